@@ -1,0 +1,28 @@
+// The engine's time: a frame loop with frame timers keyed by (owner, callback), millisecond timers,
+// an end-of-frame queue and `now`. Every timer of the client runs on one of these clocks.
+
+export type FrameCallback = () => void;
+export type TimerId = number;
+
+export interface Clock {
+  /** Milliseconds since the clock started (monotonic). */
+  now(): number;
+  /** Frames ticked so far. */
+  readonly frame: number;
+  /**
+   * Calls `cb` after `frames` frames (once, or every `frames` frames when `repeat`).
+   * Keyed by (owner, cb): registering the same pair again replaces the earlier timer.
+   */
+  frameLoop(frames: number, owner: object, cb: FrameCallback, repeat: boolean): void;
+  /** Cancels the frame timer of (owner, cb); unknown pairs are ignored. */
+  clearFrame(owner: object, cb: FrameCallback): void;
+  /** Whether (owner, cb) has a frame timer. */
+  hasFrame(owner: object, cb: FrameCallback): boolean;
+  /** One call after `ms` milliseconds. */
+  setTimeout(cb: () => void, ms: number): TimerId;
+  /** A call every `ms` milliseconds until cleared. */
+  setInterval(cb: () => void, ms: number): TimerId;
+  clearTimer(id: TimerId): void;
+  /** Runs `cb` once at the end of the current frame (after the frame timers). */
+  callLater(cb: () => void): void;
+}

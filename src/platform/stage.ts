@@ -1,0 +1,13 @@
+// The design stage and its window events: resize, blur, focus and visibility change.
+
+export type StageEvent = "resize" | "blur" | "focus" | "visibilitychange";
+
+export interface Stage {
+  readonly designWidth: number;
+  readonly designHeight: number;
+  readonly width: number;
+  readonly height: number;
+  readonly isVisibility: boolean;
+  on(event: StageEvent, handler: () => void): void;
+  off(event: StageEvent, handler: () => void): void;
+}
