@@ -1,11 +1,16 @@
-// The native bridge to the phone app: a call by method name with a JSON argument; the native side
-// answers later by calling `toJs` with a target name, a method name and a JSON text.
+// The native bridge to the phone app: a call by method name with one optional text argument; the app
+// answers at once (Android) or later (iOS), and calls back into the client through `toJs` with a
+// record naming a component path (`md`) and a method (`func`).
 
-export type ToJsHandler = (target: string, method: string, json: string) => void;
+export type NativeOs = "android" | "ios";
+
+/** What the phone app hands back: a record, or its JSON text. */
+export type ToJsRecord = { md?: string; func?: string; [field: string]: unknown };
+export type ToJsHandler = (record: ToJsRecord | string) => void;
 
 export interface NativeBridge {
-  /** Calls a native method; answers the synchronous text answer, if the method has one. */
-  call(method: string, argJson: string): string | undefined;
-  /** Installs the handler through which the native side calls back into the client. */
+  readonly os: NativeOs;
+  call(method: string, arg?: string): string | undefined | Promise<string | undefined>;
+  /** Installs the entry through which the app calls back into the client. */
   setToJs(handler: ToJsHandler): void;
 }

@@ -1,4 +1,7 @@
-// A mini-game host (the runtimes of the messaging and short-video apps), when the client runs inside one.
+// A mini-game host (the runtimes of the messaging app and of the short-video app), when the client
+// runs inside one.
+
+export type HostKind = "wx" | "tt";
 
 export interface HostSystemInfo {
   platform: string;
@@ -7,6 +10,7 @@ export interface HostSystemInfo {
   system?: string;
   version?: string;
   SDKVersion?: string;
+  language?: string;
   [key: string]: unknown;
 }
 
@@ -17,13 +21,15 @@ export interface HostLaunchOptions {
 }
 
 export interface MiniGameHost {
-  /** "wx" or "tt": which host runtime this is. */
-  readonly kind: string;
+  readonly kind: HostKind;
   onShow(cb: () => void): void;
   offShow(cb: () => void): void;
   onHide(cb: () => void): void;
   offHide(cb: () => void): void;
   getSystemInfoSync(): HostSystemInfo;
   getLaunchOptionsSync(): HostLaunchOptions;
-  [key: string]: unknown;
+  vibrateShort(): void;
+  setClipboardData(text: string): void;
+  /** The engine's resource base address on this host. */
+  readonly resourceBase: string;
 }

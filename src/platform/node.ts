@@ -1,0 +1,41 @@
+// Installs the Node implementations of every port, for live headless runs.
+import { performance } from "node:perf_hooks";
+import { HostConsole } from "./console-sinks.ts";
+import { FileStore } from "./file-store.ts";
+import { HeadlessStage } from "./headless-stage.ts";
+import { platform, type Platform } from "./index.ts";
+import { MemoryStore } from "./memory-store.ts";
+import { FetchHttpClient } from "./node-http.ts";
+import { RealClock } from "./real-clock.ts";
+import { HostRandom } from "./seeded-random.ts";
+
+export interface NodePlatformOptions {
+  /** A JSON file that keeps the local store between runs; memory only when absent. */
+  storeFile?: string;
+}
+
+export interface NodePlatform extends Platform {
+  clock: RealClock;
+  stage: HeadlessStage;
+}
+
+export function useNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
+  const clock = new RealClock({
+    now: () => performance.now(),
+    setInterval: (cb, ms) => setInterval(cb, ms),
+    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  });
+  const parts: NodePlatform = {
+    clock,
+    stage: new HeadlessStage(),
+    bridge: null,
+    host: null,
+    random: new HostRandom(),
+    store: options.storeFile ? new FileStore(options.storeFile) : new MemoryStore(),
+    console: new HostConsole(),
+    http: new FetchHttpClient(),
+  };
+  Object.assign(platform, parts);
+  clock.start();
+  return parts;
+}

@@ -1,0 +1,34 @@
+// The real clock: a 60 Hz frame source on the host's timers, for live runs.
+import { FrameScheduler, FRAME_MS } from "./frame-scheduler.ts";
+
+export interface HostTimers {
+  now(): number;
+  setInterval(cb: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export class RealClock extends FrameScheduler {
+  private handle: unknown = null;
+  private startedAt = 0;
+
+  constructor(private readonly host: HostTimers) {
+    super(FRAME_MS);
+  }
+
+  start(): void {
+    if (this.handle !== null) return;
+    this.startedAt = this.host.now() - this.now();
+    // Ticking at a finer grain than a frame keeps millisecond timers close to their due time.
+    this.handle = this.host.setInterval(() => this.advanceTo(this.host.now() - this.startedAt), 4);
+  }
+
+  stop(): void {
+    if (this.handle === null) return;
+    this.host.clearInterval(this.handle);
+    this.handle = null;
+  }
+
+  get running(): boolean {
+    return this.handle !== null;
+  }
+}

@@ -1,0 +1,73 @@
+// A mini-game host for tests: show and hide raised by hand, scripted system info and launch options.
+import type { HostKind, HostLaunchOptions, HostSystemInfo, MiniGameHost } from "./host.ts";
+
+export interface ScriptedHostOptions {
+  kind?: HostKind;
+  systemInfo?: HostSystemInfo;
+  launchOptions?: HostLaunchOptions;
+  resourceBase?: string;
+}
+
+export class ScriptedHost implements MiniGameHost {
+  readonly kind: HostKind;
+  readonly resourceBase: string;
+  readonly clipboard: string[] = [];
+  vibrations = 0;
+  private readonly showHandlers = new Set<() => void>();
+  private readonly hideHandlers = new Set<() => void>();
+  private readonly systemInfo: HostSystemInfo;
+  private readonly launchOptions: HostLaunchOptions;
+
+  constructor(options: ScriptedHostOptions = {}) {
+    const {
+      kind = "wx",
+      systemInfo = { platform: "android", brand: "test", model: "test", system: "Android 12" },
+      launchOptions = { query: {} },
+      resourceBase = "https://res.example.test/22/",
+    } = options;
+    this.kind = kind;
+    this.systemInfo = systemInfo;
+    this.launchOptions = launchOptions;
+    this.resourceBase = resourceBase;
+  }
+
+  onShow(cb: () => void): void {
+    this.showHandlers.add(cb);
+  }
+  offShow(cb: () => void): void {
+    this.showHandlers.delete(cb);
+  }
+  onHide(cb: () => void): void {
+    this.hideHandlers.add(cb);
+  }
+  offHide(cb: () => void): void {
+    this.hideHandlers.delete(cb);
+  }
+  getSystemInfoSync(): HostSystemInfo {
+    return this.systemInfo;
+  }
+  getLaunchOptionsSync(): HostLaunchOptions {
+    return this.launchOptions;
+  }
+  vibrateShort(): void {
+    this.vibrations++;
+  }
+  setClipboardData(text: string): void {
+    this.clipboard.push(text);
+  }
+
+  get showCount(): number {
+    return this.showHandlers.size;
+  }
+  get hideCount(): number {
+    return this.hideHandlers.size;
+  }
+  /** The player coming back to the game. */
+  show(): void {
+    for (const cb of [...this.showHandlers]) cb();
+  }
+  /** The player leaving the game. */
+  hide(): void {
+    for (const cb of [...this.hideHandlers]) cb();
+  }
+}

@@ -1,0 +1,42 @@
+// Installs a platform for tests: exact time, seeded randomness, memory storage, a recorded console.
+import { RecordingConsole } from "./console-sinks.ts";
+import { HeadlessStage } from "./headless-stage.ts";
+import { platform, type Platform } from "./index.ts";
+import { MemoryStore } from "./memory-store.ts";
+import { FetchHttpClient } from "./node-http.ts";
+import { ScriptedBridge } from "./scripted-bridge.ts";
+import { ScriptedHost } from "./scripted-host.ts";
+import { SeededRandom } from "./seeded-random.ts";
+import { TestClock } from "./test-clock.ts";
+
+export interface TestPlatform extends Platform {
+  clock: TestClock;
+  stage: HeadlessStage;
+  bridge: ScriptedBridge | null;
+  host: ScriptedHost | null;
+  random: SeededRandom;
+  store: MemoryStore;
+  console: RecordingConsole;
+}
+
+export interface TestPlatformOptions {
+  seed?: number;
+  bridge?: ScriptedBridge | null;
+  host?: ScriptedHost | null;
+}
+
+/** Replaces every port with a fresh test double and answers them. */
+export function useTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const parts: TestPlatform = {
+    clock: new TestClock(),
+    stage: new HeadlessStage(),
+    bridge: options.bridge ?? null,
+    host: options.host ?? null,
+    random: new SeededRandom(options.seed ?? 1),
+    store: new MemoryStore(),
+    console: new RecordingConsole(),
+    http: new FetchHttpClient(),
+  };
+  Object.assign(platform, parts);
+  return parts;
+}
