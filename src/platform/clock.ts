@@ -7,6 +7,8 @@ export type TimerId = number;
 export interface Clock {
   /** Milliseconds since the clock started (monotonic). */
   now(): number;
+  /** Wall-clock time: milliseconds since the Unix epoch, for dates shown or sent. */
+  wallNow(): number;
   /** Frames ticked so far. */
   readonly frame: number;
   /**

@@ -33,10 +33,20 @@ export class FrameScheduler implements Clock {
   private nextSeq = 0;
   private endOfFrame: Array<() => void> = [];
 
-  constructor(readonly frameMs: number = FRAME_MS) {}
+  /**
+   * @param epochAtStart wall-clock time (ms since the Unix epoch) at which this clock's time 0 lies
+   */
+  constructor(
+    readonly frameMs: number = FRAME_MS,
+    protected epochAtStart = 0,
+  ) {}
 
   now(): number {
     return this.time;
+  }
+
+  wallNow(): number {
+    return this.epochAtStart + this.time;
   }
 
   get frame(): number {

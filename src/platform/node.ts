@@ -22,6 +22,7 @@ export interface NodePlatform extends Platform {
 export function useNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
   const clock = new RealClock({
     now: () => performance.now(),
+    wallNow: () => Date.now(),
     setInterval: (cb, ms) => setInterval(cb, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
   });

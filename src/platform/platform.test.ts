@@ -95,6 +95,7 @@ describe("RealClock", () => {
   it("fires timers and frames in real time, and stops", async () => {
     const clock = new RealClock({
       now: () => performance.now(),
+      wallNow: () => Date.now(),
       setInterval: (cb, ms) => setInterval(cb, ms),
       clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
     });

@@ -3,6 +3,8 @@ import { FrameScheduler, FRAME_MS } from "./frame-scheduler.ts";
 
 export interface HostTimers {
   now(): number;
+  /** Milliseconds since the Unix epoch. */
+  wallNow(): number;
   setInterval(cb: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
 }
@@ -12,12 +14,13 @@ export class RealClock extends FrameScheduler {
   private startedAt = 0;
 
   constructor(private readonly host: HostTimers) {
-    super(FRAME_MS);
+    super(FRAME_MS, host.wallNow());
   }
 
   start(): void {
     if (this.handle !== null) return;
     this.startedAt = this.host.now() - this.now();
+    this.epochAtStart = this.host.wallNow() - this.now();
     // Ticking at a finer grain than a frame keeps millisecond timers close to their due time.
     this.handle = this.host.setInterval(() => this.advanceTo(this.host.now() - this.startedAt), 4);
   }

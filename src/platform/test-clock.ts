@@ -1,10 +1,17 @@
 // A clock that moves only when a test (or a headless run) tells it to, so that time is exact.
-import { FrameScheduler } from "./frame-scheduler.ts";
+import { FRAME_MS, FrameScheduler } from "./frame-scheduler.ts";
 
 /** Lets promise continuations that timers started run before the clock goes on. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** 2024-03-04 14:52:37 UTC: a fixed wall-clock start, so that tests see the same dates every run. */
+export const TEST_EPOCH = 1709563957000;
+
 export class TestClock extends FrameScheduler {
+  constructor(epochAtStart = TEST_EPOCH) {
+    super(FRAME_MS, epochAtStart);
+  }
+
   /** Runs one frame (and every millisecond timer due before its end). */
   step(): void {
     this.advanceTo(this.nextFrameTime);
