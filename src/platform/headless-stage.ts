@@ -10,6 +10,7 @@ export class HeadlessStage implements Stage {
   width = DESIGN_WIDTH;
   height = DESIGN_HEIGHT;
   isVisibility = true;
+  frameRate: "fast" | "slow" | "mouse" = "fast";
   private readonly handlers = new Map<StageEvent, Set<() => void>>();
 
   on(event: StageEvent, handler: () => void): void {

@@ -8,6 +8,8 @@ export interface Stage {
   readonly width: number;
   readonly height: number;
   readonly isVisibility: boolean;
+  /** The engine's frame-rate mode: "fast" (60 Hz), "slow" (30 Hz) or "mouse" (fast while touched). */
+  frameRate: "fast" | "slow" | "mouse";
   on(event: StageEvent, handler: () => void): void;
   off(event: StageEvent, handler: () => void): void;
 }

@@ -1,0 +1,146 @@
+// The resource loader in Node: reads the web root (the folder that holds assets/ and
+// server_config.json) from disk, decodes by type, and caches by URL. Pictures and sounds become
+// headless records of their bytes.
+import { readFile } from "node:fs/promises";
+import { isAbsolute, relative, resolve } from "node:path";
+import type {
+  LoadedImage,
+  LoadHandle,
+  LoadOptions,
+  ResourceLoader,
+  ResourceParser,
+  ResourceType,
+} from "../loader.ts";
+
+interface Queued {
+  priority: number;
+  seq: number;
+  run: () => Promise<void>;
+}
+
+const decoder = new TextDecoder("utf-8");
+
+function toArrayBuffer(buf: Buffer): ArrayBuffer {
+  return buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer;
+}
+
+export class NodeAssetLoader implements ResourceLoader {
+  maxConnections = 5;
+  private readonly root: string;
+  private readonly cache = new Map<string, unknown>();
+  private readonly parsers = new Map<string, ResourceParser>();
+  private manifest: Record<string, string> | null = null;
+  private readonly queue: Queued[] = [];
+  private running = 0;
+  private seq = 0;
+  /** Every URL asked for, in order (for tests and diagnostics). */
+  readonly requested: string[] = [];
+
+  constructor(root: string) {
+    this.root = resolve(root);
+  }
+
+  formatURL(url: string): string {
+    return this.manifest?.[url] ?? url;
+  }
+
+  /** The file of a URL, or null for an address outside the web root. */
+  private file_of(url: string): string | null {
+    const path = this.formatURL(url).split("?")[0];
+    if (/^[a-z]+:\/\//i.test(path)) return null;
+    const file = resolve(this.root, path);
+    const rel = relative(this.root, file);
+    if (rel.startsWith("..") || isAbsolute(rel)) return null;
+    return file;
+  }
+
+  getRes(url: string): unknown {
+    return this.cache.get(this.formatURL(url)) ?? this.cache.get(url);
+  }
+
+  cacheRes(url: string, resource: unknown): void {
+    this.cache.set(this.formatURL(url), resource);
+  }
+
+  clearRes(url: string): void {
+    this.cache.delete(this.formatURL(url));
+    this.cache.delete(url);
+  }
+
+  clearTextureRes(url: string): void {
+    const res = this.getRes(url) as Partial<LoadedImage> | undefined;
+    if (res && res.kind === "image") res.destroyed = true;
+  }
+
+  registerParser(type: string, parser: ResourceParser): void {
+    this.parsers.set(type, parser);
+  }
+
+  async enableVersion(manifestUrl: string): Promise<boolean> {
+    const text = await this.load(manifestUrl, "json", { cache: false }).promise;
+    if (!text || typeof text !== "object" || Array.isArray(text)) return false;
+    const manifest: Record<string, string> = {};
+    for (const [k, v] of Object.entries(text as Record<string, unknown>)) if (typeof v === "string") manifest[k] = v;
+    this.manifest = manifest;
+    return true;
+  }
+
+  load(url: string, type: ResourceType, options: LoadOptions = {}): LoadHandle {
+    let cancelled = false;
+    let settle: (v: unknown) => void = () => {};
+    const promise = new Promise<unknown>((r) => (settle = r));
+    this.requested.push(url);
+    const run = async () => {
+      if (cancelled) return;
+      const resource = await this.read(url, type).catch(() => null);
+      if (cancelled) return;
+      if (resource !== null && options.cache !== false) this.cacheRes(url, resource);
+      if (resource !== null) options.onProgress?.(1);
+      settle(resource);
+    };
+    this.queue.push({ priority: options.priority ?? 1, seq: this.seq++, run });
+    this.pump();
+    return {
+      promise,
+      cancel: () => {
+        cancelled = true;
+        settle(null);
+      },
+    };
+  }
+
+  private pump(): void {
+    while (this.running < this.maxConnections && this.queue.length) {
+      this.queue.sort((a, b) => a.priority - b.priority || a.seq - b.seq);
+      const next = this.queue.shift()!;
+      this.running++;
+      void next.run().finally(() => {
+        this.running--;
+        this.pump();
+      });
+    }
+  }
+
+  private async read(url: string, type: ResourceType): Promise<unknown> {
+    const parser = this.parsers.get(type);
+    if (parser) return parser(url, this);
+    const file = this.file_of(url);
+    if (!file) return null;
+    const buf = await readFile(file);
+    switch (type) {
+      case "text":
+      case "xml":
+        return decoder.decode(buf);
+      case "json":
+      case "atlas":
+        return JSON.parse(decoder.decode(buf)) as unknown;
+      case "image":
+        return { kind: "image", url, bytes: new Uint8Array(buf), destroyed: false } satisfies LoadedImage;
+      case "sound":
+        return { kind: "sound", url, bytes: new Uint8Array(buf) };
+      default:
+        // Byte buffers, fonts, compressed textures and every type without a parser of its own.
+        return toArrayBuffer(buf);
+    }
+  }
+}
