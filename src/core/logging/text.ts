@@ -1,0 +1,38 @@
+// Turning log arguments into text: for the native copy and the upload body.
+
+/** JSON that never fails: cycles become "[Circular]", big integers their digits. */
+export function safe_json(value: unknown): string {
+  const stack: object[] = [];
+  try {
+    return (
+      JSON.stringify(value, function (this: unknown, _key, v: unknown) {
+        if (typeof v === "bigint") return v.toString();
+        if (typeof v !== "object" || v === null) return v;
+        // `this` is the holder: unwind the path back to it before looking for a cycle.
+        while (stack.length > 0 && stack[stack.length - 1] !== this) stack.pop();
+        if (stack.includes(v)) return "[Circular]";
+        stack.push(v);
+        if (!(v instanceof Map)) return v;
+        // A table is written as a record; its entries' holder is then that record.
+        const record = Object.fromEntries(v);
+        stack.push(record);
+        return record;
+      }) ?? String(value)
+    );
+  } catch {
+    return String(value);
+  }
+}
+
+/** One argument as text: texts as they are, errors by name and message, records as JSON. */
+export function to_text(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (typeof value === "object" && value !== null) return safe_json(value);
+  return String(value);
+}
+
+/** The arguments as texts joined by single blanks. */
+export function join_texts(args: readonly unknown[]): string {
+  return args.map(to_text).join(" ");
+}
