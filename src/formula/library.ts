@@ -1,0 +1,189 @@
+// The function library that formula calls such as "random(0,360)" or "make_cd(battle,ai_config.interval)"
+// reach by name. Every function takes exactly one value: a call's single argument itself, or the one list
+// of its several arguments. Angles are degrees; draws come from the platform's unseeded random source.
+import { platform } from "../platform/index.ts";
+import { GameDifficulty, SCALER_NAMES, type DifficultyBattle } from "./game_difficulty.ts";
+
+export type LibraryFunction = (v: any) => unknown;
+
+function rand(): number {
+  return platform.random.next();
+}
+
+function list_of(v: unknown, name: string): any[] {
+  if (!Array.isArray(v)) throw new TypeError(`${name} needs a list, got ${typeof v}`);
+  return v;
+}
+
+export function degree2r(x: number): number {
+  return (x / 180) * Math.PI;
+}
+
+export function r2degree(x: number): number {
+  return (x / Math.PI) * 180;
+}
+
+/** lo when hi − lo is 0, else ((100000 × rand) rem (hi − lo)) + lo; one draw either way. */
+export function _random(lo: number, hi: number): number {
+  const u = rand();
+  const n = hi - lo;
+  if (n === 0) return lo;
+  return ((100000 * u) % n) + lo;
+}
+
+/** The engine's clamp: v limited to lo..hi. */
+function clampf(v: number, lo: number, hi: number): number {
+  if (v < lo) return lo;
+  if (v > hi) return hi;
+  return v;
+}
+
+// Adds the period until the phase is not negative; far below zero the steps would make no progress, so the
+// remainder takes over there.
+function raise_phase(phase: number, period: number): number {
+  for (let i = 0; i < 100000 && phase < 0; i++) phase += period;
+  if (phase < 0) phase = (phase % period) + period;
+  return phase < 0 ? 0 : phase;
+}
+
+/** A triangle wave between lo and hi: mid at t + phase = 0, hi a quarter period later, lo at three quarters. */
+export function sway_value(v: any): unknown {
+  const t = v[0];
+  let phase = v[1];
+  const lo = v[2];
+  const hi = v[3];
+  if (typeof phase !== "number" || Number.isNaN(phase)) return undefined;
+  const mid = (lo + hi) / 2;
+  const c_lo = lo - mid;
+  const c_hi = hi - mid;
+  const span = c_hi - c_lo;
+  const period = 2 * span;
+  if (phase < 0) {
+    // Equal bounds would never bring the phase up; such a wave stays at its mid.
+    if (!(period > 0)) return mid;
+    phase = raise_phase(phase, period);
+    return mid + (sway_value([t, phase, c_lo, c_hi]) as number);
+  }
+  const u = ((t + phase) % period) - c_lo;
+  if (u > period) return mid + c_lo + u - period;
+  if (u > span) return mid + c_lo + span - (u - span);
+  return mid + c_lo + u;
+}
+
+/** n values spread evenly over width, centred on 0, plus offset. */
+export function spread_list(v: any): number[] {
+  const n = v[0];
+  const width = v[1];
+  const offset = v[2] || 0;
+  if (n <= 1) return [offset];
+  const step = width / (n - 1);
+  const start = (-1 * width) / 2;
+  const out: number[] = [];
+  for (let k = 0; k < n; k++) out.push(start + step * k + offset);
+  return out;
+}
+
+/** A shuffled copy; element 0 is only ever swapped as a j. */
+export function shuffle(v: unknown): unknown[] {
+  const copy = Array.isArray(v) ? v.slice() : [v];
+  if (copy.length < 2) return copy;
+  for (let k = 1; k < copy.length; k++) {
+    const j = Math.floor(10000 * rand()) % copy.length;
+    const kept = copy[k];
+    copy[k] = copy[j];
+    copy[j] = kept;
+  }
+  return copy;
+}
+
+/** A new record with r1's members, and for each member of r2: r1's value when true, else r2's. */
+export function merge(v: any): Record<string, unknown> {
+  const r1 = v[0] ?? {};
+  const r2 = v[1] ?? {};
+  const out: Record<string, unknown> = {};
+  const put = (key: string, value: unknown): void => {
+    // defineProperty, so that a member named "__proto__" stays a plain member.
+    Object.defineProperty(out, key, { value, writable: true, enumerable: true, configurable: true });
+  };
+  for (const key of Object.keys(r1)) put(key, r1[key]);
+  for (const key of Object.keys(r2)) put(key, Object.hasOwn(r1, key) && r1[key] ? r1[key] : r2[key]);
+  return out;
+}
+
+function scaler(name: (typeof SCALER_NAMES)[number] | "make_difficulty"): LibraryFunction {
+  return (v) => {
+    const args = list_of(v, name);
+    return (GameDifficulty[name] as (...a: any[]) => unknown)(...args);
+  };
+}
+
+// The library's own functions. A null-prototype record, so that names such as "constructor" or "toString"
+// are unknown names and never reach anything else.
+const functions: Record<string, LibraryFunction> = {
+  degree2r,
+  r2degree,
+  sin: (x) => Math.sin(degree2r(x)),
+  cos: (x) => Math.cos(degree2r(x)),
+  tan: (x) => Math.tan(degree2r(x)),
+  atan2: (v) => r2degree(Math.atan2(v[0], v[1])),
+  abs: (x) => Math.abs(x),
+  sqrt: (x) => Math.sqrt(x),
+  sign: (x) => Math.sign(x),
+  floor: (x) => Math.floor(x),
+  ceil: (x) => Math.ceil(x),
+  round: (x) => Math.round(x),
+  pow: (v) => Math.pow(v[0], v[1]),
+  min: (v) => Math.min(...list_of(v, "min")),
+  max: (v) => Math.max(...list_of(v, "max")),
+  clamp: (v) => clampf(v[0], v[1], v[2]),
+  between: (v) => Math.min(Math.max(v[0], v[1]), v[2]),
+  random: (v) => Math.floor(_random(v[0], v[1])),
+  lerp: (v) => v[0] + (v[1] - v[0]) * rand(),
+  random_from_list: (v) => v[Math.floor(rand() * v.length)],
+  shuffle,
+  select: (v) => v[v[0]],
+  if: (v) => (v[0] ? v[1] : v[2]),
+  merge,
+  close_to_value: (v) => {
+    const target = v[0];
+    const current = v[1];
+    const step = v[2];
+    if (current === target) return current;
+    if (Math.abs(target - current) < step) return target;
+    return current < target ? current + step : current - step;
+  },
+  sway_value,
+  spread_list,
+  array_index_of: (v) => {
+    const list = list_of(v, "array_index_of");
+    const x = list.pop();
+    return list.indexOf(x);
+  },
+  str_index_of: (v) => String(v[0]).indexOf(String(v[1])),
+  make_difficulty: scaler("make_difficulty"),
+  make_refresh_money: (battle: DifficultyBattle) => GameDifficulty.make_refresh_money(battle, 0),
+};
+for (const name of SCALER_NAMES) functions[name] = scaler(name);
+
+/** The library by name; tests may replace an entry to watch the calls. */
+export const library: Record<string, LibraryFunction> = Object.assign(Object.create(null), functions);
+
+/** The library function named `name`, or undefined for a name the library lacks. */
+export function find_library_function(name: string): LibraryFunction | undefined {
+  return Object.hasOwn(library, name) ? library[name] : undefined;
+}
+
+/** Raised when a formula calls a name the library lacks. */
+export class UnknownFunctionError extends Error {
+  constructor(readonly function_name: string) {
+    super(`formula function "${function_name}" is not in the library`);
+    this.name = "UnknownFunctionError";
+  }
+}
+
+/** Calls the library function `name` with `arg`; throws `UnknownFunctionError` for an unknown name. */
+export function call_library_function(name: string, arg: unknown): unknown {
+  const fn = Object.hasOwn(library, name) ? library[name] : undefined;
+  if (fn === undefined) throw new UnknownFunctionError(name);
+  return fn(arg);
+}

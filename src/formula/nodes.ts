@@ -1,0 +1,660 @@
+// The nodes of a parsed formula and the reading of a text into them. A node evaluates by a closure compiled
+// from the node tree (plain arithmetic) or, as a fall-back or when compiling is switched off, by the tree
+// walk, whose arithmetic is cut to 5 decimals.
+import { compile_binary, constant_fn, is_compiled_op, type CompiledFn } from "./compile_ops.ts";
+import { find_library_function, library, type LibraryFunction } from "./library.ts";
+import { formula_global, type PrecompiledEvaluator } from "./precompiled.ts";
+import {
+  compile_log,
+  failure_value,
+  formula_settings,
+  missing_function_log,
+  parse_counter,
+} from "./runtime.ts";
+import * as V from "./values.ts";
+
+/** A node's compiled form: the formula's value for the variables object. */
+export type { CompiledFn };
+
+export interface FormulaNode {
+  /** The node's value for the variables object `objs`. */
+  getRsValue(objs?: any): unknown;
+  /** The node's expression (what its compiled form computes); the empty text for a precompiled node. */
+  getEvalStr(): string;
+}
+
+/** Tree-walk evaluator of one operator: (node A, node B, variables object) → value. */
+export type OperatorEvaluator = (a: FormulaNode, b: FormulaNode | undefined, objs: any) => unknown;
+
+export const CONST_SYMBOL = "C_";
+export const MISSING_MESSAGE = "Equation error\uff0cmissing";
+
+/** Raised for a formula text that does not parse; names the text and what was wrong. */
+export class FormulaParseError extends Error {
+  constructor(
+    readonly formula: string,
+    readonly reason: string,
+  ) {
+    super(`${reason}: ${formula}`);
+    this.name = "FormulaParseError";
+  }
+}
+
+/** The map of one parse: placeholder name → node, and the variables met (path text → node). */
+export class ParseContext {
+  readonly nodes = new Map<string, FormulaNode>();
+  readonly variables = new Map<string, VariableParam>();
+
+  constructor(readonly source: string = "") {}
+
+  fail(reason: string): never {
+    throw new FormulaParseError(this.source, reason);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Tree-walk evaluators
+
+function add(a: FormulaNode, b: FormulaNode | undefined, objs: any): unknown {
+  // The right side first: a right side equal to 0 leaves the left value as it is.
+  const vb = b!.getRsValue(objs);
+  const va = a.getRsValue(objs);
+  if (V.loose_equal(vb, 0)) return va;
+  return V.cut5(V.plus(va, vb));
+}
+
+function sub(a: FormulaNode, b: FormulaNode | undefined, objs: any): unknown {
+  const va = a.getRsValue(objs);
+  return V.cut5(V.minus(va, b!.getRsValue(objs)));
+}
+
+function mul(a: FormulaNode, b: FormulaNode | undefined, objs: any): unknown {
+  const va = a.getRsValue(objs);
+  return V.cut5(V.times(va, b!.getRsValue(objs)));
+}
+
+function div(a: FormulaNode, b: FormulaNode | undefined, objs: any): unknown {
+  const va = a.getRsValue(objs);
+  return V.cut5(V.divide(va, b!.getRsValue(objs)));
+}
+
+function rem(a: FormulaNode, b: FormulaNode | undefined, objs: any): unknown {
+  const va = a.getRsValue(objs);
+  return V.cut5(V.remainder(va, b!.getRsValue(objs)));
+}
+
+function comma(a: FormulaNode, b: FormulaNode | undefined, objs: any): unknown {
+  const va = a.getRsValue(objs);
+  return V.concat(va, b!.getRsValue(objs));
+}
+
+function conlon(a: FormulaNode, b: FormulaNode | undefined, objs: any): unknown {
+  const va = a.getRsValue(objs);
+  const vb = b!.getRsValue(objs);
+  // Indexing nothing is a missing link, as in a path.
+  if (va === null || va === undefined) return failure_value();
+  return V.member(va, vb);
+}
+
+function or(a: FormulaNode, b: FormulaNode | undefined, objs: any): unknown {
+  return a.getRsValue(objs) || b!.getRsValue(objs);
+}
+
+function and(a: FormulaNode, b: FormulaNode | undefined, objs: any): unknown {
+  return a.getRsValue(objs) && b!.getRsValue(objs);
+}
+
+function comparison(compare: (x: unknown, y: unknown) => boolean): OperatorEvaluator {
+  return (a, b, objs) => {
+    const va = a.getRsValue(objs);
+    return compare(va, b!.getRsValue(objs));
+  };
+}
+
+const greater = comparison(V.greater);
+const less = comparison(V.less);
+const equal = comparison(V.loose_equal);
+const greater_equal = comparison(V.greater_equal);
+const less_equal = comparison(V.less_equal);
+
+export function onlyValueA(a: FormulaNode, _b: FormulaNode | undefined, objs: any): unknown {
+  return a.getRsValue(objs);
+}
+
+/** Operator symbol → tree-walk evaluator ("@" has none). */
+export const OPERATORS: Readonly<Record<string, OperatorEvaluator>> = Object.freeze(
+  Object.assign(Object.create(null), {
+    "+": add,
+    "-": sub,
+    "*": mul,
+    "/": div,
+    "%": rem,
+    ",": comma,
+    ":": conlon,
+    "||": or,
+    "&&": and,
+    ">": greater,
+    "<": less,
+    "==": equal,
+    ">=": greater_equal,
+    "<=": less_equal,
+  }),
+);
+
+export const tree_walk = {
+  add,
+  sub,
+  mul,
+  div,
+  rem,
+  comma,
+  conlon,
+  or,
+  and,
+  greater,
+  less,
+  equal,
+  greater_equal,
+  less_equal,
+};
+
+// ---------------------------------------------------------------------------------------------------
+// Compiled evaluation
+
+/** A node that can be compiled into a closure and otherwise evaluates by the tree walk. */
+abstract class CompilableNode implements FormulaNode {
+  /** Absent before the first attempt, the closure after a successful one, 0 after a failed one. */
+  eval_fun: CompiledFn | 0 | undefined = undefined;
+
+  abstract getEvalStr(): string;
+  /** The tree walk of this node. */
+  abstract walk(objs: any): unknown;
+  /** Builds the closure of this node's whole subtree; throws when the subtree has no compiled form. */
+  abstract compile(): CompiledFn;
+
+  getRsValue(objs?: any): unknown {
+    if (formula_settings.eval_fun_supported) {
+      const fn = this.eval_fun === undefined ? compile_node(this) : this.eval_fun;
+      if (fn !== 0) {
+        try {
+          return fn(objs, formula_global);
+        } catch {
+          return failure_value();
+        }
+      }
+    }
+    return this.walk(objs);
+  }
+}
+
+/** Compiles `node` once: the closure, or 0 (logged) when its subtree has no compiled form. */
+export function compile_node(node: CompilableNode): CompiledFn | 0 {
+  if (node.eval_fun !== undefined && node.eval_fun !== null) return node.eval_fun;
+  try {
+    node.eval_fun = node.compile();
+  } catch (e) {
+    const err = e instanceof Error ? e : new Error(String(e));
+    compile_log.error(
+      `retry run_eval_fun:${node.getEvalStr()} || info:${err.message}  stack:${err.stack ?? ""}`,
+    );
+    node.eval_fun = 0;
+  }
+  return node.eval_fun;
+}
+
+/** Compiled evaluation of one node: {success: 1, value} when it has a compiled form, else {success: 0}. */
+export function run_eval_fun(node: FormulaNode, objs: any): { success: 0 | 1; value: unknown } {
+  const result: { success: 0 | 1; value: unknown } = { success: 0, value: 0 };
+  if (!(node instanceof CompilableNode)) return result;
+  const fn = compile_node(node);
+  if (fn === 0) return result;
+  result.success = 1;
+  try {
+    result.value = fn(objs, formula_global);
+  } catch {
+    result.value = failure_value();
+  }
+  return result;
+}
+
+class NoCompiledForm extends Error {
+  constructor(what: string) {
+    super(`no compiled form for ${what}`);
+    this.name = "NoCompiledForm";
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Nodes
+
+const LEADING_NUMBER = /^(?:\d+\.?\d*|\.\d+)/;
+
+export class ConstParam implements FormulaNode {
+  value = 0;
+
+  constructor(value?: number) {
+    if (value !== undefined) this.value = value;
+  }
+
+  setText(text: string | null | undefined): void {
+    if (text === "" || text === null || text === undefined) {
+      this.value = 0;
+      return;
+    }
+    const match = LEADING_NUMBER.exec(text.replace(/[()]/g, ""));
+    this.value = match ? Number(match[0]) : NaN;
+  }
+
+  getRsValue(_objs?: any): unknown {
+    return this.value;
+  }
+
+  getEvalStr(): string {
+    return String(this.value);
+  }
+}
+
+const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+const DIGITS = /^[0-9]+$/;
+
+/** One step of a path: a fixed member name, or a key computed by a node. */
+type PathPart = { name: string; node?: undefined } | { name?: undefined; node: FormulaNode };
+
+export class VariableParam extends CompilableNode {
+  origin_str = "";
+  parts: string[] = [];
+  context: ParseContext | null = null;
+  private steps: PathPart[] = [];
+  /** The tree walk's accessor, chosen once for the path's pattern. */
+  private accessor: (objs: any) => unknown = () => undefined;
+
+  setText(text: string, context: ParseContext): void {
+    this.origin_str = text;
+    this.context = context;
+    context.variables.set(text, this);
+    this.parts = text.replace(/[()]/g, "").split(".");
+    this.steps = this.parts.map((part) => {
+      const node = context.nodes.get(part);
+      return node ? { node } : { name: part };
+    });
+    this.accessor = make_accessor(this.steps);
+  }
+
+  walk(objs: any): unknown {
+    return this.accessor(objs);
+  }
+
+  getEvalStr(): string {
+    let text = "objs";
+    for (const step of this.steps) {
+      if (step.node) text += `[${step.node.getEvalStr()}]`;
+      else if (DIGITS.test(step.name)) text += `[${step.name}]`;
+      else text += `.${step.name}`;
+    }
+    return text;
+  }
+
+  compile(): CompiledFn {
+    const keys: (string | number | CompiledFn)[] = this.steps.map((step) => {
+      if (step.node) return compile_child(step.node);
+      if (DIGITS.test(step.name)) return Number(step.name);
+      if (!IDENTIFIER.test(step.name)) throw new NoCompiledForm(`the path part "${step.name}"`);
+      return step.name;
+    });
+    return compile_path(keys);
+  }
+}
+
+/** The tree walk's path reader: a null or absent link answers the failure value; the last member may be absent. */
+function make_accessor(steps: PathPart[]): (objs: any) => unknown {
+  if (steps.every((s) => s.name !== undefined)) {
+    const [k0, k1, k2, k3] = steps.map((s) => s.name);
+    switch (steps.length) {
+      case 1:
+        return (o) => (o == null ? failure_value() : o[k0]);
+      case 2:
+        return (o) => {
+          if (o == null || (o = o[k0]) == null) return failure_value();
+          return o[k1];
+        };
+      case 3:
+        return (o) => {
+          if (o == null || (o = o[k0]) == null || (o = o[k1]) == null) return failure_value();
+          return o[k2];
+        };
+      case 4:
+        return (o) => {
+          if (o == null || (o = o[k0]) == null || (o = o[k1]) == null || (o = o[k2]) == null)
+            return failure_value();
+          return o[k3];
+        };
+    }
+  }
+  return (objs) => {
+    let cur: any = objs;
+    for (const step of steps) {
+      if (cur === null || cur === undefined) return failure_value();
+      cur = cur[(step.node ? step.node.getRsValue(objs) : step.name) as PropertyKey];
+    }
+    return cur;
+  };
+}
+
+/** The compiled path reader: no guard, so a missing link raises. */
+function compile_path(keys: (string | number | CompiledFn)[]): CompiledFn {
+  if (keys.every((k) => typeof k !== "function")) {
+    const [k0, k1, k2, k3] = keys;
+    switch (keys.length) {
+      case 1:
+        return (o) => o[k0];
+      case 2:
+        return (o) => o[k0][k1];
+      case 3:
+        return (o) => o[k0][k1][k2];
+      case 4:
+        return (o) => o[k0][k1][k2][k3];
+    }
+  }
+  return (objs, g) => {
+    let cur: any = objs;
+    for (const key of keys) {
+      // Reading a member of null or absent raises, as an unguarded member read does.
+      const k = typeof key === "function" ? key(objs, g) : key;
+      cur = cur[k as PropertyKey];
+    }
+    return cur;
+  };
+}
+
+export class SingleParam extends CompilableNode {
+  opCode = "";
+  value: FormulaNode = new ConstParam();
+  show_log = false;
+
+  /** The library function of this call's name, or undefined. */
+  get fun(): LibraryFunction | undefined {
+    return find_library_function(this.opCode);
+  }
+
+  setText(text: string, context: ParseContext): void {
+    const match = CALL_SHAPE.exec(text);
+    if (!match) context.fail(`no function call in "${text}"`);
+    this.opCode = match[1];
+    this.value = createEquationObj(text.slice(match.index + match[1].length), context);
+  }
+
+  walk(objs: any): unknown {
+    const arg = this.value.getRsValue(objs);
+    const fn = this.fun;
+    if (fn) return fn(arg);
+    if (!this.show_log) {
+      this.show_log = true;
+      missing_function_log.error(`SingleParam no op funciont:${this.opCode}`);
+    }
+    return 0;
+  }
+
+  getEvalStr(): string {
+    return `SingleParam.${this.opCode}(${this.value.getEvalStr()})`;
+  }
+
+  compile(): CompiledFn {
+    const name = this.opCode;
+    const arg = compile_child(this.value);
+    return (objs, g) => g.call(name, arg(objs, g));
+  }
+}
+
+// The library functions are also static members of SingleParam, for callers that name them directly.
+for (const name of Object.keys(library)) {
+  Object.defineProperty(SingleParam, name, {
+    get: () => library[name],
+    enumerable: true,
+    configurable: true,
+  });
+}
+
+export class Equation extends CompilableNode {
+  valueA: FormulaNode = new ConstParam();
+  valueB: FormulaNode | undefined = undefined;
+  opCode = "";
+  fun: OperatorEvaluator = onlyValueA;
+  context: ParseContext | null = null;
+
+  setText(source: string, parse_context?: ParseContext): void {
+    const context = parse_context ?? new ParseContext(source);
+    this.context = context;
+    let text = source;
+    while (text.includes("(")) {
+      const close = text.indexOf(")");
+      if (close < 0) context.fail(`${MISSING_MESSAGE} ")"`);
+      const open = getLeftIndex(text, "(", ")");
+      if (open < 0) context.fail('")" without "("');
+      const node = createEquationObj(text.slice(open + 1, close), context);
+      const name = CONST_SYMBOL + parse_counter.pIndex;
+      context.nodes.set(name, node);
+      text = text.slice(0, open) + name + text.slice(close + 1);
+      parse_counter.pIndex += 1;
+    }
+    if (text.includes(")")) context.fail('")" without "("');
+
+    let { operands, symbols } = cut(text);
+    if (symbols.length === 0) ({ operands, symbols } = cut(text + "+0"));
+    if (symbols.includes("@")) context.fail('the operator "@" is reserved');
+    while (symbols.length > 1) {
+      const at = pick(symbols);
+      const node = createEquationObj(operands[at] + symbols[at] + operands[at + 1], context);
+      const name = CONST_SYMBOL + parse_counter.pIndex;
+      context.nodes.set(name, node);
+      parse_counter.pIndex += 1;
+      operands.splice(at, 2, name);
+      symbols.splice(at, 1);
+    }
+
+    this.opCode = symbols[0];
+    this.valueA = createEquationObj(operands[0], context);
+    if (this.opCode === "+" && operands[1] === "0") {
+      this.valueB = undefined;
+      this.fun = onlyValueA;
+    } else {
+      this.valueB = createEquationObj(operands[1], context);
+      this.fun = OPERATORS[this.opCode];
+    }
+  }
+
+  walk(objs: any): unknown {
+    return this.fun(this.valueA, this.valueB, objs);
+  }
+
+  getEvalStr(): string {
+    const a = this.valueA.getEvalStr();
+    if (!this.valueB) return `(${a})`;
+    if (this.opCode === ",")
+      return `[${comma_operands(this)
+        .map((n) => n.getEvalStr())
+        .join(",")}]`;
+    return `(${a}${this.opCode}${this.valueB.getEvalStr()})`;
+  }
+
+  compile(): CompiledFn {
+    const b_node = this.valueB;
+    if (!b_node) return compile_child(this.valueA);
+    if (this.opCode === ",") return compile_list(comma_operands(this).map(compile_child));
+    if (this.opCode === ":" || this.opCode === "@") throw new NoCompiledForm(`the operator "${this.opCode}"`);
+    if (!is_compiled_op(this.opCode)) throw new NoCompiledForm(`the operator "${this.opCode}"`);
+    return compile_binary(this.opCode, compile_child(this.valueA), compile_child(b_node));
+  }
+}
+
+/** The operands of a comma chain, inner comma nodes contributing theirs in place. */
+function comma_operands(node: Equation): FormulaNode[] {
+  const out: FormulaNode[] = [];
+  const visit = (n: FormulaNode): void => {
+    if (n instanceof Equation && n.opCode === "," && n.valueB) {
+      visit(n.valueA);
+      visit(n.valueB);
+    } else {
+      out.push(n);
+    }
+  };
+  visit(node);
+  return out;
+}
+
+function compile_list(items: CompiledFn[]): CompiledFn {
+  if (items.length === 2) {
+    const [a, b] = items;
+    return (o, g) => {
+      const list: unknown[] = [];
+      V.push_spread(list, a(o, g));
+      V.push_spread(list, b(o, g));
+      return list;
+    };
+  }
+  return (o, g) => {
+    const list: unknown[] = [];
+    for (let i = 0; i < items.length; i++) V.push_spread(list, items[i](o, g));
+    return list;
+  };
+}
+
+/** The closure of a child node (a precompiled child is called as it is). */
+function compile_child(node: FormulaNode): CompiledFn {
+  if (node instanceof CompilableNode) return node.compile();
+  if (node instanceof ConstParam) return constant_fn(node.value);
+  if (node instanceof CacheParam) return node.fun;
+  throw new NoCompiledForm("an unknown node");
+}
+
+/** A formula answered by a ready-made evaluator of the precompiled table. */
+export class CacheParam implements FormulaNode {
+  constructor(readonly fun: PrecompiledEvaluator) {}
+
+  getRsValue(objs?: any): unknown {
+    try {
+      return this.fun(objs, formula_global);
+    } catch {
+      return failure_value();
+    }
+  }
+
+  getEvalStr(): string {
+    return "";
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Reading a text
+
+// At each position the first symbol that matches is taken, so ">=" wins over ">".
+const SYMBOLS = ["@", "%", "+", "-", "/", ">=", "<=", "<", ">", "==", "*", ",", "||", "&&", ":"];
+const OPERATOR_OR_PAREN = [
+  "(",
+  ")",
+  "@",
+  "%",
+  "+",
+  "-",
+  "/",
+  "*",
+  ",",
+  ":",
+  ">=",
+  "<=",
+  "<",
+  ">",
+  "==",
+  "||",
+  "&&",
+];
+const CALL_SHAPE = /([A-Za-z][A-Za-z0-9_]*)C_/;
+const LETTER = /[A-Za-z]/;
+
+/** Position of the last `open` before the first `close`; -1 when the text holds no `close`. */
+export function getLeftIndex(text: string, open: string, close: string): number {
+  const end = text.indexOf(close);
+  if (end < 0) return -1;
+  return text.lastIndexOf(open, end);
+}
+
+/** Cuts a parenthesis-free text into operand texts and the symbols between them. */
+function cut(text: string): { operands: string[]; symbols: string[] } {
+  const operands: string[] = [];
+  const symbols: string[] = [];
+  let start = 0;
+  let i = 0;
+  outer: while (i < text.length) {
+    for (const symbol of SYMBOLS) {
+      if (text.startsWith(symbol, i)) {
+        operands.push(text.slice(start, i));
+        symbols.push(symbol);
+        i += symbol.length;
+        start = i;
+        continue outer;
+      }
+    }
+    i++;
+  }
+  operands.push(text.slice(start));
+  return { operands, symbols };
+}
+
+/** The symbol reduced next: the leftmost of the highest level ("*" "/" "%", then "+" "-", then the rest). */
+function pick(symbols: string[]): number {
+  let best = 0;
+  let best_weight = -Infinity;
+  for (let i = 0; i < symbols.length; i++) {
+    const s = symbols[i];
+    const level = s === "*" || s === "/" || s === "%" ? 10100 : s === "+" || s === "-" ? 1100 : 100;
+    const weight = level - i;
+    if (weight > best_weight) {
+      best_weight = weight;
+      best = i;
+    }
+  }
+  return best;
+}
+
+/** Classifies one piece of text and answers its node. */
+export function createEquationObj(text: string, context: ParseContext): FormulaNode {
+  const placeholder = context.nodes.get(text);
+  if (placeholder) return placeholder;
+  if (OPERATOR_OR_PAREN.some((s) => text.includes(s))) {
+    const node = new Equation();
+    node.setText(text, context);
+    return node;
+  }
+  if (CALL_SHAPE.test(text)) {
+    const node = new SingleParam();
+    node.setText(text, context);
+    return node;
+  }
+  if (LETTER.test(text)) {
+    const node = new VariableParam();
+    node.setText(text, context);
+    return node;
+  }
+  const node = new ConstParam();
+  node.setText(text);
+  return node;
+}
+
+/** Reads a whole formula text (blanks removed, brackets turned into computed path parts) into its root node. */
+export function parse_formula(source: string): { root: FormulaNode; context: ParseContext } {
+  let text = source.replace(/\s/g, "");
+  parse_counter.pIndex = 0;
+  const context = new ParseContext(source);
+  while (text.includes("[")) {
+    const close = text.indexOf("]");
+    if (close < 0) context.fail('"[" without "]"');
+    const open = getLeftIndex(text, "[", "]");
+    if (open < 0) context.fail('"]" without "["');
+    // The group's name is taken before its own text is read; its node is stored under it afterwards.
+    const name = CONST_SYMBOL + parse_counter.pIndex;
+    const node = createEquationObj(text.slice(open + 1, close), context);
+    context.nodes.set(name, node);
+    text = text.slice(0, open) + "." + name + text.slice(close + 1);
+    parse_counter.pIndex += 1;
+  }
+  return { root: createEquationObj(text, context), context };
+}
