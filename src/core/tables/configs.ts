@@ -1,22 +1,272 @@
-// The data tables by name, decoded on first use. (Provisional: the container decoder replaces this,
-// keeping `getSync`, `get` and `set_table`.)
+// The data tables by name: the table container is opened on the first request, each table is decoded
+// on its own first request and kept, and the art metadata is decoded at start-up into `art_reses`.
+import { logs } from "../logging/logs.ts";
+import {
+  decoding,
+  inflate,
+  KIND_PER_KEY,
+  KIND_TREE,
+  read_directory,
+  read_per_key,
+  read_whole_text,
+  type ZipEntry,
+} from "./container.ts";
+import { with_key_access, type KeyedTable } from "./each_key_config.ts";
+import { read_art_reses } from "./meta_container.ts";
+import type { MetaEachKeyConfig } from "./meta_each_key_config.ts";
+import { member_values } from "./member_order.ts";
 
 type Table = any;
 
-const tables = new Map<string, Table>();
+/** Turns a behaviour-tree table's inflated bytes into its tree record. */
+export type TreeDecoder = (bytes: Uint8Array, name: string) => unknown;
 
-export const configs = {
-  /** The decoded table, decoding it now if needed. Fails for a table that does not exist. */
-  getSync(name: string): Table {
-    if (!tables.has(name)) throw new Error(`no config , name: ${name}`);
-    return tables.get(name);
-  },
-  /** The decoded table, or null when it does not exist or fails to decode. */
-  async get(name: string): Promise<Table | null> {
-    return tables.get(name) ?? null;
-  },
-  /** Stores a decoded table under its name (start-up, and tests that need a small table). */
+/** Gives a start resource's bytes by its path ("assets/cfg.bin"), or null when it is not loaded. */
+export type ResourceReader = (path: string) => Uint8Array | null;
+
+export const CFG_PATH = "assets/cfg.bin";
+export const META_PATH = "assets/meta.bin";
+
+const log = logs("configs");
+
+// Hook names that are not decode hooks, although they start with "parse_".
+const NOT_HOOKS = new Set(["parse_config_each_key", "parse_config_btree", "parse_config_default"]);
+
+export class Configs {
+  /** Each table not yet decoded, by name; null until the container is opened. */
+  zip: Map<string, ZipEntry> | null = null;
+  /** The art metadata, once `init_art_reses` ran. */
+  art_reses: MetaEachKeyConfig | null = null;
+  /** The decoded tables; also set as members of their name, unless the name is one of this record's own. */
+  readonly tables = new Map<string, Table>();
+  private read_resource: ResourceReader = () => null;
+  private tree_decoder: TreeDecoder | null = null;
+  private readonly own_members: ReadonlySet<string>;
+  [table: string]: any;
+
+  constructor() {
+    const names = new Set<string>(Object.keys(this));
+    for (
+      let proto: object | null = Object.getPrototypeOf(this);
+      proto && proto !== Object.prototype;
+      proto = Object.getPrototypeOf(proto)
+    ) {
+      for (const name of Object.getOwnPropertyNames(proto)) names.add(name);
+    }
+    names.add("own_members");
+    this.own_members = names;
+  }
+
+  /** Forgets every decoded table and the opened container (tests, and tools that load another container). */
+  reset(): void {
+    for (const name of this.tables.keys()) if (!this.own_members.has(name)) delete this[name];
+    this.tables.clear();
+    this.zip = null;
+    this.art_reses = null;
+  }
+
+  /** Where the container files come from (the engine's resource cache, or files read by a tool). */
+  use_resources(reader: ResourceReader): void {
+    this.read_resource = reader;
+  }
+
+  /** Installs the decoder of behaviour-tree tables (kind 2). */
+  register_tree_decoder(decoder: TreeDecoder): void {
+    this.tree_decoder = decoder;
+  }
+
+  /** Stores a decoded table under its name (start-up, tools, and tests that need a small table). */
   set_table(name: string, table: Table): void {
-    tables.set(name, table);
-  },
-};
+    this.tables.set(name, table);
+    if (this.own_members.has(name)) {
+      if (name !== "art_reses")
+        log.warn(`table "${name}" shares its name with an operation; read it with get or getSync`);
+      else this.art_reses = table;
+      return;
+    }
+    this[name] = table;
+  }
+
+  /** Decodes meta.bin into `art_reses`, then fetches languages, chapter and diary. */
+  async init(): Promise<void> {
+    this.init_art_reses();
+    await this.get("languages");
+    await this.get("chapter");
+    await this.get("diary");
+  }
+
+  /** The table, decoding it now without any decode hook. A missing table or malformed JSON fails. */
+  getSync(name: string): Table {
+    const stored = this.tables.get(name);
+    if (stored !== undefined && stored !== null) return stored;
+    const source = this.get_src_txt(name);
+    const table = typeof source === "string" ? parse_json(source, name) : source;
+    this.set_table(name, table);
+    return table;
+  }
+
+  /** The table through its decode hook; null (also stored) when it is missing or fails to decode. */
+  async get(name: string): Promise<Table> {
+    const stored = this.tables.get(name);
+    if (stored !== undefined && stored !== null) return stored;
+    const table = await this.parse(name);
+    this.set_table(name, table);
+    return table;
+  }
+
+  /** Runs the hook `parse_<name>` when there is one, else `parse_default`; a failing hook gives null. */
+  async parse(name: string): Promise<Table> {
+    const own = `parse_${name}`;
+    const hook = !NOT_HOOKS.has(own) && typeof this[own] === "function" ? own : "parse_default";
+    try {
+      return await (this[hook] as (n: string) => unknown).call(this, name);
+    } catch (err) {
+      const e = err as Error;
+      const cause = e.cause instanceof Error ? `, cause:${e.cause.message}` : "";
+      log.debug(`============ ${hook}, error:${e.message}, ${e.stack}${cause}`);
+      return null;
+    }
+  }
+
+  parse_default(name: string): Table {
+    const source = this.get_src_txt(name);
+    if (typeof source !== "string") return source;
+    try {
+      return JSON.parse(source);
+    } catch (err) {
+      throw new Error(`配置表找不到:${name}`, { cause: err });
+    }
+  }
+
+  /** chapter: a map from each item's `index` to the item, in member order. */
+  parse_chapter(name: string): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const item of member_values(this.parse_default(name))) {
+      out[String((item as { index: unknown }).index)] = item;
+    }
+    return out;
+  }
+
+  /** languages: always the table "chs", each key to its `val`, or its `val_obj` when `val` is empty. */
+  parse_languages(_name: string): Record<string, unknown> {
+    const source = this.getSync("chs") as Record<string, { val?: unknown; val_obj?: unknown } | null>;
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(source)) {
+      const entry = source[key] ?? {};
+      out[key] =
+        entry.val === undefined || entry.val === null || entry.val === "" ? entry.val_obj : entry.val;
+    }
+    return out;
+  }
+
+  /** diary: the top-level ids by type, every item by id, and each child's id in its father's `childs`. */
+  parse_diary(name: string): DiaryTable {
+    const out: DiaryTable = { diary: [], those: [], alls: {} };
+    for (const value of member_values(this.parse_default(name))) {
+      const item = value as DiaryItem;
+      out.alls[String(item.id)] = item;
+      if (item.father !== undefined && item.father !== null && item.father !== "" && item.father !== 0) {
+        const father = out.alls[String(item.father)];
+        if (father) (father.childs ??= []).push(item.id);
+        else log.warn(`diary item ${item.id}: father ${item.father} does not come before it`);
+      } else if (item.type === "diary") out.diary.push(item.id);
+      else if (item.type === "those") out.those.push(item.id);
+    }
+    return out;
+  }
+
+  /** Decodes one entry of the container by its kind; the entry then leaves the directory. */
+  get_src_txt(name: string): Table {
+    const zip = this.open_container();
+    const entry = zip.get(name);
+    if (!entry) {
+      log.error(`no config , name: ${name}`);
+      throw new Error(`no config , name: ${name}`);
+    }
+    // On failure the entry stays, so asking again repeats this error rather than "no config".
+    const kind = entry.compressed_type;
+    const result = decoding(`table "${name}" (kind ${kind}, content at offset ${entry.offset})`, () =>
+      kind === KIND_PER_KEY
+        ? this.decode_each_key(entry.content, name)
+        : kind === KIND_TREE
+          ? this.decode_btree(entry.content, name)
+          : read_whole_text(inflate(entry.content)),
+    );
+    zip.delete(name);
+    return result;
+  }
+
+  parse_config_each_key(bytes: Uint8Array, name = ""): KeyedTable {
+    return decoding(`table "${name}"`, () => this.decode_each_key(bytes, name));
+  }
+
+  parse_config_btree(bytes: Uint8Array, name = ""): unknown {
+    return decoding(`table "${name}"`, () => this.decode_btree(bytes, name));
+  }
+
+  parse_config_default(bytes: Uint8Array, name = ""): string {
+    return decoding(`table "${name}"`, () => read_whole_text(inflate(bytes)));
+  }
+
+  private decode_each_key(bytes: Uint8Array, name: string): KeyedTable {
+    return with_key_access(read_per_key(inflate(bytes), name));
+  }
+
+  private decode_btree(bytes: Uint8Array, name: string): unknown {
+    if (!this.tree_decoder) throw new Error("a behaviour tree, and no tree decoder is registered");
+    return this.tree_decoder(inflate(bytes), name);
+  }
+
+  /** Decodes meta.bin into `art_reses`. A container cut short keeps the resources before the cut, then fails. */
+  init_art_reses(): MetaEachKeyConfig {
+    const bytes = this.read_resource(META_PATH);
+    if (!bytes) throw new Error(`${META_PATH} is not loaded`);
+    const { table, error } = read_art_reses(bytes, META_PATH);
+    this.art_reses = table;
+    this.tables.set("art_reses", table);
+    if (error) {
+      log.error(error);
+      throw new Error(error);
+    }
+    return table;
+  }
+
+  private open_container(): Map<string, ZipEntry> {
+    if (this.zip) return this.zip;
+    const bytes = this.read_resource(CFG_PATH);
+    if (!bytes) throw new Error(`${CFG_PATH} is not loaded`);
+    const { entries, error } = read_directory(bytes, CFG_PATH);
+    if (error) log.error(error);
+    this.zip = entries;
+    return entries;
+  }
+}
+
+export interface DiaryItem {
+  id: string | number;
+  type?: string;
+  father?: string | number | null;
+  childs?: (string | number)[];
+  [field: string]: unknown;
+}
+
+export interface DiaryTable {
+  diary: (string | number)[];
+  those: (string | number)[];
+  alls: Record<string, DiaryItem>;
+}
+
+function parse_json(text: string, name: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (err) {
+    throw new SyntaxError(`table "${name}": ${(err as Error).message}`, { cause: err });
+  }
+}
+
+/** A fresh table store (tools and tests); the client uses the shared `configs`. */
+export function create_configs(): Configs {
+  return new Configs();
+}
+
+export const configs = new Configs();

@@ -1,0 +1,84 @@
+// A per-key table: items stay as raw bytes until first asked for, then are decoded once and kept.
+import { in_member_order } from "./member_order.ts";
+
+const utf8 = new TextDecoder("utf-8");
+
+export type ItemKey = string | number;
+
+export class EachKeyConfig<Item = any> {
+  /** The table's name, for error messages. */
+  readonly name: string;
+  /** Items not yet decoded: key to a private copy of the item's bytes. */
+  readonly undecoded = new Map<string, Uint8Array>();
+  /** Items decoded so far: key to value. */
+  readonly decoded = new Map<string, Item>();
+  private keys_cache: string[] | null = null;
+
+  constructor(name = "") {
+    this.name = name;
+  }
+
+  /** Stores an undecoded item; the bytes are kept as given (the caller hands a copy). */
+  set(key: ItemKey, bytes: Uint8Array): void {
+    const text = String(key);
+    this.decoded.delete(text);
+    this.undecoded.set(text, bytes);
+  }
+
+  /** The decoded item, decoding it on its first request; null for a key the table does not hold. */
+  get(key: ItemKey): Item | null {
+    const text = String(key);
+    if (this.decoded.has(text)) return this.decoded.get(text) as Item;
+    const bytes = this.undecoded.get(text);
+    if (bytes === undefined) return null;
+    let item: Item;
+    try {
+      item = this.getOneItem(bytes, text);
+    } catch (err) {
+      // The raw bytes stay, so the failure repeats with the same message rather than turning into "no item".
+      throw new Error(`table "${this.name}" item "${text}": ${(err as Error).message}`, { cause: err });
+    }
+    this.undecoded.delete(text);
+    this.decoded.set(text, item);
+    return item;
+  }
+
+  /** Whether the table holds the key, decoded or not. */
+  has(key: ItemKey): boolean {
+    const text = String(key);
+    return this.decoded.has(text) || this.undecoded.has(text);
+  }
+
+  /** Decodes one item's bytes: here the UTF-8 JSON text of the item. */
+  getOneItem(bytes: Uint8Array, _key: string): Item {
+    return JSON.parse(utf8.decode(bytes)) as Item;
+  }
+
+  /**
+   * Every key, built on first use from the undecoded keys and then the decoded ones, each group in
+   * member order, and kept from then on (keys set later do not appear).
+   */
+  get all_keys(): string[] {
+    this.keys_cache ??= in_member_order(this.undecoded.keys()).concat(in_member_order(this.decoded.keys()));
+    return this.keys_cache;
+  }
+}
+
+/** A per-key table that also answers `table[key]` with the item, as `get(key)` does. */
+export type KeyedTable<Item = any> = EachKeyConfig<Item> & { readonly [key: string]: any };
+
+// Members of the table itself (and "then", so a table can be the answer of a promise) keep their
+// meaning; every other string property is an item key.
+export function with_key_access<Item>(table: EachKeyConfig<Item>): KeyedTable<Item> {
+  const keyed: ProxyHandler<EachKeyConfig<Item>> = {
+    get(target, prop, receiver) {
+      if (typeof prop !== "string" || prop in target || prop === "then")
+        return Reflect.get(target, prop, receiver);
+      return target.get(prop);
+    },
+    has(target, prop) {
+      return prop in target || (typeof prop === "string" && target.has(prop));
+    },
+  };
+  return new Proxy(table, keyed);
+}
