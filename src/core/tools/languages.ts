@@ -3,13 +3,12 @@ import { configs } from "../tables/configs.ts";
 
 export type LanguagesTable = Readonly<Record<string, unknown>>;
 
-/** The languages table, or null before it is loaded. */
+/**
+ * The languages table, or null before start-up has decoded it. Only the decoded table is read: asking
+ * the container for it earlier would log a missing table on every text lookup.
+ */
 export function languages_table(): LanguagesTable | null {
-  try {
-    return (configs.getSync("languages") as LanguagesTable | null) ?? null;
-  } catch {
-    return null;
-  }
+  return (configs.tables.get("languages") as LanguagesTable | undefined) ?? null;
 }
 
 /** The text under `key`, or undefined when the table or the key is missing. */

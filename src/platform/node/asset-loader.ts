@@ -1,6 +1,7 @@
-// The resource loader in Node: reads the web root (the folder that holds assets/ and
-// server_config.json) from disk, decodes by type, and caches by URL. Pictures and sounds become
-// headless records of their bytes.
+// The resource loader in Node: reads the web root (the folders that hold assets/, version.json and
+// server_config.json; the first that has a file wins) from disk, decodes by type, and caches by URL.
+// Pictures and sounds become headless records of their bytes.
+import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { isAbsolute, relative, resolve } from "node:path";
 import type {
@@ -26,7 +27,7 @@ function toArrayBuffer(buf: Buffer): ArrayBuffer {
 
 export class NodeAssetLoader implements ResourceLoader {
   maxConnections = 5;
-  private readonly root: string;
+  private readonly roots: string[];
   private readonly cache = new Map<string, unknown>();
   private readonly parsers = new Map<string, ResourceParser>();
   private manifest: Record<string, string> | null = null;
@@ -36,22 +37,25 @@ export class NodeAssetLoader implements ResourceLoader {
   /** Every URL asked for, in order (for tests and diagnostics). */
   readonly requested: string[] = [];
 
-  constructor(root: string) {
-    this.root = resolve(root);
+  constructor(roots: string | readonly string[]) {
+    this.roots = (typeof roots === "string" ? [roots] : [...roots]).map((r) => resolve(r));
   }
 
   formatURL(url: string): string {
     return this.manifest?.[url] ?? url;
   }
 
-  /** The file of a URL, or null for an address outside the web root. */
+  /** The file of a URL in the first root that has it, or null (also for an address outside the roots). */
   private file_of(url: string): string | null {
     const path = this.formatURL(url).split("?")[0];
     if (/^[a-z]+:\/\//i.test(path)) return null;
-    const file = resolve(this.root, path);
-    const rel = relative(this.root, file);
-    if (rel.startsWith("..") || isAbsolute(rel)) return null;
-    return file;
+    for (const root of this.roots) {
+      const file = resolve(root, path);
+      const rel = relative(root, file);
+      if (rel === "" || rel.startsWith("..") || isAbsolute(rel)) return null;
+      if (existsSync(file)) return file;
+    }
+    return null;
   }
 
   getRes(url: string): unknown {
