@@ -1,0 +1,113 @@
+// A built behaviour tree: the node objects of one tree table linked parent to children, built once per tree
+// name and shared by every run; a tick flows from the root over the run's blackboard.
+import type { BTBlackboard } from "./bt_blackboard.ts";
+import type { BTResult } from "./bt_define.ts";
+import type { BTNode, BTNodeClass } from "./bt_node.ts";
+import type { BTreeConfig, BTNodeConfig } from "./tree_config.ts";
+
+/** What the builder needs of the registry (`BTLib`). */
+export interface TreeRegistry {
+  bt_nodes: ReadonlyMap<string, BTNodeClass | null>;
+  index: number;
+  index_to_node: readonly string[];
+  id_to_trees: ReadonlyMap<string, BTreeConfig>;
+  get_tree(table_name: string): BTreeConfig;
+  node_class(
+    name: string | undefined,
+    classes: ReadonlyMap<string, BTNodeClass | null>,
+  ): BTNodeClass | undefined;
+  excludes_of(cls: BTNodeClass): readonly string[];
+  is_classless(name: string): boolean;
+}
+
+export type NodeConfigs = Record<number, BTNodeConfig>;
+
+/** A tree that cannot be built from its table. */
+export class TreeBuildError extends Error {}
+
+export class BTree {
+  title = "Default tree";
+  root: BTNode | undefined = undefined;
+  private building = "";
+
+  /** Builds the tree from the configuration of its table (the name with its first "/" made "_"). */
+  init_btree(
+    tree_name: string,
+    lib: TreeRegistry,
+    node_classes: ReadonlyMap<string, BTNodeClass | null> = lib.bt_nodes,
+  ): void {
+    this.building = tree_name;
+    const config = lib.get_tree(tree_name.replace("/", "_"));
+    this.title = config.tree_name ?? tree_name;
+    lib.index = 0;
+    this.root = this.get_child_from_data(config.nodes, config.root, lib, node_classes);
+  }
+
+  get_child_from_data(
+    nodes: NodeConfigs,
+    id: number,
+    lib: TreeRegistry,
+    node_classes: ReadonlyMap<string, BTNodeClass | null>,
+    ancestors: number[] = [],
+  ): BTNode {
+    const config = nodes[id];
+    if (!config) throw new TreeBuildError(`cannot build tree "${this.building}": no node with id ${id}`);
+    if (ancestors.includes(id)) {
+      throw new TreeBuildError(
+        `cannot build tree "${this.building}": node ${id} is its own ancestor (${[...ancestors, id].join(" > ")})`,
+      );
+    }
+    const node = this.get_node_instance(nodes, config, lib, node_classes);
+    ancestors.push(id);
+    for (const child of config.children ?? [])
+      node.add_child(this.get_child_from_data(nodes, child, lib, node_classes, ancestors));
+    if (config.child !== undefined)
+      node.add_child(this.get_child_from_data(nodes, config.child, lib, node_classes, ancestors));
+    ancestors.pop();
+    return node;
+  }
+
+  /** One new node without children: of its registered class, or a `TreeRunner` for a tree named as a type. */
+  get_node_instance(
+    _nodes: NodeConfigs,
+    config: BTNodeConfig,
+    lib: TreeRegistry,
+    node_classes: ReadonlyMap<string, BTNodeClass | null>,
+  ): BTNode {
+    config.tree = this;
+    const name = config.name_index !== undefined ? lib.index_to_node[config.name_index] : undefined;
+    const cls = lib.node_class(name, node_classes);
+    if (cls) {
+      const node = new cls(config);
+      node.excludes = lib.excludes_of(cls);
+      node.config_id = config.id;
+      return node;
+    }
+    const where = `cannot build tree "${this.building}": node ${config.id}`;
+    if (name === undefined)
+      throw new TreeBuildError(
+        `${where} has type index ${config.name_index}, past the end of the node type list`,
+      );
+    const other = lib.id_to_trees.get(name);
+    if (!other) {
+      const why = lib.is_classless(name)
+        ? "a known node type that has no class"
+        : "neither a node type nor a tree id";
+      throw new TreeBuildError(`${where} is of type "${name}": ${why}`);
+    }
+    const runner = lib.node_class("TreeRunner", node_classes);
+    if (!runner)
+      throw new TreeBuildError(
+        `${where} names the tree "${name}", and the node type TreeRunner has no class`,
+      );
+    const properties = (config.properties ??= Object.create(null) as NonNullable<BTNodeConfig["properties"]>);
+    properties.tree_name = { key: "tree_name", type: "const", value: other.tree_name };
+    properties.ai_config = { key: "ai_config", type: "const", value: {} };
+    return new runner(config);
+  }
+
+  /** One tick: the root's answer for a new empty record. */
+  update(bb: BTBlackboard): BTResult {
+    return (this.root as BTNode).update(bb, {} as BTResult);
+  }
+}

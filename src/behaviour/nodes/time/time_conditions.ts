@@ -1,0 +1,128 @@
+// Conditions that pace a tree by the battle's frame clock: time since the node opened, a repeating interval,
+// time in view, the length of an animation, and the per-target touch interval.
+import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
+import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
+import { BTCondition } from "../../engine/bt_node.ts";
+
+const { FAIL, OK } = BTNodeDefine;
+
+function ready(holds: boolean): BTResult {
+  return holds ? { state: OK, is_ready: true } : { state: FAIL, is_ready: false };
+}
+
+function is_object(v: unknown): v is Record<string, any> {
+  return typeof v === "object" && v !== null;
+}
+
+/** Holds once more than `time` frames have passed since the node opened. */
+export class AfterTimeNode extends BTCondition {
+  static init_excludes(): string[] {
+    return ["time", "interrupt"];
+  }
+
+  override do_open(bb: BTBlackboard): void {
+    const scope = this.scope(bb);
+    scope.start_time = bb.datas.battle.time;
+    scope.time = this.getProperties("time", bb.datas.formulaObj);
+  }
+
+  protected holds(elapsed: number, time: number): boolean {
+    return elapsed > time;
+  }
+
+  override check_condition(bb: BTBlackboard): BTResult {
+    const scope = this.scope(bb);
+    const found = ready(this.holds(bb.datas.battle.time - scope.start_time, scope.time));
+    this.saveProperties(bb, found);
+    return found;
+  }
+}
+
+/** Holds from the opening tick through `time` frames later. */
+export class TimeCondition extends AfterTimeNode {
+  static override init_excludes(): string[] {
+    return ["time", "interrupt"];
+  }
+
+  protected override holds(elapsed: number, time: number): boolean {
+    return elapsed <= time;
+  }
+}
+
+/** Fires on the first tick after opening, then whenever more than `time` frames passed since the last firing. */
+export class TimeIntervalCondition extends BTCondition {
+  override do_open(bb: BTBlackboard): void {
+    this.scope(bb).start_time = -9999999;
+  }
+
+  override check_condition(bb: BTBlackboard): BTResult {
+    const scope = this.scope(bb);
+    const time = this.getProperties("time", bb.datas.formulaObj);
+    const now = bb.datas.battle.time;
+    if (now - scope.start_time > time) {
+      scope.start_time = now;
+      return ready(true);
+    }
+    return ready(false);
+  }
+}
+
+/** Holds once `time` frames have passed since the object first came into view (stamped on the object). */
+export class ViewTimeCondition extends BTCondition {
+  override check_condition(bb: BTBlackboard): BTResult {
+    const fo = bb.datas.formulaObj;
+    const owner = this.getProperties("owner", fo);
+    if (!is_object(owner)) return ready(false);
+    const battle = bb.datas.battle;
+    if (owner.in_show_view_time === undefined && bb.datas.fight.is_in_show_view(battle, owner)) {
+      owner.in_show_view_time = battle.time;
+    }
+    if (owner.in_show_view_time === undefined) return ready(false);
+    return ready(battle.time - owner.in_show_view_time >= this.getProperties("time", fo));
+  }
+}
+
+/** Holds while an animation of the target's view model (up to a named event) plus `offset` still plays. */
+export class ActionTimeCondition extends BTCondition {
+  override do_open(bb: BTBlackboard): void {
+    const fo = bb.datas.formulaObj;
+    const battle = bb.datas.battle;
+    const target = this.getProperties("target", fo);
+    const action = this.getProperties("action", fo);
+    const event_name = this.getProperties("event_name", fo);
+    const offset = this.getProperties("offset", fo);
+    const scope = this.scope(bb);
+    scope.start_time = battle.time;
+    let animation = 0;
+    const model = is_object(target) ? battle.views?.objects?.[target.id]?.model : undefined;
+    if (action !== -1 && model && model.checkHasAction(action)) {
+      animation =
+        event_name === "action_end" || event_name === 0 || event_name === ""
+          ? model.getActionTime(action)
+          : model.getDelayTime(action, event_name);
+    }
+    scope.time = animation + offset;
+  }
+
+  override check_condition(bb: BTBlackboard): BTResult {
+    const scope = this.scope(bb);
+    return ready(bb.datas.battle.time - scope.start_time <= scope.time);
+  }
+}
+
+/** FAIL while `target` was touched by `id` no more than `hurt_interval` frames ago (in the group's table). */
+export class CheckTouchIntervalAction extends BTCondition {
+  override check_condition(bb: BTBlackboard): BTResult {
+    const fo = bb.datas.formulaObj;
+    const target = this.getProperties("target", fo);
+    const id = this.getProperties("id", fo);
+    const interval = this.getProperties("hurt_interval", fo);
+    const group = this.getProperties("touch_group", fo);
+    if (!is_object(target)) return { state: FAIL };
+    const field = group === 0 || group === undefined || group === null ? "hurt_list" : `hurt_list${group}`;
+    const table: Record<string, number> = (target[field] ??= {});
+    const last = table[id];
+    if (last !== undefined && bb.datas.battle.time - last <= interval) return { state: FAIL };
+    return { state: OK };
+  }
+}

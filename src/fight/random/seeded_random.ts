@@ -1,0 +1,82 @@
+// The fight's own pseudo-random source: a linear congruential generator whose state is the battle's `seed`,
+// so that a fight replays exactly from its seed. A few draws use the platform's unseeded source instead.
+import { platform } from "../../platform/index.ts";
+
+export const LCG_MULTIPLIER = 9301;
+export const LCG_INCREMENT = 49297;
+export const LCG_MODULUS = 233280;
+
+/** The part of the battle record that the generator reads and writes. */
+export interface SeededBattle {
+  /** The generator state; 0 in fresh data. */
+  seed: number;
+  /** Integer draws (`random`) since `begin_math` / `recover_math`. */
+  random_index?: number;
+}
+
+export interface RandomStep {
+  val: number;
+  seed: number;
+}
+
+/** One step of the congruence. Reducing the seed first keeps every product exact for any whole seed. */
+export function next_seed(seed: number): number {
+  return ((seed % LCG_MODULUS) * LCG_MULTIPLIER + LCG_INCREMENT) % LCG_MODULUS;
+}
+
+/** A real in [min, max); an upper bound of 0 or absent counts as 1. Advances the battle's seed. */
+export function rand(battle: SeededBattle, max?: number, min?: number): number {
+  const hi = max || 1;
+  const lo = min || 0;
+  const seed = next_seed(battle.seed);
+  battle.seed = seed;
+  return lo + (seed / LCG_MODULUS) * (hi - lo);
+}
+
+/** A pure step: a whole number in [lo, hi] and the next seed (0 is replaced by the modulus). */
+export function _random(seed: number, lo: number, hi: number): RandomStep {
+  if (!(hi - lo + 1 >= 1)) throw new Error("invalid random interval");
+  let s = next_seed(seed);
+  if (s === 0) s = LCG_MODULUS;
+  return { val: Math.ceil((s / LCG_MODULUS) * (hi - lo + 1)) + lo - 1, seed: s };
+}
+
+/** A whole number in [lo, hi] from the battle's seed, which must have been set. */
+export function random(battle: SeededBattle, lo: number, hi: number): number {
+  if (!battle.seed) throw new Error("must init random seed");
+  const step = _random(battle.seed, lo, hi);
+  battle.seed = step.seed;
+  battle.random_index = (battle.random_index ?? 0) + 1;
+  return step.val;
+}
+
+export function random_seed(battle: SeededBattle, seed: number): void {
+  battle.seed = seed;
+}
+
+/** Shuffles in place: seeded when the battle has a seed, from the platform's source otherwise. */
+export function random_shuffle<T>(battle: SeededBattle, list: T[]): T[] {
+  const n = list.length;
+  if (n < 2) return list;
+  for (let i = 1; i < n; i++) {
+    const j = battle.seed ? random(battle, 0, n - 1) : Math.floor(platform.random.next() * n);
+    const t = list[i];
+    list[i] = list[j];
+    list[j] = t;
+  }
+  return list;
+}
+
+/** One element chosen with the platform's unseeded source (never the battle's seed); null for an empty list. */
+export function random_from_array<T>(_battle: SeededBattle | null, list: readonly T[]): T | null {
+  if (list.length === 0) return null;
+  return list[Math.floor(platform.random.next() * list.length)];
+}
+
+export function begin_math(battle: SeededBattle): void {
+  battle.random_index = 0;
+}
+
+export function recover_math(battle: SeededBattle): void {
+  battle.random_index = 0;
+}
