@@ -1,0 +1,22 @@
+// The geometry kit: vectors, matrices, chance compensation, collision shapes, curves, arcs and trails.
+export { Matrix2D, Point, type AffineTransform } from "./affine.ts";
+export { ArcConnect, type ControlCircle } from "./arc_connect.ts";
+export { ArcPath } from "./arc_path.ts";
+export { Bezeier2 } from "./bezier.ts";
+export { catmull_rom } from "./catmull_rom.ts";
+export { Circle } from "./circle.ts";
+export { LineSegment } from "./line_segment.ts";
+export { Matrix4 } from "./matrix4.ts";
+export { Polygon } from "./polygon.ts";
+export { LastRoll, ProbabilityCompensation } from "./probability_compensation.ts";
+export { Projection, intervals_overlap } from "./projection.ts";
+export { geometry_class_names, register_geometry_classes } from "./register.ts";
+export { Shape, ShapeType, type ScalePair } from "./shape.ts";
+export { SkeletonCollision } from "./skeleton_collision.ts";
+export type { SkeletonViewObject, SlotDrawData, SlotDrawDataSource } from "./skeleton_slot.ts";
+export { Spline } from "./spline.ts";
+export { Trail, type TrailConfig } from "./trail.ts";
+export { TrailFuncBuiltins, TrailFuncSub, trail_func_builtins } from "./trail_func.ts";
+export { TrailTimeline, TrailTimelineSlice, type TrailValue } from "./trail_timeline.ts";
+export { Vector, type PointLike } from "./vector.ts";
+export { Vector3D } from "./vector3d.ts";
