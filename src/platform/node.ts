@@ -8,10 +8,14 @@ import { MemoryStore } from "./memory-store.ts";
 import { FetchHttpClient } from "./node-http.ts";
 import { RealClock } from "./real-clock.ts";
 import { HostRandom } from "./seeded-random.ts";
+import { NodeAssetLoader } from "./node/asset-loader.ts";
+import { WsSocketFactory } from "./node/ws-socket.ts";
 
 export interface NodePlatformOptions {
   /** A JSON file that keeps the local store between runs; memory only when absent. */
   storeFile?: string;
+  /** Folders the resource loader reads from, the first that has a file winning; none: no loader. */
+  assetRoots?: readonly string[];
 }
 
 export interface NodePlatform extends Platform {
@@ -35,6 +39,8 @@ export function useNodePlatform(options: NodePlatformOptions = {}): NodePlatform
     store: options.storeFile ? new FileStore(options.storeFile) : new MemoryStore(),
     console: new HostConsole(),
     http: new FetchHttpClient(),
+    sockets: new WsSocketFactory(),
+    loader: options.assetRoots ? new NodeAssetLoader(options.assetRoots) : undefined,
   };
   Object.assign(platform, parts);
   clock.start();

@@ -8,6 +8,7 @@ import { ScriptedBridge } from "./scripted-bridge.ts";
 import { ScriptedHost } from "./scripted-host.ts";
 import { SeededRandom } from "./seeded-random.ts";
 import { TestClock } from "./test-clock.ts";
+import { WsSocketFactory } from "./node/ws-socket.ts";
 
 export interface TestPlatform extends Platform {
   clock: TestClock;
@@ -36,6 +37,8 @@ export function useTestPlatform(options: TestPlatformOptions = {}): TestPlatform
     store: new MemoryStore(),
     console: new RecordingConsole(),
     http: new FetchHttpClient(),
+    // Real sockets: tests that talk to a server start a real local one.
+    sockets: new WsSocketFactory(),
   };
   Object.assign(platform, parts);
   return parts;

@@ -1,5 +1,5 @@
 // Packs a source folder into cfg.bin and meta.bin.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { CfgBuilder } from "./cfg_builder.ts";
 import { build_meta } from "./meta_builder.ts";
@@ -25,11 +25,20 @@ export function pack_sources(folder: string): PackResult {
   };
 }
 
-/** Builds both containers and writes `<out>/cfg.bin` and `<out>/meta.bin`. */
+/** Files of the data set that ship as they are written, beside the two containers. */
+const COPIED_AS_IS = ["rpc.proto"];
+
+/**
+ * Builds both containers and writes `<out>/cfg.bin` and `<out>/meta.bin`, with the interface text
+ * `rpc.proto` copied beside them when the source folder has one.
+ */
 export function pack_folder(folder: string, out: string): PackResult {
   const result = pack_sources(folder);
   mkdirSync(out, { recursive: true });
   writeFileSync(join(out, "cfg.bin"), result.cfg);
   writeFileSync(join(out, "meta.bin"), result.meta);
+  for (const name of COPIED_AS_IS) {
+    if (existsSync(join(folder, name))) copyFileSync(join(folder, name), join(out, name));
+  }
   return result;
 }

@@ -37,8 +37,15 @@ export class NodeAssetLoader implements ResourceLoader {
   /** Every URL asked for, in order (for tests and diagnostics). */
   readonly requested: string[] = [];
 
-  constructor(roots: string | readonly string[]) {
+  private readonly aliases: ReadonlyMap<string, string>;
+
+  /**
+   * `aliases` maps a URL to a file of its own (a source that no build step has copied into the
+   * roots yet), taken when no root has the URL.
+   */
+  constructor(roots: string | readonly string[], options: { aliases?: Record<string, string> } = {}) {
     this.roots = (typeof roots === "string" ? [roots] : [...roots]).map((r) => resolve(r));
+    this.aliases = new Map(Object.entries(options.aliases ?? {}).map(([url, file]) => [url, resolve(file)]));
   }
 
   formatURL(url: string): string {
@@ -55,7 +62,8 @@ export class NodeAssetLoader implements ResourceLoader {
       if (rel === "" || rel.startsWith("..") || isAbsolute(rel)) return null;
       if (existsSync(file)) return file;
     }
-    return null;
+    const alias = this.aliases.get(path);
+    return alias && existsSync(alias) ? alias : null;
   }
 
   getRes(url: string): unknown {
@@ -84,7 +92,8 @@ export class NodeAssetLoader implements ResourceLoader {
     const text = await this.load(manifestUrl, "json", { cache: false }).promise;
     if (!text || typeof text !== "object" || Array.isArray(text)) return false;
     const manifest: Record<string, string> = {};
-    for (const [k, v] of Object.entries(text as Record<string, unknown>)) if (typeof v === "string") manifest[k] = v;
+    for (const [k, v] of Object.entries(text as Record<string, unknown>))
+      if (typeof v === "string") manifest[k] = v;
     this.manifest = manifest;
     return true;
   }

@@ -1,0 +1,53 @@
+// RPC body codec: a typical call and a large push, encoded and decoded against the interface text,
+// beside JSON.stringify/JSON.parse of the same value as the baseline.
+import { readFileSync } from "node:fs";
+import { ByteReader, ByteStream, ByteWriter } from "../src/core/network/byte_stream.ts";
+import { from_rpc, parse, to_rpc } from "../src/core/network/proto/codec.ts";
+import { best_ms, report } from "./measure.ts";
+
+const root = parse(readFileSync(new URL("../assets-src/rpc.proto", import.meta.url), "utf8"));
+
+function round_trip(name: string, args: unknown[], times: number): () => void {
+  return () => {
+    for (let i = 0; i < times; i++) {
+      const w = new ByteWriter().append_uint8(0);
+      to_rpc(root, w, name, args);
+      const r = new ByteReader(new ByteStream(w.to_buffer()));
+      r.read_uint8();
+      from_rpc(root, r);
+    }
+  };
+}
+
+function json_round_trip(name: string, args: unknown[], times: number): () => void {
+  return () => {
+    for (let i = 0; i < times; i++) JSON.parse(JSON.stringify({ name, args }));
+  };
+}
+
+export async function run(): Promise<void> {
+  const call = ["player.req_level_up", [12]] as const;
+  const chapters = Array.from({ length: 120 }, (_, i) => ({
+    id: i + 1,
+    stars: i % 4,
+    passed: i % 3 !== 0,
+    best_scores: [i * 1000 + 17, i * 900 + 3, i * 777],
+  }));
+  const push = ["player.init_chapters", [chapters]] as const;
+  const w = new ByteWriter();
+  to_rpc(root, w, push[0], [...push[1]]);
+  console.log(
+    `large push: ${w.to_buffer().byteLength} bytes (JSON ${JSON.stringify({ name: push[0], args: push[1] }).length})`,
+  );
+
+  report(
+    "typical call x20000",
+    best_ms(round_trip(call[0], [...call[1]], 20_000)),
+    best_ms(json_round_trip(call[0], [...call[1]], 20_000)),
+  );
+  report(
+    "large push x500",
+    best_ms(round_trip(push[0], [...push[1]], 500)),
+    best_ms(json_round_trip(push[0], [...push[1]], 500)),
+  );
+}

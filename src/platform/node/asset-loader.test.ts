@@ -1,0 +1,70 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { NodeAssetLoader } from "./asset-loader.ts";
+
+function webRoot(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), "web-"));
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(join(dir, path, ".."), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  }
+  return dir;
+}
+
+describe("NodeAssetLoader", () => {
+  it("takes a file from the first root that has it", async () => {
+    const a = webRoot({ "x.txt": "from a" });
+    const b = webRoot({ "x.txt": "from b", "y.txt": "only b" });
+    const loader = new NodeAssetLoader([a, b]);
+    expect(await loader.load("x.txt", "text").promise).toBe("from a");
+    expect(await loader.load("y.txt", "text").promise).toBe("only b");
+    const src = webRoot({ "src/z.txt": "aliased" });
+    const aliased = new NodeAssetLoader([a], { aliases: { "assets/z.txt": join(src, "src/z.txt") } });
+    expect(await aliased.load("assets/z.txt", "text").promise).toBe("aliased");
+    expect(await aliased.load("x.txt", "text").promise).toBe("from a");
+  });
+
+  it("maps paths through version.json once enabled, and caches under both names", async () => {
+    const root = webRoot({
+      "version.json": JSON.stringify({ "a/b.json": "a/b-3f2a.json" }),
+      "a/b-3f2a.json": "[1]",
+    });
+    const loader = new NodeAssetLoader(root);
+    expect(await loader.load("a/b.json", "json").promise).toBeNull();
+    expect(await loader.enableVersion("version.json")).toBe(true);
+    expect(await loader.load("a/b.json", "json").promise).toEqual([1]);
+    expect(loader.getRes("a/b.json")).toEqual([1]);
+    expect(await new NodeAssetLoader(webRoot({})).enableVersion("version.json")).toBe(false);
+  });
+
+  it("answers null for missing files, undecodable JSON and cancelled loads", async () => {
+    const loader = new NodeAssetLoader(webRoot({ "bad.json": "{" }));
+    expect(await loader.load("none.txt", "text").promise).toBeNull();
+    expect(await loader.load("bad.json", "json").promise).toBeNull();
+    const handle = loader.load("bad.json", "text");
+    handle.cancel();
+    expect(await handle.promise).toBeNull();
+  });
+
+  it("runs at most maxConnections loads at once, lower priority numbers first", async () => {
+    const loader = new NodeAssetLoader(webRoot({}));
+    loader.maxConnections = 2;
+    const started: string[] = [];
+    const gates: Array<() => void> = [];
+    loader.registerParser("gate", (url) => {
+      started.push(url);
+      return new Promise((resolve) => gates.push(() => resolve(url)));
+    });
+    const loads = [5, 4, 3, 2, 1, 0].map((i) => loader.load(`f${i}`, "gate", { priority: i }).promise);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(started).toEqual(["f5", "f4"]);
+    while (gates.length) {
+      gates.shift()!();
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    expect(await Promise.all(loads)).toEqual(["f5", "f4", "f3", "f2", "f1", "f0"]);
+    expect(started).toEqual(["f5", "f4", "f0", "f1", "f2", "f3"]);
+  });
+});
