@@ -14,7 +14,7 @@ import {
   DisplayLabel,
   DisplayProgressBar,
   type DisplayStage,
-} from "./display.ts";
+} from "../../platform/display.ts";
 
 const log = logs("loader");
 

@@ -11,7 +11,7 @@ import { logs } from "../logging/logs.ts";
 import { res } from "../resources/res.ts";
 import { create_game } from "../tree/game.ts";
 import type { GameTree } from "../tree/types.ts";
-import { DisplayLabel, DisplayStage } from "./display.ts";
+import { DisplayLabel, DisplayStage } from "../../platform/display.ts";
 import { NOTICE_FAILED, start_resources } from "./loader.ts";
 import { reset_main_state } from "./main_callback.ts";
 import { sample_absent } from "./sample_absent.ts";

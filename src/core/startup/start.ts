@@ -1,6 +1,6 @@
 // The client's start: the loader with its progress screen, then the main callback over the tree.
 import type { GameTree } from "../tree/types.ts";
-import type { DisplayStage } from "./display.ts";
+import type { DisplayStage } from "../../platform/display.ts";
 import { Loader, type LoaderOptions, type NativeLoadingScreen } from "./loader.ts";
 import { main_callback } from "./main_callback.ts";
 

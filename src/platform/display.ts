@@ -1,7 +1,7 @@
-// A small retained display tree for the progress screen: containers, pictures with a skin and a
+// The display port: a small retained display tree (for now, of the progress screen): containers, pictures with a skin and a
 // nine-slice grid, a progress bar and labels, under one display stage that also takes the player's
 // taps. Headless for now; a drawing build walks the same tree.
-import { platform } from "../../platform/index.ts";
+import { platform } from "./index.ts";
 
 export class DisplayNode {
   name = "";
