@@ -55,6 +55,30 @@ describe("ArcConnect", () => {
   });
 
   it.each([
+    // Circle A (along heading1) is the smaller: kept, and heading1 with it.
+    { name: "the smaller control circle A", h1: -1, p2: [300, 50], h2: 2, leaves: -1 },
+    // A's control lines are parallel (not-a-number radius): circle B, and heading1 negated.
+    {
+      name: "circle B when A has none",
+      h1: Math.PI / 2,
+      p2: [300, 0],
+      h2: Math.PI / 2,
+      leaves: -Math.PI / 2,
+    },
+  ])(
+    "leaves the start along the heading of $name and arrives along the end heading",
+    ({ h1, p2, h2, leaves }) => {
+      const [first, second] = new ArcConnect(v(0, 0), h1, v(p2[0], p2[1]), h2).paths!;
+      const step = 0.001;
+      const out = first.getPointByLength(step);
+      expectNear([out[0] / step, out[1] / step], [Math.cos(leaves), Math.sin(leaves)], 3);
+      // The second arc runs from the end back to the join point, so it leaves p2 against heading2.
+      const back = second.getPointByLength(step);
+      expectNear([(back[0] - p2[0]) / step, (back[1] - p2[1]) / step], [-Math.cos(h2), -Math.sin(h2)], 3);
+    },
+  );
+
+  it.each([
     { name: "a point and itself", p2: [5, 5], h2: 0 },
     { name: "headings parallel to the chord's control line", p2: [305, 105], h2: 0 },
   ])("finds no connection between $name", ({ p2, h2 }) => {

@@ -94,6 +94,8 @@ describe("Circle placement", () => {
     expect(moved.y).toBeCloseTo(210, 10);
     expect(moved.radius).toBe(5);
     expect(new Circle(10, 0, 5).move(0, 0, 0, [2, 3]).radius).toBe(10);
+    // (10 x 0.1) x 3 is exactly 3; 10 x (0.1 x 3) would be 3.0000000000000004.
+    expect(new Circle(0, 0, 10).move(0, 0, 0, [0.1, 1], null, 3).radius).toBe(3);
   });
 
   it("clones with the same centre and the radius scaled by scale[0] only", () => {

@@ -148,9 +148,9 @@ export class Circle extends Shape {
     _view?: SkeletonViewObject | null,
     factor = 1,
   ): Circle {
-    const sx = scale[0] * factor;
-    place_point(this.x, this.y, sx, scale[1] * factor, Math.cos(angle), Math.sin(angle), x, y);
-    return new Circle(placed.x, placed.y, this.radius * sx);
+    place_point(this.x, this.y, scale[0] * factor, scale[1] * factor, Math.cos(angle), Math.sin(angle), x, y);
+    // radius x scale[0] x factor, left to right: grouping the scale and factor first rounds differently.
+    return new Circle(placed.x, placed.y, this.radius * scale[0] * factor);
   }
 
   /** The same centre with the radius scaled by scale[0]. */

@@ -101,8 +101,15 @@ describe("Polygon against circle", () => {
     { name: "touching an edge", circle: [15, 5, 5], collide: true, contact: [10, 5] },
     { name: "just apart from an edge", circle: [15, 5, 4.9], collide: false, contact: null },
     { name: "inside without touching the edges", circle: [5, 5, 2], collide: true, contact: null },
-    { name: "around the whole polygon", circle: [5, 5, 100], collide: true, contact: null },
-    { name: "overlapping a corner", circle: [12, 12, 3], collide: true, contact: null },
+    // Every edge line meets it only beyond the edge: the mean of those crossings.
+    { name: "around the whole polygon", circle: [5, 5, 100], collide: true, contact: [5, 5] },
+    // The two edges at the corner each meet it once on the edge, at 12 - sqrt(5).
+    {
+      name: "overlapping a corner",
+      circle: [12, 12, 3],
+      collide: true,
+      contact: [(10 + 12 - Math.sqrt(5)) / 2, (10 + 12 - Math.sqrt(5)) / 2],
+    },
     {
       name: "near a corner, apart only along the corner's axis",
       circle: [13, 13, 4],
@@ -113,13 +120,15 @@ describe("Polygon against circle", () => {
     const circle = new Circle(x, y, r);
     expect(box.collidesWith(circle)).toBe(collide);
     expect(circle.collidesWith(box)).toBe(collide);
-    if (contact) {
-      const point = box.crossWithCircle(circle)!;
-      expect(point.x).toBeCloseTo(contact[0], 10);
-      expect(point.y).toBeCloseTo(contact[1], 10);
-      expect(circle.getCrossPoint(box)).toEqual(point);
-      expect(box.getCrossPoint(circle)).toEqual(point);
+    const point = box.crossWithCircle(circle);
+    expect(circle.getCrossPoint(box)).toEqual(point);
+    expect(box.getCrossPoint(circle)).toEqual(point);
+    if (!contact) {
+      expect(point).toBeNull();
+      return;
     }
+    expect(point!.x).toBeCloseTo(contact[0], 10);
+    expect(point!.y).toBeCloseTo(contact[1], 10);
   });
 
   it("answers the mean of the crossings with edges' extensions when no edge is met", () => {
