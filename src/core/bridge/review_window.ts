@@ -15,7 +15,11 @@ export function compare_versions(a: VersionTriple, b: VersionTriple): number {
   return a[0] - b[0] || a[1] - b[1] || a[2] - b[2];
 }
 
-/** Whether `version` lies strictly between the bounds, in (major, minor, revision) order. */
+/**
+ * Whether `version` lies strictly between the bounds, in (major, minor, revision) order. Whole
+ * versions are compared: testing the revision against the bounds' revisions apart from major and
+ * minor would refuse a window that spans minor versions (1.38.0 .. 1.40.0 holding 1.39.35919).
+ */
 export function in_review_window(version: VersionTriple, min: VersionTriple, max: VersionTriple): boolean {
   return compare_versions(min, version) < 0 && compare_versions(version, max) < 0;
 }

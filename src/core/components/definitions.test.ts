@@ -89,6 +89,45 @@ describe("the component definitions", () => {
     expect(tree.get("fight.endless")!.kind()).toBe("plane");
   });
 
+  it.each([
+    ["components.res", "components"],
+    ["scene.guide", undefined],
+    ["scene.fight_base", "scene.tiled"],
+    ["scene.chapter", "scene.tiled"],
+    ["scene.snow_brother", "scene.base"],
+    ["scene.training", "scene.fight_base"],
+    ["uis.template.simple", "uis.template.ui"],
+    ["uis.template.guide", "uis.template.base"],
+    ["uis.mask.mask", "uis.template.mask"],
+    ["uis.loading.fight", "uis.template.loading"],
+    ["uis.ui.login", "uis.template.ui"],
+    ["uis.ui.bind_account", "uis.template.simple"],
+    ["uis.ui.cheats", "uis.template.ui"],
+    ["uis.ui.fight_pause", "uis.template.ui"],
+    ["uis.ui.fight_pause_countdown", "uis.template.simple"],
+    ["uis.ui.invite_friend", "uis.template.simple"],
+    ["match.worldboss", "match.template.base"],
+    ["battle.training", "battle.template.base"],
+    ["fight.snow_brother", "fight.template.base"],
+    ["fight.training", "fight.fly_war"],
+    ["chapter.over", undefined],
+    ["sdk.brimko", undefined],
+    ["util.payUtil", undefined],
+  ])("%s has the super %s", (path, super_path) => {
+    expect(game.get(path)?.__super?.path).toBe(super_path);
+  });
+
+  it.each([
+    ["match", ["template", "private", "single", "fly_war", "snow_brother"], "worldboss", 10],
+    ["battle", ["template", "private", "single", "fly_war", "snow_brother"], "training", 11],
+    ["fight", ["template", "plane", "private", "single", "fly_war", "snow_brother"], "training", 12],
+    ["sdk", ["mob_push", "mob_verify", "huawei", "huawei_pay", "google"], "brimko", 25],
+    ["chapter", ["data", "preparation", "object", "player", "monster"], "over", 9],
+  ])("keeps the subs of %s in definition order", (path, first, last, count) => {
+    const names = Object.keys(game.get_subs(path));
+    expect([names.slice(0, first.length), names.at(-1), names.length]).toEqual([first, last, count]);
+  });
+
   it("give every window a window template as super", () => {
     for (const window of Object.values(game.get_subs("uis.ui"))) {
       expect(["uis.template.ui", "uis.template.simple"]).toContain(window.__super?.path);

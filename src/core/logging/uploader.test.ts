@@ -55,11 +55,15 @@ describe("batched upload", () => {
     const error = new Error("it broke");
     uploader.record_error(error);
     uploader.record_error("a plain reason");
+    uploader.record_error({ status: 7, reason: "closed" });
+    uploader.record_error({ status: 8, reason: "refused" });
     uploader.record_uncaught("x is undefined", "main.js", 10, 4);
     const records = await next_post();
     expect(records.map((r) => [r.message, r.level])).toEqual([
       ["it broke", "error"],
       ["a plain reason", "error"],
+      ['{"status":7,"reason":"closed"}', "error"],
+      ['{"status":8,"reason":"refused"}', "error"],
       ["Error:x is undefined in main.js at line 10:4", "error"],
     ]);
     expect(records[0].stacks).toContain("it broke");

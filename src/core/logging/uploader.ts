@@ -3,7 +3,7 @@
 import { platform } from "../../platform/index.ts";
 import type { TimerId } from "../../platform/clock.ts";
 import { redact, redact_text } from "./redact.ts";
-import { safe_json } from "./text.ts";
+import { safe_json, to_text } from "./text.ts";
 import { wall_now } from "./wall_time.ts";
 
 export const BREADCRUMB_LIMIT = 10;
@@ -143,10 +143,13 @@ export class LogUploader {
     if (this.timer === null) this.timer = platform.clock.setTimeout(() => this.post(), BATCH_MS);
   }
 
-  /** Records an error value, an exception or any failure reason. */
+  /**
+   * Records an error value, an exception or any failure reason. A reason that is a record is written
+   * as JSON: "[object Object]" would say nothing, and would merge every such reason of a batch into one.
+   */
   record_error(error: unknown): void {
     const err = error_of(error);
-    this.record(err ? err.message || err.name : String(error), err ?? undefined, "error");
+    this.record(err ? err.message || err.name : to_text(error), err ?? undefined, "error");
   }
 
   /** An uncaught error, as the host reports it. */

@@ -57,8 +57,15 @@ export interface AppHookRegistry {
 
 export function app_hook_registry(tree: AppHooks): AppHookRegistry {
   // The handlers call the tree's operation at event time, so a replaced operation is the one raised.
+  // A replacement may answer no promise, or throw: neither may reach the stage's or the host's emitter.
   const fire = (name: AppHookName) => () => {
-    tree[name]().catch((error: unknown) => log.error(`${name} failed`, error));
+    const failed = (error: unknown) => log.error(`${name} failed`, error);
+    try {
+      const answer: unknown = tree[name]();
+      if (answer instanceof Promise) answer.catch(failed);
+    } catch (error) {
+      failed(error);
+    }
   };
   let stage: { target: Stage; handlers: Array<[StageEvent, () => void]> } | null = null;
   let host: { api: MiniGameHost; show: () => void; hide: () => void } | null = null;

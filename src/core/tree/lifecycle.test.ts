@@ -152,6 +152,20 @@ describe("start and uninit", () => {
     expect([host.showCount, host.hideCount]).toEqual([0, 0]);
   });
 
+  it("a replaced hook that answers no promise, or throws, is logged and leaves the stage working", async () => {
+    await game.start();
+    const calls: string[] = [];
+    game.browser_blur = (() => void calls.push("blur")) as never;
+    game.browser_focus = () => {
+      throw new Error("focus broke");
+    };
+    expect(() => platform.stage.emit("blur")).not.toThrow();
+    expect(() => platform.stage.emit("focus")).not.toThrow();
+    expect(() => platform.stage.emit("blur")).not.toThrow();
+    expect(calls).toEqual(["blur", "blur"]);
+    expect(lines().some((l) => l.includes("browser_focus failed"))).toBe(true);
+  });
+
   it.each([
     ["resize", () => platform.stage.resize(800, 1400), "on_resize", [800, 1400], " resize"],
     ["blur", () => platform.stage.emit("blur"), "on_blur", [], " browser_blur"],
