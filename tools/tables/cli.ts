@@ -2,6 +2,7 @@
 //   tables dump <cfg.bin|meta.bin> [name [key]]   prints a container's directory, a table, an item or a resource as JSON
 //   tables pack <source-folder> <out-folder>      builds cfg.bin and meta.bin from readable sources
 import { readFileSync } from "node:fs";
+import { usePlatform } from "../../src/platform/index.ts";
 import { configs } from "../../src/core/tables/configs.ts";
 import { container_kind, dump } from "./dump.ts";
 import { pack_folder } from "./pack.ts";
@@ -9,6 +10,10 @@ import { load_source_kinds } from "./plugins.ts";
 
 const USAGE =
   "usage: tables dump <cfg.bin|meta.bin> [name [key]]\n       tables pack <source-folder> <out-folder>";
+
+// The decoders log through the platform's console; here every line goes to stderr, so that stdout
+// holds only the JSON that was asked for.
+usePlatform({ console: { write: (_method, args) => console.error(...args) } });
 
 async function main(args: string[]): Promise<number> {
   const [command, ...rest] = args;

@@ -36,7 +36,7 @@ describe("meta.bin round trip", () => {
   it("gives back every field of every descriptor type, nested lists included", () => {
     const table = decode(resources);
     expect(table.get(20)).toEqual({
-      id: "20",
+      id: 20,
       ext: ".sk",
       path: "assets/effects/m/20.sk",
       components: resources["20"].components,

@@ -106,5 +106,18 @@ describe("pack and dump", () => {
     }
     expect(failure.status).toBe(1);
     expect(failure.stderr).toMatch(/tables: assets\/cfg\.bin: table "define" at offset \d+ is cut short/);
+    // The decoders' own log lines go to stderr too, and stdout stays empty.
+    let missing: { status?: number; stdout?: string; stderr?: string } = {};
+    try {
+      execFileSync(tsx, [cli, "dump", join(dir, "out/cfg.bin"), "nothing"], {
+        encoding: "utf8",
+        stdio: "pipe",
+      });
+    } catch (err) {
+      missing = err as typeof missing;
+    }
+    expect(missing.status).toBe(1);
+    expect(missing.stdout).toBe("");
+    expect(missing.stderr).toMatch(/configs no config , name: nothing\n.*tables: no config , name: nothing/s);
   });
 });

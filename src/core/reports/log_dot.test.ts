@@ -98,8 +98,13 @@ describe("event reports", () => {
       JSON.stringify({ err: { code: 3, message: "bad sign" } }),
       /event report failed: bad sign/,
     ],
-    ["an HTTP error status", 500, "{}", /event report failed: http:\/\/127\.0\.0\.1:\d+\/event, HTTP 500/],
-    ["an answer that is not JSON", 200, "<html>", /event report failed: .*the answer is not JSON/],
+    [
+      "an HTTP error status",
+      500,
+      "{}",
+      /event report failed: http:\/\/127\.0\.0\.1:\d+\/event, http status 500/,
+    ],
+    ["an answer that is not JSON", 200, "<html>", /event report failed: .*answer is not JSON/],
   ])("logs %s as a warning and leaves the caller unaffected", async (_, status, body, message) => {
     config.report = { event: `${base}/event` };
     answer = { status, body };
@@ -200,6 +205,20 @@ describe("attribution report", () => {
     await dot.log_to_toutiao(kind);
     expect(received).toEqual([]);
     expect(plat.console.lines).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a plain answer",
+      { code: 4, status: "bad", message: "no clue" },
+      / code : .*, status : bad, message : no clue $/,
+    ],
+    ["a server-side err", { err: { code: 3, message: "bad sign" } }, /attribution report failed: bad sign/],
+  ])("logs %s as a warning", async (_, body, line) => {
+    answer = { status: 200, body: JSON.stringify(body) };
+    await dot.log_to_toutiao("active");
+    expect(received).toHaveLength(1);
+    expect(warnings()).toContainEqual(expect.stringMatching(line));
   });
 
   it("takes the clue token from the launch query too", async () => {

@@ -4,7 +4,7 @@ import { config } from "../config/config.ts";
 import { logs } from "../logging/logs.ts";
 import { wall_now } from "../logging/wall_time.ts";
 import { platform } from "../../platform/index.ts";
-import { answer_resp, custom_post, post_json } from "./post_json.ts";
+import { request } from "../network/request.ts";
 import { sha1_hex } from "./sha1.ts";
 
 const log = logs("log_dot");
@@ -95,7 +95,7 @@ export class LogDot {
     const url = this.url;
     void this.track(async () => {
       if (!url) throw new Error("no event report endpoint (setting report.event)");
-      await custom_post(url, record);
+      await request.custom_post(url, record);
     }, "event report");
   }
 
@@ -160,13 +160,7 @@ export class LogDot {
     const url = `${attribution_url.replace(/\/+$/, "")}${ATTRIBUTION_PATH}${encodeURIComponent(attribution_advertiser_id)}?${query}`;
     const body = { clue_token, open_id, event_type };
     const sent = this.track(async () => {
-      const answer = await post_json(url, body);
-      const resp = answer_resp(answer);
-      const a = (resp && typeof resp === "object" ? resp : (answer ?? {})) as {
-        code?: unknown;
-        status?: unknown;
-        message?: unknown;
-      };
+      const a = attribution_answer(await request.post_json(url, body));
       log.warn(` log_to_toutiao  , code : ${a.code}, status : ${a.status}, message : ${a.message} `);
     }, "attribution report");
     await sent;
@@ -196,6 +190,21 @@ export class LogDot {
     this.pending.add(p);
     return p;
   }
+}
+
+interface AttributionAnswer {
+  code?: unknown;
+  status?: unknown;
+  message?: unknown;
+}
+
+// The {err, resp} convention of custom_post, except that an answer without `resp` is read as it
+// stands: the attribution service is not ours and may answer plainly.
+function attribution_answer(answer: unknown): AttributionAnswer {
+  if (!answer || typeof answer !== "object") return {};
+  const { err, resp } = answer as { err?: { message?: unknown }; resp?: unknown };
+  if (err) throw new Error(typeof err.message === "string" ? err.message : JSON.stringify(err));
+  return resp && typeof resp === "object" ? resp : answer;
 }
 
 /** A fresh report service (tests); the client uses the shared `log_dot`. */

@@ -79,6 +79,13 @@ describe("per-key tables", () => {
     expect(monster.all_keys).toEqual(["1", "2", "10", "boss"]);
   });
 
+  it("builds all_keys from the undecoded keys, then the decoded ones, each in member order", () => {
+    const monster = configs_over(sample()).getSync("monster") as EachKeyConfig;
+    monster.get("boss");
+    monster.get(2);
+    expect(monster.all_keys).toEqual(["1", "10", "2", "boss"]);
+  });
+
   it("answers items by direct key access, while its own members keep their meaning", () => {
     const tables = cfg_bin({ per_key: { t: { get: { x: 1 }, "7": { y: 2 }, then: { z: 3 } } } });
     const t = configs_over(tables).getSync("t");
@@ -141,12 +148,26 @@ describe("get, getSync and the decode hooks", () => {
   it("init decodes the art metadata and then languages, chapter and diary", async () => {
     const c = configs_over(sample(), meta_bin({ "7": { ext: ".png", path: "a/b.png" } }));
     await c.init();
-    expect(c.art_reses?.get(7)).toMatchObject({ id: "7", ext: ".png", path: "a/b.png" });
+    expect(c.art_reses?.get(7)).toMatchObject({ id: 7, ext: ".png", path: "a/b.png" });
     expect(c.getSync("art_reses")).toBe(c.art_reses);
     expect(await c.get("art_reses")).toBe(c.art_reses);
     expect(c.languages.hello).toBe("你好");
     expect(c.chapter[2].name).toBe("b");
     expect(c.diary.diary).toEqual([1, 9]);
+  });
+
+  it("answers the same table to requests made while it decodes", async () => {
+    const c = configs_over(sample());
+    const [a, b, languages] = await Promise.all([
+      c.get("define_list"),
+      c.get("define_list"),
+      c.get("languages"),
+    ]);
+    expect(b).toBe(a);
+    expect(a).toEqual([1, 2, 3]);
+    expect(await c.get("languages")).toBe(languages);
+    expect(c.getSync("define_list")).toBe(a);
+    expect(logged("no config")).toBe(false);
   });
 
   it("a missing table: getSync fails, get answers null, stores it and tries again later", async () => {

@@ -39,6 +39,7 @@ export class Configs {
   art_reses: MetaEachKeyConfig | null = null;
   /** The decoded tables; also set as members of their name, unless the name is one of this record's own. */
   readonly tables = new Map<string, Table>();
+  private readonly in_flight = new Map<string, Promise<Table>>();
   private read_resource: ResourceReader = () => null;
   private tree_decoder: TreeDecoder | null = null;
   private readonly own_members: ReadonlySet<string>;
@@ -61,6 +62,7 @@ export class Configs {
   reset(): void {
     for (const name of this.tables.keys()) if (!this.own_members.has(name)) delete this[name];
     this.tables.clear();
+    this.in_flight.clear();
     this.zip = null;
     this.art_reses = null;
   }
@@ -109,9 +111,18 @@ export class Configs {
   async get(name: string): Promise<Table> {
     const stored = this.tables.get(name);
     if (stored !== undefined && stored !== null) return stored;
-    const table = await this.parse(name);
-    this.set_table(name, table);
-    return table;
+    // A second request while the first decodes shares its answer: the entry has already left the
+    // directory, so decoding again would answer null.
+    let pending = this.in_flight.get(name);
+    if (!pending) {
+      pending = this.parse(name).then((table: Table) => {
+        this.in_flight.delete(name);
+        this.set_table(name, table);
+        return table;
+      });
+      this.in_flight.set(name, pending);
+    }
+    return pending;
   }
 
   /** Runs the hook `parse_<name>` when there is one, else `parse_default`; a failing hook gives null. */

@@ -33,7 +33,7 @@ export class EachKeyConfig<Item = any> {
     if (bytes === undefined) return null;
     let item: Item;
     try {
-      item = this.getOneItem(bytes, text);
+      item = this.getOneItem(bytes, key);
     } catch (err) {
       // The raw bytes stay, so the failure repeats with the same message rather than turning into "no item".
       throw new Error(`table "${this.name}" item "${text}": ${(err as Error).message}`, { cause: err });
@@ -49,8 +49,8 @@ export class EachKeyConfig<Item = any> {
     return this.decoded.has(text) || this.undecoded.has(text);
   }
 
-  /** Decodes one item's bytes: here the UTF-8 JSON text of the item. */
-  getOneItem(bytes: Uint8Array, _key: string): Item {
+  /** Decodes one item's bytes (here the UTF-8 JSON text of the item); `key` is as it was requested. */
+  getOneItem(bytes: Uint8Array, _key: ItemKey): Item {
     return JSON.parse(utf8.decode(bytes)) as Item;
   }
 

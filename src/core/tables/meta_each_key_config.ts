@@ -1,7 +1,7 @@
 // The art-metadata table: each resource's binary record, decoded on first request into
 // {id, ext, path, components, content?} by the field descriptors of the main record.
 import { ByteArray } from "./byte_array.ts";
-import { EachKeyConfig } from "./each_key_config.ts";
+import { EachKeyConfig, type ItemKey } from "./each_key_config.ts";
 
 /** A field descriptor: name, type code and, for a record or a list, the nested descriptor list. */
 export interface FieldDescriptor {
@@ -18,7 +18,8 @@ export interface MetaMainRecord {
 }
 
 export interface ArtResource {
-  id: string;
+  /** The key as it was first requested: a number id stays a number. */
+  id: ItemKey;
   ext: string | null;
   path: string;
   components: Record<string, Record<string, unknown>>;
@@ -59,7 +60,7 @@ export class MetaEachKeyConfig extends EachKeyConfig<ArtResource> {
     return list[index];
   }
 
-  override getOneItem(bytes: Uint8Array, key: string): ArtResource {
+  override getOneItem(bytes: Uint8Array, key: ItemKey): ArtResource {
     const { strings, paths } = this.main_data;
     const ba = new ByteArray(bytes);
     const ext = this.getStringByIndex(strings, ba.readUInt16LE());
