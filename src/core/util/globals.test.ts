@@ -10,6 +10,7 @@ describe("assert", () => {
   });
   it("answers a true condition, and fails with the given message", () => {
     expect(assert(5, "five")).toBe(5);
+    expect(assert(NaN)).toBeNaN();
     expect(() => assert(0, "boom")).toThrow("boom");
   });
 });
@@ -60,9 +61,9 @@ describe("object_string", () => {
     const text = object_string({ a: 1, long: "x", f: () => 0 }, "rec");
     expect(text.split("\n")).toEqual([
       '- "rec" : {',
-      '    - "a"    : 1',
-      '    - "long" : "x"',
-      '    - "f"    : [function]',
+      '-     "a"    : 1',
+      '-     "long" : "x"',
+      '-     "f"    : [function]',
       "- }",
     ]);
   });
@@ -75,14 +76,22 @@ describe("object_string", () => {
     const loop: Record<string, unknown> = { n: 1 };
     loop.self = loop;
     const lines = object_string(loop, "l").split("\n");
-    expect(lines).toContain('    - "self" : *REF*');
+    expect(lines).toEqual(['- "l" : {', '-     "n"    : 1', '-     "self" : *REF*', "- }"]);
   });
 
   it("shows nesting beyond the maximum depth as *MAX NESTING*", () => {
     const deep = { a: { b: { c: { d: 1 } } } };
-    expect(object_string(deep, "x")).toContain('- "c" : *MAX NESTING*');
-    expect(object_string(deep, "x", 1)).toContain('- "a" : *MAX NESTING*');
-    expect(object_string(deep, "x", 9)).toContain('- "d" : 1');
+    expect(object_string(deep, "x").split("\n")).toEqual([
+      '- "x" : {',
+      '-     "a" : {',
+      '-         "b" : {',
+      '-             "c" : *MAX NESTING*',
+      "-         }",
+      "-     }",
+      "- }",
+    ]);
+    expect(object_string(deep, "x", 1)).toContain('-     "a" : *MAX NESTING*');
+    expect(object_string(deep, "x", 9)).toContain('-                 "d" : 1');
   });
 });
 

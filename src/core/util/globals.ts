@@ -1,8 +1,10 @@
 // Small utilities every module uses: asserts, copies, binary search, repeated text and a value dump for logs.
 
-/** Answers `cond` when it is truthy; otherwise fails with `message` ("cond must be true" by default). */
+/** Answers `cond` unless it is false, 0, "", null or undefined; otherwise fails with `message` ("cond must be true" by default). */
 export function assert<T>(cond: T, message?: string): T {
-  if (!cond) throw new Error(message ?? "cond must be true");
+  // Exactly these count as false: NaN, for one, is a true condition.
+  if (cond === false || cond === 0 || cond === "" || cond === null || cond === undefined)
+    throw new Error(message ?? "cond must be true");
   return cond;
 }
 
@@ -89,7 +91,7 @@ export function object_string(value: unknown, name?: string, max_depth?: number)
     lines.push(`${prefix}${key} : {`);
     const fields = fields_of(val).map(([k, v]) => [shown(k), v] as const);
     const width = fields.reduce((w, [k]) => Math.max(w, k.length), 0);
-    for (const [k, v] of fields) dump(v, k, `    ${prefix}`, depth + 1, " ".repeat(width - k.length));
+    for (const [k, v] of fields) dump(v, k, `${prefix}    `, depth + 1, " ".repeat(width - k.length));
     lines.push(`${prefix}}`);
   };
 
