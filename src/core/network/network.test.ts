@@ -1,11 +1,12 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DevServer, NO_REPLY } from "../../../tools/dev-server/server.ts";
+import { DevError, DevServer, NO_REPLY } from "../../../tools/dev-server/server.ts";
 import { usePlatform } from "../../platform/index.ts";
 import { WsSocketFactory } from "../../platform/node/ws-socket.ts";
 import { NodeAssetLoader } from "../../platform/node/asset-loader.ts";
 import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
 import { res } from "../resources/res.ts";
+import { set_center_notice } from "../tools/notice.ts";
 import { create_game } from "../tree/game.ts";
 import type { GameTree } from "../tree/types.ts";
 import { handle_messages } from "./handlers.ts";
@@ -174,6 +175,37 @@ describe("network against the local logic server", () => {
     await p.clock.advanceAsync(1);
     await until(() => call.done, "time-out");
     expect((call.error as Error).message).toBe("[player.req_level_up] remote doesn't reply ontime");
+  });
+
+  it("shows a server error's text in the floating notice and fails the caller with the CodeError", async () => {
+    const notices: string[] = [];
+    set_center_notice((text) => notices.push(text));
+    try {
+      await connect();
+      server.on("player.req_level_up", () => new DevError(4242, "already max"));
+      const error = await tree.call("player.req_level_up", 1).catch((e: unknown) => e);
+      expect(error).toMatchObject({ code: 4242, info: "already max" });
+      expect(notices).toEqual(["already max"]);
+    } finally {
+      set_center_notice(null);
+    }
+  });
+
+  it("ends a ping without answer quietly: the notice shows the time-out, the caller gets nothing", async () => {
+    const notices: string[] = [];
+    set_center_notice((text) => notices.push(text));
+    try {
+      await connect();
+      server.on("player.ping", () => NO_REPLY);
+      const ping = settle(tree.call("player.ping", 1));
+      await server.next("player.ping");
+      await p.clock.advanceAsync(10_000);
+      await until(() => ping.done, "the ping to end");
+      expect([ping.value, ping.error]).toEqual([undefined, undefined]);
+      expect(notices).toEqual(["[player.ping] remote doesn't reply ontime"]);
+    } finally {
+      set_center_notice(null);
+    }
   });
 
   it("handles the inbound messages of a connection one at a time in arrival order", async () => {

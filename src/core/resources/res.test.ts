@@ -98,6 +98,15 @@ describe("resource groups", () => {
     expect((await group.load("assets/none.txt", "text")).asset).toBe("now here");
   });
 
+  it("fails the callers still waiting for a URL that is unloaded meanwhile, and loads it anew later", async () => {
+    const group = res.get_group("x");
+    const waiting = group.load("assets/a.txt", "text", 2, "a");
+    group.unload("assets/a.txt");
+    await expect(waiting).rejects.toThrow("unload one");
+    expect(res.exists.has("assets/a.txt")).toBe(false);
+    expect((await group.load("assets/a.txt", "text", 2, "a")).ref).toEqual({ a: 1 });
+  });
+
   it("reloads a picture whose image data was destroyed", async () => {
     await res.get_group("x").load("assets/fx/1.png", "image", 2, "a");
     loader.clearTextureRes("assets/fx/1.png");

@@ -49,7 +49,8 @@ export async function main_callback(options: MainOptions): Promise<boolean> {
 
   const native = !!platform.bridge;
   const minigame = !!gbridge.get_minigame_info().adapter;
-  const is_audit = native ? await gbridge.call("isAudit") : undefined;
+  // On a mini-game host the bridge's "isAudit" is the host's review check; on a plain page, nothing.
+  const is_audit = native || minigame ? await gbridge.call("isAudit") : undefined;
   if (native) gbridge.data.client_is_audit = is_audit === true || is_audit === "true";
   loader_log.log(`native:${native}, isAudit:${String(is_audit)}, base:${platform.host?.resourceBase ?? ""}`);
   await gbridge.get_phone_info();

@@ -12,6 +12,9 @@ import { res } from "../resources/res.ts";
 import { create_game } from "../tree/game.ts";
 import type { GameTree } from "../tree/types.ts";
 import { DisplayLabel, DisplayStage } from "../../platform/display.ts";
+import { ScriptedHost } from "../../platform/scripted-host.ts";
+import { DevServer } from "../../../tools/dev-server/server.ts";
+import { gbridge } from "../bridge/gbridge.ts";
 import { NOTICE_FAILED, start_resources } from "./loader.ts";
 import { reset_main_state } from "./main_callback.ts";
 import { sample_absent } from "./sample_absent.ts";
@@ -62,6 +65,7 @@ beforeEach(() => {
 afterEach(() => {
   reset_config();
   reset_main_state();
+  gbridge.data.client_is_audit = undefined;
   gdefine.base_urls.ui = ui_base;
   res.reset();
   rmSync(web, { recursive: true, force: true });
@@ -140,6 +144,27 @@ describe("start-up", () => {
     });
     expect(await client.started).toBe(true);
     expect((config.http as { login: { host: string } }).login.host).toBe("h-audit");
+    expect(gbridge.data.client_is_audit).toBeUndefined();
+  });
+
+  it.each([
+    ["inside the review window the login host switches", "0.0.1", true, "h-audit"],
+    ["outside it the login host stays", "99.0.0", false, "h"],
+  ])("on a mini-game host asks the review check: %s", async (_label, min, audit, host) => {
+    const review = await DevServer.start({ proto: "" });
+    review.route("/audit_pack.json", () => ({
+      json: { "22": { min_audit_ver: min, max_audit_ver: "99.9.9" } },
+    }));
+    try {
+      p = useTestPlatform({ host: new ScriptedHost({ resourceBase: `${review.http_url}/games/22/` }) });
+      usePlatform({ loader });
+      const client = start_client({ tree, stage, absent: sample_absent() });
+      expect(await client.started).toBe(true);
+      expect(gbridge.data.client_is_audit).toBe(audit);
+      expect((config.http as { login: { host: string } }).login.host).toBe(host);
+    } finally {
+      await review.stop();
+    }
   });
 });
 
