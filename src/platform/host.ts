@@ -32,4 +32,8 @@ export interface MiniGameHost {
   setClipboardData(text: string): void;
   /** The engine's resource base address on this host. */
   readonly resourceBase: string;
+  /** Points the engine's resource loading at another base address. */
+  setResourceBase(url: string): void;
+  /** Loads a sub-package of the mini-game (code or data shipped apart from the main package). */
+  loadSubpackage(name: string): Promise<void>;
 }

@@ -10,8 +10,12 @@ export interface ScriptedHostOptions {
 
 export class ScriptedHost implements MiniGameHost {
   readonly kind: HostKind;
-  readonly resourceBase: string;
+  resourceBase: string;
   readonly clipboard: string[] = [];
+  /** Sub-packages asked for, in order. */
+  readonly subpackages: string[] = [];
+  /** Sub-packages whose load fails. */
+  readonly failingSubpackages = new Set<string>();
   vibrations = 0;
   private readonly showHandlers = new Set<() => void>();
   private readonly hideHandlers = new Set<() => void>();
@@ -54,6 +58,13 @@ export class ScriptedHost implements MiniGameHost {
   }
   setClipboardData(text: string): void {
     this.clipboard.push(text);
+  }
+  setResourceBase(url: string): void {
+    this.resourceBase = url;
+  }
+  async loadSubpackage(name: string): Promise<void> {
+    this.subpackages.push(name);
+    if (this.failingSubpackages.has(name)) throw new Error(`sub-package ${name} failed to load`);
   }
 
   get showCount(): number {

@@ -91,6 +91,14 @@ export interface LoaderOptions {
 
 export type LoadStep = "version" | "server_cfg" | "min_res";
 
+/** A resource address's review twin: "-audit" at the end of the first label of its host name. */
+export function review_twin(address: string): string {
+  return address.replace(
+    /^([a-z][a-z0-9+.-]*:\/\/)?([^./:]+)/i,
+    (_m, scheme: string | undefined, label: string) => `${scheme ?? ""}${label}-audit`,
+  );
+}
+
 export class Loader {
   readonly cb: () => Promise<void>;
   load_count = 0;
@@ -139,6 +147,14 @@ export class Loader {
     const g = globalThis as Record<string, unknown>;
     g.sub_pack ??= {};
     gbridge.check_minigame_update();
+    const host = gbridge.get_minigame_info().api;
+    if (host) {
+      if (await gbridge.call_minigame_isAudit()) host.setResourceBase(review_twin(host.resourceBase));
+      // The formula table ships as a sub-package; start-up goes on whether it loads or not.
+      if (host.kind !== "tt") {
+        await host.loadSubpackage("formula").catch((e: unknown) => log.warn("sub-package formula:", e));
+      }
+    }
     await this.load_lodingbar();
   }
 

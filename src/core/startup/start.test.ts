@@ -12,10 +12,11 @@ import { res } from "../resources/res.ts";
 import { create_game } from "../tree/game.ts";
 import type { GameTree } from "../tree/types.ts";
 import { DisplayLabel, DisplayStage } from "../../platform/display.ts";
+import type { HttpClient } from "../../platform/http.ts";
 import { ScriptedHost } from "../../platform/scripted-host.ts";
 import { DevServer } from "../../../tools/dev-server/server.ts";
 import { gbridge } from "../bridge/gbridge.ts";
-import { NOTICE_FAILED, start_resources } from "./loader.ts";
+import { NOTICE_FAILED, review_twin, start_resources } from "./loader.ts";
 import { reset_main_state } from "./main_callback.ts";
 import { sample_absent } from "./sample_absent.ts";
 import { start_client } from "./start.ts";
@@ -148,23 +149,57 @@ describe("start-up", () => {
   });
 
   it.each([
-    ["inside the review window the login host switches", "0.0.1", true, "h-audit"],
-    ["outside it the login host stays", "99.0.0", false, "h"],
-  ])("on a mini-game host asks the review check: %s", async (_label, min, audit, host) => {
-    const review = await DevServer.start({ proto: "" });
-    review.route("/audit_pack.json", () => ({
-      json: { "22": { min_audit_ver: min, max_audit_ver: "99.9.9" } },
-    }));
-    try {
-      p = useTestPlatform({ host: new ScriptedHost({ resourceBase: `${review.http_url}/games/22/` }) });
-      usePlatform({ loader });
-      const client = start_client({ tree, stage, absent: sample_absent() });
-      expect(await client.started).toBe(true);
-      expect(gbridge.data.client_is_audit).toBe(audit);
-      expect((config.http as { login: { host: string } }).login.host).toBe(host);
-    } finally {
-      await review.stop();
-    }
+    [
+      "inside the review window the login host and resource base switch",
+      "0.0.1",
+      true,
+      "h-audit",
+      "wx",
+      false,
+    ],
+    ["outside it both stay", "99.0.0", false, "h", "wx", false],
+    ["a sub-package that fails to load does not stop start-up", "99.0.0", false, "h", "wx", true],
+    ["the short-video host loads no sub-package", "99.0.0", false, "h", "tt", false],
+  ] as const)(
+    "on a mini-game host asks the review check: %s",
+    async (_label, min, audit, host, kind, subpackage_fails) => {
+      const review = await DevServer.start({ proto: "" });
+      review.route("/audit_pack.json", () => ({
+        json: { "22": { min_audit_ver: min, max_audit_ver: "99.9.9" } },
+      }));
+      try {
+        // A named resource host, as on a device; its requests reach the local server.
+        const port = new URL(review.http_url).port;
+        const base = `http://res.example.test:${port}/games/22/`;
+        const mini = new ScriptedHost({ kind, resourceBase: base });
+        if (subpackage_fails) mini.failingSubpackages.add("formula");
+        p = useTestPlatform({ host: mini });
+        const fetch_http = p.http;
+        const http: HttpClient = {
+          request: (req) =>
+            fetch_http.request({ ...req, url: req.url.replace("//res.example.test:", "//127.0.0.1:") }),
+        };
+        usePlatform({ loader, http });
+        const client = start_client({ tree, stage, absent: sample_absent() });
+        expect(await client.started).toBe(true);
+        expect(gbridge.data.client_is_audit).toBe(audit);
+        expect((config.http as { login: { host: string } }).login.host).toBe(host);
+        expect(mini.resourceBase).toBe(audit ? base.replace("//res.", "//res-audit.") : base);
+        expect(mini.subpackages).toEqual(kind === "tt" ? [] : ["formula"]);
+      } finally {
+        await review.stop();
+      }
+    },
+  );
+});
+
+describe("review twin of a resource address", () => {
+  it.each([
+    ["https://res.example.com/games/22/", "https://res-audit.example.com/games/22/"],
+    ["http://127.0.0.1:8080/22/", "http://127-audit.0.0.1:8080/22/"],
+    ["cdn.example.com/22/", "cdn-audit.example.com/22/"],
+  ])("%s", (address, twin) => {
+    expect(review_twin(address)).toBe(twin);
   });
 });
 
