@@ -187,6 +187,23 @@ export function attach_network_ops(
     sock.connect_timer = null;
   };
 
+  /** Marks the connection kicked and closes it, logging its player out; answers the closed socket. */
+  const close_for_kick = async (name: string): Promise<NetSocket | null> => {
+    d.is_kick = true;
+    const sock = d.conns.get(name);
+    if (!sock || sock.is_closed) return null;
+    sock.is_closed = true;
+    stop_connect_timer(sock);
+    sock.ws.cleanup();
+    if (sock.player) {
+      const players = tree.get("players") as { logout_account?: (p: unknown) => unknown } | null;
+      await players?.logout_account?.(sock.player);
+      sock.player.conn = null;
+      sock.player = null;
+    }
+    return sock;
+  };
+
   const ops: NetworkOps = {
     init: () => true,
 
@@ -424,35 +441,13 @@ export function attach_network_ops(
     },
 
     async simple_kick(name) {
-      d.is_kick = true;
-      const sock = d.conns.get(name);
-      if (!sock || sock.is_closed) return;
-      sock.is_closed = true;
-      stop_connect_timer(sock);
-      sock.ws.cleanup();
-      if (sock.player) {
-        const players = tree.get("players") as { logout_account?: (p: unknown) => unknown } | null;
-        await players?.logout_account?.(sock.player);
-        sock.player.conn = null;
-        sock.player = null;
-      }
-      await tree.trige("clients.delete", sock);
+      const sock = await close_for_kick(name);
+      if (sock) await tree.trige("clients.delete", sock);
     },
 
     async kick(name) {
-      d.is_kick = true;
-      const sock = d.conns.get(name);
-      if (!sock || sock.is_closed) return;
-      sock.is_closed = true;
-      stop_connect_timer(sock);
-      sock.ws.cleanup();
-      if (sock.player) {
-        const players = tree.get("players") as { logout_account?: (p: unknown) => unknown } | null;
-        await players?.logout_account?.(sock.player);
-        sock.player.conn = null;
-        sock.player = null;
-      }
-      await mutex.put(name, () => tree.trige("clients.delete", sock));
+      const sock = await close_for_kick(name);
+      if (sock) await mutex.put(name, () => tree.trige("clients.delete", sock));
     },
 
     async clear() {
