@@ -53,11 +53,12 @@ const CASES: Case[] = [
 ];
 
 const ROUNDS = 200_000;
+const WARM_ROUNDS = 2_000;
 
-function time(fn: (o: any) => unknown, objs: unknown): number {
+function time(fn: (o: any) => unknown, objs: unknown, rounds = ROUNDS): number {
   let sink: unknown;
   const ms = best_ms(() => {
-    for (let i = 0; i < ROUNDS; i++) sink = fn(objs);
+    for (let i = 0; i < rounds; i++) sink = fn(objs);
   }, 9);
   if (sink === Symbol.for("never")) console.log(sink);
   return ms;
@@ -82,29 +83,51 @@ export async function run(): Promise<void> {
   use_formula_table(null);
   if (!table) console.log("(precompiled table not available: its path is skipped)");
   const ratios: Record<string, number[]> = { table: [], compiled: [], tree: [] };
-  for (const c of CASES) {
+  const subjects = CASES.map((c) => {
     // A text of its own (a trailing blank) keeps the parsed tree apart from any table entry of the key.
     const parsed: FormulaNode = EquationDefine.createFormula(c.key + " ");
     const evaluator = table?.get(c.key);
     const cached = evaluator ? new CacheParam(evaluator) : null;
+    return {
+      c,
+      table: cached ? (o: any) => cached.getRsValue(o) : null,
+      parsed: (o: any) => parsed.getRsValue(o),
+    };
+  });
+  // Every function runs through the timing loop before anything is measured, so that each is measured as
+  // in a fight frame, where the callers of formulas have met all of them, and not in a state that depends
+  // on the order of the cases (the first baseline would otherwise be inlined into the loop).
+  for (const s of subjects) {
+    time(s.c.baseline, s.c.objs, WARM_ROUNDS);
+    if (s.table) time(s.table, s.c.objs, WARM_ROUNDS);
+    time(s.parsed, s.c.objs, WARM_ROUNDS);
+    EquationDefine.eval_fun_supported = false;
+    time(s.parsed, s.c.objs, WARM_ROUNDS);
+    EquationDefine.eval_fun_supported = true;
+  }
+  for (const { c, table: cached, parsed } of subjects) {
     const baseline_ms = time(c.baseline, c.objs);
     const line = [`${c.key}: baseline ${per_second(baseline_ms)}`];
     if (cached) {
-      const ms = time((o) => cached.getRsValue(o), c.objs);
+      const ms = time(cached, c.objs);
       ratios.table.push(ms / baseline_ms);
       line.push(`table ${per_second(ms)} (×${(ms / baseline_ms).toFixed(2)})`);
     }
     EquationDefine.eval_fun_supported = true;
-    const compiled_ms = time((o) => parsed.getRsValue(o), c.objs);
+    const compiled_ms = time(parsed, c.objs);
     ratios.compiled.push(compiled_ms / baseline_ms);
     line.push(`compiled ${per_second(compiled_ms)} (×${(compiled_ms / baseline_ms).toFixed(2)})`);
     EquationDefine.eval_fun_supported = false;
-    const tree_ms = time((o) => parsed.getRsValue(o), c.objs);
+    const tree_ms = time(parsed, c.objs);
     EquationDefine.eval_fun_supported = true;
     ratios.tree.push(tree_ms / baseline_ms);
     line.push(`tree ${per_second(tree_ms)} (×${(tree_ms / baseline_ms).toFixed(2)})`);
     console.log(line.join(", "));
   }
+  report_means(ratios);
+}
+
+function report_means(ratios: Record<string, number[]>): void {
   for (const [path, list] of Object.entries(ratios)) {
     if (list.length === 0) continue;
     const geo = Math.exp(list.reduce((s, r) => s + Math.log(r), 0) / list.length);

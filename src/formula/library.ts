@@ -113,7 +113,13 @@ export function merge(v: any): Record<string, unknown> {
 function scaler(name: (typeof SCALER_NAMES)[number] | "make_difficulty"): LibraryFunction {
   return (v) => {
     const args = list_of(v, name);
-    return (GameDifficulty[name] as (...a: any[]) => unknown)(...args);
+    // Every scaler takes at most three arguments, so the first three elements are all it can receive
+    // (and this spares a spread call on every evaluation).
+    return (GameDifficulty[name] as (a: unknown, b: unknown, c: unknown) => unknown)(
+      args[0],
+      args[1],
+      args[2],
+    );
   };
 }
 
@@ -168,9 +174,13 @@ for (const name of SCALER_NAMES) functions[name] = scaler(name);
 /** The library by name; tests may replace an entry to watch the calls. */
 export const library: Record<string, LibraryFunction> = Object.assign(Object.create(null), functions);
 
+// The library record has no prototype, so one read reaches only its own entries ("constructor" and the
+// like read as absent) and no separate own-entry test is needed.
+
 /** The library function named `name`, or undefined for a name the library lacks. */
 export function find_library_function(name: string): LibraryFunction | undefined {
-  return Object.hasOwn(library, name) ? library[name] : undefined;
+  const fn = library[name];
+  return typeof fn === "function" ? fn : undefined;
 }
 
 /** Raised when a formula calls a name the library lacks. */
@@ -183,7 +193,7 @@ export class UnknownFunctionError extends Error {
 
 /** Calls the library function `name` with `arg`; throws `UnknownFunctionError` for an unknown name. */
 export function call_library_function(name: string, arg: unknown): unknown {
-  const fn = Object.hasOwn(library, name) ? library[name] : undefined;
-  if (fn === undefined) throw new UnknownFunctionError(name);
+  const fn = library[name];
+  if (typeof fn !== "function") throw new UnknownFunctionError(name);
   return fn(arg);
 }

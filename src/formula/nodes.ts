@@ -1,7 +1,16 @@
 // The nodes of a parsed formula and the reading of a text into them. A node evaluates by a closure compiled
 // from the node tree (plain arithmetic) or, as a fall-back or when compiling is switched off, by the tree
 // walk, whose arithmetic is cut to 5 decimals.
-import { compile_binary, constant_fn, is_compiled_op, type CompiledFn } from "./compile_ops.ts";
+import {
+  binary,
+  call,
+  interned_key,
+  is_compiled_op,
+  list,
+  Operand,
+  path_closure,
+  type CompiledFn,
+} from "./compile_ops.ts";
 import { find_library_function, library, type LibraryFunction } from "./library.ts";
 import { formula_global, type PrecompiledEvaluator } from "./precompiled.ts";
 import {
@@ -169,8 +178,13 @@ abstract class CompilableNode implements FormulaNode {
   abstract getEvalStr(): string;
   /** The tree walk of this node. */
   abstract walk(objs: any): unknown;
-  /** Builds the closure of this node's whole subtree; throws when the subtree has no compiled form. */
-  abstract compile(): CompiledFn;
+  /** Compiles this node's whole subtree into an operand; throws when the subtree has no compiled form. */
+  abstract operand(): Operand;
+
+  /** The closure of this node's whole subtree; throws when the subtree has no compiled form. */
+  compile(): CompiledFn {
+    return this.operand().fn;
+  }
 
   getRsValue(objs?: any): unknown {
     if (formula_settings.eval_fun_supported) {
@@ -294,14 +308,15 @@ export class VariableParam extends CompilableNode {
     return text;
   }
 
-  compile(): CompiledFn {
-    const keys: (string | number | CompiledFn)[] = this.steps.map((step) => {
-      if (step.node) return compile_child(step.node);
+  operand(): Operand {
+    const keys: (string | number | Operand)[] = this.steps.map((step) => {
+      if (step.node) return operand_of(step.node);
       if (DIGITS.test(step.name)) return Number(step.name);
       if (!IDENTIFIER.test(step.name)) throw new NoCompiledForm(`the path part "${step.name}"`);
-      return step.name;
+      return interned_key(step.name);
     });
-    return compile_path(keys);
+    if (keys.every((k) => !(k instanceof Operand))) return Operand.path(keys as PropertyKey[]);
+    return Operand.closure(path_closure(keys.map((k) => (k instanceof Operand ? k : Operand.constant(k)))));
   }
 }
 
@@ -340,32 +355,6 @@ function make_accessor(steps: PathPart[]): (objs: any) => unknown {
   };
 }
 
-/** The compiled path reader: no guard, so a missing link raises. */
-function compile_path(keys: (string | number | CompiledFn)[]): CompiledFn {
-  if (keys.every((k) => typeof k !== "function")) {
-    const [k0, k1, k2, k3] = keys;
-    switch (keys.length) {
-      case 1:
-        return (o) => o[k0];
-      case 2:
-        return (o) => o[k0][k1];
-      case 3:
-        return (o) => o[k0][k1][k2];
-      case 4:
-        return (o) => o[k0][k1][k2][k3];
-    }
-  }
-  return (objs, g) => {
-    let cur: any = objs;
-    for (const key of keys) {
-      // Reading a member of null or absent raises, as an unguarded member read does.
-      const k = typeof key === "function" ? key(objs, g) : key;
-      cur = cur[k as PropertyKey];
-    }
-    return cur;
-  };
-}
-
 export class SingleParam extends CompilableNode {
   opCode = "";
   value: FormulaNode = new ConstParam();
@@ -398,10 +387,8 @@ export class SingleParam extends CompilableNode {
     return `SingleParam.${this.opCode}(${this.value.getEvalStr()})`;
   }
 
-  compile(): CompiledFn {
-    const name = this.opCode;
-    const arg = compile_child(this.value);
-    return (objs, g) => g.call(name, arg(objs, g));
+  operand(): Operand {
+    return call(this.opCode, operand_of(this.value));
   }
 }
 
@@ -476,13 +463,12 @@ export class Equation extends CompilableNode {
     return `(${a}${this.opCode}${this.valueB.getEvalStr()})`;
   }
 
-  compile(): CompiledFn {
+  operand(): Operand {
     const b_node = this.valueB;
-    if (!b_node) return compile_child(this.valueA);
-    if (this.opCode === ",") return compile_list(comma_operands(this).map(compile_child));
-    if (this.opCode === ":" || this.opCode === "@") throw new NoCompiledForm(`the operator "${this.opCode}"`);
+    if (!b_node) return operand_of(this.valueA);
+    if (this.opCode === ",") return list(comma_operands(this).map(operand_of));
     if (!is_compiled_op(this.opCode)) throw new NoCompiledForm(`the operator "${this.opCode}"`);
-    return compile_binary(this.opCode, compile_child(this.valueA), compile_child(b_node));
+    return binary(this.opCode, operand_of(this.valueA), operand_of(b_node));
   }
 }
 
@@ -501,28 +487,11 @@ function comma_operands(node: Equation): FormulaNode[] {
   return out;
 }
 
-function compile_list(items: CompiledFn[]): CompiledFn {
-  if (items.length === 2) {
-    const [a, b] = items;
-    return (o, g) => {
-      const list: unknown[] = [];
-      V.push_spread(list, a(o, g));
-      V.push_spread(list, b(o, g));
-      return list;
-    };
-  }
-  return (o, g) => {
-    const list: unknown[] = [];
-    for (let i = 0; i < items.length; i++) V.push_spread(list, items[i](o, g));
-    return list;
-  };
-}
-
-/** The closure of a child node (a precompiled child is called as it is). */
-function compile_child(node: FormulaNode): CompiledFn {
-  if (node instanceof CompilableNode) return node.compile();
-  if (node instanceof ConstParam) return constant_fn(node.value);
-  if (node instanceof CacheParam) return node.fun;
+/** The operand of a child node (a precompiled child is called as it is). */
+function operand_of(node: FormulaNode): Operand {
+  if (node instanceof CompilableNode) return node.operand();
+  if (node instanceof ConstParam) return Operand.constant(node.value);
+  if (node instanceof CacheParam) return Operand.closure(node.fun);
   throw new NoCompiledForm("an unknown node");
 }
 
