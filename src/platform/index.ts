@@ -8,6 +8,9 @@ import type { MiniGameHost } from "./host.ts";
 import type { RandomSource } from "./random.ts";
 import type { Stage } from "./stage.ts";
 import type { KeyValueStore } from "./store.ts";
+import { HostConsole } from "./console-sinks.ts";
+import { MemoryStore } from "./memory-store.ts";
+import { HostRandom } from "./seeded-random.ts";
 
 export interface Platform {
   clock: Clock;
@@ -22,8 +25,18 @@ export interface Platform {
   http: HttpClient;
 }
 
-// Filled by the Node defaults below; replaced part by part with usePlatform.
-export const platform = {} as Platform;
+/**
+ * The installed ports. A set-up (`useNodePlatform`, `useTestPlatform`, a browser's) installs them all;
+ * until then only the console, the unseeded random source and a memory store stand in, so that a tool
+ * or a module run on its own still logs instead of failing. Time and the network have no stand-in: a
+ * run that needs them must install a set-up.
+ */
+const stand_ins: Partial<Platform> = {
+  console: new HostConsole(),
+  random: new HostRandom(),
+  store: new MemoryStore(),
+};
+export const platform = stand_ins as Platform;
 
 export function usePlatform(parts: Partial<Platform>): void {
   Object.assign(platform, parts);
