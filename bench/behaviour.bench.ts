@@ -21,7 +21,8 @@ import { load_trees, n } from "../src/behaviour/test_support.ts";
 const { OK, FAIL } = BTNodeDefine;
 const OBJECTS = 1000;
 const FRAMES = 600;
-const ROUNDS = 3;
+// Shared machines vary a lot from moment to moment; each round times both sides back to back.
+const ROUNDS = 7;
 
 const f = (value: string) => ({ kind: "formula" as const, value });
 const c = (value: string) => ({ kind: "config" as const, value });
@@ -297,7 +298,39 @@ export async function run(): Promise<void> {
     }
   }
 
-  // Node ticks of one pass, counted on a separate identical run.
+  let engine_ms = Infinity;
+  let hand_ms = Infinity;
+  const ratios: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const battle = create_headless_battle(1);
+    const bbs = boards(battle);
+    let start = performance.now();
+    tick_engine(bbs, battle, 0, FRAMES);
+    const engine_round = performance.now() - start;
+    engine_ms = Math.min(engine_ms, engine_round);
+
+    const us = units();
+    const hs = hand_states();
+    start = performance.now();
+    for (let t = 0; t < FRAMES; t++) for (let i = 0; i < OBJECTS; i++) hand_tick(hs[i], us[i], t);
+    const hand_round = performance.now() - start;
+    hand_ms = Math.min(hand_ms, hand_round);
+    ratios.push(engine_round / hand_round);
+  }
+  ratios.sort((a, b) => a - b);
+
+  // Heap retained by steady-state ticks: warm up, collect, tick again, collect.
+  const battle = create_headless_battle(1);
+  const bbs = boards(battle);
+  tick_engine(bbs, battle, 0, FRAMES);
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  tick_engine(bbs, battle, FRAMES, 2 * FRAMES);
+  gc();
+  const after = process.memoryUsage().heapUsed;
+
+  // Node ticks of one pass, counted on a separate identical run after the timed ones: the counting wrapper
+  // would otherwise teach the engine's call sites a second target and slow the timed runs.
   let node_ticks = 0;
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called back with the node as `this`
   const original = BTNode.prototype.update;
@@ -311,32 +344,6 @@ export async function run(): Promise<void> {
   }
   BTNode.prototype.update = original;
 
-  let engine_ms = Infinity;
-  let hand_ms = Infinity;
-  for (let round = 0; round < ROUNDS; round++) {
-    const battle = create_headless_battle(1);
-    const bbs = boards(battle);
-    let start = performance.now();
-    tick_engine(bbs, battle, 0, FRAMES);
-    engine_ms = Math.min(engine_ms, performance.now() - start);
-
-    const us = units();
-    const hs = hand_states();
-    start = performance.now();
-    for (let t = 0; t < FRAMES; t++) for (let i = 0; i < OBJECTS; i++) hand_tick(hs[i], us[i], t);
-    hand_ms = Math.min(hand_ms, performance.now() - start);
-  }
-
-  // Heap retained by steady-state ticks: warm up, collect, tick again, collect.
-  const battle = create_headless_battle(1);
-  const bbs = boards(battle);
-  tick_engine(bbs, battle, 0, FRAMES);
-  gc();
-  const before = process.memoryUsage().heapUsed;
-  tick_engine(bbs, battle, FRAMES, 2 * FRAMES);
-  gc();
-  const after = process.memoryUsage().heapUsed;
-
   const ns_per_node = (engine_ms * 1e6) / node_ticks;
   const ns_per_hand_node = (hand_ms * 1e6) / node_ticks;
   console.log(
@@ -346,7 +353,9 @@ export async function run(): Promise<void> {
   console.log(
     `hand-written baseline: ${hand_ms.toFixed(1)} ms, ${ns_per_hand_node.toFixed(1)} ns per node-tick equivalent`,
   );
-  console.log(`ratio engine / baseline: ${(engine_ms / hand_ms).toFixed(2)}`);
+  console.log(
+    `ratio engine / baseline: ${(engine_ms / hand_ms).toFixed(2)} (best times; median of ${ROUNDS} rounds ${ratios[ROUNDS >> 1].toFixed(2)})`,
+  );
   console.log(
     `heap retained by ${FRAMES} more frames in the steady state: ${((after - before) / 1024).toFixed(1)} KiB (${((after - before) / (FRAMES * OBJECTS)).toFixed(3)} bytes per tree tick)`,
   );

@@ -5,7 +5,7 @@ import { cl } from "../../core/registry/cl.ts";
 import { configs } from "../../core/tables/configs.ts";
 import { gtools } from "../../core/tools/gtools.ts";
 import type { BTNodeClass } from "./bt_node.ts";
-import { BTree, type TreeRegistry } from "./bt_tree.ts";
+import { BTree, TreeBuildError, type TreeRegistry } from "./bt_tree.ts";
 import { register_engine_nodes } from "./engine_nodes.ts";
 import { get_node_counter, set_node_counter } from "./node_ids.ts";
 import { REGISTRY_ENTRIES, registry_entry } from "./registry_names.ts";
@@ -69,6 +69,9 @@ export const BTLib: BTLibState = {
     BTLib.init_tree_cfg(map);
     const built = BTLib.name_to_trees.get(name);
     if (built) return built;
+    // A tree name read from a property that the node lacks arrives as 0.
+    if (typeof name !== "string" || name === "")
+      throw new TreeBuildError(`a tree name must be a non-empty text, got ${JSON.stringify(name)}`);
     const tree = new BTree();
     tree.init_btree(name, BTLib);
     tree.title = name;

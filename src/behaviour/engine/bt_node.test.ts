@@ -141,6 +141,25 @@ describe("ticks, opening and closing", () => {
     expect(node.opens).toBe(2);
   });
 
+  it("an opening that throws leaves the node closed, so the next tick opens it again", () => {
+    class Flaky extends Counting {
+      override do_open(bb: BTBlackboard): void {
+        super.do_open(bb);
+        if (this.opens === 1) throw new Error("no tree yet");
+        this.scope(bb).ready = true;
+      }
+      override do_update(bb: BTBlackboard): BTResult {
+        return { state: this.scope(bb).ready ? OK : FAIL };
+      }
+    }
+    const node = node_with({}, Flaky) as Flaky;
+    const bb = new BTBlackboard();
+    expect(() => node.update(bb, { state: 0 })).toThrow("no tree yet");
+    expect(bb.get_node_data(node)).toBeUndefined();
+    expect(node.update(bb, { state: 0 }).state).toBe(OK);
+    expect(node.opens).toBe(2);
+  });
+
   it("a condition answers the very record it received with its findings laid over; an action its own", () => {
     class Cond extends BTCondition {
       override check_condition(): BTResult {
@@ -182,6 +201,14 @@ describe("saving and removing properties", () => {
   it("a node whose every property is excluded leaves the target unchanged and answers nothing", () => {
     const node = node_with({ a: { type: "const", value: 1 } });
     node.excludes = ["a"];
+    const target = { x: 1 };
+    expect(node.saveProperties(new BTBlackboard(), target)).toBeUndefined();
+    expect(target).toEqual({ x: 1 });
+  });
+
+  it("a node whose skip_save_p is 1 writes and answers nothing", () => {
+    const node = node_with({ a: { type: "const", value: 1 } });
+    node.skip_save_p = 1;
     const target = { x: 1 };
     expect(node.saveProperties(new BTBlackboard(), target)).toBeUndefined();
     expect(target).toEqual({ x: 1 });

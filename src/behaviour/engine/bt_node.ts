@@ -7,16 +7,27 @@ import { BTNodeDefine, type BTResult } from "./bt_define.ts";
 import { next_node_id } from "./node_ids.ts";
 import {
   choose_evaluator,
+  constant_evaluator,
   new_properties,
   PropertyCompileError,
   type BTProperties,
   type BTProperty,
+  type PropertyEvaluator,
 } from "./properties.ts";
 import type { BTNodeConfig } from "./tree_config.ts";
 
 const log = logs("BTree");
 
 const NO_EXCLUDES: readonly string[] = Object.freeze([]);
+
+/** One property record's value: the kept evaluator, or the first evaluation that chooses it. */
+function evaluate_property(node: BTNode, p: BTProperty | undefined, fo: FormulaObj | undefined): any {
+  if (!p) return 0;
+  const evaluate = p.evaluator;
+  if (evaluate === undefined) return node.first_evaluation(p, fo);
+  // Constants are most properties; they skip the call.
+  return evaluate === constant_evaluator ? p.value : evaluate(p, fo);
+}
 
 /** What a node needs of the tree it belongs to. */
 export interface BTreeLike {
@@ -44,6 +55,8 @@ export class BTNode {
   excludes: readonly string[] = NO_EXCLUDES;
   properties_list: string[] | undefined = undefined;
   error_log = false;
+  /** 1 makes `saveProperties` write and answer nothing. */
+  skip_save_p = 0;
 
   constructor(config: BTNodeConfig, papa?: BTNode) {
     this.properties = config.properties ?? new_properties();
@@ -109,9 +122,17 @@ export class BTNode {
     return this.do_update(bb, incoming);
   }
 
+  /** Creates the node's scope, then `do_open`; an opening that throws leaves the node closed. */
   open(bb: BTBlackboard): void {
     bb.open_node(this);
-    this.do_open(bb);
+    let opened = false;
+    try {
+      this.do_open(bb);
+      opened = true;
+    } finally {
+      // A half-filled scope would make every later tick skip `do_open` and fail on what it lacks.
+      if (!opened) bb.close_node(this);
+    }
   }
 
   /** Removes the node's scope, then runs `do_close`; a closed node is left alone. */
@@ -131,12 +152,9 @@ export class BTNode {
 
   /** Evaluates one property; a null, absent or NaN value is reported once per node unless `quiet` is true. */
   getProperties(key: string, fo: FormulaObj | undefined, quiet?: boolean): any {
-    const v = this.getValue(this.properties[key], fo);
-    if (
-      (v === null || v === undefined || (typeof v === "number" && v !== v)) &&
-      quiet !== true &&
-      !this.error_log
-    ) {
+    const v = evaluate_property(this, this.properties[key], fo);
+    // `v !== v` holds for NaN alone.
+    if ((v === null || v === undefined || v !== v) && quiet !== true && !this.error_log) {
       this.error_log = true;
       log.error(this.tree?.title, this.config_id, this.class_name, key, "val is null or NaN");
     }
@@ -145,16 +163,18 @@ export class BTNode {
 
   /** Evaluates one property record by its kind; no record (key not configured) gives 0. */
   getValue(p: BTProperty | undefined, fo: FormulaObj | undefined): any {
-    if (!p) return 0;
-    let evaluate = p.evaluator;
-    if (!evaluate) {
-      try {
-        evaluate = choose_evaluator(p);
-      } catch (err) {
-        if (!(err instanceof PropertyCompileError)) throw err;
-        log.error(this.tree?.title, this.config_id, this.class_name, p.key, err.message);
-        return 0;
-      }
+    return evaluate_property(this, p, fo);
+  }
+
+  /** The first evaluation of a record: chooses and keeps its evaluator; a record that cannot have one gives 0. */
+  first_evaluation(p: BTProperty, fo: FormulaObj | undefined): unknown {
+    let evaluate: PropertyEvaluator;
+    try {
+      evaluate = choose_evaluator(p);
+    } catch (err) {
+      if (!(err instanceof PropertyCompileError)) throw err;
+      log.error(this.tree?.title, this.config_id, this.class_name, p.key, err.message);
+      return 0;
     }
     return evaluate(p, fo);
   }
@@ -165,12 +185,17 @@ export class BTNode {
     target?: Record<string, any>,
     quiet?: boolean,
   ): Record<string, any> | undefined {
-    const list = this.properties_list ?? this.build_save_list();
-    if (list.length === 0) return undefined;
+    if (this.saves_nothing()) return undefined;
+    const list = this.properties_list as string[];
     const out = target ?? {};
     const fo = bb.datas.formulaObj;
     for (let i = 0; i < list.length; i++) out[list[i]] = this.getProperties(list[i], fo, quiet);
     return out;
+  }
+
+  /** Whether `saveProperties` would write nothing (and answer nothing). */
+  saves_nothing(): boolean {
+    return this.skip_save_p === 1 || (this.properties_list ?? this.build_save_list()).length === 0;
   }
 
   /** Removes the node's property keys from `target`, except those in `keep`. */
@@ -197,7 +222,11 @@ export class BTNode {
   do_open(_bb: BTBlackboard): void {}
   do_close(_bb: BTBlackboard): void {}
 
-  /** The node's scope in this run (only while open: from `do_open`, `do_update` and what they call). */
+  /**
+   * The node's scope in this run (only while open: from `do_open`, `do_update` and what they call). The tick
+   * paths of the node types read `bb.scopes[this.id]` themselves: a load written in each class learns only
+   * that class's nodes, where this shared helper would see every class and stay slow.
+   */
   scope(bb: BTBlackboard): Record<string, any> {
     return bb.scopes[this.id] as Record<string, any>;
   }
@@ -231,6 +260,11 @@ export class BTCondition extends BTNode {
   check_condition(_bb: BTBlackboard, _incoming: BTResult): BTResult {
     return { state: BTNodeDefine.OK };
   }
+}
+
+/** The findings {state, is_ready} as a record of their own. */
+export function ready(holds: boolean): BTResult {
+  return holds ? { state: BTNodeDefine.OK, is_ready: true } : { state: BTNodeDefine.FAIL, is_ready: false };
 }
 
 /** A runner: answers `RUNNING` unless the node type overrides its tick (it is the node type "Runner"). */

@@ -43,7 +43,7 @@ export class BTSelector extends BTComposite {
 /** A sequence that resumes at the last child that answered OK; anything else closes it. */
 export class BTMemSequence extends BTComposite {
   override do_update(bb: BTBlackboard, incoming: BTResult): BTResult {
-    const scope = this.scope(bb);
+    const scope = bb.scopes[this.id]!;
     const children = this.child_nodes;
     let record = incoming;
     for (let i = scope.running_child_index ?? 0; i < children.length; i++) {
@@ -61,7 +61,7 @@ export class BTMemSequence extends BTComposite {
 /** A selector that resumes at the child that last answered OK; when all fail it closes itself. */
 export class BTMemSelector extends BTComposite {
   override do_update(bb: BTBlackboard, incoming: BTResult): BTResult {
-    const scope = this.scope(bb);
+    const scope = bb.scopes[this.id]!;
     const children = this.child_nodes;
     let record = incoming;
     for (let i = scope.running_child_index ?? 0; i < children.length; i++) {
@@ -78,13 +78,13 @@ export class BTMemSelector extends BTComposite {
 /** Runs every child that has not failed yet on the same record; FAIL (and a close) once none is left. */
 export class BTMemParallel extends BTComposite {
   override do_open(bb: BTBlackboard): void {
-    const scope = this.scope(bb);
+    const scope = bb.scopes[this.id]!;
     scope.results = [];
     scope.child_states = [];
   }
 
   override do_update(bb: BTBlackboard, incoming: BTResult): BTResult {
-    const scope = this.scope(bb);
+    const scope = bb.scopes[this.id]!;
     const results: BTResult[] = scope.results;
     const states: number[] = scope.child_states;
     const children = this.child_nodes;

@@ -89,7 +89,7 @@ function repeat_while(
 /** Retries its child on later ticks: keeps the attempt that succeeded, moves on after a failure. */
 export class MemRepeatUntilSuccess extends BTLoopDecorator {
   override do_open(bb: BTBlackboard): void {
-    this.scope(bb).loop_count = 0;
+    bb.scopes[this.id]!.loop_count = 0;
   }
 
   override do_update(bb: BTBlackboard, incoming: BTResult): BTResult {
@@ -100,7 +100,7 @@ export class MemRepeatUntilSuccess extends BTLoopDecorator {
     }
     const passed = this.saveProperties(bb);
     copy_into(incoming, passed);
-    const scope = this.scope(bb);
+    const scope = bb.scopes[this.id]!;
     const child = this.child_nodes[0];
     let hand: BTResult = { state: FAIL };
     if (!child) return hand;
@@ -126,11 +126,11 @@ export class MemRepeatUntilSuccess extends BTLoopDecorator {
 /** Lets its child complete (OK or FAIL) at most `maxLoop` times per opening. */
 export class BTLimiter extends BTComposite {
   override do_open(bb: BTBlackboard): void {
-    this.scope(bb).limit_count = 0;
+    bb.scopes[this.id]!.limit_count = 0;
   }
 
   override do_update(bb: BTBlackboard, incoming: BTResult): BTResult {
-    const scope = this.scope(bb);
+    const scope = bb.scopes[this.id]!;
     const c = (scope.limit_count as number) + 1;
     if (c > this.getProperties("maxLoop", bb.datas.formulaObj)) return { state: FAIL };
     const child = this.child_nodes[0];

@@ -26,12 +26,12 @@ export class BTError extends BTNode {
 /** FAIL until `time` frames of the battle have passed since the node opened, OK from then on. */
 export class BTWait extends BTNode {
   override do_open(bb: BTBlackboard): void {
-    this.scope(bb).start_time = bb.datas.battle.time;
+    bb.scopes[this.id]!.start_time = bb.datas.battle.time;
   }
 
   override do_update(bb: BTBlackboard): BTResult {
     const time = this.getProperties("time", bb.datas.formulaObj);
-    const elapsed = bb.datas.battle.time - this.scope(bb).start_time;
+    const elapsed = bb.datas.battle.time - bb.scopes[this.id]!.start_time;
     return { state: elapsed < time ? FAIL : OK };
   }
 }

@@ -13,9 +13,16 @@ export const MAX_REDRAWS = 64;
 
 const NO_POSITION = -1;
 
+/** One draw in [0, max) from the fight's seeded `rand` (the engine's own generator without a fight). */
+function draw_below(bb: BTBlackboard, max: number): number {
+  const fight = bb.datas.fight;
+  const battle = bb.datas.battle;
+  return fight && typeof fight.rand === "function" ? fight.rand(battle, max, 0) : seeded_rand(battle, max, 0);
+}
+
 export class MemRandom extends BTComposite {
   override do_open(bb: BTBlackboard): void {
-    const scope = this.scope(bb);
+    const scope = bb.scopes[this.id]!;
     scope.running_child_index = -1;
     scope.last_child_index = -1;
     scope.same_time = 0;
@@ -23,7 +30,7 @@ export class MemRandom extends BTComposite {
   }
 
   override do_update(bb: BTBlackboard, incoming: BTResult): BTResult {
-    const scope = this.scope(bb);
+    const scope = bb.scopes[this.id]!;
     const children = this.child_nodes;
     let index: number = scope.running_child_index;
     if (index === -1) {
@@ -53,12 +60,8 @@ export class MemRandom extends BTComposite {
 
   /** A child position: uniform without weights, otherwise in proportion to each child's weight. */
   private draw(bb: BTBlackboard): number {
-    const battle = bb.datas.battle;
-    const fight = bb.datas.fight;
-    const rand = (max: number): number =>
-      fight && typeof fight.rand === "function" ? fight.rand(battle, max, 0) : seeded_rand(battle, max, 0);
     const weights = this.getProperties("weights", bb.datas.formulaObj);
-    if (!weights) return Math.floor(rand(this.child_nodes.length));
+    if (!weights) return Math.floor(draw_below(bb, this.child_nodes.length));
     if (!Array.isArray(weights)) {
       this.report_weights(`weights must be a list, got ${JSON.stringify(weights)}`);
       return NO_POSITION;
@@ -70,7 +73,7 @@ export class MemRandom extends BTComposite {
       return NO_POSITION;
     }
     // The draw covers the whole total, so that the last child's weight counts as much as the others'.
-    let rest = rand(total);
+    let rest = draw_below(bb, total);
     let last = NO_POSITION;
     for (let i = 0; i < weights.length; i++) {
       const w = Number(weights[i]);

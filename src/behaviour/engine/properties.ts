@@ -53,7 +53,8 @@ export function new_properties(): BTProperties {
 }
 
 const zero: PropertyEvaluator = () => 0;
-const constant: PropertyEvaluator = (p) => p.value;
+export const constant_evaluator: PropertyEvaluator = (p) => p.value;
+const constant = constant_evaluator;
 const config: PropertyEvaluator = (p, fo) =>
   (p.formula as CompiledFormula).getRsValue(fo ? fo.ai_config : undefined);
 const result: PropertyEvaluator = (p, fo) =>

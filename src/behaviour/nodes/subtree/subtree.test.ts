@@ -100,6 +100,16 @@ describe("TreeRunner", () => {
     expect(seen[0].bb).not.toBe(seen[1].bb);
   });
 
+  it.each([
+    [{ tree_name: "c/missing" }, "no config , name: c_missing"],
+    [{}, "a tree name must be a non-empty text, got 0"],
+  ])("with %j fails clearly on every tick until the tree can be had", (properties, message) => {
+    load({ outer: { root: n("Sequence", {}, n("TreeRunner", properties)) } });
+    const run = run_for("outer");
+    expect(() => run.tick()).toThrow(message);
+    expect(() => run.tick()).toThrow(message);
+  });
+
   it("nests: a tree reached through two runners answers up through both", () => {
     load({
       a: { root: n("TreeRunner", { tree_name: "b" }) },

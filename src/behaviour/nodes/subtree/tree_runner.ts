@@ -21,13 +21,13 @@ export class TreeRunner extends BTRunner {
       ai_config = { ...ai_config };
       this.saveProperties(bb, ai_config);
     }
-    const scope = this.scope(bb);
+    const scope = bb.scopes[this.id]!;
     scope.s_tree = tree;
     scope.s_blackboard = sub_run_blackboard(bb, target, ai_config);
   }
 
   override do_update(bb: BTBlackboard, _incoming: BTResult): BTResult {
-    const scope = this.scope(bb);
+    const scope = bb.scopes[this.id]!;
     const nested: BTBlackboard = scope.s_blackboard;
     if (this.property_count > 2 && this.getProperties("frame_repack", bb.datas.formulaObj, true)) {
       const nested_fo = nested.datas.formulaObj as NonNullable<BTBlackboard["datas"]["formulaObj"]>;

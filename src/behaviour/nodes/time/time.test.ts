@@ -51,6 +51,20 @@ describe("AfterTimeNode and TimeCondition", () => {
     expect(run.tick()).toEqual({ state: FAIL, is_ready: false, tag: "x", v: 3 });
   });
 
+  it("evaluates the saved properties against the record as it came, before its own findings", () => {
+    load_trees({
+      t: {
+        root: n(
+          "Sequence",
+          {},
+          n("Succeeder"),
+          n("AfterTimeNode", { time: 5, came: { kind: "result", value: "state" } }),
+        ),
+      },
+    });
+    expect(run_for("t").tick()).toEqual({ state: FAIL, is_ready: false, came: OK });
+  });
+
   it("fixes time at opening", () => {
     const { out } = states("AfterTimeNode", { time: formula("battle.time") }, 10, 30);
     expect(out.indexOf(OK)).toBe(11);

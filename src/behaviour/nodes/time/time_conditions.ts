@@ -2,13 +2,9 @@
 // time in view, the length of an animation, and the per-target touch interval.
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
-import { BTCondition } from "../../engine/bt_node.ts";
+import { BTCondition, ready } from "../../engine/bt_node.ts";
 
 const { FAIL, OK } = BTNodeDefine;
-
-function ready(holds: boolean): BTResult {
-  return holds ? { state: OK, is_ready: true } : { state: FAIL, is_ready: false };
-}
 
 function is_object(v: unknown): v is Record<string, any> {
   return typeof v === "object" && v !== null;
@@ -21,7 +17,7 @@ export class AfterTimeNode extends BTCondition {
   }
 
   override do_open(bb: BTBlackboard): void {
-    const scope = this.scope(bb);
+    const scope = bb.scopes[this.id]!;
     scope.start_time = bb.datas.battle.time;
     scope.time = this.getProperties("time", bb.datas.formulaObj);
   }
@@ -30,11 +26,25 @@ export class AfterTimeNode extends BTCondition {
     return elapsed > time;
   }
 
+  private test(bb: BTBlackboard): boolean {
+    const scope = bb.scopes[this.id]!;
+    return this.holds(bb.datas.battle.time - scope.start_time, scope.time);
+  }
+
   override check_condition(bb: BTBlackboard): BTResult {
-    const scope = this.scope(bb);
-    const found = ready(this.holds(bb.datas.battle.time - scope.start_time, scope.time));
+    const found = ready(this.test(bb));
     this.saveProperties(bb, found);
     return found;
+  }
+
+  // Without properties to save, the findings go straight into the record (the same fields, in the same order,
+  // as merging them would write). Each class writes them itself, so each write learns only its own records.
+  override do_update(bb: BTBlackboard, incoming: BTResult): BTResult {
+    if (!this.saves_nothing()) return super.do_update(bb, incoming);
+    const holds = this.test(bb);
+    incoming.state = holds ? OK : FAIL;
+    incoming.is_ready = holds;
+    return incoming;
   }
 }
 
@@ -52,33 +62,55 @@ export class TimeCondition extends AfterTimeNode {
 /** Fires on the first tick after opening, then whenever more than `time` frames passed since the last firing. */
 export class TimeIntervalCondition extends BTCondition {
   override do_open(bb: BTBlackboard): void {
-    this.scope(bb).start_time = -9999999;
+    bb.scopes[this.id]!.start_time = -9999999;
   }
 
-  override check_condition(bb: BTBlackboard): BTResult {
-    const scope = this.scope(bb);
+  private test(bb: BTBlackboard): boolean {
+    const scope = bb.scopes[this.id]!;
     const time = this.getProperties("time", bb.datas.formulaObj);
     const now = bb.datas.battle.time;
     if (now - scope.start_time > time) {
       scope.start_time = now;
-      return ready(true);
+      return true;
     }
-    return ready(false);
+    return false;
+  }
+
+  override check_condition(bb: BTBlackboard): BTResult {
+    return ready(this.test(bb));
+  }
+
+  override do_update(bb: BTBlackboard, incoming: BTResult): BTResult {
+    const holds = this.test(bb);
+    incoming.state = holds ? OK : FAIL;
+    incoming.is_ready = holds;
+    return incoming;
   }
 }
 
 /** Holds once `time` frames have passed since the object first came into view (stamped on the object). */
 export class ViewTimeCondition extends BTCondition {
-  override check_condition(bb: BTBlackboard): BTResult {
+  private test(bb: BTBlackboard): boolean {
     const fo = bb.datas.formulaObj;
     const owner = this.getProperties("owner", fo);
-    if (!is_object(owner)) return ready(false);
+    if (!is_object(owner)) return false;
     const battle = bb.datas.battle;
     if (owner.in_show_view_time === undefined && bb.datas.fight.is_in_show_view(battle, owner)) {
       owner.in_show_view_time = battle.time;
     }
-    if (owner.in_show_view_time === undefined) return ready(false);
-    return ready(battle.time - owner.in_show_view_time >= this.getProperties("time", fo));
+    if (owner.in_show_view_time === undefined) return false;
+    return battle.time - owner.in_show_view_time >= this.getProperties("time", fo);
+  }
+
+  override check_condition(bb: BTBlackboard): BTResult {
+    return ready(this.test(bb));
+  }
+
+  override do_update(bb: BTBlackboard, incoming: BTResult): BTResult {
+    const holds = this.test(bb);
+    incoming.state = holds ? OK : FAIL;
+    incoming.is_ready = holds;
+    return incoming;
   }
 }
 
@@ -91,7 +123,7 @@ export class ActionTimeCondition extends BTCondition {
     const action = this.getProperties("action", fo);
     const event_name = this.getProperties("event_name", fo);
     const offset = this.getProperties("offset", fo);
-    const scope = this.scope(bb);
+    const scope = bb.scopes[this.id]!;
     scope.start_time = battle.time;
     let animation = 0;
     const model = is_object(target) ? battle.views?.objects?.[target.id]?.model : undefined;
@@ -104,25 +136,45 @@ export class ActionTimeCondition extends BTCondition {
     scope.time = animation + offset;
   }
 
+  private test(bb: BTBlackboard): boolean {
+    const scope = bb.scopes[this.id]!;
+    return bb.datas.battle.time - scope.start_time <= scope.time;
+  }
+
   override check_condition(bb: BTBlackboard): BTResult {
-    const scope = this.scope(bb);
-    return ready(bb.datas.battle.time - scope.start_time <= scope.time);
+    return ready(this.test(bb));
+  }
+
+  override do_update(bb: BTBlackboard, incoming: BTResult): BTResult {
+    const holds = this.test(bb);
+    incoming.state = holds ? OK : FAIL;
+    incoming.is_ready = holds;
+    return incoming;
   }
 }
 
 /** FAIL while `target` was touched by `id` no more than `hurt_interval` frames ago (in the group's table). */
 export class CheckTouchIntervalAction extends BTCondition {
-  override check_condition(bb: BTBlackboard): BTResult {
+  private test(bb: BTBlackboard): boolean {
     const fo = bb.datas.formulaObj;
     const target = this.getProperties("target", fo);
     const id = this.getProperties("id", fo);
     const interval = this.getProperties("hurt_interval", fo);
     const group = this.getProperties("touch_group", fo);
-    if (!is_object(target)) return { state: FAIL };
+    if (!is_object(target)) return false;
     const field = group === 0 || group === undefined || group === null ? "hurt_list" : `hurt_list${group}`;
     const table: Record<string, number> = (target[field] ??= {});
     const last = table[id];
-    if (last !== undefined && bb.datas.battle.time - last <= interval) return { state: FAIL };
-    return { state: OK };
+    return !(last !== undefined && bb.datas.battle.time - last <= interval);
+  }
+
+  override check_condition(bb: BTBlackboard): BTResult {
+    return { state: this.test(bb) ? OK : FAIL };
+  }
+
+  // Its findings are the state alone.
+  override do_update(bb: BTBlackboard, incoming: BTResult): BTResult {
+    incoming.state = this.test(bb) ? OK : FAIL;
+    return incoming;
   }
 }

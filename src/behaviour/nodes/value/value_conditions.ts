@@ -2,13 +2,9 @@
 // truth, angles and membership in a list of collision entries. They keep no state.
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
-import { BTCondition } from "../../engine/bt_node.ts";
+import { BTCondition, ready } from "../../engine/bt_node.ts";
 
 const { FAIL, OK } = BTNodeDefine;
-
-function ready(holds: boolean): BTResult {
-  return holds ? { state: OK, is_ready: true } : { state: FAIL, is_ready: false };
-}
 
 /**
  * The loose equality of the tree tables: same number, text, boolean or object; null equals only absent and
@@ -35,6 +31,16 @@ abstract class SavingCondition extends BTCondition {
     const found = ready(this.test(bb));
     this.saveProperties(bb, found, this.quiet_save);
     return found;
+  }
+
+  // Without properties to save, the findings go straight into the record (the same fields, in the same order,
+  // as merging them would write). Each class writes them itself, so each write learns only its own records.
+  override do_update(bb: BTBlackboard, incoming: BTResult): BTResult {
+    if (!this.saves_nothing()) return super.do_update(bb, incoming);
+    const holds = this.test(bb);
+    incoming.state = holds ? OK : FAIL;
+    incoming.is_ready = holds;
+    return incoming;
   }
 }
 
@@ -123,28 +129,46 @@ export function angle_in_range(value: number, min: number, max: number): boolean
 }
 
 export class CheckAngelInRange extends BTCondition {
-  override check_condition(bb: BTBlackboard): BTResult {
+  private test(bb: BTBlackboard): boolean {
     const fo = bb.datas.formulaObj;
-    return ready(
-      angle_in_range(
-        this.getProperties("value", fo),
-        this.getProperties("min", fo),
-        this.getProperties("max", fo),
-      ),
+    return angle_in_range(
+      this.getProperties("value", fo),
+      this.getProperties("min", fo),
+      this.getProperties("max", fo),
     );
+  }
+
+  override check_condition(bb: BTBlackboard): BTResult {
+    return ready(this.test(bb));
+  }
+
+  override do_update(bb: BTBlackboard, incoming: BTResult): BTResult {
+    const holds = this.test(bb);
+    incoming.state = holds ? OK : FAIL;
+    incoming.is_ready = holds;
+    return incoming;
   }
 }
 
 export class CheckTargetInTargetList extends BTCondition {
-  override check_condition(bb: BTBlackboard): BTResult {
+  private test(bb: BTBlackboard): boolean {
     const fo = bb.datas.formulaObj;
     const target = this.getProperties("target", fo);
     const list = this.getProperties("target_list", fo);
-    if (target === 0 || typeof target !== "object" || target === null || !Array.isArray(list))
-      return { state: FAIL };
+    if (target === 0 || typeof target !== "object" || target === null || !Array.isArray(list)) return false;
     for (const entry of list) {
-      if (Array.isArray(entry) && entry[0] && entry[0].id === target.id) return { state: OK };
+      if (Array.isArray(entry) && entry[0] && entry[0].id === target.id) return true;
     }
-    return { state: FAIL };
+    return false;
+  }
+
+  override check_condition(bb: BTBlackboard): BTResult {
+    return { state: this.test(bb) ? OK : FAIL };
+  }
+
+  // Its findings are the state alone.
+  override do_update(bb: BTBlackboard, incoming: BTResult): BTResult {
+    incoming.state = this.test(bb) ? OK : FAIL;
+    return incoming;
   }
 }
