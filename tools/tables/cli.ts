@@ -6,7 +6,7 @@ import { usePlatform } from "../../src/platform/index.ts";
 import { configs } from "../../src/core/tables/configs.ts";
 import { container_kind, dump } from "./dump.ts";
 import { pack_folder } from "./pack.ts";
-import { load_source_kinds } from "./plugins.ts";
+import "./plugins.ts";
 
 const USAGE =
   "usage: tables dump <cfg.bin|meta.bin> [name [key]]\n       tables pack <source-folder> <out-folder>";
@@ -17,7 +17,6 @@ usePlatform({ console: { write: (_method, args) => console.error(...args) } });
 
 async function main(args: string[]): Promise<number> {
   const [command, ...rest] = args;
-  await load_source_kinds();
   if (command === "dump" && rest.length >= 1 && rest.length <= 3) {
     const [file, name, key] = rest;
     const bytes = new Uint8Array(readFileSync(file));

@@ -1,15 +1,14 @@
 // The sample data set in assets-src: it packs, and it holds what the client reads at start-up.
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { pack_sources } from "../../../tools/tables/pack.ts";
-import { load_source_kinds } from "../../../tools/tables/plugins.ts";
+import "../../../tools/tables/plugins.ts";
 import { useTestPlatform } from "../../platform/testing.ts";
 import { errors } from "../errors/errors.ts";
 import { configs_over } from "./test_containers.ts";
 import type { Configs } from "./configs.ts";
 
 let packed: ReturnType<typeof pack_sources>;
-beforeAll(async () => {
-  await load_source_kinds();
+beforeAll(() => {
   packed = pack_sources("assets-src");
 });
 
