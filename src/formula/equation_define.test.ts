@@ -456,6 +456,13 @@ describe("run_eval_fun", () => {
     const colon = EquationDefine.createFormula("(1,2):rv_i");
     expect(run_eval_fun(colon, { rv_i: 0 })).toEqual({ success: 0, value: 0 });
   });
+
+  it("compiles a node whose eval_fun is null as one not compiled yet", () => {
+    const node = EquationDefine.createFormula("rv_n*3") as Equation;
+    node.eval_fun = null;
+    expect(node.getRsValue({ rv_n: 2 })).toBe(6);
+    expect(typeof node.eval_fun).toBe("function");
+  });
 });
 
 const keys_file = new URL("../../tools/formula_table/formula_keys.txt", import.meta.url);

@@ -16,7 +16,18 @@ const defensive = (difficulty: number, star?: number): DifficultyBattle => ({
 });
 
 type Scaler =
-  "make_cd" | "make_mcount" | "make_bcount" | "make_time" | "make_mspeed" | "make_bspeed" | "make_passion";
+  | "make_cd"
+  | "make_mcount"
+  | "make_bcount"
+  | "make_time"
+  | "make_mspeed"
+  | "make_bspeed"
+  | "make_passion"
+  | "make_lwarn"
+  | "make_lstay"
+  | "make_aspeed"
+  | "make_arange"
+  | "make_size";
 
 describe("difficulty scalers", () => {
   it.each<[Scaler, number, number | undefined, DifficultyBattle, number]>([
@@ -55,6 +66,17 @@ describe("difficulty scalers", () => {
     ["make_bspeed", 12, undefined, defensive(101, 5), 27],
     ["make_passion", 700, undefined, at(101), 600],
     ["make_passion", 500, undefined, defensive(101, 5), 100],
+    // the scalers without a defensive variant read only the difficulty
+    ["make_lwarn", 3, undefined, at(51), 5],
+    ["make_lwarn", 3, undefined, defensive(101, 5), 6],
+    ["make_lstay", 5, undefined, at(101), 10],
+    ["make_lstay", 5, -1, at(101), 3],
+    ["make_aspeed", 2, undefined, at(101), 3],
+    ["make_aspeed", 2, undefined, defensive(101, 5), 3],
+    ["make_arange", 10, undefined, at(51), 12.5],
+    ["make_arange", 10, undefined, at(101), 15],
+    ["make_size", 3, undefined, at(51), 4.5],
+    ["make_size", 3, undefined, defensive(101, 5), 6],
   ])("%s(%d, dir %s) at %j is %d", (name, value, dir, battle, expected) => {
     expect(GameDifficulty[name](battle, value, dir)).toBe(expected);
   });

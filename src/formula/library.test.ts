@@ -261,5 +261,10 @@ describe("lookup by name", () => {
     const statics = SingleParam as unknown as Record<string, (v: unknown) => unknown>;
     expect(statics.sway_value([0, 0, 0, 10])).toBe(5);
     expect(statics.abs(-2)).toBe(2);
+    // the internal draw takes two plain arguments: ((100000 × rand) rem (hi − lo)) + lo, uncut
+    replay([0.5, 0.5]);
+    const internal = SingleParam as unknown as Record<string, (lo: number, hi: number) => number>;
+    expect(internal._random(0, 3.5)).toBe(2.5);
+    expect(internal._random(4, 4)).toBe(4);
   });
 });

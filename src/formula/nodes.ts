@@ -11,7 +11,7 @@ import {
   path_closure,
   type CompiledFn,
 } from "./compile_ops.ts";
-import { find_library_function, library, type LibraryFunction } from "./library.ts";
+import { _random, find_library_function, library, type LibraryFunction } from "./library.ts";
 import { formula_global, type PrecompiledEvaluator } from "./precompiled.ts";
 import {
   compile_log,
@@ -173,7 +173,7 @@ export const tree_walk = {
 /** A node that can be compiled into a closure and otherwise evaluates by the tree walk. */
 abstract class CompilableNode implements FormulaNode {
   /** Absent before the first attempt, the closure after a successful one, 0 after a failed one. */
-  eval_fun: CompiledFn | 0 | undefined = undefined;
+  eval_fun: CompiledFn | 0 | null | undefined = undefined;
 
   abstract getEvalStr(): string;
   /** The tree walk of this node. */
@@ -188,7 +188,8 @@ abstract class CompilableNode implements FormulaNode {
 
   getRsValue(objs?: any): unknown {
     if (formula_settings.eval_fun_supported) {
-      const fn = this.eval_fun === undefined ? compile_node(this) : this.eval_fun;
+      // Absent or null: not compiled yet.
+      const fn = this.eval_fun == null ? compile_node(this) : this.eval_fun;
       if (fn !== 0) {
         try {
           return fn(objs, formula_global);
@@ -400,6 +401,8 @@ for (const name of Object.keys(library)) {
     configurable: true,
   });
 }
+// The internal draw behind `random`, with two plain arguments; a static only, never reached by a formula.
+Object.defineProperty(SingleParam, "_random", { value: _random, configurable: true });
 
 export class Equation extends CompilableNode {
   valueA: FormulaNode = new ConstParam();
