@@ -69,27 +69,27 @@ function add(a: FormulaNode, b: FormulaNode | undefined, objs: any): unknown {
   const vb = b!.getRsValue(objs);
   const va = a.getRsValue(objs);
   if (V.loose_equal(vb, 0)) return va;
-  return V.cut5(V.plus(va, vb));
+  return formula_settings.tree_walk_cut(V.plus(va, vb));
 }
 
 function sub(a: FormulaNode, b: FormulaNode | undefined, objs: any): unknown {
   const va = a.getRsValue(objs);
-  return V.cut5(V.minus(va, b!.getRsValue(objs)));
+  return formula_settings.tree_walk_cut(V.minus(va, b!.getRsValue(objs)));
 }
 
 function mul(a: FormulaNode, b: FormulaNode | undefined, objs: any): unknown {
   const va = a.getRsValue(objs);
-  return V.cut5(V.times(va, b!.getRsValue(objs)));
+  return formula_settings.tree_walk_cut(V.times(va, b!.getRsValue(objs)));
 }
 
 function div(a: FormulaNode, b: FormulaNode | undefined, objs: any): unknown {
   const va = a.getRsValue(objs);
-  return V.cut5(V.divide(va, b!.getRsValue(objs)));
+  return formula_settings.tree_walk_cut(V.divide(va, b!.getRsValue(objs)));
 }
 
 function rem(a: FormulaNode, b: FormulaNode | undefined, objs: any): unknown {
   const va = a.getRsValue(objs);
-  return V.cut5(V.remainder(va, b!.getRsValue(objs)));
+  return formula_settings.tree_walk_cut(V.remainder(va, b!.getRsValue(objs)));
 }
 
 function comma(a: FormulaNode, b: FormulaNode | undefined, objs: any): unknown {

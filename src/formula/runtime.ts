@@ -2,6 +2,7 @@
 // and the placeholder counter that every parse shares.
 import { logs } from "../core/logging/logs.ts";
 import { gtools } from "../core/tools/gtools.ts";
+import { cut5 } from "./values.ts";
 
 export const formula_settings = {
   /**
@@ -9,6 +10,12 @@ export const formula_settings = {
    * without the 5-decimal cut; false: every node is tree-walked, as on a host without run-time compiling.
    */
   eval_fun_supported: true,
+  /**
+   * The tree walk's cut of every sum, difference, product, quotient and remainder: always the 5-decimal
+   * `cut5` in the game. A diagnostic hook only: a check puts another function here (the identity, say) to
+   * see which results the cut decides.
+   */
+  tree_walk_cut: cut5 as (x: unknown) => unknown,
 };
 
 /** The shared placeholder counter; reset to 0 at the start of each parse. */
