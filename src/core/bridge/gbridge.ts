@@ -11,6 +11,7 @@ import { platform } from "../../platform/index.ts";
 import type { NativeBridge, ToJsRecord } from "../../platform/bridge.ts";
 import type { HostKind, MiniGameHost } from "../../platform/host.ts";
 import { build_folder, in_review_window, parse_version, review_manifest_url } from "./review_window.ts";
+import { is_record } from "../util/guards.ts";
 
 const log = logs("gbridge");
 
@@ -62,10 +63,6 @@ export interface BridgeData {
 }
 
 type Substitute = (arg?: string) => unknown;
-
-function is_record(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** Operations the app may call through `toJs`: target path ("game" for the tree) -> method names. */
 const answers = new Map<string, Set<string>>();

@@ -1,5 +1,6 @@
 // The client configuration: the built-in record, with each top-level key of server_config.json copied
 // over it at start-up. Hosts, the log-upload server and its token are settings: empty until supplied.
+import { is_record } from "../util/guards.ts";
 
 export interface LoginHosts {
   /** The login server's host and port. */
@@ -74,10 +75,6 @@ export function builtin_config(): ClientConfig {
 }
 
 export const config: ClientConfig = builtin_config();
-
-function is_record(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * Copies each top-level key of server_config.json (its text or its parsed record) over `config`;

@@ -1,6 +1,7 @@
 // Change tracking over a record: any write through its views, at any depth, marks the root changed and
 // schedules one notification at the end of the frame, however many writes the frame makes.
 import { platform } from "../../platform/index.ts";
+import { is_object as is_record } from "../util/guards.ts";
 
 /** The fields every tracked view answers besides the record's own. */
 export interface TrackedFields<T> {
@@ -27,10 +28,6 @@ interface TrackState {
 
 /** Every view made here, to its raw record. */
 const raw_of_view = new WeakMap<object, object>();
-
-function is_record(value: unknown): value is object {
-  return typeof value === "object" && value !== null;
-}
 
 /** The raw record behind a view; any other value unchanged. */
 export function untracked<T>(value: T): T {

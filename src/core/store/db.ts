@@ -3,6 +3,7 @@
 import { logs } from "../logging/logs.ts";
 import { platform } from "../../platform/index.ts";
 import type { KeyValueStore } from "../../platform/store.ts";
+import { is_object as is_record } from "../util/guards.ts";
 
 export type DbKey = string | number;
 export type DbTable = Record<string, unknown>;
@@ -19,10 +20,6 @@ function item_key(table: string, text: string): string {
   const n = Number(text);
   const as_number = text !== "" && Number.isFinite(n) && String(n) === text;
   return JSON.stringify([table, as_number ? n : text]);
-}
-
-function is_record(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
 }
 
 export class Db {

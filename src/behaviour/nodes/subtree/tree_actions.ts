@@ -5,12 +5,9 @@ import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
 import { BTLib } from "../../engine/bt_lib.ts";
 import { BTAction, BTRunner } from "../../engine/bt_node.ts";
 import { sub_run_blackboard } from "../../engine/run.ts";
+import { is_object } from "../../../core/util/guards.ts";
 
 const { OK } = BTNodeDefine;
-
-function is_object(v: unknown): v is Record<string, any> {
-  return typeof v === "object" && v !== null;
-}
 
 /** Runs `tree_name` once for the owner with every property of the node as its configuration. */
 export class ConstructTreeAction extends BTAction {

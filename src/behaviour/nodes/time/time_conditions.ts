@@ -3,12 +3,9 @@
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
 import { BTCondition, ready } from "../../engine/bt_node.ts";
+import { is_object } from "../../../core/util/guards.ts";
 
 const { FAIL, OK } = BTNodeDefine;
-
-function is_object(v: unknown): v is Record<string, any> {
-  return typeof v === "object" && v !== null;
-}
 
 /** Holds once more than `time` frames have passed since the node opened. */
 export class AfterTimeNode extends BTCondition {
