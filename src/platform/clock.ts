@@ -1,5 +1,6 @@
 // The engine's time: a frame loop with frame timers keyed by (owner, callback), millisecond timers,
-// an end-of-frame queue and `now`. Every timer of the client runs on one of these clocks.
+// an end-of-frame queue and `now`. Every timer of the client runs on one of these clocks. As with a
+// host's own timers, a callback that throws does not keep the other callbacks from running.
 
 export type FrameCallback = () => void;
 export type TimerId = number;

@@ -62,9 +62,11 @@ export class DisplayContainer extends DisplayNode {
     return child;
   }
 
+  /** Takes `child` out of this container; a node that is not a child here is left where it is. */
   removeChild(child: DisplayNode): void {
     const i = this.children.indexOf(child);
-    if (i >= 0) this.children.splice(i, 1);
+    if (i < 0) return;
+    this.children.splice(i, 1);
     child.parent = null;
   }
 

@@ -2,7 +2,14 @@
 // at their exact due time, and the end-of-frame queue. A clock only decides when time moves.
 import type { Clock, FrameCallback, TimerId } from "./clock.ts";
 
-export const FRAME_MS = 1000 / 60;
+export const FRAMES_PER_SECOND = 60;
+export const FRAME_MS = 1000 / FRAMES_PER_SECOND;
+
+/**
+ * Millisecond timers fired at one instant without time moving, beyond which a chain of 0 ms timers
+ * that keep re-arming themselves is reported instead of freezing the thread.
+ */
+export const SAME_INSTANT_LIMIT = 10_000;
 
 interface FrameTimer {
   owner: object;
@@ -24,7 +31,6 @@ interface MsTimer {
 
 export class FrameScheduler implements Clock {
   private time = 0;
-  private lastFrameTime = 0;
   private frameCount = 0;
   private readonly frameTimers = new Map<object, Map<FrameCallback, FrameTimer>>();
   private frameOrder: FrameTimer[] = [];
@@ -32,14 +38,23 @@ export class FrameScheduler implements Clock {
   private nextId = 1;
   private nextSeq = 0;
   private endOfFrame: Array<() => void> = [];
+  private sameInstant = 0;
+  /** Callbacks that threw during the current advance; thrown once the advance is done. */
+  private failures: unknown[] = [];
+  /** Callbacks run so far: a step that ran none cannot have started any promise continuation. */
+  protected callbacksRun = 0;
 
   /**
    * @param epochAtStart wall-clock time (ms since the Unix epoch) at which this clock's time 0 lies
    */
   constructor(
-    readonly frameMs: number = FRAME_MS,
+    readonly framesPerSecond: number = FRAMES_PER_SECOND,
     protected epochAtStart = 0,
   ) {}
+
+  get frameMs(): number {
+    return 1000 / this.framesPerSecond;
+  }
 
   now(): number {
     return this.time;
@@ -100,28 +115,62 @@ export class FrameScheduler implements Clock {
   /**
    * Moves time forward to `target`, firing every millisecond timer at its own due time and running a
    * frame at each frame boundary crossed, in time order (a timer due on a boundary fires first).
+   * A callback that throws does not stop the others; the advance throws its error once it is done.
    */
   protected advanceTo(target: number): void {
-    for (;;) {
-      const nextFrameAt = this.lastFrameTime + this.frameMs;
-      const timer = this.earliestMsTimer();
-      if (timer && timer.due <= nextFrameAt && timer.due <= target) {
-        this.time = Math.max(this.time, timer.due);
-        this.fireMsTimer(timer);
-      } else if (nextFrameAt <= target) {
-        this.time = nextFrameAt;
-        this.lastFrameTime = nextFrameAt;
-        this.runFrame();
-      } else {
-        this.time = Math.max(this.time, target);
-        return;
-      }
-    }
+    while (this.advanceOne(target));
+    this.throwFailures();
   }
 
-  /** Time of the next frame boundary. */
+  /**
+   * Fires the next millisecond timer or runs the next frame when it is due by `target`, and answers
+   * true; otherwise moves time to `target` and answers false.
+   */
+  protected advanceOne(target: number): boolean {
+    const nextFrameAt = this.nextFrameTime;
+    const timer = this.earliestMsTimer();
+    if (timer && timer.due <= nextFrameAt && timer.due <= target) {
+      if (timer.due > this.time) {
+        this.time = timer.due;
+        this.sameInstant = 0;
+      } else if (++this.sameInstant > SAME_INSTANT_LIMIT) {
+        this.sameInstant = 0;
+        throw new Error(
+          `more than ${SAME_INSTANT_LIMIT} timers fired at ${this.time} ms: a 0 ms timer keeps re-arming itself`,
+        );
+      }
+      this.fireMsTimer(timer);
+      return true;
+    }
+    if (nextFrameAt <= target) {
+      this.time = nextFrameAt;
+      this.sameInstant = 0;
+      this.runFrame();
+      return true;
+    }
+    if (target > this.time) {
+      this.time = target;
+      this.sameInstant = 0;
+    }
+    return false;
+  }
+
+  /** Throws what callbacks threw since the last call: the one error, or all of them together. */
+  protected throwFailures(): void {
+    if (this.failures.length === 0) return;
+    const failures = this.failures;
+    this.failures = [];
+    throw failures.length === 1
+      ? failures[0]
+      : new AggregateError(failures, `${failures.length} timer callbacks failed`);
+  }
+
+  /**
+   * Time of the next frame boundary. Worked out from the frame number, not summed frame by frame, so
+   * that no rounding builds up: 60 frames are exactly 1000 ms, and a day is exactly 5,184,000 frames.
+   */
   protected get nextFrameTime(): number {
-    return this.lastFrameTime + this.frameMs;
+    return ((this.frameCount + 1) * 1000) / this.framesPerSecond;
   }
 
   private addMsTimer(cb: () => void, ms: number, repeat: boolean): TimerId {
@@ -148,7 +197,7 @@ export class FrameScheduler implements Clock {
     } else {
       this.msTimers.delete(timer.id);
     }
-    timer.cb();
+    this.call(timer.cb, undefined);
   }
 
   private runFrame(): void {
@@ -159,11 +208,21 @@ export class FrameScheduler implements Clock {
       if (timer.due > this.frameCount) continue;
       if (timer.repeat) timer.due = this.frameCount + timer.interval;
       else this.clearFrame(timer.owner, timer.cb);
-      timer.cb.call(timer.owner);
+      this.call(timer.cb, timer.owner);
     }
     // Calls queued while these run belong to the next frame.
     const calls = this.endOfFrame;
     this.endOfFrame = [];
-    for (const cb of calls) cb();
+    for (const cb of calls) this.call(cb, undefined);
+  }
+
+  /** Runs one callback; what it throws is kept for the end of the advance, so the others still run. */
+  private call(cb: () => void, self: object | undefined): void {
+    this.callbacksRun++;
+    try {
+      cb.call(self);
+    } catch (error) {
+      this.failures.push(error);
+    }
   }
 }

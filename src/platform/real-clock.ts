@@ -1,7 +1,8 @@
 // The real clock: a 60 Hz frame source on the host's timers, for live runs.
-import { FrameScheduler, FRAME_MS } from "./frame-scheduler.ts";
+import { FrameScheduler, FRAMES_PER_SECOND } from "./frame-scheduler.ts";
 
 export interface HostTimers {
+  /** Monotonic milliseconds. */
   now(): number;
   /** Milliseconds since the Unix epoch. */
   wallNow(): number;
@@ -14,13 +15,20 @@ export class RealClock extends FrameScheduler {
   private startedAt = 0;
 
   constructor(private readonly host: HostTimers) {
-    super(FRAME_MS, host.wallNow());
+    super(FRAMES_PER_SECOND, host.wallNow());
+  }
+
+  /**
+   * The host's wall clock itself: a monotonic clock drifts from it over a long run, stands still while
+   * the machine sleeps and ignores clock corrections, so dates cannot be derived from it.
+   */
+  override wallNow(): number {
+    return this.host.wallNow();
   }
 
   start(): void {
     if (this.handle !== null) return;
     this.startedAt = this.host.now() - this.now();
-    this.epochAtStart = this.host.wallNow() - this.now();
     // Ticking at a finer grain than a frame keeps millisecond timers close to their due time.
     this.handle = this.host.setInterval(() => this.advanceTo(this.host.now() - this.startedAt), 4);
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FRAME_MS } from "./frame-scheduler.ts";
+import { FRAME_MS, SAME_INSTANT_LIMIT } from "./frame-scheduler.ts";
 import { TestClock } from "./test-clock.ts";
 
 describe("frame timers", () => {
@@ -91,6 +91,122 @@ describe("millisecond timers", () => {
   });
 });
 
+describe("ordering and exactness", () => {
+  it("keeps frame boundaries exact over long spans: 60 frames a second, a day of frames", () => {
+    const clock = new TestClock();
+    clock.run(216_000);
+    expect(clock.now()).toBe(3_600_000);
+    clock.advance(23 * 3_600_000);
+    expect(clock.frame).toBe(5_184_000);
+    expect(clock.now()).toBe(86_400_000);
+  });
+
+  it("fires a timer due on a frame boundary before that frame, however far on", () => {
+    const clock = new TestClock();
+    const at: number[] = [];
+    clock.setTimeout(() => at.push(clock.frame), 3_600_000);
+    clock.advance(3_600_000);
+    expect(at).toEqual([215_999]);
+    expect(clock.frame).toBe(216_000);
+  });
+
+  it("orders timers and frame timers started from inside callbacks", () => {
+    const clock = new TestClock();
+    const owner = {};
+    const log: string[] = [];
+    const at = (name: string) => () => log.push(`${name}@${clock.now()}/${clock.frame}`);
+    clock.setTimeout(() => {
+      at("t5")();
+      clock.setTimeout(at("t5+0"), 0);
+      clock.setTimeout(at("t5+3"), 3);
+      clock.frameLoop(1, owner, at("frame-from-timer"), false);
+    }, 5);
+    clock.frameLoop(
+      1,
+      owner,
+      () => {
+        at("frame")();
+        // registered during a frame: waits for the next one
+        clock.frameLoop(1, owner, at("frame-from-frame"), false);
+        clock.setTimeout(at("timer-from-frame"), 0);
+        clock.callLater(at("later-from-frame"));
+      },
+      false,
+    );
+    clock.advance(40);
+    const f1 = `${FRAME_MS}/1`;
+    const f2 = `${2 * FRAME_MS}/2`;
+    expect(log).toEqual([
+      "t5@5/0",
+      "t5+0@5/0",
+      "t5+3@8/0",
+      `frame@${f1}`,
+      // registered between frames: the next frame runs it
+      `frame-from-timer@${f1}`,
+      `later-from-frame@${f1}`,
+      `timer-from-frame@${f1}`,
+      `frame-from-frame@${f2}`,
+    ]);
+  });
+
+  it("ticks a repeating 0 ms timer once a millisecond", () => {
+    const clock = new TestClock();
+    let ticks = 0;
+    clock.setInterval(() => ticks++, 0);
+    clock.advance(10);
+    expect(ticks).toBe(10);
+  });
+
+  it("reports a 0 ms timer that keeps re-arming itself instead of freezing", () => {
+    const clock = new TestClock();
+    const again = () => void clock.setTimeout(again, 0);
+    clock.setTimeout(again, 0);
+    expect(() => clock.advance(10)).toThrow(`more than ${SAME_INSTANT_LIMIT} timers fired at 0 ms`);
+  });
+});
+
+describe("a callback that throws", () => {
+  it("does not stop the frame's other timers nor lose its end-of-frame calls; the advance throws after", () => {
+    const clock = new TestClock();
+    const ran: string[] = [];
+    const owner = {};
+    clock.frameLoop(
+      1,
+      owner,
+      () => {
+        throw new Error("frame broke");
+      },
+      false,
+    );
+    clock.frameLoop(1, owner, () => ran.push("frame"), false);
+    clock.callLater(() => {
+      throw new Error("later broke");
+    });
+    clock.callLater(() => ran.push("later"));
+    clock.setTimeout(() => ran.push("timer"), 20);
+    expect(() => clock.advance(25)).toThrow(AggregateError);
+    expect(ran).toEqual(["frame", "later", "timer"]);
+    expect(clock.now()).toBe(25);
+  });
+
+  it("surfaces a single error as itself, once", () => {
+    const clock = new TestClock();
+    clock.setTimeout(() => {
+      throw new Error("timer broke");
+    }, 1);
+    expect(() => clock.advance(5)).toThrow("timer broke");
+    expect(() => clock.advance(5)).not.toThrow();
+  });
+
+  it("rejects advanceAsync with it", async () => {
+    const clock = new TestClock();
+    clock.setTimeout(() => {
+      throw new Error("async broke");
+    }, 1);
+    await expect(clock.advanceAsync(5)).rejects.toThrow("async broke");
+  });
+});
+
 describe("end-of-frame calls", () => {
   it("run after the frame's timers; calls queued meanwhile wait for the next frame", () => {
     const clock = new TestClock();
@@ -106,18 +222,56 @@ describe("end-of-frame calls", () => {
 });
 
 describe("async stepping", () => {
-  it("lets promise continuations started by a timer schedule timers within the same advance", async () => {
+  const sleeper = (clock: TestClock) => (ms: number) => new Promise<void>((r) => clock.setTimeout(r, ms));
+
+  it("starts a timer from a continuation at the moment its cause fired", async () => {
     const clock = new TestClock();
-    const sleep = (ms: number) => new Promise<void>((r) => clock.setTimeout(r, ms));
+    const sleep = sleeper(clock);
     const done: number[] = [];
     void (async () => {
-      await sleep(100);
+      await sleep(5);
+      done.push(clock.now());
+      await sleep(5);
+      done.push(clock.now());
       await sleep(100);
       done.push(clock.now());
     })();
     await clock.advanceAsync(250);
-    expect(done).toHaveLength(1);
-    expect(done[0]).toBeGreaterThanOrEqual(200);
-    expect(done[0]).toBeLessThan(200 + 2 * FRAME_MS);
+    expect(done).toEqual([5, 10, 110]);
+    expect(clock.now()).toBe(250);
+  });
+
+  it("fires within the span a timer that a continuation starts at its very end", async () => {
+    const clock = new TestClock();
+    const sleep = sleeper(clock);
+    let rounds = 0;
+    void (async () => {
+      for (let i = 0; i < 3; i++) {
+        await sleep(0);
+        rounds++;
+      }
+    })();
+    await clock.advanceAsync(0);
+    expect(rounds).toBe(3);
+  });
+
+  it("lets continuations of a frame callback run before the next timer", async () => {
+    const clock = new TestClock();
+    const seen: string[] = [];
+    const resolvers: Array<() => void> = [];
+    void new Promise<void>((r) => resolvers.push(r)).then(() => {
+      seen.push(`continued@${clock.now()}`);
+      clock.setTimeout(() => seen.push(`timer@${clock.now()}`), 1);
+    });
+    clock.frameLoop(1, {}, () => resolvers[0](), false);
+    await clock.advanceAsync(20);
+    expect(seen).toEqual([`continued@${FRAME_MS}`, `timer@${FRAME_MS + 1}`]);
+  });
+
+  it("steps one frame at a time with stepAsync", async () => {
+    const clock = new TestClock();
+    await clock.runAsync(3);
+    expect(clock.frame).toBe(3);
+    expect(clock.now()).toBe(50);
   });
 });

@@ -1,7 +1,7 @@
 // A clock that moves only when a test (or a headless run) tells it to, so that time is exact.
-import { FRAME_MS, FrameScheduler } from "./frame-scheduler.ts";
+import { FRAMES_PER_SECOND, FrameScheduler } from "./frame-scheduler.ts";
 
-/** Lets promise continuations that timers started run before the clock goes on. */
+/** Lets the promise continuations that callbacks started run before the clock goes on. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** 2024-03-04 14:52:37 UTC: a fixed wall-clock start, so that tests see the same dates every run. */
@@ -9,7 +9,7 @@ export const TEST_EPOCH = 1709563957000;
 
 export class TestClock extends FrameScheduler {
   constructor(epochAtStart = TEST_EPOCH) {
-    super(FRAME_MS, epochAtStart);
+    super(FRAMES_PER_SECOND, epochAtStart);
   }
 
   /** Runs one frame (and every millisecond timer due before its end). */
@@ -26,10 +26,9 @@ export class TestClock extends FrameScheduler {
     this.advanceTo(this.now() + ms);
   }
 
-  /** As `step`, then lets the promise continuations it caused run. */
+  /** As `step`, letting promise continuations run after each callback as they would on a host. */
   async stepAsync(): Promise<void> {
-    this.step();
-    await settle();
+    await this.advanceAsyncTo(this.nextFrameTime);
   }
 
   async runAsync(frames: number): Promise<void> {
@@ -37,17 +36,23 @@ export class TestClock extends FrameScheduler {
   }
 
   /**
-   * As `advance`, but lets promise continuations run after every frame, so that timers they start
-   * within the span fire within it too.
+   * As `advance`, but lets promise continuations run after every timer and every frame, as a host runs
+   * them between its tasks: a timer that a continuation starts counts from the moment its cause fired,
+   * and fires within the span when it falls due there.
    */
   async advanceAsync(ms: number): Promise<void> {
-    const target = this.now() + ms;
+    await this.advanceAsyncTo(this.now() + ms);
+  }
+
+  private async advanceAsyncTo(target: number): Promise<void> {
     await settle();
-    while (this.nextFrameTime <= target) {
-      this.step();
-      await settle();
+    for (;;) {
+      const before = this.callbacksRun;
+      const moved = this.advanceOne(target);
+      this.throwFailures();
+      // Only a callback can have started a continuation; idle frames need no turn of the event loop.
+      if (this.callbacksRun !== before) await settle();
+      else if (!moved) return;
     }
-    this.advanceTo(target);
-    await settle();
   }
 }

@@ -39,6 +39,8 @@ export function useTestPlatform(options: TestPlatformOptions = {}): TestPlatform
     http: new FetchHttpClient(),
     // Real sockets: tests that talk to a server start a real local one.
     sockets: new WsSocketFactory(),
+    // No resource loader until a test installs one, so that none is left over from an earlier test.
+    loader: undefined,
   };
   Object.assign(platform, parts);
   return parts;

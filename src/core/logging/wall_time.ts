@@ -1,15 +1,11 @@
 // Wall-clock time for log stamps and uploads.
 import { platform } from "../../platform/index.ts";
 
-interface WallClock {
-  wallNow(): number;
-}
-
 /**
- * Milliseconds since the Unix epoch. The clock port keeps monotonic time only, so until it offers a
- * wall clock (`wallNow`) the host's clock is read here, in this one place.
+ * Milliseconds since the Unix epoch, from the clock port. Before a set-up has installed a clock (a tool
+ * or module run on its own) the host's clock is read instead, in this one place, so that early log
+ * lines still carry their real time.
  */
 export function wall_now(): number {
-  const clock = platform.clock as Partial<WallClock> | undefined;
-  return typeof clock?.wallNow === "function" ? clock.wallNow() : Date.now();
+  return platform.clock ? platform.clock.wallNow() : Date.now();
 }
