@@ -2,6 +2,7 @@
 // failures to the error-log server in batches (one post per 5 s at most, 100 records, each text once).
 import { platform } from "../../platform/index.ts";
 import type { TimerId } from "../../platform/clock.ts";
+import { request } from "../network/request.ts";
 import { redact, redact_text } from "./redact.ts";
 import { safe_json, to_text } from "./text.ts";
 import { wall_now } from "./wall_time.ts";
@@ -9,7 +10,6 @@ import { wall_now } from "./wall_time.ts";
 export const BREADCRUMB_LIMIT = 10;
 export const BATCH_LIMIT = 100;
 export const BATCH_MS = 5000;
-export const POST_TIMEOUT_MS = 3000;
 /** The platform label sent with every record unless the configuration gives one. */
 export const DEFAULT_PLATFORM = "javascript";
 
@@ -170,13 +170,12 @@ export class LogUploader {
     const batch = this.batch;
     this.batch = [];
     if (batch.length === 0 || !this.active) return;
-    platform.http
-      .request({
+    request
+      .post({
         url: `${this.server}/api/${this.project}/add`,
-        method: "POST",
-        headers: { "Content-Type": "application/json;charset=utf-8", token: this.token },
-        body: safe_json(batch),
-        timeoutMs: POST_TIMEOUT_MS,
+        data: safe_json(batch),
+        dataType: "text",
+        headers: ["Content-Type", "application/json;charset=utf-8", "token", this.token],
       })
       .catch(() => undefined); // nothing is retried: the records of a failed post are lost
   }
