@@ -19,12 +19,17 @@ export function load_trees(
   nodes: Record<string, BTNodeClass> = {},
 ): Uint8Array {
   const bytes = pack_trees(trees, tables);
-  configs.zip = null;
-  configs.tables.clear();
-  configs.use_resources((path) => (path === CFG_PATH ? bytes : null));
-  BTLib.reset();
+  use_table_container(bytes);
   for (const [name, cls] of Object.entries(nodes)) BTLib.import_node(name, cls);
   return bytes;
+}
+
+/** Makes a packed cfg.bin the client's tables; the registry starts afresh. */
+export function use_table_container(cfg: Uint8Array): void {
+  configs.zip = null;
+  configs.tables.clear();
+  configs.use_resources((path) => (path === CFG_PATH ? cfg : null));
+  BTLib.reset();
 }
 
 /** A node source: `n("Sequence", {}, child, child)`. */

@@ -2,20 +2,12 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { pack_sources } from "../../../tools/tables/pack.ts";
 import "../../../tools/tables/plugins.ts";
-import { CFG_PATH, configs } from "../../core/tables/configs.ts";
 import { useTestPlatform } from "../../platform/testing.ts";
-import "../index.ts";
-import { BTLib } from "./bt_lib.ts";
+import { use_table_container } from "../test_support.ts";
 import { BTNodeDefine } from "./bt_define.ts";
 import { create_headless_battle, HeadlessFight } from "./headless_battle.ts";
 
-beforeAll(() => {
-  const { cfg } = pack_sources("assets-src");
-  configs.zip = null;
-  configs.tables.clear();
-  configs.use_resources((path) => (path === CFG_PATH ? cfg : null));
-  BTLib.reset();
-});
+beforeAll(() => use_table_container(pack_sources("assets-src").cfg));
 
 describe("the sample tree m_sample_patrol", () => {
   it("fires at once and then every 31 frames while the object's hp stays at half or more", () => {
