@@ -4,12 +4,15 @@ import { join } from "node:path";
 import { CfgBuilder } from "./cfg_builder.ts";
 import { build_meta } from "./meta_builder.ts";
 import { add_table_sources, read_meta_sources } from "./sources.ts";
+import { pack_ui_folder } from "../uis/pack.ts";
 
 export interface PackResult {
   cfg: Uint8Array;
   meta: Uint8Array;
   tables: string[];
   resources: number;
+  /** UI packages written (by `pack_folder`). */
+  ui_packages?: number;
 }
 
 /** Builds both containers from a source folder, without writing them. */
@@ -30,7 +33,7 @@ const COPIED_AS_IS = ["rpc.proto"];
 
 /**
  * Builds both containers and writes `<out>/cfg.bin` and `<out>/meta.bin`, with the interface text
- * `rpc.proto` copied beside them when the source folder has one.
+ * `rpc.proto` copied beside them when the source folder has one, and the UI packages under `<out>/uis`.
  */
 export function pack_folder(folder: string, out: string): PackResult {
   const result = pack_sources(folder);
@@ -40,5 +43,6 @@ export function pack_folder(folder: string, out: string): PackResult {
   for (const name of COPIED_AS_IS) {
     if (existsSync(join(folder, name))) copyFileSync(join(folder, name), join(out, name));
   }
+  result.ui_packages = pack_ui_folder(folder, out);
   return result;
 }
