@@ -1,7 +1,15 @@
 // Packs the UI package sources: every assets-src/uis/<lan>/<P>.json becomes assets/uis/<lan>/<P>.bin
 // (the package record named P, encoded by the UI runtime's package format); the other files of a
 // language folder (atlases, sounds) and the translation file fgui_lan.xml are copied as they are.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { join } from "node:path";
 import { encode_package, type PackageData } from "../../src/platform/ui/package-format.ts";
 import { parse_string_source } from "../../src/platform/ui/string-source.ts";
@@ -17,7 +25,8 @@ export function encode_package_source(file: string, name: string): Uint8Array {
   } catch (e) {
     throw new Error(`${file}: ${(e as Error).message}`, { cause: e });
   }
-  if (typeof source !== "object" || source === null || Array.isArray(source)) throw new Error(`${file}: not a record`);
+  if (typeof source !== "object" || source === null || Array.isArray(source))
+    throw new Error(`${file}: not a record`);
   try {
     return encode_package({ ...(source as Omit<PackageData, "name">), name });
   } catch (e) {

@@ -71,7 +71,11 @@ function visible_names(node: DisplayNode, out: string[]): void {
 }
 
 /** Renders `nodes` (each with its visible subtree) into a new texture of the given size. */
-export function render_to_texture(nodes: readonly DisplayNode[], width: number, height: number): RenderContext {
+export function render_to_texture(
+  nodes: readonly DisplayNode[],
+  width: number,
+  height: number,
+): RenderContext {
   const drawn: string[] = [];
   for (const node of nodes) visible_names(node, drawn);
   return new RenderContext(new RenderTexture(width, height, drawn));

@@ -280,7 +280,9 @@ export class HitArea {
   unHit: HitShape[] = [];
 
   contains(px: number, py: number): boolean {
-    return this.hit.some((s) => shape_contains(s, px, py)) && !this.unHit.some((s) => shape_contains(s, px, py));
+    return (
+      this.hit.some((s) => shape_contains(s, px, py)) && !this.unHit.some((s) => shape_contains(s, px, py))
+    );
   }
 }
 

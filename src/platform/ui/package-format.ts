@@ -9,16 +9,7 @@ export const PACKAGE_VERSION = 1;
 const HEADER = 10;
 
 export type ChildType =
-  | "text"
-  | "richtext"
-  | "image"
-  | "graph"
-  | "group"
-  | "component"
-  | "button"
-  | "list"
-  | "slider"
-  | "progress";
+  "text" | "richtext" | "image" | "graph" | "group" | "component" | "button" | "list" | "slider" | "progress";
 export type ComponentType = "component" | "button" | "list" | "slider" | "progress";
 
 export interface ControllerDef {
@@ -180,7 +171,8 @@ export function decode_package(bytes: Uint8Array, label: string): PackageData {
   if (new TextDecoder().decode(bytes.subarray(0, 4)) !== PACKAGE_MAGIC) fail("not a UI package file");
   if (bytes[4] !== PACKAGE_VERSION) fail(`unknown format version ${bytes[4]}`);
   const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(6, false);
-  if (length !== bytes.length - HEADER) fail(`payload of ${bytes.length - HEADER} bytes, header says ${length}`);
+  if (length !== bytes.length - HEADER)
+    fail(`payload of ${bytes.length - HEADER} bytes, header says ${length}`);
   let text = "";
   try {
     text = new TextDecoder("utf-8", { fatal: true }).decode(unzlibSync(bytes.subarray(HEADER)));

@@ -36,7 +36,9 @@ export function parse_item_url(url: string): { pkg: string; item: string } | nul
   if (!url.startsWith(URL_PREFIX)) return null;
   const rest = url.slice(URL_PREFIX.length);
   const slash = rest.indexOf("/");
-  return slash > 0 && slash < rest.length - 1 ? { pkg: rest.slice(0, slash), item: rest.slice(slash + 1) } : null;
+  return slash > 0 && slash < rest.length - 1
+    ? { pkg: rest.slice(0, slash), item: rest.slice(slash + 1) }
+    : null;
 }
 
 function bytes_from_loader(url: string): Uint8Array | null {
@@ -153,9 +155,11 @@ export class UiRuntime {
     if (def.pivot) obj.setPivot(def.pivot[0], def.pivot[1], def.anchor ?? false);
     if (def.opaque !== undefined) obj.opaque = def.opaque;
     if (def.data !== undefined) obj.data = def.data;
-    for (const c of def.controllers ?? []) obj.controllers.push(new UiController(c.name, c.pages, c.selected ?? 0));
+    for (const c of def.controllers ?? [])
+      obj.controllers.push(new UiController(c.name, c.pages, c.selected ?? 0));
     this.build_children(obj, pkg, `${pkg.name}.${name}`, def.children ?? []);
-    if (obj instanceof UiButton && def.title !== undefined) obj.title = this.translate(`${pkg.name}.${name}`, def.title);
+    if (obj instanceof UiButton && def.title !== undefined)
+      obj.title = this.translate(`${pkg.name}.${name}`, def.title);
     if (obj instanceof UiList) this.wire_list(obj, pkg);
     (obj as { onConstruct?: () => void }).onConstruct?.();
     return obj;
@@ -176,7 +180,8 @@ export class UiRuntime {
       case "richtext": {
         const field = def.type === "text" ? new UiTextField() : new UiRichText();
         if (def.autoSize) field.autoSize = def.autoSize;
-        if (def.width !== undefined || def.height !== undefined) field.setSize(def.width ?? 0, def.height ?? 0);
+        if (def.width !== undefined || def.height !== undefined)
+          field.setSize(def.width ?? 0, def.height ?? 0);
         field.fontSize = def.fontSize ?? 12;
         if (def.color) field.color = def.color;
         if (def.align) field.align = def.align;

@@ -6,7 +6,8 @@ const ENTITIES: Record<string, string> = { lt: "<", gt: ">", amp: "&", quot: '"'
 function unescape_xml(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (all, body: string) => {
     if (body[0] === "#") {
-      const code = body[1] === "x" || body[1] === "X" ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
+      const code =
+        body[1] === "x" || body[1] === "X" ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
       return Number.isFinite(code) ? String.fromCodePoint(code) : all;
     }
     return ENTITIES[body.toLowerCase()] ?? all;
@@ -15,7 +16,11 @@ function unescape_xml(text: string): string {
 
 /** The translated texts by key; throws naming the file when it is not a string list. */
 export function parse_string_source(xml: string, label = "string source"): Map<string, string> {
-  if (typeof xml !== "string" || !/<resources[\s>]/.test(xml) || !/<\/resources>\s*$/.test(xml.trim() + "\n")) {
+  if (
+    typeof xml !== "string" ||
+    !/<resources[\s>]/.test(xml) ||
+    !/<\/resources>\s*$/.test(xml.trim() + "\n")
+  ) {
     throw new Error(`${label}: not a <resources> list of strings`);
   }
   const strings = new Map<string, string>();

@@ -16,7 +16,8 @@ export interface TextMeasurer {
 }
 
 /** East Asian wide characters: CJK, kana, Hangul and the full-width forms. */
-const WIDE = /[\u1100-\u115f\u2e80-\u303e\u3041-\u33ff\u3400-\u4dbf\u4e00-\u9fff\ua960-\ua97f\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/;
+const WIDE =
+  /[\u1100-\u115f\u2e80-\u303e\u3041-\u33ff\u3400-\u4dbf\u4e00-\u9fff\ua960-\ua97f\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/;
 
 /** Advance of one character in font sizes: wide 1, blank 0.25, narrow punctuation 0.3, others 0.5. */
 export function char_advance(ch: string): number {

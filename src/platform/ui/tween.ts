@@ -39,7 +39,13 @@ export interface TweenHandle {
 
 export const Tween = {
   /** Moves `props` of `target` from their values now to the given ones over `duration` ms. */
-  to(target: object, props: Props, duration: number, ease: Ease = linear, complete?: () => void): TweenHandle {
+  to(
+    target: object,
+    props: Props,
+    duration: number,
+    ease: Ease = linear,
+    complete?: () => void,
+  ): TweenHandle {
     const t = target as Record<string, any>;
     const from: Props = {};
     for (const key of Object.keys(props)) from[key] = Number(t[key] ?? 0);
@@ -65,7 +71,13 @@ export const Tween = {
   },
 
   /** Sets `props` now and tweens back to the values they had. */
-  from(target: object, props: Props, duration: number, ease: Ease = linear, complete?: () => void): TweenHandle {
+  from(
+    target: object,
+    props: Props,
+    duration: number,
+    ease: Ease = linear,
+    complete?: () => void,
+  ): TweenHandle {
     const t = target as Record<string, any>;
     const back: Props = {};
     for (const key of Object.keys(props)) {

@@ -79,7 +79,9 @@ export class BlurStaticSprite extends DisplayContainer {
   get strength(): number {
     return this.blur_sp.strength;
   }
+  /** Ignored without a shader value (before `init`, after leaving the display). */
   set strength(value: number) {
+    if (!this.blur_sp.shaderValue) return;
     this.blur_sp.strength = value;
     if (value !== this.blur_value) {
       this.blur_value = value;

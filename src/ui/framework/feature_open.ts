@@ -86,7 +86,11 @@ export function feature_open_ops(tree: GameTree) {
       }
       const dogs = self().data.cf_watch_dog_type ?? {};
       if (conds.dog_dir !== undefined && dog_dir !== conds.dog_dir) {
-        unmet(dog_dir <= 0 ? text("dog_dir_lack") : `${text("dog_dir_lack2")} 【${red(dogs[conds.dog_dir]?.name ?? "")}】`);
+        unmet(
+          dog_dir <= 0
+            ? text("dog_dir_lack")
+            : `${text("dog_dir_lack2")} 【${red(dogs[conds.dog_dir]?.name ?? "")}】`,
+        );
       }
       if (conds.dog_stage !== undefined && !(Number(p.dog?.stage ?? 0) >= conds.dog_stage)) {
         const name = dogs[1]?.stages?.[conds.dog_stage - 1]?.stage_name ?? "";

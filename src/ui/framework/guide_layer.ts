@@ -40,7 +40,9 @@ export function guide_layer_ops(tree: GameTree) {
   const overlay = (o: string | WindowComponent) =>
     typeof o === "string" ? (tree.get(`uis.guide.${o}`) as WindowComponent | null) : o;
   const row = (id: unknown): GuideStep | null =>
-    typeof id === "number" || typeof id === "string" ? ((table_or_empty("guide")[String(id)] as GuideStep) ?? null) : null;
+    typeof id === "number" || typeof id === "string"
+      ? ((table_or_empty("guide")[String(id)] as GuideStep) ?? null)
+      : null;
 
   const ops = {
     init(step_id?: unknown): boolean {
@@ -59,7 +61,12 @@ export function guide_layer_ops(tree: GameTree) {
       for (const [event, method] of EVENTS) tree.unlisten(event, self(), method);
     },
     async start(): Promise<boolean> {
-      self().data.root = add_layer_root(tree.md("uis").get_root(), "layer_guide", gdefine.stage.width, gdefine.stage.height);
+      self().data.root = add_layer_root(
+        tree.md("uis").get_root(),
+        "layer_guide",
+        gdefine.stage.width,
+        gdefine.stage.height,
+      );
       return true;
     },
     async uninit(): Promise<boolean> {
@@ -86,7 +93,9 @@ export function guide_layer_ops(tree: GameTree) {
       } catch (e) {
         ui.visible = false;
         md.data.args = null;
-        log.error(`  show  error  md:${md.path}, message:${(e as Error).message},stack:${(e as Error).stack}`);
+        log.error(
+          `  show  error  md:${md.path}, message:${(e as Error).message},stack:${(e as Error).stack}`,
+        );
       }
     },
     async hide(o: string | WindowComponent): Promise<void> {
@@ -195,15 +204,25 @@ export function guide_overlay_ops(tree: GameTree) {
       const window = tree.get(step.md_name ?? "") as WindowComponent | null;
       const info = step.com_info ?? {};
       let child: UiObject | null;
-      if (info.get_func === "get_child_in_group") child = child_of(child_of(window?.data.ui, info.group), info.name);
-      else if (info.get_func === undefined || info.get_func === "get_child") child = child_of(window?.data.ui, info.name);
+      if (info.get_func === "get_child_in_group")
+        child = child_of(child_of(window?.data.ui, info.group), info.name);
+      else if (info.get_func === undefined || info.get_func === "get_child")
+        child = child_of(window?.data.ui, info.name);
       else throw new Error(`unknown guide get_func ${info.get_func}`);
-      if (!child) throw new Error(`guide target ${info.group ? `${info.group}.` : ""}${info.name} not found in ${step.md_name}`);
+      if (!child)
+        throw new Error(
+          `guide target ${info.group ? `${info.group}.` : ""}${info.name} not found in ${step.md_name}`,
+        );
       const target = target_property(child, info.api);
       this.data.guide_com = target;
       const kind = step.shape_info?.api ?? "draw_rect";
       if (kind !== "draw_rect" && kind !== "draw_circle") throw new Error(`unknown guide shape ${kind}`);
-      const hole = hole_shape(kind, box_of(target), step.shape_info?.offset_x ?? 0, step.shape_info?.offset_y ?? 0);
+      const hole = hole_shape(
+        kind,
+        box_of(target),
+        step.shape_info?.offset_x ?? 0,
+        step.shape_info?.offset_y ?? 0,
+      );
       const front = child_of(this.data.ui, "front") as UiComponent;
       front.hitArea!.unHit = [hole];
       this.data.cut!.shapes = [hole];

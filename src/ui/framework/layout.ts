@@ -57,7 +57,13 @@ export function fit_scale(
 }
 
 /** The position of the pivot for the window's alignment, at scale `s`. */
-export function place(cfg: WindowConfig, own: Size, pivot: [number, number], s: number, stage: Size): { x: number; y: number } {
+export function place(
+  cfg: WindowConfig,
+  own: Size,
+  pivot: [number, number],
+  s: number,
+  stage: Size,
+): { x: number; y: number } {
   const [top, right, bottom, left] = cfg.margin ?? [0, 0, 0, 0];
   const [px, py] = pivot;
   const { width: w, height: h } = own;

@@ -24,7 +24,12 @@ export function mask_layer_ops(tree: GameTree) {
   const ops = {
     init: async () => true,
     async start(): Promise<boolean> {
-      self().data.root = add_layer_root(tree.md("uis").get_root(), "layer_mask", gdefine.stage.width, gdefine.stage.height);
+      self().data.root = add_layer_root(
+        tree.md("uis").get_root(),
+        "layer_mask",
+        gdefine.stage.width,
+        gdefine.stage.height,
+      );
       tree.listen("on_resize", self(), "on_resize");
       return true;
     },

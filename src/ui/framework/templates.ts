@@ -168,7 +168,13 @@ export function attach_templates(tree: GameTree): void {
     on_before_disable: throws("you must imple this info: on_before_disable"),
   });
   Object.assign(t("simple"), simple_ops(tree));
-  Object.assign(t("dialog"), { gen_config: () => ({}), filter_scene: close, on_show: call_done, on_close: nothing, on_resize: nothing });
+  Object.assign(t("dialog"), {
+    gen_config: () => ({}),
+    filter_scene: close,
+    on_show: call_done,
+    on_close: nothing,
+    on_resize: nothing,
+  });
   Object.assign(t("tips"), {
     gen_config: () => ({}),
     filter_scene: close,
@@ -187,6 +193,18 @@ export function attach_templates(tree: GameTree): void {
     on_close: nothing,
     on_resize: nothing,
   });
-  Object.assign(t("mask"), { gen_config: () => ({}), on_show: nothing, on_hide: nothing, on_close: nothing, on_resize: nothing });
-  Object.assign(t("guide"), { gen_config: () => ({}), filter_scene: close, on_show: guide_done, on_close: nothing, on_resize: nothing });
+  Object.assign(t("mask"), {
+    gen_config: () => ({}),
+    on_show: nothing,
+    on_hide: nothing,
+    on_close: nothing,
+    on_resize: nothing,
+  });
+  Object.assign(t("guide"), {
+    gen_config: () => ({}),
+    filter_scene: close,
+    on_show: guide_done,
+    on_close: nothing,
+    on_resize: nothing,
+  });
 }

@@ -42,7 +42,11 @@ export interface UiFixtureOptions {
   start?: boolean;
 }
 
-export const TEST_LANGUAGES = { click_blank_close: "点击空白处关闭", system_mail: "邮件", mail_intro: "邮件说明" };
+export const TEST_LANGUAGES = {
+  click_blank_close: "点击空白处关闭",
+  system_mail: "邮件",
+  mail_intro: "邮件说明",
+};
 
 export async function ui_fixture(options: UiFixtureOptions = {}): Promise<UiFixture> {
   const lan = options.lan ?? "cn";
@@ -68,7 +72,7 @@ export async function ui_fixture(options: UiFixtureOptions = {}): Promise<UiFixt
   for (const child of [...display_stage.children]) child.removeSelf();
   configs.tables.clear();
   configs.tables.set("languages", { ...TEST_LANGUAGES });
-  for (const [name, table] of Object.entries(options.tables ?? {})) configs.tables.set(name, table as never);
+  for (const [name, table] of Object.entries(options.tables ?? {})) configs.tables.set(name, table);
   const tree = create_game({ define_all: true });
   install_ui_framework(tree);
   if (options.start !== false) await tree.md("uis").start!();
@@ -81,7 +85,10 @@ export async function settle(f: UiFixture, ms = 0): Promise<void> {
 }
 
 /** Hooks that record their calls in `calls` (name, then arguments). */
-export function recording_hooks(calls: unknown[][], names: readonly string[]): Record<string, (...a: unknown[]) => Promise<void>> {
+export function recording_hooks(
+  calls: unknown[][],
+  names: readonly string[],
+): Record<string, (...a: unknown[]) => Promise<void>> {
   const hooks: Record<string, (...a: unknown[]) => Promise<void>> = {};
   for (const name of names) hooks[name] = async (...args: unknown[]) => void calls.push([name, ...args]);
   return hooks;
@@ -114,4 +121,9 @@ export function test_window(
   window.gen_config = () => ({ res: [], ...config });
   Object.assign(window, recording_hooks(options.calls ?? [], WINDOW_HOOKS), options.hooks ?? {});
   return window;
+}
+
+/** A component with every operation callable as the tests please (lifecycle hooks included). */
+export function dyn(tree: GameTree, path: string): Record<string, any> {
+  return tree.md(path);
 }

@@ -72,7 +72,12 @@ function twin_ops(tree: GameTree, spec: TwinSpec) {
     init: async () => true,
     async start(): Promise<boolean> {
       const m = self();
-      m.data.root = add_layer_root(tree.md("uis").get_root(), spec.root_name, gdefine.stage.width, gdefine.stage.height);
+      m.data.root = add_layer_root(
+        tree.md("uis").get_root(),
+        spec.root_name,
+        gdefine.stage.width,
+        gdefine.stage.height,
+      );
       tree.listen("on_resize", m, "on_resize");
       tree.listen("scene.before", m, "on_before_scene");
       return true;
@@ -118,7 +123,8 @@ function twin_ops(tree: GameTree, spec: TwinSpec) {
         if (!info) ui.setSize(gdefine.stage.width, gdefine.stage.height);
         if (!was_visible) {
           if (info && cfg.animation === "fade_in") Tween.from(ui, { alpha: 0 }, 100);
-          else if (info && cfg.animation === "scale_in") Tween.from(ui, { scaleX: 0.1, scaleY: 0.1, alpha: 0.1 }, 100);
+          else if (info && cfg.animation === "scale_in")
+            Tween.from(ui, { scaleX: 0.1, scaleY: 0.1, alpha: 0.1 }, 100);
           else if (!info && cfg.animation) Tween.from(ui, { scaleX: 0.1, scaleY: 0.1, alpha: 0.1 }, 200);
         }
         ui.visible = true;
@@ -145,7 +151,8 @@ function twin_ops(tree: GameTree, spec: TwinSpec) {
     async close(name: string | WindowComponent): Promise<void> {
       await guarded("close", name, async () => {
         const window = lookup(tree, self(), name);
-        const destroy_inst = (ui: UiComponent, w: WindowComponent) => self()._destroy_ui_inst(ui, w) as Promise<void>;
+        const destroy_inst = (ui: UiComponent, w: WindowComponent) =>
+          self()._destroy_ui_inst(ui, w) as Promise<void>;
         if (!(await destroy(parts, window, destroy_inst, (ui) => Tween.clearAll(ui)))) return;
         if (!info) window.data.res = null;
         await after_down(self(), window, "on_close_child", () => ops._sort_display(), trige);
@@ -167,7 +174,9 @@ function twin_ops(tree: GameTree, spec: TwinSpec) {
       const shown = self()
         .data.showings.map((path) => tree.get(path) as WindowComponent | null)
         .filter((w): w is WindowComponent => !!w?.data.ui);
-      const keys = info ? info_sort_keys(shown.map((w) => cfg_of(w).weight ?? 0)) : shown.map((_w, i) => 10 * i + 1);
+      const keys = info
+        ? info_sort_keys(shown.map((w) => cfg_of(w).weight ?? 0))
+        : shown.map((_w, i) => 10 * i + 1);
       shown.forEach((w, i) => {
         w.data.ui!.sortingOrder = keys[i];
         const mask = masks().get(w.path);
@@ -242,12 +251,24 @@ function twin_ops(tree: GameTree, spec: TwinSpec) {
       }
     },
 
-    on_before_scene: (scene: unknown) => filter_for_scene(self(), scene, (w) => ops.close(w), (w) => ops.hide(w)),
+    on_before_scene: (scene: unknown) =>
+      filter_for_scene(
+        self(),
+        scene,
+        (w) => ops.close(w),
+        (w) => ops.hide(w),
+      ),
   };
   return ops;
 }
 
 export function attach_twin_managers(tree: GameTree): void {
-  Object.assign(tree.md("uis.info"), twin_ops(tree, { path: "uis.info", root_name: "layer_info", catches: true }));
-  Object.assign(tree.md("uis.bottom_ui"), twin_ops(tree, { path: "uis.bottom_ui", root_name: "bottom_ui", catches: false }));
+  Object.assign(
+    tree.md("uis.info"),
+    twin_ops(tree, { path: "uis.info", root_name: "layer_info", catches: true }),
+  );
+  Object.assign(
+    tree.md("uis.bottom_ui"),
+    twin_ops(tree, { path: "uis.bottom_ui", root_name: "bottom_ui", catches: false }),
+  );
 }

@@ -5,19 +5,20 @@ import { res } from "../../core/resources/res.ts";
 import { display_stage } from "../../platform/display.ts";
 import { UiComponent } from "../../platform/ui/objects.ts";
 import { ITEM_BINDINGS } from "./item_bindings.ts";
-import { ui_fixture, type UiFixture } from "./test_support.ts";
+import { ui_fixture, type UiFixture, dyn } from "./test_support.ts";
 import type { WindowComponent } from "./types.ts";
 
 afterEach(() => res.reset());
 
 /** A window beneath uis.ui with the given configuration. */
 function window_of(f: UiFixture, name: string, config: object): WindowComponent {
-  const window = (f.tree.get(`uis.ui.${name}`) ?? f.tree.define(`uis.ui.${name}`, { super: "uis.template.ui" })) as WindowComponent;
+  const window = (f.tree.get(`uis.ui.${name}`) ??
+    f.tree.define(`uis.ui.${name}`, { super: "uis.template.ui" })) as WindowComponent;
   window.gen_config = () => ({ res: [], ...config });
   return window;
 }
 
-const uis = (f: UiFixture) => f.tree.md("uis");
+const uis = (f: UiFixture) => dyn(f.tree, "uis");
 
 describe("the UI root", () => {
   it("starts with the runtime's root on the stage, the common package counted once and its files loaded", async () => {
@@ -136,7 +137,9 @@ describe("the UI root", () => {
     await expect(uis(f)._create_ui_inst(window_of(f, "login", { name: "broken.x" }))).rejects.toThrow(
       "UI package broken is not loaded",
     );
-    expect(f.p.console.texts().join("\n")).toContain("ui_add_package:UI package assets/uis/cn/broken: not a UI package file");
+    expect(f.p.console.texts().join("\n")).toContain(
+      "ui_add_package:UI package assets/uis/cn/broken: not a UI package file",
+    );
     await expect(uis(f)._create_ui_inst(window_of(f, "verify", { name: "nothing.x" }))).rejects.toThrow(
       "assets/uis/cn/nothing.bin",
     );

@@ -62,7 +62,8 @@ export function uis_ops(tree: GameTree) {
       d.root = runtime.root;
       display_stage.addChild(runtime.root.displayObject);
       d.res = res.get_group(ROOT_REF);
-      if (typeof config.font_name === "string" && config.font_name !== "") runtime.defaultFont = config.font_name;
+      if (typeof config.font_name === "string" && config.font_name !== "")
+        runtime.defaultFont = config.font_name;
       runtime.packageExtension = gdefine.ui_package_ext;
       runtime.buttonSound = CLICK_SOUND;
       ops.init_ui_component();
@@ -110,7 +111,10 @@ export function uis_ops(tree: GameTree) {
     init_ui_component(): void {
       const runtime = need_ui_runtime();
       for (const [item, cls] of ITEM_BINDINGS) {
-        runtime.setExtension(COMMON_ITEM_URL + item, () => cl.get(cls) as unknown as UiObjectClass | undefined);
+        runtime.setExtension(
+          COMMON_ITEM_URL + item,
+          () => cl.get(cls) as unknown as UiObjectClass | undefined,
+        );
       }
     },
 

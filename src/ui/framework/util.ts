@@ -33,7 +33,8 @@ function util_ops(tree: GameTree) {
   return { init: () => run("init"), start: () => run("start"), uninit: () => run("uninit") };
 }
 
-const child = (ui: UiObject | null | undefined, name: string) => (ui instanceof UiComponent ? ui.getChild(name) : null);
+const child = (ui: UiObject | null | undefined, name: string) =>
+  ui instanceof UiComponent ? ui.getChild(name) : null;
 
 /** The title bar and back button that the window manager wires at creation. */
 export function ui_util_ops(tree: GameTree) {
@@ -52,7 +53,10 @@ export function ui_util_ops(tree: GameTree) {
       }
       const info = child(bar, "information");
       ui.info_button = info;
-      info?.onClick(() => tree.md("uis.ui").show("system_intro", lang(`${key}_intro`) ?? ""), BUTTON_THROTTLE_MS);
+      info?.onClick(
+        () => tree.md("uis.ui").show("system_intro", lang(`${key}_intro`) ?? ""),
+        BUTTON_THROTTLE_MS,
+      );
     },
     handle_back(ui: WindowInstance, back: { ui_name: string; func_name: string }): void {
       const button = child(ui, "return_button");

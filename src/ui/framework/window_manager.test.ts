@@ -4,7 +4,7 @@ import { gdefine } from "../../core/define/gdefine.ts";
 import { res } from "../../core/resources/res.ts";
 import type { UiComponent } from "../../platform/ui/objects.ts";
 import type { UiTextField } from "../../platform/ui/widgets.ts";
-import { settle, test_window, ui_fixture, type UiFixture } from "./test_support.ts";
+import { settle, test_window, ui_fixture, type UiFixture, dyn } from "./test_support.ts";
 import type { WindowComponent } from "./types.ts";
 import type { WindowMask } from "./window_manager.ts";
 
@@ -13,7 +13,7 @@ afterEach(() => {
   delete config.appid;
 });
 
-const ui = (f: UiFixture) => f.tree.md("uis.ui");
+const ui = (f: UiFixture) => dyn(f.tree, "uis.ui");
 const mask_of = (f: UiFixture, path: string) => ui(f).data.masks.get(path) as WindowMask | undefined;
 
 async function started(): Promise<UiFixture> {
@@ -112,14 +112,16 @@ describe("the window manager", () => {
   it("logs a name that no window bears and changes nothing", async () => {
     const f = await started();
     await ui(f).show("no_such_window");
-    expect(f.p.console.texts().join("\n")).toContain("  show  error  md:no_such_window, message:cond must be true");
+    expect(f.p.console.texts().join("\n")).toContain(
+      "  show  error  md:no_such_window, message:cond must be true",
+    );
     expect(ui(f).data.showings).toEqual([]);
   });
 
   it("shows the banner for a matching banner record and hides it otherwise; the hint text moves up", async () => {
     const f = await started();
     const banner: string[] = [];
-    Object.assign(f.tree.md("util.advert"), {
+    Object.assign(dyn(f.tree, "util.advert"), {
       show_banner: async () => void banner.push("show"),
       hide_banner: async () => void banner.push("hide"),
     });
@@ -190,18 +192,27 @@ describe("the window manager", () => {
     expect(mask.obj.disposed).toBe(false);
     expect(mask.obj.visible).toBe(true);
     expect(mask.blur!.strength).toBe(4);
+    // Its next hide fades it out and frees it.
+    await ui(f).hide("login");
+    await settle(f, 100);
+    expect(mask.obj.disposed).toBe(true);
   });
 
   it("takes a window whose show hook throws down again, without its mask, and logs it", async () => {
     const f = await started();
     const seen = events(f);
-    test_window(f, "uis.ui.login", { name: "others.login", mask: {} }, {
-      hooks: {
-        on_show: async () => {
-          throw new Error("broken window");
+    test_window(
+      f,
+      "uis.ui.login",
+      { name: "others.login", mask: {} },
+      {
+        hooks: {
+          on_show: async () => {
+            throw new Error("broken window");
+          },
         },
       },
-    });
+    );
     test_window(f, "uis.ui.verify", { name: "others.login" });
     await ui(f).show("login");
     await settle(f, 100);
@@ -216,7 +227,12 @@ describe("the window manager", () => {
   it("refits every showing window when the stage is resized", async () => {
     const f = await started();
     const calls: unknown[][] = [];
-    test_window(f, "uis.ui.login", { name: "main.popup", fit: "width", valign: "bottom", margin: [0, 10, 400, 10] }, { calls });
+    test_window(
+      f,
+      "uis.ui.login",
+      { name: "main.popup", fit: "width", valign: "bottom", margin: [0, 10, 400, 10] },
+      { calls },
+    );
     await ui(f).show("login");
     const inst = (f.tree.get("uis.ui.login") as WindowComponent).data.ui!;
     expect(inst.scaleX).toBeCloseTo(730 / 500);
@@ -246,7 +262,11 @@ describe("the window manager", () => {
   it("wires the title bar and the back button, each click throttled to 500 ms", async () => {
     const f = await started();
     const intro: unknown[][] = [];
-    test_window(f, "uis.ui.mail", { name: "main.panel", title: "mail", back: { ui_name: "mail", func_name: "close" } });
+    test_window(f, "uis.ui.mail", {
+      name: "main.panel",
+      title: "mail",
+      back: { ui_name: "mail", func_name: "close" },
+    });
     test_window(f, "uis.ui.system_intro", { name: "main.popup" }, { calls: intro });
     await ui(f).show("mail");
     const inst = (f.tree.get("uis.ui.mail") as WindowComponent).data.ui!;
@@ -269,7 +289,7 @@ describe("the window manager", () => {
     const f = await started();
     const parent_calls: unknown[][] = [];
     test_window(f, "uis.ui.login", { name: "others.login", childs: "one" }, { calls: parent_calls });
-    Object.assign(f.tree.md("uis.ui.login"), {
+    Object.assign(dyn(f.tree, "uis.ui.login"), {
       on_show_child: async (n: string) => void parent_calls.push(["on_show_child", n]),
       on_hide_child: async (n: string) => void parent_calls.push(["on_hide_child", n]),
     });
@@ -282,7 +302,12 @@ describe("the window manager", () => {
     expect(ui(f).data.showings).toEqual(["uis.ui.login", "uis.ui.login.a"]);
     await ui(f).show("login.b");
     expect(parent.data.child_ui).toBe("b");
-    expect(parent_calls.map((c) => c.join(" "))).toEqual(["on_init", "on_show_child a", "on_hide_child a", "on_show_child b"]);
+    expect(parent_calls.map((c) => c.join(" "))).toEqual([
+      "on_init",
+      "on_show_child a",
+      "on_hide_child a",
+      "on_show_child b",
+    ]);
     await ui(f).hide("login");
     expect(ui(f).data.showings).toEqual([]);
   });

@@ -69,7 +69,11 @@ export function snapshot(): RenderContext {
 }
 
 /** Fits an instance per its configuration: properties, scale, then position. */
-export function fit_ui(instance: WindowInstance, cfg: WindowConfig, modes: ReadonlySet<string> | null = null): void {
+export function fit_ui(
+  instance: WindowInstance,
+  cfg: WindowConfig,
+  modes: ReadonlySet<string> | null = null,
+): void {
   const s = stage();
   if (cfg.width === "max") instance.width = s.width;
   if (cfg.height === "max") instance.height = s.height;
@@ -106,7 +110,12 @@ export function window_manager_ops(tree: GameTree) {
     async start(): Promise<boolean> {
       const m = self();
       m.data.cf_languages = languages_table();
-      m.data.root = add_layer_root(tree.md("uis").get_root(), "layer_ui", gdefine.stage.width, gdefine.stage.height);
+      m.data.root = add_layer_root(
+        tree.md("uis").get_root(),
+        "layer_ui",
+        gdefine.stage.width,
+        gdefine.stage.height,
+      );
       tree.listen("on_resize", m, "on_resize");
       tree.listen("scene.before", m, "on_before_scene");
       for (const window of Object.values(m.subs)) {
@@ -187,15 +196,16 @@ export function window_manager_ops(tree: GameTree) {
     async _take_down_failed(window: WindowComponent): Promise<void> {
       const ui = window.data.ui;
       if (ui) ui.visible = false;
+      const showings = self().data.showings;
+      const at = showings.indexOf(window.path);
+      if (at >= 0) showings.splice(at, 1);
       try {
         if (ui) await window.on_before_disable();
       } catch (e) {
         log.debug(`  show  cleanup  md:${window.path}, message:${(e as Error).message}`);
       }
-      ops._try_close_mask(window);
-      const showings = self().data.showings;
-      const at = showings.indexOf(window.path);
-      if (at >= 0) showings.splice(at, 1);
+      // Without a configuration there is no mask to close.
+      if (window.data.config) ops._try_close_mask(window);
       ops._sort_display();
     },
 
@@ -216,7 +226,8 @@ export function window_manager_ops(tree: GameTree) {
         const window = lookup(tree, self(), name);
         const cfg = cfg_of(window);
         if (cfg.banner && window.data.ui?.visible) await advert()?.hide_banner?.();
-        const destroy_inst = (ui: UiComponent, w: WindowComponent) => self()._destroy_ui_inst(ui, w) as Promise<void>;
+        const destroy_inst = (ui: UiComponent, w: WindowComponent) =>
+          self()._destroy_ui_inst(ui, w) as Promise<void>;
         if (!(await destroy(parts, window, destroy_inst, (ui) => Tween.clearAll(ui)))) return;
         await after_down(self(), window, "on_close_child", () => ops._sort_display(), trige);
       } catch (e) {
@@ -353,7 +364,13 @@ export function window_manager_ops(tree: GameTree) {
       }
     },
 
-    on_before_scene: (scene: unknown) => filter_for_scene(self(), scene, (w) => ops.close(w), (w) => ops.hide(w)),
+    on_before_scene: (scene: unknown) =>
+      filter_for_scene(
+        self(),
+        scene,
+        (w) => ops.close(w),
+        (w) => ops.hide(w),
+      ),
   };
   return ops;
 }

@@ -33,7 +33,8 @@ export function lookup(
   manager: Manager,
   window: string | WindowComponent,
 ): WindowComponent {
-  const found = typeof window === "string" ? (tree.get(`${manager.path}.${window}`) as WindowComponent | null) : window;
+  const found =
+    typeof window === "string" ? (tree.get(`${manager.path}.${window}`) as WindowComponent | null) : window;
   assert(found);
   return found;
 }
@@ -42,7 +43,9 @@ const cfg_of = (window: WindowComponent) => window.config() as WindowConfig;
 
 export function parent_window(manager: Manager, window: WindowComponent): WindowComponent | null {
   const parent = window.parent as WindowComponent | undefined;
-  return parent && parent !== (manager as unknown) && parent.path.startsWith(`${manager.path}.`) ? parent : null;
+  return parent && parent !== (manager as unknown) && parent.path.startsWith(`${manager.path}.`)
+    ? parent
+    : null;
 }
 
 const child_windows = (window: WindowComponent) => Object.values(window.subs) as WindowComponent[];
@@ -121,7 +124,8 @@ export async function bring_up_parents(
     showings.push(parent.path);
   } else {
     const current = parent.data.child_ui;
-    const sibling = current && current !== window.name ? (parent.subs[current] as WindowComponent | undefined) : undefined;
+    const sibling =
+      current && current !== window.name ? (parent.subs[current] as WindowComponent | undefined) : undefined;
     if (sibling) await hide(sibling);
   }
   await make_child(parent, window);
@@ -135,7 +139,10 @@ export function failure_line(op: string, window: unknown, e: unknown): string {
 }
 
 /** The parts object of a manager, its operations given late (they are made after it). */
-export function manager_parts(manager: () => Manager, ops: () => Omit<ManagerParts, "manager">): ManagerParts {
+export function manager_parts(
+  manager: () => Manager,
+  ops: () => Omit<ManagerParts, "manager">,
+): ManagerParts {
   return {
     get manager() {
       return manager();
@@ -147,7 +154,12 @@ export function manager_parts(manager: () => Manager, ops: () => Omit<ManagerPar
 }
 
 /** A layer root of the stage's size that lets touches through its empty areas, added to the UI root. */
-export function add_layer_root(uis_root: UiComponent, name: string, width: number, height: number): UiComponent {
+export function add_layer_root(
+  uis_root: UiComponent,
+  name: string,
+  width: number,
+  height: number,
+): UiComponent {
   const root = new UiComponent();
   root.name = name;
   root.opaque = false;
