@@ -302,6 +302,13 @@ export class UiComponent extends UiObject {
     return this.children.find((c) => c.name === name) ?? null;
   }
 
+  /** The child of that name; throws naming the component and the child when there is none. */
+  need_child(name: string): UiObject {
+    const child = this.getChild(name);
+    if (!child) throw new Error(`${this.resourceURL ?? this.name} has no child "${name}"`);
+    return child;
+  }
+
   getChildAt(index: number): UiObject | null {
     return this.children[index] ?? null;
   }

@@ -75,6 +75,16 @@ describe("the guide layer", () => {
     expect(dyn(f.tree, "uis.guide").data.cur).toBe(STEPS[2]);
   });
 
+  it("ends the run at the end of the chain", async () => {
+    const f = await guided();
+    dyn(f.tree, "uis.guide").init(2);
+    dyn(f.tree, "uis.guide").finish(STEPS[2]);
+    expect(dyn(f.tree, "uis.guide").data.cur).toBeNull();
+    test_window(f, "uis.ui.verify", { name: "others.login" });
+    await dyn(f.tree, "uis.ui").show("verify");
+    expect((f.tree.get("uis.guide.guide") as WindowComponent).data.ui).toBeFalsy();
+  });
+
   it("takes the overlay down when a step's target is missing, and logs it", async () => {
     const f = await guided();
     test_window(f, "uis.ui.verify", { name: "others.login" });

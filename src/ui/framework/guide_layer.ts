@@ -114,8 +114,10 @@ export function guide_layer_ops(tree: GameTree) {
     enter(step: GuideStep): void {
       void ops.show("guide", step);
     },
+    /** The end of the chain (a next step the table lacks) ends the run, as skip_all does. */
     finish(step: GuideStep): void {
       self().data.cur = row(step?.next_id);
+      if (!self().data.cur) ops.skip_all();
       void ops.hide("guide");
     },
     async on_resize(width: number, height: number): Promise<void> {

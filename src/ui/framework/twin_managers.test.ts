@@ -48,6 +48,29 @@ describe("the info layer", () => {
     await dyn(f.tree, "uis.info").show("none");
     expect(f.p.console.texts().join("\n")).toContain("  show  error  md:none, message:cond must be true");
   });
+
+  it("takes down a window whose show hook throws, fading its mask out", async () => {
+    const f = await ui_fixture();
+    await dyn(f.tree, "uis.info").start();
+    test_window(
+      f,
+      "uis.info.tip",
+      { name: "main.popup", mask: {} },
+      {
+        hooks: {
+          on_after_show: async () => {
+            throw new Error("no data");
+          },
+        },
+      },
+    );
+    await dyn(f.tree, "uis.info").show("tip");
+    await settle(f, 100);
+    const mask = dyn(f.tree, "uis.info").data.masks.get("uis.info.tip");
+    expect([mask.obj.visible, inst(f, "uis.info.tip").visible]).toEqual([false, false]);
+    expect(dyn(f.tree, "uis.info").data.showings).toEqual([]);
+    expect(f.p.console.texts().join("\n")).toContain("md:tip, message:no data");
+  });
 });
 
 describe("the bottom layer", () => {

@@ -110,34 +110,48 @@ function twin_ops(tree: GameTree, spec: TwinSpec) {
     async show(name: string | WindowComponent, ...args: unknown[]): Promise<void> {
       await guarded("show", name, async () => {
         const window = lookup(tree, self(), name);
-        const cfg = cfg_of(window);
-        if (cfg.mask) ops._try_show_mask(window);
-        await bring_up_parents(parts, window, (w) => ops.hide(w));
-        let created = false;
-        if (!window.data.ui) {
-          await ops._create(window, args);
-          created = true;
-        } else if (info) fit_ui(window.data.ui, cfg, INFO_FIT_MODES);
-        const ui = window.data.ui!;
-        const was_visible = !created && ui.visible;
-        if (!info) ui.setSize(gdefine.stage.width, gdefine.stage.height);
-        if (!was_visible) {
-          if (info && cfg.animation === "fade_in") Tween.from(ui, { alpha: 0 }, 100);
-          else if (info && cfg.animation === "scale_in")
-            Tween.from(ui, { scaleX: 0.1, scaleY: 0.1, alpha: 0.1 }, 100);
-          else if (!info && cfg.animation) Tween.from(ui, { scaleX: 0.1, scaleY: 0.1, alpha: 0.1 }, 200);
+        try {
+          await ops._show(window, args);
+        } catch (e) {
+          // A failed show leaves neither its mask nor its window on the screen.
+          if (window.data.ui) window.data.ui.visible = false;
+          const showings = self().data.showings;
+          if (showings.includes(window.path)) showings.splice(showings.indexOf(window.path), 1);
+          if (window.data.config) ops._try_close_mask(window);
+          ops._sort_display();
+          throw e;
         }
-        ui.visible = true;
-        await window.on_show(...args);
-        await window.on_after_show();
-        const showings = self().data.showings;
-        const at = showings.indexOf(window.path);
-        if (at >= 0) showings.splice(at, 1);
-        showings.push(window.path);
-        ops._sort_display();
-        await tree.trige("ui.show", window.path);
-        if (info) await window.on_resize(gdefine.stage.width, gdefine.stage.height);
       });
+    },
+
+    async _show(window: WindowComponent, args: unknown[]): Promise<void> {
+      const cfg = cfg_of(window);
+      if (cfg.mask) ops._try_show_mask(window);
+      await bring_up_parents(parts, window, (w) => ops.hide(w));
+      let created = false;
+      if (!window.data.ui) {
+        await ops._create(window, args);
+        created = true;
+      } else if (info) fit_ui(window.data.ui, cfg, INFO_FIT_MODES);
+      const ui = window.data.ui!;
+      const was_visible = !created && ui.visible;
+      if (!info) ui.setSize(gdefine.stage.width, gdefine.stage.height);
+      if (!was_visible) {
+        if (info && cfg.animation === "fade_in") Tween.from(ui, { alpha: 0 }, 100);
+        else if (info && cfg.animation === "scale_in")
+          Tween.from(ui, { scaleX: 0.1, scaleY: 0.1, alpha: 0.1 }, 100);
+        else if (!info && cfg.animation) Tween.from(ui, { scaleX: 0.1, scaleY: 0.1, alpha: 0.1 }, 200);
+      }
+      ui.visible = true;
+      await window.on_show(...args);
+      await window.on_after_show();
+      const showings = self().data.showings;
+      const at = showings.indexOf(window.path);
+      if (at >= 0) showings.splice(at, 1);
+      showings.push(window.path);
+      ops._sort_display();
+      await tree.trige("ui.show", window.path);
+      if (info) await window.on_resize(gdefine.stage.width, gdefine.stage.height);
     },
 
     async hide(name: string | WindowComponent): Promise<void> {

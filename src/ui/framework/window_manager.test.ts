@@ -224,6 +224,33 @@ describe("the window manager", () => {
     expect(ui(f).data.showings).toEqual(["uis.ui.verify"]);
   });
 
+  it("logs a package that does not decode and a missing child by name; the other windows keep working", async () => {
+    const f = await ui_fixture({ packages: { broken: new Uint8Array(12) } });
+    await dyn(f.tree, "uis.ui").start();
+    test_window(f, "uis.ui.login", { name: "broken.login" });
+    test_window(
+      f,
+      "uis.ui.task",
+      { name: "others.login" },
+      {
+        hooks: {
+          on_init(this: WindowComponent) {
+            this.data.ui!.need_child("nope");
+          },
+        },
+      },
+    );
+    test_window(f, "uis.ui.verify", { name: "others.login" });
+    await ui(f).show("login");
+    await ui(f).show("task");
+    await ui(f).show("verify");
+    const log = f.p.console.texts().join("\n");
+    expect(log).toContain("ui_add_package:UI package assets/uis/cn/broken: not a UI package file");
+    expect(log).toContain("md:login, message:UI package broken is not loaded");
+    expect(log).toContain('md:task, message:ui://others/login has no child "nope"');
+    expect(ui(f).data.showings).toEqual(["uis.ui.verify"]);
+  });
+
   it("refits every showing window when the stage is resized", async () => {
     const f = await started();
     const calls: unknown[][] = [];
