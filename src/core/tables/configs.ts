@@ -47,9 +47,10 @@ export class Configs {
 
   constructor() {
     const names = new Set<string>(Object.keys(this));
+    // Up to Object.prototype itself: "__proto__", "toString" or "hasOwnProperty" name operations too.
     for (
       let proto: object | null = Object.getPrototypeOf(this);
-      proto && proto !== Object.prototype;
+      proto;
       proto = Object.getPrototypeOf(proto)
     ) {
       for (const name of Object.getOwnPropertyNames(proto)) names.add(name);
