@@ -5,7 +5,7 @@ import { logs } from "../logging/logs.ts";
 import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
 import { cfg_bin, configs_over, meta_bin } from "./test_containers.ts";
 import { EachKeyConfig } from "./each_key_config.ts";
-import { Configs } from "./configs.ts";
+import { CFG_PATH, Configs, start_container_error } from "./configs.ts";
 
 let plat: TestPlatform;
 beforeEach(() => {
@@ -272,6 +272,15 @@ describe("malformed containers", () => {
     expect(c.getSync("second")).toEqual({ b: 2 });
     expect(() => c.getSync("third")).toThrow("no config , name: third");
     expect(logged('table "third" at offset')).toBe(true);
+  });
+
+  it("init fails on a container cut short, naming where it broke", async () => {
+    const bytes = good();
+    const cut = bytes.subarray(0, bytes.length - 5);
+    const meta = meta_bin({});
+    await expect(configs_over(cut, meta).init()).rejects.toThrow(/table "third" at offset \d+ is cut short/);
+    expect(start_container_error((path) => (path === CFG_PATH ? cut : meta))).toMatch(/cut short/);
+    expect(start_container_error((path) => (path === CFG_PATH ? bytes : meta))).toBeNull();
   });
 
   it("a bad zlib stream fails that table with its name and offset; the others still decode", () => {
