@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { clock_failures } from "../../platform/clock.ts";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { create_game } from "./game.ts";
 import type { GameTree } from "./types.ts";
 
