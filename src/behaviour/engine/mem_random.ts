@@ -14,6 +14,12 @@ const { FAIL, OK } = BTNodeDefine;
  */
 export const MAX_REDRAWS = 64;
 
+/**
+ * The redraws of `no_same` 1 while another child can be drawn: enough that any real weights find it
+ * (weights 99 and 1 fail to once in 10^436), and still an end should the generator be stuck.
+ */
+export const MAX_NO_SAME_REDRAWS = 100_000;
+
 const NO_POSITION = -1;
 
 /** One draw in [0, max) from the fight's seeded `rand` (the engine's own generator without a fight). */
@@ -44,7 +50,7 @@ export class MemRandom extends BTComposite {
           scope.no_same !== 1
             ? Math.min(scope.same_time, MAX_REDRAWS)
             : this.other_drawable(weights, scope.last_child_index)
-              ? Infinity
+              ? MAX_NO_SAME_REDRAWS
               : MAX_REDRAWS;
         for (let n = 0; n < limit && index === scope.last_child_index; n++) index = this.draw(bb, weights);
         scope.same_time = index === scope.last_child_index ? scope.same_time + 1 : 0;
