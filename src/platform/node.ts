@@ -9,6 +9,7 @@ import { FetchHttpClient } from "./node-http.ts";
 import { RealClock } from "./real-clock.ts";
 import { HostRandom } from "./seeded-random.ts";
 import { NodeAssetLoader } from "./node/asset-loader.ts";
+import { RecordingSoundManager } from "./node/recording-sound.ts";
 import { WsSocketFactory } from "./node/ws-socket.ts";
 
 export interface NodePlatformOptions {
@@ -40,6 +41,7 @@ export function useNodePlatform(options: NodePlatformOptions = {}): NodePlatform
     console: new HostConsole(),
     http: new FetchHttpClient(),
     sockets: new WsSocketFactory(),
+    sound: new RecordingSoundManager(),
     loader: options.assetRoots ? new NodeAssetLoader(options.assetRoots) : undefined,
   };
   Object.assign(platform, parts);

@@ -8,6 +8,7 @@ import { ScriptedBridge } from "./scripted-bridge.ts";
 import { ScriptedHost } from "./scripted-host.ts";
 import { SeededRandom } from "./seeded-random.ts";
 import { TestClock } from "./test-clock.ts";
+import { RecordingSoundManager } from "./node/recording-sound.ts";
 import { WsSocketFactory } from "./node/ws-socket.ts";
 
 export interface TestPlatform extends Platform {
@@ -18,6 +19,7 @@ export interface TestPlatform extends Platform {
   random: SeededRandom;
   store: MemoryStore;
   console: RecordingConsole;
+  sound: RecordingSoundManager;
 }
 
 export interface TestPlatformOptions {
@@ -39,6 +41,7 @@ export function useTestPlatform(options: TestPlatformOptions = {}): TestPlatform
     http: new FetchHttpClient(),
     // Real sockets: tests that talk to a server start a real local one.
     sockets: new WsSocketFactory(),
+    sound: new RecordingSoundManager(),
     // No resource loader until a test installs one, so that none is left over from an earlier test.
     loader: undefined,
   };
