@@ -160,6 +160,8 @@ export function attach_pre_fight_ops(tree: GameTree, component: object): PreFigh
     ...group_ops(d),
     init() {
       d.res = res.get_group(f.path);
+      // A restart of the tree empties the data record: the fight lists start again.
+      if (!Array.isArray(d.assets)) d.assets = [];
       return true;
     },
     start() {

@@ -225,6 +225,12 @@ describe("fight preloading", () => {
     expect(pre_fight.data.assets).toEqual([]);
   });
 
+  it("keeps working after a restart of the tree emptied its data", async () => {
+    await tree.restart();
+    expect(await pre_fight.pre_load_fight_reses([])).toEqual([]);
+    expect(pre_fight.data.assets).toEqual([[]]);
+  });
+
   it.each([
     ["a chapter stage", () => pre_fight.preload_fight_flywar(1, 1), 101, "fly_war"],
     ["an endless stage", () => pre_fight.preload_fight_endless(0), 2000, "endless"],
