@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { config } from "../config/config.ts";
 import { configs } from "../tables/configs.ts";
 import type { ArtResource } from "../tables/meta_each_key_config.ts";

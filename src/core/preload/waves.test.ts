@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { useTestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform } from "../../platform/testing/index.ts";
 import { configs } from "../tables/configs.ts";
 import { gen_wave_list, get_wave_cfg, type WaveTable } from "./waves.ts";
 

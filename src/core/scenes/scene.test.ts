@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { display_stage } from "../../platform/display.ts";
 import { usePlatform } from "../../platform/index.ts";
 import { NodeAssetLoader } from "../../platform/node/asset-loader.ts";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import type { TiledMap } from "../../platform/tiled-map.ts";
 import { install_audio } from "../audio/audio.ts";
 import { res } from "../resources/res.ts";
