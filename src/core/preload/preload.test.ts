@@ -190,8 +190,11 @@ describe("fight resource lists", () => {
     expect(pre_fight.get_pplane_res(null, null)).toEqual([]);
   });
 
-  it("lists every buff's model and sound once", () => {
+  it("lists every buff's model and sound once, and with the flag loads them as image and sound", () => {
     expect(pre_fight.get_buff_res(false)).toEqual([8001, 8002]);
+    expect(loader.requested).toEqual([]);
+    pre_fight.get_buff_res(true);
+    expect(loader.requested).toEqual(["art/8001.png", "art/8002.mp3"]);
   });
 });
 
@@ -231,6 +234,18 @@ describe("fight preloading", () => {
     expect(pre_fight.data.assets).toEqual([[]]);
   });
 
+  it("loads the fight UI package under its own name and returns it all at once", async () => {
+    write("assets/uis/cn/fight.bin");
+    pre_fight.get_fight_ui();
+    pre_fight.get_fight_ui();
+    const group = res.get_group("x");
+    await vi.waitFor(() =>
+      expect(group._exists.get("assets/uis/cn/fight.bin")?.ref).toEqual({ main_pre_fight: 2 }),
+    );
+    pre_fight.clear_main_pre_load_asset();
+    expect(group._exists.get("assets/uis/cn/fight.bin")?.ref).toEqual({});
+  });
+
   it.each([
     ["a chapter stage", () => pre_fight.preload_fight_flywar(1, 1), 101, "fly_war"],
     ["an endless stage", () => pre_fight.preload_fight_endless(0), 2000, "endless"],
@@ -247,6 +262,51 @@ describe("fight preloading", () => {
     await vi.waitFor(() => expect(pre_fight.is_done()).toBe(true));
     const item = res.get_group("x")._exists.get("art/3001.jpg");
     expect(item === undefined || Object.keys(item.ref).length === 0).toBe(true);
+  });
+});
+
+describe("developer console options", () => {
+  const cheat = (fight: Record<string, unknown>) =>
+    Object.assign(tree.md("players"), { get_player: () => ({ props: { cheats: { ops: { fight } } } }) });
+
+  it("wave 11 with a monster id replaces map 11's timeline by the single test wave", () => {
+    cheat({ wave: 11, monster: 502, pos: [5, 6] });
+    configs.set_table("waves_11", structuredClone(TABLES.waves_sample));
+    expect(pre_fight.get_wave_cfg(11).Timeline).toEqual([
+      {
+        id: 1611890169321,
+        timeline: 0,
+        drop: { id: 0 },
+        warning: { type: "null" },
+        monster: expect.objectContaining({
+          ai_type: "ctl_summon",
+          is_group: 0,
+          id: 502,
+          pos: [5, 6],
+        }) as unknown,
+      },
+    ]);
+  });
+
+  it("wave 11 with a group id gives the group's wave at time 0, flattened with its marker", () => {
+    cheat({ wave: 11, monster: "9001" });
+    configs.set_table("waves_11", structuredClone(TABLES.waves_sample));
+    const timeline = pre_fight.get_wave_cfg(11).Timeline!;
+    expect(timeline.map((e) => [e.mgs ?? e.monster?.id, e.timeline, e.monster?.pos])).toEqual([
+      ["9001", 0, undefined],
+      [502, 0, [0, 0]],
+      [503, 30, [0, 0]],
+    ]);
+  });
+
+  it("preloads the console's map in place of the chosen stage, and lists its monster", async () => {
+    cheat({ wave: 101, monster: 503 });
+    const maps: number[] = [];
+    const spy = vi.spyOn(pre_fight, "get_pre_reses").mockImplementation((map) => (maps.push(map), []));
+    await pre_fight.preload_fight_flywar(3, 4);
+    spy.mockRestore();
+    expect(maps).toEqual([101]);
+    expect(ids(pre_fight.get_pre_reses(101, null))).toContain(2503);
   });
 });
 

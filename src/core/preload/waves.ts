@@ -123,7 +123,8 @@ export function trans_mgs_to_monster(waves: WaveTable, cheat: CheatFight | null 
       return;
     }
     out.push({
-      timeline: entry.show_pos,
+      // An entry made with a time and no place on the scroll (the console's test wave) keeps its time.
+      timeline: entry.show_pos ?? entry.timeline,
       clear_show: entry.clear_show,
       clear_wave_index: index,
       mgs: entry.monster?.id,
