@@ -216,6 +216,43 @@ describe("scene switches", () => {
     expect(item?.ref).toEqual({});
   });
 
+  it("re-enters the shown scene: the new map replaces the old one, which leaves, and the map stays held", async () => {
+    const town = hooks("town", { kind: "tiled", route: () => ({}) });
+    await drive(tree.enter("town"));
+    const first = town.data.tiled as TiledMap;
+    seen = [];
+    await drive(tree.enter("town"));
+    const second = town.data.tiled as TiledMap;
+    expect(seen).toEqual([
+      "town.before_enter(town)",
+      "town.on_load(100)",
+      "before town curr=town",
+      "town.on_leave(town) curr=null",
+      "town.on_enter(town) curr=town",
+      "after town -> town",
+    ]);
+    expect([first.destroyed, second.destroyed, second === first]).toEqual([true, false, false]);
+    expect(scene.data.root?.children).toEqual([second.sprite]);
+    const map = res.get_group("main")._exists.get("assets/tileds/town.json");
+    expect(map?.ref).toEqual({ "scene.town": 2 });
+    expect(town.data.res).not.toBeNull();
+    hooks("boot");
+    await drive(tree.enter("boot"));
+    expect(map?.ref).toEqual({});
+  });
+
+  it("keeps the shown scene whole when entering it again fails", async () => {
+    let map = "town";
+    const town = hooks("town", { kind: "tiled", route: () => ({ res: map }) });
+    await drive(tree.enter("town"));
+    const first = town.data.tiled as TiledMap;
+    map = "broken";
+    await expect(drive(tree.enter("town"))).rejects.toThrow("tiled map assets/tileds/broken.json");
+    expect([town.data.tiled, first.destroyed, scene.curr()]).toEqual([first, false, "town"]);
+    expect(scene.data.root?.children).toEqual([first.sprite]);
+    expect(res.get_group("main")._exists.get("assets/tileds/town.json")?.ref).toEqual({ "scene.town": 1 });
+  });
+
   it("shows a 2d scene file as a loaded scene; an empty one as an empty container", async () => {
     hooks("boot", { route: () => ({ res: "hall" }) });
     await drive(tree.enter("boot"));

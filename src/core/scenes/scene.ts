@@ -184,6 +184,11 @@ export function attach_base_scenes(tree: GameTree): void {
 
 // ---- the manager
 
+interface Shown {
+  scene: DisplayNode | null;
+  tiled: TiledMap | null;
+}
+
 export function attach_scene_ops(tree: GameTree, component: object): SceneManager {
   const m = component as SceneManager;
   if (!("regist" in m.data)) scene_defaults(m.data);
@@ -210,6 +215,9 @@ export function attach_scene_ops(tree: GameTree, component: object): SceneManage
       log.debug(`====================== waiting  enter , name:${name}`);
       return false;
     }
+    // Entering the scene that is shown: its old display objects are kept apart from the new ones.
+    const again = old === name;
+    const previous = again ? take_display(scene) : null;
     let left = false;
     try {
       await m.load_reses(scene, info);
@@ -219,16 +227,16 @@ export function attach_scene_ops(tree: GameTree, component: object): SceneManage
       await m.try_add_to_stage(scene, info);
       const old_md = old === null ? null : (tree.get(`scene.${old}`) as SceneComponent | null);
       left = true;
-      if (old_md) await m.try_leave_old(old_md, name);
+      if (previous) await leave_again(scene, previous);
+      else if (old_md) await m.try_leave_old(old_md, name);
       await m.try_enter(scene, old, info);
     } catch (error) {
       // A switch that fails before the old scene left keeps the old scene standing.
       if (!left) {
         d.curr = old;
-        if (old !== name) {
-          forget_display(scene);
-          scene.data.res?.return_url_by_ref_name(scene.path, true);
-        }
+        forget_display(scene);
+        if (previous) Object.assign(scene.data, previous);
+        else scene.data.res?.return_url_by_ref_name(scene.path, true);
         m.close_loading(info.loading);
       }
       log.error(`enter ${name} failed:`, error);
@@ -238,11 +246,27 @@ export function attach_scene_ops(tree: GameTree, component: object): SceneManage
     return undefined;
   };
 
-  const forget_display = (scene: SceneComponent) => {
-    scene.data.tiled?.destroy();
-    scene.data.scene?.destroy();
-    scene.data.tiled = null;
+  const take_display = (scene: SceneComponent): Shown => {
+    const shown = { scene: scene.data.scene ?? null, tiled: scene.data.tiled ?? null };
     scene.data.scene = null;
+    scene.data.tiled = null;
+    return shown;
+  };
+
+  const forget_display = (scene: SceneComponent) => {
+    const shown = take_display(scene);
+    shown.tiled?.destroy();
+    shown.scene?.destroy();
+  };
+
+  /**
+   * The shown scene leaves for itself: it loses its old display objects but keeps its group and what
+   * it holds, which the new entry may show again; all of it is returned when it leaves for another.
+   */
+  const leave_again = async (scene: SceneComponent, previous: Shown) => {
+    await scene.on_leave(scene.name);
+    previous.tiled?.destroy();
+    previous.scene?.destroy();
   };
 
   const ops: SceneManagerOps = {
