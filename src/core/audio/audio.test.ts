@@ -82,6 +82,17 @@ describe("audio music", () => {
     expect(started.at).toBeCloseTo(500, 0);
   });
 
+  it("starts the new music when a fade-out of a fraction of frames ends", () => {
+    audio.play_music(1);
+    audio.play_music(2, 0, { out_time: 0.51, to_volumn: 0.2, in_time: 1 });
+    ticks(30);
+    expect(music_plays()).toEqual(["sound/town.mp3"]);
+    ticks(1);
+    expect(music_plays()).toEqual(["sound/town.mp3", "sound/fight.mp3"]);
+    ticks(100);
+    expect(music_plays()).toHaveLength(2);
+  });
+
   it("starts at once when a fade has no fade-out, then fades in", () => {
     p.sound.musicVolume = 0.2;
     audio.start();

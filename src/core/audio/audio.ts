@@ -168,7 +168,8 @@ export function attach_audio_ops(tree: GameTree, component: object): AudioCompon
     if ((m.out_frame ?? 0) > 0) {
       set_volume(Math.max(0, d.music_volumn - (m.out_step ?? 0)));
       m.out_frame = (m.out_frame ?? 0) - 1;
-      if (m.out_frame === 0) real_play();
+      // Not an exact 0: 60 × a fade time need not be a whole number of ticks (0.51 s is 30.6).
+      if (m.out_frame <= 0) real_play();
       return;
     }
     if ((m.in_frame ?? 0) > 0) {
