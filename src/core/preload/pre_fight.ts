@@ -265,7 +265,9 @@ export function attach_pre_fight_ops(tree: GameTree, component: object): PreFigh
       const list: ArtId[] = [];
       const scene_ids: ArtId[] = [];
       if (!skip_scene) {
-        for (const id of [waves.fix_res ?? stage.fix_res, waves.res ?? stage.res]) {
+        const own_or_stage = (field: "fix_res" | "res") =>
+          is_empty(waves[field]) ? stage[field] : waves[field];
+        for (const id of [own_or_stage("fix_res"), own_or_stage("res")]) {
           if (is_empty(id)) continue;
           add_to_reses(list, id);
           add_to_reses(scene_ids, id);

@@ -169,6 +169,11 @@ describe("fight resource lists", () => {
     expect(ids(pre_fight.get_pre_reses(101, record, skip_scene))).not.toContain(absent);
   });
 
+  it("takes the scene resources from the wave table before the stage", () => {
+    Object.assign(configs.getSync("waves_sample"), { fix_res: 0, res: 3101 });
+    expect(ids(pre_fight.get_pre_reses(101)).slice(0, 4)).toEqual([3001, 3101, 3102, 1001]);
+  });
+
   it("adds the side fill only on a stage at least as wide as the fight", () => {
     expect(ids(pre_fight.get_pre_reses(101))).not.toContain(7100);
     gdefine.stage.width = 900;
