@@ -44,7 +44,8 @@ export interface SceneResGroup {
   clear?(): void;
 }
 
-export interface SceneData {
+/** The data of each scene component, as the manager uses it. */
+export interface SceneModuleData {
   res?: SceneResGroup | null;
   scene?: DisplayNode | null;
   tiled?: TiledMap | null;
@@ -60,7 +61,7 @@ export interface SceneHooks {
   on_leave(next: string): Awaitable<unknown>;
 }
 
-export type SceneComponent = Component<SceneData, SceneHooks>;
+export type SceneComponent = Component<SceneModuleData, SceneHooks>;
 
 export interface SceneManagerData {
   curr: string | null;
