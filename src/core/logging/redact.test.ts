@@ -92,3 +92,22 @@ describe("masking values", () => {
     expect(masked.stack).not.toContain("abc");
   });
 });
+
+describe("masking the login's personal fields", () => {
+  it.each([
+    [{ external_account: "g-1234", phone: "+441234", phone_num: "0789", name: "pilot" }],
+    [{ bind: { externalAccount: "x", phoneNumber: "1" } }],
+  ])("masks them in records: %j", (record) => {
+    const text = JSON.stringify(redact(record));
+    expect(text).not.toMatch(/g-1234|\+441234|0789|"x"|"1"/);
+  });
+
+  it.each([
+    ["login external_account=g-1234&lvl=3", "login external_account=***&lvl=3"],
+    ['{"phone":"+441234","lvl":3}', '{"phone":"***","lvl":3}'],
+    ["phone_number: 0789 bound", "phone_number: *** bound"],
+    ["telephone=5", "telephone=5"],
+  ])("masks them in texts: %s", (text, masked) => {
+    expect(redact_text(text)).toBe(masked);
+  });
+});

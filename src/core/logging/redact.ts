@@ -1,6 +1,7 @@
 // Keeps secrets out of everything the logging layer writes: console lines, breadcrumbs, the native
 // copy and uploads. Values of secret keys (tokens, passwords, verification codes, signatures) become
-// "***", in records and in texts ("token=…", "\"pwd\":\"…\"").
+// "***", in records and in texts ("token=…", "\"pwd\":\"…\""); so do the login's personal fields
+// (the external account, phone numbers).
 
 export const SECRET_MASK = "***";
 
@@ -9,7 +10,17 @@ export const OPAQUE_BRAND = Symbol.for("skyfire.log.opaque");
 
 const MAX_DEPTH = 8;
 
-const exact_keys = new Set(["pwd", "sign", "code", "verifycode", "smscode"]);
+const exact_keys = new Set([
+  "pwd",
+  "sign",
+  "code",
+  "verifycode",
+  "smscode",
+  "externalaccount",
+  "phone",
+  "phonenum",
+  "phonenumber",
+]);
 const key_endings = ["token", "password", "passwd", "secret", "signature"];
 
 /** Whether a record key names a secret ("token", "access_token", "verify_code", "loginPassword" …). */
@@ -22,7 +33,7 @@ export function is_secret_key(key: string): boolean {
 }
 
 // A secret key inside a text: a word that ends like a secret key, or one of the exact names.
-const KEY = String.raw`(?<![\w-])((?:[\w-]*?(?:token|password|passwd|secret|signature))|pwd|sign|[\w-]*?_sign|code|verify_?code|sms_?code)`;
+const KEY = String.raw`(?<![\w-])((?:[\w-]*?(?:token|password|passwd|secret|signature))|pwd|sign|[\w-]*?_sign|code|verify_?code|sms_?code|external_?account|phone(?:_?num(?:ber)?)?)`;
 // key=value (query strings, form bodies)
 const assigned = new RegExp(`${KEY}(\\s*=\\s*)[^&\\s"',;]+`, "gi");
 // "key": value / key: value (JSON and printed records)

@@ -1,0 +1,14 @@
+// The player's records and the players component, as other subsystems use them. The fight reads a
+// player's `props`: `magazine`, `crystal`, `wing`, `dog` (equipment), `setting`, `cheats.ops.fight`
+// (developer options), `fightField` (the resume record), `smelter_data`, `chapter`, `basic`, `guide`,
+// `money`, `temp` and `ads`.
+export { Player, PROPERTY_TABLE, type PlayerProps, type PropertyName, type RecordOf } from "./player.ts";
+export { Property, type Row } from "./property.ts";
+export { install_players, type PlayersComponent, type PlayersOps } from "./players.ts";
+export { build_player, read_rows, save_rows } from "./persistence.ts";
+export { set_record_owner_source, type RecordOwner } from "./current.ts";
+export { register_record_classes } from "./register.ts";
+export * from "./records/account.ts";
+export * from "./records/equipment.ts";
+export * from "./records/fight.ts";
+export * from "./records/social.ts";
