@@ -1,12 +1,12 @@
 // Loading a player from the local store and saving its kept records back: one row per role in each
 // record's local table, stamped with the client's `__version`. A row that a record cannot read is
 // logged and that record starts from its defaults; the rest of the player loads.
-import { untracked, type Tracked } from "../core/config/savable.ts";
+import { untracked } from "../core/config/savable.ts";
 import { Version } from "../core/config/version.ts";
 import { logs } from "../core/logging/logs.ts";
 import type { Db } from "../core/store/db.ts";
 import { is_record } from "../core/util/guards.ts";
-import { Player, PROPERTY_TABLE } from "./player.ts";
+import { Player, PROPERTY_TABLE, type RecordView } from "./player.ts";
 import { deep_copy, type Property, type Row } from "./property.ts";
 
 const log = logs("players");
@@ -29,42 +29,46 @@ export function read_rows(store: Pick<Db, "get">, pid: number): StoredRows | nul
 }
 
 /** Puts the record back to a new record's defaults. */
-function reset_record(record: Tracked<Property>, cls: new () => Property): void {
+function reset_record(record: RecordView<Property>, cls: new () => Property): void {
   const raw = untracked(record) as unknown as Row;
   for (const key of Object.keys(raw)) delete raw[key];
   Object.assign(raw, new cls());
 }
 
+// A row that cannot be read counts as absent, as one the store fails to parse does: the record takes
+// the defaults of an empty row.
 function read_record(
   pid: number,
   table: string,
-  record: Tracked<Property>,
+  record: RecordView<Property>,
   cls: new () => Property,
   stored: unknown,
 ) {
   if (!is_record(stored)) {
     log.error(`player[${pid}] row of ${table} is not a record (${JSON.stringify(stored)}): defaults used`);
-    return;
-  }
-  if (stored.__version !== undefined && stored.__version !== Version.number) {
+    stored = {};
+  } else if (stored.__version !== undefined && stored.__version !== Version.number) {
     log.info(`player[${pid}] row of ${table} was written by version ${JSON.stringify(stored.__version)}`);
   }
-  // The record reads a copy, so that a failed read leaves the stored row as it was.
-  const row = deep_copy(stored);
   try {
-    record.fix(row);
-    record.from(row);
+    read_row(record, deep_copy(stored as Row));
   } catch (err) {
     log.error(`player[${pid}] row of ${table} could not be read (${(err as Error).message}): defaults used`);
     reset_record(record, cls);
+    read_row(record, {});
   }
+}
+
+function read_row(record: RecordView<Property>, row: Row): void {
+  record.fix(row);
+  record.from(row);
 }
 
 /** Builds a player from its rows by local table; records without a row read an empty source. */
 export function build_player(pid: number, rows: StoredRows): Player {
   const player = new Player(pid);
   for (const row of PROPERTY_TABLE) {
-    const record = player.props[row.name] as Tracked<Property>;
+    const record = player.props[row.name] as RecordView<Property>;
     const table = "table" in row ? row.table : undefined;
     const stored = table === undefined ? {} : (rows[table] ?? {});
     read_record(pid, table ?? row.name, record, row.cls, stored);
@@ -78,7 +82,7 @@ export function save_rows(store: Pick<Db, "set">, player: Player): string[] {
   const written: string[] = [];
   for (const row of PROPERTY_TABLE) {
     if (!("table" in row)) continue;
-    const record = player.props[row.name] as Tracked<Property>;
+    const record = player.props[row.name] as RecordView<Property>;
     if (record.__changed === false) continue;
     const out: Row = {};
     record.to(out);

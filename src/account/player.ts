@@ -1,7 +1,7 @@
 // The logged-in role's account state: its thirty-nine change-tracked records by property name, the
 // untracked temporary state, the change events ("changed", then "changed_prop" with the name and the
 // record, once per frame per record) and the bindings through which windows follow one record.
-import { savable, type Tracked } from "../core/config/savable.ts";
+import { savable, type TrackedFields } from "../core/config/savable.ts";
 import { platform } from "../platform/index.ts";
 import { EventEmitter } from "./emitter.ts";
 import * as account from "./records/account.ts";
@@ -59,8 +59,15 @@ export type PropertyName = PropertyRow["name"];
 /** The raw record class of each property. */
 export type RecordOf<N extends PropertyName> = InstanceType<Extract<PropertyRow, { name: N }>["cls"]>;
 
+/**
+ * A record seen through its change-tracked view. Typed as the record itself plus the view's own fields,
+ * so that plain values can be written into it at any depth (the view tracks those writes all the same);
+ * `untracked` gives the raw object behind a nested view.
+ */
+export type RecordView<T> = T & TrackedFields<T>;
+
 /** Every record of a player, each seen through its change-tracked view. */
-export type PlayerProps = { [N in PropertyName]: Tracked<RecordOf<N>> };
+export type PlayerProps = { [N in PropertyName]: RecordView<RecordOf<N>> };
 
 export interface PropertyClass {
   cls: new () => Property;
@@ -105,7 +112,7 @@ export interface PlayerTemps {
   rank: { alls: Map<number, RankPage>; selfs: Map<number, unknown> };
 }
 
-export type BindCallback = (record: Tracked<Property>, is_first: boolean) => void;
+export type BindCallback = (record: RecordView<Property>, is_first: boolean) => void;
 
 const LISTENER_CAP = 50;
 
@@ -155,7 +162,7 @@ export class Player extends EventEmitter {
     return this.temporary.rank;
   }
 
-  on_prop_changed(name: PropertyName, record: Tracked<Property>): void {
+  on_prop_changed(name: PropertyName, record: RecordView<Property>): void {
     this.emit("changed");
     this.emit("changed_prop", name, record);
   }
@@ -166,7 +173,7 @@ export class Player extends EventEmitter {
    */
   bind(name: PropertyName, callback: BindCallback): void {
     if (this.binds.has(callback)) throw new Error("this cb has already bind " + name);
-    const record = this.records[name] as Tracked<Property>;
+    const record = this.records[name] as RecordView<Property>;
     const listener = (changed: string) => {
       if (changed === name) callback(record, false);
     };
@@ -192,7 +199,9 @@ export class Player extends EventEmitter {
   private init_props(): PlayerProps {
     const props: Record<string, unknown> = {};
     for (const { name, cls } of PROPERTY_TABLE) {
-      const view: Tracked<Property> = savable(new cls() as Property, () => this.on_prop_changed(name, view));
+      const view: RecordView<Property> = savable(new cls() as Property, () =>
+        this.on_prop_changed(name, view),
+      );
       props[name] = view;
     }
     return props as PlayerProps;

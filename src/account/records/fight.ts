@@ -1,6 +1,7 @@
 // The fight, mode and rank records: main-line progress, the saved state of an interrupted fight, the
 // last fight's awards, values carried between fights, each mode's daily entries and cool-downs, the
 // weekly challenge and its ranks, the endless-quest ranks and the world boss.
+import { Version } from "../../core/config/version.ts";
 import { platform } from "../../platform/index.ts";
 import { logs } from "../../core/logging/logs.ts";
 import { is_record } from "../../core/util/guards.ts";
@@ -113,6 +114,8 @@ function blank(value: unknown): boolean {
   return is_record(value) && Object.keys(value).length === 0;
 }
 
+const RESUMABLE_TYPES = ["fly_war", "endless"];
+
 export interface TimelineEntry {
   timeline: number;
   id: number;
@@ -193,6 +196,22 @@ export class FightFiledData extends Property {
       if (!blank(value) && !of_kind(value, kind)) log.warn(`saved fight: field ${field} is not a ${kind}`);
       self[field] = blank(value) || !of_kind(value, kind) ? deep_copy(loading) : value;
     }
+  }
+
+  /**
+   * Whether the take-off screen may offer this saved fight again (among its own conditions): saved
+   * active, resumed fewer than `continue_time` times, with hit points left, of a mode that continues,
+   * and by a client of the running major and minor version.
+   */
+  can_resume(continue_time: number): boolean {
+    return (
+      this.active === 1 &&
+      this.used < continue_time &&
+      this.hp > 0 &&
+      RESUMABLE_TYPES.includes(this.type) &&
+      this.last_major_version === Version.major &&
+      this.last_minor_version === Version.minor
+    );
   }
 
   /** Copies each field of the JSON text onto the record; a text that is not a JSON record changes nothing. */
@@ -291,7 +310,7 @@ export class FightLegacy extends Property {
     this.break_exp = num(row, "break_exp", 0);
     const buffs = list<Row>(row, "normal_buffs");
     if (buffs.length > 0) {
-      this.magazine_lv = as_row(buffs[0]).lvl;
+      this.magazine_lv = num(as_row(buffs[0]), "lvl", this.magazine_lv);
       this.normal_buffs = [];
     }
   }
