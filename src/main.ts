@@ -4,6 +4,8 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import "./formula_table/index.ts";
 import "./behaviour/index.ts";
+import { install_players } from "./account/players.ts";
+import { register_record_classes } from "./account/register.ts";
 import { logs } from "./core/logging/logs.ts";
 import { sample_absent } from "./core/startup/sample_absent.ts";
 import { start_client } from "./core/startup/start.ts";
@@ -29,11 +31,15 @@ process.on("unhandledRejection", (reason) => {
 
 register_geometry_classes();
 register_formula_classes();
+register_record_classes();
 
 const { started } = start_client({
   tree: game,
   absent: sample_absent(),
-  install_services: (tree) => attach_db(tree),
+  install_services: (tree) => {
+    attach_db(tree);
+    install_players(tree);
+  },
   // A headless run has nobody to tap for a retry: a failed step ends it.
   on_failure: (step, notice) => {
     log.error(`start step ${step} failed: ${notice}`);

@@ -2,7 +2,36 @@
 // player's `props`: `magazine`, `crystal`, `wing`, `dog` (equipment), `setting`, `cheats.ops.fight`
 // (developer options), `fightField` (the resume record), `smelter_data`, `chapter`, `basic`, `guide`,
 // `money`, `temp` and `ads`.
-export { Player, PROPERTY_TABLE, type PlayerProps, type PropertyName, type RecordOf } from "./player.ts";
+import type { PlayerProps } from "./player.ts";
+
+export {
+  Player,
+  PROPERTY_TABLE,
+  type PlayerProps,
+  type PropertyName,
+  type RecordOf,
+  type RecordView,
+} from "./player.ts";
+export { player_from_fixture, FIXTURE_SERVER_PARTS, type FixtureTables } from "./fixture.ts";
+
+/** The records the fight reads of its player (`players.get_player().props`). */
+export type FightPlayerProps = Pick<
+  PlayerProps,
+  | "magazine"
+  | "crystal"
+  | "wing"
+  | "dog"
+  | "setting"
+  | "cheats"
+  | "fightField"
+  | "smelter_data"
+  | "chapter"
+  | "basic"
+  | "guide"
+  | "money"
+  | "temp"
+  | "ads"
+>;
 export { Property, type Row } from "./property.ts";
 export { install_players, type PlayersComponent, type PlayersOps } from "./players.ts";
 export { build_player, read_rows, save_rows } from "./persistence.ts";

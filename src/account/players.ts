@@ -5,6 +5,7 @@ import { config } from "../core/config/config.ts";
 import { logs } from "../core/logging/logs.ts";
 import { db as shared_db, type Db } from "../core/store/db.ts";
 import { set_player_source, type PlayerView } from "../core/tools/player_view.ts";
+import { players_defaults, type PlayersData } from "../core/components/definitions.ts";
 import type { Component, GameTree } from "../core/tree/types.ts";
 import { open_text, seal_text } from "../platform/text-cipher.ts";
 import { set_record_owner_source } from "./current.ts";
@@ -38,22 +39,11 @@ export interface LastLoginData {
   blpid: string;
 }
 
-export interface PlayersState {
+/** The component's data (its defaults are the tree's), with the players typed. */
+export interface PlayersState extends Omit<PlayersData, "players" | "player"> {
   /** Players loaded from the local store, by role id. */
   players: Map<number, Player>;
   player: Player | null;
-  account: string;
-  old_account: string;
-  token: string | null;
-  login_type: string | null;
-  bind_login_type: string | null;
-  bind_info: unknown;
-  is_bind: boolean;
-  click_login: boolean;
-  resp: unknown;
-  time_login_other_way: number | null;
-  req_create_role: boolean;
-  cf_languages: unknown;
 }
 
 export interface PlayersOps {
@@ -88,24 +78,6 @@ declare module "../core/tree/types.ts" {
   interface ComponentMap {
     players: PlayersComponent;
   }
-}
-
-function fill_state(d: Partial<PlayersState>): PlayersState {
-  d.players ??= new Map();
-  d.player ??= null;
-  d.account ??= "";
-  d.old_account ??= "";
-  d.token ??= null;
-  d.login_type ??= null;
-  d.bind_login_type ??= null;
-  d.bind_info ??= null;
-  d.is_bind ??= false;
-  d.click_login ??= false;
-  d.resp ??= null;
-  d.time_login_other_way ??= null;
-  d.req_create_role ??= false;
-  d.cf_languages ??= null;
-  return d as PlayersState;
 }
 
 /** The configured token key; the stored token can be neither sealed nor opened without it. */
@@ -214,9 +186,8 @@ export function players_ops(tree: GameTree, state: PlayersState, store: Db = sha
 
 /** Attaches the operations to the component "players" of a tree and makes its player the current one. */
 export function install_players(tree: GameTree, store: Db = shared_db): PlayersComponent {
-  const component = tree.get("players") ?? tree.define("players");
-  const md = component;
-  const state = fill_state(md.data);
+  const md = tree.get("players") ?? tree.define("players", { ctor: players_defaults });
+  const state = md.data;
   Object.assign(md, players_ops(tree, state, store));
   md.uninit = () => {
     md.uninit_player();
