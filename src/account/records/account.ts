@@ -270,7 +270,7 @@ export class Bag extends Property {
 
   override from(src: unknown): void {
     const row = as_row(src);
-    this.capacity = row.capacity;
+    this.capacity = num(row, "capacity", 0);
     this.items = list(row, "items");
   }
 

@@ -144,7 +144,9 @@ export class Magazine extends ServerProperty {
     return this.objs[id]?.canUse() ?? false;
   }
 
-  _sort = by_numeric_id;
+  _sort(a: { id: unknown }, b: { id: unknown }): number {
+    return by_numeric_id(a, b);
+  }
 
   // A magazine that the data table does not have is logged and left out: nothing could show or fly it.
   private known(entry: Row): OneMaganzineData | undefined {
@@ -223,7 +225,9 @@ export class Crystal extends Property {
     return this.count_left_time(temp, entry) > 0 ? "temp" : "have_not";
   }
 
-  _sort = by_numeric_id;
+  _sort(a: { id: unknown }, b: { id: unknown }): number {
+    return by_numeric_id(a, b);
+  }
 }
 
 export interface Wing extends Row {
@@ -268,7 +272,9 @@ export class WingBits extends ServerProperty {
     return this.wings_pos[pos]?.id ?? 0;
   }
 
-  _sort = by_numeric_id;
+  _sort(a: { id: unknown }, b: { id: unknown }): number {
+    return by_numeric_id(a, b);
+  }
 }
 
 const DEFAULT_GUN = 10001;
