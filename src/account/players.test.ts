@@ -205,19 +205,30 @@ describe("account state", () => {
         store.set(GAME_TABLE, GAME_KEYS.token, "plain-token");
       },
     ],
-    [
-      "unreadable for want of a key",
-      async () => {
-        await players.set_token("t", true);
-        delete config.token_key;
-      },
-    ],
   ])("drops a stored token %s, and the login road logs in again", async (_case, arrange) => {
     await arrange();
     restart();
     expect(await players.get_token()).toBeNull();
     expect(store.get(GAME_TABLE, GAME_KEYS.token)).toBeUndefined();
     expect(await players.has_last_login_data()).toBe(false);
+  });
+
+  it("reads no token without a configured key, and keeps the stored one for a run that has it", async () => {
+    await players.set_token("t", true);
+    delete config.token_key;
+    restart();
+    expect(await players.get_token()).toBeNull();
+    config.token_key = "k3y0f16charsabcd";
+    restart();
+    expect(await players.get_token()).toBe("t");
+  });
+
+  it("answers a token set while the stored one is being opened", async () => {
+    await players.set_token("old", true);
+    restart();
+    const reading = players.get_token();
+    await players.set_token("new", false);
+    expect(await reading).toBe("new");
   });
 
   it("stores no token without a configured key", async () => {

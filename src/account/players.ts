@@ -111,15 +111,20 @@ export function players_ops(tree: GameTree, state: PlayersState, store: Db = sha
       const sealed = store.get(GAME_TABLE, GAME_KEYS.token);
       if (typeof sealed !== "string" || sealed === "") return null;
       const key = token_key();
+      if (!key) {
+        // Kept: a run with the key configured reads it again.
+        log.error("stored token not read: no token key is configured (setting token_key)");
+        return null;
+      }
       try {
-        if (!key) throw new Error("no token key is configured");
-        d.token = await open_text(sealed, key);
-        return d.token;
+        const token = await open_text(sealed, key);
+        // A token set while this one was being opened is the newer one.
+        return (d.token ??= token);
       } catch (err) {
         // The login road then logs in again and stores a fresh token.
         log.warn(`stored token dropped: ${(err as Error).message}`);
-        store.delete(GAME_TABLE, GAME_KEYS.token);
-        return null;
+        if (store.get(GAME_TABLE, GAME_KEYS.token) === sealed) store.delete(GAME_TABLE, GAME_KEYS.token);
+        return d.token;
       }
     },
     set_token: async (token, keep = false) => {
