@@ -27,6 +27,17 @@ export const GAME_KEYS = {
   last_login_data: "last_login_data",
 } as const;
 
+/**
+ * Flags of the login road that outlive a restart of the component tree (they live in this module,
+ * not in the component's data).
+ */
+export const login_flags = {
+  /** Set when the user logs out or unbinds, just before the last login is cleared and the client restarts. */
+  has_click_logout: false,
+  /** Set on iOS by the Apple quick path and the guest login: channel-login results are then ignored. */
+  is_apple_login_only_show: false,
+};
+
 /** What the quick path replays of the last login. */
 export interface LastLoginData {
   /** The logic server's WebSocket address. */
