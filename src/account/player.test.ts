@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { untracked } from "../core/config/savable.ts";
 import { cl } from "../core/registry/cl.ts";
 import { create_db, type Db } from "../core/store/db.ts";
-import { useTestPlatform, type TestPlatform } from "../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../platform/testing/index.ts";
 import { build_player, save_rows } from "./persistence.ts";
 import { Player, PROPERTY_TABLE } from "./player.ts";
 import { register_record_classes } from "./register.ts";

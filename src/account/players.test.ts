@@ -5,7 +5,7 @@ import { Version } from "../core/config/version.ts";
 import { create_db, type Db } from "../core/store/db.ts";
 import { create_game } from "../core/tree/game.ts";
 import type { GameTree } from "../core/tree/types.ts";
-import { useTestPlatform, type TestPlatform } from "../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../platform/testing/index.ts";
 import { Player } from "./player.ts";
 import { GAME_KEYS, GAME_TABLE, install_players, type PlayersComponent } from "./players.ts";
 

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
-import { useTestPlatform } from "../../src/platform/testing.ts";
+import { useTestPlatform } from "../../src/platform/testing/index.ts";
 import { load_player_file } from "./fixture_file.ts";
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { set_record_owner_source, type RecordOwner } from "../current.ts";
 import { Crystal, Magazine, MagazineSmelterData, Tech, WatchDog, WingBits } from "./equipment.ts";
 
