@@ -112,7 +112,11 @@ export interface PlayerTemps {
   rank: { alls: Map<number, RankPage>; selfs: Map<number, unknown> };
 }
 
-export type BindCallback = (record: RecordView<Property>, is_first: boolean) => void;
+/** A window's callback following one record: with is_first true once, then false on each change. */
+export type BindCallback<N extends PropertyName = PropertyName> = (
+  record: PlayerProps[N],
+  is_first: boolean,
+) => void;
 
 const LISTENER_CAP = 50;
 
@@ -120,7 +124,7 @@ export class Player extends EventEmitter {
   readonly pid: number;
   /** The logic connection, set by the login road when the role logs in. */
   conn: unknown = null;
-  readonly binds = new Map<BindCallback, (name: string) => void>();
+  readonly binds = new Map<BindCallback<any>, (name: string) => void>();
   private readonly records: PlayerProps;
   private readonly temporary: PlayerTemps;
 
@@ -171,9 +175,9 @@ export class Player extends EventEmitter {
    * Calls `callback(record, true)` on the next turn of the task queue and `callback(record, false)` on
    * every change notification of the record named `name` (one delivered before that turn comes first).
    */
-  bind(name: PropertyName, callback: BindCallback): void {
+  bind<N extends PropertyName>(name: N, callback: BindCallback<N>): void {
     if (this.binds.has(callback)) throw new Error("this cb has already bind " + name);
-    const record = this.records[name] as RecordView<Property>;
+    const record = this.records[name];
     const listener = (changed: string) => {
       if (changed === name) callback(record, false);
     };
@@ -182,7 +186,7 @@ export class Player extends EventEmitter {
     this.on("changed_prop", listener);
   }
 
-  unbind(callback: BindCallback): void {
+  unbind(callback: BindCallback<any>): void {
     const listener = this.binds.get(callback);
     if (!listener) return;
     this.binds.delete(callback);

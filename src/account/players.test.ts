@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { config, reset_config } from "../core/config/config.ts";
 import { untracked } from "../core/config/savable.ts";
 import { Version } from "../core/config/version.ts";
@@ -7,6 +7,7 @@ import { create_game } from "../core/tree/game.ts";
 import type { GameTree } from "../core/tree/types.ts";
 import { useTestPlatform, type TestPlatform } from "../platform/testing/index.ts";
 import { Player } from "./player.ts";
+import { Guide } from "./records/account.ts";
 import { GAME_KEYS, GAME_TABLE, install_players, type PlayersComponent } from "./players.ts";
 
 let test_platform: TestPlatform;
@@ -136,6 +137,23 @@ describe("saving and loading a player", () => {
     const errors = test_platform.console.texts().filter((l) => l.includes("defaults used"));
     expect(errors).toHaveLength(2);
     expect(errors.join("\n")).toContain("row of setting is not a record (17)");
+  });
+
+  it("logs a row that its record fails to read, and reads that record as absent", () => {
+    store.set("account", 5, { name: "a" });
+    store.set("guide", 5, { plane_tips: 3, story_dic: { 1: 1 } });
+    const from = vi.spyOn(Guide.prototype, "from").mockImplementationOnce(function (this: Guide) {
+      this.plane_tips = 3;
+      throw new Error("bad story");
+    });
+    const player = players.load_player(5)!;
+    from.mockRestore();
+    expect([player.props.guide.plane_tips, untracked(player.props.guide.story_dic)]).toEqual([0, {}]);
+    expect(player.props.account.name).toBe("a");
+    expect(
+      test_platform.console.texts().some((l) => l.includes("row of guide could not be read (bad story)")),
+    ).toBe(true);
+    expect(store.get("guide", 5)).toEqual({ plane_tips: 3, story_dic: { 1: 1 } });
   });
 
   it("uninit_player removes the current player's listeners; logout_account only logs", () => {

@@ -393,16 +393,6 @@ export class Vip extends ServerProperty {
   }
 }
 
-/** A record of the server's entries kept by one of their fields. */
-abstract class KeyedEntries<T extends Row> extends ServerProperty {
-  alls: Dict<T> = {};
-  protected abstract readonly key: keyof T & string;
-
-  update(entry: T): void {
-    this.alls[entry[this.key] as string] = entry;
-  }
-}
-
 export interface ShopSales {
   id: number;
   total_sold: number;
@@ -410,8 +400,13 @@ export interface ShopSales {
   shop_ad_buy_process?: unknown;
 }
 
-export class Shop extends KeyedEntries<ShopSales> {
-  protected readonly key = "id";
+export class Shop extends ServerProperty {
+  /** Sales by goods id. */
+  alls: Dict<ShopSales> = {};
+
+  update(entry: ShopSales): void {
+    this.alls[entry.id] = entry;
+  }
 }
 
 export interface PlayerKeyEntry {
@@ -419,8 +414,13 @@ export interface PlayerKeyEntry {
   is_open: boolean;
 }
 
-export class PlayerKey extends KeyedEntries<PlayerKeyEntry> {
-  protected readonly key = "name";
+export class PlayerKey extends ServerProperty {
+  /** Keys by name. */
+  alls: Dict<PlayerKeyEntry> = {};
+
+  update(key: PlayerKeyEntry): void {
+    this.alls[key.name] = key;
+  }
 }
 
 export interface Benefit {
