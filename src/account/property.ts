@@ -1,6 +1,7 @@
 // The base of the player's records, and the small readers that records use on server messages and
 // stored rows (both arrive as loose JSON: a field may be absent, null or of the wrong kind).
 import { platform } from "../platform/index.ts";
+import { logs } from "../core/logging/logs.ts";
 import { is_record } from "../core/util/guards.ts";
 
 /** A plain object as the server sends it or the local store holds it. */
@@ -63,6 +64,22 @@ export function list<T = any>(src: Row, key: string): T[] {
 export function dict<T = any>(src: Row, key: string): Dict<T> {
   const value = src[key];
   return is_record(value) ? (value as Dict<T>) : {};
+}
+
+const log = logs("records");
+
+/** The entries of a server list that are records with an id; the others are logged and left out. */
+export function entries_with_id<T extends { id: unknown }>(value: unknown, where: string): T[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) {
+    log.warn(`${where}: not a list, ignored`);
+    return [];
+  }
+  return value.filter((entry, i): entry is T => {
+    const ok = is_record(entry) && (typeof entry.id === "number" || typeof entry.id === "string");
+    if (!ok) log.warn(`${where}[${i}]: not an entry with an id, left out (${JSON.stringify(entry)})`);
+    return ok;
+  });
 }
 
 /** A deep copy of plain JSON data. */

@@ -18,7 +18,7 @@ const TABLE = {
   1003: { id: 1003, can_get: 1, chapter_progress_required_to_buy: 301 },
 };
 
-function magazines(entries: object[]): Magazine {
+function magazines(entries: unknown[]): Magazine {
   const magazine = new Magazine();
   magazine.initAllMagazine({ choosing: 1001, vice_choosing: 0, lvl: 4, magazines: entries }, TABLE);
   return magazine;
@@ -77,6 +77,16 @@ describe("Crystal", () => {
     expect(crystal.state(1, temp())).toBe(state);
     expect(crystal.can_use(1, temp())).toBe(state !== "have_not");
     expect(crystal.state(2, temp())).toBe("have_not");
+  });
+
+  it("leaves out entries without an id, logging them, and keeps the good ones", () => {
+    const crystal = new Crystal();
+    crystal.from({ crystals: [null, { id: 4 }, { lvl: 2 }], choosing: 4 });
+    expect(crystal.carr).toEqual([{ id: 4 }]);
+    const magazine = magazines([7, { id: 1001, exp: 0, star: 2 }]);
+    expect(magazine.get_magazine_data(1001)!.star).toBe(2);
+    const logged = test_platform.console.texts().filter((l) => l.includes("not an entry with an id"));
+    expect(logged).toHaveLength(3);
   });
 
   it("update takes over the old entry's row; add marks new; to stores the list", () => {

@@ -9,6 +9,7 @@ import {
   by_numeric_id,
   deep_copy,
   dict,
+  entries_with_id,
   num,
   Property,
   seconds_left,
@@ -120,7 +121,7 @@ export class Magazine extends ServerProperty {
     this.level = message.lvl;
     for (const [id, row] of Object.entries(table))
       this.objs[id] = new OneMaganzineData(Number(id), row, owner);
-    for (const entry of Array.isArray(message.magazines) ? (message.magazines as Row[]) : []) {
+    for (const entry of entries_with_id<Row & { id: number }>(message.magazines, "magazines")) {
       this.known(entry)?.updateServerData(entry);
     }
   }
@@ -180,7 +181,7 @@ export class Crystal extends Property {
 
   override from(src: unknown): void {
     const row = as_row(src);
-    this.carr = Array.isArray(row.crystals) ? (row.crystals as CrystalEntry[]) : null;
+    this.carr = row.crystals === undefined ? null : entries_with_id<CrystalEntry>(row.crystals, "crystals");
     this.choosing = num(row, "choosing", 0);
     this.level = num(row, "lvl", 1);
     const objs = raw(this).objs;
