@@ -3,6 +3,7 @@ import { untracked } from "../core/config/savable.ts";
 import { cl } from "../core/registry/cl.ts";
 import { create_db, type Db } from "../core/store/db.ts";
 import { useTestPlatform, type TestPlatform } from "../platform/testing/index.ts";
+import { set_record_owner_source } from "./current.ts";
 import { build_player, save_rows } from "./persistence.ts";
 import { Player, PROPERTY_TABLE } from "./player.ts";
 import { register_record_classes } from "./register.ts";
@@ -77,6 +78,19 @@ describe("change events", () => {
     test_platform.clock.step();
     expect(events).toEqual(["changed", "changed_prop setting"]);
     expect(save_rows(store, player)).toEqual([]);
+  });
+
+  it("do not come from reads that look up the current player", () => {
+    const player = new Player(7);
+    set_record_owner_source(() => player);
+    player.props.magazine.initAllMagazine({ choosing: 1, magazines: [] }, { 1: { id: 1 } });
+    player.props.magazine.__changed = false;
+    test_platform.clock.step();
+    const events = record_events(player);
+    expect(player.props.magazine.get_magazine_data(1)!.getMagazineState()).toBe("have_not");
+    test_platform.clock.step();
+    expect([events, player.props.magazine.__changed]).toEqual([[], false]);
+    set_record_owner_source(null);
   });
 
   it("follow writes at any depth", () => {

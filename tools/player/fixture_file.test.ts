@@ -30,6 +30,7 @@ describe("fixture player file", () => {
     expect(fightField.endless_stage).toBe(1);
     expect(smelter_data.getLevelParts(5)).toEqual([20001, 20003]);
     expect(chapter.cur_stage).toBe(203);
+    // Reading states and time bases marks nothing.
     expect(Object.values(player.props).every((record) => record.__changed === false)).toBe(true);
   });
 

@@ -52,8 +52,10 @@ export class OneMaganzineData {
     Object.defineProperty(this, "owner_of", { enumerable: false });
   }
 
+  // Kept on the raw object: looking the owner up is a read, and must not mark the record changed.
   private owner(): RecordOwner {
-    return (this.owner_of ??= record_owner(`magazine ${this.id}`));
+    const self = raw(this);
+    return (self.owner_of ??= record_owner(`magazine ${this.id}`));
   }
 
   get temp(): TimeBase {
