@@ -68,7 +68,25 @@ describe("the component definitions", () => {
     ["fight.worldboss", { curr: null }],
     ["uis.guide", { root: null, cur: null }],
     ["uis.ui", { root: null, showings: [], masks: new Map(), cf_languages: null }],
-    ["players", { players: new Map(), account: "", old_account: "", player: null }],
+    [
+      "players",
+      {
+        players: new Map(),
+        account: "",
+        old_account: "",
+        player: null,
+        token: null,
+        login_type: null,
+        bind_login_type: null,
+        bind_info: null,
+        is_bind: false,
+        click_login: false,
+        resp: null,
+        time_login_other_way: null,
+        req_create_role: false,
+        cf_languages: null,
+      },
+    ],
     [
       "chapter.data",
       {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { useTestPlatform, type TestPlatform } from "../testing.ts";
+import { useTestPlatform, type TestPlatform } from "../testing/index.ts";
 import { UiComponent } from "./objects.ts";
 import { encode_package, type PackageData } from "./package-format.ts";
 import { parse_item_url, UiRuntime } from "./runtime.ts";

@@ -14,7 +14,7 @@ import type { GameTree } from "../../core/tree/types.ts";
 import { display_stage } from "../../platform/display.ts";
 import { usePlatform } from "../../platform/index.ts";
 import { NodeAssetLoader } from "../../platform/node/asset-loader.ts";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { encode_package, type PackageData } from "../../platform/ui/package-format.ts";
 import { UiRuntime } from "../../platform/ui/runtime.ts";
 import { pack_ui_folder } from "../../../tools/uis/pack.ts";

@@ -5,7 +5,7 @@ import { res } from "../../core/resources/res.ts";
 import { set_center_notice } from "../../core/tools/notice.ts";
 import { usePlatform } from "../../platform/index.ts";
 import { MemoryFiles } from "../../platform/native-files.ts";
-import { ScriptedBridge } from "../../platform/scripted-bridge.ts";
+import { ScriptedBridge } from "../../platform/testing/scripted-bridge.ts";
 import { ui_fixture, type UiFixture, dyn } from "./test_support.ts";
 
 afterEach(() => {
