@@ -284,6 +284,8 @@ describe("the window manager", () => {
     expect(inst("verify")!.visible).toBe(false);
     expect(inst("task")!.visible).toBe(true);
     expect(ui(f).data.showings).toEqual(["uis.ui.task"]);
+    // Windows never shown (the game's own, without configurations here) pass through quietly.
+    expect(f.p.console.texts().filter((t) => t.includes("error"))).toEqual([]);
   });
 
   it("wires the title bar and the back button, each click throttled to 500 ms", async () => {

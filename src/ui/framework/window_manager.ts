@@ -212,8 +212,8 @@ export function window_manager_ops(tree: GameTree) {
     async hide(name: string | WindowComponent): Promise<void> {
       try {
         const window = lookup(tree, self(), name);
-        const cfg = cfg_of(window);
-        if (cfg.banner && window.data.ui?.visible) await advert()?.hide_banner?.();
+        // A window never shown has no configuration yet, and passes through without effect.
+        if (window.data.ui?.visible && cfg_of(window).banner) await advert()?.hide_banner?.();
         if (!(await take_down(parts, window))) return;
         await after_down(self(), window, "on_hide_child", () => ops._sort_display(), trige);
       } catch (e) {
@@ -224,8 +224,8 @@ export function window_manager_ops(tree: GameTree) {
     async close(name: string | WindowComponent): Promise<void> {
       try {
         const window = lookup(tree, self(), name);
-        const cfg = cfg_of(window);
-        if (cfg.banner && window.data.ui?.visible) await advert()?.hide_banner?.();
+        // A window never shown has no configuration yet, and passes through without effect.
+        if (window.data.ui?.visible && cfg_of(window).banner) await advert()?.hide_banner?.();
         const destroy_inst = (ui: UiComponent, w: WindowComponent) =>
           self()._destroy_ui_inst(ui, w) as Promise<void>;
         if (!(await destroy(parts, window, destroy_inst, (ui) => Tween.clearAll(ui)))) return;
