@@ -19,6 +19,7 @@ import {
   filter_for_scene,
   lookup,
   manager_parts,
+  resize_showing,
   take_down,
   type Manager,
 } from "./window_steps.ts";
@@ -252,17 +253,12 @@ function twin_ops(tree: GameTree, spec: TwinSpec) {
 
     async on_resize(width: number, height: number): Promise<void> {
       const m = self();
-      m.data.root?.setSize(width, height);
-      for (const path of [...m.data.showings].reverse()) {
-        const window = tree.get(path) as WindowComponent | null;
-        if (!window?.data.ui) continue;
-        if (info) {
-          fit_ui(window.data.ui, cfg_of(window), INFO_FIT_MODES);
-          const mask = masks().get(path);
-          if (mask) mask.obj.setScale(width / mask.obj.width, height / mask.obj.height);
-        } else window.data.ui.setSize(width, height);
-        await window.on_resize(width, height);
-      }
+      await resize_showing(tree, m, width, height, (window) => {
+        if (!info) return window.data.ui!.setSize(width, height);
+        fit_ui(window.data.ui!, cfg_of(window), INFO_FIT_MODES);
+        const mask = masks().get(window.path);
+        if (mask) mask.obj.setScale(width / mask.obj.width, height / mask.obj.height);
+      });
     },
 
     on_before_scene: (scene: unknown) =>

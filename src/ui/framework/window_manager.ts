@@ -24,6 +24,7 @@ import {
   filter_for_scene,
   lookup,
   manager_parts,
+  resize_showing,
   take_down,
   type Manager,
 } from "./window_steps.ts";
@@ -353,15 +354,11 @@ export function window_manager_ops(tree: GameTree) {
 
     async on_resize(width: number, height: number): Promise<void> {
       const m = self();
-      m.data.root?.setSize(width, height);
-      for (const path of [...m.data.showings].reverse()) {
-        const window = tree.get(path) as WindowComponent | null;
-        if (!window?.data.ui) continue;
-        fit_ui(window.data.ui, cfg_of(window));
-        const mask = masks().get(path);
+      await resize_showing(tree, m, width, height, (window) => {
+        fit_ui(window.data.ui!, cfg_of(window));
+        const mask = masks().get(window.path);
         if (mask) mask.obj.setScale(width / mask.obj.width, height / mask.obj.height);
-        await window.on_resize(width, height);
-      }
+      });
     },
 
     on_before_scene: (scene: unknown) =>

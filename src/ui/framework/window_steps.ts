@@ -195,3 +195,20 @@ export async function filter_for_scene(
     else if (what === "hide") await hide(window);
   }
 }
+
+/** A stage resize: the layer root takes the new size; each showing window, top first, is refitted and told. */
+export async function resize_showing(
+  tree: { get(path: string): Component | null },
+  manager: Manager,
+  width: number,
+  height: number,
+  refit: (window: WindowComponent) => void,
+): Promise<void> {
+  manager.data.root?.setSize(width, height);
+  for (const path of [...manager.data.showings].reverse()) {
+    const window = tree.get(path) as WindowComponent | null;
+    if (!window?.data.ui) continue;
+    refit(window);
+    await window.on_resize(width, height);
+  }
+}
