@@ -5,10 +5,11 @@ import type { GameTree } from "../../core/tree/types.ts";
 
 export type RecordCallback = (record: unknown, is_first: boolean) => unknown;
 
+/** What the framework uses of the Player (its records by name, and binding a callback to one). */
 export interface UiPlayer {
   props: Record<string, any>;
   bind(record: string, callback: RecordCallback): void;
-  unbind(record: string, callback: RecordCallback): void;
+  unbind(callback: RecordCallback): void;
 }
 
 /** The logged-in Player, or null (no `players` service, or nobody logged in). */

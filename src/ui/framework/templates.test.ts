@@ -1,27 +1,17 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { res } from "../../core/resources/res.ts";
-import type { RecordCallback, UiPlayer } from "./player.ts";
+import { Player } from "../../account/player.ts";
 import { settle, test_window, ui_fixture, type UiFixture, dyn } from "./test_support.ts";
 import type { WindowComponent } from "./types.ts";
 
 afterEach(() => res.reset());
 
-/** A Player stand-in: binds callbacks per record and calls each back at once with is_first true. */
-class FakePlayer implements UiPlayer {
-  props: Record<string, any> = { bag: { items: [] } };
-  readonly binds = new Map<string, Set<RecordCallback>>();
-  bind(record: string, cb: RecordCallback): void {
-    if (!Object.hasOwn(this.props, record)) throw new Error(`no record ${record}`);
-    (this.binds.get(record) ?? this.binds.set(record, new Set()).get(record)!).add(cb);
-    void cb(this.props[record], true);
-  }
-  unbind(record: string, cb: RecordCallback): void {
-    this.binds.get(record)?.delete(cb);
-  }
-  async change(record: string): Promise<void> {
-    for (const cb of [...(this.binds.get(record) ?? [])]) await cb(this.props[record], false);
-  }
-}
+/** A record change as the Player announces it, and the callbacks bound to the record. */
+const change = async (f: UiFixture, player: Player, record: string) => {
+  player.emit("changed_prop", record, player.props[record as "bag"]);
+  await settle(f);
+};
+const bound = (player: Player) => player.binds.size;
 
 interface Counts {
   ticks: number;
@@ -33,12 +23,12 @@ interface Counts {
 async function simple_window(): Promise<{
   f: UiFixture;
   w: WindowComponent;
-  player: FakePlayer;
+  player: Player;
   counts: Counts;
 }> {
   const f = await ui_fixture();
   await dyn(f.tree, "uis.ui").start();
-  const player = new FakePlayer();
+  const player = new Player(7);
   Object.assign(dyn(f.tree, "players"), { get_player: () => player });
   const counts: Counts = { ticks: 0, changes: 0, updates: 0, events: [] };
   const w = dyn(f.tree, "uis.ui.agreement") as WindowComponent;
@@ -68,19 +58,19 @@ describe("the simple template", () => {
     await ui.show("agreement", "b");
     expect(w.data.args).toEqual(["b"]);
     expect(w.data.timers).toHaveLength(1);
-    expect(player.binds.get("bag")!.size).toBe(1);
+    expect(bound(player)).toBe(1);
     counts.ticks = 0;
     f.p.clock.run(3);
     expect(counts.ticks).toBe(3);
     counts.updates = 0;
-    await player.change("bag");
+    await change(f, player, "bag");
     expect([counts.changes, counts.updates]).toEqual([1, 1]);
     await f.tree.trige("bag_change");
     expect(counts.events).toEqual(["on_bag"]);
     await ui.hide("agreement");
     f.p.clock.run(3);
     expect(counts.ticks).toBe(3);
-    expect(player.binds.get("bag")!.size).toBe(0);
+    expect(bound(player)).toBe(0);
     await f.tree.trige("bag_change");
     expect(counts.events).toEqual(["on_bag"]);
   });
@@ -88,11 +78,13 @@ describe("the simple template", () => {
   it("binds a record once when bound twice, and ignores the Player's first call back", async () => {
     const { f, w, player, counts } = await simple_window();
     await dyn(f.tree, "uis.ui").show("agreement");
+    await settle(f, 10);
     expect(counts.changes).toBe(0);
     w.bind_player("bag", () => void counts.changes++);
-    expect(player.binds.get("bag")!.size).toBe(1);
+    await settle(f, 10);
+    expect([bound(player), counts.changes]).toEqual([1, 0]);
     counts.updates = 0;
-    await player.change("bag");
+    await change(f, player, "bag");
     expect([counts.changes, counts.updates]).toEqual([1, 1]);
   });
 

@@ -132,7 +132,7 @@ function simple_ops(tree: GameTree) {
     unbind_player(this: Simple, record: string): void {
       const callback = this.data.binds[record];
       if (!callback) return;
-      current_ui_player(tree)?.unbind(record, callback);
+      current_ui_player(tree)?.unbind(callback);
       delete this.data.binds[record];
     },
     listen(this: Simple, event: string, method: string): void {
@@ -143,7 +143,7 @@ function simple_ops(tree: GameTree) {
     },
     disable_binds(this: Simple): void {
       const player = current_ui_player(tree);
-      for (const [record, callback] of Object.entries(this.data.binds)) player?.unbind(record, callback);
+      for (const callback of Object.values(this.data.binds)) player?.unbind(callback);
       for (const [event, method] of Object.entries(this.data.listens)) tree.unlisten(event, this, method);
       this.data.binds = {};
       this.data.listens = {};
