@@ -3,7 +3,7 @@
 // for languages other than Chinese), starts the layer managers, and creates and destroys window
 // instances for them with their loads and reference-counted packages.
 import { config } from "../../core/config/config.ts";
-import { gdefine } from "../../core/define/gdefine.ts";
+import { gdefine, layer_number } from "../../core/define/gdefine.ts";
 import { logs } from "../../core/logging/logs.ts";
 import { cl } from "../../core/registry/cl.ts";
 import { res, type ResEntry, type ResSub } from "../../core/resources/res.ts";
@@ -60,6 +60,8 @@ export function uis_ops(tree: GameTree) {
       const d = self().data;
       const runtime = need_ui_runtime();
       d.root = runtime.root;
+      // Above the scene root, whatever the order of adding.
+      runtime.root.displayObject.zOrder = layer_number(gdefine.layers.uis);
       display_stage.addChild(runtime.root.displayObject);
       d.res = res.get_group(ROOT_REF);
       if (typeof config.font_name === "string" && config.font_name !== "")
