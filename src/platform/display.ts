@@ -96,6 +96,8 @@ export class DisplayLabel extends DisplayNode {
   bold = false;
   color = "#ffffff";
   align: "left" | "center" | "right" = "center";
+  /** The font of every label (the engine's default text font); empty: the platform's own. */
+  static defaultFont = "";
 }
 
 export type TapHandler = () => void;

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { gdefine } from "../../core/define/gdefine.ts";
 import { cl } from "../../core/registry/cl.ts";
 import { res } from "../../core/resources/res.ts";
-import { display_stage } from "../../platform/display.ts";
+import { config } from "../../core/config/config.ts";
+import { display_stage, DisplayLabel } from "../../platform/display.ts";
 import { UiComponent } from "../../platform/ui/objects.ts";
 import { ITEM_BINDINGS } from "./item_bindings.ts";
 import { ui_fixture, type UiFixture, dyn } from "./test_support.ts";
@@ -34,6 +35,7 @@ describe("the UI root", () => {
       ]),
     );
     expect(f.loader.requested).not.toContain("assets/uis/fgui_lan.xml");
+    expect(f.runtime.defaultFont).toBe("");
     // The layer roots, bottom to top.
     expect(f.runtime.root.children.map((c) => c.name)).toEqual([
       "bottom_ui",
@@ -45,7 +47,12 @@ describe("the UI root", () => {
   });
 
   it("with a language other than Chinese takes the translation file as the string source", async () => {
+    config.font_name = "SimHei";
     const f = await ui_fixture({ lan: "en" });
+    delete config.font_name;
+    expect([f.runtime.defaultFont, DisplayLabel.defaultFont]).toEqual(["SimHei", "SimHei"]);
+    DisplayLabel.defaultFont = "";
+    f.runtime.defaultFont = "";
     expect(f.loader.requested).toContain("assets/uis/fgui_lan.xml");
     const login = await uis(f)._create_ui_inst(window_of(f, "login", { name: "others.login" }));
     expect(login.getChild("title").text).toBe("Log in");
@@ -156,5 +163,15 @@ describe("the UI root", () => {
     expect(await uis(f).uninit()).toBe(true);
     expect(f.runtime.packagePaths).toEqual([]);
     expect(display_stage.children).not.toContain(f.runtime.root.displayObject);
+    // A restart of the tree builds it all again, once.
+    await dyn(f.tree, "uis").start();
+    expect(f.runtime.root.children.map((c) => c.name)).toEqual([
+      "bottom_ui",
+      "layer_ui",
+      "layer_mask",
+      "layer_info",
+      "layer_guide",
+    ]);
+    expect([...uis(f).data.packages.values()]).toEqual([{ name: "assets/uis/cn/com.customs", count: 1 }]);
   });
 });

@@ -8,7 +8,7 @@ import { logs } from "../../core/logging/logs.ts";
 import { cl } from "../../core/registry/cl.ts";
 import { res, type ResEntry, type ResSub } from "../../core/resources/res.ts";
 import type { Component, GameTree } from "../../core/tree/types.ts";
-import { display_stage } from "../../platform/display.ts";
+import { display_stage, DisplayLabel } from "../../platform/display.ts";
 import { UiComponent, type UiObject } from "../../platform/ui/objects.ts";
 import { need_ui_runtime, type UiObjectClass } from "../../platform/ui/runtime.ts";
 import { COMMON_ITEM_URL, ITEM_BINDINGS } from "./item_bindings.ts";
@@ -64,8 +64,10 @@ export function uis_ops(tree: GameTree) {
       runtime.root.displayObject.zOrder = layer_number(gdefine.layers.uis);
       display_stage.addChild(runtime.root.displayObject);
       d.res = res.get_group(ROOT_REF);
-      if (typeof config.font_name === "string" && config.font_name !== "")
+      if (typeof config.font_name === "string" && config.font_name !== "") {
         runtime.defaultFont = config.font_name;
+        DisplayLabel.defaultFont = config.font_name;
+      }
       runtime.packageExtension = gdefine.ui_package_ext;
       runtime.buttonSound = CLICK_SOUND;
       ops.init_ui_component();
