@@ -20,6 +20,8 @@ function window_of(f: UiFixture, name: string, config: object): WindowComponent 
 }
 
 const uis = (f: UiFixture) => dyn(f.tree, "uis");
+/** The layer roots that the managers built so far add, bottom to top. */
+const LAYER_ROOTS = ["bottom_ui", "layer_ui", "layer_mask", "layer_info", "layer_guide"];
 
 describe("the UI root", () => {
   it("starts with the runtime's root on the stage, the common package counted once and its files loaded", async () => {
@@ -37,13 +39,7 @@ describe("the UI root", () => {
     expect(f.loader.requested).not.toContain("assets/uis/fgui_lan.xml");
     expect(f.runtime.defaultFont).toBe("");
     // The layer roots, bottom to top.
-    expect(f.runtime.root.children.map((c) => c.name)).toEqual([
-      "bottom_ui",
-      "layer_ui",
-      "layer_mask",
-      "layer_info",
-      "layer_guide",
-    ]);
+    expect(f.runtime.root.children.map((c) => c.name)).toEqual(LAYER_ROOTS);
   });
 
   it("with a language other than Chinese takes the translation file as the string source", async () => {
@@ -165,13 +161,7 @@ describe("the UI root", () => {
     expect(display_stage.children).not.toContain(f.runtime.root.displayObject);
     // A restart of the tree builds it all again, once.
     await dyn(f.tree, "uis").start();
-    expect(f.runtime.root.children.map((c) => c.name)).toEqual([
-      "bottom_ui",
-      "layer_ui",
-      "layer_mask",
-      "layer_info",
-      "layer_guide",
-    ]);
+    expect(f.runtime.root.children.map((c) => c.name)).toEqual(LAYER_ROOTS);
     expect([...uis(f).data.packages.values()]).toEqual([{ name: "assets/uis/cn/com.customs", count: 1 }]);
   });
 });
