@@ -218,16 +218,17 @@ describe("the command", () => {
     expect(result).toEqual({ code: 0, out: ["302"], err: [] });
   });
 
-  it("answers 1 with the reason on standard error when the formula fails, 2 for a bad command line", async () => {
+  it("answers 1 with the reason on standard error when the formula fails or the command line is bad", async () => {
     expect(await run(["--mode", "table", "no_such_key+1"])).toMatchObject({
       code: 1,
       out: [],
       err: ['formula: not a key of the formula table: "no_such_key+1"'],
     });
     const usage = await run(["--mode", "fast", "a"]);
-    expect(usage.code).toBe(2);
-    expect(usage.err[0]).toMatch(/--mode must be one of/);
-    expect(usage.err[1]).toMatch(/^usage: formula/);
+    expect(usage.code).toBe(1);
+    expect(usage.err).toEqual([
+      'formula: --mode must be one of table, compiled, tree, not "fast" (formula --help shows the usage)',
+    ]);
     expect((await run(["--help"])).out[0]).toMatch(/^usage: formula/);
   });
 
