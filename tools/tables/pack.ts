@@ -1,5 +1,5 @@
 // Packs a source folder into cfg.bin and meta.bin.
-import { copyFileSync, existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { CfgBuilder } from "./cfg_builder.ts";
 import { build_meta } from "./meta_builder.ts";
@@ -12,11 +12,17 @@ export interface PackResult {
   resources: number;
 }
 
-/** Builds both containers from a source folder, without writing them. */
+/** Builds both containers from a source folder, without writing them; a folder with no sources fails. */
 export function pack_sources(folder: string): PackResult {
+  if (!existsSync(folder) || !statSync(folder).isDirectory())
+    throw new Error(`${folder}: no such source folder`);
   const cfg = new CfgBuilder();
   add_table_sources(folder, cfg);
   const { resources, schema } = read_meta_sources(folder);
+  if (cfg.names().length === 0 && Object.keys(resources).length === 0)
+    throw new Error(
+      `${folder}: no table sources in tables/ and no art resources in meta/resources/ (see assets-src/README.md)`,
+    );
   return {
     cfg: cfg.build(),
     meta: build_meta(resources, schema),
@@ -29,7 +35,7 @@ export function pack_sources(folder: string): PackResult {
 const COPIED_AS_IS = ["rpc.proto"];
 
 /**
- * Builds both containers and writes `<out>/cfg.bin` and `<out>/meta.bin`, with the interface text
+ * Builds both containers (so that a source that fails writes nothing) and writes `<out>/cfg.bin` and `<out>/meta.bin`, with the interface text
  * `rpc.proto` copied beside them when the source folder has one.
  */
 export function pack_folder(folder: string, out: string): PackResult {
