@@ -26,9 +26,7 @@ export class ByteStream {
 
   /** The stream's bytes, in a buffer of their own (for sending). */
   to_buffer(): ArrayBuffer {
-    const out = new ArrayBuffer(this.len);
-    new Uint8Array(out).set(this.data.subarray(0, this.len));
-    return out;
+    return this.data.slice(0, this.len).buffer;
   }
 
   bytes(): Uint8Array {
@@ -118,7 +116,7 @@ export class ByteReader {
 
   /** Everything after the current position, leaving the reader at the end. */
   read_rest(): Uint8Array {
-    const rest = this.stream.bytes().subarray(this.pos);
+    const rest = this.stream.raw.subarray(this.pos, this.stream.length);
     this.pos = this.stream.length;
     return rest;
   }
