@@ -8,7 +8,8 @@ import {
   register_formula_classes,
   type FormulaNode,
 } from "../../src/formula/equation_define.ts";
-import { parse_formula } from "../../src/formula/nodes.ts";
+import { find_library_function } from "../../src/formula/library.ts";
+import { Equation, parse_formula, SingleParam, VariableParam } from "../../src/formula/nodes.ts";
 import { find_precompiled, formula_table } from "../../src/formula/precompiled.ts";
 import type { ConsoleSink } from "../../src/platform/console.ts";
 import { platform, usePlatform } from "../../src/platform/index.ts";
@@ -199,6 +200,55 @@ export function evaluate(request: Request, mode: Mode | undefined, debug: boolea
 }
 
 // ---------------------------------------------------------------------------------------------------
+// Warnings
+
+/**
+ * What a table author should hear about although the formula has a value: a call of a function the
+ * library lacks (it answers 0) and a variable that the variables object does not hold (it answers
+ * undefined or the failure value). A path with a computed part is not checked.
+ */
+export function formula_warnings(text: string, vars: unknown): string[] {
+  let parsed;
+  try {
+    parsed = parse_formula(text);
+  } catch {
+    return []; // evaluating reports the parse error itself
+  }
+  const { root, context } = parsed;
+  const warnings: string[] = [];
+  const seen = new Set<FormulaNode>();
+  const visit = (node: FormulaNode | undefined): void => {
+    if (!node || seen.has(node)) return;
+    seen.add(node);
+    if (node instanceof Equation) {
+      visit(node.valueA);
+      visit(node.valueB);
+    } else if (node instanceof SingleParam) {
+      if (!find_library_function(node.opCode)) warnings.push(`unknown function "${node.opCode}"`);
+      visit(node.value);
+    } else if (node instanceof VariableParam) {
+      const computed = node.parts.filter((part) => context.nodes.has(part));
+      computed.forEach((part) => visit(context.nodes.get(part)));
+      if (computed.length === 0 && !holds_path(vars, node.parts))
+        warnings.push(`variable "${node.parts.join(".")}" is not in the variables`);
+    }
+  };
+  visit(root);
+  for (const node of context.nodes.values()) visit(node);
+  return [...new Set(warnings)];
+}
+
+function holds_path(vars: unknown, parts: readonly string[]): boolean {
+  let cur = vars;
+  for (const part of parts) {
+    if (cur === null || (typeof cur !== "object" && typeof cur !== "string") || !(part in Object(cur)))
+      return false;
+    cur = (cur as Record<string, unknown>)[part];
+  }
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------------------
 // Value lines
 
 /**
@@ -286,7 +336,10 @@ export async function main(args: readonly string[], io: Io): Promise<number> {
 function run_one(options: CliOptions, io: Io): number {
   try {
     const request: Request = { text: options.text!, vars: options.vars, random: options.random };
-    io.out(format_value(evaluate(request, options.mode, options.debug)));
+    const value = format_value(evaluate(request, options.mode, options.debug));
+    for (const warning of formula_warnings(request.text, request.vars ?? {}))
+      io.err(`formula: warning: ${warning}`);
+    io.out(value);
     return 0;
   } catch (e) {
     io.err(`formula: ${message_of(e)}`);
@@ -303,7 +356,10 @@ async function run_batch(options: CliOptions, io: Io): Promise<number> {
     // A line that fails answers an error line in its place, so that output lines stay beside their inputs.
     try {
       const request = read_request(line, options);
-      io.out(format_value(evaluate(request, options.mode, options.debug)));
+      const value = format_value(evaluate(request, options.mode, options.debug));
+      for (const warning of formula_warnings(request.text, request.vars ?? {}))
+        io.err(`formula: line ${line_number}: warning: ${warning}`);
+      io.out(value);
     } catch (e) {
       failed += 1;
       io.out(`error: ${message_of(e)}`);
