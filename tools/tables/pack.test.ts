@@ -124,6 +124,33 @@ describe("pack and dump", () => {
     expect(missing.stderr).toMatch(/configs no config , name: nothing\n.*tables: no config , name: nothing/s);
   });
 
+  it("copies the tiled maps after checking each, naming a map that does not read", () => {
+    sources();
+    mkdirSync(join(dir, "src/tileds"));
+    const map = {
+      format: "tiled-map",
+      version: 1,
+      width: 1,
+      height: 1,
+      tile_width: 8,
+      tile_height: 8,
+      tilesets: [{ first_id: 1, image: "t.png", columns: 1 }],
+      layers: [{ name: "ground", tiles: [1] }],
+    };
+    put("tileds/town.json", map);
+    pack_folder(join(dir, "src"), join(dir, "out"));
+    expect(JSON.parse(readFileSync(join(dir, "out/tileds/town.json"), "utf8"))).toEqual(map);
+    put("tileds/bad.json", { ...map, width: 2 });
+    expect(() => pack_folder(join(dir, "src"), join(dir, "out"))).toThrow(
+      'tiled map tileds/bad.json: layer "ground" needs 2 tile ids',
+    );
+    put("tileds/bad.json", "{ not json");
+    expect(() => pack_folder(join(dir, "src"), join(dir, "out"))).toThrow(/tiled map tileds\/bad.json: /);
+    // A map that does not read stops the pack before anything is written.
+    expect(() => pack_folder(join(dir, "src"), join(dir, "fresh"))).toThrow(/tiled map/);
+    expect(existsSync(join(dir, "fresh"))).toBe(false);
+  });
+
   it("dump keeps an item keyed __proto__ and an item whose value is null", () => {
     put("tables/odd.keys.json", '{"__proto__":{"hp":1},"gone":null,"x":{"hp":2}}');
     const { cfg } = pack_sources(join(dir, "src"));
