@@ -36,8 +36,8 @@ export class ByteStream {
   /** Room for `extra` more bytes at the end; answers the write offset. */
   grow(extra: number): number {
     if (this.len + extra > this.data.length) {
-      let size = Math.max(64, this.data.length * 2);
-      while (size < this.len + extra) size *= 2;
+      // Doubling for many small writes; a large run (a message body) gets just the room it needs.
+      const size = Math.max(64, this.data.length * 2, this.len + extra);
       const next = new Uint8Array(size);
       next.set(this.data.subarray(0, this.len));
       this.data = next;

@@ -321,18 +321,21 @@ class Builder {
         out[name] = value(r);
       };
     }
-    const add = this.list_item_reader(t.of);
-    return (r, wire, out) => add(r, wire, out[name] as unknown[]);
+    return this.list_item_reader(t.of, name);
   }
 
-  /** Reads one occurrence of a list field into the list: a packed run, or a single element. */
-  list_item_reader(item: TypeRef): (r: WireReader, wire: number, list: unknown[]) => void {
+  /**
+   * Reads one occurrence of a list field into the list `out[name]`: a packed run, or a single element.
+   * (The list is found there, not passed, which saves a call per occurrence.)
+   */
+  list_item_reader(item: TypeRef, name: string): FieldReader {
     const expected = wire_of(item);
     const value = this.value_reader(item);
     const range = item.kind === "scalar" ? INT_RANGES[item.name] : undefined;
     if (range && range[0] >= 0) {
       const hi = range[1];
-      return (r, wire, list) => {
+      return (r, wire, out) => {
+        const list = out[name] as unknown[];
         if (wire !== WIRE_LDELIM) {
           if (wire !== WIRE_VARINT) refused();
           list.push(value(r));
@@ -349,17 +352,20 @@ class Builder {
     }
     if (item.kind === "message") {
       const codec = this.message(item.message);
-      return (r, wire, list) => {
+      return (r, wire, out) => {
+        const list = out[name] as unknown[];
         if (wire !== WIRE_LDELIM) refused();
         list.push(codec.decode(r, run_end(r)));
       };
     }
     if (!packable(item))
-      return (r, wire, list) => {
+      return (r, wire, out) => {
+        const list = out[name] as unknown[];
         if (wire !== expected) refused();
         list.push(value(r));
       };
-    return (r, wire, list) => {
+    return (r, wire, out) => {
+      const list = out[name] as unknown[];
       if (wire === WIRE_LDELIM) {
         const end = run_end(r);
         while (r.pos < end) list.push(value(r));
@@ -378,17 +384,17 @@ class Builder {
       const codec = this.message(t.message);
       return (r) => codec.decode(r, run_end(r));
     }
-    const add = this.list_item_reader(t.of);
+    const add = this.list_item_reader(t.of, "list");
     return (r) => {
       const end = run_end(r);
-      const list: unknown[] = [];
+      const wrapper = { list: [] as unknown[] };
       while (r.pos < end) {
         const key = read_varint(r);
-        if (key >>> 3 === 1) add(r, key & 7, list);
+        if (key >>> 3 === 1) add(r, key & 7, wrapper);
         else r.skip(key & 7);
       }
       if (r.pos !== end) refused();
-      return list;
+      return wrapper.list;
     };
   }
 }
