@@ -19,6 +19,22 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
+const tsx = join(process.cwd(), "node_modules/.bin/tsx");
+const cli = join(process.cwd(), "tools/tables/cli.ts");
+
+/** Runs the tables command; answers its exit status and both outputs. */
+function run_tables(args: string[]): { status: number; stdout: string; stderr: string } {
+  try {
+    return {
+      status: 0,
+      stdout: execFileSync(tsx, [cli, ...args], { encoding: "utf8", stdio: "pipe" }),
+      stderr: "",
+    };
+  } catch (err) {
+    return err as { status: number; stdout: string; stderr: string };
+  }
+}
+
 const put = (path: string, value: unknown) =>
   writeFileSync(join(dir, "src", path), typeof value === "string" ? value : JSON.stringify(value));
 
@@ -92,33 +108,17 @@ describe("pack and dump", () => {
     const cfg = readFileSync(join(dir, "out/cfg.bin"));
     const meta = readFileSync(join(dir, "out/meta.bin"));
     expect(meta.length).toBeGreaterThan(0);
-    const tsx = join(process.cwd(), "node_modules/.bin/tsx");
-    const cli = join(process.cwd(), "tools/tables/cli.ts");
-    const out = execFileSync(tsx, [cli, "dump", join(dir, "out/cfg.bin"), "monster", "2"], {
-      encoding: "utf8",
+    expect(JSON.parse(run_tables(["dump", join(dir, "out/cfg.bin"), "monster", "2"]).stdout)).toEqual({
+      hp: 2,
     });
-    expect(JSON.parse(out)).toEqual({ hp: 2 });
     writeFileSync(join(dir, "cut-cfg.bin"), cfg.subarray(0, cfg.length - 10));
-    let failure: { status?: number; stderr?: string } = {};
-    try {
-      execFileSync(tsx, [cli, "dump", join(dir, "cut-cfg.bin")], { encoding: "utf8", stdio: "pipe" });
-    } catch (err) {
-      failure = err as typeof failure;
-    }
+    const failure = run_tables(["dump", join(dir, "cut-cfg.bin")]);
     expect(failure.status).toBe(1);
     // The error names the file given, not the container's place in the client.
     expect(failure.stderr).toContain(`tables: ${join(dir, "cut-cfg.bin")}: table "define" at offset`);
     expect(failure.stderr).toMatch(/is cut short/);
     // The decoders' own log lines go to stderr too, and stdout stays empty.
-    let missing: { status?: number; stdout?: string; stderr?: string } = {};
-    try {
-      execFileSync(tsx, [cli, "dump", join(dir, "out/cfg.bin"), "nothing"], {
-        encoding: "utf8",
-        stdio: "pipe",
-      });
-    } catch (err) {
-      missing = err as typeof missing;
-    }
+    const missing = run_tables(["dump", join(dir, "out/cfg.bin"), "nothing"]);
     expect(missing.status).toBe(1);
     expect(missing.stdout).toBe("");
     expect(missing.stderr).toMatch(/configs no config , name: nothing\n.*tables: no config , name: nothing/s);
@@ -171,19 +171,26 @@ describe("pack and dump", () => {
       "cannot tell whether x/tables.dat is a cfg.bin or a meta.bin: give --cfg or --meta",
     );
   });
+
+  it("the dump command reads a container of any name with --cfg or --meta, and names that file in errors", () => {
+    sources();
+    pack_folder(join(dir, "src"), join(dir, "out"));
+    const meta_copy = join(dir, "art.dat");
+    writeFileSync(meta_copy, readFileSync(join(dir, "out/meta.bin")));
+    expect(JSON.parse(run_tables(["dump", "--meta", meta_copy, "5", "ext"]).stdout)).toBe(".png");
+    const unnamed = run_tables(["dump", meta_copy]);
+    expect(unnamed.status).toBe(1);
+    expect(unnamed.stderr).toBe(
+      `tables: cannot tell whether ${meta_copy} is a cfg.bin or a meta.bin: give --cfg or --meta (tables --help shows the usage)\n`,
+    );
+    expect(run_tables(["dump", "--meta", meta_copy, "6"]).stderr).toBe(
+      `tables: ${meta_copy} has no resource "6"\n`,
+    );
+  });
 });
 
 describe("the packer refuses bad sources and writes nothing", () => {
-  const tsx = join(process.cwd(), "node_modules/.bin/tsx");
-  const cli = join(process.cwd(), "tools/tables/cli.ts");
-  const pack_cli = (source: string, out: string) => {
-    try {
-      const stdout = execFileSync(tsx, [cli, "pack", source, out], { encoding: "utf8", stdio: "pipe" });
-      return { status: 0, stdout, stderr: "" };
-    } catch (err) {
-      return err as { status: number; stdout: string; stderr: string };
-    }
-  };
+  const pack_cli = (source: string, out: string) => run_tables(["pack", source, out]);
 
   it("a missing or empty source folder is an error, and the old output stays", () => {
     const out = join(dir, "out");
