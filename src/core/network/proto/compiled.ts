@@ -5,7 +5,7 @@
 // refuse throws a bare `Refused`, and the codec then asks the walk for the error that names the field.
 import type { MessageDef, ProtoRoot, RpcDef, ScalarName, TypeRef } from "./parse.ts";
 import { result_message } from "./reference.ts";
-import { defaultOf, type ProtoRecord } from "./values.ts";
+import { defaultOf, INT_RANGES, type ProtoRecord } from "./values.ts";
 import { WIRE_FIXED64, WIRE_LDELIM, WIRE_VARINT, WireReader, type WireWriter } from "./wire.ts";
 
 /** Thrown by a built encoder or decoder; carries no message, since the walk makes the real one. */
@@ -40,14 +40,6 @@ export interface RpcCodec {
   resp: ValueWriter | null;
   result: MessageCodec | null;
 }
-
-const INT_RANGES: Partial<Record<ScalarName, readonly [number, number]>> = {
-  int16: [-32768, 32767],
-  int32: [-2147483648, 2147483647],
-  uint8: [0, 255],
-  uint16: [0, 65535],
-  uint32: [0, 4294967295],
-};
 
 const utf8 = new TextEncoder();
 
@@ -98,14 +90,8 @@ function scalar_writer(name: ScalarName): ValueWriter {
   const range = INT_RANGES[name];
   if (range) {
     const [lo, hi] = range;
-    if (lo >= 0) {
-      return (w, v) => {
-        if (typeof v !== "number" || !Number.isInteger(v) || v < lo || v > hi) refused();
-        w.uint32(v);
-      };
-    }
     return (w, v) => {
-      if (typeof v !== "number" || !Number.isInteger(v) || v < lo || v > hi) refused();
+      if (!is_int(v, lo, hi)) refused();
       if (v >= 0) w.uint32(v);
       else w.int32(v);
     };
