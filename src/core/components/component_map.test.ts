@@ -1,4 +1,5 @@
 import { describe, expect, expectTypeOf, it } from "vitest";
+import type { PlayersComponent } from "../../account/players.ts";
 import type { AudioComponent } from "../audio/audio.ts";
 import type { MutexComponent } from "../network/mutex.ts";
 import type { NetworkComponent } from "../network/network.ts";
@@ -20,6 +21,7 @@ const SERVICE_PATHS = [
   "audio",
   "pre_main",
   "pre_fight",
+  "players",
 ] as const satisfies readonly (keyof ComponentMap)[];
 
 describe("the component map", () => {
@@ -34,6 +36,7 @@ describe("the component map", () => {
     expectTypeOf(game.md("audio")).toEqualTypeOf<AudioComponent>();
     expectTypeOf(game.md("pre_main")).toEqualTypeOf<PreMainComponent>();
     expectTypeOf(game.md("pre_fight")).toEqualTypeOf<PreFightComponent>();
+    expectTypeOf(game.md("players")).toEqualTypeOf<PlayersComponent>();
     // A path without a service of its own stays the dynamic component.
     expectTypeOf(game.get("uis.tips")).toEqualTypeOf<Component | null>();
   });
