@@ -15,6 +15,18 @@ interface ClickRegistration {
   last: number;
 }
 
+/** Runs an input handler; what it throws or rejects with is reported, and the other handlers still run. */
+function run_handler(handler: Handler, target: { target: UiObject }, event: PointerEvent): void {
+  const report = (e: unknown) =>
+    platform.console.write("error", [`ui ${event} handler of ${target.target.name} failed:`, e]);
+  try {
+    const answer = handler(target);
+    if (answer instanceof Promise) answer.catch(report);
+  } catch (e) {
+    report(e);
+  }
+}
+
 export class UiObject {
   readonly displayObject = new UiDisplay();
   parent: UiComponent | null = null;
@@ -191,14 +203,14 @@ export class UiObject {
   emit(event: PointerEvent): void {
     if (this.disposed || !this.touchable || !this.visible) return;
     const target = { target: this };
-    for (const handler of [...(this.handlers.get(event) ?? [])]) void handler(target);
+    for (const handler of [...(this.handlers.get(event) ?? [])]) run_handler(handler, target, event);
     if (event !== "click") return;
     this.on_click();
     const now = platform.clock.now();
     for (const c of [...this.clicks]) {
       if (c.throttle > 0 && now - c.last < c.throttle) continue;
       c.last = now;
-      void c.handler(target);
+      run_handler(c.handler, target, event);
     }
   }
 

@@ -102,6 +102,22 @@ describe("the UI runtime", () => {
     expect(clicks).toBe(2);
   });
 
+  it("reports a click handler that throws or rejects, and still runs the others", async () => {
+    const ok = runtime.createObject("demo", "panel").getChild("ok")!;
+    let ran = 0;
+    ok.onClick(() => {
+      throw new Error("sync");
+    });
+    ok.onClick(async () => {
+      throw new Error("async");
+    });
+    ok.onClick(() => void ran++);
+    ok.click();
+    await new Promise((r) => setImmediate(r));
+    expect(ran).toBe(1);
+    expect(p.console.texts().filter((t) => t.includes("ui click handler of ok failed"))).toHaveLength(2);
+  });
+
   it("keeps relations to the parent's size and places a pivot anchor", () => {
     const panel = runtime.createObject("demo", "panel");
     const ok = panel.getChild("ok")!;
