@@ -11,7 +11,7 @@ import { attach_db } from "./core/store/db_component.ts";
 import { game } from "./core/tree/game.ts";
 import { register_formula_classes } from "./formula/equation_define.ts";
 import { register_geometry_classes } from "./formula/geometry/register.ts";
-import { useNodePlatform } from "./platform/node.ts";
+import { useNodePlatform } from "./platform/node/index.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const node = useNodePlatform({

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { config } from "../core/config/config.ts";
 import { cl } from "../core/registry/cl.ts";
 import { usePlatform } from "../platform/index.ts";
-import { useTestPlatform, type TestPlatform } from "../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../platform/testing/index.ts";
 import { CacheParam, ConstParam, EquationDefine, register_formula_classes } from "./equation_define.ts";
 import { library } from "./library.ts";
 import { compile_node, Equation, FormulaParseError, run_eval_fun, VariableParam } from "./nodes.ts";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { usePlatform } from "../platform/index.ts";
-import { useTestPlatform } from "../platform/testing.ts";
+import { useTestPlatform } from "../platform/testing/index.ts";
 import { EquationDefine } from "./equation_define.ts";
 import { call_library_function, find_library_function, library, UnknownFunctionError } from "./library.ts";
 import { SingleParam } from "./nodes.ts";

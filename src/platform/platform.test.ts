@@ -5,15 +5,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { format_date } from "./date-format.ts";
-import { FileStore } from "./file-store.ts";
-import { FetchHttpClient } from "./node-http.ts";
+import { FileStore } from "./node/file-store.ts";
+import { FetchHttpClient } from "./node/fetch-http.ts";
 import { RealClock } from "./real-clock.ts";
 import { SeededRandom } from "./seeded-random.ts";
 import { platform, usePlatform } from "./index.ts";
 import { NodeAssetLoader } from "./node/asset-loader.ts";
-import { ScriptedBridge } from "./scripted-bridge.ts";
-import { TEST_EPOCH } from "./test-clock.ts";
-import { useTestPlatform } from "./testing.ts";
+import { ScriptedBridge } from "./testing/scripted-bridge.ts";
+import { TEST_EPOCH } from "./testing/test-clock.ts";
+import { useTestPlatform } from "./testing/index.ts";
 
 describe("format_date", () => {
   const date = new Date(2024, 2, 4, 7, 5, 9, 42);

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { config } from "../../src/core/config/config.ts";
 import { EquationDefine } from "../../src/formula/equation_define.ts";
 import { platform } from "../../src/platform/index.ts";
-import { useTestPlatform } from "../../src/platform/testing.ts";
+import { useTestPlatform } from "../../src/platform/testing/index.ts";
 import {
   EvaluationError,
   evaluate,

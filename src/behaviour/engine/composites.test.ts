@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { useTestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform } from "../../platform/testing/index.ts";
 import { load_trees, n, Probe, probe_log, reset_probes, run_for, updated } from "../test_support.ts";
 import { BTNodeDefine } from "./bt_define.ts";
 

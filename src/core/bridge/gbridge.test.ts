@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ScriptedBridge } from "../../platform/scripted-bridge.ts";
-import { ScriptedHost } from "../../platform/scripted-host.ts";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { ScriptedBridge } from "../../platform/testing/scripted-bridge.ts";
+import { ScriptedHost } from "../../platform/testing/scripted-host.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { config } from "../config/config.ts";
 import { TestLogServer } from "../logging/test_log_server.ts";
 import { create_game } from "../tree/game.ts";

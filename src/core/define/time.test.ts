@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { usePlatform } from "../../platform/index.ts";
-import { TestClock } from "../../platform/test-clock.ts";
-import { useTestPlatform } from "../../platform/testing.ts";
+import { TestClock } from "../../platform/testing/test-clock.ts";
+import { useTestPlatform } from "../../platform/testing/index.ts";
 import { now_sec, timer } from "./time.ts";
 
 // Local wall times, so that the cases hold in any time zone.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ScriptedBridge } from "../../platform/scripted-bridge.ts";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { ScriptedBridge } from "../../platform/testing/scripted-bridge.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { gbridge } from "../bridge/gbridge.ts";
 import { gconsole, log_state, TIME_PATTERN, uploader } from "./console_hook.ts";
 import { log_levels } from "./levels.ts";

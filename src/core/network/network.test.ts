@@ -4,7 +4,7 @@ import { DevError, DevServer, NO_REPLY } from "../../../tools/dev-server/server.
 import { usePlatform } from "../../platform/index.ts";
 import { WsSocketFactory } from "../../platform/node/ws-socket.ts";
 import { NodeAssetLoader } from "../../platform/node/asset-loader.ts";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { res } from "../resources/res.ts";
 import { set_center_notice } from "../tools/notice.ts";
 import { create_game } from "../tree/game.ts";

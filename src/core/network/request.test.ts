@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DevServer } from "../../../tools/dev-server/server.ts";
-import { useTestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform } from "../../platform/testing/index.ts";
 import { request, ServerError } from "./request.ts";
 
 let server: DevServer;

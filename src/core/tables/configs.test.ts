@@ -2,7 +2,7 @@ import { zlibSync } from "fflate";
 import { beforeEach, describe, expect, it } from "vitest";
 import { config } from "../config/config.ts";
 import { logs } from "../logging/logs.ts";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { cfg_bin, configs_over, meta_bin } from "./test_containers.ts";
 import { EachKeyConfig } from "./each_key_config.ts";
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ScriptedHost } from "../../platform/scripted-host.ts";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { ScriptedHost } from "../../platform/testing/scripted-host.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { gbridge } from "../bridge/gbridge.ts";
 import { ShaderDefine } from "../../render/shaders/shader_define.ts";
 import { create_game } from "./game.ts";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { useTestPlatform } from "../../../platform/testing.ts";
+import { useTestPlatform } from "../../../platform/testing/index.ts";
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
 import { BTLib } from "../../engine/bt_lib.ts";

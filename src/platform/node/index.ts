@@ -1,15 +1,15 @@
 // Installs the Node implementations of every port, for live headless runs.
 import { performance } from "node:perf_hooks";
-import { HostConsole } from "./console-sinks.ts";
+import { HostConsole } from "../console-sinks.ts";
 import { FileStore } from "./file-store.ts";
-import { HeadlessStage } from "./headless-stage.ts";
-import { platform, type Platform } from "./index.ts";
-import { MemoryStore } from "./memory-store.ts";
-import { FetchHttpClient } from "./node-http.ts";
-import { RealClock } from "./real-clock.ts";
-import { HostRandom } from "./seeded-random.ts";
-import { NodeAssetLoader } from "./node/asset-loader.ts";
-import { WsSocketFactory } from "./node/ws-socket.ts";
+import { HeadlessStage } from "../headless-stage.ts";
+import { platform, type Platform } from "../index.ts";
+import { MemoryStore } from "../memory-store.ts";
+import { FetchHttpClient } from "./fetch-http.ts";
+import { RealClock } from "../real-clock.ts";
+import { HostRandom } from "../seeded-random.ts";
+import { NodeAssetLoader } from "./asset-loader.ts";
+import { WsSocketFactory } from "./ws-socket.ts";
 
 export interface NodePlatformOptions {
   /** A JSON file that keeps the local store between runs; memory only when absent. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FRAME_MS, SAME_INSTANT_LIMIT } from "./frame-scheduler.ts";
+import { FRAME_MS, SAME_INSTANT_LIMIT } from "../frame-scheduler.ts";
 import { TestClock } from "./test-clock.ts";
 
 describe("frame timers", () => {
