@@ -5,7 +5,7 @@ import { DisplayStage } from "../../platform/display.ts";
 import { platform } from "../../platform/index.ts";
 import type { LoadedImage, LoadHandle, ResourceLoader } from "../../platform/loader.ts";
 import { useHeadlessDisplay, type HeadlessDisplay } from "../../platform/node/headless-display.ts";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { Texture } from "../../platform/texture.ts";
 import { register_effects } from "./register.ts";
 import type { ArtMeta, ArtRecord, BattleClock, EffectLoader } from "./types.ts";
