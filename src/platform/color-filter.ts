@@ -1,7 +1,9 @@
 // Colour filters: a 4 × 5 colour matrix (rows red, green, blue, alpha; columns red, green, blue, alpha
 // and an offset on the 0..255 scale), built directly or from brightness, contrast, saturation and hue.
 
-export const IDENTITY_COLOR_MATRIX: readonly number[] = [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0];
+export const IDENTITY_COLOR_MATRIX: readonly number[] = [
+  1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0,
+];
 
 const clamp100 = (v: number): number => Math.max(-100, Math.min(100, Number(v) || 0));
 const clamp180 = (v: number): number => Math.max(-180, Math.min(180, Number(v) || 0));
@@ -87,7 +89,12 @@ export class ColorFilter {
    * applied after the current matrix in the order hue, contrast, brightness, saturation.
    */
   adjust(b: number, c: number, s: number, h: number): this {
-    for (const step of [hue(clamp180(h)), contrast(clamp100(c)), brightness(clamp100(b)), saturation(clamp100(s))])
+    for (const step of [
+      hue(clamp180(h)),
+      contrast(clamp100(c)),
+      brightness(clamp100(b)),
+      saturation(clamp100(s)),
+    ])
       this.matrix = chainColorMatrices(this.matrix, step);
     return this;
   }

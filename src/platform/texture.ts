@@ -121,7 +121,8 @@ export function isAtlas(value: unknown): value is AtlasResource {
  * without the extension ("a/fx.atlas" caches "a/fx/12.png").
  */
 export function atlasPrefix(url: string, meta_prefix?: unknown): string {
-  if (typeof meta_prefix === "string" && meta_prefix) return meta_prefix.endsWith("/") ? meta_prefix : `${meta_prefix}/`;
+  if (typeof meta_prefix === "string" && meta_prefix)
+    return meta_prefix.endsWith("/") ? meta_prefix : `${meta_prefix}/`;
   const dot = url.lastIndexOf(".");
   return `${dot > url.lastIndexOf("/") ? url.slice(0, dot) : url}/`;
 }

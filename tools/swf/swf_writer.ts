@@ -82,7 +82,8 @@ function write_tag(b: Bytes, tag: SwfTag): void {
   else if ("remove" in tag) b.u16(Tag.remove).u16(tag.remove);
   else if ("visible" in tag) b.u16(Tag.visible).u16(tag.visible[0]).u8(tag.visible[1]);
   else if ("matrix" in tag) b.u16(Tag.matrix).u16(tag.matrix[0]).matrix(tag.matrix[1]);
-  else if ("position" in tag) b.u16(Tag.position).u16(tag.position[0]).f32(tag.position[1]).f32(tag.position[2]);
+  else if ("position" in tag)
+    b.u16(Tag.position).u16(tag.position[0]).f32(tag.position[1]).f32(tag.position[2]);
   else if ("size" in tag) b.u16(Tag.size).u16(tag.size[0]).f32(tag.size[1]).f32(tag.size[2]);
   else if ("alpha" in tag) b.u16(Tag.alpha).u16(tag.alpha[0]).f32(tag.alpha[1]);
   else if ("scale" in tag) b.u16(Tag.scale).u16(tag.scale[0]).f32(tag.scale[1]).f32(tag.scale[2]);
@@ -93,7 +94,12 @@ function write_tag(b: Bytes, tag: SwfTag): void {
 }
 
 function write_definition(b: Bytes, def: SwfDefinition): void {
-  if ("image" in def) b.u8(0).u16(def.image).f32(def.width).f32(def.height).matrix(def.matrix ?? IDENTITY);
+  if ("image" in def)
+    b.u8(0)
+      .u16(def.image)
+      .f32(def.width)
+      .f32(def.height)
+      .matrix(def.matrix ?? IDENTITY);
   else {
     b.u8(1).u16(0);
     for (const tag of def.tags) write_tag(b, tag);
@@ -127,7 +133,10 @@ export function writeSwf(file: SwfFile): Uint8Array {
 }
 
 /** A clip's tags from its frames in order: each frame's marker, then its tags, then the end tag. */
-export function clipTags(frames: ReadonlyArray<readonly SwfTag[]>, prelude: readonly SwfTag[] = []): SwfTag[] {
+export function clipTags(
+  frames: ReadonlyArray<readonly SwfTag[]>,
+  prelude: readonly SwfTag[] = [],
+): SwfTag[] {
   const tags: SwfTag[] = [...prelude];
   frames.forEach((frame, i) => {
     tags.push({ frame: i }, ...frame);

@@ -11,12 +11,17 @@ interface FrameEntry {
 
 /** Builds the atlas of `json` (read from `url`), loading its picture through `loader`; throws on a bad atlas. */
 export async function readAtlas(url: string, json: unknown, loader: ResourceLoader): Promise<AtlasResource> {
-  const doc = json as { frames?: Record<string, FrameEntry>; meta?: { image?: unknown; prefix?: unknown } } | null;
+  const doc = json as {
+    frames?: Record<string, FrameEntry>;
+    meta?: { image?: unknown; prefix?: unknown };
+  } | null;
   if (!doc || typeof doc !== "object" || !doc.frames || typeof doc.frames !== "object")
     throw new Error(`${url}: an atlas needs a "frames" record`);
   const folder = url.slice(0, url.lastIndexOf("/") + 1);
   const file =
-    typeof doc.meta?.image === "string" ? doc.meta.image : `${url.slice(folder.length).replace(/\.[^.]*$/, "")}.png`;
+    typeof doc.meta?.image === "string"
+      ? doc.meta.image
+      : `${url.slice(folder.length).replace(/\.[^.]*$/, "")}.png`;
   const image = (await loader.load(folder + file, "image").promise) as LoadedImage | null;
   if (!image) throw new Error(`${url}: its picture ${folder + file} did not load`);
   const source = imageSource(image);
@@ -26,7 +31,13 @@ export async function readAtlas(url: string, json: unknown, loader: ResourceLoad
     const f = entry.frame ?? {};
     const frame = { x: f.x ?? 0, y: f.y ?? 0, width: f.w ?? 0, height: f.h ?? 0 };
     const key = prefix + name;
-    const texture = new Texture(key, source, frame, entry.sourceSize?.w ?? frame.width, entry.sourceSize?.h ?? frame.height);
+    const texture = new Texture(
+      key,
+      source,
+      frame,
+      entry.sourceSize?.w ?? frame.width,
+      entry.sourceSize?.h ?? frame.height,
+    );
     loader.cacheRes(key, texture);
     frames.push(key);
   }

@@ -46,7 +46,13 @@ export type DrawRecord =
     })
   | (Base & { kind: "nine"; texture: string | null; grid: number[]; width: number; height: number })
   | (Base & { kind: "text"; text: string; fontSize: number; color: string })
-  | (Base & { kind: "particles"; settings: Record<string, unknown>; playing: boolean; emitting: boolean; time: number })
+  | (Base & {
+      kind: "particles";
+      settings: Record<string, unknown>;
+      playing: boolean;
+      emitting: boolean;
+      time: number;
+    })
   | (Base & {
       kind: "mesh";
       texture: string | null;
@@ -55,7 +61,12 @@ export type DrawRecord =
       indices: number[];
       tint: number;
       blendMode: string | null;
-      shader: { type: number; defines: string[]; uniforms: Record<string, unknown>; compiled: boolean } | null;
+      shader: {
+        type: number;
+        defines: string[];
+        uniforms: Record<string, unknown>;
+        compiled: boolean;
+      } | null;
     });
 
 const UNIFORM = /\buniform\s+\w+\s+(\w+)\s*(?:\[[^\]]*\])?\s*;/g;
@@ -130,7 +141,9 @@ export class HeadlessShaderPrograms implements ShaderPrograms {
     const texts = this.sources.get(type);
     const injected = this.failures.get(type);
     if (injected !== undefined) this.failures.delete(type);
-    const log = injected ?? (texts ? check_sources(texts.vertex, texts.fragment) : `no sources for shader type ${type}`);
+    const log =
+      injected ??
+      (texts ? check_sources(texts.vertex, texts.fragment) : `no sources for shader type ${type}`);
     const uniforms = new Set<string>();
     for (const text of texts ? [texts.vertex, texts.fragment] : [])
       for (const m of text.matchAll(UNIFORM)) uniforms.add(m[1]);

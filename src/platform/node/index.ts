@@ -9,6 +9,7 @@ import { FetchHttpClient } from "./fetch-http.ts";
 import { RealClock } from "../real-clock.ts";
 import { HostRandom } from "../seeded-random.ts";
 import { NodeAssetLoader } from "./asset-loader.ts";
+import { HeadlessDisplay } from "./headless-display.ts";
 import { WsSocketFactory } from "./ws-socket.ts";
 
 export interface NodePlatformOptions {
@@ -21,6 +22,7 @@ export interface NodePlatformOptions {
 export interface NodePlatform extends Platform {
   clock: RealClock;
   stage: HeadlessStage;
+  display: HeadlessDisplay;
 }
 
 export function useNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
@@ -41,6 +43,7 @@ export function useNodePlatform(options: NodePlatformOptions = {}): NodePlatform
     http: new FetchHttpClient(),
     sockets: new WsSocketFactory(),
     loader: options.assetRoots ? new NodeAssetLoader(options.assetRoots) : undefined,
+    display: new HeadlessDisplay(),
   };
   Object.assign(platform, parts);
   clock.start();

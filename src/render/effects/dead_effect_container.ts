@@ -45,7 +45,12 @@ export class DeadEffectContainer extends DisplaySprite {
     super();
   }
 
-  setDeadEffectData(loader: EffectLoader | null, list: DeadEffectEntry[], art_res: ArtMeta | null, owner: unknown): void {
+  setDeadEffectData(
+    loader: EffectLoader | null,
+    list: DeadEffectEntry[],
+    art_res: ArtMeta | null,
+    owner: unknown,
+  ): void {
     this.loader = loader;
     this.art_res = art_res;
     this.start_time = engine_frame();

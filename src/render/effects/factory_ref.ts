@@ -17,7 +17,12 @@ export interface EffectFactory {
   /** A death-effect container for the battle (or none). */
   deadEffectContainer(battle: BattleClock | null): DisplaySprite & {
     res_id: string;
-    setDeadEffectData(loader: EffectLoader | null, list: any[], art_res: ArtMeta | null, owner: unknown): void;
+    setDeadEffectData(
+      loader: EffectLoader | null,
+      list: any[],
+      art_res: ArtMeta | null,
+      owner: unknown,
+    ): void;
   };
 }
 

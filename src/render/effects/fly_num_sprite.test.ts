@@ -4,13 +4,18 @@ import { Pool, POOL_SPRITE } from "./pool.ts";
 import { art_meta, put_atlas, setup_render, type RenderSetup } from "./test_support.ts";
 
 let r: RenderSetup;
-const source = () => ({ folder: "fx/nums", res_id: "nums", art_res: art_meta({ nums: { ext: ".atlas", path: "fx/nums.atlas" } }) });
+const source = () => ({
+  folder: "fx/nums",
+  res_id: "nums",
+  art_res: art_meta({ nums: { ext: ".atlas", path: "fx/nums.atlas" } }),
+});
 
 /** Glyph frames: digits 10 wide, the rest 6; normal glyphs 30 high, critical 20 ("." 10). */
 function put_glyphs(): void {
   const frames: Record<string, [number, number]> = {};
   for (const style of ["critical", "normal"])
-    for (const g of GLYPHS) frames[`${style}${g}.png`] = [/\d/.test(g) ? 10 : 6, g === "." ? 10 : style === "normal" ? 30 : 20];
+    for (const g of GLYPHS)
+      frames[`${style}${g}.png`] = [/\d/.test(g) ? 10 : 6, g === "." ? 10 : style === "normal" ? 30 : 20];
   put_atlas(r.cache, "fx/nums.atlas", "fx/nums/", frames);
 }
 
@@ -20,7 +25,8 @@ beforeEach(() => {
   FlyNumSprite.count = 0;
 });
 
-const shown = (n: FlyNumSprite) => n.list.map((g) => [g.texture!.key.replace("fx/nums/normal", ""), g.x, g.y]);
+const shown = (n: FlyNumSprite) =>
+  n.list.map((g) => [g.texture!.key.replace("fx/nums/normal", ""), g.x, g.y]);
 
 describe("fly numbers", () => {
   it("lay the glyphs left to right with 2-pixel gaps, centred on the start, each centred vertically", () => {
@@ -51,23 +57,26 @@ describe("fly numbers", () => {
   it.each([
     ["critical", 460, 400],
     ["normal", 355, 420],
-  ])("animate a %s number to its end in %i ms, ending at y %i with alpha 0, then leave", (style, ms, end_y) => {
-    put_glyphs();
-    const pool = new Pool();
-    const n = r.stage.addChild(new FlyNumSprite(pool, r.loader, source()));
-    n.setNum(style, "7", 0, 500);
-    r.tp.clock.step();
-    const start = r.tp.clock.now();
-    expect(n.alpha).toBe(style === "critical" ? 0.3 : 0);
-    r.tp.clock.advance(ms - 20);
-    expect(n.parent).toBe(r.stage);
-    expect(n.y).toBeGreaterThan(end_y);
-    while (n.parent) r.tp.clock.step();
-    expect(n.y).toBe(end_y);
-    expect(r.tp.clock.now() - start).toBeGreaterThanOrEqual(ms);
-    expect(r.tp.clock.now() - start).toBeLessThan(ms + 17);
-    expect([pool.check_in_pool("FlyNumSprite"), pool.pool.get(POOL_SPRITE)?.length]).toEqual([true, 1]);
-  });
+  ])(
+    "animate a %s number to its end in %i ms, ending at y %i with alpha 0, then leave",
+    (style, ms, end_y) => {
+      put_glyphs();
+      const pool = new Pool();
+      const n = r.stage.addChild(new FlyNumSprite(pool, r.loader, source()));
+      n.setNum(style, "7", 0, 500);
+      r.tp.clock.step();
+      const start = r.tp.clock.now();
+      expect(n.alpha).toBe(style === "critical" ? 0.3 : 0);
+      r.tp.clock.advance(ms - 20);
+      expect(n.parent).toBe(r.stage);
+      expect(n.y).toBeGreaterThan(end_y);
+      while (n.parent) r.tp.clock.step();
+      expect(n.y).toBe(end_y);
+      expect(r.tp.clock.now() - start).toBeGreaterThanOrEqual(ms);
+      expect(r.tp.clock.now() - start).toBeLessThan(ms + 17);
+      expect([pool.check_in_pool("FlyNumSprite"), pool.pool.get(POOL_SPRITE)?.length]).toEqual([true, 1]);
+    },
+  );
 
   it("rise in count with each number shown and fall as numbers leave", () => {
     put_glyphs();

@@ -9,7 +9,24 @@ import { POOL_SPRITE, type Pool } from "./pool.ts";
 import { PoolSprite } from "./pool_sprite.ts";
 import type { ArtMeta, EffectLoader } from "./types.ts";
 
-export const GLYPHS = ["0", "1", "2", "3", "4", "5", "6", "7", "8", "9", "+", "-", ".", "K", "M", "B"] as const;
+export const GLYPHS = [
+  "0",
+  "1",
+  "2",
+  "3",
+  "4",
+  "5",
+  "6",
+  "7",
+  "8",
+  "9",
+  "+",
+  "-",
+  ".",
+  "K",
+  "M",
+  "B",
+] as const;
 
 /** Frames after which a number leaves even when its animation never ends. */
 export const BACKSTOP_FRAMES = 60;
@@ -26,7 +43,10 @@ export interface FlyNumSource {
 function source_from_tables(): FlyNumSource {
   const row = configs.getSync("define")?.get?.("fly_num_res") as { val?: unknown } | null | undefined;
   const val = Array.isArray(row?.val) ? (row.val as unknown[]) : [];
-  if (val.length < 2) throw new Error(`define "fly_num_res" must be [atlas frame folder, atlas art id], not ${JSON.stringify(row?.val)}`);
+  if (val.length < 2)
+    throw new Error(
+      `define "fly_num_res" must be [atlas frame folder, atlas art id], not ${JSON.stringify(row?.val)}`,
+    );
   return { folder: String(val[0]), res_id: String(val[1]), art_res: configs.art_reses };
 }
 
@@ -95,7 +115,8 @@ export class FlyNumSprite extends PoolSprite {
   }
 
   showNum(): void {
-    const styles = FlyNumSprite.texture_dic?.[this.pre_name] ?? FlyNumSprite.texture_dic?.[FlyNumSprite.normal] ?? {};
+    const styles =
+      FlyNumSprite.texture_dic?.[this.pre_name] ?? FlyNumSprite.texture_dic?.[FlyNumSprite.normal] ?? {};
     let pen = 0;
     let tallest = 0;
     for (const ch of this.num_str) {

@@ -7,7 +7,14 @@ import { RED_KEEPING_MATRIX } from "./game_effect_base.ts";
 import { Pool } from "./pool.ts";
 import { PoolSprite } from "./pool_sprite.ts";
 import { RenderTextureSprite } from "./render_texture_sprite.ts";
-import { art_meta, put_picture, set_battle, set_scene, setup_render, type RenderSetup } from "./test_support.ts";
+import {
+  art_meta,
+  put_picture,
+  set_battle,
+  set_scene,
+  setup_render,
+  type RenderSetup,
+} from "./test_support.ts";
 
 let r: RenderSetup;
 beforeEach(() => {
@@ -16,7 +23,11 @@ beforeEach(() => {
 
 const art = art_meta({
   pic: { ext: ".png", path: "fx/pic.png" },
-  tinted: { ext: ".png", path: "fx/pic.png", components: { color: { brightness: 10, contrast: 0, saturation: 0, hue: 0 } } },
+  tinted: {
+    ext: ".png",
+    path: "fx/pic.png",
+    components: { color: { brightness: 10, contrast: 0, saturation: 0, hue: 0 } },
+  },
   framed: {
     ext: ".png",
     path: "fx/pic.png",
@@ -36,7 +47,16 @@ const art = art_meta({
   dying: {
     ext: ".png",
     path: "fx/pic.png",
-    components: { basic: { rotation: 30, scale_x: 2 }, dead_effect: { list: [{ file: "pic", delay: 10 }, { file: "pic", delay: 0, slot: "root", x: 3 }, { file: "pic", delay: 10, x: 9 }] } },
+    components: {
+      basic: { rotation: 30, scale_x: 2 },
+      dead_effect: {
+        list: [
+          { file: "pic", delay: 10 },
+          { file: "pic", delay: 0, slot: "root", x: 3 },
+          { file: "pic", delay: 10, x: 9 },
+        ],
+      },
+    },
   },
 });
 
@@ -114,8 +134,16 @@ describe("components", () => {
   it("put widgets of depth 0 or less below the picture and the others above, equal depths in list order", () => {
     put_picture(r.cache, "fx/pic.png", 10, 10);
     const fx = make("framed");
-    const depths = fx.children.map((c) => (c === fx.image ? "image" : (c as { widget?: { depth: number; x?: number } }).widget));
-    expect(depths).toEqual([{ file: "pic", depth: -1, x: 0, y: 5, sca_x: 3, rot: 10 }, { file: "pic", depth: 0 }, "image", { file: "pic", depth: 2, x: 10, y: 0 }, { file: "pic", depth: 2, x: 1 }]);
+    const depths = fx.children.map((c) =>
+      c === fx.image ? "image" : (c as { widget?: { depth: number; x?: number } }).widget,
+    );
+    expect(depths).toEqual([
+      { file: "pic", depth: -1, x: 0, y: 5, sca_x: 3, rot: 10 },
+      { file: "pic", depth: 0 },
+      "image",
+      { file: "pic", depth: 2, x: 10, y: 0 },
+      { file: "pic", depth: 2, x: 1 },
+    ]);
     const [below, , above] = fx.widgets;
     // Placed by the placement matrix: scale 2, then a turn of 90 × 3.14 / 180.
     expect(above.x).toBeCloseTo(20 * Math.cos(1.57));
@@ -190,7 +218,11 @@ describe("death effects", () => {
     const fx = make("dying");
     fx.res_id = "dying";
     const box = r.stage.addChild(fx.playDeadEffect(null)!);
-    expect([(box as { res_id?: string }).res_id, box.rotation, box.scaleX]).toEqual(["dying_dead_effect", 30, 2]);
+    expect([(box as { res_id?: string }).res_id, box.rotation, box.scaleX]).toEqual([
+      "dying_dead_effect",
+      30,
+      2,
+    ]);
     expect(box.numChildren).toBe(0);
     r.tp.clock.step();
     expect(box.children.map((c) => c.x)).toEqual([3]);
@@ -218,9 +250,16 @@ describe("render-texture sprites", () => {
     expect(r.engine.captures.length).toBe(1);
     const capture = r.engine.captures[0];
     expect([capture.offsetX, capture.offsetY]).toEqual([-300 + 50, -200 + 40]);
-    expect(capture.draws.map((d) => [d.kind, d.matrix.tx, d.matrix.ty])).toEqual([["sprite", 50 - 5, 40 - 5]]);
+    expect(capture.draws.map((d) => [d.kind, d.matrix.tx, d.matrix.ty])).toEqual([
+      ["sprite", 50 - 5, 40 - 5],
+    ]);
     const mesh = draws[0] as Extract<(typeof draws)[0], { kind: "mesh" }>;
-    expect([mesh.matrix.tx, mesh.matrix.ty, mesh.uvs, mesh.indices]).toEqual([300, 200, [0, 1, 1, 1, 1, 0, 0, 0], [0, 1, 2, 0, 2, 3]]);
+    expect([mesh.matrix.tx, mesh.matrix.ty, mesh.uvs, mesh.indices]).toEqual([
+      300,
+      200,
+      [0, 1, 1, 1, 1, 0, 0, 0],
+      [0, 1, 2, 0, 2, 3],
+    ]);
     pic.removeSelf();
     r.tp.clock.step();
     expect(fx.parent).toBeNull();

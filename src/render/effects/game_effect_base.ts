@@ -7,7 +7,14 @@ import { applyMatrix, identity, scaleRotate, type Matrix2D } from "../../platfor
 import { clock_battle, effect_frame, engine_frame } from "./effect_clock.ts";
 import { effect_factory } from "./factory_ref.ts";
 import { is_cached, PoolSprite, type ClearType } from "./pool_sprite.ts";
-import type { ArtComponent, ArtMeta, ArtRecord, BattleClock, CompleteHandler, EffectLoader } from "./types.ts";
+import type {
+  ArtComponent,
+  ArtMeta,
+  ArtRecord,
+  BattleClock,
+  CompleteHandler,
+  EffectLoader,
+} from "./types.ts";
 
 /** A `widgets` entry as the record holds it. */
 export interface WidgetEntry {
@@ -22,10 +29,16 @@ export interface WidgetEntry {
 }
 
 /** A child effect made from a `widgets` entry (a bare pooled sprite when its pool is at its limit). */
-export type Widget = PoolSprite & { widget?: WidgetEntry; setBindBattleState?(flag: boolean): void; stop?(): void };
+export type Widget = PoolSprite & {
+  widget?: WidgetEntry;
+  setBindBattleState?(flag: boolean): void;
+  stop?(): void;
+};
 
 /** Keeps red, halves green and blue: the tint used instead of an external filter when the record has `color`. */
-export const RED_KEEPING_MATRIX: readonly number[] = [1, 0, 0, 0, 0, 0, 0.5, 0, 0, 0, 0, 0, 0.5, 0, 0, 0, 0, 0, 1, 0];
+export const RED_KEEPING_MATRIX: readonly number[] = [
+  1, 0, 0, 0, 0, 0, 0.5, 0, 0, 0, 0, 0, 0.5, 0, 0, 0, 0, 0, 1, 0,
+];
 
 /** A number of a record that may be written as a numeric text; `fallback` when absent or not a number. */
 export function num(value: unknown, fallback = 0): number {
@@ -208,7 +221,9 @@ export class GameEffectBase extends PoolSprite {
   override unload(): void {}
 
   shake(range: { x: number; y: number } | readonly [number, number], speed: number, time: number): void {
-    this.shake_range = Array.isArray(range) ? { x: range[0], y: range[1] } : { ...(range as { x: number; y: number }) };
+    this.shake_range = Array.isArray(range)
+      ? { x: range[0], y: range[1] }
+      : { ...(range as { x: number; y: number }) };
     this.shake_speed = speed;
     this.shake_time = time;
     this.shake_start = engine_frame();
@@ -257,7 +272,8 @@ export class GameEffectBase extends PoolSprite {
     if (!container) return;
     const adjust = (filter: ColorFilter): ColorFilter =>
       filter.adjust(num(color?.brightness), num(color?.contrast), num(color?.saturation), num(color?.hue));
-    if (color) container.filters = [adjust(new ColorFilter(this.set_filter ? RED_KEEPING_MATRIX : undefined))];
+    if (color)
+      container.filters = [adjust(new ColorFilter(this.set_filter ? RED_KEEPING_MATRIX : undefined))];
     else container.filters = this.set_filter ? [this.set_filter] : null;
   }
 
@@ -287,7 +303,14 @@ export class GameEffectBase extends PoolSprite {
     const made: Widget[] = [];
     for (const entry of (widgets?.list ?? []) as WidgetEntry[]) {
       if (!entry?.file) continue;
-      const w = effect_factory().genEffect(this.gloader, entry.file, this.art_res, null, null, this.pool) as Widget;
+      const w = effect_factory().genEffect(
+        this.gloader,
+        entry.file,
+        this.art_res,
+        null,
+        null,
+        this.pool,
+      ) as Widget;
       w.setBindBattleState?.(this.bind_battle_state);
       w.setClearTime(this.clear_type);
       w.widget = entry;

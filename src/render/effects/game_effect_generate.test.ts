@@ -5,7 +5,14 @@ import { GameEmpty } from "./game_empty.ts";
 import { GameImage } from "./game_image.ts";
 import { Pool } from "./pool.ts";
 import { PoolSprite } from "./pool_sprite.ts";
-import { art_meta, log_texts, put_atlas, put_picture, setup_render, type RenderSetup } from "./test_support.ts";
+import {
+  art_meta,
+  log_texts,
+  put_atlas,
+  put_picture,
+  setup_render,
+  type RenderSetup,
+} from "./test_support.ts";
 
 let r: RenderSetup;
 beforeEach(() => {
@@ -16,9 +23,17 @@ const meta = () =>
   art_meta({
     img: { ext: ".png", path: "fx/img.png" },
     photo: { ext: ".jpeg", path: "fx/photo.jpeg" },
-    big_ref: { ext: ".ref", path: "", components: { ref: { file: "img" }, basic: { scale_x: 2, scale_y: 3 } } },
+    big_ref: {
+      ext: ".ref",
+      path: "",
+      components: { ref: { file: "img" }, basic: { scale_x: 2, scale_y: 3 } },
+    },
     atl: { ext: ".atlas", path: "fx/sheet.atlas", components: { atlas: { name: "fx/sheet/star.png" } } },
-    atl_ref: { ext: ".ref", path: "", components: { ref: { file: "atl" }, basic: { scale_x: 0.5, scale_y: 0.5 } } },
+    atl_ref: {
+      ext: ".ref",
+      path: "",
+      components: { ref: { file: "atl" }, basic: { scale_x: 0.5, scale_y: 0.5 } },
+    },
     loop_ref: { ext: ".ref", path: "", components: { ref: { file: "big_ref" } } },
     odd: { ext: ".xyz", path: "fx/odd.xyz" },
     sheet: { ext: ".swf", path: "fx/boom.swf" },
@@ -60,7 +75,12 @@ describe("genEffect", () => {
     const art = meta();
     const img = GameEffectGenerate.genEffect(r.loader, "big_ref", art) as GameImage;
     expect(img).toBeInstanceOf(GameImage);
-    expect([img.res_id, img.image!.texture!.key, img.image!.scaleX, img.image!.scaleY]).toEqual(["big_ref", "fx/img.png", 2, 3]);
+    expect([img.res_id, img.image!.texture!.key, img.image!.scaleX, img.image!.scaleY]).toEqual([
+      "big_ref",
+      "fx/img.png",
+      2,
+      3,
+    ]);
     expect([img.width, img.height]).toEqual([200, 120]);
     const atlas = GameEffectGenerate.genEffect(r.loader, "atl_ref", art) as GameAtlas;
     expect(atlas).toBeInstanceOf(GameAtlas);
@@ -78,7 +98,12 @@ describe("genEffect", () => {
 
   it.each([
     ["an id without a record", "nothing", "LogAction", "no meta: nothing"],
-    ["a kind without a class", "odd", "LogAction", 'art odd: no display class for the kind ".xyz" (fx/odd.xyz)'],
+    [
+      "a kind without a class",
+      "odd",
+      "LogAction",
+      'art odd: no display class for the kind ".xyz" (fx/odd.xyz)',
+    ],
     ["a reference to a reference", "loop_ref", "LogAction", "art loop_ref: refers to big_ref"],
   ])("answers %s with a placeholder completing next frame, and one line naming it", (_, id, logger, text) => {
     const done: unknown[] = [];
@@ -100,7 +125,9 @@ describe("genEffect", () => {
 
   it("never runs the completion of a placeholder taken off before the next frame", () => {
     const done: unknown[] = [];
-    const empty = r.stage.addChild(GameEffectGenerate.genEffect(r.loader, "nothing", meta(), (e) => done.push(e)));
+    const empty = r.stage.addChild(
+      GameEffectGenerate.genEffect(r.loader, "nothing", meta(), (e) => done.push(e)),
+    );
     empty.removeSelf();
     r.tp.clock.run(3);
     expect(done).toEqual([]);

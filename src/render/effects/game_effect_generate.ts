@@ -131,13 +131,16 @@ export const GameEffectGenerate = {
       const target = art_res?.get(file);
       // A reference to a reference would be configured from the first referring record for ever.
       if (referring || target?.ext === ".ref") {
-        log.error(`art ${res_id}: refers to ${file}, itself a reference; references must name a concrete kind`);
+        log.error(
+          `art ${res_id}: refers to ${file}, itself a reference; references must name a concrete kind`,
+        );
         return new GameEmpty(complete);
       }
       return this.genEffect(loader, file, art_res, complete, config, null);
     }
     if (ext === ".line" && ref_file(config) === undefined) return new GameEmpty(complete);
-    const cls = KINDS[ext] ?? (REGISTERED_KINDS[ext] ? cl.get<EffectClass>(REGISTERED_KINDS[ext]) : undefined);
+    const cls =
+      KINDS[ext] ?? (REGISTERED_KINDS[ext] ? cl.get<EffectClass>(REGISTERED_KINDS[ext]) : undefined);
     if (!cls) {
       log.warn(`art ${res_id}: no display class for the kind "${ext}" (${record.path})`);
       return new GameEmpty(complete);
@@ -154,7 +157,7 @@ export const GameEffectGenerate = {
     if (alpha >= 1) return color;
     let a = (color >>> 24) & 0xff;
     if (a === 0) a = 255;
-    return ((Math.trunc(a * alpha) << 24) | (color & 0xffffff)) | 0;
+    return (Math.trunc(a * alpha) << 24) | (color & 0xffffff) | 0;
   },
 
   /** The load list of the ids; ids that the walk reaches (references, extra ids) are appended to `ids`. */

@@ -14,6 +14,19 @@ interface MemberEntry {
   rot?: number;
 }
 
+/**
+ * The member entries of a group's content: a list, or (as the meta container stores lists inside
+ * its content record) a record of entries under the whole-number keys, in key order.
+ */
+export function member_entries(content: unknown): MemberEntry[] {
+  if (Array.isArray(content)) return content as MemberEntry[];
+  if (!content || typeof content !== "object") return [];
+  return Object.keys(content)
+    .filter((k) => /^\d+$/.test(k))
+    .sort((a, b) => Number(a) - Number(b))
+    .map((k) => (content as Record<string, MemberEntry>)[k]);
+}
+
 export class GameGroup extends GameEffectBase {
   readonly sub = new DisplaySprite();
   subs: PoolSprite[] = [];
@@ -36,7 +49,7 @@ export class GameGroup extends GameEffectBase {
 
   /** Builds the members, then completes at once with the group itself. */
   override onLoadedTexture(record: ArtRecord): void {
-    const entries = (Array.isArray(record.content) ? record.content : []) as MemberEntry[];
+    const entries = member_entries(record.content);
     for (const entry of entries) {
       if (!entry?.file) continue;
       const member = effect_factory().genEffect(this.gloader, entry.file, this.art_res, null, null, null);

@@ -18,7 +18,11 @@ export class GameImage extends GameEffectBase {
     if (!this.image) {
       const type = this.shader_type(record);
       this.image = this.addChild(
-        type === SHADER_FIRE ? new FireParticleSprite() : type === SHADER_NINE_SLICE ? new DisplayImage() : new DisplaySprite(),
+        type === SHADER_FIRE
+          ? new FireParticleSprite()
+          : type === SHADER_NINE_SLICE
+            ? new DisplayImage()
+            : new DisplaySprite(),
       );
     }
     super.loadFromConfig(loader, record, art_res);
@@ -40,7 +44,13 @@ export class GameImage extends GameEffectBase {
         image.pivot(texture.sourceWidth / 2, texture.sourceHeight / 2);
       } else if (image instanceof DisplayImage && this.shader_type(record) === SHADER_NINE_SLICE) {
         image.texture = texture;
-        image.sizeGrid = [num(shader?.top), num(shader?.right), num(shader?.bottom), num(shader?.left), 1].join(",");
+        image.sizeGrid = [
+          num(shader?.top),
+          num(shader?.right),
+          num(shader?.bottom),
+          num(shader?.left),
+          1,
+        ].join(",");
         const w = image.width || texture.sourceWidth;
         const h = image.height || texture.sourceHeight;
         image.pivot(w / 2, h / 2);

@@ -35,7 +35,8 @@ export class GameLineSegments extends GameEffectBase {
     const sheet = num(this.line.type) !== 0;
     let shader: SpriteSheetShaderValue | null = null;
     if (sheet) {
-      shader = (platform.display?.shaders.take(SpriteSheetShaderValue.TYPE) as SpriteSheetShaderValue) ?? null;
+      shader =
+        (platform.display?.shaders.take(SpriteSheetShaderValue.TYPE) as SpriteSheetShaderValue) ?? null;
       shader?.setFrames(this.line);
     }
     this.trail.setTexture(getTexture(this.resPath), this.line, sheet, shader);

@@ -67,7 +67,8 @@ export class Pool {
   info_log(ids?: readonly string[]): void {
     if (!ids) return;
     const parts: string[] = [];
-    for (const [key, list] of this.pool) if (key !== POOL_SPRITE && !ids.includes(key)) parts.push(`${key}:${list.length}`);
+    for (const [key, list] of this.pool)
+      if (key !== POOL_SPRITE && !ids.includes(key)) parts.push(`${key}:${list.length}`);
     logs("pool").debug(`fill_pool:${parts.join(",")}`);
   }
 }

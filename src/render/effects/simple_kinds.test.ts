@@ -5,7 +5,14 @@ import type { GameGroup } from "./game_group.ts";
 import type { GameImage } from "./game_image.ts";
 import type { GameLineSegments } from "./game_line_segments.ts";
 import type { GameParticle } from "./game_particle.ts";
-import { art_meta, put_picture, set_battle, set_scene, setup_render, type RenderSetup } from "./test_support.ts";
+import {
+  art_meta,
+  put_picture,
+  set_battle,
+  set_scene,
+  setup_render,
+  type RenderSetup,
+} from "./test_support.ts";
 
 let r: RenderSetup;
 beforeEach(() => {
@@ -16,19 +23,41 @@ beforeEach(() => {
 
 const art = art_meta({
   wide: { ext: ".png", path: "fx/pic.png", components: { basic: { scale_x: 2, scale_y: 0.5 } } },
-  nine: { ext: ".png", path: "fx/pic.png", components: { shader: { type: 2, top: 10, right: 12, bottom: 10, left: 12 } } },
+  nine: {
+    ext: ".png",
+    path: "fx/pic.png",
+    components: { shader: { type: 2, top: 10, right: 12, bottom: 10, left: 12 } },
+  },
   fire: { ext: ".png", path: "fx/pic.png", components: { shader: { type: 1, size: 30 } } },
   group: {
     ext: ".group",
     path: "",
     content: [{ file: "wide", x: "12.5", y: 4 }, { file: "wide", sca_y: 2 }, { x: 1 }],
   },
-  beam: { ext: ".line", path: "", components: { ref: { file: "spark_img" }, line: { type: 0, rate: 0.1, range: 0.2 } } },
+  beam: {
+    ext: ".line",
+    path: "",
+    components: { ref: { file: "spark_img" }, line: { type: 0, rate: 0.1, range: 0.2 } },
+  },
   bare_line: { ext: ".line", path: "" },
   spark_img: { ext: ".png", path: "fx/spark.png" },
-  puff: { ext: ".part", path: "fx/puff.part", content: { file: "spark_img", removeTime: 2, emissionRate: 40 } },
-  puff_frames: { ext: ".part", path: "fx/puff.part", components: { part: { removeTime: 90, global: true } }, content: { file: "spark_img" } },
-  puff_forever: { ext: ".part", path: "fx/puff.part", components: { part: { removeTime: -1 } }, content: { file: "spark_img" } },
+  puff: {
+    ext: ".part",
+    path: "fx/puff.part",
+    content: { file: "spark_img", removeTime: 2, emissionRate: 40 },
+  },
+  puff_frames: {
+    ext: ".part",
+    path: "fx/puff.part",
+    components: { part: { removeTime: 90, global: true } },
+    content: { file: "spark_img" },
+  },
+  puff_forever: {
+    ext: ".part",
+    path: "fx/puff.part",
+    components: { part: { removeTime: -1 } },
+    content: { file: "spark_img" },
+  },
   puff_blind: { ext: ".part", path: "fx/puff.part", content: { emissionRate: 40 } },
 });
 
@@ -37,22 +66,44 @@ const gen = <T>(id: string) => GameEffectGenerate.genEffect(r.loader, id, art) a
 describe("images", () => {
   it("size the effect by the basic scale while the picture itself is scaled", () => {
     const img = gen<GameImage>("wide");
-    expect([img.width, img.height, img.image!.scaleX, img.image!.scaleY, img.image!.pivotX, img.image!.pivotY]).toEqual([200, 20, 2, 0.5, 50, 20]);
+    expect([
+      img.width,
+      img.height,
+      img.image!.scaleX,
+      img.image!.scaleY,
+      img.image!.pivotX,
+      img.image!.pivotY,
+    ]).toEqual([200, 20, 2, 0.5, 50, 20]);
     const [draw] = r.engine.render(img);
-    expect(draw).toMatchObject({ kind: "sprite", texture: "fx/pic.png", width: 100, height: 40, uv: [0, 0, 1, 0, 1, 1, 0, 1] });
+    expect(draw).toMatchObject({
+      kind: "sprite",
+      texture: "fx/pic.png",
+      width: 100,
+      height: 40,
+      uv: [0, 0, 1, 0, 1, 1, 0, 1],
+    });
   });
 
   it("show a nine-slice frame of a set size pivoted at its centre, its middle tiled", () => {
     const img = gen<GameImage>("nine");
     img.setGridSize(300, 80);
     expect(img.image).toBeInstanceOf(DisplayImage);
-    expect([img.image!.width, img.image!.height, img.image!.pivotX, img.image!.pivotY]).toEqual([300, 80, 150, 40]);
-    expect(r.engine.render(img)).toEqual([expect.objectContaining({ kind: "nine", grid: [10, 12, 10, 12, 1], width: 300, height: 80 })]);
+    expect([img.image!.width, img.image!.height, img.image!.pivotX, img.image!.pivotY]).toEqual([
+      300, 80, 150, 40,
+    ]);
+    expect(r.engine.render(img)).toEqual([
+      expect.objectContaining({ kind: "nine", grid: [10, 12, 10, 12, 1], width: 300, height: 80 }),
+    ]);
   });
 
   it("hand a fire sprite its settings with the defaults for what is missing", () => {
     const img = gen<GameImage>("fire");
-    expect((img.image as unknown as { data: unknown }).data).toEqual({ color: [1, 0.3, 0, 1], size: 30, rotSpeed: 0.5, ySpeed: -0.7 });
+    expect((img.image as unknown as { data: unknown }).data).toEqual({
+      color: [1, 0.3, 0, 1],
+      size: 30,
+      rotSpeed: 0.5,
+      ySpeed: -0.7,
+    });
   });
 
   it("set texture coordinates given before or after loading", () => {
@@ -106,7 +157,12 @@ describe("lines", () => {
     [3, 1, "smooth"],
   ])("with %i points (function flag %i) take the %s path", (n, fun, path) => {
     const line = gen<GameLineSegments>("beam");
-    line.setPoints(10, Array.from({ length: n }, (_, i) => [i * 5, 0] as [number, number]), undefined, fun);
+    line.setPoints(
+      10,
+      Array.from({ length: n }, (_, i) => [i * 5, 0] as [number, number]),
+      undefined,
+      fun,
+    );
     r.tp.clock.step();
     expect(line.trail.path).toBe(path);
   });
@@ -137,7 +193,11 @@ describe("particles", () => {
     const p = played(gen<GameParticle>("puff"));
     r.tp.clock.step();
     expect(p.particle).toBeInstanceOf(ParticleSystem2D);
-    expect([p.particle!.playing, p.getContent()!.textureName, p.getContent()!.res_id]).toEqual([true, "fx/spark.png", "puff"]);
+    expect([p.particle!.playing, p.getContent()!.textureName, p.getContent()!.res_id]).toEqual([
+      true,
+      "fx/spark.png",
+      "puff",
+    ]);
     r.tp.clock.run(119);
     expect(p.parent).toBe(r.stage);
     r.tp.clock.step();
@@ -179,6 +239,8 @@ describe("particles", () => {
     const p = played(gen<GameParticle>("puff"));
     r.tp.clock.step();
     p.stopNewEmit(true);
-    expect(r.engine.render(r.stage)).toEqual([expect.objectContaining({ kind: "particles", playing: true, emitting: false })]);
+    expect(r.engine.render(r.stage)).toEqual([
+      expect.objectContaining({ kind: "particles", playing: true, emitting: false }),
+    ]);
   });
 });

@@ -58,12 +58,24 @@ export function setup_render(): RenderSetup {
 
 /** A decoded picture of that size in the cache. */
 export function put_picture(cache: MemoryCache, url: string, width: number, height: number): void {
-  const image: LoadedImage = { kind: "image", url, bytes: new Uint8Array(0), width, height, destroyed: false };
+  const image: LoadedImage = {
+    kind: "image",
+    url,
+    bytes: new Uint8Array(0),
+    width,
+    height,
+    destroyed: false,
+  };
   cache.cacheRes(url, image);
 }
 
 /** An atlas in the cache: its frames (name → [width, height]) cached under `<prefix><name>`. */
-export function put_atlas(cache: MemoryCache, url: string, prefix: string, frames: Record<string, [number, number]>): void {
+export function put_atlas(
+  cache: MemoryCache,
+  url: string,
+  prefix: string,
+  frames: Record<string, [number, number]>,
+): void {
   const source = { url: url.replace(/\.[^.]*$/, ".png"), width: 256, height: 256, destroyed: false };
   for (const [name, [w, h]] of Object.entries(frames))
     cache.cacheRes(prefix + name, new Texture(prefix + name, source, { x: 0, y: 0, width: w, height: h }));
@@ -71,7 +83,9 @@ export function put_atlas(cache: MemoryCache, url: string, prefix: string, frame
 }
 
 /** An art meta container of plain records; the same record object is answered on every request. */
-export function art_meta(records: Record<string, Omit<ArtRecord, "id" | "components"> & { components?: ArtRecord["components"] }>): ArtMeta {
+export function art_meta(
+  records: Record<string, Omit<ArtRecord, "id" | "components"> & { components?: ArtRecord["components"] }>,
+): ArtMeta {
   const made = new Map<string, ArtRecord>();
   for (const [id, r] of Object.entries(records)) made.set(id, { id, components: {}, ...r });
   return { get: (id) => made.get(String(id)) ?? null };
@@ -114,5 +128,10 @@ export function set_battle(battle: BattleClock | null): void {
 export function log_texts(tp: TestPlatform, name: string, method?: string): string[] {
   return tp.console.lines
     .filter((l) => l.args.includes(name) && (!method || l.method === method))
-    .map((l) => l.args.slice(l.args.indexOf(name) + 1).map(String).join(" "));
+    .map((l) =>
+      l.args
+        .slice(l.args.indexOf(name) + 1)
+        .map(String)
+        .join(" "),
+    );
 }

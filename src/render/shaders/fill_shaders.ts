@@ -184,7 +184,11 @@ ${TEXTURE_OR_WHITE}${HSV_TEXT}void main() {
  */
 export function transform_hsv(rgb: V3, hsv: V3): V3 {
   const [h, s, v] = rgb_to_hsv(rgb);
-  return hsv_to_rgb([mod(h + hsv[0] / 360, 1), Math.min(1, Math.max(0, s * (1 + hsv[1]))), Math.min(1, Math.max(0, v * (1 + hsv[2])))]);
+  return hsv_to_rgb([
+    mod(h + hsv[0] / 360, 1),
+    Math.min(1, Math.max(0, s * (1 + hsv[1]))),
+    Math.min(1, Math.max(0, v * (1 + hsv[2]))),
+  ]);
 }
 
 function rgb_to_hsv([r, g, b]: V3): V3 {

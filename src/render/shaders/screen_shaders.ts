@@ -20,7 +20,9 @@ function radial_blur(f: Fragment, d: V2, rate: number, texSize: V2, taps: number
   for (let i = 0; i <= taps; i++) {
     const p = (i + j) / taps;
     const w = k * (p - p * p);
-    const s = premultiplied(f.tex(f.u + (d[0] * p * rate) / texSize[0], f.v + (d[1] * p * rate) / texSize[1]));
+    const s = premultiplied(
+      f.tex(f.u + (d[0] * p * rate) / texSize[0], f.v + (d[1] * p * rate) / texSize[1]),
+    );
     for (let c = 0; c < 4; c++) sum[c] += w * s[c];
     total += w;
   }

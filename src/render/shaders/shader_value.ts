@@ -47,7 +47,10 @@ export abstract class CustomShaderValue extends ShaderValue {
 }
 
 /** The registration of a value class: binds its type id in the engine at each start. */
-export function shader_type_of(name: string, cls: ShaderValueStatics & (new () => ShaderValue)): CustomShaderType {
+export function shader_type_of(
+  name: string,
+  cls: ShaderValueStatics & (new () => ShaderValue),
+): CustomShaderType {
   return {
     type: cls.TYPE,
     name,

@@ -21,7 +21,12 @@ beforeEach(() => {
 });
 
 const red: RGBA = [1, 0, 0, 1];
-const frag = (u: number, v: number, tex: (u: number, v: number) => RGBA = () => red, extra: Partial<Fragment> = {}): Fragment => ({ u, v, tex, ...extra });
+const frag = (
+  u: number,
+  v: number,
+  tex: (u: number, v: number) => RGBA = () => red,
+  extra: Partial<Fragment> = {},
+): Fragment => ({ u, v, tex, ...extra });
 
 describe("shader compilation", () => {
   it("compiles a type once, on its first value, and not before", () => {
@@ -31,20 +36,41 @@ describe("shader compilation", () => {
     RingShaderValue.pre_compile();
     expect(ShaderDefine.is_compile(ShaderDefine.Ring)).toBe(true);
     expect(r.engine.shaders.compilations).toEqual(["109|"]);
-    expect(r.engine.shaders.program(109, [])!.uniforms).toEqual(["size", "texture", "ring_data", "fill_color", "frame_data", "u_color"]);
+    expect(r.engine.shaders.program(109, [])!.uniforms).toEqual([
+      "size",
+      "texture",
+      "ring_data",
+      "fill_color",
+      "frame_data",
+      "u_color",
+    ]);
   });
 
   it("reports a program the device refuses, and goes on without it", () => {
-    r.engine.shaders.failures.set(ShaderDefine.RoundFill, "ERROR: 0:12: 'atan' : no matching overloaded function");
+    r.engine.shaders.failures.set(
+      ShaderDefine.RoundFill,
+      "ERROR: 0:12: 'atan' : no matching overloaded function",
+    );
     const value = new RoundFillShaderValue();
     expect(ShaderDefine.is_compile(ShaderDefine.RoundFill)).toBe(true);
     expect(ShaderDefine.program_ok(ShaderDefine.RoundFill)).toBe(false);
-    expect(log_texts(r.tp, "shader", "error")).toEqual(["shader 110 does not compile: ERROR: 0:12: 'atan' : no matching overloaded function"]);
+    expect(log_texts(r.tp, "shader", "error")).toEqual([
+      "shader 110 does not compile: ERROR: 0:12: 'atan' : no matching overloaded function",
+    ]);
     expect(value.defines).toEqual([]);
   });
 
   it("compiles every fragment text of the family as a device would accept it", () => {
-    for (const cls of [RingShaderValue, RoundFillShaderValue, LinearFillEffectShaderValue, SectorFillShaderValue, SectorEffectShaderValue, DarkHoleShaderValue, ZoomBlurShaderValue, SpriteSheetShaderValue]) {
+    for (const cls of [
+      RingShaderValue,
+      RoundFillShaderValue,
+      LinearFillEffectShaderValue,
+      SectorFillShaderValue,
+      SectorEffectShaderValue,
+      DarkHoleShaderValue,
+      ZoomBlurShaderValue,
+      SpriteSheetShaderValue,
+    ]) {
       new cls();
       expect(ShaderDefine.program_ok(cls.TYPE)).toBe(true);
     }
@@ -69,19 +95,42 @@ describe("shader compilation", () => {
     value.ring_data = [0.2, 0.5];
     const node = r.stage.addChild(new DisplaySprite());
     node.customRender = (context) =>
-      context.drawTriangles({ texture: null, x: 1, y: 2, vertices: new Float32Array(6), uvs: new Float32Array(6), indices: new Uint16Array([0, 1, 2]), alpha: 0.5, shader: value });
+      context.drawTriangles({
+        texture: null,
+        x: 1,
+        y: 2,
+        vertices: new Float32Array(6),
+        uvs: new Float32Array(6),
+        indices: new Uint16Array([0, 1, 2]),
+        alpha: 0.5,
+        shader: value,
+      });
     const [mesh] = r.engine.render(r.stage);
     expect(mesh).toMatchObject({
       kind: "mesh",
       alpha: 0.5,
-      shader: { type: 109, defines: [], compiled: true, uniforms: { ring_data: [0.2, 0.5], fill_color: [0, 0, 0, 0], frame_data: [0, 1, 1, 0], u_color: [1, 1, 1] } },
+      shader: {
+        type: 109,
+        defines: [],
+        compiled: true,
+        uniforms: {
+          ring_data: [0.2, 0.5],
+          fill_color: [0, 0, 0, 0],
+          frame_data: [0, 1, 1, 0],
+          u_color: [1, 1, 1],
+        },
+      },
     });
   });
 });
 
 describe("the shared vertex stage", () => {
   it("maps pixels to clip space with y downwards and premultiplies the colour", () => {
-    expect(vertex_mirror(0, 0, [300, 200], [255, 255, 255, 255], 255)).toEqual({ position: [-1, 1], color: [1, 1, 1, 1], useTex: 1 });
+    expect(vertex_mirror(0, 0, [300, 200], [255, 255, 255, 255], 255)).toEqual({
+      position: [-1, 1],
+      color: [1, 1, 1, 1],
+      useTex: 1,
+    });
     const v = vertex_mirror(150, 200, [300, 200], [255, 0, 0, 127.5], 0);
     expect(v.position).toEqual([0, -1]);
     expect(v.color).toEqual([0.5, 0, 0, 0.5]);
@@ -118,14 +167,23 @@ describe("fragment stages", () => {
     v.fill_rate = 1;
     expect(LinearFillEffectShaderValue.mirror(v, frag(0.5, 0.999))[0]).toBe(0.5);
     expect(LinearFillEffectShaderValue.mirror(v, frag(0.5, 1))[0]).toBe(1);
-    expect(LinearFillEffectShaderValue.mirror(v, frag(0.5, 0.5, () => red, { useTex: 0, color: [0, 1, 0, 1] }))).toEqual([0, 0.5, 0, 1]);
+    expect(
+      LinearFillEffectShaderValue.mirror(
+        v,
+        frag(0.5, 0.5, () => red, { useTex: 0, color: [0, 1, 0, 1] }),
+      ),
+    ).toEqual([0, 0.5, 0, 1]);
   });
 
   it("dark hole with equal radii tints beyond the radius and leaves the inside, no ramp", () => {
     const v = new DarkHoleShaderValue();
     v.radius = [100, 100, 0, 0];
     const grey: RGBA = [0.5, 0.5, 0.5, 1];
-    const at = (px: number) => DarkHoleShaderValue.mirror(v, frag(px / 300, 0.5, () => grey));
+    const at = (px: number) =>
+      DarkHoleShaderValue.mirror(
+        v,
+        frag(px / 300, 0.5, () => grey),
+      );
     expect(at(150)).toEqual(grey);
     expect(at(150 + 99)).toEqual(grey);
     expect(at(150 + 101)).toEqual(grey.map((c, i) => c * v.u_color[i]));
@@ -136,7 +194,10 @@ describe("fragment stages", () => {
   it("zoom blur at its centre samples only that pixel, premultiplied", () => {
     const v = new ZoomBlurShaderValue();
     v.maxLength = 45000;
-    const out = ZoomBlurShaderValue.mirror(v, frag(0.5, 0.5, () => [1, 0.5, 0, 0.5]));
+    const out = ZoomBlurShaderValue.mirror(
+      v,
+      frag(0.5, 0.5, () => [1, 0.5, 0, 0.5]),
+    );
     out.forEach((c, i) => expect(c).toBeCloseTo([0.5, 0.25, 0, 0.5][i]));
   });
 

@@ -31,7 +31,12 @@ export class TrailFromLine extends PoolSprite {
     this.customRender = (context) => this.draw(context);
   }
 
-  setTexture(texture: Texture | null, settings: Record<string, unknown>, sheet: boolean, shader: ShaderValue | null = null): void {
+  setTexture(
+    texture: Texture | null,
+    settings: Record<string, unknown>,
+    sheet: boolean,
+    shader: ShaderValue | null = null,
+  ): void {
     this.line_texture = texture;
     this.settings = settings;
     this.sheet = sheet;
@@ -69,7 +74,8 @@ export class TrailFromLine extends PoolSprite {
       uvs.set([0, v, 1, v], i * 4);
     }
     const indices = new Uint16Array((n - 1) * 6);
-    for (let i = 0; i < n - 1; i++) indices.set([i * 2, i * 2 + 1, i * 2 + 3, i * 2, i * 2 + 3, i * 2 + 2], i * 6);
+    for (let i = 0; i < n - 1; i++)
+      indices.set([i * 2, i * 2 + 1, i * 2 + 3, i * 2, i * 2 + 3, i * 2 + 2], i * 6);
     context.drawTriangles({
       texture: this.line_texture,
       x: this.x,

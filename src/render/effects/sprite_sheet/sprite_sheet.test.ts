@@ -2,7 +2,15 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { writeSwf, clipTags, type SwfTag } from "../../../../tools/swf/swf_writer.ts";
 import type { DisplaySprite } from "../../../platform/display.ts";
 import { GameEffectGenerate } from "../game_effect_generate.ts";
-import { art_meta, log_texts, put_atlas, set_battle, set_scene, setup_render, type RenderSetup } from "../test_support.ts";
+import {
+  art_meta,
+  log_texts,
+  put_atlas,
+  set_battle,
+  set_scene,
+  setup_render,
+  type RenderSetup,
+} from "../test_support.ts";
 import { SpriteSheetEffect } from "./sprite_sheet_effect.ts";
 import { SpriteSheetEffectData } from "./sprite_sheet_effect_data.ts";
 import { SpriteSheetPlayer } from "./sprite_sheet_player.ts";
@@ -23,9 +31,20 @@ function sheet_bytes(): Uint8Array {
     definitions: [
       {
         id: 0x7fff,
-        tags: clipTags([[{ add: [1, 0] }, { matrix: [1, at(5, 5)] }, { name: "boom" }, { unknown: 55 }]], [{ define: [1, 10] }]),
+        tags: clipTags(
+          [[{ add: [1, 0] }, { matrix: [1, at(5, 5)] }, { name: "boom" }, { unknown: 55 }]],
+          [{ define: [1, 10] }],
+        ),
       },
-      { id: 10, tags: clipTags(frames, [{ define: [2, 20] }, { define: [3, 21] }, { name: "0,0,10,0,10,10" }, { name: "ignored" }]) },
+      {
+        id: 10,
+        tags: clipTags(frames, [
+          { define: [2, 20] },
+          { define: [3, 21] },
+          { name: "0,0,10,0,10,10" },
+          { name: "ignored" },
+        ]),
+      },
       { id: 20, image: 7, width: 8, height: 8 },
       { id: 21, image: 8, width: 4, height: 4, matrix: at(1, 2) },
     ],
@@ -45,7 +64,13 @@ describe("sprite-sheet timeline files", () => {
     expect(data.interval).toBeCloseTo(1000 / 30);
     const boom = data.getSheetDataByName("boom")!;
     expect([data.count, boom.count, boom.depth, boom.matrix]).toEqual([1, 10, 1, at(5, 5)]);
-    expect(boom.idOfSprite.get(2)).toEqual({ type: "image", path: "7.png", width: 8, height: 8, matrix: at(0) });
+    expect(boom.idOfSprite.get(2)).toEqual({
+      type: "image",
+      path: "7.png",
+      width: 8,
+      height: 8,
+      matrix: at(0),
+    });
     expect(boom.frameDatas.get(0)!.get(3)).toEqual({ add: true, zOrder: 2, alpha: 0.5 });
     const outline = data.getSheetDataCollisionByName("boom")!;
     expect(outline.boxes[0].points).toEqual([
@@ -60,7 +85,11 @@ describe("sprite-sheet timeline files", () => {
 
   it.each([
     ["cut short", (b: Uint8Array) => b.subarray(0, b.length - 7), "fx/bad.swf: cut short"],
-    ["without a root clip", () => writeSwf({ fps: 1, definitions: [{ id: 0x7fff, tags: [{ end: true }] }] }).fill(0, 2, 4), "no root clip"],
+    [
+      "without a root clip",
+      () => writeSwf({ fps: 1, definitions: [{ id: 0x7fff, tags: [{ end: true }] }] }).fill(0, 2, 4),
+      "no root clip",
+    ],
   ])("refuse a file %s with one error naming it, and no sheet", (_, spoil, text) => {
     expect(SpriteSheetEffectData.initData(spoil(sheet_bytes()), "fx/bad.swf")).toBeNull();
     const errors = log_texts(r.tp, "spritesheet", "error");
@@ -69,7 +98,13 @@ describe("sprite-sheet timeline files", () => {
   });
 
   it("refuse a clip that contains itself instead of reading without end", () => {
-    const bytes = writeSwf({ fps: 1, definitions: [{ id: 0x7fff, tags: [{ define: [1, 9] }, { end: true }] }, { id: 9, tags: [{ define: [1, 9] }, { end: true }] }] });
+    const bytes = writeSwf({
+      fps: 1,
+      definitions: [
+        { id: 0x7fff, tags: [{ define: [1, 9] }, { end: true }] },
+        { id: 9, tags: [{ define: [1, 9] }, { end: true }] },
+      ],
+    });
     expect(SpriteSheetEffectData.initData(bytes, "fx/self.swf")).toBeNull();
     expect(log_texts(r.tp, "spritesheet", "error")[0]).toContain("nested deeper than");
   });
@@ -129,7 +164,11 @@ describe("the sprite-sheet player", () => {
 describe("sprite-sheet effects", () => {
   const art = art_meta({
     boom: { ext: ".swf", path: "fx/boom.swf", components: { action: { action: "boom", run_time: 1 } } },
-    loop: { ext: ".swf", path: "fx/boom.swf", components: { action: { action: "boom", run_time: 0 }, basic: { scale_x: 2, scale_y: 2 } } },
+    loop: {
+      ext: ".swf",
+      path: "fx/boom.swf",
+      components: { action: { action: "boom", run_time: 0 }, basic: { scale_x: 2, scale_y: 2 } },
+    },
   });
 
   const load_sheet = () => {
@@ -177,7 +216,9 @@ describe("sprite-sheet effects", () => {
     load_sheet();
     const { Pool } = await import("../pool.ts");
     const pool = new Pool();
-    const fx = r.stage.addChild(GameEffectGenerate.genEffect(r.loader, "loop", art, null, null, pool)) as SpriteSheetEffect;
+    const fx = r.stage.addChild(
+      GameEffectGenerate.genEffect(r.loader, "loop", art, null, null, pool),
+    ) as SpriteSheetEffect;
     r.tp.clock.run(10);
     fx.removeSelf();
     r.tp.clock.run(5);
@@ -197,7 +238,14 @@ describe("the sprite-sheet strip shader", () => {
     expect(SpriteSheetShaderValue.strip_frame(v)).toBe(2);
     v.u_alphaLength = 0.2;
     const sampled: number[][] = [];
-    const f = (u: number, v_: number) => ({ u, v: v_, tex: (su: number, sv: number) => (sampled.push([su, sv]), [1, 1, 1, 1] as [number, number, number, number]) });
+    const f = (u: number, v_: number) => ({
+      u,
+      v: v_,
+      tex: (su: number, sv: number) => (
+        sampled.push([su, sv]),
+        [1, 1, 1, 1] as [number, number, number, number]
+      ),
+    });
     expect(SpriteSheetShaderValue.mirror(v, f(0.5, 0.1))[3]).toBeCloseTo(0.5);
     expect(sampled[0][0]).toBeCloseTo(0.5 * 0.25 + 2 * 0.25);
     const band = Math.sin(0.785) / 2;

@@ -95,7 +95,13 @@ export class SpriteSheetEffect extends GameEffectBase {
     this.setPlayTime(this.swf_name ?? String(action?.action ?? ""), this.run_time ?? num(action?.run_time));
   }
 
-  setPlayTime(name: string, run_time: number, _end_remove?: unknown, _end_callback?: unknown, not_bind = 0): void {
+  setPlayTime(
+    name: string,
+    run_time: number,
+    _end_remove?: unknown,
+    _end_callback?: unknown,
+    not_bind = 0,
+  ): void {
     this.swf_name = name;
     this.run_time = run_time;
     this.not_bind_battle = not_bind;

@@ -227,7 +227,11 @@ export class SpriteSheetEffectData {
     }
   }
 
-  private read_definition(r: TimelineReader, table: Map<number, number>, id: number): ImagePiece | SpriteSheetEffectData {
+  private read_definition(
+    r: TimelineReader,
+    table: Map<number, number>,
+    id: number,
+  ): ImagePiece | SpriteSheetEffectData {
     const offset = table.get(id);
     if (offset === undefined) throw new Error(`${r.file}: definition ${id} is not in the table`);
     const back = r.pos;
@@ -238,7 +242,8 @@ export class SpriteSheetEffectData {
       const image = r.u16();
       out = { type: "image", path: `${image}.png`, width: r.f32(), height: r.f32(), matrix: r.matrix() };
     } else if (kind === KIND_CLIP) {
-      if (this.depth + 1 > MAX_DEPTH) throw new Error(`${r.file}: clips nested deeper than ${MAX_DEPTH} (definition ${id})`);
+      if (this.depth + 1 > MAX_DEPTH)
+        throw new Error(`${r.file}: clips nested deeper than ${MAX_DEPTH} (definition ${id})`);
       const clip = new SpriteSheetEffectData(this.depth + 1);
       clip.interval = this.interval;
       clip.read_clip(r, table, offset);
@@ -274,7 +279,8 @@ export class SpriteSheetEffectData {
   /** Gives this clip and its nested clips the folder of the atlas frames. */
   setBasePath(path: string): void {
     this.basePath = path;
-    for (const def of this.idOfSprite.values()) if (def instanceof SpriteSheetEffectData) def.setBasePath(path);
+    for (const def of this.idOfSprite.values())
+      if (def instanceof SpriteSheetEffectData) def.setBasePath(path);
   }
 }
 
@@ -282,7 +288,10 @@ function decode_outline(text: string, dx: number, dy: number): SheetCollision {
   const edge = { left: 9999, right: -9999, top: 9999, bottom: -9999 };
   const boxes: Polygon[] = [];
   for (const part of text.split("|")) {
-    const numbers = part.split(",").map((s) => parseFloat(s)).filter((n) => Number.isFinite(n));
+    const numbers = part
+      .split(",")
+      .map((s) => parseFloat(s))
+      .filter((n) => Number.isFinite(n));
     if (numbers.length < 2) continue;
     const polygon = new Polygon();
     for (let i = 0; i + 1 < numbers.length; i += 2) polygon.addPoint(numbers[i] + dx, numbers[i + 1] + dy);

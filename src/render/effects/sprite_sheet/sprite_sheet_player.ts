@@ -79,7 +79,8 @@ export class SpriteSheetPlayer extends DisplaySprite {
       }
     }
     if (this._playIndex === 0) {
-      for (const [element, touched] of this.show_dic) if (touched !== now) this.subs.get(element)?.removeSelf();
+      for (const [element, touched] of this.show_dic)
+        if (touched !== now) this.subs.get(element)?.removeSelf();
     }
     if (now !== this.last_frame) {
       this.last_frame = now;

@@ -74,7 +74,8 @@ void main() {
     }
     if (a <= 0) return [0, 0, 0, 0];
     const frame = SpriteSheetShaderValue.strip_frame(v);
-    const col: RGBA = (f.useTex ?? 1) > 0 ? [...f.tex(u * v.frame_data[2] + frame * v.frame_data[2], f.v)] : [1, 1, 1, 1];
+    const col: RGBA =
+      (f.useTex ?? 1) > 0 ? [...f.tex(u * v.frame_data[2] + frame * v.frame_data[2], f.v)] : [1, 1, 1, 1];
     const c = f.color ?? [1, 1, 1, 1];
     return [col[0] * c[0] * a, col[1] * c[1] * a, col[2] * c[2] * a, col[3] * c[3] * a];
   }
