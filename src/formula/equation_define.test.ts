@@ -249,6 +249,45 @@ describe("paths", () => {
     expect(evaluate("p", {}, mode)).toBeUndefined();
   });
 
+  describe.each<Mode>(["compiled", "tree"])("reach only what a record holds (%s)", (mode) => {
+    class Point {
+      constructor(readonly px: number) {}
+      get doubled(): number {
+        return this.px * 2;
+      }
+      twice(): number {
+        return 2;
+      }
+    }
+    const objs = { a: { b: 1 }, list: [4, 5], k: "constructor", pt: new Point(3), own: { f: Math.abs } };
+    it.each([
+      "a.constructor",
+      "a.constructor.constructor",
+      "a.__proto__",
+      "a.toString",
+      "a.hasOwnProperty",
+      "list.map",
+      "pt.twice",
+      "a.b.constructor.constructor",
+      "a:k",
+    ])("%s is absent", (text) => {
+      config.is_debug = true;
+      const value = evaluate(text, objs, mode);
+      expect(typeof value === "function" || (typeof value === "object" && value !== null)).toBe(false);
+    });
+
+    it.each<[string, unknown]>([
+      ["a.b", 1],
+      ["list.1", 5],
+      ["list.length", 2],
+      ["pt.px", 3],
+      ["pt.doubled", 6],
+      ["own.f", Math.abs],
+    ])("%s is read", (text, expected) => {
+      expect(evaluate(text, objs, mode)).toBe(expected);
+    });
+  });
+
   it("a part spelled like a placeholder is taken for it; an identifier holding C_ is a call", () => {
     // "x+(k)" makes the group C_0, so the part C_0 reads with the value of k
     expect(evaluate("t.C_0+(k)", { t: { 2: 10 }, k: 2 }, "tree")).toBe(12);

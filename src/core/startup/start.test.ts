@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -127,6 +127,25 @@ describe("start-up", () => {
     expect(failures).toEqual(["min_res"]);
   });
 
+  it("fails the start resources step when cfg.bin is cut short, and loads it again on the next tap", async () => {
+    const whole = readFileSync(join(web, "assets/cfg.bin"));
+    writeFileSync(join(web, "assets/cfg.bin"), whole.subarray(0, whole.length - 7));
+    const failures: string[] = [];
+    const client = start_client({
+      tree,
+      stage,
+      absent: sample_absent(),
+      on_failure: (step) => failures.push(step),
+    });
+    await until(() => notice() === NOTICE_FAILED.min_res, "the resources notice");
+    expect(failures).toEqual(["min_res"]);
+    expect(texts().some((t) => t.includes("assets/cfg.bin") && t.includes("cut short"))).toBe(true);
+    expect(texts().some((t) => t.includes("start client"))).toBe(false);
+    writeFileSync(join(web, "assets/cfg.bin"), whole);
+    stage.tap();
+    expect(await client.started).toBe(true);
+  });
+
   it("leaves the progress screen up when a component fails to start", async () => {
     const broken = tree.define("broken");
     (broken as Record<string, unknown>).start = () => false;
@@ -165,7 +184,7 @@ describe("start-up", () => {
     async (_label, min, audit, host, kind, subpackage_fails) => {
       const review = await DevServer.start({ proto: "" });
       review.route("/audit_pack.json", () => ({
-        json: { "22": { min_audit_ver: min, max_audit_ver: "99.9.9" } },
+        json: { "22": { min_audit_ver: min, max_audit_ver: "99.9.99999" } },
       }));
       try {
         // A named resource host, as on a device; its requests reach the local server.

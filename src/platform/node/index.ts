@@ -11,6 +11,7 @@ import { HostRandom } from "../seeded-random.ts";
 import { NodeAssetLoader } from "./asset-loader.ts";
 import { HeadlessDisplay } from "./headless-display.ts";
 import { WsSocketFactory } from "./ws-socket.ts";
+import { RecordingSoundManager } from "./recording-sound.ts";
 
 export interface NodePlatformOptions {
   /** A JSON file that keeps the local store between runs; memory only when absent. */
@@ -42,6 +43,7 @@ export function useNodePlatform(options: NodePlatformOptions = {}): NodePlatform
     console: new HostConsole(),
     http: new FetchHttpClient(),
     sockets: new WsSocketFactory(),
+    sound: new RecordingSoundManager(),
     loader: options.assetRoots ? new NodeAssetLoader(options.assetRoots) : undefined,
     display: new HeadlessDisplay(),
   };

@@ -10,6 +10,7 @@ import { ScriptedHost } from "./scripted-host.ts";
 import { SeededRandom } from "../seeded-random.ts";
 import { TestClock } from "./test-clock.ts";
 import { WsSocketFactory } from "../node/ws-socket.ts";
+import { RecordingSoundManager } from "../node/recording-sound.ts";
 
 export interface TestPlatform extends Platform {
   clock: TestClock;
@@ -19,6 +20,7 @@ export interface TestPlatform extends Platform {
   random: SeededRandom;
   store: MemoryStore;
   console: RecordingConsole;
+  sound: RecordingSoundManager;
 }
 
 export interface TestPlatformOptions {
@@ -40,6 +42,7 @@ export function useTestPlatform(options: TestPlatformOptions = {}): TestPlatform
     http: new FetchHttpClient(),
     // Real sockets: tests that talk to a server start a real local one.
     sockets: new WsSocketFactory(),
+    sound: new RecordingSoundManager(),
     // No resource loader until a test installs one, so that none is left over from an earlier test.
     loader: undefined,
   };

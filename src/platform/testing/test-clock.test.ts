@@ -157,6 +157,17 @@ describe("ordering and exactness", () => {
     expect(ticks).toBe(10);
   });
 
+  it.each([
+    ["due later", 5],
+    ["armed at 0 ms", 0],
+  ])("fires %s: more one-shot timers due at one instant than the limit, none re-arming", (_name, ms) => {
+    const clock = new TestClock();
+    let fired = 0;
+    for (let i = 0; i < SAME_INSTANT_LIMIT + 2; i++) clock.setTimeout(() => fired++, ms);
+    clock.advance(10);
+    expect(fired).toBe(SAME_INSTANT_LIMIT + 2);
+  });
+
   it("reports a 0 ms timer that keeps re-arming itself instead of freezing", () => {
     const clock = new TestClock();
     const again = () => void clock.setTimeout(again, 0);

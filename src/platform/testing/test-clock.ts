@@ -46,6 +46,7 @@ export class TestClock extends FrameScheduler {
 
   private async advanceAsyncTo(target: number): Promise<void> {
     await settle();
+    this.beginInstant();
     for (;;) {
       const before = this.callbacksRun;
       const moved = this.advanceOne(target);

@@ -2,6 +2,7 @@
 // include, the compile-once bookkeeping, and the binding of every type id to its shader-value class
 // at each start of the component tree.
 import { logs } from "../../core/logging/logs.ts";
+import { register_start_hook } from "../../core/tree/start_hooks.ts";
 import { platform } from "../../platform/index.ts";
 
 const log = logs("shader");
@@ -121,3 +122,6 @@ export const ShaderDefine = {
     pre_dic.clear();
   },
 };
+
+// Every start of a component tree registers the shaders again (the engine may have been reset).
+register_start_hook(() => ShaderDefine.initCustomShader());

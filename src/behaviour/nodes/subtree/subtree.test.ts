@@ -121,6 +121,26 @@ describe("TreeRunner", () => {
   });
 });
 
+describe("a tree that runs itself", () => {
+  it.each<[string, Record<string, TreeSource>]>([
+    ["directly", { a: { root: n("Sequence", {}, n("TreeRunner", { tree_name: "a" })) } }],
+    [
+      "through another tree",
+      { a: { root: n("TreeRunner", { tree_name: "b" }) }, b: { root: n("TreeRunner", { tree_name: "a" }) } },
+    ],
+  ])(
+    "%s fails the tick with an error naming the tree, and the next tick fails the same way",
+    (_how, trees) => {
+      load(trees);
+      const run = run_for("a");
+      expect(() => run.tick()).toThrow(/tree "[ab]" is run nested more than 100 deep/);
+      expect(() => run.tick()).toThrow(/is run nested more than 100 deep/);
+      load({ c: { root: n("TreeRunner", { tree_name: "d" }) }, d: { root: n("Succeeder") } });
+      expect(run_for("c").tick().state).toBe(OK);
+    },
+  );
+});
+
 describe("one-shot runs", () => {
   it("ConstructTreeAction answers OK with the nested object, built from every property", () => {
     load({
