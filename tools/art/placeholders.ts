@@ -7,7 +7,6 @@ import { GLYPHS } from "../../src/render/effects/fly_num_sprite.ts";
 import { clipTags, writeSwf, type SwfTag } from "../swf/swf_writer.ts";
 import { framedPng, writePng, type Rgba } from "./png_writer.ts";
 
-
 interface Frame {
   name: string;
   w: number;
@@ -108,8 +107,7 @@ export function placeholder_files(): Map<string, Uint8Array> {
     ["critical", 20, 0xff3333ff],
     ["normal", 16, 0xffffffff],
   ] as const)
-    for (const g of GLYPHS)
-      glyphs.push({ name: `${style}${g}.png`, w: /\d/.test(g) ? 12 : 8, h, fill });
+    for (const g of GLYPHS) glyphs.push({ name: `${style}${g}.png`, w: /\d/.test(g) ? 12 : 8, h, fill });
   const fly = atlas("fly_num.png", glyphs, 16);
   files.set("effects/fly_num/fly_num.atlas", fly.json);
   files.set("effects/fly_num/fly_num.png", fly.png);

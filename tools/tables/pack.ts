@@ -1,5 +1,13 @@
 // Packs a source folder into cfg.bin and meta.bin.
-import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from "node:fs";
 import { join } from "node:path";
 import { parse_tiled_map } from "../../src/platform/tiled-map.ts";
 import { CfgBuilder } from "./cfg_builder.ts";
