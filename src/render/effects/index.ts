@@ -11,6 +11,7 @@ export { GameAtlas } from "./game_atlas.ts";
 export { GameGroup } from "./game_group.ts";
 export { GameLineSegments } from "./game_line_segments.ts";
 export { GameParticle } from "./game_particle.ts";
+export { BuffTriggerEffect, type BuffBannerData } from "./buff_trigger_effect.ts";
 export { DeadEffectContainer } from "./dead_effect_container.ts";
 export { FlyNumSprite } from "./fly_num_sprite.ts";
 export { RenderTextureSprite } from "./render_texture_sprite.ts";

@@ -3,6 +3,7 @@
 import { cl, type RegisteredClass } from "../../core/registry/cl.ts";
 import { register_shaders } from "../shaders/register.ts";
 import { ShaderDefine } from "../shaders/shader_define.ts";
+import { BuffTriggerEffect } from "./buff_trigger_effect.ts";
 import { DeadEffectContainer } from "./dead_effect_container.ts";
 import { FlyNumSprite } from "./fly_num_sprite.ts";
 import { GameAtlas } from "./game_atlas.ts";
@@ -37,6 +38,7 @@ export function register_effects(): void {
     ["Pool", Pool],
     ["PoolSprite", PoolSprite],
     ["GameEmpty", GameEmpty],
+    ["BuffTriggerEffect", BuffTriggerEffect],
     ["FlyNumSprite", FlyNumSprite],
     ["SpriteSheetEffect", SpriteSheetEffect],
     ["SpriteSheetPlayer", SpriteSheetPlayer],
