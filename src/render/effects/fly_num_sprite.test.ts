@@ -93,6 +93,12 @@ describe("fly numbers", () => {
     expect([FlyNumSprite.count, b.parent]).toEqual([0, null]);
   });
 
+  it("leave the count alone when a number that was never set leaves the stage", () => {
+    const n = r.stage.addChild(new FlyNumSprite(new Pool(), r.loader, source()));
+    n.removeSelf();
+    expect(FlyNumSprite.count).toBe(0);
+  });
+
   it("wait invisibly, still counted, while the atlas is missing", () => {
     const n = r.stage.addChild(new FlyNumSprite(null, r.loader, source()));
     n.setNum("normal", "5", 0, 0);

@@ -9,6 +9,7 @@ import { PoolSprite } from "./pool_sprite.ts";
 import { RenderTextureSprite } from "./render_texture_sprite.ts";
 import {
   art_meta,
+  log_texts,
   put_picture,
   set_battle,
   set_scene,
@@ -108,6 +109,14 @@ describe("pools and clear types", () => {
     expect(pool.is_number_limit("k")).toBe(true);
     pool.clear_pool();
     expect([pool.is_number_limit("k"), pool.limit_dic.get("k"), s.is_removed]).toEqual([false, 1, 1]);
+  });
+
+  it("log the idle objects by key, leaving out bare sprites and the listed ids", () => {
+    const pool = new Pool();
+    for (const key of ["a", "a", "b", "POOL_SPRITE"]) pool.return_to_pool(key, new PoolSprite());
+    pool.info_log(["b"]);
+    pool.info_log();
+    expect(log_texts(r.tp, "pool")).toEqual(["fill_pool:a:2"]);
   });
 
   it("keep a clear-type-1 object intact when moved between parents; destroy releases it", () => {

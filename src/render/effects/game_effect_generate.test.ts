@@ -116,6 +116,21 @@ describe("genEffect", () => {
     expect(log_texts(r.tp, logger)).toEqual([expect.stringContaining(text)]);
   });
 
+  it("answers a placeholder and an error naming the id for a meta record that does not read", () => {
+    const broken = {
+      get: (id: string | number) =>
+        id === "bad"
+          ? (() => {
+              throw new Error("index 99 is outside a list of 3");
+            })()
+          : null,
+    };
+    expect(GameEffectGenerate.genEffect(r.loader, "bad", broken)).toBeInstanceOf(GameEmpty);
+    expect(log_texts(r.tp, "LogAction", "error")).toEqual([
+      "art bad: its meta record does not read: index 99 is outside a list of 3",
+    ]);
+  });
+
   it("refuses the reference chain with an error naming both ids", () => {
     GameEffectGenerate.genEffect(r.loader, "loop_ref", meta());
     expect(log_texts(r.tp, "LogAction", "error")).toEqual([
