@@ -96,8 +96,9 @@ export const ShaderDefine = {
    */
   pre_compile_shader(type: number, vertex: string, fragment: string): boolean {
     const shaders = platform.display?.shaders;
-    pre_dic.set(type, 1);
+    // Without an engine nothing is compiled, so nothing is marked: the first value built later compiles.
     if (!shaders) return false;
+    pre_dic.set(type, 1);
     shaders.setSources(type, vertex, fragment);
     const state = shaders.program(type, []) ?? shaders.compile(type, []);
     if (!state.ok) log.error(`shader ${type} does not compile: ${state.log}`);

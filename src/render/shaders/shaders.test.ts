@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DisplaySprite } from "../../platform/display.ts";
+import { platform } from "../../platform/index.ts";
 import { SpriteSheetShaderValue } from "../effects/sprite_sheet/sprite_sheet_shader_value.ts";
 import { log_texts, setup_render, type RenderSetup } from "../effects/test_support.ts";
 import {
@@ -44,6 +45,12 @@ describe("shader compilation", () => {
       "frame_data",
       "u_color",
     ]);
+  });
+
+  it("marks nothing compiled while no engine is installed", () => {
+    delete (platform as { display?: unknown }).display;
+    new RingShaderValue();
+    expect(ShaderDefine.is_compile(ShaderDefine.Ring)).toBe(false);
   });
 
   it("reports a program the device refuses, and goes on without it", () => {
