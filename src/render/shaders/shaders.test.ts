@@ -11,7 +11,14 @@ import {
   SectorFillShaderValue,
   transform_hsv,
 } from "./fill_shaders.ts";
-import { DarkHoleShaderValue, ZoomBlurShaderValue } from "./screen_shaders.ts";
+import {
+  AttractionShaderValue,
+  DarkHoleShaderValue,
+  OutLineShaderValue,
+  PerturbationShaderValue,
+  WaterWaveShaderValue,
+  ZoomBlurShaderValue,
+} from "./screen_shaders.ts";
 import { ShaderDefine } from "./shader_define.ts";
 import { vertex_mirror, type Fragment, type RGBA } from "./vertex_stage.ts";
 
@@ -224,5 +231,43 @@ describe("fragment stages", () => {
     expect(SectorEffectShaderValue.mirror(v, frag(0.8, 0.5))).toEqual(red);
     expect(SectorEffectShaderValue.mirror(v, frag(0.5, 0.2))).toBeNull();
     expect(SectorEffectShaderValue.mirror(v, frag(0.99, 0.99))).toBeNull();
+  });
+
+  it("attraction leaves pixels beyond its disc alone and pulls nothing at its centre", () => {
+    const v = new AttractionShaderValue();
+    const sampled: number[][] = [];
+    const tex = (u: number, v_: number): RGBA => (sampled.push([u, v_]), [1, 1, 1, 0.5]);
+    expect(AttractionShaderValue.mirror(v, frag(0, 0, tex))).toEqual([1, 1, 1, 0.5]);
+    expect(sampled).toEqual([[0, 0]]);
+    const out = AttractionShaderValue.mirror(v, frag(0.5, 0.5, tex));
+    out.forEach((c, i) => expect(c).toBeCloseTo([0.5, 0.5, 0.5, 0.5][i]));
+    expect(sampled.length).toBe(1 + 41);
+  });
+
+  it("outline spreads a solid picture into its colour over 49 taps", () => {
+    const v = new OutLineShaderValue();
+    v.show_color = [1, 0, 0, 1];
+    let taps = 0;
+    const out = OutLineShaderValue.mirror(
+      v,
+      frag(0.5, 0.5, () => (taps++, [0, 0, 0, 1])),
+    );
+    expect([out, taps]).toEqual([[1, 0, 0, 1], 49]);
+  });
+
+  it("perturbation with rate 0 and a water wave not yet arrived sample the pixel itself", () => {
+    const p = new PerturbationShaderValue();
+    p.rate = 0;
+    const seen: number[][] = [];
+    const tex = (u: number, v_: number): RGBA => (seen.push([u, v_]), red);
+    PerturbationShaderValue.mirror(p, frag(0.3, 0.6, tex, { window: [30, 40, 0] }));
+    const w = new WaterWaveShaderValue();
+    w.startPos = [0.5, 0.5, 0, 0];
+    w.curWaveDis = 0.1;
+    WaterWaveShaderValue.mirror(w, frag(0.9, 0.5, tex), [300, 300]);
+    expect(seen).toEqual([
+      [0.3, 0.6],
+      [0.9, 0.5],
+    ]);
   });
 });
