@@ -1,6 +1,8 @@
 // What the UI runtime draws through the display port: a container with scale, opacity, greying and
 // the click and pointer handlers that the headless input reaches; offscreen renders of display nodes.
 import { DisplayContainer, type DisplayNode } from "../display.ts";
+import type { RenderTarget } from "../draw.ts";
+import { platform } from "../index.ts";
 
 export type PointerEvent = "click" | "pointerdown";
 
@@ -14,14 +16,9 @@ export interface DisplayOwner {
   emit(event: PointerEvent): void;
 }
 
-/** A display container of the UI runtime: the display port's container with the UI runtime's extra state. */
+/** A display container of the UI runtime: the display port's container with the UI runtime's extra state (greying, bitmap caching, filled shapes, its owner). */
 export class UiDisplay extends DisplayContainer {
-  scaleX = 1;
-  scaleY = 1;
-  alpha = 1;
   grayed = false;
-  /** Blend mode of what it draws ("normal", or "destination-out" for cut-outs). */
-  blendMode = "normal";
   /** Cached as a bitmap (redrawn only when changed). */
   cacheAsBitmap = false;
   /** Filled shapes it draws, in `fill`. */
@@ -35,17 +32,22 @@ export class UiDisplay extends DisplayContainer {
   }
 }
 
-/** An offscreen picture: what it holds is the list of display names drawn into it, in order. */
+/**
+ * An offscreen picture: the engine's capture when a display engine is installed, and always the list
+ * of display names drawn into it, in order.
+ */
 export class RenderTexture {
   destroyed = false;
   constructor(
     readonly width: number,
     readonly height: number,
     readonly drawn: readonly string[],
+    readonly target: RenderTarget | null = null,
   ) {}
 
   destroy(): void {
     this.destroyed = true;
+    this.target?.destroy();
   }
 }
 
@@ -78,5 +80,6 @@ export function render_to_texture(
 ): RenderContext {
   const drawn: string[] = [];
   for (const node of nodes) visible_names(node, drawn);
-  return new RenderContext(new RenderTexture(width, height, drawn));
+  const target = platform.display?.capture(nodes, width, height, 0, 0) ?? null;
+  return new RenderContext(new RenderTexture(width, height, drawn, target));
 }

@@ -168,12 +168,16 @@ export class UiObject {
   /** Called after the size changed by (dw, dh). */
   protected on_size_changed(_dw: number, _dh: number): void {}
 
+  /**
+   * The display node is placed by its pivot: as an anchor, (x, y) is the pivot's position; otherwise
+   * (x, y) is the unscaled box's top-left corner and the box scales about its pivot.
+   */
   private sync_position(): void {
+    const px = this._pivotX * this._width;
+    const py = this._pivotY * this._height;
     const d = this.displayObject;
-    const ax = this._pivotAsAnchor ? this._pivotX * this._width * d.scaleX : 0;
-    const ay = this._pivotAsAnchor ? this._pivotY * this._height * d.scaleY : 0;
-    d.pos(this._x - ax, this._y - ay);
-    d.pivot(this._pivotX * this._width, this._pivotY * this._height);
+    d.pos(this._pivotAsAnchor ? this._x : this._x + px, this._pivotAsAnchor ? this._y : this._y + py);
+    d.pivot(px, py);
   }
 
   on(event: PointerEvent, handler: Handler): void {

@@ -127,7 +127,9 @@ describe("the UI runtime", () => {
     box.setSize(100, 50);
     box.setPivot(0.5, 0.5, true);
     box.setXY(200, 100);
-    expect([box.displayObject.x, box.displayObject.y]).toEqual([150, 75]);
+    expect([box.displayObject.x, box.displayObject.y, box.displayObject.pivotX]).toEqual([200, 100, 50]);
+    box.setPivot(0.5, 0.5, false);
+    expect([box.displayObject.x, box.displayObject.y]).toEqual([250, 125]);
   });
 
   it("builds only the rows of a virtual list that are in view and renders them by index", () => {

@@ -1,35 +1,15 @@
-// Tweens of numeric display properties over milliseconds, stepped by the frame loop of the clock port.
-import { platform } from "../index.ts";
-
-export type Ease = (t: number) => number;
-export const linear: Ease = (t) => t;
+// Tweens of the UI runtime by target: each is a timeline of the display port's tweens, kept per
+// target so that every tween of an object can be stopped at once (a window closing, a mask taken back).
+import { linear, TweenTimeline, type Ease } from "../tween.ts";
 
 type Props = Record<string, number>;
 
-interface Running {
-  target: Record<string, any>;
-  from: Props;
-  to: Props;
-  start: number;
-  duration: number;
-  ease: Ease;
-  complete: (() => void) | null;
-  step: () => void;
-}
+const running = new Map<object, Set<TweenTimeline>>();
 
-const running = new Set<Running>();
-
-function finish(tween: Running, run_complete: boolean): void {
-  running.delete(tween);
-  platform.clock.clearFrame(tween, tween.step);
-  if (run_complete) tween.complete?.();
-}
-
-function apply(tween: Running, t: number): void {
-  const k = tween.ease(t);
-  for (const key of Object.keys(tween.to)) {
-    tween.target[key] = tween.from[key] + (tween.to[key] - tween.from[key]) * k;
-  }
+function forget(target: object, timeline: TweenTimeline): void {
+  const set = running.get(target);
+  set?.delete(timeline);
+  if (set?.size === 0) running.delete(target);
 }
 
 export interface TweenHandle {
@@ -46,28 +26,19 @@ export const Tween = {
     ease: Ease = linear,
     complete?: () => void,
   ): TweenHandle {
-    const t = target as Record<string, any>;
-    const from: Props = {};
-    for (const key of Object.keys(props)) from[key] = Number(t[key] ?? 0);
-    const tween: Running = {
-      target: t,
-      from,
-      to: { ...props },
-      start: platform.clock.now(),
-      duration,
-      ease,
-      complete: complete ?? null,
-      step: () => {
-        const elapsed = platform.clock.now() - tween.start;
-        if (elapsed >= tween.duration) {
-          apply(tween, 1);
-          finish(tween, true);
-        } else apply(tween, tween.duration > 0 ? elapsed / tween.duration : 1);
+    const timeline = new TweenTimeline(target).to(props, duration, ease);
+    timeline.onComplete = () => {
+      forget(target, timeline);
+      complete?.();
+    };
+    (running.get(target) ?? running.set(target, new Set()).get(target)!).add(timeline);
+    timeline.play();
+    return {
+      clear: () => {
+        timeline.destroy();
+        forget(target, timeline);
       },
     };
-    running.add(tween);
-    platform.clock.frameLoop(1, tween, tween.step, true);
-    return { clear: () => running.has(tween) && finish(tween, false) };
   },
 
   /** Sets `props` now and tweens back to the values they had. */
@@ -89,11 +60,11 @@ export const Tween = {
 
   /** Stops every tween of `target`, without their completions. */
   clearAll(target: object): void {
-    for (const tween of [...running]) if (tween.target === target) finish(tween, false);
+    for (const timeline of running.get(target) ?? []) timeline.destroy();
+    running.delete(target);
   },
 
   has(target: object): boolean {
-    for (const tween of running) if (tween.target === target) return true;
-    return false;
+    return running.has(target);
   },
 };

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { config } from "../../core/config/config.ts";
 import { gdefine } from "../../core/define/gdefine.ts";
 import { res } from "../../core/resources/res.ts";
+import { usePlatform } from "../../platform/index.ts";
+import { HeadlessDisplay } from "../../platform/node/headless-display.ts";
 import type { UiComponent } from "../../platform/ui/objects.ts";
 import type { UiTextField } from "../../platform/ui/widgets.ts";
 import { settle, test_window, ui_fixture, type UiFixture, dyn } from "./test_support.ts";
@@ -177,6 +179,21 @@ describe("the window manager", () => {
     expect(mask.snapshot!.texture.destroyed).toBe(true);
     expect(mask.snapshot!.context.destroyed).toBe(true);
     expect(mask.obj.disposed).toBe(true);
+  });
+
+  it("takes the snapshot through the display engine when one is installed, and frees its capture", async () => {
+    const f = await started();
+    const display = new HeadlessDisplay();
+    usePlatform({ display });
+    test_window(f, "uis.ui.login", { name: "others.login", mask: {} });
+    await ui(f).show("login");
+    const target = mask_of(f, "uis.ui.login")!.snapshot!.texture.target!;
+    expect([target.width, target.height]).toEqual([750, 1334]);
+    expect(display.captures).toHaveLength(1);
+    await ui(f).close("login");
+    await settle(f, 100);
+    expect(target.destroyed).toBe(true);
+    usePlatform({ display: undefined });
   });
 
   it("keeps the mask of a window shown again while its mask fades out", async () => {
