@@ -45,6 +45,18 @@ const art = art_meta({
       },
     },
   },
+  underlaid: {
+    ext: ".png",
+    path: "fx/pic.png",
+    components: {
+      widgets: {
+        list: [
+          { file: "pic", depth: 0 },
+          { file: "pic", depth: -3 },
+        ],
+      },
+    },
+  },
   dying: {
     ext: ".png",
     path: "fx/pic.png",
@@ -158,6 +170,13 @@ describe("components", () => {
     expect(above.x).toBeCloseTo(20 * Math.cos(1.57));
     expect(above.y).toBeCloseTo(20 * Math.sin(1.57));
     expect([below.scaleX, below.scaleY, below.rotation]).toEqual([3, 1, 100]);
+  });
+
+  it("put its own picture on top when no widget lies above it", () => {
+    put_picture(r.cache, "fx/pic.png", 10, 10);
+    const fx = make("underlaid");
+    expect(fx.children).toEqual([fx.widgets[0], fx.widgets[1], fx.image]);
+    expect(fx.widgets.map((w) => w.widget!.depth)).toEqual([-3, 0]);
   });
 
   it.each([

@@ -35,6 +35,16 @@ const meta = () =>
       components: { ref: { file: "atl" }, basic: { scale_x: 0.5, scale_y: 0.5 } },
     },
     loop_ref: { ext: ".ref", path: "", components: { ref: { file: "big_ref" } } },
+    ping: { ext: ".ref", path: "", components: { ref: { file: "pong" } } },
+    pong: { ext: ".ref", path: "", components: { ref: { file: "ping" } } },
+    own_widget: {
+      ext: ".png",
+      path: "fx/img.png",
+      components: { widgets: { list: [{ file: "own_widget", depth: 1 }] } },
+    },
+    own_group: { ext: ".group", path: "", content: [{ file: "img" }, { file: "own_group" }] },
+    outer: { ext: ".group", path: "", content: [{ file: "inner" }] },
+    inner: { ext: ".png", path: "fx/img.png", components: { widgets: { list: [{ file: "outer" }] } } },
     odd: { ext: ".xyz", path: "fx/odd.xyz" },
     sheet: { ext: ".swf", path: "fx/boom.swf" },
   });
@@ -138,6 +148,24 @@ describe("genEffect", () => {
     ]);
   });
 
+  it.each([
+    ["a widget of its own id", "own_widget", "own_widget > own_widget"],
+    ["a group member of its own id", "own_group", "own_group > own_group"],
+    ["a member whose widget is the group", "outer", "outer > inner > outer"],
+  ])("builds art that holds itself through %s once, the inner copy a placeholder", (_, id, chain) => {
+    put_picture(r.cache, "fx/img.png", 10, 10);
+    const effect = GameEffectGenerate.genEffect(r.loader, id, meta());
+    expect(effect).not.toBeInstanceOf(GameEmpty);
+    expect(log_texts(r.tp, "LogAction", "error")).toEqual([`art ${id} contains itself: ${chain}`]);
+  });
+
+  it("refuses references that lead back to themselves, and preloads each of them once", () => {
+    expect(GameEffectGenerate.genEffect(r.loader, "ping", meta())).toBeInstanceOf(GameEmpty);
+    const ids: (string | number)[] = ["ping"];
+    expect(GameEffectGenerate.trans_reses_to_list(ids, meta())).toEqual([]);
+    expect(ids).toEqual(["ping", "pong"]);
+  });
+
   it("never runs the completion of a placeholder taken off before the next frame", () => {
     const done: unknown[] = [];
     const empty = r.stage.addChild(
@@ -189,6 +217,8 @@ describe("the factory's helpers", () => {
     [0x00ff0000, 0.5, 0x7fff0000],
     [0x80123456, 1, 0x80123456],
     [0xff000000 | 0, 0.6, (0x99 << 24) | 0],
+    [-1, 0, 0x00ffffff],
+    [-1, -0.5, 0x00ffffff],
   ])("mixRGBandAlpha(%i, %f) = %i", (color, alpha, want) => {
     expect(GameEffectGenerate.mixRGBandAlpha(color, alpha)).toBe(want);
   });

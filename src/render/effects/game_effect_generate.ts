@@ -54,6 +54,9 @@ function ref_file(record: ArtRecord | null | undefined): ResId | undefined {
   return file === undefined || file === null || file === "" ? undefined : (file as ResId);
 }
 
+/** The ids whose effects are being built, outermost first (widgets and members nest inside). */
+const building: string[] = [];
+
 export const GameEffectGenerate = {
   POOL_SPRITE,
   /** Editing-tool mode; the game never sets it. */
@@ -77,6 +80,31 @@ export const GameEffectGenerate = {
     pool: Pool | null = null,
   ): PoolSprite {
     const key = String(res_id);
+    // An effect whose widgets or members lead back to its own id would be built without end.
+    if (building.includes(key)) {
+      log.error(`art ${key} contains itself: ${[...building, key].join(" > ")}`);
+      const empty = new GameEmpty(complete);
+      empty.res_id = key;
+      return empty;
+    }
+    building.push(key);
+    try {
+      return this._fromPoolOrNew(loader, key, res_id, art_res, complete, referring, pool);
+    } finally {
+      building.pop();
+    }
+  },
+
+  /** `genEffect` once the id is known not to be under construction already. */
+  _fromPoolOrNew(
+    loader: EffectLoader | null,
+    key: string,
+    res_id: ResId,
+    art_res: ArtMeta | null,
+    complete: CompleteHandler | null,
+    referring: ArtRecord | null,
+    pool: Pool | null,
+  ): PoolSprite {
     let object: PoolSprite;
     if (!pool) object = this._genEffect(loader, res_id, art_res, complete, referring, this.pre_play);
     else {
@@ -152,12 +180,15 @@ export const GameEffectGenerate = {
 
   get_res_index,
 
-  /** The colour with its alpha byte (0 read as 255) scaled by `alpha`, as a signed 32-bit number. */
+  /**
+   * The colour with its alpha byte (0 read as 255) scaled by `alpha`, as a signed 32-bit number. A
+   * factor below 0 (an easing that overshoots) is transparent, not a wrapped-around alpha byte.
+   */
   mixRGBandAlpha(color: number, alpha: number): number {
     if (alpha >= 1) return color;
     let a = (color >>> 24) & 0xff;
     if (a === 0) a = 255;
-    return (Math.trunc(a * alpha) << 24) | (color & 0xffffff) | 0;
+    return (Math.trunc(a * Math.max(0, alpha)) << 24) | (color & 0xffffff) | 0;
   },
 
   /** The load list of the ids; ids that the walk reaches (references, extra ids) are appended to `ids`. */

@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DisplayImage, ParticleSystem2D } from "../../platform/display.ts";
+import { ShaderDefine } from "../shaders/shader_define.ts";
 import { GameEffectGenerate } from "./game_effect_generate.ts";
 import type { GameGroup } from "./game_group.ts";
 import type { GameImage } from "./game_image.ts";
 import type { GameLineSegments } from "./game_line_segments.ts";
 import type { GameParticle } from "./game_particle.ts";
+import { Pool } from "./pool.ts";
+import { SpriteSheetShaderValue } from "./sprite_sheet/sprite_sheet_shader_value.ts";
 import {
   art_meta,
   put_picture,
@@ -38,6 +41,11 @@ const art = art_meta({
     ext: ".line",
     path: "",
     components: { ref: { file: "spark_img" }, line: { type: 0, rate: 0.1, range: 0.2 } },
+  },
+  sheet_beam: {
+    ext: ".line",
+    path: "",
+    components: { ref: { file: "spark_img" }, line: { type: 1, count: 4, frame_time: 5 } },
   },
   bare_line: { ext: ".line", path: "" },
   spark_img: { ext: ".png", path: "fx/spark.png" },
@@ -123,6 +131,19 @@ describe("groups", () => {
     expect(group.sub.children).toEqual(group.subs);
   });
 
+  it("keep their members and the members' references while idle in a pool, and release them with it", () => {
+    const pool = new Pool();
+    const group = r.stage.addChild(GameEffectGenerate.genEffect(r.loader, "group", art, null, null, pool));
+    expect(r.loader.held("fx/pic.png")).toBe(2);
+    group.removeSelf();
+    expect(r.loader.held("fx/pic.png")).toBe(2);
+    const again = r.stage.addChild(GameEffectGenerate.genEffect(r.loader, "group", art, null, null, pool));
+    expect([again, (again as GameGroup).subs.map((m) => m.is_removed)]).toEqual([group, [0, 0]]);
+    again.removeSelf();
+    pool.clear_pool();
+    expect(r.loader.held("fx/pic.png")).toBe(0);
+  });
+
   it("complete with the group itself", () => {
     const seen: unknown[] = [];
     const group = GameEffectGenerate.genEffect(r.loader, "group", art, (e) => seen.push(e));
@@ -179,6 +200,36 @@ describe("lines", () => {
     expect(line.trail.line_width).toBeCloseTo(64);
     const mesh = r.engine.render(line).find((d) => d.kind === "mesh");
     expect(mesh).toMatchObject({ texture: "fx/spark.png", indices: [0, 1, 3, 0, 3, 2] });
+  });
+
+  it("come back from a pool with their strip shader, following the points they are given", () => {
+    ShaderDefine.initCustomShader();
+    const pool = new Pool();
+    const make = () =>
+      r.stage.addChild(
+        GameEffectGenerate.genEffect(r.loader, "sheet_beam", art, null, null, pool),
+      ) as GameLineSegments;
+    const line = make();
+    const shader = line.trail.shaderValue;
+    expect(shader).toBeInstanceOf(SpriteSheetShaderValue);
+    line.removeSelf();
+    expect(make()).toBe(line);
+    line.setPoints(10, [
+      [0, 0],
+      [0, 50],
+    ]);
+    r.tp.clock.step();
+    expect([line.trail.shaderValue, line.trail.is_removed, line.trail.points]).toEqual([
+      shader,
+      0,
+      [
+        [0, 0],
+        [0, 50],
+      ],
+    ]);
+    line.removeSelf();
+    pool.clear_pool();
+    expect([line.trail.shaderValue, r.engine.shaders.idle(SpriteSheetShaderValue.TYPE)]).toEqual([null, 1]);
   });
 
   it("without a texture reference are placeholders", () => {
