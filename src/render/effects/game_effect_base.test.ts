@@ -123,6 +123,25 @@ describe("pools and clear types", () => {
     expect([pool.is_number_limit("k"), pool.limit_dic.get("k"), s.is_removed]).toEqual([false, 1, 1]);
   });
 
+  it("take an object going idle off the parent it left the stage with, so that the parent shown again lacks it", () => {
+    put_picture(r.cache, "fx/pic.png", 10, 10);
+    const pool = new Pool();
+    const layer = r.stage.addChild(new DisplaySprite());
+    const fx = layer.addChild(make("pic", pool));
+    layer.removeSelf();
+    r.stage.addChild(layer);
+    expect([fx._in_pool, fx.parent, r.engine.render(r.stage)]).toEqual([1, null, []]);
+  });
+
+  it("never hand out an object finally released while it lay idle", () => {
+    const pool = new Pool();
+    const [gone, kept] = [new PoolSprite(), new PoolSprite()];
+    pool.return_to_pool("k", gone);
+    pool.return_to_pool("k", kept);
+    gone.destroy();
+    expect([pool.get_from_pool(null, "k"), pool.get_from_pool(null, "k")]).toEqual([kept, null]);
+  });
+
   it("log the idle objects by key, leaving out bare sprites and the listed ids", () => {
     const pool = new Pool();
     for (const key of ["a", "a", "b", "POOL_SPRITE"]) pool.return_to_pool(key, new PoolSprite());

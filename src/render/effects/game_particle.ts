@@ -87,6 +87,9 @@ export class GameParticle extends GameEffectBase {
   }
 
   override _outFromPool(): void {
+    // The removal time restarts as it first started: the component's, replaced by the content's.
+    const part = this.res?.components?.part;
+    if (part) this.partComponent(part);
     this.check_deley_remove(this.getContent() ?? {});
     this.play();
   }

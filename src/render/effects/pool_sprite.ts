@@ -54,7 +54,12 @@ export class PoolSprite extends DisplaySprite {
   _doClear(): void {
     if (this.destroyed || this.releasing) return;
     if (!this.pool || this.clear_type === 1) this.destroyObject();
-    else this.pool.return_to_pool(this.res_id, this);
+    else {
+      this.pool.return_to_pool(this.res_id, this);
+      // Also when it left the stage with a parent: an idle object must not show (or be destroyed)
+      // with a container it no longer belongs to.
+      this.removeSelf();
+    }
   }
 
   /** Runs when a pool hands the object out. */

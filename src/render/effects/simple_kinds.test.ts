@@ -266,6 +266,20 @@ describe("particles", () => {
     expect(q.parent).toBe(r.stage);
   });
 
+  it("leave after the part component's removeTime again each time a pool hands them out", () => {
+    const pool = new Pool();
+    const make = () =>
+      played(GameEffectGenerate.genEffect(r.loader, "puff_frames", art, null, null, pool) as GameParticle);
+    const p = make();
+    r.tp.clock.run(91);
+    expect(p.parent).toBeNull();
+    expect(make()).toBe(p);
+    r.tp.clock.run(89);
+    expect(p.parent).toBe(r.stage);
+    r.tp.clock.run(2);
+    expect(p.parent).toBeNull();
+  });
+
   it("count a fight's frames when one runs (a paused fight holds them)", () => {
     set_scene("fly_war");
     const battle = { time: 0 };
