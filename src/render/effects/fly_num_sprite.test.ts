@@ -137,6 +137,25 @@ describe("fly numbers", () => {
     expect(frames).toBeGreaterThan(15);
   });
 
+  it("handed out of the pool again, show only the new text, built from the idle glyphs", () => {
+    put_glyphs();
+    const pool = new Pool();
+    const n = r.stage.addChild(new FlyNumSprite(pool, r.loader, source()));
+    n.setNum("normal", "123", 0, 0);
+    r.tp.clock.run(40);
+    expect([n.parent, pool.pool.get(POOL_SPRITE)!.length]).toEqual([null, 3]);
+    const again = r.stage.addChild(pool.get_from_pool(r.loader, FlyNumSprite.pool_name) as FlyNumSprite);
+    again.setNum("critical", "45", 0, 0);
+    r.tp.clock.step();
+    expect([again, again.children, pool.pool.get(POOL_SPRITE)!.length, FlyNumSprite.count]).toEqual([
+      n,
+      n.list,
+      1,
+      1,
+    ]);
+    expect(n.list.map((g) => g.texture!.key)).toEqual(["fx/nums/critical4.png", "fx/nums/critical5.png"]);
+  });
+
   it("rise in count with each number shown and fall as numbers leave", () => {
     put_glyphs();
     const pool = new Pool();

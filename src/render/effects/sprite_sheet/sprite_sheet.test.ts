@@ -259,6 +259,22 @@ describe("sprite-sheet effects", () => {
     expect(fx.container.scaleX).toBe(2);
   });
 
+  it("plays a one-shot clip to its end again, and leaves again, when handed out of a pool", async () => {
+    load_sheet();
+    const { Pool } = await import("../pool.ts");
+    const pool = new Pool();
+    const make = () =>
+      r.stage.addChild(GameEffectGenerate.genEffect(r.loader, "boom", art, null, null, pool));
+    const fx = make();
+    r.tp.clock.run(40);
+    expect(fx.parent).toBeNull();
+    expect(make()).toBe(fx);
+    r.tp.clock.run(5);
+    expect(fx.parent).toBe(r.stage);
+    r.tp.clock.run(40);
+    expect(fx.parent).toBeNull();
+  });
+
   it("replays its clip from the first frame when handed out of a pool again", async () => {
     load_sheet();
     const { Pool } = await import("../pool.ts");
