@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { ColorFilter } from "../../platform/color-filter.ts";
 import { DisplayImage, ParticleSystem2D } from "../../platform/display.ts";
 import { ShaderDefine } from "../shaders/shader_define.ts";
 import { GameEffectGenerate } from "./game_effect_generate.ts";
@@ -36,6 +37,12 @@ const art = art_meta({
     ext: ".group",
     path: "",
     content: [{ file: "wide", x: "12.5", y: 4 }, { file: "wide", sca_y: 2 }, { x: 1 }],
+  },
+  tinted_group: {
+    ext: ".group",
+    path: "",
+    components: { color: { brightness: 20, contrast: 0, saturation: 0, hue: 0 } },
+    content: [{ file: "wide" }, { file: "wide" }],
   },
   beam: {
     ext: ".line",
@@ -142,6 +149,15 @@ describe("groups", () => {
     again.removeSelf();
     pool.clear_pool();
     expect(r.loader.held("fx/pic.png")).toBe(0);
+  });
+
+  it("draw every member through the group's colour filter", () => {
+    const group = gen<GameGroup>("tinted_group");
+    const tint = new ColorFilter().adjust(20, 0, 0, 0).matrix;
+    expect(r.engine.render(group).map((d) => [d.kind, "filters" in d && d.filters])).toEqual([
+      ["sprite", [tint]],
+      ["sprite", [tint]],
+    ]);
   });
 
   it("complete with the group itself", () => {
