@@ -92,6 +92,18 @@ describe("loading an effect", () => {
     expect([later.loaded, later.image!.pivotX, later.width]).toEqual([1, 50, 100]);
   });
 
+  it.each([
+    ["a picture", { ext: ".png", path: "" }],
+    ["an atlas frame", { ext: ".atlas", path: "", components: { atlas: { name: "fx/a/b.png" } } }],
+    ["a sprite sheet", { ext: ".swf", path: "" }],
+  ])("reports %s whose record names no file, by its id, and asks the loader for nothing", (_, record) => {
+    GameEffectGenerate.genEffect(r.loader, "blank", art_meta({ blank: record }));
+    expect([r.loader.loads, log_texts(r.tp, "LogAction", "error")]).toEqual([
+      [],
+      ["art blank: its meta record names no file to load"],
+    ]);
+  });
+
   it("holds one reference per load, also when handed out before it loaded, and returns each once", () => {
     const pool = new Pool();
     const fx = r.stage.addChild(make("pic", pool));

@@ -1,6 +1,7 @@
 // The effect base: a pooled sprite configured from an art meta record. It loads the record's asset,
 // applies its components (scale and rotation, colour, child widgets, and whatever a kind handles by
 // a `<component>Component` operation), plays its death effects on request and reports completion once.
+import { logs } from "../../core/logging/logs.ts";
 import { ColorFilter } from "../../platform/color-filter.ts";
 import type { DisplaySprite } from "../../platform/display.ts";
 import { applyMatrix, identity, scaleRotate, type Matrix2D } from "../../platform/matrix.ts";
@@ -15,6 +16,8 @@ import type {
   CompleteHandler,
   EffectLoader,
 } from "./types.ts";
+
+const log = logs("LogAction");
 
 /** A `widgets` entry as the record holds it. */
 export interface WidgetEntry {
@@ -100,6 +103,12 @@ export class GameEffectBase extends PoolSprite {
       return (file !== undefined && this.art_res?.get(file)?.path) || "";
     }
     return this.art_res?.get(record.id)?.path ?? record.path ?? "";
+  }
+
+  /** A record that names no file is reported once, by id, instead of asking the loader for "". */
+  override loadAsset(url: string, type: string): void {
+    if (url) super.loadAsset(url, type);
+    else log.error(`art ${this.res?.id ?? this.res_id}: its meta record names no file to load`);
   }
 
   /** Keeps the loader, the configuring record and the meta container. */
