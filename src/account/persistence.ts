@@ -19,8 +19,12 @@ export function read_rows(store: Pick<Db, "get">, pid: number): StoredRows | nul
   const rows: StoredRows = {};
   for (const table of Player.db_tables) {
     const row = store.get(table, pid);
-    if (table === "account" && (row === undefined || row === null)) {
-      log.debug("no such player[" + pid + "]");
+    if (table === "account" && !is_record(row)) {
+      // An account row that is not a record reads as absent, as one the store fails to parse does:
+      // the login road then makes a new player, and the other rows stay stored.
+      if (row === undefined || row === null) log.debug("no such player[" + pid + "]");
+      else
+        log.error(`player[${pid}] row of account is not a record (${JSON.stringify(row)}): no stored player`);
       return null;
     }
     rows[table] = row ?? {};

@@ -139,6 +139,20 @@ describe("saving and loading a player", () => {
     expect(errors.join("\n")).toContain("row of setting is not a record (17)");
   });
 
+  it.each([[5], ["pilot"], [["name", "a"]]])(
+    "gives no stored player for an account row %j that is not a record, logging it; the other rows stay",
+    (row) => {
+      store.set("account", 5, row);
+      store.set("setting", 5, { volumn: 0 });
+      expect(players.load_player(5)).toBeUndefined();
+      expect(players.data.players.has(5)).toBe(false);
+      expect(test_platform.console.texts().some((l) => l.includes("row of account is not a record"))).toBe(
+        true,
+      );
+      expect(store.get("setting", 5)).toEqual({ volumn: 0 });
+    },
+  );
+
   it("logs a row that its record fails to read, and reads that record as absent", () => {
     store.set("account", 5, { name: "a" });
     store.set("guide", 5, { plane_tips: 3, story_dic: { 1: 1 } });
@@ -249,6 +263,17 @@ describe("account state", () => {
     expect(await reading).toBe("new");
   });
 
+  it.each([
+    ["no token", null],
+    ["a newer token", "B"],
+  ])("keeps %s stored after it, when a sealing still running finishes", async (_case, later) => {
+    const first = players.set_token("A", true);
+    const second = players.set_token(later, true);
+    await Promise.all([first, second]);
+    restart();
+    expect(await players.get_token()).toBe(later);
+  });
+
   it("stores no token without a configured key", async () => {
     delete config.token_key;
     await players.set_token("t", true);
@@ -266,6 +291,11 @@ describe("account state", () => {
     expect([players.get_player_keys("shop"), players.get_player_keys("mail"), players.get_country()]).toEqual(
       [true, null, "FR"],
     );
+    // A name that every object answers is not a key of the player's.
+    expect([players.get_player_keys("constructor"), players.get_player_keys("toString")]).toEqual([
+      null,
+      null,
+    ]);
   });
 
   it("has last login data only with a token, a stored record and a login way other than minigamedy", async () => {

@@ -100,6 +100,8 @@ function token_key(): string | null {
 /** The operations of `players` over a store view (the shared `db` unless given). */
 export function players_ops(tree: GameTree, state: PlayersState, store: Db = shared_db): PlayersOps {
   const d = state;
+  // Counts the token's store requests: a sealing that finishes after a later request is not written.
+  let token_writes = 0;
   const ops: PlayersOps = {
     get_player: () => d.player,
     set_player: (player) => {
@@ -141,6 +143,7 @@ export function players_ops(tree: GameTree, state: PlayersState, store: Db = sha
     set_token: async (token, keep = false) => {
       d.token = token;
       if (!keep) return;
+      const ticket = ++token_writes;
       if (token === null) {
         store.delete(GAME_TABLE, GAME_KEYS.token);
         return;
@@ -150,7 +153,8 @@ export function players_ops(tree: GameTree, state: PlayersState, store: Db = sha
         log.error("token not stored: no token key is configured (setting token_key)");
         return;
       }
-      store.set(GAME_TABLE, GAME_KEYS.token, await seal_text(token, key));
+      const sealed = await seal_text(token, key);
+      if (ticket === token_writes) store.set(GAME_TABLE, GAME_KEYS.token, sealed);
     },
 
     get_login_type: () => {
@@ -166,7 +170,8 @@ export function players_ops(tree: GameTree, state: PlayersState, store: Db = sha
 
     get_country: () => (d.player ? d.player.props.account.country : null),
     get_player_keys: (name) => {
-      const entry = d.player?.props.player_keys.alls[name];
+      const alls = d.player?.props.player_keys.alls;
+      const entry = alls && Object.hasOwn(alls, name) ? alls[name] : undefined;
       return entry ? entry.is_open : null;
     },
     get_package_name: () => config.package_name,

@@ -44,6 +44,21 @@ describe("fixture player file", () => {
       '{"pid":1,"server":{"magazine":{"magazines":[{"star":1}]}}}',
       /magazines\[0\] has no whole-number id/,
     ],
+    [
+      "an unknown basic field",
+      '{"pid":1,"server":{"basic":{"enrgy":3}}}',
+      /basic.enrgy is not a field of basic/,
+    ],
+    [
+      "a basic count that is not a number",
+      '{"pid":1,"server":{"basic":{"energy":"3"}}}',
+      /basic.energy must be a number/,
+    ],
+    [
+      "a player key without name",
+      '{"pid":1,"server":{"player_keys":[{"is_open":true}]}}',
+      /player_keys\[0\] has no name/,
+    ],
   ])("refuses a file with %s, naming it", (_case, text, message) => {
     const file = file_with(text);
     expect(() => load_player_file(file)).toThrow(message);

@@ -128,6 +128,22 @@ describe("Account, Money, Cheats and Guide", () => {
     expect([money.gold, money.medal]).toEqual([50, 7]);
   });
 
+  it("Money keeps a currency whose entry has no count", () => {
+    const money = new Money();
+    money.from([{ id: 10000002, count: 7 }]);
+    money.from([{ id: 10000002 }, { id: 10000001, count: "9" }]);
+    expect([money.gold, money.medal]).toEqual([7, 0]);
+    expect(test_platform.console.texts().filter((l) => l.includes("is not a number, ignored"))).toHaveLength(
+      2,
+    );
+  });
+
+  it("Cheats leaves out stored options that are not a record, keeping the others", () => {
+    const cheats = new Cheats();
+    cheats.from({ ops: { fight: null, stat: { on: 1 }, wave: 3 } });
+    expect(cheats.ops).toEqual({ stat: { on: 1 } });
+  });
+
   it("Cheats and Guide load empty from an empty row", () => {
     const cheats = new Cheats();
     cheats.from({});

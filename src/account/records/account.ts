@@ -2,6 +2,8 @@
 // shared with the server, the settings and marks kept on the device, the bag, the ad counters, the
 // seven-day plan and the cards, shop counters, keys and benefits that the server grants.
 import { gdefine } from "../../core/define/gdefine.ts";
+import { logs } from "../../core/logging/logs.ts";
+import { is_record } from "../../core/util/guards.ts";
 import { platform } from "../../platform/index.ts";
 import {
   as_row,
@@ -17,6 +19,8 @@ import {
   type Row,
   type TimeBase,
 } from "../property.ts";
+
+const log = logs("records");
 
 const ACCOUNT_STORED = [
   "name",
@@ -74,8 +78,12 @@ export class Money extends Property {
   override from(src: unknown): void {
     if (!Array.isArray(src)) return;
     for (const entry of src) {
-      const field = gdefine.id_2_moneys[as_row(entry).id as number];
-      if (field) this[field] = as_row(entry).count;
+      const { id, count } = as_row(entry);
+      const field = gdefine.id_2_moneys[id as number];
+      if (!field) continue;
+      // An entry without a count leaves the currency as it was.
+      if (typeof count === "number" && Number.isFinite(count)) this[field] = count;
+      else log.warn(`money ${String(id)}: count ${JSON.stringify(count)} is not a number, ignored`);
     }
   }
 }
@@ -198,6 +206,16 @@ export interface FightCheats {
   [option: string]: unknown;
 }
 
+/** The operations whose options are a record (the fight reads "fight" as one); others are logged and left out. */
+function option_records(ops: Dict<unknown>): Dict<any> {
+  const kept: Dict<any> = {};
+  for (const [op, options] of Object.entries(ops)) {
+    if (is_record(options)) kept[op] = options;
+    else log.warn(`console options of ${op} are not a record, left out (${JSON.stringify(options)})`);
+  }
+  return kept;
+}
+
 export class Cheats extends Property {
   stat = 0;
   /** Saved options by console operation; the fight reads "fight". */
@@ -213,7 +231,7 @@ export class Cheats extends Property {
   override from(src: unknown): void {
     const row = as_row(src);
     this.stat = num(row, "stat", 0);
-    this.ops = dict(row, "ops");
+    this.ops = option_records(dict(row, "ops"));
     this.recent = dict(row, "recent");
   }
 }

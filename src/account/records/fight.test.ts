@@ -10,6 +10,7 @@ import {
   FightAwards,
   FightFiledData,
   FightInfo,
+  type FightLimits,
   FightLegacy,
   Rank,
   WorldBossBits,
@@ -108,6 +109,9 @@ describe("FightFiledData", () => {
     expect(() => fight.init_from_str("{left")).toThrow(/saved fight text is not JSON/);
     expect(() => fight.init_from_str("[1]")).toThrow(/not a JSON record/);
     expect(fight.left_wave).toBe(4);
+    fight.init_from_str('{"__proto__": {"used": 9}, "__changed": true, "used": 2}');
+    expect([Object.getPrototypeOf(fight), fight.used]).toEqual([FightFiledData.prototype, 2]);
+    expect(Object.keys(fight)).not.toContain("__changed");
   });
 });
 
@@ -159,6 +163,8 @@ describe("FightInfo", () => {
       info.get_extra_time_by_time("fly_war"),
     ]).toEqual([7, 4, 2]);
     expect(info.get_left_time("endless")).toBe(-2);
+    info.init_cfgs({ endless: { daily_max_times: 3 } as FightLimits });
+    expect(info.get_left_time("endless")).toBe(1);
     expect([
       info.get_cd_left_by_type("fly_war"),
       info.is_cool_down("fly_war"),

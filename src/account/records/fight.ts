@@ -223,7 +223,11 @@ export class FightFiledData extends Property {
       throw new Error(`saved fight text is not JSON: ${(err as Error).message}`, { cause: err });
     }
     if (!is_record(parsed)) throw new Error("saved fight text is not a JSON record");
-    Object.assign(this, parsed);
+    // Names of the record's machinery ("__proto__", the view's "__changed") are not fields.
+    for (const [field, value] of Object.entries(parsed)) {
+      if (field.startsWith("__")) log.warn(`saved fight text: field ${field} ignored`);
+      else (this as Row)[field] = value;
+    }
   }
 }
 
@@ -367,7 +371,8 @@ export class FightInfo extends ServerProperty {
 
   get_max_time_by_type(type: string): number {
     const limits = this.cfgs[type];
-    return limits ? limits.daily_max_times + limits.daily_vip_extra_times : 0;
+    // A limit the server left out counts 0, rather than making every count NaN.
+    return limits ? (limits.daily_max_times || 0) + (limits.daily_vip_extra_times || 0) : 0;
   }
 
   get_extra_time_by_time(type: string): number {

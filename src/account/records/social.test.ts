@@ -90,6 +90,17 @@ describe("activity trees", () => {
     expect(tree.new_or_can_get).toBe(true);
   });
 
+  it("end the search of parents that name themselves or each other", () => {
+    const tree = new Activity();
+    tree.add(activity(1, { belongs: 1 }), {}, false);
+    tree.add(activity(2, { belongs: 3 }), {}, false);
+    tree.add(activity(3, { belongs: 2, state: "active" }), {}, true);
+    expect(tree.dic[1].subs).toEqual([]);
+    expect(tree.new_or_can_get).toBe(true);
+    tree.dic[3].is_new = false;
+    expect(tree.new_or_can_get).toBe(false);
+  });
+
   it("deleting a parent leaves its children in alls, still counted", () => {
     const tree = new Activity();
     tree.add(activity(1), {}, false);

@@ -172,7 +172,9 @@ abstract class ActivityTree extends ServerProperty {
     if (this.alls.length === 0) return;
     for (const node of this.alls) {
       const parent = node.data.belongs != null ? this.dic[node.data.belongs] : undefined;
-      if (parent && !parent.subs.some((sub) => sub.id === node.id)) parent.subs.push(node);
+      // An activity naming itself as its parent is left unlinked: it would be its own child.
+      if (parent && parent.id !== node.id && !parent.subs.some((sub) => sub.id === node.id))
+        parent.subs.push(node);
     }
     for (const root of this.list) root.subs.sort((a, b) => this.sort_subs(a, b));
   }
@@ -181,8 +183,10 @@ abstract class ActivityTree extends ServerProperty {
     return (Number(a.data.index) || 0) - (Number(b.data.index) || 0) || a.id - b.id;
   }
 
-  is_new_or_can_get(node: ActivityNode): boolean {
+  /** `seen`: the nodes already looked at, so that parents that name each other end the search. */
+  is_new_or_can_get(node: ActivityNode, seen = new Set<number>()): boolean {
     if (node.is_new) return true;
+    seen.add(node.id);
     const stages = list<string>(node.cfg, "award_stages");
     const award_stages = stages.length > 0 ? stages : ["enable", "end"];
     const award = node.cfg.award;
@@ -190,7 +194,7 @@ abstract class ActivityTree extends ServerProperty {
       award !== undefined && award !== null && award !== "" && !(Array.isArray(award) && award.length === 0);
     if (node.data.state === "finish" && award_stages.includes(String(node.data.stage)) && has_award)
       return true;
-    return node.subs.some((sub) => this.is_new_or_can_get(sub));
+    return node.subs.some((sub) => !seen.has(sub.id) && this.is_new_or_can_get(sub, seen));
   }
 
   get new_or_can_get(): boolean {
