@@ -88,11 +88,19 @@ export function save_rows(store: Pick<Db, "set">, player: Player): string[] {
     if (!("table" in row)) continue;
     const record = player.props[row.name] as RecordView<Property>;
     if (record.__changed === false) continue;
-    const out: Row = {};
-    record.to(out);
-    out.__version = Version.number;
-    // The stored row is plain data, detached from the record's live objects.
-    store.set(row.table, player.pid, JSON.parse(JSON.stringify(untracked(out))));
+    let stored: Row;
+    try {
+      const out: Row = {};
+      record.to(out);
+      out.__version = Version.number;
+      // The stored row is plain data, detached from the record's live objects.
+      stored = JSON.parse(JSON.stringify(untracked(out))) as Row;
+    } catch (err) {
+      // The stored row stays as it was and the record stays changed; the other records are saved.
+      log.error(`player[${player.pid}] ${row.name} not saved: ${(err as Error).message}`);
+      continue;
+    }
+    store.set(row.table, player.pid, stored);
     record.__changed = false;
     written.push(row.table);
   }

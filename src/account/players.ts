@@ -7,7 +7,7 @@ import { db as shared_db, type Db } from "../core/store/db.ts";
 import { set_player_source, type PlayerView } from "../core/tools/player_view.ts";
 import { players_defaults, type PlayersData } from "../core/components/definitions.ts";
 import type { Component, GameTree } from "../core/tree/types.ts";
-import { open_text, seal_text } from "../platform/text-cipher.ts";
+import { cipher_available, open_text, seal_text } from "../platform/text-cipher.ts";
 import { set_record_owner_source } from "./current.ts";
 import { build_player, read_rows, save_rows, type StoredRows } from "./persistence.ts";
 import { Player } from "./player.ts";
@@ -91,10 +91,21 @@ declare module "../core/tree/types.ts" {
   }
 }
 
-/** The configured token key; the stored token can be neither sealed nor opened without it. */
-function token_key(): string | null {
+/**
+ * The configured token key, or null (logged, naming what the token was not) when there is none or
+ * this host cannot seal: the stored token is then left as it is, for a run that can read it.
+ */
+function token_key(not_done: string): string | null {
   const key = config.token_key;
-  return typeof key === "string" && key !== "" ? key : null;
+  if (typeof key !== "string" || key === "") {
+    log.error(`${not_done}: no token key is configured (setting token_key)`);
+    return null;
+  }
+  if (!cipher_available()) {
+    log.error(`${not_done}: this host has no Web Crypto`);
+    return null;
+  }
+  return key;
 }
 
 /** The operations of `players` over a store view (the shared `db` unless given). */
@@ -123,12 +134,9 @@ export function players_ops(tree: GameTree, state: PlayersState, store: Db = sha
       if (d.token) return d.token;
       const sealed = store.get(GAME_TABLE, GAME_KEYS.token);
       if (typeof sealed !== "string" || sealed === "") return null;
-      const key = token_key();
-      if (!key) {
-        // Kept: a run with the key configured reads it again.
-        log.error("stored token not read: no token key is configured (setting token_key)");
-        return null;
-      }
+      // Kept when it cannot be read here: a run with the key configured reads it again.
+      const key = token_key("stored token not read");
+      if (!key) return null;
       try {
         const token = await open_text(sealed, key);
         // A token set while this one was being opened is the newer one.
@@ -148,11 +156,8 @@ export function players_ops(tree: GameTree, state: PlayersState, store: Db = sha
         store.delete(GAME_TABLE, GAME_KEYS.token);
         return;
       }
-      const key = token_key();
-      if (!key) {
-        log.error("token not stored: no token key is configured (setting token_key)");
-        return;
-      }
+      const key = token_key("token not stored");
+      if (!key) return;
       const sealed = await seal_text(token, key);
       if (ticket === token_writes) store.set(GAME_TABLE, GAME_KEYS.token, sealed);
     },
