@@ -179,6 +179,16 @@ describe("Ads, SevenDayAd and Vip", () => {
     expect([ads.watch_times, Object.keys(ads.mtimes)]).toEqual([0, ["reborn"]]);
   });
 
+  it("Ads and SevenDayAd leave out list entries without their key, logging them", () => {
+    const ads = new Ads();
+    ads.from({ ads: [null, { watched_times: 1 }, { ad: "reborn", watched_times: 2 }] });
+    expect(Object.keys(ads.mtimes)).toEqual(["reborn"]);
+    const plan = new SevenDayAd();
+    plan.init({ cur_day: 1, days: [7, { day: 1, fetched: true, watched_ad: 1 }] });
+    expect(plan.mdays[1].fetched).toBe(true);
+    expect(test_platform.console.texts().filter((l) => l.includes("left out"))).toHaveLength(3);
+  });
+
   it("SevenDayAd has a red point for a day not fetched up to the current one, none while at day 0", () => {
     const plan = new SevenDayAd();
     expect(plan.red_point_state).toBe(false);

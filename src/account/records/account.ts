@@ -8,6 +8,7 @@ import { platform } from "../../platform/index.ts";
 import {
   as_row,
   dict,
+  entries_keyed,
   flag,
   list,
   num,
@@ -333,7 +334,7 @@ export class Ads extends Property {
     const watch_times = num(row, "watch_times", 0);
     if (watch_times !== 0) this.watch_times = watch_times;
     const mtimes: Dict<AdEntry> = {};
-    for (const entry of list<AdEntry>(row, "ads")) mtimes[entry.ad] = entry;
+    for (const entry of entries_keyed<AdEntry>(row.ads, "ad", "ads")) mtimes[entry.ad] = entry;
     this.mtimes = mtimes;
   }
 
@@ -360,7 +361,7 @@ export class SevenDayAd extends ServerProperty {
 
   init(plan: Row): void {
     this.cur_day = plan.cur_day;
-    for (const entry of list(plan, "days")) this.update_one_day(entry);
+    for (const entry of entries_keyed(plan.days, "day", "seven-day plan days")) this.update_one_day(entry);
   }
 
   /** A day outside the plan's seven is ignored. */

@@ -47,11 +47,13 @@ describe("magazine state", () => {
     expect(data.canBuy()).toBe(state === "have_not" || state === "locked_or_have_not");
   });
 
-  it("an update without experience or stars keeps those it had", () => {
+  it("an update without experience or stars, or a list without the level, keeps those it had", () => {
     const magazine = magazines([{ id: 1001, exp: 40, star: 3 }]);
     magazine.update({ id: 1001, validity_start: 1000, validity_term: 600 });
     const data = magazine.get_magazine_data(1001)!;
     expect([data.exp, data.star, data.getMagazineState()]).toEqual([40, 3, "temp"]);
+    magazine.initAllMagazine({ magazines: [] }, TABLE);
+    expect([magazine.choosing, magazine.level]).toEqual([1001, 4]);
   });
 
   it("marks an added magazine new and leaves out one that the table does not have", () => {

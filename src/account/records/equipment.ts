@@ -119,9 +119,10 @@ export class Magazine extends ServerProperty {
   /** Makes one object per magazine of the table, then applies the server's list. */
   initAllMagazine(message: Row, table: TableRows, owner: RecordOwner | null = null): void {
     this.objs = {};
-    this.choosing = message.choosing;
-    this.vice_choosing = message.vice_choosing;
-    this.level = message.lvl;
+    // A field the message leaves out keeps its value.
+    this.choosing = num(message, "choosing", this.choosing);
+    this.vice_choosing = num(message, "vice_choosing", this.vice_choosing);
+    this.level = num(message, "lvl", this.level);
     for (const [id, row] of Object.entries(table))
       this.objs[id] = new OneMaganzineData(Number(id), row, owner);
     for (const entry of entries_with_id<Row & { id: number }>(message.magazines, "magazines")) {

@@ -205,6 +205,20 @@ describe("Challenge, ranks and the world boss", () => {
     expect([challenge.round, challenge.round_id, Object.keys(challenge.others)]).toEqual([2, 9, ["2"]]);
   });
 
+  it("days and likes that are not entries are logged and left out, the good ones kept", () => {
+    const challenge = new Challenge();
+    challenge.from_player({ days: [null, { day: 2, score: 5 }] });
+    challenge.from_battles({ cur_round: { days: ["x", { day: 3, top_player: { pid: 8 } }] } });
+    const boss = new WorldBossBits();
+    boss.update({ me_likes: [null, { count: 1 }, { target: 5, count: 2 }] });
+    expect([
+      Object.keys(challenge.my_scores),
+      Object.keys(challenge.others),
+      Object.keys(boss.likes),
+    ]).toEqual([["2"], ["3"], ["5"]]);
+    expect(test_platform.console.texts().filter((l) => l.includes("left out"))).toHaveLength(4);
+  });
+
   it("rank pages set only when they have elements", () => {
     const rank = new Rank();
     rank.from_pre("challenge", { elems: [1] });

@@ -3,6 +3,7 @@
 // invitations. None is kept on the device.
 import { untracked as raw } from "../../core/config/savable.ts";
 import { logs } from "../../core/logging/logs.ts";
+import { is_record } from "../../core/util/guards.ts";
 import { as_row, list, Property, ServerProperty, type Dict, type Row } from "../property.ts";
 import type { TableRows } from "./equipment.ts";
 
@@ -60,7 +61,11 @@ export class Task extends Property {
   /** Regroups the tasks by type: finished first, then active, then ended, each sorted. */
   _handling(table: TableRows): void {
     const groups = new Map<unknown, Record<string, TaskCell[]>>();
-    for (const ser of Object.values(this.tasks ?? {})) {
+    for (const [id, ser] of Object.entries(this.tasks ?? {})) {
+      if (!is_record(ser)) {
+        log_task.error(`task ${id} is not a record, left out (${JSON.stringify(ser)})`);
+        continue;
+      }
       const cfg = table[ser.id];
       if (!cfg) {
         log_task.error("task with no config, id: " + ser.id);
