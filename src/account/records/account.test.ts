@@ -138,10 +138,12 @@ describe("Account, Money, Cheats and Guide", () => {
     );
   });
 
-  it("Cheats leaves out stored options that are not a record, keeping the others", () => {
+  it("Cheats leaves out stored fight options that are not a record, keeping the others", () => {
     const cheats = new Cheats();
-    cheats.from({ ops: { fight: null, stat: { on: 1 }, wave: 3 } });
-    expect(cheats.ops).toEqual({ stat: { on: 1 } });
+    cheats.from({ ops: { fight: null, stat: 1, boss: { id: 3 } } });
+    expect(cheats.ops).toEqual({ stat: 1, boss: { id: 3 } });
+    cheats.from({ ops: { fight: { speed: 2 }, stat: 0 } });
+    expect(cheats.ops).toEqual({ fight: { speed: 2 }, stat: 0 });
   });
 
   it("Cheats and Guide load empty from an empty row", () => {

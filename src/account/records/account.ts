@@ -207,14 +207,12 @@ export interface FightCheats {
   [option: string]: unknown;
 }
 
-/** The operations whose options are a record (the fight reads "fight" as one); others are logged and left out. */
-function option_records(ops: Dict<unknown>): Dict<any> {
-  const kept: Dict<any> = {};
-  for (const [op, options] of Object.entries(ops)) {
-    if (is_record(options)) kept[op] = options;
-    else log.warn(`console options of ${op} are not a record, left out (${JSON.stringify(options)})`);
-  }
-  return kept;
+/** The saved options, but for fight options that are not a record (the fight reads them as one), logged. */
+function with_fight_record(ops: Dict<any>): Dict<any> {
+  if (ops.fight === undefined || is_record(ops.fight)) return ops;
+  log.warn(`console options of fight are not a record, left out (${JSON.stringify(ops.fight)})`);
+  const { fight: _dropped, ...others } = ops;
+  return others;
 }
 
 export class Cheats extends Property {
@@ -232,7 +230,7 @@ export class Cheats extends Property {
   override from(src: unknown): void {
     const row = as_row(src);
     this.stat = num(row, "stat", 0);
-    this.ops = option_records(dict(row, "ops"));
+    this.ops = with_fight_record(dict(row, "ops"));
     this.recent = dict(row, "recent");
   }
 }
