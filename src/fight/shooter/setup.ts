@@ -179,7 +179,8 @@ export function setup_ops(deps: SetupDeps) {
       for (const map of ["objects", "props", "bullets", "monsters", "blocks", "lasers", "bullet_touchs"]) {
         battle[map] = new Map();
       }
-      battle.members = new Map();
+      // The members stay as the battle layer entered them until step 9 enters them again.
+      battle.members ??= new Map();
       battle.players = new Map();
       battle.deads = [];
       battle.buff_list = new Map();
