@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { config } from "../../src/core/config/config.ts";
 import { EquationDefine } from "../../src/formula/equation_define.ts";
 import { platform } from "../../src/platform/index.ts";
-import { useTestPlatform } from "../../src/platform/testing.ts";
+import { useTestPlatform } from "../../src/platform/testing/index.ts";
 import {
   EvaluationError,
   evaluate,
@@ -84,10 +84,17 @@ describe("value lines", () => {
     [null, "null"],
     [true, "true"],
     ['say "hi"\n', '"say \\"hi\\"\\n"'],
-    [[1, [NaN, undefined], null], "[1,[NaN,undefined],null]"],
-    [{ a: 1, b: undefined, "c d": { e: -Infinity } }, '{"a":1,"b":undefined,"c d":{"e":-Infinity}}'],
+    [[1, [NaN, undefined], null], "[1,[NaN,null],null]"],
+    [[undefined, 2], "[null,2]"],
+    [new Array(2), "[null,null]"],
+    [{ a: 1, b: undefined, "c d": { e: -Infinity } }, '{"a":1,"c d":{"e":-Infinity}}'],
   ])("%j is %s", (value, line) => {
     expect(format_value(value)).toBe(line);
+  });
+
+  it("writes absent elements and members as JSON does", () => {
+    const value = [undefined, { x: undefined, y: [undefined] }];
+    expect(JSON.parse(format_value(value))).toEqual(JSON.parse(JSON.stringify(value)));
   });
 
   it("gives a plain JSON line for everything JSON can say", () => {

@@ -225,7 +225,8 @@ export function evaluate(request: Request, mode: Mode | undefined, debug: boolea
 
 /**
  * One line for a formula value: JSON where JSON can say it, and the bare words NaN, Infinity, -Infinity
- * and undefined (also inside lists and records) where it cannot, so that nothing passes for null.
+ * (also inside lists and records) and undefined (the value itself) where it cannot. Inside a list or a
+ * record an absent value is written as JSON writes it: null for a list element, left out for a member.
  */
 export function format_value(value: unknown): string {
   return format(value, new Set());
@@ -252,11 +253,13 @@ function format(value: unknown, open: Set<object>): string {
   let text: string;
   if (Array.isArray(value)) {
     const items: string[] = [];
-    for (let i = 0; i < value.length; i++) items.push(format(value[i], open));
+    for (let i = 0; i < value.length; i++)
+      items.push(value[i] === undefined ? "null" : format(value[i], open));
     text = `[${items.join(",")}]`;
   } else {
     const record = value as Record<string, unknown>;
     text = `{${Object.keys(record)
+      .filter((key) => record[key] !== undefined)
       .map((key) => `${JSON.stringify(key)}:${format(record[key], open)}`)
       .join(",")}}`;
   }

@@ -120,4 +120,28 @@ describe("pack and dump", () => {
     expect(missing.stdout).toBe("");
     expect(missing.stderr).toMatch(/configs no config , name: nothing\n.*tables: no config , name: nothing/s);
   });
+
+  it("copies the tiled maps after checking each, naming a map that does not read", () => {
+    sources();
+    mkdirSync(join(dir, "src/tileds"));
+    const map = {
+      format: "tiled-map",
+      version: 1,
+      width: 1,
+      height: 1,
+      tile_width: 8,
+      tile_height: 8,
+      tilesets: [{ first_id: 1, image: "t.png", columns: 1 }],
+      layers: [{ name: "ground", tiles: [1] }],
+    };
+    put("tileds/town.json", map);
+    pack_folder(join(dir, "src"), join(dir, "out"));
+    expect(JSON.parse(readFileSync(join(dir, "out/tileds/town.json"), "utf8"))).toEqual(map);
+    put("tileds/bad.json", { ...map, width: 2 });
+    expect(() => pack_folder(join(dir, "src"), join(dir, "out"))).toThrow(
+      'tiled map tileds/bad.json: layer "ground" needs 2 tile ids',
+    );
+    put("tileds/bad.json", "{ not json");
+    expect(() => pack_folder(join(dir, "src"), join(dir, "out"))).toThrow(/tiled map tileds\/bad.json: /);
+  });
 });
