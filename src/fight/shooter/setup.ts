@@ -426,11 +426,13 @@ export function check_stage_row(row: any, map_id: unknown): void {
   }
 }
 
-/** The current scene's root display node, or a detached one while no scene manager runs. */
+/** The current fight scene's root display node, or a detached one while no fight scene is shown. */
 function scene_root(tree: Pick<GameTree, "get">): DisplayContainer {
   const scene = tree.get("scene") as Fight | null;
   const current = typeof scene?.cur_md === "function" ? scene.cur_md() : null;
-  const node = current?.data?.scene;
+  const fight_base = tree.get("scene.fight_base");
+  const is_fight_scene = !!current && !!fight_base && Object.prototype.isPrototypeOf.call(fight_base, current);
+  const node = is_fight_scene ? current.data?.scene : null;
   return node instanceof DisplayContainer ? node : new DisplayContainer();
 }
 
