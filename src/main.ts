@@ -7,6 +7,8 @@ import { fileURLToPath } from "node:url";
 import "./formula_table/index.ts";
 import "./behaviour/index.ts";
 import "./render/shaders/shader_define.ts";
+import { install_players } from "./account/players.ts";
+import { register_record_classes } from "./account/register.ts";
 import { install_audio } from "./core/audio/audio.ts";
 import { logs } from "./core/logging/logs.ts";
 import { install_pre_fight } from "./core/preload/pre_fight.ts";
@@ -37,12 +39,14 @@ process.on("unhandledRejection", (reason) => {
 
 register_geometry_classes();
 register_formula_classes();
+register_record_classes();
 
 const { started } = start_client({
   tree: game,
   absent: sample_absent(),
   install_services: (tree) => {
     attach_db(tree);
+    install_players(tree);
     install_audio(tree);
     install_pre_main(tree);
     install_pre_fight(tree);

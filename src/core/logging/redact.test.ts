@@ -49,7 +49,7 @@ describe("masking texts", () => {
     ["error code: 1002", "error code: 1002"],
     ["channel login auth_code=Ab12&uid=3", "channel login auth_code=***&uid=3"],
     ['{"auth_code":"Ab12"}', '{"auth_code":"***"}'],
-    ["phone=139&code=123456", "phone=139&code=***"],
+    ["phone=139&code=123456", "phone=***&code=***"],
     ["verify_code: 9911 sent", "verify_code: *** sent"],
     ["{ access_token: 'xyz' }", "{ access_token: '***' }"],
     ["nothing secret here: 42", "nothing secret here: 42"],
@@ -172,5 +172,24 @@ describe("masking values", () => {
     const masked = redact_error(leaky);
     expect([masked.name, masked.message]).toEqual(["TypeError", "bad url ?token=***"]);
     expect(masked.stack).not.toContain("abc");
+  });
+});
+
+describe("masking the login's personal fields", () => {
+  it.each([
+    [{ external_account: "g-1234", phone: "+441234", phone_num: "0789", name: "pilot" }],
+    [{ bind: { externalAccount: "x", phoneNumber: "1" } }],
+  ])("masks them in records: %j", (record) => {
+    const text = JSON.stringify(redact(record));
+    expect(text).not.toMatch(/g-1234|\+441234|0789|"x"|"1"/);
+  });
+
+  it.each([
+    ["login external_account=g-1234&lvl=3", "login external_account=***&lvl=3"],
+    ['{"phone":"+441234","lvl":3}', '{"phone":"***","lvl":3}'],
+    ["phone_number: 0789 bound", "phone_number: *** bound"],
+    ["telephone=5", "telephone=5"],
+  ])("masks them in texts: %s", (text, masked) => {
+    expect(redact_text(text)).toBe(masked);
   });
 });

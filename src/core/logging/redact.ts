@@ -1,13 +1,24 @@
 // Keeps secrets out of everything the logging layer writes: console lines, breadcrumbs, the native
 // copy and uploads. Each line is copied when it is logged and secrets are masked in the copy, so a
 // record changed afterwards never leaks through a breadcrumb. Values of secret names become "***",
-// in records, in texts ("token=…", "\"pwd\":\"…\"") and after a label argument ("password:", pw).
+// in records, in texts ("token=…", "\"pwd\":\"…\"") and after a label argument ("password:", pw);
+// so do the login's personal fields (the external account, phone numbers).
 
 export const SECRET_MASK = "***";
 
 // ---- The names whose values are masked: the one list to extend. ----
 // Compared without case, "_" and "-" ("verify_code", "verifyCode", "VERIFYCODE" are one name).
-const SECRET_NAMES = ["pwd", "sign", "verify_code", "sms_code", "auth_code"];
+const SECRET_NAMES = [
+  "pwd",
+  "sign",
+  "verify_code",
+  "sms_code",
+  "auth_code",
+  "external_account",
+  "phone",
+  "phone_num",
+  "phone_number",
+];
 /** Any name ending with one of these ("access_token", "loginPassword", "app_secret", "pay_sign"). */
 const SECRET_ENDINGS = ["token", "password", "passwd", "secret", "signature", "_sign", "-sign"];
 /**

@@ -339,7 +339,7 @@ describe("network against the local logic server", () => {
     await connect();
     const sock = net.data.conns.get("logic")!;
     const players = tree.define("players");
-    (players as Record<string, unknown>).get_player = () => ({ conn: sock });
+    (players as unknown as Record<string, unknown>).get_player = () => ({ conn: sock });
     await net.simulate_receive("player", "simulation_call_login", { a: 1 });
     expect(handled).toEqual([`simulated ${sock.id} {"a":1}`]);
   });
@@ -351,7 +351,7 @@ describe("network against the local logic server", () => {
     sock.player = player;
     const out: unknown[] = [];
     const players = tree.define("players");
-    (players as Record<string, unknown>).logout_account = (p: unknown) => out.push(p);
+    (players as unknown as Record<string, unknown>).logout_account = (p: unknown) => out.push(p);
     tree.listen("clients.delete", { on: (s: NetSocket) => events.push(`delete ${s.id}`) }, "on");
     await net.kick("logic");
     expect(out).toEqual([player]);
