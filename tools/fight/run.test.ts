@@ -62,7 +62,7 @@ describe("npm run fight", () => {
 
   it.each([
     [["--frames", "10"], "--stage is required"],
-    [["--stage", "101", "--bogus"], "Unknown option '--bogus'"],
+    [["--stage", "101", "--bogus"], "fight: unknown option --bogus (fight --help shows the usage)"],
     [["--stage", "101", "--seed", "seven"], '--seed must be a whole number, not "seven"'],
     [["--stage", "101", "--type", "picnic"], 'unknown fight type "picnic"'],
     [["--stage", "999"], "stage 999 is not in the stage table"],
@@ -70,8 +70,15 @@ describe("npm run fight", () => {
   ])("refuses %j with a clear message and status 1", async (argv, message) => {
     const r = await run(...argv);
     expect(r.code).toBe(1);
-    expect(r.err.join("\n")).toContain(message);
+    expect(r.err).toHaveLength(1);
+    expect(r.err[0]).toContain(message);
     expect(r.out).toEqual([]);
+  });
+
+  it("prints its usage for --help", async () => {
+    const r = await run("--help");
+    expect(r.code).toBe(0);
+    expect(r.out[0]).toMatch(/^usage: npm run fight -- /);
   });
 
   it("refuses a data folder without the containers, or without a stage table", async () => {
