@@ -24,7 +24,8 @@ function data_folder(name: string, tables: Record<string, unknown>): string {
   mkdirSync(join(src, "tables"), { recursive: true });
   mkdirSync(join(src, "meta", "resources"), { recursive: true });
   writeFileSync(join(src, "meta", "resources", "none.json"), "{}");
-  for (const [file, table] of Object.entries(tables)) writeFileSync(join(src, "tables", file), JSON.stringify(table));
+  for (const [file, table] of Object.entries(tables))
+    writeFileSync(join(src, "tables", file), JSON.stringify(table));
   const out = join(work, name);
   pack_folder(src, out);
   return out;
@@ -51,7 +52,10 @@ describe("npm run fight", () => {
 
   it("replays an inputs file: the keys move the plane, and so the hash differs", async () => {
     const inputs = join(work, "left.txt");
-    writeFileSync(inputs, "# hold left for a while\n10 key left down\n70 key left up\n90 op destination [5, -3]\n");
+    writeFileSync(
+      inputs,
+      "# hold left for a while\n10 key left down\n70 key left up\n90 op destination [5, -3]\n",
+    );
     const plain = await run("--stage", "101", "--frames", "120", "--seed", "3");
     const moved = await run("--stage", "101", "--frames", "120", "--seed", "3", "--inputs", inputs);
     expect(moved.code).toBe(0);

@@ -191,7 +191,8 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
       next_input = send_due_inputs(fight as InputTarget, battle.time, inputs, next_input);
       const monsters = [...(battle.monsters?.values() ?? [])];
       await platform.clock.stepAsync();
-      for (const monster of monsters) if (monster.be_killed && !battle.monsters.has(monster.id)) kills.add(monster.id);
+      for (const monster of monsters)
+        if (monster.be_killed && !battle.monsters.has(monster.id)) kills.add(monster.id);
       if (battle.time > 0 && battle.time % HASH_EVERY === 0 && battle.time > printed) {
         printed = battle.time;
         io.out(`step ${battle.time} hash ${battle_hash(battle)}`);
