@@ -198,25 +198,17 @@ describe("the consumer and the step", () => {
   it("runs the kept trees, the three object passes, the background and the end check, in that order", async () => {
     const { f, battle } = await running();
     const order: string[] = [];
-    for (const name of [
+    const passes = [
       "exe_save_tree",
       "init_object_every_frame",
       "update_object",
       "apply_object_every_frame",
       "update_background",
       "check_end",
-    ]) {
-      f.shooter[name] = () => order.push(name);
-    }
+    ];
+    for (const name of passes) f.shooter[name] = () => order.push(name);
     f.shooter.update_everything(battle);
-    expect(order).toEqual([
-      "exe_save_tree",
-      "init_object_every_frame",
-      "update_object",
-      "apply_object_every_frame",
-      "update_background",
-      "check_end",
-    ]);
+    expect(order).toEqual(passes);
   });
 });
 
