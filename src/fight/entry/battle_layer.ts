@@ -107,8 +107,21 @@ export function rebuild_member_maps(battle: BattleRecord, teams: Team[] | undefi
   }
 }
 
-export function install_battle_layer(tree: Tree): void {
-  const layer = tree.get("battle") as unknown as Component<{ curr: BattleRecord | null }>;
+/** The battle layer's data: the current battle record. */
+export interface BattleLayerData {
+  curr: BattleRecord | null;
+}
+
+export type BattleLayerOps = ReturnType<typeof battle_layer_ops>;
+export type BattleLayer = Component<BattleLayerData, BattleLayerOps>;
+
+declare module "../../core/tree/types.ts" {
+  interface ComponentMap {
+    battle: BattleLayer;
+  }
+}
+
+function battle_layer_ops(tree: Tree, layer: Component<BattleLayerData>) {
   const fight = () => tree.get("fight") as Ops;
   const type_component = (battle: { type?: unknown } | null): Ops | null => {
     const type = battle?.type;
@@ -116,7 +129,7 @@ export function install_battle_layer(tree: Tree): void {
     return layer.subs[type];
   };
 
-  Object.assign(layer, {
+  const ops = {
     async begin_local(record: FightInfo, resume?: Record<string, any> | null): Promise<void> {
       const component = type_component(record);
       if (!component) throw new Error(`no battle component for the fight type "${String(record?.type)}"`);
@@ -146,7 +159,7 @@ export function install_battle_layer(tree: Tree): void {
       return fight()[method](battle, conn, message);
     },
     async end(conn?: unknown, message?: { method?: string; req?: unknown }): Promise<void> {
-      if (message) await layer.route(conn, message);
+      if (message) await ops.route(conn, message);
       layer.data.curr = null;
     },
     async prepare(progress: number, member_id?: number): Promise<void> {
@@ -159,7 +172,13 @@ export function install_battle_layer(tree: Tree): void {
     curr(): BattleRecord | null {
       return layer.data.curr;
     },
-  });
+  };
+  return ops;
+}
+
+export function install_battle_layer(tree: Tree): void {
+  const layer = tree.get("battle") as unknown as Component<BattleLayerData>;
+  Object.assign(layer, battle_layer_ops(tree, layer));
 
   const base = tree.get("battle.template.base") as Component;
   Object.assign(base, {
