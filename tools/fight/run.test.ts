@@ -104,7 +104,7 @@ describe("npm run fight", () => {
     });
     const r = await run("--data", data, "--stage", "5");
     expect(r.code).toBe(1);
-    expect(r.err[0]).toContain('stage 5: "speed" must be a list of four numbers');
+    expect(r.err[0]).toContain('stage 5: "speed" of its row must be a list of four numbers');
   });
 
   it("runs a fight on another data folder", async () => {

@@ -118,7 +118,7 @@ describe("the road of a fight", () => {
     const f = fight_fixture({
       tables: { stage: { [TEST_MAP]: { id: TEST_MAP, wave_config: "waves_101" } } },
     });
-    await expect(start_fight(f)).rejects.toThrow(`stage ${TEST_MAP}: "speed"`);
+    await expect(start_fight(f)).rejects.toThrow(`stage ${TEST_MAP}: "speed" of its row`);
   });
 });
 

@@ -196,6 +196,14 @@ describe("the wave table", () => {
     expect(first.configs!.waves_101).toBe(second.configs!.waves_101);
   });
 
+  it("takes the scroll speeds of the wave table before the stage row's, and refuses bad ones naming the table", async () => {
+    const row = { [TEST_MAP]: { id: TEST_MAP, wave_config: "waves_101" } };
+    const good = fight_fixture({ tables: { stage: row, waves_101: { speed: [3, 1, 1, 2], Timeline: [] } } });
+    await expect(start_fight(good)).resolves.toBeTruthy();
+    const bad = fight_fixture({ tables: { waves_101: { speed: 2, Timeline: [] } } });
+    await expect(start_fight(bad)).rejects.toThrow(`stage ${TEST_MAP}: "speed" of its wave table "waves_101" must be`);
+  });
+
   it("a stage without a wave table, or with a group that is not in monster_group, fails naming what is missing", async () => {
     const f = fight_fixture({
       tables: { stage: { [TEST_MAP]: { id: TEST_MAP, speed: [1, 1, 1, 1], wave_config: "waves_none" } } },

@@ -253,7 +253,7 @@ export function setup_ops(deps: SetupDeps) {
     async begin_wave(this: Fight, battle: BattleRecord): Promise<void> {
       const map_id = this.get_cheat_map(battle) ?? battle.info.map_id;
       const stage = table_row(battle.configs?.stage, map_id);
-      check_stage_row(stage, map_id);
+      if (!stage) check_stage_row(stage, map_id);
       const name: string = stage?.wave_config || `waves_${map_id}`;
       let table = battle.configs![name];
       if (table === undefined) {
@@ -261,6 +261,7 @@ export function setup_ops(deps: SetupDeps) {
         table = store().getSync(name);
         battle.configs![name] = table;
       }
+      check_stage_row(stage, map_id, { name, table });
       if (!table.Timeline) table.Timeline = table_keys(table).map((key) => table_row(table, key));
       if (table.from_ide === 1) {
         const timeline: any[] = table.Timeline;
@@ -420,13 +421,17 @@ export function setup_ops(deps: SetupDeps) {
   };
 }
 
-/** The fields of a stage row that the set-up cannot do without, checked before anything is built. */
-export function check_stage_row(row: any, map_id: unknown): void {
+/**
+ * What the set-up cannot do without, checked before anything is built: the stage row, and the scroll
+ * speeds [scroll, distant, middle, top] of the wave table or, when it has none, of the row.
+ */
+export function check_stage_row(row: any, map_id: unknown, waves?: { name: string; table: any }): void {
   if (!row) throw new Error(`map ${String(map_id)} is not in the stage table`);
-  const speed = row.speed;
+  const speed = waves?.table?.speed ?? row.speed;
   if (!Array.isArray(speed) || speed.length !== 4 || !speed.every((v: unknown) => typeof v === "number")) {
+    const where = waves?.table?.speed !== undefined ? `its wave table "${waves.name}"` : "its row";
     throw new Error(
-      `stage ${String(map_id)}: "speed" must be a list of four numbers [scroll, distant, middle, top]`,
+      `stage ${String(map_id)}: "speed" of ${where} must be a list of four numbers [scroll, distant, middle, top]`,
     );
   }
 }
