@@ -100,7 +100,9 @@ async function open_tables(dir: string): Promise<void> {
   configs.reset();
   configs.use_resources((path) => files[path.slice(path.lastIndexOf("/") + 1)] ?? null);
   configs.init_art_reses();
+  // As start-up does: the tables with decode hooks of their own.
   await configs.get("languages");
+  await configs.get("chapter");
   let stage_table: unknown;
   try {
     stage_table = configs.getSync("stage");

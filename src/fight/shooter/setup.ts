@@ -60,11 +60,13 @@ function bounds_copy(rect: Rect): Rect {
   return { left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom };
 }
 
-/** Whether a table can be read from the container or is already decoded. */
+/**
+ * Whether a table can be read now: decoded already, or in the container and read as it stands. A table
+ * with a decode hook of its own (languages, chapter) counts only once start-up has decoded it.
+ */
 function has_table(store: Configs, name: string): boolean {
   if (store.tables.has(name)) return store.tables.get(name) !== null;
-  // Decoded by its own hook at start-up, never read raw.
-  if (name === "languages") return false;
+  if (typeof store[`parse_${name}`] === "function") return false;
   return store.zip?.has(name) ?? false;
 }
 
