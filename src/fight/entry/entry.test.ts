@@ -153,6 +153,26 @@ describe("match", () => {
     expect(calls).toEqual([["player.req_enter_fight", type, args]]);
   });
 
+  it("the matchmaking road: begin sets the match, cancel asks the server and ends it, success shows the mask", async () => {
+    const f = fight_fixture();
+    const calls: unknown[][] = [];
+    (f.tree as any).call = async (...a: unknown[]) => (calls.push(a), "ok");
+    await f.match.begin("single", { room: 1 });
+    expect(f.player.temps.match.type).toBe("single");
+    await expect(f.match.begin("single", {})).rejects.toMatchObject({ code: 30 });
+    await f.match.cancel();
+    expect(f.player.temps.match.type).toBeUndefined();
+    expect(calls).toEqual([["battles.begin", "single", '{"room":1}'], ["battles.cancel"]]);
+    await f.match.begin("endless", null);
+    clear_screen_calls();
+    f.match.success();
+    expect(f.player.temps.match.type).toBeUndefined();
+    expect(screen_calls).toEqual([{ target: "uis.mask", op: "show", args: ["mask"] }]);
+    await f.match.enter("private", fight_record("private"));
+    expect(calls.at(-1)).toEqual(["battles.enter", "private", JSON.stringify(fight_record("private"))]);
+    expect(f.player.temps.match.type).toBeUndefined();
+  });
+
   it("cancel without a match logs an error; end and success do nothing", async () => {
     const f = fight_fixture();
     f.match.cancel();
@@ -197,6 +217,17 @@ describe("the battle layer and the facade", () => {
       "quit",
       "update",
     ]);
+  });
+
+  it("a pushed battle becomes current and enters its scene", async () => {
+    const f = fight_fixture();
+    const pushed = create_battle_record(fight_record("challenge"));
+    await f.layer.begin(null, { req: { battle: pushed } });
+    expect(f.layer.curr()).toBe(pushed);
+    expect(f.fight.data.curr).toBe(pushed);
+    await f.layer.end(null, { method: "end", req: {} });
+    expect(f.layer.curr()).toBeNull();
+    expect(f.platform.console.texts().some((t) => t.includes("battle is endede"))).toBe(true);
   });
 
   it("an update push leaves a shooter's frames alone", async () => {
