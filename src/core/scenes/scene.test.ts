@@ -150,6 +150,31 @@ describe("scene switches", () => {
     expect(scene.curr()).toBe("newhand");
   });
 
+  it("awaits slow listeners of scene.before and scene.after before going on, the next switch too", async () => {
+    hooks("boot");
+    hooks("town");
+    const slow = (what: string) => async (name: string, next?: string) => {
+      await tree.sleep(100);
+      seen.push(`slow ${what} ${next ?? name}`);
+    };
+    tree.listen("scene.before", { on: slow("before") }, "on");
+    tree.listen("scene.after", { on: slow("after") }, "on");
+    await drive(Promise.all([tree.enter("boot"), tree.enter("town")]));
+    expect(seen.filter((s) => !s.includes("on_load") && !s.startsWith("before "))).toEqual([
+      "boot.before_enter(null)",
+      "slow before boot",
+      "boot.on_enter(null) curr=boot",
+      "after null -> boot",
+      "slow after boot",
+      "town.before_enter(boot)",
+      "slow before town",
+      "boot.on_leave(town) curr=null",
+      "town.on_enter(boot) curr=town",
+      "after boot -> town",
+      "slow after town",
+    ]);
+  });
+
   it("stops with false when before_enter refuses: no scene.before, the old scene stays", async () => {
     hooks("boot");
     const cleared: string[] = [];
