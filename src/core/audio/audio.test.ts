@@ -116,6 +116,20 @@ describe("audio music", () => {
     expect(p.sound.musicVolume).toBe(1);
   });
 
+  it("a cross-fade that cuts into another one's fade-in still comes back to full volume", () => {
+    const fade = { out_time: 0.5, to_volumn: 0.2, in_time: 1 };
+    audio.play_music(1);
+    audio.play_music(2, 0, fade);
+    ticks(40);
+    audio.play_music(1, 0, fade);
+    ticks(30);
+    expect([p.sound.music?.path, p.sound.musicVolume]).toEqual(["sound/town.mp3", 0]);
+    ticks(30);
+    expect(p.sound.musicVolume).toBeCloseTo(0.5, 9);
+    ticks(30);
+    expect(p.sound.musicVolume).toBeCloseTo(1, 9);
+  });
+
   it("resumes the saved music, and does nothing when none was saved", () => {
     audio.save_music();
     audio.resume_music();

@@ -163,9 +163,14 @@ export function attach_audio_ops(tree: GameTree, component: object): AudioCompon
     need_sound().musicVolume = v;
   };
 
-  /** Starts the new music; without a fade-in it comes back at full volume at once. */
+  /**
+   * Starts the new music. The fade-in rises to full volume from wherever the fade-out ended (lower
+   * than `to_volumn` when the fade cut into another one); without a fade-in it is at full volume.
+   */
   const play_after_fade_out = (m: MusicRecord) => {
-    if (!((m.in_frame ?? 0) > 0)) set_volume(1);
+    const in_frame = m.in_frame ?? 0;
+    if (in_frame > 0) m.in_step = (1 - d.music_volumn) / in_frame;
+    else set_volume(1);
     real_play();
   };
 
