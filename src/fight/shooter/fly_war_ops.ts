@@ -1,0 +1,33 @@
+// The operations of the shooter simulation that the object model supplies, gathered by name so that the
+// fight component "fight.fly_war" (and the modes that extend it) can take them on as its own methods.
+import { math_kit } from "../random/index.ts";
+import { buff_effect_ops } from "../buffs/buff_effect.ts";
+import { buff_engine_ops } from "../buffs/buff_engine.ts";
+import { collision_ops } from "../objects/collision.ts";
+import { fight_object_ops } from "../objects/fight_object.ts";
+import { gauge_ops } from "../objects/gauges.ts";
+import { laser_ops } from "../objects/laser.ts";
+import { movement_ops } from "../objects/movement.ts";
+import { skill_ops } from "../objects/skills.ts";
+import type { FlyWar } from "../objects/types.ts";
+import { member_ops } from "./members.ts";
+import { rule_ops } from "./rules.ts";
+
+export const object_model_ops = {
+  ...math_kit,
+  ...rule_ops,
+  ...buff_engine_ops,
+  ...buff_effect_ops,
+  ...fight_object_ops,
+  ...collision_ops,
+  ...movement_ops,
+  ...laser_ops,
+  ...gauge_ops,
+  ...skill_ops,
+  ...member_ops,
+};
+
+/** A fight component of these operations alone (tests, benchmarks and the fight command use it). */
+export function create_fly_war(extra: Record<string, unknown> = {}): FlyWar {
+  return Object.assign(Object.create(null), object_model_ops, extra);
+}
