@@ -162,7 +162,7 @@ export const collision_ops = {
     placed.length = 0;
     for (let i = 0; i < boxes.length; i++) {
       const shape = boxes[i];
-      const moved = shape.move(x, y, angle, obj.scale, view, factor);
+      const moved: PlacedShape | null | undefined = shape.move(x, y, angle, obj.scale, view, factor);
       if (!moved) continue;
       moved.o_id = shape.o_id;
       placed.push(moved);

@@ -120,7 +120,7 @@ export const gauge_ops = {
 
   magazine_buff_both_level_up(this: FlyWar, battle: FightBattle, plane: FightObject, levels: number): void {
     const max = magazine_exp(battle).max_lv;
-    for (const record of Object.values(plane.fight.skill_levels ?? {}) as MagazineSkillRecord[])
+    for (const record of Object.values<MagazineSkillRecord>(plane.fight.skill_levels ?? {}))
       record.lvl = Math.min(record.lvl + levels, max);
     this.calculate_props(battle, plane);
   },

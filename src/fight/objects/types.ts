@@ -113,7 +113,8 @@ export interface FightObject extends BuffOwner {
   hurt_interval: number;
   tp: Record<string, any>;
   fight: Record<string, any>;
-  boxes?: ModelShape[];
+  /** Shapes in model space; `has_slot` when any follows a skeleton slot. */
+  boxes?: ModelShape[] & { has_slot?: boolean };
   cur_boxes?: { id: number; boxes?: PlacedShape[] };
   diagram?: DiagramRange;
   c_list?: number[];
