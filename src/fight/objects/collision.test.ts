@@ -1,0 +1,207 @@
+import { describe, expect, it, vi } from "vitest";
+import { cell_key } from "./collision.ts";
+import { ScriptedViewPort } from "./view_port.ts";
+import { circle_art, setup, spawn, step, type Setup } from "./test_support.ts";
+import type { FightObject } from "./types.ts";
+
+/** Art whose bounding rectangle is exactly the given box (a polygon). */
+function box_art(left: number, right: number, top: number, bottom: number) {
+  const list = [
+    { x: left, y: top },
+    { x: right, y: top },
+    { x: right, y: bottom },
+    { x: left, y: bottom },
+  ];
+  return { ext: ".png", path: "box.png", components: { collision: { list: [{ type: "polygon", list }] } } };
+}
+
+function world(arts: Record<string, unknown> = {}, options = {}): Setup {
+  return setup({ art_reses: { c20: circle_art(20), ...arts } }, options);
+}
+
+function monster(s: Setup, pos: number[], fields: Record<string, unknown> = {}): FightObject {
+  const obj = spawn(s, { type: "monster", model_id: "c20" }, { pos, ...fields });
+  s.fight.fix_to_diagram(s.battle, obj);
+  return obj;
+}
+
+describe("grid", () => {
+  it.each([
+    [44, 0],
+    [45, 1],
+    [315, 0],
+    [-46, 3],
+    [180, 2],
+  ])("faces quadrant %d° → %d", (angle, index) => {
+    expect(world().fight.get_view_angle_index(angle)).toBe(index);
+  });
+
+  it.each([
+    ["a box from x 95 to 105", [-5, 5, 0, 10], [100, 0], [cell_key(0, 0), cell_key(1, 0)]],
+    ["a box 100 wide at x −500", [-50, 50, -10, 10], [-500, 50], []],
+    ["a box from x −20 to 20", [-20, 20, 10, 20], [0, 0], [cell_key(0, 0)]],
+  ])("files %s", (_name, [l, r, t, b], pos, keys) => {
+    const s = world({ box: box_art(l, r, t, b) });
+    const obj = spawn(s, { type: "monster", model_id: "box" }, { pos });
+    s.fight.fix_to_diagram(s.battle, obj);
+    expect(obj.c_list).toEqual(keys);
+    expect(keys).toEqual(keys.length ? [0, 1000000].slice(0, keys.length) : []);
+  });
+
+  it("does not refile an object that moves within its cells", () => {
+    const s = world();
+    const a = monster(s, [450, 450]);
+    const b = monster(s, [455, 455]);
+    const cell = s.battle.object_diagram.monster.get(cell_key(4, 4))!;
+    expect(cell).toEqual([a, b]);
+    a.pos[0] += 3;
+    s.fight.fix_to_diagram(s.battle, a);
+    expect(cell).toEqual([a, b]);
+  });
+
+  it("finds distinct neighbours in cell order, itself excluded", () => {
+    const s = world();
+    const a = monster(s, [100, 100]);
+    const b = monster(s, [110, 110]);
+    monster(s, [800, 800]);
+    expect(s.fight.get_check_members(s.battle, a, "monster")).toEqual([b]);
+  });
+
+  it("files every object afresh after the field size changes", () => {
+    const s = world();
+    const a = monster(s, [450, 450]);
+    const b = monster(s, [460, 450], { camp: 1 });
+    s.fight.init_object_diagram(s.battle);
+    step(s);
+    expect(s.fight.get_check_members(s.battle, a, "monster")).toEqual([b]);
+  });
+
+  it("takes a removed object out of its cells", () => {
+    const s = world();
+    const a = monster(s, [450, 450]);
+    s.fight.add_to_remove(s.battle, a.id);
+    expect(s.battle.object_diagram.monster.get(cell_key(4, 4))).toEqual([]);
+  });
+});
+
+describe("contact", () => {
+  function pair(s: Setup, interval = 0): [FightObject, FightObject] {
+    const attacker = monster(s, [450, 450], { camp: 0 });
+    attacker.hurt_interval = interval;
+    const target = monster(s, [460, 450], { camp: 1 });
+    return [attacker, target];
+  }
+
+  it("touches a target once per frame and again after the interval", () => {
+    const s = world();
+    const [attacker, target] = pair(s, 30);
+    const damage = vi.fn(() => ({ hurt: 1 }));
+    s.fight.skill_effect_damage = damage;
+    const touches: number[] = [];
+    for (let t = 0; t < 70; t++) {
+      s.battle.time = t;
+      for (let k = 0; k < 2; k++) if (s.fight.object_touch_target(s.battle, attacker, target)) touches.push(t);
+    }
+    expect(touches).toEqual([0, 31, 62]);
+  });
+
+  it("runs every-touch trees also when the interval blocks", () => {
+    const s = world();
+    const [attacker, target] = pair(s, 10);
+    const trees = vi.spyOn(s.fight, "exe_config_trees").mockImplementation(() => {});
+    attacker.every_touch_skill = [{ tree_name: "every" }];
+    attacker.touch_skill = [{ tree_name: "touch" }];
+    s.fight.object_touch_target(s.battle, attacker, target);
+    s.fight.object_touch_target(s.battle, attacker, target);
+    expect(trees.mock.calls.map((c) => (c[3] as any)[0].tree_name)).toEqual(["every", "touch", "every"]);
+  });
+
+  it("answers hit entries and touches from the checker's side", () => {
+    const s = world();
+    const [attacker, target] = pair(s);
+    s.fight.skill_effect_damage = (_b: unknown, a: FightObject, t: FightObject) => ({ hurt: a.id * 10000 + t.id });
+    const hits = s.fight.check_object_intersect_with_objects(s.battle, target, [attacker], false, false);
+    expect(hits).toHaveLength(1);
+    expect(hits[0][0]).toBe(attacker);
+    expect(hits[0][3]).toEqual({ hurt: attacker.id * 10000 + target.id });
+    expect(hits[0][4]).toBe(1);
+  });
+
+  it.each([
+    ["inside the field", [460, 450], 1],
+    ["outside the field", [-10, 450], 0],
+  ])("touches a candidate %s", (_name, pos, count) => {
+    const s = world();
+    const checker = monster(s, [5, 450], { camp: 0 });
+    const other = monster(s, pos, { camp: 1 });
+    other.pos = pos;
+    checker.pos = [pos[0] - 5, pos[1]];
+    expect(s.fight.check_object_intersect_with_objects(s.battle, checker, [other], true, true)).toHaveLength(count);
+  });
+
+  it("skips own camp, untouchables and unselected targets", () => {
+    const s = setup({ art_reses: { c20: circle_art(20) }, buff: { 1: { type: "unselected" } } });
+    const checker = monster(s, [450, 450], { camp: 0 });
+    const friend = monster(s, [455, 450], { camp: 0 });
+    const ghost = monster(s, [455, 450], { camp: 1 });
+    ghost.untouchables = 1;
+    const hidden = monster(s, [455, 450], { camp: 1 });
+    s.fight.add_buff(s.battle, hidden, { buff_id: 1, time: -1 });
+    const seen = monster(s, [455, 450], { camp: 1 });
+    const hits = s.fight.check_object_intersect_with_objects(s.battle, checker, [friend, ghost, hidden, seen], true, true);
+    expect(hits.map((h: any) => h[0])).toEqual([seen]);
+  });
+
+  it("places slot shapes from the render port every call", () => {
+    const port = new ScriptedViewPort().set_art_slot("slotted", "body", { x: -10, y: -10, width: 20, height: 20 });
+    const art = { ext: ".sk", path: "a.sk", components: { collision: { list: [{ type: "slot", name: "body" }] } } };
+    const s = world({ slotted: art }, { view_port: port });
+    const obj = spawn(s, { type: "monster", model_id: "slotted" }, { pos: [300, 300], view_angle: 0 });
+    const boxes = s.fight.get_cur_collision_boxes(s.battle, obj);
+    expect([boxes[0].left, boxes[0].right, boxes[0].top, boxes[0].bottom]).toEqual([290, 310, 290, 310]);
+    s.fight.get_cur_collision_boxes(s.battle, obj);
+    expect(port.queries).toEqual(["body", "body"]);
+    expect(obj.source_edge).toEqual({ left: -350, right: 350, top: -350, bottom: 350 });
+  });
+
+  it("raises a clear error for an art id without a record", () => {
+    const s = world();
+    expect(() => spawn(s, { type: "monster", model_id: "nope" })).toThrow("找不到怪物资源：nope");
+  });
+});
+
+describe("leaving the field", () => {
+  it("keeps an object spawned outside until it has been inside and left", () => {
+    const s = world();
+    const obj = spawn(s, { type: "bullet", model_id: "c20" }, { pos: [-300, 600] });
+    s.fight.update_bullet = (b: any, o: FightObject) => s.fight.check_object_out(b, o);
+    obj.tree = { update: () => ((obj.speed[0] = 50), undefined) };
+    let removed_at = -1;
+    for (let t = 0; t < 40 && removed_at < 0; t++) {
+      step(s);
+      if (obj.is_removed) removed_at = t;
+    }
+    expect(obj.in_view_time).toBeDefined();
+    expect(removed_at).toBeGreaterThan(20);
+  });
+
+  it.each([
+    ["far away", [6000, 100], true],
+    ["near the field", [-200, 100], false],
+  ])("removes an object %s that was never inside", (_name, pos, removed) => {
+    const s = world();
+    const obj = spawn(s, { type: "bullet", model_id: "c20" }, { pos });
+    s.fight.check_object_out(s.battle, obj);
+    expect(obj.is_removed).toBe(removed);
+  });
+
+  it("removes an object with a coordinate that is not a number", () => {
+    const s = world();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const obj = spawn(s, { type: "bullet" }, { pos: [NaN, 3], ai_type: "t" });
+    s.fight.check_object_out(s.battle, obj);
+    expect(obj.is_removed).toBe(true);
+    expect(error.mock.calls.some((c) => c.join(" ").includes("pos NAN:"))).toBe(true);
+    error.mockRestore();
+  });
+});
