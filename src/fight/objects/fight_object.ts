@@ -52,8 +52,7 @@ export const fight_object_ops = {
 
   /** Queues a view command that the view runs after the step's other commands. */
   push_end_view(this: FlyWar, battle: FightBattle, func: string, ...args: unknown[]): void {
-    const views = battle.views as FightBattle["views"] & { end_cmds?: unknown[] };
-    (views.end_cmds ?? views.cmds).push({ time: battle.time, func, args });
+    (battle.views.end_cmds ?? battle.views.cmds).push({ time: battle.time, func, args });
   },
 
   /** The shared tree of a name, or undefined after reporting (once) why it cannot be built. */

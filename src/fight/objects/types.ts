@@ -151,7 +151,7 @@ export interface FightBattle extends BuffOwner {
   bullet_touchs: ObjectMap;
   deads: number[];
   buff_list: BuffList;
-  views: { cmds: ViewCommand[]; objects?: Map<number, unknown> | Record<string, unknown> };
+  views: { cmds: ViewCommand[]; end_cmds?: ViewCommand[]; objects?: Map<number, unknown> | Record<string, unknown> };
   mine: FightObject | null;
   view_rect: Rect & { mid_x?: number; mid_y?: number };
   show_rect: Rect;
