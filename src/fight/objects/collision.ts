@@ -195,6 +195,11 @@ export const collision_ops = {
     }
   },
 
+  /** The grid built again after the field size changed. */
+  rebuild_diagram(this: FlyWar, battle: FightBattle): void {
+    this.init_object_diagram(battle);
+  },
+
   /** Files the object into the cells its rectangle covers; with `query` it only learns its cells. */
   fix_to_diagram(this: FlyWar, battle: FightBattle, obj: FightObject, query?: boolean): void {
     if (!obj.is_in_diagram || !(obj.source_edge || obj.source_edges)) return;

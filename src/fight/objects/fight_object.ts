@@ -45,16 +45,6 @@ function type_map(battle: FightBattle, type: string): ObjectMap | undefined {
 }
 
 export const fight_object_ops = {
-  /** Queues a view command for this step. */
-  push_view(this: FlyWar, battle: FightBattle, func: string, ...args: unknown[]): void {
-    battle.views.cmds.push({ time: battle.time, func, args });
-  },
-
-  /** Queues a view command that the view runs after the step's other commands. */
-  push_end_view(this: FlyWar, battle: FightBattle, func: string, ...args: unknown[]): void {
-    (battle.views.end_cmds ?? battle.views.cmds).push({ time: battle.time, func, args });
-  },
-
   /** The shared tree of a name, or undefined after reporting (once) why it cannot be built. */
   import_tree(this: FlyWar, name: string): { update(bb: any): any } | undefined {
     try {
@@ -169,8 +159,8 @@ export const fight_object_ops = {
     const objects = battle.objects;
     // A Map visits the entries appended while it is walked: objects made in a pass take part in its rest.
     for (const obj of objects.values()) this.init_object_every_frame(battle, obj);
-    for (const obj of objects.values()) if (!obj.is_removed) this.update_object(battle, obj);
-    for (const obj of objects.values()) if (!obj.is_removed) this.apply_object_every_frame(battle, obj);
+    for (const obj of objects.values()) this.update_object(battle, obj);
+    for (const obj of objects.values()) this.apply_object_every_frame(battle, obj);
   },
 
   init_object_every_frame(this: FlyWar, battle: FightBattle, obj: FightObject): void {
@@ -186,6 +176,7 @@ export const fight_object_ops = {
 
   /** Buffs, the tree (or steering), kept trees, the weapon, the type step and the contact step. */
   update_object(this: FlyWar, battle: FightBattle, obj: FightObject): void {
+    if (obj.is_removed) return;
     this.update_logic_buff(battle, obj);
     if (obj.tree) {
       const before = obj.view_angle ?? 0;
@@ -207,6 +198,7 @@ export const fight_object_ops = {
   },
 
   apply_object_every_frame(this: FlyWar, battle: FightBattle, obj: FightObject): void {
+    if (obj.is_removed) return;
     if (obj.tree) {
       const f = this.get_speed_change(obj);
       obj.speed[0] *= f;
@@ -302,7 +294,7 @@ export const fight_object_ops = {
       }
     }
     battle.deads.push(id);
-    this.push_end_view(battle, "remove_object", id);
+    this.push_view(battle, "remove_object", id);
   },
 
   remove_deads(this: FlyWar, battle: FightBattle): void {

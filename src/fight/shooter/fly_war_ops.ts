@@ -1,5 +1,6 @@
 // The operations of the shooter simulation that the object model supplies, gathered by name so that the
 // fight component "fight.fly_war" (and the modes that extend it) can take them on as its own methods.
+import { base_engine_ops } from "../engine/base_engine.ts";
 import { math_kit } from "../random/index.ts";
 import { buff_effect_ops } from "../buffs/buff_effect.ts";
 import { buff_engine_ops } from "../buffs/buff_engine.ts";
@@ -27,7 +28,10 @@ export const object_model_ops = {
   ...member_ops,
 };
 
-/** A fight component of these operations alone (tests, benchmarks and the fight command use it). */
+/** The lockstep engine's view queue, for a component that runs without the engine under it. */
+const engine = base_engine_ops({ get: () => null });
+
+/** A fight component of these operations alone, for tests, benchmarks and fixture fights without the engine. */
 export function create_fly_war(extra: Record<string, unknown> = {}): FlyWar {
-  return Object.assign(Object.create(null), object_model_ops, extra);
+  return Object.assign(Object.create(null), object_model_ops, { push_view: engine.push_view.bind(null) }, extra);
 }

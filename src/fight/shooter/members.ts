@@ -34,9 +34,17 @@ function team_members(team: any): FightObject[] {
   return members instanceof Map ? [...members.values()] : Object.values(members);
 }
 
-/** The developer options of the player record (only the developer console sets them). */
-function cheats(member: FightObject | null | undefined): Record<string, any> {
-  return member?.player?.cheats?.ops?.fight ?? {};
+/**
+ * The account's records (advert counters, wings, developer options): the players service's record once the
+ * fight is installed in the component tree, else the member's own `player` record of the fight data.
+ */
+function account(fight: FlyWar, member: FightObject | null | undefined): Record<string, any> {
+  return fight.account_props?.() ?? member?.player ?? {};
+}
+
+/** The developer options (only the developer console sets them). */
+function cheats(fight: FlyWar, member: FightObject | null | undefined): Record<string, any> {
+  return account(fight, member).cheats?.ops?.fight ?? {};
 }
 
 function table(battle: FightBattle, name: string): Record<string, any> {
@@ -102,7 +110,7 @@ export const member_ops = {
     member.limit = this.init_edge_rect(battle, zero);
     member.collide_func = "check_collide_player";
     this.generate_move_collision_data?.(battle, member);
-    if (cheats(member).no_fire !== 1) this.set_attack(battle, member, true);
+    if (cheats(this, member).no_fire !== 1) this.set_attack(battle, member, true);
   },
 
   init_report(this: FlyWar, _battle: FightBattle, member: FightObject): void {
@@ -175,7 +183,7 @@ export const member_ops = {
   fresh_member(this: FlyWar, battle: FightBattle, member: FightObject): void {
     const player = member.player ?? {};
     const porps = member.porps;
-    const times = player.ads?.mtimes ?? {};
+    const times = account(this, member).ads?.mtimes ?? {};
     if (this.allow_fix_power(battle)) {
       porps.power = 0;
       porps.backup_power = player.power?.count;
@@ -209,7 +217,7 @@ export const member_ops = {
       this.apply_props(battle, member, player.newhand_mods);
       member.pre_mods.push(...player.newhand_mods);
     }
-    const dev = cheats(member).props;
+    const dev = cheats(this, member).props;
     if (dev) this.apply_props(battle, member, dev);
     porps.hp = porps.max_hp;
   },
@@ -242,7 +250,7 @@ export const member_ops = {
     const row = levels[L];
     if (!row) throw new Error(`level ${L} has no row in the level table`);
     porps._max_hp = row.hp;
-    porps._attack = row.attack + (cheats(member).atk || 0);
+    porps._attack = row.attack + (cheats(this, member).atk || 0);
     porps._defence = row.defence;
     porps._rate = row.rate;
     porps._luck = porps._crit = row.luck || 0;
@@ -275,7 +283,7 @@ export const member_ops = {
     porps._bomb_consume = bomb.max;
     porps._max_bomb_num = bomb.count + 1;
     fight.skills[1] = N.skill_id;
-    const afk_id = cheats(member).afk_id;
+    const afk_id = cheats(this, member).afk_id;
     if (afk_id && !fight.skills[2]) {
       fight.skills[2] = afk_id;
       this.refresh_afk_skill(battle, member);
@@ -355,7 +363,7 @@ export const member_ops = {
 
   /** The props of the wing planes in slots 0 to 2: the slot's prop, then the star level's props. */
   get_wing_info(this: FlyWar, battle: FightBattle, member: FightObject): number[] {
-    const wing = member.player?.wing;
+    const wing = account(this, member).wing;
     const props: number[] = [];
     if (!wing) return props;
     for (let slot = 0; slot < 3; slot++) {
@@ -438,10 +446,10 @@ export const member_ops = {
 
   get_cheat_map(this: FlyWar, battle: FightBattle): unknown {
     if (battle.show_how === 1) return battle.show_how_map;
-    return cheats(battle.mine).wave || undefined;
+    return cheats(this, battle.mine).wave || undefined;
   },
 
   get_cheat_never_hurt(this: FlyWar, battle: FightBattle): number {
-    return battle.show_how === 1 || cheats(battle.mine).never_hurt ? 1 : 0;
+    return battle.show_how === 1 || cheats(this, battle.mine).never_hurt ? 1 : 0;
   },
 };
