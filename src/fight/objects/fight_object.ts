@@ -38,6 +38,13 @@ function report_missing(battle: FightBattle, name: string, what: string): void {
   log.warn(`no operation "${name}" for ${what}; nothing done`);
 }
 
+/** One axis of the plane's walk: speed 0 stops it. */
+function set_walk(fight: FlyWar, battle: FightBattle, obj: FightObject, axis: 0 | 1, speed: number, walking: boolean): void {
+  obj.movements[axis === 0 ? "x" : "y"] = walking ? "walking" : "still";
+  obj.speed[axis] = speed;
+  fight.push_view(battle, walking ? "walk" : "stop_walk", obj.id);
+}
+
 /** The map of an object type: "monster" lives in `monsters`, and so on. */
 function type_map(battle: FightBattle, type: string): ObjectMap | undefined {
   const map = battle[type + "s"];
@@ -358,27 +365,19 @@ export const fight_object_ops = {
   },
 
   walk_x(this: FlyWar, battle: FightBattle, obj: FightObject, direction: string, speed: number): void {
-    obj.movements.x = "walking";
-    obj.speed[0] = direction === "right" ? speed : -speed;
-    this.push_view(battle, "walk", obj.id);
+    set_walk(this, battle, obj, 0, direction === "right" ? speed : -speed, true);
   },
 
   walk_y(this: FlyWar, battle: FightBattle, obj: FightObject, direction: string, speed: number): void {
-    obj.movements.y = "walking";
-    obj.speed[1] = direction === "down" ? speed : -speed;
-    this.push_view(battle, "walk", obj.id);
+    set_walk(this, battle, obj, 1, direction === "down" ? speed : -speed, true);
   },
 
   stop_walk_x(this: FlyWar, battle: FightBattle, obj: FightObject): void {
-    obj.movements.x = "still";
-    obj.speed[0] = 0;
-    this.push_view(battle, "stop_walk", obj.id);
+    set_walk(this, battle, obj, 0, 0, false);
   },
 
   stop_walk_y(this: FlyWar, battle: FightBattle, obj: FightObject): void {
-    obj.movements.y = "still";
-    obj.speed[1] = 0;
-    this.push_view(battle, "stop_walk", obj.id);
+    set_walk(this, battle, obj, 1, 0, false);
   },
 
   set_attack(this: FlyWar, _battle: FightBattle, obj: FightObject, flag: boolean): void {

@@ -33,5 +33,5 @@ const engine = base_engine_ops({ get: () => null });
 
 /** A fight component of these operations alone, for tests, benchmarks and fixture fights without the engine. */
 export function create_fly_war(extra: Record<string, unknown> = {}): FlyWar {
-  return Object.assign(Object.create(null), object_model_ops, { push_view: engine.push_view.bind(null) }, extra);
+  return Object.assign(Object.create(null), object_model_ops, { push_view: engine.push_view.bind({}) }, extra);
 }
