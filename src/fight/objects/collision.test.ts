@@ -164,6 +164,18 @@ describe("contact", () => {
     expect(obj.source_edge).toEqual({ left: -350, right: 350, top: -350, bottom: 350 });
   });
 
+  it("places shapes once per frame and follows the object in the next", () => {
+    const s = world();
+    const obj = monster(s, [100, 100]);
+    const first = s.fight.get_cur_collision_boxes(s.battle, obj);
+    obj.pos[0] = 300;
+    expect(s.fight.get_cur_collision_boxes(s.battle, obj)[0].x).toBe(100);
+    s.battle.time++;
+    const next = s.fight.get_cur_collision_boxes(s.battle, obj);
+    expect([next[0].x, next[0].left, next[0].right, next[0].o_id]).toEqual([300, 280, 320, 0]);
+    expect(next).toBe(first);
+  });
+
   it("raises a clear error for an art id without a record", () => {
     const s = world();
     expect(() => spawn(s, { type: "monster", model_id: "nope" })).toThrow("找不到怪物资源：nope");

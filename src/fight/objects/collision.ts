@@ -3,7 +3,7 @@
 import { Circle } from "../../formula/geometry/circle.ts";
 import { Polygon } from "../../formula/geometry/polygon.ts";
 import { SkeletonCollision } from "../../formula/geometry/skeleton_collision.ts";
-import type { Shape } from "../../formula/geometry/shape.ts";
+import { place_point, placed as scratch, type Shape } from "../../formula/geometry/shape.ts";
 import { slot_view } from "./view_port.ts";
 import type {
   DiagramRange,
@@ -39,6 +39,19 @@ interface CollisionComponent {
 
 /** Scratch for deduplicating candidates within one `get_check_members` call. */
 const seen = new Set<FightObject>();
+
+/** A circle placed as `Circle.move` places it, written into an existing circle. */
+function place_circle(target: Circle, model: Circle, x: number, y: number, angle: number, scale: number[], factor: number): void {
+  place_point(model.x, model.y, scale[0] * factor, scale[1] * factor, Math.cos(angle), Math.sin(angle), x, y);
+  const radius = Math.abs(model.radius * scale[0] * factor);
+  target.x = scratch.x;
+  target.y = scratch.y;
+  target.radius = radius;
+  target.left = scratch.x - radius;
+  target.right = scratch.x + radius;
+  target.top = scratch.y - radius;
+  target.bottom = scratch.y + radius;
+}
 
 function empty_diagram(): DiagramRange {
   return { left: -1, right: -1, top: -1, bottom: -1, a_left: -1, a_right: -1, a_top: -1, a_bottom: -1 };
@@ -159,14 +172,25 @@ export const collision_ops = {
     const y = obj.pos[1];
     const view = boxes.has_slot ? slot_view(battle.view_port, obj) : null;
     const placed: PlacedShape[] = cache.boxes ?? [];
-    placed.length = 0;
+    const kept = placed.length;
+    let n = 0;
     for (let i = 0; i < boxes.length; i++) {
       const shape = boxes[i];
+      const o_id = shape.o_id;
+      // A circle placed in an earlier frame is placed again in place: no shape is made per object and step.
+      const earlier = n < kept ? placed[n] : undefined;
+      if (shape instanceof Circle && earlier instanceof Circle && !boxes.has_slot) {
+        place_circle(earlier, shape, x, y, angle, obj.scale, factor);
+        (earlier as PlacedShape).o_id = o_id;
+        n++;
+        continue;
+      }
       const moved: PlacedShape | null | undefined = shape.move(x, y, angle, obj.scale, view, factor);
       if (!moved) continue;
-      moved.o_id = shape.o_id;
-      placed.push(moved);
+      moved.o_id = o_id;
+      placed[n++] = moved;
     }
+    placed.length = n;
     const sweep = obj.move_collision?.polygon as Shape | undefined;
     if (sweep) {
       const moved = sweep.move(x, y, angle, obj.scale, null, factor);
@@ -241,16 +265,19 @@ export const collision_ops = {
     }
   },
 
-  /** Takes the object out of every cell it is listed in, keeping the order of the others. */
+  /** Takes the object out of every cell it is listed in (the cell's last object takes its place). */
   leave_diagram(this: FlyWar, battle: FightBattle, obj: FightObject): void {
     const keys = obj.c_list;
-    if (!keys) return;
+    if (!keys || keys.length === 0) return;
     const cells = battle.object_diagram?.[obj.type];
     if (cells) {
-      for (const key of keys) {
-        const list = cells.get(key);
-        const at = list ? list.indexOf(obj) : -1;
-        if (at >= 0) list!.splice(at, 1);
+      for (let k = 0; k < keys.length; k++) {
+        const list = cells.get(keys[k]);
+        if (!list) continue;
+        const at = list.lastIndexOf(obj);
+        if (at < 0) continue;
+        const last = list.pop()!;
+        if (at < list.length) list[at] = last;
       }
     }
     keys.length = 0;
@@ -320,13 +347,13 @@ export const collision_ops = {
     if (!attack && this.get_unselected(obj)) return hits;
     if (attack && this.get_untouch(obj)) return hits;
     const list = candidates instanceof Map ? candidates.values() : candidates;
+    const mine = this.get_cur_collision_boxes(battle, obj);
+    if (!mine) return hits;
     for (const other of list) {
       if (other.camp === obj.camp && !own_camp) continue;
       if (other.untouchables === 1 || other.is_removed || obj.is_removed) continue;
       if (other.type !== "laser" && !this.is_in_show_view(battle, other)) continue;
       if (attack ? this.get_unselected(other) : this.get_untouch(other)) continue;
-      const mine = this.get_cur_collision_boxes(battle, obj);
-      if (!mine) break;
       const hit = this.is_intersect(mine, this.get_cur_collision_boxes(battle, other), count_all);
       if (hit) hits.push([other, hit[0], hit[1], undefined, hit[2]]);
     }

@@ -14,18 +14,6 @@ const log = logs("fight_object");
 /** Frames a summoned hit shield lasts before any extra. */
 export const SHIELD_FRAMES = 660;
 
-/** The config tree lists copied from the row onto the object. */
-const ROW_HOOKS = [
-  "never_out",
-  "touch_skill",
-  "zero_damage",
-  "hit_skill",
-  "kill_skill",
-  "trans_bullet",
-  "laser_group_skill",
-  "every_touch_skill",
-] as const;
-
 function inside(rect: Rect | undefined, x: number, y: number): boolean {
   return !!rect && x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
 }
@@ -111,7 +99,15 @@ export const fight_object_ops = {
     obj.fight = { auto_attack: false, cds: {}, trees: {}, skills: [] };
     if (obj.type === "monster" && Array.isArray(config.skills)) obj.fight.skills.push(...config.skills);
     obj.alpha = 1;
-    for (const name of ROW_HOOKS) obj[name] = config[name];
+    // Named stores: a computed-name store of this many fields would turn every object into a slow dictionary.
+    obj.never_out = config.never_out;
+    obj.touch_skill = config.touch_skill;
+    obj.zero_damage = config.zero_damage;
+    obj.hit_skill = config.hit_skill;
+    obj.kill_skill = config.kill_skill;
+    obj.trans_bullet = config.trans_bullet;
+    obj.laser_group_skill = config.laser_group_skill;
+    obj.every_touch_skill = config.every_touch_skill;
     obj.up_func = "update_" + obj.type;
     if (config.dead_skill) obj.dead_skill = Array.isArray(config.dead_skill) ? [...config.dead_skill] : [config.dead_skill];
     obj.monster_type = config.monster_type;

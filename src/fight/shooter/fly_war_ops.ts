@@ -33,5 +33,7 @@ const engine = base_engine_ops({ get: () => null });
 
 /** A fight component of these operations alone, for tests, benchmarks and fixture fights without the engine. */
 export function create_fly_war(extra: Record<string, unknown> = {}): FlyWar {
-  return Object.assign(Object.create(null), object_model_ops, { push_view: engine.push_view.bind({}) }, extra);
+  // The operations live on a prototype, which the engine keeps in fast mode; the component holds the extras.
+  const operations = Object.assign(Object.create(null), object_model_ops, { push_view: engine.push_view.bind({}) });
+  return Object.assign(Object.create(operations), extra);
 }
