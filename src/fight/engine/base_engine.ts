@@ -32,6 +32,16 @@ export function round_robin(frame: FightFrame): Array<[string, FightOp]> {
   return out;
 }
 
+/** The keys whose bit differs between two bitmasks, in key order, with their new bit. */
+export function changed_keys(keys: readonly string[], old: number, mask: number): Array<[string, 0 | 1]> {
+  const out: Array<[string, 0 | 1]> = [];
+  for (const name of keys) {
+    const bit = key_bit(keys, name);
+    if ((old & bit) !== (mask & bit)) out.push([name, mask & bit ? 1 : 0]);
+  }
+  return out;
+}
+
 /** Parses an operation's JSON text; a missing or empty text is `fallback`. */
 export function parse_op_args(op: FightOp, fallback: unknown): unknown {
   const text = op.args;
@@ -265,9 +275,8 @@ export function base_engine_ops(tree: Pick<GameTree, "get"> & Partial<GameTree>)
       if (!member || mask === member.input) return;
       const old = member.input ?? 0;
       member.input = mask;
-      for (const name of this.input_keys()) {
-        const bit = key_bit(this.input_keys(), name);
-        if ((old & bit) !== (mask & bit)) await this[`do_input_${name}`](battle, member, mask & bit ? 1 : 0);
+      for (const [name, bit] of changed_keys(this.input_keys(), old, mask)) {
+        await this[`do_input_${name}`](battle, member, bit);
       }
     },
 

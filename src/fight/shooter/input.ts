@@ -3,9 +3,9 @@
 // produced frame, where the gate decides whether the player may act and `do_operate_` + name runs.
 import { logs } from "../../core/logging/logs.ts";
 import type { GameTree } from "../../core/tree/types.ts";
-import { parse_op_args } from "../engine/base_engine.ts";
+import { changed_keys, parse_op_args, round_robin } from "../engine/base_engine.ts";
 import { key_bit, SHOOTER_KEYS } from "../engine/keys.ts";
-import type { FightOp } from "../engine/messages.ts";
+import type { FightFrame, FightOp } from "../engine/messages.ts";
 import { cheat_fight } from "../ports/player.ts";
 import type { BattleRecord, FightMemberRecord } from "./battle_record.ts";
 import { define_value } from "./tables.ts";
@@ -81,6 +81,24 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
       if (bit === 0) return;
       member.shadow_input = down === 1 ? (member.shadow_input ?? 0) | bit : (member.shadow_input ?? 0) & ~bit;
       this.send(battle, "battle.input", member.shadow_input);
+    },
+
+    /** Within the step, each call complete before the next: every bitmask first, then the operations. */
+    update_controls(this: Fight, battle: BattleRecord, frame: FightFrame): void {
+      for (const [id, control] of Object.entries(frame.controls)) {
+        this.do_input(battle, battle.members.get(Number(id)), control.input);
+      }
+      for (const [id, op] of round_robin(frame)) {
+        const member = battle.members.get(Number(id));
+        if (member) this.do_op(battle, member, op);
+      }
+    },
+
+    do_input(this: Fight, battle: BattleRecord, member: Member | undefined, mask: number): void {
+      if (!member || mask === member.input) return;
+      const old = member.input ?? 0;
+      member.input = mask;
+      for (const [name, bit] of changed_keys(SHOOTER_KEYS, old, mask)) this[`do_input_${name}`](battle, member, bit);
     },
 
     do_input_up: key_handler("up"),

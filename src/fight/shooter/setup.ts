@@ -179,7 +179,8 @@ export function setup_ops(deps: SetupDeps) {
       for (const map of ["objects", "props", "bullets", "monsters", "blocks", "lasers", "bullet_touchs"]) {
         battle[map] = new Map();
       }
-      battle.members = new Map();
+      // The members stay as the battle layer entered them until step 9 enters them again.
+      battle.members ??= new Map();
       battle.players = new Map();
       battle.deads = [];
       battle.buff_list = new Map();
@@ -281,6 +282,7 @@ export function setup_ops(deps: SetupDeps) {
     async begin_wave(this: Fight, battle: BattleRecord): Promise<void> {
       const map_id = this.get_cheat_map(battle) ?? battle.info.map_id;
       const stage = table_row(battle.configs?.stage, map_id);
+      check_stage_row(stage, map_id);
       const name: string = stage?.wave_config || `waves_${map_id}`;
       let table = battle.configs![name];
       if (table === undefined) {
@@ -466,6 +468,15 @@ export function setup_ops(deps: SetupDeps) {
       battle.sound = {};
     },
   };
+}
+
+/** The fields of a stage row that the set-up cannot do without, checked before anything is built. */
+export function check_stage_row(row: any, map_id: unknown): void {
+  if (!row) throw new Error(`map ${String(map_id)} is not in the stage table`);
+  const speed = row.speed;
+  if (!Array.isArray(speed) || speed.length !== 4 || !speed.every((v: unknown) => typeof v === "number")) {
+    throw new Error(`stage ${String(map_id)}: "speed" must be a list of four numbers [scroll, distant, middle, top]`);
+  }
 }
 
 /** The current scene's root display node, or a detached one while no scene manager runs. */

@@ -1,0 +1,264 @@
+// The headless fight for table authors and checks: builds a fight as the take-off screen would, runs it
+// step by step on the test clock with the platform's random source seeded from --seed, prints the state
+// hash every 60 steps and one JSON line of the outcome.
+import { existsSync, readFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
+import "../../src/behaviour/index.ts";
+import { config } from "../../src/core/config/config.ts";
+import { configs } from "../../src/core/tables/configs.ts";
+import { create_game } from "../../src/core/tree/game.ts";
+import { install_fight } from "../../src/fight/install.ts";
+import { make_stand_in_player, use_stand_in_player } from "../../src/fight/ports/player.ts";
+import { battle_hash } from "../../src/fight/shooter/battle_hash.ts";
+import type { BattleRecord, FightInfo } from "../../src/fight/shooter/battle_record.ts";
+import { LOCAL_FIGHT_ID } from "../../src/fight/shooter/battle_record.ts";
+import { FIGHT_TYPES } from "../../src/fight/shooter/rules.ts";
+import { table_row } from "../../src/fight/shooter/tables.ts";
+import { useTestPlatform } from "../../src/platform/testing.ts";
+import { InputsError, parse_inputs, type InputEvent } from "./inputs.ts";
+
+export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TYPE] [--seed N] [--frames N] [--inputs FILE] [--auto]
+
+  --data     a folder with cfg.bin and meta.bin (default: the built sample set, assets/)
+  --stage    the map id of the stage row to fight on
+  --type     the fight type: ${FIGHT_TYPES.join(", ")} (default fly_war)
+  --seed     seeds the platform's random source, from which the battle draws its own seed (default 1)
+  --frames   steps to run at most (default 3600, one minute of fight)
+  --inputs   a file of keys and operations by step (format in tools/fight/README.md)
+  --auto     the developer console's auto-play (a debug build)`;
+
+export const HASH_EVERY = 60;
+const PID = 10001;
+
+export interface FightIo {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+class UsageError extends Error {}
+
+const here = dirname(fileURLToPath(import.meta.url));
+const DEFAULT_DATA = resolve(here, "../../assets");
+
+function whole(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
+  if (!/^-?\d+$/.test(text)) throw new UsageError(`--${name} must be a whole number, not "${text}"`);
+  return Number(text);
+}
+
+interface Options {
+  data: string;
+  stage: number;
+  type: string;
+  seed: number;
+  frames: number;
+  inputs: InputEvent[];
+  auto: boolean;
+}
+
+function read_options(argv: string[]): Options {
+  let values: Record<string, string | boolean | undefined>;
+  try {
+    ({ values } = parseArgs({
+      args: argv,
+      strict: true,
+      allowPositionals: false,
+      options: {
+        data: { type: "string" },
+        stage: { type: "string" },
+        type: { type: "string" },
+        seed: { type: "string" },
+        frames: { type: "string" },
+        inputs: { type: "string" },
+        auto: { type: "boolean" },
+      },
+    }));
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  if (values.stage === undefined) throw new UsageError("--stage is required");
+  const type = (values.type as string | undefined) ?? "fly_war";
+  if (!(FIGHT_TYPES as readonly string[]).includes(type)) {
+    throw new UsageError(`unknown fight type "${type}" (${FIGHT_TYPES.join(", ")})`);
+  }
+  const frames = whole("frames", values.frames as string | undefined, 3600);
+  if (frames < 0) throw new UsageError("--frames must not be negative");
+  let inputs: InputEvent[] = [];
+  if (typeof values.inputs === "string") {
+    if (!existsSync(values.inputs)) throw new UsageError(`no inputs file ${values.inputs}`);
+    inputs = parse_inputs(readFileSync(values.inputs, "utf8"), values.inputs);
+  }
+  return {
+    data: resolve((values.data as string | undefined) ?? DEFAULT_DATA),
+    stage: whole("stage", values.stage as string, 0),
+    type,
+    seed: whole("seed", values.seed as string | undefined, 1),
+    frames,
+    inputs,
+    auto: values.auto === true,
+  };
+}
+
+/** Opens the data folder's containers as the shared tables. */
+async function open_tables(dir: string): Promise<void> {
+  const files: Record<string, Uint8Array> = {};
+  for (const name of ["cfg.bin", "meta.bin"]) {
+    const path = join(dir, name);
+    if (!existsSync(path)) throw new UsageError(`the data folder ${dir} has no ${name}`);
+    files[name] = new Uint8Array(readFileSync(path));
+  }
+  configs.reset();
+  configs.use_resources((path) => files[path.slice(path.lastIndexOf("/") + 1)] ?? null);
+  configs.init_art_reses();
+  await configs.get("languages");
+  let stage_table: unknown;
+  try {
+    stage_table = configs.getSync("stage");
+  } catch {
+    throw new UsageError(`the data folder ${dir} has no stage table`);
+  }
+  return void stage_table;
+}
+
+/** The fight data record that the take-off screen builds for the local player. */
+export function take_off_record(type: string, stage: number): FightInfo {
+  const member = {
+    id: 1,
+    type: "player",
+    player: {
+      pid: PID,
+      account: { lvl: 1 },
+      crystal: { id: 0, lvl: 1 },
+      magazine: { id: 0, lvl: 1, vice_id: 0, basic_skill_levels: {} },
+      endless: { wave: 0 },
+      power: { count: 0 },
+      revive: { count: 0 },
+      mods: [],
+      magazine_num: 1,
+    },
+  };
+  return {
+    type,
+    battle_id: type === "training" ? LOCAL_FIGHT_ID : `headless_${stage}`,
+    chapter_index: 0,
+    stage_index: 0,
+    map_id: stage,
+    star: 1,
+    endless_stage: 0,
+    day: 1,
+    teams: [{ group: 1, members: { 1: member } }],
+    members: { 1: member },
+    players: { [PID]: member },
+  };
+}
+
+function result_of(battle: BattleRecord, quit: boolean): string {
+  if (!quit) return "running";
+  if (battle.is_quit) return "quit";
+  if (battle.fight_result === 1) return "win";
+  if (battle.fight_result === 0) return "lose";
+  return "quit";
+}
+
+/** Runs the command; answers the exit status. */
+export async function main(argv: string[], io: FightIo): Promise<number> {
+  let options: Options;
+  try {
+    options = read_options(argv);
+  } catch (error) {
+    if (error instanceof UsageError || error instanceof InputsError) {
+      io.err(`fight: ${error.message}`);
+      if (error instanceof UsageError) io.err(USAGE);
+      return 1;
+    }
+    throw error;
+  }
+
+  const platform = useTestPlatform({ seed: options.seed });
+  const saved_debug = config.is_debug;
+  try {
+    try {
+      await open_tables(options.data);
+    } catch (error) {
+      io.err(`fight: ${(error as Error).message}`);
+      return 1;
+    }
+    if (!table_row(configs.getSync("stage"), options.stage)) {
+      io.err(`fight: stage ${options.stage} is not in the stage table`);
+      return 1;
+    }
+    // The developer console's options count only in a debug build.
+    if (options.auto) config.is_debug = true;
+    const player = make_stand_in_player(PID, {
+      cheats: { ops: { fight: options.auto ? { auto: 1 } : {} } },
+      setting: { sensitivity: 1, hurt_num: 1, bullet_alpha: 0 },
+    });
+    use_stand_in_player(player);
+
+    const tree = create_game({ define_all: true });
+    install_fight(tree);
+    const layer = tree.get("battle") as Record<string, any>;
+    const fight = tree.get("fight") as Record<string, any>;
+    try {
+      await layer.begin_local(take_off_record(options.type, options.stage), null);
+    } catch (error) {
+      io.err(`fight: stage ${options.stage}: ${(error as Error).message}`);
+      return 1;
+    }
+    const battle = fight.data.curr as BattleRecord | null;
+    if (!battle) {
+      io.err(`fight: the fight did not start (see the log above)`);
+      return 1;
+    }
+    // The end of the take-off animation.
+    fight.update_background();
+    fight.input_resume();
+    fight.increase_continue_used();
+
+    const kills = new Set<number>();
+    let printed = 0;
+    let next_input = 0;
+    const inputs = options.inputs;
+    for (let guard = 0; fight.data.curr && battle.time < options.frames; guard++) {
+      while (next_input < inputs.length && inputs[next_input].step <= battle.time + 1) {
+        const event = inputs[next_input++];
+        if (event.kind === "key") fight.input_keyboard(event.name, event.down ? 1 : 0);
+        else fight.input_operate(event.name, event.args);
+      }
+      const monsters = [...(battle.monsters?.values() ?? [])];
+      await platform.clock.stepAsync();
+      for (const monster of monsters) if (monster.be_killed && !battle.monsters.has(monster.id)) kills.add(monster.id);
+      if (battle.time > 0 && battle.time % HASH_EVERY === 0 && battle.time > printed) {
+        printed = battle.time;
+        io.out(`step ${battle.time} hash ${battle_hash(battle)}`);
+      }
+      // A fight that stops stepping (paused for a screen nobody shows) cannot go on.
+      if (guard > options.frames * 4 + 600) break;
+    }
+    for (const line of platform.console.lines) {
+      if (line.method === "warn" || line.method === "error") io.err(line.args.map(String).join(" "));
+    }
+    const mine = battle.mine as Record<string, any> | null;
+    io.out(
+      JSON.stringify({
+        result: result_of(battle, !fight.data.curr),
+        steps: Math.max(0, battle.time),
+        hash: battle_hash(battle),
+        seed: battle.seed,
+        stage: options.stage,
+        type: options.type,
+        kills: kills.size,
+        hp: mine?.porps?.hp ?? null,
+        wave: battle.bg?.wave_index ?? 0,
+        monsters: battle.monsters?.size ?? 0,
+        objects: battle.objects.size,
+      }),
+    );
+    return 0;
+  } finally {
+    config.is_debug = saved_debug;
+    use_stand_in_player(null);
+  }
+}
