@@ -2,6 +2,7 @@
 // walk with its type hooks, expiry and sweeping, and the trigger queue that shows a banner when a buff fires.
 // Hooks are found by name on the fight component (`do_when_add_buff_<type>`, `update_logic_buff_<type>`,
 // `do_when_remove_buff_<type>`); a type without hooks is handled by the engine alone.
+import { table_row } from "../shooter/tables.ts";
 import { logs } from "../../core/logging/logs.ts";
 import type {
   AddBuffRequest,
@@ -51,7 +52,7 @@ function hook(fight: FlyWar, name: string): ((...args: any[]) => unknown) | unde
 export const buff_engine_ops = {
   /** The `buff` row of an id, or undefined. */
   get_buff_cfg(this: FlyWar, battle: FightBattle, buff_id: number): Record<string, any> | undefined {
-    return battle.configs?.buff?.[buff_id];
+    return table_row(battle.configs?.buff, buff_id);
   },
 
   /** The owner's live record of the type, or undefined (no list, no record, or expired). */
@@ -340,7 +341,7 @@ export const buff_engine_ops = {
     delay_time: number,
     base_res: string,
   ): void {
-    const prop = battle.configs?.prop?.[record.param?.from_obj_id];
+    const prop = table_row(battle.configs?.prop, record.param?.from_obj_id);
     const scene = prop ? this.get_model_info(battle, prop.model_id) : undefined;
     const ai_config: Record<string, unknown> = {
       delay_time,
@@ -374,7 +375,7 @@ export const buff_engine_ops = {
     pos_y: number,
   ): void {
     const from = record.param?.from_obj_id;
-    const name = from ? battle.configs?.prop?.[from]?.name : record.desc;
+    const name = from ? table_row(battle.configs?.prop, from)?.name : record.desc;
     this.run_tree_once(battle, owner, "s_summon_buff_trigger_effect_2", {
       delay_time,
       name,

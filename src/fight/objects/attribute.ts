@@ -1,6 +1,7 @@
 // The combat values of a fight object (its `porps`): base values written by the set-up code, buff-modified
 // getters cached for one logic frame, and `lost_hp`, the one intake of every loss of hit points. Nothing
 // else reads a buff to change a stat: it asks the object's `porps`.
+import { define_value } from "../shooter/tables.ts";
 import { logs } from "../../core/logging/logs.ts";
 import { gtools } from "../../core/tools/gtools.ts";
 import type { BuffRecord, FightBattle, FightObject, FlyWar } from "./types.ts";
@@ -238,7 +239,7 @@ export class Attribute {
     if ((b = this.buff("gambler"))) c += p0(b, "crit_hurt_value");
     if ((b = this.buff("crit_energy")) && this.power_rate >= b.param.cost_rate) c += b.param.crit_hurt_rate;
     if ((b = this.buff("win_or_die")) && (this.cur_bomb_num ?? 0) <= 0) c += b.param.crit_hurt;
-    return c + (this._crit_hurt || this.battle.configs?.define?.crit_hurt?.val);
+    return c + (this._crit_hurt || define_value(this.battle, "crit_hurt"));
   }
 
   get attack_rate(): number {

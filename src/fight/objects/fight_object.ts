@@ -1,6 +1,7 @@
 // Fight objects: building one in place from a table row and a spawn record, adding it to the battle, the
 // three passes of a step over every object, leaving the field, deferred removal, death, guns and slots,
 // and the player's hit shield. Type steps, contact steps and death steps are found by name.
+import { table_row } from "../shooter/tables.ts";
 import { logs } from "../../core/logging/logs.ts";
 import { gtools } from "../../core/tools/gtools.ts";
 import { Point } from "../../formula/geometry/affine.ts";
@@ -341,7 +342,7 @@ export const fight_object_ops = {
 
   get_model_info(this: FlyWar, battle: FightBattle, res_id: unknown): any {
     if (!res_id) return undefined;
-    return battle.configs?.art_reses?.[res_id as string] ?? undefined;
+    return table_row(battle.configs?.art_reses, res_id as string);
   },
 
   change_object_model(this: FlyWar, battle: FightBattle, obj: FightObject, res_id: unknown): void {

@@ -1,5 +1,6 @@
 // The local player's gauges: bomb energy, the fight's money, the skill level of each magazine with its
 // experience, the break gauge, and the two luck checks that every random bonus of the fight goes through.
+import { define_text, define_value } from "../shooter/tables.ts";
 import type { FightBattle, FightObject, FlyWar } from "./types.ts";
 
 const LEVEL_UP_EFFECT = "Hm78YI_T72";
@@ -11,7 +12,7 @@ export interface MagazineSkillRecord {
 }
 
 function magazine_exp(battle: FightBattle): Record<string, any> {
-  return battle.configs?.define?.magazine_exp?.val ?? {};
+  return define_value(battle, "magazine_exp") ?? {};
 }
 
 export const gauge_ops = {
@@ -31,7 +32,7 @@ export const gauge_ops = {
     const room = porps.max_power - porps.power;
     porps.power = porps.power + gain;
     if (!inside) this.exe_buff_effect(battle, mine, "energy_with_hp");
-    const sound = battle.configs?.define?.get_power?.str_value;
+    const sound = define_text(battle, "get_power");
     if (sound) battle.view_port?.play_sound?.(sound);
     if (effect === 1) battle.view_port?.show_energy_effect?.();
     if (gain > room) this.exe_buff_effect(battle, mine, "exceed_energy", 0, gain - room);

@@ -1,5 +1,6 @@
 // Lasers: beams made from bullet rows whose collision shape is rebuilt along a path of points, the path that
 // bounces off the field's borders, their hits against every map they can reach, and their hit effects.
+import { table_row } from "../shooter/tables.ts";
 import { LineSegment } from "../../formula/geometry/line_segment.ts";
 import { Polygon } from "../../formula/geometry/polygon.ts";
 import type { FightBattle, FightObject, FlyWar, HitEntry, Rect } from "./types.ts";
@@ -22,7 +23,7 @@ export function border_lines(r: Rect): LineSegment[] {
 
 export const laser_ops = {
   generate_laser(this: FlyWar, battle: FightBattle, owner: FightObject, spawn: Record<string, any>): FightObject {
-    const row = battle.configs?.bullet?.[spawn.obj_id] ?? {};
+    const row = table_row(battle.configs?.bullet, spawn.obj_id) ?? {};
     spawn.config = row;
     spawn.type = "laser";
     const laser = this.init_object(battle, { ...row, type: "laser" }, spawn);

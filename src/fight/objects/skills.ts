@@ -1,5 +1,6 @@
 // Skills: running a skill row's tree, the charge test that decides when a repeating skill fires and how
 // often, the AFK skill's charge and firing (with hit points paid for an uncharged use), and buff icon clicks.
+import { define_value, table_row } from "../shooter/tables.ts";
 import { logs } from "../../core/logging/logs.ts";
 import type { FightBattle, FightObject, FlyWar } from "./types.ts";
 
@@ -28,7 +29,7 @@ export interface SkillCharge {
 
 export const skill_ops = {
   get_skill_cfg(this: FlyWar, battle: FightBattle, skill_id: number): Record<string, any> | undefined {
-    const row = battle.configs?.skill?.[skill_id];
+    const row = table_row(battle.configs?.skill, skill_id);
     if (!row) log.error(" sill is not found,  id: " + skill_id);
     return row ?? undefined;
   },
@@ -89,7 +90,7 @@ export const skill_ops = {
     });
     if (speed_add === undefined || speed_add === null) return 1;
     const porps = user.porps;
-    const basic = battle.configs?.define?.basic_rate?.val ?? 1;
+    const basic = define_value(battle, "basic_rate") ?? 1;
     const gain = speed_add === -1 ? 0 : basic * (1 + porps.rate / 1000000) * (porps.attack_rate + speed_add);
     const threshold = interval ?? record.cds?.[record.index] ?? 0;
     record.cur_res += gain;

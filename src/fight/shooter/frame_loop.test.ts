@@ -32,7 +32,7 @@ function queue(battle: BattleRecord, count: number): void {
 /** Makes the end condition true: the timeline has started and is empty, nothing is left, the plane lives. */
 function cleared(battle: BattleRecord): void {
   battle.bg.time_list = [];
-  battle.mine!.porps = { hp: 10 };
+  battle.mine!.porps.hp = 10;
 }
 
 describe("the producer", () => {
@@ -41,7 +41,7 @@ describe("the producer", () => {
     [1.5, [1, 2, 1, 2], 0],
   ])("with a time scale of %s adds %j frames on successive rendered frames", async (scale, added, slow) => {
     const { f, battle } = await running();
-    battle.buff_list.set("time_scale", { param: { value: scale } });
+    battle.buff_list.set("time_scale", { type: "time_scale", param: { value: scale }, count: 0, last_time: -1 });
     const counts: number[] = [];
     for (let i = 0; i < 4; i++) {
       const before = battle.frames.length;

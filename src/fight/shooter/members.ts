@@ -4,6 +4,7 @@
 // `player` record (the fight data record that the take-off screen builds).
 import { logs } from "../../core/logging/logs.ts";
 import { Attribute } from "../objects/attribute.ts";
+import { define_value, table_keys, table_row } from "./tables.ts";
 import type { FightBattle, FightObject, FlyWar } from "../objects/types.ts";
 
 const log = logs("members");
@@ -21,8 +22,7 @@ const BONUS_AREA = { top: 900, bottom: 1500, left: 0, right: 900 };
 export function max_level(table: any): number {
   if (!table) return 0;
   if (typeof table.max_level === "number") return table.max_level;
-  const keys: unknown[] = Array.isArray(table.all_keys) ? table.all_keys : Object.keys(table);
-  const count = keys.filter((k) => k !== "max_level").length;
+  const count = table_keys(table).filter((k) => k !== "max_level").length;
   Object.defineProperty(table, "max_level", { value: count, enumerable: false, configurable: true, writable: true });
   return count;
 }
@@ -47,8 +47,9 @@ function cheats(fight: FlyWar, member: FightObject | null | undefined): Record<s
   return account(fight, member).cheats?.ops?.fight ?? {};
 }
 
-function table(battle: FightBattle, name: string): Record<string, any> {
-  return battle.configs?.[name] ?? {};
+/** The row of a key in a table of the battle, or undefined. */
+function row_of(battle: FightBattle, name: string, key: unknown): any {
+  return table_row(battle.configs?.[name], key as string);
 }
 
 export const member_ops = {
@@ -201,7 +202,7 @@ export const member_ops = {
     if (player.mods && this.allow_pet_mods(battle)) {
       const mods: number[] = [...player.mods];
       if (!this.allow_pet_mods_afk_skill(battle)) {
-        const at = mods.findIndex((id) => table(battle, "prop")[id]?.mtype === "assistant");
+        const at = mods.findIndex((id) => row_of(battle, "prop", id)?.mtype === "assistant");
         if (at >= 0) mods.splice(at, 1);
       }
       this.apply_props(battle, member, mods);
@@ -230,7 +231,7 @@ export const member_ops = {
   },
 
   get_hero_model_id(this: FlyWar, battle: FightBattle, member: FightObject): unknown {
-    return table(battle, "magazine")[member.player?.magazine?.id]?.model_id;
+    return row_of(battle, "magazine", member.player?.magazine?.id)?.model_id;
   },
 
   get_max_level(this: FlyWar, battle: FightBattle): number {
@@ -240,28 +241,27 @@ export const member_ops = {
   /** Recomputes the member's properties from its levels, magazine, crystal and the buffs that change them. */
   calculate_props(this: FlyWar, battle: FightBattle, member: FightObject, extra_levels = 0): void {
     const fight = member.fight;
-    const levels = table(battle, "level");
-    const mine = battle.mine;
+        const mine = battle.mine;
     const S = mine?.fight?.skill_levels ? this.get_cur_magazine_skill_level(battle) : 1;
     let C = fight.crystal_lvl + (this.get_buff(member, "bomb_level_up")?.param.value ?? 0);
     const K = fight.crystal_skill_lvl + (this.get_buff(member, "bomb_skill_up")?.param.value ?? 0);
     const L = Math.min(fight.player_lvl, this.get_max_level(battle));
     const porps: Attribute = (member.porps ??= new Attribute(member, this, battle));
-    const row = levels[L];
+    const row = row_of(battle, "level", L);
     if (!row) throw new Error(`level ${L} has no row in the level table`);
     porps._max_hp = row.hp;
     porps._attack = row.attack + (cheats(this, member).atk || 0);
     porps._defence = row.defence;
     porps._rate = row.rate;
     porps._luck = porps._crit = row.luck || 0;
-    porps._max_break_exp = battle.configs?.define?.magazine_exp?.val?.break_exp?.[0];
-    porps.gold_val = levels[fight.original_player_lvl]?.gold_val || 1;
+    porps._max_break_exp = define_value(battle, "magazine_exp")?.break_exp?.[0];
+    porps.gold_val = row_of(battle, "level", fight.original_player_lvl)?.gold_val || 1;
     const M = this.get_magazine_info(battle, fight.magazine_id, S);
     const tasks = member.task_extra_info;
     if (tasks) tasks.max_magazine_lvl = Math.max(tasks.max_magazine_lvl, S - M.ex_lvl);
     const U = Math.min(fight.magazine_lvl + extra_levels + M.ex_lvl, max_level(battle.configs?.magazine_lvl));
     if (battle.ignore_player !== 1) this.set_break_markers(battle, member, M);
-    const upgrade = table(battle, "magazine_lvl")[U];
+    const upgrade = row_of(battle, "magazine_lvl", U);
     if (!upgrade) throw new Error(`magazine level ${U} has no row in the magazine_lvl table`);
     // A copy carries the magazine's race and material, so that members never write into the shared row.
     const R = { ...upgrade, race: M.race, mat: M.mat };
@@ -277,7 +277,7 @@ export const member_ops = {
     member.shoot_effect = M.shoot_effect;
     const N = this.get_crystal_info(battle, fight.crystal_id, K);
     C = Math.min(C + N.ex_lvl, max_level(battle.configs?.crystal_lvl));
-    const bomb = table(battle, "crystal_lvl")[C];
+    const bomb = row_of(battle, "crystal_lvl", C);
     if (!bomb) throw new Error(`crystal level ${C} has no row in the crystal_lvl table`);
     fight.bomb_attack = bomb.attack;
     porps._bomb_consume = bomb.max;
@@ -305,11 +305,11 @@ export const member_ops = {
   },
 
   get_magazine_info(this: FlyWar, battle: FightBattle, magazine_id: number, skill_level: number, ignore_break?: number) {
-    const row = table(battle, "magazine")[magazine_id];
+    const row = row_of(battle, "magazine", magazine_id);
     if (!row) throw new Error(`magazine ${magazine_id} has no row in the magazine table`);
     const M = max_level(row.level);
     const at_max = skill_level >= M;
-    const level_row = row.level[at_max ? M : skill_level];
+    const level_row = table_row(row.level, at_max ? M : skill_level);
     const info = {
       magazine_model: row.model_id,
       tail_effect: row.tail_effect,
@@ -337,11 +337,11 @@ export const member_ops = {
   },
 
   get_crystal_info(this: FlyWar, battle: FightBattle, crystal_id: number, skill_level: number) {
-    const row = table(battle, "crystal")[crystal_id];
+    const row = row_of(battle, "crystal", crystal_id);
     if (!row) throw new Error(`crystal ${crystal_id} has no row in the crystal table`);
     const M = max_level(row.level);
     const above = skill_level > M;
-    const level_row = row.level[above ? M : skill_level];
+    const level_row = table_row(row.level, above ? M : skill_level);
     const pet_skill = crystal_id === 30 ? this.get_wiki_boss_cur_skill?.(battle) : 0;
     return { crystal_model: row.model_id, skill_id: pet_skill || level_row?.skill, ex_lvl: above ? skill_level - M : 0 };
   },
@@ -356,7 +356,7 @@ export const member_ops = {
     fight.afk_skill_lv = Math.min(2, this.get_buff(member, "afk_skill_lv")?.param.value ?? 0);
     fight.afk_skill_id = 100 * fight.afk_skill_lv + base;
     if (fight.afk_skill_lv === 2 && base === 18001) {
-      const row = battle.configs?.skill?.[fight.afk_skill_id];
+      const row = row_of(battle, "skill", fight.afk_skill_id);
       this.run_tree_once(battle, member, "a_18001_auto", row?.ai_config);
     }
   },
@@ -370,16 +370,16 @@ export const member_ops = {
       const id = typeof wing.get_bit_by_pos === "function" ? wing.get_bit_by_pos(slot) : wing.slots?.[slot];
       const record = wing.wings?.[id];
       if (!id || !record) continue;
-      const slot_prop = table(battle, "wing_pos")[slot]?.prop;
+      const slot_prop = row_of(battle, "wing_pos", slot)?.prop;
       if (slot_prop > 0) props.push(slot_prop);
-      props.push(...(table(battle, "wing")[id]?.stars?.[record.lvl]?.prop ?? []));
+      props.push(...(row_of(battle, "wing", id)?.stars?.[record.lvl]?.prop ?? []));
     }
     return props;
   },
 
   pre_lab_buffs(this: FlyWar, battle: FightBattle, member: FightObject, lab_buffs: Array<{ id: number; lvl: number }>): void {
     for (const { id, lvl } of lab_buffs) {
-      const row = table(battle, "lab")[id];
+      const row = row_of(battle, "lab", id);
       if (!row) {
         log.error(`technology ${id} has no row in the lab table`);
         continue;
@@ -395,9 +395,14 @@ export const member_ops = {
       own.call(this, battle, Math.min(member.fight.player_lvl, this.get_max_level(battle)), porps);
       return;
     }
-    const times = table(battle, "ad_times");
+    const times = {
+      refresh_mods: row_of(battle, "ad_times", "refresh_mods"),
+      refresh_mods_per_fight: row_of(battle, "ad_times", "refresh_mods_per_fight"),
+      refresh_mods_per_wave: row_of(battle, "ad_times", "refresh_mods_per_wave"),
+      get_all_mods_per_fight: row_of(battle, "ad_times", "get_all_mods_per_fight"),
+    };
     const cap = (value: unknown): number => Number(value) || NO_CAP;
-    porps.cf_ad_per_reborn = cap(battle.configs?.define?.fight_per_reborn?.val);
+    porps.cf_ad_per_reborn = cap(define_value(battle, "fight_per_reborn"));
     porps.cf_refresh_mods = cap(times.refresh_mods?.day_limit);
     porps.cf_refresh_mods_per_fight = cap(times.refresh_mods_per_fight?.args?.limit);
     porps.cf_refresh_mods_per_wave = cap(times.refresh_mods_per_wave?.args?.limit);
