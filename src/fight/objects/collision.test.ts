@@ -217,3 +217,75 @@ describe("leaving the field", () => {
     error.mockRestore();
   });
 });
+
+describe("probes and laser groups", () => {
+  it("accepts a query probe: it learns its cells without being filed and finds what it overlaps", () => {
+    const s = world();
+    const target = monster(s, [300, 300], { camp: 1 });
+    const probe: any = {
+      untouchables: 0,
+      is_removed: false,
+      buff_list: new Map(),
+      camp: 0,
+      view_angle: 0,
+      pos: [310, 300],
+      scale: [1, 1],
+      is_in_diagram: true,
+      cur_boxes: {},
+      c_list: [],
+      boxes: [new (target.boxes![0].constructor as any)(0, 0, 15)],
+      source_edge: { left: -15, right: 15, top: -15, bottom: 15 },
+      diagram: {},
+    };
+    s.fight.fix_to_diagram(s.battle, probe, true);
+    expect(probe.c_list).toEqual([cell_key(2, 2), cell_key(2, 3), cell_key(3, 2), cell_key(3, 3)]);
+    for (const key of probe.c_list) expect(s.battle.object_diagram.monster.get(key)).toEqual([target]);
+    const near = s.fight.get_check_members(s.battle, probe, "monster");
+    expect(near).toEqual([target]);
+    expect(s.fight.check_object_intersect_with_objects(s.battle, probe, near, true, true).map((h: any) => h[0])).toEqual([target]);
+  });
+
+  it("hands a laser group's hits to its trees bottom first, with no touch", () => {
+    const s = setup({ bullet: { 7: { type: "laser" } }, art_reses: { c: circle_art(20) } });
+    const l = s.fight.generate_laser(s.battle, spawn(s, { type: "player" }), { obj_id: 7, pos: [450, 1000] });
+    const high = spawn(s, { type: "monster", model_id: "c" }, { pos: [450, 400], camp: 1 });
+    const low = spawn(s, { type: "monster", model_id: "c" }, { pos: [450, 800], camp: 1 });
+    s.fight.init_collision_by_points(s.battle, l, [[0, 0], [0, -800]], 10);
+    l.laser_group_skill = [{ tree_name: "cut", ai_config: { n: 1 } }];
+    const runs: any[] = [];
+    s.fight.run_tree_once = (_b: unknown, _o: unknown, name: string, config: unknown, extra: any) => runs.push([name, config, extra.targets.map((e: any) => e[0])]);
+    s.fight.skill_effect_damage = () => {
+      throw new Error("no damage here");
+    };
+    s.fight.check_collide_laser(s.battle, l, false);
+    expect(runs).toEqual([["cut", { n: 1 }, [low, high]]]);
+  });
+});
+
+describe("guns and slots", () => {
+  const gun_art = {
+    ext: ".sk",
+    path: "g.sk",
+    components: {
+      basic: { scale_x: 1, scale_y: 1, rotation: 90 },
+      gun: { list: [{ slot: "root", x: 5, y: -40, rot: 10 }, { slot: "muzzle", x: 2, y: 0, rot: 5 }] },
+    },
+  };
+
+  it("answers a root gun in model space with the art's rotation, a slot gun through the port", () => {
+    const port = new ScriptedViewPort().set_art_slot("gun", "muzzle", { x: 0, y: 0, width: 1, height: 1, matrix: [0, 1, -1, 0, 10, 20] });
+    const s = world({ gun: gun_art }, { view_port: port });
+    const obj = spawn(s, { type: "monster", model_id: "gun" }, { pos: [0, 0] });
+    expect(s.fight.get_gun_by_index(s.battle, obj, 0)).toMatchObject({ gun_index: 0, value_x: 5, value_y: -40, shoot_offset_angle: 100 });
+    const slot = s.fight.get_gun_by_index(s.battle, obj, 1);
+    expect([slot.gun_index, slot.value_x, slot.value_y]).toEqual([1, 10, 22]);
+    expect(slot.shoot_offset_angle).toBeCloseTo(90 + 90 + 5, 6);
+    expect(s.fight.get_gun_by_index(s.battle, obj, 2).gun_index).toBe(-1);
+  });
+
+  it("answers the plain point when the port has no such slot", () => {
+    const s = world({ gun: gun_art }, { view_port: new ScriptedViewPort() });
+    const obj = spawn(s, { type: "monster", model_id: "gun" });
+    expect(s.fight.get_slot_pos(s.battle, obj, "muzzle", 3, 4)).toEqual({ p: { x: 3, y: 4 }, angle: 0 });
+  });
+});

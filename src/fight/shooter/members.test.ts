@@ -45,8 +45,13 @@ function member(player: Record<string, unknown> = {}): FightObject {
   } as unknown as FightObject;
 }
 
-function begin(m: FightObject, options: Record<string, unknown> = {}): Setup {
-  const s = setup(MEMBER_TABLES, { type: (options.type as string) ?? "fly_war" });
+function begin(
+  m: FightObject,
+  options: Record<string, unknown> = {},
+  tables: Record<string, unknown> = MEMBER_TABLES,
+  extra: Record<string, unknown> = {},
+): Setup {
+  const s = setup(tables, { type: (options.type as string) ?? "fly_war" }, extra);
   Object.assign(s.battle, options);
   s.battle.teams = [{ group: 1, members: { 1: m } }];
   s.battle.mine = m;
@@ -140,6 +145,42 @@ describe("member set-up", () => {
     expect(skipped.map((l) => l.match(/buff (\d+)/)![1])).toEqual(["3", "777"]);
     expect(m.fight.skill_levels).toEqual({ 5: { lvl: 2, exp: 3 } });
     warn.mockRestore();
+  });
+
+  it.each([
+    ["defensive_war", [20, 11]],
+    ["fly_war", [10, 20, 11]],
+  ])("in %s applies the pet's mods %j: only the first assistant mod leaves where the type refuses it", (type, applied) => {
+    const calls: number[][] = [];
+    const m = member({ mods: [10, 20, 11] });
+    const tables = { ...MEMBER_TABLES, prop: { 10: { mtype: "assistant" }, 11: { mtype: "assistant" }, 20: {} } };
+    begin(m, { type }, tables, { pre_props: (_b: unknown, _m: unknown, ids: number[]) => calls.push(ids) });
+    expect(calls[0]).toEqual(applied);
+    expect(m.pre_mods).toEqual(applied);
+  });
+
+  it("applies the wing slots' props and the star level's, and one lasting buff per technology", () => {
+    const calls: number[][] = [];
+    const wing = { get_bit_by_pos: (pos: number) => [7, 0, 8][pos], wings: { 7: { lvl: 2 }, 8: { lvl: 1 } } };
+    const m = member({ wing, lab_buffs: [{ id: 3, lvl: 2 }] });
+    const tables = {
+      ...MEMBER_TABLES,
+      wing: { 7: { stars: { 2: { prop: [71, 72] } } }, 8: { stars: { 1: { prop: [81] } } } },
+      wing_pos: { 0: { prop: 5 }, 1: { prop: 0 }, 2: { prop: 0 } },
+      lab: { 3: { buff: 2, levels: { 2: { args: { value: 0.3 } } } } },
+    };
+    const s = begin(m, {}, tables, { pre_props: (_b: unknown, _m: unknown, ids: number[]) => calls.push(ids) });
+    expect(calls).toEqual([[5, 71, 72, 81]]);
+    expect(s.fight.get_buff(m, "kept_on_resume")).toMatchObject({ last_time: -1, param: { value: 0.3 } });
+  });
+
+  it("starts a bonus fight with its guide buffs and the narrowed area", () => {
+    const m = member();
+    const tables = { ...MEMBER_TABLES, buff: { ...MEMBER_TABLES.buff, ...buff_rows({ 51025: "g1", 51028: "g2", 51062: "g3", 51063: "limit_move_area" }) } };
+    const s = begin(m, { type: "bouns" }, tables);
+    s.fight.init_guide(s.battle);
+    expect(s.fight.get_buff(m, "limit_move_area")?.param).toEqual({ top: 900, bottom: 1500, left: 0, right: 900 });
+    expect(["g1", "g2", "g3"].every((t) => s.fight.get_buff(m, t))).toBe(true);
   });
 
   it("revives with buff 51048 and the given rate", () => {
