@@ -9,6 +9,7 @@ import { sample_absent } from "./core/startup/sample_absent.ts";
 import { start_client } from "./core/startup/start.ts";
 import { attach_db } from "./core/store/db_component.ts";
 import { game } from "./core/tree/game.ts";
+import { install_fight } from "./fight/install.ts";
 import { register_formula_classes } from "./formula/equation_define.ts";
 import { register_geometry_classes } from "./formula/geometry/register.ts";
 import { useNodePlatform } from "./platform/node.ts";
@@ -33,7 +34,10 @@ register_formula_classes();
 const { started } = start_client({
   tree: game,
   absent: sample_absent(),
-  install_services: (tree) => attach_db(tree),
+  install_services: (tree) => {
+    attach_db(tree);
+    install_fight(tree);
+  },
   // A headless run has nobody to tap for a retry: a failed step ends it.
   on_failure: (step, notice) => {
     log.error(`start step ${step} failed: ${notice}`);

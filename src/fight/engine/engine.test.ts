@@ -126,6 +126,36 @@ describe("the lockstep engine", () => {
     expect(order).toEqual(["logic 10", "logic 11", "logic 12", "first 13", "second 13", "logic 13"]);
   });
 
+  it("the base driver ticks every 1000/60 ms, and a local game produces one frame per tick unless paused", async () => {
+    const { f, mode, battle } = engine_mode();
+    mode.local_game = () => true;
+    mode.begin_members = function (this: Ops, b: Ops) {
+      b.mine = b.members.get(1);
+    };
+    await mode.begin(battle, snapshot(-1, []));
+    await f.platform.clock.advanceAsync(1000);
+    expect(battle.local_time).toBeGreaterThanOrEqual(59);
+    expect(battle.time).toBeGreaterThanOrEqual(58);
+    battle.local_pause.add(0);
+    const produced = battle.local_time;
+    await f.platform.clock.advanceAsync(500);
+    expect(battle.local_time).toBe(produced);
+    mode.end(battle);
+    battle.local_pause.clear();
+    await f.platform.clock.advanceAsync(500);
+    expect(battle.local_time).toBe(produced);
+  });
+
+  it("a server fight takes frames pushed through the battle layer", async () => {
+    const { f, mode, battle } = engine_mode();
+    battle.type = "recorder";
+    await mode.begin(battle, snapshot(-1, []));
+    f.fight.data.curr = battle;
+    mode.end(battle);
+    f.fight.update(battle, null, { req: { frame: frame(0) } });
+    expect(battle.frames).toHaveLength(1);
+  });
+
   it("is_pause holds while any reason is set", () => {
     const { mode } = engine_mode();
     expect(mode.is_pause({ local_pause: new Set([0]) })).toBe(true);

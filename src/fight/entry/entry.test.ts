@@ -49,6 +49,15 @@ describe("the road of a fight", () => {
     expect(entered_scenes).toEqual(["fly_war", "town"]);
   });
 
+  it("enters the type's scene through the scene manager once one is installed", async () => {
+    const f = fight_fixture();
+    const entered: unknown[][] = [];
+    (f.tree as any).enter = async (...args: unknown[]) => entered.push(args);
+    await f.layer.begin_local(fight_record("bouns"));
+    expect(entered).toEqual([["bouns", f.layer.curr()]]);
+    expect(entered_scenes).toEqual([]);
+  });
+
   it("a second quit while the first is still ending logs f_quit and does nothing", async () => {
     const f = fight_fixture();
     const battle = await start_fight(f);

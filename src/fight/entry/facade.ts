@@ -109,7 +109,8 @@ export function install_facade(tree: Tree): void {
       await ops.quit();
     },
 
-    async end_fight(battle: BattleRecord): Promise<void> {
+    async end_fight(battle: BattleRecord | null): Promise<void> {
+      if (!battle) return;
       battle.fight_end = true;
       screens.hud_fight_end(tree);
       await tree.trige?.("end_fight");

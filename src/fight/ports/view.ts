@@ -33,12 +33,19 @@ function note(battle: BattleRecord, func: string, args: unknown[]): void {
   if (record.commands.length < VIEW_RECORD_LIMIT) record.commands.push({ time: battle.time, func, args });
 }
 
+function log_failure(func: string, error: unknown): void {
+  log.error(`view command ${func} failed:`, error instanceof Error ? (error.stack ?? error.message) : String(error));
+}
+
 function run_commands(fight: Fight, battle: BattleRecord, list: ViewCommand[]): void {
   for (const cmd of list) {
     if (cmd.time < battle.time) continue;
     note(battle, cmd.func, cmd.args);
     const handler = fight[`do_cmd_${cmd.func}`];
-    if (typeof handler === "function") handler.call(fight, battle, ...cmd.args);
+    if (typeof handler !== "function") continue;
+    // A handler that goes on after the step (the result, the quit) reports its own failure.
+    const answer = handler.call(fight, battle, ...cmd.args);
+    if (answer instanceof Promise) answer.catch((error: unknown) => log_failure(cmd.func, error));
   }
 }
 

@@ -77,7 +77,8 @@ export interface BattleViews {
   cmds: ViewCommand[];
   /** Commands run after the frame's others ("remove_object", "show_reborn"). */
   end_cmds: ViewCommand[];
-  objects: Map<number, unknown>;
+  /** Object id to its view object, as the tree nodes look them up. */
+  objects: Record<number, { model?: any; [field: string]: any } | undefined>;
   effects: Map<number, unknown>;
   effects_count: Record<string, number>;
   effect_index: number;

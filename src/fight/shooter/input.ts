@@ -4,7 +4,7 @@
 import { logs } from "../../core/logging/logs.ts";
 import type { GameTree } from "../../core/tree/types.ts";
 import { changed_keys, parse_op_args, round_robin } from "../engine/base_engine.ts";
-import { key_bit, SHOOTER_KEYS } from "../engine/keys.ts";
+import { key_bit, SHOOTER_KEYS, with_key } from "../engine/keys.ts";
 import type { FightFrame, FightOp } from "../engine/messages.ts";
 import { cheat_fight } from "../ports/player.ts";
 import type { BattleRecord, FightMemberRecord } from "./battle_record.ts";
@@ -79,7 +79,7 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
       if (battle.fight_end) return;
       const bit = key_bit(SHOOTER_KEYS, name);
       if (bit === 0) return;
-      member.shadow_input = down === 1 ? (member.shadow_input ?? 0) | bit : (member.shadow_input ?? 0) & ~bit;
+      member.shadow_input = with_key(member.shadow_input ?? 0, bit, down === 1);
       this.send(battle, "battle.input", member.shadow_input);
     },
 

@@ -140,7 +140,7 @@ export function setup_ops(deps: SetupDeps) {
       battle.views = {
         cmds: [],
         end_cmds: [],
-        objects: new Map(),
+        objects: {},
         effects: new Map(),
         effects_count: {},
         effect_index: 1,
