@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { cl } from "../../core/registry/cl.ts";
+import { Attribute, register_fight_classes } from "./attribute.ts";
 import { bare, buff_rows, setup, type Setup } from "./test_support.ts";
 import type { FightObject } from "./types.ts";
 
@@ -25,6 +27,11 @@ function add(s: Setup, owner: FightObject, buff_id: number, param: Record<string
 }
 
 describe("Attribute getters", () => {
+  it("is registered by name for creation from table data", () => {
+    register_fight_classes();
+    expect(cl.get("Attribute")).toBe(Attribute);
+  });
+
   it("answer the base values without buffs", () => {
     const s = world();
     const p = bare(s, "player").porps;

@@ -3,6 +3,7 @@
 // else reads a buff to change a stat: it asks the object's `porps`.
 import { define_value } from "../shooter/tables.ts";
 import { logs } from "../../core/logging/logs.ts";
+import { cl } from "../../core/registry/cl.ts";
 import { gtools } from "../../core/tools/gtools.ts";
 import type { BuffRecord, FightBattle, FightObject, FlyWar } from "./types.ts";
 import { WIND_BUFFS } from "../buffs/buff_effect.ts";
@@ -517,4 +518,9 @@ export class Attribute {
     }
     return amount;
   }
+}
+
+/** Registers the fight's shared record classes by name in the class registry. */
+export function register_fight_classes(): void {
+  cl.register(Attribute, "Attribute");
 }
