@@ -16,6 +16,7 @@ const BUFFS = buff_rows({
   51008: "life_shield_reward",
   9: "crit_life",
   10: "hurt_atk_up",
+  11: "win_or_die",
 });
 
 function world(): Setup {
@@ -54,6 +55,22 @@ describe("Attribute getters", () => {
     add(s, obj, 2, { value: 0.2 });
     obj.porps.setDirty();
     expect(obj.porps.attack).toBe(expected);
+  });
+
+  it.each([
+    ["no bomb ready", 0, 150],
+    ["a bomb ready", 100, 100],
+    ["energy never written", undefined, 100],
+  ])("win_or_die raises attack with %s", (_name, power, attack) => {
+    const s = world();
+    const obj = bare(s, "player");
+    const p = obj.porps;
+    p.attack = 100;
+    p._bomb_consume = 100;
+    p.max_bomb_num = 2;
+    if (power !== undefined) p.power = power;
+    add(s, obj, 11, { atk_rate: 0.5, crit: 0, crit_hurt: 0 });
+    expect(p.attack).toBe(attack);
   });
 
   it("store a negative attack as 0", () => {

@@ -105,6 +105,11 @@ export class Attribute {
     this.setDirty();
   }
 
+  /** No bomb ready; an object whose energy was never written has no count and is not "out of bombs". */
+  private no_bombs_left(): boolean {
+    return this._cur_bomb_num !== undefined && this._cur_bomb_num <= 0;
+  }
+
   private buff(type: string): BuffRecord | undefined {
     return this.fight.get_buff(this.obj, type);
   }
@@ -145,7 +150,7 @@ export class Attribute {
     if ((b = this.buff("leaf_on_the_wind"))) t += b.param.min_atk + b.param.rate * b.param.range - 1;
     if ((b = this.buff("speed_to_atk"))) t += p0(b, "value");
     if ((b = this.buff("gambler"))) t += p0(b, "atk_value");
-    if ((b = this.buff("win_or_die")) && (this.cur_bomb_num ?? 0) <= 0) t += b.param.atk_rate;
+    if ((b = this.buff("win_or_die")) && this.no_bombs_left()) t += b.param.atk_rate;
     if ((b = this.buff("magazine_to_atk")))
       t += 0.7 * b.param.per_rate * Math.floor((obj.magazine_num ?? 0) / b.param.basic_num);
     if ((b = this.buff("magzine_level_to_atk")))
@@ -210,7 +215,7 @@ export class Attribute {
     if ((b = this.buff("crit_overlap"))) c += Math.min(b.param.value, b.param.max_value);
     if ((b = this.buff("skill_on_the_wind"))) c += b.param.crit * b.param.count;
     if ((b = this.buff("crit_energy")) && this.power_rate >= b.param.cost_rate) c += b.param.crit_rate;
-    if ((b = this.buff("win_or_die")) && (this.cur_bomb_num ?? 0) <= 0) c += b.param.crit;
+    if ((b = this.buff("win_or_die")) && this.no_bombs_left()) c += b.param.crit;
     return c + this._crit;
   }
 
@@ -239,7 +244,7 @@ export class Attribute {
     if ((b = this.buff("crit_hurt_add"))) c += b.param.value;
     if ((b = this.buff("gambler"))) c += p0(b, "crit_hurt_value");
     if ((b = this.buff("crit_energy")) && this.power_rate >= b.param.cost_rate) c += b.param.crit_hurt_rate;
-    if ((b = this.buff("win_or_die")) && (this.cur_bomb_num ?? 0) <= 0) c += b.param.crit_hurt;
+    if ((b = this.buff("win_or_die")) && this.no_bombs_left()) c += b.param.crit_hurt;
     return c + (this._crit_hurt || define_value(this.battle, "crit_hurt"));
   }
 

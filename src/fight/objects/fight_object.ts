@@ -81,7 +81,8 @@ export const fight_object_ops = {
     obj.untouchables = config.untouchables;
     obj.msgs = [];
     obj.buff_list = new Map();
-    obj.camp = obj.camp ?? 0;
+    // Pickups belong to the local player's side.
+    obj.camp = obj.camp ?? (obj.type === "prop" ? (battle.mine?.camp ?? 0) : 0);
     this.init_object_collision(battle, row, obj);
     this.init_object_btree(battle, row, obj);
     obj.pos = obj.pos ?? (config.pos ? [config.pos[0], config.pos[1]] : [100, 100]);
