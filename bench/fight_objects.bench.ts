@@ -96,10 +96,17 @@ function plain_field(): { step(): void; count(): number } {
   };
 }
 
+/** Milliseconds per step: the best of several rounds, so that other work on the machine counts least. */
 function time_steps(step: () => void, steps: number): number {
-  const start = performance.now();
-  for (let i = 0; i < steps; i++) step();
-  return (performance.now() - start) / steps;
+  const rounds = 6;
+  const per_round = Math.ceil(steps / rounds);
+  let best = Infinity;
+  for (let r = 0; r < rounds; r++) {
+    const start = performance.now();
+    for (let i = 0; i < per_round; i++) step();
+    best = Math.min(best, (performance.now() - start) / per_round);
+  }
+  return best;
 }
 
 function heap_mb(): number {

@@ -28,6 +28,13 @@ function add(s: Setup, owner: FightObject, buff_id: number, param: Record<string
 }
 
 describe("Attribute getters", () => {
+  it("keeps its links to the object, fight and battle out of its own fields", () => {
+    const s = world();
+    const p = bare(s, "monster").porps;
+    expect(Object.keys(p)).not.toContain("battle");
+    expect(() => JSON.stringify(p)).not.toThrow();
+  });
+
   it("is registered by name for creation from table data", () => {
     register_fight_classes();
     expect(cl.get("Attribute")).toBe(Attribute);

@@ -26,9 +26,11 @@ function mod_share(buff: BuffRecord, mods: unknown[]): number {
 }
 
 export class Attribute {
-  obj: FightObject;
-  fight: FlyWar;
-  battle: FightBattle;
+  // Links, not values: kept out of the record's own enumerable fields so that state dumps and hashes
+  // of the record see its numbers only.
+  declare obj: FightObject;
+  declare fight: FlyWar;
+  declare battle: FightBattle;
 
   hp = 0;
   _max_hp = 0;
@@ -70,9 +72,9 @@ export class Attribute {
   [field: string]: any;
 
   constructor(obj: FightObject, fight: FlyWar, battle: FightBattle) {
-    this.obj = obj;
-    this.fight = fight;
-    this.battle = battle;
+    Object.defineProperty(this, "obj", { value: obj, enumerable: false });
+    Object.defineProperty(this, "fight", { value: fight, enumerable: false });
+    Object.defineProperty(this, "battle", { value: battle, enumerable: false });
   }
 
   setDirty(): void {

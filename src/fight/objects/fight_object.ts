@@ -192,9 +192,11 @@ export const fight_object_ops = {
     }
     this.exe_save_tree(battle, obj);
     this.update_attack?.(battle, obj);
-    const step = this[obj.up_func];
-    if (typeof step === "function") step.call(this, battle, obj);
-    else report_missing(battle, obj.up_func, `objects of type "${obj.type}"`);
+    if (obj.up_func) {
+      const step = this[obj.up_func];
+      if (typeof step === "function") step.call(this, battle, obj);
+      else report_missing(battle, obj.up_func, `objects of type "${obj.type}"`);
+    }
     if (obj.collide_func) {
       const contact = this[obj.collide_func];
       if (typeof contact === "function") contact.call(this, battle, obj);
