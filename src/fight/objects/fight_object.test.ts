@@ -122,6 +122,32 @@ describe("the step", () => {
   });
 });
 
+describe("buff-driven factors", () => {
+  const rows = buff_rows({ 1: "speed_change", 2: "scale_change", 3: "view_scale_change", 4: "time_scale" });
+
+  it.each([
+    ["speed_change with rs_value", 1, { rs_value: 0.5, value: 2 }, "get_speed_change", 0.5],
+    ["speed_change with value", 1, { value: 2 }, "get_speed_change", 2],
+    ["scale_change", 2, { value: 1.5 }, "get_scale_change", 1.5],
+  ])("%s", (_name, id, param, getter, expected) => {
+    const s = setup({ buff: rows });
+    const obj = spawn(s, { type: "monster" });
+    expect(s.fight[getter](obj)).toBe(1);
+    s.fight.add_buff(s.battle, obj, { buff_id: id, time: -1, param });
+    expect(s.fight[getter](obj)).toBe(expected);
+  });
+
+  it("blends the view scale over the buff's life and reads the battle's time scale", () => {
+    const s = setup({ buff: rows });
+    const obj = spawn(s, { type: "monster" });
+    const buff = s.fight.add_buff(s.battle, obj, { buff_id: 3, time: 100, param: { begin_scale: 1, end_scale: 2 } });
+    buff.last_time = 150;
+    expect(s.fight.get_view_scale_change(obj)).toBeCloseTo(1 + 50 / 150, 10);
+    s.fight.add_buff(s.battle, s.battle, { buff_id: 4, time: -1, param: { value: 0.5 } });
+    expect(s.fight.get_time_scale(s.battle)).toBe(0.5);
+  });
+});
+
 describe("player shield", () => {
   it.each([
     ["no shield before", false, 1],

@@ -7,7 +7,7 @@ const SKILLS = {
   2: { ai_type: "shoot", cd: [2] },
   18001: { ai_type: "afk", cd: [900], min_cd: [600] },
 };
-const BUFFS = buff_rows({ 1: "afk_hurt", 2: "rate_change", 51107: "afk_paid", 3: "cd_reduce" });
+const BUFFS = buff_rows({ 1: "afk_hurt", 2: "rate_change", 51107: "afk_paid", 3: "cd_reduce", 4: "storage_battery" });
 
 function world(): Setup & { user: FightObject; runs: any[] } {
   const s = setup({ skill: SKILLS, buff: BUFFS });
@@ -118,6 +118,32 @@ describe("AFK skill", () => {
     s.user.tp.change_magazine_time = 1000 - ago;
     s.fight.use_afkskill(s.battle, s.user, 18001);
     expect(s.runs).toHaveLength(runs);
+  });
+
+  it("restarts from the stored count with storage_battery, which gathers at min_rate while charged", () => {
+    const s = world();
+    afk(s);
+    const battery = s.fight.add_buff(s.battle, s.user, {
+      buff_id: 4,
+      time: -1,
+      param: { min_rate: 0.5, max_rate: 1, max_count_rate: 0.5 },
+    });
+    for (let t = 0; t < 500; t++) s.fight.charge_afk_skill(s.battle, s.user);
+    expect(battery.param.count).toBeCloseTo(100 * 1.5 * 0.5, 6);
+    s.battle.time = 1000;
+    s.fight.use_afkskill(s.battle, s.user, 18001);
+    expect(s.user.fight.cds[18001].cur_res).toBeCloseTo(75, 6);
+    expect(battery.param.count).toBe(0);
+  });
+
+  it("refills whole minimum charges, capped at the maximum", () => {
+    const s = world();
+    afk(s);
+    s.fight.charge_afk_skill(s.battle, s.user);
+    s.fight.reset_afk_skill(s.battle, s.user, 0);
+    expect(s.user.fight.cds[18001].cur_res).toBeCloseTo(601.5, 6);
+    s.fight.reset_afk_skill(s.battle, s.user, 3);
+    expect(s.user.fight.cds[18001].cur_res).toBe(900);
   });
 
   it("counts uses from 2 and drops marks older than 1200 frames", () => {
