@@ -4,7 +4,7 @@
 import { performance } from "node:perf_hooks";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import { useTestPlatform } from "../src/platform/testing.ts";
+import { useTestPlatform } from "../src/platform/testing/index.ts";
 import { BTNodeDefine, type BTResult } from "../src/behaviour/engine/bt_define.ts";
 import { BTLib } from "../src/behaviour/engine/bt_lib.ts";
 import { BTNode } from "../src/behaviour/engine/bt_node.ts";

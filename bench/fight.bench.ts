@@ -7,7 +7,7 @@ import { use_stand_in_player } from "../src/fight/ports/player.ts";
 import type { BattleObject, BattleRecord } from "../src/fight/shooter/battle_record.ts";
 import { fight_fixture, fight_record, start_fight } from "../src/fight/test_support.ts";
 import { platform } from "../src/platform/index.ts";
-import type { TestClock } from "../src/platform/test-clock.ts";
+import type { TestClock } from "../src/platform/testing/test-clock.ts";
 import { report } from "./measure.ts";
 
 const STEPS = 3600;

@@ -3,7 +3,7 @@
 import { EquationDefine } from "../src/formula/equation_define.ts";
 import { CacheParam, type FormulaNode } from "../src/formula/nodes.ts";
 import { use_formula_table, type PrecompiledEvaluator } from "../src/formula/precompiled.ts";
-import { useTestPlatform } from "../src/platform/testing.ts";
+import { useTestPlatform } from "../src/platform/testing/index.ts";
 import { best_ms } from "./measure.ts";
 
 interface Case {

@@ -6,13 +6,23 @@ import { pack_folder } from "../tools/tables/pack.ts";
 import "../tools/tables/plugins.ts";
 
 describe("the main job", () => {
-  it("starts the client on the sample data set, logs every module's init and start, and exits 0", () => {
+  it("starts the client on the sample data set, logs every module's init and start, switches to the town, and exits 0", () => {
     pack_folder("assets-src", "assets");
     const tsx = join(process.cwd(), "node_modules/.bin/tsx");
     // execFileSync throws on a non-zero exit, with the output in the error.
     const out = execFileSync(tsx, ["src/main.ts"], { encoding: "utf8", timeout: 60_000 });
     expect(out).toContain("init all modules ok (27)");
     expect(out).toContain("start all modules ok (27)");
-    expect(out.trimEnd().split("\n").at(-1)).toContain("start client 【ok】");
+    const lines = out.trimEnd().split("\n");
+    const started = lines.findIndex((l) => l.includes("start client 【ok】"));
+    expect(started).toBeGreaterThan(0);
+    // Then the switch to the sample set's town, and nothing after it.
+    expect(lines.slice(started + 1).map((l) => l.replace(/^\S+ \S+ /, ""))).toEqual([
+      "scene ======================  enter 0 , name:town",
+      "scene.tiled before_enter:null => town",
+      "scene.tiled on_enter: town",
+      "scene ======================   enter 5 end, name:town",
+      "main switched to the scene town",
+    ]);
   });
 });

@@ -1,10 +1,19 @@
 // The headless main job: installs the Node platform, starts the client on the sample data set (the
-// loader's three steps, the data tables, the component tree's init and start) and prints the log.
+// loader's three steps, the data tables, the component tree's init and start), switches to the town
+// when the sample set has a town map, and prints the log.
+import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import "./formula_table/index.ts";
 import "./behaviour/index.ts";
+import "./render/shaders/shader_define.ts";
+import { install_players } from "./account/players.ts";
+import { register_record_classes } from "./account/register.ts";
+import { install_audio } from "./core/audio/audio.ts";
 import { logs } from "./core/logging/logs.ts";
+import { install_pre_fight } from "./core/preload/pre_fight.ts";
+import { install_pre_main } from "./core/preload/pre_main.ts";
+import { install_scene } from "./core/scenes/scene.ts";
 import { sample_absent } from "./core/startup/sample_absent.ts";
 import { start_client } from "./core/startup/start.ts";
 import { attach_db } from "./core/store/db_component.ts";
@@ -12,7 +21,7 @@ import { game } from "./core/tree/game.ts";
 import { install_fight } from "./fight/install.ts";
 import { register_formula_classes } from "./formula/equation_define.ts";
 import { register_geometry_classes } from "./formula/geometry/register.ts";
-import { useNodePlatform } from "./platform/node.ts";
+import { useNodePlatform } from "./platform/node/index.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const node = useNodePlatform({
@@ -30,12 +39,18 @@ process.on("unhandledRejection", (reason) => {
 
 register_geometry_classes();
 register_formula_classes();
+register_record_classes();
 
 const { started } = start_client({
   tree: game,
   absent: sample_absent(),
   install_services: (tree) => {
     attach_db(tree);
+    install_players(tree);
+    install_audio(tree);
+    install_pre_main(tree);
+    install_pre_fight(tree);
+    install_scene(tree);
     install_fight(tree);
   },
   // A headless run has nobody to tap for a retry: a failed step ends it.
@@ -45,7 +60,18 @@ const { started } = start_client({
     process.exitCode = 1;
   },
 });
-const ok = await started;
+let ok = await started;
+
+// The town's own hooks come with its screens; until then it shows the sample set's town map.
+if (ok && existsSync(join(root, "assets/tileds/town.json"))) {
+  try {
+    await game.enter("town", { res: "town" });
+    log.debug(`switched to the scene ${game.curr_scene()}`);
+  } catch (e) {
+    log.error("switch to the town failed", e);
+    ok = false;
+  }
+}
 
 // Nothing else runs in a headless job: stopping the frame source lets the process end.
 node.clock.stop();

@@ -3,7 +3,7 @@
 import { configs } from "../core/tables/configs.ts";
 import { create_game } from "../core/tree/game.ts";
 import type { GameTree } from "../core/tree/types.ts";
-import { useTestPlatform, type TestPlatform } from "../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../platform/testing/index.ts";
 import { install_fight } from "./install.ts";
 import { MEMBER_FIXTURE_PLAYER, MEMBER_FIXTURE_TABLES } from "./shooter/member_fixture.ts";
 import { make_stand_in_player, use_stand_in_player, type FightPlayer, type FightPlayerProps } from "./ports/player.ts";

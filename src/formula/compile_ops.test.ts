@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { config } from "../core/config/config.ts";
-import { useTestPlatform } from "../platform/testing.ts";
+import { useTestPlatform } from "../platform/testing/index.ts";
 import { compile_node, parse_formula } from "./nodes.ts";
 import { formula_global } from "./precompiled.ts";
 

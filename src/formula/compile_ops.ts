@@ -8,6 +8,8 @@
 import type { FormulaGlobal } from "./precompiled.ts";
 import * as V from "./values.ts";
 
+const m = V.member;
+
 export type CompiledFn = (objs: any, global: FormulaGlobal) => unknown;
 
 /**
@@ -76,16 +78,16 @@ export class Operand {
     [r.k0, r.k1, r.k2, r.k3] = [k0, k1, k2, k3];
     switch (keys.length) {
       case 1:
-        r.fn = (o) => o[k0];
+        r.fn = (o) => m(o, k0);
         break;
       case 2:
-        r.fn = (o) => o[k0][k1];
+        r.fn = (o) => m(m(o, k0), k1);
         break;
       case 3:
-        r.fn = (o) => o[k0][k1][k2];
+        r.fn = (o) => m(m(m(o, k0), k1), k2);
         break;
       default:
-        r.fn = (o) => o[k0][k1][k2][k3];
+        r.fn = (o) => m(m(m(m(o, k0), k1), k2), k3);
     }
     return r;
   }
@@ -124,13 +126,13 @@ function read(r: Operand, o: any, g: FormulaGlobal): any {
     case 0:
       return r.value;
     case 1:
-      return o[r.k0];
+      return m(o, r.k0);
     case 2:
-      return o[r.k0][r.k1];
+      return m(m(o, r.k0), r.k1);
     case 3:
-      return o[r.k0][r.k1][r.k2];
+      return m(m(m(o, r.k0), r.k1), r.k2);
     case 4:
-      return o[r.k0][r.k1][r.k2][r.k3];
+      return m(m(m(m(o, r.k0), r.k1), r.k2), r.k3);
     case 6:
       return apply_in_place(r, o);
     default:
@@ -144,13 +146,13 @@ function leaf(r: Operand, o: any): any {
     case 0:
       return r.value;
     case 1:
-      return o[r.k0];
+      return m(o, r.k0);
     case 2:
-      return o[r.k0][r.k1];
+      return m(m(o, r.k0), r.k1);
     case 3:
-      return o[r.k0][r.k1][r.k2];
+      return m(m(m(o, r.k0), r.k1), r.k2);
     default:
-      return o[r.k0][r.k1][r.k2][r.k3];
+      return m(m(m(m(o, r.k0), r.k1), r.k2), r.k3);
   }
 }
 
@@ -192,7 +194,7 @@ export function path_closure(keys: readonly Operand[]): CompiledFn {
     for (let i = 0; i < keys.length; i++) {
       // The key first, then the member: reading a member of null or absent raises.
       const key = read(keys[i], o, g);
-      cur = cur[key];
+      cur = m(cur, key);
     }
     return cur;
   };

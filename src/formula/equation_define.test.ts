@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { config } from "../core/config/config.ts";
 import { cl } from "../core/registry/cl.ts";
 import { usePlatform } from "../platform/index.ts";
-import { useTestPlatform, type TestPlatform } from "../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../platform/testing/index.ts";
 import { CacheParam, ConstParam, EquationDefine, register_formula_classes } from "./equation_define.ts";
 import { library } from "./library.ts";
 import { compile_node, Equation, FormulaParseError, run_eval_fun, VariableParam } from "./nodes.ts";
@@ -247,6 +247,45 @@ describe("paths", () => {
   it.each<Mode>(["compiled", "tree"])("a missing last member is absent (%s)", (mode) => {
     expect(evaluate("p.a", { p: {} }, mode)).toBeUndefined();
     expect(evaluate("p", {}, mode)).toBeUndefined();
+  });
+
+  describe.each<Mode>(["compiled", "tree"])("reach only what a record holds (%s)", (mode) => {
+    class Point {
+      constructor(readonly px: number) {}
+      get doubled(): number {
+        return this.px * 2;
+      }
+      twice(): number {
+        return 2;
+      }
+    }
+    const objs = { a: { b: 1 }, list: [4, 5], k: "constructor", pt: new Point(3), own: { f: Math.abs } };
+    it.each([
+      "a.constructor",
+      "a.constructor.constructor",
+      "a.__proto__",
+      "a.toString",
+      "a.hasOwnProperty",
+      "list.map",
+      "pt.twice",
+      "a.b.constructor.constructor",
+      "a:k",
+    ])("%s is absent", (text) => {
+      config.is_debug = true;
+      const value = evaluate(text, objs, mode);
+      expect(typeof value === "function" || (typeof value === "object" && value !== null)).toBe(false);
+    });
+
+    it.each<[string, unknown]>([
+      ["a.b", 1],
+      ["list.1", 5],
+      ["list.length", 2],
+      ["pt.px", 3],
+      ["pt.doubled", 6],
+      ["own.f", Math.abs],
+    ])("%s is read", (text, expected) => {
+      expect(evaluate(text, objs, mode)).toBe(expected);
+    });
   });
 
   it("a part spelled like a placeholder is taken for it; an identifier holding C_ is a call", () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { usePlatform } from "../platform/index.ts";
-import { useTestPlatform } from "../platform/testing.ts";
+import { useTestPlatform } from "../platform/testing/index.ts";
 import { EquationDefine } from "./equation_define.ts";
 import { GameDifficulty, type DifficultyBattle, type ShopRefreshState } from "./game_difficulty.ts";
 

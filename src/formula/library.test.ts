@@ -1,8 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { usePlatform } from "../platform/index.ts";
-import { useTestPlatform } from "../platform/testing.ts";
+import { useTestPlatform } from "../platform/testing/index.ts";
 import { EquationDefine } from "./equation_define.ts";
-import { call_library_function, find_library_function, library, UnknownFunctionError } from "./library.ts";
+import {
+  call_library_function,
+  find_library_function,
+  library,
+  SPREAD_LIST_LIMIT,
+  UnknownFunctionError,
+} from "./library.ts";
 import { SingleParam } from "./nodes.ts";
 
 beforeEach(() => {
@@ -109,6 +115,29 @@ describe("lists and waves", () => {
     got.forEach((v, i) => expect(v).toBeCloseTo(expected[i], 10));
   });
 
+  it.each<[string, unknown]>([
+    ["an infinite count", [1 / 0, 10]],
+    ["a count beyond the limit", [SPREAD_LIST_LIMIT + 1, 10, 0]],
+  ])("spread_list of %s is absent, with one logged error", (_name, arg) => {
+    const p = useTestPlatform();
+    expect(call("spread_list", arg)).toBeUndefined();
+    const errors = p.console.lines.filter((l) => l.method === "error");
+    expect(errors).toHaveLength(1);
+    expect(errors[0].args.join(" ")).toContain("spread_list");
+  });
+
+  it.each(["spread_list(1/0,10)", "spread_list(x/0,10,0)", "spread_list(100001,10)"])(
+    "%s yields absent through the formula language instead of exhausting memory",
+    (text) => {
+      useTestPlatform();
+      expect(EquationDefine.createFormula(text).getRsValue({ x: 3 })).toBeUndefined();
+    },
+  );
+
+  it("spread_list takes the largest count allowed", () => {
+    expect(call("spread_list", [SPREAD_LIST_LIMIT, 10])).toHaveLength(SPREAD_LIST_LIMIT);
+  });
+
   it.each<[number[], number]>([
     [[0, 0, 0, 10], 5],
     [[5, 0, 0, 10], 10],
@@ -174,6 +203,25 @@ describe("lists and waves", () => {
     EquationDefine.eval_fun_supported = true;
     expect(f.getRsValue(objs)).toEqual(tree);
     expect(tree).toEqual({ a: 1, b: 3 });
+  });
+});
+
+describe("numeric texts", () => {
+  it.each<[string, unknown, unknown]>([
+    ["clamp", ["10", "2", "3"], 3],
+    ["clamp", [true, null, "5"], 1],
+    ["close_to_value", ["10", "2", "3"], 5],
+    ["spread_list", ["3", "100", "10"], [-40, 10, 60]],
+    ["sway_value", ["5", 0, "0", "10"], 10],
+  ])("%s(%j) reads its arguments as numbers: %j", (name, arg, expected) => {
+    expect(call(name, arg)).toEqual(expected);
+  });
+
+  it("random and lerp draw between numeric texts as between numbers", () => {
+    replay([0.5, 0.5, 0.25]);
+    expect(call("random", ["1", "3"])).toBe(1);
+    expect(call("lerp", ["2", "4"])).toBe(3);
+    expect(call("lerp", [" 2 ", "6"])).toBe(3);
   });
 });
 

@@ -1,10 +1,16 @@
 // The function library that formula calls such as "random(0,360)" or "make_cd(battle,ai_config.interval)"
 // reach by name. Every function takes exactly one value: a call's single argument itself, or the one list
 // of its several arguments. Angles are degrees; draws come from the platform's unseeded random source.
+import { logs } from "../core/logging/logs.ts";
 import { platform } from "../platform/index.ts";
 import { GameDifficulty, SCALER_NAMES, type DifficultyBattle } from "./game_difficulty.ts";
 
 export type LibraryFunction = (v: any) => unknown;
+
+const log = logs("SingleParam");
+
+/** A formula value read as a number: true 1, null 0, absent NaN, a text by its decimal reading, and so on. */
+const num = (x: unknown): number => Number(x);
 
 function rand(): number {
   return platform.random.next();
@@ -48,10 +54,10 @@ function raise_phase(phase: number, period: number): number {
 
 /** A triangle wave between lo and hi: mid at t + phase = 0, hi a quarter period later, lo at three quarters. */
 export function sway_value(v: any): unknown {
-  const t = v[0];
+  const t = num(v[0]);
   let phase = v[1];
-  const lo = v[2];
-  const hi = v[3];
+  const lo = num(v[2]);
+  const hi = num(v[3]);
   if (typeof phase !== "number" || Number.isNaN(phase)) return undefined;
   const mid = (lo + hi) / 2;
   const c_lo = lo - mid;
@@ -70,12 +76,19 @@ export function sway_value(v: any): unknown {
   return mid + c_lo + u;
 }
 
-/** n values spread evenly over width, centred on 0, plus offset. */
-export function spread_list(v: any): number[] {
-  const n = v[0];
-  const width = v[1];
-  const offset = v[2] || 0;
+/** The most values `spread_list` makes: a larger count is a formula fault, not a pattern. */
+export const SPREAD_LIST_LIMIT = 100_000;
+
+/** n values spread evenly over width, centred on 0, plus offset; absent for a count too large to build. */
+export function spread_list(v: any): number[] | undefined {
+  const n = num(v[0]);
+  const width = num(v[1]);
+  const offset = num(v[2] || 0);
   if (n <= 1) return [offset];
+  if (n > SPREAD_LIST_LIMIT) {
+    log.error(`spread_list: count ${n} is beyond ${SPREAD_LIST_LIMIT}`);
+    return undefined;
+  }
   const step = width / (n - 1);
   const start = (-1 * width) / 2;
   const out: number[] = [];
@@ -141,19 +154,22 @@ const functions: Record<string, LibraryFunction> = {
   pow: (v) => Math.pow(v[0], v[1]),
   min: (v) => Math.min(...list_of(v, "min")),
   max: (v) => Math.max(...list_of(v, "max")),
-  clamp: (v) => clampf(v[0], v[1], v[2]),
+  clamp: (v) => clampf(num(v[0]), num(v[1]), num(v[2])),
   between: (v) => Math.min(Math.max(v[0], v[1]), v[2]),
-  random: (v) => Math.floor(_random(v[0], v[1])),
-  lerp: (v) => v[0] + (v[1] - v[0]) * rand(),
+  random: (v) => Math.floor(_random(num(v[0]), num(v[1]))),
+  lerp: (v) => {
+    const a = num(v[0]);
+    return a + (num(v[1]) - a) * rand();
+  },
   random_from_list: (v) => v[Math.floor(rand() * v.length)],
   shuffle,
   select: (v) => v[v[0]],
   if: (v) => (v[0] ? v[1] : v[2]),
   merge,
   close_to_value: (v) => {
-    const target = v[0];
-    const current = v[1];
-    const step = v[2];
+    const target = num(v[0]);
+    const current = num(v[1]);
+    const step = num(v[2]);
     if (current === target) return current;
     if (Math.abs(target - current) < step) return target;
     return current < target ? current + step : current - step;

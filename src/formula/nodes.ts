@@ -327,22 +327,28 @@ function make_accessor(steps: PathPart[]): (objs: any) => unknown {
     const [k0, k1, k2, k3] = steps.map((s) => s.name);
     switch (steps.length) {
       case 1:
-        return (o) => (o == null ? failure_value() : o[k0]);
+        return (o) => (o == null ? failure_value() : V.member(o, k0));
       case 2:
         return (o) => {
-          if (o == null || (o = o[k0]) == null) return failure_value();
-          return o[k1];
+          if (o == null || (o = V.member(o, k0)) == null) return failure_value();
+          return V.member(o, k1);
         };
       case 3:
         return (o) => {
-          if (o == null || (o = o[k0]) == null || (o = o[k1]) == null) return failure_value();
-          return o[k2];
+          if (o == null || (o = V.member(o, k0)) == null || (o = V.member(o, k1)) == null)
+            return failure_value();
+          return V.member(o, k2);
         };
       case 4:
         return (o) => {
-          if (o == null || (o = o[k0]) == null || (o = o[k1]) == null || (o = o[k2]) == null)
+          if (
+            o == null ||
+            (o = V.member(o, k0)) == null ||
+            (o = V.member(o, k1)) == null ||
+            (o = V.member(o, k2)) == null
+          )
             return failure_value();
-          return o[k3];
+          return V.member(o, k3);
         };
     }
   }
@@ -350,7 +356,7 @@ function make_accessor(steps: PathPart[]): (objs: any) => unknown {
     let cur: any = objs;
     for (const step of steps) {
       if (cur === null || cur === undefined) return failure_value();
-      cur = cur[(step.node ? step.node.getRsValue(objs) : step.name) as PropertyKey];
+      cur = V.member(cur, (step.node ? step.node.getRsValue(objs) : step.name));
     }
     return cur;
   };

@@ -82,7 +82,18 @@ export function concat(a: FormulaValue, b: FormulaValue): FormulaValue[] {
   return list;
 }
 
-/** Reads the member or element of `owner` keyed by `key`; `owner` must not be null or absent. */
+/**
+ * Reads the member or element of `owner` keyed by `key`; `owner` must not be null or absent (reading
+ * a member of nothing raises). A formula sees the values a record holds: its own members, list
+ * elements and what getters answer. Inherited functions (methods, `constructor`) and the prototype
+ * are absent, so that no path can reach `Function` or the engine's own operations.
+ */
 export function member(owner: FormulaValue, key: FormulaValue): FormulaValue {
-  return (owner as Record<PropertyKey, unknown>)[key as PropertyKey];
+  const value = (owner as Record<PropertyKey, unknown>)[key as PropertyKey];
+  if (
+    (typeof value === "function" || key === "__proto__") &&
+    !Object.hasOwn(owner as object, key as PropertyKey)
+  )
+    return undefined;
+  return value;
 }

@@ -29,3 +29,11 @@ export interface Clock {
   /** Runs `cb` once at the end of the current frame (after the frame timers). */
   callLater(cb: () => void): void;
 }
+
+/**
+ * Where a live clock sends what its callbacks threw, since no caller is there to catch it. The timers
+ * service installs its logger here; until then a failure goes to the host console.
+ */
+export const clock_failures: { report: (error: unknown) => void } = {
+  report: (error) => console.error("timers", "timer callback failed", error),
+};

@@ -1,30 +1,8 @@
-// Where log lines go: the host console, or a record kept for tests.
+// Where log lines go in a live run: the host console.
 import type { ConsoleMethod, ConsoleSink } from "./console.ts";
 
 export class HostConsole implements ConsoleSink {
   write(method: ConsoleMethod, args: unknown[]): void {
     console[method](...args);
-  }
-}
-
-export interface ConsoleLine {
-  method: ConsoleMethod;
-  args: unknown[];
-}
-
-export class RecordingConsole implements ConsoleSink {
-  readonly lines: ConsoleLine[] = [];
-
-  write(method: ConsoleMethod, args: unknown[]): void {
-    this.lines.push({ method, args });
-  }
-
-  /** Each line's arguments as texts joined by blanks. */
-  texts(): string[] {
-    return this.lines.map((l) => l.args.map((a) => (typeof a === "string" ? a : String(a))).join(" "));
-  }
-
-  clear(): void {
-    this.lines.length = 0;
   }
 }

@@ -12,6 +12,8 @@ export class DisplayNode {
   pivotX = 0;
   pivotY = 0;
   visible = true;
+  /** Drawing order among siblings: lower numbers are drawn first, beneath the others. */
+  zOrder = 0;
   parent: DisplayContainer | null = null;
   destroyed = false;
 

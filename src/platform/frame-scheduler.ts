@@ -6,8 +6,9 @@ export const FRAMES_PER_SECOND = 60;
 export const FRAME_MS = 1000 / FRAMES_PER_SECOND;
 
 /**
- * Millisecond timers fired at one instant without time moving, beyond which a chain of 0 ms timers
- * that keep re-arming themselves is reported instead of freezing the thread.
+ * Millisecond timers armed and fired at one instant without time moving, beyond which a chain of 0 ms
+ * timers that keep re-arming themselves is reported instead of freezing the thread. Timers that were
+ * already waiting when the instant began never count, however many fall due together.
  */
 export const SAME_INSTANT_LIMIT = 10_000;
 
@@ -39,6 +40,8 @@ export class FrameScheduler implements Clock {
   private nextSeq = 0;
   private endOfFrame: Array<() => void> = [];
   private sameInstant = 0;
+  /** Timers made from this creation number on were armed while the current instant runs. */
+  private instantSeq = 0;
   /** Callbacks that threw during the current advance; thrown once the advance is done. */
   private failures: unknown[] = [];
   /** Callbacks run so far: a step that ran none cannot have started any promise continuation. */
@@ -118,6 +121,7 @@ export class FrameScheduler implements Clock {
    * A callback that throws does not stop the others; the advance throws its error once it is done.
    */
   protected advanceTo(target: number): void {
+    this.beginInstant();
     while (this.advanceOne(target));
     this.throwFailures();
   }
@@ -132,9 +136,9 @@ export class FrameScheduler implements Clock {
     if (timer && timer.due <= nextFrameAt && timer.due <= target) {
       if (timer.due > this.time) {
         this.time = timer.due;
-        this.sameInstant = 0;
-      } else if (++this.sameInstant > SAME_INSTANT_LIMIT) {
-        this.sameInstant = 0;
+        this.beginInstant();
+      } else if (timer.seq >= this.instantSeq && ++this.sameInstant > SAME_INSTANT_LIMIT) {
+        this.beginInstant();
         throw new Error(
           `more than ${SAME_INSTANT_LIMIT} timers fired at ${this.time} ms: a 0 ms timer keeps re-arming itself`,
         );
@@ -144,15 +148,21 @@ export class FrameScheduler implements Clock {
     }
     if (nextFrameAt <= target) {
       this.time = nextFrameAt;
-      this.sameInstant = 0;
+      this.beginInstant();
       this.runFrame();
       return true;
     }
     if (target > this.time) {
       this.time = target;
-      this.sameInstant = 0;
+      this.beginInstant();
     }
     return false;
+  }
+
+  /** Starts counting the timers armed from now on at the current instant. */
+  protected beginInstant(): void {
+    this.sameInstant = 0;
+    this.instantSeq = this.nextSeq;
   }
 
   /** Throws what callbacks threw since the last call: the one error, or all of them together. */

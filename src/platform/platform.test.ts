@@ -5,15 +5,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { format_date } from "./date-format.ts";
-import { FileStore } from "./file-store.ts";
-import { FetchHttpClient } from "./node-http.ts";
+import { FileStore } from "./node/file-store.ts";
+import { FetchHttpClient } from "./node/fetch-http.ts";
 import { RealClock } from "./real-clock.ts";
+import { clock_failures } from "./clock.ts";
 import { SeededRandom } from "./seeded-random.ts";
 import { platform, usePlatform } from "./index.ts";
 import { NodeAssetLoader } from "./node/asset-loader.ts";
-import { ScriptedBridge } from "./scripted-bridge.ts";
-import { TEST_EPOCH } from "./test-clock.ts";
-import { useTestPlatform } from "./testing.ts";
+import { ScriptedBridge } from "./testing/scripted-bridge.ts";
+import { TEST_EPOCH } from "./testing/test-clock.ts";
+import { useTestPlatform } from "./testing/index.ts";
 
 describe("format_date", () => {
   const date = new Date(2024, 2, 4, 7, 5, 9, 42);
@@ -199,6 +200,28 @@ describe("RealClock on scripted host timers", () => {
     h.pass(100);
     h.wall += 3_600_000; // the machine slept an hour: the monotonic clock did not move
     expect(clock.wallNow()).toBe(h.wall);
+  });
+
+  it("reports what a callback threw and carries on, instead of letting it escape the host's timer", () => {
+    const h = host();
+    const clock = new RealClock(h.timers);
+    const reported: unknown[] = [];
+    const before = clock_failures.report;
+    clock_failures.report = (error) => void reported.push(error);
+    try {
+      clock.start();
+      const fired: string[] = [];
+      clock.callLater(() => {
+        throw new Error("savable notification failed");
+      });
+      clock.setTimeout(() => fired.push("timer"), 30);
+      expect(() => h.pass(20)).not.toThrow();
+      h.pass(20);
+      expect(fired).toEqual(["timer"]);
+      expect(reported).toEqual([new Error("savable notification failed")]);
+    } finally {
+      clock_failures.report = before;
+    }
   });
 
   it("stands still while stopped and goes on from there when started again", () => {

@@ -1,4 +1,5 @@
 // The real clock: a 60 Hz frame source on the host's timers, for live runs.
+import { clock_failures } from "./clock.ts";
 import { FrameScheduler, FRAMES_PER_SECOND } from "./frame-scheduler.ts";
 
 export interface HostTimers {
@@ -30,7 +31,16 @@ export class RealClock extends FrameScheduler {
     if (this.handle !== null) return;
     this.startedAt = this.host.now() - this.now();
     // Ticking at a finer grain than a frame keeps millisecond timers close to their due time.
-    this.handle = this.host.setInterval(() => this.advanceTo(this.host.now() - this.startedAt), 4);
+    this.handle = this.host.setInterval(() => this.tick(), 4);
+  }
+
+  /** One host tick. What a callback threw is reported and the clock carries on: it would otherwise escape the host's timer and end the process. */
+  private tick(): void {
+    try {
+      this.advanceTo(this.host.now() - this.startedAt);
+    } catch (error) {
+      clock_failures.report(error);
+    }
   }
 
   stop(): void {

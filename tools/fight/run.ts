@@ -16,7 +16,7 @@ import type { BattleRecord, FightInfo } from "../../src/fight/shooter/battle_rec
 import { LOCAL_FIGHT_ID } from "../../src/fight/shooter/battle_record.ts";
 import { FIGHT_TYPES } from "../../src/fight/shooter/rules.ts";
 import { table_row } from "../../src/fight/shooter/tables.ts";
-import { useTestPlatform } from "../../src/platform/testing.ts";
+import { useTestPlatform } from "../../src/platform/testing/index.ts";
 import { InputsError, parse_inputs, type InputEvent } from "./inputs.ts";
 
 export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TYPE] [--seed N] [--frames N] [--inputs FILE] [--auto]

@@ -11,7 +11,7 @@ import {
 import { EquationCache } from "../../src/formula_table/equation_cache.ts";
 import { usePlatform } from "../../src/platform/index.ts";
 import { SeededRandom } from "../../src/platform/seeded-random.ts";
-import { useTestPlatform } from "../../src/platform/testing.ts";
+import { useTestPlatform } from "../../src/platform/testing/index.ts";
 import { fabricate, seeded, shape_of } from "./fabricate.ts";
 
 const VARIANTS = 24;

@@ -22,7 +22,7 @@ import { failure_value, formula_settings } from "../../src/formula/runtime.ts";
 import { cut5, divide, loose_equal, minus, plus, remainder, times } from "../../src/formula/values.ts";
 import { usePlatform } from "../../src/platform/index.ts";
 import { SeededRandom } from "../../src/platform/seeded-random.ts";
-import { useTestPlatform, type TestPlatform } from "../../src/platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../../src/platform/testing/index.ts";
 import { fabricate, seeded, shape_of } from "./fabricate.ts";
 import { KEYS_FILE, read_keys } from "./generate.ts";
 

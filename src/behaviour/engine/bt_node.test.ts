@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { load_trees, logged, n, Probe, reset_probes, run_for } from "../test_support.ts";
 import { BTBlackboard } from "./bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "./bt_define.ts";

@@ -25,6 +25,14 @@ export type NodeConfigs = Record<number, BTNodeConfig>;
 /** A tree that cannot be built from its table. */
 export class TreeBuildError extends Error {}
 
+/** A tick that nests runs of trees without end. */
+export class TreeNestingError extends Error {}
+
+/** Runs nested inside one tick beyond which a tree is taken to run itself (no data set nests a tenth of it). */
+export const MAX_RUN_NESTING = 100;
+// Runs of any tree under way in the current tick: a nested run starts inside its caller's tick.
+let runs_in_progress = 0;
+
 export class BTree {
   title = "Default tree";
   root: BTNode | undefined = undefined;
@@ -108,6 +116,15 @@ export class BTree {
 
   /** One tick: the root's answer for a new empty record. */
   update(bb: BTBlackboard): BTResult {
-    return (this.root as BTNode).update(bb, {} as BTResult);
+    if (runs_in_progress >= MAX_RUN_NESTING)
+      throw new TreeNestingError(
+        `tree "${this.title}" is run nested more than ${MAX_RUN_NESTING} deep: it runs itself, directly or through other trees`,
+      );
+    runs_in_progress++;
+    try {
+      return (this.root as BTNode).update(bb, {} as BTResult);
+    } finally {
+      runs_in_progress--;
+    }
   }
 }

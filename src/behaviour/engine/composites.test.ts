@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { useTestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform } from "../../platform/testing/index.ts";
 import { load_trees, n, Probe, probe_log, reset_probes, run_for, updated } from "../test_support.ts";
 import { BTNodeDefine } from "./bt_define.ts";
 
@@ -199,6 +199,19 @@ describe("decorators", () => {
     expect(load(n(type, {}, p("A"))).tick().state).toBe(to);
   });
 
+  it.each<[string, Record<string, number>]>([
+    ["Inverter", {}],
+    ["AlwaysTrue", {}],
+    ["AlwaysFalse", {}],
+    ["Repeater", { maxLoop: 2 }],
+    ["RepeatUntilFailure", { maxLoop: 2 }],
+    ["RepeatUntilSuccess", { maxLoop: 2 }],
+    ["MemRepeatUntilSuccess", { max_loop: 2 }],
+    ["Limiter", { maxLoop: 2 }],
+  ])("%s without a child answers OK", (type, properties) => {
+    expect(load(n(type, properties)).tick().state).toBe(OK);
+  });
+
   it("Inverter copies all its properties into the record its child receives", () => {
     load_trees({
       t: {
@@ -313,6 +326,38 @@ describe("MemRandom", () => {
     const order = updated();
     for (let i = 1; i < order.length; i++) expect(order[i]).not.toBe(order[i - 1]);
   });
+
+  it.each<[number[], boolean]>([
+    [[99, 1], true],
+    [[1, 99], true],
+    [[1, 0], false],
+  ])(
+    "with no_same 1 and weights %j alternates: %s (only the drawable child repeats)",
+    (weights, alternates) => {
+      reset_probes({ A: Array(80).fill(OK), B: Array(80).fill(OK) });
+      load_trees(
+        {
+          t: {
+            root: n(
+              "MemRandom",
+              { no_same: 1, weights: { kind: "json", value: weights } },
+              n("Limiter", { maxLoop: 1 }, p("A")),
+              n("Limiter", { maxLoop: 1 }, p("B")),
+            ),
+          },
+        },
+        {},
+        { Probe },
+      );
+      const run = run_for("t", 7);
+      for (let i = 0; i < 60; i++) run.tick();
+      const order = updated();
+      expect(order.length).toBeGreaterThan(10);
+      const repeats = order.filter((x, i) => i > 0 && x === order[i - 1]).length;
+      if (alternates) expect(repeats).toBe(0);
+      else expect(new Set(order)).toEqual(new Set(["A"]));
+    },
+  );
 
   it("answers FAIL without children, or with weights that name no child", () => {
     expect(load(n("MemRandom")).tick()).toEqual({ state: FAIL });

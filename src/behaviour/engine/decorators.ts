@@ -102,8 +102,9 @@ export class MemRepeatUntilSuccess extends BTLoopDecorator {
     copy_into(incoming, passed);
     const scope = bb.scopes[this.id]!;
     const child = this.child_nodes[0];
+    // A decorator without a child has nothing that could fail.
+    if (!child) return { state: OK };
     let hand: BTResult = { state: FAIL };
-    if (!child) return hand;
     let k = scope.loop_count as number;
     for (; k < max; k++) {
       hand.index = k;
@@ -167,7 +168,8 @@ export class AlwaysTrue extends BTComposite {
 export class AlwaysFalse extends BTComposite {
   override do_update(bb: BTBlackboard, incoming: BTResult): BTResult {
     const child = this.child_nodes[0];
-    if (!child) return { state: FAIL };
+    // As every decorator without a child: nothing ran, so nothing failed.
+    if (!child) return { state: OK };
     const record = child.update(bb, incoming);
     record.state = FAIL;
     return record;

@@ -8,8 +8,17 @@ import { BTComposite } from "./composites.ts";
 
 const { FAIL, OK } = BTNodeDefine;
 
-/** How often a draw that repeats the previous child is retried at most, even with `no_same` 1. */
+/**
+ * How often a draw that repeats the previous child is retried at most without `no_same` 1, and with it
+ * when no other child can be drawn at all (its weight is the only positive one).
+ */
 export const MAX_REDRAWS = 64;
+
+/**
+ * The redraws of `no_same` 1 while another child can be drawn: enough that any real weights find it
+ * (weights 99 and 1 fail to once in 10^436), and still an end should the generator be stuck.
+ */
+export const MAX_NO_SAME_REDRAWS = 100_000;
 
 const NO_POSITION = -1;
 
@@ -34,10 +43,16 @@ export class MemRandom extends BTComposite {
     const children = this.child_nodes;
     let index: number = scope.running_child_index;
     if (index === -1) {
-      index = this.draw(bb);
+      const weights: unknown = this.getProperties("weights", bb.datas.formulaObj);
+      index = this.draw(bb, weights);
       if (children.length > 1) {
-        const limit = scope.no_same === 1 ? MAX_REDRAWS : Math.min(scope.same_time, MAX_REDRAWS);
-        for (let n = 0; n < limit && index === scope.last_child_index; n++) index = this.draw(bb);
+        const limit =
+          scope.no_same !== 1
+            ? Math.min(scope.same_time, MAX_REDRAWS)
+            : this.other_drawable(weights, scope.last_child_index)
+              ? MAX_NO_SAME_REDRAWS
+              : MAX_REDRAWS;
+        for (let n = 0; n < limit && index === scope.last_child_index; n++) index = this.draw(bb, weights);
         scope.same_time = index === scope.last_child_index ? scope.same_time + 1 : 0;
       }
     }
@@ -58,9 +73,15 @@ export class MemRandom extends BTComposite {
     return record;
   }
 
+  /** Whether a draw can give a position other than `last`: some other child has a positive weight. */
+  private other_drawable(weights: unknown, last: number): boolean {
+    if (!weights) return this.child_nodes.length > 1;
+    if (!Array.isArray(weights)) return false;
+    return weights.some((w, i) => i !== last && Number(w) > 0);
+  }
+
   /** A child position: uniform without weights, otherwise in proportion to each child's weight. */
-  private draw(bb: BTBlackboard): number {
-    const weights = this.getProperties("weights", bb.datas.formulaObj);
+  private draw(bb: BTBlackboard, weights: unknown): number {
     if (!weights) return Math.floor(draw_below(bb, this.child_nodes.length));
     if (!Array.isArray(weights)) {
       this.report_weights(`weights must be a list, got ${JSON.stringify(weights)}`);

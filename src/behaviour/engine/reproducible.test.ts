@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useTestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform } from "../../platform/testing/index.ts";
 import { load_trees, n } from "../test_support.ts";
 import { BTLib } from "./bt_lib.ts";
 import { create_headless_battle, HeadlessFight, type HeadlessObject } from "./headless_battle.ts";

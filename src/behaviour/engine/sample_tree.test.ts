@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { pack_sources } from "../../../tools/tables/pack.ts";
 import "../../../tools/tables/plugins.ts";
-import { useTestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform } from "../../platform/testing/index.ts";
 import { use_table_container } from "../test_support.ts";
 import { BTNodeDefine } from "./bt_define.ts";
 import { create_headless_battle, HeadlessFight } from "./headless_battle.ts";

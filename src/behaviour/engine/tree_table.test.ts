@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { configs } from "../../core/tables/configs.ts";
-import { useTestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform } from "../../platform/testing/index.ts";
 import { add_tree_tables, pack_trees } from "../../../tools/tables/tree_sources.ts";
 import { CfgBuilder } from "../../../tools/tables/cfg_builder.ts";
 import { dump } from "../../../tools/tables/dump.ts";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ScriptedBridge } from "../../platform/scripted-bridge.ts";
-import { ScriptedHost } from "../../platform/scripted-host.ts";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { ScriptedBridge } from "../../platform/testing/scripted-bridge.ts";
+import { ScriptedHost } from "../../platform/testing/scripted-host.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { config } from "../config/config.ts";
 import { TestLogServer } from "../logging/test_log_server.ts";
 import { create_game } from "../tree/game.ts";
@@ -213,10 +213,12 @@ describe("the store-review check", () => {
   it.each([
     ["1.39.100", "1.39.40000", true],
     ["1.39.100", "1.39.35919", false], // the upper bound is strict
-    ["1.39.35919", "1.40.0", false], // so is the lower one
-    ["1.38.0", "1.40.0", true], // ordered by major, minor, revision: not revision alone
-    ["1.40.0", "1.41.0", false],
-    ["0.9.99999", "2.0.0", true],
+    ["1.39.35919", "1.40.40000", false], // so is the lower one
+    ["1.38.0", "1.40.0", false], // the revision 35919 is not below 0
+    ["1.38.100", "1.40.40000", true], // (major, minor) within the bounds, the revision between theirs
+    ["1.40.0", "1.41.99999", false], // 1.39 is below the window
+    ["1.37.0", "1.38.99999", false], // and above this one
+    ["0.9.100", "2.0.99999", true],
     ["1.39", "1.40.0", false], // not a version text
   ])("window %s .. %s: %s", async (min, max, expected) => {
     expect(await check({ "22": { min_audit_ver: min, max_audit_ver: max } })).toBe(expected);

@@ -10,18 +10,17 @@ export function parse_version(text: unknown): VersionTriple | null {
   return [Number(parts[0]), Number(parts[1]), Number(parts[2])];
 }
 
-/** Orders two versions by major, then minor, then revision. */
-export function compare_versions(a: VersionTriple, b: VersionTriple): number {
-  return a[0] - b[0] || a[1] - b[1] || a[2] - b[2];
-}
-
 /**
- * Whether `version` lies strictly between the bounds, in (major, minor, revision) order. Whole
- * versions are compared: testing the revision against the bounds' revisions apart from major and
- * minor would refuse a window that spans minor versions (1.38.0 .. 1.40.0 holding 1.39.35919).
+ * Whether `version` is inside the review window: its (major, minor) within the bounds' (major, minor),
+ * both ends included, and its revision strictly between the bounds' revisions. The revision is the code
+ * revision, which rises across versions, and the manifests on the resource host are written for this
+ * rule: 1.38.0 .. 1.40.0 does not hold 1.39.35919, since 35919 is not below 0.
  */
 export function in_review_window(version: VersionTriple, min: VersionTriple, max: VersionTriple): boolean {
-  return compare_versions(min, version) < 0 && compare_versions(version, max) < 0;
+  const minor_of = (v: VersionTriple) => 1000 * v[0] + v[1];
+  const v = minor_of(version);
+  if (v < minor_of(min) || v > minor_of(max)) return false;
+  return min[2] < version[2] && version[2] < max[2];
 }
 
 /**

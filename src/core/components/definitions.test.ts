@@ -67,7 +67,25 @@ describe("the component definitions", () => {
     ["battle.training", { id_helper: 0 }],
     ["fight.worldboss", { curr: null }],
     ["uis.guide", { cur: null, skip_all: true }],
-    ["players", { players: new Map(), account: "", old_account: "", player: null }],
+    [
+      "players",
+      {
+        players: new Map(),
+        account: "",
+        old_account: "",
+        player: null,
+        token: null,
+        login_type: null,
+        bind_login_type: null,
+        bind_info: null,
+        is_bind: false,
+        click_login: false,
+        resp: null,
+        time_login_other_way: null,
+        req_create_role: false,
+        cf_languages: null,
+      },
+    ],
     [
       "chapter.data",
       {

@@ -98,6 +98,16 @@ export interface PlayersData {
   account: string;
   old_account: string;
   player: unknown;
+  token: string | null;
+  login_type: string | null;
+  bind_login_type: string | null;
+  bind_info: unknown;
+  is_bind: boolean;
+  click_login: boolean;
+  resp: unknown;
+  time_login_other_way: number | null;
+  req_create_role: boolean;
+  cf_languages: unknown;
 }
 
 // ---- data constructors
@@ -179,11 +189,22 @@ const server: DataCtor<ServerData> = (d) => {
   d.mine = [];
   d.recommended = [];
 };
-const players: DataCtor<PlayersData> = (d) => {
+/** The players component's defaults: also what every restart puts back. */
+export const players_defaults: DataCtor<PlayersData> = (d) => {
   d.players = new Map();
   d.account = "";
   d.old_account = "";
   d.player = null;
+  d.token = null;
+  d.login_type = null;
+  d.bind_login_type = null;
+  d.bind_info = null;
+  d.is_bind = false;
+  d.click_login = false;
+  d.resp = null;
+  d.time_login_other_way = null;
+  d.req_create_role = false;
+  d.cf_languages = null;
 };
 
 // ---- the list
@@ -449,7 +470,7 @@ export const component_definitions: readonly Definition[] = [
   ]),
 
   ["server", { ctor: server }],
-  ["players", { ctor: players }],
+  ["players", { ctor: players_defaults }],
   ["player"],
   ["gate"],
   ["backstage"],

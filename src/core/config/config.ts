@@ -55,6 +55,8 @@ export interface ClientConfig {
   /** UI language folder; "cn" when absent or empty. */
   lan?: string;
   login_type?: string;
+  /** Key of the sealed token in the local store: the same on every install, so later runs read it. */
+  token_key?: string;
   pay_type?: string;
   report?: ReportConfig;
   share_url?: string;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { savable } from "./savable.ts";
 
 interface Record {

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { usePlatform } from "../../platform/index.ts";
-import { TestClock } from "../../platform/test-clock.ts";
-import { useTestPlatform } from "../../platform/testing.ts";
+import { TestClock } from "../../platform/testing/test-clock.ts";
+import { useTestPlatform } from "../../platform/testing/index.ts";
 import { now_sec, timer } from "./time.ts";
 
 // Local wall times, so that the cases hold in any time zone.
@@ -83,6 +83,33 @@ describe("timer", () => {
     } finally {
       if (zone === undefined) delete process.env.TZ;
       else process.env.TZ = zone;
+    }
+  });
+
+  it("counts days and weeks by calendar dates in a zone with daylight saving, winter and summer", async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = "Europe/Berlin";
+    try {
+      vi.resetModules();
+      const fresh = (await import("./time.ts")).timer;
+      // 12 January 2025 is a Sunday in winter; 13 July 2025 a Sunday in summer, as the base day.
+      for (const [y, mo, d] of [
+        [2025, 1, 12],
+        [2025, 7, 13],
+      ]) {
+        const midnight = at(y, mo, d);
+        const days = fresh.get_day_count(midnight);
+        expect(fresh.get_day_count(at(y, mo, d - 1, 23, 30))).toBe(days - 1);
+        expect(fresh.get_day_count(at(y, mo, d, 23, 59, 59))).toBe(days);
+        expect(days % 7).toBe(0);
+        expect(fresh.get_week_count(midnight - 1)).toBe(days / 7 - 1);
+        expect(fresh.get_week_count(midnight)).toBe(days / 7);
+        expect(fresh.get_standard_time_by_day_count(days)).toBe(midnight);
+      }
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+      vi.resetModules();
     }
   });
 

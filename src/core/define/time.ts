@@ -32,6 +32,9 @@ function day_number(d: Date): number {
   return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86400000;
 }
 
+/** The base day's own calendar day number. */
+const base_day = day_number(new Date(2019, 5, 16));
+
 export const timer = {
   base_time,
 
@@ -65,22 +68,27 @@ export const timer = {
     return 12 * (d.getFullYear() - 2019) + (d.getMonth() + 1 - 6);
   },
 
+  /**
+   * Calendar days from the base day to t's local date. Counted by dates, not by 86400-second steps from
+   * the base's midnight, which a daylight-saving zone shifts by an hour in winter (the day would change
+   * at 23:00 the evening before).
+   */
   get_day_count(t?: number): number {
-    return Math.floor((at(t) - base_time) / 86400);
+    return day_number(local(at(t))) - base_day;
   },
 
-  /** Weeks run from Sunday midnight. */
+  /** Weeks run from Sunday midnight, local time. */
   get_week_count(t?: number): number {
-    return Math.floor((at(t) - base_time) / 604800);
+    return Math.floor(timer.get_day_count(t) / 7);
   },
 
   get_standard_time(t?: number): number {
     return at(t) - base_time;
   },
 
-  /** The start of day number d. */
+  /** The start of day number d: that date's local midnight. */
   get_standard_time_by_day_count(d: number): number {
-    return base_time + d * 86400;
+    return Math.floor(new Date(2019, 5, 16 + d, 0, 0, 0).getTime() / 1000);
   },
 
   /** Calendar days from b's date to a's date. */

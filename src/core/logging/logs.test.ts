@@ -1,10 +1,12 @@
+import { inspect } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ScriptedBridge } from "../../platform/scripted-bridge.ts";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { ScriptedBridge } from "../../platform/testing/scripted-bridge.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { gbridge } from "../bridge/gbridge.ts";
 import { gconsole, log_state, TIME_PATTERN, uploader } from "./console_hook.ts";
 import { log_levels } from "./levels.ts";
 import { logs } from "./logs.ts";
+import { OPAQUE_BRAND } from "./redact.ts";
 
 let platform: TestPlatform;
 let bridge: ScriptedBridge;
@@ -116,5 +118,39 @@ describe("secrets", () => {
       expect(everything).not.toContain(secret);
     expect(everything).toContain("***");
     expect(login.token).toBe("s3cr3t-token");
+  });
+
+  it("stay masked when passed after their label, nested deep, changed after logging or held in sets and errors", async () => {
+    const late: Record<string, unknown> = { account: "pilot" };
+    let deep: Record<string, unknown> = { token: "deep-token" };
+    for (let i = 0; i < 12; i++) deep = { next: deep };
+    const error = Object.assign(new Error("login failed"), { token: "err-token" });
+    log.error("password:", "hunter2", deep, late, new Set(["auth_code=Zq9"]), { auth_code: "Zq9" }, error);
+    late.token = "late-token";
+    const everything = JSON.stringify([
+      platform.console.lines.map((l) => l.args.map((a) => inspect(a, { depth: null }))),
+      uploader.breadcrumbs,
+      bridge.calls,
+      uploader.pending,
+    ]);
+    for (const secret of ["hunter2", "deep-token", "late-token", "Zq9", "err-token"])
+      expect(everything).not.toContain(secret);
+  });
+
+  it("a component is written as its label", () => {
+    const component = Object.create({
+      [OPAQUE_BRAND]: true,
+      toString: () => "[component game.login]",
+    }) as object;
+    Object.assign(component, { data: { token: "t", blob: "x".repeat(10_000) } });
+    log.error("state", component);
+    expect(platform.console.lines[0].args.slice(1)).toEqual(["test", "state", "[component game.login]"]);
+    expect(native_lines()).toEqual([["test state [component game.login]"]]);
+    expect(JSON.stringify(uploader.breadcrumbs).length).toBeLessThan(500);
+  });
+
+  it("server error codes stay readable", () => {
+    log.error("error code:", 1002, { code: 1003 });
+    expect(native_lines()).toEqual([['test error code: 1002 {"code":1003}']]);
   });
 });

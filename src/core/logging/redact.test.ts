@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { is_secret_key, redact, redact_args, redact_error, redact_text } from "./redact.ts";
+import {
+  is_secret_key,
+  masks_value,
+  OPAQUE_BRAND,
+  redact,
+  redact_args,
+  redact_error,
+  redact_text,
+} from "./redact.ts";
 
 describe("secret keys", () => {
   it.each([
@@ -9,8 +17,9 @@ describe("secret keys", () => {
     ["password", true],
     ["passwd", true],
     ["pwd", true],
-    ["code", true],
     ["verify_code", true],
+    ["auth_code", true],
+    ["authCode", true],
     ["sms_code", true],
     ["sign", true],
     ["pay_sign", true],
@@ -33,9 +42,14 @@ describe("masking texts", () => {
       "https://login.example/role?uid=1&token=***&sign=***",
     ],
     [
-      '{"account":"a","password":"p@ss, word","code":123456}',
+      '{"account":"a","password":"p@ss, word","code":"123456"}',
       '{"account":"a","password":"***","code":"***"}',
     ],
+    ['{"ret":1,"code":1002,"msg":"no role"}', '{"ret":1,"code":1002,"msg":"no role"}'],
+    ["error code: 1002", "error code: 1002"],
+    ["channel login auth_code=Ab12&uid=3", "channel login auth_code=***&uid=3"],
+    ['{"auth_code":"Ab12"}', '{"auth_code":"***"}'],
+    ["phone=139&code=123456", "phone=***&code=***"],
     ["verify_code: 9911 sent", "verify_code: *** sent"],
     ["{ access_token: 'xyz' }", "{ access_token: '***' }"],
     ["nothing secret here: 42", "nothing secret here: 42"],
@@ -51,7 +65,7 @@ describe("masking values", () => {
       account: "pilot",
       token: "abc",
       inner: { list: [{ pwd: "x" }, "plain"] },
-      sms: new Map([["code", 1]]),
+      sms: new Map([["code", "4411"]]),
     };
     const masked = redact(login);
     expect(masked).toEqual({
@@ -64,12 +78,80 @@ describe("masking values", () => {
     expect(login.inner.list[0]).toEqual({ pwd: "x" });
   });
 
-  it("answers the same objects when nothing is secret, cycles included", () => {
+  it("copies even when nothing is secret, so later changes to the record never show", () => {
     const record: Record<string, unknown> = { a: 1, b: [1, 2] };
     record.self = record;
-    expect(redact(record)).toBe(record);
-    const args = ["text", record];
-    expect(redact_args(args)).toBe(args);
+    const [text, masked] = redact_args(["text", record]);
+    expect(text).toBe("text");
+    expect(masked).toEqual({ a: 1, b: [1, 2], self: "[Circular]" });
+    record.token = "late";
+    (record.b as number[]).push(3);
+    expect(masked).toEqual({ a: 1, b: [1, 2], self: "[Circular]" });
+  });
+
+  it("masks at any depth", () => {
+    let deep: Record<string, unknown> = { token: "deep-secret" };
+    for (let i = 0; i < 40; i++) deep = { next: deep };
+    expect(JSON.stringify(redact(deep))).not.toContain("deep-secret");
+    expect(JSON.stringify(redact(deep))).toContain("***");
+  });
+
+  it("marks a value nested beyond what the stack holds instead of failing", () => {
+    let deep: Record<string, unknown> = { token: "deep-secret" };
+    for (let i = 0; i < 200_000; i++) deep = { next: deep };
+    expect(redact_args([deep])).toEqual(["[too deep to log]"]);
+  });
+
+  it("masks the argument after a secret label", () => {
+    expect(
+      redact_args([
+        "password:",
+        "hunter2",
+        "token =",
+        { t: 1 },
+        "login",
+        "pilot",
+        "code:",
+        1002,
+        "code:",
+        "9911",
+      ]),
+    ).toEqual(["password:", "***", "token =", "***", "login", "pilot", "code:", 1002, "code:", "***"]);
+  });
+
+  it("keeps numeric codes and masks text codes", () => {
+    expect(redact({ ret: { code: 1002 }, sms: { code: "123456" }, bind: { verify_code: 4411 } })).toEqual({
+      ret: { code: 1002 },
+      sms: { code: "***" },
+      bind: { verify_code: "***" },
+    });
+    expect([masks_value("code", 1), masks_value("code", "1"), masks_value("token", null)]).toEqual([
+      false,
+      true,
+      false,
+    ]);
+  });
+
+  it("masks sets' contents and errors' own fields", () => {
+    const error = Object.assign(new RangeError("failed"), { request: { password: "p" }, token: "t" });
+    const [set, masked] = redact_args([new Set([{ token: "t" }, "x"]), error]) as [Set<unknown>, Error];
+    expect([...set]).toEqual([{ token: "***" }, "x"]);
+    expect(masked).toBeInstanceOf(RangeError);
+    expect({ ...masked }).toEqual({ request: { password: "***" }, token: "***" });
+    expect(error.token).toBe("t");
+  });
+
+  it("writes a component as its label", () => {
+    const component = Object.create({
+      [OPAQUE_BRAND]: true,
+      toString: () => "[component game.login]",
+    }) as Record<string, unknown>;
+    component.data = { token: "t", big: "x".repeat(1000) };
+    expect(redact_args(["c", component, { inner: component }])).toEqual([
+      "c",
+      "[component game.login]",
+      { inner: "[component game.login]" },
+    ]);
   });
 
   it("masks a record that contains itself and a secret", () => {
@@ -83,12 +165,31 @@ describe("masking values", () => {
     expect(redact_args([shared, { again: shared }])).toEqual([{ token: "***" }, { again: { token: "***" } }]);
   });
 
-  it("masks errors' messages and stacks, keeping clean errors as they are", () => {
+  it("masks errors' messages and stacks", () => {
     const clean = new Error("timeout");
-    expect(redact_error(clean)).toBe(clean);
+    expect(redact_error(clean)).toEqual(clean);
     const leaky = new TypeError("bad url ?token=abc");
     const masked = redact_error(leaky);
     expect([masked.name, masked.message]).toEqual(["TypeError", "bad url ?token=***"]);
     expect(masked.stack).not.toContain("abc");
+  });
+});
+
+describe("masking the login's personal fields", () => {
+  it.each([
+    [{ external_account: "g-1234", phone: "+441234", phone_num: "0789", name: "pilot" }],
+    [{ bind: { externalAccount: "x", phoneNumber: "1" } }],
+  ])("masks them in records: %j", (record) => {
+    const text = JSON.stringify(redact(record));
+    expect(text).not.toMatch(/g-1234|\+441234|0789|"x"|"1"/);
+  });
+
+  it.each([
+    ["login external_account=g-1234&lvl=3", "login external_account=***&lvl=3"],
+    ['{"phone":"+441234","lvl":3}', '{"phone":"***","lvl":3}'],
+    ["phone_number: 0789 bound", "phone_number: *** bound"],
+    ["telephone=5", "telephone=5"],
+  ])("masks them in texts: %s", (text, masked) => {
+    expect(redact_text(text)).toBe(masked);
   });
 });

@@ -1,69 +1,102 @@
 // Keeps secrets out of everything the logging layer writes: console lines, breadcrumbs, the native
-// copy and uploads. Values of secret keys (tokens, passwords, verification codes, signatures) become
-// "***", in records and in texts ("token=…", "\"pwd\":\"…\"").
+// copy and uploads. Each line is copied when it is logged and secrets are masked in the copy, so a
+// record changed afterwards never leaks through a breadcrumb. Values of secret names become "***",
+// in records, in texts ("token=…", "\"pwd\":\"…\"") and after a label argument ("password:", pw);
+// so do the login's personal fields (the external account, phone numbers).
 
 export const SECRET_MASK = "***";
 
-/** Components (and other objects that carry this brand) are shown as they are, never walked. */
+// ---- The names whose values are masked: the one list to extend. ----
+// Compared without case, "_" and "-" ("verify_code", "verifyCode", "VERIFYCODE" are one name).
+const SECRET_NAMES = [
+  "pwd",
+  "sign",
+  "verify_code",
+  "sms_code",
+  "auth_code",
+  "external_account",
+  "phone",
+  "phone_num",
+  "phone_number",
+];
+/** Any name ending with one of these ("access_token", "loginPassword", "app_secret", "pay_sign"). */
+const SECRET_ENDINGS = ["token", "password", "passwd", "secret", "signature", "_sign", "-sign"];
+/**
+ * Masked only when the value is a text: verification codes are texts, while the server's error codes
+ * are numbers that must stay readable (and tell errors apart in uploads).
+ */
+const TEXT_SECRET_NAMES = ["code"];
+// ---------------------------------------------------------------------
+
+/** Components (and other objects that carry this brand) are logged as their label, never walked. */
 export const OPAQUE_BRAND = Symbol.for("skyfire.log.opaque");
 
-const MAX_DEPTH = 8;
-
-const exact_keys = new Set(["pwd", "sign", "code", "verifycode", "smscode"]);
-const key_endings = ["token", "password", "passwd", "secret", "signature"];
-
-/** Whether a record key names a secret ("token", "access_token", "verify_code", "loginPassword" …). */
-export function is_secret_key(key: string): boolean {
-  const lower = key.toLowerCase();
-  const bare = lower.replace(/[_-]/g, "");
-  if (exact_keys.has(bare)) return true;
-  if (lower.endsWith("_sign") || lower.endsWith("-sign")) return true;
-  return key_endings.some((ending) => bare.endsWith(ending));
+/** The label of a branded object (a component's "[component game.login]"); undefined for others. */
+export function opaque_label(value: object): string | undefined {
+  if ((value as Record<symbol, unknown>)[OPAQUE_BRAND] !== true) return undefined;
+  return (value as { toString(): string }).toString();
 }
 
-// A secret key inside a text: a word that ends like a secret key, or one of the exact names.
-const KEY = String.raw`(?<![\w-])((?:[\w-]*?(?:token|password|passwd|secret|signature))|pwd|sign|[\w-]*?_sign|code|verify_?code|sms_?code)`;
-// key=value (query strings, form bodies)
+const bare = (name: string) => name.toLowerCase().replace(/[_-]/g, "");
+const secret_bare = new Set(SECRET_NAMES.map(bare));
+const text_secret_bare = new Set(TEXT_SECRET_NAMES.map(bare));
+
+/** Whether a record key names a secret whatever its value ("token", "access_token", "verify_code" …). */
+export function is_secret_key(key: string): boolean {
+  const lower = key.toLowerCase();
+  return (
+    secret_bare.has(bare(key)) ||
+    SECRET_ENDINGS.some((ending) => (/^[_-]/.test(ending) ? lower : bare(key)).endsWith(ending))
+  );
+}
+
+/** Whether the value under that key is masked: secret keys always, text-only names for texts. */
+export function masks_value(key: string, value: unknown): boolean {
+  if (value === null || value === undefined) return false;
+  if (is_secret_key(key)) return true;
+  return text_secret_bare.has(bare(key)) && typeof value === "string";
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const exact = [...SECRET_NAMES, ...TEXT_SECRET_NAMES].map((name) =>
+  name.split(/[_-]/).map(escape).join("[_-]?"),
+);
+const endings = SECRET_ENDINGS.map((ending) => `[\\w-]*?${escape(ending)}`);
+// A secret name inside a text.
+const KEY = String.raw`(?<![\w-])(${[...endings, ...exact].join("|")})(?![\w-])`;
+// key=value (query strings, form bodies): always texts, so every name is masked.
 const assigned = new RegExp(`${KEY}(\\s*=\\s*)[^&\\s"',;]+`, "gi");
 // "key": value / key: value (JSON and printed records)
 const labelled = new RegExp(
   `(["']?)${KEY}\\1(\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|[^,}\\]\\s]+)`,
   "gi",
 );
+// A text argument that ends with a label ("password:", "token ="): the next argument is its value.
+const trailing_label = new RegExp(`${KEY}["']?\\s*[:=]\\s*$`, "i");
+
+const is_number_text = (text: string) => /^-?\d+(\.\d+)?$/.test(text);
 
 /** The text with the values of secret keys masked. */
 export function redact_text(text: string): string {
   if (text.length === 0) return text;
   return text
     .replace(assigned, (_m, key: string, sep: string) => `${key}${sep}${SECRET_MASK}`)
-    .replace(labelled, (_m, quote: string, key: string, sep: string, value: string) => {
+    .replace(labelled, (whole: string, quote: string, key: string, sep: string, value: string) => {
+      if (!is_secret_key(key) && is_number_text(value)) return whole;
       // A quoted key is JSON: its masked value stays a JSON text.
       const q = value.startsWith('"') || quote === '"' ? '"' : value.startsWith("'") ? "'" : "";
       return `${quote}${key}${quote}${sep}${q}${SECRET_MASK}${q}`;
     });
 }
 
-/** An error with its message and stack masked; the same error when they hold no secret. */
-export function redact_error<E extends Error>(error: E): E | Error {
-  const message = redact_text(error.message);
-  const stack = error.stack === undefined ? undefined : redact_text(error.stack);
-  if (message === error.message && stack === error.stack) return error;
-  const copy = new Error(message);
-  copy.name = error.name;
-  copy.stack = stack;
-  return copy;
-}
+const CIRCULAR = "[Circular]";
+const TOO_DEEP = "[too deep to log]";
 
-const CIRCULAR = Symbol("circular");
-
-function is_opaque(value: object): boolean {
+function is_kept_as_is(value: object): boolean {
   return (
-    typeof value === "function" ||
-    (value as Record<symbol, unknown>)[OPAQUE_BRAND] === true ||
     value instanceof Date ||
     value instanceof RegExp ||
     value instanceof Promise ||
-    value instanceof Set ||
     value instanceof WeakMap ||
     value instanceof WeakSet ||
     value instanceof ArrayBuffer ||
@@ -71,69 +104,90 @@ function is_opaque(value: object): boolean {
   );
 }
 
-type Seen = Map<object, unknown>;
+/** Objects on the path from the argument down to the value being copied: meeting one again is a cycle. */
+type Path = Set<object>;
 
-function walk(value: unknown, depth: number, seen: Seen): unknown {
+function copy(value: unknown, path: Path): unknown {
   if (typeof value === "string") return redact_text(value);
+  if (typeof value === "function") return value;
   if (typeof value !== "object" || value === null) return value;
-  if (value instanceof Error) return redact_error(value);
-  if (is_opaque(value) || depth > MAX_DEPTH) return value;
-  if (seen.has(value)) return seen.get(value);
-  seen.set(value, CIRCULAR);
-  const result = walk_object(value, depth, seen);
-  seen.set(value, result);
-  return result;
+  const label = opaque_label(value);
+  if (label !== undefined) return label;
+  if (is_kept_as_is(value)) return value;
+  if (path.has(value)) return CIRCULAR;
+  path.add(value);
+  try {
+    return copy_object(value, path);
+  } finally {
+    path.delete(value);
+  }
 }
 
-/** Maps the children; answers the original when no child changed (a cycle alone changes nothing). */
-function walk_object(value: object, depth: number, seen: Seen): unknown {
-  const shown = (child: unknown) => (child === CIRCULAR ? "[Circular]" : child);
-  if (Array.isArray(value)) {
-    const out = value.map((child) => walk(child, depth + 1, seen));
-    return out.some((child, i) => child !== value[i] && child !== CIRCULAR) ? out.map(shown) : value;
-  }
-  if (value instanceof Map) {
-    let changed = false;
-    const out = new Map<unknown, unknown>();
-    for (const [key, child] of value) {
-      const next =
-        typeof key === "string" && is_secret_key(key) && child != null
-          ? SECRET_MASK
-          : walk(child, depth + 1, seen);
-      if (next !== child && next !== CIRCULAR) changed = true;
-      out.set(key, shown(next));
-    }
-    return changed ? out : value;
-  }
-  let changed = false;
-  const out: Record<string, unknown> = {};
-  const record = value as Record<string, unknown>;
+function copy_fields(source: object, target: Record<string, unknown>, path: Path): void {
+  const record = source as Record<string, unknown>;
   for (const key of Object.keys(record)) {
     const child = record[key];
-    const next = is_secret_key(key) && child != null ? SECRET_MASK : walk(child, depth + 1, seen);
-    if (next !== child && next !== CIRCULAR) changed = true;
-    out[key] = shown(next);
+    target[key] = masks_value(key, child) ? SECRET_MASK : copy(child, path);
   }
-  return changed ? out : value;
+}
+
+function copy_error(error: Error, path: Path): Error {
+  const out = new Error(redact_text(error.message));
+  Object.setPrototypeOf(out, Object.getPrototypeOf(error) as object);
+  out.stack = error.stack === undefined ? undefined : redact_text(error.stack);
+  if (Object.hasOwn(error, "name")) out.name = String(error.name);
+  if (Object.hasOwn(error, "cause")) out.cause = copy(error.cause, path);
+  copy_fields(error, out as unknown as Record<string, unknown>, path);
+  return out;
+}
+
+function copy_object(value: object, path: Path): unknown {
+  if (value instanceof Error) return copy_error(value, path);
+  if (Array.isArray(value)) return value.map((child) => copy(child, path));
+  if (value instanceof Set) return new Set([...value].map((child) => copy(child, path)));
+  if (value instanceof Map) {
+    const out = new Map<unknown, unknown>();
+    for (const [key, child] of value)
+      out.set(key, typeof key === "string" && masks_value(key, child) ? SECRET_MASK : copy(child, path));
+    return out;
+  }
+  const out: Record<string, unknown> = {};
+  copy_fields(value, out, path);
+  return out;
+}
+
+/** A masked copy of one value; a value nested beyond what the stack holds becomes a marker. */
+function masked_copy(value: unknown): unknown {
+  try {
+    return copy(value, new Set());
+  } catch (error) {
+    if (error instanceof RangeError) return TOO_DEEP;
+    throw error;
+  }
 }
 
 /**
- * The value with every secret masked: texts are scanned, records, lists and tables walked (copied
- * only where something was masked; the caller's objects are never changed), errors' messages and
- * stacks masked.
+ * A copy of the value with every secret masked: texts scanned, records, lists, sets and tables copied
+ * (cycles marked "[Circular]"), errors copied with their message, stack and own fields masked,
+ * components written as their label. The caller's objects are never changed.
  */
 export function redact<T>(value: T): T {
-  return walk(value, 0, new Map()) as T;
+  return masked_copy(value) as T;
 }
 
-/** Each argument of a log line, masked. */
+/** An error with its message, stack and own fields masked. */
+export function redact_error<E extends Error>(error: E): E {
+  return masked_copy(error) as E;
+}
+
+/** Each argument of a log line, masked; an argument after a secret label ("password:") is masked whole. */
 export function redact_args(args: readonly unknown[]): unknown[] {
-  const seen: Seen = new Map();
-  let changed = false;
-  const out = args.map((arg) => {
-    const next = walk(arg, 0, seen);
-    if (next !== arg) changed = true;
-    return next === CIRCULAR ? "[Circular]" : next;
+  return args.map((arg, i) => {
+    const before = i > 0 ? args[i - 1] : undefined;
+    if (typeof before === "string" && arg !== null && arg !== undefined) {
+      const label = trailing_label.exec(before);
+      if (label && masks_value(label[1], arg)) return SECRET_MASK;
+    }
+    return masked_copy(arg);
   });
-  return changed ? out : (args as unknown[]);
 }

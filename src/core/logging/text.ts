@@ -1,6 +1,7 @@
 // Turning log arguments into text: for the native copy and the upload body.
+import { opaque_label } from "./redact.ts";
 
-/** JSON that never fails: cycles become "[Circular]", big integers their digits. */
+/** JSON that never fails: cycles become "[Circular]", big integers their digits, components their label. */
 export function safe_json(value: unknown): string {
   const stack: object[] = [];
   try {
@@ -8,10 +9,18 @@ export function safe_json(value: unknown): string {
       JSON.stringify(value, function (this: unknown, _key, v: unknown) {
         if (typeof v === "bigint") return v.toString();
         if (typeof v !== "object" || v === null) return v;
+        const label = opaque_label(v);
+        if (label !== undefined) return label;
         // `this` is the holder: unwind the path back to it before looking for a cycle.
         while (stack.length > 0 && stack[stack.length - 1] !== this) stack.pop();
         if (stack.includes(v)) return "[Circular]";
         stack.push(v);
+        // A set is written as a list of its members.
+        if (v instanceof Set) {
+          const list = [...(v as Set<unknown>)];
+          stack.push(list);
+          return list;
+        }
         if (!(v instanceof Map)) return v;
         // A table is written as a record; its entries' holder is then that record.
         const record = Object.fromEntries(v);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { BATCH_MS, LogUploader, type UploadRecord } from "./uploader.ts";
 import { TestLogServer } from "./test_log_server.ts";
 

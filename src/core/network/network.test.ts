@@ -4,7 +4,7 @@ import { DevError, DevServer, NO_REPLY } from "../../../tools/dev-server/server.
 import { usePlatform } from "../../platform/index.ts";
 import { WsSocketFactory } from "../../platform/node/ws-socket.ts";
 import { NodeAssetLoader } from "../../platform/node/asset-loader.ts";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { res } from "../resources/res.ts";
 import { set_center_notice } from "../tools/notice.ts";
 import { create_game } from "../tree/game.ts";
@@ -165,6 +165,32 @@ describe("network against the local logic server", () => {
     expect(events).toHaveLength(3);
   });
 
+  it("keeps a time-out for each socket: two silent connections both fail after 10 s", async () => {
+    await connect();
+    net.connect("other", server.url);
+    await until(() => events.length === 2, "second connection");
+    await p.clock.advanceAsync(10_000);
+    await until(() => events.filter((e) => e.startsWith("net_retry")).length === 2, "both time-outs", 1000);
+    expect(events.filter((e) => e.startsWith("net_retry")).sort()).toEqual([
+      "net_retry 1 t=10000",
+      "net_retry 2 t=10000",
+    ]);
+  });
+
+  it("closes the socket that a second connect of the same name replaces", async () => {
+    net.connect("logic", server.url);
+    net.connect("logic", server.url);
+    await until(() => events.length === 1, "connection");
+    await pause();
+    expect(events).toEqual(["conneted 2 4"]);
+    expect([...server.connections].filter((c) => c.open)).toHaveLength(1);
+    // The replaced socket's time-out is gone with it: only the live socket fails after 10 s.
+    await p.clock.advanceAsync(10_000);
+    await until(() => events.length === 2, "time-out");
+    await pause();
+    expect(events).toEqual(["conneted 2 4", "net_retry 2 t=10000"]);
+  });
+
   it("fails a call with no answer after 10 s", async () => {
     await connect();
     server.on("player.req_level_up", () => NO_REPLY);
@@ -313,7 +339,7 @@ describe("network against the local logic server", () => {
     await connect();
     const sock = net.data.conns.get("logic")!;
     const players = tree.define("players");
-    (players as Record<string, unknown>).get_player = () => ({ conn: sock });
+    (players as unknown as Record<string, unknown>).get_player = () => ({ conn: sock });
     await net.simulate_receive("player", "simulation_call_login", { a: 1 });
     expect(handled).toEqual([`simulated ${sock.id} {"a":1}`]);
   });
@@ -325,7 +351,7 @@ describe("network against the local logic server", () => {
     sock.player = player;
     const out: unknown[] = [];
     const players = tree.define("players");
-    (players as Record<string, unknown>).logout_account = (p: unknown) => out.push(p);
+    (players as unknown as Record<string, unknown>).logout_account = (p: unknown) => out.push(p);
     tree.listen("clients.delete", { on: (s: NetSocket) => events.push(`delete ${s.id}`) }, "on");
     await net.kick("logic");
     expect(out).toEqual([player]);

@@ -70,7 +70,10 @@ export interface NetworkData {
   cf_languages: unknown;
   res: ResSub | null;
   is_kick: boolean;
+  /** The connect time-out of the socket made last (each socket keeps its own in `connect_timer`). */
   socket_timer: TimerHandle | null;
+  /** The socket made last for each name, open or still connecting. */
+  latest: Map<string, NetSocket>;
   retry_timer: TimerHandle | null;
   retry_name: string | null;
   turn_around_tip: TipHandle | null;
@@ -137,6 +140,7 @@ function fill_data(d: Partial<NetworkData>): NetworkData {
   d.res ??= null;
   d.is_kick ??= false;
   d.socket_timer ??= null;
+  if (!(d.latest instanceof Map)) d.latest = new Map();
   d.retry_timer ??= null;
   d.retry_name ??= null;
   d.turn_around_tip ??= null;
@@ -185,6 +189,14 @@ export function attach_network_ops(
     if (sock.connect_timer) tree.remove_timer(sock.connect_timer);
     if (d.socket_timer === sock.connect_timer) d.socket_timer = null;
     sock.connect_timer = null;
+  };
+
+  /** Stops the socket's time-out, marks it closed, detaches and closes it, and drops it from `conns`. */
+  const close_socket = (sock: NetSocket) => {
+    stop_connect_timer(sock);
+    sock.is_closed = true;
+    sock.ws.cleanup();
+    if (d.conns.get(sock.from) === sock) d.conns.delete(sock.from);
   };
 
   /** Marks the connection kicked and closes it, logging its player out; answers the closed socket. */
@@ -275,8 +287,12 @@ export function attach_network_ops(
       if (!info) throw new Error(`no connection info for ${name}`);
       const sockets = platform.sockets;
       if (!sockets) throw new Error("no WebSocket port installed (platform.sockets)");
+      // A socket still connecting (or blocked) for this name is replaced: it must not linger open.
+      const replaced = d.latest.get(name);
+      if (replaced && !replaced.is_closed) close_socket(replaced);
       const ws = sockets.open(info.url, { endian: "big" });
       const sock: NetSocket = { ws, from: name, id: ++d.id_helper, retry, is_closed: false };
+      d.latest.set(name, sock);
       info.id = sock.id;
       ws.onopen = () => {
         d.is_kick = false;
@@ -309,7 +325,7 @@ export function attach_network_ops(
             );
         });
       };
-      if (d.socket_timer) tree.remove_timer(d.socket_timer);
+      // Each socket has its own time-out: a later socket, of this name or another, leaves it running.
       sock.connect_timer = d.socket_timer = tree.run_after(CONNECT_TIMEOUT_MS, () => {
         log.warn(`${conn_label(sock)}: nothing received within ${CONNECT_TIMEOUT_MS} ms`);
         void mutex.put(name, () => net.retry_or_disconnect(sock));
@@ -317,10 +333,7 @@ export function attach_network_ops(
     },
 
     async retry_or_disconnect(sock) {
-      stop_connect_timer(sock);
-      sock.is_closed = true;
-      sock.ws.cleanup();
-      if (d.conns.get(sock.from) === sock) d.conns.delete(sock.from);
+      close_socket(sock);
       const info = d.infos[sock.from];
       if (!info || info.id !== sock.id) return;
       info.id = null;
@@ -451,6 +464,12 @@ export function attach_network_ops(
     },
 
     async clear() {
+      // Sockets still connecting are closed here; open ones are kicked below.
+      for (const sock of d.latest.values()) {
+        if (d.conns.get(sock.from) !== sock) close_socket(sock);
+        else stop_connect_timer(sock);
+      }
+      d.latest.clear();
       if (d.socket_timer) tree.remove_timer(d.socket_timer);
       if (d.retry_timer) tree.remove_timer(d.retry_timer);
       d.socket_timer = d.retry_timer = null;

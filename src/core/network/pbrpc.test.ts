@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DevError, DevServer, NO_REPLY } from "../../../tools/dev-server/server.ts";
 import { WsSocketFactory } from "../../platform/node/ws-socket.ts";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import type { WebSocketPort } from "../../platform/websocket.ts";
 import { is_code_error } from "../errors/code_error.ts";
 import { PBRpc, RpcFrameError, type RpcMessage } from "./pbrpc.ts";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DevServer } from "../../../tools/dev-server/server.ts";
-import { useTestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform } from "../../platform/testing/index.ts";
 import { request, ServerError } from "./request.ts";
 
 let server: DevServer;
@@ -14,6 +14,8 @@ beforeAll(async () => {
     return { json: { resp: { got: body ? JSON.parse(body) : null } } };
   });
   server.route("/fail", () => ({ json: { err: { code: 3, message: "x" } } }));
+  server.route("/fail-code", () => ({ json: { err: { code: 1002 } } }));
+  server.route("/fail-record", () => ({ json: { err: { code: 7, message: { why: "busy" } } } }));
   server.route("/text", () => ({ text: "plain words" }));
   server.route("/bad-json", () => ({ text: "{nope" }));
   server.route("/slow", () => ({ json: {}, delay_ms: 3500 }));
@@ -39,6 +41,18 @@ describe("request against the local login server", () => {
     const error = await run().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ServerError);
     expect(error).toMatchObject({ message: "x", code: 3 });
+  });
+
+  it.each([
+    ["/fail-code", "", 1002],
+    ["/fail-record", '{"why":"busy"}', 7],
+  ])("%s: a server err's message is its text (empty without one)", async (path, message, code) => {
+    const url = `${server.http_url}${path}`;
+    for (const answer of [request.custom_get(url), request.custom_post(url)]) {
+      const error = await answer.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ServerError);
+      expect(error).toMatchObject({ message, code });
+    }
   });
 
   it("answers text for other data types", async () => {

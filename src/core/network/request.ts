@@ -73,7 +73,14 @@ function unwrap(answer: unknown): unknown {
   const a = answer as { err?: { code?: unknown; message?: unknown }; resp?: unknown } | null;
   if (a && typeof a === "object" && a.err) {
     const message = a.err.message;
-    throw new ServerError(typeof message === "string" ? message : JSON.stringify(message ?? ""), a.err.code);
+    // An error with a code and no message has an empty message, not the JSON text of one.
+    const text =
+      message === undefined || message === null
+        ? ""
+        : typeof message === "string"
+          ? message
+          : JSON.stringify(message);
+    throw new ServerError(text, a.err.code);
   }
   return a && typeof a === "object" ? a.resp : undefined;
 }

@@ -4,9 +4,9 @@ import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { config } from "../config/config.ts";
 import { logs } from "../logging/logs.ts";
-import { ScriptedBridge } from "../../platform/scripted-bridge.ts";
-import { ScriptedHost } from "../../platform/scripted-host.ts";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { ScriptedBridge } from "../../platform/testing/scripted-bridge.ts";
+import { ScriptedHost } from "../../platform/testing/scripted-host.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { create_log_dot, type LogDot } from "./log_dot.ts";
 
 interface Received {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { usePlatform } from "../../platform/index.ts";
 import { NodeAssetLoader } from "../../platform/node/asset-loader.ts";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { CLEAR_CHECK_FRAMES, res } from "./res.ts";
 
 let p: TestPlatform;

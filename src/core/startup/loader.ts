@@ -1,12 +1,14 @@
 // The start-up loader: brings the platform up, shows the progress screen and loads, each step retried
 // on the next tap after a failure, the resource-version manifest, server_config.json (merged over the
 // built-in configuration) and the start resources; then hands over to the main callback, once.
+import { platform } from "../../platform/index.ts";
 import { gbridge } from "../bridge/gbridge.ts";
 import { config, merge_server_config } from "../config/config.ts";
 import { logs, start_log_uploader } from "../logging/logs.ts";
 import { log_dot } from "../reports/log_dot.ts";
 import { need_loader } from "../resources/res.ts";
 import { db } from "../store/db.ts";
+import { CFG_PATH, META_PATH, start_container_error } from "../tables/configs.ts";
 import {
   display_stage,
   DisplayContainer,
@@ -17,6 +19,14 @@ import {
 } from "../../platform/display.ts";
 
 const log = logs("loader");
+
+/** The bytes of a cached resource, for the data tables. */
+export function cached_bytes(path: string): Uint8Array | null {
+  const resource = platform.loader?.getRes(path);
+  if (resource instanceof ArrayBuffer) return new Uint8Array(resource);
+  if (resource instanceof Uint8Array) return resource;
+  return null;
+}
 
 export const NOTICE_FIRST = "正在进入游戏世界...";
 export const NOTICE_LOADING = "游戏加载中,  请稍等片刻";
@@ -317,6 +327,16 @@ export class Loader {
     );
     const missing = list.filter((_r, i) => results[i] === null).map((r) => r.url);
     if (missing.length) log.warn("start resources missing:", missing.join(", "));
+    else {
+      // A container cut short in transit would start the client without its tables: load it again.
+      const fault = start_container_error(cached_bytes);
+      if (fault) {
+        log.error(fault);
+        loader.clearRes(CFG_PATH);
+        loader.clearRes(META_PATH);
+        return this.on_res_finish(false);
+      }
+    }
     return this.on_res_finish(missing.length === 0);
   }
 

@@ -11,7 +11,7 @@ import { log_dot } from "../reports/log_dot.ts";
 import { res } from "../resources/res.ts";
 import { configs } from "../tables/configs.ts";
 import type { GameTree } from "../tree/types.ts";
-import type { Loader } from "./loader.ts";
+import { cached_bytes, type Loader } from "./loader.ts";
 
 export const STEP_MAIN = 10100;
 
@@ -27,14 +27,6 @@ export interface MainOptions {
 
 const log = logs("game");
 const loader_log = logs("loader");
-
-/** The bytes of a cached resource, for the data tables. */
-function cached_bytes(path: string): Uint8Array | null {
-  const resource = platform.loader?.getRes(path);
-  if (resource instanceof ArrayBuffer) return new Uint8Array(resource);
-  if (resource instanceof Uint8Array) return resource;
-  return null;
-}
 
 function ui_language(): string {
   return typeof config.lan === "string" && config.lan !== "" ? config.lan : "cn";

@@ -1,10 +1,10 @@
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { usePlatform } from "../../platform/index.ts";
 import { NodeAssetLoader } from "../../platform/node/asset-loader.ts";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { config, reset_config } from "../config/config.ts";
 import { gdefine } from "../define/gdefine.ts";
 import { logs } from "../logging/logs.ts";
@@ -13,7 +13,7 @@ import { create_game } from "../tree/game.ts";
 import type { GameTree } from "../tree/types.ts";
 import { DisplayLabel, DisplayStage } from "../../platform/display.ts";
 import type { HttpClient } from "../../platform/http.ts";
-import { ScriptedHost } from "../../platform/scripted-host.ts";
+import { ScriptedHost } from "../../platform/testing/scripted-host.ts";
 import { DevServer } from "../../../tools/dev-server/server.ts";
 import { gbridge } from "../bridge/gbridge.ts";
 import { NOTICE_FAILED, review_twin, start_resources } from "./loader.ts";
@@ -127,6 +127,25 @@ describe("start-up", () => {
     expect(failures).toEqual(["min_res"]);
   });
 
+  it("fails the start resources step when cfg.bin is cut short, and loads it again on the next tap", async () => {
+    const whole = readFileSync(join(web, "assets/cfg.bin"));
+    writeFileSync(join(web, "assets/cfg.bin"), whole.subarray(0, whole.length - 7));
+    const failures: string[] = [];
+    const client = start_client({
+      tree,
+      stage,
+      absent: sample_absent(),
+      on_failure: (step) => failures.push(step),
+    });
+    await until(() => notice() === NOTICE_FAILED.min_res, "the resources notice");
+    expect(failures).toEqual(["min_res"]);
+    expect(texts().some((t) => t.includes("assets/cfg.bin") && t.includes("cut short"))).toBe(true);
+    expect(texts().some((t) => t.includes("start client"))).toBe(false);
+    writeFileSync(join(web, "assets/cfg.bin"), whole);
+    stage.tap();
+    expect(await client.started).toBe(true);
+  });
+
   it("leaves the progress screen up when a component fails to start", async () => {
     const broken = tree.define("broken");
     (broken as Record<string, unknown>).start = () => false;
@@ -165,7 +184,7 @@ describe("start-up", () => {
     async (_label, min, audit, host, kind, subpackage_fails) => {
       const review = await DevServer.start({ proto: "" });
       review.route("/audit_pack.json", () => ({
-        json: { "22": { min_audit_ver: min, max_audit_ver: "99.9.9" } },
+        json: { "22": { min_audit_ver: min, max_audit_ver: "99.9.99999" } },
       }));
       try {
         // A named resource host, as on a device; its requests reach the local server.

@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { create_game } from "../tree/game.ts";
-import { FileStore } from "../../platform/file-store.ts";
+import { FileStore } from "../../platform/node/file-store.ts";
 import { usePlatform } from "../../platform/index.ts";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { create_db } from "./db.ts";
 import { attach_db } from "./db_component.ts";
 

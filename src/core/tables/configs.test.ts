@@ -2,9 +2,10 @@ import { zlibSync } from "fflate";
 import { beforeEach, describe, expect, it } from "vitest";
 import { config } from "../config/config.ts";
 import { logs } from "../logging/logs.ts";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { cfg_bin, configs_over, meta_bin } from "./test_containers.ts";
 import { EachKeyConfig } from "./each_key_config.ts";
+import { CFG_PATH, Configs, start_container_error } from "./configs.ts";
 
 let plat: TestPlatform;
 beforeEach(() => {
@@ -95,9 +96,27 @@ describe("per-key tables", () => {
     expect(t.get("get")).toEqual({ x: 1 });
     expect(t.missing).toBeNull();
     expect(7 in t).toBe(true);
-    // "then" stays unset so the table can be the answer of a promise.
-    expect(t.then).toBeUndefined();
+    // An item keyed "then" is a record, not a function: the table can still be the answer of a promise.
+    expect(t.then).toEqual({ z: 3 });
     expect(t.get("then")).toEqual({ z: 3 });
+  });
+
+  it("answers items whose keys are names of inherited or non-reserved members", async () => {
+    const items = {
+      name: { a: 1 },
+      has: { a: 2 },
+      constructor: { a: 3 },
+      toString: { a: 4 },
+      then: { a: 5 },
+    };
+    const c = configs_over(cfg_bin({ per_key: { t: items, plain: { "1": { a: 0 } } } }));
+    const t = c.getSync("t");
+    for (const [key, item] of Object.entries(items)) expect(t[key]).toEqual(item);
+    expect(t.get(1)).toBeNull();
+    expect(t.all_keys).toHaveLength(5);
+    expect(await c.get("t")).toBe(t);
+    const plain = c.getSync("plain");
+    expect([plain.name, plain.has(1), plain.then, plain.nothing]).toEqual(["plain", true, undefined, null]);
   });
 
   it("names the table and the key when one item is malformed, and keeps the others", () => {
@@ -218,6 +237,22 @@ describe("get, getSync and the decode hooks", () => {
     expect(seen).toEqual([[[...tree], "c_delay_skill"]]);
   });
 
+  it.each(["__proto__", "hasOwnProperty", "toString", "valueOf", "constructor", "isPrototypeOf"])(
+    "a table named %s changes none of configs' operations and is read with get and getSync",
+    async (name) => {
+      const c = configs_over(cfg_bin({ whole: { [name]: { x: 1 }, other: { y: 2 } } }));
+      expect(c.getSync(name)).toEqual({ x: 1 });
+      expect(await c.get(name)).toEqual({ x: 1 });
+      expect(Object.getPrototypeOf(c)).toBe(Configs.prototype);
+      expect(typeof c.getSync).toBe("function");
+      expect(Object.prototype.hasOwnProperty.call(c, "tables")).toBe(true);
+      expect(typeof c.toString).toBe("function");
+      expect(typeof c.hasOwnProperty).toBe("function");
+      expect(typeof c.valueOf).toBe("function");
+      expect(c.getSync("other")).toEqual({ y: 2 });
+    },
+  );
+
   it("keeps set_table working and never lets a table replace an operation", () => {
     const c = configs_over(cfg_bin({ whole: { get: { x: 1 } } }));
     c.set_table("small", { a: 1 });
@@ -237,6 +272,15 @@ describe("malformed containers", () => {
     expect(c.getSync("second")).toEqual({ b: 2 });
     expect(() => c.getSync("third")).toThrow("no config , name: third");
     expect(logged('table "third" at offset')).toBe(true);
+  });
+
+  it("init fails on a container cut short, naming where it broke", async () => {
+    const bytes = good();
+    const cut = bytes.subarray(0, bytes.length - 5);
+    const meta = meta_bin({});
+    await expect(configs_over(cut, meta).init()).rejects.toThrow(/table "third" at offset \d+ is cut short/);
+    expect(start_container_error((path) => (path === CFG_PATH ? cut : meta))).toMatch(/cut short/);
+    expect(start_container_error((path) => (path === CFG_PATH ? bytes : meta))).toBeNull();
   });
 
   it("a bad zlib stream fails that table with its name and offset; the others still decode", () => {

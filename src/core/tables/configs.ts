@@ -41,15 +41,18 @@ export class Configs {
   readonly tables = new Map<string, Table>();
   private readonly in_flight = new Map<string, Promise<Table>>();
   private read_resource: ResourceReader = () => null;
+  /** What was wrong with cfg.bin's directory when it was opened; null when it was whole. */
+  private container_error: string | null = null;
   private tree_decoder: TreeDecoder | null = null;
   private readonly own_members: ReadonlySet<string>;
   [table: string]: any;
 
   constructor() {
     const names = new Set<string>(Object.keys(this));
+    // Up to Object.prototype itself: "__proto__", "toString" or "hasOwnProperty" name operations too.
     for (
       let proto: object | null = Object.getPrototypeOf(this);
-      proto && proto !== Object.prototype;
+      proto;
       proto = Object.getPrototypeOf(proto)
     ) {
       for (const name of Object.getOwnPropertyNames(proto)) names.add(name);
@@ -64,6 +67,7 @@ export class Configs {
     this.tables.clear();
     this.in_flight.clear();
     this.zip = null;
+    this.container_error = null;
     this.art_reses = null;
   }
 
@@ -89,9 +93,14 @@ export class Configs {
     this[name] = table;
   }
 
-  /** Decodes meta.bin into `art_reses`, then fetches languages, chapter and diary. */
+  /**
+   * Decodes meta.bin into `art_reses`, opens cfg.bin, then fetches languages, chapter and diary. A
+   * container that cannot be read whole fails here, so that start-up does not go on without tables.
+   */
   async init(): Promise<void> {
     this.init_art_reses();
+    const error = this.open_container().error;
+    if (error) throw new Error(error);
     await this.get("languages");
     await this.get("chapter");
     await this.get("diary");
@@ -188,7 +197,7 @@ export class Configs {
 
   /** Decodes one entry of the container by its kind; the entry then leaves the directory. */
   get_src_txt(name: string): Table {
-    const zip = this.open_container();
+    const zip = this.open_container().entries;
     const entry = zip.get(name);
     if (!entry) {
       log.error(`no config , name: ${name}`);
@@ -242,14 +251,16 @@ export class Configs {
     return table;
   }
 
-  private open_container(): Map<string, ZipEntry> {
-    if (this.zip) return this.zip;
+  /** The directory of cfg.bin, read once; a directory cut short keeps the entries before the cut. */
+  private open_container(): { entries: Map<string, ZipEntry>; error: string | null } {
+    if (this.zip) return { entries: this.zip, error: this.container_error };
     const bytes = this.read_resource(CFG_PATH);
     if (!bytes) throw new Error(`${CFG_PATH} is not loaded`);
     const { entries, error } = read_directory(bytes, CFG_PATH);
     if (error) log.error(error);
     this.zip = entries;
-    return entries;
+    this.container_error = error;
+    return { entries, error };
   }
 }
 
@@ -273,6 +284,18 @@ function parse_json(text: string, name: string): unknown {
   } catch (err) {
     throw new SyntaxError(`table "${name}": ${(err as Error).message}`, { cause: err });
   }
+}
+
+/**
+ * What is wrong with the start containers' bytes ("assets/cfg.bin cut short at …"), or null when both
+ * read whole: start-up checks this before it goes on, so that a damaged download is loaded again.
+ */
+export function start_container_error(read: ResourceReader): string | null {
+  const cfg = read(CFG_PATH);
+  const meta = read(META_PATH);
+  if (!cfg) return `${CFG_PATH} is not loaded`;
+  if (!meta) return `${META_PATH} is not loaded`;
+  return read_directory(cfg, CFG_PATH).error ?? read_art_reses(meta, META_PATH).error;
 }
 
 /** A fresh table store (tools and tests); the client uses the shared `configs`. */

@@ -1,7 +1,7 @@
 // cfg.bin laid out byte by byte here, without the packer, so that packer and reader cannot share a mistake.
 import { zlibSync } from "fflate";
 import { beforeEach, describe, expect, it } from "vitest";
-import { useTestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform } from "../../platform/testing/index.ts";
 import { EachKeyConfig } from "./each_key_config.ts";
 import { configs_over } from "./test_containers.ts";
 

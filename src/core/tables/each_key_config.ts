@@ -67,14 +67,37 @@ export class EachKeyConfig<Item = any> {
 /** A per-key table that also answers `table[key]` with the item, as `get(key)` does. */
 export type KeyedTable<Item = any> = EachKeyConfig<Item> & { readonly [key: string]: any };
 
-// Members of the table itself (and "then", so a table can be the answer of a promise) keep their
-// meaning; every other string property is an item key.
+/**
+ * The table's own members that direct key access never shadows; every other name answers the item
+ * of that key when the table holds one ("name", "has", "then", "constructor" and "toString" included),
+ * and the member of that name otherwise.
+ */
+export const RESERVED_MEMBERS: ReadonlySet<string> = new Set([
+  "get",
+  "set",
+  "all_keys",
+  "getOneItem",
+  "undecoded",
+  "decoded",
+]);
+
 export function with_key_access<Item>(table: EachKeyConfig<Item>): KeyedTable<Item> {
+  // The table's methods run on the table itself, so an item key never replaces what they read.
+  const bound = new Map<PropertyKey, unknown>();
+  const member = (prop: PropertyKey): unknown => {
+    const value = Reflect.get(table, prop, table);
+    if (typeof value !== "function") return value;
+    let method = bound.get(prop);
+    if (method === undefined) bound.set(prop, (method = (value as (...a: unknown[]) => unknown).bind(table)));
+    return method;
+  };
   const keyed: ProxyHandler<EachKeyConfig<Item>> = {
-    get(target, prop, receiver) {
-      if (typeof prop !== "string" || prop in target || prop === "then")
-        return Reflect.get(target, prop, receiver);
-      return target.get(prop);
+    get(target, prop) {
+      if (typeof prop !== "string" || RESERVED_MEMBERS.has(prop)) return member(prop);
+      if (target.has(prop)) return target.get(prop);
+      if (prop in target) return member(prop);
+      // Absent, "then" stays unset so that the table can be the answer of a promise.
+      return prop === "then" ? undefined : null;
     },
     has(target, prop) {
       return prop in target || (typeof prop === "string" && target.has(prop));

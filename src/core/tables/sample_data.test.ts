@@ -2,7 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { pack_sources } from "../../../tools/tables/pack.ts";
 import "../../../tools/tables/plugins.ts";
-import { useTestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform } from "../../platform/testing/index.ts";
 import { errors } from "../errors/errors.ts";
 import { configs_over } from "./test_containers.ts";
 import type { Configs } from "./configs.ts";

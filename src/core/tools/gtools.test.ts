@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ScriptedHost } from "../../platform/scripted-host.ts";
-import { useTestPlatform } from "../../platform/testing.ts";
+import { ScriptedHost } from "../../platform/testing/scripted-host.ts";
+import { useTestPlatform } from "../../platform/testing/index.ts";
 import { configs } from "../tables/configs.ts";
 import { gtools, type ExternalAccountRecord } from "./gtools.ts";
 import { set_center_notice } from "./notice.ts";

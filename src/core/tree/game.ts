@@ -2,11 +2,11 @@
 import { gbridge } from "../bridge/gbridge.ts";
 import { define_all_components } from "../components/definitions.ts";
 import { logs } from "../logging/logs.ts";
-import { ShaderDefine } from "../../render/shaders/shader_define.ts";
 import { app_hook_ops, app_hook_registry } from "./app_hooks.ts";
 import { run_ctor_chain } from "./component.ts";
 import { attach_event_ops, event_defaults } from "./events.ts";
 import { lifecycle_loops } from "./lifecycle.ts";
+import { run_start_hooks } from "./start_hooks.ts";
 import { attach_timer_ops } from "./timers.ts";
 import { create_tree_core } from "./tree.ts";
 import type { Component, GameTree } from "./types.ts";
@@ -63,7 +63,7 @@ export function create_game(options: CreateGameOptions = {}): GameTree {
   tree.init = () => tree.init_modules();
 
   tree.start = async () => {
-    ShaderDefine.initCustomShader();
+    run_start_hooks();
     // Whatever the components answer (or throw), the client must still hear the stage and the host.
     const ok = await tree.start_modules().finally(() => hooks.register());
     if (ok) log.debug("game start ");

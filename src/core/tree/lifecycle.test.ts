@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ScriptedHost } from "../../platform/scripted-host.ts";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { ScriptedHost } from "../../platform/testing/scripted-host.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { gbridge } from "../bridge/gbridge.ts";
-import { ShaderDefine } from "../../render/shaders/shader_define.ts";
+import { register_start_hook } from "./start_hooks.ts";
 import { create_game } from "./game.ts";
 import type { GameTree } from "./types.ts";
 
@@ -105,12 +105,14 @@ describe("lifecycle stop rules", () => {
 });
 
 describe("start and uninit", () => {
-  it("registers the custom shaders on every start", async () => {
-    let installs = 0;
-    ShaderDefine.register({ type: 9001, name: "TestShaderValue", install: () => installs++ });
+  it("runs the registered start hooks on every start, each once", async () => {
+    let runs = 0;
+    const hook = () => void runs++;
+    register_start_hook(hook);
+    register_start_hook(hook);
     await game.start();
     await game.start();
-    expect(installs).toBe(2);
+    expect(runs).toBe(2);
   });
 
   it("registers the stage and host handlers even when a component's start failed, and answers false", async () => {

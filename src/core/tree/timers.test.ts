@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing.ts";
+import { clock_failures } from "../../platform/clock.ts";
+import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { create_game } from "./game.ts";
 import type { GameTree } from "./types.ts";
 
@@ -116,5 +117,14 @@ describe("sleeps", () => {
     expect(done).toEqual(["f2", "f2'"]);
     await platform.clock.advanceAsync(10);
     expect(done).toEqual(["f2", "f2'", "ms"]);
+  });
+});
+
+describe("failures that reach the live clock", () => {
+  it("are logged on timers", () => {
+    clock_failures.report(new Error("notification failed"));
+    const [line] = platform.console.lines;
+    expect(line.method).toBe("error");
+    expect(line.args.slice(1, 3)).toEqual(["timers", "timer callback failed"]);
   });
 });

@@ -1,6 +1,6 @@
 // The four timer kinds on the clock port: millisecond one-shot and repeating timers, and frame timers
 // keyed by (the `timers` component, callback), so that one callback has at most one frame timer.
-import type { FrameCallback } from "../../platform/clock.ts";
+import { clock_failures, type FrameCallback } from "../../platform/clock.ts";
 import { platform } from "../../platform/index.ts";
 import { logs } from "../logging/logs.ts";
 import type { TimerCallback, TimerHandle, TimersComponent, TimersOps } from "./types.ts";
@@ -10,6 +10,8 @@ const log = logs("timers");
 function report(error: unknown): void {
   log.error("timer callback failed", error);
 }
+// Failures that reach the live clock itself (a callback set on it directly) are logged here too.
+clock_failures.report = report;
 
 /**
  * A callback that cannot take the clock down: a throw (or a rejected promise) is logged, and the

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, expectTypeOf, it } from "vitest";
-import { useTestPlatform } from "../../platform/testing.ts";
+import { useTestPlatform } from "../../platform/testing/index.ts";
 import { create_game } from "./game.ts";
 import type { Component, EventComponent, EventData, GameTree, TimerHandle } from "./types.ts";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { config } from "../../core/config/config.ts";
 import { usePlatform } from "../../platform/index.ts";
-import { TEST_EPOCH, TestClock } from "../../platform/test-clock.ts";
+import { TEST_EPOCH, TestClock } from "../../platform/testing/test-clock.ts";
 import type { FightFrame } from "../engine/messages.ts";
 import { use_stand_in_player } from "../ports/player.ts";
 import { view_record } from "../ports/view.ts";

@@ -68,12 +68,10 @@ const DEFAULT_GROUP_ADD_TIME = 180;
 
 /** A layer of the fight: a display container with its drawing order. */
 export class FightLayer extends DisplayContainer {
-  constructor(
-    name: string,
-    readonly zOrder: number,
-  ) {
+  constructor(name: string, zOrder: number) {
     super();
     this.name = name;
+    this.zOrder = zOrder;
   }
 }
 

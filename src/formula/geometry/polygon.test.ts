@@ -163,6 +163,32 @@ describe("Polygon against circle", () => {
   });
 });
 
+describe("empty and far polygons", () => {
+  const empty = new Polygon(0, 0);
+  it.each<[string, Shape]>([
+    ["a circle around it", new Circle(0, 0, 50)],
+    ["a circle on its anchor", new Circle(0, 0, 0.5)],
+    ["a circle wider than its empty bounds", new Circle(0, 0, 2e6)],
+    ["a far circle wider than its empty bounds", new Circle(5e5, 5e5, 1e7)],
+    ["a square over it", square(-5, -5, 10)],
+  ])("an empty polygon overlaps nothing: %s", (_name, other) => {
+    expect(empty.collidesWith(other)).toBe(false);
+    expect(other.collidesWith(empty)).toBe(false);
+  });
+
+  it.each([
+    ["far apart", [30000, 0, 1], false],
+    ["far apart on a diagonal past the corner", [20000, 20000, 15000], false],
+    ["past the corner, overlapping both edges' spans", [8010, 8010, 10000], false],
+    ["far, and overlapping it", [20010, 5, 20000], true],
+  ])("a circle with no corner within 10000 of its centre: %s", (_name, [x, y, r], collide) => {
+    const box = square(0, 0, 10);
+    const circle = new Circle(x, y, r);
+    expect(box.collidesWith(circle)).toBe(collide);
+    expect(circle.collidesWith(box)).toBe(collide);
+  });
+});
+
 describe("Polygon against polygon", () => {
   const box = square(0, 0, 10);
   const triangle = polygon([

@@ -95,9 +95,14 @@ function separates_circle(points: readonly PointLike[], circle: Circle, ax: numb
   return !intervals_overlap(c - circle.radius, c + circle.radius, span.min, span.max);
 }
 
-/** The index of the polygon's point closest to (cx, cy), the first among equals; -1 when none is near enough. */
-function closest_point_index(points: readonly PointLike[], cx: number, cy: number): number {
-  let best = CLOSEST_POINT_LIMIT;
+/** The index of the polygon's point closest to (cx, cy), the first among equals; -1 when none is nearer than `limit`. */
+function closest_point_index(
+  points: readonly PointLike[],
+  cx: number,
+  cy: number,
+  limit = CLOSEST_POINT_LIMIT,
+): number {
+  let best = limit;
   let index = -1;
   for (let i = 0; i < points.length; i++) {
     const dx = points[i].x - cx;
@@ -187,6 +192,7 @@ export class Polygon extends Shape {
     if (other.shape_type !== ShapeType.polygon) return super.collidesWith(other);
     const mine = this.points;
     const theirs = (other as Polygon).points;
+    if (mine.length === 0 || theirs.length === 0) return false;
     return !edge_separates(theirs, mine, theirs) && !edge_separates(mine, mine, theirs);
   }
 
@@ -228,7 +234,11 @@ export class Polygon extends Shape {
         closest = k;
       }
     }
-    if (closest < 0) return true;
+    // An empty polygon overlaps nothing. A circle far from every point still gets the axis towards the
+    // truly closest one: without it a far polygon would pass as colliding.
+    if (n === 0) return false;
+    if (closest < 0) closest = closest_point_index(points, cx, cy, Infinity);
+    if (closest < 0) return false;
     const dx = cx - points[closest].x;
     const dy = cy - points[closest].y;
     const length = Math.sqrt(dx * dx + dy * dy);

@@ -45,6 +45,22 @@ describe("Spline", () => {
     expect(Number.isFinite(row().getPoint(-0.4).x)).toBe(true);
   });
 
+  it.each<[number, number[]]>([
+    [NaN, [0, 0]],
+    [Infinity, [20, 0]],
+    [-Infinity, [0, 0]],
+  ])("answers a parameter %s that is no finite number at an end, without failing", (u, want) => {
+    const p = row().getPoint(u);
+    expect([p.x, p.y]).toEqual(want);
+  });
+
+  it("samples with no divisions: one point at the start, length 0", () => {
+    expect(row().getPoints(0)).toEqual([v(0, 0)]);
+    const spline = row();
+    expect(spline.getLengths(0)).toEqual([0]);
+    expect(spline.cache_points).toEqual([v(0, 0)]);
+  });
+
   it("samples 200 steps once and keeps them", () => {
     const spline = row();
     const lengths = spline.getLengths();

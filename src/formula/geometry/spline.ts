@@ -34,8 +34,10 @@ export class Spline {
       return out;
     }
     const a = (m - 1) * u;
-    const k = Math.floor(a);
-    const w = a - k;
+    // A parameter that is no finite number (NaN from 0 / 0 divisions, an infinity) is out of range like
+    // any other: the index is kept inside the list (NaN at the first point) and no step is taken past it.
+    const k = Number.isNaN(a) ? 0 : Math.floor(a);
+    const w = Number.isFinite(a) ? a - k : 0;
     const p0 = points[clamp_index(k === 0 ? 0 : k - 1, m)];
     const p1 = points[clamp_index(k, m)];
     const p2 = points[clamp_index(k > m - 2 ? m - 1 : k + 1, m)];

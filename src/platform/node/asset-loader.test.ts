@@ -67,4 +67,24 @@ describe("NodeAssetLoader", () => {
     expect(await Promise.all(loads)).toEqual(["f5", "f4", "f3", "f2", "f1", "f0"]);
     expect(started).toEqual(["f5", "f4", "f0", "f1", "f2", "f3"]);
   });
+
+  it("never lets parsers holding every connection wait on their own byte loads", async () => {
+    const files: Record<string, string> = {};
+    for (let i = 0; i < 8; i++) files[`a${i}.sk`] = `bytes ${i}`;
+    files["late.json"] = "{}";
+    const loader = new NodeAssetLoader(webRoot(files));
+    loader.registerParser("skeleton", async (url, l) => {
+      const bytes = await l.load(url, "arraybuffer", { cache: false }).promise;
+      return bytes === null ? null : `parsed ${url}`;
+    });
+    const skeletons = Object.keys(files)
+      .filter((f) => f.endsWith(".sk"))
+      .map((f, i) => loader.load(f, "skeleton", { priority: i % 2 }).promise);
+    const late = loader.load("late.json", "json", { priority: 2 }).promise;
+    const all = Promise.all([...skeletons, late]);
+    const answer = await Promise.race([all, new Promise((r) => setTimeout(() => r("stuck"), 2000))]);
+    expect(answer).not.toBe("stuck");
+    expect((answer as unknown[]).slice(0, 2)).toEqual(["parsed a0.sk", "parsed a1.sk"]);
+    expect((answer as unknown[])[8]).toEqual({});
+  });
 });

@@ -99,6 +99,15 @@ export class NodeAssetLoader implements ResourceLoader {
   }
 
   load(url: string, type: ResourceType, options: LoadOptions = {}): LoadHandle {
+    return this.start(url, type, options, false);
+  }
+
+  /**
+   * Starts a load; `within_parent` for the loads a parser makes itself. Those run at once, on the
+   * connection that their parser holds: queued, parsers filling every connection would wait for ever
+   * on their own byte loads.
+   */
+  private start(url: string, type: ResourceType, options: LoadOptions, within_parent: boolean): LoadHandle {
     let cancelled = false;
     let settle: (v: unknown) => void = () => {};
     const promise = new Promise<unknown>((r) => (settle = r));
@@ -111,8 +120,11 @@ export class NodeAssetLoader implements ResourceLoader {
       if (resource !== null) options.onProgress?.(1);
       settle(resource);
     };
-    this.queue.push({ priority: options.priority ?? 1, seq: this.seq++, run });
-    this.pump();
+    if (within_parent) void run();
+    else {
+      this.queue.push({ priority: options.priority ?? 1, seq: this.seq++, run });
+      this.pump();
+    }
     return {
       promise,
       cancel: () => {
@@ -134,9 +146,21 @@ export class NodeAssetLoader implements ResourceLoader {
     }
   }
 
+  /** This loader as a parser sees it: its loads run on the parser's own connection. */
+  private for_parser(): ResourceLoader {
+    const load: ResourceLoader["load"] = (url, type, options = {}) => this.start(url, type, options, true);
+    return new Proxy(this, {
+      get(target, prop) {
+        if (prop === "load") return load;
+        const value: unknown = Reflect.get(target, prop, target);
+        return typeof value === "function" ? (value as () => unknown).bind(target) : value;
+      },
+    });
+  }
+
   private async read(url: string, type: ResourceType): Promise<unknown> {
     const parser = this.parsers.get(type);
-    if (parser) return parser(url, this);
+    if (parser) return parser(url, this.for_parser());
     const file = this.file_of(url);
     if (!file) return null;
     const buf = await readFile(file);

@@ -1,4 +1,5 @@
 // Custom 2D shader types, registered with the engine at each start of the component tree.
+import { register_start_hook } from "../../core/tree/start_hooks.ts";
 
 export interface CustomShaderType {
   /** The engine's type id of the shader. */
@@ -24,3 +25,6 @@ export const ShaderDefine = {
     for (const shader of shader_types.values()) shader.install();
   },
 };
+
+// Every start of a component tree registers the shaders again (the engine may have been reset).
+register_start_hook(() => ShaderDefine.initCustomShader());

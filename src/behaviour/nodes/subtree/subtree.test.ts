@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { useTestPlatform } from "../../../platform/testing.ts";
+import { useTestPlatform } from "../../../platform/testing/index.ts";
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
 import { BTLib } from "../../engine/bt_lib.ts";
@@ -119,6 +119,26 @@ describe("TreeRunner", () => {
     expect(run_for("a").tick().state).toBe(FAIL);
     expect(BTLib.name_to_trees.has("c")).toBe(true);
   });
+});
+
+describe("a tree that runs itself", () => {
+  it.each<[string, Record<string, TreeSource>]>([
+    ["directly", { a: { root: n("Sequence", {}, n("TreeRunner", { tree_name: "a" })) } }],
+    [
+      "through another tree",
+      { a: { root: n("TreeRunner", { tree_name: "b" }) }, b: { root: n("TreeRunner", { tree_name: "a" }) } },
+    ],
+  ])(
+    "%s fails the tick with an error naming the tree, and the next tick fails the same way",
+    (_how, trees) => {
+      load(trees);
+      const run = run_for("a");
+      expect(() => run.tick()).toThrow(/tree "[ab]" is run nested more than 100 deep/);
+      expect(() => run.tick()).toThrow(/is run nested more than 100 deep/);
+      load({ c: { root: n("TreeRunner", { tree_name: "d" }) }, d: { root: n("Succeeder") } });
+      expect(run_for("c").tick().state).toBe(OK);
+    },
+  );
 });
 
 describe("one-shot runs", () => {

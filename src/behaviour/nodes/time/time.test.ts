@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { useTestPlatform } from "../../../platform/testing.ts";
+import { useTestPlatform } from "../../../platform/testing/index.ts";
 import { BTNodeDefine } from "../../engine/bt_define.ts";
 import type { ViewModel } from "../../engine/fight_port.ts";
 import { load_trees, n, reset_probes, run_for } from "../../test_support.ts";

@@ -1,5 +1,5 @@
 // A mini-game host for tests: show and hide raised by hand, scripted system info and launch options.
-import type { HostKind, HostLaunchOptions, HostSystemInfo, MiniGameHost } from "./host.ts";
+import type { HostKind, HostLaunchOptions, HostSystemInfo, MiniGameHost } from "../host.ts";
 
 export interface ScriptedHostOptions {
   kind?: HostKind;

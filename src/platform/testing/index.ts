@@ -1,14 +1,16 @@
 // Installs a platform for tests: exact time, seeded randomness, memory storage, a recorded console.
-import { RecordingConsole } from "./console-sinks.ts";
-import { HeadlessStage } from "./headless-stage.ts";
-import { platform, type Platform } from "./index.ts";
-import { MemoryStore } from "./memory-store.ts";
-import { FetchHttpClient } from "./node-http.ts";
+// Every test double of the platform lives in this folder.
+import { RecordingConsole } from "./recording-console.ts";
+import { HeadlessStage } from "../headless-stage.ts";
+import { platform, type Platform } from "../index.ts";
+import { MemoryStore } from "../memory-store.ts";
+import { FetchHttpClient } from "../node/fetch-http.ts";
 import { ScriptedBridge } from "./scripted-bridge.ts";
 import { ScriptedHost } from "./scripted-host.ts";
-import { SeededRandom } from "./seeded-random.ts";
+import { SeededRandom } from "../seeded-random.ts";
 import { TestClock } from "./test-clock.ts";
-import { WsSocketFactory } from "./node/ws-socket.ts";
+import { WsSocketFactory } from "../node/ws-socket.ts";
+import { RecordingSoundManager } from "../node/recording-sound.ts";
 
 export interface TestPlatform extends Platform {
   clock: TestClock;
@@ -18,6 +20,7 @@ export interface TestPlatform extends Platform {
   random: SeededRandom;
   store: MemoryStore;
   console: RecordingConsole;
+  sound: RecordingSoundManager;
 }
 
 export interface TestPlatformOptions {
@@ -39,6 +42,7 @@ export function useTestPlatform(options: TestPlatformOptions = {}): TestPlatform
     http: new FetchHttpClient(),
     // Real sockets: tests that talk to a server start a real local one.
     sockets: new WsSocketFactory(),
+    sound: new RecordingSoundManager(),
     // No resource loader until a test installs one, so that none is left over from an earlier test.
     loader: undefined,
   };

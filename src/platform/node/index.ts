@@ -1,15 +1,16 @@
 // Installs the Node implementations of every port, for live headless runs.
 import { performance } from "node:perf_hooks";
-import { HostConsole } from "./console-sinks.ts";
+import { HostConsole } from "../console-sinks.ts";
 import { FileStore } from "./file-store.ts";
-import { HeadlessStage } from "./headless-stage.ts";
-import { platform, type Platform } from "./index.ts";
-import { MemoryStore } from "./memory-store.ts";
-import { FetchHttpClient } from "./node-http.ts";
-import { RealClock } from "./real-clock.ts";
-import { HostRandom } from "./seeded-random.ts";
-import { NodeAssetLoader } from "./node/asset-loader.ts";
-import { WsSocketFactory } from "./node/ws-socket.ts";
+import { HeadlessStage } from "../headless-stage.ts";
+import { platform, type Platform } from "../index.ts";
+import { MemoryStore } from "../memory-store.ts";
+import { FetchHttpClient } from "./fetch-http.ts";
+import { RealClock } from "../real-clock.ts";
+import { HostRandom } from "../seeded-random.ts";
+import { NodeAssetLoader } from "./asset-loader.ts";
+import { WsSocketFactory } from "./ws-socket.ts";
+import { RecordingSoundManager } from "./recording-sound.ts";
 
 export interface NodePlatformOptions {
   /** A JSON file that keeps the local store between runs; memory only when absent. */
@@ -40,6 +41,7 @@ export function useNodePlatform(options: NodePlatformOptions = {}): NodePlatform
     console: new HostConsole(),
     http: new FetchHttpClient(),
     sockets: new WsSocketFactory(),
+    sound: new RecordingSoundManager(),
     loader: options.assetRoots ? new NodeAssetLoader(options.assetRoots) : undefined,
   };
   Object.assign(platform, parts);

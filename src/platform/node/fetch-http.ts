@@ -1,5 +1,5 @@
 // HTTP requests in Node (and in browsers, which share the fetch API).
-import type { HttpClient, HttpRequest, HttpResponse } from "./http.ts";
+import type { HttpClient, HttpRequest, HttpResponse } from "../http.ts";
 
 export class FetchHttpClient implements HttpClient {
   async request(req: HttpRequest): Promise<HttpResponse> {

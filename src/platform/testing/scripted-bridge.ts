@@ -1,5 +1,5 @@
 // A phone-app bridge for tests: answers per method, records every call, and calls back into the client.
-import type { NativeBridge, NativeOs, ToJsHandler, ToJsRecord } from "./bridge.ts";
+import type { NativeBridge, NativeOs, ToJsHandler, ToJsRecord } from "../bridge.ts";
 
 export type ScriptedAnswer = string | undefined | ((arg: string | undefined) => string | undefined);
 

@@ -10,7 +10,7 @@ import {
   writeSync,
 } from "node:fs";
 import { dirname } from "node:path";
-import { MemoryStore } from "./memory-store.ts";
+import { MemoryStore } from "../memory-store.ts";
 
 export class FileStore extends MemoryStore {
   /**

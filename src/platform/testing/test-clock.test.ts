@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FRAME_MS, SAME_INSTANT_LIMIT } from "./frame-scheduler.ts";
+import { FRAME_MS, SAME_INSTANT_LIMIT } from "../frame-scheduler.ts";
 import { TestClock } from "./test-clock.ts";
 
 describe("frame timers", () => {
@@ -155,6 +155,17 @@ describe("ordering and exactness", () => {
     clock.setInterval(() => ticks++, 0);
     clock.advance(10);
     expect(ticks).toBe(10);
+  });
+
+  it.each([
+    ["due later", 5],
+    ["armed at 0 ms", 0],
+  ])("fires %s: more one-shot timers due at one instant than the limit, none re-arming", (_name, ms) => {
+    const clock = new TestClock();
+    let fired = 0;
+    for (let i = 0; i < SAME_INSTANT_LIMIT + 2; i++) clock.setTimeout(() => fired++, ms);
+    clock.advance(10);
+    expect(fired).toBe(SAME_INSTANT_LIMIT + 2);
   });
 
   it("reports a 0 ms timer that keeps re-arming itself instead of freezing", () => {

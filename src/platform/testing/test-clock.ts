@@ -1,5 +1,5 @@
 // A clock that moves only when a test (or a headless run) tells it to, so that time is exact.
-import { FRAMES_PER_SECOND, FrameScheduler } from "./frame-scheduler.ts";
+import { FRAMES_PER_SECOND, FrameScheduler } from "../frame-scheduler.ts";
 
 /** Lets the promise continuations that callbacks started run before the clock goes on. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -47,6 +47,7 @@ export class TestClock extends FrameScheduler {
 
   private async advanceAsyncTo(target: number): Promise<void> {
     await settle();
+    this.beginInstant();
     for (;;) {
       const before = this.callbacksRun;
       const moved = this.advanceOne(target);

@@ -1,0 +1,44 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
+import { describe, expect, it } from "vitest";
+
+// Static imports point downwards: each folder of src/ may import its own layer and those below it.
+const below: Record<string, readonly string[]> = {
+  platform: [],
+  core: ["platform"],
+};
+
+const src = new URL(".", import.meta.url).pathname;
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sources(path);
+    // Tests and test helpers (test_*.ts) may reach anything.
+    const shipped =
+      entry.name.endsWith(".ts") && !entry.name.endsWith(".test.ts") && !entry.name.startsWith("test_");
+    return shipped ? [path] : [];
+  });
+}
+
+/** The top folder of src/ that a relative import from `file` reaches, or null for a package. */
+function layer_of(file: string, specifier: string): string | null {
+  if (!specifier.startsWith(".")) return null;
+  const target = relative(src, join(file, "..", specifier));
+  return target.split("/")[0];
+}
+
+describe("layering", () => {
+  it.each(Object.keys(below))("%s imports nothing above it", (layer) => {
+    const allowed = new Set([layer, ...below[layer]]);
+    const wrong: string[] = [];
+    for (const file of sources(join(src, layer))) {
+      const text = readFileSync(file, "utf8");
+      for (const [, specifier] of text.matchAll(/^\s*(?:import|export)[^"']*?from\s+["']([^"']+)["']/gm)) {
+        const reached = layer_of(file, specifier);
+        if (reached !== null && !allowed.has(reached)) wrong.push(`${relative(src, file)} -> ${specifier}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+});

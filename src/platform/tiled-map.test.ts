@@ -1,0 +1,72 @@
+import { describe, expect, it } from "vitest";
+import { parse_tiled_map, TiledMap } from "./tiled-map.ts";
+
+const good = () => ({
+  format: "tiled-map",
+  version: 1,
+  width: 2,
+  height: 1,
+  tile_width: 100,
+  tile_height: 50,
+  tilesets: [
+    { first_id: 1, image: "a.png", columns: 2, tiles: { "1": { kind: "road" } } },
+    { first_id: 10, image: "b.png", columns: 1, tiles: { "0": { kind: "tower" } } },
+  ],
+  layers: [{ name: "ground", tiles: [2, 10] }],
+});
+
+describe("tiled maps", () => {
+  it.each([
+    ["a list", [], "not a JSON record"],
+    ["another format", { ...good(), format: "tmx" }, 'format is not "tiled-map"'],
+    ["another version", { ...good(), version: 2 }, "version 2 is not 1"],
+    ["a width of 0", { ...good(), width: 0 }, "width is not a positive whole number"],
+    ["no tilesets", { ...good(), tilesets: null }, "tilesets is not a list"],
+    [
+      "a tileset without image",
+      { ...good(), tilesets: [{ first_id: 1, columns: 1 }] },
+      "tileset 0 needs first_id, image and columns",
+    ],
+    [
+      "a layer twice",
+      { ...good(), layers: [good().layers[0], good().layers[0]] },
+      'layer "ground" is given twice',
+    ],
+    [
+      "a short layer",
+      { ...good(), layers: [{ name: "ground", tiles: [1] }] },
+      'layer "ground" needs 2 tile ids',
+    ],
+    [
+      "a negative tile id",
+      { ...good(), layers: [{ name: "ground", tiles: [1, -1] }] },
+      'layer "ground" has a tile id that is not a whole number of 0 or more',
+    ],
+  ])("refuses %s, naming the file", (_what, source, message) => {
+    expect(() => parse_tiled_map(source, "m.json")).toThrow(`tiled map m.json: ${message}`);
+  });
+
+  it("reads tiles and their user data by global id, and keeps the viewport inside the map", () => {
+    const map = new TiledMap("m.json", parse_tiled_map(good(), "m.json"), {
+      viewport: { x: 0, y: 0, width: 150, height: 50 },
+      grid_size: 512,
+      linear_filter: true,
+      limit_range: true,
+    });
+    expect([
+      map.tileAt("ground", 0, 0),
+      map.tileAt("ground", 1, 0),
+      map.tileAt("ground", 2, 0),
+      map.tileAt("sky", 0, 0),
+    ]).toEqual([2, 10, 0, 0]);
+    expect([map.getTileProperties(2), map.getTileProperties(10), map.getTileProperties(3)]).toEqual([
+      { kind: "road" },
+      { kind: "tower" },
+      null,
+    ]);
+    map.moveViewPort(80, 10);
+    expect(map.viewport).toMatchObject({ x: 50, y: 0 });
+    map.destroy();
+    expect([map.destroyed, map.sprite.destroyed]).toEqual([true, true]);
+  });
+});

@@ -1,0 +1,136 @@
+// The engine's tiled map, headless: a map of our own JSON format (see assets-src/README.md) with
+// named tile layers, user data per tile, and a viewport that moves over the map and may be held
+// inside its range. Its display object is `sprite`; a drawing build draws the layers in the viewport.
+import { DisplayContainer } from "./display.ts";
+
+export const TILED_MAP_FORMAT = "tiled-map";
+
+export interface TiledTileset {
+  /** The global tile id of the set's first tile; ids count up through the set. */
+  first_id: number;
+  image: string;
+  columns: number;
+  /** User data by the tile's index inside the set. */
+  tiles?: Record<string, Record<string, unknown>>;
+}
+
+export interface TiledLayer {
+  name: string;
+  /** Global tile ids row by row, `width` × `height` of them; 0 is no tile. */
+  tiles: number[];
+}
+
+export interface TiledMapSource {
+  format: typeof TILED_MAP_FORMAT;
+  version: 1;
+  /** In tiles. */
+  width: number;
+  height: number;
+  tile_width: number;
+  tile_height: number;
+  tilesets: TiledTileset[];
+  layers: TiledLayer[];
+}
+
+export interface TiledMapOptions {
+  viewport: { x: number; y: number; width: number; height: number };
+  /** Size of the cells the map is drawn in. */
+  grid_size: number;
+  linear_filter: boolean;
+  /** Keeps the viewport inside the map. */
+  limit_range: boolean;
+}
+
+const is_record = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+const is_count = (v: unknown): v is number => Number.isInteger(v) && (v as number) > 0;
+
+/** Checks a map file's content; a fault is named with the file's address. */
+export function parse_tiled_map(source: unknown, url: string): TiledMapSource {
+  const fail = (what: string): never => {
+    throw new Error(`tiled map ${url}: ${what}`);
+  };
+  if (!is_record(source)) return fail("not a JSON record");
+  if (source.format !== TILED_MAP_FORMAT) fail(`format is not "${TILED_MAP_FORMAT}"`);
+  if (source.version !== 1) fail(`version ${String(source.version)} is not 1`);
+  for (const key of ["width", "height", "tile_width", "tile_height"]) {
+    if (!is_count(source[key])) fail(`${key} is not a positive whole number`);
+  }
+  if (!Array.isArray(source.tilesets)) fail("tilesets is not a list");
+  if (!Array.isArray(source.layers)) fail("layers is not a list");
+  const map = source as unknown as TiledMapSource;
+  map.tilesets.forEach((set, i) => {
+    if (!is_record(set) || !is_count(set.first_id) || typeof set.image !== "string" || !is_count(set.columns))
+      fail(`tileset ${i} needs first_id, image and columns`);
+  });
+  const cells = map.width * map.height;
+  const names = new Set<string>();
+  map.layers.forEach((layer, i) => {
+    if (!is_record(layer) || typeof layer.name !== "string") return fail(`layer ${i} has no name`);
+    if (names.has(layer.name)) fail(`layer "${layer.name}" is given twice`);
+    names.add(layer.name);
+    if (!Array.isArray(layer.tiles) || layer.tiles.length !== cells)
+      fail(`layer "${layer.name}" needs ${cells} tile ids`);
+    if (!layer.tiles.every((t) => Number.isInteger(t) && t >= 0))
+      fail(`layer "${layer.name}" has a tile id that is not a whole number of 0 or more`);
+  });
+  return map;
+}
+
+export class TiledMap {
+  readonly sprite = new DisplayContainer();
+  readonly viewport: TiledMapOptions["viewport"];
+  destroyed = false;
+
+  constructor(
+    readonly url: string,
+    readonly source: TiledMapSource,
+    readonly options: TiledMapOptions,
+  ) {
+    this.viewport = { ...options.viewport };
+    this.sprite.name = url;
+    this.sprite.size(this.pixel_width, this.pixel_height);
+  }
+
+  get pixel_width(): number {
+    return this.source.width * this.source.tile_width;
+  }
+
+  get pixel_height(): number {
+    return this.source.height * this.source.tile_height;
+  }
+
+  getLayerByName(name: string): TiledLayer | null {
+    return this.source.layers.find((l) => l.name === name) ?? null;
+  }
+
+  /** The global tile id at a tile position of a layer; 0 outside the map or for an empty cell. */
+  tileAt(layer: string, x: number, y: number): number {
+    const found = this.getLayerByName(layer);
+    if (!found || x < 0 || y < 0 || x >= this.source.width || y >= this.source.height) return 0;
+    return found.tiles[y * this.source.width + x] ?? 0;
+  }
+
+  /** A tile's user data by its global id, or null. */
+  getTileProperties(gid: number): Record<string, unknown> | null {
+    let owner: TiledTileset | null = null;
+    for (const set of this.source.tilesets)
+      if (set.first_id <= gid && (!owner || set.first_id > owner.first_id)) owner = set;
+    return owner?.tiles?.[String(gid - owner.first_id)] ?? null;
+  }
+
+  /** Moves the viewport's corner; held inside the map when the range is limited. */
+  moveViewPort(x: number, y: number): void {
+    if (this.options.limit_range) {
+      x = Math.max(0, Math.min(x, this.pixel_width - this.viewport.width));
+      y = Math.max(0, Math.min(y, this.pixel_height - this.viewport.height));
+    }
+    this.viewport.x = x;
+    this.viewport.y = y;
+  }
+
+  destroy(): void {
+    this.sprite.destroy();
+    this.destroyed = true;
+  }
+}
