@@ -14,6 +14,7 @@ const BUFFS = buff_rows({
   107: ["banner_b", { trigger_type: 23 }],
   108: ["banner_c", { trigger_type: 24 }],
   109: ["big", { trigger_type: 30 }],
+  110: ["picked", { trigger_type: 10 }],
 });
 
 function world(): Setup & { owner: FightObject } {
@@ -224,6 +225,40 @@ describe("trigger queue", () => {
       [0, 250],
       [15, 375],
       [55, 250],
+    ]);
+  });
+});
+
+describe("banner records", () => {
+  it("a kind-1 banner names its pickup and takes the pickup's art and background", () => {
+    const s = setup({
+      buff: BUFFS,
+      prop: { 77: { name: "Shield pack", model_id: "sc" } },
+      art_reses: {
+        sc: { ext: ".sk", path: "scene.sk", components: { widgets: [{ res_id: "bg" }] } },
+        bg: { ext: ".png", path: "bg.png" },
+        z3i71IWWs: { ext: ".sk", path: "banner.sk" },
+      },
+    });
+    const owner = bare(s, "player");
+    const record = s.fight.add_buff(s.battle, owner, { buff_id: 110, time: -1, param: { from_obj_id: 77 } })!;
+    const runs: any[] = [];
+    s.fight.run_tree_once = (_b: unknown, o: unknown, name: string, config: unknown) => runs.push([o, name, config]);
+    s.fight.add_buff_trigger(s.battle, owner, record);
+    s.fight.update_buff_trigger_effect(s.battle);
+    expect(runs).toEqual([
+      [
+        owner,
+        "s_summon_buff_trigger_effect",
+        {
+          delay_time: 70,
+          name: "Shield pack",
+          scene_path: "scene.sk",
+          bg_path: "bg.png",
+          sk_path: "banner.sk",
+          sk_model_id: "z3i71IWWs",
+        },
+      ],
     ]);
   });
 });
