@@ -4,8 +4,9 @@
 //   <step> key <up|down|left|right> <down|up>
 //   <step> op <name> [<JSON arguments>]
 //
-// An event of step N is sent once the battle's time has reached N − 1, so that the frame of step N
-// carries it; events of one step are sent in file order.
+// An event of step N is sent once the battle's time has reached N − 2: the frame produced in the next
+// rendered frame, which step N applies, carries it (an event of step 0 or 1 goes into the first frame).
+// Events of one step are sent in file order.
 
 export type InputEvent =
   | { step: number; kind: "key"; name: string; down: boolean; line: number }
@@ -51,4 +52,21 @@ export function parse_inputs(text: string, source = "inputs"): InputEvent[] {
     }
   });
   return events.sort((a, b) => a.step - b.step || a.line - b.line);
+}
+
+/** What the inputs are sent through: the fight facade, as the HUD sends them. */
+export interface InputTarget {
+  input_keyboard(name: string, down: number): void;
+  input_operate(name: string, args: unknown): void;
+}
+
+/** Sends the events due before the next rendered frame; answers the index of the first not yet sent. */
+export function send_due_inputs(target: InputTarget, time: number, events: InputEvent[], from: number): number {
+  let next = from;
+  while (next < events.length && events[next].step <= time + 2) {
+    const event = events[next++];
+    if (event.kind === "key") target.input_keyboard(event.name, event.down ? 1 : 0);
+    else target.input_operate(event.name, event.args);
+  }
+  return next;
 }

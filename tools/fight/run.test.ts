@@ -3,7 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { pack_folder } from "../tables/pack.ts";
-import { parse_inputs } from "./inputs.ts";
+import { use_stand_in_player } from "../../src/fight/ports/player.ts";
+import { fight_fixture, start_fight } from "../../src/fight/test_support.ts";
+import { parse_inputs, send_due_inputs, type InputTarget } from "./inputs.ts";
 import { main } from "./run.ts";
 import { MEMBER_FIXTURE_TABLES } from "../../src/fight/shooter/member_fixture.ts";
 
@@ -55,6 +57,8 @@ describe("npm run fight", () => {
     const moved = await run("--stage", "101", "--frames", "120", "--seed", "3", "--inputs", inputs);
     expect(moved.code).toBe(0);
     expect(moved.out[0]).not.toBe(plain.out[0]);
+    // Nothing of the fight failed on the way: the log carries no step errors.
+    expect(moved.err.filter((l) => !l.includes("fight tables not in the container"))).toEqual([]);
   });
 
   it.each([
@@ -131,6 +135,22 @@ describe("the inputs file", () => {
     ["10", "line 1: expected <step> key|op <name>"],
   ])("refuses %j naming the line", (text, message) => {
     expect(() => parse_inputs(text, "in.txt")).toThrow(`in.txt ${message}`);
+  });
+
+  it("an event of step N takes effect in step N", async () => {
+    const f = fight_fixture();
+    const battle = await start_fight(f);
+    f.fight.input_resume();
+    const events = parse_inputs("10 key left down\n");
+    const seen: Record<number, number | undefined> = {};
+    let next = 0;
+    while (battle.time < 12) {
+      next = send_due_inputs(f.fight as InputTarget, battle.time, events, next);
+      f.platform.clock.step();
+      seen[battle.time] = battle.mine!.input;
+    }
+    expect([seen[9], seen[10], seen[11]]).toEqual([0, 4, 4]);
+    use_stand_in_player(null);
   });
 
   it("the command refuses an inputs file that does not parse, naming it and the line", async () => {

@@ -17,7 +17,7 @@ import { LOCAL_FIGHT_ID } from "../../src/fight/shooter/battle_record.ts";
 import { FIGHT_TYPES } from "../../src/fight/shooter/rules.ts";
 import { table_row } from "../../src/fight/shooter/tables.ts";
 import { useTestPlatform } from "../../src/platform/testing/index.ts";
-import { InputsError, parse_inputs, type InputEvent } from "./inputs.ts";
+import { InputsError, parse_inputs, send_due_inputs, type InputEvent, type InputTarget } from "./inputs.ts";
 
 export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TYPE] [--seed N] [--frames N] [--inputs FILE] [--auto]
 
@@ -222,11 +222,7 @@ export async function main(argv: string[], io: FightIo): Promise<number> {
     let next_input = 0;
     const inputs = options.inputs;
     for (let guard = 0; fight.data.curr && battle.time < options.frames; guard++) {
-      while (next_input < inputs.length && inputs[next_input].step <= battle.time + 1) {
-        const event = inputs[next_input++];
-        if (event.kind === "key") fight.input_keyboard(event.name, event.down ? 1 : 0);
-        else fight.input_operate(event.name, event.args);
-      }
+      next_input = send_due_inputs(fight as InputTarget, battle.time, inputs, next_input);
       const monsters = [...(battle.monsters?.values() ?? [])];
       await platform.clock.stepAsync();
       for (const monster of monsters) if (monster.be_killed && !battle.monsters.has(monster.id)) kills.add(monster.id);

@@ -184,6 +184,12 @@ export function base_engine_ops(tree: Pick<GameTree, "get"> & Partial<GameTree>)
     },
 
 
+    /** Takes a running fight up again in place: the recovery hooks, then the views' recovery. */
+    async begin_recover(this: Fight, battle: Battle): Promise<void> {
+      for (const phase of this.recover_phases) await this[phase](battle);
+      await this.recover_views(battle);
+    },
+
     begin_env(this: Fight, _battle: Battle): void {},
     begin_others(this: Fight, _battle: Battle): void {},
     begin_monsters(this: Fight, _battle: Battle): void {},

@@ -156,6 +156,14 @@ describe("the lockstep engine", () => {
     expect(battle.frames).toHaveLength(1);
   });
 
+  it("begin_recover runs the recovery hooks in order, then the views' recovery", async () => {
+    const { mode, battle } = engine_mode();
+    const order: string[] = [];
+    for (const name of [...mode.recover_phases, "recover_views"]) mode[name] = () => order.push(name);
+    await mode.begin_recover(battle);
+    expect(order).toEqual(["recover_math", "recover_env", "recover_members", "recover_monsters", "recover_others", "recover_views"]);
+  });
+
   it("is_pause holds while any reason is set", () => {
     const { mode } = engine_mode();
     expect(mode.is_pause({ local_pause: new Set([0]) })).toBe(true);

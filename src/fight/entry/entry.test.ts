@@ -49,13 +49,18 @@ describe("the road of a fight", () => {
     expect(entered_scenes).toEqual(["fly_war", "town"]);
   });
 
-  it("enters the type's scene through the scene manager once one is installed", async () => {
+  it("enters the type's scene through the scene manager once the fight scenes have their hooks", async () => {
     const f = fight_fixture();
     const entered: unknown[][] = [];
     (f.tree as any).enter = async (...args: unknown[]) => entered.push(args);
     await f.layer.begin_local(fight_record("bouns"));
+    // Without hooks of its own the fight scene's road runs here, and the fight starts.
+    expect(entered).toEqual([]);
+    expect(f.fight.data.curr).toBe(f.layer.curr());
+    (f.tree.get("scene.fight_base") as any).on_enter = () => {};
+    await f.layer.begin_local(fight_record("bouns"));
     expect(entered).toEqual([["bouns", f.layer.curr()]]);
-    expect(entered_scenes).toEqual([]);
+    expect(entered_scenes).toEqual(["bouns"]);
   });
 
   it("a second quit while the first is still ending logs f_quit and does nothing", async () => {

@@ -1,6 +1,6 @@
-// Entering a scene from the fight: through the scene manager once it is installed. Until then a fight
-// scene runs its own road here (the tables and first wave before entering, the loading progress, then the
-// fight's start), and every scene entered is recorded.
+// Entering a scene from the fight: through the scene manager once it is installed. Until then, and for a
+// fight scene while the fight scenes have no hooks of their own, the road runs here (the tables and the
+// first wave before entering, the loading progress, then the fight's start); such scenes are recorded.
 import type { GameTree } from "../../core/tree/types.ts";
 import { cheat_fight } from "../ports/player.ts";
 
@@ -12,8 +12,19 @@ export const entered_scenes: string[] = [];
 /** The progress steps the stand-in reports while "loading". */
 const PROGRESS_STEPS = [0, 50, 100];
 
+/** Whether the scene, or a fight scene it derives from, has its own entering hook. */
+function has_own_entry(tree: Tree, name: string): boolean {
+  const stop = tree.get("scene.tiled");
+  for (let c: object | null = tree.get(`scene.${name}`); c && c !== stop; c = Object.getPrototypeOf(c) as object | null) {
+    if (Object.hasOwn(c, "on_enter")) return true;
+    if (!Object.hasOwn(c, "path")) return false;
+  }
+  return false;
+}
+
 export async function enter_scene(tree: Tree, name: string, ...args: unknown[]): Promise<void> {
-  if (typeof tree.enter === "function") {
+  const fight_scene = args.length > 0 && typeof args[0] === "object" && args[0] !== null && name !== "town";
+  if (typeof tree.enter === "function" && (!fight_scene || has_own_entry(tree, name))) {
     await tree.enter(name, ...args);
     return;
   }

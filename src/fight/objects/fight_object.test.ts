@@ -85,12 +85,12 @@ describe("removal", () => {
 describe("the step", () => {
   it("does nothing for a type without an update method and logs it once", () => {
     const s = world();
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const info = vi.spyOn(console, "info").mockImplementation(() => {});
     spawn(s, { type: "gizmo" });
     spawn(s, { type: "gizmo" });
     for (let i = 0; i < 3; i++) step(s);
-    expect(warn.mock.calls.filter((c) => c.join(" ").includes('"update_gizmo"'))).toHaveLength(1);
-    warn.mockRestore();
+    expect(info.mock.calls.filter((c) => c.join(" ").includes('"update_gizmo"'))).toHaveLength(1);
+    info.mockRestore();
   });
 
   it("runs buffs, tree, type step and contact step in that order, then moves", () => {

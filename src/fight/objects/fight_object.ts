@@ -24,7 +24,7 @@ function report_missing(battle: FightBattle, name: string, what: string): void {
   const reported: Set<string> = (battle.missing_ops ??= new Set<string>());
   if (reported.has(name)) return;
   reported.add(name);
-  log.warn(`no operation "${name}" for ${what}; nothing done`);
+  log.info(`no operation "${name}" for ${what}; nothing done`);
 }
 
 /** One axis of the plane's walk: speed 0 stops it. */

@@ -113,6 +113,10 @@ export function view_ops(deps: { tree: Pick<GameTree, "get"> }) {
       note(battle, "end_animation", []);
     },
 
+    // The plane's view follows its logic position; the fight view re-places it on these.
+    do_cmd_walk(this: Fight, _battle: BattleRecord, _id: number): void {},
+    do_cmd_stop_walk(this: Fight, _battle: BattleRecord, _id: number): void {},
+
     return_background_asset(this: Fight, _battle: BattleRecord): void {},
     update_view_background(this: Fight, _battle: BattleRecord): void {},
     update_bg_pos_y(this: Fight, _battle: BattleRecord, _y: number): void {},

@@ -63,7 +63,8 @@ describe("the battle hash", () => {
   it("holds the kept trees' state, the clock and one line per object", async () => {
     const battle = await sample_fight(7);
     const text = battle_state_text(battle);
-    expect(text.split("\n")[0]).toMatch(new RegExp(`^time ${battle.time} next ${battle.next} seed ${battle.seed} `));
+    expect(text.split("\n")[0]).toBe(`fight fly_war ${battle.id} map 101`);
+    expect(text.split("\n")[1]).toMatch(new RegExp(`^time ${battle.time} next ${battle.next} seed ${battle.seed} `));
     expect(text).toMatch(/trees kept 1 \[/);
     expect(text.split("\n").filter((l) => l.startsWith("object "))).toHaveLength(1);
   });

@@ -77,6 +77,7 @@ function tree_state(owner: Record<string, any>): string {
 /** The battle's state as lines of text: the clock first, then one line per object in `objects` order. */
 export function battle_state_text(battle: BattleRecord): string {
   const lines = [
+    `fight ${battle.type} ${battle.id} map ${battle.bg?.map_id}`,
     `time ${battle.time} next ${battle.next} seed ${battle.seed} draws ${battle.random_index} frames ${battle.frames.length}`,
     `money ${number_text(battle.money)} end ${battle.end_start_time} difficulty ${number_text(battle.difficulty)}`,
     `bg ${canonical({ y: battle.bg?.y, cur: battle.bg?.cur, move_dis: battle.bg?.move_dis, map_id: battle.bg?.map_id })}`,

@@ -74,7 +74,7 @@ describe("the producer", () => {
 
   it("holds production while the dead player's revive choice is pending", async () => {
     const { f, battle } = await running();
-    battle.mine!.porps = { hp: 0 };
+    battle.mine!.porps.hp = 0;
     battle.check_player_reborn = 1;
     f.shooter.logic_enter_frame(battle);
     expect(battle.frames).toHaveLength(0);
@@ -82,6 +82,27 @@ describe("the producer", () => {
     f.shooter.logic_enter_frame(battle);
     expect(battle.frames).toHaveLength(1);
     expect(battle.check_player_reborn).toBe(0);
+  });
+
+  it("the player's death holds production until the revive choice; a revive resumes it in the next frame", async () => {
+    const { f, battle } = await running();
+    // As the revive screen would: the offer pauses and waits for the choice.
+    f.shooter.show_reborn = (b: BattleRecord) => f.shooter.input_pause(b, 0);
+    f.platform.clock.run(3);
+    battle.mine!.porps.hp = 0;
+    battle.show_reborn_time = battle.time + 1;
+    f.platform.clock.run(2);
+    expect(battle.check_player_reborn).toBe(1);
+    expect(f.fight.is_pause()).toBe(true);
+    f.fight.input_resume();
+    const produced = battle.local_time;
+    f.platform.clock.run(5);
+    expect(battle.local_time).toBe(produced);
+    battle.mine!.porps.hp = 5;
+    f.fight.input_operate("choose_reborn", 1);
+    expect(battle.player_ops).toEqual([{ func: "reborn", args: "null" }]);
+    f.platform.clock.step();
+    expect(battle.local_time).toBe(produced + 1);
   });
 
   it("on a 120 Hz screen runs on about every other frame; at 60 Hz on every frame", async () => {

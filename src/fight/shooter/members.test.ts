@@ -116,10 +116,12 @@ describe("member set-up", () => {
     expect(later.porps.cf_get_all_mods_per_fight).toBe(2);
   });
 
-  it("sets every cap to 0 in a challenge", () => {
+  it("lets a mode with its own born-count method set the caps alone; a challenge sets aside the power", () => {
     const m = member();
-    begin(m, { type: "challenge" });
-    expect([m.porps.cf_ad_per_reborn, m.porps.cf_get_all_mods_per_fight, m.porps.power, m.porps.backup_power]).toEqual([0, 0, 0, 150]);
+    const own = vi.fn((_b: unknown, _lvl: number, porps: any) => (porps.cf_ad_per_reborn = 0));
+    begin(m, { type: "challenge" }, MEMBER_TABLES, { handle_challenge_born_count: own });
+    expect(own.mock.calls[0][1]).toBe(2);
+    expect([m.porps.cf_ad_per_reborn, m.porps.cf_refresh_mods, m.porps.power, m.porps.backup_power]).toEqual([0, undefined, 0, 150]);
   });
 
   it("gives saved buffs back only when their row keeps them, as plain data", () => {

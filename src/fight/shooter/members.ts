@@ -412,14 +412,6 @@ export const member_ops = {
     porps.cf_get_all_mods_per_fight = all;
   },
 
-  handle_challenge_born_count(this: FlyWar, _battle: FightBattle, _level: number, porps: Attribute): void {
-    porps.cf_ad_per_reborn = 0;
-    porps.cf_refresh_mods = 0;
-    porps.cf_refresh_mods_per_fight = 0;
-    porps.cf_refresh_mods_per_wave = 0;
-    porps.cf_get_all_mods_per_fight = 0;
-  },
-
   player_reborn(this: FlyWar, battle: FightBattle, member: FightObject, hp_rate?: number): void {
     battle.check_player_reborn = 0;
     this.add_buff(battle, member, {

@@ -3,6 +3,7 @@ import { use_stand_in_player } from "../ports/player.ts";
 import { fight_fixture, fight_record, start_fight, TEST_MAP } from "../test_support.ts";
 import { create_battle_record } from "../entry/battle_layer.ts";
 import { VIEW_NODES, type BattleRecord } from "./battle_record.ts";
+import { FIGHT_TABLES } from "./setup.ts";
 
 afterEach(() => use_stand_in_player(null));
 
@@ -32,6 +33,14 @@ describe("the battle record's set-up", () => {
     expect(battle.bg).toMatchObject({ map_id: TEST_MAP, speed_y: 1, y: 0, cur: 0 });
     expect(battle.bg.cfg).toMatchObject({ id: TEST_MAP });
     expect(battle.mine!.edge).toEqual({ left: 0, right: 900, top: 0, bottom: 1334 });
+  });
+
+  it("reads the 26 fight tables, and warns once about those the container lacks", async () => {
+    expect(new Set(FIGHT_TABLES).size).toBe(26);
+    const f = fight_fixture();
+    const battle = await start_fight(f);
+    expect(Object.keys(battle.configs!)).toEqual(expect.arrayContaining(["stage", "define", "monster_group", "waves_101", "lan"]));
+    expect(f.platform.console.texts().filter((t) => t.includes("fight tables not in the container"))).toHaveLength(1);
   });
 
   it("draws the seed from the platform's random source, so a seeded source gives the same fight", async () => {
@@ -155,7 +164,7 @@ describe("the wave table", () => {
     const f = fight_fixture({ tables: { stage: { [TEST_MAP]: { id: TEST_MAP, speed: [1, 1, 1, 1], wave_config: "waves_none" } } } });
     await expect(start_fight(f)).rejects.toThrow('no wave table "waves_none"');
     await expect(waves({ from_ide: 1, Timeline: [{ timeline: 0, monster: { id: 99, is_group: 1 } }] })).rejects.toThrow(
-      "monster group 99 is not in the monster_group table",
+      'table "monster_group" has no row 99',
     );
   });
 });

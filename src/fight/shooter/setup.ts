@@ -4,6 +4,8 @@
 import { config } from "../../core/config/config.ts";
 import { gdefine } from "../../core/define/gdefine.ts";
 import { logs } from "../../core/logging/logs.ts";
+import { TOWN_TABLES } from "../../core/preload/pre_main.ts";
+import { DEFAULT_GROUP_ADD_TIME, generate_monster_from_group as expand_group } from "../../core/preload/waves.ts";
 import { configs as shared_configs, type Configs } from "../../core/tables/configs.ts";
 import { gtools } from "../../core/tools/gtools.ts";
 import type { GameTree } from "../../core/tree/types.ts";
@@ -28,35 +30,8 @@ type Fight = Record<string, any>;
 
 const log = logs("fly_war");
 
-/** The tables a fight reads, each by its name. */
-export const FIGHT_TABLES = [
-  "stage",
-  "level",
-  "buff",
-  "crystal",
-  "crystal_lvl",
-  "prop",
-  "magazine",
-  "magazine_lvl",
-  "skill",
-  "define",
-  "bullet",
-  "chapter",
-  "monster",
-  "drop_list",
-  "lab",
-  "endless",
-  "art_reses",
-  "monster_group",
-  "race",
-  "sound",
-  "languages",
-  "ad_times",
-  "part",
-  "wing",
-  "wing_pos",
-  "wiki_boss",
-] as const;
+/** The tables a fight reads, each by its name: the town's and five more. */
+export const FIGHT_TABLES = [...TOWN_TABLES, "lab", "part", "wing", "wing_pos", "wiki_boss"] as const;
 
 /** Without these a fight cannot be set up at all. */
 const REQUIRED_TABLES = new Set(["stage", "define"]);
@@ -64,14 +39,13 @@ const REQUIRED_TABLES = new Set(["stage", "define"]);
 export const DEFAULT_MONSTER_OUT_VIEW = 600;
 export const DEFAULT_BULLET_OUT_VIEW = 150;
 export const DIAGRAM_SIZE = 100;
-const DEFAULT_GROUP_ADD_TIME = 180;
 
-/** A layer of the fight: a display container with its drawing order. */
+/** A layer of the fight: a display container with its name and drawing order. */
 export class FightLayer extends DisplayContainer {
-  constructor(name: string, zOrder: number) {
+  constructor(name: string, z_order: number) {
     super();
     this.name = name;
-    this.zOrder = zOrder;
+    this.zOrder = z_order;
   }
 }
 
@@ -81,10 +55,6 @@ function grown(rect: Rect, by: number): Rect {
 
 function bounds_copy(rect: Rect): Rect {
   return { left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom };
-}
-
-function deep_copy<T>(value: T): T {
-  return structuredClone(value);
 }
 
 /** Whether a table can be read from the container or is already decoded. */
@@ -309,34 +279,13 @@ export function setup_ops(deps: SetupDeps) {
     /** Expands a group entry into copies of its members, nested groups adding their own time and place. */
     generate_monster_from_group(
       this: Fight,
-      battle: BattleRecord,
+      _battle: BattleRecord,
       out: any[],
       entry: any,
       time_offset: number,
       offset: [number, number],
     ): void {
-      const group = this.get_monster_group(battle, entry.monster.id);
-      if (!group) throw new Error(`monster group ${entry.monster.id} is not in the monster_group table`);
-      const list: any[] = group.waves ?? group.Timeline ?? [];
-      const base_time = (entry.timeline ?? entry.show_pos ?? 0) + time_offset;
-      const base_pos = entry.monster.pos ?? [0, 0];
-      const dx = offset[0] + (base_pos[0] ?? 0);
-      const dy = offset[1] + (base_pos[1] ?? 0);
-      for (const member of list) {
-        if (member?.monster?.is_group === 1) {
-          // A nested group: its own entry time and place count from the enclosing group's.
-          const nested = { ...member, timeline: (member.show_pos ?? 0) + base_time };
-          this.generate_monster_from_group(battle, out, nested, 0, [dx, dy]);
-          continue;
-        }
-        const copy = deep_copy(member);
-        copy.timeline = (member.show_pos ?? 0) + base_time;
-        if (copy.monster) {
-          const pos = copy.monster.pos ?? [0, 0];
-          copy.monster.pos = [(pos[0] ?? 0) + dx, (pos[1] ?? 0) + dy];
-        }
-        out.push(copy);
-      }
+      expand_group(out, entry, time_offset, offset);
     },
 
     get_monster_group(this: Fight, battle: BattleRecord, id: number | string): any {
@@ -477,11 +426,13 @@ export function check_stage_row(row: any, map_id: unknown): void {
   }
 }
 
-/** The current scene's root display node, or a detached one while no scene manager runs. */
+/** The current fight scene's root display node, or a detached one while no fight scene is shown. */
 function scene_root(tree: Pick<GameTree, "get">): DisplayContainer {
   const scene = tree.get("scene") as Fight | null;
   const current = typeof scene?.cur_md === "function" ? scene.cur_md() : null;
-  const node = current?.data?.scene;
+  const fight_base = tree.get("scene.fight_base");
+  const is_fight_scene = !!current && !!fight_base && Object.prototype.isPrototypeOf.call(fight_base, current);
+  const node = is_fight_scene ? current.data?.scene : null;
   return node instanceof DisplayContainer ? node : new DisplayContainer();
 }
 
