@@ -7,6 +7,7 @@ import { gtools } from "../../core/tools/gtools.ts";
 import { Point } from "../../formula/geometry/affine.ts";
 import { BTLib } from "../../behaviour/engine/bt_lib.ts";
 import { make_blackboard } from "../../behaviour/engine/run.ts";
+import { run_saved_trees } from "../../behaviour/engine/saved_runs.ts";
 import { Attribute } from "./attribute.ts";
 import type { FightBattle, FightObject, FlyWar, ObjectMap, Rect } from "./types.ts";
 
@@ -219,15 +220,7 @@ export const fight_object_ops = {
 
   /** Ticks the owner's kept tree runs in key order, then drops those flagged removed. */
   exe_save_tree(this: FlyWar, _battle: FightBattle, owner: { save_tree?: Record<string, any> }): void {
-    const saved = owner.save_tree;
-    if (!saved) return;
-    const keys = Object.keys(saved);
-    for (const key of keys) {
-      if (owner.save_tree !== saved) return;
-      const run = saved[key];
-      if (run && !run.is_removed) run.tree.update(run.black_borad);
-    }
-    for (const key of Object.keys(saved)) if (saved[key]?.is_removed) delete saved[key];
+    run_saved_trees(owner);
   },
 
   /** Runs each listed tree once for the owner, with the target and both collision shapes. */
