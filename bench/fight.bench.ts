@@ -31,7 +31,14 @@ function add_objects(battle: BattleRecord): void {
   const add = (type: string, count: number) => {
     for (let i = 0; i < count; i++) {
       const id = ++battle.id_helper;
-      const object: BattleObject = { id, type, camp: type === "monster" ? 1 : 0, pos: [i % 900, (i * 7) % 1334], speed: [0, -8], is_removed: false };
+      const object: BattleObject = {
+        id,
+        type,
+        camp: type === "monster" ? 1 : 0,
+        pos: [i % 900, (i * 7) % 1334],
+        speed: [0, -8],
+        is_removed: false,
+      };
       battle.objects.set(id, object);
       battle[`${type}s`].set(id, object);
     }
@@ -60,7 +67,11 @@ export async function run(): Promise<void> {
     clock().run(STEPS);
     empty_ms = Math.min(empty_ms, performance.now() - start);
   }
-  report(`sample fight, ${STEPS} steps (${Math.round((STEPS / fight_ms) * 1000)} steps/s)`, fight_ms, empty_ms);
+  report(
+    `sample fight, ${STEPS} steps (${Math.round((STEPS / fight_ms) * 1000)} steps/s)`,
+    fight_ms,
+    empty_ms,
+  );
 
   const { battle, shooter } = await running_fight();
   add_objects(battle);

@@ -6,7 +6,12 @@ import type { GameTree } from "../core/tree/types.ts";
 import { useTestPlatform, type TestPlatform } from "../platform/testing/index.ts";
 import { install_fight } from "./install.ts";
 import { MEMBER_FIXTURE_PLAYER, MEMBER_FIXTURE_TABLES } from "./shooter/member_fixture.ts";
-import { make_stand_in_player, use_stand_in_player, type FightPlayer, type FightPlayerProps } from "./ports/player.ts";
+import {
+  make_stand_in_player,
+  use_stand_in_player,
+  type FightPlayer,
+  type FightPlayerProps,
+} from "./ports/player.ts";
 import type { BattleRecord, FightInfo, FightMemberRecord } from "./shooter/battle_record.ts";
 
 export const TEST_PID = 501;
@@ -30,8 +35,13 @@ export const TEST_DEFINE = {
   magazine_exp: { endless_rate: 1.5 },
 };
 
-export const TEST_STAGE = { [TEST_MAP]: { id: TEST_MAP, speed: [2, 1, 1.5, 3], difficulty: 1, wave_config: "waves_101" } };
-export const TEST_WAVES = { max_time: 600, Timeline: [{ timeline: 60, monster: { id: 2001, pos: [450, -100] } }] };
+export const TEST_STAGE = {
+  [TEST_MAP]: { id: TEST_MAP, speed: [2, 1, 1.5, 3], difficulty: 1, wave_config: "waves_101" },
+};
+export const TEST_WAVES = {
+  max_time: 600,
+  Timeline: [{ timeline: 60, monster: { id: 2001, pos: [450, -100] } }],
+};
 
 export interface FightFixture {
   tree: GameTree;
@@ -100,7 +110,10 @@ export function fight_record(type = "fly_war", extra: Partial<FightInfo> = {}): 
 }
 
 /** Enters a fight through the battle layer and answers its record (paused, as every fight starts). */
-export async function start_fight(f: FightFixture, record: FightInfo = fight_record()): Promise<BattleRecord> {
+export async function start_fight(
+  f: FightFixture,
+  record: FightInfo = fight_record(),
+): Promise<BattleRecord> {
   await f.layer.begin_local(record, null);
   return f.fight.data.curr as BattleRecord;
 }

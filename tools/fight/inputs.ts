@@ -61,7 +61,12 @@ export interface InputTarget {
 }
 
 /** Sends the events due before the next rendered frame; answers the index of the first not yet sent. */
-export function send_due_inputs(target: InputTarget, time: number, events: InputEvent[], from: number): number {
+export function send_due_inputs(
+  target: InputTarget,
+  time: number,
+  events: InputEvent[],
+  from: number,
+): number {
   let next = from;
   while (next < events.length && events[next].step <= time + 2) {
     const event = events[next++];

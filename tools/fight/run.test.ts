@@ -25,7 +25,8 @@ function data_folder(name: string, tables: Record<string, unknown>, art: Record<
   mkdirSync(join(src, "tables"), { recursive: true });
   mkdirSync(join(src, "meta", "resources"), { recursive: true });
   writeFileSync(join(src, "meta", "resources", "none.json"), JSON.stringify(art));
-  for (const [file, table] of Object.entries(tables)) writeFileSync(join(src, "tables", file), JSON.stringify(table));
+  for (const [file, table] of Object.entries(tables))
+    writeFileSync(join(src, "tables", file), JSON.stringify(table));
   const out = join(work, name);
   pack_folder(src, out);
   return out;
@@ -52,7 +53,10 @@ describe("npm run fight", () => {
 
   it("replays an inputs file: the keys move the plane, and so the hash differs", async () => {
     const inputs = join(work, "left.txt");
-    writeFileSync(inputs, "# hold left for a while\n10 key left down\n70 key left up\n90 op destination [5, -3]\n");
+    writeFileSync(
+      inputs,
+      "# hold left for a while\n10 key left down\n70 key left up\n90 op destination [5, -3]\n",
+    );
     const plain = await run("--stage", "101", "--frames", "120", "--seed", "3");
     const moved = await run("--stage", "101", "--frames", "120", "--seed", "3", "--inputs", inputs);
     expect(moved.code).toBe(0);
@@ -63,7 +67,7 @@ describe("npm run fight", () => {
 
   it.each([
     [["--frames", "10"], "--stage is required"],
-    [["--stage", "101", "--bogus"], "Unknown option '--bogus'"],
+    [["--stage", "101", "--bogus"], "fight: unknown option --bogus (fight --help shows the usage)"],
     [["--stage", "101", "--seed", "seven"], '--seed must be a whole number, not "seven"'],
     [["--stage", "101", "--type", "picnic"], 'unknown fight type "picnic"'],
     [["--stage", "999"], "stage 999 is not in the stage table"],
@@ -71,8 +75,15 @@ describe("npm run fight", () => {
   ])("refuses %j with a clear message and status 1", async (argv, message) => {
     const r = await run(...argv);
     expect(r.code).toBe(1);
-    expect(r.err.join("\n")).toContain(message);
+    expect(r.err).toHaveLength(1);
+    expect(r.err[0]).toContain(message);
     expect(r.out).toEqual([]);
+  });
+
+  it("prints its usage for --help", async () => {
+    const r = await run("--help");
+    expect(r.code).toBe(0);
+    expect(r.out[0]).toMatch(/^usage: npm run fight -- /);
   });
 
   it("refuses a data folder without the containers, or without a stage table", async () => {

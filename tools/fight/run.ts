@@ -4,7 +4,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { parseArgs } from "node:util";
 import "../../src/behaviour/index.ts";
 import { config } from "../../src/core/config/config.ts";
 import { configs } from "../../src/core/tables/configs.ts";
@@ -17,7 +16,8 @@ import { LOCAL_FIGHT_ID } from "../../src/fight/shooter/battle_record.ts";
 import { FIGHT_TYPES } from "../../src/fight/shooter/rules.ts";
 import { table_row } from "../../src/fight/shooter/tables.ts";
 import { useTestPlatform } from "../../src/platform/testing/index.ts";
-import { InputsError, parse_inputs, send_due_inputs, type InputEvent, type InputTarget } from "./inputs.ts";
+import { command_exit_code, UsageError, type CommandIo, type CommandLine } from "../command_line.ts";
+import { parse_inputs, send_due_inputs, type InputEvent, type InputTarget } from "./inputs.ts";
 
 export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TYPE] [--seed N] [--frames N] [--inputs FILE] [--auto]
 
@@ -32,12 +32,19 @@ export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TY
 export const HASH_EVERY = 60;
 const PID = 10001;
 
-export interface FightIo {
-  out(line: string): void;
-  err(line: string): void;
-}
+export type FightIo = CommandIo;
 
-class UsageError extends Error {}
+const OPTIONS = {
+  data: { type: "string" },
+  stage: { type: "string" },
+  type: { type: "string" },
+  seed: { type: "string" },
+  frames: { type: "string" },
+  inputs: { type: "string" },
+  auto: { type: "boolean" },
+} as const;
+
+export const FIGHT_COMMAND = { name: "fight", usage: USAGE, options: OPTIONS } as const;
 
 const here = dirname(fileURLToPath(import.meta.url));
 const DEFAULT_DATA = resolve(here, "../../assets");
@@ -58,32 +65,13 @@ interface Options {
   auto: boolean;
 }
 
-function read_options(argv: string[]): Options {
-  let values: Record<string, string | boolean | undefined>;
-  try {
-    ({ values } = parseArgs({
-      args: argv,
-      strict: true,
-      allowPositionals: false,
-      options: {
-        data: { type: "string" },
-        stage: { type: "string" },
-        type: { type: "string" },
-        seed: { type: "string" },
-        frames: { type: "string" },
-        inputs: { type: "string" },
-        auto: { type: "boolean" },
-      },
-    }));
-  } catch (error) {
-    throw new UsageError((error as Error).message);
-  }
+function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
   if (values.stage === undefined) throw new UsageError("--stage is required");
-  const type = (values.type as string | undefined) ?? "fly_war";
+  const type = values.type ?? "fly_war";
   if (!(FIGHT_TYPES as readonly string[]).includes(type)) {
     throw new UsageError(`unknown fight type "${type}" (${FIGHT_TYPES.join(", ")})`);
   }
-  const frames = whole("frames", values.frames as string | undefined, 3600);
+  const frames = whole("frames", values.frames, 3600);
   if (frames < 0) throw new UsageError("--frames must not be negative");
   let inputs: InputEvent[] = [];
   if (typeof values.inputs === "string") {
@@ -91,10 +79,10 @@ function read_options(argv: string[]): Options {
     inputs = parse_inputs(readFileSync(values.inputs, "utf8"), values.inputs);
   }
   return {
-    data: resolve((values.data as string | undefined) ?? DEFAULT_DATA),
-    stage: whole("stage", values.stage as string, 0),
+    data: resolve(values.data ?? DEFAULT_DATA),
+    stage: whole("stage", values.stage, 0),
     type,
-    seed: whole("seed", values.seed as string | undefined, 1),
+    seed: whole("seed", values.seed, 1),
     frames,
     inputs,
     auto: values.auto === true,
@@ -106,7 +94,7 @@ async function open_tables(dir: string): Promise<void> {
   const files: Record<string, Uint8Array> = {};
   for (const name of ["cfg.bin", "meta.bin"]) {
     const path = join(dir, name);
-    if (!existsSync(path)) throw new UsageError(`the data folder ${dir} has no ${name}`);
+    if (!existsSync(path)) throw new Error(`the data folder ${dir} has no ${name}`);
     files[name] = new Uint8Array(readFileSync(path));
   }
   configs.reset();
@@ -117,7 +105,7 @@ async function open_tables(dir: string): Promise<void> {
   try {
     stage_table = configs.getSync("stage");
   } catch {
-    throw new UsageError(`the data folder ${dir} has no stage table`);
+    throw new Error(`the data folder ${dir} has no stage table`);
   }
   return void stage_table;
 }
@@ -162,32 +150,18 @@ function result_of(battle: BattleRecord, quit: boolean): string {
   return "quit";
 }
 
-/** Runs the command; answers the exit status. */
-export async function main(argv: string[], io: FightIo): Promise<number> {
-  let options: Options;
-  try {
-    options = read_options(argv);
-  } catch (error) {
-    if (error instanceof UsageError || error instanceof InputsError) {
-      io.err(`fight: ${error.message}`);
-      if (error instanceof UsageError) io.err(USAGE);
-      return 1;
-    }
-    throw error;
-  }
+/** Runs the command; answers the exit status (a failure is one line on `err`). */
+export function main(argv: string[], io: FightIo): Promise<number> {
+  return command_exit_code(FIGHT_COMMAND, argv, (line) => run_fight(read_options(line), io), io);
+}
 
+async function run_fight(options: Options, io: FightIo): Promise<number> {
   const platform = useTestPlatform({ seed: options.seed });
   const saved_debug = config.is_debug;
   try {
-    try {
-      await open_tables(options.data);
-    } catch (error) {
-      io.err(`fight: ${(error as Error).message}`);
-      return 1;
-    }
+    await open_tables(options.data);
     if (!table_row(configs.getSync("stage"), options.stage)) {
-      io.err(`fight: stage ${options.stage} is not in the stage table`);
-      return 1;
+      throw new Error(`stage ${options.stage} is not in the stage table`);
     }
     // The developer console's options count only in a debug build.
     if (options.auto) config.is_debug = true;
@@ -201,17 +175,9 @@ export async function main(argv: string[], io: FightIo): Promise<number> {
     install_fight(tree);
     const layer = tree.get("battle") as Record<string, any>;
     const fight = tree.get("fight") as Record<string, any>;
-    try {
-      await layer.begin_local(take_off_record(options.type, options.stage), null);
-    } catch (error) {
-      io.err(`fight: stage ${options.stage}: ${(error as Error).message}`);
-      return 1;
-    }
+    await layer.begin_local(take_off_record(options.type, options.stage), null);
     const battle = fight.data.curr as BattleRecord | null;
-    if (!battle) {
-      io.err(`fight: the fight did not start (see the log above)`);
-      return 1;
-    }
+    if (!battle) throw new Error("the fight did not start");
     // The end of the take-off animation.
     fight.update_background();
     fight.input_resume();
@@ -225,7 +191,8 @@ export async function main(argv: string[], io: FightIo): Promise<number> {
       next_input = send_due_inputs(fight as InputTarget, battle.time, inputs, next_input);
       const monsters = [...(battle.monsters?.values() ?? [])];
       await platform.clock.stepAsync();
-      for (const monster of monsters) if (monster.be_killed && !battle.monsters.has(monster.id)) kills.add(monster.id);
+      for (const monster of monsters)
+        if (monster.be_killed && !battle.monsters.has(monster.id)) kills.add(monster.id);
       if (battle.time > 0 && battle.time % HASH_EVERY === 0 && battle.time > printed) {
         printed = battle.time;
         io.out(`step ${battle.time} hash ${battle_hash(battle)}`);

@@ -183,7 +183,6 @@ export function base_engine_ops(tree: Pick<GameTree, "get"> & Partial<GameTree>)
       if (battle.time >= 0) for (const phase of this.recover_phases) await this[phase](battle);
     },
 
-
     /** Takes a running fight up again in place: the recovery hooks, then the views' recovery. */
     async begin_recover(this: Fight, battle: Battle): Promise<void> {
       for (const phase of this.recover_phases) await this[phase](battle);

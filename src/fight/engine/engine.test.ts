@@ -63,7 +63,10 @@ describe("the lockstep engine", () => {
     await mode.begin(battle, snapshot(-1, []));
     mode.end(battle);
     const rec = (tag: string) => ({ func: "rec", args: JSON.stringify([tag]) });
-    await mode.update_controls(battle, frame(0, { 1: { input: 1, ops: [rec("a1"), rec("a2")] }, 2: { input: 2, ops: [rec("b1")] } }));
+    await mode.update_controls(
+      battle,
+      frame(0, { 1: { input: 1, ops: [rec("a1"), rec("a2")] }, 2: { input: 2, ops: [rec("b1")] } }),
+    );
     expect(order).toEqual(["input 1=1", "input 2=2", "1:a1", "2:b1", "1:a2"]);
   });
 
@@ -80,7 +83,9 @@ describe("the lockstep engine", () => {
     await mode.update_controls(battle, frame(0, { 1: { input: 0, ops } }));
     expect(ended).toBe(false);
     expect(log).toEqual(["1:after"]);
-    expect(f.platform.console.texts().some((t) => t.includes('"end_fight_now" is not an operation'))).toBe(true);
+    expect(f.platform.console.texts().some((t) => t.includes('"end_fight_now" is not an operation'))).toBe(
+      true,
+    );
   });
 
   it("an unchanged bitmask calls no key handler; releasing left while right is held walks right", async () => {
@@ -161,7 +166,14 @@ describe("the lockstep engine", () => {
     const order: string[] = [];
     for (const name of [...mode.recover_phases, "recover_views"]) mode[name] = () => order.push(name);
     await mode.begin_recover(battle);
-    expect(order).toEqual(["recover_math", "recover_env", "recover_members", "recover_monsters", "recover_others", "recover_views"]);
+    expect(order).toEqual([
+      "recover_math",
+      "recover_env",
+      "recover_members",
+      "recover_monsters",
+      "recover_others",
+      "recover_views",
+    ]);
   });
 
   it("is_pause holds while any reason is set", () => {
@@ -207,7 +219,11 @@ describe("the frame-timer wheel", () => {
 describe("round_robin", () => {
   it("takes the first operation of each control, then the second, until all are used", () => {
     const op = (func: string) => ({ func, args: "" });
-    const f = frame(0, { 1: { input: 0, ops: [op("a1"), op("a2"), op("a3")] }, 2: { input: 0, ops: [] }, 3: { input: 0, ops: [op("c1")] } });
+    const f = frame(0, {
+      1: { input: 0, ops: [op("a1"), op("a2"), op("a3")] },
+      2: { input: 0, ops: [] },
+      3: { input: 0, ops: [op("c1")] },
+    });
     expect(round_robin(f).map(([id, o]) => `${id}${o.func}`)).toEqual(["1a1", "3c1", "1a2", "1a3"]);
   });
 });

@@ -142,7 +142,8 @@ export function generic_fight_ops(_tree: Pick<GameTree, "get">) {
     },
     begin_views_env(this: Fight, _battle: Battle): void {},
     async begin_views_objects(this: Fight, battle: Battle): Promise<void> {
-      for (const object of battle.objects.values()) await this[`recover_${object.type}_view`]?.(battle, object);
+      for (const object of battle.objects.values())
+        await this[`recover_${object.type}_view`]?.(battle, object);
     },
     begin_views_others(this: Fight, battle: Battle): void {
       battle.views.looking = [...battle.objects.values()].find((o: Obj) => o.player) ?? null;
@@ -166,12 +167,23 @@ export function generic_fight_ops(_tree: Pick<GameTree, "get">) {
       const looking = battle.views.looking;
       const tiled = battle.views.tiled;
       if (looking?.pos && typeof tiled?.moveViewPort === "function") {
-        tiled.moveViewPort(looking.pos[0] - tiled.viewPortWidth / 2, looking.pos[1] - tiled.viewPortHeight / 2);
+        tiled.moveViewPort(
+          looking.pos[0] - tiled.viewPortWidth / 2,
+          looking.pos[1] - tiled.viewPortHeight / 2,
+        );
       }
     },
 
     new_view_object(this: Fight, _battle: Battle, object: Obj): Obj {
-      return { id: object.id, type: object.type, logic: object, inst: { x: 0, y: 0, scaleX: 1 }, templet: null, action: null, is_removed: false };
+      return {
+        id: object.id,
+        type: object.type,
+        logic: object,
+        inst: { x: 0, y: 0, scaleX: 1 },
+        templet: null,
+        action: null,
+        is_removed: false,
+      };
     },
     add_view(this: Fight, battle: Battle, view: Obj): Obj {
       battle.views.objects.set(view.id, view);

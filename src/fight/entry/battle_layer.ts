@@ -14,7 +14,15 @@ type Ops = Record<string, any>;
 const log = logs("battle");
 
 /** The pushes of the `battle` service that `route` passes on. */
-export const ROUTED_PUSHES = new Set(["prepare_who", "enter", "begin_fight", "update", "end_fight", "quit", "end"]);
+export const ROUTED_PUSHES = new Set([
+  "prepare_who",
+  "enter",
+  "begin_fight",
+  "update",
+  "end_fight",
+  "quit",
+  "end",
+]);
 
 /** The scene each type's battle component enters. */
 const SCENES: Record<string, string> = { private: "chapter", single: "chapter" };
@@ -199,7 +207,10 @@ export function install_battle_layer(tree: Tree): void {
 }
 
 /** The current player's member of a battle. */
-export function local_member(tree: Pick<GameTree, "get">, battle: BattleRecord): FightMemberRecord | undefined {
+export function local_member(
+  tree: Pick<GameTree, "get">,
+  battle: BattleRecord,
+): FightMemberRecord | undefined {
   const pid = current_player(tree)?.pid;
   return pid === undefined ? undefined : battle.players.get(pid);
 }

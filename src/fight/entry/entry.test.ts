@@ -115,7 +115,9 @@ describe("the road of a fight", () => {
   });
 
   it("a stage row missing its scroll speeds fails the set-up, naming the stage and the field", async () => {
-    const f = fight_fixture({ tables: { stage: { [TEST_MAP]: { id: TEST_MAP, wave_config: "waves_101" } } } });
+    const f = fight_fixture({
+      tables: { stage: { [TEST_MAP]: { id: TEST_MAP, wave_config: "waves_101" } } },
+    });
     await expect(start_fight(f)).rejects.toThrow(`stage ${TEST_MAP}: "speed"`);
   });
 });
@@ -131,7 +133,9 @@ describe("match", () => {
 
   it("refuses a type without a match component", async () => {
     const f = fight_fixture();
-    await expect(f.match.enter("training", fight_record("training"))).rejects.toThrow("no such match type:training");
+    await expect(f.match.enter("training", fight_record("training"))).rejects.toThrow(
+      "no such match type:training",
+    );
     expect(() => f.match.can_match({ type: "nothing" }, false)).toThrow("no such match type:nothing");
   });
 
@@ -167,7 +171,11 @@ describe("match", () => {
     expect(await f.match.can_match(fight_record("endless", { map_id: 9001 }), false)).toBe(true);
     expect(await f.match.can_match(fight_record("endless", { map_id: last_map }), true)).toBe(true);
     expect(await f.match.can_match(fight_record("endless", { map_id: last_map }), false)).toBe(false);
-    expect(screen_calls).toContainEqual({ target: "uis.ui.notice", op: "center_notice", args: ["need 50, short 30"] });
+    expect(screen_calls).toContainEqual({
+      target: "uis.ui.notice",
+      op: "center_notice",
+      args: ["need 50, short 30"],
+    });
   });
 });
 
@@ -177,8 +185,18 @@ describe("the battle layer and the facade", () => {
     await start_fight(f);
     f.fight.secret = () => "reached";
     expect(await f.layer.route(null, { method: "secret", req: {} })).toBeUndefined();
-    expect(f.platform.console.texts().some((t) => t.includes('battle push "secret" is not handled'))).toBe(true);
-    expect([...ROUTED_PUSHES].sort()).toEqual(["begin_fight", "end", "end_fight", "enter", "prepare_who", "quit", "update"]);
+    expect(f.platform.console.texts().some((t) => t.includes('battle push "secret" is not handled'))).toBe(
+      true,
+    );
+    expect([...ROUTED_PUSHES].sort()).toEqual([
+      "begin_fight",
+      "end",
+      "end_fight",
+      "enter",
+      "prepare_who",
+      "quit",
+      "update",
+    ]);
   });
 
   it("an update push leaves a shooter's frames alone", async () => {
@@ -195,7 +213,11 @@ describe("the battle layer and the facade", () => {
     clear_screen_calls();
     await f.layer.prepare(42);
     expect(battle.members.get(1)?.progress).toBe(42);
-    expect(screen_calls[0]).toMatchObject({ target: "uis.loading", op: "call", args: ["fight", battle.members.get(1), 100] });
+    expect(screen_calls[0]).toMatchObject({
+      target: "uis.loading",
+      op: "call",
+      args: ["fight", battle.members.get(1), 100],
+    });
   });
 
   it("the server's end check: the fight's own id does nothing, an empty id clears the resume record and quits", async () => {

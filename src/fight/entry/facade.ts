@@ -29,8 +29,41 @@ function not_in_battle(): void {
   log.warn("you are not in a battle", new Error().stack);
 }
 
+/** The facade's data: the battle it works on. */
+export interface FacadeData {
+  curr: BattleRecord | null;
+}
+
+type RecordRuleOps = { [rule in (typeof RECORD_RULES)[number]]: (record: { type?: unknown }) => boolean };
+
+/** The facade's operations; the rest of the client reaches the running fight through these. */
+export type FacadeOps = ReturnType<typeof facade_ops> & RecordRuleOps;
+
+export type FightFacade = Component<FacadeData, FacadeOps>;
+
+declare module "../../core/tree/types.ts" {
+  interface ComponentMap {
+    fight: FightFacade;
+  }
+}
+
 export function install_facade(tree: Tree): void {
-  const facade = tree.get("fight") as unknown as Component<{ curr: BattleRecord | null }>;
+  const facade = tree.get("fight") as unknown as Component<FacadeData>;
+  const record_rules: Record<string, (record: { type?: unknown }) => boolean> = {};
+  for (const name of RECORD_RULES) {
+    record_rules[name] = (record) => {
+      const type = record?.type;
+      const mode =
+        typeof type === "string" && type !== "template" && Object.hasOwn(facade.subs, type)
+          ? (facade.subs[type] as Ops)
+          : (tree.get("fight.fly_war") as Ops);
+      return Boolean(mode[name](record));
+    };
+  }
+  Object.assign(facade, facade_ops(tree, facade), record_rules);
+}
+
+function facade_ops(tree: Tree, facade: Component<FacadeData>) {
   const curr = () => facade.data.curr;
   const mode_of = (record: { type?: unknown } | null | undefined): Ops | null => {
     const type = record?.type;
@@ -76,7 +109,11 @@ export function install_facade(tree: Tree): void {
       return true;
     },
 
-    async begin_fight(battle: BattleRecord | null, _conn?: unknown, message?: { req?: { data?: unknown } }): Promise<void> {
+    async begin_fight(
+      battle: BattleRecord | null,
+      _conn?: unknown,
+      message?: { req?: { data?: unknown } },
+    ): Promise<void> {
       facade.data.curr = battle;
       const payload = message ? message.req?.data : undefined;
       if (battle) {
@@ -216,10 +253,15 @@ export function install_facade(tree: Tree): void {
       await ops.end_fight(battle);
       await mode.handle_replay(battle, flag);
     },
-    async generate_endlesswave(battle: BattleRecord | null, map_id: number, n: number): Promise<void> {
+    /** Also asked by the preloader with a bare record of the map, the type and the endless stage. */
+    async generate_endlesswave(
+      battle: { type?: unknown; [field: string]: any } | null,
+      map_id: number,
+      n: number,
+    ): Promise<void> {
       if (!battle) return;
       const mode = mode_of(battle);
-      if (!mode) return no_type(battle);
+      if (!mode) return no_type(battle as BattleRecord);
       await mode.begin_configs(battle);
       if (mode.allow_random_mgs(battle)) await mode.generate_endlesswave(battle, map_id, n);
     },
@@ -239,19 +281,12 @@ export function install_facade(tree: Tree): void {
     is_max_endless(type: string, endless_stage: number): boolean {
       if (type !== "endless") return false;
       const battle = curr();
-      const max = (battle?.configs && define_value(battle, "endless_max_count")) ?? shared_define_value("endless_max_count");
+      const max =
+        (battle?.configs && define_value(battle, "endless_max_count")) ??
+        shared_define_value("endless_max_count");
       return endless_stage === Number(max) - 1;
     },
   };
 
-  const record_rules: Record<string, (record: { type?: unknown }) => boolean> = {};
-  for (const name of RECORD_RULES) {
-    record_rules[name] = (record) => {
-      const mode = mode_of(record) ?? (tree.get("fight.fly_war") as Ops);
-      return Boolean(mode[name](record));
-    };
-  }
-
-  Object.assign(facade, ops, record_rules);
+  return ops;
 }
-

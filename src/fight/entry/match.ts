@@ -150,7 +150,8 @@ function args_text(args: unknown): string {
 
 /** Only the last endless map is guarded: a name, then a free entry or the medals for one. */
 async function can_match_endless(tree: Tree, record: FightInfo, resuming: boolean): Promise<boolean> {
-  const last_map = Number(shared_define_value("endless_max_count")) + Number(shared_define_value("endless_map_id")) - 1;
+  const last_map =
+    Number(shared_define_value("endless_max_count")) + Number(shared_define_value("endless_map_id")) - 1;
   if (record.map_id !== last_map) return true;
   if (resuming) return true;
   if (!(await screens.check_rename(tree))) return false;
@@ -168,7 +169,8 @@ async function can_match_endless(tree: Tree, record: FightInfo, resuming: boolea
     screens.center_notice(tree, text);
     return false;
   }
-  const answer = await screens.dialog(tree, "endless_quest", undefined, lang.endless_quest_enter_tips, [cost]);
+  const answer = await screens.dialog(tree, "endless_quest", undefined, lang.endless_quest_enter_tips, [
+    cost,
+  ]);
   return answer !== 0 && answer !== undefined && answer !== null && answer !== false;
 }
-

@@ -16,7 +16,12 @@ export const CHALLENGE_ZEROED = [
 export function install_modes(tree: Pick<GameTree, "get">): void {
   const challenge = tree.get("fight.challenge") as Ops;
   Object.assign(challenge, {
-    handle_challenge_born_count(this: Ops, _battle: unknown, _player_lvl: number, attributes: Record<string, number>): void {
+    handle_challenge_born_count(
+      this: Ops,
+      _battle: unknown,
+      _player_lvl: number,
+      attributes: Record<string, number>,
+    ): void {
       for (const name of CHALLENGE_ZEROED) attributes[name] = 0;
     },
   });

@@ -4,7 +4,8 @@
 import type { GameTree } from "../../core/tree/types.ts";
 import { cheat_fight } from "../ports/player.ts";
 
-type Tree = Pick<GameTree, "get"> & Partial<GameTree> & { enter?: (name: string, ...args: unknown[]) => Promise<unknown> };
+type Tree = Pick<GameTree, "get"> &
+  Partial<GameTree> & { enter?: (name: string, ...args: unknown[]) => Promise<unknown> };
 
 /** Scenes entered while no scene manager was installed, oldest first. */
 export const entered_scenes: string[] = [];
@@ -15,7 +16,11 @@ const PROGRESS_STEPS = [0, 50, 100];
 /** Whether the scene, or a fight scene it derives from, has its own entering hook. */
 function has_own_entry(tree: Tree, name: string): boolean {
   const stop = tree.get("scene.tiled");
-  for (let c: object | null = tree.get(`scene.${name}`); c && c !== stop; c = Object.getPrototypeOf(c) as object | null) {
+  for (
+    let c: object | null = tree.get(`scene.${name}`);
+    c && c !== stop;
+    c = Object.getPrototypeOf(c) as object | null
+  ) {
     if (Object.hasOwn(c, "on_enter")) return true;
     if (!Object.hasOwn(c, "path")) return false;
   }

@@ -22,7 +22,12 @@ export interface CheatFightOptions {
 /** The records of the player that the fight reads, by their property names. */
 export interface FightPlayerProps {
   fightField?: Record<string, any> | null;
-  setting?: { sensitivity?: number; hurt_num?: number | boolean; bullet_alpha?: number | boolean; [k: string]: any };
+  setting?: {
+    sensitivity?: number;
+    hurt_num?: number | boolean;
+    bullet_alpha?: number | boolean;
+    [k: string]: any;
+  };
   cheats?: { ops?: { fight?: CheatFightOptions } };
   guide?: { endless_difficulty_dic?: Record<string | number, number> };
   basic?: { endless_stage?: number; endless_quest_count?: number };

@@ -34,7 +34,10 @@ function note(battle: BattleRecord, func: string, args: unknown[]): void {
 }
 
 function log_failure(func: string, error: unknown): void {
-  log.error(`view command ${func} failed:`, error instanceof Error ? (error.stack ?? error.message) : String(error));
+  log.error(
+    `view command ${func} failed:`,
+    error instanceof Error ? (error.stack ?? error.message) : String(error),
+  );
 }
 
 function run_commands(fight: Fight, battle: BattleRecord, list: ViewCommand[]): void {
@@ -74,7 +77,12 @@ export function view_ops(deps: { tree: Pick<GameTree, "get"> }) {
       await this.send_fight_result(battle, result, false);
     },
 
-    async send_fight_result(this: Fight, battle: BattleRecord, result: number, is_quit: boolean): Promise<void> {
+    async send_fight_result(
+      this: Fight,
+      battle: BattleRecord,
+      result: number,
+      is_quit: boolean,
+    ): Promise<void> {
       battle.send_fight_ret = 1;
       battle.fight_result = result;
       battle.is_quit = is_quit;

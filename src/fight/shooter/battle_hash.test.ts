@@ -16,15 +16,54 @@ afterEach(() => use_stand_in_player(null));
 describe("the canonical text", () => {
   it("sorts record keys, keeps map and list order, and refers to other fight objects by id", () => {
     const other = { id: 1002, type: "monster", hp: 5 };
-    const a = { z: 1, a: [2, 1], m: new Map([["b", 1], ["a", 2]]), owner: other, neg: -0, f: () => 1 };
-    const b = { f: () => 2, neg: 0, owner: { ...other, hp: 6 }, m: new Map([["b", 1], ["a", 2]]), a: [2, 1], z: 1 };
+    const a = {
+      z: 1,
+      a: [2, 1],
+      m: new Map([
+        ["b", 1],
+        ["a", 2],
+      ]),
+      owner: other,
+      neg: -0,
+      f: () => 1,
+    };
+    const b = {
+      f: () => 2,
+      neg: 0,
+      owner: { ...other, hp: 6 },
+      m: new Map([
+        ["b", 1],
+        ["a", 2],
+      ]),
+      a: [2, 1],
+      z: 1,
+    };
     expect(canonical(a)).toBe('{"a":[2,1],"m":{"b":1,"a":2},"neg":0,"owner":#1002,"z":1}');
     expect(canonical(b)).toBe(canonical(a));
-    expect(canonical({ m: new Map([["a", 2], ["b", 1]]) })).not.toBe(canonical({ m: new Map([["b", 1], ["a", 2]]) }));
+    expect(
+      canonical({
+        m: new Map([
+          ["a", 2],
+          ["b", 1],
+        ]),
+      }),
+    ).not.toBe(
+      canonical({
+        m: new Map([
+          ["b", 1],
+          ["a", 2],
+        ]),
+      }),
+    );
   });
 
   it("leaves out display nodes and table rows, and stops at a self-reference", () => {
-    const loop: Record<string, unknown> = { id: 7, type: "bullet", view: new DisplayContainer(), config: { huge: true } };
+    const loop: Record<string, unknown> = {
+      id: 7,
+      type: "bullet",
+      view: new DisplayContainer(),
+      config: { huge: true },
+    };
     loop.self = loop;
     expect(canonical(loop)).toBe('{"id":7,"self":#7,"type":"bullet"}');
   });
@@ -42,7 +81,12 @@ describe("the battle hash", () => {
     battle.save_tree = {
       1: {
         tree: BTLib.import_tree("m_sample_patrol"),
-        black_borad: make_blackboard({ battle: as_tree_battle, fight: f.shooter, owner: mine, formulaObj: { self: mine, battle, ai_config: {} } }),
+        black_borad: make_blackboard({
+          battle: as_tree_battle,
+          fight: f.shooter,
+          owner: mine,
+          formulaObj: { self: mine, battle, ai_config: {} },
+        }),
       },
     };
     f.fight.input_resume();
@@ -64,7 +108,9 @@ describe("the battle hash", () => {
     const battle = await sample_fight(7);
     const text = battle_state_text(battle);
     expect(text.split("\n")[0]).toBe(`fight fly_war ${battle.id} map 101`);
-    expect(text.split("\n")[1]).toMatch(new RegExp(`^time ${battle.time} next ${battle.next} seed ${battle.seed} `));
+    expect(text.split("\n")[1]).toMatch(
+      new RegExp(`^time ${battle.time} next ${battle.next} seed ${battle.seed} `),
+    );
     expect(text).toMatch(/trees kept 1 \[/);
     expect(text.split("\n").filter((l) => l.startsWith("object "))).toHaveLength(1);
   });

@@ -202,7 +202,10 @@ export interface BattleRecord {
   buff_list: Map<string, any>;
   buff_trigger_list?: Record<number, unknown>;
   event_control: FightEvents;
-  save_tree?: Record<string | number, { tree: { update(bb: any): any }; black_borad: any; is_removed?: boolean }>;
+  save_tree?: Record<
+    string | number,
+    { tree: { update(bb: any): any }; black_borad: any; is_removed?: boolean }
+  >;
   pool: DisplayPool;
   hit_count_add: number[];
   max_fly_num: number;

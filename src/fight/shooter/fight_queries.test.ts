@@ -25,7 +25,11 @@ describe("advert allowances", () => {
     (f.tree.get("util.advert") as any).check_ad_is_open = () => true;
     expect(f.shooter.is_can_show_ad(battle)).toBe(true);
     f.shooter.get_mods(battle, 1, 3, true);
-    expect(battle.mine!.porps).toMatchObject({ ad_refresh_mods_per_wave: 2, ad_refresh_mods_per_fight: 2, ad_refresh_mods: 5 });
+    expect(battle.mine!.porps).toMatchObject({
+      ad_refresh_mods_per_wave: 2,
+      ad_refresh_mods_per_fight: 2,
+      ad_refresh_mods: 5,
+    });
     expect(f.shooter.is_can_show_ad(battle)).toBe(false);
     expect(f.shooter.get_ad_buy_all_count(battle)).toBe(1);
   });
@@ -45,7 +49,8 @@ describe("grazing", () => {
     const f = fight_fixture();
     const battle = await start_fight(f);
     const added: unknown[] = [];
-    f.shooter.add_buff = (_b: unknown, object: { id: number }, request: unknown) => added.push([object.id, request]);
+    f.shooter.add_buff = (_b: unknown, object: { id: number }, request: unknown) =>
+      added.push([object.id, request]);
     const objects = [{ id: 1, graze_dis: 100 }, { id: 2, graze_dis: 2500 }, { id: 3 }];
     f.shooter.check_player_graze(battle, objects);
     expect(added).toEqual([[1, { buff_id: 51020, time: 15, param: { value: 2 } }]]);
@@ -55,12 +60,17 @@ describe("grazing", () => {
 
 describe("the selected mods", () => {
   it("queue the selection effect on the player and hand the mods to the player's props", async () => {
-    const f = fight_fixture({ tables: { define: { selected_mod_eff: { key: "selected_mod_eff", str_value: "u7QbHk2Lm" } } } });
+    const f = fight_fixture({
+      tables: { define: { selected_mod_eff: { key: "selected_mod_eff", str_value: "u7QbHk2Lm" } } },
+    });
     const battle = await start_fight(f);
     const given: unknown[] = [];
     f.shooter.pre_props = (_b: unknown, _m: unknown, list: unknown) => given.push(list);
     f.shooter.set_selected_mod(battle, [10101]);
-    expect(battle.views.cmds.at(-1)).toMatchObject({ func: "play_effect", args: [0, 0, "u7QbHk2Lm", { owner: 1, depth: 1, angle: 0, not_bind_battle: 1 }] });
+    expect(battle.views.cmds.at(-1)).toMatchObject({
+      func: "play_effect",
+      args: [0, 0, "u7QbHk2Lm", { owner: 1, depth: 1, angle: 0, not_bind_battle: 1 }],
+    });
     expect(given).toEqual([[10101]]);
   });
 });

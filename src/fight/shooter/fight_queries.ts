@@ -65,7 +65,8 @@ export function query_ops(deps: { tree: Pick<GameTree, "get"> }) {
       if (cache.time !== battle.time) {
         cache.time = battle.time;
         cache.state =
-          screens.is_showing(deps.tree, "uis.ui.fight_switch") || screens.is_showing(deps.tree, "uis.ui.fight_mod");
+          screens.is_showing(deps.tree, "uis.ui.fight_switch") ||
+          screens.is_showing(deps.tree, "uis.ui.fight_mod");
       }
       return cache.state;
     },
@@ -82,7 +83,11 @@ export function query_ops(deps: { tree: Pick<GameTree, "get"> }) {
 
     check_player_graze(this: Fight, battle: BattleRecord, objects: Iterable<Record<string, any>>): void {
       for (const object of objects) {
-        if (object.graze_dis !== undefined && object.graze_dis !== null && object.graze_dis < GRAZE_DISTANCE) {
+        if (
+          object.graze_dis !== undefined &&
+          object.graze_dis !== null &&
+          object.graze_dis < GRAZE_DISTANCE
+        ) {
           this.add_buff?.(battle, object, { buff_id: GRAZE_BUFF, time: 15, param: { value: 2 } });
         }
         object.graze_dis = undefined;

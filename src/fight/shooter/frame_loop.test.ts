@@ -16,7 +16,10 @@ afterEach(() => {
   clear_screen_calls();
 });
 
-async function running(f: FightFixture = fight_fixture(), type = "fly_war"): Promise<{ f: FightFixture; battle: BattleRecord }> {
+async function running(
+  f: FightFixture = fight_fixture(),
+  type = "fly_war",
+): Promise<{ f: FightFixture; battle: BattleRecord }> {
   const battle = await start_fight(f, fight_record(type));
   f.fight.input_resume();
   return { f, battle };
@@ -155,7 +158,9 @@ describe("the consumer and the step", () => {
     queue(battle, 21);
     f.platform.console.clear();
     f.shooter.view_enter_frame(battle);
-    expect(f.platform.console.texts().filter((t) => t.includes(" has too many frames to handle "))).toHaveLength(1);
+    expect(
+      f.platform.console.texts().filter((t) => t.includes(" has too many frames to handle ")),
+    ).toHaveLength(1);
   });
 
   it("returns to speed 1 when a step finds the queue empty", async () => {
@@ -193,11 +198,17 @@ describe("the consumer and the step", () => {
   it("runs the kept trees, the three object passes, the background and the end check, in that order", async () => {
     const { f, battle } = await running();
     const order: string[] = [];
-    for (const name of ["exe_save_tree", "init_object_every_frame", "update_object", "apply_object_every_frame", "update_background", "check_end"]) {
-      f.shooter[name] = () => order.push(name);
-    }
+    const passes = [
+      "exe_save_tree",
+      "init_object_every_frame",
+      "update_object",
+      "apply_object_every_frame",
+      "update_background",
+      "check_end",
+    ];
+    for (const name of passes) f.shooter[name] = () => order.push(name);
     f.shooter.update_everything(battle);
-    expect(order).toEqual(["exe_save_tree", "init_object_every_frame", "update_object", "apply_object_every_frame", "update_background", "check_end"]);
+    expect(order).toEqual(passes);
   });
 });
 
@@ -299,7 +310,9 @@ describe("queries between steps", () => {
     const { f } = await running();
     expect(f.fight.call_fight_func("is_money_enough", 0)).toBe(true);
     expect(f.fight.call_fight_func("no_such_thing")).toBeNull();
-    expect(f.platform.console.texts().some((t) => t.includes(" call_fight_func not found : no_such_thing"))).toBe(true);
+    expect(
+      f.platform.console.texts().some((t) => t.includes(" call_fight_func not found : no_such_thing")),
+    ).toBe(true);
   });
 
   it("skills stay held for 50 steps after a mod choice", async () => {

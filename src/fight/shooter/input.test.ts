@@ -14,7 +14,11 @@ async function fight(): Promise<{ f: FightFixture; battle: BattleRecord; member:
 
 /** Runs the queued operations in a step of their own, as the next produced frame would. */
 function step(f: FightFixture, battle: BattleRecord): void {
-  f.shooter.update_controls(battle, { id: 0, next: 1, controls: { [battle.mine!.id]: { input: battle.player_input, ops: battle.player_ops } } });
+  f.shooter.update_controls(battle, {
+    id: 0,
+    next: 1,
+    controls: { [battle.mine!.id]: { input: battle.player_input, ops: battle.player_ops } },
+  });
   battle.player_ops = [];
 }
 
@@ -100,7 +104,8 @@ describe("operations", () => {
     const { f, battle, member } = await fight();
     if (buff) member.buff_list = new Map([[buff, {}]]);
     const ran: string[] = [];
-    for (const name of ["bomb", "change_magazine", "reborn"]) f.shooter[`do_operate_${name}`] = () => ran.push(name);
+    for (const name of ["bomb", "change_magazine", "reborn"])
+      f.shooter[`do_operate_${name}`] = () => ran.push(name);
     for (const name of ["bomb", "change_magazine", "reborn"]) f.fight.input_operate(name, null);
     step(f, battle);
     expect(ran).toEqual(expected);
@@ -110,7 +115,11 @@ describe("operations", () => {
     const { f, battle } = await fight();
     let after = 0;
     f.shooter.do_operate_after = () => after++;
-    battle.player_ops.push({ func: "begin", args: "[]" }, { func: "after", args: "{not json" }, { func: "after", args: "1" });
+    battle.player_ops.push(
+      { func: "begin", args: "[]" },
+      { func: "after", args: "{not json" },
+      { func: "after", args: "1" },
+    );
     step(f, battle);
     expect(after).toBe(1);
     const texts = f.platform.console.texts();
@@ -139,8 +148,16 @@ describe("operations", () => {
 describe("the magazine switch", () => {
   it.each([
     ["no vice magazine", { vice: 0 }, { show: false, change: false, progress: 0 }],
-    ["a running break mode", { vice: 7, buff: ["break_mode", { count: 150, last_time: 600 }] }, { show: true, change: false, progress: 0.25 }],
-    ["an endless blocker", { vice: 7, buff: ["no_change_magazine", { count: 1, last_time: -1 }] }, { show: false, change: false, progress: 0 }],
+    [
+      "a running break mode",
+      { vice: 7, buff: ["break_mode", { count: 150, last_time: 600 }] },
+      { show: true, change: false, progress: 0.25 },
+    ],
+    [
+      "an endless blocker",
+      { vice: 7, buff: ["no_change_magazine", { count: 1, last_time: -1 }] },
+      { show: false, change: false, progress: 0 },
+    ],
     ["60 steps after a switch", { vice: 7, since: 60 }, { show: true, change: false, progress: 0.5 }],
     ["120 steps after a switch", { vice: 7, since: 120 }, { show: true, change: true, progress: 1 }],
   ] as const)("with %s answers %j", async (_what, setup, expected) => {

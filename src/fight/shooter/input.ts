@@ -98,7 +98,8 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
       if (!member || mask === member.input) return;
       const old = member.input ?? 0;
       member.input = mask;
-      for (const [name, bit] of changed_keys(SHOOTER_KEYS, old, mask)) this[`do_input_${name}`](battle, member, bit);
+      for (const [name, bit] of changed_keys(SHOOTER_KEYS, old, mask))
+        this[`do_input_${name}`](battle, member, bit);
     },
 
     do_input_up: key_handler("up"),
@@ -150,7 +151,13 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
 
     // ---- pre-processing, between steps
 
-    input_operate_destination(this: Fight, battle: BattleRecord, member: Member, name: string, offset: number[] | null): void {
+    input_operate_destination(
+      this: Fight,
+      battle: BattleRecord,
+      member: Member,
+      name: string,
+      offset: number[] | null,
+    ): void {
       if (has_buff(member, "lost_control") || has_buff(member, "temp_tree") || cheat_fight(deps.tree).auto) {
         member.temp_dest = null;
         return;
@@ -166,12 +173,24 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
       this.send(battle, "battle.operate", name, JSON.stringify(target));
     },
 
-    input_operate_select_mod(this: Fight, battle: BattleRecord, _member: Member, name: string, args: unknown): void {
+    input_operate_select_mod(
+      this: Fight,
+      battle: BattleRecord,
+      _member: Member,
+      name: string,
+      args: unknown,
+    ): void {
       battle.select_mod_time = battle.time;
       this.send(battle, "battle.operate", name, JSON.stringify(args ?? null));
     },
 
-    input_operate_choose_reborn(this: Fight, battle: BattleRecord, _member: Member, _name: string, choice: number): unknown {
+    input_operate_choose_reborn(
+      this: Fight,
+      battle: BattleRecord,
+      _member: Member,
+      _name: string,
+      choice: number,
+    ): unknown {
       return this.on_choose_reborn?.(battle, choice);
     },
 
@@ -216,7 +235,12 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
 
     do_operate_change_magazine(this: Fight, battle: BattleRecord, member: Member): void {
       if (!this.can_change_magezine(battle, member).change) return;
-      this.add_buff?.(battle, member, { buff_id: SWITCH_BUFF, time: SWITCH_BUFF_STEPS, param: {}, effect_behind: 0 });
+      this.add_buff?.(battle, member, {
+        buff_id: SWITCH_BUFF,
+        time: SWITCH_BUFF_STEPS,
+        param: {},
+        effect_behind: 0,
+      });
       const fight = (member.fight ??= {});
       const vice = fight.vice_magazine_id;
       const main = fight.magazine_id;
@@ -244,7 +268,12 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
       this.get_all_mods?.(battle);
     },
 
-    do_operate_lost_money(this: Fight, battle: BattleRecord, _member: Member, args: { value?: number; update_type?: number }): void {
+    do_operate_lost_money(
+      this: Fight,
+      battle: BattleRecord,
+      _member: Member,
+      args: { value?: number; update_type?: number },
+    ): void {
       this.lost_money?.(battle, args?.value, args?.update_type ?? 0);
     },
 
@@ -266,13 +295,23 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
       this.clear_monster?.(battle, 1, 1, null, null);
     },
 
-    do_operate_generate_monster(this: Fight, battle: BattleRecord, _member: Member, record: { pos?: number[] }): void {
+    do_operate_generate_monster(
+      this: Fight,
+      battle: BattleRecord,
+      _member: Member,
+      record: { pos?: number[] },
+    ): void {
       if (!record?.pos) return;
       record.pos[0] -= battle.scene_x ?? 0;
       this.generate_monster?.(battle, record);
     },
 
-    do_operate_set_magazine_skill_lvl(this: Fight, battle: BattleRecord, member: Member, level: number): void {
+    do_operate_set_magazine_skill_lvl(
+      this: Fight,
+      battle: BattleRecord,
+      member: Member,
+      level: number,
+    ): void {
       this.set_magazine_skill_level?.(battle, member, level);
       this.calculate_props?.(battle, member);
     },
@@ -292,7 +331,10 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
       return { show: true, change: true, progress: 1 };
     },
 
-    check_change_magezine_limit_buff(this: Fight, buff: { last_time: number; count: number }): MagazineSwitchState {
+    check_change_magezine_limit_buff(
+      this: Fight,
+      buff: { last_time: number; count: number },
+    ): MagazineSwitchState {
       if (buff.last_time === -1) return { show: false, change: false, progress: 0 };
       return { show: true, change: false, progress: buff.count / buff.last_time };
     },

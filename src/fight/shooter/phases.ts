@@ -3,7 +3,14 @@
 import type { BattleRecord } from "./battle_record.ts";
 
 export const phase_ops = {
-  begin_phases: ["begin_math", "begin_env", "begin_members", "begin_monsters", "begin_background", "begin_others"],
+  begin_phases: [
+    "begin_math",
+    "begin_env",
+    "begin_members",
+    "begin_monsters",
+    "begin_background",
+    "begin_others",
+  ],
   recover_phases: [
     "recover_math",
     "recover_env",

@@ -38,12 +38,18 @@ describe("the fight-type rule table", () => {
     expect(Object.keys(RULES)).toHaveLength(26);
   });
 
-  it.each(Object.entries(TABLE) as [RuleName, string][])("%s answers by type, and as 'other' for any other type", (name, row) => {
-    const [types, other] = row.split("|");
-    FIGHT_TYPES.forEach((type, i) => expect(rule(name, { type }), `${name} for ${type}`).toBe(types[i] === "y"));
-    for (const type of ["single", undefined, 7, ""]) expect(rule(name, { type }), `${name} for ${String(type)}`).toBe(other === "y");
-    expect(rule(name, null)).toBe(other === "y");
-  });
+  it.each(Object.entries(TABLE) as [RuleName, string][])(
+    "%s answers by type, and as 'other' for any other type",
+    (name, row) => {
+      const [types, other] = row.split("|");
+      FIGHT_TYPES.forEach((type, i) =>
+        expect(rule(name, { type }), `${name} for ${type}`).toBe(types[i] === "y"),
+      );
+      for (const type of ["single", undefined, 7, ""])
+        expect(rule(name, { type }), `${name} for ${String(type)}`).toBe(other === "y");
+      expect(rule(name, null)).toBe(other === "y");
+    },
+  );
 
   it("updates the endless title after step 5, the chapter title in fly_war, none otherwise", () => {
     expect(update_title_type({ type: "endless", time: 5 })).toBe(0);

@@ -9,7 +9,13 @@ afterEach(() => use_stand_in_player(null));
 
 const GROUPS = {
   1: { id: 1, add_time: 240, waves: [{ show_pos: 30, monster: { id: 2001, pos: [5, 5] } }] },
-  2: { id: 2, waves: [{ show_pos: 10, monster: { id: 2002, pos: [1, 1] } }, { show_pos: 20, monster: { id: 1, is_group: 1, pos: [100, 0] } }] },
+  2: {
+    id: 2,
+    waves: [
+      { show_pos: 10, monster: { id: 2002, pos: [1, 1] } },
+      { show_pos: 20, monster: { id: 1, is_group: 1, pos: [100, 0] } },
+    ],
+  },
 };
 
 describe("the battle record's set-up", () => {
@@ -22,9 +28,9 @@ describe("the battle record's set-up", () => {
     expect(battle.local_pause).toEqual(new Set([0]));
     expect(battle.id_helper).toBe(1000);
     expect(battle.hit_count_add).toEqual([1, 1, 1.4, 2]);
-    expect(battle.views.root.children.map((l: { name: string; zOrder: number }) => [l.name, l.zOrder])).toEqual(
-      VIEW_NODES.map((name, i) => [name, 2 * i + 1]),
-    );
+    expect(
+      battle.views.root.children.map((l: { name: string; zOrder: number }) => [l.name, l.zOrder]),
+    ).toEqual(VIEW_NODES.map((name, i) => [name, 2 * i + 1]));
     expect(battle.mine).toBe(battle.members.get(1));
     expect(battle.mine).toMatchObject({ camp: 0, input: 0, shadow_input: 0, team_index: 0 });
     expect(battle.objects.get(1)).toBe(battle.mine);
@@ -39,8 +45,12 @@ describe("the battle record's set-up", () => {
     expect(new Set(FIGHT_TABLES).size).toBe(26);
     const f = fight_fixture();
     const battle = await start_fight(f);
-    expect(Object.keys(battle.configs!)).toEqual(expect.arrayContaining(["stage", "define", "monster_group", "waves_101", "lan"]));
-    expect(f.platform.console.texts().filter((t) => t.includes("fight tables not in the container"))).toHaveLength(1);
+    expect(Object.keys(battle.configs!)).toEqual(
+      expect.arrayContaining(["stage", "define", "monster_group", "waves_101", "lan"]),
+    );
+    expect(
+      f.platform.console.texts().filter((t) => t.includes("fight tables not in the container")),
+    ).toHaveLength(1);
   });
 
   it("draws the seed from the platform's random source, so a seeded source gives the same fight", async () => {
@@ -57,12 +67,15 @@ describe("the battle record's set-up", () => {
     ["fly_war", 18, 2],
     ["endless", 17, 2],
     ["endless", 18, 4],
-  ])("a %s fight from the town's endless stage %i has boss difficulty %i", async (type, town_stage, expected) => {
-    // The battle's stage is the town's + 1; the last is endless_max_count − 1 = 19.
-    const f = fight_fixture({ props: { guide: { endless_difficulty_dic: { 19: 4 } } } });
-    const battle = await start_fight(f, fight_record(type, { endless_stage: town_stage }));
-    expect(battle.boss_difficulty).toBe(expected);
-  });
+  ])(
+    "a %s fight from the town's endless stage %i has boss difficulty %i",
+    async (type, town_stage, expected) => {
+      // The battle's stage is the town's + 1; the last is endless_max_count − 1 = 19.
+      const f = fight_fixture({ props: { guide: { endless_difficulty_dic: { 19: 4 } } } });
+      const battle = await start_fight(f, fight_record(type, { endless_stage: town_stage }));
+      expect(battle.boss_difficulty).toBe(expected);
+    },
+  );
 
   it("the last endless stage without a chosen difficulty has 2", async () => {
     const f = fight_fixture();
@@ -89,13 +102,27 @@ describe("the battle record's set-up", () => {
     const f = fight_fixture();
     const battle = await start_fight(f);
     f.shooter.update_view_size(battle, 0);
-    expect(battle.view_rect).toMatchObject({ left: 75, right: 825, top: 0, bottom: 1334, mid_x: 450, mid_y: 667 });
+    expect(battle.view_rect).toMatchObject({
+      left: 75,
+      right: 825,
+      top: 0,
+      bottom: 1334,
+      mid_x: 450,
+      mid_y: 667,
+    });
     expect(battle.view_monster_edge).toEqual({ left: -525, right: 1425, top: -600, bottom: 1934 });
     expect(battle.view_other_edge).toEqual({ left: -75, right: 975, top: -150, bottom: 1484 });
     expect(battle.diagram_bound).toEqual({ left: 0, top: 0, right: 9, bottom: 14 });
     const [top, right, bottom, left] = battle.stage_lines;
-    expect([top.p0, top.p1]).toEqual([{ x: 75, y: 0 }, { x: 825, y: 0 }]);
-    expect([right.p1, bottom.p1, left.p1]).toEqual([{ x: 825, y: 1334 }, { x: 75, y: 1334 }, { x: 75, y: 0 }]);
+    expect([top.p0, top.p1]).toEqual([
+      { x: 75, y: 0 },
+      { x: 825, y: 0 },
+    ]);
+    expect([right.p1, bottom.p1, left.p1]).toEqual([
+      { x: 825, y: 1334 },
+      { x: 75, y: 1334 },
+      { x: 75, y: 0 },
+    ]);
     expect(battle.mine!.limit).toEqual({ left: 75, right: 825, top: 0, bottom: 1334 });
   });
 
@@ -113,7 +140,10 @@ describe("the battle record's set-up", () => {
 });
 
 describe("the wave table", () => {
-  async function waves(table: unknown, groups: unknown = GROUPS): Promise<{ battle: BattleRecord; table: any }> {
+  async function waves(
+    table: unknown,
+    groups: unknown = GROUPS,
+  ): Promise<{ battle: BattleRecord; table: any }> {
     const f = fight_fixture({ tables: { waves_101: table, monster_group: groups } });
     const battle = await start_fight(f);
     return { battle, table: battle.configs!.waves_101 };
@@ -140,7 +170,10 @@ describe("the wave table", () => {
   });
 
   it("nested groups add the enclosing entry's time and place; a group without add_time counts 180", async () => {
-    const { table } = await waves({ from_ide: 1, Timeline: [{ timeline: 1000, show_pos: 1000, monster: { id: 2, is_group: 1, pos: [0, 0] } }] });
+    const { table } = await waves({
+      from_ide: 1,
+      Timeline: [{ timeline: 1000, show_pos: 1000, monster: { id: 2, is_group: 1, pos: [0, 0] } }],
+    });
     expect(table.Timeline).toEqual([
       { show_pos: 10, timeline: 1010, monster: { id: 2002, pos: [1, 1] } },
       { show_pos: 30, timeline: 1050, monster: { id: 2001, pos: [105, 5] } },
@@ -150,7 +183,10 @@ describe("the wave table", () => {
 
   it("is expanded only on the first fight that loads it", async () => {
     const f = fight_fixture({
-      tables: { monster_group: GROUPS, waves_101: { from_ide: 1, Timeline: [{ timeline: 0, monster: { id: 1, is_group: 1, pos: [0, 0] } }] } },
+      tables: {
+        monster_group: GROUPS,
+        waves_101: { from_ide: 1, Timeline: [{ timeline: 0, monster: { id: 1, is_group: 1, pos: [0, 0] } }] },
+      },
     });
     const first = await start_fight(f);
     f.fight.data.curr.input_quit = true;
@@ -161,11 +197,13 @@ describe("the wave table", () => {
   });
 
   it("a stage without a wave table, or with a group that is not in monster_group, fails naming what is missing", async () => {
-    const f = fight_fixture({ tables: { stage: { [TEST_MAP]: { id: TEST_MAP, speed: [1, 1, 1, 1], wave_config: "waves_none" } } } });
+    const f = fight_fixture({
+      tables: { stage: { [TEST_MAP]: { id: TEST_MAP, speed: [1, 1, 1, 1], wave_config: "waves_none" } } },
+    });
     await expect(start_fight(f)).rejects.toThrow('no wave table "waves_none"');
-    await expect(waves({ from_ide: 1, Timeline: [{ timeline: 0, monster: { id: 99, is_group: 1 } }] })).rejects.toThrow(
-      'table "monster_group" has no row 99',
-    );
+    await expect(
+      waves({ from_ide: 1, Timeline: [{ timeline: 0, monster: { id: 99, is_group: 1 } }] }),
+    ).rejects.toThrow('table "monster_group" has no row 99');
   });
 });
 

@@ -5,7 +5,10 @@ import { config } from "../../core/config/config.ts";
 import { gdefine } from "../../core/define/gdefine.ts";
 import { logs } from "../../core/logging/logs.ts";
 import { TOWN_TABLES } from "../../core/preload/pre_main.ts";
-import { DEFAULT_GROUP_ADD_TIME, generate_monster_from_group as expand_group } from "../../core/preload/waves.ts";
+import {
+  DEFAULT_GROUP_ADD_TIME,
+  generate_monster_from_group as expand_group,
+} from "../../core/preload/waves.ts";
 import { configs as shared_configs, type Configs } from "../../core/tables/configs.ts";
 import { gtools } from "../../core/tools/gtools.ts";
 import type { GameTree } from "../../core/tree/types.ts";
@@ -422,7 +425,9 @@ export function check_stage_row(row: any, map_id: unknown): void {
   if (!row) throw new Error(`map ${String(map_id)} is not in the stage table`);
   const speed = row.speed;
   if (!Array.isArray(speed) || speed.length !== 4 || !speed.every((v: unknown) => typeof v === "number")) {
-    throw new Error(`stage ${String(map_id)}: "speed" must be a list of four numbers [scroll, distant, middle, top]`);
+    throw new Error(
+      `stage ${String(map_id)}: "speed" must be a list of four numbers [scroll, distant, middle, top]`,
+    );
   }
 }
 
@@ -431,7 +436,8 @@ function scene_root(tree: Pick<GameTree, "get">): DisplayContainer {
   const scene = tree.get("scene") as Fight | null;
   const current = typeof scene?.cur_md === "function" ? scene.cur_md() : null;
   const fight_base = tree.get("scene.fight_base");
-  const is_fight_scene = !!current && !!fight_base && Object.prototype.isPrototypeOf.call(fight_base, current);
+  const is_fight_scene =
+    !!current && !!fight_base && Object.prototype.isPrototypeOf.call(fight_base, current);
   const node = is_fight_scene ? current.data?.scene : null;
   return node instanceof DisplayContainer ? node : new DisplayContainer();
 }
