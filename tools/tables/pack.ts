@@ -1,6 +1,7 @@
 // Packs a source folder into cfg.bin and meta.bin.
 import {
   copyFileSync,
+  cpSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -43,6 +44,9 @@ export function pack_sources(folder: string): PackResult {
 /** Files of the data set that ship as they are written, beside the two containers. */
 const COPIED_AS_IS = ["rpc.proto"];
 
+/** The art files of the data set, by their path below the output folder. */
+export const ART_FOLDER = join("meta", "art");
+
 /** The folder of tiled maps, copied once every map is checked. */
 const TILED_FOLDER = "tileds";
 
@@ -69,7 +73,7 @@ function read_tiled_maps(folder: string): { name: string; text: string }[] {
 /**
  * Builds both containers (so that a source that fails writes nothing) and writes `<out>/cfg.bin` and
  * `<out>/meta.bin`, with the interface text `rpc.proto` copied beside them when the source folder has
- * one, and the tiled maps of `tileds/`.
+ * one, the tiled maps of `tileds/`, and the art files of `meta/art/` copied below `<out>` by their paths.
  */
 export function pack_folder(folder: string, out: string): PackResult {
   const result = pack_sources(folder);
@@ -82,5 +86,6 @@ export function pack_folder(folder: string, out: string): PackResult {
   }
   if (maps.length > 0) mkdirSync(join(out, TILED_FOLDER), { recursive: true });
   for (const { name, text } of maps) writeFileSync(join(out, TILED_FOLDER, name), text);
+  if (existsSync(join(folder, ART_FOLDER))) cpSync(join(folder, ART_FOLDER), out, { recursive: true });
   return result;
 }

@@ -176,6 +176,29 @@ describe("contact", () => {
     expect(next).toBe(first);
   });
 
+  it.each([
+    ["no facing rectangles", undefined, { left: -20, right: 20, top: -20, bottom: 20 }],
+    ["an empty list, as packed art writes an absent one", [], { left: -20, right: 20, top: -20, bottom: 20 }],
+  ])("bounds art with %s by its shapes", (_name, edges, bounds) => {
+    const art = circle_art(20);
+    (art.components as any).collision.edges = edges;
+    const s = world({ e: art });
+    const obj = spawn(s, { type: "monster", model_id: "e" }, { pos: [450, 450] });
+    expect(obj.source_edge).toEqual(bounds);
+    expect(obj.source_edges).toBeUndefined();
+  });
+
+  it("bounds art with four facing rectangles by the one it faces", () => {
+    const r = (w: number) => ({ left: -w, right: w, top: -10, bottom: 10 });
+    const art = circle_art(20);
+    (art.components as any).collision.edges = [r(1), r(2), r(3), r(4)];
+    const s = world({ e: art });
+    const obj = spawn(s, { type: "monster", model_id: "e" }, { pos: [450, 450], angle: 90 });
+    expect(obj.edge).toEqual({ left: -2, right: 902, top: -10, bottom: 1344 });
+    obj.view_angle = 180;
+    expect(s.fight.get_collision_box(s.battle, obj)).toEqual(r(3));
+  });
+
   it("raises a clear error for an art id without a record", () => {
     const s = world();
     expect(() => spawn(s, { type: "monster", model_id: "nope" })).toThrow("找不到怪物资源：nope");

@@ -53,6 +53,14 @@ function place_circle(target: Circle, model: Circle, x: number, y: number, angle
   target.bottom = scratch.y + radius;
 }
 
+/**
+ * The art's four facing rectangles, or undefined when it gives none: the packed art writes an absent list
+ * as an empty one.
+ */
+function quadrant_edges(component: CollisionComponent): Rect[] | undefined {
+  return Array.isArray(component.edges) && component.edges.length > 0 ? component.edges : undefined;
+}
+
 function empty_diagram(): DiagramRange {
   return { left: -1, right: -1, top: -1, bottom: -1, a_left: -1, a_right: -1, a_top: -1, a_bottom: -1 };
 }
@@ -82,13 +90,14 @@ export const collision_ops = {
     const component: CollisionComponent | undefined = art.components?.collision;
     if (component && !component.boxes) this.build_art_shapes(battle, component, sx, sy);
     if (component?.boxes && component.boxes.length > 0) {
+      const edges = quadrant_edges(component);
       obj.boxes = component.boxes;
       obj.cur_boxes = { id: -1 };
-      const extent = component.edges ? component.edges[this.get_view_angle_index(obj.angle ?? 0)] : component.edge!;
+      const extent = edges ? edges[this.get_view_angle_index(obj.angle ?? 0)] : component.edge!;
       obj.edge = this.init_edge_rect(battle, extent);
       obj.inside_edge = this.init_inside_edge_rect(battle, extent);
-      obj.source_edge = component.edges ? undefined : component.edge;
-      obj.source_edges = component.edges;
+      obj.source_edge = edges ? undefined : component.edge;
+      obj.source_edges = edges;
     }
     obj.is_in_diagram = GRID_TYPES.includes(obj.type);
   },
@@ -108,7 +117,7 @@ export const collision_ops = {
       shape.o_id = index;
       boxes.push(shape);
     });
-    if (!component.edges) {
+    if (!quadrant_edges(component)) {
       const edge = { left: 350, right: -350, top: 350, bottom: -350 };
       for (const shape of boxes) union(edge, shape);
       component.edge = edge;

@@ -4,14 +4,7 @@ import { platform } from "../index.ts";
 import type { SoundManager } from "../sound.ts";
 
 export type SoundEventKind =
-  | "music"
-  | "stop_music"
-  | "music_volume"
-  | "sound"
-  | "stop_sound"
-  | "sound_volume"
-  | "mute"
-  | "destroy";
+  "music" | "stop_music" | "music_volume" | "sound" | "stop_sound" | "sound_volume" | "mute" | "destroy";
 
 export interface SoundEvent {
   kind: SoundEventKind;
