@@ -5,6 +5,7 @@ import { create_game } from "../core/tree/game.ts";
 import type { GameTree } from "../core/tree/types.ts";
 import { useTestPlatform, type TestPlatform } from "../platform/testing/index.ts";
 import { install_fight } from "./install.ts";
+import { MEMBER_FIXTURE_PLAYER, MEMBER_FIXTURE_TABLES } from "./shooter/member_fixture.ts";
 import {
   make_stand_in_player,
   use_stand_in_player,
@@ -67,6 +68,7 @@ export function fight_fixture(options: FixtureOptions = {}): FightFixture {
     stage: TEST_STAGE,
     waves_101: structuredClone(TEST_WAVES),
     monster_group: {},
+    ...structuredClone(MEMBER_FIXTURE_TABLES),
     ...options.tables,
   };
   for (const [name, table] of Object.entries(tables)) configs.set_table(name, table);
@@ -86,7 +88,7 @@ export function fight_fixture(options: FixtureOptions = {}): FightFixture {
 }
 
 export function test_member(pid: number | string = TEST_PID, id = 1): FightMemberRecord {
-  return { id, type: "player", player: { pid, account: { lvl: 1 } } };
+  return { id, type: "player", player: { pid, account: { lvl: 1 }, ...structuredClone(MEMBER_FIXTURE_PLAYER) } };
 }
 
 /** The take-off's fight data record for one local member. */

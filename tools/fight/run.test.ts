@@ -7,6 +7,7 @@ import { use_stand_in_player } from "../../src/fight/ports/player.ts";
 import { fight_fixture, start_fight } from "../../src/fight/test_support.ts";
 import { parse_inputs, send_due_inputs, type InputTarget } from "./inputs.ts";
 import { main } from "./run.ts";
+import { MEMBER_FIXTURE_TABLES } from "../../src/fight/shooter/member_fixture.ts";
 
 const work = mkdtempSync(join(tmpdir(), "fight-cli-"));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -19,11 +20,11 @@ async function run(...argv: string[]): Promise<{ code: number; out: string[]; er
 }
 
 /** A data folder packed from the given tables (a minimal define, and whatever the test adds). */
-function data_folder(name: string, tables: Record<string, unknown>): string {
+function data_folder(name: string, tables: Record<string, unknown>, art: Record<string, unknown> = {}): string {
   const src = join(work, `${name}-src`);
   mkdirSync(join(src, "tables"), { recursive: true });
   mkdirSync(join(src, "meta", "resources"), { recursive: true });
-  writeFileSync(join(src, "meta", "resources", "none.json"), "{}");
+  writeFileSync(join(src, "meta", "resources", "none.json"), JSON.stringify(art));
   for (const [file, table] of Object.entries(tables))
     writeFileSync(join(src, "tables", file), JSON.stringify(table));
   const out = join(work, name);
@@ -108,11 +109,18 @@ describe("npm run fight", () => {
   });
 
   it("runs a fight on another data folder", async () => {
-    const data = data_folder("good", {
-      ...DEFINE,
-      "stage.keys.json": { 5: { id: 5, speed: [1, 1, 1, 1], wave_config: "waves_5" } },
-      "waves_5.json": { Timeline: [] },
-    });
+    const { art_reses, ...member_tables } = MEMBER_FIXTURE_TABLES;
+    const member_files = Object.fromEntries(Object.entries(member_tables).map(([t, rows]) => [`${t}.keys.json`, rows]));
+    const data = data_folder(
+      "good",
+      {
+        ...DEFINE,
+        ...member_files,
+        "stage.keys.json": { 5: { id: 5, speed: [1, 1, 1, 1], wave_config: "waves_5" } },
+        "waves_5.json": { Timeline: [] },
+      },
+      art_reses,
+    );
     const r = await run("--data", data, "--stage", "5", "--frames", "60");
     expect(r.code).toBe(0);
     expect(r.out).toHaveLength(2);

@@ -120,8 +120,8 @@ export function take_off_record(type: string, stage: number): FightInfo {
     player: {
       pid: PID,
       account: { lvl: 1 },
-      crystal: { id: 0, lvl: 1 },
-      magazine: { id: 0, lvl: 1, vice_id: 0, basic_skill_levels: {} },
+      crystal: { id: 1, lvl: 1 },
+      magazine: { id: 1, lvl: 1, vice_id: 0, basic_skill_levels: { 1: { lvl: 1, exp: 0 } } },
       endless: { wave: 0 },
       power: { count: 0 },
       revive: { count: 0 },

@@ -35,7 +35,7 @@ function queue(battle: BattleRecord, count: number): void {
 /** Makes the end condition true: the timeline has started and is empty, nothing is left, the plane lives. */
 function cleared(battle: BattleRecord): void {
   battle.bg.time_list = [];
-  battle.mine!.porps = { hp: 10 };
+  battle.mine!.porps.hp = 10;
 }
 
 describe("the producer", () => {
@@ -44,7 +44,7 @@ describe("the producer", () => {
     [1.5, [1, 2, 1, 2], 0],
   ])("with a time scale of %s adds %j frames on successive rendered frames", async (scale, added, slow) => {
     const { f, battle } = await running();
-    battle.buff_list.set("time_scale", { param: { value: scale } });
+    battle.buff_list.set("time_scale", { type: "time_scale", param: { value: scale }, count: 0, last_time: -1 });
     const counts: number[] = [];
     for (let i = 0; i < 4; i++) {
       const before = battle.frames.length;
@@ -77,7 +77,7 @@ describe("the producer", () => {
 
   it("holds production while the dead player's revive choice is pending", async () => {
     const { f, battle } = await running();
-    battle.mine!.porps = { hp: 0 };
+    battle.mine!.porps.hp = 0;
     battle.check_player_reborn = 1;
     f.shooter.logic_enter_frame(battle);
     expect(battle.frames).toHaveLength(0);
@@ -92,7 +92,7 @@ describe("the producer", () => {
     // As the revive screen would: the offer pauses and waits for the choice.
     f.shooter.show_reborn = (b: BattleRecord) => f.shooter.input_pause(b, 0);
     f.platform.clock.run(3);
-    battle.mine!.porps = { hp: 0 };
+    battle.mine!.porps.hp = 0;
     battle.show_reborn_time = battle.time + 1;
     f.platform.clock.run(2);
     expect(battle.check_player_reborn).toBe(1);
