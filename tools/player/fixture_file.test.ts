@@ -30,7 +30,7 @@ describe("fixture player file", () => {
     });
     const { magazine, crystal, wing, dog, setting, fightField, smelter_data, chapter } = player.props;
     expect(player.pid).toBe(100001);
-    expect([magazine.choosing, magazine.vice_choosing, magazine.level]).toEqual([1, 0, 3]);
+    expect([magazine.choosing, magazine.vice_choosing, magazine.level]).toEqual([1, 0, 1]);
     expect(magazine.get_magazine_data(1)?.getMagazineState()).toBe("owned");
     expect(crystal.state(1, player.props.temp)).toBe("owned");
     expect(crystal.objs[1].cfg?.id).toBe(1);
