@@ -320,12 +320,16 @@ describe("account state", () => {
     expect(await players.get_token()).toBe("t");
   });
 
-  it("answers a token set while the stored one is being opened", async () => {
+  it.each([
+    ["set", "new"],
+    ["cleared", null],
+  ])("answers a token %s while the stored one is being opened", async (_case, later) => {
     await players.set_token("old", true);
     restart();
     const reading = players.get_token();
-    await players.set_token("new", false);
-    expect(await reading).toBe("new");
+    await players.set_token(later, later === null);
+    expect(await reading).toBe(later);
+    expect(await players.get_token()).toBe(later);
   });
 
   it.each([

@@ -111,7 +111,9 @@ function token_key(not_done: string): string | null {
 /** The operations of `players` over a store view (the shared `db` unless given). */
 export function players_ops(tree: GameTree, state: PlayersState, store: Db = shared_db): PlayersOps {
   const d = state;
-  // Counts the token's store requests: a sealing that finishes after a later request is not written.
+  // Count the tokens set and the store requests among them: a stored token opened, or a sealing that
+  // finishes, after a later one was set is not kept.
+  let token_sets = 0;
   let token_writes = 0;
   const ops: PlayersOps = {
     get_player: () => d.player,
@@ -137,10 +139,11 @@ export function players_ops(tree: GameTree, state: PlayersState, store: Db = sha
       // Kept when it cannot be read here: a run with the key configured reads it again.
       const key = token_key("stored token not read");
       if (!key) return null;
+      const set_before = token_sets;
       try {
         const token = await open_text(sealed, key);
-        // A token set while this one was being opened is the newer one.
-        return (d.token ??= token);
+        // A token set (or cleared) while this one was being opened is the newer one.
+        return set_before === token_sets ? (d.token = token) : d.token;
       } catch (err) {
         // The login road then logs in again and stores a fresh token.
         log.warn(`stored token dropped: ${(err as Error).message}`);
@@ -150,6 +153,7 @@ export function players_ops(tree: GameTree, state: PlayersState, store: Db = sha
     },
     set_token: async (token, keep = false) => {
       d.token = token;
+      token_sets++;
       if (!keep) return;
       const ticket = ++token_writes;
       if (token === null) {
