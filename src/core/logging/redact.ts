@@ -4,6 +4,8 @@
 // in records, in texts ("token=…", "\"pwd\":\"…\"") and after a label argument ("password:", pw);
 // so do the login's personal fields (the external account, phone numbers).
 
+import { put_own } from "../util/own_field.ts";
+
 export const SECRET_MASK = "***";
 
 // ---- The names whose values are masked: the one list to extend. ----
@@ -180,11 +182,6 @@ function copy(value: unknown, path: Path): unknown {
   }
 }
 
-/** A field of the copy; defined, so that a field named "__proto__" stays a field. */
-function put(target: object, key: string, value: unknown, enumerable = true): void {
-  Object.defineProperty(target, key, { value, writable: true, enumerable, configurable: true });
-}
-
 function copy_fields(source: object, target: Record<string, unknown>, path: Path): void {
   const record = source as Record<string, unknown>;
   for (const key of Object.keys(record)) {
@@ -193,12 +190,12 @@ function copy_fields(source: object, target: Record<string, unknown>, path: Path
       child = record[key];
     } catch (error) {
       // A getter that throws must not take the log line, and its caller, down with it.
-      put(target, key, `[unreadable: ${redact_text(String((error as Error)?.message ?? error))}]`);
+      put_own(target, key, `[unreadable: ${redact_text(String((error as Error)?.message ?? error))}]`);
       continue;
     }
     // The copy is written as JSON by its fields: an own toJSON would hand over the unmasked original.
     if (key === "toJSON" && typeof child === "function") continue;
-    put(target, key, masks_value(key, child) ? SECRET_MASK : copy(child, path));
+    put_own(target, key, masks_value(key, child) ? SECRET_MASK : copy(child, path));
   }
 }
 
@@ -209,7 +206,8 @@ function copy_error(error: Error, path: Path): Error {
   if (Object.hasOwn(error, "name")) out.name = String(error.name);
   if (Object.hasOwn(error, "cause")) out.cause = copy(error.cause, path);
   // An AggregateError's errors (two timer callbacks that failed in one frame) are what it is about.
-  if (Object.hasOwn(error, "errors")) put(out, "errors", copy((error as AggregateError).errors, path), false);
+  if (Object.hasOwn(error, "errors"))
+    put_own(out, "errors", copy((error as AggregateError).errors, path), false);
   copy_fields(error, out as unknown as Record<string, unknown>, path);
   return out;
 }
