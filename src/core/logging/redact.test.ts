@@ -247,12 +247,22 @@ describe("masking values that are hard to read", () => {
     expect(JSON.stringify(masked)).toBe('{"__proto__":{"token":"***"},"a":1}');
   });
 
-  it("masks the argument after a label spelled in camel case", () => {
+  it("masks the argument after a label spelled in camel case, or after a secret name alone", () => {
     expect(redact_args(["paySign:", "ab12", "design:", "blue"])).toEqual([
       "paySign:",
       "***",
       "design:",
       "blue",
+    ]);
+    expect(redact_args(["token", "abc", " Password ", 1234, "code", 1002, "login token", "x"])).toEqual([
+      "token",
+      "***",
+      " Password ",
+      "***",
+      "code",
+      1002,
+      "login token",
+      "x",
     ]);
   });
 });

@@ -82,6 +82,8 @@ const assigned = new RegExp(`${KEY}(\\s*=\\s*)(${QUOTED}|[^&\\s"',;]+)`, "gi");
 const labelled = new RegExp(`(["']?)${KEY}\\1(\\s*:\\s*)`, "gi");
 // A text argument that ends with a label ("password:", "token ="): the next argument is its value.
 const trailing_label = new RegExp(`${KEY}["']?\\s*[:=]\\s*$`, "i");
+// A text argument that is nothing but a secret name ("token", token): the next argument is its value.
+const name_alone = new RegExp(`^\\s*["']?${KEY}["']?\\s*$`, "i");
 
 const is_number_text = (text: string) => /^-?\d+(\.\d+)?$/.test(text);
 
@@ -257,12 +259,15 @@ export function redact_error<E extends Error>(error: E): E {
   return masked_copy(error) as E;
 }
 
-/** Each argument of a log line, masked; an argument after a secret label ("password:") is masked whole. */
+/**
+ * Each argument of a log line, masked; an argument after a secret label ("password:", or a secret name
+ * alone) is masked whole.
+ */
 export function redact_args(args: readonly unknown[]): unknown[] {
   return args.map((arg, i) => {
     const before = i > 0 ? args[i - 1] : undefined;
     if (typeof before === "string" && arg !== null && arg !== undefined) {
-      const label = trailing_label.exec(before);
+      const label = trailing_label.exec(before) ?? name_alone.exec(before);
       if (label && masks_value(label[1], arg)) return SECRET_MASK;
     }
     return masked_copy(arg);
