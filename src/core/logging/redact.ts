@@ -184,7 +184,7 @@ function copy(value: unknown, path: Path): unknown {
   }
 }
 
-function copy_fields(source: object, target: Record<string, unknown>, path: Path): void {
+function copy_fields(source: object, target: Record<string, unknown>, path: Path, plain: boolean): void {
   const record = source as Record<string, unknown>;
   for (const key of Object.keys(record)) {
     let child: unknown;
@@ -197,7 +197,11 @@ function copy_fields(source: object, target: Record<string, unknown>, path: Path
     }
     // The copy is written as JSON by its fields: an own toJSON would hand over the unmasked original.
     if (key === "toJSON" && typeof child === "function") continue;
-    put_own(target, key, masks_value(key, child) ? SECRET_MASK : copy(child, path));
+    const value = masks_value(key, child) ? SECRET_MASK : copy(child, path);
+    // Assigned into a plain record (much the faster on big ones), where only "__proto__" must be
+    // defined; an error's class may have accessors of the same names.
+    if (plain && key !== "__proto__") target[key] = value;
+    else put_own(target, key, value);
   }
 }
 
@@ -210,7 +214,7 @@ function copy_error(error: Error, path: Path): Error {
   // An AggregateError's errors (two timer callbacks that failed in one frame) are what it is about.
   if (Object.hasOwn(error, "errors"))
     put_own(out, "errors", copy((error as AggregateError).errors, path), false);
-  copy_fields(error, out as unknown as Record<string, unknown>, path);
+  copy_fields(error, out as unknown as Record<string, unknown>, path, false);
   return out;
 }
 
@@ -228,7 +232,7 @@ function copy_object(value: object, path: Path): unknown {
     return out;
   }
   const out: Record<string, unknown> = {};
-  copy_fields(value, out, path);
+  copy_fields(value, out, path, true);
   return out;
 }
 
