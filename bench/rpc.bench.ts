@@ -1,13 +1,13 @@
-// RPC body codec: a typical call and a large push, encoded and decoded against the interface text,
-// beside JSON.stringify/JSON.parse of the same value as the baseline.
+// RPC body codec: a typical call and a large push, each framed, encoded and decoded against the
+// interface text, beside JSON.stringify/JSON.parse of the same value as the baseline.
 import { readFileSync } from "node:fs";
 import { ByteReader, ByteStream, ByteWriter } from "../src/core/network/byte_stream.ts";
 import { from_rpc, parse, to_rpc } from "../src/core/network/proto/codec.ts";
-import { best_ms, report } from "./measure.ts";
+import { best_ms_pair, report } from "./measure.ts";
 
 const root = parse(readFileSync(new URL("../assets-src/rpc.proto", import.meta.url), "utf8"));
 
-function round_trip(name: string, args: unknown[], times: number): () => void {
+function round_trip(name: string, args: readonly unknown[], times: number): () => void {
   return () => {
     for (let i = 0; i < times; i++) {
       const w = new ByteWriter().append_uint8(0);
@@ -19,7 +19,7 @@ function round_trip(name: string, args: unknown[], times: number): () => void {
   };
 }
 
-function json_round_trip(name: string, args: unknown[], times: number): () => void {
+function json_round_trip(name: string, args: readonly unknown[], times: number): () => void {
   return () => {
     for (let i = 0; i < times; i++) JSON.parse(JSON.stringify({ name, args }));
   };
@@ -40,14 +40,15 @@ export async function run(): Promise<void> {
     `large push: ${w.to_buffer().byteLength} bytes (JSON ${JSON.stringify({ name: push[0], args: push[1] }).length})`,
   );
 
-  report(
-    "typical call x20000",
-    best_ms(round_trip(call[0], [...call[1]], 20_000)),
-    best_ms(json_round_trip(call[0], [...call[1]], 20_000)),
-  );
-  report(
-    "large push x500",
-    best_ms(round_trip(push[0], [...push[1]], 500)),
-    best_ms(json_round_trip(push[0], [...push[1]], 500)),
-  );
+  const targets = { "typical call x20000": 1.5, "large push x500": 0.5 };
+  for (const [label, name, args, times] of [
+    ["typical call x20000", call[0], [...call[1]], 20_000],
+    ["large push x500", push[0], [...push[1]], 500],
+  ] as const) {
+    const [codec_ms, json_ms] = best_ms_pair(
+      round_trip(name, args, times),
+      json_round_trip(name, args, times),
+    );
+    report(`${label} (aim: ratio at most ${targets[label]})`, codec_ms, json_ms);
+  }
 }

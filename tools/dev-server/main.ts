@@ -1,26 +1,61 @@
-// Runs the local development server by hand: `npm run dev-server -- [--port 8700] [--proto <file>]`.
+// Runs the local development server by hand (`npm run dev-server -- --help` shows what it takes).
 // It answers a few RPCs of the sample interface text and logs every frame.
 import { existsSync, readFileSync } from "node:fs";
+import { parse } from "../../src/core/network/proto/parse.ts";
+import { run_command, UsageError } from "../command_line.ts";
 import { DevServer } from "./server.ts";
 
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
-}
+const DEFAULT_PORT = 8700;
 
-const protoFile = arg("proto", existsSync("assets/rpc.proto") ? "assets/rpc.proto" : "assets-src/rpc.proto");
-const server = await DevServer.start({
-  proto: readFileSync(protoFile, "utf8"),
-  port: Number(arg("port", "8700")),
-  verbose: true,
+const command = {
+  name: "dev-server",
+  usage: `usage: dev-server [--port <number>] [--proto <file>]
+
+  --port    the port to listen on at 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
+  --proto   the interface text (default assets/rpc.proto, else assets-src/rpc.proto)`,
+  options: { port: { type: "string" }, proto: { type: "string" } },
+} as const;
+
+run_command(command, async ({ values }) => {
+  const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new UsageError(`--port must be a whole number from 0 to 65535, not "${values.port}"`);
+  const protoFile =
+    values.proto ?? (existsSync("assets/rpc.proto") ? "assets/rpc.proto" : "assets-src/rpc.proto");
+  let text: string;
+  try {
+    text = readFileSync(protoFile, "utf8");
+  } catch (e) {
+    throw new Error(
+      `cannot read the interface text ${protoFile}: ${(e as { code?: string }).code ?? String(e)}`,
+      { cause: e },
+    );
+  }
+  let root;
+  try {
+    root = parse(text);
+  } catch (e) {
+    throw new Error(`the interface text ${protoFile} does not parse: ${(e as Error).message}`, { cause: e });
+  }
+  let server: DevServer;
+  try {
+    server = await DevServer.start({ proto: root, port, verbose: true });
+  } catch (e) {
+    const code = (e as { code?: string }).code;
+    if (code === "EADDRINUSE")
+      throw new Error(`port ${port} is in use; pick another with --port`, { cause: e });
+    if (code === "EACCES")
+      throw new Error(`port ${port} may not be opened by this user; pick another with --port`, { cause: e });
+    throw e;
+  }
+  server.on("player.ping", () => ({ now: Date.now() / 1000, zone: -new Date().getTimezoneOffset() }));
+  server.on("player.req_level_up", (req) => ({ lvl: Number(req.lvl) + 1, exp: 0, awards: [] }));
+  server.route("/health", () => ({ json: { resp: { ok: true } } }));
+  console.log(
+    `[dev-server] logic server ${server.url}, login server ${server.http_url} (interface text ${protoFile})`,
+  );
+  const stop = () => void server.stop().then(() => process.exit(0));
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+  return 0;
 });
-server.on("player.ping", () => ({ now: Date.now() / 1000, zone: -new Date().getTimezoneOffset() }));
-server.on("player.req_level_up", (req) => ({ lvl: Number(req.lvl) + 1, exp: 0, awards: [] }));
-server.route("/health", () => ({ json: { resp: { ok: true } } }));
-console.log(
-  `[dev-server] logic server ${server.url}, login server ${server.http_url} (interface text ${protoFile})`,
-);
-
-const stop = () => void server.stop().then(() => process.exit(0));
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);

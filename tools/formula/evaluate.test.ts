@@ -225,17 +225,47 @@ describe("the command", () => {
     expect(result).toEqual({ code: 0, out: ["302"], err: [] });
   });
 
-  it("answers 1 with the reason on standard error when the formula fails, 2 for a bad command line", async () => {
+  it("answers 1 with the reason on standard error when the formula fails or the command line is bad", async () => {
     expect(await run(["--mode", "table", "no_such_key+1"])).toMatchObject({
       code: 1,
       out: [],
       err: ['formula: not a key of the formula table: "no_such_key+1"'],
     });
     const usage = await run(["--mode", "fast", "a"]);
-    expect(usage.code).toBe(2);
-    expect(usage.err[0]).toMatch(/--mode must be one of/);
-    expect(usage.err[1]).toMatch(/^usage: formula/);
+    expect(usage.code).toBe(1);
+    expect(usage.err).toEqual([
+      'formula: --mode must be one of table, compiled, tree, not "fast" (formula --help shows the usage)',
+    ]);
     expect((await run(["--help"])).out[0]).toMatch(/^usage: formula/);
+  });
+
+  it.each([
+    [["nofn(1)+2"], 'formula: warning: unknown function "nofn"'],
+    [["--vars", '{"a":1}', "a+b.c"], 'formula: warning: variable "b.c" is not in the variables'],
+    [
+      ["--vars", '{"s":{"pos":[1,2]}}', "s.pos.5*2"],
+      'formula: warning: variable "s.pos.5" is not in the variables',
+    ],
+    [
+      ["--mode", "tree", "--vars", '{"a":1}', "a+missing"],
+      'formula: warning: variable "missing" is not in the variables',
+    ],
+  ])("%j warns on standard error and still prints the value", async (args, warning) => {
+    const result = await run(args);
+    expect(result.code).toBe(0);
+    expect(result.out).toHaveLength(1);
+    expect(result.err).toContain(warning);
+  });
+
+  it("warns of nothing when every function and variable is there", async () => {
+    const result = await run(["--vars", '{"a":1,"s":{"pos":[1,2]}}', "max(a,s.pos.1)+abs(-1)"]);
+    expect(result).toEqual({ code: 0, out: ["3"], err: [] });
+  });
+
+  it("names the batch line a warning is about", async () => {
+    const result = await run(["--batch"], ['{"text":"1+1"}', '{"text":"x+1","vars":{}}']);
+    expect(result.out).toEqual(["2", expect.any(String)]);
+    expect(result.err).toEqual(['formula: line 2: warning: variable "x" is not in the variables']);
   });
 
   it("writes the formula language's log lines to standard error, away from the value", async () => {
@@ -266,7 +296,9 @@ describe("the command", () => {
       "error: the formula drew more random values than the 0 given",
       expect.stringMatching(/^error: the line is not JSON/),
     ]);
-    expect(result.err.filter((l) => l.startsWith("formula: line"))).toHaveLength(3);
+    const failures = result.err.filter((l) => l.startsWith("formula: line") && !l.includes(": warning: "));
+    expect(failures).toHaveLength(3);
+    expect(result.err).toContain('formula: line 4: warning: variable "x.y" is not in the variables');
     expect(result.err[0]).toMatch(/^formula: line 3: /);
   });
 

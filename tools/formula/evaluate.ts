@@ -8,12 +8,16 @@ import {
   register_formula_classes,
   type FormulaNode,
 } from "../../src/formula/equation_define.ts";
-import { parse_formula } from "../../src/formula/nodes.ts";
+import { find_library_function } from "../../src/formula/library.ts";
+import { Equation, parse_formula, SingleParam, VariableParam } from "../../src/formula/nodes.ts";
 import { find_precompiled, formula_table } from "../../src/formula/precompiled.ts";
 import type { ConsoleSink } from "../../src/platform/console.ts";
 import { platform, usePlatform } from "../../src/platform/index.ts";
 import type { RandomSource } from "../../src/platform/random.ts";
 import { HostRandom } from "../../src/platform/seeded-random.ts";
+import { error_line, parse_command_line, UsageError } from "../command_line.ts";
+
+export { UsageError };
 
 export const USAGE = `usage: formula [--mode table|compiled|tree] [--vars '<json>'] [--random u1,u2,...] [--debug] '<text>'
        formula --batch [options] < lines of {"text":...,"vars":...,"random":[...]}
@@ -48,11 +52,6 @@ export interface Request {
   random?: number[];
 }
 
-/** Raised for a command line that cannot be followed; the command answers the usage with it. */
-export class UsageError extends Error {
-  override name = "UsageError";
-}
-
 /** Raised for a formula that could not be evaluated as asked (the message says why). */
 export class EvaluationError extends Error {
   override name = "EvaluationError";
@@ -61,53 +60,33 @@ export class EvaluationError extends Error {
 // ---------------------------------------------------------------------------------------------------
 // Reading the command line
 
+export const COMMAND = {
+  name: "formula",
+  usage: USAGE,
+  options: {
+    mode: { type: "string" },
+    vars: { type: "string" },
+    random: { type: "string" },
+    debug: { type: "boolean" },
+    batch: { type: "boolean" },
+  },
+  positionals: [0, Infinity],
+  // Only "--" options exist, so a text such as "-1" is taken as the formula.
+  dash_texts: true,
+} as const;
+
 export function parse_args(args: readonly string[]): CliOptions {
-  const options: CliOptions = { debug: false, batch: false, help: false };
-  const texts: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    if (arg === "--") {
-      texts.push(...args.slice(i + 1));
-      break;
-    }
-    // Only "--" options exist, so a text such as "-1" is taken as the formula.
-    if (!arg.startsWith("--")) {
-      texts.push(arg);
-      continue;
-    }
-    const eq = arg.indexOf("=");
-    const name = eq < 0 ? arg : arg.slice(0, eq);
-    const inline = eq < 0 ? undefined : arg.slice(eq + 1);
-    const value = (): string => {
-      if (inline !== undefined) return inline;
-      if (i + 1 >= args.length) throw new UsageError(`${name} needs a value`);
-      return args[++i];
-    };
-    switch (name) {
-      case "--mode": {
-        const mode = value();
-        if (!(MODES as readonly string[]).includes(mode))
-          throw new UsageError(`--mode must be one of ${MODES.join(", ")}, not "${mode}"`);
-        options.mode = mode as Mode;
-        break;
-      }
-      case "--vars":
-        options.vars = parse_json(value(), "--vars");
-        break;
-      case "--random":
-        options.random = parse_random_list(value());
-        break;
-      case "--debug":
-      case "--batch":
-      case "--help":
-        if (inline !== undefined) throw new UsageError(`${name} takes no value`);
-        options[name.slice(2) as "debug" | "batch" | "help"] = true;
-        break;
-      default:
-        throw new UsageError(`unknown option ${name}`);
-    }
+  const line = parse_command_line(COMMAND, args);
+  if (line === "help") return { debug: false, batch: false, help: true };
+  const { values, positionals: texts } = line;
+  const options: CliOptions = { debug: values.debug ?? false, batch: values.batch ?? false, help: false };
+  if (values.mode !== undefined) {
+    if (!(MODES as readonly string[]).includes(values.mode))
+      throw new UsageError(`--mode must be one of ${MODES.join(", ")}, not "${values.mode}"`);
+    options.mode = values.mode as Mode;
   }
-  if (options.help) return options;
+  if (values.vars !== undefined) options.vars = parse_json(values.vars, "--vars");
+  if (values.random !== undefined) options.random = parse_random_list(values.random);
   if (options.batch) {
     if (texts.length > 0)
       throw new UsageError("--batch reads its formulas from standard input, not the command line");
@@ -221,6 +200,55 @@ export function evaluate(request: Request, mode: Mode | undefined, debug: boolea
 }
 
 // ---------------------------------------------------------------------------------------------------
+// Warnings
+
+/**
+ * What a table author should hear about although the formula has a value: a call of a function the
+ * library lacks (it answers 0) and a variable that the variables object does not hold (it answers
+ * undefined or the failure value). A path with a computed part is not checked.
+ */
+export function formula_warnings(text: string, vars: unknown): string[] {
+  let parsed;
+  try {
+    parsed = parse_formula(text);
+  } catch {
+    return []; // evaluating reports the parse error itself
+  }
+  const { root, context } = parsed;
+  const warnings: string[] = [];
+  const seen = new Set<FormulaNode>();
+  const visit = (node: FormulaNode | undefined): void => {
+    if (!node || seen.has(node)) return;
+    seen.add(node);
+    if (node instanceof Equation) {
+      visit(node.valueA);
+      visit(node.valueB);
+    } else if (node instanceof SingleParam) {
+      if (!find_library_function(node.opCode)) warnings.push(`unknown function "${node.opCode}"`);
+      visit(node.value);
+    } else if (node instanceof VariableParam) {
+      const computed = node.parts.filter((part) => context.nodes.has(part));
+      computed.forEach((part) => visit(context.nodes.get(part)));
+      if (computed.length === 0 && !holds_path(vars, node.parts))
+        warnings.push(`variable "${node.parts.join(".")}" is not in the variables`);
+    }
+  };
+  visit(root);
+  for (const node of context.nodes.values()) visit(node);
+  return [...new Set(warnings)];
+}
+
+function holds_path(vars: unknown, parts: readonly string[]): boolean {
+  let cur = vars;
+  for (const part of parts) {
+    if (cur === null || (typeof cur !== "object" && typeof cur !== "string") || !(part in Object(cur)))
+      return false;
+    cur = (cur as Record<string, unknown>)[part];
+  }
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------------------
 // Value lines
 
 /**
@@ -282,16 +310,15 @@ export interface Io {
 
 const message_of = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-/** Runs the command; answers the exit code (0 done, 1 a formula failed, 2 a command line not understood). */
+/** Runs the command; answers the exit code (0 done, 1 a formula failed or a command line not understood). */
 export async function main(args: readonly string[], io: Io): Promise<number> {
   let options: CliOptions;
   try {
     options = parse_args(args);
   } catch (e) {
     if (!(e instanceof UsageError)) throw e;
-    io.err(`formula: ${e.message}`);
-    io.err(USAGE);
-    return 2;
+    io.err(error_line(COMMAND, e));
+    return 1;
   }
   if (options.help) {
     io.out(USAGE);
@@ -312,7 +339,10 @@ export async function main(args: readonly string[], io: Io): Promise<number> {
 function run_one(options: CliOptions, io: Io): number {
   try {
     const request: Request = { text: options.text!, vars: options.vars, random: options.random };
-    io.out(format_value(evaluate(request, options.mode, options.debug)));
+    const value = format_value(evaluate(request, options.mode, options.debug));
+    for (const warning of formula_warnings(request.text, request.vars ?? {}))
+      io.err(`formula: warning: ${warning}`);
+    io.out(value);
     return 0;
   } catch (e) {
     io.err(`formula: ${message_of(e)}`);
@@ -329,7 +359,10 @@ async function run_batch(options: CliOptions, io: Io): Promise<number> {
     // A line that fails answers an error line in its place, so that output lines stay beside their inputs.
     try {
       const request = read_request(line, options);
-      io.out(format_value(evaluate(request, options.mode, options.debug)));
+      const value = format_value(evaluate(request, options.mode, options.debug));
+      for (const warning of formula_warnings(request.text, request.vars ?? {}))
+        io.err(`formula: line ${line_number}: warning: ${warning}`);
+      io.out(value);
     } catch (e) {
       failed += 1;
       io.out(`error: ${message_of(e)}`);

@@ -2,6 +2,7 @@
 // Run with `npm run formula-table`; the committed unit must equal what this writes.
 import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { run_command } from "../command_line.ts";
 import { emit_expression, parse_formula } from "./translate.ts";
 
 export const KEYS_FILE = fileURLToPath(new URL("./formula_keys.txt", import.meta.url));
@@ -68,10 +69,18 @@ ${lines.join("\n")}
 `;
 }
 
-function main(): void {
-  const keys = read_keys(readFileSync(KEYS_FILE, "utf8"));
-  writeFileSync(TABLE_FILE, generate_table_source(keys));
-  console.log(`wrote ${keys.length} evaluators to ${TABLE_FILE}`);
-}
+const command = {
+  name: "formula-table",
+  usage: `usage: formula-table
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
+  writes one evaluator per key of tools/formula_table/formula_keys.txt into
+  src/formula_table/formula_table.generated.ts`,
+};
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1])
+  run_command(command, () => {
+    const keys = read_keys(readFileSync(KEYS_FILE, "utf8"));
+    writeFileSync(TABLE_FILE, generate_table_source(keys));
+    console.log(`wrote ${keys.length} evaluators to ${TABLE_FILE}`);
+    return 0;
+  });

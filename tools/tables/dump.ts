@@ -2,15 +2,16 @@
 import { CFG_PATH, META_PATH, type Configs } from "../../src/core/tables/configs.ts";
 import { read_directory } from "../../src/core/tables/container.ts";
 import { EachKeyConfig } from "../../src/core/tables/each_key_config.ts";
+import { UsageError } from "../command_line.ts";
 
 export type ContainerKind = "cfg" | "meta";
 
-/** Which container a file is: by its name, else by a zlib header at its start (meta.bin is one stream). */
-export function container_kind(file: string, bytes: Uint8Array): ContainerKind {
+/** Which container a file is: as the caller says, else by its name; never guessed from its bytes. */
+export function container_kind(file: string, given?: ContainerKind): ContainerKind {
+  if (given) return given;
   if (/meta\.bin$/i.test(file)) return "meta";
   if (/cfg\.bin$/i.test(file)) return "cfg";
-  const zlib_header = bytes.length >= 2 && (bytes[0] & 0x0f) === 8 && ((bytes[0] << 8) | bytes[1]) % 31 === 0;
-  return zlib_header ? "meta" : "cfg";
+  throw new UsageError(`cannot tell whether ${file} is a cfg.bin or a meta.bin: give --cfg or --meta`);
 }
 
 /**
@@ -24,8 +25,20 @@ export function dump(
   bytes: Uint8Array,
   name?: string,
   key?: string,
+  file?: string,
 ): unknown {
-  return kind === "cfg" ? dump_cfg(configs, bytes, name, key) : dump_meta(configs, bytes, name, key);
+  try {
+    return kind === "cfg" ? dump_cfg(configs, bytes, name, key) : dump_meta(configs, bytes, name, key);
+  } catch (err) {
+    throw file === undefined ? err : named_after(err, kind === "cfg" ? CFG_PATH : META_PATH, file);
+  }
+}
+
+/** The decoders name the container by its place in the client; a tool's reader knows it by its file. */
+function named_after(err: unknown, path: string, file: string): unknown {
+  if (!(err instanceof Error) || !err.message.includes(path)) return err;
+  const renamed = new Error(err.message.split(path).join(file), { cause: err });
+  return Object.assign(renamed, { partial: (err as { partial?: unknown }).partial });
 }
 
 function dump_cfg(configs: Configs, bytes: Uint8Array, name?: string, key?: string): unknown {
@@ -43,9 +56,9 @@ function dump_cfg(configs: Configs, bytes: Uint8Array, name?: string, key?: stri
   configs.use_resources((path) => (path === CFG_PATH ? bytes : null));
   const table = configs.getSync(name);
   if (key === undefined) return table instanceof EachKeyConfig ? items_of(table) : table;
-  const item = table instanceof EachKeyConfig ? table.get(key) : member_of(table, key);
-  if (item === null || item === undefined) throw new Error(`table "${name}" has no item "${key}"`);
-  return item;
+  const found = table instanceof EachKeyConfig ? table.has(key) : has_member(table, key);
+  if (!found) throw new Error(`table "${name}" has no item "${key}"`);
+  return table instanceof EachKeyConfig ? table.get(key) : member_of(table, key);
 }
 
 function dump_meta(configs: Configs, bytes: Uint8Array, name?: string, key?: string): unknown {
@@ -55,20 +68,27 @@ function dump_meta(configs: Configs, bytes: Uint8Array, name?: string, key?: str
   const record = art.get(name);
   if (!record) throw new Error(`${META_PATH} has no resource "${name}"`);
   if (key === undefined) return record;
-  const member = member_of(record, key);
-  if (member === undefined) throw new Error(`resource "${name}" has no member "${key}"`);
-  return member;
+  if (!has_member(record, key)) throw new Error(`resource "${name}" has no member "${key}"`);
+  return member_of(record, key);
 }
 
-/** A per-key table as a plain record, every item decoded, in member order. */
+/** A per-key table as a plain record, every item decoded, in member order (an item "__proto__" too). */
 export function items_of(table: EachKeyConfig): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const k of table.all_keys) out[k] = table.get(k);
+  for (const k of table.all_keys)
+    Object.defineProperty(out, k, {
+      value: table.get(k),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   return out;
 }
 
+function has_member(value: unknown, key: string): boolean {
+  return value !== null && typeof value === "object" && Object.hasOwn(value, key);
+}
+
 function member_of(value: unknown, key: string): unknown {
-  if (value === null || typeof value !== "object" || !Object.prototype.hasOwnProperty.call(value, key))
-    return undefined;
-  return (value as Record<string, unknown>)[key];
+  return has_member(value, key) ? (value as Record<string, unknown>)[key] : undefined;
 }

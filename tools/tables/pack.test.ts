@@ -1,11 +1,13 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { create_configs } from "../../src/core/tables/configs.ts";
+import { BTLib } from "../../src/behaviour/engine/bt_lib.ts";
+import { configs, create_configs } from "../../src/core/tables/configs.ts";
 import { CfgBuilder } from "./cfg_builder.ts";
 import { container_kind, dump } from "./dump.ts";
+import "./tree_sources.ts";
 import { pack_folder, pack_sources } from "./pack.ts";
 import { register_source_kind } from "./sources.ts";
 
@@ -16,6 +18,22 @@ beforeEach(() => {
   mkdirSync(join(dir, "src/meta/resources"), { recursive: true });
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const tsx = join(process.cwd(), "node_modules/.bin/tsx");
+const cli = join(process.cwd(), "tools/tables/cli.ts");
+
+/** Runs the tables command; answers its exit status and both outputs. */
+function run_tables(args: string[]): { status: number; stdout: string; stderr: string } {
+  try {
+    return {
+      status: 0,
+      stdout: execFileSync(tsx, [cli, ...args], { encoding: "utf8", stdio: "pipe" }),
+      stderr: "",
+    };
+  } catch (err) {
+    return err as { status: number; stdout: string; stderr: string };
+  }
+}
 
 const put = (path: string, value: unknown) =>
   writeFileSync(join(dir, "src", path), typeof value === "string" ? value : JSON.stringify(value));
@@ -89,33 +107,18 @@ describe("pack and dump", () => {
     pack_folder(join(dir, "src"), join(dir, "out"));
     const cfg = readFileSync(join(dir, "out/cfg.bin"));
     const meta = readFileSync(join(dir, "out/meta.bin"));
-    expect(container_kind("x/cfg.bin", cfg)).toBe("cfg");
-    expect(container_kind("other", meta)).toBe("meta");
-    const tsx = join(process.cwd(), "node_modules/.bin/tsx");
-    const cli = join(process.cwd(), "tools/tables/cli.ts");
-    const out = execFileSync(tsx, [cli, "dump", join(dir, "out/cfg.bin"), "monster", "2"], {
-      encoding: "utf8",
+    expect(meta.length).toBeGreaterThan(0);
+    expect(JSON.parse(run_tables(["dump", join(dir, "out/cfg.bin"), "monster", "2"]).stdout)).toEqual({
+      hp: 2,
     });
-    expect(JSON.parse(out)).toEqual({ hp: 2 });
     writeFileSync(join(dir, "cut-cfg.bin"), cfg.subarray(0, cfg.length - 10));
-    let failure: { status?: number; stderr?: string } = {};
-    try {
-      execFileSync(tsx, [cli, "dump", join(dir, "cut-cfg.bin")], { encoding: "utf8", stdio: "pipe" });
-    } catch (err) {
-      failure = err as typeof failure;
-    }
+    const failure = run_tables(["dump", join(dir, "cut-cfg.bin")]);
     expect(failure.status).toBe(1);
-    expect(failure.stderr).toMatch(/tables: assets\/cfg\.bin: table "define" at offset \d+ is cut short/);
+    // The error names the file given, not the container's place in the client.
+    expect(failure.stderr).toContain(`tables: ${join(dir, "cut-cfg.bin")}: table "define" at offset`);
+    expect(failure.stderr).toMatch(/is cut short/);
     // The decoders' own log lines go to stderr too, and stdout stays empty.
-    let missing: { status?: number; stdout?: string; stderr?: string } = {};
-    try {
-      execFileSync(tsx, [cli, "dump", join(dir, "out/cfg.bin"), "nothing"], {
-        encoding: "utf8",
-        stdio: "pipe",
-      });
-    } catch (err) {
-      missing = err as typeof missing;
-    }
+    const missing = run_tables(["dump", join(dir, "out/cfg.bin"), "nothing"]);
     expect(missing.status).toBe(1);
     expect(missing.stdout).toBe("");
     expect(missing.stderr).toMatch(/configs no config , name: nothing\n.*tables: no config , name: nothing/s);
@@ -143,5 +146,105 @@ describe("pack and dump", () => {
     );
     put("tileds/bad.json", "{ not json");
     expect(() => pack_folder(join(dir, "src"), join(dir, "out"))).toThrow(/tiled map tileds\/bad.json: /);
+    // A map that does not read stops the pack before anything is written.
+    expect(() => pack_folder(join(dir, "src"), join(dir, "fresh"))).toThrow(/tiled map/);
+    expect(existsSync(join(dir, "fresh"))).toBe(false);
+  });
+
+  it("dump keeps an item keyed __proto__ and an item whose value is null", () => {
+    put("tables/odd.keys.json", '{"__proto__":{"hp":1},"gone":null,"x":{"hp":2}}');
+    const { cfg } = pack_sources(join(dir, "src"));
+    const whole = dump(create_configs(), "cfg", cfg, "odd") as Record<string, unknown>;
+    expect(Object.keys(whole)).toEqual(["__proto__", "gone", "x"]);
+    expect(JSON.stringify(whole)).toBe('{"__proto__":{"hp":1},"gone":null,"x":{"hp":2}}');
+    expect(Object.getPrototypeOf(whole)).toBe(Object.prototype);
+    expect(dump(create_configs(), "cfg", cfg, "odd", "gone")).toBeNull();
+    expect(dump(create_configs(), "cfg", cfg, "odd", "__proto__")).toEqual({ hp: 1 });
+    expect(() => dump(create_configs(), "cfg", cfg, "odd", "none")).toThrow('table "odd" has no item "none"');
+  });
+
+  it("dump takes the container kind from the file's name or from the caller, never from its bytes", () => {
+    expect(container_kind("x/cfg.bin")).toBe("cfg");
+    expect(container_kind("x/META.BIN")).toBe("meta");
+    expect(container_kind("x/meta.bin", "cfg")).toBe("cfg");
+    expect(() => container_kind("x/tables.dat")).toThrow(
+      "cannot tell whether x/tables.dat is a cfg.bin or a meta.bin: give --cfg or --meta",
+    );
+  });
+
+  it("the dump command reads a container of any name with --cfg or --meta, and names that file in errors", () => {
+    sources();
+    pack_folder(join(dir, "src"), join(dir, "out"));
+    const meta_copy = join(dir, "art.dat");
+    writeFileSync(meta_copy, readFileSync(join(dir, "out/meta.bin")));
+    expect(JSON.parse(run_tables(["dump", "--meta", meta_copy, "5", "ext"]).stdout)).toBe(".png");
+    const unnamed = run_tables(["dump", meta_copy]);
+    expect(unnamed.status).toBe(1);
+    expect(unnamed.stderr).toBe(
+      `tables: cannot tell whether ${meta_copy} is a cfg.bin or a meta.bin: give --cfg or --meta (tables --help shows the usage)\n`,
+    );
+    expect(run_tables(["dump", "--meta", meta_copy, "6"]).stderr).toBe(
+      `tables: ${meta_copy} has no resource "6"\n`,
+    );
+  });
+});
+
+describe("the packer refuses bad sources and writes nothing", () => {
+  const pack_cli = (source: string, out: string) => run_tables(["pack", source, out]);
+
+  it("a missing or empty source folder is an error, and the old output stays", () => {
+    const out = join(dir, "out");
+    mkdirSync(out);
+    writeFileSync(join(out, "cfg.bin"), "old");
+    const missing = pack_cli(join(dir, "nothing-here"), out);
+    expect(missing.status).toBe(1);
+    expect(missing.stderr).toBe(`tables: ${join(dir, "nothing-here")}: no such source folder\n`);
+    const empty = pack_cli(join(dir, "src"), out);
+    expect(empty.status).toBe(1);
+    expect(empty.stdout).toBe("");
+    expect(empty.stderr).toMatch(/no table sources in tables\/ and no art resources in meta\/resources\//);
+    expect(readFileSync(join(out, "cfg.bin"), "utf8")).toBe("old");
+    expect(existsSync(join(out, "meta.bin"))).toBe(false);
+  });
+
+  const tree = (properties: Record<string, unknown>, type = "Wait") => ({
+    root: { type: "Sequence", children: [{ type: "Succeeder" }, { type, properties }] },
+  });
+  it.each([
+    [tree({}, "Wiat"), 'bad.tree.json: node 1.2 (Wiat): unknown node type "Wiat"'],
+    [
+      tree({ time: { kind: "formula", value: "random(5,(10" } }),
+      'bad.tree.json: node 1.2 (Wait), property "time": the formula does not parse: ',
+    ],
+    [
+      tree({ time: { kind: "config", value: "((" } }),
+      'bad.tree.json: node 1.2 (Wait), property "time": the formula does not parse: ',
+    ],
+    [
+      tree({ list: { kind: "json", value: "[1," } }),
+      'bad.tree.json: node 1.2 (Wait), property "list": not JSON text',
+    ],
+  ])("refuses the tree source %j", (source, message) => {
+    sources();
+    put("tables/bad.tree.json", source);
+    expect(() => pack_sources(join(dir, "src"))).toThrow(message);
+    expect(() => pack_sources(join(dir, "src"))).toThrow(join(dir, "src/tables/bad.tree.json"));
+  });
+
+  it("packs a bare true, false or null of a tree source as JSON, and other bare values as they stand", () => {
+    put("tables/flags.tree.json", tree({ on: true, off: false, none: null, n: 3, s: "false" }));
+    const { cfg } = pack_sources(join(dir, "src"));
+    configs.reset();
+    BTLib.reset();
+    const printed = JSON.parse(JSON.stringify(dump(configs, "cfg", cfg, "flags"))) as {
+      nodes: { properties: Record<string, unknown> }[];
+    };
+    expect(printed.nodes[2].properties).toEqual({
+      on: { kind: "json", value: "true" },
+      off: { kind: "json", value: "false" },
+      none: { kind: "json", value: "null" },
+      n: { kind: "const", value: 3 },
+      s: { kind: "const", value: "false" },
+    });
   });
 });

@@ -1,23 +1,41 @@
 // Packs a source folder into cfg.bin and meta.bin.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { join } from "node:path";
 import { parse_tiled_map } from "../../src/platform/tiled-map.ts";
 import { CfgBuilder } from "./cfg_builder.ts";
 import { build_meta } from "./meta_builder.ts";
 import { add_table_sources, read_meta_sources } from "./sources.ts";
+import { read_ui_folder, write_ui_files } from "../uis/pack.ts";
 
 export interface PackResult {
   cfg: Uint8Array;
   meta: Uint8Array;
   tables: string[];
   resources: number;
+  /** UI packages written (by `pack_folder`). */
+  ui_packages?: number;
 }
 
-/** Builds both containers from a source folder, without writing them. */
+/** Builds both containers from a source folder, without writing them; a folder with no sources fails. */
 export function pack_sources(folder: string): PackResult {
+  if (!existsSync(folder) || !statSync(folder).isDirectory())
+    throw new Error(`${folder}: no such source folder`);
   const cfg = new CfgBuilder();
   add_table_sources(folder, cfg);
   const { resources, schema } = read_meta_sources(folder);
+  if (cfg.names().length === 0 && Object.keys(resources).length === 0)
+    throw new Error(
+      `${folder}: no table sources in tables/ and no art resources in meta/resources/ (see assets-src/README.md)`,
+    );
   return {
     cfg: cfg.build(),
     meta: build_meta(resources, schema),
@@ -29,42 +47,51 @@ export function pack_sources(folder: string): PackResult {
 /** Files of the data set that ship as they are written, beside the two containers. */
 const COPIED_AS_IS = ["rpc.proto"];
 
-/** The folder of tiled maps, copied after each map is checked. */
+/** The art files of the data set, by their path below the output folder. */
+export const ART_FOLDER = join("meta", "art");
+
+/** The folder of tiled maps, copied once every map is checked. */
 const TILED_FOLDER = "tileds";
 
-/** Copies `<folder>/tileds/*.json` to `<out>/tileds/`, failing on a map that does not read. */
-function copy_tiled_maps(folder: string, out: string): number {
+/** Reads `<folder>/tileds/*.json`, failing on a map that does not read. */
+function read_tiled_maps(folder: string): { name: string; text: string }[] {
   const from = join(folder, TILED_FOLDER);
-  if (!existsSync(from)) return 0;
-  const maps = readdirSync(from).filter((name) => name.endsWith(".json"));
-  mkdirSync(join(out, TILED_FOLDER), { recursive: true });
-  for (const name of maps) {
-    const url = `${TILED_FOLDER}/${name}`;
-    const text = readFileSync(join(from, name), "utf8");
-    let source: unknown;
-    try {
-      source = JSON.parse(text);
-    } catch (e) {
-      throw new Error(`tiled map ${url}: ${(e as Error).message}`, { cause: e });
-    }
-    parse_tiled_map(source, url);
-    writeFileSync(join(out, TILED_FOLDER, name), text);
-  }
-  return maps.length;
+  if (!existsSync(from)) return [];
+  return readdirSync(from)
+    .filter((name) => name.endsWith(".json"))
+    .map((name) => {
+      const url = `${TILED_FOLDER}/${name}`;
+      const text = readFileSync(join(from, name), "utf8");
+      let source: unknown;
+      try {
+        source = JSON.parse(text);
+      } catch (e) {
+        throw new Error(`tiled map ${url}: ${(e as Error).message}`, { cause: e });
+      }
+      parse_tiled_map(source, url);
+      return { name, text };
+    });
 }
 
 /**
- * Builds both containers and writes `<out>/cfg.bin` and `<out>/meta.bin`, with the interface text
- * `rpc.proto` copied beside them when the source folder has one, and the tiled maps of `tileds/`.
+ * Builds both containers (so that a source that fails writes nothing) and writes `<out>/cfg.bin` and
+ * `<out>/meta.bin`, with the interface text `rpc.proto` copied beside them when the source folder has
+ * one, the tiled maps of `tileds/`, the art files of `meta/art/` copied below `<out>` by their paths,
+ * and the UI packages under `<out>/uis`.
  */
 export function pack_folder(folder: string, out: string): PackResult {
   const result = pack_sources(folder);
+  const maps = read_tiled_maps(folder);
+  const ui_files = read_ui_folder(folder);
   mkdirSync(out, { recursive: true });
   writeFileSync(join(out, "cfg.bin"), result.cfg);
   writeFileSync(join(out, "meta.bin"), result.meta);
   for (const name of COPIED_AS_IS) {
     if (existsSync(join(folder, name))) copyFileSync(join(folder, name), join(out, name));
   }
-  copy_tiled_maps(folder, out);
+  if (maps.length > 0) mkdirSync(join(out, TILED_FOLDER), { recursive: true });
+  for (const { name, text } of maps) writeFileSync(join(out, TILED_FOLDER, name), text);
+  if (existsSync(join(folder, ART_FOLDER))) cpSync(join(folder, ART_FOLDER), out, { recursive: true });
+  result.ui_packages = write_ui_files(out, ui_files);
   return result;
 }

@@ -1,12 +1,15 @@
 // Behaviour-tree sources for the table packer: every "<table>.tree.json" of a source folder is a readable
 // tree (see TreeSource) packed as a kind-2 table, and together they build the shared lists of "b_tree".
 // Importing this also installs the client's own tree decoder, so that `dump` shows tree tables decoded.
-import "../../src/behaviour/engine/bt_lib.ts";
+import { BTLib } from "../../src/behaviour/engine/bt_lib.ts";
+import { registry_entry } from "../../src/behaviour/engine/registry_names.ts";
 import {
   compile_tree_source,
   TreeListsBuilder,
+  type TreeNodeSource,
   type TreeSource,
 } from "../../src/behaviour/engine/tree_source.ts";
+import { parse_formula } from "../../src/formula/nodes.ts";
 import { write_tree_layout } from "../../src/behaviour/engine/tree_config.ts";
 import { BTREE_LISTS_TABLE } from "../../src/behaviour/engine/tree_lists.ts";
 import { CfgBuilder, KIND_TREE } from "./cfg_builder.ts";
@@ -36,11 +39,53 @@ export function add_tree_tables(
   cfg.add_whole(BTREE_LISTS_TABLE, lists.lists(), "the tree sources");
 }
 
+/**
+ * Refuses a tree source that the client could only run wrongly: a node type that no node is registered
+ * under, a formula that does not parse, a json property that is no JSON text. Names the node by its
+ * place (1.2.1: the first child of the second child of the root) and its type.
+ */
+export function check_tree_source(source: TreeSource, file: string): void {
+  const visit = (node: TreeNodeSource | undefined, path: string): void => {
+    if (!node || typeof node.type !== "string") return; // compile_tree_source says what is missing
+    const where = `${file}: node ${path} (${node.type})`;
+    if (registry_entry(node.type) === undefined && !BTLib.bt_nodes.has(node.type))
+      throw new Error(`${where}: unknown node type "${node.type}"`);
+    for (const [key, prop] of Object.entries(node.properties ?? {})) {
+      if (prop === null || typeof prop !== "object" || typeof prop.value !== "string") continue;
+      const kind = prop.kind;
+      if (kind === "formula" || kind === "config" || kind === "result") {
+        try {
+          parse_formula(prop.value);
+        } catch (err) {
+          throw new Error(
+            `${where}, property "${key}": the formula does not parse: ${(err as Error).message}`,
+            {
+              cause: err,
+            },
+          );
+        }
+      } else if (kind === "json") {
+        try {
+          JSON.parse(prop.value);
+        } catch (err) {
+          throw new Error(`${where}, property "${key}": not JSON text: ${(err as Error).message}`, {
+            cause: err,
+          });
+        }
+      }
+    }
+    (node.children ?? []).forEach((child, i) => visit(child, `${path}.${i + 1}`));
+  };
+  visit(source?.root, "1");
+}
+
 function encode_tree_sources(sources: SourceFile[], cfg: CfgBuilder): void {
-  add_tree_tables(
-    sources.map((s) => ({ name: s.name, source: parse_source(s) as TreeSource, origin: s.file })),
-    cfg,
-  );
+  const trees = sources.map((s) => {
+    const source = parse_source(s) as TreeSource;
+    check_tree_source(source, s.file);
+    return { name: s.name, source, origin: s.file };
+  });
+  add_tree_tables(trees, cfg);
 }
 
 register_source_kind(TREE_SUFFIX, encode_tree_sources);

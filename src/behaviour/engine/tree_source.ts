@@ -3,7 +3,7 @@
 import { CODE_BY_KIND, KIND_BY_CODE, type PropertyKind } from "./properties.ts";
 import type { RawTreeNode, RawTreeTable, TreeLists } from "./tree_config.ts";
 
-/** A property: a bare value is a `const`; otherwise its kind (a name, or a raw code 0 to 255) and value. */
+/** A property: a bare text or number is a `const`, a bare true, false or null a `json`; otherwise its kind (a name, or a raw code 0 to 255) and value. */
 export type PropertySource =
   string | number | boolean | null | { kind: PropertyKind | number; value: unknown };
 
@@ -92,7 +92,14 @@ export function compile_tree_source(
     nodes.push(raw);
     for (const [key, prop] of Object.entries(node.properties ?? {})) {
       const pwhere = `${where} (${node.type}), property "${key}"`;
-      const given = prop !== null && typeof prop === "object" ? prop : { kind: "const" as const, value: prop };
+      // A bare true, false or null is that JSON value; as a const it would be a text ("false" is truthy).
+      const given =
+        prop !== null && typeof prop === "object"
+          ? prop
+          : {
+              kind: typeof prop === "boolean" || prop === null ? ("json" as const) : ("const" as const),
+              value: prop,
+            };
       const code = kind_code(given.kind, pwhere);
       const text =
         code === CODE_BY_KIND.json && typeof given.value !== "string"

@@ -26,9 +26,7 @@ export class ByteStream {
 
   /** The stream's bytes, in a buffer of their own (for sending). */
   to_buffer(): ArrayBuffer {
-    const out = new ArrayBuffer(this.len);
-    new Uint8Array(out).set(this.data.subarray(0, this.len));
-    return out;
+    return this.data.slice(0, this.len).buffer;
   }
 
   bytes(): Uint8Array {
@@ -38,8 +36,8 @@ export class ByteStream {
   /** Room for `extra` more bytes at the end; answers the write offset. */
   grow(extra: number): number {
     if (this.len + extra > this.data.length) {
-      let size = Math.max(64, this.data.length * 2);
-      while (size < this.len + extra) size *= 2;
+      // Doubling for many small writes; a large run (a message body) gets just the room it needs.
+      const size = Math.max(64, this.data.length * 2, this.len + extra);
       const next = new Uint8Array(size);
       next.set(this.data.subarray(0, this.len));
       this.data = next;
@@ -118,7 +116,7 @@ export class ByteReader {
 
   /** Everything after the current position, leaving the reader at the end. */
   read_rest(): Uint8Array {
-    const rest = this.stream.bytes().subarray(this.pos);
+    const rest = this.stream.raw.subarray(this.pos, this.stream.length);
     this.pos = this.stream.length;
     return rest;
   }

@@ -3,43 +3,47 @@
 //                  whose fields are numbered by position from 1;
 //   reply:         a message whose field 1 is the result (absent for an absent result);
 //   error:         a message { int32 code = 1; string message = 2; }.
+// Bodies go through the encoders and decoders built once per message (compiled.ts); when those refuse
+// a value or a body, the field-by-field walk (reference.ts) says which field and why.
 import type { ByteReader, ByteWriter } from "../byte_stream.ts";
-import { parse, type MessageDef, type ProtoRoot, type RpcDef, type TypeRef } from "./parse.ts";
-import { readMessageBody, writeField, writeMessageBody, type ProtoRecord } from "./values.ts";
+import { compiled_root, type RpcCodec } from "./compiled.ts";
+import { parse, type ProtoRoot, type RpcDef } from "./parse.ts";
+import {
+  find_rpc,
+  read_resp_walk,
+  read_rpc_walk,
+  UnknownRpcError,
+  write_resp_walk,
+  write_rpc_record_walk,
+  write_rpc_walk,
+  type DecodedRpc,
+} from "./reference.ts";
+import type { ProtoRecord } from "./values.ts";
 import { WIRE_LDELIM, WIRE_VARINT, WireError, WireReader, WireWriter } from "./wire.ts";
 
-export { parse };
-export type { ProtoRoot, RpcDef };
-
-export interface DecodedRpc {
-  service: string;
-  method: string;
-  req: ProtoRecord;
-}
-
-/** An RPC name that the interface text does not hold. */
-export class UnknownRpcError extends Error {
-  override name = "UnknownRpcError";
-  constructor(readonly rpc_name: string) {
-    super(`${rpc_name} is not in the interface text`);
-  }
-}
-
-export function find_rpc(root: ProtoRoot, full_name: string): RpcDef {
-  const rpc = root.rpcs.get(full_name);
-  if (!rpc) throw new UnknownRpcError(full_name);
-  return rpc;
-}
+export { find_rpc, parse, UnknownRpcError };
+export type { DecodedRpc, ProtoRoot, RpcDef };
 
 /** One writer serves every body: encoding never re-enters itself. */
 const scratch = new WireWriter(1024);
 
-function begin(): WireWriter {
-  return scratch.reset();
+function rpc_codec(root: ProtoRoot, full_name: string): RpcCodec {
+  const codec = compiled_root(root).rpcs.get(full_name);
+  if (!codec) throw new UnknownRpcError(full_name);
+  return codec;
 }
 
-function finish(writer: ByteWriter, w: WireWriter): void {
-  writer.append_bytes(w.written());
+/**
+ * Writes a body with the built encoder into the scratch writer and appends it; when the encoder refuses,
+ * the walk writes it again from the start, or throws the error that names the field.
+ */
+function encode(writer: ByteWriter, built: (w: WireWriter) => void, walk: (w: WireWriter) => void): void {
+  try {
+    built(scratch.reset());
+  } catch {
+    walk(scratch.reset());
+  }
+  writer.append_bytes(scratch.written());
 }
 
 /** Appends the body of a call or invoke: the name, then the arguments by position. */
@@ -49,16 +53,20 @@ export function to_rpc(
   full_name: string,
   args: readonly unknown[],
 ): void {
-  const rpc = find_rpc(root, full_name);
-  const fields = rpc.args.fields;
+  const codec = rpc_codec(root, full_name);
+  const fields = codec.args;
   if (args.length > fields.length) {
     throw new WireError(`${full_name} takes ${fields.length} arguments, got ${args.length}`);
   }
-  const w = begin();
-  w.string(full_name);
-  for (let i = 0; i < fields.length; i++)
-    writeField(w, fields[i].number, fields[i].type, args[i], `${full_name}(${fields[i].name})`);
-  finish(writer, w);
+  // The hot path, written out: the built encoders straight into the scratch writer.
+  const w = scratch.reset();
+  try {
+    w.raw(codec.head);
+    for (let i = 0; i < fields.length; i++) fields[i](w, args[i]);
+  } catch {
+    write_rpc_walk(w.reset(), codec.rpc, args);
+  }
+  writer.append_bytes(w.written());
 }
 
 /** Appends the body of a call or invoke from a record keyed by argument names. */
@@ -68,20 +76,42 @@ export function to_rpc_record(
   full_name: string,
   req: ProtoRecord,
 ): void {
-  const rpc = find_rpc(root, full_name);
-  const w = begin();
-  w.string(full_name);
-  writeMessageBody(w, rpc.args, req, full_name);
-  finish(writer, w);
+  const codec = rpc_codec(root, full_name);
+  encode(
+    writer,
+    (w) => {
+      w.raw(codec.head);
+      codec.args_body.encode(w, req);
+    },
+    (w) => write_rpc_record_walk(w, codec.rpc, req),
+  );
 }
 
-/** Reads a call or invoke body from the reader positioned after the frame head. */
+/** Reads a call or invoke body from the reader positioned after the frame head, in place. */
 export function from_rpc(root: ProtoRoot, reader: ByteReader): DecodedRpc {
-  const r = new WireReader(reader.read_rest());
-  const full_name = r.string();
-  const rpc = find_rpc(root, full_name);
-  const req = readMessageBody(r, rpc.args, full_name);
-  return { service: rpc.service, method: rpc.method, req };
+  const r = rest_of(reader);
+  try {
+    const length = r.uint32();
+    const start = r.pos;
+    const codec = compiled_root(root).match(r.buf, start, start + length);
+    if (codec) {
+      r.pos = start + length;
+      const req = codec.args_body.decode(r, r.end);
+      return { service: codec.rpc.service, method: codec.rpc.method, req };
+    }
+  } catch {
+    // The walk below names what is wrong.
+  }
+  // An unknown name, one that is no UTF-8, or a body that the built decoder refused.
+  return read_rpc_walk(root, r.buf.subarray(r.start, r.end));
+}
+
+/** A reader over the rest of a frame, on the frame's own bytes; the frame's reader moves to its end. */
+function rest_of(reader: ByteReader): WireReader {
+  const stream = reader.stream;
+  const r = new WireReader(stream.raw, reader.pos, stream.length);
+  reader.pos = stream.length;
+  return r;
 }
 
 /** Only the name at the head of a call body, for answering a call whose arguments do not decode. */
@@ -94,44 +124,37 @@ export function peek_rpc_name(bytes: Uint8Array): string | null {
 }
 
 export function to_resp(root: ProtoRoot, writer: ByteWriter, full_name: string, value: unknown): void {
-  const rpc = find_rpc(root, full_name);
-  const w = begin();
-  if (rpc.returns) writeField(w, 1, rpc.returns, value, `${full_name} result`);
-  finish(writer, w);
+  const codec = rpc_codec(root, full_name);
+  const resp = codec.resp;
+  encode(
+    writer,
+    (w) => resp?.(w, value),
+    (w) => write_resp_walk(w, codec.rpc, value),
+  );
 }
 
 export function from_resp(root: ProtoRoot, reader: ByteReader, full_name: string): unknown {
-  const rpc = find_rpc(root, full_name);
-  const r = new WireReader(reader.read_rest());
-  if (!rpc.returns) {
-    return null;
+  const codec = rpc_codec(root, full_name);
+  const r = rest_of(reader);
+  const result = codec.result;
+  if (!result) return null;
+  try {
+    return result.decode(r, r.end).result;
+  } catch {
+    return read_resp_walk(codec.rpc, r.buf.subarray(r.start, r.end));
   }
-  return readResult(r, rpc, rpc.returns, `${full_name} result`);
-}
-
-const resultWrappers = new WeakMap<RpcDef, MessageDef>();
-
-/** The reply body read as the message { <result type> result = 1; }. */
-function readResult(r: WireReader, rpc: RpcDef, type: TypeRef, where: string): unknown {
-  let wrapper = resultWrappers.get(rpc);
-  if (!wrapper) {
-    const field = { name: "result", number: 1, type, line: rpc.line };
-    wrapper = { name: where, fields: [field], by_number: new Map([[1, field]]), line: rpc.line };
-    resultWrappers.set(rpc, wrapper);
-  }
-  return readMessageBody(r, wrapper, where).result;
 }
 
 export function to_error(_root: ProtoRoot, writer: ByteWriter, code: number, message: string): void {
-  const w = begin();
+  const w = scratch.reset();
   w.tag(1, WIRE_VARINT).int32(Number.isInteger(code) ? code : 0);
   w.tag(2, WIRE_LDELIM).string(String(message ?? ""));
-  finish(writer, w);
+  writer.append_bytes(w.written());
 }
 
 /** The error code and the error information of an error body. */
 export function from_error(_root: ProtoRoot, reader: ByteReader): [number, string] {
-  const r = new WireReader(reader.read_rest());
+  const r = rest_of(reader);
   let code = 0;
   let message = "";
   while (!r.done) {

@@ -5,7 +5,8 @@ import { WIRE_FIXED64, WIRE_LDELIM, WIRE_VARINT, WireError, WireReader, WireWrit
 
 export type ProtoRecord = Record<string, unknown>;
 
-const INT_RANGES: Partial<Record<ScalarName, [number, number]>> = {
+/** The range of each integer type. */
+export const INT_RANGES: Partial<Record<ScalarName, readonly [number, number]>> = {
   int16: [-32768, 32767],
   int32: [-2147483648, 2147483647],
   uint8: [0, 255],

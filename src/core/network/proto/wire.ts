@@ -125,16 +125,45 @@ export class WireWriter {
 
   /** Opens a length-delimited run whose length is written by the matching `ldelim`. */
   fork(): this {
-    this.forks.push(this.len);
+    this.forks.push(this.open_run());
     return this;
   }
 
   ldelim(): this {
     const start = this.forks.pop();
     if (start === undefined) throw new WireError("ldelim without fork");
-    const body = this.buf.slice(start, this.len);
-    this.len = start;
-    return this.bytes(body);
+    this.close_run(start);
+    return this;
+  }
+
+  /**
+   * Opens a length-delimited run: keeps one byte for its length and answers where it is, for
+   * `close_run`. The body is written after it once, in place.
+   */
+  open_run(): number {
+    this.ensure(1);
+    return this.len++;
+  }
+
+  /** Writes the length of the run opened at `at`; a length of more than one byte moves the body up. */
+  close_run(at: number): void {
+    const length = this.len - at - 1;
+    if (length < 0x80) {
+      this.buf[at] = length;
+      return;
+    }
+    let size = 1;
+    for (let v = length >>> 7; v > 0; v >>>= 7) size++;
+    this.ensure(size - 1);
+    this.buf.copyWithin(at + size, at + 1, this.len);
+    let v = length;
+    let p = at;
+    while (v > 0x7f) {
+      this.buf[p++] = (v & 0x7f) | 0x80;
+      v >>>= 7;
+    }
+    this.buf[p] = v;
+    this.len += size - 1;
   }
 
   raw(data: Uint8Array): this {
@@ -162,7 +191,8 @@ export class WireReader {
 
   constructor(
     readonly buf: Uint8Array,
-    start = 0,
+    /** Where the reader began (a body read in place starts inside its frame). */
+    readonly start = 0,
     end = buf.length,
   ) {
     this.pos = start;

@@ -1,0 +1,154 @@
+import { execFile } from "node:child_process";
+import { createServer, type AddressInfo } from "node:net";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { describe, expect, it } from "vitest";
+import { command_exit_code, parse_command_line, UsageError, type Command } from "./command_line.ts";
+
+const sample = {
+  name: "sample",
+  usage: "usage: sample [--size <n>] [--fast] <text>",
+  options: { size: { type: "string" }, fast: { type: "boolean" } },
+  positionals: [1, 1],
+} as const satisfies Command;
+
+describe("reading a command line", () => {
+  it.each([
+    [["a"], { values: {}, positionals: ["a"] }],
+    [["--size", "3", "--fast", "a"], { values: { size: "3", fast: true }, positionals: ["a"] }],
+    [["--size=-3", "a"], { values: { size: "-3" }, positionals: ["a"] }],
+    [["--", "--fast"], { values: {}, positionals: ["--fast"] }],
+    [["--help", "--nonsense"], "help"],
+    [["-h"], "help"],
+    [["--", "--help"], { values: {}, positionals: ["--help"] }],
+  ])("%j", (args, expected) => {
+    expect(parse_command_line(sample, args)).toEqual(expected);
+  });
+
+  it.each([
+    [["--speed", "a"], "unknown option --speed"],
+    [["-x", "a"], "unknown option -x"],
+    [["a", "--size"], "--size needs a value"],
+    [["--size", "-3", "a"], '--size needs a value (write --size=-x for one that starts with "-")'],
+    [["--fast=1", "a"], "--fast takes no value"],
+    [[], "missing argument: 1 expected, 0 given"],
+    [["a", "b"], 'unexpected argument "b"'],
+  ])("refuses %j in one line", (args, message) => {
+    expect(() => parse_command_line(sample, args)).toThrow(new UsageError(message));
+  });
+
+  it("takes texts that start with a dash as texts when the command says so", () => {
+    const dashed = { ...sample, dash_texts: true };
+    expect(parse_command_line(dashed, ["-1"])).toEqual({ values: {}, positionals: ["-1"] });
+    expect(parse_command_line(dashed, ["--size", "-3", "-a"])).toEqual({
+      values: { size: "-3" },
+      positionals: ["-a"],
+    });
+    // "-h" is then a text too.
+    expect(parse_command_line(dashed, ["-h"])).toEqual({ values: {}, positionals: ["-h"] });
+  });
+
+  it("answers 0 after the usage on standard output, 1 after one error line on standard error", async () => {
+    const run = async (args: string[], body: () => number | void = () => 0) => {
+      const out: string[] = [];
+      const err: string[] = [];
+      const code = await command_exit_code(sample, args, body, {
+        out: (t) => out.push(t),
+        err: (t) => err.push(t),
+      });
+      return { code, out, err };
+    };
+    expect(await run(["--help"])).toEqual({ code: 0, out: [sample.usage], err: [] });
+    expect(await run(["--speed", "a"])).toEqual({
+      code: 1,
+      out: [],
+      err: ["sample: unknown option --speed (sample --help shows the usage)"],
+    });
+    const failing = () => {
+      throw new Error("the file is cut short\n    at somewhere (x.ts:1:1)");
+    };
+    expect(await run(["a"], failing)).toEqual({ code: 1, out: [], err: ["sample: the file is cut short"] });
+    expect(await run(["a"], () => undefined)).toMatchObject({ code: 0 });
+  });
+});
+
+const root = join(import.meta.dirname, "..");
+const tsx = join(root, "node_modules/.bin/tsx");
+const exec = promisify(execFile);
+
+/** Runs a tool as npm would; answers its exit code and both outputs. */
+async function run_tool(script: string, args: string[]) {
+  try {
+    const { stdout, stderr } = await exec(tsx, [join(root, script), ...args], { cwd: root, timeout: 30_000 });
+    return { code: 0, stdout, stderr };
+  } catch (e) {
+    const failed = e as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+  }
+}
+
+const TOOLS = {
+  tables: "tools/tables/cli.ts",
+  formula: "tools/formula/cli.ts",
+  "formula-table": "tools/formula_table/generate.ts",
+  bench: "bench/run.ts",
+  "dev-server": "tools/dev-server/main.ts",
+};
+
+describe("every tool's command line", () => {
+  it.concurrent.each(Object.entries(TOOLS))(
+    "%s --help prints the usage and answers 0",
+    async (name, script) => {
+      const result = await run_tool(script, ["--help"]);
+      expect(result).toMatchObject({ code: 0, stderr: "" });
+      expect(result.stdout).toMatch(new RegExp(`^usage: ${name}\\b`));
+    },
+  );
+
+  it.concurrent.each([
+    ["tables", ["--nonsense"], "tables: unknown option --nonsense (tables --help shows the usage)"],
+    [
+      "tables",
+      ["unpack", "a"],
+      'tables: unknown command "unpack": dump or pack (tables --help shows the usage)',
+    ],
+    [
+      "tables",
+      ["pack", "a"],
+      "tables: missing argument: 2 expected, 1 given (tables --help shows the usage)",
+    ],
+    ["formula", ["--mode"], "formula: --mode needs a value (formula --help shows the usage)"],
+    [
+      "formula-table",
+      ["extra"],
+      'formula-table: unexpected argument "extra" (formula-table --help shows the usage)',
+    ],
+    ["bench", ["nosuch"], /^bench: no benchmark named "nosuch"; the names: behaviour, .*\brpc\b/],
+    ["dev-server", ["--port", "x"], /^dev-server: --port must be a whole number from 0 to 65535, not "x"/],
+    [
+      "dev-server",
+      ["--proto", "tools/command_line.ts", "--port", "0"],
+      /^dev-server: the interface text tools\/command_line.ts does not parse: /,
+    ],
+  ] as const)("%s %j answers 1 with one line", async (name, args, line) => {
+    const result = await run_tool(TOOLS[name], [...args]);
+    expect(result.code).toBe(1);
+    expect(result.stdout).toBe("");
+    const lines = result.stderr.trimEnd().split("\n");
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(line);
+  });
+
+  it("dev-server says plainly that its port is in use", async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, "127.0.0.1", resolve));
+    const port = (taken.address() as AddressInfo).port;
+    try {
+      const result = await run_tool(TOOLS["dev-server"], ["--port", String(port)]);
+      expect(result.code).toBe(1);
+      expect(result.stderr).toBe(`dev-server: port ${port} is in use; pick another with --port\n`);
+    } finally {
+      taken.close();
+    }
+  });
+});
