@@ -4,6 +4,7 @@
 import { config } from "../core/config/config.ts";
 import { logs } from "../core/logging/logs.ts";
 import { db as shared_db, type Db } from "../core/store/db.ts";
+import { own_field } from "../core/util/own_field.ts";
 import { set_player_source, type PlayerView } from "../core/tools/player_view.ts";
 import { players_defaults, type PlayersData } from "../core/components/definitions.ts";
 import type { Component, GameTree } from "../core/tree/types.ts";
@@ -180,7 +181,7 @@ export function players_ops(tree: GameTree, state: PlayersState, store: Db = sha
     get_country: () => (d.player ? d.player.props.account.country : null),
     get_player_keys: (name) => {
       const alls = d.player?.props.player_keys.alls;
-      const entry = alls && Object.hasOwn(alls, name) ? alls[name] : undefined;
+      const entry = alls ? own_field(alls, name) : undefined;
       return entry ? entry.is_open : null;
     },
     get_package_name: () => config.package_name,
