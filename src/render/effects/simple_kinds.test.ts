@@ -121,6 +121,22 @@ describe("images", () => {
     });
   });
 
+  it("crop their own picture only, leaving other images of the same texture whole", () => {
+    const half = [0, 0, 0.5, 0, 0.5, 1, 0, 1];
+    const [a, b] = [gen<GameImage>("wide"), gen<GameImage>("wide")];
+    a.setUV(half);
+    const c = new (a.constructor as typeof GameImage)();
+    c.setUV(half);
+    c.loadFromConfig(r.loader, art.get("wide")!, art);
+    const uvs = (img: GameImage) => r.engine.render(img).map((d) => ("uv" in d ? d.uv : null));
+    expect([uvs(a), uvs(b), uvs(c), uvs(gen<GameImage>("wide"))]).toEqual([
+      [half],
+      [[0, 0, 1, 0, 1, 1, 0, 1]],
+      [half],
+      [[0, 0, 1, 0, 1, 1, 0, 1]],
+    ]);
+  });
+
   it("set texture coordinates given before or after loading", () => {
     const img = gen<GameImage>("wide");
     img.setUV([0, 0, 0.5, 0, 0.5, 1, 0, 1]);
