@@ -240,6 +240,30 @@ describe("sprite-sheet effects", () => {
     expect(fx.parent).toBeNull();
   });
 
+  it.each([24, 30, 40, 60])(
+    "plays a sheet of %i frames per second at its own rate on a 60 Hz screen",
+    (fps) => {
+      const long_clip = Array.from({ length: 100 }, (): SwfTag[] => []);
+      const bytes = writeSwf({
+        fps,
+        definitions: [
+          { id: 0x7fff, tags: clipTags([[{ add: [1, 0] }, { name: "run" }]], [{ define: [1, 2] }]) },
+          { id: 2, tags: clipTags(long_clip) },
+        ],
+      });
+      r.cache.cacheRes("fx/run.swf", SpriteSheetEffectData.initData(bytes, "fx/run.swf"));
+      put_atlas(r.cache, "fx/run.json", "fx/run/", {});
+      const run = art_meta({
+        run: { ext: ".swf", path: "fx/run.swf", components: { action: { action: "run" } } },
+      });
+      const fx = r.stage.addChild(GameEffectGenerate.genEffect(r.loader, "run", run)) as SpriteSheetEffect;
+      const start = fx.player._playIndex;
+      r.tp.clock.run(60);
+      expect(fx.player._playIndex - start).toBeGreaterThanOrEqual(fps - 1);
+      expect(fx.player._playIndex - start).toBeLessThanOrEqual(fps);
+    },
+  );
+
   it("stands still while a bound fight is paused, and runs on engine frames in the town", () => {
     load_sheet();
     const battle = { time: 0 };
