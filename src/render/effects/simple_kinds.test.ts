@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { clipTags, writeSwf } from "../../../tools/swf/swf_writer.ts";
 import { ColorFilter } from "../../platform/color-filter.ts";
 import { DisplayImage, ParticleSystem2D } from "../../platform/display.ts";
 import { ShaderDefine } from "../shaders/shader_define.ts";
@@ -8,9 +9,11 @@ import type { GameImage } from "./game_image.ts";
 import type { GameLineSegments } from "./game_line_segments.ts";
 import type { GameParticle } from "./game_particle.ts";
 import { Pool } from "./pool.ts";
+import { SpriteSheetEffectData } from "./sprite_sheet/sprite_sheet_effect_data.ts";
 import { SpriteSheetShaderValue } from "./sprite_sheet/sprite_sheet_shader_value.ts";
 import {
   art_meta,
+  put_atlas,
   put_picture,
   set_battle,
   set_scene,
@@ -55,6 +58,8 @@ const art = art_meta({
     components: { ref: { file: "spark_img" }, line: { type: 1, count: 4, frame_time: 5 } },
   },
   bare_line: { ext: ".line", path: "" },
+  atlas_star: { ext: ".atlas", path: "fx/a.atlas", components: { atlas: { name: "fx/a/star.png" } } },
+  sheet: { ext: ".swf", path: "fx/s.swf", components: { action: { action: "n" } } },
   spark_img: { ext: ".png", path: "fx/spark.png" },
   puff: {
     ext: ".part",
@@ -76,7 +81,38 @@ const art = art_meta({
   puff_blind: { ext: ".part", path: "fx/puff.part", content: { emissionRate: 40 } },
 });
 
+/** A sheet with one named clip "n" of one empty frame. */
+const EMPTY_SHEET = writeSwf({
+  fps: 30,
+  definitions: [
+    { id: 0x7fff, tags: clipTags([[{ add: [1, 0] }, { name: "n" }]], [{ define: [1, 2] }]) },
+    { id: 2, tags: clipTags([[]]) },
+  ],
+});
+
 const gen = <T>(id: string) => GameEffectGenerate.genEffect(r.loader, id, art) as unknown as T;
+
+describe("every kind", () => {
+  it.each(["wide", "group", "beam", "puff", "atlas_star", "sheet"])(
+    "%s gives back each reference it took, once, whether pooled or not",
+    (id) => {
+      ShaderDefine.initCustomShader();
+      put_atlas(r.cache, "fx/a.atlas", "fx/a/", { "star.png": [4, 4] });
+      r.cache.cacheRes("fx/s.swf", SpriteSheetEffectData.initData(EMPTY_SHEET, "fx/s.swf"));
+      put_atlas(r.cache, "fx/s.json", "fx/s/", {});
+      for (const pool of [null, new Pool()]) {
+        r.loader.loads.length = r.loader.returns.length = 0;
+        const fx = r.stage.addChild(GameEffectGenerate.genEffect(r.loader, id, art, null, null, pool));
+        r.tp.clock.run(3);
+        fx.removeSelf();
+        pool?.clear_pool();
+        const taken = r.loader.loads.map((l) => `${l.url} ${l.ref_name}`).sort();
+        expect(taken.length).toBeGreaterThan(0);
+        expect(r.loader.returns.map((l) => `${l.url} ${l.ref_name}`).sort()).toEqual(taken);
+      }
+    },
+  );
+});
 
 describe("images", () => {
   it("size the effect by the basic scale while the picture itself is scaled", () => {
