@@ -78,6 +78,12 @@ const art = art_meta({
     components: { part: { removeTime: -1 } },
     content: { file: "spark_img" },
   },
+  puff_negative: {
+    ext: ".part",
+    path: "fx/puff.part",
+    components: { part: { removeTime: -5 } },
+    content: { file: "spark_img", removeTime: -1 },
+  },
   puff_blind: { ext: ".part", path: "fx/puff.part", content: { emissionRate: 40 } },
 });
 
@@ -346,6 +352,12 @@ describe("particles", () => {
     expect(p.parent).toBe(r.stage);
     r.tp.clock.run(2);
     expect(p.parent).toBeNull();
+  });
+
+  it("stay for a negative removeTime of the content or of the part component", () => {
+    const p = played(gen<GameParticle>("puff_negative"));
+    r.tp.clock.run(300);
+    expect(p.parent).toBe(r.stage);
   });
 
   it("count a fight's frames when one runs (a paused fight holds them)", () => {
