@@ -6,7 +6,7 @@ import { ColorFilter } from "../../platform/color-filter.ts";
 import type { DisplaySprite } from "../../platform/display.ts";
 import { applyMatrix, identity, scaleRotate, type Matrix2D } from "../../platform/matrix.ts";
 import { clock_battle, effect_frame, engine_frame } from "./effect_clock.ts";
-import { effect_factory } from "./factory_ref.ts";
+import { effect_factory, outside_building } from "./factory_ref.ts";
 import { is_cached, PoolSprite, type ClearType } from "./pool_sprite.ts";
 import type {
   ArtComponent,
@@ -162,7 +162,7 @@ export class GameEffectBase extends PoolSprite {
     const complete = this.complete;
     if (!complete) return;
     this.complete = null;
-    complete(this);
+    outside_building(() => complete(this));
   }
 
   checkHasAction(_name: string): boolean {

@@ -159,6 +159,15 @@ describe("genEffect", () => {
     expect(log_texts(r.tp, "LogAction", "error")).toEqual([`art ${id} contains itself: ${chain}`]);
   });
 
+  it("lets a completion handler make the same art again", () => {
+    put_picture(r.cache, "fx/img.png", 10, 10);
+    let again: unknown = null;
+    GameEffectGenerate.genEffect(r.loader, "img", meta(), () => {
+      again = GameEffectGenerate.genEffect(r.loader, "img", meta());
+    });
+    expect(again).toBeInstanceOf(GameImage);
+  });
+
   it("refuses references that lead back to themselves, and preloads each of them once", () => {
     expect(GameEffectGenerate.genEffect(r.loader, "ping", meta())).toBeInstanceOf(GameEmpty);
     const ids: (string | number)[] = ["ping"];

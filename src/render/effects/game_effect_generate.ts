@@ -4,7 +4,7 @@ import { logs } from "../../core/logging/logs.ts";
 import { cl } from "../../core/registry/cl.ts";
 import { res } from "../../core/resources/res.ts";
 import { DeadEffectContainer } from "./dead_effect_container.ts";
-import { bind_factory } from "./factory_ref.ts";
+import { bind_factory, building } from "./factory_ref.ts";
 import { GameAtlas } from "./game_atlas.ts";
 import { editing, type GameEffectBase } from "./game_effect_base.ts";
 import { GameEmpty } from "./game_empty.ts";
@@ -53,9 +53,6 @@ function ref_file(record: ArtRecord | null | undefined): ResId | undefined {
   const file = record?.components?.ref?.file;
   return file === undefined || file === null || file === "" ? undefined : (file as ResId);
 }
-
-/** The ids whose effects are being built, outermost first (widgets and members nest inside). */
-const building: string[] = [];
 
 export const GameEffectGenerate = {
   POOL_SPRITE,
