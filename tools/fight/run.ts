@@ -190,7 +190,7 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
     let next_input = 0;
     const inputs = options.inputs;
     for (let guard = 0; fight.data.curr && battle.time < options.frames; guard++) {
-      next_input = send_due_inputs(fight as InputTarget, battle.time, inputs, next_input);
+      next_input = send_due_inputs(fight as InputTarget, battle.local_time, inputs, next_input);
       const monsters = [...(battle.monsters?.values() ?? [])];
       await platform.clock.stepAsync();
       for (const monster of monsters)

@@ -261,6 +261,28 @@ describe("the battle layer and the facade", () => {
     expect(f.player.props.fightField?.active).toBe(0);
   });
 
+  it.each([0, null, "another-fight"])("the server's end check with the id %j quits the running fight", async (id) => {
+    const f = fight_fixture();
+    const battle = await start_fight(f);
+    await f.fight.check_server_fight_end({ id });
+    expect(f.fight.data.curr).toBeNull();
+    expect(battle.run_quit).toBe(1);
+  });
+
+  it("begin_fight of a type without a fight component logs it and starts nothing", async () => {
+    const f = fight_fixture();
+    await f.fight.begin_fight({ id: "x", type: "nope" } as any);
+    expect(f.platform.console.texts().some((t) => t.includes("no such battle type"))).toBe(true);
+    expect(f.fight.is_pause()).toBe(true);
+  });
+
+  it("the facade's rules for a given record: a type outside the seven answers as 'other'", () => {
+    const f = fight_fixture();
+    expect(f.fight.allow_conitnue({ type: "zzz" })).toBe(false);
+    expect(f.fight.allow_local_fight({ type: "training" })).toBe(true);
+    expect(f.fight.allow_break({ type: "defensive_war" })).toBe(true);
+  });
+
   it("the server's end check leaves a demonstration alone", async () => {
     const f = fight_fixture();
     const battle = await start_fight(f);

@@ -55,6 +55,15 @@ describe("the producer", () => {
     expect(battle.slow_frame_count ?? 0).toBe(slow);
   });
 
+  it("a removed time_scale buff slows no more, although the battle's buffs are not swept yet", async () => {
+    const { f, battle } = await running();
+    battle.buff_list.set("time_scale", { type: "time_scale", buff_id: 5, param: { value: 0.5 }, count: 0, last_time: -1 });
+    f.shooter.remove_buff(battle, battle, 5);
+    f.shooter._logic_enter_frame(battle);
+    expect(battle.frames).toHaveLength(1);
+    expect(battle.slow_frame_count).toBeUndefined();
+  });
+
   it("with the developer speed 3 adds 3 frames per run and runs 3 steps per consumer call", async () => {
     config.is_debug = true;
     const f = fight_fixture({ props: { cheats: { ops: { fight: { speed: 3 } } } } });
@@ -163,6 +172,29 @@ describe("the consumer and the step", () => {
     ).toHaveLength(1);
   });
 
+  it.each([
+    [11, 1],
+    [12, 0],
+    [20, 1],
+    [30, 1],
+    [35, 0],
+  ])("with %i frames queued logs %i warnings and runs logic-only down to 20", async (count, warnings) => {
+    const { f, battle } = await running();
+    queue(battle, count);
+    f.platform.console.clear();
+    f.shooter.do_update(battle);
+    expect(f.platform.console.texts().filter((t) => t.includes("too many frames"))).toHaveLength(warnings);
+    expect(battle.frames).toHaveLength(Math.min(count, 20) - 1);
+  });
+
+  it("a fight taken up from a backlog of 601 frames runs one step logic-only and goes on at speed 10", async () => {
+    const f = fight_fixture();
+    const battle = await start_fight(f);
+    const frames = Array.from({ length: 601 }, (_, id) => ({ id, next: id + 1, controls: {} }));
+    await f.shooter.begin(battle, { snapshot: { seed: 3, time: -1, next: 0, members: {} }, frames });
+    expect([battle.time, battle.frames.length, battle.speed, battle.seed]).toEqual([0, 600, 10, 3]);
+  });
+
   it("returns to speed 1 when a step finds the queue empty", async () => {
     const { f, battle } = await running();
     battle.speed = 10;
@@ -253,6 +285,33 @@ describe("the end of a fight", () => {
     expect(battle.win_delay).toBe(2);
     expect(installs).toEqual([2, 5]);
     expect(battle.views.cmds.filter((c) => c.func === "show_end")).toHaveLength(0);
+  });
+
+  it("with a win_delay of 0 the end is queued in the step the condition turns true", async () => {
+    const f = fight_fixture({ define: { win_delay: { fly_war: 0 } } });
+    const { battle } = await running(f);
+    cleared(battle);
+    battle.time = 40;
+    battle.views.cmds.length = 0;
+    f.shooter.check_end(battle);
+    expect(battle.views.cmds.map((c) => c.func)).toEqual(["show_end", "show_end_music"]);
+  });
+
+  it("after fight_end a step only counts end_time_offset, once the plane moves; after the quit both loops stop", async () => {
+    const { f, battle } = await running();
+    f.platform.clock.run(3);
+    battle.fight_end = true;
+    const time = battle.time;
+    f.shooter.do_update(battle);
+    expect(battle.end_time_offset).toBe(0);
+    battle.player_move = 1;
+    f.shooter.do_update(battle);
+    f.shooter.do_update(battle);
+    expect([battle.time, battle.end_time_offset]).toEqual([time, 2]);
+    await f.fight.input_quit();
+    const at = [battle.time, battle.frame_num, battle.end_time_offset, battle.frames.length];
+    f.platform.clock.run(10);
+    expect([battle.time, battle.frame_num, battle.end_time_offset, battle.frames.length]).toEqual(at);
   });
 
   it("no end while the plane is dead, entries remain or the timeline has not started", async () => {
