@@ -72,6 +72,7 @@ describe("npm run fight", () => {
     [["--stage", "101", "--type", "picnic"], 'unknown fight type "picnic"'],
     [["--stage", "999"], "stage 999 is not in the stage table"],
     [["--stage", "101", "--inputs", "/nonexistent/inputs.txt"], "no inputs file /nonexistent/inputs.txt"],
+    [["--stage", "101", "--inputs", tmpdir()], `cannot read the inputs file ${tmpdir()}: EISDIR`],
   ])("refuses %j with a clear message and status 1", async (argv, message) => {
     const r = await run(...argv);
     expect(r.code).toBe(1);

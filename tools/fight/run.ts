@@ -76,7 +76,13 @@ function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
   let inputs: InputEvent[] = [];
   if (typeof values.inputs === "string") {
     if (!existsSync(values.inputs)) throw new UsageError(`no inputs file ${values.inputs}`);
-    inputs = parse_inputs(readFileSync(values.inputs, "utf8"), values.inputs);
+    let text: string;
+    try {
+      text = readFileSync(values.inputs, "utf8");
+    } catch (error) {
+      throw new UsageError(`cannot read the inputs file ${values.inputs}: ${(error as Error).message}`);
+    }
+    inputs = parse_inputs(text, values.inputs);
   }
   return {
     data: resolve(values.data ?? DEFAULT_DATA),
