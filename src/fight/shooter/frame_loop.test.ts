@@ -256,6 +256,24 @@ describe("the end of a fight", () => {
     expect(battle.ending).toBe(true);
   });
 
+  it.each(["training", "fly_war"])("a won %s fight: a local one quits at once, another sends its result and waits", async (type) => {
+    const f = fight_fixture();
+    const calls: unknown[][] = [];
+    (f.tree as any).call = async (...args: unknown[]) => (calls.push(args), "ok");
+    const { battle } = await running(f, type);
+    cleared(battle);
+    for (let i = 0; i < 12; i++) await f.platform.clock.stepAsync();
+    expect(battle.fight_result).toBe(1);
+    if (type === "training") {
+      expect(calls).toEqual([]);
+      expect(f.fight.data.curr).toBeNull();
+    } else {
+      expect(calls.map((c) => c[0])).toEqual(["player.fight_ret"]);
+      expect(f.fight.data.curr).toBe(battle);
+      expect(f.fight.is_pause()).toBe(true);
+    }
+  });
+
   it("a time-limited fight whose limit runs out while monsters remain is won after win_delay steps", async () => {
     const { f, battle } = await running(undefined, "defensive_war");
     battle.bg.time_list = [{ timeline: 900 }];
