@@ -132,6 +132,20 @@ describe("the producer", () => {
     expect(slow.battle.local_time).toBe(240);
   });
 
+  it.each([
+    [70, 140],
+    [75, 125],
+  ])("at %i Hz produces %i frames in two seconds of play", async (hz, frames) => {
+    const f = fight_fixture();
+    const clock = new TestClock(TEST_EPOCH, hz);
+    usePlatform({ clock });
+    const { battle } = await running(f);
+    clock.run(hz);
+    const before = battle.local_time;
+    clock.run(2 * hz);
+    expect(battle.local_time - before).toBe(frames);
+  });
+
   it("the divider runs the producer on one frame in n + 1", async () => {
     const { f, battle } = await running();
     f.shooter.set_reflash_interval(battle, 2);
