@@ -18,6 +18,7 @@ import {
   ZoomBlurShaderValue,
 } from "./screen_shaders.ts";
 import { ShaderDefine } from "./shader_define.ts";
+import { FlutterShaderValue, TrailShaderValue } from "./strip_shaders.ts";
 import { shader_type_of } from "./shader_value.ts";
 
 export const SHADER_VALUE_CLASSES = {
@@ -33,6 +34,8 @@ export const SHADER_VALUE_CLASSES = {
   LinearFillEffectShaderValue,
   SectorFillShaderValue,
   SectorEffectShaderValue,
+  TrailShaderValue,
+  FlutterShaderValue,
 } as const;
 
 export function register_shaders(): void {
