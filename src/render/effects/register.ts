@@ -2,6 +2,7 @@
 // and registers the shader-value classes.
 import { cl, type RegisteredClass } from "../../core/registry/cl.ts";
 import { register_shaders } from "../shaders/register.ts";
+import { register_strips } from "../strips/register.ts";
 import { ShaderDefine } from "../shaders/shader_define.ts";
 import { BuffTriggerEffect } from "./buff_trigger_effect.ts";
 import { DeadEffectContainer } from "./dead_effect_container.ts";
@@ -46,5 +47,6 @@ export function register_effects(): void {
     ["RenderTextureSprite", RenderTextureSprite],
   ];
   for (const [name, cls] of classes) cl.register(cls, name);
+  register_strips();
   register_shaders();
 }

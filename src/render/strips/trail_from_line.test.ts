@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { cl } from "../../core/registry/cl.ts";
 import { DisplaySprite } from "../../platform/display.ts";
 import { getTexture, Texture } from "../../platform/texture.ts";
 import {
@@ -330,5 +331,21 @@ describe("the ribbon", () => {
     sprite.removeSelf();
     r.tp.clock.step();
     expect(trail.parent).toBeNull();
+  });
+});
+
+describe("registration", () => {
+  it("puts the trail family into the class registry", () => {
+    for (const name of [
+      "TrailEffect",
+      "TrailFromLine",
+      "TrailShaderValue",
+      "SpriteSheetShaderValue",
+      "Rope",
+      "TrailPull",
+      "TrailPointList",
+      "TrailLaser",
+    ])
+      expect(cl.has(name), name).toBe(true);
   });
 });
