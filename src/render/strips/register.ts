@@ -1,6 +1,8 @@
-// Puts the strip family (trails, ropes, pulled and point-list trails, trail lasers) into the class
-// registry; its shader values are registered with the other shaders.
+// Puts the strip family (trails, ropes, pulled and point-list trails, trail lasers) and the
+// after-images into the class registry; its shader values are registered with the other shaders.
 import { cl, type RegisteredClass } from "../../core/registry/cl.ts";
+import { GhostContainer } from "./ghost_container.ts";
+import { GhostEffect } from "./ghost_effect.ts";
 import { Rope } from "./rope.ts";
 import { TrailEffect } from "./trail_effect.ts";
 import { TrailFromLine } from "./trail_from_line.ts";
@@ -15,6 +17,8 @@ export const STRIP_CLASSES: Record<string, RegisteredClass> = {
   TrailPull,
   TrailPointList,
   TrailLaser,
+  GhostEffect,
+  GhostContainer,
 };
 
 export function register_strips(): void {
