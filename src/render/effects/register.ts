@@ -2,6 +2,7 @@
 // and registers the shader-value classes.
 import { cl, type RegisteredClass } from "../../core/registry/cl.ts";
 import { register_shaders } from "../shaders/register.ts";
+import { GameStage } from "../editor/game_stage.ts";
 import { register_strips } from "../strips/register.ts";
 import { ShaderDefine } from "../shaders/shader_define.ts";
 import { BuffTriggerEffect } from "./buff_trigger_effect.ts";
@@ -45,6 +46,7 @@ export function register_effects(): void {
     ["SpriteSheetPlayer", SpriteSheetPlayer],
     ["SpriteSheetEffectData", SpriteSheetEffectData],
     ["RenderTextureSprite", RenderTextureSprite],
+    ["GameStage", GameStage],
   ];
   for (const [name, cls] of classes) cl.register(cls, name);
   register_strips();
