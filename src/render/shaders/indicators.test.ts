@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { GameEffectGenerate } from "../effects/game_effect_generate.ts";
 import { put_picture, setup_render, type RenderSetup } from "../effects/test_support.ts";
 import { LinearFillEffectShaderValue, RingShaderValue, SectorEffectShaderValue } from "./fill_shaders.ts";
 import { RingEffect, RoundFillEffect, SectorEffect, SectorFillEffect } from "./indicators.ts";
@@ -102,6 +103,24 @@ describe("the ring", () => {
     r.tp.clock.run(3);
     expect(value.frame_data[0]).toBe(0);
     expect(value.frame_data[3]).toBeCloseTo((scroll + 0.75) % 1);
+  });
+});
+
+describe("leaving the stage", () => {
+  it("stops the ring's step, gives its value back and tells the editor host's release callback", () => {
+    const released: string[] = [];
+    GameEffectGenerate.ide_unload_res = (url) => released.push(url);
+    try {
+      const ring = r.stage.addChild(new RingEffect("ui/icon.png", 200, 200, 20, r.loader));
+      const value = ring.shaderValue!;
+      ring.removeSelf();
+      expect(released).toEqual(["ui/icon.png"]);
+      expect(r.engine.shaders.idle(value.type)).toBe(1);
+      expect(ring.hasFrame(ring.step)).toBe(false);
+      expect(r.loader.held("ui/icon.png")).toBe(0);
+    } finally {
+      GameEffectGenerate.ide_unload_res = null;
+    }
   });
 });
 

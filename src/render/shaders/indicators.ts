@@ -5,6 +5,7 @@
 import type { DrawContext, ShaderValue } from "../../platform/draw.ts";
 import { platform } from "../../platform/index.ts";
 import { getTexture, type Texture } from "../../platform/texture.ts";
+import { GameEffectGenerate } from "../effects/game_effect_generate.ts";
 import { is_cached, PoolSprite } from "../effects/pool_sprite.ts";
 import type { ArtComponent, BattleClock, EffectLoader } from "../effects/types.ts";
 import {
@@ -238,6 +239,11 @@ abstract class BandIndicator extends QuadIndicator {
 
   /** Runs every engine frame. */
   step(): void {}
+
+  /** Hands the texture path to the editor host's release callback; the game sets none. */
+  override unload(): void {
+    GameEffectGenerate.ide_unload_res?.(this.png_path);
+  }
 
   protected abstract wrap(texture: Texture): void;
 
