@@ -58,6 +58,14 @@ describe("the render step", () => {
     expect(draw()[0]).toMatchObject({ shader: { type }, texture: expect.stringMatching(/^capture:/) });
   });
 
+  it("keeps the capture upright against its parent's rotation", () => {
+    const { effect, draw } = placed(new AttractionEffect(300, 300));
+    effect.parent!.rotation = 30;
+    draw();
+    draw();
+    expect(effect.rotation).toBe(-30);
+  });
+
   it("draws the outline at the followed sprite", () => {
     const { draw } = placed(new OutLineEffect(300, 300));
     draw();

@@ -41,6 +41,21 @@ describe("the rope", () => {
     expect(rest_pixels(made)).toBeCloseTo(rest);
   });
 
+  it("hangs an end on a skeleton slot, turned and scaled with the instance", () => {
+    const { a, b, layer } = ends(300);
+    a.sprite.pos(100, 50);
+    a.sprite.rotation = 90;
+    const slotted = Object.assign(a.model, {
+      getSlotPos: (slot: string) =>
+        slot === "gun" ? { matrix: { a: 1, b: 0, c: 0, d: 1, tx: 10, ty: 0 } } : null,
+    });
+    const made = layer.addChild(new Rope("fx/rope.png", { div: 2 }, r.loader));
+    expect(made.getObjectPos(slotted, "gun")!.map((n) => Math.round(n))).toEqual([100, 60]);
+    expect(made.getObjectPos(slotted, 0)).toEqual([100, 50]);
+    made.setRopeTarget(slotted, "no_such_slot", b.model, 0);
+    expect(made.parent).toBeNull();
+  });
+
   it("takes 9.81 for an absent g and 0.05 for zero speeds", () => {
     const made = new Rope("fx/rope.png", { close_speed: 0, spread_speed: 0 });
     expect([made.g, made.close_speed, made.spread_speed]).toEqual([9.81, 0.05, 0.05]);

@@ -9,13 +9,16 @@ import {
   setup_render,
   type RenderSetup,
 } from "../effects/test_support.ts";
-import { TrailShaderValue } from "../shaders/strip_shaders.ts";
+import { ShaderDefine } from "../shaders/shader_define.ts";
+import { FlutterShaderValue, TrailShaderValue } from "../shaders/strip_shaders.ts";
+import { GhostContainer } from "./ghost_container.ts";
 import { TrailEffect } from "./trail_effect.ts";
 import { insertPoints, TrailFromLine, type AlphaStop, type LinePoint } from "./trail_from_line.ts";
 
 let r: RenderSetup;
 beforeEach(() => {
   r = setup_render();
+  ShaderDefine.reset_compiled();
   put_picture(r.cache, "fx/line.png", 16, 64);
 });
 
@@ -249,6 +252,18 @@ describe("drawing", () => {
     const trail = new TrailFromLine();
     trail.setSpriteSheetTexture(texture(), { num: 4, time: 5, length: 10 });
     expect(trail.shaderValue).toMatchObject({ type: 113, frame_data: [4, 5, 0.25] });
+  });
+
+  it("compiles the trail and flutter programs with their uniforms", () => {
+    textured();
+    new GhostContainer(10, 10).setFlutter(true, 1, 1, 1);
+    new FlutterShaderValue();
+    expect(r.engine.shaders.program(122, [])).toMatchObject({ ok: true });
+    expect(r.engine.shaders.program(122, [])!.uniforms).toEqual(
+      expect.arrayContaining(["_Time", "u_alphaLength", "u_startAlpha", "u_startWidth", "u_textureSpeed"]),
+    );
+    expect(r.engine.shaders.program(111, [])).toMatchObject({ ok: true });
+    expect(r.engine.shaders.program(111, [])!.uniforms).toEqual(expect.arrayContaining(["sin_data", "size"]));
   });
 
   it("mirrors the fade and taper of the trail shader", () => {
