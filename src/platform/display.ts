@@ -227,6 +227,8 @@ export class DisplayLabel extends DisplayNode {
   bold = false;
   color = "#ffffff";
   align: "left" | "center" | "right" = "center";
+  /** The font of every label (the engine's default text font); empty: the platform's own. */
+  static defaultFont = "";
 
   /** The width of `text` as the engine lays it out (0 without an engine). */
   get textWidth(): number {
