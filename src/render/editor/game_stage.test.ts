@@ -126,6 +126,29 @@ describe("waves", () => {
   });
 });
 
+describe("single waves", () => {
+  it("are added, rebuilt, removed, shown by flag and marked by selection", () => {
+    const a = wave(1, 0);
+    const content: StageContent = { loop_bg: "loop", waves: [a], selecteds: [] };
+    const { stage } = preview(content);
+    const b = { ...wave(2, 0), drop: { id: 9 } };
+    stage.addWaveMonster(b);
+    expect(stage.waves_to_sp.get(2)!.marker.fill).toBe(0xff3333);
+    const before = stage.waves_to_sp.get(2);
+    stage.updateWaveMonster(b);
+    expect(stage.waves_to_sp.get(2)).not.toBe(before);
+    stage.updateWaveVisible(2, false);
+    expect(stage.waves_to_sp.get(2)!.visible).toBe(false);
+    stage.updateWaveVisible(2, true);
+    expect(stage.waves_to_sp.get(2)!.visible).toBe(true);
+    stage.updateSelected(a, [a]);
+    expect(stage.waves_to_sp.get(1)!.marker.outline).toBe(0xffffff);
+    stage.delWaveMonster(b);
+    expect(stage.waves_to_sp.has(2)).toBe(false);
+    stage.updateWaveVisible(2, true);
+  });
+});
+
 describe("editing", () => {
   it("drags the selected waves with the mouse and snaps the drop to 5 pixels", () => {
     const a = wave(1, 0);
@@ -149,6 +172,16 @@ describe("editing", () => {
     // x: 2.5 + 450 = 452.5 snaps down; y: 10 − 20 + 667 = 657 snaps down to 655.
     expect(a.monster.pos).toEqual({ x: 450, y: 655 });
     expect(stage.round_num(453)).toBe(455);
+    expect(stage.move_obj).toBeNull();
+  });
+
+  it("stops a drag when the preview goes back to a pool", () => {
+    const a = wave(1, 0);
+    const { stage } = preview({ loop_bg: "loop", waves: [a], selecteds: [a] });
+    stage.waves_to_sp.get(1)!.handlers!.down();
+    expect(stage.hasFrame(stage.dragStep)).toBe(true);
+    stage.addToPool();
+    expect(stage.hasFrame(stage.dragStep)).toBe(false);
     expect(stage.move_obj).toBeNull();
   });
 

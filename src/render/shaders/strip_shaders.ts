@@ -26,6 +26,18 @@ export class TrailShaderValue extends CustomShaderValue {
     super(TrailShaderValue.TYPE);
   }
 
+  /** A value back from the pool starts from the initial uniforms, not from its last user's. */
+  override clear(): void {
+    super.clear();
+    Object.assign(this, {
+      _Time: -1,
+      u_alphaLength: 0,
+      u_startAlpha: 0,
+      u_startWidth: 0,
+      u_textureSpeed: 0.01,
+    });
+  }
+
   static override fragment(): string {
     return `${FRAGMENT_HEAD}uniform float _Time;
 uniform float u_alphaLength;
@@ -76,6 +88,12 @@ export class FlutterShaderValue extends CustomShaderValue {
 
   constructor() {
     super(FlutterShaderValue.TYPE);
+  }
+
+  override clear(): void {
+    super.clear();
+    this.sin_data = [0, 0, 0, 0];
+    this.size = [0, 0];
   }
 
   static override vertex(): string {

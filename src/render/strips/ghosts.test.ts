@@ -128,6 +128,19 @@ describe("the after-image container", () => {
     expect(ghost.amplitutue).toBe(4);
   });
 
+  it("draws nothing inside another capture until it has made its own capture of the frame", () => {
+    const { ghost, frame } = container();
+    ghost.setTrans(true, 6);
+    frame();
+    r.tp.clock.step();
+    const outer = r.engine.capture([ghost], 100, 100, 0, 0);
+    expect(r.engine.captures.at(-1)!.target).toBe(outer);
+    expect(r.engine.captures.at(-1)!.draws).toEqual([]);
+    expect(meshes(r.engine.render(ghost)).length).toBe(1);
+    r.engine.capture([ghost], 100, 100, 0, 0);
+    expect(meshes(r.engine.captures.at(-1)!.draws).length).toBe(1);
+  });
+
   it("frees its capture and its flutter value when it leaves the stage", () => {
     const { ghost, frame } = container();
     ghost.setFlutter(true, 6, 10, 0.01);

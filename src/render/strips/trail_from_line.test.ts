@@ -242,10 +242,14 @@ describe("drawing", () => {
       [0, 10],
     ]);
     expect(r.engine.render(trail)[0]).toMatchObject({ kind: "mesh", shader: null });
-    const value = trail.shaderValue!;
+    const value = trail.shaderValue as TrailShaderValue;
+    value.u_textureSpeed = 5;
     trail.destroyObject();
     expect(r.engine.render(trail)).toEqual([]);
     expect(r.engine.shaders.idle(value.type)).toBe(1);
+    // The next trail that takes it starts from the initial uniforms.
+    expect(textured().shaderValue).toBe(value);
+    expect([value._Time, value.u_textureSpeed]).toEqual([-1, 0.01]);
   });
 
   it("takes the sprite-sheet line shader with the frames of the line settings", () => {
