@@ -40,6 +40,11 @@ const art = art_meta({
     components: { ref: { file: "spark_img" }, line: { type: 0, rate: 0.1, range: 0.2 } },
   },
   bare_line: { ext: ".line", path: "" },
+  sheet_beam: {
+    ext: ".line",
+    path: "",
+    components: { ref: { file: "spark_img" }, line: { type: 1, num: 4, time: 5, length: 20 } },
+  },
   spark_img: { ext: ".png", path: "fx/spark.png" },
   puff: {
     ext: ".part",
@@ -180,6 +185,12 @@ describe("lines", () => {
     expect(line.trail.half_width * 2).toBeCloseTo(64);
     const mesh = r.engine.render(line).find((d) => d.kind === "mesh");
     expect(mesh).toMatchObject({ texture: "fx/spark.png", indices: [0, 1, 2, 1, 2, 3] });
+  });
+
+  it("draw a strip of sprite-sheet frames with the frames of their line component", () => {
+    const line = gen<GameLineSegments>("sheet_beam");
+    expect(line.trail.shaderValue).toMatchObject({ type: 113, frame_data: [4, 5, 0.25] });
+    expect(line.trail.alphaLength).toBe(20);
   });
 
   it("without a texture reference are placeholders", () => {
