@@ -62,6 +62,7 @@ export class Rope extends TrailFromLine {
   g: number;
   readonly pm = 100;
   readonly dt = 1 / 60;
+  /** The configured texture repeat length; the texture is stretched once along the rope all the same. */
   per_length_config: number;
   pList: Vec[];
   oList: Vec[];
