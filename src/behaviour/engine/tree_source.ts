@@ -101,10 +101,7 @@ export function compile_tree_source(
               value: prop,
             };
       const code = kind_code(given.kind, pwhere);
-      const text =
-        code === CODE_BY_KIND.json && typeof given.value !== "string"
-          ? JSON.stringify(given.value)
-          : value_text(given.value, pwhere);
+      const text = value_text(given.value, pwhere);
       raw.properties.push({
         key_index: lists.index("properties", key),
         code,
