@@ -70,6 +70,11 @@ describe("pack and dump", () => {
     rmSync(join(dir, "src/tables/bad.json"));
     put("tables/list.keys.json", [1, 2]);
     expect(() => pack_sources(join(dir, "src"))).toThrow(/table "list" .*a per-key table must be a record/);
+    rmSync(join(dir, "src/tables/list.keys.json"));
+    put("meta/resources/b.json", { "7": { path: "x.png" } });
+    expect(() => pack_sources(join(dir, "src"))).toThrow(
+      `${join(dir, "src/meta/resources/b.json")}: resource "7": "ext" must be a text`,
+    );
     const b = new CfgBuilder();
     b.add_whole("t", 1, "one.json");
     expect(() => b.add_whole("t", 2, "two.json")).toThrow('table "t" comes from both one.json and two.json');
