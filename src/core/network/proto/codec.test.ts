@@ -104,6 +104,22 @@ describe("interface-text codec", () => {
     expect(from_error(root, r)).toEqual([-3, "not enough gold"]);
   });
 
+  it.each([
+    [2147483647, 2147483647],
+    [-2147483648, -2147483648],
+    [2147483648, 0],
+    [5e9, 0],
+    [-5e9, 0],
+    [1.5, 0],
+  ])("sends the error code %d as %d: itself when an int32 holds it, else 0", (code, sent) => {
+    expect(
+      from_error(
+        root,
+        roundTrip((w) => to_error(root, w, code, "x")),
+      ),
+    ).toEqual([sent, "x"]);
+  });
+
   it("writes the protobuf layout a protobuf server reads", () => {
     // Hand-made bytes: name "t.nums", field 1 packed [1, 300].
     const w = new WireWriter().string("t.nums").tag(1, 2).fork().uint32(1).uint32(300).ldelim();

@@ -19,7 +19,7 @@ import {
   write_rpc_walk,
   type DecodedRpc,
 } from "./reference.ts";
-import type { ProtoRecord } from "./values.ts";
+import { INT_RANGES, type ProtoRecord } from "./values.ts";
 import { WIRE_LDELIM, WIRE_VARINT, WireError, WireReader, WireWriter } from "./wire.ts";
 
 export { find_rpc, parse, UnknownRpcError };
@@ -156,7 +156,9 @@ export function from_resp(root: ProtoRoot, reader: ByteReader, full_name: string
 
 export function to_error(_root: ProtoRoot, writer: ByteWriter, code: number, message: string): void {
   const w = scratch.reset();
-  w.tag(1, WIRE_VARINT).int32(Number.isInteger(code) ? code : 0);
+  // A code that no int32 holds would arrive as another code; it goes as 0, as a fraction does.
+  const [min, max] = INT_RANGES.int32!;
+  w.tag(1, WIRE_VARINT).int32(Number.isInteger(code) && code >= min && code <= max ? code : 0);
   w.tag(2, WIRE_LDELIM).string(String(message ?? ""));
   writer.append_bytes(w.written());
 }
