@@ -183,6 +183,18 @@ describe("the built codec", () => {
     }
   });
 
+  it("tells apart RPC names that share their start, their end or their length", () => {
+    const names = ["s.ab", "s.abc", "s.xbc", "s.abd", "s.abcd"];
+    const root = parse(`service s { ${names.map((n) => `rpc ${n.slice(2)}(int32 x) return ()`).join(" ")} }`);
+    names.forEach((name, i) => {
+      const body = bytes_of((w) => to_rpc(root, w, name, [i]));
+      expect(from_rpc(root, reader(body))).toEqual({ service: "s", method: name.slice(2), req: { x: i } });
+    });
+    expect(() => from_rpc(root, reader(new WireWriter().string("s.abe").finish()))).toThrow(
+      "s.abe is not in the interface text",
+    );
+  });
+
   it("a refused value leaves nothing half written in the frame", () => {
     const w = new ByteWriter().append_uint8(1);
     expect(() => to_rpc(every_type, w, "t.all", [{ a: 1, b: 2, c: 999 }])).toThrow(/out of range/);
