@@ -31,6 +31,7 @@ describe("reading a command line", () => {
     [["a", "--size"], "--size needs a value"],
     [["--size", "-3", "a"], '--size needs a value (write --size=-x for one that starts with "-")'],
     [["--fast=1", "a"], "--fast takes no value"],
+    [["--help=1"], "--help takes no value"],
     [[], "missing argument: 1 expected, 0 given"],
     [["a", "b"], 'unexpected argument "b"'],
   ])("refuses %j in one line", (args, message) => {
