@@ -28,4 +28,10 @@ export default tseslint.config(
       "no-eval": "error",
     },
   },
+  {
+    // Display nodes key their frame timers by (node, method) and call the method on the node, as the
+    // engine's per-sprite timers do, so methods are handed over unbound on purpose.
+    files: ["src/render/**/*.ts"],
+    rules: { "@typescript-eslint/unbound-method": "off" },
+  },
 );

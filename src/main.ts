@@ -18,14 +18,19 @@ import { sample_absent } from "./core/startup/sample_absent.ts";
 import { start_client } from "./core/startup/start.ts";
 import { attach_db } from "./core/store/db_component.ts";
 import { game } from "./core/tree/game.ts";
+import { install_fight } from "./fight/install.ts";
 import { register_formula_classes } from "./formula/equation_define.ts";
 import { register_geometry_classes } from "./formula/geometry/register.ts";
+import { usePlatform } from "./platform/index.ts";
 import { useNodePlatform } from "./platform/node/index.ts";
+import { UiRuntime } from "./platform/ui/runtime.ts";
+import { install_ui_framework } from "./ui/framework/install.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const node = useNodePlatform({
   assetRoots: [root, join(root, "tools/dev-server/webroot")],
 });
+usePlatform({ ui: new UiRuntime() });
 logs.set_level("debug");
 const log = logs("main");
 
@@ -50,6 +55,8 @@ const { started } = start_client({
     install_pre_main(tree);
     install_pre_fight(tree);
     install_scene(tree);
+    install_ui_framework(tree);
+    install_fight(tree);
   },
   // A headless run has nobody to tap for a retry: a failed step ends it.
   on_failure: (step, notice) => {

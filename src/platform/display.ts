@@ -1,7 +1,15 @@
-// The display port: a small retained display tree (for now, of the progress screen): containers, pictures with a skin and a
-// nine-slice grid, a progress bar and labels, under one display stage that also takes the player's
-// taps. Headless for now; a drawing build walks the same tree.
+// The display port: a retained display tree the 2D engine draws. Nodes carry a transform (position,
+// scale, rotation in degrees, pivot, or a whole matrix), alpha, visibility, z-order, colour filters,
+// a blend mode and per-node frame timers, and hear when they join or leave the stage; sprites carry a
+// texture and an optional custom-draw hook; there are nine-slice images, labels, a progress bar and
+// particle systems. The tree only holds what is shown: an engine (`platform.display`) draws it.
+import { ColorFilter } from "./color-filter.ts";
+import type { DrawContext } from "./draw.ts";
 import { platform } from "./index.ts";
+import { identity, multiply, scaleRotate, type Matrix2D } from "./matrix.ts";
+import type { Texture } from "./texture.ts";
+
+export type FrameHandler = () => void;
 
 export class DisplayNode {
   name = "";
@@ -11,11 +19,24 @@ export class DisplayNode {
   height = 0;
   pivotX = 0;
   pivotY = 0;
+  scaleX = 1;
+  scaleY = 1;
+  /** Degrees, clockwise (y grows downwards). */
+  rotation = 0;
+  alpha = 1;
   visible = true;
-  /** Drawing order among siblings: lower numbers are drawn first, beneath the others. */
+  /** Children draw in ascending z-order; equal orders keep the order they were added in. */
   zOrder = 0;
+  /** When set, replaces position, scale, rotation and pivot. */
+  transform: Matrix2D | null = null;
+  filters: ColorFilter[] | null = null;
+  blendMode: string | null = null;
+  /** Kept out of ordinary drawing; off-screen captures still draw it. */
+  no_render = false;
   parent: DisplayContainer | null = null;
   destroyed = false;
+  private on_stage = false;
+  private readonly timers = new Set<FrameHandler>();
 
   pos(x: number, y: number): this {
     this.x = x;
@@ -35,6 +56,47 @@ export class DisplayNode {
     return this;
   }
 
+  scale(x: number, y: number): this {
+    this.scaleX = x;
+    this.scaleY = y;
+    return this;
+  }
+
+  /** True while the node is on the stage: its parents lead up to the display stage. */
+  get displayedInStage(): boolean {
+    return this.on_stage;
+  }
+
+  /** The transform from this node's space to its parent's: pivot, then scale, rotation and position. */
+  localMatrix(): Matrix2D {
+    if (this.transform) return this.transform;
+    const m = scaleRotate(this.scaleX, this.scaleY, (this.rotation * Math.PI) / 180);
+    return multiply({ ...m, tx: this.x, ty: this.y }, { ...identity(), tx: -this.pivotX, ty: -this.pivotY });
+  }
+
+  /** Runs `handler` (with the node as `this`) every `frames` frames, or once without `repeat`, until cleared or destroyed. */
+  frameLoop(frames: number, handler: FrameHandler, repeat = true): void {
+    this.timers.add(handler);
+    platform.clock.frameLoop(frames, this, handler, repeat);
+  }
+
+  frameOnce(frames: number, handler: FrameHandler): void {
+    this.frameLoop(frames, handler, false);
+  }
+
+  clearFrame(handler: FrameHandler): void {
+    this.timers.delete(handler);
+    platform.clock.clearFrame(this, handler);
+  }
+
+  hasFrame(handler: FrameHandler): boolean {
+    return platform.clock.hasFrame(this, handler);
+  }
+
+  clearTimers(): void {
+    for (const handler of [...this.timers]) this.clearFrame(handler);
+  }
+
   removeSelf(): this {
     this.parent?.removeChild(this);
     return this;
@@ -42,26 +104,51 @@ export class DisplayNode {
 
   destroy(): void {
     this.removeSelf();
+    this.clearTimers();
     this.destroyed = true;
+  }
+
+  /** Runs when the node joins the stage. */
+  protected onActivate(): void {}
+
+  /** Runs when the node leaves the stage (itself or with a parent). */
+  protected onDeactivate(): void {}
+
+  /** @internal Tells the node (and its children) that it joined or left the stage. */
+  setOnStage(on: boolean): void {
+    if (this.on_stage === on) return;
+    this.on_stage = on;
+    if (on) this.onActivate();
+    else this.onDeactivate();
   }
 }
 
 export class DisplayContainer extends DisplayNode {
   readonly children: DisplayNode[] = [];
 
+  get numChildren(): number {
+    return this.children.length;
+  }
+
   addChild<T extends DisplayNode>(child: T): T {
-    child.removeSelf();
-    this.children.push(child);
-    child.parent = this;
+    return this.addChildAt(child, this.children.length + (child.parent === this ? 0 : 1));
+  }
+
+  /** Puts `child` at `index` of the drawing order (0 beneath the others). */
+  addChildAt<T extends DisplayNode>(child: T, index: number): T {
+    if (child.parent === this) {
+      this.children.splice(this.children.indexOf(child), 1);
+    } else {
+      child.removeSelf();
+      child.parent = this;
+    }
+    this.children.splice(Math.max(0, Math.min(index, this.children.length)), 0, child);
+    if (this.displayedInStage && !child.displayedInStage) child.setOnStage(true);
     return child;
   }
 
-  /** Puts `child` beneath the others. */
-  addChildAt<T extends DisplayNode>(child: T, index: number): T {
-    child.removeSelf();
-    this.children.splice(Math.max(0, Math.min(index, this.children.length)), 0, child);
-    child.parent = this;
-    return child;
+  getChildIndex(child: DisplayNode): number {
+    return this.children.indexOf(child);
   }
 
   /** Takes `child` out of this container; a node that is not a child here is left where it is. */
@@ -70,6 +157,28 @@ export class DisplayContainer extends DisplayNode {
     if (i < 0) return;
     this.children.splice(i, 1);
     child.parent = null;
+    if (child.displayedInStage) child.setOnStage(false);
+  }
+
+  removeChildren(): void {
+    for (const child of [...this.children]) this.removeChild(child);
+  }
+
+  /** The children in drawing order. */
+  drawOrder(): DisplayNode[] {
+    if (this.children.every((c) => c.zOrder === this.children[0].zOrder)) return this.children;
+    return this.children
+      .map((c, i) => [c, i] as const)
+      .sort((a, b) => a[0].zOrder - b[0].zOrder || a[1] - b[1])
+      .map(([c]) => c);
+  }
+
+  override setOnStage(on: boolean): void {
+    if (this.displayedInStage === on) return;
+    // Parents join before their children and leave after them, as an engine walks its tree.
+    if (on) super.setOnStage(true);
+    for (const child of [...this.children]) if (child.parent === this) child.setOnStage(on);
+    if (!on) super.setOnStage(false);
   }
 
   override destroy(): void {
@@ -78,10 +187,32 @@ export class DisplayContainer extends DisplayNode {
   }
 }
 
-export class DisplayImage extends DisplayNode {
-  /** The picture's URL. */
+/** A node that can show a texture (at its size, or the texture's when it has none) and draw by hook. */
+export class DisplaySprite extends DisplayContainer {
+  texture: Texture | null = null;
+  /** 0xRRGGBB multiplied into the texture. */
+  tint = 0xffffff;
+  /**
+   * The custom-draw hook: when set, the engine calls it instead of drawing `texture`, with the
+   * node's world transform in the context and the node's own position; meshes it draws are placed
+   * by their own (x, y) in the node's parent space.
+   */
+  customRender: ((context: DrawContext, x: number, y: number) => void) | null = null;
+
+  /** The texture's size when the sprite has no size of its own. */
+  get drawWidth(): number {
+    return this.width || this.texture?.sourceWidth || 0;
+  }
+
+  get drawHeight(): number {
+    return this.height || this.texture?.sourceHeight || 0;
+  }
+}
+
+export class DisplayImage extends DisplaySprite {
+  /** The picture's URL (the texture is looked up by it when `texture` is not set). */
   skin: string | null = null;
-  /** Nine-slice grid "top,right,bottom,left,repeat". */
+  /** Nine-slice grid "top,right,bottom,left,repeat": the corners keep their size, the middle parts stretch (repeat 0) or tile (1). */
   sizeGrid: string | null = null;
 }
 
@@ -96,6 +227,75 @@ export class DisplayLabel extends DisplayNode {
   bold = false;
   color = "#ffffff";
   align: "left" | "center" | "right" = "center";
+  /** The font of every label (the engine's default text font); empty: the platform's own. */
+  static defaultFont = "";
+
+  /** The width of `text` as the engine lays it out (0 without an engine). */
+  get textWidth(): number {
+    return platform.display?.measureText(this.text, this.fontSize, this.bold).width ?? 0;
+  }
+
+  get textHeight(): number {
+    return platform.display?.measureText(this.text, this.fontSize, this.bold).height ?? 0;
+  }
+}
+
+/** What drives a particle system's clock: a record whose `time` counts frames (a battle record). */
+export interface ParticleTimeSource {
+  readonly time: number;
+}
+
+/**
+ * A 2D particle system: emits by `settings` (handed to the engine as they are) from its origin. Its
+ * time counts the frames of its time source, or the engine's frames without one.
+ */
+export class ParticleSystem2D extends DisplayNode {
+  settings: Record<string, unknown> = {};
+  /** Play as soon as it joins the stage. */
+  autoPlay = true;
+  /** Particles move in stage space, not with the system. */
+  global = false;
+  playing = false;
+  /** False stops new emission; live particles run out. */
+  emitting = true;
+  /** The time at which the current play started (for the engine's simulation). */
+  playStart = 0;
+
+  constructor(readonly timeSource: ParticleTimeSource | null = null) {
+    super();
+  }
+
+  get currentTime(): number {
+    return this.timeSource ? this.timeSource.time : platform.clock.frame;
+  }
+
+  play(): void {
+    this.playing = true;
+    this.emitting = true;
+    this.playStart = this.currentTime;
+  }
+
+  stop(): void {
+    this.playing = false;
+  }
+
+  stopNewEmit(stop: boolean): void {
+    this.emitting = !stop;
+  }
+
+  protected override onActivate(): void {
+    if (this.autoPlay) this.play();
+  }
+}
+
+/** A node of the display tree as it is put back to its first state; used when nodes are pooled. */
+export function resetNode(node: DisplaySprite): void {
+  node.alpha = 1;
+  node.filters = null;
+  node.no_render = false;
+  node.blendMode = null;
+  node.texture = null;
+  node.scale(1, 1);
 }
 
 export type TapHandler = () => void;
@@ -107,6 +307,7 @@ export class DisplayStage extends DisplayContainer {
   constructor() {
     super();
     this.name = "stage";
+    this.setOnStage(true);
   }
 
   get stageWidth(): number {

@@ -40,6 +40,9 @@ export interface LoadedImage {
   readonly kind: "image";
   readonly url: string;
   readonly bytes: Uint8Array;
+  /** The picture's size in pixels, when its header could be read. */
+  readonly width?: number;
+  readonly height?: number;
   destroyed: boolean;
 }
 

@@ -52,7 +52,7 @@ run_command(command, ({ values, positionals }) => {
     const [source, out] = rest;
     const result = pack_folder(source, out);
     process.stdout.write(
-      `packed ${result.tables.length} tables and ${result.resources} art resources into ${out}\n`,
+      `packed ${result.tables.length} tables, ${result.resources} art resources and ${result.ui_packages ?? 0} UI packages into ${out}\n`,
     );
     return 0;
   }

@@ -1,6 +1,7 @@
 // Packs a source folder into cfg.bin and meta.bin.
 import {
   copyFileSync,
+  cpSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -13,12 +14,15 @@ import { parse_tiled_map } from "../../src/platform/tiled-map.ts";
 import { CfgBuilder } from "./cfg_builder.ts";
 import { build_meta } from "./meta_builder.ts";
 import { add_table_sources, read_meta_sources } from "./sources.ts";
+import { read_ui_folder, write_ui_files } from "../uis/pack.ts";
 
 export interface PackResult {
   cfg: Uint8Array;
   meta: Uint8Array;
   tables: string[];
   resources: number;
+  /** UI packages written (by `pack_folder`). */
+  ui_packages?: number;
 }
 
 /** Builds both containers from a source folder, without writing them; a folder with no sources fails. */
@@ -42,6 +46,9 @@ export function pack_sources(folder: string): PackResult {
 
 /** Files of the data set that ship as they are written, beside the two containers. */
 const COPIED_AS_IS = ["rpc.proto"];
+
+/** The art files of the data set, by their path below the output folder. */
+export const ART_FOLDER = join("meta", "art");
 
 /** The folder of tiled maps, copied once every map is checked. */
 const TILED_FOLDER = "tileds";
@@ -69,11 +76,13 @@ function read_tiled_maps(folder: string): { name: string; text: string }[] {
 /**
  * Builds both containers (so that a source that fails writes nothing) and writes `<out>/cfg.bin` and
  * `<out>/meta.bin`, with the interface text `rpc.proto` copied beside them when the source folder has
- * one, and the tiled maps of `tileds/`.
+ * one, the tiled maps of `tileds/`, the art files of `meta/art/` copied below `<out>` by their paths,
+ * and the UI packages under `<out>/uis`.
  */
 export function pack_folder(folder: string, out: string): PackResult {
   const result = pack_sources(folder);
   const maps = read_tiled_maps(folder);
+  const ui_files = read_ui_folder(folder);
   mkdirSync(out, { recursive: true });
   writeFileSync(join(out, "cfg.bin"), result.cfg);
   writeFileSync(join(out, "meta.bin"), result.meta);
@@ -82,5 +91,7 @@ export function pack_folder(folder: string, out: string): PackResult {
   }
   if (maps.length > 0) mkdirSync(join(out, TILED_FOLDER), { recursive: true });
   for (const { name, text } of maps) writeFileSync(join(out, TILED_FOLDER, name), text);
+  if (existsSync(join(folder, ART_FOLDER))) cpSync(join(folder, ART_FOLDER), out, { recursive: true });
+  result.ui_packages = write_ui_files(out, ui_files);
   return result;
 }

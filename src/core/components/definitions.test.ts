@@ -57,7 +57,7 @@ describe("the component definitions", () => {
   });
 
   it.each([
-    ["uis.ui.agreement", { timers: [], binds: {}, listens: {} }],
+    ["uis.ui.agreement", { timers: [], binds: {}, listens: {}, args: [] }],
     ["uis.ui.login", {}],
     ["uis.ui.cheats", { cheat: {} }],
     ["uis.ui.story", { context: null, waitings: [], cb: null }],
@@ -66,7 +66,8 @@ describe("the component definitions", () => {
     ["match.endless", { players: new Map() }],
     ["battle.training", { id_helper: 0 }],
     ["fight.worldboss", { curr: null }],
-    ["uis.guide", { cur: null, skip_all: true }],
+    ["uis.guide", { root: null, cur: null }],
+    ["uis.ui", { root: null, showings: [], masks: new Map(), cf_languages: null }],
     [
       "players",
       {

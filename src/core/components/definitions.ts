@@ -27,13 +27,17 @@ export interface AudioData {
 }
 export interface UisData {
   root: unknown;
-  /** By package name. */
+  /** By package path. */
   packages: Map<string, unknown>;
+  /** The resource group of every UI file. */
+  res: unknown;
 }
 export interface SimpleWindowData {
   timers: unknown[];
   binds: Record<string, unknown>;
   listens: Record<string, unknown>;
+  /** The arguments of the last show. */
+  args: unknown[];
 }
 export interface GuideData {
   curr: unknown;
@@ -62,12 +66,18 @@ export interface StoryData {
   cb: unknown;
 }
 export interface WindowManagerData {
-  all: unknown[];
-  showings: unknown[];
-  masks: Map<unknown, unknown>;
+  /** The layer root. */
+  root: unknown;
+  /** Paths of the windows on screen, the last on top. */
+  showings: string[];
+  /** Window path -> its mask. */
+  masks: Map<string, unknown>;
+  cf_languages: unknown;
 }
 export interface MaskManagerData {
-  all: Map<unknown, unknown>;
+  root: unknown;
+  /** Mask name -> its view and instance. */
+  all: Map<string, unknown>;
 }
 export interface DialogManagerData {
   all: unknown[];
@@ -78,8 +88,9 @@ export interface TipsManagerData {
   messages: Map<unknown, unknown>;
 }
 export interface UisGuideData {
+  root: unknown;
+  /** The current guide step; null while guides are off. */
   cur: unknown;
-  skip_all: boolean;
 }
 export interface CheatsData {
   cheat: Record<string, unknown>;
@@ -134,11 +145,13 @@ const audio: DataCtor<AudioData> = (d) => {
 const uis: DataCtor<UisData> = (d) => {
   d.root = null;
   d.packages = new Map();
+  d.res = null;
 };
 const simple_window: DataCtor<SimpleWindowData> = (d) => {
   d.timers = [];
   d.binds = {};
   d.listens = {};
+  d.args = [];
 };
 const guide: DataCtor<GuideData> = (d) => {
   d.curr = null;
@@ -160,11 +173,13 @@ const story: DataCtor<StoryData> = (d) => {
   d.cb = null;
 };
 const window_manager: DataCtor<WindowManagerData> = (d) => {
-  d.all = [];
+  d.root = null;
   d.showings = [];
   d.masks = new Map();
+  d.cf_languages = null;
 };
 const mask_manager: DataCtor<MaskManagerData> = (d) => {
+  d.root = null;
   d.all = new Map();
 };
 const dialog_manager: DataCtor<DialogManagerData> = (d) => {
@@ -176,8 +191,8 @@ const tips_manager: DataCtor<TipsManagerData> = (d) => {
   d.messages = new Map();
 };
 const uis_guide: DataCtor<UisGuideData> = (d) => {
+  d.root = null;
   d.cur = null;
-  d.skip_all = true;
 };
 const cheats: DataCtor<CheatsData> = (d) => {
   d.cheat = {};

@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -51,6 +51,7 @@ beforeEach(() => {
   copyFileSync(join(repo, "assets/cfg.bin"), join(web, "assets/cfg.bin"));
   copyFileSync(join(repo, "assets/meta.bin"), join(web, "assets/meta.bin"));
   copyFileSync(join(repo, "assets-src/rpc.proto"), join(web, "assets/rpc.proto"));
+  cpSync(join(repo, "assets/uis"), join(web, "assets/uis"), { recursive: true });
   writeFileSync(join(web, "version.json"), "{}");
   writeFileSync(
     join(web, "server_config.json"),

@@ -2,6 +2,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { writePng } from "../../../tools/art/png_writer.ts";
+import type { Texture } from "../texture.ts";
 import { NodeAssetLoader } from "./asset-loader.ts";
 
 function webRoot(files: Record<string, string>): string {
@@ -86,5 +88,34 @@ describe("NodeAssetLoader", () => {
     expect(answer).not.toBe("stuck");
     expect((answer as unknown[]).slice(0, 2)).toEqual(["parsed a0.sk", "parsed a1.sk"]);
     expect((answer as unknown[])[8]).toEqual({});
+  });
+});
+
+describe("NodeAssetLoader pictures and atlases", () => {
+  it("reads a picture's size and caches an atlas's frames as textures of its picture", async () => {
+    const dir = webRoot({});
+    mkdirSync(join(dir, "fx"), { recursive: true });
+    writeFileSync(
+      join(dir, "fx/icons.png"),
+      writePng(40, 20, () => 0xff0000ff),
+    );
+    const frames = {
+      "a.png": { frame: { x: 0, y: 0, w: 10, h: 20 } },
+      "b.png": { frame: { x: 10, y: 5, w: 30, h: 15 }, sourceSize: { w: 32, h: 16 } },
+    };
+    writeFileSync(join(dir, "fx/icons.atlas"), JSON.stringify({ frames, meta: { image: "icons.png" } }));
+    const loader = new NodeAssetLoader(dir);
+    const image = (await loader.load("fx/icons.png", "image").promise) as { width: number; height: number };
+    expect([image.width, image.height]).toEqual([40, 20]);
+    expect(await loader.load("fx/icons.atlas", "atlas").promise).toEqual({
+      kind: "atlas",
+      url: "fx/icons.atlas",
+      prefix: "fx/icons/",
+      frames: ["fx/icons/a.png", "fx/icons/b.png"],
+    });
+    const b = loader.getRes("fx/icons/b.png") as Texture;
+    expect([b.width, b.sourceWidth, b.uv]).toEqual([30, 32, [0.25, 0.25, 1, 0.25, 1, 1, 0.25, 1]]);
+    writeFileSync(join(dir, "fx/bad.atlas"), JSON.stringify({ meta: {} }));
+    expect(await loader.load("fx/bad.atlas", "atlas").promise).toBeNull();
   });
 });

@@ -1,9 +1,12 @@
 // The resource loader in Node: reads the web root (the folders that hold assets/, version.json and
 // server_config.json; the first that has a file wins) from disk, decodes by type, and caches by URL.
-// Pictures and sounds become headless records of their bytes.
+// Pictures and sounds become headless records of their bytes (pictures with their size); an atlas caches
+// its frames as textures.
 import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { isAbsolute, relative, resolve } from "node:path";
+import { readAtlas } from "./atlas.ts";
+import { imageSize } from "./image-size.ts";
 import type {
   LoadedImage,
   LoadHandle,
@@ -169,10 +172,13 @@ export class NodeAssetLoader implements ResourceLoader {
       case "xml":
         return decoder.decode(buf);
       case "json":
-      case "atlas":
         return JSON.parse(decoder.decode(buf)) as unknown;
-      case "image":
-        return { kind: "image", url, bytes: new Uint8Array(buf), destroyed: false } satisfies LoadedImage;
+      case "atlas":
+        return readAtlas(url, JSON.parse(decoder.decode(buf)), this);
+      case "image": {
+        const bytes = new Uint8Array(buf);
+        return { kind: "image", url, bytes, ...imageSize(bytes), destroyed: false } satisfies LoadedImage;
+      }
       case "sound":
         return { kind: "sound", url, bytes: new Uint8Array(buf) };
       default:

@@ -9,6 +9,7 @@ import { FetchHttpClient } from "./fetch-http.ts";
 import { RealClock } from "../real-clock.ts";
 import { HostRandom } from "../seeded-random.ts";
 import { NodeAssetLoader } from "./asset-loader.ts";
+import { HeadlessDisplay } from "./headless-display.ts";
 import { WsSocketFactory } from "./ws-socket.ts";
 import { RecordingSoundManager } from "./recording-sound.ts";
 
@@ -22,6 +23,7 @@ export interface NodePlatformOptions {
 export interface NodePlatform extends Platform {
   clock: RealClock;
   stage: HeadlessStage;
+  display: HeadlessDisplay;
 }
 
 export function useNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
@@ -43,6 +45,7 @@ export function useNodePlatform(options: NodePlatformOptions = {}): NodePlatform
     sockets: new WsSocketFactory(),
     sound: new RecordingSoundManager(),
     loader: options.assetRoots ? new NodeAssetLoader(options.assetRoots) : undefined,
+    display: new HeadlessDisplay(),
   };
   Object.assign(platform, parts);
   clock.start();

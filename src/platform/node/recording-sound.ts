@@ -4,14 +4,7 @@ import { platform } from "../index.ts";
 import type { SoundManager } from "../sound.ts";
 
 export type SoundEventKind =
-  | "music"
-  | "stop_music"
-  | "music_volume"
-  | "sound"
-  | "stop_sound"
-  | "sound_volume"
-  | "mute"
-  | "destroy";
+  "music" | "stop_music" | "music_volume" | "sound" | "stop_sound" | "sound_volume" | "mute" | "destroy";
 
 export interface SoundEvent {
   kind: SoundEventKind;
@@ -75,8 +68,11 @@ export class RecordingSoundManager implements SoundManager {
   }
 
   setSoundVolume(volume: number, path?: string): void {
-    if (path === undefined) this.soundVolume = volume;
-    else this.soundVolumes.set(path, volume);
+    if (path === undefined) {
+      // Every sound: those given a volume of their own before take this one too.
+      this.soundVolume = volume;
+      this.soundVolumes.clear();
+    } else this.soundVolumes.set(path, volume);
     this.record({ kind: "sound_volume", volume, path });
   }
 

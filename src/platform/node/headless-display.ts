@@ -1,0 +1,342 @@
+// The 2D engine in Node: draws nothing, records. A render walks the display tree and answers its draw
+// list (sprites, nine-slice images, texts, particle systems and the meshes of custom-draw hooks with
+// the uniforms of their shader values); captures record their own lists; shader programs are
+// "compiled" by checking their texts, so that tests read every picture, mesh and shader value as data.
+import { ColorFilter } from "../color-filter.ts";
+import {
+  DisplayContainer,
+  DisplayImage,
+  DisplayLabel,
+  DisplayNode,
+  DisplaySprite,
+  ParticleSystem2D,
+} from "../display.ts";
+import type {
+  DisplayEngine,
+  DrawContext,
+  ProgramState,
+  RenderTarget,
+  ShaderPrograms,
+  ShaderValue,
+  ShaderValueClass,
+  TextMetrics,
+  TriangleMesh,
+} from "../draw.ts";
+import { platform } from "../index.ts";
+import { copyMatrix, identity, multiply, type Matrix2D } from "../matrix.ts";
+import { Texture, type TextureSource } from "../texture.ts";
+
+interface Base {
+  /** The node's name, or its class name when it has none. */
+  node: string;
+  matrix: Matrix2D;
+  alpha: number;
+}
+
+export type DrawRecord =
+  | (Base & {
+      kind: "sprite";
+      texture: string | null;
+      width: number;
+      height: number;
+      uv: number[] | null;
+      tint: number;
+      filters: number[][] | null;
+      blendMode: string | null;
+    })
+  | (Base & { kind: "nine"; texture: string | null; grid: number[]; width: number; height: number })
+  | (Base & { kind: "text"; text: string; fontSize: number; color: string })
+  | (Base & {
+      kind: "particles";
+      settings: Record<string, unknown>;
+      playing: boolean;
+      emitting: boolean;
+      time: number;
+    })
+  | (Base & {
+      kind: "mesh";
+      texture: string | null;
+      vertices: number[];
+      uvs: number[];
+      indices: number[];
+      tint: number;
+      blendMode: string | null;
+      shader: {
+        type: number;
+        defines: string[];
+        uniforms: Record<string, unknown>;
+        compiled: boolean;
+      } | null;
+    });
+
+const UNIFORM = /\buniform\s+\w+\s+(\w+)\s*(?:\[[^\]]*\])?\s*;/g;
+
+function program_key(type: number, defines: readonly string[]): string {
+  return `${type}|${[...defines].sort().join(",")}`;
+}
+
+function snapshot(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(snapshot);
+  if (ArrayBuffer.isView(value)) return Array.from(value as unknown as ArrayLike<number>);
+  return value;
+}
+
+export class HeadlessShaderPrograms implements ShaderPrograms {
+  private readonly classes = new Map<number, ShaderValueClass>();
+  private readonly pools = new Map<number, ShaderValue[]>();
+  private readonly sources = new Map<number, { vertex: string; fragment: string }>();
+  private readonly programs = new Map<string, ProgramState>();
+  /** Every compilation, in order, as "type|defines". */
+  readonly compilations: string[] = [];
+  /** Values built by `take` so far, per type (the rest came from the pool). */
+  readonly built = new Map<number, number>();
+  /** Makes the next compilation of a type fail with this message (a device's compiler refusing it). */
+  readonly failures = new Map<number, string>();
+
+  registerValueClass(type: number, cls: ShaderValueClass): void {
+    this.classes.set(type, cls);
+  }
+
+  valueClassOf(type: number): ShaderValueClass | undefined {
+    return this.classes.get(type);
+  }
+
+  take(type: number): ShaderValue {
+    const idle = this.pools.get(type)?.pop();
+    if (idle) return idle;
+    const cls = this.classes.get(type);
+    if (!cls) throw new Error(`shader type ${type} has no value class bound`);
+    this.built.set(type, (this.built.get(type) ?? 0) + 1);
+    return new cls();
+  }
+
+  release(value: ShaderValue, force = false): void {
+    if (value.needForce && !force) return;
+    let pool = this.pools.get(value.type);
+    if (!pool) this.pools.set(value.type, (pool = []));
+    if (pool.includes(value)) return;
+    value.clear();
+    pool.push(value);
+  }
+
+  idle(type: number): number {
+    return this.pools.get(type)?.length ?? 0;
+  }
+
+  setSources(type: number, vertex: string, fragment: string): void {
+    this.sources.set(type, { vertex, fragment });
+  }
+
+  hasProgram(type: number, defines: readonly string[]): boolean {
+    return this.programs.has(program_key(type, defines));
+  }
+
+  program(type: number, defines: readonly string[]): ProgramState | undefined {
+    return this.programs.get(program_key(type, defines));
+  }
+
+  compile(type: number, defines: readonly string[]): ProgramState {
+    const key = program_key(type, defines);
+    this.compilations.push(key);
+    const texts = this.sources.get(type);
+    const injected = this.failures.get(type);
+    if (injected !== undefined) this.failures.delete(type);
+    const log =
+      injected ??
+      (texts ? check_sources(texts.vertex, texts.fragment) : `no sources for shader type ${type}`);
+    const uniforms = new Set<string>();
+    for (const text of texts ? [texts.vertex, texts.fragment] : [])
+      for (const m of text.matchAll(UNIFORM)) uniforms.add(m[1]);
+    const state: ProgramState = { ok: log === "", log, uniforms: [...uniforms] };
+    this.programs.set(key, state);
+    return state;
+  }
+}
+
+/** What a compiler would refuse outright: an empty stage, no entry point, unbalanced brackets. */
+function check_sources(vertex: string, fragment: string): string {
+  for (const [stage, text] of [
+    ["vertex", vertex],
+    ["fragment", fragment],
+  ] as const) {
+    if (!/\bvoid\s+main\s*\(/.test(text)) return `${stage} stage has no main`;
+    for (const [open, close] of ["{}", "()", "[]"]) {
+      let depth = 0;
+      for (const ch of text) {
+        if (ch === open) depth++;
+        else if (ch === close && --depth < 0) break;
+      }
+      if (depth !== 0) return `${stage} stage has unbalanced ${open}${close}`;
+    }
+  }
+  return "";
+}
+
+class HeadlessTarget implements RenderTarget {
+  destroyed = false;
+  readonly texture: Texture;
+  draws: DrawRecord[] = [];
+  private readonly source: TextureSource;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    id: number,
+  ) {
+    this.source = { url: `capture:${id}`, width, height, destroyed: false };
+    this.texture = new Texture(this.source.url, this.source);
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.source.destroyed = true;
+  }
+}
+
+export interface CaptureRecord {
+  width: number;
+  height: number;
+  offsetX: number;
+  offsetY: number;
+  frame: number;
+  target: RenderTarget;
+  draws: DrawRecord[];
+}
+
+export class HeadlessDisplay implements DisplayEngine {
+  readonly shaders = new HeadlessShaderPrograms();
+  /** Every capture made, in order. */
+  readonly captures: CaptureRecord[] = [];
+  private capture_depth = 0;
+  private next_target = 1;
+
+  get capturing(): boolean {
+    return this.capture_depth > 0;
+  }
+
+  /** Draws the tree under `root` and answers what was drawn, in drawing order. */
+  render(root: DisplayNode): DrawRecord[] {
+    const out: DrawRecord[] = [];
+    this.visit(root, identity(), 1, out);
+    return out;
+  }
+
+  capture(
+    sources: readonly DisplayNode[],
+    width: number,
+    height: number,
+    offsetX: number,
+    offsetY: number,
+    reuse?: RenderTarget | null,
+  ): RenderTarget {
+    const target =
+      reuse instanceof HeadlessTarget && !reuse.destroyed && reuse.width === width && reuse.height === height
+        ? reuse
+        : new HeadlessTarget(width, height, this.next_target++);
+    const draws: DrawRecord[] = [];
+    this.capture_depth++;
+    try {
+      for (const source of sources) {
+        const parent = { ...identity(), tx: offsetX, ty: offsetY };
+        this.visit(source, parent, 1, draws);
+      }
+    } finally {
+      this.capture_depth--;
+    }
+    target.draws = draws;
+    this.captures.push({ width, height, offsetX, offsetY, frame: platform.clock?.frame ?? 0, target, draws });
+    return target;
+  }
+
+  /** Headless metrics: a wide character is as wide as the font size, any other half as wide. */
+  measureText(text: string, fontSize: number): TextMetrics {
+    let width = 0;
+    for (const ch of text) width += (ch.codePointAt(0) ?? 0) < 0x2e80 ? fontSize * 0.5 : fontSize;
+    return { width, height: text ? fontSize : 0 };
+  }
+
+  private visit(node: DisplayNode, parent: Matrix2D, parentAlpha: number, out: DrawRecord[]): void {
+    if (!node.visible || node.destroyed) return;
+    if (node.no_render && !this.capturing) return;
+    const matrix = multiply(parent, node.localMatrix());
+    const alpha = parentAlpha * node.alpha;
+    const base = { node: node.name || node.constructor.name, matrix, alpha };
+    if (node instanceof DisplaySprite && node.customRender) {
+      const context = this.context(base.node, parent, alpha, out);
+      node.customRender(context, node.x, node.y);
+    } else if (node instanceof DisplayImage && node.sizeGrid && node.texture) {
+      out.push({
+        ...base,
+        kind: "nine",
+        texture: node.texture.key,
+        grid: node.sizeGrid.split(",").map(Number),
+        width: node.drawWidth,
+        height: node.drawHeight,
+      });
+    } else if (node instanceof DisplaySprite && node.texture) {
+      out.push({
+        ...base,
+        kind: "sprite",
+        texture: node.texture.key,
+        width: node.drawWidth,
+        height: node.drawHeight,
+        uv: [...node.texture.uv],
+        tint: node.tint,
+        filters: node.filters?.map((f: ColorFilter) => [...f.matrix]) ?? null,
+        blendMode: node.blendMode,
+      });
+    } else if (node instanceof DisplayLabel && node.text) {
+      out.push({ ...base, kind: "text", text: node.text, fontSize: node.fontSize, color: node.color });
+    } else if (node instanceof ParticleSystem2D) {
+      out.push({
+        ...base,
+        kind: "particles",
+        settings: node.settings,
+        playing: node.playing,
+        emitting: node.emitting,
+        time: node.currentTime - node.playStart,
+      });
+    }
+    if (node instanceof DisplayContainer)
+      for (const child of node.drawOrder()) this.visit(child, matrix, alpha, out);
+  }
+
+  private context(node: string, parent: Matrix2D, alpha: number, out: DrawRecord[]): DrawContext {
+    return {
+      matrix: copyMatrix(parent),
+      alpha,
+      drawTriangles: (mesh: TriangleMesh) => {
+        let m = multiply(parent, { ...identity(), tx: mesh.x, ty: mesh.y });
+        if (mesh.matrix) m = multiply(m, mesh.matrix);
+        out.push({
+          kind: "mesh",
+          node,
+          matrix: m,
+          alpha: alpha * mesh.alpha,
+          texture: mesh.texture?.key ?? null,
+          vertices: Array.from(mesh.vertices),
+          uvs: Array.from(mesh.uvs),
+          indices: Array.from(mesh.indices),
+          tint: mesh.tint ?? 0xffffff,
+          blendMode: mesh.blendMode ?? null,
+          shader: mesh.shader ? this.shader_record(mesh.shader) : null,
+        });
+      },
+    };
+  }
+
+  private shader_record(value: ShaderValue) {
+    const program = this.shaders.program(value.type, value.defines);
+    const uniforms: Record<string, unknown> = {};
+    const fields = value as unknown as Record<string, unknown>;
+    for (const name of program?.uniforms ?? []) if (name in fields) uniforms[name] = snapshot(fields[name]);
+    return { type: value.type, defines: [...value.defines], uniforms, compiled: program?.ok ?? false };
+  }
+}
+
+/** Installs a headless engine as `platform.display` and answers it. */
+export function useHeadlessDisplay(): HeadlessDisplay {
+  const engine = new HeadlessDisplay();
+  platform.display = engine;
+  return engine;
+}

@@ -1,0 +1,85 @@
+// What the UI runtime draws through the display port: a container with scale, opacity, greying and
+// the click and pointer handlers that the headless input reaches; offscreen renders of display nodes.
+import { DisplayContainer, type DisplayNode } from "../display.ts";
+import type { RenderTarget } from "../draw.ts";
+import { platform } from "../index.ts";
+
+export type PointerEvent = "click" | "pointerdown";
+
+/** A drawn or hit shape, in its owner's points. */
+export type Shape =
+  | { kind: "rect"; x: number; y: number; width: number; height: number }
+  | { kind: "circle"; x: number; y: number; radius: number };
+
+/** The object of the UI runtime that owns a display container, which input on the container reaches. */
+export interface DisplayOwner {
+  emit(event: PointerEvent): void;
+}
+
+/** A display container of the UI runtime: the display port's container with the UI runtime's extra state (greying, bitmap caching, filled shapes, its owner). */
+export class UiDisplay extends DisplayContainer {
+  grayed = false;
+  /** Cached as a bitmap (redrawn only when changed). */
+  cacheAsBitmap = false;
+  /** Filled shapes it draws, in `fill`. */
+  shapes: Shape[] = [];
+  fill = "#000000";
+  owner: DisplayOwner | null = null;
+
+  /** Input on the container, passed to the object that owns it. */
+  event(type: PointerEvent): void {
+    this.owner?.emit(type);
+  }
+}
+
+/**
+ * An offscreen picture: the engine's capture when a display engine is installed, and always the list
+ * of display names drawn into it, in order.
+ */
+export class RenderTexture {
+  destroyed = false;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    readonly drawn: readonly string[],
+    readonly target: RenderTarget | null = null,
+  ) {}
+
+  destroy(): void {
+    this.destroyed = true;
+    this.target?.destroy();
+  }
+}
+
+/** The render context of one offscreen draw; it owns its texture until cleared. */
+export class RenderContext {
+  destroyed = false;
+  cleared = false;
+  constructor(readonly texture: RenderTexture) {}
+
+  clear(): void {
+    this.cleared = true;
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
+function visible_names(node: DisplayNode, out: string[]): void {
+  if (!node.visible || node.destroyed) return;
+  out.push(node.name);
+  if (node instanceof DisplayContainer) for (const child of node.children) visible_names(child, out);
+}
+
+/** Renders `nodes` (each with its visible subtree) into a new texture of the given size. */
+export function render_to_texture(
+  nodes: readonly DisplayNode[],
+  width: number,
+  height: number,
+): RenderContext {
+  const drawn: string[] = [];
+  for (const node of nodes) visible_names(node, drawn);
+  const target = platform.display?.capture(nodes, width, height, 0, 0) ?? null;
+  return new RenderContext(new RenderTexture(width, height, drawn, target));
+}

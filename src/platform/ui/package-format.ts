@@ -1,0 +1,190 @@
+// The UI package file (<package>.bin): "SFUI", a format version byte (1), a reserved byte, the payload's
+// length as a big-endian 32-bit number, then the payload: the package record as zlib-compressed UTF-8
+// JSON. `decode_package` checks every layer and names what is wrong; `encode_package` is the packer's.
+import { unzlibSync, zlibSync } from "fflate";
+import type { Relation } from "./objects.ts";
+
+export const PACKAGE_MAGIC = "SFUI";
+export const PACKAGE_VERSION = 1;
+const HEADER = 10;
+
+export type ChildType =
+  "text" | "richtext" | "image" | "graph" | "group" | "component" | "button" | "list" | "slider" | "progress";
+export type ComponentType = "component" | "button" | "list" | "slider" | "progress";
+
+export interface ControllerDef {
+  name: string;
+  pages: string[];
+  selected?: number;
+}
+
+/** One child of a component; fields not named for its type are ignored. */
+export interface ChildDef {
+  name: string;
+  type: ChildType;
+  x?: number;
+  y?: number;
+  width?: number;
+  height?: number;
+  pivot?: [number, number];
+  anchor?: boolean;
+  visible?: boolean;
+  alpha?: number;
+  grayed?: boolean;
+  touchable?: boolean;
+  sorting?: number;
+  data?: string;
+  relations?: Relation[];
+  // text and richtext
+  text?: string;
+  fontSize?: number;
+  color?: string;
+  align?: "left" | "center" | "right";
+  autoSize?: "none" | "both" | "height";
+  // component and button children: the item they are built from, "name" of this package or "ui://package/name"
+  src?: string;
+  title?: string;
+  // image
+  url?: string;
+  // list: its row item; virtual lists build only the rows in view
+  item?: string;
+  virtual?: boolean;
+  lineGap?: number;
+  // slider and progress
+  min?: number;
+  max?: number;
+  value?: number;
+  // group: its own children
+  children?: ChildDef[];
+}
+
+export interface ComponentDef {
+  type?: ComponentType;
+  width: number;
+  height: number;
+  pivot?: [number, number];
+  anchor?: boolean;
+  opaque?: boolean;
+  data?: string;
+  title?: string;
+  controllers?: ControllerDef[];
+  children?: ChildDef[];
+}
+
+export interface PackageData {
+  name: string;
+  components: Record<string, ComponentDef>;
+  /** Sound items: item name to its file beside the package. */
+  sounds?: Record<string, string>;
+}
+
+const CHILD_TYPES = new Set<string>([
+  "text",
+  "richtext",
+  "image",
+  "graph",
+  "group",
+  "component",
+  "button",
+  "list",
+  "slider",
+  "progress",
+]);
+const COMPONENT_TYPES = new Set<string>(["component", "button", "list", "slider", "progress"]);
+const RELATIONS = new Set<string>(["width", "height", "size", "center", "middle", "right", "bottom"]);
+
+const is_record = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+const is_num = (v: unknown) => typeof v === "number" && Number.isFinite(v);
+
+function check_children(list: unknown, where: string, fail: (m: string) => never): void {
+  if (list === undefined) return;
+  if (!Array.isArray(list)) fail(`${where}: children is not a list`);
+  const names = new Set<string>();
+  list.forEach((child: unknown, i) => {
+    if (!is_record(child)) fail(`${where}: child ${i} is not a record`);
+    if (typeof child.name !== "string" || child.name === "") fail(`${where}: child ${i} has no name`);
+    const at = `${where}.${child.name}`;
+    if (names.has(child.name)) fail(`${at}: two children bear this name`);
+    names.add(child.name);
+    if (typeof child.type !== "string" || !CHILD_TYPES.has(child.type)) {
+      fail(`${at}: unknown child type ${JSON.stringify(child.type)}`);
+    }
+    for (const key of ["x", "y", "width", "height", "fontSize", "alpha", "sorting"]) {
+      if (child[key] !== undefined && !is_num(child[key])) fail(`${at}: ${key} is not a number`);
+    }
+    if ((child.type === "component" || child.type === "button") && child.src !== undefined) {
+      if (typeof child.src !== "string") fail(`${at}: src is not a text`);
+    }
+    if (child.type === "list" && typeof child.item !== "string") fail(`${at}: a list needs its row item`);
+    for (const r of (child.relations as unknown[] | undefined) ?? []) {
+      if (typeof r !== "string" || !RELATIONS.has(r)) fail(`${at}: unknown relation ${JSON.stringify(r)}`);
+    }
+    if (child.type === "group") check_children(child.children, at, fail);
+  });
+}
+
+/** Checks a package record's shape; throws naming the first fault. */
+export function check_package(data: unknown, label: string): asserts data is PackageData {
+  const fail = (message: string): never => {
+    throw new Error(`UI package ${label}: ${message}`);
+  };
+  if (!is_record(data)) fail("the package is not a record");
+  const pkg = data as Record<string, unknown>;
+  if (typeof pkg.name !== "string" || pkg.name === "") fail("the package has no name");
+  if (!is_record(pkg.components)) fail("components is not a record");
+  for (const [name, def] of Object.entries(pkg.components as Record<string, unknown>)) {
+    if (!is_record(def)) fail(`component ${name} is not a record`);
+    const c = def as Record<string, unknown>;
+    if (!is_num(c.width) || !is_num(c.height)) fail(`component ${name} needs a width and a height`);
+    if (c.type !== undefined && !COMPONENT_TYPES.has(c.type as string)) {
+      fail(`component ${name}: unknown type ${JSON.stringify(c.type)}`);
+    }
+    for (const ctrl of (c.controllers as unknown[] | undefined) ?? []) {
+      if (!is_record(ctrl) || typeof ctrl.name !== "string" || !Array.isArray(ctrl.pages)) {
+        fail(`component ${name}: a controller needs a name and pages`);
+      }
+    }
+    check_children(c.children, name, fail);
+  }
+  if (pkg.sounds !== undefined && !is_record(pkg.sounds)) fail("sounds is not a record");
+}
+
+export function encode_package(data: PackageData): Uint8Array {
+  check_package(data, data.name);
+  const payload = zlibSync(new TextEncoder().encode(JSON.stringify(data)));
+  const out = new Uint8Array(HEADER + payload.length);
+  out.set(new TextEncoder().encode(PACKAGE_MAGIC), 0);
+  out[4] = PACKAGE_VERSION;
+  out[5] = 0;
+  new DataView(out.buffer).setUint32(6, payload.length, false);
+  out.set(payload, HEADER);
+  return out;
+}
+
+/** Decodes a package file; `label` (its path) names it in errors. */
+export function decode_package(bytes: Uint8Array, label: string): PackageData {
+  const fail = (message: string): never => {
+    throw new Error(`UI package ${label}: ${message}`);
+  };
+  if (bytes.length < HEADER) fail(`the file is too short (${bytes.length} bytes)`);
+  if (new TextDecoder().decode(bytes.subarray(0, 4)) !== PACKAGE_MAGIC) fail("not a UI package file");
+  if (bytes[4] !== PACKAGE_VERSION) fail(`unknown format version ${bytes[4]}`);
+  const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(6, false);
+  if (length !== bytes.length - HEADER)
+    fail(`payload of ${bytes.length - HEADER} bytes, header says ${length}`);
+  let text = "";
+  try {
+    text = new TextDecoder("utf-8", { fatal: true }).decode(unzlibSync(bytes.subarray(HEADER)));
+  } catch (e) {
+    fail(`the payload does not inflate (${(e as Error).message})`);
+  }
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch (e) {
+    fail(`the payload is not JSON (${(e as Error).message})`);
+  }
+  check_package(data, label);
+  return data;
+}

@@ -1,0 +1,205 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { useTestPlatform, type TestPlatform } from "../testing/index.ts";
+import { UiComponent } from "./objects.ts";
+import { encode_package, type PackageData } from "./package-format.ts";
+import { parse_item_url, UiRuntime } from "./runtime.ts";
+import { parse_string_source } from "./string-source.ts";
+import { FixedAdvanceMeasurer } from "./text-measure.ts";
+import { Tween } from "./tween.ts";
+import { UiButton, UiList, UiRichText, UiSlider, UiTextField } from "./widgets.ts";
+
+const PKG: PackageData = {
+  name: "demo",
+  sounds: { click: "click.wav" },
+  components: {
+    panel: {
+      width: 400,
+      height: 300,
+      controllers: [{ name: "tab", pages: ["a", "b", "c"], selected: 1 }],
+      children: [
+        { name: "title", type: "text", text: "你好 ab", fontSize: 20 },
+        {
+          name: "ok",
+          type: "button",
+          src: "btn",
+          title: "好",
+          x: 10,
+          y: 200,
+          relations: ["bottom", "center"],
+        },
+        { name: "rows", type: "list", item: "row", width: 200, height: 100, virtual: true },
+        { name: "grip", type: "slider", min: 0, max: 10, value: 5 },
+        { name: "g", type: "group", children: [{ name: "inner", type: "image", url: "x.png" }] },
+        { name: "top", type: "graph", sorting: 5 },
+        { name: "bottom", type: "graph" },
+      ],
+    },
+    btn: {
+      type: "button",
+      width: 100,
+      height: 40,
+      children: [{ name: "title", type: "text", fontSize: 20 }],
+    },
+    row: { width: 200, height: 30, children: [{ name: "label", type: "text", fontSize: 10 }] },
+  },
+};
+
+let p: TestPlatform;
+let runtime: UiRuntime;
+
+beforeEach(() => {
+  p = useTestPlatform();
+  const files = new Map([["pkgs/demo.bin", encode_package(PKG)]]);
+  runtime = new UiRuntime({
+    bytes_of: (url) => files.get(url) ?? null,
+    measurer: new FixedAdvanceMeasurer(),
+  });
+  runtime.addPackage("pkgs/demo");
+});
+
+describe("the UI runtime", () => {
+  it("builds named children, controllers by index or page, and keeps sorted children on top", () => {
+    const panel = runtime.createObject("demo", "panel");
+    expect(panel.children.map((c) => c.name)).toEqual(["title", "ok", "rows", "grip", "g", "top", "bottom"]);
+    expect((panel.getChild("g") as UiComponent).getChild("inner")).not.toBeNull();
+    const tab = panel.getController("tab")!;
+    expect([tab.selectedIndex, tab.selectedPage]).toEqual([1, "b"]);
+    tab.selectedPage = "c";
+    expect(panel.getControllerAt(0)!.selectedIndex).toBe(2);
+    expect(() => (tab.selectedIndex = 3)).toThrow("controller tab has no page 3");
+    expect(() => (tab.selectedPage = "z")).toThrow('controller tab has no page "z"');
+    expect(panel.drawing_order.map((c) => c.name).slice(-1)).toEqual(["top"]);
+    panel.getChild("bottom")!.sortingOrder = 9;
+    expect(panel.drawing_order.map((c) => c.name).slice(-2)).toEqual(["top", "bottom"]);
+  });
+
+  it("measures text at fixed advances per character class", () => {
+    const title = runtime.createObject("demo", "panel").getChild("title") as UiTextField;
+    // Two wide characters, a blank and two narrow letters at 20 points.
+    expect([title.width, title.height]).toEqual([20 + 20 + 5 + 10 + 10, 20]);
+    const rich = new UiRichText();
+    rich.fontSize = 10;
+    rich.text = "[color=#ff0000]ab[/color]\nabcd";
+    expect([rich.textWidth, rich.textHeight]).toEqual([20, 20]);
+  });
+
+  it("throttles a button's clicks and plays the click sound on each tap", () => {
+    runtime.buttonSound = "ui://demo/click";
+    const ok = runtime.createObject("demo", "panel").getChild("ok") as UiButton;
+    expect(ok).toBeInstanceOf(UiButton);
+    expect((ok.getChild("title") as UiTextField).text).toBe("好");
+    let clicks = 0;
+    ok.onClick(() => void clicks++, 500);
+    ok.click();
+    p.clock.advance(499);
+    ok.click();
+    p.clock.advance(1);
+    ok.click();
+    expect(clicks).toBe(2);
+    expect(runtime.played_sounds).toEqual(["ui://demo/click", "ui://demo/click", "ui://demo/click"]);
+    ok.visible = false;
+    ok.click();
+    expect(clicks).toBe(2);
+  });
+
+  it("reports a click handler that throws or rejects, and still runs the others", async () => {
+    const ok = runtime.createObject("demo", "panel").getChild("ok")!;
+    let ran = 0;
+    ok.onClick(() => {
+      throw new Error("sync");
+    });
+    ok.onClick(async () => {
+      throw new Error("async");
+    });
+    ok.onClick(() => void ran++);
+    ok.click();
+    await new Promise((r) => setImmediate(r));
+    expect(ran).toBe(1);
+    expect(p.console.texts().filter((t) => t.includes("ui click handler of ok failed"))).toHaveLength(2);
+  });
+
+  it("keeps relations to the parent's size and places a pivot anchor", () => {
+    const panel = runtime.createObject("demo", "panel");
+    const ok = panel.getChild("ok")!;
+    panel.setSize(600, 500);
+    expect([ok.x, ok.y]).toEqual([110, 400]);
+    const box = new UiComponent();
+    box.setSize(100, 50);
+    box.setPivot(0.5, 0.5, true);
+    box.setXY(200, 100);
+    expect([box.displayObject.x, box.displayObject.y, box.displayObject.pivotX]).toEqual([200, 100, 50]);
+    box.setPivot(0.5, 0.5, false);
+    expect([box.displayObject.x, box.displayObject.y]).toEqual([250, 125]);
+  });
+
+  it("builds only the rows of a virtual list that are in view and renders them by index", () => {
+    const rows = runtime.createObject("demo", "panel").getChild("rows") as UiList;
+    const seen: number[] = [];
+    rows.itemRenderer = (i, item) => {
+      seen.push(i);
+      ((item as UiComponent).getChild("label") as UiTextField).text = `row ${i}`;
+    };
+    rows.numItems = 50;
+    expect(rows.numChildren).toBe(5);
+    rows.scrollToView(20);
+    expect(((rows.itemAt(20) as UiComponent).getChild("label") as UiTextField).text).toBe("row 20");
+    expect(seen.slice(-5)).toEqual([20, 21, 22, 23, 24]);
+    rows.numItems = 2;
+    expect(rows.numChildren).toBe(2);
+  });
+
+  it("clamps a slider and tells its listeners", () => {
+    const grip = runtime.createObject("demo", "panel").getChild("grip") as UiSlider;
+    const values: number[] = [];
+    grip.onChanged((s) => values.push(s.value));
+    grip.drag_to(14);
+    grip.drag_to(-1);
+    expect(values).toEqual([10, 0]);
+  });
+
+  it("builds bound items as their class and replaces texts from the string source", () => {
+    class Panel extends UiComponent {}
+    runtime.setExtension("ui://demo/panel", () => Panel);
+    runtime.setExtension("ui://demo/row", () => undefined);
+    runtime.setStringSource(
+      '<resources><string name="demo.panel.title">Hello &amp; bye</string></resources>',
+    );
+    const panel = runtime.createObjectFromURL("ui://demo/panel");
+    expect(panel).toBeInstanceOf(Panel);
+    expect((panel.getChild("title") as UiTextField).text).toBe("Hello & bye");
+  });
+
+  it("names what is missing: a package file not loaded, a package, a component, a malformed URL or string source", () => {
+    expect(() => runtime.addPackage("pkgs/none")).toThrow(
+      "UI package pkgs/none: its file pkgs/none.bin is not loaded",
+    );
+    expect(() => runtime.createObject("nope", "x")).toThrow("UI package nope is not loaded");
+    expect(() => runtime.createObject("demo", "x")).toThrow("UI package demo has no component x");
+    expect(() => runtime.createObjectFromURL("demo/panel")).toThrow("not a UI item URL: demo/panel");
+    expect(() => parse_string_source("<string>", "fgui_lan.xml")).toThrow(
+      "fgui_lan.xml: not a <resources> list of strings",
+    );
+    expect(parse_item_url("ui://com.customs/bag_item")).toEqual({ pkg: "com.customs", item: "bag_item" });
+    runtime.removePackage("pkgs/demo");
+    expect(runtime.getPackage("demo")).toBeNull();
+  });
+});
+
+describe("tweens", () => {
+  it("move a property over the clock's milliseconds, run the completion once, and stop when cleared", () => {
+    const target = { alpha: 0, x: 10 };
+    let done = 0;
+    Tween.to(target, { alpha: 1 }, 100, undefined, () => void done++);
+    p.clock.advance(50);
+    expect(target.alpha).toBeGreaterThan(0);
+    expect(target.alpha).toBeLessThan(1);
+    p.clock.advance(60);
+    expect([target.alpha, done]).toEqual([1, 1]);
+    Tween.from(target, { x: 0 }, 100);
+    expect(target.x).toBe(0);
+    Tween.clearAll(target);
+    p.clock.advance(200);
+    expect(target.x).toBe(0);
+    expect(Tween.has(target)).toBe(false);
+  });
+});

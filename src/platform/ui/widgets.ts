@@ -1,0 +1,215 @@
+// The UI runtime's controls: text fields (plain and rich), images, filled shapes, buttons with their
+// click sound, progress bars, sliders and lists with item renderers (virtual lists build only the rows in view).
+import { DisplayImage, DisplayLabel } from "../display.ts";
+import { UiComponent, UiObject } from "./objects.ts";
+import { FixedAdvanceMeasurer, type TextMeasurer } from "./text-measure.ts";
+
+/** Settings that the runtime shares with every control it builds. */
+export const ui_defaults: {
+  font: string;
+  measurer: TextMeasurer;
+  /** The sound item every button plays when clicked, or null. */
+  button_sound: string | null;
+  play_sound: (url: string) => void;
+} = {
+  font: "",
+  measurer: new FixedAdvanceMeasurer(),
+  button_sound: null,
+  play_sound: () => {},
+};
+
+export type AutoSize = "none" | "both" | "height";
+
+export class UiTextField extends UiObject {
+  readonly label = this.displayObject.addChild(new DisplayLabel());
+  font = "";
+  autoSize: AutoSize = "both";
+  leading = 0;
+  letterSpacing = 0;
+  private _text = "";
+
+  get text(): string {
+    return this._text;
+  }
+  set text(value: string) {
+    this._text = value ?? "";
+    this.label.text = this.shown_text();
+    this.fit_text();
+  }
+  get fontSize(): number {
+    return this.label.fontSize;
+  }
+  set fontSize(v: number) {
+    this.label.fontSize = v;
+    this.fit_text();
+  }
+  get color(): string {
+    return this.label.color;
+  }
+  set color(v: string) {
+    this.label.color = v;
+  }
+  get align(): "left" | "center" | "right" {
+    return this.label.align;
+  }
+  set align(v: "left" | "center" | "right") {
+    this.label.align = v;
+  }
+  /** The text as drawn (rich text drops its markup). */
+  protected shown_text(): string {
+    return this._text;
+  }
+  get textWidth(): number {
+    return this.measure().width;
+  }
+  get textHeight(): number {
+    return this.measure().height;
+  }
+  private measure(): { width: number; height: number } {
+    return ui_defaults.measurer.measure(this.shown_text(), {
+      fontSize: this.fontSize,
+      leading: this.leading,
+      letterSpacing: this.letterSpacing,
+    });
+  }
+  /** Re-applies the auto size (after a spacing change). */
+  fit_text(): void {
+    const m = this.measure();
+    if (this.autoSize === "both") this.setSize(m.width, m.height);
+    else if (this.autoSize === "height") this.setSize(this.width, m.height);
+    this.label.size(this.width, this.height);
+  }
+}
+
+/** Text with markup such as "[color=#ff0000]…[/color]"; measured and drawn without it. */
+export class UiRichText extends UiTextField {
+  protected override shown_text(): string {
+    return this.text.replace(/\[\/?[a-z]+(=[^\]]*)?\]/gi, "");
+  }
+}
+
+export class UiImage extends UiObject {
+  readonly image = this.displayObject.addChild(new DisplayImage());
+  get url(): string | null {
+    return this.image.skin;
+  }
+  set url(v: string | null) {
+    this.image.skin = v;
+  }
+}
+
+/** A filled rectangle of one colour. */
+export class UiGraph extends UiObject {
+  color = "#000000";
+  drawRect(width: number, height: number, color: string): void {
+    this.color = color;
+    this.setSize(width, height);
+  }
+}
+
+export class UiButton extends UiComponent {
+  private _title = "";
+  selected = false;
+
+  get title(): string {
+    return this._title;
+  }
+  /** Also shown by the child "title" when the button has one. */
+  set title(value: string) {
+    this._title = value ?? "";
+    const field = this.getChild("title");
+    if (field instanceof UiTextField) field.text = this._title;
+  }
+
+  protected override on_click(): void {
+    if (ui_defaults.button_sound) ui_defaults.play_sound(ui_defaults.button_sound);
+  }
+}
+
+export class UiProgressBar extends UiComponent {
+  min = 0;
+  max = 100;
+  value = 0;
+}
+
+export class UiSlider extends UiProgressBar {
+  private readonly changed = new Set<(s: UiSlider) => void>();
+  /** Moves the grip as the player does, clamped to [min, max]. */
+  drag_to(value: number): void {
+    this.value = Math.max(this.min, Math.min(this.max, value));
+    for (const fn of [...this.changed]) fn(this);
+  }
+  onChanged(fn: (s: UiSlider) => void): void {
+    this.changed.add(fn);
+  }
+}
+
+export type ItemRenderer = (index: number, item: UiObject) => void;
+
+/** A vertical list; virtual lists keep only the rows in view and re-render them on scroll. */
+export class UiList extends UiComponent {
+  /** The package item of a row ("ui://package/item"). */
+  defaultItem: string | null = null;
+  lineGap = 0;
+  itemRenderer: ItemRenderer | null = null;
+  /** Builds a row from an item URL; set by the runtime that built the list. */
+  item_factory: ((url: string) => UiObject) | null = null;
+  private virtual = false;
+  private count = 0;
+  private first = 0;
+
+  setVirtual(): void {
+    this.virtual = true;
+    this.refresh();
+  }
+  get isVirtual(): boolean {
+    return this.virtual;
+  }
+  get numItems(): number {
+    return this.count;
+  }
+  set numItems(n: number) {
+    this.count = Math.max(0, n);
+    this.first = Math.min(this.first, Math.max(0, this.count - 1));
+    this.refresh();
+  }
+  /** The index of the first row built. */
+  get firstIndex(): number {
+    return this.first;
+  }
+  scrollToView(index: number): void {
+    this.first = Math.max(0, Math.min(index, this.count - this.rows_in_view()));
+    this.refresh();
+  }
+  /** The row object showing `index`, or null when it is not built. */
+  itemAt(index: number): UiObject | null {
+    return this.children[index - this.first] ?? null;
+  }
+
+  private row_height(): number {
+    return (this.children[0]?.height ?? 0) + this.lineGap;
+  }
+
+  private rows_in_view(): number {
+    if (!this.virtual) return this.count;
+    const h = this.row_height();
+    return h > 0 ? Math.min(this.count, Math.ceil(this.height / h) + 1) : Math.min(this.count, 1);
+  }
+
+  private refresh(): void {
+    if (!this.defaultItem || !this.item_factory) return;
+    let wanted = this.rows_in_view();
+    while (this.children.length > wanted) this.children[this.children.length - 1].dispose();
+    while (this.children.length < wanted) {
+      this.addChild(this.item_factory(this.defaultItem));
+      // Row height is known once the first row exists.
+      wanted = this.rows_in_view();
+    }
+    let y = 0;
+    this.children.forEach((row, i) => {
+      row.setXY(0, y);
+      y += row.height + this.lineGap;
+      this.itemRenderer?.(this.first + i, row);
+    });
+  }
+}

@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { FlyNumSprite, GLYPHS } from "./fly_num_sprite.ts";
+import { Pool, POOL_SPRITE } from "./pool.ts";
+import { art_meta, put_atlas, setup_render, type RenderSetup } from "./test_support.ts";
+
+let r: RenderSetup;
+const source = () => ({
+  folder: "fx/nums",
+  res_id: "nums",
+  art_res: art_meta({ nums: { ext: ".atlas", path: "fx/nums.atlas" } }),
+});
+
+/** Glyph frames: digits 10 wide, the rest 6; normal glyphs 30 high, critical 20 ("." 10). */
+function put_glyphs(): void {
+  const frames: Record<string, [number, number]> = {};
+  for (const style of ["critical", "normal"])
+    for (const g of GLYPHS)
+      frames[`${style}${g}.png`] = [/\d/.test(g) ? 10 : 6, g === "." ? 10 : style === "normal" ? 30 : 20];
+  put_atlas(r.cache, "fx/nums.atlas", "fx/nums/", frames);
+}
+
+beforeEach(() => {
+  r = setup_render();
+  FlyNumSprite.texture_dic = null;
+  FlyNumSprite.count = 0;
+});
+
+const shown = (n: FlyNumSprite) =>
+  n.list.map((g) => [g.texture!.key.replace("fx/nums/normal", ""), g.x, g.y]);
+
+describe("fly numbers", () => {
+  it("lay the glyphs left to right with 2-pixel gaps, centred on the start, each centred vertically", () => {
+    put_glyphs();
+    const n = r.stage.addChild(new FlyNumSprite(new Pool(), r.loader, source()));
+    n.setNum("normal", "1.23K", 100, 500);
+    expect(n.list).toEqual([]);
+    r.tp.clock.step();
+    // Widths 10, 6, 10, 10, 6 plus gaps: 52 in all.
+    expect(shown(n)).toEqual([
+      ["1.png", -26, -15],
+      ["..png", -14, -5],
+      ["2.png", -6, -15],
+      ["3.png", 6, -15],
+      ["K.png", 18, -15],
+    ]);
+    expect(r.loader.loads).toEqual([{ url: "fx/nums.atlas", type: "atlas", ref_name: n.ref_name }]);
+  });
+
+  it("leave out characters without a glyph", () => {
+    put_glyphs();
+    const n = r.stage.addChild(new FlyNumSprite(null, r.loader, source()));
+    n.setNum("normal", "1 2", 0, 0);
+    r.tp.clock.step();
+    expect(n.list.map((g) => g.texture!.key)).toEqual(["fx/nums/normal1.png", "fx/nums/normal2.png"]);
+  });
+
+  it.each([
+    ["critical", 460, 400],
+    ["normal", 355, 420],
+  ])(
+    "animate a %s number to its end in %i ms, ending at y %i with alpha 0, then leave",
+    (style, ms, end_y) => {
+      put_glyphs();
+      const pool = new Pool();
+      const n = r.stage.addChild(new FlyNumSprite(pool, r.loader, source()));
+      n.setNum(style, "7", 0, 500);
+      r.tp.clock.step();
+      const start = r.tp.clock.now();
+      expect(n.alpha).toBe(style === "critical" ? 0.3 : 0);
+      r.tp.clock.advance(ms - 20);
+      expect(n.parent).toBe(r.stage);
+      expect(n.y).toBeGreaterThan(end_y);
+      while (n.parent) r.tp.clock.step();
+      expect(n.y).toBe(end_y);
+      expect(r.tp.clock.now() - start).toBeGreaterThanOrEqual(ms);
+      expect(r.tp.clock.now() - start).toBeLessThan(ms + 17);
+      expect([pool.check_in_pool("FlyNumSprite"), pool.pool.get(POOL_SPRITE)?.length]).toEqual([true, 1]);
+    },
+  );
+
+  it("rise in count with each number shown and fall as numbers leave", () => {
+    put_glyphs();
+    const pool = new Pool();
+    const a = r.stage.addChild(new FlyNumSprite(pool, r.loader, source()));
+    const b = r.stage.addChild(new FlyNumSprite(pool, r.loader, source()));
+    a.setNum("normal", "1", 0, 0);
+    b.setNum("critical", "2", 0, 0);
+    a.setNum("normal", "3", 0, 0);
+    expect(FlyNumSprite.count).toBe(2);
+    a.removeSelf();
+    expect(FlyNumSprite.count).toBe(1);
+    r.tp.clock.run(70);
+    expect([FlyNumSprite.count, b.parent]).toEqual([0, null]);
+  });
+
+  it("leave the count alone when a number that was never set leaves the stage", () => {
+    const n = r.stage.addChild(new FlyNumSprite(new Pool(), r.loader, source()));
+    n.removeSelf();
+    expect(FlyNumSprite.count).toBe(0);
+  });
+
+  it("wait invisibly, still counted, while the atlas is missing", () => {
+    const n = r.stage.addChild(new FlyNumSprite(null, r.loader, source()));
+    n.setNum("normal", "5", 0, 0);
+    r.tp.clock.run(100);
+    expect([n.list.length, FlyNumSprite.count, n.parent]).toEqual([0, 1, r.stage]);
+  });
+});

@@ -1,0 +1,82 @@
+// ".line" art: a textured line or laser through given points whose width pulses with the clock.
+import { platform } from "../../platform/index.ts";
+import { getTexture } from "../../platform/texture.ts";
+import { TrailFromLine, type LinePoint } from "../strips/trail_from_line.ts";
+import { SpriteSheetShaderValue } from "./sprite_sheet/sprite_sheet_shader_value.ts";
+import { GameEffectBase, num } from "./game_effect_base.ts";
+import { is_cached } from "./pool_sprite.ts";
+import type { ArtComponent, ArtRecord, BattleClock } from "./types.ts";
+
+const TWO_PI = Math.PI * 2;
+
+export class GameLineSegments extends GameEffectBase {
+  readonly trail: TrailFromLine;
+  line_width = 0;
+  line_points: LinePoint[] | null = null;
+  ease_type = "linear";
+  set_points_fun = 0;
+  battle: BattleClock | null = null;
+  line: ArtComponent = {};
+
+  constructor(...args: ConstructorParameters<typeof GameEffectBase>) {
+    super(...args);
+    this.trail = this.addChild(new TrailFromLine());
+    this.image = this.trail;
+  }
+
+  override onLoadedTexture(record: ArtRecord): void {
+    super.onLoadedTexture(record);
+    this.frameLoop(1, this.updateWidth);
+  }
+
+  lineComponent(line: ArtComponent): void {
+    this.line = line ?? {};
+    if (!is_cached(this.resPath)) return;
+    const sheet = num(this.line.type) !== 0;
+    let shader: SpriteSheetShaderValue | null = null;
+    if (sheet) {
+      shader =
+        (platform.display?.shaders.take(SpriteSheetShaderValue.TYPE) as SpriteSheetShaderValue) ?? null;
+      shader?.setFrames(this.line);
+    }
+    this.trail.setTexture(getTexture(this.resPath), this.line, sheet, shader);
+  }
+
+  setPoints(width: number, points: LinePoint[], ease?: string, fun?: number): void {
+    this.line_width = width;
+    this.line_points = points;
+    this.ease_type = ease || "linear";
+    this.set_points_fun = fun || 0;
+  }
+
+  setBattle(battle: BattleClock | null): void {
+    this.battle = battle;
+    this.trail.battle = battle;
+  }
+
+  /** The pulsing width at the current clock value. */
+  widthNow(): number {
+    const clock = this.battle ? this.battle.time : platform.clock.frame;
+    const phase = (clock * num(this.line.rate)) % TWO_PI;
+    const range = num(this.line.range);
+    return this.line_width * (1 - range) + this.line_width * range * Math.sin(phase);
+  }
+
+  updateWidth(): void {
+    const points = this.line_points;
+    if (!this.line_width || !points) return;
+    const width = this.widthNow();
+    this.trail.dir_x = num(this.line.dir_x);
+    this.trail.dir_y = num(this.line.dir_y);
+    this.trail.texture_height = num(this.line.texture_height);
+    this.trail.texture_speed = num(this.line.texture_speed);
+    if (points.length === 2 || points.length > 20 || this.set_points_fun === 1)
+      this.trail.setPoints(width, points, this.ease_type);
+    else this.trail.setLaserPoints(width, points);
+  }
+
+  override addToPool(): void {
+    super.addToPool();
+    this.clearFrame(this.updateWidth);
+  }
+}

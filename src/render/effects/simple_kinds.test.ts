@@ -1,0 +1,246 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { DisplayImage, ParticleSystem2D } from "../../platform/display.ts";
+import { GameEffectGenerate } from "./game_effect_generate.ts";
+import type { GameGroup } from "./game_group.ts";
+import type { GameImage } from "./game_image.ts";
+import type { GameLineSegments } from "./game_line_segments.ts";
+import type { GameParticle } from "./game_particle.ts";
+import {
+  art_meta,
+  put_picture,
+  set_battle,
+  set_scene,
+  setup_render,
+  type RenderSetup,
+} from "./test_support.ts";
+
+let r: RenderSetup;
+beforeEach(() => {
+  r = setup_render();
+  put_picture(r.cache, "fx/pic.png", 100, 40);
+  put_picture(r.cache, "fx/spark.png", 8, 8);
+});
+
+const art = art_meta({
+  wide: { ext: ".png", path: "fx/pic.png", components: { basic: { scale_x: 2, scale_y: 0.5 } } },
+  nine: {
+    ext: ".png",
+    path: "fx/pic.png",
+    components: { shader: { type: 2, top: 10, right: 12, bottom: 10, left: 12 } },
+  },
+  fire: { ext: ".png", path: "fx/pic.png", components: { shader: { type: 1, size: 30 } } },
+  group: {
+    ext: ".group",
+    path: "",
+    content: [{ file: "wide", x: "12.5", y: 4 }, { file: "wide", sca_y: 2 }, { x: 1 }],
+  },
+  beam: {
+    ext: ".line",
+    path: "",
+    components: { ref: { file: "spark_img" }, line: { type: 0, rate: 0.1, range: 0.2 } },
+  },
+  bare_line: { ext: ".line", path: "" },
+  spark_img: { ext: ".png", path: "fx/spark.png" },
+  puff: {
+    ext: ".part",
+    path: "fx/puff.part",
+    content: { file: "spark_img", removeTime: 2, emissionRate: 40 },
+  },
+  puff_frames: {
+    ext: ".part",
+    path: "fx/puff.part",
+    components: { part: { removeTime: 90, global: true } },
+    content: { file: "spark_img" },
+  },
+  puff_forever: {
+    ext: ".part",
+    path: "fx/puff.part",
+    components: { part: { removeTime: -1 } },
+    content: { file: "spark_img" },
+  },
+  puff_blind: { ext: ".part", path: "fx/puff.part", content: { emissionRate: 40 } },
+});
+
+const gen = <T>(id: string) => GameEffectGenerate.genEffect(r.loader, id, art) as unknown as T;
+
+describe("images", () => {
+  it("size the effect by the basic scale while the picture itself is scaled", () => {
+    const img = gen<GameImage>("wide");
+    expect([
+      img.width,
+      img.height,
+      img.image!.scaleX,
+      img.image!.scaleY,
+      img.image!.pivotX,
+      img.image!.pivotY,
+    ]).toEqual([200, 20, 2, 0.5, 50, 20]);
+    const [draw] = r.engine.render(img);
+    expect(draw).toMatchObject({
+      kind: "sprite",
+      texture: "fx/pic.png",
+      width: 100,
+      height: 40,
+      uv: [0, 0, 1, 0, 1, 1, 0, 1],
+    });
+  });
+
+  it("show a nine-slice frame of a set size pivoted at its centre, its middle tiled", () => {
+    const img = gen<GameImage>("nine");
+    img.setGridSize(300, 80);
+    expect(img.image).toBeInstanceOf(DisplayImage);
+    expect([img.image!.width, img.image!.height, img.image!.pivotX, img.image!.pivotY]).toEqual([
+      300, 80, 150, 40,
+    ]);
+    expect(r.engine.render(img)).toEqual([
+      expect.objectContaining({ kind: "nine", grid: [10, 12, 10, 12, 1], width: 300, height: 80 }),
+    ]);
+  });
+
+  it("hand a fire sprite its settings with the defaults for what is missing", () => {
+    const img = gen<GameImage>("fire");
+    expect((img.image as unknown as { data: unknown }).data).toEqual({
+      color: [1, 0.3, 0, 1],
+      size: 30,
+      rotSpeed: 0.5,
+      ySpeed: -0.7,
+    });
+  });
+
+  it("set texture coordinates given before or after loading", () => {
+    const img = gen<GameImage>("wide");
+    img.setUV([0, 0, 0.5, 0, 0.5, 1, 0, 1]);
+    expect(img.image!.texture!.uv).toEqual([0, 0, 0.5, 0, 0.5, 1, 0, 1]);
+  });
+});
+
+describe("groups", () => {
+  it("place members by numbers or numeric texts, unscaled and unturned unless told", () => {
+    const group = gen<GameGroup>("group");
+    expect(group.subs.map((m) => [m.x, m.y, m.scaleX, m.scaleY, m.rotation])).toEqual([
+      [12.5, 4, 1, 1, 0],
+      [0, 0, 1, 2, 0],
+    ]);
+    expect(group.sub.children).toEqual(group.subs);
+  });
+
+  it("complete with the group itself", () => {
+    const seen: unknown[] = [];
+    const group = GameEffectGenerate.genEffect(r.loader, "group", art, (e) => seen.push(e));
+    expect(seen).toEqual([group]);
+  });
+});
+
+describe("lines", () => {
+  it("pulse between 48 and 80 for width 80, rate 0.1 and range 0.2", () => {
+    const line = gen<GameLineSegments>("beam");
+    line.setPoints(80, [
+      [0, 0],
+      [10, 0],
+    ]);
+    const widths: number[] = [];
+    for (let i = 0; i < 80; i++) {
+      r.tp.clock.step();
+      widths.push(line.trail.line_width);
+    }
+    expect(Math.min(...widths)).toBeGreaterThanOrEqual(48 - 1e-9);
+    expect(Math.max(...widths)).toBeLessThanOrEqual(80 + 1e-9);
+    expect(Math.min(...widths)).toBeLessThan(48.2);
+    expect(Math.max(...widths)).toBeGreaterThan(79.8);
+    expect(line.trail.line_texture!.key).toBe("fx/spark.png");
+  });
+
+  it.each([
+    [2, 0, "smooth"],
+    [3, 0, "laser"],
+    [20, 0, "laser"],
+    [21, 0, "smooth"],
+    [3, 1, "smooth"],
+  ])("with %i points (function flag %i) take the %s path", (n, fun, path) => {
+    const line = gen<GameLineSegments>("beam");
+    line.setPoints(
+      10,
+      Array.from({ length: n }, (_, i) => [i * 5, 0] as [number, number]),
+      undefined,
+      fun,
+    );
+    r.tp.clock.step();
+    expect(line.trail.path).toBe(path);
+  });
+
+  it("follow a set battle's clock and draw a textured strip", () => {
+    const line = gen<GameLineSegments>("beam");
+    const battle = { time: 0 };
+    line.setBattle(battle);
+    line.setPoints(80, [
+      [0, 0],
+      [0, 100],
+    ]);
+    r.tp.clock.run(7);
+    expect(line.trail.line_width).toBeCloseTo(64);
+    const mesh = r.engine.render(line).find((d) => d.kind === "mesh");
+    expect(mesh).toMatchObject({ texture: "fx/spark.png", indices: [0, 1, 3, 0, 3, 2] });
+  });
+
+  it("without a texture reference are placeholders", () => {
+    expect(gen<object>("bare_line").constructor.name).toBe("GameEmpty");
+  });
+});
+
+describe("particles", () => {
+  const played = (p: GameParticle) => r.stage.addChild(p as never) as GameParticle;
+
+  it("leave after 60 frames per second of content removeTime on their time source", () => {
+    const p = played(gen<GameParticle>("puff"));
+    r.tp.clock.step();
+    expect(p.particle).toBeInstanceOf(ParticleSystem2D);
+    expect([p.particle!.playing, p.getContent()!.textureName, p.getContent()!.res_id]).toEqual([
+      true,
+      "fx/spark.png",
+      "puff",
+    ]);
+    r.tp.clock.run(119);
+    expect(p.parent).toBe(r.stage);
+    r.tp.clock.step();
+    expect(p.parent).toBeNull();
+  });
+
+  it("leave after a part component's removeTime in frames, and never with -1", () => {
+    const p = played(gen<GameParticle>("puff_frames"));
+    const q = played(gen<GameParticle>("puff_forever"));
+    r.tp.clock.step();
+    expect(p.particle!.global).toBe(true);
+    r.tp.clock.run(90);
+    expect([p.parent, q.parent]).toEqual([null, r.stage]);
+    r.tp.clock.run(500);
+    expect(q.parent).toBe(r.stage);
+  });
+
+  it("count a fight's frames when one runs (a paused fight holds them)", () => {
+    set_scene("fly_war");
+    const battle = { time: 0 };
+    set_battle(battle);
+    const p = played(gen<GameParticle>("puff"));
+    r.tp.clock.run(300);
+    expect(p.parent).toBe(r.stage);
+    battle.time = 120;
+    r.tp.clock.step();
+    expect(p.parent).toBeNull();
+  });
+
+  it("without a texture complete at the first poll and show nothing", () => {
+    const seen: unknown[] = [];
+    const p = GameEffectGenerate.genEffect(r.loader, "puff_blind", art, (e) => seen.push(e)) as GameParticle;
+    expect(seen).toEqual([]);
+    r.tp.clock.step();
+    expect([seen, p.particle]).toEqual([[p], null]);
+  });
+
+  it("stop new emission on request", () => {
+    const p = played(gen<GameParticle>("puff"));
+    r.tp.clock.step();
+    p.stopNewEmit(true);
+    expect(r.engine.render(r.stage)).toEqual([
+      expect.objectContaining({ kind: "particles", playing: true, emitting: false }),
+    ]);
+  });
+});

@@ -1,0 +1,144 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { res } from "../../core/resources/res.ts";
+import type { UiDisplay } from "../../platform/ui/display.ts";
+import type { UiComponent } from "../../platform/ui/objects.ts";
+import { hole_shape } from "./guide_geometry.ts";
+import { settle, test_window, ui_fixture, type UiFixture, dyn } from "./test_support.ts";
+import type { WindowComponent } from "./types.ts";
+
+afterEach(() => res.reset());
+
+describe("the guide hole", () => {
+  it.each([
+    ["draw_circle", 10, 0, { kind: "circle", x: 250, y: 330, radius: 60 }],
+    ["draw_rect", 10, 5, { kind: "rect", x: 190, y: 295, width: 120, height: 70 }],
+  ] as const)("%s with offsets (%i, %i) over 100 × 60 at (200, 300)", (kind, ox, oy, shape) => {
+    expect(hole_shape(kind, { x: 200, y: 300, width: 100, height: 60 }, ox, oy)).toEqual(shape);
+  });
+});
+
+const STEPS = {
+  1: {
+    trigger: { type: "show_ui", val: "uis.ui.login" },
+    md_name: "uis.ui.login",
+    com_info: { get_func: "get_child", name: "login", api: "displayObject" },
+    shape_info: { api: "draw_rect", offset_x: 10, offset_y: 5 },
+    next_id: 2,
+  },
+  2: {
+    trigger: { type: "show_ui", val: "uis.ui.verify" },
+    md_name: "uis.ui.verify",
+    com_info: { name: "nope" },
+  },
+};
+
+async function guided(): Promise<UiFixture> {
+  const f = await ui_fixture({ tables: { guide: STEPS } });
+  await dyn(f.tree, "uis.ui").start();
+  await dyn(f.tree, "uis.guide").start();
+  return f;
+}
+
+describe("the guide layer", () => {
+  it("enters a step when its window shows, cuts the hole over the target, and a touch in it taps the target", async () => {
+    const f = await guided();
+    let taps = 0;
+    test_window(
+      f,
+      "uis.ui.login",
+      { name: "others.login" },
+      {
+        hooks: {
+          on_init(this: WindowComponent) {
+            (this.data.ui!.getChild("login") as UiComponent).onClick(() => void taps++);
+          },
+        },
+      },
+    );
+    dyn(f.tree, "uis.guide").init(1);
+    await dyn(f.tree, "uis.ui").show("login");
+    await settle(f);
+    const overlay = dyn(f.tree, "uis.guide.guide") as WindowComponent;
+    const ui = overlay.data.ui!;
+    expect(ui.visible).toBe(true);
+    const front = ui.getChild("front") as UiComponent;
+    // The login button: 160 × 64 at (295, 900).
+    const hole = { kind: "rect", x: 285, y: 895, width: 180, height: 74 };
+    expect(front.hitArea!.unHit).toEqual([hole]);
+    expect((overlay.data.cut as UiDisplay).shapes).toEqual([hole]);
+    expect(front.hitArea!.contains(300, 900)).toBe(false);
+    expect(front.hitArea!.contains(10, 10)).toBe(true);
+    ui.getChild("bg")!.emit("pointerdown");
+    await settle(f);
+    expect(taps).toBe(1);
+    expect(ui.visible).toBe(false);
+    expect(dyn(f.tree, "uis.guide").data.cur).toBe(STEPS[2]);
+  });
+
+  it("ends the run at the end of the chain", async () => {
+    const f = await guided();
+    dyn(f.tree, "uis.guide").init(2);
+    dyn(f.tree, "uis.guide").finish(STEPS[2]);
+    expect(dyn(f.tree, "uis.guide").data.cur).toBeNull();
+    test_window(f, "uis.ui.verify", { name: "others.login" });
+    await dyn(f.tree, "uis.ui").show("verify");
+    expect((f.tree.get("uis.guide.guide") as WindowComponent).data.ui).toBeFalsy();
+  });
+
+  it("takes the overlay down when a step's target is missing, and logs it", async () => {
+    const f = await guided();
+    test_window(f, "uis.ui.verify", { name: "others.login" });
+    dyn(f.tree, "uis.guide").init(2);
+    await dyn(f.tree, "uis.ui").show("verify");
+    await settle(f);
+    expect((dyn(f.tree, "uis.guide.guide") as WindowComponent).data.ui!.visible).toBe(false);
+    expect(f.p.console.texts().join("\n")).toContain("guide target nope not found in uis.ui.verify");
+  });
+
+  it("stays off without a step, and with an unknown step id", async () => {
+    const f = await guided();
+    test_window(f, "uis.ui.login", { name: "others.login" });
+    expect(dyn(f.tree, "uis.guide").init(99)).toBe(true);
+    expect(dyn(f.tree, "uis.guide").data.cur).toBeNull();
+    await dyn(f.tree, "uis.ui").show("login");
+    expect((dyn(f.tree, "uis.guide.guide") as WindowComponent).data.ui).toBeFalsy();
+    expect((dyn(f.tree, "uis.guide").data.root as UiComponent).opaque).toBe(false);
+  });
+
+  it("closes the overlay by its name and by its component", async () => {
+    const f = await guided();
+    const overlay = dyn(f.tree, "uis.guide.guide") as WindowComponent;
+    for (const which of ["guide", overlay]) {
+      await dyn(f.tree, "uis.guide").show("guide", null);
+      expect(overlay.data.ui).toBeTruthy();
+      await dyn(f.tree, "uis.guide").close(which);
+      expect(overlay.data.ui).toBeNull();
+    }
+  });
+});
+
+describe("the mask layer", () => {
+  it("shows named masks over the stage, resizes them with it, and clear closes every one", async () => {
+    const f = await ui_fixture();
+    await dyn(f.tree, "uis.mask").start();
+    f.tree.define("uis.mask.other", { super: "uis.template.mask" }).gen_config = () => ({
+      name: "others.mask",
+      res: [],
+    });
+    const closed: string[] = [];
+    dyn(f.tree, "uis.mask.mask").on_close = async () => void closed.push("mask");
+    dyn(f.tree, "uis.mask.other").on_close = async () => void closed.push("other");
+    await dyn(f.tree, "uis.mask").show("mask");
+    await dyn(f.tree, "uis.mask").show("other");
+    const entry = dyn(f.tree, "uis.mask").data.all.get("mask");
+    expect([entry.ui.width, entry.ui.height]).toEqual([750, 1334]);
+    await f.tree.trige("on_resize", 900, 1334);
+    expect(entry.ui.width).toBe(900);
+    await dyn(f.tree, "uis.mask").clear();
+    expect(closed).toEqual(["mask", "other"]);
+    expect(dyn(f.tree, "uis.mask").data.all.size).toBe(0);
+    await dyn(f.tree, "uis.mask").clear();
+    await dyn(f.tree, "uis.mask").close("mask");
+    await expect(dyn(f.tree, "uis.mask").show("nothing")).rejects.toThrow("no mask view uis.mask.nothing");
+  });
+});

@@ -1,0 +1,214 @@
+// Steps that every window manager of the stack shares: looking a window up, its parent window, and
+// the recursive taking down and destroying of a window with its child windows, and bringing up the
+// parents of a nested window.
+import type { Component } from "../../core/tree/types.ts";
+import { UiComponent } from "../../platform/ui/objects.ts";
+import type { WindowComponent, WindowConfig } from "./types.ts";
+
+export interface ManagerData {
+  root: UiComponent | null;
+  showings: string[];
+  masks: Map<string, unknown>;
+  [key: string]: unknown;
+}
+
+export type Manager = Component<ManagerData>;
+
+/** What a manager plugs into the shared steps. */
+export interface ManagerParts {
+  manager: Manager;
+  /** Creates the instance (the manager's creation step) with the show arguments. */
+  create(window: WindowComponent, args: unknown[]): Promise<void>;
+  show_mask(window: WindowComponent): void;
+  close_mask(window: WindowComponent): void;
+}
+
+export function assert(value: unknown, message = "cond must be true"): asserts value {
+  if (!value) throw new Error(message);
+}
+
+/** The window of a name (the path beneath the manager) or the component itself. */
+export function lookup(
+  tree: { get(path: string): Component | null },
+  manager: Manager,
+  window: string | WindowComponent,
+): WindowComponent {
+  const found =
+    typeof window === "string" ? (tree.get(`${manager.path}.${window}`) as WindowComponent | null) : window;
+  assert(found);
+  return found;
+}
+
+const cfg_of = (window: WindowComponent) => window.config() as WindowConfig;
+
+export function parent_window(manager: Manager, window: WindowComponent): WindowComponent | null {
+  const parent = window.parent as WindowComponent | undefined;
+  return parent && parent !== (manager as unknown) && parent.path.startsWith(`${manager.path}.`)
+    ? parent
+    : null;
+}
+
+const child_windows = (window: WindowComponent) => Object.values(window.subs) as WindowComponent[];
+
+function drop(list: string[], path: string): void {
+  const i = list.indexOf(path);
+  if (i >= 0) list.splice(i, 1);
+}
+
+/** Makes a visible window invisible with its children; false when there was nothing to take down. */
+export async function take_down(parts: ManagerParts, window: WindowComponent): Promise<boolean> {
+  const ui = window.data.ui;
+  if (!ui || !ui.visible) return false;
+  for (const child of child_windows(window)) {
+    if (await take_down(parts, child)) {
+      await window.on_hide_child(child.name);
+      if (window.data.child_ui === child.name) window.data.child_ui = null;
+    }
+  }
+  ui.visible = false;
+  await window.on_before_disable();
+  await window.on_hide();
+  parts.close_mask(window);
+  drop(parts.manager.data.showings, window.path);
+  return true;
+}
+
+/** Destroys a window's instance with its children's; false when it had none. */
+export async function destroy(
+  parts: ManagerParts,
+  window: WindowComponent,
+  destroy_inst: (instance: UiComponent, window: WindowComponent) => Promise<void>,
+  stop_tweens: (instance: UiComponent) => void,
+): Promise<boolean> {
+  const ui = window.data.ui;
+  if (!ui) return false;
+  for (const child of child_windows(window)) {
+    if (await destroy(parts, child, destroy_inst, stop_tweens)) {
+      await window.on_close_child(child.name);
+      if (window.data.child_ui === child.name) window.data.child_ui = null;
+    }
+  }
+  if (cfg_of(window).animation) stop_tweens(ui);
+  await window.on_before_disable();
+  await window.on_close();
+  await destroy_inst(ui, window);
+  window.data.ui = null;
+  parts.close_mask(window);
+  drop(parts.manager.data.showings, window.path);
+  return true;
+}
+
+async function make_child(parent: WindowComponent, child: WindowComponent): Promise<void> {
+  if (cfg_of(parent).childs === "one") parent.data.child_ui = child.name;
+  await parent.on_show_child(child.name);
+}
+
+/** Brings up the chain of parent windows of a window that is about to show. */
+export async function bring_up_parents(
+  parts: ManagerParts,
+  window: WindowComponent,
+  hide: (window: WindowComponent) => Promise<void>,
+): Promise<void> {
+  const parent = parent_window(parts.manager, window);
+  if (!parent || window.data.ui?.visible) return;
+  await bring_up_parents(parts, parent, hide);
+  const showings = parts.manager.data.showings;
+  const ui = parent.data.ui;
+  if (!ui) {
+    parts.show_mask(parent);
+    showings.push(parent.path);
+    await parts.create(parent, []);
+  } else if (!ui.visible) {
+    ui.visible = true;
+    parts.show_mask(parent);
+    showings.push(parent.path);
+  } else {
+    const current = parent.data.child_ui;
+    const sibling =
+      current && current !== window.name ? (parent.subs[current] as WindowComponent | undefined) : undefined;
+    if (sibling) await hide(sibling);
+  }
+  await make_child(parent, window);
+}
+
+/** The log line of a failed show, hide or close. */
+export function failure_line(op: string, window: unknown, e: unknown): string {
+  const err = e as Error | undefined;
+  const name = typeof window === "string" ? window : (window as WindowComponent | undefined)?.path;
+  return `  ${op}  error  md:${name}, message:${err?.message},stack:${err?.stack}`;
+}
+
+/** The parts object of a manager, its operations given late (they are made after it). */
+export function manager_parts(
+  manager: () => Manager,
+  ops: () => Omit<ManagerParts, "manager">,
+): ManagerParts {
+  return {
+    get manager() {
+      return manager();
+    },
+    create: (window, args) => ops().create(window, args),
+    show_mask: (window) => ops().show_mask(window),
+    close_mask: (window) => ops().close_mask(window),
+  };
+}
+
+/** A layer root of the stage's size that lets touches through its empty areas, added to the UI root. */
+export function add_layer_root(
+  uis_root: UiComponent,
+  name: string,
+  width: number,
+  height: number,
+): UiComponent {
+  const root = new UiComponent();
+  root.name = name;
+  root.opaque = false;
+  root.setSize(width, height);
+  uis_root.addChild(root);
+  return root;
+}
+
+/** After a window went down: its parent window hears of it, the layer is sorted and the event raised. */
+export async function after_down(
+  manager: Manager,
+  window: WindowComponent,
+  hook: "on_hide_child" | "on_close_child",
+  sort: () => void,
+  trige: (event: string, path: string) => Promise<void>,
+): Promise<void> {
+  const parent = parent_window(manager, window);
+  if (parent) await parent[hook](window.name);
+  sort();
+  await trige(hook === "on_hide_child" ? "ui.hide" : "ui.close", window.path);
+}
+
+/** Before a new scene: each window beneath the manager is closed, hidden or left as it asks. */
+export async function filter_for_scene(
+  manager: Manager,
+  scene: unknown,
+  close: (w: WindowComponent) => Promise<void>,
+  hide: (w: WindowComponent) => Promise<void>,
+): Promise<void> {
+  for (const window of Object.values(manager.subs) as WindowComponent[]) {
+    const what = await window.filter_scene(scene);
+    if (what === "close") await close(window);
+    else if (what === "hide") await hide(window);
+  }
+}
+
+/** A stage resize: the layer root takes the new size; each showing window, top first, is refitted and told. */
+export async function resize_showing(
+  tree: { get(path: string): Component | null },
+  manager: Manager,
+  width: number,
+  height: number,
+  refit: (window: WindowComponent) => void,
+): Promise<void> {
+  manager.data.root?.setSize(width, height);
+  for (const path of [...manager.data.showings].reverse()) {
+    const window = tree.get(path) as WindowComponent | null;
+    if (!window?.data.ui) continue;
+    refit(window);
+    await window.on_resize(width, height);
+  }
+}
