@@ -240,6 +240,15 @@ describe("the packer refuses bad sources and writes nothing", () => {
       'bad.tree.json: node 1.2 (Wait), property "time": the formula does not parse: ',
     ],
     [tree({ list: { kind: "json" } }), 'node 1.2 (Wait), property "list": the value has no JSON text'],
+    // Misshapen nodes, which would otherwise pack a list's items as properties "0", "1" ...
+    [
+      { root: { type: "Sequence", properties: [1, 2] } },
+      'node 1 (Sequence): "properties" must be a record of properties by name',
+    ],
+    [
+      { root: { type: "Sequence", children: { a: 1 } } },
+      'node 1 (Sequence): "children" must be a list of nodes',
+    ],
   ])("refuses the tree source %j", (source, message) => {
     sources();
     put("tables/bad.tree.json", source);

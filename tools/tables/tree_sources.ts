@@ -47,11 +47,14 @@ export function add_tree_tables(
  */
 export function check_tree_source(source: TreeSource, file: string): void {
   const visit = (node: TreeNodeSource | undefined, path: string): void => {
-    if (!node || typeof node.type !== "string") return; // compile_tree_source says what is missing
+    // compile_tree_source says what is missing or misshapen (a node without a type, children that are
+    // no list, properties that are no record).
+    if (!node || typeof node.type !== "string") return;
     const where = `${file}: node ${path} (${node.type})`;
     if (registry_entry(node.type) === undefined && !BTLib.bt_nodes.has(node.type))
       throw new Error(`${where}: unknown node type "${node.type}"`);
-    for (const [key, prop] of Object.entries(node.properties ?? {})) {
+    const properties = Array.isArray(node.properties) ? {} : (node.properties ?? {});
+    for (const [key, prop] of Object.entries(properties)) {
       // A bare value is a const or json that always reads; a missing value compile_tree_source refuses.
       if (prop === null || typeof prop !== "object" || prop.value === undefined) continue;
       // The kind by its name or its code, and the value as the table will hold it (a number or a
@@ -79,7 +82,7 @@ export function check_tree_source(source: TreeSource, file: string): void {
         }
       }
     }
-    (node.children ?? []).forEach((child, i) => visit(child, `${path}.${i + 1}`));
+    if (Array.isArray(node.children)) node.children.forEach((child, i) => visit(child, `${path}.${i + 1}`));
   };
   visit(source?.root, "1");
 }

@@ -81,6 +81,11 @@ export function compile_tree_source(
     const where = `tree "${name}", node ${path}`;
     if (!node || typeof node.type !== "string" || node.type === "")
       throw new Error(`${where}: a node needs a "type"`);
+    const { properties, children } = node as { properties?: unknown; children?: unknown };
+    if (properties != null && (typeof properties !== "object" || Array.isArray(properties)))
+      throw new Error(`${where} (${node.type}): "properties" must be a record of properties by name`);
+    if (children != null && !Array.isArray(children))
+      throw new Error(`${where} (${node.type}): "children" must be a list of nodes`);
     const id = nodes.length + 1;
     if (id > 255) throw new RangeError(`tree "${name}": more than 255 nodes`);
     const raw: RawTreeNode = {
