@@ -1,5 +1,6 @@
 // Values against the types of the interface text, in the protobuf wire format: each message field under
 // its own number, scalar lists packed, lists of lists as wrapper messages whose field 1 is the inner list.
+import { own_field } from "../../util/own_field.ts";
 import type { MessageDef, ScalarName, TypeRef } from "./parse.ts";
 import {
   fits_int32,
@@ -138,10 +139,11 @@ export function writeMessageBody(w: WireWriter, m: MessageDef, value: ProtoRecor
 
 /**
  * A record's member; a field named like a member that every object inherits ("constructor",
- * "toString") is absent unless the record has it itself.
+ * "toString") is absent unless the record has it itself. (Other names are read as they are, so that
+ * a record's getters count.)
  */
 export function own_member(record: ProtoRecord, name: string): unknown {
-  return name in Object.prototype && !Object.hasOwn(record, name) ? undefined : record[name];
+  return name in Object.prototype ? own_field(record, name) : record[name];
 }
 
 function readScalar(r: WireReader, name: ScalarName, where: string): unknown {
