@@ -423,12 +423,24 @@ function read_long(r: WireReader): number {
   return lo;
 }
 
-/** An unsigned varint that fits 32 bits (a key, a length, an unsigned value); one byte read in place. */
+// The readers below take a varint of one byte (nearly every key, flag and small number) or two in
+// place, and leave longer ones to read_long.
+
+/** An unsigned varint that fits 32 bits (a key, a length, an unsigned value). */
 function read_varint(r: WireReader): number {
+  const buf = r.buf;
   const p = r.pos;
-  if (p < r.end && r.buf[p] < 0x80) {
-    r.pos = p + 1;
-    return r.buf[p];
+  if (p + 1 < r.end) {
+    const b = buf[p];
+    if (b < 0x80) {
+      r.pos = p + 1;
+      return b;
+    }
+    const c = buf[p + 1];
+    if (c < 0x80) {
+      r.pos = p + 2;
+      return (b & 0x7f) | (c << 7);
+    }
   }
   const v = read_long(r);
   if (high !== 0) refused();
@@ -437,6 +449,11 @@ function read_varint(r: WireReader): number {
 
 /** A signed 32-bit varint: sign-extended to ten bytes, or five bytes of its 32-bit pattern. */
 function read_int32(r: WireReader): number {
+  const p = r.pos;
+  if (p < r.end && r.buf[p] < 0x80) {
+    r.pos = p + 1;
+    return r.buf[p];
+  }
   const v = read_long(r);
   if (!fits_int32(v, high)) refused();
   return v | 0;
@@ -444,6 +461,11 @@ function read_int32(r: WireReader): number {
 
 /** A flag: any value but zero, in all of its 64 bits, is true. */
 function read_bool(r: WireReader): boolean {
+  const p = r.pos;
+  if (p < r.end && r.buf[p] < 0x80) {
+    r.pos = p + 1;
+    return r.buf[p] !== 0;
+  }
   const v = read_long(r);
   return (v | high) !== 0;
 }
