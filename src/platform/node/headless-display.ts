@@ -74,6 +74,7 @@ export type DrawRecord =
       vertices: number[];
       uvs: number[];
       indices: number[];
+      colors: number[];
       tint: number;
       filters: number[][] | null;
       blendMode: string | null;
@@ -347,6 +348,7 @@ export class HeadlessDisplay implements DisplayEngine {
           vertices: Array.from(mesh.vertices),
           uvs: Array.from(mesh.uvs),
           indices: Array.from(mesh.indices),
+          colors: mesh.colors ? Array.from(mesh.colors) : [],
           tint: mesh.tint ?? 0xffffff,
           filters,
           blendMode: mesh.blendMode ?? null,

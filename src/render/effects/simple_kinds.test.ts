@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { clipTags, writeSwf } from "../../../tools/swf/swf_writer.ts";
 import { ColorFilter } from "../../platform/color-filter.ts";
 import { DisplayImage, ParticleSystem2D } from "../../platform/display.ts";
@@ -52,14 +52,14 @@ const art = art_meta({
     path: "",
     components: { ref: { file: "spark_img" }, line: { type: 0, rate: 0.1, range: 0.2 } },
   },
-  sheet_beam: {
-    ext: ".line",
-    path: "",
-    components: { ref: { file: "spark_img" }, line: { type: 1, count: 4, frame_time: 5 } },
-  },
   bare_line: { ext: ".line", path: "" },
   atlas_star: { ext: ".atlas", path: "fx/a.atlas", components: { atlas: { name: "fx/a/star.png" } } },
   sheet: { ext: ".swf", path: "fx/s.swf", components: { action: { action: "n" } } },
+  sheet_beam: {
+    ext: ".line",
+    path: "",
+    components: { ref: { file: "spark_img" }, line: { type: 1, num: 4, time: 5, length: 20 } },
+  },
   spark_img: { ext: ".png", path: "fx/spark.png" },
   puff: {
     ext: ".part",
@@ -235,13 +235,13 @@ describe("lines", () => {
     const widths: number[] = [];
     for (let i = 0; i < 80; i++) {
       r.tp.clock.step();
-      widths.push(line.trail.line_width);
+      widths.push(line.trail.half_width * 2);
     }
     expect(Math.min(...widths)).toBeGreaterThanOrEqual(48 - 1e-9);
     expect(Math.max(...widths)).toBeLessThanOrEqual(80 + 1e-9);
     expect(Math.min(...widths)).toBeLessThan(48.2);
     expect(Math.max(...widths)).toBeGreaterThan(79.8);
-    expect(line.trail.line_texture!.key).toBe("fx/spark.png");
+    expect(line.trail.txt!.key).toBe("fx/spark.png");
   });
 
   it.each([
@@ -258,8 +258,9 @@ describe("lines", () => {
       undefined,
       fun,
     );
+    const laser = vi.spyOn(line.trail, "setLaserPoints");
     r.tp.clock.step();
-    expect(line.trail.path).toBe(path);
+    expect(laser.mock.calls.length ? "laser" : "smooth").toBe(path);
   });
 
   it("follow a set battle's clock and draw a textured strip", () => {
@@ -271,9 +272,15 @@ describe("lines", () => {
       [0, 100],
     ]);
     r.tp.clock.run(7);
-    expect(line.trail.line_width).toBeCloseTo(64);
+    expect(line.trail.half_width * 2).toBeCloseTo(64);
     const mesh = r.engine.render(line).find((d) => d.kind === "mesh");
-    expect(mesh).toMatchObject({ texture: "fx/spark.png", indices: [0, 1, 3, 0, 3, 2] });
+    expect(mesh).toMatchObject({ texture: "fx/spark.png", indices: [0, 1, 2, 1, 2, 3] });
+  });
+
+  it("draw a strip of sprite-sheet frames with the frames of their line component", () => {
+    const line = gen<GameLineSegments>("sheet_beam");
+    expect(line.trail.shaderValue).toMatchObject({ type: 113, frame_data: [4, 5, 0.25] });
+    expect(line.trail.alphaLength).toBe(20);
   });
 
   it("come back from a pool with their strip shader, following the points they are given", () => {
@@ -293,14 +300,7 @@ describe("lines", () => {
       [0, 50],
     ]);
     r.tp.clock.step();
-    expect([line.trail.shaderValue, line.trail.is_removed, line.trail.points]).toEqual([
-      shader,
-      0,
-      [
-        [0, 0],
-        [0, 50],
-      ],
-    ]);
+    expect([line.trail.shaderValue, line.trail.is_removed, line.trail.half_width]).toEqual([shader, 0, 5]);
     line.removeSelf();
     pool.clear_pool();
     expect([line.trail.shaderValue, r.engine.shaders.idle(SpriteSheetShaderValue.TYPE)]).toEqual([null, 1]);
