@@ -35,6 +35,7 @@ const meta = () =>
       components: { ref: { file: "atl" }, basic: { scale_x: 0.5, scale_y: 0.5 } },
     },
     loop_ref: { ext: ".ref", path: "", components: { ref: { file: "big_ref" } } },
+    no_art_ref: { ext: ".ref", path: "", components: { ref: { file: 0 } } },
     ping: { ext: ".ref", path: "", components: { ref: { file: "pong" } } },
     pong: { ext: ".ref", path: "", components: { ref: { file: "ping" } } },
     own_widget: {
@@ -157,6 +158,13 @@ describe("genEffect", () => {
     const effect = GameEffectGenerate.genEffect(r.loader, id, meta());
     expect(effect).not.toBeInstanceOf(GameEmpty);
     expect(log_texts(r.tp, "LogAction", "error")).toEqual([`art ${id} contains itself: ${chain}`]);
+  });
+
+  it("answers a reference to no art (0) with a placeholder and no line", () => {
+    expect(GameEffectGenerate.genEffect(r.loader, "no_art_ref", meta())).toBeInstanceOf(GameEmpty);
+    const ids: (string | number)[] = ["no_art_ref"];
+    expect([GameEffectGenerate.trans_reses_to_list(ids, meta()), ids]).toEqual([[], ["no_art_ref"]]);
+    expect(log_texts(r.tp, "LogAction")).toEqual([]);
   });
 
   it("lets a completion handler make the same art again", () => {

@@ -51,7 +51,10 @@ export type ResId = string | number;
 
 function ref_file(record: ArtRecord | null | undefined): ResId | undefined {
   const file = record?.components?.ref?.file;
-  return file === undefined || file === null || file === "" ? undefined : (file as ResId);
+  // 0 in a data table stands for no art.
+  return file === undefined || file === null || file === "" || file === 0 || file === "0"
+    ? undefined
+    : (file as ResId);
 }
 
 export const GameEffectGenerate = {
