@@ -67,6 +67,19 @@ describe("genEffect", () => {
     expect(make()).toBe(a);
   });
 
+  it("keeps the bare stand-ins of an id at its limit apart from the id's idle effects", () => {
+    put_picture(r.cache, "fx/img.png", 10, 10);
+    const pool = new Pool();
+    pool.set_res_limit("img", 1);
+    const make = () =>
+      r.stage.addChild(GameEffectGenerate.genEffect(r.loader, "img", meta(), null, null, pool));
+    const [real, stand_in] = [make(), make()];
+    stand_in.removeSelf();
+    real.removeSelf();
+    expect([make(), pool.pool.get("POOL_SPRITE")]).toEqual([real, [stand_in]]);
+    expect(GameEffectGenerate.genEffect(null, "POOL_SPRITE", null, null, null, pool)).toBe(stand_in);
+  });
+
   it("schedules the completion of a reused effect for the next frame", () => {
     put_picture(r.cache, "fx/img.png", 10, 10);
     const pool = new Pool();
