@@ -9,6 +9,8 @@ import { add_layer_root } from "./window_steps.ts";
 interface MaskEntry {
   md: WindowComponent;
   ui: WindowInstance;
+  /** Callers that showed the mask and have not closed it yet: it goes with the last of them. */
+  users: number;
 }
 
 interface MaskLayerData {
@@ -45,30 +47,56 @@ export function mask_layer_ops(tree: GameTree) {
       if (root) root.visible = flag;
     },
 
-    /** Fails (to the caller) when no view bears the name. */
+    /**
+     * Fails (to the caller) when no view bears the name or its view fails to show; a failed show
+     * leaves nothing on the layer. A name already shown keeps its one instance for one more caller.
+     */
     async show(name: string, ...args: unknown[]): Promise<void> {
+      const shown = self().data.all.get(name);
+      if (shown) {
+        shown.users++;
+        await shown.md.on_show(shown.ui, ...args);
+        return;
+      }
       const md = view_of(name);
       if (!md) throw new Error(`no mask view uis.mask.${name}`);
       const ui = (await self()._create_ui_inst(md)) as WindowInstance;
       ui.setSize(gdefine.stage.width, gdefine.stage.height);
       self().data.root?.addChild(ui);
       md.data.ui = ui;
-      await md.on_show(ui, ...args);
-      self().data.all.set(name, { md, ui });
+      try {
+        await md.on_show(ui, ...args);
+      } catch (e) {
+        md.data.ui = null;
+        await self()._destroy_ui_inst(ui, md);
+        throw e;
+      }
+      self().data.all.set(name, { md, ui, users: 1 });
     },
 
+    /** Takes the mask away when the last of its callers closes it. */
     async close(mask: string | WindowComponent): Promise<void> {
       const name = typeof mask === "string" ? mask : mask.name;
       const entry = self().data.all.get(name);
       if (!entry) return;
-      await entry.md.on_close(entry.ui);
+      entry.users--;
+      if (entry.users <= 0) await ops._take_away(name);
+    },
+
+    async _take_away(name: string): Promise<void> {
+      const entry = self().data.all.get(name);
+      if (!entry) return;
       self().data.all.delete(name);
-      entry.md.data.ui = null;
-      await self()._destroy_ui_inst(entry.ui, entry.md);
+      try {
+        await entry.md.on_close(entry.ui);
+      } finally {
+        entry.md.data.ui = null;
+        await self()._destroy_ui_inst(entry.ui, entry.md);
+      }
     },
 
     async clear(): Promise<void> {
-      for (const name of [...self().data.all.keys()]) await ops.close(name);
+      for (const name of [...self().data.all.keys()]) await ops._take_away(name);
       self().data.all.clear();
     },
 

@@ -17,6 +17,7 @@ import {
   destroy,
   failure_line,
   filter_for_scene,
+  init_or_discard,
   lookup,
   manager_parts,
   resize_showing,
@@ -178,10 +179,12 @@ function twin_ops(tree: GameTree, spec: TwinSpec) {
       const ui = (await self()._create_ui_inst(window)) as WindowInstance;
       window.data.ui = ui;
       window.data.res = res.get_group(window.path);
-      if (info) {
-        fit_ui(ui, cfg_of(window), INFO_FIT_MODES);
-        await window.on_init(...args);
-      } else await window.on_init();
+      await init_or_discard(self(), window, async () => {
+        if (info) {
+          fit_ui(ui, cfg_of(window), INFO_FIT_MODES);
+          await window.on_init(...args);
+        } else await window.on_init();
+      });
       self().data.root?.addChild(ui);
     },
 

@@ -22,6 +22,7 @@ import {
   destroy,
   failure_line,
   filter_for_scene,
+  init_or_discard,
   lookup,
   manager_parts,
   resize_showing,
@@ -88,7 +89,9 @@ export function fit_ui(
   const scale = fit_scale(cfg, own, s, modes);
   if (scale !== undefined) instance.setScale(scale, scale);
   const pos = place(cfg, own, [instance.pivotX, instance.pivotY], instance.scaleX, s);
-  instance.setXY(pos.x, pos.y);
+  // `pos` is where the pivot goes; a pivot that is not the anchor lies its offset past (x, y).
+  if (instance.pivotAsAnchor) instance.setXY(pos.x, pos.y);
+  else instance.setXY(pos.x - instance.pivotX * own.width, pos.y - instance.pivotY * own.height);
 }
 
 export function window_manager_ops(tree: GameTree) {
@@ -138,7 +141,11 @@ export function window_manager_ops(tree: GameTree) {
         const window = tree.get(path) as WindowComponent | null;
         if (window?.data.ui) await ops.close(window);
       }
-      for (const mask of masks().values()) ops._stop_mask(mask);
+      // Stopped fades never finish: their masks are freed here.
+      for (const [path, mask] of [...masks()]) {
+        ops._stop_mask(mask);
+        ops._free_mask(path, mask);
+      }
       m.data.showings.length = 0;
       masks().clear();
       m.data.root?.dispose();
@@ -244,8 +251,10 @@ export function window_manager_ops(tree: GameTree) {
       const cfg = cfg_of(window);
       if (cfg.title) void ui_util()?.handle_title?.(ui, cfg.title);
       if (cfg.back) void ui_util()?.handle_back?.(ui, cfg.back);
-      await window.on_init(...args);
-      fit_ui(ui, cfg);
+      await init_or_discard(self(), window, async () => {
+        await window.on_init(...args);
+        fit_ui(ui, cfg);
+      });
       self().data.root?.addChild(ui);
     },
 
@@ -324,21 +333,24 @@ export function window_manager_ops(tree: GameTree) {
       if (!cfg_of(window).mask) return;
       const mask = masks().get(window.path);
       if (!mask || mask.closing) return;
-      const dispose = () => {
-        if (masks().get(window.path) === mask) masks().delete(window.path);
-        mask.closing = null;
-        mask.snapshot?.texture.destroy();
-        mask.snapshot?.context.clear();
-        mask.snapshot?.context.destroy();
-        mask.obj.visible = false;
-        mask.obj.dispose();
-      };
+      const dispose = () => ops._free_mask(window.path, mask);
       if (!mask.blur) {
         dispose();
         return;
       }
       Tween.clearAll(mask.blur);
       mask.closing = Tween.to(mask.blur, { strength: 0 }, MASK_FADE_MS, undefined, dispose);
+    },
+
+    /** Forgets a mask and frees its snapshot and display objects. */
+    _free_mask(path: string, mask: WindowMask): void {
+      if (masks().get(path) === mask) masks().delete(path);
+      mask.closing = null;
+      mask.snapshot?.texture.destroy();
+      mask.snapshot?.context.clear();
+      mask.snapshot?.context.destroy();
+      mask.obj.visible = false;
+      mask.obj.dispose();
     },
 
     _stop_mask(mask: WindowMask): void {

@@ -55,6 +55,26 @@ function drop(list: string[], path: string): void {
   if (i >= 0) list.splice(i, 1);
 }
 
+/**
+ * Runs a new instance's initialisation; when it fails the instance is destroyed again (it never
+ * reached the layer root), so that the next show builds the window afresh.
+ */
+export async function init_or_discard(
+  manager: Manager,
+  window: WindowComponent,
+  init: () => Promise<void>,
+): Promise<void> {
+  try {
+    await init();
+  } catch (e) {
+    const ui = window.data.ui;
+    window.data.ui = null;
+    window.data.res = null;
+    if (ui) await (manager._destroy_ui_inst as (i: UiComponent, w: WindowComponent) => Promise<void>)(ui, window);
+    throw e;
+  }
+}
+
 /** Makes a visible window invisible with its children; false when there was nothing to take down. */
 export async function take_down(parts: ManagerParts, window: WindowComponent): Promise<boolean> {
   const ui = window.data.ui;
@@ -66,10 +86,14 @@ export async function take_down(parts: ManagerParts, window: WindowComponent): P
     }
   }
   ui.visible = false;
-  await window.on_before_disable();
-  await window.on_hide();
-  parts.close_mask(window);
-  drop(parts.manager.data.showings, window.path);
+  // A hook that fails is reported by the caller; the window still goes down with its mask.
+  try {
+    await window.on_before_disable();
+    await window.on_hide();
+  } finally {
+    parts.close_mask(window);
+    drop(parts.manager.data.showings, window.path);
+  }
   return true;
 }
 
@@ -89,12 +113,17 @@ export async function destroy(
     }
   }
   if (cfg_of(window).animation) stop_tweens(ui);
-  await window.on_before_disable();
-  await window.on_close();
-  await destroy_inst(ui, window);
-  window.data.ui = null;
-  parts.close_mask(window);
-  drop(parts.manager.data.showings, window.path);
+  // A hook that fails is reported by the caller; the instance is destroyed all the same, or the
+  // window could never be closed again.
+  try {
+    await window.on_before_disable();
+    await window.on_close();
+  } finally {
+    window.data.ui = null;
+    parts.close_mask(window);
+    drop(parts.manager.data.showings, window.path);
+    await destroy_inst(ui, window);
+  }
   return true;
 }
 
