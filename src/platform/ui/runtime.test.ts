@@ -144,8 +144,12 @@ describe("the UI runtime", () => {
     rows.scrollToView(20);
     expect(((rows.itemAt(20) as UiComponent).getChild("label") as UiTextField).text).toBe("row 20");
     expect(seen.slice(-5)).toEqual([20, 21, 22, 23, 24]);
+    // Fewer items: the rows in view stay within them.
+    rows.numItems = 22;
+    expect(seen.slice(-5)).toEqual([17, 18, 19, 20, 21]);
     rows.numItems = 2;
     expect(rows.numChildren).toBe(2);
+    expect(seen.slice(-2)).toEqual([0, 1]);
   });
 
   it("clamps a slider and tells its listeners", () => {

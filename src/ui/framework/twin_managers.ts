@@ -14,6 +14,7 @@ import {
   add_layer_root,
   after_down,
   bring_up_parents,
+  create_once,
   destroy,
   failure_line,
   filter_for_scene,
@@ -175,7 +176,10 @@ function twin_ops(tree: GameTree, spec: TwinSpec) {
       });
     },
 
-    async _create(window: WindowComponent, args: unknown[]): Promise<void> {
+    _create: (window: WindowComponent, args: unknown[]): Promise<void> =>
+      create_once(window, () => ops._create_now(window, args)),
+
+    async _create_now(window: WindowComponent, args: unknown[]): Promise<void> {
       const ui = (await self()._create_ui_inst(window)) as WindowInstance;
       window.data.ui = ui;
       window.data.res = res.get_group(window.path);

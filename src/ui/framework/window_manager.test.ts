@@ -360,7 +360,7 @@ describe("the window manager", () => {
   });
 });
 
-describe("the window manager on failing hooks", () => {
+describe("the window manager on failing hooks and overlapping shows", () => {
   const boom = async () => {
     throw new Error("boom");
   };
@@ -405,6 +405,19 @@ describe("the window manager on failing hooks", () => {
       expect(f.p.console.texts().join("\n")).toContain("md:login, message:boom");
     },
   );
+
+  it("makes one instance for two shows of a window at once", async () => {
+    const f = await ui_fixture();
+    const calls: unknown[][] = [];
+    test_window(f, "uis.ui.login", { name: "others.login", mask: {} }, { calls });
+    await Promise.all([ui(f).show("login"), ui(f).show("login")]);
+    const on_layer = () => (ui(f).data.root as UiComponent).children.filter((c) => c.name === "login");
+    expect(on_layer()).toHaveLength(1);
+    expect(calls.filter((c) => c[0] === "on_init")).toHaveLength(1);
+    expect(ui(f).data.showings).toEqual(["uis.ui.login"]);
+    await ui(f).close("login");
+    expect([on_layer(), others(f)]).toEqual([[], 0]);
+  });
 
   it("does not show a window that its own on_show closed", async () => {
     const f = await ui_fixture();

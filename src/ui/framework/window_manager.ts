@@ -19,6 +19,7 @@ import {
   add_layer_root,
   after_down,
   bring_up_parents,
+  create_once,
   destroy,
   failure_line,
   filter_for_scene,
@@ -243,7 +244,10 @@ export function window_manager_ops(tree: GameTree) {
       }
     },
 
-    async _create(window: WindowComponent, args: unknown[]): Promise<void> {
+    _create: (window: WindowComponent, args: unknown[]): Promise<void> =>
+      create_once(window, () => ops._create_now(window, args)),
+
+    async _create_now(window: WindowComponent, args: unknown[]): Promise<void> {
       const ui = (await self()._create_ui_inst(window)) as WindowInstance;
       ui.opaque = false;
       window.data.ui = ui;

@@ -55,6 +55,27 @@ function drop(list: string[], path: string): void {
   if (i >= 0) list.splice(i, 1);
 }
 
+const creating = new WeakMap<WindowComponent, Promise<void>>();
+
+/**
+ * Creates a window's instance once: a show that comes while another show of the window is still
+ * creating it waits for that creation instead of making a second instance (which nothing could close).
+ */
+export async function create_once(window: WindowComponent, create: () => Promise<void>): Promise<void> {
+  const pending = creating.get(window);
+  if (pending) {
+    await pending;
+    return;
+  }
+  const run = create();
+  creating.set(window, run);
+  try {
+    await run;
+  } finally {
+    creating.delete(window);
+  }
+}
+
 /**
  * Runs a new instance's initialisation; when it fails the instance is destroyed again (it never
  * reached the layer root), so that the next show builds the window afresh.
