@@ -140,6 +140,8 @@ function twin_ops(tree: GameTree, spec: TwinSpec) {
       const was_visible = !created && ui.visible;
       if (!info) ui.setSize(gdefine.stage.width, gdefine.stage.height);
       if (!was_visible) {
+        // An opening cut short by a hide ends first, or this one would end where that one stopped.
+        if (cfg.animation) Tween.finishAll(ui);
         if (info && cfg.animation === "fade_in") Tween.from(ui, { alpha: 0 }, 100);
         else if (info && cfg.animation === "scale_in")
           Tween.from(ui, { scaleX: 0.1, scaleY: 0.1, alpha: 0.1 }, 100);

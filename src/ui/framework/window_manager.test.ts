@@ -490,3 +490,23 @@ describe("placing windows on the stage", () => {
     expect(box((f.tree.get("uis.ui.login") as WindowComponent).data.ui!)[edge]).toBeCloseTo(at);
   });
 });
+
+describe("an opening animation cut short by a hide", () => {
+  // The 500 × 300 popup fitted to the width is at scale 1.5; the bottom layer does not fit.
+  it.each([
+    ["uis.ui", "fade_in", [1, 1.5]],
+    ["uis.ui", "scale_in", [1, 1.5]],
+    ["uis.info", "scale_in", [1, 1.5]],
+    ["uis.bottom_ui", "zoom", [1, 1]],
+  ] as const)("in %s (%s) ends at full opacity and scale after the next show", async (manager, animation, end) => {
+    const f = await ui_fixture();
+    test_window(f, `${manager}.pop`, { name: "main.popup", fit: "width", animation });
+    await dyn(f.tree, manager).show("pop");
+    await settle(f, 50);
+    await dyn(f.tree, manager).hide("pop");
+    await dyn(f.tree, manager).show("pop");
+    await settle(f, 300);
+    const inst = (f.tree.get(`${manager}.pop`) as WindowComponent).data.ui!;
+    expect([inst.alpha, inst.scaleX]).toEqual(end);
+  });
+});

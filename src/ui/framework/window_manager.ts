@@ -263,6 +263,8 @@ export function window_manager_ops(tree: GameTree) {
     },
 
     _play_animation(ui: WindowInstance, cfg: WindowConfig): void {
+      // An opening cut short by a hide ends first, or this one would end where that one stopped.
+      if (cfg.animation === "fade_in" || cfg.animation === "scale_in") Tween.finishAll(ui);
       if (cfg.animation === "fade_in") Tween.from(ui, { alpha: 0 }, 100);
       else if (cfg.animation === "scale_in") Tween.from(ui, { scaleX: 0.1, scaleY: 0.1, alpha: 0.1 }, 100);
     },
