@@ -18,6 +18,7 @@ import { sample_absent } from "./core/startup/sample_absent.ts";
 import { start_client } from "./core/startup/start.ts";
 import { attach_db } from "./core/store/db_component.ts";
 import { game } from "./core/tree/game.ts";
+import { install_fight } from "./fight/install.ts";
 import { register_formula_classes } from "./formula/equation_define.ts";
 import { register_geometry_classes } from "./formula/geometry/register.ts";
 import { usePlatform } from "./platform/index.ts";
@@ -55,6 +56,7 @@ const { started } = start_client({
     install_pre_fight(tree);
     install_scene(tree);
     install_ui_framework(tree);
+    install_fight(tree);
   },
   // A headless run has nobody to tap for a retry: a failed step ends it.
   on_failure: (step, notice) => {

@@ -17,7 +17,7 @@ export interface SoundManager {
   playSound(path: string): void;
   /** Stops every play of the file at `path`. */
   stopSound(path: string): void;
-  /** The volume of one sound file when a path is given, else of all sounds. */
+  /** The volume of one sound file when a path is given, else of all sounds, those with a volume of their own too. */
   setSoundVolume(volume: number, path?: string): void;
   /** Releases the decoded data of the file at `path`. */
   destroySound(path: string): void;

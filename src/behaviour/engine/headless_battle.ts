@@ -6,6 +6,7 @@ import { BTLib } from "./bt_lib.ts";
 import type { BTBlackboard } from "./bt_blackboard.ts";
 import type { BTBattle, BTFight, SavedRun } from "./fight_port.ts";
 import { make_blackboard } from "./run.ts";
+import { run_saved_trees } from "./saved_runs.ts";
 
 export interface HeadlessBattle extends BTBattle {
   objects: Record<number, HeadlessObject>;
@@ -68,15 +69,7 @@ export class HeadlessFight implements BTFight {
 
   /** Ticks each kept run of the object, then drops the runs marked removed (those are not ticked). */
   exe_save_tree(_battle: BTBattle, object: { save_tree?: Record<string | number, SavedRun> }): void {
-    const saved = object.save_tree;
-    if (!saved) return;
-    for (const key of Object.keys(saved)) {
-      // A run that cleared the kept runs stops the others at once.
-      if (object.save_tree !== saved) return;
-      const run = saved[key];
-      if (run && !run.is_removed) run.tree.update(run.black_borad);
-    }
-    for (const key of Object.keys(saved)) if (saved[key]?.is_removed) delete saved[key];
+    run_saved_trees(object);
   }
 
   /** One logic frame of an object: its own tree, then its kept runs. */

@@ -102,6 +102,34 @@ describe("audio music", () => {
     expect(p.sound.musicVolume).toBeCloseTo(1, 9);
   });
 
+  it.each([
+    // [fade-out seconds, ticks until the new music starts]
+    [0.5, 30],
+    [0, 0],
+  ])("a fade without a fade-in (out %f s) starts the new music at full volume after %i ticks", (out, n) => {
+    audio.play_music(1);
+    audio.set_music_volumn(0.5);
+    audio.play_music(2, 0, { out_time: out, to_volumn: 0.2, in_time: 0 });
+    ticks(n);
+    expect([p.sound.music?.path, p.sound.of("music").at(-1)?.volume]).toEqual(["sound/fight.mp3", 1]);
+    ticks(10);
+    expect(p.sound.musicVolume).toBe(1);
+  });
+
+  it("a cross-fade that cuts into another one's fade-in still comes back to full volume", () => {
+    const fade = { out_time: 0.5, to_volumn: 0.2, in_time: 1 };
+    audio.play_music(1);
+    audio.play_music(2, 0, fade);
+    ticks(40);
+    audio.play_music(1, 0, fade);
+    ticks(30);
+    expect([p.sound.music?.path, p.sound.musicVolume]).toEqual(["sound/town.mp3", 0]);
+    ticks(30);
+    expect(p.sound.musicVolume).toBeCloseTo(0.5, 9);
+    ticks(30);
+    expect(p.sound.musicVolume).toBeCloseTo(1, 9);
+  });
+
   it("resumes the saved music, and does nothing when none was saved", () => {
     audio.save_music();
     audio.resume_music();
@@ -188,6 +216,14 @@ describe("audio sound queue", () => {
     audio.tick();
     expect(plays()).toEqual([]);
     expect(p.sound.of("stop_sound").map((e) => e.path)).toEqual(["sound/hit.wav"]);
+  });
+
+  it("a volume for all sounds applies to a sound that had a volume of its own", () => {
+    audio.set_sound_volumn(0.25, 3);
+    audio.set_sound_volumn(0);
+    audio.play_sound(3);
+    audio.tick();
+    expect(p.sound.of("sound").map((e) => e.volume)).toEqual([0]);
   });
 
   it("sets volumes for one sound or all, and mutes", () => {

@@ -22,9 +22,10 @@ const PLAYS_PER_START = 3;
 export type ArtId = string | number;
 
 export interface MusicFade {
-  /** Seconds of the fade-out; must be positive for the new music to start. */
+  /** Seconds of the fade-out; 0 starts the new music at once. */
   out_time: number;
   to_volumn: number;
+  /** Seconds of the fade-in; 0 starts the new music at full volume. */
   in_time: number;
 }
 
@@ -162,6 +163,17 @@ export function attach_audio_ops(tree: GameTree, component: object): AudioCompon
     need_sound().musicVolume = v;
   };
 
+  /**
+   * Starts the new music. The fade-in rises to full volume from wherever the fade-out ended (lower
+   * than `to_volumn` when the fade cut into another one); without a fade-in it is at full volume.
+   */
+  const play_after_fade_out = (m: MusicRecord) => {
+    const in_frame = m.in_frame ?? 0;
+    if (in_frame > 0) m.in_step = (1 - d.music_volumn) / in_frame;
+    else set_volume(1);
+    real_play();
+  };
+
   const music_step = () => {
     const m = d.music;
     if (!m || !m.fade) return;
@@ -169,7 +181,7 @@ export function attach_audio_ops(tree: GameTree, component: object): AudioCompon
       set_volume(Math.max(0, d.music_volumn - (m.out_step ?? 0)));
       m.out_frame = (m.out_frame ?? 0) - 1;
       // Not an exact 0: 60 × a fade time need not be a whole number of ticks (0.51 s is 30.6).
-      if (m.out_frame <= 0) real_play();
+      if (m.out_frame <= 0) play_after_fade_out(m);
       return;
     }
     if ((m.in_frame ?? 0) > 0) {
@@ -232,7 +244,7 @@ export function attach_audio_ops(tree: GameTree, component: object): AudioCompon
       // Without a fade-out the music step would never start the new music: start it now.
       if (!(music.out_frame > 0)) {
         music.out_frame = 0;
-        real_play();
+        play_after_fade_out(music);
       }
     },
     stop_music() {

@@ -1,5 +1,7 @@
 import { describe, expect, expectTypeOf, it } from "vitest";
 import type { PlayersComponent } from "../../account/players.ts";
+import type { BattleLayer } from "../../fight/entry/battle_layer.ts";
+import type { FightFacade } from "../../fight/entry/facade.ts";
 import type { AudioComponent } from "../audio/audio.ts";
 import type { MutexComponent } from "../network/mutex.ts";
 import type { NetworkComponent } from "../network/network.ts";
@@ -22,6 +24,8 @@ const SERVICE_PATHS = [
   "pre_main",
   "pre_fight",
   "players",
+  "fight",
+  "battle",
 ] as const satisfies readonly (keyof ComponentMap)[];
 
 describe("the component map", () => {
@@ -37,6 +41,8 @@ describe("the component map", () => {
     expectTypeOf(game.md("pre_main")).toEqualTypeOf<PreMainComponent>();
     expectTypeOf(game.md("pre_fight")).toEqualTypeOf<PreFightComponent>();
     expectTypeOf(game.md("players")).toEqualTypeOf<PlayersComponent>();
+    expectTypeOf(game.md("fight")).toEqualTypeOf<FightFacade>();
+    expectTypeOf(game.md("battle")).toEqualTypeOf<BattleLayer>();
     // A path without a service of its own stays the dynamic component.
     expectTypeOf(game.get("uis.tips")).toEqualTypeOf<Component | null>();
   });

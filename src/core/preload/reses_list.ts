@@ -37,8 +37,8 @@ const ENTRY_TYPES: Record<string, string> = {
 };
 
 /**
- * The load entries of a list, in walk order. The list grows while it is walked: every component's
- * `ex_res` ids and a ".ref" record's file are appended. Ids without an art record give no entry,
+ * The load entries of a list, in walk order. The list grows while it is walked: a ".ref" record's
+ * file, then every component's `ex_res` ids, are appended. Ids without an art record give no entry,
  * nor do particles and the other kinds that load through their owners.
  */
 function own_trans_reses_to_list(ids: ArtId[], art: ArtTable): LoadEntry[] {
@@ -46,11 +46,10 @@ function own_trans_reses_to_list(ids: ArtId[], art: ArtTable): LoadEntry[] {
   for (let i = 0; i < ids.length; i++) {
     const record = art.get(ids[i]);
     if (!record) continue;
+    const type = res.get_type_by_ext(record.ext ?? "");
+    if (ENTRY_TYPES[type]) entries.push({ path: record.path, type: ENTRY_TYPES[type] });
+    if (type === "ref") add_to_reses(ids, (record.components?.ref as { file?: unknown } | undefined)?.file);
     for (const component of Object.values(record.components ?? {})) add_list_to_reses(ids, component?.ex_res);
-    if (record.ext === ".ref")
-      add_to_reses(ids, (record.components?.ref as { file?: unknown } | undefined)?.file);
-    const type = ENTRY_TYPES[res.get_type_by_ext(record.ext ?? "")];
-    if (type) entries.push({ path: record.path, type });
   }
   return entries;
 }

@@ -84,6 +84,18 @@ describe("wave tables", () => {
     expect(get_wave_cfg(3).Timeline).toEqual([entry, member(9, 501)]);
   });
 
+  it("reads a timeline written as a record keyed by position in member order, then flattens it", () => {
+    const [monster, group] = editor_table.Timeline;
+    install({
+      stage: {},
+      waves_6: { ...editor_table, Timeline: { 2: group, 1: monster } },
+      monster_group: groups,
+    });
+    const timeline = get_wave_cfg(6).Timeline!;
+    expect(timeline.map((e) => e.mgs ?? e.monster?.id)).toEqual([501, 9001, 502, 503]);
+    expect(timeline[1]).toMatchObject({ placeholder: 1, clear_wave_index: 1 });
+  });
+
   it("names what is missing: the wave table, a group's row", () => {
     install({
       stage: {},

@@ -155,8 +155,11 @@ export function get_wave_cfg(map_id: unknown, cheat: CheatFight | null = null): 
     throw new Error(`wave table "${name}" of map ${String(map_id)}: ${(e as Error).message}`, { cause: e });
   }
   if (!Array.isArray(waves.Timeline)) {
-    // A table without a timeline is one: its entries are its own records, in member order.
-    waves.Timeline = member_values(waves).filter(
+    // A timeline written as a record keyed by position is read in member order; a table without a
+    // timeline is one: its entries are its own records, in member order.
+    const keyed = waves.Timeline;
+    const source = typeof keyed === "object" && keyed !== null ? keyed : waves;
+    waves.Timeline = member_values(source).filter(
       (v): v is WaveEntry => typeof v === "object" && v !== null && !Array.isArray(v),
     );
   }

@@ -8,6 +8,7 @@ import { NodeAssetLoader } from "../../platform/node/asset-loader.ts";
 import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import type { TiledMap } from "../../platform/tiled-map.ts";
 import { install_audio } from "../audio/audio.ts";
+import { config } from "../config/config.ts";
 import { res } from "../resources/res.ts";
 import { configs } from "../tables/configs.ts";
 import { create_game } from "../tree/game.ts";
@@ -68,6 +69,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  delete config.is_debug;
   tree.get("audio")?.uninit?.();
   scene.uninit();
   res.reset();
@@ -146,6 +148,31 @@ describe("scene switches", () => {
       "after town -> newhand",
     ]);
     expect(scene.curr()).toBe("newhand");
+  });
+
+  it("awaits slow listeners of scene.before and scene.after before going on, the next switch too", async () => {
+    hooks("boot");
+    hooks("town");
+    const slow = (what: string) => async (name: string, next?: string) => {
+      await tree.sleep(100);
+      seen.push(`slow ${what} ${next ?? name}`);
+    };
+    tree.listen("scene.before", { on: slow("before") }, "on");
+    tree.listen("scene.after", { on: slow("after") }, "on");
+    await drive(Promise.all([tree.enter("boot"), tree.enter("town")]));
+    expect(seen.filter((s) => !s.includes("on_load") && !s.startsWith("before "))).toEqual([
+      "boot.before_enter(null)",
+      "slow before boot",
+      "boot.on_enter(null) curr=boot",
+      "after null -> boot",
+      "slow after boot",
+      "town.before_enter(boot)",
+      "slow before town",
+      "boot.on_leave(town) curr=null",
+      "town.on_enter(boot) curr=town",
+      "after boot -> town",
+      "slow after town",
+    ]);
   });
 
   it("stops with false when before_enter refuses: no scene.before, the old scene stays", async () => {
@@ -251,6 +278,44 @@ describe("scene switches", () => {
     expect([town.data.tiled, first.destroyed, scene.curr()]).toEqual([first, false, "town"]);
     expect(scene.data.root?.children).toEqual([first.sprite]);
     expect(res.get_group("main")._exists.get("assets/tileds/town.json")?.ref).toEqual({ "scene.town": 1 });
+  });
+
+  it.each<[string, { leave_fails?: boolean; enter_fails?: boolean; music?: number }, string | undefined]>([
+    ["the old scene's on_leave fails", { leave_fails: true }, undefined],
+    ["the new scene's on_enter fails", { enter_fails: true }, "enter failed"],
+    ["its music is unknown in a debug build", { music: 99 }, "check_audio_exist,  res is not exist"],
+  ])("once the old scene has left, the new one is current even when %s", async (_what, fault, error) => {
+    const screen: string[] = [];
+    Object.assign(tree.md("uis.loading"), {
+      show: (n: string) => void screen.push(`show ${n}`),
+      close: (n: string) => void screen.push(`close ${n}`),
+    });
+    const fail = (what: string) => () => {
+      throw new Error(what);
+    };
+    const boot = hooks("boot", { kind: "tiled", route: () => ({ res: "town" }) });
+    if (fault.leave_fails) boot.on_leave = fail("leave failed");
+    const town = hooks("town", { route: () => ({ res: "empty", loading: "simple", music: fault.music }) });
+    if (fault.enter_fails) town.on_enter = fail("enter failed");
+    await drive(tree.enter("boot"));
+    const map = res.get_group("main")._exists.get("assets/tileds/town.json");
+    config.is_debug = true;
+    const outcome = await drive(tree.enter("town")).then(
+      () => undefined,
+      (e: Error) => e.message,
+    );
+    expect(outcome).toBe(error);
+    // The old scene is gone whole, the loading screen closed, and the next switch takes the new one away.
+    expect([scene.curr(), scene.data.root?.children.map((c) => c.name), map?.ref]).toEqual([
+      "town",
+      ["town"],
+      {},
+    ]);
+    expect(screen).toEqual(["show simple", "close simple"]);
+    hooks("newhand");
+    await drive(tree.enter("newhand"));
+    expect(scene.data.root?.children.map((c) => c.name)).toEqual(["newhand"]);
+    expect(town.data.scene).toBeNull();
   });
 
   it("shows a 2d scene file as a loaded scene; an empty one as an empty container", async () => {

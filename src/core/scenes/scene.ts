@@ -232,14 +232,18 @@ export function attach_scene_ops(tree: GameTree, component: object): SceneManage
       else if (old_md) await m.try_leave_old(old_md, name);
       await m.try_enter(scene, old, info);
     } catch (error) {
-      // A switch that fails before the old scene left keeps the old scene standing.
       if (!left) {
+        // A switch that fails before the old scene left keeps the old scene standing.
         d.curr = old;
         forget_display(scene);
         if (previous) Object.assign(scene.data, previous);
         else scene.data.res?.return_url_by_ref_name(scene.path, true);
-        m.close_loading(info.loading);
+      } else {
+        // Once the old scene is gone the new one is shown: it is the current scene, so that the next
+        // switch makes it leave and releases what it holds.
+        d.curr ??= name;
       }
+      m.close_loading(info.loading);
       log.error(`enter ${name} failed:`, error);
       throw error;
     }
@@ -265,9 +269,18 @@ export function attach_scene_ops(tree: GameTree, component: object): SceneManage
    * it holds, which the new entry may show again; all of it is returned when it leaves for another.
    */
   const leave_again = async (scene: SceneComponent, previous: Shown) => {
-    await scene.on_leave(scene.name);
+    await leave_hook(scene, scene.name);
     previous.tiled?.destroy();
     previous.scene?.destroy();
+  };
+
+  /** The leaving scene's own hook; its failure is reported, and the scene leaves all the same. */
+  const leave_hook = async (old: SceneComponent, next: string) => {
+    try {
+      await old.on_leave(next);
+    } catch (error) {
+      log.error(`on_leave of ${old.name} failed:`, error);
+    }
   };
 
   const ops: SceneManagerOps = {
@@ -382,7 +395,7 @@ export function attach_scene_ops(tree: GameTree, component: object): SceneManage
     },
 
     async try_leave_old(old, name) {
-      await old.on_leave(name);
+      await leave_hook(old, name);
       forget_display(old);
       old.data.res?.return_url_by_ref_name(old.path, true);
       old.data.res = null;

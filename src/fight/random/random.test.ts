@@ -75,7 +75,12 @@ describe("seeded generator", () => {
   });
 
   it("random needs a seed and counts its draws; rand and random share the seed", () => {
-    expect(() => random({ seed: 0 }, 1, 6)).toThrow("must init random seed");
+    expect(() => random({ seed: undefined as unknown as number }, 1, 6)).toThrow("must init random seed");
+    expect(() => random({ seed: null as unknown as number }, 1, 6)).toThrow("must init random seed");
+    // 0 is a state the generator reaches, not "no seed".
+    const zero = { seed: 0 };
+    expect(random(zero, 1, 6)).toBe(2);
+    expect(zero.seed).toBe(49297);
     const a = { seed: 5, random_index: 0 };
     const b = { seed: 5 };
     rand(a, 1, 0);

@@ -41,9 +41,14 @@ export function _random(seed: number, lo: number, hi: number): RandomStep {
   return { val: Math.ceil((s / LCG_MODULUS) * (hi - lo + 1)) + lo - 1, seed: s };
 }
 
+/** Whether the battle has a seed at all; 0 is a seed like any other (the generator can reach it). */
+export function has_seed(battle: SeededBattle): boolean {
+  return battle.seed !== null && battle.seed !== undefined;
+}
+
 /** A whole number in [lo, hi] from the battle's seed, which must have been set. */
 export function random(battle: SeededBattle, lo: number, hi: number): number {
-  if (!battle.seed) throw new Error("must init random seed");
+  if (!has_seed(battle)) throw new Error("must init random seed");
   const step = _random(battle.seed, lo, hi);
   battle.seed = step.seed;
   battle.random_index = (battle.random_index ?? 0) + 1;
@@ -59,7 +64,7 @@ export function random_shuffle<T>(battle: SeededBattle, list: T[]): T[] {
   const n = list.length;
   if (n < 2) return list;
   for (let i = 1; i < n; i++) {
-    const j = battle.seed ? random(battle, 0, n - 1) : Math.floor(platform.random.next() * n);
+    const j = has_seed(battle) ? random(battle, 0, n - 1) : Math.floor(platform.random.next() * n);
     const t = list[i];
     list[i] = list[j];
     list[j] = t;

@@ -68,8 +68,11 @@ export class RecordingSoundManager implements SoundManager {
   }
 
   setSoundVolume(volume: number, path?: string): void {
-    if (path === undefined) this.soundVolume = volume;
-    else this.soundVolumes.set(path, volume);
+    if (path === undefined) {
+      // Every sound: those given a volume of their own before take this one too.
+      this.soundVolume = volume;
+      this.soundVolumes.clear();
+    } else this.soundVolumes.set(path, volume);
     this.record({ kind: "sound_volume", volume, path });
   }
 

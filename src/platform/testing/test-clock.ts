@@ -8,8 +8,9 @@ const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 export const TEST_EPOCH = 1709563957000;
 
 export class TestClock extends FrameScheduler {
-  constructor(epochAtStart = TEST_EPOCH) {
-    super(FRAMES_PER_SECOND, epochAtStart);
+  /** @param framesPerSecond the screen's refresh rate (60 unless a test needs a faster or slower one) */
+  constructor(epochAtStart = TEST_EPOCH, framesPerSecond = FRAMES_PER_SECOND) {
+    super(framesPerSecond, epochAtStart);
   }
 
   /** Runs one frame (and every millisecond timer due before its end). */

@@ -1,0 +1,435 @@
+// Collision shapes from art metadata, shapes placed for the current frame, the uniform spatial grid that
+// keeps contact tests local, and contact: intersection, touch trees, the touch interval and the damage call.
+import { Circle } from "../../formula/geometry/circle.ts";
+import { Polygon } from "../../formula/geometry/polygon.ts";
+import { SkeletonCollision } from "../../formula/geometry/skeleton_collision.ts";
+import { place_point, placed as scratch, type Shape } from "../../formula/geometry/shape.ts";
+import { slot_view } from "./view_port.ts";
+import type {
+  DiagramRange,
+  FightBattle,
+  FightObject,
+  FlyWar,
+  HitEntry,
+  ModelShape,
+  PlacedShape,
+  Rect,
+  TouchResult,
+} from "./types.ts";
+
+/** The object types filed in the grid. */
+export const GRID_TYPES: readonly string[] = ["bullet", "monster", "player", "prop"];
+
+/** The text of the error raised for an art id without a meta record. */
+export const MISSING_ART = "找不到怪物资源：";
+
+/** Cell key of a column and row. */
+export function cell_key(column: number, row: number): number {
+  return 1000000 * column + row;
+}
+
+type ShapeList = ModelShape[] & { has_slot?: boolean };
+
+interface CollisionComponent {
+  list?: any[];
+  edges?: Rect[];
+  boxes?: ShapeList;
+  edge?: Rect;
+}
+
+/** Scratch for deduplicating candidates within one `get_check_members` call. */
+const seen = new Set<FightObject>();
+
+/** A circle placed as `Circle.move` places it, written into an existing circle. */
+function place_circle(target: Circle, model: Circle, x: number, y: number, angle: number, scale: number[], factor: number): void {
+  place_point(model.x, model.y, scale[0] * factor, scale[1] * factor, Math.cos(angle), Math.sin(angle), x, y);
+  const radius = Math.abs(model.radius * scale[0] * factor);
+  target.x = scratch.x;
+  target.y = scratch.y;
+  target.radius = radius;
+  target.left = scratch.x - radius;
+  target.right = scratch.x + radius;
+  target.top = scratch.y - radius;
+  target.bottom = scratch.y + radius;
+}
+
+/**
+ * The art's four facing rectangles, or undefined when it gives none: the packed art writes an absent list
+ * as an empty one.
+ */
+function quadrant_edges(component: CollisionComponent): Rect[] | undefined {
+  return Array.isArray(component.edges) && component.edges.length > 0 ? component.edges : undefined;
+}
+
+function empty_diagram(): DiagramRange {
+  return { left: -1, right: -1, top: -1, bottom: -1, a_left: -1, a_right: -1, a_top: -1, a_bottom: -1 };
+}
+
+function union(into: Rect, r: { left: number; right: number; top: number; bottom: number }): void {
+  if (r.left < into.left) into.left = r.left;
+  if (r.right > into.right) into.right = r.right;
+  if (r.top < into.top) into.top = r.top;
+  if (r.bottom > into.bottom) into.bottom = r.bottom;
+}
+
+export const collision_ops = {
+  /** The collision set-up of a new object (from `init_object`). */
+  init_object_collision(this: FlyWar, battle: FightBattle, row: Record<string, any> | undefined, obj: FightObject): void {
+    obj.res_id = obj.res_id || row?.model_id;
+    obj.scale = [1, 1];
+    obj.is_in_diagram = false;
+    if (!obj.res_id) return;
+    const art = this.get_model_info(battle, obj.res_id);
+    if (!art) throw new Error(MISSING_ART + obj.res_id);
+    obj.res_cfg = art;
+    const basic = art.components?.basic;
+    const sx = basic ? Number(basic.scale_x) : 1;
+    const sy = basic ? Number(basic.scale_y) : 1;
+    obj.diagram = empty_diagram();
+    obj.c_list = [];
+    const component: CollisionComponent | undefined = art.components?.collision;
+    if (component && !component.boxes) this.build_art_shapes(battle, component, sx, sy);
+    if (component?.boxes && component.boxes.length > 0) {
+      const edges = quadrant_edges(component);
+      obj.boxes = component.boxes;
+      obj.cur_boxes = { id: -1 };
+      const extent = edges ? edges[this.get_view_angle_index(obj.angle ?? 0)] : component.edge!;
+      obj.edge = this.init_edge_rect(battle, extent);
+      obj.inside_edge = this.init_inside_edge_rect(battle, extent);
+      obj.source_edge = edges ? undefined : component.edge;
+      obj.source_edges = edges;
+    }
+    obj.is_in_diagram = GRID_TYPES.includes(obj.type);
+  },
+
+  /** Builds an art's shapes once, in list order, and keeps them (and their bounds) on the art's record. */
+  build_art_shapes(this: FlyWar, battle: FightBattle, component: CollisionComponent, sx: number, sy: number): void {
+    const boxes: ShapeList = [];
+    (component.list ?? []).forEach((entry, index) => {
+      let shape: ModelShape | undefined;
+      if (entry?.type === "circle") shape = this.create_collision_circle(battle, entry, sx, sy);
+      else if (entry?.type === "polygon") shape = this.create_collision_polygon(battle, entry, sx, sy);
+      else if (entry?.type === "slot") {
+        shape = this.create_collision_slot(battle, entry, sx, sy);
+        boxes.has_slot = true;
+      }
+      if (!shape) return;
+      shape.o_id = index;
+      boxes.push(shape);
+    });
+    if (!quadrant_edges(component)) {
+      const edge = { left: 350, right: -350, top: 350, bottom: -350 };
+      for (const shape of boxes) union(edge, shape);
+      component.edge = edge;
+    }
+    component.boxes = boxes;
+  },
+
+  create_collision_circle(this: FlyWar, _battle: FightBattle, entry: any, sx: number, sy: number): Circle {
+    return new Circle(entry.x * sx, entry.y * sy, entry.radius * sx);
+  },
+
+  create_collision_polygon(this: FlyWar, _battle: FightBattle, entry: any, sx: number, sy: number): Polygon {
+    const polygon = new Polygon(0, 0);
+    for (const p of entry.list ?? []) polygon.addPoint(p.x * sx, p.y * sy);
+    return polygon;
+  },
+
+  create_collision_slot(this: FlyWar, _battle: FightBattle, entry: any, sx: number, sy: number): SkeletonCollision {
+    return new SkeletonCollision(entry.name, [sx, sy]);
+  },
+
+  /** 44° gives 0, 45° gives 1, 315° gives 0, −46° gives 3. */
+  get_view_angle_index(this: FlyWar, angle: number): number {
+    let index = Math.floor((angle % 360) / 90 + 0.5);
+    if (index < 0) index += 4;
+    return index % 4;
+  },
+
+  get_collision_box(this: FlyWar, _battle: FightBattle, obj: FightObject): Rect {
+    if (obj.set_edge) return obj.set_edge;
+    if (!obj.source_edges) return obj.source_edge;
+    return obj.source_edges[this.get_view_angle_index(obj.view_angle ?? obj.angle)];
+  },
+
+  init_edge_rect(this: FlyWar, battle: FightBattle, extent: Rect): Rect {
+    const v = battle.view_rect;
+    return { left: v.left + extent.left, right: v.right + extent.right, top: v.top + extent.top, bottom: v.bottom + extent.bottom };
+  },
+
+  init_inside_edge_rect(this: FlyWar, battle: FightBattle, extent: Rect): Rect {
+    const v = battle.view_rect;
+    return { left: v.left - extent.left, right: v.right - extent.right, top: v.top - extent.top, bottom: v.bottom - extent.bottom };
+  },
+
+  /** The art's base rotation in degrees. */
+  get_object_res_angle(this: FlyWar, obj: FightObject): number {
+    return obj.res_cfg?.components?.basic?.rotation ?? 0;
+  },
+
+  /**
+   * The shapes placed for this frame (cached per frame unless they follow skeleton slots), or undefined
+   * for an object without shapes. A caller wanting a larger size first sets `cur_boxes.id` to −1.
+   */
+  get_cur_collision_boxes(this: FlyWar, battle: FightBattle, obj: FightObject, factor = 1): PlacedShape[] | undefined {
+    const boxes = obj.boxes;
+    if (!boxes) return undefined;
+    const cache = (obj.cur_boxes ??= { id: -1 });
+    if (cache.id === battle.time && cache.boxes && !boxes.has_slot) return cache.boxes;
+    const angle = this.quick_rad((obj.view_angle ?? obj.angle) + this.get_object_res_angle(obj));
+    const x = obj.pos[0];
+    const y = obj.pos[1];
+    const view = boxes.has_slot ? slot_view(battle.view_port, obj) : null;
+    const placed: PlacedShape[] = cache.boxes ?? [];
+    const kept = placed.length;
+    let n = 0;
+    for (let i = 0; i < boxes.length; i++) {
+      const shape = boxes[i];
+      const o_id = shape.o_id;
+      // A circle placed in an earlier frame is placed again in place: no shape is made per object and step.
+      const earlier = n < kept ? placed[n] : undefined;
+      if (shape instanceof Circle && earlier instanceof Circle && !boxes.has_slot) {
+        place_circle(earlier, shape, x, y, angle, obj.scale, factor);
+        (earlier as PlacedShape).o_id = o_id;
+        n++;
+        continue;
+      }
+      const moved: PlacedShape | null | undefined = shape.move(x, y, angle, obj.scale, view, factor);
+      if (!moved) continue;
+      moved.o_id = o_id;
+      placed[n++] = moved;
+    }
+    placed.length = n;
+    const sweep = obj.move_collision?.polygon as Shape | undefined;
+    if (sweep) {
+      const moved = sweep.move(x, y, angle, obj.scale, null, factor);
+      if (moved) placed.push(moved);
+    }
+    cache.id = battle.time;
+    cache.boxes = placed;
+    return placed;
+  },
+
+  /** An empty grid for each filed type; every live object forgets its cells so that it is filed afresh. */
+  init_object_diagram(this: FlyWar, battle: FightBattle): void {
+    const b = battle.diagram_bound;
+    const diagram: FightBattle["object_diagram"] = {};
+    for (const type of GRID_TYPES) {
+      const cells = new Map<number, FightObject[]>();
+      for (let column = b.left; column <= b.right; column++)
+        for (let row = b.top; row <= b.bottom; row++) cells.set(cell_key(column, row), []);
+      diagram[type] = cells;
+    }
+    battle.object_diagram = diagram;
+    for (const obj of battle.objects?.values() ?? []) {
+      const d = obj.diagram;
+      if (d) d.left = d.right = d.top = d.bottom = -1;
+      if (obj.c_list) obj.c_list.length = 0;
+    }
+  },
+
+  /** The grid built again after the field size changed. */
+  rebuild_diagram(this: FlyWar, battle: FightBattle): void {
+    this.init_object_diagram(battle);
+  },
+
+  /** Files the object into the cells its rectangle covers; with `query` it only learns its cells. */
+  fix_to_diagram(this: FlyWar, battle: FightBattle, obj: FightObject, query?: boolean): void {
+    if (!obj.is_in_diagram || !(obj.source_edge || obj.source_edges)) return;
+    const rect = this.get_collision_box(battle, obj);
+    const f = this.get_scale_change(obj);
+    const sx = Math.abs(obj.scale[0]);
+    const sy = Math.abs(obj.scale[1]);
+    const x = obj.pos[0];
+    const y = obj.pos[1];
+    const a_left = rect.left * f * sx + x;
+    const a_right = rect.right * f * sx + x;
+    const a_top = rect.top * f * sy + y;
+    const a_bottom = rect.bottom * f * sy + y;
+    const size = battle.diagram_size;
+    const bound = battle.diagram_bound;
+    const left = Math.max(Math.floor(a_left / size), bound.left);
+    const right = Math.min(Math.floor(a_right / size), bound.right);
+    const top = Math.max(Math.floor(a_top / size), bound.top);
+    const bottom = Math.min(Math.floor(a_bottom / size), bound.bottom);
+    const d = (obj.diagram ??= empty_diagram());
+    d.a_left = a_left;
+    d.a_right = a_right;
+    d.a_top = a_top;
+    d.a_bottom = a_bottom;
+    if (d.left === left && d.right === right && d.top === top && d.bottom === bottom) return;
+    d.left = left;
+    d.right = right;
+    d.top = top;
+    d.bottom = bottom;
+    const cells = battle.object_diagram?.[obj.type];
+    const keys = (obj.c_list ??= []);
+    this.leave_diagram(battle, obj);
+    for (let column = left; column <= right; column++) {
+      for (let row = top; row <= bottom; row++) {
+        const key = cell_key(column, row);
+        if (!query) cells?.get(key)?.push(obj);
+        keys.push(key);
+      }
+    }
+  },
+
+  /** Takes the object out of every cell it is listed in (the cell's last object takes its place). */
+  leave_diagram(this: FlyWar, battle: FightBattle, obj: FightObject): void {
+    const keys = obj.c_list;
+    if (!keys || keys.length === 0) return;
+    const cells = battle.object_diagram?.[obj.type];
+    if (cells) {
+      for (let k = 0; k < keys.length; k++) {
+        const list = cells.get(keys[k]);
+        if (!list) continue;
+        const at = list.lastIndexOf(obj);
+        if (at < 0) continue;
+        const last = list.pop()!;
+        if (at < list.length) list[at] = last;
+      }
+    }
+    keys.length = 0;
+  },
+
+  /** Distinct objects of the type in the object's cells, itself excluded, in cell and list order. */
+  get_check_members(this: FlyWar, battle: FightBattle, obj: FightObject, type: string): FightObject[] {
+    const found: FightObject[] = [];
+    const keys = obj.c_list;
+    const cells = battle.object_diagram?.[type];
+    if (!keys || !cells) return found;
+    seen.clear();
+    for (let k = 0; k < keys.length; k++) {
+      const list = cells.get(keys[k]);
+      if (!list) continue;
+      for (let i = 0; i < list.length; i++) {
+        const other = list[i];
+        if (other === obj || seen.has(other)) continue;
+        seen.add(other);
+        found.push(other);
+      }
+    }
+    seen.clear();
+    return found;
+  },
+
+  /** [first own shape, its other shape, count of own shapes that hit], or undefined. */
+  is_intersect(
+    this: FlyWar,
+    own: readonly PlacedShape[] | undefined,
+    other: readonly PlacedShape[] | undefined,
+    count_all?: boolean,
+  ): [PlacedShape, PlacedShape, number] | undefined {
+    if (!own || !other) return undefined;
+    let first_own: PlacedShape | undefined;
+    let first_other: PlacedShape | undefined;
+    let count = 0;
+    for (let i = 0; i < own.length; i++) {
+      const a = own[i];
+      for (let j = 0; j < other.length; j++) {
+        if (!a.collidesWith(other[j])) continue;
+        if (count === 0) {
+          first_own = a;
+          first_other = other[j];
+        }
+        count++;
+        break;
+      }
+      if (count > 0 && !count_all) break;
+    }
+    return count === 0 ? undefined : [first_own!, first_other!, count];
+  },
+
+  /** Hit entries of the object against the candidates, after running the touches unless observing. */
+  check_object_intersect_with_objects(
+    this: FlyWar,
+    battle: FightBattle,
+    obj: FightObject,
+    candidates: Iterable<FightObject> | null | undefined,
+    observe?: boolean,
+    attack?: boolean,
+    own_camp?: boolean,
+    count_all?: boolean,
+  ): HitEntry[] {
+    const hits: HitEntry[] = [];
+    if (obj.untouchables === 1 || obj.is_removed || !candidates) return hits;
+    if (!attack && this.get_unselected(obj)) return hits;
+    if (attack && this.get_untouch(obj)) return hits;
+    const list = candidates instanceof Map ? candidates.values() : candidates;
+    const mine = this.get_cur_collision_boxes(battle, obj);
+    if (!mine) return hits;
+    for (const other of list) {
+      if (other.camp === obj.camp && !own_camp) continue;
+      if (other.untouchables === 1 || other.is_removed || obj.is_removed) continue;
+      if (other.type !== "laser" && !this.is_in_show_view(battle, other)) continue;
+      if (attack ? this.get_unselected(other) : this.get_untouch(other)) continue;
+      const hit = this.is_intersect(mine, this.get_cur_collision_boxes(battle, other), count_all);
+      if (hit) hits.push([other, hit[0], hit[1], undefined, hit[2]]);
+    }
+    if (observe || hits.length === 0) return hits;
+    if (!obj.laser_group_skill) {
+      for (const entry of hits) {
+        entry[3] = attack
+          ? this.object_touch_target(battle, obj, entry[0], entry[1], entry[2], entry[4])
+          : this.object_touch_target(battle, entry[0], obj, entry[2], entry[1], entry[4]);
+      }
+    } else {
+      const targets = this.laser_sort_on_collision(battle, hits);
+      for (const entry of obj.laser_group_skill) {
+        this.run_tree_once(battle, obj, entry.tree_name, entry.ai_config, { targets });
+      }
+    }
+    return hits;
+  },
+
+  /** One touch: every-touch trees, the interval, touch trees, the damage and the end-of-attack trees. */
+  object_touch_target(
+    this: FlyWar,
+    battle: FightBattle,
+    attacker: FightObject,
+    target: FightObject,
+    a_shape?: PlacedShape,
+    t_shape?: PlacedShape,
+    count?: number,
+  ): TouchResult | undefined {
+    if (target.is_removed) return undefined;
+    if (attacker.every_touch_skill)
+      this.exe_config_trees(battle, attacker, target, attacker.every_touch_skill, a_shape, t_shape);
+    if (this.check_touch_interval(battle, attacker, target)) return undefined;
+    if (attacker.touch_skill) this.exe_config_trees(battle, attacker, target, attacker.touch_skill, a_shape, t_shape);
+    const result: TouchResult = this.skill_effect_damage
+      ? this.skill_effect_damage(battle, attacker, target, a_shape, t_shape, attacker.zero_damage, count)
+      : {};
+    if (attacker.end_attack_skill)
+      this.exe_config_trees(battle, attacker, target, attacker.end_attack_skill, a_shape, t_shape);
+    return result;
+  },
+
+  /** True while the interval blocks; otherwise stamps this frame for the target and lets the touch through. */
+  check_touch_interval(this: FlyWar, battle: FightBattle, attacker: FightObject, target: FightObject): boolean {
+    const list = (attacker.hurt_list ??= {});
+    const last = list[target.id];
+    if (last !== undefined && battle.time - last <= (attacker.hurt_interval || 0)) return true;
+    list[target.id] = battle.time;
+    return false;
+  },
+
+  /** Where two shapes cross, else the first object's position. */
+  calculate_collision_point(
+    this: FlyWar,
+    _battle: FightBattle,
+    obj: FightObject,
+    _other: FightObject,
+    shape?: PlacedShape,
+    other_shape?: PlacedShape,
+  ): number[] {
+    const p = shape && other_shape ? shape.getCrossPoint(other_shape) : null;
+    return p ? [p.x, p.y] : [obj.pos[0], obj.pos[1]];
+  },
+
+  /** Hits ordered bottom first by the vertical centre of the other object's shape; ties keep their order. */
+  laser_sort_on_collision(this: FlyWar, _battle: FightBattle, hits: HitEntry[]): HitEntry[] {
+    const centre = (e: HitEntry): number => (e[2].top + e[2].bottom) / 2;
+    return hits.slice().sort((a, b) => centre(b) - centre(a));
+  },
+};

@@ -1,0 +1,479 @@
+// Fight objects: building one in place from a table row and a spawn record, adding it to the battle, the
+// three passes of a step over every object, leaving the field, deferred removal, death, guns and slots,
+// and the player's hit shield. Type steps, contact steps and death steps are found by name.
+import { table_row } from "../shooter/tables.ts";
+import { logs } from "../../core/logging/logs.ts";
+import { gtools } from "../../core/tools/gtools.ts";
+import { Point } from "../../formula/geometry/affine.ts";
+import { BTLib } from "../../behaviour/engine/bt_lib.ts";
+import { make_blackboard } from "../../behaviour/engine/run.ts";
+import { run_saved_trees } from "../../behaviour/engine/saved_runs.ts";
+import { Attribute } from "./attribute.ts";
+import type { FightBattle, FightObject, FlyWar, ObjectMap, Rect } from "./types.ts";
+
+const log = logs("fight_object");
+
+/** Frames a summoned hit shield lasts before any extra. */
+export const SHIELD_FRAMES = 660;
+
+function inside(rect: Rect | undefined, x: number, y: number): boolean {
+  return !!rect && x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
+}
+
+/** Logs a missing operation once per battle and name. */
+function report_missing(battle: FightBattle, name: string, what: string): void {
+  const reported: Set<string> = (battle.missing_ops ??= new Set<string>());
+  if (reported.has(name)) return;
+  reported.add(name);
+  log.info(`no operation "${name}" for ${what}; nothing done`);
+}
+
+/** One axis of the plane's walk: speed 0 stops it. */
+function set_walk(fight: FlyWar, battle: FightBattle, obj: FightObject, axis: 0 | 1, speed: number, walking: boolean): void {
+  obj.movements[axis === 0 ? "x" : "y"] = walking ? "walking" : "still";
+  obj.speed[axis] = speed;
+  fight.push_view(battle, walking ? "walk" : "stop_walk", obj.id);
+}
+
+/** The map of an object type: "monster" lives in `monsters`, and so on. */
+function type_map(battle: FightBattle, type: string): ObjectMap | undefined {
+  const map = battle[type + "s"];
+  return map instanceof Map ? map : undefined;
+}
+
+export const fight_object_ops = {
+  /** The shared tree of a name, or undefined after reporting (once) why it cannot be built. */
+  import_tree(this: FlyWar, name: string): { update(bb: any): any } | undefined {
+    try {
+      return BTLib.import_tree(name);
+    } catch (error) {
+      const reported: Set<string> = (this.unbuilt_trees ??= new Set<string>());
+      if (!reported.has(name)) {
+        reported.add(name);
+        log.error(`tree "${name}" cannot be built:`, (error as Error).message);
+      }
+      return undefined;
+    }
+  },
+
+  /** One update of a named tree on a new blackboard for the owner; answers the tree's result. */
+  run_tree_once(
+    this: FlyWar,
+    battle: FightBattle,
+    owner: unknown,
+    name: string,
+    ai_config: unknown,
+    extra?: Record<string, unknown>,
+  ): any {
+    const tree = this.import_tree(name);
+    if (!tree) return undefined;
+    const formulaObj = { self: owner, battle, ai_config, ...extra };
+    return tree.update(make_blackboard({ battle, fight: this, owner, formulaObj }));
+  },
+
+  /** Fills the spawn record (or a new one) into a fight object and answers it; it is not added yet. */
+  init_object(this: FlyWar, battle: FightBattle, row: Record<string, any> | undefined, spawn?: Record<string, any>): FightObject {
+    const config = row ?? {};
+    const obj = (spawn ?? {}) as FightObject;
+    obj.type = config.type ?? obj.type;
+    obj.id = obj.id ?? ++battle.id_helper;
+    obj.is_removed = false;
+    obj.born_time = battle.time;
+    obj.untouchables = config.untouchables;
+    obj.msgs = [];
+    obj.buff_list = new Map();
+    // Pickups belong to the local player's side.
+    obj.camp = obj.camp ?? (obj.type === "prop" ? (battle.mine?.camp ?? 0) : 0);
+    this.init_object_collision(battle, row, obj);
+    this.init_object_btree(battle, row, obj);
+    obj.pos = obj.pos ?? (config.pos ? [config.pos[0], config.pos[1]] : [100, 100]);
+    obj.born_pos = [obj.pos[0], obj.pos[1]];
+    obj.last_pos = [-1, -1];
+    obj.angle = obj.angle ?? config.angle ?? 0;
+    const speed: unknown = obj.speed;
+    obj.speed = typeof speed === "number" ? this.calculate_speed(speed, obj.angle) : Array.isArray(speed) ? speed : [0, 0];
+    obj.last_speed = [0, 0];
+    obj.last_angle_speed = 0;
+    obj.state = obj.state ?? "still";
+    this.init_object_porps(battle, config, obj);
+    obj.hurt_interval = config.hurt_interval || 0;
+    obj.hurt_list = {};
+    obj.tp = {};
+    obj.fight = { auto_attack: false, cds: {}, trees: {}, skills: [] };
+    if (obj.type === "monster" && Array.isArray(config.skills)) obj.fight.skills.push(...config.skills);
+    obj.alpha = 1;
+    // Named stores: a computed-name store of this many fields would turn every object into a slow dictionary.
+    obj.never_out = config.never_out;
+    obj.touch_skill = config.touch_skill;
+    obj.zero_damage = config.zero_damage;
+    obj.hit_skill = config.hit_skill;
+    obj.kill_skill = config.kill_skill;
+    obj.trans_bullet = config.trans_bullet;
+    obj.laser_group_skill = config.laser_group_skill;
+    obj.every_touch_skill = config.every_touch_skill;
+    obj.up_func = "update_" + obj.type;
+    if (config.dead_skill) obj.dead_skill = Array.isArray(config.dead_skill) ? [...config.dead_skill] : [config.dead_skill];
+    obj.monster_type = config.monster_type;
+    if (obj.monster_type === 2) this.push_view(battle, "update_boss_data", obj.id);
+    return obj;
+  },
+
+  /** The starting combat values: the row's, else the spawn record's, else the default; monsters scaled by the stage. */
+  init_object_porps(this: FlyWar, battle: FightBattle, config: Record<string, any>, obj: FightObject): void {
+    const porps = new Attribute(obj, this, battle);
+    const factors = obj.type === "monster" ? battle.bg?.cfg?.buff : undefined;
+    const pick = (field: string, fallback: number): number => config[field] || obj[field] || fallback;
+    porps.attack = pick("attack", 0) * (factors?.attack || 1);
+    const hp = pick("hp", 1) * (factors?.hp || 1);
+    porps.hp = hp;
+    porps._max_hp = hp;
+    porps.defence = pick("defence", 0);
+    porps.rate = pick("rate", 1);
+    porps.luck = pick("luck", 1);
+    porps.energy = pick("energy", 0);
+    porps.max_energy = pick("max_energy", 0);
+    obj.porps = porps;
+  },
+
+  /** Gives the object the shared tree of its `ai_type` (else the row's) and a blackboard of its own. */
+  init_object_btree(this: FlyWar, battle: FightBattle, row: Record<string, any> | undefined, obj: FightObject): void {
+    const name = obj.ai_type || row?.ai_type;
+    if (!name) return;
+    const tree = this.import_tree(name);
+    if (!tree) return;
+    obj.tree = tree;
+    obj.black_borad = make_blackboard({
+      battle,
+      fight: this,
+      owner: obj,
+      formulaObj: { self: obj, battle, ai_config: obj.ai_config ?? row?.ai_config },
+    });
+  },
+
+  add_object(this: FlyWar, battle: FightBattle, obj: FightObject): FightObject {
+    battle.objects.set(obj.id, obj);
+    type_map(battle, obj.type)?.set(obj.id, obj);
+    if (obj.type === "bullet" && obj.bullet_touch === 1) battle.bullet_touchs.set(obj.id, obj);
+    if (obj.res_id) this.push_view(battle, "new_object", obj.id);
+    return obj;
+  },
+
+  /** The battle's kept trees, then the three passes over every object in map order. */
+  update_objects(this: FlyWar, battle: FightBattle): void {
+    this.exe_save_tree(battle, battle);
+    battle.mark_num = 0;
+    const objects = battle.objects;
+    // A Map visits the entries appended while it is walked: objects made in a pass take part in its rest.
+    for (const obj of objects.values()) this.init_object_every_frame(battle, obj);
+    for (const obj of objects.values()) this.update_object(battle, obj);
+    for (const obj of objects.values()) this.apply_object_every_frame(battle, obj);
+  },
+
+  init_object_every_frame(this: FlyWar, battle: FightBattle, obj: FightObject): void {
+    if (obj.speed) {
+      obj.speed[0] = 0;
+      obj.speed[1] = 0;
+    } else obj.speed = [0, 0];
+    obj.porps?.setDirty();
+    if (obj.move_collision) this.update_move_collision?.(battle, obj);
+    this.fix_to_diagram(battle, obj);
+    if (battle.mark_count && this.get_buff(obj, "mark")) battle.mark_num = (battle.mark_num ?? 0) + 1;
+  },
+
+  /** Buffs, the tree (or steering), kept trees, the weapon, the type step and the contact step. */
+  update_object(this: FlyWar, battle: FightBattle, obj: FightObject): void {
+    if (obj.is_removed) return;
+    this.update_logic_buff(battle, obj);
+    if (obj.tree) {
+      const before = obj.view_angle ?? 0;
+      obj.tree.update(obj.black_borad);
+      obj.last_angle_speed = (obj.view_angle ?? 0) - before;
+    } else if (obj.movements) {
+      this.update_player_speed(battle, obj);
+    }
+    this.exe_save_tree(battle, obj);
+    this.update_attack?.(battle, obj);
+    if (obj.up_func) {
+      const step = this[obj.up_func];
+      if (typeof step === "function") step.call(this, battle, obj);
+      else report_missing(battle, obj.up_func, `objects of type "${obj.type}"`);
+    }
+    if (obj.collide_func) {
+      const contact = this[obj.collide_func];
+      if (typeof contact === "function") contact.call(this, battle, obj);
+      else report_missing(battle, obj.collide_func, `the contact of "${obj.type}" objects`);
+    }
+  },
+
+  apply_object_every_frame(this: FlyWar, battle: FightBattle, obj: FightObject): void {
+    if (obj.is_removed) return;
+    if (obj.tree) {
+      const f = this.get_speed_change(obj);
+      obj.speed[0] *= f;
+      obj.speed[1] *= f;
+      const last = (obj.last_speed ??= [0, 0]);
+      last[0] = obj.speed[0];
+      last[1] = obj.speed[1];
+    }
+    this.update_movement(battle, obj);
+  },
+
+  /** Ticks the owner's kept tree runs in key order, then drops those flagged removed. */
+  exe_save_tree(this: FlyWar, _battle: FightBattle, owner: { save_tree?: Record<string, any> }): void {
+    run_saved_trees(owner);
+  },
+
+  /** Runs each listed tree once for the owner, with the target and both collision shapes. */
+  exe_config_trees(
+    this: FlyWar,
+    battle: FightBattle,
+    owner: FightObject,
+    target: FightObject | undefined,
+    list: Array<{ tree_name: string; ai_config?: unknown }> | undefined,
+    a_collision?: unknown,
+    d_collision?: unknown,
+  ): void {
+    if (!list) return;
+    for (const entry of list) {
+      this.run_tree_once(battle, owner, entry.tree_name, entry.ai_config, { target, a_collision, d_collision });
+    }
+  },
+
+  get_unique_key_in_object(this: FlyWar, _battle: FightBattle, obj: FightObject): number {
+    obj.unique_key = (obj.unique_key ?? 0) + 1;
+    return obj.unique_key;
+  },
+
+  /** Removes an object that left its view edge after having been inside it (or is very far away). */
+  check_object_out(this: FlyWar, battle: FightBattle, obj: FightObject): void {
+    const [x, y] = obj.pos;
+    if (Number.isNaN(Number(x)) || Number.isNaN(Number(y)) || x === undefined || y === undefined) {
+      log.error("pos NAN:", obj.ai_type);
+      this.add_to_remove(battle, obj.id);
+      return;
+    }
+    if (obj.never_out === 1) return;
+    const in_view = this.is_in_view(battle, obj);
+    if (!in_view && (obj.in_view_time !== undefined || Math.abs(x) + Math.abs(y) > 5000)) {
+      this.add_to_remove(battle, obj.id);
+      return;
+    }
+    if (obj.in_view_time === undefined && in_view) obj.in_view_time = battle.time;
+  },
+
+  is_in_view(this: FlyWar, battle: FightBattle, obj: FightObject): boolean {
+    const edge =
+      obj.check_edge ?? (obj.type === "monster" || obj.type === "block" ? battle.view_monster_edge : battle.view_other_edge);
+    return inside(edge, obj.pos[0], obj.pos[1]);
+  },
+
+  is_in_show_view(this: FlyWar, battle: FightBattle, obj: { pos?: number[] }): boolean {
+    return !!obj.pos && inside(battle.view_rect, obj.pos[0], obj.pos[1]);
+  },
+
+  is_in_visual_field(this: FlyWar, battle: FightBattle, point: number[]): boolean {
+    return inside(battle.show_rect, point[0], point[1]);
+  },
+
+  /** Flags the object removed now and queues it; `remove_deads` takes it out at the next step's start. */
+  add_to_remove(this: FlyWar, battle: FightBattle, id: number): void {
+    const obj = battle.objects.get(id);
+    if (!obj || battle.deads.includes(id)) return;
+    obj.is_removed = true;
+    if (obj.is_in_diagram) this.leave_diagram(battle, obj);
+    const list: number[] | undefined = obj.owner?.own_sommon_list;
+    if (list) {
+      const at = list.indexOf(id);
+      if (at >= 0) list.splice(at, 1);
+    }
+    if (obj.on_destroy) {
+      try {
+        obj.on_destroy();
+      } catch (error) {
+        log.error(`on_destroy of object ${id} failed:`, error);
+      }
+    }
+    battle.deads.push(id);
+    this.push_view(battle, "remove_object", id);
+  },
+
+  remove_deads(this: FlyWar, battle: FightBattle): void {
+    for (const id of battle.deads) {
+      const obj = battle.objects.get(id);
+      if (!obj) continue;
+      type_map(battle, obj.type)?.delete(id);
+      if (obj.type === "bullet") battle.bullet_touchs.delete(id);
+      this.do_when_removed(battle, obj);
+      battle.objects.delete(id);
+    }
+    battle.deads.length = 0;
+  },
+
+  do_when_removed(this: FlyWar, battle: FightBattle, obj: FightObject): void {
+    for (const { event_name, fun } of obj.event_list ?? []) battle.event_control?.off(event_name, fun);
+  },
+
+  /** The killer's kill trees (not for killing itself), then the type's death step when it has one. */
+  notify_dead(this: FlyWar, battle: FightBattle, obj: FightObject, killer?: FightObject | null): void {
+    if (killer && killer !== obj && killer.kill_skill) this.exe_config_trees(battle, killer, obj, killer.kill_skill);
+    const step = this[obj.type + "_dead"];
+    if (typeof step === "function") step.call(this, battle, obj, killer);
+  },
+
+  add_to_summon_list(this: FlyWar, _battle: FightBattle, owner: FightObject, id: number): void {
+    (owner.own_sommon_list ??= []).push(id);
+  },
+
+  find_objects_by_id(this: FlyWar, battle: FightBattle, config_id: number): FightObject[] {
+    if (!config_id) return [];
+    return [...battle.objects.values()].filter((o) => o.config?.id === config_id);
+  },
+
+  get_object_num(this: FlyWar, battle: FightBattle, config_id: number, type?: string): number {
+    const map = type ? type_map(battle, type) : battle.objects;
+    let n = 0;
+    for (const o of map?.values() ?? []) if (o.obj_id === config_id) n++;
+    return n;
+  },
+
+  get_model_info(this: FlyWar, battle: FightBattle, res_id: unknown): any {
+    if (!res_id) return undefined;
+    return table_row(battle.configs?.art_reses, res_id as string);
+  },
+
+  change_object_model(this: FlyWar, battle: FightBattle, obj: FightObject, res_id: unknown): void {
+    obj.res_id = res_id;
+    this.push_view(battle, "change_model", obj.id, res_id);
+  },
+
+  play_view_action(this: FlyWar, battle: FightBattle, obj: FightObject, request: { action: string }): void {
+    obj.cur_action = request.action;
+    this.push_view(battle, "play_action", request);
+  },
+
+  calculate_speed(this: FlyWar, speed: number, angle: number): number[] {
+    if (speed === 0) return [0, 0];
+    const r = this.quick_rad(angle);
+    return [speed * this.quick_cos(r), speed * this.quick_sin(r)];
+  },
+
+  walk_x(this: FlyWar, battle: FightBattle, obj: FightObject, direction: string, speed: number): void {
+    set_walk(this, battle, obj, 0, direction === "right" ? speed : -speed, true);
+  },
+
+  walk_y(this: FlyWar, battle: FightBattle, obj: FightObject, direction: string, speed: number): void {
+    set_walk(this, battle, obj, 1, direction === "down" ? speed : -speed, true);
+  },
+
+  stop_walk_x(this: FlyWar, battle: FightBattle, obj: FightObject): void {
+    set_walk(this, battle, obj, 0, 0, false);
+  },
+
+  stop_walk_y(this: FlyWar, battle: FightBattle, obj: FightObject): void {
+    set_walk(this, battle, obj, 1, 0, false);
+  },
+
+  set_attack(this: FlyWar, _battle: FightBattle, obj: FightObject, flag: boolean): void {
+    obj.fight.auto_attack = flag;
+  },
+
+  get_speed_change(this: FlyWar, owner: FightObject | FightBattle): number {
+    const buff = this.get_buff(owner, "speed_change");
+    if (!buff) return 1;
+    return buff.param.rs_value ?? buff.param.value;
+  },
+
+  get_scale_change(this: FlyWar, obj: FightObject): number {
+    return this.get_buff(obj, "scale_change")?.param.value ?? 1;
+  },
+
+  /** A linear blend from `begin_scale` to `end_scale` over the buff's life. */
+  get_view_scale_change(this: FlyWar, obj: FightObject): number {
+    const buff = this.get_buff(obj, "view_scale_change");
+    if (!buff) return 1;
+    const { begin_scale, end_scale } = buff.param;
+    return begin_scale + ((buff.last_time - buff.left_time) / buff.last_time) * (end_scale - begin_scale);
+  },
+
+  update_logic_buff_view_scale_change(this: FlyWar, battle: FightBattle, obj: FightObject): void {
+    this.push_view(battle, "update_scale", obj.id);
+  },
+
+  get_time_scale(this: FlyWar, battle: FightBattle): number {
+    return this.get_buff(battle, "time_scale")?.param.value ?? 1;
+  },
+
+  get_unselected(this: FlyWar, obj: FightObject): boolean {
+    return !!this.get_buff(obj, "unselected");
+  },
+
+  get_untouch(this: FlyWar, obj: FightObject): boolean {
+    return !!this.get_buff(obj, "untouch");
+  },
+
+  /** The muzzle of a gun of the object's art, in model space; `gun_index` −1 when the art has no such gun. */
+  get_gun_by_index(this: FlyWar, battle: FightBattle, obj: FightObject, index: number) {
+    const answer = { gun_index: -1, shoot_offset_angle: 0, value_x: 0, value_y: 0, shoot_offset_x: 0, shoot_offset_y: 0 };
+    const components = obj.res_cfg?.components;
+    const gun = components?.gun?.list?.[index];
+    if (!gun) return answer;
+    answer.gun_index = index;
+    if (gun.slot === "root") {
+      answer.value_x = gun.x;
+      answer.value_y = gun.y;
+      answer.shoot_offset_angle = gun.rot + (components.basic ? components.basic.rotation : 0);
+    } else {
+      const slot = this.get_slot_pos(battle, obj, gun.slot, gun.x, gun.y);
+      answer.value_x = slot.p.x;
+      answer.value_y = slot.p.y;
+      answer.shoot_offset_angle = slot.angle + gun.rot;
+    }
+    return answer;
+  },
+
+  /** A point in a skeleton slot's space carried into model space, and the slot's angle in degrees. */
+  get_slot_pos(this: FlyWar, battle: FightBattle, obj: FightObject, slot: string, x = 0, y = 0) {
+    const port = battle.view_port;
+    const data = port?.slot_draw_data(obj.id, obj.res_id, obj.cur_action, slot);
+    if (!port) {
+      if (battle.show_how !== 1) log.warn("miss preload:", obj.res_id);
+      return { p: { x, y }, angle: 0 };
+    }
+    if (!data) return { p: { x, y }, angle: 0 };
+    const p = data.matrix.transformPoint(new Point(x, y));
+    const o = data.matrix.transformPoint(new Point(0, 0));
+    const u = data.matrix.transformPoint(new Point(1, 0));
+    const angle = (Math.atan2(u.y - o.y, u.x - o.x) * 180) / Math.PI + this.get_object_res_angle(obj);
+    return { p: { x: p.x, y: p.y }, angle };
+  },
+
+  /** The hit shield on the plane (and, with `share_shield`, its wing planes and drones). */
+  summon_player_shield(this: FlyWar, battle: FightBattle, plane: FightObject, extra = 0): void {
+    const strong = !!this.get_buff(plane, "strong_shield");
+    this.shield_object(battle, plane, extra, strong);
+    if (!this.get_buff(plane, "share_shield")) return;
+    if (this.get_buff(plane, "wing_together"))
+      for (const wing of plane.tp?.wing_plane ?? []) this.shield_object(battle, wing, extra, false);
+    for (const drone of plane.tp?.drone_list ?? []) if (!drone.is_removed) this.shield_object(battle, drone, extra, false);
+  },
+
+  shield_object(this: FlyWar, battle: FightBattle, obj: FightObject, extra: number, strong: boolean): void {
+    const had = !!this.get_buff(obj, "unhurt_c");
+    if (had && battle.mine) this.exe_buff_effect(battle, battle.mine, "shield_heal", 0, obj);
+    const time = SHIELD_FRAMES + extra;
+    this.add_buff(battle, obj, { buff_id: 51045, time, param: { value: 1 } });
+    if (strong && had) {
+      const charge = this.get_buff(obj, "unhurt_c");
+      if (charge) charge.param.value = 2;
+    }
+    this.add_buff(battle, obj, { buff_id: 11022, time });
+  },
+
+  /** Debug aid of the view: the config id at the end of the object's owner chain. */
+  get_res_owner(this: FlyWar, _battle: FightBattle, obj: FightObject): number {
+    if (!gtools.is_debug()) return 0;
+    let at = obj;
+    while (at.owner && at.owner.obj_id !== 1) at = at.owner;
+    return at.obj_id ?? 2;
+  },
+};

@@ -1,0 +1,89 @@
+import { describe, expect, it, vi } from "vitest";
+import { bare, buff_rows, setup, type Setup } from "./test_support.ts";
+import type { FightObject } from "./types.ts";
+
+const DEFINE = { magazine_exp: { val: { max_lv: 3, per_lv_exp: [0, 10, 10], hit_exp: 5, hit_intrval: 30, break_last_time: 300 } } };
+const BUFFS = buff_rows({ 1: "break_available", 2: "break_mode", 3: "leaf_clover_16", 4: "exceed_energy" });
+
+function world(): Setup & { mine: FightObject } {
+  const s = setup({ define: DEFINE, buff: BUFFS });
+  const mine = bare(s, "player");
+  mine.fight.magazine_id = 5;
+  mine.fight.skill_levels = { 5: { lvl: 1, exp: 0 } };
+  mine.porps._bomb_consume = 100;
+  mine.porps.max_bomb_num = 2;
+  mine.porps._max_break_exp = 300;
+  s.battle.mine = mine;
+  s.fight.calculate_props = vi.fn();
+  return { ...s, mine };
+}
+
+describe("energy", () => {
+  it("caps power and feeds the excess to exceed_energy", () => {
+    const s = world();
+    const excess = vi.fn();
+    s.fight.buff_effect_exceed_energy = excess;
+    s.fight.add_buff(s.battle, s.mine, { buff_id: 4, time: -1 });
+    s.mine.porps.power = 150;
+    s.fight.add_power(s.battle, 100);
+    expect(s.mine.porps.power).toBe(200);
+    expect(excess.mock.calls[0][4]).toBeCloseTo(40, 10);
+  });
+});
+
+describe("magazine skill levels", () => {
+  it("raises one level per call, dropping the excess", () => {
+    const s = world();
+    s.fight.add_magazine_skill_exp(s.battle, 25);
+    expect(s.mine.fight.skill_levels[5]).toEqual({ lvl: 2, exp: 0 });
+    expect(s.battle.views.cmds.map((c) => c.func)).toEqual(["play_effect", "play_sound"]);
+  });
+
+  it("turns levels beyond the maximum into a third of the break gauge", () => {
+    const s = world();
+    s.mine.fight.skill_levels[5].lvl = 2;
+    s.fight.add_buff(s.battle, s.mine, { buff_id: 1, time: -1 });
+    s.fight.magazine_buff_level_up(s.battle, s.mine, 3);
+    expect([s.mine.fight.skill_levels[5].lvl, s.mine.porps.break_exp]).toEqual([3, 100]);
+  });
+
+  it("lengthens a running break mode by a third of its time", () => {
+    const s = world();
+    s.mine.fight.skill_levels[5].lvl = 3;
+    s.fight.add_buff(s.battle, s.mine, { buff_id: 1, time: -1 });
+    const mode = s.fight.add_buff(s.battle, s.mine, { buff_id: 2, time: 600, param: { value: 1 } });
+    s.fight.magazine_buff_level_up(s.battle, s.mine, 1);
+    expect(mode.last_time).toBe(700);
+  });
+
+  it("earns hit break experience at most once per interval", () => {
+    const s = world();
+    s.mine.fight.skill_levels[5].lvl = 3;
+    s.fight.add_buff(s.battle, s.mine, { buff_id: 1, time: -1 });
+    s.battle.time = 100;
+    s.fight.add_break_exp(s.battle, 2, 0);
+    s.battle.time = 110;
+    s.fight.add_break_exp(s.battle, 2, 0);
+    expect(s.mine.porps.break_exp).toBe(5);
+  });
+});
+
+describe("luck checks", () => {
+  it.each([
+    [100, 100, 200],
+    [0, 100, 0],
+  ])("chance %d of %d is true %d times in 200", (chance, range, times) => {
+    const s = world();
+    let n = 0;
+    for (let i = 0; i < 200; i++) if (s.fight.check_random(s.battle, chance, range)) n++;
+    expect(n).toBe(times);
+  });
+
+  it("draws from the battle's seed, so one seed repeats its answers", () => {
+    const run = () => {
+      const s = world();
+      return Array.from({ length: 20 }, () => s.fight.check_random(s.battle, 50));
+    };
+    expect(run()).toEqual(run());
+  });
+});

@@ -1,0 +1,45 @@
+// Reading the fight's data tables: a per-key table answers `get(key)`, a whole-text table is a plain
+// record; both are read the same way here. `define` rows carry their value under `val`.
+import { configs } from "../../core/tables/configs.ts";
+
+/** The row of a key, or undefined. */
+export function table_row(table: any, key: string | number): any {
+  if (table === null || table === undefined) return undefined;
+  if (typeof table.get === "function") return table.get(key) ?? undefined;
+  return Object.hasOwn(table, String(key)) ? table[String(key)] : undefined;
+}
+
+/** The keys of a table in member order. */
+export function table_keys(table: any): string[] {
+  if (table === null || table === undefined) return [];
+  if (Array.isArray(table.all_keys)) return table.all_keys;
+  return Object.keys(table);
+}
+
+/** The `val` of a row of the battle's `define` table. */
+export function define_value(battle: { configs?: Record<string, any> }, name: string): any {
+  return table_row(battle.configs?.define, name)?.val;
+}
+
+/** The `str_value` of a row of the battle's `define` table (sound and art ids). */
+export function define_text(battle: { configs?: Record<string, any> }, name: string): string | undefined {
+  return table_row(battle.configs?.define, name)?.str_value;
+}
+
+/** The `val` of a `define` row of the shared tables, for callers outside a battle; undefined without one. */
+export function shared_define_value(name: string): any {
+  try {
+    return table_row(configs.getSync("define"), name)?.val;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The shared languages table; an empty record without one. */
+export function shared_languages(): Record<string, unknown> {
+  try {
+    return configs.getSync("languages") ?? {};
+  } catch {
+    return {};
+  }
+}

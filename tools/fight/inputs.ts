@@ -1,0 +1,77 @@
+// The inputs file of the headless fight: one event per line, by step, replayed through the fight facade
+// as the HUD would send it. Blank lines and lines starting with "#" are skipped.
+//
+//   <step> key <up|down|left|right> <down|up>
+//   <step> op <name> [<JSON arguments>]
+//
+// An event of step N is sent once the battle's time has reached N − 2: the frame produced in the next
+// rendered frame, which step N applies, carries it (an event of step 0 or 1 goes into the first frame).
+// Events of one step are sent in file order.
+
+export type InputEvent =
+  | { step: number; kind: "key"; name: string; down: boolean; line: number }
+  | { step: number; kind: "op"; name: string; args: unknown; line: number };
+
+export class InputsError extends Error {
+  override name = "InputsError";
+}
+
+const KEYS = new Set(["up", "down", "left", "right"]);
+
+/** The events of an inputs file, in step order (file order within a step). */
+export function parse_inputs(text: string, source = "inputs"): InputEvent[] {
+  const events: InputEvent[] = [];
+  text.split(/\r?\n/).forEach((raw, index) => {
+    const line = index + 1;
+    const trimmed = raw.trim();
+    if (trimmed === "" || trimmed.startsWith("#")) return;
+    const fail = (why: string): never => {
+      throw new InputsError(`${source} line ${line}: ${why}: ${trimmed}`);
+    };
+    const match = /^(\S+)\s+(\S+)\s+(\S+)\s*(.*)$/.exec(trimmed);
+    if (!match) fail("expected <step> key|op <name> ...");
+    const [, step_text, kind, name, rest] = match!;
+    if (!/^\d+$/.test(step_text)) fail("the step must be a whole number");
+    const step = Number(step_text);
+    if (kind === "key") {
+      if (!KEYS.has(name)) fail(`unknown key "${name}" (up, down, left or right)`);
+      if (rest !== "down" && rest !== "up") fail('a key event ends with "down" or "up"');
+      events.push({ step, kind, name, down: rest === "down", line });
+    } else if (kind === "op") {
+      let args: unknown = null;
+      if (rest !== "") {
+        try {
+          args = JSON.parse(rest);
+        } catch (error) {
+          fail(`the arguments are not JSON (${(error as Error).message})`);
+        }
+      }
+      events.push({ step, kind, name, args, line });
+    } else {
+      fail(`unknown event kind "${kind}" (key or op)`);
+    }
+  });
+  return events.sort((a, b) => a.step - b.step || a.line - b.line);
+}
+
+/** What the inputs are sent through: the fight facade, as the HUD sends them. */
+export interface InputTarget {
+  input_keyboard(name: string, down: number): void;
+  input_operate(name: string, args: unknown): void;
+}
+
+/** Sends the events due before the next rendered frame; answers the index of the first not yet sent. */
+export function send_due_inputs(
+  target: InputTarget,
+  time: number,
+  events: InputEvent[],
+  from: number,
+): number {
+  let next = from;
+  while (next < events.length && events[next].step <= time + 2) {
+    const event = events[next++];
+    if (event.kind === "key") target.input_keyboard(event.name, event.down ? 1 : 0);
+    else target.input_operate(event.name, event.args);
+  }
+  return next;
+}

@@ -1,0 +1,174 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { pack_folder } from "../tables/pack.ts";
+import { use_stand_in_player } from "../../src/fight/ports/player.ts";
+import { fight_fixture, start_fight } from "../../src/fight/test_support.ts";
+import { parse_inputs, send_due_inputs, type InputTarget } from "./inputs.ts";
+import { main } from "./run.ts";
+import { MEMBER_FIXTURE_TABLES } from "../../src/fight/shooter/member_fixture.ts";
+
+const work = mkdtempSync(join(tmpdir(), "fight-cli-"));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+async function run(...argv: string[]): Promise<{ code: number; out: string[]; err: string[] }> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await main(argv, { out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { code, out, err };
+}
+
+/** A data folder packed from the given tables (a minimal define, and whatever the test adds). */
+function data_folder(name: string, tables: Record<string, unknown>, art: Record<string, unknown> = {}): string {
+  const src = join(work, `${name}-src`);
+  mkdirSync(join(src, "tables"), { recursive: true });
+  mkdirSync(join(src, "meta", "resources"), { recursive: true });
+  writeFileSync(join(src, "meta", "resources", "none.json"), JSON.stringify(art));
+  for (const [file, table] of Object.entries(tables))
+    writeFileSync(join(src, "tables", file), JSON.stringify(table));
+  const out = join(work, name);
+  pack_folder(src, out);
+  return out;
+}
+
+const DEFINE = { "define.keys.json": { win_delay: { key: "win_delay", val: { fly_war: 60 } } } };
+
+describe("npm run fight", () => {
+  it("prints the same hash lines twice for the same seed, and others for another seed", async () => {
+    const args = ["--stage", "101", "--frames", "3600", "--auto"];
+    const first = await run(...args, "--seed", "7");
+    const again = await run(...args, "--seed", "7");
+    const other = await run(...args, "--seed", "8");
+    expect(first.code).toBe(0);
+    const hashes = (r: { out: string[] }) => r.out.filter((l) => l.startsWith("step "));
+    expect(hashes(first)).toHaveLength(60);
+    expect(hashes(first)[0]).toMatch(/^step 60 hash [0-9a-f]{40}$/);
+    expect(hashes(again)).toEqual(hashes(first));
+    expect(hashes(other)).not.toEqual(hashes(first));
+    const summary = JSON.parse(first.out.at(-1)!);
+    expect(summary).toMatchObject({ result: "running", steps: 3600, stage: 101, type: "fly_war", kills: 0 });
+    expect(summary.hash).toBe(hashes(first).at(-1)!.split(" ").at(-1));
+  });
+
+  it("replays an inputs file: the keys move the plane, and so the hash differs", async () => {
+    const inputs = join(work, "left.txt");
+    writeFileSync(
+      inputs,
+      "# hold left for a while\n10 key left down\n70 key left up\n90 op destination [5, -3]\n",
+    );
+    const plain = await run("--stage", "101", "--frames", "120", "--seed", "3");
+    const moved = await run("--stage", "101", "--frames", "120", "--seed", "3", "--inputs", inputs);
+    expect(moved.code).toBe(0);
+    expect(moved.out[0]).not.toBe(plain.out[0]);
+    // Nothing of the fight failed on the way: the log carries no step errors.
+    expect(moved.err.filter((l) => !l.includes("fight tables not in the container"))).toEqual([]);
+  });
+
+  it.each([
+    [["--frames", "10"], "--stage is required"],
+    [["--stage", "101", "--bogus"], "fight: unknown option --bogus (fight --help shows the usage)"],
+    [["--stage", "101", "--seed", "seven"], '--seed must be a whole number, not "seven"'],
+    [["--stage", "101", "--type", "picnic"], 'unknown fight type "picnic"'],
+    [["--stage", "999"], "stage 999 is not in the stage table"],
+    [["--stage", "101", "--inputs", "/nonexistent/inputs.txt"], "no inputs file /nonexistent/inputs.txt"],
+  ])("refuses %j with a clear message and status 1", async (argv, message) => {
+    const r = await run(...argv);
+    expect(r.code).toBe(1);
+    expect(r.err).toHaveLength(1);
+    expect(r.err[0]).toContain(message);
+    expect(r.out).toEqual([]);
+  });
+
+  it("prints its usage for --help", async () => {
+    const r = await run("--help");
+    expect(r.code).toBe(0);
+    expect(r.out[0]).toMatch(/^usage: npm run fight -- /);
+  });
+
+  it("refuses a data folder without the containers, or without a stage table", async () => {
+    const empty = join(work, "empty");
+    mkdirSync(empty, { recursive: true });
+    const none = await run("--data", empty, "--stage", "1");
+    expect(none.code).toBe(1);
+    expect(none.err[0]).toContain(`${empty} has no cfg.bin`);
+    const no_stage = await run("--data", data_folder("no-stage", DEFINE), "--stage", "1");
+    expect(no_stage.code).toBe(1);
+    expect(no_stage.err[0]).toContain("has no stage table");
+  });
+
+  it("refuses a stage row missing its scroll speeds, naming the stage and the field", async () => {
+    const data = data_folder("bad-row", {
+      ...DEFINE,
+      "stage.keys.json": { 5: { id: 5, wave_config: "waves_5" } },
+      "waves_5.json": { Timeline: [] },
+    });
+    const r = await run("--data", data, "--stage", "5");
+    expect(r.code).toBe(1);
+    expect(r.err[0]).toContain('stage 5: "speed" of its row must be a list of four numbers');
+  });
+
+  it("runs a fight on another data folder", async () => {
+    const { art_reses, ...member_tables } = MEMBER_FIXTURE_TABLES;
+    const member_files = Object.fromEntries(Object.entries(member_tables).map(([t, rows]) => [`${t}.keys.json`, rows]));
+    const data = data_folder(
+      "good",
+      {
+        ...DEFINE,
+        ...member_files,
+        "stage.keys.json": { 5: { id: 5, speed: [1, 1, 1, 1], wave_config: "waves_5" } },
+        "waves_5.json": { Timeline: [] },
+      },
+      art_reses,
+    );
+    const r = await run("--data", data, "--stage", "5", "--frames", "60");
+    expect(r.code).toBe(0);
+    expect(r.out).toHaveLength(2);
+  });
+});
+
+describe("the inputs file", () => {
+  it("reads keys and operations by step, in step order", () => {
+    const events = parse_inputs("20 op bomb\n# note\n\n10 key up down\n10 op select_mod [1, 2]\n");
+    expect(events).toEqual([
+      { step: 10, kind: "key", name: "up", down: true, line: 4 },
+      { step: 10, kind: "op", name: "select_mod", args: [1, 2], line: 5 },
+      { step: 20, kind: "op", name: "bomb", args: null, line: 1 },
+    ]);
+  });
+
+  it.each([
+    ["ten key up down", "line 1: the step must be a whole number"],
+    ["10 key jump down", 'line 1: unknown key "jump"'],
+    ["10 key up pressed", 'line 1: a key event ends with "down" or "up"'],
+    ["\n10 op bomb {oops", "line 2: the arguments are not JSON"],
+    ["10 wave 3 4", 'line 1: unknown event kind "wave"'],
+    ["10", "line 1: expected <step> key|op <name>"],
+  ])("refuses %j naming the line", (text, message) => {
+    expect(() => parse_inputs(text, "in.txt")).toThrow(`in.txt ${message}`);
+  });
+
+  it("an event of step N takes effect in step N", async () => {
+    const f = fight_fixture();
+    const battle = await start_fight(f);
+    f.fight.input_resume();
+    const events = parse_inputs("10 key left down\n");
+    const seen: Record<number, number | undefined> = {};
+    let next = 0;
+    while (battle.time < 12) {
+      next = send_due_inputs(f.fight as InputTarget, battle.time, events, next);
+      f.platform.clock.step();
+      seen[battle.time] = battle.mine!.input;
+    }
+    expect([seen[9], seen[10], seen[11]]).toEqual([0, 4, 4]);
+    use_stand_in_player(null);
+  });
+
+  it("the command refuses an inputs file that does not parse, naming it and the line", async () => {
+    const inputs = join(work, "bad.txt");
+    writeFileSync(inputs, "10 key up down\n12 key sideways down\n");
+    const r = await run("--stage", "101", "--inputs", inputs);
+    expect(r.code).toBe(1);
+    expect(r.err[0]).toContain(`${inputs} line 2: unknown key "sideways"`);
+  });
+});

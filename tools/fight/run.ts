@@ -1,0 +1,229 @@
+// The headless fight for table authors and checks: builds a fight as the take-off screen would, runs it
+// step by step on the test clock with the platform's random source seeded from --seed, prints the state
+// hash every 60 steps and one JSON line of the outcome.
+import { existsSync, readFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import "../../src/behaviour/index.ts";
+import { config } from "../../src/core/config/config.ts";
+import { configs } from "../../src/core/tables/configs.ts";
+import { create_game } from "../../src/core/tree/game.ts";
+import { install_fight } from "../../src/fight/install.ts";
+import { make_stand_in_player, use_stand_in_player } from "../../src/fight/ports/player.ts";
+import { battle_hash } from "../../src/fight/shooter/battle_hash.ts";
+import type { BattleRecord, FightInfo } from "../../src/fight/shooter/battle_record.ts";
+import { LOCAL_FIGHT_ID } from "../../src/fight/shooter/battle_record.ts";
+import { FIGHT_TYPES } from "../../src/fight/shooter/rules.ts";
+import { table_row } from "../../src/fight/shooter/tables.ts";
+import { useTestPlatform } from "../../src/platform/testing/index.ts";
+import { command_exit_code, UsageError, type CommandIo, type CommandLine } from "../command_line.ts";
+import { parse_inputs, send_due_inputs, type InputEvent, type InputTarget } from "./inputs.ts";
+
+export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TYPE] [--seed N] [--frames N] [--inputs FILE] [--auto]
+
+  --data     a folder with cfg.bin and meta.bin (default: the built sample set, assets/)
+  --stage    the map id of the stage row to fight on
+  --type     the fight type: ${FIGHT_TYPES.join(", ")} (default fly_war)
+  --seed     seeds the platform's random source, from which the battle draws its own seed (default 1)
+  --frames   steps to run at most (default 3600, one minute of fight)
+  --inputs   a file of keys and operations by step (format in tools/fight/README.md)
+  --auto     the developer console's auto-play (a debug build)`;
+
+export const HASH_EVERY = 60;
+const PID = 10001;
+
+export type FightIo = CommandIo;
+
+const OPTIONS = {
+  data: { type: "string" },
+  stage: { type: "string" },
+  type: { type: "string" },
+  seed: { type: "string" },
+  frames: { type: "string" },
+  inputs: { type: "string" },
+  auto: { type: "boolean" },
+} as const;
+
+export const FIGHT_COMMAND = { name: "fight", usage: USAGE, options: OPTIONS } as const;
+
+const here = dirname(fileURLToPath(import.meta.url));
+const DEFAULT_DATA = resolve(here, "../../assets");
+
+function whole(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
+  if (!/^-?\d+$/.test(text)) throw new UsageError(`--${name} must be a whole number, not "${text}"`);
+  return Number(text);
+}
+
+interface Options {
+  data: string;
+  stage: number;
+  type: string;
+  seed: number;
+  frames: number;
+  inputs: InputEvent[];
+  auto: boolean;
+}
+
+function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
+  if (values.stage === undefined) throw new UsageError("--stage is required");
+  const type = values.type ?? "fly_war";
+  if (!(FIGHT_TYPES as readonly string[]).includes(type)) {
+    throw new UsageError(`unknown fight type "${type}" (${FIGHT_TYPES.join(", ")})`);
+  }
+  const frames = whole("frames", values.frames, 3600);
+  if (frames < 0) throw new UsageError("--frames must not be negative");
+  let inputs: InputEvent[] = [];
+  if (typeof values.inputs === "string") {
+    if (!existsSync(values.inputs)) throw new UsageError(`no inputs file ${values.inputs}`);
+    inputs = parse_inputs(readFileSync(values.inputs, "utf8"), values.inputs);
+  }
+  return {
+    data: resolve(values.data ?? DEFAULT_DATA),
+    stage: whole("stage", values.stage, 0),
+    type,
+    seed: whole("seed", values.seed, 1),
+    frames,
+    inputs,
+    auto: values.auto === true,
+  };
+}
+
+/** Opens the data folder's containers as the shared tables. */
+async function open_tables(dir: string): Promise<void> {
+  const files: Record<string, Uint8Array> = {};
+  for (const name of ["cfg.bin", "meta.bin"]) {
+    const path = join(dir, name);
+    if (!existsSync(path)) throw new Error(`the data folder ${dir} has no ${name}`);
+    files[name] = new Uint8Array(readFileSync(path));
+  }
+  configs.reset();
+  configs.use_resources((path) => files[path.slice(path.lastIndexOf("/") + 1)] ?? null);
+  configs.init_art_reses();
+  // As start-up does: the tables with decode hooks of their own.
+  await configs.get("languages");
+  await configs.get("chapter");
+  let stage_table: unknown;
+  try {
+    stage_table = configs.getSync("stage");
+  } catch {
+    throw new Error(`the data folder ${dir} has no stage table`);
+  }
+  return void stage_table;
+}
+
+/** The fight data record that the take-off screen builds for the local player. */
+export function take_off_record(type: string, stage: number): FightInfo {
+  const member = {
+    id: 1,
+    type: "player",
+    player: {
+      pid: PID,
+      account: { lvl: 1 },
+      crystal: { id: 1, lvl: 1 },
+      magazine: { id: 1, lvl: 1, vice_id: 0, basic_skill_levels: { 1: { lvl: 1, exp: 0 } } },
+      endless: { wave: 0 },
+      power: { count: 0 },
+      revive: { count: 0 },
+      mods: [],
+      magazine_num: 1,
+    },
+  };
+  return {
+    type,
+    battle_id: type === "training" ? LOCAL_FIGHT_ID : `headless_${stage}`,
+    chapter_index: 0,
+    stage_index: 0,
+    map_id: stage,
+    star: 1,
+    endless_stage: 0,
+    day: 1,
+    teams: [{ group: 1, members: { 1: member } }],
+    members: { 1: member },
+    players: { [PID]: member },
+  };
+}
+
+function result_of(battle: BattleRecord, quit: boolean): string {
+  if (!quit) return "running";
+  if (battle.is_quit) return "quit";
+  if (battle.fight_result === 1) return "win";
+  if (battle.fight_result === 0) return "lose";
+  return "quit";
+}
+
+/** Runs the command; answers the exit status (a failure is one line on `err`). */
+export function main(argv: string[], io: FightIo): Promise<number> {
+  return command_exit_code(FIGHT_COMMAND, argv, (line) => run_fight(read_options(line), io), io);
+}
+
+async function run_fight(options: Options, io: FightIo): Promise<number> {
+  const platform = useTestPlatform({ seed: options.seed });
+  const saved_debug = config.is_debug;
+  try {
+    await open_tables(options.data);
+    if (!table_row(configs.getSync("stage"), options.stage)) {
+      throw new Error(`stage ${options.stage} is not in the stage table`);
+    }
+    // The developer console's options count only in a debug build.
+    if (options.auto) config.is_debug = true;
+    const player = make_stand_in_player(PID, {
+      cheats: { ops: { fight: options.auto ? { auto: 1 } : {} } },
+      setting: { sensitivity: 1, hurt_num: 1, bullet_alpha: 0 },
+    });
+    use_stand_in_player(player);
+
+    const tree = create_game({ define_all: true });
+    install_fight(tree);
+    const layer = tree.get("battle") as Record<string, any>;
+    const fight = tree.get("fight") as Record<string, any>;
+    await layer.begin_local(take_off_record(options.type, options.stage), null);
+    const battle = fight.data.curr as BattleRecord | null;
+    if (!battle) throw new Error("the fight did not start");
+    // The end of the take-off animation.
+    fight.update_background();
+    fight.input_resume();
+    fight.increase_continue_used();
+
+    const kills = new Set<number>();
+    let printed = 0;
+    let next_input = 0;
+    const inputs = options.inputs;
+    for (let guard = 0; fight.data.curr && battle.time < options.frames; guard++) {
+      next_input = send_due_inputs(fight as InputTarget, battle.time, inputs, next_input);
+      const monsters = [...(battle.monsters?.values() ?? [])];
+      await platform.clock.stepAsync();
+      for (const monster of monsters)
+        if (monster.be_killed && !battle.monsters.has(monster.id)) kills.add(monster.id);
+      if (battle.time > 0 && battle.time % HASH_EVERY === 0 && battle.time > printed) {
+        printed = battle.time;
+        io.out(`step ${battle.time} hash ${battle_hash(battle)}`);
+      }
+      // A fight that stops stepping (paused for a screen nobody shows) cannot go on.
+      if (guard > options.frames * 4 + 600) break;
+    }
+    for (const line of platform.console.lines) {
+      if (line.method === "warn" || line.method === "error") io.err(line.args.map(String).join(" "));
+    }
+    const mine = battle.mine as Record<string, any> | null;
+    io.out(
+      JSON.stringify({
+        result: result_of(battle, !fight.data.curr),
+        steps: Math.max(0, battle.time),
+        hash: battle_hash(battle),
+        seed: battle.seed,
+        stage: options.stage,
+        type: options.type,
+        kills: kills.size,
+        hp: mine?.porps?.hp ?? null,
+        wave: battle.bg?.wave_index ?? 0,
+        monsters: battle.monsters?.size ?? 0,
+        objects: battle.objects.size,
+      }),
+    );
+    return 0;
+  } finally {
+    config.is_debug = saved_debug;
+    use_stand_in_player(null);
+  }
+}
