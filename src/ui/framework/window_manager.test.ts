@@ -406,6 +406,15 @@ describe("the window manager on failing hooks and overlapping shows", () => {
     },
   );
 
+  it("leaves neither the mask nor the path of a parent window that failed to build", async () => {
+    const f = await ui_fixture();
+    test_window(f, "uis.ui.login", { name: "others.login", mask: {} }, { hooks: { on_init: boom } });
+    test_window(f, "uis.ui.login.a", { name: "main.popup" });
+    await ui(f).show("login.a");
+    await settle(f, 100);
+    expect([ui(f).data.showings, ui(f).data.masks.size, others(f)]).toEqual([[], 0, 0]);
+  });
+
   it("makes one instance for two shows of a window at once", async () => {
     const f = await ui_fixture();
     const calls: unknown[][] = [];

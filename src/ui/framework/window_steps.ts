@@ -167,7 +167,14 @@ export async function bring_up_parents(
   if (!ui) {
     parts.show_mask(parent);
     showings.push(parent.path);
-    await parts.create(parent, []);
+    try {
+      await parts.create(parent, []);
+    } catch (e) {
+      // A parent that could not be built leaves nothing on the screen either.
+      parts.close_mask(parent);
+      drop(showings, parent.path);
+      throw e;
+    }
   } else if (!ui.visible) {
     ui.visible = true;
     parts.show_mask(parent);
