@@ -9,8 +9,6 @@ import { add_layer_root } from "./window_steps.ts";
 interface MaskEntry {
   md: WindowComponent;
   ui: WindowInstance;
-  /** Callers that showed the mask and have not closed it yet: it goes with the last of them. */
-  users: number;
 }
 
 interface MaskLayerData {
@@ -49,12 +47,12 @@ export function mask_layer_ops(tree: GameTree) {
 
     /**
      * Fails (to the caller) when no view bears the name or its view fails to show; a failed show
-     * leaves nothing on the layer. A name already shown keeps its one instance for one more caller.
+     * leaves nothing on the layer. A name already shown keeps its one instance (a second would stay
+     * on the screen for good: the entry, and so every close, knows only one).
      */
     async show(name: string, ...args: unknown[]): Promise<void> {
       const shown = self().data.all.get(name);
       if (shown) {
-        shown.users++;
         await shown.md.on_show(shown.ui, ...args);
         return;
       }
@@ -71,19 +69,12 @@ export function mask_layer_ops(tree: GameTree) {
         await self()._destroy_ui_inst(ui, md);
         throw e;
       }
-      self().data.all.set(name, { md, ui, users: 1 });
+      self().data.all.set(name, { md, ui });
     },
 
-    /** Takes the mask away when the last of its callers closes it. */
+    /** Callers close a mask whoever showed it (the fight-end and revive windows make sure it is gone). */
     async close(mask: string | WindowComponent): Promise<void> {
       const name = typeof mask === "string" ? mask : mask.name;
-      const entry = self().data.all.get(name);
-      if (!entry) return;
-      entry.users--;
-      if (entry.users <= 0) await ops._take_away(name);
-    },
-
-    async _take_away(name: string): Promise<void> {
       const entry = self().data.all.get(name);
       if (!entry) return;
       self().data.all.delete(name);
@@ -96,7 +87,7 @@ export function mask_layer_ops(tree: GameTree) {
     },
 
     async clear(): Promise<void> {
-      for (const name of [...self().data.all.keys()]) await ops._take_away(name);
+      for (const name of [...self().data.all.keys()]) await ops.close(name);
       self().data.all.clear();
     },
 
