@@ -23,6 +23,7 @@ import {
   manager_parts,
   resize_showing,
   take_down,
+  take_down_failed,
   type Manager,
 } from "./window_steps.ts";
 
@@ -116,12 +117,7 @@ function twin_ops(tree: GameTree, spec: TwinSpec) {
         try {
           await ops._show(window, args);
         } catch (e) {
-          // A failed show leaves neither its mask nor its window on the screen.
-          if (window.data.ui) window.data.ui.visible = false;
-          const showings = self().data.showings;
-          if (showings.includes(window.path)) showings.splice(showings.indexOf(window.path), 1);
-          if (window.data.config) ops._try_close_mask(window);
-          ops._sort_display();
+          await take_down_failed(parts, window, () => ops._sort_display(), (line) => log.debug(line));
           throw e;
         }
       });

@@ -28,6 +28,7 @@ import {
   manager_parts,
   resize_showing,
   take_down,
+  take_down_failed,
   type Manager,
 } from "./window_steps.ts";
 
@@ -197,25 +198,9 @@ export function window_manager_ops(tree: GameTree) {
         await tree.trige("ui.show", window.path);
       } catch (e) {
         fail("show", name, e);
-        if (window) await ops._take_down_failed(window);
+        if (window)
+          await take_down_failed(parts, window, () => ops._sort_display(), (line) => log.debug(line));
       }
-    },
-
-    /** A show that failed leaves neither its mask nor its window on the screen. */
-    async _take_down_failed(window: WindowComponent): Promise<void> {
-      const ui = window.data.ui;
-      if (ui) ui.visible = false;
-      const showings = self().data.showings;
-      const at = showings.indexOf(window.path);
-      if (at >= 0) showings.splice(at, 1);
-      try {
-        if (ui) await window.on_before_disable();
-      } catch (e) {
-        log.debug(`  show  cleanup  md:${window.path}, message:${(e as Error).message}`);
-      }
-      // Without a configuration there is no mask to close.
-      if (window.data.config) ops._try_close_mask(window);
-      ops._sort_display();
     },
 
     async hide(name: string | WindowComponent): Promise<void> {

@@ -96,6 +96,29 @@ export async function init_or_discard(
   }
 }
 
+/**
+ * After a show failed: neither the window nor its mask stays on the screen, and what its hooks may
+ * have started (timers, binds) is let go; a failure of that is only worth a debug line.
+ */
+export async function take_down_failed(
+  parts: ManagerParts,
+  window: WindowComponent,
+  sort: () => void,
+  debug: (line: string) => void,
+): Promise<void> {
+  const ui = window.data.ui;
+  if (ui) ui.visible = false;
+  drop(parts.manager.data.showings, window.path);
+  try {
+    if (ui) await window.on_before_disable();
+  } catch (e) {
+    debug(`  show  cleanup  md:${window.path}, message:${(e as Error).message}`);
+  }
+  // Without a configuration there is no mask to close.
+  if (window.data.config) parts.close_mask(window);
+  sort();
+}
+
 /** Makes a visible window invisible with its children; false when there was nothing to take down. */
 export async function take_down(parts: ManagerParts, window: WindowComponent): Promise<boolean> {
   const ui = window.data.ui;
