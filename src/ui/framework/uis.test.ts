@@ -162,6 +162,12 @@ describe("the UI root", () => {
     for (let i = 0; i < 2; i++) await expect(uis(f)._create_ui_inst(nope)).rejects.toThrow("no component nope");
     expect(count()).toBe(0);
     expect(f.runtime.packagePaths).not.toContain("assets/uis/cn/others");
+    // A missing image: the files loaded with it, even those that arrive after it failed, are given back.
+    const pic = window_of(f, "task", { name: "main.popup", res: ["nope.png"] });
+    await expect(uis(f)._create_ui_inst(pic)).rejects.toThrow("assets/uis/cn/nope.png");
+    await f.p.clock.advanceAsync(10);
+    expect(uis(f).data.packages.has("assets/uis/cn/main")).toBe(false);
+    expect(uis(f).data.res._exists.get("assets/uis/cn/main.bin").ref).toEqual({});
     const login = window_of(f, "login", { name: "others.login" });
     const inst = await uis(f)._create_ui_inst(login);
     expect(count()).toBe(1);

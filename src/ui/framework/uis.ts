@@ -192,11 +192,13 @@ export function uis_ops(tree: GameTree) {
     async _create_ui_inst(window: WindowComponent): Promise<WindowInstance> {
       const cfg = window.config() as WindowConfig;
       ops._parse_config(cfg);
-      try {
-        await group().load_list(cfg.reses!, window.path);
-      } catch (e) {
+      // Every load settles before a failure gives the window's references back (a load still under
+      // way would take its reference afterwards).
+      const loads = await Promise.allSettled(cfg.reses!.map((e) => group().load_list([e], window.path)));
+      const failed = loads.find((l): l is PromiseRejectedResult => l.status === "rejected");
+      if (failed) {
         ops._return_ui_asset(window);
-        throw e;
+        throw failed.reason;
       }
       ops._add_package(cfg);
       try {
