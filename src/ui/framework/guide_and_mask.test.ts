@@ -154,6 +154,11 @@ describe("the mask layer", () => {
     expect(shows).toEqual([["match"], ["revive"]]);
     await m.close("mask");
     expect(root.children).toHaveLength(0);
+    // Two shows at once, while the view is still being built, make one instance too.
+    await Promise.all([m.show("mask"), m.show("mask")]);
+    expect(root.children).toHaveLength(1);
+    await m.close("mask");
+    expect(root.children).toHaveLength(0);
     expect(dyn(f.tree, "uis").data.packages.has("assets/uis/cn/others")).toBe(false);
   });
 
@@ -170,7 +175,7 @@ describe("the mask layer", () => {
   });
 });
 
-describe("a guide overlay that cannot be built", () => {
+describe("building the guide overlay", () => {
   it("is logged when its step is entered, and nothing is left unhandled", async () => {
     const f = await guided();
     dyn(f.tree, "uis.guide.guide").gen_config = () => ({ name: "missing.guide", res: [] });
@@ -189,6 +194,16 @@ describe("a guide overlay that cannot be built", () => {
     expect(unhandled).toEqual([]);
     expect(f.p.console.texts().join("\n")).toContain("  show  error  md:guide, message:");
     expect(f.p.console.texts().join("\n")).toContain("assets/uis/cn/missing.bin");
+  });
+
+  it("is built once for a step entered twice at once", async () => {
+    const f = await guided();
+    test_window(f, "uis.ui.login", { name: "others.login" });
+    await dyn(f.tree, "uis.ui").show("login");
+    dyn(f.tree, "uis.guide").init(1);
+    await Promise.all([f.tree.trige("ui.show", "uis.ui.login"), f.tree.trige("ui.show", "uis.ui.login")]);
+    await settle(f, 10);
+    expect((dyn(f.tree, "uis.guide").data.root as UiComponent).children).toHaveLength(1);
   });
 
   it("is built afresh after its on_init failed", async () => {

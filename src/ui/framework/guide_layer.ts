@@ -9,7 +9,7 @@ import { HitArea, UiComponent, UiObject } from "../../platform/ui/objects.ts";
 import { hole_shape, type TargetBox } from "./guide_geometry.ts";
 import { table_or_empty } from "./tables.ts";
 import type { WindowComponent, WindowInstance } from "./types.ts";
-import { add_layer_root, failure_line } from "./window_steps.ts";
+import { add_layer_root, create_once, failure_line } from "./window_steps.ts";
 
 const log = logs("uis.guide");
 
@@ -80,20 +80,8 @@ export function guide_layer_ops(tree: GameTree) {
     async show(o: string | WindowComponent, step: GuideStep | null): Promise<void> {
       const md = overlay(o);
       if (!md) throw new Error(`no guide overlay uis.guide.${typeof o === "string" ? o : o.path}`);
-      if (!md.data.ui) {
-        const created = (await self()._create_ui_inst(md)) as WindowInstance;
-        md.data.ui = created;
-        try {
-          await md.on_init();
-        } catch (e) {
-          // Never on the layer: the next show builds the overlay afresh.
-          md.data.ui = null;
-          await self()._destroy_ui_inst(created, md);
-          throw e;
-        }
-        self().data.root?.addChild(created);
-      }
-      const ui = md.data.ui;
+      if (!md.data.ui) await create_once(md, () => ops._create(md));
+      const ui = md.data.ui!;
       ui.setSize(gdefine.stage.width, gdefine.stage.height);
       ui.visible = true;
       try {
@@ -103,6 +91,19 @@ export function guide_layer_ops(tree: GameTree) {
         md.data.args = null;
         log.error(failure_line("show", md.path, e));
       }
+    },
+    async _create(md: WindowComponent): Promise<void> {
+      const created = (await self()._create_ui_inst(md)) as WindowInstance;
+      md.data.ui = created;
+      try {
+        await md.on_init();
+      } catch (e) {
+        // Never on the layer: the next show builds the overlay afresh.
+        md.data.ui = null;
+        await self()._destroy_ui_inst(created, md);
+        throw e;
+      }
+      self().data.root?.addChild(created);
     },
     async hide(o: string | WindowComponent): Promise<void> {
       const md = overlay(o);

@@ -21,6 +21,8 @@ export function mask_layer_ops(tree: GameTree) {
   const view_of = (mask: string | WindowComponent) =>
     typeof mask === "string" ? (tree.get(`uis.mask.${mask}`) as WindowComponent | null) : mask;
 
+  const building = new Map<string, Promise<void>>();
+
   const ops = {
     init: async () => true,
     async start(): Promise<boolean> {
@@ -56,6 +58,22 @@ export function mask_layer_ops(tree: GameTree) {
         await shown.md.on_show(shown.ui, ...args);
         return;
       }
+      // A show while the name's view is still being built waits for it and shows that one again.
+      const under_way = building.get(name);
+      if (under_way) {
+        await under_way;
+        return ops.show(name, ...args);
+      }
+      const run = ops._show_new(name, args);
+      building.set(name, run);
+      try {
+        await run;
+      } finally {
+        building.delete(name);
+      }
+    },
+
+    async _show_new(name: string, args: unknown[]): Promise<void> {
       const md = view_of(name);
       if (!md) throw new Error(`no mask view uis.mask.${name}`);
       const ui = (await self()._create_ui_inst(md)) as WindowInstance;
