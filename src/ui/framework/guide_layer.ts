@@ -21,7 +21,7 @@ export interface GuideStep {
   next_id?: unknown;
 }
 
-interface GuideLayerData {
+export interface GuideLayerData {
   root: UiComponent | null;
   cur: GuideStep | null;
 }

@@ -11,7 +11,7 @@ interface MaskEntry {
   ui: WindowInstance;
 }
 
-interface MaskLayerData {
+export interface MaskLayerData {
   root: UiComponent | null;
   all: Map<string, MaskEntry>;
 }

@@ -51,7 +51,7 @@ export function info_sort_keys(weights: readonly number[]): number[] {
   return keys;
 }
 
-function twin_ops(tree: GameTree, spec: TwinSpec) {
+export function twin_ops(tree: GameTree, spec: TwinSpec) {
   const log = logs(spec.path);
   const info = spec.path === "uis.info";
   const self = () => tree.md(spec.path) as unknown as Manager;

@@ -91,7 +91,8 @@ export async function init_or_discard(
     const ui = window.data.ui;
     window.data.ui = null;
     window.data.res = null;
-    if (ui) await (manager._destroy_ui_inst as (i: UiComponent, w: WindowComponent) => Promise<void>)(ui, window);
+    if (ui)
+      await (manager._destroy_ui_inst as (i: UiComponent, w: WindowComponent) => Promise<void>)(ui, window);
     throw e;
   }
 }
@@ -235,11 +236,13 @@ export function manager_parts(
 
 /** A layer root of the stage's size that lets touches through its empty areas, added to the UI root. */
 export function add_layer_root(
-  uis_root: UiComponent,
+  uis_root: UiComponent | null,
   name: string,
   width: number,
   height: number,
 ): UiComponent {
+  // The managers start after the UI root; without it there is nothing to hang a layer on.
+  if (!uis_root) throw new Error(`the UI root is not started, so the layer ${name} has no parent`);
   const root = new UiComponent();
   root.name = name;
   root.opaque = false;
