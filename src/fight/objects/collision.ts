@@ -274,7 +274,10 @@ export const collision_ops = {
     }
   },
 
-  /** Takes the object out of every cell it is listed in (the cell's last object takes its place). */
+  /**
+   * Takes the object out of every cell it is listed in. The others keep their order: contact tests meet
+   * candidates in cell-list order, which decides which of two bullets touches a target first.
+   */
   leave_diagram(this: FlyWar, battle: FightBattle, obj: FightObject): void {
     const keys = obj.c_list;
     if (!keys || keys.length === 0) return;
@@ -284,9 +287,7 @@ export const collision_ops = {
         const list = cells.get(keys[k]);
         if (!list) continue;
         const at = list.lastIndexOf(obj);
-        if (at < 0) continue;
-        const last = list.pop()!;
-        if (at < list.length) list[at] = last;
+        if (at >= 0) list.splice(at, 1);
       }
     }
     keys.length = 0;
