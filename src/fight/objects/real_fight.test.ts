@@ -199,3 +199,33 @@ describe("the grid in a real fight", () => {
     expect(fight.s.get_check_members(fight.battle, bullet, "monster")).toEqual([b, c]);
   });
 });
+
+describe("camps and the field's edges in a real fight", () => {
+  it("a query probe of camp 99 finds objects of both sides", async () => {
+    const fight = await enter();
+    const { battle, s } = fight;
+    const ours = spawn(fight, { type: "bullet", model_id: "c10" }, { pos: [300, 300], camp: 0 });
+    const theirs = spawn(fight, { type: "bullet", model_id: "c10" }, { pos: [305, 300], camp: 1 });
+    fight.step();
+    const probe = fight.s.init_object(battle, { type: "bullet", model_id: "c10" }, { pos: [302, 300], camp: 99 });
+    s.fix_to_diagram(battle, probe, true);
+    const found = s.check_object_intersect_with_objects(battle, probe, s.get_check_members(battle, probe, "bullet"), true);
+    expect(found.map((hit: any[]) => hit[0])).toEqual([ours, theirs]);
+  });
+
+  it("removes a bullet that came in from 300 px outside only once it has left again; one 5000 px away at once", async () => {
+    const fight = await enter();
+    const { battle, s } = fight;
+    const bullet = spawn(fight, { type: "bullet" }, { pos: [-300, 500] });
+    const far = spawn(fight, { type: "bullet" }, { pos: [-6000, 0] });
+    s.check_object_out(battle, bullet);
+    s.check_object_out(battle, far);
+    expect([bullet.is_removed, far.is_removed]).toEqual([false, true]);
+    bullet.pos = [-100, 500];
+    s.check_object_out(battle, bullet);
+    expect(bullet.in_view_time).toBe(battle.time);
+    bullet.pos = [-200, 500];
+    s.check_object_out(battle, bullet);
+    expect(bullet.is_removed).toBe(true);
+  });
+});
