@@ -83,8 +83,9 @@ export const collision_ops = {
     if (!art) throw new Error(MISSING_ART + obj.res_id);
     obj.res_cfg = art;
     const basic = art.components?.basic;
-    const sx = basic ? Number(basic.scale_x) : 1;
-    const sy = basic ? Number(basic.scale_y) : 1;
+    // An art's `basic` may set only its rotation: an absent scale is 1, as the display takes it.
+    const sx = Number(basic?.scale_x ?? 1);
+    const sy = Number(basic?.scale_y ?? 1);
     obj.diagram = empty_diagram();
     obj.c_list = [];
     const component: CollisionComponent | undefined = art.components?.collision;

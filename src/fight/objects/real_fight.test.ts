@@ -229,3 +229,16 @@ describe("camps and the field's edges in a real fight", () => {
     expect(bullet.is_removed).toBe(true);
   });
 });
+
+describe("shapes from art in a real fight", () => {
+  it("an art whose basic component gives only a rotation keeps its shapes at scale 1", async () => {
+    const turned = circle_art(10, { basic: { rotation: 90 } });
+    const fight = await enter({ tables: { art_reses: { ...MEMBER_FIXTURE_TABLES.art_reses, turned } } });
+    const { battle, s } = fight;
+    const a = spawn(fight, { type: "bullet", model_id: "turned" }, { pos: [300, 300], camp: 0 });
+    const b = spawn(fight, { type: "bullet", model_id: "turned" }, { pos: [315, 300], camp: 1 });
+    fight.step();
+    expect(a.source_edge).toEqual({ left: -10, right: 10, top: -10, bottom: 10 });
+    expect(s.check_object_intersect_with_objects(battle, a, [b], true).map((hit: any[]) => hit[0])).toEqual([b]);
+  });
+});
