@@ -163,6 +163,14 @@ describe("start-up extras in a real fight", () => {
     expect(fight.s.get_buff(mine, "limit_move_area")?.param).toEqual({ top: 900, bottom: 1500, left: 0, right: 900 });
   });
 
+  it.each([
+    ["the stage's hearts", { default_heart: 5 }, 5],
+    ["none when the stage row gives none", {}, 0],
+  ])("starts a defensive war with %s as its money", async (_name, row, money) => {
+    const fight = await enter({ type: "defensive_war", tables: stage(row) });
+    expect(fight.battle.money).toBe(money);
+  });
+
   it("gives no first-fight guide to an endless fight whose background has set no stage", async () => {
     const fight = await enter({ type: "endless" });
     expect(fight.s.get_buff(fight.battle.mine, "guide_a")).toBeUndefined();

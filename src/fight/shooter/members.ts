@@ -442,7 +442,8 @@ export const member_ops = {
       this.apply_props(battle, mine, drawn);
       if (mine.player) (mine.player.mods ??= []).push(...drawn);
     } else if (battle.type === "defensive_war") {
-      battle.money = stage.default_heart;
+      // Hearts are the money of a defensive war; a stage row without them starts at none, not at NaN.
+      battle.money = Number(stage.default_heart) || 0;
     }
     if (stage.limit) battle.limit_time = { max: stage.limit, cur: 0 };
     for (const id of stage.special_buff ?? []) this.add_buff(battle, mine, { buff_id: id, time: -1, param: { value: 1 } });
