@@ -250,3 +250,16 @@ describe("shapes from art in a real fight", () => {
     expect(s.check_object_intersect_with_objects(battle, a, [b], true).map((hit: any[]) => hit[0])).toEqual([b]);
   });
 });
+
+describe("lasers in a real fight", () => {
+  it("bounce off the real field's border lines: right, then top", async () => {
+    const fight = await enter();
+    const laser = fight.s.init_object(fight.battle, { type: "laser" }, { pos: [450, 667], view_angle: 315 });
+    const points = fight.s.generate_reflect_laser(fight.battle, laser, 2);
+    expect(points.map((p: number[]) => p.map((v) => Math.round(v)))).toEqual([
+      [0, 0],
+      [450, -450],
+      [233, -667],
+    ]);
+  });
+});
