@@ -34,7 +34,13 @@ describe("layering", () => {
     const wrong: string[] = [];
     for (const file of sources(join(src, layer))) {
       const text = readFileSync(file, "utf8");
-      for (const [, specifier] of text.matchAll(/^\s*(?:import|export)[^"']*?from\s+["']([^"']+)["']/gm)) {
+      // Static imports and re-exports, imports for their effect alone, and dynamic imports.
+      const specifiers = [
+        ...text.matchAll(/^\s*(?:import|export)[^"'`;]*?from\s+["']([^"']+)["']/gm),
+        ...text.matchAll(/^\s*import\s+["']([^"']+)["']/gm),
+        ...text.matchAll(/\bimport\(\s*["']([^"']+)["']\s*\)/g),
+      ].map((m) => m[1]);
+      for (const specifier of specifiers) {
         const reached = layer_of(file, specifier);
         if (reached !== null && !allowed.has(reached)) wrong.push(`${relative(src, file)} -> ${specifier}`);
       }

@@ -145,7 +145,9 @@ export class GameDifficulty {
 
   /** a at difficulty 1, b at 101 and above, straight in between (no direction flag, no defensive variant). */
   static make_difficulty(battle: DifficultyBattle, a: number, b: number): number {
-    return linear(top_difficulty(battle) - 1, a, b - a, 100);
+    // Numeric texts from a table are numbers here: "+" would join them as texts.
+    const from = Number(a);
+    return linear(top_difficulty(battle) - 1, from, Number(b) - from, 100);
   }
 
   /** The price of the next shop refresh after `refreshes` refreshes; each refresh doubles it. */

@@ -213,6 +213,9 @@ describe("numeric texts", () => {
     ["close_to_value", ["10", "2", "3"], 5],
     ["spread_list", ["3", "100", "10"], [-40, 10, 60]],
     ["sway_value", ["5", 0, "0", "10"], 10],
+    ["make_difficulty", [{ difficulty: 51 }, "60", "50"], 55],
+    ["make_difficulty", [{ difficulty: "51" }, "60", 150], 105],
+    ["make_cd", [{ difficulty: 51 }, "100"], 90],
   ])("%s(%j) reads its arguments as numbers: %j", (name, arg, expected) => {
     expect(call(name, arg)).toEqual(expected);
   });

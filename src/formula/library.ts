@@ -2,6 +2,7 @@
 // reach by name. Every function takes exactly one value: a call's single argument itself, or the one list
 // of its several arguments. Angles are degrees; draws come from the platform's unseeded random source.
 import { logs } from "../core/logging/logs.ts";
+import { put_own } from "../core/util/own_field.ts";
 import { platform } from "../platform/index.ts";
 import { GameDifficulty, SCALER_NAMES, type DifficultyBattle } from "./game_difficulty.ts";
 
@@ -114,10 +115,8 @@ export function merge(v: any): Record<string, unknown> {
   const r1 = v[0] ?? {};
   const r2 = v[1] ?? {};
   const out: Record<string, unknown> = {};
-  const put = (key: string, value: unknown): void => {
-    // defineProperty, so that a member named "__proto__" stays a plain member.
-    Object.defineProperty(out, key, { value, writable: true, enumerable: true, configurable: true });
-  };
+  // Defined, so that a member named "__proto__" stays a plain member.
+  const put = (key: string, value: unknown): void => put_own(out, key, value);
   for (const key of Object.keys(r1)) put(key, r1[key]);
   for (const key of Object.keys(r2)) put(key, Object.hasOwn(r1, key) && r1[key] ? r1[key] : r2[key]);
   return out;

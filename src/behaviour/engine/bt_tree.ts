@@ -32,6 +32,11 @@ export class TreeNestingError extends Error {}
 export const MAX_RUN_NESTING = 100;
 // Runs of any tree under way in the current tick: a nested run starts inside its caller's tick.
 let runs_in_progress = 0;
+// The deepest nesting of the current outermost tick and the tree run there, for the overflow report.
+let deepest = { depth: 0, title: "" };
+
+const is_stack_overflow = (error: unknown): boolean =>
+  error instanceof RangeError && /call stack/i.test(error.message);
 
 export class BTree {
   title = "Default tree";
@@ -120,9 +125,20 @@ export class BTree {
       throw new TreeNestingError(
         `tree "${this.title}" is run nested more than ${MAX_RUN_NESTING} deep: it runs itself, directly or through other trees`,
       );
+    const outermost = runs_in_progress === 0;
+    if (outermost) deepest = { depth: 0, title: "" };
     runs_in_progress++;
+    if (runs_in_progress > deepest.depth) deepest = { depth: runs_in_progress, title: this.title };
     try {
       return (this.root as BTNode).update(bb, {} as BTResult);
+    } catch (error) {
+      // Trees with many levels of nodes fill the stack before the nesting bound: report that the same way.
+      if (outermost && deepest.depth > 1 && is_stack_overflow(error))
+        throw new TreeNestingError(
+          `tree "${deepest.title}" is run nested ${deepest.depth} deep (in a tick of tree "${this.title}"), beyond what the stack holds: it runs itself, directly or through other trees`,
+          { cause: error },
+        );
+      throw error;
     } finally {
       runs_in_progress--;
     }

@@ -86,6 +86,27 @@ describe("timer", () => {
     }
   });
 
+  it("finds the start of a day and its hours on the days of a daylight-saving change", () => {
+    const zone = process.env.TZ;
+    process.env.TZ = "Europe/Berlin";
+    try {
+      // 30 March 2025 has 23 hours there, 26 October 25.
+      for (const [mo, d] of [
+        [3, 30],
+        [10, 26],
+      ]) {
+        const noon = at(2025, mo, d, 12);
+        expect(timer.begin_of_day(noon)).toBe(at(2025, mo, d));
+        expect(timer.get_hour_time_of_day(1, noon)).toBe(at(2025, mo, d, 1));
+        expect(timer.get_hour_time_of_day(5, noon)).toBe(at(2025, mo, d, 5));
+        expect(timer.get_hour_time_of_day(24, noon)).toBe(at(2025, mo, d + 1));
+      }
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it("counts days and weeks by calendar dates in a zone with daylight saving, winter and summer", async () => {
     const zone = process.env.TZ;
     process.env.TZ = "Europe/Berlin";

@@ -38,14 +38,20 @@ const base_day = day_number(new Date(2019, 5, 16));
 export const timer = {
   base_time,
 
+  /**
+   * The local midnight of t's date. Taken from the date, not by going back t's hours: on a day with a
+   * daylight-saving change that would land an hour off (23:00 the evening before, or 01:00).
+   */
   begin_of_day(t?: number): number {
-    const s = at(t);
-    const d = local(s);
-    return s - d.getHours() * 3600 - d.getMinutes() * 60 - d.getSeconds();
+    return timer.get_hour_time_of_day(0, at(t));
   },
 
+  /** h o'clock (local) of t's date; hours past 24 run into the next days. */
   get_hour_time_of_day(h: number, t?: number): number {
-    return timer.begin_of_day(t) + h * 3600;
+    const d = local(at(t));
+    return Math.floor(
+      new Date(d.getFullYear(), d.getMonth(), d.getDate(), 0, 0, 0, h * 3600_000).getTime() / 1000,
+    );
   },
 
   get_begin_of_hour(t?: number): number {

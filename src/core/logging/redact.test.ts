@@ -8,6 +8,7 @@ import {
   redact_error,
   redact_text,
 } from "./redact.ts";
+import { join_texts } from "./text.ts";
 
 describe("secret keys", () => {
   it.each([
@@ -23,6 +24,10 @@ describe("secret keys", () => {
     ["sms_code", true],
     ["sign", true],
     ["pay_sign", true],
+    ["paySign", true],
+    ["PaySign", true],
+    ["pay-sign", true],
+    ["assign", false],
     ["signature", true],
     ["secret", true],
     ["app_secret", true],
@@ -54,6 +59,16 @@ describe("masking texts", () => {
     ["{ access_token: 'xyz' }", "{ access_token: '***' }"],
     ["nothing secret here: 42", "nothing secret here: 42"],
     ["design=blue", "design=blue"],
+    ['login password="hunter 2" ok', 'login password="***" ok'],
+    ["token='abc'&uid=1", "token='***'&uid=1"],
+    ["wx pay paySign=ab12&appId=7", "wx pay paySign=***&appId=7"],
+    ['{"paySign":"ab12","design":"x"}', '{"paySign":"***","design":"x"}'],
+    // A secret's value that is a record or a list is masked whole, however it is nested.
+    ['{"token":{"expire":1,"value":"abc"},"uid":3}', '{"token":"***","uid":3}'],
+    ['{"password":["old", "new"],"uid":3}', '{"password":"***","uid":3}'],
+    ['{"sign":{"a":[{"b":"}"}]},"n":1}', '{"sign":"***","n":1}'],
+    // A record under a text-only name is not a code; its own fields are read on.
+    ['{"code":{"id":5,"token":"t"}}', '{"code":{"id":5,"token":"***"}}'],
   ])("%s", (text, masked) => {
     expect(redact_text(text)).toBe(masked);
   });
@@ -172,6 +187,83 @@ describe("masking values", () => {
     const masked = redact_error(leaky);
     expect([masked.name, masked.message]).toEqual(["TypeError", "bad url ?token=***"]);
     expect(masked.stack).not.toContain("abc");
+  });
+});
+
+describe("masking values that are hard to read", () => {
+  it("never lets a getter or a proxy that throws fail the log line", () => {
+    const record = {
+      get broken(): number {
+        throw new Error("no token=abc here");
+      },
+      token: "t",
+      kept: 1,
+    };
+    const trap = new Proxy(
+      { token: "t" },
+      {
+        ownKeys: () => {
+          throw new Error("no keys");
+        },
+      },
+    );
+    expect(redact_args(["r", record, trap])).toEqual([
+      "r",
+      { broken: "[unreadable: no token=*** here]", token: "***", kept: 1 },
+      "[unreadable: no keys]",
+    ]);
+  });
+
+  it("masks a table's keys as well as its values", () => {
+    const table = new Map<unknown, unknown>([
+      [{ token: "k" }, 1],
+      ["pwd=x", 2],
+    ]);
+    expect(redact(table)).toEqual(
+      new Map<unknown, unknown>([
+        [{ token: "***" }, 1],
+        ["pwd=***", 2],
+      ]),
+    );
+  });
+
+  it("leaves out an own toJSON, which would write the unmasked original", () => {
+    const secret = { token: "leak" };
+    const record = { toJSON: () => secret, token: "t" };
+    expect(join_texts(redact_args([record]))).toBe('{"token":"***"}');
+  });
+
+  it("keeps an AggregateError's errors, masked", () => {
+    const error = new AggregateError([new Error("token=abc"), new Error("b")], "2 timer callbacks failed");
+    const masked = redact_error(error);
+    expect(masked).toBeInstanceOf(AggregateError);
+    expect(masked.errors.map((e: Error) => e.message)).toEqual(["token=***", "b"]);
+  });
+
+  it("keeps a field named __proto__ a field", () => {
+    const record = JSON.parse('{"__proto__":{"token":"t"},"a":1}') as object;
+    const masked = redact(record);
+    expect(Object.getPrototypeOf(masked)).toBe(Object.prototype);
+    expect(JSON.stringify(masked)).toBe('{"__proto__":{"token":"***"},"a":1}');
+  });
+
+  it("masks the argument after a label spelled in camel case, or after a secret name alone", () => {
+    expect(redact_args(["paySign:", "ab12", "design:", "blue"])).toEqual([
+      "paySign:",
+      "***",
+      "design:",
+      "blue",
+    ]);
+    expect(redact_args(["token", "abc", " Password ", 1234, "code", 1002, "login token", "x"])).toEqual([
+      "token",
+      "***",
+      " Password ",
+      "***",
+      "code",
+      1002,
+      "login token",
+      "x",
+    ]);
   });
 });
 

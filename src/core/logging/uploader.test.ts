@@ -112,4 +112,10 @@ describe("batched upload", () => {
     expect(record.message).toBe("login failed token=***&x=1");
     expect(record.stacks).not.toContain("hunter2");
   });
+
+  it("masks a failure reason that is a record, whatever its secrets hold", async () => {
+    uploader.record_error({ reason: "closed", password: ["old-pw", "new-pw"], auth: { sign: { k: "s1" } } });
+    const [record] = await next_post();
+    expect(record.message).toBe('{"reason":"closed","password":"***","auth":{"sign":"***"}}');
+  });
 });

@@ -149,7 +149,9 @@ export class LogUploader {
    */
   record_error(error: unknown): void {
     const err = error_of(error);
-    this.record(err ? err.message || err.name : to_text(error), err ?? undefined, "error");
+    // A reason that is a record is masked as a record: masking its JSON text afterwards could not
+    // tell where a secret's list or record ends.
+    this.record(err ? err.message || err.name : to_text(redact(error)), err ?? undefined, "error");
   }
 
   /** An uncaught error, as the host reports it. */

@@ -191,6 +191,19 @@ describe("network against the local logic server", () => {
     expect(events).toEqual(["conneted 2 4", "net_retry 2 t=10000"]);
   });
 
+  it("keeps handling the failure of an open socket that a second connect of the name leaves in place", async () => {
+    await connect();
+    net.connect("logic", server.url);
+    await pause();
+    expect(events).toEqual(["conneted 1 4"]);
+    server.last.drop();
+    await until(() => events.length === 2, "net_retry");
+    expect(events[1]).toBe("net_retry 1 t=0");
+    await p.clock.advanceAsync(1000);
+    await until(() => events.length === 3, "reconnect");
+    expect(events[2]).toBe("conneted 2 3");
+  });
+
   it("fails a call with no answer after 10 s", async () => {
     await connect();
     server.on("player.req_level_up", () => NO_REPLY);

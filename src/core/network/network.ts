@@ -277,7 +277,10 @@ export function attach_network_ops(
     },
 
     connect(name, url) {
-      d.infos[name] = { name, url, count: RETRY_BUDGET, id: null };
+      // An open socket of the name stays (connecting does nothing then) and keeps its id, so that its
+      // failure still reaches the failure step: a reset id would leave that socket's drop unnoticed.
+      const open = d.conns.get(name);
+      d.infos[name] = { name, url, count: RETRY_BUDGET, id: usable(open) ? open.id : null };
       net.real_connect_by_name(name);
     },
 

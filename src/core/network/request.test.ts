@@ -16,6 +16,8 @@ beforeAll(async () => {
   server.route("/fail", () => ({ json: { err: { code: 3, message: "x" } } }));
   server.route("/fail-code", () => ({ json: { err: { code: 1002 } } }));
   server.route("/fail-record", () => ({ json: { err: { code: 7, message: { why: "busy" } } } }));
+  server.route("/fail-text", () => ({ json: { err: "token expired" } }));
+  server.route("/fail-number", () => ({ json: { err: 1002 } }));
   server.route("/text", () => ({ text: "plain words" }));
   server.route("/bad-json", () => ({ text: "{nope" }));
   server.route("/slow", () => ({ json: {}, delay_ms: 3500 }));
@@ -46,6 +48,9 @@ describe("request against the local login server", () => {
   it.each([
     ["/fail-code", "", 1002],
     ["/fail-record", '{"why":"busy"}', 7],
+    // An err that is no record is its message, or its code when a number.
+    ["/fail-text", "token expired", undefined],
+    ["/fail-number", "", 1002],
   ])("%s: a server err's message is its text (empty without one)", async (path, message, code) => {
     const url = `${server.http_url}${path}`;
     for (const answer of [request.custom_get(url), request.custom_post(url)]) {

@@ -70,9 +70,13 @@ function json_options(url: string, record: unknown): RequestOptions {
 }
 
 function unwrap(answer: unknown): unknown {
-  const a = answer as { err?: { code?: unknown; message?: unknown }; resp?: unknown } | null;
+  const a = answer as { err?: unknown; resp?: unknown } | null;
   if (a && typeof a === "object" && a.err) {
-    const message = a.err.message;
+    // An err that is a bare text or number is the message or the code itself, not a record lacking both.
+    const err = (
+      typeof a.err === "object" ? a.err : typeof a.err === "number" ? { code: a.err } : { message: a.err }
+    ) as { code?: unknown; message?: unknown };
+    const message = err.message;
     // An error with a code and no message has an empty message, not the JSON text of one.
     const text =
       message === undefined || message === null
@@ -80,7 +84,7 @@ function unwrap(answer: unknown): unknown {
         : typeof message === "string"
           ? message
           : JSON.stringify(message);
-    throw new ServerError(text, a.err.code);
+    throw new ServerError(text, err.code);
   }
   return a && typeof a === "object" ? a.resp : undefined;
 }

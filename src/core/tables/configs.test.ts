@@ -159,6 +159,30 @@ describe("get, getSync and the decode hooks", () => {
     expect(logged("diary item 5: father 9 does not come before it")).toBe(true);
   });
 
+  it("keeps items whose index, id or key is named like what every record inherits", async () => {
+    const c = configs_over(
+      cfg_bin({
+        whole: {
+          chapter: JSON.parse('[{"index":"__proto__","n":1},{"index":"constructor","n":2}]'),
+          diary: JSON.parse(
+            '{"1":{"id":"__proto__","type":"diary"},"2":{"id":2,"father":"constructor"},"3":{"id":3,"father":"toString"}}',
+          ),
+          chs: JSON.parse('{"__proto__":{"val":"","val_obj":{"x":1}},"hello":{"val":"hi"}}'),
+        },
+      }),
+    );
+    const chapter = await c.get("chapter");
+    expect(Object.keys(chapter)).toEqual(["__proto__", "constructor"]);
+    expect(Object.getPrototypeOf(chapter)).toBe(Object.prototype);
+    const diary = await c.get("diary");
+    expect(Object.keys(diary.alls)).toEqual(["2", "3", "__proto__"]);
+    // A father that no item is: nothing inherited gets a list of children.
+    expect(logged("diary item 2: father constructor does not come before it")).toBe(true);
+    expect(Object.hasOwn(Object, "childs") || "childs" in {}).toBe(false);
+    const languages = await c.get("languages");
+    expect(Object.keys(languages)).toEqual(["__proto__", "hello"]);
+  });
+
   it("getSync runs no hook: before init it stores the plain record", () => {
     const c = configs_over(sample());
     expect(Array.isArray(c.getSync("chapter"))).toBe(true);

@@ -1,6 +1,7 @@
 // The data tables by name: the table container is opened on the first request, each table is decoded
 // on its own first request and kept, and the art metadata is decoded at start-up into `art_reses`.
 import { logs } from "../logging/logs.ts";
+import { own_field, put_own } from "../util/own_field.ts";
 import {
   decoding,
   inflate,
@@ -162,7 +163,7 @@ export class Configs {
   parse_chapter(name: string): Record<string, unknown> {
     const out: Record<string, unknown> = {};
     for (const item of member_values(this.parse_default(name))) {
-      out[String((item as { index: unknown }).index)] = item;
+      put_own(out, String((item as { index: unknown }).index), item);
     }
     return out;
   }
@@ -173,8 +174,11 @@ export class Configs {
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(source)) {
       const entry = source[key] ?? {};
-      out[key] =
-        entry.val === undefined || entry.val === null || entry.val === "" ? entry.val_obj : entry.val;
+      put_own(
+        out,
+        key,
+        entry.val === undefined || entry.val === null || entry.val === "" ? entry.val_obj : entry.val,
+      );
     }
     return out;
   }
@@ -184,9 +188,10 @@ export class Configs {
     const out: DiaryTable = { diary: [], those: [], alls: {} };
     for (const value of member_values(this.parse_default(name))) {
       const item = value as DiaryItem;
-      out.alls[String(item.id)] = item;
+      put_own(out.alls, String(item.id), item);
       if (item.father !== undefined && item.father !== null && item.father !== "" && item.father !== 0) {
-        const father = out.alls[String(item.father)];
+        // Only an item is a father: "constructor" or "__proto__" must not reach what every record inherits.
+        const father = own_field(out.alls, String(item.father));
         if (father) (father.childs ??= []).push(item.id);
         else log.warn(`diary item ${item.id}: father ${item.father} does not come before it`);
       } else if (item.type === "diary") out.diary.push(item.id);

@@ -1,6 +1,7 @@
 // Components: objects whose prototype is their super component, so that an operation is looked up
 // on the component, then along its super chain, at the moment it is called.
 import { OPAQUE_BRAND } from "../logging/redact.ts";
+import { put_own } from "../util/own_field.ts";
 import type { Component, DataCtor } from "./types.ts";
 
 /** The end of every super chain: nothing but a readable name and the brand that keeps logs from walking it. */
@@ -15,10 +16,6 @@ const component_root: object = Object.create(null, {
 
 const no_defaults: DataCtor = () => {};
 
-function own(target: object, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
-}
-
 export interface ComponentParts {
   path: string;
   parent: Component | undefined;
@@ -30,14 +27,14 @@ export interface ComponentParts {
 export function make_component(parts: ComponentParts): Component {
   const component = Object.create(parts.super ?? component_root) as Component;
   const segments = parts.path.split(".");
-  own(component, "path", parts.path);
-  own(component, "name", segments[segments.length - 1]);
+  put_own(component, "path", parts.path);
+  put_own(component, "name", segments[segments.length - 1]);
   // Own even when absent, so that a top-level component never reads its super's parent.
-  own(component, "parent", parts.parent);
-  own(component, "subs", Object.create(null));
-  own(component, "data", {});
-  own(component, "ctor", parts.ctor ?? no_defaults);
-  own(component, "__super", parts.super);
+  put_own(component, "parent", parts.parent);
+  put_own(component, "subs", Object.create(null));
+  put_own(component, "data", {});
+  put_own(component, "ctor", parts.ctor ?? no_defaults);
+  put_own(component, "__super", parts.super);
   return component;
 }
 

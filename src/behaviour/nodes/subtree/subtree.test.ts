@@ -4,6 +4,7 @@ import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
 import { BTLib } from "../../engine/bt_lib.ts";
 import { BTAction } from "../../engine/bt_node.ts";
+import { TreeNestingError } from "../../engine/bt_tree.ts";
 import { create_headless_battle, HeadlessFight, type HeadlessObject } from "../../engine/headless_battle.ts";
 import { make_blackboard } from "../../engine/run.ts";
 import type { TreeSource } from "../../engine/tree_source.ts";
@@ -139,6 +140,15 @@ describe("a tree that runs itself", () => {
       expect(run_for("c").tick().state).toBe(OK);
     },
   );
+
+  it("fails the tick with the same kind of error when a deep tree fills the stack before the bound", () => {
+    let node = n("TreeRunner", { tree_name: "a" });
+    for (let i = 0; i < 80; i++) node = n(i % 2 ? "Inverter" : "Sequence", {}, node);
+    load({ a: { root: node } });
+    const run = run_for("a");
+    expect(() => run.tick()).toThrow(/tree "a" is run nested \d+ deep .*beyond what the stack holds/);
+    expect(() => run.tick()).toThrow(TreeNestingError);
+  });
 });
 
 describe("one-shot runs", () => {
