@@ -1,11 +1,12 @@
-// The object model inside a fight entered through the battle layer: the real battle record, the real
-// member set-up and the frame loop's own step, where the unit tests beside each module use a small record.
+// The installed fight: the object model's operations over the shooter's least forms, in a fight entered
+// through the battle layer (the real battle record, member set-up and step), where the unit tests beside
+// each module use a small record.
 import { afterEach, describe, expect, it } from "vitest";
-import { use_stand_in_player } from "../ports/player.ts";
-import { fight_fixture, fight_record, TEST_MAP, TEST_STAGE, type FightFixture } from "../test_support.ts";
-import { MEMBER_FIXTURE_TABLES } from "../shooter/member_fixture.ts";
-import type { FightInfo } from "../shooter/battle_record.ts";
-import { buff_rows, circle_art } from "./test_support.ts";
+import { use_stand_in_player } from "./ports/player.ts";
+import { fight_fixture, fight_record, TEST_MAP, TEST_STAGE, type FightFixture } from "./test_support.ts";
+import { MEMBER_FIXTURE_TABLES } from "./shooter/member_fixture.ts";
+import type { FightInfo } from "./shooter/battle_record.ts";
+import { buff_rows, circle_art } from "./objects/test_support.ts";
 
 afterEach(() => use_stand_in_player(null));
 
