@@ -6,16 +6,11 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import "../../src/behaviour/index.ts";
 import { config } from "../../src/core/config/config.ts";
-import { configs } from "../../src/core/tables/configs.ts";
-import { create_game } from "../../src/core/tree/game.ts";
-import { install_fight } from "../../src/fight/install.ts";
-import type { Player } from "../../src/account/player.ts";
-import { use_stand_in_player, type FightPlayer } from "../../src/fight/ports/player.ts";
+import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "../../src/fight/local_fight.ts";
+import { use_stand_in_player } from "../../src/fight/ports/player.ts";
 import { battle_hash } from "../../src/fight/shooter/battle_hash.ts";
-import type { BattleRecord, FightInfo } from "../../src/fight/shooter/battle_record.ts";
-import { LOCAL_FIGHT_ID } from "../../src/fight/shooter/battle_record.ts";
+import type { BattleRecord } from "../../src/fight/shooter/battle_record.ts";
 import { FIGHT_TYPES } from "../../src/fight/shooter/rules.ts";
-import { table_row } from "../../src/fight/shooter/tables.ts";
 import { useTestPlatform } from "../../src/platform/testing/index.ts";
 import { command_exit_code, UsageError, type CommandIo, type CommandLine } from "../command_line.ts";
 import { FIXTURE_PLAYER, load_player_file } from "../player/fixture_file.ts";
@@ -100,65 +95,14 @@ function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
   };
 }
 
-/** Opens the data folder's containers as the shared tables. */
+/** Reads the data folder's containers and opens them as the shared tables. */
 async function open_tables(dir: string): Promise<void> {
   const files: Record<string, Uint8Array> = {};
-  for (const name of ["cfg.bin", "meta.bin"]) {
+  for (const name of FIGHT_CONTAINERS) {
     const path = join(dir, name);
-    if (!existsSync(path)) throw new Error(`the data folder ${dir} has no ${name}`);
-    files[name] = new Uint8Array(readFileSync(path));
+    if (existsSync(path)) files[name] = new Uint8Array(readFileSync(path));
   }
-  configs.reset();
-  configs.use_resources((path) => files[path.slice(path.lastIndexOf("/") + 1)] ?? null);
-  configs.init_art_reses();
-  // As start-up does: the tables with decode hooks of their own.
-  await configs.get("languages");
-  await configs.get("chapter");
-  let stage_table: unknown;
-  try {
-    stage_table = configs.getSync("stage");
-  } catch {
-    throw new Error(`the data folder ${dir} has no stage table`);
-  }
-  return void stage_table;
-}
-
-/** The fight data record that the take-off screen builds for the local player, with its equipment. */
-export function take_off_record(type: string, stage: number, player: Player): FightInfo {
-  const { account, magazine, crystal } = player.props;
-  const member = {
-    id: 1,
-    type: "player",
-    player: {
-      pid: player.pid,
-      account: { lvl: account.lvl },
-      crystal: { id: crystal.choosing, lvl: crystal.level },
-      magazine: {
-        id: magazine.choosing,
-        lvl: magazine.level,
-        vice_id: magazine.vice_choosing,
-        basic_skill_levels: { [magazine.choosing]: { lvl: 1, exp: 0 } },
-      },
-      endless: { wave: 0 },
-      power: { count: 0 },
-      revive: { count: 0 },
-      mods: [],
-      magazine_num: 1,
-    },
-  };
-  return {
-    type,
-    battle_id: type === "training" ? LOCAL_FIGHT_ID : `headless_${stage}`,
-    chapter_index: 0,
-    stage_index: 0,
-    map_id: stage,
-    star: 1,
-    endless_stage: 0,
-    day: 1,
-    teams: [{ group: 1, members: { 1: member } }],
-    members: { 1: member },
-    players: { [player.pid]: member },
-  };
+  await open_fight_tables(files, dir);
 }
 
 function result_of(battle: BattleRecord, quit: boolean): string {
@@ -179,26 +123,12 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
   const saved_debug = config.is_debug;
   try {
     await open_tables(options.data);
-    if (!table_row(configs.getSync("stage"), options.stage)) {
-      throw new Error(`stage ${options.stage} is not in the stage table`);
-    }
     // The developer console's options count only in a debug build.
     if (options.auto) config.is_debug = true;
     const player = load_player_file(options.player);
     if (options.auto) player.props.cheats.ops.fight = { ...player.props.cheats.ops.fight, auto: 1 };
-    use_stand_in_player(player as unknown as FightPlayer);
 
-    const tree = create_game({ define_all: true });
-    install_fight(tree);
-    const layer = tree.get("battle") as Record<string, any>;
-    const fight = tree.get("fight") as Record<string, any>;
-    await layer.begin_local(take_off_record(options.type, options.stage, player), null);
-    const battle = fight.data.curr as BattleRecord | null;
-    if (!battle) throw new Error("the fight did not start");
-    // The end of the take-off animation.
-    fight.update_background();
-    fight.input_resume();
-    fight.increase_continue_used();
+    const { fight, battle } = await begin_local_fight(options.type, options.stage, player);
 
     const kills = new Set<number>();
     let printed = 0;

@@ -1,0 +1,106 @@
+// A local fight as the take-off screen builds it, for the headless fight command and the web page's
+// fight check: the shared tables opened from the two data containers, the fight data record of one
+// local player, and the fight entered and resumed as the take-off animation ends. Both callers step
+// it on their own clock, so the same stage, seed and steps give the same battle hash everywhere.
+import { configs } from "../core/tables/configs.ts";
+import { create_game } from "../core/tree/game.ts";
+import type { Player } from "../account/player.ts";
+import { install_fight } from "./install.ts";
+import { use_stand_in_player, type FightPlayer } from "./ports/player.ts";
+import type { BattleRecord, FightInfo } from "./shooter/battle_record.ts";
+import { LOCAL_FIGHT_ID } from "./shooter/battle_record.ts";
+import { table_row } from "./shooter/tables.ts";
+
+/** The data containers a fight reads its tables from. */
+export const FIGHT_CONTAINERS = ["cfg.bin", "meta.bin"] as const;
+
+/** Opens the containers (by file name) as the shared tables, as start-up does. */
+export async function open_fight_tables(files: Readonly<Record<string, Uint8Array>>, source: string): Promise<void> {
+  for (const name of FIGHT_CONTAINERS) if (!files[name]) throw new Error(`the data folder ${source} has no ${name}`);
+  configs.reset();
+  configs.use_resources((path) => files[path.slice(path.lastIndexOf("/") + 1)] ?? null);
+  configs.init_art_reses();
+  // The tables with decode hooks of their own.
+  await configs.get("languages");
+  await configs.get("chapter");
+  try {
+    configs.getSync("stage");
+  } catch {
+    throw new Error(`the data folder ${source} has no stage table`);
+  }
+}
+
+/** The fight data record that the take-off screen builds for the local player, with its equipment. */
+export function take_off_record(type: string, stage: number, player: Player): FightInfo {
+  const { account, magazine, crystal } = player.props;
+  const member = {
+    id: 1,
+    type: "player",
+    player: {
+      pid: player.pid,
+      account: { lvl: account.lvl },
+      crystal: { id: crystal.choosing, lvl: crystal.level },
+      magazine: {
+        id: magazine.choosing,
+        lvl: magazine.level,
+        vice_id: magazine.vice_choosing,
+        basic_skill_levels: { [magazine.choosing]: { lvl: 1, exp: 0 } },
+      },
+      endless: { wave: 0 },
+      power: { count: 0 },
+      revive: { count: 0 },
+      mods: [],
+      magazine_num: 1,
+    },
+  };
+  return {
+    type,
+    battle_id: type === "training" ? LOCAL_FIGHT_ID : `headless_${stage}`,
+    chapter_index: 0,
+    stage_index: 0,
+    map_id: stage,
+    star: 1,
+    endless_stage: 0,
+    day: 1,
+    teams: [{ group: 1, members: { 1: member } }],
+    members: { 1: member },
+    players: { [player.pid]: member },
+  };
+}
+
+export interface LocalFight {
+  /** The fight facade (inputs, the current battle). */
+  readonly fight: Record<string, any>;
+  readonly battle: BattleRecord;
+  /** Still running: not ended, given up or left. */
+  readonly running: boolean;
+  /** Lets go of the stand-in player. */
+  end(): void;
+}
+
+/**
+ * Enters a fight of `type` on stage `stage` for `player` on the installed platform (whose random
+ * source the battle draws its seed from) and resumes it as the take-off animation's end would.
+ */
+export async function begin_local_fight(type: string, stage: number, player: Player): Promise<LocalFight> {
+  if (!table_row(configs.getSync("stage"), stage)) throw new Error(`stage ${stage} is not in the stage table`);
+  use_stand_in_player(player as unknown as FightPlayer);
+  const tree = create_game({ define_all: true });
+  install_fight(tree);
+  const layer = tree.get("battle") as Record<string, any>;
+  const fight = tree.get("fight") as Record<string, any>;
+  await layer.begin_local(take_off_record(type, stage, player), null);
+  const battle = fight.data.curr as BattleRecord | null;
+  if (!battle) throw new Error("the fight did not start");
+  fight.update_background();
+  fight.input_resume();
+  fight.increase_continue_used();
+  return {
+    fight,
+    battle,
+    get running() {
+      return !!fight.data.curr;
+    },
+    end: () => use_stand_in_player(null),
+  };
+}
