@@ -5,41 +5,10 @@
 import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { isAbsolute, relative, resolve } from "node:path";
-import { readAtlas } from "./atlas.ts";
-import { imageSize } from "./image-size.ts";
-import type {
-  LoadedImage,
-  LoadHandle,
-  LoadOptions,
-  ResourceLoader,
-  ResourceParser,
-  ResourceType,
-} from "../loader.ts";
+import { QueuedLoader } from "../queued-loader.ts";
 
-interface Queued {
-  priority: number;
-  seq: number;
-  run: () => Promise<void>;
-}
-
-const decoder = new TextDecoder("utf-8");
-
-function toArrayBuffer(buf: Buffer): ArrayBuffer {
-  return buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer;
-}
-
-export class NodeAssetLoader implements ResourceLoader {
-  maxConnections = 5;
+export class NodeAssetLoader extends QueuedLoader {
   private readonly roots: string[];
-  private readonly cache = new Map<string, unknown>();
-  private readonly parsers = new Map<string, ResourceParser>();
-  private manifest: Record<string, string> | null = null;
-  private readonly queue: Queued[] = [];
-  private running = 0;
-  private seq = 0;
-  /** Every URL asked for, in order (for tests and diagnostics). */
-  readonly requested: string[] = [];
-
   private readonly aliases: ReadonlyMap<string, string>;
 
   /**
@@ -47,12 +16,9 @@ export class NodeAssetLoader implements ResourceLoader {
    * roots yet), taken when no root has the URL.
    */
   constructor(roots: string | readonly string[], options: { aliases?: Record<string, string> } = {}) {
+    super();
     this.roots = (typeof roots === "string" ? [roots] : [...roots]).map((r) => resolve(r));
     this.aliases = new Map(Object.entries(options.aliases ?? {}).map(([url, file]) => [url, resolve(file)]));
-  }
-
-  formatURL(url: string): string {
-    return this.manifest?.[url] ?? url;
   }
 
   /** The file of a URL in the first root that has it, or null (also for an address outside the roots). */
@@ -69,121 +35,8 @@ export class NodeAssetLoader implements ResourceLoader {
     return alias && existsSync(alias) ? alias : null;
   }
 
-  getRes(url: string): unknown {
-    return this.cache.get(this.formatURL(url)) ?? this.cache.get(url);
-  }
-
-  cacheRes(url: string, resource: unknown): void {
-    this.cache.set(this.formatURL(url), resource);
-  }
-
-  clearRes(url: string): void {
-    this.cache.delete(this.formatURL(url));
-    this.cache.delete(url);
-  }
-
-  clearTextureRes(url: string): void {
-    const res = this.getRes(url) as Partial<LoadedImage> | undefined;
-    if (res && res.kind === "image") res.destroyed = true;
-  }
-
-  registerParser(type: string, parser: ResourceParser): void {
-    this.parsers.set(type, parser);
-  }
-
-  async enableVersion(manifestUrl: string): Promise<boolean> {
-    const text = await this.load(manifestUrl, "json", { cache: false }).promise;
-    if (!text || typeof text !== "object" || Array.isArray(text)) return false;
-    const manifest: Record<string, string> = {};
-    for (const [k, v] of Object.entries(text as Record<string, unknown>))
-      if (typeof v === "string") manifest[k] = v;
-    this.manifest = manifest;
-    return true;
-  }
-
-  load(url: string, type: ResourceType, options: LoadOptions = {}): LoadHandle {
-    return this.start(url, type, options, false);
-  }
-
-  /**
-   * Starts a load; `within_parent` for the loads a parser makes itself. Those run at once, on the
-   * connection that their parser holds: queued, parsers filling every connection would wait for ever
-   * on their own byte loads.
-   */
-  private start(url: string, type: ResourceType, options: LoadOptions, within_parent: boolean): LoadHandle {
-    let cancelled = false;
-    let settle: (v: unknown) => void = () => {};
-    const promise = new Promise<unknown>((r) => (settle = r));
-    this.requested.push(url);
-    const run = async () => {
-      if (cancelled) return;
-      const resource = await this.read(url, type).catch(() => null);
-      if (cancelled) return;
-      if (resource !== null && options.cache !== false) this.cacheRes(url, resource);
-      if (resource !== null) options.onProgress?.(1);
-      settle(resource);
-    };
-    if (within_parent) void run();
-    else {
-      this.queue.push({ priority: options.priority ?? 1, seq: this.seq++, run });
-      this.pump();
-    }
-    return {
-      promise,
-      cancel: () => {
-        cancelled = true;
-        settle(null);
-      },
-    };
-  }
-
-  private pump(): void {
-    while (this.running < this.maxConnections && this.queue.length) {
-      this.queue.sort((a, b) => a.priority - b.priority || a.seq - b.seq);
-      const next = this.queue.shift()!;
-      this.running++;
-      void next.run().finally(() => {
-        this.running--;
-        this.pump();
-      });
-    }
-  }
-
-  /** This loader as a parser sees it: its loads run on the parser's own connection. */
-  private for_parser(): ResourceLoader {
-    const load: ResourceLoader["load"] = (url, type, options = {}) => this.start(url, type, options, true);
-    return new Proxy(this, {
-      get(target, prop) {
-        if (prop === "load") return load;
-        const value: unknown = Reflect.get(target, prop, target);
-        return typeof value === "function" ? (value as () => unknown).bind(target) : value;
-      },
-    });
-  }
-
-  private async read(url: string, type: ResourceType): Promise<unknown> {
-    const parser = this.parsers.get(type);
-    if (parser) return parser(url, this.for_parser());
+  protected async readBytes(url: string): Promise<Uint8Array | null> {
     const file = this.file_of(url);
-    if (!file) return null;
-    const buf = await readFile(file);
-    switch (type) {
-      case "text":
-      case "xml":
-        return decoder.decode(buf);
-      case "json":
-        return JSON.parse(decoder.decode(buf)) as unknown;
-      case "atlas":
-        return readAtlas(url, JSON.parse(decoder.decode(buf)), this);
-      case "image": {
-        const bytes = new Uint8Array(buf);
-        return { kind: "image", url, bytes, ...imageSize(bytes), destroyed: false } satisfies LoadedImage;
-      }
-      case "sound":
-        return { kind: "sound", url, bytes: new Uint8Array(buf) };
-      default:
-        // Byte buffers, fonts, compressed textures and every type without a parser of its own.
-        return toArrayBuffer(buf);
-    }
+    return file ? new Uint8Array(await readFile(file)) : null;
   }
 }

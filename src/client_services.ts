@@ -1,0 +1,36 @@
+// The client's services as a device installs them, shared by the headless main job and the web page:
+// the registries of classes and formulas, then every service on the component tree.
+import "./formula_table/index.ts";
+import "./behaviour/index.ts";
+import "./render/shaders/shader_define.ts";
+import { install_players } from "./account/players.ts";
+import { register_record_classes } from "./account/register.ts";
+import { install_audio } from "./core/audio/audio.ts";
+import { install_pre_fight } from "./core/preload/pre_fight.ts";
+import { install_pre_main } from "./core/preload/pre_main.ts";
+import { install_scene } from "./core/scenes/scene.ts";
+import { attach_db } from "./core/store/db_component.ts";
+import type { GameTree } from "./core/tree/types.ts";
+import { install_fight } from "./fight/install.ts";
+import { register_formula_classes } from "./formula/equation_define.ts";
+import { register_geometry_classes } from "./formula/geometry/register.ts";
+import { install_ui_framework } from "./ui/framework/install.ts";
+
+/** The class registries that stored records and formulas name; once per run, before start-up. */
+export function register_client_classes(): void {
+  register_geometry_classes();
+  register_formula_classes();
+  register_record_classes();
+}
+
+/** Every service of the client on `tree`, in the order start-up expects. */
+export function install_client_services(tree: GameTree): void {
+  attach_db(tree);
+  install_players(tree);
+  install_audio(tree);
+  install_pre_main(tree);
+  install_pre_fight(tree);
+  install_scene(tree);
+  install_ui_framework(tree);
+  install_fight(tree);
+}

@@ -1,0 +1,71 @@
+// Installs the browser implementations of every port: the frame clock on requestAnimationFrame, the
+// stage and display engine on a pixi.js WebGL application in `parent`, fetch for resources and HTTP,
+// the browser's WebSocket, localStorage and Web Audio.
+import { Application } from "pixi.js";
+import { HostConsole } from "../console-sinks.ts";
+import { display_stage } from "../display.ts";
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from "../headless-stage.ts";
+import { platform, type Platform } from "../index.ts";
+import { FetchHttpClient } from "../node/fetch-http.ts";
+import { HostRandom } from "../seeded-random.ts";
+import { FetchLoader } from "./fetch-loader.ts";
+import { AnimationFrameClock } from "./frame-clock.ts";
+import { LocalStorageStore } from "./local-store.ts";
+import { PixiDisplay } from "./pixi-display.ts";
+import { BrowserStage } from "./stage.ts";
+import { WebAudioSound } from "./web-audio.ts";
+import { BrowserSocketFactory } from "./web-socket.ts";
+
+export interface BrowserPlatform extends Platform {
+  clock: AnimationFrameClock;
+  stage: BrowserStage;
+  display: PixiDisplay;
+}
+
+/** Starts the renderer in `parent` and installs every port; the clock runs and draws the display stage each frame. */
+export async function useBrowserPlatform(parent: HTMLElement): Promise<BrowserPlatform> {
+  const app = new Application();
+  // The screen is drawn once per clock frame, after the frame's callbacks, not on pixi's own ticker.
+  await app.init({
+    preference: "webgl",
+    width: DESIGN_WIDTH,
+    height: DESIGN_HEIGHT,
+    background: "#000000",
+    autoStart: false,
+    sharedTicker: false,
+    preserveDrawingBuffer: true,
+  });
+  app.ticker.stop();
+  parent.appendChild(app.canvas);
+  const stage = new BrowserStage();
+  const display = new PixiDisplay(app);
+  const fit = () => {
+    app.renderer.resize(stage.width, stage.height);
+    // "fixedheight": the canvas fills the window's height, its width keeps the stage's shape.
+    app.canvas.style.height = "100vh";
+    app.canvas.style.width = "auto";
+  };
+  fit();
+  window.addEventListener("resize", fit);
+  // The player's taps anywhere on the page reach the stage (the start-up's retry on tap listens there).
+  app.canvas.addEventListener("pointerdown", () => display_stage.tap());
+  const clock = new AnimationFrameClock();
+  clock.onFrame = () => display.render(display_stage);
+  const parts: BrowserPlatform = {
+    clock,
+    stage,
+    bridge: null,
+    host: null,
+    random: new HostRandom(),
+    store: new LocalStorageStore(),
+    console: new HostConsole(),
+    http: new FetchHttpClient(),
+    sockets: new BrowserSocketFactory(),
+    sound: new WebAudioSound(),
+    loader: new FetchLoader(),
+    display,
+  };
+  Object.assign(platform, parts);
+  clock.start();
+  return parts;
+}

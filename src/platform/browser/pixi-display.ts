@@ -1,0 +1,323 @@
+// The display port on pixi.js v8 (WebGL). Every animation frame the display tree is walked and drawn
+// anew into the pixi scene: sprites, nine-slice images, labels and the custom-draw hooks' meshes,
+// each placed by its world matrix, with alpha, tint, blend mode and colour filters. Pixi objects are
+// kept per display node and per draw slot, so a steady scene builds nothing new from frame to frame.
+// Off-screen captures render into pixi render textures.
+import {
+  type Application,
+  CanvasTextMetrics,
+  ColorMatrixFilter,
+  Container,
+  Matrix,
+  Mesh,
+  MeshGeometry,
+  NineSliceSprite,
+  Rectangle,
+  RenderTexture,
+  Sprite,
+  Text,
+  TextStyle,
+  Texture as PixiTexture,
+  type TextureSource as PixiSource,
+  type BLEND_MODES,
+  type ColorMatrix,
+} from "pixi.js";
+import type { ColorFilter } from "../color-filter.ts";
+import { chainColorMatrices } from "../color-filter.ts";
+import {
+  DisplayContainer,
+  DisplayImage,
+  DisplayLabel,
+  DisplaySprite,
+  type DisplayNode,
+} from "../display.ts";
+import type { DisplayEngine, DrawContext, RenderTarget, TextMetrics, TriangleMesh } from "../draw.ts";
+import { platform } from "../index.ts";
+import { copyMatrix, identity, multiply, type Matrix2D } from "../matrix.ts";
+import { HeadlessShaderPrograms } from "../node/headless-display.ts";
+import { Texture, type TextureSource } from "../texture.ts";
+import type { BrowserImage } from "./fetch-loader.ts";
+
+type Drawn = Sprite | Mesh | NineSliceSprite | Text;
+
+/** An off-screen picture held by a pixi render texture. */
+class PixiTarget implements RenderTarget {
+  readonly texture: Texture;
+  destroyed = false;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    readonly pixi: RenderTexture,
+    id: number,
+  ) {
+    const source: TextureSource = { url: `capture:${id}`, width, height, destroyed: false };
+    this.texture = new Texture(source.url, source);
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.texture.source.destroyed = true;
+    this.pixi.destroy(true);
+  }
+}
+
+function pixi_matrix(m: Matrix2D): Matrix {
+  return new Matrix(m.a, m.b, m.c, m.d, m.tx, m.ty);
+}
+
+function blend(mode: string | null | undefined): BLEND_MODES {
+  if (mode === "lighter" || mode === "add") return "add";
+  if (mode === "multiply" || mode === "screen") return mode;
+  return "normal";
+}
+
+function css_color(color: string): string {
+  return /^#[0-9a-f]{3,8}$/i.test(color) ? color : "#ffffff";
+}
+
+/** Draws one pass (the screen or a capture) into `scene`, reusing the pixi objects of earlier passes. */
+class Pass {
+  private meshes: Mesh[] = [];
+  private used_meshes = 0;
+
+  constructor(
+    readonly scene: Container,
+    private readonly display: PixiDisplay,
+  ) {}
+
+  begin(): void {
+    this.scene.removeChildren();
+    this.used_meshes = 0;
+  }
+
+  end(): void {
+    // Meshes of slots this frame did not fill go, with their geometry.
+    for (const mesh of this.meshes.splice(this.used_meshes)) mesh.destroy({ children: true });
+  }
+
+  visit(node: DisplayNode, parent: Matrix2D, parentAlpha: number, filters: readonly ColorFilter[]): void {
+    if (!node.visible || node.destroyed) return;
+    if (node.no_render && !this.display.capturing) return;
+    const matrix = multiply(parent, node.localMatrix());
+    const alpha = parentAlpha * node.alpha;
+    const chain = node.filters?.length ? [...filters, ...node.filters] : filters;
+    if (node instanceof DisplaySprite && node.customRender) {
+      node.customRender(this.context(parent, alpha, chain), node.x, node.y);
+    } else if (node instanceof DisplayImage && node.sizeGrid && node.texture) {
+      const pixi = this.display.pixiTexture(node.texture);
+      if (pixi) {
+        const [top, right, bottom, left] = node.sizeGrid.split(",").map(Number);
+        const nine = this.display.kept(node, "nine", () => new NineSliceSprite({ texture: pixi }));
+        nine.texture = pixi;
+        nine.leftWidth = left || 0;
+        nine.topHeight = top || 0;
+        nine.rightWidth = right || 0;
+        nine.bottomHeight = bottom || 0;
+        nine.width = node.drawWidth;
+        nine.height = node.drawHeight;
+        this.place(nine, matrix, alpha, chain, node.blendMode, node.tint);
+      }
+    } else if (node instanceof DisplaySprite && node.texture) {
+      const pixi = this.display.pixiTexture(node.texture);
+      if (pixi) {
+        const sprite = this.display.kept(node, "sprite", () => new Sprite());
+        sprite.texture = pixi;
+        sprite.width = node.drawWidth;
+        sprite.height = node.drawHeight;
+        this.place(sprite, matrix, alpha, chain, node.blendMode, node.tint);
+      }
+    } else if (node instanceof DisplayLabel && node.text) {
+      const text = this.display.kept(node, "text", () => new Text({ text: "" }));
+      text.text = node.text;
+      text.style = this.display.style(node.fontSize, node.bold, node.color);
+      text.anchor.set(node.align === "left" ? 0 : node.align === "right" ? 1 : 0.5, 0);
+      const shift = node.align === "left" ? 0 : node.align === "right" ? node.width : node.width / 2;
+      this.place(text, multiply(matrix, { ...identity(), tx: shift }), alpha, chain, null, 0xffffff);
+    }
+    if (node instanceof DisplayContainer)
+      for (const child of node.drawOrder()) this.visit(child, matrix, alpha, chain);
+  }
+
+  private place(
+    obj: Drawn,
+    matrix: Matrix2D,
+    alpha: number,
+    filters: readonly ColorFilter[],
+    blendMode: string | null | undefined,
+    tint: number,
+  ): void {
+    const m = pixi_matrix(matrix);
+    if (obj instanceof Sprite || obj instanceof NineSliceSprite) {
+      // A sized sprite keeps its own scale; the world matrix comes on top of it.
+      const sx = obj.scale.x;
+      const sy = obj.scale.y;
+      obj.setFromMatrix(m);
+      obj.scale.set(obj.scale.x * sx, obj.scale.y * sy);
+    } else obj.setFromMatrix(m);
+    obj.alpha = alpha;
+    obj.tint = tint;
+    obj.blendMode = blend(blendMode);
+    obj.filters = filters.length ? [this.display.filter(filters)] : [];
+    this.scene.addChild(obj);
+  }
+
+  private context(parent: Matrix2D, alpha: number, filters: readonly ColorFilter[]): DrawContext {
+    return {
+      matrix: copyMatrix(parent),
+      alpha,
+      drawTriangles: (mesh: TriangleMesh) => {
+        let m = multiply(parent, { ...identity(), tx: mesh.x, ty: mesh.y });
+        if (mesh.matrix) m = multiply(m, mesh.matrix);
+        const geometry = new MeshGeometry({
+          positions: new Float32Array(mesh.vertices),
+          uvs: new Float32Array(mesh.uvs),
+          indices: new Uint32Array(mesh.indices),
+        });
+        let pixi = this.meshes[this.used_meshes];
+        if (pixi) {
+          pixi.geometry.destroy();
+          pixi.geometry = geometry;
+        } else this.meshes.push((pixi = new Mesh({ geometry })));
+        this.used_meshes++;
+        pixi.texture = (mesh.texture && this.display.pixiTexture(mesh.texture)) || PixiTexture.WHITE;
+        // The renderer's standard mesh takes one colour: the first vertex's stands for all.
+        const argb = mesh.colors?.length ? mesh.colors[0] : 0xffffffff;
+        const tint = multiply_rgb(argb & 0xffffff, mesh.tint ?? 0xffffff);
+        pixi.setFromMatrix(pixi_matrix(m));
+        pixi.alpha = alpha * mesh.alpha * ((argb >>> 24) / 255);
+        pixi.tint = tint;
+        pixi.blendMode = blend(mesh.blendMode);
+        pixi.filters = filters.length ? [this.display.filter(filters)] : [];
+        this.scene.addChild(pixi);
+      },
+    };
+  }
+}
+
+function multiply_rgb(a: number, b: number): number {
+  const ch = (shift: number) => Math.round((((a >> shift) & 255) * ((b >> shift) & 255)) / 255) << shift;
+  return ch(16) | ch(8) | ch(0);
+}
+
+export class PixiDisplay implements DisplayEngine {
+  readonly shaders = new HeadlessShaderPrograms();
+  private capture_depth = 0;
+  private next_target = 1;
+  private readonly screen: Pass;
+  private readonly sources = new Map<string, PixiSource>();
+  private readonly textures = new WeakMap<Texture, PixiTexture>();
+  private readonly targets = new Map<string, PixiTarget>();
+  private readonly nodes = new WeakMap<DisplayNode, Map<string, Drawn>>();
+  private readonly styles = new Map<string, TextStyle>();
+
+  constructor(readonly app: Application) {
+    const scene = new Container();
+    app.stage.addChild(scene);
+    this.screen = new Pass(scene, this);
+  }
+
+  get capturing(): boolean {
+    return this.capture_depth > 0;
+  }
+
+  /** Draws the tree under `root` to the screen (the renderer presents it with the frame). */
+  render(root: DisplayNode): void {
+    this.screen.begin();
+    this.screen.visit(root, identity(), 1, []);
+    this.screen.end();
+    this.app.render();
+  }
+
+  capture(
+    sources: readonly DisplayNode[],
+    width: number,
+    height: number,
+    offsetX: number,
+    offsetY: number,
+    reuse?: RenderTarget | null,
+  ): RenderTarget {
+    const target =
+      reuse instanceof PixiTarget && !reuse.destroyed && reuse.width === width && reuse.height === height
+        ? reuse
+        : new PixiTarget(width, height, RenderTexture.create({ width, height }), this.next_target++);
+    this.targets.set(target.texture.source.url, target);
+    const pass = new Pass(new Container(), this);
+    this.capture_depth++;
+    try {
+      pass.begin();
+      for (const source of sources) pass.visit(source, { ...identity(), tx: offsetX, ty: offsetY }, 1, []);
+      this.app.renderer.render({ container: pass.scene, target: target.pixi, clear: true });
+      pass.end();
+    } finally {
+      this.capture_depth--;
+      pass.scene.destroy();
+    }
+    return target;
+  }
+
+  measureText(text: string, fontSize: number, bold = false): TextMetrics {
+    const m = CanvasTextMetrics.measureText(text, this.style(fontSize, bold, "#ffffff"));
+    return { width: m.width, height: text ? m.height : 0 };
+  }
+
+  /** @internal The pixi object drawn for `node` in the role `kind`, made once. */
+  kept<T extends Drawn>(node: DisplayNode, kind: string, make: () => T): T {
+    let map = this.nodes.get(node);
+    if (!map) this.nodes.set(node, (map = new Map()));
+    let obj = map.get(kind) as T | undefined;
+    if (!obj) map.set(kind, (obj = make()));
+    return obj;
+  }
+
+  /** @internal */
+  style(fontSize: number, bold: boolean, color: string): TextStyle {
+    const key = `${fontSize}|${bold}|${color}`;
+    let style = this.styles.get(key);
+    if (!style)
+      this.styles.set(
+        key,
+        (style = new TextStyle({ fontSize, fontWeight: bold ? "bold" : "normal", fill: css_color(color) })),
+      );
+    return style;
+  }
+
+  /** @internal One colour-matrix filter for a chain of colour filters (applied in order). */
+  filter(chain: readonly ColorFilter[]): ColorMatrixFilter {
+    const filter = new ColorMatrixFilter();
+    let matrix = chain[0].matrix;
+    for (const next of chain.slice(1)) matrix = chainColorMatrices(matrix, next.matrix);
+    const pixi = [...matrix];
+    // Our offsets are in 0..255; the renderer's in 0..1.
+    for (const i of [4, 9, 14, 19]) pixi[i] /= 255;
+    filter.matrix = pixi as ColorMatrix;
+    return filter;
+  }
+
+  /** @internal The pixi texture of a display texture: its picture (or capture) and frame. Null while its picture is missing. */
+  pixiTexture(texture: Texture): PixiTexture | null {
+    if (texture.destroyed) return null;
+    const known = this.textures.get(texture);
+    if (known) return known;
+    const source = this.source(texture.source);
+    if (!source) return null;
+    const f = texture.frame;
+    const pixi = new PixiTexture({ source, frame: new Rectangle(f.x, f.y, f.width, f.height) });
+    this.textures.set(texture, pixi);
+    return pixi;
+  }
+
+  private source(source: TextureSource): PixiSource | null {
+    const target = this.targets.get(source.url);
+    if (target) return target.pixi.source;
+    let pixi = this.sources.get(source.url);
+    if (!pixi) {
+      const image = platform.loader?.getRes(source.url) as BrowserImage | undefined;
+      if (!image?.bitmap) return null;
+      pixi = PixiTexture.from(image.bitmap).source;
+      this.sources.set(source.url, pixi);
+    }
+    return pixi;
+  }
+}

@@ -1,0 +1,40 @@
+// Builds the web page: vite bundles web/index.html and the client into dist/web/, then the data set
+// the page loads at run time is copied beside it (assets/, the local settings of the development
+// server's web root, and the sample fixture player for the fight check).
+import { cpSync, existsSync, mkdirSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+export const WEB_OUT = join(root, "dist/web");
+
+/** Builds the page into `out` (dist/web by default) and answers the folder. */
+export async function build_web(out: string = WEB_OUT, quiet = false): Promise<string> {
+  if (!existsSync(join(root, "assets/cfg.bin")))
+    throw new Error("assets/cfg.bin is missing: run `npm run assets` first");
+  await build({
+    root: join(root, "web"),
+    base: "./",
+    logLevel: quiet ? "warn" : "info",
+    configFile: false,
+    publicDir: false,
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      // The bundle goes to js/: assets/ is the data set's folder.
+      assetsDir: "js",
+      chunkSizeWarningLimit: 4096,
+    },
+  });
+  cpSync(join(root, "assets"), join(out, "assets"), { recursive: true });
+  cpSync(join(root, "tools/dev-server/webroot"), out, { recursive: true });
+  mkdirSync(join(out, "players"), { recursive: true });
+  cpSync(join(root, "assets-src/players/fixture.player.json"), join(out, "players/fixture.player.json"));
+  return out;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const out = await build_web();
+  console.log(`[build:web] the page is in ${out}`);
+}

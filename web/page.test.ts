@@ -1,0 +1,87 @@
+// The web page in the system's Chromium: the built page starts the client, and its fight check plays
+// the sample fight to the same replay hash as the headless fight command, drawn by WebGL.
+import { execFileSync } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { PNG } from "./png.ts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { main as run_fight_command } from "../tools/fight/run.ts";
+import { build_web } from "../tools/web/build.ts";
+import { serve_folder, type StaticServer } from "../tools/web/static-server.ts";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const ARTIFACTS = join(root, "dist/test-artifacts");
+const STAGE = 101;
+const SEED = 7;
+const STEPS = 300;
+
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  execFileSync("sh", [join(root, "tools/web/ensure-chromium.sh")], { stdio: "inherit" });
+  const out = await build_web(join(root, "dist/web-test"), true);
+  server = await serve_folder(out);
+  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--use-angle=swiftshader"] });
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** Opens `path` and collects its console lines and page errors. */
+async function open(path: string): Promise<{ page: Page; lines: string[]; errors: string[] }> {
+  const page = await browser.newPage({ viewport: { width: 375, height: 667 } });
+  const lines: string[] = [];
+  const errors: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(server.url + path);
+  return { page, lines, errors };
+}
+
+async function command_hash(stage: number, seed: number, steps: number): Promise<string> {
+  const out: string[] = [];
+  const code = await run_fight_command(
+    ["--stage", String(stage), "--seed", String(seed), "--frames", String(steps)],
+    { out: (l) => out.push(l), err: () => {} },
+  );
+  expect(code).toBe(0);
+  return (JSON.parse(out[out.length - 1]) as { hash: string }).hash;
+}
+
+describe("the web page in Chromium", () => {
+  it("starts the client without a page error", async () => {
+    const { page, lines, errors } = await open("");
+    await page.waitForEvent("console", { predicate: (m) => m.text().includes("start client 【ok】"), timeout: 30_000 });
+    expect(errors).toEqual([]);
+    expect(lines.some((l) => l.includes("start client 【ok】"))).toBe(true);
+    await page.close();
+  }, 40_000);
+
+  it("plays the sample fight to the fight command's hash and draws the plane", async () => {
+    const { page, errors } = await open(`?fight=${STAGE}&seed=${SEED}&steps=${STEPS}`);
+    await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 30_000 });
+    const check = await page.evaluate(() => window.fight_check!);
+    expect(errors).toEqual([]);
+    expect(check.steps).toBe(STEPS);
+    expect(check.hash).toBe(await command_hash(STAGE, SEED, STEPS));
+
+    // The plane is where the fight puts it: the blue box over its collision area.
+    expect(check.plane).not.toBeNull();
+    const plane = check.plane!;
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const shot = await page.locator("canvas").screenshot();
+    writeFileSync(join(ARTIFACTS, "fight.png"), shot);
+    const png = PNG.read(shot);
+    const at = (x: number, y: number) =>
+      png.pixel(Math.round((x / check.stage_width) * png.width), Math.round((y / 1334) * png.height)).slice(0, 3);
+    expect(at(plane.x, plane.y)).toEqual([0x3f, 0xa9, 0xf5]);
+    // Away from every object the battle strip's ground shows: the canvas is not one colour.
+    expect(at(plane.x, 40)).not.toEqual([0x3f, 0xa9, 0xf5]);
+    await page.close();
+  }, 40_000);
+});
