@@ -64,6 +64,12 @@ describe("backgrounds", () => {
     expect(stage.bgs.length).toBe(2);
   });
 
+  it("a loop image of no height adds no scroll", () => {
+    put_picture(r.cache, "bg/loop.png", 900, 0);
+    const { stage } = preview({ loop_bg: "loop", fix_bg: "fix", speed: [2], show_time: 1500 });
+    expect(stage.subSprite.y).toBe(2000 + 667);
+  });
+
   it("builds nothing and never completes without a loop background", () => {
     const { stage, completed } = preview({ speed: [2], waves: [wave(1, 0)] });
     expect([stage.bgs.length, stage.waves_to_sp.size, completed()]).toEqual([0, 0, 0]);

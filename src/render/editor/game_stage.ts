@@ -334,9 +334,11 @@ export class GameStage extends GameEffectBase {
     const c = this.content;
     const D = (c.show_time ?? 0) * (c.speed?.[0] ?? 0);
     const base = HALF_H;
-    if (!this.fix_height) this.subSprite.y = (D % this.loop_height) + base;
+    // A loop image of no height repeats nothing: it adds no scroll instead of a NaN.
+    const loop = (d: number) => (this.loop_height > 0 ? d % this.loop_height : 0);
+    if (!this.fix_height) this.subSprite.y = loop(D) + base;
     else if (D <= this.fix_height) this.subSprite.y = D + base;
-    else this.subSprite.y = this.fix_height + ((D - this.fix_height) % this.loop_height) + base;
+    else this.subSprite.y = this.fix_height + loop(D - this.fix_height) + base;
     this.updateWaves();
   }
 

@@ -85,6 +85,12 @@ describe("the ring", () => {
     expect([99, 101].map((px) => inside(value, px, ring.s_width))).toEqual([true, false]);
   });
 
+  it("of radius 0 has no band rather than a NaN radius", () => {
+    const ring = new RingEffect("ui/icon.png", 1, 1, 1, r.loader);
+    ring.applyCommand({ radius: 0, ring_width: 0 });
+    expect((ring.shaderValue as RingShaderValue).ring_data).toEqual([0.5, 0.5]);
+  });
+
   it("shows 4 frames of 5 engine frames in turn, holding them while the fight is paused", () => {
     const ring = r.stage.addChild(new RingEffect("ui/icon.png", 200, 200, 20, r.loader));
     const battle = { time: 0, local_pause: 0 };

@@ -7,7 +7,7 @@ import { getTexture } from "../../platform/texture.ts";
 import { engine_frame } from "../effects/effect_clock.ts";
 import { is_cached } from "../effects/pool_sprite.ts";
 import type { EffectLoader } from "../effects/types.ts";
-import { TrailFromLine, type AlphaStop, type LinePoint } from "./trail_from_line.ts";
+import { is_finite_point, TrailFromLine, type AlphaStop, type LinePoint } from "./trail_from_line.ts";
 
 export interface RopeConfig {
   rate?: number;
@@ -121,7 +121,13 @@ export class Rope extends TrailFromLine {
     this.start_angle = 0;
   }
 
+  /** An end's position; a position that is not a pair of finite numbers counts as none. */
   getObjectPos(model: RopeEnd, slot: string | 0): Vec | null {
+    const pos = this.endPos(model, slot);
+    return pos && is_finite_point(pos) ? pos : null;
+  }
+
+  private endPos(model: RopeEnd, slot: string | 0): Vec | null {
     const parent = model.parent;
     if (!parent) return [0, 0];
     if (!slot || !model.getSlotPos) return [parent.x, parent.y];

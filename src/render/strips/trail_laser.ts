@@ -61,11 +61,14 @@ export class TrailLaser extends PoolSprite {
   }
 
   /** Each point is turned by `angle` degrees and moved by (pos_x, pos_y); the result is the newest polyline. */
+  /** An update that places a point at no finite position is dropped: the sweep keeps its history. */
   add_points(points: readonly LinePoint[], pos_x: number, pos_y: number, angle: number): void {
     const r = (angle * Math.PI) / 180;
     const cos = Math.cos(r);
     const sin = Math.sin(r);
-    this.point_list.push(points.flatMap(([x, y]) => [x * cos - y * sin + pos_x, x * sin + y * cos + pos_y]));
+    const line = points.flatMap(([x, y]) => [x * cos - y * sin + pos_x, x * sin + y * cos + pos_y]);
+    if (!line.every(Number.isFinite)) return;
+    this.point_list.push(line);
     while (this.point_list.length > this.length) this.point_list.shift();
   }
 
