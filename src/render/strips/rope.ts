@@ -114,9 +114,11 @@ export class Rope extends TrailFromLine {
     return this.pList.length - 1;
   }
 
+  /** A pulse of no period (0 frames) has no defined width: the width stays constant instead. */
   setPeriodWidth(range: number, period: number): void {
-    if (range === 0) return;
-    this.angle_speed = (2 * Math.PI) / period;
+    const step = (2 * Math.PI) / period;
+    if (range === 0 || !Number.isFinite(step) || !Number.isFinite(range)) return;
+    this.angle_speed = step;
     this.range = range;
     this.start_angle = 0;
   }

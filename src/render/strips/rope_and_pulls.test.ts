@@ -181,6 +181,14 @@ describe("the rope", () => {
     expect(Array.from(made.vertices!).every(Number.isFinite)).toBe(true);
   });
 
+  it("keeps its width for a pulse of no period", () => {
+    const { rope: made } = rope(300, { rate: 1, width: 20 });
+    made.setPeriodWidth(0.5, 0);
+    r.tp.clock.run(3);
+    expect(made.half_width).toBe(10);
+    expect(Array.from(made.vertices!).every(Number.isFinite)).toBe(true);
+  });
+
   it("sits just below the lower of its two objects", () => {
     const { layer, a, rope: made } = rope(300, { rate: 1 });
     r.tp.clock.step();
