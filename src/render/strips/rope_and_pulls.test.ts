@@ -3,7 +3,7 @@ import { DisplaySprite } from "../../platform/display.ts";
 import { put_picture, setup_render, type RenderSetup } from "../effects/test_support.ts";
 import { Rope, type RopeConfig } from "./rope.ts";
 import { TrailEffect } from "./trail_effect.ts";
-import { TrailLaser } from "./trail_laser.ts";
+import { sweep_mesh, TrailLaser } from "./trail_laser.ts";
 import { TrailPointList } from "./trail_point_list.ts";
 import { TrailPull } from "./trail_pull.ts";
 
@@ -342,6 +342,13 @@ describe("the trail laser", () => {
     expect(laser.point_list.length).toBe(2);
     r.tp.clock.step();
     expect(Array.from(laser.mesh!.vertices).every(Number.isFinite)).toBe(true);
+  });
+
+  it("repeats the last point of a shorter polyline and holds the places of an empty one", () => {
+    const grid = sweep_mesh([[0, 0, 0, 10, 0, 20], [5, 0, 5, 10], [], [9, 0, 9, 10, 9, 20, 9, 30]])!;
+    expect(Array.from(grid.vertices)).toEqual([
+      0, 0, 0, 10, 0, 20, 5, 0, 5, 10, 5, 10, 5, 0, 5, 10, 5, 10, 9, 0, 9, 10, 9, 20,
+    ]);
   });
 
   it("turns and moves each polyline and keeps u across the history", () => {
