@@ -172,6 +172,21 @@ describe("waves", () => {
 });
 
 describe("single waves", () => {
+  it("are placed for the preview time when added or rebuilt", () => {
+    const content: StageContent = { loop_bg: "loop", monster_speed: 2, show_time: 110, waves: [] };
+    const { stage } = preview(content);
+    const late = wave(3, 100, 600, 700);
+    stage.addWaveMonster(late);
+    const sp = stage.waves_to_sp.get(3)!;
+    expect([sp.visible, sp.x, sp.y]).toEqual([true, 150, 33 + 20]);
+    const future = wave(4, 200, 600, 700);
+    stage.addWaveMonster(future);
+    expect(stage.waves_to_sp.get(4)!.visible).toBe(false);
+    late.monster.pos = { x: 450, y: 667 };
+    stage.updateWaveMonster(late);
+    expect([stage.waves_to_sp.get(3)!.x, stage.waves_to_sp.get(3)!.y]).toEqual([0, 20]);
+  });
+
   it("are added, rebuilt, removed, shown by flag and marked by selection", () => {
     const a = wave(1, 0);
     const content: StageContent = { loop_bg: "loop", waves: [a], selecteds: [] };
