@@ -89,7 +89,13 @@ export class GhostContainer extends RenderTextureSprite {
   setScaleGhost(on: boolean, len = 0, interval = 0, record: ScaleGhostRecord = { from: 1, to: 1 }): void {
     if (on) {
       this.byte_state.add(3);
-      Object.assign(this, { len, interval, max_alpha: 0.7, per_alpha: alpha_step(0.7, len), last_time: 9999 });
+      Object.assign(this, {
+        len,
+        interval,
+        max_alpha: 0.7,
+        per_alpha: alpha_step(0.7, len),
+        last_time: 9999,
+      });
       this.offset_scale = [];
       this.scale_list = scale_schedule(len, record.from, record.to);
     } else {

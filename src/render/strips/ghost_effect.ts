@@ -60,7 +60,13 @@ export class GhostEffect extends DisplaySprite {
     this.sampled_offsets = [];
     if (on) {
       this.byte_state.add(3);
-      Object.assign(this, { len, interval, max_alpha: 0.7, per_alpha: alpha_step(0.7, len), last_time: 9999 });
+      Object.assign(this, {
+        len,
+        interval,
+        max_alpha: 0.7,
+        per_alpha: alpha_step(0.7, len),
+        last_time: 9999,
+      });
       this.scale_list = scale_schedule(len, record.from, record.to);
       const cx = record.center_x ?? 0;
       const cy = record.center_y ?? 0;

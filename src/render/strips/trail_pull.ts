@@ -5,7 +5,13 @@ import { getTexture } from "../../platform/texture.ts";
 import { is_cached } from "../effects/pool_sprite.ts";
 import type { EffectLoader } from "../effects/types.ts";
 import { draw_plain, follow_frame, lost_follow, type PlainMesh } from "./follow_clock.ts";
-import { is_finite_point, mitred_pairs, strip_indices, TrailFromLine, type LinePoint } from "./trail_from_line.ts";
+import {
+  is_finite_point,
+  mitred_pairs,
+  strip_indices,
+  TrailFromLine,
+  type LinePoint,
+} from "./trail_from_line.ts";
 
 type Vec = [number, number];
 
