@@ -20,6 +20,7 @@ describe("fills", () => {
     [-0.5, 0],
     [0.3, 0.3],
     [7, 1],
+    [Number.NaN, 0],
   ])("clamp fillAmount %d to %d for both fills", async (given, kept) => {
     const round = new RoundFillEffect("ui/icon.png", r.loader, { cover_color: [0.3, 0.3, 0.3] });
     await flush();

@@ -40,7 +40,8 @@ function program_failed(type: number): boolean {
   return state !== undefined && !state.ok;
 }
 
-const clamp01 = (n: number) => Math.min(1, Math.max(0, n));
+/** A fill fraction; no number at all (a count over a duration of 0) covers nothing. */
+const clamp01 = (n: number) => (Number.isNaN(n) ? 0 : Math.min(1, Math.max(0, n)));
 
 abstract class QuadIndicator extends PoolSprite {
   s_width = 0;
