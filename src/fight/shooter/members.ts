@@ -43,7 +43,7 @@ function account(fight: FlyWar, member: FightObject | null | undefined): Record<
 }
 
 /** The developer options (only the developer console sets them). */
-function cheats(fight: FlyWar, member: FightObject | null | undefined): Record<string, any> {
+export function cheats(fight: FlyWar, member: FightObject | null | undefined): Record<string, any> {
   return account(fight, member).cheats?.ops?.fight ?? {};
 }
 
