@@ -159,13 +159,12 @@ export const plane_ops = {
     polygon.addPoint(sx + o2[0], sy + o2[1]);
     const box = this.get_collision_box(battle, plane);
     sweep.polygon = polygon;
-    const x = plane.pos[0];
-    const y = plane.pos[1];
+    // Both boxes are relative to the plane, as the grid reads them.
     plane.set_edge = {
-      left: Math.min(polygon.left + x, box.left),
-      top: Math.min(polygon.top + y, box.top),
-      right: Math.max(polygon.right + x, box.right),
-      bottom: Math.max(polygon.bottom + y, box.bottom),
+      left: Math.min(polygon.left, box.left),
+      top: Math.min(polygon.top, box.top),
+      right: Math.max(polygon.right, box.right),
+      bottom: Math.max(polygon.bottom, box.bottom),
     };
   },
 
