@@ -5,6 +5,7 @@ import { is_record } from "../core/util/guards.ts";
 import { build_player } from "./persistence.ts";
 import { Player } from "./player.ts";
 import type { Row } from "./property.ts";
+import { Basic } from "./records/account.ts";
 import type { PetSkill, TableRows, Wing, WingSlot } from "./records/equipment.ts";
 
 /** The tables a fixture's magazines and crystals take their rows from, when the caller has them. */
@@ -35,7 +36,17 @@ function need_id(entry: Row, where: string): number {
 const SERVER_PARTS: Record<string, ServerPart> = {
   chapter: (player, value, _tables, where) => player.props.chapter.from(need_record(value, where)),
   money: (player, value, _tables, where) => player.props.money.from(need_list(value, where)),
-  basic: (player, value, _tables, where) => Object.assign(player.props.basic, need_record(value, where)),
+  basic: (player, value, _tables, where) => {
+    const basic = need_record(value, where);
+    const known = Object.keys(new Basic());
+    for (const [field, count] of Object.entries(basic)) {
+      if (!known.includes(field))
+        throw new Error(`${where}.${field} is not a field of basic (known: ${known.join(", ")})`);
+      if (typeof count !== "number" || !Number.isFinite(count))
+        throw new Error(`${where}.${field} must be a number`);
+    }
+    Object.assign(player.props.basic, basic);
+  },
   temp: (player, value, _tables, where) => {
     const temp = need_record(value, where);
     if (typeof temp.server_time !== "number") throw new Error(`${where}.server_time must be a number`);
@@ -87,8 +98,10 @@ const SERVER_PARTS: Record<string, ServerPart> = {
     );
   },
   player_keys: (player, value, _tables, where) => {
-    for (const key of need_list(value, where))
+    need_list(value, where).forEach((key, i) => {
+      if (typeof key.name !== "string" || key.name === "") throw new Error(`${where}[${i}] has no name`);
       player.props.player_keys.update(key as { name: string; is_open: boolean });
+    });
   },
   ads: (player, value, _tables, where) => player.props.ads.from(need_record(value, where)),
 };

@@ -1,9 +1,9 @@
 // The player's records and the players component, as other subsystems use them. The fight reads a
 // player's `props`: `magazine`, `crystal`, `wing`, `dog` (equipment), `setting`, `cheats.ops.fight`
 // (developer options), `fightField` (the resume record), `smelter_data`, `chapter`, `basic`, `guide`,
-// `money`, `temp` and `ads`. A headless run flies a fixture player with
-//   install_players(game); game.md("players").set_player(load_player_file(file));
-// (`load_player_file` in tools/player/fixture_file.ts; the file's form is in assets-src/README.md).
+// `money`, `temp` and `ads`. A headless run flies a fixture player, as the current player of an installed
+// `players` (`set_player`) or, without the account services, as the fight's stand-in (`npm run fight`
+// does so); `load_player_file` in tools/player/fixture_file.ts reads one (form in assets-src/README.md).
 import type { PlayerProps } from "./player.ts";
 
 export {

@@ -19,8 +19,12 @@ export function read_rows(store: Pick<Db, "get">, pid: number): StoredRows | nul
   const rows: StoredRows = {};
   for (const table of Player.db_tables) {
     const row = store.get(table, pid);
-    if (table === "account" && (row === undefined || row === null)) {
-      log.debug("no such player[" + pid + "]");
+    if (table === "account" && !is_record(row)) {
+      // An account row that is not a record reads as absent, as one the store fails to parse does:
+      // the login road then makes a new player, and the other rows stay stored.
+      if (row === undefined || row === null) log.debug("no such player[" + pid + "]");
+      else
+        log.error(`player[${pid}] row of account is not a record (${JSON.stringify(row)}): no stored player`);
       return null;
     }
     rows[table] = row ?? {};
@@ -84,11 +88,19 @@ export function save_rows(store: Pick<Db, "set">, player: Player): string[] {
     if (!("table" in row)) continue;
     const record = player.props[row.name] as RecordView<Property>;
     if (record.__changed === false) continue;
-    const out: Row = {};
-    record.to(out);
-    out.__version = Version.number;
-    // The stored row is plain data, detached from the record's live objects.
-    store.set(row.table, player.pid, JSON.parse(JSON.stringify(untracked(out))));
+    let stored: Row;
+    try {
+      const out: Row = {};
+      record.to(out);
+      out.__version = Version.number;
+      // The stored row is plain data, detached from the record's live objects.
+      stored = JSON.parse(JSON.stringify(untracked(out))) as Row;
+    } catch (err) {
+      // The stored row stays as it was and the record stays changed; the other records are saved.
+      log.error(`player[${player.pid}] ${row.name} not saved: ${(err as Error).message}`);
+      continue;
+    }
+    store.set(row.table, player.pid, stored);
     record.__changed = false;
     written.push(row.table);
   }

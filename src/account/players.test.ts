@@ -6,7 +6,8 @@ import { create_db, type Db } from "../core/store/db.ts";
 import { create_game } from "../core/tree/game.ts";
 import type { GameTree } from "../core/tree/types.ts";
 import { useTestPlatform, type TestPlatform } from "../platform/testing/index.ts";
-import { Player } from "./player.ts";
+import { Player, PROPERTY_TABLE } from "./player.ts";
+import { FIGHT_FIELD_SPECS } from "./records/fight.ts";
 import { Guide } from "./records/account.ts";
 import { GAME_KEYS, GAME_TABLE, install_players, type PlayersComponent } from "./players.ts";
 
@@ -86,6 +87,70 @@ describe("saving and loading a player", () => {
     expect([p.fightAwards.type, p.fightAwards.server_set]).toEqual(["fly_war", 1]);
   });
 
+  it("round-trips every stored field of every kept record", () => {
+    const player = new Player(9);
+    const p = player.props;
+    Object.assign(p.account, {
+      ...{ name: "n", lvl: 4, is_new: false, regist: 5, phone: "1", this_login: 6, last_logout: 7 },
+      ...{ login_times: 8, last_refresh: 9, last_total_time: 10, country: "X", timezone: "Europe/Paris" },
+    });
+    Object.assign(p.setting, {
+      ...{ volumn: 0, shake: true, bullet_alpha: true, hurt_num: false, fight_type: "fly_war" },
+      ...{ theme: "blue", sensitivity_index: 2, finger_mode: "left", screen_mode: true, use_retinal: true },
+    });
+    Object.assign(p.cheats, { stat: 2, ops: { fight: { speed: 3 } }, recent: { op: "x", content: "y" } });
+    Object.assign(p.guide, {
+      ...{ plane_tips: 1, magazine_tips: 2, normal_fight_first_tip: 3, story_dic: { 1: 1 } },
+      ...{
+        open_dic: { a: 2 },
+        tutorial_dic: { t: "finish" },
+        mark_dic: { m: 1 },
+        endless_difficulty_dic: { 2: 3 },
+      },
+    });
+    Object.assign(p.smelter_data, {
+      ...{ levels: { 1: [1, 2] }, fix_gun: 10004, has_overload: 1 },
+      saved_slots: { 1: { fix_gun: 10003, levels: { 2: [3] } } },
+    });
+    Object.assign(p.fightLegacy, { magazine_lv: 2, magazine_exp: 3, break_exp: 4.5 });
+    Object.assign(p.dog, { stage: 3, direction: 2, cur_skill: 9 });
+    const fight = p.fightField as unknown as Record<string, unknown>;
+    // Every field but start_time, which is stored and not read, given a value other than both defaults.
+    for (const [field, kind] of FIGHT_FIELD_SPECS) {
+      if (field === "start_time") continue;
+      fight[field] = { text: "t", integer: 7, number: 2.5, flag: true, list: [{ id: 1 }], map: { 1: 2 } }[
+        kind
+      ];
+    }
+    const rows = (of: Player) =>
+      Object.fromEntries(
+        PROPERTY_TABLE.flatMap((row) => {
+          if (!("table" in row)) return [];
+          const out: Record<string, unknown> = {};
+          of.props[row.name].to(out);
+          return [[row.table, JSON.parse(JSON.stringify(out))]];
+        }),
+      );
+    const saved = rows(player);
+    players.save_player(player);
+    restart();
+    expect(rows(players.load_player(9)!)).toEqual(saved);
+  });
+
+  it("saves the other records when one cannot be written, which stays changed and its row as it was", () => {
+    const player = new Player(4);
+    store.set("cheats", 4, { stat: 1 });
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    player.props.cheats.ops.loop = loop;
+    player.props.setting.theme = "blue";
+    players.save_player(player);
+    expect(store.get("cheats", 4)).toEqual({ stat: 1 });
+    expect(store.get("setting", 4)).toMatchObject({ theme: "blue" });
+    expect([player.props.cheats.__changed, player.props.setting.__changed]).toEqual([true, false]);
+    expect(test_platform.console.texts().some((l) => l.includes("player[4] cheats not saved"))).toBe(true);
+  });
+
   it("saves each changed kept record once it raises changed, from the turn after loading", async () => {
     store.set("account", 5, { name: "a" });
     const player = players.load_player(5)!;
@@ -138,6 +203,20 @@ describe("saving and loading a player", () => {
     expect(errors).toHaveLength(2);
     expect(errors.join("\n")).toContain("row of setting is not a record (17)");
   });
+
+  it.each([[5], ["pilot"], [["name", "a"]]])(
+    "gives no stored player for an account row %j that is not a record, logging it; the other rows stay",
+    (row) => {
+      store.set("account", 5, row);
+      store.set("setting", 5, { volumn: 0 });
+      expect(players.load_player(5)).toBeUndefined();
+      expect(players.data.players.has(5)).toBe(false);
+      expect(test_platform.console.texts().some((l) => l.includes("row of account is not a record"))).toBe(
+        true,
+      );
+      expect(store.get("setting", 5)).toEqual({ volumn: 0 });
+    },
+  );
 
   it("logs a row that its record fails to read, and reads that record as absent", () => {
     store.set("account", 5, { name: "a" });
@@ -241,12 +320,45 @@ describe("account state", () => {
     expect(await players.get_token()).toBe("t");
   });
 
-  it("answers a token set while the stored one is being opened", async () => {
+  it.each([
+    ["set", "new"],
+    ["cleared", null],
+  ])("answers a token %s while the stored one is being opened", async (_case, later) => {
     await players.set_token("old", true);
     restart();
     const reading = players.get_token();
-    await players.set_token("new", false);
-    expect(await reading).toBe("new");
+    await players.set_token(later, later === null);
+    expect(await reading).toBe(later);
+    expect(await players.get_token()).toBe(later);
+  });
+
+  it.each([
+    ["no token", null],
+    ["a newer token", "B"],
+  ])("keeps %s stored after it, when a sealing still running finishes", async (_case, later) => {
+    const first = players.set_token("A", true);
+    const second = players.set_token(later, true);
+    await Promise.all([first, second]);
+    restart();
+    expect(await players.get_token()).toBe(later);
+  });
+
+  it("on a host without Web Crypto keeps the token in memory and leaves the stored one for a host with it", async () => {
+    await players.set_token("stored", true);
+    restart();
+    vi.stubGlobal("crypto", { getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto) });
+    try {
+      expect(await players.get_token()).toBeNull();
+      await players.set_token("fresh", true);
+      expect(await players.get_token()).toBe("fresh");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(
+      test_platform.console.texts().filter((l) => l.includes("this host has no Web Crypto")),
+    ).toHaveLength(2);
+    restart();
+    expect(await players.get_token()).toBe("stored");
   });
 
   it("stores no token without a configured key", async () => {
@@ -266,6 +378,11 @@ describe("account state", () => {
     expect([players.get_player_keys("shop"), players.get_player_keys("mail"), players.get_country()]).toEqual(
       [true, null, "FR"],
     );
+    // A name that every object answers is not a key of the player's.
+    expect([players.get_player_keys("constructor"), players.get_player_keys("toString")]).toEqual([
+      null,
+      null,
+    ]);
   });
 
   it("has last login data only with a token, a stored record and a login way other than minigamedy", async () => {

@@ -4,10 +4,11 @@
 import { config } from "../core/config/config.ts";
 import { logs } from "../core/logging/logs.ts";
 import { db as shared_db, type Db } from "../core/store/db.ts";
+import { own_field } from "../core/util/own_field.ts";
 import { set_player_source, type PlayerView } from "../core/tools/player_view.ts";
 import { players_defaults, type PlayersData } from "../core/components/definitions.ts";
 import type { Component, GameTree } from "../core/tree/types.ts";
-import { open_text, seal_text } from "../platform/text-cipher.ts";
+import { cipher_available, open_text, seal_text } from "../platform/text-cipher.ts";
 import { set_record_owner_source } from "./current.ts";
 import { build_player, read_rows, save_rows, type StoredRows } from "./persistence.ts";
 import { Player } from "./player.ts";
@@ -91,15 +92,30 @@ declare module "../core/tree/types.ts" {
   }
 }
 
-/** The configured token key; the stored token can be neither sealed nor opened without it. */
-function token_key(): string | null {
+/**
+ * The configured token key, or null (logged, naming what the token was not) when there is none or
+ * this host cannot seal: the stored token is then left as it is, for a run that can read it.
+ */
+function token_key(not_done: string): string | null {
   const key = config.token_key;
-  return typeof key === "string" && key !== "" ? key : null;
+  if (typeof key !== "string" || key === "") {
+    log.error(`${not_done}: no token key is configured (setting token_key)`);
+    return null;
+  }
+  if (!cipher_available()) {
+    log.error(`${not_done}: this host has no Web Crypto`);
+    return null;
+  }
+  return key;
 }
 
 /** The operations of `players` over a store view (the shared `db` unless given). */
 export function players_ops(tree: GameTree, state: PlayersState, store: Db = shared_db): PlayersOps {
   const d = state;
+  // Count the tokens set and the store requests among them: a stored token opened, or a sealing that
+  // finishes, after a later one was set is not kept.
+  let token_sets = 0;
+  let token_writes = 0;
   const ops: PlayersOps = {
     get_player: () => d.player,
     set_player: (player) => {
@@ -121,16 +137,14 @@ export function players_ops(tree: GameTree, state: PlayersState, store: Db = sha
       if (d.token) return d.token;
       const sealed = store.get(GAME_TABLE, GAME_KEYS.token);
       if (typeof sealed !== "string" || sealed === "") return null;
-      const key = token_key();
-      if (!key) {
-        // Kept: a run with the key configured reads it again.
-        log.error("stored token not read: no token key is configured (setting token_key)");
-        return null;
-      }
+      // Kept when it cannot be read here: a run with the key configured reads it again.
+      const key = token_key("stored token not read");
+      if (!key) return null;
+      const set_before = token_sets;
       try {
         const token = await open_text(sealed, key);
-        // A token set while this one was being opened is the newer one.
-        return (d.token ??= token);
+        // A token set (or cleared) while this one was being opened is the newer one.
+        return set_before === token_sets ? (d.token = token) : d.token;
       } catch (err) {
         // The login road then logs in again and stores a fresh token.
         log.warn(`stored token dropped: ${(err as Error).message}`);
@@ -140,17 +154,17 @@ export function players_ops(tree: GameTree, state: PlayersState, store: Db = sha
     },
     set_token: async (token, keep = false) => {
       d.token = token;
+      token_sets++;
       if (!keep) return;
+      const ticket = ++token_writes;
       if (token === null) {
         store.delete(GAME_TABLE, GAME_KEYS.token);
         return;
       }
-      const key = token_key();
-      if (!key) {
-        log.error("token not stored: no token key is configured (setting token_key)");
-        return;
-      }
-      store.set(GAME_TABLE, GAME_KEYS.token, await seal_text(token, key));
+      const key = token_key("token not stored");
+      if (!key) return;
+      const sealed = await seal_text(token, key);
+      if (ticket === token_writes) store.set(GAME_TABLE, GAME_KEYS.token, sealed);
     },
 
     get_login_type: () => {
@@ -166,7 +180,8 @@ export function players_ops(tree: GameTree, state: PlayersState, store: Db = sha
 
     get_country: () => (d.player ? d.player.props.account.country : null),
     get_player_keys: (name) => {
-      const entry = d.player?.props.player_keys.alls[name];
+      const alls = d.player?.props.player_keys.alls;
+      const entry = alls ? own_field(alls, name) : undefined;
       return entry ? entry.is_open : null;
     },
     get_package_name: () => config.package_name,

@@ -68,18 +68,33 @@ export function dict<T = any>(src: Row, key: string): Dict<T> {
 
 const log = logs("records");
 
-/** The entries of a server list that are records with an id; the others are logged and left out. */
-export function entries_with_id<T extends { id: unknown }>(value: unknown, where: string): T[] {
+/**
+ * The entries of a server list that are records passing `ok` (`what` names them in the log); the
+ * others are logged and left out, and a value that is not a list gives none.
+ */
+function kept_entries<T>(value: unknown, where: string, what: string, ok: (entry: Row) => boolean): T[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) {
     log.warn(`${where}: not a list, ignored`);
     return [];
   }
-  return value.filter((entry, i): entry is T => {
-    const ok = is_record(entry) && (typeof entry.id === "number" || typeof entry.id === "string");
-    if (!ok) log.warn(`${where}[${i}]: not an entry with an id, left out (${JSON.stringify(entry)})`);
-    return ok;
+  return value.filter((entry: unknown, i): entry is T => {
+    const kept = is_record(entry) && ok(entry);
+    if (!kept) log.warn(`${where}[${i}]: not ${what}, left out (${JSON.stringify(entry)})`);
+    return kept;
   });
+}
+
+const is_key = (value: unknown) => typeof value === "number" || typeof value === "string";
+
+/** The entries of a server list that are records with an id. */
+export function entries_with_id<T extends { id: unknown }>(value: unknown, where: string): T[] {
+  return kept_entries<T>(value, where, "an entry with an id", (entry) => is_key(entry.id));
+}
+
+/** The entries of a server list that are records with the key field `key` (a number or a text). */
+export function entries_keyed<T extends Row>(value: unknown, key: string, where: string): T[] {
+  return kept_entries<T>(value, where, `an entry with a ${key}`, (entry) => is_key(entry[key]));
 }
 
 /** A deep copy of plain JSON data. */

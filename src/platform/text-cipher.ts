@@ -10,6 +10,11 @@ type CryptoKey = webcrypto.CryptoKey;
 const PREFIX = "g1:";
 const NONCE_BYTES = 12;
 
+/** Whether this host can seal and open texts (browsers offer Web Crypto only to secure pages). */
+export function cipher_available(): boolean {
+  return Boolean(globalThis.crypto?.subtle);
+}
+
 function subtle(): SubtleCrypto {
   const crypto = globalThis.crypto;
   if (!crypto?.subtle) throw new Error("this host has no Web Crypto (crypto.subtle)");
@@ -35,8 +40,9 @@ function from_base64(text: string): Uint8Array {
 
 /** The text sealed under `secret`, as printable text. */
 export async function seal_text(plain: string, secret: string): Promise<string> {
+  const cipher = subtle();
   const nonce = globalThis.crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
-  const sealed = await subtle().encrypt(
+  const sealed = await cipher.encrypt(
     { name: "AES-GCM", iv: nonce },
     await key_of(secret),
     new TextEncoder().encode(plain),

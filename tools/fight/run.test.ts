@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -7,6 +7,7 @@ import { use_stand_in_player } from "../../src/fight/ports/player.ts";
 import { fight_fixture, start_fight } from "../../src/fight/test_support.ts";
 import { parse_inputs, send_due_inputs, type InputTarget } from "./inputs.ts";
 import { main } from "./run.ts";
+import { FIXTURE_PLAYER } from "../player/fixture_file.ts";
 import { MEMBER_FIXTURE_TABLES } from "../../src/fight/shooter/member_fixture.ts";
 
 const work = mkdtempSync(join(tmpdir(), "fight-cli-"));
@@ -72,12 +73,25 @@ describe("npm run fight", () => {
     [["--stage", "101", "--type", "picnic"], 'unknown fight type "picnic"'],
     [["--stage", "999"], "stage 999 is not in the stage table"],
     [["--stage", "101", "--inputs", "/nonexistent/inputs.txt"], "no inputs file /nonexistent/inputs.txt"],
+    [["--stage", "101", "--player", "/nonexistent/p.json"], "player file /nonexistent/p.json cannot be read"],
   ])("refuses %j with a clear message and status 1", async (argv, message) => {
     const r = await run(...argv);
     expect(r.code).toBe(1);
     expect(r.err).toHaveLength(1);
     expect(r.err[0]).toContain(message);
     expect(r.out).toEqual([]);
+  });
+
+  it("flies the sample fixture player's equipment, or that of the --player file", async () => {
+    const fixture = JSON.parse(readFileSync(FIXTURE_PLAYER, "utf8"));
+    fixture.rows.account.lvl = 9;
+    const file = join(work, "veteran.player.json");
+    writeFileSync(file, JSON.stringify(fixture));
+    const summary = (r: { out: string[] }) => JSON.parse(r.out.at(-1)!);
+    const sample = await run("--stage", "101", "--frames", "60");
+    const veteran = await run("--stage", "101", "--frames", "60", "--player", file);
+    expect([sample.code, veteran.code]).toEqual([0, 0]);
+    expect(summary(veteran).hp).toBeGreaterThan(summary(sample).hp);
   });
 
   it("prints its usage for --help", async () => {

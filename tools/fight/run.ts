@@ -9,7 +9,8 @@ import { config } from "../../src/core/config/config.ts";
 import { configs } from "../../src/core/tables/configs.ts";
 import { create_game } from "../../src/core/tree/game.ts";
 import { install_fight } from "../../src/fight/install.ts";
-import { make_stand_in_player, use_stand_in_player } from "../../src/fight/ports/player.ts";
+import type { Player } from "../../src/account/player.ts";
+import { use_stand_in_player, type FightPlayer } from "../../src/fight/ports/player.ts";
 import { battle_hash } from "../../src/fight/shooter/battle_hash.ts";
 import type { BattleRecord, FightInfo } from "../../src/fight/shooter/battle_record.ts";
 import { LOCAL_FIGHT_ID } from "../../src/fight/shooter/battle_record.ts";
@@ -17,9 +18,10 @@ import { FIGHT_TYPES } from "../../src/fight/shooter/rules.ts";
 import { table_row } from "../../src/fight/shooter/tables.ts";
 import { useTestPlatform } from "../../src/platform/testing/index.ts";
 import { command_exit_code, UsageError, type CommandIo, type CommandLine } from "../command_line.ts";
+import { FIXTURE_PLAYER, load_player_file } from "../player/fixture_file.ts";
 import { parse_inputs, send_due_inputs, type InputEvent, type InputTarget } from "./inputs.ts";
 
-export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TYPE] [--seed N] [--frames N] [--inputs FILE] [--auto]
+export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TYPE] [--seed N] [--frames N] [--inputs FILE] [--player FILE] [--auto]
 
   --data     a folder with cfg.bin and meta.bin (default: the built sample set, assets/)
   --stage    the map id of the stage row to fight on
@@ -27,10 +29,10 @@ export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TY
   --seed     seeds the platform's random source, from which the battle draws its own seed (default 1)
   --frames   steps to run at most (default 3600, one minute of fight)
   --inputs   a file of keys and operations by step (format in tools/fight/README.md)
+  --player   the player to fly, a fixture player file (default: the sample set's, assets-src/players/)
   --auto     the developer console's auto-play (a debug build)`;
 
 export const HASH_EVERY = 60;
-const PID = 10001;
 
 export type FightIo = CommandIo;
 
@@ -41,6 +43,7 @@ const OPTIONS = {
   seed: { type: "string" },
   frames: { type: "string" },
   inputs: { type: "string" },
+  player: { type: "string" },
   auto: { type: "boolean" },
 } as const;
 
@@ -62,6 +65,7 @@ interface Options {
   seed: number;
   frames: number;
   inputs: InputEvent[];
+  player: string;
   auto: boolean;
 }
 
@@ -85,6 +89,7 @@ function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
     seed: whole("seed", values.seed, 1),
     frames,
     inputs,
+    player: values.player ?? FIXTURE_PLAYER,
     auto: values.auto === true,
   };
 }
@@ -112,16 +117,22 @@ async function open_tables(dir: string): Promise<void> {
   return void stage_table;
 }
 
-/** The fight data record that the take-off screen builds for the local player. */
-export function take_off_record(type: string, stage: number): FightInfo {
+/** The fight data record that the take-off screen builds for the local player, with its equipment. */
+export function take_off_record(type: string, stage: number, player: Player): FightInfo {
+  const { account, magazine, crystal } = player.props;
   const member = {
     id: 1,
     type: "player",
     player: {
-      pid: PID,
-      account: { lvl: 1 },
-      crystal: { id: 1, lvl: 1 },
-      magazine: { id: 1, lvl: 1, vice_id: 0, basic_skill_levels: { 1: { lvl: 1, exp: 0 } } },
+      pid: player.pid,
+      account: { lvl: account.lvl },
+      crystal: { id: crystal.choosing, lvl: crystal.level },
+      magazine: {
+        id: magazine.choosing,
+        lvl: magazine.level,
+        vice_id: magazine.vice_choosing,
+        basic_skill_levels: { [magazine.choosing]: { lvl: 1, exp: 0 } },
+      },
       endless: { wave: 0 },
       power: { count: 0 },
       revive: { count: 0 },
@@ -140,7 +151,7 @@ export function take_off_record(type: string, stage: number): FightInfo {
     day: 1,
     teams: [{ group: 1, members: { 1: member } }],
     members: { 1: member },
-    players: { [PID]: member },
+    players: { [player.pid]: member },
   };
 }
 
@@ -167,17 +178,15 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
     }
     // The developer console's options count only in a debug build.
     if (options.auto) config.is_debug = true;
-    const player = make_stand_in_player(PID, {
-      cheats: { ops: { fight: options.auto ? { auto: 1 } : {} } },
-      setting: { sensitivity: 1, hurt_num: 1, bullet_alpha: 0 },
-    });
-    use_stand_in_player(player);
+    const player = load_player_file(options.player);
+    if (options.auto) player.props.cheats.ops.fight = { ...player.props.cheats.ops.fight, auto: 1 };
+    use_stand_in_player(player as unknown as FightPlayer);
 
     const tree = create_game({ define_all: true });
     install_fight(tree);
     const layer = tree.get("battle") as Record<string, any>;
     const fight = tree.get("fight") as Record<string, any>;
-    await layer.begin_local(take_off_record(options.type, options.stage), null);
+    await layer.begin_local(take_off_record(options.type, options.stage, player), null);
     const battle = fight.data.curr as BattleRecord | null;
     if (!battle) throw new Error("the fight did not start");
     // The end of the take-off animation.

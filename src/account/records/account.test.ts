@@ -128,6 +128,24 @@ describe("Account, Money, Cheats and Guide", () => {
     expect([money.gold, money.medal]).toEqual([50, 7]);
   });
 
+  it("Money keeps a currency whose entry has no count", () => {
+    const money = new Money();
+    money.from([{ id: 10000002, count: 7 }]);
+    money.from([{ id: 10000002 }, { id: 10000001, count: "9" }]);
+    expect([money.gold, money.medal]).toEqual([7, 0]);
+    expect(test_platform.console.texts().filter((l) => l.includes("is not a number, ignored"))).toHaveLength(
+      2,
+    );
+  });
+
+  it("Cheats leaves out stored fight options that are not a record, keeping the others", () => {
+    const cheats = new Cheats();
+    cheats.from({ ops: { fight: null, stat: 1, boss: { id: 3 } } });
+    expect(cheats.ops).toEqual({ stat: 1, boss: { id: 3 } });
+    cheats.from({ ops: { fight: { speed: 2 }, stat: 0 } });
+    expect(cheats.ops).toEqual({ fight: { speed: 2 }, stat: 0 });
+  });
+
   it("Cheats and Guide load empty from an empty row", () => {
     const cheats = new Cheats();
     cheats.from({});
@@ -161,6 +179,16 @@ describe("Ads, SevenDayAd and Vip", () => {
     expect(Object.keys(ads.mtimes)).toEqual(["old"]);
     ads.from({ watch_times: 0, ads: [{ ad: "reborn", watched_times: 2 }] });
     expect([ads.watch_times, Object.keys(ads.mtimes)]).toEqual([0, ["reborn"]]);
+  });
+
+  it("Ads and SevenDayAd leave out list entries without their key, logging them", () => {
+    const ads = new Ads();
+    ads.from({ ads: [null, { watched_times: 1 }, { ad: "reborn", watched_times: 2 }] });
+    expect(Object.keys(ads.mtimes)).toEqual(["reborn"]);
+    const plan = new SevenDayAd();
+    plan.init({ cur_day: 1, days: [7, { day: 1, fetched: true, watched_ad: 1 }] });
+    expect(plan.mdays[1].fetched).toBe(true);
+    expect(test_platform.console.texts().filter((l) => l.includes("left out"))).toHaveLength(3);
   });
 
   it("SevenDayAd has a red point for a day not fetched up to the current one, none while at day 0", () => {

@@ -2,10 +2,13 @@
 // shared with the server, the settings and marks kept on the device, the bag, the ad counters, the
 // seven-day plan and the cards, shop counters, keys and benefits that the server grants.
 import { gdefine } from "../../core/define/gdefine.ts";
+import { logs } from "../../core/logging/logs.ts";
+import { is_record } from "../../core/util/guards.ts";
 import { platform } from "../../platform/index.ts";
 import {
   as_row,
   dict,
+  entries_keyed,
   flag,
   list,
   num,
@@ -17,6 +20,8 @@ import {
   type Row,
   type TimeBase,
 } from "../property.ts";
+
+const log = logs("records");
 
 const ACCOUNT_STORED = [
   "name",
@@ -74,8 +79,12 @@ export class Money extends Property {
   override from(src: unknown): void {
     if (!Array.isArray(src)) return;
     for (const entry of src) {
-      const field = gdefine.id_2_moneys[as_row(entry).id as number];
-      if (field) this[field] = as_row(entry).count;
+      const { id, count } = as_row(entry);
+      const field = gdefine.id_2_moneys[id as number];
+      if (!field) continue;
+      // An entry without a count leaves the currency as it was.
+      if (typeof count === "number" && Number.isFinite(count)) this[field] = count;
+      else log.warn(`money ${String(id)}: count ${JSON.stringify(count)} is not a number, ignored`);
     }
   }
 }
@@ -198,6 +207,14 @@ export interface FightCheats {
   [option: string]: unknown;
 }
 
+/** The saved options, but for fight options that are not a record (the fight reads them as one), logged. */
+function with_fight_record(ops: Dict<any>): Dict<any> {
+  if (ops.fight === undefined || is_record(ops.fight)) return ops;
+  log.warn(`console options of fight are not a record, left out (${JSON.stringify(ops.fight)})`);
+  const { fight: _dropped, ...others } = ops;
+  return others;
+}
+
 export class Cheats extends Property {
   stat = 0;
   /** Saved options by console operation; the fight reads "fight". */
@@ -213,7 +230,7 @@ export class Cheats extends Property {
   override from(src: unknown): void {
     const row = as_row(src);
     this.stat = num(row, "stat", 0);
-    this.ops = dict(row, "ops");
+    this.ops = with_fight_record(dict(row, "ops"));
     this.recent = dict(row, "recent");
   }
 }
@@ -315,7 +332,7 @@ export class Ads extends Property {
     const watch_times = num(row, "watch_times", 0);
     if (watch_times !== 0) this.watch_times = watch_times;
     const mtimes: Dict<AdEntry> = {};
-    for (const entry of list<AdEntry>(row, "ads")) mtimes[entry.ad] = entry;
+    for (const entry of entries_keyed<AdEntry>(row.ads, "ad", "ads")) mtimes[entry.ad] = entry;
     this.mtimes = mtimes;
   }
 
@@ -342,7 +359,7 @@ export class SevenDayAd extends ServerProperty {
 
   init(plan: Row): void {
     this.cur_day = plan.cur_day;
-    for (const entry of list(plan, "days")) this.update_one_day(entry);
+    for (const entry of entries_keyed(plan.days, "day", "seven-day plan days")) this.update_one_day(entry);
   }
 
   /** A day outside the plan's seven is ignored. */

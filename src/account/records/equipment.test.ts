@@ -47,6 +47,15 @@ describe("magazine state", () => {
     expect(data.canBuy()).toBe(state === "have_not" || state === "locked_or_have_not");
   });
 
+  it("an update without experience or stars, or a list without the level, keeps those it had", () => {
+    const magazine = magazines([{ id: 1001, exp: 40, star: 3 }]);
+    magazine.update({ id: 1001, validity_start: 1000, validity_term: 600 });
+    const data = magazine.get_magazine_data(1001)!;
+    expect([data.exp, data.star, data.getMagazineState()]).toEqual([40, 3, "temp"]);
+    magazine.initAllMagazine({ magazines: [] }, TABLE);
+    expect([magazine.choosing, magazine.level]).toEqual([1001, 4]);
+  });
+
   it("marks an added magazine new and leaves out one that the table does not have", () => {
     const magazine = magazines([{ id: 1001, exp: 5, star: 5 }]);
     magazine.add({ id: 1003, exp: 0, star: 0 });
@@ -129,6 +138,18 @@ describe("smelter", () => {
     expect(smelter(levels).getLevelParts(level)).toEqual(parts);
   });
 
+  it("leaves out a stored level that is not a list, logging it, and keeps the others", () => {
+    const data = new MagazineSmelterData();
+    data.from({ levels: { 1: [1], 3: 7, 4: "ab" } });
+    expect([data.getLevelParts(5), data.getLevelParts(3)]).toEqual([[1], [1]]);
+    const logged = test_platform.console.texts().filter((l) => l.includes("is not a list of parts"));
+    expect(logged).toHaveLength(2);
+  });
+
+  it.each([1e9, Infinity])("answers at once for level %d far above the levels held", (level) => {
+    expect(smelter({ 2: [5] }).getLevelParts(level)).toEqual([5]);
+  });
+
   it("answers a copy that callers may change and store back", () => {
     const data = smelter({ 1: [1] });
     const parts = data.getLevelParts(1);
@@ -173,6 +194,13 @@ describe("pet and laboratory", () => {
       null,
       null,
     ]);
+  });
+
+  it("the pet keeps its chosen skill when the stored one is not a number", () => {
+    const dog = new WatchDog();
+    dog.from({ cur_skill: 601 });
+    dog.from({ stage: 1, cur_skill: "boss" });
+    expect([dog.stage, dog.cur_skill]).toEqual([1, 601]);
   });
 
   it("the laboratory loads an empty source as an empty lab of total 0, and sums the levels", () => {

@@ -63,8 +63,9 @@ export class OneMaganzineData {
   }
 
   updateServerData(entry: Row): void {
-    this.exp = entry.exp;
-    this.star = entry.star;
+    // A field the entry leaves out keeps its value.
+    this.exp = num(entry, "exp", this.exp);
+    this.star = num(entry, "star", this.star);
     this.validity_start = num(entry, "validity_start", -1, true);
     this.validity_term = num(entry, "validity_term", -1, true);
     this.server_owned = true;
@@ -118,9 +119,10 @@ export class Magazine extends ServerProperty {
   /** Makes one object per magazine of the table, then applies the server's list. */
   initAllMagazine(message: Row, table: TableRows, owner: RecordOwner | null = null): void {
     this.objs = {};
-    this.choosing = message.choosing;
-    this.vice_choosing = message.vice_choosing;
-    this.level = message.lvl;
+    // A field the message leaves out keeps its value.
+    this.choosing = num(message, "choosing", this.choosing);
+    this.vice_choosing = num(message, "vice_choosing", this.vice_choosing);
+    this.level = num(message, "lvl", this.level);
     for (const [id, row] of Object.entries(table))
       this.objs[id] = new OneMaganzineData(Number(id), row, owner);
     for (const entry of entries_with_id<Row & { id: number }>(message.magazines, "magazines")) {
@@ -306,7 +308,7 @@ export class MagazineSmelterData extends Property {
   override from(src: unknown): void {
     const row = as_row(src);
     this.fix_gun = num(row, "fix_gun", DEFAULT_GUN, true);
-    this.levels = dict(row, "levels");
+    this.levels = level_lists(dict(row, "levels"));
     this.has_overload = num(row, "has_overload", 0);
     this.saved_slots = dict(row, "saved_slots");
   }
@@ -317,11 +319,14 @@ export class MagazineSmelterData extends Property {
 
   /** A copy of the parts of the nearest level at or below `level` that has a list; empty when none. */
   getLevelParts(level: number): number[] {
-    for (let at = Math.floor(level); at >= 1; at--) {
-      const parts = this.levels[at];
-      if (parts) return [...parts];
+    // Over the levels held rather than down from `level`, which may be far above them.
+    let nearest = 0;
+    for (const [key, parts] of Object.entries(this.levels)) {
+      const at = Number(key);
+      if (Array.isArray(parts) && Number.isInteger(at) && at >= 1 && at <= level && at > nearest)
+        nearest = at;
     }
-    return [];
+    return nearest === 0 ? [] : [...this.levels[nearest]];
   }
 
   setLevelParts(level: number, parts: number[]): void {
@@ -349,6 +354,17 @@ export class MagazineSmelterData extends Property {
   clearCurrentData(): void {
     this.levels = {};
   }
+}
+
+/** The levels whose value is a list of parts; any other is logged and left out. */
+function level_lists(levels: Dict<unknown>): Dict<number[]> {
+  const kept: Dict<number[]> = {};
+  for (const [level, parts] of Object.entries(levels)) {
+    if (Array.isArray(parts)) kept[level] = parts as number[];
+    else
+      log_smelter.warn(`smelter level ${level} is not a list of parts, left out (${JSON.stringify(parts)})`);
+  }
+  return kept;
 }
 
 export interface PetSkill {
@@ -383,7 +399,7 @@ export class WatchDog extends Property {
     const row = as_row(src);
     this.stage = num(row, "stage", 0);
     this.direction = num(row, "direction", 0);
-    if (row.cur_skill !== undefined && row.cur_skill !== null) this.cur_skill = row.cur_skill;
+    this.cur_skill = num(row, "cur_skill", this.cur_skill);
   }
 
   set_mods(mods: Map<number, number> | null): void {

@@ -10,6 +10,7 @@ import {
   FightAwards,
   FightFiledData,
   FightInfo,
+  type FightLimits,
   FightLegacy,
   Rank,
   WorldBossBits,
@@ -108,6 +109,9 @@ describe("FightFiledData", () => {
     expect(() => fight.init_from_str("{left")).toThrow(/saved fight text is not JSON/);
     expect(() => fight.init_from_str("[1]")).toThrow(/not a JSON record/);
     expect(fight.left_wave).toBe(4);
+    fight.init_from_str('{"__proto__": {"used": 9}, "__changed": true, "used": 2}');
+    expect([Object.getPrototypeOf(fight), fight.used]).toEqual([FightFiledData.prototype, 2]);
+    expect(Object.keys(fight)).not.toContain("__changed");
   });
 });
 
@@ -159,6 +163,8 @@ describe("FightInfo", () => {
       info.get_extra_time_by_time("fly_war"),
     ]).toEqual([7, 4, 2]);
     expect(info.get_left_time("endless")).toBe(-2);
+    info.init_cfgs({ endless: { daily_max_times: 3 } as FightLimits });
+    expect(info.get_left_time("endless")).toBe(1);
     expect([
       info.get_cd_left_by_type("fly_war"),
       info.is_cool_down("fly_war"),
@@ -197,6 +203,20 @@ describe("Challenge, ranks and the world boss", () => {
       cur_round: { round_count: 2, choosed_cf: 9, days: [{ day: 1 }, { day: 2, top_player: { pid: 8 } }] },
     });
     expect([challenge.round, challenge.round_id, Object.keys(challenge.others)]).toEqual([2, 9, ["2"]]);
+  });
+
+  it("days and likes that are not entries are logged and left out, the good ones kept", () => {
+    const challenge = new Challenge();
+    challenge.from_player({ days: [null, { day: 2, score: 5 }] });
+    challenge.from_battles({ cur_round: { days: ["x", { day: 3, top_player: { pid: 8 } }] } });
+    const boss = new WorldBossBits();
+    boss.update({ me_likes: [null, { count: 1 }, { target: 5, count: 2 }] });
+    expect([
+      Object.keys(challenge.my_scores),
+      Object.keys(challenge.others),
+      Object.keys(boss.likes),
+    ]).toEqual([["2"], ["3"], ["5"]]);
+    expect(test_platform.console.texts().filter((l) => l.includes("left out"))).toHaveLength(4);
   });
 
   it("rank pages set only when they have elements", () => {

@@ -6,7 +6,17 @@ import { platform } from "../../platform/index.ts";
 import { logs } from "../../core/logging/logs.ts";
 import { is_record } from "../../core/util/guards.ts";
 import { record_owner } from "../current.ts";
-import { as_row, deep_copy, list, num, Property, ServerProperty, type Dict, type Row } from "../property.ts";
+import {
+  as_row,
+  deep_copy,
+  entries_keyed,
+  list,
+  num,
+  Property,
+  ServerProperty,
+  type Dict,
+  type Row,
+} from "../property.ts";
 
 const log = logs("records");
 
@@ -223,7 +233,11 @@ export class FightFiledData extends Property {
       throw new Error(`saved fight text is not JSON: ${(err as Error).message}`, { cause: err });
     }
     if (!is_record(parsed)) throw new Error("saved fight text is not a JSON record");
-    Object.assign(this, parsed);
+    // Names of the record's machinery ("__proto__", the view's "__changed") are not fields.
+    for (const [field, value] of Object.entries(parsed)) {
+      if (field.startsWith("__")) log.warn(`saved fight text: field ${field} ignored`);
+      else (this as Row)[field] = value;
+    }
   }
 }
 
@@ -367,7 +381,8 @@ export class FightInfo extends ServerProperty {
 
   get_max_time_by_type(type: string): number {
     const limits = this.cfgs[type];
-    return limits ? limits.daily_max_times + limits.daily_vip_extra_times : 0;
+    // A limit the server left out counts 0, rather than making every count NaN.
+    return limits ? (limits.daily_max_times || 0) + (limits.daily_vip_extra_times || 0) : 0;
   }
 
   get_extra_time_by_time(type: string): number {
@@ -420,7 +435,7 @@ export class Challenge extends ServerProperty {
     this.old_rank = challenge.last_round_rank;
     this.old_score = challenge.last_round_score;
     this.my_scores = {};
-    for (const day of list<Row>(challenge, "days")) this.update_my_score(day);
+    for (const day of entries_keyed(challenge.days, "day", "challenge days")) this.update_my_score(day);
   }
 
   update_my_score(day: Row): void {
@@ -434,7 +449,8 @@ export class Challenge extends ServerProperty {
     this.round = round.round_count;
     this.round_id = round.choosed_cf;
     this.others = {};
-    for (const day of list<Row>(round, "days")) if (day.top_player) this.update_others(day);
+    for (const day of entries_keyed(round.days, "day", "challenge round days"))
+      if (day.top_player) this.update_others(day);
   }
 
   update_others(day: Row): void {
@@ -519,7 +535,12 @@ export class WorldBossBits extends ServerProperty {
     this.total_harm = info.total_harm;
     this.single_harm_peek = info.single_harm_peek;
     this.enter_counts = num(info, "enter_counts", 0);
-    for (const like of list(info, "me_likes")) this.update_likes(like);
+    for (const like of entries_keyed<{ target: number; count: number }>(
+      info.me_likes,
+      "target",
+      "world boss likes",
+    ))
+      this.update_likes(like);
   }
 
   update_likes(like: { target: number; count: number }): void {

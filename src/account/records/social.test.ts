@@ -33,6 +33,11 @@ describe("Task", () => {
     expect([task.sort_data!.daily.fcount, task.get_count]).toEqual([1, 2]);
     const logged = test_platform.console.texts().filter((l) => l.includes("task with no config, id: 9"));
     expect(logged).toHaveLength(1);
+    task.update({ id: 5, state: "finish", progress: 1 });
+    (task.tasks as Record<string, unknown>)[6] = null;
+    task._handling({ ...TABLE, 5: { id: 5, type: "main", sort: 0 } });
+    expect([task.sort_data!.main.fcount, task.get_count]).toEqual([2, 3]);
+    expect(test_platform.console.texts().some((l) => l.includes("task 6 is not a record"))).toBe(true);
   });
 
   it("an updated task keeps its entry object; a new one is added; delete_one removes", () => {
@@ -88,6 +93,17 @@ describe("activity trees", () => {
     expect(tree.new_or_can_get).toBe(false);
     tree.add(activity(3, { state: "active" }), {}, true);
     expect(tree.new_or_can_get).toBe(true);
+  });
+
+  it("end the search of parents that name themselves or each other", () => {
+    const tree = new Activity();
+    tree.add(activity(1, { belongs: 1 }), {}, false);
+    tree.add(activity(2, { belongs: 3 }), {}, false);
+    tree.add(activity(3, { belongs: 2, state: "active" }), {}, true);
+    expect(tree.dic[1].subs).toEqual([]);
+    expect(tree.new_or_can_get).toBe(true);
+    tree.dic[3].is_new = false;
+    expect(tree.new_or_can_get).toBe(false);
   });
 
   it("deleting a parent leaves its children in alls, still counted", () => {

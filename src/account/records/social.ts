@@ -3,6 +3,7 @@
 // invitations. None is kept on the device.
 import { untracked as raw } from "../../core/config/savable.ts";
 import { logs } from "../../core/logging/logs.ts";
+import { is_record } from "../../core/util/guards.ts";
 import { as_row, list, Property, ServerProperty, type Dict, type Row } from "../property.ts";
 import type { TableRows } from "./equipment.ts";
 
@@ -60,7 +61,11 @@ export class Task extends Property {
   /** Regroups the tasks by type: finished first, then active, then ended, each sorted. */
   _handling(table: TableRows): void {
     const groups = new Map<unknown, Record<string, TaskCell[]>>();
-    for (const ser of Object.values(this.tasks ?? {})) {
+    for (const [id, ser] of Object.entries(this.tasks ?? {})) {
+      if (!is_record(ser)) {
+        log_task.error(`task ${id} is not a record, left out (${JSON.stringify(ser)})`);
+        continue;
+      }
       const cfg = table[ser.id];
       if (!cfg) {
         log_task.error("task with no config, id: " + ser.id);
@@ -172,7 +177,9 @@ abstract class ActivityTree extends ServerProperty {
     if (this.alls.length === 0) return;
     for (const node of this.alls) {
       const parent = node.data.belongs != null ? this.dic[node.data.belongs] : undefined;
-      if (parent && !parent.subs.some((sub) => sub.id === node.id)) parent.subs.push(node);
+      // An activity naming itself as its parent is left unlinked: it would be its own child.
+      if (parent && parent.id !== node.id && !parent.subs.some((sub) => sub.id === node.id))
+        parent.subs.push(node);
     }
     for (const root of this.list) root.subs.sort((a, b) => this.sort_subs(a, b));
   }
@@ -181,8 +188,10 @@ abstract class ActivityTree extends ServerProperty {
     return (Number(a.data.index) || 0) - (Number(b.data.index) || 0) || a.id - b.id;
   }
 
-  is_new_or_can_get(node: ActivityNode): boolean {
+  /** `seen`: the nodes already looked at, so that parents that name each other end the search. */
+  is_new_or_can_get(node: ActivityNode, seen = new Set<number>()): boolean {
     if (node.is_new) return true;
+    seen.add(node.id);
     const stages = list<string>(node.cfg, "award_stages");
     const award_stages = stages.length > 0 ? stages : ["enable", "end"];
     const award = node.cfg.award;
@@ -190,7 +199,7 @@ abstract class ActivityTree extends ServerProperty {
       award !== undefined && award !== null && award !== "" && !(Array.isArray(award) && award.length === 0);
     if (node.data.state === "finish" && award_stages.includes(String(node.data.stage)) && has_award)
       return true;
-    return node.subs.some((sub) => this.is_new_or_can_get(sub));
+    return node.subs.some((sub) => !seen.has(sub.id) && this.is_new_or_can_get(sub, seen));
   }
 
   get new_or_can_get(): boolean {

@@ -34,7 +34,8 @@ export interface FightPlayerProps {
   chapter?: { cur_stage?: number; chapter_index?: number };
   money?: { medal?: number };
   temp?: { server_time?: number };
-  ads?: { mtimes?: Record<string, number> };
+  /** By advert place: the server's entry (its `watched_times` is the day's count), or the count itself. */
+  ads?: { mtimes?: Record<string, number | { watched_times?: number }> };
   account?: { lvl?: number; name?: string };
   [record: string]: any;
 }

@@ -116,6 +116,15 @@ describe("member set-up", () => {
     expect(later.porps.cf_get_all_mods_per_fight).toBe(2);
   });
 
+  it.each([
+    ["the server's entries of the player's ads record", { reborn: { ad: "reborn", watched_times: 2 } }],
+    ["a stand-in's counts", { reborn: 2 }],
+  ])("takes the day's advert revives from %s, 0 for a place without one", (_case, mtimes) => {
+    const m = member({ ads: { mtimes } });
+    begin(m);
+    expect([m.porps.ad_daily_revive, m.porps.ad_refresh_mods]).toEqual([2, 0]);
+  });
+
   it("lets a mode with its own born-count method set the caps alone; a challenge sets aside the power", () => {
     const m = member();
     const own = vi.fn((_b: unknown, _lvl: number, porps: any) => (porps.cf_ad_per_reborn = 0));

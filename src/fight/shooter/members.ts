@@ -42,6 +42,16 @@ function account(fight: FlyWar, member: FightObject | null | undefined): Record<
   return fight.account_props?.() ?? member?.player ?? {};
 }
 
+/**
+ * The day's use of one advert place: the player's ads record holds the server's entry of each place,
+ * whose `watched_times` counts it (a stand-in player may give the count itself); 0 when absent.
+ */
+function ad_times(times: Record<string, any>, place: string): number {
+  const entry = times[place];
+  const count = typeof entry === "number" ? entry : entry?.watched_times;
+  return typeof count === "number" ? count : 0;
+}
+
 /** The developer options (only the developer console sets them). */
 export function cheats(fight: FlyWar, member: FightObject | null | undefined): Record<string, any> {
   return account(fight, member).cheats?.ops?.fight ?? {};
@@ -190,8 +200,8 @@ export const member_ops = {
       porps.backup_power = player.power?.count;
     } else porps.power = player.power?.count ?? 0;
     porps.ad_cur_revive = 0;
-    porps.ad_daily_revive = times.reborn ?? 0;
-    porps.ad_refresh_mods = times.refresh_mods ?? 0;
+    porps.ad_daily_revive = ad_times(times, "reborn");
+    porps.ad_refresh_mods = ad_times(times, "refresh_mods");
     porps.ad_refresh_mods_per_fight = 0;
     porps.ad_refresh_mods_per_wave = 0;
     porps.ad_get_all_mods_per_fight = 0;

@@ -59,6 +59,7 @@ export type DrawRecord =
       vertices: number[];
       uvs: number[];
       indices: number[];
+      colors: number[];
       tint: number;
       blendMode: string | null;
       shader: {
@@ -317,6 +318,7 @@ export class HeadlessDisplay implements DisplayEngine {
           vertices: Array.from(mesh.vertices),
           uvs: Array.from(mesh.uvs),
           indices: Array.from(mesh.indices),
+          colors: mesh.colors ? Array.from(mesh.colors) : [],
           tint: mesh.tint ?? 0xffffff,
           blendMode: mesh.blendMode ?? null,
           shader: mesh.shader ? this.shader_record(mesh.shader) : null,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DisplayImage, ParticleSystem2D } from "../../platform/display.ts";
 import { GameEffectGenerate } from "./game_effect_generate.ts";
 import type { GameGroup } from "./game_group.ts";
@@ -40,6 +40,11 @@ const art = art_meta({
     components: { ref: { file: "spark_img" }, line: { type: 0, rate: 0.1, range: 0.2 } },
   },
   bare_line: { ext: ".line", path: "" },
+  sheet_beam: {
+    ext: ".line",
+    path: "",
+    components: { ref: { file: "spark_img" }, line: { type: 1, num: 4, time: 5, length: 20 } },
+  },
   spark_img: { ext: ".png", path: "fx/spark.png" },
   puff: {
     ext: ".part",
@@ -140,13 +145,13 @@ describe("lines", () => {
     const widths: number[] = [];
     for (let i = 0; i < 80; i++) {
       r.tp.clock.step();
-      widths.push(line.trail.line_width);
+      widths.push(line.trail.half_width * 2);
     }
     expect(Math.min(...widths)).toBeGreaterThanOrEqual(48 - 1e-9);
     expect(Math.max(...widths)).toBeLessThanOrEqual(80 + 1e-9);
     expect(Math.min(...widths)).toBeLessThan(48.2);
     expect(Math.max(...widths)).toBeGreaterThan(79.8);
-    expect(line.trail.line_texture!.key).toBe("fx/spark.png");
+    expect(line.trail.txt!.key).toBe("fx/spark.png");
   });
 
   it.each([
@@ -163,8 +168,9 @@ describe("lines", () => {
       undefined,
       fun,
     );
+    const laser = vi.spyOn(line.trail, "setLaserPoints");
     r.tp.clock.step();
-    expect(line.trail.path).toBe(path);
+    expect(laser.mock.calls.length ? "laser" : "smooth").toBe(path);
   });
 
   it("follow a set battle's clock and draw a textured strip", () => {
@@ -176,9 +182,15 @@ describe("lines", () => {
       [0, 100],
     ]);
     r.tp.clock.run(7);
-    expect(line.trail.line_width).toBeCloseTo(64);
+    expect(line.trail.half_width * 2).toBeCloseTo(64);
     const mesh = r.engine.render(line).find((d) => d.kind === "mesh");
-    expect(mesh).toMatchObject({ texture: "fx/spark.png", indices: [0, 1, 3, 0, 3, 2] });
+    expect(mesh).toMatchObject({ texture: "fx/spark.png", indices: [0, 1, 2, 1, 2, 3] });
+  });
+
+  it("draw a strip of sprite-sheet frames with the frames of their line component", () => {
+    const line = gen<GameLineSegments>("sheet_beam");
+    expect(line.trail.shaderValue).toMatchObject({ type: 113, frame_data: [4, 5, 0.25] });
+    expect(line.trail.alphaLength).toBe(20);
   });
 
   it("without a texture reference are placeholders", () => {
