@@ -31,7 +31,7 @@ export const bomb_ops = {
     }
     if (plane.report) plane.report.bomb += 1;
     let skill = plane.fight.skills?.[1];
-    let attack = plane.fight.bomb_attack || 1;
+    const attack = plane.fight.bomb_attack || 1;
     const change = this.get_buff(plane, "change_crystal");
     if (change) {
       const info = this.get_crystal_info(battle, change.param.value, plane.fight.crystal_lvl);
