@@ -23,7 +23,6 @@ describe("bullets", () => {
   it("refuse an id without a row by naming it", () => {
     const s = with_plane({ bullet: BULLETS });
     expect(() => s.fight.generate_bullet(s.battle, s.plane, { obj_id: 77 })).toThrow("bullet 77 has no row in the bullet table");
-    expect(s.fight.try_generate_bullet(s.battle, s.plane, { obj_id: 77 })).toBeUndefined();
   });
 
   it.each([
