@@ -269,7 +269,7 @@ export class ScriptedSkeletonPlayer extends DisplaySprite implements SkeletonPla
     this.onStop?.();
   }
 
-  private tick(): void {
+  private readonly tick = (): void => {
     if (this.clock) {
       const now = this.clock.time;
       const frames = now - this.last_clock_time;
@@ -278,7 +278,7 @@ export class ScriptedSkeletonPlayer extends DisplaySprite implements SkeletonPla
     } else {
       this.advance(FRAME_MS);
     }
-  }
+  };
 }
 
 export class ScriptedSkeletonRuntime implements SkeletonRuntime {

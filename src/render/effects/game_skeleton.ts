@@ -5,7 +5,6 @@
 import { applyMatrix, multiply, type Matrix2D } from "../../platform/matrix.ts";
 import { platform } from "../../platform/index.ts";
 import type { ComboRecord, SkeletonAction, SkeletonPlayer } from "../../platform/skeleton.ts";
-import type { DisplaySprite } from "../../platform/display.ts";
 import { clock_battle } from "./effect_clock.ts";
 import { effect_factory } from "./factory_ref.ts";
 import { GameEffectBase, num, type Widget } from "./game_effect_base.ts";
@@ -361,7 +360,7 @@ export class GameSkeleton extends GameEffectBase {
 
   replaceSkeletonSlot(slot: string, res_id: string | number): void {
     effect_factory().genEffect(this.gloader, String(res_id), this.art_res, (effect: GameEffectBase) => {
-      const texture = (effect.image as DisplaySprite | null)?.texture ?? effect.texture;
+      const texture = effect.image?.texture ?? effect.texture;
       this.setSlotSkin(slot, texture);
     });
   }
