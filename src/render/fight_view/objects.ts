@@ -67,6 +67,16 @@ export function view_object_ops(deps: { tree: Pick<GameTree, "get"> }) {
   const view_of = (battle: BattleRecord, id: number): ViewObject | undefined =>
     battle.views.objects[id] as ViewObject | undefined;
   return {
+    /** The art metadata the models are made from. */
+    view_art(this: Fight): ArtMeta | null {
+      return art();
+    },
+
+    /** The fight's resource group, which holds the fight's art. */
+    view_loader(this: Fight): EffectLoader | null {
+      return loader();
+    },
+
     /** The render pool takes the place of the fight's least one when the view starts. */
     view_pool(this: Fight, battle: BattleRecord): Pool | null {
       if (battle.pool instanceof Pool) return battle.pool;
@@ -98,18 +108,18 @@ export function view_object_ops(deps: { tree: Pick<GameTree, "get"> }) {
     get_player_bullet_alpha(this: Fight, battle: BattleRecord, object: Obj | null | undefined): number {
       if (!battle.setting?.bullet_alpha || battle.show_how === 1) return 1;
       if (!object) return 0.4;
-      return layer_alpha(object.res_cfg ?? art()?.get(object.res_id));
+      return layer_alpha(object.res_cfg ?? this.view_art()?.get(object.res_id));
     },
 
     get_player_bullet_alpha_by_id(this: Fight, battle: BattleRecord, res_id: string): number {
       if (!battle.setting?.bullet_alpha || battle.show_how === 1) return 1;
-      return layer_alpha(art()?.get(res_id));
+      return layer_alpha(this.view_art()?.get(res_id));
     },
 
     new_view_object(this: Fight, battle: BattleRecord, object: Obj): ViewObject {
       const pool = this.view_pool(battle);
       const inst = (pool
-        ? GameEffectGenerate.genEffect(loader(), POOL_SPRITE, null, null, null, pool)
+        ? GameEffectGenerate.genEffect(this.view_loader(), POOL_SPRITE, null, null, null, pool)
         : new DisplaySprite()) as DisplaySprite & Obj;
       inst.scale(1, 1);
       inst.name = String(object.id);
@@ -127,7 +137,7 @@ export function view_object_ops(deps: { tree: Pick<GameTree, "get"> }) {
 
     new_view_inst(this: Fight, battle: BattleRecord, res_id: string, owner: unknown, pooled: boolean, on_load?: (e: any) => void): PoolSprite {
       if (owner && !(battle.pre_list ?? []).includes(res_id)) this.add_miss_res(battle, owner, res_id);
-      return GameEffectGenerate.genEffect(loader(), res_id, art(), on_load ?? null, null, pooled ? this.view_pool(battle) : null);
+      return GameEffectGenerate.genEffect(this.view_loader(), res_id, this.view_art(), on_load ?? null, null, pooled ? this.view_pool(battle) : null);
     },
 
     new_bullet_view(this: Fight, battle: BattleRecord, object: Obj): ViewObject {
@@ -172,6 +182,7 @@ export function view_object_ops(deps: { tree: Pick<GameTree, "get"> }) {
     new_player_view(this: Fight, battle: BattleRecord, object: Obj, visible?: boolean, given?: ViewObject, index?: number): ViewObject {
       const view = given ?? this.new_view_object(battle, object);
       view.model = this.new_view_inst(battle, object.res_id, 0, false, (model: any) => {
+        view.model = model;
         if (index === undefined) view.inst.addChild(model);
         else view.inst.addChildAt(model, index);
         this.start_plane(battle, view);
@@ -365,7 +376,7 @@ export function view_object_ops(deps: { tree: Pick<GameTree, "get"> }) {
       const view = view_of(battle, o.id);
       if (!view) return;
       const model = this.new_view_inst(battle, res_id, 0, true);
-      o.res_cfg = art()?.get(res_id) ?? null;
+      o.res_cfg = this.view_art()?.get(res_id) ?? null;
       if (o.copy_player !== 1) (model).setIntervalScale?.();
       view.model?.removeSelf();
       view.model = model;
