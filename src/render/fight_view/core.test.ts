@@ -80,8 +80,8 @@ describe("camera, shake and vibration", () => {
       s.battle.mine = { pos: [x, 0] };
       s.fight.update_view_rect(s.battle);
       expect(s.battle.scene_x).toBeCloseTo(offset, 10);
-      expect(s.battle.show_rect.left).toBeCloseTo(-offset, 10);
-      expect(s.battle.show_rect.right).toBeCloseTo(-offset + stage, 10);
+      expect(s.battle.views.show_rect.left).toBeCloseTo(-offset, 10);
+      expect(s.battle.views.show_rect.right).toBeCloseTo(-offset + stage, 10);
       expect(s.root.x).toBeCloseTo(offset, 10);
     });
   }

@@ -136,9 +136,11 @@ export function view_core_ops(deps: { tree: Pick<GameTree, "get"> }) {
       const x = is_show_how(battle) ? 450 : (battle.mine?.pos?.[0] ?? 450);
       const offset = field > stage ? ((stage - field) * x) / field : (stage - field) / 2;
       battle.scene_x = offset;
-      battle.show_rect ??= { left: 0, right: 0, top: rect.top, bottom: rect.bottom };
-      battle.show_rect.left = -offset;
-      battle.show_rect.right = battle.show_rect.left + stage;
+      // The fight's own visible span (its logic tests objects against it) stays the fight's: the view
+      // keeps what it shows in `views.show_rect`, so that drawing never changes a fight's course.
+      const shown = (battle.views.show_rect ??= { left: 0, right: 0, top: rect.top, bottom: rect.bottom });
+      shown.left = -offset;
+      shown.right = shown.left + stage;
       let sx = 0;
       let sy = 0;
       const views = battle.views;

@@ -367,7 +367,8 @@ export function view_object_ops(deps: { tree: Pick<GameTree, "get"> }) {
     do_cmd_change_model(this: Fight, battle: BattleRecord, id: number, res_id: string): void {
       const o = battle.objects.get(id);
       if (!o) return;
-      const name = `change_model_${o.type}`;
+      // A prop's model changes as a monster's; the fight's own change_model_prop queues this command.
+      const name = `change_model_${o.type === "prop" ? "monster" : o.type}`;
       if (typeof this[name] !== "function") throw new Error(`no ${name}`);
       this[name](battle, o, res_id);
     },
@@ -383,10 +384,6 @@ export function view_object_ops(deps: { tree: Pick<GameTree, "get"> }) {
       view.inst.addChild(model);
       if (view.inst.scene_layer === "player_bullets") view.inst.alpha = this.get_player_bullet_alpha(battle, o);
       this.recover_body(battle, view);
-    },
-
-    change_model_prop(this: Fight, battle: BattleRecord, o: Obj, res_id: string): void {
-      this.change_model_monster(battle, o, res_id);
     },
 
     change_model_player(this: Fight, battle: BattleRecord, o: Obj): void {
