@@ -4,6 +4,7 @@
 // it on their own clock, so the same stage, seed and steps give the same battle hash everywhere.
 import { configs } from "../core/tables/configs.ts";
 import { create_game } from "../core/tree/game.ts";
+import type { GameTree } from "../core/tree/types.ts";
 import type { Player } from "../account/player.ts";
 import { install_fight } from "./install.ts";
 import { use_stand_in_player, type FightPlayer } from "./ports/player.ts";
@@ -81,12 +82,19 @@ export interface LocalFight {
 /**
  * Enters a fight of `type` on stage `stage` for `player` on the installed platform (whose random
  * source the battle draws its seed from) and resumes it as the take-off animation's end would.
+ * `attach` runs on the fight's tree before the fight begins (a fight view installs itself there).
  */
-export async function begin_local_fight(type: string, stage: number, player: Player): Promise<LocalFight> {
+export async function begin_local_fight(
+  type: string,
+  stage: number,
+  player: Player,
+  attach?: (tree: GameTree) => void,
+): Promise<LocalFight> {
   if (!table_row(configs.getSync("stage"), stage)) throw new Error(`stage ${stage} is not in the stage table`);
   use_stand_in_player(player as unknown as FightPlayer);
   const tree = create_game({ define_all: true });
   install_fight(tree);
+  attach?.(tree);
   const layer = tree.get("battle") as Record<string, any>;
   const fight = tree.get("fight") as Record<string, any>;
   await layer.begin_local(take_off_record(type, stage, player), null);
