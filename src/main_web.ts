@@ -11,7 +11,10 @@ import { game } from "./core/tree/game.ts";
 import { player_from_fixture } from "./account/fixture.ts";
 import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "./fight/local_fight.ts";
 import { battle_hash } from "./fight/shooter/battle_hash.ts";
-import { display_stage } from "./platform/display.ts";
+import { display_stage, type DisplayNode } from "./platform/display.ts";
+import { useScriptedSkeletons } from "./platform/node/scripted-skeleton.ts";
+import { register_effects } from "./render/effects/register.ts";
+import { install_fight_view } from "./render/fight_view/install.ts";
 import { platform, usePlatform } from "./platform/index.ts";
 import { useBrowserPlatform } from "./platform/browser/index.ts";
 import { SeededRandom } from "./platform/seeded-random.ts";
@@ -84,10 +87,22 @@ async function run_fight_check(params: URLSearchParams): Promise<FightCheck> {
   const player_res = await fetch("players/fixture.player.json");
   if (!player_res.ok) throw new Error(`players/fixture.player.json did not load (${player_res.status})`);
   const player = player_from_fixture(await player_res.json(), "players/fixture.player.json", {});
-  const local = await begin_local_fight(params.get("type") ?? "fly_war", stage, player);
+  const with_view = params.get("view") === "1";
+  const local = await begin_local_fight(params.get("type") ?? "fly_war", stage, player, (tree) => {
+    if (!with_view) return;
+    useScriptedSkeletons();
+    register_effects();
+    install_fight_view(tree);
+  });
   const { battle } = local;
-  const view = display_stage.addChild(fight_boxes(battle));
-  view.zOrder = 1000;
+  // The boxes show every object's collision area beneath the fight view's own drawing.
+  const boxes = display_stage.addChild(fight_boxes(battle));
+  boxes.zOrder = 1000;
+  const root = battle.views?.root as DisplayNode | undefined;
+  if (root) {
+    display_stage.addChild(root);
+    root.zOrder = 1001;
+  }
   // A few steps per animation frame: the fight plays faster than real time, yet is seen playing.
   const per_frame = Math.max(1, Math.ceil(steps / 120));
   let guard = 0;

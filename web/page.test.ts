@@ -43,7 +43,24 @@ async function open(path: string): Promise<{ page: Page; lines: string[]; errors
   return { page, lines, errors };
 }
 
-async function command_hash(stage: number, seed: number, steps: number): Promise<string> {
+/** Runs the page's fight check and answers what it shows. */
+async function fight_page(extra: string) {
+  const opened = await open(`?fight=${STAGE}&seed=${SEED}&steps=${STEPS}${extra}`);
+  await opened.page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 30_000 });
+  return { ...opened, check: await opened.page.evaluate(() => window.fight_check!) };
+}
+
+const command_hashes = new Map<string, Promise<string>>();
+
+/** The headless fight command's hash for the same stage, seed and steps (run once). */
+function command_hash(stage: number, seed: number, steps: number): Promise<string> {
+  const key = `${stage}|${seed}|${steps}`;
+  let hash = command_hashes.get(key);
+  if (!hash) command_hashes.set(key, (hash = run_command(stage, seed, steps)));
+  return hash;
+}
+
+async function run_command(stage: number, seed: number, steps: number): Promise<string> {
   const out: string[] = [];
   const code = await run_fight_command(
     ["--stage", String(stage), "--seed", String(seed), "--frames", String(steps)],
@@ -63,9 +80,7 @@ describe("the web page in Chromium", () => {
   }, 40_000);
 
   it("plays the sample fight to the fight command's hash and draws the plane", async () => {
-    const { page, errors } = await open(`?fight=${STAGE}&seed=${SEED}&steps=${STEPS}`);
-    await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 30_000 });
-    const check = await page.evaluate(() => window.fight_check!);
+    const { page, errors, check } = await fight_page("");
     expect(errors).toEqual([]);
     expect(check.steps).toBe(STEPS);
     expect(check.hash).toBe(await command_hash(STAGE, SEED, STEPS));
@@ -82,6 +97,13 @@ describe("the web page in Chromium", () => {
     expect(at(plane.x, plane.y)).toEqual([0x3f, 0xa9, 0xf5]);
     // Away from every object the battle strip's ground shows: the canvas is not one colour.
     expect(at(plane.x, 40)).not.toEqual([0x3f, 0xa9, 0xf5]);
+    await page.close();
+  }, 40_000);
+
+  it("plays to the same hash with the fight view attached", async () => {
+    const { page, errors, check } = await fight_page("&view=1");
+    expect(errors).toEqual([]);
+    expect(check.hash).toBe(await command_hash(STAGE, SEED, STEPS));
     await page.close();
   }, 40_000);
 });

@@ -10,7 +10,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const WEB_OUT = join(root, "dist/web");
 
 /** Builds the page into `out` (dist/web by default) and answers the folder. */
-export async function build_web(out: string = WEB_OUT, quiet = false): Promise<string> {
+export async function build_web(folder: string = WEB_OUT, quiet = false): Promise<string> {
+  const out = resolve(folder);
   if (!existsSync(join(root, "assets/cfg.bin")))
     throw new Error("assets/cfg.bin is missing: run `npm run assets` first");
   await build({
@@ -25,6 +26,8 @@ export async function build_web(out: string = WEB_OUT, quiet = false): Promise<s
       // The bundle goes to js/: assets/ is the data set's folder.
       assetsDir: "js",
       chunkSizeWarningLimit: 4096,
+      // Classes are registered and looked up by their own names (behaviour nodes, stored records).
+      rolldownOptions: { output: { keepNames: true } },
     },
   });
   cpSync(join(root, "assets"), join(out, "assets"), { recursive: true });
