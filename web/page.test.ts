@@ -1,7 +1,7 @@
 // The web page in the system's Chromium: the built page starts the client, and its fight check plays
 // the sample fight to the same replay hash as the headless fight command, drawn by WebGL.
 import { execFileSync } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
@@ -18,28 +18,36 @@ const SEED = 7;
 const STEPS = 300;
 
 let server: StaticServer;
+/** The same page without its server settings, as when that load fails. */
+let broken: StaticServer;
 let browser: Browser;
 
 beforeAll(async () => {
   execFileSync("sh", [join(root, "tools/web/ensure-chromium.sh")], { stdio: "inherit" });
   const out = await build_web(join(root, "dist/web-test"), true);
   server = await serve_folder(out);
+  const broken_out = join(root, "dist/web-test-broken");
+  rmSync(broken_out, { recursive: true, force: true });
+  cpSync(out, broken_out, { recursive: true });
+  rmSync(join(broken_out, "server_config.json"));
+  broken = await serve_folder(broken_out);
   browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--use-angle=swiftshader"] });
 }, 240_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
+  await broken?.stop();
 });
 
 /** Opens `path` and collects its console lines and page errors. */
-async function open(path: string): Promise<{ page: Page; lines: string[]; errors: string[] }> {
+async function open(path: string, from = server): Promise<{ page: Page; lines: string[]; errors: string[] }> {
   const page = await browser.newPage({ viewport: { width: 375, height: 667 } });
   const lines: string[] = [];
   const errors: string[] = [];
   page.on("console", (m) => lines.push(m.text()));
   page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(server.url + path);
+  await page.goto(from.url + path);
   return { page, lines, errors };
 }
 
@@ -76,6 +84,20 @@ describe("the web page in Chromium", () => {
     await page.waitForEvent("console", { predicate: (m) => m.text().includes("start client 【ok】"), timeout: 30_000 });
     expect(errors).toEqual([]);
     expect(lines.some((l) => l.includes("start client 【ok】"))).toBe(true);
+    await page.close();
+  }, 40_000);
+
+  it("shows the retry notice on screen when the server settings do not load", async () => {
+    const { page, errors } = await open("", broken);
+    await page.waitForEvent("console", { predicate: (m) => m.text().includes("[server_cfg]"), timeout: 30_000 });
+    expect(errors).toEqual([]);
+    // The notice label is drawn at 0.8 of the stage's height: a band of black canvas otherwise.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const png = PNG.read(await page.locator("canvas").screenshot());
+    const y = Math.round(0.8 * png.height) + 2;
+    let lit = 0;
+    for (let x = 0; x < png.width; x++) if (png.pixel(x, y).slice(0, 3).some((c) => c > 128)) lit++;
+    expect(lit).toBeGreaterThan(0);
     await page.close();
   }, 40_000);
 
