@@ -108,7 +108,8 @@ async function run_fight_check(params: URLSearchParams): Promise<FightCheck> {
   let guard = 0;
   while (local.running && battle.time < steps && guard < steps * 4 + 600) {
     await new Promise((r) => requestAnimationFrame(r));
-    for (let i = 0; i < per_frame && local.running && battle.time < steps; i++, guard++) await clock.stepAsync();
+    for (let i = 0; i < per_frame && local.running && battle.time < steps; i++, guard++)
+      await clock.stepAsync();
     show_status(`fight ${stage} step ${battle.time} / ${steps}`);
   }
   local.end();

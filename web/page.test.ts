@@ -81,7 +81,10 @@ async function run_command(stage: number, seed: number, steps: number): Promise<
 describe("the web page in Chromium", () => {
   it("starts the client without a page error", async () => {
     const { page, lines, errors } = await open("");
-    await page.waitForEvent("console", { predicate: (m) => m.text().includes("start client 【ok】"), timeout: 30_000 });
+    await page.waitForEvent("console", {
+      predicate: (m) => m.text().includes("start client 【ok】"),
+      timeout: 30_000,
+    });
     expect(errors).toEqual([]);
     expect(lines.some((l) => l.includes("start client 【ok】"))).toBe(true);
     await page.close();
@@ -89,14 +92,24 @@ describe("the web page in Chromium", () => {
 
   it("shows the retry notice on screen when the server settings do not load", async () => {
     const { page, errors } = await open("", broken);
-    await page.waitForEvent("console", { predicate: (m) => m.text().includes("[server_cfg]"), timeout: 30_000 });
+    await page.waitForEvent("console", {
+      predicate: (m) => m.text().includes("[server_cfg]"),
+      timeout: 30_000,
+    });
     expect(errors).toEqual([]);
     // The notice label is drawn at 0.8 of the stage's height: a band of black canvas otherwise.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const png = PNG.read(await page.locator("canvas").screenshot());
     const y = Math.round(0.8 * png.height) + 2;
     let lit = 0;
-    for (let x = 0; x < png.width; x++) if (png.pixel(x, y).slice(0, 3).some((c) => c > 128)) lit++;
+    for (let x = 0; x < png.width; x++)
+      if (
+        png
+          .pixel(x, y)
+          .slice(0, 3)
+          .some((c) => c > 128)
+      )
+        lit++;
     expect(lit).toBeGreaterThan(0);
     await page.close();
   }, 40_000);
@@ -115,7 +128,9 @@ describe("the web page in Chromium", () => {
     writeFileSync(join(ARTIFACTS, "fight.png"), shot);
     const png = PNG.read(shot);
     const at = (x: number, y: number) =>
-      png.pixel(Math.round((x / check.stage_width) * png.width), Math.round((y / 1334) * png.height)).slice(0, 3);
+      png
+        .pixel(Math.round((x / check.stage_width) * png.width), Math.round((y / 1334) * png.height))
+        .slice(0, 3);
     expect(at(plane.x, plane.y)).toEqual([0x3f, 0xa9, 0xf5]);
     // Away from every object the battle strip's ground shows: the canvas is not one colour.
     expect(at(plane.x, 40)).not.toEqual([0x3f, 0xa9, 0xf5]);

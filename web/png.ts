@@ -28,7 +28,9 @@ export class PNG {
         const depth = body[8];
         const colour = body[9];
         if (depth !== 8 || (colour !== 2 && colour !== 6) || body[12] !== 0)
-          throw new Error(`PNG of depth ${depth}, colour type ${colour}, interlace ${body[12]} is not read here`);
+          throw new Error(
+            `PNG of depth ${depth}, colour type ${colour}, interlace ${body[12]} is not read here`,
+          );
         channels = colour === 6 ? 4 : 3;
       } else if (type === "IDAT") idat.push(body);
       else if (type === "IEND") break;

@@ -16,8 +16,12 @@ import { table_row } from "./shooter/tables.ts";
 export const FIGHT_CONTAINERS = ["cfg.bin", "meta.bin"] as const;
 
 /** Opens the containers (by file name) as the shared tables, as start-up does. */
-export async function open_fight_tables(files: Readonly<Record<string, Uint8Array>>, source: string): Promise<void> {
-  for (const name of FIGHT_CONTAINERS) if (!files[name]) throw new Error(`the data folder ${source} has no ${name}`);
+export async function open_fight_tables(
+  files: Readonly<Record<string, Uint8Array>>,
+  source: string,
+): Promise<void> {
+  for (const name of FIGHT_CONTAINERS)
+    if (!files[name]) throw new Error(`the data folder ${source} has no ${name}`);
   configs.reset();
   configs.use_resources((path) => files[path.slice(path.lastIndexOf("/") + 1)] ?? null);
   configs.init_art_reses();
@@ -90,7 +94,8 @@ export async function begin_local_fight(
   player: Player,
   attach?: (tree: GameTree) => void,
 ): Promise<LocalFight> {
-  if (!table_row(configs.getSync("stage"), stage)) throw new Error(`stage ${stage} is not in the stage table`);
+  if (!table_row(configs.getSync("stage"), stage))
+    throw new Error(`stage ${stage} is not in the stage table`);
   use_stand_in_player(player as unknown as FightPlayer);
   const tree = create_game({ define_all: true });
   install_fight(tree);

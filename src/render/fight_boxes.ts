@@ -25,7 +25,8 @@ interface Area {
 
 /** The area an object takes on the battlefield: its collision diagram, else a small square at its place. */
 export function object_area(object: BattleObject): Area | null {
-  const d = object.diagram as Partial<Record<"a_left" | "a_right" | "a_top" | "a_bottom", number>> | undefined;
+  const d = object.diagram as
+    Partial<Record<"a_left" | "a_right" | "a_top" | "a_bottom", number>> | undefined;
   if (d && [d.a_left, d.a_right, d.a_top, d.a_bottom].every((v) => typeof v === "number"))
     return { left: d.a_left!, top: d.a_top!, right: d.a_right!, bottom: d.a_bottom! };
   const pos = object.pos as number[] | undefined;

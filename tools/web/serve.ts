@@ -20,7 +20,9 @@ const dev = await DevServer.start({
   port: 8700,
   verbose: true,
 }).catch((error: unknown) => {
-  console.warn(`[web] the development server did not start on 8700 (${(error as Error).message}); the page runs without it`);
+  console.warn(
+    `[web] the development server did not start on 8700 (${(error as Error).message}); the page runs without it`,
+  );
   return null;
 });
 dev?.on("player.ping", () => ({ now: Date.now() / 1000, zone: -new Date().getTimezoneOffset() }));

@@ -24,13 +24,7 @@ import {
 } from "pixi.js";
 import type { ColorFilter } from "../color-filter.ts";
 import { chainColorMatrices } from "../color-filter.ts";
-import {
-  DisplayContainer,
-  DisplayImage,
-  DisplayLabel,
-  DisplaySprite,
-  type DisplayNode,
-} from "../display.ts";
+import { DisplayContainer, DisplayImage, DisplayLabel, DisplaySprite, type DisplayNode } from "../display.ts";
 import type { DisplayEngine, DrawContext, RenderTarget, TextMetrics, TriangleMesh } from "../draw.ts";
 import { platform } from "../index.ts";
 import { copyMatrix, identity, multiply, type Matrix2D } from "../matrix.ts";
