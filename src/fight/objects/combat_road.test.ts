@@ -12,7 +12,10 @@ async function running() {
     tables: {
       monster: {
         2001: { id: 2001, model_id: "mSt", hp: 10, attack: 300, hurt_interval: 10, power: 15, race: 1 },
+        2002: { id: 2002, model_id: "mSt", hp: 10, power: 15, drops: 50 },
       },
+      // A drop list naming a prop without a row and putting itself in its own place.
+      drop_list: { 50: { id: 50, drop_list: [{ drop_id: 4040, rate: 1 }, { drop_id: 50, rate: 1, nest: 2 }] } },
       bullet: { 10101: { id: 10101, model_id: "mSt", touch_time: 1 } },
       prop: { 10101: { id: 10101, prevent_end: 1 } },
       race: { 1: { id: 1, dead_sound: "sDead" } },
@@ -26,6 +29,19 @@ async function running() {
   f.fight.input_resume();
   f.platform.clock.run(2);
   return { f, battle, shooter: f.shooter };
+}
+
+/** Runs a spawn once, inside the first step's background pass, as the wave timeline spawns. */
+function spawn_in_first_step(shooter: Awaited<ReturnType<typeof running>>["shooter"], spawn: (b: BattleRecord) => void): void {
+  const background = shooter.update_background;
+  let pending = true;
+  shooter.update_background = (b: BattleRecord) => {
+    background.call(shooter, b);
+    if (pending) {
+      pending = false;
+      spawn(b);
+    }
+  };
 }
 
 describe("combat on the main road", () => {
@@ -59,19 +75,38 @@ describe("combat on the main road", () => {
 
   it("a spawn naming a monster without a row costs its step, and the fight goes on", async () => {
     const { f, battle, shooter } = await running();
-    const spawn = shooter.update_background;
-    let bad = true;
-    shooter.update_background = (b: BattleRecord) => {
-      spawn.call(shooter, b);
-      if (bad) {
-        bad = false;
-        shooter.generate_monster(b, { obj_id: 4242, pos: [450, 300] });
-      }
-    };
+    spawn_in_first_step(shooter, (b) => shooter.generate_monster(b, { obj_id: 4242, pos: [450, 300] }));
     const before = battle.time;
     f.platform.clock.run(10);
     expect(battle.time).toBeGreaterThan(before + 5);
     expect(battle.monsters.size).toBe(0);
     expect(f.platform.console.texts().some((t) => t.includes("monster 4242 has no row in the monster table"))).toBe(true);
+  });
+
+  it("a monster whose drop list is broken dies whole: its kill and energy count, the list is logged, the fight goes on", async () => {
+    const { f, battle, shooter } = await running();
+    const plane = battle.mine!;
+    const monster = shooter.generate_monster(battle, { obj_id: 2002, pos: [450, 300], camp: 1, from_mgs: 1 });
+    shooter.generate_bullet(battle, plane, { obj_id: 10101, pos: [450, 300], camp: 0 });
+    const before = battle.time;
+    f.platform.clock.run(10);
+    expect(monster.is_removed).toBe(true);
+    expect(plane.task_extra_info.mkill).toBe(1);
+    expect([...battle.props.values()].map((p) => p.obj_id)).toEqual([10101]);
+    expect(battle.time).toBeGreaterThan(before + 5);
+    const texts = f.platform.console.texts();
+    expect(texts.some((t) => t.includes("drop list 50 names prop 4040, which has no row in the prop table"))).toBe(true);
+    expect(texts.some((t) => t.includes("drop list 50 nests list 50, which holds it"))).toBe(true);
+  });
+
+  it("a shot naming a bullet without a row is logged by id, and the fight goes on", async () => {
+    const { f, battle, shooter } = await running();
+    const plane = battle.mine!;
+    spawn_in_first_step(shooter, (b) => shooter.generate_bullet(b, plane, { obj_id: 9191, pos: [450, 300], camp: 0 }));
+    const before = battle.time;
+    f.platform.clock.run(10);
+    expect(battle.time).toBeGreaterThan(before + 5);
+    expect([...battle.bullets.values()].some((b) => b.obj_id === 9191)).toBe(false);
+    expect(f.platform.console.texts().some((t) => t.includes("bullet 9191 has no row in the bullet table"))).toBe(true);
   });
 });

@@ -151,6 +151,21 @@ describe("raw intake", () => {
     const target = unit(s, { hp: 10, obj_id: 2001 });
     expect(s.fight.object_hurt(s.battle, null, target, 0, Number.NaN).hurt).toBe(1);
   });
+
+  it("a touch of a not-a-number attack costs 1, is logged with both ids and flashes as a hit of 1", () => {
+    const s = setup();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const attacker = unit(s, { camp: 1, obj_id: 3003 });
+    attacker.porps.attack = Number.NaN;
+    const target = unit(s, { camp: 0, hp: 10, obj_id: 2001 });
+    const hits = vi.spyOn(s.fight, "exec_hit_effect");
+    expect(s.fight.skill_effect_damage(s.battle, attacker, target)).toMatchObject({ hp: 9, hurt: 1 });
+    expect(hits.mock.calls[0][3]).toBe(1);
+    expect(commands(s, "get_damage")).toEqual([[target.id]]);
+    const texts = error.mock.calls.map((c) => c.join(" "));
+    expect(texts.some((t) => t.includes("object_hurt hurt_value NAN,attacker:3003,defence:2001"))).toBe(true);
+    error.mockRestore();
+  });
 });
 
 describe("healing", () => {

@@ -63,8 +63,10 @@ export const damage_ops = {
     }
     value -= target.porps.defence;
     value *= this.get_vulnerability(battle, attacker, target);
-    if (!zero_damage && !(value > 1)) value = 1;
+    // Not-a-number passes on to the raw intake, which logs it with both ids.
+    if (!zero_damage && value <= 1) value = 1;
     const result = this.object_hurt(battle, attacker, target, crit, value, false);
+    if (Number.isNaN(value)) value = 1;
     result.is_crit = crit === 1;
     this.exec_hit_effect(battle, attacker, target, value, a_shape, t_shape, result.hurt);
     if (result.hp <= 0) this.check_object_dead(battle, target, attacker);
