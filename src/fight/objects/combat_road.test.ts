@@ -83,10 +83,12 @@ describe("combat on the main road", () => {
     expect(f.platform.console.texts().some((t) => t.includes("monster 4242 has no row in the monster table"))).toBe(true);
   });
 
-  it("a monster whose drop list is broken dies whole: its kill and energy count, the list is logged, the fight goes on", async () => {
+  it("a monster whose drops are broken dies whole: its kill and energy count, each fault is logged, the fight goes on", async () => {
     const { f, battle, shooter } = await running();
     const plane = battle.mine!;
     const monster = shooter.generate_monster(battle, { obj_id: 2002, pos: [450, 300], camp: 1, from_mgs: 1 });
+    // Coins too, while these tables have no carrier row (monster 1).
+    monster.porps.drop_heart = 25;
     shooter.generate_bullet(battle, plane, { obj_id: 10101, pos: [450, 300], camp: 0 });
     const before = battle.time;
     f.platform.clock.run(10);
@@ -97,6 +99,7 @@ describe("combat on the main road", () => {
     const texts = f.platform.console.texts();
     expect(texts.some((t) => t.includes("drop list 50 names prop 4040, which has no row in the prop table"))).toBe(true);
     expect(texts.some((t) => t.includes("drop list 50 nests list 50, which holds it"))).toBe(true);
+    expect(texts.some((t) => t.includes("monster 1, the coin carrier, has no row in the monster table: coins 10,10,5 are lost"))).toBe(true);
   });
 
   it("a shot naming a bullet without a row is logged by id, and the fight goes on", async () => {
