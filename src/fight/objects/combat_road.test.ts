@@ -58,6 +58,23 @@ describe("combat on the main road", () => {
     expect(battle.send_fight_ret).toBe(1);
   });
 
+  it("with adverts open and a revive left, the fallen plane's fight pauses on the revive window 55 steps later", async () => {
+    const { f, battle, shooter } = await running();
+    const plane = battle.mine!;
+    (f.tree.get("util.advert") as { check_ad_is_open?: () => boolean }).check_ad_is_open = () => true;
+    plane.porps.cf_ad_per_reborn = 1;
+    plane.porps.ad_cur_revive = 0;
+    shooter.generate_monster(battle, { obj_id: 2001, pos: [plane.pos[0], plane.pos[1]], camp: 1 });
+    for (let i = 0; i < 400 && battle.show_reborn_time === undefined; i++) f.platform.clock.step();
+    const offer_at = battle.show_reborn_time!;
+    expect(offer_at).toBe(battle.time + 55);
+    for (let i = 0; i < 100 && !shooter.is_pause(battle); i++) f.platform.clock.step();
+    expect(shooter.is_pause(battle)).toBe(true);
+    expect(battle.time).toBe(offer_at);
+    expect(view_record(battle).commands.filter((c) => c.func === "show_reborn")).toHaveLength(1);
+    expect(battle.fight_result).toBeUndefined();
+  });
+
   it("a player's bullet kills a monster: it dies once, leaves its energy, and the sound of its race plays", async () => {
     const { f, battle, shooter } = await running();
     const plane = battle.mine!;
