@@ -168,6 +168,61 @@ describe("raw intake", () => {
   });
 });
 
+describe("bad numbers and borrowed lives", () => {
+  function logged(run: () => void): string[] {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    run();
+    const texts = error.mock.calls.map((c) => c.join(" "));
+    error.mockRestore();
+    return texts;
+  }
+
+  it("a fix_damage of not-a-number costs 1, shown, and is logged with the ids (999 for no attacker)", () => {
+    const s = setup();
+    const target = unit(s, { hp: 10, obj_id: 2001 });
+    give(target, "fix_damage", { value: Number.NaN });
+    let result;
+    const texts = logged(() => (result = s.fight.object_hurt(s.battle, null, target, 0, 5)));
+    expect(result).toEqual({ hp: 9, hurt: 1, show_value: 1 });
+    expect(texts.some((t) => t.includes("object_hurt fix_buff NAN,attacker:999,defence:2001"))).toBe(true);
+  });
+
+  it("a heal of not-a-number heals 1 and is logged with the object's id", () => {
+    const s = setup();
+    const obj = unit(s, { hp: 100, obj_id: 2001 });
+    obj.porps.hp = 50;
+    let healed;
+    const texts = logged(() => (healed = s.fight.object_heal(s.battle, obj, Number.NaN)));
+    expect([healed, obj.porps.hp]).toEqual([1, 51]);
+    expect(texts.some((t) => t.includes("object_heal value NAN,object:2001"))).toBe(true);
+  });
+
+  it.each([
+    ["waiting for its interval", { s_interval: 3, s_interval_count: 2 }, 0, 0],
+    ["at its interval", { s_interval: 3, s_interval_count: 3 }, 5, -60],
+  ])("borrow_life %s", (_what, param, hp, debt) => {
+    const s = setup();
+    const target = unit(s, { hp: 20 });
+    const borrow = give(target, "borrow_life", { value: 5, interest: 2, ...param });
+    s.fight.object_hurt(s.battle, null, target, 0, 50);
+    expect([target.porps.hp, borrow.param.lost_hp ?? 0]).toEqual([hp, debt]);
+  });
+
+  it("a borrowed life's debt holds the weapon until it is repaid", () => {
+    const s = with_plane();
+    s.battle.time = 100;
+    s.plane.fight.skills = [7001];
+    const borrow = give(s.plane, "borrow_life", { value: 1, interest: 1 });
+    s.plane.porps.hp = 10;
+    s.fight.object_hurt(s.battle, null, s.plane, 0, 40);
+    expect(borrow.param.lost_hp).toBe(-30);
+    expect(s.fight.player_can_attack(s.battle, s.plane)).toBe(false);
+    s.fight.object_heal(s.battle, s.plane, 31);
+    expect([borrow.param.lost_hp, s.plane.porps.hp]).toEqual([0, 2]);
+    expect(s.fight.player_can_attack(s.battle, s.plane)).toBe(true);
+  });
+});
+
 describe("healing", () => {
   it("a heal of 50 on an object missing 20 raises hit points by 20 and passes the surplus 30 on", () => {
     const s = setup();
