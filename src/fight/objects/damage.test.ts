@@ -92,6 +92,23 @@ describe("vulnerability", () => {
     expect(s.fight.get_vulnerability(s.battle, unit(s, { camp: 1 }), target)).toBeCloseTo(expected, 9);
   });
 
+  it("tender_28_overlap adds a1 × (1 − qⁿ) / (1 − q) while the player has a combined magazine", () => {
+    const s = with_plane();
+    const target = unit(s);
+    give(target, "tender_28_overlap", { value: 2 });
+    const attacker = unit(s, { camp: 1 });
+    expect(s.fight.get_vulnerability(s.battle, attacker, target)).toBe(1);
+    s.plane.fight.combine_magazine = { left_points: 0 };
+    expect(s.fight.get_vulnerability(s.battle, attacker, target)).toBeCloseTo(1 + (0.005 * (1 - 0.95 ** 2)) / 0.05, 12);
+  });
+
+  it("an overloaded smelter makes its plane more vulnerable by smelter_overload_tender per point below 0", () => {
+    const s = with_plane({ define: { smelter_overload_tender: { val: 0.1 } } });
+    s.plane.fight.magazine_id = 28;
+    s.plane.fight.combine_magazine = { left_points: -2 };
+    expect(s.fight.get_vulnerability(s.battle, unit(s, { camp: 1 }), s.plane)).toBeCloseTo(1.2, 12);
+  });
+
   it("a wing plane's hit adds the player's wing damage", () => {
     const s = with_plane();
     give(s.plane, "wing_dmg", { value: 0.25 });
@@ -165,6 +182,30 @@ describe("raw intake", () => {
     const texts = error.mock.calls.map((c) => c.join(" "));
     expect(texts.some((t) => t.includes("object_hurt hurt_value NAN,attacker:3003,defence:2001"))).toBe(true);
     error.mockRestore();
+  });
+});
+
+describe("the attacker at the raw intake", () => {
+  it.each([
+    ["parry halves a monster's hit, rounded", "monster", 1, { parry: { value: 0.5 } }, 7, 4],
+    ["parry leaves a bullet's hit alone", "bullet", 1, { parry: { value: 0.5 } }, 7, 7],
+    ["hurt_decrease scales a listed attacker", "monster", 1, { hurt_decrease: { obj_dic: { 3003: 0.5 } } }, 8, 4],
+    ["hurt_decrease leaves an unlisted one at 1", "monster", 1, { hurt_decrease: { obj_dic: { 4004: 0.5 } } }, 8, 8],
+  ])("%s", (_what, type, camp, buffs: Record<string, Record<string, any>>, amount, hurt) => {
+    const s = setup();
+    const attacker = unit(s, { type, camp, obj_id: 3003 });
+    const target = unit(s, { camp: 0, hp: 100 });
+    for (const [buff, param] of Object.entries(buffs)) give(target, buff, param);
+    expect(s.fight.object_hurt(s.battle, attacker, target, 0, amount).hurt).toBe(hurt);
+  });
+
+  it("a hurt plane counts an injury only from another camp and loses its no-harm mark", () => {
+    const s = with_plane();
+    s.fight.object_hurt(s.battle, unit(s, { camp: 1 }), s.plane, 0, 5);
+    s.fight.object_hurt(s.battle, unit(s, { camp: 0 }), s.plane, 0, 5);
+    s.fight.object_hurt(s.battle, unit(s, { camp: 1 }), s.plane, 0, 0);
+    expect(s.plane.report.num_of_injuries).toBe(1);
+    expect(s.plane.task_extra_info.no_harm).toBe(false);
   });
 });
 
