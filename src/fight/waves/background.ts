@@ -211,7 +211,8 @@ export const background_ops = {
     });
     block.camp = 1;
     block.block_type = type;
-    block.speed = this.calculate_speed(v, 90);
+    // Straight down: [0, v].
+    block.speed = [0, v];
     const basic = art.components?.basic;
     const r = [Math.abs(basic?.scale_x ?? 1), Math.abs(basic?.scale_y ?? 1)];
     const size = this.block_size(battle, placement.obj_id, art);
