@@ -102,7 +102,7 @@ const READBACK: Array<[string, (v: unknown) => boolean, string]> = [
   ["map_id", whole, "a whole number"],
   ["buff_list", list_of((e) => finite(e) || (is_record(e) && finite(Number(e.id)))), "a list of buffs or mod ids"],
   ["wing_plane", list_of((e) => is_record(e) && at_least(0)(e.lv ?? 0)), "a list of {obj_id, lv}"],
-  ["magazine_skill_levels", numbers_map, "a record of numbers"],
+  ["magazine_skill_levels", is_record, "a record"],
   ["gain_props", Array.isArray, "a list"],
   [
     "timeline",
