@@ -37,13 +37,13 @@ describe("wave saves", () => {
   it("keeps only buffs with continue_save and no end, their last_time set to −1", () => {
     const s = wave_setup();
     with_plane(s, 100);
-    const buffs = s.battle.mine!.buff_list;
+    const buffs = s.battle.mine!.buff_list as Map<string, any>;
     buffs.set("a", { buff_id: 1, continue_save: 1, last_time: -1, param: { value: 2, last_time: 300 } });
     buffs.set("b", { buff_id: 2, continue_save: 0, last_time: -1, param: {} });
     buffs.set("c", { buff_id: 3, continue_save: 1, last_time: 60, param: {} });
     s.fight.save_to_db_when_update_wave(s.battle, 1, true);
     expect(s.props.fightField.buff_list).toEqual([{ id: 1, param: { value: 2, last_time: -1 } }]);
-    expect(buffs.get("a").param.last_time).toBe(300);
+    expect(buffs.get("a")!.param.last_time).toBe(300);
   });
 
   it("a demonstration or a developer map never touches the saved fight", () => {

@@ -1,6 +1,7 @@
 // A fight component and battle record for the wave tests: the object model's operations with the few
 // shooter queries the waves ask (field clear, time limit, difficulty), a background state on a stage
 // row, and a player record whose saved fight the tests read.
+import { configs } from "../../core/tables/configs.ts";
 import { frame_loop_ops } from "../shooter/frame_loop.ts";
 import { setup_ops } from "../shooter/setup.ts";
 import { define_table } from "../test_support.ts";
@@ -48,12 +49,17 @@ export function wave_setup(
       is_prop_clear: loop.is_prop_clear,
       limit_time_end: loop.limit_time_end,
       set_difficulty: set.set_difficulty,
+      get_monster_group: set.get_monster_group,
+      generate_monster_from_group: set.generate_monster_from_group,
       get_cheat_map: () => undefined,
       is_selecting_mod: (battle: any) => battle.selecting_mod === 1,
       account_props: () => props,
       send: (_battle: unknown, ...args: unknown[]) => sent.push(args),
     },
   );
+  // Group expansion reads the shared tables.
+  configs.reset();
+  for (const [name, table] of Object.entries(s.battle.configs ?? {})) configs.set_table(name, table);
   const battle = s.battle as any;
   battle.bg = { map_id: WAVE_MAP, cfg: stage, y: 0, move_dis: 0, wait_distants: [], loop_index: 0 };
   battle.info = {};
