@@ -77,6 +77,29 @@ describe("touch damage", () => {
   });
 });
 
+describe("vulnerability", () => {
+  it.each([
+    ["no buffs", {}, 1],
+    ["tender 1.5", { tender: { value: 1.5 } }, 1.5],
+    ["tender_overlap under its cap", { tender_overlap: { value: 2, per: 0.1, max_value: 0.5 } }, 1.2],
+    ["tender_overlap at its cap", { tender_overlap: { value: 9, per: 0.1, max_value: 0.5 } }, 1.5],
+    ["tender_overlap with tender takes the mark cap", { tender: { value: 1 }, tender_overlap: { value: 9, per: 0.1, max_value: 0.5, mark_max_value: 0.8 } }, 1.8],
+    ["tender_overlap_damage_area 0.3", { tender_overlap_damage_area: { value: 0.3 } }, 1.3],
+  ])("with %s is %d", (_what, buffs: Record<string, Record<string, number>>, expected) => {
+    const s = with_plane();
+    const target = unit(s);
+    for (const [type, param] of Object.entries(buffs)) give(target, type, param);
+    expect(s.fight.get_vulnerability(s.battle, unit(s, { camp: 1 }), target)).toBeCloseTo(expected, 9);
+  });
+
+  it("a wing plane's hit adds the player's wing damage", () => {
+    const s = with_plane();
+    give(s.plane, "wing_dmg", { value: 0.25 });
+    const wing = unit(s, { camp: 0, dmg_from_type: 2 });
+    expect(s.fight.get_vulnerability(s.battle, wing, unit(s))).toBeCloseTo(1.25, 9);
+  });
+});
+
 describe("raw intake", () => {
   it("fix_hurt 0.1 on base hit points 500 makes every non-zero hit cost 50; a bullet still loses 1", () => {
     const s = setup();
