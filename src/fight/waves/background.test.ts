@@ -36,7 +36,7 @@ describe("the scroll", () => {
   it("starts at skip_time and adds one frame and the scroll speed times the speed factor per frame", () => {
     const s = bg_setup({ waves: { skip_time: 100, speed: [3, 1, 1, 1] } });
     expect(s.battle.bg).toMatchObject({ y: 100, move_dis: 100 });
-    (s.battle.buff_list as Map<string, any>).set("speed_change", { type: "speed_change", param: { value: 0.5 } });
+    (s.battle.buff_list as Map<string, any>).set("speed_change", { type: "speed_change", last_time: -1, count: 0, param: { value: 0.5 } });
     s.fight.update_background(s.battle);
     expect(s.battle.bg.y).toBe(101);
     expect(s.battle.bg.move_dis).toBe(101.5);

@@ -35,7 +35,7 @@ function endless_setup(stage: Record<string, any> = {}, endless: Record<string, 
     },
     props: { chapter: { cur_stage: 0, chapter_index: 0 } },
   });
-  const define = s.battle.configs!.define;
+  const define = s.battle.configs.define;
   Object.assign(define, DEFINE);
   return s;
 }
@@ -62,7 +62,7 @@ describe("choosing the endless row", () => {
   it("assign_list \"-1\" with a count of 10 makes wave 9 use its row, without moving the walk", () => {
     const s = endless_setup({ count: 10, assign_list: { "-1": 2, x: 3 } });
     s.fight.generate_endlesswave(s.battle, WAVE_MAP, 0);
-    const stage = s.battle.configs!.stage[WAVE_MAP];
+    const stage = s.battle.configs.stage[WAVE_MAP];
     expect(stage.assign_list_10).toEqual({ 9: 2 });
     const index = s.battle.endless_obj!.index;
     expect(s.fight.get_next_endless_excel_id(s.battle, WAVE_MAP, 9)).toBe(2);
@@ -96,7 +96,7 @@ describe("composing a wave", () => {
       [5001, 9102, 36240 + FAR_AWAY + 30, false],
     ]);
     expect(composed.map((e: any) => e.last_wave ?? 0)).toEqual([0, 0, 0, 1, 0, 0, 0]);
-    const timeline = s.battle.configs!.waves_7.Timeline;
+    const timeline = s.battle.configs.waves_7.Timeline;
     expect(timeline.filter((e: any) => e.placeholder === 1)).toHaveLength(7);
     // Group 11's member follows its marker, at its show_pos after the group's time.
     const k = timeline.findIndex((e: any) => e.mgs === 11);
@@ -184,7 +184,7 @@ describe("saving and restoring", () => {
     expect(s.battle.endless_obj).toMatchObject({ wave: 3, index: 1, buff_count: 2, debuffs: { zombie: 1 }, double_list: [0, 1, 0] });
     expect(s.battle.wave_list).toEqual([2, 1]);
     expect(s.fight.get_debuff_level(s.battle, "zombie")).toBe(1);
-    const markers = s.battle.configs!.waves_7.Timeline.filter((e: any) => e.placeholder === 1);
+    const markers = s.battle.configs.waves_7.Timeline.filter((e: any) => e.placeholder === 1);
     expect(markers.map((e: any) => [e.mgs, e.timeline, !!e.clear_show, e.last_wave])).toEqual([
       [11, 10, false, 0],
       [12, 70, true, 1],
@@ -195,7 +195,7 @@ describe("saving and restoring", () => {
 describe("the course of the waves", () => {
   it("prepares the next wave, installs it 360 frames on once asked, with difficulty and a debuff every mb_wave victories", () => {
     const s = endless_setup({ mb_wave: 1, debuff_list: [[77]], difficulty: 2 });
-    s.battle.configs!.buff = { 77: { id: 77, type: "zombie", desc: "d", content: "c" } };
+    s.battle.configs.buff = { 77: { id: 77, type: "zombie", desc: "d", content: "c" } };
     s.fight.generate_endlesswave(s.battle, WAVE_MAP, 0);
     s.battle.start_difficulty = 2;
     s.battle.bg.time_list = [];
@@ -208,7 +208,7 @@ describe("the course of the waves", () => {
     const first = s.battle.endless_obj!.Timeline![0].timeline;
     expect(s.fight.install_next_wave(s.battle)).toBe(true);
     expect(s.battle.endless_obj).toMatchObject({ wave: 1, state: 0, buff_count: 0 });
-    expect(s.battle.configs!.waves_7.Timeline[0].timeline).toBe(first + 1360);
+    expect(s.battle.configs.waves_7.Timeline[0].timeline).toBe(first + 1360);
     expect(s.battle.bg.time_list).toBeNull();
     expect(s.battle.difficulty).toBe(3);
     expect(s.battle.wave_start_time).toBe(1000);
@@ -216,7 +216,7 @@ describe("the course of the waves", () => {
 
   it("counts victories once a plane flies, and raises a debuff level at each multiple of mb_wave", () => {
     const s = endless_setup({ mb_wave: 2, debuff_list: [[77], [78]] });
-    s.battle.configs!.buff = { 77: { id: 77, type: "zombie" }, 78: { id: 78, type: "hard_bullet" } };
+    s.battle.configs.buff = { 77: { id: 77, type: "zombie" }, 78: { id: 78, type: "hard_bullet" } };
     s.fight.generate_endlesswave(s.battle, WAVE_MAP, 0);
     s.fight.add_battle_debuff(s.battle);
     expect(s.battle.endless_obj!.debuffs).toEqual({});

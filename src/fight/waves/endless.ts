@@ -137,7 +137,7 @@ export const endless_ops = {
     const table = this.get_wave_cfg(battle, map_id);
     if (!table) return;
     table.from_ide = 0;
-    table.Timeline = this._generate_endlesswave(battle, map_id, start, battle.endless_obj!.wave);
+    table.Timeline = this._generate_endlesswave(battle, map_id, start, battle.endless_obj.wave);
   },
 
   _generate_endlesswave(this: Fight, battle: BattleRecord, map_id: number, start: number, w: number): Row[] {
@@ -161,7 +161,7 @@ export const endless_ops = {
     }
     const assigned = stage[`assign_list_${this.get_endless_wave_count(battle)}`]?.[w];
     if (assigned !== undefined) return assigned;
-    const list = battle.wave_list as unknown[];
+    const list = battle.wave_list;
     const progress = this.endless_progress(battle);
     for (let step = 1; step <= list.length; step++) {
       const at = (((endless.index + step) % list.length) + list.length) % list.length;
@@ -261,7 +261,7 @@ export const endless_ops = {
   },
 
   add_mgs_to_stage(this: Fight, battle: BattleRecord, group_id: unknown, i: number, id: number, d: number, t: number) {
-    const group = this.get_monster_group(battle, group_id as number) ?? {};
+    const group = this.get_monster_group(battle, group_id) ?? {};
     const entry = this.get_empty_mgs_obj(id);
     entry.monster.id = group_id;
     entry.timeline = Math.max(d, t - (group.pre_time ?? 0));
@@ -304,7 +304,7 @@ export const endless_ops = {
     u.push({ ...this.empty_entry(battle, PRE_BOX_ID, 0) });
     t += 30;
     list.forEach((group_id, k) => {
-      const group = this.get_monster_group(battle, group_id as number) ?? {};
+      const group = this.get_monster_group(battle, group_id) ?? {};
       const entry = this.get_empty_mgs_obj(PRE_BOX_ID + 1 + k);
       entry.monster.id = group_id;
       entry.timeline = Math.max(0, t - (group.pre_time ?? 0));
@@ -322,7 +322,7 @@ export const endless_ops = {
     u.push(this.empty_entry(battle, NORMAL_BOX_ID, far));
     t = far + 30;
     list.forEach((group_id, k) => {
-      const group = this.get_monster_group(battle, group_id as number) ?? {};
+      const group = this.get_monster_group(battle, group_id) ?? {};
       const entry = this.get_empty_mgs_obj(NORMAL_BOX_ID + 1 + k);
       entry.monster.id = group_id;
       entry.timeline = Math.max(0, t - (group.pre_time ?? 0));

@@ -17,6 +17,12 @@ export interface WaveSetup extends Setup {
 
 const no_tree = { tree: { get: () => null } };
 
+/** Operations of a shooter module by name, to lay on the test component (they run with its `this`). */
+function pick(ops: object, names: string[]): Record<string, unknown> {
+  const all = ops as Record<string, unknown>;
+  return Object.fromEntries(names.map((name) => [name, all[name]]));
+}
+
 /** A wave table `waves_7` of the entries and a stage row 7 with the fields given. */
 export function wave_setup(
   timeline: Record<string, any>[] = [],
@@ -45,12 +51,8 @@ export function wave_setup(
     },
     options.battle,
     {
-      is_monster_clear: loop.is_monster_clear,
-      is_prop_clear: loop.is_prop_clear,
-      limit_time_end: loop.limit_time_end,
-      set_difficulty: set.set_difficulty,
-      get_monster_group: set.get_monster_group,
-      generate_monster_from_group: set.generate_monster_from_group,
+      ...pick(loop, ["is_monster_clear", "is_prop_clear", "limit_time_end"]),
+      ...pick(set, ["set_difficulty", "get_monster_group", "generate_monster_from_group"]),
       get_cheat_map: () => undefined,
       is_selecting_mod: (battle: any) => battle.selecting_mod === 1,
       account_props: () => props,

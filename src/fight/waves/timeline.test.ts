@@ -24,8 +24,8 @@ describe("building the queue", () => {
 
     const hard = wave_setup(entries());
     hard.fight.set_difficulty(hard.battle, 20);
-    const gap1 = GameDifficulty.make_passion(hard.battle as any, 1000);
-    const gap2 = GameDifficulty.make_passion(hard.battle as any, 2000);
+    const gap1 = GameDifficulty.make_passion(hard.battle, 1000);
+    const gap2 = GameDifficulty.make_passion(hard.battle, 2000);
     expect(gap1).toBeLessThan(1000);
     expect(times(hard.fight.init_timeline(hard.battle))).toEqual([0, 10, gap1, gap1 + 10, gap1 + gap2, gap1 + gap2 + 20]);
   });
