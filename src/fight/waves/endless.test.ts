@@ -235,3 +235,34 @@ describe("the course of the waves", () => {
     expect(s.battle.endless_obj!.state).toBe(0);
   });
 });
+
+describe("a defensive war's single loop and the falling missiles", () => {
+  it("an empty queue installs the prepared loop 180 frames on, the wave number unchanged", () => {
+    const s = endless_setup({}, {}, "defensive_war");
+    s.fight.generate_endlesswave(s.battle, WAVE_MAP, 0);
+    s.fight.prepare_next_waves(s.battle);
+    const prepared = s.battle.endless_obj!.Timeline!;
+    const first = prepared[0].timeline;
+    s.battle.time = 500;
+    s.battle.bg.time_list = [];
+    s.fight.update_ai(s.battle);
+    expect(s.battle.endless_obj).toMatchObject({ wave: 0, state: 0 });
+    expect(s.battle.configs.waves_7.Timeline).toBe(prepared);
+    expect(prepared[0].timeline).toBe(first + 680);
+    expect(s.battle.bg.time_list).toBeNull();
+  });
+
+  it("the falling-missile tree starts once, on the first frame at which the debuff has a level", () => {
+    const s = endless_setup();
+    s.fight.generate_endlesswave(s.battle, WAVE_MAP, 0);
+    s.fight.init_background(s.battle);
+    const runs = vi.fn();
+    s.fight.exe_config_trees = runs;
+    s.fight.update_background(s.battle);
+    s.battle.endless_obj!.debuffs.falling_missile = 1;
+    s.fight.update_background(s.battle);
+    s.fight.update_background(s.battle);
+    expect(runs).toHaveBeenCalledTimes(1);
+    expect(runs.mock.calls[0][3]).toEqual([{ tree_name: "mbt_summon_missile", ai_config: {} }]);
+  });
+});

@@ -172,3 +172,35 @@ describe("shapes and random monsters", () => {
     expect(s.fight.get_random_monster(s.battle, row).id).toBe("b");
   });
 });
+
+describe("the time limit and the random-monster schedule", () => {
+  it("the limit grows while the plane lives and no mod is chosen, never past its end", () => {
+    const s = wave_setup([], { battle: { type: "defensive_war" } });
+    s.battle.limit_time = { cur: 8, max: 10 };
+    s.battle.mine = { porps: { hp: 5 } } as any;
+    s.fight.update_limit_time(s.battle);
+    s.battle.selecting_mod = 1;
+    s.fight.update_limit_time(s.battle);
+    s.battle.selecting_mod = 0;
+    s.fight.update_limit_time(s.battle);
+    s.fight.update_limit_time(s.battle);
+    expect(s.battle.limit_time).toEqual({ cur: 10, max: 10 });
+    s.battle.limit_time.cur = 3;
+    s.battle.mine!.porps.hp = 0;
+    s.fight.update_limit_time(s.battle);
+    expect(s.battle.limit_time.cur).toBe(3);
+  });
+
+  it("the schedule keeps one time per step outside the not-random ranges; due times spawn a weighted monster", () => {
+    const s = wave_setup();
+    const row = { rmonster: { content: [{ id: 2001, weight: 2, pos: [1, 1] }], random_range: [0, 0], count: 4 } };
+    s.fight.generate_random_monster(s.battle, row, [{ min: 190, max: 260 }], 400);
+    expect(row.rmonster).toMatchObject({ all_rate: 2 });
+    expect(s.battle.bg.random_monster).toEqual([{ timeline: 0 }, { timeline: 100 }, { timeline: 300 }, { timeline: 400 }]);
+    s.battle.bg.cfg = row;
+    s.battle.bg.time_list = [{ ...member(10_000), c_timeline: 10_000 }];
+    tick(s, 101);
+    expect(s.battle.monsters.size).toBe(2);
+    expect(s.battle.bg.random_monster).toEqual([{ timeline: 300 }, { timeline: 400 }]);
+  });
+});
