@@ -131,7 +131,8 @@ export const endless_ops = {
             Timeline: null,
             buff_count: 0,
             debuffs: {},
-            double_list: generate_double_reward(count === -1 ? 100 : count),
+            // An unlimited stage (or one without a count) gets flags for 99 waves.
+            double_list: generate_double_reward(count === -1 || typeof count !== "number" ? 100 : count),
           };
     }
     const table = this.get_wave_cfg(battle, map_id);
