@@ -160,3 +160,17 @@ export function straight_step(scope: Record<string, any>, owner: Mover, heading:
   const step = scope.speed_list as number[];
   set_to_pos(owner, step[0], step[1]);
 }
+
+/** The engine's exact 2-D rotation by `theta` radians, as [cos, sin]. */
+export function rotation(theta: number): [number, number] {
+  return [Math.cos(theta), Math.sin(theta)];
+}
+
+export function rotate(m: readonly number[], x: number, y: number): [number, number] {
+  return [x * m[0] - y * m[1], x * m[1] + y * m[0]];
+}
+
+/** Adds (point − the object's position) × rate to its gathered speed. */
+export function pull_to(obj: Mover, x: number, y: number, rate = 1): void {
+  set_to_pos(obj, (x - obj.pos[0]) * rate, (y - obj.pos[1]) * rate);
+}
