@@ -19,10 +19,12 @@ export interface RunnerWorld extends Setup {
 const STEPS = { update_probe(): void {}, update_target(): void {} };
 
 /** A fight whose object (at `fields.pos`) runs `root` as its tree. */
-export function runner_world(root: TreeNodeSource, fields: Record<string, any> = {}, trees: Record<string, TreeNodeSource> = {}): RunnerWorld {
+export function runner_world(root: TreeNodeSource, fields: Record<string, any> = {}, trees: Record<string, TreeNodeSource> = {},
+  tables: Record<string, unknown> = {},
+): RunnerWorld {
   const sources: Record<string, { root: TreeNodeSource }> = { t: { root } };
   for (const [name, r] of Object.entries(trees)) sources[name] = { root: r };
-  load_trees(sources);
+  load_trees(sources, tables);
   const s = setup({ buff: buff_rows({ 1: "speed_change" }) }, {}, STEPS);
   const obj = spawn(s, { type: "probe" }, { pos: [100, 100], ai_type: "t", ...fields });
   const answers: BTResult[] = [];
