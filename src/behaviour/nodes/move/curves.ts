@@ -7,7 +7,7 @@ import { configs } from "../../../core/tables/configs.ts";
 import { ArcConnect } from "../../../formula/geometry/arc_connect.ts";
 import { Bezeier2 } from "../../../formula/geometry/bezier.ts";
 import { Spline } from "../../../formula/geometry/spline.ts";
-import { Trail, type TrailConfig } from "../../../formula/geometry/trail.ts";
+import { Trail } from "../../../formula/geometry/trail.ts";
 import { Vector } from "../../../formula/geometry/vector.ts";
 import { newton_sqrt, quick_rad } from "../../../fight/random/math_kit.ts";
 import { easing, MoveRunnerBase, offset_point, pull_to, set_to_pos, speed_factor, type Mover } from "./runner_kit.ts";
