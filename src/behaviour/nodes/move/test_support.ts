@@ -1,6 +1,6 @@
 // Runner tests over a real fight: the object model's battle record and fight component, an object that
 // runs a one-tree behaviour and the frame loop's passes, recording positions and answers frame by frame.
-import { load_trees } from "../../test_support.ts";
+import { load_trees, n } from "../../test_support.ts";
 import type { TreeNodeSource } from "../../engine/tree_source.ts";
 import type { BTResult } from "../../engine/bt_define.ts";
 import { buff_rows, setup, spawn, step, type Setup } from "../../../fight/objects/test_support.ts";
@@ -54,4 +54,15 @@ export function states(w: RunnerWorld): number[] {
 /** Gives the object a "speed_change" buff of factor f. */
 export function slow_down(w: RunnerWorld, f: number): void {
   w.fight.add_buff(w.battle, w.obj, { buff_id: 1, time: -1, param: { value: f } });
+}
+
+/** The formula that names the second object of `with_target` (its `battle.other`). */
+export const OTHER = { kind: "formula" as const, value: "battle.other" };
+
+/** A world whose object runs `type` with `target` the second object, standing at `at`. */
+export function with_target(type: string, props: Record<string, any>, at: number[], fields: Record<string, any> = {}) {
+  const w = runner_world(n(type, { target: OTHER, ...props }), fields);
+  const target = w.add({ pos: at });
+  (w.battle as any).other = target;
+  return { w, target };
 }
