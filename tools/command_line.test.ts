@@ -31,6 +31,7 @@ describe("reading a command line", () => {
     [["a", "--size"], "--size needs a value"],
     [["--size", "-3", "a"], '--size needs a value (write --size=-x for one that starts with "-")'],
     [["--fast=1", "a"], "--fast takes no value"],
+    [["--help=1"], "--help takes no value"],
     [[], "missing argument: 1 expected, 0 given"],
     [["a", "b"], 'unexpected argument "b"'],
   ])("refuses %j in one line", (args, message) => {
@@ -93,6 +94,7 @@ const TOOLS = {
   "formula-table": "tools/formula_table/generate.ts",
   bench: "bench/run.ts",
   "dev-server": "tools/dev-server/main.ts",
+  art: "tools/art/placeholders.ts",
 };
 
 describe("every tool's command line", () => {
@@ -123,6 +125,8 @@ describe("every tool's command line", () => {
       ["extra"],
       'formula-table: unexpected argument "extra" (formula-table --help shows the usage)',
     ],
+    // Not a folder named "--out" full of pictures.
+    ["art", ["--out", "x"], "art: unknown option --out (art --help shows the usage)"],
     ["bench", ["nosuch"], /^bench: no benchmark named "nosuch"; the names: behaviour, .*\brpc\b/],
     ["dev-server", ["--port", "x"], /^dev-server: --port must be a whole number from 0 to 65535, not "x"/],
     [

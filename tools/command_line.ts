@@ -64,7 +64,8 @@ export function parse_command_line<O extends OptionsConfig>(
   try {
     parsed = parseArgs({
       args: given,
-      options: (command.options ?? {}) as O,
+      // --help is known, so that "--help=1" is told it takes no value rather than that it is unknown.
+      options: { ...command.options, help: { type: "boolean" } } as unknown as O,
       allowPositionals: true,
       strict: true,
     });

@@ -73,6 +73,8 @@ export interface TriangleMesh {
   uvs: Float32Array;
   /** Triangles as 16-bit vertex indices, three per triangle. */
   indices: Uint16Array;
+  /** One colour per vertex, 0xAARRGGBB, multiplied into the texture; white when absent or empty. */
+  colors?: Uint32Array | null;
   alpha: number;
   /** 0xRRGGBB multiplied into every vertex; white when absent. */
   tint?: number;

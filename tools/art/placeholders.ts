@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { GLYPHS } from "../../src/render/effects/fly_num_sprite.ts";
+import { run_command } from "../command_line.ts";
 import { clipTags, writeSwf, type SwfTag } from "../swf/swf_writer.ts";
 import { framedPng, writePng, type Rgba } from "./png_writer.ts";
 
@@ -136,7 +137,17 @@ export function write_placeholders(folder: string): string[] {
   return written;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const folder = process.argv[2] ?? "assets-src/meta/art";
-  for (const path of write_placeholders(folder)) process.stderr.write(`${join(folder, path)}\n`);
-}
+const command = {
+  name: "art",
+  usage: `usage: art [<folder>]
+
+  writes the placeholder art of the sample data set (pictures, atlases, a sprite sheet) into the
+  folder, by their path below "assets/" (default assets-src/meta/art), naming each file on stderr`,
+  positionals: [0, 1],
+} as const;
+
+if (import.meta.url === `file://${process.argv[1]}`)
+  run_command(command, ({ positionals }) => {
+    const folder = positionals[0] ?? "assets-src/meta/art";
+    for (const path of write_placeholders(folder)) process.stderr.write(`${join(folder, path)}\n`);
+  });

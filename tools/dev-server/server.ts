@@ -270,7 +270,16 @@ export class DevServer {
       const kind = reader.read_uint8();
       if (kind === KIND_CALL || kind === KIND_INVOKE) {
         const session = kind === KIND_CALL ? reader.read_int32() : undefined;
-        const msg = from_rpc(this.root, reader);
+        let msg;
+        try {
+          msg = from_rpc(this.root, reader);
+        } catch (e) {
+          // A call is answered even so, as the client answers the server's: its caller gets the
+          // error now instead of its time-out.
+          if (session !== undefined)
+            this.send_error(conn, session, 1, `bad call body: ${(e as Error).message}`);
+          throw e;
+        }
         const name = `${msg.service}.${msg.method}`;
         this.received.push({ conn, kind, name, req: msg.req, session });
         this.log(kind === KIND_CALL ? `call ${session}` : "invoke", name, msg.req);
@@ -312,10 +321,20 @@ export class DevServer {
       out = new ByteWriter().append_uint8(KIND_REPLY).append_int32(session);
       to_resp(this.root, out, name, result);
     } catch (e) {
-      const code = e instanceof DevError ? e.code : 1;
-      out = new ByteWriter().append_uint8(KIND_ERROR).append_int32(session);
-      to_error(this.root, out, code, e instanceof Error ? e.message : String(e));
+      this.send_error(
+        conn,
+        session,
+        e instanceof DevError ? e.code : 1,
+        e instanceof Error ? e.message : String(e),
+      );
+      return;
     }
+    if (conn.open) conn.send_raw(out.to_buffer());
+  }
+
+  private send_error(conn: DevConnection, session: number, code: number, text: string): void {
+    const out = new ByteWriter().append_uint8(KIND_ERROR).append_int32(session);
+    to_error(this.root, out, code, text);
     if (conn.open) conn.send_raw(out.to_buffer());
   }
 

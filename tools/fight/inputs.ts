@@ -4,9 +4,9 @@
 //   <step> key <up|down|left|right> <down|up>
 //   <step> op <name> [<JSON arguments>]
 //
-// An event of step N is sent once the battle's time has reached N − 2: the frame produced in the next
-// rendered frame, which step N applies, carries it (an event of step 0 or 1 goes into the first frame).
-// Events of one step are sent in file order.
+// An event of step N is sent just before the rendered frame that produces frame N (the battle's
+// `local_time` is then N): step N applies that frame, so the event acts in step N, also while the
+// producer skips rendered frames (slow motion, a pause). Events of one step are sent in file order.
 
 export type InputEvent =
   | { step: number; kind: "key"; name: string; down: boolean; line: number }
@@ -60,15 +60,18 @@ export interface InputTarget {
   input_operate(name: string, args: unknown): void;
 }
 
-/** Sends the events due before the next rendered frame; answers the index of the first not yet sent. */
+/**
+ * Sends the events due in the next produced frame, whose id is `next_frame` (the battle's `local_time`);
+ * answers the index of the first event not yet sent.
+ */
 export function send_due_inputs(
   target: InputTarget,
-  time: number,
+  next_frame: number,
   events: InputEvent[],
   from: number,
 ): number {
   let next = from;
-  while (next < events.length && events[next].step <= time + 2) {
+  while (next < events.length && events[next].step <= next_frame) {
     const event = events[next++];
     if (event.kind === "key") target.input_keyboard(event.name, event.down ? 1 : 0);
     else target.input_operate(event.name, event.args);

@@ -73,6 +73,7 @@ describe("npm run fight", () => {
     [["--stage", "101", "--type", "picnic"], 'unknown fight type "picnic"'],
     [["--stage", "999"], "stage 999 is not in the stage table"],
     [["--stage", "101", "--inputs", "/nonexistent/inputs.txt"], "no inputs file /nonexistent/inputs.txt"],
+    [["--stage", "101", "--inputs", tmpdir()], `cannot read the inputs file ${tmpdir()}: EISDIR`],
     [["--stage", "101", "--player", "/nonexistent/p.json"], "player file /nonexistent/p.json cannot be read"],
   ])("refuses %j with a clear message and status 1", async (argv, message) => {
     const r = await run(...argv);
@@ -170,11 +171,35 @@ describe("the inputs file", () => {
     const seen: Record<number, number | undefined> = {};
     let next = 0;
     while (battle.time < 12) {
-      next = send_due_inputs(f.fight as InputTarget, battle.time, events, next);
+      next = send_due_inputs(f.fight as InputTarget, battle.local_time, events, next);
       f.platform.clock.step();
       seen[battle.time] = battle.mine!.input;
     }
     expect([seen[9], seen[10], seen[11]]).toEqual([0, 4, 4]);
+    use_stand_in_player(null);
+  });
+
+  it.each([
+    [0, 1],
+    [1, 1],
+    [2, 1],
+    [10, 1],
+    [1, 0.5],
+    [7, 0.5],
+  ])("an operation of step %i runs in that step (time scale %s)", async (n, scale) => {
+    const f = fight_fixture();
+    const battle = await start_fight(f);
+    f.fight.input_resume();
+    battle.buff_list.set("time_scale", { type: "time_scale", param: { value: scale }, count: 0, last_time: -1 });
+    const ran_at: number[] = [];
+    f.shooter.do_operate_mark = () => ran_at.push(battle.time);
+    const events = parse_inputs(`${n} op mark\n`);
+    let next = 0;
+    while (battle.time < 12) {
+      next = send_due_inputs(f.fight as InputTarget, battle.local_time, events, next);
+      f.platform.clock.step();
+    }
+    expect(ran_at).toEqual([n]);
     use_stand_in_player(null);
   });
 

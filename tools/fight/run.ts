@@ -80,7 +80,13 @@ function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
   let inputs: InputEvent[] = [];
   if (typeof values.inputs === "string") {
     if (!existsSync(values.inputs)) throw new UsageError(`no inputs file ${values.inputs}`);
-    inputs = parse_inputs(readFileSync(values.inputs, "utf8"), values.inputs);
+    let text: string;
+    try {
+      text = readFileSync(values.inputs, "utf8");
+    } catch (error) {
+      throw new UsageError(`cannot read the inputs file ${values.inputs}: ${(error as Error).message}`);
+    }
+    inputs = parse_inputs(text, values.inputs);
   }
   return {
     data: resolve(values.data ?? DEFAULT_DATA),
@@ -199,7 +205,7 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
     let next_input = 0;
     const inputs = options.inputs;
     for (let guard = 0; fight.data.curr && battle.time < options.frames; guard++) {
-      next_input = send_due_inputs(fight as InputTarget, battle.time, inputs, next_input);
+      next_input = send_due_inputs(fight as InputTarget, battle.local_time, inputs, next_input);
       const monsters = [...(battle.monsters?.values() ?? [])];
       await platform.clock.stepAsync();
       for (const monster of monsters)

@@ -1,7 +1,7 @@
 // The table tools from the command line (`npm run tables -- --help` shows what they take).
 import { readFileSync } from "node:fs";
 import { usePlatform } from "../../src/platform/index.ts";
-import { configs } from "../../src/core/tables/configs.ts";
+import { CFG_PATH, configs, META_PATH } from "../../src/core/tables/configs.ts";
 import { check_count, run_command, UsageError } from "../command_line.ts";
 import { container_kind, dump } from "./dump.ts";
 import { pack_folder } from "./pack.ts";
@@ -22,8 +22,11 @@ const command = {
 } as const;
 
 // The decoders log through the platform's console; here every line goes to stderr, so that stdout
-// holds only the JSON that was asked for.
-usePlatform({ console: { write: (_method, args) => console.error(...args) } });
+// holds only the JSON that was asked for, with the container named by the file that was given.
+let container_file: { path: string; file: string } | null = null;
+const shown = (arg: unknown) =>
+  container_file && typeof arg === "string" ? arg.split(container_file.path).join(container_file.file) : arg;
+usePlatform({ console: { write: (_method, args) => console.error(...args.map(shown)) } });
 
 run_command(command, ({ values, positionals }) => {
   const [sub, ...rest] = positionals;
@@ -33,6 +36,7 @@ run_command(command, ({ values, positionals }) => {
     if (values.cfg && values.meta) throw new UsageError("give --cfg or --meta, not both");
     const kind = container_kind(file, values.cfg ? "cfg" : values.meta ? "meta" : undefined);
     const bytes = read_bytes(file);
+    container_file = { path: kind === "cfg" ? CFG_PATH : META_PATH, file };
     try {
       process.stdout.write(JSON.stringify(dump(configs, kind, bytes, name, key, file), null, 2) + "\n");
     } catch (err) {

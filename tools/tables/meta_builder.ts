@@ -40,13 +40,22 @@ type Shape =
   | { kind: "record"; fields: Map<string, Shape> }
   | { kind: "list"; element: Shape | null };
 
-export function build_meta(resources: Record<string, ResourceSource>, schema: MetaSchema = {}): Uint8Array {
+/** `origin` names the source file of a resource, for its errors. */
+export function build_meta(
+  resources: Record<string, ResourceSource>,
+  schema: MetaSchema = {},
+  origin: (id: string) => string | undefined = () => undefined,
+): Uint8Array {
   const ids = Object.keys(resources);
+  const resource = (id: string) => {
+    const file = origin(id);
+    return file === undefined ? `resource "${id}"` : `${file}: resource "${id}"`;
+  };
   const component_shapes = new Map<string, Map<string, Shape>>();
   const content_shape = new Map<string, Shape>();
   for (const id of ids) {
     const res = resources[id];
-    at(`resource "${id}"`, () => {
+    at(resource(id), () => {
       if (!res || typeof res !== "object") throw new Error("is not a record");
       if (typeof res.ext !== "string") throw new Error(`"ext" must be a text`);
       if (typeof res.path !== "string") throw new Error(`"path" must be a text`);
@@ -72,7 +81,7 @@ export function build_meta(resources: Record<string, ResourceSource>, schema: Me
 
   const pool = new Pools();
   const records = ids.map((id) =>
-    at(`resource "${id}"`, () => ({
+    at(resource(id), () => ({
       key: pool.string(id, false),
       bytes: write_resource(resources[id], keys, pool),
     })),

@@ -1,4 +1,4 @@
-import { execFileSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -23,16 +23,8 @@ const tsx = join(process.cwd(), "node_modules/.bin/tsx");
 const cli = join(process.cwd(), "tools/tables/cli.ts");
 
 /** Runs the tables command; answers its exit status and both outputs. */
-function run_tables(args: string[]): { status: number; stdout: string; stderr: string } {
-  try {
-    return {
-      status: 0,
-      stdout: execFileSync(tsx, [cli, ...args], { encoding: "utf8", stdio: "pipe" }),
-      stderr: "",
-    };
-  } catch (err) {
-    return err as { status: number; stdout: string; stderr: string };
-  }
+function run_tables(args: string[]): { status: number | null; stdout: string; stderr: string } {
+  return spawnSync(tsx, [cli, ...args], { encoding: "utf8" });
 }
 
 const put = (path: string, value: unknown) =>
@@ -78,6 +70,11 @@ describe("pack and dump", () => {
     rmSync(join(dir, "src/tables/bad.json"));
     put("tables/list.keys.json", [1, 2]);
     expect(() => pack_sources(join(dir, "src"))).toThrow(/table "list" .*a per-key table must be a record/);
+    rmSync(join(dir, "src/tables/list.keys.json"));
+    put("meta/resources/b.json", { "7": { path: "x.png" } });
+    expect(() => pack_sources(join(dir, "src"))).toThrow(
+      `${join(dir, "src/meta/resources/b.json")}: resource "7": "ext" must be a text`,
+    );
     const b = new CfgBuilder();
     b.add_whole("t", 1, "one.json");
     expect(() => b.add_whole("t", 2, "two.json")).toThrow('table "t" comes from both one.json and two.json');
@@ -117,6 +114,15 @@ describe("pack and dump", () => {
     // The error names the file given, not the container's place in the client.
     expect(failure.stderr).toContain(`tables: ${join(dir, "cut-cfg.bin")}: table "define" at offset`);
     expect(failure.stderr).toMatch(/is cut short/);
+    // A table past the cut is that error, not a missing table; one before it still reads, and the
+    // decoders' log line of the cut names the file too.
+    const past = run_tables(["dump", join(dir, "cut-cfg.bin"), "define"]);
+    expect(past.status).toBe(1);
+    expect(past.stderr).toBe(failure.stderr.slice(failure.stderr.indexOf("tables: ")));
+    const before = run_tables(["dump", join(dir, "cut-cfg.bin"), "monster", "2"]);
+    expect(JSON.parse(before.stdout)).toEqual({ hp: 2 });
+    expect(before.stderr).toContain(`configs ${join(dir, "cut-cfg.bin")}: table "define"`);
+    expect(before.stderr).not.toContain("assets/cfg.bin");
     // The decoders' own log lines go to stderr too, and stdout stays empty.
     const missing = run_tables(["dump", join(dir, "out/cfg.bin"), "nothing"]);
     expect(missing.status).toBe(1);
@@ -223,6 +229,25 @@ describe("the packer refuses bad sources and writes nothing", () => {
     [
       tree({ list: { kind: "json", value: "[1," } }),
       'bad.tree.json: node 1.2 (Wait), property "list": not JSON text',
+    ],
+    // A kind given by its code, and a formula given as a list, are checked as their names and texts.
+    [
+      tree({ time: { kind: 3, value: "random(5,(10" } }),
+      'bad.tree.json: node 1.2 (Wait), property "time": the formula does not parse: ',
+    ],
+    [
+      tree({ time: { kind: "formula", value: ["("] } }),
+      'bad.tree.json: node 1.2 (Wait), property "time": the formula does not parse: ',
+    ],
+    [tree({ list: { kind: "json" } }), 'node 1.2 (Wait), property "list": the value has no JSON text'],
+    // Misshapen nodes, which would otherwise pack a list's items as properties "0", "1" ...
+    [
+      { root: { type: "Sequence", properties: [1, 2] } },
+      'node 1 (Sequence): "properties" must be a record of properties by name',
+    ],
+    [
+      { root: { type: "Sequence", children: { a: 1 } } },
+      'node 1 (Sequence): "children" must be a list of nodes',
     ],
   ])("refuses the tree source %j", (source, message) => {
     sources();

@@ -31,14 +31,14 @@ export function pack_sources(folder: string): PackResult {
     throw new Error(`${folder}: no such source folder`);
   const cfg = new CfgBuilder();
   add_table_sources(folder, cfg);
-  const { resources, schema } = read_meta_sources(folder);
+  const { resources, schema, origin } = read_meta_sources(folder);
   if (cfg.names().length === 0 && Object.keys(resources).length === 0)
     throw new Error(
       `${folder}: no table sources in tables/ and no art resources in meta/resources/ (see assets-src/README.md)`,
     );
   return {
     cfg: cfg.build(),
-    meta: build_meta(resources, schema),
+    meta: build_meta(resources, schema, (id) => origin.get(id)),
     tables: cfg.names(),
     resources: Object.keys(resources).length,
   };

@@ -73,6 +73,8 @@ export function add_table_sources(folder: string, cfg: CfgBuilder): void {
 export interface MetaSources {
   resources: Record<string, ResourceSource>;
   schema: MetaSchema;
+  /** The file each resource comes from. */
+  origin: Map<string, string>;
 }
 
 /** Reads `<folder>/meta`: every JSON file under resources/ is a record from resource id to resource. */
@@ -104,5 +106,5 @@ export function read_meta_sources(folder: string): MetaSources {
         text: readFileSync(schema_file, "utf8"),
       }) as MetaSchema)
     : {};
-  return { resources, schema };
+  return { resources, schema, origin };
 }

@@ -2,6 +2,7 @@
 // tree (see TreeSource) packed as a kind-2 table, and together they build the shared lists of "b_tree".
 // Importing this also installs the client's own tree decoder, so that `dump` shows tree tables decoded.
 import { BTLib } from "../../src/behaviour/engine/bt_lib.ts";
+import { KIND_BY_CODE } from "../../src/behaviour/engine/properties.ts";
 import { registry_entry } from "../../src/behaviour/engine/registry_names.ts";
 import {
   compile_tree_source,
@@ -46,16 +47,23 @@ export function add_tree_tables(
  */
 export function check_tree_source(source: TreeSource, file: string): void {
   const visit = (node: TreeNodeSource | undefined, path: string): void => {
-    if (!node || typeof node.type !== "string") return; // compile_tree_source says what is missing
+    // compile_tree_source says what is missing or misshapen (a node without a type, children that are
+    // no list, properties that are no record).
+    if (!node || typeof node.type !== "string") return;
     const where = `${file}: node ${path} (${node.type})`;
     if (registry_entry(node.type) === undefined && !BTLib.bt_nodes.has(node.type))
       throw new Error(`${where}: unknown node type "${node.type}"`);
-    for (const [key, prop] of Object.entries(node.properties ?? {})) {
-      if (prop === null || typeof prop !== "object" || typeof prop.value !== "string") continue;
-      const kind = prop.kind;
+    const properties = Array.isArray(node.properties) ? {} : (node.properties ?? {});
+    for (const [key, prop] of Object.entries(properties)) {
+      // A bare value is a const or json that always reads; a missing value compile_tree_source refuses.
+      if (prop === null || typeof prop !== "object" || prop.value === undefined) continue;
+      // The kind by its name or its code, and the value as the table will hold it (a number or a
+      // record given for a formula is its text).
+      const kind = typeof prop.kind === "number" ? KIND_BY_CODE[prop.kind] : prop.kind;
+      const text = typeof prop.value === "string" ? prop.value : JSON.stringify(prop.value);
       if (kind === "formula" || kind === "config" || kind === "result") {
         try {
-          parse_formula(prop.value);
+          parse_formula(text);
         } catch (err) {
           throw new Error(
             `${where}, property "${key}": the formula does not parse: ${(err as Error).message}`,
@@ -66,7 +74,7 @@ export function check_tree_source(source: TreeSource, file: string): void {
         }
       } else if (kind === "json") {
         try {
-          JSON.parse(prop.value);
+          JSON.parse(text);
         } catch (err) {
           throw new Error(`${where}, property "${key}": not JSON text: ${(err as Error).message}`, {
             cause: err,
@@ -74,7 +82,7 @@ export function check_tree_source(source: TreeSource, file: string): void {
         }
       }
     }
-    (node.children ?? []).forEach((child, i) => visit(child, `${path}.${i + 1}`));
+    if (Array.isArray(node.children)) node.children.forEach((child, i) => visit(child, `${path}.${i + 1}`));
   };
   visit(source?.root, "1");
 }

@@ -81,6 +81,11 @@ export function compile_tree_source(
     const where = `tree "${name}", node ${path}`;
     if (!node || typeof node.type !== "string" || node.type === "")
       throw new Error(`${where}: a node needs a "type"`);
+    const { properties, children } = node as { properties?: unknown; children?: unknown };
+    if (properties != null && (typeof properties !== "object" || Array.isArray(properties)))
+      throw new Error(`${where} (${node.type}): "properties" must be a record of properties by name`);
+    if (children != null && !Array.isArray(children))
+      throw new Error(`${where} (${node.type}): "children" must be a list of nodes`);
     const id = nodes.length + 1;
     if (id > 255) throw new RangeError(`tree "${name}": more than 255 nodes`);
     const raw: RawTreeNode = {
@@ -101,10 +106,7 @@ export function compile_tree_source(
               value: prop,
             };
       const code = kind_code(given.kind, pwhere);
-      const text =
-        code === CODE_BY_KIND.json && typeof given.value !== "string"
-          ? JSON.stringify(given.value)
-          : value_text(given.value, pwhere);
+      const text = value_text(given.value, pwhere);
       raw.properties.push({
         key_index: lists.index("properties", key),
         code,

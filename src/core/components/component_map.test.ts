@@ -10,6 +10,7 @@ import type { PreMainComponent } from "../preload/pre_main.ts";
 import type { SceneManager } from "../scenes/scene.ts";
 import type { DbOps } from "../store/db_component.ts";
 import { game } from "../tree/game.ts";
+import type { UisService, WindowManagerService } from "../../ui/framework/services.ts";
 import type { Component, ComponentMap, EventComponent, TimersComponent } from "../tree/types.ts";
 
 /** Every path whose component has a service; a service that maps its path must be listed here too. */
@@ -26,6 +27,16 @@ const SERVICE_PATHS = [
   "players",
   "fight",
   "battle",
+  "uis",
+  "uis.ui",
+  "uis.info",
+  "uis.bottom_ui",
+  "uis.mask",
+  "uis.guide",
+  "util",
+  "util.log_saver",
+  "util.feature_open",
+  "util.ui_util",
 ] as const satisfies readonly (keyof ComponentMap)[];
 
 describe("the component map", () => {
@@ -43,6 +54,8 @@ describe("the component map", () => {
     expectTypeOf(game.md("players")).toEqualTypeOf<PlayersComponent>();
     expectTypeOf(game.md("fight")).toEqualTypeOf<FightFacade>();
     expectTypeOf(game.md("battle")).toEqualTypeOf<BattleLayer>();
+    expectTypeOf(game.md("uis")).toEqualTypeOf<UisService>();
+    expectTypeOf(game.md("uis.ui")).toEqualTypeOf<WindowManagerService>();
     // A path without a service of its own stays the dynamic component.
     expectTypeOf(game.get("uis.tips")).toEqualTypeOf<Component | null>();
   });

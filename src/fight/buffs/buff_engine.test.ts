@@ -75,6 +75,12 @@ describe("refresh types", () => {
     expect(values).toEqual([10, 15, 17.5]);
   });
 
+  it("type 4 with des_rate 1 counts every stack in full instead of answering NaN", () => {
+    const s = world();
+    const values = [1, 2, 3].map(() => add(s, s.owner, 104, -1, { value: 10, des_rate: 1 })!.param.value);
+    expect(values).toEqual([10, 20, 30]);
+  });
+
   it("type 4 drops an entry one frame later than type 3", () => {
     const s = world();
     add(s, s.owner, 104, 2, { value: 10, des_rate: 0.5 });

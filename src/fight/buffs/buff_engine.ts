@@ -224,7 +224,8 @@ export const buff_engine_ops = {
     list.length = kept;
     const base = record.basic_param ?? {};
     const d = Number(base.des_rate) || 0;
-    const factor = kept === 0 ? 0 : (1 - Math.pow(d, kept)) / (1 - d);
+    // A rate of 1 (no diminishing) is the limit of the sum, n full stacks, not 0 / 0.
+    const factor = kept === 0 ? 0 : d === 1 ? kept : (1 - Math.pow(d, kept)) / (1 - d);
     for (const name of record.refresh_datas ?? []) record.param[name] = (Number(base[name]) || 0) * factor;
   },
 

@@ -88,6 +88,49 @@ describe("the lockstep engine", () => {
     );
   });
 
+  it("steps between keyframes run without new controls, each member keeps its bitmask, and the next keyframe waits", async () => {
+    const { mode, battle } = engine_mode();
+    await mode.begin(battle, snapshot(-1, []));
+    mode.end(battle);
+    battle.next = 0;
+    battle.frames.push({ id: 0, next: 3, controls: { 1: { input: 4, ops: [] } } });
+    for (let i = 0; i < 3; i++) expect(await mode.do_update(battle)).toBeUndefined();
+    expect(battle.time).toBe(2);
+    expect(battle.members.get(1).input).toBe(4);
+    expect(await mode.do_update(battle)).toBe(false);
+    expect(battle.time).toBe(2);
+  });
+
+  it("do_op spreads the parsed list after the member; a missing or empty text counts as []", async () => {
+    const { mode, battle } = engine_mode();
+    const calls: unknown[][] = [];
+    mode.do_operate_rec = (_b: unknown, _m: unknown, ...args: unknown[]) => calls.push(args);
+    await mode.begin(battle, snapshot(-1, []));
+    mode.end(battle);
+    const member = battle.members.get(1);
+    for (const args of ["", undefined, "[1,2]"]) await mode.do_op(battle, member, { func: "rec", args });
+    expect(calls).toEqual([[], [], [1, 2]]);
+  });
+
+  it("input_operate pre-processes by name or sends; a missing name is logged; after the end nothing", async () => {
+    const { f, mode, battle } = engine_mode();
+    await mode.begin(battle, snapshot(-1, []));
+    mode.end(battle);
+    const sent: unknown[][] = [];
+    const pre: unknown[][] = [];
+    mode.send = (_b: unknown, ...args: unknown[]) => sent.push(args);
+    mode.input_operate_pre = (_b: unknown, _m: unknown, ...args: unknown[]) => pre.push(args);
+    const member = battle.members.get(1);
+    mode.input_operate(battle, member, "x", [1]);
+    mode.input_operate(battle, member, "pre", 5);
+    mode.input_operate(battle, member, "", 5);
+    battle.fight_end = true;
+    mode.input_operate(battle, member, "y", [1]);
+    expect(sent).toEqual([["battle.operate", "x", "[1]"]]);
+    expect(pre).toEqual([["pre", 5]]);
+    expect(f.platform.console.texts().some((t) => t.includes("input_operate  : func is null"))).toBe(true);
+  });
+
   it("an unchanged bitmask calls no key handler; releasing left while right is held walks right", async () => {
     const { mode, battle } = engine_mode();
     await mode.begin(battle, snapshot(-1, []));

@@ -261,6 +261,28 @@ describe("the battle layer and the facade", () => {
     expect(f.player.props.fightField?.active).toBe(0);
   });
 
+  it.each([0, null, "another-fight"])("the server's end check with the id %j quits the running fight", async (id) => {
+    const f = fight_fixture();
+    const battle = await start_fight(f);
+    await f.fight.check_server_fight_end({ id });
+    expect(f.fight.data.curr).toBeNull();
+    expect(battle.run_quit).toBe(1);
+  });
+
+  it("begin_fight of a type without a fight component logs it and starts nothing", async () => {
+    const f = fight_fixture();
+    await f.fight.begin_fight({ id: "x", type: "nope" } as any);
+    expect(f.platform.console.texts().some((t) => t.includes("no such battle type"))).toBe(true);
+    expect(f.fight.is_pause()).toBe(true);
+  });
+
+  it("the facade's rules for a given record: a type outside the seven answers as 'other'", () => {
+    const f = fight_fixture();
+    expect(f.fight.allow_conitnue({ type: "zzz" })).toBe(false);
+    expect(f.fight.allow_local_fight({ type: "training" })).toBe(true);
+    expect(f.fight.allow_break({ type: "defensive_war" })).toBe(true);
+  });
+
   it("the server's end check leaves a demonstration alone", async () => {
     const f = fight_fixture();
     const battle = await start_fight(f);
@@ -295,6 +317,47 @@ describe("the battle layer and the facade", () => {
     expect(f.fight.is_max_endless("endless", 19)).toBe(true);
     expect(f.fight.is_max_endless("endless", 18)).toBe(false);
     expect(f.fight.is_max_endless("fly_war", 19)).toBe(false);
+  });
+
+  it("increase_continue_used counts a use of the resume record only when every resource was found", async () => {
+    for (const [all_res_state, used] of [
+      [true, 1],
+      [false, 0],
+    ] as const) {
+      const f = fight_fixture();
+      const field = { active: 1, used: 0 };
+      await f.layer.begin_local(fight_record(), field);
+      const battle = f.fight.data.curr;
+      expect(battle.fight_field).toBe(field);
+      battle.all_res_state = all_res_state;
+      f.fight.increase_continue_used();
+      expect(field.used).toBe(used);
+    }
+    const f = fight_fixture();
+    await start_fight(f);
+    expect(() => f.fight.increase_continue_used()).not.toThrow();
+  });
+
+  it("generate_endlesswave loads the tables, and generates waves only for a type with random waves", async () => {
+    const f = fight_fixture();
+    const generated: unknown[][] = [];
+    f.shooter.generate_endlesswave = (_b: unknown, ...args: unknown[]) => generated.push(args);
+    await f.fight.generate_endlesswave(null, 1, 0);
+    const chapter: Record<string, any> = { type: "fly_war", info: { map_id: TEST_MAP } };
+    await f.fight.generate_endlesswave(chapter, TEST_MAP, 0);
+    expect(chapter.configs?.stage).toBeTruthy();
+    const endless: Record<string, any> = { type: "endless", info: { map_id: TEST_MAP } };
+    await f.fight.generate_endlesswave(endless, TEST_MAP, 2);
+    expect(generated).toEqual([[TEST_MAP, 2]]);
+  });
+
+  it("handle_replay ends the fight first; send_quit_msg reports it lost and quit by the player", async () => {
+    const f = fight_fixture();
+    const battle = await start_fight(f);
+    await f.fight.handle_replay(true);
+    expect(battle.fight_end).toBe(true);
+    await f.fight.send_quit_msg();
+    expect(battle).toMatchObject({ send_fight_ret: 1, fight_result: 0, is_quit: true });
   });
 
   it("uninit pauses, ends and quits a fight that was asked to quit", async () => {

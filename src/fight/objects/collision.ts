@@ -83,8 +83,9 @@ export const collision_ops = {
     if (!art) throw new Error(MISSING_ART + obj.res_id);
     obj.res_cfg = art;
     const basic = art.components?.basic;
-    const sx = basic ? Number(basic.scale_x) : 1;
-    const sy = basic ? Number(basic.scale_y) : 1;
+    // An art's `basic` may set only its rotation: an absent scale is 1, as the display takes it.
+    const sx = Number(basic?.scale_x ?? 1);
+    const sy = Number(basic?.scale_y ?? 1);
     obj.diagram = empty_diagram();
     obj.c_list = [];
     const component: CollisionComponent | undefined = art.components?.collision;
@@ -274,7 +275,10 @@ export const collision_ops = {
     }
   },
 
-  /** Takes the object out of every cell it is listed in (the cell's last object takes its place). */
+  /**
+   * Takes the object out of every cell it is listed in. The others keep their order: contact tests meet
+   * candidates in cell-list order, which decides which of two bullets touches a target first.
+   */
   leave_diagram(this: FlyWar, battle: FightBattle, obj: FightObject): void {
     const keys = obj.c_list;
     if (!keys || keys.length === 0) return;
@@ -284,9 +288,7 @@ export const collision_ops = {
         const list = cells.get(keys[k]);
         if (!list) continue;
         const at = list.lastIndexOf(obj);
-        if (at < 0) continue;
-        const last = list.pop()!;
-        if (at < list.length) list[at] = last;
+        if (at >= 0) list.splice(at, 1);
       }
     }
     keys.length = 0;

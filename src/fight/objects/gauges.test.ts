@@ -79,6 +79,24 @@ describe("luck checks", () => {
     expect(n).toBe(times);
   });
 
+  it.each([
+    ["chance 50, clover rate 2: the second draw always passes", 50, 2, 200],
+    ["chance 0: the second draw is compared with 0 too", 0, 2, 0],
+  ])("%s", (_name, chance, rate, times) => {
+    const s = world();
+    s.fight.add_buff(s.battle, s.mine, { buff_id: 3, time: -1, param: { rate, count_rate: 3 } });
+    let n = 0;
+    for (let i = 0; i < 200; i++) if (s.fight.check_random(s.battle, chance)) n++;
+    expect(n).toBe(times);
+  });
+
+  it("scales a count draw in [min, max) by the clover's count_rate", () => {
+    const s = world();
+    s.fight.add_buff(s.battle, s.mine, { buff_id: 3, time: -1, param: { rate: 1, count_rate: 3 } });
+    const draws = Array.from({ length: 50 }, () => s.fight.check_random_count(s.battle, 10, 5));
+    expect(draws.every((v) => v >= 15 && v < 30)).toBe(true);
+  });
+
   it("draws from the battle's seed, so one seed repeats its answers", () => {
     const run = () => {
       const s = world();

@@ -55,6 +55,15 @@ describe("the producer", () => {
     expect(battle.slow_frame_count ?? 0).toBe(slow);
   });
 
+  it("a removed time_scale buff slows no more, although the battle's buffs are not swept yet", async () => {
+    const { f, battle } = await running();
+    battle.buff_list.set("time_scale", { type: "time_scale", buff_id: 5, param: { value: 0.5 }, count: 0, last_time: -1 });
+    f.shooter.remove_buff(battle, battle, 5);
+    f.shooter._logic_enter_frame(battle);
+    expect(battle.frames).toHaveLength(1);
+    expect(battle.slow_frame_count).toBeUndefined();
+  });
+
   it("with the developer speed 3 adds 3 frames per run and runs 3 steps per consumer call", async () => {
     config.is_debug = true;
     const f = fight_fixture({ props: { cheats: { ops: { fight: { speed: 3 } } } } });
@@ -123,6 +132,20 @@ describe("the producer", () => {
     expect(slow.battle.local_time).toBe(240);
   });
 
+  it.each([
+    [70, 140],
+    [75, 125],
+  ])("at %i Hz produces %i frames in two seconds of play", async (hz, frames) => {
+    const f = fight_fixture();
+    const clock = new TestClock(TEST_EPOCH, hz);
+    usePlatform({ clock });
+    const { battle } = await running(f);
+    clock.run(hz);
+    const before = battle.local_time;
+    clock.run(2 * hz);
+    expect(battle.local_time - before).toBe(frames);
+  });
+
   it("the divider runs the producer on one frame in n + 1", async () => {
     const { f, battle } = await running();
     f.shooter.set_reflash_interval(battle, 2);
@@ -161,6 +184,29 @@ describe("the consumer and the step", () => {
     expect(
       f.platform.console.texts().filter((t) => t.includes(" has too many frames to handle ")),
     ).toHaveLength(1);
+  });
+
+  it.each([
+    [11, 1],
+    [12, 0],
+    [20, 1],
+    [30, 1],
+    [35, 0],
+  ])("with %i frames queued logs %i warnings and runs logic-only down to 20", async (count, warnings) => {
+    const { f, battle } = await running();
+    queue(battle, count);
+    f.platform.console.clear();
+    f.shooter.do_update(battle);
+    expect(f.platform.console.texts().filter((t) => t.includes("too many frames"))).toHaveLength(warnings);
+    expect(battle.frames).toHaveLength(Math.min(count, 20) - 1);
+  });
+
+  it("a fight taken up from a backlog of 601 frames runs one step logic-only and goes on at speed 10", async () => {
+    const f = fight_fixture();
+    const battle = await start_fight(f);
+    const frames = Array.from({ length: 601 }, (_, id) => ({ id, next: id + 1, controls: {} }));
+    await f.shooter.begin(battle, { snapshot: { seed: 3, time: -1, next: 0, members: {} }, frames });
+    expect([battle.time, battle.frames.length, battle.speed, battle.seed]).toEqual([0, 600, 10, 3]);
   });
 
   it("returns to speed 1 when a step finds the queue empty", async () => {
@@ -224,6 +270,24 @@ describe("the end of a fight", () => {
     expect(battle.ending).toBe(true);
   });
 
+  it.each(["training", "fly_war"])("a won %s fight: a local one quits at once, another sends its result and waits", async (type) => {
+    const f = fight_fixture();
+    const calls: unknown[][] = [];
+    (f.tree as any).call = async (...args: unknown[]) => (calls.push(args), "ok");
+    const { battle } = await running(f, type);
+    cleared(battle);
+    for (let i = 0; i < 12; i++) await f.platform.clock.stepAsync();
+    expect(battle.fight_result).toBe(1);
+    if (type === "training") {
+      expect(calls).toEqual([]);
+      expect(f.fight.data.curr).toBeNull();
+    } else {
+      expect(calls.map((c) => c[0])).toEqual(["player.fight_ret"]);
+      expect(f.fight.data.curr).toBe(battle);
+      expect(f.fight.is_pause()).toBe(true);
+    }
+  });
+
   it("a time-limited fight whose limit runs out while monsters remain is won after win_delay steps", async () => {
     const { f, battle } = await running(undefined, "defensive_war");
     battle.bg.time_list = [{ timeline: 900 }];
@@ -253,6 +317,33 @@ describe("the end of a fight", () => {
     expect(battle.win_delay).toBe(2);
     expect(installs).toEqual([2, 5]);
     expect(battle.views.cmds.filter((c) => c.func === "show_end")).toHaveLength(0);
+  });
+
+  it("with a win_delay of 0 the end is queued in the step the condition turns true", async () => {
+    const f = fight_fixture({ define: { win_delay: { fly_war: 0 } } });
+    const { battle } = await running(f);
+    cleared(battle);
+    battle.time = 40;
+    battle.views.cmds.length = 0;
+    f.shooter.check_end(battle);
+    expect(battle.views.cmds.map((c) => c.func)).toEqual(["show_end", "show_end_music"]);
+  });
+
+  it("after fight_end a step only counts end_time_offset, once the plane moves; after the quit both loops stop", async () => {
+    const { f, battle } = await running();
+    f.platform.clock.run(3);
+    battle.fight_end = true;
+    const time = battle.time;
+    f.shooter.do_update(battle);
+    expect(battle.end_time_offset).toBe(0);
+    battle.player_move = 1;
+    f.shooter.do_update(battle);
+    f.shooter.do_update(battle);
+    expect([battle.time, battle.end_time_offset]).toEqual([time, 2]);
+    await f.fight.input_quit();
+    const at = [battle.time, battle.frame_num, battle.end_time_offset, battle.frames.length];
+    f.platform.clock.run(10);
+    expect([battle.time, battle.frame_num, battle.end_time_offset, battle.frames.length]).toEqual(at);
   });
 
   it("no end while the plane is dead, entries remain or the timeline has not started", async () => {

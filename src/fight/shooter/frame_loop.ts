@@ -122,9 +122,9 @@ export function frame_loop_ops(deps: { tree: Pick<GameTree, "get"> }) {
       }
     },
 
-    /** The battle's time scale: the `value` of its "time_scale" buff, 1 without one. */
+    /** The battle's time scale: the `value` of its live "time_scale" buff, 1 without one. */
     get_time_scale(this: Fight, battle: BattleRecord): number {
-      const value = battle.buff_list?.get("time_scale")?.param?.value;
+      const value = this.get_buff(battle, "time_scale")?.param?.value;
       return typeof value === "number" ? value : 1;
     },
 

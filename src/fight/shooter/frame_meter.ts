@@ -22,11 +22,14 @@ export class FrameMeter {
     return this.stamps.length > 0 ? this.stamps[this.stamps.length - 1] : platform.clock.now();
   }
 
-  /** Frames per second over the last frames; 60 until two frames were seen. */
+  /**
+   * Frames per second over the last frames, as a whole number like an engine's counter, so that a
+   * 70 Hz screen measures 70 and not a rounding error above it; 60 until two frames were seen.
+   */
   get fps(): number {
     const n = this.stamps.length;
     if (n < 2) return 60;
     const span = this.stamps[n - 1] - this.stamps[0];
-    return span > 0 ? ((n - 1) * 1000) / span : 60;
+    return span > 0 ? Math.round(((n - 1) * 1000) / span) : 60;
   }
 }

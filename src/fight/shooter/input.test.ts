@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { config } from "../../core/config/config.ts";
 import { use_stand_in_player } from "../ports/player.ts";
 import { fight_fixture, fight_record, start_fight, type FightFixture } from "../test_support.ts";
 import type { BattleRecord, FightMemberRecord } from "./battle_record.ts";
@@ -10,6 +11,11 @@ async function fight(): Promise<{ f: FightFixture; battle: BattleRecord; member:
   const battle = await start_fight(f, fight_record());
   f.fight.input_resume();
   return { f, battle, member: battle.mine! };
+}
+
+/** A buff record as the buff engine keeps it, running without end. */
+function live(type: string, buff_id = 1) {
+  return { type, buff_id, count: 0, last_time: -1, param: {} };
 }
 
 /** Runs the queued operations in a step of their own, as the next produced frame would. */
@@ -89,11 +95,26 @@ describe("operations", () => {
 
   it("destination is not queued while the plane has lost control", async () => {
     const { f, battle, member } = await fight();
-    member.buff_list = new Map([["lost_control", {}]]);
+    member.buff_list = new Map([["lost_control", live("lost_control")]]);
     member.temp_dest = [1, 1];
     f.fight.input_operate("destination", [5, 5]);
     expect(member.temp_dest).toBeNull();
     expect(battle.player_ops).toHaveLength(0);
+  });
+
+  it("a release build ignores the console's auto-play and fixed map", async () => {
+    const saved = config.is_debug;
+    config.is_debug = false;
+    try {
+      const f = fight_fixture({ props: { cheats: { ops: { fight: { map_id: 999, auto: 1 } } } } });
+      const battle = await start_fight(f, fight_record());
+      f.fight.input_resume();
+      expect(f.shooter.get_cheat_map(battle)).toBeUndefined();
+      f.fight.input_operate("destination", [1, 1]);
+      expect(battle.player_ops).toHaveLength(1);
+    } finally {
+      config.is_debug = saved;
+    }
   });
 
   it.each([
@@ -102,7 +123,7 @@ describe("operations", () => {
     ["temp_dead_tree", ["reborn"]],
   ])("with buff %s the gate lets through %j", async (buff, expected) => {
     const { f, battle, member } = await fight();
-    if (buff) member.buff_list = new Map([[buff, {}]]);
+    if (buff) member.buff_list = new Map([[buff, live(buff)]]);
     const ran: string[] = [];
     for (const name of ["bomb", "change_magazine", "reborn"])
       f.shooter[`do_operate_${name}`] = () => ran.push(name);
@@ -127,13 +148,39 @@ describe("operations", () => {
     expect(texts.some((t) => t.includes('"after": arguments are not JSON'))).toBe(true);
   });
 
-  it("kill_monster of an object that is gone removes the tutorial buffs instead", async () => {
-    const { f, battle } = await fight();
-    const removed: number[] = [];
-    f.shooter.remove_buff_by_id = (_b: unknown, _m: unknown, id: number) => removed.push(id);
+  it("kill_monster of an object that is gone removes the tutorial buffs instead, and no other", async () => {
+    const { f, battle, member } = await fight();
+    const ids = [51025, 51036, 51030, 51027, 51028, 11028];
+    member.buff_list = new Map(ids.map((id) => [`t${id}`, live(`t${id}`, id)]));
     f.fight.input_operate("kill_monster", 4242);
     step(f, battle);
-    expect(removed).toEqual([51025, 51036, 51030, 51027, 51028]);
+    expect(ids.filter((id) => f.shooter.get_buff(member, `t${id}`) !== undefined)).toEqual([11028]);
+  });
+
+  it("set_magazine_skill_lvl sets the current magazine's skill level and recomputes the properties", async () => {
+    const { f, battle, member } = await fight();
+    let recomputed = 0;
+    const calculate = f.shooter.calculate_props;
+    f.shooter.calculate_props = function (this: unknown, ...args: unknown[]) {
+      recomputed++;
+      return calculate.apply(this, args);
+    };
+    f.fight.input_operate("set_magazine_skill_lvl", 4);
+    step(f, battle);
+    expect(f.shooter.get_cur_magazine_skill_level(battle)).toBe(4);
+    expect(member.fight.skill_levels[member.fight.magazine_id].lvl).toBe(4);
+    expect(recomputed).toBe(1);
+  });
+
+  it("a buff that has run out or was removed no longer holds operations, before it is swept", async () => {
+    const { f, battle, member } = await fight();
+    member.buff_list = new Map([["temp_dead_tree", live("temp_dead_tree", 9)]]);
+    f.shooter.remove_buff(battle, member, 9);
+    const ran: string[] = [];
+    f.shooter.do_operate_bomb = () => ran.push("bomb");
+    f.fight.input_operate("bomb", null);
+    step(f, battle);
+    expect(ran).toEqual(["bomb"]);
   });
 
   it("mod_selected_end clears the mod choice", async () => {
@@ -160,6 +207,11 @@ describe("the magazine switch", () => {
     ],
     ["60 steps after a switch", { vice: 7, since: 60 }, { show: true, change: false, progress: 0.5 }],
     ["120 steps after a switch", { vice: 7, since: 120 }, { show: true, change: true, progress: 1 }],
+    [
+      "a break mode that has run out, not swept yet",
+      { vice: 7, buff: ["break_mode", { count: 600, last_time: 600 }] },
+      { show: true, change: true, progress: 1 },
+    ],
   ] as const)("with %s answers %j", async (_what, setup, expected) => {
     const { f, battle, member } = await fight();
     member.fight = { magazine_id: 3, vice_magazine_id: setup.vice };

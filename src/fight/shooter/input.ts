@@ -29,8 +29,12 @@ export interface MagazineSwitchState {
   progress: number;
 }
 
-function has_buff(owner: Record<string, any> | null | undefined, type: string): boolean {
-  return owner?.buff_list?.get(type) !== undefined;
+/**
+ * The owner's live buff of a type, as the buff engine answers it: a record that has run out or was
+ * removed is no buff, even before the owner's next update sweeps it from the list.
+ */
+function live_buff(fight: Fight, owner: Record<string, any> | null | undefined, type: string): any {
+  return fight.get_buff(owner, type);
 }
 
 function clamp(value: number, low: number, high: number): number {
@@ -129,8 +133,8 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
      * are not JSON, are logged and skipped; the step goes on.
      */
     do_op(this: Fight, battle: BattleRecord, member: Member, op: FightOp): void {
-      const dead_tree = has_buff(member, "temp_dead_tree");
-      const temp_tree = has_buff(member, "temp_tree");
+      const dead_tree = live_buff(this, member, "temp_dead_tree") !== undefined;
+      const temp_tree = live_buff(this, member, "temp_tree") !== undefined;
       const allowed =
         op.func === "reborn" || (op.func === "change_magazine" && !dead_tree) || (!dead_tree && !temp_tree);
       if (!allowed) return;
@@ -158,7 +162,8 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
       name: string,
       offset: number[] | null,
     ): void {
-      if (has_buff(member, "lost_control") || has_buff(member, "temp_tree") || cheat_fight(deps.tree).auto) {
+      const held = live_buff(this, member, "lost_control") ?? live_buff(this, member, "temp_tree");
+      if (held !== undefined || cheat_fight(deps.tree).auto) {
         member.temp_dest = null;
         return;
       }
@@ -251,7 +256,7 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
     },
 
     do_operate_reborn(this: Fight, battle: BattleRecord, member: Member): void {
-      const extra = member.buff_list?.get("reborn_ex_hp")?.param?.rate ?? 0;
+      const extra = live_buff(this, member, "reborn_ex_hp")?.param?.rate ?? 0;
       const rate = (define_value(battle, "fight_reborn_hp") ?? 0) + extra;
       this.player_reborn?.(battle, member, rate);
     },
@@ -288,7 +293,7 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
         this.check_object_dead?.(battle, object, object);
         return;
       }
-      for (const buff of TUTORIAL_BUFFS) this.remove_buff_by_id?.(battle, member, buff);
+      for (const buff of TUTORIAL_BUFFS) this.remove_buff(battle, member, buff);
     },
 
     do_operate_kill_all_monster(this: Fight, battle: BattleRecord): void {
@@ -312,8 +317,8 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
       member: Member,
       level: number,
     ): void {
-      this.set_magazine_skill_level?.(battle, member, level);
-      this.calculate_props?.(battle, member);
+      this.get_cur_magaizne_skill_data(battle).lvl = level;
+      this.calculate_props(battle, member);
     },
 
     // ---- the magazine switch
@@ -321,7 +326,7 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
     can_change_magezine(this: Fight, battle: BattleRecord, member: Member): MagazineSwitchState {
       if (!member.fight?.vice_magazine_id) return { show: false, change: false, progress: 0 };
       for (const type of SWITCH_BLOCKERS) {
-        const buff = member.buff_list?.get(type);
+        const buff = live_buff(this, member, type);
         if (buff) return this.check_change_magezine_limit_buff(buff);
       }
       const last = battle.last_change_magazine;

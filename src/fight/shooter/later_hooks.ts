@@ -42,7 +42,13 @@ export function later_hook_ops(deps: { tree: Pick<GameTree, "get"> }) {
     },
 
     begin_others(this: Fight, _battle: BattleRecord): void {},
-    update_background(this: Fight, _battle: BattleRecord): void {},
+    /**
+     * The background does not scroll yet; it still opens with the battle's own buffs (time scale, wave
+     * buffs, scroll speed), which count and expire here, after every object's.
+     */
+    update_background(this: Fight, battle: BattleRecord): void {
+      this.update_logic_buff?.(battle, battle);
+    },
 
     /** Without generated waves every wave is the last. */
     is_last_wave(this: Fight, _battle: BattleRecord, _wave: unknown): boolean {

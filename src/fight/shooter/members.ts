@@ -431,12 +431,19 @@ export const member_ops = {
     });
   },
 
+  /** The start-up extras after the background: the drop lists (once the mods module is attached), the guide. */
+  begin_others(this: FlyWar, battle: FightBattle): void {
+    this.init_drop_list?.(battle);
+    this.init_guide(battle);
+  },
+
   /** The mode's start-up buffs and limits on the local player. */
   init_guide(this: FlyWar, battle: FightBattle): void {
     const mine = battle.mine;
     const stage = battle.bg?.cfg ?? {};
     if (!mine) return;
-    if (battle.type === "endless" && (battle.bg?.endless_stage ?? 0) === 0) {
+    // The background sets the endless stage in fights with random waves; an unset stage is not stage 0.
+    if (battle.type === "endless" && battle.bg?.endless_stage === 0) {
       for (const id of FIRST_FIGHT_GUIDE) this.add_buff(battle, mine, { buff_id: id, time: -1 });
     } else if (battle.type === "bouns") {
       for (const id of BONUS_GUIDE) this.add_buff(battle, mine, { buff_id: id, time: -1 });
@@ -445,7 +452,8 @@ export const member_ops = {
       this.apply_props(battle, mine, drawn);
       if (mine.player) (mine.player.mods ??= []).push(...drawn);
     } else if (battle.type === "defensive_war") {
-      battle.money = stage.default_heart;
+      // Hearts are the money of a defensive war; a stage row without them starts at none, not at NaN.
+      battle.money = Number(stage.default_heart) || 0;
     }
     if (stage.limit) battle.limit_time = { max: stage.limit, cur: 0 };
     for (const id of stage.special_buff ?? []) this.add_buff(battle, mine, { buff_id: id, time: -1, param: { value: 1 } });

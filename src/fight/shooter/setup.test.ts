@@ -41,6 +41,88 @@ describe("the battle record's set-up", () => {
     expect(battle.mine!.edge).toEqual({ left: 0, right: 900, top: 0, bottom: 1334 });
   });
 
+  it("starts every other field of the record at its initial value", async () => {
+    const f = fight_fixture();
+    const battle = await start_fight(f, fight_record("endless"));
+    expect(battle).toMatchObject({
+      all_res_state: true,
+      next: 0,
+      speed: 1,
+      frames: [],
+      timer: 0,
+      timers: { id_helper: 0 },
+      env: {},
+      c_time: 0,
+      local_time: 0,
+      player_input: 0,
+      player_ops: [],
+      reflash_object: { reflash_interval: 0, count: 0 },
+      last_stamp: -1,
+      offset_stamp: 0,
+      last_frame_time: -1,
+      frame_num: 0,
+      play_times: [],
+      random_index: 0,
+      end_start_time: -1,
+      ending: false,
+      end_time_offset: 0,
+      temp_db: [],
+      deads: [],
+      max_fly_num: 40,
+      magazine_exp_rate: 1.5,
+      win_delay: 2,
+      selecting_mod_obj: { time: 0, state: false },
+      money: 0,
+      old_money: 0,
+      sound: {},
+      clear_wave_index: -1,
+      wave_start_time: 0,
+      cut_time: 0,
+      difficulty: 1,
+      sqrt_difficulty: 1,
+      power_difficulty: 1,
+      boss_difficulty: 2,
+      block_rate: 100,
+      endless_stage: 1,
+      info: { endless_stage: 0 },
+      show_rect: { left: 75, right: 825, top: 0, bottom: 1334 },
+      view_rect: { left: 0, right: 900, top: 0, bottom: 1334, mid_x: 450, mid_y: 667 },
+      view_monster_edge: { left: -600, right: 1500, top: -600, bottom: 1934 },
+      view_other_edge: { left: -150, right: 1050, top: -150, bottom: 1484 },
+      diagram_size: 100,
+      diagram_bound: { left: 0, top: 0, right: 9, bottom: 14 },
+      views: { end_cmds: [], effects_count: {}, effect_index: 1 },
+      bg: { move_dis: 0, wait_distants: [], loop_index: 0, is_last: false, is_stop: false },
+    });
+    const absent = [
+      "slow_frame_count",
+      "check_player_reborn",
+      "show_reborn_time",
+      "fight_end",
+      "player_move",
+      "input_quit",
+      "run_quit",
+      "os_pause_times",
+      "send_fight_ret",
+      "fight_result",
+      "is_quit",
+      "miss_list",
+      "buff_trigger_list",
+      "save_tree",
+      "selecting_mod",
+      "select_mod_time",
+      "last_change_magazine",
+      "limit_time",
+      "endless_obj",
+    ];
+    expect(absent.filter((name) => battle[name] !== undefined)).toEqual([]);
+    for (const map of ["objects", "props", "bullets", "monsters", "blocks", "lasers", "bullet_touchs", "buff_list"])
+      expect(battle[map], map).toBeInstanceOf(Map);
+    expect(battle.pool.limits).toEqual({ UApDtaOtk: 80, N4kEpFyY0: 15, cXjlv4pKj: 15, BPRGjn46H: 20, jVhzosOKK: 20 });
+    expect(battle.stage_lines).toHaveLength(4);
+    expect(battle.configs?.lan).toHaveProperty("boss_warnning");
+  });
+
   it("reads the 26 fight tables, and warns once about those the container lacks", async () => {
     expect(new Set(FIGHT_TABLES).size).toBe(26);
     const f = fight_fixture();
@@ -131,10 +213,14 @@ describe("the battle record's set-up", () => {
     const battle = await start_fight(f);
     battle.bg_base_speed = 4;
     expect(battle.bg_speed).toBe(4);
-    battle.buff_list.set("speed_change", { param: { value: 2 } });
+    const buff = { type: "speed_change", count: 0, last_time: -1, param: { value: 2 } as Record<string, number> };
+    battle.buff_list.set("speed_change", buff);
     expect(battle.bg_speed).toBe(8);
-    battle.buff_list.set("speed_change", { param: { value: 2, rs_value: 0.5 } });
+    buff.param.rs_value = 0.5;
     expect(battle.bg_speed).toBe(2);
+    // Removed: no longer a buff, although the battle's next buff update has not swept it yet.
+    f.shooter.remove_buff_by_type(battle, "speed_change");
+    expect(battle.bg_speed).toBe(4);
     expect(battle.stage_width).toBe(750);
   });
 });

@@ -346,7 +346,7 @@ export function setup_ops(deps: SetupDeps) {
 
     begin_getset(this: Fight, battle: BattleRecord): void {
       const rate = () => {
-        const buff = battle.buff_list?.get("speed_change");
+        const buff = this.get_buff(battle, "speed_change");
         if (!buff) return 1;
         return buff.param?.rs_value ?? buff.param?.value ?? 1;
       };

@@ -78,6 +78,33 @@ describe("the UI package file", () => {
       ),
       "a.l: a list needs its row item",
     ],
+    [
+      "a pivot that is not two numbers",
+      frame(json({ name: "x", components: { a: { width: 1, height: 1, pivot: "middle" } } })),
+      "component a: pivot is not two numbers",
+    ],
+    [
+      "a child's pivot that is not two numbers",
+      frame(
+        json({
+          name: "x",
+          components: { a: { width: 1, height: 1, children: [{ name: "c", type: "text", pivot: [0.5] }] } },
+        }),
+      ),
+      "a.c: pivot is not two numbers",
+    ],
+    [
+      "a controller page that is not a text",
+      frame(
+        json({ name: "x", components: { a: { width: 1, height: 1, controllers: [{ name: "c", pages: [1] }] } } }),
+      ),
+      "component a: a controller needs a name and pages",
+    ],
+    [
+      "controllers that are not a list",
+      frame(json({ name: "x", components: { a: { width: 1, height: 1, controllers: { c: 1 } } } })),
+      "component a: controllers is not a list",
+    ],
   ])("refuses %s, naming the package", (_what, bytes, message) => {
     expect(() => decode_package(bytes, "assets/uis/cn/others")).toThrow(`UI package assets/uis/cn/others: `);
     expect(() => decode_package(bytes, "assets/uis/cn/others")).toThrow(message);

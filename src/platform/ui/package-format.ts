@@ -96,6 +96,7 @@ const RELATIONS = new Set<string>(["width", "height", "size", "center", "middle"
 const is_record = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 const is_num = (v: unknown) => typeof v === "number" && Number.isFinite(v);
+const is_pivot = (v: unknown) => v === undefined || (Array.isArray(v) && v.length === 2 && v.every(is_num));
 
 function check_children(list: unknown, where: string, fail: (m: string) => never): void {
   if (list === undefined) return;
@@ -113,10 +114,12 @@ function check_children(list: unknown, where: string, fail: (m: string) => never
     for (const key of ["x", "y", "width", "height", "fontSize", "alpha", "sorting"]) {
       if (child[key] !== undefined && !is_num(child[key])) fail(`${at}: ${key} is not a number`);
     }
+    if (!is_pivot(child.pivot)) fail(`${at}: pivot is not two numbers`);
     if ((child.type === "component" || child.type === "button") && child.src !== undefined) {
       if (typeof child.src !== "string") fail(`${at}: src is not a text`);
     }
     if (child.type === "list" && typeof child.item !== "string") fail(`${at}: a list needs its row item`);
+    if (child.relations !== undefined && !Array.isArray(child.relations)) fail(`${at}: relations is not a list`);
     for (const r of (child.relations as unknown[] | undefined) ?? []) {
       if (typeof r !== "string" || !RELATIONS.has(r)) fail(`${at}: unknown relation ${JSON.stringify(r)}`);
     }
@@ -140,8 +143,16 @@ export function check_package(data: unknown, label: string): asserts data is Pac
     if (c.type !== undefined && !COMPONENT_TYPES.has(c.type as string)) {
       fail(`component ${name}: unknown type ${JSON.stringify(c.type)}`);
     }
+    if (!is_pivot(c.pivot)) fail(`component ${name}: pivot is not two numbers`);
+    if (c.controllers !== undefined && !Array.isArray(c.controllers))
+      fail(`component ${name}: controllers is not a list`);
     for (const ctrl of (c.controllers as unknown[] | undefined) ?? []) {
-      if (!is_record(ctrl) || typeof ctrl.name !== "string" || !Array.isArray(ctrl.pages)) {
+      if (
+        !is_record(ctrl) ||
+        typeof ctrl.name !== "string" ||
+        !Array.isArray(ctrl.pages) ||
+        !ctrl.pages.every((page) => typeof page === "string")
+      ) {
         fail(`component ${name}: a controller needs a name and pages`);
       }
     }

@@ -144,8 +144,12 @@ describe("the UI runtime", () => {
     rows.scrollToView(20);
     expect(((rows.itemAt(20) as UiComponent).getChild("label") as UiTextField).text).toBe("row 20");
     expect(seen.slice(-5)).toEqual([20, 21, 22, 23, 24]);
+    // Fewer items: the rows in view stay within them.
+    rows.numItems = 22;
+    expect(seen.slice(-5)).toEqual([17, 18, 19, 20, 21]);
     rows.numItems = 2;
     expect(rows.numChildren).toBe(2);
+    expect(seen.slice(-2)).toEqual([0, 1]);
   });
 
   it("clamps a slider and tells its listeners", () => {
@@ -182,6 +186,37 @@ describe("the UI runtime", () => {
     expect(parse_item_url("ui://com.customs/bag_item")).toEqual({ pkg: "com.customs", item: "bag_item" });
     runtime.removePackage("pkgs/demo");
     expect(runtime.getPackage("demo")).toBeNull();
+  });
+
+  it("refuses bad package data without harm to what is registered", () => {
+    const files = new Map([
+      ["pkgs/fake.bin", encode_package({ name: "demo", components: { panel: { width: 1, height: 1 } } })],
+      [
+        "pkgs/loop.bin",
+        encode_package({
+          name: "loop",
+          components: {
+            a: { width: 1, height: 1, children: [{ name: "b", type: "component", src: "b" }] },
+            b: { width: 1, height: 1, children: [{ name: "a", type: "component", src: "a" }] },
+          },
+        }),
+      ],
+      ["pkgs/demo.bin", encode_package(PKG)],
+    ]);
+    const r = new UiRuntime({ bytes_of: (url) => files.get(url) ?? null });
+    r.addPackage("pkgs/demo");
+    // A file holding another package would stand in for the real one.
+    expect(() => r.addPackage("pkgs/fake")).toThrow('UI package pkgs/fake: the file holds the package "demo"');
+    expect(r.getPackage("demo")!.path).toBe("pkgs/demo");
+    // Items that contain themselves fail by name instead of building without end.
+    r.addPackage("pkgs/loop");
+    expect(() => r.createObject("loop", "a")).toThrow(
+      "UI package loop: ui://loop/a > ui://loop/b > ui://loop/a contains itself",
+    );
+    expect(r.createObject("demo", "panel").getChild("ok")).not.toBeNull();
+    // An entity beyond Unicode stays as written.
+    const strings = parse_string_source('<resources><string name="a">x&#x110000;y&#65;</string></resources>');
+    expect(strings.get("a")).toBe("x&#x110000;yA");
   });
 });
 

@@ -64,6 +64,8 @@ export class UiRuntime {
   private readonly extensions = new Map<string, ExtensionResolver>();
   private strings = new Map<string, string>();
   private readonly bytes_of: (url: string) => Uint8Array | null;
+  /** The items being built, outermost first. */
+  private readonly building: string[] = [];
 
   constructor(options: UiRuntimeOptions = {}) {
     this.root.name = "GRoot";
@@ -94,6 +96,11 @@ export class UiRuntime {
     const bytes = this.bytes_of(file);
     if (!bytes) throw new Error(`UI package ${path}: its file ${file} is not loaded`);
     const data = decode_package(bytes, path);
+    // Components are found by the package's own name: a file holding another package would
+    // stand in for it.
+    const file_name = path.slice(path.lastIndexOf("/") + 1);
+    if (data.name !== file_name)
+      throw new Error(`UI package ${path}: the file holds the package ${JSON.stringify(data.name)}`);
     const pkg: UiPackage = { path, name: data.name, data };
     this.packages.set(path, pkg);
     this.by_name.set(data.name, pkg);
@@ -146,6 +153,18 @@ export class UiRuntime {
 
   private build_component(pkg: UiPackage, name: string, def: ComponentDef): UiComponent {
     const url = `${URL_PREFIX}${pkg.name}/${name}`;
+    // A package whose items contain themselves would build without end.
+    if (this.building.includes(url))
+      throw new Error(`UI package ${pkg.name}: ${[...this.building, url].join(" > ")} contains itself`);
+    this.building.push(url);
+    try {
+      return this.build_component_of(pkg, name, def, url);
+    } finally {
+      this.building.pop();
+    }
+  }
+
+  private build_component_of(pkg: UiPackage, name: string, def: ComponentDef, url: string): UiComponent {
     const bound = this.extensions.get(url)?.();
     const obj = bound ? new bound() : new (default_class(def.type ?? "component"))();
     if (!(obj instanceof UiComponent)) throw new Error(`class bound to ${url} does not build a component`);

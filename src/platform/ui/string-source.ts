@@ -8,7 +8,7 @@ function unescape_xml(text: string): string {
     if (body[0] === "#") {
       const code =
         body[1] === "x" || body[1] === "X" ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
-      return Number.isFinite(code) ? String.fromCodePoint(code) : all;
+      return Number.isInteger(code) && code <= 0x10ffff ? String.fromCodePoint(code) : all;
     }
     return ENTITIES[body.toLowerCase()] ?? all;
   });

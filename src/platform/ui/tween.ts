@@ -4,7 +4,8 @@ import { linear, TweenTimeline, type Ease } from "../tween.ts";
 
 type Props = Record<string, number>;
 
-const running = new Map<object, Set<TweenTimeline>>();
+/** The running timelines of each target, with the values each ends at. */
+const running = new Map<object, Map<TweenTimeline, Props>>();
 
 function forget(target: object, timeline: TweenTimeline): void {
   const set = running.get(target);
@@ -31,7 +32,7 @@ export const Tween = {
       forget(target, timeline);
       complete?.();
     };
-    (running.get(target) ?? running.set(target, new Set()).get(target)!).add(timeline);
+    (running.get(target) ?? running.set(target, new Map()).get(target)!).set(timeline, { ...props });
     timeline.play();
     return {
       clear: () => {
@@ -60,7 +61,20 @@ export const Tween = {
 
   /** Stops every tween of `target`, without their completions. */
   clearAll(target: object): void {
-    for (const timeline of running.get(target) ?? []) timeline.destroy();
+    for (const timeline of running.get(target)?.keys() ?? []) timeline.destroy();
+    running.delete(target);
+  },
+
+  /**
+   * Stops every tween of `target` at its end values, without their completions: a tween that starts
+   * from the values now would otherwise end where an earlier one had been cut short.
+   */
+  finishAll(target: object): void {
+    const t = target as Record<string, any>;
+    for (const [timeline, props] of running.get(target) ?? []) {
+      timeline.destroy();
+      Object.assign(t, props);
+    }
     running.delete(target);
   },
 

@@ -170,7 +170,6 @@ export class UiList extends UiComponent {
   }
   set numItems(n: number) {
     this.count = Math.max(0, n);
-    this.first = Math.min(this.first, Math.max(0, this.count - 1));
     this.refresh();
   }
   /** The index of the first row built. */
@@ -205,6 +204,8 @@ export class UiList extends UiComponent {
       // Row height is known once the first row exists.
       wanted = this.rows_in_view();
     }
+    // The rows in view show items that exist: fewer items pull the first row back.
+    this.first = Math.max(0, Math.min(this.first, this.count - this.children.length));
     let y = 0;
     this.children.forEach((row, i) => {
       row.setXY(0, y);

@@ -2,9 +2,8 @@
 import { platform } from "../../platform/index.ts";
 import { getTexture } from "../../platform/texture.ts";
 import { TrailFromLine, type LinePoint } from "../strips/trail_from_line.ts";
-import { SpriteSheetShaderValue } from "./sprite_sheet/sprite_sheet_shader_value.ts";
 import { GameEffectBase, num } from "./game_effect_base.ts";
-import { is_cached } from "./pool_sprite.ts";
+import { is_cached, type ClearType } from "./pool_sprite.ts";
 import type { ArtComponent, ArtRecord, BattleClock } from "./types.ts";
 
 const TWO_PI = Math.PI * 2;
@@ -21,7 +20,14 @@ export class GameLineSegments extends GameEffectBase {
   constructor(...args: ConstructorParameters<typeof GameEffectBase>) {
     super(...args);
     this.trail = this.addChild(new TrailFromLine());
+    this.trail.setClearTime(1);
     this.image = this.trail;
+  }
+
+  /** The trail is the line's own: kept with its texture and shader while the line lies idle. */
+  override setClearTime(type: ClearType): void {
+    super.setClearTime(type);
+    this.trail.setClearTime(1);
   }
 
   override onLoadedTexture(record: ArtRecord): void {
@@ -31,15 +37,10 @@ export class GameLineSegments extends GameEffectBase {
 
   lineComponent(line: ArtComponent): void {
     this.line = line ?? {};
-    if (!is_cached(this.resPath)) return;
-    const sheet = num(this.line.type) !== 0;
-    let shader: SpriteSheetShaderValue | null = null;
-    if (sheet) {
-      shader =
-        (platform.display?.shaders.take(SpriteSheetShaderValue.TYPE) as SpriteSheetShaderValue) ?? null;
-      shader?.setFrames(this.line);
-    }
-    this.trail.setTexture(getTexture(this.resPath), this.line, sheet, shader);
+    const texture = is_cached(this.resPath) ? getTexture(this.resPath) : null;
+    if (!texture) return;
+    if (num(this.line.type) !== 0) this.trail.setSpriteSheetTexture(texture, this.line);
+    else this.trail.setLineTexture(texture, this.line);
   }
 
   setPoints(width: number, points: LinePoint[], ease?: string, fun?: number): void {
@@ -51,7 +52,7 @@ export class GameLineSegments extends GameEffectBase {
 
   setBattle(battle: BattleClock | null): void {
     this.battle = battle;
-    this.trail.battle = battle;
+    this.trail.setBattle(battle);
   }
 
   /** The pulsing width at the current clock value. */
@@ -66,17 +67,26 @@ export class GameLineSegments extends GameEffectBase {
     const points = this.line_points;
     if (!this.line_width || !points) return;
     const width = this.widthNow();
-    this.trail.dir_x = num(this.line.dir_x);
-    this.trail.dir_y = num(this.line.dir_y);
-    this.trail.texture_height = num(this.line.texture_height);
-    this.trail.texture_speed = num(this.line.texture_speed);
+    this.trail.setXDir(num(this.line.dir_x));
+    this.trail.setYDir(num(this.line.dir_y));
+    this.trail.setTextureHeight(num(this.line.texture_height));
+    this.trail.setTextureSpeed(num(this.line.texture_speed));
     if (points.length === 2 || points.length > 20 || this.set_points_fun === 1)
-      this.trail.setPoints(width, points, this.ease_type);
+      this.trail.setPoints(width, points, null, 0, this.ease_type);
     else this.trail.setLaserPoints(width, points);
   }
 
   override addToPool(): void {
     super.addToPool();
     this.clearFrame(this.updateWidth);
+  }
+
+  override _outFromPool(): void {
+    this.frameLoop(1, this.updateWidth);
+  }
+
+  override destroyObject(): void {
+    super.destroyObject();
+    this.trail.destroyObject();
   }
 }

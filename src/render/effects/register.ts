@@ -2,6 +2,8 @@
 // and registers the shader-value classes.
 import { cl, type RegisteredClass } from "../../core/registry/cl.ts";
 import { register_shaders } from "../shaders/register.ts";
+import { GameStage } from "../editor/game_stage.ts";
+import { register_strips } from "../strips/register.ts";
 import { ShaderDefine } from "../shaders/shader_define.ts";
 import { BuffTriggerEffect } from "./buff_trigger_effect.ts";
 import { DeadEffectContainer } from "./dead_effect_container.ts";
@@ -44,7 +46,9 @@ export function register_effects(): void {
     ["SpriteSheetPlayer", SpriteSheetPlayer],
     ["SpriteSheetEffectData", SpriteSheetEffectData],
     ["RenderTextureSprite", RenderTextureSprite],
+    ["GameStage", GameStage],
   ];
   for (const [name, cls] of classes) cl.register(cls, name);
+  register_strips();
   register_shaders();
 }

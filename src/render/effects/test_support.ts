@@ -7,6 +7,7 @@ import type { LoadedImage, LoadHandle, ResourceLoader } from "../../platform/loa
 import { useHeadlessDisplay, type HeadlessDisplay } from "../../platform/node/headless-display.ts";
 import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { Texture } from "../../platform/texture.ts";
+import { ShaderDefine } from "../shaders/shader_define.ts";
 import { register_effects } from "./register.ts";
 import type { ArtMeta, ArtRecord, BattleClock, EffectLoader } from "./types.ts";
 import "./index.ts";
@@ -51,6 +52,7 @@ export function setup_render(): RenderSetup {
   const cache = new MemoryCache();
   platform.loader = cache;
   register_effects();
+  ShaderDefine.initCustomShader();
   set_scene(null);
   set_battle(null);
   return { tp, engine, cache, stage: new DisplayStage(), loader: new RecordingLoader(cache) };

@@ -7,7 +7,7 @@ import type { Component, GameTree } from "../../core/tree/types.ts";
 import { current_ui_player } from "./player.ts";
 import { table_or_empty } from "./tables.ts";
 
-interface FeatureOpenData {
+export interface FeatureOpenData {
   cf_languages: Record<string, any>;
   cf_switcher: Record<string, any>;
   cf_feature_open: Record<string, any>;

@@ -141,4 +141,83 @@ describe("the mask layer", () => {
     await dyn(f.tree, "uis.mask").close("mask");
     await expect(dyn(f.tree, "uis.mask").show("nothing")).rejects.toThrow("no mask view uis.mask.nothing");
   });
+
+  it("keeps one instance of a mask shown twice, which one close takes away", async () => {
+    const f = await ui_fixture();
+    const m = dyn(f.tree, "uis.mask");
+    const shows: unknown[][] = [];
+    dyn(f.tree, "uis.mask.mask").on_show = async (...a: unknown[]) => void shows.push(a.slice(1));
+    await m.show("mask", "match");
+    await m.show("mask", "revive");
+    const root = m.data.root as UiComponent;
+    expect(root.children).toHaveLength(1);
+    expect(shows).toEqual([["match"], ["revive"]]);
+    await m.close("mask");
+    expect(root.children).toHaveLength(0);
+    // Two shows at once, while the view is still being built, make one instance too.
+    await Promise.all([m.show("mask"), m.show("mask")]);
+    expect(root.children).toHaveLength(1);
+    await m.close("mask");
+    expect(root.children).toHaveLength(0);
+    expect(dyn(f.tree, "uis").data.packages.has("assets/uis/cn/others")).toBe(false);
+  });
+
+  it("leaves nothing on the layer when a mask view's on_show throws, and the error reaches the caller", async () => {
+    const f = await ui_fixture();
+    const m = dyn(f.tree, "uis.mask");
+    dyn(f.tree, "uis.mask.mask").on_show = async () => {
+      throw new Error("no mask today");
+    };
+    await expect(m.show("mask")).rejects.toThrow("no mask today");
+    expect((m.data.root as UiComponent).children).toHaveLength(0);
+    expect(m.data.all.size).toBe(0);
+    expect(dyn(f.tree, "uis").data.packages.has("assets/uis/cn/others")).toBe(false);
+  });
+});
+
+describe("building the guide overlay", () => {
+  it("is logged when its step is entered, and nothing is left unhandled", async () => {
+    const f = await guided();
+    dyn(f.tree, "uis.guide.guide").gen_config = () => ({ name: "missing.guide", res: [] });
+    test_window(f, "uis.ui.login", { name: "others.login" });
+    dyn(f.tree, "uis.guide").init(1);
+    const unhandled: unknown[] = [];
+    const on = (e: unknown) => void unhandled.push(e);
+    process.on("unhandledRejection", on);
+    try {
+      await dyn(f.tree, "uis.ui").show("login");
+      await settle(f, 10);
+      await new Promise((r) => setTimeout(r, 5));
+    } finally {
+      process.off("unhandledRejection", on);
+    }
+    expect(unhandled).toEqual([]);
+    expect(f.p.console.texts().join("\n")).toContain("  show  error  md:guide, message:");
+    expect(f.p.console.texts().join("\n")).toContain("assets/uis/cn/missing.bin");
+  });
+
+  it("is built once for a step entered twice at once", async () => {
+    const f = await guided();
+    test_window(f, "uis.ui.login", { name: "others.login" });
+    await dyn(f.tree, "uis.ui").show("login");
+    dyn(f.tree, "uis.guide").init(1);
+    await Promise.all([f.tree.trige("ui.show", "uis.ui.login"), f.tree.trige("ui.show", "uis.ui.login")]);
+    await settle(f, 10);
+    expect((dyn(f.tree, "uis.guide").data.root as UiComponent).children).toHaveLength(1);
+  });
+
+  it("is built afresh after its on_init failed", async () => {
+    const f = await guided();
+    const overlay = dyn(f.tree, "uis.guide.guide");
+    const real = overlay.on_init;
+    overlay.on_init = async () => {
+      throw new Error("no front");
+    };
+    await expect(dyn(f.tree, "uis.guide").show("guide", null)).rejects.toThrow("no front");
+    expect(overlay.data.ui).toBeNull();
+    expect((dyn(f.tree, "uis.guide").data.root as UiComponent).children).toHaveLength(0);
+    overlay.on_init = real;
+    await dyn(f.tree, "uis.guide").show("guide", null);
+    expect((dyn(f.tree, "uis.guide").data.root as UiComponent).children).toEqual([overlay.data.ui]);
+  });
 });

@@ -9,7 +9,7 @@ import { HitArea, UiComponent, UiObject } from "../../platform/ui/objects.ts";
 import { hole_shape, type TargetBox } from "./guide_geometry.ts";
 import { table_or_empty } from "./tables.ts";
 import type { WindowComponent, WindowInstance } from "./types.ts";
-import { add_layer_root } from "./window_steps.ts";
+import { add_layer_root, create_once, failure_line } from "./window_steps.ts";
 
 const log = logs("uis.guide");
 
@@ -21,7 +21,7 @@ export interface GuideStep {
   next_id?: unknown;
 }
 
-interface GuideLayerData {
+export interface GuideLayerData {
   root: UiComponent | null;
   cur: GuideStep | null;
 }
@@ -80,12 +80,8 @@ export function guide_layer_ops(tree: GameTree) {
     async show(o: string | WindowComponent, step: GuideStep | null): Promise<void> {
       const md = overlay(o);
       if (!md) throw new Error(`no guide overlay uis.guide.${typeof o === "string" ? o : o.path}`);
-      if (!md.data.ui) {
-        md.data.ui = (await self()._create_ui_inst(md)) as WindowInstance;
-        await md.on_init();
-        self().data.root?.addChild(md.data.ui);
-      }
-      const ui = md.data.ui;
+      if (!md.data.ui) await create_once(md, () => ops._create(md));
+      const ui = md.data.ui!;
       ui.setSize(gdefine.stage.width, gdefine.stage.height);
       ui.visible = true;
       try {
@@ -93,10 +89,21 @@ export function guide_layer_ops(tree: GameTree) {
       } catch (e) {
         ui.visible = false;
         md.data.args = null;
-        log.error(
-          `  show  error  md:${md.path}, message:${(e as Error).message},stack:${(e as Error).stack}`,
-        );
+        log.error(failure_line("show", md.path, e));
       }
+    },
+    async _create(md: WindowComponent): Promise<void> {
+      const created = (await self()._create_ui_inst(md)) as WindowInstance;
+      md.data.ui = created;
+      try {
+        await md.on_init();
+      } catch (e) {
+        // Never on the layer: the next show builds the overlay afresh.
+        md.data.ui = null;
+        await self()._destroy_ui_inst(created, md);
+        throw e;
+      }
+      self().data.root?.addChild(created);
     },
     async hide(o: string | WindowComponent): Promise<void> {
       const md = overlay(o);
@@ -111,14 +118,15 @@ export function guide_layer_ops(tree: GameTree) {
       await self()._destroy_ui_inst(md.data.ui, md);
       md.data.ui = null;
     },
+    /** Not awaited: an overlay that cannot be built is logged here. */
     enter(step: GuideStep): void {
-      void ops.show("guide", step);
+      ops.show("guide", step).catch((e: Error) => log.error(failure_line("show", "guide", e)));
     },
     /** The end of the chain (a next step the table lacks) ends the run, as skip_all does. */
     finish(step: GuideStep): void {
       self().data.cur = row(step?.next_id);
       if (!self().data.cur) ops.skip_all();
-      void ops.hide("guide");
+      ops.hide("guide").catch((e: Error) => log.error(failure_line("hide", "guide", e)));
     },
     async on_resize(width: number, height: number): Promise<void> {
       for (const md of Object.values(self().subs) as WindowComponent[]) {

@@ -9,7 +9,7 @@ export const LOG_FILE = "l_log.log";
 export const LOG_SEPARATOR = "!!";
 export const LOG_MAX_LINES = 200;
 
-interface LogSaverData {
+export interface LogSaverData {
   list?: string[];
 }
 

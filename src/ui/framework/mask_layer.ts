@@ -11,7 +11,7 @@ interface MaskEntry {
   ui: WindowInstance;
 }
 
-interface MaskLayerData {
+export interface MaskLayerData {
   root: UiComponent | null;
   all: Map<string, MaskEntry>;
 }
@@ -20,6 +20,8 @@ export function mask_layer_ops(tree: GameTree) {
   const self = () => tree.md("uis.mask") as unknown as Component<MaskLayerData>;
   const view_of = (mask: string | WindowComponent) =>
     typeof mask === "string" ? (tree.get(`uis.mask.${mask}`) as WindowComponent | null) : mask;
+
+  const building = new Map<string, Promise<void>>();
 
   const ops = {
     init: async () => true,
@@ -45,26 +47,61 @@ export function mask_layer_ops(tree: GameTree) {
       if (root) root.visible = flag;
     },
 
-    /** Fails (to the caller) when no view bears the name. */
+    /**
+     * Fails (to the caller) when no view bears the name or its view fails to show; a failed show
+     * leaves nothing on the layer. A name already shown keeps its one instance (a second would stay
+     * on the screen for good: the entry, and so every close, knows only one).
+     */
     async show(name: string, ...args: unknown[]): Promise<void> {
+      const shown = self().data.all.get(name);
+      if (shown) {
+        await shown.md.on_show(shown.ui, ...args);
+        return;
+      }
+      // A show while the name's view is still being built waits for it and shows that one again.
+      const under_way = building.get(name);
+      if (under_way) {
+        await under_way;
+        return ops.show(name, ...args);
+      }
+      const run = ops._show_new(name, args);
+      building.set(name, run);
+      try {
+        await run;
+      } finally {
+        building.delete(name);
+      }
+    },
+
+    async _show_new(name: string, args: unknown[]): Promise<void> {
       const md = view_of(name);
       if (!md) throw new Error(`no mask view uis.mask.${name}`);
       const ui = (await self()._create_ui_inst(md)) as WindowInstance;
       ui.setSize(gdefine.stage.width, gdefine.stage.height);
       self().data.root?.addChild(ui);
       md.data.ui = ui;
-      await md.on_show(ui, ...args);
+      try {
+        await md.on_show(ui, ...args);
+      } catch (e) {
+        md.data.ui = null;
+        await self()._destroy_ui_inst(ui, md);
+        throw e;
+      }
       self().data.all.set(name, { md, ui });
     },
 
+    /** Callers close a mask whoever showed it (the fight-end and revive windows make sure it is gone). */
     async close(mask: string | WindowComponent): Promise<void> {
       const name = typeof mask === "string" ? mask : mask.name;
       const entry = self().data.all.get(name);
       if (!entry) return;
-      await entry.md.on_close(entry.ui);
       self().data.all.delete(name);
-      entry.md.data.ui = null;
-      await self()._destroy_ui_inst(entry.ui, entry.md);
+      try {
+        await entry.md.on_close(entry.ui);
+      } finally {
+        entry.md.data.ui = null;
+        await self()._destroy_ui_inst(entry.ui, entry.md);
+      }
     },
 
     async clear(): Promise<void> {

@@ -88,6 +88,28 @@ describe("the simple template", () => {
     expect([counts.changes, counts.updates]).toEqual([1, 1]);
   });
 
+  it("logs a bound callback that fails, and keeps the window bound", async () => {
+    const { f, w, player, counts } = await simple_window();
+    await dyn(f.tree, "uis.ui").show("agreement");
+    await settle(f, 10);
+    w.bind_player("bag", async () => {
+      throw new Error("bad bag");
+    });
+    const unhandled: unknown[] = [];
+    const on = (e: unknown) => void unhandled.push(e);
+    process.on("unhandledRejection", on);
+    try {
+      await change(f, player, "bag");
+      await new Promise((r) => setTimeout(r, 5));
+    } finally {
+      process.off("unhandledRejection", on);
+    }
+    expect(unhandled).toEqual([]);
+    expect(f.p.console.texts().join("\n")).toContain("bad bag");
+    expect(bound(player)).toBe(1);
+    expect(counts.updates).toBe(1);
+  });
+
   it("keeps the last method listened to for an event", async () => {
     const { f, w, counts } = await simple_window();
     await dyn(f.tree, "uis.ui").show("agreement");

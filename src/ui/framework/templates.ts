@@ -1,10 +1,12 @@
 // The window templates: the configuration accessor and default hooks that every window, dialog, tip,
 // loading screen, mask view and guide overlay inherits, and the simple template's fixed phases with
 // the timers, player-record binds and event listens that it undoes whenever the window goes away.
+import { logs } from "../../core/logging/logs.ts";
 import type { Component, GameTree, TimerHandle } from "../../core/tree/types.ts";
 import { current_ui_player, type RecordCallback } from "./player.ts";
 import type { WindowConfig, WindowInstance } from "./types.ts";
 
+const log = logs("uis.template");
 const nothing = async () => {};
 const close = () => "close";
 const throws = (message: string) => async () => {
@@ -121,10 +123,15 @@ function simple_ops(tree: GameTree) {
       const player = current_ui_player(tree);
       if (!player) return;
       this.unbind_player(record);
+      // The Player does not wait for its callbacks: a failure is logged here, not left unhandled.
       const callback: RecordCallback = async (value, is_first) => {
         if (is_first) return;
-        await fn(value);
-        await this.update_ui(this.data.ui);
+        try {
+          await fn(value);
+          await this.update_ui(this.data.ui);
+        } catch (e) {
+          log.error(`  bind_player  error  md:${this.path}, record:${record}, message:${(e as Error)?.message}`);
+        }
       };
       this.data.binds[record] = callback;
       player.bind(record, callback);

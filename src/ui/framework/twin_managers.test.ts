@@ -49,14 +49,16 @@ describe("the info layer", () => {
     expect(f.p.console.texts().join("\n")).toContain("  show  error  md:none, message:cond must be true");
   });
 
-  it("takes down a window whose show hook throws, fading its mask out", async () => {
+  it("takes down a window whose show hook throws, fading its mask out and letting its binds go", async () => {
     const f = await ui_fixture();
     await dyn(f.tree, "uis.info").start();
+    const calls: unknown[][] = [];
     test_window(
       f,
       "uis.info.tip",
       { name: "main.popup", mask: {} },
       {
+        calls,
         hooks: {
           on_after_show: async () => {
             throw new Error("no data");
@@ -70,6 +72,7 @@ describe("the info layer", () => {
     expect([mask.obj.visible, inst(f, "uis.info.tip").visible]).toEqual([false, false]);
     expect(dyn(f.tree, "uis.info").data.showings).toEqual([]);
     expect(f.p.console.texts().join("\n")).toContain("md:tip, message:no data");
+    expect(calls.map((c) => c[0])).toContain("on_before_disable");
   });
 });
 

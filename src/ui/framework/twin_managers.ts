@@ -14,13 +14,16 @@ import {
   add_layer_root,
   after_down,
   bring_up_parents,
+  create_once,
   destroy,
   failure_line,
   filter_for_scene,
+  init_or_discard,
   lookup,
   manager_parts,
   resize_showing,
   take_down,
+  take_down_failed,
   type Manager,
 } from "./window_steps.ts";
 
@@ -48,7 +51,7 @@ export function info_sort_keys(weights: readonly number[]): number[] {
   return keys;
 }
 
-function twin_ops(tree: GameTree, spec: TwinSpec) {
+export function twin_ops(tree: GameTree, spec: TwinSpec) {
   const log = logs(spec.path);
   const info = spec.path === "uis.info";
   const self = () => tree.md(spec.path) as unknown as Manager;
@@ -114,12 +117,7 @@ function twin_ops(tree: GameTree, spec: TwinSpec) {
         try {
           await ops._show(window, args);
         } catch (e) {
-          // A failed show leaves neither its mask nor its window on the screen.
-          if (window.data.ui) window.data.ui.visible = false;
-          const showings = self().data.showings;
-          if (showings.includes(window.path)) showings.splice(showings.indexOf(window.path), 1);
-          if (window.data.config) ops._try_close_mask(window);
-          ops._sort_display();
+          await take_down_failed(parts, window, () => ops._sort_display(), (line) => log.debug(line));
           throw e;
         }
       });
@@ -138,6 +136,8 @@ function twin_ops(tree: GameTree, spec: TwinSpec) {
       const was_visible = !created && ui.visible;
       if (!info) ui.setSize(gdefine.stage.width, gdefine.stage.height);
       if (!was_visible) {
+        // An opening cut short by a hide ends first, or this one would end where that one stopped.
+        if (cfg.animation) Tween.finishAll(ui);
         if (info && cfg.animation === "fade_in") Tween.from(ui, { alpha: 0 }, 100);
         else if (info && cfg.animation === "scale_in")
           Tween.from(ui, { scaleX: 0.1, scaleY: 0.1, alpha: 0.1 }, 100);
@@ -174,14 +174,19 @@ function twin_ops(tree: GameTree, spec: TwinSpec) {
       });
     },
 
-    async _create(window: WindowComponent, args: unknown[]): Promise<void> {
+    _create: (window: WindowComponent, args: unknown[]): Promise<void> =>
+      create_once(window, () => ops._create_now(window, args)),
+
+    async _create_now(window: WindowComponent, args: unknown[]): Promise<void> {
       const ui = (await self()._create_ui_inst(window)) as WindowInstance;
       window.data.ui = ui;
       window.data.res = res.get_group(window.path);
-      if (info) {
-        fit_ui(ui, cfg_of(window), INFO_FIT_MODES);
-        await window.on_init(...args);
-      } else await window.on_init();
+      await init_or_discard(self(), window, async () => {
+        if (info) {
+          fit_ui(ui, cfg_of(window), INFO_FIT_MODES);
+          await window.on_init(...args);
+        } else await window.on_init();
+      });
       self().data.root?.addChild(ui);
     },
 

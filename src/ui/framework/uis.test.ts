@@ -1,3 +1,5 @@
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { gdefine } from "../../core/define/gdefine.ts";
 import { cl } from "../../core/registry/cl.ts";
@@ -151,6 +153,58 @@ describe("the UI root", () => {
     );
     // The others keep working.
     expect((await uis(f)._create_ui_inst(window_of(f, "task", { name: "others.login" }))).name).toBe("login");
+  });
+
+  it("gives back the packages and files of a window whose object cannot be built", async () => {
+    const f = await ui_fixture();
+    const count = () => uis(f).data.packages.get("assets/uis/cn/others")?.count ?? 0;
+    const nope = window_of(f, "cheats", { name: "others.nope" });
+    for (let i = 0; i < 2; i++) await expect(uis(f)._create_ui_inst(nope)).rejects.toThrow("no component nope");
+    expect(count()).toBe(0);
+    expect(f.runtime.packagePaths).not.toContain("assets/uis/cn/others");
+    // A missing image: the files loaded with it, even those that arrive after it failed, are given back.
+    const pic = window_of(f, "task", { name: "main.popup", res: ["nope.png"] });
+    await expect(uis(f)._create_ui_inst(pic)).rejects.toThrow("assets/uis/cn/nope.png");
+    await f.p.clock.advanceAsync(10);
+    expect(uis(f).data.packages.has("assets/uis/cn/main")).toBe(false);
+    expect(uis(f).data.res._exists.get("assets/uis/cn/main.bin").ref).toEqual({});
+    const login = window_of(f, "login", { name: "others.login" });
+    const inst = await uis(f)._create_ui_inst(login);
+    expect(count()).toBe(1);
+    await uis(f)._destroy_ui_inst(inst, login);
+    expect(count()).toBe(0);
+    expect(uis(f).data.res._exists.get("assets/uis/cn/others.bin").ref).toEqual({});
+  });
+
+  it("starts untranslated, logging it, when the translation file does not parse", async () => {
+    const f = await ui_fixture({ lan: "en", start: false });
+    writeFileSync(join(f.root, "assets/uis/fgui_lan.xml"), "garbage");
+    expect(await uis(f).start()).toBe(true);
+    expect(f.p.console.texts().join("\n")).toContain(
+      "ui_string_source:assets/uis/fgui_lan.xml: not a <resources> list of strings",
+    );
+    const login = await uis(f)._create_ui_inst(window_of(f, "login", { name: "others.login" }));
+    expect(login.getChild("title").text).toBe("登录");
+  });
+
+  it("start stops at the first manager that answers false; uninit goes on past one", async () => {
+    const f = await ui_fixture({ start: false });
+    const started: string[] = [];
+    for (const name of ["bottom_ui", "ui", "mask", "info", "guide"]) {
+      const manager = dyn(f.tree, `uis.${name}`);
+      const real = manager.start;
+      manager.start = async () => {
+        started.push(name);
+        return name === "mask" ? false : real.call(manager);
+      };
+    }
+    expect(await uis(f).start()).toBe(false);
+    expect(started).toEqual(["bottom_ui", "ui", "mask"]);
+    expect(f.p.console.texts().join("\n")).toContain("starting -- uis.mask failed");
+    dyn(f.tree, "uis.ui").uninit = async () => false;
+    expect(await uis(f).uninit()).toBe(true);
+    expect(f.p.console.texts().join("\n")).toContain("uninit -- uis.ui failed");
+    expect(dyn(f.tree, "uis.bottom_ui").data.root).toBeNull();
   });
 
   it("uninit removes every package still counted and takes the root off the stage", async () => {

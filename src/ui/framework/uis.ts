@@ -74,7 +74,12 @@ export function uis_ops(tree: GameTree) {
       await ops.load_necessary();
       if (translated()) {
         const text = d.res.manager.exists.get(TRANSLATION_FILE)?.asset;
-        runtime.setStringSource(typeof text === "string" ? text : "", TRANSLATION_FILE);
+        try {
+          runtime.setStringSource(typeof text === "string" ? text : "", TRANSLATION_FILE);
+        } catch (e) {
+          // The packages' own texts stay: the UI still starts, untranslated.
+          log.error(`ui_string_source:${(e as Error).message}`);
+        }
       }
       for (const sub of Object.values(self().subs)) {
         const manager = sub as Component;
@@ -187,9 +192,23 @@ export function uis_ops(tree: GameTree) {
     async _create_ui_inst(window: WindowComponent): Promise<WindowInstance> {
       const cfg = window.config() as WindowConfig;
       ops._parse_config(cfg);
-      await group().load_list(cfg.reses!, window.path);
+      // Every load settles before a failure gives the window's references back (a load still under
+      // way would take its reference afterwards).
+      const loads = await Promise.allSettled(cfg.reses!.map((e) => group().load_list([e], window.path)));
+      const failed = loads.find((l): l is PromiseRejectedResult => l.status === "rejected");
+      if (failed) {
+        ops._return_ui_asset(window);
+        throw failed.reason;
+      }
       ops._add_package(cfg);
-      return create_object(cfg);
+      try {
+        return create_object(cfg);
+      } catch (e) {
+        // No instance holds them: a window that failed to build gives its loads and packages back.
+        ops._return_ui_asset(window);
+        ops._remove_package(cfg);
+        throw e;
+      }
     },
 
     async _destroy_ui_inst(instance: UiObject | null, window: WindowComponent): Promise<void> {

@@ -18,7 +18,7 @@ export const BUTTON_THROTTLE_MS = 500;
 type Hook = "init" | "start" | "uninit";
 const FAILED: Record<Hook, string> = { init: "init -- ", start: "starting -- ", uninit: "uninit -- " };
 
-function util_ops(tree: GameTree) {
+export function util_ops(tree: GameTree) {
   const run = async (hook: Hook): Promise<boolean> => {
     for (const name of SERVICES) {
       const service = tree.md(`util.${name}`);

@@ -283,8 +283,9 @@ describe("the window manager", () => {
     gdefine.stage.width = 900;
     await f.tree.trige("on_resize", 900, 1334);
     expect(inst.scaleX).toBeCloseTo(880 / 500);
-    // The pivot is the centre: the bottom edge sits 400 points above the stage's bottom.
-    expect(inst.y + 0.5 * 300 * inst.scaleY).toBeCloseTo(1334 - 400);
+    // The pivot is the centre (not the anchor): the bottom edge sits 400 points above the stage's bottom.
+    const d = inst.displayObject;
+    expect(d.y - d.pivotY * d.scaleY + 300 * d.scaleY).toBeCloseTo(1334 - 400);
     expect(calls.at(-1)).toEqual(["on_resize", 900, 1334]);
     expect((ui(f).data.root as UiComponent).width).toBe(900);
   });
@@ -356,5 +357,165 @@ describe("the window manager", () => {
     ]);
     await ui(f).hide("login");
     expect(ui(f).data.showings).toEqual([]);
+  });
+});
+
+describe("the window manager on failing hooks and overlapping shows", () => {
+  const boom = async () => {
+    throw new Error("boom");
+  };
+  const window_at = (f: UiFixture, path: string) => f.tree.get(path) as WindowComponent;
+  const others = (f: UiFixture) => dyn(f.tree, "uis").data.packages.get("assets/uis/cn/others")?.count ?? 0;
+
+  it("builds a window afresh, on the layer, after its on_init failed once", async () => {
+    const f = await ui_fixture();
+    let failing = true;
+    const on_init = async () => {
+      if (failing) {
+        failing = false;
+        throw new Error("first");
+      }
+    };
+    test_window(f, "uis.ui.login", { name: "others.login", mask: {} }, { hooks: { on_init } });
+    await ui(f).show("login");
+    expect(window_at(f, "uis.ui.login").data.ui).toBeNull();
+    expect(others(f)).toBe(0);
+    await ui(f).show("login");
+    const inst = window_at(f, "uis.ui.login").data.ui!;
+    expect(inst.visible).toBe(true);
+    expect((ui(f).data.root as UiComponent).children).toContain(inst);
+    expect(f.p.console.texts().join("\n")).toContain("  show  error  md:login, message:first");
+  });
+
+  it.each(["on_before_disable", "on_hide", "on_close"])(
+    "takes a window whose %s throws down with its mask, and closes it for good",
+    async (hook) => {
+      const f = await ui_fixture();
+      test_window(f, "uis.ui.login", { name: "others.login", mask: {} }, { hooks: { [hook]: boom } });
+      await ui(f).show("login");
+      await ui(f).hide("login");
+      await settle(f, 100);
+      expect(ui(f).data.showings).toEqual([]);
+      expect(ui(f).data.masks.size).toBe(0);
+      await ui(f).show("login");
+      await ui(f).close("login");
+      await settle(f, 100);
+      expect(window_at(f, "uis.ui.login").data.ui).toBeNull();
+      expect([ui(f).data.showings, ui(f).data.masks.size, others(f)]).toEqual([[], 0, 0]);
+      expect(f.p.console.texts().join("\n")).toContain("md:login, message:boom");
+    },
+  );
+
+  it("leaves neither the mask nor the path of a parent window that failed to build", async () => {
+    const f = await ui_fixture();
+    test_window(f, "uis.ui.login", { name: "others.login", mask: {} }, { hooks: { on_init: boom } });
+    test_window(f, "uis.ui.login.a", { name: "main.popup" });
+    await ui(f).show("login.a");
+    await settle(f, 100);
+    expect([ui(f).data.showings, ui(f).data.masks.size, others(f)]).toEqual([[], 0, 0]);
+  });
+
+  it("makes one instance for two shows of a window at once", async () => {
+    const f = await ui_fixture();
+    const calls: unknown[][] = [];
+    test_window(f, "uis.ui.login", { name: "others.login", mask: {} }, { calls });
+    await Promise.all([ui(f).show("login"), ui(f).show("login")]);
+    const on_layer = () => (ui(f).data.root as UiComponent).children.filter((c) => c.name === "login");
+    expect(on_layer()).toHaveLength(1);
+    expect(calls.filter((c) => c[0] === "on_init")).toHaveLength(1);
+    expect(ui(f).data.showings).toEqual(["uis.ui.login"]);
+    await ui(f).close("login");
+    expect([on_layer(), others(f)]).toEqual([[], 0]);
+  });
+
+  it("does not show a window that its own on_show closed", async () => {
+    const f = await ui_fixture();
+    const seen = events(f);
+    test_window(
+      f,
+      "uis.ui.login",
+      { name: "others.login", mask: {} },
+      { hooks: { on_show: async () => ui(f).close("login") } },
+    );
+    await ui(f).show("login");
+    await settle(f, 100);
+    expect([window_at(f, "uis.ui.login").data.ui, ui(f).data.showings, ui(f).data.masks.size]).toEqual([
+      null,
+      [],
+      0,
+    ]);
+    expect(seen).toEqual(["close uis.ui.login"]);
+  });
+
+  it("closes a parent's child first and tells the parent; uninit frees the masks still fading", async () => {
+    const f = await ui_fixture();
+    const calls: unknown[][] = [];
+    test_window(f, "uis.ui.login", { name: "others.login", mask: {} }, { calls });
+    dyn(f.tree, "uis.ui.login").on_close_child = async (n: string) => void calls.push(["on_close_child", n]);
+    const child: unknown[][] = [];
+    test_window(f, "uis.ui.login.a", { name: "main.popup" }, { calls: child });
+    await ui(f).show("login.a");
+    const mask = mask_of(f, "uis.ui.login")!;
+    calls.length = 0;
+    await ui(f).close("login");
+    expect(child.map((c) => c[0]).slice(-2)).toEqual(["on_before_disable", "on_close"]);
+    expect(calls.map((c) => c.join(" "))).toEqual(["on_close_child a", "on_before_disable", "on_close"]);
+    expect(window_at(f, "uis.ui.login.a").data.ui).toBeNull();
+    await ui(f).uninit();
+    await settle(f, 200);
+    expect([mask.snapshot!.texture.destroyed, mask.snapshot!.context.destroyed, mask.obj.disposed]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+});
+
+describe("placing windows on the stage", () => {
+  /** Where the window's box lies on the stage, from its display node. */
+  const box = (i: UiComponent) => {
+    const d = i.displayObject;
+    const left = d.x - d.pivotX * d.scaleX;
+    const top = d.y - d.pivotY * d.scaleY;
+    return { left, top, right: left + i.width * d.scaleX, bottom: top + i.height * d.scaleY };
+  };
+  const anchored = {
+    components: { popup: { width: 500, height: 300, pivot: [0.5, 0.5] as [number, number], anchor: true } },
+  };
+
+  // The 500 × 300 popup, its pivot at the centre; the stage 750 × 1334.
+  it.each([
+    ["main", { fit: "width", valign: "bottom", margin: [0, 10, 400, 10] }, "bottom", 1334 - 400],
+    ["main", { fit: "full", valign: "top", margin: [20, 0, 0, 0] }, "top", 20],
+    ["main", { fit: "origin", align: "left", margin: [0, 0, 0, 30] }, "left", 30],
+    ["main", { fit: "origin", align: "right", margin: [0, 30, 0, 0] }, "right", 720],
+    ["main", { fit: "width", margin: [100, 0, 0, 0] }, "top", (1334 - 300 * 1.5) / 2],
+    ["anchored", { fit: "origin", valign: "bottom", margin: [0, 0, 400, 0] }, "bottom", 1334 - 400],
+    ["anchored", { fit: "origin", align: "left", margin: [0, 0, 0, 30] }, "left", 30],
+  ] as const)("%s popup with %j: its %s edge at %d", async (pkg, cfg, edge, at) => {
+    const f = await ui_fixture({ packages: { anchored } });
+    test_window(f, "uis.ui.login", { name: `${pkg}.popup`, ...cfg });
+    await ui(f).show("login");
+    expect(box((f.tree.get("uis.ui.login") as WindowComponent).data.ui!)[edge]).toBeCloseTo(at);
+  });
+});
+
+describe("an opening animation cut short by a hide", () => {
+  // The 500 × 300 popup fitted to the width is at scale 1.5; the bottom layer does not fit.
+  it.each([
+    ["uis.ui", "fade_in", [1, 1.5]],
+    ["uis.ui", "scale_in", [1, 1.5]],
+    ["uis.info", "scale_in", [1, 1.5]],
+    ["uis.bottom_ui", "zoom", [1, 1]],
+  ] as const)("in %s (%s) ends at full opacity and scale after the next show", async (manager, animation, end) => {
+    const f = await ui_fixture();
+    test_window(f, `${manager}.pop`, { name: "main.popup", fit: "width", animation });
+    await dyn(f.tree, manager).show("pop");
+    await settle(f, 50);
+    await dyn(f.tree, manager).hide("pop");
+    await dyn(f.tree, manager).show("pop");
+    await settle(f, 300);
+    const inst = (f.tree.get(`${manager}.pop`) as WindowComponent).data.ui!;
+    expect([inst.alpha, inst.scaleX]).toEqual(end);
   });
 });

@@ -19,13 +19,16 @@ import {
   add_layer_root,
   after_down,
   bring_up_parents,
+  create_once,
   destroy,
   failure_line,
   filter_for_scene,
+  init_or_discard,
   lookup,
   manager_parts,
   resize_showing,
   take_down,
+  take_down_failed,
   type Manager,
 } from "./window_steps.ts";
 
@@ -88,7 +91,9 @@ export function fit_ui(
   const scale = fit_scale(cfg, own, s, modes);
   if (scale !== undefined) instance.setScale(scale, scale);
   const pos = place(cfg, own, [instance.pivotX, instance.pivotY], instance.scaleX, s);
-  instance.setXY(pos.x, pos.y);
+  // `pos` is where the pivot goes; a pivot that is not the anchor lies its offset past (x, y).
+  if (instance.pivotAsAnchor) instance.setXY(pos.x, pos.y);
+  else instance.setXY(pos.x - instance.pivotX * own.width, pos.y - instance.pivotY * own.height);
 }
 
 export function window_manager_ops(tree: GameTree) {
@@ -138,7 +143,11 @@ export function window_manager_ops(tree: GameTree) {
         const window = tree.get(path) as WindowComponent | null;
         if (window?.data.ui) await ops.close(window);
       }
-      for (const mask of masks().values()) ops._stop_mask(mask);
+      // Stopped fades never finish: their masks are freed here.
+      for (const [path, mask] of [...masks()]) {
+        ops._stop_mask(mask);
+        ops._free_mask(path, mask);
+      }
       m.data.showings.length = 0;
       masks().clear();
       m.data.root?.dispose();
@@ -189,25 +198,9 @@ export function window_manager_ops(tree: GameTree) {
         await tree.trige("ui.show", window.path);
       } catch (e) {
         fail("show", name, e);
-        if (window) await ops._take_down_failed(window);
+        if (window)
+          await take_down_failed(parts, window, () => ops._sort_display(), (line) => log.debug(line));
       }
-    },
-
-    /** A show that failed leaves neither its mask nor its window on the screen. */
-    async _take_down_failed(window: WindowComponent): Promise<void> {
-      const ui = window.data.ui;
-      if (ui) ui.visible = false;
-      const showings = self().data.showings;
-      const at = showings.indexOf(window.path);
-      if (at >= 0) showings.splice(at, 1);
-      try {
-        if (ui) await window.on_before_disable();
-      } catch (e) {
-        log.debug(`  show  cleanup  md:${window.path}, message:${(e as Error).message}`);
-      }
-      // Without a configuration there is no mask to close.
-      if (window.data.config) ops._try_close_mask(window);
-      ops._sort_display();
     },
 
     async hide(name: string | WindowComponent): Promise<void> {
@@ -236,7 +229,10 @@ export function window_manager_ops(tree: GameTree) {
       }
     },
 
-    async _create(window: WindowComponent, args: unknown[]): Promise<void> {
+    _create: (window: WindowComponent, args: unknown[]): Promise<void> =>
+      create_once(window, () => ops._create_now(window, args)),
+
+    async _create_now(window: WindowComponent, args: unknown[]): Promise<void> {
       const ui = (await self()._create_ui_inst(window)) as WindowInstance;
       ui.opaque = false;
       window.data.ui = ui;
@@ -244,12 +240,16 @@ export function window_manager_ops(tree: GameTree) {
       const cfg = cfg_of(window);
       if (cfg.title) void ui_util()?.handle_title?.(ui, cfg.title);
       if (cfg.back) void ui_util()?.handle_back?.(ui, cfg.back);
-      await window.on_init(...args);
-      fit_ui(ui, cfg);
+      await init_or_discard(self(), window, async () => {
+        await window.on_init(...args);
+        fit_ui(ui, cfg);
+      });
       self().data.root?.addChild(ui);
     },
 
     _play_animation(ui: WindowInstance, cfg: WindowConfig): void {
+      // An opening cut short by a hide ends first, or this one would end where that one stopped.
+      if (cfg.animation === "fade_in" || cfg.animation === "scale_in") Tween.finishAll(ui);
       if (cfg.animation === "fade_in") Tween.from(ui, { alpha: 0 }, 100);
       else if (cfg.animation === "scale_in") Tween.from(ui, { scaleX: 0.1, scaleY: 0.1, alpha: 0.1 }, 100);
     },
@@ -324,21 +324,24 @@ export function window_manager_ops(tree: GameTree) {
       if (!cfg_of(window).mask) return;
       const mask = masks().get(window.path);
       if (!mask || mask.closing) return;
-      const dispose = () => {
-        if (masks().get(window.path) === mask) masks().delete(window.path);
-        mask.closing = null;
-        mask.snapshot?.texture.destroy();
-        mask.snapshot?.context.clear();
-        mask.snapshot?.context.destroy();
-        mask.obj.visible = false;
-        mask.obj.dispose();
-      };
+      const dispose = () => ops._free_mask(window.path, mask);
       if (!mask.blur) {
         dispose();
         return;
       }
       Tween.clearAll(mask.blur);
       mask.closing = Tween.to(mask.blur, { strength: 0 }, MASK_FADE_MS, undefined, dispose);
+    },
+
+    /** Forgets a mask and frees its snapshot and display objects. */
+    _free_mask(path: string, mask: WindowMask): void {
+      if (masks().get(path) === mask) masks().delete(path);
+      mask.closing = null;
+      mask.snapshot?.texture.destroy();
+      mask.snapshot?.context.clear();
+      mask.snapshot?.context.destroy();
+      mask.obj.visible = false;
+      mask.obj.dispose();
     },
 
     _stop_mask(mask: WindowMask): void {

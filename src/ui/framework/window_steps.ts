@@ -55,6 +55,71 @@ function drop(list: string[], path: string): void {
   if (i >= 0) list.splice(i, 1);
 }
 
+const creating = new WeakMap<WindowComponent, Promise<void>>();
+
+/**
+ * Creates a window's instance once: a show that comes while another show of the window is still
+ * creating it waits for that creation instead of making a second instance (which nothing could close).
+ */
+export async function create_once(window: WindowComponent, create: () => Promise<void>): Promise<void> {
+  const pending = creating.get(window);
+  if (pending) {
+    await pending;
+    return;
+  }
+  const run = create();
+  creating.set(window, run);
+  try {
+    await run;
+  } finally {
+    creating.delete(window);
+  }
+}
+
+/**
+ * Runs a new instance's initialisation; when it fails the instance is destroyed again (it never
+ * reached the layer root), so that the next show builds the window afresh.
+ */
+export async function init_or_discard(
+  manager: Manager,
+  window: WindowComponent,
+  init: () => Promise<void>,
+): Promise<void> {
+  try {
+    await init();
+  } catch (e) {
+    const ui = window.data.ui;
+    window.data.ui = null;
+    window.data.res = null;
+    if (ui)
+      await (manager._destroy_ui_inst as (i: UiComponent, w: WindowComponent) => Promise<void>)(ui, window);
+    throw e;
+  }
+}
+
+/**
+ * After a show failed: neither the window nor its mask stays on the screen, and what its hooks may
+ * have started (timers, binds) is let go; a failure of that is only worth a debug line.
+ */
+export async function take_down_failed(
+  parts: ManagerParts,
+  window: WindowComponent,
+  sort: () => void,
+  debug: (line: string) => void,
+): Promise<void> {
+  const ui = window.data.ui;
+  if (ui) ui.visible = false;
+  drop(parts.manager.data.showings, window.path);
+  try {
+    if (ui) await window.on_before_disable();
+  } catch (e) {
+    debug(`  show  cleanup  md:${window.path}, message:${(e as Error).message}`);
+  }
+  // Without a configuration there is no mask to close.
+  if (window.data.config) parts.close_mask(window);
+  sort();
+}
+
 /** Makes a visible window invisible with its children; false when there was nothing to take down. */
 export async function take_down(parts: ManagerParts, window: WindowComponent): Promise<boolean> {
   const ui = window.data.ui;
@@ -66,10 +131,14 @@ export async function take_down(parts: ManagerParts, window: WindowComponent): P
     }
   }
   ui.visible = false;
-  await window.on_before_disable();
-  await window.on_hide();
-  parts.close_mask(window);
-  drop(parts.manager.data.showings, window.path);
+  // A hook that fails is reported by the caller; the window still goes down with its mask.
+  try {
+    await window.on_before_disable();
+    await window.on_hide();
+  } finally {
+    parts.close_mask(window);
+    drop(parts.manager.data.showings, window.path);
+  }
   return true;
 }
 
@@ -89,12 +158,17 @@ export async function destroy(
     }
   }
   if (cfg_of(window).animation) stop_tweens(ui);
-  await window.on_before_disable();
-  await window.on_close();
-  await destroy_inst(ui, window);
-  window.data.ui = null;
-  parts.close_mask(window);
-  drop(parts.manager.data.showings, window.path);
+  // A hook that fails is reported by the caller; the instance is destroyed all the same, or the
+  // window could never be closed again.
+  try {
+    await window.on_before_disable();
+    await window.on_close();
+  } finally {
+    window.data.ui = null;
+    parts.close_mask(window);
+    drop(parts.manager.data.showings, window.path);
+    await destroy_inst(ui, window);
+  }
   return true;
 }
 
@@ -117,7 +191,14 @@ export async function bring_up_parents(
   if (!ui) {
     parts.show_mask(parent);
     showings.push(parent.path);
-    await parts.create(parent, []);
+    try {
+      await parts.create(parent, []);
+    } catch (e) {
+      // A parent that could not be built leaves nothing on the screen either.
+      parts.close_mask(parent);
+      drop(showings, parent.path);
+      throw e;
+    }
   } else if (!ui.visible) {
     ui.visible = true;
     parts.show_mask(parent);
@@ -155,11 +236,13 @@ export function manager_parts(
 
 /** A layer root of the stage's size that lets touches through its empty areas, added to the UI root. */
 export function add_layer_root(
-  uis_root: UiComponent,
+  uis_root: UiComponent | null,
   name: string,
   width: number,
   height: number,
 ): UiComponent {
+  // The managers start after the UI root; without it there is nothing to hang a layer on.
+  if (!uis_root) throw new Error(`the UI root is not started, so the layer ${name} has no parent`);
   const root = new UiComponent();
   root.name = name;
   root.opaque = false;

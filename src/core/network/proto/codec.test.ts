@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ByteReader, ByteStream, ByteWriter } from "../byte_stream.ts";
 import { from_error, from_resp, from_rpc, parse, to_error, to_resp, to_rpc } from "./codec.ts";
 import { ProtoSyntaxError } from "./parse.ts";
-import { WireReader, WireWriter } from "./wire.ts";
+import { WireError, WireReader, WireWriter } from "./wire.ts";
 
 const TEXT = `
 // every field type
@@ -104,6 +104,22 @@ describe("interface-text codec", () => {
     expect(from_error(root, r)).toEqual([-3, "not enough gold"]);
   });
 
+  it.each([
+    [2147483647, 2147483647],
+    [-2147483648, -2147483648],
+    [2147483648, 0],
+    [5e9, 0],
+    [-5e9, 0],
+    [1.5, 0],
+  ])("sends the error code %d as %d: itself when an int32 holds it, else 0", (code, sent) => {
+    expect(
+      from_error(
+        root,
+        roundTrip((w) => to_error(root, w, code, "x")),
+      ),
+    ).toEqual([sent, "x"]);
+  });
+
   it("writes the protobuf layout a protobuf server reads", () => {
     // Hand-made bytes: name "t.nums", field 1 packed [1, 300].
     const w = new WireWriter().string("t.nums").tag(1, 2).fork().uint32(1).uint32(300).ldelim();
@@ -160,6 +176,68 @@ describe("interface-text codec", () => {
     expect(() => from_rpc(root, new ByteReader(new ByteStream(bytes)))).toThrow(message);
   });
 
+  // Field values as a varint of up to ten bytes, in the body of t.all's first argument.
+  const varint = (field: number, ...bytes: number[]) =>
+    new WireWriter()
+      .string("t.all")
+      .tag(1, 2)
+      .bytes(new WireWriter().tag(field, 0).raw(new Uint8Array(bytes)).finish())
+      .finish();
+  const FIVE_BYTES_2_32_PLUS_5 = [0x85, 0x80, 0x80, 0x80, 0x10];
+  it.each([
+    ["uint8 2^32+5", varint(3, ...FIVE_BYTES_2_32_PLUS_5), /v\.c: 4294967301 is out of range for uint8/],
+    ["uint32 2^32+5", varint(5, ...FIVE_BYTES_2_32_PLUS_5), /v\.e: 4294967301 is out of range for uint32/],
+    ["int32 2^32+5", varint(2, ...FIVE_BYTES_2_32_PLUS_5), /v\.b: 4294967301 is out of range for int32/],
+    [
+      "int16 -2^32 sign-extended",
+      varint(1, 0x80, 0x80, 0x80, 0x80, 0xf0, 0xff, 0xff, 0xff, 0xff, 0x01),
+      /v\.a: -4294967296 is out of range for int16/,
+    ],
+    ["a flag of 2^32", varint(7, 0x80, 0x80, 0x80, 0x80, 0x10), { g: true }],
+    ["int32 -1 in ten bytes", varint(2, ...new WireWriter().int32(-1).finish()), { b: -1 }],
+    ["int32 -1 in five bytes", varint(2, 0xff, 0xff, 0xff, 0xff, 0x0f), { b: -1 }],
+    ["int16 -1 in ten bytes", varint(1, ...new WireWriter().int32(-1).finish()), { a: -1 }],
+    ["uint32 2^32-1", varint(5, 0xff, 0xff, 0xff, 0xff, 0x0f), { e: 4294967295 }],
+    ["eleven bytes", varint(2, ...Array<number>(10).fill(0xff), 0x01), /varint longer than 10 bytes/],
+  ])("reads a varint of %s whole, refusing one beyond its field's range", (_label, body, expected) => {
+    // The built decoder and the walk that names the field answer alike.
+    const read = () => from_rpc(root, new ByteReader(new ByteStream(body))).req.v;
+    if (expected instanceof RegExp) expect(read).toThrow(expected);
+    else expect(read()).toMatchObject(expected);
+  });
+
+  it("writes and reads fields named like members every object inherits", () => {
+    const inherited = parse(
+      "message M { string constructor = 1; int32 toString = 2; [int32] valueOf = 3; }\n" +
+        "service s { rpc a(M m) return (M) }",
+    );
+    const send = (m: unknown) =>
+      from_rpc(
+        inherited,
+        roundTrip((w) => to_rpc(inherited, w, "s.a", [m])),
+      ).req.m;
+    expect(send({})).toEqual({ constructor: "", toString: 0, valueOf: [] });
+    expect(send({ constructor: "c", toString: 5, valueOf: [1] })).toEqual({
+      constructor: "c",
+      toString: 5,
+      valueOf: [1],
+    });
+  });
+
+  it("refuses a record that holds itself and a body nested past the stack, in one clear error", () => {
+    const looped: Record<string, unknown> = { a: 1 };
+    looped.self = looped;
+    expect(() => to_rpc(root, new ByteWriter(), "t.all", [looped])).toThrow(
+      new WireError("t.all: the value is nested too deeply to write (does a record hold itself?)"),
+    );
+    let deep: Uint8Array = new Uint8Array(0);
+    for (let depth = 0; depth < 20000; depth++) deep = new WireWriter().tag(15, 2).bytes(deep).finish();
+    const frame = new WireWriter().string("t.all").tag(1, 2).bytes(deep).finish();
+    expect(() => from_rpc(root, new ByteReader(new ByteStream(frame)))).toThrow(
+      new WireError("t.all: the body is nested too deeply to read"),
+    );
+  });
+
   it("reads the sample interface text", () => {
     const sample = parse(readFileSync(new URL("../../../../assets-src/rpc.proto", import.meta.url), "utf8"));
     expect(sample.rpcs.get("player.upd_level")?.args.fields.map((f) => f.name)).toEqual(["lvl", "exp"]);
@@ -182,6 +260,7 @@ describe("interface-text parser errors", () => {
     ["a bad field number", "message A {\n\n int32 x = 0;\n}", 3, /out of the usable range/],
     ["a stray character", "message A {\n int32 x = 1; #\n}", 2, /unexpected character '#'/],
     ["a duplicate RPC", "service s {\n rpc a() return ()\n rpc a() return ()\n}", 3, /defined twice/],
+    ["a field named __proto__", "message A {\n int32 x = 1;\n A __proto__ = 2;\n}", 3, /'__proto__' cannot/],
   ])("names the line of %s", (_label, text, line, message) => {
     let error: unknown;
     try {

@@ -13,12 +13,13 @@ import {
   read_resp_walk,
   read_rpc_walk,
   UnknownRpcError,
+  walked,
   write_resp_walk,
   write_rpc_record_walk,
   write_rpc_walk,
   type DecodedRpc,
 } from "./reference.ts";
-import type { ProtoRecord } from "./values.ts";
+import { INT_RANGES, type ProtoRecord } from "./values.ts";
 import { WIRE_LDELIM, WIRE_VARINT, WireError, WireReader, WireWriter } from "./wire.ts";
 
 export { find_rpc, parse, UnknownRpcError };
@@ -37,11 +38,16 @@ function rpc_codec(root: ProtoRoot, full_name: string): RpcCodec {
  * Writes a body with the built encoder into the scratch writer and appends it; when the encoder refuses,
  * the walk writes it again from the start, or throws the error that names the field.
  */
-function encode(writer: ByteWriter, built: (w: WireWriter) => void, walk: (w: WireWriter) => void): void {
+function encode(
+  writer: ByteWriter,
+  full_name: string,
+  built: (w: WireWriter) => void,
+  walk: (w: WireWriter) => void,
+): void {
   try {
     built(scratch.reset());
   } catch {
-    walk(scratch.reset());
+    walked(full_name, true, () => walk(scratch.reset()));
   }
   writer.append_bytes(scratch.written());
 }
@@ -64,7 +70,7 @@ export function to_rpc(
     w.raw(codec.head);
     for (let i = 0; i < fields.length; i++) fields[i](w, args[i]);
   } catch {
-    write_rpc_walk(w.reset(), codec.rpc, args);
+    walked(full_name, true, () => write_rpc_walk(w.reset(), codec.rpc, args));
   }
   writer.append_bytes(w.written());
 }
@@ -79,6 +85,7 @@ export function to_rpc_record(
   const codec = rpc_codec(root, full_name);
   encode(
     writer,
+    full_name,
     (w) => {
       w.raw(codec.head);
       codec.args_body.encode(w, req);
@@ -103,7 +110,8 @@ export function from_rpc(root: ProtoRoot, reader: ByteReader): DecodedRpc {
     // The walk below names what is wrong.
   }
   // An unknown name, one that is no UTF-8, or a body that the built decoder refused.
-  return read_rpc_walk(root, r.buf.subarray(r.start, r.end));
+  const body = r.buf.subarray(r.start, r.end);
+  return walked(peek_rpc_name(body) ?? "a call", false, () => read_rpc_walk(root, body));
 }
 
 /** A reader over the rest of a frame, on the frame's own bytes; the frame's reader moves to its end. */
@@ -128,6 +136,7 @@ export function to_resp(root: ProtoRoot, writer: ByteWriter, full_name: string, 
   const resp = codec.resp;
   encode(
     writer,
+    full_name,
     (w) => resp?.(w, value),
     (w) => write_resp_walk(w, codec.rpc, value),
   );
@@ -141,13 +150,15 @@ export function from_resp(root: ProtoRoot, reader: ByteReader, full_name: string
   try {
     return result.decode(r, r.end).result;
   } catch {
-    return read_resp_walk(codec.rpc, r.buf.subarray(r.start, r.end));
+    return walked(full_name, false, () => read_resp_walk(codec.rpc, r.buf.subarray(r.start, r.end)));
   }
 }
 
 export function to_error(_root: ProtoRoot, writer: ByteWriter, code: number, message: string): void {
   const w = scratch.reset();
-  w.tag(1, WIRE_VARINT).int32(Number.isInteger(code) ? code : 0);
+  // A code that no int32 holds would arrive as another code; it goes as 0, as a fraction does.
+  const [min, max] = INT_RANGES.int32!;
+  w.tag(1, WIRE_VARINT).int32(Number.isInteger(code) && code >= min && code <= max ? code : 0);
   w.tag(2, WIRE_LDELIM).string(String(message ?? ""));
   writer.append_bytes(w.written());
 }

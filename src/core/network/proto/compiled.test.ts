@@ -10,7 +10,7 @@ import {
   write_rpc_record_walk,
   write_rpc_walk,
 } from "./reference.ts";
-import { WireWriter } from "./wire.ts";
+import { WireError, WireWriter } from "./wire.ts";
 
 const sample = parse(readFileSync(new URL("../../../../assets-src/rpc.proto", import.meta.url), "utf8"));
 const every_type = parse(`
@@ -157,6 +157,42 @@ describe("the built codec", () => {
     ["a nested out-of-range value", [{ self: { self: { c: 256 } } }], /t\.all\(v\)\.self\.self\.c: 256/],
   ])("still names the field when it refuses %s", (_label, args, message) => {
     expect(() => to_rpc(every_type, new ByteWriter(), "t.all", args)).toThrow(message);
+  });
+
+  it("answers a damaged body as the walk does: the same record, or a clear error", () => {
+    const g = generator(5);
+    const rpc = every_type.rpcs.get("t.all")!;
+    for (let n = 0; n < 3000; n++) {
+      const good = bytes_of((w) =>
+        to_rpc(every_type, w, "t.all", [value_of(rpc.args.fields[0].type, g, 0), -9]),
+      );
+      const body = good.slice();
+      // A few bytes changed past the name, and now and then the body cut short.
+      for (let k = 0; k < 1 + g.next() * 3; k++)
+        body[7 + Math.floor(g.next() * (body.length - 7))] = Math.floor(g.next() * 256);
+      const damaged = g.next() < 0.3 ? body.subarray(0, Math.floor(g.next() * body.length)) : body;
+      let walk: unknown;
+      try {
+        walk = read_rpc_walk(every_type, damaged);
+      } catch (e) {
+        expect(e).toBeInstanceOf(WireError);
+        expect(() => from_rpc(every_type, reader(damaged))).toThrow((e as Error).message);
+        continue;
+      }
+      expect(from_rpc(every_type, reader(damaged))).toEqual(walk);
+    }
+  });
+
+  it("tells apart RPC names that share their start, their end or their length", () => {
+    const names = ["s.ab", "s.abc", "s.xbc", "s.abd", "s.abcd"];
+    const root = parse(`service s { ${names.map((n) => `rpc ${n.slice(2)}(int32 x) return ()`).join(" ")} }`);
+    names.forEach((name, i) => {
+      const body = bytes_of((w) => to_rpc(root, w, name, [i]));
+      expect(from_rpc(root, reader(body))).toEqual({ service: "s", method: name.slice(2), req: { x: i } });
+    });
+    expect(() => from_rpc(root, reader(new WireWriter().string("s.abe").finish()))).toThrow(
+      "s.abe is not in the interface text",
+    );
   });
 
   it("a refused value leaves nothing half written in the frame", () => {

@@ -5,8 +5,8 @@
 // refuse throws a bare `Refused`, and the codec then asks the walk for the error that names the field.
 import type { MessageDef, ProtoRoot, RpcDef, ScalarName, TypeRef } from "./parse.ts";
 import { result_message } from "./reference.ts";
-import { defaultOf, INT_RANGES, type ProtoRecord } from "./values.ts";
-import { WIRE_FIXED64, WIRE_LDELIM, WIRE_VARINT, WireReader, type WireWriter } from "./wire.ts";
+import { defaultOf, INT_RANGES, own_member, type ProtoRecord } from "./values.ts";
+import { fits_int32, WIRE_FIXED64, WIRE_LDELIM, WIRE_VARINT, WireReader, type WireWriter } from "./wire.ts";
 
 /** Thrown by a built encoder or decoder; carries no message, since the walk makes the real one. */
 export class Refused extends Error {}
@@ -225,6 +225,10 @@ class Builder {
     const names = m.fields.map((f) => f.name);
     const writers = m.fields.map((f) => this.field_writer(f.number, f.type));
     const n = writers.length;
+    if (names.some((name) => name in Object.prototype))
+      return (w, record) => {
+        for (let i = 0; i < n; i++) writers[i](w, own_member(record, names[i]));
+      };
     return (w, record) => {
       for (let i = 0; i < n; i++) writers[i](w, record[names[i]]);
     };
@@ -289,7 +293,7 @@ class Builder {
           }
         : (r, wire, out) => {
             if (wire !== WIRE_VARINT) refused();
-            const v = read_varint(r) | 0;
+            const v = read_int32(r);
             if (v < lo || v > hi) refused();
             out[name] = v;
           };
@@ -297,7 +301,7 @@ class Builder {
     if (t.kind === "scalar" && t.name === "bool")
       return (r, wire, out) => {
         if (wire !== WIRE_VARINT) refused();
-        out[name] = read_varint(r) !== 0;
+        out[name] = read_bool(r);
       };
     if (t.kind !== "list") {
       const expected = wire_of(t);
@@ -385,24 +389,85 @@ class Builder {
   }
 }
 
-/** A varint's low 32 bits (of up to ten bytes, as the walk reads it), without allocating. */
-function read_varint(r: WireReader): number {
+/** The high 32 bits of the varint that `read_long` read last (kept here: no pair to allocate). */
+let high = 0;
+
+/** A varint of up to ten bytes, as the walk reads it: answers its low 32 bits and sets `high`. */
+function read_long(r: WireReader): number {
   const buf = r.buf;
   const end = r.end;
   let p = r.pos;
-  if (p < end && buf[p] < 0x80) {
-    r.pos = p + 1;
-    return buf[p];
-  }
-  let value = 0;
-  for (let shift = 0; ; shift += 7) {
-    if (p >= end || shift >= 70) refused();
+  let lo = 0;
+  for (let shift = 0; shift < 28; shift += 7) {
+    if (p >= end) refused();
     const b = buf[p++];
-    if (shift < 32) value |= (b & 0x7f) << shift;
-    if (b < 0x80) break;
+    lo |= (b & 0x7f) << shift;
+    if (b < 0x80) {
+      r.pos = p;
+      high = 0;
+      return lo;
+    }
+  }
+  // The fifth byte holds bits 28 to 34; five more may follow.
+  if (p >= end) refused();
+  let b = buf[p++];
+  lo = (lo | (b << 28)) >>> 0;
+  let hi = (b & 0x70) >>> 4;
+  for (let shift = 3; b >= 0x80; shift += 7) {
+    if (p >= end || shift > 31) refused();
+    b = buf[p++];
+    hi |= (b & 0x7f) << shift;
   }
   r.pos = p;
-  return value >>> 0;
+  high = hi >>> 0;
+  return lo;
+}
+
+// The readers below take a varint of one byte (nearly every key, flag and small number) or two in
+// place, and leave longer ones to read_long.
+
+/** An unsigned varint that fits 32 bits (a key, a length, an unsigned value). */
+function read_varint(r: WireReader): number {
+  const buf = r.buf;
+  const p = r.pos;
+  if (p + 1 < r.end) {
+    const b = buf[p];
+    if (b < 0x80) {
+      r.pos = p + 1;
+      return b;
+    }
+    const c = buf[p + 1];
+    if (c < 0x80) {
+      r.pos = p + 2;
+      return (b & 0x7f) | (c << 7);
+    }
+  }
+  const v = read_long(r);
+  if (high !== 0) refused();
+  return v;
+}
+
+/** A signed 32-bit varint: sign-extended to ten bytes, or five bytes of its 32-bit pattern. */
+function read_int32(r: WireReader): number {
+  const p = r.pos;
+  if (p < r.end && r.buf[p] < 0x80) {
+    r.pos = p + 1;
+    return r.buf[p];
+  }
+  const v = read_long(r);
+  if (!fits_int32(v, high)) refused();
+  return v | 0;
+}
+
+/** A flag: any value but zero, in all of its 64 bits, is true. */
+function read_bool(r: WireReader): boolean {
+  const p = r.pos;
+  if (p < r.end && r.buf[p] < 0x80) {
+    r.pos = p + 1;
+    return r.buf[p] !== 0;
+  }
+  const v = read_long(r);
+  return (v | high) !== 0;
 }
 
 /** Reads a run's length and answers where the run ends; the reader stays at the run's start. */
@@ -418,7 +483,7 @@ function scalar_reader(name: ScalarName): ValueReader {
     case "double":
       return (r) => r.double();
     case "bool":
-      return (r) => read_varint(r) !== 0;
+      return read_bool;
     case "string":
       return (r) => r.string();
     case "bytes":
@@ -437,7 +502,7 @@ function scalar_reader(name: ScalarName): ValueReader {
     default: {
       const [lo, hi] = INT_RANGES[name]!;
       return (r) => {
-        const v = read_varint(r) | 0;
+        const v = read_int32(r);
         if (v < lo || v > hi) refused();
         return v;
       };

@@ -272,6 +272,9 @@ export function parse(text: string): ProtoRoot {
     for (const f of fields) {
       if (names.has(f.name))
         throw new ProtoSyntaxError(f.line, `'${f.name}' appears twice in '${target.name}'`);
+      // A record cannot hold a member of that name: setting it replaces the record's prototype.
+      if (f.name === "__proto__")
+        throw new ProtoSyntaxError(f.line, `'__proto__' cannot name a field of '${target.name}'`);
       if (target.by_number.has(f.number)) {
         throw new ProtoSyntaxError(f.line, `field number ${f.number} appears twice in '${target.name}'`);
       }

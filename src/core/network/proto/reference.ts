@@ -13,6 +13,24 @@ export class UnknownRpcError extends Error {
   }
 }
 
+/**
+ * Runs a walk; a value or a body nested deeper than the stack goes (a record that holds itself, or a
+ * frame built to be so) fails with a clear error rather than the engine's stack overflow.
+ */
+export function walked<T>(rpc_name: string, writing: boolean, walk: () => T): T {
+  try {
+    return walk();
+  } catch (e) {
+    if (!(e instanceof RangeError) || !/call stack/i.test(e.message)) throw e;
+    throw new WireError(
+      writing
+        ? `${rpc_name}: the value is nested too deeply to write (does a record hold itself?)`
+        : `${rpc_name}: the body is nested too deeply to read`,
+      { cause: e },
+    );
+  }
+}
+
 export function find_rpc(root: ProtoRoot, full_name: string): RpcDef {
   const rpc = root.rpcs.get(full_name);
   if (!rpc) throw new UnknownRpcError(full_name);

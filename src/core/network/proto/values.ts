@@ -1,7 +1,16 @@
 // Values against the types of the interface text, in the protobuf wire format: each message field under
 // its own number, scalar lists packed, lists of lists as wrapper messages whose field 1 is the inner list.
+import { own_field } from "../../util/own_field.ts";
 import type { MessageDef, ScalarName, TypeRef } from "./parse.ts";
-import { WIRE_FIXED64, WIRE_LDELIM, WIRE_VARINT, WireError, WireReader, WireWriter } from "./wire.ts";
+import {
+  fits_int32,
+  WIRE_FIXED64,
+  WIRE_LDELIM,
+  WIRE_VARINT,
+  WireError,
+  WireReader,
+  WireWriter,
+} from "./wire.ts";
 
 export type ProtoRecord = Record<string, unknown>;
 
@@ -125,28 +134,45 @@ export function writeField(w: WireWriter, number: number, t: TypeRef, value: unk
 }
 
 export function writeMessageBody(w: WireWriter, m: MessageDef, value: ProtoRecord, where: string): void {
-  for (const f of m.fields) writeField(w, f.number, f.type, value[f.name], `${where}.${f.name}`);
+  for (const f of m.fields) writeField(w, f.number, f.type, own_member(value, f.name), `${where}.${f.name}`);
+}
+
+/**
+ * A record's member; a field named like a member that every object inherits ("constructor",
+ * "toString") is absent unless the record has it itself. (Other names are read as they are, so that
+ * a record's getters count.)
+ */
+export function own_member(record: ProtoRecord, name: string): unknown {
+  return name in Object.prototype ? own_field(record, name) : record[name];
 }
 
 function readScalar(r: WireReader, name: ScalarName, where: string): unknown {
   switch (name) {
     case "double":
       return r.double();
-    case "bool":
-      return r.uint32() !== 0;
+    case "bool": {
+      // Any value but zero is true, in all of its 64 bits.
+      const [lo, hi] = r.varint64();
+      return (lo | hi) !== 0;
+    }
     case "string":
       return r.string();
     case "bytes":
       return r.bytes();
-    case "uint32":
-      return r.uint32();
-    default: {
-      const v = name === "uint8" || name === "uint16" ? r.uint32() : r.int32();
-      const [lo, hi] = INT_RANGES[name]!;
-      if (v < lo || v > hi) fail(where, `${v} is out of range for ${name}`);
-      return v;
-    }
+    default:
+      return readInteger(r, name, where);
   }
+}
+
+/** An integer of the type; a varint beyond its range (in any of its 64 bits) is refused, never cut. */
+function readInteger(r: WireReader, name: ScalarName, where: string): number {
+  const [lo, hi] = r.varint64();
+  const signed = name === "int16" || name === "int32";
+  const [min, max] = INT_RANGES[name]!;
+  const v = signed ? lo | 0 : lo;
+  if ((signed ? fits_int32(lo, hi) : hi === 0) && v >= min && v <= max) return v;
+  const wide = (BigInt(hi) << 32n) | BigInt(lo);
+  fail(where, `${signed ? BigInt.asIntN(64, wide) : wide} is out of range for ${name}`);
 }
 
 /** The value of a type when its field is absent: protobuf leaves defaults out of the bytes. */

@@ -183,6 +183,11 @@ export class WireWriter {
   }
 }
 
+/** Whether a varint's 64 bits (as low and high words) hold a signed 32-bit value. */
+export function fits_int32(lo: number, hi: number): boolean {
+  return hi === 0 || (hi === 0xffffffff && lo >= 0x80000000);
+}
+
 export class WireReader {
   pos: number;
   readonly end: number;
@@ -210,7 +215,7 @@ export class WireReader {
   }
 
   /** A varint of up to 64 bits, answered as its low and high 32-bit words. */
-  private varint64(): [number, number] {
+  varint64(): [number, number] {
     let lo = 0;
     let hi = 0;
     for (let i = 0; i < 10; i++) {
@@ -226,12 +231,20 @@ export class WireReader {
     throw new WireError(`varint longer than 10 bytes at byte ${this.pos}`);
   }
 
+  /** An unsigned varint that must fit 32 bits (a key, a length, an unsigned value). */
   uint32(): number {
-    return this.varint64()[0];
+    const at = this.pos;
+    const [lo, hi] = this.varint64();
+    if (hi !== 0) throw new WireError(`varint at byte ${at} does not fit 32 bits`);
+    return lo;
   }
 
+  /** A signed 32-bit varint: sign-extended to ten bytes, or five bytes of its 32-bit pattern. */
   int32(): number {
-    return this.varint64()[0] | 0;
+    const at = this.pos;
+    const [lo, hi] = this.varint64();
+    if (!fits_int32(lo, hi)) throw new WireError(`varint at byte ${at} does not fit a signed 32-bit integer`);
+    return lo | 0;
   }
 
   double(): number {

@@ -1,13 +1,15 @@
 // Plays one clip of a sprite sheet: builds the display object of each element on its first
-// appearance and applies the frame's changes, advancing at most one frame per clock value.
+// appearance and applies the frame's changes, advancing at most one frame per clock value. It is an
+// after-image sprite, so the ghost modes forwarded by the effect base apply to it.
 import { DisplaySprite, type DisplayNode } from "../../../platform/display.ts";
 import { platform } from "../../../platform/index.ts";
 import { copyMatrix, identity } from "../../../platform/matrix.ts";
 import { getTexture } from "../../../platform/texture.ts";
 import type { BattleClock } from "../types.ts";
+import { GhostEffect } from "../../strips/ghost_effect.ts";
 import { SpriteSheetEffectData, type ImagePiece } from "./sprite_sheet_effect_data.ts";
 
-export class SpriteSheetPlayer extends DisplaySprite {
+export class SpriteSheetPlayer extends GhostEffect {
   actionData: SpriteSheetEffectData | null = null;
   loop = false;
   _playIndex = 0;

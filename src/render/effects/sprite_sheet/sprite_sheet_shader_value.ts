@@ -19,13 +19,6 @@ export class SpriteSheetShaderValue extends CustomShaderValue {
     super(SpriteSheetShaderValue.TYPE);
   }
 
-  /** Takes the strip's frame count and frame time from line settings (`count`, `frame_time`). */
-  setFrames(settings: Record<string, unknown>): void {
-    const count = Math.max(1, Number(settings.count) || 1);
-    const per = Math.max(1, Number(settings.frame_time) || 1);
-    this.frame_data = [count, per, 1 / count];
-  }
-
   static override fragment(): string {
     return `${FRAGMENT_HEAD}uniform float _Time;
 uniform vec3 frame_data;
