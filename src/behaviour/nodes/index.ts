@@ -3,3 +3,4 @@ import "./subtree/index.ts";
 import "./time/index.ts";
 import "./value/index.ts";
 import "./move/index.ts";
+import "./view/index.ts";
