@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { useTestPlatform } from "../../../platform/testing/index.ts";
+import { cl } from "../../../core/registry/cl.ts";
 import { BTNodeDefine } from "../../engine/bt_define.ts";
+import { REGISTRY_FAMILIES } from "../../engine/registry_names.ts";
 import { n } from "../../test_support.ts";
 import { OTHER, runner_world, type RunnerWorld } from "../move/test_support.ts";
 import { point_pairs } from "./companions.ts";
@@ -312,5 +314,20 @@ describe("texts and HUD", () => {
     const far = { getCrossPoint: () => null };
     Object.assign(w.battle as any, { a: far, b: far });
     expect(sent(w)).toEqual([["show_fly_num", T, 5, 0, 100, 100]]);
+  });
+});
+
+describe("registry", () => {
+  it("every view-command registry name has its class", () => {
+    const families = [
+      "Effect and filter commands",
+      "Alpha, scale, rotation and volume nodes",
+      "Trails, ropes and ghosts",
+      "Animation, depth, skin, widget and sound commands",
+      "Texts, numbers and HUD commands",
+    ];
+    const names = REGISTRY_FAMILIES.filter((f) => families.includes(f.family)).flatMap((f) => f.names);
+    expect(names).toHaveLength(55);
+    expect(names.filter((name) => !cl.get(name))).toEqual([]);
   });
 });
