@@ -6,7 +6,7 @@ import { cl } from "../../../core/registry/cl.ts";
 import { REGISTRY_FAMILIES } from "../../engine/registry_names.ts";
 import { n } from "../../test_support.ts";
 import type { TreeNodeSource } from "../../engine/tree_source.ts";
-import { runner_world } from "./test_support.ts";
+import { runner_world, with_target } from "./test_support.ts";
 
 beforeEach(() => useTestPlatform());
 
@@ -70,6 +70,23 @@ describe("runner contract", () => {
     w.fight.add_to_remove(w.battle, w.obj.id);
     w.frames(2);
     expect(w.obj.pos).toEqual([105, 100]);
+  });
+
+  it("a runner answering FAIL ends its sequence's branch, though it moved the object in that tick", () => {
+    const w = runner_world(n("Sequence", {}, n("MoveTo", { x: 200, y: 100, speed: 5 }), n("MoveRunner", { angle: 90, speed: 3 })));
+    expect(w.frames(2)).toEqual([[105, 100], [110, 100]]);
+  });
+
+  it.each([
+    ["configured 0", { rate: 0 }],
+    ["absent", {}],
+  ])("a property with a default reads it when %s", (_name, extra) => {
+    const follow = (props: Record<string, any>) => {
+      const { w, target } = with_target("FollowTargetPathRunner", { dis: 10, skip_angle: 1, ...props }, [100, 300], { pos: [100, 100] });
+      target.pos = [100, 300];
+      return w.frames(2);
+    };
+    expect(follow(extra)).toEqual(follow({ rate: 0.1 }));
   });
 
   it("every runner registry name has its class", () => {
