@@ -3,8 +3,7 @@
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
 import { Vector } from "../../../formula/geometry/vector.ts";
-import { newton_sqrt } from "../../../fight/random/math_kit.ts";
-import { MoveRunnerBase, set_to_pos, type Mover } from "./runner_kit.ts";
+import { type Mover, MoveRunnerBase, newton_sqrt, set_to_pos } from "./runner_kit.ts";
 
 const { OK, FAIL } = BTNodeDefine;
 
@@ -88,8 +87,22 @@ export class MoveCloseToDodge extends ApproachBase {
     probe.cur_boxes = {};
     fight.fix_to_diagram(battle, probe, true);
     const candidates = fight.get_check_members(battle, probe, "bullet");
-    const hits: unknown[][] = fight.check_object_intersect_with_objects(battle, probe, candidates, true, false, false);
-    if (hits.length > 0 && this.dodge(bb, hits.map((h) => h[0] as Mover))) return { state: OK };
+    const hits: unknown[][] = fight.check_object_intersect_with_objects(
+      battle,
+      probe,
+      candidates,
+      true,
+      false,
+      false,
+    );
+    if (
+      hits.length > 0 &&
+      this.dodge(
+        bb,
+        hits.map((h) => h[0] as Mover),
+      )
+    )
+      return { state: OK };
     return { state: this.approach(bb, false).state };
   }
 

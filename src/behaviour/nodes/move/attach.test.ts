@@ -15,18 +15,53 @@ beforeEach(() => useTestPlatform());
 
 describe("MoveCloseToRunner", () => {
   it.each([
-    ["a tenth of the remaining distance per tick", { rate: 0.1, speed_rate: 1, max_speed: 999, tx: 200, ty: 100 }, [[110, 100], [119, 100], [127.1, 100]]],
-    ["blends the velocity by speed_rate", { rate: 0.1, speed_rate: 0.5, max_speed: 999, tx: 200, ty: 100 }, [[105, 100], [112.25, 100]]],
-    ["caps the wanted velocity", { rate: 1, speed_rate: 1, max_speed: 3, tx: 200, ty: 100 }, [[103, 100], [106, 100]]],
-    ["reset_speed replaces the velocity", { rate: 0.1, speed_rate: 0.1, max_speed: 999, tx: 200, ty: 100, reset_speed: 7 }, [[107, 100], [114, 100]]],
-    ["reset_speed 0 has no effect", { rate: 0.1, speed_rate: 1, max_speed: 999, tx: 200, ty: 100, reset_speed: 0 }, [[110, 100]]],
+    [
+      "a tenth of the remaining distance per tick",
+      { rate: 0.1, speed_rate: 1, max_speed: 999, tx: 200, ty: 100 },
+      [
+        [110, 100],
+        [119, 100],
+        [127.1, 100],
+      ],
+    ],
+    [
+      "blends the velocity by speed_rate",
+      { rate: 0.1, speed_rate: 0.5, max_speed: 999, tx: 200, ty: 100 },
+      [
+        [105, 100],
+        [112.25, 100],
+      ],
+    ],
+    [
+      "caps the wanted velocity",
+      { rate: 1, speed_rate: 1, max_speed: 3, tx: 200, ty: 100 },
+      [
+        [103, 100],
+        [106, 100],
+      ],
+    ],
+    [
+      "reset_speed replaces the velocity",
+      { rate: 0.1, speed_rate: 0.1, max_speed: 999, tx: 200, ty: 100, reset_speed: 7 },
+      [
+        [107, 100],
+        [114, 100],
+      ],
+    ],
+    [
+      "reset_speed 0 has no effect",
+      { rate: 0.1, speed_rate: 1, max_speed: 999, tx: 200, ty: 100, reset_speed: 0 },
+      [[110, 100]],
+    ],
   ])("%s", (_name, props, want) => {
     const w = runner_world(n("MoveCloseToRunner", props));
     expect(w.frames(want.length)).toEqual(want);
   });
 
   it("answers FAIL on the tick whose move comes within end_dis (taxicab)", () => {
-    const w = runner_world(n("MoveCloseToRunner", { rate: 0.5, speed_rate: 1, max_speed: 999, tx: 140, ty: 100, end_dis: 10 }));
+    const w = runner_world(
+      n("MoveCloseToRunner", { rate: 0.5, speed_rate: 1, max_speed: 999, tx: 140, ty: 100, end_dis: 10 }),
+    );
     w.frames(3);
     // Positions 120, 130, 135: within 10 on the second tick.
     expect(states(w)).toEqual([OK, FAIL, FAIL]);
@@ -36,11 +71,29 @@ describe("MoveCloseToRunner", () => {
 
 describe("MoveCloseToDodge", () => {
   function dodge_world(bullet_at: number[] | null) {
-    const w = runner_world(n("MoveCloseToDodge", { radius: 50, max_speed: 8, rate: 0.1, speed_rate: 1, tx: 200, ty: 100, end_dis: 0 }), { camp: 0, pos: [300, 300] });
+    const w = runner_world(
+      n("MoveCloseToDodge", {
+        radius: 50,
+        max_speed: 8,
+        rate: 0.1,
+        speed_rate: 1,
+        tx: 200,
+        ty: 100,
+        end_dis: 0,
+      }),
+      { camp: 0, pos: [300, 300] },
+    );
     if (bullet_at) {
-      const art = { ext: ".png", path: "b.png", components: { collision: { list: [{ type: "circle", x: 0, y: 0, radius: 5 }] } } };
+      const art = {
+        ext: ".png",
+        path: "b.png",
+        components: { collision: { list: [{ type: "circle", x: 0, y: 0, radius: 5 }] } },
+      };
       w.battle.configs.art_reses.b = art;
-      w.fight.add_object(w.battle, w.fight.init_object(w.battle, { type: "bullet", model_id: "b" }, { pos: bullet_at, camp: 1 }));
+      w.fight.add_object(
+        w.battle,
+        w.fight.init_object(w.battle, { type: "bullet", model_id: "b" }, { pos: bullet_at, camp: 1 }),
+      );
     }
     return w;
   }
@@ -60,7 +113,10 @@ describe("MoveCloseToDodge", () => {
 
 describe("following runners", () => {
   it("MoveFollowRunner all carries the follower a quarter circle when the target turns 90°", () => {
-    const { w, target } = with_target("MoveFollowRunner", { type: "all" }, [100, 200], { pos: [150, 200], view_angle: 0 });
+    const { w, target } = with_target("MoveFollowRunner", { type: "all" }, [100, 200], {
+      pos: [150, 200],
+      view_angle: 0,
+    });
     target.view_angle = 0;
     w.frames(1);
     target.view_angle = 90;
@@ -74,7 +130,9 @@ describe("following runners", () => {
   });
 
   it("MoveFollowRunner offset_no_angle at factor 0.5 chooses each queued point twice", () => {
-    const { w, target } = with_target("MoveFollowRunner", { type: "offset_no_angle", rate: 1 }, [100, 200], { pos: [100, 100] });
+    const { w, target } = with_target("MoveFollowRunner", { type: "offset_no_angle", rate: 1 }, [100, 200], {
+      pos: [100, 100],
+    });
     slow_down(w, 0.5);
     const aims: number[] = [];
     for (let i = 0; i < 4; i++) {
@@ -94,7 +152,12 @@ describe("following runners", () => {
   });
 
   it("FollowTargetPathRunner keeps dis of path behind a moving target and holds when it stands", () => {
-    const { w, target } = with_target("FollowTargetPathRunner", { dis: 30, rate: 1, skip_angle: 1 }, [100, 200], { pos: [100, 100] });
+    const { w, target } = with_target(
+      "FollowTargetPathRunner",
+      { dis: 30, rate: 1, skip_angle: 1 },
+      [100, 200],
+      { pos: [100, 100] },
+    );
     for (let i = 1; i <= 10; i++) {
       target.pos = [100 + 10 * i, 200];
       w.frames(1);
@@ -111,34 +174,69 @@ describe("following runners", () => {
   });
 
   it("FollowSlot rides on a slot read through the render-state port", () => {
-    const { w, target } = with_target("FollowSlot", { self, slot: "hand", x: 0, y: 0, with_angle: 1, angle: 5 }, [300, 300]);
-    w.battle.view_port = new ScriptedViewPort().set_object_slot(target.id, "hand", { x: 0, y: 0, width: 1, height: 1, matrix: [1, 0, 0, 1, 20, -10] });
+    const { w, target } = with_target(
+      "FollowSlot",
+      { self, slot: "hand", x: 0, y: 0, with_angle: 1, angle: 5 },
+      [300, 300],
+    );
+    w.battle.view_port = new ScriptedViewPort().set_object_slot(target.id, "hand", {
+      x: 0,
+      y: 0,
+      width: 1,
+      height: 1,
+      matrix: [1, 0, 0, 1, 20, -10],
+    });
     expect(w.frames(1)).toEqual([[320, 290]]);
     expect(w.obj.view_angle).toBeCloseTo(5);
   });
 
   it("FollowCollisionRunner without that o_id follows the position plus the p_offset", () => {
-    const { w } = with_target("FollowCollisionRunner", { o_id: 4, p_offset_x: 5, p_offset_y: -5 }, [300, 300]);
+    const { w } = with_target(
+      "FollowCollisionRunner",
+      { o_id: 4, p_offset_x: 5, p_offset_y: -5 },
+      [300, 300],
+    );
     expect(w.frames(1)).toEqual([[305, 295]]);
   });
 });
 
 describe("pendulum and flip runners", () => {
   it("MovePendulum with elasticity 0 falls freely under g with drag", () => {
-    const { w } = with_target("MovePendulum", { target: self, circle: other, slot: "s", air: 0.5, g: 1, elasticity: 0 }, [100, 0]);
+    const { w } = with_target(
+      "MovePendulum",
+      { target: self, circle: other, slot: "s", air: 0.5, g: 1, elasticity: 0 },
+      [100, 0],
+    );
     w.battle.view_port = new ScriptedViewPort();
-    expect(w.frames(3)).toEqual([[100, 101], [100, 102.5], [100, 104.25]]);
+    expect(w.frames(3)).toEqual([
+      [100, 101],
+      [100, 102.5],
+      [100, 104.25],
+    ]);
   });
 
   it("MovePendulum without r takes the starting distance as the rope and pulls back beyond it", () => {
-    const { w } = with_target("MovePendulum", { target: self, circle: other, slot: "s", air: 0, g: 10, elasticity: 1 }, [100, 50]);
+    const { w } = with_target(
+      "MovePendulum",
+      { target: self, circle: other, slot: "s", air: 0, g: 10, elasticity: 1 },
+      [100, 50],
+    );
     w.battle.view_port = new ScriptedViewPort();
     // Rope 50 from the anchor at (100, 50): slack at 50, pulled by the stretch beyond it.
-    expect(w.frames(4)).toEqual([[100, 110], [100, 120], [100, 120], [100, 110]]);
+    expect(w.frames(4)).toEqual([
+      [100, 110],
+      [100, 120],
+      [100, 120],
+      [100, 110],
+    ]);
   });
 
   it("ClockMountedRunner started at rest to the right of the pivot swings down through the bottom", () => {
-    const { w } = with_target("ClockMountedRunner", { target: self, circle_x: 0, circle_y: 100, g: 1, L: 100, L_bouncing_rate: 1, resis: 0.01 }, [0, 0]);
+    const { w } = with_target(
+      "ClockMountedRunner",
+      { target: self, circle_x: 0, circle_y: 100, g: 1, L: 100, L_bouncing_rate: 1, resis: 0.01 },
+      [0, 0],
+    );
     const path = w.frames(40);
     path.forEach((p) => expect(Math.hypot(p[0], p[1] - 100)).toBeCloseTo(100, 3));
     expect(Math.max(...path.map((p) => p[1]))).toBeGreaterThan(199);
@@ -146,13 +244,39 @@ describe("pendulum and flip runners", () => {
   });
 
   it("FollowFlipAction multiplies the offset across the axis by cos(2 t) until target_angle, then holds", () => {
-    const w = runner_world(n("FollowFlipAction", { target_x: 100, target_y: 50, axis_angle: 0, radius: 0, rate: 1, angle_speed: 30, target_angle: 90 }), { pos: [100, 150] });
+    const w = runner_world(
+      n("FollowFlipAction", {
+        target_x: 100,
+        target_y: 50,
+        axis_angle: 0,
+        radius: 0,
+        rate: 1,
+        angle_speed: 30,
+        target_angle: 90,
+      }),
+      { pos: [100, 150] },
+    );
     const ys = w.frames(5).map((p) => p[1]);
-    expect(ys).toEqual([150, 50 + 100 * Math.cos(Math.PI / 6), 50 + 100 * Math.cos(Math.PI / 3), 50, 50].map((v) => Math.round(v * 10000) / 10000));
+    expect(ys).toEqual(
+      [150, 50 + 100 * Math.cos(Math.PI / 6), 50 + 100 * Math.cos(Math.PI / 3), 50, 50].map(
+        (v) => Math.round(v * 10000) / 10000,
+      ),
+    );
   });
 
   it("FollowFlipAction with target_angle 180 ends mirrored across the axis", () => {
-    const w = runner_world(n("FollowFlipAction", { target_x: 100, target_y: 50, axis_angle: 0, radius: 0, rate: 1, angle_speed: 90, target_angle: 180 }), { pos: [100, 150] });
+    const w = runner_world(
+      n("FollowFlipAction", {
+        target_x: 100,
+        target_y: 50,
+        axis_angle: 0,
+        radius: 0,
+        rate: 1,
+        angle_speed: 90,
+        target_angle: 180,
+      }),
+      { pos: [100, 150] },
+    );
     expect(w.frames(4).at(-1)).toEqual([100, -50]);
   });
 });
@@ -162,9 +286,19 @@ describe("MoveToIkRunner", () => {
     const w = runner_world(
       n("MoveToIkRunner", {
         target: { kind: "formula", value: "battle.tip" },
-        bone0: { kind: "formula", value: "battle.b0" }, length0: 100, angle_min0: limits[0], angle_max0: limits[1], angle_speed0: speed,
-        bone1: { kind: "formula", value: "battle.b1" }, length1: 100, angle_min1: limits[0], angle_max1: limits[1], angle_speed1: speed,
-        x: goal[0], y: goal[1], angle: 0,
+        bone0: { kind: "formula", value: "battle.b0" },
+        length0: 100,
+        angle_min0: limits[0],
+        angle_max0: limits[1],
+        angle_speed0: speed,
+        bone1: { kind: "formula", value: "battle.b1" },
+        length1: 100,
+        angle_min1: limits[0],
+        angle_max1: limits[1],
+        angle_speed1: speed,
+        x: goal[0],
+        y: goal[1],
+        angle: 0,
       }),
       { pos: [0, 900] },
     );

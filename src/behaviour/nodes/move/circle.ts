@@ -3,18 +3,22 @@
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
 import { Vector } from "../../../formula/geometry/vector.ts";
-import { newton_sqrt, quick_cos, quick_rad, quick_sin, quick_sin_angle } from "../../../fight/random/math_kit.ts";
 import {
   calculate_angle,
   get_distance,
   get_power_distance,
+  type Mover,
   MoveRunnerBase,
+  newton_sqrt,
   pull_to,
+  quick_cos,
+  quick_rad,
+  quick_sin,
+  quick_sin_angle,
   rotate,
   rotation,
   set_to_pos,
   speed_factor,
-  type Mover,
 } from "./runner_kit.ts";
 
 const { OK } = BTNodeDefine;
@@ -93,7 +97,12 @@ export class MoveElipse2 extends MoveRunnerBase {
       this.read_opt(bb, "a") * quick_cos(r),
       this.read_opt(bb, "b") * quick_sin(r),
     );
-    pull_to(bb.datas.owner, x + this.read_opt(bb, "center_x"), y + this.read_opt(bb, "center_y"), this.read_opt(bb, "rate"));
+    pull_to(
+      bb.datas.owner,
+      x + this.read_opt(bb, "center_x"),
+      y + this.read_opt(bb, "center_y"),
+      this.read_opt(bb, "rate"),
+    );
     scope.curr_angle = theta;
     return { state: OK, angle: theta };
   }
@@ -121,9 +130,13 @@ export class MoveAroundTargetRunner extends MoveRunnerBase {
     const w = [
       this.read(bb, "radius_x") * quick_sin_angle(y + 90),
       this.read(bb, "radius_y") +
-        this.read(bb, "radius_y_change") * quick_sin_angle(this.read(bb, "radius_y_rate") * time) * quick_sin_angle(y),
+        this.read(bb, "radius_y_change") *
+          quick_sin_angle(this.read(bb, "radius_y_rate") * time) *
+          quick_sin_angle(y),
     ];
-    const tilt = quick_sin_angle(this.read(bb, "turn_angle_speed") * time) * quick_rad(this.read(bb, "turn_angle_range"));
+    const tilt =
+      quick_sin_angle(this.read(bb, "turn_angle_speed") * time) *
+      quick_rad(this.read(bb, "turn_angle_range"));
     const [wx, wy] = rotate(rotation(tilt), w[0], w[1]);
     set_to_pos(
       owner,

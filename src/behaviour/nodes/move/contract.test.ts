@@ -22,7 +22,12 @@ const RUNNERS: [string, Record<string, any>, number[]][] = [
 
 /** A tree that runs `runner` while frame < `until`, and only stands still afterwards. */
 function gated(runner: TreeNodeSource, until: number): TreeNodeSource {
-  return n("Priority", {}, n("Sequence", {}, n("TimeCondition", { time: until - 1 }), runner), n("Succeeder"));
+  return n(
+    "Priority",
+    {},
+    n("Sequence", {}, n("TimeCondition", { time: until - 1 }), runner),
+    n("Succeeder"),
+  );
 }
 
 describe("runner contract", () => {
@@ -37,28 +42,44 @@ describe("runner contract", () => {
     expect(path[3]).toEqual(path[1]);
   });
 
-  it.each(RUNNERS)("%s starts over when closed and opened again, and its state is per object", (type, props) => {
-    const once = runner_world(n(type, props)).frames(3);
-    const w = runner_world(n("Sequence", {}, n(type, props)));
-    w.frames(3);
-    const tree_bb = w.obj.black_borad!;
-    // Closing the root closes the runner: the next tick opens it from the object's new position.
-    (w.obj.tree).root?.close?.(tree_bb);
-    for (const scope of tree_bb.scopes.keys()) tree_bb.scopes[scope] = undefined;
-    w.obj.pos = [100, 100];
-    expect(w.frames(3)).toEqual(once);
-  });
+  it.each(RUNNERS)(
+    "%s starts over when closed and opened again, and its state is per object",
+    (type, props) => {
+      const once = runner_world(n(type, props)).frames(3);
+      const w = runner_world(n("Sequence", {}, n(type, props)));
+      w.frames(3);
+      const tree_bb = w.obj.black_borad!;
+      // Closing the root closes the runner: the next tick opens it from the object's new position.
+      w.obj.tree.root?.close?.(tree_bb);
+      for (const scope of tree_bb.scopes.keys()) tree_bb.scopes[scope] = undefined;
+      w.obj.pos = [100, 100];
+      expect(w.frames(3)).toEqual(once);
+    },
+  );
 
   it("a runner replaced by another one moves the object by the new one only", () => {
     const w = runner_world(
-      n("Priority", {}, n("Sequence", {}, n("TimeCondition", { time: 1 }), n("MoveRunner", { angle: 0, speed: 5 })), n("MoveRunner", { angle: 90, speed: 2 })),
+      n(
+        "Priority",
+        {},
+        n("Sequence", {}, n("TimeCondition", { time: 1 }), n("MoveRunner", { angle: 0, speed: 5 })),
+        n("MoveRunner", { angle: 90, speed: 2 }),
+      ),
     );
-    expect(w.frames(4)).toEqual([[105, 100], [110, 100], [110, 102], [110, 104]]);
+    expect(w.frames(4)).toEqual([
+      [105, 100],
+      [110, 100],
+      [110, 102],
+      [110, 104],
+    ]);
   });
 
   it("runs of one tree by two objects keep their own state", () => {
     const w = runner_world(n("MoveDistanceRunner", { distance: 8, angle: 0, speed: 4 }));
-    const second = w.fight.add_object(w.battle, w.fight.init_object(w.battle, { type: "probe" }, { pos: [0, 0], ai_type: "t" }));
+    const second = w.fight.add_object(
+      w.battle,
+      w.fight.init_object(w.battle, { type: "probe" }, { pos: [0, 0], ai_type: "t" }),
+    );
     w.frames(3);
     expect(w.obj.pos).toEqual([112, 100]);
     expect(second.pos).toEqual([12, 0]);
@@ -73,8 +94,13 @@ describe("runner contract", () => {
   });
 
   it("a runner answering FAIL ends its sequence's branch, though it moved the object in that tick", () => {
-    const w = runner_world(n("Sequence", {}, n("MoveTo", { x: 200, y: 100, speed: 5 }), n("MoveRunner", { angle: 90, speed: 3 })));
-    expect(w.frames(2)).toEqual([[105, 100], [110, 100]]);
+    const w = runner_world(
+      n("Sequence", {}, n("MoveTo", { x: 200, y: 100, speed: 5 }), n("MoveRunner", { angle: 90, speed: 3 })),
+    );
+    expect(w.frames(2)).toEqual([
+      [105, 100],
+      [110, 100],
+    ]);
   });
 
   it.each([
@@ -82,7 +108,12 @@ describe("runner contract", () => {
     ["absent", {}],
   ])("a property with a default reads it when %s", (_name, extra) => {
     const follow = (props: Record<string, any>) => {
-      const { w, target } = with_target("FollowTargetPathRunner", { dis: 10, skip_angle: 1, ...props }, [100, 300], { pos: [100, 100] });
+      const { w, target } = with_target(
+        "FollowTargetPathRunner",
+        { dis: 10, skip_angle: 1, ...props },
+        [100, 300],
+        { pos: [100, 100] },
+      );
       target.pos = [100, 300];
       return w.frames(2);
     };
@@ -90,7 +121,9 @@ describe("runner contract", () => {
   });
 
   it("every runner registry name has its class", () => {
-    const names = REGISTRY_FAMILIES.filter((f) => / runners?$/.test(f.family) && !f.family.startsWith("Sub-tree")).flatMap((f) => f.names);
+    const names = REGISTRY_FAMILIES.filter(
+      (f) => / runners?$/.test(f.family) && !f.family.startsWith("Sub-tree"),
+    ).flatMap((f) => f.names);
     expect(names).toHaveLength(51);
     const missing = names.filter((name) => !cl.get(name === "MoveTo" ? "MoveToRunner" : name));
     expect(missing).toEqual([]);

@@ -10,7 +10,18 @@ beforeEach(() => useTestPlatform());
 
 describe("Bezier runners", () => {
   it("MoveBezierRunner with through passes through the control point and FAILs at the end", () => {
-    const w = runner_world(n("MoveBezierRunner", { end_x: 300, end_y: 100, control_x: 200, control_y: 200, through: 1, speed: 2, specified_speed: 1 }), { pos: [100, 100] });
+    const w = runner_world(
+      n("MoveBezierRunner", {
+        end_x: 300,
+        end_y: 100,
+        control_x: 200,
+        control_y: 200,
+        through: 1,
+        speed: 2,
+        specified_speed: 1,
+      }),
+      { pos: [100, 100] },
+    );
     const path = w.frames(400);
     const closest = Math.min(...path.map((p) => Math.hypot(p[0] - 200, p[1] - 200)));
     expect(closest).toBeLessThan(2);
@@ -21,7 +32,17 @@ describe("Bezier runners", () => {
 
   it("MoveBezierRunner by arc length moves at speed everywhere; by parameter it does not", () => {
     const steps = (specified_speed: number) => {
-      const w = runner_world(n("MoveBezierRunner", { end_x: 300, end_y: 100, control_x: 280, control_y: 400, speed: 3, specified_speed }), { pos: [100, 100] });
+      const w = runner_world(
+        n("MoveBezierRunner", {
+          end_x: 300,
+          end_y: 100,
+          control_x: 280,
+          control_y: 400,
+          speed: 3,
+          specified_speed,
+        }),
+        { pos: [100, 100] },
+      );
       const path = w.frames(60);
       return path.slice(1).map((p, i) => Math.hypot(p[0] - path[i][0], p[1] - path[i][1]));
     };
@@ -32,10 +53,21 @@ describe("Bezier runners", () => {
   });
 
   it("MoveBeziersRunner with poses and an offset runs straight, speeding up (S + u² (end − S))", () => {
-    const w = runner_world(n("MoveBeziersRunner", { poses: { kind: "json", value: "[[0,0],[100,0]]" }, offset_type: "offset", speed: 10 }), { pos: [100, 100] });
+    const w = runner_world(
+      n("MoveBeziersRunner", {
+        poses: { kind: "json", value: "[[0,0],[100,0]]" },
+        offset_type: "offset",
+        speed: 10,
+      }),
+      { pos: [100, 100] },
+    );
     const path = w.frames(11);
     // Curve length 100: u = 0.1 k; x = 100 + 100 u².
-    expect(path.slice(0, 3)).toEqual([[101, 100], [104, 100], [109, 100]]);
+    expect(path.slice(0, 3)).toEqual([
+      [101, 100],
+      [104, 100],
+      [109, 100],
+    ]);
     expect(path[9]).toEqual([200, 100]);
     expect(states(w).slice(8)).toEqual([OK, FAIL, FAIL]);
   });
@@ -43,7 +75,17 @@ describe("Bezier runners", () => {
 
 describe("MoveSpline", () => {
   it("speed 10 over a spline of length 100 takes 10 steps and FAILs on the eleventh tick", () => {
-    const w = runner_world(n("MoveSpline", { target: { kind: "formula", value: "self" }, x0: 150, y0: 100, x1: 200, y1: 100, speed: 10 }), { pos: [100, 100] });
+    const w = runner_world(
+      n("MoveSpline", {
+        target: { kind: "formula", value: "self" },
+        x0: 150,
+        y0: 100,
+        x1: 200,
+        y1: 100,
+        speed: 10,
+      }),
+      { pos: [100, 100] },
+    );
     const path = w.frames(11);
     expect(path[0][0]).toBeCloseTo(110, 0);
     expect(path[9][0]).toBeCloseTo(200, 1);
@@ -53,14 +95,19 @@ describe("MoveSpline", () => {
 
 describe("MoveArcConnectRunner", () => {
   it("ending 5 pixels away answers FAIL at once and does not move", () => {
-    const w = runner_world(n("MoveArcConnectRunner", { end_x: 103, end_y: 102, end_angle: 0, speed: 5 }), { pos: [100, 100] });
+    const w = runner_world(n("MoveArcConnectRunner", { end_x: 103, end_y: 102, end_angle: 0, speed: 5 }), {
+      pos: [100, 100],
+    });
     expect(w.frames(1)).toEqual([[100, 100]]);
     expect(states(w)).toEqual([FAIL]);
   });
 
   it("stands exactly on the arcs at half speed and arrives with the end heading", () => {
     const run = (factor: number) => {
-      const w = runner_world(n("MoveArcConnectRunner", { end_x: 300, end_y: 300, end_angle: 90, speed: 10 }), { pos: [100, 100], view_angle: 0 });
+      const w = runner_world(
+        n("MoveArcConnectRunner", { end_x: 300, end_y: 300, end_angle: 90, speed: 10 }),
+        { pos: [100, 100], view_angle: 0 },
+      );
       if (factor !== 1) slow_down(w, factor);
       return { w, path: w.frames(80) };
     };
@@ -77,9 +124,20 @@ describe("MoveArcConnectRunner", () => {
 
 describe("MoveTrailAction", () => {
   it("stands on the trail's next frame each tick, from frame 1, facing along it", () => {
-    const trail_a = { variables: { start_pos: "[0,0]", start_angle: 0 }, timeline: { slices: [{ start: 0, func_x: "start_pos[0]+2*t", func_y: "start_pos[1]+2*t" }] } };
-    const v = runner_world(n("MoveTrailAction", { trail: "trail_a", start_x: 10, start_y: 20 }), {}, {}, { trail_a });
-    expect(v.frames(2)).toEqual([[12, 22], [14, 24]]);
+    const trail_a = {
+      variables: { start_pos: "[0,0]", start_angle: 0 },
+      timeline: { slices: [{ start: 0, func_x: "start_pos[0]+2*t", func_y: "start_pos[1]+2*t" }] },
+    };
+    const v = runner_world(
+      n("MoveTrailAction", { trail: "trail_a", start_x: 10, start_y: 20 }),
+      {},
+      {},
+      { trail_a },
+    );
+    expect(v.frames(2)).toEqual([
+      [12, 22],
+      [14, 24],
+    ]);
     expect(v.obj.view_angle).toBeCloseTo(45);
   });
 });

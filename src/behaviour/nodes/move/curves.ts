@@ -9,8 +9,17 @@ import { Bezeier2 } from "../../../formula/geometry/bezier.ts";
 import { Spline } from "../../../formula/geometry/spline.ts";
 import { Trail } from "../../../formula/geometry/trail.ts";
 import { Vector } from "../../../formula/geometry/vector.ts";
-import { newton_sqrt, quick_rad } from "../../../fight/random/math_kit.ts";
-import { easing, MoveRunnerBase, offset_point, pull_to, set_to_pos, speed_factor, type Mover } from "./runner_kit.ts";
+import {
+  easing,
+  type Mover,
+  MoveRunnerBase,
+  newton_sqrt,
+  offset_point,
+  pull_to,
+  quick_rad,
+  set_to_pos,
+  speed_factor,
+} from "./runner_kit.ts";
 
 const { OK, FAIL } = BTNodeDefine;
 
@@ -51,14 +60,24 @@ export class MoveBezierRunner extends MoveRunnerBase {
     const curve: Bezeier2 = scope.bezeier;
     scope.move_length += this.read(bb, "speed") * speed_factor(bb, owner);
     const mode = this.read_or(bb, "specified_speed", 0);
-    const u = mode === 1 ? curve.invertL(scope.move_length) : mode === 2 ? this.read(bb, "t") : curve.roughInvertL(scope.move_length);
+    const u =
+      mode === 1
+        ? curve.invertL(scope.move_length)
+        : mode === 2
+          ? this.read(bb, "t")
+          : curve.roughInvertL(scope.move_length);
     const state = walk_bezier(owner, curve, u, this.read(bb, "keep_move"));
     return { state, t: u, move_length: scope.move_length, bezeier_length: curve.getLength() };
   }
 }
 
 /** The points of `poses`, else of the pairs (`x`k, `y`k) for k = 0 … 8 while both are configured, offset. */
-function curve_points(node: MoveRunnerBase & { points_of(bb: BTBlackboard): number[][] }, bb: BTBlackboard, type: unknown, base: Mover): Vector[] {
+function curve_points(
+  node: MoveRunnerBase & { points_of(bb: BTBlackboard): number[][] },
+  bb: BTBlackboard,
+  type: unknown,
+  base: Mover,
+): Vector[] {
   return node.points_of(bb).map(([x, y]) => {
     const [px, py] = offset_point(type, x, y, base);
     return new Vector(px, py);
@@ -98,7 +117,9 @@ export class MoveBeziersRunner extends PointsRunner {
     const moved: Mover = scope.target;
     const curve: Bezeier2 = scope.bezeier;
     scope.move_length += speed_factor(bb, moved) * this.read(bb, "speed");
-    const u = this.read_opt(bb, "specified_speed") ? curve.invertL(scope.move_length) : curve.roughInvertL(scope.move_length);
+    const u = this.read_opt(bb, "specified_speed")
+      ? curve.invertL(scope.move_length)
+      : curve.roughInvertL(scope.move_length);
     return { state: walk_bezier(moved, curve, u, this.read(bb, "keep_move")) };
   }
 }
@@ -108,7 +129,10 @@ export class MoveSpline extends PointsRunner {
   override do_open(bb: BTBlackboard): void {
     const scope = bb.scopes[this.id]!;
     const moved: Mover = this.read(bb, "target");
-    const points = [new Vector(moved.pos[0], moved.pos[1]), ...curve_points(this, bb, this.read(bb, "offset_type"), bb.datas.owner)];
+    const points = [
+      new Vector(moved.pos[0], moved.pos[1]),
+      ...curve_points(this, bb, this.read(bb, "offset_type"), bb.datas.owner),
+    ];
     const spline = new Spline(points);
     const length = spline.getLength();
     const speed = this.read_opt(bb, "speed");

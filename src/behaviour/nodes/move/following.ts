@@ -2,8 +2,17 @@
 // path it travelled, to one of its guns, to a skeleton slot (through the render-state port) or a box.
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
-import { quick_rad } from "../../../fight/random/math_kit.ts";
-import { get_distance, MoveRunnerBase, pull_to, rotate, rotation, set_to_pos, speed_factor, type Mover } from "./runner_kit.ts";
+import {
+  get_distance,
+  type Mover,
+  MoveRunnerBase,
+  pull_to,
+  quick_rad,
+  rotate,
+  rotation,
+  set_to_pos,
+  speed_factor,
+} from "./runner_kit.ts";
 
 const { OK, FAIL } = BTNodeDefine;
 
@@ -33,7 +42,10 @@ export class MoveFollowRunner extends MoveRunnerBase {
       owner.view_angle = (t.view_angle ?? 0) - scope.offset_angle;
       return { state: OK };
     }
-    const point = type === "offset_no_angle" ? [t.pos[0] + ox, t.pos[1] + oy] : [t.pos[0] + turned[0], t.pos[1] + turned[1]];
+    const point =
+      type === "offset_no_angle"
+        ? [t.pos[0] + ox, t.pos[1] + oy]
+        : [t.pos[0] + turned[0], t.pos[1] + turned[1]];
     const queue: { p: number[]; left: number }[] = scope.pos_list;
     queue.push({ p: point, left: 1 });
     let budget = speed_factor(bb, owner);
@@ -92,7 +104,10 @@ export class FollowTargetPathRunner extends MoveRunnerBase {
     if (total < dis) {
       if (!scope.path_init && get_distance(owner.pos, t.pos) > dis) {
         const d = get_distance(t.pos, owner.pos);
-        scope.target_point = [t.pos[0] + ((owner.pos[0] - t.pos[0]) * dis) / d, t.pos[1] + ((owner.pos[1] - t.pos[1]) * dis) / d];
+        scope.target_point = [
+          t.pos[0] + ((owner.pos[0] - t.pos[0]) * dis) / d,
+          t.pos[1] + ((owner.pos[1] - t.pos[1]) * dis) / d,
+        ];
       }
     } else {
       let rest = total;
@@ -135,9 +150,18 @@ export class FollowSlot extends MoveRunnerBase {
     const battle = bb.datas.battle;
     const target: Mover = this.read(bb, "target");
     const self: Mover = this.read(bb, "self");
-    const slot = fight.get_slot_pos(battle, target, this.read(bb, "slot"), this.read(bb, "x"), this.read(bb, "y"));
+    const slot = fight.get_slot_pos(
+      battle,
+      target,
+      this.read(bb, "slot"),
+      this.read(bb, "x"),
+      this.read(bb, "y"),
+    );
     const speed = target.speed ?? [0, 0];
-    const world = fight.generate_pos(battle, target, { type: "offset", value: [slot.p.x + speed[0], slot.p.y + speed[1]] });
+    const world = fight.generate_pos(battle, target, {
+      type: "offset",
+      value: [slot.p.x + speed[0], slot.p.y + speed[1]],
+    });
     pull_to(self, world[0], world[1]);
     if (this.read(bb, "with_angle")) self.view_angle = this.read(bb, "angle") + slot.angle;
     return { state: OK };

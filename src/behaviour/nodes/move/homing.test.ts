@@ -25,14 +25,25 @@ describe("MoveTraceRunner", () => {
     const { w, target } = with_target("MoveTraceRunner", { type: 1, speed: 5, min: 1, max: 1 }, [110, 100]);
     w.frames(1);
     target.pos = [110, 500];
-    expect(w.frames(2)).toEqual([[102, 100], [103, 100]]);
+    expect(w.frames(2)).toEqual([
+      [102, 100],
+      [103, 100],
+    ]);
   });
 
   it("after trace_time flies straight, gaining lost_acc up to speed", () => {
-    const { w, target } = with_target("MoveTraceRunner", { trace_time: 1, lost_acc: 1, speed: 3, min: 1, max: 1 }, [1100, 100]);
+    const { w, target } = with_target(
+      "MoveTraceRunner",
+      { trace_time: 1, lost_acc: 1, speed: 3, min: 1, max: 1 },
+      [1100, 100],
+    );
     w.frames(1);
     target.pos = [100, 1000];
-    expect(w.frames(3)).toEqual([[103, 100], [106, 100], [109, 100]]);
+    expect(w.frames(3)).toEqual([
+      [103, 100],
+      [106, 100],
+      [109, 100],
+    ]);
   });
 
   it("FAILs on a lost or unselected target unless skip_unselected; keeps tracing its owner's owner", () => {
@@ -51,9 +62,19 @@ describe("MoveTraceRunner", () => {
 
 describe("MoveFunnelRunner", () => {
   it.each([
-    ["pulled from afar, step held at speed/2", [600, 100], { speed: 4, min: 0, max: 1, min_dis: 50 }, [[102, 100]]],
+    [
+      "pulled from afar, step held at speed/2",
+      [600, 100],
+      { speed: 4, min: 0, max: 1, min_dis: 50 },
+      [[102, 100]],
+    ],
     ["pushed back inside min_dis", [110, 100], { speed: 4, min: 0, max: 100, min_dis: 50 }, [[96, 100]]],
-    ["exactly on the target: pushed along +x", [100, 100], { speed: 4, min: 0, max: 100, min_dis: 50 }, [[96, 100]]],
+    [
+      "exactly on the target: pushed along +x",
+      [100, 100],
+      { speed: 4, min: 0, max: 100, min_dis: 50 },
+      [[96, 100]],
+    ],
   ])("%s", (_name, at, props, want) => {
     const { w } = with_target("MoveFunnelRunner", props, at);
     expect(w.frames(1)).toEqual(want);
@@ -62,14 +83,30 @@ describe("MoveFunnelRunner", () => {
 
 describe("MoveAngleTraceRunner", () => {
   it("moves on every third tick only, and not after trace_time", () => {
-    const { w } = with_target("MoveAngleTraceRunner", { start_angle: 0, start_speed: 2, speed: 2, acc: 0, turn_angle: 10, trace_interval: 3, trace_time: 7 }, [1100, 300]);
+    const { w } = with_target(
+      "MoveAngleTraceRunner",
+      { start_angle: 0, start_speed: 2, speed: 2, acc: 0, turn_angle: 10, trace_interval: 3, trace_time: 7 },
+      [1100, 300],
+    );
     const xs = w.frames(10).map((p) => p[0]);
     const moved = xs.map((x, i) => x !== (i === 0 ? 100 : xs[i - 1]));
     expect(moved).toEqual([true, false, false, true, false, false, true, false, false, false]);
   });
 
   it("turns at most turn_angle toward the target", () => {
-    const { w } = with_target("MoveAngleTraceRunner", { start_angle: 0, start_speed: 10, speed: 10, acc: 0, turn_angle: 5, trace_interval: 0, trace_time: 99 }, [100, 200]);
+    const { w } = with_target(
+      "MoveAngleTraceRunner",
+      {
+        start_angle: 0,
+        start_speed: 10,
+        speed: 10,
+        acc: 0,
+        turn_angle: 5,
+        trace_interval: 0,
+        trace_time: 99,
+      },
+      [100, 200],
+    );
     const [p] = w.frames(1);
     // The target lies at 90°, 10 ticks away: 9° a tick, clamped to 5.
     expect(p[0]).toBeCloseTo(100 + 10 * Math.cos((5 * Math.PI) / 180), 3);
@@ -77,7 +114,16 @@ describe("MoveAngleTraceRunner", () => {
   });
 
   it("FAILs on a trace tick without a target", () => {
-    const w = runner_world(n("MoveAngleTraceRunner", { target: 0, start_angle: 0, start_speed: 1, speed: 1, trace_interval: 0, trace_time: 9 }));
+    const w = runner_world(
+      n("MoveAngleTraceRunner", {
+        target: 0,
+        start_angle: 0,
+        start_speed: 1,
+        speed: 1,
+        trace_interval: 0,
+        trace_time: 9,
+      }),
+    );
     w.frames(1);
     expect(states(w)).toEqual([FAIL]);
   });
@@ -86,23 +132,56 @@ describe("MoveAngleTraceRunner", () => {
 describe("MoveVerticalForceRunner and MoveUniversalGravitation", () => {
   it("force 0 flies straight at speed; a force bends the heading toward the centre", () => {
     const straight = runner_world(n("MoveVerticalForceRunner", { angle: 0, speed: 3, force: 0 }));
-    expect(straight.frames(2)).toEqual([[103, 100], [106, 100]]);
-    const bent = runner_world(n("MoveVerticalForceRunner", { angle: 0, speed: 3, force: 3, center_x: 100, center_y: 400 }));
+    expect(straight.frames(2)).toEqual([
+      [103, 100],
+      [106, 100],
+    ]);
+    const bent = runner_world(
+      n("MoveVerticalForceRunner", { angle: 0, speed: 3, force: 3, center_x: 100, center_y: 400 }),
+    );
     const [p] = bent.frames(1);
     expect(p[0] - 100).toBeCloseTo(3 * Math.SQRT1_2, 3);
     expect(p[1] - 100).toBeCloseTo(3 * Math.SQRT1_2, 3);
   });
 
   it.each([
-    ["uncapped with max_speed 0", 0, [[100, 101], [100, 103], [100, 106]]],
-    ["capped", 2, [[100, 101], [100, 103], [100, 105]]],
+    [
+      "uncapped with max_speed 0",
+      0,
+      [
+        [100, 101],
+        [100, 103],
+        [100, 106],
+      ],
+    ],
+    [
+      "capped",
+      2,
+      [
+        [100, 101],
+        [100, 103],
+        [100, 105],
+      ],
+    ],
   ])("the pull accumulates on the last displacement, %s", (_name, max_speed, want) => {
-    const w = runner_world(n("MoveUniversalGravitation", { target: { kind: "formula", value: "self" }, x: 100, y: 900, k: 1, max_speed }));
+    const w = runner_world(
+      n("MoveUniversalGravitation", {
+        target: { kind: "formula", value: "self" },
+        x: 100,
+        y: 900,
+        k: 1,
+        max_speed,
+      }),
+    );
     expect(w.frames(3)).toEqual(want);
   });
 
   it("moves another target through its position", () => {
-    const { w, target } = with_target("MoveUniversalGravitation", { x: 500, y: 0, k: 2, max_speed: 0 }, [400, 0]);
+    const { w, target } = with_target(
+      "MoveUniversalGravitation",
+      { x: 500, y: 0, k: 2, max_speed: 0 },
+      [400, 0],
+    );
     w.frames(2);
     expect(target.pos).toEqual([404, 0]);
   });

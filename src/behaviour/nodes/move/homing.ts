@@ -3,16 +3,17 @@
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
 import { Vector } from "../../../formula/geometry/vector.ts";
-import { newton_sqrt, quick_rad } from "../../../fight/random/math_kit.ts";
 import {
   calculate_angle,
   calculate_speed,
   get_power_distance,
   move_owner_or_pos,
+  type Mover,
   MoveRunnerBase,
+  newton_sqrt,
+  quick_rad,
   set_to_pos,
   speed_factor,
-  type Mover,
 } from "./runner_kit.ts";
 
 const { OK, FAIL } = BTNodeDefine;
@@ -32,7 +33,10 @@ export class MoveTraceRunner extends MoveRunnerBase {
     const scope = bb.scopes[this.id]!;
     const trace = this.read(bb, "trace_time");
     scope.end_time = trace === 0 || trace === null ? -1 : bb.datas.battle.time + trace;
-    scope.speed_vec = new Vector(this.read_or(bb, "speed_x", 0, false), this.read_or(bb, "speed_y", 0, false));
+    scope.speed_vec = new Vector(
+      this.read_or(bb, "speed_x", 0, false),
+      this.read_or(bb, "speed_y", 0, false),
+    );
     scope.lost_acc = this.read_or(bb, "lost_acc", 0);
   }
 
@@ -42,8 +46,10 @@ export class MoveTraceRunner extends MoveRunnerBase {
     const target = this.read(bb, "target");
     if (lost(target)) return { state: FAIL };
     const fight = bb.datas.fight;
-    const unselected = typeof fight.get_unselected === "function" && target.pos && fight.get_unselected(target);
-    if (this.read_opt(bb, "skip_unselected") === 0 && unselected && target !== owner.owner) return { state: FAIL };
+    const unselected =
+      typeof fight.get_unselected === "function" && target.pos && fight.get_unselected(target);
+    if (this.read_opt(bb, "skip_unselected") === 0 && unselected && target !== owner.owner)
+      return { state: FAIL };
     const v: Vector = scope.speed_vec;
     const speed = this.read(bb, "speed");
     if (scope.end_time !== -1 && bb.datas.battle.time >= scope.end_time) {
@@ -114,7 +120,10 @@ export class MoveAngleTraceRunner extends MoveRunnerBase {
   override do_update(bb: BTBlackboard): BTResult {
     const scope = bb.scopes[this.id]!;
     const now = bb.datas.battle.time;
-    if (now - scope.start_time < this.read(bb, "trace_interval") || now - scope.trace_start_time >= this.read(bb, "trace_time")) {
+    if (
+      now - scope.start_time < this.read(bb, "trace_interval") ||
+      now - scope.trace_start_time >= this.read(bb, "trace_time")
+    ) {
       return { state: OK };
     }
     const owner = bb.datas.owner;
@@ -146,13 +155,19 @@ export class MoveAngleTraceRunner extends MoveRunnerBase {
 /** A constant speed whose heading is bent toward (`center_x`, `center_y`) by `force` each frame. */
 export class MoveVerticalForceRunner extends MoveRunnerBase {
   override do_open(bb: BTBlackboard): void {
-    bb.scopes[this.id]!.vec = new Vector().fromPolar(this.read(bb, "speed"), quick_rad(this.read(bb, "angle")));
+    bb.scopes[this.id]!.vec = new Vector().fromPolar(
+      this.read(bb, "speed"),
+      quick_rad(this.read(bb, "angle")),
+    );
   }
 
   override do_update(bb: BTBlackboard): BTResult {
     const v: Vector = bb.scopes[this.id]!.vec;
     const owner = bb.datas.owner;
-    const pull = new Vector(this.read_opt(bb, "center_x") - owner.pos[0], this.read_opt(bb, "center_y") - owner.pos[1]);
+    const pull = new Vector(
+      this.read_opt(bb, "center_x") - owner.pos[0],
+      this.read_opt(bb, "center_y") - owner.pos[1],
+    );
     v.add(pull.setLength(this.read(bb, "force")));
     v.setLength(this.read(bb, "speed"));
     set_to_pos(owner, v.x, v.y);
@@ -166,7 +181,10 @@ export class MoveUniversalGravitation extends MoveRunnerBase {
     const target: Mover = this.read(bb, "target");
     const last = target.last_speed ?? [0, 0];
     const v = new Vector(last[0], last[1]);
-    const toward = new Vector(this.read(bb, "x") - target.pos[0], this.read(bb, "y") - target.pos[1]).normalize();
+    const toward = new Vector(
+      this.read(bb, "x") - target.pos[0],
+      this.read(bb, "y") - target.pos[1],
+    ).normalize();
     v.add(toward.scaleNew(this.read(bb, "k")));
     const max = this.read(bb, "max_speed");
     if (max > 0 && v.getLength() > max) v.setLength(max);

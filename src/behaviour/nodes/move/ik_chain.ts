@@ -3,8 +3,17 @@
 // the tip object reaches a goal.
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
-import { quick_cos, quick_rad, quick_sin } from "../../../fight/random/math_kit.ts";
-import { calculate_angle, get_distance, MoveRunnerBase, pull_to, type Mover, type Point } from "./runner_kit.ts";
+import {
+  calculate_angle,
+  get_distance,
+  type Mover,
+  MoveRunnerBase,
+  type Point,
+  pull_to,
+  quick_cos,
+  quick_rad,
+  quick_sin,
+} from "./runner_kit.ts";
 
 const { OK, FAIL } = BTNodeDefine;
 

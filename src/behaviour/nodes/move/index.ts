@@ -26,7 +26,19 @@ export * from "./following.ts";
 export * from "./pendulum.ts";
 export * from "./ik_chain.ts";
 
-export const MOVE_NODE_CLASSES = [straight, move_to, homing, approach, following, circle, wave, curves, pendulum, ik_chain, rotation]
+export const MOVE_NODE_CLASSES = [
+  straight,
+  move_to,
+  homing,
+  approach,
+  following,
+  circle,
+  wave,
+  curves,
+  pendulum,
+  ik_chain,
+  rotation,
+]
   .flatMap((m) => Object.values(m))
   // The classes: the modules' helper functions are named in lower case.
   .filter((v): v is BTNodeClass => typeof v === "function" && /^[A-Z]/.test(v.name));

@@ -10,9 +10,37 @@ beforeEach(() => useTestPlatform());
 
 describe("MoveTo", () => {
   it.each([
-    ["at a speed, snapping on arrival", { x: 110, y: 100, speed: 4 }, [[104, 100], [108, 100], [110, 100], [110, 100]], [FAIL, FAIL, OK, OK]],
-    ["within a duration", { x: 200, y: 100, speed: 1, duration: 4 }, [[125, 100], [150, 100], [175, 100], [200, 100]], [FAIL, FAIL, FAIL, OK]],
-    ["to an owner-relative point fixed at opening", { x: 0, y: 6, offset_type: "offset", speed: 4 }, [[100, 104], [100, 106]], [FAIL, OK]],
+    [
+      "at a speed, snapping on arrival",
+      { x: 110, y: 100, speed: 4 },
+      [
+        [104, 100],
+        [108, 100],
+        [110, 100],
+        [110, 100],
+      ],
+      [FAIL, FAIL, OK, OK],
+    ],
+    [
+      "within a duration",
+      { x: 200, y: 100, speed: 1, duration: 4 },
+      [
+        [125, 100],
+        [150, 100],
+        [175, 100],
+        [200, 100],
+      ],
+      [FAIL, FAIL, FAIL, OK],
+    ],
+    [
+      "to an owner-relative point fixed at opening",
+      { x: 0, y: 6, offset_type: "offset", speed: 4 },
+      [
+        [100, 104],
+        [100, 106],
+      ],
+      [FAIL, OK],
+    ],
   ])("%s", (_name, props, want, answers) => {
     const w = runner_world(n("MoveTo", props));
     expect(w.frames(want.length)).toEqual(want);
@@ -29,7 +57,11 @@ describe("MoveTo", () => {
 
   it("with type 1 and an offset point chases a point moving with the owner", () => {
     const w = runner_world(n("MoveTo", { type: 1, x: 50, y: 0, offset_type: "offset", speed: 5 }));
-    expect(w.frames(3)).toEqual([[105, 100], [110, 100], [115, 100]]);
+    expect(w.frames(3)).toEqual([
+      [105, 100],
+      [110, 100],
+      [115, 100],
+    ]);
     expect(states(w)).toEqual([FAIL, FAIL, FAIL]);
   });
 
@@ -43,9 +75,45 @@ describe("MoveTo", () => {
 
 describe("eased runners", () => {
   it.each([
-    ["MoveToEaseRunner at speed 25 arrives exactly", { x: 200, y: 100, speed: 25 }, 6, [[100, 100], [125, 100], [150, 100], [175, 100], [200, 100], [200, 100]], [FAIL, FAIL, FAIL, FAIL, FAIL, OK]],
-    ["MoveToEaseRunner at speed 30 stops 10 short", { x: 200, y: 100, speed: 30 }, 5, [[100, 100], [130, 100], [160, 100], [190, 100], [190, 100]], [FAIL, FAIL, FAIL, FAIL, OK]],
-    ["MoveToEaseRunner over a duration with quadOut", { x: 100, y: 140, duration: 2, ease: "quadOut" }, 4, [[100, 100], [100, 130], [100, 140], [100, 140]], [FAIL, FAIL, FAIL, OK]],
+    [
+      "MoveToEaseRunner at speed 25 arrives exactly",
+      { x: 200, y: 100, speed: 25 },
+      6,
+      [
+        [100, 100],
+        [125, 100],
+        [150, 100],
+        [175, 100],
+        [200, 100],
+        [200, 100],
+      ],
+      [FAIL, FAIL, FAIL, FAIL, FAIL, OK],
+    ],
+    [
+      "MoveToEaseRunner at speed 30 stops 10 short",
+      { x: 200, y: 100, speed: 30 },
+      5,
+      [
+        [100, 100],
+        [130, 100],
+        [160, 100],
+        [190, 100],
+        [190, 100],
+      ],
+      [FAIL, FAIL, FAIL, FAIL, OK],
+    ],
+    [
+      "MoveToEaseRunner over a duration with quadOut",
+      { x: 100, y: 140, duration: 2, ease: "quadOut" },
+      4,
+      [
+        [100, 100],
+        [100, 130],
+        [100, 140],
+        [100, 140],
+      ],
+      [FAIL, FAIL, FAIL, OK],
+    ],
   ])("%s", (_name, props, count, want, answers) => {
     const w = runner_world(n("MoveToEaseRunner", props));
     expect(w.frames(count)).toEqual(want);
@@ -54,7 +122,11 @@ describe("eased runners", () => {
 
   it("MoveIntoRunner comes back in from the left and answers OK on its last step", () => {
     const w = runner_world(n("MoveIntoRunner", { offset: 50, duration: 2 }), { pos: [-50, 300] });
-    expect(w.frames(3)).toEqual([[-50, 300], [0, 300], [50, 300]]);
+    expect(w.frames(3)).toEqual([
+      [-50, 300],
+      [0, 300],
+      [50, 300],
+    ]);
     expect(states(w)).toEqual([FAIL, FAIL, OK]);
   });
 
@@ -67,7 +139,9 @@ describe("eased runners", () => {
 
 describe("MoveToSpeedChangeRunner", () => {
   it("accelerates to big_speed, brakes 100 pixels before the aim, never below 0.5, OK within dis", () => {
-    const w = runner_world(n("MoveToSpeedChangeRunner", { x: 400, y: 100, speed: 0, acc: 0.5, big_speed: 10 }));
+    const w = runner_world(
+      n("MoveToSpeedChangeRunner", { x: 400, y: 100, speed: 0, acc: 0.5, big_speed: 10 }),
+    );
     const xs = w.frames(200).map((p) => p[0]);
     const steps = xs.map((x, i) => x - (i === 0 ? 100 : xs[i - 1]));
     expect(steps.slice(0, 3)).toEqual([0.5, 1, 1.5]);
@@ -83,7 +157,15 @@ describe("MoveToSpeedChangeRunner", () => {
 describe("MoveToParabola", () => {
   it("reaches the point's x after the duration (the discrete fall lags g/2 a step) and answers FAIL with stop", () => {
     const w = runner_world(
-      n("MoveToParabola", { target: { kind: "formula", value: "self" }, target_x: 200, target_y: 100, angle: -45, duration: 10, stop: 1, max_speed_y: 100 }),
+      n("MoveToParabola", {
+        target: { kind: "formula", value: "self" },
+        target_x: 200,
+        target_y: 100,
+        angle: -45,
+        duration: 10,
+        stop: 1,
+        max_speed_y: 100,
+      }),
     );
     const path = w.frames(11);
     // vx 10, vy -10, g 2: y after 10 steps is 100 - 100 + 2 × 45.
@@ -93,7 +175,16 @@ describe("MoveToParabola", () => {
   });
 
   it("caps the vertical fall, keeping the direction", () => {
-    const w = runner_world(n("MoveToParabola", { target: { kind: "formula", value: "self" }, target_x: 200, target_y: 1000, angle: 45, g: 2, max_speed_y: 4 }));
+    const w = runner_world(
+      n("MoveToParabola", {
+        target: { kind: "formula", value: "self" },
+        target_x: 200,
+        target_y: 1000,
+        angle: 45,
+        g: 2,
+        max_speed_y: 4,
+      }),
+    );
     const [p] = w.frames(1);
     expect(p[1] - 100).toBeLessThanOrEqual(4);
   });

@@ -2,18 +2,21 @@
 // the view, accelerating and braking, or thrown along a parabola. Most answer FAIL under way, OK on arrival.
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
-import { newton_sqrt, quick_cos, quick_rad, quick_sin } from "../../../fight/random/math_kit.ts";
 import {
   calculate_angle,
   calculate_speed,
   easing,
   get_distance,
   get_power_distance,
+  type Mover,
   MoveRunnerBase,
+  newton_sqrt,
   offset_point,
+  quick_cos,
+  quick_rad,
+  quick_sin,
   set_to_pos,
   speed_factor,
-  type Mover,
 } from "./runner_kit.ts";
 
 const { OK, FAIL } = BTNodeDefine;
@@ -21,7 +24,12 @@ const { OK, FAIL } = BTNodeDefine;
 /** Registered as "MoveTo": to (`x`, `y`) at `speed`, or within `duration` frames of opening. */
 export class MoveToRunner extends MoveRunnerBase {
   private aim(bb: BTBlackboard): [number, number] {
-    return offset_point(this.read_opt(bb, "offset_type"), this.read(bb, "x"), this.read(bb, "y"), bb.datas.owner);
+    return offset_point(
+      this.read_opt(bb, "offset_type"),
+      this.read(bb, "x"),
+      this.read(bb, "y"),
+      bb.datas.owner,
+    );
   }
 
   override do_open(bb: BTBlackboard): void {
@@ -51,7 +59,13 @@ export class MoveToRunner extends MoveRunnerBase {
 }
 
 /** The shared open of the eased runners: heading, distance and duration from the moved object to a goal. */
-function open_eased(node: MoveRunnerBase & { readp(bb: BTBlackboard, k: string, q?: boolean): any }, bb: BTBlackboard, moved: Mover, goal: number[], with_point: boolean): void {
+function open_eased(
+  node: MoveRunnerBase & { readp(bb: BTBlackboard, k: string, q?: boolean): any },
+  bb: BTBlackboard,
+  moved: Mover,
+  goal: number[],
+  with_point: boolean,
+): void {
   const scope = bb.scopes[node.id]!;
   const p0 = moved.pos;
   const distance = get_distance(p0, goal);
@@ -130,7 +144,12 @@ export class MoveToSpeedChangeRunner extends MoveRunnerBase {
   override do_open(bb: BTBlackboard): void {
     const scope = bb.scopes[this.id]!;
     const owner = bb.datas.owner;
-    [scope.aim_x, scope.aim_y] = offset_point(this.read_opt(bb, "offset_type"), this.read(bb, "x"), this.read(bb, "y"), owner);
+    [scope.aim_x, scope.aim_y] = offset_point(
+      this.read_opt(bb, "offset_type"),
+      this.read(bb, "x"),
+      this.read(bb, "y"),
+      owner,
+    );
     scope.dis = this.read_or(bb, "dis", 2, false);
     scope.speed = this.read(bb, "speed");
     const acc = this.read(bb, "acc");

@@ -5,8 +5,16 @@ import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
 import { Matrix4 } from "../../../formula/geometry/matrix4.ts";
 import { Vector } from "../../../formula/geometry/vector.ts";
 import { Vector3D } from "../../../formula/geometry/vector3d.ts";
-import { newton_sqrt, quick_atan2, quick_degree } from "../../../fight/random/math_kit.ts";
-import { get_distance, move_owner_or_pos, MoveRunnerBase, set_to_pos, type Mover } from "./runner_kit.ts";
+import {
+  get_distance,
+  move_owner_or_pos,
+  type Mover,
+  MoveRunnerBase,
+  newton_sqrt,
+  quick_atan2,
+  quick_degree,
+  set_to_pos,
+} from "./runner_kit.ts";
 
 const { OK } = BTNodeDefine;
 
@@ -44,7 +52,9 @@ export class MovePendulum extends MoveRunnerBase {
     v.y += scope.g;
     const p = get_distance(scope.last, target.pos);
     if (p >= h) {
-      const pull = new Vector(scope.last[0] - target.pos[0], scope.last[1] - target.pos[1]).setLength((p - h) * scope.elasticity);
+      const pull = new Vector(scope.last[0] - target.pos[0], scope.last[1] - target.pos[1]).setLength(
+        (p - h) * scope.elasticity,
+      );
       v.add(pull);
     }
     const slot = bb.datas.fight.get_slot_pos(bb.datas.battle, scope.circle, this.read(bb, "slot")).p;
@@ -71,7 +81,8 @@ export class ClockMountedRunner extends MoveRunnerBase {
     const cx = this.read(bb, "circle_x");
     const cy = this.read(bb, "circle_y");
     const m = Math.atan2(cx - target.pos[0], -(cy - target.pos[1]));
-    let v = scope.last_speed_x * Math.cos(m) + scope.last_speed_y * Math.sin(m) + Math.sin(m) * this.read(bb, "g");
+    let v =
+      scope.last_speed_x * Math.cos(m) + scope.last_speed_y * Math.sin(m) + Math.sin(m) * this.read(bb, "g");
     v -= v * this.read(bb, "resis");
     scope.last_speed_x = v * Math.cos(m);
     scope.last_speed_y = v * Math.sin(m);
@@ -101,7 +112,12 @@ export class FollowFlipAction extends MoveRunnerBase {
     const owner = bb.datas.owner;
     const axis = this.read(bb, "axis_angle");
     // Into the axis frame: a turn of −axis about z.
-    const [c, first_u] = flip_point(owner.pos[0] - this.read(bb, "target_x"), owner.pos[1] - this.read(bb, "target_y"), 0, -axis);
+    const [c, first_u] = flip_point(
+      owner.pos[0] - this.read(bb, "target_x"),
+      owner.pos[1] - this.read(bb, "target_y"),
+      0,
+      -axis,
+    );
     const radius = this.read_opt(bb, "radius") || 0;
     let u = first_u;
     let start = 0;
@@ -110,7 +126,13 @@ export class FollowFlipAction extends MoveRunnerBase {
       start = quick_degree(quick_atan2(-g, u)) + 180;
       u = -radius;
     }
-    Object.assign(scope, { offset_x: c, offset_y: u, start_angle: start, start_time: bb.datas.battle.time, end_state: 0 });
+    Object.assign(scope, {
+      offset_x: c,
+      offset_y: u,
+      start_angle: start,
+      start_time: bb.datas.battle.time,
+      end_state: 0,
+    });
   }
 
   override do_update(bb: BTBlackboard): BTResult {

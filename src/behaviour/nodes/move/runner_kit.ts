@@ -5,6 +5,7 @@ import type { BTBlackboard, FormulaObj } from "../../engine/bt_blackboard.ts";
 import { BTRunner } from "../../engine/bt_node.ts";
 import { ease_of } from "../../../platform/easing.ts";
 import type { Ease } from "../../../platform/tween.ts";
+// The fight's table arithmetic, reached from this one place: the node families use it through this kit.
 import {
   newton_sqrt,
   quick_atan2,
@@ -12,7 +13,10 @@ import {
   quick_degree,
   quick_rad,
   quick_sin,
+  quick_sin_angle,
 } from "../../../fight/random/math_kit.ts";
+
+export { newton_sqrt, quick_atan2, quick_cos, quick_degree, quick_rad, quick_sin, quick_sin_angle };
 
 export type Point = number[];
 export type Mover = Record<string, any>;
@@ -151,7 +155,12 @@ export class MoveRunnerBase extends BTRunner {
  * speed differs from the last one, then added to the owner's gathered speed. The scope keeps `old_speed`
  * (−1 at open) and `speed_list`.
  */
-export function straight_step(scope: Record<string, any>, owner: Mover, heading: number, speed: number): void {
+export function straight_step(
+  scope: Record<string, any>,
+  owner: Mover,
+  heading: number,
+  speed: number,
+): void {
   if (owner.angle !== heading || speed !== scope.old_speed) {
     owner.angle = heading;
     scope.speed_list = calculate_speed(speed, heading);

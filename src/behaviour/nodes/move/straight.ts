@@ -223,10 +223,24 @@ export class MoveReflectRunner extends MoveRunnerBase {
       const r = scope.out_rect;
       const ignore_x = this.read_or(bb, "ignore_x", 0) === 1;
       const ignore_y = this.read_or(bb, "ignore_y", 0) !== 0;
-      const bounced_x = mirror(next, step, 0, r.left, r.right,
-        ignore_x || this.read_or(bb, "ignore_left", 0) !== 0, ignore_x || this.read_or(bb, "ignore_right", 0) !== 0);
-      const bounced_y = mirror(next, step, 1, r.top, r.bottom,
-        ignore_y || this.read_or(bb, "ignore_top", 0) !== 0, ignore_y || this.read_or(bb, "ignore_bottom", 0) !== 0);
+      const bounced_x = mirror(
+        next,
+        step,
+        0,
+        r.left,
+        r.right,
+        ignore_x || this.read_or(bb, "ignore_left", 0) !== 0,
+        ignore_x || this.read_or(bb, "ignore_right", 0) !== 0,
+      );
+      const bounced_y = mirror(
+        next,
+        step,
+        1,
+        r.top,
+        r.bottom,
+        ignore_y || this.read_or(bb, "ignore_top", 0) !== 0,
+        ignore_y || this.read_or(bb, "ignore_bottom", 0) !== 0,
+      );
       if (bounced_x || bounced_y) {
         scope.reflect_time -= 1;
         scope.speed_mul = m * this.read(bb, "speed_add");
@@ -238,7 +252,15 @@ export class MoveReflectRunner extends MoveRunnerBase {
 }
 
 /** Mirrors the next position's coordinate `axis` back inside [low, high] and reverses the step there. */
-function mirror(next: number[], step: number[], axis: 0 | 1, low: number, high: number, skip_low: boolean, skip_high: boolean): boolean {
+function mirror(
+  next: number[],
+  step: number[],
+  axis: 0 | 1,
+  low: number,
+  high: number,
+  skip_low: boolean,
+  skip_high: boolean,
+): boolean {
   if (next[axis] < low && !skip_low) next[axis] = low + (low - next[axis]);
   else if (next[axis] > high && !skip_high) next[axis] = high - (next[axis] - high);
   else return false;

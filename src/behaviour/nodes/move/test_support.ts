@@ -19,7 +19,10 @@ export interface RunnerWorld extends Setup {
 const STEPS = { update_probe(): void {}, update_target(): void {} };
 
 /** A fight whose object (at `fields.pos`) runs `root` as its tree. */
-export function runner_world(root: TreeNodeSource, fields: Record<string, any> = {}, trees: Record<string, TreeNodeSource> = {},
+export function runner_world(
+  root: TreeNodeSource,
+  fields: Record<string, any> = {},
+  trees: Record<string, TreeNodeSource> = {},
   tables: Record<string, unknown> = {},
 ): RunnerWorld {
   const sources: Record<string, { root: TreeNodeSource }> = { t: { root } };
@@ -29,7 +32,14 @@ export function runner_world(root: TreeNodeSource, fields: Record<string, any> =
   const obj = spawn(s, { type: "probe" }, { pos: [100, 100], ai_type: "t", ...fields });
   const answers: BTResult[] = [];
   const tree = obj.tree!;
-  obj.tree = { ...tree, update: (bb: any) => { const r = tree.update(bb); answers.push({ ...r }); return r; } };
+  obj.tree = {
+    ...tree,
+    update: (bb: any) => {
+      const r = tree.update(bb);
+      answers.push({ ...r });
+      return r;
+    },
+  };
   const frames = (n: number) => {
     const out: number[][] = [];
     for (let i = 0; i < n; i++) {
@@ -60,7 +70,12 @@ export function slow_down(w: RunnerWorld, f: number): void {
 export const OTHER = { kind: "formula" as const, value: "battle.other" };
 
 /** A world whose object runs `type` with `target` the second object, standing at `at`. */
-export function with_target(type: string, props: Record<string, any>, at: number[], fields: Record<string, any> = {}) {
+export function with_target(
+  type: string,
+  props: Record<string, any>,
+  at: number[],
+  fields: Record<string, any> = {},
+) {
   const w = runner_world(n(type, { target: OTHER, ...props }), fields);
   const target = w.add({ pos: at });
   (w.battle as any).other = target;

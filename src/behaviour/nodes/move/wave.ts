@@ -2,17 +2,20 @@
 // forward speed, a sine wave walked at a constant speed along the curve, and an outward spiral.
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
-import { quick_cos, quick_rad, quick_sin, quick_sin_angle } from "../../../fight/random/math_kit.ts";
 import {
   calculate_angle,
   get_distance,
   move_owner_or_pos,
+  type Mover,
   MoveRunnerBase,
   pull_to,
+  quick_cos,
+  quick_rad,
+  quick_sin,
+  quick_sin_angle,
   rotate,
   rotation,
   speed_factor,
-  type Mover,
 } from "./runner_kit.ts";
 
 const { OK } = BTNodeDefine;
@@ -33,7 +36,9 @@ export class MoveSwayRunner extends MoveRunnerBase {
     const p = this.read(bb, "angle_fator2") * s;
     const x = this.read(bb, "center_x") + this.read(bb, "range_x") * Math.sin(s);
     const y =
-      this.read(bb, "center_y") - this.read(bb, "range_y") * Math.sin(g) + this.read(bb, "offset_y") * (1 - Math.abs(Math.sin(p)));
+      this.read(bb, "center_y") -
+      this.read(bb, "range_y") * Math.sin(g) +
+      this.read(bb, "offset_y") * (1 - Math.abs(Math.sin(p)));
     pull_to(owner, x, y, this.read_or(bb, "rate", 1, false));
     scope.angle1 = s;
     return { state: OK, cur_angle: s };
@@ -41,7 +46,10 @@ export class MoveSwayRunner extends MoveRunnerBase {
 }
 
 /** The moved object by the rule owner-unless-configured. */
-function configured_target(node: MoveRunnerBase & { has(k: string): boolean; get_target(bb: BTBlackboard): any }, bb: BTBlackboard): Mover {
+function configured_target(
+  node: MoveRunnerBase & { has(k: string): boolean; get_target(bb: BTBlackboard): any },
+  bb: BTBlackboard,
+): Mover {
   return node.has("target") ? node.get_target(bb) : bb.datas.owner;
 }
 

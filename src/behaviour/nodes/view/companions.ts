@@ -3,7 +3,16 @@
 // and remove them by command.
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import type { BTResult } from "../../engine/bt_define.ts";
-import { command_node, id_of, new_trail_id, OK, player_bullet_alpha, record_of, resolve_png, ViewCommandAction } from "./view_kit.ts";
+import {
+  command_node,
+  id_of,
+  new_trail_id,
+  OK,
+  player_bullet_alpha,
+  record_of,
+  resolve_png,
+  ViewCommandAction,
+} from "./view_kit.ts";
 
 /** The running object's alpha for an art: multiplied by the player-bullet factor on the player's side. */
 function side_alpha(bb: BTBlackboard, alpha: number, png: unknown): number {
@@ -35,7 +44,9 @@ export class AddTrailNode extends ViewCommandAction {
   }
 }
 
-export const RemoveTrail = command_node("RemoveTrail", (node, bb) => node.send(bb, "remove_trail", node.p(bb, "target_id")));
+export const RemoveTrail = command_node("RemoveTrail", (node, bb) =>
+  node.send(bb, "remove_trail", node.p(bb, "target_id")),
+);
 
 export const SetTrailAlphaAction = command_node("SetTrailAlphaAction", (node, bb) => {
   node.send(bb, "trail_alpha", id_of(node.p(bb, "target")), node.p(bb, "alpha"));
@@ -89,7 +100,8 @@ export const RemoveCustomTrailNode = command_node("RemoveCustomTrailNode", (node
 export function point_pairs(points: unknown): unknown {
   if (!Array.isArray(points) || points.length === 0 || Array.isArray(points[0])) return points;
   const pairs: unknown[][] = [];
-  for (let i = 0; i < points.length; i += 2) pairs.push(i + 1 < points.length ? [points[i], points[i + 1]] : [points[i]]);
+  for (let i = 0; i < points.length; i += 2)
+    pairs.push(i + 1 < points.length ? [points[i], points[i + 1]] : [points[i]]);
   return pairs;
 }
 
@@ -117,13 +129,27 @@ export class AddLaserTrailAction extends ViewCommandAction {
 }
 
 const ROPE_ZERO_DEFAULTS = [
-  "depth", "auto_insert_point", "slot0", "slot1", "spread_speed", "born_spread", "range", "period", "dead_close", "close_speed", "per_length",
+  "depth",
+  "auto_insert_point",
+  "slot0",
+  "slot1",
+  "spread_speed",
+  "born_spread",
+  "range",
+  "period",
+  "dead_close",
+  "close_speed",
+  "per_length",
 ] as const;
 
 export const AddRopeEffectAction = command_node("AddRopeEffectAction", (node, bb) => {
   const record: Record<string, unknown> = { target0: node.p(bb, "target0"), target1: node.p(bb, "target1") };
   for (const key of ROPE_ZERO_DEFAULTS) record[key] = node.p_or(bb, key, 0);
-  Object.assign(record, { png: resolve_png(bb, node.p(bb, "png")) }, record_of(node, bb, ["rate", "div", "g", "width"]));
+  Object.assign(
+    record,
+    { png: resolve_png(bb, node.p(bb, "png")) },
+    record_of(node, bb, ["rate", "div", "g", "width"]),
+  );
   node.send(bb, "add_rope", record);
 });
 
@@ -132,7 +158,12 @@ export const RemoveRopeEffectAction = command_node("RemoveRopeEffectAction", (no
 });
 
 export const AddFollowGhostAction = command_node("AddFollowGhostAction", (node, bb) => {
-  node.send(bb, "add_followghost", id_of(node.p(bb, "target")), record_of(node, bb, ["width", "height", "len", "interval", "max_alpha"]));
+  node.send(
+    bb,
+    "add_followghost",
+    id_of(node.p(bb, "target")),
+    record_of(node, bb, ["width", "height", "len", "interval", "max_alpha"]),
+  );
 });
 
 export const RemoveFollowGhostAction = command_node("RemoveFollowGhostAction", (node, bb) => {
@@ -156,4 +187,3 @@ export const AddReversalAction = command_node("AddReversalAction", (node, bb) =>
     height: node.p(bb, "height"),
   });
 });
-

@@ -19,7 +19,15 @@ export class ShowEffectAction extends ViewCommandAction {
     if (bind) {
       const gun = this.p(bb, "gun", true);
       const with_gun_angle = this.p(bb, "with_gun_angle", true);
-      this.send(bb, "play_effect", x, y, model_id, { owner: bind.id, depth, res_owner, show_time, angle, gun, with_gun_angle });
+      this.send(bb, "play_effect", x, y, model_id, {
+        owner: bind.id,
+        depth,
+        res_owner,
+        show_time,
+        angle,
+        gun,
+        with_gun_angle,
+      });
     } else {
       this.send(bb, "play_effect", x, y, model_id, { depth, res_owner, show_time, angle });
     }
@@ -35,7 +43,12 @@ export const PlayDeadEffectNode = command_node("PlayDeadEffectNode", (node, bb) 
 });
 
 /** Nodes that send the target's id and a record of some of their properties. */
-function target_record(name: string, func: string, keys: readonly string[], defaults: Record<string, unknown> = {}) {
+function target_record(
+  name: string,
+  func: string,
+  keys: readonly string[],
+  defaults: Record<string, unknown> = {},
+) {
   return command_node(name, (node, bb) => {
     const record = record_of(node, bb, keys);
     for (const [key, d] of Object.entries(defaults)) record[key] = node.p_or(bb, key, d);
@@ -44,14 +57,35 @@ function target_record(name: string, func: string, keys: readonly string[], defa
 }
 
 export const ColorFilterAction = target_record("ColorFilterAction", "colorfilter", ["r", "g", "b", "clear"]);
-export const HSVFilterAction = target_record("HSVFilterAction", "hsvfilter", ["brightness", "contrast", "saturation", "hue"]);
-export const AttractionEffectAction = target_record("AttractionEffectAction", "attraction", ["width", "height", "clear", "strength"], { strength: 1.5 });
+export const HSVFilterAction = target_record("HSVFilterAction", "hsvfilter", [
+  "brightness",
+  "contrast",
+  "saturation",
+  "hue",
+]);
+export const AttractionEffectAction = target_record(
+  "AttractionEffectAction",
+  "attraction",
+  ["width", "height", "clear", "strength"],
+  { strength: 1.5 },
+);
 export const PerturbationEffectAction = target_record("PerturbationEffectAction", "perturbation", [
-  "width", "height", "clear", "per_rate", "rate", "offset_x", "offset_y", "target_rate",
+  "width",
+  "height",
+  "clear",
+  "per_rate",
+  "rate",
+  "offset_x",
+  "offset_y",
+  "target_rate",
 ]);
 
 export const ZoomBlurAction = command_node("ZoomBlurAction", (node, bb) => {
-  node.send(bb, "zoom_blur", { id: id_of(node.p(bb, "target")), clear: node.p(bb, "clear"), strength: node.p(bb, "strength") });
+  node.send(bb, "zoom_blur", {
+    id: id_of(node.p(bb, "target")),
+    clear: node.p(bb, "clear"),
+    strength: node.p(bb, "strength"),
+  });
 });
 
 export const ShakeScreenAction = command_node("ShakeScreenAction", (node, bb) => {
@@ -80,7 +114,11 @@ export const RingEffectAction = command_node("RingEffectAction", (node, bb) => {
 });
 
 export const SectorEffectAction = command_node("SectorEffectAction", (node, bb) => {
-  const record = { ...ring_record(node, bb), mid_angle: node.p(bb, "mid_angle"), offset_angle: node.p(bb, "offset_angle") };
+  const record = {
+    ...ring_record(node, bb),
+    mid_angle: node.p(bb, "mid_angle"),
+    offset_angle: node.p(bb, "offset_angle"),
+  };
   node.send(bb, "sector_effect", id_of(node.p(bb, "target")), record);
 });
 

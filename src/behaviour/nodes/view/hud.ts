@@ -46,6 +46,10 @@ export const ShowFlyNumAction = command_node("ShowFlyNumAction", (node, bb) => {
   node.send(bb, "show_fly_num", id_of(target), hurt, is_crit, x, y);
 });
 
-export const ProgressStateAction = command_node("ProgressStateAction", (node, bb) => node.send(bb, "progress_state", node.p(bb, "state")));
+export const ProgressStateAction = command_node("ProgressStateAction", (node, bb) =>
+  node.send(bb, "progress_state", node.p(bb, "state")),
+);
 
-export const HideBossBarAction = command_node("HideBossBarAction", (node, bb) => node.send(bb, "hide_boss_bar"));
+export const HideBossBarAction = command_node("HideBossBarAction", (node, bb) =>
+  node.send(bb, "hide_boss_bar"),
+);

@@ -5,7 +5,7 @@ import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import type { BTResult } from "../../engine/bt_define.ts";
 import { BTRunner } from "../../engine/bt_node.ts";
 import { ease_of } from "../../../platform/easing.ts";
-import { quick_atan2, quick_degree } from "../../../fight/random/math_kit.ts";
+import { quick_atan2, quick_degree } from "../move/runner_kit.ts";
 import { FAIL, OK, id_of, ViewCommandAction } from "./view_kit.ts";
 
 /** Sets the target's `alpha` and tells the view. */
@@ -24,7 +24,13 @@ export class BlinkAction extends ViewCommandAction {
     const scope = bb.scopes[this.id]!;
     const t = this.p(bb, "last_time");
     const n = this.p(bb, "blink_time");
-    Object.assign(scope, { last_time: t, acc: (2 * 360 * n) / (t * t), angle: 0, speed: 0, start_time: bb.datas.battle.time });
+    Object.assign(scope, {
+      last_time: t,
+      acc: (2 * 360 * n) / (t * t),
+      angle: 0,
+      speed: 0,
+      start_time: bb.datas.battle.time,
+    });
   }
 
   override on_running_call(bb: BTBlackboard): BTResult {
@@ -91,7 +97,9 @@ export class ScaleToAction extends TweenAction {
 /** Tweens `view_angle` over `duration` frames, or at `speed` degrees a frame without a duration. */
 export class RotateToEase extends TweenAction {
   protected length(bb: BTBlackboard, from: number, to: number): number {
-    return Object.hasOwn(this.properties, "duration") ? this.p(bb, "duration") : Math.abs(to - from) / this.p(bb, "speed");
+    return Object.hasOwn(this.properties, "duration")
+      ? this.p(bb, "duration")
+      : Math.abs(to - from) / this.p(bb, "speed");
   }
 
   protected apply(_bb: BTBlackboard, target: any, value: number): void {
@@ -172,7 +180,8 @@ export class SetBlackgroundAlphaAction extends ViewCommandAction {
     let product = 1;
     for (const f of Object.values(factors)) product *= f;
     this.send(bb, "set_blackground_alpha", product);
-    const blocks: Iterable<any> = battle.blocks instanceof Map ? battle.blocks.values() : Object.values(battle.blocks ?? {});
+    const blocks: Iterable<any> =
+      battle.blocks instanceof Map ? battle.blocks.values() : Object.values(battle.blocks ?? {});
     for (const block of blocks) this.send(bb, "change_alpha", id_of(block), product);
   }
 }

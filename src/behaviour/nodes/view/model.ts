@@ -26,7 +26,8 @@ export class PlayAnimationListAction extends ViewCommandAction {
   override do_open(bb: BTBlackboard): void {
     const list: { action: unknown; last_time: number }[] = [];
     for (let i = 0; i <= 8; i++) {
-      if (!Object.hasOwn(this.properties, `action${i}`) || !Object.hasOwn(this.properties, `last_time${i}`)) break;
+      if (!Object.hasOwn(this.properties, `action${i}`) || !Object.hasOwn(this.properties, `last_time${i}`))
+        break;
       list.push({ action: this.p(bb, `action${i}`), last_time: this.p(bb, `last_time${i}`) });
     }
     Object.assign(bb.scopes[this.id]!, { list, index: -1, count: 0 });
@@ -74,7 +75,10 @@ export const ReplaceSkeletonSlotAction = command_node("ReplaceSkeletonSlotAction
 });
 
 export const SetWidgetAction = command_node("SetWidgetAction", (node, bb) => {
-  node.send(bb, "widget_action", id_of(node.p(bb, "target")), node.p(bb, "index"), { action: node.p(bb, "action"), force: node.p(bb, "force") });
+  node.send(bb, "widget_action", id_of(node.p(bb, "target")), node.p(bb, "index"), {
+    action: node.p(bb, "action"),
+    force: node.p(bb, "force"),
+  });
 });
 
 export const SetWidgetAlphaAction = command_node("SetWidgetAlphaAction", (node, bb) => {

@@ -60,7 +60,8 @@ export function resolve_png(bb: BTBlackboard, png: unknown): unknown {
 export function player_bullet_alpha(bb: BTBlackboard, png: unknown): number {
   const fight = bb.datas.fight;
   const battle = bb.datas.battle;
-  if (typeof fight.get_player_bullet_alpha_by_id === "function") return fight.get_player_bullet_alpha_by_id(battle, png);
+  if (typeof fight.get_player_bullet_alpha_by_id === "function")
+    return fight.get_player_bullet_alpha_by_id(battle, png);
   if (!battle.setting?.bullet_alpha || battle.show_how === 1) return 1;
   return fight.get_model_info?.(battle, png)?.components?.layer_alphas?.player_bullets ?? 1;
 }
@@ -76,7 +77,10 @@ export function new_trail_id(bb: BTBlackboard): number {
 }
 
 /** Declares a node type that sends its command, built from its properties, on every tick. */
-export function command_node(name: string, build: (node: ViewCommandAction, bb: BTBlackboard) => void): typeof ViewCommandAction {
+export function command_node(
+  name: string,
+  build: (node: ViewCommandAction, bb: BTBlackboard) => void,
+): typeof ViewCommandAction {
   return {
     [name]: class extends ViewCommandAction {
       protected override command(bb: BTBlackboard): void {
@@ -87,7 +91,11 @@ export function command_node(name: string, build: (node: ViewCommandAction, bb: 
 }
 
 /** The record of the named properties, evaluated. */
-export function record_of(node: ViewCommandAction, bb: BTBlackboard, keys: readonly string[]): Record<string, unknown> {
+export function record_of(
+  node: ViewCommandAction,
+  bb: BTBlackboard,
+  keys: readonly string[],
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const key of keys) out[key] = node.p(bb, key);
   return out;
