@@ -201,34 +201,33 @@ describe("following runners", () => {
 });
 
 describe("pendulum and flip runners", () => {
-  it("MovePendulum with elasticity 0 falls freely under g with drag", () => {
-    const { w } = with_target(
-      "MovePendulum",
-      { target: self, circle: other, slot: "s", air: 0.5, g: 1, elasticity: 0 },
+  it.each([
+    [
+      "with elasticity 0 falls freely under g with drag",
+      { air: 0.5, g: 1, elasticity: 0 },
       [100, 0],
-    );
-    w.battle.view_port = new ScriptedViewPort();
-    expect(w.frames(3)).toEqual([
-      [100, 101],
-      [100, 102.5],
-      [100, 104.25],
-    ]);
-  });
-
-  it("MovePendulum without r takes the starting distance as the rope and pulls back beyond it", () => {
-    const { w } = with_target(
-      "MovePendulum",
-      { target: self, circle: other, slot: "s", air: 0, g: 10, elasticity: 1 },
-      [100, 50],
-    );
-    w.battle.view_port = new ScriptedViewPort();
+      [
+        [100, 101],
+        [100, 102.5],
+        [100, 104.25],
+      ],
+    ],
     // Rope 50 from the anchor at (100, 50): slack at 50, pulled by the stretch beyond it.
-    expect(w.frames(4)).toEqual([
-      [100, 110],
-      [100, 120],
-      [100, 120],
-      [100, 110],
-    ]);
+    [
+      "without r takes the starting distance as the rope and pulls back beyond it",
+      { air: 0, g: 10, elasticity: 1 },
+      [100, 50],
+      [
+        [100, 110],
+        [100, 120],
+        [100, 120],
+        [100, 110],
+      ],
+    ],
+  ])("MovePendulum %s", (_name, props, anchor, want) => {
+    const { w } = with_target("MovePendulum", { target: self, circle: other, slot: "s", ...props }, anchor);
+    w.battle.view_port = new ScriptedViewPort();
+    expect(w.frames(want.length)).toEqual(want);
   });
 
   it("ClockMountedRunner started at rest to the right of the pivot swings down through the bottom", () => {

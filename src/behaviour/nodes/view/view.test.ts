@@ -436,34 +436,23 @@ describe("trails, ropes and ghosts", () => {
       angle: 3,
       points: json("[10,20,30,40]"),
     });
+    const update = [
+      "update_traillaser",
+      1001,
+      {
+        pos_x: 1,
+        pos_y: 2,
+        angle: 3,
+        points: [
+          [10, 20],
+          [30, 40],
+        ],
+      },
+    ];
     expect(sent(w, 2)).toEqual([
       ["add_traillaser", 1001, { length: 100, png: "l.png", alpha: 1, color: 16777215 }],
-      [
-        "update_traillaser",
-        1001,
-        {
-          pos_x: 1,
-          pos_y: 2,
-          angle: 3,
-          points: [
-            [10, 20],
-            [30, 40],
-          ],
-        },
-      ],
-      [
-        "update_traillaser",
-        1001,
-        {
-          pos_x: 1,
-          pos_y: 2,
-          angle: 3,
-          points: [
-            [10, 20],
-            [30, 40],
-          ],
-        },
-      ],
+      update,
+      update,
     ]);
     expect(point_pairs([[10, 20]])).toEqual([[10, 20]]);
     expect(point_pairs([])).toEqual([]);
