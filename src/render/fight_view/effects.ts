@@ -37,7 +37,7 @@ export interface FreeEffect {
 }
 
 export const effect_ops = {
-  do_cmd_play_effect(this: Fight, battle: BattleRecord, x: number, y: number, res_id: unknown, options: EffectOptions = {}): void {
+  do_cmd_play_effect(this: Fight, battle: BattleRecord, x: number, y: number, res_id: string | number | null | undefined, options: EffectOptions = {}): void {
     if (!res_id || !this.view_art()?.get(res_id)) return;
     const key = String(res_id);
     const counts = battle.views.effects_count;
@@ -119,7 +119,7 @@ export const effect_ops = {
     body.rotation = rotation;
   },
 
-  do_cmd_dead_effect(this: Fight, battle: BattleRecord, id: number, res_id: unknown, options?: EffectOptions): void {
+  do_cmd_dead_effect(this: Fight, battle: BattleRecord, id: number, res_id: string | number | null | undefined, options?: EffectOptions): void {
     const view = battle.views.objects[id];
     if (!view) return;
     const made = view.model?.playDeadEffect?.(battle) ?? null;
@@ -132,7 +132,7 @@ export const effect_ops = {
     }
   },
 
-  do_cmd_add_enduring_effect(this: Fight, battle: BattleRecord, res_id: unknown, id: number, key: string, behind?: number): void {
+  do_cmd_add_enduring_effect(this: Fight, battle: BattleRecord, res_id: string | number | null | undefined, id: number, key: string, behind?: number): void {
     const view = battle.views.objects[id];
     if (!view) return;
     const dic: Map<string, { model: any; list: string[] }> = (view.effect_dic ??= new Map());
@@ -154,7 +154,7 @@ export const effect_ops = {
     dic.set(art, { model, list: [key] });
   },
 
-  do_cmd_remove_enduring_effect(this: Fight, battle: BattleRecord, id: number, key: string, res_id: unknown): void {
+  do_cmd_remove_enduring_effect(this: Fight, battle: BattleRecord, id: number, key: string, res_id: string | number | null | undefined): void {
     const dic = battle.views.objects[id]?.effect_dic as Map<string, { model: any; list: string[] }> | undefined;
     const held = dic?.get(String(res_id));
     if (!held) return;
