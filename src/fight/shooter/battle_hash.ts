@@ -9,10 +9,22 @@ import type { BattleObject, BattleRecord } from "./battle_record.ts";
 const MAX_DEPTH = 8;
 
 /**
- * Fields of an object that are not its simulated state; the last three are the fight view's (its
- * command lists and view objects, its display pool, the camera offset), so a fight hashes alike drawn or not.
+ * Fields of an object that are not its simulated state; the last four are the fight view's (its
+ * command lists and view objects, its display pool, the camera offset, the render-state port it
+ * answers), so that a fight hashes alike drawn or not.
  */
-const SKIPPED_FIELDS = new Set(["config", "view", "black_borad", "save_tree", "tree", "fight_root", "views", "pool", "scene_x"]);
+const SKIPPED_FIELDS = new Set([
+  "config",
+  "view",
+  "black_borad",
+  "save_tree",
+  "tree",
+  "fight_root",
+  "views",
+  "pool",
+  "scene_x",
+  "view_port",
+]);
 
 function number_text(n: number): string {
   if (Object.is(n, -0)) return "0";

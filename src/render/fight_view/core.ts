@@ -8,6 +8,7 @@ import { note_view_command } from "../../fight/ports/view.ts";
 import type { BattleRecord } from "../../fight/shooter/battle_record.ts";
 import type { ViewCommand } from "../../fight/engine/messages.ts";
 import { platform } from "../../platform/index.ts";
+import { ViewRenderPort } from "./render_port.ts";
 import type { DisplayNode } from "../../platform/display.ts";
 import type { RandomSource } from "../../platform/random.ts";
 import { HostRandom } from "../../platform/seeded-random.ts";
@@ -92,6 +93,8 @@ export function view_core_ops(deps: { tree: Pick<GameTree, "get"> }) {
 
     /** Builds the view of a starting (or resumed) fight. */
     async begin_views(this: Fight, battle: BattleRecord): Promise<void> {
+      // The logic's slot and texture queries are answered from this view, unless a test scripted them.
+      battle.view_port ??= new ViewRenderPort(battle, () => this.view_art());
       this.clear_info();
       this.begin_views_env(battle);
       await this.begin_views_objects(battle);
@@ -126,7 +129,6 @@ export function view_core_ops(deps: { tree: Pick<GameTree, "get"> }) {
     recover_background_view(this: Fight, _battle: BattleRecord): void {},
     begin_view_fill_mask(this: Fight, _battle: BattleRecord): void {},
     update_ui_data(this: Fight, _battle: BattleRecord): void {},
-    update_effects(this: Fight, _battle: BattleRecord): void {},
 
     /** Camera offset, screen shake and the vibrations that shakes scheduled. */
     update_view_rect(this: Fight, battle: BattleRecord): void {

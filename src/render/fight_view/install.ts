@@ -2,11 +2,12 @@
 // least forms the fight carries until then.
 import type { GameTree } from "../../core/tree/types.ts";
 import { view_core_ops } from "./core.ts";
+import { effect_ops } from "./effects.ts";
 import { view_object_ops } from "./objects.ts";
 
 export function fight_view_ops(tree: Pick<GameTree, "get">): Record<string, unknown> {
   const deps = { tree };
-  return { ...view_core_ops(deps), ...view_object_ops(deps) };
+  return { ...view_core_ops(deps), ...view_object_ops(deps), ...effect_ops };
 }
 
 export function install_fight_view(tree: Pick<GameTree, "get">): void {

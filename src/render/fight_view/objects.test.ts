@@ -192,3 +192,26 @@ describe("draw order", () => {
     expect(order()).toEqual([a.id, c.id, b.id]);
   });
 });
+
+describe("the render state the logic asks", () => {
+  it("answers slots from the view's skeleton and texture sizes from the cache", async () => {
+    const data = new GameSkeletonData();
+    data.initData(
+      scripted_skeleton_bytes({ actions: ACTIONS, slots: { gun: { x: 1, y: 2, width: 3, height: 4, matrix: [1, 0, 0, 1, 5, 6] } } }),
+      "art/gunner.sk",
+      () => undefined,
+      false,
+    );
+    s.cache.cacheRes("art/gunner.sk", data);
+    s.cache.cacheRes("art/spark.png", { width: 8, height: 9 });
+    const meta = art_meta({ gunner: { ext: ".sk", path: "art/gunner.sk" }, spark: { ext: ".png", path: "art/spark.png" } });
+    s.fight.view_art = () => meta;
+    const o = add_object(s, "monster", { res_id: "gunner" });
+    await s.fight.begin_views(s.battle);
+    const port = s.battle.view_port;
+    expect(port.slot_draw_data(o.id, "gunner", undefined, "gun")).toMatchObject({ x: 1, y: 2, width: 3, height: 4, matrix: { tx: 5, ty: 6 } });
+    expect(port.slot_draw_data(o.id, "gunner", undefined, "none")).toBeNull();
+    expect(port.texture_size("spark")).toEqual({ width: 8, height: 9 });
+    expect(port.texture_size("gunner")).toBeNull();
+  });
+});
