@@ -28,6 +28,12 @@ export abstract class QueuedLoader implements ResourceLoader {
   private readonly queue: Queued[] = [];
   private running = 0;
   private seq = 0;
+  private unsettled = 0;
+
+  /** Loads asked for whose promise has not answered yet (queued, reading, or in a parser). */
+  get pending(): number {
+    return this.unsettled;
+  }
   /** Every URL asked for, in order (for tests and diagnostics). */
   readonly requested: string[] = [];
 
@@ -86,8 +92,16 @@ export abstract class QueuedLoader implements ResourceLoader {
    */
   private start(url: string, type: ResourceType, options: LoadOptions, within_parent: boolean): LoadHandle {
     let cancelled = false;
-    let settle: (v: unknown) => void = () => {};
-    const promise = new Promise<unknown>((r) => (settle = r));
+    let answer: (v: unknown) => void = () => {};
+    const promise = new Promise<unknown>((r) => (answer = r));
+    let settled = false;
+    this.unsettled++;
+    const settle = (v: unknown) => {
+      if (settled) return;
+      settled = true;
+      this.unsettled--;
+      answer(v);
+    };
     this.requested.push(url);
     const run = async () => {
       if (cancelled) return;

@@ -50,6 +50,19 @@ describe("NodeAssetLoader", () => {
     expect(await handle.promise).toBeNull();
   });
 
+  it("counts the loads whose promise has not answered, found, missing or cancelled alike", async () => {
+    const loader = new NodeAssetLoader(webRoot({ "a.txt": "a" }));
+    const found = loader.load("a.txt", "text");
+    const missing = loader.load("none.txt", "text");
+    const cancelled = loader.load("a.txt", "text");
+    expect(loader.pending).toBe(3);
+    cancelled.cancel();
+    cancelled.cancel();
+    expect(loader.pending).toBe(2);
+    await Promise.all([found.promise, missing.promise, cancelled.promise]);
+    expect(loader.pending).toBe(0);
+  });
+
   it("runs at most maxConnections loads at once, lower priority numbers first", async () => {
     const loader = new NodeAssetLoader(webRoot({}));
     loader.maxConnections = 2;

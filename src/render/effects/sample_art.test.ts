@@ -52,9 +52,10 @@ beforeEach(async () => {
   stage = new DisplayStage();
 });
 
-/** Lets file reads finish while frames go by. */
+/** Lets file reads finish while frames go by: at least `frames` frames, and on while reads are pending. */
 async function settle(frames = 6): Promise<void> {
-  for (let i = 0; i < frames; i++) {
+  const loader = platform.loader as NodeAssetLoader;
+  for (let i = 0; i < frames || (loader.pending > 0 && i < 400); i++) {
     await new Promise((resolve) => setTimeout(resolve, 5));
     await tp.clock.stepAsync();
   }
