@@ -35,9 +35,12 @@ export function sort_entries(list: TimelineEntry[]): TimelineEntry[] {
   return list.sort((a, b) => a.c_timeline - b.c_timeline || marker(a) - marker(b));
 }
 
-/** Drops entries from the front until `left` remain; a cut queue restarts with its first entry at 60. */
-export function cut_for_resume(list: TimelineEntry[], left: number): TimelineEntry[] {
-  if (list.length <= left) return list;
+/**
+ * Drops entries from the front until `left` remain; a cut queue restarts with its first entry at 60. A
+ * record without a count of entries left cuts nothing.
+ */
+export function cut_for_resume(list: TimelineEntry[], left: number | undefined): TimelineEntry[] {
+  if (typeof left !== "number" || !(left >= 0) || list.length <= left) return list;
   const kept = list.slice(list.length - left);
   if (kept.length > 0) {
     const shift = RESUME_START - kept[0].c_timeline;
@@ -148,10 +151,14 @@ export const timeline_ops = {
       this.generate_monster_list(battle, head.monster, head.drop);
     } catch (error) {
       // A spawn that the tables cannot make is reported once with its entry; the timeline goes on.
-      log.error(`wave entry at ${String(head.timeline)} spawned nothing:`, error instanceof Error ? error.message : String(error));
+      log.error(
+        `wave entry at ${String(head.timeline)} spawned nothing:`,
+        error instanceof Error ? error.message : String(error),
+      );
     }
     const warning = head.warning?.type;
-    if (warning !== undefined && warning !== null && warning !== "null") this.push_view(battle, "play_transition", warning);
+    if (warning !== undefined && warning !== null && warning !== "null")
+      this.push_view(battle, "play_transition", warning);
     if (battle.show_how === 1) {
       const table = this.get_wave_cfg(battle, bg.map_id);
       head.c_timeline += table?.max_time ?? 0;
@@ -289,7 +296,10 @@ function load_wave_table(name: string): any {
   try {
     table = shared_configs.getSync(name);
   } catch (error) {
-    log.error(`wave table "${name}" could not be read:`, error instanceof Error ? error.message : String(error));
+    log.error(
+      `wave table "${name}" could not be read:`,
+      error instanceof Error ? error.message : String(error),
+    );
     return null;
   }
   if (!table) {
