@@ -91,13 +91,16 @@ describe("reading a saved fight back", () => {
     expect(resume_record_fault(record)).toContain(`"${field}"`);
   });
 
-  it("a sound record passes, including mod ids as plain numbers", () => {
+  it("a sound record passes, including mod ids as plain numbers and task statistics left null", () => {
     expect(
       resume_record_fault({
         left_wave: 3,
         hp: 10,
         buff_list: [11, 12],
         timeline: [{ timeline: 5, id: 9, last_wave: 0 }],
+        magazine_skill_levels: { 1: { lvl: 2, exp: 30 } },
+        kill_bosses: null,
+        no_harm: null,
       }),
     ).toBeNull();
     expect(resume_record_fault("junk")).toBe("it is not a record");

@@ -94,6 +94,7 @@ const MACHINERY = new Set(["__proto__", "constructor", "prototype"]);
 const plain_map = (v: unknown) => is_record(v) && Object.keys(v).every((k) => !MACHINERY.has(k));
 const map_of = (ok: (e: unknown) => boolean) => (v: unknown) =>
   plain_map(v) && Object.values(v as Row).every(ok);
+const or_null = (ok: (v: unknown) => boolean) => (v: unknown) => v === null || ok(v);
 const an_id = (v: unknown) => typeof v === "number" || typeof v === "string";
 /** Wing planes grow one level per mod taken; a saved level above this is not one a fight reaches. */
 export const MAX_WING_LEVEL = 100;
@@ -120,11 +121,12 @@ const READBACK: Array<[string, (v: unknown) => boolean, string]> = [
     at_least(0),
     "a whole number of 0 or more",
   ]),
-  ["no_harm", (v) => typeof v === "boolean", "true or false"],
-  ["bkill", at_least(0), "a whole number of 0 or more"],
-  ["mkill", at_least(0), "a whole number of 0 or more"],
-  ["kill_bosses", Array.isArray, "a list"],
-  ["killed_bosses", Array.isArray, "a list"],
+  // The task statistics are taken over only when present (older records may hold null for them).
+  ["no_harm", or_null((v) => typeof v === "boolean" || v === 0 || v === 1), "true or false"],
+  ["bkill", or_null(at_least(0)), "a whole number of 0 or more"],
+  ["mkill", or_null(at_least(0)), "a whole number of 0 or more"],
+  ["kill_bosses", or_null(Array.isArray), "a list"],
+  ["killed_bosses", or_null(Array.isArray), "a list"],
   ["map_id", whole, "a whole number"],
   [
     "buff_list",
