@@ -80,6 +80,7 @@ describe("reading a saved fight back", () => {
     [{ no_harm: "yes" }, "no_harm"],
     [{ ad_cur_revive: -4 }, "ad_cur_revive"],
     [{ hp: -5 }, "hp"],
+    [{ difficulty: -3 }, "difficulty"],
     [{ crystal_id: "c" }, "crystal_id"],
     [{ magazine_skill_levels: { 5: 2 } }, "magazine_skill_levels"],
     [{ magazine_skill_levels: JSON.parse('{"__proto__": {"lvl": 9, "exp": 0}}') }, "magazine_skill_levels"],

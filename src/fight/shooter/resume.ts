@@ -111,7 +111,8 @@ const READBACK: Array<[string, (v: unknown) => boolean, string]> = [
   ["break_exp", not_negative, "a number of 0 or more"],
   ["money", not_negative, "a number of 0 or more"],
   ["old_money", not_negative, "a number of 0 or more"],
-  ["difficulty", finite, "a number"],
+  // Its square root scales the monsters.
+  ["difficulty", not_negative, "a number of 0 or more"],
   ["afk_skill", at_least(0), "a whole number of 0 or more"],
   ["crystal_id", at_least(0), "a whole number of 0 or more"],
   ["magazine_id", at_least(0), "a whole number of 0 or more"],
