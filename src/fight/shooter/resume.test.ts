@@ -7,12 +7,7 @@ import { day_of_month, resume_record_fault } from "./resume.ts";
 import type { BattleRecord } from "./battle_record.ts";
 
 function with_plane(s: ReturnType<typeof wave_setup>, hp: number) {
-  s.battle.mine = {
-    id: 1,
-    porps: { hp, _power: 7 },
-    fight: { skills: [1, 2, 33], skill_levels: { 5: 2 } },
-    buff_list: new Map(),
-  } as any;
+  s.battle.mine = { id: 1, porps: { hp, _power: 7 }, fight: { skills: [1, 2, 33], skill_levels: { 5: 2 } }, buff_list: new Map() } as any;
 }
 
 describe("wave saves", () => {

@@ -18,14 +18,7 @@ describe("building the queue", () => {
   });
 
   it("changes no time at difficulty 1 and shrinks the gaps between markers above it, members moving with theirs", () => {
-    const entries = () => [
-      marker(0, 0),
-      member(10),
-      marker(1000, 1),
-      member(1010),
-      marker(3000, 2),
-      member(3020),
-    ];
+    const entries = () => [marker(0, 0), member(10), marker(1000, 1), member(1010), marker(3000, 2), member(3020)];
     const easy = wave_setup(entries());
     expect(times(easy.fight.init_timeline(easy.battle))).toEqual([0, 10, 1000, 1010, 3000, 3020]);
 
@@ -34,14 +27,7 @@ describe("building the queue", () => {
     const gap1 = GameDifficulty.make_passion(hard.battle, 1000);
     const gap2 = GameDifficulty.make_passion(hard.battle, 2000);
     expect(gap1).toBeLessThan(1000);
-    expect(times(hard.fight.init_timeline(hard.battle))).toEqual([
-      0,
-      10,
-      gap1,
-      gap1 + 10,
-      gap1 + gap2,
-      gap1 + gap2 + 20,
-    ]);
+    expect(times(hard.fight.init_timeline(hard.battle))).toEqual([0, 10, gap1, gap1 + 10, gap1 + gap2, gap1 + gap2 + 20]);
   });
 
   it.each([
@@ -95,12 +81,7 @@ describe("one frame of the timeline", () => {
   });
 
   it("a busy field lets a clear_show marker fire at its own time, and one index is pulled once", () => {
-    const s = wave_setup([
-      member(1),
-      marker(50, 1, { clear_show: 1 }),
-      marker(5000, 1, { clear_show: 1 }),
-      marker(9000, 2, { clear_show: 1 }),
-    ]);
+    const s = wave_setup([member(1), marker(50, 1, { clear_show: 1 }), marker(5000, 1, { clear_show: 1 }), marker(9000, 2, { clear_show: 1 })]);
     tick(s, 2);
     expect(s.battle.monsters.size).toBe(1);
     tick(s, 49);
@@ -139,22 +120,14 @@ describe("one frame of the timeline", () => {
     expect(s.battle.bg.wave_index).toBe(1);
   });
 
-  it('plays the warning of an entry unless its type is null or "null"', () => {
-    const s = wave_setup([
-      { timeline: 1, warning: { type: "boss" } },
-      { timeline: 1, warning: { type: "null" } },
-      { timeline: 1, warning: { type: null } },
-    ]);
+  it("plays the warning of an entry unless its type is null or \"null\"", () => {
+    const s = wave_setup([{ timeline: 1, warning: { type: "boss" } }, { timeline: 1, warning: { type: "null" } }, { timeline: 1, warning: { type: null } }]);
     tick(s, 2);
-    expect(
-      s.battle.views.cmds.filter((c: any) => c.func === "play_transition").map((c: any) => c.args),
-    ).toEqual([["boss"]]);
+    expect(s.battle.views.cmds.filter((c: any) => c.func === "play_transition").map((c: any) => c.args)).toEqual([["boss"]]);
   });
 
   it("a spawn the tables cannot make is logged and the timeline goes on", () => {
-    const s = wave_setup([{ timeline: 1, monster: { id: 5, pos: [0, 0] } }, member(2)], {
-      tables: { monster: {} },
-    });
+    const s = wave_setup([{ timeline: 1, monster: { id: 5, pos: [0, 0] } }, member(2)], { tables: { monster: {} } });
     tick(s, 4);
     expect(s.battle.bg.time_list).toEqual([]);
   });
@@ -172,23 +145,10 @@ describe("one frame of the timeline", () => {
 describe("shapes and random monsters", () => {
   it("a circle of 4 at start angle 45 places at 45, 135, 225 and 315 degrees", () => {
     const s = wave_setup();
-    const spec = {
-      type: "circle",
-      id: 3,
-      pos: [100, 100],
-      radius: 10,
-      num: 4,
-      start_angle: 45,
-      ai_config: { a: 1 },
-    };
+    const spec = { type: "circle", id: 3, pos: [100, 100], radius: 10, num: 4, start_angle: 45, ai_config: { a: 1 } };
     const out = s.fight.generate_object_list(s.battle, spec);
     const d = 10 * Math.SQRT1_2;
-    const expected = [
-      [100 + d, 100 + d],
-      [100 - d, 100 + d],
-      [100 - d, 100 - d],
-      [100 + d, 100 - d],
-    ];
+    const expected = [[100 + d, 100 + d], [100 - d, 100 + d], [100 - d, 100 - d], [100 + d, 100 - d]];
     out.forEach((p: any, k: number) => {
       expect(p.pos[0]).toBeCloseTo(expected[k][0], 1);
       expect(p.pos[1]).toBeCloseTo(expected[k][1], 1);
@@ -199,26 +159,13 @@ describe("shapes and random monsters", () => {
   it("a rect walks columns outside and rows inside; an unknown shape places nothing", () => {
     const s = wave_setup();
     const rect = { type: "rect", id: 3, pos: [0, 0], width_num: 2, height_num: 2, offset_x: 10, offset_y: 5 };
-    expect(s.fight.generate_object_list(s.battle, rect).map((p: any) => p.pos)).toEqual([
-      [0, 0],
-      [0, 5],
-      [10, 0],
-      [10, 5],
-    ]);
+    expect(s.fight.generate_object_list(s.battle, rect).map((p: any) => p.pos)).toEqual([[0, 0], [0, 5], [10, 0], [10, 5]]);
     expect(s.fight.generate_object_list(s.battle, { type: "spiral" })).toEqual([]);
   });
 
   it("get_random_monster: a draw of exactly 0 answers the last entry, others the owning interval", () => {
     const s = wave_setup();
-    const row = {
-      rmonster: {
-        content: [
-          { id: "a", weight: 1 },
-          { id: "b", weight: 3 },
-        ],
-        all_rate: 4,
-      },
-    };
+    const row = { rmonster: { content: [{ id: "a", weight: 1 }, { id: "b", weight: 3 }], all_rate: 4 } };
     s.fight.rand = () => 0;
     expect(s.fight.get_random_monster(s.battle, row).id).toBe("b");
     s.fight.rand = () => 1;
@@ -248,17 +195,10 @@ describe("the time limit and the random-monster schedule", () => {
 
   it("the schedule keeps one time per step outside the not-random ranges; due times spawn a weighted monster", () => {
     const s = wave_setup();
-    const row = {
-      rmonster: { content: [{ id: 2001, weight: 2, pos: [1, 1] }], random_range: [0, 0], count: 4 },
-    };
+    const row = { rmonster: { content: [{ id: 2001, weight: 2, pos: [1, 1] }], random_range: [0, 0], count: 4 } };
     s.fight.generate_random_monster(s.battle, row, [{ min: 190, max: 260 }], 400);
     expect(row.rmonster).toMatchObject({ all_rate: 2 });
-    expect(s.battle.bg.random_monster).toEqual([
-      { timeline: 0 },
-      { timeline: 100 },
-      { timeline: 300 },
-      { timeline: 400 },
-    ]);
+    expect(s.battle.bg.random_monster).toEqual([{ timeline: 0 }, { timeline: 100 }, { timeline: 300 }, { timeline: 400 }]);
     s.battle.bg.cfg = row;
     s.battle.bg.time_list = [{ ...member(10_000), c_timeline: 10_000 }];
     tick(s, 101);

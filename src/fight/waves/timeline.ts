@@ -151,14 +151,10 @@ export const timeline_ops = {
       this.generate_monster_list(battle, head.monster, head.drop);
     } catch (error) {
       // A spawn that the tables cannot make is reported once with its entry; the timeline goes on.
-      log.error(
-        `wave entry at ${String(head.timeline)} spawned nothing:`,
-        error instanceof Error ? error.message : String(error),
-      );
+      log.error(`wave entry at ${String(head.timeline)} spawned nothing:`, error instanceof Error ? error.message : String(error));
     }
     const warning = head.warning?.type;
-    if (warning !== undefined && warning !== null && warning !== "null")
-      this.push_view(battle, "play_transition", warning);
+    if (warning !== undefined && warning !== null && warning !== "null") this.push_view(battle, "play_transition", warning);
     if (battle.show_how === 1) {
       const table = this.get_wave_cfg(battle, bg.map_id);
       head.c_timeline += table?.max_time ?? 0;
@@ -296,10 +292,7 @@ function load_wave_table(name: string): any {
   try {
     table = shared_configs.getSync(name);
   } catch (error) {
-    log.error(
-      `wave table "${name}" could not be read:`,
-      error instanceof Error ? error.message : String(error),
-    );
+    log.error(`wave table "${name}" could not be read:`, error instanceof Error ? error.message : String(error));
     return null;
   }
   if (!table) {
