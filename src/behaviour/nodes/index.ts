@@ -4,3 +4,4 @@ import "./time/index.ts";
 import "./value/index.ts";
 import "./variables/index.ts";
 import "./events/index.ts";
+import "./buffs/index.ts";
