@@ -9,6 +9,7 @@ import { install_match } from "./entry/match.ts";
 import { install_modes } from "./entry/modes.ts";
 import { shooter_ops } from "./shooter/index.ts";
 import { object_model_ops } from "./shooter/fly_war_ops.ts";
+import { check_ad_is_open } from "./ports/ads.ts";
 import { current_player } from "./ports/player.ts";
 import { register_fight_classes } from "./objects/attribute.ts";
 
@@ -19,6 +20,7 @@ export function install_fight(tree: FightTree): void {
   Object.assign(tree.get("fight.template.base") as object, base_engine_ops(tree));
   Object.assign(tree.get("fight.fly_war") as object, shooter_ops(tree), object_model_ops, {
     account_props: () => current_player(tree)?.props,
+    ad_is_open: () => check_ad_is_open(tree),
   });
   install_modes(tree);
   install_facade(tree);

@@ -109,6 +109,7 @@ describe("contact", () => {
     const s = world();
     const [attacker, target] = pair(s, 10);
     const trees = vi.spyOn(s.fight, "exe_config_trees").mockImplementation(() => {});
+    s.fight.skill_effect_damage = () => ({ hurt: 1 });
     attacker.every_touch_skill = [{ tree_name: "every" }];
     attacker.touch_skill = [{ tree_name: "touch" }];
     s.fight.object_touch_target(s.battle, attacker, target);

@@ -167,7 +167,7 @@ export interface FightBattle extends BuffOwner {
   mark_num?: number;
   speeds?: { min_speed: number; factor: number; max_speed: number };
   buff_trigger_list?: Record<number, TriggerKind>;
-  event_control?: { off(name: string, fun: unknown): void } | null;
+  event_control?: { off(name: string, fun: unknown): void; emit?(name: string, ...args: unknown[]): void } | null;
   save_tree?: Record<string | number, { tree: { update(bb: any): any }; black_borad: any; is_removed?: boolean }>;
   fight_field?: Record<string, any> | null;
   show_how?: number;

@@ -4,11 +4,18 @@ import { base_engine_ops } from "../engine/base_engine.ts";
 import { math_kit } from "../random/index.ts";
 import { buff_effect_ops } from "../buffs/buff_effect.ts";
 import { buff_engine_ops } from "../buffs/buff_engine.ts";
+import { bomb_ops } from "../objects/bomb.ts";
+import { bullet_ops } from "../objects/bullets.ts";
 import { collision_ops } from "../objects/collision.ts";
+import { damage_ops } from "../objects/damage.ts";
+import { drop_ops } from "../objects/drops.ts";
 import { fight_object_ops } from "../objects/fight_object.ts";
 import { gauge_ops } from "../objects/gauges.ts";
 import { laser_ops } from "../objects/laser.ts";
+import { monster_ops } from "../objects/monsters.ts";
 import { movement_ops } from "../objects/movement.ts";
+import { pickup_ops } from "../objects/pickups.ts";
+import { plane_ops } from "../objects/plane.ts";
 import { skill_ops } from "../objects/skills.ts";
 import type { FlyWar } from "../objects/types.ts";
 import { member_ops } from "./members.ts";
@@ -26,6 +33,13 @@ export const object_model_ops = {
   ...gauge_ops,
   ...skill_ops,
   ...member_ops,
+  ...damage_ops,
+  ...plane_ops,
+  ...bullet_ops,
+  ...monster_ops,
+  ...drop_ops,
+  ...pickup_ops,
+  ...bomb_ops,
 };
 
 /** The lockstep engine's view queue, for a component that runs without the engine under it. */

@@ -102,6 +102,8 @@ describe("the producer", () => {
     f.shooter.show_reborn = (b: BattleRecord) => f.shooter.input_pause(b, 0);
     f.platform.clock.run(3);
     battle.mine!.porps.hp = 0;
+    // The fall itself is past: only the offer's frame is brought forward.
+    battle.mine!.reborning = true;
     battle.show_reborn_time = battle.time + 1;
     f.platform.clock.run(2);
     expect(battle.check_player_reborn).toBe(1);

@@ -225,6 +225,8 @@ describe("the magazine switch", () => {
     const { f, battle, member } = await fight();
     const buffs: unknown[] = [];
     f.shooter.add_buff = (_b: unknown, _m: unknown, request: unknown) => buffs.push(request);
+    // The bare magazine record has no levels to recompute the plane's properties from.
+    f.shooter.calculate_props = () => {};
     member.fight = { magazine_id: 3, vice_magazine_id: 7 };
     battle.time = 200;
     f.fight.input_operate("change_magazine", null);

@@ -53,7 +53,7 @@ function ad_times(times: Record<string, any>, place: string): number {
 }
 
 /** The developer options (only the developer console sets them). */
-function cheats(fight: FlyWar, member: FightObject | null | undefined): Record<string, any> {
+export function cheats(fight: FlyWar, member: FightObject | null | undefined): Record<string, any> {
   return account(fight, member).cheats?.ops?.fight ?? {};
 }
 

@@ -1,0 +1,121 @@
+import { describe, expect, it, vi } from "vitest";
+import { commands, give, unit, with_plane } from "./combat_fixture.ts";
+import { coins_per_point, split_coins } from "./monsters.ts";
+import { circle_art } from "./test_support.ts";
+
+const MONSTERS = {
+  1: { id: 1 },
+  2001: { id: 2001, hp: 50, attack: 5, power: 20, dead_effect: "boom", model_id: "c20" },
+  2002: { id: 2002, hp: 50, model_id: "pts" },
+  9000: { id: 9000, hp: 500, monster_type: 2 },
+};
+const ART = {
+  c20: circle_art(20),
+  pts: circle_art(20, { dead_effect: { list: [{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 0, y: 10 }] } }),
+};
+
+function field(extra: Record<string, unknown> = {}) {
+  return with_plane(
+    { monster: MONSTERS, art_reses: ART, prop: { 10101: { id: 10101 } }, define: { magazine_exp: { val: { max_lv: 3, per_lv_exp: [0, 2, 2] } } } },
+    { attack: 1000 },
+    extra,
+  );
+}
+
+describe("coins", () => {
+  it.each([
+    [25, 10, 3, [10, 10, 5]],
+    [250, 10, 25, [25, 25, 25, 25, 25, 25, 25, 25, 25, 25]],
+    [5, 10, 1, [5]],
+  ])("amount %i with value %i splits into %j", (amount, value, count, coins) => {
+    expect(split_coins(amount, value, count)).toEqual(coins);
+  });
+
+  it("three points share seven coins as 2, 2 and 3", () => {
+    expect(coins_per_point(7, 3)).toEqual([2, 2, 3]);
+  });
+
+  it("a monster with drop points sends one carrier per point; ten coins and a bullet count of 4 hand over 4, 1 and 0", () => {
+    const s = field();
+    give(s.plane, "money_bullet", { atk_rate: 1, num_to_atk: 0, touch_bullet_rate: 0.4, clear_bullet_num: 2 });
+    const monster = s.fight.generate_monster(s.battle, { obj_id: 2002, pos: [450, 300], camp: 1 });
+    s.fight.monster_drop_money(s.battle, monster, 100);
+    const carriers = [...s.battle.monsters.values()].filter((m) => m.obj_id === 1);
+    expect(carriers.map((c) => c.ai_config.moneys.length)).toEqual([3, 3, 4]);
+    expect(carriers.map((c) => c.ai_config.bullet_num)).toEqual([4, 1, 0]);
+    expect(carriers.every((c) => c.ai_type === "c/delay_summon_money" && c.camp === 0)).toBe(true);
+  });
+
+  it("a monster without an art model drops nothing", () => {
+    const s = field();
+    const monster = unit(s, { hp: 10 });
+    s.fight.monster_drop_money(s.battle, monster, 25);
+    expect(s.battle.monsters.size).toBe(1);
+  });
+});
+
+describe("monsters", () => {
+  it("refuse an id without a row by naming it", () => {
+    const s = field();
+    expect(() => s.fight.generate_monster(s.battle, { obj_id: 4242 })).toThrow("monster 4242 has no row in the monster table");
+  });
+
+  it("die in order: effect, shake, energy pickup, and magazine experience for the player's kill", () => {
+    const s = field({ calculate_props: vi.fn(), magazine_level_up: vi.fn() });
+    s.plane.fight.magazine_id = 5;
+    const monster = s.fight.generate_monster(s.battle, { obj_id: 2001, pos: [450, 300], camp: 1 });
+    s.plane.fight.auto_attack = false;
+    s.fight.direct_damage(s.battle, s.plane, monster, 100);
+    expect(monster.is_removed).toBe(true);
+    expect(commands(s, "shake_screen")).toEqual([[15, 1]]);
+    expect(commands(s, "dead_effect")[0].slice(0, 2)).toEqual([monster.id, "boom"]);
+    expect([...s.battle.props.values()].map((p) => [p.obj_id, p.power])).toEqual([[10101, 20]]);
+    expect(s.plane.fight.skill_levels[5]).toEqual({ lvl: 1, exp: 1 });
+  });
+
+  it("a kill by an enemy bullet or by clearing gives no magazine experience", () => {
+    const s = field();
+    s.plane.fight.magazine_id = 5;
+    const a = s.fight.generate_monster(s.battle, { obj_id: 2001, camp: 1 });
+    const b = s.fight.generate_monster(s.battle, { obj_id: 2001, camp: 1 });
+    const enemy = unit(s, { camp: 1 });
+    s.fight.direct_damage(s.battle, enemy, a, 100);
+    s.fight.clear_monster(s.battle, 1, 0);
+    expect(b.is_removed).toBe(true);
+    expect(s.plane.fight.skill_levels[5].exp).toBe(0);
+  });
+
+  it("clear_monster without the bosses flag leaves bosses alive, with it kills them too", () => {
+    const s = field();
+    const boss = s.fight.generate_monster(s.battle, { obj_id: 9000, camp: 1 });
+    const small = s.fight.generate_monster(s.battle, { obj_id: 2001, camp: 1 });
+    s.fight.clear_monster(s.battle, 1, 0);
+    expect([small.is_removed, boss.is_removed]).toEqual([true, false]);
+    s.fight.clear_monster(s.battle, 1, 1);
+    expect(boss.is_removed).toBe(true);
+  });
+
+  it("a boss kill from the wave counts in bkill and kill_bosses", () => {
+    const s = field();
+    const boss = s.fight.generate_monster(s.battle, { obj_id: 9000, camp: 1, from_mgs: 1 });
+    s.fight.direct_damage(s.battle, s.plane, boss, 1000);
+    expect(s.plane.task_extra_info).toMatchObject({ bkill: 1, kill_bosses: [9000] });
+  });
+
+  it("dead_blow with value 0 clears the monster's camp's bullets within 1.2 times its shapes", () => {
+    const s = field();
+    const spy = vi.spyOn(s.fight, "get_cur_collision_boxes");
+    give(s.plane, "dead_blow", { value: 0 });
+    const monster = s.fight.generate_monster(s.battle, { obj_id: 2001, pos: [450, 300], camp: 1 });
+    s.fight.direct_damage(s.battle, s.plane, monster, 100);
+    expect(spy.mock.calls.some((c) => c[1] === monster && c[2] === 1.2)).toBe(true);
+  });
+
+  it("records a boss's losses in worldboss fights", () => {
+    const s = field();
+    s.battle.type = "worldboss";
+    const boss = s.fight.generate_monster(s.battle, { obj_id: 9000, camp: 1 });
+    s.fight.object_hurt(s.battle, s.plane, boss, 0, 40);
+    expect(s.plane.task_extra_info.boss_damages).toBe(40);
+  });
+});
