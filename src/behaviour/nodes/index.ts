@@ -5,3 +5,4 @@ import "./value/index.ts";
 import "./variables/index.ts";
 import "./events/index.ts";
 import "./buffs/index.ts";
+import "./kill/index.ts";
