@@ -6,3 +6,4 @@ import "./variables/index.ts";
 import "./events/index.ts";
 import "./buffs/index.ts";
 import "./kill/index.ts";
+import "./object_conditions/index.ts";
