@@ -7,3 +7,5 @@ import "./events/index.ts";
 import "./buffs/index.ts";
 import "./kill/index.ts";
 import "./object_conditions/index.ts";
+import "./money/index.ts";
+import "./screen/index.ts";
