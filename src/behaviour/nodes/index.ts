@@ -9,3 +9,4 @@ import "./kill/index.ts";
 import "./object_conditions/index.ts";
 import "./money/index.ts";
 import "./screen/index.ts";
+import "./game_conditions/index.ts";
