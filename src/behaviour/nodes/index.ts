@@ -10,3 +10,4 @@ import "./object_conditions/index.ts";
 import "./money/index.ts";
 import "./screen/index.ts";
 import "./game_conditions/index.ts";
+import "./damage/index.ts";
