@@ -11,3 +11,4 @@ import "./money/index.ts";
 import "./screen/index.ts";
 import "./game_conditions/index.ts";
 import "./damage/index.ts";
+import "./gear/index.ts";

@@ -5,6 +5,7 @@ import { is_object } from "../../../core/util/guards.ts";
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
 import { BTAction, type BTNode } from "../../engine/bt_node.ts";
+import { named_action } from "../named_action.ts";
 
 const { OK } = BTNodeDefine;
 
@@ -150,16 +151,12 @@ export class SetTouchIntervalAction extends BTAction {
 
 /** A node type that writes a field of `target` from its property `property` (none for a fixed write). */
 function field_writer(name: string, property: string | null, write: (target: Obj, value: any) => void) {
-  const cls = class extends BTAction {
-    override on_running_call(bb: BTBlackboard): BTResult {
-      const fo = bb.datas.formulaObj;
-      const target = this.getProperties("target", fo);
-      if (is_object(target)) write(target, property === null ? undefined : this.getProperties(property, fo));
-      return { state: OK };
-    }
-  };
-  Object.defineProperty(cls, "name", { value: name });
-  return cls;
+  return named_action(name, (node, bb) => {
+    const fo = bb.datas.formulaObj;
+    const target = node.getProperties("target", fo);
+    if (is_object(target)) write(target, property === null ? undefined : node.getProperties(property, fo));
+    return { state: OK };
+  });
 }
 
 export const SetBulletTouchTime = field_writer("SetBulletTouchTime", "touch_time", (t, v) => (t.touch_time = v));
