@@ -12,3 +12,5 @@ import "./screen/index.ts";
 import "./game_conditions/index.ts";
 import "./damage/index.ts";
 import "./gear/index.ts";
+import "./move/index.ts";
+import "./view/index.ts";
