@@ -3,8 +3,8 @@ import { cl } from "../../core/registry/cl.ts";
 import { REGISTRY_FAMILIES, registry_entry } from "../engine/registry_names.ts";
 import "./index.ts";
 
-/** Names of these families whose fight operation is not there yet. */
-const NOT_BUILT = ["CheckAfkSkill", "UpdateSmelterSiege"];
+/** Names of these families without a class yet. */
+const NOT_BUILT: string[] = [];
 
 const BUILT_FAMILIES = [
   "Variable, dictionary and list nodes",

@@ -95,6 +95,17 @@ describe("the player's skills and buffs", () => {
   });
 
   it.each([
+    ["its own skill", 18001, "fly_war", OK],
+    ["any skill (-1)", -1, "fly_war", OK],
+    ["another skill", 18002, "fly_war", FAIL],
+    ["a mode that lets the player choose again", 18001, "defensive_war", FAIL],
+  ])("CheckAfkSkill for %s", (_label, skill_id, mode, state) => {
+    const r = battle_with("CheckAfkSkill", { skill_id });
+    r.battle.type = mode;
+    expect(answer(r, with_fight(r, { skills: [1, 0, 18001] })).state).toBe(state);
+  });
+
+  it.each([
     [10, FAIL],
     [11, OK],
   ])("CheckAfkSkillExbar for skill %i", (afk_skill_id, state) => {

@@ -62,6 +62,20 @@ export class CheckReinforced extends BTCondition {
   }
 }
 
+/**
+ * Whether the object has that AFK skill (any for -1), as the fight's offer lists test it; never in a mode
+ * that lets the player choose the AFK skill again.
+ */
+export class CheckAfkSkill extends BTCondition {
+  override check_condition(bb: BTBlackboard): BTResult {
+    const { fight, battle } = bb.datas;
+    const skill_id = this.getProperties("skill_id", bb.datas.formulaObj);
+    if (fight.allow_reselect_afkskill?.(battle)) return ready(false);
+    const base = target_of(this, bb)?.fight?.skills?.[2];
+    return ready(skill_id === -1 ? !!base : base === skill_id);
+  }
+}
+
 export class CheckAfkSkillCd extends BTCondition {
   override check_condition(bb: BTBlackboard): BTResult {
     const f = target_of(this, bb)?.fight;

@@ -120,6 +120,21 @@ describe("magazines, crystals and levels", () => {
     ]);
   });
 
+  it.each([
+    ["the plane gets the missing buffs", "player", { combine_magazine: 1 }, ["siege", "blade"], ["siege", "drone", "blade"]],
+    ["a wing gets no drone buff", "monster", { combine_magazine: 1 }, [], ["siege", "blade"]],
+    ["without a combinable magazine nothing", "player", {}, [], []],
+  ])("UpdateSmelterSiege: %s", (_label, type, fight, had, after) => {
+    const rows = { 51094: { id: 51094, type: "magazine_28_siege" }, 51095: { id: 51095, type: "magazine_28_drone" }, 51096: { id: 51096, type: "magazine_28_blade" } };
+    const r = fight_run({ t: { root: n("UpdateSmelterSiege", { target: f("self") }) } }, { buff: rows });
+    const o = r.add({ type });
+    o.fight = fight;
+    const kept = had.map((k) => r.fight.add_buff(r.battle, o, { buff_id: { siege: 51094, drone: 51095, blade: 51096 }[k]!, time: -1 }));
+    r.run("t", o).tick();
+    expect(["siege", "drone", "blade"].filter((k) => r.fight.get_buff(o, "magazine_28_" + k))).toEqual(after);
+    kept.forEach((b) => expect(r.fight.get_buff(o, b.type)).toBe(b));
+  });
+
   it("ModifyMainSkill sets the main bullet and skill", () => {
     const r = battle_with("ModifyMainSkill", { skill_id: 7, main_bullet: 8 });
     const p = plane(r);
