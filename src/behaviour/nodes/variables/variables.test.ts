@@ -46,7 +46,37 @@ describe("variables across nodes, ticks and sub-trees", () => {
     expect(owner.tp.seen).toBe(2);
   });
 
-  it("set_target writes into another object's run, which a sub-tree run of that object cannot see", () => {
+  it("a sub-tree run reads the run's variable through its configuration and writes back into the object's run", () => {
+    const r = fight_run({
+      outer: {
+        root: n(
+          "Sequence",
+          {},
+          n("SaveToBlackBoardAction", { power: f("(power || 0) + 1") }),
+          n("TreeRunner", { tree_name: "inner", ai_config: json({}), frame_repack: 1, seen: f("power") }),
+          n("SetVariableAction", { target: 0, back_seen: f("back") }),
+        ),
+      },
+      inner: { root: n("SaveToBlackBoardAction", { set_target: f("self"), back: f("ai_config.seen * 10") }) },
+    });
+    const owner = r.add();
+    const run = r.run("outer", owner);
+    run.tick();
+    run.tick();
+    expect(run.bb.datas.formulaObj).toMatchObject({ power: 2, back: 20 });
+    expect(owner.tp.back_seen).toBe(20);
+  });
+
+  it("two objects running one tree keep their own variables", () => {
+    const r = fight_run({ t: { root: n("SaveToBlackBoardAction", { power: f("(power || 0) + 1") }) } });
+    const [a, b] = [r.run("t", r.add()), r.run("t", r.add())];
+    a.tick();
+    a.tick();
+    b.tick();
+    expect([a.bb.datas.formulaObj?.power, b.bb.datas.formulaObj?.power]).toEqual([2, 1]);
+  });
+
+  it("set_target writes into another object's run, which that run's later ticks read", () => {
     const r = fight_run({
       writer: { root: n("SaveToBlackBoardAction", { set_target: f("ai_config.other"), note: 7 }) },
       reader: { root: n("SetVariableAction", { target: 0, got: f("note") }) },
