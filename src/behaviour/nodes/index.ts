@@ -2,3 +2,8 @@
 import "./subtree/index.ts";
 import "./time/index.ts";
 import "./value/index.ts";
+import "./targeting/index.ts";
+import "./collision/index.ts";
+import "./position/index.ts";
+import "./curve/index.ts";
+import "./config/index.ts";
