@@ -33,7 +33,7 @@ export class LineBulletConfigNode extends BTAction {
     const id = kind + "\u0000" + (typeof value === "string" ? "s" : "v") + JSON.stringify(value);
     let p = this.leaves.get(id);
     if (!p) {
-      p = { key: "values", type: LEAF_KINDS.has(kind) ? (kind as PropertyKind) : undefined, value } as BTProperty;
+      p = { key: "values", type: LEAF_KINDS.has(kind) ? (kind as PropertyKind) : undefined, value };
       this.leaves.set(id, p);
     }
     return this.getValue(p, fo);
