@@ -7,3 +7,4 @@ import "./collision/index.ts";
 import "./position/index.ts";
 import "./curve/index.ts";
 import "./config/index.ts";
+import "./spawning/index.ts";

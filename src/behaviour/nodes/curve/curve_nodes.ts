@@ -7,12 +7,13 @@ import { ease_of } from "../../../platform/easing.ts";
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import type { BTResult } from "../../engine/bt_define.ts";
 import { BTAction } from "../../engine/bt_node.ts";
+import { BulletNode } from "../spawning/bullet_nodes.ts";
 import { ok, parts, props } from "../spawning/node_context.ts";
 
 const MAX_CORNERS = 9;
 
 /** A point `dis` along the closed polygon of the corners x0, y0 … x8, y8 (read when the node opens). */
-export class PerimeterPosAction extends BTAction {
+export class PerimeterPosAction extends BulletNode {
   override do_open(bb: BTBlackboard): void {
     const { fight, fo } = parts(bb);
     const points: number[][] = [];

@@ -86,8 +86,9 @@ export function saved(node: BTNode, bb: BTBlackboard): BTResult {
 }
 
 /** Registers every node class that a module exports in the class registry, under its class name. */
-export function register_node_classes(module: Record<string, unknown>): void {
+export function register_node_classes(module: Record<string, unknown>, except: readonly unknown[] = []): void {
   for (const value of Object.values(module)) {
+    if (except.includes(value)) continue;
     if (typeof value === "function" && value.prototype instanceof BTNode) cl.register(value as RegisteredClass);
   }
 }
