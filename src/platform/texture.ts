@@ -55,6 +55,14 @@ export class Texture {
     if (uv.length !== 8) throw new Error(`a texture takes 8 texture coordinates, not ${uv.length}`);
     this.uv = [...uv];
   }
+
+  /** A texture of the same pixels and key with coordinates of its own, leaving this one's alone. */
+  withUV(uv: readonly number[]): Texture {
+    const view = new Texture(this.key, this.source, this.frame, this.sourceWidth, this.sourceHeight);
+    view.wrapMode = this.wrapMode;
+    view.setUV(uv);
+    return view;
+  }
 }
 
 function frame_uv(source: TextureSource, f: TextureFrame): number[] {

@@ -31,6 +31,13 @@ export interface SwfFile {
 
 const IDENTITY: Matrix2D = { a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 };
 
+/** A field's value, refused when it is no whole number the field can hold (a negative count, say). */
+function in_range(v: number, max: number, field: string): number {
+  if (!Number.isInteger(v) || v < 0 || v > max)
+    throw new RangeError(`${v} does not fit a ${field} field (0 to ${max})`);
+  return v;
+}
+
 class Bytes {
   private readonly out: number[] = [];
   private readonly scratch = new DataView(new ArrayBuffer(4));
@@ -40,12 +47,13 @@ class Bytes {
   }
 
   u8(v: number): this {
-    this.out.push(v & 0xff);
+    this.out.push(in_range(v, 0xff, "u8"));
     return this;
   }
 
   u16(v: number): this {
-    return this.u8(v).u8(v >> 8);
+    in_range(v, 0xffff, "u16");
+    return this.u8(v & 0xff).u8(v >> 8);
   }
 
   i32(v: number): this {

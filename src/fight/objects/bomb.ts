@@ -31,13 +31,12 @@ export const bomb_ops = {
     }
     if (plane.report) plane.report.bomb += 1;
     let skill = plane.fight.skills?.[1];
-    let attack = plane.fight.bomb_attack || 1;
+    const attack = plane.fight.bomb_attack || 1;
     const change = this.get_buff(plane, "change_crystal");
     if (change) {
       const info = this.get_crystal_info(battle, change.param.value, plane.fight.crystal_lvl);
+      // The crystal info answers no attack factor of its own: the bomb keeps the plane's.
       skill = info.skill_id;
-      // The crystal info holds no attack factor of its own: the bomb keeps the plane's.
-      if (typeof (info as { attack?: unknown }).attack === "number") attack = (info as { attack: number }).attack;
     }
     let b;
     if ((b = this.get_buff(plane, "bome_atk"))) m += b.param.rate;

@@ -23,7 +23,6 @@ describe("bullets", () => {
   it("refuse an id without a row by naming it", () => {
     const s = with_plane({ bullet: BULLETS });
     expect(() => s.fight.generate_bullet(s.battle, s.plane, { obj_id: 77 })).toThrow("bullet 77 has no row in the bullet table");
-    expect(s.fight.try_generate_bullet(s.battle, s.plane, { obj_id: 77 })).toBeUndefined();
   });
 
   it.each([
@@ -103,6 +102,37 @@ describe("bullets", () => {
     expect([one.is_removed, two.is_removed, unlimited.is_removed]).toEqual([true, false, false]);
     s.fight.clear_bullet(s.battle, 1, false);
     expect([two.is_removed, unlimited.is_removed]).toEqual([true, true]);
+  });
+});
+
+describe("endless bullet debuffs", () => {
+  function enemy_fire(levels: Record<string, number>, draws: number[], boss_mark = 0) {
+    const s = with_plane({ bullet: BULLETS }, {}, { get_debuff_level: (_b: unknown, name: string) => levels[name] ?? 0 });
+    s.battle.boss_mark = boss_mark;
+    const trees: string[] = [];
+    s.fight.run_tree_once = (_b: unknown, _o: unknown, name: string) => trees.push(name);
+    const queue = [...draws];
+    s.fight.rand = () => queue.shift() ?? 99;
+    const owner = unit(s, { camp: 1 });
+    return { s, owner, trees };
+  }
+
+  it("hard_bullet level 2 adds ⌊1.7⌋ touches and an interval of at least 25 on a draw below 26", () => {
+    const { s, owner, trees } = enemy_fire({ hard_bullet: 2 }, [25]);
+    const bullet = s.fight.generate_bullet(s.battle, owner, { obj_id: 1, camp: 1 });
+    expect([bullet.touch_time, bullet.hurt_interval, trees]).toEqual([2, 25, ["mbt_hard_bullet_color"]]);
+  });
+
+  it("bullet_shoot_twice at level 1 with a boss marked needs a draw below 7/3 and more than 360 frames since the last", () => {
+    const { s, owner, trees } = enemy_fire({ bullet_shoot_twice: 1 }, [2.4, 2.3, 2.3], 1);
+    s.battle.time = 1000;
+    s.fight.generate_bullet(s.battle, owner, { obj_id: 1, camp: 1 });
+    s.fight.generate_bullet(s.battle, owner, { obj_id: 1, camp: 1 });
+    expect(owner.bullet_shoot_twice).toBe(1000);
+    s.battle.time = 1360;
+    s.fight.generate_bullet(s.battle, owner, { obj_id: 1, camp: 1 });
+    expect(trees).toEqual(["mbt_bullet_shoot_twice"]);
+    expect(owner.bullet_shoot_twice).toBe(992);
   });
 });
 

@@ -1,13 +1,10 @@
 // Bullets: creation with the owner's combat values, the type and contact steps, what a touch costs
 // (touch count, piercing, reflection), conversion into energy, death and clearing, and the target searches
 // and angle operations of the shooting and homing nodes.
-import { logs } from "../../core/logging/logs.ts";
 import { newton_sqrt, quick_atan2, quick_degree } from "../random/math_kit.ts";
 import { table_row } from "../shooter/tables.ts";
 import type { FightBattle, FightObject, FlyWar, PlacedShape } from "./types.ts";
 import type { HurtResult } from "./damage.ts";
-
-const log = logs("fly_war");
 
 /** The default end effect of a bullet. */
 export const BULLET_DEAD_EFFECT = "0YfwxKQux";
@@ -312,15 +309,5 @@ export const bullet_ops = {
         Math.abs(other.pos[0] - obj.pos[0]) <= half_x &&
         Math.abs(other.pos[1] - obj.pos[1]) <= half_y,
     );
-  },
-
-  /** A bullet spawn whose id has no row: logged by name, nothing made, the fight goes on. */
-  try_generate_bullet(this: FlyWar, battle: FightBattle, owner: FightObject, spawn: Record<string, any>): FightObject | undefined {
-    try {
-      return this.generate_bullet(battle, owner, spawn);
-    } catch (error) {
-      log.error((error as Error).message);
-      return undefined;
-    }
   },
 };

@@ -56,4 +56,22 @@ describe("combat on the main road", () => {
     const sounds = view_record(battle).commands.filter((c) => c.func === "play_sound").map((c) => c.args[0]);
     expect(sounds).toContain("sDead");
   });
+
+  it("a spawn naming a monster without a row costs its step, and the fight goes on", async () => {
+    const { f, battle, shooter } = await running();
+    const spawn = shooter.update_background;
+    let bad = true;
+    shooter.update_background = (b: BattleRecord) => {
+      spawn.call(shooter, b);
+      if (bad) {
+        bad = false;
+        shooter.generate_monster(b, { obj_id: 4242, pos: [450, 300] });
+      }
+    };
+    const before = battle.time;
+    f.platform.clock.run(10);
+    expect(battle.time).toBeGreaterThan(before + 5);
+    expect(battle.monsters.size).toBe(0);
+    expect(f.platform.console.texts().some((t) => t.includes("monster 4242 has no row in the monster table"))).toBe(true);
+  });
 });

@@ -115,4 +115,27 @@ describe("descriptions", () => {
     s.plane.buff_list.set("kill_honour", { type: "kill_honour", param: { cur_value: 0.256 }, last_time: -1, count: 0 } as any);
     expect(s.fight.get_prop_desc(s.battle, 20)).toBe("Kills raise attack. Now +25%.");
   });
+
+  it("afk_skill_desc answers the level's text of the plane's AFK skill, and desc without one", () => {
+    const s = world();
+    s.battle.configs.skill = { 205: { id: 205, lvl_desc: "Level 2 charge." } };
+    s.battle.configs.prop[21] = { id: 21, desc: "Charge.", desc_func: { func: "afk_skill_desc", param: [2] } };
+    expect(s.fight.get_prop_desc(s.battle, 21)).toBe("Charge.");
+    s.plane.fight.afk_skill_id = 105;
+    s.plane.fight.skills = [1, 2, 5];
+    expect(s.fight.get_prop_desc(s.battle, 21)).toBe("Level 2 charge.");
+  });
+
+  it("magazine_level_up_desc picks the break text at the highest level with break available", () => {
+    const s = world();
+    s.battle.configs.define.magazine_exp = { val: { max_lv: 2 } };
+    s.plane.fight.magazine_id = 5;
+    s.plane.fight.skill_levels = { 5: { lvl: 2, exp: 0 } };
+    s.battle.configs.prop[22] = { id: 22, desc: "Level up.", ex_desc: ["Fill the break.", "Break longer."], desc_func: { func: "magazine_level_up_desc" } };
+    expect(s.fight.get_prop_desc(s.battle, 22)).toBe("Level up.");
+    s.plane.buff_list.set("break_available", { type: "break_available", param: {}, last_time: -1, count: 0 } as any);
+    expect(s.fight.get_prop_desc(s.battle, 22)).toBe("Fill the break.");
+    s.plane.buff_list.set("break_mode", { type: "break_mode", param: { value: 1 }, last_time: -1, count: 0 } as any);
+    expect(s.fight.get_prop_desc(s.battle, 22)).toBe("Break longer.");
+  });
 });

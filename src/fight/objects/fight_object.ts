@@ -44,14 +44,14 @@ function type_map(battle: FightBattle, type: string): ObjectMap | undefined {
 export const fight_object_ops = {
   /** The shared tree of a name, or undefined after reporting (once) why it cannot be built. */
   import_tree(this: FlyWar, name: string): { update(bb: any): any } | undefined {
+    const reported: Set<string> = (this.unbuilt_trees ??= new Set<string>());
+    // A tree that could not be built is not asked for again: hit and death trees are named on every hit.
+    if (reported.has(name)) return undefined;
     try {
       return BTLib.import_tree(name);
     } catch (error) {
-      const reported: Set<string> = (this.unbuilt_trees ??= new Set<string>());
-      if (!reported.has(name)) {
-        reported.add(name);
-        log.error(`tree "${name}" cannot be built:`, (error as Error).message);
-      }
+      reported.add(name);
+      log.error(`tree "${name}" cannot be built:`, (error as Error).message);
       return undefined;
     }
   },

@@ -131,6 +131,29 @@ describe("hurt and death", () => {
     expect(s.battle.show_reborn_time).toBe(155);
   });
 
+  it("a free revival by backtrack spends one and opens no revive offer", () => {
+    const s = with_plane({}, {}, { calculate_props: vi.fn() });
+    const back = give(s.plane, "backtrack", { value: 1, hp_rate: 0.3 });
+    const added = vi.spyOn(s.fight, "add_buff").mockImplementation(() => undefined);
+    s.plane.porps.hp = 0;
+    s.fight.player_dead(s.battle, s.plane);
+    expect(back.param.value).toBe(0);
+    expect(s.battle.show_reborn_time).toBeUndefined();
+    expect(added.mock.calls.map((c) => (c[2] as any).param?.tree_name ?? (c[2] as any).buff_id)).toEqual([51039, "t_player_dead_and_reborn"]);
+  });
+
+  it("the firing driver fires the weapon skill by the row's charge times", () => {
+    const s = with_plane({ skill: { 10101: { id: 10101, ai_type: "none", cd: [10] } } });
+    s.plane.fight.auto_attack = true;
+    s.plane.fight.skills = [10101];
+    const tree = vi.spyOn(s.fight, "run_tree_once").mockImplementation(() => undefined);
+    for (let t = 30; t < 60; t++) {
+      s.battle.time = t;
+      s.fight.update_attack(s.battle, s.plane);
+    }
+    expect(tree.mock.calls.length).toBeGreaterThanOrEqual(2);
+  });
+
   it("the firing driver calls the death once, and a dead plane does not fire", () => {
     const s = with_plane();
     s.plane.fight.auto_attack = true;

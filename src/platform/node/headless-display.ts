@@ -33,6 +33,14 @@ interface Base {
   alpha: number;
 }
 
+/** The colour filters a draw goes through: its ancestors' (outermost first), then its node's own. */
+function filter_chain(inherited: readonly ColorFilter[], own: ColorFilter[] | null): readonly ColorFilter[] {
+  return own?.length ? [...inherited, ...own] : inherited;
+}
+
+const matrices = (filters: readonly ColorFilter[]): number[][] | null =>
+  filters.length ? filters.map((f) => [...f.matrix]) : null;
+
 export type DrawRecord =
   | (Base & {
       kind: "sprite";
@@ -44,7 +52,14 @@ export type DrawRecord =
       filters: number[][] | null;
       blendMode: string | null;
     })
-  | (Base & { kind: "nine"; texture: string | null; grid: number[]; width: number; height: number })
+  | (Base & {
+      kind: "nine";
+      texture: string | null;
+      grid: number[];
+      width: number;
+      height: number;
+      filters: number[][] | null;
+    })
   | (Base & { kind: "text"; text: string; fontSize: number; color: string })
   | (Base & {
       kind: "particles";
@@ -61,6 +76,7 @@ export type DrawRecord =
       indices: number[];
       colors: number[];
       tint: number;
+      filters: number[][] | null;
       blendMode: string | null;
       shader: {
         type: number;
@@ -256,14 +272,21 @@ export class HeadlessDisplay implements DisplayEngine {
     return { width, height: text ? fontSize : 0 };
   }
 
-  private visit(node: DisplayNode, parent: Matrix2D, parentAlpha: number, out: DrawRecord[]): void {
+  private visit(
+    node: DisplayNode,
+    parent: Matrix2D,
+    parentAlpha: number,
+    out: DrawRecord[],
+    inherited: readonly ColorFilter[] = [],
+  ): void {
     if (!node.visible || node.destroyed) return;
     if (node.no_render && !this.capturing) return;
     const matrix = multiply(parent, node.localMatrix());
     const alpha = parentAlpha * node.alpha;
     const base = { node: node.name || node.constructor.name, matrix, alpha };
+    const filters = filter_chain(inherited, node.filters);
     if (node instanceof DisplaySprite && node.customRender) {
-      const context = this.context(base.node, parent, alpha, out);
+      const context = this.context(base.node, parent, alpha, out, matrices(filters));
       node.customRender(context, node.x, node.y);
     } else if (node instanceof DisplayImage && node.sizeGrid && node.texture) {
       out.push({
@@ -273,6 +296,7 @@ export class HeadlessDisplay implements DisplayEngine {
         grid: node.sizeGrid.split(",").map(Number),
         width: node.drawWidth,
         height: node.drawHeight,
+        filters: matrices(filters),
       });
     } else if (node instanceof DisplaySprite && node.texture) {
       out.push({
@@ -283,7 +307,7 @@ export class HeadlessDisplay implements DisplayEngine {
         height: node.drawHeight,
         uv: [...node.texture.uv],
         tint: node.tint,
-        filters: node.filters?.map((f: ColorFilter) => [...f.matrix]) ?? null,
+        filters: matrices(filters),
         blendMode: node.blendMode,
       });
     } else if (node instanceof DisplayLabel && node.text) {
@@ -299,10 +323,16 @@ export class HeadlessDisplay implements DisplayEngine {
       });
     }
     if (node instanceof DisplayContainer)
-      for (const child of node.drawOrder()) this.visit(child, matrix, alpha, out);
+      for (const child of node.drawOrder()) this.visit(child, matrix, alpha, out, filters);
   }
 
-  private context(node: string, parent: Matrix2D, alpha: number, out: DrawRecord[]): DrawContext {
+  private context(
+    node: string,
+    parent: Matrix2D,
+    alpha: number,
+    out: DrawRecord[],
+    filters: number[][] | null,
+  ): DrawContext {
     return {
       matrix: copyMatrix(parent),
       alpha,
@@ -320,6 +350,7 @@ export class HeadlessDisplay implements DisplayEngine {
           indices: Array.from(mesh.indices),
           colors: mesh.colors ? Array.from(mesh.colors) : [],
           tint: mesh.tint ?? 0xffffff,
+          filters,
           blendMode: mesh.blendMode ?? null,
           shader: mesh.shader ? this.shader_record(mesh.shader) : null,
         });

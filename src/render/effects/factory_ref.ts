@@ -28,6 +28,19 @@ export interface EffectFactory {
 
 let bound: EffectFactory | null = null;
 
+/** The ids whose effects are being built, outermost first (widgets and members nest inside). */
+export const building: string[] = [];
+
+/** Runs a caller's completion handler outside any construction, so that it may make the same art again. */
+export function outside_building(run: () => void): void {
+  const saved = building.splice(0);
+  try {
+    run();
+  } finally {
+    building.unshift(...saved);
+  }
+}
+
 export function bind_factory(factory: EffectFactory): void {
   bound = factory;
 }

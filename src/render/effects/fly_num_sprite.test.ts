@@ -78,6 +78,84 @@ describe("fly numbers", () => {
     },
   );
 
+  /** The tween steps: end time (ms from the glyphs' showing) and the values reached then. */
+  const STEPS: Record<string, Array<{ t: number; alpha?: number; scale?: number; rise?: number }>> = {
+    critical: [
+      { t: 0, alpha: 0.3, scale: 4, rise: 0 },
+      { t: 160, alpha: 1, scale: 0.7 },
+      { t: 210, scale: 1 },
+      { t: 260 },
+      { t: 360, rise: 50 },
+      { t: 460, rise: 100, alpha: 0 },
+    ],
+    normal: [
+      { t: 0, alpha: 0, scale: 0.1, rise: 0 },
+      { t: 130, alpha: 1, scale: 1.5 },
+      { t: 180, scale: 1 },
+      { t: 195 },
+      { t: 275, rise: 40 },
+      { t: 355, rise: 80, alpha: 0 },
+    ],
+  };
+
+  /** Alpha, scale and rise at `t` ms, moving linearly from step to step. */
+  function tweened(style: string, t: number): [number, number, number] {
+    const steps = STEPS[style];
+    let from = { t: 0, alpha: steps[0].alpha!, scale: steps[0].scale!, rise: 0 };
+    for (const step of steps.slice(1)) {
+      const to = {
+        t: step.t,
+        alpha: step.alpha ?? from.alpha,
+        scale: step.scale ?? from.scale,
+        rise: step.rise ?? from.rise,
+      };
+      const f = Math.min(1, Math.max(0, (t - from.t) / (to.t - from.t)));
+      if (t <= to.t)
+        return [
+          from.alpha + (to.alpha - from.alpha) * f,
+          from.scale + (to.scale - from.scale) * f,
+          from.rise + (to.rise - from.rise) * f,
+        ];
+      from = to;
+    }
+    return [from.alpha, from.scale, from.rise];
+  }
+
+  it.each(["critical", "normal"])("move a %s number linearly through each of its steps", (style) => {
+    put_glyphs();
+    const n = r.stage.addChild(new FlyNumSprite(new Pool(), r.loader, source()));
+    n.setNum(style, "7", 0, 500);
+    r.tp.clock.step();
+    const start = r.tp.clock.now();
+    let frames = 0;
+    for (; n.parent; frames++, r.tp.clock.step()) {
+      const [alpha, scale, rise] = tweened(style, r.tp.clock.now() - start);
+      expect([n.alpha, n.scaleX, n.scaleY, 500 - n.y].map((x) => +x.toFixed(6))).toEqual(
+        [alpha, scale, scale, rise].map((x) => +x.toFixed(6)),
+      );
+    }
+    expect(frames).toBeGreaterThan(15);
+  });
+
+  it("handed out of the pool again, show only the new text, built from the idle glyphs", () => {
+    put_glyphs();
+    const pool = new Pool();
+    const n = r.stage.addChild(new FlyNumSprite(pool, r.loader, source()));
+    n.setNum("normal", "123", 0, 0);
+    r.tp.clock.run(40);
+    expect([n.parent, pool.pool.get(POOL_SPRITE)!.length]).toEqual([null, 3]);
+    const again = r.stage.addChild(pool.get_from_pool(r.loader, FlyNumSprite.pool_name) as FlyNumSprite);
+    again.setNum("critical", "45", 0, 0);
+    r.tp.clock.step();
+    expect([again, again.children, pool.pool.get(POOL_SPRITE)!.length, FlyNumSprite.count]).toEqual([
+      n,
+      n.list,
+      1,
+      1,
+    ]);
+    expect(n.list.map((g) => g.texture!.key)).toEqual(["fx/nums/critical4.png", "fx/nums/critical5.png"]);
+  });
+
   it("rise in count with each number shown and fall as numbers leave", () => {
     put_glyphs();
     const pool = new Pool();

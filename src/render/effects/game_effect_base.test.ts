@@ -45,6 +45,18 @@ const art = art_meta({
       },
     },
   },
+  underlaid: {
+    ext: ".png",
+    path: "fx/pic.png",
+    components: {
+      widgets: {
+        list: [
+          { file: "pic", depth: 0 },
+          { file: "pic", depth: -3 },
+        ],
+      },
+    },
+  },
   dying: {
     ext: ".png",
     path: "fx/pic.png",
@@ -80,6 +92,18 @@ describe("loading an effect", () => {
     expect([later.loaded, later.image!.pivotX, later.width]).toEqual([1, 50, 100]);
   });
 
+  it.each([
+    ["a picture", { ext: ".png", path: "" }],
+    ["an atlas frame", { ext: ".atlas", path: "", components: { atlas: { name: "fx/a/b.png" } } }],
+    ["a sprite sheet", { ext: ".swf", path: "" }],
+  ])("reports %s whose record names no file, by its id, and asks the loader for nothing", (_, record) => {
+    GameEffectGenerate.genEffect(r.loader, "blank", art_meta({ blank: record }));
+    expect([r.loader.loads, log_texts(r.tp, "LogAction", "error")]).toEqual([
+      [],
+      ["art blank: its meta record names no file to load"],
+    ]);
+  });
+
   it("holds one reference per load, also when handed out before it loaded, and returns each once", () => {
     const pool = new Pool();
     const fx = r.stage.addChild(make("pic", pool));
@@ -109,6 +133,25 @@ describe("pools and clear types", () => {
     expect(pool.is_number_limit("k")).toBe(true);
     pool.clear_pool();
     expect([pool.is_number_limit("k"), pool.limit_dic.get("k"), s.is_removed]).toEqual([false, 1, 1]);
+  });
+
+  it("take an object going idle off the parent it left the stage with, so that the parent shown again lacks it", () => {
+    put_picture(r.cache, "fx/pic.png", 10, 10);
+    const pool = new Pool();
+    const layer = r.stage.addChild(new DisplaySprite());
+    const fx = layer.addChild(make("pic", pool));
+    layer.removeSelf();
+    r.stage.addChild(layer);
+    expect([fx._in_pool, fx.parent, r.engine.render(r.stage)]).toEqual([1, null, []]);
+  });
+
+  it("never hand out an object finally released while it lay idle", () => {
+    const pool = new Pool();
+    const [gone, kept] = [new PoolSprite(), new PoolSprite()];
+    pool.return_to_pool("k", gone);
+    pool.return_to_pool("k", kept);
+    gone.destroy();
+    expect([pool.get_from_pool(null, "k"), pool.get_from_pool(null, "k")]).toEqual([kept, null]);
   });
 
   it("log the idle objects by key, leaving out bare sprites and the listed ids", () => {
@@ -158,6 +201,13 @@ describe("components", () => {
     expect(above.x).toBeCloseTo(20 * Math.cos(1.57));
     expect(above.y).toBeCloseTo(20 * Math.sin(1.57));
     expect([below.scaleX, below.scaleY, below.rotation]).toEqual([3, 1, 100]);
+  });
+
+  it("put its own picture on top when no widget lies above it", () => {
+    put_picture(r.cache, "fx/pic.png", 10, 10);
+    const fx = make("underlaid");
+    expect(fx.children).toEqual([fx.widgets[0], fx.widgets[1], fx.image]);
+    expect(fx.widgets.map((w) => w.widget!.depth)).toEqual([-3, 0]);
   });
 
   it.each([

@@ -1,11 +1,12 @@
 // The effect base: a pooled sprite configured from an art meta record. It loads the record's asset,
 // applies its components (scale and rotation, colour, child widgets, and whatever a kind handles by
 // a `<component>Component` operation), plays its death effects on request and reports completion once.
+import { logs } from "../../core/logging/logs.ts";
 import { ColorFilter } from "../../platform/color-filter.ts";
 import type { DisplaySprite } from "../../platform/display.ts";
 import { applyMatrix, identity, scaleRotate, type Matrix2D } from "../../platform/matrix.ts";
 import { clock_battle, effect_frame, engine_frame } from "./effect_clock.ts";
-import { effect_factory } from "./factory_ref.ts";
+import { effect_factory, outside_building } from "./factory_ref.ts";
 import { is_cached, PoolSprite, type ClearType } from "./pool_sprite.ts";
 import type {
   ArtComponent,
@@ -15,6 +16,8 @@ import type {
   CompleteHandler,
   EffectLoader,
 } from "./types.ts";
+
+const log = logs("LogAction");
 
 /** A `widgets` entry as the record holds it. */
 export interface WidgetEntry {
@@ -102,6 +105,12 @@ export class GameEffectBase extends PoolSprite {
     return this.art_res?.get(record.id)?.path ?? record.path ?? "";
   }
 
+  /** A record that names no file is reported once, by id, instead of asking the loader for "". */
+  override loadAsset(url: string, type: string): void {
+    if (url) super.loadAsset(url, type);
+    else log.error(`art ${this.res?.id ?? this.res_id}: its meta record names no file to load`);
+  }
+
   /** Keeps the loader, the configuring record and the meta container. */
   protected keepConfig(loader: EffectLoader | null, record: ArtRecord, art_res: ArtMeta | null): void {
     this.gloader = loader;
@@ -153,7 +162,7 @@ export class GameEffectBase extends PoolSprite {
     const complete = this.complete;
     if (!complete) return;
     this.complete = null;
-    complete(this);
+    outside_building(() => complete(this));
   }
 
   checkHasAction(_name: string): boolean {

@@ -35,6 +35,17 @@ const meta = () =>
       components: { ref: { file: "atl" }, basic: { scale_x: 0.5, scale_y: 0.5 } },
     },
     loop_ref: { ext: ".ref", path: "", components: { ref: { file: "big_ref" } } },
+    no_art_ref: { ext: ".ref", path: "", components: { ref: { file: 0 } } },
+    ping: { ext: ".ref", path: "", components: { ref: { file: "pong" } } },
+    pong: { ext: ".ref", path: "", components: { ref: { file: "ping" } } },
+    own_widget: {
+      ext: ".png",
+      path: "fx/img.png",
+      components: { widgets: { list: [{ file: "own_widget", depth: 1 }] } },
+    },
+    own_group: { ext: ".group", path: "", content: [{ file: "img" }, { file: "own_group" }] },
+    outer: { ext: ".group", path: "", content: [{ file: "inner" }] },
+    inner: { ext: ".png", path: "fx/img.png", components: { widgets: { list: [{ file: "outer" }] } } },
     odd: { ext: ".xyz", path: "fx/odd.xyz" },
     sheet: { ext: ".swf", path: "fx/boom.swf" },
   });
@@ -54,6 +65,19 @@ describe("genEffect", () => {
     a.removeSelf();
     expect(pool.check_in_pool("img")).toBe(true);
     expect(make()).toBe(a);
+  });
+
+  it("keeps the bare stand-ins of an id at its limit apart from the id's idle effects", () => {
+    put_picture(r.cache, "fx/img.png", 10, 10);
+    const pool = new Pool();
+    pool.set_res_limit("img", 1);
+    const make = () =>
+      r.stage.addChild(GameEffectGenerate.genEffect(r.loader, "img", meta(), null, null, pool));
+    const [real, stand_in] = [make(), make()];
+    stand_in.removeSelf();
+    real.removeSelf();
+    expect([make(), pool.pool.get("POOL_SPRITE")]).toEqual([real, [stand_in]]);
+    expect(GameEffectGenerate.genEffect(null, "POOL_SPRITE", null, null, null, pool)).toBe(stand_in);
   });
 
   it("schedules the completion of a reused effect for the next frame", () => {
@@ -138,6 +162,40 @@ describe("genEffect", () => {
     ]);
   });
 
+  it.each([
+    ["a widget of its own id", "own_widget", "own_widget > own_widget"],
+    ["a group member of its own id", "own_group", "own_group > own_group"],
+    ["a member whose widget is the group", "outer", "outer > inner > outer"],
+  ])("builds art that holds itself through %s once, the inner copy a placeholder", (_, id, chain) => {
+    put_picture(r.cache, "fx/img.png", 10, 10);
+    const effect = GameEffectGenerate.genEffect(r.loader, id, meta());
+    expect(effect).not.toBeInstanceOf(GameEmpty);
+    expect(log_texts(r.tp, "LogAction", "error")).toEqual([`art ${id} contains itself: ${chain}`]);
+  });
+
+  it("answers a reference to no art (0) with a placeholder and no line", () => {
+    expect(GameEffectGenerate.genEffect(r.loader, "no_art_ref", meta())).toBeInstanceOf(GameEmpty);
+    const ids: (string | number)[] = ["no_art_ref"];
+    expect([GameEffectGenerate.trans_reses_to_list(ids, meta()), ids]).toEqual([[], ["no_art_ref"]]);
+    expect(log_texts(r.tp, "LogAction")).toEqual([]);
+  });
+
+  it("lets a completion handler make the same art again", () => {
+    put_picture(r.cache, "fx/img.png", 10, 10);
+    let again: unknown = null;
+    GameEffectGenerate.genEffect(r.loader, "img", meta(), () => {
+      again = GameEffectGenerate.genEffect(r.loader, "img", meta());
+    });
+    expect(again).toBeInstanceOf(GameImage);
+  });
+
+  it("refuses references that lead back to themselves, and preloads each of them once", () => {
+    expect(GameEffectGenerate.genEffect(r.loader, "ping", meta())).toBeInstanceOf(GameEmpty);
+    const ids: (string | number)[] = ["ping"];
+    expect(GameEffectGenerate.trans_reses_to_list(ids, meta())).toEqual([]);
+    expect(ids).toEqual(["ping", "pong"]);
+  });
+
   it("never runs the completion of a placeholder taken off before the next frame", () => {
     const done: unknown[] = [];
     const empty = r.stage.addChild(
@@ -189,6 +247,8 @@ describe("the factory's helpers", () => {
     [0x00ff0000, 0.5, 0x7fff0000],
     [0x80123456, 1, 0x80123456],
     [0xff000000 | 0, 0.6, (0x99 << 24) | 0],
+    [-1, 0, 0x00ffffff],
+    [-1, -0.5, 0x00ffffff],
   ])("mixRGBandAlpha(%i, %f) = %i", (color, alpha, want) => {
     expect(GameEffectGenerate.mixRGBandAlpha(color, alpha)).toBe(want);
   });

@@ -4,7 +4,7 @@ import { logs } from "../../core/logging/logs.ts";
 import { cl } from "../../core/registry/cl.ts";
 import { res } from "../../core/resources/res.ts";
 import { DeadEffectContainer } from "./dead_effect_container.ts";
-import { bind_factory } from "./factory_ref.ts";
+import { bind_factory, building } from "./factory_ref.ts";
 import { GameAtlas } from "./game_atlas.ts";
 import { editing, type GameEffectBase } from "./game_effect_base.ts";
 import { GameEmpty } from "./game_empty.ts";
@@ -51,7 +51,10 @@ export type ResId = string | number;
 
 function ref_file(record: ArtRecord | null | undefined): ResId | undefined {
   const file = record?.components?.ref?.file;
-  return file === undefined || file === null || file === "" ? undefined : (file as ResId);
+  // 0 in a data table stands for no art.
+  return file === undefined || file === null || file === "" || file === 0 || file === "0"
+    ? undefined
+    : (file as ResId);
 }
 
 export const GameEffectGenerate = {
@@ -77,6 +80,31 @@ export const GameEffectGenerate = {
     pool: Pool | null = null,
   ): PoolSprite {
     const key = String(res_id);
+    // An effect whose widgets or members lead back to its own id would be built without end.
+    if (building.includes(key)) {
+      log.error(`art ${key} contains itself: ${[...building, key].join(" > ")}`);
+      const empty = new GameEmpty(complete);
+      empty.res_id = key;
+      return empty;
+    }
+    building.push(key);
+    try {
+      return this._fromPoolOrNew(loader, key, res_id, art_res, complete, referring, pool);
+    } finally {
+      building.pop();
+    }
+  },
+
+  /** `genEffect` once the id is known not to be under construction already. */
+  _fromPoolOrNew(
+    loader: EffectLoader | null,
+    key: string,
+    res_id: ResId,
+    art_res: ArtMeta | null,
+    complete: CompleteHandler | null,
+    referring: ArtRecord | null,
+    pool: Pool | null,
+  ): PoolSprite {
     let object: PoolSprite;
     if (!pool) object = this._genEffect(loader, res_id, art_res, complete, referring, this.pre_play);
     else {
@@ -152,12 +180,15 @@ export const GameEffectGenerate = {
 
   get_res_index,
 
-  /** The colour with its alpha byte (0 read as 255) scaled by `alpha`, as a signed 32-bit number. */
+  /**
+   * The colour with its alpha byte (0 read as 255) scaled by `alpha`, as a signed 32-bit number. A
+   * factor below 0 (an easing that overshoots) is transparent, not a wrapped-around alpha byte.
+   */
   mixRGBandAlpha(color: number, alpha: number): number {
     if (alpha >= 1) return color;
     let a = (color >>> 24) & 0xff;
     if (a === 0) a = 255;
-    return (Math.trunc(a * alpha) << 24) | (color & 0xffffff) | 0;
+    return (Math.trunc(a * Math.max(0, alpha)) << 24) | (color & 0xffffff) | 0;
   },
 
   /** The load list of the ids; ids that the walk reaches (references, extra ids) are appended to `ids`. */

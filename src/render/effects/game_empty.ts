@@ -1,6 +1,7 @@
 // The placeholder for art that cannot be shown (no meta record, a kind without a class): an empty
 // pooled sprite that completes on the next frame, and stands in for any effect.
 import { engine_frame } from "./effect_clock.ts";
+import { outside_building } from "./factory_ref.ts";
 import { PoolSprite } from "./pool_sprite.ts";
 import type { CompleteHandler } from "./types.ts";
 
@@ -18,7 +19,7 @@ export class GameEmpty extends PoolSprite {
   runComplete(): void {
     const complete = this.complete;
     this.complete = null;
-    complete?.(this);
+    if (complete) outside_building(() => complete(this));
   }
 
   protected override onDeactivate(): void {

@@ -53,6 +53,9 @@ export class GameGroup extends GameEffectBase {
     for (const entry of entries) {
       if (!entry?.file) continue;
       const member = effect_factory().genEffect(this.gloader, entry.file, this.art_res, null, null, null);
+      // Members belong to the group: they stay built (and keep their references) while the group
+      // lies idle in its pool, and are released with it.
+      member.setClearTime(1);
       member.pos(num(entry.x), num(entry.y));
       member.scale(num(entry.sca_x, 1), num(entry.sca_y, 1));
       member.rotation = num(entry.rot);
@@ -61,6 +64,13 @@ export class GameGroup extends GameEffectBase {
     }
     this.loading_count = this.subs.length;
     super.onLoadedTexture(record);
+  }
+
+  override destroyObject(): void {
+    const members = this.subs;
+    this.subs = [];
+    for (const member of members) member.destroyObject();
+    super.destroyObject();
   }
 
   onLoaded(): void {

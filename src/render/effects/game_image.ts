@@ -1,7 +1,7 @@
 // ".png" and ".jpg" art: one picture, plain, as a fire sprite (`shader` type 1) or as a nine-slice
 // image (`shader` type 2, the middle parts tiled).
 import { DisplayImage, DisplaySprite } from "../../platform/display.ts";
-import { FULL_UV, getTexture } from "../../platform/texture.ts";
+import { getTexture } from "../../platform/texture.ts";
 import { FireParticleSprite } from "./fire_particle_sprite.ts";
 import { GameEffectBase, num } from "./game_effect_base.ts";
 import type { ArtMeta, ArtRecord, EffectLoader } from "./types.ts";
@@ -28,9 +28,11 @@ export class GameImage extends GameEffectBase {
     super.loadFromConfig(loader, record, art_res);
   }
 
+  /** Coordinates of this picture alone: the cached texture is shared by every image of it. */
   override setUV(uv: number[]): void {
     super.setUV(uv);
-    this.image?.texture?.setUV(uv);
+    const texture = this.image?.texture;
+    if (texture && this.shader_type() !== SHADER_NINE_SLICE) this.image!.texture = texture.withUV(uv);
   }
 
   override onLoadedTexture(record: ArtRecord): void {
@@ -39,7 +41,7 @@ export class GameImage extends GameEffectBase {
     const shader = record.components?.shader;
     if (texture && image) {
       if (image instanceof FireParticleSprite) {
-        image.init(texture, texture.sourceWidth, texture.sourceHeight);
+        image.init(this.uv ? texture.withUV(this.uv) : texture, texture.sourceWidth, texture.sourceHeight);
         image.setData(shader ?? {});
         image.pivot(texture.sourceWidth / 2, texture.sourceHeight / 2);
       } else if (image instanceof DisplayImage && this.shader_type(record) === SHADER_NINE_SLICE) {
@@ -55,10 +57,9 @@ export class GameImage extends GameEffectBase {
         const h = image.height || texture.sourceHeight;
         image.pivot(w / 2, h / 2);
       } else {
-        image.texture = texture;
+        image.texture = this.uv ? texture.withUV(this.uv) : texture;
         image.pivot(texture.sourceWidth / 2, texture.sourceHeight / 2);
       }
-      if (this.shader_type(record) !== SHADER_NINE_SLICE) texture.setUV(this.uv ?? FULL_UV);
       const basic = record.components?.basic;
       this.size(texture.sourceWidth * num(basic?.scale_x, 1), texture.sourceHeight * num(basic?.scale_y, 1));
     }

@@ -3,7 +3,7 @@ import { platform } from "../../platform/index.ts";
 import { getTexture } from "../../platform/texture.ts";
 import { TrailFromLine, type LinePoint } from "../strips/trail_from_line.ts";
 import { GameEffectBase, num } from "./game_effect_base.ts";
-import { is_cached } from "./pool_sprite.ts";
+import { is_cached, type ClearType } from "./pool_sprite.ts";
 import type { ArtComponent, ArtRecord, BattleClock } from "./types.ts";
 
 const TWO_PI = Math.PI * 2;
@@ -20,7 +20,14 @@ export class GameLineSegments extends GameEffectBase {
   constructor(...args: ConstructorParameters<typeof GameEffectBase>) {
     super(...args);
     this.trail = this.addChild(new TrailFromLine());
+    this.trail.setClearTime(1);
     this.image = this.trail;
+  }
+
+  /** The trail is the line's own: kept with its texture and shader while the line lies idle. */
+  override setClearTime(type: ClearType): void {
+    super.setClearTime(type);
+    this.trail.setClearTime(1);
   }
 
   override onLoadedTexture(record: ArtRecord): void {
@@ -72,5 +79,14 @@ export class GameLineSegments extends GameEffectBase {
   override addToPool(): void {
     super.addToPool();
     this.clearFrame(this.updateWidth);
+  }
+
+  override _outFromPool(): void {
+    this.frameLoop(1, this.updateWidth);
+  }
+
+  override destroyObject(): void {
+    super.destroyObject();
+    this.trail.destroyObject();
   }
 }

@@ -56,9 +56,9 @@ export class GameParticle extends GameEffectBase {
     this.check_deley_remove(content);
   }
 
-  /** A content `removeTime` (seconds) starts the removal check, replacing a component's. */
+  /** A content `removeTime` (seconds) starts the removal check, replacing a component's; 0 or less: none. */
   check_deley_remove(content: Record<string, any>): void {
-    if (num(content.removeTime)) this.start_removal(60 * num(content.removeTime));
+    if (num(content.removeTime) > 0) this.start_removal(60 * num(content.removeTime));
   }
 
   private start_removal(frames: number): void {
@@ -75,7 +75,8 @@ export class GameParticle extends GameEffectBase {
 
   partComponent(part: ArtComponent): void {
     if (this.particle) this.particle.global = !!part.global;
-    if (part.removeTime !== undefined && part.removeTime !== null && num(part.removeTime) !== -1)
+    // −1 (or any time below 0, which cannot have passed) keeps the particle.
+    if (part.removeTime !== undefined && part.removeTime !== null && num(part.removeTime) >= 0)
       this.start_removal(num(part.removeTime));
   }
 
@@ -87,6 +88,9 @@ export class GameParticle extends GameEffectBase {
   }
 
   override _outFromPool(): void {
+    // The removal time restarts as it first started: the component's, replaced by the content's.
+    const part = this.res?.components?.part;
+    if (part) this.partComponent(part);
     this.check_deley_remove(this.getContent() ?? {});
     this.play();
   }

@@ -6,6 +6,8 @@ import type { EffectLoader } from "./types.ts";
 export interface Poolable {
   res_id: string;
   _in_pool: number;
+  /** 1 once finally released. */
+  is_removed: number;
   pool: Pool | null;
   outFromPool(loader: EffectLoader | null): void;
   addToPool(): void;
@@ -40,7 +42,10 @@ export class Pool {
   }
 
   get_from_pool(loader: EffectLoader | null, key: string): Poolable | null {
-    const object = this.pool.get(key)?.shift();
+    const list = this.pool.get(key);
+    let object = list?.shift();
+    // One finally released while idle (destroyed by its owner) is not handed out again.
+    while (object?.is_removed) object = list?.shift();
     if (!object) return null;
     object.outFromPool(loader);
     object.pool = this;

@@ -4,7 +4,7 @@ import { DisplaySprite, resetNode } from "../../platform/display.ts";
 import type { ShaderValue } from "../../platform/draw.ts";
 import { platform } from "../../platform/index.ts";
 import { get_res_index } from "./res_index.ts";
-import type { Pool } from "./pool.ts";
+import { POOL_SPRITE, type Pool } from "./pool.ts";
 import type { EffectLoader } from "./types.ts";
 
 /** 0: back to the pool (or released) when taken off the stage; 1: kept until `destroy`. */
@@ -54,7 +54,14 @@ export class PoolSprite extends DisplaySprite {
   _doClear(): void {
     if (this.destroyed || this.releasing) return;
     if (!this.pool || this.clear_type === 1) this.destroyObject();
-    else this.pool.return_to_pool(this.res_id, this);
+    else {
+      // A bare sprite that stood in for an id at its limit goes back among the bare sprites, not
+      // under the id, where it would be handed out again as that art while real ones lie idle.
+      this.pool.return_to_pool(this.constructor === PoolSprite ? POOL_SPRITE : this.res_id, this);
+      // Also when it left the stage with a parent: an idle object must not show (or be destroyed)
+      // with a container it no longer belongs to.
+      this.removeSelf();
+    }
   }
 
   /** Runs when a pool hands the object out. */

@@ -1,12 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { clipTags, writeSwf } from "../../../tools/swf/swf_writer.ts";
+import { ColorFilter } from "../../platform/color-filter.ts";
 import { DisplayImage, ParticleSystem2D } from "../../platform/display.ts";
+import { ShaderDefine } from "../shaders/shader_define.ts";
 import { GameEffectGenerate } from "./game_effect_generate.ts";
 import type { GameGroup } from "./game_group.ts";
 import type { GameImage } from "./game_image.ts";
 import type { GameLineSegments } from "./game_line_segments.ts";
 import type { GameParticle } from "./game_particle.ts";
+import { Pool } from "./pool.ts";
+import { SpriteSheetEffectData } from "./sprite_sheet/sprite_sheet_effect_data.ts";
+import { SpriteSheetShaderValue } from "./sprite_sheet/sprite_sheet_shader_value.ts";
 import {
   art_meta,
+  put_atlas,
   put_picture,
   set_battle,
   set_scene,
@@ -34,12 +41,20 @@ const art = art_meta({
     path: "",
     content: [{ file: "wide", x: "12.5", y: 4 }, { file: "wide", sca_y: 2 }, { x: 1 }],
   },
+  tinted_group: {
+    ext: ".group",
+    path: "",
+    components: { color: { brightness: 20, contrast: 0, saturation: 0, hue: 0 } },
+    content: [{ file: "wide" }, { file: "wide" }],
+  },
   beam: {
     ext: ".line",
     path: "",
     components: { ref: { file: "spark_img" }, line: { type: 0, rate: 0.1, range: 0.2 } },
   },
   bare_line: { ext: ".line", path: "" },
+  atlas_star: { ext: ".atlas", path: "fx/a.atlas", components: { atlas: { name: "fx/a/star.png" } } },
+  sheet: { ext: ".swf", path: "fx/s.swf", components: { action: { action: "n" } } },
   sheet_beam: {
     ext: ".line",
     path: "",
@@ -63,10 +78,47 @@ const art = art_meta({
     components: { part: { removeTime: -1 } },
     content: { file: "spark_img" },
   },
+  puff_negative: {
+    ext: ".part",
+    path: "fx/puff.part",
+    components: { part: { removeTime: -5 } },
+    content: { file: "spark_img", removeTime: -1 },
+  },
   puff_blind: { ext: ".part", path: "fx/puff.part", content: { emissionRate: 40 } },
 });
 
+/** A sheet with one named clip "n" of one empty frame. */
+const EMPTY_SHEET = writeSwf({
+  fps: 30,
+  definitions: [
+    { id: 0x7fff, tags: clipTags([[{ add: [1, 0] }, { name: "n" }]], [{ define: [1, 2] }]) },
+    { id: 2, tags: clipTags([[]]) },
+  ],
+});
+
 const gen = <T>(id: string) => GameEffectGenerate.genEffect(r.loader, id, art) as unknown as T;
+
+describe("every kind", () => {
+  it.each(["wide", "group", "beam", "puff", "atlas_star", "sheet"])(
+    "%s gives back each reference it took, once, whether pooled or not",
+    (id) => {
+      ShaderDefine.initCustomShader();
+      put_atlas(r.cache, "fx/a.atlas", "fx/a/", { "star.png": [4, 4] });
+      r.cache.cacheRes("fx/s.swf", SpriteSheetEffectData.initData(EMPTY_SHEET, "fx/s.swf"));
+      put_atlas(r.cache, "fx/s.json", "fx/s/", {});
+      for (const pool of [null, new Pool()]) {
+        r.loader.loads.length = r.loader.returns.length = 0;
+        const fx = r.stage.addChild(GameEffectGenerate.genEffect(r.loader, id, art, null, null, pool));
+        r.tp.clock.run(3);
+        fx.removeSelf();
+        pool?.clear_pool();
+        const taken = r.loader.loads.map((l) => `${l.url} ${l.ref_name}`).sort();
+        expect(taken.length).toBeGreaterThan(0);
+        expect(r.loader.returns.map((l) => `${l.url} ${l.ref_name}`).sort()).toEqual(taken);
+      }
+    },
+  );
+});
 
 describe("images", () => {
   it("size the effect by the basic scale while the picture itself is scaled", () => {
@@ -111,6 +163,22 @@ describe("images", () => {
     });
   });
 
+  it("crop their own picture only, leaving other images of the same texture whole", () => {
+    const half = [0, 0, 0.5, 0, 0.5, 1, 0, 1];
+    const [a, b] = [gen<GameImage>("wide"), gen<GameImage>("wide")];
+    a.setUV(half);
+    const c = new (a.constructor as typeof GameImage)();
+    c.setUV(half);
+    c.loadFromConfig(r.loader, art.get("wide")!, art);
+    const uvs = (img: GameImage) => r.engine.render(img).map((d) => ("uv" in d ? d.uv : null));
+    expect([uvs(a), uvs(b), uvs(c), uvs(gen<GameImage>("wide"))]).toEqual([
+      [half],
+      [[0, 0, 1, 0, 1, 1, 0, 1]],
+      [half],
+      [[0, 0, 1, 0, 1, 1, 0, 1]],
+    ]);
+  });
+
   it("set texture coordinates given before or after loading", () => {
     const img = gen<GameImage>("wide");
     img.setUV([0, 0, 0.5, 0, 0.5, 1, 0, 1]);
@@ -126,6 +194,28 @@ describe("groups", () => {
       [0, 0, 1, 2, 0],
     ]);
     expect(group.sub.children).toEqual(group.subs);
+  });
+
+  it("keep their members and the members' references while idle in a pool, and release them with it", () => {
+    const pool = new Pool();
+    const group = r.stage.addChild(GameEffectGenerate.genEffect(r.loader, "group", art, null, null, pool));
+    expect(r.loader.held("fx/pic.png")).toBe(2);
+    group.removeSelf();
+    expect(r.loader.held("fx/pic.png")).toBe(2);
+    const again = r.stage.addChild(GameEffectGenerate.genEffect(r.loader, "group", art, null, null, pool));
+    expect([again, (again as GameGroup).subs.map((m) => m.is_removed)]).toEqual([group, [0, 0]]);
+    again.removeSelf();
+    pool.clear_pool();
+    expect(r.loader.held("fx/pic.png")).toBe(0);
+  });
+
+  it("draw every member through the group's colour filter", () => {
+    const group = gen<GameGroup>("tinted_group");
+    const tint = new ColorFilter().adjust(20, 0, 0, 0).matrix;
+    expect(r.engine.render(group).map((d) => [d.kind, "filters" in d && d.filters])).toEqual([
+      ["sprite", [tint]],
+      ["sprite", [tint]],
+    ]);
   });
 
   it("complete with the group itself", () => {
@@ -193,6 +283,29 @@ describe("lines", () => {
     expect(line.trail.alphaLength).toBe(20);
   });
 
+  it("come back from a pool with their strip shader, following the points they are given", () => {
+    ShaderDefine.initCustomShader();
+    const pool = new Pool();
+    const make = () =>
+      r.stage.addChild(
+        GameEffectGenerate.genEffect(r.loader, "sheet_beam", art, null, null, pool),
+      ) as GameLineSegments;
+    const line = make();
+    const shader = line.trail.shaderValue;
+    expect(shader).toBeInstanceOf(SpriteSheetShaderValue);
+    line.removeSelf();
+    expect(make()).toBe(line);
+    line.setPoints(10, [
+      [0, 0],
+      [0, 50],
+    ]);
+    r.tp.clock.step();
+    expect([line.trail.shaderValue, line.trail.is_removed, line.trail.half_width]).toEqual([shader, 0, 5]);
+    line.removeSelf();
+    pool.clear_pool();
+    expect([line.trail.shaderValue, r.engine.shaders.idle(SpriteSheetShaderValue.TYPE)]).toEqual([null, 1]);
+  });
+
   it("without a texture reference are placeholders", () => {
     expect(gen<object>("bare_line").constructor.name).toBe("GameEmpty");
   });
@@ -225,6 +338,26 @@ describe("particles", () => {
     expect([p.parent, q.parent]).toEqual([null, r.stage]);
     r.tp.clock.run(500);
     expect(q.parent).toBe(r.stage);
+  });
+
+  it("leave after the part component's removeTime again each time a pool hands them out", () => {
+    const pool = new Pool();
+    const make = () =>
+      played(GameEffectGenerate.genEffect(r.loader, "puff_frames", art, null, null, pool) as GameParticle);
+    const p = make();
+    r.tp.clock.run(91);
+    expect(p.parent).toBeNull();
+    expect(make()).toBe(p);
+    r.tp.clock.run(89);
+    expect(p.parent).toBe(r.stage);
+    r.tp.clock.run(2);
+    expect(p.parent).toBeNull();
+  });
+
+  it("stay for a negative removeTime of the content or of the part component", () => {
+    const p = played(gen<GameParticle>("puff_negative"));
+    r.tp.clock.run(300);
+    expect(p.parent).toBe(r.stage);
   });
 
   it("count a fight's frames when one runs (a paused fight holds them)", () => {

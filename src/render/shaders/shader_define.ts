@@ -3,6 +3,7 @@
 // at each start of the component tree.
 import { logs } from "../../core/logging/logs.ts";
 import { register_start_hook } from "../../core/tree/start_hooks.ts";
+import type { ProgramState } from "../../platform/draw.ts";
 import { platform } from "../../platform/index.ts";
 
 const log = logs("shader");
@@ -99,8 +100,14 @@ export const ShaderDefine = {
     // Without an engine nothing is compiled, so nothing is marked: the first value built later compiles.
     if (!shaders) return false;
     pre_dic.set(type, 1);
-    shaders.setSources(type, vertex, fragment);
-    const state = shaders.program(type, []) ?? shaders.compile(type, []);
+    let state: ProgramState;
+    try {
+      shaders.setSources(type, vertex, fragment);
+      state = shaders.program(type, []) ?? shaders.compile(type, []);
+    } catch (err) {
+      // A renderer whose compiler throws (a lost context) must not take the effect down with it.
+      state = { ok: false, log: (err as Error).message, uniforms: [] };
+    }
     if (!state.ok) log.error(`shader ${type} does not compile: ${state.log}`);
     return state.ok;
   },

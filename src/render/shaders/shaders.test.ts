@@ -22,6 +22,8 @@ import {
 import { ShaderDefine } from "./shader_define.ts";
 import { vertex_mirror, type Fragment, type RGBA } from "./vertex_stage.ts";
 
+type ShaderClass = (new () => object) & { TYPE: number };
+
 let r: RenderSetup;
 beforeEach(() => {
   r = setup_render();
@@ -135,6 +137,90 @@ describe("shader compilation", () => {
         },
       },
     });
+  });
+});
+
+describe("shader values", () => {
+  // Type id, the uniforms that have defaults, and those the effect sets.
+  const FAMILY: Array<[string, ShaderClass, number, Record<string, unknown>, string[]]> = [
+    [
+      "Attraction",
+      AttractionShaderValue,
+      121,
+      { center: [150, 150], strength: 0.7, radius_s: 22500, texSize: [300, 300] },
+      [],
+    ],
+    ["OutLine", OutLineShaderValue, 119, { show_color: [1, 1, 1, 1], texSize: [300, 300], range: 1 }, []],
+    ["Perturbation", PerturbationShaderValue, 118, { time: 50, rate: 1, resolution: [100, 100] }, []],
+    [
+      "DarkHole",
+      DarkHoleShaderValue,
+      116,
+      {
+        center: [150, 150],
+        radius: [22500, 22500, 1, 40000],
+        texSize: [300, 300],
+        u_color: [0.2, 0.2, 0.2, 1],
+      },
+      [],
+    ],
+    [
+      "WaterWave",
+      WaterWaveShaderValue,
+      115,
+      { startPos: [0, 0, 0, 0], curWaveDis: 1, waveWidth: 0.15, timeFactor: 3, totalFactor: 1, time: 0 },
+      ["size"],
+    ],
+    ["SpriteSheet", SpriteSheetShaderValue, 113, { _Time: -1, u_alphaLength: 0 }, ["frame_data"]],
+    [
+      "ZoomBlur",
+      ZoomBlurShaderValue,
+      112,
+      { center: [150, 150], strength: 0.7, texSize: [300, 300] },
+      ["maxLength"],
+    ],
+    ["RoundFill", RoundFillShaderValue, 110, {}, ["cover_color", "fill_amount_angle"]],
+    [
+      "Ring",
+      RingShaderValue,
+      109,
+      { frame_data: [0, 1, 1, 0], u_color: [1, 1, 1] },
+      ["ring_data", "fill_color"],
+    ],
+    ["LinearFill", LinearFillEffectShaderValue, 108, {}, ["cover_color", "fill_rate"]],
+    ["SectorFill", SectorFillShaderValue, 107, {}, ["offset_point", "hsv", "fill_amount_angle"]],
+    [
+      "Sector",
+      SectorEffectShaderValue,
+      105,
+      { u_color: [1, 1, 1] },
+      ["ring_data", "sector_data", "fill_color"],
+    ],
+  ];
+
+  it.each(FAMILY)(
+    "%s: type id, defaults, and a program declaring every uniform",
+    (name, cls, id, defaults, set) => {
+      const value = new cls() as unknown as Record<string, unknown> & RingShaderValue;
+      expect([cls.TYPE, ShaderDefine[name as keyof typeof ShaderDefine], value.subType]).toEqual([id, id, 0]);
+      expect([value.needForce, value.skip_batch]).toEqual([
+        true,
+        name === "Ring" || name === "Sector" ? 1 : 0,
+      ]);
+      for (const [field, want] of Object.entries(defaults)) expect(value[field], field).toEqual(want);
+      const program = r.engine.shaders.program(id, [])!;
+      expect(program.ok, program.log).toBe(true);
+      expect(program.uniforms).toEqual(expect.arrayContaining([...Object.keys(defaults), ...set]));
+    },
+  );
+
+  it("reports a compiler that throws as a failed compilation, not a crash", () => {
+    r.engine.shaders.compile = () => {
+      throw new Error("context lost");
+    };
+    expect(() => new OutLineShaderValue()).not.toThrow();
+    expect([ShaderDefine.is_compile(119), ShaderDefine.program_ok(119)]).toEqual([true, false]);
+    expect(log_texts(r.tp, "shader", "error")).toEqual(["shader 119 does not compile: context lost"]);
   });
 });
 

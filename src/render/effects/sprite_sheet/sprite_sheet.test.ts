@@ -97,6 +97,41 @@ describe("sprite-sheet timeline files", () => {
     expect(errors[0]).toContain("fx/bad.swf");
   });
 
+  it("refuse a file cut at any byte with one error naming it, and read the whole one", () => {
+    const bytes = sheet_bytes();
+    for (let n = 0; n < bytes.length; n++) {
+      r.tp.console.lines.length = 0;
+      expect(SpriteSheetEffectData.initData(bytes.slice(0, n), "fx/cut.swf"), `cut at ${n}`).toBeNull();
+      expect(log_texts(r.tp, "spritesheet", "error"), `cut at ${n}`).toEqual([
+        expect.stringContaining("fx/cut.swf"),
+      ]);
+    }
+    expect(SpriteSheetEffectData.initData(bytes, "fx/cut.swf")).not.toBeNull();
+  });
+
+  it("never throw on a file with any one byte spoilt", () => {
+    const bytes = sheet_bytes();
+    for (let n = 0; n < bytes.length; n++)
+      for (const value of [0, 0x7f, 0x80, 0xff]) {
+        const spoilt = bytes.slice();
+        spoilt[n] = value;
+        expect(
+          () => SpriteSheetEffectData.initData(spoilt, "fx/bad.swf"),
+          `byte ${n} = ${value}`,
+        ).not.toThrow();
+      }
+  });
+
+  it.each([
+    [-40, "definition 32767 lies at offset -40, outside the file"],
+    [100000, "definition 32767 lies at offset 100000, outside the file"],
+  ])("refuse a table whose root lies at offset %i, saying where", (offset, text) => {
+    const bytes = sheet_bytes();
+    new DataView(bytes.buffer).setInt32(4, offset, true);
+    expect(SpriteSheetEffectData.initData(bytes, "fx/bad.swf")).toBeNull();
+    expect(log_texts(r.tp, "spritesheet", "error")).toEqual([expect.stringContaining(`fx/bad.swf: ${text}`)]);
+  });
+
   it("refuse a clip that contains itself instead of reading without end", () => {
     const bytes = writeSwf({
       fps: 1,
@@ -132,6 +167,18 @@ describe("the sprite-sheet player", () => {
     }
     expect(shown).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 9, 9]);
     expect(stopped).toBe(1);
+  });
+
+  it("puts back an element's own matrix in a frame that changes it without one, and keeps an untouched one", () => {
+    const player = player_of(false);
+    r.tp.clock.step();
+    player.update_view();
+    const piece = player.subs.get(3)!;
+    expect(piece.transform).toEqual(at(1, 2));
+    piece.transform = at(40);
+    r.tp.clock.step();
+    player.update_view();
+    expect([piece_x(player), piece.transform]).toEqual([1, at(40)]);
   });
 
   it("advances at most one frame per clock value", () => {
@@ -193,6 +240,30 @@ describe("sprite-sheet effects", () => {
     expect(fx.parent).toBeNull();
   });
 
+  it.each([24, 30, 40, 60])(
+    "plays a sheet of %i frames per second at its own rate on a 60 Hz screen",
+    (fps) => {
+      const long_clip = Array.from({ length: 100 }, (): SwfTag[] => []);
+      const bytes = writeSwf({
+        fps,
+        definitions: [
+          { id: 0x7fff, tags: clipTags([[{ add: [1, 0] }, { name: "run" }]], [{ define: [1, 2] }]) },
+          { id: 2, tags: clipTags(long_clip) },
+        ],
+      });
+      r.cache.cacheRes("fx/run.swf", SpriteSheetEffectData.initData(bytes, "fx/run.swf"));
+      put_atlas(r.cache, "fx/run.json", "fx/run/", {});
+      const run = art_meta({
+        run: { ext: ".swf", path: "fx/run.swf", components: { action: { action: "run" } } },
+      });
+      const fx = r.stage.addChild(GameEffectGenerate.genEffect(r.loader, "run", run)) as SpriteSheetEffect;
+      const start = fx.player._playIndex;
+      r.tp.clock.run(60);
+      expect(fx.player._playIndex - start).toBeGreaterThanOrEqual(fps - 1);
+      expect(fx.player._playIndex - start).toBeLessThanOrEqual(fps);
+    },
+  );
+
   it("stands still while a bound fight is paused, and runs on engine frames in the town", () => {
     load_sheet();
     const battle = { time: 0 };
@@ -210,6 +281,22 @@ describe("sprite-sheet effects", () => {
     r.tp.clock.run(6);
     expect(fx.player._playIndex).toBeGreaterThanOrEqual(2);
     expect(fx.container.scaleX).toBe(2);
+  });
+
+  it("plays a one-shot clip to its end again, and leaves again, when handed out of a pool", async () => {
+    load_sheet();
+    const { Pool } = await import("../pool.ts");
+    const pool = new Pool();
+    const make = () =>
+      r.stage.addChild(GameEffectGenerate.genEffect(r.loader, "boom", art, null, null, pool));
+    const fx = make();
+    r.tp.clock.run(40);
+    expect(fx.parent).toBeNull();
+    expect(make()).toBe(fx);
+    r.tp.clock.run(5);
+    expect(fx.parent).toBe(r.stage);
+    r.tp.clock.run(40);
+    expect(fx.parent).toBeNull();
   });
 
   it("replays its clip from the first frame when handed out of a pool again", async () => {

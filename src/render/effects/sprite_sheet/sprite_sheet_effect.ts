@@ -11,6 +11,8 @@ import type { ArtComponent, ArtMeta, ArtRecord, EffectLoader } from "../types.ts
 import { SpriteSheetEffectData } from "./sprite_sheet_effect_data.ts";
 import { SpriteSheetPlayer } from "./sprite_sheet_player.ts";
 
+const TICK_SLACK_MS = 1;
+
 export function atlas_url_of(sheet_url: string): string {
   return sheet_url.replace(".swf", ".json");
 }
@@ -26,7 +28,8 @@ export class SpriteSheetEffect extends GameEffectBase {
   loop = false;
   playing = false;
   image_trans: Matrix2D | null = null;
-  private last_tick = -Infinity;
+  /** When the next tick is due (engine milliseconds). */
+  private next_tick = 0;
   private ticking = false;
   private readonly played = new WeakSet<SpriteSheetEffectData>();
   private readonly on_stopped = () => this.removeSelf();
@@ -69,21 +72,26 @@ export class SpriteSheetEffect extends GameEffectBase {
     const atlas = platform.loader?.getRes(atlas_url_of(url));
     this.basePath = isAtlas(atlas) ? atlas.prefix : atlasPrefix(atlas_url_of(url));
     this.start_ticks();
-    this.updates();
+    this.tick();
     super.onLoadedTexture(record);
   }
 
   private start_ticks(): void {
     this.ticking = true;
-    this.last_tick = -Infinity;
+    this.next_tick = platform.clock.now();
     this.frameLoop(1, this.tick);
   }
 
-  /** One tick per sheet interval, at most one per drawn frame. */
+  /**
+   * One tick per sheet interval, at most one per drawn frame. Ticks keep to their schedule (a tick
+   * late by part of a frame does not put the next one later), so a sheet plays at its own rate up
+   * to the screen's; after a stall the schedule starts again rather than catching up.
+   */
   private tick(): void {
     const now = platform.clock.now();
-    if (!this.data || now - this.last_tick < this.data.interval) return;
-    this.last_tick = now;
+    // Frame times come in whole milliseconds: a tick due a fraction of one later is due now.
+    if (!this.data || now < this.next_tick - TICK_SLACK_MS) return;
+    this.next_tick = Math.max(this.next_tick + this.data.interval, now);
     this.updates();
   }
 

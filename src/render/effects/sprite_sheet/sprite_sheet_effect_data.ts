@@ -93,6 +93,15 @@ class TimelineReader extends ByteArray {
     return this.guard(() => this.readFloatLE());
   }
 
+  /** Moves to a definition's offset from the table, refusing one outside the file. */
+  seek(offset: number, id: number): void {
+    if (offset < 0 || offset >= this.buffer.byteLength)
+      throw new Error(
+        `${this.file}: definition ${id} lies at offset ${offset}, outside the file (${this.buffer.byteLength} bytes)`,
+      );
+    this.pos = offset;
+  }
+
   matrix(): Matrix2D {
     return { a: this.f32(), b: this.f32(), c: this.f32(), d: this.f32(), tx: this.f32(), ty: this.f32() };
   }
@@ -145,6 +154,7 @@ export class SpriteSheetEffectData {
     this.interval = 1000 / fps;
     const root = table.get(ROOT_DEFINITION);
     if (root === undefined) throw new Error(`${file}: no root clip (definition ${ROOT_DEFINITION})`);
+    r.seek(root, ROOT_DEFINITION);
     this.read_clip(r, table, root);
   }
 
@@ -235,7 +245,7 @@ export class SpriteSheetEffectData {
     const offset = table.get(id);
     if (offset === undefined) throw new Error(`${r.file}: definition ${id} is not in the table`);
     const back = r.pos;
-    r.pos = offset;
+    r.seek(offset, id);
     const kind = r.u8();
     let out: ImagePiece | SpriteSheetEffectData;
     if (kind === KIND_IMAGE) {
