@@ -8,3 +8,4 @@ import "./position/index.ts";
 import "./curve/index.ts";
 import "./config/index.ts";
 import "./spawning/index.ts";
+import "./lasers/index.ts";
