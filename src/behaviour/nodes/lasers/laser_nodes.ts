@@ -209,8 +209,8 @@ export class RockLaserAction extends BTAction {
     const { left_angle, right_angle } = props(this, fo, ["left_angle", "right_angle"]);
     const target = or_owner(this.getProperties("follow_target", fo, true), laser.owner ?? laser);
     s.angle_count += s.angle_speed;
-    const inner = fight.quick_rad(sway_value([s.inner_angle, s.angle_count, left_angle, right_angle]) as number);
-    const outer = fight.quick_rad(sway_value([s.out_angle, s.angle_count, left_angle, right_angle]) as number);
+    const inner = fight.quick_rad(sway_value([s.inner_angle, s.angle_count, left_angle, right_angle]));
+    const outer = fight.quick_rad(sway_value([s.out_angle, s.angle_count, left_angle, right_angle]));
     const curve = new Bezeier2(
       { x: 0, y: 0 },
       { x: s.out_radius * fight.quick_cos(outer), y: s.out_radius * fight.quick_sin(outer) },
