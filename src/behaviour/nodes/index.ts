@@ -9,3 +9,4 @@ import "./curve/index.ts";
 import "./config/index.ts";
 import "./spawning/index.ts";
 import "./lasers/index.ts";
+import "./skills/index.ts";
