@@ -10,3 +10,4 @@ import "./config/index.ts";
 import "./spawning/index.ts";
 import "./lasers/index.ts";
 import "./skills/index.ts";
+import "./pattern/index.ts";

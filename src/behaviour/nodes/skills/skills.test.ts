@@ -32,7 +32,7 @@ const model = (delay: number): ViewModel => ({
 
 /** The ticks (from 0) on which the skill fired over `ticks` ticks. */
 function firing_ticks(owner: any, properties: Record<string, any>, ticks: number, before?: (t: number) => void): number[] {
-  r.trees({ t: { root: n("SkillRunner", properties) }, "c/delay_skill": { root: n("Succeeder") } });
+  r.trees({ t: { root: n("SkillRunner", properties) }, c_delay_skill: { root: n("Succeeder") } });
   const out: number[] = [];
   for (let t = 0; t < ticks; t++) {
     before?.(t);
