@@ -40,3 +40,35 @@ describe("the sample gunner", () => {
     expect(aimed.angle).toBeCloseTo((Math.atan2(900, 150) * 180) / Math.PI, 1);
   });
 });
+
+describe("the node families of spawning, targeting, collision, lasers, position, curves, configuration, patterns and skills", () => {
+  it("give every registry name of theirs a class", async () => {
+    const { cl } = await import("../../../core/registry/cl.ts");
+    const { REGISTRY_ENTRIES } = await import("../../engine/registry_names.ts");
+    const ours = [
+      "SummonBulletNode", "SummonGunBulletAction", "TriangleBulletAction", "RectangleBulletAction",
+      "SummonMonsterNode", "SummonCopyAction", "SummonGunMonsterAction", "ChangeModelAction", "SummonGoldAction",
+      "SummonEffect", "SummonEndlessReward", "SummonPropAction", "SummonPowerAction", "SummonRuneAction",
+      "FindNearTargetNode", "FindNearTargetXYRangeNode", "FindMySummomsNode", "FindNearTargetsAction",
+      "FindRandomTargetNode", "FindFarSummonTarget", "FindSummonByIndexAction", "GetSummonListAction",
+      "FindObjectsAction", "CalIntersection", "GetDroneFollowTarget", "GetDroneIndexAction",
+      "GetCollisionBoxAction", "GetCollideTargetsAction", "GetCollideRangeTargetsAction",
+      "GetCollideRectangleTargetsAction", "GetCollisionPointAction", "GetCollideSectorTargetsAction",
+      "SummonLaserAction", "ReflectLaserAction", "SwayLaserAction", "ConnectLaserAction", "CutLaserAction",
+      "RockLaserAction", "LanceLaserAction", "ClearLaserAction", "AddLaserPoint",
+      "CaculateAngleNode", "CalDistance", "NormalizeAngle", "CompareAngleAction", "GetGunPos", "MatrixNode",
+      "GetSlotPos", "LocalToWorldPos", "AngleArrayAction", "ResetVetorAction", "GetGoAndBackAngle", "GetWingPos",
+      "GetTraceTargetAngle", "ResetDistanceWithAngle",
+      "FindParaPointAction", "PerimeterPosAction", "CalTween", "CalCircleCross", "GetBezeierPointAction", "GetLanceBezeier",
+      "LineBulletConfigNode", "ConstructObjectAction", "SetCombineMagazineData", "GetMagazineSplinterClone",
+      "RunCrazyStormRuntime", "RunCrazyStormBullet",
+      "SkillRunner", "CopySkillAction", "ContinuitySkillAction", "GetActionEventTime", "UseSmelterSkill",
+    ];
+    expect(ours).toHaveLength(72);
+    expect(ours.filter((c) => !cl.has(c))).toEqual([]);
+    const classes = new Set(REGISTRY_ENTRIES.map((e) => e.class_name));
+    expect(ours.filter((c) => !classes.has(c))).toEqual([]);
+    expect(cl.has("BulletNode")).toBe(false);
+    expect(cl.has("BulletView")).toBe(false);
+  });
+});
