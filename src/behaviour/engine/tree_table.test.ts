@@ -213,12 +213,12 @@ describe("packed trees in the client", () => {
     expect(BTLib.bt_nodes.get("TreeRunner")?.name).toBe("TreeRunner");
   });
 
-  it.each([
+  it.each<[string, RegExp]>([
     [
       "FindSummonAction",
       /cannot build tree "bad": node 2 is of type "FindSummonAction": a known node type that has no class/,
     ],
-    ...classless_known_names().map((name) => [
+    ...classless_known_names().map((name): [string, RegExp] => [
       name,
       new RegExp(`cannot build tree "bad": node 2 is of type "${name}": a known node type that has no class`),
     ]),
