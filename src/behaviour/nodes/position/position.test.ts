@@ -112,3 +112,25 @@ describe("object positions", () => {
     expect(got.ty).toBeCloseTo(1000, 3);
   });
 });
+
+describe("a property that must be an object", () => {
+  it.each([
+    ["GetGunPos", { target: 5, index: 0 }, { x: 0, y: 0, angle: 0 }],
+    ["LocalToWorldPos", { x: 3, y: 4 }, { pos: [3, 4] }],
+    ["GetTraceTargetAngle", { trace_target: f("self"), target: 0, max_angle: 5, cur_angle: 30 }, { angle: 30 }],
+  ])("%s logs once naming tree, node and property, and goes on", (type, properties, want) => {
+    const platform = useTestPlatform();
+    r = fight_run();
+    r.trees({ t: { root: n("Sequence", {}, n(type, properties), n("Succeeder")) } });
+    expect(r.tick(r.mine).state).toBe(OK);
+    r.trees({ t: { root: n(type, properties) } });
+    expect(r.tick(r.mine)).toMatchObject(want);
+    r.tick(r.mine);
+    const lines = platform.console.lines.filter((l) => l.method === "error" && l.args[1] === "BTree");
+    // One line per node: the sequence's child (table id 2) and the lone root (table id 1).
+    expect(lines.map((l) => l.args.slice(2))).toEqual([
+      ["t", 2, type, "target", "is not an object"],
+      ["t", 1, type, "target", "is not an object"],
+    ]);
+  });
+});

@@ -4,7 +4,7 @@
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import type { BTResult } from "../../engine/bt_define.ts";
 import { BTAction } from "../../engine/bt_node.ts";
-import { ok, parts, props, saved } from "../spawning/node_context.ts";
+import { object_prop, ok, parts, props, saved } from "../spawning/node_context.ts";
 
 /** The point (x, y) of an object's own frame in battle coordinates. */
 function offset_pos(bb: BTBlackboard, target: any, x: number, y: number): number[] {
@@ -15,7 +15,9 @@ function offset_pos(bb: BTBlackboard, target: any, x: number, y: number): number
 export class GetGunPos extends BTAction {
   override on_running_call(bb: BTBlackboard): BTResult {
     const { battle, fight, fo } = parts(bb);
-    const { target, index } = props(this, fo, ["target", "index"]);
+    const target = object_prop(this, "target", fo);
+    const index = this.getProperties("index", fo);
+    if (!target) return ok({ x: 0, y: 0, angle: 0 });
     const gun = fight.get_gun_by_index(battle, target, index);
     const [x, y] = offset_pos(bb, target, gun.value_x, gun.value_y);
     return ok({ x, y, angle: (target.view_angle ?? 0) + gun.shoot_offset_angle });
@@ -25,7 +27,9 @@ export class GetGunPos extends BTAction {
 export class GetSlotPos extends BTAction {
   override on_running_call(bb: BTBlackboard): BTResult {
     const { battle, fight, fo } = parts(bb);
-    const { target, slot, x, y } = props(this, fo, ["target", "slot", "x", "y"]);
+    const target = object_prop(this, "target", fo);
+    const { slot, x, y } = props(this, fo, ["slot", "x", "y"]);
+    if (!target) return ok({ x: 0, y: 0 });
     const p = fight.get_slot_pos(battle, target, slot, x, y).p;
     const [wx, wy] = offset_pos(bb, target, p.x, p.y);
     return ok({ x: wx, y: wy });
@@ -35,8 +39,9 @@ export class GetSlotPos extends BTAction {
 export class LocalToWorldPos extends BTAction {
   override on_running_call(bb: BTBlackboard): BTResult {
     const { fo } = parts(bb);
-    const { target, x, y } = props(this, fo, ["target", "x", "y"]);
-    return ok({ pos: offset_pos(bb, target, x, y) });
+    const target = object_prop(this, "target", fo);
+    const { x, y } = props(this, fo, ["x", "y"]);
+    return ok({ pos: target ? offset_pos(bb, target, x, y) : [x, y] });
   }
 }
 
@@ -166,7 +171,13 @@ export class GetGoAndBackAngle extends BTAction {
 export class GetTraceTargetAngle extends BTAction {
   override on_running_call(bb: BTBlackboard): BTResult {
     const { fight, fo } = parts(bb);
-    const v = props(this, fo, ["trace_target", "target", "max_angle", "cur_angle"]);
+    const trace = object_prop(this, "trace_target", fo);
+    const target = object_prop(this, "target", fo);
+    const v = props(this, fo, ["max_angle", "cur_angle"]);
+    // Without both ends there is nothing to turn toward: the heading stays.
+    if (!trace || !target) return ok({ angle: v.cur_angle });
+    v.trace_target = trace;
+    v.target = target;
     const desired = fight.calculate_angle(v.trace_target.pos, v.target.pos);
     const c = fight.compareAngle(v.cur_angle, desired);
     return ok({ angle: v.cur_angle + c.value * Math.min(v.max_angle, Math.abs(c.d_value)) });
@@ -196,8 +207,9 @@ export class ResetDistanceWithAngle extends BTAction {
   override on_running_call(bb: BTBlackboard): BTResult {
     const { fight, fo } = parts(bb);
     const s = bb.scopes[this.id]!;
-    const { target, angle, rate } = props(this, fo, ["target", "angle", "rate"]);
-    if (angle !== s.angle || rate !== s.rate) {
+    const target = object_prop(this, "target", fo);
+    const { angle, rate } = props(this, fo, ["angle", "rate"]);
+    if (target && angle !== s.angle || rate !== s.rate) {
       const p = target.pos;
       const d = rate * fight.newton_sqrt((p[0] - s.tx) ** 2 + (p[1] - s.ty) ** 2);
       const r = fight.quick_rad(angle);

@@ -5,7 +5,7 @@ import { platform } from "../../../platform/index.ts";
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import type { BTResult } from "../../engine/bt_define.ts";
 import { BTAction } from "../../engine/bt_node.ts";
-import { merged_config, object_by_id, ok, parts, props, saved } from "./node_context.ts";
+import { merged_config, object_by_id, object_prop, ok, parts, props, saved } from "./node_context.ts";
 
 export const PROPERTY_MODIFY_TREE = "m_monster_property_modify";
 export const EFFECT_TREE = "c/do_nothing";
@@ -121,7 +121,8 @@ export class SummonCopyAction extends BTAction {
   override on_running_call(bb: BTBlackboard): BTResult {
     const { battle, fight, fo } = parts(bb);
     const v = props(this, fo, ["from", "offset_type", "value_x", "value_y", "tree_name"], ["s_id", "tree_config", "main_mark", "layer"]);
-    const from = v.from;
+    const from = object_prop(this, "from", fo);
+    if (!from) return ok({ target: [] });
     const pos = fight.generate_pos(battle, from, { type: v.offset_type, value: [v.value_x, v.value_y] });
     const ai_config = merged_config(this, bb, v.tree_config, 6);
     const vice = from.fight?.vice_magazine_id;

@@ -4,6 +4,7 @@ import type { BTBlackboard, FormulaObj } from "../../engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
 import { BTNode } from "../../engine/bt_node.ts";
 import { cl, type RegisteredClass } from "../../../core/registry/cl.ts";
+import { logs } from "../../../core/logging/logs.ts";
 import { is_object } from "../../../core/util/guards.ts";
 
 export const { OK, FAIL } = BTNodeDefine;
@@ -91,4 +92,20 @@ export function register_node_classes(module: Record<string, unknown>, except: r
     if (except.includes(value)) continue;
     if (typeof value === "function" && value.prototype instanceof BTNode) cl.register(value as RegisteredClass);
   }
+}
+
+const log = logs("BTree");
+
+/**
+ * A property that must be a fight object (or any record): the value, or undefined after one error line
+ * naming the tree, the node and the property (once per node, as the property reading does).
+ */
+export function object_prop(node: BTNode, key: string, fo: FormulaObj | undefined): any {
+  const v = node.getProperties(key, fo);
+  if (is_object(v)) return v;
+  if (!node.error_log) {
+    node.error_log = true;
+    log.error(node.tree?.title, node.config_id, node.class_name, key, "is not an object");
+  }
+  return undefined;
 }
