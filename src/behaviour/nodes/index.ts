@@ -2,6 +2,8 @@
 import "./subtree/index.ts";
 import "./time/index.ts";
 import "./value/index.ts";
+import "./move/index.ts";
+import "./view/index.ts";
 import "./targeting/index.ts";
 import "./collision/index.ts";
 import "./position/index.ts";

@@ -64,12 +64,57 @@ describe("backgrounds", () => {
     expect(stage.bgs.length).toBe(2);
   });
 
+  it("a loop image of no height adds no scroll", () => {
+    put_picture(r.cache, "bg/loop.png", 900, 0);
+    const { stage } = preview({ loop_bg: "loop", fix_bg: "fix", speed: [2], show_time: 1500 });
+    expect(stage.subSprite.y).toBe(2000 + 667);
+  });
+
   it("builds nothing and never completes without a loop background", () => {
     const { stage, completed } = preview({ speed: [2], waves: [wave(1, 0)] });
     expect([stage.bgs.length, stage.waves_to_sp.size, completed()]).toEqual([0, 0, 0]);
     stage.updateStageTime();
     stage.addWaveMonster(wave(2, 0));
     expect(stage.waves_to_sp.size).toBe(0);
+  });
+});
+
+describe("the vector drawing", () => {
+  type Mesh = Extract<ReturnType<typeof r.engine.render>[number], { kind: "mesh" }>;
+  const untextured = (draws: ReturnType<typeof r.engine.render>) =>
+    draws.filter((d): d is Mesh => d.kind === "mesh" && d.texture === null);
+  const colour = (m: Mesh) => m.colors[0] & 0xffffff;
+  /** The box a mesh covers in its parent's space. */
+  const box = (m: Mesh) => {
+    const xs = m.vertices.filter((_, i) => i % 2 === 0).map((x) => x + m.matrix.tx);
+    const ys = m.vertices.filter((_, i) => i % 2 === 1).map((y) => y + m.matrix.ty);
+    return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)].map(
+      (n) => Math.round(n * 10) / 10,
+    );
+  };
+
+  it("draws the view frame: the view in red, the outer area in green, guide lines and the centre line", () => {
+    const { stage } = preview({ loop_bg: "loop", speed: [1] });
+    const frame = untextured(r.engine.render(stage.frameShape));
+    expect(frame.map(colour)).toEqual([0xff0000, 0x00ff00, ...Array(8).fill(0x654321), 0x123456]);
+    expect(box(frame[0])).toEqual([-452.5, -669.5, 452.5, 669.5]);
+    expect(box(frame[1])).toEqual([-1052.5, -1269.5, 1052.5, 1269.5]);
+    expect(frame.slice(2, 10).map((m) => box(m)[0] + 1)).toEqual([-350, -250, -150, -50, 50, 150, 250, 350]);
+    expect(box(frame[10])).toEqual([-2.5, -1267, 2.5, 1267]);
+    expect(frame.every((m) => m.colors.every((c) => c >>> 24 === 0xff))).toBe(true);
+  });
+
+  it("marks a wave with a disc of radius 50 at its centre, red with a drop and rimmed in white when selected", () => {
+    const dropping = { ...wave(1, 0, 550, 767), drop: { id: 3 } };
+    const content: StageContent = { loop_bg: "loop", speed: [1], waves: [dropping], selecteds: [dropping] };
+    const { stage } = preview(content);
+    const sp = stage.waves_to_sp.get(1)!;
+    const [fill, rim] = untextured(r.engine.render(sp));
+    expect([colour(fill), colour(rim)]).toEqual([0xff3333, 0xffffff]);
+    expect(box(fill)).toEqual([50, 50, 150, 150]);
+    expect(box(rim)).toEqual([49, 49, 151, 151]);
+    stage.clearSelecteds();
+    expect(untextured(r.engine.render(sp)).map(colour)).toEqual([0xff3333]);
   });
 });
 
@@ -127,6 +172,21 @@ describe("waves", () => {
 });
 
 describe("single waves", () => {
+  it("are placed for the preview time when added or rebuilt", () => {
+    const content: StageContent = { loop_bg: "loop", monster_speed: 2, show_time: 110, waves: [] };
+    const { stage } = preview(content);
+    const late = wave(3, 100, 600, 700);
+    stage.addWaveMonster(late);
+    const sp = stage.waves_to_sp.get(3)!;
+    expect([sp.visible, sp.x, sp.y]).toEqual([true, 150, 33 + 20]);
+    const future = wave(4, 200, 600, 700);
+    stage.addWaveMonster(future);
+    expect(stage.waves_to_sp.get(4)!.visible).toBe(false);
+    late.monster.pos = { x: 450, y: 667 };
+    stage.updateWaveMonster(late);
+    expect([stage.waves_to_sp.get(3)!.x, stage.waves_to_sp.get(3)!.y]).toEqual([0, 20]);
+  });
+
   it("are added, rebuilt, removed, shown by flag and marked by selection", () => {
     const a = wave(1, 0);
     const content: StageContent = { loop_bg: "loop", waves: [a], selecteds: [] };

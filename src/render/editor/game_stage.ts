@@ -11,6 +11,7 @@ import { GameEffectGenerate } from "../effects/game_effect_generate.ts";
 import type { PoolSprite } from "../effects/pool_sprite.ts";
 import type { ArtComponent, ArtMeta, ArtRecord, EffectLoader } from "../effects/types.ts";
 import { pattern_positions, type AiConfig } from "./summon_patterns.ts";
+import { circle_stroke, disc, draw_shape, rect_stroke, stroke, type ShapeMesh } from "./vector_shapes.ts";
 
 export const VIEW_WIDTH = 900;
 export const VIEW_HEIGHT = 1334;
@@ -89,6 +90,15 @@ export function view_frame(): FrameLine[] {
   return lines;
 }
 
+/** The frame's lines as coloured triangles. */
+function frame_shapes(lines: readonly FrameLine[]): ShapeMesh[] {
+  return lines.map((l) =>
+    l.kind === "rect"
+      ? rect_stroke(l.x, l.y, l.w, l.h, l.width, l.color)
+      : stroke([l.x, l.y, l.x + l.w, l.y + l.h], l.width, l.color),
+  );
+}
+
 /** The marker and the handlers of one wave. */
 export class WaveSprite extends DisplaySprite {
   selected = false;
@@ -98,6 +108,12 @@ export class WaveSprite extends DisplaySprite {
   constructor(readonly wave: WaveRecord) {
     super();
     this.size(100, 100).pivot(50, 50);
+    // The hook's (x, y) is the sprite's position, which the pivot puts at its centre.
+    this.customRender = (context, x, y) => {
+      const { radius, fill, outline } = this.marker;
+      draw_shape(context, x, y, disc(radius, fill));
+      if (outline !== null) draw_shape(context, x, y, circle_stroke(radius, 2, outline));
+    };
   }
 
   /** The marker disc: radius 50 at the centre, red when the wave drops something, white rim when selected. */
@@ -166,6 +182,9 @@ export class GameStage extends GameEffectBase {
     super(...args);
     this.addChild(this.subSprite);
     this.addChild(this.frameShape);
+    const shapes = frame_shapes(this.frame_lines);
+    this.frameShape.customRender = (context, x, y) =>
+      shapes.forEach((shape) => draw_shape(context, x, y, shape));
   }
 
   /** The meta's `basic` scale and rotation apply to the backgrounds only. */
@@ -334,9 +353,11 @@ export class GameStage extends GameEffectBase {
     const c = this.content;
     const D = (c.show_time ?? 0) * (c.speed?.[0] ?? 0);
     const base = HALF_H;
-    if (!this.fix_height) this.subSprite.y = (D % this.loop_height) + base;
+    // A loop image of no height repeats nothing: it adds no scroll instead of a NaN.
+    const loop = (d: number) => (this.loop_height > 0 ? d % this.loop_height : 0);
+    if (!this.fix_height) this.subSprite.y = loop(D) + base;
     else if (D <= this.fix_height) this.subSprite.y = D + base;
-    else this.subSprite.y = this.fix_height + ((D - this.fix_height) % this.loop_height) + base;
+    else this.subSprite.y = this.fix_height + loop(D - this.fix_height) + base;
     this.updateWaves();
   }
 

@@ -20,6 +20,7 @@ describe("fills", () => {
     [-0.5, 0],
     [0.3, 0.3],
     [7, 1],
+    [Number.NaN, 0],
   ])("clamp fillAmount %d to %d for both fills", async (given, kept) => {
     const round = new RoundFillEffect("ui/icon.png", r.loader, { cover_color: [0.3, 0.3, 0.3] });
     await flush();
@@ -83,6 +84,12 @@ describe("the ring", () => {
     const value = ring.shaderValue as RingShaderValue;
     expect([ring.s_width, value.frame_data[2], value.u_color]).toEqual([200, 3, [1, 0, 0]]);
     expect([99, 101].map((px) => inside(value, px, ring.s_width))).toEqual([true, false]);
+  });
+
+  it("of radius 0 has no band rather than a NaN radius", () => {
+    const ring = new RingEffect("ui/icon.png", 1, 1, 1, r.loader);
+    ring.applyCommand({ radius: 0, ring_width: 0 });
+    expect((ring.shaderValue as RingShaderValue).ring_data).toEqual([0.5, 0.5]);
   });
 
   it("shows 4 frames of 5 engine frames in turn, holding them while the fight is paused", () => {

@@ -40,7 +40,8 @@ function program_failed(type: number): boolean {
   return state !== undefined && !state.ok;
 }
 
-const clamp01 = (n: number) => Math.min(1, Math.max(0, n));
+/** A fill fraction; no number at all (a count over a duration of 0) covers nothing. */
+const clamp01 = (n: number) => (Number.isNaN(n) ? 0 : Math.min(1, Math.max(0, n)));
 
 abstract class QuadIndicator extends PoolSprite {
   s_width = 0;
@@ -309,7 +310,8 @@ export class RingEffect extends BandIndicator {
     this.s_width = width;
     this.s_height = height;
     this.s_ring_width = ring_width;
-    value.ring_data = [0.5 - ring_width / (width / 2), 0.5];
+    // A ring of no width has no band (its inner radius at the outer one) rather than a NaN radius.
+    value.ring_data = [width > 0 ? 0.5 - ring_width / (width / 2) : 0.5, 0.5];
     value.u_color = [colour[0], colour[1], colour[2]];
     this.vertices = centred_quad(width, height);
     value.frame_data[2] = laps;

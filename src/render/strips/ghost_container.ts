@@ -9,6 +9,7 @@ import type { Texture } from "../../platform/texture.ts";
 import { RenderTextureSprite } from "../effects/render_texture_sprite.ts";
 import { FlutterShaderValue } from "../shaders/strip_shaders.ts";
 import {
+  alpha_step,
   CORNER_UVS,
   flutter_grid,
   ghost_quad,
@@ -67,7 +68,7 @@ export class GhostContainer extends RenderTextureSprite {
   setGhost(on: boolean, len = 0, interval = 0, max_alpha = 0): void {
     if (on) {
       this.byte_state.add(1);
-      Object.assign(this, { len, interval, max_alpha, per_alpha: max_alpha / len, last_time: 0 });
+      Object.assign(this, { len, interval, max_alpha, per_alpha: alpha_step(max_alpha, len), last_time: 0 });
       this.offset_points = [];
     } else {
       this.switchOff(1);
@@ -88,7 +89,13 @@ export class GhostContainer extends RenderTextureSprite {
   setScaleGhost(on: boolean, len = 0, interval = 0, record: ScaleGhostRecord = { from: 1, to: 1 }): void {
     if (on) {
       this.byte_state.add(3);
-      Object.assign(this, { len, interval, max_alpha: 0.7, per_alpha: 0.7 / len, last_time: 9999 });
+      Object.assign(this, {
+        len,
+        interval,
+        max_alpha: 0.7,
+        per_alpha: alpha_step(0.7, len),
+        last_time: 9999,
+      });
       this.offset_scale = [];
       this.scale_list = scale_schedule(len, record.from, record.to);
     } else {

@@ -6,6 +6,7 @@ import type { DrawContext } from "../../platform/draw.ts";
 import { applyMatrix } from "../../platform/matrix.ts";
 import type { Texture } from "../../platform/texture.ts";
 import {
+  alpha_step,
   CORNER_UVS,
   ghost_quad,
   QUAD_INDICES,
@@ -39,7 +40,7 @@ export class GhostEffect extends DisplaySprite {
   setGhost(on: boolean, len = 0, interval = 0, max_alpha = 0): void {
     if (on) {
       this.byte_state.add(1);
-      Object.assign(this, { len, interval, max_alpha, per_alpha: max_alpha / len, last_time: 0 });
+      Object.assign(this, { len, interval, max_alpha, per_alpha: alpha_step(max_alpha, len), last_time: 0 });
     } else this.byte_state.delete(1);
     this.offset_points = [];
     this.updateRenderState();
@@ -59,7 +60,13 @@ export class GhostEffect extends DisplaySprite {
     this.sampled_offsets = [];
     if (on) {
       this.byte_state.add(3);
-      Object.assign(this, { len, interval, max_alpha: 0.7, per_alpha: 0.7 / len, last_time: 9999 });
+      Object.assign(this, {
+        len,
+        interval,
+        max_alpha: 0.7,
+        per_alpha: alpha_step(0.7, len),
+        last_time: 9999,
+      });
       this.scale_list = scale_schedule(len, record.from, record.to);
       const cx = record.center_x ?? 0;
       const cy = record.center_y ?? 0;

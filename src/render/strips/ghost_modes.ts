@@ -18,7 +18,11 @@ export function scaled(vertices: Float32Array, s: number): Float32Array {
   return vertices.map((n) => n * s);
 }
 
-/** The turning card at `angle` degrees: x' = x cos, y' = z + 0.3 × x sin, from the corners (±w/2, ±h/2). */
+/**
+ * The turning card at `angle` degrees: x' = x cos, y' = z + 0.3 × x sin, from the corners (±w/2, ±h/2).
+ * The perspective z (1 + 0.3 y' / z) is taken in its reduced form, so that a card of no height stays
+ * a line instead of dividing by its z of 0.
+ */
 export function turned_card(w: number, h: number, angle: number): Float32Array {
   const r = (angle * Math.PI) / 180;
   const corners: Array<[number, number]> = [
@@ -29,11 +33,15 @@ export function turned_card(w: number, h: number, angle: number): Float32Array {
   ];
   const out = new Float32Array(8);
   corners.forEach(([x, z], k) => {
-    const yr = x * Math.sin(r);
     out[k * 2] = x * Math.cos(r);
-    out[k * 2 + 1] = z * (1 + (0.3 * yr) / z);
+    out[k * 2 + 1] = z + 0.3 * x * Math.sin(r);
   });
   return out;
+}
+
+/** The alpha step between copies: `max_alpha` over `len` copies; none kept (`len` 0) steps by 0. */
+export function alpha_step(max_alpha: number, len: number): number {
+  return len > 0 ? max_alpha / len : 0;
 }
 
 /** Scales of a burst: `len` − 1 steps from `from` toward `to`, then `len` copies of `to`. */

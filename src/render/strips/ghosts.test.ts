@@ -104,6 +104,23 @@ describe("the after-image container", () => {
     expect(draws[0].vertices.map((n) => Math.round(n) + 0)).toEqual([-50, 30, 50, 30, 50, -30, -50, -30]);
   });
 
+  it("keeps a card of no height and copies of a len 0 after-image free of NaN", () => {
+    const flat = container(100, 0);
+    flat.ghost.setTrans(true, 30);
+    const [card] = flat.frame();
+    expect(card.vertices.map((n) => Number(n.toFixed(3)) + 0)).toEqual([
+      43.301, 7.5, -43.301, -7.5, -43.301, -7.5, 43.301, 7.5,
+    ]);
+    const { sprite, ghost, frame } = container();
+    ghost.setGhost(true, 0, 0, 1);
+    sprite.y += 10;
+    frame();
+    // The fight pauses and the object moves on: the one kept copy shows, at alpha 0.
+    sprite.y += 10;
+    const draws = frame(false);
+    expect(draws.map((d) => d.alpha)).toEqual([0]);
+  });
+
   it("waves a 3,600-vertex grid through the flutter shader", () => {
     const { ghost, frame } = container(200, 100);
     ghost.setFlutter(true, 6, 10, 0.01);

@@ -7,7 +7,7 @@ import { getTexture } from "../../platform/texture.ts";
 import { engine_frame } from "../effects/effect_clock.ts";
 import { is_cached } from "../effects/pool_sprite.ts";
 import type { EffectLoader } from "../effects/types.ts";
-import { TrailFromLine, type AlphaStop, type LinePoint } from "./trail_from_line.ts";
+import { is_finite_point, TrailFromLine, type AlphaStop, type LinePoint } from "./trail_from_line.ts";
 
 export interface RopeConfig {
   rate?: number;
@@ -114,14 +114,22 @@ export class Rope extends TrailFromLine {
     return this.pList.length - 1;
   }
 
+  /** A pulse of no period (0 frames) has no defined width: the width stays constant instead. */
   setPeriodWidth(range: number, period: number): void {
-    if (range === 0) return;
-    this.angle_speed = (2 * Math.PI) / period;
+    const step = (2 * Math.PI) / period;
+    if (range === 0 || !Number.isFinite(step) || !Number.isFinite(range)) return;
+    this.angle_speed = step;
     this.range = range;
     this.start_angle = 0;
   }
 
+  /** An end's position; a position that is not a pair of finite numbers counts as none. */
   getObjectPos(model: RopeEnd, slot: string | 0): Vec | null {
+    const pos = this.endPos(model, slot);
+    return pos && is_finite_point(pos) ? pos : null;
+  }
+
+  private endPos(model: RopeEnd, slot: string | 0): Vec | null {
     const parent = model.parent;
     if (!parent) return [0, 0];
     if (!slot || !model.getSlotPos) return [parent.x, parent.y];

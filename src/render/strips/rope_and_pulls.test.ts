@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { DisplaySprite } from "../../platform/display.ts";
 import { put_picture, setup_render, type RenderSetup } from "../effects/test_support.ts";
 import { Rope, type RopeConfig } from "./rope.ts";
-import { TrailLaser } from "./trail_laser.ts";
+import { TrailEffect } from "./trail_effect.ts";
+import { sweep_mesh, TrailLaser } from "./trail_laser.ts";
 import { TrailPointList } from "./trail_point_list.ts";
 import { TrailPull } from "./trail_pull.ts";
 
@@ -167,6 +168,27 @@ describe("the rope", () => {
     expect(Math.min(...widths)).toBeCloseTo(10, 1);
   });
 
+  it("holds an end at its last position through a frame without coordinates", () => {
+    const { b, rope: made } = rope(300, { rate: 1 });
+    r.tp.clock.step();
+    b.sprite.x = Number.NaN;
+    r.tp.clock.step();
+    expect(made.pList.at(-1)).toEqual([300, 0]);
+    b.sprite.x = 320;
+    r.tp.clock.run(3);
+    expect(made.pList.flat().every(Number.isFinite)).toBe(true);
+    expect(made.pList.at(-1)).toEqual([320, 0]);
+    expect(Array.from(made.vertices!).every(Number.isFinite)).toBe(true);
+  });
+
+  it("keeps its width for a pulse of no period", () => {
+    const { rope: made } = rope(300, { rate: 1, width: 20 });
+    made.setPeriodWidth(0.5, 0);
+    r.tp.clock.run(3);
+    expect(made.half_width).toBe(10);
+    expect(Array.from(made.vertices!).every(Number.isFinite)).toBe(true);
+  });
+
   it("sits just below the lower of its two objects", () => {
     const { layer, a, rope: made } = rope(300, { rate: 1 });
     r.tp.clock.step();
@@ -225,11 +247,47 @@ describe("the pulled trail", () => {
     expect(v[2]).toBe(1);
   });
 
+  it("turns by no angle it is not given", () => {
+    const { trail } = pull();
+    trail.pointList = [
+      [0, 0],
+      [10, 0],
+    ];
+    trail.transToAngle(undefined as unknown as number);
+    expect(trail.pointList).toEqual([
+      [0, 0],
+      [10, 0],
+    ]);
+  });
+
   it("removes itself when its sprite goes", () => {
     const { sprite, trail } = pull();
     sprite.removeSelf();
     r.tp.clock.step();
     expect(trail.parent).toBeNull();
+  });
+});
+
+describe("the ribbon and the pulled trail", () => {
+  it.each([
+    ["ribbon", () => new TrailEffect(20, 10, 0, 1, "fx/rope.png", r.loader)],
+    ["pulled trail", () => new TrailPull(20, 100, 0.5, "fx/rope.png", r.loader)],
+  ])("%s records no position without coordinates", (_, make) => {
+    const parent = r.stage.addChild(new DisplaySprite());
+    const sprite = parent.addChild(new DisplaySprite());
+    const trail = parent.addChild(make());
+    trail.setFollow(sprite);
+    sprite.x = Number.NaN;
+    r.tp.clock.step();
+    expect(trail.pointList).toEqual([]);
+    sprite.x = 0;
+    for (let i = 0; i < 3; i++) {
+      sprite.y += 10;
+      r.tp.clock.step();
+    }
+    expect(trail.pointList.length).toBe(3);
+    const mesh = r.engine.render(trail)[0];
+    expect(mesh.kind === "mesh" && mesh.vertices.every(Number.isFinite)).toBe(true);
   });
 });
 
@@ -273,6 +331,24 @@ describe("the trail laser", () => {
     const draws = r.engine.render(laser);
     expect(draws.length ? (draws[0].kind === "mesh" ? draws[0].indices.length / 3 : -1) : 0).toBe(triangles);
     if (triangles) expect(draws[0]).toMatchObject({ alpha: 0.5, tint: 0xff0000 });
+  });
+
+  it("drops an update that puts a point nowhere and keeps its history", () => {
+    const laser = r.stage.addChild(new TrailLaser(3, "fx/rope.png", r.loader));
+    laser.add_points(line, 0, 0, 0);
+    laser.add_points(line, Number.NaN, 0, 0);
+    laser.add_points(line, 0, 0, Number.NaN);
+    laser.add_points(line, 5, 0, 0);
+    expect(laser.point_list.length).toBe(2);
+    r.tp.clock.step();
+    expect(Array.from(laser.mesh!.vertices).every(Number.isFinite)).toBe(true);
+  });
+
+  it("repeats the last point of a shorter polyline and holds the places of an empty one", () => {
+    const grid = sweep_mesh([[0, 0, 0, 10, 0, 20], [5, 0, 5, 10], [], [9, 0, 9, 10, 9, 20, 9, 30]])!;
+    expect(Array.from(grid.vertices)).toEqual([
+      0, 0, 0, 10, 0, 20, 5, 0, 5, 10, 5, 10, 5, 0, 5, 10, 5, 10, 9, 0, 9, 10, 9, 20,
+    ]);
   });
 
   it("turns and moves each polyline and keeps u across the history", () => {

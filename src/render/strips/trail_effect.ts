@@ -6,7 +6,7 @@ import { getTexture } from "../../platform/texture.ts";
 import { is_cached, PoolSprite } from "../effects/pool_sprite.ts";
 import type { EffectLoader } from "../effects/types.ts";
 import { draw_plain, follow_frame, lost_follow, type PlainMesh } from "./follow_clock.ts";
-import { strip_indices, type LinePoint } from "./trail_from_line.ts";
+import { is_finite_point, strip_indices, type LinePoint } from "./trail_from_line.ts";
 
 /** Pairs offset by each segment's normal, without mitres: point k takes the segment ending at it. */
 export function plain_pairs(points: readonly LinePoint[], half: number): number[] {
@@ -65,7 +65,9 @@ export class TrailEffect extends PoolSprite {
     this.update();
   }
 
+  /** A position that is not a pair of finite numbers is not recorded: the ribbon keeps the ones it has. */
   addPoint(p: [number, number]): void {
+    if (!is_finite_point(p)) return;
     const list = this.pointList;
     const last = list[list.length - 1];
     if (!last) list.push(p);

@@ -13,7 +13,7 @@ import { ShaderDefine } from "../shaders/shader_define.ts";
 import { FlutterShaderValue, TrailShaderValue } from "../shaders/strip_shaders.ts";
 import { GhostContainer } from "./ghost_container.ts";
 import { TrailEffect } from "./trail_effect.ts";
-import { insertPoints, TrailFromLine, type AlphaStop, type LinePoint } from "./trail_from_line.ts";
+import { insertPoints, MAX_PAIRS, TrailFromLine, type AlphaStop, type LinePoint } from "./trail_from_line.ts";
 
 let r: RenderSetup;
 beforeEach(() => {
@@ -208,6 +208,108 @@ describe("laser strips", () => {
       [0, 50],
     ]);
     expect(trail.vertices!.length).toBe(8);
+  });
+});
+
+describe("awkward point lists", () => {
+  const finite = (list: ArrayLike<number> | null) => list === null || Array.from(list).every(Number.isFinite);
+  const fade: AlphaStop[] = [
+    { pos: 0, alpha: 0 },
+    { pos: 1, alpha: 1 },
+  ];
+  const builds: Array<[string, (trail: TrailFromLine, points: LinePoint[]) => void]> = [
+    ["mitred", (t, p) => t.setPoints(20, p)],
+    ["mitred with stops", (t, p) => t.setPoints(20, p, fade)],
+    ["mitred of negative width", (t, p) => t.setPoints(-20, p)],
+    ["laser", (t, p) => t.setLaserPoints(20, p)],
+    ["polyline", (t, p) => t.setPoints2(20, p)],
+  ];
+  const lists: Array<[string, LinePoint[]]> = [
+    ["no points", []],
+    ["one point", [[1, 1]]],
+    [
+      "coincident points",
+      [
+        [5, 5],
+        [5, 5],
+        [5, 5],
+      ],
+    ],
+    [
+      "a zero-length inner segment",
+      [
+        [0, 0],
+        [0, 100],
+        [0, 100],
+        [0, 200],
+      ],
+    ],
+    [
+      "a NaN position",
+      [
+        [0, 0],
+        [Number.NaN, 5],
+        [0, 100],
+      ],
+    ],
+    [
+      "an infinite first position",
+      [
+        [Infinity, 0],
+        [0, 5],
+        [0, 100],
+      ],
+    ],
+  ];
+  const table = builds.flatMap(([b, build]) => lists.map(([l, points]) => [b, l, build, points] as const));
+
+  it.each(table)("%s strip of %s builds no NaN", (_, __, build, points) => {
+    const trail = textured();
+    build(trail, points);
+    expect(finite(trail.vertices) && finite(trail.uvs)).toBe(true);
+    const value = trail.shaderValue as TrailShaderValue;
+    expect([value.u_alphaLength, value.u_textureSpeed].every(Number.isFinite)).toBe(true);
+  });
+
+  it("leaves a position without coordinates out of the strip", () => {
+    const trail = textured();
+    trail.setPoints(80, [
+      [0, -200],
+      [Number.NaN, 0],
+      [0, 200],
+    ]);
+    expect(round(trail.vertices!)).toEqual([40, -200, -40, -200, 40, 200, -40, 200]);
+    trail.setPoints2(10, [0, 0, Number.NaN, Number.NaN, 0, 10]);
+    expect(trail.vertices!.length).toBe(8);
+  });
+
+  it("draws a strip with an empty stop list as without one", () => {
+    const trail = textured();
+    trail.setPoints(
+      10,
+      [
+        [0, 0],
+        [0, 100],
+        [0, 110],
+      ],
+      [],
+    );
+    expect(trail.vertices!.length).toBe(12);
+    expect(trail.colorList.length).toBe(0);
+  });
+
+  it("stops inserting at the pairs 16-bit indices can reach, however tiny the reference", () => {
+    const out = insertPoints([
+      [0, 0],
+      [0, 1000],
+      [0, 1000 + 1e-9],
+      [0, 2000],
+    ]);
+    expect(out.length).toBe(MAX_PAIRS);
+    expect(out.at(-1)).toEqual([0, 2000]);
+    const trail = textured();
+    trail.setPoints(10, out);
+    expect(trail.indices!.reduce((a, b) => Math.max(a, b), 0)).toBe(2 * MAX_PAIRS - 1);
   });
 });
 

@@ -42,6 +42,17 @@ type LineUniforms = ShaderValue & {
 const num = (value: unknown, fallback = 0): number =>
   typeof value === "number" && !Number.isNaN(value) ? value : fallback;
 
+/** A point whose coordinates are both finite numbers; others (NaN from a lost position) are left out. */
+export const is_finite_point = (p: LinePoint): boolean => Number.isFinite(p[0]) && Number.isFinite(p[1]);
+
+/** The points of a list that can be drawn. */
+export function finite_points(points: readonly LinePoint[]): readonly LinePoint[] {
+  return points.every(is_finite_point) ? points : points.filter(is_finite_point);
+}
+
+/** Vertex pairs of 16-bit indices: a strip never holds more pairs than this. */
+export const MAX_PAIRS = 32768;
+
 /** Two offset edges of one segment: left from a + o to b + o, right from a − o to b − o. */
 interface Offsets {
   a: LinePoint;
@@ -122,7 +133,10 @@ export function stop_alphas(stops: readonly AlphaStop[], pairs: number): number[
   return out;
 }
 
-/** A copy of the list with its first and last segments subdivided to the length of the second one. */
+/**
+ * A copy of the list with its first and last segments subdivided to the length of the second one. A
+ * tiny reference would ask for more points than a strip can index: insertion stops at `MAX_PAIRS`.
+ */
 export function insertPoints(points: readonly LinePoint[]): LinePoint[] {
   const list: LinePoint[] = points.map((p) => [p[0], p[1]] as const);
   if (list.length < 3) return list;
@@ -134,11 +148,12 @@ export function insertPoints(points: readonly LinePoint[]): LinePoint[] {
       const j = (i + 1) / (m + 1);
       return [a[0] + (b[0] - a[0]) * j, a[1] + (b[1] - a[1]) * j] as const;
     });
+  const count = (length: number) => Math.min(Math.floor(length / r), Math.max(0, MAX_PAIRS - list.length));
   const firstLength = len(list[0], list[1]);
-  if (firstLength > r) list.splice(1, 0, ...between(list[0], list[1], Math.floor(firstLength / r)));
+  if (firstLength > r) list.splice(1, 0, ...between(list[0], list[1], count(firstLength)));
   const n = list.length;
   const lastLength = len(list[n - 2], list[n - 1]);
-  if (lastLength > r) list.splice(n - 1, 0, ...between(list[n - 2], list[n - 1], Math.floor(lastLength / r)));
+  if (lastLength > r) list.splice(n - 1, 0, ...between(list[n - 2], list[n - 1], count(lastLength)));
   return list;
 }
 
@@ -240,8 +255,11 @@ export class TrailFromLine extends PoolSprite {
   ): void {
     if (!this.shaderValue) return;
     this.half_width = width / 2;
-    if (points.length < 2) return;
-    const list = stops ? insertPoints(points) : points;
+    const drawn = finite_points(points);
+    if (drawn.length < 2) return;
+    // An empty stop list has no interval to read: the strip is drawn as without one.
+    const stopList = stops?.length ? stops : null;
+    const list = stopList ? insertPoints(drawn) : drawn;
     let length = 0;
     for (let k = 1; k < list.length; k++)
       length += Math.hypot(list[k][0] - list[k - 1][0], list[k][1] - list[k - 1][1]);
@@ -257,9 +275,9 @@ export class TrailFromLine extends PoolSprite {
       uvs.set([this.u1, v, this.u2, v], k * 4);
     }
     this.uvs = uvs;
-    this.colorList = new Uint32Array(stops ? n * 2 : 0);
-    if (stops) {
-      stop_alphas(stops, n).forEach((alpha, k) => {
+    this.colorList = new Uint32Array(stopList ? n * 2 : 0);
+    if (stopList) {
+      stop_alphas(stopList, n).forEach((alpha, k) => {
         const byte = Math.floor(255 * Math.min(1, Math.max(0, alpha)));
         const colour = ((byte << 24) | 0xffffff) >>> 0;
         this.colorList[2 * k] = colour;
@@ -274,9 +292,10 @@ export class TrailFromLine extends PoolSprite {
    * One straight strip per segment. Inner strips reach `width` past both ends of their segment, so
    * that neighbouring strips overlap at the joins; the first starts at the first point.
    */
-  setLaserPoints(width: number, points: readonly LinePoint[]): void {
+  setLaserPoints(width: number, given: readonly LinePoint[]): void {
     if (!this.shaderValue) return;
     this.half_width = width / 2;
+    const points = finite_points(given);
     let total = 0;
     const lengths: number[] = [];
     for (let k = 1; k < points.length; k++) {
@@ -314,9 +333,14 @@ export class TrailFromLine extends PoolSprite {
 
   /** A strip through the engine's thick-polyline builder; `points` as pairs or flat numbers. */
   setPoints2(width: number, points: readonly LinePoint[] | readonly number[]): void {
-    const flat = (points as readonly (LinePoint | number)[]).flatMap((p) =>
+    const numbers = (points as readonly (LinePoint | number)[]).flatMap((p) =>
       typeof p === "number" ? [p] : [p[0], p[1]],
     );
+    const pairs = Array.from({ length: Math.floor(numbers.length / 2) }, (_, i): LinePoint => [
+      numbers[2 * i],
+      numbers[2 * i + 1],
+    ]);
+    const flat = finite_points(pairs).flat();
     const m = Math.floor(flat.length / 2);
     if (m < 2) return;
     const line = thick_polyline(flat, width);

@@ -5,7 +5,13 @@ import { getTexture } from "../../platform/texture.ts";
 import { is_cached } from "../effects/pool_sprite.ts";
 import type { EffectLoader } from "../effects/types.ts";
 import { draw_plain, follow_frame, lost_follow, type PlainMesh } from "./follow_clock.ts";
-import { mitred_pairs, strip_indices, TrailFromLine, type LinePoint } from "./trail_from_line.ts";
+import {
+  is_finite_point,
+  mitred_pairs,
+  strip_indices,
+  TrailFromLine,
+  type LinePoint,
+} from "./trail_from_line.ts";
 
 type Vec = [number, number];
 
@@ -53,7 +59,7 @@ export class TrailPull extends TrailFromLine {
   /** Rotates every point but the newest about the newest; positive turns clockwise on screen. */
   transAngle(deg: number): void {
     const n = this.pointList.length;
-    if (n < 2) return;
+    if (n < 2 || !Number.isFinite(deg)) return;
     const [cx, cy] = this.pointList[n - 1];
     const r = (deg * Math.PI) / 180;
     const cos = Math.cos(r);
@@ -78,7 +84,9 @@ export class TrailPull extends TrailFromLine {
     this.setPoints(this.width, this.withLead());
   }
 
+  /** A position that is not a pair of finite numbers is not recorded. */
   addPoint(p: Vec): void {
+    if (!is_finite_point(p)) return;
     const list = this.pointList;
     const last = list[list.length - 1];
     if (!last || Math.abs(p[0] - last[0]) + Math.abs(p[1] - last[1]) > 1) list.push(p);
