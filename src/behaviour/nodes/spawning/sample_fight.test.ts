@@ -8,6 +8,7 @@ import { circle_art, setup, spawn, step } from "../../../fight/objects/test_supp
 import { useTestPlatform } from "../../../platform/testing/index.ts";
 import { use_table_container } from "../../test_support.ts";
 
+/** The state lines every 60 frames and every bullet fired, in order. */
 function sample_run(seed: number): { lines: string[]; bullets: any[] } {
   useTestPlatform({ seed });
   use_table_container(pack_sources("assets-src").cfg);
@@ -16,6 +17,13 @@ function sample_run(seed: number): { lines: string[]; bullets: any[] } {
   const s = setup({ ...tables, art_reses: { mSt01Smpl: circle_art(30), bLt01Smpl: circle_art(6), plane: circle_art(20) } }, { seed });
   const mine = spawn(s, { type: "player", model_id: "plane" }, { pos: [450, 1100], camp: 0, angle: 270, view_angle: 270 });
   s.battle.mine = mine;
+  const fired: any[] = [];
+  const generate = s.fight.generate_bullet;
+  s.fight.generate_bullet = function (this: unknown, ...args: unknown[]) {
+    const bullet = generate.apply(this, args);
+    fired.push(bullet);
+    return bullet;
+  };
   s.fight.generate_monster(s.battle, { obj_id: 2001, camp: 1, pos: [300, 200], ai_type: "m_sample_gunner", ai_config: {} });
   const lines: string[] = [];
   for (let frame = 1; frame <= 180; frame++) {
@@ -25,11 +33,11 @@ function sample_run(seed: number): { lines: string[]; bullets: any[] } {
       lines.push(`step ${frame} seed ${s.battle.seed} ${state.join("|")}`);
     }
   }
-  return { lines, bullets: [...s.battle.bullets.values()] };
+  return { lines, bullets: fired };
 }
 
 describe("the sample gunner", () => {
-  it("aims at the plane and fires a shot and a ring every 45 frames, the same twice from one seed", () => {
+  it("drifts down, aims at the plane and fires a shot and a ring every 45 frames, the same twice from one seed", () => {
     const a = sample_run(7);
     const b = sample_run(7);
     expect(a.lines).toEqual(b.lines);
@@ -37,7 +45,7 @@ describe("the sample gunner", () => {
     expect(a.bullets).toHaveLength(16);
     const aimed = a.bullets[0];
     expect(aimed.obj_id).toBe(20101);
-    expect(aimed.angle).toBeCloseTo((Math.atan2(900, 150) * 180) / Math.PI, 1);
+    expect(aimed.start_angle).toBeCloseTo((Math.atan2(900, 150) * 180) / Math.PI, 1);
   });
 });
 
