@@ -4,7 +4,7 @@
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import type { BTResult } from "../../engine/bt_define.ts";
 import { BTAction } from "../../engine/bt_node.ts";
-import { merged_config, ok, parts, props, saved } from "./node_context.ts";
+import { guarded_spawn, merged_config, ok, parts, props, saved } from "./node_context.ts";
 
 /** The bullet an enemy fires from outside the visual field in place of its own. */
 export const OUT_OF_VIEW_BULLET = 11015;
@@ -34,8 +34,8 @@ interface SpawnChoice {
   scale_with_owner?: boolean;
 }
 
-/** Builds the spawn record and has the fight complete it into a bullet. */
-export function spawn_bullet(bb: BTBlackboard, c: SpawnChoice): any {
+/** Builds the spawn record and has the fight complete it into a bullet (undefined when it refuses the id). */
+export function spawn_bullet(node: BTAction, bb: BTBlackboard, c: SpawnChoice): any {
   const { battle, fight, owner } = parts(bb);
   const record: Record<string, any> = {
     pos: c.pos,
@@ -50,7 +50,7 @@ export function spawn_bullet(bb: BTBlackboard, c: SpawnChoice): any {
   };
   if (c.layer !== undefined) record.layer = c.layer;
   if (c.scale_with_owner !== undefined) record.scale_with_owner = c.scale_with_owner;
-  return fight.generate_bullet(battle, owner, record);
+  return guarded_spawn(node, "id", () => fight.generate_bullet(battle, owner, record));
 }
 
 export class SummonBulletNode extends BTAction {
@@ -72,10 +72,10 @@ export class SummonBulletNode extends BTAction {
       const y = v.value_x * Math.sin(t) + v.value_y * Math.cos(t);
       fight.push_view(battle, "play_effect", x, y, owner.shoot_effect, { owner: owner.id, depth: 0, res_owner: owner });
     }
-    const bullet = spawn_bullet(bb, {
+    const bullet = spawn_bullet(this, bb, {
       id, pos, angle: v.angle, layer: v.layer || 0, tree_name: v.tree_name, ai_config, scale_with_owner: muzzle,
     });
-    return ok({ target: [bullet] });
+    return ok({ target: bullet ? [bullet] : [] });
   }
 }
 
@@ -107,8 +107,8 @@ export class SummonGunBulletAction extends BTAction {
         });
       }
     }
-    const bullet = spawn_bullet(bb, { id, pos, angle, layer: v.layer || 0, tree_name: v.tree_name, ai_config, scale_with_owner: muzzle });
-    return ok({ target: [bullet] });
+    const bullet = spawn_bullet(this, bb, { id, pos, angle, layer: v.layer || 0, tree_name: v.tree_name, ai_config, scale_with_owner: muzzle });
+    return ok({ target: bullet ? [bullet] : [] });
   }
 }
 
@@ -120,7 +120,8 @@ export class BulletNode extends BTAction {
     const ai_config = this.getProperties("tree_config", fo);
     const pos = fight.generate_pos(battle, owner, { type: "offset", value: offset });
     const angle = fight.calculate_angle(owner.pos, pos);
-    const bullet = spawn_bullet(bb, { id, pos, angle, tree_name, ai_config });
+    const bullet = spawn_bullet(this, bb, { id, pos, angle, tree_name, ai_config });
+    if (!bullet) return undefined;
     const scale = fight.get_buff(owner, "scale_change");
     if (scale) {
       fight.skill_effect_buff(battle, bullet, bullet, {
@@ -158,7 +159,7 @@ export class BulletNode extends BTAction {
     const { fo } = parts(bb);
     const id = this.getProperties("id", fo);
     const num = this.getProperties("num", fo);
-    const target = num > 0 ? this.get_points(corners, perimeter, num).map((p) => this.summon_bullect(bb, p, id)) : [];
+    const target = num > 0 ? this.get_points(corners, perimeter, num).map((p) => this.summon_bullect(bb, p, id)).filter((b) => b !== undefined) : [];
     const answer = saved(this, bb);
     answer.target = target;
     return answer;

@@ -5,7 +5,7 @@ import { platform } from "../../../platform/index.ts";
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import type { BTResult } from "../../engine/bt_define.ts";
 import { BTAction } from "../../engine/bt_node.ts";
-import { merged_config, object_by_id, object_prop, ok, parts, props, saved } from "./node_context.ts";
+import { guarded_spawn, merged_config, object_by_id, object_prop, ok, parts, props, saved } from "./node_context.ts";
 
 export const PROPERTY_MODIFY_TREE = "m_monster_property_modify";
 export const EFFECT_TREE = "c/do_nothing";
@@ -57,7 +57,7 @@ interface MonsterChoice {
   ai_config: unknown;
 }
 
-function spawn_summon(bb: BTBlackboard, c: MonsterChoice): BTResult {
+function spawn_summon(node: BTAction, bb: BTBlackboard, c: MonsterChoice): BTResult {
   const { battle, fight, owner } = parts(bb);
   const record: Record<string, any> = {
     layer: c.layer,
@@ -73,7 +73,8 @@ function spawn_summon(bb: BTBlackboard, c: MonsterChoice): BTResult {
     obj_id: c.id,
   };
   if (owner.from_mgs === 1 && c.id === 1) record.from_mgs = 1;
-  const monster = fight.generate_monster(battle, record);
+  const monster = guarded_spawn(node, "id", () => fight.generate_monster(battle, record));
+  if (!monster) return ok({ target: [] });
   give_attributes(bb, monster, c.id);
   fight.add_to_summon_list(battle, owner, monster.id);
   return ok({ target: [monster] });
@@ -90,7 +91,7 @@ export class SummonMonsterNode extends BTAction {
     const [tree_name, config] = row_tree(bb, v.id, v.tree_name, v.tree_config);
     const ai_config = merged_config(this, bb, config, 7);
     const pos = fight.generate_pos(battle, owner, { type: v.offset_type, value: [v.value_x, v.value_y] });
-    return spawn_summon(bb, { id: v.id, pos, angle: heading(this, bb, owner), layer: v.layer || 0, tree_name, ai_config });
+    return spawn_summon(this, bb, { id: v.id, pos, angle: heading(this, bb, owner), layer: v.layer || 0, tree_name, ai_config });
   }
 }
 
@@ -108,7 +109,7 @@ export class SummonGunMonsterAction extends BTAction {
     if (gun.gun_index === -1) return saved(this, bb);
     const pos = fight.generate_pos(battle, owner, { type: "offset", value: [gun.value_x, gun.value_y] });
     const angle = v.angle + (v.with_gun_angle ? gun.shoot_offset_angle : 0);
-    return spawn_summon(bb, { id: v.id, pos, angle, layer: v.layer || 0, tree_name, ai_config });
+    return spawn_summon(this, bb, { id: v.id, pos, angle, layer: v.layer || 0, tree_name, ai_config });
   }
 }
 
@@ -127,7 +128,7 @@ export class SummonCopyAction extends BTAction {
     const ai_config = merged_config(this, bb, v.tree_config, 6);
     const vice = from.fight?.vice_magazine_id;
     const res_id = vice && !v.main_mark ? fight.get_magazine_info(battle, vice, 1, 1)?.magazine_model : from.res_id;
-    const copy = fight.generate_monster(battle, {
+    const copy = guarded_spawn(this, "s_id", () => fight.generate_monster(battle, {
       layer: v.layer || 0,
       pos,
       camp: from.camp,
@@ -138,7 +139,8 @@ export class SummonCopyAction extends BTAction {
       ai_config,
       obj_id: v.s_id || 3,
       res_id,
-    });
+    }));
+    if (!copy) return ok({ target: [] });
     copy.copy_player = true;
     copy.porps.copy_att(from.porps);
     copy.shoot_effect = from.shoot_effect;
@@ -155,7 +157,7 @@ export class SummonEffect extends BTAction {
     const { battle, fight, owner, fo } = parts(bb);
     const v = props(this, fo, ["model", "x", "y"], ["tree_name", "layer"]);
     const angle = heading(this, bb, owner);
-    const effect = fight.generate_monster(battle, {
+    const effect = guarded_spawn(this, "model", () => fight.generate_monster(battle, {
       layer: v.layer || "follow",
       pos: [v.x, v.y],
       camp: owner.camp,
@@ -166,7 +168,8 @@ export class SummonEffect extends BTAction {
       ai_type: v.tree_name || EFFECT_TREE,
       ai_config: {},
       obj_id: EFFECT_MONSTER,
-    });
+    }));
+    if (!effect) return ok({ target: [] });
     if (owner.type === "player") effect.porps.copy_att(owner.porps);
     fight.change_object_model(battle, effect, v.model);
     if (this.properties.layer) {

@@ -109,3 +109,20 @@ export function object_prop(node: BTNode, key: string, fo: FormulaObj | undefine
   }
   return undefined;
 }
+
+/**
+ * A spawn that the fight may refuse (an id without a table row): the new object, or undefined after one
+ * error line naming the tree, the node, the id property and the fight's reason; the tree goes on.
+ */
+export function guarded_spawn<T>(node: BTNode, key: string, make: () => T): T | undefined {
+  try {
+    return make();
+  } catch (error) {
+    if (!(error instanceof Error)) throw error;
+    if (!node.error_log) {
+      node.error_log = true;
+      log.error(node.tree?.title, node.config_id, node.class_name, key, error.message);
+    }
+    return undefined;
+  }
+}

@@ -215,3 +215,23 @@ describe("props", () => {
     });
   });
 });
+
+describe("an id without a table row", () => {
+  it.each([
+    ["SummonbulletNode", { ...BULLET, id: 999 }],
+    ["RectangleBulletAction", { id: 999, width: 10, height: 10, num: 2, tree_name: "fly", tree_config: 0 }],
+    ["SummonMonsterNode", { id: 999, offset_type: "offset", value_x: 0, value_y: 0, angle: 0, tree_name: "fly", tree_config: 0 }],
+  ])("%s logs once naming tree, node and property, spawns nothing and the tree goes on", (type, properties) => {
+    const platform = useTestPlatform();
+    r = fight_run();
+    const before = r.battle.objects.size;
+    r.trees({ t: { root: n("Sequence", {}, n(type, properties), n("Succeeder")) }, fly: { root: n("Succeeder") } });
+    expect(r.tick(r.mine).state).toBe(OK);
+    expect(r.tick(r.mine).state).toBe(OK);
+    expect(r.battle.objects.size).toBe(before);
+    const lines = platform.console.lines.filter((l) => l.method === "error" && l.args[1] === "BTree").map((l) => l.args.slice(2));
+    expect(lines).toHaveLength(1);
+    expect(lines[0].slice(0, 4)).toEqual(["t", 2, type === "SummonbulletNode" ? "SummonBulletNode" : type, "id"]);
+    expect(String(lines[0][4])).toMatch(/999 has no row/);
+  });
+});
