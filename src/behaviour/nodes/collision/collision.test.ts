@@ -32,14 +32,29 @@ describe("circle queries", () => {
   ])("%s", (_what, pos, skip_camp, want) => {
     const camp = want === "own" || want === "own_counted" ? 0 : 1;
     const m = r.monster({ pos, camp });
-    const got = hits("GetCollideRangeTargetsAction", { radius: 100, x: 450, y: 400, types: json(["monster"]), skip_camp });
+    const got = hits("GetCollideRangeTargetsAction", {
+      radius: 100,
+      x: 450,
+      y: 400,
+      types: json(["monster"]),
+      skip_camp,
+    });
     expect(got).toEqual(want === true || want === "own_counted" ? [m] : []);
   });
 
   it("keeps its radius while open, answers hit records without touching", () => {
     const m = r.monster({ pos: [450, 520] });
     r.fight.update_objects(r.battle);
-    r.trees({ t: { root: n("GetCollideRangeTargetsAction", { radius: { kind: "config", value: "r" }, x: 450, y: 400, types: json(["monster"]) }) } });
+    r.trees({
+      t: {
+        root: n("GetCollideRangeTargetsAction", {
+          radius: { kind: "config", value: "r" },
+          x: 450,
+          y: 400,
+          types: json(["monster"]),
+        }),
+      },
+    });
     const first = r.tick(r.mine, "t", { r: 100 });
     expect(first.target[0][0]).toBe(m);
     expect(first.target[0][3]).toBeUndefined();
@@ -51,7 +66,13 @@ describe("rectangle and sector queries", () => {
   it("a rectangle of height 200 and width 50 facing up covers 400 along the facing and 100 across", () => {
     const above = r.monster({ pos: [450, 1000 - 220] });
     const beside = r.monster({ pos: [450 + 100, 1000] });
-    const got = hits("GetCollideRectangleTargetsAction", { x: 450, y: 1000, height: 200, width: 50, types: json(["monster"]) });
+    const got = hits("GetCollideRectangleTargetsAction", {
+      x: 450,
+      y: 1000,
+      height: 200,
+      width: 50,
+      types: json(["monster"]),
+    });
     expect(got).toEqual([above]);
     expect(got).not.toContain(beside);
   });
@@ -68,7 +89,13 @@ describe("rectangle and sector queries", () => {
     const front = r.monster({ pos: [450, 900] });
     r.monster({ pos: [450, 1100] });
     const got = hits("GetCollideSectorTargetsAction", {
-      x: 450, y: 1000, radius: 150, mid_angle: 0, offset_angle: 30, insert_angle: 10, types: json(["monster"]),
+      x: 450,
+      y: 1000,
+      radius: 150,
+      mid_angle: 0,
+      offset_angle: 30,
+      insert_angle: 10,
+      types: json(["monster"]),
     });
     expect(got).toEqual([front]);
   });
@@ -76,8 +103,22 @@ describe("rectangle and sector queries", () => {
   it("laser queries test lasers outside the view rectangle too", () => {
     r.fight.generate_laser(r.battle, r.mine, { obj_id: 30, pos: [450, -50], camp: 1, angle: 0 });
     const laser = [...r.battle.lasers.values()][0];
-    r.fight.init_collision_by_points(r.battle, laser, [[-100, 0], [100, 0]], 20);
-    const got = hits("GetCollideRectangleTargetsAction", { x: 450, y: -50, height: 50, width: 50, types: json(["laser"]) });
+    r.fight.init_collision_by_points(
+      r.battle,
+      laser,
+      [
+        [-100, 0],
+        [100, 0],
+      ],
+      20,
+    );
+    const got = hits("GetCollideRectangleTargetsAction", {
+      x: 450,
+      y: -50,
+      height: 50,
+      width: 50,
+      types: json(["laser"]),
+    });
     expect(got).toEqual([laser]);
   });
 });
@@ -85,16 +126,31 @@ describe("rectangle and sector queries", () => {
 describe("box and point", () => {
   it("GetCollisionBoxAction: the box size times scale_change, or 50 × 50", () => {
     const m = r.monster();
-    r.trees({ t: { root: n("GetCollisionBoxAction", { target: { kind: "formula", value: "ai_config.o" }, index: 0 }) } });
+    r.trees({
+      t: {
+        root: n("GetCollisionBoxAction", { target: { kind: "formula", value: "ai_config.o" }, index: 0 }),
+      },
+    });
     expect(r.tick(r.mine, "t", { o: m })).toEqual({ state: OK, width: 60, height: 60 });
     const bare = { pos: [0, 0], buff_list: new Map() };
-    r.trees({ t: { root: n("GetCollisionBoxAction", { target: { kind: "formula", value: "ai_config.o" }, index: 0 }) } });
+    r.trees({
+      t: {
+        root: n("GetCollisionBoxAction", { target: { kind: "formula", value: "ai_config.o" }, index: 0 }),
+      },
+    });
     expect(r.tick(r.mine, "t", { o: bare })).toEqual({ state: OK, width: 50, height: 50 });
   });
 
   it("GetCollisionPointAction falls back to the attacker's position", () => {
     const m = r.monster({ pos: [10, 20] });
-    r.trees({ t: { root: n("GetCollisionPointAction", { attacker: { kind: "formula", value: "self" }, defender: { kind: "formula", value: "self" } }) } });
+    r.trees({
+      t: {
+        root: n("GetCollisionPointAction", {
+          attacker: { kind: "formula", value: "self" },
+          defender: { kind: "formula", value: "self" },
+        }),
+      },
+    });
     expect(r.tick(m).point).toEqual({ x: 10, y: 20 });
   });
 });

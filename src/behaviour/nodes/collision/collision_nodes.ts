@@ -35,13 +35,21 @@ function test_whole_maps(bb: BTBlackboard, probe: any, kinds: unknown): any[] {
   const { battle, fight } = parts(bb);
   const hits: any[] = [];
   for (const kind of Array.isArray(kinds) ? kinds : []) {
-    hits.push(...fight.check_object_intersect_with_objects(battle, probe, kind_map(battle, kind), true, true, false));
+    hits.push(
+      ...fight.check_object_intersect_with_objects(battle, probe, kind_map(battle, kind), true, true, false),
+    );
   }
   return hits;
 }
 
 /** Lasers as a whole map (attacking); other kinds from the probe's grid cells, with `attacking_others`. */
-function test_by_cells(bb: BTBlackboard, probe: any, kinds: unknown, attacking_others: boolean, all_camps: boolean): any[] {
+function test_by_cells(
+  bb: BTBlackboard,
+  probe: any,
+  kinds: unknown,
+  attacking_others: boolean,
+  all_camps: boolean,
+): any[] {
   const { battle, fight } = parts(bb);
   const hits: any[] = [];
   for (const kind of Array.isArray(kinds) ? kinds : []) {
@@ -123,7 +131,13 @@ export class GetCollideRectangleTargetsAction extends BTAction {
 }
 
 /** The corners of a fan: the centre, then arc corners no more than `insert_angle` apart. */
-export function sector_corners(fight: any, radius: number, mid: number, offset: number, insert: number): number[][] {
+export function sector_corners(
+  fight: any,
+  radius: number,
+  mid: number,
+  offset: number,
+  insert: number,
+): number[][] {
   const step = offset / (Math.floor(offset / insert) + 1);
   const corners: number[][] = [[0, 0]];
   const end = mid + offset;
@@ -140,10 +154,14 @@ export class GetCollideSectorTargetsAction extends BTAction {
   override on_running_call(bb: BTBlackboard): BTResult {
     const { fight, owner, fo } = parts(bb);
     const v = Object.fromEntries(
-      ["x", "y", "radius", "mid_angle", "offset_angle", "insert_angle", "types"].map((k) => [k, this.getProperties(k, fo)]),
+      ["x", "y", "radius", "mid_angle", "offset_angle", "insert_angle", "types"].map((k) => [
+        k,
+        this.getProperties(k, fo),
+      ]),
     );
     const shape = new Polygon(0, 0);
-    for (const [cx, cy] of sector_corners(fight, v.radius, v.mid_angle, v.offset_angle, v.insert_angle)) shape.addPoint(cx, cy);
+    for (const [cx, cy] of sector_corners(fight, v.radius, v.mid_angle, v.offset_angle, v.insert_angle))
+      shape.addPoint(cx, cy);
     return ok({ target: test_whole_maps(bb, make_probe(owner, [v.x, v.y], shape), v.types) });
   }
 }
@@ -164,7 +182,9 @@ export class GetCollisionBoxAction extends BTAction {
 export class GetCollisionPointAction extends BTAction {
   override on_running_call(bb: BTBlackboard): BTResult {
     const { battle, fight, fo } = parts(bb);
-    const [a, d, ac, dc] = ["attacker", "defender", "a_collision", "d_collision"].map((k) => this.getProperties(k, fo));
+    const [a, d, ac, dc] = ["attacker", "defender", "a_collision", "d_collision"].map((k) =>
+      this.getProperties(k, fo),
+    );
     const p = fight.calculate_collision_point(battle, a, d, ac, dc);
     return ok({ point: { x: p[0], y: p[1] } });
   }

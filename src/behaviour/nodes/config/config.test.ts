@@ -35,7 +35,9 @@ describe("ConstructObjectAction", () => {
     [1, { shared: 1 }],
   ])("with is_clone %s leaves the shared record as %j", (is_clone, shared_after) => {
     const shared = { shared: 1 };
-    r.trees({ t: { root: n("ConstructObjectAction", { source_obj: f("ai_config.s"), is_clone, extra: 7 }) } });
+    r.trees({
+      t: { root: n("ConstructObjectAction", { source_obj: f("ai_config.s"), is_clone, extra: 7 }) },
+    });
     expect(r.tick(r.mine, "t", { s: shared }).object).toEqual({ shared: 1, extra: 7 });
     expect(shared).toEqual(shared_after);
   });
@@ -45,7 +47,14 @@ describe("ConstructObjectAction", () => {
 function data(bullet_count: number) {
   const calls: [string, unknown][] = [];
   const record: Record<string, any> = { _bullet_count: bullet_count, calls };
-  for (const op of ["modify_bullet_atk", "modify_bullet_skip_all", "modify_bullet_scale", "modify_explode_rate", "modify_angle_offset", "modify_bullet_speed"])
+  for (const op of [
+    "modify_bullet_atk",
+    "modify_bullet_skip_all",
+    "modify_bullet_scale",
+    "modify_explode_rate",
+    "modify_angle_offset",
+    "modify_bullet_speed",
+  ])
     record[op] = (v: unknown) => calls.push([op, v]);
   return record;
 }
@@ -64,18 +73,37 @@ describe("SetCombineMagazineData", () => {
 
   it("calls the operations of the configured properties in order, a configured 0 included", () => {
     const d = data(0);
-    r.trees({ t: { root: n("SetCombineMagazineData", { data: f("ai_config.d"), bullet_speed: 2, bullet_atk: 0, shoot_index_offset: 4 }) } });
+    r.trees({
+      t: {
+        root: n("SetCombineMagazineData", {
+          data: f("ai_config.d"),
+          bullet_speed: 2,
+          bullet_atk: 0,
+          shoot_index_offset: 4,
+        }),
+      },
+    });
     r.tick(r.mine, "t", { d });
-    expect(d.calls).toEqual([["modify_bullet_atk", 0], ["modify_bullet_speed", 2]]);
+    expect(d.calls).toEqual([
+      ["modify_bullet_atk", 0],
+      ["modify_bullet_speed", 2],
+    ]);
     expect(d.shoot_index_offset).toBe(4);
   });
 });
 
 describe("GetMagazineSplinterClone", () => {
   it("calls the named operation and draws the clone's barrage rate", () => {
-    const clone = { drawn: false, genBarrageRate() { this.drawn = true; } };
+    const clone = {
+      drawn: false,
+      genBarrageRate() {
+        this.drawn = true;
+      },
+    };
     const source = { splinterClone: () => clone };
-    r.trees({ t: { root: n("GetMagazineSplinterClone", { source: f("ai_config.s"), method: "splinterClone" }) } });
+    r.trees({
+      t: { root: n("GetMagazineSplinterClone", { source: f("ai_config.s"), method: "splinterClone" }) },
+    });
     expect(r.tick(r.mine, "t", { s: source }).value).toBe(clone);
     expect(clone.drawn).toBe(true);
   });

@@ -8,7 +8,13 @@ import type { BTProperty, PropertyKind } from "../../engine/properties.ts";
 import { ok, parts } from "../spawning/node_context.ts";
 import { is_object } from "../../../core/util/guards.ts";
 
-const LEAF_KINDS: ReadonlySet<string> = new Set<PropertyKind>(["const", "json", "config", "result", "formula"]);
+const LEAF_KINDS: ReadonlySet<string> = new Set<PropertyKind>([
+  "const",
+  "json",
+  "config",
+  "result",
+  "formula",
+]);
 
 /** Builds a value of the shape of `types`: a kind text is a leaf evaluated like a node property. */
 export class LineBulletConfigNode extends BTAction {
@@ -73,7 +79,8 @@ export class SetCombineMagazineData extends BTAction {
     for (const [key, operation] of MAGAZINE_OPERATIONS) {
       if (this.properties[key]) data[operation](this.getProperties(key, fo));
     }
-    if (this.properties.shoot_index_offset) data.shoot_index_offset = this.getProperties("shoot_index_offset", fo);
+    if (this.properties.shoot_index_offset)
+      data.shoot_index_offset = this.getProperties("shoot_index_offset", fo);
     if (this.properties.drone_count) {
       const n = this.getProperties("drone_count", fo);
       if (data._bullet_count !== 0) data._bullet_count = Math.max(0, data._bullet_count - n);

@@ -41,14 +41,25 @@ describe("PerimeterPosAction", () => {
 
 describe("throws and circles", () => {
   it("FindParaPointAction flies 40 frames from (0, 500) to (300, 500) under an apex 200 up", () => {
-    expect(one("FindParaPointAction", { start_x: 0, start_y: 500, reach_x: 300, reach_y: 500, add_y: -200, g: 1 })).toMatchObject({
-      reach_x: 300, reach_y: 500, speed_y: -20, speed_x: 7.5,
+    expect(
+      one("FindParaPointAction", { start_x: 0, start_y: 500, reach_x: 300, reach_y: 500, add_y: -200, g: 1 }),
+    ).toMatchObject({
+      reach_x: 300,
+      reach_y: 500,
+      speed_y: -20,
+      speed_x: 7.5,
     });
   });
 
   it.each([
-    [[0, 0, 5, 8, 0, 5], [4, 3, 4, -3]],
-    [[0, 0, 5, 8, 0, 3], [5, 0]],
+    [
+      [0, 0, 5, 8, 0, 5],
+      [4, 3, 4, -3],
+    ],
+    [
+      [0, 0, 5, 8, 0, 3],
+      [5, 0],
+    ],
     [[0, 0, 5, 20, 0, 5], []],
     [[0, 0, 5, 0, 0, 5], []],
   ])("CalCircleCross of %j answers %j", ([x0, y0, r0, x1, y1, r1], want) => {
@@ -88,7 +99,15 @@ describe("curves", () => {
     [1, -1],
     [2, 1],
   ])("GetLanceBezeier for gun %s bends by %s offsets and passes through the middle point", (gun_index, k) => {
-    const props = { gun_index, head_offset: 10, mid_offset: 20, head_angle: 270, mid_angle: 270, length: 100, mid_rate: 0.5 };
+    const props = {
+      gun_index,
+      head_offset: 10,
+      mid_offset: 20,
+      head_angle: 270,
+      mid_angle: 270,
+      length: 100,
+      mid_rate: 0.5,
+    };
     const curve: Bezeier2 = one("GetLanceBezeier", props).bezeier;
     const end = curve.e;
     const h = ((270 + 10 * k) * Math.PI) / 180;

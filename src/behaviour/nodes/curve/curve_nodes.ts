@@ -24,7 +24,11 @@ export class PerimeterPosAction extends BulletNode {
       const q = points[(i + 1) % points.length];
       return fight.newton_sqrt((q[0] - p[0]) ** 2 + (q[1] - p[1]) ** 2);
     });
-    Object.assign(bb.scopes[this.id]!, { points, per_length, perimeter: per_length.reduce((a, b) => a + b, 0) });
+    Object.assign(bb.scopes[this.id]!, {
+      points,
+      per_length,
+      perimeter: per_length.reduce((a, b) => a + b, 0),
+    });
   }
 
   override on_running_call(bb: BTBlackboard): BTResult {
@@ -120,7 +124,15 @@ export class GetBezeierPointAction extends BTAction {
 export class GetLanceBezeier extends BTAction {
   override on_running_call(bb: BTBlackboard): BTResult {
     const { fight, fo } = parts(bb);
-    const v = props(this, fo, ["gun_index", "head_offset", "mid_offset", "head_angle", "mid_angle", "length", "mid_rate"]);
+    const v = props(this, fo, [
+      "gun_index",
+      "head_offset",
+      "mid_offset",
+      "head_angle",
+      "mid_angle",
+      "length",
+      "mid_rate",
+    ]);
     const n = Math.ceil(v.gun_index / 2) * (v.gun_index % 2 === 1 ? -1 : 1);
     const h = fight.quick_rad(v.head_angle + v.head_offset * n);
     const m = fight.quick_rad(v.mid_angle + v.mid_offset * n);
@@ -133,7 +145,10 @@ export class GetLanceBezeier extends BTAction {
     // A middle point on an end gives no bend to solve for: the middle point is the control.
     if (d1 === 0 || d2 === 0) return ok({ bezeier: new Bezeier2(S, E, [M]) });
     const w = fight.newton_sqrt(d1 * d2) / 2;
-    const C = new Vector(M.x - w * ((S.x - M.x) / d1 + (E.x - M.x) / d2), M.y - w * ((S.y - M.y) / d1 + (E.y - M.y) / d2));
+    const C = new Vector(
+      M.x - w * ((S.x - M.x) / d1 + (E.x - M.x) / d2),
+      M.y - w * ((S.y - M.y) / d1 + (E.y - M.y) / d2),
+    );
     return ok({ bezeier: new Bezeier2(S, E, [C]) });
   }
 }

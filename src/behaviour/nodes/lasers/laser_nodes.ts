@@ -25,7 +25,14 @@ function collision_percent(laser: any): number {
 }
 
 /** Sets the laser's shape from points; `keep_angle` puts its facing back after the fight resets it. */
-function set_shape(bb: BTBlackboard, laser: any, points: number[][], width: number, keep_angle: boolean, shown = width): void {
+function set_shape(
+  bb: BTBlackboard,
+  laser: any,
+  points: number[][],
+  width: number,
+  keep_angle: boolean,
+  shown = width,
+): void {
   const { battle, fight } = parts(bb);
   const v = laser.view_angle;
   fight.init_collision_by_points(battle, laser, points, width * collision_percent(laser), shown);
@@ -49,7 +56,19 @@ function sample(curve: Bezeier2, n: number): number[][] {
 
 export class SummonLaserAction extends BTAction {
   static init_excludes(): string[] {
-    return ["id", "index", "angle", "reflect", "tree_name", "tree_config", "layer", "offset_x", "offset_y", "each_collision", "laser_width"];
+    return [
+      "id",
+      "index",
+      "angle",
+      "reflect",
+      "tree_name",
+      "tree_config",
+      "layer",
+      "offset_x",
+      "offset_y",
+      "each_collision",
+      "laser_width",
+    ];
   }
 
   override on_running_call(bb: BTBlackboard): BTResult {
@@ -59,7 +78,12 @@ export class SummonLaserAction extends BTAction {
       log.error("SummonLaserAction:" + id + "    owner.obj_id:" + owner.obj_id);
       return ok();
     }
-    const v = props(this, fo, ["index", "angle", "reflect", "tree_name", "tree_config"], ["offset_x", "offset_y", "each_collision", "layer"]);
+    const v = props(
+      this,
+      fo,
+      ["index", "angle", "reflect", "tree_name", "tree_config"],
+      ["offset_x", "offset_y", "each_collision", "layer"],
+    );
     const ai_config = merged_config(this, bb, v.tree_config, 5);
     const laser_width = this.getProperties("laser_width", fo);
     let x = v.offset_x || 0;
@@ -100,7 +124,12 @@ export class ReflectLaserAction extends BTAction {
     const { battle, fight, owner: laser, fo } = parts(bb);
     const s = bb.scopes[this.id]!;
     const follow = or_owner(this.getProperties("follow_target", fo), laser);
-    const v = props(this, fo, ["width", "reflect_time", "can_break"], ["last_time", "blend_time", "length", "show_end_effect", "length_limit", "laser_speed"]);
+    const v = props(
+      this,
+      fo,
+      ["width", "reflect_time", "can_break"],
+      ["last_time", "blend_time", "length", "show_end_effect", "length_limit", "laser_speed"],
+    );
     const length = v.length === -1 ? FULL_LENGTH : v.length;
     const speed = (v.laser_speed || 40) === -1 ? 0 : v.laser_speed || 40;
     let width = v.width;
@@ -122,7 +151,13 @@ export class ReflectLaserAction extends BTAction {
       follow.cut_point = null;
     }
     const angle = laser.view_angle;
-    const path = fight.generate_reflect_laser(battle, laser, v.reflect_time, s.cur_length, v.length_limit || undefined);
+    const path = fight.generate_reflect_laser(
+      battle,
+      laser,
+      v.reflect_time,
+      s.cur_length,
+      v.length_limit || undefined,
+    );
     if (!path) return ok();
     set_shape(bb, laser, path, width, false);
     if (v.can_break) {
@@ -137,13 +172,23 @@ export class ReflectLaserAction extends BTAction {
           least = Math.min(least, Math.abs(ux * (c[0] - laser.pos[0]) + uy * (c[1] - laser.pos[1])));
         }
         laser.view_angle = angle;
-        const again = fight.generate_reflect_laser(battle, laser, v.reflect_time, s.cur_length === 0 ? 5 + least : s.cur_length);
+        const again = fight.generate_reflect_laser(
+          battle,
+          laser,
+          v.reflect_time,
+          s.cur_length === 0 ? 5 + least : s.cur_length,
+        );
         if (again) set_shape(bb, laser, again, width, false);
       }
     }
     update_view(bb, laser);
     if (((s.cur_length !== 0 && s.cur_length < length) || v.show_end_effect === 1) && end_effect) {
-      fight.run_tree_once(battle, laser, END_EFFECT_TREE, { f_id, end_effect, length: s.cur_length, v_angle: angle });
+      fight.run_tree_once(battle, laser, END_EFFECT_TREE, {
+        f_id,
+        end_effect,
+        length: s.cur_length,
+        v_angle: angle,
+      });
     }
     return ok();
   }
@@ -154,7 +199,13 @@ export class CutLaserAction extends BTAction {
     const { owner, fo } = parts(bb);
     const v = props(this, fo, ["target", "point", "add_length", "end_effect"]);
     const from = or_owner(this.getProperties("from_target", fo, true), owner);
-    if (v.target?.type === "laser") v.target.cut_point = { add_length: v.add_length, point: v.point, end_effect: v.end_effect, f_id: from.id };
+    if (v.target?.type === "laser")
+      v.target.cut_point = {
+        add_length: v.add_length,
+        point: v.point,
+        end_effect: v.end_effect,
+        f_id: from.id,
+      };
     return ok();
   }
 }
@@ -183,7 +234,13 @@ export class SwayLaserAction extends BTAction {
     for (let k = 1; k <= s.point_length; k++) points[k][1] += (points[k - 1][1] - points[k][1]) * s.rate;
     laser.pos[0] = s.offset_x;
     laser.pos[1] = target.pos[1] + (target.speed?.[1] ?? 0) + s.offset_y;
-    set_shape(bb, laser, points.map((p) => [p[0], p[1]]), laser.laser_width, true);
+    set_shape(
+      bb,
+      laser,
+      points.map((p) => [p[0], p[1]]),
+      laser.laser_width,
+      true,
+    );
     update_view(bb, laser);
     return ok();
   }
@@ -239,7 +296,10 @@ export class LanceLaserAction extends BTAction {
 /** The link from s to e: straight with no points, else a bent curve of n + 1 points. */
 export function link_points(s: number[], e: number[], n: number, rate: number): number[][] {
   if (!n) return [s, e];
-  const control = { x: (s[0] + e[0]) / 2 + rate * (e[1] - s[1]), y: (s[1] + e[1]) / 2 + rate * (e[0] - s[0]) };
+  const control = {
+    x: (s[0] + e[0]) / 2 + rate * (e[1] - s[1]),
+    y: (s[1] + e[1]) / 2 + rate * (e[0] - s[0]),
+  };
   return sample(new Bezeier2({ x: s[0], y: s[1] }, { x: e[0], y: e[1] }, [control]), n);
 }
 
@@ -248,7 +308,12 @@ export class ConnectLaserAction extends BTAction {
   override on_running_call(bb: BTBlackboard): BTResult {
     const { battle, fight, owner: laser, fo } = parts(bb);
     const s = bb.scopes[this.id]!;
-    const v = props(this, fo, ["target0", "target1", "width", "index0", "index1", "close_speed"], ["point_num", "offset_rate"]);
+    const v = props(
+      this,
+      fo,
+      ["target0", "target1", "width", "index0", "index1", "close_speed"],
+      ["point_num", "offset_rate"],
+    );
     laser.view_angle = 0;
     const gun_pos = (obj: any, index: number) => {
       const gun = fight.get_gun_by_index(battle, obj, index);
@@ -265,7 +330,13 @@ export class ConnectLaserAction extends BTAction {
     if (v.target1 && !v.target1.is_removed) {
       const end = gun_pos(v.target1, v.index1);
       s.pos1 = end;
-      set_shape(bb, laser, link_points([0, 0], [end[0] - start[0], end[1] - start[1]], n, rate), v.width, false);
+      set_shape(
+        bb,
+        laser,
+        link_points([0, 0], [end[0] - start[0], end[1] - start[1]], n, rate),
+        v.width,
+        false,
+      );
     } else {
       if (!s.pos1) return remove();
       s.start_time ??= battle.time - 1;
@@ -299,7 +370,13 @@ export class AddLaserPoint extends BTAction {
     laser.pos[0] = target.pos[0];
     laser.pos[1] = target.pos[1];
     if (points.length < 2) return ok();
-    set_shape(bb, laser, points.map((p) => [p[0], p[1]]), width, true);
+    set_shape(
+      bb,
+      laser,
+      points.map((p) => [p[0], p[1]]),
+      width,
+      true,
+    );
     update_view(bb, laser, null, 1);
     return ok();
   }

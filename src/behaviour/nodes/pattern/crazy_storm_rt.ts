@@ -92,7 +92,10 @@ export class PatternBullet {
     if (this.is_destroyed) return;
     this.age++;
     this.speed += this.emmiter.accel ?? 0;
-    this.pos = { x: this.pos.x + this.speed * Math.cos(this.angle * RAD), y: this.pos.y + this.speed * Math.sin(this.angle * RAD) };
+    this.pos = {
+      x: this.pos.x + this.speed * Math.cos(this.angle * RAD),
+      y: this.pos.y + this.speed * Math.sin(this.angle * RAD),
+    };
     this.view?.on_set_pos(this, this.pos);
     const life = this.emmiter.life ?? 0;
     if (life > 0 && this.age >= life) this.destroy();

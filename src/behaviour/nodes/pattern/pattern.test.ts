@@ -23,7 +23,19 @@ beforeEach(() => {
 
 function pattern_tree(props: Record<string, any>) {
   r.trees({
-    t: { root: n("RunCrazyStormRuntime", { conf: "one", target: f("self"), bullets: json({ a: 2 }), pos_scale_x: 1, pos_scale_y: 1, offset_x: 0, offset_y: 0, bound: 0, ...props }) },
+    t: {
+      root: n("RunCrazyStormRuntime", {
+        conf: "one",
+        target: f("self"),
+        bullets: json({ a: 2 }),
+        pos_scale_x: 1,
+        pos_scale_y: 1,
+        offset_x: 0,
+        offset_y: 0,
+        bound: 0,
+        ...props,
+      }),
+    },
     m_crazystorm_bullet: { root: n("RunCrazyStormBullet") },
   });
 }

@@ -29,7 +29,11 @@ function pattern_record(battle: any, name: unknown): any {
   const key = String(name);
   const table = battle?.configs?.crazystorm ?? configs.getSync("crazystorm");
   if (!table) return undefined;
-  return typeof table.get === "function" ? table.get(key) : Object.hasOwn(table, key) ? table[key] : undefined;
+  return typeof table.get === "function"
+    ? table.get(key)
+    : Object.hasOwn(table, key)
+      ? table[key]
+      : undefined;
 }
 
 export interface BulletViewParams extends Conversion {
@@ -75,7 +79,8 @@ export class BulletView implements PatternBulletView {
       const { R, G, B } = bullet.conf;
       this.fight.push_view(this.battle, "colorfilter", id, { r: R / 255, g: G / 255, b: B / 255 });
     }
-    if (bullet.conf.highlight_blend_effect) this.fight.push_view(this.battle, "change_blend_mode", id, "lighter");
+    if (bullet.conf.highlight_blend_effect)
+      this.fight.push_view(this.battle, "change_blend_mode", id, "lighter");
     this.view.on_destroy = () => {
       if (!bullet.is_destroyed) bullet.destroy();
     };

@@ -44,13 +44,28 @@ describe("pure calculators", () => {
   });
 
   it.each([
-    [0, 0], [30, 30], [40, 20], [100, -20], [120, 0], [-30, -30],
+    [0, 0],
+    [30, 30],
+    [40, 20],
+    [100, -20],
+    [120, 0],
+    [-30, -30],
   ])("GetGoAndBackAngle at count %s answers %s", (angle_count, want) => {
-    expect(one("GetGoAndBackAngle", { start_angle: 0, angle_count, left_angle: -30, right_angle: 30 }).angle).toBe(want);
+    expect(
+      one("GetGoAndBackAngle", { start_angle: 0, angle_count, left_angle: -30, right_angle: 30 }).angle,
+    ).toBe(want);
   });
 
   it("MatrixNode rotates, scales, then translates, keeping the fight's degree factor", () => {
-    const { value } = one("MatrixNode", { input_x: 1, input_y: 0, rot: 90, pos_x: 10, pos_y: 0, sca_x: 2, sca_y: 1 });
+    const { value } = one("MatrixNode", {
+      input_x: 1,
+      input_y: 0,
+      rot: 90,
+      pos_x: 10,
+      pos_y: 0,
+      sca_x: 2,
+      sca_y: 1,
+    });
     expect(value.x).toBeGreaterThan(10);
     expect(value.x).toBeCloseTo(10.0000011, 6);
     expect(value.y).toBeLessThan(1);
@@ -102,7 +117,15 @@ describe("object positions", () => {
 
   it("ResetDistanceWithAngle keeps the aim until angle or rate change, then turns it round the target", () => {
     r.trees({
-      t: { root: n("ResetDistanceWithAngle", { target: f("self"), angle: f("ai_config.a"), rate: 1, tx: 450, ty: 900 }) },
+      t: {
+        root: n("ResetDistanceWithAngle", {
+          target: f("self"),
+          angle: f("ai_config.a"),
+          rate: 1,
+          tx: 450,
+          ty: 900,
+        }),
+      },
     });
     const config = { a: 270 };
     expect(r.tick(r.mine, "t", config)).toMatchObject({ tx: 450, ty: 900 });
@@ -117,7 +140,11 @@ describe("a property that must be an object", () => {
   it.each([
     ["GetGunPos", { target: 5, index: 0 }, { x: 0, y: 0, angle: 0 }],
     ["LocalToWorldPos", { x: 3, y: 4 }, { pos: [3, 4] }],
-    ["GetTraceTargetAngle", { trace_target: f("self"), target: 0, max_angle: 5, cur_angle: 30 }, { angle: 30 }],
+    [
+      "GetTraceTargetAngle",
+      { trace_target: f("self"), target: 0, max_angle: 5, cur_angle: 30 },
+      { angle: 30 },
+    ],
   ])("%s logs once naming tree, node and property, and goes on", (type, properties, want) => {
     const platform = useTestPlatform();
     r = fight_run();

@@ -47,10 +47,26 @@ export class LocalToWorldPos extends BTAction {
 
 /** Wing-plane places by index 0, 1, 2: review of the player hidden, a defence grid (large or small), else. */
 const WING_PLACES: Record<string, number[][]> = {
-  hidden: [[0, -270], [0, -270], [0, -270]],
-  grid_large: [[-100, -105], [100, -105], [0, -150]],
-  grid: [[-80, -110], [80, -110], [0, -130]],
-  plain: [[-120, 0], [120, 0], [0, 120]],
+  hidden: [
+    [0, -270],
+    [0, -270],
+    [0, -270],
+  ],
+  grid_large: [
+    [-100, -105],
+    [100, -105],
+    [0, -150],
+  ],
+  grid: [
+    [-80, -110],
+    [80, -110],
+    [0, -130],
+  ],
+  plain: [
+    [-120, 0],
+    [120, 0],
+    [0, 120],
+  ],
 };
 
 export class GetWingPos extends BTAction {
@@ -137,7 +153,11 @@ export class CompareAngleAction extends BTAction {
 /** A fan of `num` directions spanning `angle_range`, centred on `offset_angle`. */
 export class AngleArrayAction extends BTAction {
   override on_running_call(bb: BTBlackboard): BTResult {
-    const { num, offset_angle, angle_range } = props(this, parts(bb).fo, ["num", "offset_angle", "angle_range"]);
+    const { num, offset_angle, angle_range } = props(this, parts(bb).fo, [
+      "num",
+      "offset_angle",
+      "angle_range",
+    ]);
     if (num === 1) return ok({ angles: [offset_angle] });
     const angles: number[] = [];
     const step = angle_range / (num - 1);
@@ -209,7 +229,7 @@ export class ResetDistanceWithAngle extends BTAction {
     const s = bb.scopes[this.id]!;
     const target = object_prop(this, "target", fo);
     const { angle, rate } = props(this, fo, ["angle", "rate"]);
-    if (target && angle !== s.angle || rate !== s.rate) {
+    if ((target && angle !== s.angle) || rate !== s.rate) {
       const p = target.pos;
       const d = rate * fight.newton_sqrt((p[0] - s.tx) ** 2 + (p[1] - s.ty) ** 2);
       const r = fight.quick_rad(angle);

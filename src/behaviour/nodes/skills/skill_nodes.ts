@@ -35,7 +35,16 @@ function animation_step(bb: BTBlackboard, obj: any, action: any, event: any): nu
 
 export class SkillRunner extends BTRunner {
   static init_excludes(): string[] {
-    return ["skill_id", "interval", "out_view", "action", "event", "target", "add_config", "skill_recover_rate"];
+    return [
+      "skill_id",
+      "interval",
+      "out_view",
+      "action",
+      "event",
+      "target",
+      "add_config",
+      "skill_recover_rate",
+    ];
   }
 
   override do_open(bb: BTBlackboard): void {
@@ -62,13 +71,18 @@ export class SkillRunner extends BTRunner {
         this.saveProperties(bb, config, true);
       }
       // An enemy out of view keeps its shot due until it comes into view.
-      if (out_view !== 1 && obj.type !== "player" && !fight.is_in_show_view(battle, obj)) return { state: BTNodeDefine.OK };
+      if (out_view !== 1 && obj.type !== "player" && !fight.is_in_show_view(battle, obj))
+        return { state: BTNodeDefine.OK };
       if (delay <= 0) {
         fight.use_skill(battle, obj, skill_id, config, true);
       } else {
         const sound = fight.get_skill_cfg(battle, skill_id)?.sound_id;
         if (sound) fight.push_view(battle, "play_sound", sound);
-        fight.run_tree_once(battle, obj, DELAY_SKILL_TREE, { delay_time: delay, skll_id: skill_id, add_config: config });
+        fight.run_tree_once(battle, obj, DELAY_SKILL_TREE, {
+          delay_time: delay,
+          skll_id: skill_id,
+          add_config: config,
+        });
       }
     }
     s.count = count;
@@ -101,13 +115,22 @@ export class ContinuitySkillAction extends BTRunner {
       for (const [key, value] of Object.entries(row?.ai_config ?? {})) {
         if (config[key] === null || config[key] === undefined) config[key] = value;
       }
-      const run = make_blackboard({ battle, fight, owner: obj, formulaObj: { self: obj, battle, ai_config: config } });
+      const run = make_blackboard({
+        battle,
+        fight,
+        owner: obj,
+        formulaObj: { self: obj, battle, ai_config: config },
+      });
       run.datas.power_num = 0;
       s.s_tree = row?.ai_type ? fight.import_tree(row.ai_type) : undefined;
       s.s_blackboard = run;
     } else {
       s.s_tree = BTLib.import_tree(DELAY_CONTINUITY_TREE);
-      s.s_blackboard = sub_run_blackboard(bb, obj, { delay_time: delay, skll_id: skill_id, add_config: config });
+      s.s_blackboard = sub_run_blackboard(bb, obj, {
+        delay_time: delay,
+        skll_id: skill_id,
+        add_config: config,
+      });
       s.s_tree.update(s.s_blackboard);
     }
   }
@@ -129,7 +152,10 @@ export class GetActionEventTime extends BTAction {
     const model = is_object(target) ? model_of(battle, target) : undefined;
     let time = 0;
     if (model && action !== -1 && model.checkHasAction(action)) {
-      time = event === "action_end" || event === 0 ? model.getActionTime(action) : model.getDelayTime(action, event);
+      time =
+        event === "action_end" || event === 0
+          ? model.getActionTime(action)
+          : model.getDelayTime(action, event);
     }
     return ok({ time });
   }
@@ -151,7 +177,15 @@ export class UseSmelterSkill extends BTAction {
     const cm = target.fight?.combine_magazine;
     if (!is_object(cm)) return ok();
     const skill_cd = this.getProperties("skill_cd", fo, true) || 1;
-    fight.use_skill(battle, target, cm.skill_id, null, null, cm.interval, (1 + (cm.atk_speed || 0)) * skill_cd - 1);
+    fight.use_skill(
+      battle,
+      target,
+      cm.skill_id,
+      null,
+      null,
+      cm.interval,
+      (1 + (cm.atk_speed || 0)) * skill_cd - 1,
+    );
     if (is_object(cm.owner_data)) cm.owner_data.last_time = battle.time;
     return ok();
   }

@@ -13,10 +13,13 @@ let fired: { id: number; config: any; forced: unknown }[];
 let delayed: any[];
 beforeEach(() => {
   useTestPlatform();
-  r = fight_run({ skill: { 40: { id: 40, ai_type: "shot", ai_config: { n: 1 }, cd: [10], sound_id: "pew" } } });
+  r = fight_run({
+    skill: { 40: { id: 40, ai_type: "shot", ai_config: { n: 1 }, cd: [10], sound_id: "pew" } },
+  });
   fired = [];
   delayed = [];
-  r.fight.use_skill = (_b: unknown, _o: unknown, id: number, config: any, forced: unknown) => fired.push({ id, config, forced });
+  r.fight.use_skill = (_b: unknown, _o: unknown, id: number, config: any, forced: unknown) =>
+    fired.push({ id, config, forced });
   const run_tree_once = r.fight.run_tree_once.bind(r.fight);
   r.fight.run_tree_once = (b: any, o: any, name: string, config: any, extra?: any) => {
     if (name === "c/delay_skill") delayed.push(config);
@@ -31,7 +34,12 @@ const model = (delay: number): ViewModel => ({
 });
 
 /** The ticks (from 0) on which the skill fired over `ticks` ticks. */
-function firing_ticks(owner: any, properties: Record<string, any>, ticks: number, before?: (t: number) => void): number[] {
+function firing_ticks(
+  owner: any,
+  properties: Record<string, any>,
+  ticks: number,
+  before?: (t: number) => void,
+): number[] {
   r.trees({ t: { root: n("SkillRunner", properties) }, c_delay_skill: { root: n("Succeeder") } });
   const out: number[] = [];
   for (let t = 0; t < ticks; t++) {
@@ -55,14 +63,22 @@ describe("SkillRunner", () => {
 
   it("keeps an out-of-view enemy's shot due until it comes into view; out_view 1 fires anyway", () => {
     const m = r.monster({ pos: [450, -200] });
-    expect(firing_ticks(m, { skill_id: 40, interval: 30, out_view: 0 }, 10, (t) => { m.pos[1] = t < 5 ? -200 : 300; })).toEqual([5]);
+    expect(
+      firing_ticks(m, { skill_id: 40, interval: 30, out_view: 0 }, 10, (t) => {
+        m.pos[1] = t < 5 ? -200 : 300;
+      }),
+    ).toEqual([5]);
     const n2 = r.monster({ pos: [450, -200] });
     expect(firing_ticks(n2, { skill_id: 40, interval: 30, out_view: 1 }, 5)).toEqual([0]);
   });
 
   it("hands the shot to the delay tree when the attack has a firing event, with the sound first", () => {
     (r.battle.views.objects as Map<number, unknown>).set(r.mine.id, { model: model(6) });
-    firing_ticks(r.mine, { skill_id: 40, interval: 30, out_view: 0, action: "shoot", event: "t", extra_key: 3 }, 1);
+    firing_ticks(
+      r.mine,
+      { skill_id: 40, interval: 30, out_view: 0, action: "shoot", event: "t", extra_key: 3 },
+      1,
+    );
     expect(fired).toEqual([]);
     expect(delayed).toEqual([{ delay_time: 6, skll_id: 40, add_config: { extra_key: 3 } }]);
     expect(r.cmds("play_sound").at(-1)?.args).toEqual(["pew"]);
@@ -115,7 +131,9 @@ describe("magazine skills", () => {
     r.fight.use_skill = (...args: unknown[]) => calls.push(args.slice(2));
     const owner_data: Record<string, any> = {};
     const data = { interval: 12, skill_id: 40, atk_speed: 1, owner_data };
-    r.trees({ t: { root: n("UseSmelterSkill", { target: f("self"), combine_data: f("ai_config.d"), skill_cd: 2 }) } });
+    r.trees({
+      t: { root: n("UseSmelterSkill", { target: f("self"), combine_data: f("ai_config.d"), skill_cd: 2 }) },
+    });
     r.battle.time = 7;
     r.tick(r.mine, "t", { d: data });
     expect(r.mine.fight.combine_magazine).toBe(data);
@@ -129,7 +147,12 @@ describe("magazine skills", () => {
     r.mine.fight.vice_magazine_id = 3;
     r.mine.fight.magazine_id = 2;
     r.trees({ t: { root: n("CopySkillAction", { target: f("self") }) } });
-    expect(r.tick(r.mine).object).toEqual({ skill_id: 40, skill_interval: 10, magazine_skill_lvl: 1, magazine_id: 3 });
+    expect(r.tick(r.mine).object).toEqual({
+      skill_id: 40,
+      skill_interval: 10,
+      magazine_skill_lvl: 1,
+      magazine_id: 3,
+    });
   });
 
   it("CopySkillAction with a main mark copies the source's main skill", () => {
@@ -137,6 +160,11 @@ describe("magazine skills", () => {
     r.mine.fight.magazine_id = 2;
     r.fight.get_cur_magazine_skill_level = () => 4;
     r.trees({ t: { root: n("CopySkillAction", { target: f("self"), main_mark: 1 }) } });
-    expect(r.tick(r.mine).object).toEqual({ skill_id: 40, skill_interval: 10, magazine_id: 2, magazine_skill_lvl: 4 });
+    expect(r.tick(r.mine).object).toEqual({
+      skill_id: 40,
+      skill_interval: 10,
+      magazine_id: 2,
+      magazine_skill_lvl: 4,
+    });
   });
 });

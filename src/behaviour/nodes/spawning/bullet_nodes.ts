@@ -20,7 +20,8 @@ function muzzle_applies(bb: BTBlackboard): boolean {
 /** The bullet id, swapped for the out-of-view bullet for an enemy spawning outside the visual field. */
 function bullet_id(bb: BTBlackboard, id: number, pos: number[], ignore_check_view: unknown): number {
   const { battle, fight, owner } = parts(bb);
-  if (!ignore_check_view && owner.camp === 1 && !fight.is_in_visual_field(battle, pos)) return OUT_OF_VIEW_BULLET;
+  if (!ignore_check_view && owner.camp === 1 && !fight.is_in_visual_field(battle, pos))
+    return OUT_OF_VIEW_BULLET;
   return id;
 }
 
@@ -55,7 +56,17 @@ export function spawn_bullet(node: BTAction, bb: BTBlackboard, c: SpawnChoice): 
 
 export class SummonBulletNode extends BTAction {
   static init_excludes(): string[] {
-    return ["id", "offset_type", "value_x", "value_y", "tree_name", "tree_config", "angle", "layer", "ignore_check_view"];
+    return [
+      "id",
+      "offset_type",
+      "value_x",
+      "value_y",
+      "tree_name",
+      "tree_config",
+      "angle",
+      "layer",
+      "ignore_check_view",
+    ];
   }
 
   override on_running_call(bb: BTBlackboard): BTResult {
@@ -70,10 +81,20 @@ export class SummonBulletNode extends BTAction {
       const t = fight.quick_rad(fight.get_object_res_angle(owner));
       const x = v.value_x * Math.cos(t) - v.value_y * Math.sin(t);
       const y = v.value_x * Math.sin(t) + v.value_y * Math.cos(t);
-      fight.push_view(battle, "play_effect", x, y, owner.shoot_effect, { owner: owner.id, depth: 0, res_owner: owner });
+      fight.push_view(battle, "play_effect", x, y, owner.shoot_effect, {
+        owner: owner.id,
+        depth: 0,
+        res_owner: owner,
+      });
     }
     const bullet = spawn_bullet(this, bb, {
-      id, pos, angle: v.angle, layer: v.layer || 0, tree_name: v.tree_name, ai_config, scale_with_owner: muzzle,
+      id,
+      pos,
+      angle: v.angle,
+      layer: v.layer || 0,
+      tree_name: v.tree_name,
+      ai_config,
+      scale_with_owner: muzzle,
     });
     return ok({ target: bullet ? [bullet] : [] });
   }
@@ -81,20 +102,39 @@ export class SummonBulletNode extends BTAction {
 
 export class SummonGunBulletAction extends BTAction {
   static init_excludes(): string[] {
-    return ["id", "index", "value_x", "value_y", "tree_name", "tree_config", "angle", "with_gun_angle", "ignore_check_view", "layer", "offset_type"];
+    return [
+      "id",
+      "index",
+      "value_x",
+      "value_y",
+      "tree_name",
+      "tree_config",
+      "angle",
+      "with_gun_angle",
+      "ignore_check_view",
+      "layer",
+      "offset_type",
+    ];
   }
 
   override on_running_call(bb: BTBlackboard): BTResult {
     const { battle, fight, owner, fo } = parts(bb);
     const v = props(this, fo, ["id", "index"], ["ignore_check_view"]);
-    Object.assign(v, props(this, fo, ["tree_name"], ["tree_config"]), props(this, fo, ["angle", "with_gun_angle"], ["layer"]));
+    Object.assign(
+      v,
+      props(this, fo, ["tree_name"], ["tree_config"]),
+      props(this, fo, ["angle", "with_gun_angle"], ["layer"]),
+    );
     const x0 = this.getProperties("value_x", fo, true) || 0;
     const y0 = this.getProperties("value_y", fo, true) || 0;
     const ai_config = merged_config(this, bb, v.tree_config, 5);
     const gun = fight.get_gun_by_index(battle, owner, v.index);
     if (gun.gun_index === -1) return saved(this, bb);
     const angle = v.angle + (v.with_gun_angle ? gun.shoot_offset_angle : 0);
-    const pos = fight.generate_pos(battle, owner, { type: "offset", value: [x0 + gun.value_x, y0 + gun.value_y] });
+    const pos = fight.generate_pos(battle, owner, {
+      type: "offset",
+      value: [x0 + gun.value_x, y0 + gun.value_y],
+    });
     const id = bullet_id(bb, v.id, pos, v.ignore_check_view);
     const muzzle = muzzle_applies(bb);
     if (muzzle) {
@@ -103,11 +143,24 @@ export class SummonGunBulletAction extends BTAction {
       if (shown[v.index] !== battle.time) {
         shown[v.index] = battle.time;
         fight.push_view(battle, "play_effect", 0, 0, owner.shoot_effect, {
-          owner: owner.id, depth: 0, angle: gun.shoot_offset_angle, res_owner: owner, gun: v.index, with_gun_angle: v.with_gun_angle,
+          owner: owner.id,
+          depth: 0,
+          angle: gun.shoot_offset_angle,
+          res_owner: owner,
+          gun: v.index,
+          with_gun_angle: v.with_gun_angle,
         });
       }
     }
-    const bullet = spawn_bullet(this, bb, { id, pos, angle, layer: v.layer || 0, tree_name: v.tree_name, ai_config, scale_with_owner: muzzle });
+    const bullet = spawn_bullet(this, bb, {
+      id,
+      pos,
+      angle,
+      layer: v.layer || 0,
+      tree_name: v.tree_name,
+      ai_config,
+      scale_with_owner: muzzle,
+    });
     return ok({ target: bullet ? [bullet] : [] });
   }
 }
@@ -125,7 +178,10 @@ export class BulletNode extends BTAction {
     const scale = fight.get_buff(owner, "scale_change");
     if (scale) {
       fight.skill_effect_buff(battle, bullet, bullet, {
-        buff_id: SCALE_WITH_OWNER_BUFF, time: -1, pick_type: "self", param: { value: scale.param.value },
+        buff_id: SCALE_WITH_OWNER_BUFF,
+        time: -1,
+        pick_type: "self",
+        param: { value: scale.param.value },
       });
     }
     return bullet;
@@ -159,7 +215,12 @@ export class BulletNode extends BTAction {
     const { fo } = parts(bb);
     const id = this.getProperties("id", fo);
     const num = this.getProperties("num", fo);
-    const target = num > 0 ? this.get_points(corners, perimeter, num).map((p) => this.summon_bullect(bb, p, id)).filter((b) => b !== undefined) : [];
+    const target =
+      num > 0
+        ? this.get_points(corners, perimeter, num)
+            .map((p) => this.summon_bullect(bb, p, id))
+            .filter((b) => b !== undefined)
+        : [];
     const answer = saved(this, bb);
     answer.target = target;
     return answer;
@@ -173,7 +234,11 @@ export class TriangleBulletAction extends BulletNode {
 
   override on_running_call(bb: BTBlackboard): BTResult {
     const r = this.getProperties("radius", parts(bb).fo);
-    const corners = [[0, -r], [(1.732 * r) / 2, r / 2], [(-1.732 * r) / 2, r / 2]];
+    const corners = [
+      [0, -r],
+      [(1.732 * r) / 2, r / 2],
+      [(-1.732 * r) / 2, r / 2],
+    ];
     return this.ring(bb, corners, 3 * 1.732 * r);
   }
 }
@@ -187,7 +252,12 @@ export class RectangleBulletAction extends BulletNode {
     const { fo } = parts(bb);
     const w = this.getProperties("width", fo);
     const h = this.getProperties("height", fo);
-    const corners = [[-w / 2, -h / 2], [w / 2, -h / 2], [w / 2, h / 2], [-w / 2, h / 2]];
+    const corners = [
+      [-w / 2, -h / 2],
+      [w / 2, -h / 2],
+      [w / 2, h / 2],
+      [-w / 2, h / 2],
+    ];
     return this.ring(bb, corners, 2 * w + 2 * h);
   }
 }

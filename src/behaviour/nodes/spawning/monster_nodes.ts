@@ -5,7 +5,16 @@ import { platform } from "../../../platform/index.ts";
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import type { BTResult } from "../../engine/bt_define.ts";
 import { BTAction } from "../../engine/bt_node.ts";
-import { guarded_spawn, merged_config, object_by_id, object_prop, ok, parts, props, saved } from "./node_context.ts";
+import {
+  guarded_spawn,
+  merged_config,
+  object_by_id,
+  object_prop,
+  ok,
+  parts,
+  props,
+  saved,
+} from "./node_context.ts";
 
 export const PROPERTY_MODIFY_TREE = "m_monster_property_modify";
 export const EFFECT_TREE = "c/do_nothing";
@@ -34,7 +43,12 @@ export function next_summon_index(battle: any, owner: any, id: number): number {
 }
 
 /** The tree of the monster row when the node names none (or no configuration). */
-function row_tree(bb: BTBlackboard, id: number, tree_name: unknown, tree_config: unknown): [unknown, unknown] {
+function row_tree(
+  bb: BTBlackboard,
+  id: number,
+  tree_name: unknown,
+  tree_config: unknown,
+): [unknown, unknown] {
   if (tree_name && tree_config !== null && tree_config !== undefined) return [tree_name, tree_config];
   const { battle, fight } = parts(bb);
   const ai = fight.get_monster_cfg(battle, id)?.ai;
@@ -82,27 +96,66 @@ function spawn_summon(node: BTAction, bb: BTBlackboard, c: MonsterChoice): BTRes
 
 export class SummonMonsterNode extends BTAction {
   static init_excludes(): string[] {
-    return ["id", "offset_type", "value_x", "value_y", "tree_name", "tree_config", "with_gun_angle", "angle", "layer"];
+    return [
+      "id",
+      "offset_type",
+      "value_x",
+      "value_y",
+      "tree_name",
+      "tree_config",
+      "with_gun_angle",
+      "angle",
+      "layer",
+    ];
   }
 
   override on_running_call(bb: BTBlackboard): BTResult {
     const { battle, fight, owner, fo } = parts(bb);
-    const v = props(this, fo, ["id", "offset_type", "value_x", "value_y"], ["tree_name", "tree_config", "layer"]);
+    const v = props(
+      this,
+      fo,
+      ["id", "offset_type", "value_x", "value_y"],
+      ["tree_name", "tree_config", "layer"],
+    );
     const [tree_name, config] = row_tree(bb, v.id, v.tree_name, v.tree_config);
     const ai_config = merged_config(this, bb, config, 7);
     const pos = fight.generate_pos(battle, owner, { type: v.offset_type, value: [v.value_x, v.value_y] });
-    return spawn_summon(this, bb, { id: v.id, pos, angle: heading(this, bb, owner), layer: v.layer || 0, tree_name, ai_config });
+    return spawn_summon(this, bb, {
+      id: v.id,
+      pos,
+      angle: heading(this, bb, owner),
+      layer: v.layer || 0,
+      tree_name,
+      ai_config,
+    });
   }
 }
 
 export class SummonGunMonsterAction extends BTAction {
   static init_excludes(): string[] {
-    return ["id", "index", "offset_type", "value_x", "value_y", "tree_name", "tree_config", "with_gun_angle", "angle", "ignore_check_view", "layer"];
+    return [
+      "id",
+      "index",
+      "offset_type",
+      "value_x",
+      "value_y",
+      "tree_name",
+      "tree_config",
+      "with_gun_angle",
+      "angle",
+      "ignore_check_view",
+      "layer",
+    ];
   }
 
   override on_running_call(bb: BTBlackboard): BTResult {
     const { battle, fight, owner, fo } = parts(bb);
-    const v = props(this, fo, ["id", "index", "tree_name", "tree_config", "angle", "with_gun_angle"], ["layer"]);
+    const v = props(
+      this,
+      fo,
+      ["id", "index", "tree_name", "tree_config", "angle", "with_gun_angle"],
+      ["layer"],
+    );
     const [tree_name, config] = row_tree(bb, v.id, v.tree_name, v.tree_config);
     const ai_config = merged_config(this, bb, config, 6);
     const gun = fight.get_gun_by_index(battle, owner, v.index);
@@ -121,25 +174,33 @@ export class SummonCopyAction extends BTAction {
 
   override on_running_call(bb: BTBlackboard): BTResult {
     const { battle, fight, fo } = parts(bb);
-    const v = props(this, fo, ["from", "offset_type", "value_x", "value_y", "tree_name"], ["s_id", "tree_config", "main_mark", "layer"]);
+    const v = props(
+      this,
+      fo,
+      ["from", "offset_type", "value_x", "value_y", "tree_name"],
+      ["s_id", "tree_config", "main_mark", "layer"],
+    );
     const from = object_prop(this, "from", fo);
     if (!from) return ok({ target: [] });
     const pos = fight.generate_pos(battle, from, { type: v.offset_type, value: [v.value_x, v.value_y] });
     const ai_config = merged_config(this, bb, v.tree_config, 6);
     const vice = from.fight?.vice_magazine_id;
-    const res_id = vice && !v.main_mark ? fight.get_magazine_info(battle, vice, 1, 1)?.magazine_model : from.res_id;
-    const copy = guarded_spawn(this, "s_id", () => fight.generate_monster(battle, {
-      layer: v.layer || 0,
-      pos,
-      camp: from.camp,
-      start_angle: from.view_angle ?? from.angle,
-      owner: from,
-      summon_index: 0,
-      ai_type: v.tree_name,
-      ai_config,
-      obj_id: v.s_id || 3,
-      res_id,
-    }));
+    const res_id =
+      vice && !v.main_mark ? fight.get_magazine_info(battle, vice, 1, 1)?.magazine_model : from.res_id;
+    const copy = guarded_spawn(this, "s_id", () =>
+      fight.generate_monster(battle, {
+        layer: v.layer || 0,
+        pos,
+        camp: from.camp,
+        start_angle: from.view_angle ?? from.angle,
+        owner: from,
+        summon_index: 0,
+        ai_type: v.tree_name,
+        ai_config,
+        obj_id: v.s_id || 3,
+        res_id,
+      }),
+    );
     if (!copy) return ok({ target: [] });
     copy.copy_player = true;
     copy.porps.copy_att(from.porps);
@@ -157,18 +218,20 @@ export class SummonEffect extends BTAction {
     const { battle, fight, owner, fo } = parts(bb);
     const v = props(this, fo, ["model", "x", "y"], ["tree_name", "layer"]);
     const angle = heading(this, bb, owner);
-    const effect = guarded_spawn(this, "model", () => fight.generate_monster(battle, {
-      layer: v.layer || "follow",
-      pos: [v.x, v.y],
-      camp: owner.camp,
-      angle,
-      start_angle: angle,
-      summon_index: 0,
-      owner,
-      ai_type: v.tree_name || EFFECT_TREE,
-      ai_config: {},
-      obj_id: EFFECT_MONSTER,
-    }));
+    const effect = guarded_spawn(this, "model", () =>
+      fight.generate_monster(battle, {
+        layer: v.layer || "follow",
+        pos: [v.x, v.y],
+        camp: owner.camp,
+        angle,
+        start_angle: angle,
+        summon_index: 0,
+        owner,
+        ai_type: v.tree_name || EFFECT_TREE,
+        ai_config: {},
+        obj_id: EFFECT_MONSTER,
+      }),
+    );
     if (!effect) return ok({ target: [] });
     if (owner.type === "player") effect.porps.copy_att(owner.porps);
     fight.change_object_model(battle, effect, v.model);
@@ -197,10 +260,20 @@ export class SummonPropAction extends BTAction {
 
   override on_running_call(bb: BTBlackboard): BTResult {
     const { battle, fight, owner, fo } = parts(bb);
-    const v = props(this, fo, ["id", "offset_type", "value_x", "value_y"], ["tree_name", "tree_config", "layer"]);
+    const v = props(
+      this,
+      fo,
+      ["id", "offset_type", "value_x", "value_y"],
+      ["tree_name", "tree_config", "layer"],
+    );
     const ai_config = merged_config(this, bb, v.tree_config, 7);
     const pos = fight.generate_pos(battle, owner, { type: v.offset_type, value: [v.value_x, v.value_y] });
-    const options = { view_angle: heading(this, bb, owner), ai_type: v.tree_name, ai_config, layer: v.layer || 0 };
+    const options = {
+      view_angle: heading(this, bb, owner),
+      ai_type: v.tree_name,
+      ai_config,
+      layer: v.layer || 0,
+    };
     return ok({ target: [fight.new_prop(battle, pos, v.id, options)] });
   }
 }
@@ -263,4 +336,3 @@ export class SummonEndlessReward extends BTAction {
     return ok({ target });
   }
 }
-

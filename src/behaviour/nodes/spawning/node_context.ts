@@ -22,7 +22,12 @@ export function parts(bb: BTBlackboard): RunParts {
 }
 
 /** The values of several properties, evaluated in the order given; `quiet` keys are read without the log. */
-export function props(node: BTNode, fo: FormulaObj | undefined, keys: readonly string[], quiet: readonly string[] = []): Record<string, any> {
+export function props(
+  node: BTNode,
+  fo: FormulaObj | undefined,
+  keys: readonly string[],
+  quiet: readonly string[] = [],
+): Record<string, any> {
   const out: Record<string, any> = {};
   for (const k of keys) out[k] = node.getProperties(k, fo);
   for (const k of quiet) out[k] = node.getProperties(k, fo, true);
@@ -87,10 +92,14 @@ export function saved(node: BTNode, bb: BTBlackboard): BTResult {
 }
 
 /** Registers every node class that a module exports in the class registry, under its class name. */
-export function register_node_classes(module: Record<string, unknown>, except: readonly unknown[] = []): void {
+export function register_node_classes(
+  module: Record<string, unknown>,
+  except: readonly unknown[] = [],
+): void {
   for (const value of Object.values(module)) {
     if (except.includes(value)) continue;
-    if (typeof value === "function" && value.prototype instanceof BTNode) cl.register(value as RegisteredClass);
+    if (typeof value === "function" && value.prototype instanceof BTNode)
+      cl.register(value as RegisteredClass);
   }
 }
 

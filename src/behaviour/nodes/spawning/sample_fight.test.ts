@@ -14,8 +14,15 @@ function sample_run(seed: number): { lines: string[]; bullets: any[] } {
   use_table_container(pack_sources("assets-src").cfg);
   const tables: Record<string, any> = {};
   for (const name of ["skill", "bullet", "monster", "buff", "prop"]) tables[name] = configs.getSync(name);
-  const s = setup({ ...tables, art_reses: { mSt01Smpl: circle_art(30), bLt01Smpl: circle_art(6), plane: circle_art(20) } }, { seed });
-  const mine = spawn(s, { type: "player", model_id: "plane" }, { pos: [450, 1100], camp: 0, angle: 270, view_angle: 270 });
+  const s = setup(
+    { ...tables, art_reses: { mSt01Smpl: circle_art(30), bLt01Smpl: circle_art(6), plane: circle_art(20) } },
+    { seed },
+  );
+  const mine = spawn(
+    s,
+    { type: "player", model_id: "plane" },
+    { pos: [450, 1100], camp: 0, angle: 270, view_angle: 270 },
+  );
   s.battle.mine = mine;
   const fired: any[] = [];
   const generate = s.fight.generate_bullet;
@@ -24,12 +31,20 @@ function sample_run(seed: number): { lines: string[]; bullets: any[] } {
     fired.push(bullet);
     return bullet;
   };
-  s.fight.generate_monster(s.battle, { obj_id: 2001, camp: 1, pos: [300, 200], ai_type: "m_sample_gunner", ai_config: {} });
+  s.fight.generate_monster(s.battle, {
+    obj_id: 2001,
+    camp: 1,
+    pos: [300, 200],
+    ai_type: "m_sample_gunner",
+    ai_config: {},
+  });
   const lines: string[] = [];
   for (let frame = 1; frame <= 180; frame++) {
     step(s);
     if (frame % 60 === 0) {
-      const state = [...s.battle.objects.values()].map((o) => `${o.id}:${o.type}:${o.pos.map((v) => v.toFixed(3))}:${o.angle}`);
+      const state = [...s.battle.objects.values()].map(
+        (o) => `${o.id}:${o.type}:${o.pos.map((v) => v.toFixed(3))}:${o.angle}`,
+      );
       lines.push(`step ${frame} seed ${s.battle.seed} ${state.join("|")}`);
     }
   }
@@ -54,23 +69,78 @@ describe("the node families of spawning, targeting, collision, lasers, position,
     const { cl } = await import("../../../core/registry/cl.ts");
     const { REGISTRY_ENTRIES } = await import("../../engine/registry_names.ts");
     const ours = [
-      "SummonBulletNode", "SummonGunBulletAction", "TriangleBulletAction", "RectangleBulletAction",
-      "SummonMonsterNode", "SummonCopyAction", "SummonGunMonsterAction", "ChangeModelAction", "SummonGoldAction",
-      "SummonEffect", "SummonEndlessReward", "SummonPropAction", "SummonPowerAction", "SummonRuneAction",
-      "FindNearTargetNode", "FindNearTargetXYRangeNode", "FindMySummomsNode", "FindNearTargetsAction",
-      "FindRandomTargetNode", "FindFarSummonTarget", "FindSummonByIndexAction", "GetSummonListAction",
-      "FindObjectsAction", "CalIntersection", "GetDroneFollowTarget", "GetDroneIndexAction",
-      "GetCollisionBoxAction", "GetCollideTargetsAction", "GetCollideRangeTargetsAction",
-      "GetCollideRectangleTargetsAction", "GetCollisionPointAction", "GetCollideSectorTargetsAction",
-      "SummonLaserAction", "ReflectLaserAction", "SwayLaserAction", "ConnectLaserAction", "CutLaserAction",
-      "RockLaserAction", "LanceLaserAction", "ClearLaserAction", "AddLaserPoint",
-      "CaculateAngleNode", "CalDistance", "NormalizeAngle", "CompareAngleAction", "GetGunPos", "MatrixNode",
-      "GetSlotPos", "LocalToWorldPos", "AngleArrayAction", "ResetVetorAction", "GetGoAndBackAngle", "GetWingPos",
-      "GetTraceTargetAngle", "ResetDistanceWithAngle",
-      "FindParaPointAction", "PerimeterPosAction", "CalTween", "CalCircleCross", "GetBezeierPointAction", "GetLanceBezeier",
-      "LineBulletConfigNode", "ConstructObjectAction", "SetCombineMagazineData", "GetMagazineSplinterClone",
-      "RunCrazyStormRuntime", "RunCrazyStormBullet",
-      "SkillRunner", "CopySkillAction", "ContinuitySkillAction", "GetActionEventTime", "UseSmelterSkill",
+      "SummonBulletNode",
+      "SummonGunBulletAction",
+      "TriangleBulletAction",
+      "RectangleBulletAction",
+      "SummonMonsterNode",
+      "SummonCopyAction",
+      "SummonGunMonsterAction",
+      "ChangeModelAction",
+      "SummonGoldAction",
+      "SummonEffect",
+      "SummonEndlessReward",
+      "SummonPropAction",
+      "SummonPowerAction",
+      "SummonRuneAction",
+      "FindNearTargetNode",
+      "FindNearTargetXYRangeNode",
+      "FindMySummomsNode",
+      "FindNearTargetsAction",
+      "FindRandomTargetNode",
+      "FindFarSummonTarget",
+      "FindSummonByIndexAction",
+      "GetSummonListAction",
+      "FindObjectsAction",
+      "CalIntersection",
+      "GetDroneFollowTarget",
+      "GetDroneIndexAction",
+      "GetCollisionBoxAction",
+      "GetCollideTargetsAction",
+      "GetCollideRangeTargetsAction",
+      "GetCollideRectangleTargetsAction",
+      "GetCollisionPointAction",
+      "GetCollideSectorTargetsAction",
+      "SummonLaserAction",
+      "ReflectLaserAction",
+      "SwayLaserAction",
+      "ConnectLaserAction",
+      "CutLaserAction",
+      "RockLaserAction",
+      "LanceLaserAction",
+      "ClearLaserAction",
+      "AddLaserPoint",
+      "CaculateAngleNode",
+      "CalDistance",
+      "NormalizeAngle",
+      "CompareAngleAction",
+      "GetGunPos",
+      "MatrixNode",
+      "GetSlotPos",
+      "LocalToWorldPos",
+      "AngleArrayAction",
+      "ResetVetorAction",
+      "GetGoAndBackAngle",
+      "GetWingPos",
+      "GetTraceTargetAngle",
+      "ResetDistanceWithAngle",
+      "FindParaPointAction",
+      "PerimeterPosAction",
+      "CalTween",
+      "CalCircleCross",
+      "GetBezeierPointAction",
+      "GetLanceBezeier",
+      "LineBulletConfigNode",
+      "ConstructObjectAction",
+      "SetCombineMagazineData",
+      "GetMagazineSplinterClone",
+      "RunCrazyStormRuntime",
+      "RunCrazyStormBullet",
+      "SkillRunner",
+      "CopySkillAction",
+      "ContinuitySkillAction",
+      "GetActionEventTime",
+      "UseSmelterSkill",
     ];
     expect(ours).toHaveLength(72);
     expect(ours.filter((c) => !cl.has(c))).toEqual([]);

@@ -10,10 +10,21 @@ import type { TreeSource } from "../../engine/tree_source.ts";
 import { load_trees } from "../../test_support.ts";
 
 export const ART = {
-  plane: circle_art(20, { gun: { list: [{ slot: "root", x: 0, y: -40, rot: 0 }, { slot: "root", x: 30, y: 0, rot: 15 }] } }),
+  plane: circle_art(20, {
+    gun: {
+      list: [
+        { slot: "root", x: 0, y: -40, rot: 0 },
+        { slot: "root", x: 30, y: 0, rot: 15 },
+      ],
+    },
+  }),
   monster: circle_art(30),
   bullet: circle_art(5),
-  laser: { ext: ".png", path: "laser.png", components: { line: { collision_percent: 0.5, end_effect: "end_fx" } } },
+  laser: {
+    ext: ".png",
+    path: "laser.png",
+    components: { line: { collision_percent: 0.5, end_effect: "end_fx" } },
+  },
 };
 
 export const TABLES = {
@@ -54,7 +65,12 @@ export interface FightRun extends Setup {
   /** Loads the trees; `t` is the one that `tick` runs. */
   trees(trees: Record<string, TreeSource>, tables?: Record<string, unknown>): void;
   /** Ticks the tree `name` once for the owner over its own kept blackboard. */
-  tick(owner: FightObject, name?: string, ai_config?: Record<string, any>, extra?: Record<string, any>): BTResult;
+  tick(
+    owner: FightObject,
+    name?: string,
+    ai_config?: Record<string, any>,
+    extra?: Record<string, any>,
+  ): BTResult;
   /** The view commands queued so far, by name. */
   cmds(func?: string): { func: string; args: unknown[] }[];
 }
@@ -62,7 +78,11 @@ export interface FightRun extends Setup {
 /** A battle with the player's plane at (450, 1000) facing up, over the tables given (merged into TABLES). */
 export function fight_run(tables: Record<string, any> = {}, options: { type?: string } = {}): FightRun {
   const s = setup({ ...structuredClone(TABLES), ...tables }, { type: options.type });
-  const mine = spawn(s, { type: "player", model_id: "plane" }, { pos: [450, 1000], camp: 0, angle: 270, view_angle: 270 });
+  const mine = spawn(
+    s,
+    { type: "player", model_id: "plane" },
+    { pos: [450, 1000], camp: 0, angle: 270, view_angle: 270 },
+  );
   s.battle.mine = mine;
   const boards = new Map<string, BTBlackboard>();
   return {

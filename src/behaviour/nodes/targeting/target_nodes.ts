@@ -4,7 +4,16 @@
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import type { BTResult } from "../../engine/bt_define.ts";
 import { BTAction } from "../../engine/bt_node.ts";
-import { FAIL, living_summons, ok, OK, or_owner, parts, power_distance, saved } from "../spawning/node_context.ts";
+import {
+  FAIL,
+  living_summons,
+  ok,
+  OK,
+  or_owner,
+  parts,
+  power_distance,
+  saved,
+} from "../spawning/node_context.ts";
 
 /** The player's plane for an enemy owner; otherwise the nearest enemy within `range` (-1: any distance). */
 export class FindNearTargetNode extends BTAction {
@@ -129,7 +138,9 @@ export class FindSummonByIndexAction extends BTAction {
     const index = this.getProperties("index", fo);
     const obj_id = this.getProperties("obj_id", fo);
     const summons = living_summons(battle, owner) ?? [];
-    return ok({ target: summons.filter((o) => o.summon_index === index && (!obj_id || o.obj_id === obj_id)) });
+    return ok({
+      target: summons.filter((o) => o.summon_index === index && (!obj_id || o.obj_id === obj_id)),
+    });
   }
 }
 
@@ -140,7 +151,10 @@ export class GetSummonListAction extends BTAction {
     const id = this.getProperties("id", fo);
     const type = this.getProperties("type", fo);
     const summons = living_summons(battle, obj) ?? [];
-    return ok({ is_ready: true, target: summons.filter((o) => (!id || o.obj_id === id) && (!type || o.type === type)) });
+    return ok({
+      is_ready: true,
+      target: summons.filter((o) => (!id || o.obj_id === id) && (!type || o.type === type)),
+    });
   }
 }
 

@@ -57,15 +57,22 @@ describe("list searches", () => {
   it("FindNearTargetXYRangeNode answers the enemies inside the box and OK when empty", () => {
     const a = r.monster({ pos: [500, 950] });
     r.monster({ pos: [700, 950] });
-    expect(one("FindNearTargetXYRangeNode", { range_x: 100, range_y: 100 })).toEqual({ state: OK, target: [a] });
+    expect(one("FindNearTargetXYRangeNode", { range_x: 100, range_y: 100 })).toEqual({
+      state: OK,
+      target: [a],
+    });
     expect(one("FindNearTargetXYRangeNode", { range_x: 1, range_y: 1 })).toEqual({ state: OK, target: [] });
   });
 
   it("FindRandomTargetNode picks only marked enemies while any is in range, leaving out exceptions", () => {
     const ms = [0, 1, 2, 3].map((i) => r.monster({ pos: [100 + i * 100, 500] }));
     r.fight.add_buff(r.battle, ms[2], { buff_id: 900, time: -1 });
-    for (let i = 0; i < 5; i++) expect(one("FindRandomTargetNode", { range: 2000, check_mark: 1 }).target).toEqual([ms[2]]);
-    const got = one("FindRandomTargetNode", { range: 2000, exception: { kind: "json", value: JSON.stringify([ms[0].id, ms[1].id]) } });
+    for (let i = 0; i < 5; i++)
+      expect(one("FindRandomTargetNode", { range: 2000, check_mark: 1 }).target).toEqual([ms[2]]);
+    const got = one("FindRandomTargetNode", {
+      range: 2000,
+      exception: { kind: "json", value: JSON.stringify([ms[0].id, ms[1].id]) },
+    });
     expect([ms[2], ms[3]]).toContain(got.target[0]);
     expect(one("FindRandomTargetNode", { range: 1, tag: 2 })).toEqual({ state: FAIL, tag: 2 });
   });
@@ -104,14 +111,20 @@ describe("summons", () => {
     const lone = r.monster();
     expect(one("FindMySummomsNode", { id: 1 }, lone)).toEqual({ state: FAIL, target: [] });
     expect(one("GetSummonListAction", { id: 1 }, lone)).toEqual({ state: OK, is_ready: true, target: [] });
-    expect(one("FindFarSummonTarget", { target_x: 0, target_y: 0 }, lone)).toEqual({ state: FAIL, target: null });
+    expect(one("FindFarSummonTarget", { target_x: 0, target_y: 0 }, lone)).toEqual({
+      state: FAIL,
+      target: null,
+    });
   });
 
   it("FindFarSummonTarget takes the farthest, never one standing on the point", () => {
     const { owner, kids } = family();
     expect(one("FindFarSummonTarget", { target_x: 450, target_y: 300 }, owner).target).toEqual([kids[2]]);
     owner.own_sommon_list = [kids[1].id];
-    expect(one("FindFarSummonTarget", { target_x: 450, target_y: 300, tag: 1 }, owner)).toEqual({ state: FAIL, tag: 1 });
+    expect(one("FindFarSummonTarget", { target_x: 450, target_y: 300, tag: 1 }, owner)).toEqual({
+      state: FAIL,
+      tag: 1,
+    });
   });
 });
 
@@ -120,7 +133,9 @@ describe("drone chain and intersection", () => {
     const drones = [r.monster(), r.monster(), r.monster()];
     r.mine.tp.drone_list = drones;
     const follow = (cur: unknown) => {
-      r.trees({ t: { root: n("GetDroneFollowTarget", { target: f("battle.mine"), cur: f("ai_config.cur") }) } });
+      r.trees({
+        t: { root: n("GetDroneFollowTarget", { target: f("battle.mine"), cur: f("ai_config.cur") }) },
+      });
       return r.tick(r.mine, "t", { cur }).target;
     };
     expect(follow(drones[0])).toEqual([r.mine]);
@@ -130,17 +145,45 @@ describe("drone chain and intersection", () => {
   it("GetDroneIndexAction answers the owner's place in the chain, or 1 and 0", () => {
     const drones = [r.monster(), r.monster()];
     r.mine.tp.drone_list = drones;
-    expect(one("GetDroneIndexAction", { check_owner: f("battle.mine") }, drones[1])).toEqual({ state: OK, length: 2, index: 1 });
-    expect(one("GetDroneIndexAction", { check_owner: f("battle.mine") }, r.mine)).toEqual({ state: OK, length: 1, index: 0 });
+    expect(one("GetDroneIndexAction", { check_owner: f("battle.mine") }, drones[1])).toEqual({
+      state: OK,
+      length: 2,
+      index: 1,
+    });
+    expect(one("GetDroneIndexAction", { check_owner: f("battle.mine") }, r.mine)).toEqual({
+      state: OK,
+      length: 1,
+      index: 0,
+    });
   });
 
   it("CalIntersection of hit records by their objects, none twice", () => {
     const [a, b, c] = [r.monster(), r.monster(), r.monster()];
-    const first = [[a, 1], [b, 2], [c, 3]];
-    const second = [[c, 9], [a, 8], [a, 7]];
-    r.trees({ t: { root: n("CalIntersection", { first: f("ai_config.first"), second: f("ai_config.second"), type: "monster" }) } });
+    const first = [
+      [a, 1],
+      [b, 2],
+      [c, 3],
+    ];
+    const second = [
+      [c, 9],
+      [a, 8],
+      [a, 7],
+    ];
+    r.trees({
+      t: {
+        root: n("CalIntersection", {
+          first: f("ai_config.first"),
+          second: f("ai_config.second"),
+          type: "monster",
+        }),
+      },
+    });
     expect(r.tick(r.mine, "t", { first, second }).value).toEqual([first[0], first[2]]);
-    r.trees({ t: { root: n("CalIntersection", { first: f("ai_config.first"), second: f("ai_config.second"), type: "x" }) } });
+    r.trees({
+      t: {
+        root: n("CalIntersection", { first: f("ai_config.first"), second: f("ai_config.second"), type: "x" }),
+      },
+    });
     expect(r.tick(r.mine, "t", { first: [1, 2, 2, 3], second: [3, 2] }).value).toEqual([2, 3]);
   });
 });
