@@ -3,6 +3,7 @@
 // that the damage intake needs, and the reset of the wind gauges; the other effects are attached by name.
 import type { BuffOwner, BuffRecord, FightBattle, FlyWar } from "../objects/types.ts";
 import { life_effect_ops } from "./life_effects.ts";
+import { offence_effect_ops } from "./offence_effects.ts";
 
 /** Handler names, built once per type. */
 const handler_names = new Map<string, string>();
@@ -24,6 +25,7 @@ export const WIND_BUFFS = [
 
 export const buff_effect_ops = {
   ...life_effect_ops,
+  ...offence_effect_ops,
 
   /**
    * Runs the effect of the owner's live buff of the type with the event data and answers its result; 0 when

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { bare, setup, type Setup } from "../objects/test_support.ts";
-import type { FightObject } from "../objects/types.ts";
+import { bare } from "../objects/test_support.ts";
+import { effect_world, give, M, run_effect_case, type EffectCase, type World } from "./effect_fixture.ts";
 
-/** Every type the effects read, by id; the last three are the rows the effects add. */
+/** Every type the effects read. */
 const TYPES = [
   "self_heal",
   "courage",
@@ -30,81 +30,10 @@ const TYPES = [
   "stay_heal_effect",
   "construction_technology",
 ];
-const ROWS: Record<number, any> = {
-  11027: { id: 11027, type: "continue_heal_effect" },
-  51037: { id: 51037, type: "max_hp_61008" },
-  51084: { id: 51084, type: "max_hp_61121" },
-};
-TYPES.forEach((type, i) => (ROWS[i + 1] = { id: i + 1, type }));
-const id_of = (type: string) => TYPES.indexOf(type) + 1;
+const world = (): World =>
+  effect_world(TYPES, { 11027: "continue_heal_effect", 51037: "max_hp_61008", 51084: "max_hp_61121" });
 
-type Event = unknown[];
-interface World extends Setup {
-  mine: FightObject;
-  events: Event[];
-  /** Outcome of the next chances, in order; true once the list is used up. */
-  chances: boolean[];
-}
-
-function world(): World {
-  const s = setup({ buff: ROWS });
-  const mine = bare(s, "player", { camp: 0, id: 1 });
-  mine.porps._max_hp = 1000;
-  mine.porps.hp = 1000;
-  mine.porps._bomb_consume = 100;
-  mine.porps.max_bomb_num = 3;
-  s.battle.mine = mine;
-  s.battle.time = 1000;
-  const w: World = { ...s, mine, events: [], chances: [] };
-  const f = s.fight;
-  f.run_tree_once = (_b: unknown, _o: unknown, name: string, config: unknown) => {
-    w.events.push(["tree", name, config]);
-    return (w as any).tree_result;
-  };
-  f.object_heal = (_b: unknown, o: FightObject, amount: number) => (
-    w.events.push(["heal", o.id, amount]),
-    amount
-  );
-  f.add_buff_trigger = (_b: unknown, o: FightObject) => w.events.push(["fire", o.id]);
-  f.summon_player_shield = (_b: unknown, o: FightObject, extra = 0) => w.events.push(["shield", o.id, extra]);
-  f.add_power = (_b: unknown, amount: number, inside?: boolean) => w.events.push(["power", amount, !!inside]);
-  f.lost_power = (_b: unknown, o: FightObject, amount: number) => w.events.push(["lost_power", o.id, amount]);
-  f.check_random = (_b: unknown, chance: number) => (
-    w.events.push(["chance", chance]),
-    w.chances.shift() ?? true
-  );
-  f.check_random_count = (_b: unknown, max: number, min: number) => (w.events.push(["draw", max, min]), min);
-  const add = f.add_buff;
-  f.add_buff = function (this: unknown, b: unknown, o: FightObject, request: any) {
-    if (request.buff_id > 10000) w.events.push(["buff", o.id, request.buff_id, request.time, request.param]);
-    return add.call(this, b, o, request);
-  };
-  return w;
-}
-
-function give(w: World, type: string, param: Record<string, unknown> = {}, owner: FightObject = w.mine) {
-  return w.fight.add_buff(w.battle, owner, { buff_id: id_of(type), time: -1, param })!;
-}
-
-interface Case {
-  type: string;
-  param: Record<string, unknown>;
-  /** Buffs carried beside it. */
-  partners?: Record<string, Record<string, unknown>>;
-  hp?: number;
-  power?: number;
-  chances?: boolean[];
-  force?: number;
-  data?: unknown[];
-  /** What the effect's tree answers. */
-  tree_result?: unknown;
-  events: Event[];
-  after?: Record<string, unknown>;
-}
-
-const M = 1; // the local player's id in every case
-
-const CASES: Record<string, Case> = {
+const CASES: Record<string, EffectCase> = {
   "courage counts up to value, then pools heal_rate of the base life": {
     type: "courage",
     param: { count: 2, value: 2, heal_rate: 0.1, add_value: 0.05 },
@@ -428,22 +357,7 @@ const CASES: Record<string, Case> = {
 };
 
 describe("life, shield and energy effects", () => {
-  it.each(Object.entries(CASES))("%s", (_name, c) => {
-    const w = world();
-    if (c.hp !== undefined) w.mine.porps.hp = c.hp;
-    if (c.power !== undefined) w.mine.porps.power = c.power;
-    for (const [type, param] of Object.entries(c.partners ?? {})) give(w, type, param);
-    const record = give(w, c.type, { ...c.param });
-    w.chances = [...(c.chances ?? [])];
-    (w as any).tree_result = c.tree_result;
-    w.events.length = 0;
-    w.fight.exe_buff_effect(w.battle, w.mine, c.type, c.force ?? 0, ...(c.data ?? []));
-    expect(w.events).toEqual(c.events);
-    for (const [field, value] of Object.entries(c.after ?? {})) {
-      if (value === undefined) expect(record.param[field], field).toBeUndefined();
-      else expect(record.param[field], field).toBeCloseTo(value as number, 10);
-    }
-  });
+  it.each(Object.entries(CASES))("%s", (_name, c) => run_effect_case(world(), c));
 });
 
 describe("self_heal", () => {

@@ -12,7 +12,7 @@ const HARD_BONE_LIFE = 51084;
 const NEVER = -9999999;
 
 /** Frames since a stamp; an absent stamp is infinitely old. */
-function age(battle: FightBattle, stamp: unknown): number {
+export function age(battle: FightBattle, stamp: unknown): number {
   return stamp === undefined || stamp === null ? Infinity : battle.time - Number(stamp);
 }
 
