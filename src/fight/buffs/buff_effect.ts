@@ -2,6 +2,7 @@
 // owner's live buff of each type decides what follows. Here also the damage factors and the shield burst
 // that the damage intake needs, and the reset of the wind gauges; the other effects are attached by name.
 import type { BuffOwner, BuffRecord, FightBattle, FlyWar } from "../objects/types.ts";
+import { buff_hook_ops } from "./buff_hooks.ts";
 import { life_effect_ops } from "./life_effects.ts";
 import { offence_effect_ops } from "./offence_effects.ts";
 
@@ -24,6 +25,7 @@ export const WIND_BUFFS = [
 ] as const;
 
 export const buff_effect_ops = {
+  ...buff_hook_ops,
   ...life_effect_ops,
   ...offence_effect_ops,
 

@@ -88,6 +88,8 @@ export function give(
 export interface EffectCase {
   type: string;
   param: Record<string, unknown>;
+  /** `param` fields set after the add, over what the add hook prepared. */
+  set?: Record<string, unknown>;
   /** Buffs carried beside it. */
   partners?: Record<string, Record<string, unknown>>;
   hp?: number;
@@ -108,6 +110,7 @@ export function run_effect_case(w: World, c: EffectCase): void {
   if (c.power !== undefined) w.mine.porps.power = c.power;
   for (const [type, param] of Object.entries(c.partners ?? {})) give(w, type, param);
   const record = give(w, c.type, { ...c.param });
+  Object.assign(record.param, c.set);
   c.prepare?.(w);
   w.chances = [...(c.chances ?? [])];
   w.tree_result = c.tree_result;

@@ -225,13 +225,15 @@ const CASES: Record<string, EffectCase> = {
   },
   "hard_bone within its interval does nothing": {
     type: "hard_bone",
-    param: { last_time: 990, interval: 10, value: 0.1, max_value: 1 },
+    param: { interval: 10, value: 0.1, max_value: 1 },
+    set: { last_time: 990 },
     events: [],
     after: { last_time: 990 },
   },
   "hard_bone after its interval grows the life": {
     type: "hard_bone",
-    param: { last_time: 989, interval: 10, value: 0.1, max_value: 1 },
+    param: { interval: 10, value: 0.1, max_value: 1 },
+    set: { last_time: 989 },
     events: [
       ["buff", M, 51084, -1, { value: 0.1 }],
       ["heal", M, 100],

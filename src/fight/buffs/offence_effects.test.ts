@@ -166,15 +166,17 @@ const CASES: Record<string, EffectCase> = {
     ],
     after: { cur_lv: 3 },
   },
-  "attack_bomb draws its first threshold before counting": {
+  "attack_bomb counts kills up to its threshold": {
     type: "attack_bomb",
     param: { min_kill: 3, max_kill: 6 },
-    events: [["draw", 6, 3]],
-    after: { count: 1, check_count: 3 },
+    set: { count: 1, check_count: 3 },
+    events: [],
+    after: { count: 2 },
   },
   "attack_bomb forced drops a free quiet bomb at once and draws again": {
     type: "attack_bomb",
-    param: { min_kill: 3, max_kill: 6, check_count: 5 },
+    param: { min_kill: 3, max_kill: 6 },
+    set: { check_count: 5 },
     force: 1,
     events: [
       ["draw", 6, 3],
@@ -210,9 +212,8 @@ const CASES: Record<string, EffectCase> = {
   },
   "cirl_roket adds a rocket per per_add of critical damage over the base": {
     type: "cirl_roket",
+    set: { value: 2, check_count: 3 },
     param: {
-      value: 2,
-      check_count: 3,
       min_cd: 10,
       min_kill: 2,
       max_kill: 4,
@@ -223,7 +224,6 @@ const CASES: Record<string, EffectCase> = {
     },
     prepare: (w) => {
       w.mine.porps.crit_hurt = 1.5;
-      w.fight.add_buff(w.battle, w.mine, { buff_id: 999, time: -1 });
       w.mine.porps.m_crit_hurt = 2;
     },
     events: [
