@@ -5,6 +5,7 @@
 import { make_blackboard } from "../../behaviour/engine/run.ts";
 import { screens } from "../ports/windows.ts";
 import { define_value } from "../shooter/tables.ts";
+import { add_follow_up } from "./effect_kit.ts";
 import type { BuffOwner, BuffRecord, FightBattle, FlyWar } from "../objects/types.ts";
 
 type Hook = (this: FlyWar, battle: FightBattle, owner: BuffOwner, record: BuffRecord) => void;
@@ -18,17 +19,6 @@ const SPLIT_UP_WAIT = 50;
 const NO_SCREENS = { get: () => null };
 /** Frames between two taps of the store icon that count. */
 const ICON_TAP_GAP = 90;
-
-function buff(
-  fight: FlyWar,
-  battle: FightBattle,
-  owner: BuffOwner,
-  buff_id: number,
-  time: number,
-  param: Record<string, unknown> = {},
-) {
-  return fight.add_buff(battle, owner, { buff_id, time, param, effect_behind: 0 });
-}
 
 const recompute: Hook = function (battle, owner) {
   this.calculate_props(battle, owner);
@@ -120,15 +110,15 @@ const ADD_HOOKS: Record<string, Hook> = {
   change_magazine,
   change_crystal: crystal_model,
   no_weapon(battle, owner, { param }) {
-    buff(this, battle, owner, 51080, -1, { value: param.atk_value });
-    buff(this, battle, owner, 51050, -1, { value: param.afk_cd });
-    buff(this, battle, owner, 51051, -1, { value: param.energy_add });
+    add_follow_up(this, battle, owner, 51080, -1, { value: param.atk_value });
+    add_follow_up(this, battle, owner, 51050, -1, { value: param.afk_cd });
+    add_follow_up(this, battle, owner, 51051, -1, { value: param.energy_add });
   },
   master(battle, owner, { param }) {
-    buff(this, battle, owner, 51050, -1, { value: param.value });
+    add_follow_up(this, battle, owner, 51050, -1, { value: param.value });
   },
   atk_up(battle, owner, { param }) {
-    buff(this, battle, owner, 51080, -1, { value: param.value || param.rate });
+    add_follow_up(this, battle, owner, 51080, -1, { value: param.value || param.rate });
   },
   heal_now(battle, owner, { param }) {
     this.object_heal(battle, owner, param.value * owner.porps.max_hp);
@@ -238,13 +228,16 @@ const REMOVE_HOOKS: Record<string, Hook> = {
   /** The end of break mode: a short rest, the stored double-break energy and a burst. */
   break_mode(battle, owner) {
     this.calculate_props(battle, owner);
-    buff(this, battle, owner, 51087, 60);
+    add_follow_up(this, battle, owner, 51087, 60);
     const double = this.get_buff(owner, "double_break");
     if (double) {
       double.param.value = 0;
-      buff(this, battle, owner, 51086, 30, { per_trans_value: owner.porps.break_exp / 2 / 30, type: 2 });
+      add_follow_up(this, battle, owner, 51086, 30, {
+        per_trans_value: owner.porps.break_exp / 2 / 30,
+        type: 2,
+      });
     }
-    for (const id of [51025, 51008, 11007]) buff(this, battle, owner, id, 30);
+    for (const id of [51025, 51008, 11007]) add_follow_up(this, battle, owner, id, 30);
     this.push_view(battle, "play_effect", 0, 0, BREAK_END_ART, {
       owner: owner.id,
       res_owner: owner,
@@ -304,7 +297,7 @@ const TRIGGER_CHECKS: Record<string, Hook> = {
     this.add_buff_trigger(battle, owner, record);
   },
   luck_energy(battle, owner, { param }) {
-    buff(this, battle, owner, 51060, param.time, { value: param.value });
+    add_follow_up(this, battle, owner, 51060, param.time, { value: param.value });
   },
   gold_armor(battle, owner, { param }) {
     let amount = owner.porps.base_max_hp * param.rate;
@@ -313,7 +306,7 @@ const TRIGGER_CHECKS: Record<string, Hook> = {
     const shield = this.get_buff(owner, "shield");
     if (shield) amount = Math.min(amount, owner.porps.max_hp - shield.param.value);
     const { lost_rate, lost_des, lost_interval } = param;
-    buff(this, battle, owner, 51031, -1, { value: amount, lost_rate, lost_des, lost_interval });
+    add_follow_up(this, battle, owner, 51031, -1, { value: amount, lost_rate, lost_des, lost_interval });
   },
   chains(battle, _owner, { param }) {
     if (this.check_random(battle, param.rate)) this.new_rune(battle);

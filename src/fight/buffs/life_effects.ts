@@ -1,6 +1,7 @@
 // Buff effects that keep the player alive and fed: self-heal after damage, heal pools and life growth,
 // shields and energy. Each is the handler `buff_effect_<type>` that `exe_buff_effect` finds by name; a field
 // name alone is a field of the buff's `param`, "fire" is the buff's trigger banner.
+import { age } from "./effect_kit.ts";
 import type { BuffOwner, BuffRecord, FightBattle, FightObject, FlyWar } from "../objects/types.ts";
 
 /** The heal pool record that several effects add to the local player. */
@@ -10,11 +11,6 @@ const GROW_LIFE = 51037;
 const HARD_BONE_LIFE = 51084;
 /** The stamp of `hit_shield` after the add: the first counted hit is never held back. */
 const NEVER = -9999999;
-
-/** Frames since a stamp; an absent stamp is infinitely old. */
-export function age(battle: FightBattle, stamp: unknown): number {
-  return stamp === undefined || stamp === null ? Infinity : battle.time - Number(stamp);
-}
 
 /** Adds a permanent heal pool of `value` to the local player. */
 function add_heal_pool(fight: FlyWar, battle: FightBattle, value: number): void {

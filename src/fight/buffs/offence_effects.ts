@@ -5,7 +5,7 @@
 import { platform } from "../../platform/index.ts";
 import { define_value } from "../shooter/tables.ts";
 import { BULLET_DEAD_EFFECT } from "../objects/bullets.ts";
-import { age } from "./life_effects.ts";
+import { add_follow_up, age } from "./effect_kit.ts";
 import type { BuffOwner, BuffRecord, FightBattle, FightObject, FlyWar } from "../objects/types.ts";
 
 /** The frames of the buffs that the effects add. */
@@ -13,18 +13,6 @@ const ZERO_SYS_FRAMES = 600;
 
 /** The types of the AFK skill's reinforcements: alike, they differ only in their data. */
 export const REINFORCED_TYPES = ["s", "e", "m", "t", "n", "l", "p", "k"].map((k) => "reinforced_" + k);
-
-/** Adds a timed buff with its `param` to the owner, in front of the owner's art. */
-function timed(
-  fight: FlyWar,
-  battle: FightBattle,
-  owner: BuffOwner,
-  buff_id: number,
-  time: number,
-  param: Record<string, unknown> = {},
-) {
-  return fight.add_buff(battle, owner, { buff_id, time, param, effect_behind: 0 });
-}
 
 /** A new kill threshold between `min_kill` and `max_kill` from the seeded generator. */
 function draw_check_count(fight: FlyWar, battle: FightBattle, p: Record<string, any>): number {
@@ -67,7 +55,7 @@ export const offence_effect_ops = {
   // Stat bonuses.
 
   buff_effect_hurt_atk_up(this: FlyWar, battle: FightBattle, owner: BuffOwner, record: BuffRecord): void {
-    timed(this, battle, owner, 51044, record.param.time, { value: record.param.value });
+    add_follow_up(this, battle, owner, 51044, record.param.time, { value: record.param.value });
     this.add_buff_trigger(battle, owner, record);
   },
 
@@ -82,20 +70,20 @@ export const offence_effect_ops = {
     const p = record.param;
     const chance = p.rate + (this.get_buff(dead, "mark") ? Number(p.mark_rate) || 0 : 0);
     if (!force && !this.check_random(battle, chance)) return;
-    timed(this, battle, owner, 51044, p.time, { value: p.value });
+    add_follow_up(this, battle, owner, 51044, p.time, { value: p.value });
     this.add_buff_trigger(battle, owner, record);
   },
 
   buff_effect_bomb_attack_up(this: FlyWar, battle: FightBattle, owner: BuffOwner, record: BuffRecord): void {
     const p = record.param;
     const time = p.time + (this.get_buff(owner, "bomb_recover") ? Number(p.add_time) || 0 : 0);
-    timed(this, battle, owner, 51038, time, { value: p.value });
+    add_follow_up(this, battle, owner, 51038, time, { value: p.value });
     this.add_buff_trigger(battle, owner, record);
   },
 
   buff_effect_afk_crit(this: FlyWar, battle: FightBattle, owner: BuffOwner, record: BuffRecord): void {
     const { crit_rate, crit_hurt, des_rate, time } = record.param;
-    timed(this, battle, owner, 51101, time, { crit_rate, crit_hurt, des_rate });
+    add_follow_up(this, battle, owner, 51101, time, { crit_rate, crit_hurt, des_rate });
     this.add_buff_trigger(battle, owner, record);
   },
 
@@ -108,7 +96,7 @@ export const offence_effect_ops = {
   ): void {
     const p = record.param;
     if (!force && !this.check_random(battle, p.rate)) return;
-    timed(this, battle, owner, 51100, p.buff_time, { value: p.afk_rate });
+    add_follow_up(this, battle, owner, 51100, p.buff_time, { value: p.afk_rate });
     this.add_buff_trigger(battle, owner, record);
   },
 
@@ -126,21 +114,21 @@ export const offence_effect_ops = {
       p.count = Math.min((p.count ?? 0) + 1, p.max_num);
       return;
     }
-    timed(this, battle, owner, 51098, p.buff_time, { value: (p.count ?? 0) * p.rate });
+    add_follow_up(this, battle, owner, 51098, p.buff_time, { value: (p.count ?? 0) * p.rate });
     p.count = 0;
   },
 
   buff_effect_zero_sys(this: FlyWar, battle: FightBattle, owner: BuffOwner, record: BuffRecord): void {
-    timed(this, battle, owner, 51105, ZERO_SYS_FRAMES, { value: record.param.afk_cd });
+    add_follow_up(this, battle, owner, 51105, ZERO_SYS_FRAMES, { value: record.param.afk_cd });
   },
 
   buff_effect_have_a_break(this: FlyWar, battle: FightBattle, owner: BuffOwner, record: BuffRecord): void {
     const p = record.param;
-    timed(this, battle, owner, 11007, p.c_time);
-    timed(this, battle, owner, 51059, p.c_time);
-    timed(this, battle, owner, 51043, p.c_time2, { crit_rate: p.rate, crit_hurt: 0 });
-    timed(this, battle, owner, 11031, p.interval);
-    timed(this, battle, owner, 51061, p.interval);
+    add_follow_up(this, battle, owner, 11007, p.c_time);
+    add_follow_up(this, battle, owner, 51059, p.c_time);
+    add_follow_up(this, battle, owner, 51043, p.c_time2, { crit_rate: p.rate, crit_hurt: 0 });
+    add_follow_up(this, battle, owner, 11031, p.interval);
+    add_follow_up(this, battle, owner, 51061, p.interval);
     this.add_buff_trigger(battle, owner, record);
   },
 
