@@ -2,3 +2,5 @@
 import "./subtree/index.ts";
 import "./time/index.ts";
 import "./value/index.ts";
+import "./move/index.ts";
+import "./view/index.ts";
