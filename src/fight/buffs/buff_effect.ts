@@ -3,6 +3,7 @@
 // that the damage intake needs, and the reset of the wind gauges; the other effects are attached by name.
 import type { BuffOwner, BuffRecord, FightBattle, FlyWar } from "../objects/types.ts";
 import { buff_hook_ops } from "./buff_hooks.ts";
+import { frame_hook_ops } from "./frame_hooks.ts";
 import { life_effect_ops } from "./life_effects.ts";
 import { offence_effect_ops } from "./offence_effects.ts";
 
@@ -26,6 +27,7 @@ export const WIND_BUFFS = [
 
 export const buff_effect_ops = {
   ...buff_hook_ops,
+  ...frame_hook_ops,
   ...life_effect_ops,
   ...offence_effect_ops,
 

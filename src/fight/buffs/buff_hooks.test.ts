@@ -67,7 +67,7 @@ function world(): World {
 /** Adds the type and sweeps it at once: the events of the add hook, then those of the removal hook. */
 function add_and_end(w: World, type: string, param: Record<string, unknown>): [Event[], Event[]] {
   give(w, type, param);
-  const added = w.events.filter(
+  const added = structuredClone(w.events).filter(
     (e) => !(e[0] === "view" && ["add_buff", "remove_buff"].includes(e[1] as string)),
   );
   w.events.length = 0;
@@ -98,7 +98,16 @@ describe("add and removal hooks", () => {
     ["delay_dead", {}, [], [["remove", M]]],
     ["stage_change", {}, [["view", "update_stage_size", 1]], [["view", "update_stage_size", 0]]],
     ["alpha_change", { value: 0.3 }, [["view", "change_alpha", M, 0.3]], [["view", "change_alpha", M, 1]]],
-    ["flash", {}, [], [["view", "change_alpha", M, 1]]],
+    // The last frame still blinks, then the end restores the alpha.
+    [
+      "flash",
+      {},
+      [],
+      [
+        ["view", "change_alpha", M, 0.5],
+        ["view", "change_alpha", M, 1],
+      ],
+    ],
     [
       "change_crystal",
       { value: 3 },
