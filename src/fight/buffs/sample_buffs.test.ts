@@ -31,7 +31,7 @@ function run(seed: number): string {
     fight.update_logic_buff(battle, plane);
     battle.time++;
   }
-  const state = [...plane.buff_list!.values()].map((r) => [r.type, r.param]);
+  const state = [...plane.buff_list.values()].map((r) => [r.type, r.param]);
   return JSON.stringify([plane.porps.hp, plane.porps.power, battle.random_index, state]);
 }
 
