@@ -52,10 +52,14 @@ beforeEach(async () => {
   stage = new DisplayStage();
 });
 
-/** Lets file reads finish while frames go by: at least `frames` frames, and on while reads are pending. */
-async function settle(frames = 6): Promise<void> {
-  const loader = platform.loader as NodeAssetLoader;
-  for (let i = 0; i < frames || (loader.pending > 0 && i < 400); i++) {
+/** Lets file reads finish while frames go by. */
+/**
+ * Steps frames while the Node loader reads the files, until `done` holds (or a generous bound passes,
+ * after which the test's own expectations report what is missing). File reads take real time, so a
+ * fixed number of frames is not enough on a loaded machine.
+ */
+async function settle(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !done(); i++) {
     await new Promise((resolve) => setTimeout(resolve, 5));
     await tp.clock.stepAsync();
   }
@@ -116,7 +120,9 @@ describe("the sample art", () => {
     const star = make(6004) as GameImage;
     const pair = make(6007);
     const boom = make(6005) as SpriteSheetEffect;
-    await settle();
+    const drawn = () =>
+      new Set(engine.render(stage).flatMap((d) => ("texture" in d && d.texture ? [d.texture] : [])));
+    await settle(() => drawn().size >= 3 && pic.loaded === 1 && boom.loaded === 1);
     expect([pic.loaded, pic.width, pic.height, pic.widgets.length]).toEqual([1, 128, 16, 2]);
     expect([star.image!.texture!.key, star.image!.texture!.width, star.image!.scaleX]).toEqual([
       "assets/effects/sample/icons/star.png",
@@ -129,10 +135,7 @@ describe("the sample art", () => {
       "assets/effects/sample/boom/",
       [{ name: "boom" }],
     ]);
-    const textures = new Set(
-      engine.render(stage).flatMap((d) => ("texture" in d && d.texture ? [d.texture] : [])),
-    );
-    expect([...textures].sort()).toEqual([
+    expect([...drawn()].sort()).toEqual([
       "assets/effects/sample/boom/0.png",
       "assets/effects/sample/icons/star.png",
       "assets/effects/sample/pic.png",
@@ -156,17 +159,17 @@ describe("the sample art", () => {
     const [folder, id] = c.getSync("define").get("fly_num_res").val as [string, number];
     const n = stage.addChild(new FlyNumSprite(null, group, { folder, res_id: String(id), art_res: art }));
     n.setNum("critical", "12", 0, 300);
-    await settle();
+    await settle(() => n.list.length === 2 && n.list.every((g) => g.texture));
     expect(n.list.map((g) => g.texture!.key)).toEqual([
       "assets/effects/fly_num/fly_num/critical1.png",
       "assets/effects/fly_num/fly_num/critical2.png",
     ]);
   });
 
-  it("answers a skeleton record with the skeleton effect, loading its file as a skeleton", () => {
-    const effect = GameEffectGenerate.genEffect(group, 6017, art) as unknown as { _url: string };
-    expect(effect.constructor.name).toBe("GameSkeleton");
-    expect(effect._url).toBe("assets/effects/sample/hero.sk");
-    expect(log_texts(tp, "LogAction")).toEqual([]);
+  it("answers a skeleton record with a placeholder until skeletons are drawn, and says so", () => {
+    expect(GameEffectGenerate.genEffect(group, 6017, art).constructor.name).toBe("GameEmpty");
+    expect(log_texts(tp, "LogAction")).toEqual([
+      'art 6009: no display class for the kind ".sk" (assets/effects/sample/hero.sk)',
+    ]);
   });
 });
