@@ -9,9 +9,9 @@ import type { BattleObject, BattleRecord } from "./battle_record.ts";
 const MAX_DEPTH = 8;
 
 /**
- * Fields of an object that are not its simulated state; the last four are the fight view's (its
+ * Fields of an object that are not its simulated state; the last five are the fight view's (its
  * command lists and view objects, its display pool, the camera offset, the render-state port it
- * answers), so that a fight hashes alike drawn or not.
+ * answers, the missing-art log its models write), so that a fight hashes alike drawn or not.
  */
 const SKIPPED_FIELDS = new Set([
   "config",
@@ -24,6 +24,7 @@ const SKIPPED_FIELDS = new Set([
   "pool",
   "scene_x",
   "view_port",
+  "miss_list",
 ]);
 
 function number_text(n: number): string {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { gdefine } from "../../core/define/gdefine.ts";
 import { add_object, view_setup, type ViewSetup } from "./test_support.ts";
-import { view_random } from "./core.ts";
+import { view_core_ops, view_random } from "./core.ts";
 
 let s: ViewSetup;
 const saved_width = gdefine.stage.width;
@@ -122,5 +122,30 @@ describe("camera, shake and vibration", () => {
     s.fight.update_view_rect(s.battle);
     expect(s.root.y).toBe(0);
     expect(s.battle.views.vibrator_list).toEqual([10]);
+  });
+});
+
+describe("module calls and the console record", () => {
+  it("calls a UI module's method with the list spread, with no arguments for an empty list, and answers nothing when missing", () => {
+    const calls: unknown[][] = [];
+    const ui = { show: (...args: unknown[]) => (calls.push(args), "shown") };
+    const fight = { ...s.fight };
+    const tree = { get: (path: string) => (path === "uis.ui" ? ui : null) };
+    Object.assign(fight, view_core_ops({ tree: tree as never }));
+    expect(fight.use_module_func(s.battle, "ui", "show", ["story", 1])).toBe("shown");
+    expect(fight.use_module_func(s.battle, "ui", "show", [])).toBe("shown");
+    expect(calls).toEqual([["story", 1], []]);
+    expect(fight.use_module_func(s.battle, "ui", "nothing", [])).toBeUndefined();
+    expect(fight.use_module_func(s.battle, "nowhere", "show", [])).toBeUndefined();
+  });
+
+  it("keeps the newest 100 info lines", () => {
+    const ops: Record<string, any> = {};
+    s.fight.account_props = () => ({ cheats: { ops } });
+    for (let i = 0; i < 105; i++) s.fight.show_info(s.battle, `line ${i}`);
+    expect(ops.info_list.length).toBe(100);
+    expect(ops.info_list[0]).toMatch(/:line 5 \| $/);
+    s.fight.clear_info();
+    expect(ops.info_list).toEqual([]);
   });
 });
