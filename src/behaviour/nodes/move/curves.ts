@@ -128,7 +128,9 @@ export class MoveBeziersRunner extends PointsRunner {
 export class MoveSpline extends PointsRunner {
   override do_open(bb: BTBlackboard): void {
     const scope = bb.scopes[this.id]!;
-    const moved: Mover = this.read(bb, "target");
+    const moved = this.required(bb);
+    scope.distance = 0;
+    if (!moved) return;
     const points = [
       new Vector(moved.pos[0], moved.pos[1]),
       ...curve_points(this, bb, this.read(bb, "offset_type"), bb.datas.owner),

@@ -3,6 +3,7 @@
 // runner node is shared by every object running its tree, so what it remembers lives in its scope.
 import type { BTBlackboard, FormulaObj } from "../../engine/bt_blackboard.ts";
 import { BTRunner } from "../../engine/bt_node.ts";
+import { logs } from "../../../core/logging/logs.ts";
 import { ease_of } from "../../../platform/easing.ts";
 import type { Ease } from "../../../platform/tween.ts";
 // The fight's table arithmetic, reached from this one place: the node families use it through this kit.
@@ -17,6 +18,8 @@ import {
 } from "../../../fight/random/math_kit.ts";
 
 export { newton_sqrt, quick_atan2, quick_cos, quick_degree, quick_rad, quick_sin, quick_sin_angle };
+
+const log = logs("BTree");
 
 export type Point = number[];
 export type Mover = Record<string, any>;
@@ -76,8 +79,12 @@ export function speed_factor(bb: BTBlackboard, obj: Mover): number {
   return typeof fight?.get_speed_change === "function" ? fight.get_speed_change(obj) : 1;
 }
 
-/** Adds a displacement to what the object gathers this frame. */
+/**
+ * Adds a displacement to what the object gathers this frame. A displacement that is not a number (a NaN
+ * formula, a zero speed factor divided by) is dropped: it would leave the object nowhere for good.
+ */
 export function set_to_pos(obj: Mover, dx: number, dy: number): void {
+  if (!Number.isFinite(dx) || !Number.isFinite(dy)) return;
   const speed = (obj.speed ??= [0, 0]);
   speed[0] += dx;
   speed[1] += dy;
@@ -85,6 +92,7 @@ export function set_to_pos(obj: Mover, dx: number, dy: number): void {
 
 /** Moves the object at once, outside the frame's scaling. */
 export function add_to_pos(obj: Mover, dx: number, dy: number): void {
+  if (!Number.isFinite(dx) || !Number.isFinite(dy)) return;
   obj.pos[0] += dx;
   obj.pos[1] += dy;
 }
@@ -147,6 +155,21 @@ export class MoveRunnerBase extends BTRunner {
 
   protected moved(bb: BTBlackboard, rule: TargetRule, key = "target"): Mover {
     return choose_moved(rule, this.read(bb, key), bb.datas.owner);
+  }
+
+  /** A property that must name an object with a position; without one the line is written once and null answered. */
+  protected required(bb: BTBlackboard, key = "target"): Mover | null {
+    const v = this.read(bb, key);
+    if (v && Array.isArray(v.pos)) return v;
+    this.data_fault(key, "names no object");
+    return null;
+  }
+
+  /** Writes one line, once per node, naming the tree, the node and what its data lacks. */
+  protected data_fault(key: string, what: string): void {
+    if (this.error_log) return;
+    this.error_log = true;
+    log.error(this.tree?.title, this.config_id, this.class_name, key, what);
   }
 }
 
