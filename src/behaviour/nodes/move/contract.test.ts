@@ -213,7 +213,7 @@ describe("runners on bad tree data: the fight goes on, the object keeps a positi
       "target",
     ],
   ])("%s", (_name, type, props, fields, factor, want, property) => {
-    const w = runner_world(n(type, props as Record<string, any>), fields);
+    const w = runner_world(n(type, props), fields);
     if (factor !== 1) slow_down(w, factor);
     expect(w.frames(2)).toEqual(want);
     const lines = logged(tp.console.lines, "BTree");
