@@ -138,85 +138,42 @@ const RING = { radius_x: 100, center_x: 400, center_y: 400, angle_speed: 10 };
 const NAN = { kind: "formula" as const, value: "battle.nothing" };
 
 describe("runners on bad tree data: the fight goes on, the object keeps a position", () => {
-  it.each([
-    // [case, runner, properties, object fields, speed factor, positions after 2 frames, error line (tree, node, property)]
-    [
-      "a ring point under a speed factor 0 (frozen)",
-      "MoveAroundTargetRunner",
-      { ...RING, num: 1 },
-      {},
-      0,
-      [
-        [100, 100],
-        [100, 100],
-      ],
-      null,
-    ],
-    [
-      "a ring without num",
-      "MoveAroundTargetRunner",
-      RING,
-      {},
-      1,
-      [
-        [498.4808, 400],
-        [493.9693, 400],
-      ],
-      null,
-    ],
-    [
-      "a NaN speed",
-      "MoveRunner",
-      { angle: 0, speed: NAN },
-      {},
-      1,
-      [
-        [100, 100],
-        [100, 100],
-      ],
-      "speed",
-    ],
-    [
-      "a polygon without points",
-      "MoveRoundRunner",
-      { speed: 5 },
-      {},
-      1,
-      [
-        [100, 100],
-        [100, 100],
-      ],
-      "pos_x0",
-    ],
+  it.each<[string, string, Record<string, any>, string]>([
+    ["a NaN speed", "MoveRunner", { angle: 0, speed: NAN }, "speed"],
+    ["a polygon without points", "MoveRoundRunner", { speed: 5 }, "pos_x0"],
     [
       "a parabola without its target",
       "MoveToParabola",
       { target_x: 200, target_y: 100, angle: 45, duration: 10 },
-      {},
-      1,
-      [
-        [100, 100],
-        [100, 100],
-      ],
       "target",
     ],
-    [
-      "a spline without its target",
-      "MoveSpline",
-      { x0: 200, y0: 100, speed: 5 },
-      {},
-      1,
-      [
-        [100, 100],
-        [100, 100],
-      ],
-      "target",
-    ],
-  ])("%s", (_name, type, props, fields, factor, want, property) => {
-    const w = runner_world(n(type, props), fields);
-    if (factor !== 1) slow_down(w, factor);
-    expect(w.frames(2)).toEqual(want);
-    const lines = logged(tp.console.lines, "BTree");
-    expect(lines.map((l) => l.slice(0, 4))).toEqual(property ? [["t", 1, type, property]] : []);
+    ["a spline without its target", "MoveSpline", { x0: 200, y0: 100, speed: 5 }, "target"],
+    ["a pull without its target", "MoveUniversalGravitation", { x: 0, y: 0, k: 1 }, "target"],
+  ])("%s stands still and writes one line naming tree, node and property", (_name, type, props, property) => {
+    const w = runner_world(n(type, props));
+    expect(w.frames(3)).toEqual([
+      [100, 100],
+      [100, 100],
+      [100, 100],
+    ]);
+    expect(logged(tp.console.lines, "BTree").map((l) => l.slice(0, 4))).toEqual([["t", 1, type, property]]);
+  });
+
+  it("a ring point under a speed factor 0 (a frozen object) stays where it is", () => {
+    const w = runner_world(n("MoveAroundTargetRunner", { ...RING, num: 1 }));
+    slow_down(w, 0);
+    expect(w.frames(2)).toEqual([
+      [100, 100],
+      [100, 100],
+    ]);
+  });
+
+  it("a ring without num puts every summon at the same start and goes around", () => {
+    const w = runner_world(n("MoveAroundTargetRunner", RING), { summon_index: 2 });
+    expect(w.frames(2)).toEqual([
+      [498.4808, 400],
+      [493.9693, 400],
+    ]);
+    expect(logged(tp.console.lines, "BTree")).toEqual([]);
   });
 });
