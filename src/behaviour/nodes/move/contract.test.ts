@@ -148,6 +148,7 @@ describe("runners on bad tree data: the fight goes on, the object keeps a positi
       "target",
     ],
     ["a spline without its target", "MoveSpline", { x0: 200, y0: 100, speed: 5 }, "target"],
+    ["a Bezier curve of one point", "MoveBeziersRunner", { x0: 200, y0: 100, speed: 5 }, "x0"],
     ["a pull without its target", "MoveUniversalGravitation", { x: 0, y: 0, k: 1 }, "target"],
   ])("%s stands still and writes one line naming tree, node and property", (_name, type, props, property) => {
     const w = runner_world(n(type, props));
