@@ -169,7 +169,7 @@ export class MoveRoundRunner extends MoveRunnerBase {
     });
     scope.points = points;
     scope.cur_point = nearest;
-    if (points.length === 0) this.data_fault("pos_x0", "no points configured");
+    if (points.length === 0) this.log_data_error("pos_x0", "no points configured");
   }
 
   override do_update(bb: BTBlackboard): BTResult {

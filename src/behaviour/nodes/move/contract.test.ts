@@ -149,6 +149,13 @@ describe("runners on bad tree data: the fight goes on, the object keeps a positi
     ],
     ["a spline without its target", "MoveSpline", { x0: 200, y0: 100, speed: 5 }, "target"],
     ["a Bezier curve of one point", "MoveBeziersRunner", { x0: 200, y0: 100, speed: 5 }, "x0"],
+    [
+      "an IK chain without bones",
+      "MoveToIkRunner",
+      { target: { kind: "formula", value: "self" }, x: 0, y: 0 },
+      "bone0",
+    ],
+    ["an IK chain without its tip", "MoveToIkRunner", { x: 0, y: 0 }, "target"],
     ["a pull without its target", "MoveUniversalGravitation", { x: 0, y: 0, k: 1 }, "target"],
   ])("%s stands still and writes one line naming tree, node and property", (_name, type, props, property) => {
     const w = runner_world(n(type, props));

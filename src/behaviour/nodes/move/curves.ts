@@ -104,7 +104,10 @@ export class MoveBeziersRunner extends PointsRunner {
     const points = curve_points(this, bb, this.read(bb, "offset_type"), moved);
     // Without a curve every tick answers FAIL, as at a curve's end.
     if (points.length < 2 || points.length > 9) {
-      this.data_fault(this.configured("poses") ? "poses" : "x0", `needs 2 to 9 points, got ${points.length}`);
+      this.log_data_error(
+        this.configured("poses") ? "poses" : "x0",
+        `needs 2 to 9 points, got ${points.length}`,
+      );
       return;
     }
     const end = points.pop()!;

@@ -3,7 +3,6 @@
 // runner node is shared by every object running its tree, so what it remembers lives in its scope.
 import type { BTBlackboard, FormulaObj } from "../../engine/bt_blackboard.ts";
 import { BTRunner } from "../../engine/bt_node.ts";
-import { logs } from "../../../core/logging/logs.ts";
 import { ease_of } from "../../../platform/easing.ts";
 import type { Ease } from "../../../platform/tween.ts";
 // The fight's table arithmetic, reached from this one place: the node families use it through this kit.
@@ -18,8 +17,6 @@ import {
 } from "../../../fight/random/math_kit.ts";
 
 export { newton_sqrt, quick_atan2, quick_cos, quick_degree, quick_rad, quick_sin, quick_sin_angle };
-
-const log = logs("BTree");
 
 export type Point = number[];
 export type Mover = Record<string, any>;
@@ -161,15 +158,8 @@ export class MoveRunnerBase extends BTRunner {
   protected required(bb: BTBlackboard, key = "target"): Mover | null {
     const v = this.read(bb, key);
     if (v && Array.isArray(v.pos)) return v;
-    this.data_fault(key, "names no object");
+    this.log_data_error(key, "names no object");
     return null;
-  }
-
-  /** Writes one line, once per node, naming the tree, the node and what its data lacks. */
-  protected data_fault(key: string, what: string): void {
-    if (this.error_log) return;
-    this.error_log = true;
-    log.error(this.tree?.title, this.config_id, this.class_name, key, what);
   }
 }
 
