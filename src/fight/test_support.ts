@@ -68,6 +68,8 @@ export function fight_fixture(options: FixtureOptions = {}): FightFixture {
     stage: TEST_STAGE,
     waves_101: structuredClone(TEST_WAVES),
     monster_group: {},
+    // The carrier that wave entries spawn: it stays on the field, so the fixture fight does not end.
+    monster: { 1: { id: 1 } },
     ...structuredClone(MEMBER_FIXTURE_TABLES),
     ...options.tables,
   };

@@ -211,3 +211,22 @@ describe("the inputs file", () => {
     expect(r.err[0]).toContain(`${inputs} line 2: unknown key "sideways"`);
   });
 });
+
+describe("the sample stages' waves", () => {
+  const outcome = (out: string[]) => JSON.parse(out[out.length - 1]);
+
+  it("the stage of several waves reaches its last wave, the same way twice from one seed", async () => {
+    const a = await run("--stage", "103", "--frames", "2400", "--seed", "4");
+    const b = await run("--stage", "103", "--frames", "2400", "--seed", "4");
+    expect(a.code).toBe(0);
+    expect(outcome(a.out)).toMatchObject({ type: "fly_war", wave: 4 });
+    expect(a.out).toEqual(b.out);
+  });
+
+  it("the endless stage plays its three generated waves and ends, the same way twice from one seed", async () => {
+    const a = await run("--stage", "9000", "--type", "endless", "--frames", "6000", "--seed", "4");
+    const b = await run("--stage", "9000", "--type", "endless", "--frames", "6000", "--seed", "4");
+    expect(outcome(a.out)).toMatchObject({ type: "endless", endless_wave: 2, result: "win" });
+    expect(a.out).toEqual(b.out);
+  });
+});

@@ -232,6 +232,7 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
         kills: kills.size,
         hp: mine?.porps?.hp ?? null,
         wave: battle.bg?.wave_index ?? 0,
+        endless_wave: battle.endless_obj?.wave ?? null,
         monsters: battle.monsters?.size ?? 0,
         objects: battle.objects.size,
       }),

@@ -157,6 +157,37 @@ describe("target searches", () => {
     expect(found).toEqual([a]);
     expect(a.pow_dist).toBe(2500);
   });
+
+  it("an enemy's searches see the planes before the monsters; the all-camps flag takes its own side too", () => {
+    const s = with_plane({}, { pos: [450, 600] });
+    const enemy = unit(s, { camp: 1, pos: [450, 500] });
+    const friend = unit(s, { camp: 0, pos: [450, 520] });
+    const other = unit(s, { camp: 1, pos: [450, 540] });
+    expect(s.fight.get_near_targets(s.battle, enemy, 200)).toEqual([s.plane, friend]);
+    expect(s.fight.get_near_targets(s.battle, enemy, 200, 1)).toEqual([s.plane, enemy, friend, other]);
+    expect(s.fight.get_near_targets(s.battle, enemy, 200, 1, [enemy.id, s.plane.id])).toEqual([friend, other]);
+    expect(s.fight.get_nearby_target(s.battle, enemy, -1)).toBe(friend);
+  });
+
+  it("skip_selected hides a candidate from the nearest-target searches but not from get_near_targets", () => {
+    const s = setup();
+    const shooter = unit(s, { camp: 0, pos: [450, 500] });
+    const near = unit(s, { pos: [450, 520] });
+    const next = unit(s, { pos: [450, 540] });
+    give(near, "skip_selected");
+    expect(s.fight.get_nearby_target(s.battle, shooter, 100)).toBe(next);
+    expect(s.fight.get_nearby_targets_by_range(s.battle, shooter, 10, 50)).toEqual([next]);
+    expect(s.fight.get_nearby_targets_by_range(s.battle, shooter, 10, 30)).toEqual([]);
+    expect(s.fight.get_near_targets(s.battle, shooter, 100)).toEqual([near, next]);
+  });
+
+  it("among equal distances the first candidate wins", () => {
+    const s = setup();
+    const shooter = unit(s, { camp: 0, pos: [450, 500] });
+    const first = unit(s, { pos: [430, 500] });
+    unit(s, { pos: [470, 500] });
+    expect(s.fight.get_nearby_target(s.battle, shooter, 100)).toBe(first);
+  });
 });
 
 describe("angles", () => {

@@ -12,7 +12,10 @@ async function running() {
     tables: {
       monster: {
         2001: { id: 2001, model_id: "mSt", hp: 10, attack: 300, hurt_interval: 10, power: 15, race: 1 },
+        2002: { id: 2002, model_id: "mSt", hp: 10, power: 15, drops: 50 },
       },
+      // A drop list naming a prop without a row and putting itself in its own place.
+      drop_list: { 50: { id: 50, drop_list: [{ drop_id: 4040, rate: 1 }, { drop_id: 50, rate: 1, nest: 2 }] } },
       bullet: { 10101: { id: 10101, model_id: "mSt", touch_time: 1 } },
       prop: { 10101: { id: 10101, prevent_end: 1 } },
       race: { 1: { id: 1, dead_sound: "sDead" } },
@@ -28,6 +31,19 @@ async function running() {
   return { f, battle, shooter: f.shooter };
 }
 
+/** Runs a spawn once, inside the first step's background pass, as the wave timeline spawns. */
+function spawn_in_first_step(shooter: Awaited<ReturnType<typeof running>>["shooter"], spawn: (b: BattleRecord) => void): void {
+  const background = shooter.update_background;
+  let pending = true;
+  shooter.update_background = (b: BattleRecord) => {
+    background.call(shooter, b);
+    if (pending) {
+      pending = false;
+      spawn(b);
+    }
+  };
+}
+
 describe("combat on the main road", () => {
   it("a monster resting on the plane hurts it until it falls; without a revive the fight is lost", async () => {
     const { f, battle, shooter } = await running();
@@ -40,6 +56,23 @@ describe("combat on the main road", () => {
     const funcs = view_record(battle).commands.map((c) => c.func);
     expect(funcs).toContain("show_fly_num");
     expect(battle.send_fight_ret).toBe(1);
+  });
+
+  it("with adverts open and a revive left, the fallen plane's fight pauses on the revive window 55 steps later", async () => {
+    const { f, battle, shooter } = await running();
+    const plane = battle.mine!;
+    (f.tree.get("util.advert") as { check_ad_is_open?: () => boolean }).check_ad_is_open = () => true;
+    plane.porps.cf_ad_per_reborn = 1;
+    plane.porps.ad_cur_revive = 0;
+    shooter.generate_monster(battle, { obj_id: 2001, pos: [plane.pos[0], plane.pos[1]], camp: 1 });
+    for (let i = 0; i < 400 && battle.show_reborn_time === undefined; i++) f.platform.clock.step();
+    const offer_at = battle.show_reborn_time!;
+    expect(offer_at).toBe(battle.time + 55);
+    for (let i = 0; i < 100 && !shooter.is_pause(battle); i++) f.platform.clock.step();
+    expect(shooter.is_pause(battle)).toBe(true);
+    expect(battle.time).toBe(offer_at);
+    expect(view_record(battle).commands.filter((c) => c.func === "show_reborn")).toHaveLength(1);
+    expect(battle.fight_result).toBeUndefined();
   });
 
   it("a player's bullet kills a monster: it dies once, leaves its energy, and the sound of its race plays", async () => {
@@ -59,19 +92,41 @@ describe("combat on the main road", () => {
 
   it("a spawn naming a monster without a row costs its step, and the fight goes on", async () => {
     const { f, battle, shooter } = await running();
-    const spawn = shooter.update_background;
-    let bad = true;
-    shooter.update_background = (b: BattleRecord) => {
-      spawn.call(shooter, b);
-      if (bad) {
-        bad = false;
-        shooter.generate_monster(b, { obj_id: 4242, pos: [450, 300] });
-      }
-    };
+    spawn_in_first_step(shooter, (b) => shooter.generate_monster(b, { obj_id: 4242, pos: [450, 300] }));
     const before = battle.time;
     f.platform.clock.run(10);
     expect(battle.time).toBeGreaterThan(before + 5);
     expect(battle.monsters.size).toBe(0);
     expect(f.platform.console.texts().some((t) => t.includes("monster 4242 has no row in the monster table"))).toBe(true);
+  });
+
+  it("a monster whose drops are broken dies whole: its kill and energy count, each fault is logged, the fight goes on", async () => {
+    const { f, battle, shooter } = await running();
+    const plane = battle.mine!;
+    const monster = shooter.generate_monster(battle, { obj_id: 2002, pos: [450, 300], camp: 1, from_mgs: 1 });
+    // Coins too, while these tables have no carrier row (monster 1).
+    monster.porps.drop_heart = 25;
+    shooter.generate_bullet(battle, plane, { obj_id: 10101, pos: [450, 300], camp: 0 });
+    const before = battle.time;
+    f.platform.clock.run(10);
+    expect(monster.is_removed).toBe(true);
+    expect(plane.task_extra_info.mkill).toBe(1);
+    expect([...battle.props.values()].map((p) => p.obj_id)).toEqual([10101]);
+    expect(battle.time).toBeGreaterThan(before + 5);
+    const texts = f.platform.console.texts();
+    expect(texts.some((t) => t.includes("drop list 50 names prop 4040, which has no row in the prop table"))).toBe(true);
+    expect(texts.some((t) => t.includes("drop list 50 nests list 50, which holds it"))).toBe(true);
+    expect(texts.some((t) => t.includes("monster 1, the coin carrier, has no row in the monster table: coins 10,10,5 are lost"))).toBe(true);
+  });
+
+  it("a shot naming a bullet without a row is logged by id, and the fight goes on", async () => {
+    const { f, battle, shooter } = await running();
+    const plane = battle.mine!;
+    spawn_in_first_step(shooter, (b) => shooter.generate_bullet(b, plane, { obj_id: 9191, pos: [450, 300], camp: 0 }));
+    const before = battle.time;
+    f.platform.clock.run(10);
+    expect(battle.time).toBeGreaterThan(before + 5);
+    expect([...battle.bullets.values()].some((b) => b.obj_id === 9191)).toBe(false);
+    expect(f.platform.console.texts().some((t) => t.includes("bullet 9191 has no row in the bullet table"))).toBe(true);
   });
 });

@@ -92,6 +92,23 @@ describe("vulnerability", () => {
     expect(s.fight.get_vulnerability(s.battle, unit(s, { camp: 1 }), target)).toBeCloseTo(expected, 9);
   });
 
+  it("tender_28_overlap adds a1 × (1 − qⁿ) / (1 − q) while the player has a combined magazine", () => {
+    const s = with_plane();
+    const target = unit(s);
+    give(target, "tender_28_overlap", { value: 2 });
+    const attacker = unit(s, { camp: 1 });
+    expect(s.fight.get_vulnerability(s.battle, attacker, target)).toBe(1);
+    s.plane.fight.combine_magazine = { left_points: 0 };
+    expect(s.fight.get_vulnerability(s.battle, attacker, target)).toBeCloseTo(1 + (0.005 * (1 - 0.95 ** 2)) / 0.05, 12);
+  });
+
+  it("an overloaded smelter makes its plane more vulnerable by smelter_overload_tender per point below 0", () => {
+    const s = with_plane({ define: { smelter_overload_tender: { val: 0.1 } } });
+    s.plane.fight.magazine_id = 28;
+    s.plane.fight.combine_magazine = { left_points: -2 };
+    expect(s.fight.get_vulnerability(s.battle, unit(s, { camp: 1 }), s.plane)).toBeCloseTo(1.2, 12);
+  });
+
   it("a wing plane's hit adds the player's wing damage", () => {
     const s = with_plane();
     give(s.plane, "wing_dmg", { value: 0.25 });
@@ -150,6 +167,100 @@ describe("raw intake", () => {
     const s = setup();
     const target = unit(s, { hp: 10, obj_id: 2001 });
     expect(s.fight.object_hurt(s.battle, null, target, 0, Number.NaN).hurt).toBe(1);
+  });
+
+  it("a touch of a not-a-number attack costs 1, is logged with both ids and flashes as a hit of 1", () => {
+    const s = setup();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const attacker = unit(s, { camp: 1, obj_id: 3003 });
+    attacker.porps.attack = Number.NaN;
+    const target = unit(s, { camp: 0, hp: 10, obj_id: 2001 });
+    const hits = vi.spyOn(s.fight, "exec_hit_effect");
+    expect(s.fight.skill_effect_damage(s.battle, attacker, target)).toMatchObject({ hp: 9, hurt: 1 });
+    expect(hits.mock.calls[0][3]).toBe(1);
+    expect(commands(s, "get_damage")).toEqual([[target.id]]);
+    const texts = error.mock.calls.map((c) => c.join(" "));
+    expect(texts.some((t) => t.includes("object_hurt hurt_value NAN,attacker:3003,defence:2001"))).toBe(true);
+    error.mockRestore();
+  });
+});
+
+describe("the attacker at the raw intake", () => {
+  it.each([
+    ["parry halves a monster's hit, rounded", "monster", 1, { parry: { value: 0.5 } }, 7, 4],
+    ["parry leaves a bullet's hit alone", "bullet", 1, { parry: { value: 0.5 } }, 7, 7],
+    ["hurt_decrease scales a listed attacker", "monster", 1, { hurt_decrease: { obj_dic: { 3003: 0.5 } } }, 8, 4],
+    ["hurt_decrease leaves an unlisted one at 1", "monster", 1, { hurt_decrease: { obj_dic: { 4004: 0.5 } } }, 8, 8],
+  ])("%s", (_what, type, camp, buffs: Record<string, Record<string, any>>, amount, hurt) => {
+    const s = setup();
+    const attacker = unit(s, { type, camp, obj_id: 3003 });
+    const target = unit(s, { camp: 0, hp: 100 });
+    for (const [buff, param] of Object.entries(buffs)) give(target, buff, param);
+    expect(s.fight.object_hurt(s.battle, attacker, target, 0, amount).hurt).toBe(hurt);
+  });
+
+  it("a hurt plane counts an injury only from another camp and loses its no-harm mark", () => {
+    const s = with_plane();
+    s.fight.object_hurt(s.battle, unit(s, { camp: 1 }), s.plane, 0, 5);
+    s.fight.object_hurt(s.battle, unit(s, { camp: 0 }), s.plane, 0, 5);
+    s.fight.object_hurt(s.battle, unit(s, { camp: 1 }), s.plane, 0, 0);
+    expect(s.plane.report.num_of_injuries).toBe(1);
+    expect(s.plane.task_extra_info.no_harm).toBe(false);
+  });
+});
+
+describe("bad numbers and borrowed lives", () => {
+  function logged(run: () => void): string[] {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    run();
+    const texts = error.mock.calls.map((c) => c.join(" "));
+    error.mockRestore();
+    return texts;
+  }
+
+  it("a fix_damage of not-a-number costs 1, shown, and is logged with the ids (999 for no attacker)", () => {
+    const s = setup();
+    const target = unit(s, { hp: 10, obj_id: 2001 });
+    give(target, "fix_damage", { value: Number.NaN });
+    let result;
+    const texts = logged(() => (result = s.fight.object_hurt(s.battle, null, target, 0, 5)));
+    expect(result).toEqual({ hp: 9, hurt: 1, show_value: 1 });
+    expect(texts.some((t) => t.includes("object_hurt fix_buff NAN,attacker:999,defence:2001"))).toBe(true);
+  });
+
+  it("a heal of not-a-number heals 1 and is logged with the object's id", () => {
+    const s = setup();
+    const obj = unit(s, { hp: 100, obj_id: 2001 });
+    obj.porps.hp = 50;
+    let healed;
+    const texts = logged(() => (healed = s.fight.object_heal(s.battle, obj, Number.NaN)));
+    expect([healed, obj.porps.hp]).toEqual([1, 51]);
+    expect(texts.some((t) => t.includes("object_heal value NAN,object:2001"))).toBe(true);
+  });
+
+  it.each([
+    ["waiting for its interval", { s_interval: 3, s_interval_count: 2 }, 0, 0],
+    ["at its interval", { s_interval: 3, s_interval_count: 3 }, 5, -60],
+  ])("borrow_life %s", (_what, param, hp, debt) => {
+    const s = setup();
+    const target = unit(s, { hp: 20 });
+    const borrow = give(target, "borrow_life", { value: 5, interest: 2, ...param });
+    s.fight.object_hurt(s.battle, null, target, 0, 50);
+    expect([target.porps.hp, borrow.param.lost_hp ?? 0]).toEqual([hp, debt]);
+  });
+
+  it("a borrowed life's debt holds the weapon until it is repaid", () => {
+    const s = with_plane();
+    s.battle.time = 100;
+    s.plane.fight.skills = [7001];
+    const borrow = give(s.plane, "borrow_life", { value: 1, interest: 1 });
+    s.plane.porps.hp = 10;
+    s.fight.object_hurt(s.battle, null, s.plane, 0, 40);
+    expect(borrow.param.lost_hp).toBe(-30);
+    expect(s.fight.player_can_attack(s.battle, s.plane)).toBe(false);
+    s.fight.object_heal(s.battle, s.plane, 31);
+    expect([borrow.param.lost_hp, s.plane.porps.hp]).toEqual([0, 2]);
+    expect(s.fight.player_can_attack(s.battle, s.plane)).toBe(true);
   });
 });
 

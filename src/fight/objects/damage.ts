@@ -63,8 +63,10 @@ export const damage_ops = {
     }
     value -= target.porps.defence;
     value *= this.get_vulnerability(battle, attacker, target);
-    if (!zero_damage && !(value > 1)) value = 1;
+    // Not-a-number passes on to the raw intake, which logs it with both ids.
+    if (!zero_damage && value <= 1) value = 1;
     const result = this.object_hurt(battle, attacker, target, crit, value, false);
+    if (Number.isNaN(value)) value = 1;
     result.is_crit = crit === 1;
     this.exec_hit_effect(battle, attacker, target, value, a_shape, t_shape, result.hurt);
     if (result.hp <= 0) this.check_object_dead(battle, target, attacker);
@@ -170,7 +172,9 @@ export const damage_ops = {
     let reached = amount;
     const unhurt = this.get_buff(target, "unhurt") || this.get_buff(target, "unhurt_prop");
     if (!unhurt || ignore_unhurt) {
-      const fixed = this.get_buff(target, "fix_damage");
+      // Fixed losses stand for hits: a touch that heals or costs nothing (a zero-damage pickup) stays as it is.
+      const hit = amount > 0;
+      const fixed = hit ? this.get_buff(target, "fix_damage") : undefined;
       if (fixed) {
         if (typeof fixed.param.value !== "number" || Number.isNaN(fixed.param.value)) {
           fixed.param.value = 1;
@@ -179,8 +183,8 @@ export const damage_ops = {
         taken = fixed.param.value;
         show_value = 1;
       } else {
-        const fix_hurt = this.get_buff(target, "fix_hurt");
-        if (fix_hurt && amount !== 0) amount = porps.base_max_hp * fix_hurt.param.value;
+        const fix_hurt = hit ? this.get_buff(target, "fix_hurt") : undefined;
+        if (fix_hurt) amount = porps.base_max_hp * fix_hurt.param.value;
         reached = amount;
         taken = target.type === "bullet" && fix_hurt && target.tp?.skip_fix_hurt !== 1 ? 1 : amount;
       }

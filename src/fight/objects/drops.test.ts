@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { with_plane } from "./combat_fixture.ts";
 
 const PROPS = {
@@ -18,6 +18,10 @@ const LISTS = {
   5: { drop_list: [{ drop_id: 8, rate: 1 }, { drop_id: 5, rate: 1 }, { drop_id: 6, rate: 1 }] },
   6: { drop_list: [{ drop_id: 8, rate: 1 }, { drop_id: 5, rate: 1 }, { drop_id: 6, rate: 1 }, { drop_id: 7, rate: 1 }] },
   7: { drop_list: [{ drop_id: 5, rate: 1 }, { drop_id: 4040, rate: 1 }] },
+  // Lists that put themselves in their own place: 8 directly, 10 through 11.
+  8: { drop_list: [{ drop_id: 5, rate: 1 }, { drop_id: 8, rate: 1, nest: 2 }] },
+  10: { drop_list: [{ drop_id: 5, rate: 1 }, { drop_id: 11, rate: 1, nest: 2 }] },
+  11: { drop_list: [{ drop_id: 6, rate: 1 }, { drop_id: 10, rate: 1, nest: 2 }] },
 };
 
 function world() {
@@ -77,6 +81,28 @@ describe("drop lists", () => {
   it("answer nothing for a missing list, logged, and go on", () => {
     const s = world();
     expect(s.fight.get_reward_from_drop_list(s.battle, 404, 2)).toEqual([]);
+  });
+
+  it.each([
+    [8, [5], "drop list 8 nests list 8, which holds it"],
+    [10, [5, 6], "drop list 11 nests list 10, which holds it"],
+  ])("a list %d nesting itself is flattened once without the loop, logged, and drawn from", (list, ids, message) => {
+    const s = world();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(s.fight.get_drops_cfg(s.battle, list).map((e: { drop_id: number }) => e.drop_id)).toEqual(ids);
+    expect(ids).toContain(s.fight.get_reward_from_drop_list(s.battle, list, 1)[0]);
+    expect(error.mock.calls.map((c) => c.join(" ")).some((t) => t.includes(message))).toBe(true);
+    error.mockRestore();
+  });
+
+  it("a related-mod count past the props_rates list takes its last factor, logged", () => {
+    const s = world();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    s.fight.add_gain_props(s.battle, s.plane, [7, 7, 7, 7]);
+    // (1 + 0.5 × 4) × the last factor 2
+    expect(s.fight.relevance_factor(s.battle, s.plane, s.battle.configs.prop[7])).toBe(6);
+    expect(error.mock.calls.map((c) => c.join(" ")).some((t) => t.includes("props_rates k has no factor for 4 related mods"))).toBe(true);
+    error.mockRestore();
   });
 
   it("the nested row of an id is the same record on every call", () => {

@@ -207,9 +207,17 @@ export const drop_ops = {
       if (!(c > 0)) continue;
       w += (per as number) * c;
       const list = factors[key];
-      if (Array.isArray(list)) f *= list[Math.floor(c)];
+      if (Array.isArray(list) && list.length > 0) f *= this.relevance_count_factor(list, key, c);
     }
     return w * f;
+  },
+
+  /** The factor of a count of related mods; a count past the list takes its last factor, logged. */
+  relevance_count_factor(this: FlyWar, list: number[], key: string, count: number): number {
+    const at = Math.floor(count);
+    if (at < list.length) return list[at];
+    log.error(`props_rates ${key} has no factor for ${at} related mods: the last one is used`);
+    return list[list.length - 1];
   },
 
   get_one_reward_with_rate(this: FlyWar, battle: FightBattle, entries: DropEntry[], total: number): DropEntry | undefined {
@@ -224,7 +232,7 @@ export const drop_ops = {
   },
 
   /** The entries of a list, `nest` 2 entries replaced by their list's entries, once per list. */
-  get_drops_cfg(this: FlyWar, battle: FightBattle, list_id: number): DropEntry[] {
+  get_drops_cfg(this: FlyWar, battle: FightBattle, list_id: number, open: number[] = []): DropEntry[] {
     const row = table_row(battle.configs?.drop_list, list_id);
     if (!row) {
       log.error(`drop list ${list_id} has no row in the drop_list table`);
@@ -232,8 +240,11 @@ export const drop_ops = {
     }
     if (!row.flattened) {
       const flat: DropEntry[] = [];
+      const inside = [...open, list_id];
       for (const e of row.drop_list ?? []) {
-        if (e.nest === 2) flat.push(...this.get_drops_cfg(battle, e.drop_id));
+        // A list that puts itself in its own place, directly or through others, would never end.
+        if (e.nest === 2 && inside.includes(e.drop_id)) log.error(`drop list ${list_id} nests list ${e.drop_id}, which holds it`);
+        else if (e.nest === 2) flat.push(...this.get_drops_cfg(battle, e.drop_id, inside));
         else flat.push(e);
       }
       row.drop_list = flat;

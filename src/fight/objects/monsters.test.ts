@@ -46,6 +46,31 @@ describe("coins", () => {
     expect(carriers.every((c) => c.ai_type === "c/delay_summon_money" && c.camp === 0)).toBe(true);
   });
 
+  it("a death with 25 hearts sends one carrier from the monster's place with coins 10, 10 and 5", () => {
+    const s = field();
+    const monster = s.fight.generate_monster(s.battle, { obj_id: 2001, pos: [300, 400], camp: 1 });
+    monster.porps.drop_heart = 25;
+    s.fight.direct_damage(s.battle, s.plane, monster, 1000);
+    const carriers = [...s.battle.monsters.values()].filter((m) => m.obj_id === 1);
+    expect(carriers.map((c) => [c.pos, c.ai_config.moneys, c.ai_config.slot])).toEqual([[[300, 400], [10, 10, 5], "root"]]);
+  });
+
+  it("more_money adds its coins and the whole part of its bonus, carrying the fraction to the next kill", () => {
+    const s = field();
+    const more = give(s.plane, "more_money", { add_num: 1, add_rate: 0.1 });
+    const moneys = () => {
+      const monster = s.fight.generate_monster(s.battle, { obj_id: 2001, pos: [300, 400], camp: 1 });
+      s.fight.monster_drop_money(s.battle, monster, 25);
+      const carrier = [...s.battle.monsters.values()].filter((m) => m.obj_id === 1).pop()!;
+      return carrier.ai_config.moneys;
+    };
+    // 25 + ⌊2.5⌋ in four coins of at most 10: the last is worth the rest, here below 0 (left to the carrier).
+    expect(moneys()).toEqual([10, 10, 10, -3]);
+    expect(more.param.add_money).toBeCloseTo(0.5, 9);
+    expect(moneys().reduce((a: number, b: number) => a + b, 0)).toBe(28);
+    expect(more.param.add_money).toBeCloseTo(0, 9);
+  });
+
   it("a monster without an art model drops nothing", () => {
     const s = field();
     const monster = unit(s, { hp: 10 });

@@ -2,15 +2,20 @@
 // the ordered consequences of a death (effects, drops, kill buffs, magazine and break experience,
 // statistics), the coin carriers, the blow that clears bullets around a dying monster, boss damage and the
 // clearing of monsters by skills and by the end of a timed fight.
+import { logs } from "../../core/logging/logs.ts";
 import { platform } from "../../platform/index.ts";
 import { define_value, table_row } from "../shooter/tables.ts";
 import { BULLET_DEAD_EFFECT, ENERGY_PROP } from "./bullets.ts";
 import type { FightBattle, FightObject, FlyWar, ObjectMap, PlacedShape } from "./types.ts";
 
+const log = logs("fly_war");
+
 /** Frames, plus up to 35 more, before a new monster's appear sound. */
 const APPEAR_SOUND_DELAY = 12;
 const MAX_COINS = 10;
 const DEAD_BLOW_SIZE = 1.2;
+/** The monster row whose tree carries dropped coins. */
+const CARRIER = 1;
 
 /** The coins of an amount: c − 1 of value v and a last one of the rest; at most ten, then ⌊amount / 10⌋ each. */
 export function split_coins(amount: number, value: number, count: number): number[] {
@@ -244,10 +249,15 @@ export const monster_ops = {
       clear_bullet_num = p.clear_bullet_num;
     }
     if (!monster.res_id) return;
+    // Without its row the carrier cannot be made; the rest of the death must still run.
+    if (!this.get_monster_cfg(battle, CARRIER)) {
+      log.error(`monster ${CARRIER}, the coin carrier, has no row in the monster table: coins ${coins.join(",")} are lost`);
+      return;
+    }
     const art = this.get_model_info(battle, monster.res_id);
     const points: any[] | undefined = art?.components?.dead_effect?.list;
     const carrier = (pos: number[], ai_config: Record<string, any>) =>
-      this.generate_monster(battle, { obj_id: 1, pos, speed: 0, angle: 0, ai_type: "c/delay_summon_money", ai_config });
+      this.generate_monster(battle, { obj_id: CARRIER, pos, speed: 0, angle: 0, ai_type: "c/delay_summon_money", ai_config });
     if (!points || points.length === 0) {
       carrier([monster.pos[0], monster.pos[1]], { delay: 1, moneys: coins, slot: "root", dmg, bullet_num, clear_bullet_num });
       return;

@@ -40,6 +40,20 @@ describe("pickups", () => {
     expect(s.plane.porps.hp).toBe(1000);
   });
 
+  it.each([
+    ["fix_hurt", { value: 0.1 }],
+    ["fix_damage", { value: 50 }],
+  ])("collected under %s, heal as without it", (type, param) => {
+    const s = world();
+    s.plane.porps.hp = 900;
+    s.plane.porps.defence = 5;
+    give(s.plane, type, param);
+    const orb = s.fight.new_prop(s.battle, [450, 600], 10101);
+    s.fight.check_collide_prop(s.battle, orb);
+    expect(orb.is_removed).toBe(true);
+    expect(s.plane.porps.hp).toBe(905);
+  });
+
   it("with two planes overlapping, only the first in member order collects", () => {
     const s = world();
     const second = unit(s, { type: "player", camp: 0, pos: [450, 600], model_id: "c20", hp: 100 });

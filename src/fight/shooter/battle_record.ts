@@ -99,7 +99,8 @@ export interface BackgroundState {
   cur: number;
   is_last: boolean;
   is_stop: boolean;
-  time_list?: unknown[];
+  /** The wave timeline's queue; null until built and whenever a new wave table is installed. */
+  time_list?: unknown[] | null;
   [field: string]: any;
 }
 
@@ -227,7 +228,8 @@ export interface BattleRecord {
   limit_time?: { max: number; cur: number };
   endless_obj?: Record<string, any>;
   wave_list?: unknown[];
-  last_object?: unknown;
+  /** Per generated wave: its composed entries and the endless state, the source of the resume record. */
+  last_object?: Record<number, any>;
   clear_wave_index: number;
   wave_start_time: number;
   cut_time: number;

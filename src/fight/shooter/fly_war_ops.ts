@@ -18,7 +18,9 @@ import { pickup_ops } from "../objects/pickups.ts";
 import { plane_ops } from "../objects/plane.ts";
 import { skill_ops } from "../objects/skills.ts";
 import type { FlyWar } from "../objects/types.ts";
+import { wave_ops } from "../waves/index.ts";
 import { member_ops } from "./members.ts";
+import { resume_ops } from "./resume.ts";
 import { rule_ops } from "./rules.ts";
 
 export const object_model_ops = {
@@ -40,6 +42,8 @@ export const object_model_ops = {
   ...drop_ops,
   ...pickup_ops,
   ...bomb_ops,
+  ...resume_ops,
+  ...wave_ops,
 };
 
 /** The lockstep engine's view queue, for a component that runs without the engine under it. */

@@ -6,7 +6,7 @@ import type { FightFrame } from "../engine/messages.ts";
 import { use_stand_in_player } from "../ports/player.ts";
 import { view_record } from "../ports/view.ts";
 import { clear_screen_calls, screen_calls } from "../ports/windows.ts";
-import { fight_fixture, fight_record, start_fight, type FightFixture } from "../test_support.ts";
+import { fight_fixture, fight_record, start_fight, TEST_MAP, TEST_STAGE, type FightFixture } from "../test_support.ts";
 import type { BattleRecord } from "./battle_record.ts";
 
 const saved_debug = config.is_debug;
@@ -273,7 +273,8 @@ describe("the end of a fight", () => {
   });
 
   it.each(["training", "fly_war"])("a won %s fight: a local one quits at once, another sends its result and waits", async (type) => {
-    const f = fight_fixture();
+    // One wave: clearing it wins a fight of generated waves too.
+    const f = fight_fixture({ tables: { stage: { [TEST_MAP]: { ...TEST_STAGE[TEST_MAP], count: 1 } } } });
     const calls: unknown[][] = [];
     (f.tree as any).call = async (...args: unknown[]) => (calls.push(args), "ok");
     const { battle } = await running(f, type);

@@ -225,7 +225,7 @@ export function frame_loop_ops(deps: { tree: Pick<GameTree, "get"> }) {
       if (this.limit_time_end(battle)) {
         this.push_win(battle);
       } else if (this.allow_random_mgs(battle) && !this.is_last_wave(battle, battle.endless_obj?.wave)) {
-        if (this.install_next_wave(battle) === 1) battle.end_start_time = -1;
+        if (this.install_next_wave(battle)) battle.end_start_time = -1;
         else battle.end_start_time += 1;
       } else {
         this.push_win(battle);

@@ -39,6 +39,7 @@ export function later_hook_ops(deps: { tree: Pick<GameTree, "get"> }) {
       bg.y = 0;
       bg.cur = 0;
       bg.cfg = table_row(battle.configs?.stage, map_id) ?? null;
+      this.init_background?.(battle);
     },
 
     begin_others(this: Fight, _battle: BattleRecord): void {},
@@ -54,8 +55,8 @@ export function later_hook_ops(deps: { tree: Pick<GameTree, "get"> }) {
     is_last_wave(this: Fight, _battle: BattleRecord, _wave: unknown): boolean {
       return true;
     },
-    install_next_wave(this: Fight, _battle: BattleRecord): number {
-      return 0;
+    install_next_wave(this: Fight, _battle: BattleRecord): boolean {
+      return false;
     },
     generate_endlesswave(this: Fight, _battle: BattleRecord, _map_id: number, _n: number): void {},
 

@@ -4,6 +4,7 @@
 // `player` record (the fight data record that the take-off screen builds).
 import { logs } from "../../core/logging/logs.ts";
 import { Attribute } from "../objects/attribute.ts";
+import { AD_COUNTERS } from "./resume.ts";
 import { define_value, table_keys, table_row } from "./tables.ts";
 import type { FightBattle, FightObject, FlyWar } from "../objects/types.ts";
 
@@ -157,20 +158,15 @@ export const member_ops = {
     const porps = member.porps;
     porps.hp = saved.hp;
     porps.power = saved.power;
-    for (const key of [
-      "ad_daily_revive",
-      "ad_cur_revive",
-      "ad_refresh_mods",
-      "ad_refresh_mods_per_fight",
-      "ad_refresh_mods_per_wave",
-      "ad_get_all_mods_per_fight",
-    ])
-      porps[key] = saved[key];
+    for (const key of AD_COUNTERS) porps[key] = saved[key];
     porps.break_exp = saved.break_exp ?? 0;
     porps.last_break_hit_time = 0;
     const tasks = member.task_extra_info;
-    for (const key of ["no_harm", "bkill", "mkill", "kill_bosses", "killed_bosses"])
-      if (saved.task_extra_info?.[key] !== undefined) tasks[key] = saved.task_extra_info[key];
+    // The saved fight keeps the statistics as fields of its own; older records nest them.
+    for (const key of ["no_harm", "bkill", "mkill", "kill_bosses", "killed_bosses"]) {
+      const value = saved[key] ?? saved.task_extra_info?.[key];
+      if (value !== undefined) tasks[key] = value;
+    }
     member.fight.skills[2] = saved.afk_skill;
     member.fight.skill_levels = saved.magazine_skill_levels;
     const buffs: unknown[] = Array.isArray(saved.buff_list) ? saved.buff_list : [];

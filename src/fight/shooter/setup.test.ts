@@ -113,9 +113,10 @@ describe("the battle record's set-up", () => {
       "select_mod_time",
       "last_change_magazine",
       "limit_time",
-      "endless_obj",
     ];
     expect(absent.filter((name) => battle[name] !== undefined)).toEqual([]);
+    // Generated waves write their record before the scene loads: the first wave, nothing prepared yet.
+    expect(battle.endless_obj).toMatchObject({ wave: 0, state: 0, buff_count: 0, debuffs: {} });
     for (const map of ["objects", "props", "bullets", "monsters", "blocks", "lasers", "bullet_touchs", "buff_list"])
       expect(battle[map], map).toBeInstanceOf(Map);
     expect(battle.pool.limits).toEqual({ UApDtaOtk: 80, N4kEpFyY0: 15, cXjlv4pKj: 15, BPRGjn46H: 20, jVhzosOKK: 20 });

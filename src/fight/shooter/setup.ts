@@ -253,6 +253,7 @@ export function setup_ops(deps: SetupDeps) {
     },
 
     async begin_wave(this: Fight, battle: BattleRecord): Promise<void> {
+      this.check_fight_field?.(battle);
       const map_id = this.get_cheat_map(battle) ?? battle.info.map_id;
       const stage = table_row(battle.configs?.stage, map_id);
       if (!stage) check_stage_row(stage, map_id);

@@ -75,7 +75,7 @@ export async function ui_fixture(options: UiFixtureOptions = {}): Promise<UiFixt
   for (const [name, table] of Object.entries(options.tables ?? {})) configs.tables.set(name, table);
   const tree = create_game({ define_all: true });
   install_ui_framework(tree);
-  if (options.start !== false) await tree.md("uis").start!();
+  if (options.start !== false) await tree.md("uis").start();
   return { p, tree, runtime, loader, root };
 }
 
