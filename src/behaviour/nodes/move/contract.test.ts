@@ -156,6 +156,8 @@ describe("runners on bad tree data: the fight goes on, the object keeps a positi
       "bone0",
     ],
     ["an IK chain without its tip", "MoveToIkRunner", { x: 0, y: 0 }, "target"],
+    ["a follow without its target", "MoveFollowRunner", { type: "all" }, "target"],
+    ["a path follow without its target", "FollowTargetPathRunner", { dis: 10 }, "target"],
     ["a pull without its target", "MoveUniversalGravitation", { x: 0, y: 0, k: 1 }, "target"],
   ])("%s stands still and writes one line naming tree, node and property", (_name, type, props, property) => {
     const w = runner_world(n(type, props));
