@@ -16,6 +16,14 @@ import {
   type BTreeConfig,
 } from "./tree_config.ts";
 import { compile_tree_source, TreeListsBuilder } from "./tree_source.ts";
+import { cl } from "../../core/registry/cl.ts";
+import { REGISTRY_ENTRIES } from "./registry_names.ts";
+
+/** A known node type whose class is not (yet) registered, while the library still has one. */
+function classless_known_names(): string[] {
+  const entry = REGISTRY_ENTRIES.find((e) => e.class_name !== null && !cl.has(e.class_name));
+  return entry ? [entry.name] : [];
+}
 
 const { OK, FAIL } = BTNodeDefine;
 
@@ -205,15 +213,15 @@ describe("packed trees in the client", () => {
     expect(BTLib.bt_nodes.get("TreeRunner")?.name).toBe("TreeRunner");
   });
 
-  it.each([
+  it.each<[string, RegExp]>([
     [
       "FindSummonAction",
       /cannot build tree "bad": node 2 is of type "FindSummonAction": a known node type that has no class/,
     ],
-    [
-      "SummonbulletNode",
-      /cannot build tree "bad": node 2 is of type "SummonbulletNode": a known node type that has no class/,
-    ],
+    ...classless_known_names().map((name): [string, RegExp] => [
+      name,
+      new RegExp(`cannot build tree "bad": node 2 is of type "${name}": a known node type that has no class`),
+    ]),
     [
       "NoSuchNode",
       /cannot build tree "bad": node 2 is of type "NoSuchNode": neither a node type nor a tree id/,

@@ -53,8 +53,13 @@ beforeEach(async () => {
 });
 
 /** Lets file reads finish while frames go by. */
-async function settle(frames = 6): Promise<void> {
-  for (let i = 0; i < frames; i++) {
+/**
+ * Steps frames while the Node loader reads the files, until `done` holds (or a generous bound passes,
+ * after which the test's own expectations report what is missing). File reads take real time, so a
+ * fixed number of frames is not enough on a loaded machine.
+ */
+async function settle(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !done(); i++) {
     await new Promise((resolve) => setTimeout(resolve, 5));
     await tp.clock.stepAsync();
   }
@@ -115,7 +120,9 @@ describe("the sample art", () => {
     const star = make(6004) as GameImage;
     const pair = make(6007);
     const boom = make(6005) as SpriteSheetEffect;
-    await settle();
+    const drawn = () =>
+      new Set(engine.render(stage).flatMap((d) => ("texture" in d && d.texture ? [d.texture] : [])));
+    await settle(() => drawn().size >= 3 && pic.loaded === 1 && boom.loaded === 1);
     expect([pic.loaded, pic.width, pic.height, pic.widgets.length]).toEqual([1, 128, 16, 2]);
     expect([star.image!.texture!.key, star.image!.texture!.width, star.image!.scaleX]).toEqual([
       "assets/effects/sample/icons/star.png",
@@ -128,10 +135,7 @@ describe("the sample art", () => {
       "assets/effects/sample/boom/",
       [{ name: "boom" }],
     ]);
-    const textures = new Set(
-      engine.render(stage).flatMap((d) => ("texture" in d && d.texture ? [d.texture] : [])),
-    );
-    expect([...textures].sort()).toEqual([
+    expect([...drawn()].sort()).toEqual([
       "assets/effects/sample/boom/0.png",
       "assets/effects/sample/icons/star.png",
       "assets/effects/sample/pic.png",
@@ -155,7 +159,7 @@ describe("the sample art", () => {
     const [folder, id] = c.getSync("define").get("fly_num_res").val as [string, number];
     const n = stage.addChild(new FlyNumSprite(null, group, { folder, res_id: String(id), art_res: art }));
     n.setNum("critical", "12", 0, 300);
-    await settle();
+    await settle(() => n.list.length === 2 && n.list.every((g) => g.texture));
     expect(n.list.map((g) => g.texture!.key)).toEqual([
       "assets/effects/fly_num/fly_num/critical1.png",
       "assets/effects/fly_num/fly_num/critical2.png",
