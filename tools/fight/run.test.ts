@@ -52,6 +52,21 @@ describe("npm run fight", () => {
     expect(summary.hash).toBe(hashes(first).at(-1)!.split(" ").at(-1));
   });
 
+  it("gives the same hash lines with the view attached, and counts the view's frames", async () => {
+    const inputs = join(work, "view-inputs.txt");
+    writeFileSync(inputs, "5 key right down\n80 key right up\n90 key left down\n150 key left up\n");
+    const args = ["--stage", "101", "--frames", "600", "--auto", "--inputs", inputs];
+    const plain = await run(...args);
+    const viewed = await run(...args, "--view");
+    expect(viewed.code).toBe(0);
+    expect(viewed.out.slice(0, -1)).toEqual(plain.out.slice(0, -1));
+    const summary = JSON.parse(viewed.out.at(-1)!);
+    expect(summary.hash).toBe(JSON.parse(plain.out.at(-1)!).hash);
+    expect(summary.view_frames).toBe(601); // steps 0 to 600
+    expect(summary.draws).toBeGreaterThanOrEqual(0);
+    expect(JSON.parse(plain.out.at(-1)!).view_frames).toBeUndefined();
+  });
+
   it("replays an inputs file: the keys move the plane, and so the hash differs", async () => {
     const inputs = join(work, "left.txt");
     writeFileSync(

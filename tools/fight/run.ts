@@ -19,9 +19,10 @@ import { table_row } from "../../src/fight/shooter/tables.ts";
 import { useTestPlatform } from "../../src/platform/testing/index.ts";
 import { command_exit_code, UsageError, type CommandIo, type CommandLine } from "../command_line.ts";
 import { FIXTURE_PLAYER, load_player_file } from "../player/fixture_file.ts";
+import { attach_headless_view } from "./view.ts";
 import { parse_inputs, send_due_inputs, type InputEvent, type InputTarget } from "./inputs.ts";
 
-export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TYPE] [--seed N] [--frames N] [--inputs FILE] [--player FILE] [--auto]
+export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TYPE] [--seed N] [--frames N] [--inputs FILE] [--player FILE] [--auto] [--view]
 
   --data     a folder with cfg.bin and meta.bin (default: the built sample set, assets/)
   --stage    the map id of the stage row to fight on
@@ -30,7 +31,8 @@ export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TY
   --frames   steps to run at most (default 3600, one minute of fight)
   --inputs   a file of keys and operations by step (format in tools/fight/README.md)
   --player   the player to fly, a fixture player file (default: the sample set's, assets-src/players/)
-  --auto     the developer console's auto-play (a debug build)`;
+  --auto     the developer console's auto-play (a debug build)
+  --view     attaches the fight view with a headless display; the summary adds its frames and draws`;
 
 export const HASH_EVERY = 60;
 
@@ -45,6 +47,7 @@ const OPTIONS = {
   inputs: { type: "string" },
   player: { type: "string" },
   auto: { type: "boolean" },
+  view: { type: "boolean" },
 } as const;
 
 export const FIGHT_COMMAND = { name: "fight", usage: USAGE, options: OPTIONS } as const;
@@ -67,6 +70,7 @@ interface Options {
   inputs: InputEvent[];
   player: string;
   auto: boolean;
+  view: boolean;
 }
 
 function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
@@ -97,6 +101,7 @@ function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
     inputs,
     player: values.player ?? FIXTURE_PLAYER,
     auto: values.auto === true,
+    view: values.view === true,
   };
 }
 
@@ -190,6 +195,7 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
 
     const tree = create_game({ define_all: true });
     install_fight(tree);
+    const view = options.view ? attach_headless_view(tree) : null;
     const layer = tree.get("battle") as Record<string, any>;
     const fight = tree.get("fight") as Record<string, any>;
     await layer.begin_local(take_off_record(options.type, options.stage, player), null);
@@ -210,6 +216,7 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
       await platform.clock.stepAsync();
       for (const monster of monsters)
         if (monster.be_killed && !battle.monsters.has(monster.id)) kills.add(monster.id);
+      view?.draw(battle);
       if (battle.time > 0 && battle.time % HASH_EVERY === 0 && battle.time > printed) {
         printed = battle.time;
         io.out(`step ${battle.time} hash ${battle_hash(battle)}`);
@@ -235,6 +242,7 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
         endless_wave: battle.endless_obj?.wave ?? null,
         monsters: battle.monsters?.size ?? 0,
         objects: battle.objects.size,
+        ...(view ? { view_frames: view.frames, draws: view.draws } : {}),
       }),
     );
     return 0;

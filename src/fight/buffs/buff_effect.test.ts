@@ -7,6 +7,7 @@ describe("exe_buff_effect", () => {
   it("answers 0 for a type the owner does not carry, also for break_mode", () => {
     const s = setup({ buff: BUFFS });
     const obj = bare(s, "player");
+    s.fight.calculate_props = vi.fn();
     expect(s.fight.exe_buff_effect(s.battle, obj, "break_mode")).toBe(0);
     s.fight.add_buff(s.battle, obj, { buff_id: 1, time: -1, param: { def: 0.25 } });
     expect(s.fight.exe_buff_effect(s.battle, obj, "break_mode")).toBe(0.25);

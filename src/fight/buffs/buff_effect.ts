@@ -2,6 +2,10 @@
 // owner's live buff of each type decides what follows. Here also the damage factors and the shield burst
 // that the damage intake needs, and the reset of the wind gauges; the other effects are attached by name.
 import type { BuffOwner, BuffRecord, FightBattle, FlyWar } from "../objects/types.ts";
+import { buff_hook_ops } from "./buff_hooks.ts";
+import { frame_hook_ops } from "./frame_hooks.ts";
+import { life_effect_ops } from "./life_effects.ts";
+import { offence_effect_ops } from "./offence_effects.ts";
 
 /** Handler names, built once per type. */
 const handler_names = new Map<string, string>();
@@ -22,6 +26,11 @@ export const WIND_BUFFS = [
 ] as const;
 
 export const buff_effect_ops = {
+  ...buff_hook_ops,
+  ...frame_hook_ops,
+  ...life_effect_ops,
+  ...offence_effect_ops,
+
   /**
    * Runs the effect of the owner's live buff of the type with the event data and answers its result; 0 when
    * the owner carries no such buff or the type has no handler. `force` 1 skips chance, count and cooldown gates.

@@ -105,3 +105,37 @@ describe("luck checks", () => {
     expect(run()).toEqual(run());
   });
 });
+
+describe("break gauge transfer in the logic step", () => {
+  const GAUGE_BUFFS = buff_rows({ 1: "break_available", 2: "break_mode", 5: "break_opening", 6: "double_break" });
+  const cases = [
+    { name: "an opening of type 2 drains the gauge, not below 0", type: 2, store: null, mode: false, exp: [5, 0], left: null },
+    { name: "a store moves into the gauge", type: 1, store: 30, mode: false, exp: [110, 120], left: [20, 10] },
+    { name: "the last points of a store move in whole", type: 1, store: 4, mode: false, exp: [104], left: [0] },
+    { name: "a break mode keeps the store", type: 1, store: 30, mode: true, exp: [100], left: [30] },
+  ];
+  for (const c of cases) {
+    it(c.name, () => {
+      const s = setup({ define: DEFINE, buff: GAUGE_BUFFS });
+      const mine = bare(s, "player");
+      mine.fight.magazine_id = 5;
+      mine.fight.skill_levels = { 5: { lvl: 3, exp: 0 } };
+      s.battle.mine = mine;
+      s.fight.calculate_props = vi.fn();
+      s.fight.add_buff(s.battle, mine, { buff_id: 1, time: -1 });
+      s.fight.add_buff(s.battle, mine, { buff_id: 5, time: -1, param: { type: c.type, per_trans_value: 10 } });
+      const store = c.store === null ? null : s.fight.add_buff(s.battle, mine, { buff_id: 6, time: -1, param: { value: c.store } });
+      if (c.mode) s.fight.add_buff(s.battle, mine, { buff_id: 2, time: -1, param: { value: 1 } });
+      mine.porps.break_exp = c.type === 2 ? 15 : 100;
+      const seen: number[] = [];
+      const left: number[] = [];
+      for (const _ of c.exp) {
+        s.fight.transfer_break_gauge(s.battle);
+        seen.push(mine.porps.break_exp);
+        if (store) left.push(store.param.value);
+      }
+      expect(seen).toEqual(c.exp);
+      if (c.left) expect(left).toEqual(c.left);
+    });
+  }
+});

@@ -126,6 +126,27 @@ export const gauge_ops = {
     this.calculate_props(battle, plane);
   },
 
+  /**
+   * One logic step of a break opening at the top magazine level: type 2 drains the gauge; otherwise,
+   * with a double store and no break mode, it moves points from the store into the gauge. Run in the
+   * logic step, never per view frame, so that a fight's result does not depend on how it is drawn.
+   */
+  transfer_break_gauge(this: FlyWar, battle: FightBattle): void {
+    const mine = battle.mine;
+    if (!mine || !this.allow_break(battle) || !this.get_buff(mine, "break_available")) return;
+    const opening = this.get_buff(mine, "break_opening");
+    if (!opening || this.get_cur_magazine_skill_level(battle) < magazine_exp(battle).max_lv) return;
+    const porps = mine.porps;
+    const per = opening.param.per_trans_value ?? 0;
+    const store = this.get_buff(mine, "double_break");
+    if (opening.param.type === 2) {
+      porps.break_exp = Math.max(0, porps.break_exp - per);
+    } else if (store && !this.get_buff(mine, "break_mode")) {
+      porps.break_exp += Math.min(per, store.param.value);
+      store.param.value = Math.max(0, store.param.value - per);
+    }
+  },
+
   /** Break experience: 1 a kill, 2 a hit (at most once per `hit_intrval`), 3 a direct amount. */
   add_break_exp(this: FlyWar, battle: FightBattle, kind: number, amount: number, target?: FightObject | null): void {
     const mine = battle.mine;

@@ -27,7 +27,8 @@ export function view_record(battle: object): ViewRecord {
   return record;
 }
 
-function note(battle: BattleRecord, func: string, args: unknown[]): void {
+/** Records a command the view ran (the fight view proper records through this too). */
+export function note_view_command(battle: BattleRecord, func: string, args: unknown[]): void {
   const record = view_record(battle);
   record.count++;
   if (record.commands.length < VIEW_RECORD_LIMIT) record.commands.push({ time: battle.time, func, args });
@@ -43,7 +44,7 @@ function log_failure(func: string, error: unknown): void {
 function run_commands(fight: Fight, battle: BattleRecord, list: ViewCommand[]): void {
   for (const cmd of list) {
     if (cmd.time < battle.time) continue;
-    note(battle, cmd.func, cmd.args);
+    note_view_command(battle, cmd.func, cmd.args);
     const handler = fight[`do_cmd_${cmd.func}`];
     if (typeof handler !== "function") continue;
     // A handler that goes on after the step (the result, the quit) reports its own failure.
@@ -63,11 +64,11 @@ export function view_ops(deps: { tree: Pick<GameTree, "get"> }) {
     },
 
     do_cmd_pause(this: Fight, battle: BattleRecord): void {
-      note(battle, "pause", []);
+      note_view_command(battle, "pause", []);
     },
 
     do_cmd_resume(this: Fight, battle: BattleRecord): void {
-      note(battle, "resume", []);
+      note_view_command(battle, "resume", []);
     },
 
     /** Sends the result once: 1 won, 0 lost. */
@@ -118,7 +119,7 @@ export function view_ops(deps: { tree: Pick<GameTree, "get"> }) {
     },
 
     async on_end_animation(this: Fight, battle: BattleRecord): Promise<void> {
-      note(battle, "end_animation", []);
+      note_view_command(battle, "end_animation", []);
     },
 
     // The plane's view follows its logic position; the fight view re-places it on these.
@@ -129,7 +130,7 @@ export function view_ops(deps: { tree: Pick<GameTree, "get"> }) {
     update_view_background(this: Fight, _battle: BattleRecord): void {},
     update_bg_pos_y(this: Fight, _battle: BattleRecord, _y: number): void {},
     show_info(this: Fight, battle: BattleRecord, text: string): void {
-      note(battle, "show_info", [text]);
+      note_view_command(battle, "show_info", [text]);
     },
     on_resize(this: Fight, _battle: BattleRecord): void {},
   };

@@ -8,8 +8,24 @@ import type { BattleObject, BattleRecord } from "./battle_record.ts";
 /** Nesting below which a value is written as "…": state is shallow; deeper links are references. */
 const MAX_DEPTH = 8;
 
-/** Fields of an object that are not its simulated state. */
-const SKIPPED_FIELDS = new Set(["config", "view", "black_borad", "save_tree", "tree", "fight_root"]);
+/**
+ * Fields of an object that are not its simulated state; the last five are the fight view's (its
+ * command lists and view objects, its display pool, the camera offset, the render-state port it
+ * answers, the missing-art log its models write), so that a fight hashes alike drawn or not.
+ */
+const SKIPPED_FIELDS = new Set([
+  "config",
+  "view",
+  "black_borad",
+  "save_tree",
+  "tree",
+  "fight_root",
+  "views",
+  "pool",
+  "scene_x",
+  "view_port",
+  "miss_list",
+]);
 
 function number_text(n: number): string {
   if (Object.is(n, -0)) return "0";

@@ -210,6 +210,7 @@ export function frame_loop_ops(deps: { tree: Pick<GameTree, "get"> }) {
       for (const object of battle.objects.values()) this.init_object_every_frame(battle, object);
       for (const object of battle.objects.values()) this.update_object(battle, object);
       for (const object of battle.objects.values()) this.apply_object_every_frame(battle, object);
+      this.transfer_break_gauge?.(battle);
       this.update_background(battle);
       this.check_end(battle);
     },

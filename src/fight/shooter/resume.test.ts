@@ -68,24 +68,62 @@ describe("reading a saved fight back", () => {
     [{ endless_debuffs: { zombie: -2 } }, "endless_debuffs"],
     [{ buff_list: [{ param: {} }] }, "buff_list"],
     [{ wing_plane: "none" }, "wing_plane"],
+    // Fields the set-up hands on to code that counts, pushes or levels them.
+    [{ wing_plane: [{ obj_id: 1, lv: 1e9 }] }, "wing_plane"],
+    [{ kill_bosses: "x" }, "kill_bosses"],
+    [{ bkill: "many" }, "bkill"],
+    [{ no_harm: "yes" }, "no_harm"],
+    [{ ad_cur_revive: -4 }, "ad_cur_revive"],
+    [{ hp: -5 }, "hp"],
+    [{ difficulty: -3 }, "difficulty"],
+    [{ crystal_id: "c" }, "crystal_id"],
+    [{ magazine_skill_levels: { 5: 2 } }, "magazine_skill_levels"],
+    [{ magazine_skill_levels: JSON.parse('{"__proto__": {"lvl": 9, "exp": 0}}') }, "magazine_skill_levels"],
+    [{ endless_debuffs: JSON.parse('{"__proto__": 3}') }, "endless_debuffs"],
+    [JSON.parse('{"__proto__": {"hp": 5}, "left_wave": 2}'), "__proto__"],
+    [{ wave_list: [{}, null] }, "wave_list"],
+    [{ timeline: [{ timeline: 5, id: 9, last_wave: "z" }] }, "timeline"],
   ])("%j is refused, naming %s", (record, field) => {
     expect(resume_record_fault(record)).toContain(`"${field}"`);
   });
 
-  it("a sound record passes, including mod ids as plain numbers", () => {
-    expect(resume_record_fault({ left_wave: 3, hp: 10, buff_list: [11, 12], timeline: [{ timeline: 5, id: 9, last_wave: 0 }] })).toBeNull();
+  it("a sound record passes, including mod ids as plain numbers and task statistics left null", () => {
+    expect(
+      resume_record_fault({
+        left_wave: 3,
+        hp: 10,
+        buff_list: [11, 12],
+        timeline: [{ timeline: 5, id: 9, last_wave: 0 }],
+        magazine_skill_levels: { 1: { lvl: 2, exp: 30 } },
+        kill_bosses: null,
+        no_harm: null,
+      }),
+    ).toBeNull();
     expect(resume_record_fault("junk")).toBe("it is not a record");
   });
 
-  it("a corrupt record is logged and dropped before the set-up reads it: the fight starts fresh", async () => {
-    const f = fight_fixture();
-    await f.layer.begin_local(fight_record(), { active: 1, hp: "lots", left_wave: 2 });
-    const battle = f.fight.data.curr as BattleRecord;
-    expect(battle.fight_field).toBeNull();
-    expect(battle.mine!.porps.hp).toBeGreaterThan(0);
-    const errors = f.platform.console.lines.filter((l) => l.method === "error").map((l) => l.args.join(" "));
-    expect(errors.some((e) => e.includes('saved fight of b-1 ignored') && e.includes('"hp"'))).toBe(true);
-  });
+  it.each([
+    [{ hp: "lots" }, "hp"],
+    [{ hp: 50, kill_bosses: "x" }, "kill_bosses"],
+    [{ hp: 50, magazine_skill_levels: { 1: 3 } }, "magazine_skill_levels"],
+  ])(
+    "a corrupt record %j is logged and dropped before the set-up reads it: the fight starts fresh",
+    async (bad, field) => {
+      const f = fight_fixture();
+      await f.layer.begin_local(fight_record(), { active: 1, left_wave: 2, ...bad });
+      const battle = f.fight.data.curr as BattleRecord;
+      expect(battle.fight_field).toBeNull();
+      expect(battle.mine!.porps.hp).toBeGreaterThan(0);
+      expect(battle.mine!.task_extra_info.kill_bosses).toEqual([]);
+      expect(battle.mine!.fight.skill_levels[1]).toMatchObject({ lvl: 1 });
+      const errors = f.platform.console.lines
+        .filter((l) => l.method === "error")
+        .map((l) => l.args.join(" "));
+      expect(errors.some((e) => e.includes("saved fight of b-1 ignored") && e.includes(`"${field}"`))).toBe(
+        true,
+      );
+    },
+  );
 });
 
 describe("an interrupted fight started again", () => {
@@ -105,7 +143,10 @@ describe("an interrupted fight started again", () => {
   const tables = {
     stage: { [TEST_MAP]: { id: TEST_MAP, speed: [2, 1, 1, 1], difficulty: 1, wave_config: "waves_101" } },
     waves_101: waves,
-    buff: { ...MEMBER_FIXTURE_TABLES.buff, ...buff_rows({ 900: ["kept", { continue_save: 1 }], 901: "lost" }) },
+    buff: {
+      ...MEMBER_FIXTURE_TABLES.buff,
+      ...buff_rows({ 900: ["kept", { continue_save: 1 }], 901: "lost" }),
+    },
   };
 
   async function interrupted_at_wave(k: number) {
@@ -125,8 +166,16 @@ describe("an interrupted fight started again", () => {
     const { saved } = await interrupted_at_wave(3);
     // Save points, each with the entries left, its own included: the start (8), markers 0 (8), 1 (6) and
     // 2 (4). Two deep, the record holds marker 1's.
-    expect(saved).toMatchObject({ active: 1, left_wave: 6, hp: 321, money: 55, type: "fly_war", battle_id: "b-1" });
+    expect(saved).toMatchObject({
+      active: 1,
+      left_wave: 6,
+      hp: 321,
+      money: 55,
+      type: "fly_war",
+      battle_id: "b-1",
+    });
     expect(saved.buff_list).toEqual([{ id: 900, param: { value: 4 } }]);
+    expect(resume_record_fault(saved)).toBeNull();
 
     const again = fight_fixture({ tables: structuredClone(tables), props: { fightField: saved } });
     await again.layer.begin_local(fight_record(), saved);

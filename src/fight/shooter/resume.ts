@@ -87,39 +87,87 @@ function wave_snapshot(battle: BattleRecord, left: number): Row {
 const whole = (v: unknown) => typeof v === "number" && Number.isInteger(v);
 const at_least = (min: number) => (v: unknown) => whole(v) && (v as number) >= min;
 const finite = (v: unknown) => typeof v === "number" && Number.isFinite(v);
+const not_negative = (v: unknown) => finite(v) && (v as number) >= 0;
 const list_of = (ok: (e: any) => boolean) => (v: unknown) => Array.isArray(v) && v.every(ok);
-const numbers_map = (v: unknown) => is_record(v) && Object.values(v).every(finite);
+/** Names that would reach a record's prototype instead of becoming its fields. */
+const MACHINERY = new Set(["__proto__", "constructor", "prototype"]);
+const plain_map = (v: unknown) => is_record(v) && Object.keys(v).every((k) => !MACHINERY.has(k));
+const map_of = (ok: (e: unknown) => boolean) => (v: unknown) =>
+  plain_map(v) && Object.values(v as Row).every(ok);
+const or_null = (ok: (v: unknown) => boolean) => (v: unknown) => v === null || ok(v);
+const an_id = (v: unknown) => typeof v === "number" || typeof v === "string";
+/** Wing planes grow one level per mod taken; a saved level above this is not one a fight reaches. */
+export const MAX_WING_LEVEL = 100;
+const skill_record = (v: unknown) =>
+  plain_map(v) &&
+  at_least(0)((v as Row).lvl) &&
+  ((v as Row).exp === undefined || not_negative((v as Row).exp));
+const wing_level = (v: unknown) => at_least(0)(v) && (v as number) <= MAX_WING_LEVEL;
 
 const READBACK: Array<[string, (v: unknown) => boolean, string]> = [
   ["left_wave", at_least(0), "a whole number of 0 or more"],
-  ["hp", finite, "a number"],
-  ["power", finite, "a number"],
-  ["break_exp", finite, "a number"],
-  ["money", finite, "a number"],
-  ["old_money", finite, "a number"],
-  ["difficulty", finite, "a number"],
-  ["afk_skill", finite, "a number"],
+  ["hp", not_negative, "a number of 0 or more"],
+  ["power", not_negative, "a number of 0 or more"],
+  ["break_exp", not_negative, "a number of 0 or more"],
+  ["money", not_negative, "a number of 0 or more"],
+  ["old_money", not_negative, "a number of 0 or more"],
+  // Its square root scales the monsters.
+  ["difficulty", not_negative, "a number of 0 or more"],
+  ["afk_skill", at_least(0), "a whole number of 0 or more"],
+  ["crystal_id", at_least(0), "a whole number of 0 or more"],
+  ["magazine_id", at_least(0), "a whole number of 0 or more"],
+  ["vice_magazine_id", at_least(0), "a whole number of 0 or more"],
+  ...AD_COUNTERS.map((name): [string, (v: unknown) => boolean, string] => [
+    name,
+    at_least(0),
+    "a whole number of 0 or more",
+  ]),
+  // The task statistics are taken over only when present (older records may hold null for them).
+  ["no_harm", or_null((v) => typeof v === "boolean" || v === 0 || v === 1), "true or false"],
+  ["bkill", or_null(at_least(0)), "a whole number of 0 or more"],
+  ["mkill", or_null(at_least(0)), "a whole number of 0 or more"],
+  ["kill_bosses", or_null(Array.isArray), "a list"],
+  ["killed_bosses", or_null(Array.isArray), "a list"],
   ["map_id", whole, "a whole number"],
-  ["buff_list", list_of((e) => finite(e) || (is_record(e) && finite(Number(e.id)))), "a list of buffs or mod ids"],
-  ["wing_plane", list_of((e) => is_record(e) && at_least(0)(e.lv ?? 0)), "a list of {obj_id, lv}"],
-  ["magazine_skill_levels", is_record, "a record"],
+  [
+    "buff_list",
+    list_of(
+      (e) =>
+        finite(e) || (is_record(e) && finite(Number(e.id)) && (e.param === undefined || plain_map(e.param))),
+    ),
+    "a list of buffs or mod ids",
+  ],
+  [
+    "wing_plane",
+    list_of((e) => is_record(e) && wing_level(e.lv ?? 0)),
+    `a list of {obj_id, lv} with lv 0 to ${MAX_WING_LEVEL}`,
+  ],
+  ["magazine_skill_levels", map_of(skill_record), "a record of {lvl, exp} by magazine"],
   ["gain_props", Array.isArray, "a list"],
   [
     "timeline",
-    list_of((e) => is_record(e) && finite(e.timeline) && (typeof e.id === "number" || typeof e.id === "string")),
+    list_of(
+      (e) =>
+        is_record(e) &&
+        finite(e.timeline) &&
+        an_id(e.id) &&
+        [undefined, 0, 1].includes(e.last_wave as number | undefined),
+    ),
     "a list of {timeline, id, last_wave}",
   ],
-  ["wave_list", Array.isArray, "a list"],
+  ["wave_list", list_of(an_id), "a list of endless row ids"],
   ["double_list", list_of(finite), "a list of numbers"],
   ["endless_obj_index", at_least(-1), "a whole number of -1 or more"],
   ["endless_obj_wave", at_least(0), "a whole number of 0 or more"],
   ["endless_buff_count", at_least(0), "a whole number of 0 or more"],
-  ["endless_debuffs", (v) => numbers_map(v) && Object.values(v as Row).every(at_least(0)), "a record of levels"],
+  ["endless_debuffs", map_of(at_least(0)), "a record of levels"],
 ];
 
 /** What is wrong with a record to resume from, or null when every field the fight reads back is sound. */
 export function resume_record_fault(record: unknown): string | null {
   if (!is_record(record)) return "it is not a record";
+  const machinery = Object.keys(record).find((k) => MACHINERY.has(k));
+  if (machinery) return `it holds a field "${machinery}"`;
   for (const [field, ok, what] of READBACK) {
     const value = record[field];
     if (value === undefined) continue;

@@ -43,13 +43,16 @@ describe("the scroll", () => {
     expect(s.battle.bg.time_list).toEqual([]);
   });
 
-  it("the resumed fight takes its saved difficulty; a fresh one the stage's", () => {
+  it.each([
+    [{ difficulty: 6 }, 6],
+    [{ left_wave: 4 }, 3],
+  ])("a resumed fight from %j flies at difficulty %i; a fresh one at the stage's", (field, difficulty) => {
     const fresh = bg_setup({ stage: { difficulty: 3 } });
     expect([fresh.battle.start_difficulty, fresh.battle.difficulty]).toEqual([3, 3]);
     const s = wave_setup([], { stage: { difficulty: 3 } });
-    s.battle.fight_field = { difficulty: 6 };
+    s.battle.fight_field = { ...field };
     s.fight.init_background(s.battle);
-    expect([s.battle.start_difficulty, s.battle.difficulty]).toEqual([3, 6]);
+    expect([s.battle.start_difficulty, s.battle.difficulty, s.battle.sqrt_difficulty]).toEqual([3, difficulty, Math.sqrt(difficulty)]);
   });
 });
 

@@ -58,11 +58,12 @@ export const background_ops = {
     battle.clear_wave_index = -1;
     battle.wave_start_time = 0;
     battle.start_difficulty = row.difficulty ?? 1;
-    const resumed = battle.fight_field;
-    this.set_difficulty(battle, resumed ? resumed.difficulty : (row.difficulty ?? 1));
+    // A saved fight without a difficulty of its own flies at the stage's.
+    const saved = battle.fight_field?.difficulty;
+    this.set_difficulty(battle, typeof saved === "number" ? saved : battle.start_difficulty);
     if (this.allow_random_mgs(battle)) {
       bg.endless_stage = this.account_props?.()?.basic?.endless_stage;
-      this.update_player_when_victory(battle, !!resumed);
+      this.update_player_when_victory(battle, !!battle.fight_field);
     }
   },
 

@@ -34,6 +34,8 @@ describe("building the queue", () => {
     { left: 3, kept: [7, 8, 9], first: 60 },
     { left: 12, kept: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], first: 0 },
     { left: 0, kept: [], first: undefined },
+    // A record without the count moves nothing.
+    { left: undefined, kept: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], first: 0 },
   ])("resuming with left_wave $left keeps the last entries, the first at $first", ({ left, kept, first }) => {
     const list = Array.from({ length: 10 }, (_, i) => ({ id: i, c_timeline: 100 * i }));
     const out = cut_for_resume(list, left);

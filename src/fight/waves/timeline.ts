@@ -35,9 +35,12 @@ export function sort_entries(list: TimelineEntry[]): TimelineEntry[] {
   return list.sort((a, b) => a.c_timeline - b.c_timeline || marker(a) - marker(b));
 }
 
-/** Drops entries from the front until `left` remain; a cut queue restarts with its first entry at 60. */
-export function cut_for_resume(list: TimelineEntry[], left: number): TimelineEntry[] {
-  if (list.length <= left) return list;
+/**
+ * Drops entries from the front until `left` remain; a cut queue restarts with its first entry at 60. A
+ * record without a count of entries left cuts nothing.
+ */
+export function cut_for_resume(list: TimelineEntry[], left: number | undefined): TimelineEntry[] {
+  if (typeof left !== "number" || !(left >= 0) || list.length <= left) return list;
   const kept = list.slice(list.length - left);
   if (kept.length > 0) {
     const shift = RESUME_START - kept[0].c_timeline;

@@ -62,6 +62,11 @@ export class Pool {
     list.push(object);
   }
 
+  /** The fight's end empties the battle's pool by this name. */
+  clear(): void {
+    this.clear_pool();
+  }
+
   clear_pool(): void {
     for (const list of this.pool.values()) for (const object of list) object.destroyObject();
     this.pool.clear();

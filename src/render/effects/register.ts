@@ -14,6 +14,8 @@ import { GameEffectGenerate } from "./game_effect_generate.ts";
 import { GameEmpty } from "./game_empty.ts";
 import { GameGroup } from "./game_group.ts";
 import { GameImage } from "./game_image.ts";
+import { GameSkeleton } from "./game_skeleton.ts";
+import { GameSkeletonData } from "./game_skeleton_data.ts";
 import { GameLineSegments } from "./game_line_segments.ts";
 import { GameParticle } from "./game_particle.ts";
 import { Pool } from "./pool.ts";
@@ -47,6 +49,8 @@ export function register_effects(): void {
     ["SpriteSheetEffectData", SpriteSheetEffectData],
     ["RenderTextureSprite", RenderTextureSprite],
     ["GameStage", GameStage],
+    ["GameSkeleton", GameSkeleton],
+    ["GameSkeletonData", GameSkeletonData],
   ];
   for (const [name, cls] of classes) cl.register(cls, name);
   register_strips();

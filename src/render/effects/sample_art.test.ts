@@ -166,10 +166,10 @@ describe("the sample art", () => {
     ]);
   });
 
-  it("answers a skeleton record with a placeholder until skeletons are drawn, and says so", () => {
-    expect(GameEffectGenerate.genEffect(group, 6017, art).constructor.name).toBe("GameEmpty");
-    expect(log_texts(tp, "LogAction")).toEqual([
-      'art 6009: no display class for the kind ".sk" (assets/effects/sample/hero.sk)',
-    ]);
+  it("answers a skeleton record with the skeleton effect, loading its file as a skeleton", () => {
+    const effect = GameEffectGenerate.genEffect(group, 6017, art) as unknown as { _url: string };
+    expect(effect.constructor.name).toBe("GameSkeleton");
+    expect(effect._url).toBe("assets/effects/sample/hero.sk");
+    expect(log_texts(tp, "LogAction")).toEqual([]);
   });
 });

@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { DisplaySprite } from "../../platform/display.ts";
+import {
+  ScriptedSkeletonPlayer,
+  scripted_skeleton_bytes,
+  useScriptedSkeletons,
+  type ScriptedSkeletonFile,
+} from "../../platform/node/scripted-skeleton.ts";
+import { GameEffectGenerate } from "./game_effect_generate.ts";
+import { GameSkeleton } from "./game_skeleton.ts";
+import { GameSkeletonData, texture_folder } from "./game_skeleton_data.ts";
+import { art_meta, setup_render, type RenderSetup } from "./test_support.ts";
+
+const FILE: ScriptedSkeletonFile = {
+  actions: [
+    { name: "A", duration: 500, events: [{ name: "undefined", time: 100 }] },
+    { name: "B", duration: 750, events: [{ name: "fire", time: 166.67 }] },
+    { name: "idle", duration: 1000, events: [{ name: "step", time: 25 }] },
+  ],
+  // A quarter turn, moved by (10, 20).
+  slots: { gun: { x: 0, y: 0, width: 4, height: 2, matrix: [0, 1, -1, 0, 10, 20], alpha: 0.5 }, deco: { x: 0, y: 0 } },
+};
+
+let r: RenderSetup;
+
+/** A built skeleton file in the cache, as the resource service leaves it. */
+function put_skeleton(url: string, file: ScriptedSkeletonFile): void {
+  const data = new GameSkeletonData();
+  data.initData(scripted_skeleton_bytes(file), url, () => undefined, false);
+  r.cache.cacheRes(url, data);
+}
+
+function make(components: Record<string, any> = {}): GameSkeleton {
+  const meta = art_meta({ s1: { ext: ".sk", path: "art/s1.sk", components } });
+  const effect = GameEffectGenerate.genEffect(r.loader, "s1", meta) as GameSkeleton;
+  r.stage.addChild(effect);
+  return effect;
+}
+
+beforeEach(() => {
+  r = setup_render();
+  useScriptedSkeletons();
+  put_skeleton("art/s1.sk", FILE);
+});
+
+describe("GameSkeleton timing", () => {
+  const combo = { action_combo: { list: [{ name: "AB", actions: [{ name: "A" }, { name: "B" }] }] } };
+
+  it("answers a combo's length, event delay and events in fight frames", () => {
+    const e = make(combo);
+    expect(e).toBeInstanceOf(GameSkeleton);
+    expect(e.getDelayTime("AB", "fire")).toBe(0); // no clip started yet
+    e._play("AB", true, null, true);
+    expect(e.getActionTime("AB")).toBe(75);
+    expect(e.getDelayTime("AB", "fire")).toBe(40);
+    expect(e.getActionEvents("AB")).toEqual([{ time: 40, name: "fire" }]);
+    expect(e.getDelayTime("idle", "step")).toBe(2);
+    expect(e.getActionTime("idle")).toBe(60);
+    expect(e.getActionEventStr("A")).toBe("|");
+    expect(e.getActionEvent("A", "undefined")).not.toBeNull();
+  });
+
+  it("counts the clip frame across a combo's actions", () => {
+    const e = make(combo);
+    e._play("AB", true, null, true);
+    const player = e.image as ScriptedSkeletonPlayer;
+    player.advance(500 + 5 * (1000 / 30) + 1);
+    expect(e.getCurClipIndex()).toBe(20);
+  });
+
+  it("plays the combo at its listed rate and restarts it as forced", () => {
+    const e = make({ ...combo, playback_rate: { list: [{ name: "AB", rate: "1.5" }, { name: "A", rate: 0 }] } });
+    e._play("AB", true, null, false);
+    e._play("AB", true, null, false);
+    const player = e.image as ScriptedSkeletonPlayer;
+    expect(player.calls.filter((c) => c.startsWith("combo"))).toEqual(["combo AB true true", "combo AB true true"]);
+    expect(player.playbackRate).toBe(1.5);
+    expect(e.getActionPlaybackRate("A")).toBe(1);
+  });
+});
+
+describe("GameSkeleton slots and ends", () => {
+  it("reports a quarter-turned slot at 90.00003 degrees with its corners", () => {
+    const e = make();
+    e._play("idle", true, null, true);
+    const pos = e.getSlotPos("gun", true);
+    expect(pos.angle).toBeCloseTo(90.00003, 5);
+    expect(pos.p).toEqual({ x: 10, y: 20 });
+    expect(pos.list).toEqual([10, 20, 10, 24, 8, 24, 8, 20]);
+    expect(e.getSlotPos("none")).toEqual({ p: { x: 0, y: 0 }, angle: 0, list: null, matrix: null, alpha: 1 });
+    expect(e.getSlots()).toEqual([{ name: "gun" }]);
+    expect(e.slotCollision(null, { name: "gun" })).toEqual({ left: 8, right: 10, top: 20, bottom: 24 });
+  });
+
+  it("removes itself after setPlayTime's plays, and runs the handler with end_remove 2", () => {
+    const e = make();
+    e.setPlayTime("A", 3, 1);
+    const player = e.image as ScriptedSkeletonPlayer;
+    for (let i = 0; i < 2; i++) player.advance(501);
+    expect(e.parent).toBe(r.stage);
+    player.advance(501);
+    expect(e.parent).toBeNull();
+
+    const f = make();
+    const ended: unknown[] = [];
+    f.setPlayTime("A", 1, 2, (x) => ended.push(x));
+    (f.image as ScriptedSkeletonPlayer).advance(501);
+    expect(ended).toEqual([f]);
+    expect(f.parent).toBe(r.stage);
+  });
+
+  it("switches to the follow-up action, looping, when a one-shot ends", () => {
+    const e = make();
+    e.play("A", false, "idle");
+    const player = e.image as ScriptedSkeletonPlayer;
+    player.advance(501);
+    expect(e.action_name).toBe("idle");
+    expect(player.calls.at(-1)).toBe("play idle true true");
+  });
+
+  it("holds back play requests of a bound effect until it is shown", () => {
+    const meta = art_meta({ s1: { ext: ".sk", path: "art/s1.sk", components: {} } });
+    const e = GameEffectGenerate.genEffect(r.loader, "s1", meta) as GameSkeleton;
+    e.play("A");
+    e.play("idle");
+    expect(e.action_name).toBeNull();
+    r.stage.addChild(new DisplaySprite()).addChild(e);
+    expect(e.action_name).toBe("idle");
+  });
+});
+
+describe("GameSkeletonData", () => {
+  it("cuts the texture folder at the last separator of either kind", () => {
+    expect(texture_folder("a/b\\c.sk")).toBe("a/b\\");
+    expect(texture_folder("a\\b/c.sk")).toBe("a\\b/");
+  });
+
+  it("reports readiness in request order and a corrupt file once", () => {
+    const reported: string[] = [];
+    const job = (name: string, bytes: Uint8Array) => {
+      const data = new GameSkeletonData();
+      data.initData(bytes, name, () => reported.push(`ready ${name}`), true, () => reported.push(`failed ${name}`));
+      return data;
+    };
+    const first = job("one", scripted_skeleton_bytes({ ...FILE, textures_pending: true }));
+    job("bad", new TextEncoder().encode("{not json"));
+    job("two", scripted_skeleton_bytes(FILE));
+    for (let i = 0; i < 20; i++) r.tp.clock.advance(12);
+    expect(reported).toEqual([]);
+    (first.templet as unknown as { textures_pending: boolean }).textures_pending = false;
+    for (let i = 0; i < 5; i++) r.tp.clock.advance(12);
+    expect(reported).toEqual(["ready one", "failed bad", "ready two"]);
+    expect(GameSkeletonData.timer_added).toBe(0);
+  });
+});

@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { gdefine } from "../../core/define/gdefine.ts";
+import { add_object, view_setup, type ViewSetup } from "./test_support.ts";
+import { view_core_ops, view_random } from "./core.ts";
+
+let s: ViewSetup;
+const saved_width = gdefine.stage.width;
+
+beforeEach(() => {
+  s = view_setup();
+  gdefine.stage.width = saved_width;
+});
+
+function cmd(func: string, args: unknown[] = [], time = s.battle.time) {
+  return { time, func, args };
+}
+
+describe("draining the view commands", () => {
+  it("drops stale commands, runs the rest in order, and runs what a handler queues in the same drain", () => {
+    const ran: string[] = [];
+    s.fight.do_cmd_a = (_b: unknown, n: number) => {
+      ran.push(`a${n}`);
+      if (n === 1) s.fight.push_view(s.battle, "a", 3);
+    };
+    s.battle.time = 5;
+    s.battle.views.cmds.push(cmd("a", [0], 4), cmd("a", [1]), cmd("a", [2]));
+    s.fight.exe_cmds(s.battle, s.battle.views.cmds);
+    expect(ran).toEqual(["a1", "a2", "a3"]);
+    expect(s.battle.views.cmds).toEqual([]);
+  });
+
+  it("removes an object after its other commands and after the per-object update", () => {
+    const order: string[] = [];
+    const o = add_object(s, "bullet");
+    s.fight.do_cmd_new_object(s.battle, o.id);
+    s.fight.update_view_object = () => order.push("update");
+    s.fight.do_cmd_mark = () => order.push("mark");
+    const remove = s.fight.do_cmd_remove_object;
+    s.fight.do_cmd_remove_object = (...args: unknown[]) => {
+      order.push("remove");
+      remove.apply(s.fight, args);
+    };
+    o.is_removed = 1;
+    s.fight.push_view(s.battle, "remove_object", o.id);
+    s.fight.push_view(s.battle, "mark");
+    s.fight.update_views(s.battle);
+    expect(order).toEqual(["mark", "update", "remove"]);
+    expect(s.battle.views.objects[o.id]).toBeUndefined();
+  });
+
+  it("ends the view frame at a missing handler, logging it, without throwing into the logic step", () => {
+    s.fight.do_cmd_after = () => {
+      throw new Error("must not run");
+    };
+    s.battle.views.cmds.push(cmd("nothing_like_this"), cmd("after"));
+    expect(() => s.fight.update_views(s.battle)).not.toThrow();
+    expect(s.tp.console.lines.some((l) => l.args.join(" ").includes("do_cmd_nothing_like_this"))).toBe(true);
+  });
+});
+
+describe("starting the view", () => {
+  it("skips an object whose type has no recovery method and goes on with the others", async () => {
+    add_object(s, "ghostly");
+    const b = add_object(s, "bullet");
+    await s.fight.begin_views(s.battle);
+    expect(Object.keys(s.battle.views.objects)).toEqual([String(b.id)]);
+    expect(s.tp.console.lines.some((l) => l.args.join(" ").includes("no recover_ghostly_view"))).toBe(true);
+  });
+});
+
+describe("camera, shake and vibration", () => {
+  const cases: Array<[string, number, number, number]> = [
+    ["follows the plane across a wider field (right)", 750, 600, -100],
+    ["follows the plane across a wider field (middle)", 750, 450, -75],
+    ["centres a field narrower than the stage", 1200, 600, 150],
+  ];
+  for (const [name, stage, x, offset] of cases) {
+    it(`${name}: offset ${offset}`, () => {
+      gdefine.stage.width = stage;
+      s.battle.mine = { pos: [x, 0] };
+      s.fight.update_view_rect(s.battle);
+      expect(s.battle.scene_x).toBeCloseTo(offset, 10);
+      expect(s.battle.views.show_rect.left).toBeCloseTo(-offset, 10);
+      expect(s.battle.views.show_rect.right).toBeCloseTo(-offset + stage, 10);
+      expect(s.root.x).toBeCloseTo(offset, 10);
+    });
+  }
+
+  it("keeps a demonstration fight on its middle, with no shake or vibration", () => {
+    gdefine.stage.width = 750;
+    s.battle.show_how = 1;
+    s.battle.mine = { pos: [900, 0] };
+    s.fight.do_cmd_shake_screen(s.battle, 30, 6);
+    s.battle.time = 20;
+    s.fight.update_view_rect(s.battle);
+    expect([s.battle.scene_x, s.root.y]).toEqual([-75, 0]);
+    expect(s.battle.views.vibrator_list).toEqual([10]);
+  });
+
+  it("shakes by the range until the end time and vibrates once for every due entry", () => {
+    gdefine.stage.width = 900;
+    view_random.source = { next: () => 0.25 };
+    const vibrations: string[] = [];
+    s.fight.play_vibrator = (_b: unknown, ms: number) => vibrations.push(`${ms}`);
+    s.fight.do_cmd_shake_screen(s.battle, 15, 6);
+    s.battle.time = 2;
+    s.fight.do_cmd_shake_screen(s.battle, 15, 4);
+    s.battle.time = 12;
+    s.fight.update_view_rect(s.battle);
+    expect(s.root.y).toBeCloseTo(4, 10);
+    expect(vibrations).toEqual(["50"]);
+    expect(s.battle.views.vibrator_list).toEqual([]);
+    s.battle.time = 18;
+    s.fight.update_view_rect(s.battle);
+    expect(s.root.y).toBe(0);
+  });
+
+  it("with the shake setting off neither shakes nor consumes the vibrations", () => {
+    s.battle.setting.shake = 0;
+    s.fight.do_cmd_shake_screen(s.battle, 15, 6);
+    s.battle.time = 12;
+    s.fight.update_view_rect(s.battle);
+    expect(s.root.y).toBe(0);
+    expect(s.battle.views.vibrator_list).toEqual([10]);
+  });
+});
+
+describe("module calls and the console record", () => {
+  it("calls a UI module's method with the list spread, with no arguments for an empty list, and answers nothing when missing", () => {
+    const calls: unknown[][] = [];
+    const ui = { show: (...args: unknown[]) => (calls.push(args), "shown") };
+    const fight = { ...s.fight };
+    const tree = { get: (path: string) => (path === "uis.ui" ? ui : null) };
+    Object.assign(fight, view_core_ops({ tree: tree as never }));
+    expect(fight.use_module_func(s.battle, "ui", "show", ["story", 1])).toBe("shown");
+    expect(fight.use_module_func(s.battle, "ui", "show", [])).toBe("shown");
+    expect(calls).toEqual([["story", 1], []]);
+    expect(fight.use_module_func(s.battle, "ui", "nothing", [])).toBeUndefined();
+    expect(fight.use_module_func(s.battle, "nowhere", "show", [])).toBeUndefined();
+  });
+
+  it("keeps the newest 100 info lines", () => {
+    const ops: Record<string, any> = {};
+    s.fight.account_props = () => ({ cheats: { ops } });
+    for (let i = 0; i < 105; i++) s.fight.show_info(s.battle, `line ${i}`);
+    expect(ops.info_list.length).toBe(100);
+    expect(ops.info_list[0]).toMatch(/:line 5 \| $/);
+    s.fight.clear_info();
+    expect(ops.info_list).toEqual([]);
+  });
+});

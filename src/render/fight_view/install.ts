@@ -1,0 +1,16 @@
+// Lays the fight view onto the shooter component `fight.fly_war` (the other modes inherit it), over the
+// least forms the fight carries until then.
+import type { GameTree } from "../../core/tree/types.ts";
+import { view_core_ops } from "./core.ts";
+import { dark_hole_ops } from "./dark_hole.ts";
+import { effect_ops } from "./effects.ts";
+import { view_object_ops } from "./objects.ts";
+
+export function fight_view_ops(tree: Pick<GameTree, "get">): Record<string, unknown> {
+  const deps = { tree };
+  return { ...view_core_ops(deps), ...view_object_ops(deps), ...effect_ops, ...dark_hole_ops };
+}
+
+export function install_fight_view(tree: Pick<GameTree, "get">): void {
+  Object.assign(tree.get("fight.fly_war") as object, fight_view_ops(tree));
+}

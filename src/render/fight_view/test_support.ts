@@ -1,0 +1,64 @@
+// A fight view on a bare battle record: the view's operations on a plain fight component, the twelve
+// layers under a root sprite, and fight objects added by hand.
+import { VIEW_NODES } from "../../fight/shooter/battle_record.ts";
+import { DisplayContainer } from "../../platform/display.ts";
+import { setup_render, type RenderSetup } from "../effects/test_support.ts";
+import { useScriptedSkeletons } from "../../platform/node/scripted-skeleton.ts";
+import { fight_view_ops } from "./install.ts";
+
+export type Fight = Record<string, any>;
+
+export interface ViewSetup extends RenderSetup {
+  fight: Fight;
+  battle: Record<string, any>;
+  root: DisplayContainer;
+}
+
+export function view_setup(): ViewSetup {
+  const r = setup_render();
+  useScriptedSkeletons();
+  const fight: Fight = {
+    ...fight_view_ops({ get: () => null }),
+    update_view_background() {},
+    update_view_size() {},
+    add_miss_res() {},
+    get_res_owner: () => 0,
+    get_buff: (o: Fight, type: string) => o.buffs?.[type] ?? null,
+    get_scale_change: (o: Fight) => o.buffs?.scale_change?.param.value ?? 1,
+    get_view_scale_change: () => 1,
+    push_view(battle: Fight, func: string, ...args: unknown[]) {
+      const list = func === "remove_object" || func === "show_reborn" ? battle.views.end_cmds : battle.views.cmds;
+      list.push({ time: battle.time, func, args });
+    },
+  };
+  const root = new DisplayContainer();
+  r.stage.addChild(root);
+  const views: Fight = { cmds: [], end_cmds: [], objects: {}, effects: new Map(), effects_count: {}, effect_index: 1, root };
+  VIEW_NODES.forEach((name, i) => {
+    const layer = new DisplayContainer();
+    layer.name = name;
+    layer.zOrder = 2 * i + 1;
+    root.addChild(layer);
+    views[name] = layer;
+  });
+  const battle: Fight = {
+    time: 0,
+    views,
+    view_nodes: VIEW_NODES,
+    objects: new Map(),
+    view_rect: { left: 0, right: 900, top: 0, bottom: 1334, mid_x: 450, mid_y: 667 },
+    setting: { shake: 1 },
+    mine: null,
+    pre_list: [],
+  };
+  return { ...r, fight, battle, root };
+}
+
+let next_id = 100;
+
+/** A fight object of that type at (x, y), in the battle's objects. */
+export function add_object(s: ViewSetup, type: string, fields: Fight = {}): Fight {
+  const o: Fight = { id: next_id++, type, pos: [0, 0], angle: 0, scale: [1, 1], res_id: "none", camp: 0, porps: { hp: 10 }, ...fields };
+  s.battle.objects.set(o.id, o);
+  return o;
+}

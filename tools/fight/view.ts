@@ -1,0 +1,37 @@
+// The fight view attached to the headless fight: a headless display records what each view frame
+// draws, and the summary counts the frames and the draws.
+import type { GameTree } from "../../src/core/tree/types.ts";
+import type { BattleRecord } from "../../src/fight/shooter/battle_record.ts";
+import type { DisplayNode } from "../../src/platform/display.ts";
+import { useHeadlessDisplay } from "../../src/platform/node/headless-display.ts";
+import { useScriptedSkeletons } from "../../src/platform/node/scripted-skeleton.ts";
+import { register_effects } from "../../src/render/effects/register.ts";
+import { install_fight_view } from "../../src/render/fight_view/install.ts";
+
+export interface HeadlessView {
+  /** Draws the fight once for every view frame that ran since the last call. */
+  draw(battle: BattleRecord): void;
+  frames: number;
+  draws: number;
+}
+
+export function attach_headless_view(tree: Pick<GameTree, "get">): HeadlessView {
+  const display = useHeadlessDisplay();
+  useScriptedSkeletons();
+  register_effects();
+  install_fight_view(tree);
+  let last_time = -1;
+  const view: HeadlessView = {
+    frames: 0,
+    draws: 0,
+    draw(battle) {
+      if (battle.time === last_time || battle.time < 0) return;
+      last_time = battle.time;
+      const root = battle.views?.root as DisplayNode | undefined;
+      if (!root) return;
+      view.frames++;
+      view.draws += display.render(root).length;
+    },
+  };
+  return view;
+}
