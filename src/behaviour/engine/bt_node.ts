@@ -154,11 +154,16 @@ export class BTNode {
   getProperties(key: string, fo: FormulaObj | undefined, quiet?: boolean): any {
     const v = evaluate_property(this, this.properties[key], fo);
     // `v !== v` holds for NaN alone.
-    if ((v === null || v === undefined || v !== v) && quiet !== true && !this.error_log) {
-      this.error_log = true;
-      log.error(this.tree?.title, this.config_id, this.class_name, key, "val is null or NaN");
-    }
+    if ((v === null || v === undefined || v !== v) && quiet !== true)
+      this.log_data_error(key, "val is null or NaN");
     return v;
+  }
+
+  /** Writes one line, once per node, naming the tree, the node, the property and what is wrong with it. */
+  log_data_error(key: string, what: string): void {
+    if (this.error_log) return;
+    this.error_log = true;
+    log.error(this.tree?.title, this.config_id, this.class_name, key, what);
   }
 
   /** Evaluates one property record by its kind; no record (key not configured) gives 0. */

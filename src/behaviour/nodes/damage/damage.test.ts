@@ -3,7 +3,7 @@ import { useTestPlatform } from "../../../platform/testing/index.ts";
 import type { FightObject } from "../../../fight/objects/types.ts";
 import { BTNodeDefine } from "../../engine/bt_define.ts";
 import type { PropertySource } from "../../engine/tree_source.ts";
-import { n } from "../../test_support.ts";
+import { logged, n } from "../../test_support.ts";
 import { fight_run, type FightRun } from "../fight_run.ts";
 
 const { OK } = BTNodeDefine;
@@ -198,5 +198,21 @@ describe("TouchObjectAction", () => {
     const direct = r.fight.object_touch_target(r.battle, a, by_hand, null, null);
     expect(by_node.porps.hp).toBe(by_hand.porps.hp);
     expect(answer).toEqual({ state: OK, hurt: direct.hurt, is_crit: direct.is_crit ?? 0 });
+  });
+});
+
+describe("a target that is not a fight object", () => {
+  it.each([
+    ["HealAction", { value: 5 }],
+    ["PropertyModifyAction", { hp: 2000, attack: 10 }],
+  ])("%s is reported once, naming tree, node and property, and the tree goes on", (type, props) => {
+    const lines = useTestPlatform().console.lines;
+    const r = battle_with(type, props);
+    const run = r.run("t", unit(r, {}), { d: { name: "not an object of the fight" } });
+    for (let i = 0; i < 3; i++) expect(run.tick().state).toBe(OK);
+    const reports = logged(lines, "BTree").filter((l) => l.join(" ").includes("is not a fight object"));
+    expect(reports).toHaveLength(1);
+    expect(reports[0].join(" ")).toContain(`t`);
+    expect(reports[0].join(" ")).toContain(`${type} target`);
   });
 });

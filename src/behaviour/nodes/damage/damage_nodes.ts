@@ -1,6 +1,7 @@
 // Node types that hurt and heal fight objects, pace how often one object may touch another, and rewrite an
 // object's combat attributes. The arithmetic of damage and healing is the fight's; the nodes choose who hits
 // whom with what value, fade repeated fixed hits of one attacker kind, and hand `hurt` and `is_crit` on.
+import { logs } from "../../../core/logging/logs.ts";
 import { is_object } from "../../../core/util/guards.ts";
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
@@ -13,6 +14,23 @@ type Obj = Record<string, any>;
 
 function owner_unless(bb: BTBlackboard, t: unknown): Obj {
   return is_object(t) ? t : bb.datas.owner;
+}
+
+const log = logs("BTree");
+const reported = new WeakSet<BTNode>();
+
+/**
+ * `target` as a fight object with attributes, or null. A record without `porps` (a table pointing the
+ * property at the wrong thing) is reported once per node and the tree goes on.
+ */
+function fight_target(node: BTNode, target: unknown): Obj | null {
+  if (!is_object(target)) return null;
+  if (is_object(target.porps)) return target;
+  if (!reported.has(node)) {
+    reported.add(node);
+    log.error(node.tree?.title, node.config_id, node.class_name, "target", "is not a fight object");
+  }
+  return null;
 }
 
 function with_saved(node: BTNode, bb: BTBlackboard, answer: BTResult): BTResult {
@@ -107,8 +125,8 @@ export class HealAction extends BTAction {
   override on_running_call(bb: BTBlackboard): BTResult {
     const fo = bb.datas.formulaObj;
     const { fight, battle } = bb.datas;
-    const target = this.getProperties("target", fo);
-    if (battle.ignore_player === 1 || !is_object(target)) return { state: OK };
+    const target = fight_target(this, this.getProperties("target", fo));
+    if (battle.ignore_player === 1 || !target) return { state: OK };
     const value = this.getProperties("value", fo);
     const reborn = this.getProperties("reborn", fo, true) || 0;
     if (target.porps.hp > 0 || reborn === 1) {
@@ -171,8 +189,8 @@ const MONSTER_DROPS = ["drop_money", "drop_energy", "drop_heart"] as const;
 export class PropertyModifyAction extends BTAction {
   override on_running_call(bb: BTBlackboard): BTResult {
     const fo = bb.datas.formulaObj;
-    const target = this.getProperties("target", fo);
-    if (!is_object(target)) return { state: OK };
+    const target = fight_target(this, this.getProperties("target", fo));
+    if (!target) return { state: OK };
     const porps = target.porps;
     const number_of = (key: string): number | undefined => {
       const v = this.getProperties(key, fo);

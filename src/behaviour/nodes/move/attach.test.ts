@@ -129,6 +129,17 @@ describe("following runners", () => {
     expect(states(w).at(-1)).toBe(FAIL);
   });
 
+  it("MoveFollowRunner whose target is no longer found answers FAIL and leaves the follower where it is", () => {
+    const { w } = with_target("MoveFollowRunner", { type: "all" }, [100, 200], { pos: [150, 200] });
+    w.frames(1);
+    (w.battle as any).other = null;
+    expect(w.frames(2)).toEqual([
+      [150, 200],
+      [150, 200],
+    ]);
+    expect(states(w)).toEqual([OK, FAIL, FAIL]);
+  });
+
   it("MoveFollowRunner offset_no_angle at factor 0.5 chooses each queued point twice", () => {
     const { w, target } = with_target("MoveFollowRunner", { type: "offset_no_angle", rate: 1 }, [100, 200], {
       pos: [100, 100],

@@ -121,7 +121,9 @@ export class MoveAroundTargetRunner extends MoveRunnerBase {
     const time = battle.time;
     const angle_speed = this.read(bb, "angle_speed");
     if (scope.move_angle === -1) {
-      scope.move_angle = angle_speed * time + (360 * (owner.summon_index ?? 0)) / this.read(bb, "num");
+      // Without a count (0) there is no spreading: every summon starts at the same point.
+      const num = this.read(bb, "num");
+      scope.move_angle = angle_speed * time + (num ? (360 * (owner.summon_index ?? 0)) / num : 0);
     }
     const f = speed_factor(bb, owner);
     scope.move_angle += angle_speed * f;
@@ -167,12 +169,14 @@ export class MoveRoundRunner extends MoveRunnerBase {
     });
     scope.points = points;
     scope.cur_point = nearest;
+    if (points.length === 0) this.log_data_error("pos_x0", "no points configured");
   }
 
   override do_update(bb: BTBlackboard): BTResult {
     const scope = bb.scopes[this.id]!;
     const owner = bb.datas.owner;
     const points: number[][] = scope.points;
+    if (points.length === 0) return { state: OK };
     const next = (scope.cur_point + 1) % points.length;
     const p = points[next];
     const speed = this.read(bb, "speed");

@@ -1,14 +1,17 @@
 // The rules every runner shares: it opens and moves on its first tick, keeps its state while open,
 // starts over when re-opened, and a runner replaced by another under a selector leaves no trace.
 import { beforeEach, describe, expect, it } from "vitest";
-import { useTestPlatform } from "../../../platform/testing/index.ts";
+import { useTestPlatform, type TestPlatform } from "../../../platform/testing/index.ts";
 import { cl } from "../../../core/registry/cl.ts";
 import { REGISTRY_FAMILIES } from "../../engine/registry_names.ts";
-import { n } from "../../test_support.ts";
+import { logged, n } from "../../test_support.ts";
 import type { TreeNodeSource } from "../../engine/tree_source.ts";
-import { runner_world, with_target } from "./test_support.ts";
+import { runner_world, slow_down, with_target } from "./test_support.ts";
 
-beforeEach(() => useTestPlatform());
+let tp: TestPlatform;
+beforeEach(() => {
+  tp = useTestPlatform();
+});
 
 /** Runners and what they do on one frame from (100, 100). */
 const RUNNERS: [string, Record<string, any>, number[]][] = [
@@ -127,5 +130,60 @@ describe("runner contract", () => {
     expect(names).toHaveLength(51);
     const missing = names.filter((name) => !cl.get(name === "MoveTo" ? "MoveToRunner" : name));
     expect(missing).toEqual([]);
+  });
+});
+
+/** A ring of radius 100 about (400, 400), seen edge-on, 10° a frame. */
+const RING = { radius_x: 100, center_x: 400, center_y: 400, angle_speed: 10 };
+const NAN = { kind: "formula" as const, value: "battle.nothing" };
+
+describe("runners on bad tree data: the fight goes on, the object keeps a position", () => {
+  it.each<[string, string, Record<string, any>, string]>([
+    ["a NaN speed", "MoveRunner", { angle: 0, speed: NAN }, "speed"],
+    ["a polygon without points", "MoveRoundRunner", { speed: 5 }, "pos_x0"],
+    [
+      "a parabola without its target",
+      "MoveToParabola",
+      { target_x: 200, target_y: 100, angle: 45, duration: 10 },
+      "target",
+    ],
+    ["a spline without its target", "MoveSpline", { x0: 200, y0: 100, speed: 5 }, "target"],
+    ["a Bezier curve of one point", "MoveBeziersRunner", { x0: 200, y0: 100, speed: 5 }, "x0"],
+    [
+      "an IK chain without bones",
+      "MoveToIkRunner",
+      { target: { kind: "formula", value: "self" }, x: 0, y: 0 },
+      "bone0",
+    ],
+    ["an IK chain without its tip", "MoveToIkRunner", { x: 0, y: 0 }, "target"],
+    ["a follow without its target", "MoveFollowRunner", { type: "all" }, "target"],
+    ["a path follow without its target", "FollowTargetPathRunner", { dis: 10 }, "target"],
+    ["a pull without its target", "MoveUniversalGravitation", { x: 0, y: 0, k: 1 }, "target"],
+  ])("%s stands still and writes one line naming tree, node and property", (_name, type, props, property) => {
+    const w = runner_world(n(type, props));
+    expect(w.frames(3)).toEqual([
+      [100, 100],
+      [100, 100],
+      [100, 100],
+    ]);
+    expect(logged(tp.console.lines, "BTree").map((l) => l.slice(0, 4))).toEqual([["t", 1, type, property]]);
+  });
+
+  it("a ring point under a speed factor 0 (a frozen object) stays where it is", () => {
+    const w = runner_world(n("MoveAroundTargetRunner", { ...RING, num: 1 }));
+    slow_down(w, 0);
+    expect(w.frames(2)).toEqual([
+      [100, 100],
+      [100, 100],
+    ]);
+  });
+
+  it("a ring without num puts every summon at the same start and goes around", () => {
+    const w = runner_world(n("MoveAroundTargetRunner", RING), { summon_index: 2 });
+    expect(w.frames(2)).toEqual([
+      [498.4808, 400],
+      [493.9693, 400],
+    ]);
+    expect(logged(tp.console.lines, "BTree")).toEqual([]);
   });
 });

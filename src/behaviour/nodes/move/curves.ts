@@ -102,8 +102,13 @@ export class MoveBeziersRunner extends PointsRunner {
     const scope = bb.scopes[this.id]!;
     const moved = this.moved(bb, "owner-if-false");
     const points = curve_points(this, bb, this.read(bb, "offset_type"), moved);
+    // Without a curve every tick answers FAIL, as at a curve's end.
     if (points.length < 2 || points.length > 9) {
-      throw new Error(`MoveBeziersRunner needs 2 to 9 points, got ${points.length}`);
+      this.log_data_error(
+        this.configured("poses") ? "poses" : "x0",
+        `needs 2 to 9 points, got ${points.length}`,
+      );
+      return;
     }
     const end = points.pop()!;
     scope.target = moved;
@@ -115,7 +120,8 @@ export class MoveBeziersRunner extends PointsRunner {
   override do_update(bb: BTBlackboard): BTResult {
     const scope = bb.scopes[this.id]!;
     const moved: Mover = scope.target;
-    const curve: Bezeier2 = scope.bezeier;
+    const curve: Bezeier2 | undefined = scope.bezeier;
+    if (!curve) return { state: FAIL };
     scope.move_length += speed_factor(bb, moved) * this.read(bb, "speed");
     const u = this.read_opt(bb, "specified_speed")
       ? curve.invertL(scope.move_length)
@@ -128,7 +134,9 @@ export class MoveBeziersRunner extends PointsRunner {
 export class MoveSpline extends PointsRunner {
   override do_open(bb: BTBlackboard): void {
     const scope = bb.scopes[this.id]!;
-    const moved: Mover = this.read(bb, "target");
+    const moved = this.required(bb);
+    scope.distance = 0;
+    if (!moved) return;
     const points = [
       new Vector(moved.pos[0], moved.pos[1]),
       ...curve_points(this, bb, this.read(bb, "offset_type"), bb.datas.owner),

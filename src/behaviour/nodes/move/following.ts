@@ -21,18 +21,20 @@ export class MoveFollowRunner extends MoveRunnerBase {
   override do_open(bb: BTBlackboard): void {
     const scope = bb.scopes[this.id]!;
     const owner = bb.datas.owner;
-    const t: Mover = this.read(bb, "target");
+    const t = this.required(bb);
+    scope.pos_list = [];
+    if (!t) return;
     scope.offset = [owner.pos[0] - t.pos[0], owner.pos[1] - t.pos[1]];
     scope.offset_angle = (t.view_angle ?? 0) - (owner.view_angle ?? 0);
     scope.start_angle = t.view_angle ?? 0;
-    scope.pos_list = [];
   }
 
   override do_update(bb: BTBlackboard): BTResult {
     const scope = bb.scopes[this.id]!;
     const owner = bb.datas.owner;
-    const t: Mover = this.read(bb, "target");
-    if (t.is_removed) return { state: FAIL };
+    // A target that is gone (removed, or no longer found by its formula) ends the follow.
+    const t = this.read(bb, "target");
+    if (!t?.pos || t.is_removed || !scope.offset) return { state: FAIL };
     const type = this.read(bb, "type");
     const [ox, oy] = scope.offset;
     const turned = rotate(rotation(quick_rad((t.view_angle ?? 0) - scope.start_angle)), ox, oy);
@@ -66,13 +68,15 @@ export class MoveFollowRunner extends MoveRunnerBase {
 /** Repeats the target's displacement, one frame later. */
 export class MoveFollowTargetSP extends MoveRunnerBase {
   override do_open(bb: BTBlackboard): void {
-    const t: Mover = this.read(bb, "target");
-    bb.scopes[this.id]!.last_target_pos = [t.pos[0], t.pos[1]];
+    const t = this.required(bb);
+    bb.scopes[this.id]!.last_target_pos = t ? [t.pos[0], t.pos[1]] : null;
   }
 
   override do_update(bb: BTBlackboard): BTResult {
     const scope = bb.scopes[this.id]!;
-    const t: Mover = this.read(bb, "target");
+    const t = this.required(bb);
+    if (!t) return { state: OK };
+    scope.last_target_pos ??= [t.pos[0], t.pos[1]];
     set_to_pos(bb.datas.owner, t.pos[0] - scope.last_target_pos[0], t.pos[1] - scope.last_target_pos[1]);
     scope.last_target_pos = [t.pos[0], t.pos[1]];
     return { state: OK };
@@ -91,7 +95,8 @@ export class FollowTargetPathRunner extends MoveRunnerBase {
   override do_update(bb: BTBlackboard): BTResult {
     const scope = bb.scopes[this.id]!;
     const owner = bb.datas.owner;
-    const t: Mover = this.read(bb, "target");
+    const t = this.required(bb);
+    if (!t) return { state: OK };
     const dis = this.read(bb, "dis");
     const path: number[][] = scope.target_path;
     const last = path[path.length - 1];

@@ -113,6 +113,21 @@ describe("MoveAngleTraceRunner", () => {
     expect(p[1]).toBeCloseTo(100 + 10 * Math.sin((5 * Math.PI) / 180), 3);
   });
 
+  it("standing on its target keeps its heading, and homes from there once the target moves", () => {
+    const props = { start_angle: 0, start_speed: 10, speed: 10, acc: 0, turn_angle: 30 };
+    const { w, target } = with_target(
+      "MoveAngleTraceRunner",
+      { ...props, trace_interval: 0, trace_time: 99 },
+      [100, 100],
+    );
+    expect(w.frames(1)).toEqual([[100, 100]]);
+    target.pos = [100, 200];
+    // The target lies at 90°, 10 ticks away: 9° a tick.
+    const [p] = w.frames(1);
+    expect(p[0]).toBeCloseTo(100 + 10 * Math.cos((9 * Math.PI) / 180), 2);
+    expect(p[1]).toBeCloseTo(100 + 10 * Math.sin((9 * Math.PI) / 180), 2);
+  });
+
   it("FAILs on a trace tick without a target", () => {
     const w = runner_world(
       n("MoveAngleTraceRunner", {

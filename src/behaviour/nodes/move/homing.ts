@@ -141,6 +141,8 @@ export class MoveAngleTraceRunner extends MoveRunnerBase {
     if (h > 180) h -= 360;
     else if (h < -180) h += 360;
     h /= ticks;
+    // Standing on the target (0 ticks away) with nothing to turn gives 0 / 0: no turn, not a lost heading.
+    if (h !== h) h = 0;
     if (h !== 0) {
       const turn = this.read(bb, "turn_angle");
       h = Math.min(Math.max(h, -turn), turn);
@@ -178,7 +180,8 @@ export class MoveVerticalForceRunner extends MoveRunnerBase {
 /** Adds a pull of `k` toward (`x`, `y`) to the target's last displacement, capped at `max_speed`. */
 export class MoveUniversalGravitation extends MoveRunnerBase {
   override do_update(bb: BTBlackboard): BTResult {
-    const target: Mover = this.read(bb, "target");
+    const target = this.required(bb);
+    if (!target) return { state: OK };
     const last = target.last_speed ?? [0, 0];
     const v = new Vector(last[0], last[1]);
     const toward = new Vector(

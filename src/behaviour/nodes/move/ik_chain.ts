@@ -56,10 +56,13 @@ function bone_end(b: Bone): number[] {
 export class MoveToIkRunner extends MoveRunnerBase {
   override do_open(bb: BTBlackboard): void {
     const scope = bb.scopes[this.id]!;
-    const tip: Mover = this.read(bb, "target");
+    const tip = this.required(bb);
+    scope.bones = [];
+    if (!tip) return;
     const bones: Bone[] = [];
     for (let k = 0; k <= 8 && BONE_KEYS.every((key) => this.configured(`${key}${k}`)); k++) {
-      const root: Mover = this.read(bb, `bone${k}`);
+      const root = this.required(bb, `bone${k}`);
+      if (!root) return;
       bones.push({
         root,
         length: this.read(bb, `length${k}`),
@@ -69,7 +72,8 @@ export class MoveToIkRunner extends MoveRunnerBase {
         angle: 0,
       });
     }
-    if (bones.length === 0) throw new Error("MoveToIkRunner needs at least one bone");
+    // Without a chain every tick answers FAIL, as when done.
+    if (bones.length === 0) return this.log_data_error("bone0", "no bones configured");
     bones.forEach((b, k) => (b.angle = direction(b.pos, k + 1 < bones.length ? bones[k + 1].pos : tip.pos)));
     Object.assign(scope, {
       target: tip,
@@ -83,6 +87,7 @@ export class MoveToIkRunner extends MoveRunnerBase {
   override do_update(bb: BTBlackboard): BTResult {
     const scope = bb.scopes[this.id]!;
     const bones: Bone[] = scope.bones;
+    if (bones.length === 0) return { state: FAIL };
     const goal: number[] = scope.final_pos;
     scope.times += 1;
     const base = this.read(bb, "angle");

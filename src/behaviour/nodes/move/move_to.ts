@@ -191,7 +191,8 @@ export class MoveToSpeedChangeRunner extends MoveRunnerBase {
 export class MoveToParabola extends MoveRunnerBase {
   override do_open(bb: BTBlackboard): void {
     const scope = bb.scopes[this.id]!;
-    const moved: Mover = this.read(bb, "target");
+    const moved = this.required(bb);
+    if (!moved) return;
     const dx = this.read(bb, "target_x") - moved.pos[0];
     const dy = this.read(bb, "target_y") - moved.pos[1];
     const a = (this.read(bb, "angle") * Math.PI) / 180;
@@ -215,7 +216,8 @@ export class MoveToParabola extends MoveRunnerBase {
 
   override do_update(bb: BTBlackboard): BTResult {
     const scope = bb.scopes[this.id]!;
-    const moved: Mover = this.read(bb, "target");
+    const moved = this.required(bb);
+    if (!moved || scope.t === undefined) return { state: FAIL };
     set_to_pos(moved, scope.speed_x, scope.speed_y);
     const vertical = moved.speed[1];
     if (vertical > scope.max_speed_y) {

@@ -76,8 +76,12 @@ export function speed_factor(bb: BTBlackboard, obj: Mover): number {
   return typeof fight?.get_speed_change === "function" ? fight.get_speed_change(obj) : 1;
 }
 
-/** Adds a displacement to what the object gathers this frame. */
+/**
+ * Adds a displacement to what the object gathers this frame. A displacement that is not a number (a NaN
+ * formula, a zero speed factor divided by) is dropped: it would leave the object nowhere for good.
+ */
 export function set_to_pos(obj: Mover, dx: number, dy: number): void {
+  if (!Number.isFinite(dx) || !Number.isFinite(dy)) return;
   const speed = (obj.speed ??= [0, 0]);
   speed[0] += dx;
   speed[1] += dy;
@@ -85,6 +89,7 @@ export function set_to_pos(obj: Mover, dx: number, dy: number): void {
 
 /** Moves the object at once, outside the frame's scaling. */
 export function add_to_pos(obj: Mover, dx: number, dy: number): void {
+  if (!Number.isFinite(dx) || !Number.isFinite(dy)) return;
   obj.pos[0] += dx;
   obj.pos[1] += dy;
 }
@@ -147,6 +152,14 @@ export class MoveRunnerBase extends BTRunner {
 
   protected moved(bb: BTBlackboard, rule: TargetRule, key = "target"): Mover {
     return choose_moved(rule, this.read(bb, key), bb.datas.owner);
+  }
+
+  /** A property that must name an object with a position; without one the line is written once and null answered. */
+  protected required(bb: BTBlackboard, key = "target"): Mover | null {
+    const v = this.read(bb, key);
+    if (v && Array.isArray(v.pos)) return v;
+    this.log_data_error(key, "names no object");
+    return null;
   }
 }
 

@@ -76,7 +76,7 @@ export class GetWingPos extends BTAction {
 
   override on_running_call(bb: BTBlackboard): BTResult {
     const { battle, fight, fo } = parts(bb);
-    const target = this.getProperties("target", fo);
+    const target = object_prop(this, "target", fo);
     const index = this.getProperties("index", fo);
     const grid = !!fight.get_buff(target, "defense_grid");
     const row =
@@ -229,7 +229,8 @@ export class ResetDistanceWithAngle extends BTAction {
     const s = bb.scopes[this.id]!;
     const target = object_prop(this, "target", fo);
     const { angle, rate } = props(this, fo, ["angle", "rate"]);
-    if ((target && angle !== s.angle) || rate !== s.rate) {
+    // Without a target there is nothing to turn round: the aim stays.
+    if (target && (angle !== s.angle || rate !== s.rate)) {
       const p = target.pos;
       const d = rate * fight.newton_sqrt((p[0] - s.tx) ** 2 + (p[1] - s.ty) ** 2);
       const r = fight.quick_rad(angle);

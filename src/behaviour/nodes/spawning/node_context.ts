@@ -105,6 +105,13 @@ export function register_node_classes(
 
 const log = logs("BTree");
 
+/** One error line naming the tree, the node, the property and what was wrong (once per node). */
+function log_once(node: BTNode, key: string, reason: string): void {
+  if (node.error_log) return;
+  node.error_log = true;
+  log.error(node.tree?.title, node.config_id, node.class_name, key, reason);
+}
+
 /**
  * A property that must be a fight object (or any record): the value, or undefined after one error line
  * naming the tree, the node and the property (once per node, as the property reading does).
@@ -112,11 +119,16 @@ const log = logs("BTree");
 export function object_prop(node: BTNode, key: string, fo: FormulaObj | undefined): any {
   const v = node.getProperties(key, fo);
   if (is_object(v)) return v;
-  if (!node.error_log) {
-    node.error_log = true;
-    log.error(node.tree?.title, node.config_id, node.class_name, key, "is not an object");
-  }
+  log_once(node, key, "is not an object");
   return undefined;
+}
+
+/** An optional property that must be a list: the value, [] when absent, else [] after one error line. */
+export function list_prop(node: BTNode, key: string, fo: FormulaObj | undefined): any[] {
+  const v = node.getProperties(key, fo, true);
+  if (Array.isArray(v)) return v;
+  if (v !== undefined && v !== null && v !== 0) log_once(node, key, "is not a list");
+  return [];
 }
 
 /**
@@ -128,10 +140,7 @@ export function guarded_spawn<T>(node: BTNode, key: string, make: () => T): T | 
     return make();
   } catch (error) {
     if (!(error instanceof Error)) throw error;
-    if (!node.error_log) {
-      node.error_log = true;
-      log.error(node.tree?.title, node.config_id, node.class_name, key, error.message);
-    }
+    log_once(node, key, error.message);
     return undefined;
   }
 }

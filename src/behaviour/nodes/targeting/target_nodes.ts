@@ -6,6 +6,7 @@ import type { BTResult } from "../../engine/bt_define.ts";
 import { BTAction } from "../../engine/bt_node.ts";
 import {
   FAIL,
+  list_prop,
   living_summons,
   ok,
   OK,
@@ -74,7 +75,7 @@ export class FindRandomTargetNode extends BTAction {
   override on_running_call(bb: BTBlackboard): BTResult {
     const { battle, fight, owner, fo } = parts(bb);
     const range = this.getProperties("range", fo);
-    const exception = this.getProperties("exception", fo, true) || [];
+    const exception = list_prop(this, "exception", fo);
     const check_mark = this.getProperties("check_mark", fo, true) || 0;
     const found: any[] = fight.get_near_targets(battle, owner, range, 0, exception, check_mark);
     const answer = saved(this, bb);

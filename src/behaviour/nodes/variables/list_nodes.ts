@@ -113,10 +113,15 @@ export class ColorTransitionAction extends BTAction {
  * receiver. A text naming a method is refused: nothing in a table may pick an arbitrary method to call.
  */
 export class ExeFunctionAction extends BTAction {
+  private reported_func = false;
+
   override on_running_call(bb: BTBlackboard): BTResult {
     const fo = bb.datas.formulaObj;
     const func = this.getProperties("func", fo);
     if (typeof func !== "function") {
+      // Reported once per node: a tree ticking every frame would otherwise flood the log.
+      if (this.reported_func) return { state: OK, value: undefined };
+      this.reported_func = true;
       log.error(this.tree?.title, this.config_id, this.class_name, "func is not a function:", typeof func);
       return { state: OK, value: undefined };
     }
@@ -168,7 +173,13 @@ export class ConvertIdeDifficultyRunner extends BTAction {
       const args = entry.args ?? [];
       if (entry.title === "make_bspeed") args[1] = Number(args[1]) + 1;
       const value = GameDifficulty[entry.title](bb.datas.battle, Number(args[0]), args[1]);
-      if (Array.isArray(entry.key) && entry.key.length > 0) write_path(object, entry.key, value);
+      if (!Array.isArray(entry.key) || entry.key.length === 0) continue;
+      // "__proto__" on the path would write into the prototype every record shares.
+      if (entry.key.some((k) => String(k) === "__proto__")) {
+        log.error(bb.datas.owner?.config?.id + " difficulty key path may not hold __proto__: " + entry.key.join("."));
+        continue;
+      }
+      write_path(object, entry.key, value);
     }
     return { state: OK, object };
   }

@@ -238,3 +238,24 @@ describe("functions and tables", () => {
     expect(() => answer("ConvertIdeDifficultyRunner", { object: f("ai_config.loop") }, { loop })).toThrow(/解析难度 Runner JSON错误，/);
   });
 });
+
+describe("bad table input", () => {
+  it("ExeFunctionAction reports a func that is not a function once per node, not every tick", () => {
+    const lines = useTestPlatform().console.lines;
+    const r = fight_run({ t: { root: n("ExeFunctionAction", { func: "add", params: 1 }) } });
+    const run = r.run("t", r.add(), {});
+    for (let i = 0; i < 3; i++) expect(run.tick().state).toBe(OK);
+    const reports = logged(lines, "BTree").filter((l) => l.join(" ").includes("func is not a function"));
+    expect(reports).toHaveLength(1);
+    expect(reports[0].join(" ")).toContain("t");
+  });
+
+  it("ConvertIdeDifficultyRunner never writes through __proto__ on a key path", () => {
+    const difficulty = [{ title: "make_cd", args: [10], key: ["__proto__", "polluted"] }];
+    const { object: copy } = answer("ConvertIdeDifficultyRunner", { object: f("ai_config.object"), difficulty: json(difficulty) }, { object: { keep: 1 } });
+    const polluted = ({} as Record<string, unknown>).polluted;
+    delete (Object.prototype as Record<string, unknown>).polluted;
+    expect(polluted).toBeUndefined();
+    expect(copy).toEqual({ keep: 1 });
+  });
+});
