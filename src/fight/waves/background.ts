@@ -120,7 +120,7 @@ export const background_ops = {
     });
   },
 
-  /** Places the spec's shape and makes a block at each place, at the distant scroll speed. */
+  /** Places the entry's shape and makes a block at each place, at the distant scroll speed. */
   generate_block_list(this: Fight, battle: BattleRecord, spec: Row, type: number): Row[] {
     const out: Row[] = [];
     for (const placement of this.generate_object_list(battle, spec)) {
