@@ -31,13 +31,16 @@ function skill_limited(fight: FlyWar, battle: FightBattle): boolean {
   return !!fight.player_skill_limit?.(battle);
 }
 
-/** `heal`, `deduct`, `deduct_by_percent`: every `interval` frames, the amount of the record through the heal. */
+/**
+ * `heal`, `deduct`, `deduct_by_percent`: every `interval` frames, the amount of the record through the heal.
+ * The stamp lives on the record, not in `param`, so that a refresh which replaces `param` brings no early tick.
+ */
 function periodic(amount: (p: Record<string, any>, owner: BuffOwner) => number): Hook {
-  return function (battle, owner, { param: p }) {
+  return function (battle, owner, record) {
     if (owner.is_removed) return;
-    if (!(age(battle, p.last_act_time) >= p.interval)) return;
-    p.last_act_time = battle.time;
-    this.object_heal(battle, owner, amount(p, owner));
+    if (!(age(battle, record.last_act_time) >= record.param.interval)) return;
+    record.last_act_time = battle.time;
+    this.object_heal(battle, owner, amount(record.param, owner));
   };
 }
 
