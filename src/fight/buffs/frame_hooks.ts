@@ -128,7 +128,9 @@ const FRAME_HOOKS: Record<string, Hook> = {
     const remaining = record.last_time - record.count;
     let radius: number;
     if (remaining <= p.closeTime + 1) {
-      radius = Math.max(p.maxRadius - ((p.closeTime - remaining + 1) * p.maxRadius) / p.closeTime, 0);
+      // A closing time of 0 shuts the circle at once.
+      const shrink = p.closeTime > 0 ? ((p.closeTime - remaining + 1) * p.maxRadius) / p.closeTime : p.maxRadius;
+      radius = Math.max(p.maxRadius - shrink, 0);
       p.closing = 1;
     } else {
       p.closing = 0;

@@ -112,6 +112,23 @@ describe("mercury_effect", () => {
     expect(radii).toEqual([60, 100, 100, 100, 100, 100, 75, 50, 25, 0, 9999999]);
     expect(closing).toEqual([0, 0, 0, 0, 0, 1, 1, 1, 1, 1]);
   });
+
+  it("with a closing time of 0 shuts at once in the last frame instead of drawing a broken radius", () => {
+    const { clock } = useTestPlatform();
+    const s = world();
+    const record = add(s, s.plane, "mercury_effect", { maxRadius: 100, radiusSpeed: 30, closeTime: 0 }, 3);
+    const radii: number[] = [];
+    s.fight.push_view = (_b: unknown, func: string, arg: { radius: number }) => {
+      if (func === "mercury_effect") radii.push(arg.radius);
+    };
+    for (let i = 0; i < 3; i++) {
+      clock.step();
+      clock.step();
+      frames(s, s.plane, 1);
+    }
+    expect(radii).toEqual([60, 100, 0, 9999999]);
+    expect(record.param.closing).toBe(1);
+  });
 });
 
 describe("hurt_decrease", () => {
