@@ -68,7 +68,14 @@ export interface DescBubble {
 
 function bubble_label(bold: boolean): WrappedLabel {
   const label = new WrappedLabel();
-  Object.assign(label, { color: "#0FFFFB", fontSize: 23, align: "left", width: TEXT_WIDTH, leading: 3, bold });
+  Object.assign(label, {
+    color: "#0FFFFB",
+    fontSize: 23,
+    align: "left",
+    width: TEXT_WIDTH,
+    leading: 3,
+    bold,
+  });
   return label;
 }
 
@@ -90,7 +97,10 @@ export const desc_bubble_ops = {
     }
     bubble.title.text = `[${title}]`;
     bubble.desc_text.text = String(text ?? "");
-    const w = Math.min(Math.max(bubble.desc_text.layoutWidth, bubble.title.layoutWidth) + 2 * PADDING, MAX_WIDTH);
+    const w = Math.min(
+      Math.max(bubble.desc_text.layoutWidth, bubble.title.layoutWidth) + 2 * PADDING,
+      MAX_WIDTH,
+    );
     const h = bubble.desc_text.layoutHeight + 2 * PADDING + TITLE_SPACE;
     bubble.bg.setGridSize?.(w, h);
     bubble.bg.pos(0, -h / 2);

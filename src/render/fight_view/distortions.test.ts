@@ -1,23 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { art_meta, put_picture } from "../effects/test_support.ts";
 import { AttractionEffect, PerturbationEffect, ZoomBlurEffect } from "../shaders/screen_effects.ts";
-import { add_object, view_setup, type ViewSetup } from "./test_support.ts";
+import { add_ship, art_view_setup, type ViewSetup } from "./test_support.ts";
 
 let s: ViewSetup;
 
 beforeEach(() => {
-  s = view_setup();
-  put_picture(s.cache, "art/ship.png", 20, 20);
-  const meta = art_meta({ ship: { ext: ".png", path: "art/ship.png" } });
-  s.fight.view_art = () => meta;
-  s.fight.view_loader = () => s.loader;
+  s = art_view_setup();
 });
 
-function ship() {
-  const o = add_object(s, "monster", { res_id: "ship", pos: [100, 100] });
-  s.fight.do_cmd_new_object(s.battle, o.id);
-  return s.battle.views.objects[o.id];
-}
+const ship = () => add_ship(s, { pos: [100, 100] });
 
 const frames = (n: number) => {
   for (let i = 0; i < n; i++) s.tp.clock.step();
@@ -44,15 +35,38 @@ describe("the pull and the haze", () => {
 
   it("the haze takes every command's rates, with offsets 0 when absent", () => {
     const view = ship();
-    s.fight.do_cmd_perturbation(s.battle, view.id, { clear: 0, width: 300, height: 300, rate: 4, per_rate: -0.1, target_rate: 1, offset_x: 7 });
+    s.fight.do_cmd_perturbation(s.battle, view.id, {
+      clear: 0,
+      width: 300,
+      height: 300,
+      rate: 4,
+      per_rate: -0.1,
+      target_rate: 1,
+      offset_x: 7,
+    });
     const haze = view.perturbation as PerturbationEffect & Record<string, number>;
     expect(haze).toBeInstanceOf(PerturbationEffect);
     expect(haze.sources).toEqual(ground());
-    expect([haze.rate, haze.per_rate, haze.target_rate, haze.offset_x, haze.offset_y]).toEqual([4, -0.1, 1, 7, 0]);
-    s.fight.do_cmd_perturbation(s.battle, view.id, { width: 300, height: 300, rate: 2, per_rate: 0.1, target_rate: 3 });
+    expect([haze.rate, haze.per_rate, haze.target_rate, haze.offset_x, haze.offset_y]).toEqual([
+      4, -0.1, 1, 7, 0,
+    ]);
+    s.fight.do_cmd_perturbation(s.battle, view.id, {
+      width: 300,
+      height: 300,
+      rate: 2,
+      per_rate: 0.1,
+      target_rate: 3,
+    });
     expect(view.perturbation).toBe(haze);
     expect([haze.rate, haze.per_rate, haze.target_rate, haze.offset_x]).toEqual([2, 0.1, 3, 0]);
-    s.fight.do_cmd_perturbation(s.battle, view.id, { clear: 1, width: 0, height: 0, rate: 0, per_rate: 0, target_rate: 0 });
+    s.fight.do_cmd_perturbation(s.battle, view.id, {
+      clear: 1,
+      width: 0,
+      height: 0,
+      rate: 0,
+      per_rate: 0,
+      target_rate: 0,
+    });
     expect(haze.parent).toBeNull();
   });
 });

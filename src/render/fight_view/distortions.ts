@@ -18,7 +18,13 @@ const HIDE_AFTER_FRAMES = 2;
 type Distortion = AttractionEffect | PerturbationEffect;
 
 /** The view's pull or haze: `clear` 1 takes it off; any other value makes it when absent. */
-function held<T extends Distortion>(battle: BattleRecord, view: ViewObject, key: "attraction" | "perturbation", clear: number, make: () => T): T | null {
+function held<T extends Distortion>(
+  battle: BattleRecord,
+  view: ViewObject,
+  key: "attraction" | "perturbation",
+  clear: number,
+  make: () => T,
+): T | null {
   if (clear === 1) {
     view[key]?.removeSelf();
     view[key] = null;
@@ -35,7 +41,12 @@ function held<T extends Distortion>(battle: BattleRecord, view: ViewObject, key:
 }
 
 export const distortion_ops = {
-  do_cmd_attraction(this: Fight, battle: BattleRecord, id: number, r: { width: number; height: number; clear?: number; strength: number }): void {
+  do_cmd_attraction(
+    this: Fight,
+    battle: BattleRecord,
+    id: number,
+    r: { width: number; height: number; clear?: number; strength: number },
+  ): void {
     const view = view_of(battle, id);
     if (!view || (r.clear !== 1 && view.attraction)) return;
     held(battle, view, "attraction", r.clear ?? 0, () => {
@@ -49,16 +60,41 @@ export const distortion_ops = {
     this: Fight,
     battle: BattleRecord,
     id: number,
-    r: { clear?: number; width: number; height: number; rate: number; per_rate: number; target_rate: number; offset_x?: number; offset_y?: number },
+    r: {
+      clear?: number;
+      width: number;
+      height: number;
+      rate: number;
+      per_rate: number;
+      target_rate: number;
+      offset_x?: number;
+      offset_y?: number;
+    },
   ): void {
     const view = view_of(battle, id);
     if (!view) return;
-    const effect = held(battle, view, "perturbation", r.clear ?? 0, () => new PerturbationEffect(r.width, r.height));
+    const effect = held(
+      battle,
+      view,
+      "perturbation",
+      r.clear ?? 0,
+      () => new PerturbationEffect(r.width, r.height),
+    );
     if (!effect) return;
-    Object.assign(effect, { rate: r.rate, per_rate: r.per_rate, target_rate: r.target_rate, offset_x: r.offset_x ?? 0, offset_y: r.offset_y ?? 0 });
+    Object.assign(effect, {
+      rate: r.rate,
+      per_rate: r.per_rate,
+      target_rate: r.target_rate,
+      offset_x: r.offset_x ?? 0,
+      offset_y: r.offset_y ?? 0,
+    });
   },
 
-  do_cmd_zoom_blur(this: Fight, battle: BattleRecord, r: { id: number; clear: number; strength: number }): void {
+  do_cmd_zoom_blur(
+    this: Fight,
+    battle: BattleRecord,
+    r: { id: number; clear: number; strength: number },
+  ): void {
     const views = battle.views;
     const blurred = layers(battle).slice(0, BLURRED_LAYERS);
     if (r.clear === 1) {

@@ -13,7 +13,15 @@ const JITTER_X = 50;
 const JITTER_Y = 20;
 
 export const fly_num_ops = {
-  do_cmd_show_fly_num(this: Fight, battle: BattleRecord, _id: number, value: number, critical: unknown, x: number, y: number): void {
+  do_cmd_show_fly_num(
+    this: Fight,
+    battle: BattleRecord,
+    _id: number,
+    value: number,
+    critical: unknown,
+    x: number,
+    y: number,
+  ): void {
     if (!battle.setting?.hurt_num || battle.show_how === 1) return;
     if (FlyNumSprite.count >= (battle.max_fly_num ?? 0)) return;
     const shown = Math.floor(Number(value) + 0.5);

@@ -1,53 +1,78 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { art_meta, put_picture } from "../effects/test_support.ts";
 import { GhostContainer } from "../strips/ghost_container.ts";
-import { add_object, view_setup, type ViewSetup } from "./test_support.ts";
+import { add_ship, art_view_setup, type ViewSetup } from "./test_support.ts";
 
 let s: ViewSetup;
 
 beforeEach(() => {
-  s = view_setup();
-  put_picture(s.cache, "art/ship.png", 20, 20);
-  const meta = art_meta({ ship: { ext: ".png", path: "art/ship.png" } });
-  s.fight.view_art = () => meta;
-  s.fight.view_loader = () => s.loader;
+  s = art_view_setup();
 });
 
-function ship() {
-  const o = add_object(s, "monster", { res_id: "ship", pos: [100, 100] });
-  s.fight.do_cmd_new_object(s.battle, o.id);
-  return s.battle.views.objects[o.id];
-}
+const ship = () => add_ship(s, { pos: [100, 100] });
 
 /** Whether the scene's ordinary drawing shows the ship's own picture. */
 const ship_drawn = () => s.engine.render(s.stage).some((d) => "texture" in d && d.texture === "art/ship.png");
 
 describe("after-images", () => {
   it.each([
-    ["followghost", (id: number, w: number) => s.fight.do_cmd_add_followghost(s.battle, id, { width: w, height: 50, len: 4, interval: 1, max_alpha: 1 }), 1, true],
+    [
+      "followghost",
+      (id: number, w: number) =>
+        s.fight.do_cmd_add_followghost(s.battle, id, {
+          width: w,
+          height: 50,
+          len: 4,
+          interval: 1,
+          max_alpha: 1,
+        }),
+      1,
+      true,
+    ],
     ["ghost", (id: number, w: number) => s.fight.do_cmd_add_ghost(s.battle, id, w, 50), 1, false],
-    ["scaleghost", (id: number, w: number) => s.fight.do_cmd_scaleghost(s.battle, id, { width: w, height: 50, len: 4, interval: 10, from: 1, to: 2 }), 3, true],
-  ])("%s: a copy of the container on render_bg, replaced by the next, none for a size of 0", (key, add, mode, on_battle) => {
-    const view = ship();
-    add(view.id, 50);
-    const first = view.ghost[key] as GhostContainer;
-    expect(first).toBeInstanceOf(GhostContainer);
-    expect(first.parent).toBe(s.battle.views.render_bg);
-    expect(first.sources).toEqual([view.inst]);
-    expect(first.follow).toBe(view.inst);
-    expect(first.battle).toBe(on_battle ? s.battle : null);
-    expect([...first.byte_state]).toEqual([mode]);
-    add(view.id, 60);
-    expect(first.parent).toBeNull();
-    expect(view.ghost[key]).not.toBe(first);
-    add(view.id, 0);
-    expect(view.ghost[key]).toBeUndefined();
-    expect(s.battle.views.render_bg.numChildren).toBe(0);
-  });
+    [
+      "scaleghost",
+      (id: number, w: number) =>
+        s.fight.do_cmd_scaleghost(s.battle, id, {
+          width: w,
+          height: 50,
+          len: 4,
+          interval: 10,
+          from: 1,
+          to: 2,
+        }),
+      3,
+      true,
+    ],
+  ])(
+    "%s: a copy of the container on render_bg, replaced by the next, none for a size of 0",
+    (key, add, mode, on_battle) => {
+      const view = ship();
+      add(view.id, 50);
+      const first = view.ghost[key] as GhostContainer;
+      expect(first).toBeInstanceOf(GhostContainer);
+      expect(first.parent).toBe(s.battle.views.render_bg);
+      expect(first.sources).toEqual([view.inst]);
+      expect(first.follow).toBe(view.inst);
+      expect(first.battle).toBe(on_battle ? s.battle : null);
+      expect([...first.byte_state]).toEqual([mode]);
+      add(view.id, 60);
+      expect(first.parent).toBeNull();
+      expect(view.ghost[key]).not.toBe(first);
+      add(view.id, 0);
+      expect(view.ghost[key]).toBeUndefined();
+      expect(s.battle.views.render_bg.numChildren).toBe(0);
+    },
+  );
 
   it("the trailing one is removed by its command", () => {
     const view = ship();
-    s.fight.do_cmd_add_followghost(s.battle, view.id, { width: 50, height: 50, len: 4, interval: 1, max_alpha: 1 });
+    s.fight.do_cmd_add_followghost(s.battle, view.id, {
+      width: 50,
+      height: 50,
+      len: 4,
+      interval: 1,
+      max_alpha: 1,
+    });
     s.fight.do_cmd_remove_followghost(s.battle, view.id);
     expect(view.ghost.followghost).toBeUndefined();
     expect(s.battle.views.render_bg.numChildren).toBe(0);

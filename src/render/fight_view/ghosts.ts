@@ -23,7 +23,14 @@ function drop(battle: BattleRecord, id: number, key: GhostKey): ViewObject | und
  * A new after-image of the view's container under `key`, or nothing when either size is 0. The
  * fixed after-image keeps engine time; all others keep the battle's.
  */
-function make(battle: BattleRecord, view: ViewObject, key: GhostKey, width: number, height: number, on_battle = true): GhostContainer | null {
+function make(
+  battle: BattleRecord,
+  view: ViewObject,
+  key: GhostKey,
+  width: number,
+  height: number,
+  on_battle = true,
+): GhostContainer | null {
   if (!width || !height) return null;
   const ghost = new GhostContainer(width, height);
   ghost.setSourceSprites([view.inst]);
@@ -35,7 +42,12 @@ function make(battle: BattleRecord, view: ViewObject, key: GhostKey, width: numb
 }
 
 /** State 0 ends a drawing-in-place after-image and shows the container again; answers the view for state 1. */
-function in_place(battle: BattleRecord, id: number, key: "flutter" | "trans_rot", state: number): ViewObject | undefined {
+function in_place(
+  battle: BattleRecord,
+  id: number,
+  key: "flutter" | "trans_rot",
+  state: number,
+): ViewObject | undefined {
   const view = view_of(battle, id);
   if (!view) return undefined;
   if (state === 0) {
@@ -47,9 +59,15 @@ function in_place(battle: BattleRecord, id: number, key: "flutter" | "trans_rot"
 }
 
 export const ghost_ops = {
-  do_cmd_add_followghost(this: Fight, battle: BattleRecord, id: number, r: { width: number; height: number; len: number; interval: number; max_alpha: number }): void {
+  do_cmd_add_followghost(
+    this: Fight,
+    battle: BattleRecord,
+    id: number,
+    r: { width: number; height: number; len: number; interval: number; max_alpha: number },
+  ): void {
     const view = drop(battle, id, "followghost");
-    if (view) make(battle, view, "followghost", r.width, r.height)?.setGhost(true, r.len, r.interval, r.max_alpha);
+    if (view)
+      make(battle, view, "followghost", r.width, r.height)?.setGhost(true, r.len, r.interval, r.max_alpha);
   },
 
   do_cmd_remove_followghost(this: Fight, battle: BattleRecord, id: number): void {
@@ -61,12 +79,23 @@ export const ghost_ops = {
     if (view) make(battle, view, "ghost", width, height, false)?.setGhost(true, 8, 1, 1);
   },
 
-  do_cmd_scaleghost(this: Fight, battle: BattleRecord, id: number, r: ScaleGhostRecord & { len: number; interval: number; width: number; height: number }): void {
+  do_cmd_scaleghost(
+    this: Fight,
+    battle: BattleRecord,
+    id: number,
+    r: ScaleGhostRecord & { len: number; interval: number; width: number; height: number },
+  ): void {
     const view = drop(battle, id, "scaleghost");
     if (view) make(battle, view, "scaleghost", r.width, r.height)?.setScaleGhost(true, r.len, r.interval, r);
   },
 
-  do_cmd_update_flutter(this: Fight, battle: BattleRecord, id: number, state: number, r: { width: number; height: number; angle: number; amplitutue: number; frenquncy: number }): void {
+  do_cmd_update_flutter(
+    this: Fight,
+    battle: BattleRecord,
+    id: number,
+    state: number,
+    r: { width: number; height: number; angle: number; amplitutue: number; frenquncy: number },
+  ): void {
     const view = in_place(battle, id, "flutter", state);
     if (!view) return;
     const held = view.ghost.flutter as GhostContainer | undefined;
@@ -80,7 +109,13 @@ export const ghost_ops = {
     view.inst.no_render = true;
   },
 
-  do_cmd_update_trans_rot(this: Fight, battle: BattleRecord, id: number, state: number, r: { width: number; height: number; angle: number }): void {
+  do_cmd_update_trans_rot(
+    this: Fight,
+    battle: BattleRecord,
+    id: number,
+    state: number,
+    r: { width: number; height: number; angle: number },
+  ): void {
     const view = in_place(battle, id, "trans_rot", state);
     if (!view || view.ghost.trans_rot) return;
     const ghost = make(battle, view, "trans_rot", r.width, r.height);

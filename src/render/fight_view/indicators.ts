@@ -77,7 +77,14 @@ export const indicator_ops = {
   do_cmd_ring_effect(this: Fight, battle: BattleRecord, id: number, r: RingRecord): void {
     const view = view_of(battle, id);
     if (!view) return;
-    const ring = band(this, battle, view, "ring_effect", r, (path) => new RingEffect(path, r.radius, r.radius, r.ring_width, this.view_loader()));
+    const ring = band(
+      this,
+      battle,
+      view,
+      "ring_effect",
+      r,
+      (path) => new RingEffect(path, r.radius, r.radius, r.ring_width, this.view_loader()),
+    );
     // The command's radius is the ring's outer radius: the ring sizes its quad from it.
     ring?.applyCommand({ ...r, alpha: r.alpha ?? 1 });
   },
@@ -85,7 +92,14 @@ export const indicator_ops = {
   do_cmd_sector_effect(this: Fight, battle: BattleRecord, id: number, r: SectorRecord): void {
     const view = view_of(battle, id);
     if (!view) return;
-    const sector = band(this, battle, view, "sector_effect", r, (path) => new SectorEffect(path, r.radius, r.radius, r.ring_width, this.view_loader()));
+    const sector = band(
+      this,
+      battle,
+      view,
+      "sector_effect",
+      r,
+      (path) => new SectorEffect(path, r.radius, r.radius, r.ring_width, this.view_loader()),
+    );
     if (!sector) return;
     sector.alpha = r.alpha ?? 1;
     sector.updateSize(r);

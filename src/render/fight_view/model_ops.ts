@@ -16,14 +16,21 @@ function call(battle: BattleRecord, id: number, name: string, ...args: unknown[]
   if (typeof model?.[name] === "function") model[name](...args);
 }
 
-const widgets_of = (battle: BattleRecord, id: number): Model[] => (model_of(battle, id)?.widgets as Model[] | undefined) ?? [];
+const widgets_of = (battle: BattleRecord, id: number): Model[] =>
+  (model_of(battle, id)?.widgets as Model[] | undefined) ?? [];
 
 export const model_ops = {
   do_cmd_change_skin_state(this: Fight, battle: BattleRecord, id: number, state: string): void {
     call(battle, id, "showSkinState", state);
   },
 
-  do_cmd_replace_skeleton_slot(this: Fight, battle: BattleRecord, id: number, slot: string, art: string | number): void {
+  do_cmd_replace_skeleton_slot(
+    this: Fight,
+    battle: BattleRecord,
+    id: number,
+    slot: string,
+    art: string | number,
+  ): void {
     call(battle, id, "replaceSkeletonSlot", slot, art);
   },
 
@@ -44,13 +51,25 @@ export const model_ops = {
   },
 
   /** Index −1 is every widget; a widget plays the action once. */
-  do_cmd_widget_action(this: Fight, battle: BattleRecord, id: number, index: number, r: { action: string; force?: boolean | number }): void {
+  do_cmd_widget_action(
+    this: Fight,
+    battle: BattleRecord,
+    id: number,
+    index: number,
+    r: { action: string; force?: boolean | number },
+  ): void {
     widgets_of(battle, id).forEach((widget, i) => {
-      if ((index === -1 || i === index) && typeof widget.play === "function") widget.play(r.action, false, null, !!r.force);
+      if ((index === -1 || i === index) && typeof widget.play === "function")
+        widget.play(r.action, false, null, !!r.force);
     });
   },
 
-  do_cmd_shake(this: Fight, battle: BattleRecord, id: number, r: { range: unknown; speed: number; time: number }): void {
+  do_cmd_shake(
+    this: Fight,
+    battle: BattleRecord,
+    id: number,
+    r: { range: unknown; speed: number; time: number },
+  ): void {
     call(battle, id, "shake", r.range, r.speed, r.time);
   },
 };

@@ -1,25 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { art_meta, put_picture } from "../effects/test_support.ts";
 import { Rope } from "../strips/rope.ts";
 import { rope_key, rope_list } from "./ropes.ts";
-import { add_object, view_setup, type ViewSetup } from "./test_support.ts";
+import { add_ship, art_view_setup, type ViewSetup } from "./test_support.ts";
 
 let s: ViewSetup;
 
 beforeEach(() => {
-  s = view_setup();
-  put_picture(s.cache, "art/ship.png", 20, 20);
-  put_picture(s.cache, "fx/rope.png", 16, 64);
-  const meta = art_meta({ ship: { ext: ".png", path: "art/ship.png" } });
-  s.fight.view_art = () => meta;
-  s.fight.view_loader = () => s.loader;
+  s = art_view_setup({}, { "fx/rope.png": [16, 64] });
 });
 
-function ship(x: number) {
-  const o = add_object(s, "monster", { res_id: "ship", pos: [x, 0] });
-  s.fight.do_cmd_new_object(s.battle, o.id);
-  return o;
-}
+const ship = (x: number) => add_ship(s, { pos: [x, 0] }).logic;
 
 describe("ropes", () => {
   it("are keyed by the smaller id first", () => {
@@ -29,15 +19,29 @@ describe("ropes", () => {
   it("hang between two views' models on models, drawn with their texture, and cut at the end the tree names", () => {
     const a = ship(0);
     const b = ship(300);
-    s.fight.do_cmd_add_rope(s.battle, { target1: a.id, target0: b.id, png: "fx/rope.png", div: 10, rate: 100, range: 2, period: 30 });
+    s.fight.do_cmd_add_rope(s.battle, {
+      target1: a.id,
+      target0: b.id,
+      png: "fx/rope.png",
+      div: 10,
+      rate: 100,
+      range: 2,
+      period: 30,
+    });
     const rope = rope_list(s.battle as never).get(rope_key(a.id, b.id)) as Rope;
     expect(rope).toBeInstanceOf(Rope);
     expect(rope.parent).toBe(s.battle.views.models);
     expect(rope.rope_id).toBe(rope_key(a.id, b.id));
-    expect([rope.one, rope.another]).toEqual([s.battle.views.objects[b.id].model, s.battle.views.objects[a.id].model]);
+    expect([rope.one, rope.another]).toEqual([
+      s.battle.views.objects[b.id].model,
+      s.battle.views.objects[a.id].model,
+    ]);
     expect(rope.range).toBe(2);
     s.tp.clock.run(5);
-    expect(s.engine.render(s.stage).find((d) => d.node === "Rope")).toMatchObject({ kind: "mesh", texture: "fx/rope.png" });
+    expect(s.engine.render(s.stage).find((d) => d.node === "Rope")).toMatchObject({
+      kind: "mesh",
+      texture: "fx/rope.png",
+    });
     const cut = vi.spyOn(rope, "cutRope");
     s.fight.do_cmd_remove_rope(s.battle, { target0: a.id, target1: b.id, cut_target: 999 });
     expect(cut).not.toHaveBeenCalled();

@@ -41,7 +41,11 @@ export const rope_ops = {
     rope_list(battle).set(rope.rope_id, rope);
   },
 
-  do_cmd_remove_rope(this: Fight, battle: BattleRecord, record: { target0: number; target1: number; cut_target: number }): void {
+  do_cmd_remove_rope(
+    this: Fight,
+    battle: BattleRecord,
+    record: { target0: number; target1: number; cut_target: number },
+  ): void {
     const rope = rope_list(battle).get(rope_key(record.target0, record.target1));
     const cut = battle.views.objects[record.cut_target]?.model;
     if (rope && cut) rope.cutRope(cut);

@@ -1,36 +1,29 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { DrawRecord } from "../../platform/node/headless-display.ts";
-import { art_meta, put_picture } from "../effects/test_support.ts";
 import { TrailEffect } from "../strips/trail_effect.ts";
 import { TrailLaser } from "../strips/trail_laser.ts";
 import { TrailPointList } from "../strips/trail_point_list.ts";
 import { TrailPull } from "../strips/trail_pull.ts";
 import { rope_list } from "./ropes.ts";
 import { trail_list } from "./trails.ts";
-import { add_object, view_setup, type ViewSetup } from "./test_support.ts";
+import { add_ship, art_view_setup, type ViewSetup } from "./test_support.ts";
 
 let s: ViewSetup;
 
 beforeEach(() => {
-  s = view_setup();
-  put_picture(s.cache, "art/ship.png", 20, 20);
-  put_picture(s.cache, "fx/trail.png", 16, 64);
-  const meta = art_meta({ ship: { ext: ".png", path: "art/ship.png" } });
-  s.fight.view_art = () => meta;
-  s.fight.view_loader = () => s.loader;
+  s = art_view_setup({}, { "fx/trail.png": [16, 64] });
 });
 
 const draws = (): DrawRecord[] => s.engine.render(s.stage);
 const drawn_by = (name: string) => draws().filter((d) => d.node === name);
 
 function ship(fields = {}) {
-  const o = add_object(s, "monster", { res_id: "ship", ...fields });
-  s.fight.do_cmd_new_object(s.battle, o.id);
-  return { o, view: s.battle.views.objects[o.id] };
+  const view = add_ship(s, fields);
+  return { o: view.logic, view };
 }
 
 /** Moves the object's container down by 10 each frame, as the view does with a moving object. */
-function fly(view: { inst: { y: number } }, frames: number): void {
+function fly(view: Record<string, any>, frames: number): void {
   for (let i = 0; i < frames; i++) {
     view.inst.y += 10;
     s.tp.clock.step();
@@ -63,7 +56,12 @@ describe("the ribbon trail", () => {
     const { view } = ship();
     s.fight.do_cmd_add_trail(s.battle, view.id, TRAIL);
     const old = view.ghost.trail;
-    s.fight.do_cmd_add_traillaser(s.battle, view.id, { length: 3, png: "fx/trail.png", alpha: 0.8, color: 0xff0000 });
+    s.fight.do_cmd_add_traillaser(s.battle, view.id, {
+      length: 3,
+      png: "fx/trail.png",
+      alpha: 0.8,
+      color: 0xff0000,
+    });
     const laser = view.ghost.trail as TrailLaser;
     expect(old.parent).toBeNull();
     expect(laser).toBeInstanceOf(TrailLaser);
@@ -96,7 +94,13 @@ describe("the ribbon trail", () => {
     s.fight.do_cmd_remove_trail(s.battle, 999);
     s.fight.do_cmd_add_traillaser(s.battle, 999, { length: 3, png: "fx/trail.png" });
     s.fight.do_cmd_update_traillaser(s.battle, 999, { points: [], pos_x: 0, pos_y: 0, angle: 0 });
-    s.fight.do_cmd_add_trailpull(s.battle, 999, { png: "fx/trail.png", min_length: 1, width: 1, close_rate: 1, angle: 0 });
+    s.fight.do_cmd_add_trailpull(s.battle, 999, {
+      png: "fx/trail.png",
+      min_length: 1,
+      width: 1,
+      close_rate: 1,
+      angle: 0,
+    });
     s.fight.do_cmd_turn_trailpull(s.battle, 999, 1);
     expect(draws()).toEqual([]);
   });
@@ -133,7 +137,9 @@ describe("point-list trails", () => {
     const a = ship({ pos: [0, 0] });
     const b = ship({ pos: [100, 0] });
     s.fight.do_cmd_add_rope(s.battle, { target0: a.o.id, target1: b.o.id, png: "fx/trail.png" });
-    const rope = rope_list(s.battle as never).values().next().value!;
+    const rope = rope_list(s.battle as never)
+      .values()
+      .next().value!;
     s.fight.clear_ropes_and_trails(s.battle);
     expect([trail.parent, rope.parent]).toEqual([null, null]);
     expect([trail_list(s.battle as never).size, rope_list(s.battle as never).size]).toEqual([0, 0]);

@@ -47,7 +47,14 @@ export const trail_ops = {
     const view = view_of(battle, id);
     if (!view?.inst) return;
     view.ghost.trail?.removeSelf();
-    const trail = new TrailEffect(record.width, record.length, record.min_length, record.uv_power, record.png, this.view_loader());
+    const trail = new TrailEffect(
+      record.width,
+      record.length,
+      record.min_length,
+      record.uv_power,
+      record.png,
+      this.view_loader(),
+    );
     trail.alpha = record.alpha ?? 1;
     if (Array.isArray(record.hue) && record.hue.length === 4) {
       const [b, c, s, h] = record.hue.map(Number);
@@ -70,7 +77,12 @@ export const trail_ops = {
     delete view.ghost.trail;
   },
 
-  do_cmd_add_traillaser(this: Fight, battle: BattleRecord, id: number, record: { length: number; png: string; alpha?: number; color?: number | null }): void {
+  do_cmd_add_traillaser(
+    this: Fight,
+    battle: BattleRecord,
+    id: number,
+    record: { length: number; png: string; alpha?: number; color?: number | null },
+  ): void {
     const view = view_of(battle, id);
     if (!view?.inst) return;
     view.ghost.trail?.removeSelf();
@@ -81,13 +93,23 @@ export const trail_ops = {
     view.ghost.trail = laser;
   },
 
-  do_cmd_update_traillaser(this: Fight, battle: BattleRecord, id: number, record: { points: LinePoint[]; pos_x: number; pos_y: number; angle: number }): void {
+  do_cmd_update_traillaser(
+    this: Fight,
+    battle: BattleRecord,
+    id: number,
+    record: { points: LinePoint[]; pos_x: number; pos_y: number; angle: number },
+  ): void {
     const laser = view_of(battle, id)?.ghost.trail;
     if (typeof laser?.add_points !== "function") return;
     laser.add_points(record.points ?? [], record.pos_x ?? 0, record.pos_y ?? 0, record.angle ?? 0);
   },
 
-  do_cmd_add_trailpull(this: Fight, battle: BattleRecord, id: number, record: { png: string; min_length: number; width: number; close_rate: number; angle: number }): void {
+  do_cmd_add_trailpull(
+    this: Fight,
+    battle: BattleRecord,
+    id: number,
+    record: { png: string; min_length: number; width: number; close_rate: number; angle: number },
+  ): void {
     const view = view_of(battle, id);
     if (!view?.inst) return;
     const held = view.ghost.trailpull as TrailPull | undefined;
@@ -95,7 +117,13 @@ export const trail_ops = {
       held.transToAngle(record.angle);
       return;
     }
-    const pull = new TrailPull(record.width, record.min_length, record.close_rate, record.png, this.view_loader());
+    const pull = new TrailPull(
+      record.width,
+      record.min_length,
+      record.close_rate,
+      record.png,
+      this.view_loader(),
+    );
     pull.setFollow(view.inst);
     beside(view, pull);
     view.ghost.trailpull = pull;
@@ -113,8 +141,14 @@ export const trail_ops = {
     trail_list(battle).set(String(record.trail_id), trail);
   },
 
-  do_cmd_set_trailpoint(this: Fight, battle: BattleRecord, record: { id: string | number; points: LinePoint[] | number[] }): void {
-    trail_list(battle).get(String(record.id))?.setPointList(record.points ?? []);
+  do_cmd_set_trailpoint(
+    this: Fight,
+    battle: BattleRecord,
+    record: { id: string | number; points: LinePoint[] | number[] },
+  ): void {
+    trail_list(battle)
+      .get(String(record.id))
+      ?.setPointList(record.points ?? []);
   },
 
   /** The entry stays: a later set_trailpoint of the id draws nothing, since the trail is off the stage. */
