@@ -56,7 +56,8 @@ describe("the description bubble", () => {
     expect(view.desc_obj).toBe(bubble);
     expect(bubble.container.numChildren).toBe(3);
     expect(bubble.title.text).toBe("[Boss]");
-    expect(bubble.desc_text.lines().map((l) => l.length)).toEqual([17, 17, 6]);
+    expect(bubble.desc_text.lines.map((l) => l.length)).toEqual([17, 17, 6]);
+    expect(bubble.desc_text.text).toBe(bubble.desc_text.lines.join("\n"));
     // Three lines of 23 with two leadings of 3: h = 75 + 72.
     const nine = s.engine.render(s.stage).find((d): d is Nine => d.kind === "nine");
     expect(nine).toMatchObject({ width: 220, height: 147 });
@@ -65,6 +66,6 @@ describe("the description bubble", () => {
   it("wraps at spaces where it can", () => {
     const view = ship();
     s.fight.do_cmd_show_desc(s.battle, view.id, "", "abcd abcd abcd abcd");
-    expect((view.desc_obj as DescBubble).desc_text.lines()).toEqual(["abcd abcd abcd", "abcd"]);
+    expect((view.desc_obj as DescBubble).desc_text.lines).toEqual(["abcd abcd abcd", "abcd"]);
   });
 });

@@ -13,49 +13,48 @@ const MAX_WIDTH = 220;
 const PADDING = 17;
 const TITLE_SPACE = 38;
 
-/** A label that wraps at its width; its layout size is what the engine shows of it. */
-export class WrappedLabel extends DisplayLabel {
-  wordWrap = true;
-  overflow: "scroll" | "visible" | "hidden" = "scroll";
-  valign: "top" | "middle" | "bottom" = "middle";
-  leading = 0;
+const measure = (label: DisplayLabel, text: string) =>
+  platform.display?.measureText(text, label.fontSize, label.bold).width ?? 0;
 
-  /** The text broken into lines no wider than `width`: at spaces, or inside a word longer than a line. */
-  lines(): string[] {
-    const measure = (t: string) => platform.display?.measureText(t, this.fontSize, this.bold).width ?? 0;
-    if (!this.wordWrap || this.width <= 0) return this.text.split("\n");
-    const out: string[] = [];
-    for (const paragraph of this.text.split("\n")) {
+/**
+ * A label that breaks its text into lines no wider than its width, at spaces or inside a word longer
+ * than a line, and shows them one under another; its layout size is that of the lines.
+ */
+export class WrappedLabel extends DisplayLabel {
+  leading = 0;
+  lines: string[] = [];
+
+  setText(text: string): void {
+    this.lines = [];
+    for (const paragraph of text.split("\n")) {
       let line = "";
       for (const word of paragraph.split(/(?<= )/)) {
-        if (measure(line + word) <= this.width) {
+        if (measure(this, line + word) <= this.width) {
           line += word;
           continue;
         }
-        if (line) out.push(line.trimEnd());
+        if (line) this.lines.push(line.trimEnd());
         line = "";
         for (const ch of word) {
-          if (line && measure(line + ch) > this.width) {
-            out.push(line);
+          if (line && measure(this, line + ch) > this.width) {
+            this.lines.push(line);
             line = "";
           }
           line += ch;
         }
       }
-      out.push(line.trimEnd());
+      this.lines.push(line.trimEnd());
     }
-    return out;
+    this.text = this.lines.join("\n");
   }
 
   get layoutWidth(): number {
-    const measure = (t: string) => platform.display?.measureText(t, this.fontSize, this.bold).width ?? 0;
-    return this.text ? Math.max(...this.lines().map(measure)) : 0;
+    return this.text ? Math.max(...this.lines.map((line) => measure(this, line))) : 0;
   }
 
   get layoutHeight(): number {
-    if (!this.text) return 0;
-    const n = this.lines().length;
-    return n * this.fontSize + (n - 1) * this.leading;
+    const n = this.text ? this.lines.length : 0;
+    return n > 0 ? n * this.fontSize + (n - 1) * this.leading : 0;
   }
 }
 
@@ -95,8 +94,8 @@ export const desc_bubble_ops = {
       view.inst.addChild(container);
       view.desc_obj = bubble = made;
     }
-    bubble.title.text = `[${title}]`;
-    bubble.desc_text.text = String(text ?? "");
+    bubble.title.setText(`[${title ?? ""}]`);
+    bubble.desc_text.setText(String(text ?? ""));
     const w = Math.min(
       Math.max(bubble.desc_text.layoutWidth, bubble.title.layoutWidth) + 2 * PADDING,
       MAX_WIDTH,
