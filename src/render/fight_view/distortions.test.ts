@@ -102,6 +102,18 @@ describe("the zoom blur", () => {
     expect(hidden()).toEqual([]);
   });
 
+  it("gone with the object it followed, gives the layers back in the next view frame", () => {
+    const view = ship();
+    s.fight.do_cmd_zoom_blur(s.battle, { id: view.id, clear: 0, strength: 0.5 });
+    frames(2);
+    view.logic.is_removed = 1;
+    s.fight.do_cmd_remove_object(s.battle, view.id);
+    frames(1);
+    s.fight.update_effects(s.battle);
+    expect(hidden()).toEqual([]);
+    expect(s.battle.views.zoom_blur).toBeNull();
+  });
+
   it("needs a view to follow", () => {
     s.fight.do_cmd_zoom_blur(s.battle, { id: 999, clear: 0, strength: 0.5 });
     expect(s.battle.views.zoom_blur ?? null).toBeNull();

@@ -121,4 +121,15 @@ export const distortion_ops = {
     }
     views.zoom_blur?.setStrength(r.strength);
   },
+
+  /**
+   * A zoom blur that took itself off with the object it followed gives its layers back: the tree that
+   * would have cleared it went with that object.
+   */
+  update_zoom_blur(this: Fight, battle: BattleRecord): void {
+    const blur = battle.views.zoom_blur as ZoomBlurEffect | null | undefined;
+    if (!blur || blur.displayedInStage) return;
+    for (const layer of layers(battle).slice(0, BLURRED_LAYERS)) layer.no_render = false;
+    battle.views.zoom_blur = null;
+  },
 };
