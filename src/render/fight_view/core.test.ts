@@ -149,3 +149,47 @@ describe("module calls and the console record", () => {
     expect(ops.info_list).toEqual([]);
   });
 });
+
+describe("the music of a new endless wave", () => {
+  function with_audio(sound_ids: unknown) {
+    const played: unknown[][] = [];
+    const audio = { play_music: (...args: unknown[]) => played.push(args) };
+    const fight = { ...s.fight };
+    Object.assign(fight, view_core_ops({ tree: { get: (path: string) => (path === "audio" ? audio : null) } as never }));
+    fight.get_wave_cfg = (_b: unknown, map_id: number) => (map_id === 101 ? { sound_ids } : null);
+    s.battle.bg = { map_id: 101 };
+    return { fight, played };
+  }
+
+  it("plays one of the map's wave music ids, looping, faded in over the last", () => {
+    const { fight, played } = with_audio(["m1", "m2", "m3"]);
+    view_random.source = { next: () => 0.5 };
+    fight.play_new_random_music(s.battle);
+    view_random.source = { next: () => 0.99 };
+    fight.play_new_random_music(s.battle);
+    const fade = { out_time: 0.5, to_volumn: 0.2, in_time: 1 };
+    expect(played).toEqual([
+      ["m2", 0, fade],
+      ["m3", 0, fade],
+    ]);
+  });
+
+  it("passes no music id for an empty or missing list", () => {
+    for (const ids of [[], undefined]) {
+      const { fight, played } = with_audio(ids);
+      fight.play_new_random_music(s.battle);
+      expect(played).toEqual([[undefined, 0, { out_time: 0.5, to_volumn: 0.2, in_time: 1 }]]);
+    }
+  });
+
+  it("queued by the wave's start, runs in the view frame without ending it", () => {
+    const { fight, played } = with_audio(["m1"]);
+    const ran: string[] = [];
+    fight.do_cmd_after = () => ran.push("after");
+    fight.push_view(s.battle, "play_new_random_music");
+    fight.push_view(s.battle, "after");
+    fight.update_views(s.battle);
+    expect(played.map((args) => args[0])).toEqual(["m1"]);
+    expect(ran).toEqual(["after"]);
+  });
+});
