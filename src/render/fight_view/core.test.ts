@@ -73,6 +73,8 @@ describe("camera, shake and vibration", () => {
     ["follows the plane across a wider field (right)", 750, 600, -100],
     ["follows the plane across a wider field (middle)", 750, 450, -75],
     ["centres a field narrower than the stage", 1200, 600, 150],
+    ["centres a field narrower than the stage wherever the plane is", 1200, 0, 150],
+    ["follows the plane across a wider field (left edge)", 750, 0, 0],
   ];
   for (const [name, stage, x, offset] of cases) {
     it(`${name}: offset ${offset}`, () => {

@@ -115,6 +115,35 @@ describe("actions", () => {
   });
 });
 
+describe("two requests in one frame", () => {
+  const cases: Array<[string, string, string, string]> = [
+    ["an equal one keeps the earlier", "hit", "hit", "first"],
+    ["a lower one keeps the earlier", "shoot", "hit", "first"],
+    ["any other name (901) outranks shoot (900)", "shoot", "dance", "second"],
+    ["die outranks any other name", "dance", "die", "second"],
+  ];
+  for (const [name, first, second, winner] of cases) {
+    it(name, () => {
+      const o = add_object(s, "monster", { res_id: "monster" });
+      s.fight.do_cmd_new_object(s.battle, o.id);
+      s.fight.do_cmd_play_action(s.battle, { id: o.id, action: first, loop: true });
+      s.fight.do_cmd_play_action(s.battle, { id: o.id, action: second });
+      const kept = view_of(o).set_action;
+      expect([kept.action, kept.loop]).toEqual(winner === "second" ? [second, false] : [first, true]);
+    });
+  }
+
+  it("a request as high as the running action plays", () => {
+    const o = add_object(s, "monster", { res_id: "monster" });
+    s.fight.do_cmd_new_object(s.battle, o.id);
+    const view = view_of(o);
+    view.model._play("shoot", true, null, true);
+    s.fight.do_cmd_play_action(s.battle, { id: o.id, action: "shoot", loop: false });
+    s.fight.update_view_object(s.battle, view);
+    expect([view.model.action_name, view.model.loop, view.set_action]).toEqual(["shoot", false, null]);
+  });
+});
+
 describe("the plane", () => {
   it("banks while it moves and levels out step by step", () => {
     const o = add_object(s, "player", { res_id: "plane", pos: [100, 0] });
@@ -159,6 +188,9 @@ describe("hit flash", () => {
     s.battle.time = 3;
     s.fight.do_cmd_get_damage(s.battle, o.id);
     expect(view.color_time).toBe(0);
+    s.battle.time = 5;
+    s.fight.update_view_object(s.battle, view);
+    expect(view.inst.filters).toEqual([HIT_FLASH_FILTER]);
     s.battle.time = 6;
     s.fight.update_view_object(s.battle, view);
     expect(view.inst.filters).toBeNull();
@@ -213,5 +245,20 @@ describe("the render state the logic asks", () => {
     expect(port.slot_draw_data(o.id, "gunner", undefined, "none")).toBeNull();
     expect(port.texture_size("spark")).toEqual({ width: 8, height: 9 });
     expect(port.texture_size("gunner")).toBeNull();
+  });
+});
+
+describe("pooled containers", () => {
+  it("a hidden plane's container, given back to the pool, shows the next object it is taken for", () => {
+    const plane = add_object(s, "player", { res_id: "plane" });
+    s.fight.do_cmd_new_object(s.battle, plane.id);
+    const hidden = view_of(plane).inst;
+    expect(hidden.visible).toBe(false);
+    plane.is_removed = 1;
+    s.fight.do_cmd_remove_object(s.battle, plane.id);
+    const bullet = add_object(s, "bullet", { res_id: "monster" });
+    s.fight.do_cmd_new_object(s.battle, bullet.id);
+    expect(view_of(bullet).inst).toBe(hidden);
+    expect(view_of(bullet).inst.visible).toBe(true);
   });
 });

@@ -125,6 +125,9 @@ export function view_object_ops(deps: { tree: Pick<GameTree, "get"> }) {
         ? GameEffectGenerate.genEffect(this.view_loader(), POOL_SPRITE, null, null, null, pool)
         : new DisplaySprite()) as DisplaySprite & Obj;
       inst.scale(1, 1);
+      // The pool does not reset what a view sets on its container: a plane's may have gone back hidden.
+      inst.visible = true;
+      inst.last_pos = undefined;
       inst.name = String(object.id);
       inst.s_res_id = object.res_id;
       inst.skip_color_filter = 1;
