@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { gdefine } from "../../core/define/gdefine.ts";
 import { add_object, view_setup, type ViewSetup } from "./test_support.ts";
 import { view_core_ops, view_random } from "./core.ts";
+import { platform } from "../../platform/index.ts";
+import { ScriptedBridge } from "../../platform/testing/scripted-bridge.ts";
 
 let s: ViewSetup;
 const saved_width = gdefine.stage.width;
@@ -58,7 +60,44 @@ describe("draining the view commands", () => {
   });
 });
 
+describe("one view frame", () => {
+  it("runs the commands, the views, background and HUD, the camera, the end commands and the free effects, in that order", () => {
+    const order: string[] = [];
+    const o = add_object(s, "bullet");
+    s.fight.do_cmd_new_object(s.battle, o.id);
+    for (const name of ["update_view_object", "update_view_background", "update_ui_data", "update_view_rect", "update_effects", "do_cmd_update_let_go_skill"])
+      s.fight[name] = () => order.push(name);
+    s.fight.do_cmd_first = () => order.push("cmds");
+    s.fight.do_cmd_remove_object = () => order.push("end_cmds");
+    s.fight.push_view(s.battle, "remove_object", o.id);
+    s.fight.push_view(s.battle, "first");
+    s.fight.update_views(s.battle);
+    expect(order).toEqual([
+      "cmds",
+      "update_view_object",
+      "update_view_background",
+      "update_ui_data",
+      "update_view_rect",
+      "end_cmds",
+      "update_effects",
+      "do_cmd_update_let_go_skill",
+    ]);
+  });
+});
+
 describe("starting the view", () => {
+  it("gives the objects their views first, then runs what the logic queued while it was built", async () => {
+    const o = add_object(s, "bullet", { pos: [30, 40] });
+    s.battle.time = -1;
+    let seen: unknown;
+    s.fight.do_cmd_probe = () => (seen = s.battle.views.objects[o.id]?.inst.x);
+    s.fight.push_view(s.battle, "probe");
+    await s.fight.begin_views(s.battle);
+    expect(seen).toBe(30);
+    expect(s.battle.views.cmds).toEqual([]);
+  });
+
+
   it("skips an object whose type has no recovery method and goes on with the others", async () => {
     add_object(s, "ghostly");
     const b = add_object(s, "bullet");
@@ -124,6 +163,25 @@ describe("camera, shake and vibration", () => {
     s.fight.update_view_rect(s.battle);
     expect(s.root.y).toBe(0);
     expect(s.battle.views.vibrator_list).toEqual([10]);
+  });
+});
+
+describe("the phone's vibration", () => {
+  it("asks the bridge for the milliseconds, only with the shake setting on and outside a demonstration fight", () => {
+    const bridge = new ScriptedBridge();
+    const saved = platform.bridge;
+    platform.bridge = bridge;
+    try {
+      s.fight.play_vibrator(s.battle, 50);
+      s.battle.setting.shake = 0;
+      s.fight.play_vibrator(s.battle, 60);
+      s.battle.setting.shake = 1;
+      s.battle.show_how = 1;
+      s.fight.play_vibrator(s.battle, 70);
+      expect(bridge.callsOf("setVibrator")).toEqual(["50"]);
+    } finally {
+      platform.bridge = saved;
+    }
   });
 });
 
