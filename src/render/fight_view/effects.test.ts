@@ -92,3 +92,21 @@ describe("lasting effects of unknown art", () => {
     expect(view.effect_dic?.size ?? 0).toBe(0);
   });
 });
+
+describe("pooled bodies", () => {
+  it("an effect that takes the body of one just ended in the same frame stays on the stage", () => {
+    s.fight.do_cmd_play_effect(s.battle, 1, 1, "spark", {});
+    s.fight.update_effects(s.battle);
+    const ended = s.battle.views.effects.get(1);
+    ended.body.removeSelf(); // its timed play is over: the body goes back to the pool
+    s.fight.do_cmd_play_effect(s.battle, 2, 2, "spark", {});
+    const next = s.battle.views.effects.get(2);
+    expect(next.body).toBe(ended.body);
+    s.fight.update_effects(s.battle);
+    expect(s.battle.views.effects.has(1)).toBe(false);
+    expect(next.body.parent).toBe(s.battle.views.models);
+    expect(s.battle.views.effects_count.spark).toBe(1);
+    s.fight.update_effects(s.battle);
+    expect(s.battle.views.effects.has(2)).toBe(true);
+  });
+});

@@ -88,9 +88,14 @@ export const effect_ops = {
       if (body.scene_layer === "models" && body.parent) body.parent.addChildAt(body, effect.depth === 1 ? body.parent.numChildren : 0);
     }
     for (const effect of gone) {
-      effect.body.removeSelf();
       battle.views.effects.delete(effect.id);
       battle.views.effects_count[effect.res_id] = (battle.views.effects_count[effect.res_id] ?? 1) - 1;
+    }
+    if (gone.length > 0) {
+      // A body that ended by itself went back to the pool, and a later effect may hold it already.
+      const held = new Set<unknown>();
+      for (const effect of battle.views.effects.values() as Iterable<FreeEffect>) held.add(effect.body);
+      for (const effect of gone) if (!held.has(effect.body)) effect.body.removeSelf();
     }
     this.update_zoom_blur(battle);
   },
