@@ -292,6 +292,11 @@ export function view_object_ops(deps: { tree: Pick<GameTree, "get"> }) {
 
     remove_from_view(this: Fight, battle: BattleRecord, view: ViewObject): void {
       this.clear_effect_dic(battle, view);
+      // What follows the container would take itself off at the next engine frame, but the pool may
+      // hand the container to another object before then (catch-up runs several view frames per frame).
+      for (const effect of [view.attraction, view.perturbation]) effect?.removeSelf?.();
+      view.attraction = view.perturbation = null;
+      if (battle.views.zoom_blur?.follow === view.inst) battle.views.zoom_blur.removeSelf();
       view.inst.removeChildren();
       view.inst.removeSelf();
     },
