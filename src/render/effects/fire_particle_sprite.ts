@@ -35,9 +35,7 @@ export class FireParticleSprite extends ShaderSprite<FireParticleSpriteShaderVal
     if (!value) return;
     const color = record?.color;
     value.f_color =
-      Array.isArray(color) && color.length >= 4
-        ? [color[0], color[1], color[2], color[3]]
-        : [1, 0.3, 0, 1];
+      Array.isArray(color) && color.length >= 4 ? [color[0], color[1], color[2], color[3]] : [1, 0.3, 0, 1];
     value.gridSize = set_or(record?.size, 20);
     value.rotSpeed = set_or(record?.rotSpeed, 0.5);
     value.ySpeed = set_or(record?.ySpeed, -0.7);

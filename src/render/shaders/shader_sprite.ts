@@ -20,7 +20,9 @@ export function release_value(value: CustomShaderValue | null): void {
   if (value) platform.display?.shaders.release(value, true);
 }
 
-export abstract class ShaderSprite<V extends CustomShaderValue & { textureHost: unknown }> extends DisplaySprite {
+export abstract class ShaderSprite<
+  V extends CustomShaderValue & { textureHost: unknown },
+> extends DisplaySprite {
   shaderValue: V | null = null;
   /** The draw size; the texture's (or the sprite's) when 0. */
   w = 0;

@@ -47,23 +47,28 @@ describe("the shader-sprite programs", () => {
     [BlurShaderValue, 106, ["blurInfo:vec4", "addColor:vec4"]],
   ] as const;
 
-  it.each(CLASSES)("%o compiles once under its id and declares its uniforms with their types", (cls, id, own) => {
-    new cls();
-    new cls();
-    expect(cls.TYPE).toBe(id);
-    expect(r.engine.shaders.compilations.filter((c) => c.startsWith(`${id}|`))).toHaveLength(1);
-    expect(ShaderDefine.program_ok(id)).toBe(true);
-    const declared = cls.uniforms().map((u) => `${u.name}:${u.type}`);
-    expect(declared).toEqual(["size:vec2", "texture:sampler2D", ...own]);
-    // The engine records the same names the declaration gives.
-    expect(r.engine.shaders.program(id, [])!.uniforms).toEqual(declared.map((d) => d.split(":")[0]));
-    // Every uniform but the engine's own is a field of the value.
-    const value = new cls() as unknown as Record<string, unknown>;
-    for (const name of own.map((d) => d.split(":")[0])) expect(name in value).toBe(true);
-  });
+  it.each(CLASSES)(
+    "%o compiles once under its id and declares its uniforms with their types",
+    (cls, id, own) => {
+      new cls();
+      new cls();
+      expect(cls.TYPE).toBe(id);
+      expect(r.engine.shaders.compilations.filter((c) => c.startsWith(`${id}|`))).toHaveLength(1);
+      expect(ShaderDefine.program_ok(id)).toBe(true);
+      const declared = cls.uniforms().map((u) => `${u.name}:${u.type}`);
+      expect(declared).toEqual(["size:vec2", "texture:sampler2D", ...own]);
+      // The engine records the same names the declaration gives.
+      expect(r.engine.shaders.program(id, [])!.uniforms).toEqual(declared.map((d) => d.split(":")[0]));
+      // Every uniform but the engine's own is a field of the value.
+      const value = new cls() as unknown as Record<string, unknown>;
+      for (const name of own.map((d) => d.split(":")[0])) expect(name in value).toBe(true);
+    },
+  );
 
   it("reads precision qualifiers and counts a name declared in both stages once", () => {
-    expect(parse_uniforms("uniform highp vec2 size;", "uniform vec2 size; uniform mediump float t[4];")).toEqual([
+    expect(
+      parse_uniforms("uniform highp vec2 size;", "uniform vec2 size; uniform mediump float t[4];"),
+    ).toEqual([
       { name: "size", type: "vec2" },
       { name: "t", type: "float" },
     ]);
@@ -71,7 +76,12 @@ describe("the shader-sprite programs", () => {
 
   it("computes fire at high precision and the rest at medium", () => {
     expect(FireParticleSpriteShaderValue.fragment()).toMatch(/^precision highp float;/);
-    for (const cls of [FlowingLightShaderValue, ImageChangeShaderValue, BlurShaderValue, NormalMapSpriteShaderValue])
+    for (const cls of [
+      FlowingLightShaderValue,
+      ImageChangeShaderValue,
+      BlurShaderValue,
+      NormalMapSpriteShaderValue,
+    ])
       expect(cls.fragment()).toMatch(/^precision mediump float;/);
   });
 
@@ -216,7 +226,12 @@ describe("the shader sprites", () => {
 });
 
 describe("the fragment mirrors", () => {
-  const frag = (u: number, v: number, tex: (u: number, v: number) => RGBA, extra: Partial<Fragment> = {}) => ({
+  const frag = (
+    u: number,
+    v: number,
+    tex: (u: number, v: number) => RGBA,
+    extra: Partial<Fragment> = {},
+  ) => ({
     u,
     v,
     tex,
@@ -228,7 +243,13 @@ describe("the fragment mirrors", () => {
     const v = new ImageChangeShaderValue();
     v.rate = 0.5;
     const target = (): RGBA => [0, 0, 1, 1];
-    const at = (n: number) => ImageChangeShaderValue.mirror(v, frag(0, 0, () => grey), () => [n, 0, 0, 1], target);
+    const at = (n: number) =>
+      ImageChangeShaderValue.mirror(
+        v,
+        frag(0, 0, () => grey),
+        () => [n, 0, 0, 1],
+        target,
+      );
     expect(at(0.4)).toEqual([0, 0, 1, 1]);
     expect(at(0.505)).toEqual([0.7, 0, 0, 1]);
     // (n − rate) / (edge × rate) = 0.01 / 0.005 → clamped to 1: the colour is unchanged.
@@ -251,7 +272,12 @@ describe("the fragment mirrors", () => {
     expect(taps).toBe(61);
     expect([...weights].sort()).toEqual(["0.203", "0.277", "0.350"]);
     v.addColor = [0.5, 1, 1, 0.8];
-    expect(BlurShaderValue.mirror(v, frag(0.5, 0.5, () => [1, 1, 1, 0.1]))).toEqual([0.5, 1, 1, 0.8]);
+    expect(
+      BlurShaderValue.mirror(
+        v,
+        frag(0.5, 0.5, () => [1, 1, 1, 0.1]),
+      ),
+    ).toEqual([0.5, 1, 1, 0.8]);
   });
 
   it("flowing light: the band adds its light where it lies, by the picture's alpha", () => {
@@ -260,8 +286,20 @@ describe("the fragment mirrors", () => {
     v._LightColor = [1, 0.5, 0, 1];
     const band = (u: number): RGBA => (Math.abs(u) < 0.1 ? [1, 1, 1, 1] : [0, 0, 0, 1]);
     const c: RGBA = [0.2, 0.2, 0.2, 0.5];
-    expect(FlowingLightShaderValue.mirror(v, frag(0.25, 0.5, () => c), band)).toEqual([0.7, 0.45, 0.2, 0.5]);
-    expect(FlowingLightShaderValue.mirror(v, frag(0.8, 0.5, () => c), band)).toEqual(c);
+    expect(
+      FlowingLightShaderValue.mirror(
+        v,
+        frag(0.25, 0.5, () => c),
+        band,
+      ),
+    ).toEqual([0.7, 0.45, 0.2, 0.5]);
+    expect(
+      FlowingLightShaderValue.mirror(
+        v,
+        frag(0.8, 0.5, () => c),
+        band,
+      ),
+    ).toEqual(c);
   });
 
   it("fire: leaves the picture alone where no spark lives, and only brightens it elsewhere", () => {
@@ -269,7 +307,10 @@ describe("the fragment mirrors", () => {
     v.ftime = 3;
     let lit = 0;
     for (let i = 0; i < 400; i++) {
-      const out = FireParticleSpriteShaderValue.mirror(v, frag((i % 20) / 20, Math.floor(i / 20) / 20, () => grey));
+      const out = FireParticleSpriteShaderValue.mirror(
+        v,
+        frag((i % 20) / 20, Math.floor(i / 20) / 20, () => grey),
+      );
       expect(out[3]).toBe(1);
       expect(out[0]).toBeGreaterThanOrEqual(0.5);
       if (out[0] > 0.5) lit++;

@@ -106,7 +106,9 @@ void main() {
   /** `f.window` is the fragment's window position (y up), `size` the target's. */
   static mirror(v: NormalMapSpriteShaderValue, f: Fragment, normal_map: Sampler, size: V2): RGBA {
     const c = base_color(f);
-    const n = normal_map(f.u, f.v).slice(0, 3).map((x) => x - 0.5);
+    const n = normal_map(f.u, f.v)
+      .slice(0, 3)
+      .map((x) => x - 0.5);
     const nl = Math.hypot(n[0], n[1], n[2]) || 1;
     const [lx = 0, ly = 0] = v.lightPos;
     const light: V2 = [(lx / size[0] - 0.5) * 2, (0.5 - ly / size[1]) * 2];
