@@ -54,7 +54,9 @@ describe("npm run fight", () => {
     const summary = JSON.parse(first.out.at(-1)!);
     expect(summary).toMatchObject({ result: "running", steps: 3600, stage: 101, type: "fly_war", kills: 0 });
     expect(summary.hash).toBe(hashes(first).at(-1)!.split(" ").at(-1));
-  });
+    // Three fights of a minute each: on a busy machine the default limit is too short, and a run
+    // left going past it would share the platform with the next test's runs.
+  }, 90_000);
 
   it("gives the same hash lines with the view attached, and counts the view's frames", async () => {
     const inputs = join(work, "view-inputs.txt");

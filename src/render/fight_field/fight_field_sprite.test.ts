@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { gdefine } from "../../core/define/gdefine.ts";
 import { game } from "../../core/tree/game.ts";
 import { VIEW_NODES, type BattleRecord } from "../../fight/shooter/battle_record.ts";
+import { fight_fixture, TEST_MAP } from "../../fight/test_support.ts";
 import { DisplaySprite } from "../../platform/display.ts";
 import { setup_render, type RenderSetup } from "../effects/test_support.ts";
 import { FIELD_REF, FightFieldSprite, type FieldTree } from "./fight_field_sprite.ts";
@@ -199,5 +200,41 @@ describe("the demonstration fight sprite", () => {
       "end",
       `return ${FIELD_REF} true`,
     ]);
+  });
+});
+
+describe("the demonstration fight sprite over the real fight", () => {
+  it("runs the demo's frame loops once started, and stops them when closed during its start", async () => {
+    const f = fight_fixture();
+    const pre_fight: Ops = {
+      get_pre_reses: () => [],
+      load: async () => null,
+      is_done: () => true,
+      return_url_by_ref_name: () => {},
+    };
+    FightFieldSprite.tree = {
+      get: ((path: string) => (path === "pre_fight" ? pre_fight : f.tree.get(path))) as never,
+      sleep_frame: f.tree.sleep_frame,
+    };
+    const running = new FightFieldSprite(300, 200);
+    const start = running.initField(1, 1, 1, 1, TEST_MAP, false, 1);
+    await f.platform.clock.stepAsync();
+    await start;
+    const battle = running.battle!;
+    expect([running.is_init, battle.show_how, battle.view_nodes.length]).toEqual([true, 1, 12]);
+    for (let i = 0; i < 30; i++) await f.platform.clock.stepAsync();
+    expect(battle.time).toBeGreaterThan(10);
+    running.clearFightData();
+    await f.platform.clock.stepAsync();
+
+    const closed = new FightFieldSprite(300, 200);
+    const closing = closed.initField(1, 1, 1, 1, TEST_MAP, false, 1);
+    const demo = closed.battle!;
+    closed.clearFightData();
+    await f.platform.clock.stepAsync();
+    await closing;
+    const time = demo.time;
+    for (let i = 0; i < 30; i++) await f.platform.clock.stepAsync();
+    expect([closed.is_init, closed.battle, demo.time]).toEqual([false, null, time]);
   });
 });
