@@ -40,7 +40,7 @@ export class BlurShaderValue extends CustomShaderValue {
     return `${fragment_head()}uniform vec4 blurInfo;
 uniform vec4 addColor;
 void main() {
-  vec2 step = vec2(blurInfo.z * 9.0 / blurInfo.x / 11.0, blurInfo.z * 9.0 / blurInfo.y / 11.0);
+  vec2 stride = vec2(blurInfo.z * 9.0 / blurInfo.x / 11.0, blurInfo.z * 9.0 / blurInfo.y / 11.0);
   float w = blurInfo.w;
   vec4 sum = vec4(0.0);
   float total = 0.0;
@@ -48,7 +48,7 @@ void main() {
     for (float y = -${REACH}.0; y <= ${REACH}.0; y++) {
       if (abs(x) + abs(y) > ${REACH}.0) continue;
       float k = w + min(abs(x), abs(y)) * (2.0 / 6.0 - 2.0 * w) / ${REACH}.0;
-      sum += texture2D(texture, v_texcoord + vec2(x, y) * step) * k;
+      sum += texture2D(texture, v_texcoord + vec2(x, y) * stride) * k;
       total += k;
     }
   }
