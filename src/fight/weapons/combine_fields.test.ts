@@ -43,7 +43,7 @@ type Armed = ReturnType<typeof armed>;
 beforeAll(register_combine_classes);
 
 describe("combine-data fields read by table formulas", () => {
-  it.each<[string, number[], (w: Armed & { s_bullet(c_data: unknown): FightObject }) => Record<string, unknown>, unknown]>([
+  it.each<[string, number[], (w: Armed & { s_bullet: (c_data: unknown) => FightObject }) => Record<string, unknown>, unknown]>([
     ["c_data.shoot_index_offset*result.index", [1], ({ c_data }) => ({ c_data, result: { index: 2 } }), 2],
     ["c_data.shoot_angle_offset*result.index", [1], ({ c_data }) => ({ c_data, result: { index: 2 } }), 20],
     ["c_data.speed/2", [1, 11], ({ c_data }) => ({ c_data }), 7.5],
