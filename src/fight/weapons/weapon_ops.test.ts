@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { bare, buff_rows, setup, type Setup } from "../objects/test_support.ts";
 import type { FightObject } from "../objects/types.ts";
 import { register_combine_classes } from "./classes.ts";
-import { gun_row } from "./test_parts.ts";
+import { apply, gun_row } from "./test_parts.ts";
 
 const BLADE_OTHERS = { bullet_count: 2, bullet_hp: 100, blade_build_interval: 60, num_to_attack: 0.5, drone_main_bullet: 9 };
 const DRONE = { atk: 10, drone_interval: 100, max_drone_num: 2, hp_rate: 0.5, dead_bomb_range: 80, shoot_interval: 30, skill_id: 30101 };
@@ -135,6 +135,27 @@ describe("building the combined weapon", () => {
       ["smelter_drone_update", 3, 8],
     ]);
     expect(w.trees[0][1]).not.toBe(weapon(w).drone_data);
+  });
+});
+
+describe("firing the combined weapon", () => {
+  it.each([
+    ["main magazine 28 fires the weapon's skill, interval and attack speed", 28, [30001, 24, 0.5]],
+    ["another main magazine fires its own skill", 1, [10101, undefined, 0]],
+  ])("%s", (_label, magazine, fired) => {
+    const w = world({ levels: { 1: [20001] } }, [magazine, 28]);
+    w.fight.combine_magazine(w.battle, w.plane, 1);
+    apply(weapon(w), [["modify_interval", 4], ["modify_atk_speed", 0.5]]);
+    Object.assign(w.plane.fight, { auto_attack: true, skills: [10101] });
+    w.plane.porps.hp = 100;
+    const calls: unknown[][] = [];
+    Object.assign(w.fight, {
+      player_can_attack: () => true,
+      player_can_afk: () => false,
+      use_skill: (_b: unknown, _o: unknown, id: number, _s: unknown, _f: unknown, interval?: number, speed?: number) => calls.push([id, interval, speed]),
+    });
+    w.fight.update_attack(w.battle, w.plane);
+    expect(calls).toEqual([fired]);
   });
 });
 
