@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { bare, buff_rows, setup, type Setup } from "../objects/test_support.ts";
 import type { FightObject } from "../objects/types.ts";
+import { MEMBER_FIXTURE_TABLES } from "../shooter/member_fixture.ts";
 import { register_combine_classes } from "./classes.ts";
 import { apply, gun_row } from "./test_parts.ts";
 
@@ -135,6 +136,36 @@ describe("building the combined weapon", () => {
       ["smelter_drone_update", 3, 8],
     ]);
     expect(w.trees[0][1]).not.toBe(weapon(w).drone_data);
+  });
+});
+
+describe("rebuilding with the member's properties", () => {
+  it.each([
+    ["as the main magazine", [28, 1]],
+    ["as the vice magazine", [1, 28]],
+  ])("magazine 28 %s builds the weapon at the magazine's skill level", (_label, [main, vice]) => {
+    const s = setup({
+      ...MEMBER_FIXTURE_TABLES,
+      magazine: { ...MEMBER_FIXTURE_TABLES.magazine, 28: { model_id: "pLn01Smpl", level: { 1: { skill: 28001 }, 2: { skill: 28001 } } } },
+      part: PARTS,
+      buff: { ...MEMBER_FIXTURE_TABLES.buff, ...BUFFS },
+      define: { smelter: { val: [5, 8, 12] } },
+    });
+    const plane = bare(s, "player", { camp: 0, player: { smelter_data: { levels: { 2: [20001] } } } });
+    s.battle.mine = plane;
+    Object.assign(plane.fight, {
+      player_lvl: 1,
+      magazine_id: main,
+      vice_magazine_id: vice,
+      magazine_lvl: 1,
+      crystal_id: 1,
+      crystal_lvl: 1,
+      crystal_skill_lvl: 1,
+      skill_levels: { [main]: { lvl: 2, exp: 0 } },
+    });
+    s.fight.calculate_props(s.battle, plane);
+    const built = plane.fight.combine_magazine;
+    expect([built.type, built.level, built.left_points, built._bullet_atk]).toEqual(["dart", 2, 6, 0.5]);
   });
 });
 
