@@ -377,10 +377,11 @@ export const fight_object_ops = {
     obj.fight.auto_attack = flag;
   },
 
+  /** The `rs_value` of the owner's speed_change buff, or its `value` where that is absent or 0; 1 without one. */
   get_speed_change(this: FlyWar, owner: FightObject | FightBattle): number {
     const buff = this.get_buff(owner, "speed_change");
     if (!buff) return 1;
-    return buff.param.rs_value ?? buff.param.value;
+    return buff.param?.rs_value || (buff.param?.value ?? 1);
   },
 
   get_scale_change(this: FlyWar, obj: FightObject): number {

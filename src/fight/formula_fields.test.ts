@@ -1,0 +1,193 @@
+// The fields that the table's formulas read, as a real fight holds them: a fight entered through the battle
+// layer with its view, a monster whose tree stores the values of table formulas in its scratch record, and
+// the player's plane, battle record and result records those formulas reach.
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { EquationCache } from "../formula_table/index.ts";
+import { CacheParam, EquationDefine, register_formula_classes } from "../formula/equation_define.ts";
+import { useScriptedSkeletons } from "../platform/node/scripted-skeleton.ts";
+import { install_fight_view } from "../render/fight_view/install.ts";
+import { load_trees, n } from "../behaviour/test_support.ts";
+import type { TreeSource } from "../behaviour/engine/tree_source.ts";
+import { use_stand_in_player } from "./ports/player.ts";
+import { MEMBER_FIXTURE_TABLES } from "./shooter/member_fixture.ts";
+import { fight_fixture, start_fight } from "./test_support.ts";
+
+const f = (value: string) => ({ kind: "formula" as const, value });
+
+/** Each stored name with the table formula whose value the probe tree stores under it. */
+const PROBES: Record<string, string> = {
+  deadline: "battle.time+20",
+  from_left: "50-battle.scene_x",
+  screen_mid: "min(battle.stage_width,900)/2-min(battle.scene_x,0)",
+  ops: "(ops,battle.mine.pos.0+battle.scene_x,battle.mine.pos.1,self.id,ai_config.time)",
+  steps: "battle.difficulty-battle.bg.cfg.difficulty+1",
+  award: "battle.bg.cfg.award||-1",
+  afk: "battle.mine.fight.afk_skill_id||0",
+  atk: "battle.mine.porps.attack*1.2",
+  base_atk: "battle.mine.porps._attack*17900*1.4",
+  base_hp: "battle.mine.porps._max_hp*0.95",
+  bomb: "battle.mine.porps.bomb_consume-battle.mine.porps.power+5",
+  wing: "battle.mine.porps.wing_atk_rate-1",
+  close_mark: "abs(battle.time-(battle.mine.tp.bullet_close_mark||0))",
+  stopped: "battle.mine.stop_buff_update==1",
+  mine_x: "abs(self.pos.0-battle.mine.pos.0)",
+  scroll: "speed*battle.bg_speed_rate",
+  mid_layer: "self.pos.1+battle.bg_mid_speed",
+  next_y: "self.pos.1+self.last_speed.1",
+  age: "battle.time-self.born_time",
+  hp_part: "self.porps.max_hp*0.5",
+  next_rune: "self.next_id||0",
+  summons: "self.own_sommon_list.length||0",
+  props: "self.props.max_hp*0.35",
+  offset: "ai_config.offset_x||250",
+  clamped: "max(min(ai_config.angle||90,150),30)",
+  monster: "ai_config.monster||self.config.id",
+  slow: "self.config.speed*0.8",
+  interval: "self.config.interval||ai_config.interval",
+  cd_arg: "make_cd(battle,self.config.interval||ai_config.interval)",
+  record: "self.ai_config.c_data||self.ai_config",
+};
+
+const PROBE_TREE: TreeSource = {
+  root: n(
+    "Sequence",
+    {},
+    n("SaveToBlackBoardAction", { speed: 4 }),
+    n("SetVariableAction", { target: 0, ...Object.fromEntries(Object.entries(PROBES).map(([k, v]) => [k, f(v)])) }),
+    n("Repeater", { maxLoop: 3 }, n("SetVariableAction", { target: 0, quarter: f("result.index*360/4") })),
+    n("NormalizeAngle", { val: -30 }),
+    n("SetVariableAction", { target: 0, half_turn: f("result.val%180") }),
+    n("MoveRunner", { type: 0, angle: 90, speed: 5 }),
+  ),
+};
+
+const ART = { ext: ".png", path: "m.png", components: { collision: { list: [{ type: "circle", x: 0, y: 0, radius: 40 }] } } };
+
+// As start-up does: the table's unit has published itself (the import above), then the formula classes adopt it.
+beforeAll(() => register_formula_classes());
+afterEach(() => use_stand_in_player(null));
+
+async function probe_fight() {
+  load_trees({ m_fields_probe: PROBE_TREE });
+  const f = fight_fixture({
+    tables: {
+      monster: {
+        1: { id: 1 },
+        2001: { id: 2001, model_id: "mSt", hp: 400, speed: 5, ai_type: "m_fields_probe", ai_config: { offset_x: 9 } },
+      },
+      buff: {
+        ...MEMBER_FIXTURE_TABLES.buff,
+        9001: { id: 9001, type: "attack_change" },
+        9002: { id: 9002, type: "speed_change" },
+      },
+      art_reses: { ...MEMBER_FIXTURE_TABLES.art_reses, mSt: ART },
+    },
+  });
+  useScriptedSkeletons();
+  install_fight_view(f.tree);
+  const battle = await start_fight(f);
+  const plane = battle.mine!;
+  const shooter = f.shooter;
+  shooter.add_buff(battle, plane, { buff_id: 9001, time: -1, param: { value: 1.5 } });
+  // Battle-wide: its `rs_value` 0 gives way to its `value`.
+  shooter.add_buff(battle, battle, { buff_id: 9002, time: -1, param: { value: 2, rs_value: 0 } });
+  plane.tp.bullet_close_mark = -30;
+  const ai_config = { offset_x: 0, angle: 170, interval: 20, time: 7 };
+  const monster = shooter.generate_monster(battle, { obj_id: 2001, pos: [300, 300], camp: 1, ai_config });
+  f.fight.input_resume();
+  /** Runs logic frames until the battle's clock reads `time`; answers a copy of the monster's scratch record. */
+  const until = (time: number): Record<string, any> => {
+    for (let i = 0; i < 50 && battle.time < time; i++) f.platform.clock.step();
+    expect(battle.time).toBe(time);
+    return { ...monster.tp };
+  };
+  return { f, battle, plane, monster, ai_config, until };
+}
+
+describe("fields that table formulas read in a real fight", () => {
+  it("every probe is a key of the precompiled table, and the fight's formulas come from it", async () => {
+    const { until } = await probe_fight();
+    until(0);
+    for (const text of [...Object.values(PROBES), "result.index*360/4", "result.val%180"]) {
+      expect(EquationCache.cache.has(text), text).toBe(true);
+      expect(EquationDefine.createFormula(text), text).toBeInstanceOf(CacheParam);
+    }
+  });
+
+  it("the battle record: clock, scene offset, play field, difficulty, stage row and scroll speeds", async () => {
+    const { until, battle } = await probe_fight();
+    const first = until(0);
+    expect(first.deadline).toBe(20);
+    // Stage 750 wide, field 0..900, plane at x 450.
+    expect(battle.scene_x).toBe(-75);
+    expect(first.from_left).toBe(125);
+    expect(first.screen_mid).toBe(450);
+    expect(first.steps).toBe(1);
+    expect(first.award).toBe(-1);
+    expect(first.scroll).toBe(8);
+    expect(until(1).deadline).toBe(21);
+  });
+
+  it("the player's plane: position, stored and effective attack, bomb cost, marks and the afk skill", async () => {
+    const { until, plane } = await probe_fight();
+    const tp = until(0);
+    expect(plane.id).toBe(1);
+    expect(plane.pos).toEqual([450, 1130]);
+    expect(tp.ops).toEqual([undefined, 375, 1130, 1001, 7]);
+    expect(tp.atk).toBeCloseTo(Math.round(1.5 * plane.porps._attack) * 1.2, 9);
+    expect(tp.base_atk).toBeCloseTo(plane.porps._attack * 17900 * 1.4, 6);
+    expect(tp.atk).not.toBeCloseTo(plane.porps._attack * 1.2, 3);
+    expect(tp.base_hp).toBeCloseTo(plane.porps.base_max_hp * 0.95, 9);
+    expect(tp.bomb).toBe(plane.porps.bomb_consume - plane.porps.power + 5);
+    expect(tp.wing).toBe(0);
+    expect(tp.close_mark).toBe(30);
+    expect(tp.stopped).toBe(false);
+    expect(plane.fight.afk_skill_id).toBe(0);
+    expect(tp.afk).toBe(0);
+  });
+
+  it("the monster itself: id, age, life, last frame's step and the middle layer's speed", async () => {
+    const { until, monster } = await probe_fight();
+    const first = until(0);
+    expect(monster.id).toBe(1001);
+    expect(first.mine_x).toBe(150);
+    expect(first.age).toBe(1);
+    expect(first.hp_part).toBe(200);
+    expect(first.next_rune).toBe(0);
+    // Middle layer 1.5 per frame, doubled by the battle's speed_change.
+    expect(first.mid_layer).toBe(303);
+    expect(first.next_y).toBe(300);
+    const second = until(1);
+    expect(monster.last_speed).toEqual([0, 5]);
+    expect(second.next_y).toBe(310);
+    expect(second.mid_layer).toBe(308);
+  });
+
+  it("a path through an absent record fails the formula, '||' or not", async () => {
+    const { until } = await probe_fight();
+    const tp = until(0);
+    expect(tp.summons ?? null).toBeNull();
+    expect(tp.props ?? null).toBeNull();
+  });
+
+  it("configuration records: the run's record, the object's own, its table entry and their defaults", async () => {
+    const { until, monster, ai_config } = await probe_fight();
+    const tp = until(0);
+    expect(monster.black_borad.datas.formulaObj.ai_config).toBe(ai_config);
+    expect(tp.offset).toBe(250);
+    expect(tp.clamped).toBe(150);
+    expect(tp.monster).toBe(2001);
+    expect(tp.slow).toBe(4);
+    expect(tp.interval).toBe(20);
+    // The list (battle, absent interval) is the left operand of "||": the scaler never sees 20.
+    expect(Number.isNaN(tp.cd_arg)).toBe(true);
+    expect(tp.record).toBe(ai_config);
+  });
+
+  it("result records: a repeater's pass index and a node's answer reach the next node", async () => {
+    const { until } = await probe_fight();
+    const tp = until(0);
+    expect(tp.quarter).toBe(180);
+    expect(tp.half_turn).toBe(150);
+  });
+});
