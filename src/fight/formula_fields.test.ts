@@ -8,9 +8,10 @@ import { useScriptedSkeletons } from "../platform/node/scripted-skeleton.ts";
 import { install_fight_view } from "../render/fight_view/install.ts";
 import { load_trees, n } from "../behaviour/test_support.ts";
 import type { TreeSource } from "../behaviour/engine/tree_source.ts";
-import { use_stand_in_player } from "./ports/player.ts";
+import { use_stand_in_player, type FightPlayerProps } from "./ports/player.ts";
+import { gdefine } from "../core/define/gdefine.ts";
 import { MEMBER_FIXTURE_TABLES } from "./shooter/member_fixture.ts";
-import { fight_fixture, start_fight } from "./test_support.ts";
+import { fight_fixture, fight_record, start_fight, TEST_MAP, TEST_STAGE } from "./test_support.ts";
 
 const f = (value: string) => ({ kind: "formula" as const, value });
 
@@ -46,14 +47,23 @@ const PROBES: Record<string, string> = {
   interval: "self.config.interval||ai_config.interval",
   cd_arg: "make_cd(battle,self.config.interval||ai_config.interval)",
   record: "self.ai_config.c_data||self.ai_config",
+  field_third: "(battle.view_rect.right-battle.view_rect.left)/(ai_config.num-1)",
+  field_mid: "(battle.view_rect.left+battle.view_rect.right)/2",
+  screen_left: "65-min(battle.scene_x,0)",
+  wave: "battle.endless_obj.wave%100",
+  missile: "battle.endless_obj.debuffs.falling_missile-1",
+  endless_hp: "Math.ceil(hp*0.8+hp*0.2/5*battle.bg.endless_stage)",
 };
 
 const PROBE_TREE: TreeSource = {
   root: n(
     "Sequence",
     {},
-    n("SaveToBlackBoardAction", { speed: 4 }),
-    n("SetVariableAction", { target: 0, ...Object.fromEntries(Object.entries(PROBES).map(([k, v]) => [k, f(v)])) }),
+    n("SaveToBlackBoardAction", { speed: 4, hp: 100 }),
+    n("SetVariableAction", {
+      target: 0,
+      ...Object.fromEntries(Object.entries(PROBES).map(([k, v]) => [k, f(v)])),
+    }),
     n("Repeater", { maxLoop: 3 }, n("SetVariableAction", { target: 0, quarter: f("result.index*360/4") })),
     n("NormalizeAngle", { val: -30 }),
     n("SetVariableAction", { target: 0, half_turn: f("result.val%180") }),
@@ -61,38 +71,72 @@ const PROBE_TREE: TreeSource = {
   ),
 };
 
-const ART = { ext: ".png", path: "m.png", components: { collision: { list: [{ type: "circle", x: 0, y: 0, radius: 40 }] } } };
+/** A bullet's tree: what it reads of its shooter. */
+const BULLET_TREE: TreeSource = {
+  root: n("SetVariableAction", {
+    target: 0,
+    owner_x: f("self.owner.pos.0+45"),
+    owner_alive: f("self.owner.porps.hp>0"),
+    per_target: f("self.owner.tp[rate_key]||10000"),
+  }),
+};
+
+const ART = {
+  ext: ".png",
+  path: "m.png",
+  components: { collision: { list: [{ type: "circle", x: 0, y: 0, radius: 40 }] } },
+};
 
 // As start-up does: the table's unit has published itself (the import above), then the formula classes adopt it.
 beforeAll(() => register_formula_classes());
 afterEach(() => use_stand_in_player(null));
 
-async function probe_fight() {
-  load_trees({ m_fields_probe: PROBE_TREE });
+interface ProbeOptions {
+  type?: string;
+  stage?: Record<string, unknown>;
+  props?: FightPlayerProps;
+}
+
+async function probe_fight(options: ProbeOptions = {}) {
+  load_trees({ m_fields_probe: PROBE_TREE, b_fields_probe: BULLET_TREE });
   const f = fight_fixture({
+    props: options.props,
     tables: {
+      stage: { [TEST_MAP]: { ...TEST_STAGE[TEST_MAP], ...options.stage } },
+      bullet: { 3001: { id: 3001, model_id: "mSt", touch_time: 0, ai_type: "b_fields_probe" } },
       monster: {
         1: { id: 1 },
-        2001: { id: 2001, model_id: "mSt", hp: 400, speed: 5, ai_type: "m_fields_probe", ai_config: { offset_x: 9 } },
+        2001: {
+          id: 2001,
+          model_id: "mSt",
+          hp: 400,
+          speed: 5,
+          ai_type: "m_fields_probe",
+          ai_config: { offset_x: 9 },
+        },
       },
       buff: {
         ...MEMBER_FIXTURE_TABLES.buff,
         9001: { id: 9001, type: "attack_change" },
         9002: { id: 9002, type: "speed_change" },
+        9003: { id: 9003, type: "stage_change" },
       },
       art_reses: { ...MEMBER_FIXTURE_TABLES.art_reses, mSt: ART },
     },
   });
   useScriptedSkeletons();
   install_fight_view(f.tree);
-  const battle = await start_fight(f);
+  // The buff icons are not drawn here; their commands must not end the view frame that moves the scene.
+  f.shooter.do_cmd_add_buff ??= () => undefined;
+  f.shooter.do_cmd_remove_buff ??= () => undefined;
+  const battle = await start_fight(f, fight_record(options.type));
   const plane = battle.mine!;
   const shooter = f.shooter;
   shooter.add_buff(battle, plane, { buff_id: 9001, time: -1, param: { value: 1.5 } });
   // Battle-wide: its `rs_value` 0 gives way to its `value`.
   shooter.add_buff(battle, battle, { buff_id: 9002, time: -1, param: { value: 2, rs_value: 0 } });
   plane.tp.bullet_close_mark = -30;
-  const ai_config = { offset_x: 0, angle: 170, interval: 20, time: 7 };
+  const ai_config = { offset_x: 0, angle: 170, interval: 20, time: 7, num: 4 };
   const monster = shooter.generate_monster(battle, { obj_id: 2001, pos: [300, 300], camp: 1, ai_config });
   f.fight.input_resume();
   /** Runs logic frames until the battle's clock reads `time`; answers a copy of the monster's scratch record. */
@@ -101,14 +145,30 @@ async function probe_fight() {
     expect(battle.time).toBe(time);
     return { ...monster.tp };
   };
-  return { f, battle, plane, monster, ai_config, until };
+  /** Runs `act` inside the next logic step, as a tree would, so that the view commands it queues are current. */
+  const in_next_step = (act: () => void): void => {
+    const background = shooter.update_background;
+    shooter.update_background = (b: unknown) => {
+      shooter.update_background = background;
+      background.call(shooter, b);
+      act();
+    };
+  };
+  return { f, shooter, battle, plane, monster, ai_config, until, in_next_step };
 }
 
 describe("fields that table formulas read in a real fight", () => {
   it("every probe is a key of the precompiled table, and the fight's formulas come from it", async () => {
     const { until } = await probe_fight();
     until(0);
-    for (const text of [...Object.values(PROBES), "result.index*360/4", "result.val%180"]) {
+    const others = [
+      "result.index*360/4",
+      "result.val%180",
+      "self.owner.pos.0+45",
+      "self.owner.porps.hp>0",
+      "self.owner.tp[rate_key]||10000",
+    ];
+    for (const text of [...Object.values(PROBES), ...others]) {
       expect(EquationCache.cache.has(text), text).toBe(true);
       expect(EquationDefine.createFormula(text), text).toBeInstanceOf(CacheParam);
     }
@@ -189,5 +249,99 @@ describe("fields that table formulas read in a real fight", () => {
     const tp = until(0);
     expect(tp.quarter).toBe(180);
     expect(tp.half_turn).toBe(150);
+  });
+  it("the stage_change buff widens the play field; without it the field is 750 wide and centred", async () => {
+    const { until, shooter, battle, plane, in_next_step } = await probe_fight();
+    shooter.add_buff(battle, plane, { buff_id: 9003, time: -1 });
+    const wide = until(0);
+    expect([wide.field_third, wide.field_mid, wide.screen_left]).toEqual([300, 450, 140]);
+    in_next_step(() => shooter.remove_buff(battle, plane, 9003));
+    /** The first frame after `from` whose view update changed the field, and the values its trees read. */
+    const changed = (from: number, left: number) => {
+      let time = from;
+      let read = until(time);
+      while (battle.view_rect.left !== left && time < from + 5) read = until(++time);
+      return { read, next: until(time + 1) };
+    };
+    const narrowed = changed(1, 75);
+    expect(battle.view_rect).toMatchObject({ left: 75, right: 825, mid_x: 450 });
+    expect(battle.scene_x).toBe(0);
+    // The trees of that frame ran before its view update; those of the next one see the narrow field.
+    expect(narrowed.read.field_third).toBe(300);
+    expect([narrowed.next.field_third, narrowed.next.field_mid, narrowed.next.screen_left]).toEqual([
+      250, 450, 65,
+    ]);
+    in_next_step(() => shooter.add_buff(battle, plane, { buff_id: 9003, time: -1 }));
+    const widened = changed(battle.time + 1, 0);
+    expect(widened.next.field_third).toBe(300);
+    expect(battle.scene_x).toBe(-75);
+  });
+
+  it("a stage wider than the field centres it: scene_x 50 wherever the plane is", async () => {
+    const saved = gdefine.stage.width;
+    try {
+      const { until, battle, plane } = await probe_fight();
+      gdefine.stage.width = 1000;
+      plane.pos[0] = 120;
+      until(1);
+      expect(battle.scene_x).toBe(50);
+      const tp = until(2);
+      expect(tp.from_left).toBe(0);
+      expect(tp.screen_mid).toBe(450);
+    } finally {
+      gdefine.stage.width = saved;
+    }
+  });
+
+  it("outside endless fights the endless record and stage are absent", async () => {
+    const { until } = await probe_fight();
+    const tp = until(0);
+    expect(tp.wave ?? null).toBeNull();
+    expect(tp.missile ?? null).toBeNull();
+    expect(tp.endless_hp).toBeNaN();
+  });
+
+  it("endless: the third further wave of a stage of difficulty 10 reads difficulty 13, four steps", async () => {
+    const { until, shooter, battle } = await probe_fight({
+      type: "endless",
+      stage: { difficulty: 10 },
+      props: { basic: { endless_stage: 3 } },
+    });
+    const first = until(0);
+    expect([first.steps, first.wave, first.endless_hp]).toEqual([1, 0, 92]);
+    expect(first.missile).toBeNaN();
+    for (let i = 0; i < 3; i++) {
+      battle.endless_obj!.state = 2;
+      expect(shooter.install_next_wave(battle)).toBe(true);
+    }
+    const later = until(1);
+    expect(battle.difficulty).toBe(13);
+    expect([later.steps, later.wave]).toEqual([4, 3]);
+  });
+
+  it("a bullet reads its shooter, which stays readable after it was removed; no touches in the row give 1", async () => {
+    const { until, shooter, battle, monster } = await probe_fight();
+    const bullet = shooter.generate_bullet(battle, monster, {
+      obj_id: 3001,
+      pos: [300, 500],
+      camp: 1,
+      view_angle: 90,
+    });
+    expect(bullet.touch_time).toBe(1);
+    expect(monster.own_sommon_list).toEqual([bullet.id]);
+    until(0);
+    expect(bullet.tp).toMatchObject({ owner_x: 345, owner_alive: true, per_target: 10000 });
+    const second = shooter.generate_bullet(battle, monster, {
+      obj_id: 3001,
+      pos: [300, 500],
+      camp: 1,
+      view_angle: 90,
+    });
+    shooter.add_to_remove(battle, second.id);
+    expect(monster.own_sommon_list).toEqual([bullet.id]);
+    monster.porps.hp = 0;
+    shooter.add_to_remove(battle, monster.id);
+    until(1);
+    expect(bullet.tp).toMatchObject({ owner_x: 345, owner_alive: false });
   });
 });
