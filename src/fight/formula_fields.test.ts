@@ -14,6 +14,7 @@ import { MEMBER_FIXTURE_TABLES } from "./shooter/member_fixture.ts";
 import { fight_fixture, fight_record, start_fight, TEST_MAP, TEST_STAGE } from "./test_support.ts";
 
 const f = (value: string) => ({ kind: "formula" as const, value });
+const cfg = (value: string) => ({ kind: "config" as const, value });
 
 /** Each stored name with the table formula whose value the probe tree stores under it. */
 const PROBES: Record<string, string> = {
@@ -59,12 +60,22 @@ const PROBE_TREE: TreeSource = {
   root: n(
     "Sequence",
     {},
-    n("SaveToBlackBoardAction", { speed: 4, hp: 100 }),
+    n("SaveToBlackBoardAction", { speed: 4, hp: 100, warn_length: 2 }),
     n("SetVariableAction", {
       target: 0,
       ...Object.fromEntries(Object.entries(PROBES).map(([k, v]) => [k, f(v)])),
     }),
-    n("Repeater", { maxLoop: 3 }, n("SetVariableAction", { target: 0, quarter: f("result.index*360/4") })),
+    n(
+      "Repeater",
+      { maxLoop: 3 },
+      n("SetVariableAction", {
+        target: 0,
+        quarter: f("result.index*360/4"),
+        warn: f("ai_config.warn_time[result.index]||ai_config.warn_time[warn_length-1]"),
+      }),
+    ),
+    // Properties of type config read the run's record by bare names.
+    n("SetVariableAction", { target: 0, cfg_time: cfg("time+30"), cfg_path: cfg("ai_config.speed*2") }),
     n("NormalizeAngle", { val: -30 }),
     n("SetVariableAction", { target: 0, half_turn: f("result.val%180") }),
     n("MoveRunner", { type: 0, angle: 90, speed: 5 }),
@@ -136,7 +147,7 @@ async function probe_fight(options: ProbeOptions = {}) {
   // Battle-wide: its `rs_value` 0 gives way to its `value`.
   shooter.add_buff(battle, battle, { buff_id: 9002, time: -1, param: { value: 2, rs_value: 0 } });
   plane.tp.bullet_close_mark = -30;
-  const ai_config = { offset_x: 0, angle: 170, interval: 20, time: 7, num: 4 };
+  const ai_config = { offset_x: 0, angle: 170, interval: 20, time: 7, num: 4, speed: 3, warn_time: [10, 20] };
   const monster = shooter.generate_monster(battle, { obj_id: 2001, pos: [300, 300], camp: 1, ai_config });
   f.fight.input_resume();
   /** Runs logic frames until the battle's clock reads `time`; answers a copy of the monster's scratch record. */
@@ -164,6 +175,9 @@ describe("fields that table formulas read in a real fight", () => {
     const others = [
       "result.index*360/4",
       "result.val%180",
+      "time+30",
+      "ai_config.speed*2",
+      "ai_config.warn_time[result.index]||ai_config.warn_time[warn_length-1]",
       "self.owner.pos.0+45",
       "self.owner.porps.hp>0",
       "self.owner.tp[rate_key]||10000",
@@ -242,12 +256,17 @@ describe("fields that table formulas read in a real fight", () => {
     // The list (battle, absent interval) is the left operand of "||": the scaler never sees 20.
     expect(Number.isNaN(tp.cd_arg)).toBe(true);
     expect(tp.record).toBe(ai_config);
+    expect(tp.cfg_time).toBe(37);
+    // Under a config property the record itself is the variables object: it has no member `ai_config`.
+    expect(tp.cfg_path ?? null).toBeNull();
   });
 
   it("result records: a repeater's pass index and a node's answer reach the next node", async () => {
     const { until } = await probe_fight();
     const tp = until(0);
     expect(tp.quarter).toBe(180);
+    // The third pass is past the end of `warn_time`: the fallback takes the element at warn_length - 1.
+    expect(tp.warn).toBe(20);
     expect(tp.half_turn).toBe(150);
   });
   it("the stage_change buff widens the play field; without it the field is 750 wide and centred", async () => {
