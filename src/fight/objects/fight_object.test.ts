@@ -128,6 +128,7 @@ describe("buff-driven factors", () => {
   it.each([
     ["speed_change with rs_value", 1, { rs_value: 0.5, value: 2 }, "get_speed_change", 0.5],
     ["speed_change with value", 1, { value: 2 }, "get_speed_change", 2],
+    ["speed_change whose rs_value is 0", 1, { rs_value: 0, value: 2 }, "get_speed_change", 2],
     ["scale_change", 2, { value: 1.5 }, "get_scale_change", 1.5],
   ])("%s", (_name, id, param, getter, expected) => {
     const s = setup({ buff: rows });
