@@ -11,6 +11,7 @@ import type { TreeSource } from "../behaviour/engine/tree_source.ts";
 import { use_stand_in_player, type FightPlayerProps } from "./ports/player.ts";
 import { gdefine } from "../core/define/gdefine.ts";
 import { MEMBER_FIXTURE_TABLES } from "./shooter/member_fixture.ts";
+import type { FightObject } from "./objects/types.ts";
 import { fight_fixture, fight_record, start_fight, TEST_MAP, TEST_STAGE } from "./test_support.ts";
 
 const f = (value: string) => ({ kind: "formula" as const, value });
@@ -82,6 +83,16 @@ const PROBE_TREE: TreeSource = {
   ),
 };
 
+/** A summoner's tree: one summon a frame, kept in a list that a table formula grows. */
+const SUMMONER_TREE: TreeSource = {
+  root: n(
+    "Sequence",
+    {},
+    n("SummonMonsterNode", { id: 2002, offset_type: "offset", value_x: 0, value_y: 40, angle: 90 }),
+    n("SetVariableAction", { target: 0, drone_list: f("(self.tp.drone_list,result.target.0)") }),
+  ),
+};
+
 /** A bullet's tree: what it reads of its shooter. */
 const BULLET_TREE: TreeSource = {
   root: n("SetVariableAction", {
@@ -109,7 +120,12 @@ interface ProbeOptions {
 }
 
 async function probe_fight(options: ProbeOptions = {}) {
-  load_trees({ m_fields_probe: PROBE_TREE, b_fields_probe: BULLET_TREE });
+  load_trees({
+    m_fields_probe: PROBE_TREE,
+    b_fields_probe: BULLET_TREE,
+    m_fields_summoner: SUMMONER_TREE,
+    m_monster_property_modify: { root: n("Succeeder") },
+  });
   const f = fight_fixture({
     props: options.props,
     tables: {
@@ -117,6 +133,8 @@ async function probe_fight(options: ProbeOptions = {}) {
       bullet: { 3001: { id: 3001, model_id: "mSt", touch_time: 0, ai_type: "b_fields_probe" } },
       monster: {
         1: { id: 1 },
+        2002: { id: 2002, model_id: "mSt", hp: 10 },
+        2003: { id: 2003, model_id: "mSt", hp: 10, ai_type: "m_fields_summoner" },
         2001: {
           id: 2001,
           model_id: "mSt",
@@ -181,6 +199,7 @@ describe("fields that table formulas read in a real fight", () => {
       "self.owner.pos.0+45",
       "self.owner.porps.hp>0",
       "self.owner.tp[rate_key]||10000",
+      "(self.tp.drone_list,result.target.0)",
     ];
     for (const text of [...Object.values(PROBES), ...others]) {
       expect(EquationCache.cache.has(text), text).toBe(true);
@@ -362,5 +381,21 @@ describe("fields that table formulas read in a real fight", () => {
     shooter.add_to_remove(battle, monster.id);
     until(1);
     expect(bullet.tp).toMatchObject({ owner_x: 345, owner_alive: false });
+  });
+  it("summons: an absent list grows by its first element, ids and indices follow the living summons", async () => {
+    const { until, shooter, battle } = await probe_fight();
+    const summoner = shooter.generate_monster(battle, { obj_id: 2003, pos: [600, 200], camp: 1 });
+    until(2);
+    const [none, ...kids] = summoner.tp.drone_list;
+    expect(none).toBeUndefined();
+    expect(kids.map((k: FightObject) => k.summon_index)).toEqual([0, 1, 2]);
+    expect(kids.map((k: FightObject) => k.owner)).toEqual([summoner, summoner, summoner]);
+    expect(kids[0].parent_offset_pos).toEqual([0, 40]);
+    expect(summoner.own_sommon_list).toEqual(kids.map((k: FightObject) => k.id));
+    shooter.add_to_remove(battle, kids[1].id);
+    until(3);
+    const next: FightObject = summoner.tp.drone_list.at(-1);
+    expect(next.summon_index).toBe(1);
+    expect(summoner.own_sommon_list).toEqual([kids[0].id, kids[2].id, next.id]);
   });
 });
