@@ -331,6 +331,18 @@ describe("fields that table formulas read in a real fight", () => {
     }
   });
 
+  it("the scene follows the plane on a narrow stage, but not in a demonstration", async () => {
+    const { until, battle, plane } = await probe_fight();
+    plane.pos[0] = 900;
+    until(0);
+    expect(battle.scene_x).toBe(-150);
+    expect(until(1).from_left).toBe(200);
+    plane.pos[0] = 0;
+    battle.show_how = 1;
+    until(2);
+    expect(battle.scene_x).toBe(-75);
+  });
+
   it("outside endless fights the endless record and stage are absent", async () => {
     const { until } = await probe_fight();
     const tp = until(0);
