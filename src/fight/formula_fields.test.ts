@@ -256,11 +256,20 @@ describe("fields that table formulas read in a real fight", () => {
     expect(second.mid_layer).toBe(308);
   });
 
-  it("a path through an absent record fails the formula, '||' or not", async () => {
-    const { until } = await probe_fight();
+  it("a path through an absent record fails the formula, '||' or not; the node reports it once and goes on", async () => {
+    const { until, f } = await probe_fight();
     const tp = until(0);
     expect(tp.summons ?? null).toBeNull();
     expect(tp.props ?? null).toBeNull();
+    // The later nodes of the run still ran.
+    expect(tp.half_turn).toBe(150);
+    until(3);
+    // Once per node over four frames: the first failing property of each node names it.
+    const reports = f.platform.console.texts().filter((t) => t.includes("val is null or NaN"));
+    expect(reports.map((t) => t.slice(t.indexOf("BTree")))).toEqual([
+      "BTree m_fields_probe 3 SetVariableAction summons val is null or NaN",
+      "BTree m_fields_probe 6 SetVariableAction cfg_path val is null or NaN",
+    ]);
   });
 
   it("configuration records: the run's record, the object's own, its table entry and their defaults", async () => {
