@@ -93,6 +93,21 @@ const SUMMONER_TREE: TreeSource = {
   ),
 };
 
+/** A skill's tree: what it reads of the record it was handed and of the run. */
+const SKILL_TREE: TreeSource = {
+  root: n("SetVariableAction", {
+    target: 0,
+    skill_offset: f("ai_config.offset_x||250"),
+    skill_speed: f("ai_config.speed*1.5"),
+    casts: f("skill_count||ai_config.skill_count"),
+  }),
+};
+
+/** A touch's configuration tree: the touched object is `target`. */
+const TOUCH_TREE: TreeSource = {
+  root: n("SetVariableAction", { target: 0, touched_dx: f("self.pos.0-target.pos.0") }),
+};
+
 /** A bullet's tree: what it reads of its shooter. */
 const BULLET_TREE: TreeSource = {
   root: n("SetVariableAction", {
@@ -125,6 +140,8 @@ async function probe_fight(options: ProbeOptions = {}) {
     b_fields_probe: BULLET_TREE,
     m_fields_summoner: SUMMONER_TREE,
     m_monster_property_modify: { root: n("Succeeder") },
+    s_fields_skill: SKILL_TREE,
+    c_fields_touch: TOUCH_TREE,
   });
   const f = fight_fixture({
     props: options.props,
@@ -143,6 +160,9 @@ async function probe_fight(options: ProbeOptions = {}) {
           ai_type: "m_fields_probe",
           ai_config: { offset_x: 9 },
         },
+      },
+      skill: {
+        20501: { id: 20501, ai_type: "s_fields_skill", ai_config: { offset_x: 5, speed: 4, skill_count: 3 } },
       },
       buff: {
         ...MEMBER_FIXTURE_TABLES.buff,
@@ -200,6 +220,9 @@ describe("fields that table formulas read in a real fight", () => {
       "self.owner.porps.hp>0",
       "self.owner.tp[rate_key]||10000",
       "(self.tp.drone_list,result.target.0)",
+      "ai_config.speed*1.5",
+      "skill_count||ai_config.skill_count",
+      "self.pos.0-target.pos.0",
     ];
     for (const text of [...Object.values(PROBES), ...others]) {
       expect(EquationCache.cache.has(text), text).toBe(true);
@@ -418,5 +441,21 @@ describe("fields that table formulas read in a real fight", () => {
     const next: FightObject = summoner.tp.drone_list.at(-1);
     expect(next.summon_index).toBe(1);
     expect(summoner.own_sommon_list).toEqual([kids[0].id, kids[2].id, next.id]);
+  });
+  it("a forced skill's run: the caller's record, completed from the skill row, with the caller's fields kept", async () => {
+    const { until, shooter, battle, monster } = await probe_fight();
+    until(0);
+    const record: Record<string, unknown> = { offset_x: 0 };
+    shooter.use_skill(battle, monster, 20501, record, true);
+    expect(record).toEqual({ offset_x: 0, speed: 4, skill_count: 3 });
+    // A forced cast pays for no charge: `skill_count` 0 gives way to the record's.
+    expect(monster.tp).toMatchObject({ skill_offset: 250, skill_speed: 6, casts: 3 });
+  });
+
+  it("a configuration tree of a touch reads the touched object as target and the item's record", async () => {
+    const { until, shooter, battle, monster, plane } = await probe_fight();
+    until(0);
+    shooter.exe_config_trees(battle, monster, plane, [{ tree_name: "c_fields_touch", ai_config: {} }]);
+    expect(monster.tp.touched_dx).toBe(-150);
   });
 });
