@@ -38,6 +38,18 @@ describe("creating objects", () => {
   });
 });
 
+describe("model change", () => {
+  it("the art record follows the model, with or without a view; an unknown model keeps the old record", () => {
+    const two_guns = circle_art(10, { gun: { list: [{ slot: "root" }, { slot: "root" }] } });
+    const s = setup({ art_reses: { c: circle_art(10), g: two_guns } });
+    const obj = spawn(s, { type: "monster", model_id: "c" });
+    s.fight.change_object_model(s.battle, obj, "g");
+    expect(obj.res_cfg).toBe(s.battle.configs.art_reses.g);
+    s.fight.change_object_model(s.battle, obj, "missing");
+    expect([obj.res_id, obj.res_cfg]).toEqual(["missing", two_guns]);
+  });
+});
+
 describe("removal", () => {
   it("queues once, flags at once and deletes at the start of the next step", () => {
     const s = world();

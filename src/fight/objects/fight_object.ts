@@ -341,8 +341,10 @@ export const fight_object_ops = {
     return table_row(battle.configs?.art_reses, res_id as string);
   },
 
+  /** The art record follows the model here, not in the view: trees read it, and a headless fight has no view. */
   change_object_model(this: FlyWar, battle: FightBattle, obj: FightObject, res_id: unknown): void {
     obj.res_id = res_id;
+    obj.res_cfg = this.get_model_info(battle, res_id) ?? obj.res_cfg;
     this.push_view(battle, "change_model", obj.id, res_id);
   },
 
