@@ -17,10 +17,9 @@ const STAGE = 101;
 const SEED = 7;
 const STEPS = 240;
 /**
- * A span over which the page and the command part today: between steps 631 and 660 a drifting monster
- * starts to sway, along an axis turned by Math.cos and Math.sin, and its place differs in the last bit
- * (Chromium's sine, cosine, arc tangent, power, exponential and logarithm are not Node's to the last
- * bit; the square root is).
+ * A span over which the page and the command part today: between steps 629 and 634 a drifting monster's
+ * sway places it differently in the last bit. The sway reads the math kit's sine table, which is built
+ * with Math.sin, and Chromium's Math.sin is not Node's to the last bit (290 of the 9001 entries differ).
  */
 const DIVERGING_STEPS = 900;
 
@@ -144,7 +143,7 @@ describe("the web page in Chromium", () => {
     await page.close();
   }, 40_000);
 
-  // Known fault: from a drifting monster's sway on (between steps 631 and 660 of stage 101, seed 7) the
+  // Known fault: from a drifting monster's sway on (between steps 629 and 634 of stage 101, seed 7) the
   // page's simulation parts from Node's. Marked as failing so that the fix shows here.
   it.fails("plays on to the same hash once the first monster sways", async () => {
     const { page, check } = await fight_page("", DIVERGING_STEPS);
