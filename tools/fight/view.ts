@@ -7,7 +7,7 @@ import { install_pre_fight } from "../../src/core/preload/pre_fight.ts";
 import { res } from "../../src/core/resources/res.ts";
 import type { GameTree } from "../../src/core/tree/types.ts";
 import type { BattleRecord } from "../../src/fight/shooter/battle_record.ts";
-import type { DisplayNode } from "../../src/platform/display.ts";
+import { DisplayStage, type DisplayContainer, type DisplayNode } from "../../src/platform/display.ts";
 import { platform } from "../../src/platform/index.ts";
 import { NodeAssetLoader } from "../../src/platform/node/asset-loader.ts";
 import { useHeadlessDisplay } from "../../src/platform/node/headless-display.ts";
@@ -110,6 +110,7 @@ export async function prepare_headless_view(data: string): Promise<HeadlessView>
       pre_fight.init();
       pre_fight.start();
       install_fight_view(tree);
+      on_stage(tree);
     },
     draw(battle) {
       if (battle.time === last_time || battle.time < 0) return;
@@ -121,4 +122,20 @@ export async function prepare_headless_view(data: string): Promise<HeadlessView>
     },
   };
   return view;
+}
+
+/**
+ * No scene shows the fight here, so its layers hang under a root of their own: a stage holds that
+ * root before the view is built, since what follows a sprite (free effects, distortions) takes itself
+ * off once the sprite is not on the stage, as on a phone.
+ */
+function on_stage(tree: GameTree): void {
+  const stage = new DisplayStage();
+  const shooter = tree.get("fight.fly_war") as Record<string, any>;
+  const begin_views = shooter.begin_views as (battle: BattleRecord) => Promise<void>;
+  shooter.begin_views = function (this: unknown, battle: BattleRecord) {
+    const root = battle.views?.root as DisplayContainer | undefined;
+    if (root && !root.displayedInStage) stage.addChild(root);
+    return begin_views.call(this, battle);
+  };
 }
