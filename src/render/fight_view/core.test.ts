@@ -253,3 +253,16 @@ describe("the music of a new endless wave", () => {
     expect(ran).toEqual(["after"]);
   });
 });
+
+describe("sounds the fight plays at once", () => {
+  it("reach the audio through the render-state port that the view answers (the bomb, energy gains)", async () => {
+    const sounds: unknown[] = [];
+    const audio = { play_sound: (id: unknown) => sounds.push(id) };
+    const fight = { ...s.fight };
+    Object.assign(fight, view_core_ops({ tree: { get: (path: string) => (path === "audio" ? audio : null) } as never }));
+    await fight.begin_views(s.battle);
+    s.battle.view_port.play_sound("bomb_sound");
+    s.battle.view_port.play_sound(undefined);
+    expect(sounds).toEqual(["bomb_sound"]);
+  });
+});

@@ -97,7 +97,11 @@ export function view_core_ops(deps: { tree: Pick<GameTree, "get"> }) {
     /** Builds the view of a starting (or resumed) fight. */
     async begin_views(this: Fight, battle: BattleRecord): Promise<void> {
       // The logic's slot and texture queries are answered from this view, unless a test scripted them.
-      battle.view_port ??= new ViewRenderPort(battle, () => this.view_art());
+      battle.view_port ??= new ViewRenderPort(
+        battle,
+        () => this.view_art(),
+        (id) => this.do_cmd_play_sound(battle, id),
+      );
       this.clear_info();
       this.begin_views_env(battle);
       await this.begin_views_objects(battle);
