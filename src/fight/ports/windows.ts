@@ -30,6 +30,16 @@ export const screens = {
   show(tree: Tree, name: string, ...args: unknown[]): unknown {
     return reach(tree, "uis.ui", "show", [name, ...args], undefined);
   },
+  hide(tree: Tree, name: string): unknown {
+    return reach(tree, "uis.ui", "hide", [name], undefined);
+  },
+  close(tree: Tree, name: string): unknown {
+    return reach(tree, "uis.ui", "close", [name], undefined);
+  },
+  /** Calls an operation of one window (the fight HUD, the tips window) by its full path. */
+  window_call(tree: Tree, path: string, op: string, ...args: unknown[]): unknown {
+    return reach(tree, path, op, args, undefined);
+  },
   show_mask(tree: Tree, name = "mask"): unknown {
     return reach(tree, "uis.mask", "show", [name], undefined);
   },

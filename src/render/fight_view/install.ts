@@ -4,11 +4,26 @@ import type { GameTree } from "../../core/tree/types.ts";
 import { view_core_ops } from "./core.ts";
 import { dark_hole_ops } from "./dark_hole.ts";
 import { effect_ops } from "./effects.ts";
+import { background_ops } from "./background.ts";
+import { fight_end_ops } from "./fight_end.ts";
+import { fly_out_ops } from "./fly_out.ts";
+import { hud_feed_ops } from "./hud_feed.ts";
+import { side_fill_ops } from "./side_fill.ts";
 import { view_object_ops } from "./objects.ts";
 
 export function fight_view_ops(tree: Pick<GameTree, "get">): Record<string, unknown> {
   const deps = { tree };
-  return { ...view_core_ops(deps), ...view_object_ops(deps), ...effect_ops, ...dark_hole_ops };
+  return {
+    ...view_core_ops(deps),
+    ...view_object_ops(deps),
+    ...effect_ops,
+    ...dark_hole_ops,
+    ...hud_feed_ops(deps),
+    ...background_ops(deps),
+    ...side_fill_ops(),
+    ...fight_end_ops(deps),
+    ...fly_out_ops(deps),
+  };
 }
 
 export function install_fight_view(tree: Pick<GameTree, "get">): void {
