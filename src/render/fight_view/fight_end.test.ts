@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DevError, DevServer, NO_REPLY } from "../../../tools/dev-server/server.ts";
+import { use_socket_platform } from "../../../tools/dev-server/socket_platform.ts";
 import { gdefine } from "../../core/define/gdefine.ts";
 import { install_network, type NetworkComponent } from "../../core/network/network.ts";
 import { res } from "../../core/resources/res.ts";
@@ -9,9 +10,6 @@ import type { GameTree } from "../../core/tree/types.ts";
 import { give, with_plane } from "../../fight/objects/combat_fixture.ts";
 import { make_stand_in_player, use_stand_in_player } from "../../fight/ports/player.ts";
 import { clear_screen_calls, screen_calls } from "../../fight/ports/windows.ts";
-import { usePlatform } from "../../platform/index.ts";
-import { NodeAssetLoader } from "../../platform/node/asset-loader.ts";
-import { WsSocketFactory } from "../../platform/node/ws-socket.ts";
 import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { fight_end_ops, type UpFightRet } from "./fight_end.ts";
 
@@ -32,7 +30,7 @@ const DEFINE = {
 };
 
 /** A fight of that type at its end, with the view's end operations over stand-ins for the engine's. */
-function ended(type: string, tree: Pick<GameTree, "get"> & Partial<GameTree> = { get: () => null }, fields: Fight = {}) {
+function ended(type: string, tree: { get(path: string): unknown } = { get: () => null }, fields: Fight = {}) {
   const engine = {
     input_pause: vi.fn(),
     input_resume: vi.fn(),
@@ -46,8 +44,8 @@ function ended(type: string, tree: Pick<GameTree, "get"> & Partial<GameTree> = {
     call: vi.fn(async (_battle: unknown, _name: string, _message: UpFightRet) => undefined),
     send: vi.fn(),
   };
-  const s = with_plane({ prop: PROPS, define: DEFINE }, {}, { ...fight_end_ops({ tree }), ...engine });
-  const fight = s.fight as Fight;
+  const s = with_plane({ prop: PROPS, define: DEFINE }, {}, { ...fight_end_ops({ tree: tree as GameTree }), ...engine });
+  const fight: Fight = s.fight;
   Object.assign(s.battle, { type, id: "b1", time: 3000, slow_frame_count: 12, os_pause_times: 2, info: { chapter_index: 3, stage_index: 4 } });
   s.battle.bg = { cfg: {}, max_wave_length: 5, wave_index: 4 };
   Object.assign(s.plane, { team_index: 2, gain_props: [], pre_mods: [], player: { mods: [] } });
@@ -260,11 +258,7 @@ describe("the report against the local logic server", () => {
   let p: TestPlatform;
 
   beforeEach(async () => {
-    p = useTestPlatform();
-    const loader = new NodeAssetLoader("/nonexistent");
-    loader.cacheRes("assets/rpc.proto", PROTO);
-    usePlatform({ sockets: new WsSocketFactory(), loader });
-    res.reset();
+    p = use_socket_platform(PROTO);
     server = await DevServer.start({ proto: PROTO });
     tree = create_game();
     tree.define("player");
@@ -295,7 +289,7 @@ describe("the report against the local logic server", () => {
   it("arrives as UpFightRet and clears the resume record on the reply", async () => {
     const got: Fight[] = [];
     server.on("player.fight_ret", (req) => {
-      got.push(req.ret);
+      got.push(req.ret as Fight);
       return undefined;
     });
     const s = fight_on_network();
@@ -320,7 +314,7 @@ describe("the report against the local logic server", () => {
     await until(() => connected > 1, "the reconnection");
     const got: Fight[] = [];
     server.on("player.fight_ret", (req) => {
-      got.push(req.ret);
+      got.push(req.ret as Fight);
       return undefined;
     });
     s.plane.gain_props = [7]; // picked up meanwhile: the report is built again
