@@ -2,9 +2,7 @@
 // bottom, then a loop image whose texture coordinates scroll with the distance flown; its opacity
 // command and the release of its pictures. Demo fights inside windows draw none.
 import { gdefine } from "../../core/define/gdefine.ts";
-import { configs } from "../../core/tables/configs.ts";
 import { logs } from "../../core/logging/logs.ts";
-import type { GameTree } from "../../core/tree/types.ts";
 import type { BattleRecord } from "../../fight/shooter/battle_record.ts";
 import { DisplaySprite, type DisplayContainer } from "../../platform/display.ts";
 import { getTexture, type Texture } from "../../platform/texture.ts";
@@ -58,13 +56,9 @@ function resolve_art(art: ArtMeta | null, id: unknown): { record: ArtRecord; pat
   return { record: first, path: record.path, sx, sy };
 }
 
-export function background_ops(deps: { tree: Pick<GameTree, "get"> }) {
-  const loader = (): EffectLoader | null => {
-    const group = deps.tree.get("pre_fight") as Partial<EffectLoader> | null;
-    return typeof group?.load === "function" ? (group as EffectLoader) : null;
-  };
-  /** The URLs loaded under the background's name, so that the release can give them back. */
-  const loaded = new Set<string>();
+export function background_ops() {
+  /** Each load made under the background's name, so that the release gives every reference back. */
+  const loaded: string[] = [];
   return {
     async recover_background_view(this: Fight, battle: BattleRecord): Promise<void> {
       const views = battle.views;
@@ -85,7 +79,7 @@ export function background_ops(deps: { tree: Pick<GameTree, "get"> }) {
       parent: DisplayContainer,
       bgs: Map<unknown, unknown>,
     ): Promise<DisplaySprite | null> {
-      const art = resolve_art((battle.configs?.art_reses as ArtMeta | undefined) ?? configs.art_reses ?? null, id);
+      const art = resolve_art(this.view_art(), id);
       if (!art) {
         log.warn(`background art ${String(id)} is not in the art table`);
         return null;
@@ -96,10 +90,10 @@ export function background_ops(deps: { tree: Pick<GameTree, "get"> }) {
       parent.addChildAt(sprite, 0);
       bgs.set(kind, null);
       sprite.removeChildren();
-      const group = loader();
+      const group: EffectLoader | null = this.view_loader();
       if (group) {
+        loaded.push(art.path);
         await group.load(art.path, "image", 0, BACKGROUND_REF);
-        loaded.add(art.path);
       }
       const shared = getTexture(art.path);
       // The background scrolls its own coordinates: it keeps a texture of its own over the shared picture.
@@ -167,9 +161,8 @@ export function background_ops(deps: { tree: Pick<GameTree, "get"> }) {
     },
 
     return_background_asset(this: Fight): void {
-      const group = loader();
-      for (const url of loaded) group?.return_url(url, BACKGROUND_REF);
-      loaded.clear();
+      const group: EffectLoader | null = this.view_loader();
+      for (const url of loaded.splice(0)) group?.return_url(url, BACKGROUND_REF);
     },
   };
 }

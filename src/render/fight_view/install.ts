@@ -19,7 +19,7 @@ export function fight_view_ops(tree: Pick<GameTree, "get">): Record<string, unkn
     ...effect_ops,
     ...dark_hole_ops,
     ...hud_feed_ops(deps),
-    ...background_ops(deps),
+    ...background_ops(),
     ...side_fill_ops(),
     ...fight_end_ops(deps),
     ...fly_out_ops(deps),
