@@ -50,7 +50,7 @@ function fed(type = "fly_war") {
   mine.porps.break_exp = 10;
   mine.porps._max_break_exp = 100;
   s.battle.mine = mine;
-  return { ...s, fight: s.fight as Fight, mine };
+  return { ...s, fight: s.fight, mine };
 }
 
 function hud_calls(op: string): unknown[][] {
