@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { give } from "../../fight/objects/combat_fixture.ts";
 import { bare, setup } from "../../fight/objects/test_support.ts";
-import { clear_screen_calls, screen_calls } from "../../fight/ports/windows.ts";
+import { clear_screen_calls, SCREEN_CALL_LIMIT, screen_calls } from "../../fight/ports/windows.ts";
 import { useTestPlatform } from "../../platform/testing/index.ts";
+import { config } from "../../core/config/config.ts";
+import { DisplaySprite, type DisplayLabel } from "../../platform/display.ts";
 import { break_bar_state, hud_feed_ops } from "./hud_feed.ts";
+import { view_setup } from "./test_support.ts";
 
 type Fight = Record<string, any>;
 
@@ -84,6 +87,13 @@ describe("the per-frame feed", () => {
     expect(hud_calls("update_magazine_info")[0]).toEqual([true, 0.5]);
   });
 
+  it("keeps only the first calls of a long fight without windows", () => {
+    const s = fed();
+    for (let i = 0; i < SCREEN_CALL_LIMIT; i++) s.fight.update_ui_data(s.battle);
+    expect(screen_calls).toHaveLength(SCREEN_CALL_LIMIT);
+    expect(screen_calls[0].op).toBe("update_hp_mp");
+  });
+
   it("sends the plane's icon buffs, and an empty list once the plane is removed", () => {
     const s = fed("bouns");
     give(s.mine, "shield");
@@ -150,5 +160,30 @@ describe("the title line and the progress bar", () => {
       [true, undefined],
       [false, { porps: { hp: 100, max_hp: 100 } }],
     ]);
+  });
+});
+
+describe("pause and resume", () => {
+  it("shows the background's frame counter beside the plane while a debug build is paused, and reveals the plane on resume", () => {
+    const v = view_setup();
+    const inst = new DisplaySprite();
+    inst.visible = false;
+    v.battle.mine = { id: 1 };
+    v.battle.views.objects[1] = { id: 1, inst };
+    v.battle.bg.y = 321;
+    const debug = config.is_debug;
+    try {
+      config.is_debug = true;
+      v.fight.do_cmd_pause(v.battle);
+      v.fight.do_cmd_pause(v.battle);
+      expect(inst.children.map((c) => (c as DisplayLabel).text)).toEqual(["321"]);
+      v.fight.do_cmd_resume(v.battle);
+      expect([inst.numChildren, inst.visible, v.battle.views.objects[1].time_txt]).toEqual([0, true, null]);
+      config.is_debug = false;
+      v.fight.do_cmd_pause(v.battle);
+      expect(inst.numChildren).toBe(0);
+    } finally {
+      config.is_debug = debug;
+    }
   });
 });
