@@ -18,6 +18,7 @@ beforeEach(() => {
     loop_half: { ext: ".jpg", path: "bg/loop.jpg", components: { basic: { scale_x: 1, scale_y: 0.5 } } },
     fire: { ext: ".jpg", path: "bg/loop.jpg", components: { shader: { type: 1, size: 30 } } },
     tile: { ext: ".png", path: "bg/tile.png" },
+    absent: { ext: ".jpg", path: "bg/absent.jpg" },
   });
   put_picture(s.cache, "bg/loop.jpg", 900, 2000);
   put_picture(s.cache, "bg/fixed.jpg", 900, 400);
@@ -115,6 +116,14 @@ describe("the fixed opening image", () => {
     s.fight.return_background_asset(s.battle);
     expect([s.loader.held("bg/loop.jpg"), s.loader.held("bg/fixed.jpg")]).toEqual([0, 0]);
     expect(s.loader.returns.every((r) => r.ref_name === BACKGROUND_REF)).toBe(true);
+  });
+
+  it("leaves the field unpainted when a picture does not load, and the view goes on", async () => {
+    s.fight.view_loader = () => ({ load: () => Promise.reject(new Error("404")), return_url: () => undefined });
+    const { loop } = await build({ res: "absent" });
+    expect(loop.texture).toBeNull();
+    scroll(50);
+    expect(s.tp.console.lines.some((l) => l.args.join(" ").includes("bg/absent.jpg did not load: 404"))).toBe(true);
   });
 
   it("draws nothing in a demo fight", async () => {

@@ -93,7 +93,10 @@ export function background_ops() {
       const group: EffectLoader | null = this.view_loader();
       if (group) {
         loaded.push(art.path);
-        await group.load(art.path, "image", 0, BACKGROUND_REF);
+        // A picture that cannot be had leaves the field unpainted; the fight goes on.
+        await group.load(art.path, "image", 0, BACKGROUND_REF).catch((error: unknown) => {
+          log.warn(`background ${art.path} did not load:`, error instanceof Error ? error.message : String(error));
+        });
       }
       const shared = getTexture(art.path);
       // The background scrolls its own coordinates: it keeps a texture of its own over the shared picture.
