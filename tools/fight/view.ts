@@ -1,7 +1,6 @@
 // The fight view attached to the headless fight: a headless display records what each view frame
 // draws, and the summary counts the frames and the draws. The fight's end runs as on a phone, against
-// a stand-in for the logic server: it takes the result report, and then the fight is left as the end
-// screen's award request would leave it, through the plane's fly-out.
+// a stand-in for the logic server that takes the result report.
 import type { GameTree } from "../../src/core/tree/types.ts";
 import type { BattleRecord } from "../../src/fight/shooter/battle_record.ts";
 import type { DisplayNode } from "../../src/platform/display.ts";
@@ -10,6 +9,7 @@ import { useScriptedSkeletons } from "../../src/platform/node/scripted-skeleton.
 import { register_effects } from "../../src/render/effects/register.ts";
 import type { UpFightRet } from "../../src/render/fight_view/fight_end.ts";
 import { install_fight_view } from "../../src/render/fight_view/install.ts";
+import { use_local_report } from "../../src/render/fight_view/local_report.ts";
 
 export interface HeadlessView {
   /** Draws the fight once for every view frame that ran since the last call. */
@@ -17,7 +17,7 @@ export interface HeadlessView {
   frames: number;
   draws: number;
   /** The result report the fight sent, once it ended. */
-  report: UpFightRet | null;
+  readonly report: UpFightRet | null;
 }
 
 export function attach_headless_view(tree: GameTree): HeadlessView {
@@ -26,15 +26,11 @@ export function attach_headless_view(tree: GameTree): HeadlessView {
   register_effects();
   install_fight_view(tree);
   let last_time = -1;
-  tree.call = async (rpc_name: string, ...args: unknown[]) => {
-    if (rpc_name !== "player.fight_ret") throw new Error(`${rpc_name}: no logic server in a headless fight`);
-    view.report = args[0] as UpFightRet;
-    const fight = tree.get("fight") as { input_quit?: () => Promise<void> } | null;
-    void Promise.resolve().then(() => fight?.input_quit?.());
-    return undefined;
-  };
+  const local = use_local_report(tree);
   const view: HeadlessView = {
-    report: null,
+    get report() {
+      return local.report;
+    },
     frames: 0,
     draws: 0,
     draw(battle) {
