@@ -84,7 +84,10 @@ describe("the loop image", () => {
   it("is a fire sprite for art with a type 1 shader, bound to the battle and given the shader's values", async () => {
     const { loop } = await build({ res: "fire" });
     expect(loop).toBeInstanceOf(FireParticleSprite);
-    expect([loop.battle, loop.data.size, loop.texture.sourceHeight]).toEqual([s.battle, 30, 2000]);
+    const value = loop.shaderValue;
+    expect([loop.battle, value.gridSize, value.size, value.textureHost.sourceHeight]).toEqual([s.battle, 30, [900, 1384], 2000]);
+    scroll(100);
+    expect(value.textureHost.uv[1]).toBeCloseTo(-100 / 2000 + 25 / 2000 + 0.308, 12);
   });
 });
 

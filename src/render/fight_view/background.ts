@@ -133,7 +133,9 @@ export function background_ops() {
     update_view_background(this: Fight, battle: BattleRecord): void {
       const views = battle.views;
       const loop = views?.background_image as DisplaySprite | undefined;
-      if (battle.show_how === 1 || !loop?.texture) return;
+      // A fire background draws its picture through the shader: the coordinates go to the shader's texture.
+      const texture = (loop instanceof FireParticleSprite ? loop.shaderValue?.textureHost : loop?.texture) as Texture | null | undefined;
+      if (battle.show_how === 1 || !loop || !texture) return;
       let d = battle.bg.move_dis ?? 0;
       const fixed = views.fix_bg as DisplaySprite | undefined;
       if (fixed) {
@@ -155,7 +157,7 @@ export function background_ops() {
         }
       }
       const v = scroll_v(d, battle.bg_image_speed ?? 0, views.bg_uv_offset ?? 0, battle.bg_image_height ?? 0);
-      loop.texture.setUV(loop_uv(v, battle.bg_show_height ?? 1));
+      texture.setUV(loop_uv(v, battle.bg_show_height ?? 1));
       this.update_fight_progress(battle);
     },
 
