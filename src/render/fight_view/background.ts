@@ -134,7 +134,7 @@ export function background_ops() {
       const views = battle.views;
       const loop = views?.background_image as DisplaySprite | undefined;
       // A fire background draws its picture through the shader: the coordinates go to the shader's texture.
-      const texture = (loop instanceof FireParticleSprite ? loop.shaderValue?.textureHost : loop?.texture) as Texture | null | undefined;
+      const texture = loop instanceof FireParticleSprite ? loop.shaderValue?.textureHost : loop?.texture;
       if (battle.show_how === 1 || !loop || !texture) return;
       let d = battle.bg.move_dis ?? 0;
       const fixed = views.fix_bg as DisplaySprite | undefined;
