@@ -32,7 +32,8 @@ export function scroll_v(d: number, speed: number, offset: number, hidden: numbe
 
 /** The picture of an art id (an alias takes the aliased art's) and the scale of the alias chain. */
 function resolve_art(art: ArtMeta | null, id: unknown): { record: ArtRecord; path: string; sx: number; sy: number } | null {
-  const found = art?.get(id as string);
+  if (typeof art?.get !== "function") return null;
+  const found = art.get(id as string);
   if (!found) return null;
   let record: ArtRecord = found;
   const first = record;
@@ -49,7 +50,7 @@ function resolve_art(art: ArtMeta | null, id: unknown): { record: ArtRecord; pat
     const next: unknown = record.components?.ref?.file;
     if (seen.has(next)) return null;
     seen.add(next);
-    const target = art?.get(next as string);
+    const target = art.get(next as string);
     if (!target) return null;
     record = target;
   }
