@@ -11,6 +11,7 @@ import { game } from "./core/tree/game.ts";
 import { player_from_fixture } from "./account/fixture.ts";
 import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "./fight/local_fight.ts";
 import { battle_hash } from "./fight/shooter/battle_hash.ts";
+import type { BattleObject } from "./fight/shooter/battle_record.ts";
 import { display_stage, type DisplayNode } from "./platform/display.ts";
 import { useScriptedSkeletons } from "./platform/node/scripted-skeleton.ts";
 import { register_effects } from "./render/effects/register.ts";
@@ -29,8 +30,9 @@ export interface FightCheck {
   steps: number;
   hash: string;
   objects: number;
-  /** The plane's centre on the stage (design pixels), and the stage's width. */
+  /** The plane's and the monsters' centres on the stage (design pixels), and the stage's width. */
   plane: { x: number; y: number } | null;
+  monsters: { x: number; y: number }[];
   stage_width: number;
 }
 
@@ -113,15 +115,19 @@ async function run_fight_check(params: URLSearchParams): Promise<FightCheck> {
     show_status(`fight ${stage} step ${battle.time} / ${steps}`);
   }
   local.end();
-  const mine = battle.mine ? object_area(battle.mine) : null;
   const dx = stage_offset(battle);
+  const centre = (object: BattleObject | null | undefined) => {
+    const area = object && !object.is_removed ? object_area(object) : null;
+    return area && { x: (area.left + area.right) / 2 + dx, y: (area.top + area.bottom) / 2 };
+  };
   return {
     stage,
     seed,
     steps: Math.max(0, battle.time),
     hash: battle_hash(battle),
     objects: battle.objects.size,
-    plane: mine && { x: (mine.left + mine.right) / 2 + dx, y: (mine.top + mine.bottom) / 2 },
+    plane: centre(battle.mine),
+    monsters: [...(battle.monsters?.values() ?? [])].flatMap((m) => centre(m) ?? []),
     stage_width: platform.stage.width,
   };
 }

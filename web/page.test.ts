@@ -15,9 +15,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const ARTIFACTS = join(root, "dist/test-artifacts");
 const STAGE = 101;
 const SEED = 7;
-const STEPS = 240;
-/** A span over which the page and the command part today: the first monster's steps (271 to 285). */
-const DIVERGING_STEPS = 300;
+/** Twenty seconds of fight: monsters in, firing and swaying (the simulation's trigonometry at work). */
+const STEPS = 1200;
 
 let server: StaticServer;
 /** The same page without its server settings, as when that load fails. */
@@ -134,17 +133,13 @@ describe("the web page in Chromium", () => {
         .pixel(Math.round((x / check.stage_width) * png.width), Math.round((y / 1334) * png.height))
         .slice(0, 3);
     expect(at(plane.x, plane.y)).toEqual([0x3f, 0xa9, 0xf5]);
+    // The monsters' red boxes where the fight puts them (a bullet may cover one, not all).
+    const on_stage = check.monsters.filter((m) => m.y > 0 && m.y < 1334);
+    expect(on_stage.length).toBeGreaterThan(0);
+    expect(on_stage.some((m) => at(m.x, m.y).join() === [0xe0, 0x40, 0x3a].join())).toBe(true);
     // Away from every object the battle strip's ground shows: the canvas is not one colour.
     expect(at(plane.x, 40)).not.toEqual([0x3f, 0xa9, 0xf5]);
     await page.close();
-  }, 40_000);
-
-  // Known fault: from the first monster on (between steps 271 and 285 of stage 101, seed 7) the page's
-  // simulation parts from Node's. Marked as failing so that the fix shows here.
-  it.fails("plays on to the same hash once the first monster is in", async () => {
-    const { page, check } = await fight_page("", DIVERGING_STEPS);
-    await page.close();
-    expect(check.hash).toBe(await command_hash(STAGE, SEED, DIVERGING_STEPS));
   }, 40_000);
 
   it("plays to the same hash with the fight view attached", async () => {
