@@ -9,7 +9,12 @@ import { sample_absent } from "./core/startup/sample_absent.ts";
 import { start_client } from "./core/startup/start.ts";
 import { game } from "./core/tree/game.ts";
 import { player_from_fixture } from "./account/fixture.ts";
-import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "./fight/local_fight.ts";
+import {
+  begin_local_fight,
+  FIGHT_CONTAINERS,
+  open_fight_tables,
+  sample_fight_query,
+} from "./fight/local_fight.ts";
 import { battle_hash } from "./fight/shooter/battle_hash.ts";
 import type { BattleObject } from "./fight/shooter/battle_record.ts";
 import { display_stage, type DisplayNode } from "./platform/display.ts";
@@ -39,6 +44,8 @@ export interface FightCheck {
 declare global {
   interface Window {
     fight_check?: FightCheck;
+    /** The component tree, for the browser's developer console and the browser test. */
+    game?: typeof game;
   }
 }
 
@@ -148,6 +155,11 @@ async function main(): Promise<void> {
     show_status(`fight ${check.stage} seed ${check.seed} steps ${check.steps} hash ${check.hash}`);
     return;
   }
+  // The sample fight from a button as well as from the address: the button reloads the page with it.
+  const button = document.getElementById("sample_fight") as HTMLButtonElement;
+  button.hidden = false;
+  button.addEventListener("click", () => (location.search = sample_fight_query()));
+  window.game = game;
   const { started } = start_client({
     tree: game,
     absent: sample_absent(),

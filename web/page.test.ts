@@ -1,12 +1,15 @@
 // The web page in the system's Chromium: the built page starts the client, and its fight check plays
 // the sample fight to the same replay hash as the headless fight command, drawn by WebGL.
 import { execFileSync } from "node:child_process";
-import { cpSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { PNG } from "./png.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { parse } from "../src/core/network/proto/parse.ts";
+import { SAMPLE_FIGHT } from "../src/fight/local_fight.ts";
+import { DevServer } from "../tools/dev-server/server.ts";
 import { main as run_fight_command } from "../tools/fight/run.ts";
 import { build_web } from "../tools/web/build.ts";
 import { serve_folder, type StaticServer } from "../tools/web/static-server.ts";
@@ -59,6 +62,22 @@ async function fight_page(extra: string, steps = STEPS) {
   return { ...opened, check: await opened.page.evaluate(() => window.fight_check!) };
 }
 
+/** How many pixels of a screenshot's rows `top` up to `bottom` (design pixels of the stage's 1334) are lit. */
+function lit_pixels(png: PNG, top: number, bottom = top + 1): number {
+  let lit = 0;
+  const row = (design: number) => Math.round((design / 1334) * png.height);
+  for (let y = row(top); y < Math.max(row(bottom), row(top) + 1); y++)
+    for (let x = 0; x < png.width; x++)
+      if (
+        png
+          .pixel(x, y)
+          .slice(0, 3)
+          .some((c) => c > 128)
+      )
+        lit++;
+  return lit;
+}
+
 const command_hashes = new Map<string, Promise<string>>();
 
 /** The headless fight command's hash for the same stage, seed and steps (run once). */
@@ -101,18 +120,41 @@ describe("the web page in Chromium", () => {
     // The notice label is drawn at 0.8 of the stage's height: a band of black canvas otherwise.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const png = PNG.read(await page.locator("canvas").screenshot());
-    const y = Math.round(0.8 * png.height) + 2;
-    let lit = 0;
-    for (let x = 0; x < png.width; x++)
-      if (
-        png
-          .pixel(x, y)
-          .slice(0, 3)
-          .some((c) => c > 128)
-      )
-        lit++;
-    expect(lit).toBeGreaterThan(0);
+    expect(lit_pixels(png, 0.8 * 1334 + 4)).toBeGreaterThan(0);
     await page.close();
+  }, 40_000);
+
+  it("shows the reconnect tip on screen while a call waits for a dropped connection", async () => {
+    const dev = await DevServer.start({ proto: parse(readFileSync(join(root, "assets/rpc.proto"), "utf8")) });
+    try {
+      const { page, errors } = await open("");
+      await page.waitForEvent("console", {
+        predicate: (m) => m.text().includes("start client 【ok】"),
+        timeout: 30_000,
+      });
+      await page.evaluate((url) => window.game!.md("network").connect("logic", url), dev.url);
+      await dev.until(() => dev.open_connections.length > 0, 5000, "the page's connection");
+      // The tip's text lies at 750 to 800 of the stage's 1334 design pixels.
+      const band = [750, 800] as const;
+      const before = lit_pixels(PNG.read(await page.locator("canvas").screenshot()), ...band);
+      // The server goes away for good: the call waits, with the tip up, for a connection.
+      dev.refuse_count = Infinity;
+      dev.last.drop();
+      await page.evaluate(() => void window.game!.call("player.req_level_up").catch(() => {}));
+      await page.waitForFunction(() => window.game!.md("uis.tips").data.all.length === 1, null, {
+        timeout: 10_000,
+      });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const shot = await page.locator("canvas").screenshot();
+      mkdirSync(ARTIFACTS, { recursive: true });
+      writeFileSync(join(ARTIFACTS, "reconnect.png"), shot);
+      expect(before).toBe(0);
+      expect(lit_pixels(PNG.read(shot), ...band)).toBeGreaterThan(20);
+      expect(errors).toEqual([]);
+      await page.close();
+    } finally {
+      await dev.stop();
+    }
   }, 40_000);
 
   it("plays the sample fight to the fight command's hash and draws the plane", async () => {
@@ -139,6 +181,18 @@ describe("the web page in Chromium", () => {
     expect(on_stage.some((m) => at(m.x, m.y).join() === [0xe0, 0x40, 0x3a].join())).toBe(true);
     // Away from every object the battle strip's ground shows: the canvas is not one colour.
     expect(at(plane.x, 40)).not.toEqual([0x3f, 0xa9, 0xf5]);
+    await page.close();
+  }, 40_000);
+
+  it("offers the sample fight from a button, which plays it to the fight command's hash", async () => {
+    const { page, errors } = await open("");
+    await page.locator("#sample_fight").click();
+    await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 30_000 });
+    const check = await page.evaluate(() => window.fight_check!);
+    const { stage, seed, steps } = SAMPLE_FIGHT;
+    expect([check.stage, check.seed, check.steps]).toEqual([stage, seed, steps]);
+    expect(check.hash).toBe(await command_hash(stage, seed, steps));
+    expect(errors).toEqual([]);
     await page.close();
   }, 40_000);
 
