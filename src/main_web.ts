@@ -4,6 +4,7 @@
 // every animation frame and shows its replay hash (`window.fight_check`, and the console line
 // "fight hash <hex> steps <n>") so that the two can be compared.
 import { install_client_services, register_client_classes } from "./client_services.ts";
+import { config } from "./core/config/config.ts";
 import { logs } from "./core/logging/logs.ts";
 import { sample_absent } from "./core/startup/sample_absent.ts";
 import { start_client } from "./core/startup/start.ts";
@@ -164,10 +165,32 @@ async function main(): Promise<void> {
     tree: game,
     absent: sample_absent(),
     install_services: install_client_services,
+    // "audit" in the address switches the login host to its review twin.
+    page_url: location.href,
     // The progress screen shows the failure notice and retries on the next tap.
     on_failure: (step, notice) => log.warn(`start step ${step} failed: ${notice}`),
   });
-  if (await started) show_status("");
+  if (!(await started)) return;
+  show_status("");
+  if (config.login_type === "web") offer_developer_login();
+}
+
+/** The web build's login screen: the developer login, an account typed and logged in with way "inner". */
+function offer_developer_login(): void {
+  const form = document.getElementById("dev_login") as HTMLFormElement;
+  const account = document.getElementById("dev_account") as HTMLInputElement;
+  form.hidden = false;
+  form.addEventListener("submit", (event) => {
+    event.preventDefault();
+    const typed = account.value.trim();
+    if (typed === "") return;
+    const players = game.md("players");
+    if (!players.developer_login) throw new Error("the players service has no HTTP login");
+    void players.developer_login(typed).then((reply) => {
+      if (reply) form.hidden = true;
+      show_status(reply ? `logged in as ${reply.new} (inner)` : "the login failed: see the console");
+    });
+  });
 }
 
 main().catch((error: unknown) => {

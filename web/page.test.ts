@@ -9,6 +9,7 @@ import { PNG } from "./png.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parse } from "../src/core/network/proto/parse.ts";
 import { SAMPLE_FIGHT } from "../src/fight/local_fight.ts";
+import { serve_developer_login } from "../tools/dev-server/login_route.ts";
 import { DevServer } from "../tools/dev-server/server.ts";
 import { main as run_fight_command } from "../tools/fight/run.ts";
 import { build_web } from "../tools/web/build.ts";
@@ -153,6 +154,36 @@ describe("the web page in Chromium", () => {
       expect(errors).toEqual([]);
       await page.close();
     } finally {
+      await dev.stop();
+    }
+  }, 40_000);
+
+  it("offers the developer login of a web build, which logs in with way inner", async () => {
+    const dev = await DevServer.start({ proto: "" });
+    serve_developer_login(dev);
+    // The page as built, with its login server at the test's development server.
+    const folder = join(root, "dist/web-test-login");
+    rmSync(folder, { recursive: true, force: true });
+    cpSync(join(root, "dist/web-test"), folder, { recursive: true });
+    const settings = JSON.parse(readFileSync(join(folder, "server_config.json"), "utf8")) as Record<
+      string,
+      any
+    >;
+    expect(settings.login_type).toBe("web");
+    settings.http.login.host = `127.0.0.1:${dev.port}`;
+    writeFileSync(join(folder, "server_config.json"), JSON.stringify(settings));
+    const served = await serve_folder(folder);
+    try {
+      const { page, errors } = await open("", served);
+      await page.locator("#dev_account").fill("dev7");
+      await page.locator("#dev_login button").click();
+      await page.waitForFunction(() => document.getElementById("status")!.textContent.includes("logged in"));
+      expect(await page.locator("#status").textContent()).toBe("logged in as dev7 (inner)");
+      expect(await page.evaluate(() => window.game!.md("players").get_login_type())).toBe("inner");
+      expect(errors).toEqual([]);
+      await page.close();
+    } finally {
+      await served.stop();
       await dev.stop();
     }
   }, 40_000);
