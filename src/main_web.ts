@@ -2,7 +2,8 @@
 // the data set served beside the page, as a device would. With `?fight=<stage>&seed=<n>&steps=<k>`
 // it runs the sample fight instead, stepped exactly as the headless fight command steps it, draws it
 // every animation frame and shows its replay hash (`window.fight_check`, and the console line
-// "fight hash <hex> steps <n>") so that the two can be compared.
+// "fight hash <hex> steps <n>") so that the two can be compared. With `?shaders=1` it compiles every
+// custom shader type on the page's WebGL context (`window.shader_check`).
 import { install_client_services, register_client_classes } from "./client_services.ts";
 import { config } from "./core/config/config.ts";
 import { logs } from "./core/logging/logs.ts";
@@ -21,6 +22,7 @@ import type { BattleObject } from "./fight/shooter/battle_record.ts";
 import { display_stage, type DisplayNode } from "./platform/display.ts";
 import { useScriptedSkeletons } from "./platform/node/scripted-skeleton.ts";
 import { register_effects } from "./render/effects/register.ts";
+import { SHADER_VALUE_CLASSES } from "./render/shaders/register.ts";
 import { install_fight_view } from "./render/fight_view/install.ts";
 import { platform, usePlatform } from "./platform/index.ts";
 import { useBrowserPlatform } from "./platform/browser/index.ts";
@@ -45,6 +47,7 @@ export interface FightCheck {
 declare global {
   interface Window {
     fight_check?: FightCheck;
+    shader_check?: ShaderCheck[];
     /** The component tree, for the browser's developer console and the browser test. */
     game?: typeof game;
   }
@@ -140,6 +143,34 @@ async function run_fight_check(params: URLSearchParams): Promise<FightCheck> {
   };
 }
 
+/** What the shader check shows: each custom shader type's program as this device compiled it. */
+export interface ShaderCheck {
+  name: string;
+  type: number;
+  ok: boolean;
+  log: string;
+  uniforms: readonly string[];
+}
+
+/** Compiles every custom shader type on the page's WebGL context, and one the compiler must refuse. */
+function run_shader_check(): ShaderCheck[] {
+  const shaders = platform.display!.shaders;
+  const cases: [string, number, string, string][] = Object.entries(SHADER_VALUE_CLASSES).map(
+    ([name, cls]) => [name, cls.TYPE, cls.vertex(), cls.fragment()],
+  );
+  const [, , vertex] = cases[0];
+  cases.push([
+    "refused",
+    9999,
+    vertex,
+    "precision mediump float;\nvoid main() { gl_FragColor = vec4(1.0) }\n",
+  ]);
+  return cases.map(([name, type, vertex_text, fragment]) => {
+    shaders.setSources(type, vertex_text, fragment);
+    return { name, type, ...shaders.compile(type, []) };
+  });
+}
+
 async function main(): Promise<void> {
   const params = new URLSearchParams(location.search);
   await useBrowserPlatform(document.getElementById("app")!);
@@ -149,6 +180,12 @@ async function main(): Promise<void> {
   window.addEventListener("unhandledrejection", (e) => log.error("unhandled failure", e.reason));
   register_client_classes();
 
+  if (params.has("shaders")) {
+    const checks = run_shader_check();
+    window.shader_check = checks;
+    show_status(`shaders: ${checks.filter((c) => c.ok).length} of ${checks.length} compile`);
+    return;
+  }
   if (params.has("fight")) {
     const check = await run_fight_check(params);
     window.fight_check = check;

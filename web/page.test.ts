@@ -188,6 +188,20 @@ describe("the web page in Chromium", () => {
     }
   }, 40_000);
 
+  it("compiles every custom shader type on WebGL, and reports what the compiler refuses", async () => {
+    const { page, errors } = await open("?shaders=1");
+    await page.waitForFunction(() => window.shader_check !== undefined, null, { timeout: 30_000 });
+    const checks = await page.evaluate(() => window.shader_check!);
+    const refused = checks.pop()!;
+    expect(checks.length).toBeGreaterThan(10);
+    expect(checks.filter((c) => !c.ok)).toEqual([]);
+    for (const check of checks) expect(check.uniforms).toContain("size");
+    expect(refused.ok).toBe(false);
+    expect(refused.log).toMatch(/^fragment stage: .*\S/);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 40_000);
+
   it("plays the sample fight to the fight command's hash and draws the plane", async () => {
     const { page, errors, check } = await fight_page("");
     expect(errors).toEqual([]);

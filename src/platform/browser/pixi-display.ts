@@ -21,6 +21,7 @@ import {
   type TextureSource as PixiSource,
   type BLEND_MODES,
   type ColorMatrix,
+  type WebGLRenderer,
 } from "pixi.js";
 import type { ColorFilter } from "../color-filter.ts";
 import { chainColorMatrices } from "../color-filter.ts";
@@ -28,7 +29,7 @@ import { DisplayContainer, DisplayImage, DisplayLabel, DisplaySprite, type Displ
 import type { DisplayEngine, DrawContext, RenderTarget, TextMetrics, TriangleMesh } from "../draw.ts";
 import { platform } from "../index.ts";
 import { copyMatrix, identity, multiply, type Matrix2D } from "../matrix.ts";
-import { HeadlessShaderPrograms } from "../node/headless-display.ts";
+import { WebGlShaderPrograms } from "./webgl-programs.ts";
 import { Texture, type TextureSource } from "../texture.ts";
 import type { BrowserImage } from "./fetch-loader.ts";
 
@@ -196,7 +197,8 @@ function multiply_rgb(a: number, b: number): number {
 }
 
 export class PixiDisplay implements DisplayEngine {
-  readonly shaders = new HeadlessShaderPrograms();
+  /** Compiled on the renderer's WebGL context; meshes with a shader value still draw with the standard one. */
+  readonly shaders: WebGlShaderPrograms;
   private capture_depth = 0;
   private next_target = 1;
   private readonly screen: Pass;
@@ -207,6 +209,7 @@ export class PixiDisplay implements DisplayEngine {
   private readonly styles = new Map<string, TextStyle>();
 
   constructor(readonly app: Application) {
+    this.shaders = new WebGlShaderPrograms((app.renderer as WebGLRenderer).gl);
     const scene = new Container();
     app.stage.addChild(scene);
     this.screen = new Pass(scene, this);

@@ -160,13 +160,18 @@ export class HeadlessShaderPrograms implements ShaderPrograms {
     if (injected !== undefined) this.failures.delete(type);
     const log =
       injected ??
-      (texts ? check_sources(texts.vertex, texts.fragment) : `no sources for shader type ${type}`);
+      (texts ? this.check_program(texts.vertex, texts.fragment) : `no sources for shader type ${type}`);
     const uniforms = new Set<string>();
     for (const text of texts ? [texts.vertex, texts.fragment] : [])
       for (const m of text.matchAll(UNIFORM)) uniforms.add(m[1]);
     const state: ProgramState = { ok: log === "", log, uniforms: [...uniforms] };
     this.programs.set(key, state);
     return state;
+  }
+
+  /** The compiler's complaint about a program's texts, or "" when it takes them; a renderer compiles for real. */
+  protected check_program(vertex: string, fragment: string): string {
+    return check_sources(vertex, fragment);
   }
 }
 
