@@ -5,7 +5,7 @@
 import { make_blackboard } from "../../behaviour/engine/run.ts";
 import { screens } from "../ports/windows.ts";
 import { define_value } from "../shooter/tables.ts";
-import { add_follow_up } from "./effect_kit.ts";
+import { add_follow_up, render_frame } from "./effect_kit.ts";
 import type { BuffOwner, BuffRecord, FightBattle, FlyWar } from "../objects/types.ts";
 
 type Hook = (this: FlyWar, battle: FightBattle, owner: BuffOwner, record: BuffRecord) => void;
@@ -153,7 +153,8 @@ const ADD_HOOKS: Record<string, Hook> = {
     this.push_view(battle, "dark_hole", param);
   },
   mercury_effect(battle, _owner, { param }) {
-    param.start_time = battle.render_frame ?? 0;
+    // The circle grows with the rendered frames (see its per-frame hook).
+    param.start_time = render_frame();
     this.push_view(battle, "mercury_effect", { radius: 0, clear: 0 });
   },
   speed_change(_battle, _owner, { param }) {

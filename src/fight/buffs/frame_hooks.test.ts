@@ -155,6 +155,17 @@ describe("per-frame hooks", () => {
     frames(w, 11);
     expect(heals(w)).toEqual([-7, -7, -7]);
   });
+
+  it("a refresh of heal keeps its interval: the next tick comes interval frames after the last", () => {
+    const w = world();
+    give(w, "heal", { value: 0.01, interval: 10 });
+    frames(w, 3);
+    give(w, "heal", { value: 0.01, interval: 10 });
+    frames(w, 5);
+    expect(heals(w)).toEqual([10]);
+    frames(w, 5);
+    expect(heals(w)).toEqual([10, 10]);
+  });
 });
 
 describe("speed_to_atk", () => {

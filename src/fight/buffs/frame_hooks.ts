@@ -3,7 +3,8 @@
 // holds still or keeps firing, blink, and hand the per-frame effects their turn. A field name alone is a field
 // of the buff's `param`; "count" alone is the record's own frame count.
 import { get_distance } from "../objects/bullets.ts";
-import { add_follow_up, age } from "./effect_kit.ts";
+import { define_value } from "../shooter/tables.ts";
+import { add_follow_up, age, render_frame } from "./effect_kit.ts";
 import type { BuffOwner, BuffRecord, FightBattle, FlyWar } from "../objects/types.ts";
 
 type Hook = (this: FlyWar, battle: FightBattle, owner: BuffOwner, record: BuffRecord) => void;
@@ -30,13 +31,16 @@ function skill_limited(fight: FlyWar, battle: FightBattle): boolean {
   return !!fight.player_skill_limit?.(battle);
 }
 
-/** `heal`, `deduct`, `deduct_by_percent`: every `interval` frames, the amount of the record through the heal. */
+/**
+ * `heal`, `deduct`, `deduct_by_percent`: every `interval` frames, the amount of the record through the heal.
+ * The stamp lives on the record, not in `param`, so that a refresh which replaces `param` brings no early tick.
+ */
 function periodic(amount: (p: Record<string, any>, owner: BuffOwner) => number): Hook {
-  return function (battle, owner, { param: p }) {
+  return function (battle, owner, record) {
     if (owner.is_removed) return;
-    if (!(age(battle, p.last_act_time) >= p.interval)) return;
-    p.last_act_time = battle.time;
-    this.object_heal(battle, owner, amount(p, owner));
+    if (!(age(battle, record.last_act_time) >= record.param.interval)) return;
+    record.last_act_time = battle.time;
+    this.object_heal(battle, owner, amount(record.param, owner));
   };
 }
 
@@ -49,6 +53,36 @@ function effect_turn(type: string, limited = false): Hook {
 }
 
 const FRAME_HOOKS: Record<string, Hook> = {
+  /**
+   * A borrowed life: the hurt routine keeps the owner alive and books the overkill as a debt (`lost_hp` < 0).
+   * The debt must be healed away within `delay` frames or the owner dies; a repaid debt ends the countdown.
+   */
+  borrow_life(battle, owner, record) {
+    const p = record.param;
+    if (p.lost_hp < 0) {
+      p.hit_time = (p.hit_time ?? 0) + 1;
+      let icon = this.get_buff(owner, "borrow_life_effect");
+      if (!icon) {
+        this.add_buff_trigger(battle, owner, record);
+        icon = add_follow_up(this, battle, owner, 11040, -1);
+      }
+      if (icon) icon.param.show_amount = 1 - p.hit_time / p.delay;
+      if (p.hit_time >= p.delay) {
+        p.lost_hp = 0;
+        p.hit_time = -1;
+        owner.porps.hp = 0;
+        p.s_interval_count = 0;
+        this.check_object_dead(battle, owner, null);
+      }
+    } else if (this.get_buff(owner, "borrow_life_effect")) {
+      p.s_interval_count = 0;
+      this.remove_buff_by_type(owner, "borrow_life_effect");
+      p.hit_time = -1;
+    }
+    // The hurt routine lends again only once this count reaches `s_interval`.
+    if (p.s_interval_count !== undefined && p.s_interval_count !== null) p.s_interval_count++;
+  },
+
   continue_heal_effect(battle, owner, { param: p }) {
     const porps = owner.porps;
     if (porps.hp <= 0) {
@@ -82,6 +116,45 @@ const FRAME_HOOKS: Record<string, Hook> = {
     if (p.value <= 0) {
       this.remove_buff(battle, owner, 51031);
       this.exe_buff_effect(battle, owner, "explode_shield");
+    }
+  },
+
+  /**
+   * The mercury circle grows with the rendered frames (it is a picture, not a rule of the fight) and closes
+   * over the last `closeTime` frames of the buff; `closing` tells the kill rule that lengthens it to stop.
+   */
+  mercury_effect(battle, _owner, record) {
+    const p = record.param;
+    const remaining = record.last_time - record.count;
+    let radius: number;
+    if (remaining <= p.closeTime + 1) {
+      // A closing time of 0 shuts the circle at once.
+      const shrink = p.closeTime > 0 ? ((p.closeTime - remaining + 1) * p.maxRadius) / p.closeTime : p.maxRadius;
+      radius = Math.max(p.maxRadius - shrink, 0);
+      p.closing = 1;
+    } else {
+      p.closing = 0;
+      radius = Math.min((render_frame() - p.start_time) * p.radiusSpeed, p.maxRadius);
+    }
+    this.push_view(battle, "mercury_effect", { radius, clear: 0 });
+  },
+
+  /**
+   * Damage by attacker kind, from a stack record: each live entry names an attacker `obj_id`, and the k-th
+   * entry of one kind sets its factor (from the entry's `list`, else `per_damage` a stack up to `max_count`).
+   * Factors are only ever written, so a kind whose entries all ended keeps its last factor while the record
+   * lives.
+   */
+  hurt_decrease(_battle, _owner, record) {
+    const p = record.param;
+    const dic: Record<string, number> = (p.obj_dic ??= {});
+    const seen = new Map<unknown, number>();
+    for (const entry of record.list ?? []) {
+      const id = entry.param.obj_id;
+      const k = (seen.get(id) ?? 0) + 1;
+      seen.set(id, k);
+      const list = entry.param.list;
+      dic[id] = Array.isArray(list) ? list[Math.min(list.length - 1, k)] : 1 + p.per_damage * Math.min(p.max_count, k);
     }
   },
 
@@ -136,6 +209,32 @@ const FRAME_HOOKS: Record<string, Hook> = {
     p.count = 0;
     this.summon_player_shield(battle, owner);
     this.add_buff_trigger(battle, owner, record);
+  },
+
+  /**
+   * Filling the gauge, then holding it full: every frame at the top gives magazine skill experience, or
+   * break experience once the magazine is at its top level. Damage empties the gauge.
+   */
+  leaf_on_the_power(battle, owner, { param: p }) {
+    if (skill_limited(this, battle)) return;
+    p.count = (p.count ?? 0) + owner.porps.leaf_rate;
+    if (p.count < p.time) return;
+    p.count = p.time;
+    const max_lv = define_value(battle, "magazine_exp")?.max_lv;
+    if (this.get_cur_magazine_skill_level(battle) < max_lv) this.add_magazine_skill_exp(battle, p.per_frame_value);
+    else this.add_break_exp(battle, 3, p.per_frame_rate * (owner.porps.max_break_exp ?? 0));
+  },
+
+  /** Trades life above `min_hp` for energy every `cd` frames; the loss is self-paid, so nothing shields it. */
+  hp_lock_energy(battle, owner, { param: p }) {
+    if (skill_limited(this, battle)) return;
+    if (!(age(battle, p.last_time) > p.cd)) return;
+    p.last_time = battle.time;
+    const porps = owner.porps;
+    if (!(porps.hp > p.min_hp)) return;
+    const n = Math.min(porps.hp - p.min_hp, porps.base_max_hp * p.lost_rate);
+    porps.lost_hp(n, 1);
+    this.add_power(battle, (porps.bomb_consume * n * p.trans_rate) / porps.base_max_hp, true);
   },
 
   turtle_shell(battle, owner, { param: p }) {

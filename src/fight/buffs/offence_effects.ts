@@ -263,7 +263,12 @@ export const offence_effect_ops = {
     if (this.check_random(battle, chance) && monster) this.set_target_mark(battle, monster);
   },
 
-  /** Hits of the AFK skill's bullets mark the monster with a chance of `rate`. */
+  /**
+   * Hits of the AFK skill's bullets mark the monster with a chance of `rate`. Only on that chance: marking
+   * every hit whatever the draw (as this effect once did, marking twice on a success) would leave `rate`
+   * with no meaning, and a table author who wants every hit marked sets `rate` 100. The chance is drawn
+   * on every hit, so the seeded generator advances as before.
+   */
   buff_effect_afk_mark(
     this: FlyWar,
     battle: FightBattle,

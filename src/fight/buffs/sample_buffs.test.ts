@@ -13,7 +13,7 @@ function run(seed: number): string {
   plane.porps.max_bomb_num = 3;
   fight.run_tree_once = () => undefined;
   fight.emit_bomb = () => false;
-  const add = (buff_id: number, param: Record<string, unknown>) => fight.add_buff(battle, plane, { buff_id, time: -1, param });
+  const add = (buff_id: number, param: Record<string, unknown>, time = -1) => fight.add_buff(battle, plane, { buff_id, time, param });
   add(61101, { value: 0.5, afk_delay: 30, afk_rate: 2 });
   add(61102, { cool_down: 20, cost_value: 4 });
   add(61103, { interval: 10, heal_interval: 5, rate: 0.01 });
@@ -22,6 +22,11 @@ function run(seed: number): string {
   add(61108, { bome: 2, cd: 15, value: 40 });
   add(61109, { basic_num: 3, per_rate: 0.1, max_rate: 0.5 });
   add(61110, { per_cost: 0.5, max_num: 3 });
+  add(61113, { value: 1, interest: 2, delay: 60, s_interval: 30 });
+  add(61115, { cd: 20, min_hp: 500, lost_rate: 0.05, trans_rate: 1 });
+  add(61116, { maxRadius: 300, radiusSpeed: 5, closeTime: 30 }, 150);
+  add(61117, { obj_id: 2001, per_damage: -0.1, max_count: 3 }, 90);
+  add(61117, { obj_id: 2001, per_damage: -0.1, max_count: 3 }, 120);
   fight.calculate_props = () => undefined;
   const monster = unit(s, { type: "monster", camp: 1, hp: 100, pos: [300, 300] });
   for (let frame = 0; frame < 200; frame++) {

@@ -51,6 +51,22 @@ describe("the bomb", () => {
     expect(doubled / 400).toBeLessThan(0.96);
   });
 
+  // The chance is 17 % a level, capped at 90: a draw of 89 doubles at level 6 (102 % uncapped), 90 does not.
+  it.each([
+    [1, 16, true],
+    [1, 17, false],
+    [5, 84, true],
+    [5, 85, false],
+    [6, 89, true],
+    [6, 90, false],
+    [10, 90, false],
+  ])("cost_more_bomb level %i with a draw of %i doubles the cost: %s", (level, draw, doubled) => {
+    const s = armed(300, { get_debuff_level: (_b: unknown, name: string) => (name === "cost_more_bomb" ? level : 0) });
+    s.fight.rand = () => draw;
+    s.fight.emit_bomb(s.battle, s.plane);
+    expect(s.plane.porps.power).toBe(doubled ? 100 : 200);
+  });
+
   it("with change_crystal fires that crystal's skill and keeps the plane's attack factor", () => {
     const s = armed(100);
     s.plane.fight.bomb_attack = 1.5;

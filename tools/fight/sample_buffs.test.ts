@@ -1,0 +1,58 @@
+// The sample fight's plane carries the sample set's buffs (its fix tree adds them on the first step), and
+// their hooks act in the fight: the plane's life, energy and buff state replay the same from one seed.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import "../../src/behaviour/index.ts";
+import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "../../src/fight/local_fight.ts";
+import { battle_hash } from "../../src/fight/shooter/battle_hash.ts";
+import { useTestPlatform } from "../../src/platform/testing/index.ts";
+import { FIXTURE_PLAYER, load_player_file } from "../player/fixture_file.ts";
+import { pack_folder } from "../tables/pack.ts";
+import "../tables/plugins.ts";
+
+const data = mkdtempSync(join(tmpdir(), "sample-buffs-"));
+afterAll(() => rmSync(data, { recursive: true, force: true }));
+pack_folder("assets-src", data);
+
+async function sample_fight(seed: number, steps: number) {
+  const platform = useTestPlatform({ seed });
+  const files = Object.fromEntries(FIGHT_CONTAINERS.map((name) => [name, new Uint8Array(readFileSync(join(data, name)))]));
+  await open_fight_tables(files, data);
+  const local = await begin_local_fight("fly_war", 101, load_player_file(FIXTURE_PLAYER));
+  try {
+    const { battle } = local;
+    while (local.running && battle.time < steps) await platform.clock.stepAsync();
+    const plane = battle.mine as Record<string, any>;
+    return { battle, plane, hash: battle_hash(battle) };
+  } finally {
+    local.end();
+  }
+}
+
+describe("the sample fight's buffs", () => {
+  it("are on the plane from the first steps, each once, with their prepared counters", async () => {
+    const { plane } = await sample_fight(7, 5);
+    const types = ["speed_to_atk", "stay_heal", "perpetual_contract", "borrow_life", "leaf_on_the_power", "hp_lock_energy"];
+    expect(types.filter((type) => !plane.buff_list.has(type))).toEqual([]);
+    expect(plane.buff_list.get("stay_heal").param).toMatchObject({ interval: 120, count: expect.any(Number) });
+    expect(plane.buff_list.get("hp_lock_energy").param.last_time).toBeGreaterThanOrEqual(0);
+  });
+
+  it("act in the fight: the life lock and the contract every 300 frames, the still plane heals", async () => {
+    const { plane } = await sample_fight(7, 700);
+    const param = (type: string) => plane.buff_list.get(type).param;
+    // Added on the first step (time 1), so the lock trades at 302 and 602, the contract at 1, 301 and 601.
+    expect([param("hp_lock_energy").last_time, param("perpetual_contract").last_time]).toEqual([602, 601]);
+    expect(plane.porps.power).toBeGreaterThan(0);
+    expect(plane.buff_list.has("stay_heal_effect")).toBe(true);
+    expect(param("leaf_on_the_power").count).toBeLessThanOrEqual(600);
+  });
+
+  it("replay the same from one seed and differently from another", async () => {
+    const a = (await sample_fight(7, 600)).hash;
+    expect((await sample_fight(7, 600)).hash).toBe(a);
+    expect((await sample_fight(8, 600)).hash).not.toBe(a);
+  });
+});
