@@ -19,10 +19,12 @@ import {
 } from "./fight/local_fight.ts";
 import { battle_hash } from "./fight/shooter/battle_hash.ts";
 import type { BattleObject } from "./fight/shooter/battle_record.ts";
-import { display_stage, type DisplayNode } from "./platform/display.ts";
+import { display_stage, DisplaySprite, type DisplayNode } from "./platform/display.ts";
+import { ShaderValue } from "./platform/draw.ts";
 import { useScriptedSkeletons } from "./platform/node/scripted-skeleton.ts";
 import { register_effects } from "./render/effects/register.ts";
 import { SHADER_VALUE_CLASSES } from "./render/shaders/register.ts";
+import { FRAGMENT_HEAD, vertex_stage } from "./render/shaders/vertex_stage.ts";
 import { install_fight_view } from "./render/fight_view/install.ts";
 import { platform, usePlatform } from "./platform/index.ts";
 import { useBrowserPlatform } from "./platform/browser/index.ts";
@@ -165,11 +167,35 @@ function run_shader_check(): ShaderCheck[] {
     vertex,
     "precision mediump float;\nvoid main() { gl_FragColor = vec4(1.0) }\n",
   ]);
-  return cases.map(([name, type, vertex_text, fragment]) => {
+  const checks = cases.map(([name, type, vertex_text, fragment]) => {
     shaders.setSources(type, vertex_text, fragment);
     return { name, type, ...shaders.compile(type, []) };
   });
+  // A square through a program of its own, filled with its value's colour: (100, 100) to (300, 300).
+  shaders.setSources(
+    SHADED_SQUARE,
+    vertex_stage(false),
+    `${FRAGMENT_HEAD}uniform vec3 fill;\nvoid main() { gl_FragColor = vec4(fill, 1.0) * v_color; }\n`,
+  );
+  shaders.compile(SHADED_SQUARE, []);
+  const value = Object.assign(new ShaderValue(SHADED_SQUARE), { defines: [], fill: [1, 0, 1] });
+  const square = new DisplaySprite();
+  square.customRender = (context) =>
+    context.drawTriangles({
+      texture: null,
+      x: 100,
+      y: 100,
+      vertices: new Float32Array([0, 0, 200, 0, 200, 200, 0, 200]),
+      uvs: new Float32Array([0, 0, 1, 0, 1, 1, 0, 1]),
+      indices: new Uint16Array([0, 1, 2, 0, 2, 3]),
+      alpha: 1,
+      shader: value,
+    });
+  display_stage.addChild(square);
+  return checks;
 }
+
+const SHADED_SQUARE = 9998;
 
 async function main(): Promise<void> {
   const params = new URLSearchParams(location.search);

@@ -198,6 +198,15 @@ describe("the web page in Chromium", () => {
     for (const check of checks) expect(check.uniforms).toContain("size");
     expect(refused.ok).toBe(false);
     expect(refused.log).toMatch(/^fragment stage: .*\S/);
+    // The page's square draws through its own program with its value's colour: magenta, not white.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const shot = await page.locator("canvas").screenshot();
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, "shaders.png"), shot);
+    const png = PNG.read(shot);
+    const scale = png.height / 1334;
+    expect(png.pixel(Math.round(200 * scale), Math.round(200 * scale)).slice(0, 3)).toEqual([255, 0, 255]);
+    expect(png.pixel(Math.round(400 * scale), Math.round(200 * scale)).slice(0, 3)).toEqual([0, 0, 0]);
     expect(errors).toEqual([]);
     await page.close();
   }, 40_000);

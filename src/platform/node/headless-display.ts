@@ -144,6 +144,11 @@ export class HeadlessShaderPrograms implements ShaderPrograms {
     this.sources.set(type, { vertex, fragment });
   }
 
+  /** The texts kept for a type id. */
+  sourcesOf(type: number): { vertex: string; fragment: string } | undefined {
+    return this.sources.get(type);
+  }
+
   hasProgram(type: number, defines: readonly string[]): boolean {
     return this.programs.has(program_key(type, defines));
   }
