@@ -1,20 +1,21 @@
 // A textured-triangle draw with a custom shader value as a pixi mesh running the value's own program.
 // The custom shaders' vertex stage takes pixel positions of the target with its size, so the vertices
-// are placed on the CPU and pixi's own transform uniforms go unused. Uniforms are read, with their
-// types, from the program texts; a value's fields of those names are uploaded at each draw.
+// are placed on the CPU and pixi's own transform uniforms go unused. The uniforms are the program
+// texts' declaration (`shader_uniforms.ts`); a value's fields of those names are uploaded at each draw.
 import { Geometry, GlProgram, Mesh, Shader, UniformGroup, type Texture as PixiTexture } from "pixi.js";
 import type { ShaderValue, TriangleMesh } from "../draw.ts";
 import type { Matrix2D } from "../matrix.ts";
+import { parse_uniforms, type UniformType } from "../shader_uniforms.ts";
 import type { Texture } from "../texture.ts";
 
 /** GLSL types to pixi's uniform types; samplers are bound as textures. */
-const UNIFORM_TYPES: Record<string, string> = {
+const UNIFORM_TYPES: Partial<Record<UniformType, string>> = {
   float: "f32",
   int: "i32",
+  bool: "i32",
   vec2: "vec2<f32>",
   vec3: "vec3<f32>",
   vec4: "vec4<f32>",
-  mat2: "mat2x2<f32>",
   mat3: "mat3x3<f32>",
   mat4: "mat4x4<f32>",
 };
@@ -30,17 +31,15 @@ interface CompiledProgram {
   samplers: string[];
 }
 
-/** The uniforms of the texts, with their types; samplers apart. */
+/** The uniforms of the texts (their one declaration) with pixi's types; samplers apart. */
 export function declared_uniforms(...texts: string[]): { uniforms: Map<string, string>; samplers: string[] } {
   const uniforms = new Map<string, string>();
   const samplers: string[] = [];
-  for (const text of texts)
-    for (const m of text.matchAll(/\buniform\s+(?:(?:lowp|mediump|highp)\s+)?(\w+)\s+(\w+)\s*;/g)) {
-      const [, type, name] = m;
-      if (type === "sampler2D") {
-        if (name !== "texture" && !samplers.includes(name)) samplers.push(name);
-      } else if (UNIFORM_TYPES[type]) uniforms.set(name, UNIFORM_TYPES[type]);
-    }
+  for (const { name, type } of parse_uniforms(...texts)) {
+    if (type === "sampler2D") {
+      if (name !== "texture") samplers.push(name);
+    } else if (UNIFORM_TYPES[type]) uniforms.set(name, UNIFORM_TYPES[type]);
+  }
   return { uniforms, samplers };
 }
 
