@@ -7,6 +7,8 @@
 import { install_client_services, register_client_classes } from "./client_services.ts";
 import { config } from "./core/config/config.ts";
 import { logs } from "./core/logging/logs.ts";
+import { install_pre_fight } from "./core/preload/pre_fight.ts";
+import { res } from "./core/resources/res.ts";
 import { sample_absent } from "./core/startup/sample_absent.ts";
 import { start_client } from "./core/startup/start.ts";
 import { game } from "./core/tree/game.ts";
@@ -16,6 +18,7 @@ import {
   FIGHT_CONTAINERS,
   open_fight_tables,
   sample_fight_query,
+  ART_LIST,
 } from "./fight/local_fight.ts";
 import { battle_hash } from "./fight/shooter/battle_hash.ts";
 import type { BattleObject } from "./fight/shooter/battle_record.ts";
@@ -86,11 +89,33 @@ function whole(params: URLSearchParams, name: string, fallback: number): number 
   return Number(text);
 }
 
+/** Loads the fight view's art into the shared resource group; a file that fails is logged and left out. */
+async function load_fight_art(): Promise<void> {
+  useScriptedSkeletons();
+  register_effects();
+  const res_list = await fetch(ART_LIST);
+  const files = res_list.ok ? ((await res_list.json()) as string[]) : [];
+  res.init();
+  const group = res.get_group(ART_REF);
+  const missing: string[] = [];
+  await Promise.all(
+    files.map((path) =>
+      group.load(path, path.slice(path.lastIndexOf(".")), 1, ART_REF).catch(() => void missing.push(path)),
+    ),
+  );
+  if (missing.length) logs("main").warn(`fight art that did not load: ${missing.join(", ")}`);
+}
+
+const ART_REF = "web_view";
+
 /** Runs the sample fight for `steps` steps on a stepped clock seeded as the fight command seeds it. */
 async function run_fight_check(params: URLSearchParams): Promise<FightCheck> {
   const stage = whole(params, "fight", 0);
   const seed = whole(params, "seed", 1);
   const steps = whole(params, "steps", 600);
+  const with_view = params.get("view") === "1";
+  // The art loads on the page's own clock (skeletons parse on its timers), before the fight's starts.
+  if (with_view) await load_fight_art();
   const clock = new TestClock();
   usePlatform({ clock, random: new SeededRandom(seed) });
   const files: Record<string, Uint8Array> = {};
@@ -102,11 +127,11 @@ async function run_fight_check(params: URLSearchParams): Promise<FightCheck> {
   const player_res = await fetch("players/fixture.player.json");
   if (!player_res.ok) throw new Error(`players/fixture.player.json did not load (${player_res.status})`);
   const player = player_from_fixture(await player_res.json(), "players/fixture.player.json", {});
-  const with_view = params.get("view") === "1";
   const local = await begin_local_fight(params.get("type") ?? "fly_war", stage, player, (tree) => {
     if (!with_view) return;
-    useScriptedSkeletons();
-    register_effects();
+    const pre_fight = install_pre_fight(tree);
+    void pre_fight.init();
+    void pre_fight.start();
     install_fight_view(tree);
   });
   const { battle } = local;

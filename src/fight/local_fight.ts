@@ -21,6 +21,9 @@ export function sample_fight_query(): string {
   return `?fight=${stage}&seed=${seed}&steps=${steps}&view=1`;
 }
 
+/** The web page's list of the fight view's art files ("assets/…" paths), beside the page. */
+export const ART_LIST = "fight_art.json";
+
 /** The data containers a fight reads its tables from. */
 export const FIGHT_CONTAINERS = ["cfg.bin", "meta.bin"] as const;
 

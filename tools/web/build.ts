@@ -5,6 +5,8 @@ import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
+import { ART_LIST } from "../../src/fight/local_fight.ts";
+import { art_files } from "../fight/view.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const WEB_OUT = join(root, "dist/web");
@@ -36,6 +38,8 @@ export async function build_web(folder: string = WEB_OUT, quiet = false): Promis
   const settings_file = join(out, "server_config.json");
   const settings = JSON.parse(readFileSync(settings_file, "utf8")) as Record<string, unknown>;
   writeFileSync(settings_file, JSON.stringify({ ...settings, login_type: "web" }, null, 2) + "\n");
+  // The fight view's art, which the page loads before its fight check as the fight's loading screen would.
+  writeFileSync(join(out, ART_LIST), JSON.stringify(art_files(join(out, "assets"))));
   mkdirSync(join(out, "players"), { recursive: true });
   cpSync(join(root, "assets-src/players/fixture.player.json"), join(out, "players/fixture.player.json"));
   return out;
