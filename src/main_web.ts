@@ -29,6 +29,7 @@ import { register_effects } from "./render/effects/register.ts";
 import { SHADER_VALUE_CLASSES } from "./render/shaders/register.ts";
 import { FRAGMENT_HEAD, vertex_stage } from "./render/shaders/vertex_stage.ts";
 import { install_fight_view } from "./render/fight_view/install.ts";
+import { use_local_report } from "./render/fight_view/local_report.ts";
 import { platform, usePlatform } from "./platform/index.ts";
 import { useBrowserPlatform } from "./platform/browser/index.ts";
 import { SeededRandom } from "./platform/seeded-random.ts";
@@ -133,6 +134,7 @@ async function run_fight_check(params: URLSearchParams): Promise<FightCheck> {
     void pre_fight.init();
     void pre_fight.start();
     install_fight_view(tree);
+    use_local_report(tree);
   });
   const { battle } = local;
   // The boxes show every object's collision area beneath the fight view's own drawing.
