@@ -265,7 +265,8 @@ export const buff_engine_ops = {
           this.push_view(battle, "remove_buff", owner.id, record.buff_id);
         }
       }
-      if (ended) for (const type of ended) list.delete(type);
+      // A type that ended here and was added again later in the walk lives on.
+      if (ended) for (const type of ended) if (list.get(type)?.is_end) list.delete(type);
     }
     this.update_buff_trigger_effect(battle);
   },
