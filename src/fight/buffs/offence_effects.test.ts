@@ -39,6 +39,7 @@ const TYPES = [
   "leaf_on_the_wind",
   "mercury_effect",
   "bomb_recover",
+  "spoils_of_war",
   "mark",
   "pbx_mark",
 ];
@@ -501,5 +502,37 @@ describe("mark_clear_bullet", () => {
     w.fight.add_to_remove = (_b: unknown, id: number) => removed.push(id);
     w.fight.exe_buff_effect(w.battle, w.mine, "mark_clear_bullet", 0, m);
     expect(removed).toEqual([]);
+  });
+});
+
+describe("spoils_of_war", () => {
+  function spoils(monster_rows: Record<number, Record<string, unknown>>) {
+    const w = world();
+    w.battle.configs.monster = monster_rows;
+    give(w, "spoils_of_war");
+    w.events.length = 0;
+    const before = new Set(w.battle.objects.keys());
+    vi.spyOn(platform.random, "next").mockReturnValue(0.5);
+    w.fight.exe_buff_effect(w.battle, w.mine, "spoils_of_war");
+    vi.restoreAllMocks();
+    const spawned = [...w.battle.objects.values()].filter((o: any) => !before.has(o.id));
+    return { w, spawned };
+  }
+
+  it("sends a drop carrier of monster 10 from above the field with its own drop list", () => {
+    const row = { id: 10, hp: 1, drops: 1 };
+    const { w, spawned } = spoils({ 10: row });
+    expect(spawned).toHaveLength(1);
+    const carrier: any = spawned[0];
+    expect([carrier.obj_id, carrier.camp, carrier.pos]).toEqual([10, 1, [450, -100]]);
+    expect(carrier.config.drops).toBe(10016);
+    expect(row.drops).toBe(1);
+    expect(w.events).toEqual([["fire", M]]);
+  });
+
+  it("without a row for monster 10 reports it and goes on, firing nothing", () => {
+    const { w, spawned } = spoils({});
+    expect(spawned).toEqual([]);
+    expect(w.events).toEqual([]);
   });
 });
