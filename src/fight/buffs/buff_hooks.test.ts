@@ -33,6 +33,7 @@ const TYPES = [
   "snipe",
   "hit_shield",
   "temp_tree",
+  "temp_dead_tree",
   "buy_life",
   "gold_armor",
   "shield",
@@ -213,6 +214,49 @@ describe("add and removal hooks", () => {
     w.fight.remove_buff_by_type(w.mine, "lost_control");
     w.fight.update_logic_buff(w.battle, w.mine);
     expect(w.mine.temp_dest).toEqual([7, 8]);
+  });
+
+  it.each(["temp_tree", "temp_dead_tree"])("%s takes the player's plane over with its tree and gives it back in place", (type) => {
+    const w = world();
+    const tree = { update: () => undefined };
+    w.fight.import_tree = (name: string) => (name === "take_over" ? tree : undefined);
+    Object.assign(w.mine, { speed: [5, 6], pos: [7, 8], destination: [1, 2] });
+    give(w, type, { tree_name: "take_over", ai_config: { k: 1 } });
+    expect([w.mine.speed, w.mine.destination, w.mine.tree]).toEqual([[0, 0], undefined, tree]);
+    const bb = w.mine.black_borad.datas;
+    expect([bb.owner, bb.battle, bb.fight, bb.formulaObj.ai_config]).toEqual([w.mine, w.battle, w.fight, { k: 1 }]);
+    w.mine.pos = [9, 10];
+    w.mine.speed = [3, 3];
+    w.fight.remove_buff_by_type(w.mine, type);
+    w.fight.update_logic_buff(w.battle, w.mine);
+    expect([w.mine.tree, w.mine.black_borad, w.mine.speed, w.mine.temp_dest, w.mine.destination]).toEqual([
+      undefined,
+      undefined,
+      [0, 0],
+      [9, 10],
+      undefined,
+    ]);
+  });
+
+  it("temp_tree ending on a wing plane leaves the plane's own tree and motion", () => {
+    const w = world();
+    const own = { update: () => undefined };
+    const wing = bare(w, "wing_plane", { speed: [3, 4], pos: [1, 1] });
+    wing.tree = own;
+    w.fight.add_buff(w.battle, wing, { buff_id: w.id_of("temp_tree"), time: -1, param: { tree_name: "x" } });
+    w.fight.remove_buff_by_type(wing, "temp_tree");
+    w.fight.update_logic_buff(w.battle, wing);
+    expect([wing.tree, wing.speed, wing.temp_dest]).toEqual([own, [3, 4], undefined]);
+  });
+
+  it("flash ending on a dead owner leaves its transparency as it was", () => {
+    const w = world();
+    give(w, "flash");
+    w.mine.porps.hp = 0;
+    w.events.length = 0;
+    w.fight.remove_buff_by_type(w.mine, "flash");
+    w.fight.update_logic_buff(w.battle, w.mine);
+    expect(w.events.filter((e) => e[1] === "change_alpha")).toEqual([]);
   });
 
   it("unhurt_c ending with charges left heals through shield_heal", () => {
