@@ -298,6 +298,40 @@ describe("split_up", () => {
   });
 });
 
+describe("split_up with the fight screens", () => {
+  /** Screens whose mod window shows nothing and whose window manager answers `show` as given. */
+  function with_screens(w: World, show: () => Promise<void>) {
+    const slept: number[] = [];
+    w.fight.ui_tree = () => ({
+      get: (path: string) => (path === "uis.ui" ? { show } : null),
+      sleep_frame: async (n: number) => void slept.push(n),
+    });
+    (w as any).drops = [6];
+    return slept;
+  }
+
+  it("adds the buff at once while the window is open; the choice comes 50 frames after it closes", async () => {
+    const w = world();
+    let close!: () => void;
+    const slept = with_screens(w, () => new Promise<void>((r) => (close = r)));
+    const record = give(w, "split_up", { num: 1, drop_list_id: 44 });
+    expect(record.param.used).toBe(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([slept, w.events.filter((e) => e[0] === "input")]).toEqual([[], []]);
+    close();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([slept, w.events.filter((e) => e[0] === "input")]).toEqual([[50], [["input", "select_mod", [6]]]]);
+  });
+
+  it("a window that fails to open is reported, and the mods still reach the simulation", async () => {
+    const w = world();
+    const slept = with_screens(w, () => Promise.reject(new Error("no such window")));
+    give(w, "split_up", { num: 1, drop_list_id: 44 });
+    await new Promise((r) => setTimeout(r, 0));
+    expect([slept, w.events.filter((e) => e[0] === "input")]).toEqual([[50], [["input", "select_mod", [6]]]]);
+  });
+});
+
 describe("trigger checks and the store icon", () => {
   it("do nothing without the live buff", () => {
     const w = world();

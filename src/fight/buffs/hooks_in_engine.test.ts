@@ -23,7 +23,13 @@ function world(): Setup & { plane: FightObject } {
   return { ...s, plane };
 }
 
-function add(s: Setup, owner: FightObject, buff_id: number, time: number, param: Record<string, unknown> = {}): BuffRecord {
+function add(
+  s: Setup,
+  owner: FightObject,
+  buff_id: number,
+  time: number,
+  param: Record<string, unknown> = {},
+): BuffRecord {
   return s.fight.add_buff(s.battle, owner, { buff_id, time, param, effect_behind: 0 })!;
 }
 
