@@ -12,11 +12,13 @@ import { object_model_ops } from "./shooter/fly_war_ops.ts";
 import { check_ad_is_open } from "./ports/ads.ts";
 import { current_player } from "./ports/player.ts";
 import { register_fight_classes } from "./objects/attribute.ts";
+import { register_combine_classes } from "./weapons/classes.ts";
 
 export type FightTree = Pick<GameTree, "get"> & Partial<GameTree>;
 
 export function install_fight(tree: FightTree): void {
   register_fight_classes();
+  register_combine_classes();
   Object.assign(tree.get("fight.template.base") as object, base_engine_ops(tree));
   Object.assign(tree.get("fight.fly_war") as object, shooter_ops(tree), object_model_ops, {
     account_props: () => current_player(tree)?.props,

@@ -14,7 +14,7 @@ import { FIGHT_TYPES } from "../../src/fight/shooter/rules.ts";
 import { useTestPlatform } from "../../src/platform/testing/index.ts";
 import { command_exit_code, UsageError, type CommandIo, type CommandLine } from "../command_line.ts";
 import { FIXTURE_PLAYER, load_player_file } from "../player/fixture_file.ts";
-import { attach_headless_view, type HeadlessView } from "./view.ts";
+import { prepare_headless_view } from "./view.ts";
 import { parse_inputs, send_due_inputs, type InputEvent, type InputTarget } from "./inputs.ts";
 
 export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TYPE] [--seed N] [--frames N] [--inputs FILE] [--player FILE] [--auto] [--view]
@@ -133,11 +133,10 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
     const player = load_player_file(options.player);
     if (options.auto) player.props.cheats.ops.fight = { ...player.props.cheats.ops.fight, auto: 1 };
 
-    // Set from the closure below: the cast keeps the type checker from taking it for null for ever.
-    let view = null as HeadlessView | null;
-    const { fight, battle } = await begin_local_fight(options.type, options.stage, player, (tree) => {
-      if (options.view) view = attach_headless_view(tree);
-    });
+    const view = options.view ? await prepare_headless_view(options.data) : null;
+    const { fight, battle } = await begin_local_fight(options.type, options.stage, player, (tree) =>
+      view?.attach(tree),
+    );
 
     const kills = new Set<number>();
     let printed = 0;

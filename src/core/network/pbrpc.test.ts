@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DevError, DevServer, NO_REPLY } from "../../../tools/dev-server/server.ts";
 import { WsSocketFactory } from "../../platform/node/ws-socket.ts";
 import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
@@ -165,14 +165,12 @@ describe("PBRpc over a real socket", () => {
       const waiting = settleSoon(rpc.call(conn, "player.req_rename", "a"));
       await server.next("player.req_rename");
       server.last.send_raw(bytes);
-      await new Promise((r) => setTimeout(r, 30));
-      expect(frameErrors).toHaveLength(1);
+      await vi.waitFor(() => expect(frameErrors).toHaveLength(1));
       expect(frameErrors[0]).toBeInstanceOf(RpcFrameError);
       expect(String(frameErrors[0])).toMatch(message);
       expect(waiting.done).toBe(false);
       server.last.send_raw(good(1));
-      await new Promise((r) => setTimeout(r, 30));
-      expect(waiting).toMatchObject({ done: true, value: true });
+      await vi.waitFor(() => expect(waiting).toMatchObject({ done: true, value: true }));
     });
 
     it("fails only the named call when its reply body does not decode", async () => {
@@ -182,7 +180,7 @@ describe("PBRpc over a real socket", () => {
       await server.until(() => server.received.length === 2);
       server.last.send_raw([2, 0, 0, 0, 1, 0x0a, 0x05]);
       server.last.send_raw(good(2));
-      await new Promise((r) => setTimeout(r, 30));
+      await vi.waitFor(() => expect(b.done).toBe(true));
       expect(String(a.error)).toMatch(/bad reply body for call 1 \[player.req_rename\]/);
       expect(b).toMatchObject({ done: true, value: true });
       expect(frameErrors).toHaveLength(1);

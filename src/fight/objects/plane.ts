@@ -259,7 +259,7 @@ export const plane_ops = {
     }
     const fight = obj.fight;
     if (this.player_can_attack(battle, obj)) {
-      const combined = fight.magazine_id === 28 ? obj.tp?.combine_weapon : undefined;
+      const combined = fight.magazine_id === 28 ? fight.combine_magazine : undefined;
       if (combined) this.use_skill(battle, obj, combined.skill_id, null, 0, combined.interval, combined.atk_speed);
       // No interval of its own: the skill row's charge times apply (an interval of 0 would never fire).
       else this.use_skill(battle, obj, fight.skills[0], null, 0, undefined, 0);

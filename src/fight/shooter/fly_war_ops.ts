@@ -19,6 +19,7 @@ import { plane_ops } from "../objects/plane.ts";
 import { skill_ops } from "../objects/skills.ts";
 import type { FlyWar } from "../objects/types.ts";
 import { wave_ops } from "../waves/index.ts";
+import { weapon_ops } from "../weapons/weapon_ops.ts";
 import { member_ops } from "./members.ts";
 import { resume_ops } from "./resume.ts";
 import { rule_ops } from "./rules.ts";
@@ -44,6 +45,7 @@ export const object_model_ops = {
   ...bomb_ops,
   ...resume_ops,
   ...wave_ops,
+  ...weapon_ops,
 };
 
 /** The lockstep engine's view queue, for a component that runs without the engine under it. */

@@ -24,6 +24,7 @@ import type {
 } from "../draw.ts";
 import { platform } from "../index.ts";
 import { copyMatrix, identity, multiply, type Matrix2D } from "../matrix.ts";
+import { parse_uniforms } from "../shader_uniforms.ts";
 import { Texture, type TextureSource } from "../texture.ts";
 
 interface Base {
@@ -86,14 +87,14 @@ export type DrawRecord =
       } | null;
     });
 
-const UNIFORM = /\buniform\s+\w+\s+(\w+)\s*(?:\[[^\]]*\])?\s*;/g;
-
 function program_key(type: number, defines: readonly string[]): string {
   return `${type}|${[...defines].sort().join(",")}`;
 }
 
 function snapshot(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(snapshot);
+  // A sampler records the picture it samples.
+  if (value instanceof Texture) return `texture:${value.key}`;
   if (ArrayBuffer.isView(value)) return Array.from(value as unknown as ArrayLike<number>);
   return value;
 }
@@ -161,10 +162,8 @@ export class HeadlessShaderPrograms implements ShaderPrograms {
     const log =
       injected ??
       (texts ? check_sources(texts.vertex, texts.fragment) : `no sources for shader type ${type}`);
-    const uniforms = new Set<string>();
-    for (const text of texts ? [texts.vertex, texts.fragment] : [])
-      for (const m of text.matchAll(UNIFORM)) uniforms.add(m[1]);
-    const state: ProgramState = { ok: log === "", log, uniforms: [...uniforms] };
+    const uniforms = texts ? parse_uniforms(texts.vertex, texts.fragment).map((u) => u.name) : [];
+    const state: ProgramState = { ok: log === "", log, uniforms };
     this.programs.set(key, state);
     return state;
   }

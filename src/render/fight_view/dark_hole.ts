@@ -13,7 +13,8 @@ const KEPT_LAYERS = ["post_processing", "fill_mask"];
 
 type HoleUse = "dark_hole" | "mercury";
 
-function layers(battle: BattleRecord): DisplayContainer[] {
+/** The fight's twelve layers in drawing order, "fill_mask" last. */
+export function layers(battle: BattleRecord): DisplayContainer[] {
   return battle.view_nodes.map((name) => battle.views[name] as DisplayContainer);
 }
 

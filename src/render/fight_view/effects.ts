@@ -90,6 +90,7 @@ export const effect_ops = {
       battle.views.effects.delete(effect.id);
       battle.views.effects_count[effect.res_id] = (battle.views.effects_count[effect.res_id] ?? 1) - 1;
     }
+    this.update_zoom_blur(battle);
   },
 
   place_effect(this: Fight, battle: BattleRecord, effect: FreeEffect): void {

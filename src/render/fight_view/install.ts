@@ -3,12 +3,35 @@
 import type { GameTree } from "../../core/tree/types.ts";
 import { view_core_ops } from "./core.ts";
 import { dark_hole_ops } from "./dark_hole.ts";
+import { desc_bubble_ops } from "./desc_bubble.ts";
+import { distortion_ops } from "./distortions.ts";
 import { effect_ops } from "./effects.ts";
+import { filter_ops } from "./filters.ts";
+import { fly_num_ops } from "./fly_nums.ts";
+import { ghost_ops } from "./ghosts.ts";
+import { indicator_ops } from "./indicators.ts";
+import { model_ops } from "./model_ops.ts";
 import { view_object_ops } from "./objects.ts";
+import { rope_ops } from "./ropes.ts";
+import { trail_ops } from "./trails.ts";
 
 export function fight_view_ops(tree: Pick<GameTree, "get">): Record<string, unknown> {
   const deps = { tree };
-  return { ...view_core_ops(deps), ...view_object_ops(deps), ...effect_ops, ...dark_hole_ops };
+  return {
+    ...view_core_ops(deps),
+    ...view_object_ops(deps),
+    ...effect_ops,
+    ...dark_hole_ops,
+    ...trail_ops,
+    ...rope_ops,
+    ...ghost_ops,
+    ...distortion_ops,
+    ...filter_ops,
+    ...indicator_ops,
+    ...fly_num_ops,
+    ...desc_bubble_ops,
+    ...model_ops,
+  };
 }
 
 export function install_fight_view(tree: Pick<GameTree, "get">): void {

@@ -58,14 +58,17 @@ export const LEVEL_FRAME = 15;
 export const FLASH_FRAMES = 5;
 const BLOCK_LAYERS = ["block", "top_block", "distant_block"];
 
+/** The view of a fight object, when it has one. */
+export function view_of(battle: BattleRecord, id: number): ViewObject | undefined {
+  return battle.views.objects[id] as ViewObject | undefined;
+}
+
 export function view_object_ops(deps: { tree: Pick<GameTree, "get"> }) {
   const loader = (): EffectLoader | null => {
     const group = deps.tree.get("pre_fight") as Partial<EffectLoader> | null;
     return typeof group?.load === "function" ? (group as EffectLoader) : null;
   };
   const art = (): ArtMeta | null => (configs.art_reses) ?? null;
-  const view_of = (battle: BattleRecord, id: number): ViewObject | undefined =>
-    battle.views.objects[id] as ViewObject | undefined;
   return {
     /** The art metadata the models are made from. */
     view_art(this: Fight): ArtMeta | null {

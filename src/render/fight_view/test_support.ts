@@ -2,7 +2,7 @@
 // layers under a root sprite, and fight objects added by hand.
 import { VIEW_NODES } from "../../fight/shooter/battle_record.ts";
 import { DisplayContainer } from "../../platform/display.ts";
-import { setup_render, type RenderSetup } from "../effects/test_support.ts";
+import { art_meta, put_picture, setup_render, type RenderSetup } from "../effects/test_support.ts";
 import { useScriptedSkeletons } from "../../platform/node/scripted-skeleton.ts";
 import { fight_view_ops } from "./install.ts";
 
@@ -61,4 +61,28 @@ export function add_object(s: ViewSetup, type: string, fields: Fight = {}): Figh
   const o: Fight = { id: next_id++, type, pos: [0, 0], angle: 0, scale: [1, 1], res_id: "none", camp: 0, porps: { hp: 10 }, ...fields };
   s.battle.objects.set(o.id, o);
   return o;
+}
+
+/**
+ * A view whose art holds the 20 × 20 picture "ship" and the given records, loaded through the
+ * recording loader; `pictures` are cached as loaded (path → [width, height]).
+ */
+export function art_view_setup(
+  records: Parameters<typeof art_meta>[0] = {},
+  pictures: Record<string, [number, number]> = {},
+): ViewSetup {
+  const s = view_setup();
+  for (const [path, [w, h]] of Object.entries({ "art/ship.png": [20, 20] as [number, number], ...pictures }))
+    put_picture(s.cache, path, w, h);
+  const meta = art_meta({ ship: { ext: ".png", path: "art/ship.png" }, ...records });
+  s.fight.view_art = () => meta;
+  s.fight.view_loader = () => s.loader;
+  return s;
+}
+
+/** A monster showing "ship", with its view made; answers the view. */
+export function add_ship(s: ViewSetup, fields: Fight = {}): Fight {
+  const o = add_object(s, "monster", { res_id: "ship", ...fields });
+  s.fight.do_cmd_new_object(s.battle, o.id);
+  return s.battle.views.objects[o.id];
 }

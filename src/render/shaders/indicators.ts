@@ -209,7 +209,13 @@ export class SectorFillEffect extends QuadIndicator {
 /** What a ring or sector reads of a ".line" meta's `line` component. */
 export type LineMeta = ArtComponent;
 
-type PausableBattle = BattleClock & { local_pause?: number };
+/** The fight's pause reasons (a set, paused while not empty), or a plain flag. */
+type PausableBattle = BattleClock & { local_pause?: number | ReadonlySet<unknown> };
+
+function paused(battle: PausableBattle | null): boolean {
+  const p = battle?.local_pause;
+  return p instanceof Set ? p.size > 0 : !!p;
+}
 
 /** The ring and the sector: a texture that wraps, loaded by path, and a step every engine frame. */
 abstract class BandIndicator extends QuadIndicator {
@@ -350,7 +356,7 @@ export class RingEffect extends BandIndicator {
     const value = this.ring;
     if (!value) return;
     value.frame_data[3] = (value.frame_data[3] + this.h_speed) % 1;
-    if (!this.line_data || Number(this.line_data.type) !== 1 || this.battle?.local_pause) return;
+    if (!this.line_data || Number(this.line_data.type) !== 1 || paused(this.battle)) return;
     this.start_frame %= this.totle_time;
     this.updateFrame(Math.floor(this.start_frame / this.per_time), this.per_frame);
     this.start_frame += 1;

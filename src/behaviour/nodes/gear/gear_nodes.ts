@@ -257,21 +257,11 @@ export class AddPowerAction extends BTAction {
 }
 
 /** The combinable magazine's standing buffs, each given once while its type is not active. */
-const SMELTER_BUFFS: readonly { buff_id: number; type: string; plane_only: boolean }[] = [
-  { buff_id: 51094, type: "magazine_28_siege", plane_only: false },
-  { buff_id: 51095, type: "magazine_28_drone", plane_only: true },
-  { buff_id: 51096, type: "magazine_28_blade", plane_only: false },
-];
-
 export class UpdateSmelterSiege extends BTAction {
   override on_running_call(bb: BTBlackboard): BTResult {
     const { fight, battle } = bb.datas;
     const target = target_of(this, bb);
-    if (!target?.fight?.combine_magazine) return { state: OK };
-    for (const { buff_id, type, plane_only } of SMELTER_BUFFS) {
-      if (plane_only && !is_plane(target)) continue;
-      if (!fight.get_buff(target, type)) fight.add_buff(battle, target, { buff_id, time: -1, param: {}, effect_behind: 0 });
-    }
+    if (target) fight.init_smelter_buffes(battle, target);
     return { state: OK };
   }
 }
