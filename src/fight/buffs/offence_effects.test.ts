@@ -234,6 +234,42 @@ const CASES: Record<string, EffectCase> = {
     ],
     after: { value: 0, last_time: 1000, check_count: 2 },
   },
+  "cirl_gold drops a luck coin at the monster once its count reaches check_count after min_cd": {
+    type: "cirl_gold",
+    param: { min_kill: 2, max_kill: 4, min_cd: 10 },
+    set: { value: 1 },
+    prepare: with_monster(),
+    data: [MONSTER],
+    events: [
+      ["draw", 4, 2],
+      ["tree", "s_summon_luky_coin", { num: 1, target: expect.objectContaining({ id: 7 }) }],
+      ["fire", M],
+    ],
+    after: { value: 0, check_count: 2, last_time: 1000 },
+  },
+  "cirl_gold forced below its count does nothing: forcing does not help": {
+    type: "cirl_gold",
+    param: { min_kill: 2, max_kill: 4, min_cd: 10 },
+    force: 1,
+    events: [],
+    after: { value: 1 },
+  },
+  "cirl_gold within min_cd keeps counting": {
+    type: "cirl_gold",
+    param: { min_kill: 2, max_kill: 4, min_cd: 10 },
+    set: { value: 5, last_time: 990 },
+    force: 1,
+    events: [],
+    after: { value: 6 },
+  },
+  "battle_flag fires and raises its flag": {
+    type: "battle_flag",
+    param: { r: 1 },
+    events: [
+      ["fire", M],
+      ["tree", "battle_flag_summon", { r: 1 }],
+    ],
+  },
   "reinforced_s uses its skill and restarts its clock": {
     type: "reinforced_s",
     param: { skill_id: 21, min_interval: 100 },
