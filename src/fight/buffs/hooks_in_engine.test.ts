@@ -9,7 +9,7 @@ const ROWS = buff_rows({
   2: "snipe",
   11007: "protect",
   11039: "turtle_shell_count",
-  51043: "crit_effect",
+  51043: ["crit_effect", { refresh_type: 2, refresh_datas: ["crit_rate"] }],
   51059: "turtle_def",
 });
 
@@ -53,7 +53,7 @@ describe("buffs that a per-frame hook adds while the same type ends in that fram
     expect(s.fight.get_buff(s.plane, "protect")).toBe(protect);
   });
 
-  it("snipe renews a critical bonus that expires in the frame it is earned again", () => {
+  it("snipe renews a critical bonus that expires in the frame it is earned again, adding nothing of the old one", () => {
     const s = world();
     add(s, s.plane, 51043, 4, { crit_rate: 1, crit_hurt: 0 });
     add(s, s.plane, 2, -1, { interval: 4, time: 60, crit_rate: 20, crit_hurt: 0.5 });
