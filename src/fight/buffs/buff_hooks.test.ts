@@ -249,6 +249,20 @@ describe("add and removal hooks", () => {
     expect([wing.tree, wing.speed, wing.temp_dest]).toEqual([own, [3, 4], undefined]);
   });
 
+  it("a no_weapon refresh adds its three follow-up buffs again", () => {
+    const w = world();
+    give(w, "no_weapon", { atk_value: 1, afk_cd: 2, energy_add: 3 });
+    give(w, "no_weapon", { atk_value: 4, afk_cd: 5, energy_add: 6 });
+    expect(w.events.filter((e) => e[0] === "buff").map((e) => [e[2], e[4]])).toEqual([
+      [51080, { value: 1 }],
+      [51050, { value: 2 }],
+      [51051, { value: 3 }],
+      [51080, { value: 4 }],
+      [51050, { value: 5 }],
+      [51051, { value: 6 }],
+    ]);
+  });
+
   it("flash ending on a dead owner leaves its transparency as it was", () => {
     const w = world();
     give(w, "flash");
