@@ -38,6 +38,8 @@ const TYPES = [
   "gold_armor",
   "shield",
   "chains",
+  "luck_energy",
+  "courage",
   "wing_plane_store",
   "wing_plane_store_icon",
   "change_crystal",
@@ -375,6 +377,23 @@ describe("trigger checks and the store icon", () => {
       -1,
       { value: 100, lost_rate: [], lost_des: 1, lost_interval: 10 },
     ]);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean[], Event[]]>([
+    ["luck_energy", { time: 120, value: 0.3 }, [], [["buff", M, 51060, 120, { value: 0.3 }]]],
+    ["chains", { rate: 40 }, [true], [["chance", 40], ["rune"]]],
+    ["chains", { rate: 40 }, [false], [["chance", 40]]],
+    // The courage check runs the courage effect: its count passes value 0 at once and pools heal_rate of the life.
+    ["courage", { value: 0, heal_rate: 0.1 }, [], [["buff", M, 11027, -1, { value: 100, s_value: 0 }], ["fire", M]]],
+  ])("the %s trigger check with %j", (type, param, chances, events) => {
+    const w = world();
+    w.battle.configs.buff[11027] = { id: 11027, type: "continue_heal_effect" };
+    w.battle.configs.buff[51060] = { id: 51060, type: "luck_energy_effect" };
+    give(w, type, param);
+    w.chances = [...chances];
+    w.events.length = 0;
+    w.fight["check_buff_trigger_" + type](w.battle, w.mine);
+    expect(w.events.filter((e) => e[0] !== "view")).toEqual(events);
   });
 
   it("two taps on the store icon within 90 frames run the switch once", () => {
