@@ -81,7 +81,8 @@ export const buff_engine_ops = {
     const refresh_type = Number(row.refresh_type) || 0;
     const list = (owner.buff_list ??= new Map());
     let record = list.get(row.type);
-    if (!record) {
+    // A record already swept in this frame's walk is gone: a new add starts afresh, merging nothing of it.
+    if (!record || record.is_end) {
       record = new_record(battle, row, request, refresh_type);
       if (record.list) this.push_stack_entry(battle, record, request, row, refresh_type);
     } else {
@@ -266,7 +267,8 @@ export const buff_engine_ops = {
           this.push_view(battle, "remove_buff", owner.id, record.buff_id);
         }
       }
-      if (ended) for (const type of ended) list.delete(type);
+      // A type that ended here and was added again later in the walk lives on in its new record.
+      if (ended) for (const type of ended) if (list.get(type)?.is_end) list.delete(type);
     }
     this.update_buff_trigger_effect(battle);
   },
