@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { scripted_skeleton_bytes, type ScriptedSkeletonPlayer } from "../../platform/node/scripted-skeleton.ts";
+import { GameEffectBase } from "../effects/game_effect_base.ts";
 import { GameSkeletonData } from "../effects/game_skeleton_data.ts";
 import { art_meta } from "../effects/test_support.ts";
 import { get_action_priority, HIT_FLASH_FILTER } from "./objects.ts";
@@ -76,18 +77,37 @@ describe("view objects", () => {
     expect(first.inst.parent).toBeNull();
   });
 
-  it("lets a killed skeleton play die before it leaves the stage", () => {
+  it.each([1, true])("lets a killed skeleton (be_killed %s) play die before it leaves the stage", (killed) => {
     const o = add_object(s, "monster", { res_id: "monster" });
     s.fight.do_cmd_new_object(s.battle, o.id);
     const view = view_of(o);
-    o.is_removed = 1;
-    o.be_killed = 1;
+    o.is_removed = true;
+    o.be_killed = killed;
     s.fight.update_view_object(s.battle, view);
     expect(view_of(o)).toBeUndefined();
     expect(view.inst.parent).not.toBeNull();
     expect(view.model.action_name).toBe("die");
     (view.model.image as ScriptedSkeletonPlayer).advance(1001);
     expect(view.inst.parent).toBeNull();
+  });
+});
+
+describe("a copy of the player", () => {
+  it.each([
+    [undefined, 1],
+    [1, 0],
+    [true, 0],
+  ])("with copy_player %s starts the breathing scale %s times, on making and on a model change", (copy, times) => {
+    const breathe = vi.spyOn(GameEffectBase.prototype, "setIntervalScale");
+    try {
+      const o = add_object(s, "monster", { res_id: "monster", copy_player: copy });
+      s.fight.do_cmd_new_object(s.battle, o.id);
+      expect(breathe).toHaveBeenCalledTimes(times);
+      s.fight.do_cmd_change_model(s.battle, o.id, "monster");
+      expect(breathe).toHaveBeenCalledTimes(2 * times);
+    } finally {
+      breathe.mockRestore();
+    }
   });
 });
 
