@@ -96,7 +96,15 @@ describe("building the combined weapon", () => {
     const w = world({ fix_gun: 10009 });
     w.fight.combine_magazine(w.battle, w.plane, 1);
     expect(weapon(w)).toBeUndefined();
-    expect(() => w.fight.combine_magazine(w.battle, w.plane, 4)).toThrow('smelter level 4 has no points in the define row "smelter"');
+    expect(() => w.fight.combine_magazine(w.battle, w.plane, 0)).toThrow('smelter level 0 has no points in the define row "smelter"');
+    delete w.battle.configs.define.smelter;
+    expect(() => w.fight.combine_magazine(w.battle, w.plane, 1)).toThrow('smelter level 1 has no points in the define row "smelter"');
+  });
+
+  it("a level above the smelter's last builds with the last level's points and the nearest parts", () => {
+    const w = world({ levels: { 1: [20001] } });
+    w.fight.combine_magazine(w.battle, w.plane, 7);
+    expect([weapon(w).level, weapon(w).left_points]).toEqual([7, 10]);
   });
 
   it("a rebuild makes a new object and keeps the blades already built", () => {
@@ -140,15 +148,13 @@ describe("building the combined weapon", () => {
 });
 
 describe("rebuilding with the member's properties", () => {
-  it.each([
-    ["as the main magazine", [28, 1]],
-    ["as the vice magazine", [1, 28]],
-  ])("magazine 28 %s builds the weapon at the magazine's skill level", (_label, [main, vice]) => {
+  /** A plane of the member fixture flying magazines main and vice, with a smelter record for magazine 28. */
+  function member(main: number, vice: number, skill_level: number) {
     const s = setup({
       ...MEMBER_FIXTURE_TABLES,
       magazine: { ...MEMBER_FIXTURE_TABLES.magazine, 28: { model_id: "pLn01Smpl", level: { 1: { skill: 28001 }, 2: { skill: 28001 } } } },
       part: PARTS,
-      buff: { ...MEMBER_FIXTURE_TABLES.buff, ...BUFFS },
+      buff: { ...MEMBER_FIXTURE_TABLES.buff, ...BUFFS, ...buff_rows({ 11099: "break_mode" }) },
       define: { smelter: { val: [5, 8, 12] } },
     });
     const plane = bare(s, "player", { camp: 0, player: { smelter_data: { levels: { 2: [20001] } } } });
@@ -161,11 +167,28 @@ describe("rebuilding with the member's properties", () => {
       crystal_id: 1,
       crystal_lvl: 1,
       crystal_skill_lvl: 1,
-      skill_levels: { [main]: { lvl: 2, exp: 0 } },
+      skill_levels: { [main]: { lvl: skill_level, exp: 0 } },
     });
-    s.fight.calculate_props(s.battle, plane);
+    return { ...s, plane };
+  }
+
+  it.each([
+    ["as the main magazine", [28, 1]],
+    ["as the vice magazine", [1, 28]],
+  ])("magazine 28 %s builds the weapon at the magazine's skill level", (_label, [main, vice]) => {
+    const { fight, battle, plane } = member(main, vice, 2);
+    fight.calculate_props(battle, plane);
     const built = plane.fight.combine_magazine;
     expect([built.type, built.level, built.left_points, built._bullet_atk]).toEqual(["dart", 2, 6, 0.5]);
+  });
+
+  it("break mode above the smelter's top level builds with the top level's points, not a failure", () => {
+    // Skill level 3 with a break of 2 builds smelter level 5; the smelter row holds levels 1 to 3.
+    const { fight, battle, plane } = member(28, 0, 3);
+    fight.add_buff(battle, plane, { buff_id: 11099, time: -1, param: { value: 2 } });
+    fight.calculate_props(battle, plane);
+    const built = plane.fight.combine_magazine;
+    expect([built.level, built.left_points, built._bullet_atk]).toEqual([5, 10, 0.5]);
   });
 });
 

@@ -46,6 +46,17 @@ function smelter_of(fight: FlyWar, member: FightObject): MagazineSmelterData {
   return smelter;
 }
 
+/**
+ * The smelter points of a level. A level above the row's last (a break or a skill level past the
+ * smelter's levels) has the last level's points, as it has the nearest lower level's parts.
+ */
+function smelter_points(battle: FightBattle, level: number): number {
+  const list = define_value(battle, "smelter");
+  const points = Array.isArray(list) ? list[Math.min(level, list.length) - 1] : undefined;
+  if (typeof points !== "number") throw new Error(`smelter level ${level} has no points in the define row "smelter"`);
+  return points;
+}
+
 function weapon_of(member: BuffOwner | null | undefined): BasicCombineData | undefined {
   return (member as FightObject | undefined)?.fight?.combine_magazine ?? undefined;
 }
@@ -76,8 +87,7 @@ export const weapon_ops = {
   combine_magazine(this: FlyWar, battle: FightBattle, member: FightObject, level: number): void {
     const smelter = smelter_of(this, member);
     const gun = smelter.getFixGun();
-    const points = define_value(battle, "smelter")?.[level - 1];
-    if (typeof points !== "number") throw new Error(`smelter level ${level} has no points in the define row "smelter"`);
+    const points = smelter_points(battle, level);
     const kept = weapon_of(member)?.gen_inherit_data();
     this._combine_magazine(battle, member, [gun, ...smelter.getLevelParts(level)], points);
     const weapon = weapon_of(member);
