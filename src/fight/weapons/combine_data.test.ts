@@ -113,6 +113,17 @@ describe("combine data", () => {
     expect(weapon.splinter).toBe(1);
   });
 
+  it.each<[string, unknown, string]>([
+    ["init_siege", { per_speed: 0.01 }, "init_siege needs a record with max, sleep_time, max_time"],
+    ["init_siege", undefined, "init_siege needs a record with per_speed, max, sleep_time, max_time"],
+    ["modify_barrage", { ...BARRAGE, random_rate: [0.2] }, "modify_barrage needs a record with random_rate [lo, hi]"],
+    ["init_drone", { ...DRONE_INIT, drone_interval: "100" }, "init_drone needs a record with drone_interval"],
+  ])("%s refuses a record without the fields the weapon reads, and stays off", (action, value, message) => {
+    const weapon = gun();
+    expect(() => weapon[action](value)).toThrow(message);
+    expect([weapon.siege, weapon.barrage, weapon.drone_data, weapon.interval, weapon.atk_speed]).toEqual([0, 0, null, 20, 0]);
+  });
+
   it("an action meant for another kind is absent here", () => {
     const weapon = gun();
     expect(weapon.modify_bullet_atk_laser).toBeUndefined();

@@ -1,4 +1,5 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { logs } from "../../core/logging/logs.ts";
 import { bare, buff_rows, setup, type Setup } from "../objects/test_support.ts";
 import type { FightObject } from "../objects/types.ts";
 import { MEMBER_FIXTURE_TABLES } from "../shooter/member_fixture.ts";
@@ -23,6 +24,11 @@ const PARTS: Record<number, unknown> = {
   20002: part([["init_drone", DRONE]], 3),
   20003: part([["modify_bullet_atk_laser", 1], ["no_such_action", 1], ["constructor", 1], ["toString", 1]], 4),
   20004: part([["init_siege", SIEGE]], 1),
+  // Malformed rows: a gun naming a class that is no weapon, and switches without their records.
+  10010: part([["init_basic"]], 0, gun_row("DroneData")),
+  20005: part([["init_drone"], ["modify_bullet_atk", 0.5]], 1),
+  20006: part([["init_siege", { per_speed: 0.01, max: 0.3 }]], 1),
+  20007: part([["modify_barrage", { num_rate: 0.5, bullet_num: 2 }]], 1),
 };
 
 const BUFFS = buff_rows({
@@ -105,6 +111,36 @@ describe("building the combined weapon", () => {
     const w = world({ levels: { 1: [20001] } });
     w.fight.combine_magazine(w.battle, w.plane, 7);
     expect([weapon(w).level, weapon(w).left_points]).toEqual([7, 10]);
+  });
+
+  describe("a malformed part is reported by part and action, and the rest of the weapon is built", () => {
+    let errors: MockInstance;
+    beforeEach(() => {
+      errors = vi.spyOn(logs("fly_war"), "error").mockImplementation(() => {});
+    });
+    afterEach(() => errors.mockRestore());
+    const reported = () => errors.mock.calls.map((args) => args.join(" ")).join("\n");
+
+    it("a gun naming a registered class that is no weapon builds none", () => {
+      const w = world({ fix_gun: 10010 });
+      w.fight.combine_magazine(w.battle, w.plane, 1);
+      expect(weapon(w)).toBeUndefined();
+      expect(reported()).toContain("smelter part 10010");
+    });
+
+    it.each<[string, number, string, (c: any) => unknown[], unknown[]]>([
+      // The part's own attack action and the next part's still apply.
+      ["drones without their record", 20005, "init_drone", (c) => [c.drone_data, c._bullet_atk], [null, 1]],
+      ["a siege record without its times", 20006, "init_siege", (c) => [c.siege, c.atk_speed], [0, 0]],
+      ["a barrage record without its random rate", 20007, "modify_barrage", (c) => [c.barrage, c.interval], [0, 20]],
+    ])("%s", (_label, part_id, action, read, expected) => {
+      const w = world({ levels: { 1: [part_id, 20001] } });
+      w.fight.combine_magazine(w.battle, w.plane, 1);
+      weapon(w).genBarrageRate();
+      expect(read(weapon(w))).toEqual(expected);
+      expect(weapon(w).left_points).toBe(2);
+      expect(reported()).toMatch(new RegExp(`smelter part ${part_id}.*${action}`));
+    });
   });
 
   it("a rebuild makes a new object and keeps the blades already built", () => {

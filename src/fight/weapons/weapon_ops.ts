@@ -6,7 +6,7 @@ import { cl } from "../../core/registry/cl.ts";
 import { logs } from "../../core/logging/logs.ts";
 import { define_value, table_row } from "../shooter/tables.ts";
 import type { BuffOwner, BuffRecord, FightBattle, FightObject, FlyWar } from "../objects/types.ts";
-import type { BasicCombineData, PartRow } from "./combine_data.ts";
+import { BasicCombineData, type PartRow } from "./combine_data.ts";
 import type { DroneData } from "./drone_data.ts";
 
 const log = logs("fly_war");
@@ -112,13 +112,18 @@ export const weapon_ops = {
         continue;
       }
       for (const { key, value } of row.touch_skill ?? []) {
-        const own = method_of(this, key);
-        if (own) {
-          own.call(this, battle, member, part_id, value);
-          continue;
+        try {
+          const own = method_of(this, key);
+          if (own) {
+            own.call(this, battle, member, part_id, value);
+            continue;
+          }
+          const weapon = weapon_of(member);
+          method_of(weapon, key)?.call(weapon, value);
+        } catch (error) {
+          // A malformed value costs its own action only: the weapon built so far and the other actions stay.
+          log.error(`smelter part ${part_id} action "${key}" left out: ${(error as Error).message}`);
         }
-        const weapon = weapon_of(member);
-        method_of(weapon, key)?.call(weapon, value);
       }
       points -= Number(row.cost_equ_point) || 0;
     }
@@ -131,7 +136,7 @@ export const weapon_ops = {
     const row = this.get_part_cfg(battle, part_id);
     const name = row?.class_name;
     const cls = typeof name === "string" ? cl.get(name) : undefined;
-    if (!row || !cls) {
+    if (!row || !cls || !(cls.prototype instanceof BasicCombineData)) {
       log.error(`smelter part ${part_id} names no registered weapon class (${JSON.stringify(name)})`);
       return;
     }
