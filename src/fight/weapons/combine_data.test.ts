@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { useTestPlatform } from "../../platform/testing/index.ts";
 import { BasicCombineData } from "./combine_data.ts";
 import { DroneData } from "./drone_data.ts";
 import { DartCombineData } from "./kinds.ts";
@@ -63,6 +64,36 @@ describe("combine data", () => {
     weapon.siege_count = 10;
     weapon.genBarrageRate();
     expect(weapon[field]).toBeCloseTo(expected, 10);
+  });
+
+  it("every attack term at once, and on its splinter copy", () => {
+    // 3 barrels, spread 2, bonus 0.5, barrage rate 0.2, ataraxia 0.1 × 5 points: (1 + 2) / 5 × (1 + 0.5 + 0.2 + 0.5).
+    const weapon = gun([["modify_bullet_all_attack", 2], ["modify_bullet_atk", 0.5], ["modify_barrage", BARRAGE], ["init_ataraxia", 0.1]], 5);
+    weapon.genBarrageRate();
+    expect(weapon.bullet_atk).toBeCloseTo(1.32, 10);
+    // The splinter drops the spread and the ataraxia, halves the bonus and keeps the drawn rate:
+    // (1 + 0.25 + 0.2) × 0.5.
+    expect(weapon.splinterClone()!.bullet_atk).toBeCloseTo(0.725, 10);
+  });
+
+  it("each copy draws its barrage rate from the platform's seeded source, within the record's range", () => {
+    const draws = (seed: number) => {
+      useTestPlatform({ seed });
+      const weapon = gun([["modify_barrage", { ...BARRAGE, random_rate: [0.1, 0.5] }]]);
+      return [1, 2, 3].map(() => {
+        const copy = weapon.clone()!;
+        copy.genBarrageRate();
+        return copy.barrage_rate;
+      });
+    };
+    const first = draws(3);
+    expect(draws(3)).toEqual(first);
+    expect(new Set(first).size).toBe(3);
+    for (const rate of first) expect(rate >= 0.1 && rate < 0.5).toBe(true);
+    // No barrage, no draw.
+    const plain = gun();
+    plain.genBarrageRate();
+    expect(plain.barrage_rate).toBe(0);
   });
 
   it("reading the bullet attack keeps it as the current one", () => {

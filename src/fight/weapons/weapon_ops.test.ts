@@ -24,6 +24,7 @@ const PARTS: Record<number, unknown> = {
   20002: part([["init_drone", DRONE]], 3),
   20003: part([["modify_bullet_atk_laser", 1], ["no_such_action", 1], ["constructor", 1], ["toString", 1]], 4),
   20004: part([["init_siege", SIEGE]], 1),
+  20008: part([["modify_construct_build_speed_level", 0.5], ["modify_construct_build_speed", 0.5]], 1),
   // Malformed rows: a gun naming a class that is no weapon, and switches without their records.
   10010: part([["init_basic"]], 0, gun_row("DroneData")),
   20005: part([["init_drone"], ["modify_bullet_atk", 0.5]], 1),
@@ -268,6 +269,19 @@ describe("drone building", () => {
     expect(gauge(w, "drone")?.show_num).toBe(num);
   });
 
+  it("the build speeds up with the skill level of magazine 28; a rebuild starts the build again", () => {
+    const w = world({ levels: { 1: [20002, 20008] } });
+    w.plane.fight.skill_levels = { 28: { lvl: 3, exp: 0 } };
+    w.fight.combine_magazine(w.battle, w.plane, 1);
+    weapon(w).drone_count = 40;
+    // 1.5 + 0.5 × 3 a frame.
+    drone_step(w);
+    expect(weapon(w).drone_count).toBeCloseTo(43, 10);
+    expect(gauge(w, "drone")?.show_amount).toBeCloseTo(0.57, 10);
+    w.fight.combine_magazine(w.battle, w.plane, 1);
+    expect(weapon(w).drone_count).toBe(0);
+  });
+
   it("removed drones leave the list, in order, and free room", () => {
     const w = world({ levels: { 1: [20002] } });
     w.fight.combine_magazine(w.battle, w.plane, 1);
@@ -314,6 +328,20 @@ describe("blade building", () => {
     Object.assign(weapon(w), { blade_build_count: count, _bullet_count: ready });
     blade_step(w);
     expect([weapon(w).blade_build_count, weapon(w)._bullet_count]).toEqual([after, blades]);
+  });
+
+  it.each([
+    // Overheated: attack speed -1, halved: 1 - 0.5 a frame.
+    ["an overheated siege halves the loss", [20004], 0, () => ({ siege_count: -1 }), 0.5],
+    // 1.5 + 0.5 × skill level 2 a frame.
+    ["the skill level of magazine 28 adds its share", [20008], 2, () => ({}), 2.5],
+  ])("build speed: %s", (_label, parts, skill_level, fields, per_frame) => {
+    const w = world({ fix_gun: 10005, levels: { 1: parts } });
+    w.plane.fight.skill_levels = { 28: { lvl: skill_level, exp: 0 } };
+    w.fight.combine_magazine(w.battle, w.plane, 1);
+    Object.assign(weapon(w), { blade_build_count: 10 }, fields());
+    blade_step(w);
+    expect(weapon(w).blade_build_count).toBeCloseTo(10 + per_frame, 10);
   });
 
   it("the gauge shows the blades ready before the frame, and goes without any", () => {
