@@ -73,7 +73,7 @@ describe("combine data", () => {
     expect(weapon.bullet_atk).toBeCloseTo(1.32, 10);
     // The splinter drops the spread and the ataraxia, halves the bonus and keeps the drawn rate:
     // (1 + 0.25 + 0.2) × 0.5.
-    expect(weapon.splinterClone()!.bullet_atk).toBeCloseTo(0.725, 10);
+    expect(weapon.splinterClone().bullet_atk).toBeCloseTo(0.725, 10);
   });
 
   it("each copy draws its barrage rate from the platform's seeded source, within the record's range", () => {
@@ -81,7 +81,7 @@ describe("combine data", () => {
       useTestPlatform({ seed });
       const weapon = gun([["modify_barrage", { ...BARRAGE, random_rate: [0.1, 0.5] }]]);
       return [1, 2, 3].map(() => {
-        const copy = weapon.clone()!;
+        const copy = weapon.clone();
         copy.genBarrageRate();
         return copy.barrage_rate;
       });
