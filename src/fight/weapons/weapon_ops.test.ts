@@ -3,7 +3,7 @@ import { logs } from "../../core/logging/logs.ts";
 import { bare, buff_rows, setup, type Setup } from "../objects/test_support.ts";
 import type { FightObject } from "../objects/types.ts";
 import { MEMBER_FIXTURE_TABLES } from "../shooter/member_fixture.ts";
-import { register_combine_classes } from "./classes.ts";
+import { COMBINE_CLASSES, register_combine_classes } from "./classes.ts";
 import { apply, gun_row } from "./test_parts.ts";
 
 const BLADE_OTHERS = { bullet_count: 2, bullet_hp: 100, blade_build_interval: 60, num_to_attack: 0.5, drone_main_bullet: 9 };
@@ -142,6 +142,18 @@ describe("building the combined weapon", () => {
       expect(weapon(w).left_points).toBe(2);
       expect(reported()).toMatch(new RegExp(`smelter part ${part_id}.*${action}`));
     });
+  });
+
+  it("every action of every weapon kind reaches the weapon: no fight operation shares its name", () => {
+    // The fight's operations are looked up first, so one of the same name would take the part's action.
+    const { fight } = setup();
+    const shadowed: string[] = [];
+    for (const [name, cls] of Object.entries(COMBINE_CLASSES)) {
+      for (let proto = cls.prototype; proto !== Object.prototype; proto = Object.getPrototypeOf(proto))
+        for (const key of Object.getOwnPropertyNames(proto))
+          if (key !== "constructor" && typeof (fight as Record<string, unknown>)[key] === "function") shadowed.push(`${name}.${key}`);
+    }
+    expect(shadowed).toEqual([]);
   });
 
   it("a rebuild makes a new object and keeps the blades already built", () => {
