@@ -86,6 +86,24 @@ function boom_sheet(): Uint8Array {
   });
 }
 
+/**
+ * The sample monster's skeleton, in the scripted runtime's format: its actions (lengths and events in
+ * ms) and one slot that shows the monster's picture over its body.
+ */
+function monster_skeleton(): Uint8Array {
+  const file = {
+    actions: [
+      { name: "idle", duration: 1000, events: [] },
+      { name: "move", duration: 1000, events: [] },
+      { name: "hit", duration: 300, events: [] },
+      { name: "shoot", duration: 500, events: [{ name: "fire", time: 250 }] },
+      { name: "die", duration: 600, events: [] },
+    ],
+    slots: { body: { x: -40, y: -40, width: 80, height: 80, image: "assets/monsters/monster_01.png" } },
+  };
+  return new TextEncoder().encode(`${JSON.stringify(file, null, 1)}\n`);
+}
+
 /** Every placeholder file by its path below "assets/". */
 export function placeholder_files(): Map<string, Uint8Array> {
   const files = new Map<string, Uint8Array>();
@@ -93,6 +111,12 @@ export function placeholder_files(): Map<string, Uint8Array> {
   files.set("effects/sample/panel.png", framedPng(32, 32, 0x555555cc));
   files.set("effects/sample/beam.png", framedPng(16, 64, 0xffcc33ff));
   files.set("effects/sample/spark.png", framedPng(8, 8, 0xff6600ff));
+  // The sample fight's plane, monster (a skeleton over its picture), bullet and pickup.
+  files.set("planes/plane_01.png", framedPng(48, 48, 0x33cc66ff));
+  files.set("monsters/monster_01.sk", monster_skeleton());
+  files.set("monsters/monster_01.png", framedPng(40, 40, 0xcc3344ff));
+  files.set("bullets/bullet_01.png", framedPng(12, 12, 0xffff99ff));
+  files.set("props/prop_01.png", framedPng(16, 16, 0x66ccffff));
   const icons = atlas(
     "icons.png",
     [

@@ -21,7 +21,11 @@ async function run(...argv: string[]): Promise<{ code: number; out: string[]; er
 }
 
 /** A data folder packed from the given tables (a minimal define, and whatever the test adds). */
-function data_folder(name: string, tables: Record<string, unknown>, art: Record<string, unknown> = {}): string {
+function data_folder(
+  name: string,
+  tables: Record<string, unknown>,
+  art: Record<string, unknown> = {},
+): string {
   const src = join(work, `${name}-src`);
   mkdirSync(join(src, "tables"), { recursive: true });
   mkdirSync(join(src, "meta", "resources"), { recursive: true });
@@ -43,14 +47,21 @@ describe("npm run fight", () => {
     const other = await run(...args, "--seed", "8");
     expect(first.code).toBe(0);
     const hashes = (r: { out: string[] }) => r.out.filter((l) => l.startsWith("step "));
-    expect(hashes(first)).toHaveLength(60);
+    const summary = JSON.parse(first.out.at(-1)!);
+    // The fight ends before its 3600 steps: one hash line for every 60 steps it played.
+    expect(hashes(first)).toHaveLength(Math.floor(summary.steps / 60));
     expect(hashes(first)[0]).toMatch(/^step 60 hash [0-9a-f]{40}$/);
     expect(hashes(again)).toEqual(hashes(first));
     expect(hashes(other)).not.toEqual(hashes(first));
-    const summary = JSON.parse(first.out.at(-1)!);
-    expect(summary).toMatchObject({ result: "running", steps: 3600, stage: 101, type: "fly_war", kills: 0 });
-    expect(summary.hash).toBe(hashes(first).at(-1)!.split(" ").at(-1));
-  });
+    expect(summary).toMatchObject({ result: "win", stage: 101, type: "fly_war", kills: 4 });
+    // Cut short while it runs, the summary's hash is that of the last hash line.
+    const short = await run("--stage", "101", "--frames", "600", "--auto", "--seed", "7");
+    const cut = JSON.parse(short.out.at(-1)!);
+    expect(cut).toMatchObject({ result: "running", steps: 600 });
+    expect(cut.hash).toBe(hashes(short).at(-1)!.split(" ").at(-1));
+    // Four fights: on a busy machine the default limit is too short, and a run left going past it
+    // would share the platform with the next test's runs.
+  }, 90_000);
 
   it("gives the same hash lines with the view attached, and counts the view's frames", async () => {
     const inputs = join(work, "view-inputs.txt");
@@ -63,7 +74,10 @@ describe("npm run fight", () => {
     const summary = JSON.parse(viewed.out.at(-1)!);
     expect(summary.hash).toBe(JSON.parse(plain.out.at(-1)!).hash);
     expect(summary.view_frames).toBe(601); // steps 0 to 600
-    expect(summary.draws).toBeGreaterThanOrEqual(0);
+    // The sample art is loaded: every view frame draws the plane and the field's models.
+    expect(summary.draws).toBeGreaterThan(summary.view_frames);
+    const again = await run(...args, "--view");
+    expect(JSON.parse(again.out.at(-1)!).draws).toBe(summary.draws);
     expect(JSON.parse(plain.out.at(-1)!).view_frames).toBeUndefined();
   });
 
@@ -140,7 +154,9 @@ describe("npm run fight", () => {
 
   it("runs a fight on another data folder", async () => {
     const { art_reses, ...member_tables } = MEMBER_FIXTURE_TABLES;
-    const member_files = Object.fromEntries(Object.entries(member_tables).map(([t, rows]) => [`${t}.keys.json`, rows]));
+    const member_files = Object.fromEntries(
+      Object.entries(member_tables).map(([t, rows]) => [`${t}.keys.json`, rows]),
+    );
     const data = data_folder(
       "good",
       {
@@ -205,7 +221,12 @@ describe("the inputs file", () => {
     const f = fight_fixture();
     const battle = await start_fight(f);
     f.fight.input_resume();
-    battle.buff_list.set("time_scale", { type: "time_scale", param: { value: scale }, count: 0, last_time: -1 });
+    battle.buff_list.set("time_scale", {
+      type: "time_scale",
+      param: { value: scale },
+      count: 0,
+      last_time: -1,
+    });
     const ran_at: number[] = [];
     f.shooter.do_operate_mark = () => ran_at.push(battle.time);
     const events = parse_inputs(`${n} op mark\n`);
@@ -238,10 +259,35 @@ describe("the sample stages' waves", () => {
     expect(a.out).toEqual(b.out);
   });
 
+  it.each([101, 102, 103])(
+    "stage %i played by --auto ends in a win or a loss within its time, the same way twice from one seed",
+    async (stage) => {
+      const a = await run("--stage", String(stage), "--auto", "--seed", "3");
+      const b = await run("--stage", String(stage), "--auto", "--seed", "3");
+      expect(a.code).toBe(0);
+      const end = outcome(a.out);
+      expect(["win", "lose"]).toContain(end.result);
+      expect(end.steps).toBeLessThan(3600);
+      expect(end.kills).toBeGreaterThan(0);
+      expect(end.monsters).toBe(0);
+      expect(a.out).toEqual(b.out);
+    },
+  );
+
   it("the endless stage plays its three generated waves and ends, the same way twice from one seed", async () => {
     const a = await run("--stage", "9000", "--type", "endless", "--frames", "6000", "--seed", "4");
     const b = await run("--stage", "9000", "--type", "endless", "--frames", "6000", "--seed", "4");
     expect(outcome(a.out)).toMatchObject({ type: "endless", endless_wave: 2, result: "win" });
     expect(a.out).toEqual(b.out);
+  });
+
+  it("with the view, ends the endless stage by its result report and the fly-out, on the same hash lines", async () => {
+    const args = ["--stage", "9000", "--type", "endless", "--frames", "6000", "--seed", "4"];
+    const plain = await run(...args);
+    const viewed = await run(...args, "--view");
+    expect(viewed.out.slice(0, -1)).toEqual(plain.out.slice(0, -1));
+    const summary = outcome(viewed.out);
+    expect(summary).toMatchObject({ result: "win", steps: outcome(plain.out).steps, report: { win: 1 } });
+    expect(Array.isArray(summary.report.gains)).toBe(true);
   });
 });

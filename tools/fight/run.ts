@@ -14,7 +14,8 @@ import { FIGHT_TYPES } from "../../src/fight/shooter/rules.ts";
 import { useTestPlatform } from "../../src/platform/testing/index.ts";
 import { command_exit_code, UsageError, type CommandIo, type CommandLine } from "../command_line.ts";
 import { FIXTURE_PLAYER, load_player_file } from "../player/fixture_file.ts";
-import { attach_headless_view, type HeadlessView } from "./view.ts";
+import type { UpFightRet } from "../../src/render/fight_view/fight_end.ts";
+import { prepare_headless_view } from "./view.ts";
 import { parse_inputs, send_due_inputs, type InputEvent, type InputTarget } from "./inputs.ts";
 
 export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TYPE] [--seed N] [--frames N] [--inputs FILE] [--player FILE] [--auto] [--view]
@@ -27,7 +28,8 @@ export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TY
   --inputs   a file of keys and operations by step (format in tools/fight/README.md)
   --player   the player to fly, a fixture player file (default: the sample set's, assets-src/players/)
   --auto     the developer console's auto-play (a debug build)
-  --view     attaches the fight view with a headless display; the summary adds its frames and draws`;
+  --view     attaches the fight view with a headless display; the summary adds its frames and draws, and
+             the result report the fight's end sent (its win and gains; null while it runs)`;
 
 export const HASH_EVERY = 60;
 
@@ -110,6 +112,12 @@ async function open_tables(dir: string): Promise<void> {
   await open_fight_tables(files, dir);
 }
 
+/** What the summary shows of the result report: the win sent and the resources gained. */
+function report_summary(report: UpFightRet | null): { win: number; gains: unknown[] } | null {
+  if (!report) return null;
+  return { win: report.win, gains: report.teams[0]?.members[0]?.gain_reses ?? [] };
+}
+
 function result_of(battle: BattleRecord, quit: boolean): string {
   if (!quit) return "running";
   if (battle.is_quit) return "quit";
@@ -133,11 +141,10 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
     const player = load_player_file(options.player);
     if (options.auto) player.props.cheats.ops.fight = { ...player.props.cheats.ops.fight, auto: 1 };
 
-    // Set from the closure below: the cast keeps the type checker from taking it for null for ever.
-    let view = null as HeadlessView | null;
-    const { fight, battle } = await begin_local_fight(options.type, options.stage, player, (tree) => {
-      if (options.view) view = attach_headless_view(tree);
-    });
+    const view = options.view ? await prepare_headless_view(options.data) : null;
+    const { fight, battle } = await begin_local_fight(options.type, options.stage, player, (tree) =>
+      view?.attach(tree),
+    );
 
     const kills = new Set<number>();
     let printed = 0;
@@ -175,7 +182,7 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
         endless_wave: battle.endless_obj?.wave ?? null,
         monsters: battle.monsters?.size ?? 0,
         objects: battle.objects.size,
-        ...(view ? { view_frames: view.frames, draws: view.draws } : {}),
+        ...(view ? { view_frames: view.frames, draws: view.draws, report: report_summary(view.report) } : {}),
       }),
     );
     return 0;

@@ -1,29 +1,127 @@
-// The fight view attached to the headless fight: a headless display records what each view frame
-// draws, and the summary counts the frames and the draws.
+// The fight view attached to the headless fight: the data folder's art read through the Node loader
+// into the shared resource group before the fight begins (as the fight's loading screen does), and a
+// headless display that records what each view frame draws; the summary counts the frames and draws.
+// The fight's end runs as on a phone, against a stand-in for the logic server that takes the result
+// report.
+import { readdirSync } from "node:fs";
+import { dirname, extname, join, relative, resolve, sep } from "node:path";
+import { install_pre_fight } from "../../src/core/preload/pre_fight.ts";
+import { res } from "../../src/core/resources/res.ts";
 import type { GameTree } from "../../src/core/tree/types.ts";
 import type { BattleRecord } from "../../src/fight/shooter/battle_record.ts";
 import type { DisplayNode } from "../../src/platform/display.ts";
+import { platform } from "../../src/platform/index.ts";
+import { NodeAssetLoader } from "../../src/platform/node/asset-loader.ts";
 import { useHeadlessDisplay } from "../../src/platform/node/headless-display.ts";
 import { useScriptedSkeletons } from "../../src/platform/node/scripted-skeleton.ts";
+import { TestClock } from "../../src/platform/testing/test-clock.ts";
 import { register_effects } from "../../src/render/effects/register.ts";
+import type { UpFightRet } from "../../src/render/fight_view/fight_end.ts";
 import { install_fight_view } from "../../src/render/fight_view/install.ts";
+import { use_local_report, type LocalReport } from "../../src/render/fight_view/local_report.ts";
+
+const VIEW_REF = "headless_view";
 
 export interface HeadlessView {
+  /** Installs the view (and the fight's resource group) on the fight's tree. */
+  attach(tree: GameTree): void;
   /** Draws the fight once for every view frame that ran since the last call. */
   draw(battle: BattleRecord): void;
   frames: number;
   draws: number;
+  /** The art paths of the fight that did not load. */
+  missing: string[];
+  /** The result report the fight sent, once it ended. */
+  readonly report: UpFightRet | null;
 }
 
-export function attach_headless_view(tree: Pick<GameTree, "get">): HeadlessView {
+/**
+ * Steps a clock of the loading's own (skeletons parse on its timers) while the files are read, until
+ * `done` settles: the fight's clock must not move before the fight begins, or its replay would differ.
+ */
+async function settle<T>(loader: NodeAssetLoader, done: () => Promise<T>): Promise<T> {
+  const fight_clock = platform.clock;
+  const clock = new TestClock();
+  platform.clock = clock;
+  try {
+    return await settle_on(clock, loader, done());
+  } finally {
+    platform.clock = fight_clock;
+  }
+}
+
+async function settle_on<T>(clock: TestClock, loader: NodeAssetLoader, done: Promise<T>): Promise<T> {
+  let result: { value: T } | null = null;
+  void done.then((value) => (result = { value }));
+  for (let guard = 0; guard < 10_000 && (!result || loader.pending > 0); guard++) {
+    await new Promise((next) => setTimeout(next, 1));
+    await clock.stepAsync();
+  }
+  if (!result) throw new Error("the fight's art did not finish loading");
+  return (result as { value: T }).value;
+}
+
+/** The art kinds the loader reads by extension; a sprite sheet's atlas and a skeleton's picture come with it. */
+const ART_EXTENSIONS = new Set([".png", ".jpg", ".jpeg", ".atlas", ".sk", ".swf"]);
+
+/** Every art file below the data folder ("assets/…" paths), leaving the UI packages and maps out. */
+export function art_files(data: string): string[] {
+  const root = dirname(resolve(data));
+  const files: string[] = [];
+  const walk = (dir: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
+      a.name < b.name ? -1 : 1,
+    )) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (ART_EXTENSIONS.has(extname(entry.name))) files.push(relative(root, path).split(sep).join("/"));
+    }
+  };
+  for (const entry of readdirSync(resolve(data), { withFileTypes: true }))
+    if (entry.isDirectory() && !SKIPPED_FOLDERS.has(entry.name)) walk(join(resolve(data), entry.name));
+  return files;
+}
+
+const SKIPPED_FOLDERS = new Set(["uis", "tileds"]);
+
+/**
+ * Loads every art file of the data folder (`data` holds cfg.bin and meta.bin; art paths start at its
+ * parent) into the shared resource group before the fight begins, as the fight's loading screen
+ * does. The files are read by path: the fight's tables are not read for it, since reading them
+ * (decoding art records, expanding the wave groups) would change the state the replay hash covers.
+ */
+export async function prepare_headless_view(data: string): Promise<HeadlessView> {
   const display = useHeadlessDisplay();
   useScriptedSkeletons();
   register_effects();
-  install_fight_view(tree);
+  const loader = new NodeAssetLoader(dirname(resolve(data)));
+  platform.loader = loader;
+  res.reset();
+  res.init();
+  const group = res.get_group(VIEW_REF);
+  const loads = art_files(data).map((path) =>
+    group.load(path, extname(path), 1, VIEW_REF).then(
+      () => null,
+      () => path,
+    ),
+  );
+  const missing = (await settle(loader, () => Promise.all(loads))).filter((p): p is string => p !== null);
   let last_time = -1;
+  let local: LocalReport | null = null;
   const view: HeadlessView = {
+    get report() {
+      return local?.report ?? null;
+    },
     frames: 0,
     draws: 0,
+    missing,
+    attach(tree) {
+      const pre_fight = install_pre_fight(tree);
+      pre_fight.init();
+      pre_fight.start();
+      install_fight_view(tree);
+      local = use_local_report(tree);
+    },
     draw(battle) {
       if (battle.time === last_time || battle.time < 0) return;
       last_time = battle.time;

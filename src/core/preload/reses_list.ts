@@ -58,5 +58,8 @@ type Translator = (ids: ArtId[], art: ArtTable) => LoadEntry[];
 
 export function trans_reses_to_list(ids: ArtId[], art: ArtTable): LoadEntry[] {
   const factory = cl.get("GameEffectGenerate") as unknown as { trans_reses_to_list?: Translator } | undefined;
-  return (factory?.trans_reses_to_list ?? own_trans_reses_to_list)(ids, art);
+  // Called on the factory: its steps are its own methods.
+  return factory?.trans_reses_to_list
+    ? factory.trans_reses_to_list(ids, art)
+    : own_trans_reses_to_list(ids, art);
 }

@@ -324,7 +324,7 @@ export class ResManager {
       this.types_of_2d.add(t);
     }
     loader.registerParser("spritesheet", (url, l) => parse_with_class(url, l, "SpriteSheetEffectData"));
-    loader.registerParser("skeleton", (url, l) => parse_with_class(url, l, "GameSkeletonData"));
+    loader.registerParser("skeleton", (url, l) => parse_skeleton(url, l));
     this.root = new ResSub("root", this, false);
   }
 
@@ -460,6 +460,43 @@ async function parse_with_class(url: string, loader: ResourceLoader, class_name:
   if (bytes === null) return null;
   const cls = cl.get(class_name) as unknown as { initData?: (b: unknown, u: string) => unknown } | undefined;
   return cls?.initData ? await cls.initData(bytes, url) : bytes;
+}
+
+/** What the skeleton parser needs of the render layer's skeleton-data class. */
+interface SkeletonDataClass {
+  new (): {
+    initData(bytes: Uint8Array, url: string, cb: () => void, slicing: boolean, on_error: () => void): void;
+  };
+}
+
+/**
+ * A skeleton file: parsed a slice at a time by the registered "GameSkeletonData", which is the loaded
+ * resource once it is fully built; null (a failed load) when the bytes do not parse.
+ */
+async function parse_skeleton(url: string, loader: ResourceLoader): Promise<unknown> {
+  const bytes = await loader.load(url, "arraybuffer", { cache: false }).promise;
+  if (bytes === null) return null;
+  const cls = cl.get("GameSkeletonData") as unknown as SkeletonDataClass | undefined;
+  // Without the render layer the file is kept as its bytes, as any other file.
+  if (!cls) return bytes;
+  let data: InstanceType<SkeletonDataClass>;
+  try {
+    data = new cls();
+  } catch (error) {
+    // No skeleton runtime on this platform: the file stays unloaded, and what waits for it shows nothing.
+    log.error(`skeleton ${url} cannot be built here:`, (error as Error).message);
+    return null;
+  }
+  const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes as ArrayBuffer);
+  return new Promise((resolve) =>
+    data.initData(
+      view,
+      url,
+      () => resolve(data),
+      true,
+      () => resolve(null),
+    ),
+  );
 }
 
 export const res = new ResManager();

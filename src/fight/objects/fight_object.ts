@@ -1,6 +1,7 @@
 // Fight objects: building one in place from a table row and a spawn record, adding it to the battle, the
 // three passes of a step over every object, leaving the field, deferred removal, death, guns and slots,
 // and the player's hit shield. Type steps, contact steps and death steps are found by name.
+import * as portable from "../../platform/portable-math.ts";
 import { table_row } from "../shooter/tables.ts";
 import { logs } from "../../core/logging/logs.ts";
 import { gtools } from "../../core/tools/gtools.ts";
@@ -341,8 +342,10 @@ export const fight_object_ops = {
     return table_row(battle.configs?.art_reses, res_id as string);
   },
 
+  /** The art record follows the model here, not in the view: trees read it, and a headless fight has no view. */
   change_object_model(this: FlyWar, battle: FightBattle, obj: FightObject, res_id: unknown): void {
     obj.res_id = res_id;
+    obj.res_cfg = this.get_model_info(battle, res_id) ?? obj.res_cfg;
     this.push_view(battle, "change_model", obj.id, res_id);
   },
 
@@ -377,10 +380,11 @@ export const fight_object_ops = {
     obj.fight.auto_attack = flag;
   },
 
+  /** The `rs_value` of the owner's speed_change buff, or its `value` where that is absent or 0; 1 without one. */
   get_speed_change(this: FlyWar, owner: FightObject | FightBattle): number {
     const buff = this.get_buff(owner, "speed_change");
     if (!buff) return 1;
-    return buff.param.rs_value ?? buff.param.value;
+    return buff.param?.rs_value || (buff.param?.value ?? 1);
   },
 
   get_scale_change(this: FlyWar, obj: FightObject): number {
@@ -443,7 +447,7 @@ export const fight_object_ops = {
     const p = data.matrix.transformPoint(new Point(x, y));
     const o = data.matrix.transformPoint(new Point(0, 0));
     const u = data.matrix.transformPoint(new Point(1, 0));
-    const angle = (Math.atan2(u.y - o.y, u.x - o.x) * 180) / Math.PI + this.get_object_res_angle(obj);
+    const angle = (portable.atan2(u.y - o.y, u.x - o.x) * 180) / Math.PI + this.get_object_res_angle(obj);
     return { p: { x: p.x, y: p.y }, angle };
   },
 

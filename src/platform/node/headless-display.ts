@@ -24,6 +24,7 @@ import type {
 } from "../draw.ts";
 import { platform } from "../index.ts";
 import { copyMatrix, identity, multiply, type Matrix2D } from "../matrix.ts";
+import { parse_uniforms } from "../shader_uniforms.ts";
 import { Texture, type TextureSource } from "../texture.ts";
 
 interface Base {
@@ -86,14 +87,14 @@ export type DrawRecord =
       } | null;
     });
 
-const UNIFORM = /\buniform\s+\w+\s+(\w+)\s*(?:\[[^\]]*\])?\s*;/g;
-
 function program_key(type: number, defines: readonly string[]): string {
   return `${type}|${[...defines].sort().join(",")}`;
 }
 
 function snapshot(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(snapshot);
+  // A sampler records the picture it samples.
+  if (value instanceof Texture) return `texture:${value.key}`;
   if (ArrayBuffer.isView(value)) return Array.from(value as unknown as ArrayLike<number>);
   return value;
 }
@@ -144,6 +145,11 @@ export class HeadlessShaderPrograms implements ShaderPrograms {
     this.sources.set(type, { vertex, fragment });
   }
 
+  /** The texts kept for a type id. */
+  sourcesOf(type: number): { vertex: string; fragment: string } | undefined {
+    return this.sources.get(type);
+  }
+
   hasProgram(type: number, defines: readonly string[]): boolean {
     return this.programs.has(program_key(type, defines));
   }
@@ -160,13 +166,16 @@ export class HeadlessShaderPrograms implements ShaderPrograms {
     if (injected !== undefined) this.failures.delete(type);
     const log =
       injected ??
-      (texts ? check_sources(texts.vertex, texts.fragment) : `no sources for shader type ${type}`);
-    const uniforms = new Set<string>();
-    for (const text of texts ? [texts.vertex, texts.fragment] : [])
-      for (const m of text.matchAll(UNIFORM)) uniforms.add(m[1]);
-    const state: ProgramState = { ok: log === "", log, uniforms: [...uniforms] };
+      (texts ? this.check_program(texts.vertex, texts.fragment) : `no sources for shader type ${type}`);
+    const uniforms = texts ? parse_uniforms(texts.vertex, texts.fragment).map((u) => u.name) : [];
+    const state: ProgramState = { ok: log === "", log, uniforms };
     this.programs.set(key, state);
     return state;
+  }
+
+  /** The compiler's complaint about a program's texts, or "" when it takes them; a renderer compiles for real. */
+  protected check_program(vertex: string, fragment: string): string {
+    return check_sources(vertex, fragment);
   }
 }
 

@@ -15,7 +15,7 @@ import type {
   SkeletonRuntime,
   SlotDraw,
 } from "../skeleton.ts";
-import type { Texture } from "../texture.ts";
+import { getTexture, type Texture } from "../texture.ts";
 
 const FRAME_MS = 1000 / 60;
 
@@ -27,6 +27,8 @@ export interface ScriptedSlot {
   /** [a, b, c, d, tx, ty] */
   matrix?: number[];
   alpha?: number;
+  /** The picture the slot shows (its url), drawn over the slot's rectangle. */
+  image?: string;
 }
 
 export interface ScriptedSkeletonFile {
@@ -110,6 +112,7 @@ export class ScriptedSkeletonPlayer extends DisplaySprite implements SkeletonPla
   /** Every request, as "play name loop force", "pause", "frame n" …, for tests. */
   readonly calls: string[] = [];
   readonly slot_textures = new Map<string, Texture | null>();
+  private readonly slot_sprites = new Map<string, { sprite: DisplaySprite; image: string }>();
   skin_state: string | null = null;
   blend_time = 0;
   private clip: SkeletonAction[] = [];
@@ -126,6 +129,24 @@ export class ScriptedSkeletonPlayer extends DisplaySprite implements SkeletonPla
   ) {
     super();
     this.frameLoop(1, this.tick);
+    for (const [name, slot] of Object.entries(data.slots)) if (slot.image) this.addSlotPicture(name, slot);
+  }
+
+  /** A slot with a picture is drawn as a sprite over its rectangle; the picture shows once loaded. */
+  private addSlotPicture(name: string, slot: ScriptedSlot): void {
+    const sprite = this.addChild(new DisplaySprite());
+    sprite.name = name;
+    const m = matrix_of(slot.matrix);
+    sprite.pos(m.a * slot.x + m.c * slot.y + m.tx, m.b * slot.x + m.d * slot.y + m.ty);
+    sprite.rotation = (Math.atan2(m.b, m.a) * 180) / Math.PI;
+    sprite.size(slot.width ?? 0, slot.height ?? 0);
+    sprite.alpha = slot.alpha ?? 1;
+    this.slot_sprites.set(name, { sprite, image: slot.image! });
+  }
+
+  private showSlotPictures(): void {
+    for (const [name, { sprite, image }] of this.slot_sprites)
+      sprite.texture = this.slot_textures.get(name) ?? getTexture(image);
   }
 
   get currentTime(): number {
@@ -270,6 +291,7 @@ export class ScriptedSkeletonPlayer extends DisplaySprite implements SkeletonPla
   }
 
   private readonly tick = (): void => {
+    if (this.slot_sprites.size) this.showSlotPictures();
     if (this.clock) {
       const now = this.clock.time;
       const frames = now - this.last_clock_time;

@@ -1,7 +1,7 @@
 // ".png" and ".jpg" art: one picture, plain, as a fire sprite (`shader` type 1) or as a nine-slice
 // image (`shader` type 2, the middle parts tiled).
 import { DisplayImage, DisplaySprite } from "../../platform/display.ts";
-import { getTexture } from "../../platform/texture.ts";
+import { getTexture, type Texture } from "../../platform/texture.ts";
 import { FireParticleSprite } from "./fire_particle_sprite.ts";
 import { GameEffectBase, num } from "./game_effect_base.ts";
 import type { ArtMeta, ArtRecord, EffectLoader } from "./types.ts";
@@ -41,9 +41,7 @@ export class GameImage extends GameEffectBase {
     const shader = record.components?.shader;
     if (texture && image) {
       if (image instanceof FireParticleSprite) {
-        image.init(this.uv ? texture.withUV(this.uv) : texture, texture.sourceWidth, texture.sourceHeight);
-        image.setData(shader ?? {});
-        image.pivot(texture.sourceWidth / 2, texture.sourceHeight / 2);
+        this.initFire(image, texture, shader);
       } else if (image instanceof DisplayImage && this.shader_type(record) === SHADER_NINE_SLICE) {
         image.texture = texture;
         image.sizeGrid = [
@@ -64,6 +62,19 @@ export class GameImage extends GameEffectBase {
       this.size(texture.sourceWidth * num(basic?.scale_x, 1), texture.sourceHeight * num(basic?.scale_y, 1));
     }
     super.onLoadedTexture(record);
+  }
+
+  private initFire(image: FireParticleSprite, texture: Texture, shader: unknown): void {
+    image.init(this.uv ? texture.withUV(this.uv) : texture, texture.sourceWidth, texture.sourceHeight);
+    image.setData(shader ?? {});
+    image.pivot(texture.sourceWidth / 2, texture.sourceHeight / 2);
+  }
+
+  /** A fire image gave its shader value back when it went to the pool; it takes a new one. */
+  override _outFromPool(): void {
+    const texture = getTexture(this.resPath);
+    if (this.image instanceof FireParticleSprite && !this.image.shaderValue && texture && this.res)
+      this.initFire(this.image, texture, this.res.components?.shader);
   }
 
   /** Sizes a nine-slice image and pivots it at its new centre. */

@@ -18,7 +18,10 @@ const FILE: ScriptedSkeletonFile = {
     { name: "idle", duration: 1000, events: [{ name: "step", time: 25 }] },
   ],
   // A quarter turn, moved by (10, 20).
-  slots: { gun: { x: 0, y: 0, width: 4, height: 2, matrix: [0, 1, -1, 0, 10, 20], alpha: 0.5 }, deco: { x: 0, y: 0 } },
+  slots: {
+    gun: { x: 0, y: 0, width: 4, height: 2, matrix: [0, 1, -1, 0, 10, 20], alpha: 0.5 },
+    deco: { x: 0, y: 0 },
+  },
 };
 
 let r: RenderSetup;
@@ -69,11 +72,22 @@ describe("GameSkeleton timing", () => {
   });
 
   it("plays the combo at its listed rate and restarts it as forced", () => {
-    const e = make({ ...combo, playback_rate: { list: [{ name: "AB", rate: "1.5" }, { name: "A", rate: 0 }] } });
+    const e = make({
+      ...combo,
+      playback_rate: {
+        list: [
+          { name: "AB", rate: "1.5" },
+          { name: "A", rate: 0 },
+        ],
+      },
+    });
     e._play("AB", true, null, false);
     e._play("AB", true, null, false);
     const player = e.image as ScriptedSkeletonPlayer;
-    expect(player.calls.filter((c) => c.startsWith("combo"))).toEqual(["combo AB true true", "combo AB true true"]);
+    expect(player.calls.filter((c) => c.startsWith("combo"))).toEqual([
+      "combo AB true true",
+      "combo AB true true",
+    ]);
     expect(player.playbackRate).toBe(1.5);
     expect(e.getActionPlaybackRate("A")).toBe(1);
   });
@@ -129,6 +143,78 @@ describe("GameSkeleton slots and ends", () => {
   });
 });
 
+describe("GameSkeleton plays and pools", () => {
+  const combo = { action_combo: { list: [{ name: "AB", actions: [{ name: "A" }, { name: "B" }] }] } };
+
+  it("plays a whole combo three times under setPlayTime before removing itself", () => {
+    const e = make(combo);
+    e.setPlayTime("AB", 3, 1);
+    const player = e.image as ScriptedSkeletonPlayer;
+    for (let i = 0; i < 2; i++) player.advance(1251);
+    expect(e.parent).toBe(r.stage);
+    expect(player.calls.filter((c) => c.startsWith("combo"))).toEqual([
+      "combo AB false true",
+      "combo AB false true",
+      "combo AB false true",
+    ]);
+    player.advance(1251);
+    expect(e.parent).toBeNull();
+  });
+
+  it("forces a request for another name, passes the caller's flag for the current plain action", () => {
+    const e = make();
+    e._play("A", true, null, false);
+    e._play("A", true, null, false);
+    e._play("idle", true, null, false);
+    expect((e.image as ScriptedSkeletonPlayer).calls.filter((c) => c.startsWith("play"))).toEqual([
+      "play A true true",
+      "play A true false",
+      "play idle true true",
+    ]);
+  });
+
+  it('leaves events named "undefined" out of its event lists', () => {
+    const e = make();
+    e._play("A", true, null, true);
+    expect([e.getActionEvents("A"), e.getActionEventStr("B")]).toEqual([[], "|fire"]);
+    expect(e.getActions().map((a) => a.event)).toEqual(["|", "|fire", "|step"]);
+  });
+
+  it("an unbound effect plays at once wherever it is", () => {
+    const meta = art_meta({ s1: { ext: ".sk", path: "art/s1.sk", components: {} } });
+    const e = GameEffectGenerate.genEffect(r.loader, "s1", meta) as GameSkeleton;
+    e.setBindBattleState(false);
+    e.play("idle");
+    expect(e.action_name).toBe("idle");
+  });
+
+  it("back from the pool, plays its meta's default action and places its slot widgets again", () => {
+    const meta = art_meta({
+      s1: {
+        ext: ".sk",
+        path: "art/s1.sk",
+        components: {
+          action: { action: "idle", run_time: -1 },
+          widgets: { list: [{ file: "w1", slot: "gun", x: 1, y: 0, sca_x: 2, sca_y: 1, rot: 10, depth: 1 }] },
+        },
+      },
+      w1: { ext: ".sk", path: "art/s1.sk", components: {} },
+    });
+    const e = GameEffectGenerate.genEffect(r.loader, "s1", meta) as GameSkeleton;
+    r.stage.addChild(e);
+    e._play("A", true, null, true);
+    e.addToPool();
+    expect(e.action_name).toBeNull();
+    e.outFromPool(r.loader);
+    expect(e.action_name).toBe("idle");
+    r.tp.clock.step();
+    const [widget] = e.widgets;
+    // The slot's quarter turn carries (1, 0) to (10, 21); its angle adds to the widget's own.
+    expect([widget.x, widget.y, widget.alpha]).toEqual([10, 21, 0.5]);
+    expect(widget.rotation).toBeCloseTo(100.00003, 4);
+  });
+});
+
 describe("GameSkeletonData", () => {
   it("cuts the texture folder at the last separator of either kind", () => {
     expect(texture_folder("a/b\\c.sk")).toBe("a/b\\");
@@ -139,7 +225,13 @@ describe("GameSkeletonData", () => {
     const reported: string[] = [];
     const job = (name: string, bytes: Uint8Array) => {
       const data = new GameSkeletonData();
-      data.initData(bytes, name, () => reported.push(`ready ${name}`), true, () => reported.push(`failed ${name}`));
+      data.initData(
+        bytes,
+        name,
+        () => reported.push(`ready ${name}`),
+        true,
+        () => reported.push(`failed ${name}`),
+      );
       return data;
     };
     const first = job("one", scripted_skeleton_bytes({ ...FILE, textures_pending: true }));

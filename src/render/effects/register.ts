@@ -25,6 +25,8 @@ import { SpriteSheetEffect } from "./sprite_sheet/sprite_sheet_effect.ts";
 import { SpriteSheetEffectData } from "./sprite_sheet/sprite_sheet_effect_data.ts";
 import { SpriteSheetPlayer } from "./sprite_sheet/sprite_sheet_player.ts";
 
+import { FightFieldSprite } from "../fight_field/fight_field_sprite.ts";
+
 // Plain records stand in the registry beside the classes.
 const record = (value: object): RegisteredClass => value as unknown as RegisteredClass;
 
@@ -51,6 +53,7 @@ export function register_effects(): void {
     ["GameStage", GameStage],
     ["GameSkeleton", GameSkeleton],
     ["GameSkeletonData", GameSkeletonData],
+    ["FightFieldSprite", FightFieldSprite],
   ];
   for (const [name, cls] of classes) cl.register(cls, name);
   register_strips();

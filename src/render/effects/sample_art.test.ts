@@ -15,7 +15,9 @@ import { platform } from "../../platform/index.ts";
 import { NodeAssetLoader } from "../../platform/node/asset-loader.ts";
 import { useHeadlessDisplay, type HeadlessDisplay } from "../../platform/node/headless-display.ts";
 import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
+import { useScriptedSkeletons } from "../../platform/node/scripted-skeleton.ts";
 import { FlyNumSprite } from "./fly_num_sprite.ts";
+import type { GameSkeleton } from "./game_skeleton.ts";
 import { GameEffectGenerate } from "./game_effect_generate.ts";
 import type { GameGroup } from "./game_group.ts";
 import type { GameImage } from "./game_image.ts";
@@ -164,6 +166,35 @@ describe("the sample art", () => {
       "assets/effects/fly_num/fly_num/critical1.png",
       "assets/effects/fly_num/fly_num/critical2.png",
     ]);
+  });
+
+  it("loads the sample monster's skeleton through the loader's parser and draws its body picture", async () => {
+    useScriptedSkeletons();
+    const monster = stage.addChild(GameEffectGenerate.genEffect(group, "mSt01Smpl", art) as GameSkeleton);
+    await settle(() => monster.loaded === 1 && engine.render(monster).some((d) => d.kind === "sprite"));
+    expect(monster.action_name).toBe("idle");
+    expect(monster.getActionTime("die")).toBe(36);
+    expect(monster.getDelayTime("shoot", "fire")).toBe(15);
+    expect(engine.render(monster)).toEqual([
+      expect.objectContaining({
+        kind: "sprite",
+        node: "body",
+        texture: "assets/monsters/monster_01.png",
+        width: 80,
+      }),
+    ]);
+  });
+
+  it("reports a skeleton file that does not parse as a failed load", async () => {
+    useScriptedSkeletons();
+    const loaded = group.load("assets/effects/sample/boom.png", ".sk");
+    let outcome = "pending";
+    loaded.then(
+      () => (outcome = "loaded"),
+      () => (outcome = "failed"),
+    );
+    await settle(() => outcome !== "pending");
+    expect(outcome).toBe("failed");
   });
 
   it("answers a skeleton record with the skeleton effect, loading its file as a skeleton", () => {

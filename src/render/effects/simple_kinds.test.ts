@@ -3,6 +3,7 @@ import { clipTags, writeSwf } from "../../../tools/swf/swf_writer.ts";
 import { ColorFilter } from "../../platform/color-filter.ts";
 import { DisplayImage, ParticleSystem2D } from "../../platform/display.ts";
 import { ShaderDefine } from "../shaders/shader_define.ts";
+import type { FireParticleSprite } from "./fire_particle_sprite.ts";
 import { GameEffectGenerate } from "./game_effect_generate.ts";
 import type { GameGroup } from "./game_group.ts";
 import type { GameImage } from "./game_image.ts";
@@ -155,12 +156,13 @@ describe("images", () => {
 
   it("hand a fire sprite its settings with the defaults for what is missing", () => {
     const img = gen<GameImage>("fire");
-    expect((img.image as unknown as { data: unknown }).data).toEqual({
-      color: [1, 0.3, 0, 1],
-      size: 30,
-      rotSpeed: 0.5,
-      ySpeed: -0.7,
-    });
+    const value = (img.image as FireParticleSprite).shaderValue!;
+    expect([value.f_color, value.gridSize, value.rotSpeed, value.ySpeed]).toEqual([
+      [1, 0.3, 0, 1],
+      30,
+      0.5,
+      -0.7,
+    ]);
   });
 
   it("crop their own picture only, leaving other images of the same texture whole", () => {

@@ -1,12 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { gdefine } from "../../core/define/gdefine.ts";
+import { useHeadlessDisplay, type HeadlessDisplay } from "../../platform/node/headless-display.ts";
 import { RenderTexture } from "../../platform/ui/display.ts";
 import { BlurStaticSprite } from "./blur.ts";
 
 let sprite: BlurStaticSprite;
+let engine: HeadlessDisplay;
 const source = new RenderTexture(750, 1334, ["scene"]);
 
 beforeEach(() => {
+  engine = useHeadlessDisplay();
   gdefine.stage.width = 750;
   gdefine.stage.height = 1334;
   sprite = new BlurStaticSprite();
@@ -33,12 +36,10 @@ describe("the static blur", () => {
     const texture = sprite.b_texture!;
     const value = sprite.blur_sp.shaderValue!;
     sprite._onInActive();
-    expect([texture.destroyed, value.released, sprite.b_texture, sprite.blur_sp.shaderValue]).toEqual([
-      true,
-      true,
-      null,
-      null,
-    ]);
+    expect([texture.destroyed, sprite.b_texture, sprite.blur_sp.shaderValue]).toEqual([true, null, null]);
+    // Back in the engine's pool, handed out again as it stands (the blur value keeps its state).
+    expect(engine.shaders.idle(106)).toBe(1);
+    expect(engine.shaders.take(106)).toBe(value);
     // Without a value a strength change is ignored.
     sprite.strength = 5;
     expect([sprite.strength, sprite.renders, sprite.b_texture]).toEqual([0, 1, null]);

@@ -31,6 +31,15 @@ import {
 import { ShaderDefine } from "./shader_define.ts";
 import { FlutterShaderValue, TrailShaderValue } from "./strip_shaders.ts";
 import { shader_type_of } from "./shader_value.ts";
+import { BlurShaderValue, BlurSprite, BlurStaticSprite } from "./blur.ts";
+import { FlowingLightSprite, ImageChangeSprite, NormalMapSprite } from "./shader_sprites.ts";
+import {
+  FireParticleSpriteShaderValue,
+  FlowingLightShaderValue,
+  ImageChangeShaderValue,
+  NormalMapSpriteShaderValue,
+} from "./sprite_shaders.ts";
+import { FireParticleSprite } from "../effects/fire_particle_sprite.ts";
 
 export const SHADER_VALUE_CLASSES = {
   AttractionShaderValue,
@@ -47,6 +56,21 @@ export const SHADER_VALUE_CLASSES = {
   SectorEffectShaderValue,
   TrailShaderValue,
   FlutterShaderValue,
+  FlowingLightShaderValue,
+  NormalMapSpriteShaderValue,
+  FireParticleSpriteShaderValue,
+  ImageChangeShaderValue,
+  BlurShaderValue,
+} as const;
+
+/** The sprites that draw one picture through a shader of their own. */
+export const SHADER_SPRITE_CLASSES = {
+  FlowingLightSprite,
+  NormalMapSprite,
+  FireParticleSprite,
+  ImageChangeSprite,
+  BlurSprite,
+  BlurStaticSprite,
 } as const;
 
 /** The screen effects and indicators, created by name by the fight view. */
@@ -66,7 +90,8 @@ export const SCREEN_EFFECT_CLASSES = {
 } as const;
 
 export function register_shaders(): void {
-  for (const [name, cls] of Object.entries(SCREEN_EFFECT_CLASSES)) cl.register(cls, name);
+  for (const [name, cls] of Object.entries({ ...SCREEN_EFFECT_CLASSES, ...SHADER_SPRITE_CLASSES }))
+    cl.register(cls, name);
   for (const [name, cls] of Object.entries(SHADER_VALUE_CLASSES)) {
     cl.register(cls, name);
     ShaderDefine.register(shader_type_of(name, cls));

@@ -3,6 +3,7 @@
 // bare type id, and the program is compiled once, when the class's first value is built (or earlier
 // by `pre_compile`).
 import { ShaderValue } from "../../platform/draw.ts";
+import { parse_uniforms, type UniformDecl } from "../../platform/shader_uniforms.ts";
 import { platform } from "../../platform/index.ts";
 import { ShaderDefine, type CustomShaderType } from "./shader_define.ts";
 import { vertex_stage } from "./vertex_stage.ts";
@@ -25,6 +26,11 @@ export abstract class CustomShaderValue extends ShaderValue {
 
   static vertex(): string {
     return vertex_stage(false);
+  }
+
+  /** The uniforms its texts declare, with their types: what an engine binds for each draw. */
+  static uniforms(this: ShaderValueStatics): UniformDecl[] {
+    return parse_uniforms(this.vertex(), this.fragment());
   }
 
   /** Compiles the class's program unless its id was compiled already. */

@@ -21,6 +21,11 @@ ${pass_size ? "  v_size = size;\n" : ""}}
 `;
 }
 
+/** The declarations every fragment stage starts with, at the given float precision. */
+export function fragment_head(precision: "mediump" | "highp" = "mediump"): string {
+  return FRAGMENT_HEAD.replace("precision mediump", `precision ${precision}`);
+}
+
 /** The declarations every fragment stage starts with. */
 export const FRAGMENT_HEAD = `precision mediump float;
 varying vec2 v_texcoord;
