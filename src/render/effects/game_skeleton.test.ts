@@ -245,3 +245,68 @@ describe("GameSkeletonData", () => {
     expect(GameSkeletonData.timer_added).toBe(0);
   });
 });
+
+describe("GameSkeleton frame rounding and default plays", () => {
+  // 125 ms and 225 ms are 7.5 and 13.5 frames exactly: halves go upward, whichever query asks.
+  const HALVES: ScriptedSkeletonFile = {
+    actions: [
+      {
+        name: "half",
+        duration: 125,
+        events: [
+          { name: "hit", time: 125 },
+          { name: "late", time: 225 },
+        ],
+      },
+      { name: "idle", duration: 1000, events: [] },
+    ],
+  };
+
+  it("rounds a half frame upward in lengths, delays and event lists alike", () => {
+    put_skeleton("art/half.sk", HALVES);
+    const meta = art_meta({ h: { ext: ".sk", path: "art/half.sk", components: {} } });
+    const e = r.stage.addChild(GameEffectGenerate.genEffect(r.loader, "h", meta) as GameSkeleton);
+    e._play("half", true, null, true);
+    expect(e.getActionTime("half")).toBe(8);
+    expect([e.getDelayTime("half", "hit"), e.getDelayTime("half", "late")]).toEqual([8, 14]);
+    expect(e.getActionEvents("half")).toEqual([
+      { time: 8, name: "hit" },
+      { time: 14, name: "late" },
+    ]);
+  });
+
+  it("a fresh effect whose default action has run_time 2 plays it twice, not looping, then removes itself", () => {
+    const e = make({ action: { action: "A", run_time: 2 } });
+    const player = e.image as ScriptedSkeletonPlayer;
+    expect(player.calls.filter((c) => c.startsWith("play"))).toEqual(["play A false true"]);
+    player.advance(501);
+    expect(e.parent).toBe(r.stage);
+    player.advance(501);
+    expect(e.parent).toBeNull();
+  });
+
+  it("a default action of run_time -1 loops; a request made before loading keeps its loop flag", () => {
+    const looping = make({ action: { action: "idle", run_time: -1 } });
+    expect((looping.image as ScriptedSkeletonPlayer).calls.filter((c) => c.startsWith("play"))).toEqual([
+      "play idle true true",
+    ]);
+
+    const meta = art_meta({ late: { ext: ".sk", path: "art/late.sk", components: { action: { action: "idle" } } } });
+    const e = r.stage.addChild(GameEffectGenerate.genEffect(r.loader, "late", meta) as GameSkeleton);
+    e.play("A", false, "idle");
+    expect([e.image, e.checkHasAction("A"), e.getActionTime("A"), e.getActionEventStr("A")]).toEqual([
+      null,
+      false,
+      0,
+      "|",
+    ]);
+    put_skeleton("art/late.sk", FILE);
+    r.tp.clock.step();
+    const player = e.image as ScriptedSkeletonPlayer;
+    // The stored name, its loop flag, no follow-up action, not forced (it is the current action).
+    expect(player.calls.filter((c) => c.startsWith("play"))).toEqual(["play A false false"]);
+    expect(e.end_action).toBeNull();
+    player.advance(501);
+    expect(player.calls.filter((c) => c.startsWith("play"))).toEqual(["play A false false"]);
+  });
+});

@@ -11,13 +11,13 @@ import { GameEffectBase, num, type Widget } from "./game_effect_base.ts";
 import type { ArtComponent, ArtMeta, ArtRecord, EffectLoader } from "./types.ts";
 import { GameSkeletonData } from "./game_skeleton_data.ts";
 
-const FRAME_MS = 1000 / 60;
 /** Radians to degrees as the slot angle has always been reported. */
 const TO_DEGREES = 57.2958;
 
-/** Milliseconds to fight frames, halves upward. */
+/** Milliseconds to fight frames, halves upward. Dividing by 1000/60 instead would put 125 ms (7.5
+ * frames) just under the half and round it down. */
 export function ms_to_frames(ms: number): number {
-  return Math.round(ms / FRAME_MS);
+  return Math.round((ms * 60) / 1000);
 }
 
 export interface PlayRequest {
@@ -42,7 +42,9 @@ export class GameSkeleton extends GameEffectBase {
   declare image: SkeletonPlayer | null;
   _url = "";
   override action_name: any = null;
-  loop = true;
+  /** The loop flag of the last play request; unset until the first, so a fresh effect's default
+   * action loops only when its meta asks for it (run_time -1). */
+  loop: boolean | undefined = undefined;
   end_action: string | null = null;
   end_remove: number | undefined = undefined;
   run_time = 0;
@@ -243,7 +245,7 @@ export class GameSkeleton extends GameEffectBase {
       return out;
     }
     const events = this.plainAction(name)?.events ?? [];
-    return events.filter((e) => e.name !== "undefined").map((e) => ({ time: Math.round((60 * e.time) / 1000), name: e.name }));
+    return events.filter((e) => e.name !== "undefined").map((e) => ({ time: ms_to_frames(e.time), name: e.name }));
   }
 
   getActionEventStr(name: string): string {
