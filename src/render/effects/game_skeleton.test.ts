@@ -9,7 +9,7 @@ import {
 import { GameEffectGenerate } from "./game_effect_generate.ts";
 import { GameSkeleton } from "./game_skeleton.ts";
 import { GameSkeletonData, texture_folder } from "./game_skeleton_data.ts";
-import { art_meta, setup_render, type RenderSetup } from "./test_support.ts";
+import { art_meta, log_texts, setup_render, type RenderSetup } from "./test_support.ts";
 
 const FILE: ScriptedSkeletonFile = {
   actions: [
@@ -216,6 +216,31 @@ describe("GameSkeleton plays and pools", () => {
 });
 
 describe("GameSkeletonData", () => {
+  it("parses about 2 ms a 12 ms tick, several steps a tick, and several files in one tick when they are quick", () => {
+    const clock = r.tp.clock;
+    const real_now = clock.now.bind(clock);
+    let spent = 0;
+    clock.now = () => real_now() + spent;
+    const reported: string[] = [];
+    const slow = new GameSkeletonData();
+    const step = slow.templet.parseStep.bind(slow.templet);
+    // Each slice of this file costs 1 ms: decode, three actions, finish = five slices, two a tick.
+    slow.templet.parseStep = (rate, progress) => {
+      spent += 1;
+      return step(rate, progress);
+    };
+    slow.initData(scripted_skeleton_bytes(FILE), "slow", () => reported.push("slow"), true);
+    clock.advance(24);
+    expect(reported).toEqual([]);
+    clock.advance(12);
+    expect(reported).toEqual(["slow"]);
+    for (const name of ["q1", "q2"])
+      new GameSkeletonData().initData(scripted_skeleton_bytes(FILE), name, () => reported.push(name), true);
+    clock.advance(12);
+    expect(reported).toEqual(["slow", "q1", "q2"]);
+    expect(GameSkeletonData.timer_added).toBe(0);
+  });
+
   it("cuts the texture folder at the last separator of either kind", () => {
     expect(texture_folder("a/b\\c.sk")).toBe("a/b\\");
     expect(texture_folder("a\\b/c.sk")).toBe("a\\b/");
@@ -308,5 +333,27 @@ describe("GameSkeleton frame rounding and default plays", () => {
     expect(e.end_action).toBeNull();
     player.advance(501);
     expect(player.calls.filter((c) => c.startsWith("play"))).toEqual(["play A false false"]);
+  });
+});
+
+describe("GameSkeleton combo records", () => {
+  it("takes a combo's actions written as plain names, and names an entry it cannot read", () => {
+    const e = make({
+      action_combo: {
+        list: [
+          { name: "AB", actions: ["A", "B"] },
+          { name: "odd", actions: [{ name: "A" }, 7] },
+        ],
+      },
+    });
+    e._play("AB", true, null, true);
+    expect([e.getActionTime("AB"), e.getDelayTime("AB", "fire")]).toEqual([75, 40]);
+    expect((e.image as ScriptedSkeletonPlayer).calls.filter((c) => c.startsWith("combo"))).toEqual([
+      "combo AB true true",
+    ]);
+    expect(e.getActionTime("odd")).toBe(30);
+    expect(log_texts(r.tp, "LogAction", "error")).toEqual([
+      "art s1: combo odd has an action that is neither a name nor a record with one: 7",
+    ]);
   });
 });
