@@ -16,8 +16,12 @@ const ARTIFACTS = join(root, "dist/test-artifacts");
 const STAGE = 101;
 const SEED = 7;
 const STEPS = 240;
-/** A span over which the page and the command part today: the first monster's steps (271 to 285). */
-const DIVERGING_STEPS = 300;
+/**
+ * A span over which the page and the command part today: between steps 629 and 634 a drifting monster's
+ * sway places it differently in the last bit. The sway reads the math kit's sine table, which is built
+ * with Math.sin, and Chromium's Math.sin is not Node's to the last bit (290 of the 9001 entries differ).
+ */
+const DIVERGING_STEPS = 900;
 
 let server: StaticServer;
 /** The same page without its server settings, as when that load fails. */
@@ -139,9 +143,9 @@ describe("the web page in Chromium", () => {
     await page.close();
   }, 40_000);
 
-  // Known fault: from the first monster on (between steps 271 and 285 of stage 101, seed 7) the page's
-  // simulation parts from Node's. Marked as failing so that the fix shows here.
-  it.fails("plays on to the same hash once the first monster is in", async () => {
+  // Known fault: from a drifting monster's sway on (between steps 629 and 634 of stage 101, seed 7) the
+  // page's simulation parts from Node's. Marked as failing so that the fix shows here.
+  it.fails("plays on to the same hash once the first monster sways", async () => {
     const { page, check } = await fight_page("", DIVERGING_STEPS);
     await page.close();
     expect(check.hash).toBe(await command_hash(STAGE, SEED, DIVERGING_STEPS));

@@ -47,15 +47,20 @@ describe("npm run fight", () => {
     const other = await run(...args, "--seed", "8");
     expect(first.code).toBe(0);
     const hashes = (r: { out: string[] }) => r.out.filter((l) => l.startsWith("step "));
-    expect(hashes(first)).toHaveLength(60);
+    const summary = JSON.parse(first.out.at(-1)!);
+    // The fight ends before its 3600 steps: one hash line for every 60 steps it played.
+    expect(hashes(first)).toHaveLength(Math.floor(summary.steps / 60));
     expect(hashes(first)[0]).toMatch(/^step 60 hash [0-9a-f]{40}$/);
     expect(hashes(again)).toEqual(hashes(first));
     expect(hashes(other)).not.toEqual(hashes(first));
-    const summary = JSON.parse(first.out.at(-1)!);
-    expect(summary).toMatchObject({ result: "running", steps: 3600, stage: 101, type: "fly_war", kills: 0 });
-    expect(summary.hash).toBe(hashes(first).at(-1)!.split(" ").at(-1));
-    // Three fights of a minute each: on a busy machine the default limit is too short, and a run
-    // left going past it would share the platform with the next test's runs.
+    expect(summary).toMatchObject({ result: "win", stage: 101, type: "fly_war", kills: 4 });
+    // Cut short while it runs, the summary's hash is that of the last hash line.
+    const short = await run("--stage", "101", "--frames", "600", "--auto", "--seed", "7");
+    const cut = JSON.parse(short.out.at(-1)!);
+    expect(cut).toMatchObject({ result: "running", steps: 600 });
+    expect(cut.hash).toBe(hashes(short).at(-1)!.split(" ").at(-1));
+    // Four fights: on a busy machine the default limit is too short, and a run left going past it
+    // would share the platform with the next test's runs.
   }, 90_000);
 
   it("gives the same hash lines with the view attached, and counts the view's frames", async () => {
@@ -253,6 +258,21 @@ describe("the sample stages' waves", () => {
     expect(outcome(a.out)).toMatchObject({ type: "fly_war", wave: 4 });
     expect(a.out).toEqual(b.out);
   });
+
+  it.each([101, 102, 103])(
+    "stage %i played by --auto ends in a win or a loss within its time, the same way twice from one seed",
+    async (stage) => {
+      const a = await run("--stage", String(stage), "--auto", "--seed", "3");
+      const b = await run("--stage", String(stage), "--auto", "--seed", "3");
+      expect(a.code).toBe(0);
+      const end = outcome(a.out);
+      expect(["win", "lose"]).toContain(end.result);
+      expect(end.steps).toBeLessThan(3600);
+      expect(end.kills).toBeGreaterThan(0);
+      expect(end.monsters).toBe(0);
+      expect(a.out).toEqual(b.out);
+    },
+  );
 
   it("the endless stage plays its three generated waves and ends, the same way twice from one seed", async () => {
     const a = await run("--stage", "9000", "--type", "endless", "--frames", "6000", "--seed", "4");

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { cl } from "../../core/registry/cl.ts";
 import { Attribute, register_fight_classes } from "./attribute.ts";
+import { give } from "./combat_fixture.ts";
 import { bare, buff_rows, setup, type Setup } from "./test_support.ts";
 import type { FightObject } from "./types.ts";
 
@@ -46,7 +47,9 @@ describe("Attribute getters", () => {
     p.attack = 10.5;
     p._crit = 300;
     p._max_hp = 200;
-    expect([p.attack, p.crit, p.crit_hurt, p.attack_rate, p.afk_cd_rate, p.max_hp]).toEqual([11, 300, 1.5, 1, 1, 200]);
+    expect([p.attack, p.crit, p.crit_hurt, p.attack_rate, p.afk_cd_rate, p.max_hp]).toEqual([
+      11, 300, 1.5, 1, 1, 200,
+    ]);
     p.crit_hurt = 2;
     expect(p.crit_hurt).toBe(2);
   });
@@ -222,5 +225,42 @@ describe("lost_hp", () => {
     add(s, obj, 1, { def: 5, atk: 0 });
     obj.porps.lost_hp(50);
     expect(obj.porps.hp).toBeCloseTo(99.5, 10);
+  });
+});
+
+describe("values that formulas read", () => {
+  it.each([
+    ["no effect", {}, 1],
+    ["wing_attack_together without break_mode", { wing_attack_together: { atk_speed_rate: [0.2, 0.5] } }, 1],
+    [
+      "break level 1 takes the first entry",
+      { wing_attack_together: { atk_speed_rate: [0.2, 0.5] }, break_mode: { value: 1 } },
+      1.2,
+    ],
+    [
+      "break level 2 the second",
+      { wing_attack_together: { atk_speed_rate: [0.2, 0.5] }, break_mode: { value: 2 } },
+      1.5,
+    ],
+  ])("wing_atk_rate with %s", (_case, buffs, expected) => {
+    const obj = bare(world(), "player");
+    for (const [type, param] of Object.entries(buffs)) give(obj, type, param);
+    expect(obj.porps.wing_atk_rate).toBe(expected);
+  });
+
+  it.each([
+    ["no effect", {}, 1000],
+    [
+      "the max_hp rates",
+      { max_hp: { rate: 0.2 }, max_hp_61008: { value: 0.1 }, max_hp_61121: { value: 0.0005 } },
+      1301,
+    ],
+    ["fix_max_hp, below the stored maximum", { fix_max_hp: { value: 50 }, max_hp: { rate: 0.2 } }, 50],
+  ])("max_hp with %s; the stored maximum reads the same under both names", (_case, buffs, expected) => {
+    const obj = bare(world(), "monster");
+    obj.porps._max_hp = 1000;
+    for (const [type, param] of Object.entries(buffs)) give(obj, type, param);
+    expect(obj.porps.max_hp).toBe(expected);
+    expect([obj.porps.base_max_hp, obj.porps._max_hp]).toEqual([1000, 1000]);
   });
 });

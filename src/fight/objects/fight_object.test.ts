@@ -38,6 +38,18 @@ describe("creating objects", () => {
   });
 });
 
+describe("model change", () => {
+  it("the art record follows the model, with or without a view; an unknown model keeps the old record", () => {
+    const two_guns = circle_art(10, { gun: { list: [{ slot: "root" }, { slot: "root" }] } });
+    const s = setup({ art_reses: { c: circle_art(10), g: two_guns } });
+    const obj = spawn(s, { type: "monster", model_id: "c" });
+    s.fight.change_object_model(s.battle, obj, "g");
+    expect(obj.res_cfg).toBe(s.battle.configs.art_reses.g);
+    s.fight.change_object_model(s.battle, obj, "missing");
+    expect([obj.res_id, obj.res_cfg]).toEqual(["missing", two_guns]);
+  });
+});
+
 describe("removal", () => {
   it("queues once, flags at once and deletes at the start of the next step", () => {
     const s = world();
@@ -128,6 +140,7 @@ describe("buff-driven factors", () => {
   it.each([
     ["speed_change with rs_value", 1, { rs_value: 0.5, value: 2 }, "get_speed_change", 0.5],
     ["speed_change with value", 1, { value: 2 }, "get_speed_change", 2],
+    ["speed_change whose rs_value is 0", 1, { rs_value: 0, value: 2 }, "get_speed_change", 2],
     ["scale_change", 2, { value: 1.5 }, "get_scale_change", 1.5],
   ])("%s", (_name, id, param, getter, expected) => {
     const s = setup({ buff: rows });

@@ -341,8 +341,10 @@ export const fight_object_ops = {
     return table_row(battle.configs?.art_reses, res_id as string);
   },
 
+  /** The art record follows the model here, not in the view: trees read it, and a headless fight has no view. */
   change_object_model(this: FlyWar, battle: FightBattle, obj: FightObject, res_id: unknown): void {
     obj.res_id = res_id;
+    obj.res_cfg = this.get_model_info(battle, res_id) ?? obj.res_cfg;
     this.push_view(battle, "change_model", obj.id, res_id);
   },
 
@@ -377,10 +379,11 @@ export const fight_object_ops = {
     obj.fight.auto_attack = flag;
   },
 
+  /** The `rs_value` of the owner's speed_change buff, or its `value` where that is absent or 0; 1 without one. */
   get_speed_change(this: FlyWar, owner: FightObject | FightBattle): number {
     const buff = this.get_buff(owner, "speed_change");
     if (!buff) return 1;
-    return buff.param.rs_value ?? buff.param.value;
+    return buff.param?.rs_value || (buff.param?.value ?? 1);
   },
 
   get_scale_change(this: FlyWar, obj: FightObject): number {

@@ -104,6 +104,19 @@ describe("the battle hash", () => {
     expect(battle_hash(b)).not.toBe(battle_hash(a));
   });
 
+  it("holds the plane's own tree by its node state, not the tables its run can reach", async () => {
+    const battle = await sample_fight(7);
+    const mine = battle.mine as Record<string, any>;
+    expect(mine.fix_black_borad?.scopes).toBeDefined();
+    const before = battle_hash(battle);
+    // The view decodes art rows the simulation never read: the tables' caches are no state.
+    const configs = battle.configs as Record<string, any>;
+    configs.art_reses = { ...configs.art_reses, decoded_by_the_view: { id: "6005" } };
+    expect(battle_hash(battle)).toBe(before);
+    mine.fix_black_borad.scopes[0] = { ...mine.fix_black_borad.scopes[0], probe: 1 };
+    expect(battle_hash(battle)).not.toBe(before);
+  });
+
   it("holds the kept trees' state, the clock and one line per object", async () => {
     const battle = await sample_fight(7);
     const text = battle_state_text(battle);

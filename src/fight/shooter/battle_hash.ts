@@ -9,16 +9,20 @@ import type { BattleObject, BattleRecord } from "./battle_record.ts";
 const MAX_DEPTH = 8;
 
 /**
- * Fields of an object that are not its simulated state; the last five are the fight view's (its
- * command lists and view objects, its display pool, the camera offset, the render-state port it
+ * Fields of an object that are not its simulated state; the tables (whose decoding caches fill as the
+ * view reads art), the trees and their runs (hashed by their scopes below), and last the fight view's
+ * (its command lists and view objects, its display pool, the camera offset, the render-state port it
  * answers, the missing-art log its models write), so that a fight hashes alike drawn or not.
  */
 const SKIPPED_FIELDS = new Set([
   "config",
-  "view",
+  "configs",
   "black_borad",
   "save_tree",
   "tree",
+  "fix_black_borad",
+  "fix_tree",
+  "view",
   "fight_root",
   "views",
   "pool",
@@ -83,6 +87,8 @@ export function canonical(value: unknown, depth = 0, top = true): string {
 function tree_state(owner: Record<string, any>): string {
   const parts: string[] = [];
   if (owner.black_borad?.scopes) parts.push(`run ${canonical(owner.black_borad.scopes, 1, false)}`);
+  // The plane's own tree, run every step.
+  if (owner.fix_black_borad?.scopes) parts.push(`fix ${canonical(owner.fix_black_borad.scopes, 1, false)}`);
   for (const key of Object.keys(owner.save_tree ?? {}).sort()) {
     const run = owner.save_tree[key];
     parts.push(`kept ${key} ${run?.is_removed ? "removed" : canonical(run?.black_borad?.scopes, 1, false)}`);

@@ -104,6 +104,15 @@ describe("calculate_props", () => {
 });
 
 describe("member set-up", () => {
+  it.each([
+    ["without a third skill", {}, 0],
+    ["with the developer's afk skill", { cheats: { ops: { fight: { afk_id: 18003 } } } }, 18003],
+  ])("reads the afk skill id from the start %s", (_case, player, id) => {
+    const m = member(player);
+    begin(m);
+    expect(m.fight.afk_skill_id).toBe(id);
+  });
+
   it("sets the advert caps, 999999 where the table gives 0 or nothing", () => {
     const m = member();
     begin(m, { endless_stage: 2 });

@@ -290,10 +290,9 @@ export const member_ops = {
     porps._max_bomb_num = bomb.count + 1;
     fight.skills[1] = N.skill_id;
     const afk_id = cheats(this, member).afk_id;
-    if (afk_id && !fight.skills[2]) {
-      fight.skills[2] = afk_id;
-      this.refresh_afk_skill(battle, member);
-    }
+    if (afk_id && !fight.skills[2]) fight.skills[2] = afk_id;
+    // Trees read the id from the start: 0 when the member has no third skill.
+    this.refresh_afk_skill(battle, member);
   },
 
   /** Buff 11034 marks break mode, 11028 a magazine at its highest skill level. */

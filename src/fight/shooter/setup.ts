@@ -346,11 +346,7 @@ export function setup_ops(deps: SetupDeps) {
     },
 
     begin_getset(this: Fight, battle: BattleRecord): void {
-      const rate = () => {
-        const buff = this.get_buff(battle, "speed_change");
-        if (!buff) return 1;
-        return buff.param?.rs_value ?? buff.param?.value ?? 1;
-      };
+      const rate = (): number => this.get_speed_change(battle);
       const derived: Record<string, () => number> = {
         bg_speed_rate: rate,
         stage_width: () => gdefine.stage.width,

@@ -86,7 +86,8 @@ function spawn_summon(node: BTAction, bb: BTBlackboard, c: MonsterChoice): BTRes
     ai_config: c.ai_config,
     obj_id: c.id,
   };
-  if (owner.from_mgs === 1 && c.id === 1) record.from_mgs = 1;
+  // What a wave's carrier brings in belongs to the wave, and counts for its kill statistics.
+  if (owner.from_mgs === 1 && owner.obj_id === 1) record.from_mgs = 1;
   const monster = guarded_spawn(node, "id", () => fight.generate_monster(battle, record));
   if (!monster) return ok({ target: [] });
   give_attributes(bb, monster, c.id);

@@ -1,5 +1,6 @@
 // The sample set's gunner: a monster whose skill aims at the player's plane and fires through the node
-// families, reproducibly from the battle's seed.
+// families, reproducibly from the battle's seed; and its wave carrier, which brings in the monster of a
+// wave entry and leaves, so that a cleared wave can end the fight.
 import { describe, expect, it } from "vitest";
 import { pack_sources } from "../../../../tools/tables/pack.ts";
 import "../../../../tools/tables/plugins.ts";
@@ -8,16 +9,21 @@ import { circle_art, setup, spawn, step } from "../../../fight/objects/test_supp
 import { useTestPlatform } from "../../../platform/testing/index.ts";
 import { use_table_container } from "../../test_support.ts";
 
-/** The state lines every 60 frames and every bullet fired, in order. */
-function sample_run(seed: number): { lines: string[]; bullets: any[] } {
+/** A fight on the sample set's combat tables, with circles for art. */
+function sample_setup(seed: number) {
   useTestPlatform({ seed });
   use_table_container(pack_sources("assets-src").cfg);
   const tables: Record<string, any> = {};
   for (const name of ["skill", "bullet", "monster", "buff", "prop"]) tables[name] = configs.getSync(name);
-  const s = setup(
+  return setup(
     { ...tables, art_reses: { mSt01Smpl: circle_art(30), bLt01Smpl: circle_art(6), plane: circle_art(20) } },
     { seed },
   );
+}
+
+/** The state lines every 60 frames and every bullet fired, in order. */
+function sample_run(seed: number): { lines: string[]; bullets: any[] } {
+  const s = sample_setup(seed);
   const mine = spawn(
     s,
     { type: "player", model_id: "plane" },
@@ -61,6 +67,27 @@ describe("the sample gunner", () => {
     const aimed = a.bullets[0];
     expect(aimed.obj_id).toBe(20101);
     expect(aimed.start_angle).toBeCloseTo((Math.atan2(900, 150) * 180) / Math.PI, 1);
+  });
+});
+
+describe("the sample wave carrier", () => {
+  it("summons its entry's monster where it stands, with the entry's tree, and leaves", () => {
+    const s = sample_setup(3);
+    const carrier = s.fight.generate_monster(s.battle, {
+      obj_id: 1,
+      camp: 1,
+      pos: [300, 200],
+      ai_type: "c_sample_summon",
+      ai_config: { monster: 2001, tree: "m_sample_drift" },
+    });
+    carrier.from_mgs = 1;
+    step(s);
+    step(s);
+    const monsters = [...s.battle.objects.values()].filter((o) => o.type === "monster");
+    expect(carrier.is_removed).toBe(true);
+    expect(monsters).toHaveLength(1);
+    expect(monsters[0]).toMatchObject({ obj_id: 2001, ai_type: "m_sample_drift", camp: 1, from_mgs: 1 });
+    expect(monsters[0].born_pos).toEqual([300, 200]);
   });
 });
 

@@ -233,6 +233,15 @@ describe("monsters", () => {
     expect(kid.parent_offset_pos).toEqual([0, 0]);
   });
 
+  it.each([
+    ["a wave's carrier", { from_mgs: 1 }, 1, 1],
+    ["a monster of the wave that is no carrier", { from_mgs: 1 }, 5, undefined],
+    ["a carrier outside the wave", {}, 1, undefined],
+  ])("what %s summons belongs to the wave only when the summoner is the wave's carrier", (_what, fields, id, want) => {
+    const owner = r.monster({ ...fields }, id);
+    expect(one("SummonMonsterNode", SUMMON, owner).target[0].from_mgs).toBe(want);
+  });
+
   it("an angle stored as the text null faces the owner's view angle", () => {
     const owner = r.monster({ pos: [450, 300], angle: 45 });
     expect(one("SummonMonsterNode", { ...SUMMON, angle: "null" }, owner).target[0].angle).toBe(45);
