@@ -9,7 +9,7 @@ import {
 import { GameEffectGenerate } from "./game_effect_generate.ts";
 import { GameSkeleton } from "./game_skeleton.ts";
 import { GameSkeletonData, texture_folder } from "./game_skeleton_data.ts";
-import { art_meta, log_texts, setup_render, type RenderSetup } from "./test_support.ts";
+import { art_meta, log_texts, set_battle, set_scene, setup_render, type RenderSetup } from "./test_support.ts";
 
 const FILE: ScriptedSkeletonFile = {
   actions: [
@@ -355,5 +355,61 @@ describe("GameSkeleton combo records", () => {
     expect(log_texts(r.tp, "LogAction", "error")).toEqual([
       "art s1: combo odd has an action that is neither a name nor a record with one: 7",
     ]);
+  });
+});
+
+describe("GameSkeleton clock, skins, cross-fade and visibility", () => {
+  it("follows the battle's frames in a fight and the engine's in the town, as of each play request", () => {
+    const battle = { time: 0 };
+    set_scene("fight");
+    set_battle(battle);
+    const e = make();
+    e.play("A", false, "idle");
+    r.tp.clock.run(40); // the fight stands still: A (30 frames) has not ended
+    expect(e.action_name).toBe("A");
+    battle.time = 31;
+    r.tp.clock.step();
+    expect(e.action_name).toBe("idle");
+    set_scene("town");
+    e.play("A", false, "idle");
+    r.tp.clock.run(31);
+    expect(e.action_name).toBe("idle");
+  });
+
+  it("applies skins and slot pictures asked for before loading once the player exists, and forgets them in the pool", () => {
+    const meta = art_meta({ late: { ext: ".sk", path: "art/late.sk", components: {} } });
+    const e = r.stage.addChild(GameEffectGenerate.genEffect(r.loader, "late", meta) as GameSkeleton);
+    e.showSkinState("gold");
+    e.setSlotSkin("gun", null);
+    put_skeleton("art/late.sk", FILE);
+    r.tp.clock.step();
+    const player = e.image as ScriptedSkeletonPlayer;
+    expect([player.skin_state, [...player.slot_textures.keys()]]).toEqual(["gold", ["gun"]]);
+    e.addToPool();
+    expect(e.slot_changes).toEqual([]);
+  });
+
+  it("cross-fades only when the meta has a blend time, with a player made able to", () => {
+    const plain = make();
+    plain._play("A", true, null, true);
+    const fading = make({ animode: { blend_time: 0.2 } });
+    fading._play("A", true, null, true);
+    const [p, f] = [plain.image, fading.image] as ScriptedSkeletonPlayer[];
+    expect([p.mode, p.blend_time, f.mode, f.blend_time]).toEqual([0, 0, 1, 0.2]);
+  });
+
+  it("pauses while hidden and resumes when shown, unless told to skip visibility changes", () => {
+    const e = make();
+    const player = e.image as ScriptedSkeletonPlayer;
+    e.visible = false;
+    e._onVisibleChanged();
+    expect(player.paused).toBe(true);
+    e.visible = true;
+    e._onVisibleChanged();
+    expect(player.paused).toBe(false);
+    e.setSkipVisibleChanged(true);
+    e.visible = false;
+    e._onVisibleChanged();
+    expect(player.paused).toBe(false);
   });
 });
