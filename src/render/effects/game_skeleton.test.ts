@@ -104,6 +104,19 @@ describe("GameSkeleton slots and ends", () => {
     expect(e.getSlotPos("none")).toEqual({ p: { x: 0, y: 0 }, angle: 0, list: null, matrix: null, alpha: 1 });
     expect(e.getSlots()).toEqual([{ name: "gun" }]);
     expect(e.slotCollision(null, { name: "gun" })).toEqual({ left: 8, right: 10, top: 20, bottom: 24 });
+    const lines: number[][] = [];
+    const graphics = { drawLine: (...args: number[]) => lines.push(args) };
+    e.slotCollision(graphics, { name: "gun" }, undefined, 1);
+    expect(lines).toEqual([
+      [10, 20, 10, 24, 0xff0000, 2],
+      [10, 24, 8, 24, 0xff0000, 2],
+      [8, 24, 8, 20, 0xff0000, 2],
+      [8, 20, 10, 20, 0xff0000, 2],
+    ]);
+    expect([e.slotCollision(graphics, {}), e.slotCollision(graphics, { name: "none" })]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 
   it("removes itself after setPlayTime's plays, and runs the handler with end_remove 2", () => {

@@ -159,7 +159,10 @@ describe("the demonstration fight sprite", () => {
     await frames(1);
     r.engine.render(r.stage);
     expect(sprite.x).toBe(450 / 1.8);
-    expect(r.engine.captures.filter((c) => c.width === 400)).toHaveLength(2);
+    const both = r.engine.captures.filter((c) => c.width === 400);
+    expect(both).toHaveLength(2);
+    // One render target, kept and drawn over again rather than made anew each frame.
+    expect(both[1].target).toBe(both[0].target);
   });
 
   it("taken off the display while starting, it ends the fight exactly once, after the start, and gives its art back", async () => {
