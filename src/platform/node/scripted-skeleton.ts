@@ -44,6 +44,22 @@ export function scripted_skeleton_bytes(file: ScriptedSkeletonFile): Uint8Array 
   return new TextEncoder().encode(JSON.stringify(file));
 }
 
+/** One action of a file, checked: a file with an action it cannot time does not parse. */
+function read_action(raw: unknown, index: number): SkeletonAction {
+  const action = raw as Partial<SkeletonAction> | null;
+  if (typeof action?.name !== "string") throw new Error(`skeleton action ${index} has no name`);
+  const named = `skeleton action ${JSON.stringify(action.name)}`;
+  if (typeof action.duration !== "number" || !Number.isFinite(action.duration))
+    throw new Error(`${named} has no length in ms: ${JSON.stringify(action.duration)}`);
+  const events = action.events ?? [];
+  if (!Array.isArray(events)) throw new Error(`${named}: its events are no list`);
+  events.forEach((e, i) => {
+    if (typeof e?.time !== "number" || !Number.isFinite(e.time))
+      throw new Error(`${named}: event ${i} has no time in ms`);
+  });
+  return { name: action.name, duration: action.duration, events };
+}
+
 export class ScriptedSkeletonData implements SkeletonData {
   readonly actionIndex = new Map<string, number>();
   actions: SkeletonAction[] = [];
@@ -73,9 +89,10 @@ export class ScriptedSkeletonData implements SkeletonData {
     }
     const file = this.pending_file!;
     if (progress.sub_step < file.actions.length) {
-      const action = file.actions[progress.sub_step++];
+      const action = read_action(file.actions[progress.sub_step], progress.sub_step);
+      progress.sub_step++;
       this.actionIndex.set(action.name, this.actions.length);
-      this.actions.push({ name: action.name, duration: action.duration, events: action.events ?? [] });
+      this.actions.push(action);
       return false;
     }
     this.fromParsed({ ...file, actions: [] });
@@ -84,9 +101,10 @@ export class ScriptedSkeletonData implements SkeletonData {
 
   fromParsed(parsed: unknown): void {
     const file = parsed as ScriptedSkeletonFile;
-    for (const action of file.actions ?? []) {
+    for (const raw of file.actions ?? []) {
+      const action = read_action(raw, this.actions.length);
       this.actionIndex.set(action.name, this.actions.length);
-      this.actions.push({ name: action.name, duration: action.duration, events: action.events ?? [] });
+      this.actions.push(action);
     }
     this.slots = file.slots ?? {};
     this.skins = file.skins ?? {};
