@@ -30,6 +30,11 @@ describe("the scripted skeleton file", () => {
     [{ actions: [{ name: "A", duration: "long" }] }, 'skeleton action "A" has no length in ms: "long"'],
     [{ actions: [{ name: "A", duration: 10, events: [{ name: "hit" }] }] }, 'skeleton action "A": event 0 has no time in ms'],
     [{ actions: [{ name: "A", duration: 10, events: "hit" }] }, 'skeleton action "A": its events are no list'],
+    [{ actions: [], slots: { gun: { x: 1 } } }, 'skeleton slot "gun" has no position'],
+    [
+      { actions: [], slots: { gun: { x: 0, y: 0, matrix: [1, 0] } } },
+      'skeleton slot "gun": its matrix is not six numbers: [1,0]',
+    ],
   ])("refuses %j with a message naming what is wrong", (file, message) => {
     expect((parse(file) as Error).message).toBe(message);
   });

@@ -60,6 +60,20 @@ function read_action(raw: unknown, index: number): SkeletonAction {
   return { name: action.name, duration: action.duration, events };
 }
 
+const finite = (n: unknown): boolean => typeof n === "number" && Number.isFinite(n);
+
+/** The slots of a file, checked: a slot it cannot place makes the file fail to parse. */
+function read_slots(raw: unknown): Record<string, ScriptedSlot> {
+  const slots = (raw ?? {}) as Record<string, Partial<ScriptedSlot> | null>;
+  for (const [name, slot] of Object.entries(slots)) {
+    if (!finite(slot?.x) || !finite(slot?.y)) throw new Error(`skeleton slot "${name}" has no position`);
+    const m = slot!.matrix;
+    if (m !== undefined && !(Array.isArray(m) && m.length === 6 && m.every(finite)))
+      throw new Error(`skeleton slot "${name}": its matrix is not six numbers: ${JSON.stringify(m)}`);
+  }
+  return slots as Record<string, ScriptedSlot>;
+}
+
 export class ScriptedSkeletonData implements SkeletonData {
   readonly actionIndex = new Map<string, number>();
   actions: SkeletonAction[] = [];
@@ -106,7 +120,7 @@ export class ScriptedSkeletonData implements SkeletonData {
       this.actionIndex.set(action.name, this.actions.length);
       this.actions.push(action);
     }
-    this.slots = file.slots ?? {};
+    this.slots = read_slots(file.slots);
     this.skins = file.skins ?? {};
     this.textures_pending = file.textures_pending === true;
     this.parsed = true;
