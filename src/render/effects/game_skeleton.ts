@@ -17,8 +17,10 @@ const log = logs("LogAction");
 /** Radians to degrees as the slot angle has always been reported. */
 const TO_DEGREES = 57.2958;
 
-/** Milliseconds to fight frames, halves upward. Dividing by 1000/60 instead would put 125 ms (7.5
- * frames) just under the half and round it down. */
+/**
+ * Milliseconds to fight frames, halves upward. Dividing by 1000/60 instead would put 125 ms (7.5
+ * frames) just under the half and round it down.
+ */
 export function ms_to_frames(ms: number): number {
   return Math.round((ms * 60) / 1000);
 }
@@ -63,8 +65,10 @@ export class GameSkeleton extends GameEffectBase {
   declare image: SkeletonPlayer | null;
   _url = "";
   override action_name: any = null;
-  /** The loop flag of the last play request; unset until the first, so a fresh effect's default
-   * action loops only when its meta asks for it (run_time -1). */
+  /**
+   * The loop flag of the last play request; unset until the first, so a fresh effect's default
+   * action loops only when its meta asks for it (run_time -1).
+   */
   loop: boolean | undefined = undefined;
   end_action: string | null = null;
   end_remove: number | undefined = undefined;
