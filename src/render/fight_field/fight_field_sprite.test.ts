@@ -186,6 +186,21 @@ describe("the demonstration fight sprite", () => {
     expect(t.calls.some((c) => c.startsWith("operate"))).toBe(false);
   });
 
+  it("a window closing while its demo starts takes the sprite off the display, and that alone ends the fight once", async () => {
+    const sprite = new FightFieldSprite(400, 300);
+    r.stage.addChild(sprite);
+    const start = sprite.initField(5, 1, 7, 1, 16, false, 2);
+    sprite.removeSelf();
+    t.loaded();
+    t.finish();
+    await frames(3);
+    await start;
+    r.stage.addChild(sprite).removeSelf();
+    await frames(1);
+    expect(t.calls.filter((c) => c === "end" || c === "resume")).toEqual(["end"]);
+    expect(sprite.battle).toBeNull();
+  });
+
   it("a failed start shows nothing and only remembers levels; taking it off still ends the fight", async () => {
     const sprite = new FightFieldSprite(400, 300);
     r.stage.addChild(sprite);
