@@ -38,6 +38,7 @@ const TYPES = [
   "leaf_on_the_sword",
   "leaf_on_the_wind",
   "mercury_effect",
+  "spoils_of_war",
   "bomb_recover",
   "mark",
   "pbx_mark",
@@ -459,6 +460,21 @@ describe("afk_mark", () => {
     w.events.length = 0;
     w.fight.exe_buff_effect(w.battle, w.mine, "afk_mark", 0, m);
     expect(w.events).toEqual(events);
+  });
+});
+
+describe("spoils_of_war", () => {
+  it("gives its carrier the drop list 10016, leaving the monster row as it was", () => {
+    const w = world();
+    give(w, "spoils_of_war", {});
+    const row = { id: 10, hp: 1 };
+    w.battle.configs.monster = { 10: row };
+    w.fight.init_object_btree = () => undefined;
+    w.fight.exe_buff_effect(w.battle, w.mine, "spoils_of_war");
+    const [carrier] = [...w.battle.monsters.values()];
+    expect(carrier).toMatchObject({ obj_id: 10, camp: 1, drops: 10016 });
+    expect(carrier.pos[1]).toBe(-100);
+    expect(row).toEqual({ id: 10, hp: 1 });
   });
 });
 

@@ -1,7 +1,16 @@
 // The combat on the fight's main road: a fight entered as the take-off screen does, a monster on the plane
-// until the plane falls and the fight is lost, and a player's bullet killing a monster with its drops.
-import { describe, expect, it } from "vitest";
-import { fight_fixture, start_fight } from "../test_support.ts";
+// until the plane falls and the fight is lost, a player's bullet killing a monster with its drops, and the
+// drop of a sample wave's entry.
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import "../../behaviour/index.ts";
+import { pack_sources } from "../../../tools/tables/pack.ts";
+import "../../../tools/tables/plugins.ts";
+import "../../formula_table/index.ts";
+import { register_formula_classes } from "../../formula/equation_define.ts";
+import { open_fight_tables } from "../local_fight.ts";
+import { configs } from "../../core/tables/configs.ts";
+import { use_stand_in_player } from "../ports/player.ts";
+import { fight_fixture, fight_record, start_fight } from "../test_support.ts";
 import { view_record } from "../ports/view.ts";
 import type { BattleRecord } from "../shooter/battle_record.ts";
 
@@ -128,5 +137,36 @@ describe("combat on the main road", () => {
     expect(battle.time).toBeGreaterThan(before + 5);
     expect([...battle.bullets.values()].some((b) => b.obj_id === 9191)).toBe(false);
     expect(f.platform.console.texts().some((t) => t.includes("bullet 9191 has no row in the bullet table"))).toBe(true);
+  });
+});
+
+describe("the sample wave carrier's drops", () => {
+  beforeAll(() => register_formula_classes());
+  afterEach(() => use_stand_in_player(null));
+
+  it("a wave entry's drop list goes with the monster its carrier summons, and drops where that monster dies", async () => {
+    const f = fight_fixture({ seed: 7 });
+    const sample = pack_sources("assets-src");
+    await open_fight_tables({ "cfg.bin": sample.cfg, "meta.bin": sample.meta }, "assets-src");
+    // Monster 2101's row names no drops of its own; list 2 holds prop 10401 alone.
+    configs.set_table("waves_101", {
+      max_time: 600,
+      Timeline: [
+        {
+          timeline: 30,
+          monster: { id: 2101, pos: [450, 300], ai_type: "c_sample_summon", ai_config: { tree: "m_sample_patrol" } },
+          drop: { id: 2 },
+        },
+      ],
+    });
+    const battle = await start_fight(f, fight_record("fly_war"));
+    f.fight.input_resume();
+    for (let i = 0; i < 200 && ![...battle.monsters.values()].some((m) => m.obj_id === 2101); i++) f.platform.clock.step();
+    const monster = [...battle.monsters.values()].find((m) => m.obj_id === 2101)!;
+    expect(monster.drops).toBe(2);
+    expect(monster.from_mgs).toBe(1);
+    f.shooter.direct_damage(battle, battle.mine, monster, 1000);
+    expect(monster.is_removed).toBe(true);
+    expect([...battle.props.values()].map((p) => p.obj_id)).toEqual([10401]);
   });
 });

@@ -16,7 +16,12 @@ const ART = {
 
 function field(extra: Record<string, unknown> = {}) {
   return with_plane(
-    { monster: MONSTERS, art_reses: ART, prop: { 10101: { id: 10101 } }, define: { magazine_exp: { val: { max_lv: 3, per_lv_exp: [0, 2, 2] } } } },
+    {
+      monster: MONSTERS,
+      art_reses: ART,
+      prop: { 10101: { id: 10101 }, 10102: { id: 10102 } },
+      drop_list: { 60: { id: 60, drop_list: [{ drop_id: 10102, rate: 1 }] } },
+      define: { magazine_exp: { val: { max_lv: 3, per_lv_exp: [0, 2, 2] } } } },
     { attack: 1000 },
     extra,
   );
@@ -96,6 +101,14 @@ describe("monsters", () => {
     expect(commands(s, "dead_effect")[0].slice(0, 2)).toEqual([monster.id, "boom"]);
     expect([...s.battle.props.values()].map((p) => [p.obj_id, p.power])).toEqual([[10101, 20]]);
     expect(s.plane.fight.skill_levels[5]).toEqual({ lvl: 1, exp: 1 });
+  });
+
+  it("drop from the list on the object itself, as the wave timeline and the drop node set it", () => {
+    const s = field();
+    const monster = s.fight.generate_monster(s.battle, { obj_id: 2002, pos: [450, 300], camp: 1 });
+    monster.drops = 60;
+    s.fight.direct_damage(s.battle, s.plane, monster, 100);
+    expect([...s.battle.props.values()].map((p) => [p.obj_id, p.pos])).toEqual([[10102, [450, 300]]]);
   });
 
   it("a kill by an enemy bullet or by clearing gives no magazine experience", () => {
