@@ -297,6 +297,19 @@ describe("the sample stages' waves", () => {
     expect(a.out).toEqual(b.out);
   });
 
+  // Stage 103 is left out: its still monsters stand straight ahead far up the field, where the smelter's
+  // two diverging streams pass on either side of them, so that fight outlasts its steps.
+  it.each([101, 102])("stage %i flown by the smelter player is won, the same way twice from one seed", async (stage) => {
+    const args = ["--stage", String(stage), "--auto", "--seed", "3", "--player", "assets-src/players/smelter.player.json"];
+    const a = await run(...args);
+    const b = await run(...args);
+    expect(a.code).toBe(0);
+    const end = outcome(a.out);
+    expect(end).toMatchObject({ result: "win", monsters: 0 });
+    expect(end.steps).toBeLessThan(3600);
+    expect(a.out).toEqual(b.out);
+  });
+
   it("against monsters strong enough the plane falls and, with no revive to offer, the fight is lost", async () => {
     const data = sample_with("strong", { "monster.keys.json": (t) => (t[2001].attack = 100000) });
     const a = await run("--data", data, "--stage", "101", "--auto", "--seed", "3");
