@@ -10,8 +10,9 @@ import { register_formula_classes } from "../../formula/equation_define.ts";
 import { open_fight_tables } from "../local_fight.ts";
 import { configs } from "../../core/tables/configs.ts";
 import { use_stand_in_player } from "../ports/player.ts";
-import { fight_fixture, fight_record, start_fight } from "../test_support.ts";
+import { fight_fixture, fight_record, start_fight, TEST_MAP, TEST_STAGE } from "../test_support.ts";
 import { view_record } from "../ports/view.ts";
+import { MEMBER_FIXTURE_TABLES } from "../shooter/member_fixture.ts";
 import type { BattleRecord } from "../shooter/battle_record.ts";
 
 const ART = { ext: ".png", path: "m.png", components: { collision: { list: [{ type: "circle", x: 0, y: 0, radius: 40 }] } } };
@@ -97,6 +98,35 @@ describe("combat on the main road", () => {
     expect(plane.task_extra_info.mkill).toBe(1);
     const sounds = view_record(battle).commands.filter((c) => c.func === "play_sound").map((c) => c.args[0]);
     expect(sounds).toContain("sDead");
+  });
+
+  it("a timed fight that runs out with monsters left kills them, bosses too, and is won win_delay steps later", async () => {
+    const f = fight_fixture({
+      tables: {
+        stage: { [TEST_MAP]: { ...TEST_STAGE[TEST_MAP], limit: 120 } },
+        // Out of the weapon's reach: only the time-out can end them.
+        monster: {
+          2001: { id: 2001, model_id: "mSt", hp: 10, untouchables: 1 },
+          2009: { id: 2009, model_id: "mSt", hp: 10, untouchables: 1, monster_type: 2 },
+        },
+        art_reses: { ...MEMBER_FIXTURE_TABLES.art_reses, mSt: ART },
+      },
+    });
+    const battle = await start_fight(f, fight_record("defensive_war"));
+    f.fight.input_resume();
+    f.platform.clock.run(2);
+    const monsters = [2001, 2009].map((id) => f.shooter.generate_monster(battle, { obj_id: id, pos: [450, 300], camp: 1 }));
+    let won_at: number | undefined;
+    let cleared_at: number | undefined;
+    for (let i = 0; i < 300 && battle.fight_result === undefined; i++) {
+      f.platform.clock.step();
+      if (cleared_at === undefined && monsters.every((m) => m.is_removed)) cleared_at = battle.limit_time!.cur;
+      if (won_at === undefined && view_record(battle).commands.some((c) => c.func === "show_end" && c.args[0] === 1)) won_at = battle.time;
+    }
+    expect(cleared_at).toBe(120);
+    expect(monsters.map((m) => m.porps.hp)).toEqual([0, 0]);
+    expect(won_at).toBe(battle.end_start_time + battle.win_delay);
+    expect(battle.fight_result).toBe(1);
   });
 
   it("a spawn naming a monster without a row costs its step, and the fight goes on", async () => {
