@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { parse } from "../../src/core/network/proto/parse.ts";
 import { run_command, UsageError } from "../command_line.ts";
+import { serve_developer_login } from "./login_route.ts";
 import { DevServer } from "./server.ts";
 
 const DEFAULT_PORT = 8700;
@@ -50,7 +51,11 @@ run_command(command, async ({ values }) => {
   }
   server.on("player.ping", () => ({ now: Date.now() / 1000, zone: -new Date().getTimezoneOffset() }));
   server.on("player.req_level_up", (req) => ({ lvl: Number(req.lvl) + 1, exp: 0, awards: [] }));
+  // A fight's result is taken as it comes; the awards push that would follow is not sent.
+  server.on("player.fight_ret", () => undefined);
+  server.on("player.req_revive", () => undefined);
   server.route("/health", () => ({ json: { resp: { ok: true } } }));
+  serve_developer_login(server);
   console.log(
     `[dev-server] logic server ${server.url}, login server ${server.http_url} (interface text ${protoFile})`,
   );

@@ -3,6 +3,7 @@
 // two runs of the same fight shows. View objects, display nodes and table rows are left out.
 import { sha1_hex } from "../../core/reports/sha1.ts";
 import { DisplayNode } from "../../platform/display.ts";
+import { Attribute, ONE_FRAME_CACHES } from "../objects/attribute.ts";
 import type { BattleObject, BattleRecord } from "./battle_record.ts";
 
 /** Nesting below which a value is written as "…": state is shallow; deeper links are references. */
@@ -12,7 +13,8 @@ const MAX_DEPTH = 8;
  * Fields of an object that are not its simulated state; the tables (whose decoding caches fill as the
  * view reads art), the trees and their runs (hashed by their scopes below), and last the fight view's
  * (its command lists and view objects, its display pool, the camera offset, the render-state port it
- * answers, the missing-art log its models write), so that a fight hashes alike drawn or not.
+ * answers, the missing-art log its models write, the HUD's list of the plane's buff icons, the
+ * background's measures), so that a fight hashes alike drawn or not.
  */
 const SKIPPED_FIELDS = new Set([
   "config",
@@ -29,6 +31,14 @@ const SKIPPED_FIELDS = new Set([
   "scene_x",
   "view_port",
   "miss_list",
+  "buffs_array",
+  // The background's drawn measures and the side fill's art, which the view writes on the battle.
+  "fix_bg_height",
+  "bg_image_height",
+  "bg_show_height",
+  "bg_image_speed",
+  "loop_bg_height",
+  "view_fill_mask_id",
 ]);
 
 function number_text(n: number): string {
@@ -74,9 +84,11 @@ export function canonical(value: unknown, depth = 0, top = true): string {
     return `<${[...object].map(next).sort().join(",")}>`;
   }
   const record = object as Record<string, unknown>;
+  // An attribute record's caches fill whenever anything reads it, the view included.
+  const caches = object instanceof Attribute ? ONE_FRAME_CACHES : null;
   const parts: string[] = [];
   for (const key of Object.keys(record).sort()) {
-    if (SKIPPED_FIELDS.has(key)) continue;
+    if (SKIPPED_FIELDS.has(key) || caches?.has(key)) continue;
     const text = next(record[key]);
     if (text !== "") parts.push(`${JSON.stringify(key)}:${text}`);
   }
