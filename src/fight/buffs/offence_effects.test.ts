@@ -38,7 +38,6 @@ const TYPES = [
   "leaf_on_the_sword",
   "leaf_on_the_wind",
   "mercury_effect",
-  "spoils_of_war",
   "bomb_recover",
   "spoils_of_war",
   "mark",
@@ -500,21 +499,6 @@ describe("afk_mark", () => {
   });
 });
 
-describe("spoils_of_war", () => {
-  it("gives its carrier the drop list 10016, leaving the monster row as it was", () => {
-    const w = world();
-    give(w, "spoils_of_war", {});
-    const row = { id: 10, hp: 1 };
-    w.battle.configs.monster = { 10: row };
-    w.fight.init_object_btree = () => undefined;
-    w.fight.exe_buff_effect(w.battle, w.mine, "spoils_of_war");
-    const [carrier] = [...w.battle.monsters.values()];
-    expect(carrier).toMatchObject({ obj_id: 10, camp: 1, drops: 10016 });
-    expect(carrier.pos[1]).toBe(-100);
-    expect(row).toEqual({ id: 10, hp: 1 });
-  });
-});
-
 describe("mark_clear_bullet", () => {
   it("clears the marked monster's bullets on the shown field and skips those already gone", () => {
     const w = world();
@@ -577,7 +561,8 @@ describe("spoils_of_war", () => {
     expect(spawned).toHaveLength(1);
     const carrier: any = spawned[0];
     expect([carrier.obj_id, carrier.camp, carrier.pos]).toEqual([10, 1, [450, -100]]);
-    expect(carrier.config.drops).toBe(10016);
+    // The list goes on the carrier itself, which its death draws from; the row keeps its own.
+    expect(carrier.drops).toBe(10016);
     expect(row.drops).toBe(1);
     expect(w.events).toEqual([["fire", M]]);
   });
