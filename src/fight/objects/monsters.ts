@@ -301,7 +301,8 @@ export const monster_ops = {
   },
 
   monster_drop_item(this: FlyWar, battle: FightBattle, monster: FightObject): void {
-    const list = monster.config?.drops;
+    // The wave timeline and the drop node give the list to the object; a monster row may name one too.
+    const list = monster.drops || monster.config?.drops;
     if (!list) return;
     const drawn: number[] = this.get_reward_from_drop_list(battle, list, 1);
     if (drawn.length === 1) this.new_prop(battle, [monster.pos[0], monster.pos[1]], drawn[0]);
