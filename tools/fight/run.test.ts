@@ -97,6 +97,17 @@ describe("npm run fight", () => {
     expect(JSON.parse(plain.out.at(-1)!).view_frames).toBeUndefined();
   });
 
+  it("ends the sample fight with the same summary hash with the view attached as without it", async () => {
+    const args = ["--stage", "101", "--seed", "7", "--frames", "1200", "--auto"];
+    const plain = await run(...args);
+    const viewed = await run(...args, "--view");
+    const [a, b] = [plain, viewed].map((r) => JSON.parse(r.out.at(-1)!));
+    expect([a.result, b.result]).toEqual(["win", "win"]);
+    expect(b.steps).toBe(a.steps);
+    expect(b.hash).toBe(a.hash);
+    expect(viewed.out.slice(0, -1)).toEqual(plain.out.slice(0, -1));
+  }, 60_000);
+
   it("replays an inputs file: the keys move the plane, and so the hash differs", async () => {
     const inputs = join(work, "left.txt");
     writeFileSync(

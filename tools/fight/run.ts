@@ -10,6 +10,7 @@ import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "../../sr
 import { use_stand_in_player } from "../../src/fight/ports/player.ts";
 import { battle_hash } from "../../src/fight/shooter/battle_hash.ts";
 import type { BattleRecord } from "../../src/fight/shooter/battle_record.ts";
+import type { GameTree } from "../../src/core/tree/types.ts";
 import { FIGHT_TYPES } from "../../src/fight/shooter/rules.ts";
 import { useTestPlatform } from "../../src/platform/testing/index.ts";
 import { command_exit_code, UsageError, type CommandIo, type CommandLine } from "../command_line.ts";
@@ -126,6 +127,20 @@ function result_of(battle: BattleRecord, quit: boolean): string {
   return "quit";
 }
 
+/**
+ * Hands over the battle's hash when the fight shows its end, before anything of the end runs: the
+ * result report that the view writes on the plane, and the end animation's clock, which runs longer
+ * with the view's fly-out than without a view.
+ */
+function hash_at_end(tree: GameTree, keep: (hash: string) => void): void {
+  const shooter = tree.get("fight.fly_war") as Record<string, any>;
+  const show_end = shooter.do_cmd_show_end as (battle: BattleRecord, ...args: unknown[]) => unknown;
+  shooter.do_cmd_show_end = function (this: unknown, battle: BattleRecord, ...args: unknown[]) {
+    keep(battle_hash(battle));
+    return show_end.call(this, battle, ...args);
+  };
+}
+
 /** Runs the command; answers the exit status (a failure is one line on `err`). */
 export function main(argv: string[], io: FightIo): Promise<number> {
   return command_exit_code(FIGHT_COMMAND, argv, (line) => run_fight(read_options(line), io), io);
@@ -142,9 +157,11 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
     if (options.auto) player.props.cheats.ops.fight = { ...player.props.cheats.ops.fight, auto: 1 };
 
     const view = options.view ? await prepare_headless_view(options.data) : null;
-    const { fight, battle } = await begin_local_fight(options.type, options.stage, player, (tree) =>
-      view?.attach(tree),
-    );
+    let end_hash: string | null = null;
+    const { fight, battle } = await begin_local_fight(options.type, options.stage, player, (tree) => {
+      view?.attach(tree);
+      hash_at_end(tree, (hash) => (end_hash ??= hash));
+    });
 
     const kills = new Set<number>();
     let printed = 0;
@@ -172,7 +189,7 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
       JSON.stringify({
         result: result_of(battle, !fight.data.curr),
         steps: Math.max(0, battle.time),
-        hash: battle_hash(battle),
+        hash: end_hash ?? battle_hash(battle),
         seed: battle.seed,
         stage: options.stage,
         type: options.type,
