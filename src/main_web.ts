@@ -15,6 +15,7 @@ import { display_stage, type DisplayNode } from "./platform/display.ts";
 import { useScriptedSkeletons } from "./platform/node/scripted-skeleton.ts";
 import { register_effects } from "./render/effects/register.ts";
 import { install_fight_view } from "./render/fight_view/install.ts";
+import { use_local_report } from "./render/fight_view/local_report.ts";
 import { platform, usePlatform } from "./platform/index.ts";
 import { useBrowserPlatform } from "./platform/browser/index.ts";
 import { SeededRandom } from "./platform/seeded-random.ts";
@@ -93,6 +94,7 @@ async function run_fight_check(params: URLSearchParams): Promise<FightCheck> {
     useScriptedSkeletons();
     register_effects();
     install_fight_view(tree);
+    use_local_report(tree);
   });
   const { battle } = local;
   // The boxes show every object's collision area beneath the fight view's own drawing.

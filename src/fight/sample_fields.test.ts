@@ -17,8 +17,11 @@ describe("fields of the sample fight, read through the runs' own variables", () 
     use_table_container(pack_sources("assets-src").cfg);
     const battle = await start_fight(f, fight_record("fly_war"));
     f.fight.input_resume();
-    for (let i = 0; i < 400 && battle.time < 200; i++) f.platform.clock.step();
-    const spawn_point = [...battle.objects.values()].find((o) => o.obj_id === 1)!;
+    // The sample's carrier summons its monster and leaves at once: catch it in the step it is born.
+    const carrier = () => [...battle.objects.values()].find((o) => o.obj_id === 1);
+    for (let i = 0; i < 2000 && !carrier(); i++) f.platform.clock.step();
+    const spawn_point = carrier()!;
+    expect(spawn_point, "a carrier within 2000 steps").toBeDefined();
     const vars = spawn_point.black_borad.datas.formulaObj;
     const read = (text: string) => {
       const formula = EquationDefine.createFormula(text);
@@ -28,7 +31,7 @@ describe("fields of the sample fight, read through the runs' own variables", () 
     expect(spawn_point.owner).toBeUndefined();
     expect(spawn_point.config).toBe(battle.configs!.monster[1]);
     expect(read("ai_config.monster||self.config.id")).toBe(2001);
-    expect(read("battle.time-self.born_time")).toBe(200 - spawn_point.born_time);
+    expect(read("battle.time-self.born_time")).toBe(battle.time - spawn_point.born_time);
     expect(read("battle.mine.pos.1+50")).toBe(1180);
     expect(read("abs(self.pos.0-battle.mine.pos.0)")).toBe(Math.abs(spawn_point.pos[0] - 450));
     expect(read("(list,battle.mine)")).toEqual([undefined, battle.mine]);

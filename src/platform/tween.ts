@@ -23,12 +23,20 @@ export class TweenTimeline {
   private running = false;
   /** Runs once when the last step ends. */
   onComplete: (() => void) | null = null;
+  /** Named points of the timeline: label → milliseconds from its start. */
+  readonly labels = new Map<string, number>();
 
   constructor(readonly target: object) {}
 
   /** Adds a step that moves `props` of the target to their values in `duration` ms. */
   to(props: Record<string, number>, duration: number, ease: Ease = linear): this {
     this.steps.push({ props, duration: Math.max(0, duration), ease, from: null });
+    return this;
+  }
+
+  /** Names the point where the next step begins. */
+  label(name: string): this {
+    this.labels.set(name, this.total);
     return this;
   }
 

@@ -50,6 +50,9 @@ run_command(command, async ({ values }) => {
   }
   server.on("player.ping", () => ({ now: Date.now() / 1000, zone: -new Date().getTimezoneOffset() }));
   server.on("player.req_level_up", (req) => ({ lvl: Number(req.lvl) + 1, exp: 0, awards: [] }));
+  // A fight's result is taken as it comes; the awards push that would follow is not sent.
+  server.on("player.fight_ret", () => undefined);
+  server.on("player.req_revive", () => undefined);
   server.route("/health", () => ({ json: { resp: { ok: true } } }));
   console.log(
     `[dev-server] logic server ${server.url}, login server ${server.http_url} (interface text ${protoFile})`,

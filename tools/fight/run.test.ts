@@ -280,4 +280,14 @@ describe("the sample stages' waves", () => {
     expect(outcome(a.out)).toMatchObject({ type: "endless", endless_wave: 2, result: "win" });
     expect(a.out).toEqual(b.out);
   });
+
+  it("with the view, ends the endless stage by its result report and the fly-out, on the same hash lines", async () => {
+    const args = ["--stage", "9000", "--type", "endless", "--frames", "6000", "--seed", "4"];
+    const plain = await run(...args);
+    const viewed = await run(...args, "--view");
+    expect(viewed.out.slice(0, -1)).toEqual(plain.out.slice(0, -1));
+    const summary = outcome(viewed.out);
+    expect(summary).toMatchObject({ result: "win", steps: outcome(plain.out).steps, report: { win: 1 } });
+    expect(Array.isArray(summary.report.gains)).toBe(true);
+  });
 });

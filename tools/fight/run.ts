@@ -14,6 +14,7 @@ import { FIGHT_TYPES } from "../../src/fight/shooter/rules.ts";
 import { useTestPlatform } from "../../src/platform/testing/index.ts";
 import { command_exit_code, UsageError, type CommandIo, type CommandLine } from "../command_line.ts";
 import { FIXTURE_PLAYER, load_player_file } from "../player/fixture_file.ts";
+import type { UpFightRet } from "../../src/render/fight_view/fight_end.ts";
 import { prepare_headless_view } from "./view.ts";
 import { parse_inputs, send_due_inputs, type InputEvent, type InputTarget } from "./inputs.ts";
 
@@ -27,7 +28,8 @@ export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TY
   --inputs   a file of keys and operations by step (format in tools/fight/README.md)
   --player   the player to fly, a fixture player file (default: the sample set's, assets-src/players/)
   --auto     the developer console's auto-play (a debug build)
-  --view     attaches the fight view with a headless display; the summary adds its frames and draws`;
+  --view     attaches the fight view with a headless display; the summary adds its frames and draws, and
+             the result report the fight's end sent (its win and gains; null while it runs)`;
 
 export const HASH_EVERY = 60;
 
@@ -110,6 +112,12 @@ async function open_tables(dir: string): Promise<void> {
   await open_fight_tables(files, dir);
 }
 
+/** What the summary shows of the result report: the win sent and the resources gained. */
+function report_summary(report: UpFightRet | null): { win: number; gains: unknown[] } | null {
+  if (!report) return null;
+  return { win: report.win, gains: report.teams[0]?.members[0]?.gain_reses ?? [] };
+}
+
 function result_of(battle: BattleRecord, quit: boolean): string {
   if (!quit) return "running";
   if (battle.is_quit) return "quit";
@@ -174,7 +182,7 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
         endless_wave: battle.endless_obj?.wave ?? null,
         monsters: battle.monsters?.size ?? 0,
         objects: battle.objects.size,
-        ...(view ? { view_frames: view.frames, draws: view.draws } : {}),
+        ...(view ? { view_frames: view.frames, draws: view.draws, report: report_summary(view.report) } : {}),
       }),
     );
     return 0;

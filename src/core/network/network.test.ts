@@ -1,10 +1,8 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DevError, DevServer, NO_REPLY } from "../../../tools/dev-server/server.ts";
-import { usePlatform } from "../../platform/index.ts";
-import { WsSocketFactory } from "../../platform/node/ws-socket.ts";
-import { NodeAssetLoader } from "../../platform/node/asset-loader.ts";
-import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
+import { use_socket_platform } from "../../../tools/dev-server/socket_platform.ts";
+import type { TestPlatform } from "../../platform/testing/index.ts";
 import { res } from "../resources/res.ts";
 import { set_center_notice } from "../tools/notice.ts";
 import { create_game } from "../tree/game.ts";
@@ -48,11 +46,7 @@ async function connect(): Promise<void> {
 }
 
 beforeEach(async () => {
-  p = useTestPlatform();
-  const loader = new NodeAssetLoader("/nonexistent");
-  loader.cacheRes("assets/rpc.proto", PROTO);
-  usePlatform({ sockets: new WsSocketFactory(), loader });
-  res.reset();
+  p = use_socket_platform(PROTO);
   server = await DevServer.start({ proto: PROTO });
   server.on("player.req_level_up", (req) => ({ lvl: req.lvl, exp: 1, awards: [] }));
   tree = create_game();

@@ -9,7 +9,10 @@ export interface ScreenCall {
   args: unknown[];
 }
 
-/** Every call made while the UI service was not installed, oldest first. */
+/** Calls kept: the HUD is fed every frame, and a long headless fight stops keeping them. */
+export const SCREEN_CALL_LIMIT = 10_000;
+
+/** The calls made while the UI service was not installed, oldest first (the first `SCREEN_CALL_LIMIT`). */
 export const screen_calls: ScreenCall[] = [];
 
 type Tree = Pick<GameTree, "get">;
@@ -18,7 +21,7 @@ type Tree = Pick<GameTree, "get">;
 function reach<T>(tree: Tree, path: string, op: string, args: unknown[], fallback: T): T | Promise<T> {
   const target = tree.get(path) as Record<string, any> | null;
   if (typeof target?.[op] === "function") return target[op](...args);
-  screen_calls.push({ target: path, op, args });
+  if (screen_calls.length < SCREEN_CALL_LIMIT) screen_calls.push({ target: path, op, args });
   return fallback;
 }
 
@@ -29,6 +32,16 @@ export const screens = {
   },
   show(tree: Tree, name: string, ...args: unknown[]): unknown {
     return reach(tree, "uis.ui", "show", [name, ...args], undefined);
+  },
+  hide(tree: Tree, name: string): unknown {
+    return reach(tree, "uis.ui", "hide", [name], undefined);
+  },
+  close(tree: Tree, name: string): unknown {
+    return reach(tree, "uis.ui", "close", [name], undefined);
+  },
+  /** Calls an operation of one window (the fight HUD, the tips window) by its full path. */
+  window_call(tree: Tree, path: string, op: string, ...args: unknown[]): unknown {
+    return reach(tree, path, op, args, undefined);
   },
   show_mask(tree: Tree, name = "mask"): unknown {
     return reach(tree, "uis.mask", "show", [name], undefined);

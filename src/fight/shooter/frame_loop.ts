@@ -302,7 +302,7 @@ export function frame_loop_ops(deps: { tree: Pick<GameTree, "get"> }) {
       this.end_remove_timer(battle);
       this.clear_battle_res(battle);
       this.clear_db(battle);
-      (deps.tree as Partial<GameTree>).unlisten?.("re_login", this, "resend_fight_result");
+      (deps.tree as Partial<GameTree>).unlisten?.("re_login", this, "show_end_when_relogin");
     },
 
     /** Every layer but the background is emptied and detached; the pool is emptied. */

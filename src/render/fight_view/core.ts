@@ -126,10 +126,6 @@ export function view_core_ops(deps: { tree: Pick<GameTree, "get"> }) {
       if (!is_show_how(battle)) this.begin_view_fill_mask(battle);
     },
 
-    recover_background_view(this: Fight, _battle: BattleRecord): void {},
-    begin_view_fill_mask(this: Fight, _battle: BattleRecord): void {},
-    update_ui_data(this: Fight, _battle: BattleRecord): void {},
-
     /** Camera offset, screen shake and the vibrations that shakes scheduled. */
     update_view_rect(this: Fight, battle: BattleRecord): void {
       const rect = battle.view_rect;

@@ -6,11 +6,16 @@ import { dark_hole_ops } from "./dark_hole.ts";
 import { desc_bubble_ops } from "./desc_bubble.ts";
 import { distortion_ops } from "./distortions.ts";
 import { effect_ops } from "./effects.ts";
+import { background_ops } from "./background.ts";
+import { fight_end_ops } from "./fight_end.ts";
 import { filter_ops } from "./filters.ts";
 import { fly_num_ops } from "./fly_nums.ts";
+import { fly_out_ops } from "./fly_out.ts";
 import { ghost_ops } from "./ghosts.ts";
+import { hud_feed_ops } from "./hud_feed.ts";
 import { indicator_ops } from "./indicators.ts";
 import { model_ops } from "./model_ops.ts";
+import { side_fill_ops } from "./side_fill.ts";
 import { view_object_ops } from "./objects.ts";
 import { rope_ops } from "./ropes.ts";
 import { trail_ops } from "./trails.ts";
@@ -31,6 +36,11 @@ export function fight_view_ops(tree: Pick<GameTree, "get">): Record<string, unkn
     ...fly_num_ops,
     ...desc_bubble_ops,
     ...model_ops,
+    ...hud_feed_ops(deps),
+    ...background_ops(),
+    ...side_fill_ops(),
+    ...fight_end_ops(deps),
+    ...fly_out_ops(deps),
   };
 }
 

@@ -50,6 +50,7 @@ export function view_setup(): ViewSetup {
     setting: { shake: 1 },
     mine: null,
     pre_list: [],
+    bg: { y: 0, move_dis: 0 },
   };
   return { ...r, fight, battle, root };
 }
