@@ -135,6 +135,25 @@ describe("battle fields read by table formulas", () => {
     expect(until(2).stopped).toBe(false);
   });
 
+  it("frames worked off in a burst count one by one: every logic update reads the next time", async () => {
+    const { until, battle, fx, monster } = await result_fight();
+    until(2);
+    const seen: Array<[number, number]> = [];
+    const background = fx.shooter.update_background;
+    fx.shooter.update_background = function (this: unknown, b: unknown) {
+      seen.push([battle.time, monster.tp.time]);
+      return background.call(this, b);
+    };
+    // A backlog of frames, as after a stall of the frame loop.
+    for (let i = 0; i < 25; i++) fx.shooter._logic_enter_frame(battle);
+    for (let i = 0; i < 3; i++) fx.platform.clock.step();
+    expect(seen.length).toBeGreaterThan(10);
+    seen.forEach(([time, read], i) => {
+      expect(time).toBe(3 + i);
+      expect(read).toBe(time + 20);
+    });
+  });
+
   it("once the fight has ended the clock stands still", async () => {
     const { until, battle, fx } = await result_fight();
     until(3);
