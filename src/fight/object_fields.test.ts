@@ -40,6 +40,7 @@ async function fields_fight() {
         1: { id: 1 },
         2001: { id: 2001, model_id: "mSt", hp: 400, angle: 45, ai_type: "m_still" },
         2002: { id: 2002, model_id: "mSt", hp: 10, ai_type: "m_spin" },
+        2003: { id: 2003, model_id: "mSt", hp: 10, monster_type: 2, ai_type: "m_still" },
       },
       bullet: {
         3001: { id: 3001, model_id: "mSt", touch_time: 3, ai_type: "m_still" },
@@ -145,6 +146,23 @@ describe("fight-object fields at creation", () => {
     expect(plane.last_move).toEqual([0, 0]);
     expect(read("-1*abs(self.last_move.1)", vars)).toBe(0);
     expect(read("battle.mine.task_extra_info.mkill-start_monster", { battle, start_monster: 0 })).toBe(0);
+  });
+});
+
+describe("the plane's fight statistics", () => {
+  it("mkill counts the wave's monsters that die, not bosses and not other monsters", async () => {
+    const { shooter, battle, plane } = await fields_fight();
+    const kill = (fields: Record<string, unknown>) => {
+      const m = shooter.generate_monster(battle, { obj_id: 2002, pos: [300, 300], camp: 1, ...fields });
+      shooter.direct_damage(battle, plane, m, 1000);
+    };
+    const killed = () => read("battle.mine.task_extra_info.mkill-start_monster", { battle, start_monster: 1 });
+    kill({ from_mgs: 1 });
+    kill({ from_mgs: 1 });
+    expect(killed()).toBe(1);
+    kill({ from_mgs: 1, obj_id: 2003 });
+    kill({});
+    expect(killed()).toBe(1);
   });
 });
 
