@@ -51,8 +51,15 @@ const RESULT_TREE: TreeSource = {
   ),
 };
 
-async function result_fight(stage: Record<string, unknown> = {}) {
+async function result_fight(stage: Record<string, unknown> = {}, type = "fly_war") {
   load_trees({
+    mbt_summon_missile: {
+      root: n("SetVariableAction", {
+        target: 0,
+        missile: f("battle.endless_obj.debuffs.falling_missile-1"),
+        count: f("self.tp.count+1"),
+      }),
+    },
     m_result_probe: RESULT_TREE,
     p_stop: { root: n("StopBuffUpdate", { target: self_ }) },
     p_resume: { root: n("ResumeBuffUpdate", { target: self_ }) },
@@ -71,7 +78,7 @@ async function result_fight(stage: Record<string, unknown> = {}) {
       },
     },
   });
-  const battle = await start_fight(fx, fight_record());
+  const battle = await start_fight(fx, fight_record(type));
   // A spawn point has no art and so no collision box.
   const boxless = fx.shooter.generate_monster(battle, { obj_id: 1, pos: [100, 100], camp: 1 });
   const ai_config = { drop_id: 10016, boxless };
@@ -152,6 +159,18 @@ describe("battle fields read by table formulas", () => {
       expect(time).toBe(3 + i);
       expect(read).toBe(time + 20);
     });
+  });
+
+  it("endless: the missile tree runs once, for the battle, from the first frame the debuff has a level", async () => {
+    const { until, battle } = await result_fight({}, "endless");
+    until(1);
+    battle.tp = { count: 0 };
+    expect(battle.endless_obj!.debuffs.falling_missile ?? 0).toBe(0);
+    until(3);
+    expect(battle.tp.count).toBe(0);
+    battle.endless_obj!.debuffs.falling_missile = 2;
+    until(6);
+    expect(battle.tp).toEqual({ count: 1, missile: 1 });
   });
 
   it("once the fight has ended the clock stands still", async () => {
