@@ -38,6 +38,7 @@ const RESULT_TREE: TreeSource = {
       share: f("1-result.param.count/result.param.last_time"),
       buff_rate: f("rate+result.param.param.rate"),
     }),
+    n("Repeater", { maxLoop: 3 }, n("SetVariableAction", { target: 0, odd: { kind: "result" as const, value: "index%2" } })),
     n("SetVariableAction", {
       target: 0,
       bottom: f("battle.view_rect.bottom-20"),
@@ -108,6 +109,8 @@ describe("result records read by table formulas", () => {
     expect(tp.my).toBeCloseTo(697, 4);
     expect(tp.dist).toBeCloseTo(3.8, 9);
     expect(tp.buff_rate).toBe(1.5);
+    // A property of type result reads the handed record by bare names: the last pass has index 2.
+    expect(tp.odd).toBe(0);
     const buff = monster.buff_list.get("speed_change")!;
     expect(tp.share).toBeCloseTo(1 - buff.count / 100, 12);
     const later = until(10);
