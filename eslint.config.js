@@ -34,4 +34,40 @@ export default tseslint.config(
     files: ["src/render/**/*.ts"],
     rules: { "@typescript-eslint/unbound-method": "off" },
   },
+  {
+    // The simulation computes with the portable maths: engines answer these from their own maths
+    // libraries, which differ in the last bits, and a replayed fight must reach the same state.
+    files: ["src/fight/**/*.ts", "src/behaviour/**/*.ts", "src/formula/**/*.ts", "src/platform/easing.ts"],
+    ignores: ["**/*.test.ts"],
+    rules: {
+      "no-restricted-properties": [
+        "error",
+        ...[
+          "sin",
+          "cos",
+          "tan",
+          "asin",
+          "acos",
+          "atan",
+          "atan2",
+          "pow",
+          "exp",
+          "expm1",
+          "log",
+          "log1p",
+          "log2",
+          "log10",
+          "cbrt",
+          "sinh",
+          "cosh",
+          "tanh",
+        ].map((property) => ({ object: "Math", property, message: "use src/platform/portable-math.ts" })),
+      ],
+      "no-restricted-syntax": [
+        "error",
+        { selector: "BinaryExpression[operator='**']", message: "use portable.pow or portable.square" },
+        { selector: "AssignmentExpression[operator='**=']", message: "use portable.pow or portable.square" },
+      ],
+    },
+  },
 );

@@ -2,18 +2,32 @@
 // the data set served beside the page, as a device would. With `?fight=<stage>&seed=<n>&steps=<k>`
 // it runs the sample fight instead, stepped exactly as the headless fight command steps it, draws it
 // every animation frame and shows its replay hash (`window.fight_check`, and the console line
-// "fight hash <hex> steps <n>") so that the two can be compared.
+// "fight hash <hex> steps <n>") so that the two can be compared. With `?shaders=1` it compiles every
+// custom shader type on the page's WebGL context (`window.shader_check`).
 import { install_client_services, register_client_classes } from "./client_services.ts";
+import { config } from "./core/config/config.ts";
 import { logs } from "./core/logging/logs.ts";
+import { install_pre_fight } from "./core/preload/pre_fight.ts";
+import { res } from "./core/resources/res.ts";
 import { sample_absent } from "./core/startup/sample_absent.ts";
 import { start_client } from "./core/startup/start.ts";
 import { game } from "./core/tree/game.ts";
 import { player_from_fixture } from "./account/fixture.ts";
-import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "./fight/local_fight.ts";
+import {
+  begin_local_fight,
+  FIGHT_CONTAINERS,
+  open_fight_tables,
+  sample_fight_query,
+  ART_LIST,
+} from "./fight/local_fight.ts";
 import { battle_hash } from "./fight/shooter/battle_hash.ts";
-import { display_stage, type DisplayNode } from "./platform/display.ts";
+import type { BattleObject } from "./fight/shooter/battle_record.ts";
+import { display_stage, DisplaySprite, type DisplayNode } from "./platform/display.ts";
+import { ShaderValue } from "./platform/draw.ts";
 import { useScriptedSkeletons } from "./platform/node/scripted-skeleton.ts";
 import { register_effects } from "./render/effects/register.ts";
+import { SHADER_VALUE_CLASSES } from "./render/shaders/register.ts";
+import { FRAGMENT_HEAD, vertex_stage } from "./render/shaders/vertex_stage.ts";
 import { install_fight_view } from "./render/fight_view/install.ts";
 import { use_local_report } from "./render/fight_view/local_report.ts";
 import { platform, usePlatform } from "./platform/index.ts";
@@ -30,14 +44,18 @@ export interface FightCheck {
   steps: number;
   hash: string;
   objects: number;
-  /** The plane's centre on the stage (design pixels), and the stage's width. */
+  /** The plane's and the monsters' centres on the stage (design pixels), and the stage's width. */
   plane: { x: number; y: number } | null;
+  monsters: { x: number; y: number }[];
   stage_width: number;
 }
 
 declare global {
   interface Window {
     fight_check?: FightCheck;
+    shader_check?: ShaderCheck[];
+    /** The component tree, for the browser's developer console and the browser test. */
+    game?: typeof game;
   }
 }
 
@@ -72,11 +90,33 @@ function whole(params: URLSearchParams, name: string, fallback: number): number 
   return Number(text);
 }
 
+/** Loads the fight view's art into the shared resource group; a file that fails is logged and left out. */
+async function load_fight_art(): Promise<void> {
+  useScriptedSkeletons();
+  register_effects();
+  const res_list = await fetch(ART_LIST);
+  const files = res_list.ok ? ((await res_list.json()) as string[]) : [];
+  res.init();
+  const group = res.get_group(ART_REF);
+  const missing: string[] = [];
+  await Promise.all(
+    files.map((path) =>
+      group.load(path, path.slice(path.lastIndexOf(".")), 1, ART_REF).catch(() => void missing.push(path)),
+    ),
+  );
+  if (missing.length) logs("main").warn(`fight art that did not load: ${missing.join(", ")}`);
+}
+
+const ART_REF = "web_view";
+
 /** Runs the sample fight for `steps` steps on a stepped clock seeded as the fight command seeds it. */
 async function run_fight_check(params: URLSearchParams): Promise<FightCheck> {
   const stage = whole(params, "fight", 0);
   const seed = whole(params, "seed", 1);
   const steps = whole(params, "steps", 600);
+  const with_view = params.get("view") === "1";
+  // The art loads on the page's own clock (skeletons parse on its timers), before the fight's starts.
+  if (with_view) await load_fight_art();
   const clock = new TestClock();
   usePlatform({ clock, random: new SeededRandom(seed) });
   const files: Record<string, Uint8Array> = {};
@@ -88,11 +128,11 @@ async function run_fight_check(params: URLSearchParams): Promise<FightCheck> {
   const player_res = await fetch("players/fixture.player.json");
   if (!player_res.ok) throw new Error(`players/fixture.player.json did not load (${player_res.status})`);
   const player = player_from_fixture(await player_res.json(), "players/fixture.player.json", {});
-  const with_view = params.get("view") === "1";
   const local = await begin_local_fight(params.get("type") ?? "fly_war", stage, player, (tree) => {
     if (!with_view) return;
-    useScriptedSkeletons();
-    register_effects();
+    const pre_fight = install_pre_fight(tree);
+    void pre_fight.init();
+    void pre_fight.start();
     install_fight_view(tree);
     use_local_report(tree);
   });
@@ -115,18 +155,74 @@ async function run_fight_check(params: URLSearchParams): Promise<FightCheck> {
     show_status(`fight ${stage} step ${battle.time} / ${steps}`);
   }
   local.end();
-  const mine = battle.mine ? object_area(battle.mine) : null;
   const dx = stage_offset(battle);
+  const centre = (object: BattleObject | null | undefined) => {
+    const area = object && !object.is_removed ? object_area(object) : null;
+    return area && { x: (area.left + area.right) / 2 + dx, y: (area.top + area.bottom) / 2 };
+  };
   return {
     stage,
     seed,
     steps: Math.max(0, battle.time),
     hash: battle_hash(battle),
     objects: battle.objects.size,
-    plane: mine && { x: (mine.left + mine.right) / 2 + dx, y: (mine.top + mine.bottom) / 2 },
+    plane: centre(battle.mine),
+    monsters: [...(battle.monsters?.values() ?? [])].flatMap((m) => centre(m) ?? []),
     stage_width: platform.stage.width,
   };
 }
+
+/** What the shader check shows: each custom shader type's program as this device compiled it. */
+export interface ShaderCheck {
+  name: string;
+  type: number;
+  ok: boolean;
+  log: string;
+  uniforms: readonly string[];
+}
+
+/** Compiles every custom shader type on the page's WebGL context, and one the compiler must refuse. */
+function run_shader_check(): ShaderCheck[] {
+  const shaders = platform.display!.shaders;
+  const cases: [string, number, string, string][] = Object.entries(SHADER_VALUE_CLASSES).map(
+    ([name, cls]) => [name, cls.TYPE, cls.vertex(), cls.fragment()],
+  );
+  const [, , vertex] = cases[0];
+  cases.push([
+    "refused",
+    9999,
+    vertex,
+    "precision mediump float;\nvoid main() { gl_FragColor = vec4(1.0) }\n",
+  ]);
+  const checks = cases.map(([name, type, vertex_text, fragment]) => {
+    shaders.setSources(type, vertex_text, fragment);
+    return { name, type, ...shaders.compile(type, []) };
+  });
+  // A square through a program of its own, filled with its value's colour: (100, 100) to (300, 300).
+  shaders.setSources(
+    SHADED_SQUARE,
+    vertex_stage(false),
+    `${FRAGMENT_HEAD}uniform vec3 fill;\nvoid main() { gl_FragColor = vec4(fill, 1.0) * v_color; }\n`,
+  );
+  shaders.compile(SHADED_SQUARE, []);
+  const value = Object.assign(new ShaderValue(SHADED_SQUARE), { defines: [], fill: [1, 0, 1] });
+  const square = new DisplaySprite();
+  square.customRender = (context) =>
+    context.drawTriangles({
+      texture: null,
+      x: 100,
+      y: 100,
+      vertices: new Float32Array([0, 0, 200, 0, 200, 200, 0, 200]),
+      uvs: new Float32Array([0, 0, 1, 0, 1, 1, 0, 1]),
+      indices: new Uint16Array([0, 1, 2, 0, 2, 3]),
+      alpha: 1,
+      shader: value,
+    });
+  display_stage.addChild(square);
+  return checks;
+}
+
+const SHADED_SQUARE = 9998;
 
 async function main(): Promise<void> {
   const params = new URLSearchParams(location.search);
@@ -137,6 +233,12 @@ async function main(): Promise<void> {
   window.addEventListener("unhandledrejection", (e) => log.error("unhandled failure", e.reason));
   register_client_classes();
 
+  if (params.has("shaders")) {
+    const checks = run_shader_check();
+    window.shader_check = checks;
+    show_status(`shaders: ${checks.filter((c) => c.ok).length} of ${checks.length} compile`);
+    return;
+  }
   if (params.has("fight")) {
     const check = await run_fight_check(params);
     window.fight_check = check;
@@ -144,14 +246,41 @@ async function main(): Promise<void> {
     show_status(`fight ${check.stage} seed ${check.seed} steps ${check.steps} hash ${check.hash}`);
     return;
   }
+  // The sample fight from a button as well as from the address: the button reloads the page with it.
+  const button = document.getElementById("sample_fight") as HTMLButtonElement;
+  button.hidden = false;
+  button.addEventListener("click", () => (location.search = sample_fight_query()));
+  window.game = game;
   const { started } = start_client({
     tree: game,
     absent: sample_absent(),
     install_services: install_client_services,
+    // "audit" in the address switches the login host to its review twin.
+    page_url: location.href,
     // The progress screen shows the failure notice and retries on the next tap.
     on_failure: (step, notice) => log.warn(`start step ${step} failed: ${notice}`),
   });
-  if (await started) show_status("");
+  if (!(await started)) return;
+  show_status("");
+  if (config.login_type === "web") offer_developer_login();
+}
+
+/** The web build's login screen: the developer login, an account typed and logged in with way "inner". */
+function offer_developer_login(): void {
+  const form = document.getElementById("dev_login") as HTMLFormElement;
+  const account = document.getElementById("dev_account") as HTMLInputElement;
+  form.hidden = false;
+  form.addEventListener("submit", (event) => {
+    event.preventDefault();
+    const typed = account.value.trim();
+    if (typed === "") return;
+    const players = game.md("players");
+    if (!players.developer_login) throw new Error("the players service has no HTTP login");
+    void players.developer_login(typed).then((reply) => {
+      if (reply) form.hidden = true;
+      show_status(reply ? `logged in as ${reply.new} (inner)` : "the login failed: see the console");
+    });
+  });
 }
 
 main().catch((error: unknown) => {

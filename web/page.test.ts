@@ -1,12 +1,16 @@
 // The web page in the system's Chromium: the built page starts the client, and its fight check plays
 // the sample fight to the same replay hash as the headless fight command, drawn by WebGL.
 import { execFileSync } from "node:child_process";
-import { cpSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { PNG } from "./png.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { parse } from "../src/core/network/proto/parse.ts";
+import { SAMPLE_FIGHT } from "../src/fight/local_fight.ts";
+import { serve_developer_login } from "../tools/dev-server/login_route.ts";
+import { DevServer } from "../tools/dev-server/server.ts";
 import { main as run_fight_command } from "../tools/fight/run.ts";
 import { build_web } from "../tools/web/build.ts";
 import { serve_folder, type StaticServer } from "../tools/web/static-server.ts";
@@ -15,13 +19,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const ARTIFACTS = join(root, "dist/test-artifacts");
 const STAGE = 101;
 const SEED = 7;
-const STEPS = 240;
-/**
- * A span over which the page and the command part today: between steps 629 and 634 a drifting monster's
- * sway places it differently in the last bit. The sway reads the math kit's sine table, which is built
- * with Math.sin, and Chromium's Math.sin is not Node's to the last bit (290 of the 9001 entries differ).
- */
-const DIVERGING_STEPS = 900;
+/** Twenty seconds of fight: monsters in, firing and swaying (the simulation's trigonometry at work). */
+const STEPS = 1200;
 
 let server: StaticServer;
 /** The same page without its server settings, as when that load fails. */
@@ -62,6 +61,22 @@ async function fight_page(extra: string, steps = STEPS) {
   const opened = await open(`?fight=${STAGE}&seed=${SEED}&steps=${steps}${extra}`);
   await opened.page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 30_000 });
   return { ...opened, check: await opened.page.evaluate(() => window.fight_check!) };
+}
+
+/** How many pixels of a screenshot's rows `top` up to `bottom` (design pixels of the stage's 1334) are lit. */
+function lit_pixels(png: PNG, top: number, bottom = top + 1): number {
+  let lit = 0;
+  const row = (design: number) => Math.round((design / 1334) * png.height);
+  for (let y = row(top); y < Math.max(row(bottom), row(top) + 1); y++)
+    for (let x = 0; x < png.width; x++)
+      if (
+        png
+          .pixel(x, y)
+          .slice(0, 3)
+          .some((c) => c > 128)
+      )
+        lit++;
+  return lit;
 }
 
 const command_hashes = new Map<string, Promise<string>>();
@@ -106,17 +121,93 @@ describe("the web page in Chromium", () => {
     // The notice label is drawn at 0.8 of the stage's height: a band of black canvas otherwise.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const png = PNG.read(await page.locator("canvas").screenshot());
-    const y = Math.round(0.8 * png.height) + 2;
-    let lit = 0;
-    for (let x = 0; x < png.width; x++)
-      if (
-        png
-          .pixel(x, y)
-          .slice(0, 3)
-          .some((c) => c > 128)
-      )
-        lit++;
-    expect(lit).toBeGreaterThan(0);
+    expect(lit_pixels(png, 0.8 * 1334 + 4)).toBeGreaterThan(0);
+    await page.close();
+  }, 40_000);
+
+  it("shows the reconnect tip on screen while a call waits for a dropped connection", async () => {
+    const dev = await DevServer.start({ proto: parse(readFileSync(join(root, "assets/rpc.proto"), "utf8")) });
+    try {
+      const { page, errors } = await open("");
+      await page.waitForEvent("console", {
+        predicate: (m) => m.text().includes("start client 【ok】"),
+        timeout: 30_000,
+      });
+      await page.evaluate((url) => window.game!.md("network").connect("logic", url), dev.url);
+      await dev.until(() => dev.open_connections.length > 0, 5000, "the page's connection");
+      // The tip's text lies at 750 to 800 of the stage's 1334 design pixels.
+      const band = [750, 800] as const;
+      const before = lit_pixels(PNG.read(await page.locator("canvas").screenshot()), ...band);
+      // The server goes away for good: the call waits, with the tip up, for a connection.
+      dev.refuse_count = Infinity;
+      dev.last.drop();
+      await page.evaluate(() => void window.game!.call("player.req_level_up").catch(() => {}));
+      await page.waitForFunction(() => window.game!.md("uis.tips").data.all.length === 1, null, {
+        timeout: 10_000,
+      });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const shot = await page.locator("canvas").screenshot();
+      mkdirSync(ARTIFACTS, { recursive: true });
+      writeFileSync(join(ARTIFACTS, "reconnect.png"), shot);
+      expect(before).toBe(0);
+      expect(lit_pixels(PNG.read(shot), ...band)).toBeGreaterThan(20);
+      expect(errors).toEqual([]);
+      await page.close();
+    } finally {
+      await dev.stop();
+    }
+  }, 40_000);
+
+  it("offers the developer login of a web build, which logs in with way inner", async () => {
+    const dev = await DevServer.start({ proto: "" });
+    serve_developer_login(dev);
+    // The page as built, with its login server at the test's development server.
+    const folder = join(root, "dist/web-test-login");
+    rmSync(folder, { recursive: true, force: true });
+    cpSync(join(root, "dist/web-test"), folder, { recursive: true });
+    const settings = JSON.parse(readFileSync(join(folder, "server_config.json"), "utf8")) as Record<
+      string,
+      any
+    >;
+    expect(settings.login_type).toBe("web");
+    settings.http.login.host = `127.0.0.1:${dev.port}`;
+    writeFileSync(join(folder, "server_config.json"), JSON.stringify(settings));
+    const served = await serve_folder(folder);
+    try {
+      const { page, errors } = await open("", served);
+      await page.locator("#dev_account").fill("dev7");
+      await page.locator("#dev_login button").click();
+      await page.waitForFunction(() => document.getElementById("status")!.textContent.includes("logged in"));
+      expect(await page.locator("#status").textContent()).toBe("logged in as dev7 (inner)");
+      expect(await page.evaluate(() => window.game!.md("players").get_login_type())).toBe("inner");
+      expect(errors).toEqual([]);
+      await page.close();
+    } finally {
+      await served.stop();
+      await dev.stop();
+    }
+  }, 40_000);
+
+  it("compiles every custom shader type on WebGL, and reports what the compiler refuses", async () => {
+    const { page, errors } = await open("?shaders=1");
+    await page.waitForFunction(() => window.shader_check !== undefined, null, { timeout: 30_000 });
+    const checks = await page.evaluate(() => window.shader_check!);
+    const refused = checks.pop()!;
+    expect(checks.length).toBeGreaterThan(10);
+    expect(checks.filter((c) => !c.ok)).toEqual([]);
+    for (const check of checks) expect(check.uniforms).toContain("size");
+    expect(refused.ok).toBe(false);
+    expect(refused.log).toMatch(/^fragment stage: .*\S/);
+    // The page's square draws through its own program with its value's colour: magenta, not white.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const shot = await page.locator("canvas").screenshot();
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, "shaders.png"), shot);
+    const png = PNG.read(shot);
+    const scale = png.height / 1334;
+    expect(png.pixel(Math.round(200 * scale), Math.round(200 * scale)).slice(0, 3)).toEqual([255, 0, 255]);
+    expect(png.pixel(Math.round(400 * scale), Math.round(200 * scale)).slice(0, 3)).toEqual([0, 0, 0]);
+    expect(errors).toEqual([]);
     await page.close();
   }, 40_000);
 
@@ -138,17 +229,25 @@ describe("the web page in Chromium", () => {
         .pixel(Math.round((x / check.stage_width) * png.width), Math.round((y / 1334) * png.height))
         .slice(0, 3);
     expect(at(plane.x, plane.y)).toEqual([0x3f, 0xa9, 0xf5]);
+    // The monsters' red boxes where the fight puts them (a bullet may cover one, not all).
+    const on_stage = check.monsters.filter((m) => m.y > 0 && m.y < 1334);
+    expect(on_stage.length).toBeGreaterThan(0);
+    expect(on_stage.some((m) => at(m.x, m.y).join() === [0xe0, 0x40, 0x3a].join())).toBe(true);
     // Away from every object the battle strip's ground shows: the canvas is not one colour.
     expect(at(plane.x, 40)).not.toEqual([0x3f, 0xa9, 0xf5]);
     await page.close();
   }, 40_000);
 
-  // Known fault: from a drifting monster's sway on (between steps 629 and 634 of stage 101, seed 7) the
-  // page's simulation parts from Node's. Marked as failing so that the fix shows here.
-  it.fails("plays on to the same hash once the first monster sways", async () => {
-    const { page, check } = await fight_page("", DIVERGING_STEPS);
+  it("offers the sample fight from a button, which plays it to the fight command's hash", async () => {
+    const { page, errors } = await open("");
+    await page.locator("#sample_fight").click();
+    await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 30_000 });
+    const check = await page.evaluate(() => window.fight_check!);
+    const { stage, seed, steps } = SAMPLE_FIGHT;
+    expect([check.stage, check.seed, check.steps]).toEqual([stage, seed, steps]);
+    expect(check.hash).toBe(await command_hash(stage, seed, steps));
+    expect(errors).toEqual([]);
     await page.close();
-    expect(check.hash).toBe(await command_hash(STAGE, SEED, DIVERGING_STEPS));
   }, 40_000);
 
   it("plays to the same hash with the fight view attached", async () => {

@@ -12,6 +12,18 @@ import type { BattleRecord, FightInfo } from "./shooter/battle_record.ts";
 import { LOCAL_FIGHT_ID } from "./shooter/battle_record.ts";
 import { table_row } from "./shooter/tables.ts";
 
+/** The sample data set's fight that the web page offers: its stage, a seed and ten seconds of steps. */
+export const SAMPLE_FIGHT = { stage: 101, seed: 1, steps: 600 } as const;
+
+/** The page address's query that plays `SAMPLE_FIGHT` with the fight view. */
+export function sample_fight_query(): string {
+  const { stage, seed, steps } = SAMPLE_FIGHT;
+  return `?fight=${stage}&seed=${seed}&steps=${steps}&view=1`;
+}
+
+/** The web page's list of the fight view's art files ("assets/…" paths), beside the page. */
+export const ART_LIST = "fight_art.json";
+
 /** The data containers a fight reads its tables from. */
 export const FIGHT_CONTAINERS = ["cfg.bin", "meta.bin"] as const;
 

@@ -1,5 +1,6 @@
 // Scales designers' base values (cooldowns, speeds, counts, durations, sizes) with the fight's difficulty,
 // prices the in-fight shop refresh and hands the fight result its money record.
+import * as portable from "../platform/portable-math.ts";
 import { platform } from "../platform/index.ts";
 
 /** What the scalers read of the battle record. */
@@ -163,7 +164,7 @@ export class GameDifficulty {
       const s = 100 * n + 60 * n;
       base = Math.ceil(s * 0.4);
     }
-    return base * Math.pow(2, done);
+    return base * portable.pow(2, done);
   }
 
   /** Fills in the offers of the shop refresh state. */
@@ -178,7 +179,7 @@ export class GameDifficulty {
       return;
     }
     const items = state.items;
-    const price = Math.floor(500 * Math.pow(1.1, state.buy_times));
+    const price = Math.floor(500 * portable.pow(1.1, state.buy_times));
     if (items.length === 0) {
       for (let i = 0; i < count; i++) items.push({ price, special: 0, bought: false });
     }

@@ -1,6 +1,7 @@
 // The function library that formula calls such as "random(0,360)" or "make_cd(battle,ai_config.interval)"
 // reach by name. Every function takes exactly one value: a call's single argument itself, or the one list
 // of its several arguments. Angles are degrees; draws come from the platform's unseeded random source.
+import * as portable from "../platform/portable-math.ts";
 import { logs } from "../core/logging/logs.ts";
 import { put_own } from "../core/util/own_field.ts";
 import { platform } from "../platform/index.ts";
@@ -140,17 +141,17 @@ function scaler(name: (typeof SCALER_NAMES)[number] | "make_difficulty"): Librar
 const functions: Record<string, LibraryFunction> = {
   degree2r,
   r2degree,
-  sin: (x) => Math.sin(degree2r(x)),
-  cos: (x) => Math.cos(degree2r(x)),
-  tan: (x) => Math.tan(degree2r(x)),
-  atan2: (v) => r2degree(Math.atan2(v[0], v[1])),
+  sin: (x) => portable.sin(degree2r(x)),
+  cos: (x) => portable.cos(degree2r(x)),
+  tan: (x) => portable.tan(degree2r(x)),
+  atan2: (v) => r2degree(portable.atan2(v[0], v[1])),
   abs: (x) => Math.abs(x),
   sqrt: (x) => Math.sqrt(x),
   sign: (x) => Math.sign(x),
   floor: (x) => Math.floor(x),
   ceil: (x) => Math.ceil(x),
   round: (x) => Math.round(x),
-  pow: (v) => Math.pow(v[0], v[1]),
+  pow: (v) => portable.pow(v[0], v[1]),
   min: (v) => Math.min(...list_of(v, "min")),
   max: (v) => Math.max(...list_of(v, "max")),
   clamp: (v) => clampf(num(v[0]), num(v[1]), num(v[2])),

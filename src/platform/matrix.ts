@@ -1,4 +1,5 @@
 // 2D affine transforms of the display tree: x' = a·x + c·y + tx, y' = b·x + d·y + ty.
+import * as portable from "./portable-math.ts";
 
 export interface Matrix2D {
   a: number;
@@ -35,7 +36,7 @@ export function applyMatrix(m: Matrix2D, x: number, y: number): { x: number; y: 
 
 /** Scales, then rotates by `radians`: the order in which a node's own scale and rotation apply. */
 export function scaleRotate(scaleX: number, scaleY: number, radians: number): Matrix2D {
-  const cos = Math.cos(radians);
-  const sin = Math.sin(radians);
+  const cos = portable.cos(radians);
+  const sin = portable.sin(radians);
   return { a: cos * scaleX, b: sin * scaleX, c: -sin * scaleY, d: cos * scaleY, tx: 0, ty: 0 };
 }

@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { parse } from "../../src/core/network/proto/parse.ts";
 import { run_command, UsageError } from "../command_line.ts";
+import { serve_developer_login } from "./login_route.ts";
 import { DevServer } from "./server.ts";
 
 const DEFAULT_PORT = 8700;
@@ -54,6 +55,7 @@ run_command(command, async ({ values }) => {
   server.on("player.fight_ret", () => undefined);
   server.on("player.req_revive", () => undefined);
   server.route("/health", () => ({ json: { resp: { ok: true } } }));
+  serve_developer_login(server);
   console.log(
     `[dev-server] logic server ${server.url}, login server ${server.http_url} (interface text ${protoFile})`,
   );

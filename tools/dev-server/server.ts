@@ -339,6 +339,16 @@ export class DevServer {
   }
 
   private async on_http(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // The web page is served from another port: the browser asks before it posts JSON.
+    res.setHeader("Access-Control-Allow-Origin", "*");
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, {
+        "Access-Control-Allow-Methods": "GET, POST",
+        "Access-Control-Allow-Headers": "Content-Type, Accept",
+      });
+      res.end();
+      return;
+    }
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks).toString("utf8");

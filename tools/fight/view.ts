@@ -65,7 +65,7 @@ async function settle_on<T>(clock: TestClock, loader: NodeAssetLoader, done: Pro
 const ART_EXTENSIONS = new Set([".png", ".jpg", ".jpeg", ".atlas", ".sk", ".swf"]);
 
 /** Every art file below the data folder ("assets/…" paths), leaving the UI packages and maps out. */
-function art_files(data: string): string[] {
+export function art_files(data: string): string[] {
   const root = dirname(resolve(data));
   const files: string[] = [];
   const walk = (dir: string): void => {

@@ -1,10 +1,12 @@
 // Builds the web page: vite bundles web/index.html and the client into dist/web/, then the data set
 // the page loads at run time is copied beside it (assets/, the local settings of the development
-// server's web root, and the sample fixture player for the fight check).
-import { cpSync, existsSync, mkdirSync } from "node:fs";
+// server's web root with the web build's login way, and the sample fixture player for the fight check).
+import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
+import { ART_LIST } from "../../src/fight/local_fight.ts";
+import { art_files } from "../fight/view.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const WEB_OUT = join(root, "dist/web");
@@ -32,6 +34,12 @@ export async function build_web(folder: string = WEB_OUT, quiet = false): Promis
   });
   cpSync(join(root, "assets"), join(out, "assets"), { recursive: true });
   cpSync(join(root, "tools/dev-server/webroot"), out, { recursive: true });
+  // A web build without a channel SDK: its login way is "web", whose login screen is the developer login.
+  const settings_file = join(out, "server_config.json");
+  const settings = JSON.parse(readFileSync(settings_file, "utf8")) as Record<string, unknown>;
+  writeFileSync(settings_file, JSON.stringify({ ...settings, login_type: "web" }, null, 2) + "\n");
+  // The fight view's art, which the page loads before its fight check as the fight's loading screen would.
+  writeFileSync(join(out, ART_LIST), JSON.stringify(art_files(join(out, "assets"))));
   mkdirSync(join(out, "players"), { recursive: true });
   cpSync(join(root, "assets-src/players/fixture.player.json"), join(out, "players/fixture.player.json"));
   return out;

@@ -4,6 +4,8 @@
 import { readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { parse } from "../../src/core/network/proto/parse.ts";
+import { sample_fight_query } from "../../src/fight/local_fight.ts";
+import { serve_developer_login } from "../dev-server/login_route.ts";
 import { DevServer } from "../dev-server/server.ts";
 import { build_web } from "./build.ts";
 import { serve_folder } from "./static-server.ts";
@@ -26,8 +28,9 @@ const dev = await DevServer.start({
   return null;
 });
 dev?.on("player.ping", () => ({ now: Date.now() / 1000, zone: -new Date().getTimezoneOffset() }));
+if (dev) serve_developer_login(dev);
 const page = await serve_folder(out, port);
-console.log(`[web] the page: ${page.url}   the sample fight: ${page.url}?fight=101&seed=1&steps=600`);
+console.log(`[web] the page: ${page.url}   the sample fight: ${page.url}${sample_fight_query()}`);
 const stop = () => void Promise.all([page.stop(), dev?.stop()]).then(() => process.exit(0));
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);

@@ -1,6 +1,7 @@
 // A small evaluator for the expressions of text templates: numbers, texts, arithmetic, comparisons,
 // logic, ?:, member and index access on a scope, and calls of functions found there. Nothing is compiled;
 // names resolve only to the scope's own members (and a few Math functions), never to prototypes.
+import * as portable from "../../platform/portable-math.ts";
 
 type Node =
   | { kind: "literal"; value: unknown }
@@ -257,7 +258,7 @@ const builtins: Readonly<Record<string, unknown>> = {
     max: Math.max,
     trunc: Math.trunc,
     sqrt: Math.sqrt,
-    pow: Math.pow,
+    pow: portable.pow,
   }),
 };
 
@@ -285,7 +286,7 @@ function apply_binary(op: string, a: any, b: any): unknown {
     case "%":
       return a % b;
     case "**":
-      return a ** b;
+      return portable.pow(a, b);
     case "==":
       return a == b;
     case "!=":

@@ -2,6 +2,7 @@
 // walk with its type hooks, expiry and sweeping, and the trigger queue that shows a banner when a buff fires.
 // Hooks are found by name on the fight component (`do_when_add_buff_<type>`, `update_logic_buff_<type>`,
 // `do_when_remove_buff_<type>`); a type without hooks is handled by the engine alone.
+import * as portable from "../../platform/portable-math.ts";
 import { table_row } from "../shooter/tables.ts";
 import { logs } from "../../core/logging/logs.ts";
 import type {
@@ -80,7 +81,8 @@ export const buff_engine_ops = {
     const refresh_type = Number(row.refresh_type) || 0;
     const list = (owner.buff_list ??= new Map());
     let record = list.get(row.type);
-    if (!record) {
+    // A record already swept in this frame's walk is gone: a new add starts afresh, merging nothing of it.
+    if (!record || record.is_end) {
       record = new_record(battle, row, request, refresh_type);
       if (record.list) this.push_stack_entry(battle, record, request, row, refresh_type);
     } else {
@@ -225,7 +227,7 @@ export const buff_engine_ops = {
     const base = record.basic_param ?? {};
     const d = Number(base.des_rate) || 0;
     // A rate of 1 (no diminishing) is the limit of the sum, n full stacks, not 0 / 0.
-    const factor = kept === 0 ? 0 : d === 1 ? kept : (1 - Math.pow(d, kept)) / (1 - d);
+    const factor = kept === 0 ? 0 : d === 1 ? kept : (1 - portable.pow(d, kept)) / (1 - d);
     for (const name of record.refresh_datas ?? []) record.param[name] = (Number(base[name]) || 0) * factor;
   },
 
@@ -265,7 +267,8 @@ export const buff_engine_ops = {
           this.push_view(battle, "remove_buff", owner.id, record.buff_id);
         }
       }
-      if (ended) for (const type of ended) list.delete(type);
+      // A type that ended here and was added again later in the walk lives on in its new record.
+      if (ended) for (const type of ended) if (list.get(type)?.is_end) list.delete(type);
     }
     this.update_buff_trigger_effect(battle);
   },
@@ -420,10 +423,10 @@ export const buff_engine_ops = {
 export function crit_life_value(x: number): number {
   const v = Math.min(x, 50) + 1;
   const y =
-    -3.270183974188787e-7 * v ** 5 +
-    4.734629498313409e-5 * v ** 4 -
-    0.002220931388645866 * v ** 3 +
-    0.02663404424773011 * v ** 2 +
+    -3.270183974188787e-7 * portable.pow(v, 5) +
+    4.734629498313409e-5 * portable.pow(v, 4) -
+    0.002220931388645866 * portable.pow(v, 3) +
+    0.02663404424773011 * portable.pow(v, 2) +
     0.6823584428799888 * v -
     0.7068185750156588;
   return Math.min(17, Math.max(0, y));

@@ -33,10 +33,13 @@ const TYPES = [
   "snipe",
   "hit_shield",
   "temp_tree",
+  "temp_dead_tree",
   "buy_life",
   "gold_armor",
   "shield",
   "chains",
+  "luck_energy",
+  "courage",
   "wing_plane_store",
   "wing_plane_store_icon",
   "change_crystal",
@@ -215,6 +218,63 @@ describe("add and removal hooks", () => {
     expect(w.mine.temp_dest).toEqual([7, 8]);
   });
 
+  it.each(["temp_tree", "temp_dead_tree"])("%s takes the player's plane over with its tree and gives it back in place", (type) => {
+    const w = world();
+    const tree = { update: () => undefined };
+    w.fight.import_tree = (name: string) => (name === "take_over" ? tree : undefined);
+    Object.assign(w.mine, { speed: [5, 6], pos: [7, 8], destination: [1, 2] });
+    give(w, type, { tree_name: "take_over", ai_config: { k: 1 } });
+    expect([w.mine.speed, w.mine.destination, w.mine.tree]).toEqual([[0, 0], undefined, tree]);
+    const bb = w.mine.black_borad.datas;
+    expect([bb.owner, bb.battle, bb.fight, bb.formulaObj.ai_config]).toEqual([w.mine, w.battle, w.fight, { k: 1 }]);
+    w.mine.pos = [9, 10];
+    w.mine.speed = [3, 3];
+    w.fight.remove_buff_by_type(w.mine, type);
+    w.fight.update_logic_buff(w.battle, w.mine);
+    expect([w.mine.tree, w.mine.black_borad, w.mine.speed, w.mine.temp_dest, w.mine.destination]).toEqual([
+      undefined,
+      undefined,
+      [0, 0],
+      [9, 10],
+      undefined,
+    ]);
+  });
+
+  it("temp_tree ending on a wing plane leaves the plane's own tree and motion", () => {
+    const w = world();
+    const own = { update: () => undefined };
+    const wing = bare(w, "wing_plane", { speed: [3, 4], pos: [1, 1] });
+    wing.tree = own;
+    w.fight.add_buff(w.battle, wing, { buff_id: w.id_of("temp_tree"), time: -1, param: { tree_name: "x" } });
+    w.fight.remove_buff_by_type(wing, "temp_tree");
+    w.fight.update_logic_buff(w.battle, wing);
+    expect([wing.tree, wing.speed, wing.temp_dest]).toEqual([own, [3, 4], undefined]);
+  });
+
+  it("a no_weapon refresh adds its three follow-up buffs again", () => {
+    const w = world();
+    give(w, "no_weapon", { atk_value: 1, afk_cd: 2, energy_add: 3 });
+    give(w, "no_weapon", { atk_value: 4, afk_cd: 5, energy_add: 6 });
+    expect(w.events.filter((e) => e[0] === "buff").map((e) => [e[2], e[4]])).toEqual([
+      [51080, { value: 1 }],
+      [51050, { value: 2 }],
+      [51051, { value: 3 }],
+      [51080, { value: 4 }],
+      [51050, { value: 5 }],
+      [51051, { value: 6 }],
+    ]);
+  });
+
+  it("flash ending on a dead owner leaves its transparency as it was", () => {
+    const w = world();
+    give(w, "flash");
+    w.mine.porps.hp = 0;
+    w.events.length = 0;
+    w.fight.remove_buff_by_type(w.mine, "flash");
+    w.fight.update_logic_buff(w.battle, w.mine);
+    expect(w.events.filter((e) => e[1] === "change_alpha")).toEqual([]);
+  });
+
   it("unhurt_c ending with charges left heals through shield_heal", () => {
     const w = world();
     let healed: unknown;
@@ -254,6 +314,40 @@ describe("split_up", () => {
   });
 });
 
+describe("split_up with the fight screens", () => {
+  /** Screens whose mod window shows nothing and whose window manager answers `show` as given. */
+  function with_screens(w: World, show: () => Promise<void>) {
+    const slept: number[] = [];
+    w.fight.ui_tree = () => ({
+      get: (path: string) => (path === "uis.ui" ? { show } : null),
+      sleep_frame: async (n: number) => void slept.push(n),
+    });
+    (w as any).drops = [6];
+    return slept;
+  }
+
+  it("adds the buff at once while the window is open; the choice comes 50 frames after it closes", async () => {
+    const w = world();
+    let close!: () => void;
+    const slept = with_screens(w, () => new Promise<void>((r) => (close = r)));
+    const record = give(w, "split_up", { num: 1, drop_list_id: 44 });
+    expect(record.param.used).toBe(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([slept, w.events.filter((e) => e[0] === "input")]).toEqual([[], []]);
+    close();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([slept, w.events.filter((e) => e[0] === "input")]).toEqual([[50], [["input", "select_mod", [6]]]]);
+  });
+
+  it("a window that fails to open is reported, and the mods still reach the simulation", async () => {
+    const w = world();
+    const slept = with_screens(w, () => Promise.reject(new Error("no such window")));
+    give(w, "split_up", { num: 1, drop_list_id: 44 });
+    await new Promise((r) => setTimeout(r, 0));
+    expect([slept, w.events.filter((e) => e[0] === "input")]).toEqual([[50], [["input", "select_mod", [6]]]]);
+  });
+});
+
 describe("trigger checks and the store icon", () => {
   it("do nothing without the live buff", () => {
     const w = world();
@@ -283,6 +377,23 @@ describe("trigger checks and the store icon", () => {
       -1,
       { value: 100, lost_rate: [], lost_des: 1, lost_interval: 10 },
     ]);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean[], Event[]]>([
+    ["luck_energy", { time: 120, value: 0.3 }, [], [["buff", M, 51060, 120, { value: 0.3 }]]],
+    ["chains", { rate: 40 }, [true], [["chance", 40], ["rune"]]],
+    ["chains", { rate: 40 }, [false], [["chance", 40]]],
+    // The courage check runs the courage effect: its count passes value 0 at once and pools heal_rate of the life.
+    ["courage", { value: 0, heal_rate: 0.1 }, [], [["buff", M, 11027, -1, { value: 100, s_value: 0 }], ["fire", M]]],
+  ])("the %s trigger check with %j", (type, param, chances, events) => {
+    const w = world();
+    w.battle.configs.buff[11027] = { id: 11027, type: "continue_heal_effect" };
+    w.battle.configs.buff[51060] = { id: 51060, type: "luck_energy_effect" };
+    give(w, type, param);
+    w.chances = [...chances];
+    w.events.length = 0;
+    w.fight["check_buff_trigger_" + type](w.battle, w.mine);
+    expect(w.events.filter((e) => e[0] !== "view")).toEqual(events);
   });
 
   it("two taps on the store icon within 90 frames run the switch once", () => {

@@ -3,12 +3,15 @@
 // buffs or prepare the counters of their effects. Also the trigger checks that trees call by type and the
 // tap on the store icon. An add hook runs on every refresh too.
 import { make_blackboard } from "../../behaviour/engine/run.ts";
+import { logs } from "../../core/logging/logs.ts";
 import { screens } from "../ports/windows.ts";
 import { define_value } from "../shooter/tables.ts";
 import { add_follow_up, render_frame } from "./effect_kit.ts";
 import type { BuffOwner, BuffRecord, FightBattle, FlyWar } from "../objects/types.ts";
 
 type Hook = (this: FlyWar, battle: FightBattle, owner: BuffOwner, record: BuffRecord) => void;
+
+const log = logs("buff");
 
 const BREAK_END_ART = "e1s5BdHR4";
 /** The prop whose name titles the split-up window. */
@@ -367,7 +370,12 @@ export const buff_hook_ops = {
       picked.push(...this.get_reward_from_drop_list(battle, p.drop_list_id, p.num));
     }
     return (async () => {
-      await screens.show(tree, "mods_youxiaofenlie", SPLIT_UP_PROP, picked);
+      try {
+        await screens.show(tree, "mods_youxiaofenlie", SPLIT_UP_PROP, picked);
+      } catch (error) {
+        // Nobody awaits this add: a window that fails must not escape, and the mods are the player's anyway.
+        log.error(`split_up: the mod window failed (${(error as Error)?.message ?? error}); the mods are given without it`);
+      }
       await tree.sleep_frame?.(SPLIT_UP_WAIT);
       this.input_operate(battle, owner, "select_mod", picked);
     })();

@@ -185,3 +185,144 @@ describe("speed_to_atk", () => {
     expect(r.param.value).toBe(1);
   });
 });
+
+describe("gauges, stillness and the simpler per-frame hooks", () => {
+  const more = (): World => {
+    const w = effect_world(
+      [
+        "leaf_on_the_wind",
+        "leaf_on_the_shield",
+        "snipe",
+        "speed_change",
+        "dedication",
+        "hp_recover_when_low",
+        "rate_add_18011",
+        "time_scale",
+        "bomb_unhurt",
+        "turtle_shell",
+        "stalwart_shell",
+      ],
+      { 11007: "protect", 11039: "turtle_shell_count", 51014: "bomb_unhurt_effect", 51043: "crit_effect", 51059: "shell_def" },
+    );
+    w.mine.porps.m_leaf_rate = 1;
+    return w;
+  };
+
+  it("leaf_on_the_wind fills its rate over time frames, is full at the top, and a hit restarts it", () => {
+    const w = more();
+    const wind = give(w, "leaf_on_the_wind", { time: 4 });
+    frames(w, 1);
+    expect([wind.param.rate, wind.param.is_max]).toEqual([0.25, false]);
+    frames(w, 3);
+    expect([wind.param.rate, wind.param.is_max]).toEqual([1, true]);
+    w.fight.wind_buff_update_time(w.battle, w.mine, "leaf_on_the_wind");
+    frames(w, 1);
+    expect([wind.param.rate, wind.param.is_max]).toEqual([0.25, false]);
+  });
+
+  it.each([
+    ["alone at time", false, 11],
+    ["beside a live leaf_on_the_wind at time × wind_rate", true, 6],
+  ])("leaf_on_the_shield summons a shield once its count passes the threshold: %s", (_name, wind, frame) => {
+    const w = more();
+    if (wind) give(w, "leaf_on_the_wind", { time: 1000 });
+    give(w, "leaf_on_the_shield", { time: 10, wind_rate: 0.5 });
+    frames(w, frame - 1);
+    expect(w.events.filter((e) => e[0] === "shield")).toEqual([]);
+    frames(w, 1);
+    expect(w.events.filter((e) => e[0] === "shield")).toEqual([["shield", 1, 0]]);
+  });
+
+  it("leaf_on_the_shield waits while a mod choice limits the plane", () => {
+    const w = more();
+    w.fight.player_skill_limit = () => true;
+    const leaf = give(w, "leaf_on_the_shield", { time: 1 });
+    frames(w, 5);
+    expect([leaf.param.count, w.events.filter((e) => e[0] === "shield")]).toEqual([0, []]);
+  });
+
+  it("snipe gives its critical bonus after interval still frames; a step of 4 starts it over", () => {
+    const w = more();
+    w.mine.pos = [100, 100];
+    give(w, "snipe", { interval: 3, time: 60, crit_rate: 20, crit_hurt: 0.5 });
+    frames(w, 2);
+    w.mine.pos = [102, 102];
+    frames(w, 1); // a move of 4 resets the count
+    frames(w, 2);
+    expect(w.events.filter((e) => e[0] === "buff")).toEqual([]);
+    frames(w, 1);
+    expect(w.events.filter((e) => e[0] === "buff")).toEqual([["buff", 1, 51043, 60, { crit_rate: 20, crit_hurt: 0.5 }]]);
+  });
+
+  it("speed_change moves its factor from `from` to `value` over acc_time frames, then holds it", () => {
+    const w = more();
+    const speed = give(w, "speed_change", { from: 1, value: 2, acc_time: 4 });
+    expect(speed.param.rs_value).toBe(1);
+    const seen: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      w.battle.time++;
+      w.fight.update_logic_buff(w.battle, w.mine);
+      seen.push(speed.param.rs_value);
+    }
+    expect(seen.map((v) => Math.round(v * 100) / 100)).toEqual([1.25, 1.5, 1.75, 2, 2, 2]);
+  });
+
+  it("dedication summons its heal balls at low life at most once per interval", () => {
+    const w = more();
+    w.mine.porps.hp = 300;
+    give(w, "dedication", { value: 0.3, interval: 100 });
+    frames(w, 101);
+    const balls = w.events.filter((e) => e[1] === "s_summon_heal_ball");
+    expect(balls).toHaveLength(2);
+  });
+
+  it("hp_recover_when_low heals every frame while below low_rate, and not once the time limit has run out", () => {
+    const w = more();
+    w.mine.porps.hp = 400;
+    give(w, "hp_recover_when_low", { low_rate: 0.5, rate: 0.01 });
+    frames(w, 3);
+    expect(heals(w)).toEqual([10, 10, 10]);
+    w.fight.limit_time_end = () => true;
+    frames(w, 3);
+    expect(heals(w)).toHaveLength(3);
+  });
+
+  it("the slow-motion kill bonus ends in the update that finds the battle without its slow motion", () => {
+    const w = more();
+    const slow = give(w, "time_scale", {}, w.battle as any);
+    const bonus = give(w, "rate_add_18011", {});
+    frames(w, 3);
+    expect(w.fight.get_buff(w.mine, "rate_add_18011")).toBe(bonus);
+    w.fight.remove_buff_by_type(w.battle as any, "time_scale");
+    w.fight.update_logic_buff(w.battle, w.battle as any);
+    expect(slow.is_end).toBe(true);
+    frames(w, 1);
+    expect([w.mine.buff_list.has("rate_add_18011"), bonus.end_time]).toEqual([false, -99999]);
+  });
+
+  it("bomb_unhurt keeps its protection while no bomb is ready and about 60 frames after", () => {
+    const w = more();
+    w.mine.crystal_state = 0;
+    give(w, "bomb_unhurt");
+    frames(w, 5);
+    w.mine.crystal_state = 1;
+    frames(w, 55);
+    expect(w.fight.get_buff(w.mine, "bomb_unhurt_effect")?.param).toEqual({ value: 1 });
+    frames(w, 6);
+    expect(w.fight.get_buff(w.mine, "bomb_unhurt_effect")).toBeUndefined();
+  });
+
+  it("turtle_shell shows its count on its icon and shells up every interval, longer with stalwart_shell", () => {
+    const w = more();
+    give(w, "stalwart_shell");
+    give(w, "turtle_shell", { interval: 4, c_time: 30, add_time: 15 });
+    frames(w, 1);
+    expect(w.fight.get_buff(w.mine, "turtle_shell_count")?.param.show_amount).toBe(0.75);
+    frames(w, 3);
+    expect(w.fight.get_buff(w.mine, "turtle_shell_count")?.param.show_amount).toBe(1);
+    expect(w.events.filter((e) => e[0] === "buff" && e[2] !== 11039).map((e) => e.slice(2, 4))).toEqual([
+      [11007, 45],
+      [51059, 45],
+    ]);
+  });
+});

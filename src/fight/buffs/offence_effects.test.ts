@@ -39,6 +39,7 @@ const TYPES = [
   "leaf_on_the_wind",
   "mercury_effect",
   "bomb_recover",
+  "spoils_of_war",
   "mark",
   "pbx_mark",
 ];
@@ -232,6 +233,42 @@ const CASES: Record<string, EffectCase> = {
       ["fire", M],
     ],
     after: { value: 0, last_time: 1000, check_count: 2 },
+  },
+  "cirl_gold drops a luck coin at the monster once its count reaches check_count after min_cd": {
+    type: "cirl_gold",
+    param: { min_kill: 2, max_kill: 4, min_cd: 10 },
+    set: { value: 1 },
+    prepare: with_monster(),
+    data: [MONSTER],
+    events: [
+      ["draw", 4, 2],
+      ["tree", "s_summon_luky_coin", { num: 1, target: expect.objectContaining({ id: 7 }) }],
+      ["fire", M],
+    ],
+    after: { value: 0, check_count: 2, last_time: 1000 },
+  },
+  "cirl_gold forced below its count does nothing: forcing does not help": {
+    type: "cirl_gold",
+    param: { min_kill: 2, max_kill: 4, min_cd: 10 },
+    force: 1,
+    events: [],
+    after: { value: 1 },
+  },
+  "cirl_gold within min_cd keeps counting": {
+    type: "cirl_gold",
+    param: { min_kill: 2, max_kill: 4, min_cd: 10 },
+    set: { value: 5, last_time: 990 },
+    force: 1,
+    events: [],
+    after: { value: 6 },
+  },
+  "battle_flag fires and raises its flag": {
+    type: "battle_flag",
+    param: { r: 1 },
+    events: [
+      ["fire", M],
+      ["tree", "battle_flag_summon", { r: 1 }],
+    ],
   },
   "reinforced_s uses its skill and restarts its clock": {
     type: "reinforced_s",
@@ -501,5 +538,37 @@ describe("mark_clear_bullet", () => {
     w.fight.add_to_remove = (_b: unknown, id: number) => removed.push(id);
     w.fight.exe_buff_effect(w.battle, w.mine, "mark_clear_bullet", 0, m);
     expect(removed).toEqual([]);
+  });
+});
+
+describe("spoils_of_war", () => {
+  function spoils(monster_rows: Record<number, Record<string, unknown>>) {
+    const w = world();
+    w.battle.configs.monster = monster_rows;
+    give(w, "spoils_of_war");
+    w.events.length = 0;
+    const before = new Set(w.battle.objects.keys());
+    vi.spyOn(platform.random, "next").mockReturnValue(0.5);
+    w.fight.exe_buff_effect(w.battle, w.mine, "spoils_of_war");
+    vi.restoreAllMocks();
+    const spawned = [...w.battle.objects.values()].filter((o: any) => !before.has(o.id));
+    return { w, spawned };
+  }
+
+  it("sends a drop carrier of monster 10 from above the field with its own drop list", () => {
+    const row = { id: 10, hp: 1, drops: 1 };
+    const { w, spawned } = spoils({ 10: row });
+    expect(spawned).toHaveLength(1);
+    const carrier: any = spawned[0];
+    expect([carrier.obj_id, carrier.camp, carrier.pos]).toEqual([10, 1, [450, -100]]);
+    expect(carrier.config.drops).toBe(10016);
+    expect(row.drops).toBe(1);
+    expect(w.events).toEqual([["fire", M]]);
+  });
+
+  it("without a row for monster 10 reports it and goes on, firing nothing", () => {
+    const { w, spawned } = spoils({});
+    expect(spawned).toEqual([]);
+    expect(w.events).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 // Each is the handler `buff_effect_<type>` that `exe_buff_effect` finds by name; a field name alone is a field
 // of the buff's `param`, "fire" is the buff's trigger banner. Cosmetic draws use the platform's unseeded source.
 import { platform } from "../../platform/index.ts";
+import { logs } from "../../core/logging/logs.ts";
 import { define_value } from "../shooter/tables.ts";
 import { BULLET_DEAD_EFFECT } from "../objects/bullets.ts";
 import { add_follow_up, age } from "./effect_kit.ts";
@@ -10,6 +11,10 @@ import type { BuffOwner, BuffRecord, FightBattle, FightObject, FlyWar } from "..
 
 /** The frames of the buffs that the effects add. */
 const ZERO_SYS_FRAMES = 600;
+/** The monster that carries the spoils of a wave, and its drop list. */
+const SPOILS_CARRIER = 10;
+
+const log = logs("buff");
 
 /** The types of the AFK skill's reinforcements: alike, they differ only in their data. */
 export const REINFORCED_TYPES = ["s", "e", "m", "t", "n", "l", "p", "k"].map((k) => "reinforced_" + k);
@@ -419,8 +424,13 @@ export const offence_effect_ops = {
   },
 
   buff_effect_spoils_of_war(this: FlyWar, battle: FightBattle, owner: BuffOwner, record: BuffRecord): void {
+    // The wave set-up that fires this must go on without the carrier when the table lacks its row.
+    if (!this.get_monster_cfg(battle, SPOILS_CARRIER)) {
+      log.error(`spoils_of_war: monster ${SPOILS_CARRIER} has no row in the monster table; no spoils`);
+      return;
+    }
     const carrier = this.generate_monster(battle, {
-      obj_id: 10,
+      obj_id: SPOILS_CARRIER,
       camp: 1,
       pos: [100 + 700 * platform.random.next(), -100],
       ai_type: "drop_drop_buff",

@@ -41,6 +41,23 @@ function run(seed: number): string {
 }
 
 describe("the sample buffs", () => {
+  it.each([
+    ["kill_honour", 51037],
+    ["grow_life", 51037],
+    ["hard_bone", 51084],
+  ])("%s grows the life through its sample row %i, and two growths add up", (type, _id) => {
+    const rows = { ...SAMPLE_BUFFS, 1: { id: 1, type, refresh_type: 0 } };
+    const { fight, battle, plane } = with_plane({ buff: rows });
+    plane.porps.hp = 500;
+    fight.add_buff(battle, plane, { buff_id: 1, time: -1, param: { rate: 100, value: 0.1, max_value: 1, interval: 0 } });
+    for (let i = 0; i < 2; i++) {
+      fight.exe_buff_effect(battle, plane, type, 1);
+      battle.time += 1;
+    }
+    expect(plane.porps.max_hp).toBe(1200);
+    expect(plane.porps.hp).toBe(700);
+  });
+
   it("replay the same fight from the same seed, and another from another", () => {
     expect(run(7)).toBe(run(7));
     expect(run(7)).not.toBe(run(8));

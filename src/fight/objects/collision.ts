@@ -1,5 +1,6 @@
 // Collision shapes from art metadata, shapes placed for the current frame, the uniform spatial grid that
 // keeps contact tests local, and contact: intersection, touch trees, the touch interval and the damage call.
+import * as portable from "../../platform/portable-math.ts";
 import { Circle } from "../../formula/geometry/circle.ts";
 import { Polygon } from "../../formula/geometry/polygon.ts";
 import { SkeletonCollision } from "../../formula/geometry/skeleton_collision.ts";
@@ -42,7 +43,7 @@ const seen = new Set<FightObject>();
 
 /** A circle placed as `Circle.move` places it, written into an existing circle. */
 function place_circle(target: Circle, model: Circle, x: number, y: number, angle: number, scale: number[], factor: number): void {
-  place_point(model.x, model.y, scale[0] * factor, scale[1] * factor, Math.cos(angle), Math.sin(angle), x, y);
+  place_point(model.x, model.y, scale[0] * factor, scale[1] * factor, portable.cos(angle), portable.sin(angle), x, y);
   const radius = Math.abs(model.radius * scale[0] * factor);
   target.x = scratch.x;
   target.y = scratch.y;

@@ -1,6 +1,7 @@
 // Hurt, heal and damage: the touch damage of every contact, direct damage, the raw intake with its defensive
 // buffs, healing with the borrowed-life debt, hit reactions, the death check, hurt sounds, the target mark
 // and the revive offer once the player's plane has fallen.
+import * as portable from "../../platform/portable-math.ts";
 import { logs } from "../../core/logging/logs.ts";
 import { define_text, define_value, table_row } from "../shooter/tables.ts";
 import type { PlacedShape } from "./types.ts";
@@ -108,7 +109,7 @@ export const damage_ops = {
     if ((b = this.get_buff(target, "tender_28_overlap")) && combine) {
       const a1 = combine.a1 ?? 0.005;
       const q = combine.q ?? 0.95;
-      u += (a1 * (1 - Math.pow(q, b.param.value))) / (1 - q);
+      u += (a1 * (1 - portable.pow(q, b.param.value))) / (1 - q);
     }
     if ((b = this.get_buff(target, "tender_overlap"))) {
       const cap = this.get_buff(target, "tender") ? b.param.mark_max_value : b.param.max_value;

@@ -1,6 +1,7 @@
 // Fight objects: building one in place from a table row and a spawn record, adding it to the battle, the
 // three passes of a step over every object, leaving the field, deferred removal, death, guns and slots,
 // and the player's hit shield. Type steps, contact steps and death steps are found by name.
+import * as portable from "../../platform/portable-math.ts";
 import { table_row } from "../shooter/tables.ts";
 import { logs } from "../../core/logging/logs.ts";
 import { gtools } from "../../core/tools/gtools.ts";
@@ -446,7 +447,7 @@ export const fight_object_ops = {
     const p = data.matrix.transformPoint(new Point(x, y));
     const o = data.matrix.transformPoint(new Point(0, 0));
     const u = data.matrix.transformPoint(new Point(1, 0));
-    const angle = (Math.atan2(u.y - o.y, u.x - o.x) * 180) / Math.PI + this.get_object_res_angle(obj);
+    const angle = (portable.atan2(u.y - o.y, u.x - o.x) * 180) / Math.PI + this.get_object_res_angle(obj);
     return { p: { x: p.x, y: p.y }, angle };
   },
 

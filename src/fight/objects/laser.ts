@@ -1,5 +1,6 @@
 // Lasers: beams made from bullet rows whose collision shape is rebuilt along a path of points, the path that
 // bounces off the field's borders, their hits against every map they can reach, and their hit effects.
+import * as portable from "../../platform/portable-math.ts";
 import { table_row } from "../shooter/tables.ts";
 import { LineSegment } from "../../formula/geometry/line_segment.ts";
 import { Polygon } from "../../formula/geometry/polygon.ts";
@@ -106,9 +107,9 @@ export const laser_ops = {
     for (let k = 1; k < points.length; k++) {
       const [x0, y0] = points[k - 1];
       const [x1, y1] = points[k];
-      const theta = Math.atan2(y1 - y0, x1 - x0);
-      const hx = -(width / 2) * Math.sin(theta);
-      const hy = (width / 2) * Math.cos(theta);
+      const theta = portable.atan2(y1 - y0, x1 - x0);
+      const hx = -(width / 2) * portable.sin(theta);
+      const hy = (width / 2) * portable.cos(theta);
       const polygon = new Polygon(0, 0);
       polygon.addPoint(x0 + hx, y0 + hy);
       polygon.addPoint(x1 + hx, y1 + hy);

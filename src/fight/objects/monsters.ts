@@ -2,6 +2,7 @@
 // the ordered consequences of a death (effects, drops, kill buffs, magazine and break experience,
 // statistics), the coin carriers, the blow that clears bullets around a dying monster, boss damage and the
 // clearing of monsters by skills and by the end of a timed fight.
+import * as portable from "../../platform/portable-math.ts";
 import { logs } from "../../core/logging/logs.ts";
 import { platform } from "../../platform/index.ts";
 import { define_value, table_row } from "../shooter/tables.ts";
@@ -266,8 +267,8 @@ export const monster_ops = {
     const basic = art.components.basic ?? {};
     const f = this.get_scale_change(monster);
     const turn = this.quick_rad((monster.view_angle ?? 0) + (basic.rotation ?? 0));
-    const cos = Math.cos(turn);
-    const sin = Math.sin(turn);
+    const cos = portable.cos(turn);
+    const sin = portable.sin(turn);
     const shares = coins_per_point(c, points.length);
     let from = 0;
     points.forEach((point, i) => {

@@ -1,6 +1,7 @@
 // The player's plane in the fight: the auto-pilot of auto-play and demonstration fights, its contact with
 // the swept box of a fast move, touch skills, the reaction to a hit, death and the start of revival, the
 // firing and AFK-charging driver, the ability checks and the switching of magazine and crystal.
+import * as portable from "../../platform/portable-math.ts";
 import { Polygon } from "../../formula/geometry/polygon.ts";
 import { Circle } from "../../formula/geometry/circle.ts";
 import { make_blackboard } from "../../behaviour/engine/run.ts";
@@ -149,9 +150,9 @@ export const plane_ops = {
     const r = sweep.radius;
     const sx = dx + cx;
     const sy = dy + cy;
-    const a = Math.atan2(cy - sy, cx - sx);
-    const o1 = [r * Math.cos(a + Math.PI / 2), r * Math.sin(a + Math.PI / 2)];
-    const o2 = [r * Math.cos(a - Math.PI / 2), r * Math.sin(a - Math.PI / 2)];
+    const a = portable.atan2(cy - sy, cx - sx);
+    const o1 = [r * portable.cos(a + Math.PI / 2), r * portable.sin(a + Math.PI / 2)];
+    const o2 = [r * portable.cos(a - Math.PI / 2), r * portable.sin(a - Math.PI / 2)];
     const polygon = new Polygon(0, 0);
     polygon.addPoint(sx + o1[0], sy + o1[1]);
     polygon.addPoint(cx + o1[0], cy + o1[1]);

@@ -1,5 +1,6 @@
 // The fight's deterministic arithmetic and trigonometry: fixed constants, a precomputed sine table and
 // results floored to five decimals, so that every client computes a fight to the same numbers.
+import * as portable from "../../platform/portable-math.ts";
 
 /** π as the fight's arithmetic takes it (the sine table alone uses the exact value). */
 export const FIGHT_PI = 3.14159;
@@ -12,7 +13,7 @@ export const SINE_TABLE: Float64Array = build_sine_table();
 
 function build_sine_table(): Float64Array {
   const table = new Float64Array(9001);
-  for (let k = 0; k <= 9000; k++) table[k] = Math.sin((k * (Math.PI / 2)) / 9000);
+  for (let k = 0; k <= 9000; k++) table[k] = portable.sin((k * (Math.PI / 2)) / 9000);
   return table;
 }
 

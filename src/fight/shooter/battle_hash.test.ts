@@ -117,6 +117,18 @@ describe("the battle hash", () => {
     expect(battle_hash(battle)).not.toBe(before);
   });
 
+  it("leaves out the attribute caches a read fills, and holds the values they derive from", async () => {
+    const battle = await sample_fight(7);
+    const porps = (battle.mine as Record<string, any>).porps;
+    porps.setDirty();
+    const before = battle_hash(battle);
+    expect(porps.hp_rate).toBeGreaterThan(0);
+    expect(porps.m_hp_rate).toBeDefined();
+    expect(battle_hash(battle)).toBe(before);
+    porps.hp -= 1;
+    expect(battle_hash(battle)).not.toBe(before);
+  });
+
   it("holds the kept trees' state, the clock and one line per object", async () => {
     const battle = await sample_fight(7);
     const text = battle_state_text(battle);

@@ -1,4 +1,5 @@
 // The engine's 2-D affine matrix and point, as far as the geometry kit needs them (skeleton slots hand one over).
+import * as portable from "../../platform/portable-math.ts";
 
 /** A mutable 2-D point. */
 export class Point {
@@ -43,6 +44,6 @@ export class Matrix2D implements AffineTransform {
 
   /** The angle of the transformed x axis, in radians. */
   getRotation(): number {
-    return Math.atan2(this.b, this.a);
+    return portable.atan2(this.b, this.a);
   }
 }

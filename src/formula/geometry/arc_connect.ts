@@ -1,4 +1,5 @@
 // Two circular arcs joined, leading from a point and heading to another point and heading (a biarc).
+import * as portable from "../../platform/portable-math.ts";
 import { ArcPath } from "./arc_path.ts";
 import type { PointLike } from "./vector.ts";
 import { Vector } from "./vector.ts";
@@ -15,7 +16,7 @@ export interface ControlCircle {
 }
 
 function unit(angle: number): Vector {
-  return new Vector(Math.cos(angle), Math.sin(angle));
+  return new Vector(portable.cos(angle), portable.sin(angle));
 }
 
 function negated(v: Vector): Vector {
@@ -41,8 +42,8 @@ export class ArcConnect {
     let kept: [ArcPath, ArcPath] | undefined;
     for (let k = 0; k < JOIN_POINTS; k++) {
       const angle = (2 * Math.PI * k) / JOIN_POINTS;
-      const x = circle.center.x + circle.radius * Math.cos(angle);
-      const y = circle.center.y + circle.radius * Math.sin(angle);
+      const x = circle.center.x + circle.radius * portable.cos(angle);
+      const y = circle.center.y + circle.radius * portable.sin(angle);
       // An unusable circle (parallel control lines) has no join point; a vector would read its NaN as 0.
       if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
       const d = new Vector(x, y);

@@ -1,4 +1,5 @@
 // A circular arc that leaves a point along a given heading and ends at another point.
+import * as portable from "../../platform/portable-math.ts";
 import type { PointLike } from "./vector.ts";
 import { Vector } from "./vector.ts";
 
@@ -61,11 +62,11 @@ export class ArcPath {
     this.length();
     const r = Math.abs(this.radius);
     const angle = this.a1 + (distance / r) * this.angle_dir;
-    return [this.origin.x + r * Math.cos(angle), this.origin.y + r * Math.sin(angle)];
+    return [this.origin.x + r * portable.cos(angle), this.origin.y + r * portable.sin(angle)];
   }
 
   /** The angle of a point seen from the centre. */
   toAngle(point: PointLike): number {
-    return Math.atan2(point.y - this.origin.y, point.x - this.origin.x);
+    return portable.atan2(point.y - this.origin.y, point.x - this.origin.x);
   }
 }

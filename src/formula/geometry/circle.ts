@@ -1,4 +1,5 @@
 // A circular collision box: its projection, its collision test and the contact points it makes with circles and lines.
+import * as portable from "../../platform/portable-math.ts";
 import type { LineSegment } from "./line_segment.ts";
 import type { Polygon } from "./polygon.ts";
 import { Projection } from "./projection.ts";
@@ -148,7 +149,16 @@ export class Circle extends Shape {
     _view?: SkeletonViewObject | null,
     factor = 1,
   ): Circle {
-    place_point(this.x, this.y, scale[0] * factor, scale[1] * factor, Math.cos(angle), Math.sin(angle), x, y);
+    place_point(
+      this.x,
+      this.y,
+      scale[0] * factor,
+      scale[1] * factor,
+      portable.cos(angle),
+      portable.sin(angle),
+      x,
+      y,
+    );
     // radius x scale[0] x factor, left to right: grouping the scale and factor first rounds differently.
     return new Circle(placed.x, placed.y, this.radius * scale[0] * factor);
   }

@@ -1,4 +1,5 @@
 // A 4 x 4 transform in single precision, column order, used to tilt sprites and flip moving objects about an axis.
+import * as portable from "../../platform/portable-math.ts";
 import { Vector3D } from "./vector3d.ts";
 
 const IDENTITY: readonly number[] = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
@@ -36,8 +37,8 @@ export class Matrix4 {
   /** Replaces the matrix by a rotation of `degrees` about the axis (x, y, z); answers itself. */
   setRotate(degrees: number, x: number, y: number, z: number): this {
     const angle = (Math.PI * degrees) / 180;
-    let s = Math.sin(angle);
-    const c = Math.cos(angle);
+    let s = portable.sin(angle);
+    const c = portable.cos(angle);
     const e = this.elements;
     if (x !== 0 && y === 0 && z === 0) {
       if (x < 0) s = -s;

@@ -1,4 +1,5 @@
 // A convex polygon collision box: edge axes, projections, the separating-axis tests and contact points.
+import * as portable from "../../platform/portable-math.ts";
 import type { Circle } from "./circle.ts";
 import { line_circle_roots } from "./circle.ts";
 import { LineSegment } from "./line_segment.ts";
@@ -311,8 +312,8 @@ export class Polygon extends Shape {
   ): Polygon {
     const sx = scale[0] * factor;
     const sy = scale[1] * factor;
-    const cos = Math.cos(angle);
-    const sin = Math.sin(angle);
+    const cos = portable.cos(angle);
+    const sin = portable.sin(angle);
     place_point(this.x, this.y, sx, sy, cos, sin, x, y);
     const moved = new Polygon(placed.x, placed.y);
     for (const p of this.points) {

@@ -1,4 +1,5 @@
 // A collision box that follows one slot of an object's skeleton animation, remade as a polygon on every move.
+import * as portable from "../../platform/portable-math.ts";
 import { Point } from "./affine.ts";
 import { Polygon } from "./polygon.ts";
 import type { ScalePair } from "./shape.ts";
@@ -49,8 +50,8 @@ export class SkeletonCollision {
     corners[7] = data.y + data.height;
     const sx = scale[0] * this.scale[0] * factor;
     const sy = scale[1] * this.scale[1] * factor;
-    const cos = Math.cos(angle);
-    const sin = Math.sin(angle);
+    const cos = portable.cos(angle);
+    const sin = portable.sin(angle);
     const polygon = new Polygon(0, 0);
     for (let i = 0; i < 8; i += 2) {
       const p = data.matrix.transformPoint(corner.setTo(corners[i], corners[i + 1]));

@@ -1,4 +1,5 @@
 // A trail's timeline: slices of coordinate formulas over local time, chained end to start, and the frame cursor.
+import * as portable from "../../platform/portable-math.ts";
 import { gtools } from "../../core/tools/gtools.ts";
 import { EquationDefine } from "../equation_define.ts";
 import type { TrailFuncSub } from "./trail_func.ts";
@@ -184,7 +185,7 @@ export class TrailTimeline {
   /** The heading from one point to another, in degrees. */
   angle(from: TrailPos, to: TrailPos): number {
     return (
-      (360 * Math.atan2(Number(to[1]) - Number(from[1]), Number(to[0]) - Number(from[0]))) / (2 * Math.PI)
+      (360 * portable.atan2(Number(to[1]) - Number(from[1]), Number(to[0]) - Number(from[0]))) / (2 * Math.PI)
     );
   }
 

@@ -1,4 +1,5 @@
 // The 2-D vector shared by the fight, the behaviour-tree nodes and the render layer for plane geometry.
+import * as portable from "../../platform/portable-math.ts";
 
 /** A plain point record; a `Vector` serves wherever one is asked for. */
 export interface PointLike {
@@ -28,8 +29,8 @@ export class Vector {
   /** Keeps the length and points the vector at angle `a` (radians). */
   setAngle(a: number): void {
     const length = this.getLength();
-    this.x = length * Math.cos(a);
-    this.y = length * Math.sin(a);
+    this.x = length * portable.cos(a);
+    this.y = length * portable.sin(a);
   }
 
   add(v: PointLike): this {
@@ -63,8 +64,8 @@ export class Vector {
 
   /** Turns the vector by `a` radians in place. */
   rotate(a: number): void {
-    const cos = Math.cos(a);
-    const sin = Math.sin(a);
+    const cos = portable.cos(a);
+    const sin = portable.sin(a);
     const x = this.x * cos - this.y * sin;
     this.y = this.x * sin + this.y * cos;
     this.x = x;
@@ -108,8 +109,8 @@ export class Vector {
   }
 
   fromPolar(r: number, a: number): this {
-    this.x = r * Math.cos(a);
-    this.y = r * Math.sin(a);
+    this.x = r * portable.cos(a);
+    this.y = r * portable.sin(a);
     return this;
   }
 

@@ -21,6 +21,7 @@ import {
   type TextureSource as PixiSource,
   type BLEND_MODES,
   type ColorMatrix,
+  type WebGLRenderer,
 } from "pixi.js";
 import type { ColorFilter } from "../color-filter.ts";
 import { chainColorMatrices } from "../color-filter.ts";
@@ -28,7 +29,8 @@ import { DisplayContainer, DisplayImage, DisplayLabel, DisplaySprite, type Displ
 import type { DisplayEngine, DrawContext, RenderTarget, TextMetrics, TriangleMesh } from "../draw.ts";
 import { platform } from "../index.ts";
 import { copyMatrix, identity, multiply, type Matrix2D } from "../matrix.ts";
-import { HeadlessShaderPrograms } from "../node/headless-display.ts";
+import { ShaderMeshes, type ShadedMesh } from "./shader-mesh.ts";
+import { WebGlShaderPrograms } from "./webgl-programs.ts";
 import { Texture, type TextureSource } from "../texture.ts";
 import type { BrowserImage } from "./fetch-loader.ts";
 
@@ -75,15 +77,38 @@ function css_color(color: string): string {
 class Pass {
   private meshes: Mesh[] = [];
   private used_meshes = 0;
+  /** The meshes of custom shader draws, made per draw and let go at the next frame. */
+  private shader_meshes: ShadedMesh[] = [];
 
   constructor(
     readonly scene: Container,
     private readonly display: PixiDisplay,
+    /** The target's pixels, which the custom shaders' vertex stage takes as `size`. */
+    private readonly size: () => [number, number],
   ) {}
 
   begin(): void {
     this.scene.removeChildren();
     this.used_meshes = 0;
+    for (const mesh of this.shader_meshes.splice(0)) mesh.destroy({ children: true });
+  }
+
+  /** Draws `mesh` with its shader value's own program; false when it has none usable here. */
+  private draw_shaded(
+    mesh: TriangleMesh,
+    m: Matrix2D,
+    alpha: number,
+    filters: readonly ColorFilter[],
+  ): boolean {
+    const value = mesh.shader;
+    if (!value || !this.display.shaders.program(value.type, value.defines)?.ok) return false;
+    const pixi = this.display.shader_meshes.build(mesh, m, alpha, this.size());
+    if (!pixi) return false;
+    this.shader_meshes.push(pixi);
+    pixi.blendMode = blend(mesh.blendMode);
+    pixi.filters = filters.length ? [this.display.filter(filters)] : [];
+    this.scene.addChild(pixi);
+    return true;
   }
 
   end(): void {
@@ -164,6 +189,7 @@ class Pass {
       drawTriangles: (mesh: TriangleMesh) => {
         let m = multiply(parent, { ...identity(), tx: mesh.x, ty: mesh.y });
         if (mesh.matrix) m = multiply(m, mesh.matrix);
+        if (this.draw_shaded(mesh, m, alpha * mesh.alpha, filters)) return;
         const geometry = new MeshGeometry({
           positions: new Float32Array(mesh.vertices),
           uvs: new Float32Array(mesh.uvs),
@@ -196,7 +222,10 @@ function multiply_rgb(a: number, b: number): number {
 }
 
 export class PixiDisplay implements DisplayEngine {
-  readonly shaders = new HeadlessShaderPrograms();
+  /** Compiled on the renderer's WebGL context; a mesh with a shader value draws with its program. */
+  readonly shaders: WebGlShaderPrograms;
+  /** @internal */
+  readonly shader_meshes: ShaderMeshes;
   private capture_depth = 0;
   private next_target = 1;
   private readonly screen: Pass;
@@ -207,9 +236,14 @@ export class PixiDisplay implements DisplayEngine {
   private readonly styles = new Map<string, TextStyle>();
 
   constructor(readonly app: Application) {
+    this.shaders = new WebGlShaderPrograms((app.renderer as WebGLRenderer).gl);
+    this.shader_meshes = new ShaderMeshes(
+      (type) => this.shaders.sourcesOf(type),
+      (texture) => (texture && this.pixiTexture(texture)) || PixiTexture.WHITE,
+    );
     const scene = new Container();
     app.stage.addChild(scene);
-    this.screen = new Pass(scene, this);
+    this.screen = new Pass(scene, this, () => [app.renderer.width, app.renderer.height]);
   }
 
   get capturing(): boolean {
@@ -237,7 +271,7 @@ export class PixiDisplay implements DisplayEngine {
         ? reuse
         : new PixiTarget(width, height, RenderTexture.create({ width, height }), this.next_target++);
     this.targets.set(target.texture.source.url, target);
-    const pass = new Pass(new Container(), this);
+    const pass = new Pass(new Container(), this, () => [width, height]);
     this.capture_depth++;
     try {
       pass.begin();

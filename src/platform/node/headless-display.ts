@@ -145,6 +145,11 @@ export class HeadlessShaderPrograms implements ShaderPrograms {
     this.sources.set(type, { vertex, fragment });
   }
 
+  /** The texts kept for a type id. */
+  sourcesOf(type: number): { vertex: string; fragment: string } | undefined {
+    return this.sources.get(type);
+  }
+
   hasProgram(type: number, defines: readonly string[]): boolean {
     return this.programs.has(program_key(type, defines));
   }
@@ -161,11 +166,16 @@ export class HeadlessShaderPrograms implements ShaderPrograms {
     if (injected !== undefined) this.failures.delete(type);
     const log =
       injected ??
-      (texts ? check_sources(texts.vertex, texts.fragment) : `no sources for shader type ${type}`);
+      (texts ? this.check_program(texts.vertex, texts.fragment) : `no sources for shader type ${type}`);
     const uniforms = texts ? parse_uniforms(texts.vertex, texts.fragment).map((u) => u.name) : [];
     const state: ProgramState = { ok: log === "", log, uniforms };
     this.programs.set(key, state);
     return state;
+  }
+
+  /** The compiler's complaint about a program's texts, or "" when it takes them; a renderer compiles for real. */
+  protected check_program(vertex: string, fragment: string): string {
+    return check_sources(vertex, fragment);
   }
 }
 

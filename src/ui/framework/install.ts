@@ -1,10 +1,11 @@
 // Attaches the UI framework's operations to the component tree: the UI root, the templates, the
-// main window manager with its twins, the mask and guide layers, and the utility services.
+// main window manager with its twins, the mask, guide and tips layers, and the utility services.
 import type { GameTree } from "../../core/tree/types.ts";
 import { register_blur_classes } from "../../render/shaders/blur.ts";
 import { attach_guide_layer } from "./guide_layer.ts";
 import { attach_mask_layer } from "./mask_layer.ts";
 import { attach_templates } from "./templates.ts";
+import { attach_tips_layer } from "./tips_layer.ts";
 import { attach_twin_managers } from "./twin_managers.ts";
 import { attach_uis } from "./uis.ts";
 import { attach_util } from "./util.ts";
@@ -18,5 +19,6 @@ export function install_ui_framework(tree: GameTree): void {
   attach_twin_managers(tree);
   attach_mask_layer(tree);
   attach_guide_layer(tree);
+  attach_tips_layer(tree);
   attach_util(tree);
 }

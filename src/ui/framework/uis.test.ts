@@ -23,7 +23,7 @@ function window_of(f: UiFixture, name: string, config: object): WindowComponent 
 
 const uis = (f: UiFixture) => dyn(f.tree, "uis");
 /** The layer roots that the managers built so far add, bottom to top. */
-const LAYER_ROOTS = ["bottom_ui", "layer_ui", "layer_mask", "layer_info", "layer_guide"];
+const LAYER_ROOTS = ["bottom_ui", "layer_ui", "layer_mask", "layer_info", "layer_tips", "layer_guide"];
 
 describe("the UI root", () => {
   it("starts with the runtime's root on the stage, the common package counted once and its files loaded", async () => {

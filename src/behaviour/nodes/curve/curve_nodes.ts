@@ -1,6 +1,7 @@
 // Path calculators: a point along a closed polygon, the launch speeds of a throw that lands on a point,
 // the crossing points of two circles, a value eased over frames, a point and heading on a curve, and the
 // curve of one lance of a fan fired from a row of guns.
+import * as portable from "../../../platform/portable-math.ts";
 import { Bezeier2 } from "../../../formula/geometry/bezier.ts";
 import { Vector } from "../../../formula/geometry/vector.ts";
 import { ease_of } from "../../../platform/easing.ts";
@@ -22,7 +23,7 @@ export class PerimeterPosAction extends BulletNode {
     }
     const per_length = points.map((p, i) => {
       const q = points[(i + 1) % points.length];
-      return fight.newton_sqrt((q[0] - p[0]) ** 2 + (q[1] - p[1]) ** 2);
+      return fight.newton_sqrt(portable.square(q[0] - p[0]) + portable.square(q[1] - p[1]));
     });
     Object.assign(bb.scopes[this.id]!, {
       points,
@@ -116,7 +117,7 @@ export class GetBezeierPointAction extends BTAction {
     if (!curve || typeof curve.getPoint !== "function") return ok({ point: { x: 0, y: 0 }, angle: 0 });
     const p = curve.getPoint(rate);
     const q = curve.getPoint(rate - 0.001);
-    return ok({ point: { x: p.x, y: p.y }, angle: fight.quick_degree(Math.atan2(q.y - p.y, q.x - p.x)) });
+    return ok({ point: { x: p.x, y: p.y }, angle: fight.quick_degree(portable.atan2(q.y - p.y, q.x - p.x)) });
   }
 }
 
@@ -141,7 +142,7 @@ export class GetLanceBezeier extends BTAction {
     const E = new Vector(L * fight.quick_cos(h), L * fight.quick_sin(h));
     const S = new Vector(0, 0);
     const d1 = fight.newton_sqrt(M.x * M.x + M.y * M.y);
-    const d2 = fight.newton_sqrt((E.x - M.x) ** 2 + (E.y - M.y) ** 2);
+    const d2 = fight.newton_sqrt(portable.square(E.x - M.x) + portable.square(E.y - M.y));
     // A middle point on an end gives no bend to solve for: the middle point is the control.
     if (d1 === 0 || d2 === 0) return ok({ bezeier: new Bezeier2(S, E, [M]) });
     const w = fight.newton_sqrt(d1 * d2) / 2;

@@ -1,6 +1,7 @@
 // Node types that hurt and heal fight objects, pace how often one object may touch another, and rewrite an
 // object's combat attributes. The arithmetic of damage and healing is the fight's; the nodes choose who hits
 // whom with what value, fade repeated fixed hits of one attacker kind, and hand `hurt` and `is_crit` on.
+import * as portable from "../../../platform/portable-math.ts";
 import { logs } from "../../../core/logging/logs.ts";
 import { is_object } from "../../../core/util/guards.ts";
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
@@ -48,7 +49,7 @@ function same_kind_factor(battle: Obj, attacker: Obj, defender: Obj, p: { decrea
   const times = (lists[attacker.obj_id] ??= []);
   const since = battle.time - p.interval;
   while (times.length > 0 && times[0] < since) times.shift();
-  const factor = Math.max(p.min_rate, Math.pow(p.decrease, Math.max(0, times.length - p.start)));
+  const factor = Math.max(p.min_rate, portable.pow(p.decrease, Math.max(0, times.length - p.start)));
   times.push(battle.time);
   return factor;
 }

@@ -2,6 +2,7 @@
 // frame by their own tree. These nodes create lasers, give them their shapes (a growing beam bouncing off
 // the screen edges, a whip trailing a target, a swinging curve, a lance, a link between two guns, a drawn
 // path), cut a beam short and remove a side's lasers. Each shape change queues "update_laser".
+import * as portable from "../../../platform/portable-math.ts";
 import { logs } from "../../../core/logging/logs.ts";
 import { sway_value } from "../../../formula/library.ts";
 import { Bezeier2 } from "../../../formula/geometry/bezier.ts";
@@ -164,8 +165,8 @@ export class ReflectLaserAction extends BTAction {
       const touched: any[] = fight.check_collide_laser(battle, laser, true);
       if (touched.length > 0) {
         const r = fight.quick_rad(angle);
-        const ux = Math.cos(r);
-        const uy = Math.sin(r);
+        const ux = portable.cos(r);
+        const uy = portable.sin(r);
         let least = Infinity;
         for (const [other, own, theirs] of touched) {
           const c = fight.calculate_collision_point(battle, laser, other, own, theirs);

@@ -1,5 +1,6 @@
 // Runners that carry an object to a point: at a speed or within a duration, eased along a line, back into
 // the view, accelerating and braking, or thrown along a parabola. Most answer FAIL under way, OK on arrival.
+import * as portable from "../../../platform/portable-math.ts";
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
 import {
@@ -154,7 +155,7 @@ export class MoveToSpeedChangeRunner extends MoveRunnerBase {
     scope.speed = this.read(bb, "speed");
     const acc = this.read(bb, "acc");
     const big = this.read(bb, "big_speed");
-    scope.slow_dis = (acc * (big / acc) ** 2) / 2;
+    scope.slow_dis = (acc * portable.square(big / acc)) / 2;
     scope.angle = calculate_angle(owner.pos, [scope.aim_x, scope.aim_y]);
   }
 
@@ -199,14 +200,14 @@ export class MoveToParabola extends MoveRunnerBase {
     let vx: number, vy: number, g: number, t: number;
     if (this.configured("duration")) {
       t = this.read(bb, "duration");
-      vy = (dx * Math.tan(a)) / t;
+      vy = (dx * portable.tan(a)) / t;
       vx = dx / t;
       g = (2 * (dy - vy * t)) / (t * t);
     } else {
       g = this.read(bb, "g");
-      t = Math.sqrt(Math.abs((2 * (dy - dx * Math.tan(a))) / g));
+      t = Math.sqrt(Math.abs((2 * (dy - dx * portable.tan(a))) / g));
       vy = (dy - (g * t * t) / 2) / t;
-      vx = vy / Math.tan(a);
+      vx = vy / portable.tan(a);
     }
     Object.assign(scope, { speed_x: vx, speed_y: vy, g, t, start_time: bb.datas.battle.time });
     scope.target_x = dx + moved.pos[0];

@@ -1,5 +1,6 @@
 // Runners with a physical feel: a body on an elastic rope from a skeleton slot, a body swinging on a rope
 // around a fixed pivot, and an object flipping like a card about an axis through a point.
+import * as portable from "../../../platform/portable-math.ts";
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
 import { Matrix4 } from "../../../formula/geometry/matrix4.ts";
@@ -80,18 +81,24 @@ export class ClockMountedRunner extends MoveRunnerBase {
     const target: Mover = scope.target;
     const cx = this.read(bb, "circle_x");
     const cy = this.read(bb, "circle_y");
-    const m = Math.atan2(cx - target.pos[0], -(cy - target.pos[1]));
+    const m = portable.atan2(cx - target.pos[0], -(cy - target.pos[1]));
     let v =
-      scope.last_speed_x * Math.cos(m) + scope.last_speed_y * Math.sin(m) + Math.sin(m) * this.read(bb, "g");
+      scope.last_speed_x * portable.cos(m) +
+      scope.last_speed_y * portable.sin(m) +
+      portable.sin(m) * this.read(bb, "g");
     v -= v * this.read(bb, "resis");
-    scope.last_speed_x = v * Math.cos(m);
-    scope.last_speed_y = v * Math.sin(m);
+    scope.last_speed_x = v * portable.cos(m);
+    scope.last_speed_y = v * portable.sin(m);
     const qx = target.pos[0] + scope.last_speed_x;
     const qy = target.pos[1] + scope.last_speed_y;
-    const beta = Math.atan2(qy - cy, qx - cx);
-    let s = Math.sqrt((cy - qy) ** 2 + (cx - qx) ** 2);
+    const beta = portable.atan2(qy - cy, qx - cx);
+    let s = Math.sqrt(portable.square(cy - qy) + portable.square(cx - qx));
     s = (this.read(bb, "L") - s) * this.read(bb, "L_bouncing_rate") + s;
-    set_to_pos(target, cx + s * Math.cos(beta) - target.pos[0], cy + s * Math.sin(beta) - target.pos[1]);
+    set_to_pos(
+      target,
+      cx + s * portable.cos(beta) - target.pos[0],
+      cy + s * portable.sin(beta) - target.pos[1],
+    );
     return { state: OK };
   }
 }

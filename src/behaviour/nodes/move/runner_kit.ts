@@ -1,6 +1,7 @@
 // What every movement runner shares: the fight's table geometry (angles, distances, steps), the choice of
 // the moved object, offset points, the easing lookup, the speed factor and the cached straight step. A
 // runner node is shared by every object running its tree, so what it remembers lives in its scope.
+import * as portable from "../../../platform/portable-math.ts";
 import type { BTBlackboard, FormulaObj } from "../../engine/bt_blackboard.ts";
 import { BTRunner } from "../../engine/bt_node.ts";
 import { ease_of } from "../../../platform/easing.ts";
@@ -185,7 +186,7 @@ export function straight_step(
 
 /** The engine's exact 2-D rotation by `theta` radians, as [cos, sin]. */
 export function rotation(theta: number): [number, number] {
-  return [Math.cos(theta), Math.sin(theta)];
+  return [portable.cos(theta), portable.sin(theta)];
 }
 
 export function rotate(m: readonly number[], x: number, y: number): [number, number] {

@@ -1,5 +1,6 @@
 // Oscillating and spiralling runners: a sway around a centre, a sine wave along an axis at a constant
 // forward speed, a sine wave walked at a constant speed along the curve, and an outward spiral.
+import * as portable from "../../../platform/portable-math.ts";
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../engine/bt_define.ts";
 import {
@@ -34,11 +35,11 @@ export class MoveSwayRunner extends MoveRunnerBase {
     const s = scope.angle1 + this.read(bb, "angle_speed") * speed_factor(bb, owner);
     const g = this.read(bb, "angle_fator1") * s;
     const p = this.read(bb, "angle_fator2") * s;
-    const x = this.read(bb, "center_x") + this.read(bb, "range_x") * Math.sin(s);
+    const x = this.read(bb, "center_x") + this.read(bb, "range_x") * portable.sin(s);
     const y =
       this.read(bb, "center_y") -
-      this.read(bb, "range_y") * Math.sin(g) +
-      this.read(bb, "offset_y") * (1 - Math.abs(Math.sin(p)));
+      this.read(bb, "range_y") * portable.sin(g) +
+      this.read(bb, "offset_y") * (1 - Math.abs(portable.sin(p)));
     pull_to(owner, x, y, this.read_or(bb, "rate", 1, false));
     scope.angle1 = s;
     return { state: OK, cur_angle: s };

@@ -1,6 +1,7 @@
 // The bullet-pattern runtime: emitters around a centre spraying pattern bullets, frame by frame, each
 // bullet mirrored by a view object that the runtime creates and tells where the bullet goes. The fight's
 // bridge nodes play it; see README.md beside this file for the pattern record of the "crazystorm" table.
+import * as portable from "../../../platform/portable-math.ts";
 
 export interface PatternEmitter {
   /** The emitter's key; `set_emmiter_extra_info` stores what the bridge knows of it under this key. */
@@ -93,8 +94,8 @@ export class PatternBullet {
     this.age++;
     this.speed += this.emmiter.accel ?? 0;
     this.pos = {
-      x: this.pos.x + this.speed * Math.cos(this.angle * RAD),
-      y: this.pos.y + this.speed * Math.sin(this.angle * RAD),
+      x: this.pos.x + this.speed * portable.cos(this.angle * RAD),
+      y: this.pos.y + this.speed * portable.sin(this.angle * RAD),
     };
     this.view?.on_set_pos(this, this.pos);
     const life = this.emmiter.life ?? 0;
@@ -160,7 +161,7 @@ export class CrazyStormRT {
     const volley = t / Math.max(1, e.interval ?? 1);
     const c = this.center.pos;
     let base = (e.angle ?? 0) + volley * (e.spin ?? 0);
-    if (e.aim === 1) base += Math.atan2(this.self_plane.pos.y - c.y, this.self_plane.pos.x - c.x) / RAD;
+    if (e.aim === 1) base += portable.atan2(this.self_plane.pos.y - c.y, this.self_plane.pos.x - c.x) / RAD;
     const count = Math.max(1, e.count ?? 1);
     const spread = e.spread ?? 0;
     // A full circle spaces bullets by spread / count; a fan spans its spread edge to edge.
@@ -169,7 +170,7 @@ export class CrazyStormRT {
     for (let k = 0; k < count; k++) {
       const a = first + k * step;
       const r = e.radius ?? 0;
-      const pos = { x: c.x + r * Math.cos(a * RAD), y: c.y + r * Math.sin(a * RAD) };
+      const pos = { x: c.x + r * portable.cos(a * RAD), y: c.y + r * portable.sin(a * RAD) };
       const bullet = new PatternBullet(this, e, pos, a, e.speed ?? 0);
       this.live.add(bullet);
       if (this.view_class) {

@@ -1,6 +1,7 @@
 // Position and angle calculators that trees use between a search and an action: gun, slot and local points
 // of an object in battle coordinates, the wing planes' places, an affine map, angles between points, a fan
 // of angles, a swinging angle, a limited turn toward a target, a rescaled vector and a turning aim point.
+import * as portable from "../../../platform/portable-math.ts";
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import type { BTResult } from "../../engine/bt_define.ts";
 import { BTAction } from "../../engine/bt_node.ts";
@@ -102,8 +103,8 @@ export class MatrixNode extends BTAction {
     const { fight, fo } = parts(bb);
     const v = props(this, fo, ["input_x", "input_y", "rot", "pos_x", "pos_y", "sca_x", "sca_y"]);
     const t = fight.quick_rad(v.rot);
-    const c = Math.cos(t);
-    const s = Math.sin(t);
+    const c = portable.cos(t);
+    const s = portable.sin(t);
     return ok({
       value: {
         x: v.sca_x * (v.input_x * c - v.input_y * s) + v.pos_x,
@@ -232,7 +233,7 @@ export class ResetDistanceWithAngle extends BTAction {
     // Without a target there is nothing to turn round: the aim stays.
     if (target && (angle !== s.angle || rate !== s.rate)) {
       const p = target.pos;
-      const d = rate * fight.newton_sqrt((p[0] - s.tx) ** 2 + (p[1] - s.ty) ** 2);
+      const d = rate * fight.newton_sqrt(portable.square(p[0] - s.tx) + portable.square(p[1] - s.ty));
       const r = fight.quick_rad(angle);
       s.tx = p[0] + d * fight.quick_cos(r);
       s.ty = p[1] + d * fight.quick_sin(r);

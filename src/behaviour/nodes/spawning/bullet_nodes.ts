@@ -1,6 +1,7 @@
 // Bullet spawning: a bullet at an offset from the owner or from one of its guns, and rings of bullets on a
 // triangle or a rectangle around it. The fight's `generate_bullet` completes each spawn record in place
 // into the new bullet; the node chooses where it is made, its heading, its tree and configuration.
+import * as portable from "../../../platform/portable-math.ts";
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import type { BTResult } from "../../engine/bt_define.ts";
 import { BTAction } from "../../engine/bt_node.ts";
@@ -79,8 +80,8 @@ export class SummonBulletNode extends BTAction {
     const muzzle = muzzle_applies(bb);
     if (muzzle) {
       const t = fight.quick_rad(fight.get_object_res_angle(owner));
-      const x = v.value_x * Math.cos(t) - v.value_y * Math.sin(t);
-      const y = v.value_x * Math.sin(t) + v.value_y * Math.cos(t);
+      const x = v.value_x * portable.cos(t) - v.value_y * portable.sin(t);
+      const y = v.value_x * portable.sin(t) + v.value_y * portable.cos(t);
       fight.push_view(battle, "play_effect", x, y, owner.shoot_effect, {
         owner: owner.id,
         depth: 0,

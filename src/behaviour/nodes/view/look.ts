@@ -1,6 +1,7 @@
 // How an object looks over one tick or many: its transparency (set, tweened, blinking), its scale (tweened
 // or by formulas), its view angle (tweened, kept spinning, set, turned to its travel), the background's
 // transparency and the music volume. They write the object's own fields and tell the view where it must know.
+import * as portable from "../../../platform/portable-math.ts";
 import type { BTBlackboard } from "../../engine/bt_blackboard.ts";
 import type { BTResult } from "../../engine/bt_define.ts";
 import { BTRunner } from "../../engine/bt_node.ts";
@@ -42,7 +43,7 @@ export class BlinkAction extends ViewCommandAction {
     }
     scope.speed += scope.acc;
     scope.angle += scope.speed;
-    this.send(bb, "change_alpha", owner.id, 0.5 + 0.5 * Math.sin((scope.angle * Math.PI) / 180));
+    this.send(bb, "change_alpha", owner.id, 0.5 + 0.5 * portable.sin((scope.angle * Math.PI) / 180));
     return { state: OK };
   }
 }
