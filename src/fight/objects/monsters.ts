@@ -50,7 +50,8 @@ export const monster_ops = {
     const row = this.get_monster_cfg(battle, spawn.obj_id);
     if (!row) throw new Error(`monster ${spawn.obj_id} has no row in the monster table`);
     spawn.speed ??= row.speed;
-    spawn.angle ??= row.angle;
+    // A summoning angle of 0 means "none given": the row's facing is used (trees spawn with 0 by default).
+    if (!spawn.angle) spawn.angle = row.angle;
     const monster = this.init_object(battle, { type: "monster", ...row }, spawn);
     monster.type = "monster";
     monster.obj_id = spawn.obj_id;
