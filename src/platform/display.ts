@@ -7,6 +7,7 @@ import { ColorFilter } from "./color-filter.ts";
 import type { DrawContext } from "./draw.ts";
 import { platform } from "./index.ts";
 import { identity, multiply, scaleRotate, type Matrix2D } from "./matrix.ts";
+import { ParticleSimulation, type Particle } from "./particle_sim.ts";
 import type { Texture } from "./texture.ts";
 
 export type FrameHandler = () => void;
@@ -246,8 +247,10 @@ export interface ParticleTimeSource {
 }
 
 /**
- * A 2D particle system: emits by `settings` (handed to the engine as they are) from its origin. Its
- * time counts the frames of its time source, or the engine's frames without one.
+ * A 2D particle system: emits by `settings` (see `ParticleSettings` for the keys it reads) from its
+ * origin. Its time counts the frames of its time source, or the engine's frames without one; the
+ * engine advances the simulation to that time as it draws the node, so a clock that stands still
+ * freezes the particles. Each play restarts the simulation from `seed`.
  */
 export class ParticleSystem2D extends DisplayNode {
   settings: Record<string, unknown> = {};
@@ -260,6 +263,10 @@ export class ParticleSystem2D extends DisplayNode {
   emitting = true;
   /** The time at which the current play started (for the engine's simulation). */
   playStart = 0;
+  /** The seed of the system's own random source (never the fight's). */
+  seed = 1;
+  /** The running simulation while playing. */
+  simulation: ParticleSimulation | null = null;
 
   constructor(readonly timeSource: ParticleTimeSource | null = null) {
     super();
@@ -269,18 +276,46 @@ export class ParticleSystem2D extends DisplayNode {
     return this.timeSource ? this.timeSource.time : platform.clock.frame;
   }
 
+  /** The live particles, in the system's space (in stage space for a global one). */
+  get particles(): readonly Particle[] {
+    return this.simulation?.particles ?? [];
+  }
+
   play(): void {
     this.playing = true;
     this.emitting = true;
     this.playStart = this.currentTime;
+    this.simulation = null;
   }
 
   stop(): void {
     this.playing = false;
+    this.simulation = null;
   }
 
   stopNewEmit(stop: boolean): void {
     this.emitting = !stop;
+    this.simulation?.setEmitting(this.emitting);
+  }
+
+  /**
+   * Runs the simulation up to the system's time; an engine calls it as it draws the node, with the
+   * node's stage position (where a global system's particles are born).
+   */
+  advance(stageX = 0, stageY = 0): readonly Particle[] {
+    if (!this.playing) return [];
+    if (!this.simulation || this.simulation.source !== this.settings) {
+      this.simulation = new ParticleSimulation(this.settings, this.seed);
+      this.simulation.setEmitting(this.emitting);
+    }
+    const [x, y] = this.global ? [stageX, stageY] : [0, 0];
+    this.simulation.advanceTo(this.currentTime - this.playStart, x, y);
+    return this.simulation.particles;
+  }
+
+  override destroy(): void {
+    this.simulation = null;
+    super.destroy();
   }
 
   protected override onActivate(): void {

@@ -25,16 +25,24 @@ import {
 } from "pixi.js";
 import type { ColorFilter } from "../color-filter.ts";
 import { chainColorMatrices } from "../color-filter.ts";
-import { DisplayContainer, DisplayImage, DisplayLabel, DisplaySprite, type DisplayNode } from "../display.ts";
+import {
+  DisplayContainer,
+  DisplayImage,
+  DisplayLabel,
+  DisplaySprite,
+  ParticleSystem2D,
+  type DisplayNode,
+} from "../display.ts";
 import type { DisplayEngine, DrawContext, RenderTarget, TextMetrics, TriangleMesh } from "../draw.ts";
 import { platform } from "../index.ts";
 import { copyMatrix, identity, multiply, type Matrix2D } from "../matrix.ts";
 import { ShaderMeshes, type ShadedMesh } from "./shader-mesh.ts";
 import { WebGlShaderPrograms } from "./webgl-programs.ts";
-import { Texture, type TextureSource } from "../texture.ts";
+import { getTexture, Texture, type TextureSource } from "../texture.ts";
+import { ParticleSprites } from "./pixi-particles.ts";
 import type { BrowserImage } from "./fetch-loader.ts";
 
-type Drawn = Sprite | Mesh | NineSliceSprite | Text;
+type Drawn = Sprite | Mesh | NineSliceSprite | Text | ParticleSprites;
 
 /** An off-screen picture held by a pixi render texture. */
 class PixiTarget implements RenderTarget {
@@ -154,6 +162,13 @@ class Pass {
       text.anchor.set(node.align === "left" ? 0 : node.align === "right" ? 1 : 0.5, 0);
       const shift = node.align === "left" ? 0 : node.align === "right" ? node.width : node.width / 2;
       this.place(text, multiply(matrix, { ...identity(), tx: shift }), alpha, chain, null, 0xffffff);
+    } else if (node instanceof ParticleSystem2D) {
+      const live = node.advance(matrix.tx, matrix.ty);
+      const picture = getTexture(node.simulation?.settings.textureName ?? "");
+      const drawn = this.display.kept(node, "particles", () => new ParticleSprites());
+      drawn.update(live, picture && this.display.pixiTexture(picture));
+      // A global system's particles are already placed in stage space.
+      this.place(drawn, node.global ? identity() : matrix, alpha, chain, node.blendMode, 0xffffff);
     }
     if (node instanceof DisplayContainer)
       for (const child of node.drawOrder()) this.visit(child, matrix, alpha, chain);

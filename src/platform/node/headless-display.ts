@@ -68,6 +68,10 @@ export type DrawRecord =
       playing: boolean;
       emitting: boolean;
       time: number;
+      global: boolean;
+      texture: string | null;
+      /** The live particles drawn, in the node's space (in stage space for a global system). */
+      particles: { x: number; y: number; size: number; alpha: number }[];
     })
   | (Base & {
       kind: "mesh";
@@ -322,6 +326,7 @@ export class HeadlessDisplay implements DisplayEngine {
     } else if (node instanceof DisplayLabel && node.text) {
       out.push({ ...base, kind: "text", text: node.text, fontSize: node.fontSize, color: node.color });
     } else if (node instanceof ParticleSystem2D) {
+      const live = node.advance(matrix.tx, matrix.ty);
       out.push({
         ...base,
         kind: "particles",
@@ -329,6 +334,9 @@ export class HeadlessDisplay implements DisplayEngine {
         playing: node.playing,
         emitting: node.emitting,
         time: node.currentTime - node.playStart,
+        global: node.global,
+        texture: node.simulation?.settings.textureName || null,
+        particles: live.map((p) => ({ x: p.x, y: p.y, size: p.size, alpha: p.alpha * alpha })),
       });
     }
     if (node instanceof DisplayContainer)
