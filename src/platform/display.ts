@@ -267,6 +267,9 @@ export class ParticleSystem2D extends DisplayNode {
   seed = 1;
   /** The running simulation while playing. */
   simulation: ParticleSimulation | null = null;
+  /** Where the engine last drew the system on the stage. */
+  private stageX = 0;
+  private stageY = 0;
 
   constructor(readonly timeSource: ParticleTimeSource | null = null) {
     super();
@@ -294,6 +297,8 @@ export class ParticleSystem2D extends DisplayNode {
   }
 
   stopNewEmit(stop: boolean): void {
+    // The frames up to now emit as they were, whether or not the engine drew them yet.
+    if (this.playing) this.advance(this.stageX, this.stageY);
     this.emitting = !stop;
     this.simulation?.setEmitting(this.emitting);
   }
@@ -304,6 +309,8 @@ export class ParticleSystem2D extends DisplayNode {
    */
   advance(stageX = 0, stageY = 0): readonly Particle[] {
     if (!this.playing) return [];
+    this.stageX = stageX;
+    this.stageY = stageY;
     if (!this.simulation || this.simulation.source !== this.settings) {
       this.simulation = new ParticleSimulation(this.settings, this.seed);
       this.simulation.setEmitting(this.emitting);
