@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { DrawRecord } from "../../platform/node/headless-display.ts";
-import { put_picture, set_battle, set_scene } from "../effects/test_support.ts";
+import { set_battle, set_scene } from "../effects/test_support.ts";
 import type { GameParticle } from "../effects/game_particle.ts";
 import { art_view_setup, type ViewSetup } from "./test_support.ts";
 
