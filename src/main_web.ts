@@ -3,7 +3,8 @@
 // it runs the sample fight instead, stepped exactly as the headless fight command steps it, draws it
 // every animation frame and shows its replay hash (`window.fight_check`, and the console line
 // "fight hash <hex> steps <n>") so that the two can be compared. With `?shaders=1` it compiles every
-// custom shader type on the page's WebGL context (`window.shader_check`).
+// custom shader type on the page's WebGL context (`window.shader_check`); with `?particles=1` it
+// shows a particle system of the sample's sparks (`window.particle_check`).
 import { install_client_services, register_client_classes } from "./client_services.ts";
 import { config } from "./core/config/config.ts";
 import { logs } from "./core/logging/logs.ts";
@@ -34,6 +35,7 @@ import { platform, usePlatform } from "./platform/index.ts";
 import { useBrowserPlatform } from "./platform/browser/index.ts";
 import { SeededRandom } from "./platform/seeded-random.ts";
 import { TestClock } from "./platform/testing/test-clock.ts";
+import { run_particle_check, type ParticleCheck } from "./web_particle_check.ts";
 import { UiRuntime } from "./platform/ui/runtime.ts";
 import { fight_boxes, object_area, stage_offset } from "./render/fight_boxes.ts";
 
@@ -54,6 +56,7 @@ declare global {
   interface Window {
     fight_check?: FightCheck;
     shader_check?: ShaderCheck[];
+    particle_check?: ParticleCheck;
     /** The component tree, for the browser's developer console and the browser test. */
     game?: typeof game;
   }
@@ -237,6 +240,10 @@ async function main(): Promise<void> {
     const checks = run_shader_check();
     window.shader_check = checks;
     show_status(`shaders: ${checks.filter((c) => c.ok).length} of ${checks.length} compile`);
+    return;
+  }
+  if (params.has("particles")) {
+    window.particle_check = await run_particle_check();
     return;
   }
   if (params.has("fight")) {

@@ -211,6 +211,46 @@ describe("the web page in Chromium", () => {
     await page.close();
   }, 40_000);
 
+  it("draws a particle system's sparks with the renderer where they are born", async () => {
+    const { page, errors } = await open("?particles=1");
+    await page.waitForFunction(() => window.particle_check !== undefined, null, { timeout: 30_000 });
+    const check = await page.evaluate(() => window.particle_check!);
+    expect(check.loaded).toBe(true);
+    // Half a second of engine frames: the square holds a hundred or so sparks.
+    await page.evaluate(
+      () =>
+        new Promise((r) => {
+          let n = 0;
+          const next = () => (++n < 30 ? requestAnimationFrame(next) : r(null));
+          requestAnimationFrame(next);
+        }),
+    );
+    const shot = await page.locator("canvas").screenshot();
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, "particles.png"), shot);
+    const png = PNG.read(shot);
+    const scale = png.height / 1334;
+    const lit_in = (left: number, top: number, right: number, bottom: number) => {
+      let lit = 0;
+      for (let y = Math.round(top * scale); y < Math.round(bottom * scale); y++)
+        for (let x = Math.round(left * scale); x < Math.round(right * scale); x++)
+          if (
+            png
+              .pixel(x, y)
+              .slice(0, 3)
+              .some((c) => c > 128)
+          )
+            lit++;
+      return lit;
+    };
+    const { left, top, right, bottom } = check.area;
+    const area = (right - left) * (bottom - top) * scale * scale;
+    expect(lit_in(left, top, right, bottom)).toBeGreaterThan(area / 4);
+    expect(lit_in(left, top + 400, right, bottom + 400)).toBe(0);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 40_000);
+
   it("plays the sample fight to the fight command's hash and draws the plane", async () => {
     const { page, errors, check } = await fight_page("");
     expect(errors).toEqual([]);
