@@ -25,13 +25,14 @@ const STEPS = 1200;
 let server: StaticServer;
 /** The same page without its server settings, as when that load fails. */
 let broken: StaticServer;
+const broken_out = join(root, "dist/web-test-broken");
 let browser: Browser;
 
 beforeAll(async () => {
   execFileSync("sh", [join(root, "tools/web/ensure-chromium.sh")], { stdio: "inherit" });
   const out = await build_web(join(root, "dist/web-test"), true);
   server = await serve_folder(out);
-  const broken_out = join(root, "dist/web-test-broken");
+
   rmSync(broken_out, { recursive: true, force: true });
   cpSync(out, broken_out, { recursive: true });
   rmSync(join(broken_out, "server_config.json"));
@@ -63,9 +64,9 @@ async function fight_page(extra: string, steps = STEPS) {
   return { ...opened, check: await opened.page.evaluate(() => window.fight_check!) };
 }
 
-/** How many pixels of a screenshot's rows `top` up to `bottom` (design pixels of the stage's 1334) are lit. */
-function lit_pixels(png: PNG, top: number, bottom = top + 1): number {
-  let lit = 0;
+/** The lit pixels (x, y) of a screenshot's rows `top` up to `bottom` (design pixels of the stage's 1334). */
+function lit_points(png: PNG, top: number, bottom = top + 1): [number, number][] {
+  const points: [number, number][] = [];
   const row = (design: number) => Math.round((design / 1334) * png.height);
   for (let y = row(top); y < Math.max(row(bottom), row(top) + 1); y++)
     for (let x = 0; x < png.width; x++)
@@ -75,8 +76,18 @@ function lit_pixels(png: PNG, top: number, bottom = top + 1): number {
           .slice(0, 3)
           .some((c) => c > 128)
       )
-        lit++;
-  return lit;
+        points.push([x, y]);
+  return points;
+}
+
+function lit_pixels(png: PNG, top: number, bottom = top + 1): number {
+  return lit_points(png, top, bottom).length;
+}
+
+/** The leftmost and rightmost lit columns of rows `top` up to `bottom`. */
+function lit_span(png: PNG, top: number, bottom: number): [number, number] {
+  const xs = lit_points(png, top, bottom).map(([x]) => x);
+  return [Math.min(...xs), Math.max(...xs)];
 }
 
 const command_hashes = new Map<string, Promise<string>>();
@@ -112,7 +123,7 @@ describe("the web page in Chromium", () => {
   }, 40_000);
 
   it("shows the retry notice on screen when the server settings do not load", async () => {
-    const { page, errors } = await open("", broken);
+    const { page, lines, errors } = await open("", broken);
     await page.waitForEvent("console", {
       predicate: (m) => m.text().includes("[server_cfg]"),
       timeout: 30_000,
@@ -122,6 +133,16 @@ describe("the web page in Chromium", () => {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const png = PNG.read(await page.locator("canvas").screenshot());
     expect(lit_pixels(png, 0.8 * 1334 + 4)).toBeGreaterThan(0);
+    // Nothing happens until the player taps; the tap retries, and the settings are back by then.
+    cpSync(join(root, "dist/web-test/server_config.json"), join(broken_out, "server_config.json"));
+    await page.waitForTimeout(300);
+    expect(lines.some((l) => l.includes("start client 【ok】"))).toBe(false);
+    await page.locator("canvas").click();
+    await page.waitForEvent("console", {
+      predicate: (m) => m.text().includes("start client 【ok】"),
+      timeout: 30_000,
+    });
+    expect(errors).toEqual([]);
     await page.close();
   }, 40_000);
 
@@ -150,7 +171,11 @@ describe("the web page in Chromium", () => {
       mkdirSync(ARTIFACTS, { recursive: true });
       writeFileSync(join(ARTIFACTS, "reconnect.png"), shot);
       expect(before).toBe(0);
-      expect(lit_pixels(PNG.read(shot), ...band)).toBeGreaterThan(20);
+      const png = PNG.read(shot);
+      expect(lit_pixels(png, ...band)).toBeGreaterThan(20);
+      // The tip's text is centred on the stage.
+      const [left, right] = lit_span(png, ...band);
+      expect(Math.abs((left + right) / 2 - png.width / 2)).toBeLessThan(png.width * 0.03);
       expect(errors).toEqual([]);
       await page.close();
     } finally {
@@ -247,6 +272,23 @@ describe("the web page in Chromium", () => {
     expect([check.stage, check.seed, check.steps]).toEqual([stage, seed, steps]);
     expect(check.hash).toBe(await command_hash(stage, seed, steps));
     expect(errors).toEqual([]);
+    // The fight view's own art, drawn over the boxes, where the fight puts the plane and the monsters:
+    // the placeholder plane's green and the monster's red, not the boxes' blue and red beneath.
+    const shot = await page.locator("canvas").screenshot();
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, "fight-view.png"), shot);
+    const png = PNG.read(shot);
+    const at = (x: number, y: number) =>
+      png
+        .pixel(Math.round((x / check.stage_width) * png.width), Math.round((y / 1334) * png.height))
+        .slice(0, 3)
+        .join();
+    expect(at(check.plane!.x, check.plane!.y)).toBe([0x33, 0xcc, 0x66].join());
+    const on_stage = check.monsters.filter(
+      (m) => m.x > 0 && m.x < check.stage_width && m.y > 0 && m.y < 1334,
+    );
+    expect(on_stage.length).toBeGreaterThan(0);
+    expect(on_stage.some((m) => at(m.x, m.y) === [0xcc, 0x33, 0x44].join())).toBe(true);
     await page.close();
   }, 40_000);
 
