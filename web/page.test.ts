@@ -23,27 +23,35 @@ const SEED = 7;
 const STEPS = 1200;
 
 let server: StaticServer;
-/** The same page without its server settings, as when that load fails. */
-let broken: StaticServer;
-const broken_out = join(root, "dist/web-test-broken");
+/** The page's files whose failed load shows a retry notice, with the notice's mark. */
+const START_LOADS = [
+  ["version.json", "[version]"],
+  ["server_config.json", "[server_cfg]"],
+  ["assets/meta.bin", "[min_res]"],
+] as const;
+const BUILT = join(root, "dist/web-test");
+/** The page with one of those files missing, as when its load fails, by that file. */
+const broken = new Map<string, StaticServer>();
+const broken_out = (file: string) => join(root, `dist/web-test-without-${file.replace(/\W/g, "_")}`);
 let browser: Browser;
 
 beforeAll(async () => {
   execFileSync("sh", [join(root, "tools/web/ensure-chromium.sh")], { stdio: "inherit" });
-  const out = await build_web(join(root, "dist/web-test"), true);
+  const out = await build_web(BUILT, true);
   server = await serve_folder(out);
-
-  rmSync(broken_out, { recursive: true, force: true });
-  cpSync(out, broken_out, { recursive: true });
-  rmSync(join(broken_out, "server_config.json"));
-  broken = await serve_folder(broken_out);
+  for (const [file] of START_LOADS) {
+    rmSync(broken_out(file), { recursive: true, force: true });
+    cpSync(out, broken_out(file), { recursive: true });
+    rmSync(join(broken_out(file), file));
+    broken.set(file, await serve_folder(broken_out(file)));
+  }
   browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--use-angle=swiftshader"] });
 }, 240_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
-  await broken?.stop();
+  for (const served of broken.values()) await served.stop();
 });
 
 /** Opens `path` and collects its console lines and page errors. */
@@ -122,29 +130,30 @@ describe("the web page in Chromium", () => {
     await page.close();
   }, 40_000);
 
-  it("shows the retry notice on screen when the server settings do not load", async () => {
-    const { page, lines, errors } = await open("", broken);
-    await page.waitForEvent("console", {
-      predicate: (m) => m.text().includes("[server_cfg]"),
-      timeout: 30_000,
-    });
-    expect(errors).toEqual([]);
-    // The notice label is drawn at 0.8 of the stage's height: a band of black canvas otherwise.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const png = PNG.read(await page.locator("canvas").screenshot());
-    expect(lit_pixels(png, 0.8 * 1334 + 4)).toBeGreaterThan(0);
-    // Nothing happens until the player taps; the tap retries, and the settings are back by then.
-    cpSync(join(root, "dist/web-test/server_config.json"), join(broken_out, "server_config.json"));
-    await page.waitForTimeout(300);
-    expect(lines.some((l) => l.includes("start client 【ok】"))).toBe(false);
-    await page.locator("canvas").click();
-    await page.waitForEvent("console", {
-      predicate: (m) => m.text().includes("start client 【ok】"),
-      timeout: 30_000,
-    });
-    expect(errors).toEqual([]);
-    await page.close();
-  }, 40_000);
+  it.each(START_LOADS)(
+    "shows the retry notice on screen when %s does not load, and retries on a tap",
+    async (file, mark) => {
+      const { page, lines, errors } = await open("", broken.get(file));
+      await page.waitForEvent("console", { predicate: (m) => m.text().includes(mark), timeout: 30_000 });
+      expect(errors).toEqual([]);
+      // The notice label is drawn at 0.8 of the stage's height: a band of black canvas otherwise.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const png = PNG.read(await page.locator("canvas").screenshot());
+      expect(lit_pixels(png, 0.8 * 1334 + 4)).toBeGreaterThan(0);
+      // Nothing happens until the player taps; the tap retries, and the file is back by then.
+      cpSync(join(BUILT, file), join(broken_out(file), file));
+      await page.waitForTimeout(300);
+      expect(lines.some((l) => l.includes("start client 【ok】"))).toBe(false);
+      await page.locator("canvas").click();
+      await page.waitForEvent("console", {
+        predicate: (m) => m.text().includes("start client 【ok】"),
+        timeout: 30_000,
+      });
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+    40_000,
+  );
 
   it("shows the reconnect tip on screen while a call waits for a dropped connection", async () => {
     const dev = await DevServer.start({ proto: parse(readFileSync(join(root, "assets/rpc.proto"), "utf8")) });
@@ -189,7 +198,7 @@ describe("the web page in Chromium", () => {
     // The page as built, with its login server at the test's development server.
     const folder = join(root, "dist/web-test-login");
     rmSync(folder, { recursive: true, force: true });
-    cpSync(join(root, "dist/web-test"), folder, { recursive: true });
+    cpSync(BUILT, folder, { recursive: true });
     const settings = JSON.parse(readFileSync(join(folder, "server_config.json"), "utf8")) as Record<
       string,
       any
