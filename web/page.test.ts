@@ -140,6 +140,8 @@ describe("the web page in Chromium", () => {
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const png = PNG.read(await page.locator("canvas").screenshot());
       expect(lit_pixels(png, 0.8 * 1334 + 4)).toBeGreaterThan(0);
+      const [left, right] = lit_span(png, 0.8 * 1334, 0.8 * 1334 + 26);
+      expect(Math.abs((left + right) / 2 - png.width / 2)).toBeLessThan(png.width * 0.03);
       // Nothing happens until the player taps; the tap retries, and the file is back by then.
       cpSync(join(BUILT, file), join(broken_out(file), file));
       await page.waitForTimeout(300);
