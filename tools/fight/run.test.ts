@@ -304,21 +304,34 @@ describe("the sample stages' waves", () => {
     expect(viewed.out.slice(0, -1)).toEqual(plain.out.slice(0, -1));
     const summary = outcome(viewed.out);
     expect(summary).toMatchObject({ result: "win", steps: outcome(plain.out).steps, report: { win: 1 } });
+    // The ended fight's hash too: the view's end report and the frames queued while the end plays are no state.
+    expect(summary.hash).toBe(outcome(plain.out).hash);
     expect(Array.isArray(summary.report.gains)).toBe(true);
   });
 
   // Stage 103 is left out: its still monsters stand straight ahead far up the field, where the smelter's
   // two diverging streams pass on either side of them, so that fight outlasts its steps.
-  it.each([101, 102])("stage %i flown by the smelter player is won, the same way twice from one seed", async (stage) => {
-    const args = ["--stage", String(stage), "--auto", "--seed", "3", "--player", "assets-src/players/smelter.player.json"];
-    const a = await run(...args);
-    const b = await run(...args);
-    expect(a.code).toBe(0);
-    const end = outcome(a.out);
-    expect(end).toMatchObject({ result: "win", monsters: 0 });
-    expect(end.steps).toBeLessThan(3600);
-    expect(a.out).toEqual(b.out);
-  });
+  it.each([101, 102])(
+    "stage %i flown by the smelter player is won, the same way twice from one seed",
+    async (stage) => {
+      const args = [
+        "--stage",
+        String(stage),
+        "--auto",
+        "--seed",
+        "3",
+        "--player",
+        "assets-src/players/smelter.player.json",
+      ];
+      const a = await run(...args);
+      const b = await run(...args);
+      expect(a.code).toBe(0);
+      const end = outcome(a.out);
+      expect(end).toMatchObject({ result: "win", monsters: 0 });
+      expect(end.steps).toBeLessThan(3600);
+      expect(a.out).toEqual(b.out);
+    },
+  );
 
   it("against monsters strong enough the plane falls and, with no revive to offer, the fight is lost", async () => {
     const data = sample_with("strong", { "monster.keys.json": (t) => (t[2001].attack = 100000) });
@@ -339,7 +352,9 @@ describe("the sample stages' waves", () => {
     const end = outcome((await run("--data", data, "--stage", "102", "--type", "defensive_war")).out);
     // 300 steps of limit, then the 60 of the sample's win_delay for defensive wars.
     expect(end).toMatchObject({ result: "win", steps: 360, monsters: 0 });
-    const untimed = outcome((await run("--data", data, "--stage", "102", "--type", "fly_war", "--frames", "400")).out);
+    const untimed = outcome(
+      (await run("--data", data, "--stage", "102", "--type", "fly_war", "--frames", "400")).out,
+    );
     expect(untimed.steps).toBeGreaterThan(360);
   });
 
