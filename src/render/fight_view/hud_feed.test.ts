@@ -40,6 +40,13 @@ describe("the break gauge", () => {
     expect(gauge({ break_available: { param: {} }, ...extra }, 3, 0, 100)).toMatchObject({ bar: 3, value: 100, effect });
   });
 
+  it.each([
+    ["unlocked below the top level: magazine experience, the store beside it", { break_available: { param: {} } }, 2, { bar: 1, value: 20, max: 80, double: 30 }],
+    ["not unlocked: no store shown", {}, 3, { bar: 1, value: 100, max: 100, double: -1 }],
+  ])("a double store of 30, %s", (_what, buffs, lvl, expected) => {
+    expect(gauge({ ...buffs, double_break: { param: { value: 30 } } }, lvl)).toMatchObject(expected);
+  });
+
   it("shows break mode 1 at its maximum with the maximum effect, and never a value above the maximum", () => {
     expect(gauge({ break_available: { param: {} }, break_mode: { param: { value: 1 } } }, 3, 0, 130)).toMatchObject({ bar: 4, value: 100, effect: 2 });
   });
