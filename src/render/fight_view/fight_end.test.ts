@@ -158,6 +158,19 @@ describe("the result report", () => {
     expect(gen_drop).toHaveBeenCalledWith(expect.objectContaining({ pid: 77 }), 44);
   });
 
+  it("reports a pass award whose prop has no row by its codex entry alone, naming the prop", async () => {
+    const tp = useTestPlatform();
+    const s = ended("fly_war");
+    s.battle.bg.cfg = { pass_award: [{ id: 99, count: 2 }, { id: 7, count: 1 }] };
+    await s.fight.do_cmd_show_end(s.battle, 1);
+    expect(sent(s).teams[0].members[0].gain_reses).toEqual([
+      { tujian: 99, count: 1 },
+      { tujian: 7, count: 1 },
+      { res: 207, count: 1 },
+    ]);
+    expect(tp.console.lines.some((l) => l.args.join(" ").includes("pass award 99 has no fragment"))).toBe(true);
+  });
+
   it("sends once: a second end command finds the report under way", async () => {
     const s = ended("fly_war");
     await Promise.all([s.fight.do_cmd_show_end(s.battle, 1), s.fight.do_cmd_show_end(s.battle, 0)]);
