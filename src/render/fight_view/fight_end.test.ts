@@ -193,6 +193,7 @@ describe("a challenge's pass conditions", () => {
     ["time 3600 at 3500 frames", { time: 3600 }, { time: 3500 }, 1, 1],
     ["a lost fight whatever pass holds", { time: 99999 }, { time: 10 }, 0, 0],
     ["a key without a check", { kills: 1 }, {}, 1, 1],
+    ["a key naming the pass check itself", { result: 1, time: 3600 }, { time: 3500 }, 1, 1],
     ["blood 0.6 at half health", { blood: 0.6 }, { hp: 500 }, 1, 0],
     ["injuries 2 after 3", { injuries: 2 }, { injuries: 3 }, 1, 0],
     ["revive 1 after an ad and an item revive", { revive: 1 }, { revives: [1, 1] }, 1, 0],

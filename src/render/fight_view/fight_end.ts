@@ -41,6 +41,9 @@ export interface UpFightRet {
   os_pause_times: number;
 }
 
+/** The pass conditions a challenge's map may set, each checked by `check_challenge_<key>`. */
+const CHALLENGE_CHECKS = new Set(["time", "blood", "injuries", "revive"]);
+
 /** Whole numbers for the interface's unsigned fields: energy and play time are fractional in the fight. */
 function whole(value: unknown): number {
   const n = Number(value);
@@ -75,6 +78,8 @@ export function fight_report_ops(deps: { tree: Tree }) {
       const pass = battle.bg?.cfg?.pass;
       if (!win || !pass || typeof pass !== "object") return win;
       for (const [key, limit] of Object.entries(pass)) {
+        // The table's keys pick a check by name: only the checks there are, never another operation.
+        if (!CHALLENGE_CHECKS.has(key)) continue;
         const check = this[`check_challenge_${key}`];
         if (typeof check === "function" && check.call(this, battle, limit) === false) return 0;
       }

@@ -28,6 +28,8 @@ describe("the break gauge", () => {
     ["an opening of type 2 shows the draining gauge", { break_available: open, break_opening: { param: { type: 2 } } }, 3, { bar: 3, value: 40, max: 100 }],
     ["an opening with a double store shows the store beside the gauge", { break_available: open, break_opening: { param: { type: 1 } }, double_break: { param: { value: 30 } } }, 3, { bar: 3, value: 40, double: 30 }],
     ["break mode", { break_available: open, break_mode: { param: { value: 2 } } }, 3, { bar: 4, value: 40, effect: 0 }],
+    ["an opening of another type without a store: 0 of 1 on the full page", { break_available: open, break_opening: { param: { type: 3 } } }, 3, { bar: 3, value: 0, max: 1, double: -1 }],
+    ["an opening with a store in break mode counts its preparation down", { break_available: open, break_mode: { param: { value: 1 } }, double_break: { param: { value: 30 } }, break_opening: { param: { type: 1, prepare_time: 90 }, count: 80 } }, 3, { bar: 3, value: 10, max: 90, double: 30 }],
   ])("%s", (_what, buffs, lvl, expected) => {
     expect(gauge(buffs, lvl)).toMatchObject(expected);
   });
