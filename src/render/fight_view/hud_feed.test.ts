@@ -116,6 +116,25 @@ describe("the per-frame feed", () => {
   });
 });
 
+describe("the plane's buff icons", () => {
+  it("rebuild on the plane's add_buff and remove_buff, in the list's order, and not on another object's", () => {
+    const s = fed();
+    const icons = () => (s.mine.buffs_array as Fight[] | undefined)?.map((b) => b.type);
+    give(s.mine, "speed").model_id = "icon_speed";
+    give(s.mine, "break_available");
+    give(s.mine, "shield").model_id = "icon_shield";
+    s.fight.do_cmd_add_buff(s.battle, s.mine.id + 1, 7);
+    expect(icons()).toBeUndefined(); // no list before the plane's first buff change: the HUD keeps its own
+    s.fight.do_cmd_add_buff(s.battle, s.mine.id, 7);
+    expect(icons()).toEqual(["speed", "shield"]);
+    s.mine.buff_list.delete("speed");
+    s.fight.do_cmd_remove_buff(s.battle, s.mine.id + 1, 7);
+    expect(icons()).toEqual(["speed", "shield"]);
+    s.fight.do_cmd_remove_buff(s.battle, s.mine.id, 7);
+    expect(icons()).toEqual(["shield"]);
+  });
+});
+
 describe("the title line and the progress bar", () => {
   it.each([
     ["an unknown count shows the wave alone", -1, 3, 1, "3", null],
