@@ -8,13 +8,18 @@ export interface UniformDecl {
   readonly type: UniformType;
 }
 
-const UNIFORM = /\buniform\s+(?:(?:lowp|mediump|highp)\s+)?(\w+)\s+(\w+)\s*(?:\[[^\]]*\])?\s*;/g;
+const UNIFORM = /\buniform\s+(?:(?:lowp|mediump|highp)\s+)?(\w+)\s+([^;]+);/g;
+const COMMENTS = /\/\*[\s\S]*?\*\/|\/\/[^\n]*/g;
 
 /** The uniforms of the texts in order of first declaration; a name declared in both stages counts once. */
 export function parse_uniforms(...texts: string[]): UniformDecl[] {
   const seen = new Map<string, UniformDecl>();
   for (const text of texts)
-    for (const m of text.matchAll(UNIFORM))
-      if (!seen.has(m[2])) seen.set(m[2], { name: m[2], type: m[1] as UniformType });
+    for (const m of text.replace(COMMENTS, " ").matchAll(UNIFORM))
+      // One declaration may list several names, each perhaps an array: "uniform float a, b[4];".
+      for (const declarator of m[2].split(",")) {
+        const name = /^\s*(\w+)\s*(?:\[[^\]]*\])?\s*$/.exec(declarator)?.[1];
+        if (name && !seen.has(name)) seen.set(name, { name, type: m[1] as UniformType });
+      }
   return [...seen.values()];
 }

@@ -1,8 +1,9 @@
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { pack_folder } from "../tables/pack.ts";
+import "../tables/plugins.ts";
 import { use_stand_in_player } from "../../src/fight/ports/player.ts";
 import { fight_fixture, start_fight } from "../../src/fight/test_support.ts";
 import { parse_inputs, send_due_inputs, type InputTarget } from "./inputs.ts";
@@ -32,6 +33,21 @@ function data_folder(
   writeFileSync(join(src, "meta", "resources", "none.json"), JSON.stringify(art));
   for (const [file, table] of Object.entries(tables))
     writeFileSync(join(src, "tables", file), JSON.stringify(table));
+  const out = join(work, name);
+  pack_folder(src, out);
+  return out;
+}
+
+/** The sample set, packed after `edit` changed some of its tables (by file name under tables/). */
+function sample_with(name: string, edit: Record<string, (table: any) => void>): string {
+  const src = join(work, `${name}-src`);
+  cpSync("assets-src", src, { recursive: true });
+  for (const [file, change] of Object.entries(edit)) {
+    const path = join(src, "tables", file);
+    const table = JSON.parse(readFileSync(path, "utf8"));
+    change(table);
+    writeFileSync(path, JSON.stringify(table));
+  }
   const out = join(work, name);
   pack_folder(src, out);
   return out;
@@ -303,5 +319,66 @@ describe("the sample stages' waves", () => {
     expect(summary).toMatchObject({ result: "win", steps: outcome(plain.out).steps, report: { win: 1 } });
     expect(summary.hash).toBe(outcome(plain.out).hash);
     expect(Array.isArray(summary.report.gains)).toBe(true);
+  });
+
+  // Stage 103 is left out: its still monsters stand straight ahead far up the field, where the smelter's
+  // two diverging streams pass on either side of them, so that fight outlasts its steps.
+  it.each([101, 102])("stage %i flown by the smelter player is won, the same way twice from one seed", async (stage) => {
+    const args = ["--stage", String(stage), "--auto", "--seed", "3", "--player", "assets-src/players/smelter.player.json"];
+    const a = await run(...args);
+    const b = await run(...args);
+    expect(a.code).toBe(0);
+    const end = outcome(a.out);
+    expect(end).toMatchObject({ result: "win", monsters: 0 });
+    expect(end.steps).toBeLessThan(3600);
+    expect(a.out).toEqual(b.out);
+  });
+
+  it("against monsters strong enough the plane falls and, with no revive to offer, the fight is lost", async () => {
+    const data = sample_with("strong", { "monster.keys.json": (t) => (t[2001].attack = 100000) });
+    const a = await run("--data", data, "--stage", "101", "--auto", "--seed", "3");
+    const b = await run("--data", data, "--stage", "101", "--auto", "--seed", "3");
+    expect(a.code).toBe(0);
+    const end = outcome(a.out);
+    expect(end).toMatchObject({ result: "lose", hp: 0 });
+    expect(end.steps).toBeLessThan(3600);
+    expect(a.out).toEqual(b.out);
+  });
+
+  it("a fight with a time limit ends won win_delay steps after the limit runs out", async () => {
+    // The rule table gives a time limit to defensive wars (and world bosses), not to fly_war fights.
+    const data = sample_with("timed", { "stage.keys.json": (t) => (t[102].limit = 300) });
+    const before = await run("--data", data, "--stage", "102", "--type", "defensive_war", "--frames", "359");
+    expect(outcome(before.out)).toMatchObject({ result: "running", steps: 359 });
+    const end = outcome((await run("--data", data, "--stage", "102", "--type", "defensive_war")).out);
+    // 300 steps of limit, then the 60 of the sample's win_delay for defensive wars.
+    expect(end).toMatchObject({ result: "win", steps: 360, monsters: 0 });
+    const untimed = outcome((await run("--data", data, "--stage", "102", "--type", "fly_war", "--frames", "400")).out);
+    expect(untimed.steps).toBeGreaterThan(360);
+  });
+
+  it("a wave naming a missing monster and skills naming missing bullets: each id logged once, the fight goes on to its end", async () => {
+    const data = sample_with("broken-ids", {
+      "waves_102.json": (t) => (t[2].monster.id = 4242),
+      "skill.keys.json": (t) => {
+        t[10101].ai_config.bullet = 9191;
+        t[20103].ai_config.bullet = 9292;
+      },
+    });
+    const r = await run("--data", data, "--stage", "102", "--auto", "--seed", "3");
+    expect(r.code).toBe(0);
+    const end = outcome(r.out);
+    expect(["win", "lose"]).toContain(end.result);
+    expect(end.steps).toBeLessThan(3600);
+    for (const text of [
+      "monster 4242 has no row in the monster table",
+      "bullet 9191 has no row in the bullet table",
+      "bullet 9292 has no row in the bullet table",
+    ]) {
+      const lines = r.err.filter((l) => l.includes(text));
+      // Once for each node that names it, not once a step.
+      expect(lines.length, text).toBeGreaterThan(0);
+      expect(lines.length, text).toBeLessThanOrEqual(2);
+    }
   });
 });

@@ -16,8 +16,9 @@ describe("the sample tree m_sample_patrol", () => {
     const fight = new HeadlessFight();
     const healthy = fight.add_object(battle, { id: 1, ai_type: "m_sample_patrol", ai_config: {} });
     const hurt = fight.add_object(battle, { id: 2, ai_type: "m_sample_patrol", ai_config: {} });
-    Object.assign(healthy, { hp: 80, max_hp: 100 });
-    Object.assign(hurt, { hp: 20, max_hp: 100 });
+    // As on a fight object, the hit points are attributes.
+    Object.assign(healthy, { porps: { hp: 80, max_hp: 100 } });
+    Object.assign(hurt, { porps: { hp: 20, max_hp: 100 } });
     const fired: Record<number, number[]> = { 1: [], 2: [] };
     for (let frame = 0; frame < 100; frame++) {
       battle.time = frame;

@@ -561,7 +561,8 @@ describe("spoils_of_war", () => {
     expect(spawned).toHaveLength(1);
     const carrier: any = spawned[0];
     expect([carrier.obj_id, carrier.camp, carrier.pos]).toEqual([10, 1, [450, -100]]);
-    expect(carrier.config.drops).toBe(10016);
+    // The list goes on the carrier itself, which its death draws from; the row keeps its own.
+    expect(carrier.drops).toBe(10016);
     expect(row.drops).toBe(1);
     expect(w.events).toEqual([["fire", M]]);
   });

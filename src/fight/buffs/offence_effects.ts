@@ -436,8 +436,7 @@ export const offence_effect_ops = {
       ai_type: "drop_drop_buff",
       ai_config: {},
     });
-    // Its own copy of the row, so that the other monsters of the row keep their drops.
-    if (carrier) carrier.config = { ...carrier.config, drops: 10016 };
+    if (carrier) carrier.drops = 10016;
     this.add_buff_trigger(battle, owner, record);
   },
 

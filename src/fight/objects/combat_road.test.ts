@@ -1,8 +1,18 @@
 // The combat on the fight's main road: a fight entered as the take-off screen does, a monster on the plane
-// until the plane falls and the fight is lost, and a player's bullet killing a monster with its drops.
-import { describe, expect, it } from "vitest";
-import { fight_fixture, start_fight } from "../test_support.ts";
+// until the plane falls and the fight is lost, a player's bullet killing a monster with its drops, and the
+// drop of a sample wave's entry.
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import "../../behaviour/index.ts";
+import { pack_sources } from "../../../tools/tables/pack.ts";
+import "../../../tools/tables/plugins.ts";
+import "../../formula_table/index.ts";
+import { register_formula_classes } from "../../formula/equation_define.ts";
+import { open_fight_tables } from "../local_fight.ts";
+import { configs } from "../../core/tables/configs.ts";
+import { use_stand_in_player } from "../ports/player.ts";
+import { fight_fixture, fight_record, start_fight, TEST_MAP, TEST_STAGE } from "../test_support.ts";
 import { view_record } from "../ports/view.ts";
+import { MEMBER_FIXTURE_TABLES } from "../shooter/member_fixture.ts";
 import type { BattleRecord } from "../shooter/battle_record.ts";
 
 const ART = { ext: ".png", path: "m.png", components: { collision: { list: [{ type: "circle", x: 0, y: 0, radius: 40 }] } } };
@@ -90,6 +100,35 @@ describe("combat on the main road", () => {
     expect(sounds).toContain("sDead");
   });
 
+  it("a timed fight that runs out with monsters left kills them, bosses too, and is won win_delay steps later", async () => {
+    const f = fight_fixture({
+      tables: {
+        stage: { [TEST_MAP]: { ...TEST_STAGE[TEST_MAP], limit: 120 } },
+        // Out of the weapon's reach: only the time-out can end them.
+        monster: {
+          2001: { id: 2001, model_id: "mSt", hp: 10, untouchables: 1 },
+          2009: { id: 2009, model_id: "mSt", hp: 10, untouchables: 1, monster_type: 2 },
+        },
+        art_reses: { ...MEMBER_FIXTURE_TABLES.art_reses, mSt: ART },
+      },
+    });
+    const battle = await start_fight(f, fight_record("defensive_war"));
+    f.fight.input_resume();
+    f.platform.clock.run(2);
+    const monsters = [2001, 2009].map((id) => f.shooter.generate_monster(battle, { obj_id: id, pos: [450, 300], camp: 1 }));
+    let won_at: number | undefined;
+    let cleared_at: number | undefined;
+    for (let i = 0; i < 300 && battle.fight_result === undefined; i++) {
+      f.platform.clock.step();
+      if (cleared_at === undefined && monsters.every((m) => m.is_removed)) cleared_at = battle.limit_time!.cur;
+      if (won_at === undefined && view_record(battle).commands.some((c) => c.func === "show_end" && c.args[0] === 1)) won_at = battle.time;
+    }
+    expect(cleared_at).toBe(120);
+    expect(monsters.map((m) => m.porps.hp)).toEqual([0, 0]);
+    expect(won_at).toBe(battle.end_start_time + battle.win_delay);
+    expect(battle.fight_result).toBe(1);
+  });
+
   it("a spawn naming a monster without a row costs its step, and the fight goes on", async () => {
     const { f, battle, shooter } = await running();
     spawn_in_first_step(shooter, (b) => shooter.generate_monster(b, { obj_id: 4242, pos: [450, 300] }));
@@ -128,5 +167,36 @@ describe("combat on the main road", () => {
     expect(battle.time).toBeGreaterThan(before + 5);
     expect([...battle.bullets.values()].some((b) => b.obj_id === 9191)).toBe(false);
     expect(f.platform.console.texts().some((t) => t.includes("bullet 9191 has no row in the bullet table"))).toBe(true);
+  });
+});
+
+describe("the sample wave carrier's drops", () => {
+  beforeAll(() => register_formula_classes());
+  afterEach(() => use_stand_in_player(null));
+
+  it("a wave entry's drop list goes with the monster its carrier summons, and drops where that monster dies", async () => {
+    const f = fight_fixture({ seed: 7 });
+    const sample = pack_sources("assets-src");
+    await open_fight_tables({ "cfg.bin": sample.cfg, "meta.bin": sample.meta }, "assets-src");
+    // Monster 2101's row names no drops of its own; list 2 holds prop 10401 alone.
+    configs.set_table("waves_101", {
+      max_time: 600,
+      Timeline: [
+        {
+          timeline: 30,
+          monster: { id: 2101, pos: [450, 300], ai_type: "c_sample_summon", ai_config: { tree: "m_sample_patrol" } },
+          drop: { id: 2 },
+        },
+      ],
+    });
+    const battle = await start_fight(f, fight_record("fly_war"));
+    f.fight.input_resume();
+    for (let i = 0; i < 200 && ![...battle.monsters.values()].some((m) => m.obj_id === 2101); i++) f.platform.clock.step();
+    const monster = [...battle.monsters.values()].find((m) => m.obj_id === 2101)!;
+    expect(monster.drops).toBe(2);
+    expect(monster.from_mgs).toBe(1);
+    f.shooter.direct_damage(battle, battle.mine, monster, 1000);
+    expect(monster.is_removed).toBe(true);
+    expect([...battle.props.values()].map((p) => p.obj_id)).toEqual([10401]);
   });
 });

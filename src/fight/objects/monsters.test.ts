@@ -16,7 +16,12 @@ const ART = {
 
 function field(extra: Record<string, unknown> = {}) {
   return with_plane(
-    { monster: MONSTERS, art_reses: ART, prop: { 10101: { id: 10101 } }, define: { magazine_exp: { val: { max_lv: 3, per_lv_exp: [0, 2, 2] } } } },
+    {
+      monster: MONSTERS,
+      art_reses: ART,
+      prop: { 10101: { id: 10101 }, 10102: { id: 10102 } },
+      drop_list: { 60: { id: 60, drop_list: [{ drop_id: 10102, rate: 1 }] } },
+      define: { magazine_exp: { val: { max_lv: 3, per_lv_exp: [0, 2, 2] } } } },
     { attack: 1000 },
     extra,
   );
@@ -96,6 +101,62 @@ describe("monsters", () => {
     expect(commands(s, "dead_effect")[0].slice(0, 2)).toEqual([monster.id, "boom"]);
     expect([...s.battle.props.values()].map((p) => [p.obj_id, p.power])).toEqual([[10101, 20]]);
     expect(s.plane.fight.skill_levels[5]).toEqual({ lvl: 1, exp: 1 });
+  });
+
+  it("drop from the list on the object itself, as the wave timeline and the drop node set it", () => {
+    const s = field();
+    const monster = s.fight.generate_monster(s.battle, { obj_id: 2002, pos: [450, 300], camp: 1 });
+    monster.drops = 60;
+    s.fight.direct_damage(s.battle, s.plane, monster, 100);
+    expect([...s.battle.props.values()].map((p) => [p.obj_id, p.pos])).toEqual([[10102, [450, 300]]]);
+  });
+
+  it("run the consequences of a death in their order", () => {
+    const s = field();
+    const monster = s.fight.generate_monster(s.battle, { obj_id: 2001, pos: [450, 300], camp: 1 });
+    monster.dead_skill = [{ tree_name: "d_first", ai_config: {} }];
+    monster.ex_dead_skill = [{ tree_name: "d_extra", ai_config: {} }];
+    for (const type of ["dead_blow", "kill_honour", "kill_reset", "attack_bomb", "exploits"]) give(s.plane, type, { value: 1 });
+    const order: string[] = [];
+    const watch = (name: string, label: (...args: any[]) => string | null = () => name) => {
+      const real = s.fight[name];
+      s.fight[name] = (...args: any[]) => {
+        const text = label(...args);
+        if (text) order.push(text);
+        return real.apply(s.fight, args);
+      };
+    };
+    watch("push_view", (_b, func) => (["dead_effect", "shake_screen"].includes(func) ? func : null));
+    watch("exe_config_trees", (_b, _o, _t, list) => list[0].tree_name);
+    watch("run_tree_once", () => null);
+    for (const name of ["monster_drop_money", "monster_drop_power", "monster_drop_item", "monster_dead_blow_up_bullets", "reset_afk_skill"])
+      watch(name);
+    watch("exe_buff_effect", (_b, _o, type) => type);
+    watch("get_cur_magaizne_skill_data", () => "magazine experience");
+    s.fight.direct_damage(s.battle, s.plane, monster, 100);
+    // The hurt's own effects come first; the death starts with its effect.
+    const death = order.slice(order.indexOf("dead_effect"));
+    const seen = death.filter((x, i) => death.indexOf(x) === i);
+    expect(seen).toEqual([
+      "dead_effect",
+      "shake_screen",
+      "d_first",
+      "d_extra",
+      "monster_drop_money",
+      "monster_drop_power",
+      "monster_drop_item",
+      "monster_dead_blow_up_bullets",
+      "kill_honour",
+      "reset_afk_skill",
+      "attack_bomb",
+      "kill_atk",
+      "suck_rune",
+      "kill_num_attack",
+      "kill_num_defence",
+      "exploits",
+      "mark_clear_bullet",
+      "magazine experience",
+    ]);
   });
 
   it("a kill by an enemy bullet or by clearing gives no magazine experience", () => {

@@ -50,7 +50,8 @@ export const monster_ops = {
     const row = this.get_monster_cfg(battle, spawn.obj_id);
     if (!row) throw new Error(`monster ${spawn.obj_id} has no row in the monster table`);
     spawn.speed ??= row.speed;
-    spawn.angle ??= row.angle;
+    // A summoning angle of 0 means "none given": the row's facing is used (trees spawn with 0 by default).
+    if (!spawn.angle) spawn.angle = row.angle;
     const monster = this.init_object(battle, { type: "monster", ...row }, spawn);
     monster.type = "monster";
     monster.obj_id = spawn.obj_id;
@@ -301,7 +302,8 @@ export const monster_ops = {
   },
 
   monster_drop_item(this: FlyWar, battle: FightBattle, monster: FightObject): void {
-    const list = monster.config?.drops;
+    // The wave timeline and the drop node give the list to the object; a monster row may name one too.
+    const list = monster.drops || monster.config?.drops;
     if (!list) return;
     const drawn: number[] = this.get_reward_from_drop_list(battle, list, 1);
     if (drawn.length === 1) this.new_prop(battle, [monster.pos[0], monster.pos[1]], drawn[0]);

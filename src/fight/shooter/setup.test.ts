@@ -291,6 +291,11 @@ describe("the wave table", () => {
     await expect(start_fight(bad)).rejects.toThrow(`stage ${TEST_MAP}: "speed" of its wave table "waves_101" must be`);
   });
 
+  it("a map id with no stage row fails naming the map", async () => {
+    const f = fight_fixture();
+    await expect(start_fight(f, fight_record("fly_war", { map_id: 4444 }))).rejects.toThrow("map 4444 is not in the stage table");
+  });
+
   it("a stage without a wave table, or with a group that is not in monster_group, fails naming what is missing", async () => {
     const f = fight_fixture({
       tables: { stage: { [TEST_MAP]: { id: TEST_MAP, speed: [1, 1, 1, 1], wave_config: "waves_none" } } },

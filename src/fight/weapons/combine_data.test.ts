@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { useTestPlatform } from "../../platform/testing/index.ts";
 import { BasicCombineData } from "./combine_data.ts";
 import { DroneData } from "./drone_data.ts";
 import { DartCombineData } from "./kinds.ts";
@@ -65,6 +66,36 @@ describe("combine data", () => {
     expect(weapon[field]).toBeCloseTo(expected, 10);
   });
 
+  it("every attack term at once, and on its splinter copy", () => {
+    // 3 barrels, spread 2, bonus 0.5, barrage rate 0.2, ataraxia 0.1 × 5 points: (1 + 2) / 5 × (1 + 0.5 + 0.2 + 0.5).
+    const weapon = gun([["modify_bullet_all_attack", 2], ["modify_bullet_atk", 0.5], ["modify_barrage", BARRAGE], ["init_ataraxia", 0.1]], 5);
+    weapon.genBarrageRate();
+    expect(weapon.bullet_atk).toBeCloseTo(1.32, 10);
+    // The splinter drops the spread and the ataraxia, halves the bonus and keeps the drawn rate:
+    // (1 + 0.25 + 0.2) × 0.5.
+    expect(weapon.splinterClone().bullet_atk).toBeCloseTo(0.725, 10);
+  });
+
+  it("each copy draws its barrage rate from the platform's seeded source, within the record's range", () => {
+    const draws = (seed: number) => {
+      useTestPlatform({ seed });
+      const weapon = gun([["modify_barrage", { ...BARRAGE, random_rate: [0.1, 0.5] }]]);
+      return [1, 2, 3].map(() => {
+        const copy = weapon.clone();
+        copy.genBarrageRate();
+        return copy.barrage_rate;
+      });
+    };
+    const first = draws(3);
+    expect(draws(3)).toEqual(first);
+    expect(new Set(first).size).toBe(3);
+    for (const rate of first) expect(rate >= 0.1 && rate < 0.5).toBe(true);
+    // No barrage, no draw.
+    const plain = gun();
+    plain.genBarrageRate();
+    expect(plain.barrage_rate).toBe(0);
+  });
+
   it("reading the bullet attack keeps it as the current one", () => {
     const weapon = gun([["modify_bullet_atk", 0.5]]);
     expect(weapon._cur_bullet_atk).toBeUndefined();
@@ -111,6 +142,17 @@ describe("combine data", () => {
     expect(splinter.bullet_scale).toBeCloseTo(0.8, 10);
     expect(splinter.explode_rate).toBeCloseTo(0.5, 10);
     expect(weapon.splinter).toBe(1);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["init_siege", { per_speed: 0.01 }, "init_siege needs a record with max, sleep_time, max_time"],
+    ["init_siege", undefined, "init_siege needs a record with per_speed, max, sleep_time, max_time"],
+    ["modify_barrage", { ...BARRAGE, random_rate: [0.2] }, "modify_barrage needs a record with random_rate [lo, hi]"],
+    ["init_drone", { ...DRONE_INIT, drone_interval: "100" }, "init_drone needs a record with drone_interval"],
+  ])("%s refuses a record without the fields the weapon reads, and stays off", (action, value, message) => {
+    const weapon = gun();
+    expect(() => weapon[action](value)).toThrow(message);
+    expect([weapon.siege, weapon.barrage, weapon.drone_data, weapon.interval, weapon.atk_speed]).toEqual([0, 0, null, 20, 0]);
   });
 
   it("an action meant for another kind is absent here", () => {

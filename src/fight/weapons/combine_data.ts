@@ -134,6 +134,31 @@ const DRONE_PASSES: Record<string, string> = {
   modify_drone_forward: "modify_forward",
 };
 
+/**
+ * The records that the weapon itself computes with, by the action that hands one over: the fields each
+ * must hold (a number, or a [lo, hi] pair of numbers). A record short of them is refused whole, so that
+ * the switch stays off instead of failing at every later read.
+ */
+const NEEDED_RECORDS: Record<string, Record<string, "number" | "pair">> = {
+  init_siege: { per_speed: "number", max: "number", sleep_time: "number", max_time: "number" },
+  modify_barrage: { random_rate: "pair", num_rate: "number", bullet_num: "number", angle_offset_rate: "number" },
+  init_drone: { atk: "number", drone_interval: "number", max_drone_num: "number", hp_rate: "number" },
+};
+
+const is_number = (v: unknown): boolean => typeof v === "number" && !Number.isNaN(v);
+
+/** Throws, naming the action and the fields, when the record lacks what the weapon reads of it. */
+function check_record(action: string, record: unknown): void {
+  const needed = NEEDED_RECORDS[action];
+  const r = record as Record<string, unknown> | null | undefined;
+  const bad = Object.entries(needed).filter(([field, kind]) => {
+    const v = r?.[field];
+    return kind === "pair" ? !(Array.isArray(v) && v.length === 2 && v.every(is_number)) : !is_number(v);
+  });
+  if (typeof record !== "object" || record === null || bad.length > 0)
+    throw new Error(`${action} needs a record with ${bad.map(([f, kind]) => (kind === "pair" ? `${f} [lo, hi]` : f)).join(", ")}`);
+}
+
 /** The gun part's row fields that `initBasic` copies as they are (stored name → row name). */
 const GUN_FIELDS: Record<string, string> = {
   _skill_id: "skill_id",
@@ -245,12 +270,14 @@ export class BasicCombineData {
   }
 
   modify_barrage(v: unknown): void {
+    check_record("modify_barrage", v);
     this.barrage = 1;
     this.barrage_value = v;
   }
 
   /** Creates the drone data; construct bonuses given before reach it, except the construct attack. */
   init_drone(d: DroneInit): void {
+    check_record("init_drone", d);
     const drone = new DroneData();
     this.drone_data = drone;
     this.drone_count = 0;
@@ -453,7 +480,9 @@ function lay_table_operations(proto: Record<string, any>): void {
     };
   }
   for (const [name, field] of Object.entries(KEPT_SWITCHES)) {
-    proto["init_" + name] = function (this: BasicCombineData, v: unknown) {
+    const action = "init_" + name;
+    proto[action] = function (this: BasicCombineData, v: unknown) {
+      if (action in NEEDED_RECORDS) check_record(action, v);
       this[name] = 1;
       this[field] = v;
     };

@@ -18,7 +18,7 @@ const part = (gun: Record<string, any>) => ({ touch_skill: [{ key: "init_basic" 
 const mods = (actions: [string, unknown?][], cost = 1) => ({ touch_skill: actions.map(([key, value]) => ({ key, value })), cost_equ_point: cost });
 
 const PARTS = {
-  1: part(gun_row("GrenadeCombineData", { explode_scale_rate: 0.5, scale_num: 0.6, split_dis_rate: 0.7 })),
+  1: part(gun_row("GrenadeCombineData", { explode_scale_rate: 0.5, scale_num: 0.6, split_dis_rate: 0.7, start_speed: [4, 4], start_acc_time: [30, 30], radius: [10, 20] })),
   2: part(gun_row("BladeCombineData", { bullet_count: 2, basic_dis: 300, speed_to_dis_rate: 0.4, blade_build_interval: 60, num_to_attack: 0.5 })),
   3: part(gun_row("ThunderCombineData", { hurt_interval: 8, refind_count: 6, refind_interval: 30, round_offset: [5, 7], hurt_energy_rate: [3, 0], atk_speed_to_energy: 1 })),
   4: part(gun_row("LaserCombineData", { width: 40, last_time: 100, scale_to_time: 50 })),
@@ -26,6 +26,11 @@ const PARTS = {
   // Scale 1.3, explosion rate 1.2, speed rate 1.5; the ataraxia of 0.1 per point left.
   11: mods([["modify_bullet_scale", 0.3], ["modify_explode_rate", 0.2], ["modify_bullet_speed", 0.5], ["init_ataraxia", 0.1]], 2),
   12: mods([["init_calibrate", { time: 40, angle_offset: 6 }], ["init_siege", { per_speed: 0.01, max: 0.3, sleep_time: 60, max_time: 100 }], ["init_fire_array", [1, 2, 3]]]),
+  14: mods([
+    ["init_burn", { dmg: 0.3, interval: 10, last_time: 60 }],
+    ["init_snipe", { max_atk_rate: 0.8, max_dis: 500 }],
+    ["init_singular", { bullet_scale: { max: 2, per: 0.3, min: 1.2 }, explode_rate: { max: 1.5, per: 0.1, min: 1 } }],
+  ]),
   13: mods([["modify_construct_dead_bomb", { bomb_atk: 2 }], ["init_drone", { atk: 10, drone_interval: 100, max_drone_num: 2, hp_rate: 1 }], ["modify_construct_hp_shoot_speed", 0.6]]),
 };
 
@@ -77,6 +82,19 @@ describe("combine-data fields read by table formulas", () => {
     ["self.pos.1-c_data.start_length", [5], ({ c_data, plane }) => ({ c_data, self: plane }), 980],
     ["singular_bullet_atk+sin_c_data.bullet_atk*atk_rate", [1], ({ c_data }) => ({ sin_c_data: c_data, singular_bullet_atk: 1, atk_rate: 0.5 }), 1.5],
     ["scale*o.explode_scale", [1, 11], ({ c_data }) => ({ o: c_data, scale: 1 }), 1.15],
+    // The burn of the weapon's own record: attack × dmg × interval / last_time a tick.
+    ["cur_attack*burn_data.dmg*burn_data.interval/burn_data.last_time", [1, 14], ({ c_data }) => ({ burn_data: c_data.burn_data, cur_attack: 120 }), 6],
+    ["result.distance*snipe_data.max_atk_rate/snipe_data.max_dis", [1, 14], ({ c_data }) => ({ snipe_data: c_data.snipe_data, result: { distance: 250 } }), 0.4],
+    // (1 + 0.1 × 7 + min(0.9, 0.8)) × 10: the scale part's ataraxia of the 7 points left.
+    ["(c_data.bullet_atk+min(atk_add,snipe_data.max_atk_rate))*self.tp.basic_atk", [1, 14, 11], ({ c_data, plane }) => ((plane.tp.basic_atk = 10), { c_data, snipe_data: c_data.snipe_data, atk_add: 0.9, self: plane }), 25],
+    ["c_data.singular_data.bullet_scale.max-c_data.singular_data.bullet_scale.per*bullet_index", [1, 14], ({ c_data }) => ({ c_data, bullet_index: 2 }), 1.4],
+    ["max(c_data.singular_data.explode_rate.min,explode_rate)", [1, 14], ({ c_data }) => ({ c_data, explode_rate: 0.7 }), 1],
+    // A splinter grenade flies the split share of the distance: 1 × 4 × 0.7, and floor(30 × 0.7).
+    ["c_data.bullet_speed*lerp(c_data.start_speed.0,c_data.start_speed.1)*c_data.dis_rate", [1], ({ c_data }) => ({ c_data: c_data.splinterClone() }), 2.8],
+    ["floor(lerp(c_data.start_acc_time.0,c_data.start_acc_time.1)*c_data.dis_rate)", [1], ({ c_data }) => ({ c_data: c_data.splinterClone() }), 21],
+    // lerp(10, 20 × 0.5) × 0.7 on the splinter: its explosion rate is the split share 0.5.
+    ["lerp(o.radius[0],o.radius[1]*o.explode_rate)*o.dis_rate", [1], ({ c_data }) => ({ o: c_data.splinterClone() }), 7],
+    ["max(floor(last_time*0.7),c_data.split_delay)", [1], ({ c_data }) => ({ c_data, last_time: 5 }), 5],
   ])("%s", (key, parts, vars, expected) => {
     const base = armed(parts);
     const w = { ...base, s_bullet: (c: unknown) => bullet_with(base, c) };

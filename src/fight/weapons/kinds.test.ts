@@ -112,6 +112,10 @@ describe("weapon kinds", () => {
     ["lance scale part's share left out under a barrage", "ThermalLanceCombineData", [["modify_bullet_scale", 0.4], ["modify_lance_scale", 0.4], ["modify_barrage", BARRAGE]], "lance_length", 200],
     ["lance damage per count", "ThermalLanceCombineData", [], "per_damage", 0.5],
     ["lance charge × speed", "ThermalLanceCombineData", [["modify_bullet_speed", 0.5]], "charge_speed", 3],
+    // 1 + 0.2 × 0.5 + 0.1 × 0.5 + 0.4 × 0.5 + 0.2 × 1
+    ["shockwave burst scale from scale, explosion and its damage", "ShockwaveCombineData", [["modify_bullet_scale", 0.2], ["modify_explode_rate", 0.1], ["modify_explode_dmg_rate", 0.4]], "explode_scale", 1.55],
+    ["thunder splits as at scale 1: round(1 / 0.5)", "ThunderCombineData", [["modify_bullet_scale", 0.5]], "split_num", 2],
+    ["blade attack ignores the spread over barrels", "BladeCombineData", [["modify_bullet_all_attack", 2]], "bullet_atk", 4 / 6],
   ])("%s", (_label, name, actions, field, expected) => {
     expect(kind(name, actions)[field]).toBeCloseTo(expected, 10);
   });
@@ -129,6 +133,27 @@ describe("weapon kinds", () => {
     ["ThermalLanceCombineData", "basic_length", 120],
   ])("a splinter copy of %s has %s %d", (name, field, expected) => {
     expect(kind(name).splinterClone()?.[field]).toBeCloseTo(expected, 10);
+  });
+
+  it("the thunder's energy takes the siege's attack speed, though the thunder reports none", () => {
+    const thunder = kind("ThunderCombineData", [["modify_atk_speed", 0.5], ["init_siege", { per_speed: 0.01, max: 0.3, sleep_time: 60, max_time: 100 }]]);
+    thunder.siege_count = 10;
+    // (1 + (0.5 + 10 × 0.01) × 2) × 3
+    expect([thunder.atk_speed, thunder.hurt_energy]).toEqual([0, expect.closeTo(6.6, 10)]);
+  });
+
+  it("a blade's splinter has one barrel and its split attack, without the splinter factor at the read", () => {
+    const splinter = kind("BladeCombineData", [["modify_bullet_atk", 0.5], ["modify_construct_num", 3]]).splinterClone()!;
+    // 1 barrel × 2 blades, the construct number dropped: (2 + 0 × 0.5) / 2 × (1 + 0.5 × 0.5).
+    expect(splinter.max_bullet_count).toBe(2);
+    expect(splinter.bullet_atk).toBeCloseTo(1.25, 10);
+  });
+
+  it("a blade takes the ataraxia bonus of the points left", () => {
+    const blade = kind("BladeCombineData", [["init_ataraxia", 0.1]]);
+    blade.left_points = 5;
+    // (2 + 4 × 0.5) / 6 × (1 + 0.5)
+    expect(blade.bullet_atk).toBeCloseTo(1, 10);
   });
 
   it("a drone's blade ignores the construct number and builds at its own pace", () => {

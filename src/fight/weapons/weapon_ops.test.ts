@@ -1,8 +1,9 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { logs } from "../../core/logging/logs.ts";
 import { bare, buff_rows, setup, type Setup } from "../objects/test_support.ts";
 import type { FightObject } from "../objects/types.ts";
 import { MEMBER_FIXTURE_TABLES } from "../shooter/member_fixture.ts";
-import { register_combine_classes } from "./classes.ts";
+import { COMBINE_CLASSES, register_combine_classes } from "./classes.ts";
 import { apply, gun_row } from "./test_parts.ts";
 
 const BLADE_OTHERS = { bullet_count: 2, bullet_hp: 100, blade_build_interval: 60, num_to_attack: 0.5, drone_main_bullet: 9 };
@@ -23,6 +24,12 @@ const PARTS: Record<number, unknown> = {
   20002: part([["init_drone", DRONE]], 3),
   20003: part([["modify_bullet_atk_laser", 1], ["no_such_action", 1], ["constructor", 1], ["toString", 1]], 4),
   20004: part([["init_siege", SIEGE]], 1),
+  20008: part([["modify_construct_build_speed_level", 0.5], ["modify_construct_build_speed", 0.5]], 1),
+  // Malformed rows: a gun naming a class that is no weapon, and switches without their records.
+  10010: part([["init_basic"]], 0, gun_row("DroneData")),
+  20005: part([["init_drone"], ["modify_bullet_atk", 0.5]], 1),
+  20006: part([["init_siege", { per_speed: 0.01, max: 0.3 }]], 1),
+  20007: part([["modify_barrage", { num_rate: 0.5, bullet_num: 2 }]], 1),
 };
 
 const BUFFS = buff_rows({
@@ -96,7 +103,57 @@ describe("building the combined weapon", () => {
     const w = world({ fix_gun: 10009 });
     w.fight.combine_magazine(w.battle, w.plane, 1);
     expect(weapon(w)).toBeUndefined();
-    expect(() => w.fight.combine_magazine(w.battle, w.plane, 4)).toThrow('smelter level 4 has no points in the define row "smelter"');
+    expect(() => w.fight.combine_magazine(w.battle, w.plane, 0)).toThrow('smelter level 0 has no points in the define row "smelter"');
+    delete w.battle.configs.define.smelter;
+    expect(() => w.fight.combine_magazine(w.battle, w.plane, 1)).toThrow('smelter level 1 has no points in the define row "smelter"');
+  });
+
+  it("a level above the smelter's last builds with the last level's points and the nearest parts", () => {
+    const w = world({ levels: { 1: [20001] } });
+    w.fight.combine_magazine(w.battle, w.plane, 7);
+    expect([weapon(w).level, weapon(w).left_points]).toEqual([7, 10]);
+  });
+
+  describe("a malformed part is reported by part and action, and the rest of the weapon is built", () => {
+    let errors: MockInstance;
+    beforeEach(() => {
+      errors = vi.spyOn(logs("fly_war"), "error").mockImplementation(() => {});
+    });
+    afterEach(() => errors.mockRestore());
+    const reported = () => errors.mock.calls.map((args) => args.join(" ")).join("\n");
+
+    it("a gun naming a registered class that is no weapon builds none", () => {
+      const w = world({ fix_gun: 10010 });
+      w.fight.combine_magazine(w.battle, w.plane, 1);
+      expect(weapon(w)).toBeUndefined();
+      expect(reported()).toContain("smelter part 10010");
+    });
+
+    it.each<[string, number, string, (c: any) => unknown[], unknown[]]>([
+      // The part's own attack action and the next part's still apply.
+      ["drones without their record", 20005, "init_drone", (c) => [c.drone_data, c._bullet_atk], [null, 1]],
+      ["a siege record without its times", 20006, "init_siege", (c) => [c.siege, c.atk_speed], [0, 0]],
+      ["a barrage record without its random rate", 20007, "modify_barrage", (c) => [c.barrage, c.interval], [0, 20]],
+    ])("%s", (_label, part_id, action, read, expected) => {
+      const w = world({ levels: { 1: [part_id, 20001] } });
+      w.fight.combine_magazine(w.battle, w.plane, 1);
+      weapon(w).genBarrageRate();
+      expect(read(weapon(w))).toEqual(expected);
+      expect(weapon(w).left_points).toBe(2);
+      expect(reported()).toMatch(new RegExp(`smelter part ${part_id}.*${action}`));
+    });
+  });
+
+  it("every action of every weapon kind reaches the weapon: no fight operation shares its name", () => {
+    // The fight's operations are looked up first, so one of the same name would take the part's action.
+    const { fight } = setup();
+    const shadowed: string[] = [];
+    for (const [name, cls] of Object.entries(COMBINE_CLASSES)) {
+      for (let proto = cls.prototype; proto !== Object.prototype; proto = Object.getPrototypeOf(proto))
+        for (const key of Object.getOwnPropertyNames(proto))
+          if (key !== "constructor" && typeof (fight as Record<string, unknown>)[key] === "function") shadowed.push(`${name}.${key}`);
+    }
+    expect(shadowed).toEqual([]);
   });
 
   it("a rebuild makes a new object and keeps the blades already built", () => {
@@ -140,15 +197,13 @@ describe("building the combined weapon", () => {
 });
 
 describe("rebuilding with the member's properties", () => {
-  it.each([
-    ["as the main magazine", [28, 1]],
-    ["as the vice magazine", [1, 28]],
-  ])("magazine 28 %s builds the weapon at the magazine's skill level", (_label, [main, vice]) => {
+  /** A plane of the member fixture flying magazines main and vice, with a smelter record for magazine 28. */
+  function member(main: number, vice: number, skill_level: number) {
     const s = setup({
       ...MEMBER_FIXTURE_TABLES,
       magazine: { ...MEMBER_FIXTURE_TABLES.magazine, 28: { model_id: "pLn01Smpl", level: { 1: { skill: 28001 }, 2: { skill: 28001 } } } },
       part: PARTS,
-      buff: { ...MEMBER_FIXTURE_TABLES.buff, ...BUFFS },
+      buff: { ...MEMBER_FIXTURE_TABLES.buff, ...BUFFS, ...buff_rows({ 11099: "break_mode" }) },
       define: { smelter: { val: [5, 8, 12] } },
     });
     const plane = bare(s, "player", { camp: 0, player: { smelter_data: { levels: { 2: [20001] } } } });
@@ -161,11 +216,28 @@ describe("rebuilding with the member's properties", () => {
       crystal_id: 1,
       crystal_lvl: 1,
       crystal_skill_lvl: 1,
-      skill_levels: { [main]: { lvl: 2, exp: 0 } },
+      skill_levels: { [main]: { lvl: skill_level, exp: 0 } },
     });
-    s.fight.calculate_props(s.battle, plane);
+    return { ...s, plane };
+  }
+
+  it.each([
+    ["as the main magazine", [28, 1]],
+    ["as the vice magazine", [1, 28]],
+  ])("magazine 28 %s builds the weapon at the magazine's skill level", (_label, [main, vice]) => {
+    const { fight, battle, plane } = member(main, vice, 2);
+    fight.calculate_props(battle, plane);
     const built = plane.fight.combine_magazine;
     expect([built.type, built.level, built.left_points, built._bullet_atk]).toEqual(["dart", 2, 6, 0.5]);
+  });
+
+  it("break mode above the smelter's top level builds with the top level's points, not a failure", () => {
+    // Skill level 3 with a break of 2 builds smelter level 5; the smelter row holds levels 1 to 3.
+    const { fight, battle, plane } = member(28, 0, 3);
+    fight.add_buff(battle, plane, { buff_id: 11099, time: -1, param: { value: 2 } });
+    fight.calculate_props(battle, plane);
+    const built = plane.fight.combine_magazine;
+    expect([built.level, built.left_points, built._bullet_atk]).toEqual([5, 10, 0.5]);
   });
 });
 
@@ -207,6 +279,19 @@ describe("drone building", () => {
     expect(w.trees.filter(([name]) => name === "summon_drone")).toHaveLength(summons);
     expect(gauge(w, "drone")?.show_amount).toBeCloseTo(amount, 10);
     expect(gauge(w, "drone")?.show_num).toBe(num);
+  });
+
+  it("the build speeds up with the skill level of magazine 28; a rebuild starts the build again", () => {
+    const w = world({ levels: { 1: [20002, 20008] } });
+    w.plane.fight.skill_levels = { 28: { lvl: 3, exp: 0 } };
+    w.fight.combine_magazine(w.battle, w.plane, 1);
+    weapon(w).drone_count = 40;
+    // 1.5 + 0.5 × 3 a frame.
+    drone_step(w);
+    expect(weapon(w).drone_count).toBeCloseTo(43, 10);
+    expect(gauge(w, "drone")?.show_amount).toBeCloseTo(0.57, 10);
+    w.fight.combine_magazine(w.battle, w.plane, 1);
+    expect(weapon(w).drone_count).toBe(0);
   });
 
   it("removed drones leave the list, in order, and free room", () => {
@@ -255,6 +340,20 @@ describe("blade building", () => {
     Object.assign(weapon(w), { blade_build_count: count, _bullet_count: ready });
     blade_step(w);
     expect([weapon(w).blade_build_count, weapon(w)._bullet_count]).toEqual([after, blades]);
+  });
+
+  it.each([
+    // Overheated: attack speed -1, halved: 1 - 0.5 a frame.
+    ["an overheated siege halves the loss", [20004], 0, () => ({ siege_count: -1 }), 0.5],
+    // 1.5 + 0.5 × skill level 2 a frame.
+    ["the skill level of magazine 28 adds its share", [20008], 2, () => ({}), 2.5],
+  ])("build speed: %s", (_label, parts, skill_level, fields, per_frame) => {
+    const w = world({ fix_gun: 10005, levels: { 1: parts } });
+    w.plane.fight.skill_levels = { 28: { lvl: skill_level, exp: 0 } };
+    w.fight.combine_magazine(w.battle, w.plane, 1);
+    Object.assign(weapon(w), { blade_build_count: 10 }, fields());
+    blade_step(w);
+    expect(weapon(w).blade_build_count).toBeCloseTo(10 + per_frame, 10);
   });
 
   it("the gauge shows the blades ready before the frame, and goes without any", () => {

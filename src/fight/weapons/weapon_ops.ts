@@ -6,7 +6,7 @@ import { cl } from "../../core/registry/cl.ts";
 import { logs } from "../../core/logging/logs.ts";
 import { define_value, table_row } from "../shooter/tables.ts";
 import type { BuffOwner, BuffRecord, FightBattle, FightObject, FlyWar } from "../objects/types.ts";
-import type { BasicCombineData, PartRow } from "./combine_data.ts";
+import { BasicCombineData, type PartRow } from "./combine_data.ts";
 import type { DroneData } from "./drone_data.ts";
 
 const log = logs("fly_war");
@@ -46,6 +46,17 @@ function smelter_of(fight: FlyWar, member: FightObject): MagazineSmelterData {
   return smelter;
 }
 
+/**
+ * The smelter points of a level. A level above the row's last (a break or a skill level past the
+ * smelter's levels) has the last level's points, as it has the nearest lower level's parts.
+ */
+function smelter_points(battle: FightBattle, level: number): number {
+  const list = define_value(battle, "smelter");
+  const points = Array.isArray(list) ? list[Math.min(level, list.length) - 1] : undefined;
+  if (typeof points !== "number") throw new Error(`smelter level ${level} has no points in the define row "smelter"`);
+  return points;
+}
+
 function weapon_of(member: BuffOwner | null | undefined): BasicCombineData | undefined {
   return (member as FightObject | undefined)?.fight?.combine_magazine ?? undefined;
 }
@@ -76,8 +87,7 @@ export const weapon_ops = {
   combine_magazine(this: FlyWar, battle: FightBattle, member: FightObject, level: number): void {
     const smelter = smelter_of(this, member);
     const gun = smelter.getFixGun();
-    const points = define_value(battle, "smelter")?.[level - 1];
-    if (typeof points !== "number") throw new Error(`smelter level ${level} has no points in the define row "smelter"`);
+    const points = smelter_points(battle, level);
     const kept = weapon_of(member)?.gen_inherit_data();
     this._combine_magazine(battle, member, [gun, ...smelter.getLevelParts(level)], points);
     const weapon = weapon_of(member);
@@ -102,13 +112,18 @@ export const weapon_ops = {
         continue;
       }
       for (const { key, value } of row.touch_skill ?? []) {
-        const own = method_of(this, key);
-        if (own) {
-          own.call(this, battle, member, part_id, value);
-          continue;
+        try {
+          const own = method_of(this, key);
+          if (own) {
+            own.call(this, battle, member, part_id, value);
+            continue;
+          }
+          const weapon = weapon_of(member);
+          method_of(weapon, key)?.call(weapon, value);
+        } catch (error) {
+          // A malformed value costs its own action only: the weapon built so far and the other actions stay.
+          log.error(`smelter part ${part_id} action "${key}" left out: ${(error as Error).message}`);
         }
-        const weapon = weapon_of(member);
-        method_of(weapon, key)?.call(weapon, value);
       }
       points -= Number(row.cost_equ_point) || 0;
     }
@@ -121,7 +136,7 @@ export const weapon_ops = {
     const row = this.get_part_cfg(battle, part_id);
     const name = row?.class_name;
     const cls = typeof name === "string" ? cl.get(name) : undefined;
-    if (!row || !cls) {
+    if (!row || !cls || !(cls.prototype instanceof BasicCombineData)) {
       log.error(`smelter part ${part_id} names no registered weapon class (${JSON.stringify(name)})`);
       return;
     }

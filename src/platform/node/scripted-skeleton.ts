@@ -44,6 +44,36 @@ export function scripted_skeleton_bytes(file: ScriptedSkeletonFile): Uint8Array 
   return new TextEncoder().encode(JSON.stringify(file));
 }
 
+/** One action of a file, checked: a file with an action it cannot time does not parse. */
+function read_action(raw: unknown, index: number): SkeletonAction {
+  const action = raw as Partial<SkeletonAction> | null;
+  if (typeof action?.name !== "string") throw new Error(`skeleton action ${index} has no name`);
+  const named = `skeleton action ${JSON.stringify(action.name)}`;
+  if (typeof action.duration !== "number" || !Number.isFinite(action.duration))
+    throw new Error(`${named} has no length in ms: ${JSON.stringify(action.duration)}`);
+  const events = action.events ?? [];
+  if (!Array.isArray(events)) throw new Error(`${named}: its events are no list`);
+  events.forEach((e, i) => {
+    if (typeof e?.time !== "number" || !Number.isFinite(e.time))
+      throw new Error(`${named}: event ${i} has no time in ms`);
+  });
+  return { name: action.name, duration: action.duration, events };
+}
+
+const finite = (n: unknown): boolean => typeof n === "number" && Number.isFinite(n);
+
+/** The slots of a file, checked: a slot it cannot place makes the file fail to parse. */
+function read_slots(raw: unknown): Record<string, ScriptedSlot> {
+  const slots = (raw ?? {}) as Record<string, Partial<ScriptedSlot> | null>;
+  for (const [name, slot] of Object.entries(slots)) {
+    if (!finite(slot?.x) || !finite(slot?.y)) throw new Error(`skeleton slot "${name}" has no position`);
+    const m = slot!.matrix;
+    if (m !== undefined && !(Array.isArray(m) && m.length === 6 && m.every(finite)))
+      throw new Error(`skeleton slot "${name}": its matrix is not six numbers: ${JSON.stringify(m)}`);
+  }
+  return slots as Record<string, ScriptedSlot>;
+}
+
 export class ScriptedSkeletonData implements SkeletonData {
   readonly actionIndex = new Map<string, number>();
   actions: SkeletonAction[] = [];
@@ -73,9 +103,10 @@ export class ScriptedSkeletonData implements SkeletonData {
     }
     const file = this.pending_file!;
     if (progress.sub_step < file.actions.length) {
-      const action = file.actions[progress.sub_step++];
+      const action = read_action(file.actions[progress.sub_step], progress.sub_step);
+      progress.sub_step++;
       this.actionIndex.set(action.name, this.actions.length);
-      this.actions.push({ name: action.name, duration: action.duration, events: action.events ?? [] });
+      this.actions.push(action);
       return false;
     }
     this.fromParsed({ ...file, actions: [] });
@@ -84,11 +115,12 @@ export class ScriptedSkeletonData implements SkeletonData {
 
   fromParsed(parsed: unknown): void {
     const file = parsed as ScriptedSkeletonFile;
-    for (const action of file.actions ?? []) {
+    for (const raw of file.actions ?? []) {
+      const action = read_action(raw, this.actions.length);
       this.actionIndex.set(action.name, this.actions.length);
-      this.actions.push({ name: action.name, duration: action.duration, events: action.events ?? [] });
+      this.actions.push(action);
     }
-    this.slots = file.slots ?? {};
+    this.slots = read_slots(file.slots);
     this.skins = file.skins ?? {};
     this.textures_pending = file.textures_pending === true;
     this.parsed = true;

@@ -9,7 +9,7 @@ import {
 import { GameEffectGenerate } from "./game_effect_generate.ts";
 import { GameSkeleton } from "./game_skeleton.ts";
 import { GameSkeletonData, texture_folder } from "./game_skeleton_data.ts";
-import { art_meta, setup_render, type RenderSetup } from "./test_support.ts";
+import { art_meta, log_texts, set_battle, set_scene, setup_render, type RenderSetup } from "./test_support.ts";
 
 const FILE: ScriptedSkeletonFile = {
   actions: [
@@ -104,6 +104,19 @@ describe("GameSkeleton slots and ends", () => {
     expect(e.getSlotPos("none")).toEqual({ p: { x: 0, y: 0 }, angle: 0, list: null, matrix: null, alpha: 1 });
     expect(e.getSlots()).toEqual([{ name: "gun" }]);
     expect(e.slotCollision(null, { name: "gun" })).toEqual({ left: 8, right: 10, top: 20, bottom: 24 });
+    const lines: number[][] = [];
+    const graphics = { drawLine: (...args: number[]) => lines.push(args) };
+    e.slotCollision(graphics, { name: "gun" }, undefined, 1);
+    expect(lines).toEqual([
+      [10, 20, 10, 24, 0xff0000, 2],
+      [10, 24, 8, 24, 0xff0000, 2],
+      [8, 24, 8, 20, 0xff0000, 2],
+      [8, 20, 10, 20, 0xff0000, 2],
+    ]);
+    expect([e.slotCollision(graphics, {}), e.slotCollision(graphics, { name: "none" })]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 
   it("removes itself after setPlayTime's plays, and runs the handler with end_remove 2", () => {
@@ -216,6 +229,31 @@ describe("GameSkeleton plays and pools", () => {
 });
 
 describe("GameSkeletonData", () => {
+  it("parses about 2 ms a 12 ms tick, several steps a tick, and several files in one tick when they are quick", () => {
+    const clock = r.tp.clock;
+    const real_now = clock.now.bind(clock);
+    let spent = 0;
+    clock.now = () => real_now() + spent;
+    const reported: string[] = [];
+    const slow = new GameSkeletonData();
+    const step = slow.templet.parseStep.bind(slow.templet);
+    // Each slice of this file costs 1 ms: decode, three actions, finish = five slices, two a tick.
+    slow.templet.parseStep = (rate, progress) => {
+      spent += 1;
+      return step(rate, progress);
+    };
+    slow.initData(scripted_skeleton_bytes(FILE), "slow", () => reported.push("slow"), true);
+    clock.advance(24);
+    expect(reported).toEqual([]);
+    clock.advance(12);
+    expect(reported).toEqual(["slow"]);
+    for (const name of ["q1", "q2"])
+      new GameSkeletonData().initData(scripted_skeleton_bytes(FILE), name, () => reported.push(name), true);
+    clock.advance(12);
+    expect(reported).toEqual(["slow", "q1", "q2"]);
+    expect(GameSkeletonData.timer_added).toBe(0);
+  });
+
   it("cuts the texture folder at the last separator of either kind", () => {
     expect(texture_folder("a/b\\c.sk")).toBe("a/b\\");
     expect(texture_folder("a\\b/c.sk")).toBe("a\\b/");
@@ -243,5 +281,148 @@ describe("GameSkeletonData", () => {
     for (let i = 0; i < 5; i++) r.tp.clock.advance(12);
     expect(reported).toEqual(["ready one", "failed bad", "ready two"]);
     expect(GameSkeletonData.timer_added).toBe(0);
+  });
+});
+
+describe("GameSkeleton frame rounding and default plays", () => {
+  // 125 ms and 225 ms are 7.5 and 13.5 frames exactly: halves go upward, whichever query asks.
+  const HALVES: ScriptedSkeletonFile = {
+    actions: [
+      {
+        name: "half",
+        duration: 125,
+        events: [
+          { name: "hit", time: 125 },
+          { name: "late", time: 225 },
+        ],
+      },
+      { name: "idle", duration: 1000, events: [] },
+    ],
+  };
+
+  it("rounds a half frame upward in lengths, delays and event lists alike", () => {
+    put_skeleton("art/half.sk", HALVES);
+    const meta = art_meta({ h: { ext: ".sk", path: "art/half.sk", components: {} } });
+    const e = r.stage.addChild(GameEffectGenerate.genEffect(r.loader, "h", meta) as GameSkeleton);
+    e._play("half", true, null, true);
+    expect(e.getActionTime("half")).toBe(8);
+    expect([e.getDelayTime("half", "hit"), e.getDelayTime("half", "late")]).toEqual([8, 14]);
+    expect(e.getActionEvents("half")).toEqual([
+      { time: 8, name: "hit" },
+      { time: 14, name: "late" },
+    ]);
+  });
+
+  it("a fresh effect whose default action has run_time 2 plays it twice, not looping, then removes itself", () => {
+    const e = make({ action: { action: "A", run_time: 2 } });
+    const player = e.image as ScriptedSkeletonPlayer;
+    expect(player.calls.filter((c) => c.startsWith("play"))).toEqual(["play A false true"]);
+    player.advance(501);
+    expect(e.parent).toBe(r.stage);
+    player.advance(501);
+    expect(e.parent).toBeNull();
+  });
+
+  it("a default action of run_time -1 loops; a request made before loading keeps its loop flag", () => {
+    const looping = make({ action: { action: "idle", run_time: -1 } });
+    expect((looping.image as ScriptedSkeletonPlayer).calls.filter((c) => c.startsWith("play"))).toEqual([
+      "play idle true true",
+    ]);
+
+    const meta = art_meta({ late: { ext: ".sk", path: "art/late.sk", components: { action: { action: "idle" } } } });
+    const e = r.stage.addChild(GameEffectGenerate.genEffect(r.loader, "late", meta) as GameSkeleton);
+    e.play("A", false, "idle");
+    expect([e.image, e.checkHasAction("A"), e.getActionTime("A"), e.getActionEventStr("A")]).toEqual([
+      null,
+      false,
+      0,
+      "|",
+    ]);
+    put_skeleton("art/late.sk", FILE);
+    r.tp.clock.step();
+    const player = e.image as ScriptedSkeletonPlayer;
+    // The stored name, its loop flag, no follow-up action, not forced (it is the current action).
+    expect(player.calls.filter((c) => c.startsWith("play"))).toEqual(["play A false false"]);
+    expect(e.end_action).toBeNull();
+    player.advance(501);
+    expect(player.calls.filter((c) => c.startsWith("play"))).toEqual(["play A false false"]);
+  });
+});
+
+describe("GameSkeleton combo records", () => {
+  it("takes a combo's actions written as plain names, and names an entry it cannot read", () => {
+    const e = make({
+      action_combo: {
+        list: [
+          { name: "AB", actions: ["A", "B"] },
+          { name: "odd", actions: [{ name: "A" }, 7] },
+        ],
+      },
+    });
+    e._play("AB", true, null, true);
+    expect([e.getActionTime("AB"), e.getDelayTime("AB", "fire")]).toEqual([75, 40]);
+    expect((e.image as ScriptedSkeletonPlayer).calls.filter((c) => c.startsWith("combo"))).toEqual([
+      "combo AB true true",
+    ]);
+    expect(e.getActionTime("odd")).toBe(30);
+    expect(log_texts(r.tp, "LogAction", "error")).toEqual([
+      "art s1: combo odd has an action that is neither a name nor a record with one: 7",
+    ]);
+  });
+});
+
+describe("GameSkeleton clock, skins, cross-fade and visibility", () => {
+  it("follows the battle's frames in a fight and the engine's in the town, as of each play request", () => {
+    const battle = { time: 0 };
+    set_scene("fight");
+    set_battle(battle);
+    const e = make();
+    e.play("A", false, "idle");
+    r.tp.clock.run(40); // the fight stands still: A (30 frames) has not ended
+    expect(e.action_name).toBe("A");
+    battle.time = 31;
+    r.tp.clock.step();
+    expect(e.action_name).toBe("idle");
+    set_scene("town");
+    e.play("A", false, "idle");
+    r.tp.clock.run(31);
+    expect(e.action_name).toBe("idle");
+  });
+
+  it("applies skins and slot pictures asked for before loading once the player exists, and forgets them in the pool", () => {
+    const meta = art_meta({ late: { ext: ".sk", path: "art/late.sk", components: {} } });
+    const e = r.stage.addChild(GameEffectGenerate.genEffect(r.loader, "late", meta) as GameSkeleton);
+    e.showSkinState("gold");
+    e.setSlotSkin("gun", null);
+    put_skeleton("art/late.sk", FILE);
+    r.tp.clock.step();
+    const player = e.image as ScriptedSkeletonPlayer;
+    expect([player.skin_state, [...player.slot_textures.keys()]]).toEqual(["gold", ["gun"]]);
+    e.addToPool();
+    expect(e.slot_changes).toEqual([]);
+  });
+
+  it("cross-fades only when the meta has a blend time, with a player made able to", () => {
+    const plain = make();
+    plain._play("A", true, null, true);
+    const fading = make({ animode: { blend_time: 0.2 } });
+    fading._play("A", true, null, true);
+    const [p, f] = [plain.image, fading.image] as ScriptedSkeletonPlayer[];
+    expect([p.mode, p.blend_time, f.mode, f.blend_time]).toEqual([0, 0, 1, 0.2]);
+  });
+
+  it("pauses while hidden and resumes when shown, unless told to skip visibility changes", () => {
+    const e = make();
+    const player = e.image as ScriptedSkeletonPlayer;
+    e.visible = false;
+    e._onVisibleChanged();
+    expect(player.paused).toBe(true);
+    e.visible = true;
+    e._onVisibleChanged();
+    expect(player.paused).toBe(false);
+    e.setSkipVisibleChanged(true);
+    e.visible = false;
+    e._onVisibleChanged();
+    expect(player.paused).toBe(false);
   });
 });

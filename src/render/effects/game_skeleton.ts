@@ -2,6 +2,7 @@
 // an action lasts and when its events fire in fight frames (60 per second), tells where a slot is, swaps
 // slot skins and keeps its widgets glued to slots. Loaded skeleton files are GameSkeletonData
 // (game_skeleton_data.ts) in the engine's cache.
+import { logs } from "../../core/logging/logs.ts";
 import { applyMatrix, multiply, type Matrix2D } from "../../platform/matrix.ts";
 import { platform } from "../../platform/index.ts";
 import type { ComboRecord, SkeletonAction, SkeletonPlayer } from "../../platform/skeleton.ts";
@@ -11,13 +12,17 @@ import { GameEffectBase, num, type Widget } from "./game_effect_base.ts";
 import type { ArtComponent, ArtMeta, ArtRecord, EffectLoader } from "./types.ts";
 import { GameSkeletonData } from "./game_skeleton_data.ts";
 
-const FRAME_MS = 1000 / 60;
+const log = logs("LogAction");
+
 /** Radians to degrees as the slot angle has always been reported. */
 const TO_DEGREES = 57.2958;
 
-/** Milliseconds to fight frames, halves upward. */
+/**
+ * Milliseconds to fight frames, halves upward. Dividing by 1000/60 instead would put 125 ms (7.5
+ * frames) just under the half and round it down.
+ */
 export function ms_to_frames(ms: number): number {
-  return Math.round(ms / FRAME_MS);
+  return Math.round((ms * 60) / 1000);
 }
 
 export interface PlayRequest {
@@ -37,12 +42,34 @@ export interface SlotPos {
 
 type Combo = ComboRecord;
 
+/**
+ * A combo of the meta as the player takes it: actions written as plain names (as the sample art
+ * writes them) become records; an entry that names no action is reported and left out.
+ */
+function read_combo(record: { name: string; actions?: unknown[] }, art_id: string | number): Combo {
+  const actions: Combo["actions"] = [];
+  for (const entry of record.actions ?? []) {
+    const name = typeof entry === "string" ? entry : (entry as { name?: unknown } | null)?.name;
+    if (typeof name === "string") actions.push({ name });
+    else
+      log.error(
+        `art ${art_id}: combo ${record.name} has an action that is neither a name nor a record with one:`,
+        JSON.stringify(entry),
+      );
+  }
+  return { name: record.name, actions };
+}
+
 export class GameSkeleton extends GameEffectBase {
   readonly skeleton = 1;
   declare image: SkeletonPlayer | null;
   _url = "";
   override action_name: any = null;
-  loop = true;
+  /**
+   * The loop flag of the last play request; unset until the first, so a fresh effect's default
+   * action loops only when its meta asks for it (run_time -1).
+   */
+  loop: boolean | undefined = undefined;
   end_action: string | null = null;
   end_remove: number | undefined = undefined;
   run_time = 0;
@@ -87,7 +114,8 @@ export class GameSkeleton extends GameEffectBase {
     this.addChild(player);
     if (this.stateName) player.showSkinState(this.stateName);
     this.action_combos = new Map();
-    for (const combo of components.action_combo?.list ?? []) this.action_combos.set(combo.name, combo);
+    for (const combo of components.action_combo?.list ?? [])
+      this.action_combos.set(combo.name, read_combo(combo, record.id));
     super.onLoadedTexture(record);
     if (components.widgets) this.frameLoop(1, this.updateWidgets);
     for (const change of this.slot_changes) player.setSlotTexture(change.slot_name, change.texture as never);
@@ -243,7 +271,7 @@ export class GameSkeleton extends GameEffectBase {
       return out;
     }
     const events = this.plainAction(name)?.events ?? [];
-    return events.filter((e) => e.name !== "undefined").map((e) => ({ time: Math.round((60 * e.time) / 1000), name: e.name }));
+    return events.filter((e) => e.name !== "undefined").map((e) => ({ time: ms_to_frames(e.time), name: e.name }));
   }
 
   getActionEventStr(name: string): string {

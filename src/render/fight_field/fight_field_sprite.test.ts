@@ -159,7 +159,10 @@ describe("the demonstration fight sprite", () => {
     await frames(1);
     r.engine.render(r.stage);
     expect(sprite.x).toBe(450 / 1.8);
-    expect(r.engine.captures.filter((c) => c.width === 400)).toHaveLength(2);
+    const both = r.engine.captures.filter((c) => c.width === 400);
+    expect(both).toHaveLength(2);
+    // One render target, kept and drawn over again rather than made anew each frame.
+    expect(both[1].target).toBe(both[0].target);
   });
 
   it("taken off the display while starting, it ends the fight exactly once, after the start, and gives its art back", async () => {
@@ -181,6 +184,21 @@ describe("the demonstration fight sprite", () => {
     expect([sprite.is_init, sprite.battle, sprite.sources]).toEqual([false, null, []]);
     sprite.setMagazineSkillLevel(6);
     expect(t.calls.some((c) => c.startsWith("operate"))).toBe(false);
+  });
+
+  it("a window closing while its demo starts takes the sprite off the display, and that alone ends the fight once", async () => {
+    const sprite = new FightFieldSprite(400, 300);
+    r.stage.addChild(sprite);
+    const start = sprite.initField(5, 1, 7, 1, 16, false, 2);
+    sprite.removeSelf();
+    t.loaded();
+    t.finish();
+    await frames(3);
+    await start;
+    r.stage.addChild(sprite).removeSelf();
+    await frames(1);
+    expect(t.calls.filter((c) => c === "end" || c === "resume")).toEqual(["end"]);
+    expect(sprite.battle).toBeNull();
   });
 
   it("a failed start shows nothing and only remembers levels; taking it off still ends the fight", async () => {
