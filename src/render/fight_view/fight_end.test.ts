@@ -115,6 +115,20 @@ describe("the result report", () => {
     expect(sent(s).teams[0].members[0].gain_reses).toEqual([{ res: GOLD, count: gold }]);
   });
 
+  it.each([
+    ["end_more_money, then recover_heart, then the pay multiplier", 1000, 5000, "2", 3600],
+    ["a floor before the pay multiplier and one after it", 333, 0, "1.5", 549],
+    ["a pay multiplier that is not a number counts as 1", 333, 0, "lots", 366],
+  ])("endless gold: %s", async (_what, old_money, money, times, gold) => {
+    const tree = { get: (path: string) => (path === "util.payUtil" ? { get_money_times_str: () => times } : null) };
+    const s = ended("endless", tree, { money, old_money, endless_obj: { wave: 0 } });
+    give(s.plane, "end_more_money", { rate: money ? 0.5 : 0.1 });
+    give(s.plane, "recover_heart", { basic_num: 1000, per_rate: 0.05, max_rate: 0.2 });
+    await s.fight.send_fight_result(s.battle, 0);
+    // 1000 × 1.5 × 1.2 × 2 = 3600; 333 × 1.1 = 366.3 → 366, × 1.5 = 549.
+    expect(sent(s).teams[0].members[0].gain_reses).toEqual([{ res: GOLD, count: gold }]);
+  });
+
   it("reports a bouns fight's final money as its gold, and fly_war its chapter and stage without gold", async () => {
     const bouns = ended("bouns", undefined, { money: 321, old_money: 5, endless_obj: { wave: 0 } });
     await bouns.fight.send_fight_result(bouns.battle, 1);
