@@ -355,6 +355,16 @@ describe("the report against the local logic server", () => {
     expect(got).toHaveLength(1);
   });
 
+  it("sends player.req_revive for a revive item, without waiting for the reply", async () => {
+    const s = fight_on_network();
+    s.battle.type = "fly_war";
+    s.fight.send = (_battle: unknown, name: string, ...args: unknown[]) => tree.send(name, ...args);
+    const asked = server.next("player.req_revive");
+    await s.fight.on_choose_reborn(s.battle, 1);
+    expect((await asked).name).toBe("player.req_revive");
+    expect(s.battle.check_player_reborn).toBe(0);
+  });
+
   it("quits the fight when the server refuses the report with a code", async () => {
     server.on("player.fight_ret", () => new DevError(1002, "fight not found"));
     const s = fight_on_network();
