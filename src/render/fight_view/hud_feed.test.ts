@@ -156,6 +156,7 @@ describe("the title line and the progress bar", () => {
     ["no timeline: the total is the elapsed time", {}, 100, 20, [80, 80]],
     ["a negative elapsed time is 0 and a total below 1 is 1", {}, 10, 20, [0, 1]],
     ["fly_war takes the last entry", { time_list: [{ c_timeline: 300 }, { c_timeline: 500 }] }, 100, 0, [100, 500]],
+    ["fly_war with an empty timeline: the elapsed time", { time_list: [] }, 100, 20, [80, 80]],
   ])("%s", (_what, bg, time, start, sent) => {
     const s = fed();
     Object.assign(s.battle, { time, wave_start_time: start, cut_time: 0 });
