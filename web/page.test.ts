@@ -100,18 +100,18 @@ function lit_span(png: PNG, top: number, bottom: number): [number, number] {
 
 const command_hashes = new Map<string, Promise<string>>();
 
-/** The headless fight command's hash for the same stage, seed and steps (run once). */
-function command_hash(stage: number, seed: number, steps: number): Promise<string> {
-  const key = `${stage}|${seed}|${steps}`;
+/** The headless fight command's hash for the same stage, seed and steps (run once), of fights of `type`. */
+function command_hash(stage: number, seed: number, steps: number, type = "fly_war"): Promise<string> {
+  const key = `${type}|${stage}|${seed}|${steps}`;
   let hash = command_hashes.get(key);
-  if (!hash) command_hashes.set(key, (hash = run_command(stage, seed, steps)));
+  if (!hash) command_hashes.set(key, (hash = run_command(type, stage, seed, steps)));
   return hash;
 }
 
-async function run_command(stage: number, seed: number, steps: number): Promise<string> {
+async function run_command(type: string, stage: number, seed: number, steps: number): Promise<string> {
   const out: string[] = [];
   const code = await run_fight_command(
-    ["--stage", String(stage), "--seed", String(seed), "--frames", String(steps)],
+    ["--type", type, "--stage", String(stage), "--seed", String(seed), "--frames", String(steps)],
     { out: (l) => out.push(l), err: () => {} },
   );
   expect(code).toBe(0);
@@ -309,4 +309,20 @@ describe("the web page in Chromium", () => {
     expect(check.hash).toBe(await command_hash(STAGE, SEED, STEPS));
     await page.close();
   }, 40_000);
+
+  // The endless sample stage is won in a few hundred steps: the fight's end and its fly-out play.
+  it.each(["", "&view=1"])(
+    "ends a fight won before its steps on the fight command's hash (%s)",
+    async (view) => {
+      const { page, lines, errors } = await open(`?fight=9000&type=endless&seed=4&steps=3000${view}`);
+      await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 30_000 });
+      const check = await page.evaluate(() => window.fight_check!);
+      expect(errors).toEqual([]);
+      expect(check.steps).toBeLessThan(3000);
+      expect(check.hash).toBe(await command_hash(9000, 4, 3000, "endless"));
+      expect(lines.some((l) => l.includes(`fight hash ${check.hash}`))).toBe(true);
+      await page.close();
+    },
+    40_000,
+  );
 });

@@ -1,24 +1,20 @@
 // The fight view attached to the headless fight: the data folder's art read through the Node loader
 // into the shared resource group before the fight begins (as the fight's loading screen does), and a
 // headless display that records what each view frame draws; the summary counts the frames and draws.
-// The fight's end runs as on a phone, against a stand-in for the logic server that takes the result
-// report.
 import { readdirSync } from "node:fs";
 import { dirname, extname, join, relative, resolve, sep } from "node:path";
 import { install_pre_fight } from "../../src/core/preload/pre_fight.ts";
 import { res } from "../../src/core/resources/res.ts";
 import type { GameTree } from "../../src/core/tree/types.ts";
 import type { BattleRecord } from "../../src/fight/shooter/battle_record.ts";
-import type { DisplayNode } from "../../src/platform/display.ts";
+import { DisplayStage, type DisplayContainer, type DisplayNode } from "../../src/platform/display.ts";
 import { platform } from "../../src/platform/index.ts";
 import { NodeAssetLoader } from "../../src/platform/node/asset-loader.ts";
 import { useHeadlessDisplay } from "../../src/platform/node/headless-display.ts";
 import { useScriptedSkeletons } from "../../src/platform/node/scripted-skeleton.ts";
 import { TestClock } from "../../src/platform/testing/test-clock.ts";
 import { register_effects } from "../../src/render/effects/register.ts";
-import type { UpFightRet } from "../../src/render/fight_view/fight_end.ts";
 import { install_fight_view } from "../../src/render/fight_view/install.ts";
-import { use_local_report, type LocalReport } from "../../src/render/fight_view/local_report.ts";
 
 const VIEW_REF = "headless_view";
 
@@ -31,8 +27,6 @@ export interface HeadlessView {
   draws: number;
   /** The art paths of the fight that did not load. */
   missing: string[];
-  /** The result report the fight sent, once it ended. */
-  readonly report: UpFightRet | null;
 }
 
 /**
@@ -107,11 +101,7 @@ export async function prepare_headless_view(data: string): Promise<HeadlessView>
   );
   const missing = (await settle(loader, () => Promise.all(loads))).filter((p): p is string => p !== null);
   let last_time = -1;
-  let local: LocalReport | null = null;
   const view: HeadlessView = {
-    get report() {
-      return local?.report ?? null;
-    },
     frames: 0,
     draws: 0,
     missing,
@@ -120,7 +110,7 @@ export async function prepare_headless_view(data: string): Promise<HeadlessView>
       pre_fight.init();
       pre_fight.start();
       install_fight_view(tree);
-      local = use_local_report(tree);
+      on_stage(tree);
     },
     draw(battle) {
       if (battle.time === last_time || battle.time < 0) return;
@@ -132,4 +122,20 @@ export async function prepare_headless_view(data: string): Promise<HeadlessView>
     },
   };
   return view;
+}
+
+/**
+ * No scene shows the fight here, so its layers hang under a root of their own: a stage holds that
+ * root before the view is built, since what follows a sprite (free effects, distortions) takes itself
+ * off once the sprite is not on the stage, as on a phone.
+ */
+function on_stage(tree: GameTree): void {
+  const stage = new DisplayStage();
+  const shooter = tree.get("fight.fly_war") as Record<string, any>;
+  const begin_views = shooter.begin_views as (battle: BattleRecord) => Promise<void>;
+  shooter.begin_views = function (this: unknown, battle: BattleRecord) {
+    const root = battle.views?.root as DisplayContainer | undefined;
+    if (root && !root.displayedInStage) stage.addChild(root);
+    return begin_views.call(this, battle);
+  };
 }

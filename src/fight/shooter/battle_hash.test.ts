@@ -129,31 +129,6 @@ describe("the battle hash", () => {
     expect(battle_hash(battle)).not.toBe(before);
   });
 
-  it("leaves out what the view's end report fills, and holds the report's own counters", async () => {
-    const battle = await sample_fight(7);
-    const mine = battle.mine as Record<string, any>;
-    mine.report = { revive: 0, num_of_injuries: 2 };
-    mine.task_extra_info = { ...mine.task_extra_info, full_hp: true };
-    const before = battle_hash(battle);
-    Object.assign(mine.report, { max_wave: 3, cur_wave: 2, hp: 80, max_endless_difficulty: 2, score: 120 });
-    mine.task_extra_info.full_hp = false;
-    expect(battle_hash(battle)).toBe(before);
-    mine.report.num_of_injuries = 3;
-    expect(battle_hash(battle)).not.toBe(before);
-  });
-
-  it("holds the queued frames while the fight runs, not those queued while its end plays", async () => {
-    const battle = await sample_fight(7);
-    const frame = { id: battle.local_time, next: battle.local_time + 1, controls: {} };
-    const running = battle_hash(battle);
-    battle.frames.push(frame);
-    expect(battle_hash(battle)).not.toBe(running);
-    battle.ending = true;
-    const ending = battle_hash(battle);
-    battle.frames.push({ ...frame }, { ...frame });
-    expect(battle_hash(battle)).toBe(ending);
-  });
-
   it("holds the kept trees' state, the clock and one line per object", async () => {
     const battle = await sample_fight(7);
     const text = battle_state_text(battle);

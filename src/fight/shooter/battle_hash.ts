@@ -41,21 +41,6 @@ const SKIPPED_FIELDS = new Set([
   "view_fill_mask_id",
 ]);
 
-/**
- * The fields of a fight object's records that the fight view's end report fills when the fight ends,
- * from state the hash holds already (the waves, the plane's life, the difficulty, the score).
- */
-const END_REPORT_FIELDS = new Map([
-  ["report", new Set(["max_wave", "cur_wave", "hp", "max_endless_difficulty", "score"])],
-  ["task_extra_info", new Set(["full_hp"])],
-]);
-
-function without_end_report(key: string, record: unknown): unknown {
-  const fields = END_REPORT_FIELDS.get(key);
-  if (!fields || !record || typeof record !== "object") return record;
-  return Object.fromEntries(Object.entries(record).filter(([field]) => !fields.has(field)));
-}
-
 function number_text(n: number): string {
   if (Object.is(n, -0)) return "0";
   return String(n);
@@ -102,10 +87,9 @@ export function canonical(value: unknown, depth = 0, top = true): string {
   // An attribute record's caches fill whenever anything reads it, the view included.
   const caches = object instanceof Attribute ? ONE_FRAME_CACHES : null;
   const parts: string[] = [];
-  const fight_object = is_fight_object(object);
   for (const key of Object.keys(record).sort()) {
     if (SKIPPED_FIELDS.has(key) || caches?.has(key)) continue;
-    const text = next(fight_object ? without_end_report(key, record[key]) : record[key]);
+    const text = next(record[key]);
     if (text !== "") parts.push(`${JSON.stringify(key)}:${text}`);
   }
   return `{${parts.join(",")}}`;
@@ -128,8 +112,7 @@ function tree_state(owner: Record<string, any>): string {
 export function battle_state_text(battle: BattleRecord): string {
   const lines = [
     `fight ${battle.type} ${battle.id} map ${battle.bg?.map_id}`,
-    // Once the fight is ending no queued frame runs: the producer queues on only while a drawn fight's end plays.
-    `time ${battle.time} next ${battle.next} seed ${battle.seed} draws ${battle.random_index} frames ${battle.ending ? "ending" : battle.frames.length}`,
+    `time ${battle.time} next ${battle.next} seed ${battle.seed} draws ${battle.random_index} frames ${battle.frames.length}`,
     `money ${number_text(battle.money)} end ${battle.end_start_time} difficulty ${number_text(battle.difficulty)}`,
     `bg ${canonical({ y: battle.bg?.y, cur: battle.bg?.cur, move_dis: battle.bg?.move_dis, map_id: battle.bg?.map_id })}`,
     `buffs ${canonical(battle.buff_list)}`,

@@ -178,6 +178,27 @@ describe("the consumer and the step", () => {
     expect(f.platform.console.texts().filter((t) => t.includes("too many frames"))).toHaveLength(0);
   });
 
+  it("drops the view commands of the steps it runs without views: the view frame runs only the last step's", async () => {
+    const { f, battle } = await running();
+    const update_everything = f.shooter.update_everything;
+    const steps: number[] = [];
+    f.shooter.update_everything = function (this: any, b: BattleRecord) {
+      steps.push(b.time);
+      this.push_view(b, "mark", b.time);
+      this.push_view(b, "remove_object", -b.time);
+      return update_everything.call(this, b);
+    };
+    queue(battle, 25);
+    const ran = view_record(battle).commands.length;
+    f.shooter.view_enter_frame(battle);
+    const marks = view_record(battle).commands.slice(ran).filter((c) => c.func === "mark" || c.func === "remove_object");
+    expect(steps).toHaveLength(6);
+    expect(marks.map((c) => [c.func, c.args[0]])).toEqual([
+      ["mark", steps[5]],
+      ["remove_object", -steps[5]],
+    ]);
+  });
+
   it("with 21 frames queued logs one warning", async () => {
     const { f, battle } = await running();
     queue(battle, 21);

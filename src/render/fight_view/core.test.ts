@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { gdefine } from "../../core/define/gdefine.ts";
 import { add_object, view_setup, type ViewSetup } from "./test_support.ts";
 import { view_core_ops, view_random } from "./core.ts";
+import { platform } from "../../platform/index.ts";
+import { ScriptedBridge } from "../../platform/testing/scripted-bridge.ts";
 
 let s: ViewSetup;
 const saved_width = gdefine.stage.width;
@@ -58,7 +60,44 @@ describe("draining the view commands", () => {
   });
 });
 
+describe("one view frame", () => {
+  it("runs the commands, the views, background and HUD, the camera, the end commands and the free effects, in that order", () => {
+    const order: string[] = [];
+    const o = add_object(s, "bullet");
+    s.fight.do_cmd_new_object(s.battle, o.id);
+    for (const name of ["update_view_object", "update_view_background", "update_ui_data", "update_view_rect", "update_effects", "do_cmd_update_let_go_skill"])
+      s.fight[name] = () => order.push(name);
+    s.fight.do_cmd_first = () => order.push("cmds");
+    s.fight.do_cmd_remove_object = () => order.push("end_cmds");
+    s.fight.push_view(s.battle, "remove_object", o.id);
+    s.fight.push_view(s.battle, "first");
+    s.fight.update_views(s.battle);
+    expect(order).toEqual([
+      "cmds",
+      "update_view_object",
+      "update_view_background",
+      "update_ui_data",
+      "update_view_rect",
+      "end_cmds",
+      "update_effects",
+      "do_cmd_update_let_go_skill",
+    ]);
+  });
+});
+
 describe("starting the view", () => {
+  it("gives the objects their views first, then runs what the logic queued while it was built", async () => {
+    const o = add_object(s, "bullet", { pos: [30, 40] });
+    s.battle.time = -1;
+    let seen: unknown;
+    s.fight.do_cmd_probe = () => (seen = s.battle.views.objects[o.id]?.inst.x);
+    s.fight.push_view(s.battle, "probe");
+    await s.fight.begin_views(s.battle);
+    expect(seen).toBe(30);
+    expect(s.battle.views.cmds).toEqual([]);
+  });
+
+
   it("skips an object whose type has no recovery method and goes on with the others", async () => {
     add_object(s, "ghostly");
     const b = add_object(s, "bullet");
@@ -73,6 +112,8 @@ describe("camera, shake and vibration", () => {
     ["follows the plane across a wider field (right)", 750, 600, -100],
     ["follows the plane across a wider field (middle)", 750, 450, -75],
     ["centres a field narrower than the stage", 1200, 600, 150],
+    ["centres a field narrower than the stage wherever the plane is", 1200, 0, 150],
+    ["follows the plane across a wider field (left edge)", 750, 0, 0],
   ];
   for (const [name, stage, x, offset] of cases) {
     it(`${name}: offset ${offset}`, () => {
@@ -125,6 +166,25 @@ describe("camera, shake and vibration", () => {
   });
 });
 
+describe("the phone's vibration", () => {
+  it("asks the bridge for the milliseconds, only with the shake setting on and outside a demonstration fight", () => {
+    const bridge = new ScriptedBridge();
+    const saved = platform.bridge;
+    platform.bridge = bridge;
+    try {
+      s.fight.play_vibrator(s.battle, 50);
+      s.battle.setting.shake = 0;
+      s.fight.play_vibrator(s.battle, 60);
+      s.battle.setting.shake = 1;
+      s.battle.show_how = 1;
+      s.fight.play_vibrator(s.battle, 70);
+      expect(bridge.callsOf("setVibrator")).toEqual(["50"]);
+    } finally {
+      platform.bridge = saved;
+    }
+  });
+});
+
 describe("module calls and the console record", () => {
   it("calls a UI module's method with the list spread, with no arguments for an empty list, and answers nothing when missing", () => {
     const calls: unknown[][] = [];
@@ -147,5 +207,62 @@ describe("module calls and the console record", () => {
     expect(ops.info_list[0]).toMatch(/:line 5 \| $/);
     s.fight.clear_info();
     expect(ops.info_list).toEqual([]);
+  });
+});
+
+describe("the music of a new endless wave", () => {
+  function with_audio(sound_ids: unknown) {
+    const played: unknown[][] = [];
+    const audio = { play_music: (...args: unknown[]) => played.push(args) };
+    const fight = { ...s.fight };
+    Object.assign(fight, view_core_ops({ tree: { get: (path: string) => (path === "audio" ? audio : null) } as never }));
+    fight.get_wave_cfg = (_b: unknown, map_id: number) => (map_id === 101 ? { sound_ids } : null);
+    s.battle.bg = { map_id: 101 };
+    return { fight, played };
+  }
+
+  it("plays one of the map's wave music ids, looping, faded in over the last", () => {
+    const { fight, played } = with_audio(["m1", "m2", "m3"]);
+    view_random.source = { next: () => 0.5 };
+    fight.play_new_random_music(s.battle);
+    view_random.source = { next: () => 0.99 };
+    fight.play_new_random_music(s.battle);
+    const fade = { out_time: 0.5, to_volumn: 0.2, in_time: 1 };
+    expect(played).toEqual([
+      ["m2", 0, fade],
+      ["m3", 0, fade],
+    ]);
+  });
+
+  it("passes no music id for an empty or missing list", () => {
+    for (const ids of [[], undefined]) {
+      const { fight, played } = with_audio(ids);
+      fight.play_new_random_music(s.battle);
+      expect(played).toEqual([[undefined, 0, { out_time: 0.5, to_volumn: 0.2, in_time: 1 }]]);
+    }
+  });
+
+  it("queued by the wave's start, runs in the view frame without ending it", () => {
+    const { fight, played } = with_audio(["m1"]);
+    const ran: string[] = [];
+    fight.do_cmd_after = () => ran.push("after");
+    fight.push_view(s.battle, "play_new_random_music");
+    fight.push_view(s.battle, "after");
+    fight.update_views(s.battle);
+    expect(played.map((args) => args[0])).toEqual(["m1"]);
+    expect(ran).toEqual(["after"]);
+  });
+});
+
+describe("sounds the fight plays at once", () => {
+  it("reach the audio through the render-state port that the view answers (the bomb, energy gains)", async () => {
+    const sounds: unknown[] = [];
+    const audio = { play_sound: (id: unknown) => sounds.push(id) };
+    const fight = { ...s.fight };
+    Object.assign(fight, view_core_ops({ tree: { get: (path: string) => (path === "audio" ? audio : null) } as never }));
+    await fight.begin_views(s.battle);
+    s.battle.view_port.play_sound("bomb_sound");
+    s.battle.view_port.play_sound(undefined);
+    expect(sounds).toEqual(["bomb_sound"]);
   });
 });

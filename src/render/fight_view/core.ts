@@ -31,6 +31,9 @@ export const SHAKE_VIBRATION_MS = 50;
 export const SHAKE_VIBRATION_DELAY = 10;
 export const SHOW_INFO_KEEP = 100;
 
+/** How the music of a new endless wave takes over from the last one. */
+export const WAVE_MUSIC_FADE = { out_time: 0.5, to_volumn: 0.2, in_time: 1 };
+
 /**
  * The shake's angles come from a source of the view's own, never from the platform's, which the fight
  * draws its seed from: a view frame must not move the fight's draws.
@@ -94,7 +97,11 @@ export function view_core_ops(deps: { tree: Pick<GameTree, "get"> }) {
     /** Builds the view of a starting (or resumed) fight. */
     async begin_views(this: Fight, battle: BattleRecord): Promise<void> {
       // The logic's slot and texture queries are answered from this view, unless a test scripted them.
-      battle.view_port ??= new ViewRenderPort(battle, () => this.view_art());
+      battle.view_port ??= new ViewRenderPort(
+        battle,
+        () => this.view_art(),
+        (id) => this.do_cmd_play_sound(battle, id),
+      );
       this.clear_info();
       this.begin_views_env(battle);
       await this.begin_views_objects(battle);
@@ -185,6 +192,18 @@ export function view_core_ops(deps: { tree: Pick<GameTree, "get"> }) {
 
     do_cmd_play_music(this: Fight, _battle: BattleRecord, id: unknown, count?: number): void {
       (deps.tree.get("audio") as Fight | null)?.play_music?.(id, count ?? 0);
+    },
+
+    /** A new endless wave's music: any one of the map's wave music ids, looping; none for an empty list. */
+    play_new_random_music(this: Fight, battle: BattleRecord): void {
+      const ids: unknown = this.get_wave_cfg?.(battle, battle.bg?.map_id)?.sound_ids;
+      const id = Array.isArray(ids) && ids.length > 0 ? ids[Math.floor(view_random.source.next() * ids.length)] : undefined;
+      (deps.tree.get("audio") as Fight | null)?.play_music?.(id, 0, WAVE_MUSIC_FADE);
+    },
+
+    /** The endless waves queue their music with the wave's other view commands. */
+    do_cmd_play_new_random_music(this: Fight, battle: BattleRecord): void {
+      this.play_new_random_music(battle);
     },
 
     do_cmd_change_music_volume(this: Fight, _battle: BattleRecord, volume: number): void {

@@ -25,8 +25,10 @@ describe("the dark hole", () => {
     expect(s.battle.views.dark_hole).toBe(hole);
     s.fight.do_cmd_dark_hole(s.battle, { id: 1, clear: 1 });
     expect(s.battle.views.dark_hole).toBe(hole);
+    expect(hole.targetColor).toEqual([0.1, 0.2, 0.3, 1]);
     s.fight.do_cmd_mercury_effect(s.battle, { radius: 9999999, clear: 1 });
     expect(s.battle.views.dark_hole).toBeNull();
+    expect(hole.targetColor).toEqual([1, 1, 1, 1]);
     frames(DARK_HOLE_CLOSE_FRAMES - 1);
     expect(hole.parent).not.toBeNull();
     frames(1);

@@ -120,3 +120,31 @@ describe("the zoom blur", () => {
     expect(s.battle.views.post_processing.numChildren).toBe(0);
   });
 });
+
+describe("a pull or a haze whose object's view is taken down", () => {
+  it("goes with the view, before a later object can take its pooled container in the same engine frame", () => {
+    const view = ship();
+    s.fight.do_cmd_attraction(s.battle, view.id, { width: 400, height: 400, clear: 0, strength: 2 });
+    s.fight.do_cmd_perturbation(s.battle, view.id, { width: 400, height: 400, clear: 0, rate: 1, per_rate: 1, target_rate: 1 });
+    const [pull, haze] = [view.attraction, view.perturbation];
+    view.logic.is_removed = 1;
+    s.fight.do_cmd_remove_object(s.battle, view.id);
+    const next = add_ship(s, { pos: [300, 300] });
+    expect(next.inst).toBe(view.inst);
+    expect([pull.parent, haze.parent]).toEqual([null, null]);
+  });
+});
+
+describe("a zoom blur whose object's view is taken down", () => {
+  it("gives the layers back in that view frame, though a later object takes the pooled container", () => {
+    const view = ship();
+    s.fight.do_cmd_zoom_blur(s.battle, { id: view.id, clear: 0, strength: 1 });
+    frames(2);
+    expect(hidden().length).toBe(11);
+    view.logic.is_removed = 1;
+    s.fight.update_views(s.battle);
+    expect(add_ship(s).inst).toBe(view.inst);
+    expect(hidden()).toEqual([]);
+    expect(s.battle.views.zoom_blur).toBeNull();
+  });
+});

@@ -66,3 +66,47 @@ describe("lasting effects", () => {
     expect(view.effect_dic.size).toBe(0);
   });
 });
+
+describe("where a free effect lies", () => {
+  it("without a follow target lies on models unless a layer is given, even on behalf of a player bullet", () => {
+    const bullet = add_object(s, "bullet", { camp: 0 });
+    s.fight.do_cmd_play_effect(s.battle, 7, 8, "spark", { owner: 99999, res_owner: bullet });
+    s.fight.do_cmd_play_effect(s.battle, 7, 8, "spark", { owner: 99999, layer: "top_block" });
+    s.fight.do_cmd_play_effect(s.battle, 7, 8, "spark", { res_owner: bullet });
+    s.fight.update_effects(s.battle);
+    const [lost, named, on_behalf] = [1, 2, 3].map((id) => s.battle.views.effects.get(id));
+    expect([lost.follow_target, lost.body.scene_layer, lost.body.x, lost.body.y]).toEqual([null, "models", 7, 8]);
+    expect(named.body.scene_layer).toBe("top_block");
+    expect(on_behalf.body.scene_layer).toBe("player_bullets");
+  });
+});
+
+describe("lasting effects of unknown art", () => {
+  it("add nothing to the view", () => {
+    const o = add_object(s, "monster", { res_id: "ship" });
+    s.fight.do_cmd_new_object(s.battle, o.id);
+    const view = s.battle.views.objects[o.id];
+    const children = view.inst.numChildren;
+    s.fight.do_cmd_add_enduring_effect(s.battle, "nothing", o.id, "buff_a", 0);
+    expect(view.inst.numChildren).toBe(children);
+    expect(view.effect_dic?.size ?? 0).toBe(0);
+  });
+});
+
+describe("pooled bodies", () => {
+  it("an effect that takes the body of one just ended in the same frame stays on the stage", () => {
+    s.fight.do_cmd_play_effect(s.battle, 1, 1, "spark", {});
+    s.fight.update_effects(s.battle);
+    const ended = s.battle.views.effects.get(1);
+    ended.body.removeSelf(); // its timed play is over: the body goes back to the pool
+    s.fight.do_cmd_play_effect(s.battle, 2, 2, "spark", {});
+    const next = s.battle.views.effects.get(2);
+    expect(next.body).toBe(ended.body);
+    s.fight.update_effects(s.battle);
+    expect(s.battle.views.effects.has(1)).toBe(false);
+    expect(next.body.parent).toBe(s.battle.views.models);
+    expect(s.battle.views.effects_count.spark).toBe(1);
+    s.fight.update_effects(s.battle);
+    expect(s.battle.views.effects.has(2)).toBe(true);
+  });
+});

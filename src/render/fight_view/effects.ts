@@ -48,7 +48,9 @@ export const effect_ops = {
     if (typeof body.setPlayTime === "function" && action) {
       body.setPlayTime(action.action, action.run_time, 1, null, options.not_bind_battle ?? 0);
     }
-    const target = options.owner !== undefined ? (battle.objects.get(options.owner) ?? null) : null;
+    // An owner that names no fight object leaves the effect without a follow target, on "models".
+    const follows = !!options.owner;
+    const target = follows ? (battle.objects.get(options.owner!) ?? null) : null;
     const record: FreeEffect = {
       id: battle.views.effect_index++,
       body,
@@ -57,7 +59,7 @@ export const effect_ops = {
       pos_y: y,
       angle: options.angle ?? 0,
       depth: options.depth,
-      layer: options.layer ?? (target || options.res_owner ? this.get_object_layer(battle, target ?? options.res_owner) : "models"),
+      layer: options.layer ?? this.get_object_layer(battle, follows ? target : options.res_owner),
       follow_target: target,
       gun: target && typeof options.gun === "number" ? options.gun : -1,
       with_gun_angle: target ? (options.with_gun_angle ?? 0) : 0,
@@ -86,9 +88,14 @@ export const effect_ops = {
       if (body.scene_layer === "models" && body.parent) body.parent.addChildAt(body, effect.depth === 1 ? body.parent.numChildren : 0);
     }
     for (const effect of gone) {
-      effect.body.removeSelf();
       battle.views.effects.delete(effect.id);
       battle.views.effects_count[effect.res_id] = (battle.views.effects_count[effect.res_id] ?? 1) - 1;
+    }
+    if (gone.length > 0) {
+      // A body that ended by itself went back to the pool, and a later effect may hold it already.
+      const held = new Set<unknown>();
+      for (const effect of battle.views.effects.values() as Iterable<FreeEffect>) held.add(effect.body);
+      for (const effect of gone) if (!held.has(effect.body)) effect.body.removeSelf();
     }
     this.update_zoom_blur(battle);
   },
@@ -143,8 +150,10 @@ export const effect_ops = {
       if (!held.list.includes(key)) held.list.push(key);
       return;
     }
+    const meta = this.view_art()?.get(art);
+    if (!meta) return;
     const model = this.new_view_inst(battle, art, 3, false);
-    const action = this.view_art()?.get(art)?.components?.action;
+    const action = meta.components?.action;
     if (action && typeof model.actionComponent === "function") model.actionComponent(action);
     let rotation = -view.inst.rotation;
     while (rotation < 0) rotation += 360;

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { scripted_skeleton_bytes, type ScriptedSkeletonPlayer } from "../../platform/node/scripted-skeleton.ts";
+import { GameEffectBase } from "../effects/game_effect_base.ts";
 import { GameSkeletonData } from "../effects/game_skeleton_data.ts";
 import { art_meta } from "../effects/test_support.ts";
 import { get_action_priority, HIT_FLASH_FILTER } from "./objects.ts";
@@ -76,18 +77,37 @@ describe("view objects", () => {
     expect(first.inst.parent).toBeNull();
   });
 
-  it("lets a killed skeleton play die before it leaves the stage", () => {
+  it.each([1, true])("lets a killed skeleton (be_killed %s) play die before it leaves the stage", (killed) => {
     const o = add_object(s, "monster", { res_id: "monster" });
     s.fight.do_cmd_new_object(s.battle, o.id);
     const view = view_of(o);
-    o.is_removed = 1;
-    o.be_killed = 1;
+    o.is_removed = true;
+    o.be_killed = killed;
     s.fight.update_view_object(s.battle, view);
     expect(view_of(o)).toBeUndefined();
     expect(view.inst.parent).not.toBeNull();
     expect(view.model.action_name).toBe("die");
     (view.model.image as ScriptedSkeletonPlayer).advance(1001);
     expect(view.inst.parent).toBeNull();
+  });
+});
+
+describe("a copy of the player", () => {
+  it.each([
+    [undefined, 1],
+    [1, 0],
+    [true, 0],
+  ])("with copy_player %s starts the breathing scale %s times, on making and on a model change", (copy, times) => {
+    const breathe = vi.spyOn(GameEffectBase.prototype, "setIntervalScale");
+    try {
+      const o = add_object(s, "monster", { res_id: "monster", copy_player: copy });
+      s.fight.do_cmd_new_object(s.battle, o.id);
+      expect(breathe).toHaveBeenCalledTimes(times);
+      s.fight.do_cmd_change_model(s.battle, o.id, "monster");
+      expect(breathe).toHaveBeenCalledTimes(2 * times);
+    } finally {
+      breathe.mockRestore();
+    }
   });
 });
 
@@ -112,6 +132,35 @@ describe("actions", () => {
     s.fight.do_cmd_play_action(s.battle, { id: o.id, action: "idle", ingnore_priority: true });
     s.fight.update_view_object(s.battle, view);
     expect(view.model.action_name).toBe("idle");
+  });
+});
+
+describe("two requests in one frame", () => {
+  const cases: Array<[string, string, string, string]> = [
+    ["an equal one keeps the earlier", "hit", "hit", "first"],
+    ["a lower one keeps the earlier", "shoot", "hit", "first"],
+    ["any other name (901) outranks shoot (900)", "shoot", "dance", "second"],
+    ["die outranks any other name", "dance", "die", "second"],
+  ];
+  for (const [name, first, second, winner] of cases) {
+    it(name, () => {
+      const o = add_object(s, "monster", { res_id: "monster" });
+      s.fight.do_cmd_new_object(s.battle, o.id);
+      s.fight.do_cmd_play_action(s.battle, { id: o.id, action: first, loop: true });
+      s.fight.do_cmd_play_action(s.battle, { id: o.id, action: second });
+      const kept = view_of(o).set_action;
+      expect([kept.action, kept.loop]).toEqual(winner === "second" ? [second, false] : [first, true]);
+    });
+  }
+
+  it("a request as high as the running action plays", () => {
+    const o = add_object(s, "monster", { res_id: "monster" });
+    s.fight.do_cmd_new_object(s.battle, o.id);
+    const view = view_of(o);
+    view.model._play("shoot", true, null, true);
+    s.fight.do_cmd_play_action(s.battle, { id: o.id, action: "shoot", loop: false });
+    s.fight.update_view_object(s.battle, view);
+    expect([view.model.action_name, view.model.loop, view.set_action]).toEqual(["shoot", false, null]);
   });
 });
 
@@ -159,6 +208,9 @@ describe("hit flash", () => {
     s.battle.time = 3;
     s.fight.do_cmd_get_damage(s.battle, o.id);
     expect(view.color_time).toBe(0);
+    s.battle.time = 5;
+    s.fight.update_view_object(s.battle, view);
+    expect(view.inst.filters).toEqual([HIT_FLASH_FILTER]);
     s.battle.time = 6;
     s.fight.update_view_object(s.battle, view);
     expect(view.inst.filters).toBeNull();
@@ -213,5 +265,20 @@ describe("the render state the logic asks", () => {
     expect(port.slot_draw_data(o.id, "gunner", undefined, "none")).toBeNull();
     expect(port.texture_size("spark")).toEqual({ width: 8, height: 9 });
     expect(port.texture_size("gunner")).toBeNull();
+  });
+});
+
+describe("pooled containers", () => {
+  it("a hidden plane's container, given back to the pool, shows the next object it is taken for", () => {
+    const plane = add_object(s, "player", { res_id: "plane" });
+    s.fight.do_cmd_new_object(s.battle, plane.id);
+    const hidden = view_of(plane).inst;
+    expect(hidden.visible).toBe(false);
+    plane.is_removed = 1;
+    s.fight.do_cmd_remove_object(s.battle, plane.id);
+    const bullet = add_object(s, "bullet", { res_id: "monster" });
+    s.fight.do_cmd_new_object(s.battle, bullet.id);
+    expect(view_of(bullet).inst).toBe(hidden);
+    expect(view_of(bullet).inst.visible).toBe(true);
   });
 });

@@ -125,6 +125,9 @@ export function view_object_ops(deps: { tree: Pick<GameTree, "get"> }) {
         ? GameEffectGenerate.genEffect(this.view_loader(), POOL_SPRITE, null, null, null, pool)
         : new DisplaySprite()) as DisplaySprite & Obj;
       inst.scale(1, 1);
+      // The pool does not reset what a view sets on its container: a plane's may have gone back hidden.
+      inst.visible = true;
+      inst.last_pos = undefined;
       inst.name = String(object.id);
       inst.s_res_id = object.res_id;
       inst.skip_color_filter = 1;
@@ -154,7 +157,7 @@ export function view_object_ops(deps: { tree: Pick<GameTree, "get"> }) {
     },
     new_monster_view(this: Fight, battle: BattleRecord, object: Obj): ViewObject {
       const view = this.new_model_view(battle, object, true, false);
-      if (object.copy_player !== 1) view.model.setIntervalScale?.();
+      if (!object.copy_player) view.model.setIntervalScale?.();
       this.recover_body(battle, view);
       return view;
     },
@@ -275,7 +278,8 @@ export function view_object_ops(deps: { tree: Pick<GameTree, "get"> }) {
     /** A killed skeleton with "die" plays it out; any other view goes at once. Either leaves the list now. */
     take_down_view(this: Fight, battle: BattleRecord, view: ViewObject, o: Obj | undefined): void {
       const model = view.model;
-      if (o?.be_killed === 1 && model?.skeleton === 1 && model.checkHasAction("die")) {
+      // Any kill mark counts: the fight itself sets true.
+      if (o?.be_killed && model?.skeleton === 1 && model.checkHasAction("die")) {
         view.color_time = null;
         view.inst.filters = null;
         view.filter_set = 0;
@@ -289,6 +293,11 @@ export function view_object_ops(deps: { tree: Pick<GameTree, "get"> }) {
 
     remove_from_view(this: Fight, battle: BattleRecord, view: ViewObject): void {
       this.clear_effect_dic(battle, view);
+      // What follows the container would take itself off at the next engine frame, but the pool may
+      // hand the container to another object before then (catch-up runs several view frames per frame).
+      for (const effect of [view.attraction, view.perturbation]) effect?.removeSelf?.();
+      view.attraction = view.perturbation = null;
+      if (battle.views.zoom_blur?.follow === view.inst) battle.views.zoom_blur.removeSelf();
       view.inst.removeChildren();
       view.inst.removeSelf();
     },
@@ -381,7 +390,7 @@ export function view_object_ops(deps: { tree: Pick<GameTree, "get"> }) {
       if (!view) return;
       const model = this.new_view_inst(battle, res_id, 0, true);
       o.res_cfg = this.view_art()?.get(res_id) ?? null;
-      if (o.copy_player !== 1) (model).setIntervalScale?.();
+      if (!o.copy_player) (model).setIntervalScale?.();
       view.model?.removeSelf();
       view.model = model;
       view.inst.addChild(model);

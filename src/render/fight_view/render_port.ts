@@ -1,5 +1,6 @@
 // The render state the fight's logic asks of the view (slot rectangles for slot collision boxes and
-// guns, texture sizes), answered from the view objects' skeletons and the engine's texture cache.
+// guns, texture sizes), answered from the view objects' skeletons and the engine's texture cache; and
+// the sounds the logic plays at once, outside the queued commands.
 import { Matrix2D } from "../../formula/geometry/affine.ts";
 import type { SlotDrawData } from "../../formula/geometry/skeleton_slot.ts";
 import type { BattleRecord } from "../../fight/shooter/battle_record.ts";
@@ -11,7 +12,12 @@ export class ViewRenderPort implements FightViewPort {
   constructor(
     private readonly battle: BattleRecord,
     private readonly art: () => ArtMeta | null,
+    private readonly sound: (sound_id: unknown) => void = () => {},
   ) {}
+
+  play_sound(sound_id: unknown): void {
+    this.sound(sound_id);
+  }
 
   slot_draw_data(object_id: number, _res_id: unknown, _action: string | undefined, slot: string): SlotDrawData | null {
     const player = this.battle.views.objects[object_id]?.model?.image;
