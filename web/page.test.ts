@@ -173,6 +173,10 @@ describe("the web page in Chromium", () => {
       // The server goes away for good: the call waits, with the tip up, for a connection.
       dev.refuse_count = Infinity;
       dev.last.drop();
+      // A call made before the page learns of the drop goes out on the dead socket and waits for its answer.
+      await page.waitForFunction(() => !window.game!.md("network").is_socket_available("logic"), null, {
+        timeout: 10_000,
+      });
       await page.evaluate(() => void window.game!.call("player.req_level_up").catch(() => {}));
       await page.waitForFunction(() => window.game!.md("uis.tips").data.all.length === 1, null, {
         timeout: 10_000,
