@@ -318,9 +318,9 @@ describe("the sample stages' waves", () => {
     expect(Array.isArray(summary.report.gains)).toBe(true);
   });
 
-  // Stage 103 is left out: its still monsters stand straight ahead far up the field, where the smelter's
-  // two diverging streams pass on either side of them, so that fight outlasts its steps.
-  it.each([101, 102])("stage %i flown by the smelter player is won, the same way twice from one seed", async (stage) => {
+  // Stage 103's monsters stand still straight ahead far up the field: the dart gun's two streams must still
+  // meet them there, not pass on either side.
+  it.each([101, 102, 103])("stage %i flown by the smelter player is won, the same way twice from one seed", async (stage) => {
     const args = ["--stage", String(stage), "--auto", "--seed", "3", "--player", "assets-src/players/smelter.player.json"];
     const a = await run(...args);
     const b = await run(...args);
