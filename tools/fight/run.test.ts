@@ -97,15 +97,17 @@ describe("npm run fight", () => {
     expect(JSON.parse(plain.out.at(-1)!).view_frames).toBeUndefined();
   });
 
-  it("ends the sample fight with the same summary hash with the view attached as without it", async () => {
-    const args = ["--stage", "101", "--seed", "7", "--frames", "1200", "--auto"];
+  it("ends with the same outcome hash and result report with the view attached as without it", async () => {
+    const args = ["--stage", "101", "--seed", "7", "--auto"];
     const plain = await run(...args);
     const viewed = await run(...args, "--view");
-    const [a, b] = [plain, viewed].map((r) => JSON.parse(r.out.at(-1)!));
-    expect([a.result, b.result]).toEqual(["win", "win"]);
-    expect(b.steps).toBe(a.steps);
-    expect(b.hash).toBe(a.hash);
     expect(viewed.out.slice(0, -1)).toEqual(plain.out.slice(0, -1));
+    const [a, b] = [plain, viewed].map((r) => JSON.parse(r.out.at(-1)!));
+    expect(a).toMatchObject({ result: "win", report: { win: 1 } });
+    // The outcome is the state the fight's end began from: the report written, before the fly-out.
+    expect(b.hash).toBe(a.hash);
+    expect(b.report).toEqual(a.report);
+    expect(b.steps).toBe(a.steps);
   }, 60_000);
 
   it("replays an inputs file: the keys move the plane, and so the hash differs", async () => {
@@ -315,6 +317,7 @@ describe("the sample stages' waves", () => {
     expect(viewed.out.slice(0, -1)).toEqual(plain.out.slice(0, -1));
     const summary = outcome(viewed.out);
     expect(summary).toMatchObject({ result: "win", steps: outcome(plain.out).steps, report: { win: 1 } });
+    expect(summary.hash).toBe(outcome(plain.out).hash);
     expect(Array.isArray(summary.report.gains)).toBe(true);
   });
 
