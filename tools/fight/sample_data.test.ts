@@ -77,12 +77,8 @@ describe("the sample set's rows and trees that the fight names", () => {
     }
   }, 30_000);
 
-  // What the sample set cannot hold: the tables it leaves out on purpose, and the result report that a run
-  // without the view has no server to send to.
-  const KNOWN = [
-    "fight tables not in the container: ad_times, lab, wiki_boss",
-    "player.fight_ret: no connection to the server",
-  ];
+  // The tables that the sample set leaves out on purpose.
+  const KNOWN = ["fight tables not in the container: ad_times, lab, wiki_boss"];
   it.each([
     ["101", "fly_war", ""],
     ["102", "fly_war", ""],
