@@ -321,9 +321,9 @@ describe("the sample stages' waves", () => {
     expect(Array.isArray(summary.report.gains)).toBe(true);
   });
 
-  // Stage 103 is left out: its still monsters stand straight ahead far up the field, where the smelter's
-  // two diverging streams pass on either side of them, so that fight outlasts its steps.
-  it.each([101, 102])(
+  // Stage 103's monsters stand still straight ahead far up the field: the dart gun's two streams must still
+  // meet them there, not pass on either side.
+  it.each([101, 102, 103])(
     "stage %i flown by the smelter player is won, the same way twice from one seed",
     async (stage) => {
       const args = [
