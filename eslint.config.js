@@ -36,7 +36,8 @@ export default tseslint.config(
   },
   {
     // The simulation computes with the portable maths: engines answer these from their own maths
-    // libraries, which differ in the last bits, and a replayed fight must reach the same state.
+    // libraries, which differ in the last bits, and a replayed fight must reach the same state. The
+    // language leaves hypot and the inverse hyperbolics to each engine's approximation as well.
     files: ["src/fight/**/*.ts", "src/behaviour/**/*.ts", "src/formula/**/*.ts", "src/platform/easing.ts"],
     ignores: ["**/*.test.ts"],
     rules: {
@@ -61,6 +62,10 @@ export default tseslint.config(
           "sinh",
           "cosh",
           "tanh",
+          "asinh",
+          "acosh",
+          "atanh",
+          "hypot",
         ].map((property) => ({ object: "Math", property, message: "use src/platform/portable-math.ts" })),
       ],
       "no-restricted-syntax": [

@@ -29,7 +29,7 @@ import { useScriptedSkeletons } from "./platform/node/scripted-skeleton.ts";
 import { register_effects } from "./render/effects/register.ts";
 import { SHADER_VALUE_CLASSES } from "./render/shaders/register.ts";
 import { FRAGMENT_HEAD, vertex_stage } from "./render/shaders/vertex_stage.ts";
-import { install_fight_view } from "./render/fight_view/install.ts";
+import { install_fight_report, install_fight_view } from "./render/fight_view/install.ts";
 import { use_local_report } from "./render/fight_view/local_report.ts";
 import { platform, usePlatform } from "./platform/index.ts";
 import { useBrowserPlatform } from "./platform/browser/index.ts";
@@ -132,11 +132,13 @@ async function run_fight_check(params: URLSearchParams): Promise<FightCheck> {
   if (!player_res.ok) throw new Error(`players/fixture.player.json did not load (${player_res.status})`);
   const player = player_from_fixture(await player_res.json(), "players/fixture.player.json", {});
   const local = await begin_local_fight(params.get("type") ?? "fly_war", stage, player, (tree) => {
-    if (!with_view) return;
-    const pre_fight = install_pre_fight(tree);
-    void pre_fight.init();
-    void pre_fight.start();
-    install_fight_view(tree);
+    // Drawn or not, the fight ends through the result report, as the fight command's does.
+    if (with_view) {
+      const pre_fight = install_pre_fight(tree);
+      void pre_fight.init();
+      void pre_fight.start();
+      install_fight_view(tree);
+    } else install_fight_report(tree);
     use_local_report(tree);
   });
   const { battle } = local;
@@ -167,7 +169,7 @@ async function run_fight_check(params: URLSearchParams): Promise<FightCheck> {
     stage,
     seed,
     steps: Math.max(0, battle.time),
-    hash: battle_hash(battle),
+    hash: local.end_hash ?? battle_hash(battle),
     objects: battle.objects.size,
     plane: centre(battle.mine),
     monsters: [...(battle.monsters?.values() ?? [])].flatMap((m) => centre(m) ?? []),

@@ -23,26 +23,35 @@ const SEED = 7;
 const STEPS = 1200;
 
 let server: StaticServer;
-/** The same page without its server settings, as when that load fails. */
-let broken: StaticServer;
+/** The page's files whose failed load shows a retry notice, with the notice's mark. */
+const START_LOADS = [
+  ["version.json", "[version]"],
+  ["server_config.json", "[server_cfg]"],
+  ["assets/meta.bin", "[min_res]"],
+] as const;
+const BUILT = join(root, "dist/web-test");
+/** The page with one of those files missing, as when its load fails, by that file. */
+const broken = new Map<string, StaticServer>();
+const broken_out = (file: string) => join(root, `dist/web-test-without-${file.replace(/\W/g, "_")}`);
 let browser: Browser;
 
 beforeAll(async () => {
   execFileSync("sh", [join(root, "tools/web/ensure-chromium.sh")], { stdio: "inherit" });
-  const out = await build_web(join(root, "dist/web-test"), true);
+  const out = await build_web(BUILT, true);
   server = await serve_folder(out);
-  const broken_out = join(root, "dist/web-test-broken");
-  rmSync(broken_out, { recursive: true, force: true });
-  cpSync(out, broken_out, { recursive: true });
-  rmSync(join(broken_out, "server_config.json"));
-  broken = await serve_folder(broken_out);
+  for (const [file] of START_LOADS) {
+    rmSync(broken_out(file), { recursive: true, force: true });
+    cpSync(out, broken_out(file), { recursive: true });
+    rmSync(join(broken_out(file), file));
+    broken.set(file, await serve_folder(broken_out(file)));
+  }
   browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--use-angle=swiftshader"] });
 }, 240_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
-  await broken?.stop();
+  for (const served of broken.values()) await served.stop();
 });
 
 /** Opens `path` and collects its console lines and page errors. */
@@ -63,9 +72,9 @@ async function fight_page(extra: string, steps = STEPS) {
   return { ...opened, check: await opened.page.evaluate(() => window.fight_check!) };
 }
 
-/** How many pixels of a screenshot's rows `top` up to `bottom` (design pixels of the stage's 1334) are lit. */
-function lit_pixels(png: PNG, top: number, bottom = top + 1): number {
-  let lit = 0;
+/** The lit pixels (x, y) of a screenshot's rows `top` up to `bottom` (design pixels of the stage's 1334). */
+function lit_points(png: PNG, top: number, bottom = top + 1): [number, number][] {
+  const points: [number, number][] = [];
   const row = (design: number) => Math.round((design / 1334) * png.height);
   for (let y = row(top); y < Math.max(row(bottom), row(top) + 1); y++)
     for (let x = 0; x < png.width; x++)
@@ -75,24 +84,34 @@ function lit_pixels(png: PNG, top: number, bottom = top + 1): number {
           .slice(0, 3)
           .some((c) => c > 128)
       )
-        lit++;
-  return lit;
+        points.push([x, y]);
+  return points;
+}
+
+function lit_pixels(png: PNG, top: number, bottom = top + 1): number {
+  return lit_points(png, top, bottom).length;
+}
+
+/** The leftmost and rightmost lit columns of rows `top` up to `bottom`. */
+function lit_span(png: PNG, top: number, bottom: number): [number, number] {
+  const xs = lit_points(png, top, bottom).map(([x]) => x);
+  return [Math.min(...xs), Math.max(...xs)];
 }
 
 const command_hashes = new Map<string, Promise<string>>();
 
-/** The headless fight command's hash for the same stage, seed and steps (run once). */
-function command_hash(stage: number, seed: number, steps: number): Promise<string> {
-  const key = `${stage}|${seed}|${steps}`;
+/** The headless fight command's hash for the same stage, seed and steps (run once), of fights of `type`. */
+function command_hash(stage: number, seed: number, steps: number, type = "fly_war"): Promise<string> {
+  const key = `${type}|${stage}|${seed}|${steps}`;
   let hash = command_hashes.get(key);
-  if (!hash) command_hashes.set(key, (hash = run_command(stage, seed, steps)));
+  if (!hash) command_hashes.set(key, (hash = run_command(type, stage, seed, steps)));
   return hash;
 }
 
-async function run_command(stage: number, seed: number, steps: number): Promise<string> {
+async function run_command(type: string, stage: number, seed: number, steps: number): Promise<string> {
   const out: string[] = [];
   const code = await run_fight_command(
-    ["--stage", String(stage), "--seed", String(seed), "--frames", String(steps)],
+    ["--type", type, "--stage", String(stage), "--seed", String(seed), "--frames", String(steps)],
     { out: (l) => out.push(l), err: () => {} },
   );
   expect(code).toBe(0);
@@ -111,19 +130,32 @@ describe("the web page in Chromium", () => {
     await page.close();
   }, 40_000);
 
-  it("shows the retry notice on screen when the server settings do not load", async () => {
-    const { page, errors } = await open("", broken);
-    await page.waitForEvent("console", {
-      predicate: (m) => m.text().includes("[server_cfg]"),
-      timeout: 30_000,
-    });
-    expect(errors).toEqual([]);
-    // The notice label is drawn at 0.8 of the stage's height: a band of black canvas otherwise.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const png = PNG.read(await page.locator("canvas").screenshot());
-    expect(lit_pixels(png, 0.8 * 1334 + 4)).toBeGreaterThan(0);
-    await page.close();
-  }, 40_000);
+  it.each(START_LOADS)(
+    "shows the retry notice on screen when %s does not load, and retries on a tap",
+    async (file, mark) => {
+      const { page, lines, errors } = await open("", broken.get(file));
+      await page.waitForEvent("console", { predicate: (m) => m.text().includes(mark), timeout: 30_000 });
+      expect(errors).toEqual([]);
+      // The notice label is drawn at 0.8 of the stage's height: a band of black canvas otherwise.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const png = PNG.read(await page.locator("canvas").screenshot());
+      expect(lit_pixels(png, 0.8 * 1334 + 4)).toBeGreaterThan(0);
+      const [left, right] = lit_span(png, 0.8 * 1334, 0.8 * 1334 + 26);
+      expect(Math.abs((left + right) / 2 - png.width / 2)).toBeLessThan(png.width * 0.03);
+      // Nothing happens until the player taps; the tap retries, and the file is back by then.
+      cpSync(join(BUILT, file), join(broken_out(file), file));
+      await page.waitForTimeout(300);
+      expect(lines.some((l) => l.includes("start client 【ok】"))).toBe(false);
+      await page.locator("canvas").click();
+      await page.waitForEvent("console", {
+        predicate: (m) => m.text().includes("start client 【ok】"),
+        timeout: 30_000,
+      });
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+    40_000,
+  );
 
   it("shows the reconnect tip on screen while a call waits for a dropped connection", async () => {
     const dev = await DevServer.start({ proto: parse(readFileSync(join(root, "assets/rpc.proto"), "utf8")) });
@@ -141,6 +173,10 @@ describe("the web page in Chromium", () => {
       // The server goes away for good: the call waits, with the tip up, for a connection.
       dev.refuse_count = Infinity;
       dev.last.drop();
+      // A call made before the page learns of the drop goes out on the dead socket and waits for its answer.
+      await page.waitForFunction(() => !window.game!.md("network").is_socket_available("logic"), null, {
+        timeout: 10_000,
+      });
       await page.evaluate(() => void window.game!.call("player.req_level_up").catch(() => {}));
       await page.waitForFunction(() => window.game!.md("uis.tips").data.all.length === 1, null, {
         timeout: 10_000,
@@ -150,7 +186,11 @@ describe("the web page in Chromium", () => {
       mkdirSync(ARTIFACTS, { recursive: true });
       writeFileSync(join(ARTIFACTS, "reconnect.png"), shot);
       expect(before).toBe(0);
-      expect(lit_pixels(PNG.read(shot), ...band)).toBeGreaterThan(20);
+      const png = PNG.read(shot);
+      expect(lit_pixels(png, ...band)).toBeGreaterThan(20);
+      // The tip's text is centred on the stage.
+      const [left, right] = lit_span(png, ...band);
+      expect(Math.abs((left + right) / 2 - png.width / 2)).toBeLessThan(png.width * 0.03);
       expect(errors).toEqual([]);
       await page.close();
     } finally {
@@ -164,7 +204,7 @@ describe("the web page in Chromium", () => {
     // The page as built, with its login server at the test's development server.
     const folder = join(root, "dist/web-test-login");
     rmSync(folder, { recursive: true, force: true });
-    cpSync(join(root, "dist/web-test"), folder, { recursive: true });
+    cpSync(BUILT, folder, { recursive: true });
     const settings = JSON.parse(readFileSync(join(folder, "server_config.json"), "utf8")) as Record<
       string,
       any
@@ -287,6 +327,23 @@ describe("the web page in Chromium", () => {
     expect([check.stage, check.seed, check.steps]).toEqual([stage, seed, steps]);
     expect(check.hash).toBe(await command_hash(stage, seed, steps));
     expect(errors).toEqual([]);
+    // The fight view's own art, drawn over the boxes, where the fight puts the plane and the monsters:
+    // the placeholder plane's green and the monster's red, not the boxes' blue and red beneath.
+    const shot = await page.locator("canvas").screenshot();
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, "fight-view.png"), shot);
+    const png = PNG.read(shot);
+    const at = (x: number, y: number) =>
+      png
+        .pixel(Math.round((x / check.stage_width) * png.width), Math.round((y / 1334) * png.height))
+        .slice(0, 3)
+        .join();
+    expect(at(check.plane!.x, check.plane!.y)).toBe([0x33, 0xcc, 0x66].join());
+    const on_stage = check.monsters.filter(
+      (m) => m.x > 0 && m.x < check.stage_width && m.y > 0 && m.y < 1334,
+    );
+    expect(on_stage.length).toBeGreaterThan(0);
+    expect(on_stage.some((m) => at(m.x, m.y) === [0xcc, 0x33, 0x44].join())).toBe(true);
     await page.close();
   }, 40_000);
 
@@ -296,4 +353,20 @@ describe("the web page in Chromium", () => {
     expect(check.hash).toBe(await command_hash(STAGE, SEED, STEPS));
     await page.close();
   }, 40_000);
+
+  // The endless sample stage is won in a few hundred steps: the fight's end and its fly-out play.
+  it.each(["", "&view=1"])(
+    "ends a fight won before its steps on the fight command's hash (%s)",
+    async (view) => {
+      const { page, lines, errors } = await open(`?fight=9000&type=endless&seed=4&steps=3000${view}`);
+      await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 30_000 });
+      const check = await page.evaluate(() => window.fight_check!);
+      expect(errors).toEqual([]);
+      expect(check.steps).toBeLessThan(3000);
+      expect(check.hash).toBe(await command_hash(9000, 4, 3000, "endless"));
+      expect(lines.some((l) => l.includes(`fight hash ${check.hash}`))).toBe(true);
+      await page.close();
+    },
+    40_000,
+  );
 });

@@ -8,6 +8,7 @@ import type { GameTree } from "../core/tree/types.ts";
 import type { Player } from "../account/player.ts";
 import { install_fight } from "./install.ts";
 import { use_stand_in_player, type FightPlayer } from "./ports/player.ts";
+import { battle_hash } from "./shooter/battle_hash.ts";
 import type { BattleRecord, FightInfo } from "./shooter/battle_record.ts";
 import { LOCAL_FIGHT_ID } from "./shooter/battle_record.ts";
 import { table_row } from "./shooter/tables.ts";
@@ -91,6 +92,12 @@ export interface LocalFight {
   readonly battle: BattleRecord;
   /** Still running: not ended, given up or left. */
   readonly running: boolean;
+  /**
+   * The hash of the state the fight's end began from; null until then. The fly-out that follows lasts
+   * as long as a view draws it, and the frame loops queue input frames meanwhile, so a state taken
+   * after it would tell a drawn fight from one that is not.
+   */
+  readonly end_hash: string | null;
   /** Lets go of the stand-in player. */
   end(): void;
 }
@@ -112,6 +119,12 @@ export async function begin_local_fight(
   const tree = create_game({ define_all: true });
   install_fight(tree);
   attach?.(tree);
+  let end_hash: string | null = null;
+  const on_end = () => {
+    const curr = (tree.get("fight") as { data: { curr: BattleRecord | null } }).data.curr;
+    if (curr) end_hash ??= battle_hash(curr);
+  };
+  tree.listen("end_fight", { on_end }, "on_end");
   const layer = tree.get("battle") as Record<string, any>;
   const fight = tree.get("fight") as Record<string, any>;
   await layer.begin_local(take_off_record(type, stage, player), null);
@@ -125,6 +138,9 @@ export async function begin_local_fight(
     battle,
     get running() {
       return !!fight.data.curr;
+    },
+    get end_hash() {
+      return end_hash;
     },
     end: () => use_stand_in_player(null),
   };

@@ -97,15 +97,17 @@ describe("npm run fight", () => {
     expect(JSON.parse(plain.out.at(-1)!).view_frames).toBeUndefined();
   });
 
-  it("ends the sample fight with the same summary hash with the view attached as without it", async () => {
-    const args = ["--stage", "101", "--seed", "7", "--frames", "1200", "--auto"];
+  it("ends with the same outcome hash and result report with the view attached as without it", async () => {
+    const args = ["--stage", "101", "--seed", "7", "--auto"];
     const plain = await run(...args);
     const viewed = await run(...args, "--view");
-    const [a, b] = [plain, viewed].map((r) => JSON.parse(r.out.at(-1)!));
-    expect([a.result, b.result]).toEqual(["win", "win"]);
-    expect(b.steps).toBe(a.steps);
-    expect(b.hash).toBe(a.hash);
     expect(viewed.out.slice(0, -1)).toEqual(plain.out.slice(0, -1));
+    const [a, b] = [plain, viewed].map((r) => JSON.parse(r.out.at(-1)!));
+    expect(a).toMatchObject({ result: "win", report: { win: 1 } });
+    // The outcome is the state the fight's end began from: the report written, before the fly-out.
+    expect(b.hash).toBe(a.hash);
+    expect(b.report).toEqual(a.report);
+    expect(b.steps).toBe(a.steps);
   }, 60_000);
 
   it("replays an inputs file: the keys move the plane, and so the hash differs", async () => {
@@ -315,21 +317,33 @@ describe("the sample stages' waves", () => {
     expect(viewed.out.slice(0, -1)).toEqual(plain.out.slice(0, -1));
     const summary = outcome(viewed.out);
     expect(summary).toMatchObject({ result: "win", steps: outcome(plain.out).steps, report: { win: 1 } });
+    expect(summary.hash).toBe(outcome(plain.out).hash);
     expect(Array.isArray(summary.report.gains)).toBe(true);
   });
 
-  // Stage 103 is left out: its still monsters stand straight ahead far up the field, where the smelter's
-  // two diverging streams pass on either side of them, so that fight outlasts its steps.
-  it.each([101, 102])("stage %i flown by the smelter player is won, the same way twice from one seed", async (stage) => {
-    const args = ["--stage", String(stage), "--auto", "--seed", "3", "--player", "assets-src/players/smelter.player.json"];
-    const a = await run(...args);
-    const b = await run(...args);
-    expect(a.code).toBe(0);
-    const end = outcome(a.out);
-    expect(end).toMatchObject({ result: "win", monsters: 0 });
-    expect(end.steps).toBeLessThan(3600);
-    expect(a.out).toEqual(b.out);
-  });
+  // Stage 103's monsters stand still straight ahead far up the field: the dart gun's two streams must still
+  // meet them there, not pass on either side.
+  it.each([101, 102, 103])(
+    "stage %i flown by the smelter player is won, the same way twice from one seed",
+    async (stage) => {
+      const args = [
+        "--stage",
+        String(stage),
+        "--auto",
+        "--seed",
+        "3",
+        "--player",
+        "assets-src/players/smelter.player.json",
+      ];
+      const a = await run(...args);
+      const b = await run(...args);
+      expect(a.code).toBe(0);
+      const end = outcome(a.out);
+      expect(end).toMatchObject({ result: "win", monsters: 0 });
+      expect(end.steps).toBeLessThan(3600);
+      expect(a.out).toEqual(b.out);
+    },
+  );
 
   it("against monsters strong enough the plane falls and, with no revive to offer, the fight is lost", async () => {
     const data = sample_with("strong", { "monster.keys.json": (t) => (t[2001].attack = 100000) });
@@ -350,7 +364,9 @@ describe("the sample stages' waves", () => {
     const end = outcome((await run("--data", data, "--stage", "102", "--type", "defensive_war")).out);
     // 300 steps of limit, then the 60 of the sample's win_delay for defensive wars.
     expect(end).toMatchObject({ result: "win", steps: 360, monsters: 0 });
-    const untimed = outcome((await run("--data", data, "--stage", "102", "--type", "fly_war", "--frames", "400")).out);
+    const untimed = outcome(
+      (await run("--data", data, "--stage", "102", "--type", "fly_war", "--frames", "400")).out,
+    );
     expect(untimed.steps).toBeGreaterThan(360);
   });
 

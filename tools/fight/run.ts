@@ -1,6 +1,7 @@
 // The headless fight for table authors and checks: builds a fight as the take-off screen would, runs it
 // step by step on the test clock with the platform's random source seeded from --seed, prints the state
-// hash every 60 steps and one JSON line of the outcome.
+// hash every 60 steps and one JSON line of the outcome. The fight's end runs as on a phone, against a
+// stand-in for the logic server that takes the result report, with the view attached or not.
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -10,12 +11,13 @@ import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "../../sr
 import { use_stand_in_player } from "../../src/fight/ports/player.ts";
 import { battle_hash } from "../../src/fight/shooter/battle_hash.ts";
 import type { BattleRecord } from "../../src/fight/shooter/battle_record.ts";
-import type { GameTree } from "../../src/core/tree/types.ts";
 import { FIGHT_TYPES } from "../../src/fight/shooter/rules.ts";
 import { useTestPlatform } from "../../src/platform/testing/index.ts";
 import { command_exit_code, UsageError, type CommandIo, type CommandLine } from "../command_line.ts";
 import { FIXTURE_PLAYER, load_player_file } from "../player/fixture_file.ts";
 import type { UpFightRet } from "../../src/render/fight_view/fight_end.ts";
+import { install_fight_report } from "../../src/render/fight_view/install.ts";
+import { use_local_report, type LocalReport } from "../../src/render/fight_view/local_report.ts";
 import { prepare_headless_view } from "./view.ts";
 import { parse_inputs, send_due_inputs, type InputEvent, type InputTarget } from "./inputs.ts";
 
@@ -29,8 +31,9 @@ export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TY
   --inputs   a file of keys and operations by step (format in tools/fight/README.md)
   --player   the player to fly, a fixture player file (default: the sample set's, assets-src/players/)
   --auto     the developer console's auto-play (a debug build)
-  --view     attaches the fight view with a headless display; the summary adds its frames and draws, and
-             the result report the fight's end sent (its win and gains; null while it runs)`;
+  --view     attaches the fight view with a headless display; the summary adds its frames and draws
+
+  The summary's report is the result report the fight's end sent (its win and gains; null while it runs).`;
 
 export const HASH_EVERY = 60;
 
@@ -127,20 +130,6 @@ function result_of(battle: BattleRecord, quit: boolean): string {
   return "quit";
 }
 
-/**
- * Hands over the battle's hash when the fight shows its end, before anything of the end runs: the
- * result report that the view writes on the plane, and the end animation's clock, which runs longer
- * with the view's fly-out than without a view.
- */
-function hash_at_end(tree: GameTree, keep: (hash: string) => void): void {
-  const shooter = tree.get("fight.fly_war") as Record<string, any>;
-  const show_end = shooter.do_cmd_show_end as (battle: BattleRecord, ...args: unknown[]) => unknown;
-  shooter.do_cmd_show_end = function (this: unknown, battle: BattleRecord, ...args: unknown[]) {
-    keep(battle_hash(battle));
-    return show_end.call(this, battle, ...args);
-  };
-}
-
 /** Runs the command; answers the exit status (a failure is one line on `err`). */
 export function main(argv: string[], io: FightIo): Promise<number> {
   return command_exit_code(FIGHT_COMMAND, argv, (line) => run_fight(read_options(line), io), io);
@@ -157,11 +146,15 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
     if (options.auto) player.props.cheats.ops.fight = { ...player.props.cheats.ops.fight, auto: 1 };
 
     const view = options.view ? await prepare_headless_view(options.data) : null;
-    let end_hash: string | null = null;
-    const { fight, battle } = await begin_local_fight(options.type, options.stage, player, (tree) => {
-      view?.attach(tree);
-      hash_at_end(tree, (hash) => (end_hash ??= hash));
+    let local: LocalReport | null = null;
+    const local_fight = await begin_local_fight(options.type, options.stage, player, (tree) => {
+      // Drawn or not, the fight ends through the same result report, which writes the plane's report
+      // record and task statistics into the state.
+      if (view) view.attach(tree);
+      else install_fight_report(tree);
+      local = use_local_report(tree);
     });
+    const { fight, battle } = local_fight;
 
     const kills = new Set<number>();
     let printed = 0;
@@ -189,7 +182,7 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
       JSON.stringify({
         result: result_of(battle, !fight.data.curr),
         steps: Math.max(0, battle.time),
-        hash: end_hash ?? battle_hash(battle),
+        hash: local_fight.end_hash ?? battle_hash(battle),
         seed: battle.seed,
         stage: options.stage,
         type: options.type,
@@ -199,7 +192,8 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
         endless_wave: battle.endless_obj?.wave ?? null,
         monsters: battle.monsters?.size ?? 0,
         objects: battle.objects.size,
-        ...(view ? { view_frames: view.frames, draws: view.draws, report: report_summary(view.report) } : {}),
+        report: report_summary((local as LocalReport | null)?.report ?? null),
+        ...(view ? { view_frames: view.frames, draws: view.draws } : {}),
       }),
     );
     return 0;

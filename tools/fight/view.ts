@@ -1,8 +1,6 @@
 // The fight view attached to the headless fight: the data folder's art read through the Node loader
 // into the shared resource group before the fight begins (as the fight's loading screen does), and a
 // headless display that records what each view frame draws; the summary counts the frames and draws.
-// The fight's end runs as on a phone, against a stand-in for the logic server that takes the result
-// report.
 import { readdirSync } from "node:fs";
 import { dirname, extname, join, relative, resolve, sep } from "node:path";
 import { install_pre_fight } from "../../src/core/preload/pre_fight.ts";
@@ -16,9 +14,7 @@ import { useHeadlessDisplay } from "../../src/platform/node/headless-display.ts"
 import { useScriptedSkeletons } from "../../src/platform/node/scripted-skeleton.ts";
 import { TestClock } from "../../src/platform/testing/test-clock.ts";
 import { register_effects } from "../../src/render/effects/register.ts";
-import type { UpFightRet } from "../../src/render/fight_view/fight_end.ts";
 import { install_fight_view } from "../../src/render/fight_view/install.ts";
-import { use_local_report, type LocalReport } from "../../src/render/fight_view/local_report.ts";
 
 const VIEW_REF = "headless_view";
 
@@ -31,8 +27,6 @@ export interface HeadlessView {
   draws: number;
   /** The art paths of the fight that did not load. */
   missing: string[];
-  /** The result report the fight sent, once it ended. */
-  readonly report: UpFightRet | null;
 }
 
 /**
@@ -107,11 +101,7 @@ export async function prepare_headless_view(data: string): Promise<HeadlessView>
   );
   const missing = (await settle(loader, () => Promise.all(loads))).filter((p): p is string => p !== null);
   let last_time = -1;
-  let local: LocalReport | null = null;
   const view: HeadlessView = {
-    get report() {
-      return local?.report ?? null;
-    },
     frames: 0,
     draws: 0,
     missing,
@@ -121,7 +111,6 @@ export async function prepare_headless_view(data: string): Promise<HeadlessView>
       pre_fight.start();
       install_fight_view(tree);
       on_stage(tree);
-      local = use_local_report(tree);
     },
     draw(battle) {
       if (battle.time === last_time || battle.time < 0) return;

@@ -78,7 +78,7 @@ export const laser_ops = {
         if (!use) return undefined;
         next = { x: use.x, y: use.y };
       }
-      const seg = Math.hypot(next.x - c.x, next.y - c.y);
+      const seg = portable.hypot(next.x - c.x, next.y - c.y);
       c = next;
       if (line_index >= 0) {
         if (line_index === 0 || line_index === 2) uy = -uy;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { LocalStorageStore } from "./local-store.ts";
 
 /** A Storage as a browser gives it, that can be made to refuse writes (private mode, a full quota). */
@@ -51,5 +51,27 @@ describe("the localStorage store", () => {
     expect(storage.getItem("a")).toBe("newer");
     store.clear();
     expect(store.getItem("a")).toBeNull();
+  });
+
+  describe("on a page that may not use storage at all (blocked site data, a sandboxed frame)", () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it("keeps values for this visit instead of failing to start", () => {
+      vi.stubGlobal("window", {
+        get localStorage(): Storage {
+          throw new DOMException("access is denied for this document", "SecurityError");
+        },
+      });
+      const store = new LocalStorageStore();
+      store.setItem("game", "1");
+      expect(store.getItem("game")).toBe("1");
+      expect(store.getItem("absent")).toBeNull();
+      expect(store.keys()).toEqual(["game"]);
+      store.removeItem("game");
+      expect(store.getItem("game")).toBeNull();
+      store.setItem("b", "2");
+      store.clear();
+      expect(store.keys()).toEqual([]);
+    });
   });
 });

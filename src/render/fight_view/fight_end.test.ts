@@ -115,6 +115,20 @@ describe("the result report", () => {
     expect(sent(s).teams[0].members[0].gain_reses).toEqual([{ res: GOLD, count: gold }]);
   });
 
+  it.each([
+    ["end_more_money, then recover_heart, then the pay multiplier", 1000, 5000, "2", 3600],
+    ["a floor before the pay multiplier and one after it", 333, 0, "1.5", 549],
+    ["a pay multiplier that is not a number counts as 1", 333, 0, "lots", 366],
+  ])("endless gold: %s", async (_what, old_money, money, times, gold) => {
+    const tree = { get: (path: string) => (path === "util.payUtil" ? { get_money_times_str: () => times } : null) };
+    const s = ended("endless", tree, { money, old_money, endless_obj: { wave: 0 } });
+    give(s.plane, "end_more_money", { rate: money ? 0.5 : 0.1 });
+    give(s.plane, "recover_heart", { basic_num: 1000, per_rate: 0.05, max_rate: 0.2 });
+    await s.fight.send_fight_result(s.battle, 0);
+    // 1000 × 1.5 × 1.2 × 2 = 3600; 333 × 1.1 = 366.3 → 366, × 1.5 = 549.
+    expect(sent(s).teams[0].members[0].gain_reses).toEqual([{ res: GOLD, count: gold }]);
+  });
+
   it("reports a bouns fight's final money as its gold, and fly_war its chapter and stage without gold", async () => {
     const bouns = ended("bouns", undefined, { money: 321, old_money: 5, endless_obj: { wave: 0 } });
     await bouns.fight.send_fight_result(bouns.battle, 1);
@@ -158,6 +172,19 @@ describe("the result report", () => {
     expect(gen_drop).toHaveBeenCalledWith(expect.objectContaining({ pid: 77 }), 44);
   });
 
+  it("reports a pass award whose prop has no row by its codex entry alone, naming the prop", async () => {
+    const tp = useTestPlatform();
+    const s = ended("fly_war");
+    s.battle.bg.cfg = { pass_award: [{ id: 99, count: 2 }, { id: 7, count: 1 }] };
+    await s.fight.do_cmd_show_end(s.battle, 1);
+    expect(sent(s).teams[0].members[0].gain_reses).toEqual([
+      { tujian: 99, count: 1 },
+      { tujian: 7, count: 1 },
+      { res: 207, count: 1 },
+    ]);
+    expect(tp.console.lines.some((l) => l.args.join(" ").includes("pass award 99 has no fragment"))).toBe(true);
+  });
+
   it("sends once: a second end command finds the report under way", async () => {
     const s = ended("fly_war");
     await Promise.all([s.fight.do_cmd_show_end(s.battle, 1), s.fight.do_cmd_show_end(s.battle, 0)]);
@@ -180,6 +207,7 @@ describe("a challenge's pass conditions", () => {
     ["time 3600 at 3500 frames", { time: 3600 }, { time: 3500 }, 1, 1],
     ["a lost fight whatever pass holds", { time: 99999 }, { time: 10 }, 0, 0],
     ["a key without a check", { kills: 1 }, {}, 1, 1],
+    ["a key naming the pass check itself", { result: 1, time: 3600 }, { time: 3500 }, 1, 1],
     ["blood 0.6 at half health", { blood: 0.6 }, { hp: 500 }, 1, 0],
     ["injuries 2 after 3", { injuries: 2 }, { injuries: 3 }, 1, 0],
     ["revive 1 after an ad and an item revive", { revive: 1 }, { revives: [1, 1] }, 1, 0],
@@ -325,6 +353,16 @@ describe("the report against the local logic server", () => {
     ]);
     await tree.trige("re_login");
     expect(got).toHaveLength(1);
+  });
+
+  it("sends player.req_revive for a revive item, without waiting for the reply", async () => {
+    const s = fight_on_network();
+    s.battle.type = "fly_war";
+    s.fight.send = (_battle: unknown, name: string, ...args: unknown[]) => tree.send(name, ...args);
+    const asked = server.next("player.req_revive");
+    await s.fight.on_choose_reborn(s.battle, 1);
+    expect((await asked).name).toBe("player.req_revive");
+    expect(s.battle.check_player_reborn).toBe(0);
   });
 
   it("quits the fight when the server refuses the report with a code", async () => {

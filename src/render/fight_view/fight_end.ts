@@ -41,6 +41,9 @@ export interface UpFightRet {
   os_pause_times: number;
 }
 
+/** The pass conditions a challenge's map may set, each checked by `check_challenge_<key>`. */
+const CHALLENGE_CHECKS = new Set(["time", "blood", "injuries", "revive"]);
+
 /** Whole numbers for the interface's unsigned fields: energy and play time are fractional in the fight. */
 function whole(value: unknown): number {
   const n = Number(value);
@@ -51,7 +54,11 @@ function error_code(error: unknown): unknown {
   return typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
 }
 
-export function fight_end_ops(deps: { tree: Tree }) {
+/**
+ * The result report alone: the end command, the challenge checks, the message and its sending. It
+ * draws nothing, so a fight run without the view (the headless fight command) can report alike.
+ */
+export function fight_report_ops(deps: { tree: Tree }) {
   const tree = deps.tree;
   const facade = () => tree.get("fight") as Fight | null;
   const log_of = (fight: Fight) => logs(String(fight.path ?? "fight"));
@@ -71,6 +78,8 @@ export function fight_end_ops(deps: { tree: Tree }) {
       const pass = battle.bg?.cfg?.pass;
       if (!win || !pass || typeof pass !== "object") return win;
       for (const [key, limit] of Object.entries(pass)) {
+        // The table's keys pick a check by name: only the checks there are, never another operation.
+        if (!CHALLENGE_CHECKS.has(key)) continue;
         const check = this[`check_challenge_${key}`];
         if (typeof check === "function" && check.call(this, battle, limit) === false) return 0;
       }
@@ -177,6 +186,14 @@ export function fight_end_ops(deps: { tree: Tree }) {
       const battle = facade()?.data?.curr as BattleRecord | null | undefined;
       if (battle?.send_fight_ret === 1) await this.send_fight_result(battle, battle.fight_result, battle.is_quit);
     },
+  };
+}
+
+/** The fight's end in the view: the result report, the end music and the revive offer. */
+export function fight_end_ops(deps: { tree: Tree }) {
+  const tree = deps.tree;
+  return {
+    ...fight_report_ops(deps),
 
     do_cmd_show_end_music(this: Fight, battle: BattleRecord, win: number): void {
       const music = define_text(battle, win === 1 ? "win_music" : "fail_music");

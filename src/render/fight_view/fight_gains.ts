@@ -2,6 +2,7 @@
 // multiplier), an endless fight's special drops, and the mods picked up with their codex entries and
 // fragments, in the order the server expects them.
 import { gdefine } from "../../core/define/gdefine.ts";
+import { logs } from "../../core/logging/logs.ts";
 import type { GameTree } from "../../core/tree/types.ts";
 import { GameDifficulty } from "../../formula/game_difficulty.ts";
 import { current_player } from "../../fight/ports/player.ts";
@@ -12,6 +13,8 @@ type Fight = Record<string, any>;
 
 /** One gained resource: `res` or `tujian`, with a count. */
 export type GainRes = { res: number; count: number } | { tujian: number; count: number };
+
+const log = logs("fight");
 
 function ascending(map: Map<number, number>): [number, number][] {
   return [...map.entries()].sort((a, b) => a[0] - b[0]);
@@ -66,7 +69,10 @@ export function fight_gain_ops(deps: { tree: Pick<GameTree, "get"> }) {
       if (battle.fight_result === 1 && Array.isArray(awards)) {
         for (const award of awards) {
           list.push({ tujian: award.id, count: 1 });
-          list.push({ res: this.get_prop_cfg(battle, award.id)?.fragment, count: award.count });
+          const fragment = this.get_prop_cfg(battle, award.id)?.fragment;
+          // A resource without an id would reach the server as resource 0.
+          if (fragment === undefined || fragment === null) log.warn(`pass award ${award.id} has no fragment: no prop row gives one`);
+          else list.push({ res: fragment, count: award.count });
         }
       }
     },

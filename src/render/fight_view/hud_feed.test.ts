@@ -28,6 +28,8 @@ describe("the break gauge", () => {
     ["an opening of type 2 shows the draining gauge", { break_available: open, break_opening: { param: { type: 2 } } }, 3, { bar: 3, value: 40, max: 100 }],
     ["an opening with a double store shows the store beside the gauge", { break_available: open, break_opening: { param: { type: 1 } }, double_break: { param: { value: 30 } } }, 3, { bar: 3, value: 40, double: 30 }],
     ["break mode", { break_available: open, break_mode: { param: { value: 2 } } }, 3, { bar: 4, value: 40, effect: 0 }],
+    ["an opening of another type without a store: 0 of 1 on the full page", { break_available: open, break_opening: { param: { type: 3 } } }, 3, { bar: 3, value: 0, max: 1, double: -1 }],
+    ["an opening with a store in break mode counts its preparation down", { break_available: open, break_mode: { param: { value: 1 } }, double_break: { param: { value: 30 } }, break_opening: { param: { type: 1, prepare_time: 90 }, count: 80 } }, 3, { bar: 3, value: 10, max: 90, double: 30 }],
   ])("%s", (_what, buffs, lvl, expected) => {
     expect(gauge(buffs, lvl)).toMatchObject(expected);
   });
@@ -38,6 +40,13 @@ describe("the break gauge", () => {
     ["full with a part-filled store: ready", { double_break: { param: { value: 60 } } }, 1],
   ])("%s", (_what, extra, effect) => {
     expect(gauge({ break_available: { param: {} }, ...extra }, 3, 0, 100)).toMatchObject({ bar: 3, value: 100, effect });
+  });
+
+  it.each([
+    ["unlocked below the top level: magazine experience, the store beside it", { break_available: { param: {} } }, 2, { bar: 1, value: 20, max: 80, double: 30 }],
+    ["not unlocked: no store shown", {}, 3, { bar: 1, value: 100, max: 100, double: -1 }],
+  ])("a double store of 30, %s", (_what, buffs, lvl, expected) => {
+    expect(gauge({ ...buffs, double_break: { param: { value: 30 } } }, lvl)).toMatchObject(expected);
   });
 
   it("shows break mode 1 at its maximum with the maximum effect, and never a value above the maximum", () => {
@@ -107,6 +116,25 @@ describe("the per-frame feed", () => {
   });
 });
 
+describe("the plane's buff icons", () => {
+  it("rebuild on the plane's add_buff and remove_buff, in the list's order, and not on another object's", () => {
+    const s = fed();
+    const icons = () => (s.mine.buffs_array as Fight[] | undefined)?.map((b) => b.type);
+    give(s.mine, "speed").model_id = "icon_speed";
+    give(s.mine, "break_available");
+    give(s.mine, "shield").model_id = "icon_shield";
+    s.fight.do_cmd_add_buff(s.battle, s.mine.id + 1, 7);
+    expect(icons()).toBeUndefined(); // no list before the plane's first buff change: the HUD keeps its own
+    s.fight.do_cmd_add_buff(s.battle, s.mine.id, 7);
+    expect(icons()).toEqual(["speed", "shield"]);
+    s.mine.buff_list.delete("speed");
+    s.fight.do_cmd_remove_buff(s.battle, s.mine.id + 1, 7);
+    expect(icons()).toEqual(["speed", "shield"]);
+    s.fight.do_cmd_remove_buff(s.battle, s.mine.id, 7);
+    expect(icons()).toEqual(["shield"]);
+  });
+});
+
 describe("the title line and the progress bar", () => {
   it.each([
     ["an unknown count shows the wave alone", -1, 3, 1, "3", null],
@@ -128,6 +156,7 @@ describe("the title line and the progress bar", () => {
     ["no timeline: the total is the elapsed time", {}, 100, 20, [80, 80]],
     ["a negative elapsed time is 0 and a total below 1 is 1", {}, 10, 20, [0, 1]],
     ["fly_war takes the last entry", { time_list: [{ c_timeline: 300 }, { c_timeline: 500 }] }, 100, 0, [100, 500]],
+    ["fly_war with an empty timeline: the elapsed time", { time_list: [] }, 100, 20, [80, 80]],
   ])("%s", (_what, bg, time, start, sent) => {
     const s = fed();
     Object.assign(s.battle, { time, wave_start_time: start, cut_time: 0 });

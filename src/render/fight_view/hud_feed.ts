@@ -55,7 +55,7 @@ export function break_bar_state(
   } else {
     Object.assign(out, full, { bar: 2 });
   }
-  if (buff("break_available") && !below_top && double) out.double = double.param.value;
+  if (buff("break_available") && double) out.double = double.param.value;
   out.value = Math.min(out.value, out.max);
   return out;
 }

@@ -7,7 +7,7 @@ import { desc_bubble_ops } from "./desc_bubble.ts";
 import { distortion_ops } from "./distortions.ts";
 import { effect_ops } from "./effects.ts";
 import { background_ops } from "./background.ts";
-import { fight_end_ops } from "./fight_end.ts";
+import { fight_end_ops, fight_report_ops } from "./fight_end.ts";
 import { filter_ops } from "./filters.ts";
 import { fly_num_ops } from "./fly_nums.ts";
 import { fly_out_ops } from "./fly_out.ts";
@@ -46,4 +46,9 @@ export function fight_view_ops(tree: Pick<GameTree, "get">): Record<string, unkn
 
 export function install_fight_view(tree: Pick<GameTree, "get">): void {
   Object.assign(tree.get("fight.fly_war") as object, fight_view_ops(tree));
+}
+
+/** Only the result report, for a fight run without the view: it reports as a drawn fight does. */
+export function install_fight_report(tree: Pick<GameTree, "get">): void {
+  Object.assign(tree.get("fight.fly_war") as object, fight_report_ops({ tree }));
 }

@@ -199,7 +199,7 @@ export class BulletNode extends BTAction {
     while (out.length < count) {
       const a = corners[i];
       const b = corners[(i + 1) % corners.length];
-      const side = Math.hypot(b[0] - a[0], b[1] - a[1]);
+      const side = portable.hypot(b[0] - a[0], b[1] - a[1]);
       if (side >= d && side > 0) {
         out.push([a[0] + ((b[0] - a[0]) * d) / side, a[1] + ((b[1] - a[1]) * d) / side]);
         d += step;

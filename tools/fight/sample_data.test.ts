@@ -1,0 +1,100 @@
+// The sample set's rows and trees that the fight asks for by number or name: a hit on the plane, a hit on a
+// monster and the background's blocks find them and act, and the sample fights log nothing missing.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import "../../src/behaviour/index.ts";
+import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "../../src/fight/local_fight.ts";
+import { useTestPlatform } from "../../src/platform/testing/index.ts";
+import { FIXTURE_PLAYER, load_player_file } from "../player/fixture_file.ts";
+import { pack_folder } from "../tables/pack.ts";
+import "../tables/plugins.ts";
+import { main } from "./run.ts";
+
+const data = mkdtempSync(join(tmpdir(), "sample-data-"));
+afterAll(() => rmSync(data, { recursive: true, force: true }));
+pack_folder("assets-src", data);
+
+type Obj = Record<string, any>;
+
+/** Plays a sample stage step by step, handing every step's battle to `watch`. */
+async function watch_fight(stage: number, steps: number, watch: (battle: Obj) => void): Promise<Obj> {
+  const platform = useTestPlatform({ seed: 3 });
+  const files = Object.fromEntries(
+    FIGHT_CONTAINERS.map((name) => [name, new Uint8Array(readFileSync(join(data, name)))]),
+  );
+  await open_fight_tables(files, data);
+  const local = await begin_local_fight("fly_war", stage, load_player_file(FIXTURE_PLAYER));
+  try {
+    const battle = local.battle as Obj;
+    while (local.running && battle.time < steps) {
+      await platform.clock.stepAsync();
+      watch(battle);
+    }
+    return battle;
+  } finally {
+    local.end();
+  }
+}
+
+describe("the sample set's rows and trees that the fight names", () => {
+  it("a hit on the plane blinks it and holds its fire; a hit on a monster squashes it for a few frames", async () => {
+    let plane_hit: Obj | undefined;
+    let squash: Obj | undefined;
+    await watch_fight(101, 1200, (battle) => {
+      const plane = battle.mine;
+      if (!plane_hit && plane?.buff_list.has("flash")) {
+        plane_hit = { silenced: plane.buff_list.has("silence_attack") };
+      }
+      for (const monster of battle.monsters.values()) {
+        const buff = monster.buff_list.get("view_scale_change");
+        if (!squash && buff) squash = { ...buff.param, last_time: buff.last_time };
+      }
+    });
+    expect(plane_hit).toMatchObject({ silenced: true });
+    expect(squash).toMatchObject({ begin_scale: 0.9, end_scale: 1 });
+  }, 30_000);
+
+  it("stage 103's middle blocks come into the field from above, turned by their file's angle, and drift down", async () => {
+    const seen = new Map<number, { first: number[]; last: number[]; angle: number }>();
+    await watch_fight(103, 900, (battle) => {
+      for (const obj of battle.objects.values()) {
+        // Born off the stage at (-1000, -1000), a block is placed by its tree's first tick.
+        if (obj.type !== "block" || obj.block_type === 2 || obj.pos[1] <= -900) continue;
+        const track = seen.get(obj.id) ?? { first: [...obj.pos], last: [...obj.pos], angle: obj.view_angle };
+        track.last = [...obj.pos];
+        seen.set(obj.id, track);
+      }
+    });
+    expect(seen.size).toBeGreaterThan(0);
+    for (const { first, last, angle } of seen.values()) {
+      expect(first[0]).toBeGreaterThanOrEqual(100);
+      expect(first[0]).toBeLessThanOrEqual(650);
+      expect(first[1]).toBeLessThan(0);
+      expect(last[1]).toBeGreaterThan(first[1]);
+      expect(Math.abs(angle)).toBeLessThanOrEqual(10);
+    }
+  }, 30_000);
+
+  // The tables that the sample set leaves out on purpose.
+  const KNOWN = ["fight tables not in the container: ad_times, lab, wiki_boss"];
+  it.each([
+    ["101", "fly_war", ""],
+    ["102", "fly_war", ""],
+    ["103", "fly_war", ""],
+    ["103", "fly_war", "assets-src/players/smelter.player.json"],
+    ["9000", "endless", ""],
+  ])(
+    "stage %s (%s) %s logs no missing row or tree",
+    async (stage, type, player) => {
+      const err: string[] = [];
+      const argv = ["--stage", stage, "--type", type, "--auto", "--seed", "3", "--frames", "6000"];
+      if (player) argv.push("--player", player);
+      const code = await main(argv, { out: () => {}, err: (l) => err.push(l) });
+      expect(code).toBe(0);
+      expect(err.filter((l) => !KNOWN.some((k) => l.includes(k)))).toEqual([]);
+    },
+    30_000,
+  );
+});
