@@ -270,19 +270,10 @@ describe("the web page in Chromium", () => {
     writeFileSync(join(ARTIFACTS, "particles.png"), shot);
     const png = PNG.read(shot);
     const scale = png.height / 1334;
-    const lit_in = (left: number, top: number, right: number, bottom: number) => {
-      let lit = 0;
-      for (let y = Math.round(top * scale); y < Math.round(bottom * scale); y++)
-        for (let x = Math.round(left * scale); x < Math.round(right * scale); x++)
-          if (
-            png
-              .pixel(x, y)
-              .slice(0, 3)
-              .some((c) => c > 128)
-          )
-            lit++;
-      return lit;
-    };
+    const lit_in = (left: number, top: number, right: number, bottom: number) =>
+      lit_points(png, top, bottom).filter(
+        ([x]) => x >= Math.round(left * scale) && x < Math.round(right * scale),
+      ).length;
     const { left, top, right, bottom } = check.area;
     const area = (right - left) * (bottom - top) * scale * scale;
     expect(lit_in(left, top, right, bottom)).toBeGreaterThan(area / 4);
