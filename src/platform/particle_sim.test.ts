@@ -194,3 +194,47 @@ describe("the particle system node", () => {
     expect(node.advance(30, 40).map((p) => [p.x, p.y])).toEqual([[0, 0]]);
   });
 });
+
+describe("particle settings that cannot be met", () => {
+  it("bounds a huge rate and count: a frame births a bounded number, and ends", () => {
+    for (const settings of [
+      { emissionRate: 1e300, life: 1, maxParticles: 10 },
+      { emissionRate: 1e9, life: 1, maxParticles: 1e12 },
+    ]) {
+      const s = sim(settings);
+      s.advanceTo(3);
+      expect(s.particles.length).toBeLessThanOrEqual(read_particle_settings(settings).maxParticles);
+      expect(s.particles.length).toBeLessThanOrEqual(100_000);
+      s.advanceTo(2000);
+      expect(s.particles.length).toBeLessThanOrEqual(100_000);
+    }
+  });
+
+  it.each([
+    [{ emissionRate: 60, life: -1 }],
+    [{ emissionRate: 60, life: 0 }],
+    [{ emissionRate: -5, life: 1 }],
+  ])("shows no particle for %j", (settings) => {
+    const s = sim(settings);
+    for (const frame of [1, 2, 30]) {
+      s.advanceTo(frame);
+      expect(s.particles).toEqual([]);
+    }
+  });
+});
+
+describe("a long jump of the clock", () => {
+  // Lives within the frames caught up (600); a finished emitter must not start again after the jump.
+  it.each([
+    [{ emissionRate: 60, life: 9.8, duration: 0.5 }, 10_000],
+    [{ emissionRate: 60, life: 5, duration: 20 }, 1_500],
+    [{ emissionRate: 60, life: 5 }, 10_000],
+  ])("%j jumped to frame %i counts what stepping there would", (settings, frame) => {
+    const stepped = sim(settings);
+    for (let f = 0; f <= frame; f += 50) stepped.advanceTo(f);
+    stepped.advanceTo(frame);
+    const jumped = sim(settings);
+    jumped.advanceTo(frame);
+    expect([jumped.particles.length, jumped.emitted]).toEqual([stepped.particles.length, stepped.emitted]);
+  });
+});

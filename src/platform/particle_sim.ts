@@ -62,6 +62,9 @@ export const PARTICLE_DEFAULTS: Readonly<ParticleSettings> = {
   textureName: "",
 };
 
+/** Live particles a system holds at most, whatever its settings ask: memory stays bounded. */
+export const MAX_PARTICLES = 10_000;
+
 /** The settings objects (a meta's content, shared by its effects) and the keys already complained of. */
 const reported = new WeakMap<object, Set<string>>();
 
@@ -97,7 +100,7 @@ export function read_particle_settings(raw: Record<string, unknown>): ParticleSe
   const s = out as unknown as ParticleSettings;
   // Lives, counts and rates below zero cannot be; they mean none.
   s.emissionRate = Math.max(0, s.emissionRate);
-  s.maxParticles = Math.max(0, Math.floor(s.maxParticles));
+  s.maxParticles = Math.min(MAX_PARTICLES, Math.max(0, Math.floor(s.maxParticles)));
   return s;
 }
 
@@ -156,7 +159,7 @@ export class ParticleSimulation {
       this.particles.length = 0;
       const skipped = target - MAX_CATCH_UP - this.frame;
       this.frame += skipped;
-      if (this.emitting && this.emits_at(this.emit_frames + skipped)) this.emit_frames += skipped;
+      if (this.emitting) this.emit_frames = Math.max(this.emit_frames, this.emit_end(this.emit_frames + skipped));
       this.emitted = this.due(this.emit_frames);
     }
     while (this.frame < target) this.step(originX, originY);
@@ -168,8 +171,13 @@ export class ParticleSimulation {
   }
 
   private emits_at(frames: number): boolean {
+    return this.emit_end(frames) === frames;
+  }
+
+  /** `frames` of emission, or fewer where the duration ends them. */
+  private emit_end(frames: number): number {
     const d = this.settings.duration;
-    return d < 0 || frames <= d * PARTICLE_FPS;
+    return d < 0 ? frames : Math.min(frames, Math.floor(d * PARTICLE_FPS + 1e-9));
   }
 
   private step(originX: number, originY: number): void {
@@ -193,9 +201,12 @@ export class ParticleSimulation {
     this.emit_frames++;
     const due = this.due(this.emit_frames);
     // A full system lets the due particles go rather than bursting them out later.
-    while (this.emitted < due) {
-      this.emitted++;
-      if (this.particles.length < s.maxParticles) this.particles.push(this.spawn(originX, originY));
+    const births = Math.min(due - this.emitted, s.maxParticles - this.particles.length);
+    this.emitted = Math.max(this.emitted, due);
+    for (let i = 0; i < births; i++) {
+      const p = this.spawn(originX, originY);
+      // A life of none shows nothing.
+      if (p.life > 0) this.particles.push(p);
     }
   }
 
