@@ -17,7 +17,7 @@ export interface ParticleSettings {
   emissionRate: number;
   life: number;
   lifeVar: number;
-  /** Live particles at most; emission waits while there are this many. */
+  /** Live particles at most (never above `MAX_PARTICLES`); emission waits while there are this many. */
   maxParticles: number;
   /** How long emission lasts after a play; -1 for ever. */
   duration: number;

@@ -356,6 +356,25 @@ describe("particles", () => {
     expect(p.parent).toBeNull();
   });
 
+  it("restart cleanly when a pool hands them out again: emitting, from no particles, as at first", () => {
+    const pool = new Pool();
+    const make = () =>
+      played(GameEffectGenerate.genEffect(r.loader, "puff_forever", art, null, null, pool) as GameParticle);
+    const particles = () => r.engine.render(r.stage).filter((d) => d.kind === "particles");
+    const p = make();
+    r.tp.clock.run(12);
+    const first = particles();
+    expect(first).toEqual([expect.objectContaining({ playing: true, emitting: true })]);
+    r.tp.clock.run(20);
+    p.stopNewEmit(true);
+    p.removeSelf();
+    r.tp.clock.run(7);
+    expect(make()).toBe(p);
+    // Loaded already: it plays at once, where the first play waited a frame for its picture.
+    r.tp.clock.run(11);
+    expect(particles()).toEqual(first);
+  });
+
   it("stay for a negative removeTime of the content or of the part component", () => {
     const p = played(gen<GameParticle>("puff_negative"));
     r.tp.clock.run(300);

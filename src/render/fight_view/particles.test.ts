@@ -1,6 +1,7 @@
 // The sample data set's particle effect played in a fight view: drawn on the battle's clock.
 import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
+import { platform } from "../../platform/index.ts";
 import type { DrawRecord } from "../../platform/node/headless-display.ts";
 import { set_battle, set_scene } from "../effects/test_support.ts";
 import type { GameParticle } from "../effects/game_particle.ts";
@@ -64,5 +65,20 @@ describe("the sample's particle effect in a fight view", () => {
     expect(particle_draws()[0].particles.length).toBe(10);
     fight_frames(15);
     expect(particle_draws()[0].particles).toEqual([]);
+  });
+
+  it("never draws from the fight's seeded generator nor the platform's random source", () => {
+    Object.assign(s.battle, { seed: 4242, random_index: 7 });
+    platform.random = {
+      next: () => {
+        throw new Error("the sparks drew from the platform's random source");
+      },
+    };
+    s.fight.do_cmd_play_effect(s.battle, 100, 200, SPARKS, {});
+    s.fight.update_effects(s.battle);
+    s.tp.clock.run(2);
+    fight_frames(45);
+    expect(particle_draws()[0].particles.length).toBe(20);
+    expect([s.battle.seed, s.battle.random_index]).toEqual([4242, 7]);
   });
 });
