@@ -77,8 +77,6 @@ describe("the sample set's rows and trees that the fight names", () => {
     }
   }, 30_000);
 
-  // The tables that the sample set leaves out on purpose.
-  const KNOWN = ["fight tables not in the container: ad_times, lab, wiki_boss"];
   it.each([
     ["101", "fly_war", ""],
     ["102", "fly_war", ""],
@@ -93,7 +91,7 @@ describe("the sample set's rows and trees that the fight names", () => {
       if (player) argv.push("--player", player);
       const code = await main(argv, { out: () => {}, err: (l) => err.push(l) });
       expect(code).toBe(0);
-      expect(err.filter((l) => !KNOWN.some((k) => l.includes(k)))).toEqual([]);
+      expect(err).toEqual([]);
     },
     30_000,
   );
