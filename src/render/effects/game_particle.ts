@@ -12,6 +12,8 @@ export class GameParticle extends GameEffectBase {
   start_time = 0;
   /** Frames of the particle system's time after which the effect leaves; 0 for never. */
   removeTime = 0;
+  /** New emission stopped: kept for a system not made yet (its picture loading) and across plays. */
+  emit_stopped = false;
 
   override getContent(): Record<string, any> | undefined {
     return this.res?.content as Record<string, any> | undefined;
@@ -88,6 +90,7 @@ export class GameParticle extends GameEffectBase {
   }
 
   override _outFromPool(): void {
+    this.emit_stopped = false;
     // The removal time restarts as it first started: the component's, replaced by the content's.
     const part = this.res?.components?.part;
     if (part) this.partComponent(part);
@@ -105,12 +108,14 @@ export class GameParticle extends GameEffectBase {
   }
 
   stopNewEmit(stop: boolean): void {
+    this.emit_stopped = stop;
     this.particle?.stopNewEmit(stop);
   }
 
-  /** Restarts the emitter from its first state. */
+  /** Restarts the emitter from its first state (not emitting while a stop holds). */
   override play(): void {
     this.particle?.play();
+    if (this.emit_stopped) this.particle?.stopNewEmit(true);
   }
 
   stop(): void {

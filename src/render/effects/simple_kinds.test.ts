@@ -401,6 +401,22 @@ describe("particles", () => {
     expect([seen, p.particle]).toEqual([[p], null]);
   });
 
+  it("keep a stop of new emission asked before their picture loaded, until a pool hands them out again", () => {
+    const pool = new Pool();
+    const make = () =>
+      played(GameEffectGenerate.genEffect(r.loader, "puff_forever", art, null, null, pool) as GameParticle);
+    const p = make();
+    p.stopNewEmit(true);
+    r.tp.clock.run(30);
+    expect(r.engine.render(r.stage)).toEqual([
+      expect.objectContaining({ kind: "particles", emitting: false, particles: [] }),
+    ]);
+    p.removeSelf();
+    expect(make()).toBe(p);
+    r.tp.clock.run(30);
+    expect(r.engine.render(r.stage)).toEqual([expect.objectContaining({ kind: "particles", emitting: true })]);
+  });
+
   it("stop new emission on request", () => {
     const p = played(gen<GameParticle>("puff"));
     r.tp.clock.step();
