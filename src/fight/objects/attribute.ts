@@ -25,26 +25,6 @@ function mod_share(buff: BuffRecord, mods: unknown[]): number {
   return Math.min(Math.floor(mods.length / basic_num) * per_rate, max_rate);
 }
 
-/** The one-frame caches of an attribute record: derived values, not state (a read fills them). */
-export const ONE_FRAME_CACHES: ReadonlySet<string> = new Set([
-  "m_attack",
-  "m_defence",
-  "m_luck",
-  "m_crit",
-  "m_crit_hurt",
-  "m_hp_rate",
-  "m_base_hp_rate",
-  "m_power_rate",
-  "m_bomb_consume",
-  "m_attack_rate",
-  "m_leaf_rate",
-  "m_kill_skill_exp_rate",
-  "m_afk_dmg",
-  "m_afk_cd_rate",
-  "m_wing_dmg",
-  "m_wing_atk_rate",
-]);
-
 export class Attribute {
   // Links, not values: kept out of the record's own enumerable fields so that state dumps and hashes
   // of the record see its numbers only.
@@ -68,7 +48,8 @@ export class Attribute {
   _max_break_exp: number | undefined = undefined;
   _endless = 0;
 
-  // One-frame caches; undefined means "not computed since the last reset".
+  // One-frame caches, marked by their "m_" prefix (the battle hash leaves them out); undefined means
+  // "not computed since the last reset".
   m_attack: number | undefined;
   m_defence: number | undefined;
   m_luck: number | undefined;

@@ -3,7 +3,7 @@
 // two runs of the same fight shows. View objects, display nodes and table rows are left out.
 import { sha1_hex } from "../../core/reports/sha1.ts";
 import { DisplayNode } from "../../platform/display.ts";
-import { Attribute, ONE_FRAME_CACHES } from "../objects/attribute.ts";
+import { Attribute } from "../objects/attribute.ts";
 import type { BattleObject, BattleRecord } from "./battle_record.ts";
 
 /** Nesting below which a value is written as "…": state is shallow; deeper links are references. */
@@ -84,11 +84,11 @@ export function canonical(value: unknown, depth = 0, top = true): string {
     return `<${[...object].map(next).sort().join(",")}>`;
   }
   const record = object as Record<string, unknown>;
-  // An attribute record's caches fill whenever anything reads it, the view included.
-  const caches = object instanceof Attribute ? ONE_FRAME_CACHES : null;
+  // An attribute record's "m_" caches fill whenever anything reads it, the view included.
+  const caches = object instanceof Attribute;
   const parts: string[] = [];
   for (const key of Object.keys(record).sort()) {
-    if (SKIPPED_FIELDS.has(key) || caches?.has(key)) continue;
+    if (SKIPPED_FIELDS.has(key) || (caches && key.startsWith("m_"))) continue;
     const text = next(record[key]);
     if (text !== "") parts.push(`${JSON.stringify(key)}:${text}`);
   }
