@@ -15,7 +15,7 @@ import {
   type HeadlessBattle,
 } from "../src/behaviour/engine/headless_battle.ts";
 import { make_blackboard } from "../src/behaviour/engine/run.ts";
-import { angle_in_range } from "../src/behaviour/nodes/value/value_conditions.ts";
+import { angle_in_range } from "../src/fight/nodes/value/value_conditions.ts";
 import { load_trees, n } from "../src/behaviour/test_support.ts";
 
 const { OK, FAIL } = BTNodeDefine;

@@ -1,7 +1,7 @@
 // The client's services as a device installs them, shared by the headless main job and the web page:
 // the registries of classes and formulas, then every service on the component tree.
 import "./formula_table/index.ts";
-import "./behaviour/index.ts";
+import "./fight/nodes/index.ts";
 import "./render/shaders/shader_define.ts";
 import { attach_login_http } from "./account/login_http.ts";
 import { install_players } from "./account/players.ts";

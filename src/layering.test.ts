@@ -2,10 +2,21 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 
-// Static imports point downwards: each folder of src/ may import its own layer and those below it.
+// Static imports point downwards: each folder of src/ may import its own layer and those below it. Layers
+// on one floor (formula, account and the behaviour engine; render and ui) do not import one another unless
+// listed. The files directly in src/ are the entry points and may import anything.
 const below: Record<string, readonly string[]> = {
   platform: [],
   core: ["platform"],
+  formula: ["platform", "core"],
+  formula_table: ["platform", "core", "formula"],
+  account: ["platform", "core", "formula", "formula_table"],
+  behaviour: ["platform", "core", "formula", "formula_table"],
+  fight: ["platform", "core", "formula", "formula_table", "account", "behaviour"],
+  render: ["platform", "core", "formula", "formula_table", "account", "behaviour", "fight"],
+  ui: ["platform", "core", "formula", "formula_table", "account", "behaviour", "fight", "render"],
+  // The page's checks, beside its main job.
+  web: ["platform", "core", "formula", "formula_table", "account", "behaviour", "fight", "render", "ui"],
 };
 
 const src = new URL(".", import.meta.url).pathname;
@@ -46,5 +57,15 @@ describe("layering", () => {
       }
     }
     expect(wrong).toEqual([]);
+  });
+
+  it("places every folder of src/ in the order", () => {
+    const folders = readdirSync(src, { withFileTypes: true }).filter((entry) => entry.isDirectory());
+    expect(folders.map((entry) => entry.name).filter((name) => !(name in below))).toEqual([]);
+  });
+
+  it("reports an import that runs back up", () => {
+    expect(layer_of(join(src, "behaviour/engine/x.ts"), "../../fight/objects/y.ts")).toBe("fight");
+    expect(layer_of(join(src, "fight/x.ts"), "pixi.js")).toBeNull();
   });
 });

@@ -10,7 +10,7 @@ import { BTNode, type BTNodeClass } from "./engine/bt_node.ts";
 import { create_headless_battle, HeadlessFight, type HeadlessBattle } from "./engine/headless_battle.ts";
 import { make_blackboard } from "./engine/run.ts";
 import type { TreeSource, TreeNodeSource } from "./engine/tree_source.ts";
-import "./index.ts";
+import "../fight/nodes/index.ts";
 
 /** Packs the trees with the project's packer and makes them the client's tables; the registry starts afresh. */
 export function load_trees(

@@ -5,7 +5,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import "../../src/behaviour/index.ts";
+import "../../src/fight/nodes/index.ts";
 import { config } from "../../src/core/config/config.ts";
 import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "../../src/fight/local_fight.ts";
 import { use_stand_in_player } from "../../src/fight/ports/player.ts";

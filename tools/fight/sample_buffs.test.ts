@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import "../../src/behaviour/index.ts";
+import "../../src/fight/nodes/index.ts";
 import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "../../src/fight/local_fight.ts";
 import { battle_hash } from "../../src/fight/shooter/battle_hash.ts";
 import { useTestPlatform } from "../../src/platform/testing/index.ts";

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import "../../src/behaviour/index.ts";
+import "../../src/fight/nodes/index.ts";
 import { config } from "../../src/core/config/config.ts";
 import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "../../src/fight/local_fight.ts";
 import { use_stand_in_player } from "../../src/fight/ports/player.ts";

@@ -1,7 +1,7 @@
 // A small headless battle record and fight for running trees without the fight simulation: a frame clock,
 // the seeded generator and the few fight operations the engine's own nodes call. The fight framework's own
 // battle record and fight component take their place in a real fight; the engine reads only the ports.
-import { rand } from "../../fight/random/seeded_random.ts";
+import { rand } from "../../core/random/seeded_random.ts";
 import { BTLib } from "./bt_lib.ts";
 import type { BTBlackboard } from "./bt_blackboard.ts";
 import type { BTBattle, BTFight, SavedRun } from "./fight_port.ts";

@@ -1,6 +1,6 @@
 // A random choice among the children that sticks while the chosen child answers OK. Draws come from the
 // fight's seeded `rand`, so they advance the battle's one seed in tick order.
-import { rand as seeded_rand } from "../../fight/random/seeded_random.ts";
+import { rand as seeded_rand } from "../../core/random/seeded_random.ts";
 import { logs } from "../../core/logging/logs.ts";
 import type { BTBlackboard } from "./bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "./bt_define.ts";

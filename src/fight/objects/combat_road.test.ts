@@ -2,7 +2,7 @@
 // until the plane falls and the fight is lost, a player's bullet killing a monster with its drops, and the
 // drop of a sample wave's entry.
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import "../../behaviour/index.ts";
+import "../nodes/index.ts";
 import { pack_sources } from "../../../tools/tables/pack.ts";
 import "../../../tools/tables/plugins.ts";
 import "../../formula_table/index.ts";

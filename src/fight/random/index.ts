@@ -1,11 +1,11 @@
 // The fight's seeded random source and deterministic math kit, gathered as the operations that the fight
 // component offers by name (the seeded draws take the battle record first, the rest plain numbers).
 import * as kit from "./math_kit.ts";
-import * as lcg from "./seeded_random.ts";
+import * as lcg from "../../core/random/seeded_random.ts";
 import { test_math, test_random_elems } from "./self_test.ts";
 
 export * from "./math_kit.ts";
-export * from "./seeded_random.ts";
+export * from "../../core/random/seeded_random.ts";
 export { test_math, test_random_elems } from "./self_test.ts";
 
 /** Every kit operation by its name, ready to be laid onto a fight component. */

@@ -10,7 +10,7 @@ import {
   quick_sin,
   quick_sin_angle,
 } from "./math_kit.ts";
-import { random, random_from_array, type SeededBattle } from "./seeded_random.ts";
+import { random, random_from_array, type SeededBattle } from "../../core/random/seeded_random.ts";
 
 const log = logs("math");
 

@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import "../../behaviour/index.ts";
+import "../nodes/index.ts";
 import { load_player_file } from "../../../tools/player/fixture_file.ts";
 import { useTestPlatform } from "../../platform/testing/index.ts";
 import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "../local_fight.ts";

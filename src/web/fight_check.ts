@@ -1,0 +1,130 @@
+// The page's fight check (`?fight=<stage>&seed=<n>&steps=<k>`, `&view=1` for the fight view): the sample
+// fight stepped exactly as the headless fight command steps it, drawn every animation frame, with every
+// object's collision box, and its replay hash, so that the page and the command can be compared.
+import { logs } from "../core/logging/logs.ts";
+import { install_pre_fight } from "../core/preload/pre_fight.ts";
+import { res } from "../core/resources/res.ts";
+import { player_from_fixture } from "../account/fixture.ts";
+import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables, ART_LIST } from "../fight/local_fight.ts";
+import { battle_hash } from "../fight/shooter/battle_hash.ts";
+import type { BattleObject } from "../fight/shooter/battle_record.ts";
+import { display_stage, type DisplayNode } from "../platform/display.ts";
+import { useScriptedSkeletons } from "../platform/node/scripted-skeleton.ts";
+import { register_effects } from "../render/effects/register.ts";
+import { install_fight_report, install_fight_view } from "../render/fight_view/install.ts";
+import { use_local_report } from "../render/fight_view/local_report.ts";
+import { platform, usePlatform } from "../platform/index.ts";
+import { SeededRandom } from "../platform/seeded-random.ts";
+import { TestClock } from "../platform/testing/test-clock.ts";
+import { fight_boxes, object_area, stage_offset } from "../render/fight_boxes.ts";
+import { show_status } from "./status.ts";
+
+/** What the fight check shows when it is done. */
+export interface FightCheck {
+  stage: number;
+  seed: number;
+  steps: number;
+  hash: string;
+  objects: number;
+  /** The plane's and the monsters' centres on the stage (design pixels), and the stage's width. */
+  plane: { x: number; y: number } | null;
+  monsters: { x: number; y: number }[];
+  stage_width: number;
+}
+
+async function fetch_bytes(url: string): Promise<Uint8Array | null> {
+  const res = await fetch(url);
+  return res.ok ? new Uint8Array(await res.arrayBuffer()) : null;
+}
+
+function whole(params: URLSearchParams, name: string, fallback: number): number {
+  const text = params.get(name);
+  if (text === null || text === "") return fallback;
+  if (!/^-?\d+$/.test(text)) throw new Error(`?${name}= must be a whole number, not "${text}"`);
+  return Number(text);
+}
+
+/** Loads the fight view's art into the shared resource group; a file that fails is logged and left out. */
+async function load_fight_art(): Promise<void> {
+  useScriptedSkeletons();
+  register_effects();
+  const res_list = await fetch(ART_LIST);
+  const files = res_list.ok ? ((await res_list.json()) as string[]) : [];
+  res.init();
+  const group = res.get_group(ART_REF);
+  const missing: string[] = [];
+  await Promise.all(
+    files.map((path) =>
+      group.load(path, path.slice(path.lastIndexOf(".")), 1, ART_REF).catch(() => void missing.push(path)),
+    ),
+  );
+  if (missing.length) logs("main").warn(`fight art that did not load: ${missing.join(", ")}`);
+}
+
+const ART_REF = "web_view";
+
+/** Runs the sample fight for `steps` steps on a stepped clock seeded as the fight command seeds it. */
+export async function run_fight_check(params: URLSearchParams): Promise<FightCheck> {
+  const stage = whole(params, "fight", 0);
+  const seed = whole(params, "seed", 1);
+  const steps = whole(params, "steps", 600);
+  const with_view = params.get("view") === "1";
+  // The art loads on the page's own clock (skeletons parse on its timers), before the fight's starts.
+  if (with_view) await load_fight_art();
+  const clock = new TestClock();
+  usePlatform({ clock, random: new SeededRandom(seed) });
+  const files: Record<string, Uint8Array> = {};
+  for (const name of FIGHT_CONTAINERS) {
+    const bytes = await fetch_bytes(`assets/${name}`);
+    if (bytes) files[name] = bytes;
+  }
+  await open_fight_tables(files, "assets/");
+  const player_res = await fetch("players/fixture.player.json");
+  if (!player_res.ok) throw new Error(`players/fixture.player.json did not load (${player_res.status})`);
+  const player = player_from_fixture(await player_res.json(), "players/fixture.player.json", {});
+  const local = await begin_local_fight(params.get("type") ?? "fly_war", stage, player, (tree) => {
+    // Drawn or not, the fight ends through the result report, as the fight command's does.
+    if (with_view) {
+      const pre_fight = install_pre_fight(tree);
+      void pre_fight.init();
+      void pre_fight.start();
+      install_fight_view(tree);
+    } else install_fight_report(tree);
+    use_local_report(tree);
+  });
+  const { battle } = local;
+  // The boxes show every object's collision area beneath the fight view's own drawing.
+  const boxes = display_stage.addChild(fight_boxes(battle));
+  boxes.zOrder = 1000;
+  const root = battle.views?.root as DisplayNode | undefined;
+  if (root) {
+    display_stage.addChild(root);
+    root.zOrder = 1001;
+  }
+  // A few steps per animation frame: the fight plays faster than real time, yet is seen playing.
+  const per_frame = Math.max(1, Math.ceil(steps / 120));
+  let guard = 0;
+  while (local.running && battle.time < steps && guard < steps * 4 + 600) {
+    await new Promise((r) => requestAnimationFrame(r));
+    for (let i = 0; i < per_frame && local.running && battle.time < steps; i++, guard++)
+      await clock.stepAsync();
+    show_status(`fight ${stage} step ${battle.time} / ${steps}`);
+  }
+  local.end();
+  const dx = stage_offset(battle);
+  const centre = (object: BattleObject | null | undefined) => {
+    const area = object && !object.is_removed ? object_area(object) : null;
+    return area && { x: (area.left + area.right) / 2 + dx, y: (area.top + area.bottom) / 2 };
+  };
+  return {
+    stage,
+    seed,
+    steps: Math.max(0, battle.time),
+    hash: local.end_hash ?? battle_hash(battle),
+    objects: battle.objects.size,
+    plane: centre(battle.mine),
+    monsters: [...(battle.monsters?.values() ?? [])].flatMap((m) => centre(m) ?? []),
+    stage_width: platform.stage.width,
+  };
+}
+

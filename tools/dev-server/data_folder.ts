@@ -1,0 +1,52 @@
+// The development server's data folder: what it keeps between runs (accounts, roles, bindings, each
+// role's player), one JSON document a name. A name is a short word of letters, digits, "_", "-" and
+// "." with "/" between parts, never ".." or absolute, so that no request can reach a file outside it.
+// Writes go to a temporary file first and are renamed over the old one, so a crash never leaves half
+// a document.
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+
+const NAME_PART = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,127}$/;
+
+/** The default folder: git-ignored, in the repository. */
+export const DEFAULT_DATA_DIR = new URL("../../.dev-server-data/", import.meta.url).pathname;
+
+export class DataFolder {
+  constructor(readonly dir: string) {
+    mkdirSync(dir, { recursive: true });
+  }
+
+  /** The document's value, or `fallback` when it has never been written. A document that does not read throws, naming it. */
+  read<T>(name: string, fallback: T): T {
+    const file = this.file_of(name);
+    let text: string;
+    try {
+      text = readFileSync(file, "utf8");
+    } catch (e) {
+      if ((e as { code?: string }).code === "ENOENT") return fallback;
+      throw e;
+    }
+    try {
+      return JSON.parse(text) as T;
+    } catch (e) {
+      throw new Error(`the data folder's document ${name} (${file}) is not JSON: ${(e as Error).message}`, {
+        cause: e,
+      });
+    }
+  }
+
+  write(name: string, value: unknown): void {
+    const file = this.file_of(name);
+    mkdirSync(dirname(file), { recursive: true });
+    const temporary = `${file}.${process.pid}.tmp`;
+    writeFileSync(temporary, `${JSON.stringify(value, null, 1)}\n`);
+    renameSync(temporary, file);
+  }
+
+  private file_of(name: string): string {
+    const parts = name.split("/");
+    if (!parts.every((part) => NAME_PART.test(part) && !part.includes("..")))
+      throw new Error(`"${name}" is not a data folder document name`);
+    return `${join(this.dir, ...parts)}.json`;
+  }
+}
