@@ -33,7 +33,26 @@ describe("the UI package packer", () => {
     expect(readFileSync(join(out, "uis/fgui_lan.xml"), "utf8")).toContain("Log in");
   });
 
+  it("joins a package's component files to its record, and packs a package that is only a folder", () => {
+    const src = source_folder({
+      "uis/cn/others.json": LOGIN,
+      "uis/cn/others/verify.json": JSON.stringify({ width: 600, height: 400 }),
+      "uis/cn/fight/fight_main.json": JSON.stringify({ width: 750, height: 1334 }),
+    });
+    const out = join(src, "out");
+    expect(pack_folder(src, out).ui_packages).toBe(2);
+    const others = decode_package(new Uint8Array(readFileSync(join(out, "uis/cn/others.bin"))), "others");
+    expect(Object.keys(others.components).sort()).toEqual(["login", "verify"]);
+    const fight = decode_package(new Uint8Array(readFileSync(join(out, "uis/cn/fight.bin"))), "fight");
+    expect(fight.components.fight_main.width).toBe(750);
+  });
+
   it.each([
+    [
+      "a component given in the record and in a file",
+      { "uis/cn/others.json": LOGIN, "uis/cn/others/login.json": JSON.stringify({ width: 1, height: 1 }) },
+      "uis/cn/others/login.json: the component login is already in package others",
+    ],
     ["a source that is not JSON", { "uis/cn/others.json": "{" }, "uis/cn/others.json"],
     [
       "a malformed package",

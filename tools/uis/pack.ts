@@ -1,6 +1,9 @@
 // Packs the UI package sources: every assets-src/uis/<lan>/<P>.json becomes assets/uis/<lan>/<P>.bin
 // (the package record named P, encoded by the UI runtime's package format); the other files of a
 // language folder (atlases, sounds) and the translation file fgui_lan.xml are copied as they are.
+// A package's components may also stand one file each in the folder <lan>/<P>/ (<component>.json holds
+// the component's record), so that each window's items are kept and reviewed on their own; they join
+// the components of <P>.json, and a name given twice is an error.
 // Everything is read and checked first, so that a source that fails writes nothing.
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -18,8 +21,7 @@ export interface UiFile {
   package: boolean;
 }
 
-/** Encodes one package source; errors name the file. */
-export function encode_package_source(file: string, name: string): Uint8Array {
+function read_record(file: string): Record<string, unknown> {
   let source: unknown;
   try {
     source = JSON.parse(readFileSync(file, "utf8"));
@@ -28,10 +30,29 @@ export function encode_package_source(file: string, name: string): Uint8Array {
   }
   if (typeof source !== "object" || source === null || Array.isArray(source))
     throw new Error(`${file}: not a record`);
+  return source as Record<string, unknown>;
+}
+
+/**
+ * Encodes one package source, `file` (may be absent when the package is only a folder), with the
+ * component files of `parts` (the folder beside it); errors name the file.
+ */
+export function encode_package_source(file: string | null, name: string, parts: string | null = null): Uint8Array {
+  const source = file === null ? { components: {} } : read_record(file);
+  const components = { ...((source.components ?? {}) as Record<string, unknown>) };
+  for (const part of parts === null ? [] : readdirSync(parts).sort()) {
+    if (!part.endsWith(".json")) continue;
+    const part_file = join(parts, part);
+    const component = part.slice(0, -".json".length);
+    if (component in components)
+      throw new Error(`${part_file}: the component ${component} is already in package ${name}`);
+    components[component] = read_record(part_file);
+  }
+  const where = file ?? parts ?? name;
   try {
-    return encode_package({ ...(source as Omit<PackageData, "name">), name });
+    return encode_package({ ...(source as Omit<PackageData, "name">), components, name } as PackageData);
   } catch (e) {
-    throw new Error(`${file}: ${(e as Error).message}`, { cause: e });
+    throw new Error(`${where}: ${(e as Error).message}`, { cause: e });
   }
 }
 
@@ -49,17 +70,28 @@ export function read_ui_folder(folder: string): UiFile[] {
       continue;
     }
     if (!statSync(path).isDirectory()) continue;
-    for (const file of readdirSync(path).sort()) {
+    const names = readdirSync(path).sort();
+    const packages = new Set([
+      ...names.filter((file) => file.endsWith(".json")).map((file) => file.slice(0, -".json".length)),
+      ...names.filter((file) => statSync(join(path, file)).isDirectory()),
+    ]);
+    for (const name of [...packages].sort()) {
+      const file = join(path, `${name}.json`);
+      const parts = join(path, name);
+      files.push({
+        path: join(entry, `${name}.bin`),
+        bytes: encode_package_source(
+          existsSync(file) ? file : null,
+          name,
+          existsSync(parts) && statSync(parts).isDirectory() ? parts : null,
+        ),
+        package: true,
+      });
+    }
+    for (const file of names) {
       const from = join(path, file);
-      if (!statSync(from).isFile()) continue;
-      if (file.endsWith(".json")) {
-        const name = file.slice(0, -".json".length);
-        files.push({
-          path: join(entry, `${name}.bin`),
-          bytes: encode_package_source(from, name),
-          package: true,
-        });
-      } else files.push({ path: join(entry, file), bytes: readFileSync(from), package: false });
+      if (statSync(from).isFile() && !file.endsWith(".json"))
+        files.push({ path: join(entry, file), bytes: readFileSync(from), package: false });
     }
   }
   return files;
