@@ -66,15 +66,15 @@ async function full_fight() {
     install_fight_report(tree);
     use_local_report(tree);
   });
-  const battle = local.battle as BattleRecord;
+  const battle = local.battle;
   // The mode's own component spawns objects; the facade only forwards inputs.
-  const fight = (local.fight as { subs: Record<string, Record<string, any>> }).subs[battle.type as string];
+  const fight = (local.fight as { subs: Record<string, Record<string, any>> }).subs[battle.type];
   return { platform, local, fight, battle };
 }
 
 /** Fills the field back up to its load; the plane and the monsters are kept alive so the load stays. */
 function top_up(fight: Record<string, any>, battle: BattleRecord, next: () => number): void {
-  const mine = battle.mine as BattleObject | null;
+  const mine = battle.mine;
   if (mine?.porps) mine.porps.hp = mine.porps._max_hp;
   while (battle.monsters.size < MONSTERS) {
     const monster = fight.generate_monster(battle, {
