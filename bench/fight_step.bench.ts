@@ -13,7 +13,7 @@ import "../src/fight/nodes/index.ts";
 import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "../src/fight/local_fight.ts";
 import { use_stand_in_player } from "../src/fight/ports/player.ts";
 import { battle_hash } from "../src/fight/shooter/battle_hash.ts";
-import type { BattleObject, BattleRecord } from "../src/fight/shooter/battle_record.ts";
+import type { BattleRecord } from "../src/fight/shooter/battle_record.ts";
 import { useTestPlatform } from "../src/platform/testing/index.ts";
 import { install_fight_report } from "../src/render/fight_view/install.ts";
 import { use_local_report } from "../src/render/fight_view/local_report.ts";
