@@ -66,7 +66,8 @@ async function main(): Promise<void> {
   if (params.has("fight")) {
     const check = await run_fight_check(params);
     window.fight_check = check;
-    console.log(`fight hash ${check.hash} steps ${check.steps}`);
+    // A log line, stamped with the host's time of day as every line is, the fight's stepped clock aside.
+    log.info(`fight hash ${check.hash} steps ${check.steps}`);
     show_status(`fight ${check.stage} seed ${check.seed} steps ${check.steps} hash ${check.hash}`);
     return;
   }

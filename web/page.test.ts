@@ -283,8 +283,14 @@ describe("the web page in Chromium", () => {
   }, 40_000);
 
   it("plays the sample fight to the fight command's hash and draws the plane", async () => {
-    const { page, errors, check } = await fight_page("");
+    const { page, errors, check, lines } = await fight_page("");
     expect(errors).toEqual([]);
+    // Log lines carry the host's time of day, though the fight stepped on a clock of its own.
+    const hash_line = () => lines.find((l) => l.includes(`fight hash ${check.hash}`));
+    await expect.poll(hash_line).toBeDefined();
+    const stamp = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)/.exec(hash_line()!)!.slice(1).map(Number);
+    const logged_at = new Date(stamp[0], stamp[1] - 1, stamp[2], stamp[3], stamp[4], stamp[5]).getTime();
+    expect(Math.abs(logged_at - Date.now())).toBeLessThan(5 * 60_000);
     expect(check.steps).toBe(STEPS);
     expect(check.hash).toBe(await command_hash(STAGE, SEED, STEPS));
 

@@ -53,6 +53,7 @@ export async function useBrowserPlatform(parent: HTMLElement): Promise<BrowserPl
   clock.onFrame = () => display.render(display_stage);
   const parts: BrowserPlatform = {
     clock,
+    wall_clock: clock,
     stage,
     bridge: null,
     host: null,
