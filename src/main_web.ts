@@ -4,7 +4,8 @@
 // every animation frame and shows its replay hash (`window.fight_check`, and the console line
 // "fight hash <hex> steps <n>") so that the two can be compared. With `?shaders=1` it compiles every
 // custom shader type on the page's WebGL context (`window.shader_check`); with `?particles=1` it
-// shows a particle system of the sample's sparks (`window.particle_check`).
+// shows a particle system of the sample's sparks (`window.particle_check`); with `?text=1` labels of
+// a UI package in the page's font (`window.text_check`).
 import { install_client_services, register_client_classes } from "./client_services.ts";
 import { config } from "./core/config/config.ts";
 import { logs } from "./core/logging/logs.ts";
@@ -19,12 +20,17 @@ import { run_fight_check, type FightCheck } from "./web/fight_check.ts";
 import { run_particle_check, type ParticleCheck } from "./web/particle_check.ts";
 import { run_shader_check, type ShaderCheck } from "./web/shader_check.ts";
 import { show_status } from "./web/status.ts";
+import { run_text_check, type TextCheck } from "./web/text_check.ts";
+// The page's CJK font (`font_name` of its settings): its faces split by Unicode ranges, so that the
+// browser fetches only the ranges of the glyphs the page draws.
+import "@fontsource/noto-sans-sc/400.css";
 
 declare global {
   interface Window {
     fight_check?: FightCheck;
     shader_check?: ShaderCheck[];
     particle_check?: ParticleCheck;
+    text_check?: TextCheck;
     /** The component tree, for the browser's developer console and the browser test. */
     game?: typeof game;
   }
@@ -57,6 +63,10 @@ async function main(): Promise<void> {
     const checks = run_shader_check();
     window.shader_check = checks;
     show_status(`shaders: ${checks.filter((c) => c.ok).length} of ${checks.length} compile`);
+    return;
+  }
+  if (params.has("text")) {
+    window.text_check = await run_text_check();
     return;
   }
   if (params.has("particles")) {

@@ -9,6 +9,7 @@ import { PNG } from "./png.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parse } from "../src/core/network/proto/parse.ts";
 import { SAMPLE_FIGHT } from "../src/fight/local_fight.ts";
+import { TEXT_CHECK_LABELS } from "../src/web/text_check.ts";
 import { serve_developer_login } from "../tools/dev-server/login_route.ts";
 import { DevServer } from "../tools/dev-server/server.ts";
 import { main as run_fight_command } from "../tools/fight/run.ts";
@@ -247,6 +248,35 @@ describe("the web page in Chromium", () => {
     const scale = png.height / 1334;
     expect(png.pixel(Math.round(200 * scale), Math.round(200 * scale)).slice(0, 3)).toEqual([255, 0, 255]);
     expect(png.pixel(Math.round(400 * scale), Math.round(200 * scale)).slice(0, 3)).toEqual([0, 0, 0]);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 40_000);
+
+  it("draws a package's labels where their alignment puts them, in the page's Chinese font", async () => {
+    const { page, errors } = await open("?text=1");
+    await page.waitForFunction(() => window.text_check !== undefined, null, { timeout: 30_000 });
+    const check = await page.evaluate(() => window.text_check!);
+    expect(check).toEqual({ font: "Noto Sans SC", fonts_loaded: true });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const shot = await page.locator("canvas").screenshot();
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, "text.png"), shot);
+    const png = PNG.read(shot);
+    const scale = png.height / 1334;
+    const band = (label: { y: number; size: number }) => [label.y, label.y + label.size] as const;
+    const { centred, right, one, field } = TEXT_CHECK_LABELS;
+    // The centred label's ink is centred on its x; the right-aligned one ends at its x.
+    const [c_left, c_right] = lit_span(png, ...band(centred));
+    expect(Math.abs((c_left + c_right) / 2 - centred.x * scale)).toBeLessThan(3);
+    expect(c_right - c_left).toBeGreaterThan(1.5 * centred.size * scale);
+    const [, r_right] = lit_span(png, ...band(right));
+    expect(Math.abs(r_right - right.x * scale)).toBeLessThan(0.25 * right.size * scale);
+    // Real glyphs: one stroke holds far less ink than a box of strokes, where missing glyphs draw
+    // the same box twice.
+    const ink = (label: { x: number }) =>
+      lit_points(png, ...band(one)).filter(([x]) => Math.abs(x - label.x * scale) < one.size * scale).length;
+    expect(ink(one)).toBeGreaterThan(0);
+    expect(ink(field)).toBeGreaterThan(2.5 * ink(one));
     expect(errors).toEqual([]);
     await page.close();
   }, 40_000);
