@@ -16,7 +16,7 @@ import { with_key_access, type KeyedTable } from "./each_key_config.ts";
 import { read_art_reses } from "./meta_container.ts";
 import type { MetaEachKeyConfig } from "./meta_each_key_config.ts";
 import { member_values } from "./member_order.ts";
-import { fault_line, mend_table_row, mend_whole_table, type RowContext, type TableFault } from "./schema/index.ts";
+import { row_line, mend_table_row, mend_whole_table, type RowContext, type TableFault } from "./schema/index.ts";
 
 type Table = any;
 
@@ -110,7 +110,9 @@ export class Configs {
   };
 
   private report(faults: TableFault[]): void {
-    for (const fault of faults) log.error(fault_line(fault));
+    const by_row = new Map<string | null, TableFault[]>();
+    for (const fault of faults) by_row.set(fault.row, [...(by_row.get(fault.row) ?? []), fault]);
+    for (const row of by_row.values()) log.error(row_line(row));
   }
 
   private mend_item<Item>(name: string, item: Item, key: string): Item {

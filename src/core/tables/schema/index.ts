@@ -52,6 +52,20 @@ export function fault_line(f: TableFault): string {
   return `table "${f.table}"${row}${field}: ${f.problem}${mended}`;
 }
 
+/**
+ * The faults of one row in one line, as the table store logs them when it decodes the row: a row is
+ * logged once, however many of its fields it mends.
+ */
+export function row_line(faults: readonly TableFault[]): string {
+  const { table, row } = faults[0];
+  const head = row === null ? `table "${table}"` : `table "${table}" row "${row}"`;
+  const parts = faults.map((f) => {
+    const field = f.field === "" ? "the row" : `field "${f.field}"`;
+    return `${field}: ${f.problem}${f.mended ? `, ${f.mended}` : ""}`;
+  });
+  return `${head}: ${parts.join("; ")}`;
+}
+
 /** A container's tables as the checks read them, decoded but not mended. */
 export interface TableSource extends RowContext {
   /** Every table that holds rows or records (behaviour trees are checked when they are packed). */
