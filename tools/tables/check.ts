@@ -3,7 +3,12 @@
 import { CFG_PATH, create_configs } from "../../src/core/tables/configs.ts";
 import { KIND_TREE, read_directory } from "../../src/core/tables/container.ts";
 import { read_art_reses } from "../../src/core/tables/meta_container.ts";
-import { check_tables, fault_line, type TableFault, type TableSource } from "../../src/core/tables/schema/index.ts";
+import {
+  check_tables,
+  fault_line,
+  type TableFault,
+  type TableSource,
+} from "../../src/core/tables/schema/index.ts";
 
 /** The art records to check: a meta.bin, or the packer's sources (before missing fields are filled in). */
 export type ArtRecords = { meta: Uint8Array } | { sources: Record<string, unknown> } | null;
@@ -11,7 +16,9 @@ export type ArtRecords = { meta: Uint8Array } | { sources: Record<string, unknow
 /** Rows a fight cannot use, one line each; nothing is written while there are any. */
 export class TableFaults extends Error {
   constructor(readonly faults: TableFault[]) {
-    super(`${faults.length} ${faults.length === 1 ? "row" : "rows"} a fight cannot use (see the lines above)`);
+    super(
+      `${faults.length} ${faults.length === 1 ? "row" : "rows"} a fight cannot use (see the lines above)`,
+    );
     this.name = "TableFaults";
   }
 
@@ -37,7 +44,12 @@ export function check_container(cfg: Uint8Array, art: ArtRecords = null): TableF
       try {
         tables.set(name, store.getSync(name));
       } catch (err) {
-        undecodable.push({ table: name, row: null, field: "", problem: `does not decode: ${(err as Error).message}` });
+        undecodable.push({
+          table: name,
+          row: null,
+          field: "",
+          problem: `does not decode: ${(err as Error).message}`,
+        });
         tables.set(name, null);
       }
     }

@@ -57,10 +57,15 @@ export const buff: TableSchema = {
 export const drop_list: TableSchema = {
   packing: "per_key",
   row: record({
-    drop_list: list(record({ drop_id: id({ required: true }), rate: num({ default: 0 }), nest: num() }, { drop: true })),
+    drop_list: list(
+      record({ drop_id: id({ required: true }), rate: num({ default: 0 }), nest: num() }, { drop: true }),
+    ),
   }),
 };
 
-export const race: TableSchema = { packing: "per_key", row: record({ dead_sound: id(), crit_dead_sound: id() }) };
+export const race: TableSchema = {
+  packing: "per_key",
+  row: record({ dead_sound: id(), crit_dead_sound: id() }),
+};
 
 export const sound: TableSchema = { packing: "per_key", row: record({ val: list(id()) }) };

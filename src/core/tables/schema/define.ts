@@ -20,7 +20,10 @@ export const define: TableSchema = {
   row: record({ str_value: text() }),
   rows: {
     endless_max_guard_difficulty: record({
-      val: record(guard_levels, { required: true, default: { 1: { count: 1 }, 2: { count: 1 }, 3: { count: 1 } } }),
+      val: record(guard_levels, {
+        required: true,
+        default: { 1: { count: 1 }, 2: { count: 1 }, 3: { count: 1 } },
+      }),
     }),
     endless_max_count: record({ val: num({ integer: true }) }),
     enmty_mgs: record({ str_value: ref("monster_group", { required: true }) }),

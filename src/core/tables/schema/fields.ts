@@ -54,13 +54,19 @@ export interface TableSchema {
 }
 
 // Shorthands, so that a schema reads as a list of fields.
-export const num = (more: Omit<Common, never> & { integer?: boolean } = {}): Field => ({ kind: "number", ...more });
+export const num = (more: Omit<Common, never> & { integer?: boolean } = {}): Field => ({
+  kind: "number",
+  ...more,
+});
 export const text = (more: Common = {}): Field => ({ kind: "text", ...more });
 export const id = (more: Common = {}): Field => ({ kind: "id", ...more });
 export const flag = (more: Common = {}): Field => ({ kind: "flag", ...more });
 export const any = (more: Common = {}): Field => ({ kind: "any", ...more });
 export const list = (of?: Field, more: Common = {}): Field => ({ kind: "list", of, ...more });
-export const record = (fields: Record<string, Field>, more: Common & Omit<RecordShape, "fields"> = {}): RecordField => ({
+export const record = (
+  fields: Record<string, Field>,
+  more: Common & Omit<RecordShape, "fields"> = {},
+): RecordField => ({
   kind: "record",
   fields,
   ...more,

@@ -65,4 +65,3 @@ export const level: TableSchema = {
 export const wing: TableSchema = { packing: "per_key", row: record({ stars: record({}) }) };
 export const wing_pos: TableSchema = { packing: "per_key", row: record({ prop: any() }) };
 export const lab: TableSchema = { packing: "per_key", row: record({}) };
-

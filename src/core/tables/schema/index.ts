@@ -84,13 +84,15 @@ export function check_tables(source: TableSource): TableFault[] {
     if (judged.has(name) || !source.has_table(name)) return;
     judged.add(name);
     if (schema.whole) {
-      for (const f of judge_row(schema.whole, source.whole(name), source)) out.push({ table: name, row: null, ...f });
+      for (const f of judge_row(schema.whole, source.whole(name), source))
+        out.push({ table: name, row: null, ...f });
       return;
     }
     for (const key of source.keys(name) ?? []) {
       const field = row_field(schema, key);
       if (!field) continue;
-      for (const f of judge_row(field, source.row(name, key), source)) out.push({ table: name, row: key, ...f });
+      for (const f of judge_row(field, source.row(name, key), source))
+        out.push({ table: name, row: key, ...f });
     }
   };
   for (const name of source.names()) {
@@ -122,7 +124,11 @@ export function mend_table_row(
 }
 
 /** Mends a decoded whole-text table: a wave table as one record, another record row by row. */
-export function mend_whole_table(name: string, value: unknown, ctx: RowContext): { value: unknown; faults: TableFault[] } {
+export function mend_whole_table(
+  name: string,
+  value: unknown,
+  ctx: RowContext,
+): { value: unknown; faults: TableFault[] } {
   const schema = schema_for(name);
   if (!schema) return { value, faults: [] };
   if (schema.whole) {

@@ -31,7 +31,9 @@ function is_record(value: unknown): value is Record<string, unknown> {
 }
 
 function is_id(value: unknown): value is string | number {
-  return (typeof value === "number" && Number.isInteger(value)) || (typeof value === "string" && value !== "");
+  return (
+    (typeof value === "number" && Number.isInteger(value)) || (typeof value === "string" && value !== "")
+  );
 }
 
 /** The shape of an `either` field that applies to the value. */
@@ -55,7 +57,9 @@ function kind_problem(field: Field, value: unknown, ctx: RowContext): string | n
     case "id":
       return is_id(value) ? null : `not a row key (${shown(value)})`;
     case "flag":
-      return value === 0 || value === 1 || value === true || value === false ? null : `not 0 or 1 (${shown(value)})`;
+      return value === 0 || value === 1 || value === true || value === false
+        ? null
+        : `not 0 or 1 (${shown(value)})`;
     case "any":
       return null;
     case "list":
@@ -137,7 +141,8 @@ function judge_inside(
   if (shape?.kind === "record" && is_record(value)) {
     const members = Object.entries(shape.fields ?? {});
     if (shape.numbered) {
-      for (const name of Object.keys(value)) if (WHOLE_NUMBER.test(name)) members.push([name, shape.numbered]);
+      for (const name of Object.keys(value))
+        if (WHOLE_NUMBER.test(name)) members.push([name, shape.numbered]);
     }
     for (const [name, member] of members) {
       if (judge_member(member, value, name, at, ctx, faults, mend) === "stuck") state = "stuck";

@@ -17,6 +17,12 @@ export const watch_dog_type: TableSchema = {
   row: record({ name: text(), stages: list(record({ stage_name: text() })) }),
 };
 export const guide: TableSchema = { packing: "whole", row: record({ trigger: record({}), next_id: id() }) };
-export const crazystorm: TableSchema = { packing: "whole", row: record({ frames: num(), emitters: list(record({})) }) };
-export const ad_times: TableSchema = { packing: "per_key", row: record({ name: text(), day_limit: num(), args: record({}) }) };
+export const crazystorm: TableSchema = {
+  packing: "whole",
+  row: record({ frames: num(), emitters: list(record({})) }),
+};
+export const ad_times: TableSchema = {
+  packing: "per_key",
+  row: record({ name: text(), day_limit: num(), args: record({}) }),
+};
 export const wiki_boss: TableSchema = { packing: "per_key", row: record({ name: text(), model: id() }) };

@@ -23,26 +23,29 @@ const spawn: Field = either([
 ]);
 
 /** An entry of a wave table's `Timeline`; a marker (`placeholder` 1) starts and counts a wave. */
-const timeline_entry: Field = either([
-  record(
-    {
-      timeline: num({ required: true, default: 0, note: "without it the marker never comes due" }),
-      mgs: ref("monster_group"),
+const timeline_entry: Field = either(
+  [
+    record(
+      {
+        timeline: num({ required: true, default: 0, note: "without it the marker never comes due" }),
+        mgs: ref("monster_group"),
+        clear_show: flag(),
+        clear_wave_index: num({ integer: true }),
+        last_wave: flag(),
+      },
+      { when: { field: "placeholder", is: 1 } },
+    ),
+    record({
+      timeline: num({ default: 0 }),
+      show_pos: num({ default: 0 }),
+      monster: spawn,
+      drop: record({ id: id() }),
+      warning: record({}),
       clear_show: flag(),
-      clear_wave_index: num({ integer: true }),
-      last_wave: flag(),
-    },
-    { when: { field: "placeholder", is: 1 } },
-  ),
-  record({
-    timeline: num({ default: 0 }),
-    show_pos: num({ default: 0 }),
-    monster: spawn,
-    drop: record({ id: id() }),
-    warning: record({}),
-    clear_show: flag(),
-  }),
-]);
+    }),
+  ],
+  { drop: true, note: "an entry naming a group that does not exist is left out" },
+);
 
 /** One choice of a block entry: the art and the turn its block is born with. */
 const block_file: Field = record({
@@ -102,12 +105,18 @@ export const stage: TableSchema = {
     assign_list: record({}),
     mb_wave: num({ integer: true }),
     debuff_list: list(list(ref("buff", { drop: true }))),
-    rmonster: record({ content: list(record({ weight: num({ required: true, default: 0 }) })), count: num() }),
+    rmonster: record({
+      content: list(record({ weight: num({ required: true, default: 0 }) })),
+      count: num(),
+    }),
   }),
 };
 
 /** A member entry of a monster group, placed `show_pos` frames after the group's start. */
-const group_member: Field = record({ show_pos: num({ required: true, default: 0 }), monster: spawn });
+const group_member: Field = record(
+  { show_pos: num({ required: true, default: 0 }), monster: spawn },
+  { drop: true, note: "a member naming a group that does not exist is left out" },
+);
 
 export const monster_group: TableSchema = {
   packing: "per_key",
