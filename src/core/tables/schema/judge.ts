@@ -163,7 +163,7 @@ function judge_inside(
 export function judge_row(field: Field, row: unknown, ctx: RowContext): Fault[] {
   const faults: Fault[] = [];
   judge_member(field, { row }, "row", "", ctx, faults, false);
-  return faults.map((f) => ({ ...f, field: f.field.replace(/^row\.?/, "") }));
+  return faults.map(unrooted);
 }
 
 /**
@@ -174,5 +174,15 @@ export function mend_row(field: Field, row: unknown, ctx: RowContext): { row: un
   const faults: Fault[] = [];
   const holder = { row };
   judge_member({ ...field, drop: false }, holder, "row", "", ctx, faults, true);
-  return { row: holder.row, faults: faults.map((f) => ({ ...f, field: f.field.replace(/^row\.?/, "") })) };
+  return { row: holder.row, faults: faults.map(unrooted) };
+}
+
+/** A row is judged as the member "row" of a holder; its faults are told from the row itself. */
+const ROOT = /^row(\.|(?=\[)|$)/;
+
+function unrooted(fault: Fault): Fault {
+  const field = fault.field.replace(ROOT, "");
+  return fault.mended === undefined
+    ? { ...fault, field }
+    : { ...fault, field, mended: fault.mended.replace(ROOT, "") };
 }
