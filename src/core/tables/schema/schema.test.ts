@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { useTestPlatform, type TestPlatform } from "../../../platform/testing/index.ts";
 import { cfg_bin, configs_over, meta_bin } from "../test_containers.ts";
+
+type Container = Parameters<typeof cfg_bin>[0];
 import { either, list, num, record, ref, text, type Field } from "./fields.ts";
 import { judge_row, mend_row, type RowContext } from "./judge.ts";
 
@@ -141,7 +143,7 @@ describe("the table store on rows a fight cannot use", () => {
         'field "middle_block.list[0].max_interval": missing, middle_block.list[0] left out',
     },
   ])("$name: logs the row once and reads the schema's default", ({ container, read, reads_as, line }) => {
-    const c = configs_over(cfg_bin(container));
+    const c = configs_over(cfg_bin(container as Container));
     expect(read(c)).toEqual(reads_as);
     expect(read(c)).toEqual(reads_as);
     expect(row_lines()).toEqual([expect.stringContaining(line)]);
