@@ -26,3 +26,6 @@ export const ad_times: TableSchema = {
   row: record({ name: text(), day_limit: num(), args: record({}) }),
 };
 export const wiki_boss: TableSchema = { packing: "per_key", row: record({ name: text(), model: id() }) };
+export const reses: TableSchema = { packing: "whole", row: record({ tag: text(), name: text() }) };
+/** Art to load ahead, by list name ("start", "enter"), then by load type. */
+export const res_preload: TableSchema = { packing: "per_key", row: record({ val: record({}) }) };

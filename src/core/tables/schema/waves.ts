@@ -58,7 +58,7 @@ const block_file: Field = record({
 /** A middle or top block entry: its files and how far the field scrolls between two of its blocks. */
 const block_entry: Field = record(
   {
-    files: list(block_file),
+    files: list(block_file, { default: [] }),
     min_interval: num({ required: true, note: "scroll distance between two blocks" }),
     max_interval: num({ required: true }),
     depth: num(),
@@ -69,14 +69,14 @@ const block_entry: Field = record(
   { drop: true, note: "an entry without its intervals spawns nothing and is left out" },
 );
 
-const block_list: Field = record({ list: list(block_entry) });
+const block_list: Field = record({ list: list(block_entry, { default: [] }) });
 
 /** A wave table: the table a stage's `wave_config` names ("waves_" and the map id by default). */
 export const wave_table: TableSchema = {
   packing: "whole",
   whole: record(
     {
-      Timeline: list(timeline_entry),
+      Timeline: list(timeline_entry, { default: [] }),
       from_ide: flag(),
       max_time: num(),
       speed: list(num()),
@@ -101,10 +101,13 @@ export const stage: TableSchema = {
     difficulty: num({ default: 1 }),
     count: num({ integer: true }),
     limit: num(),
-    gen_list: list(ref("endless", { drop: true }), { note: "the endless rows the waves are made from" }),
+    gen_list: list(ref("endless", { drop: true }), {
+      default: [],
+      note: "the endless rows the waves are made from",
+    }),
     assign_list: record({}),
     mb_wave: num({ integer: true }),
-    debuff_list: list(list(ref("buff", { drop: true }))),
+    debuff_list: list(list(ref("buff", { drop: true }), { default: [] }), { default: [] }),
     rmonster: record({
       content: list(record({ weight: num({ required: true, default: 0 }) })),
       count: num(),
@@ -124,8 +127,8 @@ export const monster_group: TableSchema = {
     pre_time: num({ default: 0 }),
     add_time: num({ default: 2 }),
     clear_show: flag(),
-    waves: list(group_member),
-    Timeline: list(group_member),
+    waves: list(group_member, { default: [] }),
+    Timeline: list(group_member, { default: [] }),
   }),
 };
 
