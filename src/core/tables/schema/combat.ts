@@ -7,7 +7,7 @@ export const monster: TableSchema = {
     model_id: id(),
     ai_type: text(),
     ai_config: record({}),
-    hp: num({ required: true, default: 1 }),
+    hp: num({ required: true, default: 1, note: "a monster that cannot die would hold its wave for ever" }),
     attack: num({ default: 0 }),
     defence: num({ default: 0 }),
     speed: num({ default: 0 }),

@@ -54,7 +54,7 @@ export interface TableSchema {
 }
 
 // Shorthands, so that a schema reads as a list of fields.
-export const num = (more: Omit<Common, never> & { integer?: boolean } = {}): Field => ({
+export const num = (more: Common & { integer?: boolean } = {}): Field => ({
   kind: "number",
   ...more,
 });
