@@ -16,7 +16,6 @@ const widget: Field = record(
 );
 
 export const art_reses: TableSchema = {
-  packing: "per_key",
   row: record({
     ext: text(),
     path: text(),

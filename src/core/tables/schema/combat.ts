@@ -2,7 +2,6 @@
 import { any, flag, id, list, num, record, text, type TableSchema } from "./fields.ts";
 
 export const monster: TableSchema = {
-  packing: "per_key",
   row: record({
     model_id: id(),
     ai_type: text(),
@@ -22,22 +21,18 @@ export const monster: TableSchema = {
 };
 
 export const skill: TableSchema = {
-  packing: "per_key",
   row: record({ ai_type: text(), ai_config: record({}), cd: list(num()) }),
 };
 
 export const bullet: TableSchema = {
-  packing: "per_key",
   row: record({ model_id: id(), attack: num({ default: 0 }), touch_time: num() }),
 };
 
 export const prop: TableSchema = {
-  packing: "per_key",
   row: record({ model_id: id(), prevent_end: flag(), touch_skill: list(record({})) }),
 };
 
 export const buff: TableSchema = {
-  packing: "per_key",
   row: record({
     type: text({ required: true, note: "an owner holds one buff per type" }),
     refresh_type: num({ integer: true, default: 0 }),
@@ -55,7 +50,6 @@ export const buff: TableSchema = {
 };
 
 export const drop_list: TableSchema = {
-  packing: "per_key",
   row: record({
     drop_list: list(
       record({ drop_id: id({ required: true }), rate: num({ default: 0 }), nest: num() }, { drop: true }),
@@ -64,8 +58,7 @@ export const drop_list: TableSchema = {
 };
 
 export const race: TableSchema = {
-  packing: "per_key",
   row: record({ dead_sound: id(), crit_dead_sound: id() }),
 };
 
-export const sound: TableSchema = { packing: "per_key", row: record({ val: list(id()) }) };
+export const sound: TableSchema = { row: record({ val: list(id()) }) };

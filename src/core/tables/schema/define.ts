@@ -16,7 +16,6 @@ for (const d of BOSS_DIFFICULTIES) guard_levels[d] = guard;
 const group_ids: Field = list(ref("monster_group", { drop: true }));
 
 export const define: TableSchema = {
-  packing: "per_key",
   row: record({ str_value: text() }),
   rows: {
     endless_max_guard_difficulty: record({

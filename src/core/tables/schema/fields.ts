@@ -42,8 +42,6 @@ export type RecordField = Common & RecordShape & { kind: "record" };
 
 /** The schema of one table. */
 export interface TableSchema {
-  /** Per-key (each row decoded on its own) or whole-text (decoded at once). */
-  packing: "per_key" | "whole";
   /** What every row is: a per-key table's items, or the members of a whole-text record. */
   row?: Field;
   /** Rows with a shape of their own, by key (the tuning rows of `define`); the others take `row`. */

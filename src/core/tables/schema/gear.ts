@@ -17,7 +17,6 @@ const part_row = (others: Field = record({})) =>
   });
 
 export const part: TableSchema = {
-  packing: "per_key",
   row: either([
     {
       ...part_row(
@@ -35,24 +34,20 @@ export const part: TableSchema = {
 const per_level = record({}, { numbered: record({ skill: id() }) });
 
 export const magazine: TableSchema = {
-  packing: "per_key",
   row: record({ model_id: id(), race: num(), mat: num(), luck: num(), level: per_level }),
 };
 
 export const magazine_lvl: TableSchema = {
-  packing: "per_key",
   row: record({ attack: num({ default: 0 }), rate: num({ default: 0 }) }),
 };
 
-export const crystal: TableSchema = { packing: "per_key", row: record({ model_id: id(), level: per_level }) };
+export const crystal: TableSchema = { row: record({ model_id: id(), level: per_level }) };
 
 export const crystal_lvl: TableSchema = {
-  packing: "per_key",
   row: record({ attack: num({ default: 0 }), max: num(), count: num() }),
 };
 
 export const level: TableSchema = {
-  packing: "per_key",
   row: record({
     hp: num({ required: true, default: 1 }),
     attack: num({ default: 0 }),
@@ -62,6 +57,6 @@ export const level: TableSchema = {
   }),
 };
 
-export const wing: TableSchema = { packing: "per_key", row: record({ stars: record({}) }) };
-export const wing_pos: TableSchema = { packing: "per_key", row: record({ prop: any() }) };
-export const lab: TableSchema = { packing: "per_key", row: record({}) };
+export const wing: TableSchema = { row: record({ stars: record({}) }) };
+export const wing_pos: TableSchema = { row: record({ prop: any() }) };
+export const lab: TableSchema = { row: record({}) };

@@ -73,7 +73,6 @@ const block_list: Field = record({ list: list(block_entry, { default: [] }) });
 
 /** A wave table: the table a stage's `wave_config` names ("waves_" and the map id by default). */
 export const wave_table: TableSchema = {
-  packing: "whole",
   whole: record(
     {
       Timeline: list(timeline_entry, { default: [] }),
@@ -92,7 +91,6 @@ export const wave_table: TableSchema = {
 };
 
 export const stage: TableSchema = {
-  packing: "per_key",
   row: record({
     wave_config: text(),
     speed: list(num({ default: 0 })),
@@ -122,7 +120,6 @@ const group_member: Field = record(
 );
 
 export const monster_group: TableSchema = {
-  packing: "per_key",
   row: record({
     pre_time: num({ default: 0 }),
     add_time: num({ default: 2 }),
@@ -139,7 +136,6 @@ const endless_slots: Record<string, Field> = {};
 for (let n = 1; n <= 9; n++) endless_slots[`mgs${n}`] = slot_choices;
 
 export const endless: TableSchema = {
-  packing: "per_key",
   row: record({
     unlock_condition: num({ default: 0 }),
     gen_list: list(list(num({ integer: true })), { required: true, default: [] }),
