@@ -7,6 +7,7 @@ import { fault_line } from "../../src/core/tables/schema/index.ts";
 import { ByteWriter } from "./byte_writer.ts";
 import { CfgBuilder, KIND_WHOLE_TEXT } from "./cfg_builder.ts";
 import { check_container, TableFaults } from "./check.ts";
+import { build_meta } from "./meta_builder.ts";
 import { pack_folder, pack_sources } from "./pack.ts";
 import { BAD_ROWS, build_unchecked, sample_copy_with } from "./test_bad_rows.ts";
 
@@ -50,6 +51,16 @@ describe("rows a fight cannot use", () => {
       }
     },
   );
+
+  it("reads the art of a built meta.bin", () => {
+    // Another tool's meta.bin, whose widget list has no heights at all (this packer fills them).
+    const meta = build_meta({
+      bg: { ext: ".jpg", path: "a.jpg", components: { scene_widgets: { list: [{ x: 1 }] } } },
+    });
+    expect(check_container(new CfgBuilder().build(), { meta }).map(fault_line)).toEqual([
+      'table "art_reses" row "bg" field "components.scene_widgets.list[0].y": missing',
+    ]);
+  });
 
   it("names a table that does not decode, and goes on with the others", () => {
     const cfg = new CfgBuilder();
