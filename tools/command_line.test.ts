@@ -112,7 +112,7 @@ describe("every tool's command line", () => {
     [
       "tables",
       ["unpack", "a"],
-      'tables: unknown command "unpack": dump or pack (tables --help shows the usage)',
+      'tables: unknown command "unpack": dump, pack or check (tables --help shows the usage)',
     ],
     [
       "tables",

@@ -1,18 +1,26 @@
 // The table tools from the command line (`npm run tables -- --help` shows what they take).
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
 import { usePlatform } from "../../src/platform/index.ts";
 import { CFG_PATH, configs, META_PATH } from "../../src/core/tables/configs.ts";
 import { check_count, run_command, UsageError } from "../command_line.ts";
+import { check_container, TableFaults, type ArtRecords } from "./check.ts";
+import { fault_line } from "../../src/core/tables/schema/index.ts";
 import { container_kind, dump } from "./dump.ts";
 import { pack_folder } from "./pack.ts";
 import "./plugins.ts";
 
 const USAGE = `usage: tables dump [--cfg | --meta] <file> [name [key]]
        tables pack <source-folder> <out-folder>
+       tables check <folder | cfg.bin>
 
   dump   prints a container's directory, a table, an item or an art resource as JSON; the file is a
          cfg.bin or a meta.bin by its name, or as --cfg or --meta say
-  pack   builds cfg.bin and meta.bin from the readable sources of a folder (see assets-src/README.md)`;
+  pack   builds cfg.bin and meta.bin from the readable sources of a folder (see assets-src/README.md);
+         rows that a fight cannot use are refused, one line each naming table, row and field, and
+         nothing is written
+  check  the same row checks on built containers: a folder's cfg.bin and its meta.bin (when there is
+         one), or one cfg.bin; one line per fault on standard output, exit code 1 when there is any`;
 
 const command = {
   name: "tables",
@@ -50,14 +58,44 @@ run_command(command, ({ values, positionals }) => {
     if (values.cfg || values.meta) throw new UsageError("--cfg and --meta are options of dump");
     check_count(rest, 2, 2);
     const [source, out] = rest;
-    const result = pack_folder(source, out);
+    let result;
+    try {
+      result = pack_folder(source, out);
+    } catch (err) {
+      if (err instanceof TableFaults) for (const line of err.lines) console.error(line);
+      throw err;
+    }
     process.stdout.write(
       `packed ${result.tables.length} tables, ${result.resources} art resources and ${result.ui_packages ?? 0} UI packages into ${out}\n`,
     );
     return 0;
   }
-  throw new UsageError(`unknown command ${JSON.stringify(sub)}: dump or pack`);
+  if (sub === "check") {
+    if (values.cfg || values.meta) throw new UsageError("--cfg and --meta are options of dump");
+    check_count(rest, 1, 1);
+    const { cfg, art, shown } = check_target(rest[0]);
+    container_file = { path: CFG_PATH, file: shown };
+    const faults = check_container(cfg, art);
+    for (const fault of faults) process.stdout.write(fault_line(fault) + "\n");
+    if (faults.length > 0) return 1;
+    process.stdout.write(`${shown}: every row can be used\n`);
+    return 0;
+  }
+  throw new UsageError(`unknown command ${JSON.stringify(sub)}: dump, pack or check`);
 });
+
+/** A folder gives its cfg.bin and, when it has one, its meta.bin; a file is a cfg.bin on its own. */
+function check_target(target: string): { cfg: Uint8Array; art: ArtRecords; shown: string } {
+  if (existsSync(target) && statSync(target).isDirectory()) {
+    const cfg_file = join(target, "cfg.bin");
+    const meta_file = join(target, "meta.bin");
+    if (!existsSync(cfg_file)) throw new Error(`${target}: no cfg.bin in the folder`);
+    const art = existsSync(meta_file) ? { meta: read_bytes(meta_file) } : null;
+    return { cfg: read_bytes(cfg_file), art, shown: cfg_file };
+  }
+  if (container_kind(target) !== "cfg") throw new UsageError(`${target}: check takes a folder or a cfg.bin`);
+  return { cfg: read_bytes(target), art: null, shown: target };
+}
 
 function read_bytes(file: string): Uint8Array {
   try {

@@ -12,6 +12,7 @@ import {
 import { join } from "node:path";
 import { parse_tiled_map } from "../../src/platform/tiled-map.ts";
 import { CfgBuilder } from "./cfg_builder.ts";
+import { check_container, refuse_faults } from "./check.ts";
 import { build_meta } from "./meta_builder.ts";
 import { add_table_sources, read_meta_sources } from "./sources.ts";
 import { read_ui_folder, write_ui_files } from "../uis/pack.ts";
@@ -25,7 +26,10 @@ export interface PackResult {
   ui_packages?: number;
 }
 
-/** Builds both containers from a source folder, without writing them; a folder with no sources fails. */
+/**
+ * Builds both containers from a source folder, without writing them; a folder with no sources fails, and
+ * so do rows that a fight could not use (`TableFaults`, one line each).
+ */
 export function pack_sources(folder: string): PackResult {
   if (!existsSync(folder) || !statSync(folder).isDirectory())
     throw new Error(`${folder}: no such source folder`);
@@ -36,8 +40,11 @@ export function pack_sources(folder: string): PackResult {
     throw new Error(
       `${folder}: no table sources in tables/ and no art resources in meta/resources/ (see assets-src/README.md)`,
     );
+  const cfg_bytes = cfg.build();
+  // The art is checked as written, before the meta packer fills a missing field with 0.
+  refuse_faults(check_container(cfg_bytes, { sources: resources }));
   return {
-    cfg: cfg.build(),
+    cfg: cfg_bytes,
     meta: build_meta(resources, schema, (id) => origin.get(id)),
     tables: cfg.names(),
     resources: Object.keys(resources).length,

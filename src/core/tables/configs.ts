@@ -16,6 +16,7 @@ import { with_key_access, type KeyedTable } from "./each_key_config.ts";
 import { read_art_reses } from "./meta_container.ts";
 import type { MetaEachKeyConfig } from "./meta_each_key_config.ts";
 import { member_values } from "./member_order.ts";
+import { row_line, mend_table_row, mend_whole_table, type RowContext, type TableFault } from "./schema/index.ts";
 
 type Table = any;
 
@@ -45,6 +46,8 @@ export class Configs {
   /** What was wrong with cfg.bin's directory when it was opened; null when it was whole. */
   private container_error: string | null = null;
   private tree_decoder: TreeDecoder | null = null;
+  /** Whether rows are judged by their schema as they are decoded (tools that check tables turn it off). */
+  private mending = true;
   private readonly own_members: ReadonlySet<string>;
   [table: string]: any;
 
@@ -75,6 +78,55 @@ export class Configs {
   /** Where the container files come from (the engine's resource cache, or files read by a tool). */
   use_resources(reader: ResourceReader): void {
     this.read_resource = reader;
+  }
+
+  /**
+   * Judges each row by its table's schema as it is decoded: a row that fails is logged once, naming
+   * table, row and field, and the field takes the schema's default (or its list element is left out),
+   * so that one bad row does not stop a fight. Off, rows are kept exactly as the container holds them.
+   */
+  mend_rows(on: boolean): void {
+    this.mending = on;
+  }
+
+  /** What the other tables hold, for rows that name a row of another table. */
+  private readonly row_context: RowContext = {
+    has_table: (name) => {
+      const stored = this.tables.get(name);
+      if (stored !== undefined && stored !== null) return true;
+      return this.zip?.has(name) ?? false;
+    },
+    has_row: (table, key) => {
+      if (!this.row_context.has_table(table)) return false;
+      try {
+        const rows = this.getSync(table);
+        if (rows === null || typeof rows !== "object") return false;
+        return typeof rows.has === "function" ? rows.has(key) === true : Object.hasOwn(rows, String(key));
+      } catch {
+        // A table that does not decode holds no row; its own failure is reported where it is read.
+        return false;
+      }
+    },
+  };
+
+  private report(faults: TableFault[]): void {
+    const by_row = new Map<string | null, TableFault[]>();
+    for (const fault of faults) by_row.set(fault.row, [...(by_row.get(fault.row) ?? []), fault]);
+    for (const row of by_row.values()) log.error(row_line(row));
+  }
+
+  private mend_item<Item>(name: string, item: Item, key: string): Item {
+    if (!this.mending) return item;
+    const { row, faults } = mend_table_row(name, key, item, this.row_context);
+    this.report(faults);
+    return row as Item;
+  }
+
+  private mend_whole(name: string, value: unknown): unknown {
+    if (!this.mending) return value;
+    const mended = mend_whole_table(name, value, this.row_context);
+    this.report(mended.faults);
+    return mended.value;
   }
 
   /** Installs the decoder of behaviour-tree tables (kind 2). */
@@ -112,7 +164,7 @@ export class Configs {
     const stored = this.tables.get(name);
     if (stored !== undefined && stored !== null) return stored;
     const source = this.get_src_txt(name);
-    const table = typeof source === "string" ? parse_json(source, name) : source;
+    const table = typeof source === "string" ? this.mend_whole(name, parse_json(source, name)) : source;
     this.set_table(name, table);
     return table;
   }
@@ -152,11 +204,13 @@ export class Configs {
   parse_default(name: string): Table {
     const source = this.get_src_txt(name);
     if (typeof source !== "string") return source;
+    let value: unknown;
     try {
-      return JSON.parse(source);
+      value = JSON.parse(source);
     } catch (err) {
       throw new Error(`配置表找不到:${name}`, { cause: err });
     }
+    return this.mend_whole(name, value);
   }
 
   /** chapter: a map from each item's `index` to the item, in member order. */
@@ -234,7 +288,9 @@ export class Configs {
   }
 
   private decode_each_key(bytes: Uint8Array, name: string): KeyedTable {
-    return with_key_access(read_per_key(inflate(bytes), name));
+    const table = read_per_key(inflate(bytes), name);
+    table.on_decoded = (item, key) => this.mend_item(name, item, key);
+    return with_key_access(table);
   }
 
   private decode_btree(bytes: Uint8Array, name: string): unknown {
@@ -247,6 +303,7 @@ export class Configs {
     const bytes = this.read_resource(META_PATH);
     if (!bytes) throw new Error(`${META_PATH} is not loaded`);
     const { table, error } = read_art_reses(bytes, META_PATH);
+    table.on_decoded = (item, key) => this.mend_item("art_reses", item, key);
     this.art_reses = table;
     this.tables.set("art_reses", table);
     if (error) {

@@ -41,6 +41,8 @@ describe("cfg.bin layout", () => {
       ...entry("define", 3, whole('{"rate":{"val":6}}')),
     ]);
     const c = configs_over(cfg);
+    // The rows exactly as stored: a monster row without hp would otherwise be mended.
+    c.mend_rows(false);
     const monster = c.getSync("monster") as EachKeyConfig;
     expect(monster).toBeInstanceOf(EachKeyConfig);
     expect(monster.all_keys).toEqual(["2", "10", "boss"]);

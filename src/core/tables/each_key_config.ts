@@ -13,6 +13,8 @@ export class EachKeyConfig<Item = any> {
   /** Items decoded so far: key to value. */
   readonly decoded = new Map<string, Item>();
   private keys_cache: string[] | null = null;
+  /** Runs on each item as it is decoded, before it is kept (the table store mends rows here). */
+  on_decoded: ((item: Item, key: string) => Item) | null = null;
 
   constructor(name = "") {
     this.name = name;
@@ -34,6 +36,7 @@ export class EachKeyConfig<Item = any> {
     let item: Item;
     try {
       item = this.getOneItem(bytes, key);
+      if (this.on_decoded) item = this.on_decoded(item, text);
     } catch (err) {
       // The raw bytes stay, so the failure repeats with the same message rather than turning into "no item".
       throw new Error(`table "${this.name}" item "${text}": ${(err as Error).message}`, { cause: err });
@@ -79,6 +82,7 @@ export const RESERVED_MEMBERS: ReadonlySet<string> = new Set([
   "getOneItem",
   "undecoded",
   "decoded",
+  "on_decoded",
 ]);
 
 export function with_key_access<Item>(table: EachKeyConfig<Item>): KeyedTable<Item> {

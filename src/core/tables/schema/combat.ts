@@ -1,0 +1,64 @@
+// The rows the fight makes its objects from: monsters, skills, bullets, props, buffs and the drop lists.
+import { any, flag, id, list, num, record, text, type TableSchema } from "./fields.ts";
+
+export const monster: TableSchema = {
+  row: record({
+    model_id: id(),
+    ai_type: text(),
+    ai_config: record({}),
+    hp: num({ required: true, default: 1, note: "a monster that cannot die would hold its wave for ever" }),
+    attack: num({ default: 0 }),
+    defence: num({ default: 0 }),
+    speed: num({ default: 0 }),
+    angle: num({ default: 90 }),
+    hurt_interval: num(),
+    power: num({ default: 0 }),
+    money: num({ default: 0 }),
+    untouchables: flag(),
+    monster_type: num(),
+    skills: list(id()),
+  }),
+};
+
+export const skill: TableSchema = {
+  row: record({ ai_type: text(), ai_config: record({}), cd: list(num()) }),
+};
+
+export const bullet: TableSchema = {
+  row: record({ model_id: id(), attack: num({ default: 0 }), touch_time: num() }),
+};
+
+export const prop: TableSchema = {
+  row: record({ model_id: id(), prevent_end: flag(), touch_skill: list(record({})) }),
+};
+
+export const buff: TableSchema = {
+  row: record({
+    type: text({ required: true, note: "an owner holds one buff per type" }),
+    refresh_type: num({ integer: true, default: 0 }),
+    refresh_datas: list(text()),
+    continue_save: flag(),
+    trigger_type: num({ integer: true, default: 0 }),
+    effect_id: id(),
+    self_trigger_effect: id(),
+    trig_audio: id(),
+    model_id: id(),
+    sound_id: id(),
+    desc: any(),
+    content: any(),
+  }),
+};
+
+export const drop_list: TableSchema = {
+  row: record({
+    drop_list: list(
+      record({ drop_id: id({ required: true }), rate: num({ default: 0 }), nest: num() }, { drop: true }),
+    ),
+  }),
+};
+
+export const race: TableSchema = {
+  row: record({ dead_sound: id(), crit_dead_sound: id() }),
+};
+
+export const sound: TableSchema = { row: record({ val: list(id()) }) };

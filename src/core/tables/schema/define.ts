@@ -1,0 +1,33 @@
+// The tuning rows of `define`: each row keeps its value under `val` (a text under `str_value`); the rows
+// whose shape a fight relies on are named here.
+import { list, num, record, ref, text, type Field, type TableSchema } from "./fields.ts";
+
+/** The boss difficulties a player chooses among for the last endless stage (a fight without a choice takes 2). */
+export const BOSS_DIFFICULTIES = ["1", "2", "3"] as const;
+
+const guard: Field = record(
+  { count: num({ required: true, integer: true, default: 1, note: "waves of the last endless stage" }) },
+  { required: true, default: { count: 1 } },
+);
+
+const guard_levels: Record<string, Field> = {};
+for (const d of BOSS_DIFFICULTIES) guard_levels[d] = guard;
+
+const group_ids: Field = list(ref("monster_group", { drop: true }));
+
+export const define: TableSchema = {
+  row: record({ str_value: text() }),
+  rows: {
+    endless_max_guard_difficulty: record({
+      val: record(guard_levels, {
+        required: true,
+        default: { 1: { count: 1 }, 2: { count: 1 }, 3: { count: 1 } },
+      }),
+    }),
+    endless_max_count: record({ val: num({ integer: true }) }),
+    enmty_mgs: record({ str_value: ref("monster_group", { required: true }) }),
+    endless_pre_box: record({ val: group_ids }),
+    endless_normal_box: record({ val: group_ids }),
+    player_speed: record({ val: record({ min_speed: num(), factor: num(), max_speed: num() }) }),
+  },
+};

@@ -1,0 +1,62 @@
+// The player's gear as the fight reads it: levels, magazines, crystals, wing planes and the parts of the
+// combinable weapon.
+import { any, either, id, list, num, record, text, type Field, type TableSchema } from "./fields.ts";
+
+const part_row = (others: Field = record({})) =>
+  record({
+    class_name: text(),
+    touch_skill: list(record({ key: text({ required: true }), value: any() }, { drop: true })),
+    cost_equ_point: num({ default: 0 }),
+    skill_id: id(),
+    bullet: id(),
+    interval: num(),
+    speed: num(),
+    shoot_num: num(),
+    shoot_angle_offset: num(),
+    others,
+  });
+
+export const part: TableSchema = {
+  row: either([
+    {
+      ...part_row(
+        record(
+          { bullet_count: num({ required: true, default: 1, note: "blades per barrel" }) },
+          { required: true, default: { bullet_count: 1 } },
+        ),
+      ),
+      when: { field: "class_name", is: "BladeCombineData" },
+    },
+    part_row(),
+  ]),
+};
+
+const per_level = record({}, { numbered: record({ skill: id() }) });
+
+export const magazine: TableSchema = {
+  row: record({ model_id: id(), race: num(), mat: num(), luck: num(), level: per_level }),
+};
+
+export const magazine_lvl: TableSchema = {
+  row: record({ attack: num({ default: 0 }), rate: num({ default: 0 }) }),
+};
+
+export const crystal: TableSchema = { row: record({ model_id: id(), level: per_level }) };
+
+export const crystal_lvl: TableSchema = {
+  row: record({ attack: num({ default: 0 }), max: num(), count: num() }),
+};
+
+export const level: TableSchema = {
+  row: record({
+    hp: num({ required: true, default: 1 }),
+    attack: num({ default: 0 }),
+    defence: num({ default: 0 }),
+    rate: num({ default: 0 }),
+    luck: num({ default: 0 }),
+  }),
+};
+
+export const wing: TableSchema = { row: record({ stars: record({}) }) };
+export const wing_pos: TableSchema = { row: record({ prop: any() }) };
+export const lab: TableSchema = { row: record({}) };

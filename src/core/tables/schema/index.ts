@@ -1,0 +1,148 @@
+// Every table the client reads, with the schema of its rows, in one place: the packer and the check
+// command refuse what a fight could not use, and the table store mends it at run time.
+import * as art from "./art.ts";
+import * as combat from "./combat.ts";
+import { define } from "./define.ts";
+import type { Field, TableSchema } from "./fields.ts";
+import * as gear from "./gear.ts";
+import { judge_row, mend_row, type Fault, type RowContext } from "./judge.ts";
+import * as town from "./town.ts";
+import * as waves from "./waves.ts";
+
+export type { Fault, RowContext } from "./judge.ts";
+export { BOSS_DIFFICULTIES } from "./define.ts";
+
+const { wave_table, ...wave_tables } = waves;
+
+export const TABLE_SCHEMAS: Readonly<Record<string, TableSchema>> = {
+  ...combat,
+  ...wave_tables,
+  ...gear,
+  define,
+  ...art,
+  ...town,
+};
+
+/** Wave tables go by the name their stage gives them, "waves_" and the map id unless it says otherwise. */
+export const WAVE_TABLE_PREFIX = "waves_";
+
+export function schema_for(name: string): TableSchema | null {
+  if (Object.hasOwn(TABLE_SCHEMAS, name)) return TABLE_SCHEMAS[name];
+  return name.startsWith(WAVE_TABLE_PREFIX) ? wave_table : null;
+}
+
+export const WAVE_TABLE_SCHEMA = wave_table;
+
+/** The schema of one row: a row of its own shape, else the table's every-row shape. */
+function row_field(schema: TableSchema, key: string): Field | undefined {
+  return schema.rows && Object.hasOwn(schema.rows, key) ? schema.rows[key] : schema.row;
+}
+
+/** One fault of a table, as the tools print it and the store logs it. */
+export interface TableFault extends Fault {
+  table: string;
+  /** The row's key; null for a table judged as a whole. */
+  row: string | null;
+}
+
+export function fault_line(f: TableFault): string {
+  const row = f.row === null ? "" : ` row "${f.row}"`;
+  const field = f.field === "" ? "" : ` field "${f.field}"`;
+  const mended = f.mended ? `; ${f.mended}` : "";
+  return `table "${f.table}"${row}${field}: ${f.problem}${mended}`;
+}
+
+/**
+ * The faults of one row in one line, as the table store logs them when it decodes the row: a row is
+ * logged once, however many of its fields it mends.
+ */
+export function row_line(faults: readonly TableFault[]): string {
+  const { table, row } = faults[0];
+  const head = row === null ? `table "${table}"` : `table "${table}" row "${row}"`;
+  const parts = faults.map((f) => {
+    const field = f.field === "" ? "the row" : `field "${f.field}"`;
+    return `${field}: ${f.problem}${f.mended ? `, ${f.mended}` : ""}`;
+  });
+  return `${head}: ${parts.join("; ")}`;
+}
+
+/** A container's tables as the checks read them, decoded but not mended. */
+export interface TableSource extends RowContext {
+  /** Every table that holds rows or records (behaviour trees are checked when they are packed). */
+  names(): string[];
+  /** The keys of a table's rows in member order, or null for a table that is no set of rows. */
+  keys(name: string): string[] | null;
+  row(name: string, key: string): unknown;
+  whole(name: string): unknown;
+}
+
+/** Every fault of every table that has a schema, wave tables named by a stage row included. */
+export function check_tables(source: TableSource): TableFault[] {
+  const out: TableFault[] = [];
+  const judged = new Set<string>();
+  const judge = (name: string, schema: TableSchema) => {
+    if (judged.has(name) || !source.has_table(name)) return;
+    judged.add(name);
+    if (schema.whole) {
+      for (const f of judge_row(schema.whole, source.whole(name), source))
+        out.push({ table: name, row: null, ...f });
+      return;
+    }
+    for (const key of source.keys(name) ?? []) {
+      const field = row_field(schema, key);
+      if (!field) continue;
+      for (const f of judge_row(field, source.row(name, key), source))
+        out.push({ table: name, row: key, ...f });
+    }
+  };
+  for (const name of source.names()) {
+    const schema = schema_for(name);
+    if (schema) judge(name, schema);
+  }
+  // A stage may give its wave table any name.
+  if (source.has_table("stage")) {
+    for (const key of source.keys("stage") ?? []) {
+      const named = (source.row("stage", key) as { wave_config?: unknown } | null)?.wave_config;
+      if (typeof named === "string" && named !== "") judge(named, wave_table);
+    }
+  }
+  return out;
+}
+
+/** Mends one decoded row of a per-key table; answers the row to keep and its faults. */
+export function mend_table_row(
+  name: string,
+  key: string,
+  row: unknown,
+  ctx: RowContext,
+): { row: unknown; faults: TableFault[] } {
+  const schema = schema_for(name);
+  const field = schema && !schema.whole ? row_field(schema, key) : undefined;
+  if (!field) return { row, faults: [] };
+  const mended = mend_row(field, row, ctx);
+  return { row: mended.row, faults: mended.faults.map((f) => ({ table: name, row: key, ...f })) };
+}
+
+/** Mends a decoded whole-text table: a wave table as one record, another record row by row. */
+export function mend_whole_table(
+  name: string,
+  value: unknown,
+  ctx: RowContext,
+): { value: unknown; faults: TableFault[] } {
+  const schema = schema_for(name);
+  if (!schema) return { value, faults: [] };
+  if (schema.whole) {
+    const mended = mend_row(schema.whole, value, ctx);
+    return { value: mended.row, faults: mended.faults.map((f) => ({ table: name, row: null, ...f })) };
+  }
+  const faults: TableFault[] = [];
+  if (value !== null && typeof value === "object" && !Array.isArray(value)) {
+    const rows = value as Record<string, unknown>;
+    for (const key of Object.keys(rows)) {
+      const mended = mend_table_row(name, key, rows[key], ctx);
+      rows[key] = mended.row;
+      faults.push(...mended.faults);
+    }
+  }
+  return { value, faults };
+}

@@ -1,0 +1,188 @@
+// Judges a row against its schema: every fault with the field's place in the row, and, when asked to
+// mend, the row changed in place so that a fight can read it (a broken field takes its default, a list
+// element without a stand-in is left out).
+import type { Field, RecordShape } from "./fields.ts";
+
+/** What the other tables hold, for the fields that name a row of another table. */
+export interface RowContext {
+  has_row(table: string, key: string | number): boolean;
+  has_table(name: string): boolean;
+}
+
+export interface Fault {
+  /** The field's place in the row: `middle_block.list[0].min_interval`; "" for the row itself. */
+  field: string;
+  problem: string;
+  /** At run time: what was done about it ("reads as 1", "left out"); none when nothing could be. */
+  mended?: string;
+}
+
+type Holder = Record<string, unknown> | unknown[];
+
+const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
+
+function shown(value: unknown): string {
+  const text = JSON.stringify(value);
+  return text === undefined ? String(value) : text.length > 40 ? `${text.slice(0, 37)}...` : text;
+}
+
+function is_record(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+function is_id(value: unknown): value is string | number {
+  return (
+    (typeof value === "number" && Number.isInteger(value)) || (typeof value === "string" && value !== "")
+  );
+}
+
+/** The shape of an `either` field that applies to the value. */
+function pick_option(options: Field[], value: unknown): Field | undefined {
+  const fits = (f: Field) => {
+    const when = f.kind === "record" ? (f as RecordShape).when : undefined;
+    return when === undefined || (is_record(value) && value[when.field] === when.is);
+  };
+  return options.find(fits);
+}
+
+/** Why a present value is not of the field's kind, or null when it is. */
+function kind_problem(field: Field, value: unknown, ctx: RowContext): string | null {
+  switch (field.kind) {
+    case "number":
+      if (typeof value !== "number" || !Number.isFinite(value)) return `not a number (${shown(value)})`;
+      if (field.integer && !Number.isInteger(value)) return `not a whole number (${shown(value)})`;
+      return null;
+    case "text":
+      return typeof value === "string" ? null : `not a text (${shown(value)})`;
+    case "id":
+      return is_id(value) ? null : `not a row key (${shown(value)})`;
+    case "flag":
+      return value === 0 || value === 1 || value === true || value === false
+        ? null
+        : `not 0 or 1 (${shown(value)})`;
+    case "any":
+      return null;
+    case "list":
+      return Array.isArray(value) ? null : `not a list (${shown(value)})`;
+    case "record":
+      return is_record(value) ? null : `not a record (${shown(value)})`;
+    case "ref":
+      if (field.or_table_name && typeof value === "string" && !WHOLE_NUMBER.test(value))
+        return ctx.has_table(value) ? null : `names no table "${value}"`;
+      if (!is_id(value)) return `not a row key (${shown(value)})`;
+      return ctx.has_row(field.table, value) ? null : `names no ${field.table} row ${shown(value)}`;
+    case "either": {
+      const option = pick_option(field.options, value);
+      return option ? kind_problem(option, value, ctx) : `fits none of its shapes (${shown(value)})`;
+    }
+  }
+}
+
+function place(path: string, key: string | number): string {
+  if (typeof key === "number") return `${path}[${key}]`;
+  return path === "" ? key : `${path}.${key}`;
+}
+
+function copy(value: unknown): unknown {
+  return value === undefined ? undefined : structuredClone(value);
+}
+
+/**
+ * Judges `holder[key]` by `field`, recording faults. Answers "drop" when, mending, the member is to be
+ * left out of its list, and "stuck" when a fault inside it found no stand-in (an enclosing list element
+ * that may be left out then is).
+ */
+function judge_member(
+  field: Field,
+  holder: Holder,
+  key: string | number,
+  path: string,
+  ctx: RowContext,
+  faults: Fault[],
+  mend: boolean,
+): "ok" | "drop" | "stuck" {
+  const at = place(path, key);
+  const value = (holder as Record<string | number, unknown>)[key];
+  const absent = value === undefined || value === null;
+  const problem = absent ? (field.required ? "missing" : null) : kind_problem(field, value, ctx);
+  const first = faults.length;
+  let state: "ok" | "stuck" = "ok";
+  if (problem !== null) {
+    const fault: Fault = { field: at, problem };
+    faults.push(fault);
+    if (!mend) return "ok";
+    if (field.default !== undefined) {
+      (holder as Record<string | number, unknown>)[key] = copy(field.default);
+      fault.mended = `reads as ${shown(field.default)}`;
+      return "ok";
+    }
+    state = field.required || field.drop ? "stuck" : "ok";
+  } else if (!absent) {
+    state = judge_inside(field, value, at, ctx, faults, mend);
+  }
+  if (state === "stuck" && field.drop) {
+    for (const f of faults.slice(first)) f.mended ??= `${at} left out`;
+    return "drop";
+  }
+  return state;
+}
+
+/** Judges the members of a record or the elements of a list. */
+function judge_inside(
+  field: Field,
+  value: unknown,
+  at: string,
+  ctx: RowContext,
+  faults: Fault[],
+  mend: boolean,
+): "ok" | "stuck" {
+  const shape = field.kind === "either" ? pick_option(field.options, value) : field;
+  let state: "ok" | "stuck" = "ok";
+  if (shape?.kind === "record" && is_record(value)) {
+    const members = Object.entries(shape.fields ?? {});
+    if (shape.numbered) {
+      for (const name of Object.keys(value))
+        if (WHOLE_NUMBER.test(name)) members.push([name, shape.numbered]);
+    }
+    for (const [name, member] of members) {
+      if (judge_member(member, value, name, at, ctx, faults, mend) === "stuck") state = "stuck";
+    }
+  } else if (shape?.kind === "list" && shape.of && Array.isArray(value)) {
+    const left_out: number[] = [];
+    value.forEach((_, i) => {
+      const result = judge_member(shape.of!, value, i, at, ctx, faults, mend);
+      if (result === "drop") left_out.push(i);
+      else if (result === "stuck") state = "stuck";
+    });
+    for (const i of left_out.reverse()) value.splice(i, 1);
+  }
+  return state;
+}
+
+/** The faults of one row (or of a whole-text table judged as one record). */
+export function judge_row(field: Field, row: unknown, ctx: RowContext): Fault[] {
+  const faults: Fault[] = [];
+  judge_member(field, { row }, "row", "", ctx, faults, false);
+  return faults.map(unrooted);
+}
+
+/**
+ * Mends a row in place and answers what was wrong with it and what was done. A row that is not of its
+ * kind at all (a monster that is a number) is answered as it is: nothing can be mended into it.
+ */
+export function mend_row(field: Field, row: unknown, ctx: RowContext): { row: unknown; faults: Fault[] } {
+  const faults: Fault[] = [];
+  const holder = { row };
+  judge_member({ ...field, drop: false }, holder, "row", "", ctx, faults, true);
+  return { row: holder.row, faults: faults.map(unrooted) };
+}
+
+/** A row is judged as the member "row" of a holder; its faults are told from the row itself. */
+const ROOT = /^row(\.|(?=\[)|$)/;
+
+function unrooted(fault: Fault): Fault {
+  const field = fault.field.replace(ROOT, "");
+  return fault.mended === undefined
+    ? { ...fault, field }
+    : { ...fault, field, mended: fault.mended.replace(ROOT, "") };
+}

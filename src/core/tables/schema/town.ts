@@ -1,0 +1,26 @@
+// The tables of the town and the windows: texts, chapters, the diary, feature switches and the rest.
+import { any, id, list, num, record, text, type TableSchema } from "./fields.ts";
+
+export const chs: TableSchema = { row: record({ val: any(), val_obj: any() }) };
+export const chapter: TableSchema = {
+  row: record({ index: num({ required: true, integer: true }), name: text(), stage_count: num() }),
+};
+export const diary: TableSchema = {
+  row: record({ id: id({ required: true }), type: text(), father: id(), details: list(id()) }),
+};
+export const feature_open: TableSchema = { row: record({ conds: record({}) }) };
+export const switch_control: TableSchema = { row: record({}) };
+export const watch_dog_type: TableSchema = {
+  row: record({ name: text(), stages: list(record({ stage_name: text() })) }),
+};
+export const guide: TableSchema = { row: record({ trigger: record({}), next_id: id() }) };
+export const crazystorm: TableSchema = {
+  row: record({ frames: num(), emitters: list(record({})) }),
+};
+export const ad_times: TableSchema = {
+  row: record({ name: text(), day_limit: num(), args: record({}) }),
+};
+export const wiki_boss: TableSchema = { row: record({ name: text(), model: id() }) };
+export const reses: TableSchema = { row: record({ tag: text(), name: text() }) };
+/** Art to load ahead, by list name ("start", "enter"), then by load type. */
+export const res_preload: TableSchema = { row: record({ val: record({}) }) };

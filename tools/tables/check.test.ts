@@ -1,0 +1,100 @@
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { fault_line } from "../../src/core/tables/schema/index.ts";
+import { ByteWriter } from "./byte_writer.ts";
+import { CfgBuilder, KIND_WHOLE_TEXT } from "./cfg_builder.ts";
+import { check_container, TableFaults } from "./check.ts";
+import { build_meta } from "./meta_builder.ts";
+import { pack_folder, pack_sources } from "./pack.ts";
+import { BAD_ROWS, build_unchecked, sample_copy_with } from "./test_bad_rows.ts";
+
+const work = mkdtempSync(join(tmpdir(), "tables-check-"));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+const tsx = join(process.cwd(), "node_modules/.bin/tsx");
+const cli = join(process.cwd(), "tools/tables/cli.ts");
+const run_tables = (...args: string[]) => spawnSync(tsx, [cli, ...args], { encoding: "utf8" });
+
+/** The packer's refusal of a folder, or null when it packs. */
+function refusal(folder: string, out: string): TableFaults | null {
+  try {
+    pack_folder(folder, out);
+    return null;
+  } catch (err) {
+    if (err instanceof TableFaults) return err;
+    throw err;
+  }
+}
+
+describe("rows a fight cannot use", () => {
+  it("finds none in the sample set, packed or built", () => {
+    const packed = pack_sources("assets-src");
+    expect(check_container(packed.cfg, { meta: packed.meta })).toEqual([]);
+  });
+
+  it.each(BAD_ROWS.map((bad) => [bad.name, bad] as const))(
+    "pack refuses %s with a line naming table, row and field, and writes nothing",
+    (_, bad) => {
+      const folder = sample_copy_with(join(work, bad.name.replace(/\W+/g, "_")), bad);
+      const out = join(folder, "out");
+      const refused = refusal(folder, out);
+      expect(refused?.lines).toEqual(expect.arrayContaining([expect.stringContaining(bad.line)]));
+      expect(existsSync(out)).toBe(false);
+      // The art packer writes a missing number as 0, so only the sources show a widget's missing height.
+      if (bad.file.startsWith("tables/")) {
+        const built = build_unchecked(folder, join(folder, "built"));
+        const lines = check_container(readFileSync(join(built, "cfg.bin"))).map((f) => f.field);
+        expect(lines).toContain(/field "([^"]+)"/.exec(bad.line)![1]);
+      }
+    },
+  );
+
+  it("reads the art of a built meta.bin", () => {
+    // Another tool's meta.bin, whose widget list has no heights at all (this packer fills them).
+    const meta = build_meta({
+      bg: { ext: ".jpg", path: "a.jpg", components: { scene_widgets: { list: [{ x: 1 }] } } },
+    });
+    expect(check_container(new CfgBuilder().build(), { meta }).map(fault_line)).toEqual([
+      'table "art_reses" row "bg" field "components.scene_widgets.list[0].y": missing',
+    ]);
+  });
+
+  it("names a table that does not decode, and goes on with the others", () => {
+    const cfg = new CfgBuilder();
+    cfg.add_raw("waves_7", KIND_WHOLE_TEXT, new ByteWriter().text("{ not json", 32).finish());
+    cfg.add_per_key("monster", { 5: { hp: "x" } });
+    const lines = check_container(cfg.build()).map(fault_line);
+    expect(lines).toEqual([
+      expect.stringMatching(/^table "waves_7": does not decode: .*JSON/),
+      'table "monster" row "5" field "hp": not a number ("x")',
+    ]);
+  });
+});
+
+describe("tables check", () => {
+  it("prints one line per fault of a folder's containers and exits 1", () => {
+    const hp = BAD_ROWS[0];
+    const folder = sample_copy_with(join(work, "cli-bad"), hp);
+    const built = build_unchecked(folder, join(folder, "built"));
+    const r = run_tables("check", built);
+    expect(r.status).toBe(1);
+    expect(r.stdout.trim().split("\n")).toEqual([hp.line]);
+    const file = run_tables("check", join(built, "cfg.bin"));
+    expect(file.status).toBe(1);
+    expect(file.stdout).toContain(hp.line);
+  });
+
+  it("passes the sample set, and says what it takes", () => {
+    const built = build_unchecked(sample_copy_with(join(work, "cli-good"), null), join(work, "cli-good-out"));
+    const r = run_tables("check", built);
+    expect([r.status, r.stdout]).toEqual([0, `${join(built, "cfg.bin")}: every row can be used\n`]);
+    const help = run_tables("--help");
+    expect(help.stdout).toContain("tables check <folder | cfg.bin>");
+    const wrong = run_tables("check", join(work, "nothing.txt"));
+    expect([wrong.status, wrong.stdout]).toEqual([1, ""]);
+    expect(wrong.stderr).toContain("cannot tell whether");
+  });
+});

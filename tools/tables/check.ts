@@ -1,0 +1,103 @@
+// Checks the rows of a table container against the tables' schemas: what `pack` refuses before it writes,
+// and what `check` reports for containers made by other tools.
+import { CFG_PATH, create_configs } from "../../src/core/tables/configs.ts";
+import { KIND_TREE, read_directory } from "../../src/core/tables/container.ts";
+import { read_art_reses } from "../../src/core/tables/meta_container.ts";
+import {
+  check_tables,
+  fault_line,
+  type TableFault,
+  type TableSource,
+} from "../../src/core/tables/schema/index.ts";
+
+/** The art records to check: a meta.bin, or the packer's sources (before missing fields are filled in). */
+export type ArtRecords = { meta: Uint8Array } | { sources: Record<string, unknown> } | null;
+
+/** Rows a fight cannot use, one line each; nothing is written while there are any. */
+export class TableFaults extends Error {
+  constructor(readonly faults: TableFault[]) {
+    super(
+      `${faults.length} ${faults.length === 1 ? "row" : "rows"} a fight cannot use (see the lines above)`,
+    );
+    this.name = "TableFaults";
+  }
+
+  get lines(): string[] {
+    return this.faults.map(fault_line);
+  }
+}
+
+const ART_TABLE = "art_reses";
+
+/** Every fault of a container's tables (behaviour trees are checked when they are packed). */
+export function check_container(cfg: Uint8Array, art: ArtRecords = null): TableFault[] {
+  const { entries, error } = read_directory(cfg, CFG_PATH);
+  if (error) throw new Error(error);
+  const store = create_configs();
+  store.use_resources((path) => (path === CFG_PATH ? cfg : null));
+  store.mend_rows(false);
+  const names = [...entries].filter(([, e]) => e.compressed_type !== KIND_TREE).map(([name]) => name);
+  const undecodable: TableFault[] = [];
+  const tables = new Map<string, unknown>();
+  const table = (name: string): unknown => {
+    if (!tables.has(name)) {
+      try {
+        tables.set(name, store.getSync(name));
+      } catch (err) {
+        undecodable.push({
+          table: name,
+          row: null,
+          field: "",
+          problem: `does not decode: ${(err as Error).message}`,
+        });
+        tables.set(name, null);
+      }
+    }
+    return tables.get(name);
+  };
+  const art_rows = art_reader(art);
+  const is_table = (name: string) => names.includes(name) || (name === ART_TABLE && art_rows !== null);
+  const keys = (name: string): string[] | null => {
+    if (name === ART_TABLE && art_rows) return art_rows.keys;
+    const t = table(name) as { all_keys?: string[] } | null;
+    if (t === null || typeof t !== "object" || Array.isArray(t)) return null;
+    return Array.isArray(t.all_keys) ? t.all_keys : Object.keys(t);
+  };
+  const row = (name: string, key: string): unknown => {
+    if (name === ART_TABLE && art_rows) return art_rows.row(key);
+    const t = table(name) as { get?: (k: string) => unknown } & Record<string, unknown>;
+    if (t === null || typeof t !== "object") return undefined;
+    return typeof t.get === "function" ? t.get(key) : Object.hasOwn(t, key) ? t[key] : undefined;
+  };
+  const source: TableSource = {
+    names: () => (art_rows ? [...names, ART_TABLE] : names),
+    has_table: is_table,
+    keys,
+    row,
+    whole: table,
+    has_row: (name, key) => {
+      if (!is_table(name)) return false;
+      const t = table(name) as { has?: (k: string) => boolean } & Record<string, unknown>;
+      if (t === null || typeof t !== "object") return false;
+      return typeof t.has === "function" ? t.has(String(key)) : Object.hasOwn(t, String(key));
+    },
+  };
+  const faults = check_tables(source);
+  return [...undecodable, ...faults];
+}
+
+function art_reader(art: ArtRecords): { keys: string[]; row(key: string): unknown } | null {
+  if (art === null) return null;
+  if ("sources" in art) {
+    const records = art.sources;
+    return { keys: Object.keys(records), row: (key) => records[key] };
+  }
+  const { table, error } = read_art_reses(art.meta);
+  if (error) throw new Error(error);
+  return { keys: table.all_keys, row: (key) => table.get(key) };
+}
+
+/** Throws the faults of a container when it has any. */
+export function refuse_faults(faults: TableFault[]): void {
+  if (faults.length > 0) throw new TableFaults(faults);
+}

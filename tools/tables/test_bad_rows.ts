@@ -1,0 +1,142 @@
+// Copies of the sample sources, each with one row that a fight cannot use (for the packer's, the check
+// command's and the table store's tests), and a way to build them into containers without the checks.
+import { cpSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { CfgBuilder } from "./cfg_builder.ts";
+import { build_meta } from "./meta_builder.ts";
+import { add_table_sources, read_meta_sources } from "./sources.ts";
+import "./plugins.ts";
+
+type Json = any;
+
+export interface BadRow {
+  name: string;
+  /** The source file changed (under tables/, or meta/resources/ for art) and how. */
+  file: string;
+  edit: (source: Json) => void;
+  /** Says what the packer's line must: the table, the row and the field. */
+  line: string;
+  /** A sample fight that reads the row, with its fight type. */
+  fight?: { stage: number; type?: string };
+}
+
+export const BAD_ROWS: BadRow[] = [
+  {
+    name: "a monster's hp that is a text",
+    file: "tables/monster.keys.json",
+    edit: (t) => (t["2001"].hp = "300"),
+    line: 'table "monster" row "2001" field "hp": not a number ("300")',
+    fight: { stage: 101 },
+  },
+  {
+    name: "a monster's attack that is no number",
+    file: "tables/monster.keys.json",
+    edit: (t) => (t["2101"].attack = { base: 1 }),
+    line: 'table "monster" row "2101" field "attack": not a number ({"base":1})',
+    fight: { stage: 103 },
+  },
+  {
+    name: "a monster's defence that is a list",
+    file: "tables/monster.keys.json",
+    edit: (t) => (t["2009"].defence = [10]),
+    line: 'table "monster" row "2009" field "defence": not a number ([10])',
+  },
+  {
+    name: "a wave marker without its time",
+    file: "tables/waves_103.json",
+    edit: (t) => delete t.Timeline[2].timeline,
+    line: 'table "waves_103" field "Timeline[2].timeline": missing',
+    fight: { stage: 103 },
+  },
+  {
+    name: "a block entry without its intervals",
+    file: "tables/waves_103.json",
+    edit: (t) => {
+      delete t.middle_block.list[0].min_interval;
+      delete t.middle_block.list[0].max_interval;
+    },
+    line: 'table "waves_103" field "middle_block.list[0].min_interval": missing',
+    fight: { stage: 103 },
+  },
+  {
+    name: "a block file without its angles",
+    file: "tables/waves_103.json",
+    edit: (t) => {
+      delete t.top_block.list[0].files[0].min_angle;
+      delete t.top_block.list[0].files[0].max_angle;
+    },
+    line: 'table "waves_103" field "top_block.list[0].files[0].max_angle": missing',
+    fight: { stage: 103 },
+  },
+  {
+    name: "a distant widget without its height",
+    file: "meta/resources/images.json",
+    edit: (t) => delete t["7104"].components.scene_widgets.list[0].y,
+    line: 'table "art_reses" row "7104" field "components.scene_widgets.list[0].y": missing',
+  },
+  {
+    name: "a wave naming a monster group that does not exist",
+    file: "tables/waves_103.json",
+    edit: (t) => (t.Timeline[0].mgs = 99),
+    line: 'table "waves_103" field "Timeline[0].mgs": names no monster_group row 99',
+    fight: { stage: 103 },
+  },
+  {
+    name: "a group entry naming a monster group that does not exist",
+    file: "tables/waves_101.json",
+    edit: (t) => (t.Timeline[1].monster.id = 98),
+    line: 'table "waves_101" field "Timeline[1].monster.id": names no monster_group row 98',
+    fight: { stage: 101 },
+  },
+  {
+    name: "a boss difficulty without its wave count",
+    file: "tables/define.keys.json",
+    edit: (t) => delete t.endless_max_guard_difficulty.val["3"],
+    line: 'table "define" row "endless_max_guard_difficulty" field "val.3": missing',
+  },
+  {
+    name: "a wave-list id with no endless row",
+    file: "tables/stage.keys.json",
+    edit: (t) => t["9000"].gen_list.push(77),
+    line: 'table "stage" row "9000" field "gen_list[2]": names no endless row 77',
+    fight: { stage: 9000, type: "endless" },
+  },
+  {
+    name: "a blade gun without its blades per barrel",
+    file: "tables/part.keys.json",
+    edit: (t) => delete t["10002"].others.bullet_count,
+    line: 'table "part" row "10002" field "others.bullet_count": missing',
+  },
+  {
+    name: "a debuff naming no buff",
+    file: "tables/stage.keys.json",
+    edit: (t) => t["9000"].debuff_list[0].push(99999),
+    line: 'table "stage" row "9000" field "debuff_list[0][1]": names no buff row 99999',
+    fight: { stage: 9000, type: "endless" },
+  },
+];
+
+/** A copy of the sample's tables and art under `folder`, with the bad row written in. */
+export function sample_copy_with(folder: string, bad: BadRow | null): string {
+  mkdirSync(folder, { recursive: true });
+  cpSync(join("assets-src", "tables"), join(folder, "tables"), { recursive: true });
+  cpSync(join("assets-src", "meta"), join(folder, "meta"), { recursive: true });
+  if (bad) {
+    const file = join(folder, bad.file);
+    const source = JSON.parse(readFileSync(file, "utf8"));
+    bad.edit(source);
+    writeFileSync(file, JSON.stringify(source));
+  }
+  return folder;
+}
+
+/** Builds cfg.bin and meta.bin as another tool might, without the packer's row checks. */
+export function build_unchecked(source: string, out: string): string {
+  const cfg = new CfgBuilder();
+  add_table_sources(source, cfg);
+  const { resources, schema } = read_meta_sources(source);
+  mkdirSync(out, { recursive: true });
+  writeFileSync(join(out, "cfg.bin"), cfg.build());
+  writeFileSync(join(out, "meta.bin"), build_meta(resources, schema));
+  return out;
+}
