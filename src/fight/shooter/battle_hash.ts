@@ -19,6 +19,9 @@ const MAX_DEPTH = 8;
 const SKIPPED_FIELDS = new Set([
   "config",
   "configs",
+  // Input staged for a later step: it is in the state once the step that takes it has run.
+  "shadow_input",
+  "temp_dest",
   "black_borad",
   "save_tree",
   "tree",
