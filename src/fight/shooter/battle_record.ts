@@ -140,6 +140,8 @@ export interface BattleRecord {
   // ---- pacing and lockstep
   all_res_state: boolean;
   seed: number;
+  /** Set once the seed is drawn or restored (a 0 then counts as a seed). */
+  seed_set?: boolean;
   /** Current step; −1 before the first. */
   time: number;
   next: number;

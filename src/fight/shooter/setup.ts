@@ -86,7 +86,7 @@ export function setup_ops(deps: SetupDeps) {
         await this.merge_snapshot(battle, payload);
         await this.merge_frames(battle, payload);
       } else {
-        battle.seed = Math.floor(10_000_000 * platform.random.next());
+        this.random_seed(battle, Math.floor(10_000_000 * platform.random.next()));
         battle.time = -1;
         battle.next = 0;
         battle.frames = [];
@@ -128,6 +128,7 @@ export function setup_ops(deps: SetupDeps) {
       });
       battle.views.root = root;
       battle.seed = 0;
+      battle.seed_set = false;
       battle.time = -1;
       battle.next = 0;
       battle.speed = this.get_cheat_speed();

@@ -59,6 +59,18 @@ describe("double rewards", () => {
 });
 
 describe("choosing the endless row", () => {
+  it("an unlimited stage's wave list is shuffled from the platform's source before the fight has its seed", () => {
+    const orders = [1, 2, 3, 4].map((platform_seed) => {
+      useTestPlatform({ seed: platform_seed });
+      const s = endless_setup({ count: -1, gen_list: [1, 2, 3, 4, 5, 6] });
+      s.battle.seed = 0;
+      s.fight.generate_endlesswave(s.battle, WAVE_MAP, 0);
+      expect(s.battle.seed).toBe(0);
+      return s.battle.wave_list!.join();
+    });
+    expect(new Set(orders).size).toBeGreaterThan(1);
+  });
+
   it("assign_list \"-1\" with a count of 10 makes wave 9 use its row, without moving the walk", () => {
     const s = endless_setup({ count: 10, assign_list: { "-1": 2, x: 3 } });
     s.fight.generate_endlesswave(s.battle, WAVE_MAP, 0);
