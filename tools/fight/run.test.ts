@@ -97,17 +97,24 @@ describe("npm run fight", () => {
     expect(JSON.parse(plain.out.at(-1)!).view_frames).toBeUndefined();
   });
 
-  it("ends with the same outcome hash and result report with the view attached as without it", async () => {
-    const args = ["--stage", "101", "--seed", "7", "--auto"];
+  it.each([
+    [["--stage", "101"]],
+    [["--stage", "102"]],
+    [["--stage", "103"]],
+    [["--stage", "9000", "--type", "endless"]],
+  ])("%j prints every line alike with the view attached as without it, to the same won end", async (stage) => {
+    const args = [...stage, "--seed", "7", "--auto"];
     const plain = await run(...args);
     const viewed = await run(...args, "--view");
     expect(viewed.out.slice(0, -1)).toEqual(plain.out.slice(0, -1));
     const [a, b] = [plain, viewed].map((r) => JSON.parse(r.out.at(-1)!));
     expect(a).toMatchObject({ result: "win", report: { win: 1 } });
-    // The outcome is the state the fight's end began from: the report written, before the fly-out.
-    expect(b.hash).toBe(a.hash);
-    expect(b.report).toEqual(a.report);
-    expect(b.steps).toBe(a.steps);
+    // The outcome is the state the fight's end began from: the report written, before the fly-out,
+    // whose length (and so the objects left) depends on the view.
+    const { view_frames, draws, objects, ...outcome } = b;
+    expect([view_frames, draws].every((n) => n > 0)).toBe(true);
+    const { objects: _objects, ...plain_outcome } = a;
+    expect(outcome).toEqual(plain_outcome);
   }, 60_000);
 
   it("replays an inputs file: the keys move the plane, and so the hash differs", async () => {
