@@ -106,7 +106,7 @@ export function register_node_classes(
 const log = logs("BTree");
 
 /** One error line naming the tree, the node, the property and what was wrong (once per node). */
-function log_once(node: BTNode, key: string, reason: string): void {
+export function log_once(node: BTNode, key: string, reason: string): void {
   if (node.error_log) return;
   node.error_log = true;
   log.error(node.tree?.title, node.config_id, node.class_name, key, reason);
