@@ -267,8 +267,8 @@ export const buff_engine_ops = {
           this.push_view(battle, "remove_buff", owner.id, record.buff_id);
         }
       }
-      // A type that ended here and was added again later in the walk lives on in its new record.
-      if (ended) for (const type of ended) if (list.get(type)?.is_end) list.delete(type);
+      // The types that ended go after the walk, also when a removal hook added the type again.
+      if (ended) for (const type of ended) list.delete(type);
     }
     this.update_buff_trigger_effect(battle);
   },
