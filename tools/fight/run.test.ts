@@ -111,7 +111,7 @@ describe("npm run fight", () => {
     expect(a).toMatchObject({ result: "win", report: { win: 1 } });
     // The outcome is the state the fight's end began from: the report written, before the fly-out,
     // whose length (and so the objects left) depends on the view.
-    const { view_frames, draws, objects, ...outcome } = b;
+    const { view_frames, draws, objects: _objects_drawn, ...outcome } = b;
     expect([view_frames, draws].every((n) => n > 0)).toBe(true);
     const { objects: _objects, ...plain_outcome } = a;
     expect(outcome).toEqual(plain_outcome);

@@ -1,7 +1,6 @@
 // The fight view's core: it drains the view commands that each logic step queued through the fight
 // component's `do_cmd_` handlers, runs one view frame in a fixed order, builds the view of a starting
 // fight, and places the camera with its shake and vibration. Handlers of single commands live beside it.
-import { gdefine } from "../../core/define/gdefine.ts";
 import { logs } from "../../core/logging/logs.ts";
 import type { GameTree } from "../../core/tree/types.ts";
 import { note_view_command } from "../../fight/ports/view.ts";
