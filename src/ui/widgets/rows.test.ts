@@ -123,8 +123,8 @@ describe("MailItem", () => {
   it("draws a mail without its times as expired, logging once", async () => {
     const f = await fixture();
     const mail = f.make<MailItem>("mail");
-    mail.show(0, { id: 9, state: "new" } as never);
-    mail.show(0, { id: 9, state: "new" } as never);
+    mail.show(0, { id: 9, state: "new" });
+    mail.show(0, { id: 9, state: "new" });
     expect(text(mail, "text_2")).toBe("1970-1-1 过期 00:00:00".replace("1970-1-1", mail_date(0)));
     expect(warnings(f, "mail 9 has no expiration")).toBe(1);
   });

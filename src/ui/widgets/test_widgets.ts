@@ -9,7 +9,6 @@ import { cl } from "../../core/registry/cl.ts";
 import { DisplayContainer, type DisplayNode } from "../../platform/display.ts";
 import type { UiComponent } from "../../platform/ui/objects.ts";
 import { ui_fixture, type UiFixture, type UiFixtureOptions } from "../framework/test_support.ts";
-import type { UiPlayer } from "../framework/player.ts";
 import { BUILT_WIDGETS } from "./built_widgets.ts";
 import {
   reset_warned,
@@ -132,7 +131,7 @@ export async function widget_fixture(options: WidgetFixtureOptions = {}): Promis
       return fixture.dialog_answer;
     },
     call: async (name, ...args) => void rec.calls.push([name, ...args]),
-    player: () => player as unknown as UiPlayer | null,
+    player: () => player,
     service(path) {
       const replaced = options.services?.[path];
       if (!replaced) return base.service(path);

@@ -65,7 +65,7 @@ export class WidgetKit {
   /** Sets the text of a text field, or the title of a button, at `path`. */
   text(path: string, value: unknown): void {
     const obj = this.child(path);
-    const text = value === null || value === undefined ? "" : String(value);
+    const text = value === null || value === undefined ? "" : `${value as string | number}`;
     if (obj instanceof UiTextField) obj.text = text;
     else if (obj instanceof UiButton) obj.title = text;
     else if (obj) this.warn(`child "${path}" holds no text`);
