@@ -25,7 +25,7 @@ const FIXTURE_PLAYER = fileURLToPath(
 /** An art effect that records what it is told; `load()` finishes its loading. */
 export class TestEffect extends DisplayContainer implements ArtEffect {
   readonly plays: unknown[][] = [];
-  image: { loaded: boolean } = { loaded: false };
+  image: DisplayNode | null = null;
   private readonly loaded_callbacks: ((e: ArtEffect) => void)[] = [];
 
   constructor(readonly art: string | number) {
@@ -42,7 +42,7 @@ export class TestEffect extends DisplayContainer implements ArtEffect {
     this.loaded_callbacks.push(cb);
   }
   load(): void {
-    this.image.loaded = true;
+    this.image = this.addChild(new DisplayContainer());
     for (const cb of this.loaded_callbacks.splice(0)) cb(this);
   }
 }

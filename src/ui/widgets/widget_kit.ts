@@ -127,6 +127,7 @@ export class WidgetKit {
 
   /** Follows one record of the current player until disposal; without a player nothing is bound. */
   bind(record: string, callback: RecordCallback): void {
+    if (this.binds.includes(callback)) return;
     const player = widget_services().player();
     if (!player) {
       this.warn(`no player to follow the record ${record} of`);

@@ -31,8 +31,8 @@ export function reset_warned(): void {
 export interface ArtEffect extends DisplayNode {
   play?(name: string, loop: boolean, end_action?: unknown, force?: boolean): void;
   setPlayTime?(name: string, run_time: number, end_mode: number, end_callback?: () => void): void;
-  /** The effect's picture; present and `loaded` once its art has loaded. */
-  image?: { loaded?: boolean } | null;
+  /** The effect's picture: null until its art has loaded. */
+  image?: DisplayNode | null;
 }
 
 /** A goods reference as the icon cells take it ({res, count}, {id, count}, {item}, ...). */
