@@ -22,7 +22,8 @@ export abstract class ArtHolder extends UiComponent {
   /** The art id the holder shows for `id` (or its custom data when none is given). */
   protected abstract art_id(id: unknown): string | number | null;
 
-  onConstruct(): void {
+  /** Once built and placed, the holder shows the art of its custom data. */
+  onSetup(): void {
     this.show();
   }
 
