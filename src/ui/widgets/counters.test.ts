@@ -302,7 +302,7 @@ describe("RolingNumber", () => {
     ["100 down to 40", 100, 40, 14, 14, 28],
     ["5 to 5", 5, 5, 14, 1, 10],
   ])("rolls %s and ends exactly on the target", async (_, from, to, last_frame, ticks, frames) => {
-    await fixture();
+    const f = await fixture();
     const field = new UiTextField();
     const seen: string[] = [];
     const roll = new RolingNumber(
@@ -320,8 +320,7 @@ describe("RolingNumber", () => {
     roll.setData(from, to, 1, last_frame);
     expect(roll.getLastFrame()).toBe(frames);
     roll.start();
-    const { clock } = (await import("../../platform/index.ts")).platform;
-    for (let i = 0; i < 2 * ticks + 10; i++) (clock as { step(): void }).step();
+    f.p.clock.run(2 * ticks + 10);
     expect([roll.cur_value, roll.running, seen.length, seen.at(-1)]).toEqual([to, false, ticks, String(to)]);
     if (from === 0) expect(seen[0]).toBe("7");
   });
