@@ -4,7 +4,8 @@
 // every animation frame and shows its replay hash (`window.fight_check`, and the console line
 // "fight hash <hex> steps <n>") so that the two can be compared. With `?shaders=1` it compiles every
 // custom shader type on the page's WebGL context (`window.shader_check`); with `?particles=1` it
-// shows a particle system of the sample's sparks (`window.particle_check`).
+// shows a particle system of the sample's sparks (`window.particle_check`); with `?text=1` labels of
+// a UI package in the page's font (`window.text_check`).
 import { install_client_services, register_client_classes } from "./client_services.ts";
 import { config } from "./core/config/config.ts";
 import { logs } from "./core/logging/logs.ts";
@@ -19,12 +20,17 @@ import { run_fight_check, type FightCheck } from "./web/fight_check.ts";
 import { run_particle_check, type ParticleCheck } from "./web/particle_check.ts";
 import { run_shader_check, type ShaderCheck } from "./web/shader_check.ts";
 import { show_status } from "./web/status.ts";
+import { run_text_check, type TextCheck } from "./web/text_check.ts";
+// The page's CJK font (`font_name` of its settings): its faces split by Unicode ranges, so that the
+// browser fetches only the ranges of the glyphs the page draws.
+import "@fontsource/noto-sans-sc/400.css";
 
 declare global {
   interface Window {
     fight_check?: FightCheck;
     shader_check?: ShaderCheck[];
     particle_check?: ParticleCheck;
+    text_check?: TextCheck;
     /** The component tree, for the browser's developer console and the browser test. */
     game?: typeof game;
   }
@@ -59,6 +65,10 @@ async function main(): Promise<void> {
     show_status(`shaders: ${checks.filter((c) => c.ok).length} of ${checks.length} compile`);
     return;
   }
+  if (params.has("text")) {
+    window.text_check = await run_text_check();
+    return;
+  }
   if (params.has("particles")) {
     window.particle_check = await run_particle_check();
     return;
@@ -66,7 +76,8 @@ async function main(): Promise<void> {
   if (params.has("fight")) {
     const check = await run_fight_check(params);
     window.fight_check = check;
-    console.log(`fight hash ${check.hash} steps ${check.steps}`);
+    // A log line, stamped with the host's time of day as every line is, the fight's stepped clock aside.
+    log.info(`fight hash ${check.hash} steps ${check.steps}`);
     show_status(`fight ${check.stage} seed ${check.seed} steps ${check.steps} hash ${check.hash}`);
     return;
   }

@@ -9,6 +9,7 @@ import { PNG } from "./png.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parse } from "../src/core/network/proto/parse.ts";
 import { SAMPLE_FIGHT } from "../src/fight/local_fight.ts";
+import { TEXT_CHECK_LABELS } from "../src/web/text_check.ts";
 import { serve_developer_login } from "../tools/dev-server/login_route.ts";
 import { DevServer } from "../tools/dev-server/server.ts";
 import { main as run_fight_command } from "../tools/fight/run.ts";
@@ -251,6 +252,35 @@ describe("the web page in Chromium", () => {
     await page.close();
   }, 40_000);
 
+  it("draws a package's labels where their alignment puts them, in the page's Chinese font", async () => {
+    const { page, errors } = await open("?text=1");
+    await page.waitForFunction(() => window.text_check !== undefined, null, { timeout: 30_000 });
+    const check = await page.evaluate(() => window.text_check!);
+    expect(check).toEqual({ font: "Noto Sans SC", fonts_loaded: true });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const shot = await page.locator("canvas").screenshot();
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, "text.png"), shot);
+    const png = PNG.read(shot);
+    const scale = png.height / 1334;
+    const band = (label: { y: number; size: number }) => [label.y, label.y + label.size] as const;
+    const { centred, right, one, field } = TEXT_CHECK_LABELS;
+    // The centred label's ink is centred on its x; the right-aligned one ends at its x.
+    const [c_left, c_right] = lit_span(png, ...band(centred));
+    expect(Math.abs((c_left + c_right) / 2 - centred.x * scale)).toBeLessThan(3);
+    expect(c_right - c_left).toBeGreaterThan(1.5 * centred.size * scale);
+    const [, r_right] = lit_span(png, ...band(right));
+    expect(Math.abs(r_right - right.x * scale)).toBeLessThan(0.25 * right.size * scale);
+    // Real glyphs: one stroke holds far less ink than a box of strokes, where missing glyphs draw
+    // the same box twice.
+    const ink = (label: { x: number }) =>
+      lit_points(png, ...band(one)).filter(([x]) => Math.abs(x - label.x * scale) < one.size * scale).length;
+    expect(ink(one)).toBeGreaterThan(0);
+    expect(ink(field)).toBeGreaterThan(2.5 * ink(one));
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 40_000);
+
   it("draws a particle system's sparks with the renderer where they are born", async () => {
     const { page, errors } = await open("?particles=1");
     await page.waitForFunction(() => window.particle_check !== undefined, null, { timeout: 30_000 });
@@ -283,8 +313,14 @@ describe("the web page in Chromium", () => {
   }, 40_000);
 
   it("plays the sample fight to the fight command's hash and draws the plane", async () => {
-    const { page, errors, check } = await fight_page("");
+    const { page, errors, check, lines } = await fight_page("");
     expect(errors).toEqual([]);
+    // Log lines carry the host's time of day, though the fight stepped on a clock of its own.
+    const hash_line = () => lines.find((l) => l.includes(`fight hash ${check.hash}`));
+    await expect.poll(hash_line).toBeDefined();
+    const stamp = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)/.exec(hash_line()!)!.slice(1).map(Number);
+    const logged_at = new Date(stamp[0], stamp[1] - 1, stamp[2], stamp[3], stamp[4], stamp[5]).getTime();
+    expect(Math.abs(logged_at - Date.now())).toBeLessThan(5 * 60_000);
     expect(check.steps).toBe(STEPS);
     expect(check.hash).toBe(await command_hash(STAGE, SEED, STEPS));
 

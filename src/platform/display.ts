@@ -222,14 +222,33 @@ export class DisplayProgressBar extends DisplayImage {
   value = 0;
 }
 
+export type TextAlign = "left" | "center" | "right";
+export type TextVAlign = "top" | "middle" | "bottom";
+
+/** How far into a box of `box` points text of `content` points starts, for its alignment. */
+export function align_offset(align: TextAlign | TextVAlign, box: number, content: number): number {
+  if (align === "center" || align === "middle") return (box - content) / 2;
+  if (align === "right" || align === "bottom") return box - content;
+  return 0;
+}
+
 export class DisplayLabel extends DisplayNode {
   text = "";
   fontSize = 12;
   bold = false;
   color = "#ffffff";
-  align: "left" | "center" | "right" = "center";
+  /** Where the text lies in the label's box (its width and height), across and down. */
+  align: TextAlign = "center";
+  valign: TextVAlign = "top";
+  /** This label's font; empty: the default. */
+  font = "";
   /** The font of every label (the engine's default text font); empty: the platform's own. */
   static defaultFont = "";
+
+  /** The font the label draws with. */
+  get fontFamily(): string {
+    return this.font || DisplayLabel.defaultFont;
+  }
 
   /** The width of `text` as the engine lays it out (0 without an engine). */
   get textWidth(): number {

@@ -14,6 +14,12 @@ import { HostRandom } from "./seeded-random.ts";
 
 export interface Platform {
   clock: Clock;
+  /**
+   * The host's time of day, for the stamps of log lines and reports: where a run swaps `clock` for a
+   * stepped one (a fight replayed on the page), this one still follows the host. Without it the
+   * stamps read `clock`.
+   */
+  wall_clock?: Pick<Clock, "wallNow">;
   stage: Stage;
   /** The phone app's bridge; null on a plain web page and in Node. */
   bridge: NativeBridge | null;

@@ -10,6 +10,8 @@ import { art_files } from "../fight/view.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const WEB_OUT = join(root, "dist/web");
+/** The family of the font package the page imports (`@fontsource/noto-sans-sc`). */
+export const WEB_FONT = "Noto Sans SC";
 
 /** Builds the page into `out` (dist/web by default) and answers the folder. */
 export async function build_web(folder: string = WEB_OUT, quiet = false): Promise<string> {
@@ -35,9 +37,11 @@ export async function build_web(folder: string = WEB_OUT, quiet = false): Promis
   cpSync(join(root, "assets"), join(out, "assets"), { recursive: true });
   cpSync(join(root, "tools/dev-server/webroot"), out, { recursive: true });
   // A web build without a channel SDK: its login way is "web", whose login screen is the developer login.
+  // Its texts draw in the font the page bundles (a machine may have no CJK font of its own).
   const settings_file = join(out, "server_config.json");
   const settings = JSON.parse(readFileSync(settings_file, "utf8")) as Record<string, unknown>;
-  writeFileSync(settings_file, JSON.stringify({ ...settings, login_type: "web" }, null, 2) + "\n");
+  const web = { login_type: "web", font_name: WEB_FONT };
+  writeFileSync(settings_file, JSON.stringify({ ...settings, ...web }, null, 2) + "\n");
   // The fight view's art, which the page loads before its fight check as the fight's loading screen would.
   writeFileSync(join(out, ART_LIST), JSON.stringify(art_files(join(out, "assets"))));
   mkdirSync(join(out, "players"), { recursive: true });

@@ -1,5 +1,8 @@
 import { inspect } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { format_date } from "../../platform/date-format.ts";
+import { usePlatform } from "../../platform/index.ts";
+import { TestClock } from "../../platform/testing/test-clock.ts";
 import { ScriptedBridge } from "../../platform/testing/scripted-bridge.ts";
 import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { gbridge } from "../bridge/gbridge.ts";
@@ -40,6 +43,22 @@ describe("a console line", () => {
       level: "info",
       args: [["test", "hello", 42, { a: 1 }]],
     });
+  });
+
+  it("carries the host's time of day while a stepped clock stands in for the frame clock", () => {
+    const stamp = () => platform.console.lines.at(-1)!.args[0];
+    const at = (ms: number) => format_date(new Date(ms), TIME_PATTERN);
+    // A fight replayed on a clock of its own, years back and moving faster than the host.
+    const stepped = new TestClock(Date.UTC(2001, 0, 1));
+    usePlatform({ clock: stepped, wall_clock: new TestClock(Date.UTC(2030, 5, 1)) });
+    stepped.advance(60_000);
+    log.info("during the fight");
+    expect(stamp()).toBe(at(Date.UTC(2030, 5, 1)));
+    expect(uploader.breadcrumbs.at(-1)!.timestamp).toBe(Date.UTC(2030, 5, 1));
+    // Without a wall clock of the host's, the stamps read the frame clock.
+    usePlatform({ wall_clock: undefined });
+    log.info("headless");
+    expect(stamp()).toBe(at(Date.UTC(2001, 0, 1) + 60_000));
   });
 
   it("keeps the last ten lines as breadcrumbs", () => {

@@ -2,7 +2,7 @@
 // fight scene while the fight scenes have no hooks of their own, the road runs here (the tables and the
 // first wave before entering, the loading progress, then the fight's start); such scenes are recorded.
 import type { GameTree } from "../../core/tree/types.ts";
-import { cheat_fight } from "../ports/player.ts";
+import { cheat_fight } from "../shooter/cheat_fight.ts";
 
 type Tree = Pick<GameTree, "get"> &
   Partial<GameTree> & { enter?: (name: string, ...args: unknown[]) => Promise<unknown> };

@@ -1,8 +1,14 @@
-// Whether adverts are switched on, through the advert utility once the SDK services are installed; a
-// client without them shows no adverts.
-import type { GameTree } from "../../core/tree/types.ts";
+// What the fight asks of the advert service (`util.advert`, of the SDK services). Until that service is
+// installed no advert is open.
+import { forward, type PortTree } from "./forward.ts";
 
-export function check_ad_is_open(tree: Pick<GameTree, "get">): boolean {
-  const advert = tree.get("util.advert") as { check_ad_is_open?: () => boolean } | null;
-  return typeof advert?.check_ad_is_open === "function" ? Boolean(advert.check_ad_is_open()) : false;
+export interface FightAdverts {
+  /** Whether adverts are switched on for this player and build. */
+  check_ad_is_open(): boolean;
+}
+
+export const ADVERTS_AT = "util.advert";
+
+export function check_ad_is_open(tree: PortTree): boolean {
+  return Boolean(forward<boolean>(tree, ADVERTS_AT, "check_ad_is_open", [], () => false));
 }

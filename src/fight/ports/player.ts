@@ -1,8 +1,10 @@
-// The local player as the fight reads it: the players service's `get_player` once the account services
-// are installed, else a stand-in record that a headless run or a test sets. The stand-in holds only what
-// the fight reads of the player's records, under the records' own names.
-import { gtools } from "../../core/tools/gtools.ts";
-import type { GameTree } from "../../core/tree/types.ts";
+// What the fight asks of the players service (`players`, of the account services): the local player,
+// typed as far as the fight reads its records. Until that service is installed the stand-in player
+// that a headless run or a test sets answers (`stand_ins.ts`).
+import { forward, type PortTree } from "./forward.ts";
+import { stand_in_player } from "./stand_ins.ts";
+
+export { make_stand_in_player, use_stand_in_player } from "./stand_ins.ts";
 
 /** The developer console's fight options; each is absent unless set there. */
 export interface CheatFightOptions {
@@ -46,30 +48,14 @@ export interface FightPlayer {
   props: FightPlayerProps;
 }
 
-let stand_in: FightPlayer | null = null;
-
-/** A stand-in player with empty records. */
-export function make_stand_in_player(pid: number | string = 1, props: FightPlayerProps = {}): FightPlayer {
-  return { pid, temps: { match: {} }, props: { setting: {}, cheats: { ops: {} }, ...props } };
+export interface FightPlayers {
+  /** The logged-in player, or null when nobody is. */
+  get_player(): FightPlayer | null;
 }
 
-/** Sets (or, with null, clears) the stand-in answered while the account services are not installed. */
-export function use_stand_in_player(player: FightPlayer | null): void {
-  stand_in = player;
-}
+export const PLAYERS_AT = "players";
 
 /** The local player, or null when nobody is logged in. */
-export function current_player(tree: Pick<GameTree, "get">): FightPlayer | null {
-  const players = tree.get("players") as { get_player?: () => FightPlayer | null } | null;
-  if (typeof players?.get_player === "function") return players.get_player() ?? null;
-  return stand_in;
-}
-
-/**
- * The developer console's fight options of the local player: an empty record when none are set, and
- * always in a release build, where a stored console record must not change a fight.
- */
-export function cheat_fight(tree: Pick<GameTree, "get">): CheatFightOptions {
-  if (!gtools.is_debug()) return {};
-  return current_player(tree)?.props.cheats?.ops?.fight ?? {};
+export function current_player(tree: PortTree): FightPlayer | null {
+  return forward(tree, PLAYERS_AT, "get_player", [], stand_in_player) ?? null;
 }

@@ -1,78 +1,81 @@
-// The fight's road to the windows: the window manager, dialogs, masks, the loading view, notices and the
-// fight HUD, reached through the component tree when the UI services are installed. Until then each call
-// is recorded, so that a headless fight and the tests can see what the fight asked of the screens.
-import type { GameTree } from "../../core/tree/types.ts";
+// What the fight asks of the screens: the window manager, dialogs, masks, the loading view, notices
+// and the fight HUD. `FightScreens` is the contract; `ROUTES` names, in this one place, the service and
+// operation that answers each of its operations once the UI services are installed. Until then a call
+// is noted (`screen_calls` of `stand_ins.ts`) and answered as `ABSENT` gives, so that a headless fight
+// and the tests see what the fight asked of the screens.
+import { forward, type PortTree } from "./forward.ts";
+import { note_screen_call } from "./stand_ins.ts";
 
-export interface ScreenCall {
-  target: string;
+export { clear_screen_calls, SCREEN_CALL_LIMIT, screen_calls, type ScreenCall } from "./stand_ins.ts";
+
+export interface FightScreens {
+  /** Whether the window of that full path is showing. */
+  is_showing(path: string): boolean;
+  show(name: string, ...args: unknown[]): unknown;
+  hide(name: string): unknown;
+  close(name: string): unknown;
+  /** An operation of one window (the fight HUD, the tips window) by its full path. */
+  window_call(path: string, op: string, ...args: unknown[]): unknown;
+  show_mask(name?: string): unknown;
+  close_mask(name?: string): unknown;
+  loading_call(name: string, ...args: unknown[]): unknown;
+  close_loading(name: string): unknown;
+  center_notice(text: string): unknown;
+  /** 1 for yes, 0 for no. */
+  dialog(name: string, ...args: unknown[]): unknown;
+  /** True when the player has chosen a name. */
+  check_rename(): unknown;
+  /** The HUD stops taking input. */
+  hud_fight_end(): unknown;
+}
+
+type Op = keyof FightScreens;
+type Args<K extends Op> = Parameters<FightScreens[K]>;
+
+/** The service (a component path) and its operation that answers one call. */
+interface Route {
+  at: string;
   op: string;
   args: unknown[];
 }
 
-/** Calls kept: the HUD is fed every frame, and a long headless fight stops keeping them. */
-export const SCREEN_CALL_LIMIT = 10_000;
-
-/** The calls made while the UI service was not installed, oldest first (the first `SCREEN_CALL_LIMIT`). */
-export const screen_calls: ScreenCall[] = [];
-
-type Tree = Pick<GameTree, "get">;
-
-/** Calls `op` of the component at `path` when it has it; otherwise records the call and answers `fallback`. */
-function reach<T>(tree: Tree, path: string, op: string, args: unknown[], fallback: T): T | Promise<T> {
-  const target = tree.get(path) as Record<string, any> | null;
-  if (typeof target?.[op] === "function") return target[op](...args);
-  if (screen_calls.length < SCREEN_CALL_LIMIT) screen_calls.push({ target: path, op, args });
-  return fallback;
-}
-
-export const screens = {
-  /** Whether the window of that path is showing; false without a window manager. */
-  is_showing(tree: Tree, path: string): boolean {
-    return Boolean(reach(tree, "uis.ui", "is_showing", [path], false));
-  },
-  show(tree: Tree, name: string, ...args: unknown[]): unknown {
-    return reach(tree, "uis.ui", "show", [name, ...args], undefined);
-  },
-  hide(tree: Tree, name: string): unknown {
-    return reach(tree, "uis.ui", "hide", [name], undefined);
-  },
-  close(tree: Tree, name: string): unknown {
-    return reach(tree, "uis.ui", "close", [name], undefined);
-  },
-  /** Calls an operation of one window (the fight HUD, the tips window) by its full path. */
-  window_call(tree: Tree, path: string, op: string, ...args: unknown[]): unknown {
-    return reach(tree, path, op, args, undefined);
-  },
-  show_mask(tree: Tree, name = "mask"): unknown {
-    return reach(tree, "uis.mask", "show", [name], undefined);
-  },
-  close_mask(tree: Tree, name = "mask"): unknown {
-    return reach(tree, "uis.mask", "close", [name], undefined);
-  },
-  loading_call(tree: Tree, name: string, ...args: unknown[]): unknown {
-    return reach(tree, "uis.loading", "call", [name, ...args], undefined);
-  },
-  close_loading(tree: Tree, name: string): unknown {
-    return reach(tree, "uis.loading", "close", [name], undefined);
-  },
-  center_notice(tree: Tree, text: string): unknown {
-    return reach(tree, "uis.ui.notice", "center_notice", [text], undefined);
-  },
-  /** 1 for yes, 0 for no; a headless run without dialogs answers no. */
-  dialog(tree: Tree, name: string, ...args: unknown[]): unknown {
-    return reach(tree, "uis.dialog", "show", [name, ...args], 0);
-  },
-  /** True when the player has chosen a name; a headless run without the rename check answers true. */
-  check_rename(tree: Tree): unknown {
-    return reach(tree, "util.ui_util", "check_rename", [], true);
-  },
-  /** The HUD stops taking input. */
-  hud_fight_end(tree: Tree): unknown {
-    return reach(tree, "uis.ui.fight_main", "fight_end", [], undefined);
-  },
+const ROUTES: { [K in Op]: (...args: Args<K>) => Route } = {
+  is_showing: (path) => ({ at: "uis.ui", op: "is_showing", args: [path] }),
+  show: (name, ...args) => ({ at: "uis.ui", op: "show", args: [name, ...args] }),
+  hide: (name) => ({ at: "uis.ui", op: "hide", args: [name] }),
+  close: (name) => ({ at: "uis.ui", op: "close", args: [name] }),
+  window_call: (path, op, ...args) => ({ at: path, op, args }),
+  show_mask: (name = "mask") => ({ at: "uis.mask", op: "show", args: [name] }),
+  close_mask: (name = "mask") => ({ at: "uis.mask", op: "close", args: [name] }),
+  loading_call: (name, ...args) => ({ at: "uis.loading", op: "call", args: [name, ...args] }),
+  close_loading: (name) => ({ at: "uis.loading", op: "close", args: [name] }),
+  center_notice: (text) => ({ at: "uis.ui.notice", op: "center_notice", args: [text] }),
+  dialog: (name, ...args) => ({ at: "uis.dialog", op: "show", args: [name, ...args] }),
+  check_rename: () => ({ at: "util.ui_util", op: "check_rename", args: [] }),
+  hud_fight_end: () => ({ at: "uis.ui.fight_main", op: "fight_end", args: [] }),
 };
 
-/** Empties the record (tests). */
-export function clear_screen_calls(): void {
-  screen_calls.length = 0;
+/**
+ * The answers while a screen is not installed: no window shows, a dialog is answered no, and a
+ * headless run counts as having chosen a name; the others answer nothing.
+ */
+const ABSENT: { [K in Op]?: ReturnType<FightScreens[K]> } = {
+  is_showing: false,
+  dialog: 0,
+  check_rename: true,
+};
+
+type Screens = { [K in Op]: (tree: PortTree, ...args: Args<K>) => ReturnType<FightScreens[K]> };
+
+function reach<K extends Op>(op: K) {
+  return (tree: PortTree, ...args: Args<K>) => {
+    const route = (ROUTES[op] as (...a: Args<K>) => Route)(...args);
+    const absent = () => note_screen_call(route.at, route.op, route.args, ABSENT[op]);
+    return forward(tree, route.at, route.op, route.args, absent) as ReturnType<FightScreens[K]>;
+  };
 }
+
+/** The fight's calls of the screens, each with the component tree first. */
+export const screens = Object.fromEntries(
+  (Object.keys(ROUTES) as Op[]).map((op) => [op, reach(op)]),
+) as Screens;

@@ -7,7 +7,7 @@ import { gtools } from "../../core/tools/gtools.ts";
 import type { GameTree } from "../../core/tree/types.ts";
 import { platform } from "../../platform/index.ts";
 import type { FightFrame } from "../engine/messages.ts";
-import { cheat_fight } from "../ports/player.ts";
+import { cheat_fight } from "./cheat_fight.ts";
 import type { BattleRecord, BattleObject } from "./battle_record.ts";
 import { FrameMeter } from "./frame_meter.ts";
 

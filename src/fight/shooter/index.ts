@@ -3,7 +3,7 @@
 // form first, so that the object model, the waves and the fight view replace them by installing theirs
 // afterwards under the same names.
 import type { GameTree } from "../../core/tree/types.ts";
-import { view_ops } from "../ports/view.ts";
+import { view_ops } from "../ports/view_stand_in.ts";
 import { frame_loop_ops } from "./frame_loop.ts";
 import { query_ops } from "./fight_queries.ts";
 import { input_ops } from "./input.ts";

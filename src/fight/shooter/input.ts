@@ -6,7 +6,7 @@ import type { GameTree } from "../../core/tree/types.ts";
 import { changed_keys, parse_op_args, round_robin } from "../engine/base_engine.ts";
 import { key_bit, SHOOTER_KEYS, with_key } from "../engine/keys.ts";
 import type { FightFrame, FightOp } from "../engine/messages.ts";
-import { cheat_fight } from "../ports/player.ts";
+import { cheat_fight } from "./cheat_fight.ts";
 import type { BattleRecord, FightMemberRecord } from "./battle_record.ts";
 import { define_value } from "./tables.ts";
 

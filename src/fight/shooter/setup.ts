@@ -16,7 +16,8 @@ import { LineSegment } from "../../formula/geometry/line_segment.ts";
 import { DisplayContainer } from "../../platform/display.ts";
 import { platform } from "../../platform/index.ts";
 import { new_timer_wheel } from "../engine/timer_wheel.ts";
-import { cheat_fight, current_player } from "../ports/player.ts";
+import { current_player } from "../ports/player.ts";
+import { cheat_fight } from "./cheat_fight.ts";
 import {
   POOL_LIMITS,
   VIEW_NODES,

@@ -49,10 +49,13 @@ export async function useBrowserPlatform(parent: HTMLElement): Promise<BrowserPl
   window.addEventListener("resize", fit);
   // The player's taps anywhere on the page reach the stage (the start-up's retry on tap listens there).
   app.canvas.addEventListener("pointerdown", () => display_stage.tap());
+  // Web fonts arrive after the first texts are drawn (a range of glyphs at a time): those are drawn again.
+  document.fonts?.addEventListener("loadingdone", () => display.fontsChanged());
   const clock = new AnimationFrameClock();
   clock.onFrame = () => display.render(display_stage);
   const parts: BrowserPlatform = {
     clock,
+    wall_clock: clock,
     stage,
     bridge: null,
     host: null,

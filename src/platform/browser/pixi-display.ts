@@ -26,12 +26,14 @@ import {
 import type { ColorFilter } from "../color-filter.ts";
 import { chainColorMatrices } from "../color-filter.ts";
 import {
+  align_offset,
   DisplayContainer,
   DisplayImage,
   DisplayLabel,
   DisplaySprite,
   ParticleSystem2D,
   type DisplayNode,
+  type TextAlign,
 } from "../display.ts";
 import type { DisplayEngine, DrawContext, RenderTarget, TextMetrics, TriangleMesh } from "../draw.ts";
 import { platform } from "../index.ts";
@@ -158,10 +160,13 @@ class Pass {
     } else if (node instanceof DisplayLabel && node.text) {
       const text = this.display.kept(node, "text", () => new Text({ text: "" }));
       text.text = node.text;
-      text.style = this.display.style(node.fontSize, node.bold, node.color);
-      text.anchor.set(node.align === "left" ? 0 : node.align === "right" ? 1 : 0.5, 0);
-      const shift = node.align === "left" ? 0 : node.align === "right" ? node.width : node.width / 2;
-      this.place(text, multiply(matrix, { ...identity(), tx: shift }), alpha, chain, null, 0xffffff);
+      text.style = this.display.style(node.fontSize, node.bold, node.color, node.fontFamily, node.align);
+      // The text's point of alignment sits at the same point of the label's box.
+      const ax = align_offset(node.align, 1, 0);
+      const ay = align_offset(node.valign, 1, 0);
+      text.anchor.set(ax, ay);
+      const shift = { ...identity(), tx: ax * node.width, ty: ay * node.height };
+      this.place(text, multiply(matrix, shift), alpha, chain, null, 0xffffff);
     } else if (node instanceof ParticleSystem2D) {
       const live = node.advance(matrix.tx, matrix.ty);
       const picture = getTexture(node.simulation?.settings.textureName ?? "");
@@ -249,6 +254,7 @@ export class PixiDisplay implements DisplayEngine {
   private readonly targets = new Map<string, PixiTarget>();
   private readonly nodes = new WeakMap<DisplayNode, Map<string, Drawn>>();
   private readonly styles = new Map<string, TextStyle>();
+  private font_generation = 0;
 
   constructor(readonly app: Application) {
     this.shaders = new WebGlShaderPrograms((app.renderer as WebGLRenderer).gl);
@@ -300,8 +306,18 @@ export class PixiDisplay implements DisplayEngine {
     return target;
   }
 
+  /** A font (or a range of one) has arrived: every text is drawn again with it. */
+  fontsChanged(): void {
+    this.font_generation++;
+    this.styles.clear();
+    CanvasTextMetrics.clearMetrics();
+  }
+
   measureText(text: string, fontSize: number, bold = false): TextMetrics {
-    const m = CanvasTextMetrics.measureText(text, this.style(fontSize, bold, "#ffffff"));
+    const m = CanvasTextMetrics.measureText(
+      text,
+      this.style(fontSize, bold, "#ffffff", DisplayLabel.defaultFont),
+    );
     return { width: m.width, height: text ? m.height : 0 };
   }
 
@@ -315,14 +331,24 @@ export class PixiDisplay implements DisplayEngine {
   }
 
   /** @internal */
-  style(fontSize: number, bold: boolean, color: string): TextStyle {
-    const key = `${fontSize}|${bold}|${color}`;
+  style(fontSize: number, bold: boolean, color: string, font = "", align: TextAlign = "left"): TextStyle {
+    const key = `${fontSize}|${bold}|${color}|${font}|${align}`;
     let style = this.styles.get(key);
-    if (!style)
-      this.styles.set(
-        key,
-        (style = new TextStyle({ fontSize, fontWeight: bold ? "bold" : "normal", fill: css_color(color) })),
-      );
+    if (!style) {
+      style = new TextStyle({
+        fontSize,
+        fontWeight: bold ? "bold" : "normal",
+        fill: css_color(color),
+        align,
+      });
+      // The renderer keys a text's picture by its text and style: a style of each font generation
+      // keys apart (the wrap width counts only with wrapping on), so text drawn before its glyphs
+      // arrived is drawn again.
+      style.wordWrapWidth = 100_000 + this.font_generation;
+      // Without a font of its own the renderer keeps its default family.
+      if (font) style.fontFamily = [font, "sans-serif"];
+      this.styles.set(key, style);
+    }
     return style;
   }
 

@@ -4,6 +4,7 @@
 // "compiled" by checking their texts, so that tests read every picture, mesh and shader value as data.
 import { ColorFilter } from "../color-filter.ts";
 import {
+  align_offset,
   DisplayContainer,
   DisplayImage,
   DisplayLabel,
@@ -61,7 +62,16 @@ export type DrawRecord =
       height: number;
       filters: number[][] | null;
     })
-  | (Base & { kind: "text"; text: string; fontSize: number; color: string })
+  | (Base & {
+      kind: "text";
+      text: string;
+      fontSize: number;
+      color: string;
+      font: string;
+      /** Where the text's own box starts on the stage, its alignment in the label's box applied. */
+      textX: number;
+      textY: number;
+    })
   | (Base & {
       kind: "particles";
       settings: Record<string, unknown>;
@@ -324,7 +334,19 @@ export class HeadlessDisplay implements DisplayEngine {
         blendMode: node.blendMode,
       });
     } else if (node instanceof DisplayLabel && node.text) {
-      out.push({ ...base, kind: "text", text: node.text, fontSize: node.fontSize, color: node.color });
+      const m = this.measureText(node.text, node.fontSize);
+      const dx = align_offset(node.align, node.width, m.width);
+      const dy = align_offset(node.valign, node.height, m.height);
+      out.push({
+        ...base,
+        kind: "text",
+        text: node.text,
+        fontSize: node.fontSize,
+        color: node.color,
+        font: node.fontFamily,
+        textX: matrix.tx + matrix.a * dx + matrix.c * dy,
+        textY: matrix.ty + matrix.b * dx + matrix.d * dy,
+      });
     } else if (node instanceof ParticleSystem2D) {
       const live = node.advance(matrix.tx, matrix.ty);
       out.push({

@@ -35,6 +35,7 @@ export function useNodePlatform(options: NodePlatformOptions = {}): NodePlatform
   });
   const parts: NodePlatform = {
     clock,
+    wall_clock: clock,
     stage: new HeadlessStage(),
     bridge: null,
     host: null,

@@ -33,6 +33,8 @@ export interface TestPlatformOptions {
 export function useTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   const parts: TestPlatform = {
     clock: new TestClock(),
+    // Stamps follow the test clock, so that they are the same every run.
+    wall_clock: undefined,
     stage: new HeadlessStage(),
     bridge: options.bridge ?? null,
     host: options.host ?? null,

@@ -39,7 +39,9 @@ export interface ChildDef {
   text?: string;
   fontSize?: number;
   color?: string;
+  /** Where the text lies in its box; a text that sizes itself is placed by that point (x, y). */
   align?: "left" | "center" | "right";
+  valign?: "top" | "middle" | "bottom";
   autoSize?: "none" | "both" | "height";
   // component and button children: the item they are built from, "name" of this package or "ui://package/name"
   src?: string;

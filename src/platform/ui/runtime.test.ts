@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { HeadlessDisplay, type DrawRecord } from "../node/headless-display.ts";
 import { useTestPlatform, type TestPlatform } from "../testing/index.ts";
 import { UiComponent } from "./objects.ts";
 import { encode_package, type PackageData } from "./package-format.ts";
@@ -206,7 +207,9 @@ describe("the UI runtime", () => {
     const r = new UiRuntime({ bytes_of: (url) => files.get(url) ?? null });
     r.addPackage("pkgs/demo");
     // A file holding another package would stand in for the real one.
-    expect(() => r.addPackage("pkgs/fake")).toThrow('UI package pkgs/fake: the file holds the package "demo"');
+    expect(() => r.addPackage("pkgs/fake")).toThrow(
+      'UI package pkgs/fake: the file holds the package "demo"',
+    );
     expect(r.getPackage("demo")!.path).toBe("pkgs/demo");
     // Items that contain themselves fail by name instead of building without end.
     r.addPackage("pkgs/loop");
@@ -217,6 +220,99 @@ describe("the UI runtime", () => {
     // An entity beyond Unicode stays as written.
     const strings = parse_string_source('<resources><string name="a">x&#x110000;y&#65;</string></resources>');
     expect(strings.get("a")).toBe("x&#x110000;yA");
+  });
+});
+
+describe("a text's alignment", () => {
+  /** A text in a fixed 200 × 60 box at (100, 200). */
+  const boxed = (name: string, align: "center" | "right", valign: "middle" | "bottom") =>
+    ({
+      name,
+      type: "text",
+      x: 100,
+      y: 200,
+      width: 200,
+      height: 60,
+      autoSize: "none",
+      fontSize: 28,
+      align,
+      valign,
+      text: "确定",
+    }) as const;
+  // Two wide characters at 28 points measure 56 × 28; four measure 112 × 28.
+  const ALIGNED: PackageData = {
+    name: "aligned",
+    components: {
+      popup: {
+        width: 500,
+        height: 300,
+        children: [
+          { name: "centre", type: "text", x: 250, y: 150, fontSize: 28, align: "center", text: "确定" },
+          { name: "right", type: "text", x: 400, y: 20, fontSize: 28, align: "right", text: "确定" },
+          { name: "left", type: "text", x: 40, y: 20, fontSize: 28, text: "确定" },
+          {
+            name: "middle",
+            type: "text",
+            x: 250,
+            y: 32,
+            fontSize: 28,
+            align: "center",
+            valign: "middle",
+            text: "确定",
+          },
+          boxed("boxed", "center", "middle"),
+          boxed("boxed_right", "right", "bottom"),
+        ],
+      },
+    },
+  };
+  const popup = () => {
+    const files = new Map([["pkgs/aligned.bin", encode_package(ALIGNED)]]);
+    const ui = new UiRuntime({
+      bytes_of: (url) => files.get(url) ?? null,
+      measurer: new FixedAdvanceMeasurer(),
+    });
+    ui.addPackage("pkgs/aligned");
+    return ui.createObject("aligned", "popup");
+  };
+  const field = (panel: UiComponent, name: string) => panel.getChild(name) as UiTextField;
+
+  // A text that sizes itself keeps the point its alignment names, before and after its text grows.
+  it.each([
+    ["centre", (f: UiTextField) => f.x + f.width / 2, 250],
+    ["right", (f: UiTextField) => f.x + f.width, 400],
+    ["left", (f: UiTextField) => f.x, 40],
+    ["middle", (f: UiTextField) => f.y + f.height / 2, 32],
+  ] as const)("%s: the package's point stays where the text is anchored", (name, point, at) => {
+    const text = field(popup(), name);
+    expect(point(text)).toBe(at);
+    text.text = "确定确定";
+    expect([point(text), text.width]).toEqual([at, 112]);
+  });
+
+  it.each([
+    ["boxed", { x: 72, y: 16 }],
+    ["boxed_right", { x: 144, y: 32 }],
+  ] as const)("%s: a box of fixed size holds its text where its alignment puts it", (name, at) => {
+    const text = field(popup(), name);
+    expect([text.x, text.y, text.width, text.height]).toEqual([100, 200, 200, 60]);
+    expect(text.textBox).toEqual({ ...at, width: 56, height: 28 });
+  });
+
+  it("draws each text where the measurer lays it out", () => {
+    const panel = popup();
+    const drawn = new HeadlessDisplay()
+      .render(panel.displayObject)
+      .filter((r): r is Extract<DrawRecord, { kind: "text" }> => r.kind === "text");
+    const left_of = (i: number) => drawn[i].textX;
+    expect(panel.children.map((_c, i) => [left_of(i), drawn[i].textY])).toEqual([
+      [222, 150],
+      [344, 20],
+      [40, 20],
+      [222, 18],
+      [172, 216],
+      [244, 232],
+    ]);
   });
 });
 

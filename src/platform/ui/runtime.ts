@@ -206,6 +206,7 @@ export class UiRuntime {
         field.fontSize = def.fontSize ?? 12;
         if (def.color) field.color = def.color;
         if (def.align) field.align = def.align;
+        if (def.valign) field.valign = def.valign;
         field.font = ui_defaults.font;
         field.text = this.translate(key, def.text ?? "");
         obj = field;
@@ -243,7 +244,8 @@ export class UiRuntime {
     if (def.width !== undefined || def.height !== undefined) {
       if (!(obj instanceof UiTextField)) obj.setSize(def.width ?? obj.width, def.height ?? obj.height);
     }
-    obj.setXY(def.x ?? 0, def.y ?? 0);
+    if (obj instanceof UiTextField) obj.placeAt(def.x ?? 0, def.y ?? 0);
+    else obj.setXY(def.x ?? 0, def.y ?? 0);
     if (def.pivot) obj.setPivot(def.pivot[0], def.pivot[1], def.anchor ?? false);
     if (def.visible === false) obj.visible = false;
     if (def.alpha !== undefined) obj.alpha = def.alpha;

@@ -1,6 +1,6 @@
 // The UI runtime's controls: text fields (plain and rich), images, filled shapes, buttons with their
 // click sound, progress bars, sliders and lists with item renderers (virtual lists build only the rows in view).
-import { DisplayImage, DisplayLabel } from "../display.ts";
+import { align_offset, DisplayImage, DisplayLabel, type TextAlign, type TextVAlign } from "../display.ts";
 import { UiComponent, UiObject } from "./objects.ts";
 import { FixedAdvanceMeasurer, type TextMeasurer } from "./text-measure.ts";
 
@@ -20,13 +20,26 @@ export const ui_defaults: {
 
 export type AutoSize = "none" | "both" | "height";
 
+/** Where in a box of `box` points its `align` places the anchor: 0 the start, 0.5 the middle, 1 the end. */
+const anchor_at = (align: TextAlign | TextVAlign) => align_offset(align, 1, 0);
+
+/**
+ * A text in its box. A box of fixed size holds its text where `align` and `valign` put it; a box that
+ * sizes itself to its text ("both") keeps the point its alignment names (its left, centre or right;
+ * its top, middle or bottom) where it is as the text changes, so that a centred title stays centred.
+ */
 export class UiTextField extends UiObject {
   readonly label = this.displayObject.addChild(new DisplayLabel());
-  font = "";
   autoSize: AutoSize = "both";
   leading = 0;
   letterSpacing = 0;
   private _text = "";
+
+  constructor() {
+    super();
+    // A package's text without an alignment starts at its left.
+    this.label.align = "left";
+  }
 
   get text(): string {
     return this._text;
@@ -49,11 +62,42 @@ export class UiTextField extends UiObject {
   set color(v: string) {
     this.label.color = v;
   }
-  get align(): "left" | "center" | "right" {
+  get font(): string {
+    return this.label.font;
+  }
+  set font(v: string) {
+    this.label.font = v;
+  }
+  get align(): TextAlign {
     return this.label.align;
   }
-  set align(v: "left" | "center" | "right") {
+  set align(v: TextAlign) {
     this.label.align = v;
+  }
+  get valign(): TextVAlign {
+    return this.label.valign;
+  }
+  set valign(v: TextVAlign) {
+    this.label.valign = v;
+  }
+  /**
+   * Places the box by the point its alignment names (as a package gives a text's position): for a
+   * box that sizes itself, (x, y) is its left, centre or right and its top, middle or bottom.
+   */
+  placeAt(x: number, y: number): void {
+    const fx = this.autoSize === "both" ? anchor_at(this.align) : 0;
+    const fy = this.autoSize === "none" ? 0 : anchor_at(this.valign);
+    this.setXY(x - fx * this.width, y - fy * this.height);
+  }
+  /** Where the text lies in the field (its own points), as the measurer sizes it. */
+  get textBox(): { x: number; y: number; width: number; height: number } {
+    const m = this.measure();
+    return {
+      x: align_offset(this.align, this.width, m.width),
+      y: align_offset(this.valign, this.height, m.height),
+      width: m.width,
+      height: m.height,
+    };
   }
   /** The text as drawn (rich text drops its markup). */
   protected shown_text(): string {
@@ -75,8 +119,13 @@ export class UiTextField extends UiObject {
   /** Re-applies the auto size (after a spacing change). */
   fit_text(): void {
     const m = this.measure();
+    const { width, height } = this;
     if (this.autoSize === "both") this.setSize(m.width, m.height);
     else if (this.autoSize === "height") this.setSize(this.width, m.height);
+    // A box that grows with its text grows around its alignment's point.
+    const dx = this.autoSize === "both" ? anchor_at(this.align) * (this.width - width) : 0;
+    const dy = this.autoSize === "none" ? 0 : anchor_at(this.valign) * (this.height - height);
+    if (dx || dy) this.setXY(this.x - dx, this.y - dy);
     this.label.size(this.width, this.height);
   }
 }

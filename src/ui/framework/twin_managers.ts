@@ -19,6 +19,7 @@ import {
   failure_line,
   filter_for_scene,
   init_or_discard,
+  is_on_screen,
   lookup,
   manager_parts,
   resize_showing,
@@ -114,10 +115,13 @@ export function twin_ops(tree: GameTree, spec: TwinSpec) {
     async show(name: string | WindowComponent, ...args: unknown[]): Promise<void> {
       await guarded("show", name, async () => {
         const window = lookup(tree, self(), name);
+        const was_showing = is_on_screen(self(), window);
         try {
           await ops._show(window, args);
         } catch (e) {
-          await take_down_failed(parts, window, () => ops._sort_display(), (line) => log.debug(line));
+          // A window that was on the screen stays there: its hide, later, ends the show it had.
+          if (!was_showing)
+            await take_down_failed(parts, window, () => ops._sort_display(), (line) => log.debug(line));
           throw e;
         }
       });
@@ -125,7 +129,7 @@ export function twin_ops(tree: GameTree, spec: TwinSpec) {
 
     async _show(window: WindowComponent, args: unknown[]): Promise<void> {
       const cfg = cfg_of(window);
-      if (cfg.mask) ops._try_show_mask(window);
+      ops._try_show_mask(window);
       await bring_up_parents(parts, window, (w) => ops.hide(w));
       let created = false;
       if (!window.data.ui) {
@@ -205,7 +209,9 @@ export function twin_ops(tree: GameTree, spec: TwinSpec) {
     },
 
     _try_show_mask(window: WindowComponent): void {
-      const mcfg = cfg_of(window).mask ?? {};
+      const mcfg = cfg_of(window).mask;
+      // Only a window that asks for a mask gets one: a mask takes every tap on the stage.
+      if (!mcfg) return;
       let mask = masks().get(window.path);
       const { width, height } = gdefine.stage;
       if (!mask) {

@@ -519,3 +519,85 @@ describe("an opening animation cut short by a hide", () => {
     expect([inst.alpha, inst.scaleX]).toEqual(end);
   });
 });
+
+/** The UI root started, and the given manager (the main one starts with the root). */
+async function manager_fixture(manager: string) {
+  const f = await ui_fixture();
+  const m = dyn(f.tree, manager);
+  if (manager !== "uis.ui") await m.start();
+  return { f, m };
+}
+
+describe("a parent window brought up for its child", () => {
+  it.each([
+    ["uis.ui", {}, false],
+    ["uis.ui", { mask: {} }, true],
+    ["uis.info", {}, false],
+    ["uis.info", { mask: {} }, true],
+    ["uis.bottom_ui", {}, false],
+    ["uis.bottom_ui", { mask: {} }, true],
+  ] as const)("in %s with %j has a mask: %s", async (manager, parent_cfg, masked) => {
+    const { f, m } = await manager_fixture(manager);
+    test_window(f, `${manager}.panel`, { name: "others.login", ...parent_cfg });
+    test_window(f, `${manager}.panel.a`, { name: "main.popup" });
+    await m.show("panel.a");
+    expect(m.data.showings).toEqual([`${manager}.panel`, `${manager}.panel.a`]);
+    const mask = m.data.masks.get(`${manager}.panel`);
+    expect(mask?.obj.visible ?? false).toBe(masked);
+    const on_layer = (m.data.root as UiComponent).children.map((c) => c.name);
+    expect(on_layer.includes(`${manager}.panel.mask`)).toBe(masked);
+    // Taking the parent down leaves no mask over the stage.
+    await m.hide("panel");
+    await settle(f, 100);
+    expect(m.data.masks.get(`${manager}.panel`)?.obj.visible ?? false).toBe(false);
+  });
+});
+
+describe("a show that fails", () => {
+  const failing_show = (fail: { on: boolean }) => ({
+    on_show: async () => {
+      if (fail.on) throw new Error("broken show");
+    },
+  });
+
+  it.each(["uis.ui", "uis.info", "uis.bottom_ui"])(
+    "in %s leaves a window that was showing on the screen, paired with one hide",
+    async (manager) => {
+      const { f, m } = await manager_fixture(manager);
+      const seen = events(f);
+      const calls: unknown[][] = [];
+      const fail = { on: false };
+      test_window(f, `${manager}.pop`, { name: "main.popup", mask: {} }, { calls });
+      Object.assign(dyn(f.tree, `${manager}.pop`), failing_show(fail), {
+        on_hide: async () => void calls.push(["on_hide"]),
+      });
+      await m.show("pop");
+      fail.on = true;
+      // The bottom layer lets the failure through to its caller; the others log it.
+      await m.show("pop").catch((e: Error) => calls.push(["thrown", e.message]));
+      await settle(f, 100);
+      const inst = (f.tree.get(`${manager}.pop`) as WindowComponent).data.ui!;
+      expect([inst.visible, m.data.showings]).toEqual([true, [`${manager}.pop`]]);
+      expect(m.data.masks.get(`${manager}.pop`).obj.visible).toBe(true);
+      expect(calls.map((c) => c[0])).not.toContain("on_before_disable");
+      await m.hide("pop");
+      expect(calls.filter((c) => c[0] === "on_hide")).toHaveLength(1);
+      expect(seen).toEqual([`show ${manager}.pop`, `hide ${manager}.pop`]);
+    },
+  );
+
+  it.each(["uis.ui", "uis.info", "uis.bottom_ui"])(
+    "in %s takes down a window that was not showing, with its mask",
+    async (manager) => {
+      const { f, m } = await manager_fixture(manager);
+      const seen = events(f);
+      test_window(f, `${manager}.pop`, { name: "main.popup", mask: {} }, { hooks: failing_show({ on: true }) });
+      await m.show("pop").catch(() => undefined);
+      await settle(f, 100);
+      expect((f.tree.get(`${manager}.pop`) as WindowComponent).data.ui!.visible).toBe(false);
+      expect(m.data.showings).toEqual([]);
+      expect(m.data.masks.get(`${manager}.pop`)?.obj.visible ?? false).toBe(false);
+      expect(seen).toEqual([]);
+    },
+  );
+});

@@ -24,6 +24,7 @@ import {
   failure_line,
   filter_for_scene,
   init_or_discard,
+  is_on_screen,
   lookup,
   manager_parts,
   resize_showing,
@@ -166,12 +167,14 @@ export function window_manager_ops(tree: GameTree) {
 
     async show(name: string | WindowComponent, ...args: unknown[]): Promise<void> {
       let window: WindowComponent | null = null;
+      let was_showing = false;
       try {
         window = lookup(tree, self(), name);
+        was_showing = is_on_screen(self(), window);
         const cfg = cfg_of(window);
         if (banner_matches(cfg)) await advert()?.show_banner?.();
         else await advert()?.hide_banner?.();
-        if (cfg.mask) ops._try_show_mask(window);
+        ops._try_show_mask(window);
         await bring_up_parents(parts, window, (w) => ops.hide(w));
         if (!window.data.ui) {
           await ops._create(window, args);
@@ -198,7 +201,8 @@ export function window_manager_ops(tree: GameTree) {
         await tree.trige("ui.show", window.path);
       } catch (e) {
         fail("show", name, e);
-        if (window)
+        // A window that was on the screen stays there: its hide, later, ends the show it had.
+        if (window && !was_showing)
           await take_down_failed(parts, window, () => ops._sort_display(), (line) => log.debug(line));
       }
     },
@@ -270,7 +274,9 @@ export function window_manager_ops(tree: GameTree) {
 
     _try_show_mask(window: WindowComponent): void {
       const cfg = cfg_of(window);
-      const mcfg = cfg.mask ?? {};
+      // Only a window that asks for a mask gets one: a mask takes every tap on the stage.
+      if (!cfg.mask) return;
+      const mcfg = cfg.mask;
       let mask = masks().get(window.path);
       if (!mask) {
         const s = stage();

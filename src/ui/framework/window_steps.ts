@@ -19,6 +19,7 @@ export interface ManagerParts {
   manager: Manager;
   /** Creates the instance (the manager's creation step) with the show arguments. */
   create(window: WindowComponent, args: unknown[]): Promise<void>;
+  /** Shows the window's mask when its configuration asks for one. */
   show_mask(window: WindowComponent): void;
   close_mask(window: WindowComponent): void;
 }
@@ -53,6 +54,11 @@ const child_windows = (window: WindowComponent) => Object.values(window.subs) as
 function drop(list: string[], path: string): void {
   const i = list.indexOf(path);
   if (i >= 0) list.splice(i, 1);
+}
+
+/** Whether the window is showing: its instance visible and its path among the manager's showings. */
+export function is_on_screen(manager: Manager, window: WindowComponent): boolean {
+  return !!window.data.ui?.visible && manager.data.showings.includes(window.path);
 }
 
 const creating = new WeakMap<WindowComponent, Promise<void>>();

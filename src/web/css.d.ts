@@ -1,0 +1,2 @@
+// Style sheets the page imports for their effect (the bundler joins them to the page).
+declare module "*.css";
