@@ -53,10 +53,7 @@ export class SettingItem extends UiComponent {
     this.item_data = row;
     if (!row?.type) this.kit.warn(`settings row ${JSON.stringify(row)} has no type`);
     if (row?.txt !== undefined) this.kit.text("txt", row.txt);
-    for (const [name] of Object.entries(SETTING_BUTTONS)) {
-      const button = this.kit.child(name);
-      if (button) button.visible = false;
-    }
+    for (const name of Object.keys(SETTING_BUTTONS)) this.kit.show(name, false);
     const type = row?.type;
     if (type === "bind") {
       this.kit.page(0, 0);
