@@ -18,7 +18,8 @@ export class OnlineBenefitButton extends UiButton {
   onConstruct(): void {
     this.onClick(() => widget_services().show_window("online_benefit"), 100);
     this.kit.bind("basic", (basic) => this.update_visible(basic as Record<string, number>));
-    this.kit.every_frame(1, () => this.tick());
+    // It counts on after its window hides and shows again: nothing else restarts it.
+    this.kit.every_frame(1, () => this.tick(), true);
   }
 
   private update_visible(basic: Record<string, number>): void {

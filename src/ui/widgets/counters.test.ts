@@ -106,6 +106,35 @@ describe("OnlineBenefitButton", () => {
     f.p.clock.step();
     expect(button.visible).toBe(false);
   });
+
+  it("counts on after its window hides and is shown again, and listens no more once disposed", async () => {
+    const f = await fixture();
+    const props = f.player!.props;
+    props.basic.online_next_time_can_fetch = props.temp.cur_server_time + 65;
+    const window = f.runtime.root.addChild(new UiComponent());
+    const button = window.addChild(
+      f.runtime.createObject("com.customs", "zaixianjiangli_button"),
+    ) as OnlineBenefitButton;
+    f.p.clock.step();
+    window.visible = false;
+    f.p.clock.advance(5000);
+    window.visible = true;
+    f.p.clock.advance(5000);
+    expect(text(button, "time")).toBe("01:05");
+    await f.tree.trige("ui.show", "uis.ui.main");
+    f.p.clock.step();
+    expect(text(button, "time")).toBe("00:55");
+    const listeners = () =>
+      [...(f.tree.get_data("event").listen.get("ui.show")?.values() ?? [])].filter((methods) =>
+        [...methods.values()].some(Boolean),
+      ).length;
+    const others = listeners();
+    window.visible = false;
+    f.p.clock.step();
+    expect(listeners()).toBe(others + 1);
+    button.dispose();
+    expect(listeners()).toBe(others);
+  });
 });
 
 describe("MoneyInfo", () => {

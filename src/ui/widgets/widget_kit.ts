@@ -106,18 +106,39 @@ export class WidgetKit {
 
   /**
    * Runs `tick` every `frames` frames until it answers false, the widget is disposed, or it is found
-   * off the stage or inside a hidden window; the answer stops it early.
+   * off the stage or inside a hidden window; the answer stops it early. With `resume`, a stop by a
+   * hidden window lasts until a window is shown again with the widget in it.
    */
-  every_frame(frames: number, tick: () => boolean | void): () => void {
+  every_frame(frames: number, tick: () => boolean | void, resume = false): () => void {
+    let unlisten: (() => void) | null = null;
     const handler = () => {
-      if (this.owner.disposed || !parents_shown(this.owner) || tick() === false) stop();
+      if (this.owner.disposed) return stop();
+      if (!parents_shown(this.owner)) {
+        stop();
+        if (resume && this.owner.displayObject.displayedInStage) wait_for_show();
+        return;
+      }
+      if (tick() === false) stop();
+    };
+    const wait_for_show = () => {
+      this.timers.add(stop);
+      unlisten = widget_services().listen("ui.show", () => {
+        if (this.owner.disposed || !parents_shown(this.owner)) return;
+        stop();
+        run();
+      });
+    };
+    const run = () => {
+      this.owner.displayObject.frameLoop(frames, handler);
+      this.timers.add(stop);
     };
     const stop = () => {
       this.owner.displayObject.clearFrame(handler);
+      unlisten?.();
+      unlisten = null;
       this.timers.delete(stop);
     };
-    this.owner.displayObject.frameLoop(frames, handler);
-    this.timers.add(stop);
+    run();
     return stop;
   }
 

@@ -37,7 +37,9 @@ describe("the widgets' services from the component tree", () => {
   it("hand art effects to the UI helpers when they are there", async () => {
     const f = await ui_fixture();
     const made: unknown[][] = [];
-    (f.tree.md("util.ui_util") as unknown as Record<string, unknown>).gen_effect_by_id = (...args: unknown[]) => {
+    (f.tree.md("util.ui_util") as unknown as Record<string, unknown>).gen_effect_by_id = (
+      ...args: unknown[]
+    ) => {
       made.push(args);
       return null;
     };

@@ -63,6 +63,8 @@ export interface WidgetServices {
   ): DisplayNode | null;
   show_window(name: string, ...args: unknown[]): unknown;
   trige(event: string, ...args: unknown[]): Promise<void>;
+  /** Hears `event` until the answer is called. */
+  listen(event: string, handler: (...args: unknown[]) => unknown): () => void;
   notice(text: string): void;
   dialog(name: string, ...args: unknown[]): Promise<number>;
   /** A request of the logic server through the component tree. */
@@ -121,6 +123,11 @@ export function tree_widget_services(tree: GameTree): WidgetServices {
     },
     show_window: (name, ...args) => call_service("uis.ui", "show", name, ...args),
     trige: (event, ...args) => tree.trige(event, ...args),
+    listen(event, handler) {
+      const target = { on_event: handler };
+      tree.listen(event, target, "on_event");
+      return () => tree.unlisten(event, target, "on_event");
+    },
     notice: (text) => show_center_notice(text),
     async dialog(name, ...args) {
       return Number((await call_service("uis.dialog", "show", name, ...args)) ?? 0);
@@ -151,6 +158,7 @@ function detached_services(): WidgetServices {
     res_icon: () => null,
     show_window: dropped("a window"),
     trige: async () => void dropped("an event")(),
+    listen: () => () => {},
     notice: (text) => show_center_notice(text),
     dialog: async () => 0,
     call: async () => dropped("a request")(),
