@@ -121,6 +121,17 @@ export async function take_down_failed(
   } catch (e) {
     debug(`  show  cleanup  md:${window.path}, message:${(e as Error).message}`);
   }
+  // A parent on the screen was told of this child when it was brought up: it hears the child went
+  // down again, and no longer names it as its child.
+  const parent = parent_window(parts.manager, window);
+  if (parent?.data.ui?.visible) {
+    if (parent.data.child_ui === window.name) parent.data.child_ui = null;
+    try {
+      await parent.on_hide_child(window.name);
+    } catch (e) {
+      debug(`  show  cleanup  md:${parent.path}, message:${(e as Error).message}`);
+    }
+  }
   // Without a configuration there is no mask to close.
   if (window.data.config) parts.close_mask(window);
   sort();
@@ -142,8 +153,11 @@ export async function take_down(parts: ManagerParts, window: WindowComponent): P
     await window.on_before_disable();
     await window.on_hide();
   } finally {
-    parts.close_mask(window);
-    drop(parts.manager.data.showings, window.path);
+    // A show that came while the hooks ran and made the window visible again keeps its mask and place.
+    if (!ui.visible) {
+      parts.close_mask(window);
+      drop(parts.manager.data.showings, window.path);
+    }
   }
   return true;
 }

@@ -1,0 +1,153 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { res } from "../../core/resources/res.ts";
+import { settle, test_window, ui_fixture, type UiFixture, dyn } from "./test_support.ts";
+import type { WindowComponent } from "./types.ts";
+
+afterEach(() => res.reset());
+
+/** A promise and its resolver, to hold a hook part-way. */
+function gate() {
+  let open = () => {};
+  const shut = new Promise<void>((r) => (open = r));
+  return { shut, open };
+}
+
+function events(f: UiFixture): string[] {
+  const seen: string[] = [];
+  const listener = {
+    show: (p: string) => void seen.push(`show ${p}`),
+    hide: (p: string) => void seen.push(`hide ${p}`),
+  };
+  for (const e of ["show", "hide"]) f.tree.listen(`ui.${e}`, listener, e);
+  return seen;
+}
+
+async function manager_fixture(manager: string) {
+  const f = await ui_fixture();
+  const m = dyn(f.tree, manager);
+  if (manager !== "uis.ui") await m.start();
+  return { f, m };
+}
+
+const MANAGERS = ["uis.ui", "uis.info", "uis.bottom_ui"] as const;
+
+describe("a window shown again while its hide is still running its hooks", () => {
+  it.each(MANAGERS)("in %s stays on the screen with its mask and its path", async (manager) => {
+    const { f, m } = await manager_fixture(manager);
+    const g = gate();
+    let holding = false;
+    test_window(
+      f,
+      `${manager}.pop`,
+      { name: "main.popup", mask: {} },
+      {
+        hooks: { on_hide: async () => (holding ? g.shut : undefined) },
+      },
+    );
+    await m.show("pop");
+    holding = true;
+    const hiding = m.hide("pop");
+    await settle(f);
+    holding = false;
+    await m.show("pop");
+    g.open();
+    await hiding;
+    await settle(f, 200);
+    const inst = (f.tree.get(`${manager}.pop`) as WindowComponent).data.ui!;
+    // The later show wins: what is visible is listed and masked, so taps and sorting reach it.
+    expect(inst.visible).toBe(true);
+    expect(m.data.showings).toEqual([`${manager}.pop`]);
+    expect(m.data.masks.get(`${manager}.pop`)?.obj.visible).toBe(true);
+  });
+});
+
+describe("a child whose show fails, under a parent brought up for it", () => {
+  it.each(MANAGERS)("in %s leaves its parent not naming it as its child", async (manager) => {
+    const { f, m } = await manager_fixture(manager);
+    const parent_calls: string[] = [];
+    test_window(f, `${manager}.panel`, { name: "others.login", childs: "one" });
+    Object.assign(dyn(f.tree, `${manager}.panel`), {
+      on_show_child: async (n: string) => void parent_calls.push(`show_child ${n}`),
+      on_hide_child: async (n: string) => void parent_calls.push(`hide_child ${n}`),
+    });
+    test_window(
+      f,
+      `${manager}.panel.a`,
+      { name: "main.popup" },
+      {
+        hooks: {
+          on_show: async () => {
+            throw new Error("broken child");
+          },
+        },
+      },
+    );
+    await m.show("panel.a").catch(() => undefined);
+    const parent = f.tree.get(`${manager}.panel`) as WindowComponent;
+    expect(m.data.showings).toEqual([`${manager}.panel`]);
+    expect(parent.data.child_ui ?? null).toBeNull();
+    expect(parent_calls).toEqual(["show_child a", "hide_child a"]);
+  });
+});
+
+describe("a window never shown", () => {
+  it.each(MANAGERS)("in %s passes hide and close without effect or event", async (manager) => {
+    const { f, m } = await manager_fixture(manager);
+    const seen = events(f);
+    test_window(f, `${manager}.pop`, { name: "main.popup", mask: {} });
+    await m.hide("pop");
+    await m.close("pop");
+    expect([seen, m.data.showings, m.data.masks.size]).toEqual([[], [], 0]);
+    expect(f.p.console.texts().filter((t) => t.includes("error"))).toEqual([]);
+  });
+});
+
+describe("two shows of one window at once", () => {
+  it.each(MANAGERS)("in %s make one instance, listed once", async (manager) => {
+    const { f, m } = await manager_fixture(manager);
+    const calls: unknown[][] = [];
+    test_window(f, `${manager}.pop`, { name: "main.popup", mask: {} }, { calls });
+    await Promise.all([m.show("pop"), m.show("pop")]);
+    const on_layer = (m.data.root as { children: { name: string }[] }).children.filter(
+      (c) => !c.name.endsWith(".mask"),
+    );
+    expect(on_layer).toHaveLength(1);
+    expect(calls.filter((c) => c[0] === "on_init")).toHaveLength(1);
+    expect(m.data.showings).toEqual([`${manager}.pop`]);
+  });
+});
+
+describe("a hide that ends while a new show of the window is still in its hooks", () => {
+  // Left open: the main manager makes the window visible only once its hooks are done, so the hide
+  // that ends first closes the mask the new show had already put up, and the window then shows bare.
+  it.fails("in uis.ui leaves the window showing over its mask", async () => {
+    const { f, m } = await manager_fixture("uis.ui");
+    const hide_gate = gate();
+    const show_gate = gate();
+    let holding = false;
+    test_window(
+      f,
+      "uis.ui.pop",
+      { name: "main.popup", mask: {} },
+      {
+        hooks: {
+          on_hide: async () => (holding ? hide_gate.shut : undefined),
+          on_show: async () => (holding ? show_gate.shut : undefined),
+        },
+      },
+    );
+    await m.show("pop");
+    holding = true;
+    const hiding = m.hide("pop");
+    await settle(f);
+    const showing = m.show("pop");
+    await settle(f);
+    hide_gate.open();
+    await hiding;
+    show_gate.open();
+    await showing;
+    await settle(f, 200);
+    expect(m.data.showings).toEqual(["uis.ui.pop"]);
+    expect(m.data.masks.get("uis.ui.pop")?.obj.visible).toBe(true);
+  });
+});
