@@ -151,3 +151,38 @@ describe("a hide that ends while a new show of the window is still in its hooks"
     expect(m.data.masks.get("uis.ui.pop")?.obj.visible).toBe(true);
   });
 });
+
+describe("masks over many shows", () => {
+  it.each(MANAGERS)("in %s: one mask a window, and the layer does not grow", async (manager) => {
+    const { f, m } = await manager_fixture(manager);
+    test_window(f, `${manager}.pop`, { name: "main.popup", mask: {} });
+    const layer = () => (m.data.root as { children: unknown[] }).children.length;
+    await m.show("pop");
+    await m.hide("pop");
+    await settle(f, 200);
+    const after_one = layer();
+    for (let i = 0; i < 5; i++) {
+      await m.show("pop");
+      await m.show("pop");
+      await m.hide("pop");
+      await settle(f, 200);
+    }
+    expect(layer()).toBe(after_one);
+    expect(m.data.masks.size).toBeLessThanOrEqual(1);
+  });
+
+  it("keeps the masks of windows of one name in two managers apart", async () => {
+    const f = await ui_fixture();
+    const info = dyn(f.tree, "uis.info");
+    await info.start();
+    const main = dyn(f.tree, "uis.ui");
+    test_window(f, "uis.ui.pop", { name: "main.popup", mask: {} });
+    test_window(f, "uis.info.pop", { name: "main.popup", mask: {} });
+    await main.show("pop");
+    await info.show("pop");
+    await main.hide("pop");
+    await settle(f, 200);
+    expect([main.data.masks.size, info.data.masks.get("uis.info.pop").obj.visible]).toEqual([0, true]);
+    expect(info.data.showings).toEqual(["uis.info.pop"]);
+  });
+});
