@@ -186,3 +186,39 @@ describe("masks over many shows", () => {
     expect(info.data.showings).toEqual(["uis.info.pop"]);
   });
 });
+
+describe("two hides of one window at once", () => {
+  it.each(MANAGERS)("in %s end its show once, child windows or not", async (manager) => {
+    const { f, m } = await manager_fixture(manager);
+    const seen = events(f);
+    const calls: unknown[][] = [];
+    test_window(f, `${manager}.panel`, { name: "others.login" }, { calls });
+    // A child window beneath it, never shown.
+    test_window(f, `${manager}.panel.a`, { name: "main.popup" });
+    await m.show("panel");
+    await Promise.all([m.hide("panel"), m.hide("panel")]);
+    expect(calls.filter((c) => c[0] === "on_hide")).toHaveLength(1);
+    expect(seen).toEqual([`show ${manager}.panel`, `hide ${manager}.panel`]);
+  });
+});
+
+describe("two closes of one window at once", () => {
+  const count_of = (f: UiFixture, pkg: string) =>
+    dyn(f.tree, "uis").data.packages.get(`assets/uis/cn/${pkg}`)?.count ?? 0;
+
+  it.each(MANAGERS)("in %s destroy it once, and the package another window uses stays", async (manager) => {
+    const { f, m } = await manager_fixture(manager);
+    const seen: string[] = [];
+    f.tree.listen("ui.close", { close: (p: string) => void seen.push(p) }, "close");
+    const calls: unknown[][] = [];
+    test_window(f, `${manager}.pop`, { name: "main.popup" }, { calls });
+    test_window(f, `${manager}.other`, { name: "main.popup" });
+    await m.show("pop");
+    await m.show("other");
+    expect(count_of(f, "main")).toBe(2);
+    await Promise.all([m.close("pop"), m.close("pop")]);
+    expect(calls.filter((c) => c[0] === "on_close")).toHaveLength(1);
+    expect(seen).toEqual([`${manager}.pop`]);
+    expect(count_of(f, "main")).toBe(1);
+  });
+});

@@ -137,29 +137,40 @@ export async function take_down_failed(
   sort();
 }
 
+// Windows whose taking down, or destroying, is under way: a second hide or close of one meanwhile (a
+// mask tap and the back button, a scene change) finds nothing more to do, so its hooks run once, one
+// event is raised, and its packages are counted down once.
+const going_down = new WeakSet<WindowComponent>();
+const destroying = new WeakSet<WindowComponent>();
+
 /** Makes a visible window invisible with its children; false when there was nothing to take down. */
 export async function take_down(parts: ManagerParts, window: WindowComponent): Promise<boolean> {
   const ui = window.data.ui;
-  if (!ui || !ui.visible) return false;
-  for (const child of child_windows(window)) {
-    if (await take_down(parts, child)) {
-      await window.on_hide_child(child.name);
-      if (window.data.child_ui === child.name) window.data.child_ui = null;
-    }
-  }
-  ui.visible = false;
-  // A hook that fails is reported by the caller; the window still goes down with its mask.
+  if (!ui || !ui.visible || going_down.has(window)) return false;
+  going_down.add(window);
   try {
-    await window.on_before_disable();
-    await window.on_hide();
-  } finally {
-    // A show that came while the hooks ran and made the window visible again keeps its mask and place.
-    if (!ui.visible) {
-      parts.close_mask(window);
-      drop(parts.manager.data.showings, window.path);
+    for (const child of child_windows(window)) {
+      if (await take_down(parts, child)) {
+        await window.on_hide_child(child.name);
+        if (window.data.child_ui === child.name) window.data.child_ui = null;
+      }
     }
+    ui.visible = false;
+    // A hook that fails is reported by the caller; the window still goes down with its mask.
+    try {
+      await window.on_before_disable();
+      await window.on_hide();
+    } finally {
+      // A show that came while the hooks ran and made the window visible again keeps its mask and place.
+      if (!ui.visible) {
+        parts.close_mask(window);
+        drop(parts.manager.data.showings, window.path);
+      }
+    }
+    return true;
+  } finally {
+    going_down.delete(window);
   }
-  return true;
 }
 
 /** Destroys a window's instance with its children's; false when it had none. */
@@ -170,26 +181,31 @@ export async function destroy(
   stop_tweens: (instance: UiComponent) => void,
 ): Promise<boolean> {
   const ui = window.data.ui;
-  if (!ui) return false;
-  for (const child of child_windows(window)) {
-    if (await destroy(parts, child, destroy_inst, stop_tweens)) {
-      await window.on_close_child(child.name);
-      if (window.data.child_ui === child.name) window.data.child_ui = null;
-    }
-  }
-  if (cfg_of(window).animation) stop_tweens(ui);
-  // A hook that fails is reported by the caller; the instance is destroyed all the same, or the
-  // window could never be closed again.
+  if (!ui || destroying.has(window)) return false;
+  destroying.add(window);
   try {
-    await window.on_before_disable();
-    await window.on_close();
+    for (const child of child_windows(window)) {
+      if (await destroy(parts, child, destroy_inst, stop_tweens)) {
+        await window.on_close_child(child.name);
+        if (window.data.child_ui === child.name) window.data.child_ui = null;
+      }
+    }
+    if (cfg_of(window).animation) stop_tweens(ui);
+    // A hook that fails is reported by the caller; the instance is destroyed all the same, or the
+    // window could never be closed again.
+    try {
+      await window.on_before_disable();
+      await window.on_close();
+    } finally {
+      window.data.ui = null;
+      parts.close_mask(window);
+      drop(parts.manager.data.showings, window.path);
+      await destroy_inst(ui, window);
+    }
+    return true;
   } finally {
-    window.data.ui = null;
-    parts.close_mask(window);
-    drop(parts.manager.data.showings, window.path);
-    await destroy_inst(ui, window);
+    destroying.delete(window);
   }
-  return true;
 }
 
 async function make_child(parent: WindowComponent, child: WindowComponent): Promise<void> {
