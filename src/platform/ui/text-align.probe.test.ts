@@ -90,3 +90,12 @@ describe("a text's alignment at its edges", () => {
     expect(field.x + field.width).toBe(100);
   });
 });
+
+describe("a text whose box follows its height", () => {
+  // Left as it is: no measurer breaks a line at the box's width, so a long text in a box of fixed
+  // width (a dialog's message) keeps one line's height and runs past the box's right edge.
+  it.fails("breaks its lines at the box's width", () => {
+    const field = text_of({ width: 100, height: 20, autoSize: "height", text: "一二三四五六七八九十" });
+    expect([field.width, field.height]).toEqual([100, 40]);
+  });
+});

@@ -222,3 +222,20 @@ describe("two closes of one window at once", () => {
     expect(count_of(f, "main")).toBe(1);
   });
 });
+
+describe("a hide that comes while the window's first show is still in its hooks", () => {
+  // Left open: the window is not yet visible, so the hide finds nothing to take down, and the show
+  // then puts the window up after all (a scene change while a window opens leaves it over the new
+  // scene).
+  it.fails("in uis.ui leaves the window down", async () => {
+    const { f, m } = await manager_fixture("uis.ui");
+    const g = gate();
+    test_window(f, "uis.ui.pop", { name: "main.popup" }, { hooks: { on_show: async () => g.shut } });
+    const showing = m.show("pop");
+    await settle(f);
+    await m.hide("pop");
+    g.open();
+    await showing;
+    expect(m.data.showings).toEqual([]);
+  });
+});
