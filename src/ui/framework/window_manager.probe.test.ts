@@ -239,3 +239,30 @@ describe("a hide that comes while the window's first show is still in its hooks"
     expect(m.data.showings).toEqual([]);
   });
 });
+
+describe("hide, show and hide again while the first hide runs its hooks", () => {
+  it.each(MANAGERS)("in %s leave the window down", async (manager) => {
+    const { f, m } = await manager_fixture(manager);
+    const g = gate();
+    let holding = false;
+    test_window(
+      f,
+      `${manager}.pop`,
+      { name: "main.popup", mask: {} },
+      { hooks: { on_hide: async () => (holding ? g.shut : undefined) } },
+    );
+    await m.show("pop");
+    holding = true;
+    const hiding = m.hide("pop");
+    await settle(f);
+    holding = false;
+    await m.show("pop");
+    await m.hide("pop");
+    g.open();
+    await hiding;
+    await settle(f, 200);
+    expect((f.tree.get(`${manager}.pop`) as WindowComponent).data.ui!.visible).toBe(false);
+    expect(m.data.showings).toEqual([]);
+    expect(m.data.masks.get(`${manager}.pop`)?.obj.visible ?? false).toBe(false);
+  });
+});

@@ -147,6 +147,7 @@ const destroying = new WeakSet<WindowComponent>();
 export async function take_down(parts: ManagerParts, window: WindowComponent): Promise<boolean> {
   const ui = window.data.ui;
   if (!ui || !ui.visible || going_down.has(window)) return false;
+  // Until it is made invisible below, the window is marked as going down.
   going_down.add(window);
   try {
     for (const child of child_windows(window)) {
@@ -155,22 +156,22 @@ export async function take_down(parts: ManagerParts, window: WindowComponent): P
         if (window.data.child_ui === child.name) window.data.child_ui = null;
       }
     }
-    ui.visible = false;
-    // A hook that fails is reported by the caller; the window still goes down with its mask.
-    try {
-      await window.on_before_disable();
-      await window.on_hide();
-    } finally {
-      // A show that came while the hooks ran and made the window visible again keeps its mask and place.
-      if (!ui.visible) {
-        parts.close_mask(window);
-        drop(parts.manager.data.showings, window.path);
-      }
-    }
-    return true;
   } finally {
     going_down.delete(window);
   }
+  ui.visible = false;
+  // A hook that fails is reported by the caller; the window still goes down with its mask.
+  try {
+    await window.on_before_disable();
+    await window.on_hide();
+  } finally {
+    // A show that came while the hooks ran and made the window visible again keeps its mask and place.
+    if (!ui.visible) {
+      parts.close_mask(window);
+      drop(parts.manager.data.showings, window.path);
+    }
+  }
+  return true;
 }
 
 /** Destroys a window's instance with its children's; false when it had none. */
