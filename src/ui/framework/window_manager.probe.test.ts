@@ -266,3 +266,27 @@ describe("hide, show and hide again while the first hide runs its hooks", () => 
     expect(m.data.masks.get(`${manager}.pop`)?.obj.visible ?? false).toBe(false);
   });
 });
+
+describe("a child whose show fails before its parent is told of it", () => {
+  it("leaves the parent's hooks and its child alone", async () => {
+    const { f, m } = await manager_fixture("uis.ui");
+    const parent_calls: string[] = [];
+    test_window(f, "uis.ui.panel", { name: "others.login", childs: "one" });
+    Object.assign(dyn(f.tree, "uis.ui.panel"), {
+      on_show_child: async (n: string) => void parent_calls.push(`show_child ${n}`),
+      on_hide_child: async (n: string) => void parent_calls.push(`hide_child ${n}`),
+    });
+    test_window(f, "uis.ui.panel.a", { name: "main.popup" });
+    test_window(f, "uis.ui.panel.b", { name: "main.popup" });
+    await m.show("panel.a");
+    await m.hide("panel.a");
+    parent_calls.length = 0;
+    // The banner step, before the parents are brought up, fails.
+    dyn(f.tree, "util.advert").hide_banner = async () => {
+      throw new Error("no banner");
+    };
+    await m.show("panel.b");
+    expect(parent_calls).toEqual([]);
+    expect(m.data.showings).toEqual(["uis.ui.panel"]);
+  });
+});

@@ -103,6 +103,14 @@ export async function init_or_discard(
   }
 }
 
+// Windows whose taking down, or destroying, is under way: a second hide or close of one meanwhile (a
+// mask tap and the back button, a scene change) finds nothing more to do, so its hooks run once, one
+// event is raised, and its packages are counted down once.
+const going_down = new WeakSet<WindowComponent>();
+const destroying = new WeakSet<WindowComponent>();
+/** Child windows whose parent has heard `on_show_child` for them since they last went down. */
+const told_parent = new WeakSet<WindowComponent>();
+
 /**
  * After a show failed: neither the window nor its mask stays on the screen, and what its hooks may
  * have started (timers, binds) is let go; a failure of that is only worth a debug line.
@@ -121,10 +129,10 @@ export async function take_down_failed(
   } catch (e) {
     debug(`  show  cleanup  md:${window.path}, message:${(e as Error).message}`);
   }
-  // A parent on the screen was told of this child when it was brought up: it hears the child went
-  // down again, and no longer names it as its child.
+  // A parent that was told of this child on the way up hears the child went down again, and no
+  // longer names it as its child.
   const parent = parent_window(parts.manager, window);
-  if (parent?.data.ui?.visible) {
+  if (told_parent.delete(window) && parent?.data.ui) {
     if (parent.data.child_ui === window.name) parent.data.child_ui = null;
     try {
       await parent.on_hide_child(window.name);
@@ -137,18 +145,13 @@ export async function take_down_failed(
   sort();
 }
 
-// Windows whose taking down, or destroying, is under way: a second hide or close of one meanwhile (a
-// mask tap and the back button, a scene change) finds nothing more to do, so its hooks run once, one
-// event is raised, and its packages are counted down once.
-const going_down = new WeakSet<WindowComponent>();
-const destroying = new WeakSet<WindowComponent>();
-
 /** Makes a visible window invisible with its children; false when there was nothing to take down. */
 export async function take_down(parts: ManagerParts, window: WindowComponent): Promise<boolean> {
   const ui = window.data.ui;
   if (!ui || !ui.visible || going_down.has(window)) return false;
   // Until it is made invisible below, the window is marked as going down.
   going_down.add(window);
+  told_parent.delete(window);
   try {
     for (const child of child_windows(window)) {
       if (await take_down(parts, child)) {
@@ -184,6 +187,7 @@ export async function destroy(
   const ui = window.data.ui;
   if (!ui || destroying.has(window)) return false;
   destroying.add(window);
+  told_parent.delete(window);
   try {
     for (const child of child_windows(window)) {
       if (await destroy(parts, child, destroy_inst, stop_tweens)) {
@@ -211,6 +215,7 @@ export async function destroy(
 
 async function make_child(parent: WindowComponent, child: WindowComponent): Promise<void> {
   if (cfg_of(parent).childs === "one") parent.data.child_ui = child.name;
+  told_parent.add(child);
   await parent.on_show_child(child.name);
 }
 
