@@ -288,11 +288,21 @@ export class HeadlessDisplay implements DisplayEngine {
     return target;
   }
 
-  /** Headless metrics: a wide character is as wide as the font size, any other half as wide. */
+  /**
+   * Headless metrics: a wide character is as wide as the font size, any other half as wide; a text
+   * holds a line per "\n", as the UI runtime's measurer counts them, so that a label of several lines
+   * is drawn where the text field that holds it lays it out.
+   */
   measureText(text: string, fontSize: number): TextMetrics {
+    if (!text) return { width: 0, height: 0 };
+    const lines = text.split("\n");
     let width = 0;
-    for (const ch of text) width += (ch.codePointAt(0) ?? 0) < 0x2e80 ? fontSize * 0.5 : fontSize;
-    return { width, height: text ? fontSize : 0 };
+    for (const line of lines) {
+      let w = 0;
+      for (const ch of line) w += (ch.codePointAt(0) ?? 0) < 0x2e80 ? fontSize * 0.5 : fontSize;
+      width = Math.max(width, w);
+    }
+    return { width, height: lines.length * fontSize };
   }
 
   private visit(
