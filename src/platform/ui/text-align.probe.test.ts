@@ -46,10 +46,9 @@ describe("a text drawn headless lies where its field lays it out", () => {
     expect(drawn(field)).toEqual(laid_out(field));
   });
 
-  // Left as it is: the engine's headless metrics give every narrow character half the font size,
-  // while the text fields' measurer gives blanks and narrow punctuation less, so a centred or
-  // right-aligned text holding them is drawn a little off the place its field gives it.
-  it.fails.each<[string, Partial<ChildDef>]>([
+  // The engine's headless metrics and the text fields' measurer give blanks and narrow punctuation
+  // the same advances, so a centred or right-aligned text holding them is drawn where its field lays it.
+  it.each<[string, Partial<ChildDef>]>([
     ["latin words with blanks, centred", { align: "center", text: "a b, c" }],
     ["latin words with blanks, right", { ...box, align: "right", text: "ok il" }],
   ])("%s", (_case, def) => {

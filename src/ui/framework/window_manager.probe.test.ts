@@ -118,9 +118,9 @@ describe("two shows of one window at once", () => {
 });
 
 describe("a hide that ends while a new show of the window is still in its hooks", () => {
-  // Left open: the main manager makes the window visible only once its hooks are done, so the hide
-  // that ends first closes the mask the new show had already put up, and the window then shows bare.
-  it.fails("in uis.ui leaves the window showing over its mask", async () => {
+  // The main manager makes the window visible only once its hooks are done, so the hide that ends
+  // first closes the mask the new show had put up: the show puts it back as the window appears.
+  it("in uis.ui leaves the window showing over its mask", async () => {
     const { f, m } = await manager_fixture("uis.ui");
     const hide_gate = gate();
     const show_gate = gate();
@@ -224,10 +224,9 @@ describe("two closes of one window at once", () => {
 });
 
 describe("a hide that comes while the window's first show is still in its hooks", () => {
-  // Left open: the window is not yet visible, so the hide finds nothing to take down, and the show
-  // then puts the window up after all (a scene change while a window opens leaves it over the new
-  // scene).
-  it.fails("in uis.ui leaves the window down", async () => {
+  // The window is not yet visible when the hide comes (a scene change while a window opens): the
+  // hide waits for the show to be whole and then takes the window down.
+  it("in uis.ui leaves the window down", async () => {
     const { f, m } = await manager_fixture("uis.ui");
     const g = gate();
     test_window(f, "uis.ui.pop", { name: "main.popup" }, { hooks: { on_show: async () => g.shut } });
