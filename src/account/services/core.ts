@@ -221,11 +221,13 @@ export function core_ops(ctx: ServiceContext) {
       const previous = temp.server_time;
       const days = timer.get_day_count2(reply, previous);
       temp.server_time = reply;
-      // Pings overlap (one every 5 s, answered whenever): a day is announced once, against the latest
-      // time any ping has brought, so that a late answer from the day before cannot announce it again.
-      const latest = Math.max(previous, data.latest_ping_time ?? previous);
-      data.latest_ping_time = Math.max(latest, reply);
-      if (days >= 1 && timer.get_day_count2(reply, latest) >= 1) await tree.trige("another_day", reply);
+      // Pings overlap (one every 5 s, answered whenever), and a late answer from the day before sets the
+      // time back: a day is announced once, never again after a later day has been.
+      const announced = data.announced_day_time as number | undefined;
+      if (days >= 1 && (announced === undefined || timer.get_day_count2(reply, announced) >= 1)) {
+        data.announced_day_time = reply;
+        await tree.trige("another_day", reply);
+      }
     },
 
     remove_ping(): void {
