@@ -4,6 +4,7 @@
 // queue (each answers quietly until the service behind it exists).
 import { logs } from "../../core/logging/logs.ts";
 import { configs } from "../../core/tables/configs.ts";
+import { EachKeyConfig } from "../../core/tables/each_key_config.ts";
 import { show_center_notice } from "../../core/tools/notice.ts";
 import { is_record } from "../../core/util/guards.ts";
 import type { GameTree } from "../../core/tree/types.ts";
@@ -35,10 +36,15 @@ export const CACHED_TABLES = [
 ] as const;
 export type CachedTable = (typeof CACHED_TABLES)[number];
 
-/** A table as it stands, or an empty one (logged once) when the data set has none. */
+/**
+ * A table as a plain record of its rows (a per-key table is decoded whole, so that its rows can be
+ * walked), or an empty one (logged) when the data set has none.
+ */
 export function table_or_empty(name: string): Rows {
   try {
     const table = configs.getSync(name);
+    if (table instanceof EachKeyConfig)
+      return Object.fromEntries(table.all_keys.map((key) => [key, table.get(key) as Row]));
     if (is_record(table)) return table as Rows;
   } catch {
     // a missing table reads as empty below
