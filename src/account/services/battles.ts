@@ -146,7 +146,8 @@ export function battles_service(tree: GameTree, data: ServiceData) {
       }
       const stage = node.data.stage;
       void tree.trige("world_boss_activity", stage);
-      if (!QUIET_STAGES.includes(String(stage))) void ops.req_worldboss().catch(() => undefined);
+      const ask = ctx.op("battles", "req_worldboss") ?? ops.req_worldboss;
+      if (!QUIET_STAGES.includes(String(stage))) void Promise.resolve(ask()).catch(() => undefined);
     },
   };
 

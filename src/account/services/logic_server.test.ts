@@ -1,3 +1,4 @@
+import { untracked } from "../../core/config/savable.ts";
 import { afterEach, describe, expect, it } from "vitest";
 import { errors } from "../../core/errors/errors.ts";
 import { DevError, NO_REPLY } from "../../../tools/dev-server/server.ts";
@@ -81,7 +82,7 @@ describe("the player service against the development server's logic server", () 
       { res: 10000002, count: 250, tujian: 0, magazine: 0, crystal: 0, wing: 0 },
       { res: 11000001, count: 2, tujian: 0, magazine: 0, crystal: 0, wing: 0 },
     ]);
-    const fragments = player.props.bag.items.__data.find((slot) => slot?.item.id === 11000001);
+    const fragments = untracked(player.props.bag.items).find((slot) => slot?.item.id === 11000001);
     expect(fragments?.item.count).toBe(5);
     expect(f.recorded.windows).toContain("show fight_end");
     expect(player.props.fight_info.alls.fly_war?.daily_enter_times).toBe(1);
