@@ -95,9 +95,17 @@ export class LogicServer {
   }
 }
 
+const logic_servers = new WeakMap<DevServer, LogicServer>();
+
+/** The logic server registered on a development server (the login binds its connections through it). */
+export function logic_of(server: DevServer): LogicServer | undefined {
+  return logic_servers.get(server);
+}
+
 /** Makes the development server the logic server; answers the logic server for binding logins. */
 export function register_logic_server(server: DevServer, options: LogicOptions = {}): LogicServer {
   const logic = new LogicServer(server, options);
+  logic_servers.set(server, logic);
   server.on("player.ping", () => logic.now());
   player_requests(logic);
   battles_requests(logic);
