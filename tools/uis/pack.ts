@@ -42,7 +42,7 @@ export function encode_package_source(file: string | null, name: string, parts: 
   const components = { ...((source.components ?? {}) as Record<string, unknown>) };
   for (const part of parts === null ? [] : readdirSync(parts).sort()) {
     if (!part.endsWith(".json")) continue;
-    const part_file = join(parts, part);
+    const part_file = join(parts ?? "", part);
     const component = part.slice(0, -".json".length);
     if (component in components)
       throw new Error(`${part_file}: the component ${component} is already in package ${name}`);

@@ -3,6 +3,7 @@
 // contracts through which handlers reach the notices, the windows, the sound and the award display
 // queue (each answers quietly until the service behind it exists).
 import { logs } from "../../core/logging/logs.ts";
+import { untracked } from "../../core/config/savable.ts";
 import { configs } from "../../core/tables/configs.ts";
 import { EachKeyConfig } from "../../core/tables/each_key_config.ts";
 import { show_center_notice } from "../../core/tools/notice.ts";
@@ -224,8 +225,10 @@ export function map_of<T = unknown>(entries: unknown): Record<string, T> {
  */
 export function assign_known(record: object, message: Row, where: string): void {
   const target = record as Row;
+  // Only the record's own data fields: a message never reaches a getter or an operation.
+  const fields = untracked(record);
   for (const [field, value] of Object.entries(message)) {
-    if (field in target) target[field] = value;
+    if (Object.hasOwn(fields, field) && typeof fields[field as keyof typeof fields] !== "function") target[field] = value;
     else log.warn(`${where}: the record has no field ${field}; left out`);
   }
 }

@@ -114,4 +114,12 @@ describe("resources gained", () => {
     await f.push("init_server", { info: { server_time: 1700000000.5, id: 3, name: "S3" } });
     expect(f.player.props.temp).toMatchObject({ server_time: 1700000000.5, client_time: f.p.clock.now(), id: 3, name: "S3" });
   });
+
+  it("a field the record does not have is logged and left out; the rest is written", async () => {
+    const f = await service_fixture();
+    await f.push("init_server", { info: { server_time: 5, id: 4, name: "S4", zone: 60 } });
+    expect(f.player.props.temp).toMatchObject({ server_time: 5, id: 4, name: "S4" });
+    expect(f.player.props.temp).not.toHaveProperty("zone");
+    expect(f.p.console.texts().join("\n")).toContain("init_server: the record has no field zone; left out");
+  });
 });

@@ -12,7 +12,7 @@ import type { TimerHandle } from "../../core/tree/types.ts";
 import { platform } from "../../platform/index.ts";
 import type { Player } from "../player.ts";
 import type { Row } from "../property.ts";
-import { arg_record, log, type PushMessage, type ServiceContext } from "./context.ts";
+import { arg_record, assign_known, log, type PushMessage, type ServiceContext } from "./context.ts";
 
 export const PING_INTERVAL_MS = 5000;
 
@@ -248,10 +248,8 @@ export function core_ops(ctx: ServiceContext) {
     init_server(conn: unknown, msg: PushMessage): void {
       const info = arg_record(msg, "info", "init_server");
       const temp = ctx.of(conn, "init_server").props.temp;
-      temp.server_time = info.server_time;
+      assign_known(temp, info, "init_server");
       temp.client_time = platform.clock.now();
-      temp.id = info.id;
-      temp.name = info.name;
     },
 
     async add_reses(conn: unknown, msg: PushMessage): Promise<void> {
