@@ -70,6 +70,19 @@ describe("the ping", () => {
     expect(player.props.temp.server_time).toBe(noon(12));
   });
 
+  it("a refused game login stops there and goes to the login road's error handling", async () => {
+    f = await logic_fixture();
+    const failures: unknown[] = [];
+    Object.assign(f.players, { handle_login_error: (e: unknown) => failures.push(e) });
+    f.net.connect("logic", f.server.url);
+    await until(() => f.net.is_socket_available("logic"), "the connection");
+    // Not bound to a role: the logic server refuses with no_login.
+    await f.service.req_login_logic();
+    expect(failures).toEqual([expect.objectContaining({ code: 3 })]);
+    expect(f.service.data.init_success).toBe(false);
+    expect(f.service.data.frame_timer).toBeNull();
+  });
+
   it("a failed ping keeps the server time", async () => {
     f = await logic_fixture();
     const player = await f.login(1);
