@@ -22,6 +22,7 @@ import {
   type PushMessage,
   type ServiceContext,
   listed,
+  record_push,
 } from "./context.ts";
 import { request_wrapper } from "./wrapper.ts";
 
@@ -103,11 +104,7 @@ export function account_handlers(ctx: ServiceContext) {
     },
     init_energy: (conn: unknown, msg: PushMessage) => energy(conn, msg, "init_energy"),
     upd_energy: (conn: unknown, msg: PushMessage) => energy(conn, msg, "upd_energy"),
-    init_chapter(conn: unknown, msg: PushMessage): void {
-      const chapter = props(conn, "init_chapter").chapter;
-      chapter.from(arg_record(msg, "chapter", "init_chapter"));
-      mark(chapter);
-    },
+    init_chapter: record_push(ctx, "init_chapter", "chapter", "chapter", (chapter, src) => chapter.from(src)),
     upd_chapter(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "chapter", "upd_chapter");
       const chapter = props(conn, "upd_chapter").chapter;
@@ -133,16 +130,8 @@ export function account_handlers(ctx: ServiceContext) {
       ads.from({ ...src, ads: listed(src.ads).map(ad_entry) });
       mark(ads);
     },
-    upd_ad_basic(conn: unknown, msg: PushMessage): void {
-      const ads = props(conn, "upd_ad_basic").ads;
-      ads.update_basic(arg_record(msg, "basic", "upd_ad_basic"));
-      mark(ads);
-    },
-    upd_ad(conn: unknown, msg: PushMessage): void {
-      const ads = props(conn, "upd_ad").ads;
-      ads.update(ad_entry(arg_record(msg, "ad", "upd_ad")) as never);
-      mark(ads);
-    },
+    upd_ad_basic: record_push(ctx, "upd_ad_basic", "ads", "basic", (ads, basic) => ads.update_basic(basic)),
+    upd_ad: record_push(ctx, "upd_ad", "ads", "ad", (ads, ad) => ads.update(ad_entry(ad) as never)),
     init_endless_quest(conn: unknown, msg: PushMessage): void {
       props(conn, "init_endless_quest").basic.endless_quest_count = arg_record(
         msg,
@@ -165,46 +154,30 @@ export function account_handlers(ctx: ServiceContext) {
       diary.from(listed(arg_record(msg, "diarys", "init_diarys").diarys));
       mark(diary);
     },
-    upd_diary(conn: unknown, msg: PushMessage): void {
-      const diary = props(conn, "upd_diary").diary;
-      diary.update_one(arg_record(msg, "diary", "upd_diary"));
-      mark(diary);
-    },
+    upd_diary: record_push(ctx, "upd_diary", "diary", "diary", (diary, entry) => diary.update_one(entry)),
     broadcast(_conn: unknown, msg: PushMessage): void {
       show_broadcast(ctx, arg_record(msg, "broadcast", "broadcast"));
     },
-    init_keys(conn: unknown, msg: PushMessage): void {
-      const keys = props(conn, "init_keys").player_keys;
-      for (const key of listed(arg_record(msg, "keys", "init_keys").keys)) keys.update(key as never);
-      mark(keys);
-    },
-    upd_key(conn: unknown, msg: PushMessage): void {
-      const keys = props(conn, "upd_key").player_keys;
-      keys.update(arg_record(msg, "key", "upd_key") as never);
-      mark(keys);
+    init_keys: record_push(ctx, "init_keys", "player_keys", "keys", (keys, src) =>
+      listed(src.keys).forEach((key) => keys.update(key as never)),
+    ),
+    upd_key: record_push(ctx, "upd_key", "player_keys", "key", (keys, key) => {
+      keys.update(key as never);
       ctx.op("util.payUtil", "init_shop_data")?.();
-    },
-    init_vip_cards(conn: unknown, msg: PushMessage): void {
-      const vip = props(conn, "init_vip_cards").vip;
-      for (const card of listed(arg_record(msg, "vip_cards", "init_vip_cards").cards)) vip.update(card as never);
-      mark(vip);
-    },
+    }),
+    init_vip_cards: record_push(ctx, "init_vip_cards", "vip", "vip_cards", (vip, src) =>
+      listed(src.cards).forEach((card) => vip.update(card as never)),
+    ),
     upd_vip_card(conn: unknown, msg: PushMessage): void {
       const player_props = props(conn, "upd_vip_card");
       player_props.vip.update(arg_record(msg, "vip_card", "upd_vip_card") as never);
       mark(player_props.vip);
       ctx.op("player", "reset_fights_info")?.(player_props);
     },
-    init_day7plan(conn: unknown, msg: PushMessage): void {
-      const plan = props(conn, "init_day7plan").seven_day_ad;
-      plan.init(arg_record(msg, "day7plan", "init_day7plan"));
-      mark(plan);
-    },
-    upd_day7plan_day(conn: unknown, msg: PushMessage): void {
-      const plan = props(conn, "upd_day7plan_day").seven_day_ad;
-      plan.update_one_day(arg_record(msg, "day", "upd_day7plan_day"));
-      mark(plan);
-    },
+    init_day7plan: record_push(ctx, "init_day7plan", "seven_day_ad", "day7plan", (plan, src) => plan.init(src)),
+    upd_day7plan_day: record_push(ctx, "upd_day7plan_day", "seven_day_ad", "day", (plan, day) =>
+      plan.update_one_day(day),
+    ),
     upd_day7plan_cur_day(conn: unknown, msg: PushMessage): void {
       const plan = props(conn, "upd_day7plan_cur_day").seven_day_ad;
       plan.update_day(arg_number(msg, "cur_day", "upd_day7plan_cur_day"));

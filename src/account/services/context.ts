@@ -9,7 +9,7 @@ import { EachKeyConfig } from "../../core/tables/each_key_config.ts";
 import { show_center_notice } from "../../core/tools/notice.ts";
 import { is_record } from "../../core/util/guards.ts";
 import type { GameTree } from "../../core/tree/types.ts";
-import type { Player, ShowGet } from "../player.ts";
+import type { Player, PlayerProps, PropertyName, ShowGet } from "../player.ts";
 import type { Row } from "../property.ts";
 
 export const log = logs("player");
@@ -178,6 +178,25 @@ export function create_context(tree: GameTree, data: ServiceData): ServiceContex
     op,
   };
   return ctx;
+}
+
+/**
+ * The handler of a push that applies its record argument `arg` to the record `name` of the
+ * connection's player, then marks that record changed.
+ */
+export function record_push<N extends PropertyName>(
+  ctx: ServiceContext,
+  push: string,
+  name: N,
+  arg: string,
+  apply: (record: PlayerProps[N], value: Row) => unknown,
+): (conn: unknown, msg: PushMessage) => Promise<void> {
+  return async (conn, msg) => {
+    const value = arg_record(msg, arg, push);
+    const record = ctx.of(conn, push).props[name];
+    await apply(record, value);
+    mark(record);
+  };
 }
 
 /** The push's argument `name`, which must be a record; a push without it fails, naming it. */

@@ -15,6 +15,7 @@ import {
   type PushMessage,
   type ServiceContext,
   listed,
+  record_push,
 } from "./context.ts";
 import { request_wrapper } from "./wrapper.ts";
 
@@ -57,11 +58,9 @@ export function equipment_handlers(ctx: ServiceContext) {
         },
       );
     },
-    upd_magazine(conn: unknown, msg: PushMessage): void {
-      const record = props(conn, "upd_magazine").magazine;
-      record.update(magazine_of(arg_record(msg, "info", "upd_magazine"), "upd_magazine"));
-      mark(record);
-    },
+    upd_magazine: record_push(ctx, "upd_magazine", "magazine", "info", (record, info) =>
+      record.update(magazine_of(info, "upd_magazine")),
+    ),
     upd_choosing_magazine(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "magazines", "upd_choosing_magazine");
       const record = props(conn, "upd_choosing_magazine").magazine;
@@ -140,11 +139,7 @@ export function equipment_handlers(ctx: ServiceContext) {
       mark(player.props.wing);
       await ctx.queue_awards(player, Object.assign([{ wing: wing.id }], { type: "goods" as const }));
     },
-    upd_wing(conn: unknown, msg: PushMessage): void {
-      const record = props(conn, "upd_wing").wing;
-      record.update_wing(arg_record(msg, "wing", "upd_wing") as never);
-      mark(record);
-    },
+    upd_wing: record_push(ctx, "upd_wing", "wing", "wing", (record, wing) => record.update_wing(wing as never)),
     add_wing_pos(conn: unknown, msg: PushMessage): void {
       const pos = arg_record(msg, "pos", "add_wing_pos");
       const record = props(conn, "add_wing_pos").wing;
@@ -152,11 +147,9 @@ export function equipment_handlers(ctx: ServiceContext) {
       mark(record);
       ctx.notice(ctx.text("wing_pos_active_tips").replace("{0}", String(Number(pos.pos) + 1)));
     },
-    upd_wing_pos(conn: unknown, msg: PushMessage): void {
-      const record = props(conn, "upd_wing_pos").wing;
-      record.update_wing_pos(arg_record(msg, "pos", "upd_wing_pos") as never);
-      mark(record);
-    },
+    upd_wing_pos: record_push(ctx, "upd_wing_pos", "wing", "pos", (record, pos) =>
+      record.update_wing_pos(pos as never),
+    ),
   };
 }
 

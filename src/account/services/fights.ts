@@ -3,7 +3,7 @@
 // knows is dropped; the server's award notice opens the fight-end screen, whose fetch goes back to town.
 import type { Row } from "../property.ts";
 import type { FightLimits } from "../records/fight.ts";
-import { arg_record, listed, mark, type PushMessage, type ServiceContext } from "./context.ts";
+import { arg_record, listed, mark, record_push, type PushMessage, type ServiceContext } from "./context.ts";
 import { request_wrapper } from "./wrapper.ts";
 import type { Player } from "../player.ts";
 
@@ -26,11 +26,7 @@ export function fight_handlers(ctx: ServiceContext) {
       for (const entry of listed(fight.fights)) p.fight_info.update(entry as never);
       mark(p.fight_info);
     },
-    upd_fight(conn: unknown, msg: PushMessage): void {
-      const info = props(conn, "upd_fight").fight_info;
-      info.update(arg_record(msg, "fight", "upd_fight") as never);
-      mark(info);
-    },
+    upd_fight: record_push(ctx, "upd_fight", "fight_info", "fight", (info, fight) => info.update(fight as never)),
     async notice_fight_awards(conn: unknown, msg: PushMessage): Promise<void> {
       const awards = { ...arg_record(msg, "awards", "notice_fight_awards") };
       // The wire sends an absent text as the empty one, which is no JSON.

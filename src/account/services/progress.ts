@@ -19,6 +19,7 @@ import {
   type PushMessage,
   type ServiceContext,
   listed,
+  record_push,
 } from "./context.ts";
 import { request_wrapper } from "./wrapper.ts";
 
@@ -59,11 +60,8 @@ export function progress_handlers(ctx: ServiceContext) {
     mark(bag);
     await ctx.tree.trige("bag_change");
   };
-  const benefit = (conn: unknown, msg: PushMessage, push: string) => {
-    const benefits = props(conn, push).benefits;
-    benefits.update(arg_record(msg, "benefit", push) as never);
-    mark(benefits);
-  };
+  const benefit = (push: string) =>
+    record_push(ctx, push, "benefits", "benefit", (benefits, entry) => benefits.update(entry as never));
 
   return {
     init_watchdog(conn: unknown, msg: PushMessage): void {
@@ -118,36 +116,27 @@ export function progress_handlers(ctx: ServiceContext) {
       regroup(task);
     },
 
-    init_challenge(conn: unknown, msg: PushMessage): void {
-      const challenge = props(conn, "init_challenge").challenge;
-      challenge.from_player(arg_record(msg, "challenge", "init_challenge"));
-      mark(challenge);
-    },
+    init_challenge: record_push(ctx, "init_challenge", "challenge", "challenge", (challenge, src) =>
+      challenge.from_player(src),
+    ),
     upd_challenge_basic(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "basic", "upd_challenge_basic");
       const challenge = props(conn, "upd_challenge_basic").challenge;
       challenge.old_rank = src.last_round_rank;
       challenge.old_score = src.last_round_score;
     },
-    upd_challenge_day(conn: unknown, msg: PushMessage): void {
-      const challenge = props(conn, "upd_challenge_day").challenge;
-      challenge.update_my_score(arg_record(msg, "day", "upd_challenge_day"));
-      mark(challenge);
-    },
+    upd_challenge_day: record_push(ctx, "upd_challenge_day", "challenge", "day", (challenge, day) =>
+      challenge.update_my_score(day),
+    ),
 
-    init_benefits(conn: unknown, msg: PushMessage): void {
-      const benefits = props(conn, "init_benefits").benefits;
-      for (const entry of listed(arg_record(msg, "benefits", "init_benefits").benefits))
-        benefits.update(entry as never);
-      mark(benefits);
-    },
-    add_benefit: (conn: unknown, msg: PushMessage) => benefit(conn, msg, "add_benefit"),
-    upd_benefit: (conn: unknown, msg: PushMessage) => benefit(conn, msg, "upd_benefit"),
-    del_benefit(conn: unknown, msg: PushMessage): void {
-      const benefits = props(conn, "del_benefit").benefits;
-      benefits.delete_one(arg_record(msg, "benefit", "del_benefit") as never);
-      mark(benefits);
-    },
+    init_benefits: record_push(ctx, "init_benefits", "benefits", "benefits", (benefits, src) =>
+      listed(src.benefits).forEach((entry) => benefits.update(entry as never)),
+    ),
+    add_benefit: benefit("add_benefit"),
+    upd_benefit: benefit("upd_benefit"),
+    del_benefit: record_push(ctx, "del_benefit", "benefits", "benefit", (benefits, entry) =>
+      benefits.delete_one(entry as never),
+    ),
 
     init_tujians(conn: unknown, msg: PushMessage): void {
       const wiki = props(conn, "init_tujians").wiki;
@@ -168,22 +157,17 @@ export function progress_handlers(ctx: ServiceContext) {
       for (const entry of Object.values(map)) if (is_record(entry)) wiki_boss.update(entry);
       mark(wiki_boss);
     },
-    upd_tujian_boss(conn: unknown, msg: PushMessage): void {
-      const wiki_boss = props(conn, "upd_tujian_boss").wiki_boss;
-      wiki_boss.update(arg_record(msg, "tujian_boss", "upd_tujian_boss"));
-      mark(wiki_boss);
-    },
+    upd_tujian_boss: record_push(ctx, "upd_tujian_boss", "wiki_boss", "tujian_boss", (wiki_boss, entry) =>
+      wiki_boss.update(entry),
+    ),
     init_creat_plan(conn: unknown, msg: PushMessage): void {
       const plan = props(conn, "init_creat_plan").wiki_plan;
       for (const boss of listed(arg_record(msg, "plan", "init_creat_plan").bosses)) plan.alls_my[boss.id] = boss;
       mark(plan);
     },
-    upd_creat_plan_boss(conn: unknown, msg: PushMessage): void {
-      const boss = arg_record(msg, "boss", "upd_creat_plan_boss");
-      const plan = props(conn, "upd_creat_plan_boss").wiki_plan;
+    upd_creat_plan_boss: record_push(ctx, "upd_creat_plan_boss", "wiki_plan", "boss", (plan, boss) => {
       plan.alls_my[boss.id] = boss;
-      mark(plan);
-    },
+    }),
 
     init_lab(conn: unknown, msg: PushMessage): void {
       const tech = props(conn, "init_lab").tech;
@@ -206,11 +190,7 @@ export function progress_handlers(ctx: ServiceContext) {
       tech.total += gain;
     },
 
-    init_bag(conn: unknown, msg: PushMessage): void {
-      const bag = props(conn, "init_bag").bag;
-      bag.from(arg_record(msg, "bag", "init_bag"));
-      mark(bag);
-    },
+    init_bag: record_push(ctx, "init_bag", "bag", "bag", (bag, src) => bag.from(src)),
     add_bag_item: (conn: unknown, msg: PushMessage) => bag_push(conn, msg, "add_bag_item", "add"),
     upd_bag_item: (conn: unknown, msg: PushMessage) => bag_push(conn, msg, "upd_bag_item", "update"),
     del_bag_item: (conn: unknown, msg: PushMessage) => bag_push(conn, msg, "del_bag_item", "delete"),

@@ -12,6 +12,7 @@ import {
   arg_record,
   log,
   mark,
+  record_push,
   without_empty_belongs,
   type PushMessage,
   type ServiceContext,
@@ -91,11 +92,7 @@ export function shop_handlers(ctx: ServiceContext) {
   const props = (conn: unknown, push: string) => ctx.of(conn, push).props;
   const activities = activity_tree_handlers(ctx, "activity");
   const world = activity_tree_handlers(ctx, "world_activity");
-  const invite = (conn: unknown, msg: PushMessage, push: string) => {
-    const record = props(conn, push).invite;
-    record.init(arg_record(msg, "invite", push));
-    mark(record);
-  };
+  const invite = (push: string) => record_push(ctx, push, "invite", "invite", (record, src) => record.init(src));
   return {
     init_shops(conn: unknown, msg: PushMessage): void {
       const goods = arg_record(msg, "shops", "init_shops").goods;
@@ -131,22 +128,18 @@ export function shop_handlers(ctx: ServiceContext) {
       mark(record);
       void ctx.op("battles", "get_world_boss_info")?.();
     },
-    upd_worldboss_basic(conn: unknown, msg: PushMessage): void {
-      const record = props(conn, "upd_worldboss_basic").world_boss;
-      record.update(arg_record(msg, "basic", "upd_worldboss_basic"));
-      mark(record);
-    },
-    upd_like_world_boss(conn: unknown, msg: PushMessage): void {
-      const record = props(conn, "upd_like_world_boss").world_boss;
-      record.update_likes(arg_record(msg, "like", "upd_like_world_boss") as never);
-      mark(record);
-    },
+    upd_worldboss_basic: record_push(ctx, "upd_worldboss_basic", "world_boss", "basic", (record, basic) =>
+      record.update(basic),
+    ),
+    upd_like_world_boss: record_push(ctx, "upd_like_world_boss", "world_boss", "like", (record, like) =>
+      record.update_likes(like as never),
+    ),
     notify_worldboss_likes(_conn: unknown, msg: PushMessage): void {
       const names = arg_list<string>(msg, "likes", "notify_worldboss_likes").map(String);
       ctx.notice(like_tips(ctx.text("world_boss_like_tips"), names));
     },
-    init_invite: (conn: unknown, msg: PushMessage) => invite(conn, msg, "init_invite"),
-    upd_invite: (conn: unknown, msg: PushMessage) => invite(conn, msg, "upd_invite"),
+    init_invite: invite("init_invite"),
+    upd_invite: invite("upd_invite"),
   };
 }
 
