@@ -15,6 +15,12 @@ import { request_wrapper, type WrapperSpec } from "./wrapper.ts";
 const QUIET_STAGES = ["show", "giving_awards", "end"];
 export const RANK_PAGE = { page_no: 1, page_size: 50 } as const;
 
+/** A reply that must be a record; anything else fails the request, naming it. */
+function reply_record(reply: unknown, rpc: string): Row {
+  if (!is_record(reply)) throw new Error(`${rpc}: the reply is not a record (${JSON.stringify(reply ?? null)})`);
+  return reply;
+}
+
 export function battles_service(tree: GameTree, data: ServiceData) {
   const ctx = create_context(tree, data);
   const player = (what: string): Player => ctx.need(what);
@@ -89,18 +95,20 @@ export function battles_service(tree: GameTree, data: ServiceData) {
       rpc: "battles.req_ranks",
       pass_failure: true,
       args: (id: number, page_no: number, page_size: number) => [{ id, page_no, page_size }],
-      after: (reply: Row) => {
-        player("req_ranks").rank.alls.set(reply.id, reply as never);
-        return reply;
+      after: (reply: unknown) => {
+        const page = reply_record(reply, "battles.req_ranks");
+        player("req_ranks").rank.alls.set(page.id, page as never);
+        return page;
       },
     }),
     req_ranks_self: wrap({
       flag: "req_ranks_self",
       rpc: "battles.req_ranks_self",
       pass_failure: true,
-      after: (reply: Row) => {
-        player("req_ranks_self").rank.selfs.set(reply.id, reply);
-        return reply;
+      after: (reply: unknown) => {
+        const entry = reply_record(reply, "battles.req_ranks_self");
+        player("req_ranks_self").rank.selfs.set(entry.id, entry);
+        return entry;
       },
     }),
     req_worldboss: wrap({
@@ -108,9 +116,10 @@ export function battles_service(tree: GameTree, data: ServiceData) {
       rpc: "battles.req_worldboss",
       pass_failure: true,
       args: () => [],
-      after: (reply: Row) => {
+      after: (reply: unknown) => {
+        const info = reply_record(reply, "battles.req_worldboss");
         const boss = player("req_worldboss").props.world_boss;
-        boss.update_boss(reply);
+        boss.update_boss(info);
         mark(boss);
       },
     }),

@@ -136,6 +136,39 @@ describe("the player service against the development server's logic server", () 
     expect(player.props.money.gold).toBe(5000);
   });
 
+  it.each([
+    // kind 2, session 4 bytes, then the body of RetWorldboss
+    // The result travels as field 1 of the reply: a RetWorldboss {double hp = 1; uint32 choosed_cf = 2}.
+    [
+      "a field of the wrong wire type",
+      (session: number) => [2, 0, 0, 0, session, 0x0a, 0x02, 0x08, 5],
+      1_000_000,
+      /bad reply body .*battles.req_worldboss.*wire type 0/,
+    ],
+    ["no result at all", (session: number) => [2, 0, 0, 0, session], 1_000_000, /the reply is not a record/],
+    ["a missing field, read as its default", (session: number) => [2, 0, 0, 0, session, 0x0a, 0x02, 0x10, 3], 0, null],
+  ])("a boss reply with %s", async (_case, frame, hp, failure) => {
+    f = await logic_fixture();
+    const player = await f.login(ROLE);
+    await until(() => player.props.world_boss.hp === 1_000_000, "the first boss reply");
+    let session = 0;
+    f.server.on("battles.req_worldboss", (_req, ctx) => {
+      session = ctx.session;
+      return NO_REPLY;
+    });
+    const asked = f.battles.req_worldboss().then(
+      () => "resolved",
+      (e: Error) => e.message,
+    );
+    await until(() => session > 0, "the request");
+    f.server.last.send_raw(frame(session));
+    const outcome = await asked;
+    expect(player.props.world_boss.hp).toBe(hp);
+    if (failure) expect(outcome).toMatch(failure);
+    else expect(outcome).toBe("resolved");
+    expect(f.battles.data.req_worldboss).toBe(false);
+  });
+
   it("a request sent while offline waits for the connection", async () => {
     f = await logic_fixture();
     const player = await f.login(ROLE);
