@@ -196,6 +196,28 @@ describe("the player service against the development server's logic server", () 
     expect(log).toContain("upd_money: argument money is missing or not a record");
   });
 
+  it("an echo is answered with the same content", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    f.server.last.invoke("player.echo", "are you there");
+    const answer = await f.server.next("player.echo_rsp");
+    expect(answer.req).toEqual({ content: "are you there" });
+  });
+
+  it("fetching the awards of a running fight closes the end screens and quits it to town", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    const quits: string[] = [];
+    Object.assign(f.tree.define("fight", { ctor: (d: Record<string, unknown>) => (d.curr = { id: "b1" }) }), {
+      input_quit: () => quits.push("quit"),
+    });
+    const id = await f.tree.call("player.req_enter_fight", "endless", "{}");
+    await f.tree.call("player.fight_ret", { teams: [], win: 1, type: "endless", id, endless_wave: 3 });
+    await f.service.req_fetch_fight_awards();
+    expect(quits).toEqual(["quit"]);
+    expect(f.recorded.windows).toContain("close fight_end_final_endless");
+  });
+
   it("the battles service ranks the players this server knows", async () => {
     f = await logic_fixture();
     const player = await f.login(ROLE);
