@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { config, reset_config } from "../../core/config/config.ts";
 import { errors } from "../../core/errors/errors.ts";
 import { DevError } from "../../../tools/dev-server/server.ts";
+import { gbridge } from "../../core/bridge/gbridge.ts";
+import { usePlatform } from "../../platform/index.ts";
+import { ScriptedBridge } from "../../platform/testing/scripted-bridge.ts";
 import { broadcast_text } from "./account.ts";
 import { logic_fixture, service_fixture, until, type LogicFixture } from "./test_harness.ts";
 
@@ -45,6 +48,23 @@ describe("account pushes", () => {
     const f = await service_fixture();
     f.player.props.chapter.cur_stage = stage;
     expect(f.service.is_max_normal_fight()).toBe(passed);
+  });
+
+  it.each([
+    ["android", 2, ['{"key":"ad_a","val":"init"}', '{"key":"ad_b","val":"init"}']],
+    ["android", 0, []],
+    ["ios", 2, []],
+  ] as const)("on %s at endless stage %i the splash-ad groups are marked", async (os, stage, marks) => {
+    const f = await service_fixture();
+    const bridge = new ScriptedBridge(os, { setCache: "" });
+    usePlatform({ bridge });
+    gbridge.init();
+    config.ad_info = { group: "a|b" as never };
+    await f.push("init_endless", { endless: { wave: 1, stage } });
+    await until(() => bridge.callsOf("setCache").length === marks.length, "the marks");
+    await new Promise((r) => setTimeout(r, 10));
+    expect(bridge.callsOf("setCache")).toEqual(marks);
+    gbridge.data.bridge = null;
   });
 
   it("a money push writes the currency and tells the money bars", async () => {
