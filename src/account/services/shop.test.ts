@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { usePlatform } from "../../platform/index.ts";
+import { ScriptedHost } from "../../platform/testing/scripted-host.ts";
 import { like_tips } from "./shop.ts";
 import { logic_fixture, service_fixture, until, type LogicFixture } from "./test_harness.ts";
 
@@ -62,10 +64,22 @@ describe("activity pushes", () => {
     expect(like_tips("{0}liked you ({1})", ["A", "B"])).toBe("A B liked you (2)");
   });
 
-  it("sharing is set up on the WeChat mini-game only", async () => {
-    const f = await service_fixture();
-    f.players.set_login_type("inner");
-    expect(() => f.service.init_share()).not.toThrow();
+  it.each([
+    ["inner", 0],
+    ["minigamewx", 1],
+  ])("sharing on login way %s", async (way, menus) => {
+    const f = await service_fixture({
+      languages: { share_friend: "Fly with me", share_quan: "Look at this" },
+      define: { wx_invite_default: { val: { friend_title: "share_friend", quan_title: "share_quan", image_url: "u.png", image_id: "i1" } } },
+    });
+    const host = new ScriptedHost();
+    usePlatform({ host });
+    f.players.set_login_type(way);
+    f.service.init_share();
+    expect(host.shareMenus).toHaveLength(menus);
+    if (!menus) return;
+    expect(host.shareToFriend?.()).toEqual({ title: "Fly with me", imageUrl: "u.png", imageUrlId: "i1", query: "owner_pid=100001" });
+    expect(host.shareToTimeline?.().title).toBe("Look at this");
   });
 });
 

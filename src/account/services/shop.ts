@@ -236,13 +236,13 @@ export function shop_queries(ctx: ServiceContext) {
       const define = ctx.table("define");
       const row = define[`wx_invite_${String(config.env)}`] ?? define.wx_invite_default;
       const share = (row?.val ?? row ?? {}) as Row;
-      const host = platform.host as unknown as Record<string, (...args: unknown[]) => unknown> | null;
+      const host = platform.host;
       if (!host) return;
       host.showShareMenu?.({ withShareTicket: true, menus: ["shareAppMessage", "shareTimeline"] });
       const answer = (title_key: string) => () => ({
         title: ctx.text(String(share[title_key] ?? "")),
-        imageUrl: share.image_url,
-        imageUrlId: share.image_id,
+        imageUrl: share.image_url as string | undefined,
+        imageUrlId: share.image_id as string | undefined,
         query: `owner_pid=${String(ctx.current()?.pid ?? "")}`,
       });
       host.onShareAppMessage?.(answer("friend_title"));
