@@ -134,6 +134,17 @@ describe("account requests", () => {
     expect(f.recorded.windows).toContain("hide player_rename");
   });
 
+  it("a fusion pays its goods and raises the fusion effect with the server's answer", async () => {
+    f = await logic_fixture();
+    const player = await f.login(7);
+    await f.service.req_fusion(11000001, 1);
+    const effect = f.recorded.events.find((e) => e[0] === "show_fuison_effect");
+    expect(effect?.[1]).toMatchObject({ main: [{ id: 11000001, count: 3 }], product: [{ res: 11000002, count: 1 }] });
+    await until(() => player.props.money.gold === 4950, "the fusion's cost");
+    await f.service.req_fusion(11000001, 1);
+    expect(f.recorded.events.filter((e) => e[0] === "show_fuison_effect")).toHaveLength(1);
+  });
+
   it("buying stamina pays medals and counts the day's purchases", async () => {
     f = await logic_fixture();
     const player = await f.login(7);
