@@ -5,7 +5,7 @@ import { ByteReader, ByteStream, ByteWriter } from "../src/core/network/byte_str
 import { from_rpc, parse, to_rpc } from "../src/core/network/proto/codec.ts";
 import { best_ms_pair, report } from "./measure.ts";
 
-const root = parse(readFileSync(new URL("../assets-src/rpc.proto", import.meta.url), "utf8"));
+const root = parse(readFileSync(new URL("../src/core/network/testing/sample.proto", import.meta.url), "utf8"));
 
 function round_trip(name: string, args: readonly unknown[], times: number): () => void {
   return () => {

@@ -6,6 +6,7 @@ import "./render/shaders/shader_define.ts";
 import { attach_login_http } from "./account/login_http.ts";
 import { install_players } from "./account/players.ts";
 import { register_record_classes } from "./account/register.ts";
+import { install_player_service } from "./account/services/install.ts";
 import { install_audio } from "./core/audio/audio.ts";
 import { install_pre_fight } from "./core/preload/pre_fight.ts";
 import { install_pre_main } from "./core/preload/pre_main.ts";
@@ -30,6 +31,7 @@ export function install_client_services(tree: GameTree): void {
   attach_db(tree);
   install_players(tree);
   attach_login_http(tree);
+  install_player_service(tree);
   install_audio(tree);
   install_pre_main(tree);
   install_pre_fight(tree);

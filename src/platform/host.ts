@@ -36,4 +36,18 @@ export interface MiniGameHost {
   setResourceBase(url: string): void;
   /** Loads a sub-package of the mini-game (code or data shipped apart from the main package). */
   loadSubpackage(name: string): Promise<void>;
+  /** Shows the host's share menu (hosts without sharing leave these out). */
+  showShareMenu?(options: { withShareTicket: boolean; menus: string[] }): void;
+  /** What a share to a friend carries, asked by the host whenever the player shares. */
+  onShareAppMessage?(provider: () => HostShareContent): void;
+  /** What a share to the timeline carries. */
+  onShareTimeline?(provider: () => HostShareContent): void;
+}
+
+/** A share's title, picture and the query a player who opens it starts the game with. */
+export interface HostShareContent {
+  title: string;
+  imageUrl?: string;
+  imageUrlId?: string;
+  query: string;
 }

@@ -1,9 +1,10 @@
 // Runs the local development server by hand (`npm run dev-server -- --help` shows what it takes).
-// It answers a few RPCs of the sample interface text and logs every frame.
+// It plays the logic server (tools/dev-server/logic/) and the login server, and logs every frame.
 import { existsSync, readFileSync } from "node:fs";
 import { parse } from "../../src/core/network/proto/parse.ts";
 import { run_command, UsageError } from "../command_line.ts";
 import { serve_developer_login } from "./login_route.ts";
+import { register_logic_server } from "./logic/index.ts";
 import { DevServer } from "./server.ts";
 
 const DEFAULT_PORT = 8700;
@@ -49,11 +50,7 @@ run_command(command, async ({ values }) => {
       throw new Error(`port ${port} may not be opened by this user; pick another with --port`, { cause: e });
     throw e;
   }
-  server.on("player.ping", () => ({ now: Date.now() / 1000, zone: -new Date().getTimezoneOffset() }));
-  server.on("player.req_level_up", (req) => ({ lvl: Number(req.lvl) + 1, exp: 0, awards: [] }));
-  // A fight's result is taken as it comes; the awards push that would follow is not sent.
-  server.on("player.fight_ret", () => undefined);
-  server.on("player.req_revive", () => undefined);
+  register_logic_server(server);
   server.route("/health", () => ({ json: { resp: { ok: true } } }));
   serve_developer_login(server);
   console.log(

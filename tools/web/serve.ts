@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { parse } from "../../src/core/network/proto/parse.ts";
 import { sample_fight_query } from "../../src/fight/local_fight.ts";
+import { register_logic_server } from "../dev-server/logic/index.ts";
 import { serve_developer_login } from "../dev-server/login_route.ts";
 import { DevServer } from "../dev-server/server.ts";
 import { build_web } from "./build.ts";
@@ -27,7 +28,7 @@ const dev = await DevServer.start({
   );
   return null;
 });
-dev?.on("player.ping", () => ({ now: Date.now() / 1000, zone: -new Date().getTimezoneOffset() }));
+if (dev) register_logic_server(dev);
 if (dev) serve_developer_login(dev);
 const page = await serve_folder(out, port);
 console.log(`[web] the page: ${page.url}   the sample fight: ${page.url}${sample_fight_query()}`);

@@ -11,7 +11,7 @@ import { handle_messages } from "./handlers.ts";
 import { install_network, type NetSocket, type NetworkComponent } from "./network.ts";
 import type { RpcMessage } from "./pbrpc.ts";
 
-const PROTO = readFileSync(new URL("../../../assets-src/rpc.proto", import.meta.url), "utf8");
+const PROTO = readFileSync(new URL("./testing/sample.proto", import.meta.url), "utf8");
 
 let p: TestPlatform;
 let server: DevServer;

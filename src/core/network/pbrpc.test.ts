@@ -8,7 +8,7 @@ import { is_code_error } from "../errors/code_error.ts";
 import { PBRpc, RpcFrameError, type RpcMessage } from "./pbrpc.ts";
 import { parse } from "./proto/codec.ts";
 
-const PROTO = readFileSync(new URL("../../../assets-src/rpc.proto", import.meta.url), "utf8");
+const PROTO = readFileSync(new URL("./testing/sample.proto", import.meta.url), "utf8");
 const root = parse(PROTO);
 
 interface Conn {

@@ -1,5 +1,5 @@
 // A mini-game host for tests: show and hide raised by hand, scripted system info and launch options.
-import type { HostKind, HostLaunchOptions, HostSystemInfo, MiniGameHost } from "../host.ts";
+import type { HostKind, HostLaunchOptions, HostShareContent, HostSystemInfo, MiniGameHost } from "../host.ts";
 
 export interface ScriptedHostOptions {
   kind?: HostKind;
@@ -17,6 +17,10 @@ export class ScriptedHost implements MiniGameHost {
   /** Sub-packages whose load fails. */
   readonly failingSubpackages = new Set<string>();
   vibrations = 0;
+  /** The share menus shown, and the providers of a share to a friend and to the timeline. */
+  readonly shareMenus: Array<{ withShareTicket: boolean; menus: string[] }> = [];
+  shareToFriend: (() => HostShareContent) | null = null;
+  shareToTimeline: (() => HostShareContent) | null = null;
   private readonly showHandlers = new Set<() => void>();
   private readonly hideHandlers = new Set<() => void>();
   private readonly systemInfo: HostSystemInfo;
@@ -61,6 +65,15 @@ export class ScriptedHost implements MiniGameHost {
   }
   setResourceBase(url: string): void {
     this.resourceBase = url;
+  }
+  showShareMenu(options: { withShareTicket: boolean; menus: string[] }): void {
+    this.shareMenus.push(options);
+  }
+  onShareAppMessage(provider: () => HostShareContent): void {
+    this.shareToFriend = provider;
+  }
+  onShareTimeline(provider: () => HostShareContent): void {
+    this.shareToTimeline = provider;
   }
   async loadSubpackage(name: string): Promise<void> {
     this.subpackages.push(name);

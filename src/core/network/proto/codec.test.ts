@@ -239,7 +239,7 @@ describe("interface-text codec", () => {
   });
 
   it("reads the sample interface text", () => {
-    const sample = parse(readFileSync(new URL("../../../../assets-src/rpc.proto", import.meta.url), "utf8"));
+    const sample = parse(readFileSync(new URL("../testing/sample.proto", import.meta.url), "utf8"));
     expect(sample.rpcs.get("player.upd_level")?.args.fields.map((f) => f.name)).toEqual(["lvl", "exp"]);
     expect(sample.rpcs.has("player.ping")).toBe(true);
   });

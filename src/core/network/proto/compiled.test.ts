@@ -12,7 +12,8 @@ import {
 } from "./reference.ts";
 import { WireError, WireWriter } from "./wire.ts";
 
-const sample = parse(readFileSync(new URL("../../../../assets-src/rpc.proto", import.meta.url), "utf8"));
+const sample = parse(readFileSync(new URL("../testing/sample.proto", import.meta.url), "utf8"));
+const game = parse(readFileSync(new URL("../../../../assets-src/rpc.proto", import.meta.url), "utf8"));
 const every_type = parse(`
 message Inner { string s = 1; [int32] nums = 2; bytes b = 3; }
 message All {
@@ -83,15 +84,17 @@ function walk_bytes(write: (w: WireWriter) => void): Uint8Array {
   return w.finish();
 }
 
+// The game's interface has nearly two hundred RPCs: a few rounds each cover it in the same time.
 describe.each([
-  ["the sample interface text", sample],
-  ["an interface text of every type", every_type],
-] as [string, ProtoRoot][])("the built codec over %s", (_label, root) => {
+  ["the sample interface text", sample, 30],
+  ["an interface text of every type", every_type, 30],
+  ["the game's interface text", game, 3],
+] as [string, ProtoRoot, number][])("the built codec over %s", (_label, root, rounds) => {
   it("writes the bytes that the field-by-field walk writes, and reads back what the walk reads", () => {
     const g = generator(11);
     let cases = 0;
     for (const rpc of root.rpcs.values()) {
-      for (let n = 0; n < 30; n++) {
+      for (let n = 0; n < rounds; n++) {
         const args = rpc.args.fields.map((f) => value_of(f.type, g, 0));
         const built = bytes_of((w) => to_rpc(root, w, rpc.full_name, args));
         expect(built).toEqual(walk_bytes((w) => write_rpc_walk(w, rpc, args)));

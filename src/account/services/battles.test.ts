@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { NO_REPLY } from "../../../tools/dev-server/server.ts";
+import { logic_fixture, service_fixture, until, type LogicFixture } from "./test_harness.ts";
+
+let f: LogicFixture;
+afterEach(async () => f?.stop());
+
+describe("the battles service", () => {
+  it("a boss plan answered without bosses changes nothing; one with bosses fills the plan", async () => {
+    f = await logic_fixture();
+    const player = await f.login(11);
+    await f.battles.req_creat_plan();
+    expect(player.props.wiki_plan.alls).toEqual({});
+    await f.service.submit_creat_plan_boss(2009, 4, "tough");
+    await f.battles.req_creat_plan();
+    expect(player.props.wiki_plan.alls[2009]).toEqual({ id: 2009, star: 4, star_players: 1 });
+  });
+
+  it("a second rank request while one is pending sends nothing", async () => {
+    f = await logic_fixture();
+    await f.login(11);
+    f.server.on("battles.req_ranks", () => NO_REPLY);
+    void f.battles.req_ranks(1, 1, 10);
+    await f.server.next("battles.req_ranks");
+    await expect(f.battles.req_ranks(1, 1, 10)).resolves.toBeUndefined();
+    expect(f.server.received.filter((r) => r.name === "battles.req_ranks")).toHaveLength(1);
+  });
+
+  it("the challenge ranks fill the challenge board, and a bad rank id is passed to the caller", async () => {
+    f = await logic_fixture();
+    const player = await f.login(11);
+    await f.battles.req_challenge_round_ranks();
+    await f.battles.req_challenge_round_ranks_self();
+    expect(player.props.challenge_rank.challenge.cur).toEqual([
+      { challenge: { pid: 11, name: "pilot_one", score: 120, rank: 1 }, endless_quest: null, worldboss_harm: null },
+    ]);
+    expect(player.props.challenge_rank.challenge.my).toMatchObject({ rank: 1 });
+    await expect(f.battles.req_ranks(77, 1, 10)).rejects.toMatchObject({ code: 4 });
+  });
+
+  it.each([
+    ["active", ["activity_unfinish"], 0],
+    ["finish", [], 1],
+  ])("fetching a server-wide activity in state %s", async (state, notices, sent) => {
+    f = await logic_fixture();
+    await f.login(11);
+    await f.battles.req_fetch_activity({ id: 50, state });
+    expect(f.recorded.notices.filter((n) => n.startsWith("activity_"))).toEqual(notices);
+    expect(f.server.received.filter((r) => r.name === "battles.req_fetch_activity")).toHaveLength(sent);
+  });
+
+  it("the code-exchange code is empty without the player's share of the activity", async () => {
+    const s = await service_fixture();
+    await s.push_battles("init_activities", {
+      activities: [{ id: 60, belongs: 0, index: 1, stage: "enable", state: "active" }],
+    });
+    expect(s.battles.get_world_code_exchange()).toBe("");
+    await s.push("init_world_activities", {
+      activities: [{ id: 60, belongs: 0, logic: { unique_code_exchange: { code: "K7", is_fetched: false } } }],
+    });
+    expect(s.battles.get_world_code_exchange()).toBe("K7");
+  });
+
+  it("the world boss push refreshes the boss's stage", async () => {
+    f = await logic_fixture();
+    const player = await f.login(11);
+    await until(() => player.props.world_boss.hp === 1_000_000, "the boss's hit points");
+    expect(f.recorded.events).toContainEqual(["world_boss_activity", "enable"]);
+  });
+});

@@ -1,0 +1,87 @@
+import { describe, expect, it } from "vitest";
+import { EquationDefine } from "../../formula/equation_define.ts";
+import type { RandomSource } from "../../platform/random.ts";
+import { combine_res, DropRoller, floor_one, prepare_formula_args } from "./drops.ts";
+import { service_fixture } from "./test_harness.ts";
+
+/** A random source answering the given values in turn. */
+function scripted(...values: number[]): () => RandomSource {
+  const source = { next: () => values.shift() ?? 0 };
+  return () => source;
+}
+
+const roller = (drop_res: Record<string, unknown>, random: () => RandomSource) =>
+  new DropRoller(() => ({ drop_res: drop_res as never, drop_res_formula_args: {}, level: {}, magazine: {} }), random);
+
+describe("drops", () => {
+  it("merges a fixed count and a level formula of one resource: at level 3, 5 + 2 × 3", () => {
+    const r = roller(
+      { 1: { content: [{ res: [{ res: 10000002, count: 5 }, { res: 10000002, count: "level*2" }] }] } },
+      scripted(0.9),
+    );
+    expect(r.gen_drop(3, 1)).toEqual([{ res: 10000002, count: 11 }]);
+  });
+
+  it("picks the entry at floor(random × entries), and rolls a nested drop independently each time", () => {
+    const r = roller(
+      {
+        1: { content: [{ drop_res: [{ id: 7, count: 3 }] }] },
+        7: { content: [{ res: [{ res: 3, count: 1 }] }, { res: [{ tujian: 4, count: 2 }] }] },
+      },
+      scripted(0.2, 0.1, 0.7, 0.4),
+    );
+    expect(r.gen_drop(1, 1)).toEqual([
+      { res: 3, count: 2 },
+      { tujian: 4, count: 2 },
+    ]);
+  });
+
+  it("a missing drop fails with its id, a failing formula with its text", () => {
+    const r = roller({ 1: { content: [{ res: [{ res: 2, count: "nope+" }] }] } }, scripted(0));
+    expect(() => r.gen_drop(1, 9)).toThrow("9");
+    expect(() => r.gen_drop(1, 1)).toThrow();
+  });
+
+  it("combines equipment first, then resources and codex entries by ascending id", () => {
+    expect(
+      combine_res([
+        { tujian: 4, count: 1 },
+        { magazine: 2, count: 1 },
+        { res: 9, count: 1 },
+        { res: 3, count: 2 },
+      ]),
+    ).toEqual([
+      { magazine: 2, count: 1 },
+      { res: 3, count: 2 },
+      { res: 9, count: 1 },
+      { tujian: 4, count: 1 },
+    ]);
+  });
+
+  const list = prepare_formula_args({ a: { content: { 20: { v: "c" }, 0: { v: "a" }, 10: { v: "b" } } } }).a;
+
+  it.each([
+    [15, "b"],
+    [10, "a"],
+    [99, "c"],
+    [0, undefined],
+  ])("floor_one over keys 0, 10, 20 for %i answers %s", (value, v) => {
+    expect(floor_one(list, value)?.v).toBe(v);
+  });
+
+  it("floor_one is a function of the formula language, and fails on an empty list", () => {
+    expect(EquationDefine.createFormula("floor_one(args.a, 15)").getRsValue({ args: { a: list } })).toMatchObject({ key: "10" });
+    expect(() => floor_one([], 3)).toThrow("wrong drop res floor one :3, list:[]");
+  });
+
+  it("the service rolls the sample drop at the account's level with its injected source", async () => {
+    const f = await service_fixture({}, scripted(0, 0, 0.6));
+    f.player.props.account.lvl = 4;
+    // 50 + 2 × 4 gold, then drop 2 twice: a fragment, then floor(4 / 2) + 1 medals.
+    expect(f.service.gen_drop(f.player, 1)).toEqual([
+      { res: 10000001, count: 3 },
+      { res: 10000002, count: 58 },
+      { res: 11000001, count: 1 },
+    ]);
+  });
+});

@@ -1,0 +1,154 @@
+// Rolling a drop of the data tables into a list of goods: one of the drop's entries at random, counts
+// written as formulas evaluated through the formula language, nested drops rolled as often as they
+// say, and the whole merged. The task and rank windows show such awards, and the endless fight counts
+// its gains with them.
+import { EquationDefine } from "../../formula/equation_define.ts";
+import { library } from "../../formula/library.ts";
+import type { FormulaNode } from "../../formula/nodes.ts";
+import { platform } from "../../platform/index.ts";
+import type { RandomSource } from "../../platform/random.ts";
+import type { Row } from "../property.ts";
+import type { ServiceContext, Rows } from "./context.ts";
+
+/** One goods record of a drop: one of res, tujian, magazine, crystal, wing, and a count. */
+export interface DropRes extends Row {
+  count: number | string;
+}
+
+/** A prepared argument list: the row's records, each with its key, smallest key first. */
+export type FormulaArgList = Array<Row & { key: string }>;
+
+/** The drop tables and the account level a roll reads. */
+export interface DropTables {
+  drop_res: Rows;
+  drop_res_formula_args: Rows;
+  level: Rows;
+  magazine: Rows;
+}
+
+/** The record with the greatest key strictly below `value`; nothing when the first key is already at least it. */
+export function floor_one(list: FormulaArgList, value: number): Row | undefined {
+  if (!Array.isArray(list) || list.length === 0)
+    throw new Error(`wrong drop res floor one :${value}, list:${JSON.stringify(list ?? null)}`);
+  let before: Row | undefined;
+  for (const entry of list) {
+    if (Number(entry.key) >= value) return before;
+    before = entry;
+  }
+  return before;
+}
+
+// Formulas call functions of the formula library by name; the lookup is one of them. The language
+// hands a call its arguments as one list with a list argument spread into it: the value comes last.
+library.floor_one = (v: unknown) => {
+  const args = Array.isArray(v) ? v : [];
+  const list = Array.isArray(args[0]) ? (args[0] as FormulaArgList) : (args.slice(0, -1) as FormulaArgList);
+  return floor_one(list, Number(args[args.length - 1]));
+};
+
+/** For each argument row, its `content` records with their keys, sorted by the keys' numeric value. */
+export function prepare_formula_args(table: Rows): Record<string, FormulaArgList> {
+  const prepared: Record<string, FormulaArgList> = {};
+  for (const [name, row] of Object.entries(table)) {
+    const content = (row?.content ?? {}) as Record<string, Row>;
+    prepared[name] = Object.entries(content)
+      .map(([key, record]) => ({ ...record, key }))
+      .sort((a, b) => Number(a.key) - Number(b.key));
+  }
+  return prepared;
+}
+
+/** Resources and codex entries summed per id (ascending), after the other goods in their order. */
+export function combine_res(list: readonly Row[]): Row[] {
+  const others: Row[] = [];
+  const reses = new Map<number, number>();
+  const tujians = new Map<number, number>();
+  for (const entry of list) {
+    const into = entry.res ? reses : entry.tujian ? tujians : null;
+    if (!into) {
+      others.push(entry);
+      continue;
+    }
+    const id = Number(entry.res ?? entry.tujian);
+    into.set(id, (into.get(id) ?? 0) + Number(entry.count));
+  }
+  const by_id = (map: Map<number, number>, field: string) =>
+    [...map.entries()].sort((a, b) => a[0] - b[0]).map(([id, count]) => ({ [field]: id, count }));
+  return [...others, ...by_id(reses, "res"), ...by_id(tujians, "tujian")];
+}
+
+export class DropRoller {
+  private prepared: Record<string, FormulaArgList> | null = null;
+  private readonly formulas = new Map<string, FormulaNode>();
+
+  constructor(
+    private readonly tables: () => DropTables,
+    private readonly random: () => RandomSource = () => platform.random,
+  ) {}
+
+  /** The prepared argument lists, made on the first roll. */
+  formula_args(): Record<string, FormulaArgList> {
+    return (this.prepared ??= prepare_formula_args(this.tables().drop_res_formula_args));
+  }
+
+  /** The merged goods of one roll of the drop, at the account level `level`. */
+  gen_drop(level: number, drop_id: number | string): Row[] {
+    const tables = this.tables();
+    const row = tables.drop_res[drop_id];
+    if (!row) throw new Error(String(drop_id));
+    const content: Row[] = Array.isArray(row.content) ? row.content : [];
+    if (content.length === 0) return [];
+    const index = Math.floor(this.random().next() * content.length) % content.length;
+    const entry = content[index];
+    const vars = {
+      level,
+      level_cf: tables.level,
+      magazine_cf: tables.magazine,
+      Math,
+      args: this.formula_args(),
+    };
+    const out: Row[] = [];
+    for (const res of (entry.res ?? []) as DropRes[]) {
+      out.push({ ...res, count: typeof res.count === "string" ? this.evaluate(res.count, vars) : res.count });
+    }
+    for (const nested of (entry.drop_res ?? []) as Row[]) {
+      for (let i = 0; i < Number(nested.count); i++) out.push(...this.gen_drop(level, nested.id).map((r) => ({ ...r })));
+    }
+    return combine_res(out);
+  }
+
+  private evaluate(text: string, vars: Row): number {
+    let formula = this.formulas.get(text);
+    if (!formula) {
+      formula = EquationDefine.createFormula(text);
+      this.formulas.set(text, formula);
+    }
+    const value = Number(formula.getRsValue(vars));
+    if (!Number.isFinite(value)) throw new Error(`drop count formula "${text}" gave ${String(value)}`);
+    return value;
+  }
+}
+
+/** The player service's drop operations over its cached tables. */
+export function drop_ops(ctx: ServiceContext, random?: () => RandomSource) {
+  const roller = new DropRoller(
+    () => ({
+      drop_res: ctx.table("drop_res"),
+      drop_res_formula_args: ctx.table("drop_res_formula_args"),
+      level: ctx.table("level"),
+      magazine: ctx.table("magazine"),
+    }),
+    random,
+  );
+  return {
+    roller,
+    gen_drop: (player: { props: { account: { lvl: number } } }, drop_id: number | string) =>
+      roller.gen_drop(player.props.account.lvl, drop_id),
+    gen_drop_formula_args: () => {
+      ctx.data.raw_cf_drop_res_formula_args = roller.formula_args();
+      return ctx.data.raw_cf_drop_res_formula_args;
+    },
+    combine_res,
+    floor_one,
+  };
+}

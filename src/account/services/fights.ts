@@ -1,0 +1,93 @@
+// Per fight type, the server's cool-down and entries of the day, and the daily enter limits computed
+// from fixed numbers, the define table and the player's VIP cards; a saved fight the server no longer
+// knows is dropped; the server's award notice opens the fight-end screen, whose fetch goes back to town.
+import type { Row } from "../property.ts";
+import type { FightLimits } from "../records/fight.ts";
+import { arg_record, listed, mark, record_push, type PushMessage, type ServiceContext } from "./context.ts";
+import { request_wrapper } from "./wrapper.ts";
+import type { Player } from "../player.ts";
+
+export const FIGHT_TYPES = ["fly_war", "endless", "challenge", "bouns", "defensive_war", "worldboss"] as const;
+/** The types without a daily cap of their own. */
+const UNCAPPED_TYPES = ["fly_war", "endless", "challenge", "defensive_war"];
+export const UNCAPPED_ENTRIES = 999;
+/** An endless result beyond this stage opens the final endless screen. */
+export const FINAL_ENDLESS_STAGE = 50;
+
+export function fight_handlers(ctx: ServiceContext) {
+  const props = (conn: unknown, push: string) => ctx.of(conn, push).props;
+  return {
+    async init_fight(conn: unknown, msg: PushMessage): Promise<void> {
+      const fight = arg_record(msg, "fight", "init_fight");
+      const p = props(conn, "init_fight");
+      const id = typeof fight.id === "string" ? fight.id : "";
+      if (id === "" || id !== String(p.fightField.battle_id)) p.fightField.active = 0;
+      await ctx.op("fight", "check_server_fight_end")?.({ id });
+      for (const entry of listed(fight.fights)) p.fight_info.update(entry as never);
+      mark(p.fight_info);
+    },
+    upd_fight: record_push(ctx, "upd_fight", "fight_info", "fight", (info, fight) => info.update(fight as never)),
+    async notice_fight_awards(conn: unknown, msg: PushMessage): Promise<void> {
+      const awards = { ...arg_record(msg, "awards", "notice_fight_awards") };
+      // The wire sends an absent text as the empty one, which is no JSON.
+      if (awards.server_extra_info === "") delete awards.server_extra_info;
+      props(conn, "notice_fight_awards").fightAwards.from(awards);
+      await ctx.hide_window("fight_guide");
+      await ctx.hide_window("fight_main");
+      await ctx.close_window("buff_tips2");
+      await ctx.hide_window("fight_mod");
+      await ctx.show_window(end_window(awards));
+      await ctx.tree.trige("game_recorder", "end");
+    },
+  };
+}
+
+/** The fight-end screen of a result: by its type, and for endless by the stage reached. */
+export function end_window(awards: Row): string {
+  if (awards.type === "worldboss") return "fight_end_worldboss";
+  if (awards.type === "endless" && Number(awards.endless_stage) > FINAL_ENDLESS_STAGE)
+    return "fight_end_final_endless";
+  return "fight_end";
+}
+
+
+/** The daily enter limits of each fight type, with the VIP cards' extra entries. */
+export function fight_limits(ctx: ServiceContext, props: Player["props"]): Record<string, FightLimits> {
+  const daily = ctx.define_val("fight_daily_enter_times") ?? {};
+  const limits: Record<string, FightLimits> = {};
+  for (const type of FIGHT_TYPES) {
+    const max = UNCAPPED_TYPES.includes(type) ? UNCAPPED_ENTRIES : Number(daily[type] ?? 0);
+    limits[type] = { daily_max_times: max, daily_vip_extra_times: 0 };
+  }
+  const cards = ctx.table("vip_card");
+  for (const card of Object.values(props.vip.alls)) {
+    if (!card || props.vip.is_expire(card, props.temp)) continue;
+    const extra = cards[card.name]?.extra_fight_enter_times;
+    if (!extra || typeof extra !== "object") continue;
+    for (const [type, count] of Object.entries(extra as Record<string, number>))
+      if (limits[type]) limits[type].daily_vip_extra_times += Number(count) || 0;
+  }
+  return limits;
+}
+
+export function fight_ops(ctx: ServiceContext) {
+  const { tree, data } = ctx;
+  return {
+    reset_fights_info(props: Player["props"]): void {
+      props.fight_info.init_cfgs(fight_limits(ctx, props));
+      mark(props.fight_info);
+    },
+    req_fetch_fight_awards: request_wrapper(tree, data, {
+      flag: "fetch_fight_awards",
+      rpc: "player.req_fetch_fight_awards",
+      args: () => [],
+      after: async () => {
+        for (const name of ["fight_end", "fight_end_worldboss", "fight_end_final_endless"])
+          void ctx.close_window(name);
+        const fight = tree.get("fight") as { data?: { curr?: unknown } } | null;
+        if (!fight?.data?.curr) return;
+        await ctx.op("fight", "input_quit")?.();
+      },
+    }),
+  };
+}

@@ -1,0 +1,68 @@
+// Puts the player service together on the component tree: the `player` component with its core, its
+// handler families, wrappers and queries, and the `battles` component. A server push reaches only the
+// handlers registered here (the route's allow-list), never another operation of the same name.
+import { handle_messages, type MessageHandler } from "../../core/network/handlers.ts";
+import type { Component, GameTree } from "../../core/tree/types.ts";
+import type { RandomSource } from "../../platform/random.ts";
+import { account_handlers, account_queries, account_wrappers } from "./account.ts";
+import { battles_service } from "./battles.ts";
+import { CACHED_TABLES, create_context, table_or_empty, type ServiceData } from "./context.ts";
+import { core_ops } from "./core.ts";
+import { drop_ops } from "./drops.ts";
+import { equipment_handlers, equipment_queries, equipment_wrappers } from "./equipment.ts";
+import { fight_handlers, fight_ops } from "./fights.ts";
+import { progress_handlers, progress_queries, progress_wrappers } from "./progress.ts";
+import { shop_handlers, shop_queries, shop_wrappers } from "./shop.ts";
+
+export interface PlayerServiceOptions {
+  /** The drops' random source (the platform's by default). */
+  random?: () => RandomSource;
+}
+
+function component(tree: GameTree, path: string): Component {
+  return tree.get(path) ?? tree.define(path);
+}
+
+/** Installs `player` and `battles` on the tree; answers the two components. */
+export function install_player_service(tree: GameTree, options: PlayerServiceOptions = {}) {
+  const player = component(tree, "player");
+  const data = player.data as ServiceData;
+  const ctx = create_context(tree, data);
+  const core = core_ops(ctx);
+  const handlers: Record<string, MessageHandler> = {
+    ...core.handlers,
+    ...account_handlers(ctx),
+    ...equipment_handlers(ctx),
+    ...fight_handlers(ctx),
+    ...progress_handlers(ctx),
+    ...shop_handlers(ctx),
+    simulation_call_login: () => core.ops.simulation_call_login(),
+  };
+  Object.assign(
+    player,
+    core.ops,
+    account_wrappers(ctx),
+    account_queries(ctx),
+    equipment_wrappers(ctx),
+    equipment_queries(ctx),
+    fight_ops(ctx),
+    drop_ops(ctx, options.random),
+    progress_wrappers(ctx),
+    progress_queries(ctx),
+    shop_wrappers(ctx),
+    shop_queries(ctx),
+    {
+      start(): boolean {
+        for (const name of CACHED_TABLES) data[`cf_${name}`] = table_or_empty(name);
+        return core.ops.start();
+      },
+    },
+  );
+  handle_messages(player, handlers);
+
+  const battles = component(tree, "battles");
+  const service = battles_service(tree, battles.data as ServiceData);
+  Object.assign(battles, service.ops, { init: () => true, start: () => true, uninit: () => true });
+  handle_messages(battles, service.handlers);
+  return { player, battles };
+}

@@ -1,0 +1,113 @@
+// The development server as the logic server: each connection that the login has bound to a role
+// gets that role's player (kept in the data folder), its records pushed at "player.login", and every
+// request of the player and battles services answered from the sample tables, with the changed
+// records pushed back. What each request does is listed in tools/dev-server/README.md.
+import { errors } from "../../../src/core/errors/errors.ts";
+import { DataFolder, DEFAULT_DATA_DIR } from "../data_folder.ts";
+import { DevError, type CallContext, type DevConnection, type DevServer } from "../server.ts";
+import { battles_requests } from "./battles.ts";
+import { PlayerStore, type PlayerState } from "./player_state.ts";
+import { push_login, record_pushes } from "./pushes.ts";
+import { player_requests } from "./requests.ts";
+import { LogicTables } from "./tables.ts";
+
+export interface LogicOptions {
+  data?: DataFolder;
+  tables?: LogicTables;
+  /** The server's clock in seconds (real time unless given). */
+  now?: () => number;
+}
+
+/** A request's player and the means to answer it. */
+export interface Session {
+  conn: DevConnection;
+  state: PlayerState;
+  push: ReturnType<typeof record_pushes>;
+  save(): void;
+}
+
+export type LogicHandler = (req: Record<string, unknown>, session: Session) => unknown;
+
+export class LogicServer {
+  readonly store: PlayerStore;
+  readonly tables: LogicTables;
+  readonly now: () => number;
+  private readonly roles = new WeakMap<DevConnection, number>();
+
+  constructor(
+    readonly server: DevServer,
+    options: LogicOptions = {},
+  ) {
+    this.store = new PlayerStore(options.data ?? new DataFolder(DEFAULT_DATA_DIR));
+    this.tables = options.tables ?? new LogicTables();
+    this.now = options.now ?? (() => Date.now() / 1000);
+  }
+
+  /** Binds a connection to a role: the login's last step, after which its requests reach that role's player. */
+  bind(conn: DevConnection, role_id: number, name = ""): PlayerState {
+    const state = this.store.get(role_id, name);
+    this.roles.set(conn, role_id);
+    return state;
+  }
+
+  role_of(conn: DevConnection): number | undefined {
+    return this.roles.get(conn);
+  }
+
+  session(ctx: CallContext): Session {
+    const role_id = this.roles.get(ctx.conn);
+    if (role_id === undefined) throw new DevError(errors.no_login, `${ctx.name}: this connection has not logged in`);
+    const state = this.store.get(role_id);
+    this.reset_day(state);
+    return {
+      conn: ctx.conn,
+      state,
+      push: record_pushes(ctx.conn, this.tables, state),
+      save: () => this.store.save(state),
+    };
+  }
+
+  /** Registers a request that needs a logged-in player; the player is saved after every answer. */
+  on(name: string, handler: LogicHandler): void {
+    this.server.on(name, async (req, ctx) => {
+      const session = this.session(ctx);
+      try {
+        return await handler(req, session);
+      } finally {
+        session.save();
+      }
+    });
+  }
+
+  /** The daily counters start again on a new local day. */
+  private reset_day(state: PlayerState): void {
+    const d = new Date(this.now() * 1000);
+    const day = Math.floor((d.getTime() - d.getTimezoneOffset() * 60000) / 86400000);
+    if (state.day === day) return;
+    state.day = day;
+    state.energy.today_buy_times = 0;
+    for (const fight of Object.values(state.fights)) fight.daily_enter_times = 0;
+    for (const good of Object.values(state.shop)) good.cur_sold = 0;
+  }
+
+  push_login(session: Session): void {
+    push_login(session.conn, this.tables, session.state, this.now());
+  }
+}
+
+const logic_servers = new WeakMap<DevServer, LogicServer>();
+
+/** The logic server registered on a development server (the login binds its connections through it). */
+export function logic_of(server: DevServer): LogicServer | undefined {
+  return logic_servers.get(server);
+}
+
+/** Makes the development server the logic server; answers the logic server for binding logins. */
+export function register_logic_server(server: DevServer, options: LogicOptions = {}): LogicServer {
+  const logic = new LogicServer(server, options);
+  logic_servers.set(server, logic);
+  server.on("player.ping", () => logic.now());
+  player_requests(logic);
+  battles_requests(logic);
+  return logic;
+}

@@ -1,0 +1,414 @@
+// The logic server's answers to the requests of the player service, by family: each checks what the
+// sample tables ask (a cost, a limit, an owned item), refuses with the error code of the interface
+// when it cannot be done (changing nothing), and otherwise changes the player and pushes its records.
+import { sources } from "../../../src/core/define/sources.ts";
+import { errors } from "../../../src/core/errors/errors.ts";
+import { DropRoller } from "../../../src/account/services/drops.ts";
+import { DevError } from "../server.ts";
+import { costs_of, give, give_crystal, give_magazine, pay } from "./economy.ts";
+import type { LogicServer, Session } from "./index.ts";
+import { GOLD } from "./player_state.ts";
+import type { Row } from "./tables.ts";
+
+const NAME_LENGTH = [2, 12] as const;
+export const FIGHT_TYPES = ["fly_war", "endless", "challenge", "bouns", "defensive_war", "worldboss"];
+
+function whole(value: unknown, what: string): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new DevError(errors.invalid_req, `${what} is not a whole number`);
+  return n;
+}
+
+function refuse(code: number, text = ""): never {
+  throw new DevError(code, text);
+}
+
+export function player_requests(logic: LogicServer): void {
+  const { tables } = logic;
+  const on = (name: string, handler: (req: Record<string, any>, s: Session) => unknown) =>
+    logic.on(`player.${name}`, handler);
+  const roller = new DropRoller(() => ({
+    drop_res: tables.get("drop_res"),
+    drop_res_formula_args: tables.get("drop_res_formula_args"),
+    level: tables.get("level"),
+    magazine: tables.get("magazine"),
+  }));
+
+  // ---- login
+  on("login", (_req, s) => {
+    logic.push_login(s);
+  });
+  on("echo_rsp", () => undefined);
+
+  // ---- account, currencies and counters
+  on("req_level_up", (_req, s) => {
+    const next = tables.row("level", s.state.account.lvl + 1);
+    if (!next) refuse(errors.already_max_lvl);
+    pay(s.conn, s.state, costs_of(next.cost, "level cost"));
+    s.state.account.lvl += 1;
+    s.push.level();
+  });
+  on("req_add_energy", (req, s) => {
+    const times = Math.max(1, whole(req.times, "times"));
+    const rule = tables.define("energy_buy") ?? {};
+    if (s.state.energy.today_buy_times + times > Number(rule.max_times ?? 0))
+      refuse(errors.reached_the_maximum_energy_exchange_times);
+    pay(s.conn, s.state, costs_of(rule.cost, "energy_buy cost").map((c) => ({ ...c, count: c.count * times })));
+    s.state.energy.count += Number(rule.count ?? 0) * times;
+    s.state.energy.today_buy_times += times;
+    s.push.energy();
+  });
+  on("req_bind_external_account", (req, s) => {
+    const info = req.info as Row | null;
+    if (!info?.external_account) refuse(errors.invalid_req, "no external account");
+    if (s.state.external.external_account) refuse(errors.external_account_already_bind);
+    s.state.external = { ...info };
+  });
+  on("req_change_name", (req, s) => {
+    const name = String(req.name ?? "").trim();
+    if (name.length < NAME_LENGTH[0] || name.length > NAME_LENGTH[1]) refuse(errors.name_length_is_not_legal);
+    if (/[\s<>{}]/.test(name)) refuse(errors.name_contains_invalid_characters);
+    if (name === s.state.account.name) refuse(errors.same_name);
+    s.state.account.name = name;
+    s.push.name();
+  });
+  on("start_watch_ad", (_req, s) => {
+    const now = logic.now();
+    if (now < s.state.ads.next_time_can_view)
+      throw new DevError(errors.shop_tickets_ad_in_cd, JSON.stringify({ next_time_can_view: s.state.ads.next_time_can_view }));
+    s.state.ads.log_id += 1;
+    return s.state.ads.log_id;
+  });
+  on("done_watch_ad", (req, s) => {
+    if (whole(req.id, "id") !== s.state.ads.log_id) refuse(errors.ad_record_cannot_be_found);
+    const info = (req.info ?? {}) as Row;
+    s.state.ads.watch_times += 1;
+    s.state.ads.watch_time += Number(info.ad_time) || 0;
+    s.state.ads.next_time_can_view = logic.now() + Number(tables.define("ad_cd") ?? 0);
+    s.push.ads();
+  });
+  on("medal_buy_res", (req, s) => {
+    const info = (req.info ?? {}) as Row;
+    const id = whole(info.id, "info.id");
+    const count = Math.max(1, whole(info.count, "info.count"));
+    const price = tables.row("reses", id)?.medal_price;
+    if (!price) refuse(errors.cannot_purchase_this_res);
+    pay(s.conn, s.state, [{ id: 10000001, count: price * count }]);
+    give(s.conn, tables, s.state, [{ res: id, count }], sources.medal_buy_res);
+  });
+  on("req_fusion", (req, s) => {
+    const id = whole(req.id, "id");
+    const count = Math.max(1, whole(req.count, "count"));
+    const fusion = tables.row("reses", id)?.fusion;
+    if (!fusion) refuse(errors.no_defined_fusion);
+    const main = [{ id, count: Number(fusion.need) * count }];
+    const cost = costs_of(fusion.cost, "fusion cost").map((c) => ({ ...c, count: c.count * count }));
+    pay(s.conn, s.state, [...main, ...cost]);
+    const product = [{ res: Number(fusion.product), count }];
+    give(s.conn, tables, s.state, product, sources.use_bag);
+    return { main, vice: [], catalysis: [], cost, product };
+  });
+  on("fetch_announcement", () => "");
+
+  // ---- magazines, crystals and wings
+  on("req_upgrade_magazine", (_req, s) => {
+    const next = tables.row("magazine_lvl", s.state.magazines.lvl + 1);
+    if (!next) refuse(errors.already_max_lvl);
+    pay(s.conn, s.state, costs_of(next.cost, "magazine_lvl cost"));
+    s.state.magazines.lvl += 1;
+    s.push.magazine_lvl();
+  });
+  on("req_choose_magazine", (req, s) => {
+    const id = whole(req.id ?? 0, "id");
+    const tp = req.tp === "vice" ? "vice_choosing" : req.tp === "main" ? "choosing" : refuse(errors.invalid_req, "tp is main or vice");
+    if (id !== 0 && !s.state.magazines.magazines.some((m) => m.id === id)) refuse(errors.no_obtained_magazine);
+    if (id === 0 && tp === "choosing") refuse(errors.invalid_req, "the main magazine cannot be emptied");
+    s.state.magazines[tp] = id;
+    s.push.choosing_magazine();
+  });
+  on("req_buy_magazine", (req, s) => {
+    const info = (req.info ?? {}) as Row;
+    const id = whole(info.id, "info.id");
+    const row = tables.row("magazine", id);
+    if (!row) refuse(errors.no_defined_magazine);
+    if (s.state.magazines.magazines.some((m) => m.id === id && !m.validity_term)) refuse(errors.already_own_this_permanent_magazine);
+    const price = row.prices?.[info.tp];
+    if (!price) refuse(errors.no_defined_magazine_price);
+    pay(s.conn, s.state, costs_of(price, "magazine price"));
+    give_magazine(s.conn, s.state, id, sources.buy_magazine);
+  });
+  on("req_upgrade_crystal", (_req, s) => {
+    const next = tables.row("crystal_lvl", s.state.crystals.lvl + 1);
+    if (!next) refuse(errors.already_max_lvl);
+    pay(s.conn, s.state, costs_of(next.cost, "crystal_lvl cost"));
+    s.state.crystals.lvl += 1;
+    s.push.crystal_lvl();
+  });
+  on("req_choose_crystal", (req, s) => {
+    const id = whole(req.id, "id");
+    if (!s.state.crystals.crystals.some((c) => c.id === id)) refuse(errors.no_obtained_crystal);
+    s.state.crystals.choosing = id;
+    s.push.choosing_crystal();
+  });
+  on("req_buy_crystal", (req, s) => {
+    const info = (req.info ?? {}) as Row;
+    const id = whole(info.id, "info.id");
+    const row = tables.row("crystal", id);
+    if (!row) refuse(errors.no_defined_crystal);
+    if (!row.can_get) refuse(errors.this_crystal_cannot_be_purchased_directly);
+    if (s.state.crystals.crystals.some((c) => c.id === id)) refuse(errors.already_own_this_permanent_crystal);
+    const price = row.prices?.[info.tp];
+    if (!price) refuse(errors.no_defined_magazine_price);
+    pay(s.conn, s.state, costs_of(price, "crystal price"));
+    give_crystal(s.conn, s.state, id, sources.buy_crystal);
+  });
+  on("req_add_wing_pos", (req, s) => {
+    const pos = whole(req.pos, "pos");
+    const row = tables.row("wing_pos", pos);
+    if (!row) refuse(errors.wing_pos_is_not_avaliable);
+    if (s.state.wings.poses.some((p) => p.pos === pos)) refuse(errors.wing_pos_has_already_been_actived);
+    const cost = pos === 2 ? costs_of(req.cost, "cost") : costs_of(row.cost, "wing_pos cost");
+    if (pos === 2) {
+      // The third position takes fragments by quality, as the table's need says.
+      const need: Record<string, number> = { ...(row.need_qualitied_fragments ?? {}) };
+      for (const c of cost) need[tables.row("reses", c.id)?.quality] -= c.count;
+      if (Object.values(need).some((left) => left !== 0)) refuse(errors.incorrect_active_pos_cost);
+    }
+    pay(s.conn, s.state, cost);
+    const slot = { pos, id: 0 };
+    s.state.wings.poses.push(slot);
+    s.conn.invoke("player.add_wing_pos", slot);
+  });
+  on("req_add_wing_exp", (req, s) => {
+    const wing = s.state.wings.wings.find((w) => w.id === whole(req.id, "id"));
+    if (!wing) refuse(errors.didnt_own_this_wing_yet);
+    const cost = costs_of(req.cost, "cost");
+    const exp = cost.reduce((sum, c) => sum + Number(tables.row("reses", c.id)?.wing_exp ?? 0) * c.count, 0);
+    if (exp === 0) refuse(errors.invalid_req, "nothing in the cost gives wing experience");
+    pay(s.conn, s.state, cost);
+    wing.exp += exp;
+    s.conn.invoke("player.upd_wing", wing);
+  });
+  on("req_lvl_up_wing", (req, s) => {
+    const wing = s.state.wings.wings.find((w) => w.id === whole(req.id, "id"));
+    if (!wing) refuse(errors.didnt_own_this_wing_yet);
+    const need = tables.row("wing", wing.id)?.lvl_exp?.[wing.lvl];
+    if (need === undefined) refuse(errors.reach_max_wing_lvl);
+    if (wing.exp < need) refuse(errors.no_enough_wing_exp);
+    wing.exp -= need;
+    wing.lvl += 1;
+    s.conn.invoke("player.upd_wing", wing);
+  });
+  on("req_put_on_wing", (req, s) => {
+    const id = whole(req.id ?? 0, "id");
+    const slot = s.state.wings.poses.find((p) => p.pos === whole(req.pos, "pos"));
+    if (!slot) refuse(errors.wing_pos_is_not_acitve);
+    if (id !== 0 && !s.state.wings.wings.some((w) => w.id === id)) refuse(errors.didnt_own_this_wing_yet);
+    for (const other of s.state.wings.poses)
+      if (id !== 0 && other.id === id && other !== slot) {
+        other.id = 0;
+        s.conn.invoke("player.upd_wing_pos", other);
+      }
+    slot.id = id;
+    s.conn.invoke("player.upd_wing_pos", slot);
+  });
+
+  // ---- fights
+  on("req_enter_fight", (req, s) => {
+    const tp = String(req.tp);
+    if (!FIGHT_TYPES.includes(tp)) refuse(errors.invalid_req, `no fight type ${tp}`);
+    const daily = tables.define("fight_daily_enter_times") ?? {};
+    const fight = (s.state.fights[tp] ??= { tp, next_time_can_enter: 0, daily_enter_times: 0 });
+    const cap = daily[tp] === undefined ? Infinity : Number(daily[tp]);
+    if (fight.daily_enter_times >= cap) refuse(errors.reach_fight_max_enter_counts);
+    fight.daily_enter_times += 1;
+    s.state.fight_id = `${s.state.role_id}_${Math.floor(logic.now() * 1000)}`;
+    s.state.fight_type = tp;
+    s.push.fight(tp);
+    return s.state.fight_id;
+  });
+  on("report_endless_wave", () => undefined);
+  on("req_revive", (_req, s) => {
+    if (s.state.revive <= 0) refuse(errors.no_revive_times);
+    s.state.revive -= 1;
+    s.conn.invoke("player.upd_revive", { count: s.state.revive });
+  });
+  on("fight_ret", (req, s) => apply_fight(logic, s, (req.ret ?? {}) as Row));
+  on("req_fetch_fight_awards", (_req, s) => {
+    if (s.state.fight_type === "") refuse(errors.no_fight_awards_to_fetch);
+    s.state.fight_type = "";
+  });
+  on("req_sweep_fight", () => refuse(errors.cant_sweep_this_tp));
+
+  // ---- pet, tasks, lab and bag
+  on("choose_watchdog_mods", (req, s) => {
+    const pos = whole(req.pos, "pos");
+    if (pos < 1 || pos > 3) refuse(errors.illegal_watchdog_pos);
+    s.state.watchdog.mods[pos] = whole(req.id, "id");
+    s.push.watchdog_mods();
+  });
+  on("watchdog_next_stage", (req, s) => {
+    const direction = whole(req.direction, "direction");
+    const row = tables.row("watch_dog_type", direction);
+    if (!row) refuse(errors.no_defined_watchdog);
+    const stages = Array.isArray(row.stages) ? row.stages.length : 0;
+    if (s.state.watchdog.stage >= stages) refuse(errors.no_defined_watchdog_stage);
+    s.state.watchdog.direction = direction;
+    s.state.watchdog.stage += 1;
+    s.push.watchdog();
+  });
+  on("fetch_task_reward", (req, s) => {
+    const id = whole(req.id, "id");
+    const task = s.state.tasks[id];
+    const row = tables.row("task", id);
+    if (!task || !row) refuse(errors.no_such_task);
+    if (task.state !== "finish") refuse(errors.task_state_wrong);
+    const reses = row.drop ? roller.gen_drop(s.state.account.lvl, row.drop) : (row.award ?? []);
+    task.state = "end";
+    s.push.task(id);
+    give(s.conn, tables, s.state, reses, sources.task_award);
+  });
+  on("submit_creat_plan_boss", (req, s) => {
+    const boss = (req.boss ?? {}) as Row;
+    const id = whole(boss.id, "boss.id");
+    const star = whole(boss.star, "boss.star");
+    if (star < 1 || star > 5) refuse(errors.invalid_req, "a rating is 1 to 5 stars");
+    s.state.plan[id] = { id, star, comment: String(boss.comment ?? "") };
+    s.conn.invoke("player.upd_creat_plan_boss", s.state.plan[id]);
+  });
+  on("req_upgrade_tech", (req, s) => {
+    const id = whole(req.id, "id");
+    const row = tables.row("lab", id);
+    if (!row) refuse(errors.undefined_lab_tech);
+    const next = row.levels?.[(s.state.lab[id] ?? 0) + 1];
+    if (!next) refuse(errors.lab_tech_reach_max_lvl);
+    pay(s.conn, s.state, costs_of(next.cost, "lab cost"));
+    s.state.lab[id] = (s.state.lab[id] ?? 0) + 1;
+    s.push.tech(id);
+  });
+  const use_items = (s: Session, uses: Array<{ id: number; count: number }>) => {
+    for (const use of uses) {
+      const row = tables.row("reses", use.id);
+      if (!row?.use_effect) refuse(errors.the_item_can_not_be_used);
+      pay(s.conn, s.state, [use]);
+      if (row.use_effect === "add_energy") {
+        s.state.energy.count += Number(row.use_value ?? 0) * use.count;
+        s.push.energy();
+      } else if (row.use_effect === "exchange_magazine") give_magazine(s.conn, s.state, Number(row.use_value), sources.use_bag);
+      else refuse(errors.no_defined_item_use_effect);
+    }
+  };
+  on("use_bag_item", (req, s) => {
+    const uses = (Array.isArray(req.items) ? req.items : []).map((u: Row, i: number) => {
+      const slot = s.state.bag.items.find((b) => b.index === whole(u.index, `items[${i}].index`));
+      if (!slot) refuse(errors.no_enough_item);
+      return { id: slot.item.id, count: Math.max(1, whole(u.count, `items[${i}].count`)) };
+    });
+    use_items(s, uses);
+  });
+  on("use_bag_item_by_id", (req, s) => {
+    const uses = (Array.isArray(req.items) ? req.items : []).map((u: Row, i: number) => ({
+      id: whole(u.id, `items[${i}].id`),
+      count: Math.max(1, whole(u.count, `items[${i}].count`)),
+    }));
+    if (uses.length === 0) refuse(errors.illegal_use_bag_count);
+    use_items(s, uses);
+  });
+
+  // ---- shop, activities, world boss and invitations
+  on("req_buy_good", (req, s) => {
+    const id = whole(req.id, "id");
+    const count = Math.max(1, whole(req.count ?? 1, "count"));
+    const row = tables.row("goods", id);
+    if (!row) refuse(errors.undefined_goods);
+    const good = (s.state.shop[id] ??= { id, total_sold: 0, cur_sold: 0, shop_ad_buy_process: 0 });
+    if (row.limit && good.cur_sold + count > Number(row.limit.count)) refuse(errors.good_reach_max_saleable_quantity);
+    pay(s.conn, s.state, costs_of(row.price, "goods price").map((c) => ({ ...c, count: c.count * count })));
+    good.cur_sold += count;
+    good.total_sold += count;
+    s.push.good(id);
+    give(s.conn, tables, s.state, (row.reses ?? []).map((r: Row) => ({ ...r, count: r.count * count })), sources.buy_goods);
+  });
+  on("switch_shop", (req) => {
+    if (!["iap", "ad"].includes(String(req.mode))) refuse(errors.invalid_req, "the shop mode is iap or ad");
+  });
+  on("req_fetch_activity", (req, s) => {
+    const id = whole(req.id, "id");
+    const state = s.state.activities[id];
+    const row = tables.row("activities", id);
+    if (!state || !row) refuse(errors.no_such_activity);
+    if (state !== "finish") refuse(errors.activity_state_wrong);
+    s.state.activities[id] = "end";
+    s.push.activity(id);
+    give(s.conn, tables, s.state, row.award ?? [], sources.activity_award);
+  });
+  on("req_world_activity_exchange", () => refuse(errors.no_such_activity));
+  on("req_world_activity_cash_unique_code", () => refuse(errors.no_this_cdkey));
+  on("req_world_activity_unique_code_shared", () => refuse(errors.no_such_activity));
+  on("req_like_worldboss", (req, s) => {
+    const pid = whole(req.pid, "pid");
+    if (pid === s.state.role_id) refuse(errors.cannot_liked_the_worldboss_self);
+    if (s.state.world_boss.likes[pid]) refuse(errors.already_liked_the_worldboss_target);
+    s.state.world_boss.likes[pid] = 1;
+    s.conn.invoke("player.upd_like_world_boss", { target: pid, count: 1 });
+  });
+  on("req_fetch_invite_awards", (req, s) => {
+    const index = whole(req.index, "index");
+    // One award tier a friend invited: tier n needs n + 1 friends and gives 100 gold a tier.
+    if (index > 4) refuse(errors.not_defined_invite_awards);
+    if (s.state.invite.fetched_awards.includes(index)) refuse(errors.already_fetch_invite_awards);
+    if (s.state.invite.invited < index + 1) refuse(errors.not_defined_invite_awards, "not enough friends invited");
+    s.state.invite.fetched_awards.push(index);
+    s.push.invite();
+    give(s.conn, tables, s.state, [{ res: GOLD, count: 100 * (index + 1) }], sources.invite_awards);
+  });
+  for (const name of ["req_mails_list", "req_mail_detail", "req_read_mail", "fetch_mail_reses", "fetch_mail_reses_one_key", "del_mail_one_key", "fetch_online_welfare"])
+    on(name, () => refuse(errors.no_this_mail));
+  on("feedback", (req) => {
+    if (String(req.content ?? "").trim() === "") refuse(errors.feedback_content_is_empty);
+  });
+  on("share", () => undefined);
+  on("cash_cdkey", () => refuse(errors.no_this_cdkey));
+  on("req_sell_bag_item", () => refuse(errors.the_item_can_not_be_used));
+}
+
+/** A fight's result: its gains, its progress, then the award notice that opens the end screen. */
+function apply_fight(logic: LogicServer, s: Session, ret: Row): void {
+  if (!ret.id || ret.id !== s.state.fight_id) refuse(errors.not_battle, `fight ${String(ret.id)} is not the one in progress`);
+  const type = String(ret.type || s.state.fight_type);
+  const member = (ret.teams?.[0]?.members?.[0] ?? {}) as Row;
+  const gains = (Array.isArray(member.gain_reses) ? member.gain_reses : []) as Row[];
+  const win = Number(ret.win) === 1;
+  s.state.fight_id = "";
+  s.state.fight_type = type;
+  give(s.conn, logic.tables, s.state, gains, type === "endless" ? sources.endless_fight : sources.fly_war_fight);
+  s.state.power = Math.max(0, Math.floor(Number(member.power) || 0));
+  s.push.power();
+  const chapter = s.state.chapter;
+  if (win && type === "fly_war" && ret.chapter_index === chapter.chapter_index && ret.stage_index === chapter.stage_index) {
+    const next = 100 * chapter.chapter_index + chapter.stage_index + 1;
+    if (logic.tables.row("stage", next)) chapter.stage_index += 1;
+    else if (logic.tables.row("stage", 100 * (chapter.chapter_index + 1) + 1)) {
+      chapter.chapter_index += 1;
+      chapter.stage_index = 1;
+    }
+    s.push.chapter();
+  }
+  if (type === "endless" && Number(ret.endless_wave) > s.state.endless.wave) {
+    s.state.endless.wave = Number(ret.endless_wave);
+    s.state.endless.stage += win ? 1 : 0;
+    s.push.endless();
+  }
+  s.conn.invoke("player.notice_fight_awards", {
+    type,
+    is_win: win,
+    gain_reses: gains,
+    power: s.state.power,
+    endless_wave: s.state.endless.wave,
+    endless_stage: s.state.endless.stage,
+    chapter_index: chapter.chapter_index,
+    stage_index: chapter.stage_index,
+    fight_time: Math.round(Number(ret.fight_time) / 60),
+    extra_info: String(ret.extra_info ?? ""),
+  });
+}
