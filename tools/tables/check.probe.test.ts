@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { pack_sources } from "./pack.ts";
+import { build_unchecked, sample_copy_with } from "./test_bad_rows.ts";
 
 const work = mkdtempSync(join(tmpdir(), "tables-check-probe-"));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -26,5 +27,20 @@ describe("tables check on a damaged container", () => {
     expect(r.status).toBe(1);
     expect(r.stdout + r.stderr).toContain(file);
     expect(r.stdout + r.stderr).not.toContain("assets/cfg.bin");
+  });
+});
+
+describe("tables check on the plane's steering", () => {
+  it.each(["min_speed", "factor", "max_speed"])("names a player_speed without its %s", (name) => {
+    const folder = sample_copy_with(join(work, `steer-${name}`), {
+      name,
+      file: "tables/define.keys.json",
+      edit: (t) => delete t.player_speed.val[name],
+      line: "",
+    });
+    const built = build_unchecked(folder, join(folder, "built"));
+    const r = run_tables("check", built);
+    expect(r.status).toBe(1);
+    expect(r.stdout).toContain(`table "define" row "player_speed" field "val.${name}": missing`);
   });
 });
