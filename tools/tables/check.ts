@@ -29,9 +29,12 @@ export class TableFaults extends Error {
 
 const ART_TABLE = "art_reses";
 
-/** Every fault of a container's tables (behaviour trees are checked when they are packed). */
-export function check_container(cfg: Uint8Array, art: ArtRecords = null): TableFault[] {
-  const { entries, error } = read_directory(cfg, CFG_PATH);
+/**
+ * Every fault of a container's tables (behaviour trees are checked when they are packed); `file` is
+ * the name its messages give the container (the file the user named).
+ */
+export function check_container(cfg: Uint8Array, art: ArtRecords = null, file = CFG_PATH): TableFault[] {
+  const { entries, error } = read_directory(cfg, file);
   if (error) throw new Error(error);
   const store = create_configs();
   store.use_resources((path) => (path === CFG_PATH ? cfg : null));
@@ -48,7 +51,7 @@ export function check_container(cfg: Uint8Array, art: ArtRecords = null): TableF
           table: name,
           row: null,
           field: "",
-          problem: `does not decode: ${(err as Error).message}`,
+          problem: `does not decode: ${(err as Error).message.split(CFG_PATH).join(file)}`,
         });
         tables.set(name, null);
       }

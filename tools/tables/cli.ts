@@ -75,7 +75,7 @@ run_command(command, ({ values, positionals }) => {
     check_count(rest, 1, 1);
     const { cfg, art, shown } = check_target(rest[0]);
     container_file = { path: CFG_PATH, file: shown };
-    const faults = check_container(cfg, art);
+    const faults = check_container(cfg, art, shown);
     for (const fault of faults) process.stdout.write(fault_line(fault) + "\n");
     if (faults.length > 0) return 1;
     process.stdout.write(`${shown}: every row can be used\n`);

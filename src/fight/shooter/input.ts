@@ -184,6 +184,11 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
       }
       const from: number[] = member.temp_dest ?? member.pos ?? [0, 0];
       const target = [offset[0] + from[0], offset[1] + from[1]];
+      if (!is_point(target)) {
+        // Moves whose sum overflows would leave an endless target that every later move adds to.
+        log.warn(`destination ${JSON.stringify(offset)} from ${JSON.stringify(from)} leaves the numbers: skipped`);
+        return;
+      }
       member.temp_dest = target;
       this.send(battle, "battle.operate", name, JSON.stringify(target));
     },

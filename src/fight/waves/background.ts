@@ -93,34 +93,45 @@ export const background_ops = {
   update_middle_block(this: Fight, battle: BattleRecord, times: number[], key: string, type: number): void {
     const entries: Row[] = this.get_wave_cfg(battle, battle.bg.map_id)?.[key]?.list ?? [];
     entries.forEach((entry, k) => {
-      const files: Row[] = entry.files ?? [];
-      if (files.length === 0) return;
-      times[k] ??= this.random(battle, entry.min_interval, entry.max_interval);
-      if (battle.bg.move_dis < times[k]) return;
-      times[k] += this.random(battle, entry.min_interval, entry.max_interval);
-      let file = this.random_from_array(battle, files);
-      for (let i = 0; i < MAX_REPEAT_DRAWS && files.length > 1 && file.id === battle.last_middle_id; i++) {
-        file = this.random_from_array(battle, files);
+      try {
+        this.update_block_entry(battle, times, entry, k, type);
+      } catch (err) {
+        // One entry the step cannot draw from (bounds the wrong way round) must not skip the rest of the
+        // step, whose end check would then never run.
+        report_block_fault(battle, `${key}.list[${k}]`, err);
       }
-      battle.last_middle_id = file.id;
-      this.generate_block_list(
-        battle,
-        {
-          type: "point",
-          pos: [-1000, -1000],
-          depth: entry.depth ?? 0,
-          ai_type: "block/move_angle",
-          id: file.file,
-          ai_config: {
-            show_angle: this.random(battle, file.min_angle, file.max_angle),
-            angle: entry.angle,
-            min_speed: entry.min_speed,
-            max_speed: entry.max_speed,
-          },
-        },
-        type,
-      );
     });
+  },
+
+  /** One block entry's step: when the scroll has passed its next distance, a block from one of its files. */
+  update_block_entry(this: Fight, battle: BattleRecord, times: number[], entry: Row, k: number, type: number): void {
+    const files: Row[] = entry.files ?? [];
+    if (files.length === 0) return;
+    times[k] ??= this.random(battle, entry.min_interval, entry.max_interval);
+    if (battle.bg.move_dis < times[k]) return;
+    times[k] += this.random(battle, entry.min_interval, entry.max_interval);
+    let file = this.random_from_array(battle, files);
+    for (let i = 0; i < MAX_REPEAT_DRAWS && files.length > 1 && file.id === battle.last_middle_id; i++) {
+      file = this.random_from_array(battle, files);
+    }
+    battle.last_middle_id = file.id;
+    this.generate_block_list(
+      battle,
+      {
+        type: "point",
+        pos: [-1000, -1000],
+        depth: entry.depth ?? 0,
+        ai_type: "block/move_angle",
+        id: file.file,
+        ai_config: {
+          show_angle: this.random(battle, file.min_angle, file.max_angle),
+          angle: entry.angle,
+          min_speed: entry.min_speed,
+          max_speed: entry.max_speed,
+        },
+      },
+      type,
+    );
   },
 
   /** Places the entry's shape and makes a block at each place, at the distant scroll speed. */
@@ -270,3 +281,11 @@ export const background_ops = {
     this.check_object_out(battle, block);
   },
 };
+
+/** Logs a block entry that failed, once per fight and entry. */
+function report_block_fault(battle: BattleRecord, entry: string, err: unknown): void {
+  const reported: Set<string> = ((battle as Row).failed_block_entries ??= new Set<string>());
+  if (reported.has(entry)) return;
+  reported.add(entry);
+  log.error(`block entry ${entry} spawns nothing: ${(err as Error).message}`);
+}

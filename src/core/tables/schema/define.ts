@@ -28,6 +28,13 @@ export const define: TableSchema = {
     enmty_mgs: record({ str_value: ref("monster_group", { required: true }) }),
     endless_pre_box: record({ val: group_ids }),
     endless_normal_box: record({ val: group_ids }),
-    player_speed: record({ val: record({ min_speed: num(), factor: num(), max_speed: num() }) }),
+    // The plane's steering: without any one of them a steered plane leaves the numbers.
+    player_speed: record({
+      val: record({
+        min_speed: num({ required: true }),
+        factor: num({ required: true }),
+        max_speed: num({ required: true }),
+      }),
+    }),
   },
 };

@@ -116,6 +116,14 @@ function judge_member(
       fault.mended = `reads as ${shown(field.default)}`;
       return "ok";
     }
+    if (!absent && field.kind !== "ref" && !field.required && !field.drop && !Array.isArray(holder)) {
+      // An optional member of the wrong kind reads as absent, which every reader of it takes: kept, it
+      // would reach code that walks a list or reads a record where something else stands. (A key of no
+      // row is kept: its readers find no row and say so.)
+      delete holder[key];
+      fault.mended = "reads as absent";
+      return "ok";
+    }
     state = field.required || field.drop ? "stuck" : "ok";
   } else if (!absent) {
     state = judge_inside(field, value, at, ctx, faults, mend);
