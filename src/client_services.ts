@@ -3,7 +3,7 @@
 import "./formula_table/index.ts";
 import "./fight/nodes/index.ts";
 import "./render/shaders/shader_define.ts";
-import { attach_login_http } from "./account/login_http.ts";
+import { install_login_road } from "./account/login/install.ts";
 import { install_players } from "./account/players.ts";
 import { register_record_classes } from "./account/register.ts";
 import { install_audio } from "./core/audio/audio.ts";
@@ -28,7 +28,7 @@ export function register_client_classes(): void {
 export function install_client_services(tree: GameTree): void {
   attach_db(tree);
   install_players(tree);
-  attach_login_http(tree);
+  install_login_road(tree);
   install_audio(tree);
   install_pre_main(tree);
   install_pre_fight(tree);

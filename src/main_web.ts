@@ -99,8 +99,8 @@ function offer_developer_login(): void {
     const typed = account.value.trim();
     if (typed === "") return;
     const players = game.md("players");
-    if (!players.developer_login) throw new Error("the players service has no HTTP login");
-    void players.developer_login(typed).then((reply) => {
+    players.set_login_type("inner");
+    void players.click_login({ account: typed }).then((reply) => {
       if (reply) form.hidden = true;
       show_status(reply ? `logged in as ${reply.new} (inner)` : "the login failed: see the console");
     });

@@ -5,7 +5,8 @@ import { readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { parse } from "../../src/core/network/proto/parse.ts";
 import { sample_fight_query } from "../../src/fight/local_fight.ts";
-import { serve_developer_login } from "../dev-server/login_route.ts";
+import { DEFAULT_DATA_DIR } from "../dev-server/data_folder.ts";
+import { install_login_server } from "../dev-server/login/index.ts";
 import { DevServer } from "../dev-server/server.ts";
 import { build_web } from "./build.ts";
 import { serve_folder } from "./static-server.ts";
@@ -28,7 +29,7 @@ const dev = await DevServer.start({
   return null;
 });
 dev?.on("player.ping", () => ({ now: Date.now() / 1000, zone: -new Date().getTimezoneOffset() }));
-if (dev) serve_developer_login(dev);
+if (dev) install_login_server(dev, { data: DEFAULT_DATA_DIR });
 const page = await serve_folder(out, port);
 console.log(`[web] the page: ${page.url}   the sample fight: ${page.url}${sample_fight_query()}`);
 const stop = () => void Promise.all([page.stop(), dev?.stop()]).then(() => process.exit(0));

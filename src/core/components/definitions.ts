@@ -99,7 +99,7 @@ export interface ServerData {
   /** By server id. */
   all: Map<unknown, unknown>;
   sorted: unknown;
-  cur: unknown;
+  curr: unknown;
   mine: unknown[];
   recommended: unknown[];
 }
@@ -200,7 +200,7 @@ const cheats: DataCtor<CheatsData> = (d) => {
 const server: DataCtor<ServerData> = (d) => {
   d.all = new Map();
   d.sorted = null;
-  d.cur = null;
+  d.curr = null;
   d.mine = [];
   d.recommended = [];
 };
