@@ -11,10 +11,11 @@ import { log_dot } from "../../core/reports/log_dot.ts";
 import type { Db } from "../../core/store/db.ts";
 import type { GameTree } from "../../core/tree/types.ts";
 import { platform } from "../../platform/index.ts";
-import { GAME_KEYS, GAME_TABLE, login_flags, type PlayersState } from "../players.ts";
+import { GAME_KEYS, GAME_TABLE, login_flags } from "../players.ts";
 import { is_json_str, mob_error_text, type LoginFailure } from "./error_text.ts";
 import { login_path, login_post } from "./http_interface.ts";
 import { ask_message, notice, text } from "./overlays.ts";
+import { scalar_text } from "./scalar.ts";
 
 const log = logs("players");
 
@@ -37,14 +38,14 @@ export function bind_error_text(error: LoginFailure): string {
 
 export function binding_ops(tree: GameTree, store: Db) {
   const players = () => tree.md("players");
-  const d = () => players().data as PlayersState;
+  const d = () => players().data;
   const account_body = async () => ({
     account: players().get_account(),
     __token: (await players().get_token()) ?? "",
     ...(players().get_package_name() ? { package_name: players().get_package_name() } : {}),
   });
   const bind_path = (way: string, op: string) =>
-    login_path("/logined_api/", String(config.appid ?? ""), "loginways", way, op);
+    login_path("/logined_api/", scalar_text(config.appid), "loginways", way, op);
   const external = (way: unknown, info: BindInfo | null) => {
     const player = tree.get("player") as { req_bind_external_account?(w: unknown, i: unknown): unknown } | null;
     return player?.req_bind_external_account?.(way, info);
@@ -101,7 +102,7 @@ export function binding_ops(tree: GameTree, store: Db) {
 
     async before_visitor_login(): Promise<void> {
       const login_type = config.login_type;
-      const appid = String(config.appid ?? "");
+      const appid = scalar_text(config.appid);
       if (login_type !== "dravelun" && login_type !== "brimko" && appid !== "15" && appid !== "19") {
         const windows = tree.get("uis.ui") as { show?(n: string): unknown } | null;
         await windows?.show?.("verify");

@@ -5,6 +5,7 @@ import { error_text } from "../../core/errors/errors.ts";
 import { errors } from "../../core/errors/errors.ts";
 import { configs } from "../../core/tables/configs.ts";
 import { text } from "./overlays.ts";
+import { scalar_text } from "./scalar.ts";
 
 /** What a failure carries: a code from the server (none for a transport failure) and a message. */
 export interface LoginFailure {
@@ -28,7 +29,7 @@ export function mob_error_text(message: string): string | undefined {
   if (!parsed || typeof parsed !== "object" || parsed.status === undefined) return undefined;
   const table = (configs.getSync("languages") as Record<string, unknown> | undefined)?.mob_errs;
   if (!table || typeof table !== "object") return undefined;
-  const entry = (table as Record<string, unknown>)[String(parsed.status)];
+  const entry = (table as Record<string, unknown>)[scalar_text(parsed.status)];
   return typeof entry === "string" ? entry : undefined;
 }
 

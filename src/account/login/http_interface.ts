@@ -7,6 +7,7 @@ import { config } from "../../core/config/config.ts";
 import { logs } from "../../core/logging/logs.ts";
 import { request } from "../../core/network/request.ts";
 import { platform } from "../../platform/index.ts";
+import { scalar_text } from "./scalar.ts";
 
 const log = logs("players");
 
@@ -51,7 +52,7 @@ export function login_post(path: string, record: unknown): Promise<unknown> {
 export function login_get(path: string, record?: Record<string, unknown>): Promise<unknown> {
   const query = new URLSearchParams();
   for (const [key, value] of Object.entries(record ?? {}))
-    if (value !== undefined && value !== null) query.set(key, String(value));
+    if (value !== undefined && value !== null) query.set(key, scalar_text(value));
   const text = query.toString();
   return request.custom_get(login_url(text ? `${path}?${text}` : path));
 }
@@ -67,7 +68,7 @@ export interface LoginReply {
 /** Posts a login body with the timestamp signature to "/api/login/<appid>". */
 export async function req_login(appid: unknown, body: Record<string, unknown>): Promise<LoginReply> {
   const signed = { ...body, ...(await get_sign_string()) };
-  const resp = await login_post(login_path("/api/login/", String(appid ?? "")), signed);
+  const resp = await login_post(login_path("/api/login/", scalar_text(appid)), signed);
   const r = resp as Partial<LoginReply> | null;
   if (!r || typeof r !== "object" || typeof r.new !== "string" || r.new === "" || typeof r.token !== "string")
     throw new Error("the login server's reply has no account and token");

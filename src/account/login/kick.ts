@@ -45,7 +45,7 @@ export function kick_ops(tree: GameTree) {
     notice_kick: async (_conn: unknown, msg: RpcMessage) =>
       end_session("alert_title", kick_text((msg.req as { reason?: unknown }).reason)),
     notice_fotbit_login: async (_conn: unknown, msg: RpcMessage) => {
-      const info = ((msg.req as { info?: Record<string, unknown> }).info ?? {}) as Record<string, unknown>;
+      const info = ((msg.req as { info?: Record<string, unknown> }).info ?? {});
       const desc = typeof info.forbit_desc === "string" ? info.forbit_desc : "";
       await end_session(ban_title(info.forbit_reason), desc);
     },

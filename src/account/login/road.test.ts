@@ -99,3 +99,102 @@ describe("the login road against the development server", () => {
     await again.net.clear();
   });
 });
+
+describe("a failed login", () => {
+  const LOGIN = "/api/login/local";
+  it.each([
+    ["the login server is down", "down", { delay_ms: 0 }, /^http:\/\/127\.0\.0\.1:1\/api\/login\/local, /],
+    ["a reply that is not JSON", "", { text: "<html>busy</html>" }, /\/api\/login\/local, answer is not JSON: <html>busy/],
+    ["an error envelope with a message", "", { json: { err: { code: 4, message: "no such way" } } }, /^请求无效: no such way$/],
+    ["an error envelope without a message", "", { json: { err: { code: 10 } } }, /^令牌无效$/],
+    ["a code without a text, with a message", "", { json: { err: { code: 9999, message: "odd" } } }, /^odd$/],
+    ["a reply without an account", "", { json: { resp: { token: "t" } } }, /no account and token/],
+  ])("shows the login error dialog for %s, restarts, and a later login works", async (_case, mode, answer, message) => {
+    const host = config.http.login.host;
+    if (mode === "down") config.http.login.host = "127.0.0.1:1";
+    else f.server.route(LOGIN, () => answer);
+    f.players.set_login_type("inner");
+    expect(await f.players.click_login({ account: "pilot" })).toBeNull();
+    const dialogs = f.shown.filter((s) => s.kind === "dialog");
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0].args[0]).toBe("提示");
+    expect(dialogs[0].args[1]).toMatch(message);
+    expect(dialogs[0].args[2]).toEqual(["确定"]);
+    expect(f.restarts).toBe(1);
+    config.http.login.host = host;
+    f.server.http_routes.delete(LOGIN);
+    await developer_login("pilot");
+  });
+
+  it("gives up a login after 3000 ms without an answer, naming the address", async () => {
+    f.server.route(LOGIN, () => ({ delay_ms: 3400, json: { resp: {} } }));
+    const started = Date.now();
+    expect(await f.players.click_login({ way: "inner", account: "pilot" })).toBeNull();
+    expect(Date.now() - started).toBeLessThan(3400);
+    const dialog = f.shown.find((s) => s.kind === "dialog")!;
+    expect(dialog.args[1]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/login\/local, request timed out after 3000 ms/);
+  }, 10_000);
+
+  it("ignores a second login while one is under way, and takes one after it", async () => {
+    f.players.set_login_type("inner");
+    const first = f.players.click_login({ account: "a" });
+    expect(await f.players.click_login({ account: "b" })).toBeNull();
+    expect((await first)?.new).toBe("a");
+    await until(() => f.server.received.some((r) => r.name === "player.login"), "player.login");
+    await f.net.clear();
+    expect((await f.players.click_login({ account: "c" }))?.new).toBe("c");
+  });
+
+  it("clears the last login when the logic server refuses the stored token (code 3), so the next start takes the full road", async () => {
+    await developer_login();
+    await f.net.clear();
+    const pid = f.login_store.roles(ACCOUNT)[0].id;
+    f.login_store.issue_game_token(ACCOUNT, pid);
+    const again = await start_client(f);
+    await again.tree.trige("to_login");
+    await until(() => again.shown.some((s) => s.kind === "dialog"), "the error dialog");
+    expect(again.shown.find((s) => s.kind === "dialog")?.args.slice(0, 2)).toEqual([
+      "选服失败",
+      "未登录: the game token does not let role " + pid + " in",
+    ]);
+    expect(f.store.get(GAME_TABLE, GAME_KEYS.last_login_data)).toBeUndefined();
+    expect(f.store.get(GAME_TABLE, GAME_KEYS.token)).toBeUndefined();
+    // The developer's account stays for the login window.
+    expect(f.store.get(GAME_TABLE, GAME_KEYS.last_account)).toBe(ACCOUNT);
+    expect(again.state.restarts).toBe(1);
+    await again.net.clear();
+  });
+});
+
+describe("the end of a session pushed by the logic server", () => {
+  it.each([
+    ["", "账号在别处登录"],
+    ["conflict_kick", "账号在别处登录"],
+    ["server_close", "服务器繁忙"],
+    ["cheat", "作弊处罚"],
+    ["test", "Test kicking, don't panic."],
+  ])("a kick for %j closes the connection for good, shows %s and restarts", async (reason, shown) => {
+    await developer_login();
+    f.server.last.invoke("gate.notice_kick", reason);
+    await until(() => f.restarts === 1, "the restart");
+    expect(f.shown.find((s) => s.kind === "dialog")?.args).toEqual(["提示", shown, ["重新连接"]]);
+    expect(f.net.data.infos.logic.count).toBe(0);
+    expect(f.net.is_socket_available("logic")).toBe(false);
+  });
+
+  it.each([
+    ["ads", "广告处罚"],
+    ["maintance", "维护中"],
+    ["other", ""],
+  ])("a ban for %j shows the title %j with the server's text", async (reason, title) => {
+    await developer_login();
+    f.server.last.invoke("players.notice_fotbit_login", {
+      begin: 1,
+      duration: 60,
+      forbit_reason: reason,
+      forbit_desc: "封禁说明",
+    });
+    await until(() => f.restarts === 1, "the restart");
+    expect(f.shown.find((s) => s.kind === "dialog")?.args).toEqual([title, "封禁说明", ["重新连接"]]);
+  });
+});

@@ -23,6 +23,7 @@ import { req_login, type LoginReply } from "./http_interface.ts";
 import { login_error_text, type LoginFailure } from "./error_text.ts";
 import { ask_message, close_tip, text } from "./overlays.ts";
 import { scheme_of } from "./http_interface.ts";
+import { scalar_text } from "./scalar.ts";
 
 const log = logs("players");
 
@@ -46,14 +47,15 @@ export interface RoadState extends PlayersState {
   resp: LoginReply | null;
 }
 
+/** What the road calls of the SDK layer (`sdk`); each is optional where no SDK layer stands. */
 interface SdkPort {
-  init_bugly?(): unknown;
-  init_mob_sdk?(): unknown;
-  init_account_sdk?(): unknown;
-  sdk_login?(way: string, is_bind?: boolean): unknown;
-  handle_game_anti?(func: string, arg?: unknown): unknown;
-  init_ad_sdk?(): unknown;
-  bugly?: { set_data?(record: unknown): unknown };
+  init_bugly?: () => unknown;
+  init_mob_sdk?: () => unknown;
+  init_account_sdk?: () => unknown;
+  sdk_login?: (way: string, is_bind?: boolean) => unknown;
+  handle_game_anti?: (func: string, arg?: unknown) => unknown;
+  init_ad_sdk?: () => unknown;
+  bugly?: { set_data?: (record: unknown) => unknown };
 }
 
 const ROAD_EVENTS = [
@@ -66,8 +68,6 @@ const ROAD_EVENTS = [
 
 const is_ios = () => gbridge.data.bridge?.os === "ios";
 const in_app_or_host = () => !!gbridge.data.bridge || !!gbridge.get_minigame_info().adapter;
-const text_or = (value: unknown, fallback = ""): string =>
-  typeof value === "string" ? value : value === undefined || value === null ? fallback : String(value);
 
 /** The host and port of a WebSocket address, or null when it is none. */
 export function host_of(url: unknown): string | null {
@@ -134,7 +134,7 @@ export function login_road_ops(tree: GameTree, store: Db) {
       if (quick) return;
       if (!result) {
         step(13100);
-        await ops.show_login_error("sdk_error_title", { message: text_or(text("sdk_error_init")) });
+        await ops.show_login_error("sdk_error_title", { message: scalar_text(text("sdk_error_init")) });
         return;
       }
       const login_type = config.login_type;
@@ -185,11 +185,11 @@ export function login_road_ops(tree: GameTree, store: Db) {
         step(13630);
         const detail = typeof record.message === "string" && record.message !== ""
           ? record.message
-          : `code: ${text_or(record.status_code)}`;
+          : `code: ${scalar_text(record.status_code)}`;
         await ops.show_login_error("sdk_error_title", { message: `${text("sdk_error_tips")} : ${detail}` });
         return;
       }
-      const way = text_or(record.way, players().get_login_type() ?? "");
+      const way = scalar_text(record.way, players().get_login_type() ?? "");
       let id_token = way === "google" ? record.auth_code : record.id_token;
       if (typeof id_token !== "string") id_token = JSON.stringify(id_token ?? null);
       const body = { way, id_token };
@@ -206,10 +206,10 @@ export function login_road_ops(tree: GameTree, store: Db) {
     async click_login(body: Record<string, unknown>): Promise<LoginReply | null> {
       const state = d();
       if (state.click_login) return null;
-      await windows()?.close?.("login");
       state.click_login = true;
       step(13810);
       try {
+        await windows()?.close?.("login");
         const way = typeof body.way === "string" ? body.way : (players().get_login_type() ?? "default");
         const filled: Record<string, unknown> = { ...body, way };
         const package_name = players().get_package_name();
@@ -249,7 +249,7 @@ export function login_road_ops(tree: GameTree, store: Db) {
     async sdk_anti_login_result(record: { result?: unknown; message?: unknown }): Promise<void> {
       step(13821);
       if (record?.result !== "ok") {
-        await ops.show_login_error("alert_title", { message: text_or(record?.message, text("login_error")) });
+        await ops.show_login_error("alert_title", { message: scalar_text(record?.message, text("login_error")) });
         return;
       }
       if (quick) await ops.continue_last_login(quick);
@@ -278,7 +278,7 @@ export function login_road_ops(tree: GameTree, store: Db) {
         const curr = server.get_curr();
         if (!curr) throw new Error(text("no_server"));
         const account = players().get_account();
-        const appid = text_or(config.appid);
+        const appid = scalar_text(config.appid);
         const reply = await server.req_select_server(appid, account, curr.id, token);
         step(13850);
         const suid = [appid, curr.id, account].join("_");
@@ -321,25 +321,25 @@ export function login_road_ops(tree: GameTree, store: Db) {
 
     create_player(role_id: number, suid: string, server_id: number, username: string, blpid: string): Player {
       const uploader = logs.uploader;
-      uploader.set_tag("game.appid", text_or(config.appid, "0"));
-      uploader.set_tag("game.svn", text_or(Version.svn));
-      uploader.set_tag("game.svn_conf", text_or(Version.conf_svn));
-      uploader.set_tag("game.main_ver", text_or(Version.number));
-      uploader.set_tag("game.kernal", text_or(Version.kernal));
+      uploader.set_tag("game.appid", scalar_text(config.appid, "0"));
+      uploader.set_tag("game.svn", scalar_text(Version.svn));
+      uploader.set_tag("game.svn_conf", scalar_text(Version.conf_svn));
+      uploader.set_tag("game.main_ver", scalar_text(Version.number));
+      uploader.set_tag("game.kernal", scalar_text(Version.kernal));
       uploader.set_user(suid, username);
-      uploader.set_os(text_or(phone_info.os), text_or(phone_info.sdk_version));
-      uploader.set_device(text_or(phone_info.model), text_or(phone_info.model), text_or(phone_info.manufacturer));
+      uploader.set_os(scalar_text(phone_info.os), scalar_text(phone_info.sdk_version));
+      uploader.set_device(scalar_text(phone_info.model), scalar_text(phone_info.model), scalar_text(phone_info.manufacturer));
       uploader.set_header("server_id", String(server_id));
       uploader.set_header("blpid", blpid);
       void sdk().bugly?.set_data?.({
         account: suid,
-        deviceModel: text_or(phone_info.model),
+        deviceModel: scalar_text(phone_info.model),
         UserId: role_id,
         svn: Version.svn,
         conf_svn: Version.conf_svn,
         kernal: Version.kernal ?? "",
       });
-      log_dot.set_extra(config.env, text_or(config.appid), server_id);
+      log_dot.set_extra(config.env, scalar_text(config.appid), server_id);
       const p = players();
       let player = p.load_player(role_id);
       if (!player) {
@@ -374,8 +374,8 @@ export function login_road_ops(tree: GameTree, store: Db) {
       }
       if (is_new === true) {
         const name = store.get(GAME_TABLE, GAME_KEYS.last_account);
-        await ops.req_create_role(text_or(name));
-        log_dot.set_log_event_data(false, text_or(name));
+        await ops.req_create_role(scalar_text(name));
+        log_dot.set_log_event_data(false, scalar_text(name));
       }
       tree.md("network").reset_retry_count("logic");
       try {
@@ -391,9 +391,9 @@ export function login_road_ops(tree: GameTree, store: Db) {
       const player = players().get_player();
       if (!player) throw new Error("no player to log in");
       player.conn = socket;
-      socket.player = player as unknown as NetSocket["player"];
+      socket.player = player;
       const info: Record<string, unknown> = login_info();
-      gtools.set_external_account(info, players().get_phone_num() as never, players().get_login_type());
+      gtools.set_external_account(info, players().get_phone_num(), players().get_login_type());
       return tree.call("players.try_login", player.pid, token ?? "", info);
     },
 
@@ -402,8 +402,8 @@ export function login_road_ops(tree: GameTree, store: Db) {
       if (state.req_create_role) return;
       state.req_create_role = true;
       try {
-        const invitee = text_or(gbridge.get_minigame_info().api?.getLaunchOptionsSync().query?.owner_pid);
-        await tree.call("players.new", name, text_or(phone_info.time_zone), invitee);
+        const invitee = scalar_text(gbridge.get_minigame_info().api?.getLaunchOptionsSync().query?.owner_pid);
+        await tree.call("players.new", name, scalar_text(phone_info.time_zone), invitee);
         step(14120);
         void log_dot.log_to_toutiao("new_role");
       } catch (error) {

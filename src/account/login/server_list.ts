@@ -6,6 +6,7 @@ import type { Component, GameTree } from "../../core/tree/types.ts";
 import { platform } from "../../platform/index.ts";
 import { GAME_KEYS, GAME_TABLE } from "../players.ts";
 import { login_get, login_path, login_post } from "./http_interface.ts";
+import { scalar_text } from "./scalar.ts";
 
 /** A server record as listed: kept whole; the client reads these fields and adds `role` and `weight`. */
 export interface ServerRecord {
@@ -81,7 +82,7 @@ export function find_recommand_server(list: ServerRecord[], seed: number): Serve
 }
 
 export function server_ops(tree: GameTree, store: Db) {
-  const d = () => tree.md("server").data as unknown as ServerState;
+  const d = () => tree.md("server").data;
   return {
     init: () => true,
     start: () => true,
@@ -100,7 +101,7 @@ export function server_ops(tree: GameTree, store: Db) {
       state.curr = state.recommended[0] ?? state.sorted[0] ?? null;
     },
     async req_roles(appid: unknown, account: string): Promise<void> {
-      const roles = await login_get(login_path("/api/roles/", String(appid ?? ""), account));
+      const roles = await login_get(login_path("/api/roles/", scalar_text(appid), account));
       const state = d();
       state.mine = [];
       // A role on a server the list does not name has no record to stand on: it is left out.
@@ -112,7 +113,7 @@ export function server_ops(tree: GameTree, store: Db) {
       }
     },
     async req_select_server(appid: unknown, account: string, server_id: unknown, token: unknown): Promise<SelectReply> {
-      const path = login_path("/api/role/", String(appid ?? ""), account, String(server_id));
+      const path = login_path("/api/role/", scalar_text(appid), account, String(server_id));
       const reply = (await login_post(path, { token })) as Partial<SelectReply> | null;
       if (typeof reply?.role?.id !== "number" || typeof reply.logic?.host !== "string" || typeof reply.token !== "string")
         throw new Error("the server choice's reply has no role, logic host and token");
@@ -148,12 +149,12 @@ declare module "../../core/tree/types.ts" {
 
 export function install_server(tree: GameTree, store: Db): ServerComponent {
   const md = tree.get("server") ?? tree.define("server");
-  const state = md.data as unknown as ServerState;
+  const state = md.data;
   state.sorted ??= null;
   if (!(state.all instanceof Map)) state.all = new Map();
   state.recommended ??= [];
   state.curr ??= null;
   state.mine ??= [];
   Object.assign(md, server_ops(tree, store));
-  return md as unknown as ServerComponent;
+  return md;
 }

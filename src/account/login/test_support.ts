@@ -128,7 +128,7 @@ export async function login_fixture(): Promise<LoginFixture & { state: { restart
       return client.state.restarts;
     },
   };
-  return f as unknown as LoginFixture & { state: { restarts: number } };
+  return f;
 }
 
 /** Real time passes while the test clock stands still: lets socket traffic arrive. */

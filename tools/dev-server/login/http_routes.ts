@@ -137,7 +137,7 @@ export function login_routes(o: LoginRoutesOptions) {
     }
     if (way === "sms") {
       const { zone, phone } = sms_checked(body);
-      return store.account_of_identity(`sms:${zone}:${phone}`, "sms", () => `phone_${phone}`);
+      return store.account_of_identity(`sms:${zone}:${phone}`, "sms", () => `phone_${digest(phone).slice(0, 12)}`);
     }
     if (CHANNEL_WAYS.has(way)) {
       const id = channel_token(way, body);

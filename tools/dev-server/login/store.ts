@@ -210,7 +210,7 @@ export class LoginStore {
     if (!entry) return false;
     delete doc.captchas[token];
     this.folder.write(CODES, doc);
-    return entry.expires >= this.now() && entry.answer === digest(String(answer ?? "").trim());
+    return entry.expires >= this.now() && entry.answer === digest((typeof answer === "string" ? answer : "").trim());
   }
 
   /** A six-digit SMS code for the phone, which the caller prints on the server's log. */
@@ -226,7 +226,7 @@ export class LoginStore {
     const doc = this.codes();
     const key = `${zone}:${phone}`;
     const entry = Object.hasOwn(doc.sms, key) ? doc.sms[key] : undefined;
-    if (!entry || entry.expires < this.now() || entry.code !== digest(String(code ?? ""))) return false;
+    if (!entry || entry.expires < this.now() || entry.code !== digest(typeof code === "string" ? code : "")) return false;
     delete doc.sms[key];
     this.folder.write(CODES, doc);
     return true;
