@@ -9,7 +9,11 @@ export default tseslint.config(
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      // The command launcher is plain JavaScript, run before any transpiler: linted on its own.
+      parserOptions: {
+        projectService: { allowDefaultProject: ["tools/launch.mjs"] },
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
     rules: {
       "@typescript-eslint/no-floating-promises": "error",
@@ -27,6 +31,10 @@ export default tseslint.config(
       "no-new-func": "error",
       "no-eval": "error",
     },
+  },
+  {
+    files: ["tools/launch.mjs"],
+    languageOptions: { globals: { process: "readonly" } },
   },
   {
     // Display nodes key their frame timers by (node, method) and call the method on the node, as the

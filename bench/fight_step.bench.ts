@@ -1,0 +1,207 @@
+// Times a real fight step at full load: the sample fight entered as the take-off enters it, topped up
+// before every step to 2,000 bullets (a quarter of them the plane's, the rest the monsters') and 100
+// monsters of the sample's monster row with their trees and a buff each, so that each step ticks trees,
+// collides through the grid, applies damage and runs buffs. It reports the median and 95th percentile of
+// a step, the heap after a collection at several points, and the replay hash's cost per call at that
+// load, beside a plain loop that moves and grid-collides as many plain records in the same run.
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import v8 from "node:v8";
+import vm from "node:vm";
+import "../src/fight/nodes/index.ts";
+import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "../src/fight/local_fight.ts";
+import { use_stand_in_player } from "../src/fight/ports/player.ts";
+import { battle_hash } from "../src/fight/shooter/battle_hash.ts";
+import type { BattleRecord } from "../src/fight/shooter/battle_record.ts";
+import { useTestPlatform } from "../src/platform/testing/index.ts";
+import { install_fight_report } from "../src/render/fight_view/install.ts";
+import { use_local_report } from "../src/render/fight_view/local_report.ts";
+import { FIXTURE_PLAYER, load_player_file } from "../tools/player/fixture_file.ts";
+
+const BULLETS = 2000;
+const PLANE_SHARE = 0.25;
+const MONSTERS = 100;
+const MONSTER_ROW = 2001;
+const PLANE_BULLET = 10101;
+const MONSTER_BULLET = 20101;
+const MONSTER_BUFF = 11041;
+const WARM_UP = 100;
+const STEPS = 600;
+const HEAP_EVERY = 150;
+const HASH_CALLS = 5;
+const FIELD_W = 900;
+const FIELD_H = 1334;
+
+v8.setFlagsFromString("--expose-gc");
+const gc = vm.runInNewContext("gc") as () => void;
+
+const data_dir = new URL("../assets/", import.meta.url).pathname;
+
+/** The bench's own positions, apart from the battle's generator so the fight draws as it would. */
+function positions(seed = 12345): () => number {
+  let state = seed;
+  return () => (state = (state * 9301 + 49297) % 233280) / 233280;
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+}
+
+function heap_mb(): number {
+  gc();
+  return v8.getHeapStatistics().used_heap_size / 1048576;
+}
+
+async function full_fight() {
+  const platform = useTestPlatform({ seed: 7 });
+  const files: Record<string, Uint8Array> = {};
+  for (const name of FIGHT_CONTAINERS) {
+    const path = join(data_dir, name);
+    if (existsSync(path)) files[name] = new Uint8Array(readFileSync(path));
+  }
+  await open_fight_tables(files, data_dir);
+  const player = load_player_file(FIXTURE_PLAYER);
+  const local = await begin_local_fight("fly_war", 101, player, (tree) => {
+    install_fight_report(tree);
+    use_local_report(tree);
+  });
+  const battle = local.battle;
+  // The mode's own component spawns objects; the facade only forwards inputs.
+  const fight = (local.fight as { subs: Record<string, Record<string, any>> }).subs[battle.type];
+  return { platform, local, fight, battle };
+}
+
+/** Fills the field back up to its load; the plane and the monsters are kept alive so the load stays. */
+function top_up(fight: Record<string, any>, battle: BattleRecord, next: () => number): void {
+  const mine = battle.mine;
+  if (mine?.porps) mine.porps.hp = mine.porps._max_hp;
+  while (battle.monsters.size < MONSTERS) {
+    const monster = fight.generate_monster(battle, {
+      obj_id: MONSTER_ROW,
+      camp: 1,
+      pos: [40 + next() * (FIELD_W - 80), 100 + next() * 700],
+      speed: 0,
+      angle: 90,
+    });
+    fight.add_buff(battle, monster, { buff_id: MONSTER_BUFF, time: -1, param: { value: 1 } });
+  }
+  let plane = 0;
+  let theirs = 0;
+  for (const bullet of battle.bullets.values()) {
+    if (bullet.is_removed) continue;
+    if (bullet.camp === 0) plane++;
+    else theirs++;
+  }
+  const monsters = [...battle.monsters.values()];
+  for (; plane < BULLETS * PLANE_SHARE; plane++)
+    fight.generate_bullet(battle, mine, {
+      obj_id: PLANE_BULLET,
+      camp: 0,
+      pos: [next() * FIELD_W, FIELD_H - next() * 400],
+      angle: 270,
+      ai_type: "b_sample_bullet",
+      ai_config: { speed: 12 },
+    });
+  for (; theirs < BULLETS * (1 - PLANE_SHARE); theirs++) {
+    const owner = monsters[Math.floor(next() * monsters.length)];
+    fight.generate_bullet(battle, owner, {
+      obj_id: MONSTER_BULLET,
+      camp: 1,
+      pos: [next() * FIELD_W, next() * 600],
+      angle: 60 + next() * 60,
+      ai_type: "b_sample_bullet",
+      ai_config: { speed: 3 },
+    });
+  }
+  for (const monster of battle.monsters.values()) if (monster.porps) monster.porps.hp = monster.porps._max_hp;
+}
+
+interface Plain {
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  r: number;
+  hp: number;
+  camp: number;
+}
+
+/** The baseline: as many plain records moved, filed in a cell grid and circle-tested, nothing else. */
+function plain_step(records: Plain[], grid: Plain[][]): void {
+  for (const cell of grid) cell.length = 0;
+  for (const o of records) {
+    o.x = (o.x + o.vx + FIELD_W) % FIELD_W;
+    o.y = (o.y + o.vy + FIELD_H) % FIELD_H;
+    grid[Math.floor(o.x / 100) * 14 + Math.min(13, Math.floor(o.y / 100))].push(o);
+  }
+  for (const o of records) {
+    if (o.camp !== 1 || o.r < 20) continue;
+    const cell = grid[Math.floor(o.x / 100) * 14 + Math.min(13, Math.floor(o.y / 100))];
+    for (const b of cell) {
+      if (b.camp === o.camp) continue;
+      const dx = b.x - o.x;
+      const dy = b.y - o.y;
+      if (dx * dx + dy * dy < (b.r + o.r) * (b.r + o.r)) o.hp -= 1;
+    }
+  }
+}
+
+function plain_field(next: () => number): { records: Plain[]; grid: Plain[][] } {
+  const records: Plain[] = [];
+  for (let i = 0; i < BULLETS + MONSTERS; i++) {
+    const monster = i < MONSTERS;
+    records.push({
+      x: next() * FIELD_W,
+      y: next() * FIELD_H,
+      vx: monster ? 0 : next() * 2 - 1,
+      vy: monster ? 0.5 : -12,
+      r: monster ? 30 : 6,
+      hp: 40,
+      camp: monster ? 1 : i % 4 === 0 ? 0 : 1,
+    });
+  }
+  return { records, grid: Array.from({ length: 9 * 14 }, () => []) };
+}
+
+export async function run(): Promise<void> {
+  const { platform, local, fight, battle } = await full_fight();
+  const next = positions();
+  const plain = plain_field(positions(99));
+  const step_ms: number[] = [];
+  const plain_ms: number[] = [];
+  const heap: string[] = [];
+  for (let i = 0; i < WARM_UP + STEPS && local.running; i++) {
+    top_up(fight, battle, next);
+    let start = performance.now();
+    await platform.clock.stepAsync();
+    const spent = performance.now() - start;
+    start = performance.now();
+    plain_step(plain.records, plain.grid);
+    const plain_spent = performance.now() - start;
+    if (i < WARM_UP) continue;
+    step_ms.push(spent);
+    plain_ms.push(plain_spent);
+    if ((i - WARM_UP) % HEAP_EVERY === 0 || i === WARM_UP + STEPS - 1)
+      heap.push(`step ${battle.time}: ${heap_mb().toFixed(1)} MB (${battle.objects.size} objects)`);
+  }
+  top_up(fight, battle, next);
+  const objects = battle.objects.size;
+  const hash_start = performance.now();
+  for (let i = 0; i < HASH_CALLS; i++) battle_hash(battle);
+  const hash_ms = (performance.now() - hash_start) / HASH_CALLS;
+  local.end();
+  use_stand_in_player(null);
+
+  if (step_ms.length === 0) {
+    console.log("the fight ended before the steps were measured");
+    return;
+  }
+  const sorted = [...step_ms].sort((a, b) => a - b);
+  const plain_sorted = [...plain_ms].sort((a, b) => a - b);
+  console.log(
+    `real step, ${BULLETS} bullets and ${MONSTERS} monsters, ${step_ms.length} steps: median ${percentile(sorted, 50).toFixed(2)} ms, p95 ${percentile(sorted, 95).toFixed(2)} ms vs plain loop median ${percentile(plain_sorted, 50).toFixed(3)} ms, p95 ${percentile(plain_sorted, 95).toFixed(3)} ms`,
+  );
+  console.log(`replay hash at ${objects} objects: ${hash_ms.toFixed(1)} ms per call`);
+  console.log(`heap after collection: ${heap.join("; ")}`);
+}

@@ -1,0 +1,42 @@
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { bundle, is_stale, newest_source } from "./launch.mjs";
+
+function folder(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), "launch-"));
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(join(dir, path, ".."), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  }
+  return dir;
+}
+
+describe("the command launcher", () => {
+  it("rebuilds only what is older than its newest source, skipping built and installed folders", () => {
+    const dir = folder({ "src/a.ts": "", "src/deep/b.ts": "", "src/node_modules/x.js": "", "built.mjs": "" });
+    utimesSync(join(dir, "src/a.ts"), 1000, 1000);
+    utimesSync(join(dir, "src/deep/b.ts"), 2000, 2000);
+    utimesSync(join(dir, "src/node_modules/x.js"), 9000, 9000);
+    const newest = newest_source(dir, ["src", "missing"]);
+    expect(newest).toBe(2_000_000);
+    utimesSync(join(dir, "built.mjs"), 3000, 3000);
+    expect(is_stale(join(dir, "built.mjs"), newest)).toBe(false);
+    utimesSync(join(dir, "built.mjs"), 1500, 1500);
+    expect(is_stale(join(dir, "built.mjs"), newest)).toBe(true);
+    expect(is_stale(join(dir, "absent.mjs"), newest)).toBe(true);
+  });
+
+  it("keeps each bundled module's own address, so files found beside it are still found", async () => {
+    const dir = folder({
+      "tools/deep/where.ts": 'export const here = new URL(".", import.meta.url).pathname;',
+      "tools/cli.ts": 'import { here } from "./deep/where.ts";\nconsole.log(here);',
+    });
+    await bundle("tools/cli.ts", join(dir, "dist/cli.mjs"), dir);
+    expect(execFileSync(process.execPath, [join(dir, "dist/cli.mjs")], { encoding: "utf8" }).trim()).toBe(
+      `${join(dir, "tools/deep")}/`,
+    );
+  });
+});
