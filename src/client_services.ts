@@ -16,6 +16,7 @@ import { install_fight } from "./fight/install.ts";
 import { register_formula_classes } from "./formula/equation_define.ts";
 import { register_geometry_classes } from "./formula/geometry/register.ts";
 import { install_ui_framework } from "./ui/framework/install.ts";
+import { install_sdk } from "./sdk/install.ts";
 
 /** The class registries that stored records and formulas name; once per run, before start-up. */
 export function register_client_classes(): void {
@@ -29,6 +30,7 @@ export function install_client_services(tree: GameTree): void {
   attach_db(tree);
   install_players(tree);
   install_login_road(tree);
+  install_sdk(tree);
   install_audio(tree);
   install_pre_main(tree);
   install_pre_fight(tree);

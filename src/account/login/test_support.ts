@@ -92,7 +92,7 @@ export async function start_client(f: Omit<LoginFixture, "tree" | "players" | "n
   Object.assign(tips, { close: async (name: string) => void shown.push({ kind: "tip_close", name, args: [] }) });
   players.restart_game_again = async () => void state.restarts++;
   await net.start();
-  await players.start();
+  await players.start?.();
   return { tree, net, players, shown, state };
 }
 
