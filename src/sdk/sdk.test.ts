@@ -34,7 +34,7 @@ function client(where: { bridge?: ScriptedBridge; host?: ScriptedHost } = {}, se
   tree = create_game({ define_all: true });
   gbridge.use_tree(tree);
   install_sdk(tree);
-  tree.md("sdk").init();
+  void tree.md("sdk").init?.();
   events = [];
   for (const event of ["sdk_login_done", "init_login_sdk_done", "sdk_anti_login_result", "mob_verify_fail"])
     tree.listen(event, { on: (...a: unknown[]) => void events.push([event, ...a]) }, "on");
