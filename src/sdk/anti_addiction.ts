@@ -5,7 +5,7 @@
 import { gbridge } from "../core/bridge/gbridge.ts";
 import { config } from "../core/config/config.ts";
 import { logs } from "../core/logging/logs.ts";
-import { configs } from "../core/tables/configs.ts";
+import { languages_table } from "../core/tools/languages.ts";
 import type { GameTree } from "../core/tree/types.ts";
 import { attach_adapter } from "./platform_kind.ts";
 
@@ -50,7 +50,7 @@ export function anti_ops(tree: GameTree) {
       if (record.code === 1000) return;
       if (record.code === 1095) record.message = record.desc;
       if (record.message === undefined || record.message === null) {
-        const table = (configs.getSync("languages") as Record<string, unknown> | undefined)?.anti_error;
+        const table = (languages_table())?.anti_error;
         const text = table && typeof table === "object" ? (table as Record<string, unknown>)[String(record.code)] : undefined;
         if (text !== undefined) record.message = text;
       }

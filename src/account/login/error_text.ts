@@ -3,7 +3,7 @@
 // and "server_busy" for a call that its closing socket broke off.
 import { error_text } from "../../core/errors/errors.ts";
 import { errors } from "../../core/errors/errors.ts";
-import { configs } from "../../core/tables/configs.ts";
+import { languages_table } from "../../core/tools/languages.ts";
 import { text } from "./overlays.ts";
 import { scalar_text } from "./scalar.ts";
 
@@ -27,7 +27,7 @@ export function is_json_str(value: unknown): unknown {
 export function mob_error_text(message: string): string | undefined {
   const parsed = is_json_str(message) as { status?: unknown } | null;
   if (!parsed || typeof parsed !== "object" || parsed.status === undefined) return undefined;
-  const table = (configs.getSync("languages") as Record<string, unknown> | undefined)?.mob_errs;
+  const table = (languages_table())?.mob_errs;
   if (!table || typeof table !== "object") return undefined;
   const entry = (table as Record<string, unknown>)[scalar_text(parsed.status)];
   return typeof entry === "string" ? entry : undefined;

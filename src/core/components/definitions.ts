@@ -204,6 +204,13 @@ const server: DataCtor<ServerData> = (d) => {
   d.mine = [];
   d.recommended = [];
 };
+/** The login window's SMS countdown and developer servers. */
+const login_window: DataCtor<any> = (d) => {
+  d.inner_servers = [];
+  d.get_active_code = false;
+  d.active_code_end = 0;
+  d.active_code_timer = null;
+};
 /** The players component's defaults: also what every restart puts back. */
 export const players_defaults: DataCtor<PlayersData> = (d) => {
   d.players = new Map();
@@ -351,7 +358,7 @@ const windows: ReadonlyArray<readonly [name: string, super_path: string]> = [
 ];
 
 /** Windows with defaults of their own beside their super's. */
-const window_ctors: Record<string, DataCtor<any>> = { cheats, story };
+const window_ctors: Record<string, DataCtor<any>> = { cheats, story, login: login_window };
 
 const fight_modes = ["endless", "bouns", "challenge", "defensive_war", "worldboss"] as const;
 
