@@ -6,7 +6,8 @@
 // custom shader type on the page's WebGL context (`window.shader_check`); with `?particles=1` it
 // shows a particle system of the sample's sparks (`window.particle_check`).
 import { install_client_services, register_client_classes } from "./client_services.ts";
-import { config } from "./core/config/config.ts";
+import { begin_login } from "./account/login/entry.ts";
+import { gdefine } from "./core/define/gdefine.ts";
 import { logs } from "./core/logging/logs.ts";
 import { sample_absent } from "./core/startup/sample_absent.ts";
 import { start_client } from "./core/startup/start.ts";
@@ -18,7 +19,9 @@ import { UiRuntime } from "./platform/ui/runtime.ts";
 import { run_fight_check, type FightCheck } from "./web/fight_check.ts";
 import { run_particle_check, type ParticleCheck } from "./web/particle_check.ts";
 import { run_shader_check, type ShaderCheck } from "./web/shader_check.ts";
+import { offer_account_entry } from "./web/account_entry.ts";
 import { show_status } from "./web/status.ts";
+import { route_canvas_taps } from "./web/ui_taps.ts";
 
 declare global {
   interface Window {
@@ -86,25 +89,14 @@ async function main(): Promise<void> {
   });
   if (!(await started)) return;
   show_status("");
-  if (config.login_type === "web") offer_developer_login();
-}
-
-/** The web build's login screen: the developer login, an account typed and logged in with way "inner". */
-function offer_developer_login(): void {
-  const form = document.getElementById("dev_login") as HTMLFormElement;
-  const account = document.getElementById("dev_account") as HTMLInputElement;
-  form.hidden = false;
-  form.addEventListener("submit", (event) => {
-    event.preventDefault();
-    const typed = account.value.trim();
-    if (typed === "") return;
-    const players = game.md("players");
-    players.set_login_type("inner");
-    void players.click_login({ account: typed }).then((reply) => {
-      if (reply) form.hidden = true;
-      show_status(reply ? `logged in as ${reply.new} (inner)` : "the login failed: see the console");
-    });
-  });
+  route_canvas_taps(document.querySelector("canvas")!, () => gdefine.stage);
+  offer_account_entry(
+    game,
+    document.getElementById("dev_login") as HTMLFormElement,
+    document.getElementById("dev_account") as HTMLInputElement,
+  );
+  // The boot scene's hand-over: the agreement at the first start, then the login road.
+  await begin_login(game);
 }
 
 main().catch((error: unknown) => {
