@@ -413,12 +413,15 @@ export function login_road_ops(tree: GameTree, store: Db) {
       }
     },
 
-    /** Whether a reconnect of "logic" is under way, so that the login is tried again on its own. */
+    /**
+     * Whether a reconnect of "logic" is under way or will follow (the socket is down and the budget
+     * not spent), so that the game login is tried again on its own.
+     */
     reconnect_running(): boolean {
-      const net = tree.md("network").data;
-      if (net.retry_timer && net.retry_name === "logic") return true;
-      const latest = net.latest.get("logic");
-      return !!latest && latest.retry === 1 && !latest.is_closed && net.conns.get("logic") !== latest;
+      const net = tree.md("network");
+      if (net.data.retry_timer && net.data.retry_name === "logic") return true;
+      const info = net.data.infos.logic;
+      return !!info && info.count > 0 && !net.is_socket_available("logic");
     },
 
     async handle_login_error(error: LoginFailure): Promise<void> {
