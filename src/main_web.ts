@@ -90,13 +90,23 @@ async function main(): Promise<void> {
   if (!(await started)) return;
   show_status("");
   route_canvas_taps(document.querySelector("canvas")!, () => gdefine.stage);
-  offer_account_entry(
+  const follow_login_window = offer_account_entry(
     game,
     document.getElementById("dev_login") as HTMLFormElement,
     document.getElementById("dev_account") as HTMLInputElement,
   );
-  // The boot scene's hand-over: the agreement at the first start, then the login road.
-  await begin_login(game);
+  // The boot scene's hand-over: the agreement at the first start, then the login road; a failed login
+  // restarts the tree, which begins there again.
+  const enter_login = async () => {
+    follow_login_window();
+    await begin_login(game);
+  };
+  const restart = game.restart.bind(game);
+  game.restart = async () => {
+    await restart();
+    await enter_login();
+  };
+  await enter_login();
 }
 
 main().catch((error: unknown) => {

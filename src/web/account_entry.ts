@@ -13,7 +13,11 @@ function account_field(tree: GameTree): UiTextField | null {
   return field instanceof UiTextField ? field : null;
 }
 
-export function offer_account_entry(tree: GameTree, form: HTMLFormElement, input: HTMLInputElement): void {
+/**
+ * Wires the page's input to the login window; answers the function that (again) follows the window's
+ * showing, for a component tree that a restart has emptied of its listeners.
+ */
+export function offer_account_entry(tree: GameTree, form: HTMLFormElement, input: HTMLInputElement): () => void {
   const follow = {
     shown(path: string) {
       if (path !== LOGIN) return;
@@ -24,9 +28,11 @@ export function offer_account_entry(tree: GameTree, form: HTMLFormElement, input
       if (path === LOGIN) form.hidden = true;
     },
   };
-  tree.listen("ui.show", follow, "shown");
-  tree.listen("ui.hide", follow, "gone");
-  tree.listen("ui.close", follow, "gone");
+  const listen = () => {
+    tree.listen("ui.show", follow, "shown");
+    tree.listen("ui.hide", follow, "gone");
+    tree.listen("ui.close", follow, "gone");
+  };
   input.addEventListener("input", () => {
     const field = account_field(tree);
     if (field) field.text = input.value;
@@ -36,4 +42,5 @@ export function offer_account_entry(tree: GameTree, form: HTMLFormElement, input
     const login = tree.md(LOGIN) as unknown as { click_inner_login?: () => Promise<void> };
     void login.click_inner_login?.();
   });
+  return listen;
 }
