@@ -232,6 +232,8 @@ export function attach_network_ops(
     init: () => true,
 
     async start() {
+      // A restart refills the data with the tree's defaults only: the rest comes back here.
+      fill_data(d);
       d.cf_languages = await configs.get("languages");
       d.infos = {};
       d.res = res.get_group(net.path);
@@ -479,6 +481,7 @@ export function attach_network_ops(
     },
 
     async clear() {
+      fill_data(d);
       // Sockets still connecting are closed here; open ones are kicked below.
       for (const sock of d.latest.values()) {
         if (d.conns.get(sock.from) !== sock) close_socket(sock);

@@ -7,6 +7,7 @@ import type { GameTree } from "../../../core/tree/types.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
 import { get_sign_string, login_get, login_path } from "../../../account/login/http_interface.ts";
 import { login_error_text } from "../../../account/login/error_text.ts";
+import { scalar_text } from "../../../account/login/scalar.ts";
 import type { WindowComponent, WindowConfig } from "../../framework/types.ts";
 import { field, on_tap } from "./common.ts";
 import { show_center_notice } from "../../../core/tools/notice.ts";
@@ -41,7 +42,7 @@ export function verify_window_ops(tree: GameTree) {
       const formula = field(ui(), "yanzheng.formula");
       formula.text = "";
       try {
-        const path = login_path("/api/get_verification_code/", typeof config.appid === "string" ? config.appid : "");
+        const path = login_path("/api/get_verification_code/", scalar_text(config.appid));
         const reply = (await login_get(path, { ...(await get_sign_string()) })) as { token?: unknown; code?: unknown };
         if (typeof reply?.token !== "string" || typeof reply.code !== "string")
           throw new Error("the captcha reply has no token and question");
