@@ -80,6 +80,17 @@ describe("the game login over a dropped connection", () => {
     expect(f.shown.filter((s) => s.kind === "dialog")).toEqual([]);
   });
 
+  it("goes on to the game login when the role's creation fails", async () => {
+    f.server.on("players.new", () => {
+      throw new Error("name taken");
+    });
+    f.players.set_login_type("inner");
+    await f.players.click_login({ account: "ace" });
+    await logged_in();
+    expect(f.server.received.map((r) => r.name)).toEqual(["players.try_login", "players.new", "player.login"]);
+    expect(f.shown.filter((s) => s.kind === "dialog")).toEqual([]);
+  });
+
   it("shows the error once no reconnect is pending", async () => {
     f.server.on("players.try_login", () => {
       throw new Error("refused");
