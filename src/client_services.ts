@@ -3,7 +3,7 @@
 import "./formula_table/index.ts";
 import "./fight/nodes/index.ts";
 import "./render/shaders/shader_define.ts";
-import { attach_login_http } from "./account/login_http.ts";
+import { install_login_road } from "./account/login/install.ts";
 import { install_players } from "./account/players.ts";
 import { register_record_classes } from "./account/register.ts";
 import { install_player_service } from "./account/services/install.ts";
@@ -18,6 +18,8 @@ import { register_formula_classes } from "./formula/equation_define.ts";
 import { register_geometry_classes } from "./formula/geometry/register.ts";
 import { install_ui_framework } from "./ui/framework/install.ts";
 import { install_widget_services } from "./ui/widgets/widget_services.ts";
+import { attach_login_windows } from "./ui/windows/login/index.ts";
+import { install_sdk } from "./sdk/install.ts";
 
 /** The class registries that stored records and formulas name; once per run, before start-up. */
 export function register_client_classes(): void {
@@ -30,13 +32,15 @@ export function register_client_classes(): void {
 export function install_client_services(tree: GameTree): void {
   attach_db(tree);
   install_players(tree);
-  attach_login_http(tree);
+  install_login_road(tree);
   install_player_service(tree);
+  install_sdk(tree);
   install_audio(tree);
   install_pre_main(tree);
   install_pre_fight(tree);
   install_scene(tree);
   install_ui_framework(tree);
   install_widget_services(tree);
+  attach_login_windows(tree);
   install_fight(tree);
 }

@@ -11,6 +11,8 @@ const below: Record<string, readonly string[]> = {
   formula: ["platform", "core"],
   formula_table: ["platform", "core", "formula"],
   account: ["platform", "core", "formula", "formula_table"],
+  // The SDK adapters stand just above the account services, whose login road drives them.
+  sdk: ["platform", "core", "formula", "formula_table", "account"],
   behaviour: ["platform", "core", "formula", "formula_table"],
   fight: ["platform", "core", "formula", "formula_table", "account", "behaviour"],
   render: ["platform", "core", "formula", "formula_table", "account", "behaviour", "fight"],

@@ -7,7 +7,8 @@
 // shows a particle system of the sample's sparks (`window.particle_check`); with `?text=1` labels of
 // a UI package in the page's font (`window.text_check`).
 import { install_client_services, register_client_classes } from "./client_services.ts";
-import { config } from "./core/config/config.ts";
+import { begin_login } from "./account/login/entry.ts";
+import { gdefine } from "./core/define/gdefine.ts";
 import { logs } from "./core/logging/logs.ts";
 import { sample_absent } from "./core/startup/sample_absent.ts";
 import { start_client } from "./core/startup/start.ts";
@@ -19,11 +20,13 @@ import { UiRuntime } from "./platform/ui/runtime.ts";
 import { run_fight_check, type FightCheck } from "./web/fight_check.ts";
 import { run_particle_check, type ParticleCheck } from "./web/particle_check.ts";
 import { run_shader_check, type ShaderCheck } from "./web/shader_check.ts";
+import { offer_account_entry } from "./web/account_entry.ts";
 import { show_status } from "./web/status.ts";
 import { run_text_check, type TextCheck } from "./web/text_check.ts";
 // The page's CJK font (`font_name` of its settings): its faces split by Unicode ranges, so that the
 // browser fetches only the ranges of the glyphs the page draws.
 import "@fontsource/noto-sans-sc/400.css";
+import { route_canvas_taps } from "./web/ui_taps.ts";
 
 declare global {
   interface Window {
@@ -97,25 +100,24 @@ async function main(): Promise<void> {
   });
   if (!(await started)) return;
   show_status("");
-  if (config.login_type === "web") offer_developer_login();
-}
-
-/** The web build's login screen: the developer login, an account typed and logged in with way "inner". */
-function offer_developer_login(): void {
-  const form = document.getElementById("dev_login") as HTMLFormElement;
-  const account = document.getElementById("dev_account") as HTMLInputElement;
-  form.hidden = false;
-  form.addEventListener("submit", (event) => {
-    event.preventDefault();
-    const typed = account.value.trim();
-    if (typed === "") return;
-    const players = game.md("players");
-    if (!players.developer_login) throw new Error("the players service has no HTTP login");
-    void players.developer_login(typed).then((reply) => {
-      if (reply) form.hidden = true;
-      show_status(reply ? `logged in as ${reply.new} (inner)` : "the login failed: see the console");
-    });
-  });
+  route_canvas_taps(document.querySelector("canvas")!, () => gdefine.stage);
+  const follow_login_window = offer_account_entry(
+    game,
+    document.getElementById("dev_login") as HTMLFormElement,
+    document.getElementById("dev_account") as HTMLInputElement,
+  );
+  // The boot scene's hand-over: the agreement at the first start, then the login road; a failed login
+  // restarts the tree, which begins there again.
+  const enter_login = async () => {
+    follow_login_window();
+    await begin_login(game);
+  };
+  const restart = game.restart.bind(game);
+  game.restart = async () => {
+    await restart();
+    await enter_login();
+  };
+  await enter_login();
 }
 
 main().catch((error: unknown) => {

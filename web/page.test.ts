@@ -1,7 +1,8 @@
 // The web page in the system's Chromium: the built page starts the client, and its fight check plays
 // the sample fight to the same replay hash as the headless fight command, drawn by WebGL.
 import { execFileSync } from "node:child_process";
-import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
@@ -10,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parse } from "../src/core/network/proto/parse.ts";
 import { SAMPLE_FIGHT } from "../src/fight/local_fight.ts";
 import { TEXT_CHECK_LABELS } from "../src/web/text_check.ts";
-import { serve_developer_login } from "../tools/dev-server/login_route.ts";
+import { install_login_server } from "../tools/dev-server/login/index.ts";
 import { DevServer } from "../tools/dev-server/server.ts";
 import { main as run_fight_command } from "../tools/fight/run.ts";
 import { build_web } from "../tools/web/build.ts";
@@ -199,9 +200,9 @@ describe("the web page in Chromium", () => {
     }
   }, 40_000);
 
-  it("offers the developer login of a web build, which logs in with way inner", async () => {
-    const dev = await DevServer.start({ proto: "" });
-    serve_developer_login(dev);
+  it("a new user taps through the agreement and the developer login, with an account of their own, to the town", async () => {
+    const dev = await DevServer.start({ proto: parse(readFileSync(join(root, "assets/rpc.proto"), "utf8")) });
+    install_login_server(dev, { data: mkdtempSync(join(tmpdir(), "page-login-")), appid: "local", print: () => {} });
     // The page as built, with its login server at the test's development server.
     const folder = join(root, "dist/web-test-login");
     rmSync(folder, { recursive: true, force: true });
@@ -212,22 +213,67 @@ describe("the web page in Chromium", () => {
     >;
     expect(settings.login_type).toBe("web");
     settings.http.login.host = `127.0.0.1:${dev.port}`;
+    settings.inner_hosts = { developer: `127.0.0.1:${dev.port}` };
     writeFileSync(join(folder, "server_config.json"), JSON.stringify(settings));
     const served = await serve_folder(folder);
+    const showing = (page: Page, name: string) =>
+      page.waitForFunction((path) => !!(window.game?.get("uis.ui") as any)?.is_showing?.(path), `uis.ui.${name}`, {
+        timeout: 30_000,
+      });
+    /** Taps the canvas where a window's child lies, from the child's box in the stage's points. */
+    const tap = async (page: Page, name: string, path: string) => {
+      const box = await page.evaluate(
+        ([window_name, child_path]) => {
+          let node = window.game!.md(`uis.ui.${window_name}`).data.ui;
+          let x = node.x - node.pivotX * node.width * (node.pivotAsAnchor ? 1 : 0);
+          let y = node.y - node.pivotY * node.height * (node.pivotAsAnchor ? 1 : 0);
+          for (const part of child_path.split(".")) {
+            node = node.getChild(part);
+            x += node.x;
+            y += node.y;
+          }
+          return { x: x + node.width / 2, y: y + node.height / 2 };
+        },
+        [name, path] as const,
+      );
+      const canvas = page.locator("canvas");
+      const rect = (await canvas.boundingBox())!;
+      const scale = rect.height / 1334;
+      await canvas.click({ position: { x: box.x * scale, y: box.y * scale } });
+    };
     try {
       const { page, errors } = await open("", served);
-      await page.locator("#dev_account").fill("dev7");
-      await page.locator("#dev_login button").click();
-      await page.waitForFunction(() => document.getElementById("status")!.textContent.includes("logged in"));
-      expect(await page.locator("#status").textContent()).toBe("logged in as dev7 (inner)");
+      await showing(page, "agreement");
+      await tap(page, "agreement", "agree");
+      await showing(page, "login");
+      expect(await page.evaluate(() => localStorage.getItem('["game","user_agrement"]'))).toBe("true");
+      await page.locator("#dev_account").fill("pilot42");
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const shot = await page.locator("canvas").screenshot();
+      mkdirSync(ARTIFACTS, { recursive: true });
+      writeFileSync(join(ARTIFACTS, "login.png"), shot);
+      // The login window is drawn, the typed account in its field and the version line at its foot.
+      const png = PNG.read(shot);
+      expect(lit_pixels(png, 605, 630)).toBeGreaterThan(20);
+      expect(lit_pixels(png, 1302, 1318)).toBeGreaterThan(20);
+      await tap(page, "login", "login");
+      await page.waitForFunction(() => window.game!.curr_scene() === "town", null, { timeout: 30_000 });
+      expect(await page.evaluate(() => window.game!.md("players").get_account())).toBe("pilot42");
       expect(await page.evaluate(() => window.game!.md("players").get_login_type())).toBe("inner");
+      expect(dev.received.map((r) => r.name)).toEqual(["players.try_login", "players.new", "player.login"]);
+      expect(dev.http_received.map((r) => `${r.method} ${r.path}`)).toEqual([
+        "POST /api/login/local",
+        "GET /api/servers",
+        "GET /api/roles/local/pilot42",
+        "POST /api/role/local/pilot42/1",
+      ]);
       expect(errors).toEqual([]);
       await page.close();
     } finally {
       await served.stop();
       await dev.stop();
     }
-  }, 40_000);
+  }, 60_000);
 
   it("compiles every custom shader type on WebGL, and reports what the compiler refuses", async () => {
     const { page, errors } = await open("?shaders=1");

@@ -10,7 +10,8 @@ import { players_defaults, type PlayersData } from "../core/components/definitio
 import type { Component, GameTree } from "../core/tree/types.ts";
 import { cipher_available, open_text, seal_text } from "../platform/text-cipher.ts";
 import { set_record_owner_source } from "./current.ts";
-import type { LoginHttpOps } from "./login_http.ts";
+import type { BindingOps } from "./login/binding.ts";
+import type { LoginRoadOps } from "./login/road.ts";
 import { build_player, read_rows, save_rows, type StoredRows } from "./persistence.ts";
 import { Player } from "./player.ts";
 import { platform } from "../platform/index.ts";
@@ -85,8 +86,8 @@ export interface PlayersOps {
   logout_account(player: Player): void;
 }
 
-/** With the HTTP login's operations (`login_http.ts`), which the client's services attach. */
-export type PlayersComponent = Component<PlayersState, PlayersOps & Partial<LoginHttpOps>>;
+/** With the login road's operations (`login/`), which the client's services attach. */
+export type PlayersComponent = Component<PlayersState, PlayersOps & LoginRoadOps & BindingOps>;
 
 declare module "../core/tree/types.ts" {
   interface ComponentMap {

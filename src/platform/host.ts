@@ -20,6 +20,21 @@ export interface HostLaunchOptions {
   [key: string]: unknown;
 }
 
+/** The host's answer to a login: a code for the game's server (Douyin adds an anonymous one), or why not. */
+export interface HostLoginAnswer {
+  code?: string;
+  anonymousCode?: string;
+  errMsg?: string;
+  [key: string]: unknown;
+}
+
+export interface HostLoginOptions {
+  /** Douyin: log in even when the user has not yet (a prompt of the host). */
+  force?: boolean;
+  success?: (answer: HostLoginAnswer) => void;
+  fail?: (answer: HostLoginAnswer) => void;
+}
+
 export interface MiniGameHost {
   readonly kind: HostKind;
   onShow(cb: () => void): void;
@@ -34,6 +49,8 @@ export interface MiniGameHost {
   readonly resourceBase: string;
   /** Points the engine's resource loading at another base address. */
   setResourceBase(url: string): void;
+  /** The host's login, where the host offers one; it answers through the handlers. */
+  login?(options: HostLoginOptions): void;
   /** Loads a sub-package of the mini-game (code or data shipped apart from the main package). */
   loadSubpackage(name: string): Promise<void>;
   /** Shows the host's share menu (hosts without sharing leave these out). */

@@ -3,7 +3,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import { parse } from "../../src/core/network/proto/parse.ts";
 import { run_command, UsageError } from "../command_line.ts";
-import { serve_developer_login } from "./login_route.ts";
+import { DataFolder, DEFAULT_DATA_DIR } from "./data_folder.ts";
+import { install_login_server } from "./login/index.ts";
 import { register_logic_server } from "./logic/index.ts";
 import { DevServer } from "./server.ts";
 
@@ -11,11 +12,12 @@ const DEFAULT_PORT = 8700;
 
 const command = {
   name: "dev-server",
-  usage: `usage: dev-server [--port <number>] [--proto <file>]
+  usage: `usage: dev-server [--port <number>] [--proto <file>] [--data <folder>]
 
   --port    the port to listen on at 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
-  --proto   the interface text (default assets/rpc.proto, else assets-src/rpc.proto)`,
-  options: { port: { type: "string" }, proto: { type: "string" } },
+  --proto   the interface text (default assets/rpc.proto, else assets-src/rpc.proto)
+  --data    the folder of accounts, roles and codes kept between runs (default .dev-server-data/)`,
+  options: { port: { type: "string" }, proto: { type: "string" }, data: { type: "string" } },
 } as const;
 
 run_command(command, async ({ values }) => {
@@ -50,9 +52,11 @@ run_command(command, async ({ values }) => {
       throw new Error(`port ${port} may not be opened by this user; pick another with --port`, { cause: e });
     throw e;
   }
-  register_logic_server(server);
+  // The login and the logic server keep their accounts and players in one data folder.
+  const data = new DataFolder(values.data ?? DEFAULT_DATA_DIR);
+  register_logic_server(server, { data });
   server.route("/health", () => ({ json: { resp: { ok: true } } }));
-  serve_developer_login(server);
+  install_login_server(server, { data });
   console.log(
     `[dev-server] logic server ${server.url}, login server ${server.http_url} (interface text ${protoFile})`,
   );

@@ -63,6 +63,14 @@ export interface HttpAnswer {
 
 export type HttpRoute = (body: string, req: IncomingMessage) => HttpAnswer | Promise<HttpAnswer>;
 
+/** An HTTP request as the server received it (the path still escaped, as it came). */
+export interface ReceivedHttp {
+  method: string;
+  path: string;
+  body: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
 export interface DevServerOptions {
   /** The interface text, or its parsed root. */
   proto: string | ProtoRoot;
@@ -133,6 +141,9 @@ export class DevServer {
   readonly root: ProtoRoot;
   readonly handlers = new Map<string, CallHandler>();
   readonly http_routes = new Map<string, HttpRoute>();
+  /** Routes of every path under a prefix ("/api/roles/"), tried when no exact route matches. */
+  readonly http_prefix_routes = new Map<string, HttpRoute>();
+  readonly http_received: ReceivedHttp[] = [];
   readonly connections = new Set<DevConnection>();
   readonly received: ReceivedFrame[] = [];
   /** Errors of frames the server could not read (a client fault). */
@@ -181,6 +192,21 @@ export class DevServer {
   route(path: string, handler: HttpRoute): this {
     this.http_routes.set(path, handler);
     return this;
+  }
+
+  /** Answers every path that begins with `prefix` and has no exact route; the longest prefix wins. */
+  route_prefix(prefix: string, handler: HttpRoute): this {
+    this.http_prefix_routes.set(prefix, handler);
+    return this;
+  }
+
+  private find_route(path: string): HttpRoute | undefined {
+    const exact = this.http_routes.get(path);
+    if (exact) return exact;
+    let best: string | undefined;
+    for (const prefix of this.http_prefix_routes.keys())
+      if (path.startsWith(prefix) && (best === undefined || prefix.length > best.length)) best = prefix;
+    return best === undefined ? undefined : this.http_prefix_routes.get(best);
   }
 
   /** The connections still open, oldest first. */
@@ -353,8 +379,11 @@ export class DevServer {
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks).toString("utf8");
     const path = (req.url ?? "/").split("?")[0];
-    const route = this.http_routes.get(path);
-    this.log("http", req.method, req.url, body);
+    const route = this.find_route(path);
+    this.http_received.push({ method: req.method ?? "", path, body, headers: req.headers });
+    this.wake();
+    // Bodies carry tokens and codes: only the request line is logged.
+    this.log("http", req.method, path);
     let answer: HttpAnswer;
     try {
       answer = route ? await route(body, req) : { status: 404, text: "not found" };

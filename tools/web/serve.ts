@@ -5,8 +5,9 @@ import { readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { parse } from "../../src/core/network/proto/parse.ts";
 import { sample_fight_query } from "../../src/fight/local_fight.ts";
+import { DataFolder, DEFAULT_DATA_DIR } from "../dev-server/data_folder.ts";
+import { install_login_server } from "../dev-server/login/index.ts";
 import { register_logic_server } from "../dev-server/logic/index.ts";
-import { serve_developer_login } from "../dev-server/login_route.ts";
 import { DevServer } from "../dev-server/server.ts";
 import { build_web } from "./build.ts";
 import { serve_folder } from "./static-server.ts";
@@ -28,8 +29,10 @@ const dev = await DevServer.start({
   );
   return null;
 });
-if (dev) register_logic_server(dev);
-if (dev) serve_developer_login(dev);
+// The login and the logic server keep their accounts and players in one data folder.
+const data = new DataFolder(DEFAULT_DATA_DIR);
+if (dev) register_logic_server(dev, { data });
+if (dev) install_login_server(dev, { data });
 const page = await serve_folder(out, port);
 console.log(`[web] the page: ${page.url}   the sample fight: ${page.url}${sample_fight_query()}`);
 const stop = () => void Promise.all([page.stop(), dev?.stop()]).then(() => process.exit(0));

@@ -25,6 +25,7 @@ const SERVICE_PATHS = [
   "pre_main",
   "pre_fight",
   "players",
+  "server",
   "fight",
   "battle",
   "uis",

@@ -58,7 +58,8 @@ describe("the component definitions", () => {
 
   it.each([
     ["uis.ui.agreement", { timers: [], binds: {}, listens: {}, args: [] }],
-    ["uis.ui.login", {}],
+    ["uis.ui.verify", {}],
+    ["uis.ui.login", { inner_servers: [], get_active_code: false, active_code_end: 0, active_code_timer: null }],
     ["uis.ui.cheats", { cheat: {} }],
     ["uis.ui.story", { context: null, waitings: [], cb: null }],
     ["event", { listen: new Map(), triging: 0 }],

@@ -99,7 +99,7 @@ export interface ServerData {
   /** By server id. */
   all: Map<unknown, unknown>;
   sorted: unknown;
-  cur: unknown;
+  curr: unknown;
   mine: unknown[];
   recommended: unknown[];
 }
@@ -200,9 +200,16 @@ const cheats: DataCtor<CheatsData> = (d) => {
 const server: DataCtor<ServerData> = (d) => {
   d.all = new Map();
   d.sorted = null;
-  d.cur = null;
+  d.curr = null;
   d.mine = [];
   d.recommended = [];
+};
+/** The login window's SMS countdown and developer servers. */
+const login_window: DataCtor<any> = (d) => {
+  d.inner_servers = [];
+  d.get_active_code = false;
+  d.active_code_end = 0;
+  d.active_code_timer = null;
 };
 /** The players component's defaults: also what every restart puts back. */
 export const players_defaults: DataCtor<PlayersData> = (d) => {
@@ -351,7 +358,7 @@ const windows: ReadonlyArray<readonly [name: string, super_path: string]> = [
 ];
 
 /** Windows with defaults of their own beside their super's. */
-const window_ctors: Record<string, DataCtor<any>> = { cheats, story };
+const window_ctors: Record<string, DataCtor<any>> = { cheats, story, login: login_window };
 
 const fight_modes = ["endless", "bouns", "challenge", "defensive_war", "worldboss"] as const;
 

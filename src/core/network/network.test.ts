@@ -94,6 +94,16 @@ afterEach(async () => {
 });
 
 describe("network against the local logic server", () => {
+  it("connects again after a restart of the tree, which refills its data with the defaults only", async () => {
+    await connect();
+    await tree.restart();
+    const listener = { conneted: (sock: NetSocket) => events.push(`again ${sock.id}`) };
+    tree.listen("clients.conneted", listener, "conneted");
+    net.connect("logic", server.url);
+    await until(() => events.some((e) => e.startsWith("again")), "the connection after the restart");
+    expect(await tree.call("player.req_level_up", 3)).toMatchObject({ lvl: 3 });
+  });
+
   it("calls through game.call and gets each answer", async () => {
     await connect();
     expect(events).toEqual(["conneted 1 4"]);

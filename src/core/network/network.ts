@@ -152,6 +152,18 @@ function message_of(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/**
+ * A call's arguments by their names in the interface text, so that the log's masking knows a
+ * "token" or a "phone" among them; positional when the text does not name the RPC.
+ */
+function named_args(root: ProtoRoot | null, rpc_name: string, args: unknown[]): unknown {
+  const fields = root?.rpcs.get(rpc_name)?.args.fields;
+  if (!fields) return args;
+  const named: Record<string, unknown> = {};
+  fields.forEach((field, i) => (named[field.name] = args[i]));
+  return named;
+}
+
 function json(value: unknown): string {
   try {
     return JSON.stringify(value) ?? String(value);
@@ -220,6 +232,8 @@ export function attach_network_ops(
     init: () => true,
 
     async start() {
+      // A restart refills the data with the tree's defaults only: the rest comes back here.
+      fill_data(d);
       d.cf_languages = await configs.get("languages");
       d.infos = {};
       d.res = res.get_group(net.path);
@@ -373,7 +387,7 @@ export function attach_network_ops(
     async waiting_network_available(name, args) {
       if (net.is_socket_available(name)) return 1;
       log.debug(
-        `    waiting_network_available  0  , args: ${json(args)},  kick: ${d.is_kick} trace:${new Error().stack ?? ""}`,
+        `    waiting_network_available  0  , args: ${json(Array.isArray(args) ? named_args(d.root, String(args[0]), args.slice(1)) : args)},  kick: ${d.is_kick} trace:${new Error().stack ?? ""}`,
       );
       if (d.is_kick) return 0;
       // Every caller shares one wait, so all of them go on once the tip closes.
@@ -445,14 +459,14 @@ export function attach_network_ops(
       if (!sock) throw new CodeError(errors.internal, "socket not exists");
       if (sock.blocked) throw new CodeError(errors.internal, "socket is blocked");
       if (!d.rpc) throw new CodeError(errors.internal, "network not started");
-      if (rpc_name !== "player.ping") log.debug("【call】", rpc_name, args);
+      if (rpc_name !== "player.ping") log.debug("【call】", rpc_name, named_args(d.root, rpc_name, args));
       return d.rpc.call(sock, rpc_name, ...args);
     },
 
     send_name(name, rpc_name, ...args) {
       const sock = d.conns.get(name);
       if (!usable(sock) || !d.rpc) return;
-      log.debug("【send】", rpc_name, args);
+      log.debug("【send】", rpc_name, named_args(d.root, rpc_name, args));
       d.rpc.invoke(sock, rpc_name, ...args);
     },
 
@@ -467,6 +481,7 @@ export function attach_network_ops(
     },
 
     async clear() {
+      fill_data(d);
       // Sockets still connecting are closed here; open ones are kicked below.
       for (const sock of d.latest.values()) {
         if (d.conns.get(sock.from) !== sock) close_socket(sock);

@@ -1,11 +1,30 @@
 // A mini-game host for tests: show and hide raised by hand, scripted system info and launch options.
-import type { HostKind, HostLaunchOptions, HostShareContent, HostSystemInfo, MiniGameHost } from "../host.ts";
+import type {
+  HostKind,
+  HostLaunchOptions,
+  HostLoginAnswer,
+  HostLoginOptions,
+  HostShareContent,
+  HostSystemInfo,
+  MiniGameHost,
+} from "../host.ts";
+
+/**
+ * How the scripted host answers a login: through its success or fail handler, by throwing, or never
+ * (null); `login: false` takes the login away, as on a host that offers none.
+ */
+export type ScriptedLogin =
+  | { success: HostLoginAnswer }
+  | { fail: HostLoginAnswer }
+  | { throws: string }
+  | null;
 
 export interface ScriptedHostOptions {
   kind?: HostKind;
   systemInfo?: HostSystemInfo;
   launchOptions?: HostLaunchOptions;
   resourceBase?: string;
+  login?: ScriptedLogin | false;
 }
 
 export class ScriptedHost implements MiniGameHost {
@@ -21,6 +40,10 @@ export class ScriptedHost implements MiniGameHost {
   readonly shareMenus: Array<{ withShareTicket: boolean; menus: string[] }> = [];
   shareToFriend: (() => HostShareContent) | null = null;
   shareToTimeline: (() => HostShareContent) | null = null;
+  /** The login calls, in order. */
+  readonly logins: HostLoginOptions[] = [];
+  loginAnswer: ScriptedLogin = { success: { code: "host-code" } };
+  login?: (options: HostLoginOptions) => void;
   private readonly showHandlers = new Set<() => void>();
   private readonly hideHandlers = new Set<() => void>();
   private readonly systemInfo: HostSystemInfo;
@@ -37,6 +60,17 @@ export class ScriptedHost implements MiniGameHost {
     this.systemInfo = systemInfo;
     this.launchOptions = launchOptions;
     this.resourceBase = resourceBase;
+    if (options.login !== false) {
+      if (options.login !== undefined) this.loginAnswer = options.login;
+      this.login = (login) => {
+        this.logins.push(login);
+        const answer = this.loginAnswer;
+        if (answer === null) return;
+        if ("throws" in answer) throw new Error(answer.throws);
+        if ("success" in answer) login.success?.(answer.success);
+        else login.fail?.(answer.fail);
+      };
+    }
   }
 
   onShow(cb: () => void): void {

@@ -4,6 +4,7 @@
 // records pushed back. What each request does is listed in tools/dev-server/README.md.
 import { errors } from "../../../src/core/errors/errors.ts";
 import { DataFolder, DEFAULT_DATA_DIR } from "../data_folder.ts";
+import { login_session } from "../login/index.ts";
 import { DevError, type CallContext, type DevConnection, type DevServer } from "../server.ts";
 import { battles_requests } from "./battles.ts";
 import { PlayerStore, type PlayerState } from "./player_state.ts";
@@ -55,7 +56,11 @@ export class LogicServer {
   }
 
   session(ctx: CallContext): Session {
-    const role_id = this.roles.get(ctx.conn);
+    let role_id = this.roles.get(ctx.conn);
+    // A connection the login server let in (its game token checked at "players.try_login") plays the
+    // role it logged in as.
+    const login = role_id === undefined ? login_session(ctx.conn) : undefined;
+    if (login) this.bind(ctx.conn, (role_id = login.pid), login.name ?? "");
     if (role_id === undefined) throw new DevError(errors.no_login, `${ctx.name}: this connection has not logged in`);
     const state = this.store.get(role_id);
     this.reset_day(state);
