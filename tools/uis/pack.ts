@@ -40,9 +40,10 @@ function read_record(file: string): Record<string, unknown> {
 export function encode_package_source(file: string | null, name: string, parts: string | null = null): Uint8Array {
   const source = file === null ? { components: {} } : read_record(file);
   const components = { ...((source.components ?? {}) as Record<string, unknown>) };
-  for (const part of parts === null ? [] : readdirSync(parts).sort()) {
+  const folder = parts ?? "";
+  for (const part of parts === null ? [] : readdirSync(folder).sort()) {
     if (!part.endsWith(".json")) continue;
-    const part_file = join(parts, part);
+    const part_file = join(folder, part);
     const component = part.slice(0, -".json".length);
     if (component in components)
       throw new Error(`${part_file}: the component ${component} is already in package ${name}`);
