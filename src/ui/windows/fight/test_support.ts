@@ -77,3 +77,21 @@ export async function show(f: UiFixture, name: string, ...args: unknown[]): Prom
 export function operations(f: FightScreensFixture): unknown[][] {
   return f.sent.filter((s) => s[0] !== "call_fight_func");
 }
+
+/** Lets the event loop turn (package files load from the disk) until `done` holds; fails after 2 s. */
+export async function until(
+  f: UiFixture,
+  done: () => boolean,
+  what = "the windows to settle",
+): Promise<void> {
+  const end = Date.now() + 2000;
+  while (!done()) {
+    if (Date.now() > end) throw new Error(`waited in vain for ${what}`);
+    await settle(f);
+    await new Promise((r) => setTimeout(r, 2));
+  }
+}
+
+export function showing(f: UiFixture, name: string): boolean {
+  return Boolean(f.tree.md("uis.ui").is_showing(`uis.ui.${name}`));
+}
