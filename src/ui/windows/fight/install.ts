@@ -3,6 +3,9 @@
 import { cl } from "../../../core/registry/cl.ts";
 import type { GameTree } from "../../../core/tree/types.ts";
 import { BuffItem } from "./buff_item.ts";
+import { fight_end_ops } from "./fight_end.ts";
+import { ChallengeEndItem } from "./fight_end_challenge.ts";
+import { FightEndItem } from "./fight_end_item.ts";
 import { fight_main_ops } from "./fight_main.ts";
 import { fight_pause_ops } from "./fight_pause.ts";
 import { fight_pause_countdown_ops } from "./fight_pause_countdown.ts";
@@ -36,6 +39,8 @@ export function register_fight_items(): void {
   cl.register(BuffItem, "Buff");
   cl.register(MonsterHpBar, "MonsterHpBar");
   cl.register(PauseSettingItem, "PauseSettingItem");
+  cl.register(FightEndItem, "FightEndItem");
+  cl.register(ChallengeEndItem, "ChallengeEndItem");
 }
 
 export function install_fight_windows(tree: GameTree): void {
@@ -45,5 +50,6 @@ export function install_fight_windows(tree: GameTree): void {
   Object.assign(hud, fight_main_ops(tree));
   Object.assign(tree.md("uis.ui.fight_pause"), fight_pause_ops(tree));
   Object.assign(tree.md("uis.ui.fight_pause_countdown"), fight_pause_countdown_ops(tree));
+  Object.assign(tree.md("uis.ui.fight_end"), fight_end_ops(tree));
   pause_setting_services.tree = tree;
 }
