@@ -8,6 +8,7 @@ import { ChallengeEndItem } from "./fight_end_challenge.ts";
 import { FightEndItem } from "./fight_end_item.ts";
 import { fight_main_ops } from "./fight_main.ts";
 import { fight_pause_ops } from "./fight_pause.ts";
+import { fight_relife_ops } from "./fight_relife.ts";
 import { fight_pause_countdown_ops } from "./fight_pause_countdown.ts";
 import { PauseSettingItem, pause_setting_services } from "./pause_setting_item.ts";
 import { MonsterHpBar } from "./monster_hp_bar.ts";
@@ -51,5 +52,6 @@ export function install_fight_windows(tree: GameTree): void {
   Object.assign(tree.md("uis.ui.fight_pause"), fight_pause_ops(tree));
   Object.assign(tree.md("uis.ui.fight_pause_countdown"), fight_pause_countdown_ops(tree));
   Object.assign(tree.md("uis.ui.fight_end"), fight_end_ops(tree));
+  Object.assign(tree.md("uis.ui.fight_relife"), fight_relife_ops(tree));
   pause_setting_services.tree = tree;
 }
