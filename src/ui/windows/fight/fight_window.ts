@@ -103,3 +103,8 @@ export async function show_fight_window(tree: Tree, name: string, ...args: unkno
 export function window_failed_text(name: string): string {
   return `界面 ${name} 打开失败，战斗已暂停`;
 }
+
+/** A text the data tables hand a window (a title, a description): text and numbers as they are, else empty. */
+export function shown_text(value: unknown): string {
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+}

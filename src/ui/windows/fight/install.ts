@@ -3,7 +3,9 @@
 import { cl } from "../../../core/registry/cl.ts";
 import type { GameTree } from "../../../core/tree/types.ts";
 import { BuffItem } from "./buff_item.ts";
+import { buff_tips2_ops, buff_tips_ops } from "./buff_tips.ts";
 import { fight_end_ops } from "./fight_end.ts";
+import { fight_guide_ops } from "./fight_guide.ts";
 import { ChallengeEndItem } from "./fight_end_challenge.ts";
 import { FightEndItem } from "./fight_end_item.ts";
 import { fight_main_ops } from "./fight_main.ts";
@@ -53,5 +55,8 @@ export function install_fight_windows(tree: GameTree): void {
   Object.assign(tree.md("uis.ui.fight_pause_countdown"), fight_pause_countdown_ops(tree));
   Object.assign(tree.md("uis.ui.fight_end"), fight_end_ops(tree));
   Object.assign(tree.md("uis.ui.fight_relife"), fight_relife_ops(tree));
+  Object.assign(tree.md("uis.ui.fight_guide"), fight_guide_ops(tree));
+  Object.assign(tree.md("uis.ui.buff_tips"), buff_tips_ops(tree));
+  Object.assign(tree.md("uis.ui.buff_tips2"), buff_tips2_ops(tree));
   pause_setting_services.tree = tree;
 }
