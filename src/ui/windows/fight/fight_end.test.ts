@@ -174,3 +174,16 @@ describe("the end screen's parts", () => {
     expect(money_multiplier({ res: 10000002 }, { ...awards, type: "worldboss" })).toBe(1);
   });
 });
+
+describe("the end screen and a fight already gone", () => {
+  it("awards that come again after the fight quit fetch nothing and quit nothing", async () => {
+    const { f, end, requests } = await ended({ type: "fly_war", is_win: true, gain_reses: [] });
+    expect(await end.fetch()).toBe(true);
+    (f.tree.md("battle").data as { curr: unknown }).curr = null;
+    await show(f, "fight_end");
+    expect(await end.fetch()).toBe(false);
+    expect(requests).toEqual(["player.req_fetch_fight_awards"]);
+    expect(operations(f)).toEqual([["input_quit"]]);
+    expect(showing(f, "fight_end")).toBe(false);
+  });
+});

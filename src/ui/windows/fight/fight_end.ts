@@ -112,13 +112,19 @@ export async function fetch_fight_awards(tree: Tree): Promise<boolean> {
   const player = tree.get("player") as Record<string, any> | null;
   if (typeof player?.req_fetch_fight_awards === "function")
     return Boolean(await player.req_fetch_fight_awards());
+  const manager = tree.md("uis.ui") as Record<string, any>;
+  // The fight has gone already (the awards came again for it): nothing to fetch or to quit.
+  if (!current_battle(tree)) {
+    for (const name of ["fight_end", "fight_end_worldboss", "fight_end_final_endless"])
+      await manager.close(name);
+    return false;
+  }
   const call = (tree as unknown as { call?: (name: string) => Promise<unknown> }).call;
   try {
     await call?.("player.req_fetch_fight_awards");
   } catch {
     return false;
   }
-  const manager = tree.md("uis.ui") as Record<string, any>;
   for (const name of ["fight_end", "fight_end_worldboss", "fight_end_final_endless"])
     await manager.close(name);
   await facade(tree).input_quit();

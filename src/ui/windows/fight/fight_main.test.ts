@@ -254,3 +254,34 @@ describe("the fight HUD's buttons and pause", () => {
     expect(right.x).toBe(750 - (right.width + 4));
   });
 });
+
+describe("the fight HUD and bad input", () => {
+  it("ignores a press the platform reports off the stage", async () => {
+    const f = await hud();
+    await play(f, "down 1 -40 700\ndown 2 300 1400\nmove 1 -20 700");
+    expect(operations(f)).toEqual([]);
+  });
+
+  it("lets go of a key held across a pause, so the plane does not walk on after it", async () => {
+    const f = await hud();
+    await play(f, "key_down 65\nkey_down 87");
+    await f.tree.md("uis.ui.fight_main").click_pause();
+    await play(f, "key_up 65");
+    expect(operations(f).filter((s) => s[0] === "input_keyboard")).toEqual([
+      ["input_keyboard", "left", 1],
+      ["input_keyboard", "up", 1],
+      ["input_keyboard", "left", 0],
+      ["input_keyboard", "up", 0],
+      ["input_keyboard", "left", 0],
+    ]);
+  });
+
+  it("takes the fight's end twice as once", async () => {
+    const f = await hud();
+    const main = f.tree.md("uis.ui.fight_main");
+    main.fight_end();
+    main.fight_end();
+    await play(f, "down 1 300 700\nup 1");
+    expect(operations(f)).toEqual([["input_operate", "mouse_down", [300, 700]]]);
+  });
+});

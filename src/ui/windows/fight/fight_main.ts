@@ -249,6 +249,8 @@ export function fight_main_ops(tree: Tree) {
       const d = this.data;
       const touches = e.touches;
       if (!touches || touches.length > 2 || touches.length === 0) return;
+      // A press the platform reports off the stage (a pointer captured past the canvas) is no press.
+      if (e.x < 0 || e.y < 0 || e.x > stage_width() || e.y > stage_height()) return;
       d.touch_length = touches.length;
       if (touches.length === 2 && d.touch_id !== null) {
         const other = touches.find((t) => t.id !== d.touch_id);
@@ -345,13 +347,26 @@ export function fight_main_ops(tree: Tree) {
     on_key_down(this: Hud, e: KeyInput): void {
       const control = KEY_CONTROLS[e.code];
       if (this.data.fight_end || !control) return;
+      (this.data.held_keys ??= new Set<string>()).add(control);
       fight().input_keyboard(control, 1);
     },
 
     on_key_up(this: Hud, e: KeyInput): void {
       const control = KEY_CONTROLS[e.code];
       if (this.data.fight_end || !control) return;
+      this.data.held_keys?.delete(control);
       fight().input_keyboard(control, 0);
+    },
+
+    /**
+     * Lets go of the keys held: a key released while the page has no focus (a blur, the pause
+     * window) sends no release, and the plane would walk on after the fight resumes.
+     */
+    release_keys(this: Hud): void {
+      const held = this.data.held_keys as Set<string> | undefined;
+      if (!held?.size) return;
+      for (const control of [...held]) fight().input_keyboard(control, 0);
+      held.clear();
     },
 
     start_frame_loop(this: Hud): void {
@@ -406,6 +421,7 @@ export function fight_main_ops(tree: Tree) {
     async click_pause(this: Hud): Promise<void> {
       if (this.data.fight_end) return;
       fight().input_pause(0);
+      this.release_keys();
       const manager = tree.md("uis.ui") as Record<string, any>;
       if (manager.is_showing("uis.ui.fight_pause")) return;
       pause_animation(tree, true);
