@@ -32,6 +32,8 @@ export async function open_fight_screens(tree: GameTree): Promise<FightScreens> 
   if ((await tree.md("uis").start()) === false) throw new Error("the UI did not start");
   let ticks = 0;
   const log = record_fight_inputs(tree.md("fight"), () => ticks);
+  // The take-off shows the buff tips right before the HUD.
+  await show_fight_window(tree, "buff_tips2");
   await show_fight_window(tree, "fight_main");
   return {
     log,
