@@ -17,6 +17,7 @@ import { usePlatform } from "../platform/index.ts";
 import { NodeAssetLoader } from "../platform/node/asset-loader.ts";
 import { useTestPlatform } from "../platform/testing/index.ts";
 import { UiRuntime } from "../platform/ui/runtime.ts";
+import { fight_end_ops } from "../render/fight_view/fight_end.ts";
 import { install_fight_report } from "../render/fight_view/install.ts";
 import { use_local_report } from "../render/fight_view/local_report.ts";
 import { find_child } from "../ui/windows/fight/fight_window.ts";
@@ -100,5 +101,36 @@ describe("a fight played through its screens", () => {
     expect(await command_hash(log)).toBe(local.end_hash);
     // Without the inputs the fight goes otherwise.
     expect(await command_hash("")).not.toBe(local.end_hash);
+  }, 30_000);
+
+  it("revives through the revive window: the HUD hidden, one choice, the HUD back and the fight going on", async () => {
+    const { local, tree, screens, step } = await played_fight();
+    const mode = tree.md("fight.endless") as Record<string, any>;
+    // The fight view's revive road, with its sounds and HUD refresh left out: they draw, they decide nothing.
+    Object.assign(mode, fight_end_ops({ tree }), {
+      update_ui_data() {},
+      do_cmd_play_sound() {},
+      do_cmd_play_music() {},
+    });
+    Object.assign(tree.md("util.advert"), {
+      show: async (_info: unknown, ok: () => unknown) => ok(),
+    });
+    const manager = tree.md("uis.ui");
+    for (let i = 0; i < 30; i++) await step();
+    local.fight.input_pause(0);
+    await mode.do_cmd_show_reborn(local.battle);
+    while (!manager.is_showing("uis.ui.fight_relife")) await step();
+    expect(manager.is_showing("uis.ui.fight_main")).toBe(false);
+    const button = find_child(tree.md("uis.ui.fight_relife").data.ui, "resurrection_button")!;
+    button.click();
+    button.click();
+    while (manager.is_showing("uis.ui.fight_relife")) await step();
+    for (let i = 0; i < 5; i++) await step();
+    expect(manager.is_showing("uis.ui.fight_main")).toBe(true);
+    expect(local.fight.is_pause()).toBe(false);
+    expect(screens.log.lines.filter((l) => l.includes("choose_reborn"))).toEqual([
+      expect.stringMatching(/^@\d+ op choose_reborn 2$/),
+    ]);
+    expect(local.battle.mine?.report?.ad_revive).toBe(1);
   }, 30_000);
 });
