@@ -9,6 +9,7 @@ function facade() {
     input_keyboard: (...a: unknown[]) => void calls.push(["key", ...a]),
     input_pause: () => true,
     input_resume: () => {},
+    os_pause: () => {},
     call_fight_func: (name: string) => (name === "get_endless_wave" ? 3 : null),
   };
   return { fight, calls };
@@ -27,6 +28,7 @@ describe("the fight's input log", () => {
     expect(fight.call_fight_func("get_endless_wave")).toBe(3);
     fight.input_operate("choose_reborn", 2);
     fight.input_resume();
+    fight.os_pause();
     expect(log.lines).toEqual([
       "12 op destination [13.000000000000002,0]",
       "12 key left down",
@@ -34,6 +36,7 @@ describe("the fight's input log", () => {
       "@41 call get_endless_wave []",
       "@41 op choose_reborn 2",
       "@41 resume 0",
+      "@41 os_pause",
     ]);
     // The fight still gets every input.
     expect(calls).toHaveLength(4);

@@ -5,7 +5,8 @@
 // them (the battle's `local_time` when they came): `<step> op <name> <JSON>`, `<step> key <name> down|up`.
 // Inputs that act at once (a pause, a resume, the revive choice, a fight function that changes the
 // fight or draws from its generator) are timed by the clock step of the fight's loop in which they came:
-// `@<tick> pause <reason>`, `@<tick> resume <reason>`, `@<tick> op <name> <JSON>`, `@<tick> call <name> <JSON list>`.
+// `@<tick> pause <reason>`, `@<tick> resume <reason>`, `@<tick> os_pause`, `@<tick> op <name> <JSON>`,
+// `@<tick> call <name> <JSON list>`.
 // A replay sends a tick's events after that clock step, where they came in the played fight.
 
 type Facade = Record<string, any>;
@@ -54,6 +55,8 @@ export function record_fight_inputs(fight: Facade, tick: () => number): InputLog
   );
   wrap("input_pause", (reason = 0) => `@${tick()} pause ${Number(reason)}`);
   wrap("input_resume", (reason = 0) => `@${tick()} resume ${Number(reason)}`);
+  // The app's trips to the background are counted in the fight's result.
+  wrap("os_pause", () => `@${tick()} os_pause`);
   wrap("call_fight_func", (name: string, ...args: unknown[]) => `@${tick()} call ${name} ${json(args)}`);
   return {
     lines,

@@ -83,7 +83,7 @@ export function send_due_inputs(
 
 // ---- events timed by the clock step of the fight's loop, for inputs that act at once
 //
-//   @<tick> pause <reason>          @<tick> resume <reason>
+//   @<tick> pause <reason>          @<tick> resume <reason>          @<tick> os_pause (the app went to the background)
 //   @<tick> op <name> [<JSON>]      an operation run at once (the revive choice)
 //   @<tick> call <name> [<JSON list>]  a fight function (one that changes the fight or draws from its generator)
 //
@@ -91,6 +91,7 @@ export function send_due_inputs(
 
 export type TimedEvent =
   | { tick: number; kind: "pause" | "resume"; reason: number; line: number }
+  | { tick: number; kind: "os_pause"; line: number }
   | { tick: number; kind: "op"; name: string; args: unknown; line: number }
   | { tick: number; kind: "call"; name: string; args: unknown[]; line: number };
 
@@ -118,7 +119,10 @@ export function parse_timed_inputs(text: string, source = "inputs"): TimedEvent[
         return fail(`the arguments are not JSON (${(error as Error).message})`);
       }
     };
-    if (kind === "pause" || kind === "resume") {
+    if (kind === "os_pause") {
+      if (name !== "" || rest !== "") fail('"os_pause" takes nothing');
+      events.push({ tick, kind, line });
+    } else if (kind === "pause" || kind === "resume") {
       if (!/^\d+$/.test(name) || rest !== "") fail(`"${kind}" takes the pause reason, a whole number`);
       events.push({ tick, kind, reason: Number(name), line });
     } else if (kind === "op" || kind === "call") {
@@ -129,7 +133,7 @@ export function parse_timed_inputs(text: string, source = "inputs"): TimedEvent[
         events.push({ tick, kind, name, args: args as unknown[], line });
       } else events.push({ tick, kind, name, args, line });
     } else {
-      fail(`unknown timed event kind "${kind}" (pause, resume, op or call)`);
+      fail(`unknown timed event kind "${kind}" (pause, resume, os_pause, op or call)`);
     }
   });
   return events.sort((a, b) => a.tick - b.tick || a.line - b.line);
@@ -139,6 +143,7 @@ export function parse_timed_inputs(text: string, source = "inputs"): TimedEvent[
 export interface TimedTarget extends InputTarget {
   input_pause(reason: number): unknown;
   input_resume(reason: number): unknown;
+  os_pause(): unknown;
   call_fight_func(name: string, ...args: unknown[]): unknown;
 }
 
@@ -154,6 +159,7 @@ export function send_due_timed(
     const event = events[next++];
     if (event.kind === "op") target.input_operate(event.name, event.args);
     else if (event.kind === "call") target.call_fight_func(event.name, ...event.args);
+    else if (event.kind === "os_pause") target.os_pause();
     else if (event.kind === "pause") target.input_pause(event.reason);
     else target.input_resume(event.reason);
   }

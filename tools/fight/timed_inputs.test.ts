@@ -6,6 +6,7 @@ const FILE = `# a played fight
 @60 pause 0
 @61 call get_mods [10016, 3, false]
 @275 resume 0
+@280 os_pause
 @300 op choose_reborn 1
 `;
 
@@ -16,7 +17,8 @@ describe("the inputs file's events timed by clock step", () => {
       { tick: 60, kind: "pause", reason: 0, line: 3 },
       { tick: 61, kind: "call", name: "get_mods", args: [10016, 3, false], line: 4 },
       { tick: 275, kind: "resume", reason: 0, line: 5 },
-      { tick: 300, kind: "op", name: "choose_reborn", args: 1, line: 6 },
+      { tick: 280, kind: "os_pause", line: 6 },
+      { tick: 300, kind: "op", name: "choose_reborn", args: 1, line: 7 },
     ]);
   });
 
@@ -27,6 +29,7 @@ describe("the inputs file's events timed by clock step", () => {
     ["@5 op choose_reborn [1", "line 1: the arguments are not JSON"],
     ["@5 jump", 'line 1: unknown timed event kind "jump"'],
     ["@5 call 3x []", 'line 1: "call" needs a name'],
+    ["@5 os_pause 1", 'line 1: "os_pause" takes nothing'],
   ])("refuses %j", (text, message) => {
     expect(() => parse_timed_inputs(text, "in.txt")).toThrow(`in.txt ${message}`);
   });
@@ -38,6 +41,7 @@ describe("the inputs file's events timed by clock step", () => {
       input_operate: (...a) => void sent.push(["op", ...a]),
       input_pause: (...a) => void sent.push(["pause", ...a]),
       input_resume: (...a) => void sent.push(["resume", ...a]),
+      os_pause: () => void sent.push(["os_pause"]),
       call_fight_func: (...a) => void sent.push(["call", ...a]),
     };
     const events = parse_timed_inputs(FILE);
@@ -45,11 +49,12 @@ describe("the inputs file's events timed by clock step", () => {
     expect(sent).toEqual([]);
     next = send_due_timed(target, 61, events, next);
     next = send_due_timed(target, 400, events, next);
-    expect(next).toBe(4);
+    expect(next).toBe(5);
     expect(sent).toEqual([
       ["pause", 0],
       ["call", "get_mods", 10016, 3, false],
       ["resume", 0],
+      ["os_pause"],
       ["op", "choose_reborn", 1],
     ]);
   });
