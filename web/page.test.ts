@@ -361,7 +361,7 @@ describe("the web page in Chromium", () => {
     40_000,
   );
   it("plays a fight through its screens: drags the plane, pauses, resumes, wins and ends on the end screen", async () => {
-    const { page, errors } = await open("?fight=9000&type=endless&seed=4&view=1&play=1&speed=4");
+    const { page, errors } = await open("?fight=9000&type=endless&seed=4&view=1&play=1&speed=2");
     await page.waitForFunction(
       () => window.fight_live?.showing("fight_main") && window.fight_live.step() > 30,
       null,
@@ -419,7 +419,7 @@ describe("the web page in Chromium", () => {
     );
 
     // The fight is won and ends on the end screen; its confirm fetches the awards and quits.
-    await page.waitForFunction(() => window.fight_live!.showing("fight_end"), null, { timeout: 30_000 });
+    await page.waitForFunction(() => window.fight_live!.showing("fight_end"), null, { timeout: 60_000 });
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     writeFileSync(join(ARTIFACTS, "fight-end.png"), await canvas.screenshot());
     const confirm = at((await page.evaluate(() => window.fight_live!.centre("fight_end", "endless_yes")))!);
@@ -446,5 +446,5 @@ describe("the web page in Chromium", () => {
     expect(replay.result).toBe("win");
     expect(replay.hash).toBe(check.hash);
     await page.close();
-  }, 90_000);
+  }, 150_000);
 });

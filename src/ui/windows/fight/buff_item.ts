@@ -29,9 +29,11 @@ export class BuffItem extends UiComponent {
     this.cover?.destroy();
     const host = this.getChild("icon");
     const bg = this.getChild("bg");
+    // The preloader owns the picture once it is installed; until then the shared resources do.
+    const loader = typeof (owner as { load?: unknown } | null)?.load === "function" ? (owner as EffectLoader) : null;
     const cover = new RoundFillEffect(
       path,
-      (owner as EffectLoader | null) ?? null,
+      loader,
       { cover_color: [0.3, 0.3, 0.3] },
       () => {
         const w = bg?.width ?? this.width;

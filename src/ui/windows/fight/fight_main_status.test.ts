@@ -170,3 +170,23 @@ describe("the boss bar", () => {
     expect(child("boss_hp").visible).toBe(false);
   });
 });
+
+describe("the buff icons", () => {
+  it("sends the tapped buff's type, and logs a buff without art", async () => {
+    const f = await fight_screens_fixture({ tables: { art_reses: { 61: { path: "assets/effects/buff.png" } } } });
+    await show(f, "fight_main");
+    const main = f.tree.md("uis.ui.fight_main") as Record<string, any>;
+    f.sent.length = 0;
+    main.update_buffs([
+      { model_id: 61, start_time: 0, end_time: 100, type: "shield", count: 25, last_time: 100, show_num: 3 },
+      { model_id: 404, start_time: 0, end_time: 100, type: "fury" },
+    ]);
+    const list = find_child(main.data.ui, "buff_list") as any;
+    const first = list.itemAt(0);
+    expect((first.getChild("text") as UiTextField).text).toBe("3");
+    expect(first.cover.fillAmount).toBeCloseTo(0.25);
+    first.click();
+    expect(f.sent).toEqual([["input_operate", "buff_item_click", "shield"]]);
+    expect(f.p.console.lines.some((l) => l.args.join(" ").includes("请检查表： buff、掉落道具  id:404"))).toBe(true);
+  });
+});
