@@ -417,6 +417,8 @@ describe("the web page in Chromium", () => {
       paused_at,
       { timeout: 20_000 },
     );
+    // Seen enough: the rest of the fight at a quicker pace.
+    await page.evaluate(() => window.fight_live!.speed(8));
 
     // The fight is won and ends on the end screen; its confirm fetches the awards and quits.
     await page.waitForFunction(() => window.fight_live!.showing("fight_end"), null, { timeout: 60_000 });

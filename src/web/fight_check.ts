@@ -55,6 +55,8 @@ export interface FightLive {
   /** The stage centre of a window's child, or null while the window has no such child. */
   centre(window: string, child: string): { x: number; y: number } | null;
   hash(): string;
+  /** Sets the steps a frame of a played fight (a test hurries the fight on once it has seen enough). */
+  speed(steps: number): void;
 }
 
 declare global {
@@ -149,7 +151,8 @@ export async function run_fight_check(params: URLSearchParams): Promise<FightChe
   if (tree) publish_live(tree, local, battle, () => screens?.ticks ?? 0);
   // A few steps per animation frame: the fight plays faster than real time, yet is seen playing. A
   // played fight runs at the asked speed, and one step a frame while it waits for the player.
-  const per_frame = played ? speed : Math.max(1, Math.ceil(steps / 120));
+  let per_frame = played ? speed : Math.max(1, Math.ceil(steps / 120));
+  if (window.fight_live) window.fight_live.speed = (n) => void (per_frame = Math.max(1, Math.floor(n)));
   let guard = 0;
   while (local.running && battle.time < steps && guard < steps * 4 + 600) {
     await new Promise((r) => requestAnimationFrame(r));
@@ -208,5 +211,6 @@ function publish_live(
       return found ? to_stage(found, found.width / 2, found.height / 2) : null;
     },
     hash: () => battle_hash(battle as never),
+    speed: () => {},
   };
 }
