@@ -150,14 +150,19 @@ export async function run_fight_check(params: URLSearchParams): Promise<FightChe
   const stop_taps = ui_root && platform.input ? route_taps(platform.input, () => ui_root) : null;
   if (tree) publish_live(tree, local, battle, () => screens?.ticks ?? 0);
   // A few steps per animation frame: the fight plays faster than real time, yet is seen playing. A
-  // played fight runs at the asked speed, and one step a frame while it waits for the player.
+  // played fight runs at the asked speed; while it waits for the player (paused, the count-down, the
+  // end screen) the clock keeps real time, so the screens' timers last as long as they say.
   let per_frame = played ? speed : Math.max(1, Math.ceil(steps / 120));
   if (window.fight_live) window.fight_live.speed = (n) => void (per_frame = Math.max(1, Math.floor(n)));
   let guard = 0;
+  let last_frame = performance.now();
   while (local.running && battle.time < steps && guard < steps * 4 + 600) {
     await new Promise((r) => requestAnimationFrame(r));
     const waiting = played && local.fight.is_pause();
-    for (let i = 0; i < (waiting ? 1 : per_frame) && local.running && battle.time < steps; i++) {
+    const now = performance.now();
+    const real_steps = Math.min(8, Math.max(1, Math.round((now - last_frame) / (1000 / 60))));
+    last_frame = now;
+    for (let i = 0; i < (waiting ? real_steps : per_frame) && local.running && battle.time < steps; i++) {
       if (!waiting) guard++;
       screens?.tick();
       await clock.stepAsync();
