@@ -30,19 +30,15 @@ export class BuffItem extends UiComponent {
     const host = this.getChild("icon");
     const bg = this.getChild("bg");
     // The preloader owns the picture once it is installed; until then the shared resources do.
-    const loader = typeof (owner as { load?: unknown } | null)?.load === "function" ? (owner as EffectLoader) : null;
-    const cover = new RoundFillEffect(
-      path,
-      loader,
-      { cover_color: [0.3, 0.3, 0.3] },
-      () => {
-        const w = bg?.width ?? this.width;
-        const h = bg?.height ?? this.height;
-        cover.pos((bg?.x ?? 0) + w / 2, (bg?.y ?? 0) + h / 2);
-        const scale = cover.s_width ? w / cover.s_width : 1;
-        cover.scale(scale, -scale);
-      },
-    );
+    const loader =
+      typeof (owner as { load?: unknown } | null)?.load === "function" ? (owner as EffectLoader) : null;
+    const cover = new RoundFillEffect(path, loader, { cover_color: [0.3, 0.3, 0.3] }, () => {
+      const w = bg?.width ?? this.width;
+      const h = bg?.height ?? this.height;
+      cover.pos((bg?.x ?? 0) + w / 2, (bg?.y ?? 0) + h / 2);
+      const scale = cover.s_width ? w / cover.s_width : 1;
+      cover.scale(scale, -scale);
+    });
     this.cover = cover;
     (host ?? this).displayObject.addChild(cover);
     this.displayObject.frameLoop(1, this.tick);

@@ -173,7 +173,9 @@ describe("the boss bar", () => {
 
 describe("the buff icons", () => {
   it("sends the tapped buff's type, and logs a buff without art", async () => {
-    const f = await fight_screens_fixture({ tables: { art_reses: { 61: { path: "assets/effects/buff.png" } } } });
+    const f = await fight_screens_fixture({
+      tables: { art_reses: { 61: { path: "assets/effects/buff.png" } } },
+    });
     await show(f, "fight_main");
     const main = f.tree.md("uis.ui.fight_main") as Record<string, any>;
     f.sent.length = 0;
@@ -187,6 +189,8 @@ describe("the buff icons", () => {
     expect(first.cover.fillAmount).toBeCloseTo(0.25);
     first.click();
     expect(f.sent).toEqual([["input_operate", "buff_item_click", "shield"]]);
-    expect(f.p.console.lines.some((l) => l.args.join(" ").includes("请检查表： buff、掉落道具  id:404"))).toBe(true);
+    expect(
+      f.p.console.lines.some((l) => l.args.join(" ").includes("请检查表： buff、掉落道具  id:404")),
+    ).toBe(true);
   });
 });

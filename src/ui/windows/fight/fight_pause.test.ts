@@ -189,3 +189,30 @@ describe("a fight window that fails to show", () => {
     expect(String(notices[0])).toContain("fight_pause");
   });
 });
+
+describe("the gained mods of the pause window", () => {
+  it("shows each gained mod and opens the tapped one's information", async () => {
+    const f = await fight_screens_fixture({
+      type: "endless",
+      tables: { prop: { 10101: { name: "火力" }, 10102: { name: "护盾" } } },
+    });
+    f.answers.get_gain_mods = [10101, 10102];
+    const manager = f.tree.md("uis.ui") as Record<string, any>;
+    const show_window = manager.show.bind(manager);
+    const infos: unknown[] = [];
+    manager.show = async (name: string, ...args: unknown[]) =>
+      name === "show_mod_info" ? void infos.push(args[0]) : show_window(name, ...args);
+    await show(f, "fight_pause", "endless");
+    await until(f, () => showing(f, "fight_pause"));
+    const list = find_child(f.tree.md("uis.ui.fight_pause").data.ui, "list") as any;
+    expect(list.numItems).toBe(2);
+    expect((find_child(list.itemAt(1), "title") as UiTextField).text).toBe("护盾");
+    list.itemAt(1).click();
+    list.itemAt(1).click();
+    await settle(f);
+    expect(infos).toEqual([
+      { id: 10102, from: "fight_pause", can_click_txt: true },
+      { id: 10102, from: "fight_pause", can_click_txt: true },
+    ]);
+  });
+});

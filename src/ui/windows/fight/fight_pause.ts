@@ -114,7 +114,12 @@ export function fight_pause_ops(tree: Tree) {
         const title = find_child(card, "title");
         if (title instanceof UiTextField) title.text = record.title;
       }
-      card.onClick(() => this.click_mod_list(id));
+      // A row of the list shows one mod after another: its tap reads the mod it shows now.
+      const row = card as { mod_id?: unknown; tapped?: boolean };
+      if (!row.tapped) {
+        row.tapped = true;
+        card.onClick(() => this.click_mod_list(row.mod_id));
+      }
     },
 
     async click_mod_list(this: Pause, id: unknown): Promise<void> {

@@ -3,6 +3,7 @@
 // anywhere below a window, and showing a fight window so that a failure never leaves the fight
 // running under a window nobody sees.
 import { logs } from "../../../core/logging/logs.ts";
+import { lang } from "../../../core/tools/languages.ts";
 import type { GameTree } from "../../../core/tree/types.ts";
 import type { UiObject } from "../../../platform/ui/objects.ts";
 import { UiComponent } from "../../../platform/ui/objects.ts";
@@ -101,7 +102,8 @@ export async function show_fight_window(tree: Tree, name: string, ...args: unkno
 
 /** The notice of a fight window that did not show. */
 export function window_failed_text(name: string): string {
-  return `界面 ${name} 打开失败，战斗已暂停`;
+  const text = lang("fight_window_failed") ?? "界面 {0} 打开失败，战斗已暂停";
+  return text.replace("{0}", name);
 }
 
 /** A text the data tables hand a window (a title, a description): text and numbers as they are, else empty. */
