@@ -87,7 +87,9 @@ async function main(): Promise<void> {
   // The sample fight from a button as well as from the address: the button reloads the page with it.
   const button = document.getElementById("sample_fight") as HTMLButtonElement;
   button.hidden = false;
-  button.addEventListener("click", () => (location.search = sample_fight_query()));
+  // Played through its screens: the HUD takes the player's pointer and keys, and a fight that ends shows
+  // the end screen; at the steps the check's own pace.
+  button.addEventListener("click", () => (location.search = `${sample_fight_query()}&play=1&speed=5`));
   window.game = game;
   const { started } = start_client({
     tree: game,

@@ -442,4 +442,93 @@ describe("the web page in Chromium", () => {
     },
     40_000,
   );
+  it("plays a fight through its screens: drags the plane, pauses, resumes, wins and ends on the end screen", async () => {
+    const { page, errors } = await open("?fight=9000&type=endless&seed=4&view=1&play=1&speed=2");
+    await page.waitForFunction(
+      () => window.fight_live?.showing("fight_main") && window.fight_live.step() > 30,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    const canvas = page.locator("canvas");
+    const box = (await canvas.boundingBox())!;
+    // Stage points to the page's pixels: the canvas shows the whole stage, 1334 points high.
+    const width = (box.width / box.height) * 1334;
+    const at = (p: { x: number; y: number }) => ({
+      x: box.x + (p.x / width) * box.width,
+      y: box.y + (p.y / 1334) * box.height,
+    });
+    const before = (await page.evaluate(() => window.fight_live!.plane()))!;
+    // A drag of 120 points to the left, a few frames a move: the plane follows it, sensitivity 1.
+    const from = at({ x: 375, y: 1000 });
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) {
+      const to = at({ x: 375 - 20 * i, y: 1000 });
+      await page.mouse.move(to.x, to.y);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    }
+    await page.mouse.up();
+    await page.waitForFunction((x) => Math.abs(window.fight_live!.plane()!.x - (x - 120)) < 12, before.x, {
+      timeout: 10_000,
+    });
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, "fight-hud.png"), await canvas.screenshot());
+    // The HUD's numbers are drawn: its top left holds the hit points' text.
+    expect(lit_pixels(PNG.read(readFileSync(join(ARTIFACTS, "fight-hud.png"))), 20, 50)).toBeGreaterThan(0);
+
+    // The pause button pauses; the pause window's resume counts down and the fight goes on.
+    const pause = at((await page.evaluate(() => window.fight_live!.centre("fight_main", "pause")))!);
+    await page.mouse.click(pause.x, pause.y);
+    await page.waitForFunction(
+      () => window.fight_live!.showing("fight_pause") && window.fight_live!.paused(),
+      null,
+      { timeout: 10_000 },
+    );
+    const paused_at = await page.evaluate(() => window.fight_live!.step());
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.fight_live!.step())).toBe(paused_at);
+    const resume = at((await page.evaluate(() => window.fight_live!.centre("fight_pause", "jixuzhandou")))!);
+    await page.mouse.click(resume.x, resume.y);
+    await page.waitForFunction(() => window.fight_live!.showing("fight_pause_countdown"), null, {
+      timeout: 10_000,
+    });
+    await page.waitForFunction(
+      (s) => !window.fight_live!.paused() && window.fight_live!.step() > s,
+      paused_at,
+      { timeout: 20_000 },
+    );
+    // Seen enough: the rest of the fight at a quicker pace.
+    await page.evaluate(() => window.fight_live!.speed(8));
+
+    // The fight is won and ends on the end screen; its confirm fetches the awards and quits.
+    await page.waitForFunction(() => window.fight_live!.showing("fight_end"), null, { timeout: 60_000 });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    writeFileSync(join(ARTIFACTS, "fight-end.png"), await canvas.screenshot());
+    const confirm = at((await page.evaluate(() => window.fight_live!.centre("fight_end", "endless_yes")))!);
+    await page.mouse.click(confirm.x, confirm.y);
+    await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 30_000 });
+    const check = await page.evaluate(() => window.fight_check!);
+    const inputs = await page.evaluate(() => window.fight_check!.inputs!());
+    expect(errors).toEqual([]);
+    expect(inputs).toMatch(/^\d+ op destination \[-?\d/m);
+    expect(inputs).toMatch(/^@\d+ pause 0$/m);
+    // The inputs replay headless to the same final hash.
+    const file = join(ARTIFACTS, "fight-played.inputs");
+    writeFileSync(file, inputs);
+    const out: string[] = [];
+    const code = await run_fight_command(
+      ["--type", "endless", "--stage", "9000", "--seed", "4", "--inputs", file],
+      {
+        out: (l) => out.push(l),
+        err: () => {},
+      },
+    );
+    expect(code).toBe(0);
+    const replay = JSON.parse(out[out.length - 1]) as { hash: string; result: string };
+    expect(replay.result).toBe("win");
+    expect(replay.hash).toBe(check.hash);
+    await page.close();
+  }, 150_000);
 });

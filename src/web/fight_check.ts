@@ -18,6 +18,16 @@ import { SeededRandom } from "../platform/seeded-random.ts";
 import { TestClock } from "../platform/testing/test-clock.ts";
 import { fight_boxes, object_area, stage_offset } from "../render/fight_boxes.ts";
 import { show_status } from "./status.ts";
+import type { GameTree } from "../core/tree/types.ts";
+import { route_taps, to_stage } from "../platform/ui/hit.ts";
+import type { UiObject } from "../platform/ui/objects.ts";
+import { find_child } from "../ui/windows/fight/fight_window.ts";
+import {
+  attach_fight_screens,
+  open_fight_screens,
+  use_played_report,
+  type FightScreens,
+} from "./fight_screens.ts";
 
 /** What the fight check shows when it is done. */
 export interface FightCheck {
@@ -30,6 +40,29 @@ export interface FightCheck {
   plane: { x: number; y: number } | null;
   monsters: { x: number; y: number }[];
   stage_width: number;
+  /** The inputs the player gave the fight, in the fight command's inputs form (with the view). */
+  inputs?: () => string;
+}
+
+/** The played fight as it runs, for the browser test and the developer console. */
+export interface FightLive {
+  step(): number;
+  ticks(): number;
+  running(): boolean;
+  paused(): boolean;
+  plane(): { x: number; y: number } | null;
+  showing(window: string): boolean;
+  /** The stage centre of a window's child, or null while the window has no such child. */
+  centre(window: string, child: string): { x: number; y: number } | null;
+  hash(): string;
+  /** Sets the steps a frame of a played fight (a test hurries the fight on once it has seen enough). */
+  speed(steps: number): void;
+}
+
+declare global {
+  interface Window {
+    fight_live?: FightLive;
+  }
 }
 
 async function fetch_bytes(url: string): Promise<Uint8Array | null> {
@@ -67,8 +100,11 @@ const ART_REF = "web_view";
 export async function run_fight_check(params: URLSearchParams): Promise<FightCheck> {
   const stage = whole(params, "fight", 0);
   const seed = whole(params, "seed", 1);
-  const steps = whole(params, "steps", 600);
   const with_view = params.get("view") === "1";
+  // Played: the fight runs to its end (the steps only bound it), ending on the end screen.
+  const played = with_view && params.get("play") === "1";
+  const steps = whole(params, "steps", played ? 36_000 : 600);
+  const speed = Math.max(1, whole(params, "speed", 1));
   // The art loads on the page's own clock (skeletons parse on its timers), before the fight's starts.
   if (with_view) await load_fight_art();
   const clock = new TestClock();
@@ -82,17 +118,22 @@ export async function run_fight_check(params: URLSearchParams): Promise<FightChe
   const player_res = await fetch("players/fixture.player.json");
   if (!player_res.ok) throw new Error(`players/fixture.player.json did not load (${player_res.status})`);
   const player = player_from_fixture(await player_res.json(), "players/fixture.player.json", {});
-  const local = await begin_local_fight(params.get("type") ?? "fly_war", stage, player, (tree) => {
+  let tree: GameTree | null = null;
+  const local = await begin_local_fight(params.get("type") ?? "fly_war", stage, player, (t) => {
+    tree = t;
     // Drawn or not, the fight ends through the result report, as the fight command's does.
     if (with_view) {
-      const pre_fight = install_pre_fight(tree);
+      const pre_fight = install_pre_fight(t);
       void pre_fight.init();
       void pre_fight.start();
-      install_fight_view(tree);
-    } else install_fight_report(tree);
-    use_local_report(tree);
+      install_fight_view(t);
+      attach_fight_screens(t);
+    } else install_fight_report(t);
+    if (played) use_played_report(t);
+    else use_local_report(t);
   });
   const { battle } = local;
+  const screens: FightScreens | null = with_view && tree ? await open_fight_screens(tree) : null;
   // The boxes show every object's collision area beneath the fight view's own drawing.
   const boxes = display_stage.addChild(fight_boxes(battle));
   boxes.zOrder = 1000;
@@ -101,15 +142,34 @@ export async function run_fight_check(params: URLSearchParams): Promise<FightChe
     display_stage.addChild(root);
     root.zOrder = 1001;
   }
-  // A few steps per animation frame: the fight plays faster than real time, yet is seen playing.
-  const per_frame = Math.max(1, Math.ceil(steps / 120));
+  const ui_root = tree
+    ? ((tree as GameTree).get("uis") as { data?: { root?: UiObject } } | null)?.data?.root
+    : null;
+  // The screens above the check's boxes and the fight view; taps reach their buttons.
+  if (ui_root) ui_root.displayObject.zOrder = 2000;
+  const stop_taps = ui_root && platform.input ? route_taps(platform.input, () => ui_root) : null;
+  if (tree) publish_live(tree, local, battle, () => screens?.ticks ?? 0);
+  // A few steps per animation frame: the fight plays faster than real time, yet is seen playing. A
+  // played fight runs at the asked speed; while it waits for the player (paused, the count-down, the
+  // end screen) the clock keeps real time, so the screens' timers last as long as they say.
+  let per_frame = played ? speed : Math.max(1, Math.ceil(steps / 120));
+  if (window.fight_live) window.fight_live.speed = (n) => void (per_frame = Math.max(1, Math.floor(n)));
   let guard = 0;
+  let last_frame = performance.now();
   while (local.running && battle.time < steps && guard < steps * 4 + 600) {
     await new Promise((r) => requestAnimationFrame(r));
-    for (let i = 0; i < per_frame && local.running && battle.time < steps; i++, guard++)
+    const waiting = played && local.fight.is_pause();
+    const now = performance.now();
+    const real_steps = Math.min(8, Math.max(1, Math.round((now - last_frame) / (1000 / 60))));
+    last_frame = now;
+    for (let i = 0; i < (waiting ? real_steps : per_frame) && local.running && battle.time < steps; i++) {
+      if (!waiting) guard++;
+      screens?.tick();
       await clock.stepAsync();
+    }
     show_status(`fight ${stage} step ${battle.time} / ${steps}`);
   }
+  stop_taps?.();
   local.end();
   const dx = stage_offset(battle);
   const centre = (object: BattleObject | null | undefined) => {
@@ -125,6 +185,37 @@ export async function run_fight_check(params: URLSearchParams): Promise<FightChe
     plane: centre(battle.mine),
     monsters: [...(battle.monsters?.values() ?? [])].flatMap((m) => centre(m) ?? []),
     stage_width: platform.stage.width,
+    ...(screens ? { inputs: () => screens.log.text() } : {}),
   };
 }
 
+function publish_live(
+  tree: GameTree,
+  local: { fight: Record<string, any>; running: boolean },
+  battle: Record<string, any>,
+  ticks: () => number,
+): void {
+  const manager = tree.md("uis.ui") as Record<string, any>;
+  window.fight_live = {
+    step: () => battle.time,
+    ticks,
+    running: () => local.running,
+    paused: () => Boolean(local.fight.is_pause()),
+    plane: () => {
+      const area = battle.mine && !battle.mine.is_removed ? object_area(battle.mine as BattleObject) : null;
+      return (
+        area && {
+          x: (area.left + area.right) / 2 + stage_offset(battle as never),
+          y: (area.top + area.bottom) / 2,
+        }
+      );
+    },
+    showing: (name) => Boolean(manager.is_showing(`uis.ui.${name}`)),
+    centre: (name, child) => {
+      const found = find_child(tree.get(`uis.ui.${name}`)?.data?.ui as UiObject | undefined, child);
+      return found ? to_stage(found, found.width / 2, found.height / 2) : null;
+    },
+    hash: () => battle_hash(battle as never),
+    speed: () => {},
+  };
+}

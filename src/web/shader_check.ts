@@ -57,4 +57,3 @@ export function run_shader_check(): ShaderCheck[] {
 }
 
 const SHADED_SQUARE = 9998;
-

@@ -27,6 +27,8 @@ export function parse_inputs(text: string, source = "inputs"): InputEvent[] {
     const line = index + 1;
     const trimmed = raw.trim();
     if (trimmed === "" || trimmed.startsWith("#")) return;
+    // Events timed by the clock step are read by `parse_timed_inputs`.
+    if (trimmed.startsWith("@")) return;
     const fail = (why: string): never => {
       throw new InputsError(`${source} line ${line}: ${why}: ${trimmed}`);
     };
@@ -80,6 +82,91 @@ export function send_due_inputs(
     const event = events[next++];
     if (event.kind === "key") target.input_keyboard(event.name, event.down ? 1 : 0);
     else target.input_operate(event.name, event.args);
+  }
+  return next;
+}
+
+// ---- events timed by the clock step of the fight's loop, for inputs that act at once
+//
+//   @<tick> pause <reason>          @<tick> resume <reason>          @<tick> os_pause (the app went to the background)
+//   @<tick> op <name> [<JSON>]      an operation run at once (the revive choice)
+//   @<tick> call <name> [<JSON list>]  a fight function (one that changes the fight or draws from its generator)
+//
+// Tick N's events are sent after the fight's loop has made its Nth clock step, in file order.
+
+export type TimedEvent =
+  | { tick: number; kind: "pause" | "resume"; reason: number; line: number }
+  | { tick: number; kind: "os_pause"; line: number }
+  | { tick: number; kind: "op"; name: string; args: unknown; line: number }
+  | { tick: number; kind: "call"; name: string; args: unknown[]; line: number };
+
+const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** The "@" lines of an inputs file, in tick order (file order within a tick). */
+export function parse_timed_inputs(text: string, source = "inputs"): TimedEvent[] {
+  const events: TimedEvent[] = [];
+  text.split(/\r?\n/).forEach((raw, index) => {
+    const line = index + 1;
+    const trimmed = raw.trim();
+    if (!trimmed.startsWith("@")) return;
+    const fail = (why: string): never => {
+      throw new InputsError(`${source} line ${line}: ${why}: ${trimmed}`);
+    };
+    const match = /^@(\S+)\s+(\S+)\s*(\S*)\s*(.*)$/.exec(trimmed);
+    if (!match) fail("expected @<tick> pause|resume|op|call ...");
+    const [, tick_text, kind, name, rest] = match!;
+    if (!/^\d+$/.test(tick_text)) fail("the tick must be a whole number");
+    const tick = Number(tick_text);
+    const parse_json = (text: string): unknown => {
+      try {
+        return JSON.parse(text);
+      } catch (error) {
+        return fail(`the arguments are not JSON (${(error as Error).message})`);
+      }
+    };
+    if (kind === "os_pause") {
+      if (name !== "" || rest !== "") fail('"os_pause" takes nothing');
+      events.push({ tick, kind, line });
+    } else if (kind === "pause" || kind === "resume") {
+      if (!/^\d+$/.test(name) || rest !== "") fail(`"${kind}" takes the pause reason, a whole number`);
+      events.push({ tick, kind, reason: Number(name), line });
+    } else if (kind === "op" || kind === "call") {
+      if (!NAME.test(name)) fail(`"${kind}" needs a name`);
+      const args = rest === "" ? (kind === "call" ? [] : null) : parse_json(rest);
+      if (kind === "call") {
+        if (!Array.isArray(args)) fail("a call's arguments are a JSON list");
+        events.push({ tick, kind, name, args: args as unknown[], line });
+      } else events.push({ tick, kind, name, args, line });
+    } else {
+      fail(`unknown timed event kind "${kind}" (pause, resume, os_pause, op or call)`);
+    }
+  });
+  return events.sort((a, b) => a.tick - b.tick || a.line - b.line);
+}
+
+/** What the timed events are sent through: the fight facade, as the screens send them. */
+export interface TimedTarget extends InputTarget {
+  input_pause(reason: number): unknown;
+  input_resume(reason: number): unknown;
+  os_pause(): unknown;
+  call_fight_func(name: string, ...args: unknown[]): unknown;
+}
+
+/** Sends the events due after clock step `tick`; answers the index of the first not yet sent. */
+export function send_due_timed(
+  target: TimedTarget,
+  tick: number,
+  events: TimedEvent[],
+  from: number,
+): number {
+  let next = from;
+  while (next < events.length && events[next].tick <= tick) {
+    const event = events[next++];
+    if (event.kind === "op") target.input_operate(event.name, event.args);
+    else if (event.kind === "call") target.call_fight_func(event.name, ...event.args);
+    else if (event.kind === "os_pause") target.os_pause();
+    else if (event.kind === "pause") target.input_pause(event.reason);
+    else target.input_resume(event.reason);
   }
   return next;
 }

@@ -19,7 +19,16 @@ import type { UpFightRet } from "../../src/render/fight_view/fight_end.ts";
 import { install_fight_report } from "../../src/render/fight_view/install.ts";
 import { use_local_report, type LocalReport } from "../../src/render/fight_view/local_report.ts";
 import { prepare_headless_view } from "./view.ts";
-import { parse_inputs, send_due_inputs, type InputEvent, type InputTarget } from "./inputs.ts";
+import {
+  parse_inputs,
+  parse_timed_inputs,
+  send_due_inputs,
+  send_due_timed,
+  type InputEvent,
+  type InputTarget,
+  type TimedEvent,
+  type TimedTarget,
+} from "./inputs.ts";
 
 export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TYPE] [--seed N] [--frames N] [--inputs FILE] [--player FILE] [--auto] [--view]
 
@@ -79,6 +88,7 @@ interface Options {
   seed: number;
   frames: number;
   inputs: InputEvent[];
+  timed: TimedEvent[];
   player: string;
   auto: boolean;
   view: boolean;
@@ -93,6 +103,7 @@ function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
   const frames = whole("frames", values.frames, 3600);
   if (frames < 0) throw new UsageError("--frames must not be negative");
   let inputs: InputEvent[] = [];
+  let timed: TimedEvent[] = [];
   if (typeof values.inputs === "string") {
     if (!existsSync(values.inputs)) throw new UsageError(`no inputs file ${values.inputs}`);
     let text: string;
@@ -102,6 +113,7 @@ function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
       throw new UsageError(`cannot read the inputs file ${values.inputs}: ${(error as Error).message}`);
     }
     inputs = parse_inputs(text, values.inputs);
+    timed = parse_timed_inputs(text, values.inputs);
   }
   return {
     data: resolve(values.data ?? DEFAULT_DATA),
@@ -110,6 +122,7 @@ function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
     seed: seed_option(values.seed),
     frames,
     inputs,
+    timed,
     player: values.player ?? FIXTURE_PLAYER,
     auto: values.auto === true,
     view: values.view === true,
@@ -170,10 +183,15 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
     let printed = 0;
     let next_input = 0;
     const inputs = options.inputs;
+    // The clock steps the loop has made: inputs that act at once are timed by them.
+    let ticks = 0;
+    let next_timed = send_due_timed(fight as TimedTarget, ticks, options.timed, 0);
     for (let guard = 0; fight.data.curr && battle.time < options.frames; guard++) {
       next_input = send_due_inputs(fight as InputTarget, battle.local_time, inputs, next_input);
       const monsters = [...(battle.monsters?.values() ?? [])];
+      ticks++;
       await platform.clock.stepAsync();
+      next_timed = send_due_timed(fight as TimedTarget, ticks, options.timed, next_timed);
       for (const monster of monsters)
         if (monster.be_killed && !battle.monsters.has(monster.id)) kills.add(monster.id);
       view?.draw(battle);

@@ -9,6 +9,7 @@ import { platform, type Platform } from "../index.ts";
 import { FetchHttpClient } from "../node/fetch-http.ts";
 import { HostRandom } from "../seeded-random.ts";
 import { FetchLoader } from "./fetch-loader.ts";
+import { BrowserInput } from "./input.ts";
 import { AnimationFrameClock } from "./frame-clock.ts";
 import { LocalStorageStore } from "./local-store.ts";
 import { PixiDisplay } from "./pixi-display.ts";
@@ -20,6 +21,7 @@ export interface BrowserPlatform extends Platform {
   clock: AnimationFrameClock;
   stage: BrowserStage;
   display: PixiDisplay;
+  input: BrowserInput;
 }
 
 /** Starts the renderer in `parent` and installs every port; the clock runs and draws the display stage each frame. */
@@ -67,6 +69,7 @@ export async function useBrowserPlatform(parent: HTMLElement): Promise<BrowserPl
     sound: new WebAudioSound(),
     loader: new FetchLoader(),
     display,
+    input: new BrowserInput(app.canvas, stage),
   };
   Object.assign(platform, parts);
   clock.start();

@@ -11,6 +11,7 @@ import { SeededRandom } from "../seeded-random.ts";
 import { TestClock } from "./test-clock.ts";
 import { WsSocketFactory } from "../node/ws-socket.ts";
 import { RecordingSoundManager } from "../node/recording-sound.ts";
+import { ScriptedInput } from "./scripted-input.ts";
 
 export interface TestPlatform extends Platform {
   clock: TestClock;
@@ -21,6 +22,7 @@ export interface TestPlatform extends Platform {
   store: MemoryStore;
   console: RecordingConsole;
   sound: RecordingSoundManager;
+  input: ScriptedInput;
 }
 
 export interface TestPlatformOptions {
@@ -45,6 +47,7 @@ export function useTestPlatform(options: TestPlatformOptions = {}): TestPlatform
     // Real sockets: tests that talk to a server start a real local one.
     sockets: new WsSocketFactory(),
     sound: new RecordingSoundManager(),
+    input: new ScriptedInput(),
     // No resource loader until a test installs one, so that none is left over from an earlier test.
     loader: undefined,
   };

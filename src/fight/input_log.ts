@@ -1,0 +1,66 @@
+// The input log of a played fight: every input the screens hand the fight facade, with when it came,
+// in the fight command's inputs form, so that the fight replays headless to the same hash lines.
+//
+// Queued inputs (operations applied on a later logic frame, keys) are timed by the frame that takes
+// them (the battle's `local_time` when they came): `<step> op <name> <JSON>`, `<step> key <name> down|up`.
+// Inputs that act at once (a pause, a resume, the revive choice, a fight function that changes the
+// fight or draws from its generator) are timed by the clock step of the fight's loop in which they came:
+// `@<tick> pause <reason>`, `@<tick> resume <reason>`, `@<tick> os_pause`, `@<tick> op <name> <JSON>`,
+// `@<tick> call <name> <JSON list>`.
+// A replay sends a tick's events after that clock step, where they came in the played fight.
+
+type Facade = Record<string, any>;
+
+/** The keys a fight's plane walks by; other controls change nothing and are left out. */
+export const LOGGED_KEYS = new Set(["up", "down", "left", "right"]);
+/** Operations the fight runs at once rather than queueing them for a frame. */
+export const IMMEDIATE_OPS = new Set(["choose_reborn"]);
+
+export interface InputLog {
+  /** The log's lines, in the order the inputs came. */
+  readonly lines: string[];
+  text(): string;
+  /** Puts the facade's own operations back. */
+  stop(): void;
+}
+
+function json(value: unknown): string {
+  return JSON.stringify(value === undefined ? null : value);
+}
+
+/**
+ * Records what reaches `fight` (the fight facade) from now on; `tick` answers the clock steps the
+ * fight's loop has begun. Inputs without a running battle are dropped by the fight and left out.
+ */
+export function record_fight_inputs(fight: Facade, tick: () => number): InputLog {
+  const lines: string[] = [];
+  const originals: Record<string, unknown> = {};
+  const battle = () => fight.data?.curr as { local_time?: number; fight_end?: boolean } | null | undefined;
+  const wrap = (name: string, note: (...args: any[]) => string | null) => {
+    const original = fight[name] as (...args: unknown[]) => unknown;
+    originals[name] = original;
+    fight[name] = (...args: unknown[]) => {
+      const b = battle();
+      const line = b && !b.fight_end ? note(...args) : null;
+      if (line !== null) lines.push(line);
+      return original.apply(fight, args);
+    };
+  };
+  const step = () => battle()?.local_time ?? 0;
+  wrap("input_operate", (name: string, args: unknown) =>
+    IMMEDIATE_OPS.has(name) ? `@${tick()} op ${name} ${json(args)}` : `${step()} op ${name} ${json(args)}`,
+  );
+  wrap("input_keyboard", (name: string, down: number) =>
+    LOGGED_KEYS.has(name) ? `${step()} key ${name} ${down ? "down" : "up"}` : null,
+  );
+  wrap("input_pause", (reason = 0) => `@${tick()} pause ${Number(reason)}`);
+  wrap("input_resume", (reason = 0) => `@${tick()} resume ${Number(reason)}`);
+  // The app's trips to the background are counted in the fight's result.
+  wrap("os_pause", () => `@${tick()} os_pause`);
+  wrap("call_fight_func", (name: string, ...args: unknown[]) => `@${tick()} call ${name} ${json(args)}`);
+  return {
+    lines,
+    text: () => lines.map((l) => `${l}\n`).join(""),
+    stop: () => Object.assign(fight, originals),
+  };
+}

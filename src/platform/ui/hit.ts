@@ -1,0 +1,75 @@
+// Which control of the UI lies under a stage point, and taps from the input port: a press and a
+// release of one finger over the same button (or list row) click it, as a phone's touch does. Only
+// visible, touchable objects count, and a later-drawn one covers an earlier one.
+import type { DisplayNode } from "../display.ts";
+import type { InputPort, PointerInput } from "../input.ts";
+import { applyMatrix, identity, multiply, type Matrix2D } from "../matrix.ts";
+import { UiComponent, UiObject } from "./objects.ts";
+import { UiButton, UiList } from "./widgets.ts";
+
+/** The transform from the object's own points to the stage's. */
+export function stage_matrix(object: UiObject): Matrix2D {
+  let m = identity();
+  for (let node: DisplayNode | null = object.displayObject; node; node = node.parent)
+    m = multiply(node.localMatrix(), m);
+  return m;
+}
+
+/** The object's own point (x, y) on the stage. */
+export function to_stage(object: UiObject, x = 0, y = 0): { x: number; y: number } {
+  return applyMatrix(stage_matrix(object), x, y);
+}
+
+function shown(object: UiObject): boolean {
+  for (let o: UiObject | null = object; o; o = o.parent) if (!o.visible || o.disposed) return false;
+  return true;
+}
+
+function contains(object: UiObject, x: number, y: number): boolean {
+  const m = stage_matrix(object);
+  const det = m.a * m.d - m.b * m.c;
+  if (det === 0) return false;
+  // Back into the object's own points.
+  const dx = x - m.tx;
+  const dy = y - m.ty;
+  const lx = (m.d * dx - m.c * dy) / det;
+  const ly = (-m.b * dx + m.a * dy) / det;
+  return lx >= 0 && ly >= 0 && lx <= object.width && ly <= object.height;
+}
+
+const tappable = (o: UiObject) => o instanceof UiButton || o.parent instanceof UiList;
+
+/** The topmost tappable control (a button or a list row) under the stage point, or null. */
+export function control_at(root: UiObject, x: number, y: number): UiObject | null {
+  if (!root.visible || root.disposed || !root.touchable) return null;
+  if (root instanceof UiComponent) {
+    const children = root.drawing_order;
+    for (let i = children.length - 1; i >= 0; i--) {
+      const hit = control_at(children[i], x, y);
+      if (hit) return hit;
+    }
+  }
+  return tappable(root) && shown(root) && contains(root, x, y) ? root : null;
+}
+
+/** Sends taps of the input port to the controls under `root`; answers the means to stop. */
+export function route_taps(input: InputPort, root: () => UiObject | null): () => void {
+  const pressed = new Map<number, UiObject>();
+  const handler = (e: PointerInput) => {
+    const top = root();
+    if (!top) return;
+    if (e.kind === "down") {
+      const hit = control_at(top, e.x, e.y);
+      if (hit) {
+        pressed.set(e.id, hit);
+        hit.emit("pointerdown");
+      } else pressed.delete(e.id);
+    } else if (e.kind === "up") {
+      const was = pressed.get(e.id);
+      pressed.delete(e.id);
+      if (was && control_at(top, e.x, e.y) === was) was.click();
+    }
+  };
+  input.onPointer(handler);
+  return () => input.offPointer(handler);
+}

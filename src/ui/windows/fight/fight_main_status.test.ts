@@ -1,0 +1,196 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { use_stand_in_player } from "../../../fight/ports/player.ts";
+import { UiTextField } from "../../../platform/ui/widgets.ts";
+import { fill_of, transition_of } from "./fight_main_status.ts";
+import { find_child } from "./fight_window.ts";
+import type { MonsterHpBar } from "./monster_hp_bar.ts";
+import { fight_screens_fixture, show } from "./test_support.ts";
+
+afterEach(() => use_stand_in_player(null));
+
+async function hud(type = "fly_war") {
+  const f = await fight_screens_fixture({ type });
+  await show(f, "fight_main");
+  const main = f.tree.md("uis.ui.fight_main") as Record<string, any>;
+  const child = (...path: string[]) => path.reduce((at, name) => find_child(at, name)!, main.data.ui);
+  const text = (...path: string[]) => (child(...path) as UiTextField).text;
+  return { f, main, child, text };
+}
+
+const porps = (over: Record<string, number> = {}) => ({
+  hp: 512,
+  max_hp: 1000,
+  max_hp_exrate: 0,
+  base_max_hp: 1000,
+  power: 0,
+  cur_bomb_num: 0,
+  max_bomb_num: 3,
+  bomb_consume: 100,
+  ...over,
+});
+
+describe("the fight HUD's status displays", () => {
+  it.each([
+    ["hit points alone", porps(), null, null, "51.2%"],
+    ["with a shield", porps(), { param: { value: 150 } }, null, "51.2(15)%"],
+    ["the hit-point rate raised", porps({ max_hp_exrate: 0.5 }), null, null, "76.8%"],
+    ["borrowed life shows its lost hit points", porps(), null, { param: { lost_hp: -50 } }, "-5%"],
+  ])("shows the hit points: %s", async (_t, record, shield, borrow, shown) => {
+    const { main, text } = await hud();
+    main.update_hp_mp(record, shield, borrow);
+    expect(text("hp_bar", "percent")).toBe(shown);
+  });
+
+  it.each([
+    [200, true],
+    [210, false],
+  ])("hit points %i of 1000 run the low-HP warning: %s", async (hp, warning) => {
+    const { main, child } = await hud();
+    main.update_hp_mp(porps({ hp }), null, null);
+    expect(transition_of(child("hp_bar", "trans"))?.name === "warning").toBe(warning);
+    expect(child("hp_bar", "trans").visible).toBe(warning);
+  });
+
+  it.each([
+    // bombs, max bombs, power: the bar's fill, the star pages, whether the bomb button takes taps
+    [0, 3, 50, 0.5, [1, 1, 2], false],
+    [1, 3, 150, 0.5, [0, 1, 2], true],
+    [3, 3, 300, 1, [0, 0, 2], true],
+    [1, 1, 100, 1, [2, 2, 2], true],
+  ])("power %#: %i bombs of %i", async (bombs, max, power, fill, pages, touchable) => {
+    const { main, child } = await hud();
+    main.update_hp_mp(porps({ cur_bomb_num: bombs, max_bomb_num: max, power }), null, null);
+    expect(fill_of(child("mp_bar", "bar"))).toBeCloseTo(fill);
+    const shown = [1, 2, 3].map((k) => child("mp_bar", `star_${k}`).getControllerAt(0).selectedIndex);
+    expect(shown).toEqual(pages);
+    expect(child("big_move").touchable).toBe(touchable);
+  });
+
+  it.each([
+    ["endless", true, 999.9, "999", "xingbi"],
+    ["endless", true, 1234, "1.23K", "xingbi"],
+    ["bouns", true, 1_500_000, "1.5M", "jinbi"],
+    ["fly_war", false, 50, null, null],
+  ])("shows the money of a %s fight", async (type, shown, amount, text_shown, icon) => {
+    const { main, child, text } = await hud(type);
+    main.update_money(shown, amount);
+    expect(child("gold_text").visible).toBe(shown);
+    if (text_shown !== null) expect(text("gold_text")).toBe(text_shown);
+    if (icon) expect(child(icon).visible).toBe(true);
+  });
+
+  it.each([
+    [7500, 0, "02:05"],
+    [60, 60, "00:00"],
+    [100, 400, "00:00"],
+  ])("the time limit %i with %i frames gone shows %s", async (max, cur, shown) => {
+    const { main, child, text } = await hud("defensive_war");
+    main.update_time(true, { max, cur });
+    expect(child("time").visible).toBe(true);
+    expect(text("time", "time")).toBe(shown);
+  });
+
+  it.each([
+    [3900, 7800, "01:05", true],
+    [3, 100, "00:01", false],
+    [4, 100, "00:01", true],
+  ])("the progress at frame %i of %i shows %s", async (frame, total, clock, icon) => {
+    const { main, child, text } = await hud();
+    main.update_fight_progress(frame, total);
+    expect(text("level_bar", "level_time", "txt")).toBe(clock);
+    expect(child("level_bar", "level_bar_over").visible).toBe(icon);
+  });
+
+  it("hides the progress icon in a fight of one loop", async () => {
+    const { main, child } = await hud("defensive_war");
+    main.update_fight_progress(3000, 6000);
+    expect(child("level_bar", "level_bar_over").visible).toBe(false);
+  });
+
+  it("rebuilds the buff list only when the buffs change", async () => {
+    const { main, child } = await hud();
+    const buff = { model_id: 1, start_time: 0, end_time: 10, type: "shield" };
+    const list = child("buff_list");
+    main.update_buffs([buff]);
+    expect(list.numItems).toBe(1);
+    list.numItems = 7;
+    main.update_buffs([{ ...buff }]);
+    expect(list.numItems).toBe(7);
+    main.update_buffs([]);
+    expect(list.numItems).toBe(0);
+  });
+
+  it("sets the title once per text and hides it", async () => {
+    const { main, child, text } = await hud();
+    main.show_chapter_txt("fly_war", "3-5");
+    expect([child("level_title").visible, text("level_title", "txt")]).toEqual([true, "3-5"]);
+    main.hide_chapter_txt();
+    expect(child("level_title").visible).toBe(false);
+  });
+});
+
+describe("the boss bar", () => {
+  const boss = (hp: number) => ({ porps: { hp, max_hp: 1000 }, config: { name: "巨像" } });
+  const layers = (bar: MonsterHpBar) =>
+    bar.layers.map((l) => (l.visible ? Number(fill_of(l).toFixed(2)) : null));
+
+  it.each([
+    // a world boss's forty segments: the current layer's fill, the one beneath full, the others hidden
+    ["worldboss", 1000, [null, null, null, 1, 1]],
+    ["worldboss", 10, [0.4, null, null, null, null]],
+    ["worldboss", 510, [0.4, null, null, null, 1]],
+    ["fly_war", 500, [null, null, null, null, 0.5]],
+  ])("%s at %i of 1000", async (type, hp, shown) => {
+    const { main, child, text } = await hud(type);
+    main.update_boss_data(true, boss(hp));
+    const bar = child("boss_hp") as MonsterHpBar;
+    expect(bar.visible).toBe(true);
+    expect(text("boss_hp", "boss_title")).toBe("巨像");
+    expect(layers(bar)).toEqual(shown);
+  });
+
+  it("glides the trailing bar after a hit and keeps the last hit points over a hide", async () => {
+    const { f, main, child } = await hud();
+    main.update_boss_data(true, boss(800));
+    main.update_boss_data(true, boss(400));
+    const mid = child("boss_hp", "mid");
+    expect(fill_of(mid)).toBeCloseTo(0.8);
+    await f.p.clock.advanceAsync(250);
+    expect(fill_of(mid)).toBeCloseTo(0.4);
+    await f.tree.md("uis.ui").hide("fight_main");
+    await show(f, "fight_main");
+    main.update_boss_data(true, boss(400));
+    expect(main.data.boss_hp.cur).toBe(400);
+  });
+
+  it("does nothing without a battle, as while the revive window shows", async () => {
+    const { f, main, child } = await hud();
+    await f.tree.md("uis.ui").hide("fight_main");
+    main.update_boss_data(true, boss(300));
+    expect(child("boss_hp").visible).toBe(false);
+  });
+});
+
+describe("the buff icons", () => {
+  it("sends the tapped buff's type, and logs a buff without art", async () => {
+    const f = await fight_screens_fixture({
+      tables: { art_reses: { 61: { path: "assets/effects/buff.png" } } },
+    });
+    await show(f, "fight_main");
+    const main = f.tree.md("uis.ui.fight_main") as Record<string, any>;
+    f.sent.length = 0;
+    main.update_buffs([
+      { model_id: 61, start_time: 0, end_time: 100, type: "shield", count: 25, last_time: 100, show_num: 3 },
+      { model_id: 404, start_time: 0, end_time: 100, type: "fury" },
+    ]);
+    const list = find_child(main.data.ui, "buff_list") as any;
+    const first = list.itemAt(0);
+    expect((first.getChild("text") as UiTextField).text).toBe("3");
+    expect(first.cover.fillAmount).toBeCloseTo(0.25);
+    first.click();
+    expect(f.sent).toEqual([["input_operate", "buff_item_click", "shield"]]);
+    expect(
+      f.p.console.lines.some((l) => l.args.join(" ").includes("请检查表： buff、掉落道具  id:404")),
+    ).toBe(true);
+  });
+});

@@ -1,0 +1,87 @@
+// A local fight played through its screens, for the web page and for headless checks: the UI
+// framework and the fight windows on the fight's tree, the HUD shown once the fight runs, the player's
+// inputs recorded in the fight command's inputs form, and the fight's end on the end screen against
+// a stand-in for the logic server.
+import { config } from "../core/config/config.ts";
+import { gdefine } from "../core/define/gdefine.ts";
+import type { GameTree } from "../core/tree/types.ts";
+import { record_fight_inputs, type InputLog } from "../fight/input_log.ts";
+import type { UpFightRet } from "../render/fight_view/fight_end.ts";
+import { install_ui_framework } from "../ui/framework/install.ts";
+import { show_fight_window } from "../ui/windows/fight/fight_window.ts";
+import { install_fight_windows } from "../ui/windows/fight/install.ts";
+
+/** The UI services and the fight windows, on a local fight's tree before the fight begins. */
+export function attach_fight_screens(tree: GameTree): void {
+  install_ui_framework(tree);
+  install_fight_windows(tree);
+}
+
+export interface FightScreens {
+  /** The inputs that reached the fight since the HUD opened. */
+  readonly log: InputLog;
+  /** The clock steps the fight's loop has begun: call `tick` before each. */
+  tick(): void;
+  readonly ticks: number;
+}
+
+/** Starts the UI (its packages load) and shows the HUD over the running fight; the log starts here. */
+export async function open_fight_screens(tree: GameTree): Promise<FightScreens> {
+  if (!gdefine.base_urls.ui.endsWith(`/${String(config.lan ?? "cn")}/`))
+    gdefine.base_urls.ui = `${gdefine.base_urls.ui}${String(config.lan ?? "cn")}/`;
+  if ((await tree.md("uis").start()) === false) throw new Error("the UI did not start");
+  let ticks = 0;
+  const log = record_fight_inputs(tree.md("fight"), () => ticks);
+  // The take-off shows the buff tips right before the HUD.
+  await show_fight_window(tree, "buff_tips2");
+  await show_fight_window(tree, "fight_main");
+  return {
+    log,
+    tick: () => void ticks++,
+    get ticks() {
+      return ticks;
+    },
+  };
+}
+
+/**
+ * The logic server's part in a played local fight: it takes the result report and answers with the
+ * fight's awards, which open the end screen; its award fetch is answered, and the screen then quits
+ * the fight to the town. Other requests fail as they would without a connection.
+ */
+export function use_played_report(tree: GameTree): { report: UpFightRet | null } {
+  const record: { report: UpFightRet | null } = { report: null };
+  tree.call = async (rpc_name: string, ...args: unknown[]) => {
+    if (rpc_name === "player.req_fetch_fight_awards") return {};
+    if (rpc_name !== "player.fight_ret") throw new Error(`${rpc_name}: no logic server in a local fight`);
+    const report = args[0] as UpFightRet;
+    record.report = report;
+    void Promise.resolve().then(() => notice_fight_awards(tree, report));
+    return undefined;
+  };
+  return record;
+}
+
+/** What the award push does: the awards kept, the fight's screens down, the end screen up. */
+async function notice_fight_awards(tree: GameTree, report: UpFightRet): Promise<void> {
+  const gains = report.teams[0]?.members[0]?.gain_reses ?? [];
+  const awards = {
+    type: report.type,
+    is_win: report.win === 1,
+    gain_reses: gains,
+    chapter_index: report.chapter_index ?? 0,
+    stage_index: report.stage_index ?? 0,
+    endless_stage: report.endless_wave ?? 0,
+    fight_time: report.fight_time,
+    money_boost: [],
+    extra_info: {},
+  };
+  const end = tree.get("uis.ui.fight_end") as Record<string, any> | null;
+  if (end) end.data.local_awards = awards;
+  const manager = tree.md("uis.ui") as Record<string, any>;
+  await manager.hide("fight_guide");
+  await manager.hide("fight_main");
+  await manager.close("buff_tips2");
+  await manager.hide("fight_mod");
+  await show_fight_window(tree, "fight_end");
+}
