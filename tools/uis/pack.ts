@@ -37,12 +37,21 @@ function read_record(file: string): Record<string, unknown> {
  * Encodes one package source, `file` (may be absent when the package is only a folder), with the
  * component files of `parts` (the folder beside it); errors name the file.
  */
-export function encode_package_source(file: string | null, name: string, parts: string | null = null): Uint8Array {
+export function encode_package_source(
+  file: string | null,
+  name: string,
+  parts: string | null = null,
+): Uint8Array {
   const source = file === null ? { components: {} } : read_record(file);
   const components = { ...((source.components ?? {}) as Record<string, unknown>) };
-  for (const part of parts === null ? [] : readdirSync(parts).sort()) {
+  const files =
+    parts === null
+      ? []
+      : readdirSync(parts)
+          .sort()
+          .map((part) => [part, join(parts, part)]);
+  for (const [part, part_file] of files) {
     if (!part.endsWith(".json")) continue;
-    const part_file = join(parts, part);
     const component = part.slice(0, -".json".length);
     if (component in components)
       throw new Error(`${part_file}: the component ${component} is already in package ${name}`);
