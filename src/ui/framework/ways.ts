@@ -92,8 +92,9 @@ export function get_time_desc(
 export function world_boss_titles(rows: { rank: number; pre_rank?: number }[]): string[] {
   return rows.map((row, i) => {
     if (i > 0) row.pre_rank = rows[i - 1].rank + 1;
+    // A row whose rank does not pass the one before collapses to its own rank (never "2-1").
     const shown =
-      row.pre_rank !== undefined && row.pre_rank !== row.rank
+      row.pre_rank !== undefined && row.pre_rank < row.rank
         ? `${row.pre_rank + 1}-${row.rank + 1}`
         : String(row.rank + 1);
     return fill(text("world_boss_rank"), shown);

@@ -1,0 +1,63 @@
+import { describe, expect, it } from "vitest";
+import { cl } from "../../core/registry/cl.ts";
+import { Trail } from "../../formula/geometry/trail.ts";
+import { UiComponent } from "../../platform/ui/objects.ts";
+import { ITEM_BINDINGS } from "../framework/item_bindings.ts";
+import { is_least_class } from "./least_class.ts";
+import { ICON_CLASSES, LIST_ITEMS, register_widget_classes, SNOW_BALL, WIDGET_CLASSES } from "./registry.ts";
+
+const names = (entries: readonly (readonly [string, unknown])[]) => entries.map(([name]) => name);
+
+describe("the widget registry", () => {
+  it("lists the 98 list items, SnowBall, the three icon classes and the 25 widgets in their order", () => {
+    expect(LIST_ITEMS).toHaveLength(98);
+    expect(names(LIST_ITEMS).slice(0, 4)).toEqual([
+      "ServerLeftItem",
+      "ServerInfoItem",
+      "FightLoadingHead",
+      "Magazine",
+    ]);
+    expect(names(LIST_ITEMS).slice(-3)).toEqual([
+      "ActivityStyle7Item",
+      "ActivityStyle8Item",
+      "ActivityStyle9Item",
+    ]);
+    expect(names(LIST_ITEMS).indexOf("GetInfoItem")).toBe(17);
+    expect(names(LIST_ITEMS).indexOf("GoodsItem")).toBe(30);
+    expect(names(LIST_ITEMS).indexOf("FlyGoodsItem")).toBe(78);
+    expect(SNOW_BALL[0]).toBe("SnowBall");
+    expect(names(ICON_CLASSES)).toEqual(["IconItem", "CommonIcon", "CommonIconFromUI"]);
+    expect(WIDGET_CLASSES).toHaveLength(25);
+    expect(names(WIDGET_CLASSES).slice(0, 2)).toEqual(["AdButton", "DogConditions"]);
+    expect(names(WIDGET_CLASSES).at(-1)).toBe("TurnPageBtns");
+    const all = [...names(LIST_ITEMS), SNOW_BALL[0], ...names(ICON_CLASSES), ...names(WIDGET_CLASSES)];
+    expect(new Set(all).size).toBe(all.length);
+  });
+
+  it("registers every class a package item is bound to, Trail among the other subsystems' classes", () => {
+    register_widget_classes();
+    const missing = ITEM_BINDINGS.map(([, cls]) => cls).filter((cls) => !cl.has(cls));
+    expect(missing).toEqual([]);
+    expect(cl.get("Trail")).toBe(Trail);
+    // The list item takes over the record class of the same name.
+    expect(is_least_class(cl.get("Magazine"))).toBe(true);
+  });
+
+  it("makes the least class of a class not built yet a plain component marked with its issue", () => {
+    register_widget_classes();
+    const AdButton = cl.get("AdButton") as unknown as { new (): UiComponent; issue: number; name: string };
+    expect(is_least_class(AdButton)).toBe(true);
+    expect(AdButton.issue).toBe(35);
+    expect(AdButton.name).toBe("AdButton");
+    expect(new AdButton()).toBeInstanceOf(UiComponent);
+    for (const built of [
+      "IconItem",
+      "CommonIcon",
+      "CommonIconFromUI",
+      "GoodsItem",
+      "GetInfoItem",
+      "FlyGoodsItem",
+    ])
+      expect(is_least_class(cl.get(built)), built).toBe(false);
+  });
+});
