@@ -38,7 +38,9 @@ export interface WidgetFixture extends UiFixture {
   loads: string[];
 }
 
-export async function widget_fixture(options: UiFixtureOptions = {}): Promise<WidgetFixture> {
+export async function widget_fixture(
+  options: UiFixtureOptions & { record_shows?: boolean } = {},
+): Promise<WidgetFixture> {
   const reses = Object.fromEntries(Object.values(GOODS).map((g) => [String(g.id), g]));
   const f = await ui_fixture({
     ...options,
@@ -63,7 +65,8 @@ export async function widget_fixture(options: UiFixtureOptions = {}): Promise<Wi
     return_url: () => {},
   });
   const shown: unknown[][] = [];
-  f.tree.md("uis.ui").show = async (...args: unknown[]) => void shown.push(args);
+  if (options.record_shows !== false)
+    f.tree.md("uis.ui").show = async (...args: unknown[]) => void shown.push(args);
   await (f.tree.md("components") as { start(): Promise<boolean> }).start();
   await f.tree.md("util.ui_util").start();
   return { ...f, shown, loads };
