@@ -215,6 +215,11 @@ function dialog_kind(name: string) {
 export function message_dialog_ops(tree: GameTree, name: string, spaced = false) {
   return {
     ...dialog_kind(name),
+    gallery_args: () => [
+      lang("gallery_title") ?? "提示",
+      lang("gallery_question") ?? "确定要继续吗？",
+      [lang("no") ?? "no", lang("yes") ?? "yes"],
+    ],
     on_init: async (ui: UiComponent) => {
       for (const field of ["title", "content"]) {
         const f = ui.getChild(field);
@@ -264,6 +269,7 @@ export function message_dialog_ops(tree: GameTree, name: string, spaced = false)
 export function endless_quest_ops() {
   return {
     ...dialog_kind("message_tips.endless_consume_tips"),
+    gallery_args: () => ["", "", [300]],
     on_init: async (ui: UiComponent) => {
       set_text(ui.getChild("text"), lang("endless_quest_enter_tips") ?? "");
     },

@@ -3,6 +3,7 @@
 // newcomer scene) has at most one view, addressed by its name; its owner pushes progress (0 to 1) and
 // texts into it. The kind `fight` never has a view: the battle layer's progress calls end there.
 import { gdefine } from "../../core/define/gdefine.ts";
+import { lang } from "../../core/tools/languages.ts";
 import type { Component, GameTree } from "../../core/tree/types.ts";
 import type { UiComponent } from "../../platform/ui/objects.ts";
 import { UiProgressBar, UiTextField } from "../../platform/ui/widgets.ts";
@@ -27,9 +28,7 @@ export function loading_layer_ops(tree: GameTree) {
     /** Opens the kind's view; a kind already open, or a name of no kind, fails. */
     async show(name: string | WindowComponent, ...args: unknown[]): Promise<void> {
       const md = kind_of(name);
-      assert(md && !md.data.ui);
-      // A kind without a package (the fight's) has nothing to show.
-      if (!md.config().name) return;
+      assert(md && !md.data.ui && md.no_view !== true);
       const ui = (await self()._create_ui_inst(md)) as WindowInstance;
       ui.setSize(gdefine.stage.width, gdefine.stage.height);
       md.data.ui = ui;
@@ -78,6 +77,7 @@ export function loading_view_ops(md: () => WindowComponent, clicks_pass: boolean
   };
   return {
     gen_config: () => ({ name: "others.loading", res: [] }),
+    gallery_args: () => [lang("loading_tips_main") ?? ""],
     on_show: async (text?: unknown) => {
       const view = ui();
       if (!view) return;
@@ -111,5 +111,5 @@ export function attach_loading_layer(tree: GameTree): void {
     Object.assign(md(), loading_view_ops(md, clicks_pass));
   }
   // The fight's kind: never shown, so its progress calls find no view.
-  Object.assign(tree.md("uis.loading.fight"), { gen_config: () => ({ name: "", res: [] }) });
+  Object.assign(tree.md("uis.loading.fight"), { no_view: true });
 }

@@ -337,6 +337,15 @@ export function notice_ops(tree: GameTree) {
       layer: "notice",
     }),
     filter_scene: () => null,
+    /** Shown alone, it floats a notice, a broadcast and a goods flight. */
+    gallery_args: () => {
+      platform.clock.setTimeout(() => {
+        ops.center_notice(lang("gallery_notice") ?? "恭喜获得奖励");
+        ops.broad(lang("gallery_broad") ?? "欢迎");
+        ops.notice_goods([{ res: 10000002, count: 100 }]);
+      }, 0);
+      return [];
+    },
 
     collect_config: async () => {
       d().cf_languages = languages_table();

@@ -3,7 +3,7 @@
 // shows while a request waits for the logic connection; its text cycles through "reconnect_tips".
 import { gdefine } from "../../core/define/gdefine.ts";
 import { logs } from "../../core/logging/logs.ts";
-import { languages_table } from "../../core/tools/languages.ts";
+import { lang, languages_table } from "../../core/tools/languages.ts";
 import type { Component, GameTree, TimerHandle } from "../../core/tree/types.ts";
 import type { UiComponent } from "../../platform/ui/objects.ts";
 import { UiTextField } from "../../platform/ui/widgets.ts";
@@ -179,6 +179,7 @@ export function buff_explanation_ops() {
   const built_bg = new WeakMap<UiComponent, number>();
   return {
     gen_config: () => ({ name: "message_tips.buff_explanation", type: "simple", res: [] }),
+    gallery_args: () => [[375, 667], { tips: lang("gallery_buff") ?? "攻击力提升20%，持续10秒" }],
     on_init: async (ui: WindowInstance) => {
       const txt = ui.getChild("txt");
       if (txt instanceof UiTextField) txt.align = "left";
