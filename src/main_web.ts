@@ -3,7 +3,8 @@
 // it runs the sample fight instead, stepped exactly as the headless fight command steps it, draws it
 // every animation frame and shows its replay hash (`window.fight_check`, and the console line
 // "fight hash <hex> steps <n>") so that the two can be compared. With `?shaders=1` it compiles every
-// custom shader type on the page's WebGL context (`window.shader_check`); with `?particles=1` it
+// custom shader type on the page's WebGL context (`window.shader_check`); `?window=<path>` shows one
+// window over the town and `?windows=1` lists them all (src/web/gallery.ts); with `?particles=1` it
 // shows a particle system of the sample's sparks (`window.particle_check`).
 import { install_client_services, register_client_classes } from "./client_services.ts";
 import { config } from "./core/config/config.ts";
@@ -16,6 +17,7 @@ import { usePlatform } from "./platform/index.ts";
 import { useBrowserPlatform } from "./platform/browser/index.ts";
 import { UiRuntime } from "./platform/ui/runtime.ts";
 import { run_fight_check, type FightCheck } from "./web/fight_check.ts";
+import { run_window_page, show_window_list } from "./web/gallery.ts";
 import { run_particle_check, type ParticleCheck } from "./web/particle_check.ts";
 import { run_shader_check, type ShaderCheck } from "./web/shader_check.ts";
 import { show_status } from "./web/status.ts";
@@ -86,6 +88,9 @@ async function main(): Promise<void> {
   });
   if (!(await started)) return;
   show_status("");
+  const shown = params.get("window");
+  if (shown) return void (await run_window_page(game, shown));
+  if (params.has("windows")) return void show_window_list(game);
   if (config.login_type === "web") offer_developer_login();
 }
 

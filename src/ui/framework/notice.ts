@@ -338,13 +338,10 @@ export function notice_ops(tree: GameTree) {
     }),
     filter_scene: () => null,
     /** Shown alone, it floats a notice, a broadcast and a goods flight. */
-    gallery_args: () => {
-      platform.clock.setTimeout(() => {
-        ops.center_notice(lang("gallery_notice") ?? "恭喜获得奖励");
-        ops.broad(lang("gallery_broad") ?? "欢迎");
-        ops.notice_goods([{ res: 10000002, count: 100 }]);
-      }, 0);
-      return [];
+    gallery_shown: () => {
+      ops.center_notice(lang("gallery_notice") ?? "恭喜获得奖励");
+      ops.broad(lang("gallery_broad") ?? "欢迎");
+      ops.notice_goods([{ res: 10000002, count: 100 }]);
     },
 
     collect_config: async () => {

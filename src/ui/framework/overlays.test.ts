@@ -95,11 +95,12 @@ describe("the dialogs", () => {
     await vi.waitFor(() => expect(open(f)).toHaveLength(3));
     await f.tree.trige("scene.before", "town");
     expect(open(f)).toHaveLength(3);
-    const uis = open(f).map((e) => e.ui);
+    const of_kind = (name: string) => open(f).filter((e) => e.md.name === name).map((e) => e.ui);
+    const messages = of_kind("message");
+    const quest = of_kind("endless_quest")[0];
     await dialogs(f).close("message");
     for (const answer of await Promise.all(asks)) expect((answer as Error).message).toBe(DIALOG_BREAK);
-    expect(uis.map((ui) => ui.disposed)).toEqual([true, true, false]);
-    const quest = open(f)[0].ui;
+    expect([...messages, quest].map((ui) => ui.disposed)).toEqual([true, true, false]);
     expect((quest.getChild("confirm") as UiButton).title).toBe("300");
     tap(quest, "close");
     expect(await other).toBe(0);

@@ -117,12 +117,7 @@ export function twin_ops(tree: GameTree, spec: TwinSpec) {
         try {
           await ops._show(window, args);
         } catch (e) {
-          await take_down_failed(
-            parts,
-            window,
-            () => ops._sort_display(),
-            (line) => log.debug(line),
-          );
+          await take_down_failed(parts, window, () => ops._sort_display(), (line) => log.debug(line));
           throw e;
         }
       });

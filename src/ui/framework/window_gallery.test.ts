@@ -17,7 +17,7 @@ describe("the window gallery's steps", () => {
     const f = await ui_fixture();
     test_window(f, "uis.ui.mail", { name: "others.login" }, { hooks });
     let done = false;
-    const opening = open_in_gallery(f.tree, "mail", { settle_frames: 1 }).finally(() => (done = true));
+    const opening = open_in_gallery(f.tree, "mail", { settle_frames: 1, timeout_ms: 3_600_000 }).finally(() => (done = true));
     // The package loads from the file system in real time; the frames come from the test clock.
     while (!done) {
       await new Promise((r) => setImmediate(r));

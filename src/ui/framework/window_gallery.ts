@@ -4,7 +4,8 @@
 //
 // A window counts as built once its component has a `gen_config` of its own (the templates' gives
 // no package, so such a window cannot show). A window that needs show arguments to open offers them
-// as its own `gallery_args()`, sample data the gallery shows it with.
+// as its own `gallery_args()`, sample data the gallery shows it with, and one that shows sample
+// content once open offers `gallery_shown()`.
 import type { Component, GameTree } from "../../core/tree/types.ts";
 import { platform } from "../../platform/index.ts";
 import { UiComponent } from "../../platform/ui/objects.ts";
@@ -145,6 +146,7 @@ export async function open_in_gallery(
     const args =
       typeof window.gallery_args === "function" ? ((await window.gallery_args()) as unknown[]) : [];
     const opened = await within(layer_ops.open(name, args), limit, `the show of ${full}`);
+    if (typeof window.gallery_shown === "function") await window.gallery_shown();
     await within(tree.sleep_frame(options.settle_frames ?? 10), limit, full);
     const shown = layer_ops.shown(window, opened);
     result.children = count_children(shown);

@@ -507,18 +507,15 @@ describe("an opening animation cut short by a hide", () => {
     ["uis.ui", "scale_in", [1, 1.5]],
     ["uis.info", "scale_in", [1, 1.5]],
     ["uis.bottom_ui", "zoom", [1, 1]],
-  ] as const)(
-    "in %s (%s) ends at full opacity and scale after the next show",
-    async (manager, animation, end) => {
-      const f = await ui_fixture();
-      test_window(f, `${manager}.pop`, { name: "main.popup", fit: "width", animation });
-      await dyn(f.tree, manager).show("pop");
-      await settle(f, 50);
-      await dyn(f.tree, manager).hide("pop");
-      await dyn(f.tree, manager).show("pop");
-      await settle(f, 300);
-      const inst = (f.tree.get(`${manager}.pop`) as WindowComponent).data.ui!;
-      expect([inst.alpha, inst.scaleX]).toEqual(end);
-    },
-  );
+  ] as const)("in %s (%s) ends at full opacity and scale after the next show", async (manager, animation, end) => {
+    const f = await ui_fixture();
+    test_window(f, `${manager}.pop`, { name: "main.popup", fit: "width", animation });
+    await dyn(f.tree, manager).show("pop");
+    await settle(f, 50);
+    await dyn(f.tree, manager).hide("pop");
+    await dyn(f.tree, manager).show("pop");
+    await settle(f, 300);
+    const inst = (f.tree.get(`${manager}.pop`) as WindowComponent).data.ui!;
+    expect([inst.alpha, inst.scaleX]).toEqual(end);
+  });
 });

@@ -199,12 +199,7 @@ export function window_manager_ops(tree: GameTree) {
       } catch (e) {
         fail("show", name, e);
         if (window)
-          await take_down_failed(
-            parts,
-            window,
-            () => ops._sort_display(),
-            (line) => log.debug(line),
-          );
+          await take_down_failed(parts, window, () => ops._sort_display(), (line) => log.debug(line));
       }
     },
 
