@@ -212,6 +212,17 @@ describe("the notice window", () => {
     expect(f.p.console.texts().join("\n")).toContain('>>>>>>>> center_notice  ===== {"not":"text"}');
   });
 
+  it("shows a feature's lock notice with its colour markup, drawn without the markup", async () => {
+    const { f, notice } = await notice_fixture();
+    const feature = dyn(f.tree, "util.feature_open");
+    feature.data.cf_languages = { chapter_lack: "通关后开启" };
+    feature.data.cf_feature_open = { crystal: { conds: { chapter: 105 } } };
+    feature.show_notice("crystal");
+    const field = middle(notice)[0].fobj.getChild("text") as UiTextField;
+    expect(field.text).toBe("通关后开启 【[color=#ff0000]1-5[/color]】");
+    expect(field.label.text).toBe("通关后开启 【1-5】");
+  });
+
   it("flies no gold or medal while the shop shows, never gear, and lands each flight once", async () => {
     const { f, notice } = await notice_fixture();
     const manager = f.tree.md("uis.ui");
