@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { cl } from "../../core/registry/cl.ts";
 import { Trail } from "../../formula/geometry/trail.ts";
 import { UiComponent } from "../../platform/ui/objects.ts";
@@ -32,6 +32,23 @@ describe("the widget registry", () => {
     expect(names(WIDGET_CLASSES).at(-1)).toBe("TurnPageBtns");
     const all = [...names(LIST_ITEMS), SNOW_BALL[0], ...names(ICON_CLASSES), ...names(WIDGET_CLASSES)];
     expect(new Set(all).size).toBe(all.length);
+  });
+
+  it("registers the list items, SnowBall, the other subsystems' classes, Trail, the icons, then the widgets", () => {
+    const order: string[] = [];
+    const spy = vi.spyOn(cl, "register").mockImplementation((_cls, name) => void order.push(String(name)));
+    try {
+      register_widget_classes();
+    } finally {
+      spy.mockRestore();
+    }
+    // The geometry list holds Trail too; the registry's own entry is the last.
+    const trail = order.lastIndexOf("Trail");
+    expect(order.slice(0, 98)).toEqual(names(LIST_ITEMS));
+    expect(order[98]).toBe("SnowBall");
+    const others = order.slice(99, trail);
+    expect(others).toEqual(expect.arrayContaining(["Vector", "Attribute", "GameEffectBase"]));
+    expect(order.slice(trail + 1)).toEqual([...names(ICON_CLASSES), ...names(WIDGET_CLASSES)]);
   });
 
   it("registers every class a package item is bound to, Trail among the other subsystems' classes", () => {
