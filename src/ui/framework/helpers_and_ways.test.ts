@@ -169,3 +169,58 @@ describe("the ways to get a goods", () => {
     expect(hidden).toEqual(["got_ways"]);
   });
 });
+
+describe("the activity awards and tutorials", () => {
+  const act = (state: string, stage: string, award: unknown[], subs: unknown[] = []) => ({
+    data: { state, stage },
+    cfg: { id: 1, award, cond_res: { res: 1 }, desc: "d", need_progress: 3 },
+    subs,
+  });
+  it.each([
+    ["a finished one with awards in an award stage", act("finish", "end", [{ res: 1 }]), true],
+    ["a finished one without awards", act("finish", "end", []), false],
+    ["one still running", act("doing", "enable", [{ res: 1 }]), false],
+    [
+      "one whose second sub can get",
+      act("doing", "enable", [], [act("doing", "enable", [1]), act("finish", "enable", [1])]),
+      true,
+    ],
+  ])("can get %s: %s", async (_case, activity, can) => {
+    const f = await widget_fixture();
+    expect(f.tree.md("util.ui_util").is_can_get(activity)).toBe(can);
+  });
+
+  it("joins the subs' awards and lists one condition per sub, or the activity's own", async () => {
+    const f = await widget_fixture();
+    const util = f.tree.md("util.ui_util");
+    const whole = act(
+      "doing",
+      "enable",
+      [{ res: 9 }],
+      [act("doing", "enable", [{ res: 1 }]), act("doing", "enable", [{ res: 2 }])],
+    );
+    expect(util.get_conds_awards(whole).awards).toEqual([{ res: 1 }, { res: 2 }]);
+    expect(util.get_conds_awards(whole).conds).toHaveLength(2);
+    const alone = act("doing", "enable", [{ res: 9 }]);
+    expect(util.get_conds_awards(alone)).toEqual({
+      awards: [{ res: 9 }],
+      conds: [{ id: 1, res: { res: 1 }, desc: "d", need_progress: 3 }],
+    });
+  });
+
+  it.each([
+    ["no active_args", {}, false],
+    ["a reached endless stage", { active_args: { endless: 0 } }, true],
+    ["an endless stage not reached", { active_args: { endless: 5 } }, false],
+    ["a key without a check", { active_args: { nowhere: 1 } }, false],
+  ])("tells a tutorial with %s active: %s", async (_case, row, active) => {
+    const f = await widget_fixture({ tables: { tutorial: { 7: row } } });
+    expect(f.tree.md("util.ui_util").check_is_tutorial_active(7)).toBe(active);
+  });
+
+  it("opens the tutorial viewer with the tutorial's id", async () => {
+    const f = await widget_fixture();
+    await f.tree.md("util.ui_util").show_tutorial({ id: 7, is_click_back: false });
+    expect(f.shown).toEqual([["tutorial_info", { id: 7, is_click_back: false }]]);
+  });
+});
