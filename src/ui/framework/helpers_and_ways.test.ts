@@ -4,7 +4,7 @@ import { DisplaySprite } from "../../platform/display.ts";
 import { GOODS, widget_fixture } from "../widgets/test_widgets.ts";
 import { TEST_LANGUAGES } from "./test_support.ts";
 import { format_chapter_progress, get_icon_bg_info } from "./ui_helpers.ts";
-import { get_time_desc, world_boss_titles } from "./ways.ts";
+import { get_time_desc, world_boss_titles, type ActivityRecord } from "./ways.ts";
 
 afterEach(() => res.reset());
 
@@ -171,7 +171,12 @@ describe("the ways to get a goods", () => {
 });
 
 describe("the activity awards and tutorials", () => {
-  const act = (state: string, stage: string, award: unknown[], subs: unknown[] = []) => ({
+  const act = (
+    state: string,
+    stage: string,
+    award: unknown[],
+    subs: ActivityRecord[] = [],
+  ): ActivityRecord => ({
     data: { state, stage },
     cfg: { id: 1, award, cond_res: { res: 1 }, desc: "d", need_progress: 3 },
     subs,
