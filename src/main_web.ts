@@ -3,21 +3,22 @@
 // it runs the sample fight instead, stepped exactly as the headless fight command steps it, draws it
 // every animation frame and shows its replay hash (`window.fight_check`, and the console line
 // "fight hash <hex> steps <n>") so that the two can be compared. With `?shaders=1` it compiles every
-// custom shader type on the page's WebGL context (`window.shader_check`); with `?particles=1` it
+// custom shader type on the page's WebGL context (`window.shader_check`); `?window=<path>` shows one
+// window over the town and `?windows=1` lists them all (src/web/gallery.ts); with `?particles=1` it
 // shows a particle system of the sample's sparks (`window.particle_check`); with `?text=1` labels of
 // a UI package in the page's font (`window.text_check`).
 import { install_client_services, register_client_classes } from "./client_services.ts";
 import { begin_login } from "./account/login/entry.ts";
-import { gdefine } from "./core/define/gdefine.ts";
 import { logs } from "./core/logging/logs.ts";
 import { sample_absent } from "./core/startup/sample_absent.ts";
 import { start_client } from "./core/startup/start.ts";
 import { game } from "./core/tree/game.ts";
 import { sample_fight_query } from "./fight/local_fight.ts";
-import { usePlatform } from "./platform/index.ts";
+import { platform, usePlatform } from "./platform/index.ts";
 import { useBrowserPlatform } from "./platform/browser/index.ts";
 import { UiRuntime } from "./platform/ui/runtime.ts";
 import { run_fight_check, type FightCheck } from "./web/fight_check.ts";
+import { run_window_page, show_window_list } from "./web/gallery.ts";
 import { run_particle_check, type ParticleCheck } from "./web/particle_check.ts";
 import { run_shader_check, type ShaderCheck } from "./web/shader_check.ts";
 import { offer_account_entry } from "./web/account_entry.ts";
@@ -26,7 +27,7 @@ import { run_text_check, type TextCheck } from "./web/text_check.ts";
 // The page's CJK font (`font_name` of its settings): its faces split by Unicode ranges, so that the
 // browser fetches only the ranges of the glyphs the page draws.
 import "@fontsource/noto-sans-sc/400.css";
-import { route_canvas_taps } from "./web/ui_taps.ts";
+import { route_taps } from "./platform/ui/hit.ts";
 
 declare global {
   interface Window {
@@ -102,7 +103,11 @@ async function main(): Promise<void> {
   });
   if (!(await started)) return;
   show_status("");
-  route_canvas_taps(document.querySelector("canvas")!, () => gdefine.stage);
+  // A press and a release over one button (or list row) of the windows click it, as a finger would.
+  if (platform.input) route_taps(platform.input, () => game.md("uis").get_root());
+  const shown = params.get("window");
+  if (shown) return void (await run_window_page(game, shown));
+  if (params.has("windows")) return void show_window_list(game);
   const follow_login_window = offer_account_entry(
     game,
     document.getElementById("dev_login") as HTMLFormElement,

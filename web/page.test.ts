@@ -159,6 +159,62 @@ describe("the web page in Chromium", () => {
     40_000,
   );
 
+  it.each([
+    // The window, the text field whose glyphs are checked, and the design rows its line lies in.
+    ["uis.dialog.message", "content", 565, 605],
+    ["notice", "middle", 440, 700],
+    ["uis.tips.turn_around", "text", 750, 790],
+  ])(
+    "shows %s alone over the town, its text line drawn",
+    async (path, field, top, bottom) => {
+      const { page, errors } = await open(`?window=${path}`);
+      await page.waitForFunction(() => window.window_check !== undefined, null, { timeout: 30_000 });
+      const check = await page.evaluate(() => window.window_check!);
+      expect(check).toMatchObject({ status: "ok" });
+      expect(check.children).toBeGreaterThan(0);
+      const frames = () =>
+        page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await frames();
+      const shot = await page.locator("canvas").screenshot();
+      mkdirSync(ARTIFACTS, { recursive: true });
+      writeFileSync(join(ARTIFACTS, `window-${path}.png`), shot);
+      const drawn = lit_pixels(PNG.read(shot), top, bottom);
+      // The same picture without the line's glyphs: what stays lit is the box and the town behind.
+      await page.evaluate(
+        ([path, field]) => {
+          const game = window.game!;
+          const ui = (() => {
+            if (path === "notice") return game.md("uis.ui.notice").data.all.middle.list[0].fobj;
+            if (path.startsWith("uis.dialog.")) return game.md("uis.dialog").data.all[0].ui;
+            return game.md("uis.tips").data.all[0].ui;
+          })();
+          const name = field === "middle" ? "text" : field;
+          ui.getChild(name).visible = false;
+        },
+        [path, field],
+      );
+      await frames();
+      const bare = lit_pixels(PNG.read(await page.locator("canvas").screenshot()), top, bottom);
+      expect(drawn - bare).toBeGreaterThan(10);
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+    40_000,
+  );
+
+  it("lists every window, each a link that opens it alone", async () => {
+    const { page, errors } = await open("?windows=1");
+    await page.waitForFunction(() => window.window_list !== undefined, null, { timeout: 30_000 });
+    const paths = await page.evaluate(() => window.window_list!);
+    expect(paths).toContain("uis.ui.notice");
+    expect(paths).toContain("uis.dialog.message");
+    await page.locator('a[href="?window=uis.ui.notice"]').click();
+    await page.waitForFunction(() => window.window_check !== undefined, null, { timeout: 30_000 });
+    expect(await page.evaluate(() => window.window_check!.status)).toBe("ok");
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 40_000);
+
   it("shows the reconnect tip on screen while a call waits for a dropped connection", async () => {
     const dev = await DevServer.start({ proto: parse(readFileSync(join(root, "assets/rpc.proto"), "utf8")) });
     try {

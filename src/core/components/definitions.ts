@@ -245,7 +245,7 @@ const UI = "uis.template.ui";
 const SIMPLE = "uis.template.simple";
 
 /** The windows under uis.ui, in definition order, with their super. */
-const windows: ReadonlyArray<readonly [name: string, super_path: string]> = [
+export const windows: ReadonlyArray<readonly [name: string, super_path: string]> = [
   ["login", UI],
   ["verify", UI],
   ["bind_account", SIMPLE],

@@ -55,6 +55,8 @@ export interface ConnInfo {
 export interface TipHandle {
   md?: unknown;
   ui: unknown;
+  /** Set by the tips layer when a scene switch closed the tip. */
+  closed_by_scene?: boolean;
 }
 
 export type Next = () => Promise<void>;
@@ -393,16 +395,33 @@ export function attach_network_ops(
       // Every caller shares one wait, so all of them go on once the tip closes.
       if (!d.waiting) {
         const wait = (async () => {
-          const tip = await show_turn_around(tree).catch(() => null);
+          let tip = await show_turn_around(tree).catch(() => null);
           if (!tip) return 0;
           d.turn_around_tip = tip;
+          let reopening = false;
           return new Promise<number>((resolve) => {
             const poll = tree.run_every(WAIT_POLL_MS, () => {
-              const done = d.turn_around_tip !== tip ? 0 : tip.ui ? null : 1;
+              const done = d.turn_around_tip !== tip ? 0 : tip!.ui ? null : closed_answer();
               if (done === null) return;
               tree.remove_timer(poll);
               resolve(done);
             });
+            // The tip closed: the call goes on once the connection is back, and stays waiting while
+            // it is down; a scene switch took the spinner away, so it comes back.
+            const closed_answer = (): number | null => {
+              if (net.is_socket_available(name)) return 1;
+              if (d.is_kick) return 0;
+              if (tip!.closed_by_scene && !reopening) {
+                reopening = true;
+                void show_turn_around(tree)
+                  .catch(() => null)
+                  .then((next) => {
+                    reopening = false;
+                    if (next && d.turn_around_tip === tip) d.turn_around_tip = tip = next;
+                  });
+              }
+              return null;
+            };
           });
         })();
         d.waiting = wait;

@@ -71,17 +71,55 @@ describe("the tips layer", () => {
     expect([a.ui, b.ui]).toEqual([null, null]);
   });
 
-  it("is what the network shows while a call waits for the connection, and closing it lets the call go on", async () => {
-    const { f } = await tips_fixture();
-    install_network(f.tree);
-    const network = dyn(f.tree, "network");
-    const waiting = network.waiting_network_available("logic", ["player.ping"]) as Promise<number>;
-    const shown = dyn(f.tree, "uis.tips").data.all as TipRecord[];
-    await vi.waitFor(() => expect(shown.map((r) => r.md.name)).toEqual(["turn_around"]));
-    await settle(f, 60);
-    expect(network.data.turn_around_tip).toBe(shown[0]);
-    await dyn(f.tree, "uis.tips").close("turn_around");
-    await settle(f, 60);
-    expect(await waiting).toBe(1);
+  describe("is what the network shows while a call waits for the connection", () => {
+    async function waiting_call() {
+      const { f } = await tips_fixture();
+      install_network(f.tree);
+      const network = dyn(f.tree, "network");
+      let answer: number | null = null;
+      void (network.waiting_network_available("logic", ["player.ping"]) as Promise<number>).then(
+        (n) => (answer = n),
+      );
+      const shown = dyn(f.tree, "uis.tips").data.all as TipRecord[];
+      await vi.waitFor(() => expect(shown.map((r) => r.md.name)).toEqual(["turn_around"]));
+      await settle(f, 60);
+      expect(network.data.turn_around_tip).toBe(shown[0]);
+      const connection_back = () => (network.is_socket_available = () => true);
+      return { f, network, shown, answer: () => answer, connection_back };
+    }
+
+    it("goes on once its owner closes the spinner with the connection back", async () => {
+      const { f, answer, connection_back } = await waiting_call();
+      connection_back();
+      await dyn(f.tree, "uis.tips").close("turn_around");
+      await settle(f, 60);
+      expect(answer()).toBe(1);
+    });
+
+    it("stays waiting while the connection is down, and fails once the client is kicked", async () => {
+      const { f, network, answer } = await waiting_call();
+      await dyn(f.tree, "uis.tips").close("turn_around");
+      await settle(f, 300);
+      expect(answer()).toBeNull();
+      network.data.is_kick = true;
+      await settle(f, 60);
+      expect(answer()).toBe(0);
+    });
+
+    it("gets its spinner back after a scene switch closed it, the connection still down", async () => {
+      const { f, network, shown, answer, connection_back } = await waiting_call();
+      const first = shown[0];
+      await f.tree.trige("scene.before", "town");
+      await settle(f, 60);
+      await vi.waitFor(() => expect(shown.map((r) => r.md.name)).toEqual(["turn_around"]));
+      expect(shown[0]).not.toBe(first);
+      await settle(f, 60);
+      expect(answer()).toBeNull();
+      expect(network.data.turn_around_tip).toBe(shown[0]);
+      connection_back();
+      await dyn(f.tree, "uis.tips").close("turn_around");
+      await settle(f, 60);
+      expect(answer()).toBe(1);
+    });
   });
 });

@@ -3,11 +3,12 @@
 // shows while a request waits for the logic connection; its text cycles through "reconnect_tips".
 import { gdefine } from "../../core/define/gdefine.ts";
 import { logs } from "../../core/logging/logs.ts";
-import { languages_table } from "../../core/tools/languages.ts";
+import { lang, languages_table } from "../../core/tools/languages.ts";
 import type { Component, GameTree, TimerHandle } from "../../core/tree/types.ts";
 import type { UiComponent } from "../../platform/ui/objects.ts";
-import type { UiTextField } from "../../platform/ui/widgets.ts";
+import { UiTextField } from "../../platform/ui/widgets.ts";
 import type { WindowComponent, WindowInstance } from "./types.ts";
+import { shown_text } from "./layer_ops.ts";
 import { add_layer_root } from "./window_steps.ts";
 
 const log = logs("uis.tips");
@@ -19,6 +20,8 @@ export interface TipRecord {
   md: WindowComponent;
   ui: WindowInstance | null;
   reject: (reason: unknown) => void;
+  /** Set when a scene switch closed the tip rather than its owner. */
+  closed_by_scene?: boolean;
 }
 
 export interface TipsLayerData {
@@ -110,7 +113,11 @@ export function tips_layer_ops(tree: GameTree) {
     },
     async on_before_scene(scene: string): Promise<void> {
       const kinds = new Set(self().data.all.map((r) => r.md));
-      for (const md of kinds) if (md.filter_scene(scene) !== null) await ops.close(md.name);
+      for (const md of kinds) {
+        if (md.filter_scene(scene) === null) continue;
+        for (const record of self().data.all) if (record.md === md) record.closed_by_scene = true;
+        await ops.close(md.name);
+      }
     },
     async on_resize(width: number, height: number): Promise<void> {
       for (const record of self().data.all) record.ui?.setSize(width, height);
@@ -153,7 +160,51 @@ export function turn_around_ops(tree: GameTree) {
   };
 }
 
+/** The bubble's bounds on the design stage: its right edge, its lowest bottom, and where it goes instead. */
+export const BUFF_TIP_RIGHT = 710;
+export const BUFF_TIP_BOTTOM = 1300;
+export const BUFF_TIP_RAISED_Y = 160;
+
+/** Where the bubble of a text of size (w, h) goes for the point, its background as built `bg_h` high. */
+export function buff_tip_place(point: readonly [number, number], w: number, h: number, bg_h: number) {
+  let x = point[0];
+  if (x + w > BUFF_TIP_RIGHT) x = BUFF_TIP_RIGHT - w;
+  let y = point[1] - h;
+  if (y + bg_h + 30 > BUFF_TIP_BOTTOM) y = BUFF_TIP_RAISED_Y;
+  return { x, y };
+}
+
+/** The buff explanation bubble of the fight screen ("message_tips.buff_explanation": "txt" on "bg"). */
+export function buff_explanation_ops() {
+  const built_bg = new WeakMap<UiComponent, number>();
+  return {
+    gen_config: () => ({ name: "message_tips.buff_explanation", type: "simple", res: [] }),
+    gallery_args: () => [[375, 667], { tips: lang("gallery_buff") ?? "攻击力提升20%，持续10秒" }],
+    on_init: async (ui: WindowInstance) => {
+      const txt = ui.getChild("txt");
+      if (txt instanceof UiTextField) txt.align = "left";
+      built_bg.set(ui, ui.getChild("bg")?.height ?? 0);
+    },
+    on_show: async (ui: WindowInstance, done: () => void, point?: unknown, record?: { tips?: unknown }) => {
+      const txt = ui.getChild("txt");
+      const text = shown_text(record?.tips);
+      if (txt instanceof UiTextField) txt.text = text;
+      const w = txt instanceof UiTextField ? txt.textWidth : 0;
+      const h = txt instanceof UiTextField ? txt.textHeight : 0;
+      const at = Array.isArray(point)
+        ? ([Number(point[0]) || 0, Number(point[1]) || 0] as const)
+        : ([0, 0] as const);
+      const { x, y } = buff_tip_place(at, w, h, built_bg.get(ui) ?? 0);
+      ui.setXY(x, y);
+      ui.getChild("bg")?.setSize(w + 30, h + 34);
+      done();
+    },
+    on_close: async () => {},
+  };
+}
+
 export function attach_tips_layer(tree: GameTree): void {
   Object.assign(tree.md("uis.tips"), tips_layer_ops(tree));
   Object.assign(tree.md("uis.tips.turn_around"), turn_around_ops(tree));
+  Object.assign(tree.md("uis.tips.buff_explanation"), buff_explanation_ops());
 }

@@ -23,7 +23,16 @@ function window_of(f: UiFixture, name: string, config: object): WindowComponent 
 
 const uis = (f: UiFixture) => dyn(f.tree, "uis");
 /** The layer roots that the managers built so far add, bottom to top. */
-const LAYER_ROOTS = ["bottom_ui", "layer_ui", "layer_mask", "layer_info", "layer_tips", "layer_guide"];
+const LAYER_ROOTS = [
+  "bottom_ui",
+  "layer_ui",
+  "layer_mask",
+  "layer_loading",
+  "layer_info",
+  "layer_dialog",
+  "layer_tips",
+  "layer_guide",
+];
 
 describe("the UI root", () => {
   it("starts with the runtime's root on the stage, the common package counted once and its files loaded", async () => {
@@ -123,11 +132,12 @@ describe("the UI root", () => {
     class GoodsItem extends UiComponent {
       built = false;
       onConstruct(): void {
-        this.built = this.getChild("count") !== null;
+        this.built = this.getChild("number") !== null;
       }
     }
-    cl.register(GoodsItem);
     const f = await ui_fixture();
+    // Registered after the framework's own classes, so that this one builds the item.
+    cl.register(GoodsItem);
     expect(f.runtime.hasExtension("ui://com.customs/bag_item_s")).toBe(true);
     const login = await uis(f)._create_ui_inst(window_of(f, "login", { name: "others.login" }));
     const reward = login.getChild("reward");
@@ -159,7 +169,8 @@ describe("the UI root", () => {
     const f = await ui_fixture();
     const count = () => uis(f).data.packages.get("assets/uis/cn/others")?.count ?? 0;
     const nope = window_of(f, "cheats", { name: "others.nope" });
-    for (let i = 0; i < 2; i++) await expect(uis(f)._create_ui_inst(nope)).rejects.toThrow("no component nope");
+    for (let i = 0; i < 2; i++)
+      await expect(uis(f)._create_ui_inst(nope)).rejects.toThrow("no component nope");
     expect(count()).toBe(0);
     expect(f.runtime.packagePaths).not.toContain("assets/uis/cn/others");
     // A missing image: the files loaded with it, even those that arrive after it failed, are given back.

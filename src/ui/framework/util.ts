@@ -1,5 +1,6 @@
 // The top-level component `util` and its services: it initialises, starts and stops the log saver,
-// the feature switches, the ad service, the shop tools and the UI tools in order. The ad service and
+// the feature switches, the ad service, the shop tools and the UI tools in order; the UI tools are
+// the title bar and back button here, the helpers of ui_helpers.ts and the ways of ways.ts. The ad service and
 // the shop tools here are the least that the windows need: this build has no banner ad.
 import { logs } from "../../core/logging/logs.ts";
 import { lang } from "../../core/tools/languages.ts";
@@ -9,6 +10,8 @@ import { UiButton, UiTextField } from "../../platform/ui/widgets.ts";
 import { feature_open_ops } from "./feature_open.ts";
 import { log_saver_ops } from "./log_saver.ts";
 import type { WindowInstance } from "./types.ts";
+import { ui_helper_ops } from "./ui_helpers.ts";
+import { listen_ways, ways_ops } from "./ways.ts";
 
 const log = logs("util");
 
@@ -38,10 +41,20 @@ const child = (ui: UiObject | null | undefined, name: string) =>
 
 /** The title bar and back button that the window manager wires at creation. */
 export function ui_util_ops(tree: GameTree) {
+  const helpers = ui_helper_ops(tree);
   return {
+    ...helpers,
+    ...ways_ops(tree),
     init: async () => true,
-    start: async () => true,
-    uninit: async () => true,
+    async start(): Promise<boolean> {
+      helpers.cache_tables();
+      listen_ways(tree, true);
+      return true;
+    },
+    async uninit(): Promise<boolean> {
+      listen_ways(tree, false);
+      return true;
+    },
     handle_title(ui: WindowInstance, key?: string): void {
       const bar = child(ui, "dingbu");
       const title = child(bar, "title");

@@ -12,6 +12,8 @@ import {
 describe("the widgets' services from the component tree", () => {
   it("reach the tree's components, and log once what the tree lacks", async () => {
     const f = await ui_fixture({ tables: { languages: { ok: "好" } } });
+    // A tree whose UI helpers make no art effects.
+    delete (f.tree.md("util.ui_util") as unknown as Record<string, unknown>).gen_effect_by_id;
     reset_warned();
     const s = tree_widget_services(f.tree);
     set_widget_services(s);

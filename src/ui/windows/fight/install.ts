@@ -2,18 +2,15 @@
 // `uis.ui`, and the list items of the common package they use in the class registry.
 import { cl } from "../../../core/registry/cl.ts";
 import type { GameTree } from "../../../core/tree/types.ts";
-import { BuffItem } from "./buff_item.ts";
+import { FIGHT_ITEMS } from "./items.ts";
 import { buff_tips2_ops, buff_tips_ops } from "./buff_tips.ts";
 import { fight_end_ops } from "./fight_end.ts";
 import { fight_guide_ops } from "./fight_guide.ts";
-import { ChallengeEndItem } from "./fight_end_challenge.ts";
-import { FightEndItem } from "./fight_end_item.ts";
 import { fight_main_ops } from "./fight_main.ts";
 import { fight_pause_ops } from "./fight_pause.ts";
 import { fight_relife_ops } from "./fight_relife.ts";
 import { fight_pause_countdown_ops } from "./fight_pause_countdown.ts";
-import { PauseSettingItem, pause_setting_services } from "./pause_setting_item.ts";
-import { MonsterHpBar } from "./monster_hp_bar.ts";
+import { pause_setting_services } from "./pause_setting_item.ts";
 
 /** The HUD's state before its first show: the view may clear its finger before showing it. */
 const FIGHT_MAIN_DATA = {
@@ -39,11 +36,7 @@ const FIGHT_MAIN_DATA = {
 };
 
 export function register_fight_items(): void {
-  cl.register(BuffItem, "Buff");
-  cl.register(MonsterHpBar, "MonsterHpBar");
-  cl.register(PauseSettingItem, "PauseSettingItem");
-  cl.register(FightEndItem, "FightEndItem");
-  cl.register(ChallengeEndItem, "ChallengeEndItem");
+  for (const [name, cls] of Object.entries(FIGHT_ITEMS)) cl.register(cls, name);
 }
 
 export function install_fight_windows(tree: GameTree): void {

@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { res } from "../../core/resources/res.ts";
+import { GameEmpty } from "../../render/effects/game_empty.ts";
+import { IconItem } from "../widgets/IconItem.ts";
+import { GOODS, widget_fixture } from "../widgets/test_cells.ts";
+import type { IconEffect } from "./res_icons.ts";
+
+afterEach(() => res.reset());
+
+describe("the resource icons", () => {
+  it.each([
+    ["small", null, 0.5, [40, 20]],
+    ["mid", null, 90 / 80, [90, 45]],
+    ["custom", { size: 26 }, 26 / 80, [26, 13]],
+    ["origin", null, 1, [80, 40]],
+    [undefined, null, 1, [80, 40]],
+  ])("fits art of 80 × 40 at size %s by its longer side", async (size, custom, scale, [w, h]) => {
+    const f = await widget_fixture();
+    const icon = f.tree
+      .md("components.res")
+      .get_res_icon({ res: GOODS.medal.id, count: 3 }, size, custom) as IconEffect;
+    expect(icon.scaleX).toBeCloseTo(scale);
+    expect(icon.scaleY).toBeCloseTo(scale);
+    expect([icon.width * icon.scaleX, icon.height * icon.scaleY].map((n) => Math.round(n))).toEqual([w, h]);
+  });
+
+  it("fails for a size outside the table, naming it", async () => {
+    const f = await widget_fixture();
+    expect(() => f.tree.md("components.res").get_size("huge")).toThrow("Undefined gameicon size:huge");
+  });
+
+  it("wraps a resource's icon in a tap wrapper with its information; get_res_icon2 defaults to origin, no wrapper", async () => {
+    const f = await widget_fixture();
+    const icons = f.tree.md("components.res");
+    const wrapped = icons.get_res_icon({ res: GOODS.chip.id, count: 2 }, "mid", null, 1, "bag") as IconItem;
+    expect(wrapped).toBeInstanceOf(IconItem);
+    expect(wrapped.listening).toBe(true);
+    const plain = icons.get_res_icon2({ res: GOODS.chip.id, count: 2 }, {}) as IconEffect;
+    expect(plain).not.toBeInstanceOf(IconItem);
+    expect(plain.scaleX).toBe(1);
+  });
+
+  it("reads rows, names and tags of every reference form, and null for none", async () => {
+    const f = await widget_fixture({
+      tables: { magazine: { 5: { id: 5, name: "散弹", ui_active_id: "wide" } } },
+    });
+    const icons = f.tree.md("components.res");
+    expect(icons.get_res_show_name({ id: GOODS.medal.id })).toBe("勋章");
+    expect(icons.get_res_show_name({ item: { id: GOODS.chip.id, count: 1 } })).toBe("芯片");
+    expect(icons.get_res_show_name({ magazine: 5 })).toBe("散弹");
+    expect(icons.get_cfg({ something: 1 })).toBeNull();
+    expect(icons.check_type({ res: GOODS.plain.id }, "gold")).toBe(false);
+    expect(icons.check_type({ res: GOODS.chip.id }, "assistant")).toBe(true);
+  });
+
+  it("gives the value frame of a worth class that has one, and null otherwise", async () => {
+    const f = await widget_fixture();
+    const icons = f.tree.md("components.res");
+    expect(icons.get_value_eff(GOODS.medal)).not.toBeNull();
+    expect(icons.get_value_eff(GOODS.chip)).toBeNull();
+    expect(icons.get_value_eff(null)).toBeNull();
+  });
+
+  it("stands an empty placeholder in for a goods with no row or art, saying which", async () => {
+    const f = await widget_fixture();
+    const icons = f.tree.md("components.res");
+    expect(icons.get_res_icon({ res: 999 }, "small")).toBeInstanceOf(GameEmpty);
+    expect(icons.get_res_icon({ res: GOODS.gearless.id }, "small")).toBeInstanceOf(GameEmpty);
+    expect(f.p.console.texts().join("\n")).toContain('no icon art for the goods {"res":999}');
+  });
+});

@@ -1,0 +1,200 @@
+// The widget registry: the order in which the UI's widget and list-item classes enter the class
+// registry `cl`, after the record classes. Packages bind their items to these names and screens
+// create some by name, so every name stands here from the start: a class not built yet is its least
+// class, marked with the issue that builds it. Each entry is one line, name to class, so that a
+// built class replaces its least class by a one-line edit.
+import { cl, type RegisteredClass } from "../../core/registry/cl.ts";
+import { register_engine_nodes } from "../../behaviour/engine/engine_nodes.ts";
+import { register_fight_classes } from "../../fight/objects/attribute.ts";
+import { register_combine_classes } from "../../fight/weapons/classes.ts";
+import { register_formula_classes } from "../../formula/equation_define.ts";
+import { register_geometry_classes } from "../../formula/geometry/register.ts";
+import { Trail } from "../../formula/geometry/trail.ts";
+import { register_effects } from "../../render/effects/register.ts";
+import { CommonIcon } from "./CommonIcon.ts";
+import { CommonIconFromUI } from "./CommonIconFromUI.ts";
+import { FlyGoodsItem } from "./FlyGoodsItem.ts";
+import { GetInfoItem } from "./GetInfoItem.ts";
+import { GoodsItem } from "./GoodsItem.ts";
+import { IconItem } from "./IconItem.ts";
+import { least_class } from "./least_class.ts";
+import { BUILT_WIDGETS } from "./built_widgets.ts";
+import { FIGHT_ITEMS } from "../windows/fight/items.ts";
+
+type Entry = readonly [name: string, cls: RegisteredClass];
+
+/** Issues that build the classes still standing as least classes. */
+const LOGIN = 32;
+const FIGHT = 36;
+const MODES = 41;
+const TOWN = 42;
+const EQUIPMENT = 43;
+const BENCHES = 44;
+const STORY = 45;
+const SHOP = 46;
+const REWARDS = 47;
+
+/** The list-item classes, in registration order. */
+export const LIST_ITEMS: readonly Entry[] = [
+  ["ServerLeftItem", least_class("ServerLeftItem", LOGIN)],
+  ["ServerInfoItem", least_class("ServerInfoItem", LOGIN)],
+  ["FightLoadingHead", least_class("FightLoadingHead", FIGHT)],
+  ["Magazine", least_class("MagazineItem", EQUIPMENT)],
+  ["Crystal", least_class("CrystalItem", EQUIPMENT)],
+  ["MCItem", least_class("MCItem", EQUIPMENT)],
+  ["Buff", FIGHT_ITEMS.Buff],
+  ["FightInfoItem", least_class("FightInfoItem", FIGHT)],
+  ["FightModItem", least_class("FightModItem", MODES)],
+  ["WikiItem", least_class("WikiItem", EQUIPMENT)],
+  ["WikiBossItem", least_class("WikiBossItem", EQUIPMENT)],
+  ["WikiBossSkillItem", least_class("WikiBossSkillItem", EQUIPMENT)],
+  ["WikiBossSkillItem2", least_class("WikiBossSkillItem2", EQUIPMENT)],
+  ["WatchdogHead", least_class("WatchdogHead", EQUIPMENT)],
+  ["EndlessRewardItem", least_class("EndlessRewardItem", MODES)],
+  ["TaskItem", least_class("TaskItem", TOWN)],
+  ["LoginItem", BUILT_WIDGETS.LoginItem],
+  ["GetInfoItem", GetInfoItem],
+  ["SeasonItem", least_class("SeasonItem", MODES)],
+  ["ChallengeRankItem", least_class("ChallengeRankItem", MODES)],
+  ["ChallengeRewardItem", least_class("ChallengeRewardItem", MODES)],
+  ["FightEndItem", FIGHT_ITEMS.FightEndItem],
+  ["ChallengeEndItem", FIGHT_ITEMS.ChallengeEndItem],
+  ["DiaryItem", least_class("DiaryItem", STORY)],
+  ["DiarySubItem", least_class("DiarySubItem", STORY)],
+  ["ThoseItem", least_class("ThoseItem", STORY)],
+  ["ThoseSubItem", least_class("ThoseSubItem", STORY)],
+  ["EndlessRandkItem", least_class("EndlessRandkItem", MODES)],
+  ["ShopTagItem", least_class("ShopTagItem", SHOP)],
+  ["MailItem", BUILT_WIDGETS.MailItem],
+  ["GoodsItem", GoodsItem],
+  ["BagTagItem", least_class("BagTagItem", SHOP)],
+  ["PayItem", least_class("PayItem", SHOP)],
+  ["PayMethodItem", least_class("PayMethodItem", SHOP)],
+  ["RongLuPartItem", BUILT_WIDGETS.RongLuPartItem],
+  ["RongLuLvItem", least_class("RongLuLvItem", EQUIPMENT)],
+  ["RongLuEquItem", least_class("RongLuEquItem", EQUIPMENT)],
+  ["RongLuDesItem", least_class("RongLuDesItem", EQUIPMENT)],
+  ["RongLuSetItem", least_class("RongLuSetItem", EQUIPMENT)],
+  ["PauseSettingItem", FIGHT_ITEMS.PauseSettingItem],
+  ["GameEffectGComponent", BUILT_WIDGETS.GameEffectGComponent],
+  ["EggItem", least_class("EggItem", BENCHES)],
+  ["WatchdogModItem", least_class("WatchdogModItem", EQUIPMENT)],
+  ["WikiPlanItem", least_class("WikiPlanItem", BENCHES)],
+  ["WikiPlaneSkillItem", least_class("WikiPlaneSkillItem", BENCHES)],
+  ["FightModsItem", least_class("FightModsItem", MODES)],
+  ["WayItem", BUILT_WIDGETS.WayItem],
+  ["CheatItem", least_class("CheatItem", TOWN)],
+  ["CheatTagItem", least_class("CheatTagItem", TOWN)],
+  ["DefensiveGoodsItem", least_class("DefensiveGoodsItem", MODES)],
+  ["TaskGuideItem", least_class("TaskGuideItem", TOWN)],
+  ["WingLevelDescItem", least_class("WingLevelDescItem", EQUIPMENT)],
+  ["ShopModeItem", least_class("ShopModeItem", SHOP)],
+  ["ActivityTaskItem", least_class("ActivityTaskItem", SHOP)],
+  ["ActivityStyle3Item", least_class("ActivityStyle3Item", SHOP)],
+  ["WorldBossAwardItem", least_class("WorldBossAwardItem", MODES)],
+  ["WorldBossRankItem", least_class("WorldBossRankItem", MODES)],
+  ["SetBgByResId", BUILT_WIDGETS.SetBgByResId],
+  ["SetLanBgByResId", BUILT_WIDGETS.SetLanBgByResId],
+  ["RankIndexItem", least_class("RankIndexItem", MODES)],
+  ["RankLikeItem", least_class("RankLikeItem", MODES)],
+  ["MagazineInfoBtns", least_class("MagazineInfoBtns", EQUIPMENT)],
+  ["MagazineLockInfo", least_class("MagazineLockInfo", EQUIPMENT)],
+  ["MagazineSkillUpdate", least_class("MagazineSkillUpdate", EQUIPMENT)],
+  ["MagazineCombine", least_class("MagazineCombine", EQUIPMENT)],
+  ["MagazineInfoTitle", least_class("MagazineInfoTitle", EQUIPMENT)],
+  ["MagazineShengXing", least_class("MagazineShengXing", EQUIPMENT)],
+  ["MagazineRongLu", least_class("MagazineRongLu", EQUIPMENT)],
+  ["MagazineCrystalFragment", least_class("MagazineCrystalFragment", EQUIPMENT)],
+  ["LevelStarItem", BUILT_WIDGETS.LevelStarItem],
+  ["EquipMagazineItem", least_class("EquipMagazineItem", EQUIPMENT)],
+  ["TimeCountDown", BUILT_WIDGETS.TimeCountDown],
+  ["WingCombine", least_class("WingCombine", EQUIPMENT)],
+  ["FightEndTipsItem", least_class("FightEndTipsItem", FIGHT)],
+  ["FightEndAwardsItem", least_class("FightEndAwardsItem", FIGHT)],
+  ["FightEndWorldbossInfo", least_class("FightEndWorldbossInfo", MODES)],
+  ["FightEndWorldbossItem", least_class("FightEndWorldbossItem", MODES)],
+  ["MonsterHpBar", FIGHT_ITEMS.MonsterHpBar],
+  ["FlyGoodsItem", FlyGoodsItem],
+  ["LiaoJiEquipItem", least_class("LiaoJiEquipItem", EQUIPMENT)],
+  ["TechUpgradeTips", least_class("TechUpgradeTips", TOWN)],
+  ["RolingNumber", BUILT_WIDGETS.RolingNumber],
+  ["SevenDayAdItem", least_class("SevenDayAdItem", REWARDS)],
+  ["ModIconItem", BUILT_WIDGETS.ModIconItem],
+  ["ModInfoItem", least_class("ModInfoItem", MODES)],
+  ["ModLinkItem", least_class("ModLinkItem", MODES)],
+  ["ModPreItem", least_class("ModPreItem", MODES)],
+  ["WingPosFragmentItem", least_class("WingPosFragmentItem", EQUIPMENT)],
+  ["WingPosFragmentItem2", least_class("WingPosFragmentItem2", EQUIPMENT)],
+  ["AmountSliderText", BUILT_WIDGETS.AmountSliderText],
+  ["PriceInfoComponent", BUILT_WIDGETS.PriceInfoComponent],
+  ["ActivityExchangeItem", least_class("ActivityExchangeItem", SHOP)],
+  ["ActivityStyle6Item", least_class("ActivityStyle6Item", SHOP)],
+  ["SettingItem", BUILT_WIDGETS.SettingItem],
+  ["DyRecorderShare", BUILT_WIDGETS.DyRecorderShare],
+  ["ActivityStyle7Item", least_class("ActivityStyle7Item", SHOP)],
+  ["ActivityStyle8Item", least_class("ActivityStyle8Item", SHOP)],
+  ["ActivityStyle9Item", least_class("ActivityStyle9Item", SHOP)],
+];
+
+/** Registered and created by nothing; kept so the registry holds every name. */
+export const SNOW_BALL: Entry = ["SnowBall", least_class("SnowBall", null)];
+
+/** The icon classes, which the resource icons and the notices draw through. */
+export const ICON_CLASSES: readonly Entry[] = [
+  ["IconItem", IconItem],
+  ["CommonIcon", CommonIcon],
+  ["CommonIconFromUI", CommonIconFromUI],
+];
+
+/** The widget classes, in registration order. */
+export const WIDGET_CLASSES: readonly Entry[] = [
+  ["AdButton", BUILT_WIDGETS.AdButton],
+  ["DogConditions", BUILT_WIDGETS.DogConditions],
+  ["OnlineBenefitButton", BUILT_WIDGETS.OnlineBenefitButton],
+  ["MoneyInfo", BUILT_WIDGETS.MoneyInfo],
+  ["EquipmentButton", BUILT_WIDGETS.EquipmentButton],
+  ["ShopBuyItem", BUILT_WIDGETS.ShopBuyItem],
+  ["ShopStyle1", BUILT_WIDGETS.ShopStyle1],
+  ["ShopStyle2", BUILT_WIDGETS.ShopStyle2],
+  ["ShopStyle3", BUILT_WIDGETS.ShopStyle3],
+  ["ShopStyle3Item", BUILT_WIDGETS.ShopStyle3Item],
+  ["ShopStyle4", BUILT_WIDGETS.ShopStyle4],
+  ["ShopStyle5", BUILT_WIDGETS.ShopStyle5],
+  ["ChallengeTotalScore", BUILT_WIDGETS.ChallengeTotalScore],
+  ["GuideBreak", BUILT_WIDGETS.GuideBreak],
+  ["GuideDaZhao1", BUILT_WIDGETS.GuideDaZhao1],
+  ["GuideDaZhao2", BUILT_WIDGETS.GuideDaZhao2],
+  ["GuideJiBai", BUILT_WIDGETS.GuideJiBai],
+  ["GuideJiBai2", BUILT_WIDGETS.GuideJiBai2],
+  ["GuideJiBai3", BUILT_WIDGETS.GuideJiBai3],
+  ["GuideSongShou1", BUILT_WIDGETS.GuideSongShou1],
+  ["GuideSongShou2", BUILT_WIDGETS.GuideSongShou2],
+  ["GuideMove", BUILT_WIDGETS.GuideMove],
+  ["SevenDay3", BUILT_WIDGETS.SevenDay3],
+  ["MainEndlessItem", BUILT_WIDGETS.MainEndlessItem],
+  ["TurnPageBtns", BUILT_WIDGETS.TurnPageBtns],
+];
+
+/** What the other subsystems register, in their order, between the list items and `Trail`. */
+function register_other_classes(): void {
+  register_formula_classes();
+  register_geometry_classes();
+  register_effects();
+  register_engine_nodes();
+  register_fight_classes();
+  register_combine_classes();
+}
+
+const put = (entries: readonly Entry[]) => {
+  for (const [name, cls] of entries) cl.register(cls, name);
+};
+
+/** Registers the widget classes, once at start-up, after the record classes. */
+export function register_widget_classes(): void {
+  put(LIST_ITEMS);
+  put([SNOW_BALL]);
+  register_other_classes();
+  cl.register(Trail, "Trail");
+  put(ICON_CLASSES);
+  put(WIDGET_CLASSES);
+}

@@ -1,0 +1,129 @@
+// The window gallery, headless: the client started on a data set with a fixture player and the
+// development server answering its requests, then every window of the main window layer (or the
+// ones named) opened, let settle and closed, one line each, then the counts as JSON.
+import { existsSync, readFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { install_client_services, register_client_classes } from "../../src/client_services.ts";
+import { config } from "../../src/core/config/config.ts";
+import { logs } from "../../src/core/logging/logs.ts";
+import { sample_absent } from "../../src/core/startup/sample_absent.ts";
+import { start_client } from "../../src/core/startup/start.ts";
+import { game } from "../../src/core/tree/game.ts";
+import { usePlatform } from "../../src/platform/index.ts";
+import { NodeAssetLoader } from "../../src/platform/node/asset-loader.ts";
+import { useNodePlatform } from "../../src/platform/node/index.ts";
+import { UiRuntime } from "../../src/platform/ui/runtime.ts";
+import {
+  gallery_counts,
+  gallery_line,
+  gallery_windows,
+  open_in_gallery,
+  type GalleryResult,
+} from "../../src/ui/framework/window_gallery.ts";
+import { command_exit_code, UsageError, type CommandIo } from "../command_line.ts";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { DataFolder } from "../dev-server/data_folder.ts";
+import { install_login_server } from "../dev-server/login/index.ts";
+import { register_logic_server } from "../dev-server/logic/index.ts";
+import { DevServer } from "../dev-server/server.ts";
+import { FIXTURE_PLAYER, load_player_file } from "../player/fixture_file.ts";
+
+export const USAGE = `usage: npm run windows -- [--data DIR] [--player FILE] [--verbose] [PATH …]
+
+  --data     a folder with cfg.bin, meta.bin and rpc.proto (default: the built sample set, assets/)
+  --player   the fixture player file the windows read (default: the sample set's, assets-src/players/)
+  --verbose  prints the client's log on standard error
+  PATH       window paths ("uis.ui.notice") or names ("notice"); all windows of uis.ui when none
+
+  One line a window: "window <path> ok <children> <ms>", "window <path> error <message>" or
+  "window <path> not built"; then {"ok": n, "error": n, "not_built": n}. Exit code 1 when one errs.`;
+
+const OPTIONS = {
+  data: { type: "string" },
+  player: { type: "string" },
+  verbose: { type: "boolean" },
+} as const;
+
+export const WINDOWS_COMMAND = {
+  name: "windows",
+  usage: USAGE,
+  options: OPTIONS,
+  positionals: [0, 1000],
+} as const;
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+const DATA_FILES = ["cfg.bin", "meta.bin", "rpc.proto"] as const;
+
+export async function main(argv: readonly string[], io: CommandIo): Promise<number> {
+  return command_exit_code(
+    WINDOWS_COMMAND,
+    argv,
+    ({ values, positionals }) => {
+      const data = resolve(values.data ?? join(root, "assets"));
+      for (const file of DATA_FILES)
+        if (!existsSync(join(data, file))) throw new UsageError(`--data ${data} has no ${file}`);
+      const player = values.player ?? FIXTURE_PLAYER;
+      if (!existsSync(player)) throw new UsageError(`no player file ${player}`);
+      return run_gallery({ data, player, paths: positionals, verbose: values.verbose === true }, io);
+    },
+    io,
+  );
+}
+
+interface GalleryRun {
+  data: string;
+  player: string;
+  paths: string[];
+  verbose: boolean;
+}
+
+async function run_gallery(run: GalleryRun, io: CommandIo): Promise<number> {
+  const node = useNodePlatform();
+  const aliases = Object.fromEntries(DATA_FILES.map((f) => [`assets/${f}`, join(run.data, f)]));
+  usePlatform({
+    loader: new NodeAssetLoader([root, join(root, "tools/dev-server/webroot")], { aliases }),
+    ui: new UiRuntime(),
+    // The client's log would drown the gallery's lines: it goes to standard error, or nowhere.
+    console: { write: (method, args) => run.verbose && io.err(`${method} ${args.map(String).join(" ")}`) },
+  });
+  logs.set_level(run.verbose ? "debug" : "warn");
+  const server = await DevServer.start({ proto: readFileSync(join(run.data, "rpc.proto"), "utf8") });
+  try {
+    // A fresh data folder: the gallery's player is the one given, played by the logic server.
+    const data = new DataFolder(mkdtempSync(join(tmpdir(), "gallery-data-")));
+    const logic = register_logic_server(server, { data });
+    install_login_server(server, { data, print: () => {} });
+    register_client_classes();
+    let failure = "";
+    const { started } = start_client({
+      tree: game,
+      absent: sample_absent(),
+      install_services: install_client_services,
+      on_failure: (step, notice) => (failure = `start step ${step} failed: ${notice}`),
+    });
+    if (!(await started)) throw new Error(failure || "the client did not start");
+    config.http = { ...(config.http ?? {}), login: { host: `127.0.0.1:${server.port}`, host_audit: "" } };
+    const player = load_player_file(run.player);
+    game.md("players").set_player(player);
+    game.md("network").connect("logic", server.url);
+    // The gallery's connection plays the given player's role without a login road.
+    await server.until(() => server.open_connections.length > 0, 10000, "the client's connection");
+    logic.bind(server.open_connections[0], player.pid);
+    if (existsSync(join(root, "assets/tileds/town.json"))) await game.enter("town", { res: "town" });
+    const paths = run.paths.length > 0 ? run.paths : gallery_windows(game).map((w) => w.path);
+    const results: GalleryResult[] = [];
+    for (const path of paths) {
+      const result = await open_in_gallery(game, path);
+      results.push(result);
+      io.out(gallery_line(result));
+    }
+    const counts = gallery_counts(results);
+    io.out(JSON.stringify(counts));
+    return counts.error > 0 ? 1 : 0;
+  } finally {
+    await server.stop();
+    node.clock.stop();
+  }
+}
