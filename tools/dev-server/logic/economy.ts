@@ -31,7 +31,11 @@ export function costs_of(value: unknown, what: string): Cost[] {
 }
 
 /** Takes the costs, or refuses (money: no_enough_money; items: no_enough_item) taking nothing. */
-export function pay(conn: DevConnection, state: PlayerState, costs: Cost[]): void {
+export function pay(conn: DevConnection, state: PlayerState, listed: Cost[]): void {
+  // A good named in several entries is checked and taken as their sum, so that no part is paid twice.
+  const sums = new Map<number, number>();
+  for (const cost of listed) sums.set(cost.id, (sums.get(cost.id) ?? 0) + cost.count);
+  const costs = [...sums].map(([id, count]) => ({ id, count }));
   for (const cost of costs) {
     if (count_of(state, cost.id) < cost.count)
       throw new DevError(

@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { errors } from "../../../src/core/errors/errors.ts";
+import { logic_fixture, type LogicFixture } from "../../../src/account/services/test_harness.ts";
+
+const ROLE = 5151;
+let f: LogicFixture;
+afterEach(async () => f?.stop());
+
+const code_of = (call: Promise<unknown>) =>
+  call.then(
+    () => "answered",
+    (e: { code?: number }) => e.code,
+  );
+
+describe("requests the logic server refuses leave the player as it was", () => {
+  it("wing experience paid with one fragment listed twice needs both parts held", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    // The bag holds 3 fragments: 3 + 3 cannot be paid.
+    const cost = [
+      { id: 11000001, count: 3 },
+      { id: 11000001, count: 3 },
+    ];
+    expect(await code_of(f.tree.call("player.req_add_wing_exp", 1, cost))).toBe(errors.no_enough_item);
+    const state = f.logic.store.get(ROLE);
+    expect(state.wings.wings.find((w) => w.id === 1)?.exp).toBe(0);
+    expect(state.bag.items.find((s) => s.item.id === 11000001)?.item.count).toBe(3);
+  });
+
+  it("a use of several items that cannot be done whole uses none of them", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    const state = f.logic.store.get(ROLE);
+    const energy = state.energy.count;
+    // The energy cells are held; the magazine crate is not.
+    const items = [
+      { id: 11000010, count: 1 },
+      { id: 11000020, count: 1 },
+    ];
+    expect(await code_of(f.tree.call("player.use_bag_item_by_id", items))).toBe(errors.no_enough_item);
+    expect(state.energy.count).toBe(energy);
+    expect(state.bag.items.find((s) => s.item.id === 11000010)?.item.count).toBe(2);
+  });
+});
