@@ -46,3 +46,37 @@ describe("a reply that comes after its call has timed out", () => {
     expect(f.recorded.events).toContainEqual(["show_upgrade_effect", "upgrade_plane"]);
   });
 });
+
+describe("wrappers and pushes around the login", () => {
+  it("two different wrappers in flight at once each run their own after-steps", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    const held: Record<string, () => void> = {};
+    for (const name of ["player.req_level_up", "player.req_upgrade_magazine"])
+      f.server.on(name, () => new Promise((resolve) => (held[name] = () => resolve(undefined))));
+    const level = f.service.req_level_up();
+    const magazine = f.service.req_upgrade_magazine();
+    await until(() => Object.keys(held).length === 2, "both requests");
+    expect([f.service.data.level_up, f.service.data.upgrade_magazine]).toEqual([true, true]);
+    held["player.req_upgrade_magazine"]();
+    await magazine;
+    expect(f.service.data.level_up).toBe(true);
+    held["player.req_level_up"]();
+    await level;
+    const effects = f.recorded.events.filter((e) => e[0] === "show_upgrade_effect").map((e) => e[1]);
+    expect(effects).toEqual(["upgrade_magazine", "upgrade_plane"]);
+    expect([f.service.data.level_up, f.service.data.upgrade_magazine]).toEqual([false, false]);
+  });
+
+  it("a push on a connection that has no player yet is logged and the login after it still fills the records", async () => {
+    f = await logic_fixture();
+    f.net.connect("logic", f.server.url);
+    await until(() => f.net.is_socket_available("logic") && f.server.open_connections.length > 0, "the connection");
+    f.server.last.invoke("player.upd_level", 9);
+    await until(() => f.p.console.texts().join("\n").includes("upd_level: the connection has no logged-in player"), "the log");
+    await f.net.clear();
+    const player = await f.login(ROLE);
+    expect(player.props.account.lvl).not.toBe(9);
+    expect(player.props.money.gold).toBe(5000);
+  });
+});
