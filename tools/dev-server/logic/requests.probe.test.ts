@@ -42,3 +42,28 @@ describe("requests the logic server refuses leave the player as it was", () => {
     expect(state.bag.items.find((s) => s.item.id === 11000010)?.item.count).toBe(2);
   });
 });
+
+describe("a request sent again", () => {
+  it("a fight result reported twice gives its gains once", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    const id = await f.tree.call("player.req_enter_fight", "fly_war", "{}");
+    const ret = {
+      teams: [{ id: 0, members: [{ pid: ROLE, gain_reses: [{ res: 10000002, count: 250 }], power: 1 }] }],
+      win: 1,
+      type: "fly_war",
+      id,
+    };
+    await f.tree.call("player.fight_ret", ret);
+    expect(await code_of(f.tree.call("player.fight_ret", ret))).toBe(errors.not_battle);
+    expect(f.logic.store.get(ROLE).money.gold).toBe(5250);
+  });
+
+  it("a refused fight entry counts no entry", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    for (let i = 0; i < 2; i++) await f.tree.call("player.req_enter_fight", "worldboss", "{}");
+    expect(await code_of(f.tree.call("player.req_enter_fight", "worldboss", "{}"))).toBe(errors.reach_fight_max_enter_counts);
+    expect(f.logic.store.get(ROLE).fights.worldboss?.daily_enter_times).toBe(2);
+  });
+});
