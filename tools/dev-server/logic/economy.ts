@@ -86,6 +86,12 @@ export function give(conn: DevConnection, tables: LogicTables, state: PlayerStat
     } else if (res.crystal) {
       give_crystal(conn, state, Number(res.crystal), source);
       sent.push({ crystal: res.crystal, count: 1 });
+    } else if (res.tujian && tables.row("prop", res.tujian)) {
+      const id = Number(res.tujian);
+      const entry = (state.tujians[id] ??= { id, count: 0, first_gain_time: Math.floor(Date.now() / 1000) });
+      entry.count += count;
+      conn.invoke("player.upd_tujian", entry);
+      sent.push({ tujian: id, count });
     } else if (res.res === GOLD || res.res === MEDAL) {
       state.money[res.res === GOLD ? "gold" : "medal"] += count;
       money = true;

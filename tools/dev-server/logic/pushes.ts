@@ -80,7 +80,7 @@ export function push_login(conn: DevConnection, tables: LogicTables, state: Play
   p("init_tasks", { tasks: entries(state.tasks) });
   p("init_challenge", { already_fetched_awards: false, last_round_rank: 0, last_round_score: 0, days: [] });
   p("init_benefits", { benefits: [] });
-  p("init_tujians", { tujians: [] });
+  p("init_tujians", { tujians: entries(state.tujians) });
   p("init_tujians_boss", { tujians: [] });
   p("init_creat_plan", { bosses: Object.values(state.plan) });
   p("init_lab", { techs: Object.entries(state.lab).map(([id, lvl]) => ({ id: Number(id), lvl })) });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { errors } from "../../../src/core/errors/errors.ts";
-import { logic_fixture, type LogicFixture } from "../../../src/account/services/test_harness.ts";
+import { untracked } from "../../../src/core/config/savable.ts";
+import { logic_fixture, until, type LogicFixture } from "../../../src/account/services/test_harness.ts";
 
 const ROLE = 5151;
 let f: LogicFixture;
@@ -65,5 +66,27 @@ describe("a request sent again", () => {
     for (let i = 0; i < 2; i++) await f.tree.call("player.req_enter_fight", "worldboss", "{}");
     expect(await code_of(f.tree.call("player.req_enter_fight", "worldboss", "{}"))).toBe(errors.reach_fight_max_enter_counts);
     expect(f.logic.store.get(ROLE).fights.worldboss?.daily_enter_times).toBe(2);
+  });
+});
+
+describe("a fight's codex gains", () => {
+  it("arrive in the player's handbook and stay there through a restart of the server", async () => {
+    f = await logic_fixture();
+    const player = await f.login(ROLE);
+    const fight = async () => {
+      const id = await f.tree.call("player.req_enter_fight", "endless", "{}");
+      const gains = [{ tujian: 10101, count: 1 }, { res: 11000001, count: 1 }];
+      await f.tree.call("player.fight_ret", { teams: [{ id: 0, members: [{ pid: ROLE, gain_reses: gains }] }], win: 1, type: "endless", id });
+    };
+    await fight();
+    await until(() => untracked(player.props.wiki).tujians?.[10101] !== undefined, "the codex entry");
+    await fight();
+    await until(() => untracked(player.props.wiki).tujians?.[10101]?.count === 2, "the second codex gain");
+    expect(f.logic.store.get(ROLE).tujians[10101]).toMatchObject({ id: 10101, count: 2 });
+    const dir = f.dir;
+    await f.stop(true);
+    f = await logic_fixture(dir);
+    const again = await f.login(ROLE);
+    expect(untracked(again.props.wiki).tujians?.[10101]).toMatchObject({ id: 10101, count: 2 });
   });
 });
