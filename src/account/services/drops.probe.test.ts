@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { RandomSource } from "../../platform/random.ts";
 import { DropRoller } from "./drops.ts";
 
-const first = (): RandomSource => ({ next: () => 0 }) as RandomSource;
+const first = (): RandomSource => ({ next: () => 0 });
 const roller = (drop_res: Record<string, unknown>) =>
   new DropRoller(() => ({ drop_res: drop_res as never, drop_res_formula_args: {}, level: {}, magazine: {} }), first);
 
