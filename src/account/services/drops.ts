@@ -93,6 +93,13 @@ export class DropRoller {
 
   /** The merged goods of one roll of the drop, at the account level `level`. */
   gen_drop(level: number, drop_id: number | string): Row[] {
+    return this.roll(level, drop_id, []);
+  }
+
+  /** One roll inside the drops `chain` being rolled: a drop met again there would never end. */
+  private roll(level: number, drop_id: number | string, chain: Array<number | string>): Row[] {
+    if (chain.some((id) => String(id) === String(drop_id)))
+      throw new Error(`drop ${String(drop_id)} contains itself (${[...chain, drop_id].join(" > ")})`);
     const tables = this.tables();
     const row = tables.drop_res[drop_id];
     if (!row) throw new Error(String(drop_id));
@@ -112,7 +119,8 @@ export class DropRoller {
       out.push({ ...res, count: typeof res.count === "string" ? this.evaluate(res.count, vars) : res.count });
     }
     for (const nested of (entry.drop_res ?? []) as Row[]) {
-      for (let i = 0; i < Number(nested.count); i++) out.push(...this.gen_drop(level, nested.id).map((r) => ({ ...r })));
+      for (let i = 0; i < Number(nested.count); i++)
+        out.push(...this.roll(level, nested.id, [...chain, drop_id]).map((r) => ({ ...r })));
     }
     return combine_res(out);
   }

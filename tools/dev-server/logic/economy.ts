@@ -31,7 +31,11 @@ export function costs_of(value: unknown, what: string): Cost[] {
 }
 
 /** Takes the costs, or refuses (money: no_enough_money; items: no_enough_item) taking nothing. */
-export function pay(conn: DevConnection, state: PlayerState, costs: Cost[]): void {
+export function pay(conn: DevConnection, state: PlayerState, listed: Cost[]): void {
+  // A good named in several entries is checked and taken as their sum, so that no part is paid twice.
+  const sums = new Map<number, number>();
+  for (const cost of listed) sums.set(cost.id, (sums.get(cost.id) ?? 0) + cost.count);
+  const costs = [...sums].map(([id, count]) => ({ id, count }));
   for (const cost of costs) {
     if (count_of(state, cost.id) < cost.count)
       throw new DevError(
@@ -82,6 +86,12 @@ export function give(conn: DevConnection, tables: LogicTables, state: PlayerStat
     } else if (res.crystal) {
       give_crystal(conn, state, Number(res.crystal), source);
       sent.push({ crystal: res.crystal, count: 1 });
+    } else if (res.tujian && tables.row("prop", res.tujian)) {
+      const id = Number(res.tujian);
+      const entry = (state.tujians[id] ??= { id, count: 0, first_gain_time: Math.floor(Date.now() / 1000) });
+      entry.count += count;
+      conn.invoke("player.upd_tujian", entry);
+      sent.push({ tujian: id, count });
     } else if (res.res === GOLD || res.res === MEDAL) {
       state.money[res.res === GOLD ? "gold" : "medal"] += count;
       money = true;

@@ -27,6 +27,8 @@ export interface PlayerState {
   bag: { capacity: number; items: BagItem[] };
   tasks: Record<string, { id: number; state: string; progress: number }>;
   lab: Record<string, number>;
+  /** The handbook: codex entry id to its entry. */
+  tujians: Record<string, { id: number; count: number; first_gain_time: number }>;
   fights: Record<string, { tp: string; next_time_can_enter: number; daily_enter_times: number }>;
   /** The fight in progress: its id, empty once its result has arrived. */
   fight_id: string;
@@ -87,6 +89,7 @@ export function new_player(role_id: number, name: string): PlayerState {
       "102": { id: 102, state: "active", progress: 0 },
     },
     lab: {},
+    tujians: {},
     fights: {},
     fight_id: "",
     fight_type: "",
@@ -118,6 +121,8 @@ export class PlayerStore {
     let state = this.loaded.get(role_id);
     if (state) return state;
     state = this.folder.read<PlayerState | null>(this.name_of(role_id), null) ?? new_player(role_id, name);
+    // Players written before the handbook was kept start with an empty one.
+    state.tujians ??= {};
     this.loaded.set(role_id, state);
     this.save(state);
     return state;

@@ -16,12 +16,11 @@ export function activity_of(tables: LogicTables, id: number, state: string): Row
 
 /** The pushes of each record: `name` is what the server sends when it changes. */
 export function record_pushes(conn: DevConnection, tables: LogicTables, state: PlayerState) {
-  const moneys = [
-    { id: MEDAL, count: state.money.medal },
-    { id: GOLD, count: state.money.gold },
-  ];
   return {
-    money: () => moneys.forEach((money) => conn.invoke("player.upd_money", money)),
+    money: () => {
+      conn.invoke("player.upd_money", { id: MEDAL, count: state.money.medal });
+      conn.invoke("player.upd_money", { id: GOLD, count: state.money.gold });
+    },
     level: () => conn.invoke("player.upd_level", state.account.lvl),
     name: () => conn.invoke("player.upd_name", state.account.name),
     energy: () => conn.invoke("player.upd_energy", state.energy),
@@ -81,7 +80,7 @@ export function push_login(conn: DevConnection, tables: LogicTables, state: Play
   p("init_tasks", { tasks: entries(state.tasks) });
   p("init_challenge", { already_fetched_awards: false, last_round_rank: 0, last_round_score: 0, days: [] });
   p("init_benefits", { benefits: [] });
-  p("init_tujians", { tujians: [] });
+  p("init_tujians", { tujians: entries(state.tujians) });
   p("init_tujians_boss", { tujians: [] });
   p("init_creat_plan", { bosses: Object.values(state.plan) });
   p("init_lab", { techs: Object.entries(state.lab).map(([id, lvl]) => ({ id: Number(id), lvl })) });

@@ -11,6 +11,8 @@ import { GOLD } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 
 const NAME_LENGTH = [2, 12] as const;
+/** The item uses this server carries out. */
+const USE_EFFECTS = ["add_energy", "exchange_magazine"];
 export const FIGHT_TYPES = ["fly_war", "endless", "challenge", "bouns", "defensive_war", "worldboss"];
 
 function whole(value: unknown, what: string): number {
@@ -286,17 +288,22 @@ export function player_requests(logic: LogicServer): void {
     s.state.lab[id] = (s.state.lab[id] ?? 0) + 1;
     s.push.tech(id);
   });
+  // Every item is checked, and all of them paid at once, before any is used: a refusal uses none.
   const use_items = (s: Session, uses: Array<{ id: number; count: number }>) => {
-    for (const use of uses) {
+    const rows = uses.map((use) => {
       const row = tables.row("reses", use.id);
       if (!row?.use_effect) refuse(errors.the_item_can_not_be_used);
-      pay(s.conn, s.state, [use]);
+      if (!USE_EFFECTS.includes(row.use_effect)) refuse(errors.no_defined_item_use_effect);
+      return row;
+    });
+    pay(s.conn, s.state, uses);
+    uses.forEach((use, i) => {
+      const row = rows[i];
       if (row.use_effect === "add_energy") {
         s.state.energy.count += Number(row.use_value ?? 0) * use.count;
         s.push.energy();
-      } else if (row.use_effect === "exchange_magazine") give_magazine(s.conn, s.state, Number(row.use_value), sources.use_bag);
-      else refuse(errors.no_defined_item_use_effect);
-    }
+      } else give_magazine(s.conn, s.state, Number(row.use_value), sources.use_bag);
+    });
   };
   on("use_bag_item", (req, s) => {
     const uses = (Array.isArray(req.items) ? req.items : []).map((u: Row, i: number) => {
