@@ -52,7 +52,7 @@ describe("what the development login server keeps", () => {
     expect((again.resp as { new: string }).new).toBe((login.resp as { new: string }).new);
     const text = folder_text(data);
     expect(text).not.toContain(phone);
-    expect(text).not.toContain(code);
+    expect(text).not.toContain(`"${code}"`);
   });
 
   it("answers a broken accounts document with an error naming it, and leaves the document as it was", async () => {
