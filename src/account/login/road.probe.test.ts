@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GAME_KEYS, GAME_TABLE } from "../players.ts";
+import { login_fixture, start_client, until, type LoginFixture } from "./test_support.ts";
+
+let f: LoginFixture;
+beforeEach(async () => {
+  f = await login_fixture();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await f.net.clear();
+  await f.server.stop();
+});
+
+async function developer_login(account = "ace"): Promise<void> {
+  await f.tree.trige("to_login");
+  f.players.set_login_type("inner");
+  await f.players.click_login({ account });
+  await until(() => f.server.received.some((r) => r.name === "player.login"), "player.login");
+}
+
+describe("the quick path to a listed logic host", () => {
+  // The login server may list the logic host with a path behind it (a gateway): the address built
+  // from it names the same host, so the quick path must be taken.
+  it.each([["a host with a path", (host: string) => `${host}/logic`]])("replays the last login for %s", async (_case, listed) => {
+    await developer_login();
+    await f.net.clear();
+    const last = f.store.get(GAME_TABLE, GAME_KEYS.last_login_data) as Record<string, unknown>;
+    const host = listed(`127.0.0.1:${f.server.port}`);
+    f.store.set(GAME_TABLE, GAME_KEYS.last_login_data, { ...last, url: `ws://${host}`, hosts: [host] });
+    f.server.http_received.length = 0;
+    f.server.received.length = 0;
+    const again = await start_client(f);
+    await again.tree.trige("to_login");
+    expect(again.shown).not.toContainEqual({ kind: "window", name: "login", args: [] });
+    await until(() => f.server.received.some((r) => r.name === "player.login"), "player.login");
+    expect(f.server.http_received).toEqual([]);
+    await again.net.clear();
+  });
+});
+
+describe("a server list with records of the wrong kind", () => {
+  it.each([
+    ["a record that is not one", [null]],
+    ["a record without an id", [{ open: 1, tags: ["recommend"] }]],
+  ])("names what is wrong for %s", async (_case, list) => {
+    f.server.route("/api/servers", () => ({ json: { resp: list } }));
+    f.players.set_login_type("inner");
+    await f.players.click_login({ account: "ace" });
+    const dialog = f.shown.find((s) => s.kind === "dialog");
+    expect(dialog?.args[0]).toBe("服务器列表获取失败");
+    expect(dialog?.args[1]).toMatch(/server list/);
+    // Nothing was asked of the login server on a server id it never gave.
+    expect(f.server.http_received.map((r) => r.path)).not.toContain("/api/role/local/ace/undefined");
+  });
+});
+
+describe("the development server's own log", () => {
+  it("shows the frames of the game login without the game token", async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
+      lines.push(args.map((a) => (typeof a === "string" ? a : JSON.stringify(a))).join(" "));
+    });
+    (f.server as unknown as { verbose: boolean }).verbose = true;
+    await developer_login();
+    const token = (await f.players.get_token())!;
+    expect(lines.some((l) => l.includes("players.try_login"))).toBe(true);
+    expect(lines.join("\n")).not.toContain(token);
+  });
+});
