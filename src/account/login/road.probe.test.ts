@@ -68,3 +68,22 @@ describe("the development server's own log", () => {
     expect(lines.join("\n")).not.toContain(token);
   });
 });
+
+describe("an account as a path part", () => {
+  // An address reads a part "." or ".." as a step within the path, whatever the escaping: such an
+  // account would reach the server's roles and server choice as another path.
+  it.each([".", ".."])("refuses the account %j with a clear error and sends no request on another path", async (account) => {
+    f.players.set_login_type("inner");
+    await f.players.click_login({ account });
+    const dialog = f.shown.find((s) => s.kind === "dialog");
+    expect(dialog?.args[1]).toContain(`"${account}"`);
+    for (const r of f.server.http_received) expect(r.path).toMatch(/^\/api\/login\/local$/);
+  });
+
+  it("carries an account of 200 characters holding %2F as typed", async () => {
+    const account = `%2F${"x".repeat(197)}`;
+    await developer_login(account);
+    expect(f.login_store.roles(account)).toHaveLength(1);
+    expect(f.server.http_received.map((r) => r.path)).toContain(`/api/roles/local/%252F${"x".repeat(197)}`);
+  });
+});

@@ -94,7 +94,9 @@ export function login_road_ops(tree: GameTree, store: Db) {
     if (!(await players().has_last_login_data())) return null;
     const last = stored_last();
     const host = host_of(last?.url);
-    if (!last || !host || !Array.isArray(last.hosts) || !last.hosts.includes(host)) {
+    // A listed host is compared as the address built from it reads it (a path behind it dropped).
+    const listed = Array.isArray(last?.hosts) ? last.hosts.map((h) => host_of(`ws://${String(h)}`)) : [];
+    if (!last || !host || !listed.includes(host)) {
       log.warn("the stored last login names a logic host the login server did not list: the full road");
       return null;
     }
