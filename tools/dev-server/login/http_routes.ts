@@ -128,6 +128,9 @@ export function login_routes(o: LoginRoutesOptions) {
     if (way === "inner") {
       const account = text_of(body.account);
       if (account === "") fail(LOGIN_ERRORS.invalid_req, "the developer login needs an account");
+      // An address reads these as steps of its path: the account's roles could never be asked for.
+      if (account === "." || account === "..")
+        fail(LOGIN_ERRORS.invalid_req, `the account "${account}" cannot be a part of an address`);
       store.ensure_account(account, "inner");
       return account;
     }
