@@ -87,3 +87,34 @@ describe("an account as a path part", () => {
     expect(f.server.http_received.map((r) => r.path)).toContain(`/api/roles/local/%252F${"x".repeat(197)}`);
   });
 });
+
+describe("a failure of the SDK layer on the road", () => {
+  // Whatever breaks on the way ends in the error dialog and a restart: no login stalls in silence.
+  const broken = (name: string) => () => {
+    throw new Error(`${name} broke`);
+  };
+  it.each([
+    ["the anti-addiction start of the quick path", "quick", { handle_game_anti: broken("handle_game_anti") }],
+    ["the ad SDKs before the quick path's connection", "quick", { init_ad_sdk: broken("init_ad_sdk") }],
+    ["the channel SDK's initialisation", "full", { init_account_sdk: broken("init_account_sdk") }],
+    [
+      "a channel login started by itself",
+      "full",
+      { init_account_sdk: () => f.tree.trige("init_login_sdk_done", "google", true), sdk_login: broken("sdk_login") },
+    ],
+  ])("shows %s in the error dialog and restarts", async (_case, road, sdk) => {
+    let client = { tree: f.tree, shown: f.shown, state: { get restarts() { return f.restarts; } } };
+    if (road === "quick") {
+      await developer_login();
+      await f.net.clear();
+      const again = await start_client(f);
+      client = { tree: again.tree, shown: again.shown, state: again.state };
+    }
+    Object.assign(client.tree.get("sdk") ?? client.tree.define("sdk"), sdk);
+    await client.tree.trige("to_login");
+    await until(() => client.shown.some((s) => s.kind === "dialog"), "the error dialog");
+    expect(client.shown.find((s) => s.kind === "dialog")?.args[1]).toMatch(/broke/);
+    expect(client.state.restarts).toBe(1);
+    await client.tree.md("network").clear();
+  });
+});
