@@ -104,6 +104,7 @@ export function login_road_ops(tree: GameTree, store: Db) {
   };
   /** Set by "to_login": whether this road replays the last login. */
   let quick: StoredLastLogin | null = null;
+  const replaying = (): StoredLastLogin | null => quick;
   /**
    * Runs a step that an event started: the event layer only logs what fails in a listener, so a
    * failure here would leave the road standing in silence. It ends in the error dialog instead.
@@ -129,18 +130,17 @@ export function login_road_ops(tree: GameTree, store: Db) {
     },
 
     async to_login(): Promise<void> {
-      let last: StoredLastLogin | null = null;
       quick = null;
       const ready = await never_silent("sdk_error_title", async () => {
         await sdk().init_bugly?.();
         await sdk().init_mob_sdk?.();
-        last = await replayable_last();
+        quick = await replayable_last();
       });
       if (!ready) return;
-      quick = last as StoredLastLogin | null;
-      if (quick) {
+      const last = replaying();
+      if (last) {
         step(12000);
-        const id = players().get_game_login_account() ?? quick.role_id;
+        const id = players().get_game_login_account() ?? last.role_id;
         await never_silent("alert_title", () => ops.handle_anti({ id }));
         return;
       }
