@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer } from "ws";
+import { redact_args } from "../../src/core/logging/redact.ts";
 import { ByteReader, ByteStream, ByteWriter } from "../../src/core/network/byte_stream.ts";
 import {
   from_error,
@@ -263,7 +264,8 @@ export class DevServer {
   }
 
   private log(...args: unknown[]): void {
-    if (this.verbose) console.log("[dev-server]", ...args);
+    // Frames carry game tokens and codes: the client's own masking keeps them off the console.
+    if (this.verbose) console.log("[dev-server]", ...redact_args(args));
   }
 
   private on_upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {

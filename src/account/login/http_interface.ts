@@ -24,7 +24,18 @@ export function scheme_of(value: unknown, plain: "http" | "ws"): string {
 
 /** A login-server path: the fixed head, then each variable part escaped as a URI component. */
 export function login_path(head: string, ...parts: Array<string | number>): string {
-  return head + parts.map((part) => encodeURIComponent(String(part))).join("/");
+  return (
+    head +
+    parts
+      .map((part) => {
+        const text = String(part);
+        // An address reads "." and ".." as steps within the path however they are escaped: the
+        // request would reach another path, so it is not sent.
+        if (text === "." || text === "..") throw new Error(`"${text}" cannot be a part of a login-server address`);
+        return encodeURIComponent(text);
+      })
+      .join("/")
+  );
 }
 
 /** A login-server address: the scheme, "://", the configured host and the path. */

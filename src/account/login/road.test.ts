@@ -75,6 +75,8 @@ describe("the login road against the development server", () => {
     await again.tree.trige("to_login");
     await until(() => f.server.received.some((r) => r.name === "player.login"), "player.login");
     expect(f.server.http_received).toEqual([]);
+    // The tip closes once the game login's answer is back, a moment after the server received it.
+    await until(() => again.shown.some((s) => s.kind === "tip_close"), "the tip's close");
     expect(frames().map(([name]) => name)).toEqual(["players.try_login", "player.login"]);
     expect(again.players.get_account()).toBe(ACCOUNT);
     expect(again.shown).toEqual([

@@ -94,7 +94,9 @@ export function login_road_ops(tree: GameTree, store: Db) {
     if (!(await players().has_last_login_data())) return null;
     const last = stored_last();
     const host = host_of(last?.url);
-    if (!last || !host || !Array.isArray(last.hosts) || !last.hosts.includes(host)) {
+    // A listed host is compared as the address built from it reads it (a path behind it dropped).
+    const listed = Array.isArray(last?.hosts) ? last.hosts.map((h) => host_of(`ws://${String(h)}`)) : [];
+    if (!last || !host || !listed.includes(host)) {
       log.warn("the stored last login names a logic host the login server did not list: the full road");
       return null;
     }
@@ -102,6 +104,20 @@ export function login_road_ops(tree: GameTree, store: Db) {
   };
   /** Set by "to_login": whether this road replays the last login. */
   let quick: StoredLastLogin | null = null;
+  const replaying = (): StoredLastLogin | null => quick;
+  /**
+   * Runs a step that an event started: the event layer only logs what fails in a listener, so a
+   * failure here would leave the road standing in silence. It ends in the error dialog instead.
+   */
+  const never_silent = async (title: string, run: () => Promise<void>): Promise<boolean> => {
+    try {
+      await run();
+      return true;
+    } catch (error) {
+      await ops.show_login_error(title, error as LoginFailure);
+      return false;
+    }
+  };
 
   const ops = {
     async road_start(): Promise<boolean> {
@@ -114,24 +130,33 @@ export function login_road_ops(tree: GameTree, store: Db) {
     },
 
     async to_login(): Promise<void> {
-      await sdk().init_bugly?.();
-      await sdk().init_mob_sdk?.();
-      quick = await replayable_last();
-      if (quick) {
+      quick = null;
+      const ready = await never_silent("sdk_error_title", async () => {
+        await sdk().init_bugly?.();
+        await sdk().init_mob_sdk?.();
+        quick = await replayable_last();
+      });
+      if (!ready) return;
+      const last = replaying();
+      if (last) {
         step(12000);
-        const id = players().get_game_login_account() ?? quick.role_id;
-        await ops.handle_anti({ id });
+        const id = players().get_game_login_account() ?? last.role_id;
+        await never_silent("alert_title", () => ops.handle_anti({ id }));
         return;
       }
       step(13000);
       const init = sdk().init_account_sdk;
       // Without an SDK layer the road goes on as on a page without a channel SDK.
-      if (typeof init === "function") await init.call(sdk());
+      if (typeof init === "function") await never_silent("sdk_error_title", async () => void (await init.call(sdk())));
       else await tree.trige("init_login_sdk_done", "default", true);
     },
 
     async init_login_sdk_done(way: string, result: unknown): Promise<void> {
       if (quick) return;
+      await never_silent("sdk_error_title", () => ops.on_login_sdk_ready(way, result));
+    },
+
+    async on_login_sdk_ready(way: string, result: unknown): Promise<void> {
       if (!result) {
         step(13100);
         await ops.show_login_error("sdk_error_title", { message: scalar_text(text("sdk_error_init")) });
@@ -161,6 +186,10 @@ export function login_road_ops(tree: GameTree, store: Db) {
 
     async sdk_login_done(record: SdkLoginResult): Promise<void> {
       if (login_flags.is_apple_login_only_show) return;
+      await never_silent("sdk_error_title", () => ops.use_sdk_login(record));
+    },
+
+    async use_sdk_login(record: SdkLoginResult): Promise<void> {
       players().show_progress_tips(text("newhand_loading_tips"), 8);
       const binding = d().is_bind;
       if (!record.result) {
@@ -252,7 +281,8 @@ export function login_road_ops(tree: GameTree, store: Db) {
         await ops.show_login_error("alert_title", { message: scalar_text(record?.message, text("login_error")) });
         return;
       }
-      if (quick) await ops.continue_last_login(quick);
+      const last = quick;
+      if (last) await never_silent("select_server_err", () => ops.continue_last_login(last));
       else await ops.handle_request_server();
     },
 

@@ -90,6 +90,8 @@ export function server_ops(tree: GameTree, store: Db) {
     async req_servers(): Promise<void> {
       const list = await login_get("/api/servers");
       if (!Array.isArray(list)) throw new Error("the server list is not a list");
+      const odd = list.findIndex((r) => !r || typeof r !== "object" || (typeof r.id !== "number" && (typeof r.id !== "string" || r.id === "")));
+      if (odd >= 0) throw new Error(`the server list's record ${odd} has no id`);
       const state = d();
       state.sorted = list as ServerRecord[];
       state.all = new Map();
@@ -106,6 +108,7 @@ export function server_ops(tree: GameTree, store: Db) {
       state.mine = [];
       // A role on a server the list does not name has no record to stand on: it is left out.
       for (const role of Array.isArray(roles) ? (roles as Record<string, unknown>[]) : []) {
+        if (!role || typeof role !== "object") continue;
         const record = state.all.get(String(role.server));
         if (!record) continue;
         record.role = role;

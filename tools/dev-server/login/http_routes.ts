@@ -90,6 +90,8 @@ function parts_of(path: string, prefix: string): string[] {
 
 const text_of = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 const masked_phone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+/** A phone's identity: its number lies in the data folder only as a digest. */
+const phone_identity = (zone: number, phone: string) => `sms:${zone}:${digest(phone)}`;
 
 export function login_routes(o: LoginRoutesOptions) {
   const { store } = o;
@@ -126,6 +128,9 @@ export function login_routes(o: LoginRoutesOptions) {
     if (way === "inner") {
       const account = text_of(body.account);
       if (account === "") fail(LOGIN_ERRORS.invalid_req, "the developer login needs an account");
+      // An address reads these as steps of its path: the account's roles could never be asked for.
+      if (account === "." || account === "..")
+        fail(LOGIN_ERRORS.invalid_req, `the account "${account}" cannot be a part of an address`);
       store.ensure_account(account, "inner");
       return account;
     }
@@ -137,7 +142,7 @@ export function login_routes(o: LoginRoutesOptions) {
     }
     if (way === "sms") {
       const { zone, phone } = sms_checked(body);
-      return store.account_of_identity(`sms:${zone}:${phone}`, "sms", () => `phone_${digest(phone).slice(0, 12)}`);
+      return store.account_of_identity(phone_identity(zone, phone), "sms", () => `phone_${digest(phone).slice(0, 12)}`);
     }
     if (CHANNEL_WAYS.has(way)) {
       const id = channel_token(way, body);
@@ -186,7 +191,7 @@ export function login_routes(o: LoginRoutesOptions) {
         try {
           if (phone_way) {
             const { zone, phone } = sms_checked(body);
-            return store.bind(account, `sms:${zone}:${phone}`, "phone", phone);
+            return store.bind(account, phone_identity(zone, phone), "phone", phone);
           }
           if (!CHANNEL_WAYS.has(way)) fail(LOGIN_ERRORS.invalid_req, `login way "${way}" cannot be bound`);
           const id = channel_token(way, body);
@@ -226,7 +231,11 @@ export function login_routes(o: LoginRoutesOptions) {
             return ok(await handle(parts_of(path, prefix), body_of(text), req));
           } catch (e) {
             if (e instanceof LoginFault) return { json: { err: { code: e.code, message: e.message } } };
-            throw e;
+            // A data folder that does not read (a broken document): said on the server's log and in
+            // the envelope, so the client shows what is wrong rather than a bare status.
+            const message = e instanceof Error ? e.message : String(e);
+            o.print(`[dev-server] login server: ${message}`);
+            return { json: { err: { message } } };
           }
         });
     },

@@ -28,7 +28,7 @@ interface LoginDocument {
   next_pid: number;
   next_guest: number;
   accounts: Record<string, AccountRecord>;
-  /** Which account a channel or phone identity logs in to: "sms:86:13800000000" → account. */
+  /** Which account a channel or phone identity logs in to: "sms:86:<digest of the phone>" → account. */
   identities: Record<string, string>;
 }
 
@@ -40,9 +40,9 @@ interface TokenDocument {
 }
 
 interface CodeDocument {
-  /** Captcha token → digest of the answer. */
+  /** Digest of the captcha token → digest of the answer. */
   captchas: Record<string, { answer: string; expires: number }>;
-  /** "zone:phone" → digest of the SMS code. */
+  /** Digest of "zone:phone" → digest of the SMS code. */
   sms: Record<string, { code: string; expires: number }>;
 }
 
@@ -197,7 +197,7 @@ export class LoginStore {
     const doc = this.codes();
     const now = this.now();
     for (const [key, entry] of Object.entries(doc.captchas)) if (entry.expires < now) delete doc.captchas[key];
-    doc.captchas[token] = { answer: digest(String(a + b)), expires: now + CODE_MS };
+    doc.captchas[digest(token)] = { answer: digest(String(a + b)), expires: now + CODE_MS };
     this.folder.write(CODES, doc);
     return { token, code: `${a}+${b}` };
   }
@@ -206,9 +206,10 @@ export class LoginStore {
   take_captcha(token: unknown, answer: unknown): boolean {
     if (typeof token !== "string") return false;
     const doc = this.codes();
-    const entry = Object.hasOwn(doc.captchas, token) ? doc.captchas[token] : undefined;
+    const key = digest(token);
+    const entry = Object.hasOwn(doc.captchas, key) ? doc.captchas[key] : undefined;
     if (!entry) return false;
-    delete doc.captchas[token];
+    delete doc.captchas[key];
     this.folder.write(CODES, doc);
     return entry.expires >= this.now() && entry.answer === digest((typeof answer === "string" ? answer : "").trim());
   }
@@ -217,14 +218,14 @@ export class LoginStore {
   issue_sms_code(zone: number, phone: string): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     const doc = this.codes();
-    doc.sms[`${zone}:${phone}`] = { code: digest(code), expires: this.now() + CODE_MS };
+    doc.sms[digest(`${zone}:${phone}`)] = { code: digest(code), expires: this.now() + CODE_MS };
     this.folder.write(CODES, doc);
     return code;
   }
 
   take_sms_code(zone: number, phone: string, code: unknown): boolean {
     const doc = this.codes();
-    const key = `${zone}:${phone}`;
+    const key = digest(`${zone}:${phone}`);
     const entry = Object.hasOwn(doc.sms, key) ? doc.sms[key] : undefined;
     if (!entry || entry.expires < this.now() || entry.code !== digest(typeof code === "string" ? code : "")) return false;
     delete doc.sms[key];

@@ -54,9 +54,12 @@ export function login_type_group(
   }
 }
 
-/** Why a phone number is refused (a languages key), or null when it passes. */
-export function phone_refusal(phone: string): string | null {
-  if (phone === "" || phone === text("input_phone")) return "input_phone";
+/**
+ * Why a phone number is refused (a languages key), or null when it passes. Asking for a code names
+ * the prompt only when the prompt itself stands in the field: an empty one is a number in the wrong form.
+ */
+export function phone_refusal(phone: string, asking_code = false): string | null {
+  if ((phone === "" && !asking_code) || phone === text("input_phone")) return "input_phone";
   return PHONE_PATTERN.test(phone) ? null : "phone_formate_err";
 }
 
@@ -270,7 +273,7 @@ export function login_window_ops(tree: GameTree) {
     async click_outer_active_code(): Promise<void> {
       if (self().data.get_active_code) return;
       const phone = typed("outer.number_bg.title");
-      const refused = phone_refusal(phone);
+      const refused = phone_refusal(phone, true);
       if (refused) {
         notice(refused);
         return;
