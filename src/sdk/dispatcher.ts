@@ -13,7 +13,15 @@ import { in_native_app, is_platform_skip, on_ios } from "./platform_kind.ts";
 const log = logs("sdk");
 
 /** Payment adapters in the order they are initialised and chosen. */
-export const PAY_ORDER = ["huawei_pay", "google_pay", "apple_pay", "brain_tree", "payssion", "paypal", "alipay"] as const;
+export const PAY_ORDER = [
+  "huawei_pay",
+  "google_pay",
+  "apple_pay",
+  "brain_tree",
+  "payssion",
+  "paypal",
+  "alipay",
+] as const;
 
 /** The AdMob test units that a store-review build shows instead of its own. */
 export const ADMOB_TEST_UNITS = {
@@ -23,7 +31,13 @@ export const ADMOB_TEST_UNITS = {
   rewarded: "ca-app-pub-3940256099942544/5224354917",
 } as const;
 
-const EVENTS = ["sdk_logout", "ad_init_success", "init_login_sdk_result", "sdk_login_result", "game_recorder"] as const;
+const EVENTS = [
+  "sdk_logout",
+  "ad_init_success",
+  "init_login_sdk_result",
+  "sdk_login_result",
+  "game_recorder",
+] as const;
 
 type Adapter = Component & Record<string, unknown>;
 type AdRequest = string | (Record<string, unknown> & { code_id?: unknown; ad_slot_id?: unknown });
@@ -52,7 +66,8 @@ export function sdk_ops(tree: GameTree) {
     const advert = tree.get("util.advert") as { check_ad_is_open?: () => unknown } | null;
     return advert?.check_ad_is_open?.() !== false && advert?.check_ad_is_open?.() !== 0;
   };
-  const pay_type = () => (typeof config.pay_type === "string" && config.pay_type !== "" ? config.pay_type : null);
+  const pay_type = () =>
+    typeof config.pay_type === "string" && config.pay_type !== "" ? config.pay_type : null;
 
   const ops = {
     init(): boolean {
@@ -73,7 +88,9 @@ export function sdk_ops(tree: GameTree) {
       if (!is_platform_skip() && (config.login_type ?? "").includes("mob")) await gbridge.call("initMob");
     },
     async init_account_sdk(): Promise<void> {
-      const md = is_platform_skip() ? null : adapter(login_adapter_name(config.login_type ?? "", "preverify"));
+      const md = is_platform_skip()
+        ? null
+        : adapter(login_adapter_name(config.login_type ?? "", "preverify"));
       if (md && typeof md.preverify === "function") await call(md, "preverify");
       else await ops.init_login_sdk_result("default", true);
     },
@@ -84,7 +101,14 @@ export function sdk_ops(tree: GameTree) {
         await ops.sdk_login_result({ result: true });
         return;
       }
-      await call(adapter(login_adapter_name(way, "login")), "login", is_bind);
+      const md = adapter(login_adapter_name(way, "login"));
+      if (typeof md?.login !== "function") {
+        // No adapter logs in by this way: the login fails at once rather than waiting for nothing.
+        log.warn(`no login adapter for the way ${way}`);
+        await ops.sdk_login_result({ way, result: false });
+        return;
+      }
+      await call(md, "login", is_bind);
     },
     sdk_login_result: (record: Record<string, unknown>) => tree.trige("sdk_login_done", record),
     async sdk_logout(): Promise<void> {
@@ -108,7 +132,10 @@ export function sdk_ops(tree: GameTree) {
         // Nobody would answer: a login must not wait for that.
         log.error(`anti-addiction: sdk.${anti_type} has no operation ${func}`);
         if (func !== "logout")
-          await tree.trige("sdk_anti_login_result", { result: "fail", message: `sdk.${anti_type} cannot ${func}` });
+          await tree.trige("sdk_anti_login_result", {
+            result: "fail",
+            message: `sdk.${anti_type} cannot ${func}`,
+          });
         return;
       }
       log.log(`anti-addiction: sdk.${anti_type}.${func}`);

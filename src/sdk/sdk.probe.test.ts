@@ -8,11 +8,9 @@ import { install_sdk } from "./install.ts";
 
 describe("a channel login of a way that no adapter serves", () => {
   // In the phone app, the login types of the login window's last row ("visitor" and the like) show
-  // the channel button "vexlin", which logs in by the login type itself: no adapter serves it, and
-  // the dispatcher does nothing, as it does for every way without an adapter. The tap then ends in
-  // nothing at all: no answer, no dialog. Left as it stands (the dispatcher's rule for a way without
-  // an adapter is to do nothing); this shows the silent end.
-  it.fails("answers a failed login at once", async () => {
+  // the channel button "vexlin", which logs in by the login type itself: no adapter serves it, so the
+  // login fails at once and the road shows its failure, where it would otherwise wait for nothing.
+  it("answers a failed login at once", async () => {
     useTestPlatform({ bridge: new ScriptedBridge(), host: null });
     reset_config();
     Object.assign(config, { appid: "7", env: "develop", lan: "cn", login_type: "visitor" });
@@ -23,7 +21,10 @@ describe("a channel login of a way that no adapter serves", () => {
     await tree.md("sdk").init?.();
     const answers: unknown[] = [];
     tree.listen("sdk_login_done", { on: (r: unknown) => void answers.push(r) }, "on");
-    await (tree.md("sdk") as unknown as { sdk_login(way: string, bind: boolean): Promise<void> }).sdk_login("visitor", false);
+    await (tree.md("sdk") as unknown as { sdk_login(way: string, bind: boolean): Promise<void> }).sdk_login(
+      "visitor",
+      false,
+    );
     await new Promise((r) => setTimeout(r, 0));
     expect(answers).toEqual([expect.objectContaining({ way: "visitor", result: false })]);
   });
