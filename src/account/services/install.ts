@@ -23,6 +23,29 @@ function component(tree: GameTree, path: string): Component {
   return tree.get(path) ?? tree.define(path);
 }
 
+/** The operations the player service lays onto `player`: its core, wrappers, queries, fights and drops. */
+export type PlayerServiceOps = ReturnType<typeof core_ops>["ops"] &
+  ReturnType<typeof account_wrappers> &
+  ReturnType<typeof account_queries> &
+  ReturnType<typeof equipment_wrappers> &
+  ReturnType<typeof equipment_queries> &
+  ReturnType<typeof fight_ops> &
+  ReturnType<typeof drop_ops> &
+  ReturnType<typeof progress_wrappers> &
+  ReturnType<typeof progress_queries> &
+  ReturnType<typeof shop_wrappers> &
+  ReturnType<typeof shop_queries>;
+
+export type PlayerServiceComponent = Component<ServiceData, PlayerServiceOps>;
+export type BattlesComponent = Component<ServiceData, ReturnType<typeof battles_service>["ops"]>;
+
+declare module "../../core/tree/types.ts" {
+  interface ComponentMap {
+    player: PlayerServiceComponent;
+    battles: BattlesComponent;
+  }
+}
+
 /** Installs `player` and `battles` on the tree; answers the two components. */
 export function install_player_service(tree: GameTree, options: PlayerServiceOptions = {}) {
   const player = component(tree, "player");

@@ -38,6 +38,8 @@ const SERVICE_PATHS = [
   "util.log_saver",
   "util.feature_open",
   "util.ui_util",
+  "player",
+  "battles",
 ] as const satisfies readonly (keyof ComponentMap)[];
 
 describe("the component map", () => {

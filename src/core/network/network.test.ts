@@ -77,9 +77,9 @@ beforeEach(async () => {
       handled.push(`simulated ${String((conn as NetSocket | undefined)?.id)} ${JSON.stringify(msg.data)}`);
     },
   });
-  (player as Record<string, unknown>).release = () => gates.splice(0).forEach((g) => g());
+  (player as unknown as Record<string, unknown>).release = () => gates.splice(0).forEach((g) => g());
   // An operation that exists but is not a message handler.
-  (player as Record<string, unknown>).req_rename = () => {
+  (player as unknown as Record<string, unknown>).req_rename = () => {
     handled.push("req_rename ran");
   };
   tree.define("gm");
