@@ -16,6 +16,7 @@ import { install_fight } from "./fight/install.ts";
 import { register_formula_classes } from "./formula/equation_define.ts";
 import { register_geometry_classes } from "./formula/geometry/register.ts";
 import { install_ui_framework } from "./ui/framework/install.ts";
+import { install_widget_services } from "./ui/widgets/widget_services.ts";
 
 /** The class registries that stored records and formulas name; once per run, before start-up. */
 export function register_client_classes(): void {
@@ -34,5 +35,6 @@ export function install_client_services(tree: GameTree): void {
   install_pre_fight(tree);
   install_scene(tree);
   install_ui_framework(tree);
+  install_widget_services(tree);
   install_fight(tree);
 }

@@ -102,8 +102,8 @@ describe("the headless engine's draw list", () => {
   it("records texts with their measured size and nine-slice images with their grid", () => {
     useTestPlatform();
     const engine = useHeadlessDisplay();
-    const label = Object.assign(new DisplayLabel(), { text: "Hi 你", fontSize: 20 });
-    expect([label.textWidth, label.textHeight]).toEqual([50, 20]);
+    const label = Object.assign(new DisplayLabel(), { text: "Hi 你", fontSize: 20 }); // H 0.5, i 0.3, blank 0.25, 你 1 (font sizes)
+    expect([label.textWidth, label.textHeight]).toEqual([41, 20]);
     const frame = new DisplayImage();
     frame.texture = new Texture("f.png", { url: "f.png", width: 30, height: 30, destroyed: false });
     frame.sizeGrid = "4,4,4,4,1";

@@ -8,6 +8,8 @@
 // `local_time` is then N): step N applies that frame, so the event acts in step N, also while the
 // producer skips rendered frames (slow motion, a pause). Events of one step are sent in file order.
 
+import { is_point } from "../../src/fight/shooter/input.ts";
+
 export type InputEvent =
   | { step: number; kind: "key"; name: string; down: boolean; line: number }
   | { step: number; kind: "op"; name: string; args: unknown; line: number };
@@ -45,6 +47,9 @@ export function parse_inputs(text: string, source = "inputs"): InputEvent[] {
         } catch (error) {
           fail(`the arguments are not JSON (${(error as Error).message})`);
         }
+      }
+      if (name === "destination" && args !== null && !is_point(args)) {
+        fail("a destination takes null or two finite numbers [dx, dy]");
       }
       events.push({ step, kind, name, args, line });
     } else {

@@ -97,17 +97,24 @@ describe("npm run fight", () => {
     expect(JSON.parse(plain.out.at(-1)!).view_frames).toBeUndefined();
   });
 
-  it("ends with the same outcome hash and result report with the view attached as without it", async () => {
-    const args = ["--stage", "101", "--seed", "7", "--auto"];
+  it.each([
+    [["--stage", "101"]],
+    [["--stage", "102"]],
+    [["--stage", "103"]],
+    [["--stage", "9000", "--type", "endless"]],
+  ])("%j prints every line alike with the view attached as without it, to the same won end", async (stage) => {
+    const args = [...stage, "--seed", "7", "--auto"];
     const plain = await run(...args);
     const viewed = await run(...args, "--view");
     expect(viewed.out.slice(0, -1)).toEqual(plain.out.slice(0, -1));
     const [a, b] = [plain, viewed].map((r) => JSON.parse(r.out.at(-1)!));
     expect(a).toMatchObject({ result: "win", report: { win: 1 } });
-    // The outcome is the state the fight's end began from: the report written, before the fly-out.
-    expect(b.hash).toBe(a.hash);
-    expect(b.report).toEqual(a.report);
-    expect(b.steps).toBe(a.steps);
+    // The outcome is the state the fight's end began from: the report written, before the fly-out,
+    // whose length (and so the objects left) depends on the view.
+    const { view_frames, draws, objects: _objects_drawn, ...outcome } = b;
+    expect([view_frames, draws].every((n) => n > 0)).toBe(true);
+    const { objects: _objects, ...plain_outcome } = a;
+    expect(outcome).toEqual(plain_outcome);
   }, 60_000);
 
   it("replays an inputs file: the keys move the plane, and so the hash differs", async () => {
@@ -124,10 +131,25 @@ describe("npm run fight", () => {
     expect(moved.err.filter((l) => !l.includes("fight tables not in the container"))).toEqual([]);
   });
 
+  it.each([["61 key left down"], ["61 op destination [5, -3]"]])(
+    "a hash line holds only the steps up to it: %j leaves the line of step 60 as it was",
+    async (line) => {
+      const inputs = join(work, "late.txt");
+      writeFileSync(inputs, `${line}\n`);
+      const plain = await run("--stage", "101", "--frames", "120", "--seed", "3");
+      const late = await run("--stage", "101", "--frames", "120", "--seed", "3", "--inputs", inputs);
+      expect(late.out[0]).toBe(plain.out[0]);
+      expect(late.out[1]).not.toBe(plain.out[1]);
+    },
+  );
+
   it.each([
     [["--frames", "10"], "--stage is required"],
     [["--stage", "101", "--bogus"], "fight: unknown option --bogus (fight --help shows the usage)"],
     [["--stage", "101", "--seed", "seven"], '--seed must be a whole number, not "seven"'],
+    [["--stage", "101", "--seed=-1"], "--seed must be from 0 to 4294967295, not -1"],
+    [["--stage", "101", "--seed", "4294967296"], "--seed must be from 0 to 4294967295, not 4294967296"],
+    [["--stage", "101", "--seed", "4294967297"], "--seed must be from 0 to 4294967295, not 4294967297"],
     [["--stage", "101", "--type", "picnic"], 'unknown fight type "picnic"'],
     [["--stage", "999"], "stage 999 is not in the stage table"],
     [["--stage", "101", "--inputs", "/nonexistent/inputs.txt"], "no inputs file /nonexistent/inputs.txt"],
@@ -138,6 +160,20 @@ describe("npm run fight", () => {
     expect(r.code).toBe(1);
     expect(r.err).toHaveLength(1);
     expect(r.err[0]).toContain(message);
+    expect(r.out).toEqual([]);
+  });
+
+  it.each([["0"], ["4294967295"]])("takes --seed %s, an end of the platform source's range", async (seed) => {
+    const r = await run("--stage", "101", "--frames", "1", "--seed", seed);
+    expect(r.code).toBe(0);
+  });
+
+  it("refuses an inputs file with a bad destination, naming its line, before the fight starts", async () => {
+    const inputs = join(work, "bad_destination.txt");
+    writeFileSync(inputs, "10 op destination [5, -3]\n20 op destination \"abc\"\n");
+    const r = await run("--stage", "101", "--inputs", inputs);
+    expect(r.code).toBe(1);
+    expect(r.err).toEqual([expect.stringContaining(`${inputs} line 2: a destination takes null or two finite numbers`)]);
     expect(r.out).toEqual([]);
   });
 
@@ -219,6 +255,10 @@ describe("the inputs file", () => {
     ["\n10 op bomb {oops", "line 2: the arguments are not JSON"],
     ["10 wave 3 4", 'line 1: unknown event kind "wave"'],
     ["10", "line 1: expected <step> key|op <name>"],
+    ['10 op destination "abc"', "line 1: a destination takes null or two finite numbers"],
+    ["\n\n10 op destination 5", "line 3: a destination takes null or two finite numbers"],
+    ["10 op destination [1]", "line 1: a destination takes null or two finite numbers"],
+    ['10 op destination [1, "2"]', "line 1: a destination takes null or two finite numbers"],
   ])("refuses %j naming the line", (text, message) => {
     expect(() => parse_inputs(text, "in.txt")).toThrow(`in.txt ${message}`);
   });

@@ -26,7 +26,8 @@ export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TY
   --data     a folder with cfg.bin and meta.bin (default: the built sample set, assets/)
   --stage    the map id of the stage row to fight on
   --type     the fight type: ${FIGHT_TYPES.join(", ")} (default fly_war)
-  --seed     seeds the platform's random source, from which the battle draws its own seed (default 1)
+  --seed     seeds the platform's random source, from which the battle draws its own seed
+             (0 to 4294967295, default 1)
   --frames   steps to run at most (default 3600, one minute of fight)
   --inputs   a file of keys and operations by step (format in tools/fight/README.md)
   --player   the player to fly, a fixture player file (default: the sample set's, assets-src/players/)
@@ -60,6 +61,15 @@ function whole(name: string, text: string | undefined, fallback: number): number
   if (text === undefined) return fallback;
   if (!/^-?\d+$/.test(text)) throw new UsageError(`--${name} must be a whole number, not "${text}"`);
   return Number(text);
+}
+
+/** The platform's seeded source takes 32 bits: a wider seed would alias a smaller one. */
+export const MAX_SEED = 2 ** 32 - 1;
+
+function seed_option(text: string | undefined): number {
+  const seed = whole("seed", text, 1);
+  if (seed < 0 || seed > MAX_SEED) throw new UsageError(`--seed must be from 0 to ${MAX_SEED}, not ${text}`);
+  return seed;
 }
 
 interface Options {
@@ -97,7 +107,7 @@ function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
     data: resolve(values.data ?? DEFAULT_DATA),
     stage: whole("stage", values.stage, 0),
     type,
-    seed: whole("seed", values.seed, 1),
+    seed: seed_option(values.seed),
     frames,
     inputs,
     player: values.player ?? FIXTURE_PLAYER,

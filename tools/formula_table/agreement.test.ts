@@ -106,7 +106,8 @@ describe("the table's evaluators and the compiled path", () => {
     expect(mismatches.slice(0, 10)).toEqual([]);
     // Every key meets inputs on which it yields a value; the one calling a missing function never does.
     expect(never_a_value).toEqual([NOR_RANDOM_KEY]);
-  });
+    // Every key of the table over many inputs: a few seconds alone, far longer on a loaded machine.
+  }, 120_000);
 
   it("tell a wrong evaluator from a right one", () => {
     const usual_precedence: PrecompiledEvaluator = (objs) => objs.fx > 0 && objs.fx < 900 && objs.fy > 0;

@@ -12,6 +12,11 @@ export interface SeededBattle {
   seed: number;
   /** Integer draws (`random`) since `begin_math` / `recover_math`. */
   random_index?: number;
+  /**
+   * Set when the fight's seed is drawn or restored: a seed of 0 is then a seed like any other, while a 0
+   * without it is the fresh record's, before the fight has a seed.
+   */
+  seed_set?: boolean;
 }
 
 export interface RandomStep {
@@ -57,14 +62,24 @@ export function random(battle: SeededBattle, lo: number, hi: number): number {
 
 export function random_seed(battle: SeededBattle, seed: number): void {
   battle.seed = seed;
+  battle.seed_set = true;
 }
 
-/** Shuffles in place: seeded when the battle has a seed, from the platform's source otherwise. */
+/** Whether the fight's seed has been drawn: a fresh record's 0 is no seed yet. */
+export function seed_drawn(battle: SeededBattle): boolean {
+  return has_seed(battle) && (battle.seed !== 0 || battle.seed_set === true);
+}
+
+/**
+ * Shuffles in place: seeded once the fight's seed is drawn, from the platform's source before (the
+ * endless wave list is shuffled while the record is fresh, so that each run gets its own order).
+ */
 export function random_shuffle<T>(battle: SeededBattle, list: T[]): T[] {
   const n = list.length;
   if (n < 2) return list;
+  const seeded = seed_drawn(battle);
   for (let i = 1; i < n; i++) {
-    const j = has_seed(battle) ? random(battle, 0, n - 1) : Math.floor(platform.random.next() * n);
+    const j = seeded ? random(battle, 0, n - 1) : Math.floor(platform.random.next() * n);
     const t = list[i];
     list[i] = list[j];
     list[j] = t;

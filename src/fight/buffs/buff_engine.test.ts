@@ -107,6 +107,14 @@ describe("expiry and removal", () => {
     expect(s.owner.buff_list.size).toBe(0);
   });
 
+  it("deletes a type that ended in the walk even when its removal hook added it again", () => {
+    const s = world();
+    s.fight.do_when_remove_buff_plain = () => add(s, s.owner, 100, 10);
+    add(s, s.owner, 100, 1);
+    s.fight.update_logic_buff(s.battle, s.owner);
+    expect(s.owner.buff_list.has("plain")).toBe(false);
+  });
+
   it("never answers a buff of time 0, yet runs its add hook and one frame hook", () => {
     const s = world();
     const added = vi.fn();

@@ -253,6 +253,7 @@ export const buff_engine_ops = {
     const list = owner.buff_list;
     if (list && list.size > 0) {
       let ended: string[] | null = null;
+      let readded: Set<string> | null = null;
       for (const record of list.values()) {
         if (!record.is_end) {
           if (record.per_update_func) this[record.per_update_func](battle, record, true);
@@ -263,12 +264,14 @@ export const buff_engine_ops = {
           record.is_end = true;
           this.remove_buff_effect(battle, owner, record);
           hook(this, "do_when_remove_buff_" + record.type)?.call(this, battle, owner, record);
+          if (list.get(record.type)?.is_end === false) (readded ??= new Set()).add(record.type);
           (ended ??= []).push(record.type);
           this.push_view(battle, "remove_buff", owner.id, record.buff_id);
         }
       }
-      // A type that ended here and was added again later in the walk lives on in its new record.
-      if (ended) for (const type of ended) if (list.get(type)?.is_end) list.delete(type);
+      // After the walk the ended types go, also when their own removal hook added them again; a type
+      // that a later record's per-frame hook renewed in the walk lives on in its renewed record.
+      if (ended) for (const type of ended) if (readded?.has(type) || list.get(type)?.is_end) list.delete(type);
     }
     this.update_buff_trigger_effect(battle);
   },

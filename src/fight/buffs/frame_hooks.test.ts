@@ -317,9 +317,9 @@ describe("gauges, stillness and the simpler per-frame hooks", () => {
     give(w, "stalwart_shell");
     give(w, "turtle_shell", { interval: 4, c_time: 30, add_time: 15 });
     frames(w, 1);
-    expect(w.fight.get_buff(w.mine, "turtle_shell_count")?.param.show_amount).toBe(0.75);
+    expect(w.fight.get_buff(w.mine, "turtle_shell_count")?.show_amount).toBe(0.75);
     frames(w, 3);
-    expect(w.fight.get_buff(w.mine, "turtle_shell_count")?.param.show_amount).toBe(1);
+    expect(w.fight.get_buff(w.mine, "turtle_shell_count")?.show_amount).toBe(1);
     expect(w.events.filter((e) => e[0] === "buff" && e[2] !== 11039).map((e) => e.slice(2, 4))).toEqual([
       [11007, 45],
       [51059, 45],

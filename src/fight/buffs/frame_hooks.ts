@@ -66,7 +66,7 @@ const FRAME_HOOKS: Record<string, Hook> = {
         this.add_buff_trigger(battle, owner, record);
         icon = add_follow_up(this, battle, owner, 11040, -1);
       }
-      if (icon) icon.param.show_amount = 1 - p.hit_time / p.delay;
+      if (icon) icon.show_amount = 1 - p.hit_time / p.delay;
       if (p.hit_time >= p.delay) {
         p.lost_hp = 0;
         p.hit_time = -1;
@@ -246,7 +246,7 @@ const FRAME_HOOKS: Record<string, Hook> = {
       add_follow_up(this, battle, owner, 51059, frames);
     }
     const icon = this.get_buff(owner, "turtle_shell_count") ?? add_follow_up(this, battle, owner, 11039, -1);
-    if (icon) icon.param.show_amount = 1 - p.count / p.interval;
+    if (icon) icon.show_amount = 1 - p.count / p.interval;
   },
 
   snipe(battle, owner, { param: p }) {

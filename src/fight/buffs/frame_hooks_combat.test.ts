@@ -57,7 +57,7 @@ describe("borrow_life", () => {
     frames(s, s.plane, 179);
     expect(deaths).toEqual([]);
     const icon = s.plane.buff_list.get("borrow_life_effect")!;
-    expect(icon.param.show_amount).toBeCloseTo(1 - 179 / 180, 10);
+    expect(icon.show_amount).toBeCloseTo(1 - 179 / 180, 10);
     frames(s, s.plane, 1);
     expect(deaths).toEqual([s.plane.id]);
     expect(s.plane.porps.hp).toBe(0);

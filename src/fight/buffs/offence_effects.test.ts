@@ -447,9 +447,9 @@ describe("counting effects over several events", () => {
       if (w.events.some((e) => e[0] === "rune")) runes.push(i);
     }
     expect(runes).toEqual([4, 8]);
-    expect(w.mine.buff_list.get("gen_rune_effect")!.param.show_amount).toBe(1);
+    expect(w.mine.buff_list.get("gen_rune_effect")!.show_amount).toBe(1);
     w.fight.exe_buff_effect(w.battle, w.mine, "gen_rune");
-    expect(w.mine.buff_list.get("gen_rune_effect")!.param.show_amount).toBe(0.75);
+    expect(w.mine.buff_list.get("gen_rune_effect")!.show_amount).toBe(0.75);
   });
 
   it("suck_rune draws its first count from the seed and later ones from the platform source", () => {

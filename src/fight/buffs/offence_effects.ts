@@ -48,7 +48,7 @@ function show_progress(
 ): void {
   const icon =
     fight.get_buff(owner, type) ?? fight.add_buff(battle, owner, { buff_id, time: -1, effect_behind: 0 });
-  if (icon) icon.param.show_amount = amount;
+  if (icon) icon.show_amount = amount;
 }
 
 /** The monster's position, 0 0 when it has none. */

@@ -132,6 +132,7 @@ export function base_engine_ops(tree: Pick<GameTree, "get"> & Partial<GameTree>)
         looking: null,
       };
       battle.seed = 0;
+      battle.seed_set = false;
       battle.time = 0;
       battle.next = 0;
       battle.speed = 1;
@@ -157,7 +158,7 @@ export function base_engine_ops(tree: Pick<GameTree, "get"> & Partial<GameTree>)
     merge_snapshot(this: Fight, battle: Battle, fight: FightMessage | null): void {
       const snapshot = fight?.snapshot;
       if (!snapshot) return;
-      battle.seed = snapshot.seed;
+      this.random_seed(battle, snapshot.seed);
       battle.time = snapshot.time;
       battle.next = snapshot.next;
       battle.speed = 1;

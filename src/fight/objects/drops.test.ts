@@ -142,6 +142,19 @@ describe("descriptions", () => {
     expect(s.fight.get_prop_desc(s.battle, 20)).toBe("Kills raise attack. Now +25%.");
   });
 
+  it.each([["generate_monster"], ["buff_desc"], ["get_prop_desc"], ["constructor"], ["toString"], [7]])(
+    "a desc_func naming %j, no description builder, answers desc and runs nothing",
+    (func) => {
+      const s = world();
+      let ran = 0;
+      const fight = s.fight as Record<string, unknown>;
+      for (const name of ["generate_monster", "buff_desc"]) fight[name] = () => `${++ran}`;
+      s.battle.configs.prop[23] = { id: 23, desc: "Plain.", desc_func: { func, param: [1] } };
+      expect(s.fight.get_prop_desc(s.battle, 23)).toBe("Plain.");
+      expect(ran).toBe(0);
+    },
+  );
+
   it("afk_skill_desc answers the level's text of the plane's AFK skill, and desc without one", () => {
     const s = world();
     s.battle.configs.skill = { 205: { id: 205, lvl_desc: "Level 2 charge." } };

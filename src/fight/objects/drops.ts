@@ -62,6 +62,9 @@ function touch_entry(row: Record<string, any> | undefined, tree: string): Record
 const f0 = (p: Record<string, any>, k: string): number => p[k] ?? 0;
 
 /** Values that the description builders put into `ex_desc`, from the named buff's `param` and the plane. */
+/** The builders that pick a whole text rather than fill `ex_desc` from a buff. */
+const TEXT_BUILDERS: ReadonlySet<string> = new Set(["afk_skill_desc", "magazine_level_up_desc"]);
+
 const DESC_VALUES: Record<string, (p: Record<string, any>, plane: FightObject, battle: FightBattle) => unknown[]> = {
   kill_honour_desc: (p) => [Math.floor(100 * f0(p, "cur_value"))],
   hard_bone_desc: (p) => [Math.floor(100 * f0(p, "cur_value"))],
@@ -270,9 +273,12 @@ export const drop_ops = {
   get_prop_desc(this: FlyWar, battle: FightBattle, id: number): string {
     const row = this.get_prop_cfg(battle, id);
     if (!row) return "";
+    // The row names its builder: it reaches only the description builders, never another fight operation.
     const builder = row.desc_func?.func;
-    if (builder && typeof this[builder] === "function") return this[builder](battle, row, ...(row.desc_func.param ?? []));
-    if (builder && DESC_VALUES[builder]) return this.buff_desc(battle, row, builder, row.desc_func.param?.[0]);
+    if (typeof builder !== "string") return row.desc ?? "";
+    const param: unknown[] = Array.isArray(row.desc_func.param) ? row.desc_func.param : [];
+    if (TEXT_BUILDERS.has(builder)) return this[builder](battle, row, ...param);
+    if (Object.hasOwn(DESC_VALUES, builder)) return this.buff_desc(battle, row, builder, param[0]);
     return row.desc ?? "";
   },
 

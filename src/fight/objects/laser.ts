@@ -152,7 +152,7 @@ export const laser_ops = {
         this.push_view(battle, "play_effect", p.x, p.y, art, { res_owner: laser, depth: 1 });
       }
       if (result && (target.type === "monster" || target.type === "player"))
-        this.push_view(battle, "show_fly_num", target.id, result.show_value ?? result.hurt, result.is_crit, p.x, p.y);
+        this.push_view(battle, "show_fly_num", target.id, result.show_value || result.hurt, result.is_crit, p.x, p.y);
     }
   },
 

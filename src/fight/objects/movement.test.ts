@@ -107,6 +107,22 @@ describe("lasers", () => {
     expect(s.fight.check_collide_laser(s.battle, l, true)[0][4]).toBe(1);
   });
 
+  it.each([
+    [{ hurt: 5, show_value: 0 }, 5],
+    [{ hurt: 5, show_value: 1 }, 1],
+    [{ hurt: 5 }, 5],
+  ])("a touch answered %j shows the number %i", (answer, shown) => {
+    const s = setup({ bullet: { 7: { type: "laser" } }, art_reses: { c: circle_art(40) } });
+    const l = s.fight.generate_laser(s.battle, bare(s, "player"), { obj_id: 7, pos: [400, 500] });
+    const target = spawn(s, { type: "monster", model_id: "c" }, { pos: [450, 500], camp: 1 });
+    s.fight.init_collision_by_points(s.battle, l, [[0, 0], [100, 0]], 10);
+    s.fight.skill_effect_damage = () => answer;
+    s.battle.time = 0;
+    s.fight.update_laser(s.battle, l);
+    const numbers = s.battle.views.cmds.filter((c) => c.func === "show_fly_num").map((c) => c.args.slice(0, 2));
+    expect(numbers).toEqual([[target.id, shown]]);
+  });
+
   it("shows hit effects and numbers only in the frames it touched", () => {
     const s = setup({ bullet: { 7: { type: "laser", hit_effect: "hit" } }, art_reses: { c: circle_art(40) } });
     const l = s.fight.generate_laser(s.battle, bare(s, "player"), { obj_id: 7, pos: [400, 500] });

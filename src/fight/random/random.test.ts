@@ -108,6 +108,21 @@ describe("seeded generator", () => {
     expect([...first].sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
+  it.each([
+    ["a fresh record's seed 0", { seed: 0 }, false],
+    ["a seed drawn as 0", { seed: 0, seed_set: true }, true],
+    ["a seed of 5", { seed: 5 }, true],
+  ])("random_shuffle of %s draws from the battle's generator: %s", (_name, battle, seeded) => {
+    const runs = [1, 2, 3].map((platform_seed) => {
+      useTestPlatform({ seed: platform_seed });
+      const b = { ...battle, random_index: 0 };
+      return { order: random_shuffle(b, [1, 2, 3, 4, 5, 6, 7, 8]).join(), draws: b.random_index };
+    });
+    expect(runs.every((r) => r.draws === (seeded ? 7 : 0))).toBe(true);
+    // Seeded, every platform seed gives the one order; unseeded, each its own.
+    expect(new Set(runs.map((r) => r.order)).size).toBe(seeded ? 1 : 3);
+  });
+
   it("random_from_array answers null for an empty list and leaves the battle seed alone", () => {
     const battle = { seed: 3 };
     expect(random_from_array(battle, [])).toBeNull();

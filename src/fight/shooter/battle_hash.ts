@@ -12,13 +12,16 @@ const MAX_DEPTH = 8;
 /**
  * Fields of an object that are not its simulated state; the tables (whose decoding caches fill as the
  * view reads art), the trees and their runs (hashed by their scopes below), and last the fight view's
- * (its command lists and view objects, its display pool, the camera offset, the render-state port it
- * answers, the missing-art log its models write, the HUD's list of the plane's buff icons, the
- * background's measures), so that a fight hashes alike drawn or not.
+ * (its command lists and view objects, its display pool, the render-state port it
+ * answers, the missing-art log its models write, the HUD's list of the plane's buff icons, the side
+ * fill's art), so that a fight hashes alike drawn or not.
  */
 const SKIPPED_FIELDS = new Set([
   "config",
   "configs",
+  // Input staged for a later step: it is in the state once the step that takes it has run.
+  "shadow_input",
+  "temp_dest",
   "black_borad",
   "save_tree",
   "tree",
@@ -28,16 +31,10 @@ const SKIPPED_FIELDS = new Set([
   "fight_root",
   "views",
   "pool",
-  "scene_x",
   "view_port",
   "miss_list",
   "buffs_array",
-  // The background's drawn measures and the side fill's art, which the view writes on the battle.
-  "fix_bg_height",
-  "bg_image_height",
-  "bg_show_height",
-  "bg_image_speed",
-  "loop_bg_height",
+  // The side fill's art, which the view writes on the battle.
   "view_fill_mask_id",
 ]);
 

@@ -140,6 +140,8 @@ export interface BattleRecord {
   // ---- pacing and lockstep
   all_res_state: boolean;
   seed: number;
+  /** Set once the seed is drawn or restored (a 0 then counts as a seed). */
+  seed_set?: boolean;
   /** Current step; −1 before the first. */
   time: number;
   next: number;
@@ -266,9 +268,7 @@ export interface BattleRecord {
   object_diagram: Record<string, unknown>;
   stage_lines: LineSegment[];
   scene_x: number;
-  bg_image_height?: number;
-  bg_image_speed?: number;
-  bg_show_height?: number;
+  /** Heights of the fixed head picture (0 without one) and of one loop, from the art table. */
   fix_bg_height?: number;
   loop_bg_height?: number;
   view_fill_mask_id?: unknown;

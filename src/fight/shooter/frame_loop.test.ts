@@ -7,6 +7,7 @@ import { use_stand_in_player } from "../ports/player.ts";
 import { view_record } from "../ports/view.ts";
 import { clear_screen_calls, screen_calls } from "../ports/windows.ts";
 import { fight_fixture, fight_record, start_fight, TEST_MAP, TEST_STAGE, type FightFixture } from "../test_support.ts";
+import { gdefine } from "../../core/define/gdefine.ts";
 import type { BattleRecord } from "./battle_record.ts";
 
 const saved_debug = config.is_debug;
@@ -439,5 +440,53 @@ describe("queries between steps", () => {
     expect(f.shooter.player_skill_limit(battle)).toBe(true);
     battle.time = 150;
     expect(f.shooter.player_skill_limit(battle)).toBe(false);
+  });
+});
+
+describe("the visible span", () => {
+  const saved_width = gdefine.stage.width;
+  afterEach(() => {
+    gdefine.stage.width = saved_width;
+  });
+
+  it.each([
+    ["follows the plane across a wider field (right)", 750, 600, 0, -100],
+    ["follows the plane across a wider field (middle)", 750, 450, 0, -75],
+    ["follows the plane across a wider field (left edge)", 750, 0, 0, 0],
+    ["follows the plane across a wider field (right edge)", 750, 900, 0, -150],
+    ["centres a field narrower than the stage wherever the plane is", 1200, 0, 0, 150],
+    ["keeps a demonstration fight on its middle", 750, 900, 1, -75],
+  ])("%s: stage %i, plane at %i, demonstration %i: offset %i", async (_name, stage, x, show_how, offset) => {
+    const { f, battle } = await running();
+    gdefine.stage.width = stage;
+    battle.show_how = show_how;
+    battle.mine!.pos[0] = x;
+    battle.mine!.destination = null;
+    f.shooter.update_logic(battle);
+    expect(battle.scene_x).toBeCloseTo(offset, 10);
+    expect(battle.show_rect.left).toBeCloseTo(-offset, 10);
+    expect(battle.show_rect.right).toBeCloseTo(-offset + stage, 10);
+  });
+
+  it("a stage-size command narrows and restores the field without a view too", async () => {
+    const { f, battle } = await running();
+    f.shooter.push_view(battle, "update_stage_size", 0);
+    f.shooter.update_views(battle);
+    expect([battle.view_rect.left, battle.view_rect.right]).toEqual([75, 825]);
+    f.shooter.push_view(battle, "update_stage_size", 1);
+    f.shooter.update_views(battle);
+    expect([battle.view_rect.left, battle.view_rect.right]).toEqual([0, 900]);
+  });
+
+  it("is kept by the logic's own steps, drawn or not: a point at the field's far edge leaves sight as the plane goes", async () => {
+    const { f, battle } = await running();
+    gdefine.stage.width = 750;
+    const edge = [80, 600];
+    battle.mine!.pos[0] = 0;
+    f.shooter.update_logic(battle);
+    expect(f.shooter.is_in_visual_field(battle, edge)).toBe(true);
+    battle.mine!.pos[0] = 900;
+    f.shooter.update_logic(battle);
+    expect(f.shooter.is_in_visual_field(battle, edge)).toBe(false);
   });
 });

@@ -195,6 +195,7 @@ export function frame_loop_ops(deps: { tree: Pick<GameTree, "get"> }) {
         this.update_controls(battle, frame);
       }
       this.update_everything(battle);
+      this.update_show_rect(battle);
       const reborn_at = battle.show_reborn_time;
       if (reborn_at !== undefined && reborn_at !== null && reborn_at <= battle.time) {
         battle.check_player_reborn = 1;

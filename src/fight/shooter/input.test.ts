@@ -93,6 +93,25 @@ describe("operations", () => {
     expect(member.movements).toMatchObject({ x: "still", y: "still" });
   });
 
+  it.each([["abc"], [5], [[1]], [[1, "2"]], [[1, Number.NaN]], [[1, 2, 3]], [{ x: 1, y: 2 }]])(
+    "a destination of %j is logged and skipped, before and inside the step; later moves still add up",
+    async (bad) => {
+      const { f, battle, member } = await fight();
+      member.temp_dest = [100, 900];
+      member.destination = [100, 900];
+      f.fight.input_operate("destination", bad);
+      expect(member.temp_dest).toEqual([100, 900]);
+      expect(battle.player_ops).toHaveLength(0);
+      battle.player_ops.push({ func: "destination", args: JSON.stringify(bad) });
+      step(f, battle);
+      expect(member.destination).toEqual([100, 900]);
+      expect(f.platform.console.texts().filter((t) => t.includes("is not two finite numbers"))).toHaveLength(2);
+      f.fight.input_operate("destination", [5, -3]);
+      step(f, battle);
+      expect(member.destination).toEqual([105, 897]);
+    },
+  );
+
   it("destination is not queued while the plane has lost control", async () => {
     const { f, battle, member } = await fight();
     member.buff_list = new Map([["lost_control", live("lost_control")]]);

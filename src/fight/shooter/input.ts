@@ -49,6 +49,11 @@ const AXES: Record<string, { axis: "x" | "y"; sign: number; opposite: string }> 
   right: { axis: "x", sign: 1, opposite: "left" },
 };
 
+/** A destination or a finger's move: a list of two finite numbers. */
+export function is_point(value: unknown): value is [number, number] {
+  return Array.isArray(value) && value.length === 2 && value.every((n) => typeof n === "number" && Number.isFinite(n));
+}
+
 export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
   function key_handler(name: string) {
     const { axis, sign, opposite } = AXES[name];
@@ -172,6 +177,11 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
         this.send(battle, "battle.operate", name, JSON.stringify(null));
         return;
       }
+      if (!is_point(offset)) {
+        // A bad move would leave `temp_dest` corrupt, and every later move adds to it.
+        log.warn(`destination ${JSON.stringify(offset)} is not two finite numbers: skipped`);
+        return;
+      }
       const from: number[] = member.temp_dest ?? member.pos ?? [0, 0];
       const target = [offset[0] + from[0], offset[1] + from[1]];
       member.temp_dest = target;
@@ -207,6 +217,10 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
         member.movements.x = "still";
         member.movements.y = "still";
         member.destination = null;
+        return;
+      }
+      if (!is_point(point)) {
+        log.warn(`destination ${JSON.stringify(point)} is not two finite numbers: skipped`);
         return;
       }
       member.destination = point;

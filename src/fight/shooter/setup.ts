@@ -76,6 +76,11 @@ export interface SetupDeps {
   configs?: Configs;
 }
 
+/** The camera's horizontal offset for a field of width `field`, a stage of width `stage` and the plane at x. */
+export function camera_offset(field: number, stage: number, x: number): number {
+  return field > stage ? ((stage - field) * x) / field : (stage - field) / 2;
+}
+
 export function setup_ops(deps: SetupDeps) {
   const store = () => deps.configs ?? shared_configs;
 
@@ -87,7 +92,7 @@ export function setup_ops(deps: SetupDeps) {
         await this.merge_snapshot(battle, payload);
         await this.merge_frames(battle, payload);
       } else {
-        battle.seed = Math.floor(10_000_000 * platform.random.next());
+        this.random_seed(battle, Math.floor(10_000_000 * platform.random.next()));
         battle.time = -1;
         battle.next = 0;
         battle.frames = [];
@@ -129,6 +134,7 @@ export function setup_ops(deps: SetupDeps) {
       });
       battle.views.root = root;
       battle.seed = 0;
+      battle.seed_set = false;
       battle.time = -1;
       battle.next = 0;
       battle.speed = this.get_cheat_speed();
@@ -300,6 +306,26 @@ export function setup_ops(deps: SetupDeps) {
       return table_row(battle.configs?.monster_group, id);
     },
 
+    /**
+     * The part of the field the screen shows, from the plane's x, the field and the stage width: the
+     * camera follows the plane across a field wider than the stage and centres a narrower one. The
+     * logic keeps it (its visual-field tests read it) and the camera is placed from it.
+     */
+    update_show_rect(this: Fight, battle: BattleRecord): void {
+      const rect = battle.view_rect;
+      const stage = gdefine.stage.width;
+      const x = battle.show_how === 1 ? 450 : (battle.mine?.pos?.[0] ?? 450);
+      const offset = camera_offset(rect.right - rect.left, stage, x);
+      battle.scene_x = offset;
+      battle.show_rect.left = -offset;
+      battle.show_rect.right = -offset + stage;
+    },
+
+    /** Mode 0 narrows the playing field to x 75..825, mode 1 restores 0..fight width. */
+    do_cmd_update_stage_size(this: Fight, battle: BattleRecord, mode: 0 | 1): void {
+      this.update_view_size(battle, mode);
+    },
+
     update_view_size(this: Fight, battle: BattleRecord, mode: 0 | 1): void {
       const m = define_value(battle, "monster_out_view") ?? DEFAULT_MONSTER_OUT_VIEW;
       const b = define_value(battle, "bullet_out_view") ?? DEFAULT_BULLET_OUT_VIEW;
@@ -316,6 +342,7 @@ export function setup_ops(deps: SetupDeps) {
       };
       battle.view_rect = rect;
       battle.show_rect = { left: 75, right: 825, top: 0, bottom: height };
+      this.update_show_rect(battle);
       battle.diagram_size = DIAGRAM_SIZE;
       battle.diagram_bound = {
         left: 0,

@@ -11,10 +11,14 @@ const ART = {
   dangling: { ext: ".ref", components: { ref: { file: "gone" } } },
   skel: { ext: ".sk", path: "a.sk", components: { basic: { scale_x: 0.5, scale_y: 0.5 } } },
   cloud: { ext: ".png", path: "c.png", size: [10, 10] },
+  head: { ext: ".jpg", path: "head.jpg", components: { image: { width: 900, height: 300 } } },
+  tall_head: { ext: ".ref", components: { ref: { file: "head" }, basic: { scale_y: 2 } } },
+  bare_bg: { ext: ".jpg", path: "bare.jpg", components: {} },
   loop_bg: {
     ext: ".jpg",
     path: "bg.jpg",
     components: {
+      image: { width: 900, height: 2000, scale: 1 },
       scene_widgets: {
         list: [
           { type: "obj", x: 100, y: 1000, files: ["cloud"], sca_x: 2, sca_y: 3, depth: 4 },
@@ -66,12 +70,25 @@ describe("distant widgets", () => {
     expect(widget_spawn(d, base, -500)).toEqual({ move_dis: m, y });
   });
 
-  it("nothing is queued before the view has reported both heights; then one loop ahead, sorted stably", () => {
-    const s = bg_setup({ waves: { res: "loop_bg" } });
+  it.each([
+    [{ res: "loop_bg" }, 0, 2000],
+    [{ res: "loop_bg", fix_res: "head" }, 300, 2000],
+    [{ res: "loop_bg", fix_res: "tall_head" }, 600, 2000],
+    [{ res: "loop_bg", fix_res: "bare_bg" }, 0, 2000],
+    [{ res: "bare_bg" }, 0, undefined],
+  ])("the heights of %j come from the art table at set-up: fixed %s, loop %s", (waves, fixed, loop) => {
+    const s = bg_setup({ waves });
+    expect([s.battle.fix_bg_height, s.battle.loop_bg_height]).toEqual([fixed, loop]);
+  });
+
+  it("a loop picture without a height in the art table lays no distant widgets", () => {
+    const s = bg_setup({ waves: { res: "bare_bg" } });
     s.fight.update_fix_distant(s.battle);
     expect(s.battle.bg.wait_distants).toEqual([]);
-    s.battle.fix_bg_height = 0;
-    s.battle.loop_bg_height = 2000;
+  });
+
+  it("queues one loop ahead from the set-up's heights, sorted stably", () => {
+    const s = bg_setup({ waves: { res: "loop_bg" } });
     s.fight.gen_distant_blocks(s.battle);
     const queue = s.battle.bg.wait_distants;
     // d = 1000 for all three: m = 1000 − 1334 − 500 < 0, so they are born at once, lower by the shortfall.
@@ -89,8 +106,6 @@ describe("distant widgets", () => {
 
   it("due widgets become distant blocks moving down; an event widget takes its place and makes nothing", () => {
     const s = bg_setup({ waves: { res: "loop_bg", speed: [2, 1, 1, 1] } });
-    s.battle.fix_bg_height = 0;
-    s.battle.loop_bg_height = 2000;
     s.fight.update_fix_distant(s.battle);
     const blocks = [...s.battle.blocks.values()];
     expect(blocks.map((b: any) => b.res_id)).toEqual(["cloud", "rock"]);

@@ -47,6 +47,9 @@ export const background_ops = {
     [battle.bg_base_speed, battle.bg_base_distant_speed, battle.bg_base_mid_speed, battle.bg_base_top_speed] = speed;
     bg.fix_res = table.fix_res ?? row.fix_res;
     bg.res = table.res ?? row.res;
+    // The distant widgets are laid from the pictures' heights in the art table, drawn or not.
+    battle.fix_bg_height = bg.fix_res ? (this.picture_height(battle, bg.fix_res) ?? 0) : 0;
+    battle.loop_bg_height = this.picture_height(battle, bg.res);
     bg.y = table.skip_time ?? 0;
     bg.move_dis = table.skip_time ?? 0;
     bg.middle_block_times = [];
@@ -131,7 +134,7 @@ export const background_ops = {
   },
 
   update_fix_distant(this: Fight, battle: BattleRecord): void {
-    // The view reports both heights once it has loaded the images (0 for no fixed image).
+    // Both heights come from the art table at set-up (0 for no fixed image); a loop without one lays none.
     if (typeof battle.fix_bg_height !== "number" || !battle.loop_bg_height) return;
     this.gen_distant_blocks(battle);
     const queue = battle.bg.wait_distants as WaitingWidget[];
@@ -188,6 +191,27 @@ export const background_ops = {
         move_dis: at.move_dis,
       });
     }
+  },
+
+  /**
+   * The drawn height of an art's picture: its image height in the art table times the vertical scale of
+   * every record of its alias chain; undefined when the art or its height is missing.
+   */
+  picture_height(this: Fight, battle: BattleRecord, res_id: unknown): number | undefined {
+    let record = this.get_art(battle, res_id);
+    let scale = 1;
+    const seen = new Set<unknown>([res_id]);
+    while (record) {
+      const sy = record.components?.basic?.scale_y;
+      if (typeof sy === "number") scale *= sy;
+      if (record.ext !== ".ref") break;
+      const next = record.components?.ref?.file;
+      if (seen.has(next)) return undefined;
+      seen.add(next);
+      record = this.get_art(battle, next);
+    }
+    const height = record?.components?.image?.height;
+    return typeof height === "number" && height > 0 ? height * scale : undefined;
   },
 
   get_art(this: Fight, battle: BattleRecord, res_id: unknown): Row | undefined {

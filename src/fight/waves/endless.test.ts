@@ -59,6 +59,18 @@ describe("double rewards", () => {
 });
 
 describe("choosing the endless row", () => {
+  it("an unlimited stage's wave list is shuffled from the platform's source before the fight has its seed", () => {
+    const orders = [1, 2, 3, 4].map((platform_seed) => {
+      useTestPlatform({ seed: platform_seed });
+      const s = endless_setup({ count: -1, gen_list: [1, 2, 3, 4, 5, 6] });
+      s.battle.seed = 0;
+      s.fight.generate_endlesswave(s.battle, WAVE_MAP, 0);
+      expect(s.battle.seed).toBe(0);
+      return s.battle.wave_list!.join();
+    });
+    expect(new Set(orders).size).toBeGreaterThan(1);
+  });
+
   it("assign_list \"-1\" with a count of 10 makes wave 9 use its row, without moving the walk", () => {
     const s = endless_setup({ count: 10, assign_list: { "-1": 2, x: 3 } });
     s.fight.generate_endlesswave(s.battle, WAVE_MAP, 0);
@@ -225,6 +237,23 @@ describe("the course of the waves", () => {
       s.fight.add_battle_debuff(s.battle);
     }
     expect(s.battle.endless_obj!.debuffs).toEqual({ zombie: 1, hard_bullet: 1 });
+  });
+
+  it("the 40th wave logs the plane's attack over its base attack, its crit and crit damage and its mods", () => {
+    const tp = useTestPlatform();
+    const s = endless_setup();
+    s.fight.generate_endlesswave(s.battle, WAVE_MAP, 0);
+    s.battle.mine = { porps: { attack: 300, _attack: 120, crit: 2500, crit_hurt: 1.5 }, gain_props: [7, 8] } as any;
+    const lines = () => tp.console.texts().filter((t) => t.includes("log_player_state"));
+    s.battle.endless_obj!.wave = 38;
+    s.fight.log_player_state(s.battle);
+    expect(lines()).toEqual([]);
+    s.battle.endless_obj!.wave = 39;
+    s.fight.log_player_state(s.battle);
+    expect(lines()).toHaveLength(1);
+    expect(lines()[0]).toContain(
+      `log_player_state map_id:${WAVE_MAP},atk:2.5,crit:2500,crit_hurt:1.5,cur_wave:40,mods:7,8 end`,
+    );
   });
 
   it("a stage of one wave has its first wave as the last: nothing is prepared", () => {

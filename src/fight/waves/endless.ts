@@ -512,7 +512,7 @@ export const endless_ops = {
     const p = mine.porps;
     const mods = (mine.gain_props ?? []).join(",");
     log.error(
-      `log_player_state map_id:${battle.bg.map_id},atk:${p.attack / (p.base_attack || 1)},crit:${p.crit_rate},crit_hurt:${p.crit_damage},cur_wave:${wave},mods:${mods} end`,
+      `log_player_state map_id:${battle.bg.map_id},atk:${p.attack / (p._attack || 1)},crit:${p.crit},crit_hurt:${p.crit_hurt},cur_wave:${wave},mods:${mods} end`,
     );
   },
 };

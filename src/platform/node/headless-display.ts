@@ -2,6 +2,7 @@
 // list (sprites, nine-slice images, texts, particle systems and the meshes of custom-draw hooks with
 // the uniforms of their shader values); captures record their own lists; shader programs are
 // "compiled" by checking their texts, so that tests read every picture, mesh and shader value as data.
+import { char_advance } from "../ui/text-measure.ts";
 import { ColorFilter } from "../color-filter.ts";
 import {
   align_offset,
@@ -288,11 +289,22 @@ export class HeadlessDisplay implements DisplayEngine {
     return target;
   }
 
-  /** Headless metrics: a wide character is as wide as the font size, any other half as wide. */
+  /**
+   * Headless metrics: a wide character is as wide as the font size, any other half as wide; a text
+   * holds a line per "\n", as the UI runtime's measurer counts them, so that a label of several lines
+   * is drawn where the text field that holds it lays it out.
+   */
   measureText(text: string, fontSize: number): TextMetrics {
+    if (!text) return { width: 0, height: 0 };
+    const lines = text.split("\n");
     let width = 0;
-    for (const ch of text) width += (ch.codePointAt(0) ?? 0) < 0x2e80 ? fontSize * 0.5 : fontSize;
-    return { width, height: text ? fontSize : 0 };
+    for (const line of lines) {
+      let w = 0;
+      // The UI runtime's own advances, so that a text is drawn where its field lays it out.
+      for (const ch of line) w += char_advance(ch) * fontSize;
+      width = Math.max(width, w);
+    }
+    return { width, height: lines.length * fontSize };
   }
 
   private visit(

@@ -94,6 +94,12 @@ const CHILD_TYPES = new Set<string>([
 ]);
 const COMPONENT_TYPES = new Set<string>(["component", "button", "list", "slider", "progress"]);
 const RELATIONS = new Set<string>(["width", "height", "size", "center", "middle", "right", "bottom"]);
+/** The names a text's placement fields take; another would leave the text at its left or top unsaid. */
+const TEXT_CHOICES: Record<string, ReadonlySet<unknown>> = {
+  align: new Set(["left", "center", "right"]),
+  valign: new Set(["top", "middle", "bottom"]),
+  autoSize: new Set(["none", "both", "height"]),
+};
 
 const is_record = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
@@ -117,11 +123,16 @@ function check_children(list: unknown, where: string, fail: (m: string) => never
       if (child[key] !== undefined && !is_num(child[key])) fail(`${at}: ${key} is not a number`);
     }
     if (!is_pivot(child.pivot)) fail(`${at}: pivot is not two numbers`);
+    for (const [key, choices] of Object.entries(TEXT_CHOICES)) {
+      if (child[key] !== undefined && !choices.has(child[key]))
+        fail(`${at}: unknown ${key} ${JSON.stringify(child[key])}`);
+    }
     if ((child.type === "component" || child.type === "button") && child.src !== undefined) {
       if (typeof child.src !== "string") fail(`${at}: src is not a text`);
     }
     if (child.type === "list" && typeof child.item !== "string") fail(`${at}: a list needs its row item`);
-    if (child.relations !== undefined && !Array.isArray(child.relations)) fail(`${at}: relations is not a list`);
+    if (child.relations !== undefined && !Array.isArray(child.relations))
+      fail(`${at}: relations is not a list`);
     for (const r of (child.relations as unknown[] | undefined) ?? []) {
       if (typeof r !== "string" || !RELATIONS.has(r)) fail(`${at}: unknown relation ${JSON.stringify(r)}`);
     }

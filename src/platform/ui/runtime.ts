@@ -181,6 +181,8 @@ export class UiRuntime {
       obj.title = this.translate(`${pkg.name}.${name}`, def.title);
     if (obj instanceof UiList) this.wire_list(obj, pkg);
     (obj as { onConstruct?: () => void }).onConstruct?.();
+    // An item placed in another gets its set-up once its placement's properties are applied.
+    if (this.building.length === 1) set_up(obj);
     return obj;
   }
 
@@ -254,6 +256,7 @@ export class UiRuntime {
     if (obj instanceof UiButton && def.title !== undefined) obj.title = this.translate(key, def.title);
     if (obj instanceof UiList && def.virtual) obj.setVirtual();
     if (def.sorting) obj.sortingOrder = def.sorting;
+    set_up(obj);
     return obj;
   }
 
@@ -268,6 +271,11 @@ export class UiRuntime {
   private full_url(pkg: UiPackage, src: string): string {
     return src.startsWith(URL_PREFIX) ? src : `${URL_PREFIX}${pkg.name}/${src}`;
   }
+}
+
+/** The set-up hook of a bound class: runs after the object is built and its properties applied. */
+function set_up(obj: UiObject): void {
+  (obj as { onSetup?: () => void }).onSetup?.();
 }
 
 function default_class(type: string): new () => UiComponent {

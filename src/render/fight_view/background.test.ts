@@ -47,10 +47,10 @@ describe("the loop image", () => {
   it("without a fixed image scrolls by the distance flown from the first frame", async () => {
     const { loop, fixed } = await build({ res: "loop" });
     expect(fixed).toBeUndefined();
-    expect(s.battle.fix_bg_height).toBe(0);
+    expect(s.battle.views.fix_bg_height).toBe(0);
     // H 2000, drawn height h = 1334 + 50.
     expect([loop.x, loop.y, loop.width, loop.height]).toEqual([0, -25, 900, 1384]);
-    expect([s.battle.bg_image_height, s.battle.bg_show_height, s.battle.bg_image_speed, s.battle.loop_bg_height]).toEqual([0.308, 0.692, 1 / 2000, 2000]);
+    expect([s.battle.views.bg_image_height, s.battle.views.bg_show_height, s.battle.views.bg_image_speed, s.battle.views.loop_bg_height]).toEqual([0.308, 0.692, 1 / 2000, 2000]);
     expect(loop.texture.wrapMode).toBe("repeat");
     scroll(100);
     const v = -100 / 2000 + 25 / 2000 + 0.308;
@@ -77,7 +77,7 @@ describe("the loop image", () => {
   it("scales an alias by every record of its chain and draws the aliased picture", async () => {
     await build({ res: "alias" });
     // scale y 2 × 0.5 = 1: H stays the picture's 2000.
-    expect(s.battle.loop_bg_height).toBe(2000);
+    expect(s.battle.views.loop_bg_height).toBe(2000);
     expect(s.loader.loads).toEqual([{ url: "bg/loop.jpg", type: "image", ref_name: BACKGROUND_REF }]);
   });
 
@@ -95,14 +95,16 @@ describe("the fixed opening image", () => {
   it("slides out at the bottom over the first 400 points, then the loop counts frames from that moment", async () => {
     const { loop, fixed } = await build({ res: "loop", fix_res: "fixed" });
     expect(s.battle.views.bg.children).toEqual([loop, fixed]); // the loop, loaded second, lies below
-    expect(s.battle.fix_bg_height).toBe(400);
+    expect(s.battle.views.fix_bg_height).toBe(400);
     scroll(100, 100);
     expect([fixed.y, loop.y]).toEqual([gdefine.stage.height - 300, -300]);
     const at_start = loop.texture.uv[1];
     scroll(400, 400);
-    expect(s.battle.bg.end_fix_time).toBe(400);
+    expect(s.battle.views.end_fix_time).toBe(400);
     scroll(401, 410);
     expect([fixed.y, loop.y]).toEqual([-400, 0]);
+    // The view's measures are its own: the fight's background and heights are the logic's.
+    expect([s.battle.fix_bg_height, s.battle.loop_bg_height, s.battle.bg.end_fix_time]).toEqual([undefined, undefined, undefined]);
     expect(loop.texture.uv[1]).toBeCloseTo(at_start - 10 / 2000, 12);
   });
 

@@ -66,9 +66,8 @@ export function background_ops() {
       views.bgs ??= new Map();
       if (battle.bg.fix_res) {
         views.fix_bg = await this.load_background_image(battle, battle.bg.fix_res, KIND_FIXED, views.bg, views.bgs);
-      } else battle.fix_bg_height = 0;
+      } else battle.views.fix_bg_height = 0;
       views.background_image = await this.load_background_image(battle, battle.bg.res, KIND_LOOP, views.bg, views.bgs);
-      this.update_fix_distant?.(battle);
       this.update_view_background(battle);
     },
 
@@ -107,15 +106,15 @@ export function background_ops() {
       const height = texture?.sourceHeight ?? 0;
       if (kind === KIND_FIXED) {
         sprite.size(W, height * art.sy);
-        battle.fix_bg_height = sprite.height;
+        battle.views.fix_bg_height = sprite.height;
       } else {
         h += 2 * LOOP_MARGIN;
         const H = art.sy * height;
         if (H > 0) {
-          battle.bg_image_height = (H - h) / H;
-          battle.bg_show_height = h / H;
-          battle.bg_image_speed = 1 / H;
-          battle.loop_bg_height = H;
+          battle.views.bg_image_height = (H - h) / H;
+          battle.views.bg_show_height = h / H;
+          battle.views.bg_image_speed = 1 / H;
+          battle.views.loop_bg_height = H;
           battle.views.bg_uv_offset = LOOP_MARGIN / H;
         }
         sprite.pos(0, -LOOP_MARGIN).size(W, h);
@@ -140,16 +139,16 @@ export function background_ops() {
       let d = battle.bg.move_dis ?? 0;
       const fixed = views.fix_bg as DisplaySprite | undefined;
       if (fixed) {
-        const fh = battle.fix_bg_height ?? 0;
+        const fh = battle.views.fix_bg_height ?? 0;
         if (d <= fh) {
           fixed.y = gdefine.stage.height - fh + d;
           loop.y = d - fh;
           d = 0;
-          battle.bg.end_fix_time = battle.bg.y;
+          battle.views.end_fix_time = battle.bg.y;
         } else {
           loop.y = 0;
           fixed.y = -fh;
-          d = battle.bg.y - (battle.bg.end_fix_time ?? 0);
+          d = battle.bg.y - (battle.views.end_fix_time ?? 0);
         }
         const width = battle.view_rect.right - battle.view_rect.left;
         for (const image of [fixed, loop]) {
@@ -157,8 +156,8 @@ export function background_ops() {
           image.width = width;
         }
       }
-      const v = scroll_v(d, battle.bg_image_speed ?? 0, views.bg_uv_offset ?? 0, battle.bg_image_height ?? 0);
-      texture.setUV(loop_uv(v, battle.bg_show_height ?? 1));
+      const v = scroll_v(d, battle.views.bg_image_speed ?? 0, views.bg_uv_offset ?? 0, battle.views.bg_image_height ?? 0);
+      texture.setUV(loop_uv(v, battle.views.bg_show_height ?? 1));
       this.update_fight_progress(battle);
     },
 

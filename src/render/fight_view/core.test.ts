@@ -108,33 +108,21 @@ describe("starting the view", () => {
 });
 
 describe("camera, shake and vibration", () => {
-  const cases: Array<[string, number, number, number]> = [
-    ["follows the plane across a wider field (right)", 750, 600, -100],
-    ["follows the plane across a wider field (middle)", 750, 450, -75],
-    ["centres a field narrower than the stage", 1200, 600, 150],
-    ["centres a field narrower than the stage wherever the plane is", 1200, 0, 150],
-    ["follows the plane across a wider field (left edge)", 750, 0, 0],
-  ];
-  for (const [name, stage, x, offset] of cases) {
-    it(`${name}: offset ${offset}`, () => {
-      gdefine.stage.width = stage;
-      s.battle.mine = { pos: [x, 0] };
-      s.fight.update_view_rect(s.battle);
-      expect(s.battle.scene_x).toBeCloseTo(offset, 10);
-      expect(s.battle.views.show_rect.left).toBeCloseTo(-offset, 10);
-      expect(s.battle.views.show_rect.right).toBeCloseTo(-offset + stage, 10);
-      expect(s.root.x).toBeCloseTo(offset, 10);
-    });
-  }
+  it("places the scene at the visible span the logic keeps, and never writes that span", () => {
+    s.battle.show_rect = { left: 150, right: 900, top: 0, bottom: 1334 };
+    s.battle.mine = { pos: [0, 0] };
+    s.fight.update_view_rect(s.battle);
+    expect(s.root.x).toBe(-150);
+    expect(s.battle.show_rect).toEqual({ left: 150, right: 900, top: 0, bottom: 1334 });
+  });
 
-  it("keeps a demonstration fight on its middle, with no shake or vibration", () => {
-    gdefine.stage.width = 750;
+  it("keeps a demonstration fight still, with no shake or vibration", () => {
     s.battle.show_how = 1;
-    s.battle.mine = { pos: [900, 0] };
+    s.battle.show_rect = { left: 75, right: 825, top: 0, bottom: 1334 };
     s.fight.do_cmd_shake_screen(s.battle, 30, 6);
     s.battle.time = 20;
     s.fight.update_view_rect(s.battle);
-    expect([s.battle.scene_x, s.root.y]).toEqual([-75, 0]);
+    expect([s.root.x, s.root.y]).toEqual([-75, 0]);
     expect(s.battle.views.vibrator_list).toEqual([10]);
   });
 

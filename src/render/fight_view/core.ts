@@ -1,7 +1,6 @@
 // The fight view's core: it drains the view commands that each logic step queued through the fight
 // component's `do_cmd_` handlers, runs one view frame in a fixed order, builds the view of a starting
 // fight, and places the camera with its shake and vibration. Handlers of single commands live beside it.
-import { gdefine } from "../../core/define/gdefine.ts";
 import { logs } from "../../core/logging/logs.ts";
 import type { GameTree } from "../../core/tree/types.ts";
 import { note_view_command } from "../../fight/ports/view.ts";
@@ -133,19 +132,9 @@ export function view_core_ops(deps: { tree: Pick<GameTree, "get"> }) {
       if (!is_show_how(battle)) this.begin_view_fill_mask(battle);
     },
 
-    /** Camera offset, screen shake and the vibrations that shakes scheduled. */
+    /** Camera offset (from the visible span the logic keeps), screen shake and the vibrations that shakes scheduled. */
     update_view_rect(this: Fight, battle: BattleRecord): void {
-      const rect = battle.view_rect;
-      const field = rect.right - rect.left;
-      const stage = gdefine.stage.width;
-      const x = is_show_how(battle) ? 450 : (battle.mine?.pos?.[0] ?? 450);
-      const offset = field > stage ? ((stage - field) * x) / field : (stage - field) / 2;
-      battle.scene_x = offset;
-      // The fight's own visible span (its logic tests objects against it) stays the fight's: the view
-      // keeps what it shows in `views.show_rect`, so that drawing never changes a fight's course.
-      const shown = (battle.views.show_rect ??= { left: 0, right: 0, top: rect.top, bottom: rect.bottom });
-      shown.left = -offset;
-      shown.right = shown.left + stage;
+      const offset = -battle.show_rect.left;
       let sx = 0;
       let sy = 0;
       const views = battle.views;
@@ -209,10 +198,6 @@ export function view_core_ops(deps: { tree: Pick<GameTree, "get"> }) {
     do_cmd_change_music_volume(this: Fight, _battle: BattleRecord, volume: number): void {
       const sound = platform.sound as { musicVolume?: number } | undefined;
       if (sound) sound.musicVolume = volume;
-    },
-
-    do_cmd_update_stage_size(this: Fight, battle: BattleRecord, mode: number): void {
-      this.update_view_size(battle, mode);
     },
 
     do_cmd_update_let_go_skill(this: Fight, _battle: BattleRecord): void {},

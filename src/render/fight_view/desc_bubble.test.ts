@@ -24,10 +24,10 @@ type Text = Extract<DrawRecord, { kind: "text" }>;
 type Nine = Extract<DrawRecord, { kind: "nine" }>;
 
 describe("the description bubble", () => {
-  // Headless text: 11.5 points a character at size 23.
+  // Headless text: 11.5 points a letter at size 23 (narrow ones such as "i" take less).
   it("sizes its background to the text and sets the title above it, turned with the container", () => {
     const view = ship();
-    s.fight.do_cmd_show_desc(s.battle, view.id, "T", "abcdefghij");
+    s.fight.do_cmd_show_desc(s.battle, view.id, "T", "abcdefghjk");
     const bubble = view.desc_obj as DescBubble;
     expect(bubble.container.parent).toBe(view.inst);
     expect([bubble.container.x, bubble.container.rotation]).toEqual([-70, -90]);
@@ -39,7 +39,7 @@ describe("the description bubble", () => {
     const texts = draws.filter((d): d is Text => d.kind === "text");
     expect(texts.map((t) => [t.text, t.fontSize, t.color])).toEqual([
       ["[T]", 23, "#0FFFFB"],
-      ["abcdefghij", 23, "#0FFFFB"],
+      ["abcdefghjk", 23, "#0FFFFB"],
     ]);
     expect(draws.find((d): d is Nine => d.kind === "nine")).toMatchObject({
       texture: "ui/bubble.png",

@@ -29,6 +29,14 @@ describe("model operations", () => {
     expect(() => s.fight[`do_cmd_${cmd}`](s.battle, 999, ...args)).not.toThrow();
   });
 
+  it("shake of a missing object, or without its record, does nothing", () => {
+    const shake = vi.fn();
+    const id = with_model({ shake });
+    expect(() => s.fight.do_cmd_shake(s.battle, 999)).not.toThrow();
+    expect(() => s.fight.do_cmd_shake(s.battle, id)).not.toThrow();
+    expect(shake).not.toHaveBeenCalled();
+  });
+
   it("play_frame pauses the animation on that frame", () => {
     const image = { pause: vi.fn(), showFrame: vi.fn() };
     const id = with_model({ image });

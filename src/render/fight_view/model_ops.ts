@@ -68,8 +68,10 @@ export const model_ops = {
     this: Fight,
     battle: BattleRecord,
     id: number,
-    r: { range: unknown; speed: number; time: number },
+    r: { range: unknown; speed: number; time: number } | undefined,
   ): void {
+    // A missing object, or a command without its record, shakes nothing.
+    if (!model_of(battle, id) || !r) return;
     call(battle, id, "shake", r.range, r.speed, r.time);
   },
 };

@@ -111,6 +111,27 @@ describe("a copy of the player", () => {
   });
 });
 
+describe("what the view keeps to itself", () => {
+  it("change_alpha shows the opacity times the alpha_change buff and leaves the fight object as it was", () => {
+    const o = add_object(s, "monster", { res_id: "monster", alpha: 1 });
+    s.fight.do_cmd_new_object(s.battle, o.id);
+    s.fight.get_buff = (_o: unknown, type: string) => (type === "alpha_change" ? { param: { value: 0.5 } } : undefined);
+    s.fight.do_cmd_change_alpha(s.battle, o.id, 0.6);
+    const view = s.battle.views.objects[o.id];
+    expect(view.model.alpha).toBeCloseTo(0.3, 10);
+    expect(view.alpha).toBe(0.6);
+    expect(o.alpha).toBe(1);
+  });
+
+  it("change_model leaves the fight object's art record, which the logic set", () => {
+    const record = { components: { basic: { rotation: 90 } } };
+    const o = add_object(s, "monster", { res_id: "monster", res_cfg: record });
+    s.fight.do_cmd_new_object(s.battle, o.id);
+    s.fight.do_cmd_change_model(s.battle, o.id, "monster");
+    expect(o.res_cfg).toBe(record);
+  });
+});
+
 describe("actions", () => {
   it("ranks actions", () => {
     expect(["die", "shoot", "shock", "hit", "move", "idle", "dance", { name: "hit" }, null].map(get_action_priority)).toEqual([

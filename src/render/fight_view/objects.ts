@@ -30,6 +30,8 @@ export interface ViewObject {
   filter_set?: number;
   last_color_filter?: ColorFilter | null;
   effect_dic?: Map<string, { model: any; list: string[] }>;
+  /** The opacity last asked by "change_alpha", before its alpha_change buff. */
+  alpha?: number;
   [field: string]: any;
 }
 
@@ -389,7 +391,6 @@ export function view_object_ops(deps: { tree: Pick<GameTree, "get"> }) {
       const view = view_of(battle, o.id);
       if (!view) return;
       const model = this.new_view_inst(battle, res_id, 0, true);
-      o.res_cfg = this.view_art()?.get(res_id) ?? null;
       if (!o.copy_player) (model).setIntervalScale?.();
       view.model?.removeSelf();
       view.model = model;
@@ -442,7 +443,8 @@ export function view_object_ops(deps: { tree: Pick<GameTree, "get"> }) {
     do_cmd_change_alpha(this: Fight, battle: BattleRecord, id: number, alpha: number): void {
       const view = view_of(battle, id);
       if (!view) return;
-      view.logic.alpha = alpha;
+      // The alpha stays the view's: a blink shows without changing the fight.
+      view.alpha = alpha;
       const change = this.get_buff?.(view.logic, "alpha_change");
       const shown = change ? alpha * (change.param?.value ?? change.value ?? 1) : alpha;
       if (view.model) view.model.alpha = shown;

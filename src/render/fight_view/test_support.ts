@@ -47,6 +47,7 @@ export function view_setup(): ViewSetup {
     view_nodes: VIEW_NODES,
     objects: new Map(),
     view_rect: { left: 0, right: 900, top: 0, bottom: 1334, mid_x: 450, mid_y: 667 },
+    show_rect: { left: 75, right: 825, top: 0, bottom: 1334 },
     setting: { shake: 1 },
     mine: null,
     pre_list: [],

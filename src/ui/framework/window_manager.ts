@@ -110,6 +110,8 @@ export function window_manager_ops(tree: GameTree) {
     close_mask: (window) => ops._try_close_mask(window),
   }));
   const trige = (event: string, path: string) => tree.trige(event, path);
+  // Windows whose show is running its hooks, not yet on the screen, with whether a hide came meanwhile.
+  const coming_up = new WeakMap<WindowComponent, { hide: boolean }>();
 
   const ops = {
     init: async () => true,
@@ -168,9 +170,12 @@ export function window_manager_ops(tree: GameTree) {
     async show(name: string | WindowComponent, ...args: unknown[]): Promise<void> {
       let window: WindowComponent | null = null;
       let was_showing = false;
+      let rising: { hide: boolean } | null = null;
       try {
         window = lookup(tree, self(), name);
         was_showing = is_on_screen(self(), window);
+        rising = { hide: false };
+        coming_up.set(window, rising);
         const cfg = cfg_of(window);
         if (banner_matches(cfg)) await advert()?.show_banner?.();
         else await advert()?.hide_banner?.();
@@ -191,6 +196,8 @@ export function window_manager_ops(tree: GameTree) {
         await window.on_resize(gdefine.stage.width, gdefine.stage.height);
         const ui = window.data.ui as WindowInstance | null;
         if (!ui) return;
+        // A hide that ended while the hooks ran took the mask down with it.
+        ops._try_show_mask(window);
         ui.visible = true;
         if (!was_visible) ops._play_animation(ui, cfg);
         const showings = self().data.showings;
@@ -204,12 +211,22 @@ export function window_manager_ops(tree: GameTree) {
         // A window that was on the screen stays there: its hide, later, ends the show it had.
         if (window && !was_showing)
           await take_down_failed(parts, window, () => ops._sort_display(), (line) => log.debug(line));
+      } finally {
+        if (window && coming_up.get(window) === rising) coming_up.delete(window);
       }
+      // A hide asked while the window was still coming up (a scene change as it opens) takes it down
+      // now that its show is whole, so that its hide pairs with that show.
+      if (window && rising?.hide) await ops.hide(window);
     },
 
     async hide(name: string | WindowComponent): Promise<void> {
       try {
         const window = lookup(tree, self(), name);
+        const rising = coming_up.get(window);
+        if (rising && !window.data.ui?.visible) {
+          rising.hide = true;
+          return;
+        }
         // A window never shown has no configuration yet, and passes through without effect.
         if (window.data.ui?.visible && cfg_of(window).banner) await advert()?.hide_banner?.();
         if (!(await take_down(parts, window))) return;

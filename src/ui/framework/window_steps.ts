@@ -103,6 +103,14 @@ export async function init_or_discard(
   }
 }
 
+// Windows whose taking down, or destroying, is under way: a second hide or close of one meanwhile (a
+// mask tap and the back button, a scene change) finds nothing more to do, so its hooks run once, one
+// event is raised, and its packages are counted down once.
+const going_down = new WeakSet<WindowComponent>();
+const destroying = new WeakSet<WindowComponent>();
+/** Child windows whose parent has heard `on_show_child` for them since they last went down. */
+const told_parent = new WeakSet<WindowComponent>();
+
 /**
  * After a show failed: neither the window nor its mask stays on the screen, and what its hooks may
  * have started (timers, binds) is let go; a failure of that is only worth a debug line.
@@ -121,6 +129,17 @@ export async function take_down_failed(
   } catch (e) {
     debug(`  show  cleanup  md:${window.path}, message:${(e as Error).message}`);
   }
+  // A parent that was told of this child on the way up hears the child went down again, and no
+  // longer names it as its child.
+  const parent = parent_window(parts.manager, window);
+  if (told_parent.delete(window) && parent?.data.ui) {
+    if (parent.data.child_ui === window.name) parent.data.child_ui = null;
+    try {
+      await parent.on_hide_child(window.name);
+    } catch (e) {
+      debug(`  show  cleanup  md:${parent.path}, message:${(e as Error).message}`);
+    }
+  }
   // Without a configuration there is no mask to close.
   if (window.data.config) parts.close_mask(window);
   sort();
@@ -129,12 +148,19 @@ export async function take_down_failed(
 /** Makes a visible window invisible with its children; false when there was nothing to take down. */
 export async function take_down(parts: ManagerParts, window: WindowComponent): Promise<boolean> {
   const ui = window.data.ui;
-  if (!ui || !ui.visible) return false;
-  for (const child of child_windows(window)) {
-    if (await take_down(parts, child)) {
-      await window.on_hide_child(child.name);
-      if (window.data.child_ui === child.name) window.data.child_ui = null;
+  if (!ui || !ui.visible || going_down.has(window)) return false;
+  // Until it is made invisible below, the window is marked as going down.
+  going_down.add(window);
+  told_parent.delete(window);
+  try {
+    for (const child of child_windows(window)) {
+      if (await take_down(parts, child)) {
+        await window.on_hide_child(child.name);
+        if (window.data.child_ui === child.name) window.data.child_ui = null;
+      }
     }
+  } finally {
+    going_down.delete(window);
   }
   ui.visible = false;
   // A hook that fails is reported by the caller; the window still goes down with its mask.
@@ -142,8 +168,11 @@ export async function take_down(parts: ManagerParts, window: WindowComponent): P
     await window.on_before_disable();
     await window.on_hide();
   } finally {
-    parts.close_mask(window);
-    drop(parts.manager.data.showings, window.path);
+    // A show that came while the hooks ran and made the window visible again keeps its mask and place.
+    if (!ui.visible) {
+      parts.close_mask(window);
+      drop(parts.manager.data.showings, window.path);
+    }
   }
   return true;
 }
@@ -156,30 +185,37 @@ export async function destroy(
   stop_tweens: (instance: UiComponent) => void,
 ): Promise<boolean> {
   const ui = window.data.ui;
-  if (!ui) return false;
-  for (const child of child_windows(window)) {
-    if (await destroy(parts, child, destroy_inst, stop_tweens)) {
-      await window.on_close_child(child.name);
-      if (window.data.child_ui === child.name) window.data.child_ui = null;
-    }
-  }
-  if (cfg_of(window).animation) stop_tweens(ui);
-  // A hook that fails is reported by the caller; the instance is destroyed all the same, or the
-  // window could never be closed again.
+  if (!ui || destroying.has(window)) return false;
+  destroying.add(window);
+  told_parent.delete(window);
   try {
-    await window.on_before_disable();
-    await window.on_close();
+    for (const child of child_windows(window)) {
+      if (await destroy(parts, child, destroy_inst, stop_tweens)) {
+        await window.on_close_child(child.name);
+        if (window.data.child_ui === child.name) window.data.child_ui = null;
+      }
+    }
+    if (cfg_of(window).animation) stop_tweens(ui);
+    // A hook that fails is reported by the caller; the instance is destroyed all the same, or the
+    // window could never be closed again.
+    try {
+      await window.on_before_disable();
+      await window.on_close();
+    } finally {
+      window.data.ui = null;
+      parts.close_mask(window);
+      drop(parts.manager.data.showings, window.path);
+      await destroy_inst(ui, window);
+    }
+    return true;
   } finally {
-    window.data.ui = null;
-    parts.close_mask(window);
-    drop(parts.manager.data.showings, window.path);
-    await destroy_inst(ui, window);
+    destroying.delete(window);
   }
-  return true;
 }
 
 async function make_child(parent: WindowComponent, child: WindowComponent): Promise<void> {
   if (cfg_of(parent).childs === "one") parent.data.child_ui = child.name;
+  told_parent.add(child);
   await parent.on_show_child(child.name);
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { useTestPlatform } from "../../../platform/testing/index.ts";
+import { useTestPlatform, type TestPlatform } from "../../../platform/testing/index.ts";
 import { n } from "../../../behaviour/test_support.ts";
 import { fight_run, type FightRun } from "../spawning/test_fight_run.ts";
 
@@ -7,8 +7,9 @@ const f = (value: string) => ({ kind: "formula" as const, value });
 const json = (v: unknown) => ({ kind: "json" as const, value: JSON.stringify(v) });
 
 let r: FightRun;
+let platform: TestPlatform;
 beforeEach(() => {
-  useTestPlatform();
+  platform = useTestPlatform();
   r = fight_run();
 });
 
@@ -112,4 +113,17 @@ describe("GetMagazineSplinterClone", () => {
     r.trees({ t: { root: n("GetMagazineSplinterClone", { source: f("ai_config.s"), method: "clone" }) } });
     expect(r.tick(r.mine, "t", { s: { clone: () => null } }).value).toBeNull();
   });
+  it.each([["generate_monster"], ["toString"], ["constructor"], [5]])(
+    "method %j is not called: the value is null and the node logs once",
+    (method) => {
+      let called = 0;
+      const source = { generate_monster: () => called++, splinterClone: () => called++ };
+      r.trees({ t: { root: n("GetMagazineSplinterClone", { source: f("ai_config.s"), method }) } });
+      expect(r.tick(r.mine, "t", { s: source }).value).toBeNull();
+      r.tick(r.mine, "t", { s: source });
+      expect(called).toBe(0);
+      const lines = platform.console.lines.filter((l) => l.method === "error" && l.args.includes("GetMagazineSplinterClone"));
+      expect(lines).toHaveLength(1);
+    },
+  );
 });

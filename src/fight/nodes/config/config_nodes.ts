@@ -5,7 +5,7 @@ import type { BTBlackboard, FormulaObj } from "../../../behaviour/engine/bt_blac
 import type { BTResult } from "../../../behaviour/engine/bt_define.ts";
 import { BTAction } from "../../../behaviour/engine/bt_node.ts";
 import type { BTProperty, PropertyKind } from "../../../behaviour/engine/properties.ts";
-import { ok, parts } from "../spawning/node_context.ts";
+import { log_once, ok, parts } from "../spawning/node_context.ts";
 import { is_object } from "../../../core/util/guards.ts";
 
 const LEAF_KINDS: ReadonlySet<string> = new Set<PropertyKind>([
@@ -89,13 +89,18 @@ export class SetCombineMagazineData extends BTAction {
   }
 }
 
+const CLONE_METHODS: ReadonlySet<string> = new Set(["splinterClone", "clone"]);
+
 export class GetMagazineSplinterClone extends BTAction {
   override on_running_call(bb: BTBlackboard): BTResult {
     const fo = parts(bb).fo;
     const source = this.getProperties("source", fo);
     const method = this.getProperties("method", fo);
     this.getProperties("barrage", fo, true);
-    const operation = is_object(source) && typeof method === "string" ? source[method] : undefined;
+    // Table text names the operation: only the two clone operations of a data record may run.
+    const allowed = typeof method === "string" && CLONE_METHODS.has(method);
+    if (!allowed) log_once(this, "method", `${JSON.stringify(method)} is not splinterClone or clone`);
+    const operation = is_object(source) && allowed ? source[method] : undefined;
     const clone = typeof operation === "function" ? operation.call(source) : null;
     if (is_object(clone) && typeof clone.genBarrageRate === "function") clone.genBarrageRate();
     return ok({ value: clone ?? null });

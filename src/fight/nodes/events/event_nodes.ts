@@ -31,11 +31,14 @@ function events_of(bb: BTBlackboard): EventControl {
 
 /** The object that `target` names: the owner for 0 (or no property); null for null or an object that is gone. */
 function msg_target(node: BTAction, bb: BTBlackboard): Record<string, any> | null {
-  const t = node.getProperties("target", bb.datas.formulaObj, true);
+  const given = Object.hasOwn(node.properties, "target");
+  const t = given ? node.getProperties("target", bb.datas.formulaObj, true) : 0;
+  // 0, or no target property, is the owner; only a target that comes out null fails (an object on its
+  // way out still has its queue).
   const target = t === 0 ? bb.datas.owner : t;
-  if (!is_object(target)) return null;
-  if (target.is_removed) {
-    msg_log.debug(node.tree?.title, node.class_name, "message for removed object", target.id, "dropped");
+  if (target === null || target === undefined) return null;
+  if (!is_object(target)) {
+    msg_log.error(node.tree?.title, node.config_id, node.class_name, "target", `${JSON.stringify(target)} is not an object`);
     return null;
   }
   return target;

@@ -102,15 +102,32 @@ describe("messages", () => {
     ]);
   });
 
+  it("a message to null fails and is dropped", () => {
+    const r = fight_run({ t: { root: n("PushMsgAction", { target: cfg("none"), msg: 1 }) } });
+    const owner = r.add();
+    expect(r.run("t", owner).tick().state).toBe(FAIL);
+    expect(owner.msgs).toEqual([]);
+  });
+
   it.each([
-    ["null", cfg("none")],
-    ["an object that is gone", f("ai_config.to")],
-  ])("a message to %s fails and is dropped", (_label, target) => {
-    const r = fight_run({ t: { root: n("PushMsgAction", { target, msg: 1 }) } });
-    const gone = r.add();
-    r.fight.add_to_remove(r.battle, gone.id);
-    expect(r.run("t", r.add(), { to: gone }).tick().state).toBe(FAIL);
-    expect(gone.msgs).toEqual([]);
+    ["an object on its way out", true],
+    ["a live object", false],
+  ])("%s takes its messages and gives them back", (_label, removed) => {
+    const r = fight_run({
+      push: { root: n("PushMsgAction", { target: f("ai_config.to"), msg: 1 }) },
+      pop: { root: n("PopMsgAction", { target: f("ai_config.to") }) },
+    });
+    const to = r.add();
+    if (removed) r.fight.add_to_remove(r.battle, to.id);
+    expect(r.run("push", r.add(), { to }).tick().state).toBe(OK);
+    expect(r.run("pop", r.add(), { to }).tick()).toMatchObject({ state: OK, msg: 1 });
+  });
+
+  it("a node without target pushes to its owner", () => {
+    const r = fight_run({ t: { root: n("PushMsgAction", { msg: 3 }) } });
+    const owner = r.add();
+    expect(r.run("t", owner).tick().state).toBe(OK);
+    expect(owner.msgs).toEqual([3]);
   });
 });
 

@@ -208,6 +208,18 @@ describe("wave runners", () => {
     expect(w.answers[0].curr_angle).toBe(90);
   });
 
+  it.each([
+    [180 / 0.7, 90, 128],
+    [180, 90 / 0.3, 300],
+    [180 / 7, 90 / 7, 12],
+  ])("MoveSinSpeedRunner with pi_x %s and pi2_y %s makes %i whole steps, never past 90 degrees of phase", (pi_x, pi2_y, steps) => {
+    const w = runner_world(n("MoveSinSpeedRunner", { angle: 0, speed: 1e9, pi_x, pi2_y }));
+    w.frames(1);
+    const h = Math.min(180 / pi_x, 90 / pi2_y);
+    expect(w.answers[0].curr_angle).toBeCloseTo(steps * h, 9);
+    expect(w.answers[0].curr_angle).toBeLessThanOrEqual(90 + 1e-9);
+  });
+
   it("MoveSinSpeedRunner walks the curve at about its speed", () => {
     const w = runner_world(n("MoveSinSpeedRunner", { x: 1000, y: 100, speed: 5, pi_x: 360, pi2_y: 30 }));
     const path = w.frames(20);

@@ -105,10 +105,13 @@ export class MoveSinSpeedRunner extends WaveRunner {
   override do_update(bb: BTBlackboard): BTResult {
     const scope = bb.scopes[this.id]!;
     const h = Math.min(1 / scope.scale_x, 90 / scope.scale_y);
+    // Whole steps only, so that a tick never goes past 90 degrees of phase (a rounding error of the
+    // division is not a step).
+    const steps = h > 0 ? Math.floor(90 / h + 1e-9) : 0;
     const last: number[] = scope.last_pos;
     let theta = scope.curr_angle;
     let u = last;
-    for (let i = 0; i < 90 / h; i++) {
+    for (let i = 0; i < steps; i++) {
       theta += h;
       u = [theta * scope.scale_x, scope.scale_y * quick_sin_angle(theta)];
       if (get_distance(last, u) >= scope.speed) break;

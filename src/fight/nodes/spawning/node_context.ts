@@ -106,7 +106,7 @@ export function register_node_classes(
 const log = logs("BTree");
 
 /** One error line naming the tree, the node, the property and what was wrong (once per node). */
-function log_once(node: BTNode, key: string, reason: string): void {
+export function log_once(node: BTNode, key: string, reason: string): void {
   if (node.error_log) return;
   node.error_log = true;
   log.error(node.tree?.title, node.config_id, node.class_name, key, reason);
@@ -124,8 +124,8 @@ export function object_prop(node: BTNode, key: string, fo: FormulaObj | undefine
 }
 
 /** An optional property that must be a list: the value, [] when absent, else [] after one error line. */
-export function list_prop(node: BTNode, key: string, fo: FormulaObj | undefined): any[] {
-  const v = node.getProperties(key, fo, true);
+export function list_prop(node: BTNode, key: string, fo: FormulaObj | undefined, optional = true): any[] {
+  const v = node.getProperties(key, fo, optional);
   if (Array.isArray(v)) return v;
   if (v !== undefined && v !== null && v !== 0) log_once(node, key, "is not a list");
   return [];

@@ -16,6 +16,11 @@ import {
   saved,
 } from "../spawning/node_context.ts";
 
+/** A search distance: a number (-1 is any distance for the nearest one). Anything else finds none. */
+function is_range(range: unknown): range is number {
+  return typeof range === "number" && !Number.isNaN(range);
+}
+
 /** The player's plane for an enemy owner; otherwise the nearest enemy within `range` (-1: any distance). */
 export class FindNearTargetNode extends BTAction {
   static init_excludes(): string[] {
@@ -27,7 +32,8 @@ export class FindNearTargetNode extends BTAction {
     const range = this.getProperties("range", fo);
     const check_mark = this.getProperties("check_mark", fo, true) || 0;
     const answer: BTResult = saved(this, bb);
-    const target = owner.camp === 1 ? battle.mine : fight.get_nearby_target(battle, owner, range, check_mark);
+    const target =
+      owner.camp === 1 ? battle.mine : is_range(range) ? fight.get_nearby_target(battle, owner, range, check_mark) : undefined;
     if (!target) {
       answer.state = FAIL;
       return answer;
@@ -60,7 +66,7 @@ export class FindNearTargetsAction extends BTAction {
     const range = this.getProperties("range", fo);
     const hostile = this.getProperties("hostile", fo);
     const sort = this.getProperties("sort", fo, true) || 0;
-    const found: any[] = fight.get_near_targets(battle, owner, range, hostile);
+    const found: any[] = is_range(range) ? fight.get_near_targets(battle, owner, range, hostile) : [];
     // Array sort is stable: equal distances keep the battle's order.
     if (sort === 1) found.sort((a, b) => a.pow_dist - b.pow_dist);
     return ok({ target: found });
@@ -77,7 +83,7 @@ export class FindRandomTargetNode extends BTAction {
     const range = this.getProperties("range", fo);
     const exception = list_prop(this, "exception", fo);
     const check_mark = this.getProperties("check_mark", fo, true) || 0;
-    const found: any[] = fight.get_near_targets(battle, owner, range, 0, exception, check_mark);
+    const found: any[] = is_range(range) ? fight.get_near_targets(battle, owner, range, 0, exception, check_mark) : [];
     const answer = saved(this, bb);
     if (found.length === 0) {
       answer.state = FAIL;
@@ -191,8 +197,9 @@ export class GetDroneIndexAction extends BTAction {
 export class CalIntersection extends BTAction {
   override on_running_call(bb: BTBlackboard): BTResult {
     const { fo } = parts(bb);
-    const first: any[] = this.getProperties("first", fo) || [];
-    const second: any[] = this.getProperties("second", fo) || [];
+    // A value that is not a list is logged once and answers as an empty list.
+    const first = list_prop(this, "first", fo, false);
+    const second = list_prop(this, "second", fo, false);
     const by_head = this.getProperties("type", fo) === "monster";
     const key = (e: any) => (by_head && Array.isArray(e) ? e[0] : e);
     const wanted = new Set(second.map(key));

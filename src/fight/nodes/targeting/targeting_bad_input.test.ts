@@ -40,6 +40,49 @@ describe("FindRandomTargetNode", () => {
   );
 });
 
+describe("a range that is not a number", () => {
+  it.each([
+    ["FindNearTargetNode", "abc"],
+    ["FindNearTargetNode", null],
+    ["FindNearTargetsAction", "abc"],
+    ["FindNearTargetsAction", { kind: "json" as const, value: "[1]" }],
+    ["FindRandomTargetNode", "abc"],
+    ["FindRandomTargetNode", true],
+  ])("%s with range %j finds no enemy", (node, range) => {
+    r.monster({ pos: [450, 500] });
+    r.trees({ t: { root: n(node, { range }) } });
+    const answer = r.tick(r.mine);
+    expect(answer.target ?? []).toEqual([]);
+  });
+
+  it("an enemy owner's FindNearTargetNode still takes the plane, whatever the range", () => {
+    const m = r.monster({ pos: [450, 500] });
+    r.trees({ t: { root: n("FindNearTargetNode", { range: "abc" }) } });
+    expect(r.tick(m)).toMatchObject({ state: OK, target: [r.mine] });
+  });
+});
+
+describe("CalIntersection", () => {
+  const LIST = { kind: "json" as const, value: "[1, 2]" };
+  it.each([
+    [5, LIST],
+    ["abc", LIST],
+    [LIST, 7],
+    [{ kind: "json" as const, value: '{"a":1}' }, LIST],
+  ])("with first %j and second %j logs once and answers an empty value; the tree goes on", (first, second) => {
+    r.trees({
+      t: { root: n("Sequence", {}, n("CalIntersection", { first, second, type: "any" }), n("Succeeder")) },
+    });
+    expect(r.tick(r.mine).state).toBe(OK);
+    r.trees({ t: { root: n("CalIntersection", { first, second, type: "any" }) } });
+    expect(r.tick(r.mine)).toEqual({ state: OK, value: [] });
+    expect(errors().map((e) => e.slice(2))).toEqual([
+      ["CalIntersection", expect.any(String), "is not a list"],
+      ["CalIntersection", expect.any(String), "is not a list"],
+    ]);
+  });
+});
+
 describe("removed summons", () => {
   it("a summon removed by the fight is no longer answered", () => {
     const owner = r.monster({ pos: [450, 300] });

@@ -1,0 +1,100 @@
+import { describe, expect, it } from "vitest";
+import { HeadlessDisplay, type DrawRecord } from "../node/headless-display.ts";
+import type { ChildDef } from "./package-format.ts";
+import { encode_package } from "./package-format.ts";
+import { UiRuntime } from "./runtime.ts";
+import { FixedAdvanceMeasurer } from "./text-measure.ts";
+import type { UiTextField } from "./widgets.ts";
+
+/** One text child, built by the runtime from a package, at (100, 200) unless the child says. */
+function text_of(def: Partial<ChildDef>): UiTextField {
+  const child = { name: "t", type: "text", x: 100, y: 200, fontSize: 20, ...def } as ChildDef;
+  const bytes = encode_package({
+    name: "p",
+    components: { c: { width: 750, height: 1334, children: [child] } },
+  });
+  const ui = new UiRuntime({ bytes_of: () => bytes, measurer: new FixedAdvanceMeasurer() });
+  ui.addPackage("p");
+  return ui.createObject("p", "c").getChild("t") as UiTextField;
+}
+
+/** Where the headless engine draws the text's own box, on the stage. */
+function drawn(field: UiTextField): { x: number; y: number } {
+  const text = new HeadlessDisplay()
+    .render(field.parent!.displayObject)
+    .find((r): r is Extract<DrawRecord, { kind: "text" }> => r.kind === "text")!;
+  return { x: text.textX, y: text.textY };
+}
+
+/** Where the field says its text lies, on the stage. */
+const laid_out = (field: UiTextField) => ({ x: field.x + field.textBox.x, y: field.y + field.textBox.y });
+
+describe("a text drawn headless lies where its field lays it out", () => {
+  const box = { width: 200, height: 100, autoSize: "none" } as const;
+  it.each<[string, Partial<ChildDef>]>([
+    ["two lines centred in a box", { ...box, align: "center", valign: "middle", text: "确定\n确定" }],
+    [
+      "two lines at a box's bottom right",
+      { ...box, align: "right", valign: "bottom", text: "确定\n返回上页" },
+    ],
+    [
+      "two self-sizing lines about their middle",
+      { align: "center", valign: "middle", text: "确定\n确定确定" },
+    ],
+  ])("%s", (_case, def) => {
+    const field = text_of(def);
+    expect(drawn(field)).toEqual(laid_out(field));
+  });
+
+  // The engine's headless metrics and the text fields' measurer give blanks and narrow punctuation
+  // the same advances, so a centred or right-aligned text holding them is drawn where its field lays it.
+  it.each<[string, Partial<ChildDef>]>([
+    ["latin words with blanks, centred", { align: "center", text: "a b, c" }],
+    ["latin words with blanks, right", { ...box, align: "right", text: "ok il" }],
+  ])("%s", (_case, def) => {
+    const field = text_of(def);
+    expect(drawn(field)).toEqual(laid_out(field));
+  });
+});
+
+describe("a text's alignment at its edges", () => {
+  it("centres a text wider than its fixed box, overflowing both sides alike", () => {
+    const field = text_of({ width: 40, height: 20, autoSize: "none", align: "center", text: "一二三四" });
+    expect(field.textBox).toEqual({ x: -20, y: 0, width: 80, height: 20 });
+    expect(drawn(field)).toEqual({ x: 80, y: 200 });
+  });
+
+  it("ends a right-aligned text wider than its fixed box at the box's right edge", () => {
+    const field = text_of({ width: 40, height: 20, autoSize: "none", align: "right", text: "一二三四" });
+    expect(field.x + field.textBox.x + field.textBox.width).toBe(140);
+  });
+
+  it("keeps an empty self-sizing centred text's point, and centres the text it is given later", () => {
+    const field = text_of({ align: "center", valign: "middle", text: "" });
+    expect([field.x + field.width / 2, field.width]).toEqual([100, 0]);
+    field.text = "确定";
+    expect([field.x + field.width / 2, field.y + field.height / 2]).toEqual([100, 200]);
+  });
+
+  it.each([
+    ["longer", "一二三"],
+    ["shorter", "一"],
+    ["empty", ""],
+    ["back again", "一二"],
+  ])("keeps a right-aligned self-sizing text's right edge as its text turns %s", (_case, next) => {
+    const field = text_of({ align: "right", text: "一二" });
+    field.text = next;
+    expect(field.x + field.width).toBe(100);
+    field.fontSize = 40;
+    expect(field.x + field.width).toBe(100);
+  });
+});
+
+describe("a text whose box follows its height", () => {
+  // Left as it is: no measurer breaks a line at the box's width, so a long text in a box of fixed
+  // width (a dialog's message) keeps one line's height and runs past the box's right edge.
+  it.fails("breaks its lines at the box's width", () => {
+    const field = text_of({ width: 100, height: 20, autoSize: "height", text: "一二三四五六七八九十" });
+    expect([field.width, field.height]).toEqual([100, 40]);
+  });
+});
