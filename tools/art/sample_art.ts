@@ -310,9 +310,15 @@ export function sample_art_files(): Map<string, Uint8Array> {
   // Backgrounds (JPEG, as their records name them) and the blocks that drift over them.
   for (const [name, look] of Object.entries(SKIES))
     art(`scenes/mix/output/${name}.jpg`, jpeg_bytes(picture(sky_svg(name, 750, 1334, look))));
-  art("scenes/blocks/rock_7102.png", png_bytes(icon("rock", 180, 120, { fill: 0.95 })));
-  art("scenes/blocks/cloud_7103.png", png(cloud_svg("cloud_7103", 240, 160, "#8fb8ff")));
-  art("scenes/blocks/stage_change.png", png(band_svg(900, 200, "#52c8ff")));
+  // A block's size comes from its record's "size", which the art container does not keep, so a fight
+  // sizes its blocks from the loaded picture when drawn and takes 500 × 500 when not: every block picture
+  // is 500 × 500, its shape drawn in the middle, so a fight is the same drawn or not.
+  art(
+    "scenes/blocks/rock_7102.png",
+    png(icon_svg(LOOKS.rock.icon, { ...LOOKS.rock, width: 500, height: 500, fill: 0.36 })),
+  );
+  art("scenes/blocks/cloud_7103.png", png(cloud_svg("cloud_7103", 500, 500, "#8fb8ff")));
+  art("scenes/blocks/stage_change.png", png(band_svg(500, 500, "#52c8ff")));
 
   // Effect sheets of the start batch.
   art("effects/ui/04/ui_04.png", png(ring_svg(256, "#6cc8ff", 14)));

@@ -203,11 +203,11 @@ export function slice_svg(w: number, h: number, look: SliceLook): string {
   ]);
 }
 
-/** A soft-edged band of light across a picture of `w` × `h` (the stage-change gate). */
+/** A soft-edged band of light, a fifth of the picture tall, across a picture of `w` × `h` (the stage-change gate). */
 export function band_svg(w: number, h: number, colour: string): string {
   return svg(w, h, [
     `<defs><linearGradient id="v" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${colour}" stop-opacity="0"/><stop offset="0.45" stop-color="${colour}" stop-opacity="0.55"/><stop offset="0.5" stop-color="#ffffff" stop-opacity="0.9"/><stop offset="0.55" stop-color="${colour}" stop-opacity="0.55"/><stop offset="1" stop-color="${colour}" stop-opacity="0"/></linearGradient></defs>`,
-    `<rect width="${w}" height="${h}" fill="url(#v)"/>`,
+    `<rect y="${f(h * 0.4)}" width="${w}" height="${f(h * 0.2)}" fill="url(#v)"/>`,
   ]);
 }
 
@@ -215,16 +215,14 @@ export function band_svg(w: number, h: number, colour: string): string {
 export function cloud_svg(name: string, w: number, h: number, colour: string): string {
   const random = seeded(name);
   const body = [
-    `<defs><radialGradient id="c"><stop offset="0" stop-color="${colour}" stop-opacity="0.6"/><stop offset="1" stop-color="${colour}" stop-opacity="0"/></radialGradient><filter id="s"><feGaussianBlur stdDeviation="6"/></filter></defs>`,
+    `<defs><radialGradient id="c"><stop offset="0" stop-color="${colour}" stop-opacity="0.35"/><stop offset="1" stop-color="${colour}" stop-opacity="0"/></radialGradient></defs>`,
   ];
   for (let k = 0; k < 7; k++) {
     const rx = w * (0.14 + random() * 0.16);
     const ry = h * (0.18 + random() * 0.14);
     const cx = rx + random() * (w - 2 * rx);
     const cy = ry + random() * (h - 2 * ry);
-    body.push(
-      `<ellipse cx="${f(cx)}" cy="${f(cy)}" rx="${f(rx)}" ry="${f(ry)}" fill="url(#c)" filter="url(#s)"/>`,
-    );
+    body.push(`<ellipse cx="${f(cx)}" cy="${f(cy)}" rx="${f(rx)}" ry="${f(ry)}" fill="url(#c)"/>`);
   }
   return svg(w, h, body);
 }
