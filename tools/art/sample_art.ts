@@ -92,7 +92,7 @@ const scaled = (s: number, size: number) => ({
   ty: (-size / 2) * s,
 });
 
-const BURST = 96;
+const BURST = 160;
 const BURST_FRAMES = 12;
 
 /** A sheet of one named clip (definition 1) whose frames place the image pieces (definitions 2 on). */

@@ -126,10 +126,10 @@ export function glow_svg(w: number, h: number, colour: string, core = 0.28): str
 export function bolt_svg(w: number, h: number, colour: string): string {
   const cx = w / 2;
   return svg(w, h, [
-    `<defs><radialGradient id="g"><stop offset="0" stop-color="${colour}" stop-opacity="0.9"/><stop offset="1" stop-color="${colour}" stop-opacity="0"/></radialGradient>`,
+    `<defs><radialGradient id="g"><stop offset="0" stop-color="${colour}"/><stop offset="0.45" stop-color="${colour}" stop-opacity="0.7"/><stop offset="1" stop-color="${colour}" stop-opacity="0"/></radialGradient>`,
     `<linearGradient id="c" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="${colour}"/></linearGradient></defs>`,
     `<ellipse cx="${cx}" cy="${h / 2}" rx="${w / 2}" ry="${h / 2}" fill="url(#g)"/>`,
-    `<path d="M${cx} ${f(h * 0.12)} C${f(cx + w * 0.2)} ${f(h * 0.3)} ${f(cx + w * 0.16)} ${f(h * 0.75)} ${cx} ${f(h * 0.86)} C${f(cx - w * 0.16)} ${f(h * 0.75)} ${f(cx - w * 0.2)} ${f(h * 0.3)} ${cx} ${f(h * 0.12)}Z" fill="url(#c)"/>`,
+    `<path d="M${cx} ${f(h * 0.12)} C${f(cx + w * 0.3)} ${f(h * 0.3)} ${f(cx + w * 0.24)} ${f(h * 0.75)} ${cx} ${f(h * 0.88)} C${f(cx - w * 0.24)} ${f(h * 0.75)} ${f(cx - w * 0.3)} ${f(h * 0.3)} ${cx} ${f(h * 0.12)}Z" fill="url(#c)"/>`,
   ]);
 }
 
