@@ -94,7 +94,7 @@ const TOOLS = {
   "formula-table": "tools/formula_table/generate.ts",
   bench: "bench/run.ts",
   "dev-server": "tools/dev-server/main.ts",
-  art: "tools/art/placeholders.ts",
+  art: "tools/art/sample_art.ts",
 };
 
 describe("every tool's command line", () => {

@@ -56,15 +56,49 @@ afterAll(async () => {
   for (const served of broken.values()) await served.stop();
 });
 
-/** Opens `path` and collects its console lines and page errors. */
-async function open(path: string, from = server): Promise<{ page: Page; lines: string[]; errors: string[] }> {
+/** Opens `path` and collects its console lines, page errors and the requests that failed (by path and status). */
+async function open(
+  path: string,
+  from = server,
+): Promise<{ page: Page; lines: string[]; errors: string[]; failed: string[] }> {
   const page = await browser.newPage({ viewport: { width: 375, height: 667 } });
   const lines: string[] = [];
   const errors: string[] = [];
+  const failed: string[] = [];
   page.on("console", (m) => lines.push(m.text()));
   page.on("pageerror", (e) => errors.push(String(e)));
+  // A request the page's own navigation cancels (the sample fight button reloads it) did not fail.
+  page.on("requestfailed", (r) => {
+    if (r.failure()?.errorText !== "net::ERR_ABORTED") failed.push(new URL(r.url()).pathname);
+  });
+  page.on("response", (r) => {
+    if (r.status() >= 400) failed.push(`${new URL(r.url()).pathname} ${r.status()}`);
+  });
   await page.goto(from.url + path);
-  return { page, lines, errors };
+  return { page, lines, errors, failed };
+}
+
+/** The bright opaque colours of a sample picture within `reach` pixels of its centre. */
+function picture_colours(path: string, reach: number): number[][] {
+  const picture = PNG.read(readFileSync(join(root, "assets-src/meta/art", path)));
+  const colours: number[][] = [];
+  const [cx, cy] = [Math.floor(picture.width / 2), Math.floor(picture.height / 2)];
+  for (let y = cy - reach; y <= cy + reach; y++)
+    for (let x = cx - reach; x <= cx + reach; x++) {
+      const [r, g, b, a] = picture.pixel(x, y);
+      if (a === 255 && Math.max(r, g, b) > 120) colours.push([r, g, b]);
+    }
+  return colours;
+}
+
+/** Whether a pixel within 3 pixels of (x, y) of the screenshot is close to one of `colours`. */
+function shows_picture(png: PNG, colours: number[][], x: number, y: number): boolean {
+  for (let dy = -3; dy <= 3; dy++)
+    for (let dx = -3; dx <= 3; dx++) {
+      const seen = png.pixel(Math.round(x) + dx, Math.round(y) + dy);
+      if (colours.some((c) => Math.hypot(c[0] - seen[0], c[1] - seen[1], c[2] - seen[2]) < 30)) return true;
+    }
+  return false;
 }
 
 /** Runs the page's fight check and answers what it shows. */
@@ -448,7 +482,7 @@ describe("the web page in Chromium", () => {
   }, 40_000);
 
   it("offers the sample fight from a button, which plays it to the fight command's hash", async () => {
-    const { page, errors } = await open("");
+    const { page, errors, failed } = await open("");
     await page.locator("#sample_fight").click();
     await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 30_000 });
     const check = await page.evaluate(() => window.fight_check!);
@@ -457,40 +491,74 @@ describe("the web page in Chromium", () => {
     expect(check.hash).toBe(await command_hash(stage, seed, steps));
     expect(errors).toEqual([]);
     // The fight view's own art, drawn over the boxes, where the fight puts the plane and the monsters:
-    // the placeholder plane's green and the monster's red, not the boxes' blue and red beneath.
+    // colours of the plane's and the monster's pictures, not the boxes' blue and red beneath.
     const shot = await page.locator("canvas").screenshot();
     mkdirSync(ARTIFACTS, { recursive: true });
     writeFileSync(join(ARTIFACTS, "fight-view.png"), shot);
     const png = PNG.read(shot);
-    const at = (x: number, y: number) =>
-      png
-        .pixel(Math.round((x / check.stage_width) * png.width), Math.round((y / 1334) * png.height))
-        .slice(0, 3)
-        .join();
-    expect(at(check.plane!.x, check.plane!.y)).toBe([0x33, 0xcc, 0x66].join());
+    const shows = (picture: string, reach: number, x: number, y: number) =>
+      shows_picture(
+        png,
+        picture_colours(picture, reach),
+        (x / check.stage_width) * png.width,
+        (y / 1334) * png.height,
+      );
+    expect(shows("planes/plane_01.png", 3, check.plane!.x, check.plane!.y)).toBe(true);
     const on_stage = check.monsters.filter(
       (m) => m.x > 0 && m.x < check.stage_width && m.y > 0 && m.y < 1334,
     );
     expect(on_stage.length).toBeGreaterThan(0);
-    expect(on_stage.some((m) => at(m.x, m.y) === [0xcc, 0x33, 0x44].join())).toBe(true);
+    expect(on_stage.some((m) => shows("monsters/monster_01.png", 12, m.x, m.y))).toBe(true);
+    expect(failed).toEqual([]);
     await page.close();
   }, 40_000);
 
   it("plays to the same hash with the fight view attached", async () => {
-    const { page, errors, check } = await fight_page("&view=1");
+    const { page, errors, check, failed } = await fight_page("&view=1");
     expect(errors).toEqual([]);
+    expect(failed).toEqual([]);
     expect(check.hash).toBe(await command_hash(STAGE, SEED, STEPS));
     await page.close();
   }, 40_000);
+
+  // Stage 102 flies over the endless sky, 103 over the waves' sky with its clouds and rocks; on 103 a
+  // monster has just been shot down at step 100, and its explosion plays.
+  it.each([
+    [102, 600],
+    [103, 100],
+  ])(
+    "draws stage %i's background, models and effects without a failed request (%i steps)",
+    async (stage, steps) => {
+      const { page, errors, failed } = await open(`?fight=${stage}&seed=${SEED}&steps=${steps}&view=1`);
+      await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 30_000 });
+      const check = await page.evaluate(() => window.fight_check!);
+      expect(errors).toEqual([]);
+      expect(failed).toEqual([]);
+      expect(check.hash).toBe(await command_hash(stage, SEED, steps));
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const shot = await page.locator("canvas").screenshot();
+      mkdirSync(ARTIFACTS, { recursive: true });
+      writeFileSync(join(ARTIFACTS, `fight-${stage}.png`), shot);
+      // The sky is drawn: the field's top rows hold stars and nebulae, not one colour.
+      const png = PNG.read(shot);
+      const colours = new Set<string>();
+      for (let y = 0; y < png.height / 8; y++)
+        for (let x = 0; x < png.width; x++) colours.add(png.pixel(x, y).slice(0, 3).join());
+      expect(colours.size).toBeGreaterThan(200);
+      await page.close();
+    },
+    60_000,
+  );
 
   // The endless sample stage is won in a few hundred steps: the fight's end and its fly-out play.
   it.each(["", "&view=1"])(
     "ends a fight won before its steps on the fight command's hash (%s)",
     async (view) => {
-      const { page, lines, errors } = await open(`?fight=9000&type=endless&seed=4&steps=3000${view}`);
+      const { page, lines, errors, failed } = await open(`?fight=9000&type=endless&seed=4&steps=3000${view}`);
       await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 30_000 });
       const check = await page.evaluate(() => window.fight_check!);
       expect(errors).toEqual([]);
+      expect(failed).toEqual([]);
       expect(check.steps).toBeLessThan(3000);
       expect(check.hash).toBe(await command_hash(9000, 4, 3000, "endless"));
       expect(lines.some((l) => l.includes(`fight hash ${check.hash}`))).toBe(true);

@@ -1,4 +1,4 @@
-import { copyFileSync, cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -47,11 +47,9 @@ beforeEach(() => {
   p = useTestPlatform();
   logs.set_level("debug");
   web = mkdtempSync(join(tmpdir(), "web-"));
-  mkdirSync(join(web, "assets"));
-  copyFileSync(join(repo, "assets/cfg.bin"), join(web, "assets/cfg.bin"));
-  copyFileSync(join(repo, "assets/meta.bin"), join(web, "assets/meta.bin"));
+  // The packed sample data set: tables, art metadata, the UI packages and the start batch's pictures.
+  cpSync(join(repo, "assets"), join(web, "assets"), { recursive: true });
   copyFileSync(join(repo, "assets-src/rpc.proto"), join(web, "assets/rpc.proto"));
-  cpSync(join(repo, "assets/uis"), join(web, "assets/uis"), { recursive: true });
   writeFileSync(join(web, "version.json"), "{}");
   writeFileSync(
     join(web, "server_config.json"),

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { writePng } from "../../../tools/art/png_writer.ts";
+import { solid_png } from "../../../tools/art/raster.ts";
 import type { Texture } from "../texture.ts";
 import { NodeAssetLoader } from "./asset-loader.ts";
 
@@ -108,10 +108,7 @@ describe("NodeAssetLoader pictures and atlases", () => {
   it("reads a picture's size and caches an atlas's frames as textures of its picture", async () => {
     const dir = webRoot({});
     mkdirSync(join(dir, "fx"), { recursive: true });
-    writeFileSync(
-      join(dir, "fx/icons.png"),
-      writePng(40, 20, () => 0xff0000ff),
-    );
+    writeFileSync(join(dir, "fx/icons.png"), solid_png(40, 20, 0xff0000ff));
     const frames = {
       "a.png": { frame: { x: 0, y: 0, w: 10, h: 20 } },
       "b.png": { frame: { x: 10, y: 5, w: 30, h: 15 }, sourceSize: { w: 32, h: 16 } },

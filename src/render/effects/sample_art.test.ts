@@ -1,11 +1,11 @@
-// The sample data set's art: every kind and component has a record, the placeholder files are the
-// generator's output, and the records show through the factory over the Node loader and a resource group.
+// The sample data set's art: every kind and component has a record, the committed files are the art
+// generator's output byte for byte, and the records show through the factory over the Node loader and a resource group.
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { placeholder_files } from "../../../tools/art/placeholders.ts";
-import { ART_FOLDER, pack_folder } from "../../../tools/tables/pack.ts";
+import { sample_art_files } from "../../../tools/art/sample_art.ts";
+import { pack_folder } from "../../../tools/tables/pack.ts";
 import "../../../tools/tables/plugins.ts";
 import { res, type ResSub } from "../../core/resources/res.ts";
 import type { Configs } from "../../core/tables/configs.ts";
@@ -111,10 +111,10 @@ describe("the sample art", () => {
     expect(COMPONENTS.filter((k) => !records.some((r) => k in r.components))).toEqual([]);
   });
 
-  it("holds exactly the placeholder files the generator makes", () => {
-    for (const [path, bytes] of placeholder_files())
-      expect(new Uint8Array(readFileSync(join("assets-src", ART_FOLDER, path))), path).toEqual(bytes);
-  });
+  it("holds exactly the files the art generator makes", () => {
+    for (const [path, bytes] of sample_art_files())
+      expect(Buffer.compare(readFileSync(join("assets-src", path)), bytes), path).toBe(0);
+  }, 30_000);
 
   it("shows pictures, atlas frames, references, groups and sheets from the packed files", async () => {
     const make = (id: number) => stage.addChild(GameEffectGenerate.genEffect(group, id, art));
@@ -180,7 +180,7 @@ describe("the sample art", () => {
         kind: "sprite",
         node: "body",
         texture: "assets/monsters/monster_01.png",
-        width: 80,
+        width: 104,
       }),
     ]);
   });

@@ -1,0 +1,424 @@
+// The sample data set's art: the game pictures drawn from the Game Icons set (tinted, outlined and lit),
+// the backgrounds and effects drawn from shapes, the monsters' skeletons, the sprite
+// sheets, the atlases and the nine-slice pictures of the UI, all made here so that every art record of
+// the sample has files behind it. `npm run art` writes them into assets-src/ (below "meta/art/" by their
+// path below "assets/", and the common UI package's atlases into "uis/cn/"); the packer copies them into
+// assets/. Building them takes some seconds, so they are committed, and a test checks that the committed
+// files are this generator's output byte for byte.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { GLYPHS } from "../../src/render/effects/fly_num_sprite.ts";
+import { run_command } from "../command_line.ts";
+import { clipTags, writeSwf, type SwfDefinition, type SwfTag } from "../swf/swf_writer.ts";
+import { pack_atlas } from "./atlas.ts";
+import { icon_set_info, icon_svg, type IconLook } from "./icons.ts";
+import { jpeg_bytes, png_bytes, render_svg, type Picture } from "./raster.ts";
+import {
+  band_svg,
+  bolt_svg,
+  burst_svg,
+  cloud_svg,
+  glow_svg,
+  glyph_svg,
+  ring_svg,
+  sector_svg,
+  sky_svg,
+  slice_svg,
+  type SkyLook,
+} from "./shapes.ts";
+
+const ART = "meta/art";
+const UI = "uis/cn";
+const text = (s: string) => new TextEncoder().encode(s);
+const json = (v: unknown) => text(`${JSON.stringify(v, null, 1)}\n`);
+const picture = (svg: string): Picture => render_svg(svg);
+const png = (svg: string) => png_bytes(picture(svg));
+
+/** The looks of the game's models, by the icon they are drawn from. */
+const LOOKS = {
+  plane: { icon: "starfighter", light: "#e6f7ff", dark: "#2b78d6", edge: "#07172e", glow: "#52c8ff" },
+  monster: { icon: "alien-bug", light: "#ffc2cd", dark: "#c4173a", edge: "#2b0510", glow: "#ff3d5e" },
+  beetle: { icon: "flying-beetle", light: "#f0ffbe", dark: "#5f9c1c", edge: "#142305", glow: "#a8ff4a" },
+  boss: { icon: "evil-bat", light: "#efd6ff", dark: "#7b28d4", edge: "#1b0633", glow: "#b46bff" },
+  crystal: { icon: "crystal-shine", light: "#eafffc", dark: "#14b39c", edge: "#032520", glow: "#4dffe3" },
+  rock: { icon: "asteroid", light: "#d2c2b0", dark: "#5b4939", edge: "#1b140e" },
+} as const;
+
+function icon(name: keyof typeof LOOKS, w: number, h = w, extra: Partial<IconLook> = {}): Picture {
+  const { icon: id, ...look } = LOOKS[name];
+  return picture(icon_svg(id, { width: w, height: h, ...look, ...extra }));
+}
+
+/** The skeleton file of the project's scripted format: actions (lengths and events in ms) and slots. */
+function skeleton(
+  actions: Array<[string, number, Array<{ name: string; time: number }>?]>,
+  body: { size: number; image: string },
+  more: Record<string, { x: number; y: number }> = {},
+): Uint8Array {
+  const half = body.size / 2;
+  return json({
+    actions: actions.map(([name, duration, events]) => ({ name, duration, events: events ?? [] })),
+    slots: {
+      body: { x: -half, y: -half, width: body.size, height: body.size, image: body.image },
+      ...more,
+    },
+  });
+}
+
+const MODEL_ACTIONS: Array<[string, number, Array<{ name: string; time: number }>?]> = [
+  ["idle", 1000],
+  ["move", 1000],
+  ["hit", 300],
+  ["shoot", 500, [{ name: "fire", time: 250 }]],
+  ["die", 600],
+];
+
+const SKIES: Record<string, SkyLook> = {
+  // The town's hangar sky, the endless loop, the first stages' loop, the endless loop's twin and the waves.
+  bg: { top: "#05060f", middle: "#1b1035", nebulae: ["#6a3cc9", "#c2408a"], stars: 60 },
+  bg_endless: { top: "#020614", middle: "#0a1f40", nebulae: ["#2567c9", "#1fa3b8", "#5a3cc9"], stars: 70 },
+  loop_bg: { top: "#03040d", middle: "#151a3a", nebulae: ["#3b4fd1", "#8e3cc9"], stars: 70 },
+  loop_bg_endless: { top: "#060310", middle: "#24102e", nebulae: ["#c9433c", "#8e3cc9"], stars: 70 },
+  bg_waves: { top: "#02080c", middle: "#0b2a2e", nebulae: ["#1fb89a", "#2a6bd1", "#7ac93c"], stars: 70 },
+};
+
+const at = (tx: number, ty: number) => ({ a: 1, b: 0, c: 0, d: 1, tx, ty });
+const scaled = (s: number, size: number) => ({
+  a: s,
+  b: 0,
+  c: 0,
+  d: s,
+  tx: (-size / 2) * s,
+  ty: (-size / 2) * s,
+});
+
+const BURST = 160;
+const BURST_FRAMES = 12;
+
+/** A sheet of one named clip (definition 1) whose frames place the image pieces (definitions 2 on). */
+function one_clip_sheet(
+  name: string,
+  frames: SwfTag[][],
+  pieces: SwfDefinition[],
+  outline?: string,
+): Uint8Array {
+  const defines: SwfTag[] = pieces.map((p) => ({ define: [p.id, p.id] }));
+  if (outline) defines.push({ name: outline });
+  return writeSwf({
+    fps: 24,
+    definitions: [
+      {
+        id: 0x7fff,
+        tags: clipTags([[{ add: [1, 0] }, { matrix: [1, at(0, 0)] }, { name }]], [{ define: [1, 1] }]),
+      },
+      { id: 1, tags: clipTags(frames, defines) },
+      ...pieces,
+    ],
+  });
+}
+
+/**
+ * The sprite sheet "boom", the kills' explosion: one clip of twelve frames at 24 a second, each showing
+ * its frame of the burst (image k is frame k), with a hit outline.
+ */
+function boom_sheet(): Uint8Array {
+  const frames: SwfTag[][] = [];
+  for (let k = 0; k < BURST_FRAMES; k++) {
+    const tags: SwfTag[] = [];
+    if (k > 0) tags.push({ remove: k + 1 });
+    tags.push({ add: [k + 2, 1] });
+    frames.push(tags);
+  }
+  const pieces = Array.from({ length: BURST_FRAMES }, (_, k) => ({
+    id: k + 2,
+    image: k,
+    width: BURST,
+    height: BURST,
+    matrix: at(-BURST / 2, -BURST / 2),
+  }));
+  return one_clip_sheet("boom", frames, pieces, "-16,-16,16,-16,16,16,-16,16");
+}
+
+/** The sheet "play" of the town's decoration: a sparkle that swells and fades, looping. */
+function sparkle_sheet(): Uint8Array {
+  const frames: SwfTag[][] = [];
+  for (let k = 0; k < 16; k++) {
+    const s = 0.6 + 0.4 * Math.sin((k / 16) * Math.PI);
+    const tags: SwfTag[] = [{ matrix: [2, scaled(s, 64)] }, { alpha: [2, 0.5 + 0.5 * s] }];
+    if (k === 0) tags.unshift({ add: [2, 1] });
+    frames.push(tags);
+  }
+  return one_clip_sheet("play", frames, [{ id: 2, image: 0, width: 64, height: 64 }]);
+}
+
+function fly_num_atlas() {
+  const frames = new Map<string, Picture>();
+  for (const [style, h, colour] of [
+    ["critical", 26, "#ff5a3c"],
+    ["normal", 20, "#fff2b0"],
+  ] as const)
+    for (const g of GLYPHS) {
+      const w = /[\dKMB]/.test(g) ? Math.round(h * 0.62) : Math.round(h * 0.42);
+      frames.set(`${style}${g}.png`, picture(glyph_svg(g, w, h, colour)));
+    }
+  return pack_atlas("fly_num.png", frames);
+}
+
+/** Panels, buttons and bars of the UI (nine-slice: corners kept, edges and middle stretched). */
+function ui_pictures(): Map<string, Picture> {
+  return new Map([
+    [
+      "panel.png",
+      picture(slice_svg(64, 64, { fill: ["#1d2b4d", "#0e1630"], edge: "#5d8fd8", radius: 14, line: 3 })),
+    ],
+    [
+      "panel_dark.png",
+      picture(slice_svg(48, 48, { fill: ["#0c1122", "#070a16"], edge: "#2c3d66", radius: 10 })),
+    ],
+    [
+      "button.png",
+      picture(
+        slice_svg(96, 48, {
+          fill: ["#ffcf5a", "#e58a12"],
+          edge: "#6b3a05",
+          radius: 16,
+          line: 3,
+          shine: true,
+        }),
+      ),
+    ],
+    [
+      "button_down.png",
+      picture(slice_svg(96, 48, { fill: ["#e58a12", "#c96d0a"], edge: "#6b3a05", radius: 16, line: 3 })),
+    ],
+    [
+      "button_blue.png",
+      picture(
+        slice_svg(96, 48, {
+          fill: ["#6cc8ff", "#2b78d6"],
+          edge: "#0b2b57",
+          radius: 16,
+          line: 3,
+          shine: true,
+        }),
+      ),
+    ],
+    [
+      "bar_track.png",
+      picture(slice_svg(48, 20, { fill: ["#0a0f1e", "#18223d"], edge: "#3d5a8c", radius: 9 })),
+    ],
+    [
+      "bar_fill.png",
+      picture(slice_svg(48, 16, { fill: ["#9effa0", "#27b04a"], edge: "#0f4d1e", radius: 7, shine: true })),
+    ],
+    [
+      "bar_hp.png",
+      picture(slice_svg(48, 16, { fill: ["#ff8f8f", "#d12a2a"], edge: "#4d0f0f", radius: 7, shine: true })),
+    ],
+  ]);
+}
+
+/** The goods and gear icons of the common package: file, icon, light and dark body colours, glow. */
+const GOODS: Array<[string, string, string, string, string]> = [
+  ["coin.png", "coins", "#fff3b0", "#d99a16", "#ffd24d"],
+  ["gem.png", "gems", "#e0f2ff", "#3a7be0", "#6cc8ff"],
+  ["energy.png", "energy-tank", "#e9ffb0", "#3fae2a", "#a8ff4a"],
+  ["heart.png", "heart-bottle", "#ffd0d8", "#d1284a", "#ff5a7a"],
+  ["shield.png", "shield", "#e6f0ff", "#5876b3", "#9ab8ff"],
+  ["wing.png", "wing-cloak", "#e6f7ff", "#4a9bd6", "#8fd8ff"],
+  ["magazine.png", "missile-pod", "#ffe0c2", "#c4621a", "#ff9a4d"],
+  ["crystal.png", "crystal-shine", "#eafffc", "#14b39c", "#4dffe3"],
+  ["chest.png", "chest", "#ffe7b0", "#a8641a", "#ffb84d"],
+  ["trophy.png", "trophy", "#fff3b0", "#d9a016", "#ffd24d"],
+  ["mail.png", "envelope", "#f2f2ff", "#7a84b3", "#b8c2ff"],
+  ["settings.png", "cog", "#eef2f7", "#7a8699", "#b8c6d9"],
+  ["back.png", "plain-arrow", "#ffffff", "#9ab0d6", "#6cc8ff"],
+  ["close.png", "cross-mark", "#ffe0e0", "#d14a4a", "#ff7a7a"],
+];
+
+function goods_icons(): Map<string, Picture> {
+  return new Map(
+    GOODS.map(([file, id, light, dark, glow]) => [
+      file,
+      // The set's arrow points down; a back button's points left.
+      picture(
+        icon_svg(id, {
+          width: 96,
+          height: 96,
+          light,
+          dark,
+          edge: "#0b0b14",
+          glow,
+          turn: file === "back.png" ? 90 : 0,
+        }),
+      ),
+    ]),
+  );
+}
+
+function credits(): Uint8Array {
+  const info = icon_set_info();
+  return text(
+    [
+      "# Credits of the sample art",
+      "",
+      "The game pictures of the sample data set (the plane, the monsters, the pickup, the rock, the goods",
+      `and gear icons) are drawn from ${info.name} (${info.author.url}), read from the package`,
+      `@iconify-json/game-icons ${info.version}, by Lorc, Delapouite and the other authors listed at`,
+      `https://game-icons.net, under the licence ${info.license.title} (${info.license.url}).`,
+      "They were tinted, outlined, lit and rasterised by the art tool (tools/art/, `npm run art`);",
+      "those changes are ours. The backgrounds, glows, explosions, indicators, UI pictures and digits are",
+      "drawn from shapes by the same tool.",
+      "",
+    ].join("\n"),
+  );
+}
+
+/** Every file of the sample art by its path below assets-src/. */
+export function sample_art_files(): Map<string, Uint8Array> {
+  const files = new Map<string, Uint8Array>();
+  const art = (path: string, bytes: Uint8Array) => files.set(`${ART}/${path}`, bytes);
+  art("CREDITS.md", credits());
+
+  // The plane (a picture: its art record is part of every fight's hashed state, so it keeps its kind)
+  // and the monsters, skeletons whose body slot shows the picture beside the file.
+  art("planes/plane_01.png", png_bytes(icon("plane", 128)));
+  art("monsters/monster_01.png", png_bytes(icon("monster", 128, 128, { turn: 180 })));
+  art(
+    "monsters/monster_01.sk",
+    skeleton(MODEL_ACTIONS, { size: 104, image: "assets/monsters/monster_01.png" }),
+  );
+  art("effects/monster/7101/monster_7101.png", png_bytes(icon("beetle", 96, 96, { turn: 180 })));
+  art("effects/monster/2001/monster_2001.png", png_bytes(icon("boss", 256, 256, { turn: 180 })));
+  art(
+    "effects/monster/2001/monster_2001.sk",
+    skeleton(
+      [
+        ["idle", 1000],
+        ["attack", 800, [{ name: "fire", time: 400 }]],
+        ["hit", 300],
+        ["die", 1000],
+      ],
+      { size: 240, image: "assets/effects/monster/2001/monster_2001.png" },
+    ),
+  );
+
+  // Bullets and pickups as sprites.
+  art("bullets/bullet_01.png", png(bolt_svg(24, 24, "#ffc93c")));
+  art("props/prop_01.png", png_bytes(icon("crystal", 64)));
+
+  // Backgrounds (JPEG, as their records name them) and the blocks that drift over them.
+  for (const [name, look] of Object.entries(SKIES))
+    art(`scenes/mix/output/${name}.jpg`, jpeg_bytes(picture(sky_svg(name, 750, 1334, look))));
+  // A block's size comes from its record's "size", which the art container does not keep, so a fight
+  // sizes its blocks from the loaded picture when drawn and takes 500 × 500 when not: every block picture
+  // is 500 × 500, its shape drawn in the middle, so a fight is the same drawn or not.
+  art(
+    "scenes/blocks/rock_7102.png",
+    png(icon_svg(LOOKS.rock.icon, { ...LOOKS.rock, width: 500, height: 500, fill: 0.36 })),
+  );
+  art("scenes/blocks/cloud_7103.png", png(cloud_svg("cloud_7103", 500, 500, "#8fb8ff")));
+  art("scenes/blocks/stage_change.png", png(band_svg(500, 500, "#52c8ff")));
+
+  // Effect sheets of the start batch.
+  art("effects/ui/04/ui_04.png", png(ring_svg(256, "#6cc8ff", 14)));
+  art("effects/scene/01/scene_01.png", png(glow_svg(128, 128, "#ffd24d")));
+  art("effects/ui/76a/scene_76_blue.png", png(glow_svg(128, 128, "#3d8bff")));
+  art("effects/ui/76a/scene_76_red.png", png(glow_svg(128, 128, "#ff3d3d")));
+  const sparkle = pack_atlas("ui_02.png", new Map([["0.png", picture(glow_svg(64, 64, "#ffe08a", 0.15))]]));
+  art("effects/ui/02/ui_02.swf", sparkle_sheet());
+  art("effects/ui/02/ui_02.json", sparkle.json);
+  art("effects/ui/02/ui_02.png", sparkle.png);
+
+  // The start screen's progress bar: its track and its fill (nine-slice, 25-pixel ends).
+  art(
+    "uis/loader/progressBar.png",
+    png(slice_svg(80, 53, { fill: ["#0a0f1e", "#1a2647"], edge: "#5d8fd8", radius: 22, line: 3 })),
+  );
+  art(
+    "uis/loader/progressBar$bar.png",
+    png(
+      slice_svg(80, 53, { fill: ["#aef4ff", "#2b9be0"], edge: "#0b3b66", radius: 22, line: 3, shine: true }),
+    ),
+  );
+
+  // The demonstration records of every art kind.
+  art("effects/sample/pic.png", png(glow_svg(64, 32, "#3c78d8", 0.2)));
+  art(
+    "effects/sample/panel.png",
+    png(slice_svg(32, 32, { fill: ["#2a3550", "#161d30"], edge: "#7f9ccc", radius: 5 })),
+  );
+  art("effects/sample/beam.png", png(glow_svg(16, 64, "#ffcc33", 0.35)));
+  art("effects/sample/spark.png", png(glow_svg(8, 8, "#ff6600", 0.2)));
+  const icons = pack_atlas(
+    "icons.png",
+    new Map([
+      ["star.png", picture(glow_svg(16, 16, "#ffee00", 0.3))],
+      ["ring.png", picture(ring_svg(24, "#00ccff", 3))],
+      ["sector.png", picture(sector_svg(64, "#ff5a3c", 90))],
+    ]),
+  );
+  art("effects/sample/icons.atlas", icons.json);
+  art("effects/sample/icons.png", icons.png);
+  const fly = fly_num_atlas();
+  art("effects/fly_num/fly_num.atlas", fly.json);
+  art("effects/fly_num/fly_num.png", fly.png);
+  const burst = pack_atlas(
+    "boom.png",
+    new Map(
+      Array.from({ length: BURST_FRAMES }, (_, k) => [
+        `${k}.png`,
+        picture(burst_svg(BURST, k, BURST_FRAMES)),
+      ]),
+    ),
+  );
+  art("effects/sample/boom.swf", boom_sheet());
+  art("effects/sample/boom.json", burst.json);
+  art("effects/sample/boom.png", burst.png);
+
+  // The common UI package's atlases: panels, buttons and bars; goods and gear icons; both at once.
+  const panels = pack_atlas("com.customs_atlas0.png", ui_pictures());
+  files.set(`${UI}/com.customs_atlas0.png`, panels.png);
+  files.set(`${UI}/com.customs_atlas0.atlas`, panels.json);
+  const goods = pack_atlas("com.customs_atlas0_1.png", goods_icons());
+  files.set(`${UI}/com.customs_atlas0_1.png`, goods.png);
+  files.set(`${UI}/com.customs_atlas0_1.atlas`, goods.json);
+  const marks = pack_atlas(
+    "com.customs_atlas1.png",
+    new Map([
+      ["ring.png", picture(ring_svg(96, "#6cc8ff", 6))],
+      ["sector.png", picture(sector_svg(96, "#ffb84d", 60))],
+      ["glow.png", picture(glow_svg(64, 64, "#6cc8ff"))],
+    ]),
+  );
+  files.set(`${UI}/com.customs_atlas1.png`, marks.png);
+  files.set(`${UI}/com.customs_atlas1.atlas`, marks.json);
+  return files;
+}
+
+export function write_sample_art(folder: string): string[] {
+  const written: string[] = [];
+  for (const [path, bytes] of sample_art_files()) {
+    const file = join(folder, path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, bytes);
+    written.push(path);
+  }
+  return written;
+}
+
+const command = {
+  name: "art",
+  usage: `usage: art [<folder>]
+
+  writes the sample data set's art (pictures, skeletons, atlases, sprite sheets and the icon set's
+  credits) into the sources folder (default assets-src): below meta/art/ by their path below
+  "assets/", and the common UI package's atlases into uis/cn/, naming each file on stderr`,
+  positionals: [0, 1],
+} as const;
+
+if (import.meta.url === `file://${process.argv[1]}`)
+  run_command(command, ({ positionals }) => {
+    const folder = positionals[0] ?? "assets-src";
+    for (const path of write_sample_art(folder)) process.stderr.write(`${join(folder, path)}\n`);
+  });
