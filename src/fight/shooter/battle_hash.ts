@@ -19,6 +19,8 @@ const MAX_DEPTH = 8;
 const SKIPPED_FIELDS = new Set([
   "config",
   "configs",
+  // An object's art record: a row of the art table, which the object's art id already names.
+  "res_cfg",
   // Input staged for a later step: it is in the state once the step that takes it has run.
   "shadow_input",
   "temp_dest",

@@ -6,7 +6,8 @@ import { wave_setup } from "./test_support.ts";
 
 const ART = {
   rock: { ext: ".png", path: "rock.png", size: [100, 50], components: { basic: { scale_x: -2, scale_y: 1 } } },
-  tex: { ext: ".png", path: "tex.png", components: {} },
+  tex: { ext: ".png", path: "tex.png", components: { image: { width: 64, height: 32 } } },
+  bare: { ext: ".png", path: "bare.png", components: {} },
   alias: { ext: ".ref", components: { ref: { file: "tex" } } },
   dangling: { ext: ".ref", components: { ref: { file: "gone" } } },
   skel: { ext: ".sk", path: "a.sk", components: { basic: { scale_x: 0.5, scale_y: 0.5 } } },
@@ -118,11 +119,13 @@ describe("distant widgets", () => {
 describe("one block", () => {
   it.each([
     { art: "rock", size: [200, 50], why: "the art's size times the absolute art scale" },
-    { art: "tex", size: [64, 32], why: "the loaded texture's size" },
-    { art: "alias", size: [64, 32], why: "the texture of the art a ref points to" },
+    { art: "tex", size: [64, 32], why: "its picture's size in the art table" },
+    { art: "alias", size: [64, 32], why: "the picture of the art a ref points to" },
+    { art: "bare", size: [500, 500], why: "500 × 500 for a picture the art table gives no size, loaded or not" },
     { art: "skel", size: [250, 250], why: "500 × 500 times the scale for another kind of art" },
   ])("$art measures $size: $why", ({ art, size }) => {
-    const port = new ScriptedViewPort().set_texture("tex", 64, 32);
+    // A loaded texture of another size must not count: a drawn and an undrawn fight differ in it.
+    const port = new ScriptedViewPort().set_texture("tex", 10, 10).set_texture("bare", 64, 32);
     const s = bg_setup({}, port);
     const block = s.fight.generate_block(s.battle, { obj_id: art, pos: [1, 2] }, 3, 0);
     expect(block.block_size).toEqual(size);

@@ -266,15 +266,19 @@ export const background_ops = {
     return block;
   },
 
-  /** The art's own size, else the loaded texture's (the render-state port), else the default; null for a dangling ref. */
-  block_size(this: Fight, battle: BattleRecord, res_id: unknown, art: Row): [number, number] | null {
+  /**
+   * The art's own size, else its picture's size as the art table gives it, else the default; null for
+   * a dangling ref. Never the engine's loaded texture: whether a picture happens to be loaded differs
+   * between a drawn and an undrawn fight (and between devices), and the block's size is fight state.
+   */
+  block_size(this: Fight, battle: BattleRecord, _res_id: unknown, art: Row): [number, number] | null {
     if (Array.isArray(art.size)) return [art.size[0], art.size[1]];
-    const target_id = art.ext === ".ref" ? art.components?.ref?.file : res_id;
-    const target = art.ext === ".ref" ? this.get_art(battle, target_id) : art;
+    const target = art.ext === ".ref" ? this.get_art(battle, art.components?.ref?.file) : art;
     if (!target) return null;
     const textured = target.ext === ".atlas" || target.ext === ".png" || target.ext === ".jpg";
-    const loaded = textured ? battle.view_port?.texture_size?.(target_id) : null;
-    return loaded ? [loaded.width, loaded.height] : [DEFAULT_BLOCK_SIZE, DEFAULT_BLOCK_SIZE];
+    const image = textured ? target.components?.image : null;
+    const known = typeof image?.width === "number" && typeof image?.height === "number";
+    return known ? [image.width, image.height] : [DEFAULT_BLOCK_SIZE, DEFAULT_BLOCK_SIZE];
   },
 
   update_block(this: Fight, battle: BattleRecord, block: Row): void {
