@@ -29,7 +29,7 @@ const MONSTER_BUFF = 11041;
 const WARM_UP = 100;
 const STEPS = 600;
 const HEAP_EVERY = 150;
-const HASH_CALLS = 5;
+const HASH_CALLS = 20;
 const FIELD_W = 900;
 const FIELD_H = 1334;
 
@@ -46,6 +46,13 @@ function positions(seed = 12345): () => number {
 
 function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+}
+
+/** The objects on the field by type: pickups dropped by the monsters shot down pile up over the run. */
+function object_counts(battle: BattleRecord): string {
+  const counts = new Map<string, number>();
+  for (const object of battle.objects.values()) counts.set(object.type, (counts.get(object.type) ?? 0) + 1);
+  return [...counts].map(([type, n]) => `${n} ${type}`).join(", ");
 }
 
 function heap_mb(): number {
@@ -183,7 +190,7 @@ export async function run(): Promise<void> {
     step_ms.push(spent);
     plain_ms.push(plain_spent);
     if ((i - WARM_UP) % HEAP_EVERY === 0 || i === WARM_UP + STEPS - 1)
-      heap.push(`step ${battle.time}: ${heap_mb().toFixed(1)} MB (${battle.objects.size} objects)`);
+      heap.push(`step ${battle.time}: ${heap_mb().toFixed(1)} MB (${object_counts(battle)})`);
   }
   top_up(fight, battle, next);
   const objects = battle.objects.size;
