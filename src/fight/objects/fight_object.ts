@@ -83,6 +83,7 @@ export const fight_object_ops = {
     obj.untouchables = config.untouchables;
     obj.msgs = [];
     obj.buff_list = new Map();
+    obj.gathered_in = 0;
     // Pickups belong to the local player's side.
     obj.camp = obj.camp ?? (obj.type === "prop" ? (battle.mine?.camp ?? 0) : 0);
     this.init_object_collision(battle, row, obj);

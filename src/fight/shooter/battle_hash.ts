@@ -38,6 +38,8 @@ const SKIPPED_FIELDS = new Set([
   "buffs_array",
   // The side fill's art, which the view writes on the battle.
   "view_fill_mask_id",
+  // Which candidate gathering last listed an object: a counter of the process, not of the fight.
+  "gathered_in",
 ]);
 
 /** What kind of value comes next in the stream, so that values of different kinds never read alike. */
