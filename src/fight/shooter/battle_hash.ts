@@ -82,12 +82,12 @@ const KINDS_PER_KEY = 16;
 const plain_kinds = new Map<string, RecordKind[]>();
 const attribute_kinds = new Map<string, RecordKind[]>();
 
-function build_kind(record: object, keys: string[], caches: boolean): RecordKind {
+function build_kind(keys: string[], caches: boolean): RecordKind {
   const kept: number[] = [];
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i];
     // An attribute record's "m_" caches fill whenever anything reads it, the view included.
-    if (SKIPPED_FIELDS.has(key) || (caches && key.startsWith("m_")) || !Object.hasOwn(record, key)) continue;
+    if (SKIPPED_FIELDS.has(key) || (caches && key.startsWith("m_"))) continue;
     kept.push(i);
   }
   kept.sort((x, y) => (keys[x] < keys[y] ? -1 : keys[x] > keys[y] ? 1 : 0));
@@ -100,29 +100,15 @@ function same_keys(a: readonly string[], b: readonly string[], length: number): 
   return true;
 }
 
-/**
- * Keys and values of the record at each depth, filled by a `for…in` walk, which reads fields through the
- * object's own key cache: no array is built per record.
- */
-const depth_keys: string[][] = Array.from({ length: MAX_DEPTH + 1 }, () => []);
-const depth_values: unknown[][] = Array.from({ length: MAX_DEPTH + 1 }, () => []);
-
-/** Reads a record's keys and values into its depth's lists; answers its kind. */
-function read_record(record: Record<string, unknown>, depth: number): RecordKind {
-  const keys = depth_keys[depth];
-  const values = depth_values[depth];
-  let length = 0;
-  for (const key in record) {
-    keys[length] = key;
-    values[length++] = record[key];
-  }
-  const caches = record instanceof Attribute;
+/** The kind of a record of these keys (`Object.keys` order). */
+function kind_of(keys: string[], caches: boolean): RecordKind {
+  const length = keys.length;
   const kinds = caches ? attribute_kinds : plain_kinds;
   const first = length === 0 ? "" : keys[0];
   let list = kinds.get(first);
   if (!list) kinds.set(first, (list = []));
   for (let i = 0; i < list.length; i++) if (same_keys(list[i].keys, keys, length)) return list[i];
-  const kind = build_kind(record, keys.slice(0, length), caches);
+  const kind = build_kind(keys, caches);
   if (list.length >= KINDS_PER_KEY) list.pop();
   list.unshift(kind);
   return kind;
@@ -185,8 +171,9 @@ function feed(digest: StateDigest, value: unknown, depth: number, top: boolean):
     return;
   }
   if (object instanceof Set) return feed_set(digest, object, below);
-  const kind = read_record(object as Record<string, unknown>, depth);
-  const values = depth_values[depth];
+  // The engine's own key and value lists of a record: quicker than reading its fields one by one.
+  const kind = kind_of(Object.keys(object), object instanceof Attribute);
+  const values = Object.values(object);
   digest.word(Tag.Record);
   const { order, words } = kind;
   for (let i = 0; i < order.length; i++) {
