@@ -29,7 +29,7 @@ const MONSTER_BUFF = 11041;
 const WARM_UP = 100;
 const STEPS = 600;
 const HEAP_EVERY = 150;
-const HASH_CALLS = 5;
+const HASH_CALLS = 20;
 const FIELD_W = 900;
 const FIELD_H = 1334;
 
@@ -46,6 +46,13 @@ function positions(seed = 12345): () => number {
 
 function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+}
+
+/** The objects on the field by type: pickups dropped by the monsters shot down pile up over the run. */
+function object_counts(battle: BattleRecord): string {
+  const counts = new Map<string, number>();
+  for (const object of battle.objects.values()) counts.set(object.type, (counts.get(object.type) ?? 0) + 1);
+  return [...counts].map(([type, n]) => `${n} ${type}`).join(", ");
 }
 
 function heap_mb(): number {
@@ -171,6 +178,8 @@ export async function run(): Promise<void> {
   const step_ms: number[] = [];
   const plain_ms: number[] = [];
   const heap: string[] = [];
+  // The first and last heap points: growth beside the objects added between them (the pickups).
+  const ends: { mb: number; objects: number }[] = [];
   for (let i = 0; i < WARM_UP + STEPS && local.running; i++) {
     top_up(fight, battle, next);
     let start = performance.now();
@@ -182,8 +191,11 @@ export async function run(): Promise<void> {
     if (i < WARM_UP) continue;
     step_ms.push(spent);
     plain_ms.push(plain_spent);
-    if ((i - WARM_UP) % HEAP_EVERY === 0 || i === WARM_UP + STEPS - 1)
-      heap.push(`step ${battle.time}: ${heap_mb().toFixed(1)} MB (${battle.objects.size} objects)`);
+    if ((i - WARM_UP) % HEAP_EVERY === 0 || i === WARM_UP + STEPS - 1) {
+      const mb = heap_mb();
+      ends[ends.length === 0 ? 0 : 1] = { mb, objects: battle.objects.size };
+      heap.push(`step ${battle.time}: ${mb.toFixed(1)} MB (${object_counts(battle)})`);
+    }
   }
   top_up(fight, battle, next);
   const objects = battle.objects.size;
@@ -204,4 +216,11 @@ export async function run(): Promise<void> {
   );
   console.log(`replay hash at ${objects} objects: ${hash_ms.toFixed(1)} ms per call`);
   console.log(`heap after collection: ${heap.join("; ")}`);
+  if (ends.length === 2 && ends[1].objects > ends[0].objects) {
+    const grown = ends[1].mb - ends[0].mb;
+    const added = ends[1].objects - ends[0].objects;
+    console.log(
+      `heap growth ${grown.toFixed(2)} MB over ${added} more objects on the field: ${((grown * 1024) / added).toFixed(1)} KB each`,
+    );
+  }
 }

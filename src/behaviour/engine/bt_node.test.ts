@@ -251,3 +251,44 @@ describe("blackboards", () => {
     expect(b.tick().state).toBe(OK);
   });
 });
+
+describe("the record a tick starts from", () => {
+  /** Writes a mark into its incoming record when told, and notes what that record held before. */
+  class Marker extends BTAction {
+    static seen: string[][] = [];
+    static write = false;
+    static answer_incoming = false;
+    override on_running_call(_bb: BTBlackboard, incoming: BTResult): BTResult {
+      Marker.seen.push(Object.keys(incoming));
+      if (Marker.write) incoming.mark = 1;
+      if (Marker.answer_incoming) {
+        incoming.state = OK;
+        return incoming;
+      }
+      return { state: OK };
+    }
+  }
+
+  it("is empty at every tick, also after a tick that wrote into it, and an answered record stays the caller's", () => {
+    Marker.seen = [];
+    load_trees({ t: { root: n("Marker") }, s: { root: n("Sequence", {}, n("Marker")) } }, {}, { Marker });
+    const a = run_for("t");
+    const b = run_for("s");
+    Marker.write = false;
+    a.tick();
+    b.tick();
+    Marker.write = true;
+    a.tick();
+    a.tick();
+    b.tick();
+    Marker.write = false;
+    Marker.answer_incoming = true;
+    const answered = a.tick();
+    const next = a.tick();
+    Marker.answer_incoming = false;
+    a.tick();
+    expect(Marker.seen.every((keys) => keys.length === 0)).toBe(true);
+    expect(next).not.toBe(answered);
+    expect(answered).toEqual({ state: OK });
+  });
+});

@@ -33,7 +33,20 @@ export const MAX_RUN_NESTING = 100;
 // Runs of any tree under way in the current tick: a nested run starts inside its caller's tick.
 let runs_in_progress = 0;
 // The deepest nesting of the current outermost tick and the tree run there, for the overflow report.
-let deepest = { depth: 0, title: "" };
+let deepest_depth = 0;
+let deepest_title = "";
+
+/**
+ * An empty record for each nesting depth, handed to the root as the tick's new empty record. A tick that
+ * leaves it empty, and does not answer it, hands it on to the next tick at that depth: one that nothing
+ * wrote into is as good as new, and most ticks of a moving bullet write nothing into it.
+ */
+const empty_records: BTResult[] = [];
+
+function is_empty(record: object): boolean {
+  for (const _ in record) return false;
+  return true;
+}
 
 const is_stack_overflow = (error: unknown): boolean =>
   error instanceof RangeError && /call stack/i.test(error.message);
@@ -125,17 +138,29 @@ export class BTree {
       throw new TreeNestingError(
         `tree "${this.title}" is run nested more than ${MAX_RUN_NESTING} deep: it runs itself, directly or through other trees`,
       );
-    const outermost = runs_in_progress === 0;
-    if (outermost) deepest = { depth: 0, title: "" };
+    const level = runs_in_progress;
+    if (level === 0) {
+      deepest_depth = 0;
+      deepest_title = "";
+    }
     runs_in_progress++;
-    if (runs_in_progress > deepest.depth) deepest = { depth: runs_in_progress, title: this.title };
+    if (runs_in_progress > deepest_depth) {
+      deepest_depth = runs_in_progress;
+      deepest_title = this.title;
+    }
+    let record = empty_records[level];
+    if (record === undefined || !is_empty(record)) record = empty_records[level] = {} as BTResult;
     try {
-      return (this.root as BTNode).update(bb, {} as BTResult);
+      const result = (this.root as BTNode).update(bb, record);
+      // An answered record is the caller's now.
+      if (result === record) empty_records[level] = undefined as unknown as BTResult;
+      return result;
     } catch (error) {
+      empty_records[level] = undefined as unknown as BTResult;
       // Trees with many levels of nodes fill the stack before the nesting bound: report that the same way.
-      if (outermost && deepest.depth > 1 && is_stack_overflow(error))
+      if (level === 0 && deepest_depth > 1 && is_stack_overflow(error))
         throw new TreeNestingError(
-          `tree "${deepest.title}" is run nested ${deepest.depth} deep (in a tick of tree "${this.title}"), beyond what the stack holds: it runs itself, directly or through other trees`,
+          `tree "${deepest_title}" is run nested ${deepest_depth} deep (in a tick of tree "${this.title}"), beyond what the stack holds: it runs itself, directly or through other trees`,
           { cause: error },
         );
       throw error;

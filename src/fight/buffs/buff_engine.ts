@@ -58,7 +58,10 @@ export const buff_engine_ops = {
 
   /** The owner's live record of the type, or undefined (no list, no record, or expired). */
   get_buff(this: FlyWar, owner: BuffOwner | null | undefined, type: string): BuffRecord | undefined {
-    const record = owner?.buff_list?.get(type);
+    const list = owner?.buff_list;
+    // Most objects (bullets above all) carry no buff, and are asked about several on every step.
+    if (!list || list.size === 0) return undefined;
+    const record = list.get(type);
     return record && this.is_buff_active(record) ? record : undefined;
   },
 

@@ -114,7 +114,7 @@ export const bullet_ops = {
   },
 
   check_collide_bullet(this: FlyWar, battle: FightBattle, bullet: FightObject): void {
-    this.check_object_intersect_with_objects(battle, bullet, this.get_check_members(battle, bullet, "bullet"));
+    this.check_object_intersect_with_objects(battle, bullet, this.get_check_members(battle, bullet, "bullet", true));
   },
 
   check_bullet_touch_time(

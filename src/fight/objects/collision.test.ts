@@ -67,6 +67,36 @@ describe("grid", () => {
     expect(s.fight.get_check_members(s.battle, a, "monster")).toEqual([b]);
   });
 
+  it("lists a neighbour met in several cells once, in the order first met, on every gathering afresh", () => {
+    const s = world();
+    const a = monster(s, [450, 450]);
+    const b = monster(s, [455, 455], { camp: 1 });
+    const c = monster(s, [460, 460], { camp: 0 });
+    const cells = s.battle.object_diagram.monster;
+    // Both neighbours reach over the next cells too, in the other order there.
+    a.c_list = [cell_key(4, 4), cell_key(5, 4), cell_key(4, 5)];
+    cells.get(cell_key(5, 4))!.push(c, b);
+    cells.get(cell_key(4, 5))!.push(b, a);
+    const first = [...s.fight.get_check_members(s.battle, a, "monster")];
+    expect(first).toEqual([b, c]);
+    expect(s.fight.get_check_members(s.battle, a, "monster")).toEqual(first);
+    expect(s.fight.get_check_members(s.battle, b, "monster")).toEqual([a, c]);
+  });
+
+  it("gathers only another camp's objects for a test that leaves out its own, as they stand when asked", () => {
+    const s = world();
+    const a = monster(s, [450, 450], { camp: 0 });
+    const b = monster(s, [452, 452], { camp: 1 });
+    const c = monster(s, [455, 455], { camp: 0 });
+    const d = monster(s, [458, 458], { camp: 1 });
+    expect(s.fight.get_check_members(s.battle, a, "monster", true)).toEqual([b, d]);
+    expect(s.fight.get_check_members(s.battle, a, "monster")).toEqual([b, c, d]);
+    // A reflected bullet changes sides in its cells.
+    b.camp = 0;
+    c.camp = 1;
+    expect(s.fight.get_check_members(s.battle, a, "monster", true)).toEqual([c, d]);
+  });
+
   it("files every object afresh after the field size changes", () => {
     const s = world();
     const a = monster(s, [450, 450]);

@@ -38,8 +38,17 @@ interface CollisionComponent {
   edge?: Rect;
 }
 
-/** Scratch for deduplicating candidates within one `get_check_members` call. */
-const seen = new Set<FightObject>();
+/**
+ * The number of the current candidate gathering: an object whose `gathered_in` holds it was gathered
+ * already, so that one met in several cells is listed once without a set to look it up in.
+ */
+let gathering = 0;
+
+/** The candidates of the last gathering, handed out again by the next one: read before asking again. */
+const gathered: FightObject[] = [];
+
+/** A hit list of no hits, shared: callers only read hit lists. */
+const NO_HITS: HitEntry[] = Object.freeze([]) as unknown as HitEntry[];
 
 /** A circle placed as `Circle.move` places it, written into an existing circle. */
 function place_circle(target: Circle, model: Circle, x: number, y: number, angle: number, scale: number[], factor: number): void {
@@ -295,25 +304,29 @@ export const collision_ops = {
     keys.length = 0;
   },
 
-  /** Distinct objects of the type in the object's cells, itself excluded, in cell and list order. */
-  get_check_members(this: FlyWar, battle: FightBattle, obj: FightObject, type: string): FightObject[] {
-    const found: FightObject[] = [];
+  /**
+   * Distinct objects of the type in the object's cells, itself excluded, in cell and list order; with
+   * `other_side` only those of another camp (what a contact test that leaves out its own camp reads). The
+   * list is the same array at every call: it holds the latest gathering's candidates.
+   */
+  get_check_members(this: FlyWar, battle: FightBattle, obj: FightObject, type: string, other_side = false): FightObject[] {
+    gathered.length = 0;
     const keys = obj.c_list;
     const cells = battle.object_diagram?.[type];
-    if (!keys || !cells) return found;
-    seen.clear();
+    if (!keys || !cells) return gathered;
+    const stamp = ++gathering;
+    const camp = obj.camp;
     for (let k = 0; k < keys.length; k++) {
       const list = cells.get(keys[k]);
       if (!list) continue;
       for (let i = 0; i < list.length; i++) {
         const other = list[i];
-        if (other === obj || seen.has(other)) continue;
-        seen.add(other);
-        found.push(other);
+        if (other === obj || other.gathered_in === stamp || (other_side && other.camp === camp)) continue;
+        other.gathered_in = stamp;
+        gathered.push(other);
       }
     }
-    seen.clear();
-    return found;
+    return gathered;
   },
 
   /** [first own shape, its other shape, count of own shapes that hit], or undefined. */
@@ -354,20 +367,22 @@ export const collision_ops = {
     own_camp?: boolean,
     count_all?: boolean,
   ): HitEntry[] {
-    const hits: HitEntry[] = [];
-    if (obj.untouchables === 1 || obj.is_removed || !candidates) return hits;
-    if (!attack && this.get_unselected(obj)) return hits;
-    if (attack && this.get_untouch(obj)) return hits;
+    if (obj.untouchables === 1 || obj.is_removed || !candidates) return NO_HITS;
+    if (!attack && this.get_unselected(obj)) return NO_HITS;
+    if (attack && this.get_untouch(obj)) return NO_HITS;
     const list = candidates instanceof Map ? candidates.values() : candidates;
     const mine = this.get_cur_collision_boxes(battle, obj);
-    if (!mine) return hits;
+    if (!mine) return NO_HITS;
+    let hits = NO_HITS;
     for (const other of list) {
       if (other.camp === obj.camp && !own_camp) continue;
       if (other.untouchables === 1 || other.is_removed || obj.is_removed) continue;
       if (other.type !== "laser" && !this.is_in_show_view(battle, other)) continue;
       if (attack ? this.get_unselected(other) : this.get_untouch(other)) continue;
       const hit = this.is_intersect(mine, this.get_cur_collision_boxes(battle, other), count_all);
-      if (hit) hits.push([other, hit[0], hit[1], undefined, hit[2]]);
+      if (!hit) continue;
+      if (hits === NO_HITS) hits = [];
+      hits.push([other, hit[0], hit[1], undefined, hit[2]]);
     }
     if (observe || hits.length === 0) return hits;
     if (!obj.laser_group_skill) {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { give } from "./combat_fixture.ts";
 import { create_fixture_fight } from "./fixture_fight.ts";
 import { buff_rows, circle_art, setup, spawn, step, type Setup } from "./test_support.ts";
 import type { FightObject } from "./types.ts";
@@ -109,6 +110,7 @@ describe("the step", () => {
     const s = world();
     const order: string[] = [];
     const obj = spawn(s, { type: "monster" }, { pos: [0, 0] });
+    give(obj, "probe");
     obj.tree = { update: () => (order.push("tree"), (obj.speed[0] = 3), undefined) };
     obj.collide_func = "check_collide_test";
     s.fight.update_logic_buff = () => order.push("buffs");
@@ -119,6 +121,21 @@ describe("the step", () => {
     expect(order).toEqual(["buffs", "tree", "type", "contact", "buffs", "tree", "type", "contact"]);
     expect(obj.pos).toEqual([6, 0]);
     expect(obj.last_speed).toEqual([3, 0]);
+  });
+
+  it("walks the buffs of an object only while it has any, or while the battle's banners wait", () => {
+    const s = world();
+    const walked: number[] = [];
+    const bare = spawn(s, { type: "monster" }, { pos: [0, 0] });
+    const buffed = spawn(s, { type: "monster" }, { pos: [0, 0] });
+    give(buffed, "probe");
+    s.fight.update_logic_buff = (_b: unknown, obj: FightObject) => walked.push(obj.id);
+    step(s);
+    expect(walked).toEqual([buffed.id]);
+    walked.length = 0;
+    s.battle.buff_trigger_list = {};
+    step(s);
+    expect(walked).toEqual([bare.id, buffed.id]);
   });
 
   it("visits objects created during a pass in the rest of that pass", () => {

@@ -83,6 +83,7 @@ export const fight_object_ops = {
     obj.untouchables = config.untouchables;
     obj.msgs = [];
     obj.buff_list = new Map();
+    obj.gathered_in = 0;
     // Pickups belong to the local player's side.
     obj.camp = obj.camp ?? (obj.type === "prop" ? (battle.mine?.camp ?? 0) : 0);
     this.init_object_collision(battle, row, obj);
@@ -184,7 +185,9 @@ export const fight_object_ops = {
   /** Buffs, the tree (or steering), kept trees, the weapon, the type step and the contact step. */
   update_object(this: FlyWar, battle: FightBattle, obj: FightObject): void {
     if (obj.is_removed) return;
-    this.update_logic_buff(battle, obj);
+    // An object without buffs has nothing of its own to walk; the battle's banner queue is walked with
+    // every object's buffs once it exists.
+    if (obj.buff_list?.size !== 0 || battle.buff_trigger_list) this.update_logic_buff(battle, obj);
     if (obj.tree) {
       const before = obj.view_angle ?? 0;
       obj.tree.update(obj.black_borad);

@@ -95,8 +95,8 @@ export const monster_ops = {
   check_collide_monster(this: FlyWar, battle: FightBattle, monster: FightObject): void {
     if (monster.untouchables === 1 || this.get_unselected(monster)) return;
     const hits = [
-      ...this.check_object_intersect_with_objects(battle, monster, this.get_check_members(battle, monster, "monster")),
-      ...this.check_object_intersect_with_objects(battle, monster, this.get_check_members(battle, monster, "bullet")),
+      ...this.check_object_intersect_with_objects(battle, monster, this.get_check_members(battle, monster, "monster", true)),
+      ...this.check_object_intersect_with_objects(battle, monster, this.get_check_members(battle, monster, "bullet", true)),
     ];
     for (const [other, own, theirs, result] of hits) {
       if (!result || (other.type !== "monster" && other.type !== "player")) continue;

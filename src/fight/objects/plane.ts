@@ -120,8 +120,8 @@ export const plane_ops = {
   check_collide_player(this: FlyWar, battle: FightBattle, plane: FightObject): void {
     if (this.get_buff(plane, "skip_collision")) return;
     const hits = [
-      ...this.check_object_intersect_with_objects(battle, plane, this.get_check_members(battle, plane, "monster")),
-      ...this.check_object_intersect_with_objects(battle, plane, this.get_check_members(battle, plane, "bullet")),
+      ...this.check_object_intersect_with_objects(battle, plane, this.get_check_members(battle, plane, "monster", true)),
+      ...this.check_object_intersect_with_objects(battle, plane, this.get_check_members(battle, plane, "bullet", true)),
     ];
     for (const [other, own, theirs, result] of hits) {
       if (!result || (other.type !== "monster" && other.type !== "player")) continue;

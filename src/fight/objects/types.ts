@@ -118,6 +118,8 @@ export interface FightObject extends BuffOwner {
   cur_boxes?: { id: number; boxes?: PlacedShape[] };
   diagram?: DiagramRange;
   c_list?: number[];
+  /** The candidate gathering that listed the object last (see `get_check_members`); no fight state. */
+  gathered_in?: number;
   is_in_diagram?: boolean;
   [field: string]: any;
 }

@@ -8,13 +8,13 @@ import { use_table_container } from "../../behaviour/test_support.ts";
 import { DisplayContainer } from "../../platform/display.ts";
 import { use_stand_in_player } from "../ports/player.ts";
 import { fight_fixture, fight_record, start_fight } from "../test_support.ts";
-import { battle_hash, battle_state_text, canonical } from "./battle_hash.ts";
+import { battle_hash, value_hash } from "./battle_hash.ts";
 import type { BattleRecord } from "./battle_record.ts";
 
 afterEach(() => use_stand_in_player(null));
 
-describe("the canonical text", () => {
-  it("sorts record keys, keeps map and list order, and refers to other fight objects by id", () => {
+describe("the digest of a value", () => {
+  it("reads record keys in sorted order, keeps map and list order, and refers to other fight objects by id", () => {
     const other = { id: 1002, type: "monster", hp: 5 };
     const a = {
       z: 1,
@@ -38,23 +38,36 @@ describe("the canonical text", () => {
       a: [2, 1],
       z: 1,
     };
-    expect(canonical(a)).toBe('{"a":[2,1],"m":{"b":1,"a":2},"neg":0,"owner":#1002,"z":1}');
-    expect(canonical(b)).toBe(canonical(a));
-    expect(
-      canonical({
-        m: new Map([
-          ["a", 2],
-          ["b", 1],
-        ]),
-      }),
-    ).not.toBe(
-      canonical({
-        m: new Map([
-          ["b", 1],
-          ["a", 2],
-        ]),
-      }),
-    );
+    expect(value_hash(b)).toBe(value_hash(a));
+    expect(value_hash({ ...a, a: [1, 2] })).not.toBe(value_hash(a));
+    expect(value_hash({ ...a, owner: { ...other, id: 1003 } })).not.toBe(value_hash(a));
+    expect(value_hash({ m: new Map([["a", 2], ["b", 1]]) })).not.toBe(value_hash({ m: new Map([["b", 1], ["a", 2]]) }));
+    expect(value_hash({ s: new Set([1, 2]) })).toBe(value_hash({ s: new Set([2, 1]) }));
+    expect(value_hash({ s: new Set([1, 2]) })).not.toBe(value_hash({ s: new Set([1, 3]) }));
+  });
+
+  it.each([
+    ["a number and its text", { v: 1 }, { v: "1" }],
+    ["undefined and a missing field", { v: undefined }, {}],
+    ["null and undefined", { v: null }, { v: undefined }],
+    ["a field's name", { a: 1 }, { b: 1 }],
+    ["a list and its elements spread", { v: [[1], 2] }, { v: [1, [2]] }],
+    ["two texts joined differently", { a: "ab", b: "c" }, { a: "a", b: "bc" }],
+    ["a float's last bit", { v: 0.1 + 0.2 }, { v: 0.3 }],
+  ])("tells apart %s", (_, x, y) => {
+    expect(value_hash(x)).not.toBe(value_hash(y));
+  });
+
+  it("reads records alike whatever order their fields were added in, over many kinds of record", () => {
+    // More kinds of record than one key's list keeps, so that kinds are dropped and worked out again.
+    for (let n = 0; n < 40; n++) {
+      const forward: Record<string, number> = { first: 0 };
+      const backward: Record<string, number> = { first: 0 };
+      for (let i = 0; i < n; i++) forward[`k${i}`] = i;
+      for (let i = n - 1; i >= 0; i--) backward[`k${i}`] = i;
+      expect(value_hash(backward)).toBe(value_hash(forward));
+      if (n > 0) expect(value_hash({ ...backward, k0: 1 })).not.toBe(value_hash(forward));
+    }
   });
 
   it("leaves out display nodes and table rows, and stops at a self-reference", () => {
@@ -62,10 +75,11 @@ describe("the canonical text", () => {
       id: 7,
       type: "bullet",
       view: new DisplayContainer(),
+      node: new DisplayContainer(),
       config: { huge: true },
     };
     loop.self = loop;
-    expect(canonical(loop)).toBe('{"id":7,"self":#7,"type":"bullet"}');
+    expect(value_hash(loop)).toBe(value_hash({ type: "bullet", self: { id: 7, type: "bullet" }, id: 7 }));
   });
 });
 
@@ -129,14 +143,67 @@ describe("the battle hash", () => {
     expect(battle_hash(battle)).not.toBe(before);
   });
 
-  it("holds the kept trees' state, the clock and one line per object", async () => {
+  it("holds the kept trees' state, and tells a removed kept run from a running one", async () => {
     const battle = await sample_fight(7);
-    const text = battle_state_text(battle);
-    expect(text.split("\n")[0]).toBe(`fight fly_war ${battle.id} map 101`);
-    expect(text.split("\n")[1]).toMatch(
-      new RegExp(`^time ${battle.time} next ${battle.next} seed ${battle.seed} `),
-    );
-    expect(text).toMatch(/trees kept 1 \[/);
-    expect(text.split("\n").filter((l) => l.startsWith("object "))).toHaveLength(1);
+    const before = battle_hash(battle);
+    const kept = (battle.save_tree as Record<string, any>)[1];
+    kept.black_borad.scopes.push({ probe: 1 });
+    const changed = battle_hash(battle);
+    expect(changed).not.toBe(before);
+    kept.is_removed = true;
+    expect(battle_hash(battle)).not.toBe(changed);
+  });
+
+  /** Every field of a record, changed in turn: each change shows, and undoing it gives the hash back. */
+  function each_field_tells(battle: BattleRecord, record: Record<string, unknown>, skip: string[] = []): string[] {
+    const before = battle_hash(battle);
+    const tried: string[] = [];
+    for (const key of Object.keys(record)) {
+      const value = record[key];
+      if (skip.includes(key) || key.startsWith("m_")) continue;
+      if (typeof value !== "number" && typeof value !== "string" && typeof value !== "boolean") continue;
+      record[key] = typeof value === "number" ? value + 0.5 : typeof value === "string" ? value + "x" : !value;
+      expect(battle_hash(battle), key).not.toBe(before);
+      record[key] = value;
+      expect(battle_hash(battle), key).toBe(before);
+      tried.push(key);
+    }
+    return tried;
+  }
+
+  it("tells apart two states differing in any one field of an object, its attributes, a buff or a tree scope", async () => {
+    const battle = await sample_fight(7);
+    const mine = battle.mine as Record<string, any>;
+    // Staged input waits for its step; it is no state yet. The gathering mark is the grid's bookkeeping.
+    expect(each_field_tells(battle, mine, ["shadow_input", "gathered_in"])).toEqual(expect.arrayContaining(["id", "type", "camp"]));
+    expect(each_field_tells(battle, mine.porps)).toEqual(expect.arrayContaining(["hp"]));
+    for (const [i, v] of mine.pos.entries()) {
+      mine.pos[i] = v + 1e-9;
+      expect(battle_hash(battle)).not.toBe(battle_hash(await sample_fight(7)));
+      mine.pos[i] = v;
+    }
+    const buff = { buff_id: 11041, type: "probe", count: 1, left_time: 3, is_end: false, param: { value: 1 } };
+    mine.buff_list.set(11041, buff);
+    expect(each_field_tells(battle, buff)).toEqual(["buff_id", "type", "count", "left_time", "is_end"]);
+    expect(each_field_tells(battle, buff.param)).toEqual(["value"]);
+    const scope = { state: 1, count: 2, name: "probe" };
+    mine.fix_black_borad.scopes.push(scope);
+    expect(each_field_tells(battle, scope)).toEqual(["state", "count", "name"]);
+  });
+
+  it("tells apart two states differing in the battle's clock, seed or generator draws", async () => {
+    const battle = await sample_fight(7);
+    const record = battle as unknown as Record<string, number>;
+    const before = battle_hash(battle);
+    for (const key of ["time", "next", "seed", "random_index", "money", "end_start_time", "difficulty", "id"]) {
+      const value = record[key];
+      record[key] = (value ?? 0) + 1;
+      expect(battle_hash(battle), key).not.toBe(before);
+      record[key] = value;
+    }
+    battle.frames.push(battle.frames[0]);
+    expect(battle_hash(battle)).not.toBe(before);
+    battle.frames.pop();
+    expect(battle_hash(battle)).toBe(before);
   });
 });

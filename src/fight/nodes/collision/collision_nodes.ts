@@ -59,7 +59,7 @@ function test_by_cells(
         : fight.check_object_intersect_with_objects(
             battle,
             probe,
-            fight.get_check_members(battle, probe, kind),
+            fight.get_check_members(battle, probe, kind, !all_camps),
             true,
             attacking_others,
             all_camps,

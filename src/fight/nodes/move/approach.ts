@@ -86,7 +86,7 @@ export class MoveCloseToDodge extends ApproachBase {
     probe.diagram = undefined;
     probe.cur_boxes = {};
     fight.fix_to_diagram(battle, probe, true);
-    const candidates = fight.get_check_members(battle, probe, "bullet");
+    const candidates = fight.get_check_members(battle, probe, "bullet", true);
     const hits: unknown[][] = fight.check_object_intersect_with_objects(
       battle,
       probe,
