@@ -181,6 +181,12 @@ async function show_turn_around(tree: GameTree): Promise<TipHandle | null> {
   return { md: null, ui: { name: "turn_around" } };
 }
 
+async function close_turn_around(tree: GameTree, tip: TipHandle): Promise<void> {
+  const tips = tree.get("uis.tips") as { close?: (tip: TipHandle) => Promise<void> } | null;
+  if (typeof tips?.close === "function") await tips.close(tip);
+  else tip.ui = null;
+}
+
 /** The floating notice of a failed request. */
 function notice_error(tree: GameTree, error: { code?: number }, info: unknown, text: string): void {
   const notice = tree.get("uis.ui.notice") as { handle_error?: (e: unknown, i: unknown) => void } | null;
@@ -415,9 +421,13 @@ export function attach_network_ops(
                 reopening = true;
                 void show_turn_around(tree)
                   .catch(() => null)
-                  .then((next) => {
+                  .then(async (next) => {
                     reopening = false;
-                    if (next && d.turn_around_tip === tip) d.turn_around_tip = tip = next;
+                    if (!next || d.turn_around_tip !== tip) return;
+                    d.turn_around_tip = tip = next;
+                    // The connection came back while the spinner was being made again: whoever
+                    // closes it on the way back has already done so, so it goes here.
+                    if (net.is_socket_available(name)) await close_turn_around(tree, next);
                   });
               }
               return null;

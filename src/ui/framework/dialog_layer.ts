@@ -33,6 +33,8 @@ export interface DialogLayerData {
   root: UiComponent | null;
   all: DialogEntry[];
   masks: Map<string, UiComponent>;
+  /** Per kind, the instances from their mask's showing to their teardown, still loading ones too. */
+  live?: Map<WindowComponent, number>;
 }
 
 const stage = () => ({ width: gdefine.stage.width, height: gdefine.stage.height });
@@ -48,6 +50,10 @@ export function dialog_layer_ops(tree: GameTree) {
     ui.setSize(s.width, s.height);
     fit_ui(ui, cfg_of(md), DIALOG_FITS);
   };
+
+  const live = () => (self().data.live ??= new Map());
+  const count_live = (md: WindowComponent, step: 1 | -1) =>
+    live().set(md, Math.max(0, (live().get(md) ?? 0) + step));
 
   const show_mask = (md: WindowComponent) => {
     const mcfg = cfg_of(md).mask;
@@ -77,9 +83,9 @@ export function dialog_layer_ops(tree: GameTree) {
     Tween.to(mask, { alpha: mcfg.alpha || 0.5 }, MASK_FADE_MS);
   };
 
-  /** The kind's mask goes once its last open instance has ended. */
+  /** The kind's mask goes once its last instance, open or still loading, has ended. */
   const hide_mask = (md: WindowComponent) => {
-    if (self().data.all.some((e) => e.md === md && e.ui)) return;
+    if ((live().get(md) ?? 0) > 0) return;
     const mask = self().data.masks.get(md.path);
     if (!mask) return;
     Tween.clearAll(mask);
@@ -90,6 +96,7 @@ export function dialog_layer_ops(tree: GameTree) {
     const ui = entry.ui;
     if (!ui) return;
     entry.ui = null;
+    count_live(entry.md, -1);
     const all = self().data.all;
     const at = all.indexOf(entry);
     if (at >= 0) all.splice(at, 1);
@@ -115,6 +122,7 @@ export function dialog_layer_ops(tree: GameTree) {
           root.addChild(sub);
         }
         self().data.masks = new Map();
+        self().data.live = new Map();
       },
     ),
     get_md: (name: string) => tree.get(`uis.dialog.${name}`),
@@ -123,19 +131,24 @@ export function dialog_layer_ops(tree: GameTree) {
     async show(name: string | WindowComponent, ...args: unknown[]): Promise<unknown> {
       const md = kind_of(name);
       if (!md) throw new Error(`no dialog kind uis.dialog.${shown_text(name)}`);
+      count_live(md, 1);
       show_mask(md);
-      let ui: WindowInstance;
+      let made: WindowInstance | null = null;
       try {
-        ui = (await self()._create_ui_inst(md)) as WindowInstance;
-        place(ui, md);
-        await md.on_init(ui);
+        made = (await self()._create_ui_inst(md)) as WindowInstance;
+        place(made, md);
+        await md.on_init(made);
       } catch (e) {
+        count_live(md, -1);
         hide_mask(md);
+        // An instance whose setting up failed gives its package back all the same.
+        if (made) await self()._destroy_ui_inst(made, md);
         log.error(
           `  dialog  error  md:${md.path}, message:${(e as Error)?.message},stack:${(e as Error)?.stack}`,
         );
         throw e;
       }
+      const ui = made;
       const type = cfg_of(md).type ?? "info";
       const sub = (self().data.root?.getChild(type) ?? self().data.root?.getChild("info")) as UiComponent;
       sub?.addChild(ui);

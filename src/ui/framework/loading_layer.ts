@@ -21,6 +21,8 @@ export function loading_layer_ops(tree: GameTree) {
   const kind_of = (name: string | WindowComponent) =>
     typeof name === "string" ? (tree.get(`uis.loading.${name}`) as WindowComponent | null) : name;
 
+  /** Kinds whose view is being made, each with whether a close came meanwhile. */
+  const opening = new Map<WindowComponent, boolean>();
   const ops = {
     ...layer_lifecycle(tree, "uis.loading", "layer_loading", { on_resize: "on_resize" }),
     get_md: (name: string) => tree.get(`uis.loading.${name}`),
@@ -28,8 +30,23 @@ export function loading_layer_ops(tree: GameTree) {
     /** Opens the kind's view; a kind already open, or a name of no kind, fails. */
     async show(name: string | WindowComponent, ...args: unknown[]): Promise<void> {
       const md = kind_of(name);
-      assert(md && !md.data.ui && md.no_view !== true);
-      const ui = (await self()._create_ui_inst(md)) as WindowInstance;
+      assert(md && !md.data.ui && !opening.has(md) && md.no_view !== true);
+      // While the package is being made the kind counts as open; a close meanwhile is kept for
+      // when the view exists, so that no view outlives its owner's close.
+      opening.set(md, false);
+      let ui: WindowInstance;
+      try {
+        ui = (await self()._create_ui_inst(md)) as WindowInstance;
+      } catch (e) {
+        opening.delete(md);
+        throw e;
+      }
+      const closed = opening.get(md) === true;
+      opening.delete(md);
+      if (closed) {
+        await self()._destroy_ui_inst(ui, md);
+        return;
+      }
       ui.setSize(gdefine.stage.width, gdefine.stage.height);
       md.data.ui = ui;
       self().data.root?.addChild(ui);
@@ -45,6 +62,7 @@ export function loading_layer_ops(tree: GameTree) {
     },
     async close(name: string | WindowComponent): Promise<void> {
       const md = kind_of(name);
+      if (md && opening.has(md)) opening.set(md, true);
       const ui = md?.data.ui;
       if (!md || !ui) return;
       try {

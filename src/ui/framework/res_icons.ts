@@ -190,7 +190,8 @@ export function res_icon_ops(tree: GameTree) {
     get_value_eff(cfg: Record<string, any> | null | undefined): IconEffect | null {
       if (!cfg || !present(cfg.value)) return null;
       const by_value = table("cf_define").goods_value_eff?.val as Record<string, unknown> | undefined;
-      const id = by_value?.[String(cfg.value)];
+      const key = String(cfg.value);
+      const id = by_value && Object.hasOwn(by_value, key) ? by_value[key] : undefined;
       return present(id) ? window_effect(tree, id as string) : null;
     },
   };

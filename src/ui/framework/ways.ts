@@ -385,15 +385,16 @@ export function ways_ops(tree: GameTree) {
       const args = Array.isArray(target.data) ? target.data : [];
       await component[func](...args);
     },
-    goto_shop: (way: WayRow) => show("shop_buy", way.goto_data),
-    goto_ad: async (way: WayRow) => {
+    // A table goto may name these with no way row among its data.
+    goto_shop: (way?: WayRow) => show("shop_buy", way?.goto_data),
+    goto_ad: async (way?: WayRow) => {
       tree.get("util.advert")?.show?.(
-        way.goto_data,
+        way?.goto_data,
         () => {},
         () => {},
       );
     },
-    goto_material_buy: (way: WayRow) => show("material_buy", way.goto_data),
+    goto_material_buy: (way?: WayRow) => show("material_buy", way?.goto_data),
 
     show_tutorial: (record: { id: unknown; is_click_back?: boolean }) =>
       show("tutorial_info", { id: record.id, is_click_back: record.is_click_back }),

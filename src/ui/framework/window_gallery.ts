@@ -64,8 +64,15 @@ function opener(tree: GameTree, layer: Layer): Opener {
     case "uis.dialog":
       return {
         expected: DIALOG_BREAK,
-        // A dialog answers only when it is left: its opening is not awaited, its break is expected.
-        open: async (name, args) => void (manager.show(name, ...args) as Promise<unknown>).catch(() => {}),
+        // A dialog answers only when it is left: the gallery waits for it to appear (its package may
+        // take frames to load) or to fail, and expects its break on closing.
+        open: async (name, args) => {
+          const kind = manager.get_md(name);
+          let failed = false;
+          void (manager.show(name, ...args) as Promise<unknown>).catch(() => (failed = true));
+          const appeared = () => (manager.data.all as { md: unknown }[]).some((e) => e.md === kind);
+          while (!failed && !appeared()) await tree.sleep_frame(1);
+        },
         shown: (window) =>
           (manager.data.all as { md: unknown; ui: unknown }[]).find((e) => e.md === window)?.ui,
         close: (name) => manager.close(name),
