@@ -11,7 +11,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parse } from "../src/core/network/proto/parse.ts";
 import { SAMPLE_FIGHT } from "../src/fight/local_fight.ts";
 import { TEXT_CHECK_LABELS } from "../src/web/text_check.ts";
+import { DataFolder } from "../tools/dev-server/data_folder.ts";
 import { install_login_server } from "../tools/dev-server/login/index.ts";
+import { register_logic_server } from "../tools/dev-server/logic/index.ts";
 import { DevServer } from "../tools/dev-server/server.ts";
 import { main as run_fight_command } from "../tools/fight/run.ts";
 import { build_web } from "../tools/web/build.ts";
@@ -292,7 +294,10 @@ describe("the web page in Chromium", () => {
 
   it("a new user taps through the agreement and the developer login, with an account of their own, to the town", async () => {
     const dev = await DevServer.start({ proto: parse(readFileSync(join(root, "assets/rpc.proto"), "utf8")) });
-    install_login_server(dev, { data: mkdtempSync(join(tmpdir(), "page-login-")), appid: "local", print: () => {} });
+    // The login and the logic server on one fresh data folder, as `npm run web` starts them.
+    const data = new DataFolder(mkdtempSync(join(tmpdir(), "page-login-")));
+    register_logic_server(dev, { data });
+    install_login_server(dev, { data, appid: "local", print: () => {} });
     // The page as built, with its login server at the test's development server.
     const folder = join(root, "dist/web-test-login");
     rmSync(folder, { recursive: true, force: true });
@@ -350,7 +355,8 @@ describe("the web page in Chromium", () => {
       await page.waitForFunction(() => window.game!.curr_scene() === "town", null, { timeout: 30_000 });
       expect(await page.evaluate(() => window.game!.md("players").get_account())).toBe("pilot42");
       expect(await page.evaluate(() => window.game!.md("players").get_login_type())).toBe("inner");
-      expect(dev.received.map((r) => r.name)).toEqual(["players.try_login", "players.new", "player.login"]);
+      // The game login first; the player service's pings and requests follow.
+      expect(dev.received.map((r) => r.name).slice(0, 3)).toEqual(["players.try_login", "players.new", "player.login"]);
       expect(dev.http_received.map((r) => `${r.method} ${r.path}`)).toEqual([
         "POST /api/login/local",
         "GET /api/servers",

@@ -93,7 +93,8 @@ describe("a fight played through its screens", () => {
     expect(local.running).toBe(false);
     const log = screens.log.text();
     if (process.env.SHOW_LOG) console.log(log);
-    expect(log).toMatch(/^\d+ op mouse_down \[375,1000\]$/m);
+    // The stage point 375 lies at the field's x 450: the battle's scene offset is taken off, as the fight places the scene.
+    expect(log).toMatch(/^\d+ op mouse_down \[450,1000\]$/m);
     expect(log).toMatch(/^\d+ op destination \[4,-1\]$/m);
     expect(log).toMatch(/^@\d+ pause 0$/m);
     expect(log).toMatch(/^@\d+ resume 0$/m);

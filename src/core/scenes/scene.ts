@@ -181,6 +181,16 @@ export function attach_base_scenes(tree: GameTree): void {
     on_enter() {},
   });
   Object.assign(need("scene.guide"), { init: () => true, start: () => true, uninit: () => true });
+  // Until the town scene has hooks of its own (its backdrop and main screen), it shows the town map;
+  // the account services enter it after login with only a loading kind.
+  if (tree.get("scene.town"))
+    Object.assign(tree.get("scene.town")!, {
+      route(args: unknown[]) {
+        const first = args[0] as { res?: unknown; loading?: unknown } | null | undefined;
+        const res = typeof first?.res === "string" ? first.res : "town";
+        return typeof first?.loading === "string" ? { res, loading: first.loading } : { res };
+      },
+    });
 }
 
 // ---- the manager
