@@ -8,7 +8,7 @@ import type { Component, GameTree, TimerHandle } from "../../../core/tree/types.
 import { current_player } from "../../../fight/ports/player.ts";
 import { platform } from "../../../platform/index.ts";
 import type { KeyInput, PointerInput, TouchPoint } from "../../../platform/input.ts";
-import { control_at, to_stage } from "../../../platform/ui/hit.ts";
+import { object_at, to_stage } from "../../../platform/ui/hit.ts";
 import type { UiObject } from "../../../platform/ui/objects.ts";
 import type { UiList } from "../../../platform/ui/widgets.ts";
 import type { WindowConfig, WindowInstance } from "../../framework/types.ts";
@@ -223,11 +223,11 @@ export function fight_main_ops(tree: Tree) {
       d.event_listen_on = false;
     },
 
-    /** The element under the pointer: a control's name, or the stage's. */
+    /** The element under the pointer: a control's or an opaque element's name (a mask's), or the stage's. */
     target_of(this: Hud, e: PointerInput): string {
       const root = (tree.get("uis") as Record<string, any> | null)?.data?.root as UiObject | undefined;
-      const control = root ? control_at(root, e.x, e.y) : null;
-      return control ? control.name || "control" : STAGE;
+      const element = root ? object_at(root, e.x, e.y) : null;
+      return element ? element.name || "element" : STAGE;
     },
 
     on_pointer(this: Hud, e: PointerInput): void {
