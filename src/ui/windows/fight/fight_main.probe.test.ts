@@ -70,3 +70,21 @@ describe("the HUD's right-hand group on the stage", () => {
     }
   });
 });
+
+describe("a key held while the HUD goes away for the revive window", () => {
+  it("is let go when the HUD is hidden, so the plane does not walk on after the revive", async () => {
+    const f = await fight_screens_fixture();
+    await show(f, "fight_main");
+    f.sent.length = 0;
+    await play(f, "key_down 65");
+    // The fight view hides the HUD before the revive window; the key comes up while it is hidden.
+    await f.tree.md("uis.ui").hide("fight_main");
+    await settle(f);
+    await play(f, "key_up 65");
+    await show(f, "fight_main");
+    expect(operations(f).filter((s) => s[0] === "input_keyboard")).toEqual([
+      ["input_keyboard", "left", 1],
+      ["input_keyboard", "left", 0],
+    ]);
+  });
+});

@@ -155,6 +155,8 @@ export function fight_main_ops(tree: Tree) {
       const d = this.data;
       d.cur_battle = null;
       d.is_showing = false;
+      // A key let go while the HUD is away (the revive window) reaches no one: let go of it now.
+      this.release_keys();
       this.event_unlisten();
       const player = current_player(tree) as Bindable | null;
       if (d.setting_bind) player?.unbind?.(d.setting_bind);
