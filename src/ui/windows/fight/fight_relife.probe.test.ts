@@ -21,7 +21,9 @@ describe("the revive window and an ad layer that answers twice", () => {
     ["two successes", "web", ["ok", "ok"], [2]],
     ["an interstitial's success then its error", "dravelun", ["ok", "fail"], [2]],
   ])("%s sends one choice", async (_t, login, answers, sent) => {
-    set_player_source(() => ({ props: { money: {}, bag: { items: { __data: [] } }, account: { lvl: 5 } } }));
+    set_player_source(() => ({
+      props: { money: { medal: 0, gold: 0 }, bag: { items: { __data: [] } }, account: { lvl: 5 }, basic: { endless_stage: 3 } },
+    }));
     config.login_type = login;
     const f = await fight_screens_fixture();
     const answer = async (ok: () => unknown, fail: () => unknown) => {
