@@ -88,3 +88,24 @@ describe("a key held while the HUD goes away for the revive window", () => {
     ]);
   });
 });
+
+describe("a touch outside the stage", () => {
+  it.each([
+    ["pressed and lifted off the stage", "down 1 -40 700\nup 1", []],
+    ["a mouse released off the stage", "mouse_up 300 1400", []],
+    [
+      "a held finger dragged off the stage and lifted there lets go through the pointer-out",
+      "down 1 300 700\nup 1 300 1400\nout 1",
+      [
+        ["input_operate", "mouse_down", [300, 700]],
+        ["input_operate", "destination", null],
+      ],
+    ],
+  ])("%s sends no afkskill", async (_t, script, expected) => {
+    const f = await fight_screens_fixture();
+    await show(f, "fight_main");
+    f.sent.length = 0;
+    await play(f, script);
+    expect(operations(f)).toEqual(expected);
+  });
+});

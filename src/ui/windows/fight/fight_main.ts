@@ -97,6 +97,7 @@ export function fight_main_ops(tree: Tree) {
   const now = () => platform.clock.now();
   const stage_width = () => gdefine.stage.width;
   const stage_height = () => gdefine.stage.height;
+  const off_stage = (e: PointerInput) => e.x < 0 || e.y < 0 || e.x > stage_width() || e.y > stage_height();
 
   return {
     ...fight_main_status_ops(tree),
@@ -252,7 +253,7 @@ export function fight_main_ops(tree: Tree) {
       const touches = e.touches;
       if (!touches || touches.length > 2 || touches.length === 0) return;
       // A press the platform reports off the stage (a pointer captured past the canvas) is no press.
-      if (e.x < 0 || e.y < 0 || e.x > stage_width() || e.y > stage_height()) return;
+      if (off_stage(e)) return;
       d.touch_length = touches.length;
       if (touches.length === 2 && d.touch_id !== null) {
         const other = touches.find((t) => t.id !== d.touch_id);
@@ -287,7 +288,8 @@ export function fight_main_ops(tree: Tree) {
 
     async on_mouse_up(this: Hud, e: PointerInput): Promise<void> {
       const d = this.data;
-      if (d.fight_end || this.target_of(e) !== STAGE) return;
+      // Nor is a release off the stage one over it: the finger lets go through the pointer-out.
+      if (d.fight_end || off_stage(e) || this.target_of(e) !== STAGE) return;
       let left = e.touches;
       if (left && left.length === 1 && left[0].id === e.id) left = [];
       if (left) left = left.filter((t) => t.id !== e.id);
