@@ -134,8 +134,10 @@ export function parse_timed_inputs(text: string, source = "inputs"): TimedEvent[
     } else if (kind === "op" || kind === "call") {
       if (!NAME.test(name)) fail(`"${kind}" needs a name`);
       // The names reach the fight's mode, which answers any of its operations by name.
-      if (kind === "op" && !IMMEDIATE_OPS.has(name)) fail(`"${name}" is not an operation the fight runs at once`);
-      if (kind === "call" && !FIGHT_FUNCS.has(name)) fail(`"${name}" is not a fight function the screens call`);
+      if (kind === "op" && !IMMEDIATE_OPS.has(name))
+        fail(`"${name}" is not an operation the fight runs at once`);
+      if (kind === "call" && !FIGHT_FUNCS.has(name))
+        fail(`"${name}" is not a fight function the screens call`);
       const args = rest === "" ? (kind === "call" ? [] : null) : parse_json(rest);
       if (kind === "call") {
         if (!Array.isArray(args)) fail("a call's arguments are a JSON list");

@@ -368,7 +368,9 @@ export class UiComponent extends UiObject {
 
   /** The children in drawing order, bottom first (display objects added beside them, as effects, left out). */
   get drawing_order(): UiObject[] {
-    return this.displayObject.children.flatMap((node) => this.children.find((c) => c.displayObject === node) ?? []);
+    return this.displayObject.children.flatMap(
+      (node) => this.children.find((c) => c.displayObject === node) ?? [],
+    );
   }
 
   protected override on_size_changed(dw: number, dh: number): void {

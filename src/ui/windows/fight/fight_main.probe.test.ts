@@ -4,7 +4,14 @@ import { route_taps, to_stage } from "../../../platform/ui/hit.ts";
 import type { UiObject } from "../../../platform/ui/objects.ts";
 import { settle } from "../../framework/test_support.ts";
 import { find_child } from "./fight_window.ts";
-import { fight_screens_fixture, operations, show, showing, until, type FightScreensFixture } from "./test_support.ts";
+import {
+  fight_screens_fixture,
+  operations,
+  show,
+  showing,
+  until,
+  type FightScreensFixture,
+} from "./test_support.ts";
 
 afterEach(() => use_stand_in_player(null));
 
@@ -28,7 +35,7 @@ async function paused_hud(): Promise<{ f: FightScreensFixture; bomb: { x: number
   const button = find_child(main.data.ui, "big_move")!;
   const bomb = to_stage(button, button.width / 2, button.height / 2);
   // Taps reach the controls under the UI's root, as in the page.
-  route_taps(f.p.input, () => f.tree.md("uis").data.root as UiObject);
+  route_taps(f.p.input, () => f.tree.md("uis").data.root);
   await main.click_pause();
   await until(f, () => showing(f, "fight_pause"), "the pause window");
   f.sent.length = 0;
@@ -58,17 +65,20 @@ describe("the HUD under the pause window's mask", () => {
 });
 
 describe("the HUD's right-hand group on the stage", () => {
-  it.each([["right"], ["left"]])("with finger mode %s the bomb and magazine buttons lie on the stage", async (mode) => {
-    const f = await fight_screens_fixture({ setting: { finger_mode: mode } });
-    await show(f, "fight_main");
-    const ui = f.tree.md("uis.ui.fight_main").data.ui;
-    for (const name of ["big_move", "wuzhuang_cutover_button"]) {
-      const button = find_child(ui, name)!;
-      const right_edge = to_stage(button, button.width, 0).x;
-      expect(right_edge, name).toBeLessThanOrEqual(750);
-      expect(to_stage(button).x, name).toBeGreaterThanOrEqual(0);
-    }
-  });
+  it.each([["right"], ["left"]])(
+    "with finger mode %s the bomb and magazine buttons lie on the stage",
+    async (mode) => {
+      const f = await fight_screens_fixture({ setting: { finger_mode: mode } });
+      await show(f, "fight_main");
+      const ui = f.tree.md("uis.ui.fight_main").data.ui;
+      for (const name of ["big_move", "wuzhuang_cutover_button"]) {
+        const button = find_child(ui, name)!;
+        const right_edge = to_stage(button, button.width, 0).x;
+        expect(right_edge, name).toBeLessThanOrEqual(750);
+        expect(to_stage(button).x, name).toBeGreaterThanOrEqual(0);
+      }
+    },
+  );
 });
 
 describe("a key held while the HUD goes away for the revive window", () => {

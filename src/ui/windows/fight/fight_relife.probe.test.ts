@@ -22,7 +22,12 @@ describe("the revive window and an ad layer that answers twice", () => {
     ["an interstitial's success then its error", "dravelun", ["ok", "fail"], [2]],
   ])("%s sends one choice", async (_t, login, answers, sent) => {
     set_player_source(() => ({
-      props: { money: { medal: 0, gold: 0 }, bag: { items: { __data: [] } }, account: { lvl: 5 }, basic: { endless_stage: 3 } },
+      props: {
+        money: { medal: 0, gold: 0 },
+        bag: { items: { __data: [] } },
+        account: { lvl: 5 },
+        basic: { endless_stage: 3 },
+      },
     }));
     config.login_type = login;
     const f = await fight_screens_fixture();
@@ -38,6 +43,10 @@ describe("the revive window and an ad layer that answers twice", () => {
     const window = f.tree.md("uis.ui.fight_relife") as Record<string, any>;
     find_child(window.data.ui, "resurrection_button")!.click();
     for (let i = 0; i < 6; i++) await settle(f);
-    expect(operations(f).filter((s) => s[1] === "choose_reborn").map((s) => s[2])).toEqual(sent);
+    expect(
+      operations(f)
+        .filter((s) => s[1] === "choose_reborn")
+        .map((s) => s[2]),
+    ).toEqual(sent);
   });
 });
