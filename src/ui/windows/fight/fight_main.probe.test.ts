@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { use_stand_in_player } from "../../../fight/ports/player.ts";
 import { route_taps, to_stage } from "../../../platform/ui/hit.ts";
-import type { UiObject } from "../../../platform/ui/objects.ts";
 import { settle } from "../../framework/test_support.ts";
 import { find_child } from "./fight_window.ts";
 import {
