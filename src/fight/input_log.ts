@@ -14,7 +14,23 @@ type Facade = Record<string, any>;
 /** The keys a fight's plane walks by; other controls change nothing and are left out. */
 export const LOGGED_KEYS = new Set(["up", "down", "left", "right"]);
 /** Operations the fight runs at once rather than queueing them for a frame. */
-export const IMMEDIATE_OPS = new Set(["choose_reborn"]);
+export const IMMEDIATE_OPS: ReadonlySet<string> = new Set(["choose_reborn"]);
+/**
+ * The fight functions the screens call by name (the pause window's, the mod shop's): the log holds
+ * these and a replay calls nothing else, since the fight's mode answers any of its operations by name.
+ */
+export const FIGHT_FUNCS: ReadonlySet<string> = new Set([
+  "get_gain_mods",
+  "get_endless_wave",
+  "get_ex_mod_slot",
+  "get_mod_discount",
+  "get_mods",
+  "is_can_show_ad",
+  "get_ad_buy_all_count",
+  "get_cheat_auto",
+  "get_prop_desc",
+  "check_prop_exist",
+]);
 
 export interface InputLog {
   /** The log's lines, in the order the inputs came. */
@@ -57,7 +73,9 @@ export function record_fight_inputs(fight: Facade, tick: () => number): InputLog
   wrap("input_resume", (reason = 0) => `@${tick()} resume ${Number(reason)}`);
   // The app's trips to the background are counted in the fight's result.
   wrap("os_pause", () => `@${tick()} os_pause`);
-  wrap("call_fight_func", (name: string, ...args: unknown[]) => `@${tick()} call ${name} ${json(args)}`);
+  wrap("call_fight_func", (name: string, ...args: unknown[]) =>
+    FIGHT_FUNCS.has(name) ? `@${tick()} call ${name} ${json(args)}` : null,
+  );
   return {
     lines,
     text: () => lines.map((l) => `${l}\n`).join(""),

@@ -8,6 +8,7 @@
 // `local_time` is then N): step N applies that frame, so the event acts in step N, also while the
 // producer skips rendered frames (slow motion, a pause). Events of one step are sent in file order.
 
+import { FIGHT_FUNCS, IMMEDIATE_OPS } from "../../src/fight/input_log.ts";
 import { is_point } from "../../src/fight/shooter/input.ts";
 
 export type InputEvent =
@@ -132,6 +133,11 @@ export function parse_timed_inputs(text: string, source = "inputs"): TimedEvent[
       events.push({ tick, kind, reason: Number(name), line });
     } else if (kind === "op" || kind === "call") {
       if (!NAME.test(name)) fail(`"${kind}" needs a name`);
+      // The names reach the fight's mode, which answers any of its operations by name.
+      if (kind === "op" && !IMMEDIATE_OPS.has(name))
+        fail(`"${name}" is not an operation the fight runs at once`);
+      if (kind === "call" && !FIGHT_FUNCS.has(name))
+        fail(`"${name}" is not a fight function the screens call`);
       const args = rest === "" ? (kind === "call" ? [] : null) : parse_json(rest);
       if (kind === "call") {
         if (!Array.isArray(args)) fail("a call's arguments are a JSON list");

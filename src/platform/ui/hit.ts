@@ -39,17 +39,28 @@ function contains(object: UiObject, x: number, y: number): boolean {
 
 const tappable = (o: UiObject) => o instanceof UiButton || o.parent instanceof UiList;
 
-/** The topmost tappable control (a button or a list row) under the stage point, or null. */
-export function control_at(root: UiObject, x: number, y: number): UiObject | null {
+/**
+ * The topmost object that takes a press at the stage point: a tappable control (a button or a list
+ * row), or an opaque component (a window's mask, a panel) whose empty area stops the press there;
+ * null when the press reaches the stage.
+ */
+export function object_at(root: UiObject, x: number, y: number): UiObject | null {
   if (!root.visible || root.disposed || !root.touchable) return null;
   if (root instanceof UiComponent) {
     const children = root.drawing_order;
     for (let i = children.length - 1; i >= 0; i--) {
-      const hit = control_at(children[i], x, y);
+      const hit = object_at(children[i], x, y);
       if (hit) return hit;
     }
   }
-  return tappable(root) && shown(root) && contains(root, x, y) ? root : null;
+  const takes = tappable(root) || (root instanceof UiComponent && root.opaque);
+  return takes && shown(root) && contains(root, x, y) ? root : null;
+}
+
+/** The topmost tappable control under the stage point, or null (also when something opaque covers it). */
+export function control_at(root: UiObject, x: number, y: number): UiObject | null {
+  const hit = object_at(root, x, y);
+  return hit && tappable(hit) ? hit : null;
 }
 
 /** Sends taps of the input port to the controls under `root`; answers the means to stop. */

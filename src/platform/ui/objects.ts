@@ -366,9 +366,11 @@ export class UiComponent extends UiObject {
     for (const { child } of ordered) d.addChild(child.displayObject);
   }
 
-  /** The children in drawing order, bottom first. */
+  /** The children in drawing order, bottom first (display objects added beside them, as effects, left out). */
   get drawing_order(): UiObject[] {
-    return this.displayObject.children.map((node) => this.children.find((c) => c.displayObject === node)!);
+    return this.displayObject.children.flatMap(
+      (node) => this.children.find((c) => c.displayObject === node) ?? [],
+    );
   }
 
   protected override on_size_changed(dw: number, dh: number): void {

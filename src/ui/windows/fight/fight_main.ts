@@ -8,7 +8,7 @@ import type { Component, GameTree, TimerHandle } from "../../../core/tree/types.
 import { current_player } from "../../../fight/ports/player.ts";
 import { platform } from "../../../platform/index.ts";
 import type { KeyInput, PointerInput, TouchPoint } from "../../../platform/input.ts";
-import { control_at, to_stage } from "../../../platform/ui/hit.ts";
+import { object_at, to_stage } from "../../../platform/ui/hit.ts";
 import type { UiObject } from "../../../platform/ui/objects.ts";
 import type { UiList } from "../../../platform/ui/widgets.ts";
 import type { WindowConfig, WindowInstance } from "../../framework/types.ts";
@@ -97,6 +97,7 @@ export function fight_main_ops(tree: Tree) {
   const now = () => platform.clock.now();
   const stage_width = () => gdefine.stage.width;
   const stage_height = () => gdefine.stage.height;
+  const off_stage = (e: PointerInput) => e.x < 0 || e.y < 0 || e.x > stage_width() || e.y > stage_height();
 
   return {
     ...fight_main_status_ops(tree),
@@ -155,6 +156,8 @@ export function fight_main_ops(tree: Tree) {
       const d = this.data;
       d.cur_battle = null;
       d.is_showing = false;
+      // A key let go while the HUD is away (the revive window) reaches no one: let go of it now.
+      this.release_keys();
       this.event_unlisten();
       const player = current_player(tree) as Bindable | null;
       if (d.setting_bind) player?.unbind?.(d.setting_bind);
@@ -223,11 +226,11 @@ export function fight_main_ops(tree: Tree) {
       d.event_listen_on = false;
     },
 
-    /** The element under the pointer: a control's name, or the stage's. */
+    /** The element under the pointer: a control's or an opaque element's name (a mask's), or the stage's. */
     target_of(this: Hud, e: PointerInput): string {
       const root = (tree.get("uis") as Record<string, any> | null)?.data?.root as UiObject | undefined;
-      const control = root ? control_at(root, e.x, e.y) : null;
-      return control ? control.name || "control" : STAGE;
+      const element = root ? object_at(root, e.x, e.y) : null;
+      return element ? element.name || "element" : STAGE;
     },
 
     on_pointer(this: Hud, e: PointerInput): void {
@@ -250,7 +253,7 @@ export function fight_main_ops(tree: Tree) {
       const touches = e.touches;
       if (!touches || touches.length > 2 || touches.length === 0) return;
       // A press the platform reports off the stage (a pointer captured past the canvas) is no press.
-      if (e.x < 0 || e.y < 0 || e.x > stage_width() || e.y > stage_height()) return;
+      if (off_stage(e)) return;
       d.touch_length = touches.length;
       if (touches.length === 2 && d.touch_id !== null) {
         const other = touches.find((t) => t.id !== d.touch_id);
@@ -285,7 +288,8 @@ export function fight_main_ops(tree: Tree) {
 
     async on_mouse_up(this: Hud, e: PointerInput): Promise<void> {
       const d = this.data;
-      if (d.fight_end || this.target_of(e) !== STAGE) return;
+      // Nor is a release off the stage one over it: the finger lets go through the pointer-out.
+      if (d.fight_end || off_stage(e) || this.target_of(e) !== STAGE) return;
       let left = e.touches;
       if (left && left.length === 1 && left[0].id === e.id) left = [];
       if (left) left = left.filter((t) => t.id !== e.id);

@@ -57,6 +57,7 @@ export function fight_relife_ops(tree: Tree) {
       d.end = d.start + d.length;
       d.stopped = false;
       d.chosen = false;
+      d.sent = false;
       d.choice = REVIVE_AD;
       d.has_ad_tickets = false;
       const offer = find_child(d.ui, "resurrection_button_2");
@@ -121,6 +122,9 @@ export function fight_relife_ops(tree: Tree) {
 
     /** Sends the choice once and closes; later taps and time-outs send nothing. */
     async choose(this: Relife, choice: number): Promise<void> {
+      // The ad layer's callbacks may answer more than once (a success, then the ad's close).
+      if (this.data.sent) return;
+      this.data.sent = true;
       this.data.choice = choice;
       facade(tree).input_operate("choose_reborn", choice);
       await (tree.md("uis.ui") as Record<string, any>).close("fight_relife");
