@@ -17,6 +17,7 @@ import { register_formula_classes } from "./formula/equation_define.ts";
 import { register_geometry_classes } from "./formula/geometry/register.ts";
 import { install_ui_framework } from "./ui/framework/install.ts";
 import { install_widget_services } from "./ui/widgets/widget_services.ts";
+import { install_story } from "./ui/story/install.ts";
 
 /** The class registries that stored records and formulas name; once per run, before start-up. */
 export function register_client_classes(): void {
@@ -36,5 +37,6 @@ export function install_client_services(tree: GameTree): void {
   install_scene(tree);
   install_ui_framework(tree);
   install_widget_services(tree);
+  install_story(tree);
   install_fight(tree);
 }

@@ -125,6 +125,7 @@ export function figures(services: FigureServices) {
   const set_word = (engine: StoryEngine, ctx: StoryContext, obj: StoryObject, text: unknown) => {
     const word = child(obj, "word");
     word.text = engine.format(text, ctx, obj);
+    engine.note(ctx, obj, `says ${JSON.stringify(word.text)}`);
     return word;
   };
 
