@@ -261,20 +261,37 @@ export class StoryEngine {
 
   // ---- queues
 
-  async run_actions(ctx: StoryContext, obj: StoryObject): Promise<void> {
-    if (obj.working) return;
+  /**
+   * Runs the figure's queue, one entry at a time. Entries run on at once until one truly waits (a
+   * frame, art, a tween), so every figure's list has reached its first wait before the first time
+   * message of its story.
+   */
+  run_actions(ctx: StoryContext, obj: StoryObject): Promise<void> {
+    if (obj.working) return Promise.resolve();
     obj.working = true;
-    try {
+    const step = (): Promise<void> | void => {
       while (obj.actions.length > 0 && obj.view && !ctx.done) {
         const entry = obj.actions.shift()!;
-        try {
-          await entry();
-        } catch (e) {
-          this.report(ctx, obj, e);
-        }
+        const pending = this.attempt(ctx, obj, entry);
+        if (pending) return pending.then(step);
       }
-    } finally {
       obj.working = false;
+    };
+    try {
+      return Promise.resolve(step());
+    } catch (e) {
+      obj.working = false;
+      throw e;
+    }
+  }
+
+  /** Runs `entry`; a failure, now or later, is reported. Answers a promise only when it waits. */
+  private attempt(ctx: StoryContext, obj: StoryObject, entry: QueueEntry): Promise<void> | void {
+    try {
+      const result = entry();
+      if (result) return result.catch((e: unknown) => this.report(ctx, obj, e));
+    } catch (e) {
+      this.report(ctx, obj, e);
     }
   }
 
@@ -286,16 +303,17 @@ export class StoryEngine {
   }
 
   make_actions(ctx: StoryContext, obj: StoryObject, list: StoryAction[]): QueueEntry {
-    return async () => {
-      for (const action of list) {
+    const from = (i: number): Promise<void> | void => {
+      for (; i < list.length; i++) {
         if (ctx.done) return;
-        try {
-          await this.make_action(ctx, obj, action)();
-        } catch (e) {
-          this.report(ctx, obj, e);
+        const pending = this.attempt(ctx, obj, this.make_action(ctx, obj, list[i]));
+        if (pending) {
+          const next = i + 1;
+          return pending.then(() => from(next));
         }
       }
     };
+    return () => from(0);
   }
 
   make_action(ctx: StoryContext, obj: StoryObject, action: StoryAction): QueueEntry {
@@ -310,25 +328,33 @@ export class StoryEngine {
     const where = `story ${ctx.story} object ${this.who(obj)} action ${type}`;
     if (!handler) {
       log.error(`no such action func:do_${type} (${where})`);
-      return async () => {
+      return () => {
         this.note(ctx, obj, `${type} unknown`);
         throw new Error(`${where}: no such action func:do_${type}`);
       };
     }
-    return async () => {
+    const named = (e: unknown) => {
+      const message = (e as Error)?.message ?? String(e);
+      return new Error(
+        message === INTERRUPTED || message.startsWith("story ") ? message : `${where}: ${message}`,
+        {
+          cause: e,
+        },
+      );
+    };
+    return () => {
       if (ctx.done) throw new Error(INTERRUPTED);
       this.note(ctx, obj, describe(action));
+      let result: Promise<void> | void;
       try {
-        await handler(action, ctx, obj);
+        result = handler(action, ctx, obj);
       } catch (e) {
-        const message = (e as Error)?.message ?? String(e);
-        throw new Error(
-          message === INTERRUPTED || message.startsWith("story ") ? message : `${where}: ${message}`,
-          {
-            cause: e,
-          },
-        );
+        throw named(e);
       }
+      if (result)
+        return result.catch((e: unknown) => {
+          throw named(e);
+        });
     };
   }
 
@@ -403,6 +429,7 @@ export function loosely_equal(a: unknown, b: unknown): boolean {
 function describe(action: StoryAction): string {
   const parts = [action.type];
   for (const key of [
+    "message",
     "text",
     "key",
     "val",

@@ -4,7 +4,7 @@ import type { DisplayContainer, DisplayNode } from "../../platform/display.ts";
 import type { StoryAction } from "./script.ts";
 
 /** One entry of an object's queue: runs one action or a whole list. */
-export type QueueEntry = () => Promise<void>;
+export type QueueEntry = () => Promise<void> | void;
 
 export type StoryMessage = Record<string, unknown>;
 

@@ -154,7 +154,11 @@ export function story_window_ops(tree: GameTree, options: StoryWindowOptions = {
       close_window: async () => {
         for (const box of boxes.values()) box.dispose();
         boxes.clear();
-        later(tree, () => void tree.md("uis.ui").close(STORY_WINDOW));
+        // A story shown meanwhile keeps the window.
+        later(tree, () => {
+          if (!self().data.context && self().data.waitings.length === 0)
+            void tree.md("uis.ui").close(STORY_WINDOW);
+        });
       },
       player: () => current_ui_player(tree),
       on_frame: sync_taps,

@@ -78,7 +78,7 @@ export const flow_actions: ActionFamily = (kit) => ({
     kit.engine().broad(ctx, { type: "set", key, val });
   },
 
-  async if(action, ctx, obj) {
+  if(action, ctx, obj) {
     if (action.cond === undefined || action.then === undefined) {
       log.error("lost action.cond or action.then in do_if");
       return;
@@ -90,7 +90,7 @@ export const flow_actions: ActionFamily = (kit) => ({
     void kit.engine().run_actions(ctx, obj);
   },
 
-  async random(action, ctx, obj) {
+  random(action, ctx, obj) {
     const list = action.actions;
     if (!Array.isArray(list) || list.length === 0) {
       log.error("lost 'actions' or 'actions' is empty in do_random");
@@ -107,9 +107,9 @@ export const flow_actions: ActionFamily = (kit) => ({
     const engine = kit.engine();
     await Promise.all(
       list.map((a) =>
-        engine
-          .make_entry(ctx, obj, a)()
-          .catch((e) => engine.report(ctx, obj, e)),
+        Promise.resolve()
+          .then(engine.make_entry(ctx, obj, a))
+          .catch((e: unknown) => engine.report(ctx, obj, e)),
       ),
     );
   },
