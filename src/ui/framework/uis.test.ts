@@ -159,7 +159,8 @@ describe("the UI root", () => {
     const f = await ui_fixture();
     const count = () => uis(f).data.packages.get("assets/uis/cn/others")?.count ?? 0;
     const nope = window_of(f, "cheats", { name: "others.nope" });
-    for (let i = 0; i < 2; i++) await expect(uis(f)._create_ui_inst(nope)).rejects.toThrow("no component nope");
+    for (let i = 0; i < 2; i++)
+      await expect(uis(f)._create_ui_inst(nope)).rejects.toThrow("no component nope");
     expect(count()).toBe(0);
     expect(f.runtime.packagePaths).not.toContain("assets/uis/cn/others");
     // A missing image: the files loaded with it, even those that arrive after it failed, are given back.

@@ -84,7 +84,9 @@ describe("diary paging", () => {
     t.at("diary_ctl.page.next_page").click();
     expect([t.items("diary_ctl.list"), t.state("diary_ctl.page")]).toEqual([1, PAGE_LAST]);
     expect((t.at("diary_ctl.page.number") as UiTextField).text).toBe("3");
-    expect(((t.row("diary_ctl.list", 0) as UiComponent).getChild("text_lock") as UiTextField | null)?.text).toBe("entry116");
+    expect(
+      ((t.row("diary_ctl.list", 0) as UiComponent).getChild("text_lock") as UiTextField | null)?.text,
+    ).toBe("entry116");
   });
 
   it("a those book of 7 entries has two pages of 6 and 1", async () => {
