@@ -21,6 +21,7 @@ import { run_particle_check, type ParticleCheck } from "./web/particle_check.ts"
 import { run_shader_check, type ShaderCheck } from "./web/shader_check.ts";
 import { show_status } from "./web/status.ts";
 import { run_text_check, type TextCheck } from "./web/text_check.ts";
+import { run_story_check, type StoryCheck } from "./web/story_check.ts";
 // The page's CJK font (`font_name` of its settings): its faces split by Unicode ranges, so that the
 // browser fetches only the ranges of the glyphs the page draws.
 import "@fontsource/noto-sans-sc/400.css";
@@ -31,6 +32,7 @@ declare global {
     shader_check?: ShaderCheck[];
     particle_check?: ParticleCheck;
     text_check?: TextCheck;
+    story_check?: StoryCheck;
     /** The component tree, for the browser's developer console and the browser test. */
     game?: typeof game;
   }
@@ -97,6 +99,10 @@ async function main(): Promise<void> {
   });
   if (!(await started)) return;
   show_status("");
+  if (params.has("story"))
+    window.story_check = run_story_check(game, params.get("story") ?? "", (c) =>
+      show_status(`story ${c.id} ${c.state}`),
+    );
   if (config.login_type === "web") offer_developer_login();
 }
 
