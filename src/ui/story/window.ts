@@ -8,6 +8,7 @@ import type { GameTree } from "../../core/tree/types.ts";
 import { platform } from "../../platform/index.ts";
 import { UiComponent } from "../../platform/ui/objects.ts";
 import { current_ui_player } from "../framework/player.ts";
+import { table_or_empty } from "../framework/tables.ts";
 import type { WindowConfig, WindowInstance } from "../framework/types.ts";
 import { call_actions } from "./actions/calls.ts";
 import type { ActionKit } from "./actions/kit.ts";
@@ -195,11 +196,7 @@ export function story_window_ops(tree: GameTree, options: StoryWindowOptions = {
     filter_scene: () => "close",
 
     start_config(): void {
-      const source = options.table
-        ? options.table()
-        : configs.tables.has(STORY_TABLE)
-          ? configs.getSync(STORY_TABLE)
-          : null;
+      const source = options.table ? options.table() : table_or_empty(STORY_TABLE);
       table = (source as Record<string, unknown> | null) ?? null;
     },
     async start(): Promise<boolean> {
@@ -215,7 +212,7 @@ export function story_window_ops(tree: GameTree, options: StoryWindowOptions = {
     async on_init(): Promise<void> {
       const d = self().data;
       d.cf_art_reses = configs.art_reses;
-      d.cf_languages = configs.tables.has("languages") ? configs.getSync("languages") : null;
+      d.cf_languages = table_or_empty("languages");
     },
 
     async on_show(arg: unknown, cb?: StoryCallback): Promise<void> {

@@ -1,7 +1,6 @@
 // The diary window `uis.ui.diary`: two collections of books ("diary" and "those"), each book a
 // paged list of entries, each entry a paged detail whose pages show a title and a text or play a
 // story. Books and entries stay locked until the player's diary record opens them.
-import { configs } from "../../../core/tables/configs.ts";
 import { show_center_notice } from "../../../core/tools/notice.ts";
 import type { GameTree } from "../../../core/tree/types.ts";
 import { gdefine } from "../../../core/define/gdefine.ts";
@@ -9,6 +8,7 @@ import type { DisplayNode } from "../../../platform/display.ts";
 import { UiComponent, type UiObject } from "../../../platform/ui/objects.ts";
 import { UiButton, UiList, UiTextField } from "../../../platform/ui/widgets.ts";
 import { current_ui_player, type RecordCallback } from "../../framework/player.ts";
+import { table_or_empty } from "../../framework/tables.ts";
 import type { WindowConfig, WindowInstance } from "../../framework/types.ts";
 import type { DiaryItem, ThoseItem } from "./items.ts";
 import {
@@ -97,18 +97,12 @@ export function diary_ops(tree: GameTree, art: DiaryArt = () => null) {
   };
   const list = (path: string) => at(path) as UiList;
   const table = () =>
-    (configs.tables.has("diary")
-      ? configs.getSync("diary")
-      : { diary: [], those: [], alls: {} }) as unknown as {
+    ({ diary: [], those: [], alls: {}, ...table_or_empty("diary") }) as {
       diary: number[];
       those: number[];
       alls: Record<string, DiaryRow>;
     };
-  const details = () =>
-    (configs.tables.has("diary_details") ? configs.getSync("diary_details") : {}) as Record<
-      string,
-      DetailRow
-    >;
+  const details = () => table_or_empty("diary_details") as Record<string, DetailRow>;
   const row = (id: number) => table().alls[String(id)];
   const is_open = (id: number) =>
     Boolean(

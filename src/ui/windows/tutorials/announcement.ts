@@ -2,11 +2,11 @@
 // their page buttons, numbered contents with numbered sub-points, and a box to hide it for the rest
 // of the day; closing it writes that day's mark and claims the announcement's awards.
 import { logs } from "../../../core/logging/logs.ts";
-import { configs } from "../../../core/tables/configs.ts";
 import type { GameTree } from "../../../core/tree/types.ts";
 import { UiComponent } from "../../../platform/ui/objects.ts";
 import { UiButton, UiTextField } from "../../../platform/ui/widgets.ts";
 import { current_ui_player } from "../../framework/player.ts";
+import { table_or_empty } from "../../framework/tables.ts";
 import type { WindowConfig } from "../../framework/types.ts";
 
 const log = logs("uis.ui.announcement");
@@ -70,10 +70,7 @@ export function announcement_ops(
     },
     async on_init(): Promise<void> {},
     async on_show(): Promise<void> {
-      const table = (configs.tables.has("announcement") ? configs.getSync("announcement") : {}) as Record<
-        string,
-        AnnouncementRow
-      >;
+      const table = table_or_empty("announcement") as Record<string, AnnouncementRow>;
       row = table[String(version())] ?? null;
     },
     async on_after_show(): Promise<void> {

@@ -6,13 +6,13 @@ import { config } from "../../../core/config/config.ts";
 import { gdefine } from "../../../core/define/gdefine.ts";
 import { logs } from "../../../core/logging/logs.ts";
 import { lang } from "../../../core/tools/languages.ts";
-import { configs } from "../../../core/tables/configs.ts";
 import type { GameTree, TimerHandle } from "../../../core/tree/types.ts";
 import { UiComponent, type UiObject } from "../../../platform/ui/objects.ts";
 import { need_ui_runtime } from "../../../platform/ui/runtime.ts";
 import { Tween } from "../../../platform/ui/tween.ts";
 import { UiProgressBar, UiTextField } from "../../../platform/ui/widgets.ts";
 import { current_ui_player } from "../../framework/player.ts";
+import { table_or_empty } from "../../framework/tables.ts";
 import type { WindowConfig } from "../../framework/types.ts";
 import { TutorialCourse, type TutorialRow } from "./player.ts";
 import { STORE_TABLE, tutorial_key } from "./unlock.ts";
@@ -29,7 +29,7 @@ export function step_model(step: TutorialRow["steps"][string] | undefined): stri
 }
 
 export function tutorial_table(): Record<string, TutorialRow> {
-  return configs.tables.has("tutorial") ? configs.getSync("tutorial") : {};
+  return table_or_empty("tutorial");
 }
 
 export function tutorial_info_ops(tree: GameTree, art: (id: string) => unknown = () => null) {
