@@ -285,6 +285,28 @@ describe("set, if and the context", () => {
     expect(f.engine.trace.some((l) => l.includes("the key x.__proto__ is refused"))).toBe(true);
   });
 
+  it.each([
+    ["init", { type: "init", property: { actions: 5 } }, "the figure property actions cannot be set"],
+    [
+      "init of the view's children",
+      { type: "init", property: { children: [] } },
+      "the view property children cannot be set",
+    ],
+    [
+      "init_child",
+      { type: "init_child", child: "word", property: { parent: null } },
+      "the word property parent cannot be set",
+    ],
+  ])("%s cannot reach what holds the story together", async (_name, action, why) => {
+    const f = await story_fixture();
+    await f.show(
+      one([action, { type: "wait", duration: 3 }, { type: "log", message: "after" }], { type: "speech" }),
+    );
+    await f.frames(5);
+    expect(f.engine.trace.some((l) => l.includes("failed") && l.includes(why))).toBe(true);
+    expect(f.engine.trace.some((l) => l.includes(" a log"))).toBe(true);
+  });
+
   it("an if in the initial list runs its branch after the whole list", async () => {
     const f = await story_fixture();
     await f.show(

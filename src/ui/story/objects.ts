@@ -386,8 +386,8 @@ export function figures(services: FigureServices) {
           view[key] !== null &&
           typeof view[key] !== "function"
         )
-          view[key] = value;
-        else obj[key] = value;
+          view[settable(key, "view")] = value;
+        else obj[settable(key, "figure")] = value;
       }
     },
 
@@ -408,8 +408,8 @@ export function figures(services: FigureServices) {
     init_child(obj: StoryObject, name: string, property: Record<string, unknown>): void {
       const el = child(obj, name);
       for (const [key, value] of Object.entries(property)) {
-        if (isRecord(value)) Object.assign((el[key] ??= {}) as object, value);
-        else el[key] = value;
+        if (isRecord(value)) Object.assign((el[settable(key, name)] ??= {}) as object, value);
+        else el[settable(key, name)] = value;
       }
       if (el instanceof DisplayLabel && isRecord(property.style)) apply_style(el as Element);
     },
@@ -417,6 +417,45 @@ export function figures(services: FigureServices) {
 }
 
 export type Figures = ReturnType<typeof figures>;
+
+/**
+ * The keys a script may set on a figure or its display objects: never what holds the display tree,
+ * the figure's queue and conditions, or its members (a script that tried would break the story).
+ */
+const PROTECTED = new Set([
+  "__proto__",
+  "constructor",
+  "prototype",
+  "children",
+  "parent",
+  "transform",
+  "destroyed",
+  "customRender",
+  "texture",
+  "id",
+  "type",
+  "working",
+  "view",
+  "context",
+  "conds",
+  "actions",
+  "on_destroy",
+  "on_clicked",
+  "fit_screen",
+  "fit_scale",
+  "fit_offset",
+  "show",
+  "say",
+  "play",
+  "pause",
+  "update",
+  "surface",
+]);
+
+function settable(key: string, where: string): string {
+  if (PROTECTED.has(key)) throw new Error(`the ${where} property ${key} cannot be set by a script`);
+  return key;
+}
 
 /** Once an image's art is in, its picture starts at the origin. */
 function shift_first_child(view: DisplayContainer): void {
