@@ -24,6 +24,7 @@ import { run_shader_check, type ShaderCheck } from "./web/shader_check.ts";
 import { offer_account_entry } from "./web/account_entry.ts";
 import { show_status } from "./web/status.ts";
 import { run_text_check, type TextCheck } from "./web/text_check.ts";
+import { run_story_check, type StoryCheck } from "./web/story_check.ts";
 // The page's CJK font (`font_name` of its settings): its faces split by Unicode ranges, so that the
 // browser fetches only the ranges of the glyphs the page draws.
 import "@fontsource/noto-sans-sc/400.css";
@@ -35,6 +36,7 @@ declare global {
     shader_check?: ShaderCheck[];
     particle_check?: ParticleCheck;
     text_check?: TextCheck;
+    story_check?: StoryCheck;
     /** The component tree, for the browser's developer console and the browser test. */
     game?: typeof game;
   }
@@ -108,6 +110,10 @@ async function main(): Promise<void> {
   const shown = params.get("window");
   if (shown) return void (await run_window_page(game, shown));
   if (params.has("windows")) return void show_window_list(game);
+  if (params.has("story"))
+    window.story_check = run_story_check(game, params.get("story") ?? "", (c) =>
+      show_status(`story ${c.id} ${c.state}`),
+    );
   const follow_login_window = offer_account_entry(
     game,
     document.getElementById("dev_login") as HTMLFormElement,

@@ -394,6 +394,29 @@ describe("the web page in Chromium", () => {
     await page.close();
   }, 40_000);
 
+  it("plays a story of the data set from the address, its words drawn over the town", async () => {
+    const { page, errors } = await open("?story=10001");
+    await page.waitForFunction(
+      () => window.story_check?.trace.some((l) => l.includes("narrator says")),
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    // The words fade in over 30 frames.
+    await page.waitForTimeout(1500);
+    const shot = await page.locator("canvas").screenshot();
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, "story.png"), shot);
+    const check = await page.evaluate(() => window.story_check!);
+    expect(check.state).toBe("playing");
+    expect(check.trace[0]).toBe("0 10001 - start");
+    // The button's words lie at 0.8 of the stage's height.
+    expect(lit_pixels(PNG.read(shot), 0.8 * 1334, 0.8 * 1334 + 40)).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 40_000);
+
   it("draws a package's labels where their alignment puts them, in the page's Chinese font", async () => {
     const { page, errors } = await open("?text=1");
     await page.waitForFunction(() => window.text_check !== undefined, null, { timeout: 30_000 });

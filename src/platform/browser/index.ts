@@ -1,6 +1,8 @@
 // Installs the browser implementations of every port: the frame clock on requestAnimationFrame, the
 // stage and display engine on a pixi.js WebGL application in `parent`, fetch for resources and HTTP,
 // the browser's WebSocket, localStorage and Web Audio.
+import { html_video_port } from "./html-video.ts";
+import { use_video } from "../video.ts";
 import { Application } from "pixi.js";
 import { HostConsole } from "../console-sinks.ts";
 import { display_stage } from "../display.ts";
@@ -55,6 +57,8 @@ export async function useBrowserPlatform(parent: HTMLElement): Promise<BrowserPl
   document.fonts?.addEventListener("loadingdone", () => display.fontsChanged());
   const clock = new AnimationFrameClock();
   clock.onFrame = () => display.render(display_stage);
+  // Videos lie over the canvas, scaled as the canvas is drawn on the page.
+  use_video(html_video_port(parent, () => app.canvas.getBoundingClientRect().height / stage.height));
   const parts: BrowserPlatform = {
     clock,
     wall_clock: clock,

@@ -130,7 +130,9 @@ function simple_ops(tree: GameTree) {
           await fn(value);
           await this.update_ui(this.data.ui);
         } catch (e) {
-          log.error(`  bind_player  error  md:${this.path}, record:${record}, message:${(e as Error)?.message}`);
+          log.error(
+            `  bind_player  error  md:${this.path}, record:${record}, message:${(e as Error)?.message}`,
+          );
         }
       };
       this.data.binds[record] = callback;

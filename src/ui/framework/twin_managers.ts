@@ -121,7 +121,12 @@ export function twin_ops(tree: GameTree, spec: TwinSpec) {
         } catch (e) {
           // A window that was on the screen stays there: its hide, later, ends the show it had.
           if (!was_showing)
-            await take_down_failed(parts, window, () => ops._sort_display(), (line) => log.debug(line));
+            await take_down_failed(
+              parts,
+              window,
+              () => ops._sort_display(),
+              (line) => log.debug(line),
+            );
           throw e;
         }
       });

@@ -507,17 +507,20 @@ describe("an opening animation cut short by a hide", () => {
     ["uis.ui", "scale_in", [1, 1.5]],
     ["uis.info", "scale_in", [1, 1.5]],
     ["uis.bottom_ui", "zoom", [1, 1]],
-  ] as const)("in %s (%s) ends at full opacity and scale after the next show", async (manager, animation, end) => {
-    const f = await ui_fixture();
-    test_window(f, `${manager}.pop`, { name: "main.popup", fit: "width", animation });
-    await dyn(f.tree, manager).show("pop");
-    await settle(f, 50);
-    await dyn(f.tree, manager).hide("pop");
-    await dyn(f.tree, manager).show("pop");
-    await settle(f, 300);
-    const inst = (f.tree.get(`${manager}.pop`) as WindowComponent).data.ui!;
-    expect([inst.alpha, inst.scaleX]).toEqual(end);
-  });
+  ] as const)(
+    "in %s (%s) ends at full opacity and scale after the next show",
+    async (manager, animation, end) => {
+      const f = await ui_fixture();
+      test_window(f, `${manager}.pop`, { name: "main.popup", fit: "width", animation });
+      await dyn(f.tree, manager).show("pop");
+      await settle(f, 50);
+      await dyn(f.tree, manager).hide("pop");
+      await dyn(f.tree, manager).show("pop");
+      await settle(f, 300);
+      const inst = (f.tree.get(`${manager}.pop`) as WindowComponent).data.ui!;
+      expect([inst.alpha, inst.scaleX]).toEqual(end);
+    },
+  );
 });
 
 /** The UI root started, and the given manager (the main one starts with the root). */
@@ -591,7 +594,12 @@ describe("a show that fails", () => {
     async (manager) => {
       const { f, m } = await manager_fixture(manager);
       const seen = events(f);
-      test_window(f, `${manager}.pop`, { name: "main.popup", mask: {} }, { hooks: failing_show({ on: true }) });
+      test_window(
+        f,
+        `${manager}.pop`,
+        { name: "main.popup", mask: {} },
+        { hooks: failing_show({ on: true }) },
+      );
       await m.show("pop").catch(() => undefined);
       await settle(f, 100);
       expect((f.tree.get(`${manager}.pop`) as WindowComponent).data.ui!.visible).toBe(false);

@@ -210,7 +210,12 @@ export function window_manager_ops(tree: GameTree) {
         fail("show", name, e);
         // A window that was on the screen stays there: its hide, later, ends the show it had.
         if (window && !was_showing)
-          await take_down_failed(parts, window, () => ops._sort_display(), (line) => log.debug(line));
+          await take_down_failed(
+            parts,
+            window,
+            () => ops._sort_display(),
+            (line) => log.debug(line),
+          );
       } finally {
         if (window && coming_up.get(window) === rising) coming_up.delete(window);
       }

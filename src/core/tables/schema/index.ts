@@ -6,6 +6,7 @@ import { define } from "./define.ts";
 import type { Field, TableSchema } from "./fields.ts";
 import * as gear from "./gear.ts";
 import { judge_row, mend_row, type Fault, type RowContext } from "./judge.ts";
+import { story } from "./story.ts";
 import * as town from "./town.ts";
 import * as waves from "./waves.ts";
 
@@ -21,6 +22,7 @@ export const TABLE_SCHEMAS: Readonly<Record<string, TableSchema>> = {
   define,
   ...art,
   ...town,
+  story,
 };
 
 /** Wave tables go by the name their stage gives them, "waves_" and the map id unless it says otherwise. */

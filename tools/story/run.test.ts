@@ -1,0 +1,31 @@
+import { describe, expect, it } from "vitest";
+import { main } from "./run.ts";
+
+async function run(...args: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await main(args, { out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { code, out, err };
+}
+
+describe("npm run story", () => {
+  it("prints the opening story's trace, frame-stamped, and how it ended", async () => {
+    const r = await run("10001", "--tap", "mask@60", "--tap", "ok@100");
+    expect(r.code).toBe(0);
+    expect(r.out[0]).toBe("0 10001 - start");
+    expect(r.out).toContain("100 10001 ok play_sound res=click");
+    expect(r.out).toContain("story 10001 ended after 103 frames");
+  });
+
+  it.each([
+    [["nope"], /no such story script nope/],
+    [["10001", "--tap", "ok"], /--tap ok: write NAME@FRAME/],
+    [["10001", "--frames", "0"], /--frames needs a whole number/],
+    [[], /missing argument/],
+  ])("%j is refused in one line", async (args, why) => {
+    const r = await run(...args);
+    expect(r.code).toBe(1);
+    expect(r.err).toHaveLength(1);
+    expect(r.err[0]).toMatch(why);
+  });
+});
