@@ -202,12 +202,51 @@ describe("the web page in Chromium", () => {
     40_000,
   );
 
+  it("shows one widget class over the town, filled from its sample", async () => {
+    const { page, errors } = await open("?widget=ShopStyle1");
+    await page.waitForFunction(() => window.widget_check !== undefined, null, { timeout: 30_000 });
+    const check = await page.evaluate(() => window.widget_check!);
+    expect(check).toMatchObject({ path: "ShopStyle1", status: "ok" });
+    expect(check.children).toBeGreaterThan(0);
+    const frames = () =>
+      page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await frames();
+    const shot = await page.locator("canvas").screenshot();
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, "widget-ShopStyle1.png"), shot);
+    // The same picture with the card hidden: the pixels that change are the card's own drawing.
+    await page.evaluate(() => (window.widget_shown!.visible = false));
+    await frames();
+    const drawn = PNG.read(shot);
+    const bare = PNG.read(await page.locator("canvas").screenshot());
+    const changed: [number, number][] = [];
+    for (let y = 0; y < drawn.height; y++)
+      for (let x = 0; x < drawn.width; x++) {
+        const [a, b] = [drawn.pixel(x, y), bare.pixel(x, y)];
+        if ([0, 1, 2].some((c) => Math.abs(a[c] - b[c]) > 32)) changed.push([x, y]);
+      }
+    // The card's texts (its title, limit, count and price) are drawn, all inside its box of
+    // 250 × 350 design pixels in the middle of the 750 × 1334 stage.
+    expect(changed.length).toBeGreaterThan(300);
+    const scale = drawn.height / 1334;
+    const box = [250, 492, 500, 842].map((v) => v * scale);
+    const outside = changed.filter(
+      ([x, y]) => x < box[0] - 2 || y < box[1] - 2 || x > box[2] + 2 || y > box[3] + 2,
+    );
+    expect(outside).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 40_000);
+
   it("lists every window, each a link that opens it alone", async () => {
     const { page, errors } = await open("?windows=1");
     await page.waitForFunction(() => window.window_list !== undefined, null, { timeout: 30_000 });
     const paths = await page.evaluate(() => window.window_list!);
     expect(paths).toContain("uis.ui.notice");
     expect(paths).toContain("uis.dialog.message");
+    const widgets = await page.evaluate(() => window.widget_list!);
+    expect(widgets).toContain("TimeCountDown");
+    await expect(page.locator('a[href="?widget=TimeCountDown"]').count()).resolves.toBe(1);
     await page.locator('a[href="?window=uis.ui.notice"]').click();
     await page.waitForFunction(() => window.window_check !== undefined, null, { timeout: 30_000 });
     expect(await page.evaluate(() => window.window_check!.status)).toBe("ok");
@@ -258,7 +297,11 @@ describe("the web page in Chromium", () => {
 
   it("a new user taps through the agreement and the developer login, with an account of their own, to the town", async () => {
     const dev = await DevServer.start({ proto: parse(readFileSync(join(root, "assets/rpc.proto"), "utf8")) });
-    install_login_server(dev, { data: mkdtempSync(join(tmpdir(), "page-login-")), appid: "local", print: () => {} });
+    install_login_server(dev, {
+      data: mkdtempSync(join(tmpdir(), "page-login-")),
+      appid: "local",
+      print: () => {},
+    });
     // The page as built, with its login server at the test's development server.
     const folder = join(root, "dist/web-test-login");
     rmSync(folder, { recursive: true, force: true });
@@ -273,9 +316,13 @@ describe("the web page in Chromium", () => {
     writeFileSync(join(folder, "server_config.json"), JSON.stringify(settings));
     const served = await serve_folder(folder);
     const showing = (page: Page, name: string) =>
-      page.waitForFunction((path) => !!(window.game?.get("uis.ui") as any)?.is_showing?.(path), `uis.ui.${name}`, {
-        timeout: 30_000,
-      });
+      page.waitForFunction(
+        (path) => !!(window.game?.get("uis.ui") as any)?.is_showing?.(path),
+        `uis.ui.${name}`,
+        {
+          timeout: 30_000,
+        },
+      );
     /** Taps the canvas where a window's child lies, from the child's box in the stage's points. */
     const tap = async (page: Page, name: string, path: string) => {
       const box = await page.evaluate(

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { logs } from "../../core/logging/logs.ts";
 import { res } from "../../core/resources/res.ts";
+import type { UiComponent } from "../../platform/ui/objects.ts";
 import { gallery_line } from "../framework/window_gallery.ts";
 import { WIDGET_SAMPLES } from "./samples.ts";
 import { widget_fixture } from "./test_widgets.ts";
@@ -13,7 +14,8 @@ afterEach(() => {
 
 async function build(name: string) {
   const f = await widget_fixture();
-  const before = [...f.runtime.root.children];
+  const root = () => f.tree.md("uis").get_root() as UiComponent;
+  const before = [...root().children];
   let done = false;
   const building = build_in_gallery(f.tree, name, { settle_frames: 2 }).finally(() => (done = true));
   while (!done) {
@@ -21,7 +23,7 @@ async function build(name: string) {
     await f.p.clock.runAsync(1);
   }
   const line = gallery_line(await building, "widget");
-  return { line, left: f.runtime.root.children.filter((c) => !before.includes(c)) };
+  return { line, left: root().children.filter((c) => !before.includes(c)) };
 }
 
 describe("the widget gallery", () => {

@@ -8,7 +8,7 @@
 // unfilled, as its list draws it before the first record arrives.
 import type { GameTree } from "../../core/tree/types.ts";
 import { platform } from "../../platform/index.ts";
-import type { UiObject } from "../../platform/ui/objects.ts";
+import type { UiComponent, UiObject } from "../../platform/ui/objects.ts";
 import { need_ui_runtime, type UiRuntime } from "../../platform/ui/runtime.ts";
 import { ITEM_BINDINGS } from "../framework/item_bindings.ts";
 import {
@@ -56,10 +56,15 @@ function build(name: string, runtime: UiRuntime): UiObject {
 }
 
 /** Builds one widget class by its registered name over the screen, lets it settle, and reports. */
+export interface WidgetGalleryOptions extends GalleryOptions {
+  /** Told the widget as soon as it is on the screen (the page keeps it to look at). */
+  on_built?(widget: UiObject): void;
+}
+
 export async function build_in_gallery(
   tree: GameTree,
   name: string,
-  options: GalleryOptions = {},
+  options: WidgetGalleryOptions = {},
 ): Promise<GalleryResult> {
   const result: GalleryResult = { path: name, status: "ok", children: 0, ms: 0, message: "" };
   const entry = gallery_widgets().find((w) => w.name === name);
@@ -71,7 +76,12 @@ export async function build_in_gallery(
   let widget: UiObject | null = null;
   try {
     const runtime = need_ui_runtime();
-    widget = runtime.root.addChild(build(name, runtime));
+    // Over the window layers, in the middle of the stage.
+    const root = (tree.md("uis").get_root?.() as UiComponent | null | undefined) ?? runtime.root;
+    widget = root.addChild(build(name, runtime));
+    const { width, height } = platform.stage;
+    widget.setXY(Math.round((width - widget.width) / 2), Math.round((height - widget.height) / 2));
+    options.on_built?.(widget);
     await within(tree.sleep_frame(options.settle_frames ?? 10), options.timeout_ms ?? 5000, name);
     result.children = count_children(widget);
     result.ms = Math.round(platform.clock.now() - started);
