@@ -67,6 +67,21 @@ async function open(path: string, from = server): Promise<{ page: Page; lines: s
   return { page, lines, errors };
 }
 
+/** Opens a gallery page, waits for its result under `key`, and keeps the canvas once drawn. */
+async function gallery_shot(query: string, key: "window_check" | "widget_check", artifact: string) {
+  const opened = await open(query);
+  const { page } = opened;
+  await page.waitForFunction((k) => window[k] !== undefined, key, { timeout: 30_000 });
+  const check = await page.evaluate((k) => window[k]!, key);
+  const frames = () =>
+    page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await frames();
+  const shot = await page.locator("canvas").screenshot();
+  mkdirSync(ARTIFACTS, { recursive: true });
+  writeFileSync(join(ARTIFACTS, artifact), shot);
+  return { ...opened, check, frames, shot };
+}
+
 /** Runs the page's fight check and answers what it shows. */
 async function fight_page(extra: string, steps = STEPS) {
   const opened = await open(`?fight=${STAGE}&seed=${SEED}&steps=${steps}${extra}`);
@@ -167,17 +182,13 @@ describe("the web page in Chromium", () => {
   ])(
     "shows %s alone over the town, its text line drawn",
     async (path, field, top, bottom) => {
-      const { page, errors } = await open(`?window=${path}`);
-      await page.waitForFunction(() => window.window_check !== undefined, null, { timeout: 30_000 });
-      const check = await page.evaluate(() => window.window_check!);
+      const { page, errors, check, frames, shot } = await gallery_shot(
+        `?window=${path}`,
+        "window_check",
+        `window-${path}.png`,
+      );
       expect(check).toMatchObject({ status: "ok" });
       expect(check.children).toBeGreaterThan(0);
-      const frames = () =>
-        page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      await frames();
-      const shot = await page.locator("canvas").screenshot();
-      mkdirSync(ARTIFACTS, { recursive: true });
-      writeFileSync(join(ARTIFACTS, `window-${path}.png`), shot);
       const drawn = lit_pixels(PNG.read(shot), top, bottom);
       // The same picture without the line's glyphs: what stays lit is the box and the town behind.
       await page.evaluate(
@@ -203,17 +214,13 @@ describe("the web page in Chromium", () => {
   );
 
   it("shows one widget class over the town, filled from its sample", async () => {
-    const { page, errors } = await open("?widget=ShopStyle1");
-    await page.waitForFunction(() => window.widget_check !== undefined, null, { timeout: 30_000 });
-    const check = await page.evaluate(() => window.widget_check!);
+    const { page, errors, check, frames, shot } = await gallery_shot(
+      "?widget=ShopStyle1",
+      "widget_check",
+      "widget-ShopStyle1.png",
+    );
     expect(check).toMatchObject({ path: "ShopStyle1", status: "ok" });
     expect(check.children).toBeGreaterThan(0);
-    const frames = () =>
-      page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await frames();
-    const shot = await page.locator("canvas").screenshot();
-    mkdirSync(ARTIFACTS, { recursive: true });
-    writeFileSync(join(ARTIFACTS, "widget-ShopStyle1.png"), shot);
     // The same picture with the card hidden: the pixels that change are the card's own drawing.
     await page.evaluate(() => (window.widget_shown!.visible = false));
     await frames();
