@@ -4,8 +4,8 @@
 // every animation frame and shows its replay hash (`window.fight_check`, and the console line
 // "fight hash <hex> steps <n>") so that the two can be compared. With `?shaders=1` it compiles every
 // custom shader type on the page's WebGL context (`window.shader_check`); `?window=<path>` shows one
-// window over the town and `?windows=1` lists them all (src/web/gallery.ts); with `?particles=1` it
-// shows a particle system of the sample's sparks (`window.particle_check`); with `?text=1` labels of
+// window over the town, `?widget=<Class>` one widget so, and `?windows=1` lists them all
+// (src/web/gallery.ts); with `?particles=1` it shows a particle system of the sample's sparks (`window.particle_check`); with `?text=1` labels of
 // a UI package in the page's font (`window.text_check`).
 import { install_client_services, register_client_classes } from "./client_services.ts";
 import { begin_login } from "./account/login/entry.ts";
@@ -18,7 +18,7 @@ import { platform, usePlatform } from "./platform/index.ts";
 import { useBrowserPlatform } from "./platform/browser/index.ts";
 import { UiRuntime } from "./platform/ui/runtime.ts";
 import { run_fight_check, type FightCheck } from "./web/fight_check.ts";
-import { run_window_page, show_window_list } from "./web/gallery.ts";
+import { run_widget_page, run_window_page, show_window_list } from "./web/gallery.ts";
 import { run_particle_check, type ParticleCheck } from "./web/particle_check.ts";
 import { run_shader_check, type ShaderCheck } from "./web/shader_check.ts";
 import { offer_account_entry } from "./web/account_entry.ts";
@@ -109,6 +109,8 @@ async function main(): Promise<void> {
   if (platform.input) route_taps(platform.input, () => game.md("uis").get_root());
   const shown = params.get("window");
   if (shown) return void (await run_window_page(game, shown));
+  const widget = params.get("widget");
+  if (widget) return void (await run_widget_page(game, widget));
   if (params.has("windows")) return void show_window_list(game);
   if (params.has("story"))
     window.story_check = run_story_check(game, params.get("story") ?? "", (c) =>

@@ -103,6 +103,21 @@ function shows_picture(png: PNG, colours: number[][], x: number, y: number): boo
   return false;
 }
 
+/** Opens a gallery page, waits for its result under `key`, and keeps the canvas once drawn. */
+async function gallery_shot(query: string, key: "window_check" | "widget_check", artifact: string) {
+  const opened = await open(query);
+  const { page } = opened;
+  await page.waitForFunction((k) => window[k] !== undefined, key, { timeout: 30_000 });
+  const check = await page.evaluate((k) => window[k]!, key);
+  const frames = () =>
+    page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await frames();
+  const shot = await page.locator("canvas").screenshot();
+  mkdirSync(ARTIFACTS, { recursive: true });
+  writeFileSync(join(ARTIFACTS, artifact), shot);
+  return { ...opened, check, frames, shot };
+}
+
 /** Runs the page's fight check and answers what it shows. */
 async function fight_page(extra: string, steps = STEPS) {
   const opened = await open(`?fight=${STAGE}&seed=${SEED}&steps=${steps}${extra}`);
@@ -203,17 +218,13 @@ describe("the web page in Chromium", () => {
   ])(
     "shows %s alone over the town, its text line drawn",
     async (path, field, top, bottom) => {
-      const { page, errors } = await open(`?window=${path}`);
-      await page.waitForFunction(() => window.window_check !== undefined, null, { timeout: 30_000 });
-      const check = await page.evaluate(() => window.window_check!);
+      const { page, errors, check, frames, shot } = await gallery_shot(
+        `?window=${path}`,
+        "window_check",
+        `window-${path}.png`,
+      );
       expect(check).toMatchObject({ status: "ok" });
       expect(check.children).toBeGreaterThan(0);
-      const frames = () =>
-        page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      await frames();
-      const shot = await page.locator("canvas").screenshot();
-      mkdirSync(ARTIFACTS, { recursive: true });
-      writeFileSync(join(ARTIFACTS, `window-${path}.png`), shot);
       const drawn = lit_pixels(PNG.read(shot), top, bottom);
       // The same picture without the line's glyphs: what stays lit is the box and the town behind.
       await page.evaluate(
@@ -238,12 +249,47 @@ describe("the web page in Chromium", () => {
     40_000,
   );
 
+  it("shows one widget class over the town, filled from its sample", async () => {
+    const { page, errors, check, frames, shot } = await gallery_shot(
+      "?widget=ShopStyle1",
+      "widget_check",
+      "widget-ShopStyle1.png",
+    );
+    expect(check).toMatchObject({ path: "ShopStyle1", status: "ok" });
+    expect(check.children).toBeGreaterThan(0);
+    // The same picture with the card hidden: the pixels that change are the card's own drawing.
+    await page.evaluate(() => (window.widget_shown!.visible = false));
+    await frames();
+    const drawn = PNG.read(shot);
+    const bare = PNG.read(await page.locator("canvas").screenshot());
+    const changed: [number, number][] = [];
+    for (let y = 0; y < drawn.height; y++)
+      for (let x = 0; x < drawn.width; x++) {
+        const [a, b] = [drawn.pixel(x, y), bare.pixel(x, y)];
+        if ([0, 1, 2].some((c) => Math.abs(a[c] - b[c]) > 32)) changed.push([x, y]);
+      }
+    // The card's texts (its title, limit, count and price) are drawn, all inside its box of
+    // 250 × 350 design pixels in the middle of the 750 × 1334 stage.
+    expect(changed.length).toBeGreaterThan(300);
+    const scale = drawn.height / 1334;
+    const box = [250, 492, 500, 842].map((v) => v * scale);
+    const outside = changed.filter(
+      ([x, y]) => x < box[0] - 2 || y < box[1] - 2 || x > box[2] + 2 || y > box[3] + 2,
+    );
+    expect(outside).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 40_000);
+
   it("lists every window, each a link that opens it alone", async () => {
     const { page, errors } = await open("?windows=1");
     await page.waitForFunction(() => window.window_list !== undefined, null, { timeout: 30_000 });
     const paths = await page.evaluate(() => window.window_list!);
     expect(paths).toContain("uis.ui.notice");
     expect(paths).toContain("uis.dialog.message");
+    const widgets = await page.evaluate(() => window.widget_list!);
+    expect(widgets).toContain("TimeCountDown");
+    await expect(page.locator('a[href="?widget=TimeCountDown"]').count()).resolves.toBe(1);
     await page.locator('a[href="?window=uis.ui.notice"]').click();
     await page.waitForFunction(() => window.window_check !== undefined, null, { timeout: 30_000 });
     expect(await page.evaluate(() => window.window_check!.status)).toBe("ok");
@@ -312,9 +358,13 @@ describe("the web page in Chromium", () => {
     writeFileSync(join(folder, "server_config.json"), JSON.stringify(settings));
     const served = await serve_folder(folder);
     const showing = (page: Page, name: string) =>
-      page.waitForFunction((path) => !!(window.game?.get("uis.ui") as any)?.is_showing?.(path), `uis.ui.${name}`, {
-        timeout: 30_000,
-      });
+      page.waitForFunction(
+        (path) => !!(window.game?.get("uis.ui") as any)?.is_showing?.(path),
+        `uis.ui.${name}`,
+        {
+          timeout: 30_000,
+        },
+      );
     /** Taps the canvas where a window's child lies, from the child's box in the stage's points. */
     const tap = async (page: Page, name: string, path: string) => {
       const box = await page.evaluate(
@@ -356,7 +406,11 @@ describe("the web page in Chromium", () => {
       expect(await page.evaluate(() => window.game!.md("players").get_account())).toBe("pilot42");
       expect(await page.evaluate(() => window.game!.md("players").get_login_type())).toBe("inner");
       // The game login first; the player service's pings and requests follow.
-      expect(dev.received.map((r) => r.name).slice(0, 3)).toEqual(["players.try_login", "players.new", "player.login"]);
+      expect(dev.received.map((r) => r.name).slice(0, 3)).toEqual([
+        "players.try_login",
+        "players.new",
+        "player.login",
+      ]);
       expect(dev.http_received.map((r) => `${r.method} ${r.path}`)).toEqual([
         "POST /api/login/local",
         "GET /api/servers",

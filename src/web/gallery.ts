@@ -1,6 +1,8 @@
 // The page's window gallery: `?window=<path>` shows one window over the town with the fixture player
 // (`window.window_check` is its gallery result, the console line its gallery line), and `?windows=1`
-// lists every window, each a link that opens it so.
+// lists every window, each a link that opens it so; `?widget=<Class>` shows one class of the widget
+// registry so (`window.widget_check`, the widget itself `window.widget_shown`), and the list links
+// the widgets too.
 import { player_from_fixture } from "../account/fixture.ts";
 import { logs } from "../core/logging/logs.ts";
 import type { GameTree } from "../core/tree/types.ts";
@@ -11,6 +13,8 @@ import {
   open_in_gallery,
   type GalleryResult,
 } from "../ui/framework/window_gallery.ts";
+import type { UiObject } from "../platform/ui/objects.ts";
+import { build_in_gallery, gallery_widgets } from "../ui/widgets/widget_gallery.ts";
 import { show_status } from "./status.ts";
 
 const log = logs("gallery");
@@ -20,6 +24,9 @@ declare global {
   interface Window {
     window_check?: GalleryResult;
     window_list?: string[];
+    widget_check?: GalleryResult;
+    widget_shown?: UiObject;
+    widget_list?: string[];
   }
 }
 
@@ -46,6 +53,28 @@ export async function run_window_page(tree: GameTree, path: string): Promise<Gal
   return result;
 }
 
+export async function run_widget_page(tree: GameTree, name: string): Promise<GalleryResult> {
+  await prepare(tree);
+  const result = await build_in_gallery(tree, name, {
+    close: false,
+    on_built: (widget) => (window.widget_shown = widget),
+  });
+  window.widget_check = result;
+  const line = gallery_line(result, "widget");
+  console.log(line);
+  show_status(line);
+  return result;
+}
+
+/** A link of the list: a built entry in blue, one not built in grey. */
+function list_link(href: string, text: string, built: boolean): HTMLAnchorElement {
+  const link = document.createElement("a");
+  link.href = href;
+  link.textContent = built ? text : `${text} (not built)`;
+  link.style.cssText = `display:block;color:${built ? "#9cf" : "#777"};padding:2px 0`;
+  return link;
+}
+
 export function show_window_list(tree: GameTree): string[] {
   const paths = gallery_windows(tree).map((w) => w.path);
   const built = new Set(
@@ -57,15 +86,17 @@ export function show_window_list(tree: GameTree): string[] {
   nav.id = "windows";
   nav.style.cssText =
     "position:fixed;inset:8px;overflow:auto;font:14px sans-serif;background:rgba(0,0,0,.8);padding:8px";
-  for (const path of paths) {
-    const link = document.createElement("a");
-    link.href = `?window=${encodeURIComponent(path)}`;
-    link.textContent = built.has(path) ? path : `${path} (not built)`;
-    link.style.cssText = `display:block;color:${built.has(path) ? "#9cf" : "#777"};padding:2px 0`;
-    nav.appendChild(link);
-  }
+  for (const path of paths)
+    nav.appendChild(list_link(`?window=${encodeURIComponent(path)}`, path, built.has(path)));
+  const widgets = gallery_widgets();
+  for (const { name, built } of widgets)
+    nav.appendChild(list_link(`?widget=${encodeURIComponent(name)}`, `widget ${name}`, built));
   document.body.appendChild(nav);
   window.window_list = paths;
-  show_status(`${built.size} of ${paths.length} windows built`);
+  window.widget_list = widgets.map((w) => w.name);
+  const widgets_built = widgets.filter((w) => w.built).length;
+  show_status(
+    `${built.size} of ${paths.length} windows built, ${widgets_built} of ${widgets.length} widgets`,
+  );
   return paths;
 }

@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { windows } from "../../src/core/components/definitions.ts";
+import { gallery_widgets } from "../../src/ui/widgets/widget_gallery.ts";
 import { main } from "./run.ts";
+
+async function run(argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await main(argv, { out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { out, err, code };
+}
 
 describe("the window gallery", () => {
   it("prints a line for every window, the overlays saying ok, then the counts, and exits 0", async () => {
@@ -30,6 +38,37 @@ describe("the window gallery", () => {
     expect(counts.ok + counts.error + counts.not_built).toBe(lines.length);
     expect(counts.error).toBe(0);
     expect(code).toBe(0);
+  }, 60_000);
+
+  it("with --widgets prints a line for every registered widget class, none failing, and exits 0", async () => {
+    const { out, err, code } = await run(["--widgets"]);
+    expect(err).toEqual([]);
+    const lines = out.slice(0, -1);
+    expect(lines.map((l) => l.split(" ")[1])).toEqual(gallery_widgets().map((w) => w.name));
+    for (const { name, built } of gallery_widgets())
+      expect(lines.find((l) => l.startsWith(`widget ${name} `))).toMatch(
+        built ? new RegExp(`^widget ${name} ok \\d+ \\d+$`) : new RegExp(`^widget ${name} not built$`),
+      );
+    // The shared cells draw something of their own, filled from the fixture player and the tables.
+    for (const name of ["TimeCountDown", "ShopStyle1", "MailItem", "CommonIcon"])
+      expect(lines.find((l) => l.startsWith(`widget ${name} `))).toMatch(/ ok [1-9]\d* \d+$/);
+    const counts = JSON.parse(out.at(-1)!) as { ok: number; error: number; not_built: number };
+    expect(counts).toEqual({
+      ok: gallery_widgets().filter((w) => w.built).length,
+      error: 0,
+      not_built: gallery_widgets().filter((w) => !w.built).length,
+    });
+    expect(code).toBe(0);
+  }, 60_000);
+
+  it("names a widget class the registry lacks on its line and exits 1", async () => {
+    const { out, code } = await run(["--widgets", "TimeCountdown", "TimeCountDown"]);
+    expect(out.slice(0, 2)).toEqual([
+      "widget TimeCountdown error no widget class TimeCountdown in the widget registry",
+      expect.stringMatching(/^widget TimeCountDown ok [1-9]\d* \d+$/),
+    ]);
+    expect(JSON.parse(out[2])).toEqual({ ok: 1, error: 1, not_built: 0 });
+    expect(code).toBe(1);
   }, 60_000);
 
   it("refuses a data folder without the data set, naming what is missing", async () => {

@@ -21,6 +21,7 @@ import {
   open_in_gallery,
   type GalleryResult,
 } from "../../src/ui/framework/window_gallery.ts";
+import { build_in_gallery, gallery_widgets } from "../../src/ui/widgets/widget_gallery.ts";
 import { command_exit_code, UsageError, type CommandIo } from "../command_line.ts";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -30,20 +31,24 @@ import { register_logic_server } from "../dev-server/logic/index.ts";
 import { DevServer } from "../dev-server/server.ts";
 import { FIXTURE_PLAYER, load_player_file } from "../player/fixture_file.ts";
 
-export const USAGE = `usage: npm run windows -- [--data DIR] [--player FILE] [--verbose] [PATH …]
+export const USAGE = `usage: npm run windows -- [--data DIR] [--player FILE] [--verbose] [--widgets] [PATH …]
 
   --data     a folder with cfg.bin, meta.bin and rpc.proto (default: the built sample set, assets/)
   --player   the fixture player file the windows read (default: the sample set's, assets-src/players/)
   --verbose  prints the client's log on standard error
-  PATH       window paths ("uis.ui.notice") or names ("notice"); all windows of uis.ui when none
+  --widgets  builds the widget registry's classes in place of the windows, each filled from its sample
+  PATH       window paths ("uis.ui.notice") or names ("notice"); all windows of uis.ui when none;
+             with --widgets, widget class names ("TimeCountDown"); all registered ones when none
 
   One line a window: "window <path> ok <children> <ms>", "window <path> error <message>" or
-  "window <path> not built"; then {"ok": n, "error": n, "not_built": n}. Exit code 1 when one errs.`;
+  "window <path> not built" (with --widgets: "widget <Class> …" alike, "not built" for a class not
+  built yet); then {"ok": n, "error": n, "not_built": n}. Exit code 1 when one errs.`;
 
 const OPTIONS = {
   data: { type: "string" },
   player: { type: "string" },
   verbose: { type: "boolean" },
+  widgets: { type: "boolean" },
 } as const;
 
 export const WINDOWS_COMMAND = {
@@ -66,7 +71,8 @@ export async function main(argv: readonly string[], io: CommandIo): Promise<numb
         if (!existsSync(join(data, file))) throw new UsageError(`--data ${data} has no ${file}`);
       const player = values.player ?? FIXTURE_PLAYER;
       if (!existsSync(player)) throw new UsageError(`no player file ${player}`);
-      return run_gallery({ data, player, paths: positionals, verbose: values.verbose === true }, io);
+      const run = { data, player, paths: positionals, verbose: values.verbose === true };
+      return run_gallery({ ...run, widgets: values.widgets === true }, io);
     },
     io,
   );
@@ -77,14 +83,21 @@ interface GalleryRun {
   player: string;
   paths: string[];
   verbose: boolean;
+  widgets: boolean;
 }
+
+/**
+ * The client's tree is one for the process and remembers the packages it added, so a second run in
+ * the same process (the tests') keeps the UI runtime that holds them.
+ */
+let ui_runtime: UiRuntime | undefined;
 
 async function run_gallery(run: GalleryRun, io: CommandIo): Promise<number> {
   const node = useNodePlatform();
   const aliases = Object.fromEntries(DATA_FILES.map((f) => [`assets/${f}`, join(run.data, f)]));
   usePlatform({
     loader: new NodeAssetLoader([root, join(root, "tools/dev-server/webroot")], { aliases }),
-    ui: new UiRuntime(),
+    ui: (ui_runtime ??= new UiRuntime()),
     // The client's log would drown the gallery's lines: it goes to standard error, or nowhere.
     console: { write: (method, args) => run.verbose && io.err(`${method} ${args.map(String).join(" ")}`) },
   });
@@ -112,13 +125,7 @@ async function run_gallery(run: GalleryRun, io: CommandIo): Promise<number> {
     await server.until(() => server.open_connections.length > 0, 10000, "the client's connection");
     logic.bind(server.open_connections[0], player.pid);
     if (existsSync(join(root, "assets/tileds/town.json"))) await game.enter("town", { res: "town" });
-    const paths = run.paths.length > 0 ? run.paths : gallery_windows(game).map((w) => w.path);
-    const results: GalleryResult[] = [];
-    for (const path of paths) {
-      const result = await open_in_gallery(game, path);
-      results.push(result);
-      io.out(gallery_line(result));
-    }
+    const results = run.widgets ? await build_widgets(run.paths, io) : await open_windows(run.paths, io);
     const counts = gallery_counts(results);
     io.out(JSON.stringify(counts));
     return counts.error > 0 ? 1 : 0;
@@ -126,4 +133,26 @@ async function run_gallery(run: GalleryRun, io: CommandIo): Promise<number> {
     await server.stop();
     node.clock.stop();
   }
+}
+
+async function open_windows(named: string[], io: CommandIo): Promise<GalleryResult[]> {
+  const paths = named.length > 0 ? named : gallery_windows(game).map((w) => w.path);
+  const results: GalleryResult[] = [];
+  for (const path of paths) {
+    const result = await open_in_gallery(game, path);
+    results.push(result);
+    io.out(gallery_line(result));
+  }
+  return results;
+}
+
+async function build_widgets(named: string[], io: CommandIo): Promise<GalleryResult[]> {
+  const names = named.length > 0 ? named : gallery_widgets().map((w) => w.name);
+  const results: GalleryResult[] = [];
+  for (const name of names) {
+    const result = await build_in_gallery(game, name);
+    results.push(result);
+    io.out(gallery_line(result, "widget"));
+  }
+  return results;
 }

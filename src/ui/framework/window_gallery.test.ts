@@ -31,7 +31,7 @@ describe("the window gallery's steps", () => {
   it("reports a window without its own configuration as not built, and a name of no window as an error", async () => {
     const f = await ui_fixture();
     const results = [await open_in_gallery(f.tree, "uis.ui.task"), await open_in_gallery(f.tree, "nothing")];
-    expect(results.map(gallery_line)).toEqual([
+    expect(results.map((r) => gallery_line(r))).toEqual([
       "window uis.ui.task not built",
       "window uis.ui.nothing error no window uis.ui.nothing under uis.ui",
     ]);

@@ -108,8 +108,25 @@ export function failure_message(line: string): string {
   return (m ? m[1] : line).trim().split("\n")[0];
 }
 
+/**
+ * The error lines logged from now until `end()` (but those holding `expected`), still passed on to
+ * the console: a showing that logs an error counts as failed.
+ */
+export function capture_errors(expected?: string): { errors: string[]; end(): void } {
+  const errors: string[] = [];
+  const sink = platform.console;
+  platform.console = {
+    write(method, args) {
+      const line = args.map((a) => (a instanceof Error ? a.message : String(a))).join(" ");
+      if (method === "error" && (!expected || !line.includes(expected))) errors.push(line);
+      sink.write(method, args);
+    },
+  };
+  return { errors, end: () => (platform.console = sink) };
+}
+
 /** The step, failing when it takes longer than `ms`. */
-async function within<T>(step: Promise<T>, ms: number, what: string): Promise<T> {
+export async function within<T>(step: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof platform.clock.setTimeout> | null = null;
   const late = new Promise<never>((_, reject) => {
     timer = platform.clock.setTimeout(() => reject(new Error(`${what} did not settle in ${ms} ms`)), ms);
@@ -136,17 +153,9 @@ export async function open_in_gallery(
     return { ...result, status: "error", message: `no window ${full} under ${layer}` };
   }
   if (!is_built(window)) return { ...result, status: "not built" };
-  const errors: string[] = [];
-  const sink = platform.console;
-  platform.console = {
-    write(method, args) {
-      const line = args.map((a) => (a instanceof Error ? a.message : String(a))).join(" ");
-      if (method === "error" && counts(line)) errors.push(line);
-      sink.write(method, args);
-    },
-  };
   const layer_ops = opener(tree, layer);
-  const counts = (line: string) => !layer_ops.expected || !line.includes(layer_ops.expected);
+  const capture = capture_errors(layer_ops.expected);
+  const errors = capture.errors;
   const started = platform.clock.now();
   const limit = options.timeout_ms ?? 5000;
   try {
@@ -163,17 +172,17 @@ export async function open_in_gallery(
   } catch (e) {
     errors.push((e as Error).message);
   } finally {
-    platform.console = sink;
+    capture.end();
   }
   if (errors.length > 0) return { ...result, status: "error", message: failure_message(errors[0]) };
   return result;
 }
 
-/** The gallery's line of a result. */
-export function gallery_line(r: GalleryResult): string {
-  if (r.status === "ok") return `window ${r.path} ok ${r.children} ${r.ms}`;
-  if (r.status === "error") return `window ${r.path} error ${r.message}`;
-  return `window ${r.path} not built`;
+/** The gallery's line of a result, of a window or of a widget. */
+export function gallery_line(r: GalleryResult, kind: "window" | "widget" = "window"): string {
+  if (r.status === "ok") return `${kind} ${r.path} ok ${r.children} ${r.ms}`;
+  if (r.status === "error") return `${kind} ${r.path} error ${r.message}`;
+  return `${kind} ${r.path} not built`;
 }
 
 export function gallery_counts(results: readonly GalleryResult[]): {

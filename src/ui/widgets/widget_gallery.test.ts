@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { logs } from "../../core/logging/logs.ts";
+import { res } from "../../core/resources/res.ts";
+import type { UiComponent } from "../../platform/ui/objects.ts";
+import { gallery_line } from "../framework/window_gallery.ts";
+import { WIDGET_SAMPLES } from "./samples.ts";
+import { widget_fixture } from "./test_widgets.ts";
+import { build_in_gallery, gallery_widgets } from "./widget_gallery.ts";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  res.reset();
+});
+
+async function build(name: string) {
+  const f = await widget_fixture();
+  const root = () => f.tree.md("uis").get_root() as UiComponent;
+  const before = [...root().children];
+  let done = false;
+  const building = build_in_gallery(f.tree, name, { settle_frames: 2 }).finally(() => (done = true));
+  while (!done) {
+    await new Promise((r) => setImmediate(r));
+    await f.p.clock.runAsync(1);
+  }
+  const line = gallery_line(await building, "widget");
+  return { line, left: root().children.filter((c) => !before.includes(c)) };
+}
+
+describe("the widget gallery", () => {
+  it("lists the registry's classes once each, least classes as not built", () => {
+    const widgets = gallery_widgets();
+    expect(new Set(widgets.map((w) => w.name)).size).toBe(widgets.length);
+    expect(widgets.find((w) => w.name === "TimeCountDown")).toEqual({ name: "TimeCountDown", built: true });
+    expect(widgets.find((w) => w.name === "SnowBall")).toEqual({ name: "SnowBall", built: false });
+  });
+
+  it.each([
+    ["a widget filled from its sample", "TimeCountDown", /^widget TimeCountDown ok [1-9]\d* \d+$/],
+    [
+      "a built list item without a sample, from its package item",
+      "GoodsItem",
+      /^widget GoodsItem ok [1-9]\d* \d+$/,
+    ],
+    ["the resource icon, inside its icon cell", "IconItem", /^widget IconItem ok [1-9]\d* \d+$/],
+    ["a least class", "SnowBall", /^widget SnowBall not built$/],
+    [
+      "a name the registry lacks",
+      "TimeCountdown",
+      /^widget TimeCountdown error no widget class TimeCountdown in the widget registry$/,
+    ],
+  ])("reports %s", async (_case, name, line) => {
+    const built = await build(name);
+    expect(built.line).toMatch(line);
+    // The widget is gone once reported: nothing it started keeps running over the next one.
+    expect(built.left).toEqual([]);
+  });
+
+  it("counts a widget that logs an error while it is built as failed", async () => {
+    const sample = WIDGET_SAMPLES.TimeCountDown;
+    vi.spyOn(sample, "fill").mockImplementation(() =>
+      logs("gallery test").error("the count-down lost its clock"),
+    );
+    const { line } = await build("TimeCountDown");
+    expect(line).toMatch(/^widget TimeCountDown error .*the count-down lost its clock/);
+  });
+});
