@@ -44,6 +44,11 @@ export interface MemberOptions {
   resume?: ResumeRecord | null;
 }
 
+/** A copy of plain data read through a record's change-tracked view (which structuredClone refuses). */
+function plain_copy<T>(value: T): T {
+  return value === undefined ? value : JSON.parse(JSON.stringify(value));
+}
+
 /** One entry per technology of the player's lab, in the map's key order. */
 export function lab_buffs(player: Player): { id: number; lvl: number }[] {
   return Object.entries(player.props.tech.lab).map(([id, lvl]) => ({ id: Number(id), lvl: Number(lvl) }));
@@ -54,7 +59,11 @@ export function magazine_forever_count(player: Player): number {
   return Object.values(player.props.magazine.objs).filter((m) => m.getMagazineState() === "owned").length;
 }
 
-function skill_levels(type: string, player: Player, ids: number[]): Record<number, { lvl: number; exp: number }> {
+function skill_levels(
+  type: string,
+  player: Player,
+  ids: number[],
+): Record<number, { lvl: number; exp: number }> {
   const by_star = rule("allow_magazine_skill_level", { type });
   const levels: Record<number, { lvl: number; exp: number }> = {};
   for (const id of ids) {
@@ -65,7 +74,11 @@ function skill_levels(type: string, player: Player, ids: number[]): Record<numbe
 }
 
 /** The player record of the member, on a new fight or on resumption. */
-export function player_record(choice: FightChoice, player: Player, options: MemberOptions = {}): Record<string, unknown> {
+export function player_record(
+  choice: FightChoice,
+  player: Player,
+  options: MemberOptions = {},
+): Record<string, unknown> {
   const { account, crystal, magazine, basic, dog } = player.props;
   const resume = options.resume ?? null;
   let crystal_id: number;
@@ -76,7 +89,7 @@ export function player_record(choice: FightChoice, player: Player, options: Memb
       id: resume.magazine_id || magazine.choosing,
       lvl: magazine.level,
       vice_id: resume.vice_magazine_id || magazine.vice_choosing,
-      basic_skill_levels: structuredClone(resume.magazine_skill_levels),
+      basic_skill_levels: plain_copy(resume.magazine_skill_levels),
     };
   } else {
     crystal_id = choice.set_crystal || crystal.choosing;
@@ -93,7 +106,7 @@ export function player_record(choice: FightChoice, player: Player, options: Memb
     account: { lvl: account.lvl },
     crystal: { id: crystal_id, lvl: crystal.level },
     magazine: magazine_part,
-    ...(resume ? { gain_props: structuredClone(resume.gain_props) } : {}),
+    ...(resume ? { gain_props: plain_copy(resume.gain_props) } : {}),
     endless: { wave: 0 },
     pid: player.pid,
     power: { count: basic.power },
@@ -114,7 +127,11 @@ export function gen_local_fight_data(
   player: Player,
   options: MemberOptions = {},
 ): FightDataRecord {
-  const member = { id: 1, type: "player", player: player_record(choice, player, options) } as FightMemberRecord;
+  const member = {
+    id: 1,
+    type: "player",
+    player: player_record(choice, player, options),
+  } as FightMemberRecord;
   const map_id = options.resume ? options.resume.map_id : choice.map_id;
   return {
     ...choice,
