@@ -104,6 +104,13 @@ const SERVER_PARTS: Record<string, ServerPart> = {
     });
   },
   ads: (player, value, _tables, where) => player.props.ads.from(need_record(value, where)),
+  tech: (player, value, _tables, where) => {
+    const lab = need_record(need_record(value, where).lab ?? {}, `${where}.lab`);
+    for (const [id, lvl] of Object.entries(lab))
+      if (!/^\d+$/.test(id) || typeof lvl !== "number" || !Number.isInteger(lvl) || lvl < 1)
+        throw new Error(`${where}.lab.${id} must be a technology id with a whole level from 1`);
+    player.props.tech.from({ lab });
+  },
 };
 
 /** The names a fixture's "server" part may give. */

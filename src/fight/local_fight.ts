@@ -9,7 +9,9 @@ import type { Player } from "../account/player.ts";
 import { install_fight } from "./install.ts";
 import { use_stand_in_player, type FightPlayer } from "./ports/player.ts";
 import { battle_hash } from "./shooter/battle_hash.ts";
-import type { BattleRecord, FightInfo } from "./shooter/battle_record.ts";
+import type { BattleRecord } from "./shooter/battle_record.ts";
+import { gen_local_fight_data, type FightChoice, type FightDataRecord } from "./entry/fight_data.ts";
+import { rule } from "./shooter/rules.ts";
 import { LOCAL_FIGHT_ID } from "./shooter/battle_record.ts";
 import { table_row } from "./shooter/tables.ts";
 
@@ -48,42 +50,31 @@ export async function open_fight_tables(
   }
 }
 
-/** The fight data record that the take-off screen builds for the local player, with its equipment. */
-export function take_off_record(type: string, stage: number, player: Player): FightInfo {
-  const { account, magazine, crystal } = player.props;
-  const member = {
-    id: 1,
-    type: "player",
-    player: {
-      pid: player.pid,
-      account: { lvl: account.lvl },
-      crystal: { id: crystal.choosing, lvl: crystal.level },
-      magazine: {
-        id: magazine.choosing,
-        lvl: magazine.level,
-        vice_id: magazine.vice_choosing,
-        basic_skill_levels: { [magazine.choosing]: { lvl: 1, exp: 0 } },
-      },
-      endless: { wave: 0 },
-      power: { count: 0 },
-      revive: { count: 0 },
-      mods: [],
-      magazine_num: 1,
-    },
-  };
+/**
+ * The fight choice a headless fight stands in for the main interface's: the map is the stage asked for,
+ * and an endless map is the endless stage it is the map of.
+ */
+export function headless_choice(type: string, stage: number): FightChoice {
+  const endless_map = Number(table_row(configs.getSync("define"), "endless_map_id")?.val ?? 0);
   return {
     type,
-    battle_id: type === "training" ? LOCAL_FIGHT_ID : `headless_${stage}`,
     chapter_index: 0,
     stage_index: 0,
+    endless_stage: type === "endless" ? Math.max(0, stage - endless_map) : 0,
+    day: 0,
     map_id: stage,
-    star: 1,
-    endless_stage: 0,
-    day: 1,
-    teams: [{ group: 1, members: { 1: member } }],
-    members: { 1: member },
-    players: { [player.pid]: member },
+    star: 0,
+    set_magazine: 0,
+    set_crystal: 0,
   };
+}
+
+/** The fight data record that the take-off screen would hand the battle layer for this fight. */
+export function headless_record(type: string, stage: number, player: Player): FightDataRecord {
+  const battle_id = rule("allow_local_fight", { type }) ? LOCAL_FIGHT_ID : `headless_${stage}`;
+  return gen_local_fight_data(headless_choice(type, stage), battle_id, player, {
+    vice_usable: player.props.magazine.can_use(player.props.magazine.vice_choosing),
+  });
 }
 
 export interface LocalFight {
@@ -127,7 +118,7 @@ export async function begin_local_fight(
   tree.listen("end_fight", { on_end }, "on_end");
   const layer = tree.get("battle") as Record<string, any>;
   const fight = tree.get("fight") as Record<string, any>;
-  await layer.begin_local(take_off_record(type, stage, player), null);
+  await layer.begin_local(headless_record(type, stage, player), null);
   const battle = fight.data.curr as BattleRecord | null;
   if (!battle) throw new Error("the fight did not start");
   fight.update_background();

@@ -414,7 +414,8 @@ describe("the sample stages' waves", () => {
     const data = sample_with("broken-ids", {
       "waves_102.json": (t) => (t[2].monster.id = 4242),
       "skill.keys.json": (t) => {
-        t[10101].ai_config.bullet = 9191;
+        // The fixture's magazine has three stars: its plane fires the level-3 skill.
+        t[10103].ai_config.bullet = 9191;
         t[20103].ai_config.bullet = 9292;
       },
     });

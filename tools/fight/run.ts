@@ -216,6 +216,8 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
         type: options.type,
         kills: kills.size,
         hp: mine?.porps?.hp ?? null,
+        attack: mine?.porps?.attack ?? null,
+        bombs: mine?.porps?.cur_bomb_num ?? null,
         wave: battle.bg?.wave_index ?? 0,
         endless_wave: battle.endless_obj?.wave ?? null,
         monsters: battle.monsters?.size ?? 0,

@@ -16,11 +16,14 @@ const data = mkdtempSync(join(tmpdir(), "sample-buffs-"));
 afterAll(() => rmSync(data, { recursive: true, force: true }));
 pack_folder("assets-src", data);
 
-async function sample_fight(seed: number, steps: number) {
+/** `power` replaces the fixture player's bomb energy. */
+async function sample_fight(seed: number, steps: number, power?: number) {
   const platform = useTestPlatform({ seed });
   const files = Object.fromEntries(FIGHT_CONTAINERS.map((name) => [name, new Uint8Array(readFileSync(join(data, name)))]));
   await open_fight_tables(files, data);
-  const local = await begin_local_fight("fly_war", 101, load_player_file(FIXTURE_PLAYER));
+  const player = load_player_file(FIXTURE_PLAYER);
+  if (power !== undefined) player.props.basic.power = power;
+  const local = await begin_local_fight("fly_war", 101, player);
   try {
     const { battle } = local;
     while (local.running && battle.time < steps) await platform.clock.stepAsync();
@@ -41,13 +44,20 @@ describe("the sample fight's buffs", () => {
   });
 
   it("act in the fight: the life lock and the contract every 300 frames, the still plane heals", async () => {
-    const { plane } = await sample_fight(7, 700);
+    // Without bomb energy from the town, so that the contract has a bomb to pay for.
+    const { plane } = await sample_fight(7, 700, 0);
     const param = (type: string) => plane.buff_list.get(type).param;
     // Added on the first step (time 1), so the lock trades at 302 and 602, the contract at 1, 301 and 601.
     expect([param("hp_lock_energy").last_time, param("perpetual_contract").last_time]).toEqual([602, 601]);
     expect(plane.porps.power).toBeGreaterThan(0);
     expect(plane.buff_list.has("stay_heal_effect")).toBe(true);
     expect(param("leaf_on_the_power").count).toBeLessThanOrEqual(600);
+  });
+
+  it("the contract pays nothing while the bomb the town's energy bought is ready", async () => {
+    const { plane } = await sample_fight(7, 700);
+    expect(plane.porps.cur_bomb_num).toBeGreaterThanOrEqual(1);
+    expect(plane.buff_list.get("perpetual_contract").param.last_time).toBeUndefined();
   });
 
   it("replay the same from one seed and differently from another", async () => {

@@ -1,12 +1,24 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { main } from "../fight/run.ts";
+import { FIXTURE_PLAYER } from "../player/fixture_file.ts";
 import { build_unchecked, sample_copy_with, type BadRow } from "./test_bad_rows.ts";
 
 const work = mkdtempSync(join(tmpdir(), "bad-rows-fight-probe-"));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+// A plane without technologies, bomb energy or magazine stars: its fight lasts until the crossed
+// blocks of the last waves come.
+const PLAIN_PLAYER = join(work, "plain.player.json");
+{
+  const fixture = JSON.parse(readFileSync(FIXTURE_PLAYER, "utf8"));
+  delete fixture.server.tech;
+  fixture.server.basic.power = 0;
+  for (const magazine of fixture.server.magazine.magazines) magazine.star = 1;
+  writeFileSync(PLAIN_PLAYER, JSON.stringify(fixture));
+}
 
 /** Rows whose every field is of its kind, yet whose bounds a fight cannot draw from (`line`: the entry logged once). */
 const CROSSED: BadRow[] = [
@@ -40,7 +52,7 @@ describe("a fight on a block list whose bounds are crossed", () => {
       const data = build_unchecked(folder, join(folder, "data"));
       const out: string[] = [];
       const err: string[] = [];
-      const args = ["--data", data, "--stage", String(bad.fight!.stage), "--seed", "7", "--auto"];
+      const args = ["--data", data, "--stage", String(bad.fight!.stage), "--seed", "7", "--auto", "--player", PLAIN_PLAYER];
       const code = await main(args, { out: (l) => out.push(l), err: (l) => err.push(l) });
       expect(code).toBe(0);
       expect(JSON.parse(out[out.length - 1]).result).toBe("win");

@@ -19,7 +19,10 @@ async function fly(seed: number, steps: number) {
   const platform = useTestPlatform({ seed });
   const files = Object.fromEntries(FIGHT_CONTAINERS.map((name) => [name, new Uint8Array(readFileSync(join(ROOT, "assets", name)))]));
   await open_fight_tables(files, "assets");
-  const { battle } = await begin_local_fight("fly_war", 101, load_player_file(SMELTER_PLAYER));
+  const player = load_player_file(SMELTER_PLAYER);
+  // The magazine flies at the skill level of its stars: one star keeps the weapon at level 1.
+  player.props.magazine.objs[28].star = 1;
+  const { battle } = await begin_local_fight("fly_war", 101, player);
   const hashes: string[] = [];
   const bullets = new Set<any>();
   let hashed = 0;
