@@ -676,10 +676,12 @@ describe("the web page in Chromium", () => {
       await page.mouse.move(to.x, to.y);
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     }
-    await page.mouse.up();
+    // The finger is held until the plane has caught up with it: lifting it sends "no destination", which
+    // stops the plane where it is, however slowly a loaded machine steps the fight.
     await page.waitForFunction((x) => Math.abs(window.fight_live!.plane()!.x - (x - 120)) < 12, before.x, {
-      timeout: 10_000,
+      timeout: 20_000,
     });
+    await page.mouse.up();
     mkdirSync(ARTIFACTS, { recursive: true });
     writeFileSync(join(ARTIFACTS, "fight-hud.png"), await canvas.screenshot());
     // The HUD's numbers are drawn: its top left holds the hit points' text.

@@ -77,7 +77,9 @@ export class StoryEngine {
       ? message
       : `story ${ctx.story} object ${this.who(obj)}: ${message}`;
     this.note(ctx, obj, `failed: ${message}`);
-    if (gtools.is_debug()) log.error(line);
+    // A story ended from outside (its window closed, a scene switch) stops its actions: not a fault.
+    if (message === INTERRUPTED) log.debug(line);
+    else if (gtools.is_debug()) log.error(line);
     else log.debug(line);
   }
 

@@ -1,10 +1,8 @@
 // Puts the story screens on the component tree: the story engine's window, the diary (whose list
-// items the class registry creates for the common package's items), the tutorials and the announcement.
+// items stand in the widget registry), the tutorials and the announcement.
 import { Version } from "../../core/config/version.ts";
-import { cl } from "../../core/registry/cl.ts";
 import type { GameTree } from "../../core/tree/types.ts";
 import { attach_diary } from "../windows/diary/diary.ts";
-import { DIARY_WIDGETS } from "../windows/diary/items.ts";
 import { announcement_ops } from "../windows/tutorials/announcement.ts";
 import { tutorial_info_ops } from "../windows/tutorials/tutorial_info.ts";
 import { tutorials_ops } from "../windows/tutorials/tutorials.ts";
@@ -13,7 +11,6 @@ import { attach_story_window } from "./window.ts";
 
 export function install_story(tree: GameTree): void {
   attach_story_window(tree);
-  for (const [name, cls] of Object.entries(DIARY_WIDGETS)) cl.register(cls, name);
   const art = effect_art(tree, "uis.ui.diary");
   const picture = (id: unknown) => (id === undefined || id === null || id === "" ? null : art.load_res(id));
   attach_diary(tree, picture);

@@ -209,6 +209,9 @@ export function story_window_ops(tree: GameTree, options: StoryWindowOptions = {
       return table && Object.hasOwn(table, key) ? table[key] : undefined;
     },
 
+    /** The gallery shows the window playing a short sample story. */
+    gallery_args: () => [10002],
+
     async on_init(): Promise<void> {
       const d = self().data;
       d.cf_art_reses = configs.art_reses;

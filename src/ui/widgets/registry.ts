@@ -20,6 +20,7 @@ import { IconItem } from "./IconItem.ts";
 import { least_class } from "./least_class.ts";
 import { BUILT_WIDGETS } from "./built_widgets.ts";
 import { FIGHT_ITEMS } from "../windows/fight/items.ts";
+import { DIARY_WIDGETS } from "../windows/diary/items.ts";
 
 type Entry = readonly [name: string, cls: RegisteredClass];
 
@@ -30,7 +31,6 @@ const MODES = 41;
 const TOWN = 42;
 const EQUIPMENT = 43;
 const BENCHES = 44;
-const STORY = 45;
 const SHOP = 46;
 const REWARDS = 47;
 
@@ -59,10 +59,10 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["ChallengeRewardItem", least_class("ChallengeRewardItem", MODES)],
   ["FightEndItem", FIGHT_ITEMS.FightEndItem],
   ["ChallengeEndItem", FIGHT_ITEMS.ChallengeEndItem],
-  ["DiaryItem", least_class("DiaryItem", STORY)],
-  ["DiarySubItem", least_class("DiarySubItem", STORY)],
-  ["ThoseItem", least_class("ThoseItem", STORY)],
-  ["ThoseSubItem", least_class("ThoseSubItem", STORY)],
+  ["DiaryItem", DIARY_WIDGETS.DiaryItem],
+  ["DiarySubItem", DIARY_WIDGETS.DiarySubItem],
+  ["ThoseItem", DIARY_WIDGETS.ThoseItem],
+  ["ThoseSubItem", DIARY_WIDGETS.ThoseSubItem],
   ["EndlessRandkItem", least_class("EndlessRandkItem", MODES)],
   ["ShopTagItem", least_class("ShopTagItem", SHOP)],
   ["MailItem", BUILT_WIDGETS.MailItem],

@@ -72,6 +72,9 @@ export function tutorial_info_ops(tree: GameTree, art: (id: string) => unknown =
       at("next")?.onClick(() => ops.click_next(), 1000);
     },
 
+    /** The gallery shows the sample's first tutorial. */
+    gallery_args: () => [{ id: 1 }],
+
     async on_show(arg?: { id?: unknown }): Promise<void> {
       const row = tutorial_table()[String(arg?.id)];
       if (!row) {
