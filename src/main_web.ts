@@ -23,6 +23,7 @@ import { run_particle_check, type ParticleCheck } from "./web/particle_check.ts"
 import { run_shader_check, type ShaderCheck } from "./web/shader_check.ts";
 import { offer_account_entry } from "./web/account_entry.ts";
 import { show_status } from "./web/status.ts";
+import { use_page_font } from "./web/page_font.ts";
 import { run_text_check, type TextCheck } from "./web/text_check.ts";
 import { run_story_check, type StoryCheck } from "./web/story_check.ts";
 // The page's CJK font (`font_name` of its settings): its faces split by Unicode ranges, so that the
@@ -80,6 +81,8 @@ async function main(): Promise<void> {
     return;
   }
   if (params.has("fight")) {
+    // The fight's screens draw without the client's start, which would set the font.
+    await use_page_font(platform.ui);
     const check = await run_fight_check(params);
     window.fight_check = check;
     // A log line, stamped with the host's time of day as every line is, the fight's stepped clock aside.

@@ -2,7 +2,8 @@
 // default font (`font_name` of its settings, as the UI root sets it), drawn centred, right-aligned and
 // in Chinese, so that a screenshot shows where the renderer puts them and what glyphs it draws
 // (`window.text_check` once the font has arrived).
-import { display_stage, DisplayLabel } from "../platform/display.ts";
+import { use_page_font } from "./page_font.ts";
+import { display_stage } from "../platform/display.ts";
 import { encode_package, type PackageData } from "../platform/ui/package-format.ts";
 import { UiRuntime } from "../platform/ui/runtime.ts";
 
@@ -44,12 +45,8 @@ function label(name: keyof typeof TEXT_CHECK_LABELS) {
 }
 
 export async function run_text_check(): Promise<TextCheck> {
-  const reply = await fetch("server_config.json");
-  const settings = reply.ok ? ((await reply.json()) as { font_name?: string }) : {};
-  const font = settings.font_name ?? "";
   const runtime = new UiRuntime({ bytes_of: () => encode_package(PACKAGE) });
-  runtime.defaultFont = font;
-  DisplayLabel.defaultFont = font;
+  const font = await use_page_font(runtime);
   runtime.addPackage("text_check");
   display_stage.addChild(runtime.createObject("text_check", "panel").displayObject);
   // The first drawing asks the browser for the glyphs' ranges; the labels are drawn again once they arrive.

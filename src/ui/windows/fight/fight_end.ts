@@ -3,14 +3,13 @@
 // ad button that multiplies the gained money, and confirm buttons that fetch the awards; only a
 // successful fetch ends the fight and returns to the town.
 import { config } from "../../../core/config/config.ts";
-import { lang, languages_table } from "../../../core/tools/languages.ts";
+import { lang } from "../../../core/tools/languages.ts";
 import { gdefine } from "../../../core/define/gdefine.ts";
 import { gtools } from "../../../core/tools/gtools.ts";
 import type { Component, TimerHandle } from "../../../core/tree/types.ts";
 import { current_player } from "../../../fight/ports/player.ts";
 import { configs } from "../../../core/tables/configs.ts";
 import { table_row } from "../../../fight/shooter/tables.ts";
-import { platform } from "../../../platform/index.ts";
 import { UiComponent, type UiObject } from "../../../platform/ui/objects.ts";
 import { UiList, UiTextField } from "../../../platform/ui/widgets.ts";
 import type { WindowConfig } from "../../framework/types.ts";
@@ -85,17 +84,12 @@ function set_text(root: UiObject | null | undefined, name: string, text: string)
   if (field instanceof UiTextField) field.text = text;
 }
 
-function random_lose_text(type: string): string {
-  const key =
-    type === "challenge"
-      ? "challenge_lose_txts"
-      : type === "defensive_war"
-        ? "defensive_war_lose_txts"
-        : "lose_txts";
-  const list = languages_table()?.[key];
-  if (!Array.isArray(list) || list.length === 0) return "";
-  // A text to read, not a draw of the fight: the platform's random source, not the battle's.
-  return String(list[Math.floor(platform.random.next() * list.length)] ?? "");
+/** A loss text of the fight's kind, as the UI helpers pick it; "" without them or without texts. */
+function random_lose_text(tree: Tree, type: string): string {
+  const helpers = tree.get("util.ui_util") as {
+    random_fight_lose_txt?: (type: string) => string | undefined;
+  } | null;
+  return helpers?.random_fight_lose_txt?.(type) ?? "";
 }
 
 /** The gained items shown: the granted resources without codex entries, in the server's order. */
@@ -271,7 +265,7 @@ export function fight_end_ops(tree: Tree) {
       const reward = find_child(ui, "reward");
       const anchor = reward_anchor(type, win);
       if (reward) reward.y = this.data.anchors[anchor] ?? reward.y;
-      const lose_text = win ? "" : random_lose_text(type);
+      const lose_text = win ? "" : random_lose_text(tree, type);
       if (type === "fly_war") {
         const chapter = Number(awards.chapter_index ?? 0);
         set_text(find_child(ui, "chapter"), "number", chapter > 0 ? `${chapter}-${awards.stage_index}` : "");

@@ -13,6 +13,7 @@ import { useTestPlatform, type TestPlatform } from "../../../platform/testing/in
 import { FIXTURE_PLAYER } from "../../../../tools/player/fixture_file.ts";
 import { pack_folder } from "../../../../tools/tables/pack.ts";
 import "../../../../tools/tables/plugins.ts";
+import { ui_helper_ops } from "../../framework/ui_helpers.ts";
 import { fight_entry_ops, fresh_entry_data, type SavedFight } from "./fight_entry.ts";
 
 // The sample data set, with a training map 7 beside its stages.
@@ -87,6 +88,8 @@ function entry(player: Player, options: Options = {}) {
     "uis.ui": { show: async (name: string, arg?: unknown) => void calls.shown.push([name, arg]) },
   };
   const tree = { get: (name: string) => services[name] ?? null, md: (name: string) => services[name] };
+  // The UI helpers judge the stamina, on the tables the test opened.
+  services["util.ui_util"] = Object.assign({ data: {} }, ui_helper_ops(tree as unknown as GameTree));
   const data = fresh_entry_data();
   data.on_scene_after = true;
   const ops = fight_entry_ops(tree as unknown as GameTree, data, {

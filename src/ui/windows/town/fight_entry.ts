@@ -290,10 +290,11 @@ export function fight_entry_ops(tree: GameTree, data: FightEntryData, view: Take
       return true;
     },
 
-    /** Stamina: free modes always, else the energy a stage costs. */
+    /** Stamina, as the UI helpers judge it: free modes always, else the energy a stage costs. */
     is_strength_enough(type: string): boolean {
-      if (type === "bouns" || type === "challenge" || type === "worldboss") return true;
-      return props().basic.energy >= Number(define_val("energy_per_stage") ?? 0);
+      const helpers = tree.get("util.ui_util") as { is_strength_enough?: (type: string) => boolean } | null;
+      if (!helpers?.is_strength_enough) throw new Error("the UI helpers (util.ui_util) are not installed");
+      return helpers.is_strength_enough(type);
     },
 
     before_start_fight(record: FightChoice, resume: SavedFight | null): void {
