@@ -3,9 +3,8 @@
 import { execFileSync } from "node:child_process";
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { join } from "node:path";
+import { chromium, type Page } from "playwright-core";
 import { PNG } from "./png.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parse } from "../src/core/network/proto/parse.ts";
@@ -18,67 +17,42 @@ import { DevServer } from "../tools/dev-server/server.ts";
 import { main as run_fight_command } from "../tools/fight/run.ts";
 import { build_web } from "../tools/web/build.ts";
 import { serve_folder, type StaticServer } from "../tools/web/static-server.ts";
+import { ARTIFACTS, BUILT, gallery_shot, open, page_env, root } from "./support.ts";
+import { window_cases } from "./cases/windows.ts";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const ARTIFACTS = join(root, "dist/test-artifacts");
 const STAGE = 101;
 const SEED = 7;
 /** Twenty seconds of fight: monsters in, firing and swaying (the simulation's trigonometry at work). */
 const STEPS = 1200;
 
-let server: StaticServer;
 /** The page's files whose failed load shows a retry notice, with the notice's mark. */
 const START_LOADS = [
   ["version.json", "[version]"],
   ["server_config.json", "[server_cfg]"],
   ["assets/meta.bin", "[min_res]"],
 ] as const;
-const BUILT = join(root, "dist/web-test");
 /** The page with one of those files missing, as when its load fails, by that file. */
 const broken = new Map<string, StaticServer>();
 const broken_out = (file: string) => join(root, `dist/web-test-without-${file.replace(/\W/g, "_")}`);
-let browser: Browser;
 
 beforeAll(async () => {
   execFileSync("sh", [join(root, "tools/web/ensure-chromium.sh")], { stdio: "inherit" });
   const out = await build_web(BUILT, true);
-  server = await serve_folder(out);
+  page_env.server = await serve_folder(out);
   for (const [file] of START_LOADS) {
     rmSync(broken_out(file), { recursive: true, force: true });
     cpSync(out, broken_out(file), { recursive: true });
     rmSync(join(broken_out(file), file));
     broken.set(file, await serve_folder(broken_out(file)));
   }
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--use-angle=swiftshader"] });
+  page_env.browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--use-angle=swiftshader"] });
 }, 240_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+  await page_env.browser?.close();
+  await page_env.server?.stop();
   for (const served of broken.values()) await served.stop();
 });
-
-/** Opens `path` and collects its console lines, page errors and the requests that failed (by path and status). */
-async function open(
-  path: string,
-  from = server,
-): Promise<{ page: Page; lines: string[]; errors: string[]; failed: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 375, height: 667 } });
-  const lines: string[] = [];
-  const errors: string[] = [];
-  const failed: string[] = [];
-  page.on("console", (m) => lines.push(m.text()));
-  page.on("pageerror", (e) => errors.push(String(e)));
-  // A request the page's own navigation cancels (the sample fight button reloads it) did not fail.
-  page.on("requestfailed", (r) => {
-    if (r.failure()?.errorText !== "net::ERR_ABORTED") failed.push(new URL(r.url()).pathname);
-  });
-  page.on("response", (r) => {
-    if (r.status() >= 400) failed.push(`${new URL(r.url()).pathname} ${r.status()}`);
-  });
-  await page.goto(from.url + path);
-  return { page, lines, errors, failed };
-}
 
 /** The bright opaque colours of a sample picture within `reach` pixels of its centre. */
 function picture_colours(path: string, reach: number): number[][] {
@@ -101,21 +75,6 @@ function shows_picture(png: PNG, colours: number[][], x: number, y: number): boo
       if (colours.some((c) => Math.hypot(c[0] - seen[0], c[1] - seen[1], c[2] - seen[2]) < 30)) return true;
     }
   return false;
-}
-
-/** Opens a gallery page, waits for its result under `key`, and keeps the canvas once drawn. */
-async function gallery_shot(query: string, key: "window_check" | "widget_check", artifact: string) {
-  const opened = await open(query);
-  const { page } = opened;
-  await page.waitForFunction((k) => window[k] !== undefined, key, { timeout: 30_000 });
-  const check = await page.evaluate((k) => window[k]!, key);
-  const frames = () =>
-    page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await frames();
-  const shot = await page.locator("canvas").screenshot();
-  mkdirSync(ARTIFACTS, { recursive: true });
-  writeFileSync(join(ARTIFACTS, artifact), shot);
-  return { ...opened, check, frames, shot };
 }
 
 /** Runs the page's fight check and answers what it shows. */
@@ -740,4 +699,7 @@ describe("the web page in Chromium", () => {
     expect(replay.hash).toBe(check.hash);
     await page.close();
   }, 150_000);
+
+  // Each area's cases (web/cases/<area>.ts), run on the same built page and browser.
+  window_cases();
 });

@@ -1,0 +1,71 @@
+// What the page's browser tests share: the page built once, its static server, one Chromium, and the
+// helpers that open the page and keep screenshots. `web/page.test.ts` sets it up; the cases of each area
+// (`web/cases/*.ts`) register their tests inside its describe block, so the page is built once a run.
+
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import type { StaticServer } from "../tools/web/static-server.ts";
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+export const ARTIFACTS = join(root, "dist/test-artifacts");
+/** The folder the page is built into for the tests. */
+export const BUILT = join(root, "dist/web-test");
+
+/** Set by the test file's `beforeAll`: the served page and the browser. */
+export const page_env: { server: StaticServer; browser: Browser } = {
+  server: undefined as unknown as StaticServer,
+  browser: undefined as unknown as Browser,
+};
+
+export interface OpenedPage {
+  page: Page;
+  lines: string[];
+  errors: string[];
+  failed: string[];
+}
+
+/** Opens `path` and collects its console lines, page errors and the requests that failed (by path and status). */
+export async function open(path: string, from = page_env.server): Promise<OpenedPage> {
+  const page = await page_env.browser.newPage({ viewport: { width: 375, height: 667 } });
+  const lines: string[] = [];
+  const errors: string[] = [];
+  const failed: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
+  page.on("pageerror", (e) => errors.push(String(e)));
+  // A request the page's own navigation cancels (the sample fight button reloads it) did not fail.
+  page.on("requestfailed", (r) => {
+    if (r.failure()?.errorText !== "net::ERR_ABORTED") failed.push(new URL(r.url()).pathname);
+  });
+  page.on("response", (r) => {
+    if (r.status() >= 400) failed.push(`${new URL(r.url()).pathname} ${r.status()}`);
+  });
+  await page.goto(from.url + path);
+  return { page, lines, errors, failed };
+}
+
+/** Waits two animation frames, so that what was just shown is drawn. */
+export function frames(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** Keeps the page's canvas as `dist/test-artifacts/<artifact>` and answers its bytes. */
+export async function keep_canvas(page: Page, artifact: string): Promise<Buffer> {
+  const shot = await page.locator("canvas").screenshot();
+  const path = join(ARTIFACTS, artifact);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, shot);
+  return shot;
+}
+
+/** Opens a gallery page, waits for its result under `key`, and keeps the canvas once drawn. */
+export async function gallery_shot(query: string, key: "window_check" | "widget_check", artifact: string) {
+  const opened = await open(query);
+  const { page } = opened;
+  await page.waitForFunction((k) => window[k] !== undefined, key, { timeout: 30_000 });
+  const check = await page.evaluate((k) => window[k]!, key);
+  await frames(page);
+  const shot = await keep_canvas(page, artifact);
+  return { ...opened, check, frames: () => frames(page), shot };
+}
