@@ -12,6 +12,11 @@ export interface FightScreens {
   /** Whether the window of that full path is showing. */
   is_showing(path: string): boolean;
   show(name: string, ...args: unknown[]): unknown;
+  /**
+   * Shows a fight window by its name under `uis.ui`; when it fails to show, the fight waits paused
+   * with a notice rather than running under a window that is not there.
+   */
+  open_fight_window(name: string, ...args: unknown[]): unknown;
   hide(name: string): unknown;
   close(name: string): unknown;
   /** An operation of one window (the fight HUD, the tips window) by its full path. */
@@ -42,6 +47,7 @@ interface Route {
 const ROUTES: { [K in Op]: (...args: Args<K>) => Route } = {
   is_showing: (path) => ({ at: "uis.ui", op: "is_showing", args: [path] }),
   show: (name, ...args) => ({ at: "uis.ui", op: "show", args: [name, ...args] }),
+  open_fight_window: (name, ...args) => ({ at: `uis.ui.${name}`, op: "open", args }),
   hide: (name) => ({ at: "uis.ui", op: "hide", args: [name] }),
   close: (name) => ({ at: "uis.ui", op: "close", args: [name] }),
   window_call: (path, op, ...args) => ({ at: path, op, args }),

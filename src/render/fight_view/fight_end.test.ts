@@ -232,7 +232,7 @@ describe("the revive offer", () => {
       "uis.ui.fight_main clear_mouse_data ",
       "uis.mask show mask",
       "uis.ui hide fight_main",
-      "uis.ui show fight_relife,offer",
+      "uis.ui.fight_relife open offer",
     ]);
   });
 
@@ -248,7 +248,7 @@ describe("the revive offer", () => {
     const p = s.plane.porps;
     expect([p.ad_daily_revive, p.ad_cur_revive, s.plane.report.ad_revive]).toEqual([4, 1, 1]);
     expect(s.engine.send.mock.calls).toEqual(request ? [[s.battle, "player.req_revive"]] : []);
-    expect(screen_calls.map((c) => `${c.target} ${c.op}`)).toEqual(["uis.ui show", "uis.mask close"]);
+    expect(screen_calls.map((c) => `${c.target} ${c.op}`)).toEqual(["uis.ui.fight_main open", "uis.mask close"]);
     expect(s.engine.input_resume).toHaveBeenCalledWith(s.battle, 0);
     expect(s.battle.check_player_reborn).toBe(0);
     expect(s.engine.input_operate).toHaveBeenCalledWith(s.battle, s.plane, "reborn", null);

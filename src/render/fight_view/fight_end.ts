@@ -206,7 +206,7 @@ export function fight_end_ops(deps: { tree: Tree }) {
       await screens.window_call(tree, "uis.ui.fight_main", "clear_mouse_data");
       await this.handle_mask();
       await screens.hide(tree, "fight_main");
-      await screens.show(tree, "fight_relife", arg);
+      await screens.open_fight_window(tree, "fight_relife", arg);
     },
 
     /** 1 spends a revive item, 2 follows a watched ad; anything else gives up and reports the loss. */
@@ -224,7 +224,7 @@ export function fight_end_ops(deps: { tree: Tree }) {
       porps.ad_cur_revive = (porps.ad_cur_revive ?? 0) + 1;
       report.ad_revive = (report.ad_revive ?? 0) + 1;
       if (choice === REVIVE_ITEM && this.allow_send_revive(battle)) this.send(battle, "player.req_revive");
-      await screens.show(tree, "fight_main", battle.info);
+      await screens.open_fight_window(tree, "fight_main", battle.info);
       await this.handle_mask(true);
       this.input_resume(battle, 0);
       battle.check_player_reborn = 0;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { use_stand_in_player } from "../../../fight/ports/player.ts";
+import { screens } from "../../../fight/ports/windows.ts";
 import { UiButton, UiTextField } from "../../../platform/ui/widgets.ts";
 import { settle } from "../../framework/test_support.ts";
 import { find_child } from "./fight_window.ts";
@@ -188,6 +189,24 @@ describe("a fight window that fails to show", () => {
     expect(notices).toHaveLength(1);
     expect(String(notices[0])).toContain("fight_pause");
   });
+
+  it.each(["fight_relife", "fight_main"])(
+    "%s, opened by the fight's view through the screens port, leaves the fight paused with a notice",
+    async (name) => {
+      const f = await fight_screens_fixture({});
+      const notices: unknown[] = [];
+      Object.assign(f.tree.md("uis.ui.notice"), {
+        center_notice: (text: unknown) => void notices.push(text),
+      });
+      f.tree.md(`uis.ui.${name}`).on_show = () => {
+        throw new Error("broken package");
+      };
+      await screens.open_fight_window(f.tree, name);
+      expect(showing(f, name)).toBe(false);
+      expect(f.paused.has(0)).toBe(true);
+      expect(notices.map(String)).toEqual([expect.stringContaining(name)]);
+    },
+  );
 });
 
 describe("the gained mods of the pause window", () => {

@@ -10,7 +10,19 @@ import { fight_main_ops } from "./fight_main.ts";
 import { fight_pause_ops } from "./fight_pause.ts";
 import { fight_relife_ops } from "./fight_relife.ts";
 import { fight_pause_countdown_ops } from "./fight_pause_countdown.ts";
+import { show_fight_window } from "./fight_window.ts";
 import { pause_setting_services } from "./pause_setting_item.ts";
+
+/** The fight windows the fight's view opens through the screens port. */
+const FIGHT_WINDOWS = [
+  "fight_main",
+  "fight_relife",
+  "fight_end",
+  "fight_pause",
+  "fight_guide",
+  "buff_tips",
+  "buff_tips2",
+];
 
 /** The HUD's state before its first show: the view may clear its finger before showing it. */
 const FIGHT_MAIN_DATA = {
@@ -52,4 +64,7 @@ export function install_fight_windows(tree: GameTree): void {
   Object.assign(tree.md("uis.ui.buff_tips"), buff_tips_ops(tree));
   Object.assign(tree.md("uis.ui.buff_tips2"), buff_tips2_ops(tree));
   pause_setting_services.tree = tree;
+  // What the fight's view opens by name: a window that fails to show pauses the fight with a notice.
+  for (const name of FIGHT_WINDOWS)
+    tree.md(`uis.ui.${name}`).open = (...args: unknown[]) => show_fight_window(tree, name, ...args);
 }
