@@ -3,8 +3,7 @@ import { UiButton } from "../../platform/ui/widgets.ts";
 import { WidgetKit } from "./widget_kit.ts";
 
 export interface ServerRow {
-  title?: string;
-  [key: string]: unknown;
+  readonly title?: string;
 }
 
 export class LoginItem extends UiButton {

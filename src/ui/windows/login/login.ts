@@ -13,6 +13,7 @@ import { UiList, UiTextField } from "../../../platform/ui/widgets.ts";
 import { table_or_empty } from "../../framework/tables.ts";
 import type { WindowComponent, WindowConfig } from "../../framework/types.ts";
 import { button, child, field, notice, on_tap, open_agreement_link, text } from "./common.ts";
+import type { LoginItem } from "../../widgets/LoginItem.ts";
 
 export const PHONE_PATTERN = /^1[0-9]{10}$/;
 export const CODE_LENGTH = 6;
@@ -65,7 +66,9 @@ export function phone_refusal(phone: string, asking_code = false): string | null
 
 /** Why an SMS code is refused, or null when it passes. */
 export function code_refusal(code: string): string | null {
-  return code === "" || code === text("input_active_code") || code.length !== CODE_LENGTH ? "input_active_code" : null;
+  return code === "" || code === text("input_active_code") || code.length !== CODE_LENGTH
+    ? "input_active_code"
+    : null;
 }
 
 /** A developer server of the web build: its title, protocols and (from the settings) its host. */
@@ -88,7 +91,8 @@ const INNER_SERVERS = [
 /** The developer servers whose host the settings give (`inner_hosts`, `inner_developer_title`). */
 export function inner_servers(): InnerServer[] {
   const hosts = (config.inner_hosts ?? {}) as Record<string, unknown>;
-  const developer = typeof config.inner_developer_title === "string" ? config.inner_developer_title : "developer";
+  const developer =
+    typeof config.inner_developer_title === "string" ? config.inner_developer_title : "developer";
   return INNER_SERVERS.flatMap(({ key, title, http_proto, ws_proto }) => {
     const host = hosts[key];
     return typeof host === "string" && host !== ""
@@ -138,7 +142,8 @@ export function login_window_ops(tree: GameTree) {
       d.active_code_end = 0;
       d.active_code_timer = null;
       const root = ui();
-      for (const group of ["inner", "mob", "social_contact", "outer", "mask_2"]) child(root, group).visible = false;
+      for (const group of ["inner", "mob", "social_contact", "outer", "mask_2"])
+        child(root, group).visible = false;
       for (const name of ["google_button", "huawei_button", "apple_button", "vexlin_denglu"])
         child(root, `social_contact.${name}`).visible = false;
       on_tap(root, "login", () => ops.click_inner_login());
@@ -161,12 +166,11 @@ export function login_window_ops(tree: GameTree) {
       // Rows are reused as the list scrolls: each is wired once and taps the entry it shows.
       const wired = new WeakSet<object>();
       list.itemRenderer = (index, item) => {
-        const title = (item as UiComponent).getChild?.("n4");
-        if (title instanceof UiTextField) title.text = self().data.inner_servers[index]?.title ?? "";
-        item.data = String(index);
+        const row = item as LoginItem;
+        row.set_data(index, self().data.inner_servers[index] ?? null);
         if (wired.has(item)) return;
         wired.add(item);
-        item.onClick(() => void ops.click_server_list(self().data.inner_servers[Number(item.data)]));
+        item.onClick(() => void ops.click_server_list(self().data.inner_servers[row.index]));
       };
     },
 
@@ -179,7 +183,8 @@ export function login_window_ops(tree: GameTree) {
       child(root, "age").visible = config.lan === "cn" || config.lan === undefined;
       const no_social = args?.no_social_login === 1 || args?.no_social_login === true;
       const shown = login_type_group(config.login_type, !no_social);
-      for (const group of ["inner", "mob", "social_contact"]) child(root, group).visible = group === shown.group;
+      for (const group of ["inner", "mob", "social_contact"])
+        child(root, group).visible = group === shown.group;
       child(root, "login").visible = shown.group === "inner";
       if (shown.group === "inner") ops.init_servers_data();
       const group = child(root, shown.group) as UiComponent;

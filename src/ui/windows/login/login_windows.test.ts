@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../../core/config/config.ts";
 import { db } from "../../../core/store/db.ts";
 import { set_center_notice } from "../../../core/tools/notice.ts";
-import type { UiTextField } from "../../../platform/ui/widgets.ts";
+import { ui_defaults, type UiTextField } from "../../../platform/ui/widgets.ts";
+import { LoginItem } from "../../widgets/LoginItem.ts";
 import { begin_login } from "../../../account/login/entry.ts";
 import { code_refusal, phone_refusal } from "./login.ts";
 import { at, until, windows_fixture, type WindowsFixture } from "./test_login_windows.ts";
@@ -53,17 +54,37 @@ describe("the login window's login ways", () => {
   });
 
   it("lists the developer servers of the settings; a tap switches the login host and logs in", async () => {
-    f = await windows_fixture({ http_proto: "https", ws_proto: "wss", http: { login: { host: "nowhere:1", host_audit: "" } } });
+    f = await windows_fixture({
+      http_proto: "https",
+      ws_proto: "wss",
+      http: { login: { host: "nowhere:1", host_audit: "" } },
+    });
     db.set("game", "user_agrement", true);
     db.set("game", "last_account", "pilot");
     await f.tree.md("uis.ui").show("login");
     expect(text_of("inner.account")).toBe("pilot");
-    const list = at(f.ui("login"), "inner.sever_list") as unknown as { numItems: number; itemAt(i: number): { click(): void; getChild(n: string): UiTextField } };
+    const list = at(f.ui("login"), "inner.sever_list") as unknown as {
+      numItems: number;
+      itemAt(i: number): { click(): void; getChild(n: string): UiTextField };
+    };
     expect(list.numItems).toBe(1);
     expect(list.itemAt(0).getChild("n4").text).toBe("local");
+    // The rows are the server list's own item class, which taps without the buttons' click sound.
+    expect(list.itemAt(0)).toBeInstanceOf(LoginItem);
+    const sounds: string[] = [];
+    Object.assign(ui_defaults, {
+      button_sound: "click.mp3",
+      play_sound: (url: string) => void sounds.push(url),
+    });
     list.itemAt(0).click();
+    Object.assign(ui_defaults, { button_sound: null, play_sound: () => {} });
+    expect(sounds).toEqual([]);
     await logged_in();
-    expect([config.http_proto, config.ws_proto, config.http.login.host]).toEqual(["http", "ws", `127.0.0.1:${f.server.port}`]);
+    expect([config.http_proto, config.ws_proto, config.http.login.host]).toEqual([
+      "http",
+      "ws",
+      `127.0.0.1:${f.server.port}`,
+    ]);
     expect(f.server.http_received[0].body).toContain('"account":"pilot"');
     expect(f.showing("login")).toBe(false);
   });
@@ -129,7 +150,12 @@ describe("the login window's checks", () => {
     type_in("outer.number_bg_yanzheng.title", "123456");
     tap("outer.login_in_button");
     await until(() => f.server.http_received.length === 1, "the SMS login");
-    expect(JSON.parse(f.server.http_received[0].body)).toMatchObject({ way: "sms", phone: "13800001234", zone: 86, code: "123456" });
+    expect(JSON.parse(f.server.http_received[0].body)).toMatchObject({
+      way: "sms",
+      phone: "13800001234",
+      zone: 86,
+      code: "123456",
+    });
   });
 
   it("waits 60 s before a code may be requested again, counting down on its button", async () => {
@@ -181,7 +207,11 @@ describe("the agreement, then the developer login, up to the game login", () => 
     tap("login");
     await logged_in();
     expect(f.tree.md("players").get_account()).toBe("ace7");
-    expect(f.server.received.map((r) => r.name)).toEqual(["players.try_login", "players.new", "player.login"]);
+    expect(f.server.received.map((r) => r.name)).toEqual([
+      "players.try_login",
+      "players.new",
+      "player.login",
+    ]);
   });
 
   it("goes straight to the login road once the agreement was accepted", async () => {
@@ -215,7 +245,9 @@ describe("the guest captcha window", () => {
     config.http.login.host = "127.0.0.1:1";
     tap("mob.youke");
     await until(() => f.notices.length > 0, "the notice");
-    expect(f.notices[0]).toMatch(/^http:\/\/127\.0\.0\.1:1\/api\/get_verification_code\/local\?timestamp=\d+, /);
+    expect(f.notices[0]).toMatch(
+      /^http:\/\/127\.0\.0\.1:1\/api\/get_verification_code\/local\?timestamp=\d+, /,
+    );
     config.http.login.host = host;
     tap("yes_button", "verify");
     await until(() => text_of("yanzheng.formula", "verify") !== "", "the question");
@@ -240,6 +272,8 @@ describe("the renaming window", () => {
     await until(() => answer !== undefined, "the rename request");
     answer!();
     await new Promise((r) => setTimeout(r, 30));
-    expect(f.server.received.filter((r) => r.name === "player.req_change_name").map((r) => r.req)).toEqual([{ name: "王牌" }]);
+    expect(f.server.received.filter((r) => r.name === "player.req_change_name").map((r) => r.req)).toEqual([
+      { name: "王牌" },
+    ]);
   });
 });
