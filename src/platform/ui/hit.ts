@@ -5,7 +5,7 @@ import type { DisplayNode } from "../display.ts";
 import type { InputPort, PointerInput } from "../input.ts";
 import { applyMatrix, identity, multiply, type Matrix2D } from "../matrix.ts";
 import { UiComponent, UiObject } from "./objects.ts";
-import { UiButton, UiList } from "./widgets.ts";
+import { UiButton, UiList, UiRichText } from "./widgets.ts";
 
 /** The transform from the object's own points to the stage's. */
 export function stage_matrix(object: UiObject): Matrix2D {
@@ -25,19 +25,24 @@ function shown(object: UiObject): boolean {
   return true;
 }
 
-function contains(object: UiObject, x: number, y: number): boolean {
+/** The stage point (x, y) in the object's own points, or null where the object is squashed flat. */
+export function to_local(object: UiObject, x: number, y: number): { x: number; y: number } | null {
   const m = stage_matrix(object);
   const det = m.a * m.d - m.b * m.c;
-  if (det === 0) return false;
-  // Back into the object's own points.
+  if (det === 0) return null;
   const dx = x - m.tx;
   const dy = y - m.ty;
-  const lx = (m.d * dx - m.c * dy) / det;
-  const ly = (-m.b * dx + m.a * dy) / det;
-  return lx >= 0 && ly >= 0 && lx <= object.width && ly <= object.height;
+  return { x: (m.d * dx - m.c * dy) / det, y: (-m.b * dx + m.a * dy) / det };
 }
 
-const tappable = (o: UiObject) => o instanceof UiButton || o.parent instanceof UiList;
+function contains(object: UiObject, x: number, y: number): boolean {
+  const own = to_local(object, x, y);
+  return own !== null && own.x >= 0 && own.y >= 0 && own.x <= object.width && own.y <= object.height;
+}
+
+/** A button, a list row, or a rich text whose links are listened to. */
+const tappable = (o: UiObject) =>
+  o instanceof UiButton || o.parent instanceof UiList || (o instanceof UiRichText && o.has_link_handlers);
 
 /**
  * The topmost object that takes a press at the stage point: a tappable control (a button or a list
@@ -78,7 +83,10 @@ export function route_taps(input: InputPort, root: () => UiObject | null): () =>
     } else if (e.kind === "up") {
       const was = pressed.get(e.id);
       pressed.delete(e.id);
-      if (was && control_at(top, e.x, e.y) === was) was.click();
+      if (!was || control_at(top, e.x, e.y) !== was) return;
+      const own = was instanceof UiRichText && was.has_link_handlers ? to_local(was, e.x, e.y) : null;
+      if (own) (was as UiRichText).tap_at(own.x, own.y);
+      else was.click();
     }
   };
   input.onPointer(handler);

@@ -110,7 +110,11 @@ export class UiTextField extends UiObject {
     return this.measure().height;
   }
   private measure(): { width: number; height: number } {
-    return ui_defaults.measurer.measure(this.shown_text(), {
+    return this.measure_words(this.shown_text());
+  }
+  /** The size of words drawn in this field's font and spacing. */
+  protected measure_words(words: string): { width: number; height: number } {
+    return ui_defaults.measurer.measure(words, {
       fontSize: this.fontSize,
       leading: this.leading,
       letterSpacing: this.letterSpacing,
@@ -130,10 +134,95 @@ export class UiTextField extends UiObject {
   }
 }
 
-/** Text with markup such as "[color=#ff0000]…[/color]"; measured and drawn without it. */
+/** Markup tags of rich text: "[color=#ff0000]", "[/color]", "[url=target]", "[/url]". */
+const MARKUP = /\[\/?[a-z]+(=[^\]]*)?\]/gi;
+
+/** A link of a rich text: its target, its words, and where they lie in the text's own points. */
+export interface RichLink {
+  target: string;
+  text: string;
+  line: number;
+  left: number;
+  right: number;
+}
+
+/**
+ * Text with markup such as "[color=#ff0000]…[/color]"; measured and drawn without it. Words inside
+ * "[url=target]…[/url]" are links: a tap on them raises the link handlers with the target.
+ */
 export class UiRichText extends UiTextField {
+  private readonly link_handlers: ((target: string) => void)[] = [];
+
   protected override shown_text(): string {
-    return this.text.replace(/\[\/?[a-z]+(=[^\]]*)?\]/gi, "");
+    return this.text.replace(MARKUP, "");
+  }
+
+  /** The links of the text, each span on its line (a link across a line break has a span on each). */
+  links(): RichLink[] {
+    const found: RichLink[] = [];
+    const width = (words: string) => this.measure_words(words).width;
+    let target: string | null = null;
+    this.text.split("\n").forEach((source, line) => {
+      let shown = "";
+      let from = "";
+      let at = 0;
+      const close = () => {
+        const text = shown.slice(from.length);
+        if (target !== null && text)
+          found.push({ target, text, line, left: width(from), right: width(shown) });
+      };
+      for (const tag of source.matchAll(MARKUP)) {
+        shown += source.slice(at, tag.index);
+        at = tag.index + tag[0].length;
+        const [name, value] = tag[0].slice(1, -1).split("=", 2);
+        if (name.toLowerCase() === "url" && value !== undefined) [target, from] = [value, shown];
+        else if (name.toLowerCase() === "/url") {
+          close();
+          target = null;
+        }
+      }
+      shown += source.slice(at);
+      close();
+    });
+    return found;
+  }
+
+  /** The target of the link at the text's own point (x, y), or null. */
+  link_at(x: number, y: number): string | null {
+    const box = this.textBox;
+    const lines = this.shown_text().split("\n");
+    const line = Math.floor(((y - box.y) / Math.max(box.height, 1)) * lines.length);
+    if (line < 0 || line >= lines.length) return null;
+    // Each line lies where the field's alignment puts a line of its own width.
+    const shift = align_offset(this.align, this.width, this.measure_words(lines[line]).width);
+    const link = this.links().find((l) => l.line === line && x >= shift + l.left && x <= shift + l.right);
+    return link?.target ?? null;
+  }
+
+  onClickLink(handler: (target: string) => void): void {
+    this.link_handlers.push(handler);
+  }
+
+  /** Whether a tap on the text can reach a link. */
+  get has_link_handlers(): boolean {
+    return this.link_handlers.length > 0;
+  }
+
+  /** A tap on the link to `target`, as a finger on its words gives it. */
+  clickLink(target: string): void {
+    if (this.disposed || !this.visible || !this.touchable) return;
+    for (const handler of [...this.link_handlers]) handler(target);
+  }
+
+  /** A tap at the text's own point: its link, if the point is on one. */
+  tap_at(x: number, y: number): void {
+    const target = this.link_at(x, y);
+    if (target !== null) this.clickLink(target);
+  }
+
+  override dispose(): void {
+    this.link_handlers.length = 0;
+    super.dispose();
   }
 }
 

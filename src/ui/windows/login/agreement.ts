@@ -5,7 +5,7 @@ import { db } from "../../../core/store/db.ts";
 import type { GameTree } from "../../../core/tree/types.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
 import type { WindowConfig } from "../../framework/types.ts";
-import { field, notice, on_tap, open_agreement_link, text } from "./common.ts";
+import { field, notice, on_link, on_tap, open_agreement_link, text } from "./common.ts";
 
 export function agreement_window_ops(tree: GameTree) {
   const ops = {
@@ -24,6 +24,7 @@ export function agreement_window_ops(tree: GameTree) {
       on_tap(ui, "refuse", () => ops.click_refuse_btn());
       field(ui, "title").text = text("user_agreement_title");
       field(ui, "text").text = text("user_agreement");
+      on_link(ui, "text", (link) => ops.click_link_text(link));
     },
     async update_ui(): Promise<void> {
       await tree.trige("hide_boot_loading");

@@ -6,7 +6,7 @@ import { show_center_notice } from "../../../core/tools/notice.ts";
 import type { GameTree } from "../../../core/tree/types.ts";
 import { UiButton } from "../../../platform/ui/widgets.ts";
 import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
-import { UiTextField } from "../../../platform/ui/widgets.ts";
+import { UiRichText, UiTextField } from "../../../platform/ui/widgets.ts";
 import { table_or_empty } from "../../framework/tables.ts";
 
 export const text = (key: string): string => lang(key) ?? key;
@@ -25,14 +25,24 @@ export function child(root: UiComponent, path: string): UiObject {
 
 export function field(root: UiComponent, path: string): UiTextField {
   const found = child(root, path);
-  if (!(found instanceof UiTextField)) throw new Error(`${root.resourceURL ?? root.name}: "${path}" is not a text`);
+  if (!(found instanceof UiTextField))
+    throw new Error(`${root.resourceURL ?? root.name}: "${path}" is not a text`);
   return found;
 }
 
 export function button(root: UiComponent, path: string): UiButton {
   const found = child(root, path);
-  if (!(found instanceof UiButton)) throw new Error(`${root.resourceURL ?? root.name}: "${path}" is not a button`);
+  if (!(found instanceof UiButton))
+    throw new Error(`${root.resourceURL ?? root.name}: "${path}" is not a button`);
   return found;
+}
+
+/** Runs `fn` with the link's target on a tap of a link of the rich text child. */
+export function on_link(root: UiComponent, path: string, fn: (target: string) => unknown): void {
+  const found = child(root, path);
+  if (!(found instanceof UiRichText))
+    throw new Error(`${root.resourceURL ?? root.name}: "${path}" is not a rich text`);
+  found.onClickLink((target) => void fn(target));
 }
 
 /** Runs `fn` on a tap of the child. */
@@ -40,12 +50,10 @@ export function on_tap(root: UiComponent, path: string, fn: () => unknown, throt
   child(root, path).onClick(() => void fn(), throttle);
 }
 
-
 /** Opens the agreement page for the link "link_agreement", the privacy page for any other. */
 export function open_agreement_link(tree: GameTree, link: string): void {
   const row = table_or_empty("define")[link === "link_agreement" ? "link_agreement" : "link_private"] as
-    | { str_value?: unknown }
-    | undefined;
+    { str_value?: unknown } | undefined;
   const base = typeof row?.str_value === "string" ? row.str_value : "";
   const ui_util = tree.get("util.ui_util") as { handle_open_url?: (url: string) => unknown } | null;
   ui_util?.handle_open_url?.(`${base}-${config.lan ?? "cn"}`);

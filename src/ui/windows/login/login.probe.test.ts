@@ -12,7 +12,8 @@ afterEach(async () => {
   await f.server.stop();
 });
 
-const type_in = (path: string, value: string) => void ((at(f.ui("login"), path) as unknown as UiTextField).text = value);
+const type_in = (path: string, value: string) =>
+  void ((at(f.ui("login"), path) as unknown as UiTextField).text = value);
 const tap = (path: string) => at(f.ui("login"), path).click();
 const settle = (ms = 0) => f.p.clock.advanceAsync(ms);
 

@@ -12,7 +12,7 @@ import type { UiComponent } from "../../../platform/ui/objects.ts";
 import { UiList, UiTextField } from "../../../platform/ui/widgets.ts";
 import { table_or_empty } from "../../framework/tables.ts";
 import type { WindowComponent, WindowConfig } from "../../framework/types.ts";
-import { button, child, field, notice, on_tap, open_agreement_link, text } from "./common.ts";
+import { button, child, field, notice, on_link, on_tap, open_agreement_link, text } from "./common.ts";
 import type { LoginItem } from "../../widgets/LoginItem.ts";
 
 export const PHONE_PATTERN = /^1[0-9]{10}$/;
@@ -159,6 +159,7 @@ export function login_window_ops(tree: GameTree) {
       on_tap(root, "others.check_box", () => ops.set_agreement_box(!ops.agreement_ticked()));
       ops.set_agreement_box(db.get("game", "user_agrement") === true);
       field(root, "others.agree_txt").text = text("login_agree_txt");
+      on_link(root, "others.agree_txt", (link) => ops.click_link_text(link));
       // The title logo's effect of the language (the sample set has no such art: the id is kept).
       d.logo_effect = logo_effect(config.lan);
       child(root, "brantolquesmir_text.n0").data = d.logo_effect;

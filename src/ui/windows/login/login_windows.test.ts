@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../../core/config/config.ts";
 import { db } from "../../../core/store/db.ts";
 import { set_center_notice } from "../../../core/tools/notice.ts";
-import { ui_defaults, type UiTextField } from "../../../platform/ui/widgets.ts";
+import { ui_defaults, type UiRichText, type UiTextField } from "../../../platform/ui/widgets.ts";
 import { LoginItem } from "../../widgets/LoginItem.ts";
 import { begin_login } from "../../../account/login/entry.ts";
 import { code_refusal, phone_refusal } from "./login.ts";
@@ -211,6 +211,35 @@ describe("the agreement, then the developer login, up to the game login", () => 
       "players.try_login",
       "players.new",
       "player.login",
+    ]);
+  });
+
+  it("opens the agreement page or the privacy page from the links of both windows' texts", async () => {
+    f = await windows_fixture({ lan: "cn" });
+    const opened: string[] = [];
+    Object.assign(f.tree.md("util.ui_util"), { handle_open_url: (url: string) => void opened.push(url) });
+    await begin_login(f.tree);
+    await settle();
+    const link = (path: string, window: string) => at(f.ui(window), path) as unknown as UiRichText;
+    expect(
+      link("text", "agreement")
+        .links()
+        .map((l) => l.target),
+    ).toEqual([]);
+    link("text", "agreement").clickLink("link_agreement");
+    link("text", "agreement").clickLink("anything_else");
+    tap("agree", "agreement");
+    await until(() => f.showing("login"), "the login window");
+    const agree_txt = link("others.agree_txt", "login");
+    expect(agree_txt.links().map((l) => [l.target, l.text])).toEqual([
+      ["link_agreement", "用户协议"],
+      ["link_private", "隐私政策"],
+    ]);
+    agree_txt.clickLink("link_private");
+    expect(opened).toEqual([
+      "https://pages.example/agreement-cn",
+      "https://pages.example/privacy-cn",
+      "https://pages.example/privacy-cn",
     ]);
   });
 

@@ -30,7 +30,13 @@ export const WINDOW_LANGUAGES = {
   user_agreement_title: "用户协议",
   user_agreement: "欢迎来到天火",
   player_rename_default: "请输入名字",
-  login_agree_txt: "我已阅读并同意用户协议",
+  login_agree_txt: "我已阅读并同意[url=link_agreement]用户协议[/url]和[url=link_private]隐私政策[/url]",
+};
+
+/** The bases of the agreement and privacy pages. */
+export const WINDOW_DEFINES = {
+  link_agreement: { str_value: "https://pages.example/agreement" },
+  link_private: { str_value: "https://pages.example/privacy" },
 };
 
 export interface WindowsFixture extends UiFixture {
@@ -42,21 +48,31 @@ export interface WindowsFixture extends UiFixture {
 }
 
 export async function windows_fixture(settings: Record<string, unknown> = {}): Promise<WindowsFixture> {
-  const f = await ui_fixture({ tables: { languages: { ...WINDOW_LANGUAGES } } });
+  const f = await ui_fixture({
+    tables: { languages: { ...WINDOW_LANGUAGES }, define: { ...WINDOW_DEFINES } },
+  });
   usePlatform({ sockets: new WsSocketFactory() });
   f.loader.cacheRes("assets/rpc.proto", PROTO);
   const server = await DevServer.start({ proto: PROTO });
-  install_login_server(server, { data: mkdtempSync(join(tmpdir(), "login-windows-")), appid: "local", print: () => {} });
-  Object.assign(config, {
+  install_login_server(server, {
+    data: mkdtempSync(join(tmpdir(), "login-windows-")),
     appid: "local",
-    login_type: "web",
-    http_proto: "http",
-    ws_proto: "ws",
-    token_key: "testkey000000000",
-    http: { login: { host: `127.0.0.1:${server.port}`, host_audit: "" } },
-    inner_hosts: { developer: `127.0.0.1:${server.port}` },
-    inner_developer_title: "local",
-  }, settings);
+    print: () => {},
+  });
+  Object.assign(
+    config,
+    {
+      appid: "local",
+      login_type: "web",
+      http_proto: "http",
+      ws_proto: "ws",
+      token_key: "testkey000000000",
+      http: { login: { host: `127.0.0.1:${server.port}`, host_audit: "" } },
+      inner_hosts: { developer: `127.0.0.1:${server.port}` },
+      inner_developer_title: "local",
+    },
+    settings,
+  );
   db.connect();
   const net = install_network(f.tree);
   install_players(f.tree);

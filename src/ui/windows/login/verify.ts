@@ -43,7 +43,10 @@ export function verify_window_ops(tree: GameTree) {
       formula.text = "";
       try {
         const path = login_path("/api/get_verification_code/", scalar_text(config.appid));
-        const reply = (await login_get(path, { ...(await get_sign_string()) })) as { token?: unknown; code?: unknown };
+        const reply = (await login_get(path, { ...(await get_sign_string()) })) as {
+          token?: unknown;
+          code?: unknown;
+        };
         if (typeof reply?.token !== "string" || typeof reply.code !== "string")
           throw new Error("the captcha reply has no token and question");
         self().data.token = reply.token;
