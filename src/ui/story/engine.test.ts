@@ -388,6 +388,22 @@ describe("outside the story: calls and videos", () => {
     ["assets/../../a.mp4", null],
   ])("the video url %j plays as %j", (url, want) => expect(safe_url(url)).toBe(want));
 
+  it.each([
+    ["https://example.com/a.mp4", ""],
+    ["/etc/passwd", ""],
+    ["videos/../../a.mp4", ""],
+    ["videos/a.mp4", "videos/a.mp4"],
+  ])("a video figure's play of the url %j sets the source %j", async (url, want) => {
+    const f = await story_fixture();
+    await f.show(one([{ type: "play", url }, { type: "wait", duration: 10 }], { type: "video" }));
+    await f.frames(1);
+    const surface = (await running(f)).objs[0].surface as { src: string };
+    expect(surface.src).toBe(want);
+    expect(f.engine.trace.some((l) => l.includes("failed") && l.includes("video play error:"))).toBe(
+      want === "",
+    );
+  });
+
   it("a call outside the list is logged and skipped, and the story goes on", async () => {
     const f = await story_fixture();
     const called: unknown[] = [];

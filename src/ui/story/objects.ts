@@ -5,6 +5,7 @@ import { configs } from "../../core/tables/configs.ts";
 import { DisplayContainer, DisplayLabel } from "../../platform/display.ts";
 import { Tween } from "../../platform/ui/tween.ts";
 import { video_port, type VideoSurface } from "../../platform/video.ts";
+import { safe_url } from "./actions/media.ts";
 import type { StoryArt } from "./art.ts";
 import type { StoryEngine } from "./engine.ts";
 import { presets_for, preset_reses, type Preset, type PresetElement } from "./presets.ts";
@@ -311,7 +312,9 @@ export function figures(services: FigureServices) {
       obj.surface = surface;
       obj.play = async (action: StoryAction) => {
         const source =
-          typeof action.url === "string" && action.url !== "" ? action.url : services.video_path(action.res);
+          typeof action.url === "string" && action.url !== ""
+            ? safe_url(action.url)
+            : services.video_path(action.res);
         if (!source) {
           engine.report(ctx, obj, new Error(`video play error:${String(action.res ?? action.url)}`));
           return;
