@@ -135,6 +135,19 @@ describe("the tutorial viewer", () => {
     await v.f.tree.md("uis.ui").show("tutorials");
     expect(v.f.tree.md("uis.ui.tutorials").listed()).toEqual([2, 3, 1]);
   });
+
+  it("the helpers' unlock check reads a tutorial's store key under the same prefix the viewer writes", async () => {
+    const v = await viewer();
+    const util = v.f.tree.md("util.ui_util");
+    const store = v.store as unknown as { set(t: string, k: string, val: unknown): Promise<void> };
+    // The store outlives a test: an earlier one may have opened this tutorial already.
+    await store.set("game", tutorial_key("pet_guide"), 0);
+    await store.set("game", "pet_guide", 1);
+    expect(util.check_is_tutorial_active(3)).toBe(false);
+    await v.f.tree.md("uis.ui").show("tutorial_info", { id: 3 });
+    await v.f.p.clock.advanceAsync(250);
+    expect(util.check_is_tutorial_active(3)).toBe(true);
+  });
 });
 
 describe("the announcement", () => {

@@ -2,8 +2,9 @@
 // check fails. The store key a tutorial names is kept under its own prefix in the table "game",
 // so that no table text reaches the login keys kept there.
 
-export const TUTORIAL_KEY_PREFIX = "tutorial.";
-export const STORE_TABLE = "game";
+import { STORE_TABLE, tutorial_key } from "../../framework/tutorial_keys.ts";
+
+export { STORE_TABLE, TUTORIAL_KEY_PREFIX, tutorial_key } from "../../framework/tutorial_keys.ts";
 
 export interface UnlockFacts {
   endless_stage: number;
@@ -13,8 +14,6 @@ export interface UnlockFacts {
   /** The local store's value of a key of the table "game". */
   store(key: string): unknown;
 }
-
-export const tutorial_key = (key: unknown): string => `${TUTORIAL_KEY_PREFIX}${String(key)}`;
 
 const at_least = (want: unknown, have: number) => {
   const n = Number(
