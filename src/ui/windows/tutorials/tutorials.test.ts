@@ -9,7 +9,7 @@ import { announce_date, sub_points } from "./announcement.ts";
 import { TutorialCourse, type TutorialRow } from "./player.ts";
 import { AUTO_PLAY_FRAMES, tutorial_info_ops } from "./tutorial_info.ts";
 import { search, sorted_tutorials, tutorials_ops } from "./tutorials.ts";
-import { check_is_tutorial_active, tutorial_key, type UnlockFacts } from "./unlock.ts";
+import { check_is_tutorial_active, tutorial_key, unlock_facts, type UnlockFacts } from "./unlock.ts";
 
 const facts = (store: Record<string, unknown> = {}): UnlockFacts => ({
   endless_stage: 3,
@@ -45,6 +45,18 @@ describe("unlock rules", () => {
   ])("%j with store %j: %s", (rule, store, want) =>
     expect(check_is_tutorial_active(rule, facts(store))).toBe(want),
   );
+
+  it("counts the magazines and crystals the player can use, not every one of the tables", () => {
+    const magazine = { objs: { 1: { canUse: () => true }, 2: { canUse: () => false }, 3: { canUse: () => false } } };
+    const temp = { now: 5 };
+    const crystal = {
+      objs: { 7: {}, 8: {} },
+      can_use: (id: number, t: unknown) => t === temp && id === 7,
+    };
+    const f = unlock_facts({ magazine, crystal, temp }, () => undefined);
+    expect([f.magazines, f.crystals]).toEqual([1, 1]);
+    expect(check_is_tutorial_active({ magazine: { count: 2 } }, f)).toBe(false);
+  });
 
   it("search by title, as typed; no match lists all", () => {
     const all = sorted_tutorials(TUTORIALS);
