@@ -395,7 +395,15 @@ describe("outside the story: calls and videos", () => {
     ["videos/a.mp4", "videos/a.mp4"],
   ])("a video figure's play of the url %j sets the source %j", async (url, want) => {
     const f = await story_fixture();
-    await f.show(one([{ type: "play", url }, { type: "wait", duration: 10 }], { type: "video" }));
+    await f.show(
+      one(
+        [
+          { type: "play", url },
+          { type: "wait", duration: 10 },
+        ],
+        { type: "video" },
+      ),
+    );
     await f.frames(1);
     const surface = (await running(f)).objs[0].surface as { src: string };
     expect(surface.src).toBe(want);

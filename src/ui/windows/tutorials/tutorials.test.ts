@@ -47,7 +47,9 @@ describe("unlock rules", () => {
   );
 
   it("counts the magazines and crystals the player can use, not every one of the tables", () => {
-    const magazine = { objs: { 1: { canUse: () => true }, 2: { canUse: () => false }, 3: { canUse: () => false } } };
+    const magazine = {
+      objs: { 1: { canUse: () => true }, 2: { canUse: () => false }, 3: { canUse: () => false } },
+    };
     const temp = { now: 5 };
     const crystal = {
       objs: { 7: {}, 8: {} },
