@@ -286,6 +286,34 @@ describe("set, if and the context", () => {
   });
 
   it.each([
+    ["the figure's queue", "self.actions", 5],
+    ["the figure's view", "self.view", 0],
+    ["a named figure's conditions", "name_objs.a.conds", 0],
+    ["the story's end mark", "done", 1],
+    ["the frame count", "now", 500],
+    ["the player's records", "global.player.props.basic.gold", 999],
+  ])("set cannot write %s (%s); the story plays on", async (_name, key, val) => {
+    const f = await story_fixture();
+    const player = { props: { basic: { gold: 5 } } };
+    Object.assign(f.tree.md("players"), { get_player: () => player });
+    await f.show(
+      one([
+        { type: "set", key, val },
+        { type: "wait", duration: 3 },
+        { type: "log", message: "after" },
+        { type: "broad", event: { type: "done" } },
+      ]),
+    );
+    await f.frames(6);
+    expect(f.engine.trace.some((l) => l.includes("failed") && l.includes(`the key ${key} is refused`))).toBe(
+      true,
+    );
+    expect(f.engine.trace.some((l) => l.startsWith("3 ") && l.includes(" a log"))).toBe(true);
+    expect(player.props.basic.gold).toBe(5);
+    expect(f.ended).toEqual([undefined]);
+  });
+
+  it.each([
     ["init", { type: "init", property: { actions: 5 } }, "the figure property actions cannot be set"],
     [
       "init of the view's children",

@@ -455,6 +455,9 @@ const PROTECTED = new Set([
   "surface",
 ]);
 
+/** Whether a script's `init` or `set` may never write `key` on a figure or a display object. */
+export const is_protected_key = (key: string): boolean => PROTECTED.has(key);
+
 function settable(key: string, where: string): string {
   if (PROTECTED.has(key)) throw new Error(`the ${where} property ${key} cannot be set by a script`);
   return key;
