@@ -509,6 +509,33 @@ describe("the queue of stories and bad input", () => {
     ]);
   });
 
+  it("a chained story still building when its chain ends is dropped, not played after a later story", async () => {
+    const f = await story_fixture({
+      1: one([
+        { type: "play_story", id: 2 },
+        { type: "wait", duration: 100 },
+      ]),
+      2: one([{ type: "log", message: "two" }], { type: "tower", preset: "dark_tower" }),
+      3: one([
+        { type: "wait", duration: 2 },
+        { type: "broad", event: { type: "done" } },
+      ]),
+    });
+    void f.show(1);
+    // Story 1's chain is building story 2 (its art loads) when the window goes.
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+    await f.tree.md("uis.ui").hide("story");
+    await f.frames(3);
+    expect(f.engine.data.waitings).toEqual([]);
+    await f.show(3);
+    await f.frames(10);
+    expect(f.engine.trace.filter((l) => l.endsWith(" - start")).map((l) => l.split(" ")[1])).toEqual([
+      "1",
+      "3",
+    ]);
+    expect(f.ended).toEqual([undefined, undefined]);
+  });
+
   it("a chained story plays after its chain's first, and the callback waits for the last", async () => {
     const f = await story_fixture(TABLE);
     await f.show(10005);

@@ -168,6 +168,12 @@ export const flow_actions: ActionFamily = (kit) => ({
     }
     const next = await engine.create_context_by_id(id);
     if (!next) return;
+    // The chain ended while its next story was building (the window hidden or closed, another
+    // story shown): that story is not played later in another's place.
+    if (ctx.done) {
+      engine.destroy_context(next);
+      return;
+    }
     engine.data.waitings.push(next);
     later(kit.tree, () => void engine.stop_context(ctx));
   },
