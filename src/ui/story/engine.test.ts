@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { read_subtitles, SubtitleClock, safe_url } from "./actions/media.ts";
 import { may_call } from "./actions/calls.ts";
+import { DisplayLabel } from "../../platform/display.ts";
 import { loosely_equal } from "./engine.ts";
 import { parse_script, read_script } from "./script.ts";
 import { story_fixture, story_md, type StoryFixture } from "./test_support.ts";
@@ -565,6 +566,29 @@ describe("the queue of stories and bad input", () => {
     expect(f.ended[0]?.message).toMatch(why);
     expect(f.engine.data.waitings).toEqual([]);
     expect(f.tree.md("uis.ui").is_showing("uis.ui.story")).toBe(false);
+  });
+
+  it.each([
+    [
+      "an element named after the figure's queue",
+      '{"type": "text", "name": "actions"}',
+      /actions cannot be set/,
+    ],
+    [
+      "an element key into the prototype",
+      '{"type": "text", "__proto__": {"polluted": 1}}',
+      /__proto__ cannot be set/,
+    ],
+    ["an element taking its parent", '{"type": "html", "parent": null}', /parent cannot be set/],
+  ])("a preset written in the script with %s fails its opening", async (_name, element, why) => {
+    const script = JSON.parse(
+      `[{"name": "a", "create": {"type": "env", "preset": {"children": [${element}]}}}]`,
+    );
+    const f = await story_fixture({ 9: script });
+    await f.show(9);
+    await f.frames(2);
+    expect(f.ended[0]?.message).toMatch(why);
+    expect((new DisplayLabel() as unknown as Record<string, unknown>).polluted).toBeUndefined();
   });
 
   it("an unknown story id fails its opening the same way", async () => {

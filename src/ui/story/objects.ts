@@ -75,13 +75,15 @@ export function figures(services: FigureServices) {
     el: PresetElement,
     ctx: StoryContext,
   ): void {
+    // A preset may come from the script itself: its keys are held to what a script may set.
+    const where = `preset element ${el.name ?? el.type}`;
     for (const [key, value] of Object.entries(el)) {
       if (["type", "res", "pos", "offset_x", "offset_y", "children"].includes(key)) continue;
       if (typeof value === "object" && value !== null) {
-        const sub = (node[key] ??= {}) as Record<string, unknown>;
+        const sub = (node[settable(key, where)] ??= {}) as Record<string, unknown>;
         Object.assign(sub, value);
         if (key === "style" && node instanceof DisplayLabel) apply_style(node as Element);
-      } else node[key] = value;
+      } else node[settable(key, where)] = value;
     }
     if (typeof el.offset_x === "number") node.x += el.offset_x;
     if (typeof el.offset_y === "number") node.y += el.offset_y;
@@ -107,7 +109,7 @@ export function figures(services: FigureServices) {
       for (const el of els) {
         const node = create_preset_element(el);
         init_preset_property(engine, node, el, ctx);
-        if (el.name) obj[el.name] = node;
+        if (el.name) obj[settable(String(el.name), "figure")] = node;
         parent.addChild(node);
         if (el.children) {
           if (!(node instanceof DisplayContainer))
