@@ -71,6 +71,15 @@ describe("the window gallery", () => {
     expect(code).toBe(1);
   }, 60_000);
 
+  it("with --story plays that story headless and prints its frame-stamped trace", async () => {
+    const { out, code } = await run(["--story", "10002"]);
+    expect(out[0]).toBe("0 10002 - start");
+    expect(out.some((l) => /^\d+ 10002 \S+ \w+/.test(l) && !l.endsWith(" start"))).toBe(true);
+    expect(out).toContainEqual(expect.stringMatching(/^story 10002 (ended after \d+ frames|still playing)/));
+    expect(code).toBe(0);
+    expect((await run(["--story", "10002", "notice"])).code).toBe(1);
+  });
+
   it("refuses a data folder without the data set, naming what is missing", async () => {
     const err: string[] = [];
     const code = await main(["--data", "/nowhere"], { out: () => {}, err: (l) => err.push(l) });

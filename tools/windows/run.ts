@@ -23,6 +23,7 @@ import {
 } from "../../src/ui/framework/window_gallery.ts";
 import { build_in_gallery, gallery_widgets } from "../../src/ui/widgets/widget_gallery.ts";
 import { command_exit_code, UsageError, type CommandIo } from "../command_line.ts";
+import { main as play_story_main } from "../story/run.ts";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { DataFolder } from "../dev-server/data_folder.ts";
@@ -32,11 +33,14 @@ import { DevServer } from "../dev-server/server.ts";
 import { FIXTURE_PLAYER, load_player_file } from "../player/fixture_file.ts";
 
 export const USAGE = `usage: npm run windows -- [--data DIR] [--player FILE] [--verbose] [--widgets] [PATH …]
+       npm run windows -- --story ID
 
   --data     a folder with cfg.bin, meta.bin and rpc.proto (default: the built sample set, assets/)
   --player   the fixture player file the windows read (default: the sample set's, assets-src/players/)
   --verbose  prints the client's log on standard error
   --widgets  builds the widget registry's classes in place of the windows, each filled from its sample
+  --story    plays the story ID of the sample story table headless and prints its frame-stamped
+             trace and how it ended, as npm run story does
   PATH       window paths ("uis.ui.notice") or names ("notice"); all windows of uis.ui when none;
              with --widgets, widget class names ("TimeCountDown"); all registered ones when none
 
@@ -49,6 +53,7 @@ const OPTIONS = {
   player: { type: "string" },
   verbose: { type: "boolean" },
   widgets: { type: "boolean" },
+  story: { type: "string" },
 } as const;
 
 export const WINDOWS_COMMAND = {
@@ -66,6 +71,10 @@ export async function main(argv: readonly string[], io: CommandIo): Promise<numb
     WINDOWS_COMMAND,
     argv,
     ({ values, positionals }) => {
+      if (values.story !== undefined) {
+        if (positionals.length > 0) throw new UsageError("--story takes no window paths");
+        return play_story_main([values.story], io);
+      }
       const data = resolve(values.data ?? join(root, "assets"));
       for (const file of DATA_FILES)
         if (!existsSync(join(data, file))) throw new UsageError(`--data ${data} has no ${file}`);

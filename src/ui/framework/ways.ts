@@ -13,6 +13,7 @@ import type { GameTree } from "../../core/tree/types.ts";
 import { current_ui_player } from "./player.ts";
 import { shown_text } from "./layer_ops.ts";
 import { table_or_empty } from "./tables.ts";
+import { STORE_TABLE, tutorial_key } from "./tutorial_keys.ts";
 
 const log = logs("util.ui_util");
 
@@ -237,7 +238,7 @@ export function ways_ops(tree: GameTree) {
       v?.count === undefined || Number(ask("get_magazine_useful_count") ?? 0) >= v.count,
     tutorial_check_crystal: (v) =>
       v?.count === undefined || Number(ask("get_crystal_useful_count") ?? 0) >= v.count,
-    tutorial_check_db_key: (v) => tree.get("db")?.get?.("game", v) === 1,
+    tutorial_check_db_key: (v) => Number(tree.get("db")?.get?.(STORE_TABLE, tutorial_key(v))) === 1,
   };
 
   const ops = {

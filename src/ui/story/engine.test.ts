@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { read_subtitles, SubtitleClock, safe_url } from "./actions/media.ts";
 import { may_call } from "./actions/calls.ts";
+import { DisplayLabel } from "../../platform/display.ts";
 import { loosely_equal } from "./engine.ts";
 import { parse_script, read_script } from "./script.ts";
 import { story_fixture, story_md, type StoryFixture } from "./test_support.ts";
@@ -286,6 +287,34 @@ describe("set, if and the context", () => {
   });
 
   it.each([
+    ["the figure's queue", "self.actions", 5],
+    ["the figure's view", "self.view", 0],
+    ["a named figure's conditions", "name_objs.a.conds", 0],
+    ["the story's end mark", "done", 1],
+    ["the frame count", "now", 500],
+    ["the player's records", "global.player.props.basic.gold", 999],
+  ])("set cannot write %s (%s); the story plays on", async (_name, key, val) => {
+    const f = await story_fixture();
+    const player = { props: { basic: { gold: 5 } } };
+    Object.assign(f.tree.md("players"), { get_player: () => player });
+    await f.show(
+      one([
+        { type: "set", key, val },
+        { type: "wait", duration: 3 },
+        { type: "log", message: "after" },
+        { type: "broad", event: { type: "done" } },
+      ]),
+    );
+    await f.frames(6);
+    expect(f.engine.trace.some((l) => l.includes("failed") && l.includes(`the key ${key} is refused`))).toBe(
+      true,
+    );
+    expect(f.engine.trace.some((l) => l.startsWith("3 ") && l.includes(" a log"))).toBe(true);
+    expect(player.props.basic.gold).toBe(5);
+    expect(f.ended).toEqual([undefined]);
+  });
+
+  it.each([
     ["init", { type: "init", property: { actions: 5 } }, "the figure property actions cannot be set"],
     [
       "init of the view's children",
@@ -388,6 +417,30 @@ describe("outside the story: calls and videos", () => {
     ["assets/../../a.mp4", null],
   ])("the video url %j plays as %j", (url, want) => expect(safe_url(url)).toBe(want));
 
+  it.each([
+    ["https://example.com/a.mp4", ""],
+    ["/etc/passwd", ""],
+    ["videos/../../a.mp4", ""],
+    ["videos/a.mp4", "videos/a.mp4"],
+  ])("a video figure's play of the url %j sets the source %j", async (url, want) => {
+    const f = await story_fixture();
+    await f.show(
+      one(
+        [
+          { type: "play", url },
+          { type: "wait", duration: 10 },
+        ],
+        { type: "video" },
+      ),
+    );
+    await f.frames(1);
+    const surface = (await running(f)).objs[0].surface as { src: string };
+    expect(surface.src).toBe(want);
+    expect(f.engine.trace.some((l) => l.includes("failed") && l.includes("video play error:"))).toBe(
+      want === "",
+    );
+  });
+
   it("a call outside the list is logged and skipped, and the story goes on", async () => {
     const f = await story_fixture();
     const called: unknown[] = [];
@@ -457,6 +510,33 @@ describe("the queue of stories and bad input", () => {
     ]);
   });
 
+  it("a chained story still building when its chain ends is dropped, not played after a later story", async () => {
+    const f = await story_fixture({
+      1: one([
+        { type: "play_story", id: 2 },
+        { type: "wait", duration: 100 },
+      ]),
+      2: one([{ type: "log", message: "two" }], { type: "tower", preset: "dark_tower" }),
+      3: one([
+        { type: "wait", duration: 2 },
+        { type: "broad", event: { type: "done" } },
+      ]),
+    });
+    void f.show(1);
+    // Story 1's chain is building story 2 (its art loads) when the window goes.
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+    await f.tree.md("uis.ui").hide("story");
+    await f.frames(3);
+    expect(f.engine.data.waitings).toEqual([]);
+    await f.show(3);
+    await f.frames(10);
+    expect(f.engine.trace.filter((l) => l.endsWith(" - start")).map((l) => l.split(" ")[1])).toEqual([
+      "1",
+      "3",
+    ]);
+    expect(f.ended).toEqual([undefined, undefined]);
+  });
+
   it("a chained story plays after its chain's first, and the callback waits for the last", async () => {
     const f = await story_fixture(TABLE);
     await f.show(10005);
@@ -486,6 +566,29 @@ describe("the queue of stories and bad input", () => {
     expect(f.ended[0]?.message).toMatch(why);
     expect(f.engine.data.waitings).toEqual([]);
     expect(f.tree.md("uis.ui").is_showing("uis.ui.story")).toBe(false);
+  });
+
+  it.each([
+    [
+      "an element named after the figure's queue",
+      '{"type": "text", "name": "actions"}',
+      /actions cannot be set/,
+    ],
+    [
+      "an element key into the prototype",
+      '{"type": "text", "__proto__": {"polluted": 1}}',
+      /__proto__ cannot be set/,
+    ],
+    ["an element taking its parent", '{"type": "html", "parent": null}', /parent cannot be set/],
+  ])("a preset written in the script with %s fails its opening", async (_name, element, why) => {
+    const script = JSON.parse(
+      `[{"name": "a", "create": {"type": "env", "preset": {"children": [${element}]}}}]`,
+    );
+    const f = await story_fixture({ 9: script });
+    await f.show(9);
+    await f.frames(2);
+    expect(f.ended[0]?.message).toMatch(why);
+    expect((new DisplayLabel() as unknown as Record<string, unknown>).polluted).toBeUndefined();
   });
 
   it("an unknown story id fails its opening the same way", async () => {

@@ -5,6 +5,7 @@ import { configs } from "../../core/tables/configs.ts";
 import { DisplayContainer, DisplayLabel } from "../../platform/display.ts";
 import { Tween } from "../../platform/ui/tween.ts";
 import { video_port, type VideoSurface } from "../../platform/video.ts";
+import { safe_url } from "./actions/media.ts";
 import type { StoryArt } from "./art.ts";
 import type { StoryEngine } from "./engine.ts";
 import { presets_for, preset_reses, type Preset, type PresetElement } from "./presets.ts";
@@ -74,13 +75,15 @@ export function figures(services: FigureServices) {
     el: PresetElement,
     ctx: StoryContext,
   ): void {
+    // A preset may come from the script itself: its keys are held to what a script may set.
+    const where = `preset element ${el.name ?? el.type}`;
     for (const [key, value] of Object.entries(el)) {
       if (["type", "res", "pos", "offset_x", "offset_y", "children"].includes(key)) continue;
       if (typeof value === "object" && value !== null) {
-        const sub = (node[key] ??= {}) as Record<string, unknown>;
+        const sub = (node[settable(key, where)] ??= {}) as Record<string, unknown>;
         Object.assign(sub, value);
         if (key === "style" && node instanceof DisplayLabel) apply_style(node as Element);
-      } else node[key] = value;
+      } else node[settable(key, where)] = value;
     }
     if (typeof el.offset_x === "number") node.x += el.offset_x;
     if (typeof el.offset_y === "number") node.y += el.offset_y;
@@ -106,7 +109,7 @@ export function figures(services: FigureServices) {
       for (const el of els) {
         const node = create_preset_element(el);
         init_preset_property(engine, node, el, ctx);
-        if (el.name) obj[el.name] = node;
+        if (el.name) obj[settable(String(el.name), "figure")] = node;
         parent.addChild(node);
         if (el.children) {
           if (!(node instanceof DisplayContainer))
@@ -311,7 +314,9 @@ export function figures(services: FigureServices) {
       obj.surface = surface;
       obj.play = async (action: StoryAction) => {
         const source =
-          typeof action.url === "string" && action.url !== "" ? action.url : services.video_path(action.res);
+          typeof action.url === "string" && action.url !== ""
+            ? safe_url(action.url)
+            : services.video_path(action.res);
         if (!source) {
           engine.report(ctx, obj, new Error(`video play error:${String(action.res ?? action.url)}`));
           return;
@@ -451,6 +456,9 @@ const PROTECTED = new Set([
   "update",
   "surface",
 ]);
+
+/** Whether a script's `init` or `set` may never write `key` on a figure or a display object. */
+export const is_protected_key = (key: string): boolean => PROTECTED.has(key);
 
 function settable(key: string, where: string): string {
   if (PROTECTED.has(key)) throw new Error(`the ${where} property ${key} cannot be set by a script`);

@@ -3,10 +3,45 @@
 import { logs } from "../../../core/logging/logs.ts";
 import { NO_SUCH_SCRIPT, later } from "../engine.ts";
 import type { StoryAction } from "../script.ts";
-import type { StoryMessage } from "../types.ts";
+import { DisplayNode } from "../../../platform/display.ts";
+import { is_protected_key } from "../objects.ts";
+import type { StoryContext, StoryMessage, StoryObject } from "../types.ts";
 import { frames_of, need, type ActionFamily } from "./kit.ts";
 
 const log = logs("uis.ui.story");
+
+/** The context's own fields: the engine keeps them; a script reads them and keeps its values beside. */
+const CONTEXT_FIELDS = new Set([
+  "story",
+  "now",
+  "view",
+  "width",
+  "height",
+  "objs",
+  "name_objs",
+  "done",
+  "working",
+  "global",
+  "self",
+  "stopped",
+]);
+
+/** The context's fields a key may lead through: the acting figure, the named ones, the globals. */
+const WALKED_FIELDS = new Set(["self", "name_objs", "global"]);
+
+/**
+ * Whether `set` may write `key` into `at`: a script keeps its values in the context and on figures,
+ * but never replaces the context's own fields, what holds a figure or a display object together, or
+ * anything of the player's records (they change through the player service only).
+ */
+function may_write(ctx: StoryContext, at: Record<string, unknown>, key: string, step: boolean): boolean {
+  if (key === "__proto__" || key === "constructor" || key === "prototype") return false;
+  if (at === ctx) return step ? WALKED_FIELDS.has(key) || !CONTEXT_FIELDS.has(key) : !CONTEXT_FIELDS.has(key);
+  if (at === ctx.global) return key !== "player";
+  if (at === ctx.name_objs) return step;
+  const figure = ctx.objs.includes(at as unknown as StoryObject);
+  return !((figure || at instanceof DisplayNode) && is_protected_key(key));
+}
 
 export const flow_actions: ActionFamily = (kit) => ({
   async wait(action, ctx) {
@@ -61,16 +96,16 @@ export const flow_actions: ActionFamily = (kit) => ({
     const key = String(need(action, "key"));
     const parts = key.split(".");
     const field = parts.pop()!;
+    const refused = () => new Error(`the key ${key} is refused`);
     ctx.self = obj;
     let at: Record<string, unknown> = ctx;
     for (const step of parts) {
-      if (step === "__proto__" || step === "constructor" || step === "prototype")
-        throw new Error(`the key ${key} is refused`);
+      if (!may_write(ctx, at, step, true)) throw refused();
       const next = at[step];
-      at = (typeof next === "object" && next !== null ? next : (at[step] = {})) as Record<string, unknown>;
+      if (next !== undefined && next !== null && typeof next !== "object") throw refused();
+      at = (next ?? (at[step] = {})) as Record<string, unknown>;
     }
-    if (field === "__proto__" || field === "constructor" || field === "prototype")
-      throw new Error(`the key ${key} is refused`);
+    if (!may_write(ctx, at, field, false)) throw refused();
     const val =
       typeof action.val === "string" ? kit.engine().run_expression(action.val, ctx, obj) : action.val;
     at[field] = val;
@@ -133,6 +168,12 @@ export const flow_actions: ActionFamily = (kit) => ({
     }
     const next = await engine.create_context_by_id(id);
     if (!next) return;
+    // The chain ended while its next story was building (the window hidden or closed, another
+    // story shown): that story is not played later in another's place.
+    if (ctx.done) {
+      engine.destroy_context(next);
+      return;
+    }
     engine.data.waitings.push(next);
     later(kit.tree, () => void engine.stop_context(ctx));
   },

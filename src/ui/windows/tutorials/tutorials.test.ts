@@ -9,7 +9,7 @@ import { announce_date, sub_points } from "./announcement.ts";
 import { TutorialCourse, type TutorialRow } from "./player.ts";
 import { AUTO_PLAY_FRAMES, tutorial_info_ops } from "./tutorial_info.ts";
 import { search, sorted_tutorials, tutorials_ops } from "./tutorials.ts";
-import { check_is_tutorial_active, tutorial_key, type UnlockFacts } from "./unlock.ts";
+import { check_is_tutorial_active, tutorial_key, unlock_facts, type UnlockFacts } from "./unlock.ts";
 
 const facts = (store: Record<string, unknown> = {}): UnlockFacts => ({
   endless_stage: 3,
@@ -45,6 +45,20 @@ describe("unlock rules", () => {
   ])("%j with store %j: %s", (rule, store, want) =>
     expect(check_is_tutorial_active(rule, facts(store))).toBe(want),
   );
+
+  it("counts the magazines and crystals the player can use, not every one of the tables", () => {
+    const magazine = {
+      objs: { 1: { canUse: () => true }, 2: { canUse: () => false }, 3: { canUse: () => false } },
+    };
+    const temp = { now: 5 };
+    const crystal = {
+      objs: { 7: {}, 8: {} },
+      can_use: (id: number, t: unknown) => t === temp && id === 7,
+    };
+    const f = unlock_facts({ magazine, crystal, temp }, () => undefined);
+    expect([f.magazines, f.crystals]).toEqual([1, 1]);
+    expect(check_is_tutorial_active({ magazine: { count: 2 } }, f)).toBe(false);
+  });
 
   it("search by title, as typed; no match lists all", () => {
     const all = sorted_tutorials(TUTORIALS);
@@ -134,6 +148,19 @@ describe("the tutorial viewer", () => {
     await v.f.tree.md("uis.ui").hide("tutorials");
     await v.f.tree.md("uis.ui").show("tutorials");
     expect(v.f.tree.md("uis.ui.tutorials").listed()).toEqual([2, 3, 1]);
+  });
+
+  it("the helpers' unlock check reads a tutorial's store key under the same prefix the viewer writes", async () => {
+    const v = await viewer();
+    const util = v.f.tree.md("util.ui_util");
+    const store = v.store as unknown as { set(t: string, k: string, val: unknown): Promise<void> };
+    // The store outlives a test: an earlier one may have opened this tutorial already.
+    await store.set("game", tutorial_key("pet_guide"), 0);
+    await store.set("game", "pet_guide", 1);
+    expect(util.check_is_tutorial_active(3)).toBe(false);
+    await v.f.tree.md("uis.ui").show("tutorial_info", { id: 3 });
+    await v.f.p.clock.advanceAsync(250);
+    expect(util.check_is_tutorial_active(3)).toBe(true);
   });
 });
 

@@ -2,8 +2,9 @@
 // check fails. The store key a tutorial names is kept under its own prefix in the table "game",
 // so that no table text reaches the login keys kept there.
 
-export const TUTORIAL_KEY_PREFIX = "tutorial.";
-export const STORE_TABLE = "game";
+import { STORE_TABLE, tutorial_key } from "../../framework/tutorial_keys.ts";
+
+export { STORE_TABLE, TUTORIAL_KEY_PREFIX, tutorial_key } from "../../framework/tutorial_keys.ts";
 
 export interface UnlockFacts {
   endless_stage: number;
@@ -13,8 +14,6 @@ export interface UnlockFacts {
   /** The local store's value of a key of the table "game". */
   store(key: string): unknown;
 }
-
-export const tutorial_key = (key: unknown): string => `${TUTORIAL_KEY_PREFIX}${String(key)}`;
 
 const at_least = (want: unknown, have: number) => {
   const n = Number(
@@ -41,10 +40,12 @@ export function check_is_tutorial_active(active_args: unknown, facts: UnlockFact
   return true;
 }
 
-const count_of = (record: any, list: string): number => {
+/** How many entries of the record's `objs` (or its list) the player can use now. */
+const count_of = (record: any, list: string, usable: (id: string, entry: any) => boolean): number => {
   if (!record) return 0;
   if (Array.isArray(record[list])) return record[list].length;
-  if (record.objs && typeof record.objs === "object") return Object.keys(record.objs).length;
+  if (record.objs && typeof record.objs === "object")
+    return Object.entries(record.objs).filter(([id, entry]) => usable(id, entry)).length;
   return 0;
 };
 
@@ -56,8 +57,12 @@ export function unlock_facts(
   return {
     endless_stage: Number(props?.basic?.endless_stage) || 0,
     dog_stage: Number(props?.dog?.stage) || 0,
-    magazines: count_of(props?.magazine, "magazines"),
-    crystals: count_of(props?.crystal, "crystals"),
+    // The magazine record holds every magazine of the table; only those owned or on trial count.
+    magazines: count_of(props?.magazine, "magazines", (_id, m) => m?.canUse?.() === true),
+    // The crystal record holds the owned ones; a trial that ran out does not count.
+    crystals: count_of(props?.crystal, "crystals", (id) =>
+      typeof props?.crystal?.can_use === "function" ? props.crystal.can_use(Number(id), props.temp) : true,
+    ),
     store: (key) => store(STORE_TABLE, key),
   };
 }
