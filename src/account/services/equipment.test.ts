@@ -8,7 +8,12 @@ describe("equipment pushes", () => {
     ["a new main and a new vice", { choosing: 28, vice_choosing: 1 }, ["vice_magazine_equiped"]],
     ["a new main", { choosing: 28, vice_choosing: 28 }, ["main_magazine_equiped"]],
   ])("a choice push with %s", async (_case, magazines, notices) => {
-    const f = await service_fixture({ languages: { vice_magazine_equiped: "vice_magazine_equiped", main_magazine_equiped: "main_magazine_equiped" } });
+    const f = await service_fixture({
+      languages: {
+        vice_magazine_equiped: "vice_magazine_equiped",
+        main_magazine_equiped: "main_magazine_equiped",
+      },
+    });
     f.player.props.magazine.choosing = 1;
     f.player.props.magazine.vice_choosing = 28;
     await f.push("upd_choosing_magazine", { magazines });
@@ -24,7 +29,11 @@ describe("equipment pushes", () => {
   });
 
   it.each([
-    ["add_magazine", { info: { source: 9, magazine: { id: 28, validity_start: 0, validity_term: 0, star: 1, exp: 0 } } }, 2],
+    [
+      "add_magazine",
+      { info: { source: 9, magazine: { id: 28, validity_start: 0, validity_term: 0, star: 1, exp: 0 } } },
+      2,
+    ],
     ["add_crystal", { info: { source: 9, crystal: { id: 2, validity_start: 0, validity_term: 0 } } }, 2],
     ["add_wing", { wing: { id: 1, lvl: 1, exp: 0 } }, 1],
   ])("%s queues its awards", async (push, req, count) => {
@@ -37,7 +46,9 @@ describe("equipment pushes", () => {
 
   it("a crystal sent without a validity (0 on the wire) is owned for good, and cannot be bought then", async () => {
     const f = await service_fixture();
-    await f.push("init_crystal", { crystals: { crystals: [{ id: 2, validity_start: 0, validity_term: 0 }], choosing: 2, lvl: 1 } });
+    await f.push("init_crystal", {
+      crystals: { crystals: [{ id: 2, validity_start: 0, validity_term: 0 }], choosing: 2, lvl: 1 },
+    });
     expect(f.service.can_use_crystal(2)).toBe(true);
     expect(f.service.can_buy_crystal(2)).toBe(false);
     expect(f.service.can_buy_crystal(1)).toBe(true);
@@ -81,7 +92,9 @@ describe("equipment requests", () => {
     await f.service.req_choose_crystal(0);
     expect(f.recorded.sounds).toEqual(["sEquipMagazine", "sEquipCrystal"]);
     await until(() => player.props.magazine.vice_choosing === 0, "the emptied slot");
-    expect(f.server.received.filter((r) => r.name === "player.req_choose_magazine").map((r) => r.req)).toEqual([
+    expect(
+      f.server.received.filter((r) => r.name === "player.req_choose_magazine").map((r) => r.req),
+    ).toEqual([
       { tp: "vice", id: 28 },
       { tp: "vice", id: 0 },
     ]);
@@ -106,5 +119,33 @@ describe("equipment requests", () => {
     expect(f.recorded.sounds).toEqual(["sEquipWing"]);
     await f.service.req_put_on_wing(1, 2);
     expect(f.recorded.windows).toEqual(["hide wing_equip"]);
+  });
+});
+
+describe("usable gear counts", () => {
+  it("count what the player owns or tries now: not every magazine of the table, nor a crystal whose trial ran out", async () => {
+    const f = await service_fixture();
+    await f.push("init_magazine", {
+      magazines: {
+        magazines: [{ id: 28, validity_start: 0, validity_term: 0, star: 1, exp: 0 }],
+        choosing: 28,
+        vice_choosing: 0,
+        lvl: 1,
+      },
+    });
+    await f.push("init_crystal", {
+      crystals: {
+        crystals: [
+          { id: 1, validity_start: 0, validity_term: 0 },
+          { id: 2, validity_start: 1, validity_term: 1 },
+        ],
+        choosing: 1,
+        lvl: 1,
+      },
+    });
+    // The server's clock is well past the trial's end.
+    Object.assign(f.player.props.temp, { server_time: 1000 });
+    expect(Object.keys(f.player.props.magazine.objs).length).toBeGreaterThan(1);
+    expect([f.service.get_magazine_useful_count(), f.service.get_crystal_useful_count()]).toEqual([1, 1]);
   });
 });

@@ -15,7 +15,7 @@ import { current_ui_player } from "../../framework/player.ts";
 import { table_or_empty } from "../../framework/tables.ts";
 import type { WindowConfig } from "../../framework/types.ts";
 import { TutorialCourse, type TutorialRow } from "./player.ts";
-import { STORE_TABLE, tutorial_key } from "./unlock.ts";
+import { STORE_TABLE, tutorial_key } from "../../framework/tutorial_keys.ts";
 
 const log = logs("uis.ui.tutorial_info");
 

@@ -9,15 +9,7 @@ import { announce_date, sub_points } from "./announcement.ts";
 import { TutorialCourse, type TutorialRow } from "./player.ts";
 import { AUTO_PLAY_FRAMES, tutorial_info_ops } from "./tutorial_info.ts";
 import { search, sorted_tutorials, tutorials_ops } from "./tutorials.ts";
-import { check_is_tutorial_active, tutorial_key, unlock_facts, type UnlockFacts } from "./unlock.ts";
-
-const facts = (store: Record<string, unknown> = {}): UnlockFacts => ({
-  endless_stage: 3,
-  dog_stage: 2,
-  magazines: 1,
-  crystals: 0,
-  store: (k) => store[k],
-});
+import { tutorial_key } from "../../framework/tutorial_keys.ts";
 
 const steps = {
   a: { model: "m1", title: "第一步" },
@@ -32,32 +24,31 @@ const TUTORIALS: Record<string, TutorialRow> = {
 };
 
 describe("unlock rules", () => {
+  // The player: endless stage 1, pet stage 2, one usable magazine and no usable crystal.
   it.each([
-    [{ endless: 3 }, {}, true],
-    [{ endless: 4 }, {}, false],
+    [{ endless: 1 }, {}, true],
+    [{ endless: 2 }, {}, false],
     [{ dog: { stage: 2 } }, {}, true],
     [{ dog: { stage: 3 } }, {}, false],
+    [{ dog: {} }, {}, true],
+    [{ magazine: { count: 1 } }, {}, true],
+    [{ magazine: { count: 2 } }, {}, false],
     [{ magazine: { count: 1 }, crystal: { count: 1 } }, {}, false],
+    [{ crystal: {} }, {}, true],
     [{ db_key: "k" }, { "tutorial.k": 1 }, true],
     [{ db_key: "k" }, { k: 1 }, false],
     [{ flying: 1 }, {}, false],
     [undefined, {}, false],
-  ])("%j with store %j: %s", (rule, store, want) =>
-    expect(check_is_tutorial_active(rule, facts(store))).toBe(want),
-  );
-
-  it("counts the magazines and crystals the player can use, not every one of the tables", () => {
-    const magazine = {
-      objs: { 1: { canUse: () => true }, 2: { canUse: () => false }, 3: { canUse: () => false } },
-    };
-    const temp = { now: 5 };
-    const crystal = {
-      objs: { 7: {}, 8: {} },
-      can_use: (id: number, t: unknown) => t === temp && id === 7,
-    };
-    const f = unlock_facts({ magazine, crystal, temp }, () => undefined);
-    expect([f.magazines, f.crystals]).toEqual([1, 1]);
-    expect(check_is_tutorial_active({ magazine: { count: 2 } }, f)).toBe(false);
+  ])("%j with store %j: %s, for the list and the helpers alike", async (rule, store, want) => {
+    const v = await viewer({
+      9: { id: 9, sort: 0, title: "规则", pages: [["a"]], steps, active_args: rule },
+    });
+    const db = v.store as unknown as { set(t: string, k: string, val: unknown): Promise<void> };
+    for (const key of ["tutorial.k", "k"])
+      await db.set("game", key, (store as Record<string, unknown>)[key] ?? 0);
+    expect(v.f.tree.md("util.ui_util").check_is_tutorial_active(9)).toBe(want);
+    await v.f.tree.md("uis.ui").show("tutorials");
+    expect(v.f.tree.md("uis.ui.tutorials").listed().includes(9)).toBe(want);
   });
 
   it("search by title, as typed; no match lists all", () => {
@@ -84,15 +75,24 @@ describe("the course through a tutorial", () => {
   });
 });
 
-async function viewer() {
+async function viewer(more: Record<string, TutorialRow> = {}) {
   const f = await ui_fixture({
-    tables: { tutorial: TUTORIALS, languages: { tutorial_total_steps: "共{0}步" } },
+    tables: { tutorial: { ...TUTORIALS, ...more }, languages: { tutorial_total_steps: "共{0}步" } },
   });
   attach_db(f.tree);
   const store = f.tree.md("db") as { get(t: string, k: string): unknown };
   const guide = { tutorial_dic: {} as Record<string, string> };
   Object.assign(f.tree.md("players"), {
-    get_player: () => ({ props: { guide, basic: { endless_stage: 1 } }, bind() {}, unbind() {} }),
+    get_player: () => ({
+      props: { guide, basic: { endless_stage: 1 }, dog: { stage: 2 } },
+      bind() {},
+      unbind() {},
+    }),
+  });
+  // What the player service counts as usable.
+  Object.assign(f.tree.md("player"), {
+    get_magazine_useful_count: () => 1,
+    get_crystal_useful_count: () => 0,
   });
   Object.assign(f.tree.md("uis.ui.tutorial_info"), tutorial_info_ops(f.tree));
   Object.assign(f.tree.md("uis.ui.tutorials"), tutorials_ops(f.tree));

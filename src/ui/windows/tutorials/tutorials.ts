@@ -9,7 +9,6 @@ import { current_ui_player } from "../../framework/player.ts";
 import type { WindowConfig } from "../../framework/types.ts";
 import type { TutorialRow } from "./player.ts";
 import { step_model, tutorial_table } from "./tutorial_info.ts";
-import { check_is_tutorial_active, unlock_facts } from "./unlock.ts";
 
 const log = logs("uis.ui.tutorials");
 
@@ -40,10 +39,10 @@ export function tutorials_ops(tree: GameTree, art: (id: string) => unknown = () 
   const widgets = new Map<number, UiComponent>();
   const at = (name: string) => self().data.ui?.getChild(name) ?? null;
   const panel = () => at("list") as UiComponent | null;
+  // The helpers' unlock rule, which the other screens ask too.
   const active = (e: TutorialEntry) =>
-    check_is_tutorial_active(
-      e.cfg.active_args,
-      unlock_facts(current_ui_player(tree)?.props, (t, k) => tree.md("db").get(t, k)),
+    (tree.md("util.ui_util") as { check_is_tutorial_active(id: number): boolean }).check_is_tutorial_active(
+      e.id,
     );
 
   const ops = {
