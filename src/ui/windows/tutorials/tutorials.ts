@@ -5,7 +5,6 @@ import type { GameTree } from "../../../core/tree/types.ts";
 import { UiComponent } from "../../../platform/ui/objects.ts";
 import { need_ui_runtime } from "../../../platform/ui/runtime.ts";
 import { UiTextField } from "../../../platform/ui/widgets.ts";
-import { current_ui_player } from "../../framework/player.ts";
 import type { WindowConfig } from "../../framework/types.ts";
 import type { TutorialRow } from "./player.ts";
 import { step_model, tutorial_table } from "./tutorial_info.ts";
