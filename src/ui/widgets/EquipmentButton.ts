@@ -63,7 +63,8 @@ export class EquipmentButton extends UiComponent {
       const guide = widget_services().player()?.props.guide;
       if (guide?.open_dic && slot.open_type !== undefined) guide.open_dic[slot.open_type] = 2;
       void widget_services().trige("magazine_tips_change");
-      if (!this.disposed) this.show(slot);
+      // A slot shown again meanwhile keeps what it shows now.
+      if (!this.disposed && this.slot === slot) this.show(slot);
     };
     if (typeof lock?.setPlayTime === "function") lock.setPlayTime("ui1-2", 1, HOLD_LAST_FRAME, done);
     else {
