@@ -1,10 +1,16 @@
-// Cases found by probing the counters and buttons: rolls that start on their target, and an
-// equipment slot that is shown again while its unlock animation plays.
+// Cases found by probing the counters and buttons: rolls that start on their target, an equipment
+// slot that is shown again while its unlock animation plays, and countdowns in a group of their
+// window that is hidden for a while.
 import { describe, expect, it } from "vitest";
 import { DisplayContainer } from "../../platform/display.ts";
+import { UiComponent } from "../../platform/ui/objects.ts";
+import { UiTextField } from "../../platform/ui/widgets.ts";
+import type { MailItem } from "./MailItem.ts";
+import type { TimeCountDown } from "./TimeCountDown.ts";
 import type { EquipmentButton } from "./EquipmentButton.ts";
 import { RolingNumber } from "./RolingNumber.ts";
 import { widget_fixture } from "./test_widgets.ts";
+import { child_at } from "./widget_kit.ts";
 
 describe("RolingNumber starting on its target", () => {
   it.each([
@@ -41,5 +47,36 @@ describe("EquipmentButton shown again while it unlocks", () => {
       guide.open_dic.crystal_2,
       f.rec.events,
     ]).toEqual([1, 0, 2, [["magazine_tips_change"]]]);
+  });
+});
+
+describe("a countdown in a group its shown window hides for a while", () => {
+  const mail = (server_time: number) => ({
+    id: 1,
+    title: "t",
+    state: "new",
+    send_time: 0,
+    expiration: server_time + 100,
+  });
+  it.each([
+    [
+      "TimeCountDown",
+      "time_magazine_new",
+      "time",
+      (w: UiComponent) => (w as TimeCountDown).setTimeCount(100, 10),
+    ],
+    ["MailItem", "mail", "text_2", (w: UiComponent, server: number) => (w as MailItem).show(0, mail(server))],
+  ])("%s counts on once the group shows again", async (_, item, path, start) => {
+    const f = await widget_fixture({ tables: { languages: { mail_outtime: "{1}", day: "{0}天" } } });
+    const layer = f.runtime.root.addChild(new UiComponent());
+    const window = layer.addChild(new UiComponent());
+    const group = window.addChild(new UiComponent());
+    const widget = group.addChild<UiComponent>(f.runtime.createObject("com.customs", item));
+    start(widget, f.player!.props.temp.server_time);
+    group.visible = false;
+    f.p.clock.advance(1000);
+    group.visible = true;
+    f.p.clock.advance(2000);
+    expect((child_at(widget, path) as UiTextField).text).toBe("00:01:37");
   });
 });
