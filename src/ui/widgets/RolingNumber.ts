@@ -54,7 +54,14 @@ export class RolingNumber {
     this.running = false;
   }
 
+  /** The field or the node that drives the roll is gone with its window. */
+  private get gone(): boolean {
+    const owner = this.clock_owner as { destroyed?: boolean };
+    return (this.field as { disposed?: boolean }).disposed === true || owner.destroyed === true;
+  }
+
   private step(): void {
+    if (this.gone) return this.clear();
     this.cur_value += this.each_offset;
     const down = this.each_offset < 0;
     // A sum of even steps can stop a rounding error short of the target: that is arrival too.

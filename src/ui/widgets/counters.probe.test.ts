@@ -28,6 +28,21 @@ describe("RolingNumber starting on its target", () => {
   });
 });
 
+describe("RolingNumber whose text field is disposed while it rolls", () => {
+  it("stops rolling and writes no more", async () => {
+    const f = await widget_fixture();
+    const field = new UiTextField();
+    const roll = new RolingNumber(field, field.displayObject);
+    roll.setData(0, 100, 1, 14);
+    roll.start();
+    f.p.clock.run(4);
+    const shown = field.text;
+    field.dispose();
+    f.p.clock.run(40);
+    expect([roll.running, field.text, shown]).toEqual([false, shown, "14"]);
+  });
+});
+
 describe("EquipmentButton shown again while it unlocks", () => {
   it("keeps the newer slot when the earlier unlock ends", async () => {
     const f = await widget_fixture();
