@@ -1,10 +1,11 @@
-// Cases found by probing the counters and buttons: rolls that start on their target, an equipment
-// slot that is shown again while its unlock animation plays, and countdowns in a group of their
-// window that is hidden for a while.
+// Cases found by probing the counters and buttons: rolls that start on their target or lose their
+// field, an equipment slot that is shown again while its unlock animation plays, countdowns in a
+// group of their window that is hidden for a while, and an amount slider let go between two steps.
 import { describe, expect, it } from "vitest";
 import { DisplayContainer } from "../../platform/display.ts";
 import { UiComponent } from "../../platform/ui/objects.ts";
-import { UiTextField } from "../../platform/ui/widgets.ts";
+import { UiSlider, UiTextField } from "../../platform/ui/widgets.ts";
+import type { AmountSliderText } from "./AmountSliderText.ts";
 import type { MailItem } from "./MailItem.ts";
 import type { TimeCountDown } from "./TimeCountDown.ts";
 import type { EquipmentButton } from "./EquipmentButton.ts";
@@ -93,5 +94,27 @@ describe("a countdown in a group its shown window hides for a while", () => {
     group.visible = true;
     f.p.clock.advance(2000);
     expect((child_at(widget, path) as UiTextField).text).toBe("00:01:37");
+  });
+});
+
+describe("AmountSliderText let go between two steps", () => {
+  it.each([
+    [3.4, 3],
+    [3.6, 4],
+    [4.5, 5],
+  ])("at %d chooses the whole amount %i", async (at, amount) => {
+    const f = await widget_fixture();
+    const chooser = f.make<AmountSliderText>("amount_slider_and_text");
+    const told: number[] = [];
+    chooser.setRange(1, 5);
+    chooser.setChangeCallBack((v) => told.push(v));
+    const slider = child_at(chooser, "amount_slider.slider") as UiSlider;
+    slider.drag_to(at);
+    expect([
+      chooser.curValue,
+      slider.value,
+      (child_at(chooser, "amount.number") as UiTextField).text,
+      told,
+    ]).toEqual([amount, amount, `${amount}/5`, [amount]]);
   });
 });
