@@ -1,6 +1,7 @@
 // Cases found by probing the counters and buttons: rolls that start on their target or lose their
-// field, an equipment slot that is shown again while its unlock animation plays, countdowns in a
-// group of their window that is hidden for a while, and an amount slider let go between two steps.
+// field, an equipment slot that is shown again while its unlock animation plays or whose lock has no
+// art, countdowns in a group of their window that is hidden for a while, and an amount slider let go
+// between two steps.
 import { describe, expect, it } from "vitest";
 import { DisplayContainer } from "../../platform/display.ts";
 import { UiComponent } from "../../platform/ui/objects.ts";
@@ -10,7 +11,8 @@ import type { MailItem } from "./MailItem.ts";
 import type { TimeCountDown } from "./TimeCountDown.ts";
 import type { EquipmentButton } from "./EquipmentButton.ts";
 import { RolingNumber } from "./RolingNumber.ts";
-import { widget_fixture } from "./test_widgets.ts";
+import type { SetBgByResId } from "./SetBgByResId.ts";
+import { widget_fixture, type WidgetFixture } from "./test_widgets.ts";
 import { child_at } from "./widget_kit.ts";
 
 describe("RolingNumber starting on its target", () => {
@@ -63,6 +65,27 @@ describe("EquipmentButton shown again while it unlocks", () => {
       guide.open_dic.crystal_2,
       f.rec.events,
     ]).toEqual([1, 0, 2, [["magazine_tips_change"]]]);
+  });
+});
+
+describe("EquipmentButton whose lock holds no art", () => {
+  const warns = (f: WidgetFixture, word: string) =>
+    f.p.console.lines.filter((l) => l.method === "warn" && l.args.join(" ").includes(word)).length;
+
+  it("opens the freshly opened slot at once, logging once", async () => {
+    const f = await widget_fixture();
+    const guide = f.player!.props.guide;
+    guide.open_dic = { crystal_2: 1 };
+    const slot = f.make<EquipmentButton>("crystal_equipment");
+    (slot.getChild("lock_sp") as SetBgByResId).effect_icon = null;
+    slot.show({ is_open: true, open_type: "crystal_2" });
+    await f.p.clock.advanceAsync(0);
+    expect([slot.getControllerAt(0)!.selectedIndex, guide.open_dic.crystal_2, f.rec.events]).toEqual([
+      0,
+      2,
+      [["magazine_tips_change"]],
+    ]);
+    expect(warns(f, "cannot play the unlock")).toBe(1);
   });
 });
 
