@@ -16,7 +16,8 @@ export class AmountSliderText extends UiComponent {
   onConstruct(): void {
     this.kit.child("amount_slider.jian")?.onClick(() => (this.curValue = this.value - 1), 50);
     this.kit.child("amount_slider.jia")?.onClick(() => (this.curValue = this.value + 1), 50);
-    this.slider()?.onChanged((s) => (this.curValue = s.value));
+    // Amounts are whole: a grip let go between two steps takes the nearest one.
+    this.slider()?.onChanged((s) => (this.curValue = Math.round(s.value)));
     this.setRange(1, 200);
   }
 

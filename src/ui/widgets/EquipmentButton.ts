@@ -21,6 +21,8 @@ const HOLD_LAST_FRAME = 2;
 
 interface TimedPlayer {
   setPlayTime?(name: string, run_time: number, end_mode: number, end_callback?: () => void): void;
+  /** An art holder's effect: null when its placement names no art, so nothing would ever play. */
+  effect_icon?: unknown;
 }
 
 export class EquipmentButton extends UiComponent {
@@ -63,9 +65,11 @@ export class EquipmentButton extends UiComponent {
       const guide = widget_services().player()?.props.guide;
       if (guide?.open_dic && slot.open_type !== undefined) guide.open_dic[slot.open_type] = 2;
       void widget_services().trige("magazine_tips_change");
-      if (!this.disposed) this.show(slot);
+      // A slot shown again meanwhile keeps what it shows now.
+      if (!this.disposed && this.slot === slot) this.show(slot);
     };
-    if (typeof lock?.setPlayTime === "function") lock.setPlayTime("ui1-2", 1, HOLD_LAST_FRAME, done);
+    if (typeof lock?.setPlayTime === "function" && lock.effect_icon !== null)
+      lock.setPlayTime("ui1-2", 1, HOLD_LAST_FRAME, done);
     else {
       this.kit.warn('"lock_sp" cannot play the unlock; the slot opens at once');
       done();

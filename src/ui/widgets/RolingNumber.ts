@@ -32,7 +32,8 @@ export class RolingNumber {
     this.target_value = target;
     this.min_offset = min_step;
     this.last_frame = last_frame;
-    const step = (target - cur) / last_frame;
+    // A roll that starts on its target has nothing to divide: it arrives on its first tick.
+    const step = target === cur ? 0 : (target - cur) / last_frame;
     this.each_offset = step < 0 ? Math.min(step, -min_step) : Math.max(step, min_step);
   }
 
@@ -43,7 +44,8 @@ export class RolingNumber {
   }
 
   getLastFrame(): number {
-    const steps = (this.target_value - this.cur_value) / this.each_offset;
+    const gap = this.target_value - this.cur_value;
+    const steps = gap === 0 ? 0 : gap / this.each_offset;
     return Math.max(10, 2 * Math.ceil(steps - ARRIVAL));
   }
 
@@ -52,7 +54,14 @@ export class RolingNumber {
     this.running = false;
   }
 
+  /** The field or the node that drives the roll is gone with its window. */
+  private get gone(): boolean {
+    const owner = this.clock_owner as { destroyed?: boolean };
+    return (this.field as { disposed?: boolean }).disposed === true || owner.destroyed === true;
+  }
+
   private step(): void {
+    if (this.gone) return this.clear();
     this.cur_value += this.each_offset;
     const down = this.each_offset < 0;
     // A sum of even steps can stop a rounding error short of the target: that is arrival too.

@@ -29,7 +29,7 @@ export class ShopStyle1 extends ShopCard {
     place_price(this.kit.child("price", UiComponent), gdefine.currencys, symbol, text);
   }
 
-  protected hide_price(): void {
-    this.kit.show("price", false);
+  protected price_groups(): readonly string[] {
+    return ["price"];
   }
 }

@@ -37,8 +37,8 @@ export class ShopStyle2 extends ShopCard {
     place_price(this.kit.child(shown, UiComponent), gdefine.currencys, symbol, text);
   }
 
-  protected hide_price(): void {
-    for (const suffix of LAYOUTS) this.kit.show(`price${suffix}`, false);
+  protected price_groups(): readonly string[] {
+    return LAYOUTS.map((suffix) => `price${suffix}`);
   }
 
   protected override time_step(card: CardRecord): void {

@@ -49,8 +49,8 @@ export class ShopStyle3 extends ShopCard {
     return "shop.style3";
   }
 
-  protected hide_price(): void {
-    this.kit.show("price", false);
+  protected price_groups(): readonly string[] {
+    return ["price"];
   }
 
   protected override time_step(card: CardRecord): void {

@@ -67,6 +67,9 @@ export abstract class ArtHolder extends UiComponent {
   }
 
   override dispose(): void {
+    // An effect that finishes loading after the holder is gone has nothing to play for.
+    this.pre_data = null;
+    this.effect_icon = null;
     this.kit.dispose();
     super.dispose();
   }

@@ -43,8 +43,9 @@ export abstract class ShopCard extends UiComponent {
     const cfg = card?.cfg;
     if (!cfg) this.kit.warn("a card without its goods row shows empty");
     this.fill_texts(card ?? {});
+    // The shop's list fills its cards again: a card once shown without its row shows its price again.
+    for (const group of this.price_groups()) this.kit.show(group, Boolean(cfg));
     if (cfg) this.price_step(card);
-    else this.hide_price();
     this.time_step(card ?? {});
     this.icon_step(card ?? {});
     widget_services().gen_effect(this.kit.holder("eff"), cfg?.bg_res ?? null);
@@ -76,12 +77,21 @@ export abstract class ShopCard extends UiComponent {
 
   protected abstract fill_texts(card: CardRecord): void;
   protected abstract price_step(card: CardRecord): void;
-  protected abstract hide_price(): void;
+  /** The money groups of the card, hidden while it has no goods row. */
+  protected abstract price_groups(): readonly string[];
   /** Layouts 2 to 4 only. */
   protected time_step(_card: CardRecord): void {}
 
+  /** Seconds left of the player's card of the goods; null without a card or a time base. */
   protected time_left(card: CardRecord): number | null {
-    return card.cfg ? card_time_left(card) : null;
+    if (!card.cfg || !card.vip_info) return null;
+    // A record made without the time base counts on the player's own, as the shop's would.
+    const temp = card.temp ?? widget_services().player()?.props.temp;
+    if (!temp) {
+      this.kit.warn("a card time with no time base to count it on shows the price");
+      return null;
+    }
+    return card_time_left(card.vip_info, temp);
   }
 
   private icon_step(card: CardRecord): void {

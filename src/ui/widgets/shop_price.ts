@@ -37,6 +37,12 @@ export interface ContentEntry {
   reses?: Array<Record<string, unknown>>;
 }
 
+/** The player's time base: `server_time` (s) as it was at the local clock's `client_time` (ms). */
+export interface TimeBase {
+  server_time: number;
+  client_time: number;
+}
+
 /** What the shop window hands a card for one goods. */
 export interface CardRecord {
   cfg?: GoodsRow;
@@ -44,7 +50,7 @@ export interface CardRecord {
   can_buy?: boolean;
   ser_info?: { currency?: string; sdk_price?: number | string } | null;
   vip_info?: { validity_start?: number; validity_term?: number } | null;
-  temp?: { server_time: number; client_time: number };
+  temp?: TimeBase;
   goods_data?: { shop_ad_buy_process?: number; cur_sold?: number } | null;
 }
 
@@ -125,11 +131,8 @@ export function place_price(
   field.x = icon.x + icon.width + PRICE_GAP;
 }
 
-/** Seconds left of the player's card of the goods, or null without one. */
-export function card_time_left(card: CardRecord): number | null {
-  const vip = card.vip_info;
-  if (!vip) return null;
-  const temp = card.temp ?? { server_time: 0, client_time: platform.clock.now() };
+/** Seconds left of the player's card `vip`, counted on the time base `temp`. */
+export function card_time_left(vip: NonNullable<CardRecord["vip_info"]>, temp: TimeBase): number {
   return (
     num(vip.validity_start) +
     num(vip.validity_term) -

@@ -16,11 +16,16 @@ export function is_shown(obj: UiObject): boolean {
   return true;
 }
 
-/** Whether the object's surroundings are shown (its own visibility aside). */
-function parents_shown(obj: UiObject): boolean {
+/**
+ * Whether the window holding the object is shown: it is on the stage, and neither the UI root, its
+ * layer root nor the window (a layer root's child) is hidden. A group that a shown window hides for
+ * a while (a tab, a controller page) does not count: its widgets go on when it shows again.
+ */
+function window_shown(obj: UiObject): boolean {
   if (!obj.displayObject.displayedInStage) return false;
-  for (let o = obj.parent; o; o = o.parent) if (!o.visible) return false;
-  return true;
+  const outer: UiObject[] = [];
+  for (let o = obj.parent; o; o = o.parent) outer.push(o);
+  return outer.slice(-3).every((o) => o.visible);
 }
 
 /** The child at the path "a.b.c" beneath `root`, or null. */
@@ -106,14 +111,14 @@ export class WidgetKit {
 
   /**
    * Runs `tick` every `frames` frames until it answers false, the widget is disposed, or it is found
-   * off the stage or inside a hidden window; the answer stops it early. With `resume`, a stop by a
+   * off the stage or in a hidden window; the answer stops it early. With `resume`, a stop by a
    * hidden window lasts until a window is shown again with the widget in it.
    */
   every_frame(frames: number, tick: () => boolean | void, resume = false): () => void {
     let unlisten: (() => void) | null = null;
     const handler = () => {
       if (this.owner.disposed) return stop();
-      if (!parents_shown(this.owner)) {
+      if (!window_shown(this.owner)) {
         stop();
         if (resume && this.owner.displayObject.displayedInStage) wait_for_show();
         return;
@@ -123,7 +128,7 @@ export class WidgetKit {
     const wait_for_show = () => {
       this.timers.add(stop);
       unlisten = widget_services().listen("ui.show", () => {
-        if (this.owner.disposed || !parents_shown(this.owner)) return;
+        if (this.owner.disposed || !window_shown(this.owner)) return;
         stop();
         run();
       });
