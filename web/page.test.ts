@@ -18,6 +18,7 @@ import { main as run_fight_command } from "../tools/fight/run.ts";
 import { build_web } from "../tools/web/build.ts";
 import { serve_folder, type StaticServer } from "../tools/web/static-server.ts";
 import { ARTIFACTS, BUILT, gallery_shot, open, page_env, root } from "./support.ts";
+import { story_cases } from "./cases/story.ts";
 import { window_cases } from "./cases/windows.ts";
 
 const STAGE = 101;
@@ -702,4 +703,5 @@ describe("the web page in Chromium", () => {
 
   // Each area's cases (web/cases/<area>.ts), run on the same built page and browser.
   window_cases();
+  story_cases();
 });

@@ -26,9 +26,14 @@ export interface OpenedPage {
   failed: string[];
 }
 
-/** Opens `path` and collects its console lines, page errors and the requests that failed (by path and status). */
-export async function open(path: string, from = page_env.server): Promise<OpenedPage> {
+/** Opens `path` (after `before`, given the page before it loads) and collects its console lines, page errors and the requests that failed (by path and status). */
+export async function open(
+  path: string,
+  from = page_env.server,
+  before?: (page: Page) => Promise<unknown>,
+): Promise<OpenedPage> {
   const page = await page_env.browser.newPage({ viewport: { width: 375, height: 667 } });
+  await before?.(page);
   const lines: string[] = [];
   const errors: string[] = [];
   const failed: string[] = [];

@@ -8,12 +8,20 @@ export interface VideoSurface {
   visible: boolean;
   alpha: number;
   src: string;
+  /**
+   * Words shown over the video where the surface lies above the game's drawing (the page's), one line
+   * per "\n"; a surface beneath the game's drawing leaves them to the story's own caption.
+   */
+  caption?: string;
   play(): void;
   pause(): void;
   /** Called once when the video ends, fails or is aborted. */
   on_end(handler: () => void): void;
-  /** The area it covers, in stage points. */
-  fit(x: number, y: number, width: number, height: number): void;
+  /**
+   * The area it covers, in stage points, turned by `rotation` degrees clockwise about the area's centre
+   * (a landscape video shown across a portrait screen).
+   */
+  fit(x: number, y: number, width: number, height: number, rotation?: number): void;
   /** One frame of the game went by (the headless surface counts its playing time by them). */
   frame?(): void;
   destroy(): void;
@@ -28,6 +36,7 @@ export class HeadlessVideoSurface implements VideoSurface {
   visible = false;
   alpha = 1;
   src = "";
+  caption = "";
   can_play = false;
   readonly log: string[] = [];
   private playing = false;
@@ -48,8 +57,8 @@ export class HeadlessVideoSurface implements VideoSurface {
   on_end(handler: () => void): void {
     this.handlers.push(handler);
   }
-  fit(x: number, y: number, width: number, height: number): void {
-    this.log.push(`fit ${x},${y} ${width}x${height}`);
+  fit(x: number, y: number, width: number, height: number, rotation = 0): void {
+    this.log.push(`fit ${x},${y} ${width}x${height}${rotation ? ` turned ${rotation}` : ""}`);
   }
   frame(): void {
     if (this.src !== "") this.can_play = true;

@@ -2,6 +2,7 @@
 // member timings, subtitles, queue order, and the failures scripts can cause.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { HeadlessVideoSurface, use_video } from "../../platform/video.ts";
 import { read_subtitles, SubtitleClock, safe_url } from "./actions/media.ts";
 import { may_call } from "./actions/calls.ts";
 import { DisplayLabel } from "../../platform/display.ts";
@@ -397,6 +398,25 @@ describe("subtitles", () => {
     ]);
     expect(f.sounds).toEqual(["save_music", "stop_music", "resume_music"]);
     expect(f.ended).toEqual([undefined]);
+  });
+
+  it("lays the video over the stage where its frame is, turned with the frame on a portrait screen", async () => {
+    const surfaces: HeadlessVideoSurface[] = [];
+    use_video({ create: () => (surfaces[surfaces.length] = new HeadlessVideoSurface()) });
+    try {
+      const f = await story_fixture(TABLE);
+      await f.show(10004);
+      await f.frames(5);
+      // The story window's 750 by 1334 turned: a 3:2 box of the 750 across, 1125 long, centred on (375, 667).
+      expect(surfaces.flatMap((s) => s.log.filter((l) => l.startsWith("fit")))).toEqual([
+        `fit ${375 - 1125 / 2},${667 - 750 / 2} 1125x750 turned 90`,
+      ]);
+      // The caption goes to the surface too, for a surface drawn above the game.
+      await f.frames(30);
+      expect(surfaces.map((s) => s.caption)).toContain("很久以前……\n熔岩吞没了边境");
+    } finally {
+      use_video({ create: () => new HeadlessVideoSurface() });
+    }
   });
 });
 

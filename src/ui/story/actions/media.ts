@@ -101,7 +101,9 @@ export const media_actions: ActionFamily = (kit) => {
     const box = { x: (w - bw) / 2, y: (h - bh) / 2, width: bw, height: bh };
     const surface = video_port().create();
     surface.visible = false;
-    surface.fit(box.x, box.y, box.width, box.height);
+    // The surface lies over the stage: the box is centred on the frame, which is centred on the view
+    // and turned with it on a portrait screen.
+    surface.fit(ctx.width / 2 - bw / 2, ctx.height / 2 - bh / 2, bw, bh, portrait ? 90 : 0);
     surface.src = source;
     const caption = new DisplayLabel() as Element;
     caption.name = "video.caption";
@@ -130,7 +132,9 @@ export const media_actions: ActionFamily = (kit) => {
         }
         if (clock.tick()) {
           const was_empty = caption.text === "";
-          caption.text = clock.visible.map((l) => format(l.text)).join("<br>");
+          const shown = clock.visible.map((l) => format(l.text));
+          caption.text = shown.join("<br>");
+          surface.caption = shown.join("\n");
           engine.note(ctx, null, `subtitle ${clock.frame} ${JSON.stringify(caption.text)}`);
           if (was_empty && caption.text !== "") {
             caption.alpha = 0;
