@@ -50,6 +50,31 @@ describe("the fight-end screen", () => {
     expect(child("reward").y).toBe(child(anchor).y);
   });
 
+  it.each([
+    ["fly_war", true, "win_tips", "fx_win"],
+    ["fly_war", false, "failure_tips", "fx_lose"],
+    ["bouns", false, "reward_win_tips", "fx_bouns"],
+  ])("a %s fight, won %s: its result effect goes into %s", async (type, is_win, root, art) => {
+    const f = await fight_screens_fixture({
+      type,
+      tables: {
+        define: {
+          flywar_win_eff: { str_value: "fx_win" },
+          flywar_lose_eff: { str_value: "fx_lose" },
+          bouns_win_eff: { str_value: "fx_bouns" },
+        },
+      },
+    });
+    const effects: [string, unknown][] = [];
+    Object.assign(f.tree.md("util.ui_util"), {
+      gen_effect_by_id: (holder: UiComponent, id: unknown) => void effects.push([holder.name, id]),
+    });
+    f.tree.md("uis.ui.fight_end").data.local_awards = { type, is_win, gain_reses: [] };
+    await show(f, "fight_end");
+    await until(f, () => showing(f, "fight_end"), "the end screen");
+    expect(effects).toEqual([[root, art]]);
+  });
+
   it("shows the items without codex entries, and hides the reward area without any", async () => {
     const { child } = await ended({
       type: "fly_war",

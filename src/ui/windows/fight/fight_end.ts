@@ -259,8 +259,16 @@ export function fight_end_ops(tree: Tree) {
       if (ctrl) ctrl.selectedIndex = title_page(type, win);
       const spec = TYPES[type];
       if (spec) {
-        const key = spec.effects[win || type === "bouns" ? 1 : 0];
-        this.data.effect = define_row(key)?.str_value ?? key;
+        const result = win || type === "bouns" ? 1 : 0;
+        const key = spec.effects[result];
+        const art = define_row(key)?.str_value;
+        this.data.effect = art ?? key;
+        // The result's effect takes the place of what its root held.
+        const root = find_child(ui, spec.roots[result]);
+        const util = tree.get("util.ui_util") as {
+          gen_effect_by_id?(holder: unknown, id: unknown): unknown;
+        } | null;
+        if (root && art) util?.gen_effect_by_id?.(root, art);
       }
       const reward = find_child(ui, "reward");
       const anchor = reward_anchor(type, win);
