@@ -1,5 +1,6 @@
 // The records that the fight's object model works on: the fight object, the buff record, the parts of the
 // battle record that objects, collision, buffs and members read and write, and the fight component's shape.
+import type { KeptBuffFields } from "./buff_list.ts";
 import type { Shape } from "../../formula/geometry/shape.ts";
 import type { SkeletonCollision } from "../../formula/geometry/skeleton_collision.ts";
 import type { LineSegment } from "../../formula/geometry/line_segment.ts";
@@ -73,7 +74,7 @@ export interface AddBuffRequest {
 export type BuffList = Map<string, BuffRecord>;
 
 /** Anything that carries buffs: a fight object or the battle record. */
-export interface BuffOwner {
+export interface BuffOwner extends KeptBuffFields {
   buff_list?: BuffList;
   stop_buff_update?: number;
   id?: number;
