@@ -4,7 +4,6 @@
 // `do_when_remove_buff_<type>`); a type without hooks is handled by the engine alone.
 import * as portable from "../../platform/portable-math.ts";
 import { table_row } from "../shooter/tables.ts";
-import { BuffList, type KeptField } from "../objects/buff_list.ts";
 import { logs } from "../../core/logging/logs.ts";
 import type {
   AddBuffRequest,
@@ -66,16 +65,6 @@ export const buff_engine_ops = {
     return record && this.is_buff_active(record) ? record : undefined;
   },
 
-  /**
-   * `get_buff` of a type whose record the owner also keeps in a field (a `BuffList` does): the answer comes
-   * from the owner itself, without reaching its list, unless the list was put there by hand.
-   */
-  get_kept_buff(this: FlyWar, owner: BuffOwner | null | undefined, field: KeptField, type: string): BuffRecord | undefined {
-    if (!owner || owner.buffs_kept_by !== owner.buff_list) return this.get_buff(owner, type);
-    const record = owner[field];
-    return record !== undefined && this.is_buff_active(record) ? record : undefined;
-  },
-
   /** Stack types live while an entry remains; others while permanent or counting below their time. */
   is_buff_active(this: FlyWar, record: BuffRecord): boolean {
     if (record.list) return record.list.length > 0;
@@ -93,7 +82,7 @@ export const buff_engine_ops = {
       return undefined;
     }
     const refresh_type = Number(row.refresh_type) || 0;
-    const list = (owner.buff_list ??= new BuffList(owner));
+    const list = (owner.buff_list ??= new Map());
     let record = list.get(row.type);
     // A record already swept in this frame's walk is gone: a new add starts afresh, merging nothing of it.
     if (!record || record.is_end) {

@@ -167,32 +167,6 @@ describe("buff-driven factors", () => {
     expect(s.fight[getter](obj)).toBe(expected);
   });
 
-  it("answers the factors read on every step from the object's own fields, through expiry and removal", () => {
-    const s = setup({ buff: { ...rows, ...buff_rows({ 5: "untouch", 6: "unselected" }) } });
-    const obj = spawn(s, { type: "monster" });
-    s.fight.add_buff(s.battle, obj, { buff_id: 1, time: 2, param: { value: 2 } });
-    s.fight.add_buff(s.battle, obj, { buff_id: 5, time: -1 });
-    s.fight.add_buff(s.battle, obj, { buff_id: 6, time: -1 });
-    expect([s.fight.get_speed_change(obj), s.fight.get_untouch(obj), s.fight.get_unselected(obj)]).toEqual([2, true, true]);
-    // Counted out but not yet swept: the look-up already answers none, as the list's own would.
-    obj.buff_list.get("speed_change")!.count = 2;
-    expect(s.fight.get_speed_change(obj)).toBe(1);
-    s.fight.update_logic_buff(s.battle, obj);
-    expect([obj.buff_list.has("speed_change"), obj.speed_buff]).toEqual([false, undefined]);
-    obj.buff_list.delete("untouch");
-    expect([s.fight.get_untouch(obj), s.fight.get_unselected(obj)]).toEqual([false, true]);
-    obj.buff_list.clear();
-    expect(s.fight.get_unselected(obj)).toBe(false);
-  });
-
-  it("reads a buff list put on an object by hand through the list", () => {
-    const s = setup({ buff: rows });
-    const obj = spawn(s, { type: "monster" });
-    obj.buff_list = new Map();
-    give(obj, "scale_change", { value: 3 });
-    expect(s.fight.get_scale_change(obj)).toBe(3);
-  });
-
   it("blends the view scale over the buff's life and reads the battle's time scale", () => {
     const s = setup({ buff: rows });
     const obj = spawn(s, { type: "monster" });

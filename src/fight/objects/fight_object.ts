@@ -10,7 +10,6 @@ import { BTLib } from "../../behaviour/engine/bt_lib.ts";
 import { make_blackboard } from "../../behaviour/engine/run.ts";
 import { run_saved_trees } from "../../behaviour/engine/saved_runs.ts";
 import { Attribute } from "./attribute.ts";
-import { BuffList } from "./buff_list.ts";
 import type { FightBattle, FightObject, FlyWar, ObjectMap, Rect } from "./types.ts";
 
 const log = logs("fight_object");
@@ -83,7 +82,7 @@ export const fight_object_ops = {
     obj.born_time = battle.time;
     obj.untouchables = config.untouchables;
     obj.msgs = [];
-    obj.buff_list = new BuffList(obj);
+    obj.buff_list = new Map();
     obj.gathered_in = 0;
     // Pickups belong to the local player's side.
     obj.camp = obj.camp ?? (obj.type === "prop" ? (battle.mine?.camp ?? 0) : 0);
@@ -386,13 +385,13 @@ export const fight_object_ops = {
 
   /** The `rs_value` of the owner's speed_change buff, or its `value` where that is absent or 0; 1 without one. */
   get_speed_change(this: FlyWar, owner: FightObject | FightBattle): number {
-    const buff = this.get_kept_buff(owner, "speed_buff", "speed_change");
+    const buff = this.get_buff(owner, "speed_change");
     if (!buff) return 1;
     return buff.param?.rs_value || (buff.param?.value ?? 1);
   },
 
   get_scale_change(this: FlyWar, obj: FightObject): number {
-    return this.get_kept_buff(obj, "scale_buff", "scale_change")?.param.value ?? 1;
+    return this.get_buff(obj, "scale_change")?.param.value ?? 1;
   },
 
   /** A linear blend from `begin_scale` to `end_scale` over the buff's life. */
@@ -412,11 +411,11 @@ export const fight_object_ops = {
   },
 
   get_unselected(this: FlyWar, obj: FightObject): boolean {
-    return !!this.get_kept_buff(obj, "unselected_buff", "unselected");
+    return !!this.get_buff(obj, "unselected");
   },
 
   get_untouch(this: FlyWar, obj: FightObject): boolean {
-    return !!this.get_kept_buff(obj, "untouch_buff", "untouch");
+    return !!this.get_buff(obj, "untouch");
   },
 
   /** The muzzle of a gun of the object's art, in model space; `gun_index` −1 when the art has no such gun. */

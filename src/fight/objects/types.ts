@@ -1,6 +1,5 @@
 // The records that the fight's object model works on: the fight object, the buff record, the parts of the
 // battle record that objects, collision, buffs and members read and write, and the fight component's shape.
-import type { KeptBuffFields } from "./buff_list.ts";
 import type { Shape } from "../../formula/geometry/shape.ts";
 import type { SkeletonCollision } from "../../formula/geometry/skeleton_collision.ts";
 import type { LineSegment } from "../../formula/geometry/line_segment.ts";
@@ -74,7 +73,7 @@ export interface AddBuffRequest {
 export type BuffList = Map<string, BuffRecord>;
 
 /** Anything that carries buffs: a fight object or the battle record. */
-export interface BuffOwner extends KeptBuffFields {
+export interface BuffOwner {
   buff_list?: BuffList;
   stop_buff_update?: number;
   id?: number;

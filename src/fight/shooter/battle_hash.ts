@@ -5,7 +5,6 @@
 // objects, and must cost a small part of a step.
 import { DisplayNode } from "../../platform/display.ts";
 import { Attribute } from "../objects/attribute.ts";
-import { KEPT_BUFF_FIELDS } from "../objects/buff_list.ts";
 import type { BattleObject, BattleRecord } from "./battle_record.ts";
 import { name_word, StateDigest } from "./state_digest.ts";
 
@@ -43,8 +42,6 @@ const SKIPPED_FIELDS = new Set([
   "view_fill_mask_id",
   // Which candidate gathering last listed an object: a counter of the process, not of the fight.
   "gathered_in",
-  // The records of the buffs read on every step, kept beside the buff list that holds them.
-  ...KEPT_BUFF_FIELDS,
 ]);
 
 /** What kind of value comes next in the stream, so that values of different kinds never read alike. */

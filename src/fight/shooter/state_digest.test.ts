@@ -21,13 +21,7 @@ function word_by_word(words: number[]): string {
   const [a, b, c, d] = lanes;
   const rotl = (x: number, r: number) => (x << r) | (x >>> (32 - r));
   const sum = (rotl(a, 1) + rotl(b, 7) + rotl(c, 12) + rotl(d, 18) + words.length) | 0;
-  return [
-    sum,
-    a ^ Math.imul(sum, PRIME3),
-    b ^ Math.imul(sum, PRIME4),
-    c ^ Math.imul(sum, PRIME1),
-    d ^ Math.imul(sum, PRIME2),
-  ]
+  return [sum, a ^ Math.imul(sum, PRIME3), b ^ Math.imul(sum, PRIME4), c ^ Math.imul(sum, PRIME1), d ^ Math.imul(sum, PRIME2)]
     .map((x) => avalanche(x).toString(16).padStart(8, "0"))
     .join("");
 }
@@ -38,15 +32,12 @@ function stream(length: number): number[] {
 }
 
 describe("the state digest", () => {
-  it.each([0, 1, 3, 4, 5, 4095, 4096, 4097, 8192, 10003])(
-    "mixes %i words as word-by-word mixing does",
-    (n) => {
-      const words = stream(n);
-      const digest = new StateDigest();
-      for (const w of words) digest.word(w);
-      expect(digest.hex()).toBe(word_by_word(words));
-    },
-  );
+  it.each([0, 1, 3, 4, 5, 4095, 4096, 4097, 8192, 10003])("mixes %i words as word-by-word mixing does", (n) => {
+    const words = stream(n);
+    const digest = new StateDigest();
+    for (const w of words) digest.word(w);
+    expect(digest.hex()).toBe(word_by_word(words));
+  });
 
   it("keeps the stream's lanes for words fed after a digest was read", () => {
     const words = stream(4101);

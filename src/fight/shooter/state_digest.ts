@@ -59,7 +59,7 @@ export class StateDigest {
     let c = lanes[2];
     let d = lanes[3];
     let i = 0;
-    let h: number;
+    let h = 0;
     for (; i + 3 < filled; i += 4) {
       h = (a + Math.imul(pending[i], PRIME2)) | 0;
       a = Math.imul((h << 13) | (h >>> 19), PRIME1);
