@@ -149,8 +149,6 @@ function feed(digest: StateDigest, value: unknown, depth: number, top: boolean):
       return digest.word(Tag.Nothing);
   }
   const object = value;
-  // Lists first: they are most of the values below a record, and never fight objects or display nodes.
-  if (Array.isArray(object)) return depth >= MAX_DEPTH ? digest.word(Tag.TooDeep) : feed_list(digest, object, depth + 1);
   if (!top && is_fight_object(object)) {
     digest.word(Tag.Reference);
     return digest.number(object.id);
@@ -158,6 +156,7 @@ function feed(digest: StateDigest, value: unknown, depth: number, top: boolean):
   if (object instanceof DisplayNode) return digest.word(Tag.Nothing);
   if (depth >= MAX_DEPTH) return digest.word(Tag.TooDeep);
   const below = depth + 1;
+  if (Array.isArray(object)) return feed_list(digest, object, below);
   if (ArrayBuffer.isView(object)) return feed_list(digest, object as unknown as ArrayLike<unknown>, below);
   if (object instanceof Map) {
     digest.word(Tag.Map);
@@ -181,12 +180,6 @@ function feed(digest: StateDigest, value: unknown, depth: number, top: boolean):
       digest.word(words[i]);
       digest.word(Tag.Number);
       digest.number(v);
-      continue;
-    }
-    if (typeof v === "string") {
-      digest.word(words[i]);
-      digest.word(Tag.String);
-      digest.string(v);
       continue;
     }
     if (left_out(v)) continue;
