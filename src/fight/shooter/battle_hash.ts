@@ -156,8 +156,13 @@ function feed(digest: StateDigest, value: unknown, depth: number, top: boolean):
   if (object instanceof DisplayNode) return digest.word(Tag.Nothing);
   if (depth >= MAX_DEPTH) return digest.word(Tag.TooDeep);
   const below = depth + 1;
-  if (Array.isArray(object)) return feed_list(digest, object, below);
-  if (ArrayBuffer.isView(object)) return feed_list(digest, object as unknown as ArrayLike<unknown>, below);
+  if (Array.isArray(object) || ArrayBuffer.isView(object)) {
+    const list = object as ArrayLike<unknown>;
+    digest.word(Tag.List);
+    digest.word(list.length);
+    for (let i = 0; i < list.length; i++) feed(digest, list[i], below, false);
+    return;
+  }
   if (object instanceof Map) {
     digest.word(Tag.Map);
     digest.word(object.size);
@@ -175,30 +180,11 @@ function feed(digest: StateDigest, value: unknown, depth: number, top: boolean):
   const { order, words } = kind;
   for (let i = 0; i < order.length; i++) {
     const v = values[order[i]];
-    // Numbers are most of a record's fields: fed here, without a call or the left-out test.
-    if (typeof v === "number") {
-      digest.word(words[i]);
-      digest.word(Tag.Number);
-      digest.number(v);
-      continue;
-    }
     if (left_out(v)) continue;
     digest.word(words[i]);
     feed(digest, v, below, false);
   }
   digest.word(Tag.End);
-}
-
-function feed_list(digest: StateDigest, list: ArrayLike<unknown>, depth: number): void {
-  digest.word(Tag.List);
-  digest.word(list.length);
-  for (let i = 0; i < list.length; i++) {
-    const v = list[i];
-    if (typeof v === "number") {
-      digest.word(Tag.Number);
-      digest.number(v);
-    } else feed(digest, v, depth, false);
-  }
 }
 
 /** A set's members in no order of their own: each member's digest, sorted. */

@@ -22,72 +22,16 @@ function hex8(word: number): string {
   return word.toString(16).padStart(8, "0");
 }
 
-/** Words are gathered this many at a time and then mixed in one tight loop (a multiple of four lanes). */
-const CHUNK = 4096;
-
 export class StateDigest {
   // Lanes in a typed array: a 32-bit value kept in a plain field would be boxed anew at every store.
   private readonly lanes = Int32Array.of(PRIME1, PRIME2, PRIME3, PRIME4);
-  // Words not yet mixed: storing a word is all a feed costs; the lanes take a whole chunk at once.
-  private readonly pending = new Int32Array(CHUNK);
-  private filled = 0;
   private count = 0;
 
   word(w: number): void {
-    this.pending[this.filled++] = w;
-    if (this.filled === CHUNK) this.mix();
-  }
-
-  /** Mixes the pending words into the lanes, word i of the stream into lane i mod 4. */
-  private mix(): void {
+    const lane = this.count++ & 3;
     const lanes = this.lanes;
-    const pending = this.pending;
-    const filled = this.filled;
-    // Words fed after a `hex()` start off a lane boundary: those take the plain way, word by word.
-    if ((this.count & 3) !== 0) {
-      for (let j = 0; j < filled; j++) {
-        const lane = (this.count + j) & 3;
-        const h = (lanes[lane] + Math.imul(pending[j], PRIME2)) | 0;
-        lanes[lane] = Math.imul((h << 13) | (h >>> 19), PRIME1);
-      }
-      this.count += filled;
-      this.filled = 0;
-      return;
-    }
-    let a = lanes[0];
-    let b = lanes[1];
-    let c = lanes[2];
-    let d = lanes[3];
-    let i = 0;
-    let h = 0;
-    for (; i + 3 < filled; i += 4) {
-      h = (a + Math.imul(pending[i], PRIME2)) | 0;
-      a = Math.imul((h << 13) | (h >>> 19), PRIME1);
-      h = (b + Math.imul(pending[i + 1], PRIME2)) | 0;
-      b = Math.imul((h << 13) | (h >>> 19), PRIME1);
-      h = (c + Math.imul(pending[i + 2], PRIME2)) | 0;
-      c = Math.imul((h << 13) | (h >>> 19), PRIME1);
-      h = (d + Math.imul(pending[i + 3], PRIME2)) | 0;
-      d = Math.imul((h << 13) | (h >>> 19), PRIME1);
-    }
-    if (i < filled) {
-      h = (a + Math.imul(pending[i], PRIME2)) | 0;
-      a = Math.imul((h << 13) | (h >>> 19), PRIME1);
-    }
-    if (i + 1 < filled) {
-      h = (b + Math.imul(pending[i + 1], PRIME2)) | 0;
-      b = Math.imul((h << 13) | (h >>> 19), PRIME1);
-    }
-    if (i + 2 < filled) {
-      h = (c + Math.imul(pending[i + 2], PRIME2)) | 0;
-      c = Math.imul((h << 13) | (h >>> 19), PRIME1);
-    }
-    lanes[0] = a;
-    lanes[1] = b;
-    lanes[2] = c;
-    lanes[3] = d;
-    this.count += filled;
-    this.filled = 0;
+    const h = (lanes[lane] + Math.imul(w, PRIME2)) | 0;
+    lanes[lane] = Math.imul((h << 13) | (h >>> 19), PRIME1);
   }
 
   /** A number by its float64 bits; -0 as 0 and every NaN alike, as their text reads. */
@@ -110,7 +54,6 @@ export class StateDigest {
 
   /** The 40 hex digits of the words fed so far. */
   hex(): string {
-    this.mix();
     const n = this.count;
     const [a, b, c, d] = this.lanes;
     const sum = (((a << 1) | (a >>> 31)) + ((b << 7) | (b >>> 25)) + ((c << 12) | (c >>> 20)) + ((d << 18) | (d >>> 14)) + n) | 0;
