@@ -21,6 +21,7 @@ import { least_class } from "./least_class.ts";
 import { BUILT_WIDGETS } from "./built_widgets.ts";
 import { FIGHT_ITEMS } from "../windows/fight/items.ts";
 import { DIARY_WIDGETS } from "../windows/diary/items.ts";
+import { MODE_ITEMS } from "../windows/modes/items.ts";
 
 type Entry = readonly [name: string, cls: RegisteredClass];
 
@@ -44,7 +45,7 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["MCItem", least_class("MCItem", EQUIPMENT)],
   ["Buff", FIGHT_ITEMS.Buff],
   ["FightInfoItem", least_class("FightInfoItem", FIGHT)],
-  ["FightModItem", least_class("FightModItem", MODES)],
+  ["FightModItem", MODE_ITEMS.FightModItem],
   ["WikiItem", least_class("WikiItem", EQUIPMENT)],
   ["WikiBossItem", least_class("WikiBossItem", EQUIPMENT)],
   ["WikiBossSkillItem", least_class("WikiBossSkillItem", EQUIPMENT)],
@@ -81,7 +82,7 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["WatchdogModItem", least_class("WatchdogModItem", EQUIPMENT)],
   ["WikiPlanItem", least_class("WikiPlanItem", BENCHES)],
   ["WikiPlaneSkillItem", least_class("WikiPlaneSkillItem", BENCHES)],
-  ["FightModsItem", least_class("FightModsItem", MODES)],
+  ["FightModsItem", MODE_ITEMS.FightModsItem],
   ["WayItem", BUILT_WIDGETS.WayItem],
   ["CheatItem", least_class("CheatItem", TOWN)],
   ["CheatTagItem", least_class("CheatTagItem", TOWN)],
@@ -120,9 +121,9 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["RolingNumber", BUILT_WIDGETS.RolingNumber],
   ["SevenDayAdItem", least_class("SevenDayAdItem", REWARDS)],
   ["ModIconItem", BUILT_WIDGETS.ModIconItem],
-  ["ModInfoItem", least_class("ModInfoItem", MODES)],
-  ["ModLinkItem", least_class("ModLinkItem", MODES)],
-  ["ModPreItem", least_class("ModPreItem", MODES)],
+  ["ModInfoItem", MODE_ITEMS.ModInfoItem],
+  ["ModLinkItem", MODE_ITEMS.ModLinkItem],
+  ["ModPreItem", MODE_ITEMS.ModPreItem],
   ["WingPosFragmentItem", least_class("WingPosFragmentItem", EQUIPMENT)],
   ["WingPosFragmentItem2", least_class("WingPosFragmentItem2", EQUIPMENT)],
   ["AmountSliderText", BUILT_WIDGETS.AmountSliderText],

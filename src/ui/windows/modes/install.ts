@@ -1,0 +1,30 @@
+// The modes' fight screens on the window manager: each window's operations on its component beneath
+// `uis.ui`, and the mod cards' road to the running fight.
+import type { GameTree } from "../../../core/tree/types.ts";
+import { fight_mod_ops } from "./fight_mod.ts";
+import { fight_switch_ops } from "./fight_switch.ts";
+import { mods_youxiaofenlie_ops, station_mod_ops } from "./mod_choices.ts";
+import { mod_card_services } from "./mod_cards.ts";
+
+type Row = Record<string, any>;
+
+/** The fight as the cards read it: only while a battle runs, and only its read functions. */
+function running_fight(tree: GameTree) {
+  return () => {
+    const fight = tree.get("fight") as Row | null;
+    if (!fight?.data?.curr || typeof fight.call_fight_func !== "function") return null;
+    return { call_fight_func: (name: string, ...args: unknown[]) => fight.call_fight_func(name, ...args) };
+  };
+}
+
+export function install_mode_windows(tree: GameTree): void {
+  mod_card_services.fight = running_fight(tree);
+  const windows: Record<string, (tree: GameTree) => object> = {
+    fight_mod: fight_mod_ops,
+    fight_switch: fight_switch_ops,
+    fight_blood_mod: station_mod_ops("fight_blood_mod"),
+    fight_dog_mod: station_mod_ops("fight_dog_mod"),
+    mods_youxiaofenlie: mods_youxiaofenlie_ops,
+  };
+  for (const [name, ops] of Object.entries(windows)) Object.assign(tree.md(`uis.ui.${name}`), ops(tree));
+}
