@@ -1,6 +1,7 @@
 // The modes' fight screens on the window manager: each window's operations on its component beneath
 // `uis.ui`, and the mod cards' road to the running fight.
 import type { GameTree } from "../../../core/tree/types.ts";
+import { fight_end_final_endless_ops, fight_end_worldboss_ops } from "./fight_end_modes.ts";
 import { fight_mod_ops } from "./fight_mod.ts";
 import { fight_switch_ops } from "./fight_switch.ts";
 import { mods_youxiaofenlie_ops, station_mod_ops } from "./mod_choices.ts";
@@ -25,6 +26,8 @@ export function install_mode_windows(tree: GameTree): void {
     fight_blood_mod: station_mod_ops("fight_blood_mod"),
     fight_dog_mod: station_mod_ops("fight_dog_mod"),
     mods_youxiaofenlie: mods_youxiaofenlie_ops,
+    fight_end_worldboss: fight_end_worldboss_ops,
+    fight_end_final_endless: fight_end_final_endless_ops,
   };
   for (const [name, ops] of Object.entries(windows)) Object.assign(tree.md(`uis.ui.${name}`), ops(tree));
 }

@@ -1,4 +1,5 @@
 // The modes' fight screens' list items and widgets, by the names their packages bind them to.
+import { FightEndAwardsItem, FightEndTipsItem, FightEndWorldbossInfo, FightEndWorldbossItem } from "./end_items.ts";
 import { FightModItem, FightModsItem, ModInfoItem, ModLinkItem, ModPreItem } from "./mod_cards.ts";
 
 export const MODE_ITEMS = {
@@ -7,4 +8,8 @@ export const MODE_ITEMS = {
   ModInfoItem,
   ModLinkItem,
   ModPreItem,
+  FightEndAwardsItem,
+  FightEndTipsItem,
+  FightEndWorldbossInfo,
+  FightEndWorldbossItem,
 };
