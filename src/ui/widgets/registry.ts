@@ -64,7 +64,7 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["DiarySubItem", DIARY_WIDGETS.DiarySubItem],
   ["ThoseItem", DIARY_WIDGETS.ThoseItem],
   ["ThoseSubItem", DIARY_WIDGETS.ThoseSubItem],
-  ["EndlessRandkItem", least_class("EndlessRandkItem", MODES)],
+  ["EndlessRandkItem", MODE_ITEMS.EndlessRandkItem],
   ["ShopTagItem", least_class("ShopTagItem", SHOP)],
   ["MailItem", BUILT_WIDGETS.MailItem],
   ["GoodsItem", GoodsItem],

@@ -4,6 +4,7 @@ import type { GameTree } from "../../../core/tree/types.ts";
 import { fight_end_final_endless_ops, fight_end_worldboss_ops } from "./fight_end_modes.ts";
 import { fight_mod_ops } from "./fight_mod.ts";
 import { fight_switch_ops } from "./fight_switch.ts";
+import { endless_rank_ops } from "./endless_rank.ts";
 import { play_types_ops } from "./play_types.ts";
 import { mods_youxiaofenlie_ops, station_mod_ops } from "./mod_choices.ts";
 import { mod_card_services } from "./mod_cards.ts";
@@ -30,6 +31,7 @@ export function install_mode_windows(tree: GameTree): void {
     fight_end_worldboss: fight_end_worldboss_ops,
     fight_end_final_endless: fight_end_final_endless_ops,
     play_types: play_types_ops,
+    endless_rank: endless_rank_ops,
   };
   for (const [name, ops] of Object.entries(windows)) Object.assign(tree.md(`uis.ui.${name}`), ops(tree));
 }

@@ -1,5 +1,6 @@
 // The modes' fight screens' list items and widgets, by the names their packages bind them to.
 import { FightEndAwardsItem, FightEndTipsItem, FightEndWorldbossInfo, FightEndWorldbossItem } from "./end_items.ts";
+import { EndlessRandkItem } from "./endless_rank.ts";
 import { FightModItem, FightModsItem, ModInfoItem, ModLinkItem, ModPreItem } from "./mod_cards.ts";
 
 export const MODE_ITEMS = {
@@ -12,4 +13,5 @@ export const MODE_ITEMS = {
   FightEndTipsItem,
   FightEndWorldbossInfo,
   FightEndWorldbossItem,
+  EndlessRandkItem,
 };

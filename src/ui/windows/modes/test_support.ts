@@ -88,3 +88,29 @@ export async function drive<T>(f: { p: { clock: { advanceAsync(ms: number): Prom
   }
   return promise;
 }
+
+export interface FakePlayer {
+  props: Record<string, any>;
+  bind(record: string, callback: (value: unknown, is_first: boolean) => unknown): void;
+  unbind(callback: (value: unknown, is_first: boolean) => unknown): void;
+  /** Runs the callbacks bound to `record`, as a marked change does on the next frame. */
+  changed(record: string): void;
+}
+
+/** A player with the given records under `players`, whose bindings run when a test marks a change. */
+export function fake_player(tree: { md(path: string): Record<string, any> }, props: Record<string, any>): FakePlayer {
+  const binds: Array<[string, (value: unknown, is_first: boolean) => unknown]> = [];
+  const player: FakePlayer = {
+    props,
+    bind: (record, callback) => void binds.push([record, callback]),
+    unbind: (callback) => {
+      const i = binds.findIndex(([, c]) => c === callback);
+      if (i >= 0) binds.splice(i, 1);
+    },
+    changed: (record) => {
+      for (const [r, c] of [...binds]) if (r === record) void c(props[record], false);
+    },
+  };
+  Object.assign(tree.md("players"), { get_player: () => player });
+  return player;
+}
