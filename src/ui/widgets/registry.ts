@@ -92,7 +92,7 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["ShopModeItem", least_class("ShopModeItem", SHOP)],
   ["ActivityTaskItem", least_class("ActivityTaskItem", SHOP)],
   ["ActivityStyle3Item", least_class("ActivityStyle3Item", SHOP)],
-  ["WorldBossAwardItem", least_class("WorldBossAwardItem", MODES)],
+  ["WorldBossAwardItem", MODE_ITEMS.WorldBossAwardItem],
   ["WorldBossRankItem", least_class("WorldBossRankItem", MODES)],
   ["SetBgByResId", BUILT_WIDGETS.SetBgByResId],
   ["SetLanBgByResId", BUILT_WIDGETS.SetLanBgByResId],

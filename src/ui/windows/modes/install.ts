@@ -5,6 +5,7 @@ import { fight_end_final_endless_ops, fight_end_worldboss_ops } from "./fight_en
 import { fight_mod_ops } from "./fight_mod.ts";
 import { fight_switch_ops } from "./fight_switch.ts";
 import { endless_rank_ops } from "./endless_rank.ts";
+import { challenge_view_score_ops, rank_award_ops, show_rank_info_ops } from "./score_windows.ts";
 import { play_types_ops } from "./play_types.ts";
 import { mods_youxiaofenlie_ops, station_mod_ops } from "./mod_choices.ts";
 import { mod_card_services } from "./mod_cards.ts";
@@ -32,6 +33,9 @@ export function install_mode_windows(tree: GameTree): void {
     fight_end_final_endless: fight_end_final_endless_ops,
     play_types: play_types_ops,
     endless_rank: endless_rank_ops,
+    challenge_view_score: challenge_view_score_ops,
+    show_rank_info: show_rank_info_ops,
+    rank_award: rank_award_ops,
   };
   for (const [name, ops] of Object.entries(windows)) Object.assign(tree.md(`uis.ui.${name}`), ops(tree));
 }

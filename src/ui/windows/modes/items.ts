@@ -1,6 +1,7 @@
 // The modes' fight screens' list items and widgets, by the names their packages bind them to.
 import { FightEndAwardsItem, FightEndTipsItem, FightEndWorldbossInfo, FightEndWorldbossItem } from "./end_items.ts";
 import { EndlessRandkItem } from "./endless_rank.ts";
+import { WorldBossAwardItem } from "./score_windows.ts";
 import { FightModItem, FightModsItem, ModInfoItem, ModLinkItem, ModPreItem } from "./mod_cards.ts";
 
 export const MODE_ITEMS = {
@@ -14,4 +15,5 @@ export const MODE_ITEMS = {
   FightEndWorldbossInfo,
   FightEndWorldbossItem,
   EndlessRandkItem,
+  WorldBossAwardItem,
 };
