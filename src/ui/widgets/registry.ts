@@ -86,7 +86,7 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["WayItem", BUILT_WIDGETS.WayItem],
   ["CheatItem", least_class("CheatItem", TOWN)],
   ["CheatTagItem", least_class("CheatTagItem", TOWN)],
-  ["DefensiveGoodsItem", least_class("DefensiveGoodsItem", MODES)],
+  ["DefensiveGoodsItem", MODE_ITEMS.DefensiveGoodsItem],
   ["TaskGuideItem", least_class("TaskGuideItem", TOWN)],
   ["WingLevelDescItem", least_class("WingLevelDescItem", EQUIPMENT)],
   ["ShopModeItem", least_class("ShopModeItem", SHOP)],

@@ -2,6 +2,7 @@
 import { FightEndAwardsItem, FightEndTipsItem, FightEndWorldbossInfo, FightEndWorldbossItem } from "./end_items.ts";
 import { EndlessRandkItem } from "./endless_rank.ts";
 import { WorldBossAwardItem } from "./score_windows.ts";
+import { DefensiveGoodsItem } from "./defensive_war.ts";
 import { FightModItem, FightModsItem, ModInfoItem, ModLinkItem, ModPreItem } from "./mod_cards.ts";
 
 export const MODE_ITEMS = {
@@ -16,4 +17,5 @@ export const MODE_ITEMS = {
   FightEndWorldbossItem,
   EndlessRandkItem,
   WorldBossAwardItem,
+  DefensiveGoodsItem,
 };
