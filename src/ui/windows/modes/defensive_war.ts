@@ -54,7 +54,8 @@ export class DefensiveGoodsItem extends UiComponent {
     if (this.getChild("title")) this.kit.text("title", title);
     if (this.getChild("num")) this.kit.text("num", count > 1 ? gtools.format_num(count, 1) : "");
     const old = this.icon as Row | null;
-    if (old) (typeof old.dispose === "function" ? old.dispose() : old.removeSelf?.());
+    if (typeof old?.dispose === "function") old.dispose();
+    else old?.removeSelf?.();
     this.icon = (icon as UiObject | null) ?? null;
     const place = this.getChild("icon");
     if (icon instanceof UiComponent) {
