@@ -7,6 +7,7 @@ import { fight_switch_ops } from "./fight_switch.ts";
 import { endless_rank_ops } from "./endless_rank.ts";
 import { challenge_view_score_ops, rank_award_ops, show_rank_info_ops } from "./score_windows.ts";
 import { defensive_war_ops, defensive_war_saodang_ops } from "./defensive_war.ts";
+import { world_boss_ops } from "./world_boss.ts";
 import { play_types_ops } from "./play_types.ts";
 import { mods_youxiaofenlie_ops, station_mod_ops } from "./mod_choices.ts";
 import { mod_card_services } from "./mod_cards.ts";
@@ -39,6 +40,7 @@ export function install_mode_windows(tree: GameTree): void {
     rank_award: rank_award_ops,
     defensive_war: defensive_war_ops,
     defensive_war_saodang: defensive_war_saodang_ops,
+    world_boss: world_boss_ops,
   };
   for (const [name, ops] of Object.entries(windows)) Object.assign(tree.md(`uis.ui.${name}`), ops(tree));
 }

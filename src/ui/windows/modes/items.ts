@@ -3,6 +3,7 @@ import { FightEndAwardsItem, FightEndTipsItem, FightEndWorldbossInfo, FightEndWo
 import { EndlessRandkItem } from "./endless_rank.ts";
 import { WorldBossAwardItem } from "./score_windows.ts";
 import { DefensiveGoodsItem } from "./defensive_war.ts";
+import { RankIndexItem, RankLikeItem, WorldBossRankItem } from "./world_boss.ts";
 import { FightModItem, FightModsItem, ModInfoItem, ModLinkItem, ModPreItem } from "./mod_cards.ts";
 
 export const MODE_ITEMS = {
@@ -18,4 +19,7 @@ export const MODE_ITEMS = {
   EndlessRandkItem,
   WorldBossAwardItem,
   DefensiveGoodsItem,
+  RankIndexItem,
+  RankLikeItem,
+  WorldBossRankItem,
 };
