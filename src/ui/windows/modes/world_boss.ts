@@ -30,7 +30,7 @@ export class RankIndexItem extends UiComponent {
       this.kit.text("rank", "--");
       return this.kit.page(0, 4);
     }
-    this.kit.text("rank", String(rank));
+    this.kit.text("rank", typeof rank === "number" || typeof rank === "string" ? String(rank) : "--");
     this.kit.page(0, typeof rank === "number" && rank < 5 ? rank : 4);
   }
 }
