@@ -8,6 +8,7 @@ import { endless_rank_ops } from "./endless_rank.ts";
 import { challenge_view_score_ops, rank_award_ops, show_rank_info_ops } from "./score_windows.ts";
 import { defensive_war_ops, defensive_war_saodang_ops } from "./defensive_war.ts";
 import { world_boss_ops } from "./world_boss.ts";
+import { endless_boss_awards_ops, endless_normal_awards_ops } from "./endless_awards.ts";
 import { play_types_ops } from "./play_types.ts";
 import { mods_youxiaofenlie_ops, station_mod_ops } from "./mod_choices.ts";
 import { mod_card_services } from "./mod_cards.ts";
@@ -41,6 +42,8 @@ export function install_mode_windows(tree: GameTree): void {
     defensive_war: defensive_war_ops,
     defensive_war_saodang: defensive_war_saodang_ops,
     world_boss: world_boss_ops,
+    endless_boss_awards: endless_boss_awards_ops,
+    endless_normal_awards: endless_normal_awards_ops,
   };
   for (const [name, ops] of Object.entries(windows)) Object.assign(tree.md(`uis.ui.${name}`), ops(tree));
 }
