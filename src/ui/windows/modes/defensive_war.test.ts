@@ -116,7 +116,7 @@ describe("the defensive war's sweep", () => {
     const s = await sweep(5, async () => undefined);
     expect(s.cost()).toBe("[color=#00FF00]5[/color][color=#4792E6]/5[/color]");
     await s.tap("no", s.sweep_ui);
-    expect(s.calls).toEqual([["player.req_sweep_fight", "defensive_war", '{"star":1}', 1, null]]);
+    expect(s.calls).toEqual([["player.req_sweep_fight", "defensive_war", '{"star":1}']]);
   });
 
   it("with too little energy shows it red, tells so and opens the energy window", async () => {

@@ -256,7 +256,8 @@ export function defensive_war_saodang_ops(tree: CallTree) {
       }
       this.data.pending = true;
       try {
-        await tree.call?.("player.req_sweep_fight", "defensive_war", JSON.stringify({ star: this.data.args?.star }), 1, null);
+        // The interface text declares the type and the arguments' JSON only; one sweep is what it does.
+        await tree.call?.("player.req_sweep_fight", "defensive_war", JSON.stringify({ star: this.data.args?.star }));
       } catch (error) {
         // The request layer has shown a refusal whose code has a text; any other is told here.
         const e = error as { code?: number; message?: string };
