@@ -21,6 +21,7 @@ import { install_widget_services } from "./ui/widgets/widget_services.ts";
 import { attach_login_windows } from "./ui/windows/login/index.ts";
 import { install_sdk } from "./sdk/install.ts";
 import { install_fight_windows } from "./ui/windows/fight/install.ts";
+import { install_mode_windows } from "./ui/windows/modes/install.ts";
 import { install_story } from "./ui/story/install.ts";
 
 /** The class registries that stored records and formulas name; once per run, before start-up. */
@@ -45,6 +46,7 @@ export function install_client_services(tree: GameTree): void {
   install_widget_services(tree);
   attach_login_windows(tree);
   install_fight_windows(tree);
+  install_mode_windows(tree);
   install_story(tree);
   install_fight(tree);
 }

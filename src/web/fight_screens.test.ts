@@ -1,71 +1,13 @@
 // A fight played through its screens headless, as a person plays it in the page: a finger drags the
 // plane, the pause button pauses and the count-down resumes; the inputs it logged replay through the
 // fight command to the same final hash.
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
-import "../fight/nodes/index.ts";
-import { gdefine } from "../core/define/gdefine.ts";
-import type { GameTree } from "../core/tree/types.ts";
-import { res } from "../core/resources/res.ts";
-import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "../fight/local_fight.ts";
 import { use_stand_in_player } from "../fight/ports/player.ts";
-import { display_stage } from "../platform/display.ts";
-import { usePlatform } from "../platform/index.ts";
-import { NodeAssetLoader } from "../platform/node/asset-loader.ts";
-import { useTestPlatform } from "../platform/testing/index.ts";
-import { UiRuntime } from "../platform/ui/runtime.ts";
 import { fight_end_ops } from "../render/fight_view/fight_end.ts";
-import { install_fight_report } from "../render/fight_view/install.ts";
-import { use_local_report } from "../render/fight_view/local_report.ts";
 import { find_child } from "../ui/windows/fight/fight_window.ts";
-import { main as run_fight_command } from "../../tools/fight/run.ts";
-import { load_player_file } from "../../tools/player/fixture_file.ts";
-import { attach_fight_screens, open_fight_screens } from "./fight_screens.ts";
-
-const root = resolve(fileURLToPath(new URL("../..", import.meta.url)));
-const SEED = 4;
+import { command_hash, played_fight } from "./test_played_fight.ts";
 
 afterEach(() => use_stand_in_player(null));
-
-async function played_fight() {
-  const p = useTestPlatform({ seed: SEED });
-  usePlatform({ loader: new NodeAssetLoader(root), ui: new UiRuntime() });
-  res.reset();
-  gdefine.base_urls.ui = "assets/uis/";
-  for (const child of [...display_stage.children]) child.removeSelf();
-  const files: Record<string, Uint8Array> = {};
-  for (const name of FIGHT_CONTAINERS) files[name] = new Uint8Array(readFileSync(join(root, "assets", name)));
-  await open_fight_tables(files, "assets/");
-  let tree!: GameTree;
-  const local = await begin_local_fight("endless", 9000, load_player_file(), (t) => {
-    tree = t;
-    attach_fight_screens(t);
-    install_fight_report(t);
-    use_local_report(t);
-  });
-  const screens = await open_fight_screens(tree);
-  /** One clock step of the fight's loop, as the page makes it. */
-  const step = async () => {
-    screens.tick();
-    await p.clock.stepAsync();
-  };
-  return { p, local, tree, screens, step };
-}
-
-async function command_hash(inputs: string): Promise<string> {
-  const file = join(mkdtempSync(join(tmpdir(), "inputs-")), "played.inputs");
-  writeFileSync(file, inputs);
-  const out: string[] = [];
-  const code = await run_fight_command(
-    ["--type", "endless", "--stage", "9000", "--seed", String(SEED), "--inputs", file],
-    { out: (l) => out.push(l), err: () => {} },
-  );
-  expect(code).toBe(0);
-  return (JSON.parse(out[out.length - 1]) as { hash: string }).hash;
-}
 
 describe("a fight played through its screens", () => {
   it("logs the player's inputs, which replay headless to the same final hash", async () => {

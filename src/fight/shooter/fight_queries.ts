@@ -42,6 +42,16 @@ export function query_ops(deps: { tree: Pick<GameTree, "get"> }) {
       return this.get_reward_from_drop_list?.(battle, drop_id, count) ?? [];
     },
 
+    /** The mod shop shows the coins the fight has just charged. */
+    show_money_info(this: Fight, _battle: BattleRecord): void {
+      screens.window_call(deps.tree, "uis.ui.fight_mod", "show_money_info");
+    },
+
+    /** The component tree the fight's own windows (the split-up choice) are shown on. */
+    ui_tree(this: Fight, _battle: BattleRecord): Pick<GameTree, "get"> {
+      return deps.tree;
+    },
+
     get_ad_buy_all_count(this: Fight, battle: BattleRecord): number {
       const p = attrs(battle);
       return (p.cf_get_all_mods_per_fight ?? 0) - (p.ad_get_all_mods_per_fight ?? 0);
