@@ -128,7 +128,12 @@ export async function run_loop(
     });
     progress(`login ok account ${plan.account} role ${player_of(tree).pid}`);
 
-    const gold_before = await failing("town", async () => gold(tree));
+    const gold_before = await failing("town", async () => {
+      // The developer console's auto-play flies the fights (a debug build's option).
+      const ops = player_of(tree).props.cheats.ops as { fight?: Record<string, unknown> };
+      ops.fight = { ...ops.fight, auto: 1 };
+      return gold(tree);
+    });
     progress(`town ok gold ${gold_before}`);
 
     const fights: FlownFight[] = [];
@@ -140,7 +145,7 @@ export async function run_loop(
         Object.assign(platform, { random: new SeededRandom(plan.seed) });
         return take_off(tree, flown);
       });
-      progress(`take-off ok stage ${flown} fight ${battle.id}`);
+      progress(`take-off ok stage ${flown} fight ${battle.id} seed ${battle.seed}`);
 
       const fought = await failing("fight", async () => {
         // The fight flies on its own (auto-play) until it reports; the awards push opens the end screen.
