@@ -155,31 +155,41 @@ export async function run_loop(
         } finally {
           clock.set_fast(false);
         }
-        if (!hand.showing("fight_end"))
+        // A report whose answer was lost with the connection was settled all the same: at the next
+        // login the server names no fight in progress, and the client leaves it for the town.
+        const settled = !hand.showing("fight_end");
+        if (settled && !(battle.send_fight_ret === 1 && in_town(tree)))
           throw new Error(`the fight ended without its awards${notices.length ? `: ${notices.at(-1)}` : ""}`);
         // The fight stands still from its end on (its input paused): its state is the one it ended in.
         const result = battle.fight_result === 1 ? "win" : battle.is_quit ? "quit" : "lose";
-        return { result, steps: Math.max(0, battle.time), hash: battle_hash(battle) };
+        return { result, steps: Math.max(0, battle.time), hash: battle_hash(battle), settled };
       });
       progress(`fight ${fought.result} steps ${fought.steps} hash ${fought.hash}`);
 
-      await failing("end screen", async () => {
-        const confirm = (hand.child("fight_end", "yes").visible ? "yes" : "back") as string;
-        hand.tap("fight_end", confirm);
-      });
-      progress("end screen ok");
+      if (fought.settled) progress("end screen skipped: the server settled the fight while the connection was down");
+      else {
+        await failing("end screen", async () => {
+          const confirm = (hand.child("fight_end", "yes").visible ? "yes" : "back") as string;
+          hand.tap("fight_end", confirm);
+        });
+        progress("end screen ok");
+      }
 
       const after = await failing("awards", async () => {
         clock.set_fast(true);
         try {
-          await until(() => !battle_of(tree) && in_town(tree), "the town after the awards", FIGHT_MS);
+          await until(
+            () => !battle_of(tree) && in_town(tree) && Boolean(tree.get("player")?.data?.init_success),
+            "the town after the awards",
+            FIGHT_MS,
+          );
         } finally {
           clock.set_fast(false);
         }
         return gold(tree);
       });
       progress(`awards ok gold ${after}`);
-      fights.push({ stage: flown, ...fought, gold_after: after });
+      fights.push({ stage: flown, result: fought.result, steps: fought.steps, hash: fought.hash, gold_after: after });
       progress(`town ok back`);
     }
     const last = fights.at(-1)!;

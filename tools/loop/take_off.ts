@@ -7,31 +7,17 @@ import { get_center_notice, set_center_notice } from "../../src/core/tools/notic
 import type { Player } from "../../src/account/player.ts";
 import type { GameTree } from "../../src/core/tree/types.ts";
 import type { FightChoice } from "../../src/fight/entry/fight_data.ts";
+import { chapter_stage_choice } from "../../src/fight/local_fight.ts";
 import type { BattleRecord } from "../../src/fight/shooter/battle_record.ts";
 import { table_row } from "../../src/fight/shooter/tables.ts";
 import { fight_entry_ops, fresh_entry_data, type TakeOffView } from "../../src/ui/windows/town/fight_entry.ts";
 
-/**
- * The main interface's choice of a chapter stage: its chapter's index, the stage's place in it, and the
- * player's own endless stage (the take-off refuses a choice below the player's endless progress).
- */
+/** The main interface's choice of `stage`; fails naming what the stage lacks. */
 export function chapter_choice(stage: number, endless_stage: number): FightChoice {
-  const chapter_id = Math.floor(stage / 100);
-  const chapters = configs.getSync("chapter") as Record<string, { id?: unknown }>;
-  const index = Object.keys(chapters).find((key) => Number(chapters[key]?.id) === chapter_id);
   if (!table_row(configs.getSync("stage"), stage)) throw new Error(`stage ${stage} has no row in the stage table`);
-  if (index === undefined) throw new Error(`stage ${stage} lies in no chapter (no chapter ${chapter_id})`);
-  return {
-    type: "fly_war",
-    chapter_index: Number(index),
-    stage_index: stage % 100,
-    endless_stage,
-    day: 0,
-    map_id: 0,
-    star: 0,
-    set_magazine: 0,
-    set_crystal: 0,
-  };
+  const choice = chapter_stage_choice(stage, endless_stage);
+  if (!choice) throw new Error(`stage ${stage} lies in no chapter of the chapter table`);
+  return choice;
 }
 
 /** The take-off's motion has nobody to watch it headless: each step is done at once. */
@@ -46,10 +32,14 @@ const HEADLESS_VIEW: TakeOffView = {
 const current_battle = (tree: GameTree): BattleRecord | null =>
   ((tree.get("fight") as { data?: { curr?: BattleRecord | null } } | null)?.data?.curr ?? null);
 
+/** Take-offs tried before the loop gives up when the server never answers the fight's request. */
+const TRIES = 3;
+
 /**
- * Takes off for `stage` and answers the running battle. The fight entry's own refusals (a stage without
- * a row, stamina, expired gear, a server that refuses the fight) show a notice and start nothing: the
- * take-off then fails with that notice's text.
+ * Takes off for `stage` and answers the running battle. The fight entry's own refusals (stamina, expired
+ * gear, a server that refuses the fight) show a notice and start nothing: the take-off then fails with
+ * that notice's text. A start that failed without one (the fight's request lost with the connection)
+ * is tried again, as a player taps again once the connection is back.
  */
 export async function take_off(tree: GameTree, stage: number): Promise<BattleRecord> {
   const player = (tree.get("players") as { get_player?: () => Player | null } | null)?.get_player?.();
@@ -62,17 +52,16 @@ export async function take_off(tree: GameTree, stage: number): Promise<BattleRec
     shown(text);
   });
   try {
-    const entry = fight_entry_ops(tree, { ...fresh_entry_data(), on_scene_after: true }, HEADLESS_VIEW);
-    entry.set_fight_data(choice, 0);
-    await entry.start_fight();
+    for (let attempt = 1; attempt <= TRIES && !current_battle(tree) && notices.length === 0; attempt++) {
+      const entry = fight_entry_ops(tree, { ...fresh_entry_data(), on_scene_after: true }, HEADLESS_VIEW);
+      entry.set_fight_data({ ...choice }, 0);
+      await entry.start_fight();
+    }
   } finally {
     set_center_notice(shown);
   }
   const battle = current_battle(tree);
-  if (!battle) {
-    const why = notices.length > 0 ? notices.join("; ") : "the fight entry started no fight";
-    throw new Error(why);
-  }
+  if (!battle) throw new Error(notices.length > 0 ? notices.join("; ") : `the fight entry started no fight in ${TRIES} tries`);
   // The take-off's scroll has uncovered the fight: it flies from here.
   const fight = tree.get("fight") as unknown as Record<string, ((...args: unknown[]) => unknown) | undefined>;
   fight.update_background?.();
