@@ -56,7 +56,13 @@ export async function open_fight_tables(
  * player's endless stage. Null when the stage lies in no chapter of the table.
  */
 export function chapter_stage_choice(stage: number, endless_stage: number): FightChoice | null {
-  const chapters = configs.getSync("chapter") as Record<string, { id?: unknown } | undefined>;
+  let chapters: Record<string, { id?: unknown } | undefined>;
+  try {
+    chapters = configs.getSync("chapter") as typeof chapters;
+  } catch {
+    // A data set without chapters has no chapter stages.
+    return null;
+  }
   const index = Object.keys(chapters).find((key) => Number(chapters[key]?.id) === Math.floor(stage / 100));
   if (index === undefined) return null;
   return {

@@ -139,7 +139,7 @@ async function run_start(run: StartRun, io: CommandIo): Promise<number> {
       http: { ...(config.http ?? {}), login: { host, host_audit: host } },
       inner_hosts: { developer: host },
     });
-    const summary = await run_loop(game, clock, run.plan, io.out);
+    const summary = await run_loop(game, clock, run.plan, (line) => io.out(line));
     io.out(JSON.stringify(summary));
     return 0;
   } catch (error) {

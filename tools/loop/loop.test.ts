@@ -166,7 +166,7 @@ describe("the loop under dropped connections", () => {
     expect(run.summary).toMatchObject({ result: "win", back_in_town: true });
     expect(reports.applied).toBe(1);
     // The stage's gold, once, and what the server keeps says the same.
-    const state = logic.store.all()[0] as PlayerState;
+    const state = logic.store.all()[0];
     expect(run.summary.gold_after - run.summary.gold_before).toBe(100);
     expect(state.money.gold).toBe(run.summary.gold_after);
   });

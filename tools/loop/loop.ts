@@ -94,15 +94,23 @@ export async function run_loop(
     notices.push(text);
     shown(text);
   });
-  let stage: LoopStage = "agreement";
+  // What a dialog says is also what the client said (the login road's failures come as dialogs).
+  const dialogs = tree.get("uis.dialog") as { show?: (kind: string, ...args: unknown[]) => Promise<unknown> } | null;
+  const show_dialog = dialogs?.show;
+  if (dialogs && show_dialog)
+    dialogs.show = (kind: string, ...args: unknown[]) => {
+      const [title, message] = args;
+      notices.push([title, message].filter((t) => typeof t === "string" && t !== "").join(": ") || kind);
+      return show_dialog.call(dialogs, kind, ...args);
+    };
   const failing = async <T>(at: LoopStage, body: () => Promise<T>): Promise<T> => {
-    stage = at;
     try {
       return await body();
     } catch (error) {
       if (error instanceof LoopFailure) throw error;
-      const said = notices.length > 0 ? ` (the client said: ${notices.at(-1)})` : "";
-      throw new LoopFailure(at, `${(error as Error).message ?? String(error)}${said}`);
+      const message = (error as Error).message ?? String(error);
+      const last = notices.at(-1);
+      throw new LoopFailure(at, last && !message.includes(last) ? `${message} (the client said: ${last})` : message);
     }
   };
   try {
@@ -206,7 +214,7 @@ export async function run_loop(
       fights,
     };
   } finally {
-    void stage;
+    if (dialogs && show_dialog) dialogs.show = show_dialog;
     set_center_notice(shown);
     hand.release();
   }
