@@ -3,18 +3,16 @@
 // the town again; with `loops` above 1 the take-off, fight and awards again each time. Each stage is
 // announced as it is reached; a stage that cannot be passed fails the loop naming it.
 import { begin_login } from "../../src/account/login/entry.ts";
-import type { Player } from "../../src/account/player.ts";
 import { config } from "../../src/core/config/config.ts";
 import { configs } from "../../src/core/tables/configs.ts";
 import { get_center_notice, set_center_notice } from "../../src/core/tools/notice.ts";
 import type { GameTree } from "../../src/core/tree/types.ts";
 import { battle_hash } from "../../src/fight/shooter/battle_hash.ts";
-import type { BattleRecord } from "../../src/fight/shooter/battle_record.ts";
 import { platform } from "../../src/platform/index.ts";
 import { SeededRandom } from "../../src/platform/seeded-random.ts";
 import { Hand, until } from "./hand.ts";
 import type { PacedClock } from "./paced_clock.ts";
-import { take_off } from "./take_off.ts";
+import { current_battle, player_of, take_off } from "./take_off.ts";
 
 export const LOOP_STAGES = ["boot", "agreement", "login", "town", "take-off", "fight", "end screen", "awards"] as const;
 export type LoopStage = (typeof LOOP_STAGES)[number];
@@ -32,7 +30,7 @@ export class LoopFailure extends Error {
 
 export interface LoopPlan {
   account: string;
-  /** The chapter stage flown; the player's current one when absent. */
+  /** The chapter stage flown; the first chapter's first when absent. */
   stage: number | null;
   seed: number;
   loops: number;
@@ -62,16 +60,8 @@ export interface LoopSummary {
 /** A fight flies for at most this long on the host (a minute of fight takes about a second). */
 const FIGHT_MS = 300_000;
 
-function player_of(tree: GameTree): Player {
-  const player = (tree.get("players") as { get_player?: () => Player | null } | null)?.get_player?.() ?? null;
-  if (!player) throw new Error("no player is logged in");
-  return player;
-}
-
 const gold = (tree: GameTree) => Number(player_of(tree).props.money.gold);
 const in_town = (tree: GameTree) => tree.curr_scene() === "town";
-const battle_of = (tree: GameTree) =>
-  ((tree.get("fight") as { data?: { curr?: BattleRecord | null } } | null)?.data?.curr ?? null);
 
 /** The first chapter's first stage: where a new player's loop flies. */
 export function first_chapter_stage(): number {
@@ -159,7 +149,7 @@ export async function run_loop(
         // The fight flies on its own (auto-play) until it reports; the awards push opens the end screen.
         clock.set_fast(true);
         try {
-          await until(() => hand.showing("fight_end") || !battle_of(tree), "the fight's end screen", FIGHT_MS);
+          await until(() => hand.showing("fight_end") || !current_battle(tree), "the fight's end screen", FIGHT_MS);
         } finally {
           clock.set_fast(false);
         }
@@ -187,7 +177,7 @@ export async function run_loop(
         clock.set_fast(true);
         try {
           await until(
-            () => !battle_of(tree) && in_town(tree) && Boolean(tree.get("player")?.data?.init_success),
+            () => !current_battle(tree) && in_town(tree) && Boolean(tree.get("player")?.data?.init_success),
             "the town after the awards",
             FIGHT_MS,
           );

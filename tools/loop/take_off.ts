@@ -29,8 +29,16 @@ const HEADLESS_VIEW: TakeOffView = {
   back_to_town: () => {},
 };
 
-const current_battle = (tree: GameTree): BattleRecord | null =>
+/** The battle the fight flies now, or null. */
+export const current_battle = (tree: GameTree): BattleRecord | null =>
   ((tree.get("fight") as { data?: { curr?: BattleRecord | null } } | null)?.data?.curr ?? null);
+
+/** The logged-in player; fails when there is none. */
+export function player_of(tree: GameTree): Player {
+  const player = (tree.get("players") as { get_player?: () => Player | null } | null)?.get_player?.() ?? null;
+  if (!player) throw new Error("no player is logged in");
+  return player;
+}
 
 /** Take-offs tried before the loop gives up when the server never answers the fight's request. */
 const TRIES = 3;
@@ -42,9 +50,7 @@ const TRIES = 3;
  * is tried again, as a player taps again once the connection is back.
  */
 export async function take_off(tree: GameTree, stage: number): Promise<BattleRecord> {
-  const player = (tree.get("players") as { get_player?: () => Player | null } | null)?.get_player?.();
-  if (!player) throw new Error("no player is logged in");
-  const choice = chapter_choice(stage, Number(player.props.basic.endless_stage) || 0);
+  const choice = chapter_choice(stage, Number(player_of(tree).props.basic.endless_stage) || 0);
   const notices: string[] = [];
   const shown = get_center_notice();
   set_center_notice((text) => {
