@@ -1,28 +1,13 @@
-// The main job, run as `npm start` runs it: a child process on the sample data set.
+// The main job is the loop of tools/loop/ (its own tests run it whole, as `npm start` runs it); here the
+// entry module itself, unbundled, answers its usage.
 import { execFileSync } from "node:child_process";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { pack_folder } from "../tools/tables/pack.ts";
-import "../tools/tables/plugins.ts";
 
 describe("the main job", () => {
-  it("starts the client on the sample data set, logs every module's init and start, switches to the town, and exits 0", () => {
-    pack_folder("assets-src", "assets");
+  it("is the loop's command: --help lists the loop's options and exits 0", () => {
     const tsx = join(process.cwd(), "node_modules/.bin/tsx");
-    // execFileSync throws on a non-zero exit, with the output in the error.
-    const out = execFileSync(tsx, ["src/main.ts"], { encoding: "utf8", timeout: 60_000 });
-    expect(out).toContain("init all modules ok (27)");
-    expect(out).toContain("start all modules ok (27)");
-    const lines = out.trimEnd().split("\n");
-    const started = lines.findIndex((l) => l.includes("start client 【ok】"));
-    expect(started).toBeGreaterThan(0);
-    // Then the switch to the sample set's town, and nothing after it.
-    expect(lines.slice(started + 1).map((l) => l.replace(/^\S+ \S+ /, ""))).toEqual([
-      "scene ======================  enter 0 , name:town",
-      "scene.tiled before_enter:null => town",
-      "scene.tiled on_enter: town",
-      "scene ======================   enter 5 end, name:town",
-      "main switched to the scene town",
-    ]);
+    const out = execFileSync(tsx, ["src/main.ts", "--help"], { encoding: "utf8", timeout: 60_000 });
+    expect(out).toMatch(/^usage: npm start -- \[--stage ID\] \[--seed N\] \[--account NAME\] \[--server URL\] \[--loops N\]/);
   });
 });

@@ -51,10 +51,43 @@ export async function open_fight_tables(
 }
 
 /**
- * The fight choice a headless fight stands in for the main interface's: the map is the stage asked for,
- * and an endless map is the endless stage it is the map of.
+ * The main interface's choice of a chapter stage, as its take-off publishes it: the stage's chapter by
+ * index, its place in the chapter, no map of its own (the fight flies the chapter's stage) and the
+ * player's endless stage. Null when the stage lies in no chapter of the table.
  */
-export function headless_choice(type: string, stage: number): FightChoice {
+export function chapter_stage_choice(stage: number, endless_stage: number): FightChoice | null {
+  let chapters: Record<string, { id?: unknown } | undefined>;
+  try {
+    chapters = configs.getSync("chapter") as typeof chapters;
+  } catch {
+    // A data set without chapters has no chapter stages.
+    return null;
+  }
+  const index = Object.keys(chapters).find((key) => Number(chapters[key]?.id) === Math.floor(stage / 100));
+  if (index === undefined) return null;
+  return {
+    type: "fly_war",
+    chapter_index: Number(index),
+    stage_index: stage % 100,
+    endless_stage,
+    day: 0,
+    map_id: undefined,
+    star: 0,
+    set_magazine: 0,
+    set_crystal: 0,
+  };
+}
+
+/**
+ * The fight choice a headless fight stands in for the main interface's: a chapter stage as the main
+ * interface chooses it; otherwise the map is the stage asked for, and an endless map is the endless
+ * stage it is the map of.
+ */
+export function headless_choice(type: string, stage: number, endless_stage = 0): FightChoice {
+  if (type === "fly_war") {
+    const chapter = chapter_stage_choice(stage, endless_stage);
+    if (chapter) return chapter;
+  }
   const endless_map = Number(table_row(configs.getSync("define"), "endless_map_id")?.val ?? 0);
   return {
     type,
@@ -72,7 +105,8 @@ export function headless_choice(type: string, stage: number): FightChoice {
 /** The fight data record that the take-off screen would hand the battle layer for this fight. */
 export function headless_record(type: string, stage: number, player: Player): FightDataRecord {
   const battle_id = rule("allow_local_fight", { type }) ? LOCAL_FIGHT_ID : `headless_${stage}`;
-  return gen_local_fight_data(headless_choice(type, stage), battle_id, player, {
+  const choice = headless_choice(type, stage, Number(player.props.basic.endless_stage) || 0);
+  return gen_local_fight_data(choice, battle_id, player, {
     vice_usable: player.props.magazine.can_use(player.props.magazine.vice_choosing),
   });
 }

@@ -123,7 +123,14 @@ export function attach_pre_main_ops(component: object): PreMainComponent {
     load: (url, type, priority, ref_name) => shared.load(ui_url(url), type, priority, ref_name),
     preload_after_login() {
       for (const entry of ["start", "enter"]) {
-        const by_type = (table_row("res_preload", entry)?.val ?? {}) as Record<string, unknown>;
+        let by_type: Record<string, unknown>;
+        try {
+          by_type = (table_row("res_preload", entry)?.val ?? {}) as Record<string, unknown>;
+        } catch (e) {
+          // Preloading only warms the cache: without its lists the login goes on, having said so.
+          log.warn("nothing preloaded after the login:", e instanceof Error ? e.message : e);
+          return;
+        }
         for (const [type, urls] of Object.entries(by_type)) {
           if (!Array.isArray(urls)) continue;
           for (const url of urls as string[])

@@ -316,6 +316,12 @@ describe("developer console options", () => {
 });
 
 describe("town preloading", () => {
+  it("preloads nothing from a data set without res_preload, saying so, and lets the login go on", () => {
+    expect(() => pre_main.preload_after_login()).not.toThrow();
+    expect(loader.requested).toEqual([]);
+    expect(p.console.texts().join("\n")).toContain("nothing preloaded after the login");
+  });
+
   it("loads the lists start, then enter, of res_preload, UI names inside the language's folder", async () => {
     configs.set_table("res_preload", {
       start: { val: { image: ["a.png", "assets/x/b.png"] } },

@@ -16,3 +16,8 @@ export function set_center_notice(fn: CenterNotice | null): void {
 export function show_center_notice(text: string): void {
   center_notice(text);
 }
+
+/** The function notices go to now, for a caller that listens in and passes them on. */
+export function get_center_notice(): CenterNotice {
+  return center_notice;
+}

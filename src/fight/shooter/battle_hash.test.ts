@@ -195,12 +195,17 @@ describe("the battle hash", () => {
     const battle = await sample_fight(7);
     const record = battle as unknown as Record<string, number>;
     const before = battle_hash(battle);
-    for (const key of ["time", "next", "seed", "random_index", "money", "end_start_time", "difficulty", "id"]) {
+    for (const key of ["time", "next", "seed", "random_index", "money", "end_start_time", "difficulty"]) {
       const value = record[key];
       record[key] = (value ?? 0) + 1;
       expect(battle_hash(battle), key).not.toBe(before);
       record[key] = value;
     }
+    // The server's name for the fight is no state of it: a town fight and the fight command's alike.
+    const id = record.id;
+    record.id = 990;
+    expect(battle_hash(battle)).toBe(before);
+    record.id = id;
     battle.frames.push(battle.frames[0]);
     expect(battle_hash(battle)).not.toBe(before);
     battle.frames.pop();

@@ -223,11 +223,14 @@ function feed_trees(digest: StateDigest, owner: Record<string, any>): void {
   }
 }
 
-/** Feeds the battle's state: the clock first, then every object in `objects` order. */
+/**
+ * Feeds the battle's state: the clock first, then every object in `objects` order. The fight's id is
+ * left out: it is the server's name for the fight, which the simulation never reads, so the same fight
+ * flown from the town and by the fight command hashes alike.
+ */
 export function feed_battle(digest: StateDigest, battle: BattleRecord): void {
   const head: unknown[] = [
     battle.type,
-    battle.id,
     battle.bg?.map_id,
     battle.time,
     battle.next,

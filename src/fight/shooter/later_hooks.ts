@@ -4,7 +4,7 @@
 import type { GameTree } from "../../core/tree/types.ts";
 import { current_player } from "../ports/player.ts";
 import type { BattleRecord } from "./battle_record.ts";
-import { table_row } from "./tables.ts";
+import { chapter_map_id, table_row } from "./tables.ts";
 
 type Fight = Record<string, any>;
 
@@ -28,11 +28,7 @@ export function later_hook_ops(deps: { tree: Pick<GameTree, "get"> }) {
 
     /** The map of the fight and its stage row. */
     begin_background(this: Fight, battle: BattleRecord): void {
-      let map_id = battle.info.map_id ?? this.get_cheat_map(battle);
-      if (map_id === undefined) {
-        const chapter = table_row(battle.configs?.chapter, battle.info.chapter_index ?? 0);
-        map_id = 100 * (chapter?.id ?? 0) + (battle.info.stage_index ?? 0);
-      }
+      const map_id = battle.info.map_id ?? this.get_cheat_map(battle) ?? chapter_map_id(battle);
       const bg = battle.bg;
       bg.map_id = map_id;
       bg.speed_y = 1;

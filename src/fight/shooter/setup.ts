@@ -28,7 +28,7 @@ import {
 } from "./battle_record.ts";
 import { BattlePool } from "./display_pool.ts";
 import { FightEventDispatcher } from "./fight_events.ts";
-import { define_value, table_keys, table_row } from "./tables.ts";
+import { chapter_map_id, define_value, table_keys, table_row } from "./tables.ts";
 
 type Fight = Record<string, any>;
 
@@ -261,7 +261,8 @@ export function setup_ops(deps: SetupDeps) {
 
     async begin_wave(this: Fight, battle: BattleRecord): Promise<void> {
       this.check_fight_field?.(battle);
-      const map_id = this.get_cheat_map(battle) ?? battle.info.map_id;
+      // A chapter fight from the town names no map: it is the chapter's stage, as the background takes it.
+      const map_id = this.get_cheat_map(battle) ?? battle.info.map_id ?? chapter_map_id(battle);
       const stage = table_row(battle.configs?.stage, map_id);
       if (!stage) check_stage_row(stage, map_id);
       const name: string = stage?.wave_config || `waves_${map_id}`;

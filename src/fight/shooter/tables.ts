@@ -43,3 +43,9 @@ export function shared_languages(): Record<string, unknown> {
     return {};
   }
 }
+
+/** A chapter fight's map when the town named none: 100 × the id of its chapter's row + its stage. */
+export function chapter_map_id(battle: { configs?: Record<string, any>; info: { chapter_index?: number; stage_index?: number } }): number {
+  const chapter = table_row(battle.configs?.chapter, battle.info.chapter_index ?? 0) as { id?: number } | null;
+  return 100 * (chapter?.id ?? 0) + (battle.info.stage_index ?? 0);
+}

@@ -8,6 +8,7 @@ import { DevError } from "../server.ts";
 import { costs_of, give, give_crystal, give_magazine, pay } from "./economy.ts";
 import type { LogicServer, Session } from "./index.ts";
 import { GOLD } from "./player_state.ts";
+import { won_stage_awards } from "./stage_awards.ts";
 import type { Row } from "./tables.ts";
 
 const NAME_LENGTH = [2, 12] as const;
@@ -384,8 +385,9 @@ function apply_fight(logic: LogicServer, s: Session, ret: Row): void {
   if (!ret.id || ret.id !== s.state.fight_id) refuse(errors.not_battle, `fight ${String(ret.id)} is not the one in progress`);
   const type = String(ret.type || s.state.fight_type);
   const member = (ret.teams?.[0]?.members?.[0] ?? {}) as Row;
-  const gains = (Array.isArray(member.gain_reses) ? member.gain_reses : []) as Row[];
   const win = Number(ret.win) === 1;
+  const reported = (Array.isArray(member.gain_reses) ? member.gain_reses : []) as Row[];
+  const gains = [...reported, ...won_stage_awards(logic.tables, ret, String(ret.type || s.state.fight_type), win)];
   s.state.fight_id = "";
   s.state.fight_type = type;
   give(s.conn, logic.tables, s.state, gains, type === "endless" ? sources.endless_fight : sources.fly_war_fight);

@@ -1,0 +1,230 @@
+// `npm start`, run as a user runs it: the bundled main job in a child process, reading its standard
+// output. The fault cases give it a development server of the test's own (--server), which drops the
+// connection once at a chosen request and counts the fight reports it applies.
+import { spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { DataFolder } from "../dev-server/data_folder.ts";
+import { install_login_server } from "../dev-server/login/index.ts";
+import { register_logic_server, type LogicServer } from "../dev-server/logic/index.ts";
+import type { PlayerState } from "../dev-server/logic/player_state.ts";
+import { DevServer, NO_REPLY, type CallHandler } from "../dev-server/server.ts";
+import { main as fight_command } from "../fight/run.ts";
+import { fresh_assets, fresh_bundle } from "../launch.mjs";
+import { fixture_of_role } from "./role_fixture.ts";
+
+let bundle = "";
+beforeAll(async () => {
+  await fresh_assets();
+  bundle = await fresh_bundle("start");
+}, 120_000);
+
+interface Run {
+  code: number | null;
+  out: string[];
+  err: string;
+  summary: Record<string, any>;
+}
+
+/** `npm start -- <args>`: the lines of standard output, standard error, and the closing JSON line. */
+function start(args: string[]): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [bundle, ...args], { stdio: ["ignore", "pipe", "pipe"] });
+    let out = "";
+    let err = "";
+    child.stdout.on("data", (chunk) => (out += chunk));
+    child.stderr.on("data", (chunk) => (err += chunk));
+    const timer = setTimeout(() => child.kill(), 100_000);
+    child.on("error", reject);
+    child.on("close", (code) => {
+      clearTimeout(timer);
+      const lines = out.trimEnd().split("\n");
+      let summary = {};
+      try {
+        summary = JSON.parse(lines.at(-1) ?? "");
+      } catch {
+        // A failed loop ends without its JSON line.
+      }
+      resolve({ code, out: lines, err, summary });
+    });
+  });
+}
+
+const STAGE_LINE = /^(boot|agreement|login|town|take-off|fight|end screen|awards) /;
+
+describe("npm start plays the whole loop", () => {
+  it("logs in a new account, flies the first chapter stage, wins, gets the gold and is back in town", async () => {
+    const run = await start(["--account", "ace_one"]);
+    expect(run.code, run.err.slice(-2000)).toBe(0);
+    const progress = run.out.slice(0, -1);
+    expect(progress.every((line) => STAGE_LINE.test(line)), progress.join("\n")).toBe(true);
+    expect(progress.map((line) => line.split(" ")[0])).toEqual([
+      "boot", "agreement", "login", "town", "take-off", "fight", "end", "awards", "town",
+    ]);
+    expect(run.summary).toMatchObject({ account: "ace_one", login: "ok", stage: 101, result: "win", back_in_town: true });
+    expect(run.summary.steps).toBeGreaterThan(0);
+    expect(run.summary.hash).toMatch(/^[0-9a-f]{40}$/);
+    expect(run.summary.gold_after).toBeGreaterThan(run.summary.gold_before);
+    // The client's own log goes to standard error.
+    expect(run.err).toContain("start client 【ok】");
+  });
+
+  it("flies three fights in a row with --loops 3, the gold growing after each", async () => {
+    const run = await start(["--loops", "3"]);
+    expect(run.code, run.err.slice(-2000)).toBe(0);
+    const golds = [run.summary.gold_before, ...run.summary.fights.map((f: { gold_after: number }) => f.gold_after)];
+    expect(golds).toHaveLength(4);
+    for (let i = 1; i < golds.length; i++) expect(golds[i]).toBeGreaterThan(golds[i - 1]);
+    expect(run.summary.fights.map((f: { result: string }) => f.result)).toEqual(["win", "win", "win"]);
+    expect(run.out.filter((line) => line.startsWith("take-off ok"))).toHaveLength(3);
+  });
+
+  it("prints its options with --help", async () => {
+    const run = await start(["--help"]);
+    expect(run.code).toBe(0);
+    for (const option of ["--stage", "--seed", "--account", "--server", "--loops"])
+      expect(run.out.join("\n")).toContain(option);
+  });
+});
+
+/** A development server of the test's own, as `npm run dev-server` plays it. */
+let server: DevServer | null = null;
+let folder = "";
+afterEach(async () => {
+  await server?.stop();
+  server = null;
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+
+async function own_server(): Promise<{ server: DevServer; logic: LogicServer; url: string }> {
+  server = await DevServer.start({ proto: readFileSync("assets/rpc.proto", "utf8") });
+  folder = mkdtempSync(join(tmpdir(), "loop-server-"));
+  const data = new DataFolder(folder);
+  const logic = register_logic_server(server, { data });
+  install_login_server(server, { data, print: () => {} });
+  return { server, logic, url: `http://127.0.0.1:${server.port}` };
+}
+
+/** Wraps the server's handler of `name`. */
+function wrap(s: DevServer, name: string, around: (inner: CallHandler) => CallHandler): void {
+  const inner = s.handlers.get(name);
+  if (!inner) throw new Error(`the server has no handler of ${name}`);
+  s.handlers.set(name, around(inner));
+}
+
+/** Counts the fight reports the server applies (refused ones do not count). */
+function count_reports(s: DevServer): { applied: number } {
+  const count = { applied: 0 };
+  wrap(s, "player.fight_ret", (inner) => async (req, ctx) => {
+    const result = await inner(req, ctx);
+    count.applied += 1;
+    return result;
+  });
+  return count;
+}
+
+type DropPoint = "before" | "after";
+
+/** Drops the connection once, at the first `name` for which `when` holds, before or after handling it. */
+function drop_once(s: DevServer, name: string, point: DropPoint, when: () => boolean = () => true): { dropped: boolean } {
+  const state = { dropped: false };
+  wrap(s, name, (inner) => async (req, ctx) => {
+    if (state.dropped || !when()) return inner(req, ctx);
+    state.dropped = true;
+    if (point === "after") await inner(req, ctx);
+    ctx.conn.drop();
+    return NO_REPLY;
+  });
+  return state;
+}
+
+describe("the loop under dropped connections", () => {
+  // Where the connection goes: the request in flight when it drops.
+  const DROPS: [string, string, DropPoint, boolean][] = [
+    ["login: the game login", "player.login", "before", false],
+    ["town: the take-off's fight request", "player.req_enter_fight", "before", false],
+    ["fight: a ping while the fight flies", "player.ping", "before", true],
+    ["report: the report, before the server applies it", "player.fight_ret", "before", false],
+    ["report: the answer to the applied report", "player.fight_ret", "after", false],
+  ];
+  it.each(DROPS)("survives a drop at %s, and the fight's gains are applied once", async (_what, name, point, in_fight) => {
+    const { server: s, logic, url } = await own_server();
+    let flying = false;
+    wrap(s, "player.req_enter_fight", (inner) => async (req, ctx) => {
+      const id = await inner(req, ctx);
+      flying = true;
+      return id;
+    });
+    const reports = count_reports(s);
+    const drop = drop_once(s, name, point, () => !in_fight || flying);
+    const run = await start(["--server", url, "--account", "ace_drop"]);
+    expect(run.code, run.err.slice(-3000)).toBe(0);
+    expect(drop.dropped).toBe(true);
+    expect(run.summary).toMatchObject({ result: "win", back_in_town: true });
+    expect(reports.applied).toBe(1);
+    // The stage's gold, once, and what the server keeps says the same.
+    const state = logic.store.all()[0];
+    expect(run.summary.gold_after - run.summary.gold_before).toBe(100);
+    expect(state.money.gold).toBe(run.summary.gold_after);
+  });
+});
+
+describe("the loop's fight is the fight command's", () => {
+  it("flies the same steps to the same hash as npm run fight for the same player, stage and seed", async () => {
+    const { server: s, logic } = await own_server();
+    let before: PlayerState | null = null;
+    wrap(s, "player.req_enter_fight", (inner) => (req, ctx) => {
+      // The player as the fight is entered: what the take-off built the fight from.
+      before ??= structuredClone(logic.session(ctx).state);
+      return inner(req, ctx);
+    });
+    const run = await start(["--server", `http://127.0.0.1:${s.port}`, "--seed", "7", "--stage", "102"]);
+    expect(run.code, run.err.slice(-2000)).toBe(0);
+    const player_file = join(folder, "loop.player.json");
+    writeFileSync(player_file, JSON.stringify(fixture_of_role(before!, Math.floor(Date.now() / 1000))));
+    const out: string[] = [];
+    const code = await fight_command(
+      ["--stage", "102", "--seed", "7", "--auto", "--frames", "30000", "--player", player_file],
+      { out: (line) => out.push(line), err: () => {} },
+    );
+    expect(code).toBe(0);
+    const fight = JSON.parse(out.at(-1)!);
+    expect({ steps: run.summary.steps, hash: run.summary.hash }).toEqual({ steps: fight.steps, hash: fight.hash });
+  });
+});
+
+/** A port of 127.0.0.1 that nothing listens on. */
+async function closed_port(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const port = (probe.address() as { port: number }).port;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+describe("the loop's bad input", () => {
+  it.each([
+    ["a stage without a row", async () => ["--stage", "999"], /the loop failed at take-off: stage 999 has no row in the stage table/],
+    ["a server that is not there", async () => ["--server", `http://127.0.0.1:${await closed_port()}`], /the loop failed at login: /],
+    [
+      "a server that refuses the login",
+      async () => {
+        const { server: s, url } = await own_server();
+        s.route("/api/login/local", () => ({ json: { err: { code: 4, message: "logins are closed" } } }));
+        return ["--server", url];
+      },
+      /the loop failed at login: /,
+    ],
+    ["a count of fights that is no number", async () => ["--loops", "many"], /--loops must be a whole number/],
+  ])("%s: one line naming the stage that failed, exit 1", async (_what, args, line) => {
+    const run = await start(await args());
+    expect(run.code).toBe(1);
+    const said = run.err.split("\n").filter((l) => l.startsWith("start: "));
+    expect(said, run.err.slice(-2000)).toHaveLength(1);
+    expect(said[0]).toMatch(line);
+    expect(run.out.at(-1)).not.toMatch(/^\{/);
+  });
+});

@@ -1,0 +1,211 @@
+// The whole loop a player lives, headless, on a started client: the agreement, the developer login with
+// an account, the town, the take-off, the fight flown with auto-play, the end screen and its awards, and
+// the town again; with `loops` above 1 the take-off, fight and awards again each time. Each stage is
+// announced as it is reached; a stage that cannot be passed fails the loop naming it.
+import { begin_login } from "../../src/account/login/entry.ts";
+import { config } from "../../src/core/config/config.ts";
+import { configs } from "../../src/core/tables/configs.ts";
+import { get_center_notice, set_center_notice } from "../../src/core/tools/notice.ts";
+import type { GameTree } from "../../src/core/tree/types.ts";
+import { battle_hash } from "../../src/fight/shooter/battle_hash.ts";
+import { platform } from "../../src/platform/index.ts";
+import { SeededRandom } from "../../src/platform/seeded-random.ts";
+import { Hand, until } from "./hand.ts";
+import type { PacedClock } from "./paced_clock.ts";
+import { current_battle, player_of, take_off } from "./take_off.ts";
+
+export const LOOP_STAGES = ["boot", "agreement", "login", "town", "take-off", "fight", "end screen", "awards"] as const;
+export type LoopStage = (typeof LOOP_STAGES)[number];
+
+/** A stage the loop could not pass, with what stopped it. */
+export class LoopFailure extends Error {
+  override name = "LoopFailure";
+  constructor(
+    readonly stage: LoopStage,
+    reason: string,
+  ) {
+    super(`the loop failed at ${stage}: ${reason}`);
+  }
+}
+
+export interface LoopPlan {
+  account: string;
+  /** The chapter stage flown; the first chapter's first when absent. */
+  stage: number | null;
+  seed: number;
+  loops: number;
+}
+
+export interface FlownFight {
+  stage: number;
+  result: string;
+  steps: number;
+  hash: string;
+  gold_after: number;
+}
+
+export interface LoopSummary {
+  account: string;
+  login: "ok";
+  stage: number;
+  result: string;
+  steps: number;
+  hash: string;
+  gold_before: number;
+  gold_after: number;
+  back_in_town: boolean;
+  fights: FlownFight[];
+}
+
+/** A fight flies for at most this long on the host (a minute of fight takes about a second). */
+const FIGHT_MS = 300_000;
+
+const gold = (tree: GameTree) => Number(player_of(tree).props.money.gold);
+const in_town = (tree: GameTree) => tree.curr_scene() === "town";
+
+/** The first chapter's first stage: where a new player's loop flies. */
+export function first_chapter_stage(): number {
+  const chapters = Object.values(configs.getSync("chapter") as Record<string, { id?: unknown; index?: unknown }>);
+  const first = chapters.sort((a, b) => Number(a.index ?? 0) - Number(b.index ?? 0))[0];
+  if (!first) throw new Error("the data set has no chapter");
+  return 100 * Number(first.id) + 1;
+}
+
+export async function run_loop(
+  tree: GameTree,
+  clock: PacedClock,
+  plan: LoopPlan,
+  progress: (line: string) => void,
+): Promise<LoopSummary> {
+  const hand = new Hand(tree);
+  const notices: string[] = [];
+  const shown = get_center_notice();
+  set_center_notice((text) => {
+    notices.push(text);
+    shown(text);
+  });
+  // What a dialog says is also what the client said (the login road's failures come as dialogs).
+  const dialogs = tree.get("uis.dialog") as { show?: (kind: string, ...args: unknown[]) => Promise<unknown> } | null;
+  const show_dialog = dialogs?.show;
+  if (dialogs && show_dialog)
+    dialogs.show = (kind: string, ...args: unknown[]) => {
+      const [title, message] = args;
+      notices.push([title, message].filter((t) => typeof t === "string" && t !== "").join(": ") || kind);
+      return show_dialog.call(dialogs, kind, ...args);
+    };
+  const failing = async <T>(at: LoopStage, body: () => Promise<T>): Promise<T> => {
+    try {
+      return await body();
+    } catch (error) {
+      if (error instanceof LoopFailure) throw error;
+      const message = (error as Error).message ?? String(error);
+      const last = notices.at(-1);
+      throw new LoopFailure(at, last && !message.includes(last) ? `${message} (the client said: ${last})` : message);
+    }
+  };
+  try {
+    // A headless device plays with the developer login of the web build.
+    Object.assign(config, { login_type: "web" });
+    await failing("agreement", async () => {
+      await begin_login(tree);
+      await until(() => hand.showing("agreement"), "the agreement");
+      hand.tap("agreement", "agree");
+      await until(() => hand.showing("login"), "the login window");
+    });
+    progress("agreement ok");
+
+    await failing("login", async () => {
+      notices.length = 0;
+      hand.type("login", "inner.account", plan.account);
+      hand.tap("login", "login");
+      await until(
+        () => notices.length > 0 || (in_town(tree) && Boolean(tree.get("player")?.data?.init_success)),
+        "the town after the login",
+      );
+      if (!in_town(tree)) throw new Error(notices.at(-1));
+    });
+    progress(`login ok account ${plan.account} role ${player_of(tree).pid}`);
+
+    const gold_before = await failing("town", async () => {
+      // The developer console's auto-play flies the fights (a debug build's option).
+      const ops = player_of(tree).props.cheats.ops as { fight?: Record<string, unknown> };
+      ops.fight = { ...ops.fight, auto: 1 };
+      return gold(tree);
+    });
+    progress(`town ok gold ${gold_before}`);
+
+    const fights: FlownFight[] = [];
+    for (let n = 0; n < plan.loops; n++) {
+      const flown = plan.stage ?? first_chapter_stage();
+      const battle = await failing("take-off", async () => {
+        notices.length = 0;
+        // The fight draws its seed here, as the fight command's does from its own seeded source.
+        Object.assign(platform, { random: new SeededRandom(plan.seed) });
+        return take_off(tree, flown);
+      });
+      progress(`take-off ok stage ${flown} fight ${battle.id} seed ${battle.seed}`);
+
+      const fought = await failing("fight", async () => {
+        // The fight flies on its own (auto-play) until it reports; the awards push opens the end screen.
+        clock.set_fast(true);
+        try {
+          await until(() => hand.showing("fight_end") || !current_battle(tree), "the fight's end screen", FIGHT_MS);
+        } finally {
+          clock.set_fast(false);
+        }
+        // A report whose answer was lost with the connection was settled all the same: at the next
+        // login the server names no fight in progress, and the client leaves it for the town.
+        const settled = !hand.showing("fight_end");
+        if (settled && !(battle.send_fight_ret === 1 && in_town(tree)))
+          throw new Error(`the fight ended without its awards${notices.length ? `: ${notices.at(-1)}` : ""}`);
+        // The fight stands still from its end on (its input paused): its state is the one it ended in.
+        const result = battle.fight_result === 1 ? "win" : battle.is_quit ? "quit" : "lose";
+        return { result, steps: Math.max(0, battle.time), hash: battle_hash(battle), settled };
+      });
+      progress(`fight ${fought.result} steps ${fought.steps} hash ${fought.hash}`);
+
+      if (fought.settled) progress("end screen skipped: the server settled the fight while the connection was down");
+      else {
+        await failing("end screen", async () => {
+          const confirm = (hand.child("fight_end", "yes").visible ? "yes" : "back") as string;
+          hand.tap("fight_end", confirm);
+        });
+        progress("end screen ok");
+      }
+
+      const after = await failing("awards", async () => {
+        clock.set_fast(true);
+        try {
+          await until(
+            () => !current_battle(tree) && in_town(tree) && Boolean(tree.get("player")?.data?.init_success),
+            "the town after the awards",
+            FIGHT_MS,
+          );
+        } finally {
+          clock.set_fast(false);
+        }
+        return gold(tree);
+      });
+      progress(`awards ok gold ${after}`);
+      fights.push({ stage: flown, result: fought.result, steps: fought.steps, hash: fought.hash, gold_after: after });
+      progress(`town ok back`);
+    }
+    const last = fights.at(-1)!;
+    return {
+      account: plan.account,
+      login: "ok",
+      stage: last.stage,
+      result: last.result,
+      steps: last.steps,
+      hash: last.hash,
+      gold_before,
+      gold_after: last.gold_after,
+      back_in_town: in_town(tree),
+      fights,
+    };
+  } finally {
+    if (dialogs && show_dialog) dialogs.show = show_dialog;
+    set_center_notice(shown);
+    hand.release();
+  }
+}
