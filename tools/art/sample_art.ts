@@ -20,6 +20,7 @@ import {
   cloud_svg,
   glow_svg,
   glyph_svg,
+  mark_svg,
   ring_svg,
   sector_svg,
   sky_svg,
@@ -234,11 +235,18 @@ const GOODS: Array<[string, string, string, string, string]> = [
   ["settings.png", "cog", "#eef2f7", "#7a8699", "#b8c6d9"],
   ["back.png", "plain-arrow", "#ffffff", "#9ab0d6", "#6cc8ff"],
   ["close.png", "cross-mark", "#ffe0e0", "#d14a4a", "#ff7a7a"],
+  ["medal.png", "medal", "#fff3b0", "#c98a16", "#ffd24d"],
+  ["ticket.png", "ticket", "#ffe7f0", "#c43a7a", "#ff7ab8"],
+  ["share.png", "share", "#e6fff2", "#2aa86a", "#6cffb0"],
+  ["permanent.png", "infinity", "#f0e6ff", "#7a4ad6", "#b88fff"],
+  ["award.png", "ribbon-medal", "#ffe9c2", "#d9641a", "#ffb84d"],
 ];
 
 function goods_icons(): Map<string, Picture> {
-  return new Map(
-    GOODS.map(([file, id, light, dark, glow]) => [
+  return new Map([
+    ["red_point.png", picture(mark_svg(28, "#ff3b3b", "dot"))],
+    ["plus.png", picture(mark_svg(48, "#27b04a", "plus"))],
+    ...GOODS.map(([file, id, light, dark, glow]) => [
       file,
       // The set's arrow points down; a back button's points left.
       picture(
@@ -252,8 +260,8 @@ function goods_icons(): Map<string, Picture> {
           turn: file === "back.png" ? 90 : 0,
         }),
       ),
-    ]),
-  );
+    ] as const),
+  ]);
 }
 
 function credits(): Uint8Array {

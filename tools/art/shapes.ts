@@ -279,3 +279,16 @@ export function glyph_svg(glyph: string, w: number, h: number, colour: string): 
     "</g>",
   ]);
 }
+
+/** A round mark of `size` with a light rim: the red dot of news, or a plus on a round button. */
+export function mark_svg(size: number, fill: string, sign: "dot" | "plus"): string {
+  const r = size / 2;
+  const body = [
+    `<circle cx="${r}" cy="${r}" r="${f(r - 2)}" fill="${fill}" stroke="#ffffff" stroke-opacity="0.85" stroke-width="2.5"/>`,
+  ];
+  if (sign === "plus")
+    body.push(
+      `<path d="M${f(r * 0.45)} ${r}H${f(r * 1.55)}M${r} ${f(r * 0.45)}V${f(r * 1.55)}" stroke="#ffffff" stroke-width="${f(size / 7)}" stroke-linecap="round"/>`,
+    );
+  return svg(size, size, body);
+}
