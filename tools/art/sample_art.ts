@@ -213,6 +213,10 @@ function ui_pictures(): Map<string, Picture> {
       picture(slice_svg(48, 16, { fill: ["#9effa0", "#27b04a"], edge: "#0f4d1e", radius: 7, shine: true })),
     ],
     [
+      "bar_blue.png",
+      picture(slice_svg(48, 16, { fill: ["#aef4ff", "#2b9be0"], edge: "#0b3b66", radius: 7, shine: true })),
+    ],
+    [
       "bar_hp.png",
       picture(slice_svg(48, 16, { fill: ["#ff8f8f", "#d12a2a"], edge: "#4d0f0f", radius: 7, shine: true })),
     ],

@@ -263,8 +263,11 @@ export function check_package(data: unknown, label: string): asserts data is Pac
   }
   if (pkg.sounds !== undefined && !is_record(pkg.sounds)) fail("sounds is not a record");
   if (pkg.images !== undefined && !is_record(pkg.images)) fail("images is not a record");
-  for (const [name, item] of Object.entries((pkg.images ?? {}) as Record<string, unknown>))
+  for (const [name, item] of Object.entries((pkg.images ?? {}) as Record<string, unknown>)) {
+    // Both are reached by "ui://<package>/<name>": one name cannot stand for two items.
+    if (Object.hasOwn(pkg.components as object, name)) fail(`${name} is both a component and an image`);
     check_image_item(item, `image ${name}`, fail);
+  }
 }
 
 function check_image_item(item: unknown, at: string, fail: (m: string) => never): void {
