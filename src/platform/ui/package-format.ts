@@ -272,7 +272,7 @@ export function check_package(data: unknown, label: string): asserts data is Pac
 
 function check_image_item(item: unknown, at: string, fail: (m: string) => never): void {
   if (!is_record(item)) fail(`${at} is not a record`);
-  const image = item as Record<string, unknown>;
+  const image: Record<string, unknown> = item;
   for (const key of Object.keys(image))
     if (!IMAGE_FIELDS.has(key)) fail(`${at} has no field ${JSON.stringify(key)}`);
   if (typeof image.file !== "string" || image.file === "" || /(^|\/)\.\.(\/|$)|^\/|:/.test(image.file))

@@ -76,6 +76,7 @@ export class UiRuntime {
     if (options.measurer) ui_defaults.measurer = options.measurer;
     ui_defaults.play_sound = (url) => this.played_sounds.push(url);
     ui_defaults.find_item = (url) => this.findImage(url);
+    ui_defaults.told_missing = new Set();
   }
 
   /**

@@ -24,12 +24,15 @@ export const ui_defaults: {
   play_sound: (url: string) => void;
   /** Finds image items by "ui://" URL among the registered packages. */
   find_item: ItemFinder;
+  /** The URLs naming no item that were told of: each is told once, not at every object built from one item. */
+  told_missing: Set<string>;
 } = {
   font: "",
   measurer: new FixedAdvanceMeasurer(),
   button_sound: null,
   play_sound: () => {},
   find_item: () => null,
+  told_missing: new Set(),
 };
 
 export type AutoSize = "none" | "both" | "height";
@@ -156,9 +159,6 @@ function tint_of(color: string): number {
   return /^#[0-9a-f]{6}/i.test(color) ? parseInt(color.slice(1, 7), 16) : 0xffffff;
 }
 
-// A URL that names nothing is told once, not at every object built from the same package item.
-const told_missing = new Set<string>();
-
 /**
  * What images and loaders share: the URL of the picture shown, its tint, and the picture drawn once its
  * file is loaded (a URL changed meanwhile wins over a picture that arrives late).
@@ -180,8 +180,8 @@ abstract class PictureObject extends UiObject {
     const url = this._url;
     const now = picture_now(url, ui_defaults.find_item);
     if (now === "missing") {
-      if (!told_missing.has(url)) {
-        told_missing.add(url);
+      if (!ui_defaults.told_missing.has(url)) {
+        ui_defaults.told_missing.add(url);
         platform.console.write("warn", [`ui ${this.constructor.name} ${this.name}: no image item ${url}`]);
       }
     } else if (now === "loading") {
