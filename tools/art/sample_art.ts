@@ -11,6 +11,7 @@ import { GLYPHS } from "../../src/render/effects/fly_num_sprite.ts";
 import { run_command } from "../command_line.ts";
 import { clipTags, writeSwf, type SwfDefinition, type SwfTag } from "../swf/swf_writer.ts";
 import { pack_atlas } from "./atlas.ts";
+import { font_glyph_svg } from "./font_glyphs.ts";
 import { icon_set_info, icon_svg, type IconLook } from "./icons.ts";
 import { jpeg_bytes, png_bytes, render_svg, type Picture } from "./raster.ts";
 import {
@@ -19,7 +20,6 @@ import {
   burst_svg,
   cloud_svg,
   glow_svg,
-  glyph_svg,
   mark_svg,
   ring_svg,
   sector_svg,
@@ -152,16 +152,14 @@ function sparkle_sheet(): Uint8Array {
   return one_clip_sheet("play", frames, [{ id: 2, image: 0, width: 64, height: 64 }]);
 }
 
+/** The fly numbers' atlas: each digit and sign of both styles in the page's font (`font_glyphs.ts`). */
 function fly_num_atlas() {
   const frames = new Map<string, Picture>();
-  for (const [style, h, colour] of [
-    ["critical", 26, "#ff5a3c"],
-    ["normal", 20, "#fff2b0"],
+  for (const [style, h, light, deep] of [
+    ["critical", 30, "#fff0a0", "#ff5a3c"],
+    ["normal", 24, "#ffffff", "#ffd36a"],
   ] as const)
-    for (const g of GLYPHS) {
-      const w = /[\dKMB]/.test(g) ? Math.round(h * 0.62) : Math.round(h * 0.42);
-      frames.set(`${style}${g}.png`, picture(glyph_svg(g, w, h, colour)));
-    }
+    for (const g of GLYPHS) frames.set(`${style}${g}.png`, picture(font_glyph_svg(g, h, light, deep).svg));
   return pack_atlas("fly_num.png", frames);
 }
 
@@ -279,8 +277,10 @@ function credits(): Uint8Array {
       `@iconify-json/game-icons ${info.version}, by Lorc, Delapouite and the other authors listed at`,
       `https://game-icons.net, under the licence ${info.license.title} (${info.license.url}).`,
       "They were tinted, outlined, lit and rasterised by the art tool (tools/art/, `npm run art`);",
-      "those changes are ours. The backgrounds, glows, explosions, indicators, UI pictures and digits are",
-      "drawn from shapes by the same tool.",
+      "those changes are ours. The backgrounds, glows, explosions, indicators and UI pictures are drawn",
+      "from shapes by the same tool. The fly numbers' digits are the outlines of the Noto Sans SC face",
+      "(bold, Latin range) of the package @fontsource/noto-sans-sc, by Google and Adobe, under the SIL",
+      "Open Font License 1.1 (https://openfontlicense.org), read by opentype.js and drawn by the art tool.",
       "",
     ].join("\n"),
   );
