@@ -292,9 +292,10 @@ export function sample_art_files(): Map<string, Uint8Array> {
   const art = (path: string, bytes: Uint8Array) => files.set(`${ART}/${path}`, bytes);
   art("CREDITS.md", credits());
 
-  // The plane (a picture: its art record is part of every fight's hashed state, so it keeps its kind)
-  // and the monsters, skeletons whose body slot shows the picture beside the file.
+  // The plane and the monsters: skeletons whose body slot shows the picture beside the file (a fight
+  // hashes no art record, so the kind of the art changes no replay).
   art("planes/plane_01.png", png_bytes(icon("plane", 128)));
+  art("planes/plane_01.sk", skeleton(MODEL_ACTIONS, { size: 128, image: "assets/planes/plane_01.png" }));
   art("monsters/monster_01.png", png_bytes(icon("monster", 128, 128, { turn: 180 })));
   art(
     "monsters/monster_01.sk",
@@ -322,15 +323,14 @@ export function sample_art_files(): Map<string, Uint8Array> {
   // Backgrounds (JPEG, as their records name them) and the blocks that drift over them.
   for (const [name, look] of Object.entries(SKIES))
     art(`scenes/mix/output/${name}.jpg`, jpeg_bytes(picture(sky_svg(name, 750, 1334, look))));
-  // A block's size comes from its record's "size", which the art container does not keep, so a fight
-  // sizes its blocks from the loaded picture when drawn and takes 500 × 500 when not: every block picture
-  // is 500 × 500, its shape drawn in the middle, so a fight is the same drawn or not.
+  // Blocks at the sizes their records give (a fight sizes a block from its record, never from the
+  // loaded picture, so the pictures change no replay).
   art(
     "scenes/blocks/rock_7102.png",
-    png(icon_svg(LOOKS.rock.icon, { ...LOOKS.rock, width: 500, height: 500, fill: 0.36 })),
+    png(icon_svg(LOOKS.rock.icon, { ...LOOKS.rock, width: 180, height: 120 })),
   );
-  art("scenes/blocks/cloud_7103.png", png(cloud_svg("cloud_7103", 500, 500, "#8fb8ff")));
-  art("scenes/blocks/stage_change.png", png(band_svg(500, 500, "#52c8ff")));
+  art("scenes/blocks/cloud_7103.png", png(cloud_svg("cloud_7103", 240, 160, "#8fb8ff")));
+  art("scenes/blocks/stage_change.png", png(band_svg(900, 200, "#52c8ff")));
 
   // Effect sheets of the start batch.
   art("effects/ui/04/ui_04.png", png(ring_svg(256, "#6cc8ff", 14)));

@@ -203,11 +203,11 @@ export function slice_svg(w: number, h: number, look: SliceLook): string {
   ]);
 }
 
-/** A soft-edged band of light, a fifth of the picture tall, across a picture of `w` × `h` (the stage-change gate). */
+/** A soft-edged band of light across a picture of `w` × `h`, brightest along its middle (the stage-change gate). */
 export function band_svg(w: number, h: number, colour: string): string {
   return svg(w, h, [
-    `<defs><linearGradient id="v" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${colour}" stop-opacity="0"/><stop offset="0.45" stop-color="${colour}" stop-opacity="0.55"/><stop offset="0.5" stop-color="#ffffff" stop-opacity="0.9"/><stop offset="0.55" stop-color="${colour}" stop-opacity="0.55"/><stop offset="1" stop-color="${colour}" stop-opacity="0"/></linearGradient></defs>`,
-    `<rect y="${f(h * 0.4)}" width="${w}" height="${f(h * 0.2)}" fill="url(#v)"/>`,
+    `<defs><linearGradient id="v" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${colour}" stop-opacity="0"/><stop offset="0.4" stop-color="${colour}" stop-opacity="0.55"/><stop offset="0.5" stop-color="#ffffff" stop-opacity="0.9"/><stop offset="0.6" stop-color="${colour}" stop-opacity="0.55"/><stop offset="1" stop-color="${colour}" stop-opacity="0"/></linearGradient></defs>`,
+    `<rect width="${w}" height="${h}" fill="url(#v)"/>`,
   ]);
 }
 
