@@ -19,9 +19,11 @@ import {
   bolt_svg,
   burst_svg,
   cloud_svg,
+  deck_svg,
   glow_svg,
   mark_svg,
   ring_svg,
+  runway_svg,
   sector_svg,
   sky_svg,
   slice_svg,
@@ -266,6 +268,29 @@ function goods_icons(): Map<string, Picture> {
   ]);
 }
 
+const TILE_W = 256;
+const TILE_H = 512;
+
+/**
+ * The town map's tiles, four to a row as its tile set says: the deck (tile 0), the runway (1), the
+ * hangar's dome over a landing pad (2, the building layer's, on a clear ground) and a radar dish (3).
+ */
+function town_tiles(): string {
+  const at = (column: number, tile: string) => tile.replace("<svg ", `<svg x="${column * TILE_W}" y="0" `);
+  const building = (icon: string, light: string, dark: string, glow: string) =>
+    icon_svg(icon, { width: TILE_W, height: TILE_H, light, dark, edge: "#0b0b14", glow, fill: 0.8 });
+  const pad = `<svg x="${2 * TILE_W}" y="0" width="${TILE_W}" height="${TILE_H}"><ellipse cx="${TILE_W / 2}" cy="${TILE_H / 2 + 70}" rx="118" ry="46" fill="#0a0f1a" fill-opacity="0.8" stroke="#ffcf5a" stroke-width="4" stroke-dasharray="18 12"/></svg>`;
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${4 * TILE_W}" height="${TILE_H}" viewBox="0 0 ${4 * TILE_W} ${TILE_H}">`,
+    at(0, deck_svg("town_deck", TILE_W, TILE_H)),
+    at(1, runway_svg(TILE_W, TILE_H)),
+    pad,
+    at(2, building("base-dome", "#e6f7ff", "#4a7bd6", "#6cc8ff")),
+    at(3, building("radar-dish", "#eef2f7", "#7a8699", "#b8c6d9")),
+    "</svg>",
+  ].join("");
+}
+
 function credits(): Uint8Array {
   const info = icon_set_info();
   return text(
@@ -331,6 +356,9 @@ export function sample_art_files(): Map<string, Uint8Array> {
   );
   art("scenes/blocks/cloud_7103.png", png(cloud_svg("cloud_7103", 240, 160, "#8fb8ff")));
   art("scenes/blocks/stage_change.png", png(band_svg(900, 200, "#52c8ff")));
+
+  // The town map's tile set (its map stands in assets-src/tileds/town.json).
+  art("tileds/town_tiles.png", png(town_tiles()));
 
   // Effect sheets of the start batch.
   art("effects/ui/04/ui_04.png", png(ring_svg(256, "#6cc8ff", 14)));
