@@ -285,9 +285,9 @@ describe("the web page in Chromium", () => {
       const shot = await page.locator("canvas").screenshot();
       mkdirSync(ARTIFACTS, { recursive: true });
       writeFileSync(join(ARTIFACTS, "reconnect.png"), shot);
-      expect(before).toBe(0);
       const png = PNG.read(shot);
-      expect(lit_pixels(png, ...band)).toBeGreaterThan(20);
+      // What lay there before (a window's panel edges) stays; the tip's text adds to it.
+      expect(lit_pixels(png, ...band)).toBeGreaterThan(before + 20);
       // The tip's text is centred on the stage.
       const [left, right] = lit_span(png, ...band);
       expect(Math.abs((left + right) / 2 - png.width / 2)).toBeLessThan(png.width * 0.03);
