@@ -21,6 +21,7 @@ import { ARTIFACTS, BUILT, gallery_shot, open, page_env, root } from "./support.
 import { story_cases } from "./cases/story.ts";
 import { window_cases } from "./cases/windows.ts";
 import { mode_cases } from "./cases/modes.ts";
+import { art_cases } from "./cases/art.ts";
 
 const STAGE = 101;
 const SEED = 7;
@@ -286,9 +287,9 @@ describe("the web page in Chromium", () => {
       const shot = await page.locator("canvas").screenshot();
       mkdirSync(ARTIFACTS, { recursive: true });
       writeFileSync(join(ARTIFACTS, "reconnect.png"), shot);
-      expect(before).toBe(0);
       const png = PNG.read(shot);
-      expect(lit_pixels(png, ...band)).toBeGreaterThan(20);
+      // What lay there before (a window's panel edges) stays; the tip's text adds to it.
+      expect(lit_pixels(png, ...band)).toBeGreaterThan(before + 20);
       // The tip's text is centred on the stage.
       const [left, right] = lit_span(png, ...band);
       expect(Math.abs((left + right) / 2 - png.width / 2)).toBeLessThan(png.width * 0.03);
@@ -706,4 +707,5 @@ describe("the web page in Chromium", () => {
   window_cases();
   story_cases();
   mode_cases();
+  art_cases();
 });

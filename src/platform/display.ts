@@ -1,8 +1,8 @@
 // The display port: a retained display tree the 2D engine draws. Nodes carry a transform (position,
 // scale, rotation in degrees, pivot, or a whole matrix), alpha, visibility, z-order, colour filters,
 // a blend mode and per-node frame timers, and hear when they join or leave the stage; sprites carry a
-// texture and an optional custom-draw hook; there are nine-slice images, labels, a progress bar and
-// particle systems. The tree only holds what is shown: an engine (`platform.display`) draws it.
+// texture and an optional custom-draw hook; there are nine-slice images, filled shapes, labels, a
+// progress bar and particle systems. The tree only holds what is shown: an engine (`platform.display`) draws it.
 import { ColorFilter } from "./color-filter.ts";
 import type { DrawContext } from "./draw.ts";
 import { platform } from "./index.ts";
@@ -215,6 +215,19 @@ export class DisplayImage extends DisplaySprite {
   skin: string | null = null;
   /** Nine-slice grid "top,right,bottom,left,repeat": the corners keep their size, the middle parts stretch (repeat 0) or tile (1). */
   sizeGrid: string | null = null;
+}
+
+/**
+ * A filled shape of the node's size: a rectangle (with rounded corners of `corner` points) or the
+ * ellipse inside the box, filled with `fillColor` (none when null) and outlined `lineWidth` wide.
+ * Colours are "#rrggbb" (or "#rrggbbaa").
+ */
+export class DisplayShape extends DisplayNode {
+  shape: "rect" | "ellipse" = "rect";
+  fillColor: string | null = "#000000";
+  lineWidth = 0;
+  lineColor = "#000000";
+  corner = 0;
 }
 
 export class DisplayProgressBar extends DisplayImage {

@@ -1,4 +1,12 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { DisplayContainer, DisplaySprite } from "./display.ts";
+import { platform } from "./index.ts";
+import { NodeAssetLoader } from "./node/asset-loader.ts";
+import { useTestPlatform } from "./testing/index.ts";
+import { png_header } from "./testing/png-header.ts";
 import { parse_tiled_map, TiledMap } from "./tiled-map.ts";
 
 const good = () => ({
@@ -68,5 +76,44 @@ describe("tiled maps", () => {
     expect(map.viewport).toMatchObject({ x: 50, y: 0 });
     map.destroy();
     expect([map.destroyed, map.sprite.destroyed]).toEqual([true, true]);
+  });
+
+  it("lays out a sprite per tile from its set's picture, layer by layer, and moves against the viewport", async () => {
+    useTestPlatform();
+    const root = mkdtempSync(join(tmpdir(), "tiled-"));
+    // Set a: two columns of 100 × 50 tiles; set b's picture is missing, so its tiles are not shown.
+    writeFileSync(join(root, "a.png"), png_header(200, 100));
+    platform.loader = new NodeAssetLoader(root);
+    const map = new TiledMap(
+      "m.json",
+      parse_tiled_map(
+        {
+          ...good(),
+          layers: [
+            { name: "ground", tiles: [2, 10] },
+            { name: "top", tiles: [3, 0] },
+          ],
+        },
+        "m.json",
+      ),
+      {
+        viewport: { x: 0, y: 0, width: 150, height: 50 },
+        grid_size: 512,
+        linear_filter: true,
+        limit_range: true,
+      },
+    );
+    await map.drawn;
+    const layers = map.sprite.children as DisplayContainer[];
+    expect(layers.map((l) => l.name)).toEqual(["ground", "top"]);
+    const tiles = layers.map((l) =>
+      (l.children as DisplaySprite[]).map((t) => [t.x, t.y, t.texture?.key, t.texture?.frame]),
+    );
+    expect(tiles).toEqual([
+      [[0, 0, "a.png#1", { x: 100, y: 0, width: 100, height: 50 }]],
+      [[0, 0, "a.png#2", { x: 0, y: 50, width: 100, height: 50 }]],
+    ]);
+    map.moveViewPort(30, 0);
+    expect([map.sprite.x, map.sprite.y]).toEqual([-30, 0]);
   });
 });

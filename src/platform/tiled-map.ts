@@ -1,7 +1,11 @@
-// The engine's tiled map, headless: a map of our own JSON format (see assets-src/README.md) with
-// named tile layers, user data per tile, and a viewport that moves over the map and may be held
-// inside its range. Its display object is `sprite`; a drawing build draws the layers in the viewport.
-import { DisplayContainer } from "./display.ts";
+// The engine's tiled map: a map of our own JSON format (see assets-src/README.md) with named tile
+// layers, user data per tile, and a viewport that moves over the map and may be held inside its range.
+// Its display object is `sprite`: once the tile sets' pictures are loaded it holds a sprite per tile,
+// layer by layer in the map's order, and it moves against the viewport so that the viewport's corner
+// lies at the stage's.
+import { DisplayContainer, DisplaySprite } from "./display.ts";
+import { platform } from "./index.ts";
+import { getTexture, Texture } from "./texture.ts";
 
 export const TILED_MAP_FORMAT = "tiled-map";
 
@@ -90,6 +94,48 @@ export class TiledMap {
     this.viewport = { ...options.viewport };
     this.sprite.name = url;
     this.sprite.size(this.pixel_width, this.pixel_height);
+    this.sprite.pos(-this.viewport.x || 0, -this.viewport.y || 0);
+    this.drawn = this.draw_tiles();
+  }
+
+  /** Settles once the tiles whose pictures loaded are laid out (a map whose pictures are missing shows none). */
+  readonly drawn: Promise<void>;
+
+  private async draw_tiles(): Promise<void> {
+    const loader = platform.loader;
+    if (!loader) return;
+    const sets = [...this.source.tilesets].sort((a, b) => a.first_id - b.first_id);
+    await Promise.all(sets.map((set) => loader.load(set.image, "image").promise.catch(() => null)));
+    if (this.destroyed) return;
+    const { width, tile_width: tw, tile_height: th } = this.source;
+    const textures = new Map<number, Texture | null>();
+    const texture_of = (gid: number): Texture | null => {
+      if (!textures.has(gid)) {
+        const set = sets.filter((s) => s.first_id <= gid).pop();
+        const picture = set && getTexture(set.image);
+        const index = set ? gid - set.first_id : 0;
+        const frame = set && {
+          x: (index % set.columns) * tw,
+          y: Math.floor(index / set.columns) * th,
+          width: tw,
+          height: th,
+        };
+        const inside = picture && frame && frame.x + tw <= picture.width && frame.y + th <= picture.height;
+        textures.set(gid, inside ? new Texture(`${set.image}#${index}`, picture.source, frame) : null);
+      }
+      return textures.get(gid) ?? null;
+    };
+    for (const layer of this.source.layers) {
+      const holder = this.sprite.addChild(new DisplayContainer());
+      holder.name = layer.name;
+      layer.tiles.forEach((gid, i) => {
+        const texture = gid > 0 ? texture_of(gid) : null;
+        if (!texture) return;
+        const tile = holder.addChild(new DisplaySprite());
+        tile.texture = texture;
+        tile.size(tw, th).pos((i % width) * tw, Math.floor(i / width) * th);
+      });
+    }
   }
 
   get pixel_width(): number {
@@ -127,6 +173,7 @@ export class TiledMap {
     }
     this.viewport.x = x;
     this.viewport.y = y;
+    this.sprite.pos(-x || 0, -y || 0);
   }
 
   destroy(): void {

@@ -11,6 +11,7 @@ import { GLYPHS } from "../../src/render/effects/fly_num_sprite.ts";
 import { run_command } from "../command_line.ts";
 import { clipTags, writeSwf, type SwfDefinition, type SwfTag } from "../swf/swf_writer.ts";
 import { pack_atlas } from "./atlas.ts";
+import { font_glyph_svg } from "./font_glyphs.ts";
 import { icon_set_info, icon_svg, type IconLook } from "./icons.ts";
 import { jpeg_bytes, png_bytes, render_svg, type Picture } from "./raster.ts";
 import {
@@ -18,9 +19,11 @@ import {
   bolt_svg,
   burst_svg,
   cloud_svg,
+  deck_svg,
   glow_svg,
-  glyph_svg,
+  mark_svg,
   ring_svg,
+  runway_svg,
   sector_svg,
   sky_svg,
   slice_svg,
@@ -151,16 +154,14 @@ function sparkle_sheet(): Uint8Array {
   return one_clip_sheet("play", frames, [{ id: 2, image: 0, width: 64, height: 64 }]);
 }
 
+/** The fly numbers' atlas: each digit and sign of both styles in the page's font (`font_glyphs.ts`). */
 function fly_num_atlas() {
   const frames = new Map<string, Picture>();
-  for (const [style, h, colour] of [
-    ["critical", 26, "#ff5a3c"],
-    ["normal", 20, "#fff2b0"],
+  for (const [style, h, light, deep] of [
+    ["critical", 30, "#fff0a0", "#ff5a3c"],
+    ["normal", 24, "#ffffff", "#ffd36a"],
   ] as const)
-    for (const g of GLYPHS) {
-      const w = /[\dKMB]/.test(g) ? Math.round(h * 0.62) : Math.round(h * 0.42);
-      frames.set(`${style}${g}.png`, picture(glyph_svg(g, w, h, colour)));
-    }
+    for (const g of GLYPHS) frames.set(`${style}${g}.png`, picture(font_glyph_svg(g, h, light, deep).svg));
   return pack_atlas("fly_num.png", frames);
 }
 
@@ -212,6 +213,10 @@ function ui_pictures(): Map<string, Picture> {
       picture(slice_svg(48, 16, { fill: ["#9effa0", "#27b04a"], edge: "#0f4d1e", radius: 7, shine: true })),
     ],
     [
+      "bar_blue.png",
+      picture(slice_svg(48, 16, { fill: ["#aef4ff", "#2b9be0"], edge: "#0b3b66", radius: 7, shine: true })),
+    ],
+    [
       "bar_hp.png",
       picture(slice_svg(48, 16, { fill: ["#ff8f8f", "#d12a2a"], edge: "#4d0f0f", radius: 7, shine: true })),
     ],
@@ -234,11 +239,18 @@ const GOODS: Array<[string, string, string, string, string]> = [
   ["settings.png", "cog", "#eef2f7", "#7a8699", "#b8c6d9"],
   ["back.png", "plain-arrow", "#ffffff", "#9ab0d6", "#6cc8ff"],
   ["close.png", "cross-mark", "#ffe0e0", "#d14a4a", "#ff7a7a"],
+  ["medal.png", "medal", "#fff3b0", "#c98a16", "#ffd24d"],
+  ["ticket.png", "ticket", "#ffe7f0", "#c43a7a", "#ff7ab8"],
+  ["share.png", "share", "#e6fff2", "#2aa86a", "#6cffb0"],
+  ["permanent.png", "infinity", "#f0e6ff", "#7a4ad6", "#b88fff"],
+  ["award.png", "ribbon-medal", "#ffe9c2", "#d9641a", "#ffb84d"],
 ];
 
 function goods_icons(): Map<string, Picture> {
-  return new Map(
-    GOODS.map(([file, id, light, dark, glow]) => [
+  return new Map([
+    ["red_point.png", picture(mark_svg(28, "#ff3b3b", "dot"))],
+    ["plus.png", picture(mark_svg(48, "#27b04a", "plus"))],
+    ...GOODS.map(([file, id, light, dark, glow]) => [
       file,
       // The set's arrow points down; a back button's points left.
       picture(
@@ -252,8 +264,31 @@ function goods_icons(): Map<string, Picture> {
           turn: file === "back.png" ? 90 : 0,
         }),
       ),
-    ]),
-  );
+    ] as const),
+  ]);
+}
+
+const TILE_W = 256;
+const TILE_H = 512;
+
+/**
+ * The town map's tiles, four to a row as its tile set says: the deck (tile 0), the runway (1), the
+ * hangar's dome over a landing pad (2, the building layer's, on a clear ground) and a radar dish (3).
+ */
+function town_tiles(): string {
+  const at = (column: number, tile: string) => tile.replace("<svg ", `<svg x="${column * TILE_W}" y="0" `);
+  const building = (icon: string, light: string, dark: string, glow: string) =>
+    icon_svg(icon, { width: TILE_W, height: TILE_H, light, dark, edge: "#0b0b14", glow, fill: 0.8 });
+  const pad = `<svg x="${2 * TILE_W}" y="0" width="${TILE_W}" height="${TILE_H}"><ellipse cx="${TILE_W / 2}" cy="${TILE_H / 2 + 70}" rx="118" ry="46" fill="#0a0f1a" fill-opacity="0.8" stroke="#ffcf5a" stroke-width="4" stroke-dasharray="18 12"/></svg>`;
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${4 * TILE_W}" height="${TILE_H}" viewBox="0 0 ${4 * TILE_W} ${TILE_H}">`,
+    at(0, deck_svg("town_deck", TILE_W, TILE_H)),
+    at(1, runway_svg(TILE_W, TILE_H)),
+    pad,
+    at(2, building("base-dome", "#e6f7ff", "#4a7bd6", "#6cc8ff")),
+    at(3, building("radar-dish", "#eef2f7", "#7a8699", "#b8c6d9")),
+    "</svg>",
+  ].join("");
 }
 
 function credits(): Uint8Array {
@@ -267,8 +302,10 @@ function credits(): Uint8Array {
       `@iconify-json/game-icons ${info.version}, by Lorc, Delapouite and the other authors listed at`,
       `https://game-icons.net, under the licence ${info.license.title} (${info.license.url}).`,
       "They were tinted, outlined, lit and rasterised by the art tool (tools/art/, `npm run art`);",
-      "those changes are ours. The backgrounds, glows, explosions, indicators, UI pictures and digits are",
-      "drawn from shapes by the same tool.",
+      "those changes are ours. The backgrounds, glows, explosions, indicators and UI pictures are drawn",
+      "from shapes by the same tool. The fly numbers' digits are the outlines of the Noto Sans SC face",
+      "(bold, Latin range) of the package @fontsource/noto-sans-sc, by Google and Adobe, under the SIL",
+      "Open Font License 1.1 (https://openfontlicense.org), read by opentype.js and drawn by the art tool.",
       "",
     ].join("\n"),
   );
@@ -280,9 +317,10 @@ export function sample_art_files(): Map<string, Uint8Array> {
   const art = (path: string, bytes: Uint8Array) => files.set(`${ART}/${path}`, bytes);
   art("CREDITS.md", credits());
 
-  // The plane (a picture: its art record is part of every fight's hashed state, so it keeps its kind)
-  // and the monsters, skeletons whose body slot shows the picture beside the file.
+  // The plane and the monsters: skeletons whose body slot shows the picture beside the file (a fight
+  // hashes no art record, so the kind of the art changes no replay).
   art("planes/plane_01.png", png_bytes(icon("plane", 128)));
+  art("planes/plane_01.sk", skeleton(MODEL_ACTIONS, { size: 128, image: "assets/planes/plane_01.png" }));
   art("monsters/monster_01.png", png_bytes(icon("monster", 128, 128, { turn: 180 })));
   art(
     "monsters/monster_01.sk",
@@ -310,15 +348,17 @@ export function sample_art_files(): Map<string, Uint8Array> {
   // Backgrounds (JPEG, as their records name them) and the blocks that drift over them.
   for (const [name, look] of Object.entries(SKIES))
     art(`scenes/mix/output/${name}.jpg`, jpeg_bytes(picture(sky_svg(name, 750, 1334, look))));
-  // A block's size comes from its record's "size", which the art container does not keep, so a fight
-  // sizes its blocks from the loaded picture when drawn and takes 500 × 500 when not: every block picture
-  // is 500 × 500, its shape drawn in the middle, so a fight is the same drawn or not.
+  // Blocks at the sizes their records give (a fight sizes a block from its record, never from the
+  // loaded picture, so the pictures change no replay).
   art(
     "scenes/blocks/rock_7102.png",
-    png(icon_svg(LOOKS.rock.icon, { ...LOOKS.rock, width: 500, height: 500, fill: 0.36 })),
+    png(icon_svg(LOOKS.rock.icon, { ...LOOKS.rock, width: 180, height: 120 })),
   );
-  art("scenes/blocks/cloud_7103.png", png(cloud_svg("cloud_7103", 500, 500, "#8fb8ff")));
-  art("scenes/blocks/stage_change.png", png(band_svg(500, 500, "#52c8ff")));
+  art("scenes/blocks/cloud_7103.png", png(cloud_svg("cloud_7103", 240, 160, "#8fb8ff")));
+  art("scenes/blocks/stage_change.png", png(band_svg(900, 200, "#52c8ff")));
+
+  // The town map's tile set (its map stands in assets-src/tileds/town.json).
+  art("tileds/town_tiles.png", png(town_tiles()));
 
   // Effect sheets of the start batch.
   art("effects/ui/04/ui_04.png", png(ring_svg(256, "#6cc8ff", 14)));

@@ -203,11 +203,11 @@ export function slice_svg(w: number, h: number, look: SliceLook): string {
   ]);
 }
 
-/** A soft-edged band of light, a fifth of the picture tall, across a picture of `w` × `h` (the stage-change gate). */
+/** A soft-edged band of light across a picture of `w` × `h`, brightest along its middle (the stage-change gate). */
 export function band_svg(w: number, h: number, colour: string): string {
   return svg(w, h, [
-    `<defs><linearGradient id="v" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${colour}" stop-opacity="0"/><stop offset="0.45" stop-color="${colour}" stop-opacity="0.55"/><stop offset="0.5" stop-color="#ffffff" stop-opacity="0.9"/><stop offset="0.55" stop-color="${colour}" stop-opacity="0.55"/><stop offset="1" stop-color="${colour}" stop-opacity="0"/></linearGradient></defs>`,
-    `<rect y="${f(h * 0.4)}" width="${w}" height="${f(h * 0.2)}" fill="url(#v)"/>`,
+    `<defs><linearGradient id="v" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${colour}" stop-opacity="0"/><stop offset="0.4" stop-color="${colour}" stop-opacity="0.55"/><stop offset="0.5" stop-color="#ffffff" stop-opacity="0.9"/><stop offset="0.6" stop-color="${colour}" stop-opacity="0.55"/><stop offset="1" stop-color="${colour}" stop-opacity="0"/></linearGradient></defs>`,
+    `<rect width="${w}" height="${h}" fill="url(#v)"/>`,
   ]);
 }
 
@@ -278,4 +278,60 @@ export function glyph_svg(glyph: string, w: number, h: number, colour: string): 
     `<path d="${d}" stroke="${colour}" stroke-width="${f(stroke)}"/>`,
     "</g>",
   ]);
+}
+
+/** A round mark of `size` with a light rim: the red dot of news, or a plus on a round button. */
+export function mark_svg(size: number, fill: string, sign: "dot" | "plus"): string {
+  const r = size / 2;
+  const body = [
+    `<circle cx="${r}" cy="${r}" r="${f(r - 2)}" fill="${fill}" stroke="#ffffff" stroke-opacity="0.85" stroke-width="2.5"/>`,
+  ];
+  if (sign === "plus")
+    body.push(
+      `<path d="M${f(r * 0.45)} ${r}H${f(r * 1.55)}M${r} ${f(r * 0.45)}V${f(r * 1.55)}" stroke="#ffffff" stroke-width="${f(size / 7)}" stroke-linecap="round"/>`,
+    );
+  return svg(size, size, body);
+}
+
+/** A tile of the town's deck: metal plates with seams and rivets, a seeded few of them worn lighter. */
+export function deck_svg(name: string, w: number, h: number): string {
+  const random = seeded(name);
+  const plate = 128;
+  const body = [
+    `<defs><linearGradient id="deck" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#1f2a40"/><stop offset="1" stop-color="#141b2b"/></linearGradient></defs>`,
+    `<rect width="${w}" height="${h}" fill="url(#deck)"/>`,
+  ];
+  for (let y = 0; y < h; y += plate)
+    for (let x = 0; x < w; x += plate) {
+      const shade = 0.03 + random() * 0.07;
+      body.push(
+        `<rect x="${x + 2}" y="${y + 2}" width="${plate - 4}" height="${plate - 4}" rx="6" fill="#9ab8ff" fill-opacity="${f(shade)}" stroke="#0a0f1a" stroke-width="3"/>`,
+      );
+      for (const [rx, ry] of [
+        [10, 10],
+        [plate - 10, 10],
+        [10, plate - 10],
+        [plate - 10, plate - 10],
+      ])
+        body.push(`<circle cx="${x + rx}" cy="${y + ry}" r="3" fill="#3d4d70"/>`);
+    }
+  return svg(w, h, body);
+}
+
+/**
+ * A tile of the town's runway, joining the tiles above and below it: edge lines, a dashed middle line
+ * and blue lights along both edges.
+ */
+export function runway_svg(w: number, h: number): string {
+  const body = [
+    `<rect width="${w}" height="${h}" fill="#10141e"/>`,
+    `<rect x="14" width="6" height="${h}" fill="#c9d3e6" fill-opacity="0.7"/>`,
+    `<rect x="${w - 20}" width="6" height="${h}" fill="#c9d3e6" fill-opacity="0.7"/>`,
+    `<defs><radialGradient id="light"><stop offset="0" stop-color="#ffffff"/><stop offset="0.3" stop-color="#6cc8ff"/><stop offset="1" stop-color="#6cc8ff" stop-opacity="0"/></radialGradient></defs>`,
+  ];
+  for (let y = 0; y < h; y += 128)
+    body.push(`<rect x="${w / 2 - 5}" y="${y + 24}" width="10" height="80" rx="3" fill="#ffcf5a" fill-opacity="0.85"/>`);
+  for (let y = 32; y < h; y += 64)
+    for (const x of [6, w - 6]) body.push(`<circle cx="${x}" cy="${y}" r="9" fill="url(#light)"/>`);
+  return svg(w, h, body);
 }

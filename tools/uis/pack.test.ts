@@ -2,9 +2,12 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { decode_package } from "../../src/platform/ui/package-format.ts";
+import { imageSize } from "../../src/platform/node/image-size.ts";
+import { decode_package, type ChildDef, type PackageData } from "../../src/platform/ui/package-format.ts";
 import { pack_folder } from "../tables/pack.ts";
+import { read_ui_folder } from "./pack.ts";
 import "../tables/plugins.ts";
+import { png_header } from "../../src/platform/testing/png-header.ts";
 
 /** A source folder with one table (a folder without any is refused) and the given files. */
 function source_folder(files: Record<string, string | Uint8Array>): string {
@@ -70,5 +73,103 @@ describe("the UI package packer", () => {
     expect(() => pack_folder(src, out)).toThrow(message);
     expect(existsSync(join(out, "cfg.bin"))).toBe(false);
     expect(existsSync(join(out, "uis"))).toBe(false);
+  });
+});
+
+const ATLAS = JSON.stringify({
+  frames: { "panel.png": { frame: { x: 66, y: 2, w: 64, h: 48 } } },
+  meta: { image: "com.customs_atlas0.png" },
+});
+
+describe("the packer's image items", () => {
+  it("writes each with its picture file and rectangle, from an atlas frame or a whole picture", () => {
+    const src = source_folder({
+      "uis/cn/com.customs.json": JSON.stringify({
+        images: {
+          panel: { atlas: "com.customs_atlas0.atlas", frame: "panel.png", grid: [20, 20, 20, 20] },
+          splash: { file: "splash.png", tile: true },
+        },
+        components: {},
+      }),
+      "uis/cn/com.customs_atlas0.atlas": ATLAS,
+      "uis/cn/splash.png": png_header(750, 400),
+    });
+    const out = join(src, "out");
+    pack_folder(src, out);
+    const pkg = decode_package(
+      new Uint8Array(readFileSync(join(out, "uis/cn/com.customs.bin"))),
+      "com.customs",
+    );
+    expect(pkg.images).toEqual({
+      panel: { file: "com.customs_atlas0.png", x: 66, y: 2, width: 64, height: 48, grid: [20, 20, 20, 20] },
+      splash: { file: "splash.png", x: 0, y: 0, width: 750, height: 400, tile: true },
+    });
+  });
+
+  it.each([
+    [
+      { atlas: "com.customs_atlas0.atlas", frame: "button.png" },
+      'image p: the atlas com.customs_atlas0.atlas has no frame "button.png"',
+    ],
+    [
+      { atlas: "../other.atlas", frame: "panel.png" },
+      'image p: atlas "../other.atlas" is not a file beside the package',
+    ],
+    [{ file: "missing.png" }, "image p: there is no file"],
+    [{ file: "com.customs_atlas0.atlas" }, "is no PNG or JPEG picture"],
+    [{ atlas: "com.customs_atlas0.atlas", frame: "panel.png", scale: 2 }, 'image p has no field "scale"'],
+  ])("refuses the image %j, naming the file and the item, and writes nothing", (image, message) => {
+    const src = source_folder({
+      "uis/cn/com.customs.json": JSON.stringify({ images: { p: image }, components: {} }),
+      "uis/cn/com.customs_atlas0.atlas": ATLAS,
+    });
+    const out = join(src, "out");
+    expect(() => pack_folder(src, out)).toThrow("uis/cn/com.customs.json: ");
+    expect(() => pack_folder(src, out)).toThrow(message);
+    expect(existsSync(join(out, "uis"))).toBe(false);
+  });
+});
+
+describe("the sample set's UI packages", () => {
+  const SOURCES = join(import.meta.dirname, "../../assets-src");
+  const packages = new Map<string, PackageData>();
+  for (const file of read_ui_folder(SOURCES))
+    if (file.package && file.path.startsWith("cn/")) {
+      const pkg = decode_package(file.bytes, file.path);
+      packages.set(pkg.name, pkg);
+    }
+
+  it("cut every image item from inside its picture beside the package", () => {
+    const outside: string[] = [];
+    for (const pkg of packages.values())
+      for (const [name, item] of Object.entries(pkg.images ?? {})) {
+        const size = imageSize(readFileSync(join(SOURCES, "uis/cn", item.file)));
+        if (!size || item.x + item.width > size.width || item.y + item.height > size.height)
+          outside.push(`${pkg.name}/${name}`);
+      }
+    expect(outside).toEqual([]);
+  });
+
+  it("show in every image and loader an item that is there, or a picture of the sample art", () => {
+    const missing: string[] = [];
+    const walk = (pkg: PackageData, at: string, children: readonly ChildDef[]) => {
+      for (const child of children) {
+        if (child.type === "group") walk(pkg, `${at}.${child.name}`, child.children ?? []);
+        if ((child.type !== "image" && child.type !== "loader") || !child.url) continue;
+        const url =
+          child.url.startsWith("ui://") || child.url.includes("/")
+            ? child.url
+            : `ui://${pkg.name}/${child.url}`;
+        const item = url.match(/^ui:\/\/([^/]+)\/(.+)$/);
+        const found = item
+          ? Object.hasOwn(packages.get(item[1])?.images ?? {}, item[2])
+          : existsSync(join(SOURCES, "meta/art", url.replace(/^assets\//, "")));
+        if (!found) missing.push(`${at}.${child.name}: ${child.url}`);
+      }
+    };
+    for (const pkg of packages.values())
+      for (const [name, component] of Object.entries(pkg.components))
+        walk(pkg, `${pkg.name}.${name}`, component.children ?? []);
+    expect(missing).toEqual([]);
   });
 });

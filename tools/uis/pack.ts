@@ -4,10 +4,15 @@
 // A package's components may also stand one file each in the folder <lan>/<P>/ (<component>.json holds
 // the component's record), so that each window's items are kept and reviewed on their own; they join
 // the components of <P>.json, and a name given twice is an error.
+// A package's `images` name their pictures in the files beside it: a frame of an atlas
+// ({ "atlas": "<file>.atlas", "frame": "<frame name>" }) or a whole picture ({ "file": "<file>.png" }),
+// with an optional nine-slice `grid` and `tile`; the packer writes each with the picture file and its
+// rectangle, so that frames are never copied by hand.
 // Everything is read and checked first, so that a source that fails writes nothing.
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { encode_package, type PackageData } from "../../src/platform/ui/package-format.ts";
+import { imageSize } from "../../src/platform/node/image-size.ts";
+import { encode_package, type ImageItemDef, type PackageData } from "../../src/platform/ui/package-format.ts";
 import { parse_string_source } from "../../src/platform/ui/string-source.ts";
 
 export const UI_SOURCES = "uis";
@@ -31,6 +36,70 @@ function read_record(file: string): Record<string, unknown> {
   if (typeof source !== "object" || source === null || Array.isArray(source))
     throw new Error(`${file}: not a record`);
   return source as Record<string, unknown>;
+}
+
+const SOURCE_IMAGE_FIELDS = new Set(["atlas", "frame", "file", "grid", "tile"]);
+const is_record = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** A file name beside the package: no folder, no way up. */
+const beside = (name: unknown): name is string =>
+  typeof name === "string" && name !== "" && !/[\\/:]/.test(name) && name !== "." && name !== "..";
+
+/** The frames of an atlas beside the package and its picture's file, read once per pack. */
+function read_atlas(
+  folder: string,
+  name: string,
+  cache: Map<string, { image: string; frames: Record<string, unknown> }>,
+) {
+  const known = cache.get(name);
+  if (known) return known;
+  const record = read_record(join(folder, name));
+  const meta = is_record(record.meta) ? record.meta : {};
+  const image = beside(meta.image) ? meta.image : name.replace(/\.[^.]*$/, ".png");
+  if (!is_record(record.frames)) throw new Error(`${join(folder, name)}: an atlas needs a "frames" record`);
+  const atlas = { image, frames: record.frames };
+  cache.set(name, atlas);
+  return atlas;
+}
+
+/** The packed image items of a source's `images`, read against the files of `folder`. */
+function resolve_images(images: unknown, folder: string): Record<string, ImageItemDef> | undefined {
+  if (images === undefined) return undefined;
+  if (!is_record(images)) throw new Error("images is not a record");
+  const atlases = new Map<string, { image: string; frames: Record<string, unknown> }>();
+  const out: Record<string, ImageItemDef> = {};
+  for (const [name, source] of Object.entries(images)) {
+    const at = `image ${name}`;
+    if (!is_record(source)) throw new Error(`${at} is not a record`);
+    for (const key of Object.keys(source))
+      if (!SOURCE_IMAGE_FIELDS.has(key)) throw new Error(`${at} has no field ${JSON.stringify(key)}`);
+    let item: ImageItemDef;
+    if (source.atlas !== undefined) {
+      if (!beside(source.atlas))
+        throw new Error(`${at}: atlas ${JSON.stringify(source.atlas)} is not a file beside the package`);
+      if (source.file !== undefined) throw new Error(`${at}: give its atlas and frame or its file, not both`);
+      const atlas = read_atlas(folder, source.atlas, atlases);
+      const entry = typeof source.frame === "string" ? atlas.frames[source.frame] : undefined;
+      const f = is_record(entry) && is_record(entry.frame) ? entry.frame : null;
+      if (!f)
+        throw new Error(`${at}: the atlas ${source.atlas} has no frame ${JSON.stringify(source.frame)}`);
+      item = { file: atlas.image, x: Number(f.x), y: Number(f.y), width: Number(f.w), height: Number(f.h) };
+    } else {
+      if (!beside(source.file))
+        throw new Error(`${at}: file ${JSON.stringify(source.file)} is not a file beside the package`);
+      if (source.frame !== undefined) throw new Error(`${at}: a frame needs its atlas`);
+      const path = join(folder, source.file);
+      if (!existsSync(path)) throw new Error(`${at}: there is no file ${path}`);
+      const size = imageSize(readFileSync(path));
+      if (!size) throw new Error(`${at}: ${path} is no PNG or JPEG picture`);
+      item = { file: source.file, x: 0, y: 0, ...size };
+    }
+    if (source.grid !== undefined) item.grid = source.grid as ImageItemDef["grid"];
+    if (source.tile !== undefined) item.tile = source.tile as boolean;
+    out[name] = item;
+  }
+  return out;
 }
 
 /**
@@ -59,7 +128,10 @@ export function encode_package_source(
   }
   const where = file ?? parts ?? name;
   try {
-    return encode_package({ ...(source as Omit<PackageData, "name">), components, name } as PackageData);
+    const images = resolve_images(source.images, dirname(file ?? parts ?? "."));
+    const data = { ...(source as Omit<PackageData, "name">), components, name } as PackageData;
+    if (images) data.images = images;
+    return encode_package(data);
   } catch (e) {
     throw new Error(`${where}: ${(e as Error).message}`, { cause: e });
   }

@@ -1,5 +1,5 @@
 // The display port on pixi.js v8 (WebGL). Every animation frame the display tree is walked and drawn
-// anew into the pixi scene: sprites, nine-slice images, labels and the custom-draw hooks' meshes,
+// anew into the pixi scene: sprites, nine-slice images, filled shapes, labels and the custom-draw hooks' meshes,
 // each placed by its world matrix, with alpha, tint, blend mode and colour filters. Pixi objects are
 // kept per display node and per draw slot, so a steady scene builds nothing new from frame to frame.
 // Off-screen captures render into pixi render textures.
@@ -8,6 +8,7 @@ import {
   CanvasTextMetrics,
   ColorMatrixFilter,
   Container,
+  Graphics,
   Matrix,
   Mesh,
   MeshGeometry,
@@ -30,6 +31,7 @@ import {
   DisplayContainer,
   DisplayImage,
   DisplayLabel,
+  DisplayShape,
   DisplaySprite,
   ParticleSystem2D,
   type DisplayNode,
@@ -44,7 +46,26 @@ import { getTexture, Texture, type TextureSource } from "../texture.ts";
 import { ParticleSprites } from "./pixi-particles.ts";
 import type { BrowserImage } from "./fetch-loader.ts";
 
-type Drawn = Sprite | Mesh | NineSliceSprite | Text | ParticleSprites;
+type Drawn = Sprite | Mesh | NineSliceSprite | Text | ParticleSprites | Graphics;
+
+/** The drawn outline of a shape node, so that a steady shape is not rebuilt every frame. */
+const shape_key = (n: DisplayShape) =>
+  `${n.shape}|${n.width}|${n.height}|${n.fillColor}|${n.lineWidth}|${n.lineColor}|${n.corner}`;
+
+const shape_keys = new WeakMap<Graphics, string>();
+
+function draw_shape(g: Graphics, node: DisplayShape): void {
+  const key = shape_key(node);
+  if (shape_keys.get(g) === key) return;
+  shape_keys.set(g, key);
+  g.clear();
+  const { width: w, height: h } = node;
+  if (node.shape === "ellipse") g.ellipse(w / 2, h / 2, w / 2, h / 2);
+  else if (node.corner > 0) g.roundRect(0, 0, w, h, Math.min(node.corner, w / 2, h / 2));
+  else g.rect(0, 0, w, h);
+  if (node.fillColor) g.fill(css_color(node.fillColor));
+  if (node.lineWidth > 0) g.stroke({ width: node.lineWidth, color: css_color(node.lineColor) });
+}
 
 /** An off-screen picture held by a pixi render texture. */
 class PixiTarget implements RenderTarget {
@@ -156,6 +177,12 @@ class Pass {
         sprite.width = node.drawWidth;
         sprite.height = node.drawHeight;
         this.place(sprite, matrix, alpha, chain, node.blendMode, node.tint);
+      }
+    } else if (node instanceof DisplayShape) {
+      if (node.width > 0 && node.height > 0) {
+        const g = this.display.kept(node, "shape", () => new Graphics());
+        draw_shape(g, node);
+        this.place(g, matrix, alpha, chain, node.blendMode, 0xffffff);
       }
     } else if (node instanceof DisplayLabel && node.text) {
       const text = this.display.kept(node, "text", () => new Text({ text: "" }));

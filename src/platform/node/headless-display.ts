@@ -1,5 +1,5 @@
 // The 2D engine in Node: draws nothing, records. A render walks the display tree and answers its draw
-// list (sprites, nine-slice images, texts, particle systems and the meshes of custom-draw hooks with
+// list (sprites, nine-slice images, filled shapes, texts, particle systems and the meshes of custom-draw hooks with
 // the uniforms of their shader values); captures record their own lists; shader programs are
 // "compiled" by checking their texts, so that tests read every picture, mesh and shader value as data.
 import { char_advance } from "../ui/text-measure.ts";
@@ -10,6 +10,7 @@ import {
   DisplayImage,
   DisplayLabel,
   DisplayNode,
+  DisplayShape,
   DisplaySprite,
   ParticleSystem2D,
 } from "../display.ts";
@@ -62,6 +63,16 @@ export type DrawRecord =
       width: number;
       height: number;
       filters: number[][] | null;
+    })
+  | (Base & {
+      kind: "shape";
+      shape: "rect" | "ellipse";
+      width: number;
+      height: number;
+      fill: string | null;
+      line: number;
+      lineColor: string;
+      corner: number;
     })
   | (Base & {
       kind: "text";
@@ -344,6 +355,18 @@ export class HeadlessDisplay implements DisplayEngine {
         tint: node.tint,
         filters: matrices(filters),
         blendMode: node.blendMode,
+      });
+    } else if (node instanceof DisplayShape) {
+      out.push({
+        ...base,
+        kind: "shape",
+        shape: node.shape,
+        width: node.width,
+        height: node.height,
+        fill: node.fillColor,
+        line: node.lineWidth,
+        lineColor: node.lineColor,
+        corner: node.corner,
       });
     } else if (node instanceof DisplayLabel && node.text) {
       const m = this.measureText(node.text, node.fontSize);

@@ -96,7 +96,10 @@ describe("the UI package file", () => {
     [
       "a controller page that is not a text",
       frame(
-        json({ name: "x", components: { a: { width: 1, height: 1, controllers: [{ name: "c", pages: [1] }] } } }),
+        json({
+          name: "x",
+          components: { a: { width: 1, height: 1, controllers: [{ name: "c", pages: [1] }] } },
+        }),
       ),
       "component a: a controller needs a name and pages",
     ],
@@ -108,5 +111,100 @@ describe("the UI package file", () => {
   ])("refuses %s, naming the package", (_what, bytes, message) => {
     expect(() => decode_package(bytes, "assets/uis/cn/others")).toThrow(`UI package assets/uis/cn/others: `);
     expect(() => decode_package(bytes, "assets/uis/cn/others")).toThrow(message);
+  });
+});
+
+/** A package of one component `a` holding `child`, with `images`. */
+const holding = (child: Record<string, unknown>, images?: Record<string, unknown>) =>
+  frame(json({ name: "x", images, components: { a: { width: 1, height: 1, children: [child] } } }));
+const PANEL = { file: "atlas0.png", x: 0, y: 0, width: 64, height: 64, grid: [20, 20, 20, 20] };
+
+describe("images, loaders and graphs of a package", () => {
+  it("reads back image items and the children that show them", () => {
+    const pkg: PackageData = {
+      name: "x",
+      images: { panel: { ...PANEL, grid: [20, 20, 20, 20], tile: true } },
+      components: {
+        a: {
+          width: 100,
+          height: 100,
+          children: [
+            { name: "bg", type: "image", url: "ui://x/panel", color: "#ffcc00" },
+            { name: "icon", type: "loader", url: "assets/icons/coin.png", fill: "scale", align: "center" },
+            {
+              name: "dot",
+              type: "graph",
+              shape: "ellipse",
+              color: "#ff0000",
+              lineSize: 2,
+              lineColor: "#ffffff",
+            },
+          ],
+        },
+      },
+    };
+    expect(decode_package(encode_package(pkg), "p")).toEqual(pkg);
+  });
+
+  it.each<[string, Uint8Array, string]>([
+    [
+      "a field its type does not take",
+      holding({ name: "t", type: "text", url: "x" }),
+      'a.t: a text has no field "url"',
+    ],
+    [
+      "a misspelt field",
+      holding({ name: "g", type: "graph", colour: "#000000" }),
+      'a.g: a graph has no field "colour"',
+    ],
+    [
+      "a component field unknown",
+      frame(json({ name: "x", components: { a: { width: 1, height: 1, background: "x" } } })),
+      'component a has no field "background"',
+    ],
+    [
+      "a colour that is no colour",
+      holding({ name: "g", type: "graph", color: "red" }),
+      'a.g: color "red" is not a colour',
+    ],
+    ["an unknown fill", holding({ name: "l", type: "loader", fill: "cover" }), 'a.l: unknown fill "cover"'],
+    ["an unknown shape", holding({ name: "g", type: "graph", shape: "star" }), 'a.g: unknown shape "star"'],
+    [
+      "a loader's picture off the data set",
+      holding({ name: "l", type: "loader", url: "https://elsewhere/x.png" }),
+      'a.l: url "https://elsewhere/x.png" is neither an item nor a picture of the data set',
+    ],
+    [
+      "a loader's picture up the folders",
+      holding({ name: "l", type: "loader", url: "assets/../../x.png" }),
+      "is neither an item nor a picture of the data set",
+    ],
+    [
+      "an image item with a field unknown",
+      holding({ name: "c", type: "text" }, { p: { ...PANEL, scale9: 1 } }),
+      'image p has no field "scale9"',
+    ],
+    [
+      "an image item without size",
+      holding({ name: "c", type: "text" }, { p: { ...PANEL, width: 0 } }),
+      "image p has no size",
+    ],
+    [
+      "an image item's grid that is not four numbers",
+      holding({ name: "c", type: "text" }, { p: { ...PANEL, grid: [1, 2] } }),
+      "image p: grid is not four numbers (top, right, bottom, left)",
+    ],
+    [
+      "an image item's picture in another folder",
+      holding({ name: "c", type: "text" }, { p: { ...PANEL, file: "../a.png" } }),
+      'image p: file "../a.png" is not a file beside the package',
+    ],
+    [
+      "an image named as a component",
+      holding({ name: "c", type: "text" }, { a: PANEL }),
+      "a is both a component and an image",
+    ],
+  ])("refuses %s, naming it", (_what, bytes, message) => {
+    expect(() => decode_package(bytes, "assets/uis/cn/x")).toThrow(message);
   });
 });

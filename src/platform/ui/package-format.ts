@@ -9,7 +9,17 @@ export const PACKAGE_VERSION = 1;
 const HEADER = 10;
 
 export type ChildType =
-  "text" | "richtext" | "image" | "graph" | "group" | "component" | "button" | "list" | "slider" | "progress";
+  | "text"
+  | "richtext"
+  | "image"
+  | "graph"
+  | "loader"
+  | "group"
+  | "component"
+  | "button"
+  | "list"
+  | "slider"
+  | "progress";
 export type ComponentType = "component" | "button" | "list" | "slider" | "progress";
 
 export interface ControllerDef {
@@ -18,7 +28,7 @@ export interface ControllerDef {
   selected?: number;
 }
 
-/** One child of a component; fields not named for its type are ignored. */
+/** One child of a component; a field its type does not take is refused. */
 export interface ChildDef {
   name: string;
   type: ChildType;
@@ -46,8 +56,16 @@ export interface ChildDef {
   // component and button children: the item they are built from, "name" of this package or "ui://package/name"
   src?: string;
   title?: string;
-  // image
+  // image: "ui://package/item" or an item of its own package; loader: that, or a picture's path
   url?: string;
+  /** A loader's picture in its box: at its own size, fitted keeping its shape, or stretched. */
+  fill?: "none" | "scale" | "scaleFree";
+  // graph: a filled rectangle (corners rounded by `corner`) or ellipse, outlined `lineSize` wide;
+  // `color` is a graph's fill and an image's or loader's tint
+  shape?: "rect" | "ellipse";
+  lineSize?: number;
+  lineColor?: string;
+  corner?: number;
   // list: its row item; virtual lists build only the rows in view
   item?: string;
   virtual?: boolean;
@@ -73,32 +91,88 @@ export interface ComponentDef {
   children?: ChildDef[];
 }
 
+/**
+ * An image item: a rectangle of a picture beside the package (an atlas frame, or the whole picture),
+ * with an optional nine-slice grid (top, right, bottom, left: the corners keep their size, the edges
+ * and middle stretch, or tile with `tile`).
+ */
+export interface ImageItemDef {
+  file: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  grid?: [number, number, number, number];
+  tile?: boolean;
+}
+
 export interface PackageData {
   name: string;
   components: Record<string, ComponentDef>;
+  /** Image items by name, shown by "ui://<package>/<name>". */
+  images?: Record<string, ImageItemDef>;
   /** Sound items: item name to its file beside the package. */
   sounds?: Record<string, string>;
 }
 
-const CHILD_TYPES = new Set<string>([
-  "text",
-  "richtext",
-  "image",
-  "graph",
-  "group",
-  "component",
-  "button",
-  "list",
-  "slider",
-  "progress",
+/** The fields every child takes. */
+const CHILD_FIELDS = [
+  "name",
+  "type",
+  "x",
+  "y",
+  "width",
+  "height",
+  "pivot",
+  "anchor",
+  "visible",
+  "alpha",
+  "grayed",
+  "touchable",
+  "sorting",
+  "data",
+  "relations",
+];
+const TEXT_FIELDS = ["text", "fontSize", "color", "align", "valign", "autoSize"];
+const BAR_FIELDS = ["src", "min", "max", "value"];
+/** The fields of each child type besides the common ones; a field outside them is refused. */
+const TYPE_FIELDS: Record<ChildType, readonly string[]> = {
+  text: TEXT_FIELDS,
+  richtext: TEXT_FIELDS,
+  image: ["url", "color"],
+  graph: ["shape", "color", "lineSize", "lineColor", "corner"],
+  loader: ["url", "fill", "align", "valign", "color"],
+  group: ["children"],
+  component: ["src"],
+  button: ["src", "title"],
+  list: ["item", "virtual", "lineGap"],
+  slider: BAR_FIELDS,
+  progress: BAR_FIELDS,
+};
+const CHILD_TYPES = new Set<string>(Object.keys(TYPE_FIELDS));
+const COMPONENT_FIELDS = new Set([
+  "type",
+  "width",
+  "height",
+  "pivot",
+  "anchor",
+  "opaque",
+  "data",
+  "title",
+  "controllers",
+  "children",
 ]);
+const IMAGE_FIELDS = new Set(["file", "x", "y", "width", "height", "grid", "tile"]);
+const COLOR = /^#(?:[0-9a-f]{6}|[0-9a-f]{8})$/i;
 const COMPONENT_TYPES = new Set<string>(["component", "button", "list", "slider", "progress"]);
 const RELATIONS = new Set<string>(["width", "height", "size", "center", "middle", "right", "bottom"]);
 /** The names a text's placement fields take; another would leave the text at its left or top unsaid. */
-const TEXT_CHOICES: Record<string, ReadonlySet<unknown>> = {
+const CHOICES: Record<string, ReadonlySet<unknown>> = {
   align: new Set(["left", "center", "right"]),
   valign: new Set(["top", "middle", "bottom"]),
   autoSize: new Set(["none", "both", "height"]),
+  fill: new Set(["none", "scale", "scaleFree"]),
+  shape: new Set(["rect", "ellipse"]),
 };
 
 const is_record = (v: unknown): v is Record<string, unknown> =>
@@ -119,16 +193,30 @@ function check_children(list: unknown, where: string, fail: (m: string) => never
     if (typeof child.type !== "string" || !CHILD_TYPES.has(child.type)) {
       fail(`${at}: unknown child type ${JSON.stringify(child.type)}`);
     }
-    for (const key of ["x", "y", "width", "height", "fontSize", "alpha", "sorting"]) {
+    const fields = TYPE_FIELDS[child.type as ChildType];
+    for (const key of Object.keys(child)) {
+      if (!CHILD_FIELDS.includes(key) && !fields.includes(key))
+        fail(`${at}: a ${child.type} has no field ${JSON.stringify(key)}`);
+    }
+    for (const key of ["x", "y", "width", "height", "fontSize", "alpha", "sorting", "lineSize", "corner"]) {
       if (child[key] !== undefined && !is_num(child[key])) fail(`${at}: ${key} is not a number`);
     }
     if (!is_pivot(child.pivot)) fail(`${at}: pivot is not two numbers`);
-    for (const [key, choices] of Object.entries(TEXT_CHOICES)) {
+    for (const [key, choices] of Object.entries(CHOICES)) {
       if (child[key] !== undefined && !choices.has(child[key]))
         fail(`${at}: unknown ${key} ${JSON.stringify(child[key])}`);
     }
-    if ((child.type === "component" || child.type === "button") && child.src !== undefined) {
-      if (typeof child.src !== "string") fail(`${at}: src is not a text`);
+    for (const key of ["src", "url", "item"]) {
+      if (child[key] !== undefined && typeof child[key] !== "string") fail(`${at}: ${key} is not a text`);
+    }
+    // A loader's picture by path is a file of the data set: no scheme, no host, no way up.
+    if (child.type === "loader" && typeof child.url === "string" && !child.url.startsWith("ui://")) {
+      if (child.url.startsWith("/") || child.url.includes(":") || child.url.split("/").includes(".."))
+        fail(`${at}: url ${JSON.stringify(child.url)} is neither an item nor a picture of the data set`);
+    }
+    for (const key of ["color", "lineColor"]) {
+      if (child[key] !== undefined && (typeof child[key] !== "string" || !COLOR.test(child[key])))
+        fail(`${at}: ${key} ${JSON.stringify(child[key])} is not a colour "#rrggbb"`);
     }
     if (child.type === "list" && typeof child.item !== "string") fail(`${at}: a list needs its row item`);
     if (child.relations !== undefined && !Array.isArray(child.relations))
@@ -152,6 +240,8 @@ export function check_package(data: unknown, label: string): asserts data is Pac
   for (const [name, def] of Object.entries(pkg.components as Record<string, unknown>)) {
     if (!is_record(def)) fail(`component ${name} is not a record`);
     const c = def as Record<string, unknown>;
+    for (const key of Object.keys(c))
+      if (!COMPONENT_FIELDS.has(key)) fail(`component ${name} has no field ${JSON.stringify(key)}`);
     if (!is_num(c.width) || !is_num(c.height)) fail(`component ${name} needs a width and a height`);
     if (c.type !== undefined && !COMPONENT_TYPES.has(c.type as string)) {
       fail(`component ${name}: unknown type ${JSON.stringify(c.type)}`);
@@ -172,6 +262,31 @@ export function check_package(data: unknown, label: string): asserts data is Pac
     check_children(c.children, name, fail);
   }
   if (pkg.sounds !== undefined && !is_record(pkg.sounds)) fail("sounds is not a record");
+  if (pkg.images !== undefined && !is_record(pkg.images)) fail("images is not a record");
+  for (const [name, item] of Object.entries((pkg.images ?? {}) as Record<string, unknown>)) {
+    // Both are reached by "ui://<package>/<name>": one name cannot stand for two items.
+    if (Object.hasOwn(pkg.components as object, name)) fail(`${name} is both a component and an image`);
+    check_image_item(item, `image ${name}`, fail);
+  }
+}
+
+function check_image_item(item: unknown, at: string, fail: (m: string) => never): void {
+  if (!is_record(item)) fail(`${at} is not a record`);
+  const image: Record<string, unknown> = item;
+  for (const key of Object.keys(image))
+    if (!IMAGE_FIELDS.has(key)) fail(`${at} has no field ${JSON.stringify(key)}`);
+  if (typeof image.file !== "string" || image.file === "" || /(^|\/)\.\.(\/|$)|^\/|:/.test(image.file))
+    fail(`${at}: file ${JSON.stringify(image.file)} is not a file beside the package`);
+  for (const key of ["x", "y", "width", "height"])
+    if (!is_num(image[key]) || (image[key] as number) < 0) fail(`${at}: ${key} is not a number of 0 or more`);
+  if (!((image.width as number) > 0 && (image.height as number) > 0)) fail(`${at} has no size`);
+  const grid = image.grid;
+  if (
+    grid !== undefined &&
+    !(Array.isArray(grid) && grid.length === 4 && grid.every((v) => is_num(v) && v >= 0))
+  )
+    fail(`${at}: grid is not four numbers (top, right, bottom, left)`);
+  if (image.tile !== undefined && typeof image.tile !== "boolean") fail(`${at}: tile is not true or false`);
 }
 
 export function encode_package(data: PackageData): Uint8Array {

@@ -4,6 +4,7 @@
 import { platform } from "../index.ts";
 import { UiComponent, UiController, type UiObject } from "./objects.ts";
 import { decode_package, type ChildDef, type ComponentDef, type PackageData } from "./package-format.ts";
+import type { FoundItem } from "./pictures.ts";
 import { parse_string_source } from "./string-source.ts";
 import type { TextMeasurer } from "./text-measure.ts";
 import {
@@ -11,6 +12,7 @@ import {
   UiGraph,
   UiImage,
   UiList,
+  UiLoader,
   UiProgressBar,
   UiRichText,
   UiSlider,
@@ -73,6 +75,21 @@ export class UiRuntime {
     this.bytes_of = options.bytes_of ?? bytes_from_loader;
     if (options.measurer) ui_defaults.measurer = options.measurer;
     ui_defaults.play_sound = (url) => this.played_sounds.push(url);
+    ui_defaults.find_item = (url) => this.findImage(url);
+    ui_defaults.told_missing = new Set();
+  }
+
+  /**
+   * The image item of "ui://package/item" with the URL of the picture it is cut from (beside the
+   * package's file), or null when no registered package has it.
+   */
+  findImage(url: string): FoundItem | null {
+    const parts = parse_item_url(url);
+    const pkg = parts && this.by_name.get(parts.pkg);
+    const item =
+      pkg && Object.hasOwn(pkg.data.images ?? {}, parts.item) ? pkg.data.images![parts.item] : null;
+    if (!pkg || !item) return null;
+    return { file: pkg.path.slice(0, pkg.path.lastIndexOf("/") + 1) + item.file, item };
   }
 
   get defaultFont(): string {
@@ -213,13 +230,30 @@ export class UiRuntime {
         break;
       }
       case "image":
-        obj = new UiImage();
-        (obj as UiImage).url = def.url ?? null;
+      case "loader": {
+        const picture = def.type === "image" ? new UiImage() : new UiLoader();
+        if (picture instanceof UiLoader) {
+          picture.setSize(def.width ?? 0, def.height ?? 0);
+          if (def.fill) picture.fill = def.fill;
+          if (def.align) picture.align = def.align;
+          if (def.valign) picture.valign = def.valign;
+        }
+        picture.name = def.name;
+        if (def.color) picture.color = def.color;
+        picture.url = def.url ? this.full_url(pkg, def.url, def.type === "loader") : null;
+        obj = picture;
         break;
-      case "graph":
-        obj = new UiGraph();
-        if (def.color) (obj as UiGraph).color = def.color;
+      }
+      case "graph": {
+        const graph = new UiGraph();
+        if (def.color) graph.color = def.color;
+        if (def.shape) graph.shape.shape = def.shape;
+        graph.shape.lineWidth = def.lineSize ?? 0;
+        if (def.lineColor) graph.shape.lineColor = def.lineColor;
+        graph.shape.corner = def.corner ?? 0;
+        obj = graph;
         break;
+      }
       case "group": {
         const group = new UiComponent();
         group.opaque = false;
@@ -268,8 +302,10 @@ export class UiRuntime {
     list.item_factory = (url) => this.createObjectFromURL(this.full_url(pkg, url));
   }
 
-  private full_url(pkg: UiPackage, src: string): string {
-    return src.startsWith(URL_PREFIX) ? src : `${URL_PREFIX}${pkg.name}/${src}`;
+  /** An item's URL from a name of the package's own; a loader's picture path is kept as it is. */
+  private full_url(pkg: UiPackage, src: string, path_allowed = false): string {
+    if (src.startsWith(URL_PREFIX) || (path_allowed && src.includes("/"))) return src;
+    return `${URL_PREFIX}${pkg.name}/${src}`;
   }
 }
 

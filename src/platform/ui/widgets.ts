@@ -1,7 +1,18 @@
-// The UI runtime's controls: text fields (plain and rich), images, filled shapes, buttons with their
-// click sound, progress bars, sliders and lists with item renderers (virtual lists build only the rows in view).
-import { align_offset, DisplayImage, DisplayLabel, type TextAlign, type TextVAlign } from "../display.ts";
+// The UI runtime's controls: text fields (plain and rich), images (nine-slice when their item has a
+// grid), loaders of a picture fitted in their box, filled shapes, buttons with their click sound,
+// progress bars whose "bar" child follows the value, sliders and lists with item renderers (virtual
+// lists build only the rows in view).
+import {
+  align_offset,
+  DisplayImage,
+  DisplayLabel,
+  DisplayShape,
+  type TextAlign,
+  type TextVAlign,
+} from "../display.ts";
+import { platform } from "../index.ts";
 import { UiComponent, UiObject } from "./objects.ts";
+import { is_item_url, load_picture, picture_now, type ItemFinder, type Picture } from "./pictures.ts";
 import { FixedAdvanceMeasurer, type TextMeasurer } from "./text-measure.ts";
 
 /** Settings that the runtime shares with every control it builds. */
@@ -11,11 +22,17 @@ export const ui_defaults: {
   /** The sound item every button plays when clicked, or null. */
   button_sound: string | null;
   play_sound: (url: string) => void;
+  /** Finds image items by "ui://" URL among the registered packages. */
+  find_item: ItemFinder;
+  /** The URLs naming no item that were told of: each is told once, not at every object built from one item. */
+  told_missing: Set<string>;
 } = {
   font: "",
   measurer: new FixedAdvanceMeasurer(),
   button_sound: null,
   play_sound: () => {},
+  find_item: () => null,
+  told_missing: new Set(),
 };
 
 export type AutoSize = "none" | "both" | "height";
@@ -226,22 +243,156 @@ export class UiRichText extends UiTextField {
   }
 }
 
-export class UiImage extends UiObject {
+/** "#rrggbb" as a tint number; white for anything else. */
+function tint_of(color: string): number {
+  return /^#[0-9a-f]{6}/i.test(color) ? parseInt(color.slice(1, 7), 16) : 0xffffff;
+}
+
+/**
+ * What images and loaders share: the URL of the picture shown, its tint, and the picture drawn once its
+ * file is loaded (a URL changed meanwhile wins over a picture that arrives late).
+ */
+abstract class PictureObject extends UiObject {
   readonly image = this.displayObject.addChild(new DisplayImage());
+  private _url: string | null = null;
+  private _color = "#ffffff";
+  private shown: Picture | null = null;
+
   get url(): string | null {
-    return this.image.skin;
+    return this._url;
   }
-  set url(v: string | null) {
-    this.image.skin = v;
+  set url(value: string | null) {
+    this._url = value || null;
+    this.image.skin = this._url;
+    this.show(null);
+    if (!this._url) return;
+    const url = this._url;
+    const now = picture_now(url, ui_defaults.find_item);
+    if (now === "missing") {
+      if (!ui_defaults.told_missing.has(url)) {
+        ui_defaults.told_missing.add(url);
+        platform.console.write("warn", [`ui ${this.constructor.name} ${this.name}: no image item ${url}`]);
+      }
+    } else if (now === "loading") {
+      void load_picture(url, ui_defaults.find_item).then((picture) => {
+        if (picture && this._url === url && !this.disposed) this.show(picture);
+      });
+    } else this.show(now);
+  }
+  /** The tint multiplied into the picture ("#rrggbb"). */
+  get color(): string {
+    return this._color;
+  }
+  set color(value: string) {
+    this._color = value;
+    this.image.tint = tint_of(value);
+  }
+  /** The picture drawn now, or null. */
+  get picture(): Picture | null {
+    return this.shown;
+  }
+
+  private show(picture: Picture | null): void {
+    this.shown = picture;
+    this.image.texture = picture?.texture ?? null;
+    this.image.sizeGrid = picture?.sizeGrid ?? null;
+    this.place_picture();
+  }
+
+  /** Sizes and places the picture in the object's box. */
+  protected abstract place_picture(): void;
+
+  protected override on_size_changed(): void {
+    this.place_picture();
   }
 }
 
-/** A filled rectangle of one colour. */
+/** A package's image item at the object's size (nine-slice when the item has a grid). */
+export class UiImage extends PictureObject {
+  override set url(value: string | null) {
+    // An image takes its item's size until it is given one.
+    const found = value && is_item_url(value) ? ui_defaults.find_item(value) : null;
+    if (found && this.width === 0 && this.height === 0) this.setSize(found.item.width, found.item.height);
+    super.url = value;
+  }
+  override get url(): string | null {
+    return super.url;
+  }
+
+  protected place_picture(): void {
+    this.image.size(this.width, this.height).pos(0, 0);
+  }
+}
+
+export type LoaderFill = "none" | "scale" | "scaleFree";
+
+/**
+ * A picture in a box: an image item ("ui://package/item") or a picture by its path, at its own size
+ * ("none"), fitted inside the box keeping its shape ("scale", the default) or stretched to it
+ * ("scaleFree"), placed by `align` and `valign` (the middle by default).
+ */
+export class UiLoader extends PictureObject {
+  private _fill: LoaderFill = "scale";
+  private _align: TextAlign = "center";
+  private _valign: TextVAlign = "middle";
+
+  get fill(): LoaderFill {
+    return this._fill;
+  }
+  set fill(v: LoaderFill) {
+    this._fill = v;
+    this.place_picture();
+  }
+  get align(): TextAlign {
+    return this._align;
+  }
+  set align(v: TextAlign) {
+    this._align = v;
+    this.place_picture();
+  }
+  get valign(): TextVAlign {
+    return this._valign;
+  }
+  set valign(v: TextVAlign) {
+    this._valign = v;
+    this.place_picture();
+  }
+
+  protected place_picture(): void {
+    const picture = this.picture;
+    if (!picture) return;
+    let w = picture.width;
+    let h = picture.height;
+    if (this._fill === "scaleFree") [w, h] = [this.width, this.height];
+    else if (this._fill === "scale" && w > 0 && h > 0) {
+      const s = Math.min(this.width / w, this.height / h);
+      [w, h] = [w * s, h * s];
+    }
+    this.image
+      .size(w, h)
+      .pos(align_offset(this._align, this.width, w), align_offset(this._valign, this.height, h));
+  }
+}
+
+/** A filled rectangle (with rounded corners) or ellipse of the object's size, with an optional outline. */
 export class UiGraph extends UiObject {
-  color = "#000000";
+  readonly shape = this.displayObject.addChild(new DisplayShape());
+
+  get color(): string {
+    return this.shape.fillColor ?? "";
+  }
+  set color(value: string) {
+    this.shape.fillColor = value || null;
+  }
+
   drawRect(width: number, height: number, color: string): void {
+    this.shape.shape = "rect";
     this.color = color;
     this.setSize(width, height);
+  }
+
+  protected override on_size_changed(): void {
+    this.shape.size(this.width, this.height);
   }
 }
 
@@ -264,10 +415,61 @@ export class UiButton extends UiComponent {
   }
 }
 
+/**
+ * A bar between `min` and `max`: its child "bar", when it has one, is as wide as the value's share of
+ * its full width (its width as built, kept as the bar is resized).
+ */
 export class UiProgressBar extends UiComponent {
-  min = 0;
-  max = 100;
-  value = 0;
+  private _min = 0;
+  private _max = 100;
+  private _value = 0;
+  private bar_full: number | null = null;
+
+  get min(): number {
+    return this._min;
+  }
+  set min(v: number) {
+    this._min = v;
+    this.update_bar();
+  }
+  get max(): number {
+    return this._max;
+  }
+  set max(v: number) {
+    this._max = v;
+    this.update_bar();
+  }
+  get value(): number {
+    return this._value;
+  }
+  set value(v: number) {
+    this._value = v;
+    this.update_bar();
+  }
+
+  private update_bar(): void {
+    const bar = this.getChild("bar");
+    if (!bar) return;
+    this.bar_full ??= bar.width;
+    const share = (this._value - this._min) / (this._max - this._min || 1);
+    bar.width = this.bar_full * Math.max(0, Math.min(1, Number.isFinite(share) ? share : 0));
+  }
+
+  protected override on_size_changed(dw: number, dh: number): void {
+    const bar = this.getChild("bar");
+    if (bar && this.bar_full !== null && bar.relations.some((r) => r === "width" || r === "size")) {
+      // The bar follows its parent's width at its full share, not at the share it shows now.
+      bar.width = this.bar_full;
+      this.bar_full += dw;
+    }
+    super.on_size_changed(dw, dh);
+    this.update_bar();
+  }
+
+  /** Runs once the bar is built: the bar child shows the value given in the package. */
+  onConstruct(): void {
+    this.update_bar();
+  }
 }
 
 export class UiSlider extends UiProgressBar {
