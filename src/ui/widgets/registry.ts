@@ -21,6 +21,7 @@ import { least_class } from "./least_class.ts";
 import { BUILT_WIDGETS } from "./built_widgets.ts";
 import { FIGHT_ITEMS } from "../windows/fight/items.ts";
 import { DIARY_WIDGETS } from "../windows/diary/items.ts";
+import { TASK_WIDGETS } from "../windows/task/items.ts";
 
 type Entry = readonly [name: string, cls: RegisteredClass];
 
@@ -51,7 +52,7 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["WikiBossSkillItem2", least_class("WikiBossSkillItem2", EQUIPMENT)],
   ["WatchdogHead", least_class("WatchdogHead", EQUIPMENT)],
   ["EndlessRewardItem", least_class("EndlessRewardItem", MODES)],
-  ["TaskItem", least_class("TaskItem", TOWN)],
+  ["TaskItem", TASK_WIDGETS.TaskItem],
   ["LoginItem", BUILT_WIDGETS.LoginItem],
   ["GetInfoItem", GetInfoItem],
   ["SeasonItem", least_class("SeasonItem", MODES)],
@@ -86,7 +87,7 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["CheatItem", least_class("CheatItem", TOWN)],
   ["CheatTagItem", least_class("CheatTagItem", TOWN)],
   ["DefensiveGoodsItem", least_class("DefensiveGoodsItem", MODES)],
-  ["TaskGuideItem", least_class("TaskGuideItem", TOWN)],
+  ["TaskGuideItem", TASK_WIDGETS.TaskGuideItem],
   ["WingLevelDescItem", least_class("WingLevelDescItem", EQUIPMENT)],
   ["ShopModeItem", least_class("ShopModeItem", SHOP)],
   ["ActivityTaskItem", least_class("ActivityTaskItem", SHOP)],
