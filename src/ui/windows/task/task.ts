@@ -111,8 +111,8 @@ export function task_ops(tree: GameTree) {
       const me = self();
       for (const [event, method] of Object.entries(EVENTS)) tree.listen(event, me, method);
       ops.show_tab_tips();
-      await tree.sleep_frame(1);
-      ops.on_resize();
+      // The list is laid out on the next frame, once the window stands at its size.
+      tree.run_after_frame(1, () => ops.on_resize());
     },
 
     async on_before_disable(): Promise<void> {
