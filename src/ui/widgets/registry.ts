@@ -22,6 +22,7 @@ import { BUILT_WIDGETS } from "./built_widgets.ts";
 import { FIGHT_ITEMS } from "../windows/fight/items.ts";
 import { DIARY_WIDGETS } from "../windows/diary/items.ts";
 import { TASK_WIDGETS } from "../windows/task/items.ts";
+import { CHEAT_WIDGETS } from "../windows/cheats/items.ts";
 
 type Entry = readonly [name: string, cls: RegisteredClass];
 
@@ -84,8 +85,8 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["WikiPlaneSkillItem", least_class("WikiPlaneSkillItem", BENCHES)],
   ["FightModsItem", least_class("FightModsItem", MODES)],
   ["WayItem", BUILT_WIDGETS.WayItem],
-  ["CheatItem", least_class("CheatItem", TOWN)],
-  ["CheatTagItem", least_class("CheatTagItem", TOWN)],
+  ["CheatItem", CHEAT_WIDGETS.CheatItem],
+  ["CheatTagItem", CHEAT_WIDGETS.CheatTagItem],
   ["DefensiveGoodsItem", least_class("DefensiveGoodsItem", MODES)],
   ["TaskGuideItem", TASK_WIDGETS.TaskGuideItem],
   ["WingLevelDescItem", least_class("WingLevelDescItem", EQUIPMENT)],

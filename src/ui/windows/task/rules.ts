@@ -39,7 +39,7 @@ export interface TaskGoto {
 
 export interface TaskCell {
   cfg: TaskConfig;
-  ser: { id: number; state: TaskState | string; progress: number };
+  ser: { id: number; state: string; progress: number };
 }
 
 /** The player's task record as these screens read it. */

@@ -27,6 +27,7 @@ import { settle, ui_fixture, type UiFixture } from "../../framework/test_support
 import { install_widget_services } from "../../widgets/widget_services.ts";
 import { child_at } from "../../widgets/widget_kit.ts";
 import { install_task_windows } from "./install.ts";
+import { install_cheats_window } from "../cheats/cheats.ts";
 
 export { until };
 export const APPID = "local";
@@ -93,6 +94,7 @@ export async function client_fixture(role = 4242, settings: Record<string, unkno
   const { player: service } = install_player_service(f.tree);
   install_widget_services(f.tree);
   install_task_windows(f.tree);
+  install_cheats_window(f.tree);
   if (!(await net.start())) throw new Error("the network did not start");
   (service as Record<string, any>).start();
   const notices: string[] = [];
