@@ -14,7 +14,7 @@ import { platform } from "../../../platform/index.ts";
 import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
 import { UiButton, UiList, UiTextField } from "../../../platform/ui/widgets.ts";
 import { current_ui_player } from "../../framework/player.ts";
-import { table_or_empty } from "../../framework/tables.ts";
+import { table_or_empty, table_rows } from "../../framework/tables.ts";
 import type { WindowConfig } from "../../framework/types.ts";
 import { child_at } from "../../widgets/widget_kit.ts";
 import type { CheatItem, CheatTagItem } from "./items.ts";
@@ -221,12 +221,12 @@ export function cheats_ops(tree: GameTree) {
     },
 
     async on_after_show(): Promise<void> {
-      if (d().clock) tree.remove_timer(d().clock!);
+      if (d().clock) tree.remove_timer(d().clock);
       d().clock = tree.run_every_frame(1, () => ops.every_frame());
     },
 
     async on_before_disable(): Promise<void> {
-      if (d().clock) tree.remove_timer(d().clock!);
+      if (d().clock) tree.remove_timer(d().clock);
       d().clock = null;
       if (d().unbind_listening) tree.unlisten("phone_no_change", self(), "on_phone_no_change");
       d().unbind_listening = false;
@@ -234,7 +234,7 @@ export function cheats_ops(tree: GameTree) {
 
     /** The tag index, built once from the `cheats` table. */
     index(): TagIndex {
-      return (d().index ??= tag_index(table_or_empty("cheats") as Record<string, CheatRow>));
+      return (d().index ??= tag_index(table_rows("cheats") as Record<string, CheatRow>));
     },
 
     show_some_info(): void {
@@ -380,7 +380,7 @@ export function cheats_ops(tree: GameTree) {
           user: { time: now, time_zone: zones.user },
         }),
       );
-      let texts: Record<string, string> = {};
+      let texts: Record<string, string>;
       try {
         texts = JSON.parse(String(answer)) as Record<string, string>;
       } catch {
