@@ -109,10 +109,10 @@ export function tech_ops(tree: GameTree) {
   const self = () => tree.md("uis.ui.tech") as unknown as Simple;
   const d = () => self().data;
   const at = (path: string, root: UiObject | null = d().ui): UiObject | null => child_at(root, path);
-  const set = (root: UiObject | null, path: string, text: unknown) => {
+  const set = (root: UiObject | null, path: string, text: string | number) => {
     const obj = at(path, root);
-    if (obj instanceof UiTextField) obj.text = String(text ?? "");
-    else if (obj instanceof UiButton) obj.title = String(text ?? "");
+    if (obj instanceof UiTextField) obj.text = String(text);
+    else if (obj instanceof UiButton) obj.title = String(text);
   };
   const show = (root: UiObject | null, path: string, on: boolean) => {
     const obj = at(path, root);

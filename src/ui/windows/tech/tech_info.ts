@@ -34,7 +34,7 @@ export function condition_text(c: Condition): string {
   const text = (key: string) => lang(key) ?? key;
   switch (c.type) {
     case "need_lvl":
-      return `${text("tech_level")} ${String(c.current)}/${c.value} `;
+      return `${text("tech_level")} ${Number(c.current)}/${c.value} `;
     case "need_parent":
       return (c.current as ParentEntry[])
         .map((e) => `${String(table_rows("lab")[String(e.parent)]?.name ?? e.parent)} Lv.${e.current}/${e.value}`)
@@ -42,7 +42,7 @@ export function condition_text(c: Condition): string {
     case "need_chapter":
       return `${text("tech_flywar")} ${stage_text(Number(c.current))}/${stage_text(c.value ?? 0)}`;
     case "need_endless":
-      return `${text("tech_endless")} ${String(c.current)}/${c.value}`;
+      return `${text("tech_endless")} ${Number(c.current)}/${c.value}`;
     case "watchdog_type":
       return String(table_or_empty("watch_dog_type")[String(c.value)]?.name ?? "");
     case "watchdog_stage": {
