@@ -123,7 +123,7 @@ describe("the technology windows against the development server", () => {
     // Level 2 needs a total of 2 and an item the player lacks: nothing is sent.
     const from = f.server.received.length;
     const strip = f.child("tech_info", "xiaohao.xiaohao") as UiComponent;
-    expect((strip.getChildAt(0) as UiComponent & { getChild(n: string): UiTextField }).getChild("title").text).toContain("[color=#00FF00]");
+    expect(((strip.getChildAt(0) as UiComponent).getChild("title") as UiTextField).text).toContain("[color=#00FF00]");
     await f.tap("tech_info", "upgrade");
     await turn(f, 50);
     expect(f.received(from)).toEqual([]);
