@@ -25,6 +25,7 @@ import { install_story } from "./ui/story/install.ts";
 import { install_task_windows } from "./ui/windows/task/install.ts";
 import { install_cheats_window } from "./ui/windows/cheats/cheats.ts";
 import { install_tech_windows } from "./ui/windows/tech/install.ts";
+import { install_setting_windows } from "./ui/windows/setting/install.ts";
 
 /** The class registries that stored records and formulas name; once per run, before start-up. */
 export function register_client_classes(): void {
@@ -52,5 +53,6 @@ export function install_client_services(tree: GameTree): void {
   install_task_windows(tree);
   install_cheats_window(tree);
   install_tech_windows(tree);
+  install_setting_windows(tree);
   install_fight(tree);
 }

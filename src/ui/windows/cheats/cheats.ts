@@ -150,7 +150,7 @@ export function cheats_ops(tree: GameTree) {
       cheats.recent = { op: null, content: null };
     },
     share: () =>
-      service("util.ui_util", "handle_share", { type: "stage", md: "uis.ui.cheats", show_invite: true }),
+      service("util.ui_util", "handle_share", { share_type: "stage", fun_name: "uis.ui.cheats", show_invite: true }),
     ad: () => tree.trige("start_fight_training_map", TRAINING_MAP),
     pread() {
       const formula = EquationDefine.createFormula("a+b*c/d+5");

@@ -29,6 +29,7 @@ import { child_at } from "../../widgets/widget_kit.ts";
 import { install_task_windows } from "./install.ts";
 import { install_cheats_window } from "../cheats/cheats.ts";
 import { install_tech_windows } from "../tech/install.ts";
+import { install_setting_windows } from "../setting/install.ts";
 
 export { until };
 export const APPID = "local";
@@ -97,6 +98,7 @@ export async function client_fixture(role = 4242, settings: Record<string, unkno
   install_task_windows(f.tree);
   install_cheats_window(f.tree);
   install_tech_windows(f.tree);
+  install_setting_windows(f.tree);
   if (!(await net.start())) throw new Error("the network did not start");
   (service as Record<string, any>).start();
   const notices: string[] = [];
