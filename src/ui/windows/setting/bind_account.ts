@@ -140,11 +140,10 @@ export function bind_account_ops(tree: GameTree) {
         ops.stop_countdown();
       };
       d().timer = tree.run_every(100, tick);
-      tick();
     },
 
     stop_countdown(): void {
-      if (d().timer) tree.remove_timer(d().timer!);
+      if (d().timer) tree.remove_timer(d().timer);
       d().timer = null;
       d().get_active_code = false;
       code_page(0);

@@ -14,6 +14,7 @@ import { current_ui_player } from "../../framework/player.ts";
 import { table_or_empty } from "../../framework/tables.ts";
 import type { WindowConfig } from "../../framework/types.ts";
 import { child_at } from "../../widgets/widget_kit.ts";
+import { shown_text } from "../../framework/layer_ops.ts";
 import type { SettingItem, SettingRow } from "../../widgets/SettingItem.ts";
 
 const yellow = (t: string) => `[color=#fdff3d]${t}[/color]`;
@@ -38,8 +39,8 @@ export const SWITCHES: ReadonlyArray<readonly [child: string, field: string, val
 export function bound_name(info: BindInfo): string {
   if (!info) return "";
   for (const way of OUTSIDE_WAYS) {
-    const entry = info[way] as Record<string, unknown> | undefined;
-    if (entry) return String(entry.email || entry.display_name || entry.account || "");
+    const entry = info[way] as Record<string, string | undefined> | undefined;
+    if (entry) return entry.email || entry.display_name || entry.account || "";
   }
   return String(info.phone ?? "");
 }
@@ -51,7 +52,7 @@ export function main_setting_ops(tree: GameTree) {
   const d = () => self().data;
   const at = (path: string): UiObject | null => child_at(d().ui, path);
   const text = (key: string) => lang(key) ?? key;
-  const by_lan = (key: string) => gtools.get_config_by_lan(String(config.lan ?? "cn"), languages_table() as never, key);
+  const by_lan = (key: string) => gtools.get_config_by_lan(String(config.lan ?? "cn"), languages_table(), key);
   const players = () => tree.md("players") as Record<string, any>;
   const setting = () => current_ui_player(tree)?.props.setting as Record<string, unknown> | undefined;
   const switch_of = (name: string) => at(name) as UiButton | null;
@@ -127,7 +128,7 @@ export function main_setting_ops(tree: GameTree) {
       const rows: SettingRow[] = [
         { type: "copy_txt", txt: yellow(id_text), copy: String(pid) },
         { type: "join_group", txt: yellow(second ?? ""), btn_txt: text("setting_join") },
-        { type: "public_txt", txt: yellow(third ?? ""), copy: String(by_lan("public_no") ?? lang("public_no") ?? "") },
+        { type: "public_txt", txt: yellow(third ?? ""), copy: shown_text(by_lan("public_no") ?? lang("public_no")) },
       ];
       if (config.env !== "quelt") rows.push({ type: "duihaun" });
       rows.push({ type: "bind", txt: red(text("bind_phone_tips")) });
@@ -145,9 +146,9 @@ export function main_setting_ops(tree: GameTree) {
         const value = s[field];
         button.selected = field === "volumn" ? value === 1 : field === "finger_mode" ? value === "left" : value === true;
       }
-      const temp = current_ui_player(tree)?.props.temp as { server_name?: string; server_id?: unknown } | undefined;
+      const temp = current_ui_player(tree)?.props.temp as { server_name?: string; server_id?: number } | undefined;
       let line = `kernel:${Version.kernal ?? Version.name}; code:${Version.svn}; config:${Version.conf_svn}`;
-      if (gtools.is_debug()) line += `\n(ser:${temp?.server_name ?? temp?.server_id ?? ""})`;
+      if (gtools.is_debug()) line += `\n(ser:${temp?.server_name ?? String(temp?.server_id ?? "")})`;
       const ver = at("ver");
       if (ver instanceof UiTextField) ver.text = line;
       ops.refresh_phone();
@@ -193,15 +194,15 @@ export function main_setting_ops(tree: GameTree) {
       }
       s[field] = value(on);
       if (child === "sound") {
-        tree.get("audio")?.muted?.(!on);
+        void tree.get("audio")?.muted?.(!on);
         await tree.trige("replay_music", on);
       }
-      if (child === "gaoqingmoshi") tree.get("db")?.set?.("game", "use_retinal", on);
+      if (child === "gaoqingmoshi") void tree.get("db")?.set?.("game", "use_retinal", on);
     },
 
     async click_share_btn(): Promise<void> {
       if (!tree.get("util.feature_open")?.get_switch_state?.("share", true)) return;
-      await tree.get("util.ui_util")?.handle_share?.({ share_type: "image", fun_name: "uis.ui.main_setting", show_invite: true });
+      tree.get("util.ui_util")?.handle_share?.({ share_type: "image", fun_name: "uis.ui.main_setting", show_invite: true });
     },
 
     open_link(key: string): void {

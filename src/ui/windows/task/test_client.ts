@@ -17,6 +17,7 @@ import { open_sample_tables, PROTO, until } from "../../../account/services/test
 import { config } from "../../../core/config/config.ts";
 import { install_network, type NetSocket } from "../../../core/network/network.ts";
 import { db } from "../../../core/store/db.ts";
+import { attach_db } from "../../../core/store/db_component.ts";
 import { configs } from "../../../core/tables/configs.ts";
 import { set_center_notice } from "../../../core/tools/notice.ts";
 import { usePlatform } from "../../../platform/index.ts";
@@ -90,6 +91,7 @@ export async function client_fixture(role = 4242, settings: Record<string, unkno
     settings,
   );
   db.connect();
+  attach_db(f.tree);
   const net = install_network(f.tree);
   const players = install_players(f.tree);
   install_login_road(f.tree);
