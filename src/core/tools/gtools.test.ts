@@ -144,7 +144,7 @@ describe("small tools", () => {
     set_player_source(() => player({ cheats: { ops: { fight: { weixin: true } } } }));
     // A release build does not read the console's switches.
     expect(gtools.is_weixin()).toBe(false);
-    set_player_source(() => player({ account: { role: "developer" }, cheats: { ops: { fight: { weixin: true } } } }));
+    set_player_source(() => player({ account: { lvl: 1, role: "developer" } as never, cheats: { ops: { fight: { weixin: true } } } }));
     expect(gtools.is_debug()).toBe(true);
     expect(gtools.is_weixin()).toBe(true);
     set_player_source(null);
