@@ -53,14 +53,13 @@ export class TaskItem extends UiComponent {
     this.kit.text("title", cfg.title ?? "");
     this.kit.text("title_number", `${ser.progress}/${need}`);
     this.kit.text("text", cfg.desc ?? "");
-    if (ser.state === "end") this.kit.page(0, 1);
-    else {
-      this.kit.page(0, 0);
-      const finished = ser.state === "finish";
-      this.kit.show("get_button", finished);
-      this.kit.show("goto_button", !finished && Boolean(cfg.tips));
-      this.kit.show("ongoing_button", !finished && !cfg.tips);
-    }
+    const claimed = ser.state === "end";
+    const finished = ser.state === "finish";
+    this.kit.page(0, claimed ? 1 : 0);
+    // The claimed page holds none of the three buttons.
+    this.kit.show("get_button", finished);
+    this.kit.show("goto_button", !claimed && !finished && Boolean(cfg.tips));
+    this.kit.show("ongoing_button", !claimed && !finished && !cfg.tips);
     hold(this.kit, "reward_icon", row.icons.at(-1));
     for (let i = 0; i < AWARD_SLOTS; i++) {
       const slot = `reward_${i + 1}`;
