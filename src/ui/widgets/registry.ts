@@ -23,6 +23,7 @@ import { FIGHT_ITEMS } from "../windows/fight/items.ts";
 import { DIARY_WIDGETS } from "../windows/diary/items.ts";
 import { TASK_WIDGETS } from "../windows/task/items.ts";
 import { CHEAT_WIDGETS } from "../windows/cheats/items.ts";
+import { TechUpgradeTips } from "../windows/tech/upgrade_tips.ts";
 
 type Entry = readonly [name: string, cls: RegisteredClass];
 
@@ -30,7 +31,6 @@ type Entry = readonly [name: string, cls: RegisteredClass];
 const LOGIN = 32;
 const FIGHT = 36;
 const MODES = 41;
-const TOWN = 42;
 const EQUIPMENT = 43;
 const BENCHES = 44;
 const SHOP = 46;
@@ -118,7 +118,7 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["MonsterHpBar", FIGHT_ITEMS.MonsterHpBar],
   ["FlyGoodsItem", FlyGoodsItem],
   ["LiaoJiEquipItem", least_class("LiaoJiEquipItem", EQUIPMENT)],
-  ["TechUpgradeTips", least_class("TechUpgradeTips", TOWN)],
+  ["TechUpgradeTips", TechUpgradeTips],
   ["RolingNumber", BUILT_WIDGETS.RolingNumber],
   ["SevenDayAdItem", least_class("SevenDayAdItem", REWARDS)],
   ["ModIconItem", BUILT_WIDGETS.ModIconItem],

@@ -6,6 +6,8 @@ import { player_record } from "../../../fight/entry/fight_data.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
 import type { UiTextField } from "../../../platform/ui/widgets.ts";
 import { client_fixture, turn, until, type ClientFixture } from "../task/test_client.ts";
+import { TechUpgradeTips } from "./upgrade_tips.ts";
+import { need_ui_runtime } from "../../../platform/ui/runtime.ts";
 import { basic_refusal, check_lvl_condition, check_lvl_costs, gold_of, node_position, type ResearchProps } from "./research.ts";
 
 const props = (lab: Record<number, number> = {}, over: Partial<ResearchProps> = {}): ResearchProps => ({
@@ -75,6 +77,21 @@ afterEach(async () => {
 });
 
 describe("the technology windows against the development server", () => {
+  it("queues a change of another row behind the one showing, the newer replacing the queued one of its name", async () => {
+    f = await client_fixture();
+    const tip = need_ui_runtime().createObjectFromURL("ui://com.customs/upgreat_tips") as TechUpgradeTips;
+    tip.showChangesEffect({ name: "plane", value: 1400, d_value: 200 });
+    tip.showChangesEffect({ name: "magazine", value: 15, d_value: 5 });
+    tip.showChangesEffect({ name: "crystal", value: 100, d_value: 10 });
+    tip.showChangesEffect({ name: "magazine", value: 20, d_value: 5 });
+    expect(tip.showing?.name).toBe("plane");
+    expect(tip.queue.map((c) => [c.name, c.value])).toEqual([["magazine", 20], ["crystal", 100]]);
+    // A change of the row on show restarts it with the new values.
+    tip.showChangesEffect({ name: "plane", value: 1600, d_value: 200 });
+    expect(tip.showing?.value).toBe(1600);
+    tip.dispose();
+  });
+
   it("refuses a magazine upgrade at the account level with its notice and sends nothing", async () => {
     f = await client_fixture();
     f.logic.store.get(f.role).magazines.lvl = 5;
@@ -95,6 +112,11 @@ describe("the technology windows against the development server", () => {
     await until(() => f.player.props.account.lvl === 6, "the level");
     await until(() => f.player.props.money.gold < gold, "the gold");
     expect(f.received(from)).toContain("player.req_level_up");
+    // The record's change reaches the window on the next frame; the tip shows the hit points rolling up.
+    await turn(f, 50);
+    const tip = f.child("tech", "upgreat_tips") as TechUpgradeTips;
+    expect(tip.showing).toMatchObject({ name: "plane", d_value: 200 });
+    expect(f.text("tech", "upgreat_tips.name")).toBe("生命");
   });
 
   it("upgrades a technology from its window: the cost is paid and the next fight's plane carries its buff", async () => {
