@@ -141,6 +141,10 @@ describe("the console against the development server", () => {
     type("parameter.title", "not json");
     await f.tap("cheats", "save");
     expect(f.notices).toEqual(["is not a json str "]);
+    // A save action of its own name runs in place of the merge.
+    type("function", "info");
+    await f.tap("cheats", "save");
+    expect(Object.keys(cheats().ops)).toEqual(["fight"]);
     expect(cheats().ops.fight).toEqual({ auto: 1, atk: 50 });
     // A local row fills the fields with its op and args, then saves them.
     const tags = list_items("tags_list") as CheatTagItem[];

@@ -177,6 +177,11 @@ export function cheats_ops(tree: GameTree) {
       log.log("click_save_rate:", await gbridge.call("getRefreshRate"));
     },
     text: () => write("parameter.title", "null2"),
+    // The engine's log lines, its rendering context and its audio context are not reachable through
+    // this client's ports: these tests say so rather than saving switches under their names.
+    info: () => write("parameter.title", "no engine log on this client"),
+    lost: () => log.warn("click_save_lost: the rendering context is not reachable here"),
+    sound: () => log.warn("click_save_sound: the audio context is not reachable here"),
   };
 
   const ops = {
