@@ -24,6 +24,10 @@ import { install_sdk } from "./sdk/install.ts";
 import { install_fight_windows } from "./ui/windows/fight/install.ts";
 import { install_mode_windows } from "./ui/windows/modes/install.ts";
 import { install_story } from "./ui/story/install.ts";
+import { install_task_windows } from "./ui/windows/task/install.ts";
+import { install_cheats_window } from "./ui/windows/cheats/cheats.ts";
+import { install_tech_windows } from "./ui/windows/tech/install.ts";
+import { install_setting_windows } from "./ui/windows/setting/install.ts";
 
 /** The class registries that stored records and formulas name; once per run, before start-up. */
 export function register_client_classes(): void {
@@ -49,6 +53,10 @@ export function install_client_services(tree: GameTree): void {
   install_fight_windows(tree);
   install_mode_windows(tree);
   install_story(tree);
+  install_task_windows(tree);
+  install_cheats_window(tree);
+  install_tech_windows(tree);
+  install_setting_windows(tree);
   install_fight(tree);
   // The fight reports its result as a drawn fight does, with or without its view laid over it.
   install_fight_report(tree);

@@ -22,6 +22,7 @@ import { story_cases } from "./cases/story.ts";
 import { window_cases } from "./cases/windows.ts";
 import { mode_cases } from "./cases/modes.ts";
 import { art_cases } from "./cases/art.ts";
+import { town_window_cases } from "./cases/town_windows.ts";
 
 const STAGE = 101;
 const SEED = 7;
@@ -708,4 +709,5 @@ describe("the web page in Chromium", () => {
   story_cases();
   mode_cases();
   art_cases();
+  town_window_cases();
 });

@@ -148,20 +148,23 @@ export function binding_ops(tree: GameTree, store: Db) {
       }
     },
 
-    async unbind_phone(): Promise<void> {
+    /** Unbinds the login way; a refusal shows its message and answers false, changing nothing. */
+    async unbind_phone(): Promise<boolean> {
       const stored = players().get_login_type() ?? "";
       const way = stored === "sms" ? "mob" : stored;
       try {
         await login_post(bind_path(way, "unbind_account"), await account_body());
-        await external(way, null);
-        ops.set_phone_num(null);
-        await tree.trige("phone_no_change");
-        d().is_bind = false;
-        players().set_login_type(config.login_type === "web" ? "inner" : "default");
       } catch (error) {
         const message = (error as LoginFailure)?.message;
         notice(typeof message === "string" && message !== "" ? message : "verify_error");
+        return false;
       }
+      await external(way, null);
+      ops.set_phone_num(null);
+      await tree.trige("phone_no_change");
+      d().is_bind = false;
+      players().set_login_type(config.login_type === "web" ? "inner" : "default");
+      return true;
     },
 
     async get_bind_phone(): Promise<void> {

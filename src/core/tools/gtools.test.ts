@@ -139,9 +139,13 @@ describe("small tools", () => {
     expect(gtools.is_newhand({ get_player: () => null })).toBe(false);
   });
 
-  it("is_weixin: the developer option, else the host", () => {
+  it("is_weixin: the developer option in a debug build, else the host", () => {
     expect(gtools.is_weixin()).toBe(false);
     set_player_source(() => player({ cheats: { ops: { fight: { weixin: true } } } }));
+    // A release build does not read the console's switches.
+    expect(gtools.is_weixin()).toBe(false);
+    set_player_source(() => player({ account: { lvl: 1, role: "developer" } as never, cheats: { ops: { fight: { weixin: true } } } }));
+    expect(gtools.is_debug()).toBe(true);
     expect(gtools.is_weixin()).toBe(true);
     set_player_source(null);
     useTestPlatform({ host: new ScriptedHost({ kind: "wx" }) });

@@ -136,9 +136,10 @@ export interface FrameRateStage {
 }
 
 export const gtools = {
-  /** A debug build: `is_debug` set, or an environment of "branch", "develop" or "inner". */
+  /** A debug build: `is_debug` set, an environment of "branch", "develop" or "inner", or a developer's account. */
   is_debug(): boolean {
-    return Boolean(config.is_debug) || debug_envs.includes(String(config.env ?? ""));
+    if (Boolean(config.is_debug) || debug_envs.includes(String(config.env ?? ""))) return true;
+    return (current_player()?.props.account as { role?: unknown } | undefined)?.role === "developer";
   },
 
   /** Asks the engine for its fast frame-rate mode. */
@@ -152,7 +153,7 @@ export const gtools = {
 
   /** The developer console's fight option `weixin`, else whether this runs as a WeChat mini-game. */
   is_weixin(): boolean {
-    if (current_player()?.props.cheats?.ops?.fight?.weixin) return true;
+    if (gtools.is_debug() && current_player()?.props.cheats?.ops?.fight?.weixin) return true;
     return platform.host?.kind === "wx";
   },
 

@@ -1,3 +1,4 @@
+import { config } from "../../core/config/config.ts";
 import { describe, expect, it, vi } from "vitest";
 import { buff_rows, setup, type Setup } from "../objects/test_support.ts";
 import type { FightObject } from "../objects/types.ts";
@@ -105,12 +106,19 @@ describe("calculate_props", () => {
 
 describe("member set-up", () => {
   it.each([
-    ["without a third skill", {}, 0],
-    ["with the developer's afk skill", { cheats: { ops: { fight: { afk_id: 18003 } } } }, 18003],
-  ])("reads the afk skill id from the start %s", (_case, player, id) => {
-    const m = member(player);
-    begin(m);
-    expect(m.fight.afk_skill_id).toBe(id);
+    ["without a third skill", {}, true, 0],
+    ["with the developer's afk skill", { cheats: { ops: { fight: { afk_id: 18003 } } } }, true, 18003],
+    ["with the developer's afk skill in a release build", { cheats: { ops: { fight: { afk_id: 18003 } } } }, false, 0],
+  ])("reads the afk skill id from the start %s", (_case, player, debug, id) => {
+    const saved = config.is_debug;
+    config.is_debug = debug;
+    try {
+      const m = member(player);
+      begin(m);
+      expect(m.fight.afk_skill_id).toBe(id);
+    } finally {
+      config.is_debug = saved;
+    }
   });
 
   it("sets the advert caps, 999999 where the table gives 0 or nothing", () => {

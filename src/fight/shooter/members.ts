@@ -3,6 +3,7 @@
 // caps, the guide buffs and the developer options. The player's equipment is read from the member's
 // `player` record (the fight data record that the take-off screen builds).
 import { logs } from "../../core/logging/logs.ts";
+import { gtools } from "../../core/tools/gtools.ts";
 import { Attribute } from "../objects/attribute.ts";
 import { AD_COUNTERS } from "./resume.ts";
 import { define_value, table_keys, table_row } from "./tables.ts";
@@ -53,8 +54,9 @@ function ad_times(times: Record<string, any>, place: string): number {
   return typeof count === "number" ? count : 0;
 }
 
-/** The developer options (only the developer console sets them). */
+/** The developer options (only the developer console sets them), which count in a debug build only. */
 export function cheats(fight: FlyWar, member: FightObject | null | undefined): Record<string, any> {
+  if (!gtools.is_debug()) return {};
   return account(fight, member).cheats?.ops?.fight ?? {};
 }
 

@@ -13,3 +13,12 @@ export function table_or_empty(name: string): Record<string, any> {
   }
   return {};
 }
+
+/** Every row of a table by key, also of a per-key table (whose rows decode on first access). */
+export function table_rows(name: string): Record<string, any> {
+  const table = table_or_empty(name) as Record<string, any> & { all_keys?: unknown; get?: (k: string) => unknown };
+  const keys = table.all_keys;
+  if (Array.isArray(keys) && typeof table.get === "function")
+    return Object.fromEntries(keys.map((key: string) => [key, table.get!(key)]));
+  return table;
+}

@@ -123,7 +123,8 @@ async function unbind(): Promise<void> {
     s.text("confirm"),
   ]);
   if (answer === 0) return;
-  await call_service("players", "unbind_phone");
+  // A refused unbind has shown its message: the account stays bound and logged in.
+  if ((await call_service("players", "unbind_phone")) === false) return;
   login_flags.has_click_logout = true;
   await s.trige("sdk_logout");
   call_service("players", "clear_last_login", true);

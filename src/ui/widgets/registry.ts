@@ -22,6 +22,9 @@ import { BUILT_WIDGETS } from "./built_widgets.ts";
 import { FIGHT_ITEMS } from "../windows/fight/items.ts";
 import { DIARY_WIDGETS } from "../windows/diary/items.ts";
 import { MODE_ITEMS } from "../windows/modes/items.ts";
+import { TASK_WIDGETS } from "../windows/task/items.ts";
+import { CHEAT_WIDGETS } from "../windows/cheats/items.ts";
+import { TechUpgradeTips } from "../windows/tech/upgrade_tips.ts";
 
 type Entry = readonly [name: string, cls: RegisteredClass];
 
@@ -29,7 +32,6 @@ type Entry = readonly [name: string, cls: RegisteredClass];
 const LOGIN = 32;
 const FIGHT = 36;
 const MODES = 41;
-const TOWN = 42;
 const EQUIPMENT = 43;
 const BENCHES = 44;
 const SHOP = 46;
@@ -52,7 +54,7 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["WikiBossSkillItem2", least_class("WikiBossSkillItem2", EQUIPMENT)],
   ["WatchdogHead", least_class("WatchdogHead", EQUIPMENT)],
   ["EndlessRewardItem", least_class("EndlessRewardItem", MODES)],
-  ["TaskItem", least_class("TaskItem", TOWN)],
+  ["TaskItem", TASK_WIDGETS.TaskItem],
   ["LoginItem", BUILT_WIDGETS.LoginItem],
   ["GetInfoItem", GetInfoItem],
   ["SeasonItem", least_class("SeasonItem", MODES)],
@@ -88,6 +90,10 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["CheatTagItem", least_class("CheatTagItem", TOWN)],
   ["DefensiveGoodsItem", MODE_ITEMS.DefensiveGoodsItem],
   ["TaskGuideItem", least_class("TaskGuideItem", TOWN)],
+  ["CheatItem", CHEAT_WIDGETS.CheatItem],
+  ["CheatTagItem", CHEAT_WIDGETS.CheatTagItem],
+  ["DefensiveGoodsItem", least_class("DefensiveGoodsItem", MODES)],
+  ["TaskGuideItem", TASK_WIDGETS.TaskGuideItem],
   ["WingLevelDescItem", least_class("WingLevelDescItem", EQUIPMENT)],
   ["ShopModeItem", least_class("ShopModeItem", SHOP)],
   ["ActivityTaskItem", least_class("ActivityTaskItem", SHOP)],
@@ -117,7 +123,7 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["MonsterHpBar", FIGHT_ITEMS.MonsterHpBar],
   ["FlyGoodsItem", FlyGoodsItem],
   ["LiaoJiEquipItem", least_class("LiaoJiEquipItem", EQUIPMENT)],
-  ["TechUpgradeTips", least_class("TechUpgradeTips", TOWN)],
+  ["TechUpgradeTips", TechUpgradeTips],
   ["RolingNumber", BUILT_WIDGETS.RolingNumber],
   ["SevenDayAdItem", least_class("SevenDayAdItem", REWARDS)],
   ["ModIconItem", BUILT_WIDGETS.ModIconItem],

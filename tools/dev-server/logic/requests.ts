@@ -266,7 +266,8 @@ export function player_requests(logic: LogicServer): void {
     const row = tables.row("task", id);
     if (!task || !row) refuse(errors.no_such_task);
     if (task.state !== "finish") refuse(errors.task_state_wrong);
-    const reses = row.drop ? roller.gen_drop(s.state.account.lvl, row.drop) : (row.award ?? []);
+    const drop = row.drop_res ?? row.drop;
+    const reses = drop ? roller.gen_drop(s.state.account.lvl, drop) : (row.award ?? []);
     task.state = "end";
     s.push.task(id);
     give(s.conn, tables, s.state, reses, sources.task_award);

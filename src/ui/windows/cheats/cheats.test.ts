@@ -1,0 +1,177 @@
+// The developer console as a tester uses it: hand-typed RPCs checked before they go, their result
+// texts, the table's server commands run by the development server, switches merged into the
+// cheats record's ops, "clear_cheat", and bad input that sends nothing.
+import { afterEach, describe, expect, it } from "vitest";
+import type { UiComponent } from "../../../platform/ui/objects.ts";
+import { UiButton, UiTextField } from "../../../platform/ui/widgets.ts";
+import { call_result, merge_ops, NEED_DOT, NEED_ONE_MODE, send_args, send_problem, tag_index } from "./console_rules.ts";
+import type { CheatItem, CheatTagItem } from "./items.ts";
+import { client_fixture, turn, until, type ClientFixture } from "../task/test_client.ts";
+
+let f: ClientFixture;
+afterEach(async () => {
+  await f?.stop();
+});
+
+const type = (path: string, text: string) => ((f.child("cheats", path) as UiTextField).text = text);
+const result = () => f.text("cheats", "result.title");
+const mode = (call: boolean, invoke: boolean) => {
+  (f.child("cheats", "call") as UiButton).selected = call;
+  (f.child("cheats", "invoke") as UiButton).selected = invoke;
+};
+const cheats = () => f.player.props.cheats as { ops: Record<string, any>; recent: Record<string, unknown> };
+const list_items = (path: string) => {
+  const list = f.child("cheats", path) as UiComponent;
+  return Array.from({ length: list.numChildren }, (_, i) => list.getChildAt(i)!);
+};
+
+describe("the console's rules", () => {
+  it.each([
+    ["player.req_level_up", true, false, null],
+    ["req_level_up", true, false, NEED_DOT],
+    ["a.b.c", true, false, NEED_DOT],
+    ["player.req_level_up", true, true, NEED_ONE_MODE],
+    ["player.req_level_up", false, false, NEED_ONE_MODE],
+    ["player.no_such", true, false, "no RPC player.no_such in the interface text"],
+  ])("%s with call %s and invoke %s: %s", (func, call, invoke, want) =>
+    expect(send_problem(func, call, invoke, (n) => n === "player.req_level_up")).toBe(want),
+  );
+
+  it("reads the data as a list's items; text that is no JSON reads as nothing", () => {
+    expect(send_args("")).toEqual([]);
+    expect(send_args('1, "a", {"b": 2}')).toEqual([1, "a", { b: 2 }]);
+    expect(send_args("{oops")).toBeNull();
+  });
+
+  it("lists a row under each of its tags; merges switches field by field", () => {
+    const index = tag_index({
+      1: { id: 1, tags: ["a", "b"] },
+      2: { id: 2, tags: ["b"] },
+    });
+    expect(index.tags).toEqual(["a", "b"]);
+    expect(index.rows.b.map((r) => r.id)).toEqual([1, 2]);
+    const ops: Record<string, any> = {};
+    merge_ops(ops, "fight", { auto: 1 });
+    merge_ops(ops, "fight", { atk: 50 });
+    expect(ops).toEqual({ fight: { auto: 1, atk: 50 } });
+    expect(call_result("player.req_level_up", [], undefined)).toBe(
+      "【send】\n call:player.req_level_up,  \n args:[] \n\n 【rec】\n results:\"success\"",
+    );
+  });
+});
+
+describe("the console against the development server", () => {
+  it("sends a call with no arguments and shows success; a bad name or bad JSON sends nothing", async () => {
+    f = await client_fixture();
+    await f.show("cheats");
+    const lvl = f.player.props.account.lvl;
+    type("function", "player.req_level_up");
+    type("parameter.title", "");
+    mode(true, false);
+    await f.tap("cheats", "send");
+    await until(() => result().includes("results:"), "the answer");
+    expect(result()).toContain('results:"success"');
+    await until(() => f.player.props.account.lvl === lvl + 1, "the level");
+    expect(cheats().recent).toEqual({ op: "player.req_level_up", content: "" });
+    const from = f.server.received.length;
+    type("function", "player.no_such_thing");
+    await f.tap("cheats", "send");
+    expect(result()).toBe("no RPC player.no_such_thing in the interface text");
+    type("function", "player.fetch_task_reward");
+    type("parameter.title", "{oops");
+    await f.tap("cheats", "send");
+    expect(result()).toBe("the data is not JSON: {oops");
+    type("function", "player");
+    await f.tap("cheats", "send");
+    mode(true, true);
+    type("function", "player.req_level_up");
+    await f.tap("cheats", "send");
+    expect(f.notices).toEqual([NEED_DOT, NEED_ONE_MODE]);
+    await turn(f, 50);
+    expect(f.received(from)).toEqual([]);
+  });
+
+  it("gives goods, sets the level and finishes tasks through the table's rows", async () => {
+    f = await client_fixture();
+    await f.show("cheats");
+    const tags = list_items("tags_list") as CheatTagItem[];
+    expect(tags.map((t) => t.tag)).toEqual(["goods", "server", "fight", "client", "sdk"]);
+    const gold = f.player.props.money.gold;
+    tags[0].click();
+    await turn(f);
+    const rows = list_items("list") as CheatItem[];
+    expect(rows.map((r) => r.title)).toEqual(["加1万金币", "加100勋章", "加10个道具"]);
+    rows[0].click();
+    await until(() => f.player.props.money.gold === gold + 10000, "the gold");
+    const sent = f.server.received.find((r) => r.name === "backstage.cheat");
+    expect(JSON.parse(String(sent?.req.cheat_code))).toEqual({
+      service: "player",
+      op: "add_goods",
+      args: { goods: [{ res: 10000002, count: 10000 }] },
+    });
+    // The gold row stands under two tags.
+    tags[1].click();
+    await turn(f);
+    const server_rows = list_items("list") as CheatItem[];
+    expect(server_rows.map((r) => r.cheat?.op)).toEqual(["add_goods", "set_level", "unlock_chapter", "finish_tasks"]);
+    server_rows[1].click();
+    await until(() => f.player.props.account.lvl === 10, "the level");
+    server_rows[2].click();
+    await until(() => f.player.props.chapter.cur_stage === 103, "the chapter");
+    server_rows[3].click();
+    await until(() => f.player.props.task.get_count === 4, "the finished tasks");
+    // A command the server does not know is refused with a line in the result field.
+    type("function", "backstage.cheat");
+    type("parameter.title", JSON.stringify(JSON.stringify({ service: "player", op: "rm_rf", args: {} })));
+    mode(true, false);
+    await f.tap("cheats", "send");
+    await until(() => result().includes("error:"), "the refusal");
+    expect(result()).toContain('error:no test command "rm_rf"');
+  });
+
+  it("saves fight switches by merging; a local row saves its args; clear_cheat empties them", async () => {
+    f = await client_fixture();
+    await f.show("cheats");
+    type("function", "fight");
+    type("parameter.title", '{"auto": 1}');
+    await f.tap("cheats", "save");
+    type("parameter.title", '{"atk": 50}');
+    await f.tap("cheats", "save");
+    expect(cheats().ops.fight).toEqual({ auto: 1, atk: 50 });
+    type("parameter.title", "not json");
+    await f.tap("cheats", "save");
+    expect(f.notices).toEqual(["is not a json str "]);
+    // A save action of its own name runs in place of the merge.
+    type("function", "info");
+    await f.tap("cheats", "save");
+    expect(Object.keys(cheats().ops)).toEqual(["fight"]);
+    expect(cheats().ops.fight).toEqual({ auto: 1, atk: 50 });
+    // A local row fills the fields with its op and args, then saves them.
+    const tags = list_items("tags_list") as CheatTagItem[];
+    tags[2].click();
+    await turn(f);
+    (list_items("list") as CheatItem[])[2].click();
+    await turn(f);
+    expect(cheats().ops.fight).toEqual({ auto: 1, atk: 50, wave: 101 });
+    (list_items("list") as CheatItem[])[3].click();
+    await turn(f);
+    expect(cheats().ops).toEqual({});
+    expect(cheats().recent).toEqual({ op: null, content: null });
+    // The fields come back from the record at the next show.
+    await f.tree.md("uis.ui").hide("cheats");
+    type("function", "x.y");
+    cheats().recent = { op: "player.req_level_up", content: "" };
+    await f.show("cheats");
+    expect(f.text("cheats", "function")).toBe("player.req_level_up");
+  });
+
+  it("shows the version and the three clocks", async () => {
+    f = await client_fixture();
+    await f.show("cheats");
+    expect(result()).toContain('"logs"');
+    expect(result()).not.toContain("token");
+    await turn(f, 50);
+    expect(f.text("cheats", "serv_time")).toMatch(/Asia\/Shanghai$/);
+    expect(f.text("cheats", "user_time")).toMatch(/ \S+$/);
+  });
+});

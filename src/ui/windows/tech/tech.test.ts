@@ -1,0 +1,153 @@
+// The technology screens: the research rules (conditions, costs, refusals, tree positions) as
+// tables of cases, and against the development server an upgrade whose cost is paid and whose buff
+// the next fight's plane carries.
+import { afterEach, describe, expect, it } from "vitest";
+import { player_record } from "../../../fight/entry/fight_data.ts";
+import type { UiComponent } from "../../../platform/ui/objects.ts";
+import type { UiTextField } from "../../../platform/ui/widgets.ts";
+import { client_fixture, turn, until, type ClientFixture } from "../task/test_client.ts";
+import { TechUpgradeTips } from "./upgrade_tips.ts";
+import { need_ui_runtime } from "../../../platform/ui/runtime.ts";
+import { basic_refusal, check_lvl_condition, check_lvl_costs, gold_of, node_position, type ResearchProps } from "./research.ts";
+
+const props = (lab: Record<number, number> = {}, over: Partial<ResearchProps> = {}): ResearchProps => ({
+  tech: { total: Object.values(lab).reduce((a, b) => a + b, 0), get_lvl: (id) => lab[id] ?? 0 },
+  chapter: { cur_stage: 203 },
+  basic: { endless_stage: 2 },
+  dog: { direction: 1, stage: 2 },
+  ...over,
+});
+
+describe("the research rules", () => {
+  it.each([
+    ["nothing needed", {}, [], true, []],
+    ["total level short", { need_lvl: 3 }, [], false, [["need_lvl", 1, false]]],
+    ["chapter reached", { need_chapter: 203 }, [], true, [["need_chapter", 203, true]]],
+    ["endless short", { need_endless: 3 }, [], false, [["need_endless", 2, false]]],
+    ["pet type must equal", { watchdog_type: 2 }, [], false, [["watchdog_type", 1, false]]],
+    ["pet stage at least", { watchdog_stage: 2 }, [], true, [["watchdog_stage", 2, true]]],
+    ["zero fields set nothing", { need_lvl: 0, need_chapter: 0 }, [], true, []],
+  ])("%s", (_what, level, parents, ok, want) => {
+    const list = check_lvl_condition(level, parents, props({ 1: 1 }));
+    expect(list.ok).toBe(ok);
+    expect(list.map((c) => [c.type, c.current, c.ok])).toEqual(want);
+  });
+
+  it("checks parents position by position; an id or a level of 0 adds nothing, all skipped adds no badge", () => {
+    const list = check_lvl_condition({ need_parent: [2, 0, 1] }, [1, 3, 0], props({ 1: 1 }));
+    expect(list[0]).toEqual({ type: "need_parent", current: [{ parent: 1, value: 2, current: 1, ok: false }], ok: false });
+    expect(check_lvl_condition({ need_parent: [0, 5] }, [1, 0], props())).toHaveLength(0);
+  });
+
+  it("counts costs against what the player holds; the basic rows' price is their gold", () => {
+    const costs = check_lvl_costs({ cost: [{ res: 10000002, count: 300 }, { res: 11000001, count: 2 }] }, (res) =>
+      res === 10000002 ? 500 : 1,
+    );
+    expect(costs.map((c) => c.ok)).toEqual([true, false]);
+    expect(costs.ok).toBe(false);
+    expect(gold_of({ cost: [{ id: 10000002, count: 200 }] })).toBe(200);
+    expect(gold_of({ gold: 7 })).toBe(7);
+  });
+
+  it.each([
+    ["plane", 5, 5, 100, 200, "gold_lack"],
+    ["plane", 15, 5, 1000, 200, "kernal_level_limit"],
+    ["plane", 14, 5, 1000, 200, null],
+    ["magazine", 5, 5, 1000, 100, "plane_level_lack"],
+    ["magazine", 6, 5, 1000, 100, null],
+    ["crystal", 1, 1, 10, 150, "gold_lack"],
+  ] as const)("%s at account %i, magazine %i, gold %i, price %i: %s", (row, account, magazine, gold, price, want) =>
+    expect(basic_refusal(row, { account, magazine }, gold, price)).toBe(want),
+  );
+
+  it.each([
+    [[0, 0], 750, 80, 80],
+    [[1, 2], 750, 375, 280],
+    [[2, 4], 750, 670, 480],
+  ] as const)("a node at %j on a panel %i wide stands at x %i, y %i", (position, width, x, y) => {
+    const pos = node_position([position[0], position[1]], width);
+    expect([pos.x, pos.y]).toEqual([x, y]);
+    expect(pos.max_width).toBeCloseTo(1.2 * 147.5);
+  });
+});
+
+let f: ClientFixture;
+afterEach(async () => {
+  await f?.stop();
+});
+
+describe("the technology windows against the development server", () => {
+  it("queues a change of another row behind the one showing, the newer replacing the queued one of its name", async () => {
+    f = await client_fixture();
+    const tip = need_ui_runtime().createObjectFromURL("ui://com.customs/upgreat_tips") as TechUpgradeTips;
+    tip.showChangesEffect({ name: "plane", value: 1400, d_value: 200 });
+    tip.showChangesEffect({ name: "magazine", value: 15, d_value: 5 });
+    tip.showChangesEffect({ name: "crystal", value: 100, d_value: 10 });
+    tip.showChangesEffect({ name: "magazine", value: 20, d_value: 5 });
+    expect(tip.showing?.name).toBe("plane");
+    expect(tip.queue.map((c) => [c.name, c.value])).toEqual([["magazine", 20], ["crystal", 100]]);
+    // A change of the row on show restarts it with the new values.
+    tip.showChangesEffect({ name: "plane", value: 1600, d_value: 200 });
+    expect(tip.showing?.value).toBe(1600);
+    tip.dispose();
+  });
+
+  it("refuses a magazine upgrade at the account level with its notice and sends nothing", async () => {
+    f = await client_fixture();
+    f.logic.store.get(f.role).magazines.lvl = 5;
+    f.server.last.invoke("player.upd_magazine_lvl", 5);
+    await until(() => f.player.props.magazine.level === 5, "the magazine level");
+    await f.show("tech");
+    const list = f.child("tech", "list") as UiComponent;
+    const magazine = list.getChildAt(1) as UiComponent;
+    expect((magazine.getChild("plane_level") as UiTextField).text).toBe("5/100");
+    const from = f.server.received.length;
+    magazine.getChild("plane_upgrade")!.click();
+    await turn(f, 50);
+    expect(f.notices).toEqual(["请先升级战机"]);
+    expect(f.received(from)).toEqual([]);
+    // The plane row upgrades: the level's gold is paid.
+    const gold = f.player.props.money.gold;
+    (list.getChildAt(0) as UiComponent).getChild("plane_upgrade")!.click();
+    await until(() => f.player.props.account.lvl === 6, "the level");
+    await until(() => f.player.props.money.gold < gold, "the gold");
+    expect(f.received(from)).toContain("player.req_level_up");
+    // The record's change reaches the window on the next frame; the tip shows the hit points rolling up.
+    await turn(f, 50);
+    const tip = f.child("tech", "upgreat_tips") as TechUpgradeTips;
+    expect(tip.showing).toMatchObject({ name: "plane", d_value: 200 });
+    expect(f.text("tech", "upgreat_tips.name")).toBe("生命");
+  });
+
+  it("upgrades a technology from its window: the cost is paid and the next fight's plane carries its buff", async () => {
+    f = await client_fixture();
+    await f.show("tech", "high");
+    const panel = f.child("tech", "gaoji_list.alive") as UiComponent;
+    const node = panel.getChild("护甲强化") as UiComponent;
+    expect([node.x, node.y]).toEqual([375, 80]);
+    // Level 0 with its conditions met and its costs covered: the upgrade mark, no lock.
+    expect([node.getChild("n8")!.visible, node.getChild("n9")!.visible]).toEqual([false, true]);
+    // A node whose parent is short shows the lock.
+    const locked = panel.getChild("护盾回复") as UiComponent;
+    expect(locked.getChild("n8")!.visible).toBe(true);
+    node.click();
+    await until(() => f.showing("tech_info"), "the technology window");
+    await turn(f, 50);
+    expect(f.text("tech_info", "icon.number")).toBe("0/2");
+    const gold = f.player.props.money.gold;
+    await f.tap("tech_info", "upgrade");
+    await until(() => f.player.props.tech.get_lvl(1) === 1, "the technology level");
+    await until(() => f.player.props.money.gold === gold - 300, "the cost");
+    await turn(f, 50);
+    expect(f.text("tech_info", "icon.number")).toBe("1/2");
+    const record = player_record({ type: "fly_war" }, f.player) as { lab_buffs: unknown };
+    expect(record.lab_buffs).toEqual([{ id: 1, lvl: 1 }]);
+    // Level 2 needs a total of 2 and an item the player lacks: nothing is sent.
+    const from = f.server.received.length;
+    const strip = f.child("tech_info", "xiaohao.xiaohao") as UiComponent;
+    expect(((strip.getChildAt(0) as UiComponent).getChild("title") as UiTextField).text).toContain("[color=#00FF00]");
+    await f.tap("tech_info", "upgrade");
+    await turn(f, 50);
+    expect(f.received(from)).toEqual([]);
+  });
+});

@@ -1,0 +1,77 @@
+// The console's test commands ("backstage.cheat"): the client sends the JSON text of {service, op,
+// args} of a row of the `cheats` table, and this server runs the op when it is one of its own list
+// (giving goods, setting the account level, opening chapters, finishing tasks). Anything else is
+// refused with `invalid_req` naming what was wrong; nothing changes.
+import { sources } from "../../../src/core/define/sources.ts";
+import { errors } from "../../../src/core/errors/errors.ts";
+import { DevError } from "../server.ts";
+import { costs_of, give } from "./economy.ts";
+import type { LogicServer, Session } from "./index.ts";
+import type { Row } from "./tables.ts";
+
+type Command = (args: Row, s: Session, logic: LogicServer) => void;
+
+function bad(text: string): never {
+  throw new DevError(errors.invalid_req, text);
+}
+
+function whole(value: unknown, what: string, min = 0): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min) bad(`${what} is not a whole number of at least ${min}`);
+  return n;
+}
+
+/** The test commands by op. */
+export const CHEAT_COMMANDS: Readonly<Record<string, Command>> = {
+  add_goods(args, s, logic) {
+    const goods = costs_of(args.goods, "args.goods");
+    if (goods.length === 0) bad("args.goods is empty");
+    const unknown = goods.find((g) => !logic.tables.row("reses", g.id));
+    if (unknown) bad(`args.goods: no goods ${unknown.id} in the reses table`);
+    give(s.conn, logic.tables, s.state, goods.map((g) => ({ res: g.id, count: g.count })), sources.cheat);
+  },
+  set_level(args, s, logic) {
+    const lvl = whole(args.lvl, "args.lvl", 1);
+    if (!logic.tables.row("level", lvl)) bad(`args.lvl: no level ${lvl} in the level table`);
+    s.state.account.lvl = lvl;
+    s.push.level();
+  },
+  unlock_chapter(args, s, logic) {
+    const chapter_index = whole(args.chapter_index, "args.chapter_index", 1);
+    const stage_index = whole(args.stage_index ?? 1, "args.stage_index", 1);
+    if (!logic.tables.row("stage", 100 * chapter_index + stage_index))
+      bad(`no stage ${chapter_index}-${stage_index} in the stage table`);
+    s.state.chapter = { chapter_index, stage_index };
+    s.push.chapter();
+  },
+  finish_tasks(_args, s) {
+    for (const task of Object.values(s.state.tasks)) {
+      if (task.state !== "active") continue;
+      task.state = "finish";
+      s.push.task(task.id);
+    }
+  },
+};
+
+/** Reads the command text: a JSON record naming a service, an op of the list and its args. */
+export function read_cheat(text: unknown): { op: string; args: Row } {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(String(text));
+  } catch {
+    bad("cheat_code is not JSON text");
+  }
+  if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) bad("cheat_code is not a JSON record");
+  const { op, args } = parsed as Row;
+  if (typeof op !== "string" || !Object.hasOwn(CHEAT_COMMANDS, op)) bad(`no test command ${JSON.stringify(op)}`);
+  const record = args === undefined || args === null ? {} : args;
+  if (typeof record !== "object" || Array.isArray(record)) bad("args is not a record");
+  return { op, args: record as Row };
+}
+
+export function backstage_requests(logic: LogicServer): void {
+  logic.on("backstage.cheat", (req, s) => {
+    const { op, args } = read_cheat(req.cheat_code);
+    CHEAT_COMMANDS[op](args, s, logic);
+  });
+}
