@@ -21,6 +21,7 @@ import { least_class } from "./least_class.ts";
 import { BUILT_WIDGETS } from "./built_widgets.ts";
 import { FIGHT_ITEMS } from "../windows/fight/items.ts";
 import { DIARY_WIDGETS } from "../windows/diary/items.ts";
+import { SHOP_ITEMS } from "../windows/shop/items.ts";
 
 type Entry = readonly [name: string, cls: RegisteredClass];
 
@@ -64,12 +65,12 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["ThoseItem", DIARY_WIDGETS.ThoseItem],
   ["ThoseSubItem", DIARY_WIDGETS.ThoseSubItem],
   ["EndlessRandkItem", least_class("EndlessRandkItem", MODES)],
-  ["ShopTagItem", least_class("ShopTagItem", SHOP)],
+  ["ShopTagItem", SHOP_ITEMS.ShopTagItem],
   ["MailItem", BUILT_WIDGETS.MailItem],
   ["GoodsItem", GoodsItem],
-  ["BagTagItem", least_class("BagTagItem", SHOP)],
-  ["PayItem", least_class("PayItem", SHOP)],
-  ["PayMethodItem", least_class("PayMethodItem", SHOP)],
+  ["BagTagItem", SHOP_ITEMS.BagTagItem],
+  ["PayItem", SHOP_ITEMS.PayItem],
+  ["PayMethodItem", SHOP_ITEMS.PayMethodItem],
   ["RongLuPartItem", BUILT_WIDGETS.RongLuPartItem],
   ["RongLuLvItem", least_class("RongLuLvItem", EQUIPMENT)],
   ["RongLuEquItem", least_class("RongLuEquItem", EQUIPMENT)],
@@ -88,7 +89,7 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["DefensiveGoodsItem", least_class("DefensiveGoodsItem", MODES)],
   ["TaskGuideItem", least_class("TaskGuideItem", TOWN)],
   ["WingLevelDescItem", least_class("WingLevelDescItem", EQUIPMENT)],
-  ["ShopModeItem", least_class("ShopModeItem", SHOP)],
+  ["ShopModeItem", SHOP_ITEMS.ShopModeItem],
   ["ActivityTaskItem", least_class("ActivityTaskItem", SHOP)],
   ["ActivityStyle3Item", least_class("ActivityStyle3Item", SHOP)],
   ["WorldBossAwardItem", least_class("WorldBossAwardItem", MODES)],

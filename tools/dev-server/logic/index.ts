@@ -10,6 +10,7 @@ import { battles_requests } from "./battles.ts";
 import { PlayerStore, type PlayerState } from "./player_state.ts";
 import { push_login, record_pushes } from "./pushes.ts";
 import { player_requests } from "./requests.ts";
+import { shop_requests } from "./shop.ts";
 import { LogicTables } from "./tables.ts";
 
 export interface LogicOptions {
@@ -114,5 +115,6 @@ export function register_logic_server(server: DevServer, options: LogicOptions =
   server.on("player.ping", () => logic.now());
   player_requests(logic);
   battles_requests(logic);
+  shop_requests(logic);
   return logic;
 }

@@ -9,6 +9,7 @@ import { logs } from "../../../core/logging/logs.ts";
 import { gtools } from "../../../core/tools/gtools.ts";
 import type { GameTree } from "../../../core/tree/types.ts";
 import { current_ui_player } from "../../framework/player.ts";
+import { EachKeyConfig } from "../../../core/tables/each_key_config.ts";
 import { table_or_empty } from "../../framework/tables.ts";
 import {
   build_catalogue,
@@ -33,6 +34,13 @@ import {
 
 const log = logs("util.payUtil");
 
+/** A table's rows as a plain record: a per-key table is decoded whole so that its rows can be walked. */
+function rows_of(name: string): Record<string, any> {
+  const table = table_or_empty(name);
+  if (table instanceof EachKeyConfig) return Object.fromEntries(table.all_keys.map((key) => [key, table.get(key)]));
+  return table;
+}
+
 const in_ios = () => gbridge.data.bridge?.os === "ios";
 const in_review = () => Boolean(gbridge.data.client_is_audit);
 
@@ -54,7 +62,7 @@ export function pay_util_ops(tree: GameTree) {
     /** Applies a shop mode to the switches (the package's country row wins), then rebuilds. */
     init_shop_data(mode?: string): void {
       const chosen = forced_mode(
-        table_or_empty("convert_shop_mode"),
+        rows_of("convert_shop_mode"),
         config.package_name,
         players()?.get_country?.(),
         mode,
@@ -72,9 +80,9 @@ export function pay_util_ops(tree: GameTree) {
     collect_data(): Catalogue {
       const keys = (props().player_keys?.alls ?? {}) as Record<string, { is_open?: boolean }>;
       built = build_catalogue({
-        shops: table_or_empty("shops"),
-        goods: table_or_empty("goods"),
-        convert_goods: table_or_empty("convert_goods"),
+        shops: rows_of("shops"),
+        goods: rows_of("goods"),
+        convert_goods: rows_of("convert_goods"),
         switch_on,
         player_key: (name) => (Object.hasOwn(keys, name) ? Boolean(keys[name]?.is_open) : undefined),
         region_key: region_key(),
@@ -127,7 +135,7 @@ export function pay_util_ops(tree: GameTree) {
       await manager.show("shop");
     },
 
-    get_goods_sdk_id: (goods: CatalogueGoods) => goods_sdk_id(goods, table_or_empty("convert_goods"), region_key()),
+    get_goods_sdk_id: (goods: CatalogueGoods) => goods_sdk_id(goods, rows_of("convert_goods"), region_key()),
     init_sdk_price(product: StoreProduct): void {
       const price = store_price(product.price);
       if (price !== undefined) product.sdk_price = price;
