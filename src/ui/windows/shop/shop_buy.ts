@@ -33,10 +33,15 @@ export interface PurchaseTerms {
 }
 
 /** The most the player may take of a goods: what the money covers, within the cap or 99. */
-export function purchase_terms(goods: CatalogueGoods, owned: number, cur_sold: number): PurchaseTerms {
+export function purchase_terms(
+  goods: CatalogueGoods,
+  owned: number,
+  cur_sold: number,
+  texts: (key: string) => string | undefined = lang,
+): PurchaseTerms {
   const price = Number(goods.price) || 0;
   const affordable = goods.currency === "cash" ? 1 : Math.max(1, price > 0 ? Math.floor(owned / price) : MAX_COUNT);
-  const shows_limit = Boolean(goods.limit) && lang(`shop_limit_${goods.limit?.type}`) !== undefined;
+  const shows_limit = Boolean(goods.limit) && texts(`shop_limit_${goods.limit?.type}`) !== undefined;
   const max_count = shows_limit
     ? Math.min(Number(goods.limit!.count) - cur_sold, affordable)
     : Math.min(MAX_COUNT, affordable);
