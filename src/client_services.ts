@@ -23,6 +23,7 @@ import { install_sdk } from "./sdk/install.ts";
 import { install_fight_windows } from "./ui/windows/fight/install.ts";
 import { install_story } from "./ui/story/install.ts";
 import { install_shop } from "./ui/windows/shop/install.ts";
+import { install_bag } from "./ui/windows/bag/install.ts";
 
 /** The class registries that stored records and formulas name; once per run, before start-up. */
 export function register_client_classes(): void {
@@ -48,5 +49,6 @@ export function install_client_services(tree: GameTree): void {
   install_fight_windows(tree);
   install_story(tree);
   install_shop(tree);
+  install_bag(tree);
   install_fight(tree);
 }

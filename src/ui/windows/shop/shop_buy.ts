@@ -14,11 +14,10 @@ import type { GameTree } from "../../../core/tree/types.ts";
 import { UiList, UiSlider } from "../../../platform/ui/widgets.ts";
 import { current_ui_player } from "../../framework/player.ts";
 import { table_or_empty } from "../../framework/tables.ts";
-import type { WindowConfig } from "../../framework/types.ts";
 import { place_price, type ContentEntry } from "../../widgets/shop_price.ts";
 import { shown_price, type CatalogueGoods, type StoreProduct } from "./catalogue.ts";
 import { limit_text, passes_cap } from "./limits.ts";
-import { window_children } from "./window_kit.ts";
+import { tips_dialog, window_children } from "./window_kit.ts";
 
 const log = logs("uis.ui.shop_buy");
 /** The most of one goods a purchase takes when no cap says otherwise. */
@@ -78,23 +77,7 @@ export function shop_buy_ops(tree: GameTree) {
   };
 
   const ops = {
-    gen_config(): WindowConfig {
-      return {
-        name: "main.shop_buy",
-        res: [],
-        childs: "one",
-        animation: false,
-        mask: { clicked: "custom" },
-        banner: { all: true },
-        align: "middle",
-        valign: "middle",
-        fit: "origin",
-        layer: "tips",
-      };
-    },
-    filter_scene: () => "close",
-    on_after_show: async () => {},
-    on_mask_clicked: async () => void (await tree.md("uis.ui").close("shop_buy")),
+    ...tips_dialog(tree, "shop_buy", "main.shop_buy", "close", { banner: { all: true } }),
 
     async on_init(): Promise<void> {
       const list = at("list");

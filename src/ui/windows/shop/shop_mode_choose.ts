@@ -6,8 +6,8 @@ import type { GameTree } from "../../../core/tree/types.ts";
 import { UiComponent } from "../../../platform/ui/objects.ts";
 import { UiList, UiTextField } from "../../../platform/ui/widgets.ts";
 import { table_or_empty } from "../../framework/tables.ts";
-import type { WindowConfig } from "../../framework/types.ts";
 import type { ShopModeItem, ShopModeRow } from "./items.ts";
+import { tips_dialog } from "./window_kit.ts";
 
 /** The art resource behind every mode row. */
 const ROW_BACKGROUND = "ppk7tMfpk";
@@ -29,22 +29,7 @@ export function shop_mode_choose_ops(tree: GameTree, art: (id: unknown) => unkno
   const listener = { shop_mode_select: (row: ShopModeRow) => ops.select(row) };
 
   const ops = {
-    gen_config(): WindowConfig {
-      return {
-        name: "message_tips.shop_mode_entry",
-        res: [],
-        childs: "one",
-        animation: false,
-        mask: { clicked: "custom" },
-        align: "middle",
-        valign: "middle",
-        fit: "width",
-        layer: "tips",
-      };
-    },
-    filter_scene: () => "close",
-    on_after_show: async () => {},
-    on_mask_clicked: async () => void (await tree.md("uis.ui").hide("shop_mode_choose")),
+    ...tips_dialog(tree, "shop_mode_choose", "message_tips.shop_mode_entry", "hide", { fit: "width" }),
 
     async on_init(): Promise<void> {
       rows ??= shop_mode_rows();

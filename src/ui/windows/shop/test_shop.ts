@@ -23,6 +23,7 @@ import { ui_fixture, type UiFixture } from "../../framework/test_support.ts";
 import { BUILT_WIDGETS } from "../../widgets/built_widgets.ts";
 import { install_widget_services } from "../../widgets/widget_services.ts";
 import { SHOP_ITEMS } from "./items.ts";
+import { install_bag } from "../bag/install.ts";
 import { install_shop } from "./install.ts";
 export { until };
 
@@ -64,6 +65,7 @@ export async function shop_fixture(edit: (state: PlayerState) => void = () => {}
   (service as unknown as { start(): void }).start();
   install_widget_services(f.tree);
   install_shop(f.tree);
+  install_bag(f.tree);
   await f.tree.md("util.feature_open").start();
   const notices: string[] = [];
   set_center_notice((t) => notices.push(t));
@@ -79,7 +81,7 @@ export async function shop_fixture(edit: (state: PlayerState) => void = () => {}
     dialog_answer: 1,
     at(window, path) {
       let node = f.tree.md(`uis.ui.${window}`).data.ui as UiComponent | null;
-      for (const name of path.split(".")) node = (node?.getChild(name) as UiComponent | null) ?? null;
+      if (path !== "") for (const name of path.split(".")) node = (node?.getChild(name) as UiComponent | null) ?? null;
       if (!node) throw new Error(`no child ${path} in ${window}`);
       return node;
     },
