@@ -232,9 +232,11 @@ export function shop_buy_ops(tree: GameTree) {
 
     /** The dialog's count and its cap (for the gallery and tests). */
     count: () => ({ cur_use: state.cur_use, max_count: state.max_count }),
+    /** The first goods the catalogue offers, else the table's goods 1. */
     gallery_args: () => {
       const first = Object.values((pay().get_goods_dic?.() ?? {}) as Record<string, CatalogueGoods>)[0];
-      return first ? [first] : [];
+      const goods = first ?? pay().get_product_info?.(1);
+      return goods ? [goods] : [];
     },
   };
   return ops;
