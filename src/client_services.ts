@@ -28,6 +28,8 @@ import { install_task_windows } from "./ui/windows/task/install.ts";
 import { install_cheats_window } from "./ui/windows/cheats/cheats.ts";
 import { install_tech_windows } from "./ui/windows/tech/install.ts";
 import { install_setting_windows } from "./ui/windows/setting/install.ts";
+import { install_shop } from "./ui/windows/shop/install.ts";
+import { install_bag } from "./ui/windows/bag/install.ts";
 
 /** The class registries that stored records and formulas name; once per run, before start-up. */
 export function register_client_classes(): void {
@@ -57,6 +59,8 @@ export function install_client_services(tree: GameTree): void {
   install_cheats_window(tree);
   install_tech_windows(tree);
   install_setting_windows(tree);
+  install_shop(tree);
+  install_bag(tree);
   install_fight(tree);
   // The fight reports its result as a drawn fight does, with or without its view laid over it.
   install_fight_report(tree);

@@ -23,6 +23,7 @@ import { window_cases } from "./cases/windows.ts";
 import { mode_cases } from "./cases/modes.ts";
 import { art_cases } from "./cases/art.ts";
 import { town_window_cases } from "./cases/town_windows.ts";
+import { shop_cases } from "./cases/shop.ts";
 
 const STAGE = 101;
 const SEED = 7;
@@ -710,4 +711,5 @@ describe("the web page in Chromium", () => {
   mode_cases();
   art_cases();
   town_window_cases();
+  shop_cases();
 });

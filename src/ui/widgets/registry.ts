@@ -25,6 +25,7 @@ import { MODE_ITEMS } from "../windows/modes/items.ts";
 import { TASK_WIDGETS } from "../windows/task/items.ts";
 import { CHEAT_WIDGETS } from "../windows/cheats/items.ts";
 import { TechUpgradeTips } from "../windows/tech/upgrade_tips.ts";
+import { SHOP_ITEMS } from "../windows/shop/items.ts";
 
 type Entry = readonly [name: string, cls: RegisteredClass];
 
@@ -67,12 +68,12 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["ThoseItem", DIARY_WIDGETS.ThoseItem],
   ["ThoseSubItem", DIARY_WIDGETS.ThoseSubItem],
   ["EndlessRandkItem", MODE_ITEMS.EndlessRandkItem],
-  ["ShopTagItem", least_class("ShopTagItem", SHOP)],
+  ["ShopTagItem", SHOP_ITEMS.ShopTagItem],
   ["MailItem", BUILT_WIDGETS.MailItem],
   ["GoodsItem", GoodsItem],
-  ["BagTagItem", least_class("BagTagItem", SHOP)],
-  ["PayItem", least_class("PayItem", SHOP)],
-  ["PayMethodItem", least_class("PayMethodItem", SHOP)],
+  ["BagTagItem", SHOP_ITEMS.BagTagItem],
+  ["PayItem", SHOP_ITEMS.PayItem],
+  ["PayMethodItem", SHOP_ITEMS.PayMethodItem],
   ["RongLuPartItem", BUILT_WIDGETS.RongLuPartItem],
   ["RongLuLvItem", least_class("RongLuLvItem", EQUIPMENT)],
   ["RongLuEquItem", least_class("RongLuEquItem", EQUIPMENT)],
@@ -86,16 +87,12 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["WikiPlaneSkillItem", least_class("WikiPlaneSkillItem", BENCHES)],
   ["FightModsItem", MODE_ITEMS.FightModsItem],
   ["WayItem", BUILT_WIDGETS.WayItem],
-  ["CheatItem", least_class("CheatItem", TOWN)],
-  ["CheatTagItem", least_class("CheatTagItem", TOWN)],
   ["DefensiveGoodsItem", MODE_ITEMS.DefensiveGoodsItem],
-  ["TaskGuideItem", least_class("TaskGuideItem", TOWN)],
   ["CheatItem", CHEAT_WIDGETS.CheatItem],
   ["CheatTagItem", CHEAT_WIDGETS.CheatTagItem],
-  ["DefensiveGoodsItem", least_class("DefensiveGoodsItem", MODES)],
   ["TaskGuideItem", TASK_WIDGETS.TaskGuideItem],
   ["WingLevelDescItem", least_class("WingLevelDescItem", EQUIPMENT)],
-  ["ShopModeItem", least_class("ShopModeItem", SHOP)],
+  ["ShopModeItem", SHOP_ITEMS.ShopModeItem],
   ["ActivityTaskItem", least_class("ActivityTaskItem", SHOP)],
   ["ActivityStyle3Item", least_class("ActivityStyle3Item", SHOP)],
   ["WorldBossAwardItem", MODE_ITEMS.WorldBossAwardItem],

@@ -11,6 +11,7 @@ import { battles_requests } from "./battles.ts";
 import { PlayerStore, type PlayerState } from "./player_state.ts";
 import { push_login, record_pushes } from "./pushes.ts";
 import { player_requests } from "./requests.ts";
+import { shop_requests } from "./shop.ts";
 import { LogicTables } from "./tables.ts";
 
 export interface LogicOptions {
@@ -116,5 +117,6 @@ export function register_logic_server(server: DevServer, options: LogicOptions =
   player_requests(logic);
   battles_requests(logic);
   backstage_requests(logic);
+  shop_requests(logic);
   return logic;
 }

@@ -325,19 +325,6 @@ export function player_requests(logic: LogicServer): void {
   });
 
   // ---- shop, activities, world boss and invitations
-  on("req_buy_good", (req, s) => {
-    const id = whole(req.id, "id");
-    const count = Math.max(1, whole(req.count ?? 1, "count"));
-    const row = tables.row("goods", id);
-    if (!row) refuse(errors.undefined_goods);
-    const good = (s.state.shop[id] ??= { id, total_sold: 0, cur_sold: 0, shop_ad_buy_process: 0 });
-    if (row.limit && good.cur_sold + count > Number(row.limit.count)) refuse(errors.good_reach_max_saleable_quantity);
-    pay(s.conn, s.state, costs_of(row.price, "goods price").map((c) => ({ ...c, count: c.count * count })));
-    good.cur_sold += count;
-    good.total_sold += count;
-    s.push.good(id);
-    give(s.conn, tables, s.state, (row.reses ?? []).map((r: Row) => ({ ...r, count: r.count * count })), sources.buy_goods);
-  });
   on("switch_shop", (req) => {
     if (!["iap", "ad"].includes(String(req.mode))) refuse(errors.invalid_req, "the shop mode is iap or ad");
   });
@@ -378,7 +365,6 @@ export function player_requests(logic: LogicServer): void {
   });
   on("share", () => undefined);
   on("cash_cdkey", () => refuse(errors.no_this_cdkey));
-  on("req_sell_bag_item", () => refuse(errors.the_item_can_not_be_used));
 }
 
 /** A fight's result: its gains, its progress, then the award notice that opens the end screen. */

@@ -1,0 +1,53 @@
+// What the shop's, the bag's and the activities' windows share: reaching a child of the shown window
+// by a dotted path of names (the empty path is the window itself), and writing a text child.
+import type { GameTree } from "../../../core/tree/types.ts";
+import { UiComponent } from "../../../platform/ui/objects.ts";
+import { UiTextField } from "../../../platform/ui/widgets.ts";
+import type { WindowConfig } from "../../framework/types.ts";
+
+export function window_children(tree: GameTree, path: string) {
+  const at = (names: string): UiComponent | null => {
+    let node = (tree.md(path) as unknown as { data: { ui: UiComponent | null } }).data.ui;
+    if (names === "") return node;
+    for (const name of names.split(".")) node = (node?.getChild(name) as UiComponent | null) ?? null;
+    return node;
+  };
+  const text = (names: string, value: string): void => {
+    const field = at(names);
+    if (field instanceof UiTextField) field.text = value;
+  };
+  return { at, text };
+}
+
+/**
+ * A centred dialog of the tips layer: its configuration (with `more` over it) and the hooks it shares,
+ * a mask tap doing `on_mask` ("close" or "hide") to it, and closing on every scene change.
+ */
+export function tips_dialog(
+  tree: GameTree,
+  name: string,
+  component: string,
+  on_mask: "close" | "hide" | null,
+  more: Partial<WindowConfig> = {},
+) {
+  return {
+    gen_config: (): WindowConfig => ({
+      name: component,
+      res: [],
+      childs: "one",
+      animation: false,
+      mask: { clicked: "custom" },
+      align: "middle",
+      valign: "middle",
+      fit: "origin",
+      layer: "tips",
+      ...more,
+    }),
+    filter_scene: () => "close",
+    on_after_show: async () => {},
+    on_before_disable: async () => {},
+    on_mask_clicked: async () => {
+      if (on_mask) await tree.md("uis.ui")[on_mask](name);
+    },
+  };
+}

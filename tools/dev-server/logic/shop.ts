@@ -1,0 +1,99 @@
+// The logic server's shop: it sells the goods of its own copy of the table "goods" at that table's
+// price (never at a price the client names), takes the currency, counts the goods' period cap, gives
+// what the goods hold, buys back saleable bag items, and answers the web build's test purchase of a
+// cash goods, which only a development server like this one takes.
+import { sources } from "../../../src/core/define/sources.ts";
+import { errors } from "../../../src/core/errors/errors.ts";
+import { DevError } from "../server.ts";
+import { give, pay, push_money, type Cost } from "./economy.ts";
+import type { LogicServer, Session } from "./index.ts";
+import { GOLD, MEDAL } from "./player_state.ts";
+import type { Row } from "./tables.ts";
+
+const MONEY_OF: Record<string, number> = { gold: GOLD, medal: MEDAL };
+
+function refuse(code: number, text = ""): never {
+  throw new DevError(code, text);
+}
+
+function whole(value: unknown, what: string, least = 0): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < least) refuse(errors.invalid_req, `${what} must be a whole number of at least ${least}`);
+  return n;
+}
+
+export function shop_requests(logic: LogicServer): void {
+  const { tables } = logic;
+  const goods_row = (id: number): Row => {
+    const row = tables.row("goods", id);
+    if (!row || row.locked === 1) refuse(errors.undefined_goods, `no goods ${id}`);
+    return row;
+  };
+  /** The bag item that pays for "ad_ticket" goods: the first resource tagged so. */
+  const ad_ticket_id = (): number | undefined => {
+    const row = Object.values(tables.get("reses")).find((r) => Array.isArray(r.tags) && r.tags.includes("ad_ticket"));
+    return row ? Number(row.id) : undefined;
+  };
+  const price_of = (row: Row, count: number): Cost[] => {
+    const unit = whole(row.price, `goods ${row.id} price`);
+    const money = MONEY_OF[String(row.currency)];
+    if (money !== undefined) return [{ id: money, count: unit * count }];
+    const ticket = row.currency === "ad_ticket" ? ad_ticket_id() : undefined;
+    if (ticket !== undefined) return [{ id: ticket, count: unit * count }];
+    return refuse(errors.unsupport_goods_currency, `goods ${row.id} is not sold for ${String(row.currency)} here`);
+  };
+  /** Counts a sale against the goods' cap, or refuses it leaving the count as it was. */
+  const count_sale = (s: Session, row: Row, count: number) => {
+    const id = Number(row.id);
+    const sold = s.state.shop[id]?.cur_sold ?? 0;
+    if (row.limit && sold + count > Number(row.limit.count))
+      refuse(errors.good_reach_max_saleable_quantity, `goods ${id}: ${sold} of ${row.limit.count} sold`);
+    return () => {
+      const good = (s.state.shop[id] ??= { id, total_sold: 0, cur_sold: 0, shop_ad_buy_process: 0 });
+      good.cur_sold += count;
+      good.total_sold += count;
+      s.push.good(id);
+    };
+  };
+  const deliver = (s: Session, row: Row, count: number) =>
+    give(s.conn, tables, s.state, ((row.item ?? []) as Row[]).map((r) => ({ ...r, count: Number(r.count) * count })), sources.buy_goods);
+
+  logic.on("player.req_buy_good", (req, s) => {
+    const row = goods_row(whole(req.id, "id"));
+    const count = whole(req.count ?? 1, "count", 1);
+    const counted = count_sale(s, row, count);
+    pay(s.conn, s.state, price_of(row, count));
+    counted();
+    deliver(s, row, count);
+  });
+
+  logic.on("player.req_sell_bag_item", (req, s) => {
+    const items = Array.isArray(req.items) ? (req.items as Row[]) : [];
+    if (items.length === 0) refuse(errors.illegal_use_bag_count, "nothing to sell");
+    const sales = items.map((item, i) => {
+      const index = whole(item.index, `items[${i}].index`);
+      const count = whole(item.count, `items[${i}].count`, 1);
+      const slot = s.state.bag.items.find((b) => b.index === index);
+      if (!slot || slot.item.count < count) refuse(errors.no_enough_item, `slot ${index} holds fewer than ${count}`);
+      const row = tables.row("reses", slot.item.id);
+      const saleable = Array.isArray(row?.tags) && row.tags.includes("saleable");
+      const medal = Number(row?.sold_medal) || 0;
+      const gold = Number(row?.sold_gold) || 0;
+      if (!saleable || (!medal && !gold)) refuse(errors.the_item_can_not_be_used, `item ${slot.item.id} is not bought back`);
+      return { id: slot.item.id, count, money: medal ? { id: MEDAL, count: medal * count } : { id: GOLD, count: gold * count } };
+    });
+    pay(s.conn, s.state, sales.map((sale) => ({ id: sale.id, count: sale.count })));
+    for (const sale of sales) s.state.money[sale.money.id === GOLD ? "gold" : "medal"] += sale.money.count;
+    push_money(s.conn, s.state);
+  });
+
+  // A development server is always in its development mode: the test purchase is all it has of payment.
+  logic.on("backstage.req_pay", (req, s) => {
+    const pay_req = (req.req ?? req) as Row;
+    if (pay_req.pay_way !== "cheat") refuse(errors.pay_fail, `pay way ${String(pay_req.pay_way)} is not taken here`);
+    const row = goods_row(whole(pay_req.product_id, "product_id"));
+    if (row.currency !== "cash") refuse(errors.unsupport_goods_currency, `goods ${row.id} is not a cash goods`);
+    count_sale(s, row, 1)();
+    deliver(s, row, 1);
+  });
+}
