@@ -8,7 +8,6 @@
 // (src/web/gallery.ts); with `?particles=1` it shows a particle system of the sample's sparks (`window.particle_check`); with `?text=1` labels of
 // a UI package in the page's font (`window.text_check`).
 import { install_client_services, register_client_classes } from "./client_services.ts";
-import { begin_login } from "./account/login/entry.ts";
 import { logs } from "./core/logging/logs.ts";
 import { sample_absent } from "./core/startup/sample_absent.ts";
 import { start_client } from "./core/startup/start.ts";
@@ -97,6 +96,18 @@ async function main(): Promise<void> {
   // the end screen; at the steps the check's own pace.
   button.addEventListener("click", () => (location.search = `${sample_fight_query()}&play=1&speed=5`));
   window.game = game;
+  const follow_login_window = offer_account_entry(
+    game,
+    document.getElementById("dev_login") as HTMLFormElement,
+    document.getElementById("dev_account") as HTMLInputElement,
+  );
+  // A restart empties the tree's listeners before it starts again at the boot scene.
+  const init = game.init.bind(game);
+  game.init = async () => {
+    const ok = await init();
+    follow_login_window();
+    return ok;
+  };
   const { started } = start_client({
     tree: game,
     absent: sample_absent(),
@@ -119,23 +130,7 @@ async function main(): Promise<void> {
     window.story_check = run_story_check(game, params.get("story") ?? "", (c) =>
       show_status(`story ${c.id} ${c.state}`),
     );
-  const follow_login_window = offer_account_entry(
-    game,
-    document.getElementById("dev_login") as HTMLFormElement,
-    document.getElementById("dev_account") as HTMLInputElement,
-  );
-  // The boot scene's hand-over: the agreement at the first start, then the login road; a failed login
-  // restarts the tree, which begins there again.
-  const enter_login = async () => {
-    follow_login_window();
-    await begin_login(game);
-  };
-  const restart = game.restart.bind(game);
-  game.restart = async () => {
-    await restart();
-    await enter_login();
-  };
-  await enter_login();
+  // The boot scene has handed over to the agreement or the login road as the tree started.
 }
 
 main().catch((error: unknown) => {
