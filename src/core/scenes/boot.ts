@@ -5,7 +5,7 @@ import { config } from "../config/config.ts";
 import { logs } from "../logging/logs.ts";
 import { log_dot } from "../reports/log_dot.ts";
 import { db } from "../store/db.ts";
-import { configs } from "../tables/configs.ts";
+import { scene_table } from "./tables.ts";
 import type { GameTree, TimerHandle } from "../tree/types.ts";
 import { DisplayImage, type DisplayContainer } from "../../platform/display.ts";
 import { gbridge } from "../bridge/gbridge.ts";
@@ -73,13 +73,13 @@ function boot_scene_hooks(tree: GameTree, scene: SceneComponent) {
 
   const hooks = {
     route(): SceneInfo {
-      scene.data.res = tree.get("pre_main") as unknown as SceneResGroup;
+      scene.data.res = tree.get("pre_main");
       return { res: "empty" };
     },
     type: () => "2d",
     async before_enter(): Promise<void> {
-      d.cf_languages = configs.getSync("languages") as Record<string, unknown> | null;
-      const start = (configs.getSync("res_preload") as Record<string, { val?: unknown }> | null)?.start;
+      d.cf_languages = scene_table("languages");
+      const start = scene_table("res_preload").start as { val?: unknown } | undefined;
       const by_type = (start?.val ?? {}) as Record<string, unknown>;
       const group = tree.get("pre_main") as unknown as SceneResGroup;
       for (const [type, urls] of Object.entries(by_type)) {

@@ -3,7 +3,7 @@
 // fight; leaving one releases what the fight loaded.
 import { gdefine } from "../define/gdefine.ts";
 import { logs } from "../logging/logs.ts";
-import { configs } from "../tables/configs.ts";
+import { scene_table } from "./tables.ts";
 import type { GameTree } from "../tree/types.ts";
 import { platform } from "../../platform/index.ts";
 import type { SceneComponent, SceneInfo, SceneResGroup } from "./scene.ts";
@@ -90,7 +90,7 @@ export function fight_scene_hooks(tree: GameTree) {
 /** The chapter fight's map: the wave override, else 100 × the chapter's id + the stage. */
 export function chapter_map_id(cheat: unknown, info: Row): number {
   if (cheat) return Number(cheat);
-  const chapter = (configs.getSync("chapter") as Row | null)?.[info.chapter_index];
+  const chapter = scene_table("chapter")[info.chapter_index];
   return 100 * Number(chapter?.id ?? 0) + Number(info.stage_index ?? 0);
 }
 

@@ -5,6 +5,7 @@
 import { logs } from "../logging/logs.ts";
 import { configs } from "../tables/configs.ts";
 import type { GameTree } from "../tree/types.ts";
+import { scene_table } from "./tables.ts";
 import type { SceneComponent, SceneInfo, SceneResGroup } from "./scene.ts";
 
 const log = logs("scene.town");
@@ -29,7 +30,8 @@ const MODE_SCREENS: Record<string, string> = {
 export const ENDLESS_STORY_BASE = 11000;
 
 export interface AwardEntry {
-  type: keyof typeof AWARD_WINDOWS | string;
+  /** A key of `AWARD_WINDOWS`; any other kind is dropped. */
+  type: string;
   magazine_id?: number;
   crystal_id?: number;
   [key: string]: unknown;
@@ -51,9 +53,7 @@ interface TakeOff {
   check_last_fight?(): Promise<void>;
 }
 
-function table(name: string): Row {
-  return (configs.getSync(name) as Row | null) ?? {};
-}
+const table = scene_table;
 
 function define_val(key: string): any {
   return table("define")[key]?.val;
@@ -246,7 +246,7 @@ export function newhand_scene_hooks(tree: GameTree, scene: SceneComponent) {
     route: (args: unknown[]) => town_scene_hooks(tree, scene).route(args),
     async before_enter(_old: string | null, group: SceneResGroup): Promise<void> {
       const images = define_val("town_images");
-      const entries = images && typeof images === "object" ? (Object.values(images) as { res_id?: unknown }[]) : [];
+      const entries = images && typeof images === "object" ? Object.values(images as Record<string, { res_id?: unknown }>) : [];
       for (const art of town_art(entries))
         await group.load(art.path, art.ext, undefined, "scene.newhand").catch((e: Error) => log.warn(`${art.path}: ${e.message}`));
       await (tree.get("pre_main") as { init_after_login?: () => Promise<void> } | null)?.init_after_login?.();
