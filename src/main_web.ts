@@ -16,6 +16,7 @@ import { sample_fight_query } from "./fight/local_fight.ts";
 import { platform, usePlatform } from "./platform/index.ts";
 import { useBrowserPlatform } from "./platform/browser/index.ts";
 import { UiRuntime } from "./platform/ui/runtime.ts";
+import { useScriptedSkeletons } from "./platform/node/scripted-skeleton.ts";
 import { run_fight_check, type FightCheck } from "./web/fight_check.ts";
 import { run_widget_page, run_window_page, show_window_list } from "./web/gallery.ts";
 import { run_particle_check, type ParticleCheck } from "./web/particle_check.ts";
@@ -60,6 +61,8 @@ async function main(): Promise<void> {
   const params = new URLSearchParams(location.search);
   await useBrowserPlatform(document.getElementById("app")!);
   usePlatform({ ui: new UiRuntime() });
+  // The fights the town flies draw their skeletons as the scripted skeleton's sprites, as the fight check does.
+  useScriptedSkeletons();
   logs.set_level("debug");
   const log = logs("main");
   window.addEventListener("unhandledrejection", (e) => log.error("unhandled failure", e.reason));
