@@ -14,6 +14,7 @@ import { install_scene } from "./core/scenes/scene.ts";
 import { attach_db } from "./core/store/db_component.ts";
 import type { GameTree } from "./core/tree/types.ts";
 import { install_fight } from "./fight/install.ts";
+import { install_fight_view } from "./render/fight_view/install.ts";
 import { register_formula_classes } from "./formula/equation_define.ts";
 import { register_geometry_classes } from "./formula/geometry/register.ts";
 import { install_ui_framework } from "./ui/framework/install.ts";
@@ -49,4 +50,6 @@ export function install_client_services(tree: GameTree): void {
   install_story(tree);
   install_town_windows(tree);
   install_fight(tree);
+  // The fights the town flies are drawn.
+  install_fight_view(tree);
 }

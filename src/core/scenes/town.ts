@@ -102,6 +102,16 @@ export function town_scene_hooks(tree: GameTree, scene: SceneComponent) {
     return temps.show_gets as AwardEntry[];
   };
   const showing = (name: string) => windows().is_showing(`uis.ui.${name}`);
+  /** Shows a window of another screen; one that cannot show is logged and the town goes on without it. */
+  const show = async (name: string, ...args: unknown[]): Promise<boolean> => {
+    try {
+      await windows().show(name, ...args);
+      return true;
+    } catch (error) {
+      log.error(`the town could not show ${name}:`, error);
+      return false;
+    }
+  };
 
   const hooks = {
     type: () => "2d",
@@ -153,7 +163,7 @@ export function town_scene_hooks(tree: GameTree, scene: SceneComponent) {
     async show_main_screens(): Promise<void> {
       await windows().show("main_interface");
       const guide = service().get_guide_task?.();
-      if (Array.isArray(guide) && guide.length > 0) await windows().show("task_guide");
+      if (Array.isArray(guide) && guide.length > 0) await show("task_guide");
     },
     on_leave(): void {
       tree.unlisten("show_some_awards", scene, "show_some_awards");
@@ -181,12 +191,12 @@ export function town_scene_hooks(tree: GameTree, scene: SceneComponent) {
       const entry = hooks.get_one_to_show();
       if (entry) {
         const props = player()?.props;
-        if (entry.type === "goods") await windows().show(AWARD_WINDOWS.goods, entry);
-        else if (entry.type === "skill") await windows().show(AWARD_WINDOWS.skill, entry);
+        if (entry.type === "goods") await show(AWARD_WINDOWS.goods, entry);
+        else if (entry.type === "skill") await show(AWARD_WINDOWS.skill, entry);
         else if (entry.type === "magazine")
-          await windows().show(AWARD_WINDOWS.magazine, props?.magazine?.get_magazine_data?.(entry.magazine_id));
+          await show(AWARD_WINDOWS.magazine, props?.magazine?.get_magazine_data?.(entry.magazine_id));
         else if (entry.type === "crystal")
-          await windows().show(AWARD_WINDOWS.crystal, props?.crystal?.objs?.[entry.crystal_id as number]);
+          await show(AWARD_WINDOWS.crystal, props?.crystal?.objs?.[entry.crystal_id as number]);
         return;
       }
       hooks.stop_award_listens();
@@ -212,7 +222,7 @@ export function town_scene_hooks(tree: GameTree, scene: SceneComponent) {
     },
     async handle_show_fight_ui(): Promise<void> {
       const screen = MODE_SCREENS[String(player()?.props?.setting?.old_fight_type ?? "")];
-      if (screen) await windows().show(screen);
+      if (screen) await show(screen);
     },
     async play_stage_story(): Promise<void> {
       const stage = story_stage(player()?.props?.fightAwards);
@@ -228,7 +238,7 @@ export function town_scene_hooks(tree: GameTree, scene: SceneComponent) {
     async play_one_story(id: unknown, once: boolean): Promise<void> {
       const guide = player()?.props?.guide;
       if (once && guide?.story_dic?.[id as number]) return;
-      await windows().show("story", id, () => {
+      await show("story", id, () => {
         if (!once || !guide) return;
         guide.story_dic ??= {};
         guide.story_dic[id as number] = 1;

@@ -393,7 +393,8 @@ function apply_fight(logic: LogicServer, s: Session, ret: Row): void {
   s.state.power = Math.max(0, Math.floor(Number(member.power) || 0));
   s.push.power();
   const chapter = s.state.chapter;
-  if (win && type === "fly_war" && ret.chapter_index === chapter.chapter_index && ret.stage_index === chapter.stage_index) {
+  // The town offers the stage after the last one passed (`stage_index` counts the passed stages).
+  if (win && type === "fly_war" && ret.chapter_index === chapter.chapter_index && ret.stage_index === chapter.stage_index + 1) {
     const next = 100 * chapter.chapter_index + chapter.stage_index + 1;
     first_pass_award(logic, s, next);
     if (logic.tables.row("stage", next)) chapter.stage_index += 1;

@@ -5,6 +5,7 @@
 // with "set_fight_data", keeps its indicators current from the player's records and plays the
 // feature-open effects, tips and the day's announcement.
 import { config } from "../../../core/config/config.ts";
+import { gtools } from "../../../core/tools/gtools.ts";
 import { phone_info } from "../../../core/bridge/gbridge.ts";
 import { gdefine } from "../../../core/define/gdefine.ts";
 import { logs } from "../../../core/logging/logs.ts";
@@ -324,7 +325,7 @@ export function main_interface_ops(tree: GameTree) {
       held("normal")!.y = data.group_normal_y;
       held("bottom_middle")!.alpha = 1;
       data.MONEY_BUFF = define_val("money_buff_id");
-      held("cheat_btn")!.visible = !!(tree.get("util") as Row | null)?.gtools_is_debug?.() || config.is_debug === true;
+      held("cheat_btn")!.visible = gtools.is_debug();
     },
 
     async on_after_show(): Promise<void> {

@@ -1,10 +1,10 @@
 // The award pop-up `uis.ui.show_get_info`: the goods a grant brought, one line each ("name ×count"),
-// shown by the town between fights; a tap anywhere closes it, and the town then shows the next one.
+// shown by the town between fights; its button or a tap beside it closes it, and the town then shows the next one.
 import type { GameTree } from "../../../core/tree/types.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
 import { table_or_empty } from "../../framework/tables.ts";
 import type { WindowConfig } from "../../framework/types.ts";
-import { field, text } from "../login/common.ts";
+import { field, on_tap, text } from "../login/common.ts";
 
 /** The pop-up lists at most this many goods; the rest are counted on its last line. */
 export const SHOWN_GOODS = 6;
@@ -35,6 +35,9 @@ export function show_get_info_ops(tree: GameTree) {
       valign: "middle",
       fit: "origin",
     }),
+    on_init(): void {
+      on_tap(ui(), "ok", () => tree.md("uis.ui").close("show_get_info"));
+    },
     on_show(entry: unknown): void {
       field(ui(), "title").text = text("get_awards_title");
       field(ui(), "goods").text = award_lines(entry).join("\n");

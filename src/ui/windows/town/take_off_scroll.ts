@@ -76,6 +76,8 @@ export class TakeOffScroll {
       /** The ending is built: the plane goes above the ending's lower picture. */
       ending_built(): void;
       place_loading_bar(): void;
+      /** The plane's root, which the strips pass beneath. */
+      plane(): DisplayContainer | null;
     },
   ) {}
 
@@ -89,7 +91,11 @@ export class TakeOffScroll {
   add(extra = 0, y?: number, mark?: number, picture: Picture = this.hooks.loop): Strip {
     const inst = picture.make();
     inst.x = this.mid_x();
-    this.root.addChild(inst);
+    // Below the plane until the ending puts the plane between its two pictures.
+    const plane = this.hooks.plane();
+    const at = plane && plane.parent === this.root ? this.root.children.indexOf(plane) : -1;
+    if (at >= 0) this.root.addChildAt(inst, at);
+    else this.root.addChild(inst);
     let strip: Strip;
     const last = this.strips[this.strips.length - 1];
     if (!last) {
@@ -180,7 +186,12 @@ export class TakeOffScroll {
       down.name = "front_down";
       this.changes.push(mark);
       this.hooks.ending_built();
-      if (this.hooks.front_up) this.add(0, -a - overshoot, mark, this.hooks.front_up).name = "front_up";
+      if (this.hooks.front_up) {
+        const up = this.add(0, -a - overshoot, mark, this.hooks.front_up);
+        up.name = "front_up";
+        // Drawn above the plane.
+        this.root.addChild(up.inst);
+      }
     } else this.hooks.ending_built();
     this.slowing_allowed = true;
   }

@@ -14,7 +14,7 @@ import type { FightChoice, FightDataRecord } from "../../../fight/entry/fight_da
 import { table_or_empty } from "../../framework/tables.ts";
 import type { WindowConfig } from "../../framework/types.ts";
 import { child, on_tap } from "../login/common.ts";
-import { fight_entry_ops, fight_map, fresh_entry_data, type FightEntryData } from "./fight_entry.ts";
+import { fight_entry_ops, fight_map, fresh_entry_data, play_quietly, type FightEntryData } from "./fight_entry.ts";
 import { motion_setup, take_off_scales, TakeOffScroll, type Picture } from "./take_off_scroll.ts";
 
 const log = logs("town2fight");
@@ -306,7 +306,7 @@ export function town2fight_window_ops(tree: GameTree) {
       const waves = stage?.wave_config ? (table_or_empty(stage.wave_config)) : null;
       const sounds = waves?.sound_ids;
       if (Array.isArray(sounds) && sounds.length > 0)
-        (tree.get("audio") as any)?.play_music?.(sounds[Math.floor(platform.random.next() * sounds.length)], 0, SCROLL_FADE);
+        play_quietly(tree, "play_music", sounds[Math.floor(platform.random.next() * sounds.length)], 0, SCROLL_FADE);
       const loop = picture(d.theme === "red" ? "loop_red" : "loop_blue") ?? picture("loop_blue");
       const scroll = new TakeOffScroll(d.root!, () => data().mid_x, d.nscale, motion_setup(d.nscale), {
         loop: loop ?? { h: 1334, make: () => new DisplayContainer() },
@@ -323,6 +323,7 @@ export function town2fight_window_ops(tree: GameTree) {
           }
         },
         place_loading_bar: () => ops.place_loading_bar(),
+        plane: () => data().mine?.inst ?? null,
       });
       d.scroll = scroll;
       const first = d.theme === "red" ? d.theme_red : d.theme_blue;
@@ -432,7 +433,7 @@ export function town2fight_window_ops(tree: GameTree) {
       const id = table_or_empty("define")[key]?.str_value;
       if (id) effect(mine.eff, id);
       const sound = table_or_empty("define").upgrade_success?.str_value;
-      if (sound) (tree.get("audio") as any)?.play_sound?.(sound);
+      if (sound) play_quietly(tree, "play_sound", sound);
     },
     replay_music(): void {},
     world_boss_activity(): void {},
