@@ -9,6 +9,6 @@ type Row = Record<string, unknown>;
 
 /** Grants stage `key`'s first-pass award; a stage without one grants nothing. */
 export function first_pass_award(logic: LogicServer, s: Session, key: number): void {
-  const award = (logic.tables.row("stage", key) as Row | undefined)?.award;
+  const award = (logic.tables.row("stage", key))?.award;
   if (Array.isArray(award) && award.length > 0) give(s.conn, logic.tables, s.state, award as Row[], sources.system);
 }

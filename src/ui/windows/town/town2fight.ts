@@ -232,6 +232,8 @@ export function town2fight_window_ops(tree: GameTree) {
       const crystal = inst.addChild(new DisplayContainer());
       const eff = inst.addChild(new DisplayContainer());
       inst.pos(d.mid_x, PLANE_Y);
+      // The plane's pictures point right: turned, it points up the field.
+      inst.rotation = 270;
       inst.scaleX = inst.scaleY = 1.5;
       inst.visible = d.plane_visible;
       d.root!.addChild(inst);
