@@ -638,7 +638,13 @@ export function main_interface_ops(tree: GameTree) {
       ops.set_tab_btn_selected(true, tab);
       ops.handle_common_click(show_groups);
       if (tab === "tab_play_types") held("normal")!.visible = held("endless")!.visible = false;
-      await windows().show(TAB_WINDOWS[tab], ...args);
+      try {
+        await windows().show(TAB_WINDOWS[tab], ...args);
+      } catch (error) {
+        // A tab whose window cannot show leaves the main screen as it was.
+        log.error(`the tab ${tab} could not show ${TAB_WINDOWS[tab]}:`, error);
+        ops.plane_down();
+      }
     },
     click_tab_plane: (...args: unknown[]) => ops.open_tech(...args),
     async open_tech(...args: unknown[]): Promise<void> {
