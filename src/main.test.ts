@@ -16,10 +16,10 @@ describe("the main job", () => {
     const lines = out.trimEnd().split("\n");
     const started = lines.findIndex((l) => l.includes("start client 【ok】"));
     expect(started).toBeGreaterThan(0);
-    // Then the switch to the sample set's town, and nothing after it.
+    // Then the switch from the boot scene (where the tree starts) to the sample set's town, and nothing after it.
     expect(lines.slice(started + 1).map((l) => l.replace(/^\S+ \S+ /, ""))).toEqual([
       "scene ======================  enter 0 , name:town",
-      "scene.tiled before_enter:null => town",
+      "scene.tiled before_enter:boot => town",
       "scene.tiled on_enter: town",
       "scene ======================   enter 5 end, name:town",
       "main switched to the scene town",

@@ -276,9 +276,36 @@ export function newhand_scene_hooks(tree: GameTree, scene: SceneComponent) {
   };
 }
 
+/**
+ * Without a logged-in player (a headless start that logs nobody in) the town is only its map: the
+ * tiled base scene's hooks answer, with the scene file the caller names.
+ */
+function without_player(tree: GameTree, scene: SceneComponent, hooks: ReturnType<typeof town_scene_hooks>) {
+  const has_player = () => !!(tree.get("players") as { get_player?: () => unknown } | null)?.get_player?.();
+  const base = () => tree.get("scene.tiled") as unknown as Record<string, (...a: unknown[]) => unknown>;
+  const either =
+    (name: "before_enter" | "on_enter" | "on_leave") =>
+    (...args: unknown[]) =>
+      has_player() ? (hooks[name] as (...a: unknown[]) => unknown)(...args) : base()[name].call(scene, ...args);
+  return {
+    ...hooks,
+    route(args: unknown[]): SceneInfo {
+      if (has_player()) return hooks.route(args);
+      const first = args[0] as { res?: unknown; loading?: unknown } | undefined;
+      const info: SceneInfo = { res: typeof first?.res === "string" ? first.res : "town" };
+      if (typeof first?.loading === "string") info.loading = first.loading;
+      return info;
+    },
+    type: () => (has_player() ? "2d" : "tiled"),
+    before_enter: either("before_enter"),
+    on_enter: either("on_enter"),
+    on_leave: either("on_leave"),
+  };
+}
+
 export function attach_town_scenes(tree: GameTree): void {
   const town = tree.get("scene.town") as SceneComponent | null;
-  if (town) Object.assign(town, town_scene_hooks(tree, town));
+  if (town) Object.assign(town, without_player(tree, town, town_scene_hooks(tree, town)));
   const newhand = tree.get("scene.newhand") as SceneComponent | null;
   if (newhand) Object.assign(newhand, newhand_scene_hooks(tree, newhand));
 }
