@@ -117,13 +117,15 @@ export function town_cases(): void {
       // The plane's taps count once the town has entered.
       await page.waitForFunction(() => !!window.game!.md("uis.ui.town2fight").data.on_scene_after, null, { timeout: 10_000 });
       // The chapter cell names the stage the take-off flies: chapter 2's stage 4 (the fixture passed 3).
-      expect(
-        await page.evaluate(() => {
+      await page.waitForFunction(
+        () => {
           const find = (n: any, name: string): any =>
             n.name === name ? n : (n.children ?? []).map((c: any) => find(c, name)).find(Boolean);
-          return find(find(window.game!.md("uis.ui.main_interface").data.ui, "stage_2"), "number").text;
-        }),
-      ).toBe("2-4");
+          return find(find(window.game!.md("uis.ui.main_interface").data.ui, "stage_2"), "number").text === "2-4";
+        },
+        null,
+        { timeout: 20_000 },
+      );
       // A new player's saved mode is the endless one: the fight-mode slot switches to the chapter stages.
       const group_visible = (name: string) =>
         page.evaluate((n) => {
