@@ -11,6 +11,7 @@ import { install_client_services, register_client_classes } from "./client_servi
 import { logs } from "./core/logging/logs.ts";
 import { sample_absent } from "./core/startup/sample_absent.ts";
 import { start_client } from "./core/startup/start.ts";
+import { set_login_hand_over } from "./core/scenes/boot.ts";
 import { game } from "./core/tree/game.ts";
 import { sample_fight_query } from "./fight/local_fight.ts";
 import { platform, usePlatform } from "./platform/index.ts";
@@ -99,6 +100,8 @@ async function main(): Promise<void> {
   // the end screen; at the steps the check's own pace.
   button.addEventListener("click", () => (location.search = `${sample_fight_query()}&play=1&speed=5`));
   window.game = game;
+  // A window, widget or story shown alone over the town has no login road in front of it.
+  if (["window", "widget", "windows", "story"].some((key) => params.has(key))) set_login_hand_over(false);
   const follow_login_window = offer_account_entry(
     game,
     document.getElementById("dev_login") as HTMLFormElement,

@@ -20,6 +20,12 @@ export const BOOT_LOADING = "boot_loading";
 /** Event-report steps: `boot` started; the login road begins; the agreement is shown first. */
 export const BOOT_STEPS = { started: 10200, to_login: 11000, agreement: 11100 } as const;
 
+/** Whether the boot scene hands over to the login road; a page that shows one window alone turns it off. */
+let hand_over = true;
+export function set_login_hand_over(enabled: boolean): void {
+  hand_over = enabled;
+}
+
 /** The boot loading screen's progress record. */
 export interface BootLoading {
   tips: unknown;
@@ -99,7 +105,7 @@ function boot_scene_hooks(tree: GameTree, scene: SceneComponent) {
       d.frame_timer = tree.run_every_frame(1, () => void hooks.handle_every_frame());
       await (tree.get("uis.ui") as { show?: (n: string) => Promise<unknown> } | null)?.show?.("notice");
       // The road may run a whole replayed login from here: the tree's start does not wait for it.
-      begin_login(tree).catch((error: unknown) => log.error("the login road failed to begin", error));
+      if (hand_over) begin_login(tree).catch((error: unknown) => log.error("the login road failed to begin", error));
     },
     async on_leave(): Promise<void> {
       await hooks.close_loading(BOOT_LOADING);
