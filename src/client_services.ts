@@ -14,7 +14,7 @@ import { install_scene } from "./core/scenes/scene.ts";
 import { attach_db } from "./core/store/db_component.ts";
 import type { GameTree } from "./core/tree/types.ts";
 import { install_fight } from "./fight/install.ts";
-import { install_fight_report } from "./render/fight_view/install.ts";
+import { install_fight_view } from "./render/fight_view/install.ts";
 import { register_formula_classes } from "./formula/equation_define.ts";
 import { register_geometry_classes } from "./formula/geometry/register.ts";
 import { install_ui_framework } from "./ui/framework/install.ts";
@@ -30,6 +30,7 @@ import { install_tech_windows } from "./ui/windows/tech/install.ts";
 import { install_setting_windows } from "./ui/windows/setting/install.ts";
 import { install_shop } from "./ui/windows/shop/install.ts";
 import { install_bag } from "./ui/windows/bag/install.ts";
+import { install_town_windows } from "./ui/windows/town/install.ts";
 
 /** The class registries that stored records and formulas name; once per run, before start-up. */
 export function register_client_classes(): void {
@@ -61,7 +62,8 @@ export function install_client_services(tree: GameTree): void {
   install_setting_windows(tree);
   install_shop(tree);
   install_bag(tree);
+  install_town_windows(tree);
   install_fight(tree);
-  // The fight reports its result as a drawn fight does, with or without its view laid over it.
-  install_fight_report(tree);
+  // The fights the town flies are drawn, and report their result through the view's end.
+  install_fight_view(tree);
 }

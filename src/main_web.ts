@@ -8,15 +8,16 @@
 // (src/web/gallery.ts); with `?particles=1` it shows a particle system of the sample's sparks (`window.particle_check`); with `?text=1` labels of
 // a UI package in the page's font (`window.text_check`).
 import { install_client_services, register_client_classes } from "./client_services.ts";
-import { begin_login } from "./account/login/entry.ts";
 import { logs } from "./core/logging/logs.ts";
 import { sample_absent } from "./core/startup/sample_absent.ts";
 import { start_client } from "./core/startup/start.ts";
+import { set_login_hand_over } from "./core/scenes/boot.ts";
 import { game } from "./core/tree/game.ts";
 import { sample_fight_query } from "./fight/local_fight.ts";
 import { platform, usePlatform } from "./platform/index.ts";
 import { useBrowserPlatform } from "./platform/browser/index.ts";
 import { UiRuntime } from "./platform/ui/runtime.ts";
+import { useScriptedSkeletons } from "./platform/node/scripted-skeleton.ts";
 import { run_fight_check, type FightCheck } from "./web/fight_check.ts";
 import { run_widget_page, run_window_page, show_window_list } from "./web/gallery.ts";
 import { run_particle_check, type ParticleCheck } from "./web/particle_check.ts";
@@ -61,6 +62,8 @@ async function main(): Promise<void> {
   const params = new URLSearchParams(location.search);
   await useBrowserPlatform(document.getElementById("app")!);
   usePlatform({ ui: new UiRuntime() });
+  // The fights the town flies draw their skeletons as the scripted skeleton's sprites, as the fight check does.
+  useScriptedSkeletons();
   logs.set_level("debug");
   const log = logs("main");
   window.addEventListener("unhandledrejection", (e) => log.error("unhandled failure", e.reason));
@@ -97,6 +100,20 @@ async function main(): Promise<void> {
   // the end screen; at the steps the check's own pace.
   button.addEventListener("click", () => (location.search = `${sample_fight_query()}&play=1&speed=5`));
   window.game = game;
+  // A window, widget or story shown alone over the town has no login road in front of it.
+  if (["window", "widget", "windows", "story"].some((key) => params.has(key))) set_login_hand_over(false);
+  const follow_login_window = offer_account_entry(
+    game,
+    document.getElementById("dev_login") as HTMLFormElement,
+    document.getElementById("dev_account") as HTMLInputElement,
+  );
+  // A restart empties the tree's listeners before it starts again at the boot scene.
+  const init = game.init.bind(game);
+  game.init = async () => {
+    const ok = await init();
+    follow_login_window();
+    return ok;
+  };
   const { started } = start_client({
     tree: game,
     absent: sample_absent(),
@@ -119,23 +136,7 @@ async function main(): Promise<void> {
     window.story_check = run_story_check(game, params.get("story") ?? "", (c) =>
       show_status(`story ${c.id} ${c.state}`),
     );
-  const follow_login_window = offer_account_entry(
-    game,
-    document.getElementById("dev_login") as HTMLFormElement,
-    document.getElementById("dev_account") as HTMLInputElement,
-  );
-  // The boot scene's hand-over: the agreement at the first start, then the login road; a failed login
-  // restarts the tree, which begins there again.
-  const enter_login = async () => {
-    follow_login_window();
-    await begin_login(game);
-  };
-  const restart = game.restart.bind(game);
-  game.restart = async () => {
-    await restart();
-    await enter_login();
-  };
-  await enter_login();
+  // The boot scene has handed over to the agreement or the login road as the tree started.
 }
 
 main().catch((error: unknown) => {

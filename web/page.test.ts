@@ -24,6 +24,7 @@ import { mode_cases } from "./cases/modes.ts";
 import { art_cases } from "./cases/art.ts";
 import { town_window_cases } from "./cases/town_windows.ts";
 import { shop_cases } from "./cases/shop.ts";
+import { town_cases } from "./cases/town.ts";
 
 const STAGE = 101;
 const SEED = 7;
@@ -712,4 +713,5 @@ describe("the web page in Chromium", () => {
   art_cases();
   town_window_cases();
   shop_cases();
+  town_cases();
 });

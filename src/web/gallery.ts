@@ -34,13 +34,15 @@ declare global {
 async function prepare(tree: GameTree): Promise<void> {
   const res = await fetch(FIXTURE);
   if (!res.ok) throw new Error(`${FIXTURE} did not load (${res.status})`);
-  tree.md("players").set_player(player_from_fixture(await res.json(), FIXTURE, {}));
+  const player = player_from_fixture(await res.json(), FIXTURE, {});
   try {
+    // Entered before anybody is logged in, the town is its map alone: the window shows by itself over it.
     await tree.enter("town", { res: "town" });
   } catch (e) {
     // The window still shows, over no town.
     log.warn("the town did not open behind the window", e);
   }
+  tree.md("players").set_player(player);
 }
 
 export async function run_window_page(tree: GameTree, path: string): Promise<GalleryResult> {

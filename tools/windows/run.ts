@@ -14,6 +14,7 @@ import { usePlatform } from "../../src/platform/index.ts";
 import { NodeAssetLoader } from "../../src/platform/node/asset-loader.ts";
 import { useNodePlatform } from "../../src/platform/node/index.ts";
 import { UiRuntime } from "../../src/platform/ui/runtime.ts";
+import { useScriptedSkeletons } from "../../src/platform/node/scripted-skeleton.ts";
 import {
   gallery_counts,
   gallery_line,
@@ -110,6 +111,8 @@ async function run_gallery(run: GalleryRun, io: CommandIo): Promise<number> {
     // The client's log would drown the gallery's lines: it goes to standard error, or nowhere.
     console: { write: (method, args) => run.verbose && io.err(`${method} ${args.map(String).join(" ")}`) },
   });
+  // The town preloads the chosen fight, skeletons included.
+  useScriptedSkeletons();
   logs.set_level(run.verbose ? "debug" : "warn");
   const server = await DevServer.start({ proto: readFileSync(join(run.data, "rpc.proto"), "utf8") });
   try {

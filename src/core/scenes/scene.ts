@@ -12,6 +12,9 @@ import { need_loader, res } from "../resources/res.ts";
 import { configs } from "../tables/configs.ts";
 import { gtools } from "../tools/gtools.ts";
 import type { Awaitable, Component, GameTree } from "../tree/types.ts";
+import { attach_boot } from "./boot.ts";
+import { attach_fight_scenes } from "./fight_scenes.ts";
+import { attach_town_scenes } from "./town.ts";
 
 const log = logs("scene");
 
@@ -181,16 +184,6 @@ export function attach_base_scenes(tree: GameTree): void {
     on_enter() {},
   });
   Object.assign(need("scene.guide"), { init: () => true, start: () => true, uninit: () => true });
-  // Until the town scene has hooks of its own (its backdrop and main screen), it shows the town map;
-  // the account services enter it after login with only a loading kind.
-  if (tree.get("scene.town"))
-    Object.assign(tree.get("scene.town")!, {
-      route(args: unknown[]) {
-        const first = args[0] as { res?: unknown; loading?: unknown } | null | undefined;
-        const res = typeof first?.res === "string" ? first.res : "town";
-        return typeof first?.loading === "string" ? { res, loading: first.loading } : { res };
-      },
-    });
 }
 
 // ---- the manager
@@ -432,5 +425,8 @@ export function install_scene(tree: GameTree): SceneManager {
   const existing = tree.get("scene");
   const manager = attach_scene_ops(tree, existing ?? tree.define("scene", { ctor: scene_defaults }));
   attach_base_scenes(tree);
+  attach_boot(tree);
+  attach_town_scenes(tree);
+  attach_fight_scenes(tree);
   return manager;
 }

@@ -6,6 +6,7 @@ import { errors } from "../../../src/core/errors/errors.ts";
 import { DropRoller } from "../../../src/account/services/drops.ts";
 import { DevError } from "../server.ts";
 import { costs_of, give, give_crystal, give_magazine, pay } from "./economy.ts";
+import { first_pass_award } from "./town.ts";
 import type { LogicServer, Session } from "./index.ts";
 import { GOLD } from "./player_state.ts";
 import { won_stage_awards } from "./stage_awards.ts";
@@ -381,8 +382,10 @@ function apply_fight(logic: LogicServer, s: Session, ret: Row): void {
   s.state.power = Math.max(0, Math.floor(Number(member.power) || 0));
   s.push.power();
   const chapter = s.state.chapter;
-  if (win && type === "fly_war" && ret.chapter_index === chapter.chapter_index && ret.stage_index === chapter.stage_index) {
+  // The town offers the stage after the last one passed (`stage_index` counts the passed stages).
+  if (win && type === "fly_war" && ret.chapter_index === chapter.chapter_index && ret.stage_index === chapter.stage_index + 1) {
     const next = 100 * chapter.chapter_index + chapter.stage_index + 1;
+    first_pass_award(logic, s, next);
     if (logic.tables.row("stage", next)) chapter.stage_index += 1;
     else if (logic.tables.row("stage", 100 * (chapter.chapter_index + 1) + 1)) {
       chapter.chapter_index += 1;

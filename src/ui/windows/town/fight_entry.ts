@@ -121,6 +121,15 @@ function has_stage(map_id: number | undefined): boolean {
   return Number.isInteger(map_id) && !!table_row(configs.getSync("stage"), map_id as number);
 }
 
+/** Plays a sound or music of the data; one the data set lacks is logged, and the take-off goes on. */
+export function play_quietly(tree: GameTree, how: "play_sound" | "play_music", id: unknown, ...args: unknown[]): void {
+  try {
+    (tree.get("audio") as Record<string, ((...a: unknown[]) => unknown) | undefined> | null)?.[how]?.(id, ...args);
+  } catch (error) {
+    log.warn(`${how} ${String(id)}: ${(error as Error).message}`);
+  }
+}
+
 export function fight_entry_ops(tree: GameTree, data: FightEntryData, view: TakeOffView) {
   const player = (): Player => {
     const p = (tree.get("players") as { get_player?: () => Player | null } | null)?.get_player?.() ?? null;
@@ -238,15 +247,16 @@ export function fight_entry_ops(tree: GameTree, data: FightEntryData, view: Take
       await view.change_plane_model(record);
       const full = ops.gen_local_fight_data(record, battle_id, resume);
       props().fightAwards.server_set = 0;
-      await view.on_animation(full);
-      view.create_loading_effect();
       try {
+        // A take-off that fails to start is a fight that will not begin: the town must stay usable.
+        await view.on_animation(full);
+        view.create_loading_effect();
         await tree.md("battle").begin_local(full, resume);
         props().setting.old_fight_type = full.type;
         props().setting.old_fight_id = battle_id;
       } catch (error) {
         const e = error as Error;
-        log.error(`begin_local:${e.message}  stack:${e.stack}`);
+        log.error(`take-off or begin_local:${e.message}  stack:${e.stack}`);
         // No begin event will come: the take-off ends here and the town is usable again.
         view.back_to_town();
         notice("begin_fight_failed");
@@ -333,7 +343,7 @@ export function fight_entry_ops(tree: GameTree, data: FightEntryData, view: Take
           break;
       }
       const sound_name = table_row(configs.getSync("define"), sound)?.str_value;
-      if (sound_name) void (tree.get("audio") as any)?.play_sound?.(sound_name);
+      if (sound_name) play_quietly(tree, "play_sound", sound_name);
     },
 
     reset_pass_data(): void {

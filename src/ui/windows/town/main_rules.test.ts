@@ -1,0 +1,237 @@
+// The main interface's rules as a player meets them: the fight choice it publishes, the tab bar's
+// layout, the upgrade flags, the endless row and its settling, the feature-open queue, the day's
+// announcement and the money buff's time.
+import { describe, expect, it } from "vitest";
+import { fight_choice, tab_positions } from "./main_interface.ts";
+import { counter_text, stack_column, upgrade_flags, type UpgradeInputs } from "./main_checks.ts";
+import {
+  build_scroll_index,
+  cell_text,
+  endless_cells,
+  middle_stage_cell,
+  nearest_to_centre,
+  RowSettle,
+  SETTLE_MS,
+} from "./main_stages.ts";
+import {
+  allowed_tip,
+  announce_date,
+  buff_seconds_left,
+  buff_time_texts,
+  is_in_effects,
+  just_opened,
+  level_up_entry,
+  should_announce,
+  tip_position,
+} from "./main_effects.ts";
+
+const STAGES = { 101: {}, 102: { is_boss: 1 }, 103: {}, 201: {}, 505: {} };
+
+describe("the fight choice published with set_fight_data", () => {
+  it.each([
+    ["the stage after the last passed", { chapter_index: 1, stage_index: 1 }, 1, 4, { chapter_index: 1, stage_index: 2, endless_stage: 1 }],
+    ["past a chapter's last stage: the next chapter's first", { chapter_index: 1, stage_index: 3 }, 2, 4, { chapter_index: 2, stage_index: 1, endless_stage: 2 }],
+    ["a centred endless stage above the player's is the player's", { chapter_index: 1, stage_index: 0 }, 7, 4, { endless_stage: 4 }],
+    ["no centred stage yet: the player's", { chapter_index: 1, stage_index: 0 }, null, 3, { endless_stage: 3 }],
+  ] as const)("%s", (_name, chapter, centred, endless, want) => {
+    expect(fight_choice("fly_war", chapter, centred, endless, STAGES)).toMatchObject({ type: "fly_war", ...want });
+  });
+
+  it("copies a special start's arguments, 0 for those absent", () => {
+    const choice = fight_choice("defensive_war", { chapter_index: 1, stage_index: 0 }, 0, 0, STAGES, { map_id: 12, star: 2 });
+    expect(choice).toMatchObject({ day: 0, map_id: 12, star: 2, set_magazine: 0, set_crystal: 0 });
+  });
+});
+
+describe("the tab bar's slots", () => {
+  it("at 750 the margins are 40 and the four gaps share the rest", () => {
+    expect(tab_positions([130, 130, 130, 130, 130], 750, 1)).toEqual([40, 175, 310, 445, 580]);
+  });
+  it("a wider stage at scale r grows the margins and the gaps", () => {
+    const xs = tab_positions([130, 130, 130, 130, 130], 1500, 2);
+    expect(xs[0]).toBe(80);
+    expect(xs[4] + 130).toBeCloseTo(1500 - 80);
+  });
+});
+
+describe("upgrade flags", () => {
+  const inputs = (props: Record<string, any>, open: string[] = ["crystal", "dog"]): UpgradeInputs => ({
+    props: { money: { gold: 1000, medal: 50 }, account: { lvl: 10 }, magazine: { level: 5 }, crystal: { level: 5 }, ...props },
+    tables: {
+      level: { 11: { gold: 100 }, 101: { gold: 1 } },
+      magazine_lvl: { 6: { gold: 100 }, 12: { gold: 100 } },
+      crystal_lvl: { 6: { gold: 100 }, 31: { gold: 1 } },
+      watch_dog_type: {
+        1: { stages: [{}, { step: 0, chapter: 0, money: 10 }, { lock: 1 }] },
+      },
+    },
+    is_open: (f) => open.includes(f),
+    goods_count: () => 0,
+  });
+  it.each([
+    ["enough gold upgrades plane, magazine and crystal", {}, ["crystal", "dog"], { plane_upgrade: true, magazine_upgrade: true, crystal_upgrade: true }],
+    ["plane level 100 never upgrades", { account: { lvl: 100 } }, [], { plane_upgrade: false }],
+    ["the magazine's next level above the plane's waits", { magazine: { level: 11 } }, [], { magazine_upgrade: false }],
+    ["crystal level 30 stops", { crystal: { level: 30 }, account: { lvl: 40 } }, ["crystal"], { crystal_upgrade: false }],
+    ["the crystal feature closed: no crystal upgrade", {}, [], { crystal_upgrade: false }],
+    ["before the pet opens the egg check of direction 1 counts", { dog: { direction: 1, stage: 0 } }, [], { watchdog_egg_upgrade: true, watchdog_upgrade: false }],
+    ["a locked pet stage row never upgrades", { dog: { direction: 1, stage: 2 } }, ["dog"], { watchdog_upgrade: false }],
+    ["an open pet stage row the player meets upgrades", { dog: { direction: 1, stage: 1 } }, ["dog"], { watchdog_upgrade: true }],
+  ] as const)("%s", (_name, props, open, want) => {
+    expect(upgrade_flags(inputs(props, [...open]))).toMatchObject(want);
+  });
+
+  it.each([
+    [1000, "1K"],
+    [999, "999"],
+    [1_250_000, "1.2M"],
+    [1234, "1.2K"],
+  ])("a counter of %d shows %s", (value, shown) => expect(counter_text(value)).toBe(shown));
+
+  it("hidden column buttons leave no gap", () => {
+    const column = [
+      { visible: true, y: 0, height: 110 },
+      { visible: false, y: 0, height: 110 },
+      { visible: true, y: 0, height: 110 },
+    ];
+    stack_column(column, 200);
+    expect(column.map((b) => b.y)).toEqual([200, 0, 310]);
+  });
+});
+
+describe("the chapter cell and the endless row", () => {
+  it.each([
+    ["stage 0 of chapter 1 shows 1-1", 1, 0, "1-1", false],
+    ["the boss stage is marked", 1, 1, "1-2", true],
+    ["past the chapter's end: the next chapter's stage 1", 1, 3, "2-1", false],
+  ] as const)("%s", (_name, chapter, passed, text, boss) => {
+    const cell = middle_stage_cell(STAGES, chapter, passed);
+    expect(cell_text(cell)).toBe(text);
+    expect(cell.boss).toBe(boss);
+    expect(cell.active).toBe(true);
+  });
+
+  it("builds M + 4 cells, two spacers each side, the last centred", () => {
+    const cells = endless_cells(0, 10, 9000, {}, {});
+    expect(cells).toHaveLength(14);
+    expect(cells[0].index).toBe(-2);
+    expect(cells.at(-1)!.is_center).toBe(true);
+    expect(cells.filter((c) => c.is_center)).toHaveLength(1);
+    expect(cells.find((c) => c.is_cur)!.index).toBe(0);
+    expect(cells.some((c) => c.play_again)).toBe(false);
+  });
+
+  it("after stage 7 the five stages before it may be fought again", () => {
+    const again = endless_cells(7, 10, 9000, {}, {})
+      .filter((c) => c.play_again)
+      .map((c) => c.stage);
+    expect(again).toEqual([3, 4, 5, 6, 7]);
+  });
+
+  it("with every stage passed the build scrolls one item further", () => {
+    expect(build_scroll_index(3, 10)).toBe(3);
+    expect(build_scroll_index(9, 10)).toBe(10);
+  });
+
+  it("the nearest cell to the centre wins, the earlier on a tie", () => {
+    expect(nearest_to_centre([0, 100, 200], [100, 100, 100], 0, 0, 200).index).toBe(1);
+    expect(nearest_to_centre([0, 100], [100, 100], 0, 0, 100).index).toBe(0);
+  });
+
+  describe("settling after a drag", () => {
+    const settle_with = () => {
+      const timers: { at: number; fn: () => void; id: number }[] = [];
+      let snaps = 0;
+      let id = 0;
+      const settle = new RowSettle(
+        {
+          after: (ms, fn) => (timers.push({ at: ms, fn, id: ++id }), id),
+          remove: (h) => {
+            const i = timers.findIndex((t) => t.id === h);
+            if (i >= 0) timers.splice(i, 1);
+          },
+        },
+        () => snaps++,
+      );
+      return { settle, timers, snaps: () => snaps };
+    };
+    it("a release followed by fewer than two scroll events snaps after 66 ms", () => {
+      const { settle, timers, snaps } = settle_with();
+      settle.arm();
+      settle.on_scroll();
+      expect(timers.map((t) => t.at)).toEqual([SETTLE_MS]);
+      timers[0].fn();
+      expect(snaps()).toBe(1);
+    });
+    it("a fling (two scroll events) waits for its scroll end", () => {
+      const { settle, timers, snaps } = settle_with();
+      settle.arm();
+      settle.on_scroll();
+      settle.on_scroll();
+      expect(timers).toEqual([]);
+      expect(settle.scrolling).toBe(true);
+      settle.stop();
+      expect(snaps()).toBe(1);
+      expect(settle.scrolling).toBe(false);
+    });
+  });
+});
+
+describe("feature-open effects, tips, the announcement and the money buff", () => {
+  const props = { chapter: { pass_map_id: 105 }, account: { pass_level: -1 }, basic: { pass_endless_stage: -1 } };
+  it("a feature has just opened when every condition equals its mark", () => {
+    expect(just_opened({ conds: { chapter: 105 } }, props)).toBe(true);
+    expect(just_opened({ conds: { chapter: 105, level: 3 } }, props)).toBe(false);
+    expect(just_opened({}, props)).toBe(false);
+  });
+
+  it('"dog" is not a duplicate of a queued "watchdog_upgrade_eff": only the same name is', () => {
+    const queue = [level_up_entry("watchdog_upgrade_eff", 1)];
+    expect(is_in_effects(queue, "dog")).toBe(false);
+    expect(is_in_effects(queue, "watchdog_upgrade_eff")).toBe(true);
+  });
+
+  it("a tapped effect runs only an operation of the allow-list of table gotos", () => {
+    expect(allowed_tip({ md: "uis.ui", func: "show", args: ["tech"] })).toEqual({ md: "uis.ui", func: "show", args: ["tech"] });
+    expect(allowed_tip({ md: "players", func: "set_player", args: [] })).toBeNull();
+    expect(allowed_tip({ md: "uis.ui", func: "close" })).toBeNull();
+  });
+
+  it("writes the date without leading zeros", () => {
+    expect(announce_date(new Date(2026, 0, 5, 12).getTime() / 1000)).toBe("2026-1-5");
+  });
+
+  it.each([
+    ["shows once the player reached endless stage 3", {}, true],
+    ["not below endless stage 3", { endless_stage: 2 }, false],
+    ["not twice since login", { shown_since_login: true }, false],
+    ["not after its end time", { server_seconds: 2000 }, false],
+    ["not again on the day its mark names for the same announcement", { mark: { uuid: "a1", date: "today" } }, false],
+    ["again for another announcement on that day", { mark: { uuid: "old", date: "today" } }, true],
+  ] as const)("the announcement %s", (_name, change, want) => {
+    const server_seconds = (change as { server_seconds?: number }).server_seconds ?? 1000;
+    const base = { shown_since_login: false, endless_stage: 3, row: { uuid: "a1", end_time: 1500 }, mark: null, server_seconds };
+    const options = { ...base, ...change } as Parameters<typeof should_announce>[0];
+    if (options.mark?.date === "today") options.mark = { ...options.mark, date: announce_date(server_seconds) };
+    expect(should_announce(options)).toBe(want);
+  });
+
+  it.each([
+    [61, { time: "00:01:01", time_red: "", expired: false }],
+    [60, { time: "", time_red: "00:01:00", expired: false }],
+    [0, { time: "", time_red: "", expired: true }],
+  ] as const)("a money buff with %d seconds left", (left, want) => {
+    expect(buff_time_texts(left)).toMatchObject(want);
+  });
+
+  it("counts the buff's seconds from the server time and the client time since", () => {
+    const temp = { server_time: 1000, client_time: 10_000 };
+    expect(buff_seconds_left({ validity_start: 900, validity_term: 200 }, temp, 12_500)).toBe(97);
+    expect(buff_seconds_left({ validity_start: 900 }, temp, 12_500)).toBeNull();
+  });
+
+  it("keeps a tip over a tab near the edge inside the screen", () => {
+    expect(tip_position({ x: 700, width: 130, height: 120 }, { width: 300, height: 70 }, 750)).toEqual({ x: 450, y: 1144 });
+    expect(tip_position({ x: 0, width: 130, height: 120 }, { width: 300, height: 70 }, 750).x).toBe(0);
+  });
+});

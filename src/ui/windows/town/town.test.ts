@@ -1,0 +1,219 @@
+// The town headless, as a player meets it: the client started on the sample set with the fixture
+// player played by the development server, the town entered (take-off backdrop and main interface),
+// children tapped by name, texts read, and the requests seen where they arrive.
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { install_client_services, register_client_classes } from "../../../client_services.ts";
+import { config } from "../../../core/config/config.ts";
+import { logs } from "../../../core/logging/logs.ts";
+import { sample_absent } from "../../../core/startup/sample_absent.ts";
+import { start_client } from "../../../core/startup/start.ts";
+import { set_center_notice } from "../../../core/tools/notice.ts";
+import { game } from "../../../core/tree/game.ts";
+import { usePlatform } from "../../../platform/index.ts";
+import { NodeAssetLoader } from "../../../platform/node/asset-loader.ts";
+import { useNodePlatform } from "../../../platform/node/index.ts";
+import { useScriptedSkeletons } from "../../../platform/node/scripted-skeleton.ts";
+import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
+import { UiRuntime } from "../../../platform/ui/runtime.ts";
+import { UiTextField } from "../../../platform/ui/widgets.ts";
+import { DataFolder } from "../../../../tools/dev-server/data_folder.ts";
+import { install_login_server } from "../../../../tools/dev-server/login/index.ts";
+import { register_logic_server } from "../../../../tools/dev-server/logic/index.ts";
+import { DevServer } from "../../../../tools/dev-server/server.ts";
+import { FIXTURE_PLAYER, load_player_file } from "../../../../tools/player/fixture_file.ts";
+import { pack_folder } from "../../../../tools/tables/pack.ts";
+import "../../../../tools/tables/plugins.ts";
+import { INTRO_MIN_HEIGHT, INTRO_PADDING } from "./notices.ts";
+
+const root = resolve(fileURLToPath(new URL("../../../..", import.meta.url)));
+let server: DevServer;
+let node: ReturnType<typeof useNodePlatform>;
+const notices: string[] = [];
+const windows = () => game.md("uis.ui") as any;
+const player = () => game.md("players").get_player()!;
+
+function find(node: UiObject, name: string): UiObject | null {
+  if (node.name === name) return node;
+  for (const c of (node as UiComponent).children ?? []) {
+    const hit = find(c, name);
+    if (hit) return hit;
+  }
+  return null;
+}
+const ui = (window: string) => game.md(`uis.ui.${window}`).data.ui as UiComponent;
+const child = (window: string, name: string) => {
+  const hit = find(ui(window), name);
+  if (!hit) throw new Error(`${window} has no child ${name}`);
+  return hit;
+};
+const text = (window: string, name: string) => (child(window, name) as UiTextField).text;
+const tap = (window: string, name: string) => (child(window, name) as unknown as { click(): void }).click();
+const showing = (name: string) => !!windows().is_showing(`uis.ui.${name}`);
+async function until(done: () => boolean, what: string) {
+  const end = Date.now() + 5000;
+  while (!done()) {
+    if (Date.now() > end) throw new Error(`waited in vain for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+beforeAll(async () => {
+  const data = join(mkdtempSync(join(tmpdir(), "town-")), "assets");
+  pack_folder(join(root, "assets-src"), data);
+  node = useNodePlatform();
+  const aliases = Object.fromEntries(["cfg.bin", "meta.bin", "rpc.proto"].map((f) => [`assets/${f}`, join(data, f)]));
+  usePlatform({ loader: new NodeAssetLoader([root, join(root, "tools/dev-server/webroot")], { aliases }), ui: new UiRuntime(), console: { write: () => {} } });
+  useScriptedSkeletons();
+  logs.set_level("warn");
+  server = await DevServer.start({ proto: readFileSync(join(data, "rpc.proto"), "utf8") });
+  const folder = new DataFolder(mkdtempSync(join(tmpdir(), "town-data-")));
+  const logic = register_logic_server(server, { data: folder });
+  install_login_server(server, { data: folder, print: () => {} });
+  register_client_classes();
+  const { started } = start_client({ tree: game, absent: sample_absent(), install_services: install_client_services });
+  expect(await started).toBe(true);
+  set_center_notice((t) => void notices.push(t));
+  config.http = { ...(config.http ?? {}), login: { host: `127.0.0.1:${server.port}`, host_audit: "" } };
+  const fixture = load_player_file(FIXTURE_PLAYER);
+  game.md("players").set_player(fixture);
+  game.md("network").connect("logic", server.url);
+  await server.until(() => server.open_connections.length > 0, 10000, "the client's connection");
+  logic.bind(server.open_connections[0], fixture.pid);
+  await game.enter("town", { loading: "simple" });
+  await until(() => showing("main_interface") && !!game.md("uis.ui.town2fight").data.on_scene_after, "the town");
+}, 60_000);
+
+afterAll(async () => {
+  await server?.stop();
+  node?.clock.stop();
+});
+
+describe("the town", () => {
+  it("the town shows the take-off backdrop under the main interface", async () => {
+    expect(game.curr_scene()).toBe("town");
+    expect(showing("town2fight")).toBe(true);
+    expect(showing("main_interface")).toBe(true);
+    // The endless ranks are asked for at each show.
+    await server.until(() => server.received.length >= 2, 5000, "the requests");
+    const names = server.received.map((r) => r.name);
+    expect(names).toContain("battles.req_endless_quest_ranks");
+    expect(names).toContain("battles.req_endless_quest_ranks_self");
+  });
+
+  it("the fight-mode slot switches to the chapter stages and publishes the next stage to the take-off", async () => {
+    // Below endless stage 5 the slot shows the endless icon whatever the mode.
+    expect(child("main_interface", "endless_icon").visible).toBe(true);
+    expect(child("main_interface", "normal_icon").visible).toBe(false);
+    tap("main_interface", "endless_icon");
+    await until(() => player().props.setting.fight_type === "fly_war", "the saved mode");
+    const choice = game.md("uis.ui.town2fight").data.fight_info;
+    expect(choice).toMatchObject({ type: "fly_war", chapter_index: 2, stage_index: 4 });
+    expect(child("main_interface", "normal").visible).toBe(true);
+    await until(() => (find(child("main_interface", "stage_2"), "number") as UiTextField).text !== "", "the chapter cell");
+    expect((find(child("main_interface", "stage_2"), "number") as UiTextField).text).toBe("2-4");
+  });
+
+  it("a second tap on the open tab closes it and leaves no tab selected", async () => {
+    const main = game.md("uis.ui.main_interface") as any;
+    // The technologies window is another screen's: here it only records that it was asked for.
+    const manager = windows();
+    const real = { show: manager.show, hide: manager.hide };
+    const asked: string[] = [];
+    manager.show = async (name: string, ...args: unknown[]) => (name === "tech" ? void asked.push(`show ${name}`) : real.show.call(manager, name, ...args));
+    manager.hide = async (name: string) => (name === "tech" ? void asked.push(`hide ${name}`) : real.hide.call(manager, name));
+    tap("main_interface", "plane_button");
+    await until(() => asked.length === 1, "the technologies window");
+    expect(main.data.tab_name).toBe("tab_plane");
+    expect(child("main_interface", "left").visible).toBe(false);
+    tap("main_interface", "plane_button");
+    await until(() => asked.length === 2, "the tab to close");
+    await new Promise((r) => setTimeout(r, 20));
+    Object.assign(manager, real);
+    expect(asked).toEqual(["show tech", "hide tech"]);
+    expect(main.data.tab_name).toBe("");
+    const selected = (name: string) => (child("main_interface", name) as UiComponent).getControllerAt(0)!.selectedIndex;
+    expect(["plane_button", "magazine_button", "play_types", "pets_button"].map(selected)).toEqual([0, 0, 0, 0]);
+  });
+
+  it("a tap on the mode slot while a tab is open only closes the tab", async () => {
+    const main = game.md("uis.ui.main_interface") as any;
+    tap("main_interface", "magazine_button");
+    await until(() => main.data.tab_name === "tab_magazine", "the tab");
+    main.data.fight_type = "fly_war";
+    await main.endless_fight();
+    expect(main.data.tab_name).toBe("");
+    expect(main.data.fight_type).toBe("fly_war");
+    main.plane_down();
+  });
+
+  it("no stamina: the take-off refuses with the notice and the town stays usable", async () => {
+    const basic = player().props.basic;
+    const energy = basic.energy;
+    basic.energy = 0;
+    notices.length = 0;
+    await (game.md("uis.ui.main_interface") as any).take_off();
+    expect(notices).toContain("体力不足");
+    expect(game.md("uis.ui.town2fight").data.start_fight).toBe(false);
+    expect(game.curr_scene()).toBe("town");
+    basic.energy = energy;
+  });
+});
+
+describe("the town notices", () => {
+  it("declining the resume offer makes the saved fight unresumable", async () => {
+    const saved = { type: "fly_war", active: 1, used: 0, hp: 5 };
+    await windows().show("notice_last_fight", saved);
+    expect(text("notice_last_fight", "content")).toBe("上次的战斗尚未结束，是否继续？");
+    tap("notice_last_fight", "no");
+    await until(() => !showing("notice_last_fight"), "the offer to go");
+    expect(saved.active).toBe(0);
+  });
+
+  it("accepting raises start_last_fight with the saved fight", async () => {
+    const heard: unknown[] = [];
+    const listener = { on: (r: unknown) => void heard.push(r) };
+    game.listen("start_last_fight", listener, "on");
+    const saved = { type: "fly_war", active: 1, used: 0, hp: 5, map_id: 999 };
+    await windows().show("notice_last_fight", saved);
+    tap("notice_last_fight", "yes");
+    await until(() => heard.length > 0, "the event");
+    game.unlisten("start_last_fight", listener, "on");
+    expect(heard[0]).toBe(saved);
+    // A saved fight whose map has no row is refused with a clear notice, and the town goes on.
+    await until(() => notices.some((n) => n.includes("上次的战斗无法继续")), "the refusal");
+    expect(game.md("uis.ui.town2fight").data.start_fight).toBe(false);
+  });
+
+  it("with only the crystal expired it says so, and its button opens the equipment tab", async () => {
+    const main = game.md("uis.ui.main_interface") as any;
+    await windows().show("expired_magazine_crystal", { is_crystal: false, ctips: "晶体已过期", is_magazine: true });
+    expect(text("expired_magazine_crystal", "text")).toBe("晶体已过期");
+    tap("expired_magazine_crystal", "yes");
+    await until(() => main.data.tab_name === "tab_magazine", "the equipment tab");
+    main.plane_down();
+    main.data.tab_name = "";
+  });
+
+  it("the text pop-up is at least 160 high and grows with its text", async () => {
+    await windows().show("system_intro", "一行");
+    const title = child("system_intro", "title") as UiTextField;
+    expect(child("system_intro", "bg").height).toBe(Math.max(INTRO_MIN_HEIGHT, title.textHeight + INTRO_PADDING));
+    expect(child("system_intro", "bg").height).toBeGreaterThanOrEqual(INTRO_MIN_HEIGHT);
+    await windows().hide("system_intro");
+  });
+
+  it("the vice magazine's bubble closes itself after its time; a new show restarts it", async () => {
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    await windows().show("watchdog_open_tips", 400, 100, 200);
+    expect(text("watchdog_open_tips", "n1")).toBe("副武器：出战时与主武器一同开火");
+    await wait(250);
+    await windows().show("watchdog_open_tips", 400, 100, 200);
+    await wait(250);
+    expect(showing("watchdog_open_tips")).toBe(true);
+    await until(() => !showing("watchdog_open_tips"), "the bubble to close");
+  });
+});
