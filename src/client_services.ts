@@ -22,6 +22,7 @@ import { attach_login_windows } from "./ui/windows/login/index.ts";
 import { install_sdk } from "./sdk/install.ts";
 import { install_fight_windows } from "./ui/windows/fight/install.ts";
 import { install_story } from "./ui/story/install.ts";
+import { install_equip_windows } from "./ui/windows/equip/install.ts";
 
 /** The class registries that stored records and formulas name; once per run, before start-up. */
 export function register_client_classes(): void {
@@ -46,5 +47,6 @@ export function install_client_services(tree: GameTree): void {
   attach_login_windows(tree);
   install_fight_windows(tree);
   install_story(tree);
+  install_equip_windows(tree);
   install_fight(tree);
 }

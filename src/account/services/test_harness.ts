@@ -195,19 +195,7 @@ export async function logic_fixture(dir = mkdtempSync(join(tmpdir(), "logic-")))
     service: service as Component & Row,
     battles: battles as Component & Row,
     recorded,
-    async login(role_id) {
-      net.connect("logic", server.url);
-      await until(() => net.is_socket_available("logic") && server.open_connections.length > 0, "the connection");
-      logic.bind(server.last, role_id);
-      const player = new Player(role_id);
-      players.set_player(player);
-      const sock = net.data.conns.get("logic") as NetSocket;
-      sock.player = player;
-      player.conn = sock;
-      await (service as Row).req_login_logic();
-      await until(() => (service.data as Row).init_success === true, "the login's end");
-      return player;
-    },
+    login: (role_id) => log_in({ server, logic, net, players, service }, role_id),
     async stop(keep_data = false) {
       (service as Row).remove_ping();
       await net.clear();
@@ -216,4 +204,26 @@ export async function logic_fixture(dir = mkdtempSync(join(tmpdir(), "logic-")))
     },
   };
   return fixture;
+}
+
+/**
+ * Connects the client to the server's logic side, binds the connection to `role_id` as the login
+ * does, and runs the game login to its end; answers the logged-in player.
+ */
+export async function log_in(
+  parts: { server: DevServer; logic: LogicServer; net: NetworkComponent; players: PlayersComponent; service: Component },
+  role_id: number,
+): Promise<Player> {
+  const { server, logic, net, players, service } = parts;
+  net.connect("logic", server.url);
+  await until(() => net.is_socket_available("logic") && server.open_connections.length > 0, "the connection");
+  logic.bind(server.last, role_id);
+  const player = new Player(role_id);
+  players.set_player(player);
+  const sock = net.data.conns.get("logic") as NetSocket;
+  sock.player = player;
+  player.conn = sock;
+  await (service as Component & Row).req_login_logic();
+  await until(() => (service.data as Row).init_success === true, "the login's end");
+  return player;
 }

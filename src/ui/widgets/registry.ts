@@ -21,6 +21,7 @@ import { least_class } from "./least_class.ts";
 import { BUILT_WIDGETS } from "./built_widgets.ts";
 import { FIGHT_ITEMS } from "../windows/fight/items.ts";
 import { DIARY_WIDGETS } from "../windows/diary/items.ts";
+import { EQUIP_WIDGETS } from "../windows/equip/items.ts";
 
 type Entry = readonly [name: string, cls: RegisteredClass];
 
@@ -71,7 +72,7 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["PayItem", least_class("PayItem", SHOP)],
   ["PayMethodItem", least_class("PayMethodItem", SHOP)],
   ["RongLuPartItem", BUILT_WIDGETS.RongLuPartItem],
-  ["RongLuLvItem", least_class("RongLuLvItem", EQUIPMENT)],
+  ["RongLuLvItem", EQUIP_WIDGETS.RongLuLvItem],
   ["RongLuEquItem", least_class("RongLuEquItem", EQUIPMENT)],
   ["RongLuDesItem", least_class("RongLuDesItem", EQUIPMENT)],
   ["RongLuSetItem", least_class("RongLuSetItem", EQUIPMENT)],
@@ -87,7 +88,7 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["CheatTagItem", least_class("CheatTagItem", TOWN)],
   ["DefensiveGoodsItem", least_class("DefensiveGoodsItem", MODES)],
   ["TaskGuideItem", least_class("TaskGuideItem", TOWN)],
-  ["WingLevelDescItem", least_class("WingLevelDescItem", EQUIPMENT)],
+  ["WingLevelDescItem", EQUIP_WIDGETS.WingLevelDescItem],
   ["ShopModeItem", least_class("ShopModeItem", SHOP)],
   ["ActivityTaskItem", least_class("ActivityTaskItem", SHOP)],
   ["ActivityStyle3Item", least_class("ActivityStyle3Item", SHOP)],
@@ -97,14 +98,14 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["SetLanBgByResId", BUILT_WIDGETS.SetLanBgByResId],
   ["RankIndexItem", least_class("RankIndexItem", MODES)],
   ["RankLikeItem", least_class("RankLikeItem", MODES)],
-  ["MagazineInfoBtns", least_class("MagazineInfoBtns", EQUIPMENT)],
-  ["MagazineLockInfo", least_class("MagazineLockInfo", EQUIPMENT)],
-  ["MagazineSkillUpdate", least_class("MagazineSkillUpdate", EQUIPMENT)],
-  ["MagazineCombine", least_class("MagazineCombine", EQUIPMENT)],
-  ["MagazineInfoTitle", least_class("MagazineInfoTitle", EQUIPMENT)],
-  ["MagazineShengXing", least_class("MagazineShengXing", EQUIPMENT)],
+  ["MagazineInfoBtns", EQUIP_WIDGETS.MagazineInfoBtns],
+  ["MagazineLockInfo", EQUIP_WIDGETS.MagazineLockInfo],
+  ["MagazineSkillUpdate", EQUIP_WIDGETS.MagazineSkillUpdate],
+  ["MagazineCombine", EQUIP_WIDGETS.MagazineCombine],
+  ["MagazineInfoTitle", EQUIP_WIDGETS.MagazineInfoTitle],
+  ["MagazineShengXing", EQUIP_WIDGETS.MagazineShengXing],
   ["MagazineRongLu", least_class("MagazineRongLu", EQUIPMENT)],
-  ["MagazineCrystalFragment", least_class("MagazineCrystalFragment", EQUIPMENT)],
+  ["MagazineCrystalFragment", EQUIP_WIDGETS.MagazineCrystalFragment],
   ["LevelStarItem", BUILT_WIDGETS.LevelStarItem],
   ["EquipMagazineItem", least_class("EquipMagazineItem", EQUIPMENT)],
   ["TimeCountDown", BUILT_WIDGETS.TimeCountDown],

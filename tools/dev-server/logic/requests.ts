@@ -186,7 +186,8 @@ export function player_requests(logic: LogicServer): void {
     if (!wing) refuse(errors.didnt_own_this_wing_yet);
     const cost = costs_of(req.cost, "cost");
     const exp = cost.reduce((sum, c) => sum + Number(tables.row("reses", c.id)?.wing_exp ?? 0) * c.count, 0);
-    if (exp === 0) refuse(errors.invalid_req, "nothing in the cost gives wing experience");
+    // An empty cost is the star-up panel's when the experience held already suffices.
+    if (exp === 0 && cost.length > 0) refuse(errors.invalid_req, "nothing in the cost gives wing experience");
     pay(s.conn, s.state, cost);
     wing.exp += exp;
     s.conn.invoke("player.upd_wing", wing);

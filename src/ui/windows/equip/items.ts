@@ -1,0 +1,18 @@
+// The equipment screens' widget and list-item classes, by the names the class registry holds them
+// under (the widget registry registers them in its order).
+import { MagazineCombine, MagazineCrystalFragment } from "./fragments.ts";
+import { MagazineInfoBtns, MagazineInfoTitle, MagazineLockInfo, RongLuLvItem, WingLevelDescItem } from "./info_items.ts";
+import { MagazineSkillUpdate } from "./skill_update.ts";
+import { MagazineShengXing } from "./star_page.ts";
+
+export const EQUIP_WIDGETS = {
+  MagazineCombine,
+  MagazineCrystalFragment,
+  MagazineInfoBtns,
+  MagazineInfoTitle,
+  MagazineLockInfo,
+  MagazineShengXing,
+  MagazineSkillUpdate,
+  RongLuLvItem,
+  WingLevelDescItem,
+} as const;
