@@ -107,7 +107,7 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["MagazineRongLu", least_class("MagazineRongLu", EQUIPMENT)],
   ["MagazineCrystalFragment", EQUIP_WIDGETS.MagazineCrystalFragment],
   ["LevelStarItem", BUILT_WIDGETS.LevelStarItem],
-  ["EquipMagazineItem", least_class("EquipMagazineItem", EQUIPMENT)],
+  ["EquipMagazineItem", EQUIP_WIDGETS.EquipMagazineItem],
   ["TimeCountDown", BUILT_WIDGETS.TimeCountDown],
   ["WingCombine", least_class("WingCombine", EQUIPMENT)],
   ["FightEndTipsItem", least_class("FightEndTipsItem", FIGHT)],

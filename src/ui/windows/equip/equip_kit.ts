@@ -15,6 +15,12 @@ export function table(name: string): Row {
   return widget_services().table(name);
 }
 
+/** A table's row keys: a keyed table lists them itself, its rows decoding on reading. */
+export function keys_of(name: string): string[] {
+  const t = table(name);
+  return Array.isArray(t.all_keys) ? (t.all_keys as unknown[]).map(String) : Object.keys(t);
+}
+
 export function row(name: string, id: unknown): Row | undefined {
   if (typeof id !== "number" && typeof id !== "string") return undefined;
   return table(name)[String(id)];

@@ -3,6 +3,7 @@
 import { cl } from "../../../core/registry/cl.ts";
 import type { GameTree } from "../../../core/tree/types.ts";
 import { EQUIP_WIDGETS } from "./items.ts";
+import { attach_lists } from "./lists.ts";
 import { attach_magazine_info } from "./magazine_info.ts";
 import type { DemoMaker } from "./demo_fight.ts";
 
@@ -18,4 +19,5 @@ export interface EquipOptions {
 export function install_equip_windows(tree: GameTree, options: EquipOptions = {}): void {
   register_equip_items();
   attach_magazine_info(tree, options.demo);
+  attach_lists(tree);
 }

@@ -2,10 +2,12 @@
 // under (the widget registry registers them in its order).
 import { MagazineCombine, MagazineCrystalFragment } from "./fragments.ts";
 import { MagazineInfoBtns, MagazineInfoTitle, MagazineLockInfo, RongLuLvItem, WingLevelDescItem } from "./info_items.ts";
+import { EquipMagazineItem } from "./lists.ts";
 import { MagazineSkillUpdate } from "./skill_update.ts";
 import { MagazineShengXing } from "./star_page.ts";
 
 export const EQUIP_WIDGETS = {
+  EquipMagazineItem,
   MagazineCombine,
   MagazineCrystalFragment,
   MagazineInfoBtns,

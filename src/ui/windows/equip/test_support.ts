@@ -14,6 +14,7 @@ import { install_players } from "../../../account/players.ts";
 import { install_player_service } from "../../../account/services/install.ts";
 import { log_in, open_sample_tables, PROTO, until } from "../../../account/services/test_harness.ts";
 import { install_network } from "../../../core/network/network.ts";
+import { install_pre_main } from "../../../core/preload/pre_main.ts";
 import { set_center_notice } from "../../../core/tools/notice.ts";
 import { usePlatform } from "../../../platform/index.ts";
 import { WsSocketFactory } from "../../../platform/node/ws-socket.ts";
@@ -93,6 +94,8 @@ export async function equip_fixture(setup: (state: PlayerState) => void = () => 
   };
 
   const player = await log_in({ server, logic, net, players, service }, ROLE);
+  // The windows' art loads through the main preloader, which the login road would otherwise wait for.
+  install_pre_main(f.tree);
   const flush = async () => {
     for (let i = 0; i < 5; i++) {
       await new Promise((r) => setTimeout(r, 15));
