@@ -174,7 +174,7 @@ function list_ops(tree: GameTree, kind: ListKind) {
   const draw_crystal = (card: UiComponent, entry: ListEntry, main: number) => {
     const label = (card.getChild("state") as UiComponent | null)?.getController("label");
     if (!label) return;
-    const bar = card.getChild("suipian_bar");
+    const bar: (UiObject & Partial<Pick<MagazineCrystalFragment, "setFragment">>) | null = card.getChild("suipian_bar");
     let show_bar = false;
     label.selectedIndex = 0;
     if (entry.locked) label.selectedIndex = 2;
