@@ -3,8 +3,23 @@
 import { show_center_notice } from "../../../core/tools/notice.ts";
 import { call_service, widget_services } from "../../widgets/widget_services.ts";
 import type { OneMaganzineData } from "../../../account/records/equipment.ts";
+import type { WindowConfig } from "../../framework/types.ts";
 
 export type Row = Record<string, any>;
+
+/** The configuration of a detail window: centred on the tips layer, a mask that does nothing. */
+export function detail_window(name: string): WindowConfig {
+  return {
+    name,
+    res: [],
+    childs: "one",
+    align: "middle",
+    valign: "middle",
+    animation: "fade_in",
+    mask: { clicked: "custom", hide_label: true },
+    layer: "tips",
+  };
+}
 
 /** The current player's records ({} without a player: every screen then shows its empty state). */
 export function props(): Row {

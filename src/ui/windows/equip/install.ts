@@ -3,6 +3,7 @@
 import { cl } from "../../../core/registry/cl.ts";
 import type { GameTree } from "../../../core/tree/types.ts";
 import { EQUIP_WIDGETS } from "./items.ts";
+import { attach_crystal_info } from "./crystal_info.ts";
 import { attach_lists } from "./lists.ts";
 import { attach_magazine_info } from "./magazine_info.ts";
 import type { DemoMaker } from "./demo_fight.ts";
@@ -20,4 +21,5 @@ export function install_equip_windows(tree: GameTree, options: EquipOptions = {}
   register_equip_items();
   attach_magazine_info(tree, options.demo);
   attach_lists(tree);
+  attach_crystal_info(tree, options.demo);
 }

@@ -10,7 +10,7 @@ import type { WindowConfig, WindowInstance } from "../../framework/types.ts";
 import { child_at } from "../../widgets/widget_kit.ts";
 import { make_demo_fight, remove_demo, type DemoFight, type DemoMaker } from "./demo_fight.ts";
 import type { MagazineInfoTitle, RongLuLvItem } from "./info_items.ts";
-import { props, row, text } from "./equip_kit.ts";
+import { detail_window, props, row, text } from "./equip_kit.ts";
 
 /** The smelter magazine: the only one with the smelter page. */
 export const SMELTER_MAGAZINE = 28;
@@ -66,16 +66,7 @@ export function magazine_info_ops(tree: GameTree, make_demo: DemoMaker = make_de
 
   const ops = {
     gen_config(): WindowConfig {
-      return {
-        name: "main.wuzhuang_info",
-        res: [],
-        childs: "one",
-        align: "middle",
-        valign: "middle",
-        animation: "fade_in",
-        mask: { clicked: "custom", hide_label: true },
-        layer: "tips",
-      };
+      return detail_window("main.wuzhuang_info");
     },
     filter_scene: () => "close",
     on_mask_clicked: async () => {},
