@@ -4,6 +4,7 @@ import { MagazineCombine, MagazineCrystalFragment } from "./fragments.ts";
 import { MagazineInfoBtns, MagazineInfoTitle, MagazineLockInfo, RongLuLvItem, WingLevelDescItem } from "./info_items.ts";
 import { EquipMagazineItem } from "./lists.ts";
 import { MagazineSkillUpdate } from "./skill_update.ts";
+import { MagazineRongLu, RongLuDesItem, RongLuEquItem, RongLuSetItem } from "./smelter.ts";
 import { MagazineShengXing } from "./star_page.ts";
 
 export const EQUIP_WIDGETS = {
@@ -13,8 +14,12 @@ export const EQUIP_WIDGETS = {
   MagazineInfoBtns,
   MagazineInfoTitle,
   MagazineLockInfo,
+  MagazineRongLu,
   MagazineShengXing,
   MagazineSkillUpdate,
+  RongLuDesItem,
+  RongLuEquItem,
   RongLuLvItem,
+  RongLuSetItem,
   WingLevelDescItem,
 } as const;

@@ -186,6 +186,8 @@ export function magazine_info_ops(tree: GameTree, make_demo: DemoMaker = make_de
 
     click_tab(): void {
       const tab = at("biaoqian");
+      // The tab is a toggle: each tap flips it.
+      if (tab instanceof UiButton) tab.selected = !tab.selected;
       if (tab instanceof UiButton && tab.selected) {
         ops.set_state("ronglu");
         page_widget("ronglu")?.set_level?.(d().level);
