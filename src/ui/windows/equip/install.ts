@@ -6,6 +6,8 @@ import { EQUIP_WIDGETS } from "./items.ts";
 import { attach_crystal_info } from "./crystal_info.ts";
 import { attach_lists } from "./lists.ts";
 import { attach_magazine_info } from "./magazine_info.ts";
+import { attach_wing_windows } from "./wing_info.ts";
+import { wings_ops } from "./wings.ts";
 import type { DemoMaker } from "./demo_fight.ts";
 
 export function register_equip_items(): void {
@@ -22,4 +24,6 @@ export function install_equip_windows(tree: GameTree, options: EquipOptions = {}
   attach_magazine_info(tree, options.demo);
   attach_lists(tree);
   attach_crystal_info(tree, options.demo);
+  Object.assign(tree.md("uis.ui.wings"), wings_ops(tree));
+  attach_wing_windows(tree, options.demo);
 }

@@ -6,8 +6,14 @@ import { EquipMagazineItem } from "./lists.ts";
 import { MagazineSkillUpdate } from "./skill_update.ts";
 import { MagazineRongLu, RongLuDesItem, RongLuEquItem, RongLuSetItem } from "./smelter.ts";
 import { MagazineShengXing } from "./star_page.ts";
+import { WingPosFragmentItem, WingPosFragmentItem2 } from "./wing_info.ts";
+import { LiaoJiEquipItem, WingCombine } from "./wings.ts";
 
 export const EQUIP_WIDGETS = {
+  LiaoJiEquipItem,
+  WingCombine,
+  WingPosFragmentItem,
+  WingPosFragmentItem2,
   EquipMagazineItem,
   MagazineCombine,
   MagazineCrystalFragment,

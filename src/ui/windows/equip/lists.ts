@@ -55,6 +55,15 @@ export function crystal_state(id: number, cfg: Row | undefined): { item: any; lo
   return { item, locked, left };
 }
 
+/** The panel the cards of a list window stand in, as wide as its scrolling container. */
+export function add_card_panel(container: UiObject | null): UiComponent {
+  const panel = new UiComponent();
+  panel.name = "cards";
+  panel.width = container?.width ?? 750;
+  if (container instanceof UiComponent) container.addChild(panel);
+  return panel;
+}
+
 /** The magazine card `EquipMagazineItem` (package item "equip_magazine_new"). */
 export class EquipMagazineItem extends UiComponent {
   static readonly item = "equip_magazine_new";
@@ -218,11 +227,7 @@ function list_ops(tree: GameTree, kind: ListKind) {
       state.entries = entries_of(kind === "magazines" ? "magazine" : "crystal");
     },
     collect_ui(): void {
-      const container = at("container");
-      panel = new UiComponent();
-      panel.name = "cards";
-      panel.width = container?.width ?? 750;
-      if (container instanceof UiComponent) container.addChild(panel);
+      panel = add_card_panel(at("container"));
     },
     update_data(): void {
       for (const entry of state.entries) {
