@@ -7,7 +7,7 @@ import { DropRoller } from "../../../src/account/services/drops.ts";
 import { DevError } from "../server.ts";
 import { costs_of, give, give_crystal, give_magazine, pay } from "./economy.ts";
 import type { LogicServer, Session } from "./index.ts";
-import { GOLD } from "./player_state.ts";
+import { GOLD, MEDAL } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 
 const NAME_LENGTH = [2, 12] as const;
@@ -254,10 +254,15 @@ export function player_requests(logic: LogicServer): void {
     const direction = whole(req.direction, "direction");
     const row = tables.row("watch_dog_type", direction);
     if (!row) refuse(errors.no_defined_watchdog);
-    const stages = Array.isArray(row.stages) ? row.stages.length : 0;
-    if (s.state.watchdog.stage >= stages) refuse(errors.no_defined_watchdog_stage);
+    // From the egg (stage 0 or 1) the next stage is the hatch, stage 2.
+    const stage = Math.max(s.state.watchdog.stage, 1) + 1;
+    const next = Array.isArray(row.stages) ? row.stages[stage - 1] : undefined;
+    if (!next || next.lock === 1) refuse(errors.no_defined_watchdog_stage);
+    const material = Array.isArray(next.cost) ? next.cost.slice(0, 1) : [];
+    const medals = Number(next.money ?? 0) > 0 ? [{ id: MEDAL, count: Number(next.money) }] : [];
+    pay(s.conn, s.state, [...costs_of(material, "the stage's material"), ...medals]);
     s.state.watchdog.direction = direction;
-    s.state.watchdog.stage += 1;
+    s.state.watchdog.stage = stage;
     s.push.watchdog();
   });
   on("fetch_task_reward", (req, s) => {

@@ -6,6 +6,7 @@ import { EQUIP_WIDGETS } from "./items.ts";
 import { attach_crystal_info } from "./crystal_info.ts";
 import { attach_lists } from "./lists.ts";
 import { attach_magazine_info } from "./magazine_info.ts";
+import { attach_main_watchdog } from "./main_watchdog.ts";
 import { attach_wing_windows } from "./wing_info.ts";
 import { wings_ops } from "./wings.ts";
 import type { DemoMaker } from "./demo_fight.ts";
@@ -26,4 +27,5 @@ export function install_equip_windows(tree: GameTree, options: EquipOptions = {}
   attach_crystal_info(tree, options.demo);
   Object.assign(tree.md("uis.ui.wings"), wings_ops(tree));
   attach_wing_windows(tree, options.demo);
+  attach_main_watchdog(tree);
 }

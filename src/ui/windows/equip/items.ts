@@ -3,6 +3,7 @@
 import { MagazineCombine, MagazineCrystalFragment } from "./fragments.ts";
 import { MagazineInfoBtns, MagazineInfoTitle, MagazineLockInfo, RongLuLvItem, WingLevelDescItem } from "./info_items.ts";
 import { EquipMagazineItem } from "./lists.ts";
+import { EggItem, WatchdogHead } from "./main_watchdog.ts";
 import { MagazineSkillUpdate } from "./skill_update.ts";
 import { MagazineRongLu, RongLuDesItem, RongLuEquItem, RongLuSetItem } from "./smelter.ts";
 import { MagazineShengXing } from "./star_page.ts";
@@ -10,6 +11,8 @@ import { WingPosFragmentItem, WingPosFragmentItem2 } from "./wing_info.ts";
 import { LiaoJiEquipItem, WingCombine } from "./wings.ts";
 
 export const EQUIP_WIDGETS = {
+  EggItem,
+  WatchdogHead,
   LiaoJiEquipItem,
   WingCombine,
   WingPosFragmentItem,
