@@ -31,7 +31,6 @@ const FIGHT = 36;
 const MODES = 41;
 const TOWN = 42;
 const EQUIPMENT = 43;
-const BENCHES = 44;
 const SHOP = 46;
 const REWARDS = 47;
 
@@ -46,10 +45,10 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["Buff", FIGHT_ITEMS.Buff],
   ["FightInfoItem", least_class("FightInfoItem", FIGHT)],
   ["FightModItem", least_class("FightModItem", MODES)],
-  ["WikiItem", least_class("WikiItem", EQUIPMENT)],
-  ["WikiBossItem", least_class("WikiBossItem", EQUIPMENT)],
-  ["WikiBossSkillItem", least_class("WikiBossSkillItem", EQUIPMENT)],
-  ["WikiBossSkillItem2", least_class("WikiBossSkillItem2", EQUIPMENT)],
+  ["WikiItem", EQUIP_WIDGETS.WikiItem],
+  ["WikiBossItem", EQUIP_WIDGETS.WikiBossItem],
+  ["WikiBossSkillItem", EQUIP_WIDGETS.WikiBossSkillItem],
+  ["WikiBossSkillItem2", EQUIP_WIDGETS.WikiBossSkillItem2],
   ["WatchdogHead", EQUIP_WIDGETS.WatchdogHead],
   ["EndlessRewardItem", least_class("EndlessRewardItem", MODES)],
   ["TaskItem", least_class("TaskItem", TOWN)],
@@ -80,8 +79,8 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["GameEffectGComponent", BUILT_WIDGETS.GameEffectGComponent],
   ["EggItem", EQUIP_WIDGETS.EggItem],
   ["WatchdogModItem", least_class("WatchdogModItem", EQUIPMENT)],
-  ["WikiPlanItem", least_class("WikiPlanItem", BENCHES)],
-  ["WikiPlaneSkillItem", least_class("WikiPlaneSkillItem", BENCHES)],
+  ["WikiPlanItem", EQUIP_WIDGETS.WikiPlanItem],
+  ["WikiPlaneSkillItem", EQUIP_WIDGETS.WikiPlaneSkillItem],
   ["FightModsItem", least_class("FightModsItem", MODES)],
   ["WayItem", BUILT_WIDGETS.WayItem],
   ["CheatItem", least_class("CheatItem", TOWN)],

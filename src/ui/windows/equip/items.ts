@@ -5,12 +5,19 @@ import { MagazineInfoBtns, MagazineInfoTitle, MagazineLockInfo, RongLuLvItem, Wi
 import { EquipMagazineItem } from "./lists.ts";
 import { EggItem, WatchdogHead } from "./main_watchdog.ts";
 import { MagazineSkillUpdate } from "./skill_update.ts";
+import { WikiBossItem, WikiBossSkillItem, WikiBossSkillItem2, WikiItem, WikiPlaneSkillItem, WikiPlanItem } from "./codex_items.ts";
 import { MagazineRongLu, RongLuDesItem, RongLuEquItem, RongLuSetItem } from "./smelter.ts";
 import { MagazineShengXing } from "./star_page.ts";
 import { WingPosFragmentItem, WingPosFragmentItem2 } from "./wing_info.ts";
 import { LiaoJiEquipItem, WingCombine } from "./wings.ts";
 
 export const EQUIP_WIDGETS = {
+  WikiBossItem,
+  WikiBossSkillItem,
+  WikiBossSkillItem2,
+  WikiItem,
+  WikiPlaneSkillItem,
+  WikiPlanItem,
   EggItem,
   WatchdogHead,
   LiaoJiEquipItem,

@@ -155,5 +155,6 @@ export function visible(root: UiObject, path: string): boolean {
   return true;
 }
 
+/** The page of controller `index` of the component at `path` ("" for `root` itself). */
 export const page_of = (root: UiObject, path: string, index = 0): number =>
-  (at(root, path) as UiComponent).getControllerAt(index)?.selectedIndex ?? -1;
+  ((path ? at(root, path) : root) as UiComponent).getControllerAt(index)?.selectedIndex ?? -1;
