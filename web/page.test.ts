@@ -19,6 +19,7 @@ import { build_web } from "../tools/web/build.ts";
 import { serve_folder, type StaticServer } from "../tools/web/static-server.ts";
 import { ARTIFACTS, BUILT, gallery_shot, open, page_env, root } from "./support.ts";
 import { window_cases } from "./cases/windows.ts";
+import { equip_cases } from "./cases/equip.ts";
 
 const STAGE = 101;
 const SEED = 7;
@@ -702,4 +703,5 @@ describe("the web page in Chromium", () => {
 
   // Each area's cases (web/cases/<area>.ts), run on the same built page and browser.
   window_cases();
+  equip_cases();
 });

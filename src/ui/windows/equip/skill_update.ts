@@ -89,7 +89,8 @@ export class MagazineSkillUpdate extends UiComponent {
     if (!mode) return { record: undefined, exp: 0 };
     if (mode.kind === "wing") return { record: mode.wing.stars?.[mode.state.lvl], exp: mode.state.exp };
     const magazine = magazine_of(mode.id);
-    return { record: magazine?.cfg?.level?.[magazine.star], exp: magazine?.exp ?? 0 };
+    // The table's row: a player made without the tables keeps only ids in its magazines' rows.
+    return { record: row("magazine", mode.id)?.level?.[magazine?.star ?? 0], exp: magazine?.exp ?? 0 };
   }
 
   updateUI(): void {
