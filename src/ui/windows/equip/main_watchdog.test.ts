@@ -90,6 +90,26 @@ describe("the pet tab", () => {
     expect(f.sent()).toEqual([]);
   }, 20_000);
 
+  it("slot 1 opens the mod panel with the bag's mod fragments, each against the fragments its mod needs", async () => {
+    f = await equip_fixture((state) => {
+      state.watchdog = { stage: 3, direction: 1, mods: {} };
+      state.bag.items.push({ index: 7, item: { id: 20001, count: 3 } });
+    });
+    const { configs } = await import("../../../core/tables/configs.ts");
+    configs.set_table("prop", { 10301: { id: 10301, name: "攻击强化", desc: "攻击提升", fragment: 20001, count: 5, ui_model: 0 } });
+    await f.show("main_watchdog");
+    const ui = f.ui("main_watchdog");
+    at(ui, "content.let_go.bg").click();
+    await f.flush();
+    expect(visible(ui, "mod_slt")).toBe(true);
+    expect(visible(ui, "mod_slt.nothing")).toBe(false);
+    const card = (at(ui, "mod_slt.mod_list") as UiComponent).children[0] as UiComponent;
+    expect([text_at(card, "number"), card.alpha]).toEqual(["3/5", 0.4]);
+    card.click();
+    await f.flush();
+    expect(f.windows.at(-1)).toBe("show_mod_info");
+  }, 20_000);
+
   it.each([
     [3, "waiting_button"],
     [4, "manji"],

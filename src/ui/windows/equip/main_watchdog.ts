@@ -11,7 +11,8 @@ import type { WindowConfig } from "../../framework/types.ts";
 import type { DogConditions } from "../../widgets/DogConditions.ts";
 import { call_service, widget_services } from "../../widgets/widget_services.ts";
 import { child_at, WidgetKit } from "../../widgets/widget_kit.ts";
-import { owned, plain, props, row, text, type Row } from "./equip_kit.ts";
+import { keys_of, owned, plain, props, row, text, type Row } from "./equip_kit.ts";
+import type { ModCard, WikiItem } from "./codex_items.ts";
 
 export const SLOTS = ["random", "let_go", "module_1", "module_2"] as const;
 const EGGS = 3;
@@ -109,6 +110,10 @@ export function main_watchdog_ops(tree: GameTree) {
   let reason = "";
   let tip = "";
   let binds: Array<[string, RecordCallback]> = [];
+  /** The slot tapped for a replacement, and the mod last opened from slot 2 or 3. */
+  let click_slot_index = -1;
+  let click_mod_id = 0;
+  let mod_cards: ModCard[] = [];
   const stages_of = (direction: number): Row[] => {
     const stages = row("watch_dog_type", direction)?.stages;
     return Array.isArray(stages) ? stages : [];
@@ -145,10 +150,23 @@ export function main_watchdog_ops(tree: GameTree) {
       }
       const heads = at("list") as UiList | null;
       if (heads) heads.setVirtual();
+      const mods = at("mod_slt.mod_list") as UiList | null;
+      if (mods) {
+        mods.itemRenderer = (k, item) => {
+          (item as WikiItem).show?.(k, mod_cards[k], true);
+          item.offClick(taps.get(item)!);
+          const tap = () => ops.click_mod_card(mod_cards[k]);
+          taps.set(item, tap);
+          item.onClick(tap);
+        };
+        mods.setVirtual();
+      }
       SLOTS.forEach((slot, index) => at(`content.${slot}.bg`)?.onClick(() => ops.click_equip_icon_btn(index, slot)));
       for (const name of ["tips_mask", "tips", "mod_slt", "miaoshu"]) show(name, false);
     },
     async on_show(): Promise<void> {
+      click_slot_index = -1;
+      click_mod_id = 0;
       show("tips_mask", false);
       show("tips", false);
     },
@@ -160,7 +178,7 @@ export function main_watchdog_ops(tree: GameTree) {
       if (player) {
         binds = [
           ["dog", () => ops.init_dog_view()],
-          ["bag", () => undefined],
+          ["bag", () => void (at("mod_slt")?.visible && ops.fill_mod_panel())],
           ["money", () => ops.check_conditions()],
         ];
         for (const [name, cb] of binds) player.bind(name, cb);
@@ -269,8 +287,48 @@ export function main_watchdog_ops(tree: GameTree) {
       const current = stages_of(pet_view(dog(), chosen).direction)[pet_view(dog(), chosen).index];
       const position = Array.isArray(current?.slot) ? current.slot[index] : undefined;
       const mod = (dog()?.mods as Map<number, number> | null | undefined)?.get?.(position);
-      if (index === 1) return show("mod_slt", true);
-      if (mod) void tree.md("uis.ui").show("show_mod_info", { id: mod, from: "main_watchdog", mtype: slot });
+      if (index === 1) {
+        click_slot_index = 1;
+        ops.fill_mod_panel();
+        return show("mod_slt", true);
+      }
+      if (!mod) return;
+      click_mod_id = mod;
+      void tree.md("uis.ui").show("show_mod_info", { id: mod, from: "main_watchdog", mtype: slot });
+    },
+
+    /** The mod fragments of the bag, merged by id, each as the card of the mod it makes. */
+    fill_mod_panel(): void {
+      const by_fragment = new Map<number, Row>();
+      for (const key of keys_of("prop")) {
+        const mod = row("prop", key);
+        if (mod?.fragment) by_fragment.set(Number(mod.fragment), mod);
+      }
+      const bag = (call_service("util.ui_util", "get_bag_mods_with_overlap") as Array<{ item: { id: number; count: number } }> | undefined) ?? [];
+      mod_cards = bag.flatMap(({ item }) => {
+        const mod = by_fragment.get(item.id);
+        if (!mod) return [];
+        const need = Number(mod.count ?? 0);
+        const icon = widget_services().gen_effect(null, mod.ui_model);
+        return [{ id: mod.id, desc: mod.desc, title: plain(mod.name), count: item.count, active: true, show_mat: true, material: need, icon, cfg: mod, show_title: false, icon_alpha: item.count < need ? 0.4 : 1 }];
+      });
+      const list = at("mod_slt.mod_list") as UiList | null;
+      if (list) list.numItems = mod_cards.length;
+      show("mod_slt.nothing", mod_cards.length === 0);
+      set_text("mod_slt.nothing.text", text("pet_finger_off_skill_tips"));
+    },
+
+    click_mod_card(card: ModCard): void {
+      const cfg = card.cfg as Row;
+      const pos = card.id === click_mod_id ? undefined : click_slot_index;
+      void tree.md("uis.ui").show("show_mod_info", {
+        id: card.id,
+        from: "main_watchdog",
+        mtype: "let_go",
+        pos,
+        cfg,
+        is_enough: Number(card.count ?? 0) >= Number(cfg.count ?? 0),
+      });
     },
 
     click_dog_cond(kind: string): void {
