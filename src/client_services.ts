@@ -31,6 +31,7 @@ import { install_setting_windows } from "./ui/windows/setting/install.ts";
 import { install_shop } from "./ui/windows/shop/install.ts";
 import { install_bag } from "./ui/windows/bag/install.ts";
 import { install_town_windows } from "./ui/windows/town/install.ts";
+import { install_equip_windows } from "./ui/windows/equip/install.ts";
 
 /** The class registries that stored records and formulas name; once per run, before start-up. */
 export function register_client_classes(): void {
@@ -63,6 +64,7 @@ export function install_client_services(tree: GameTree): void {
   install_shop(tree);
   install_bag(tree);
   install_town_windows(tree);
+  install_equip_windows(tree);
   install_fight(tree);
   // The fights the town flies are drawn, and report their result through the view's end.
   install_fight_view(tree);

@@ -25,6 +25,7 @@ import { art_cases } from "./cases/art.ts";
 import { town_window_cases } from "./cases/town_windows.ts";
 import { shop_cases } from "./cases/shop.ts";
 import { town_cases } from "./cases/town.ts";
+import { equip_cases } from "./cases/equip.ts";
 
 const STAGE = 101;
 const SEED = 7;
@@ -714,4 +715,5 @@ describe("the web page in Chromium", () => {
   town_window_cases();
   shop_cases();
   town_cases();
+  equip_cases();
 });

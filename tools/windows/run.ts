@@ -13,6 +13,7 @@ import { game } from "../../src/core/tree/game.ts";
 import { usePlatform } from "../../src/platform/index.ts";
 import { NodeAssetLoader } from "../../src/platform/node/asset-loader.ts";
 import { useNodePlatform } from "../../src/platform/node/index.ts";
+import { useScriptedSkeletons } from "../../src/platform/node/scripted-skeleton.ts";
 import { UiRuntime } from "../../src/platform/ui/runtime.ts";
 import { useScriptedSkeletons } from "../../src/platform/node/scripted-skeleton.ts";
 import {
@@ -114,6 +115,8 @@ async function run_gallery(run: GalleryRun, io: CommandIo): Promise<number> {
   // The town preloads the chosen fight, skeletons included.
   useScriptedSkeletons();
   logs.set_level(run.verbose ? "debug" : "warn");
+  // The equipment windows' demonstration fights draw the monsters' skeletons.
+  useScriptedSkeletons();
   const server = await DevServer.start({ proto: readFileSync(join(run.data, "rpc.proto"), "utf8") });
   try {
     // A fresh data folder: the gallery's player is the one given, played by the logic server.

@@ -12,8 +12,11 @@ export interface ResEntry {
 }
 
 function res_entry(id: number): ResEntry | undefined {
-  const table = configs.getSync("reses") as Record<number, ResEntry> | null;
-  return table && Object.hasOwn(table, id) ? table[id] : undefined;
+  // A keyed table decodes its rows on reading: they are not its own properties until then.
+  const table = configs.getSync("reses") as (Record<number, ResEntry> & { get?(key: number): unknown }) | null;
+  if (!table) return undefined;
+  if (typeof table.get === "function") return (table.get(id) as ResEntry | null) ?? undefined;
+  return Object.hasOwn(table, id) ? table[id] : undefined;
 }
 
 function bag_slots(): BagSlot[] {

@@ -283,6 +283,14 @@ describe("the battle layer and the facade", () => {
     expect(f.fight.allow_break({ type: "defensive_war" })).toBe(true);
   });
 
+  it("an ended demonstration does not stay the current fight", async () => {
+    const f = fight_fixture();
+    const battle = await start_fight(f);
+    battle.show_how = 1;
+    await f.fight.end_show_how_fight(battle);
+    expect(f.fight.data.curr).toBeNull();
+  });
+
   it("the server's end check leaves a demonstration alone", async () => {
     const f = fight_fixture();
     const battle = await start_fight(f);

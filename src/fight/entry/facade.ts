@@ -268,6 +268,8 @@ function facade_ops(tree: Tree, facade: Component<FacadeData>) {
     async end_show_how_fight(battle: BattleRecord): Promise<void> {
       facade.data.curr = battle;
       await mode_of(battle)?.end(battle);
+      // An ended demonstration is no current fight: the fight screens would take it for one.
+      if (facade.data.curr === battle) facade.data.curr = null;
       tree.unlisten?.("on_resize", facade, "on_resize");
     },
     call_fight_func(name: string, ...args: unknown[]): unknown {

@@ -8,6 +8,7 @@ import { login_session } from "../login/index.ts";
 import { DevError, type CallContext, type DevConnection, type DevServer } from "../server.ts";
 import { backstage_requests } from "./backstage.ts";
 import { battles_requests } from "./battles.ts";
+import { equipment_requests } from "./equipment.ts";
 import { PlayerStore, type PlayerState } from "./player_state.ts";
 import { push_login, record_pushes } from "./pushes.ts";
 import { player_requests } from "./requests.ts";
@@ -118,5 +119,6 @@ export function register_logic_server(server: DevServer, options: LogicOptions =
   battles_requests(logic);
   backstage_requests(logic);
   shop_requests(logic);
+  equipment_requests(logic);
   return logic;
 }

@@ -10,6 +10,7 @@ import { first_pass_award } from "./town.ts";
 import type { LogicServer, Session } from "./index.ts";
 import { GOLD } from "./player_state.ts";
 import { won_stage_awards } from "./stage_awards.ts";
+import { GOLD, MEDAL } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 
 const NAME_LENGTH = [2, 12] as const;
@@ -188,7 +189,8 @@ export function player_requests(logic: LogicServer): void {
     if (!wing) refuse(errors.didnt_own_this_wing_yet);
     const cost = costs_of(req.cost, "cost");
     const exp = cost.reduce((sum, c) => sum + Number(tables.row("reses", c.id)?.wing_exp ?? 0) * c.count, 0);
-    if (exp === 0) refuse(errors.invalid_req, "nothing in the cost gives wing experience");
+    // An empty cost is the star-up panel's when the experience held already suffices.
+    if (exp === 0 && cost.length > 0) refuse(errors.invalid_req, "nothing in the cost gives wing experience");
     pay(s.conn, s.state, cost);
     wing.exp += exp;
     s.conn.invoke("player.upd_wing", wing);
@@ -255,10 +257,15 @@ export function player_requests(logic: LogicServer): void {
     const direction = whole(req.direction, "direction");
     const row = tables.row("watch_dog_type", direction);
     if (!row) refuse(errors.no_defined_watchdog);
-    const stages = Array.isArray(row.stages) ? row.stages.length : 0;
-    if (s.state.watchdog.stage >= stages) refuse(errors.no_defined_watchdog_stage);
+    // From the egg (stage 0 or 1) the next stage is the hatch, stage 2.
+    const stage = Math.max(s.state.watchdog.stage, 1) + 1;
+    const next = Array.isArray(row.stages) ? row.stages[stage - 1] : undefined;
+    if (!next || next.lock === 1) refuse(errors.no_defined_watchdog_stage);
+    const material = Array.isArray(next.cost) ? next.cost.slice(0, 1) : [];
+    const medals = Number(next.money ?? 0) > 0 ? [{ id: MEDAL, count: Number(next.money) }] : [];
+    pay(s.conn, s.state, [...costs_of(material, "the stage's material"), ...medals]);
     s.state.watchdog.direction = direction;
-    s.state.watchdog.stage += 1;
+    s.state.watchdog.stage = stage;
     s.push.watchdog();
   });
   on("fetch_task_reward", (req, s) => {

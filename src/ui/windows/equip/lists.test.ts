@@ -1,0 +1,84 @@
+// The magazine and crystal lists against the development server: the listed rows and their
+// numbers, the card states, the pet's crystal lock, and a tap opening the detail window.
+import { afterEach, describe, expect, it } from "vitest";
+import type { UiComponent } from "../../../platform/ui/objects.ts";
+import { card_number } from "./equip_kit.ts";
+import { at, equip_fixture, page_of, text_at, visible, type EquipFixture } from "./test_support.ts";
+
+let f: EquipFixture | null = null;
+afterEach(async () => {
+  await f?.stop();
+  f = null;
+});
+
+const cards = (f: EquipFixture, list: string) =>
+  (at(f.ui(list), "container.cards") as UiComponent).children.map((c) => c.name);
+
+describe("card numbers", () => {
+  it.each([
+    [0, "NO.01 A"],
+    [8, "NO.09 A"],
+    [9, "NO.10 A"],
+    [99, "NO.100 A"],
+  ])("the card at %i reads %s", (index, title) => expect(card_number(index, "A")).toBe(title));
+});
+
+describe("the magazine list", () => {
+  it("lists the rows shown in ascending id, numbered over those alone, each in its state", async () => {
+    f = await equip_fixture((state) => state.bag.items.push({ index: 7, item: { id: 12000002, count: 4 } }));
+    await f.show("magazines");
+    const ui = f.ui("magazines");
+    // Magazine 4 is not shown and takes no number.
+    expect(cards(f, "magazines")).toEqual(["card_1", "card_2", "card_3", "card_28"]);
+    expect(text_at(ui, "container.cards.card_28.number")).toBe("NO.04 Smelter Gun");
+    expect(visible(ui, "container.cards.card_1.zhuangbeizhuwu")).toBe(true);
+    expect(page_of(ui, "container.cards.card_1.star")).toBe(3);
+    // Not owned, with fragments: the fragment bar, at most need/need.
+    expect(visible(ui, "container.cards.card_2.weiyongyou")).toBe(true);
+    expect(visible(ui, "container.cards.card_2.suipian_bar")).toBe(true);
+    expect(text_at(ui, "container.cards.card_2.suipian_bar.title")).toBe("[color=#FF0000]4[/color]/30");
+    // Not owned and without fragments: no bar; locked by the chapter: the lock.
+    expect(visible(ui, "container.cards.card_28.suipian_bar")).toBe(false);
+    expect(visible(ui, "container.cards.card_3.lock")).toBe(true);
+    at(ui, "container.cards.card_2").click();
+    await f.flush();
+    expect(f.windows.at(-1)).toBe("magazine_info");
+  }, 20_000);
+
+  it("a magazine newly owned shows its new mark until its card is tapped", async () => {
+    f = await equip_fixture();
+    f.player.props.magazine.get_magazine_data(1)!.is_new = true;
+    await f.show("magazines");
+    const ui = f.ui("magazines");
+    expect(visible(ui, "container.cards.card_1.new_label")).toBe(true);
+    at(ui, "container.cards.card_1").click();
+    await f.flush();
+    expect(f.player.props.magazine.get_magazine_data(1)!.is_new).toBe(false);
+  }, 20_000);
+});
+
+describe("the crystal list", () => {
+  it("shows the equipped, locked and not-owned crystals, and the pet's crystal locked even when owned", async () => {
+    f = await equip_fixture((state) => {
+      state.crystals.crystals.push({ id: 30 });
+      state.bag.items.push({ index: 7, item: { id: 12300002, count: 3 } });
+    });
+    await f.show("crystals");
+    const ui = f.ui("crystals");
+    expect(cards(f, "crystals")).toEqual(["card_1", "card_2", "card_3", "card_30"]);
+    const label = (id: number) => page_of(ui, `container.cards.card_${id}.state`);
+    expect([label(1), label(2), label(3), label(30)]).toEqual([1, 5, 2, 2]);
+    expect(text_at(ui, "container.cards.card_1.state.zhuangbeizhuwu.n2")).toBe("装备中");
+    expect(visible(ui, "container.cards.card_2.suipian_bar")).toBe(true);
+    expect(visible(ui, "container.cards.card_3.suipian_bar")).toBe(false);
+  }, 20_000);
+
+  it("the pet's crystal opens once the pet's last mod is 10717", async () => {
+    f = await equip_fixture((state) => {
+      state.crystals.crystals.push({ id: 30 });
+      state.watchdog.mods[3] = 10717;
+    });
+    await f.show("crystals");
+    expect(page_of(f.ui("crystals"), "container.cards.card_30.state")).toBe(0);
+  }, 20_000);
+});

@@ -1,0 +1,151 @@
+// The magazine info window as a player meets it, against the development server over a real socket:
+// the panels follow the magazine's state, the star-up feeds the planned experience items and then
+// raises the star, and the next fight flies the upgraded magazine.
+import { afterEach, describe, expect, it } from "vitest";
+import { begin_local_fight } from "../../../fight/local_fight.ts";
+import { use_stand_in_player } from "../../../fight/ports/player.ts";
+import { gen_local_fight_data } from "../../../fight/entry/fight_data.ts";
+import type { Player } from "../../../account/player.ts";
+import { UiList } from "../../../platform/ui/widgets.ts";
+import type { UiComponent } from "../../../platform/ui/objects.ts";
+import { at, equip_fixture, text_at, visible, type EquipFixture } from "./test_support.ts";
+import { panel_for, skill_texts } from "./star_page.ts";
+
+const EXP_ITEM = 12100001;
+const PULSE_FRAGMENT = 12000002;
+
+let f: EquipFixture | null = null;
+afterEach(async () => {
+  await f?.stop();
+  f = null;
+  use_stand_in_player(null);
+});
+
+/** The plane's attack in the first step of a fight of stage 101 flown with the player's records. */
+async function plane_attack(player: Player): Promise<number> {
+  const local = await begin_local_fight("fly_war", 101, player);
+  try {
+    return local.battle.mine!.porps.attack;
+  } finally {
+    local.end();
+  }
+}
+
+const PANELS = ["skill_update", "suipian", "weijiesuo", "max"] as const;
+const shown_panel = (f: EquipFixture) => PANELS.filter((p) => visible(f.ui("magazine_info"), `shengxing.${p}`));
+
+describe("the star page's panel", () => {
+  it.each([
+    ["owned", 3, "skill_update"],
+    ["owned", 5, "max"],
+    ["temp", 5, "max"],
+    ["temp", 2, "skill_update"],
+    ["locked", 0, "lock_info"],
+    ["have_not", 0, "suipian_ui"],
+  ])("a magazine %s at star %i shows %s", (state, star, panel) => expect(panel_for(state, star)).toBe(panel));
+
+  it("a level without its text shows lv and the level number minus one", () =>
+    expect(skill_texts({ level: { 1: { desc: "a" }, 3: { desc: "c" } } })).toEqual(["a", "lv1", "c", "lv3", "lv4"]));
+});
+
+describe("the magazine info window against the development server", () => {
+  it("stars up the main magazine with two experience items, and the next fight flies the upgraded one", async () => {
+    f = await equip_fixture((state) => state.bag.items.push({ index: 7, item: { id: EXP_ITEM, count: 3 } }));
+    const before = await plane_attack(f.player);
+    await f.show("magazine_info", { id: 1 });
+    const ui = f.ui("magazine_info");
+    expect(shown_panel(f)).toEqual(["skill_update"]);
+    expect(text_at(ui, "shengxing.title.title")).toBe("Twin Blaster");
+    // Star 3 needs 150 experience: two items of 100 are planned, the third stays in the bag.
+    expect(text_at(ui, "shengxing.skill_update.shengxing.title")).toBe("200/150");
+    expect(text_at(ui, "shengxing.skill_update.shengxing_cailiao.number")).toBe("5000/500");
+    expect(visible(ui, "shengxing.skill_update.shengxing_button.bg_id")).toBe(true);
+    expect(visible(ui, "shengxing.skill_update.goods_2.add_button")).toBe(false);
+    // The level list starts at the star, with five levels while the pet is below stage 4.
+    expect((at(ui, "level_list") as UiList).numItems).toBe(5);
+    const levels = at(ui, "level_list") as UiList;
+    expect([0, 1, 2, 3, 4].map((i) => (levels.itemAt(i) as UiComponent).getControllerAt(0)!.selectedIndex)).toEqual([0, 0, 1, 0, 0]);
+    expect(f.demos[0].start).toMatchObject({ magazine: 1, crystal: 1, skill_level: 3, map: 101 });
+
+    at(ui, "shengxing.skill_update.shengxing_button").click();
+    await f.flush();
+    await f.p.clock.advanceAsync(500);
+    await f.flush();
+    expect(f.sent()).toEqual(["player.req_add_magazine_exp", "player.req_star_up_magazine"]);
+    const feed = f.server.received.find((r) => r.name === "player.req_add_magazine_exp")!;
+    expect(feed.req).toMatchObject({ id: 1, cost: [{ id: EXP_ITEM, count: 2 }] });
+    expect(f.player.props.magazine.get_magazine_data(1)!.star).toBe(4);
+    expect(f.player.props.magazine.get_magazine_data(1)!.exp).toBe(50);
+    // The level follows the new star; the demonstration flies it.
+    expect(f.demos[0].levels.at(-1)).toBe(4);
+
+    const record = gen_local_fight_data({ type: "fly_war", map_id: 101 }, "local", f.player);
+    expect((record.members![1].player as any).magazine.basic_skill_levels[1]).toEqual({ lvl: 4, exp: 50 });
+    // The fourth star goes past the magazine's top level: the fight flies it one magazine level up.
+    expect((await plane_attack(f.player)) - before).toBe(5);
+  }, 20_000);
+
+  it.each([
+    ["experience items", 12100002, 5000, "经验道具不足"],
+    ["gold for the material", EXP_ITEM, 100, "金币不足"],
+  ])("without enough %s, the star-up only says so and sends nothing", async (_what, item, gold, said) => {
+    f = await equip_fixture((state) => {
+      state.bag.items.push({ index: 7, item: { id: item, count: 2 } });
+      state.money.gold = gold;
+    });
+    await f.show("magazine_info", { id: 1 });
+    const ui = f.ui("magazine_info");
+    expect(visible(ui, "shengxing.skill_update.shengxing_button.bg_id")).toBe(false);
+    at(ui, "shengxing.skill_update.shengxing_button").click();
+    await f.flush();
+    expect(f.notices).toContain(said);
+    expect(f.sent()).toEqual([]);
+  }, 20_000);
+
+  it("a magazine at its top star shows the maximum marker and offers no star-up", async () => {
+    f = await equip_fixture((state) => (state.magazines.magazines[0].star = 5));
+    await f.show("magazine_info", { id: 1 });
+    expect(shown_panel(f)).toEqual(["max"]);
+    expect(f.sent()).toEqual([]);
+  }, 20_000);
+
+  it("with too few items for the need, the empty cells offer the ways to get more", async () => {
+    f = await equip_fixture((state) => state.bag.items.push({ index: 7, item: { id: 12100002, count: 1 } }));
+    await f.show("magazine_info", { id: 1 });
+    const ui = f.ui("magazine_info");
+    expect(text_at(ui, "shengxing.skill_update.shengxing.title")).toBe("50/150");
+    expect(visible(ui, "shengxing.skill_update.goods_2.add_button")).toBe(true);
+  }, 20_000);
+
+  it("a magazine not owned shows its fragments, and a bag change bringing them to the need combines them", async () => {
+    f = await equip_fixture((state) => state.bag.items.push({ index: 7, item: { id: PULSE_FRAGMENT, count: 29 } }));
+    await f.show("magazine_info", { id: 2 });
+    const ui = f.ui("magazine_info");
+    expect(shown_panel(f)).toEqual(["suipian"]);
+    expect(text_at(ui, "shengxing.suipian.title")).toBe("[color=#FF0000]29[/color]/30");
+    expect(text_at(ui, "shengxing.suipian.hecheng")).toBe("获取");
+    expect(visible(ui, "equ_btns.zhuangbeizhuwu_button")).toBe(false);
+    // One more fragment arrives: the combine goes out by itself, and the magazine comes.
+    f.logic.store.get(100001).bag.items.find((s) => s.item.id === PULSE_FRAGMENT)!.item.count = 30;
+    f.server.last.invoke("player.upd_bag_item", [{ index: 7, item: { id: PULSE_FRAGMENT, count: 30 } }]);
+    await f.flush();
+    await f.flush();
+    expect(f.sent()).toEqual(["player.use_bag_item_by_id"]);
+    expect(f.server.received.at(-1)?.req).toMatchObject({ items: [{ id: PULSE_FRAGMENT, count: 30 }] });
+    expect(f.player.props.magazine.get_magazine_data(2)!.getMagazineState()).toBe("owned");
+    expect(shown_panel(f)).toEqual(["skill_update"]);
+    expect(visible(ui, "equ_btns.zhuangbeizhuwu_button")).toBe(true);
+  }, 20_000);
+
+  it("a locked magazine shows its chapter condition; the main magazine shows no equip button", async () => {
+    f = await equip_fixture();
+    await f.show("magazine_info", { id: 3 });
+    const ui = f.ui("magazine_info");
+    expect(shown_panel(f)).toEqual(["weijiesuo"]);
+    expect(text_at(ui, "shengxing.weijiesuo.weijiesuo.text")).toBe("通关3-5解锁");
+    await f.tree.md("uis.ui").hide("magazine_info");
+    await f.show("magazine_info", { id: 1 });
+    expect(["xiexia", "zhuangbeifuwu_button", "zhuangbeizhuwu_button"].map((b) => visible(ui, `equ_btns.${b}`))).toEqual([false, false, false]);
+    expect(visible(ui, "biaoqian")).toBe(false);
+  }, 20_000);
+});
