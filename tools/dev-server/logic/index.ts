@@ -7,6 +7,7 @@ import { DataFolder, DEFAULT_DATA_DIR } from "../data_folder.ts";
 import { login_session } from "../login/index.ts";
 import { DevError, type CallContext, type DevConnection, type DevServer } from "../server.ts";
 import { battles_requests } from "./battles.ts";
+import { mail_requests } from "./mail.ts";
 import { PlayerStore, type PlayerState } from "./player_state.ts";
 import { push_login, record_pushes } from "./pushes.ts";
 import { player_requests } from "./requests.ts";
@@ -114,5 +115,6 @@ export function register_logic_server(server: DevServer, options: LogicOptions =
   server.on("player.ping", () => logic.now());
   player_requests(logic);
   battles_requests(logic);
+  mail_requests(logic);
   return logic;
 }
