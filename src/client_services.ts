@@ -22,6 +22,7 @@ import { attach_login_windows } from "./ui/windows/login/index.ts";
 import { install_sdk } from "./sdk/install.ts";
 import { install_fight_windows } from "./ui/windows/fight/install.ts";
 import { install_story } from "./ui/story/install.ts";
+import { attach_mail_windows } from "./ui/windows/mail/index.ts";
 
 /** The class registries that stored records and formulas name; once per run, before start-up. */
 export function register_client_classes(): void {
@@ -45,6 +46,7 @@ export function install_client_services(tree: GameTree): void {
   install_widget_services(tree);
   attach_login_windows(tree);
   install_fight_windows(tree);
+  attach_mail_windows(tree);
   install_story(tree);
   install_fight(tree);
 }
