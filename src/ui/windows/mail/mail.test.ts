@@ -86,6 +86,8 @@ describe("the mailbox of a new account", () => {
     const mail = await open_mail(box, 0);
     expect(at(mail, "n9").grayed).toBe(true);
     expect(at(mail, "n9").touchable).toBe(false);
+    // A claimed mail is no longer "new": opening it sends no read mark.
+    expect(received()).not.toContain("player.req_read_mail");
   });
 });
 
