@@ -171,6 +171,28 @@ export async function until(test: () => boolean, what: string, ms = 4000): Promi
   }
 }
 
+/**
+ * Connects the client's network to the server, binds the connection to `role_id` as the login does,
+ * and runs the game login to its end.
+ */
+export async function login_role(
+  f: Pick<LogicFixture, "server" | "logic" | "net" | "players" | "service">,
+  role_id: number,
+): Promise<Player> {
+  const { server, net } = f;
+  net.connect("logic", server.url);
+  await until(() => net.is_socket_available("logic") && server.open_connections.length > 0, "the connection");
+  f.logic.bind(server.last, role_id);
+  const player = new Player(role_id);
+  f.players.set_player(player);
+  const sock = net.data.conns.get("logic") as NetSocket;
+  sock.player = player;
+  player.conn = sock;
+  await f.service.req_login_logic();
+  await until(() => (f.service.data as Row).init_success === true, "the login's end");
+  return player;
+}
+
 /** A client and the development server as the logic server, on a data folder (a fresh one unless given). */
 export async function logic_fixture(dir = mkdtempSync(join(tmpdir(), "logic-"))): Promise<LogicFixture> {
   const p = use_socket_platform(PROTO);
@@ -195,19 +217,7 @@ export async function logic_fixture(dir = mkdtempSync(join(tmpdir(), "logic-")))
     service: service as Component & Row,
     battles: battles as Component & Row,
     recorded,
-    async login(role_id) {
-      net.connect("logic", server.url);
-      await until(() => net.is_socket_available("logic") && server.open_connections.length > 0, "the connection");
-      logic.bind(server.last, role_id);
-      const player = new Player(role_id);
-      players.set_player(player);
-      const sock = net.data.conns.get("logic") as NetSocket;
-      sock.player = player;
-      player.conn = sock;
-      await (service as Row).req_login_logic();
-      await until(() => (service.data as Row).init_success === true, "the login's end");
-      return player;
-    },
+    login: (role_id) => login_role({ server, logic, net, players, service: service as Component & Row }, role_id),
     async stop(keep_data = false) {
       (service as Row).remove_ping();
       await net.clear();

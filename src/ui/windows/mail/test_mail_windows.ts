@@ -7,11 +7,11 @@ import { join } from "node:path";
 import { DataFolder } from "../../../../tools/dev-server/data_folder.ts";
 import { register_logic_server, type LogicServer } from "../../../../tools/dev-server/logic/index.ts";
 import { DevServer } from "../../../../tools/dev-server/server.ts";
-import { Player } from "../../../account/player.ts";
+import type { Player } from "../../../account/player.ts";
 import { install_players } from "../../../account/players.ts";
 import { install_player_service } from "../../../account/services/install.ts";
-import { PROTO, until } from "../../../account/services/test_harness.ts";
-import { install_network, type NetSocket } from "../../../core/network/network.ts";
+import { login_role, PROTO, until, type LogicFixture } from "../../../account/services/test_harness.ts";
+import { install_network } from "../../../core/network/network.ts";
 import { set_center_notice } from "../../../core/tools/notice.ts";
 import { usePlatform } from "../../../platform/index.ts";
 import { WsSocketFactory } from "../../../platform/node/ws-socket.ts";
@@ -82,16 +82,7 @@ export async function mail_fixture(role_id = 4701): Promise<MailFixture> {
     handle_error(error, info);
   };
 
-  net.connect("logic", server.url);
-  await until(() => net.is_socket_available("logic") && server.open_connections.length > 0, "the connection");
-  logic.bind(server.last, role_id);
-  const player = new Player(role_id);
-  players.set_player(player);
-  const sock = net.data.conns.get("logic") as NetSocket;
-  sock.player = player;
-  player.conn = sock;
-  await svc.req_login_logic();
-  await until(() => svc.data.init_success === true, "the login's end");
+  const player = await login_role({ server, logic, net, players, service: service as LogicFixture["service"] }, role_id);
 
   return {
     ...f,
