@@ -20,6 +20,7 @@ import { serve_folder, type StaticServer } from "../tools/web/static-server.ts";
 import { ARTIFACTS, BUILT, gallery_shot, open, page_env, root } from "./support.ts";
 import { story_cases } from "./cases/story.ts";
 import { window_cases } from "./cases/windows.ts";
+import { mail_cases } from "./cases/mail.ts";
 
 const STAGE = 101;
 const SEED = 7;
@@ -704,4 +705,5 @@ describe("the web page in Chromium", () => {
   // Each area's cases (web/cases/<area>.ts), run on the same built page and browser.
   window_cases();
   story_cases();
+  mail_cases();
 });

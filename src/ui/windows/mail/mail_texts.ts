@@ -21,6 +21,11 @@ export interface MailTexts {
   template?: MailTemplateRef | null;
 }
 
+interface TemplateRow {
+  title?: string;
+  content?: string;
+}
+
 /** The template's arguments as a map, whichever way they came. */
 export function template_args(template: MailTemplateRef): Record<string, string> {
   const args = template.args ?? {};
@@ -31,8 +36,11 @@ export function template_args(template: MailTemplateRef): Record<string, string>
 export function mail_text(mail: MailTexts, field: "title" | "content"): string {
   const template = mail.template;
   if (!template || !template.id) return mail[field] ?? "";
-  const rows = table_or_empty("mail_templates") as Record<string, { title?: string; content?: string }>;
-  const row = Object.hasOwn(rows, String(template.id)) ? rows[String(template.id)] : null;
+  const rows = table_or_empty("mail_templates") as Record<string, TemplateRow> & { has?: (key: string) => boolean };
+  // A packed table is read per key (`has`); a table given whole is a plain record.
+  const key = String(template.id);
+  const found = typeof rows.has === "function" ? rows.has(key) : Object.hasOwn(rows, key);
+  const row = found ? rows[key] : null;
   if (!row) {
     log.warn(`mail ${mail.id ?? "?"} names the template ${template.id}, which the table lacks`);
     return String(template.id);
