@@ -2,6 +2,7 @@
 // allow-list, templates and the list's order.
 import { afterEach, describe, expect, it } from "vitest";
 import { configs } from "../../../core/tables/configs.ts";
+import { cfg_bin, configs_over } from "../../../core/tables/test_containers.ts";
 import { sort_mails } from "./mail.ts";
 import { mail_link, mail_text, safe_links, sender_line } from "./mail_texts.ts";
 
@@ -33,9 +34,13 @@ describe("a mail's title, text and sender", () => {
     ["its own title without a template", { title: "t", content: "c" }, ["t", "c"]],
     ["the template's, formatted", { title: "x", template: { id: 2, args: [{ key: "n", value: "ann" }] } }, ["hi ann", "for ann"]],
     ["the template id when the table lacks it", { title: "x", template: { id: 9, args: {} } }, ["9", "9"]],
-  ])("shows %s", (_case, mail, expected) => {
-    configs.tables.set("mail_templates", { 2: { title: "hi {n}", content: "for {n}" } });
-    expect([mail_text(mail, "title"), mail_text(mail, "content")]).toEqual(expected);
+  ])("shows %s, from a whole table and from a packed one read by key", (_case, mail, expected) => {
+    const rows = { 2: { title: "hi {n}", content: "for {n}" } };
+    const packed = configs_over(cfg_bin({ per_key: { mail_templates: rows } })).getSync("mail_templates");
+    for (const table of [rows, packed]) {
+      configs.tables.set("mail_templates", table);
+      expect([mail_text(mail, "title"), mail_text(mail, "content")]).toEqual(expected);
+    }
   });
 
   it.each([
