@@ -26,6 +26,7 @@ import { town_window_cases } from "./cases/town_windows.ts";
 import { shop_cases } from "./cases/shop.ts";
 import { town_cases } from "./cases/town.ts";
 import { equip_cases } from "./cases/equip.ts";
+import { mail_cases } from "./cases/mail.ts";
 
 const STAGE = 101;
 const SEED = 7;
@@ -716,4 +717,5 @@ describe("the web page in Chromium", () => {
   shop_cases();
   town_cases();
   equip_cases();
+  mail_cases();
 });

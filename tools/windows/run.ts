@@ -15,7 +15,6 @@ import { NodeAssetLoader } from "../../src/platform/node/asset-loader.ts";
 import { useNodePlatform } from "../../src/platform/node/index.ts";
 import { useScriptedSkeletons } from "../../src/platform/node/scripted-skeleton.ts";
 import { UiRuntime } from "../../src/platform/ui/runtime.ts";
-import { useScriptedSkeletons } from "../../src/platform/node/scripted-skeleton.ts";
 import {
   gallery_counts,
   gallery_line,
@@ -112,11 +111,10 @@ async function run_gallery(run: GalleryRun, io: CommandIo): Promise<number> {
     // The client's log would drown the gallery's lines: it goes to standard error, or nowhere.
     console: { write: (method, args) => run.verbose && io.err(`${method} ${args.map(String).join(" ")}`) },
   });
-  // The town preloads the chosen fight, skeletons included.
+  // The town preloads the chosen fight, and the equipment windows' demonstration fights draw the
+  // monsters' skeletons.
   useScriptedSkeletons();
   logs.set_level(run.verbose ? "debug" : "warn");
-  // The equipment windows' demonstration fights draw the monsters' skeletons.
-  useScriptedSkeletons();
   const server = await DevServer.start({ proto: readFileSync(join(run.data, "rpc.proto"), "utf8") });
   try {
     // A fresh data folder: the gallery's player is the one given, played by the logic server.

@@ -8,7 +8,6 @@ import { DevError } from "../server.ts";
 import { costs_of, give, give_crystal, give_magazine, pay } from "./economy.ts";
 import { first_pass_award } from "./town.ts";
 import type { LogicServer, Session } from "./index.ts";
-import { GOLD } from "./player_state.ts";
 import { won_stage_awards } from "./stage_awards.ts";
 import { GOLD, MEDAL } from "./player_state.ts";
 import type { Row } from "./tables.ts";
@@ -366,7 +365,7 @@ export function player_requests(logic: LogicServer): void {
     s.push.invite();
     give(s.conn, tables, s.state, [{ res: GOLD, count: 100 * (index + 1) }], sources.invite_awards);
   });
-  for (const name of ["req_mails_list", "req_mail_detail", "req_read_mail", "fetch_mail_reses", "fetch_mail_reses_one_key", "del_mail_one_key", "fetch_online_welfare"])
+  for (const name of ["fetch_online_welfare"])
     on(name, () => refuse(errors.no_this_mail));
   on("feedback", (req) => {
     if (String(req.content ?? "").trim() === "") refuse(errors.feedback_content_is_empty);

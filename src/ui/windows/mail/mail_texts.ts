@@ -1,0 +1,81 @@
+// What a mail shows: its title and text (from its template when it names one), the sender line, and
+// the links of its text. A mail's text comes from the operators, so its links reach one allow-list:
+// "link" opens http and https addresses only, "copy" copies; any other link is shown as plain text.
+import { logs } from "../../../core/logging/logs.ts";
+import { lang } from "../../../core/tools/languages.ts";
+import { format } from "../../../core/tools/format.ts";
+import { table_or_empty } from "../../framework/tables.ts";
+
+const log = logs("uis.ui.mail");
+
+export interface MailTemplateRef {
+  id: number;
+  /** A map, or the wire's list of {key, value}. */
+  args?: Record<string, string> | Array<{ key: string; value: string }>;
+}
+
+export interface MailTexts {
+  id?: number;
+  title?: string;
+  content?: string;
+  template?: MailTemplateRef | null;
+}
+
+interface TemplateRow {
+  title?: string;
+  content?: string;
+}
+
+/** The template's arguments as a map, whichever way they came. */
+export function template_args(template: MailTemplateRef): Record<string, string> {
+  const args = template.args ?? {};
+  return Array.isArray(args) ? Object.fromEntries(args.map((e) => [e.key, e.value])) : args;
+}
+
+/** The title or text to show: the template's, formatted; the template id when the table lacks it; else the mail's own. */
+export function mail_text(mail: MailTexts, field: "title" | "content"): string {
+  const template = mail.template;
+  if (!template || !template.id) return mail[field] ?? "";
+  const rows = table_or_empty("mail_templates") as Record<string, TemplateRow> & { has?: (key: string) => boolean };
+  // A packed table is read per key (`has`); a table given whole is a plain record.
+  const key = String(template.id);
+  const found = typeof rows.has === "function" ? rows.has(key) : Object.hasOwn(rows, key);
+  const row = found ? rows[key] : null;
+  if (!row) {
+    log.warn(`mail ${mail.id ?? "?"} names the template ${template.id}, which the table lacks`);
+    return String(template.id);
+  }
+  return format(row[field] ?? "", template_args(template));
+}
+
+/** "mail_sender" with the sender kind's display name, or the kind itself when it has none. */
+export function sender_line(from: string | undefined): string {
+  const kind = from ?? "";
+  return format(lang("mail_sender") ?? "{0}", lang(`mail_sender_${kind}`) ?? kind);
+}
+
+export type MailLink = { kind: "link"; address: string } | { kind: "copy"; value: string } | null;
+
+const WEB_ADDRESS = /^https?:\/\//i;
+
+/** What a link target "kind|value" does: null for anything outside the allow-list. */
+export function mail_link(target: string): MailLink {
+  const bar = target.indexOf("|");
+  if (bar < 0) return null;
+  const kind = target.slice(0, bar);
+  const value = target.slice(bar + 1);
+  if (kind === "link") return WEB_ADDRESS.test(value.trim()) ? { kind: "link", address: value.trim() } : null;
+  if (kind === "copy") return { kind: "copy", value };
+  return null;
+}
+
+const LINK_SPAN = /\[url=([^\]]*)\]([\s\S]*?)\[\/url\]/gi;
+
+/** The text with every link outside the allow-list turned into its plain words (each one logged). */
+export function safe_links(text: string, mail_id?: number): string {
+  return text.replace(LINK_SPAN, (whole, target: string, words: string) => {
+    if (mail_link(target)) return whole;
+    log.warn(`mail ${mail_id ?? "?"}: the link "${target}" is not one a mail may hold; shown as text`);
+    return words;
+  });
+}
