@@ -5,6 +5,7 @@ import { gdefine } from "../define/gdefine.ts";
 import { logs } from "../logging/logs.ts";
 import { JUST_LOAD, res, type ResSub } from "../resources/res.ts";
 import { configs } from "../tables/configs.ts";
+import { gtools } from "../tools/gtools.ts";
 import type { Component, GameTree } from "../tree/types.ts";
 import { group_ops, load_quietly, PRELOAD_PRIORITY, ui_folder, type PreloadGroupOps } from "./pre_main.ts";
 import {
@@ -151,7 +152,9 @@ export function attach_pre_fight_ops(tree: GameTree, component: object): PreFigh
   if (!Array.isArray(f.data.assets)) f.data.assets = [];
   const d = f.data;
   const art = (): ArtTable => d.art_res ?? (configs.art_reses as ArtTable | null) ?? { get: () => null };
+  // The console's fight switches count only in a debug build, as the fight reads them.
   const cheat_fight = (): CheatFight | null => {
+    if (!gtools.is_debug()) return null;
     const player = tree.get("players")?.get_player?.();
     return (player?.props?.cheats?.ops?.fight as CheatFight | undefined) ?? null;
   };

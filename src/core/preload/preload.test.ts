@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { usePlatform } from "../../platform/index.ts";
 import { NodeAssetLoader } from "../../platform/node/asset-loader.ts";
 import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
+import { config } from "../config/config.ts";
 import { gdefine } from "../define/gdefine.ts";
 import { cl } from "../registry/cl.ts";
 import { res } from "../resources/res.ts";
@@ -111,7 +112,10 @@ let pre_fight: PreFightComponent;
 let pre_main: PreMainComponent;
 let tree: GameTree;
 
+const [saved_debug, saved_env] = [config.is_debug, config.env];
 beforeEach(() => {
+  // A debug build, where the console's fight switches count.
+  config.is_debug = true;
   p = useTestPlatform();
   dir = mkdtempSync(join(tmpdir(), "preload-"));
   loader = new NodeAssetLoader(dir);
@@ -128,6 +132,7 @@ beforeEach(() => {
   pre_main.init();
 });
 afterEach(() => {
+  Object.assign(config, { is_debug: saved_debug, env: saved_env });
   gdefine.stage.width = 750;
   res.reset();
   configs.reset();
@@ -312,6 +317,12 @@ describe("developer console options", () => {
     spy.mockRestore();
     expect(maps).toEqual([101]);
     expect(ids(pre_fight.get_pre_reses(101, null))).toContain(2503);
+  });
+
+  it("reads no console switches outside a debug build", () => {
+    cheat({ wave: 101, monster: 503 });
+    Object.assign(config, { is_debug: false, env: "release" });
+    expect([pre_fight.get_cheat_map(), pre_fight.get_cheat_monster()]).toEqual([null, 0]);
   });
 });
 

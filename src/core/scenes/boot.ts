@@ -51,12 +51,18 @@ interface Loadings {
   close(name: string): Promise<void>;
 }
 
+/** Whether the player accepted the agreement: the store holds true, or 1 as a client may have written it. */
+export function agreement_accepted(): boolean {
+  const stored = db.get("game", "user_agrement");
+  return stored === true || stored === 1;
+}
+
 /**
  * The hand-over to the login road: the agreement window at the first start, else (and on the builds
  * that show none) the event "to_login".
  */
 export async function begin_login(tree: GameTree): Promise<void> {
-  if (db.get("game", "user_agrement") === true || NO_AGREEMENT_LOGINS.has(config.login_type ?? "")) {
+  if (agreement_accepted() || NO_AGREEMENT_LOGINS.has(config.login_type ?? "")) {
     log_dot.log_event({ step: BOOT_STEPS.to_login });
     await tree.trige("to_login");
     return;
@@ -69,7 +75,9 @@ export async function begin_login(tree: GameTree): Promise<void> {
 /** The start background: on a mini-game host its own, else by the stored town theme. */
 export function boot_background_url(): string {
   if (gbridge.get_minigame_info().adapter) return "assets/uis/loader/wx_loading_bg.jpg";
-  return db.get("game", "theme") === "blue" ? "assets/scenes/mix/output/bg.jpg" : "assets/scenes/mix/output/bg_endless.jpg";
+  return db.get("game", "theme") === "blue"
+    ? "assets/scenes/mix/output/bg.jpg"
+    : "assets/scenes/mix/output/bg_endless.jpg";
 }
 
 function boot_scene_hooks(tree: GameTree, scene: SceneComponent) {
@@ -91,7 +99,9 @@ function boot_scene_hooks(tree: GameTree, scene: SceneComponent) {
       for (const [type, urls] of Object.entries(by_type)) {
         if (!Array.isArray(urls)) continue;
         for (const url of urls as string[])
-          await group.load(url, type, 2, "scene.boot").catch((e: Error) => log.warn(`preload ${url}: ${e.message}`));
+          await group
+            .load(url, type, 2, "scene.boot")
+            .catch((e: Error) => log.warn(`preload ${url}: ${e.message}`));
       }
     },
     on_load() {},
@@ -105,7 +115,8 @@ function boot_scene_hooks(tree: GameTree, scene: SceneComponent) {
       d.frame_timer = tree.run_every_frame(1, () => void hooks.handle_every_frame());
       await (tree.get("uis.ui") as { show?: (n: string) => Promise<unknown> } | null)?.show?.("notice");
       // The road may run a whole replayed login from here: the tree's start does not wait for it.
-      if (hand_over) begin_login(tree).catch((error: unknown) => log.error("the login road failed to begin", error));
+      if (hand_over)
+        begin_login(tree).catch((error: unknown) => log.error("the login road failed to begin", error));
     },
     async on_leave(): Promise<void> {
       await hooks.close_loading(BOOT_LOADING);
@@ -144,7 +155,12 @@ function boot_scene_hooks(tree: GameTree, scene: SceneComponent) {
       if (info.cur <= info.max) await hooks.update_loading(BOOT_LOADING, info.cur);
     },
     show_boot_loading(record: Partial<BootLoading>): Promise<void> {
-      return hooks.show_loading(record?.tips, Number(record?.cur ?? 0), Number(record?.step ?? 0), Number(record?.max ?? 1));
+      return hooks.show_loading(
+        record?.tips,
+        Number(record?.cur ?? 0),
+        Number(record?.step ?? 0),
+        Number(record?.max ?? 1),
+      );
     },
     async hide_boot_loading(): Promise<void> {
       await hooks.close_loading(BOOT_LOADING);

@@ -12,7 +12,15 @@ const log = logs("scene.fight_base");
 
 /** The shortest loading a fight shows, in milliseconds. */
 export const MIN_FIGHT_LOADING_MS = 1000;
-export const FIGHT_SCENES = ["fly_war", "endless", "bouns", "challenge", "defensive_war", "worldboss", "training"];
+export const FIGHT_SCENES = [
+  "fly_war",
+  "endless",
+  "bouns",
+  "challenge",
+  "defensive_war",
+  "worldboss",
+  "training",
+];
 
 type Row = Record<string, any>;
 
@@ -42,7 +50,12 @@ export function fight_scene_hooks(tree: GameTree) {
       this.data.res = pre_fight();
       return { res: "empty", music: null };
     },
-    async before_enter(this: SceneComponent, _old: string | null, _group: SceneResGroup, battle: Row): Promise<void> {
+    async before_enter(
+      this: SceneComponent,
+      _old: string | null,
+      _group: SceneResGroup,
+      battle: Row,
+    ): Promise<void> {
       const map = battle?.info?.map_id;
       await fight().generate_endlesswave(battle, pre_fight().get_cheat_map() || map, 0);
       await hooks.loading_pre_res(map, battle);

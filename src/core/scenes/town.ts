@@ -85,7 +85,8 @@ export function story_stage(awards: Row | null | undefined): { id: number; won: 
   if (!awards || !awards.server_set) return null;
   let id = 0;
   if (awards.type === "endless") id = Number(awards.endless_stage ?? 0) + ENDLESS_STORY_BASE;
-  else if (awards.type === "fly_war") id = 100 * Number(awards.chapter_index ?? 0) + Number(awards.stage_index ?? 0);
+  else if (awards.type === "fly_war")
+    id = 100 * Number(awards.chapter_index ?? 0) + Number(awards.stage_index ?? 0);
   return { id, won: Number(awards.is_win) === 1 };
 }
 
@@ -128,20 +129,26 @@ export function town_scene_hooks(tree: GameTree, scene: SceneComponent) {
     async before_enter(_old: string | null, group: SceneResGroup): Promise<void> {
       hooks.get_auto_fight_info();
       for (const art of town_art(town_entries()))
-        group.load(art.path, art.ext, undefined, "scene.town").catch((e: Error) => log.warn(`${art.path}: ${e.message}`));
+        group
+          .load(art.path, art.ext, undefined, "scene.town")
+          .catch((e: Error) => log.warn(`${art.path}: ${e.message}`));
       hooks.load_magazine_crystal(group);
       await (tree.get("pre_main") as { init_after_login?: () => Promise<void> } | null)?.init_after_login?.();
     },
     load_magazine_crystal(group: SceneResGroup): void {
       const props = player()?.props;
-      const pre_fight = tree.get("pre_fight") as { get_pplane_res?: (m: Row, c: Row) => { path: string; type: string }[] } | null;
+      const pre_fight = tree.get("pre_fight") as {
+        get_pplane_res?: (m: Row, c: Row) => { path: string; type: string }[];
+      } | null;
       if (!props || !pre_fight?.get_pplane_res) return;
       const list = pre_fight.get_pplane_res(
         { id: props.magazine?.choosing, lvl: props.magazine?.level },
         { id: props.crystal?.choosing, lvl: props.crystal?.level },
       );
       for (const { path, type } of list ?? [])
-        group.load(path, type, undefined, "scene.town").catch((e: Error) => log.warn(`${path}: ${e.message}`));
+        group
+          .load(path, type, undefined, "scene.town")
+          .catch((e: Error) => log.warn(`${path}: ${e.message}`));
     },
     on_load() {},
     async on_enter(): Promise<void> {
@@ -158,7 +165,9 @@ export function town_scene_hooks(tree: GameTree, scene: SceneComponent) {
       }
       await hooks.handle_show_fight_ui();
       await hooks.play_stage_story();
-      (tree.get("pre_fight") as { preload_after_main_show?: (p: number) => void } | null)?.preload_after_main_show?.(4);
+      (
+        tree.get("pre_fight") as { preload_after_main_show?: (p: number) => void } | null
+      )?.preload_after_main_show?.(4);
     },
     async show_main_screens(): Promise<void> {
       await windows().show("main_interface");
@@ -256,9 +265,14 @@ export function newhand_scene_hooks(tree: GameTree, scene: SceneComponent) {
     route: (args: unknown[]) => town_scene_hooks(tree, scene).route(args),
     async before_enter(_old: string | null, group: SceneResGroup): Promise<void> {
       const images = define_val("town_images");
-      const entries = images && typeof images === "object" ? Object.values(images as Record<string, { res_id?: unknown }>) : [];
+      const entries =
+        images && typeof images === "object"
+          ? Object.values(images as Record<string, { res_id?: unknown }>)
+          : [];
       for (const art of town_art(entries))
-        await group.load(art.path, art.ext, undefined, "scene.newhand").catch((e: Error) => log.warn(`${art.path}: ${e.message}`));
+        await group
+          .load(art.path, art.ext, undefined, "scene.newhand")
+          .catch((e: Error) => log.warn(`${art.path}: ${e.message}`));
       await (tree.get("pre_main") as { init_after_login?: () => Promise<void> } | null)?.init_after_login?.();
     },
     on_load() {},
@@ -286,7 +300,9 @@ function without_player(tree: GameTree, scene: SceneComponent, hooks: ReturnType
   const either =
     (name: "before_enter" | "on_enter" | "on_leave") =>
     (...args: unknown[]) =>
-      has_player() ? (hooks[name] as (...a: unknown[]) => unknown)(...args) : base()[name].call(scene, ...args);
+      has_player()
+        ? (hooks[name] as (...a: unknown[]) => unknown)(...args)
+        : base()[name].call(scene, ...args);
   return {
     ...hooks,
     route(args: unknown[]): SceneInfo {

@@ -41,7 +41,10 @@ function recording_tree(props: Record<string, any>, temps: Record<string, any> =
     md: (path: string) => services[path],
     listen: (e: string, c: object, m: string) => listeners.set(e, [...(listeners.get(e) ?? []), [c, m]]),
     unlisten: (e: string, c: object, m: string) =>
-      listeners.set(e, (listeners.get(e) ?? []).filter(([x, y]) => x !== c || y !== m)),
+      listeners.set(
+        e,
+        (listeners.get(e) ?? []).filter(([x, y]) => x !== c || y !== m),
+      ),
     trige: async (e: string, ...args: unknown[]) => {
       if (e !== "ui.hide" && e !== "ui.close") log.push(`event ${e}`);
       for (const [c, m] of listeners.get(e) ?? []) await (c as any)[m](...args);
@@ -58,10 +61,12 @@ describe("the boot scene's hand-over", () => {
   });
   it.each([
     ["the agreement accepted before", true, "web", ["event to_login"]],
+    ["the agreement stored as 1 by an older client", 1, "web", ["event to_login"]],
+    ["a stored 0", 0, "web", ["show agreement"]],
     ["a build without an agreement of its own", undefined, "brimko", ["event to_login"]],
     ["the first start", undefined, "web", ["show agreement"]],
   ] as const)("%s", async (_name, accepted, login_type, want) => {
-    if (accepted) db.set("game", "user_agrement", true);
+    if (accepted !== undefined) db.set("game", "user_agrement", accepted);
     config.login_type = login_type;
     const { tree, log } = recording_tree({});
     await begin_login(tree);
@@ -72,7 +77,12 @@ describe("the boot scene's hand-over", () => {
 describe("the town's award pop-ups", () => {
   it("shows one at a time, the next 5 frames after one goes, then the main screen and the resume offer", async () => {
     const props = { magazine: { get_magazine_data: (id: number) => ({ id }) }, setting: {} };
-    const temps = { show_gets: [Object.assign([{ res: 1, count: 2 }], { type: "goods" }), { type: "magazine", magazine_id: 7 }] };
+    const temps = {
+      show_gets: [
+        Object.assign([{ res: 1, count: 2 }], { type: "goods" }),
+        { type: "magazine", magazine_id: 7 },
+      ],
+    };
     const { tree, log, open } = recording_tree(props, temps);
     const scene = { data: {} } as SceneComponent;
     Object.assign(scene, town_scene_hooks(tree, scene));
@@ -94,7 +104,9 @@ describe("the town's award pop-ups", () => {
   });
 
   it("drops an entry of a kind no window shows, and one whose window is open already", () => {
-    const temps = { show_gets: [{ type: "puzzle" }, { type: "crystal", crystal_id: 1 }, { type: "skill", skills: [3] }] };
+    const temps = {
+      show_gets: [{ type: "puzzle" }, { type: "crystal", crystal_id: 1 }, { type: "skill", skills: [3] }],
+    };
     const { tree, open } = recording_tree({}, temps);
     open.add("uis.ui.crystal_info");
     const town = town_scene_hooks(tree, { data: {} } as SceneComponent);
@@ -106,9 +118,24 @@ describe("the town's award pop-ups", () => {
 describe("the stage's story after a fight", () => {
   const stage_rows = { 101: { story: 10001, fail_story: 10002 } };
   it.each([
-    ["a won chapter stage plays its story", { server_set: 1, type: "fly_war", chapter_index: 1, stage_index: 1, is_win: 1 }, 101, true],
-    ["a lost one its fail story", { server_set: 1, type: "fly_war", chapter_index: 1, stage_index: 1, is_win: 0 }, 101, false],
-    ["an endless stage n is row 11000 + n", { server_set: 1, type: "endless", endless_stage: 3, is_win: 1 }, 11003, true],
+    [
+      "a won chapter stage plays its story",
+      { server_set: 1, type: "fly_war", chapter_index: 1, stage_index: 1, is_win: 1 },
+      101,
+      true,
+    ],
+    [
+      "a lost one its fail story",
+      { server_set: 1, type: "fly_war", chapter_index: 1, stage_index: 1, is_win: 0 },
+      101,
+      false,
+    ],
+    [
+      "an endless stage n is row 11000 + n",
+      { server_set: 1, type: "endless", endless_stage: 3, is_win: 1 },
+      11003,
+      true,
+    ],
   ] as const)("%s", (_name, awards, id, won) => {
     expect(story_stage(awards)).toEqual({ id, won });
   });

@@ -51,6 +51,11 @@ export const GOTO_ALLOWED: Readonly<Record<string, readonly string[]>> = {
   match: ["enter"],
 };
 
+/** Whether table text may run `func` of the component `md` (own keys only: "constructor" names nothing). */
+export function goto_allowed(md: string, func: string): boolean {
+  return Object.hasOwn(GOTO_ALLOWED, md) && GOTO_ALLOWED[md].includes(func);
+}
+
 /** The host's share call, where the host offers one. */
 export interface ShareApi {
   shareAppMessage?(options: { title: string; imageUrl: unknown; imageUrlId: unknown; query: string }): void;
@@ -375,7 +380,7 @@ export function ways_ops(tree: GameTree) {
     async custom_goto(target: { md?: unknown; func?: unknown; data?: unknown }): Promise<void> {
       const md = shown_text(target.md);
       const func = shown_text(target.func);
-      const allowed = Object.hasOwn(GOTO_ALLOWED, md) && GOTO_ALLOWED[md].includes(func);
+      const allowed = goto_allowed(md, func);
       if (!allowed) {
         log.warn(`way goto refused: ${md}.${func} is not an operation a way may run`);
         show_center_notice(text(WAY_REFUSED));

@@ -4,7 +4,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
 import { UiButton, UiTextField } from "../../../platform/ui/widgets.ts";
-import { call_result, merge_ops, NEED_DOT, NEED_ONE_MODE, send_args, send_problem, tag_index } from "./console_rules.ts";
+import {
+  call_result,
+  merge_ops,
+  NEED_DOT,
+  NEED_ONE_MODE,
+  send_args,
+  send_problem,
+  tag_index,
+} from "./console_rules.ts";
 import type { CheatItem, CheatTagItem } from "./items.ts";
 import { client_fixture, turn, until, type ClientFixture } from "../task/test_client.ts";
 
@@ -54,13 +62,39 @@ describe("the console's rules", () => {
     merge_ops(ops, "fight", { auto: 1 });
     merge_ops(ops, "fight", { atk: 50 });
     expect(ops).toEqual({ fight: { auto: 1, atk: 50 } });
+    // Names every object answers to are refused, and nothing shared is written.
+    expect(merge_ops(ops, "__proto__", JSON.parse('{"polluted": 1}'))).toBe(false);
+    expect(merge_ops(ops, "constructor", { polluted: 1 })).toBe(false);
+    expect(merge_ops(ops, "fight", JSON.parse('{"__proto__": {"polluted": 1}}'))).toBe(false);
+    expect([
+      ({} as Record<string, unknown>).polluted,
+      (Object as unknown as Record<string, unknown>).polluted,
+    ]).toEqual([undefined, undefined]);
+    expect(ops).toEqual({ fight: { auto: 1, atk: 50 } });
     expect(call_result("player.req_level_up", [], undefined)).toBe(
-      "【send】\n call:player.req_level_up,  \n args:[] \n\n 【rec】\n results:\"success\"",
+      '【send】\n call:player.req_level_up,  \n args:[] \n\n 【rec】\n results:"success"',
     );
   });
 });
 
 describe("the console against the development server", () => {
+  it("outside a debug build sends nothing and sets no switch, however it was opened", async () => {
+    f = await client_fixture(4242, { env: "release", is_debug: false });
+    await f.show("cheats");
+    const from = f.server.received.length;
+    type("function", "player.req_level_up");
+    type("parameter.title", "");
+    mode(true, false);
+    await f.tap("cheats", "send");
+    expect(result()).toBe("the console runs only in debug builds");
+    type("function", "fight");
+    type("parameter.title", '{"wave": 11}');
+    await f.tap("cheats", "save");
+    await turn(f, 50);
+    expect(f.received(from)).toEqual([]);
+    expect(cheats().ops.fight).toBeUndefined();
+  });
+
   it("sends a call with no arguments and shows success; a bad name or bad JSON sends nothing", async () => {
     f = await client_fixture();
     await f.show("cheats");
@@ -113,7 +147,12 @@ describe("the console against the development server", () => {
     tags[1].click();
     await turn(f);
     const server_rows = list_items("list") as CheatItem[];
-    expect(server_rows.map((r) => r.cheat?.op)).toEqual(["add_goods", "set_level", "unlock_chapter", "finish_tasks"]);
+    expect(server_rows.map((r) => r.cheat?.op)).toEqual([
+      "add_goods",
+      "set_level",
+      "unlock_chapter",
+      "finish_tasks",
+    ]);
     server_rows[1].click();
     await until(() => f.player.props.account.lvl === 10, "the level");
     server_rows[2].click();

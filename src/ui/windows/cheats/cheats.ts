@@ -34,6 +34,7 @@ import {
 } from "./console_rules.ts";
 
 const log = logs("uis.ui.cheats");
+const DEBUG_ONLY = "the console runs only in debug builds";
 const SERVER_ZONE = "Asia/Shanghai";
 const SDK_TAG = "sdk";
 const TRAINING_MAP = 60001;
@@ -70,9 +71,9 @@ export function cheats_ops(tree: GameTree) {
     if (f) f.text = text;
   };
   const toggle = (name: string) => at(name) as UiButton | null;
-  const record = () => current_ui_player(tree)?.props.cheats as
-    | { ops: Record<string, any>; recent: { op?: string | null; content?: string | null } }
-    | undefined;
+  const record = () =>
+    current_ui_player(tree)?.props.cheats as
+      { ops: Record<string, any>; recent: { op?: string | null; content?: string | null } } | undefined;
   const native = () => Boolean(gbridge.data.bridge);
   const service = (path: string, op: string, ...args: unknown[]) => {
     const md = tree.get(path) as Record<string, unknown> | null;
@@ -120,7 +121,10 @@ export function cheats_ops(tree: GameTree) {
     unity_ads_init: (row) =>
       gbridge.call(
         "initAd",
-        JSON.stringify({ type: (row.args as { type?: unknown })?.type, test_mode: gtools.is_debug() ? 0 : 1 }),
+        JSON.stringify({
+          type: (row.args as { type?: unknown })?.type,
+          test_mode: gtools.is_debug() ? 0 : 1,
+        }),
       ),
     unity_ads_load: (row) => gbridge.call("loadAd", JSON.stringify(row.args)),
     unity_ads_show: (row) => gbridge.call("showAd", JSON.stringify(row.args)),
@@ -141,7 +145,12 @@ export function cheats_ops(tree: GameTree) {
         return;
       }
       const cheats = record();
-      if (cheats) merge_ops(cheats.ops, name, data as Record<string, unknown>);
+      if (!gtools.is_debug()) {
+        write("result.title", DEBUG_ONLY);
+        return;
+      }
+      if (cheats && !merge_ops(cheats.ops, name, data as Record<string, unknown>))
+        write("result.title", `"${name}" cannot name a test switch`);
     },
     clear_cheat() {
       const cheats = record();
@@ -150,7 +159,11 @@ export function cheats_ops(tree: GameTree) {
       cheats.recent = { op: null, content: null };
     },
     share: () =>
-      service("util.ui_util", "handle_share", { share_type: "stage", fun_name: "uis.ui.cheats", show_invite: true }),
+      service("util.ui_util", "handle_share", {
+        share_type: "stage",
+        fun_name: "uis.ui.cheats",
+        show_invite: true,
+      }),
     ad: () => tree.trige("start_fight_training_map", TRAINING_MAP),
     pread() {
       const formula = EquationDefine.createFormula("a+b*c/d+5");
@@ -304,6 +317,11 @@ export function cheats_ops(tree: GameTree) {
     },
 
     async click_send(): Promise<void> {
+      // Outside a debug build the console sends nothing, however it was opened.
+      if (!gtools.is_debug()) {
+        write("result.title", DEBUG_ONLY);
+        return;
+      }
       const func = read("function");
       const data = read("parameter.title");
       const call = toggle("call")?.selected === true;
@@ -327,7 +345,10 @@ export function cheats_ops(tree: GameTree) {
           write("result.title", invoke_result(func, args));
         }
       } catch (e) {
-        write("result.title", failure_result(call ? "call" : "invoke", func, args, (e as Error)?.message ?? String(e)));
+        write(
+          "result.title",
+          failure_result(call ? "call" : "invoke", func, args, (e as Error)?.message ?? String(e)),
+        );
       }
       ops.save_recent();
     },

@@ -82,14 +82,28 @@ export function invoke_result(func: string, args: unknown[]): string {
   return sent("invoke", func, args.join(","));
 }
 
-export function failure_result(mode: "call" | "invoke", func: string, args: unknown[], message: string): string {
+export function failure_result(
+  mode: "call" | "invoke",
+  func: string,
+  args: unknown[],
+  message: string,
+): string {
   return `${sent(mode, func, args.join(","))} \n\n 【rec】\n error:${message}`;
 }
 
 /** Merges the data's fields over the switches saved under `name`, field by field at the top level. */
-export function merge_ops(ops: Record<string, any>, name: string, data: Record<string, unknown>): void {
-  const entry = (ops[name] ??= {});
+/** Names every object answers to: a switch under one of them would write into the objects' own make. */
+const INHERITED = new Set(Object.getOwnPropertyNames(Object.prototype));
+
+/**
+ * Merges the typed fields over the switches under `name` (made when absent); answers false, merging
+ * nothing, for a name or field that every object already answers to ("__proto__", "constructor", …).
+ */
+export function merge_ops(ops: Record<string, any>, name: string, data: Record<string, unknown>): boolean {
+  if (INHERITED.has(name) || Object.keys(data).some((key) => INHERITED.has(key))) return false;
+  const entry = Object.hasOwn(ops, name) ? ops[name] : (ops[name] = {});
   for (const [key, value] of Object.entries(data)) entry[key] = value;
+  return true;
 }
 
 /** The JSON text of the command "backstage.cheat" sends for a server-side row: a list of one text. */

@@ -5,6 +5,7 @@
 import { config } from "../../../core/config/config.ts";
 import { Version } from "../../../core/config/version.ts";
 import { log_dot } from "../../../core/reports/log_dot.ts";
+import { agreement_accepted } from "../../../core/scenes/boot.ts";
 import { db } from "../../../core/store/db.ts";
 import type { GameTree, TimerHandle } from "../../../core/tree/types.ts";
 import { platform } from "../../../platform/index.ts";
@@ -157,7 +158,7 @@ export function login_window_ops(tree: GameTree) {
       on_tap(root, "outer.yanzhengma_button", () => ops.click_outer_active_code());
       on_tap(root, "outer.login_in_button", () => ops.click_active_code_login());
       on_tap(root, "others.check_box", () => ops.set_agreement_box(!ops.agreement_ticked()));
-      ops.set_agreement_box(db.get("game", "user_agrement") === true);
+      ops.set_agreement_box(agreement_accepted());
       field(root, "others.agree_txt").text = text("login_agree_txt");
       on_link(root, "others.agree_txt", (link) => ops.click_link_text(link));
       // The title logo's effect of the language (the sample set has no such art: the id is kept).

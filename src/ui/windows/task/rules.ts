@@ -6,7 +6,7 @@ import { show_center_notice } from "../../../core/tools/notice.ts";
 import { lang } from "../../../core/tools/languages.ts";
 import type { GameTree } from "../../../core/tree/types.ts";
 import { logs } from "../../../core/logging/logs.ts";
-import { GOTO_ALLOWED, WAY_REFUSED } from "../../framework/ways.ts";
+import { goto_allowed, WAY_REFUSED } from "../../framework/ways.ts";
 import { shown_text } from "../../framework/layer_ops.ts";
 import { guide_tasks } from "../../../account/services/progress.ts";
 
@@ -116,7 +116,7 @@ export async function run_task_goto(tree: GameTree, tips: TaskGoto | null | unde
   }
   const md = shown_text(tips.md);
   const func = shown_text(tips.func);
-  if (!(Object.hasOwn(GOTO_ALLOWED, md) && GOTO_ALLOWED[md].includes(func))) {
+  if (!goto_allowed(md, func)) {
     log.warn(`task goto refused: ${md}.${func} is not an operation a task may run`);
     show_center_notice(lang(WAY_REFUSED) ?? WAY_REFUSED);
     return false;

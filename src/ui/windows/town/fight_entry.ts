@@ -122,9 +122,17 @@ function has_stage(map_id: number | undefined): boolean {
 }
 
 /** Plays a sound or music of the data; one the data set lacks is logged, and the take-off goes on. */
-export function play_quietly(tree: GameTree, how: "play_sound" | "play_music", id: unknown, ...args: unknown[]): void {
+export function play_quietly(
+  tree: GameTree,
+  how: "play_sound" | "play_music",
+  id: unknown,
+  ...args: unknown[]
+): void {
   try {
-    (tree.get("audio") as Record<string, ((...a: unknown[]) => unknown) | undefined> | null)?.[how]?.(id, ...args);
+    (tree.get("audio") as Record<string, ((...a: unknown[]) => unknown) | undefined> | null)?.[how]?.(
+      id,
+      ...args,
+    );
   } catch (error) {
     log.warn(`${how} ${String(id)}: ${(error as Error).message}`);
   }

@@ -67,11 +67,15 @@ export function upgrade_flags(inputs: UpgradeInputs): UpgradeFlags {
   const magazine = Number(props.magazine?.level ?? 0);
   const next_magazine = tables.magazine_lvl?.[magazine + 1];
   flags.magazine_upgrade =
-    !!next_magazine && gold >= Number(next_magazine.gold) && lvl >= magazine + 1 && magazine < MAGAZINE_MAX_LEVEL;
+    !!next_magazine &&
+    gold >= Number(next_magazine.gold) &&
+    lvl >= magazine + 1 &&
+    magazine < MAGAZINE_MAX_LEVEL;
   if (inputs.is_open("crystal")) {
     const crystal = Number(props.crystal?.level ?? 0);
     const next = tables.crystal_lvl?.[crystal + 1];
-    flags.crystal_upgrade = !!next && gold >= Number(next.gold) && lvl >= crystal + 1 && crystal < CRYSTAL_MAX_LEVEL;
+    flags.crystal_upgrade =
+      !!next && gold >= Number(next.gold) && lvl >= crystal + 1 && crystal < CRYSTAL_MAX_LEVEL;
   }
   if (inputs.is_open("dog")) {
     const row = pet_stage_row(tables.watch_dog_type, props.dog?.direction, Number(props.dog?.stage ?? 0) + 1);
@@ -96,7 +100,10 @@ export function tab_effects(flags: UpgradeFlags, open_dic: Row | undefined) {
 export const counter_text = (value: unknown): string => gtools.format_num(Number(value ?? 0), 1);
 
 /** Places the visible buttons of a column one under the other from `start_y`. */
-export function stack_column(buttons: { visible: boolean; y: number; height: number }[], start_y: number): void {
+export function stack_column(
+  buttons: { visible: boolean; y: number; height: number }[],
+  start_y: number,
+): void {
   let y = start_y;
   for (const button of buttons) {
     if (!button.visible) continue;

@@ -2,7 +2,7 @@
 // (and is marked in the guide record for good), the pet's level-ups play theirs in the same queue; the
 // day's announcement, the tips over the tabs and the money buff's remaining time.
 import { gtools } from "../../../core/tools/gtools.ts";
-import { GOTO_ALLOWED } from "../../framework/ways.ts";
+import { goto_allowed } from "../../framework/ways.ts";
 
 type Row = Record<string, any>;
 
@@ -59,7 +59,10 @@ export function feature_entry(feature: string, row: Row, lan: string): EffectEnt
   };
 }
 
-export function level_up_entry(key: "watchdog_upgrade_eff" | "vice_magazine_eff", res_id: unknown): EffectEntry {
+export function level_up_entry(
+  key: "watchdog_upgrade_eff" | "vice_magazine_eff",
+  res_id: unknown,
+): EffectEntry {
   return { key, cur: 0, res_id, end_time: LEVEL_UP_TICKS };
 }
 
@@ -69,7 +72,7 @@ export function level_up_entry(key: "watchdog_upgrade_eff" | "vice_magazine_eff"
  */
 export function allowed_tip(tips: EffectEntry["tips"]): { md: string; func: string; args: unknown[] } | null {
   if (!tips || typeof tips.md !== "string" || typeof tips.func !== "string") return null;
-  if (!GOTO_ALLOWED[tips.md]?.includes(tips.func)) return null;
+  if (!goto_allowed(tips.md, tips.func)) return null;
   return { md: tips.md, func: tips.func, args: Array.isArray(tips.args) ? tips.args : [] };
 }
 
@@ -94,9 +97,15 @@ export function should_announce(options: {
 }
 
 /** The buff's remaining-time texts: plain above 60 s, red up to 60 s, expired at 0. */
-export function buff_time_texts(left: number | null): { time: string; time_red: string; expired: boolean; forever: boolean } {
+export function buff_time_texts(left: number | null): {
+  time: string;
+  time_red: string;
+  expired: boolean;
+  forever: boolean;
+} {
   if (left === null) return { time: "", time_red: "", expired: false, forever: true };
-  if (left > BUFF_RED_SECONDS) return { time: gtools.format_left_time(left), time_red: "", expired: false, forever: false };
+  if (left > BUFF_RED_SECONDS)
+    return { time: gtools.format_left_time(left), time_red: "", expired: false, forever: false };
   if (left > 0) return { time: "", time_red: gtools.format_left_time(left), expired: false, forever: false };
   return { time: "", time_red: "", expired: true, forever: false };
 }

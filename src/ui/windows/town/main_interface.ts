@@ -102,14 +102,48 @@ const OPENS_AFTER_TAB: Record<string, string> = {
 };
 /** The windows `mutex_ui` hides, in order. */
 export const MUTEX_WINDOWS = [
-  "main_bouns", "challenge", "defensive_war", "bag", "show_goods_info", "compose", "seven_day_ad",
-  "main_magazine", "tech", "play_types", "main_watchdog", "tech_info", "magazines", "magazine_info",
-  "crystals", "crystal_info", "wing_equip", "wings", "wing_pos_active", "wing_pos_active3", "wing_info",
-  "activity", "activity_info_1", "activity_info_2",
+  "main_bouns",
+  "challenge",
+  "defensive_war",
+  "bag",
+  "show_goods_info",
+  "compose",
+  "seven_day_ad",
+  "main_magazine",
+  "tech",
+  "play_types",
+  "main_watchdog",
+  "tech_info",
+  "magazines",
+  "magazine_info",
+  "crystals",
+  "crystal_info",
+  "wing_equip",
+  "wings",
+  "wing_pos_active",
+  "wing_pos_active3",
+  "wing_info",
+  "activity",
+  "activity_info_1",
+  "activity_info_2",
 ];
 const RECORDS = [
-  "money", "bag", "basic", "chapter", "crystal", "magazine", "dog", "wiki", "task", "account",
-  "seven_day_ad", "endless_rank", "benefits", "setting", "activity", "shop",
+  "money",
+  "bag",
+  "basic",
+  "chapter",
+  "crystal",
+  "magazine",
+  "dog",
+  "wiki",
+  "task",
+  "account",
+  "seven_day_ad",
+  "endless_rank",
+  "benefits",
+  "setting",
+  "activity",
+  "shop",
 ] as const;
 const EVENTS: [string, string][] = [
   ["plane_down", "plane_down"],
@@ -127,7 +161,12 @@ const EVENTS: [string, string][] = [
 ];
 /** Tips: their timers in ms. */
 const TIP_MS = { plane: 4000, crystal: 4000, watchdog: 4000, tutorial: 5000 } as const;
-const TIP_CHILD = { plane: "plane_tips", crystal: "crystal_tips", watchdog: "dog_tips", tutorial: "tutorial_tips" } as const;
+const TIP_CHILD = {
+  plane: "plane_tips",
+  crystal: "crystal_tips",
+  watchdog: "dog_tips",
+  tutorial: "tutorial_tips",
+} as const;
 /** Stages of the pet that play a story once. */
 const PET_STORIES: Record<number, number> = { 3: 32, 4: 34, 5: 33 };
 
@@ -160,7 +199,8 @@ export function fight_choice(
     stage_index: Number(chapter.stage_index ?? 0) + 1,
     endless_stage: centred ?? endless_stage,
   };
-  if (centred === null || centred === undefined || centred < 0 || centred > endless_stage) choice.endless_stage = endless_stage;
+  if (centred === null || centred === undefined || centred < 0 || centred > endless_stage)
+    choice.endless_stage = endless_stage;
   if (args) {
     for (const key of ["day", "map_id", "star", "set_magazine", "set_crystal"] as const)
       (choice as Row)[key] = args[key] ?? 0;
@@ -206,7 +246,8 @@ export function main_interface_ops(tree: GameTree) {
   const ui = () => d().ui!;
   const table = (name: string): Row => table_or_empty(name);
   const define_val = (key: string) => table("define")[key]?.val;
-  const player = () => (tree.get("players") as { get_player?: () => UiPlayer | null } | null)?.get_player?.() ?? null;
+  const player = () =>
+    (tree.get("players") as { get_player?: () => UiPlayer | null } | null)?.get_player?.() ?? null;
   const props = (): Row => player()?.props ?? {};
   const windows = () =>
     tree.md("uis.ui") as unknown as {
@@ -214,7 +255,11 @@ export function main_interface_ops(tree: GameTree) {
       hide(n: string): Promise<unknown>;
       is_showing(p: string): boolean;
     };
-  const feature = () => (tree.get("util.feature_open") ?? {}) as { check_is_open?: (f: string) => boolean; get_switch_state?: (k: string) => boolean };
+  const feature = () =>
+    (tree.get("util.feature_open") ?? {}) as {
+      check_is_open?: (f: string) => boolean;
+      get_switch_state?: (k: string) => boolean;
+    };
   const is_open = (name: string) => feature().check_is_open?.(name) ?? true;
   const held = (name: string): UiObject | null => d().held[name] ?? null;
   /** A child anywhere below the window (groups hold most of them). */
@@ -239,7 +284,8 @@ export function main_interface_ops(tree: GameTree) {
     const f = text_of(node, name);
     if (f) f.text = value;
   };
-  const controller = (node: UiObject | null, index: number) => (node as UiComponent | null)?.getControllerAt?.(index) ?? null;
+  const controller = (node: UiObject | null, index: number) =>
+    (node as UiComponent | null)?.getControllerAt?.(index) ?? null;
   const set_red = (node: UiObject | null, on: boolean) => {
     const c = controller(node, 1);
     if (c) c.selectedIndex = on ? 1 : 0;
@@ -262,8 +308,16 @@ export function main_interface_ops(tree: GameTree) {
     on_init(): void {
       const data = d();
       Object.assign(data, {
-        held: {}, binds: {}, effects: [], tab_name: "", tip_timers: {},
-        endless_rewards: [], endless_reward_items: [], cur_endless_stage: -1, center_endless_stage: null, endless_scroll: 0,
+        held: {},
+        binds: {},
+        effects: [],
+        tab_name: "",
+        tip_timers: {},
+        endless_rewards: [],
+        endless_reward_items: [],
+        cur_endless_stage: -1,
+        center_endless_stage: null,
+        endless_scroll: 0,
       });
       const root = ui();
       for (const [name, as, op, visible] of BUTTONS) {
@@ -290,7 +344,25 @@ export function main_interface_ops(tree: GameTree) {
         data.held[as] = node;
         node.onClick(() => void (ops as Row)[op](), throttle);
       }
-      for (const name of ["normal_icon", "endless_icon", "tabs", "tabs_bg", "dibu_shipei", "top", "bottom_middle", "normal", "endless", "right", "left", "eff_info", "simple_tooltip", "tooltip_mask", "tooltip", "take_off", "endless_explore"])
+      for (const name of [
+        "normal_icon",
+        "endless_icon",
+        "tabs",
+        "tabs_bg",
+        "dibu_shipei",
+        "top",
+        "bottom_middle",
+        "normal",
+        "endless",
+        "right",
+        "left",
+        "eff_info",
+        "simple_tooltip",
+        "tooltip_mask",
+        "tooltip",
+        "take_off",
+        "endless_explore",
+      ])
         data.held[name] = need(name);
       held("normal_icon")!.onClick(() => void ops.endless_fight(), 0);
       held("endless_icon")!.onClick(() => void ops.normal_fight(), 0);
@@ -364,7 +436,8 @@ export function main_interface_ops(tree: GameTree) {
       ops.handle_seven_day();
       ops.refresh_money_info();
       ops.check_upgrade();
-      for (const name of ["seven_day", "wiki", "fight_type", "crystal"]) ops.handle_addto_open(name, false, name);
+      for (const name of ["seven_day", "wiki", "fight_type", "crystal"])
+        ops.handle_addto_open(name, false, name);
       await ops.can_show_guide();
     },
 
@@ -404,7 +477,10 @@ export function main_interface_ops(tree: GameTree) {
       ops.check_upgrade();
       ops.refresh_tab_watchdog();
       const basic = props().basic ?? {};
-      set_red(held("mail_icon"), Number(basic.mails_wait_to_fetch_count ?? 0) + Number(basic.mails_wait_to_read_count ?? 0) > 0);
+      set_red(
+        held("mail_icon"),
+        Number(basic.mails_wait_to_fetch_count ?? 0) + Number(basic.mails_wait_to_read_count ?? 0) > 0,
+      );
       ops.refresh_play_types_lock();
       ops.handle_fight_entry();
       set_text(held("strength"), "number", counter_text(basic.energy));
@@ -448,7 +524,10 @@ export function main_interface_ops(tree: GameTree) {
     on_benefits_change: () => ops.show_simple_tooltips(),
     on_activity_change(): void {
       const activity = props().activity;
-      set_red(held("activity_icon"), !!(activity?.new_or_can_get || props().battles_activity?.new_or_can_get));
+      set_red(
+        held("activity_icon"),
+        !!(activity?.new_or_can_get || props().battles_activity?.new_or_can_get),
+      );
       ops.reorder_btns();
     },
     on_shop_change(): void {
@@ -478,7 +557,11 @@ export function main_interface_ops(tree: GameTree) {
     },
     handle_tips_effect(): void {
       const shown = tab_effects(d().flags ?? upgrade_flags_none(), props().guide?.open_dic);
-      for (const [tab, on] of [["plane_button", shown.plane], ["magazine_button", shown.magazine], ["pets_button", shown.watchdog]] as const) {
+      for (const [tab, on] of [
+        ["plane_button", shown.plane],
+        ["magazine_button", shown.magazine],
+        ["pets_button", shown.watchdog],
+      ] as const) {
         const eff = find("effect", need(tab) as UiComponent);
         if (eff) eff.visible = on;
       }
@@ -516,7 +599,10 @@ export function main_interface_ops(tree: GameTree) {
       const node = held("world_boss_button")!;
       if (node.visible !== !!activity) node.visible = !!activity;
       if (activity) {
-        const left = (tree.get("util.ui_util") as Row | null)?.count_worldboss_left_time?.(activity, props().temp);
+        const left = (tree.get("util.ui_util") as Row | null)?.count_worldboss_left_time?.(
+          activity,
+          props().temp,
+        );
         set_text(node, "time", String(left ?? ""));
       }
     },
@@ -555,7 +641,8 @@ export function main_interface_ops(tree: GameTree) {
       Object.assign(held("endless")!, { x: 0, alpha: 1, visible: data.fight_type !== "fly_war" });
     },
     fade_groups(show: "normal" | "endless", ms: number): void {
-      const [on, off] = show === "normal" ? [held("normal")!, held("endless")!] : [held("endless")!, held("normal")!];
+      const [on, off] =
+        show === "normal" ? [held("normal")!, held("endless")!] : [held("endless")!, held("normal")!];
       Tween.clearAll(on);
       Tween.clearAll(off);
       Tween.to(off, { alpha: 0 }, ms);
@@ -595,21 +682,35 @@ export function main_interface_ops(tree: GameTree) {
 
     /** The take-off button: flies the fight last chosen, as a double tap on the plane does. */
     async take_off(): Promise<void> {
-      const take_off = tree.get("uis.ui.town2fight") as { start_fight?: () => Promise<void>; data?: { on_scene_after?: boolean } } | null;
+      const take_off = tree.get("uis.ui.town2fight") as {
+        start_fight?: () => Promise<void>;
+        data?: { on_scene_after?: boolean };
+      } | null;
       if (!take_off?.data?.on_scene_after) return;
       await tree.trige("hide_tooltip");
       await take_off.start_fight?.();
     },
 
-    async special_start(type: string, args: Row | null, hide_play_types: boolean, start_args: unknown[] = []): Promise<void> {
+    async special_start(
+      type: string,
+      args: Row | null,
+      hide_play_types: boolean,
+      start_args: unknown[] = [],
+    ): Promise<void> {
       d().fight_type = type;
       await ops.init_fight_data(args, 300);
       if (hide_play_types) await windows().hide("play_types");
-      const take_off = tree.get("uis.ui.town2fight") as { start_fight?: (...a: unknown[]) => Promise<void> } | null;
+      const take_off = tree.get("uis.ui.town2fight") as {
+        start_fight?: (...a: unknown[]) => Promise<void>;
+      } | null;
       await take_off?.start_fight?.(...start_args);
     },
     start_fight_challenge: (day: Row) =>
-      ops.special_start("challenge", { day: day?.day, set_magazine: day?.set_magazine, set_crystal: day?.set_crystal }, true),
+      ops.special_start(
+        "challenge",
+        { day: day?.day, set_magazine: day?.set_magazine, set_crystal: day?.set_crystal },
+        true,
+      ),
     start_fight_defensive_war: (record: Row) =>
       ops.special_start("defensive_war", { map_id: record?.map_id, star: record?.star }, true),
     start_fight_bouns: () => ops.special_start("bouns", null, true),
@@ -662,7 +763,11 @@ export function main_interface_ops(tree: GameTree) {
       }
       if (before !== "tab_play_types") {
         const battles = tree.get("battles") as Row | null;
-        for (const req of ["req_challenge_round_ranks", "req_challenge_last_round_ranks", "req_challenge_round_ranks_self"])
+        for (const req of [
+          "req_challenge_round_ranks",
+          "req_challenge_last_round_ranks",
+          "req_challenge_round_ranks_self",
+        ])
           void battles?.[req]?.()?.catch?.(() => undefined);
       }
       await ops.open_tab("tab_play_types", true);
@@ -705,7 +810,10 @@ export function main_interface_ops(tree: GameTree) {
       const target = held(which === 2 ? "endless_icon" : "normal_icon") as UiComponent;
       const holder = find("effect", target);
       if (holder)
-        (tree.get("util.ui_util") as Row | null)?.gen_effect_by_id?.(holder, kind === 2 ? "87FCAevrp" : "go7K4fuPp");
+        (tree.get("util.ui_util") as Row | null)?.gen_effect_by_id?.(
+          holder,
+          kind === 2 ? "87FCAevrp" : "go7K4fuPp",
+        );
     },
     defensive_war_show: () => windows().show("defensive_war"),
 
@@ -763,9 +871,19 @@ export function main_interface_ops(tree: GameTree) {
       ops.reset_tab_btn_x(r, width);
     },
     reset_tab_btn_x(scale: number, width: number): void {
-      const slots = [["plane_button"], ["magazine_button"], ["normal_icon", "endless_icon"], ["pets_button"], ["play_types"]];
+      const slots = [
+        ["plane_button"],
+        ["magazine_button"],
+        ["normal_icon", "endless_icon"],
+        ["pets_button"],
+        ["play_types"],
+      ];
       const nodes = slots.map((names) => names.map((n) => need(n)));
-      const xs = tab_positions(nodes.map((s) => s[0].width), width, scale);
+      const xs = tab_positions(
+        nodes.map((s) => s[0].width),
+        width,
+        scale,
+      );
       nodes.forEach((slot, i) => slot.forEach((n) => (n.x = xs[i])));
     },
 
@@ -801,7 +919,13 @@ export function main_interface_ops(tree: GameTree) {
       if (passed === data.cur_endless_stage) return;
       data.cur_endless_stage = passed;
       const max = Number(define_val("endless_max_count") ?? 0);
-      data.endless_rewards = endless_cells(passed, max, Number(define_val("endless_map_id") ?? 0), table("stage"), table("wiki_boss"));
+      data.endless_rewards = endless_cells(
+        passed,
+        max,
+        Number(define_val("endless_map_id") ?? 0),
+        table("stage"),
+        table("wiki_boss"),
+      );
       data.center_endless_stage = max - 1;
       const row = ops.row_content();
       for (const item of data.endless_reward_items) item.removeFromParent();
@@ -810,7 +934,9 @@ export function main_interface_ops(tree: GameTree) {
       const c = controller(held("endless"), 0);
       if (c) c.selectedIndex = 1;
       for (const record of data.endless_rewards) {
-        const item = platform.ui!.createObject("com.customs", "level_stage_new") as UiObject & { update?: (r: EndlessCell) => void };
+        const item = platform.ui!.createObject("com.customs", "level_stage_new") as UiObject & {
+          update?: (r: EndlessCell) => void;
+        };
         row.addChild(item);
         item.update?.(record);
         data.endless_reward_items.push(item);
@@ -837,14 +963,30 @@ export function main_interface_ops(tree: GameTree) {
       const xs = lay_out(items.map((i) => i.width));
       const frame_x = need("content", held("endless") as UiComponent).x;
       const half = gdefine.stage.width / 2;
-      const winner = nearest_to_centre(xs, items.map((i) => i.width), frame_x, data.endless_scroll, half);
+      const winner = nearest_to_centre(
+        xs,
+        items.map((i) => i.width),
+        frame_x,
+        data.endless_scroll,
+        half,
+      );
       data.endless_rewards.forEach((r, i) => (r.is_center = i === winner.index));
-      items.forEach((item, i) => (item as { update?: (r: EndlessCell) => void }).update?.(data.endless_rewards[i]));
+      items.forEach((item, i) =>
+        (item as { update?: (r: EndlessCell) => void }).update?.(data.endless_rewards[i]),
+      );
       ops.lay_out_row();
       data.center_endless_stage = data.endless_rewards[winner.index].index;
       const xs2 = lay_out(items.map((i) => i.width));
-      const again = nearest_to_centre(xs2, items.map((i) => i.width), frame_x, data.endless_scroll, half);
-      const d2 = Math.abs(xs2[winner.index] + items[winner.index].width / 2 + frame_x - data.endless_scroll - half);
+      const again = nearest_to_centre(
+        xs2,
+        items.map((i) => i.width),
+        frame_x,
+        data.endless_scroll,
+        half,
+      );
+      const d2 = Math.abs(
+        xs2[winner.index] + items[winner.index].width / 2 + frame_x - data.endless_scroll - half,
+      );
       void animate;
       void again;
       if (snap && data.endless_scroll > 0) {
@@ -894,7 +1036,10 @@ export function main_interface_ops(tree: GameTree) {
         d().effects.push(level_up_entry("watchdog_upgrade_eff", ops.lan_define("watchdog_upgrade_eff")));
     },
     play_vice_magazine_eff(): void {
-      if (just_opened(table("feature_open").vice_magazine, props()) && !is_in_effects(d().effects, "vice_magazine_eff"))
+      if (
+        just_opened(table("feature_open").vice_magazine, props()) &&
+        !is_in_effects(d().effects, "vice_magazine_eff")
+      )
         d().effects.push(level_up_entry("vice_magazine_eff", ops.lan_define("vice_magazine_eff")));
     },
     lan_define(key: string): unknown {
@@ -921,13 +1066,16 @@ export function main_interface_ops(tree: GameTree) {
     },
     click_effect(): void {
       const head = d().effects[0];
-      if (!head || head.define === undefined || Number(head.click_close) !== 1 || head.cur < EFFECT_TAP_TICKS) return;
+      if (!head || head.define === undefined || Number(head.click_close) !== 1 || head.cur < EFFECT_TAP_TICKS)
+        return;
       const tip = allowed_tip(head.tips);
-      if (head.tips && !tip) log.warn(`a feature's tips record names no allowed operation: ${JSON.stringify(head.tips)}`);
+      if (head.tips && !tip)
+        log.warn(`a feature's tips record names no allowed operation: ${JSON.stringify(head.tips)}`);
       if (tip) {
         const target = tree.get(tip.md) as Row | null;
         const fn = target?.[tip.func];
-        if (typeof fn === "function") void Promise.resolve(fn.apply(target, tip.args)).catch((e: Error) => log.warn(e.message));
+        if (typeof fn === "function")
+          void Promise.resolve(fn.apply(target, tip.args)).catch((e: Error) => log.warn(e.message));
       }
       ops.end_effect();
     },
@@ -951,10 +1099,17 @@ export function main_interface_ops(tree: GameTree) {
         ops.handle_addto_open("battle_achievement", false, "battle_achievement");
       }
       const story = PET_STORIES[stage];
-      const town = tree.get("scene.town") as { play_one_story?: (id: number, once: boolean) => Promise<void> } | null;
+      const town = tree.get("scene.town") as {
+        play_one_story?: (id: number, once: boolean) => Promise<void>;
+      } | null;
       if (story) await town?.play_one_story?.(story, true);
     },
-    handle_tips_by_type(type: keyof typeof TIP_CHILD, show: boolean, tip_text = "", anchor?: UiObject | null): void {
+    handle_tips_by_type(
+      type: keyof typeof TIP_CHILD,
+      show: boolean,
+      tip_text = "",
+      anchor?: UiObject | null,
+    ): void {
       const tip = need(TIP_CHILD[type]);
       if (!show) {
         tip.visible = false;
@@ -963,7 +1118,11 @@ export function main_interface_ops(tree: GameTree) {
       set_text(tip, "txt", tip_text);
       if (anchor) {
         const tabs = held("tabs")!;
-        const pos = tip_position({ x: tabs.x + anchor.x, width: anchor.width, height: anchor.height }, tip, gdefine.stage.width);
+        const pos = tip_position(
+          { x: tabs.x + anchor.x, width: anchor.width, height: anchor.height },
+          tip,
+          gdefine.stage.width,
+        );
         tip.x = pos.x;
         tip.y = pos.y;
       }
@@ -984,11 +1143,20 @@ export function main_interface_ops(tree: GameTree) {
     show_plane_up_tip(): void {
       const flags = (tree.get("player") as Row | null)?.get_tech_upgrade_flag?.() as Row | null | undefined;
       if (!flags) return;
-      const key = flags.is_plane ? "plane_up" : flags.is_magazine ? "magazine_up" : flags.is_crystal ? "crystal_up" : flags.is_high_tech ? "tech_up" : "";
+      const key = flags.is_plane
+        ? "plane_up"
+        : flags.is_magazine
+          ? "magazine_up"
+          : flags.is_crystal
+            ? "crystal_up"
+            : flags.is_high_tech
+              ? "tech_up"
+              : "";
       if (key) ops.show_tip("plane", text(key), held("tab_plane"));
     },
     show_crystal_up_tip(): void {
-      if (just_opened(table("feature_open").crystal, props())) ops.show_tip("crystal", text("crystal_open"), held("tab_magazine"));
+      if (just_opened(table("feature_open").crystal, props()))
+        ops.show_tip("crystal", text("crystal_open"), held("tab_magazine"));
     },
     show_watchdog_tip: () => ops.show_tip("watchdog", text("watchdog_open"), held("tab_watchdog")),
     show_tutorial_tips: (tip_text: string) => ops.show_tip("tutorial", String(tip_text ?? ""), null),
@@ -1042,7 +1210,8 @@ export function main_interface_ops(tree: GameTree) {
       const pay = tree.get("util.payUtil") as Row | null;
       const buff = pay?.get_money_buff?.() as Row | null | undefined;
       if (!buff) return null;
-      const row = (pay?.get_money_benefit?.() as Row | undefined) ?? table("benefits")[d().MONEY_BUFF as string] ?? {};
+      const row =
+        (pay?.get_money_benefit?.() as Row | undefined) ?? table("benefits")[d().MONEY_BUFF as string] ?? {};
       return { buff, row };
     },
     show_simple_tooltips(): void {
@@ -1100,7 +1269,13 @@ export function main_interface_ops(tree: GameTree) {
 }
 
 function upgrade_flags_none(): UpgradeFlags {
-  return { plane_upgrade: false, magazine_upgrade: false, crystal_upgrade: false, watchdog_upgrade: false, watchdog_egg_upgrade: false };
+  return {
+    plane_upgrade: false,
+    magazine_upgrade: false,
+    crystal_upgrade: false,
+    watchdog_upgrade: false,
+    watchdog_egg_upgrade: false,
+  };
 }
 
 export function attach_main_interface(tree: GameTree): void {

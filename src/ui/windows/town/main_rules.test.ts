@@ -29,16 +29,46 @@ const STAGES = { 101: {}, 102: { is_boss: 1 }, 103: {}, 201: {}, 505: {} };
 
 describe("the fight choice published with set_fight_data", () => {
   it.each([
-    ["the stage after the last passed", { chapter_index: 1, stage_index: 1 }, 1, 4, { chapter_index: 1, stage_index: 2, endless_stage: 1 }],
-    ["past a chapter's last stage: the next chapter's first", { chapter_index: 1, stage_index: 3 }, 2, 4, { chapter_index: 2, stage_index: 1, endless_stage: 2 }],
-    ["a centred endless stage above the player's is the player's", { chapter_index: 1, stage_index: 0 }, 7, 4, { endless_stage: 4 }],
-    ["no centred stage yet: the player's", { chapter_index: 1, stage_index: 0 }, null, 3, { endless_stage: 3 }],
+    [
+      "the stage after the last passed",
+      { chapter_index: 1, stage_index: 1 },
+      1,
+      4,
+      { chapter_index: 1, stage_index: 2, endless_stage: 1 },
+    ],
+    [
+      "past a chapter's last stage: the next chapter's first",
+      { chapter_index: 1, stage_index: 3 },
+      2,
+      4,
+      { chapter_index: 2, stage_index: 1, endless_stage: 2 },
+    ],
+    [
+      "a centred endless stage above the player's is the player's",
+      { chapter_index: 1, stage_index: 0 },
+      7,
+      4,
+      { endless_stage: 4 },
+    ],
+    [
+      "no centred stage yet: the player's",
+      { chapter_index: 1, stage_index: 0 },
+      null,
+      3,
+      { endless_stage: 3 },
+    ],
   ] as const)("%s", (_name, chapter, centred, endless, want) => {
-    expect(fight_choice("fly_war", chapter, centred, endless, STAGES)).toMatchObject({ type: "fly_war", ...want });
+    expect(fight_choice("fly_war", chapter, centred, endless, STAGES)).toMatchObject({
+      type: "fly_war",
+      ...want,
+    });
   });
 
   it("copies a special start's arguments, 0 for those absent", () => {
-    const choice = fight_choice("defensive_war", { chapter_index: 1, stage_index: 0 }, 0, 0, STAGES, { map_id: 12, star: 2 });
+    const choice = fight_choice("defensive_war", { chapter_index: 1, stage_index: 0 }, 0, 0, STAGES, {
+      map_id: 12,
+      star: 2,
+    });
     expect(choice).toMatchObject({ day: 0, map_id: 12, star: 2, set_magazine: 0, set_crystal: 0 });
   });
 });
@@ -56,7 +86,13 @@ describe("the tab bar's slots", () => {
 
 describe("upgrade flags", () => {
   const inputs = (props: Record<string, any>, open: string[] = ["crystal", "dog"]): UpgradeInputs => ({
-    props: { money: { gold: 1000, medal: 50 }, account: { lvl: 10 }, magazine: { level: 5 }, crystal: { level: 5 }, ...props },
+    props: {
+      money: { gold: 1000, medal: 50 },
+      account: { lvl: 10 },
+      magazine: { level: 5 },
+      crystal: { level: 5 },
+      ...props,
+    },
     tables: {
       level: { 11: { gold: 100 }, 101: { gold: 1 } },
       magazine_lvl: { 6: { gold: 100 }, 12: { gold: 100 } },
@@ -69,14 +105,44 @@ describe("upgrade flags", () => {
     goods_count: () => 0,
   });
   it.each([
-    ["enough gold upgrades plane, magazine and crystal", {}, ["crystal", "dog"], { plane_upgrade: true, magazine_upgrade: true, crystal_upgrade: true }],
+    [
+      "enough gold upgrades plane, magazine and crystal",
+      {},
+      ["crystal", "dog"],
+      { plane_upgrade: true, magazine_upgrade: true, crystal_upgrade: true },
+    ],
     ["plane level 100 never upgrades", { account: { lvl: 100 } }, [], { plane_upgrade: false }],
-    ["the magazine's next level above the plane's waits", { magazine: { level: 11 } }, [], { magazine_upgrade: false }],
-    ["crystal level 30 stops", { crystal: { level: 30 }, account: { lvl: 40 } }, ["crystal"], { crystal_upgrade: false }],
+    [
+      "the magazine's next level above the plane's waits",
+      { magazine: { level: 11 } },
+      [],
+      { magazine_upgrade: false },
+    ],
+    [
+      "crystal level 30 stops",
+      { crystal: { level: 30 }, account: { lvl: 40 } },
+      ["crystal"],
+      { crystal_upgrade: false },
+    ],
     ["the crystal feature closed: no crystal upgrade", {}, [], { crystal_upgrade: false }],
-    ["before the pet opens the egg check of direction 1 counts", { dog: { direction: 1, stage: 0 } }, [], { watchdog_egg_upgrade: true, watchdog_upgrade: false }],
-    ["a locked pet stage row never upgrades", { dog: { direction: 1, stage: 2 } }, ["dog"], { watchdog_upgrade: false }],
-    ["an open pet stage row the player meets upgrades", { dog: { direction: 1, stage: 1 } }, ["dog"], { watchdog_upgrade: true }],
+    [
+      "before the pet opens the egg check of direction 1 counts",
+      { dog: { direction: 1, stage: 0 } },
+      [],
+      { watchdog_egg_upgrade: true, watchdog_upgrade: false },
+    ],
+    [
+      "a locked pet stage row never upgrades",
+      { dog: { direction: 1, stage: 2 } },
+      ["dog"],
+      { watchdog_upgrade: false },
+    ],
+    [
+      "an open pet stage row the player meets upgrades",
+      { dog: { direction: 1, stage: 1 } },
+      ["dog"],
+      { watchdog_upgrade: true },
+    ],
   ] as const)("%s", (_name, props, open, want) => {
     expect(upgrade_flags(inputs(props, [...open]))).toMatchObject(want);
   });
@@ -178,7 +244,11 @@ describe("the chapter cell and the endless row", () => {
 });
 
 describe("feature-open effects, tips, the announcement and the money buff", () => {
-  const props = { chapter: { pass_map_id: 105 }, account: { pass_level: -1 }, basic: { pass_endless_stage: -1 } };
+  const props = {
+    chapter: { pass_map_id: 105 },
+    account: { pass_level: -1 },
+    basic: { pass_endless_stage: -1 },
+  };
   it("a feature has just opened when every condition equals its mark", () => {
     expect(just_opened({ conds: { chapter: 105 } }, props)).toBe(true);
     expect(just_opened({ conds: { chapter: 105, level: 3 } }, props)).toBe(false);
@@ -192,8 +262,15 @@ describe("feature-open effects, tips, the announcement and the money buff", () =
   });
 
   it("a tapped effect runs only an operation of the allow-list of table gotos", () => {
-    expect(allowed_tip({ md: "uis.ui", func: "show", args: ["tech"] })).toEqual({ md: "uis.ui", func: "show", args: ["tech"] });
+    expect(allowed_tip({ md: "uis.ui", func: "show", args: ["tech"] })).toEqual({
+      md: "uis.ui",
+      func: "show",
+      args: ["tech"],
+    });
     expect(allowed_tip({ md: "players", func: "set_player", args: [] })).toBeNull();
+    // Names every object has are not components of the list.
+    expect(allowed_tip({ md: "constructor", func: "x", args: [] })).toBeNull();
+    expect(allowed_tip({ md: "__proto__", func: "toString", args: [] })).toBeNull();
     expect(allowed_tip({ md: "uis.ui", func: "close" })).toBeNull();
   });
 
@@ -206,13 +283,24 @@ describe("feature-open effects, tips, the announcement and the money buff", () =
     ["not below endless stage 3", { endless_stage: 2 }, false],
     ["not twice since login", { shown_since_login: true }, false],
     ["not after its end time", { server_seconds: 2000 }, false],
-    ["not again on the day its mark names for the same announcement", { mark: { uuid: "a1", date: "today" } }, false],
+    [
+      "not again on the day its mark names for the same announcement",
+      { mark: { uuid: "a1", date: "today" } },
+      false,
+    ],
     ["again for another announcement on that day", { mark: { uuid: "old", date: "today" } }, true],
   ] as const)("the announcement %s", (_name, change, want) => {
     const server_seconds = (change as { server_seconds?: number }).server_seconds ?? 1000;
-    const base = { shown_since_login: false, endless_stage: 3, row: { uuid: "a1", end_time: 1500 }, mark: null, server_seconds };
+    const base = {
+      shown_since_login: false,
+      endless_stage: 3,
+      row: { uuid: "a1", end_time: 1500 },
+      mark: null,
+      server_seconds,
+    };
     const options = { ...base, ...change } as Parameters<typeof should_announce>[0];
-    if (options.mark?.date === "today") options.mark = { ...options.mark, date: announce_date(server_seconds) };
+    if (options.mark?.date === "today")
+      options.mark = { ...options.mark, date: announce_date(server_seconds) };
     expect(should_announce(options)).toBe(want);
   });
 
@@ -231,7 +319,10 @@ describe("feature-open effects, tips, the announcement and the money buff", () =
   });
 
   it("keeps a tip over a tab near the edge inside the screen", () => {
-    expect(tip_position({ x: 700, width: 130, height: 120 }, { width: 300, height: 70 }, 750)).toEqual({ x: 450, y: 1144 });
+    expect(tip_position({ x: 700, width: 130, height: 120 }, { width: 300, height: 70 }, 750)).toEqual({
+      x: 450,
+      y: 1144,
+    });
     expect(tip_position({ x: 0, width: 130, height: 120 }, { width: 300, height: 70 }, 750).x).toBe(0);
   });
 });

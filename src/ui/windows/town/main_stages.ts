@@ -64,7 +64,13 @@ export interface EndlessCell {
 }
 
 /** The M + 4 cells of the endless row (two spacers each side), the last one centred. */
-export function endless_cells(passed: number, max: number, map_base: number, stages: Row, bosses: Row): EndlessCell[] {
+export function endless_cells(
+  passed: number,
+  max: number,
+  map_base: number,
+  stages: Row,
+  bosses: Row,
+): EndlessCell[] {
   const cells: EndlessCell[] = [];
   for (let i = -2; i <= max + 1; i++) {
     const row = stages[map_base + i] as Row | undefined;

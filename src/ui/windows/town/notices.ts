@@ -13,7 +13,10 @@ export const INTRO_MIN_HEIGHT = 160;
 
 type WindowData = { ui: UiComponent | null; [key: string]: any };
 const windows = (tree: GameTree) =>
-  tree.md("uis.ui") as unknown as { hide(name: string): Promise<unknown>; show(name: string, ...a: unknown[]): Promise<unknown> };
+  tree.md("uis.ui") as unknown as {
+    hide(name: string): Promise<unknown>;
+    show(name: string, ...a: unknown[]): Promise<unknown>;
+  };
 const data_of = (tree: GameTree, name: string) => tree.md(`uis.ui.${name}`).data as WindowData;
 
 export function notice_last_fight_ops(tree: GameTree) {
@@ -82,7 +85,9 @@ export function expired_magazine_crystal_ops(tree: GameTree) {
       const info = (d().info ?? {}) as ExpiryRecord;
       await windows(tree).hide("expired_magazine_crystal");
       if (info.is_magazine === false || info.is_crystal === false)
-        await (tree.get("uis.ui.main_interface") as { click_tab_magazine?: () => unknown } | null)?.click_tab_magazine?.();
+        await (
+          tree.get("uis.ui.main_interface") as { click_tab_magazine?: () => unknown } | null
+        )?.click_tab_magazine?.();
     },
     gallery_args: () => [{ is_crystal: false, ctips: text("crystal_expired"), is_magazine: true }],
   };
@@ -123,7 +128,12 @@ export function watchdog_open_tips_ops(tree: GameTree) {
     d().tips_timer = null;
   };
   return {
-    gen_config: (): WindowConfig => ({ name: "message_tips.watch_dog_open_tips", res: [], childs: "one", animation: false }),
+    gen_config: (): WindowConfig => ({
+      name: "message_tips.watch_dog_open_tips",
+      res: [],
+      childs: "one",
+      animation: false,
+    }),
     on_show(delay: number, x: number, y: number): void {
       d().delay = Number(delay) || 0;
       field(d().ui!, "n1").text = text("vice_magazine_intro");

@@ -65,8 +65,14 @@ beforeAll(async () => {
   const data = join(mkdtempSync(join(tmpdir(), "town-")), "assets");
   pack_folder(join(root, "assets-src"), data);
   node = useNodePlatform();
-  const aliases = Object.fromEntries(["cfg.bin", "meta.bin", "rpc.proto"].map((f) => [`assets/${f}`, join(data, f)]));
-  usePlatform({ loader: new NodeAssetLoader([root, join(root, "tools/dev-server/webroot")], { aliases }), ui: new UiRuntime(), console: { write: () => {} } });
+  const aliases = Object.fromEntries(
+    ["cfg.bin", "meta.bin", "rpc.proto"].map((f) => [`assets/${f}`, join(data, f)]),
+  );
+  usePlatform({
+    loader: new NodeAssetLoader([root, join(root, "tools/dev-server/webroot")], { aliases }),
+    ui: new UiRuntime(),
+    console: { write: () => {} },
+  });
   useScriptedSkeletons();
   logs.set_level("warn");
   server = await DevServer.start({ proto: readFileSync(join(data, "rpc.proto"), "utf8") });
@@ -74,7 +80,11 @@ beforeAll(async () => {
   const logic = register_logic_server(server, { data: folder });
   install_login_server(server, { data: folder, print: () => {} });
   register_client_classes();
-  const { started } = start_client({ tree: game, absent: sample_absent(), install_services: install_client_services });
+  const { started } = start_client({
+    tree: game,
+    absent: sample_absent(),
+    install_services: install_client_services,
+  });
   expect(await started).toBe(true);
   set_center_notice((t) => void notices.push(t));
   config.http = { ...(config.http ?? {}), login: { host: `127.0.0.1:${server.port}`, host_audit: "" } };
@@ -84,7 +94,10 @@ beforeAll(async () => {
   await server.until(() => server.open_connections.length > 0, 10000, "the client's connection");
   logic.bind(server.open_connections[0], fixture.pid);
   await game.enter("town", { loading: "simple" });
-  await until(() => showing("main_interface") && !!game.md("uis.ui.town2fight").data.on_scene_after, "the town");
+  await until(
+    () => showing("main_interface") && !!game.md("uis.ui.town2fight").data.on_scene_after,
+    "the town",
+  );
 }, 60_000);
 
 afterAll(async () => {
@@ -113,7 +126,10 @@ describe("the town", () => {
     const choice = game.md("uis.ui.town2fight").data.fight_info;
     expect(choice).toMatchObject({ type: "fly_war", chapter_index: 2, stage_index: 4 });
     expect(child("main_interface", "normal").visible).toBe(true);
-    await until(() => (find(child("main_interface", "stage_2"), "number") as UiTextField).text !== "", "the chapter cell");
+    await until(
+      () => (find(child("main_interface", "stage_2"), "number") as UiTextField).text !== "",
+      "the chapter cell",
+    );
     expect((find(child("main_interface", "stage_2"), "number") as UiTextField).text).toBe("2-4");
   });
 
@@ -123,8 +139,10 @@ describe("the town", () => {
     const manager = windows();
     const real = { show: manager.show, hide: manager.hide };
     const asked: string[] = [];
-    manager.show = async (name: string, ...args: unknown[]) => (name === "tech" ? void asked.push(`show ${name}`) : real.show.call(manager, name, ...args));
-    manager.hide = async (name: string) => (name === "tech" ? void asked.push(`hide ${name}`) : real.hide.call(manager, name));
+    manager.show = async (name: string, ...args: unknown[]) =>
+      name === "tech" ? void asked.push(`show ${name}`) : real.show.call(manager, name, ...args);
+    manager.hide = async (name: string) =>
+      name === "tech" ? void asked.push(`hide ${name}`) : real.hide.call(manager, name);
     tap("main_interface", "plane_button");
     await until(() => asked.length === 1, "the technologies window");
     expect(main.data.tab_name).toBe("tab_plane");
@@ -135,8 +153,11 @@ describe("the town", () => {
     Object.assign(manager, real);
     expect(asked).toEqual(["show tech", "hide tech"]);
     expect(main.data.tab_name).toBe("");
-    const selected = (name: string) => (child("main_interface", name) as UiComponent).getControllerAt(0)!.selectedIndex;
-    expect(["plane_button", "magazine_button", "play_types", "pets_button"].map(selected)).toEqual([0, 0, 0, 0]);
+    const selected = (name: string) =>
+      (child("main_interface", name) as UiComponent).getControllerAt(0)!.selectedIndex;
+    expect(["plane_button", "magazine_button", "play_types", "pets_button"].map(selected)).toEqual([
+      0, 0, 0, 0,
+    ]);
   });
 
   it("a tap on the mode slot while a tab is open only closes the tab", async () => {
@@ -190,7 +211,11 @@ describe("the town notices", () => {
 
   it("with only the crystal expired it says so, and its button opens the equipment tab", async () => {
     const main = game.md("uis.ui.main_interface") as any;
-    await windows().show("expired_magazine_crystal", { is_crystal: false, ctips: "晶体已过期", is_magazine: true });
+    await windows().show("expired_magazine_crystal", {
+      is_crystal: false,
+      ctips: "晶体已过期",
+      is_magazine: true,
+    });
     expect(text("expired_magazine_crystal", "text")).toBe("晶体已过期");
     tap("expired_magazine_crystal", "yes");
     await until(() => main.data.tab_name === "tab_magazine", "the equipment tab");
@@ -201,7 +226,9 @@ describe("the town notices", () => {
   it("the text pop-up is at least 160 high and grows with its text", async () => {
     await windows().show("system_intro", "一行");
     const title = child("system_intro", "title") as UiTextField;
-    expect(child("system_intro", "bg").height).toBe(Math.max(INTRO_MIN_HEIGHT, title.textHeight + INTRO_PADDING));
+    expect(child("system_intro", "bg").height).toBe(
+      Math.max(INTRO_MIN_HEIGHT, title.textHeight + INTRO_PADDING),
+    );
     expect(child("system_intro", "bg").height).toBeGreaterThanOrEqual(INTRO_MIN_HEIGHT);
     await windows().hide("system_intro");
   });

@@ -14,7 +14,13 @@ import type { FightChoice, FightDataRecord } from "../../../fight/entry/fight_da
 import { table_or_empty } from "../../framework/tables.ts";
 import type { WindowConfig } from "../../framework/types.ts";
 import { child, on_tap } from "../login/common.ts";
-import { fight_entry_ops, fight_map, fresh_entry_data, play_quietly, type FightEntryData } from "./fight_entry.ts";
+import {
+  fight_entry_ops,
+  fight_map,
+  fresh_entry_data,
+  play_quietly,
+  type FightEntryData,
+} from "./fight_entry.ts";
 import { motion_setup, take_off_scales, TakeOffScroll, type Picture } from "./take_off_scroll.ts";
 
 const log = logs("town2fight");
@@ -45,7 +51,14 @@ export interface TakeOffData extends FightEntryData {
   pause?: boolean;
   theme_blue?: DisplayContainer | null;
   theme_red?: DisplayContainer | null;
-  mine?: { inst: DisplayContainer; plane: DisplayContainer; crystal: DisplayContainer; eff: DisplayContainer; loading?: DisplayContainer | null; loading_bar?: Effect | null } | null;
+  mine?: {
+    inst: DisplayContainer;
+    plane: DisplayContainer;
+    crystal: DisplayContainer;
+    eff: DisplayContainer;
+    loading?: DisplayContainer | null;
+    loading_bar?: Effect | null;
+  } | null;
   sound_id?: unknown;
   nscale: number;
   picture_scale: number;
@@ -67,7 +80,8 @@ function town_image(name: string): { res_id: unknown; h: number } | null {
 export function town2fight_window_ops(tree: GameTree) {
   const self = () => tree.md("uis.ui.town2fight") as unknown as { data: TakeOffData; path: string };
   const data = (): TakeOffData => self().data;
-  const ui_util = () => tree.get("util.ui_util") as { gen_effect_by_id?: (...a: any[]) => Effect | null } | null;
+  const ui_util = () =>
+    tree.get("util.ui_util") as { gen_effect_by_id?: (...a: any[]) => Effect | null } | null;
   const windows = () =>
     tree.md("uis.ui") as unknown as {
       show(n: string, ...a: unknown[]): Promise<unknown>;
@@ -132,7 +146,13 @@ export function town2fight_window_ops(tree: GameTree) {
   const entry = () => fight_entry_ops(tree, data(), view);
 
   const ops = {
-    gen_config: (): WindowConfig => ({ name: "others.town2fight", res: [], childs: "one", weight: -20, animation: false }),
+    gen_config: (): WindowConfig => ({
+      name: "others.town2fight",
+      res: [],
+      childs: "one",
+      weight: -20,
+      animation: false,
+    }),
     /** The backdrop stays across scene changes: the take-off goes on over the entry into the fight. */
     filter_scene: () => undefined,
 
@@ -153,7 +173,11 @@ export function town2fight_window_ops(tree: GameTree) {
 
     async on_show(): Promise<void> {
       const d = data();
-      const keep = { client_visible: d.client_visible, auto_play_info: d.auto_play_info, fight_info: d.fight_info };
+      const keep = {
+        client_visible: d.client_visible,
+        auto_play_info: d.auto_play_info,
+        fight_info: d.fight_info,
+      };
       d.mine?.inst.removeSelf();
       d.root?.destroy();
       Object.assign(d, fresh_entry_data(), keep);
@@ -260,7 +284,8 @@ export function town2fight_window_ops(tree: GameTree) {
 
     // ---- what other screens call
     set_fight_data: (record: FightChoice, ms: number) => entry().set_fight_data(record, ms),
-    start_fight: (...args: Parameters<ReturnType<typeof fight_entry_ops>["start_fight"]>) => entry().start_fight(...args),
+    start_fight: (...args: Parameters<ReturnType<typeof fight_entry_ops>["start_fight"]>) =>
+      entry().start_fight(...args),
     start_last_fight: (record: any) => entry().start_last_fight(record),
     check_last_fight: () => entry().check_last_fight(),
     entering_game: () => data().start_fight,
@@ -305,10 +330,16 @@ export function town2fight_window_ops(tree: GameTree) {
       child(d.ui!, "di").visible = false;
       const map = record.map_id || fight_map(record) || 0;
       const stage = table_or_empty("stage")[map];
-      const waves = stage?.wave_config ? (table_or_empty(stage.wave_config)) : null;
+      const waves = stage?.wave_config ? table_or_empty(stage.wave_config) : null;
       const sounds = waves?.sound_ids;
       if (Array.isArray(sounds) && sounds.length > 0)
-        play_quietly(tree, "play_music", sounds[Math.floor(platform.random.next() * sounds.length)], 0, SCROLL_FADE);
+        play_quietly(
+          tree,
+          "play_music",
+          sounds[Math.floor(platform.random.next() * sounds.length)],
+          0,
+          SCROLL_FADE,
+        );
       const loop = picture(d.theme === "red" ? "loop_red" : "loop_blue") ?? picture("loop_blue");
       const scroll = new TakeOffScroll(d.root!, () => data().mid_x, d.nscale, motion_setup(d.nscale), {
         loop: loop ?? { h: 1334, make: () => new DisplayContainer() },
@@ -343,11 +374,14 @@ export function town2fight_window_ops(tree: GameTree) {
 
     on_plane_fly(): Promise<void> {
       const d = data();
-      for (const node of [d.theme_blue, d.theme_red]) if (node) Tween.to(node, { scaleX: d.nscale, scaleY: d.nscale }, 200);
+      for (const node of [d.theme_blue, d.theme_red])
+        if (node) Tween.to(node, { scaleX: d.nscale, scaleY: d.nscale }, 200);
       const inst = d.mine?.inst;
       if (!inst) return Promise.resolve();
       Tween.clearAll(inst);
-      return new Promise((resolve) => Tween.to(inst, { scaleX: 1, scaleY: 1, y: 1130 }, 200, undefined, resolve));
+      return new Promise((resolve) =>
+        Tween.to(inst, { scaleX: 1, scaleY: 1, y: 1130 }, 200, undefined, resolve),
+      );
     },
 
     start_loop(): void {
@@ -368,7 +402,7 @@ export function town2fight_window_ops(tree: GameTree) {
       if (info) {
         const map = info.map_id || fight_map(info) || 0;
         const stage = table_or_empty("stage")[map];
-        const waves = stage?.wave_config ? (table_or_empty(stage.wave_config)) : null;
+        const waves = stage?.wave_config ? table_or_empty(stage.wave_config) : null;
         const speed = (Array.isArray(waves?.speed) ? waves.speed : stage?.speed) as unknown[] | undefined;
         if (Array.isArray(speed) && speed.length > 0) scroll.min_speed = Number(speed[0]) || 0;
       }
