@@ -960,35 +960,23 @@ export function main_interface_ops(tree: GameTree) {
       const data = d();
       const items = data.endless_reward_items;
       if (items.length === 0) return;
-      const xs = lay_out(items.map((i) => i.width));
+      const widths = items.map((i) => i.width);
       const frame_x = need("content", held("endless") as UiComponent).x;
       const half = gdefine.stage.width / 2;
-      const winner = nearest_to_centre(
-        xs,
-        items.map((i) => i.width),
-        frame_x,
-        data.endless_scroll,
-        half,
-      );
+      const winner = nearest_to_centre(lay_out(widths), widths, frame_x, data.endless_scroll, half);
       data.endless_rewards.forEach((r, i) => (r.is_center = i === winner.index));
       items.forEach((item, i) =>
         (item as { update?: (r: EndlessCell) => void }).update?.(data.endless_rewards[i]),
       );
       ops.lay_out_row();
       data.center_endless_stage = data.endless_rewards[winner.index].index;
+      // The centred cell may have changed its width: measure its distance from the centre laid out anew.
       const xs2 = lay_out(items.map((i) => i.width));
-      const again = nearest_to_centre(
-        xs2,
-        items.map((i) => i.width),
-        frame_x,
-        data.endless_scroll,
-        half,
-      );
       const d2 = Math.abs(
         xs2[winner.index] + items[winner.index].width / 2 + frame_x - data.endless_scroll - half,
       );
+      // The snap jumps; there is no scroll tween to animate it with.
       void animate;
-      void again;
       if (snap && data.endless_scroll > 0) {
         ops.scroll_row(data.endless_scroll + (winner.right ? d2 : -d2));
         await ops.init_fight_data(null, 300);
