@@ -84,12 +84,18 @@ function set_text(root: UiObject | null | undefined, name: string, text: string)
   if (field instanceof UiTextField) field.text = text;
 }
 
+/** What the end screen asks of the UI helpers; each may be missing where they are not installed. */
+interface EndHelpers {
+  random_fight_lose_txt?(type: string): string | undefined;
+  gen_effect_by_id?(holder: unknown, id: unknown): unknown;
+  handle_share?(record: Record<string, unknown>): unknown;
+}
+
+const helpers = (tree: Tree) => tree.get("util.ui_util") as EndHelpers | null;
+
 /** A loss text of the fight's kind, as the UI helpers pick it; "" without them or without texts. */
 function random_lose_text(tree: Tree, type: string): string {
-  const helpers = tree.get("util.ui_util") as {
-    random_fight_lose_txt?: (type: string) => string | undefined;
-  } | null;
-  return helpers?.random_fight_lose_txt?.(type) ?? "";
+  return helpers(tree)?.random_fight_lose_txt?.(type) ?? "";
 }
 
 /** The gained items shown: the granted resources without codex entries, in the server's order. */
@@ -265,10 +271,7 @@ export function fight_end_ops(tree: Tree) {
         this.data.effect = art ?? key;
         // The result's effect takes the place of what its root held.
         const root = find_child(ui, spec.roots[result]);
-        const util = tree.get("util.ui_util") as {
-          gen_effect_by_id?(holder: unknown, id: unknown): unknown;
-        } | null;
-        if (root && art) util?.gen_effect_by_id?.(root, art);
+        if (root && art) helpers(tree)?.gen_effect_by_id?.(root, art);
       }
       const reward = find_child(ui, "reward");
       const anchor = reward_anchor(type, win);
@@ -537,7 +540,7 @@ export function fight_end_ops(tree: Tree) {
         const child = find_child(this.data.ui, name);
         if (child) child.visible = false;
       }
-      (tree.get("util.ui_util") as Record<string, any> | null)?.handle_share?.({
+      helpers(tree)?.handle_share?.({
         share_type: "stage",
         fun_name: "uis.ui.fight_end",
         show_invite: true,
