@@ -2,7 +2,7 @@
 // output. The fault cases give it a development server of the test's own (--server), which drops the
 // connection once at a chosen request and counts the fight reports it applies.
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,12 +13,15 @@ import { register_logic_server, type LogicServer } from "../dev-server/logic/ind
 import type { PlayerState } from "../dev-server/logic/player_state.ts";
 import { DevServer, NO_REPLY, type CallHandler } from "../dev-server/server.ts";
 import { main as fight_command } from "../fight/run.ts";
-import { fresh_assets, fresh_bundle } from "../launch.mjs";
+import { fresh_bundle } from "../launch.mjs";
 import { fixture_of_role } from "./role_fixture.ts";
 
 let bundle = "";
 beforeAll(async () => {
-  await fresh_assets();
+  // The data set is the one `npm test` packed before the run: packing it again here would rewrite
+  // assets/ under the tests that copy it meanwhile.
+  if (!existsSync(join(import.meta.dirname, "../../assets/cfg.bin")))
+    throw new Error("assets/cfg.bin is missing: run `npm run assets` first");
   bundle = await fresh_bundle("start");
 }, 120_000);
 
