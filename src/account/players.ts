@@ -75,6 +75,8 @@ export interface PlayersOps {
   get_login_type(): string | undefined;
   set_login_type(way: string): void;
   get_country(): string | null;
+  /** Sets the account's country on this client only (the developer console's regional test). */
+  set_local_country(country: string): void;
   get_player_keys(name: string): boolean | null;
   get_package_name(): string | undefined;
   show_progress_tips(text: string, duration: number): void;
@@ -182,6 +184,9 @@ export function players_ops(tree: GameTree, state: PlayersState, store: Db = sha
     },
 
     get_country: () => (d.player ? d.player.props.account.country : null),
+    set_local_country: (country) => {
+      if (d.player) d.player.props.account.country = country;
+    },
     get_player_keys: (name) => {
       const alls = d.player?.props.player_keys.alls;
       const entry = alls ? own_field(alls, name) : undefined;

@@ -61,6 +61,8 @@ export interface ClientConfig {
   report?: ReportConfig;
   share_url?: string;
   package_name?: string;
+  /** The package id of the edition "marvoste", which the developer console can make this client's. */
+  marvoste_package_name?: string;
   app_name?: string;
   [key: string]: unknown;
 }

@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { DevError } from "../server.ts";
-import { read_cheat } from "./backstage.ts";
+import { CHEAT_COMMANDS, read_cheat } from "./backstage.ts";
+import { HELD_MAX } from "./economy.ts";
+import { GOLD, new_player } from "./player_state.ts";
+import { LogicTables } from "./tables.ts";
 
 describe("the console's test command text", () => {
   it.each([
@@ -24,5 +27,38 @@ describe("the console's test command text", () => {
 
   it("reads a command of the list, args absent reading as none", () => {
     expect(read_cheat('{"service": "player", "op": "finish_tasks"}')).toEqual({ op: "finish_tasks", args: {} });
+  });
+});
+
+describe("the console's test commands on a player", () => {
+  const tables = new LogicTables();
+  const session = () => {
+    const state = new_player(1, "a");
+    const pushed: [string, unknown][] = [];
+    const conn = { invoke: (name: string, body: unknown) => pushed.push([name, body]) } as never;
+    const push = { level: () => pushed.push(["level", state.account.lvl]) } as never;
+    return { s: { conn, state, push, save: () => {} }, pushed };
+  };
+  const run = (op: string, args: Record<string, unknown>, s: ReturnType<typeof session>["s"]) =>
+    CHEAT_COMMANDS[op](args, s, { tables } as never);
+
+  it.each([
+    ["a level as text", "set_level", { lvl: "5" }, "args.lvl is not a whole number"],
+    ["a level as true", "set_level", { lvl: true }, "args.lvl is not a whole number"],
+    ["gold past what a push can say", "add_goods", { goods: [{ id: GOLD, count: HELD_MAX }] }, "would pass the most"],
+    ["one good in two entries past it", "add_goods", { goods: [{ id: 11000001, count: HELD_MAX - 3 }, { id: 11000001, count: 1 }] }, "would pass the most"],
+  ])("refuses %s, changing nothing", (_case, op, args, message) => {
+    const { s, pushed } = session();
+    const before = structuredClone(s.state);
+    expect(() => run(op, args, s)).toThrow(expect.objectContaining({ code: errors.invalid_req, message: expect.stringContaining(message) }));
+    expect(s.state).toEqual(before);
+    expect(pushed).toEqual([]);
+  });
+
+  it("gives gold up to the ceiling, and the push says the count held", () => {
+    const { s, pushed } = session();
+    run("add_goods", { goods: [{ id: GOLD, count: HELD_MAX - s.state.money.gold }] }, s);
+    expect(s.state.money.gold).toBe(HELD_MAX);
+    expect(pushed).toContainEqual(["player.upd_money", { id: GOLD, count: HELD_MAX }]);
   });
 });

@@ -5,7 +5,7 @@
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { DevError } from "../server.ts";
-import { costs_of, give } from "./economy.ts";
+import { costs_of, count_of, give, HELD_MAX } from "./economy.ts";
 import type { LogicServer, Session } from "./index.ts";
 import type { Row } from "./tables.ts";
 
@@ -16,9 +16,9 @@ function bad(text: string): never {
 }
 
 function whole(value: unknown, what: string, min = 0): number {
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < min) bad(`${what} is not a whole number of at least ${min}`);
-  return n;
+  if (typeof value !== "number" || !Number.isInteger(value) || value < min)
+    bad(`${what} is not a whole number of at least ${min}`);
+  return value;
 }
 
 /** The test commands by op. */
@@ -28,6 +28,11 @@ export const CHEAT_COMMANDS: Readonly<Record<string, Command>> = {
     if (goods.length === 0) bad("args.goods is empty");
     const unknown = goods.find((g) => !logic.tables.row("reses", g.id));
     if (unknown) bad(`args.goods: no goods ${unknown.id} in the reses table`);
+    const sums = new Map<number, number>();
+    for (const g of goods) sums.set(g.id, (sums.get(g.id) ?? 0) + g.count);
+    for (const [id, count] of sums)
+      if (count_of(s.state, id) + count > HELD_MAX)
+        bad(`args.goods: ${id} would pass the most a player holds (${HELD_MAX})`);
     give(s.conn, logic.tables, s.state, goods.map((g) => ({ res: g.id, count: g.count })), sources.cheat);
   },
   set_level(args, s, logic) {

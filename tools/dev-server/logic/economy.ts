@@ -11,7 +11,10 @@ export interface Cost {
   count: number;
 }
 
-function count_of(state: PlayerState, id: number): number {
+/** The most of one good a player holds: money and bag counts travel as uint32 in the interface text. */
+export const HELD_MAX = 0xffff_ffff;
+
+export function count_of(state: PlayerState, id: number): number {
   if (id === GOLD) return state.money.gold;
   if (id === MEDAL) return state.money.medal;
   return state.bag.items.filter((s) => s.item.id === id).reduce((sum, s) => sum + s.item.count, 0);
@@ -93,17 +96,19 @@ export function give(conn: DevConnection, tables: LogicTables, state: PlayerStat
       conn.invoke("player.upd_tujian", entry);
       sent.push({ tujian: id, count });
     } else if (res.res === GOLD || res.res === MEDAL) {
-      state.money[res.res === GOLD ? "gold" : "medal"] += count;
+      const field = res.res === GOLD ? "gold" : "medal";
+      // Past the ceiling a push could no longer say the count: a gain stops there.
+      state.money[field] = Math.min(HELD_MAX, state.money[field] + count);
       money = true;
       sent.push({ res: res.res, count });
     } else if (res.res && tables.row("reses", res.res)) {
       const slot = state.bag.items.find((s) => s.item.id === res.res);
       if (slot) {
-        slot.item.count += count;
+        slot.item.count = Math.min(HELD_MAX, slot.item.count + count);
         updated.push(slot);
       } else {
         const index = state.bag.items.reduce((max, s) => Math.max(max, s.index), -1) + 1;
-        const fresh = { index, item: { id: Number(res.res), count } };
+        const fresh = { index, item: { id: Number(res.res), count: Math.min(HELD_MAX, count) } };
         state.bag.items.push(fresh);
         added.push(fresh);
       }

@@ -15,6 +15,9 @@ import {
 } from "./console_rules.ts";
 import type { CheatItem, CheatTagItem } from "./items.ts";
 import { client_fixture, turn, until, type ClientFixture } from "../task/test_client.ts";
+import { gbridge } from "../../../core/bridge/gbridge.ts";
+import { config } from "../../../core/config/config.ts";
+import { ScriptedBridge } from "../../../platform/testing/scripted-bridge.ts";
 
 let f: ClientFixture;
 afterEach(async () => {
@@ -204,13 +207,70 @@ describe("the console against the development server", () => {
     expect(f.text("cheats", "function")).toBe("player.req_level_up");
   });
 
-  it("shows the version and the three clocks", async () => {
+  it("shows the version, the app's game address once the bridge answers, and the three clocks", async () => {
     f = await client_fixture();
-    await f.show("cheats");
+    gbridge.data.bridge = new ScriptedBridge("ios", { getGameUrl: "https://game.example/cn/" });
+    try {
+      await f.show("cheats");
+      await turn(f);
+    } finally {
+      gbridge.data.bridge = null;
+    }
     expect(result()).toContain('"logs"');
+    expect(result()).toContain('"game_url": "https://game.example/cn/"');
     expect(result()).not.toContain("token");
     await turn(f, 50);
     expect(f.text("cheats", "serv_time")).toMatch(/Asia\/Shanghai$/);
     expect(f.text("cheats", "user_time")).toMatch(/ \S+$/);
+  });
+});
+
+describe("the console's regional and store rows", () => {
+  afterEach(() => {
+    delete config.marvoste_package_name;
+    delete config.package_name;
+    config.login_type = undefined;
+  });
+
+  const sdk_rows = async () => {
+    const tags = list_items("tags_list") as CheatTagItem[];
+    tags.find((t) => t.tag === "sdk")!.click();
+    await turn(f);
+    const rows = list_items("list") as CheatItem[];
+    return (op: string) => rows.find((r) => r.cheat?.op === op)!;
+  };
+
+  it("makes the client the marvoste edition in the row's country, and asks the shop again", async () => {
+    f = await client_fixture();
+    const asked: unknown[] = [];
+    Object.assign(f.tree.md("util.payUtil"), { init_shop_data: (...a: unknown[]) => asked.push(a) });
+    await f.show("cheats");
+    const row = await sdk_rows();
+    row("marvoste_country").click();
+    await turn(f);
+    expect(result()).toContain("marvoste_package_name");
+    expect(asked).toEqual([]);
+    config.marvoste_package_name = "com.marvoste.game";
+    row("marvoste_country").click();
+    await turn(f);
+    expect(config.package_name).toBe("com.marvoste.game");
+    expect(f.player.props.account.country).toBe("US");
+    expect(asked).toEqual([[]]);
+  });
+
+  it("queries the store's products only with the apple login type", async () => {
+    f = await client_fixture();
+    let queried = 0;
+    const apple = f.tree.md("sdk.apple_pay") as unknown as Record<string, unknown>;
+    apple.query_products = () => void queried++;
+    await f.show("cheats");
+    const row = await sdk_rows();
+    row("query_product").click();
+    await turn(f);
+    expect(queried).toBe(0);
+    config.login_type = "apple";
+    row("query_product").click();
+    await turn(f);
+    expect(queried).toBe(1);
   });
 });

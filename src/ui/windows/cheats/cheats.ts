@@ -6,6 +6,7 @@ import { gbridge, phone_info } from "../../../core/bridge/gbridge.ts";
 import { config } from "../../../core/config/config.ts";
 import { Version } from "../../../core/config/version.ts";
 import { logs } from "../../../core/logging/logs.ts";
+import type { PlayersOps } from "../../../account/players.ts";
 import { EquationDefine } from "../../../formula/equation_define.ts";
 import { gtools } from "../../../core/tools/gtools.ts";
 import { show_center_notice } from "../../../core/tools/notice.ts";
@@ -35,6 +36,7 @@ import {
 
 const log = logs("uis.ui.cheats");
 const DEBUG_ONLY = "the console runs only in debug builds";
+const NO_MARVOSTE = "marvoste_country needs the setting marvoste_package_name and args {country}";
 const SERVER_ZONE = "Asia/Shanghai";
 const SDK_TAG = "sdk";
 const TRAINING_MAP = 60001;
@@ -107,6 +109,19 @@ export function cheats_ops(tree: GameTree) {
       return service("players", "get_bind_phone");
     },
     pay: () => service("util.payUtil", "open_shop"),
+    marvoste_country(row) {
+      const edition = config.marvoste_package_name;
+      const country = (row.args as { country?: unknown } | undefined)?.country;
+      if (typeof edition !== "string" || edition === "" || typeof country !== "string") {
+        write("result.title", NO_MARVOSTE);
+        return undefined;
+      }
+      config.package_name = edition;
+      (tree.md("players") as unknown as PlayersOps).set_local_country(country);
+      return service("util.payUtil", "init_shop_data");
+    },
+    query_product: () =>
+      config.login_type === "apple" ? service("sdk.apple_pay", "query_products") : undefined,
     banner_ad: () => service("util.advert", "show_banner"),
     interstitial_ad: () =>
       service(
@@ -262,12 +277,15 @@ export function cheats_ops(tree: GameTree) {
         game_url: undefined as unknown,
         client_is_audit: gbridge.data.client_is_audit,
       };
-      write("result.title", `${JSON.stringify(Version)}\n${JSON.stringify(info, null, 2)}`);
+      const show = () => write("result.title", `${JSON.stringify(Version)}\n${JSON.stringify(info, null, 2)}`);
+      show();
+      // The bridge answers later: the text is written again with its address once it has.
       void Promise.resolve(gbridge.call("getGameUrl")).then(
         (url) => {
           info.game_url = url;
+          show();
         },
-        () => undefined,
+        (e: unknown) => log.warn("the bridge did not answer getGameUrl", e),
       );
     },
 
