@@ -4,7 +4,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { player_record } from "../../../fight/entry/fight_data.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
-import type { UiTextField } from "../../../platform/ui/widgets.ts";
+import type { UiButton, UiTextField } from "../../../platform/ui/widgets.ts";
+import { GameLineSegments } from "../../../render/effects/game_line_segments.ts";
 import { client_fixture, turn, until, type ClientFixture } from "../task/test_client.ts";
 import { TechUpgradeTips } from "./upgrade_tips.ts";
 import { need_ui_runtime } from "../../../platform/ui/runtime.ts";
@@ -117,6 +118,52 @@ describe("the technology windows against the development server", () => {
     const tip = f.child("tech", "upgreat_tips") as TechUpgradeTips;
     expect(tip.showing).toMatchObject({ name: "plane", d_value: 200 });
     expect(f.text("tech", "upgreat_tips.name")).toBe("生命");
+  });
+
+  it("draws the tree: nodes centred on their grid, a line from each parent, the menu's counts and marks", async () => {
+    f = await client_fixture();
+    await f.show("tech", "high");
+    const panel = f.child("tech", "gaoji_list.alive") as UiComponent;
+    const lines = panel.displayObject.children.filter((c): c is GameLineSegments => c instanceof GameLineSegments);
+    // One parent link in the sample's survival panel (护甲强化 → 护盾回复), behind the nodes.
+    expect(lines.map((l) => [l.zOrder, l.line_width, l.line_points])).toEqual([[-10000, 10, [[375, 80], [375, 280]]]]);
+    const node = panel.getChild("护甲强化") as UiComponent;
+    expect([node.pivotX, node.pivotY, node.pivotAsAnchor]).toEqual([0.5, 0.5, true]);
+    expect(f.text("tech", "tag_desc")).toBe("生存 : 2");
+    expect(f.text("tech", "total_lvl")).toBe("科技等级:[color=#fdb915]0[/color]");
+    const button = (i: number) => f.child("tech", `biaoqin.button_${i}`) as UiButton;
+    expect([0, 1, 2, 3].map((i) => button(i).selected)).toEqual([true, false, false, false]);
+    // Survival and output each have a node that can be researched now; the hidden collect row is left out.
+    expect([0, 1, 2, 3].map((i) => button(i).getControllerAt(1)!.selectedIndex)).toEqual([1, 1, 0, 0]);
+    expect((f.child("tech", "biaoqian") as UiComponent).getControllerAt(1)!.selectedIndex).toBe(1);
+    // Another panel is built the first time it is shown, and only its own nodes show.
+    expect((f.child("tech", "gaoji_list") as UiComponent).getChild("dps")).toBeNull();
+    button(1).click();
+    await turn(f);
+    expect((f.child("tech", "gaoji_list.dps") as UiComponent).visible).toBe(true);
+    expect(panel.visible).toBe(false);
+    expect(f.text("tech", "tag_desc")).toBe("输出 : 1");
+  });
+
+  it("plays the decoration and the row's upgrade effect when a row's level changes, and scales the background", async () => {
+    f = await client_fixture();
+    await f.show("tech");
+    const row = (f.child("tech", "list") as UiComponent).getChildAt(0) as UiComponent;
+    const holder = (path: string) => (row.getChild("icon") as UiComponent).getChild(path)!.displayObject.children;
+    expect(holder("icon")).toHaveLength(1);
+    expect(holder("bg_id")).toHaveLength(0);
+    const decoration = f.child("tech", "zhuangshi").displayObject.children[0] as unknown as { play(a?: string): void };
+    const played: unknown[] = [];
+    const play = decoration.play.bind(decoration);
+    decoration.play = (a?: string) => (played.push(a), play(a));
+    row.getChild("plane_upgrade")!.click();
+    await until(() => f.player.props.account.lvl === 6, "the level");
+    await turn(f, 50);
+    expect(played).toEqual(["ui2"]);
+    expect(holder("bg_id")).toHaveLength(1);
+    await (f.tree.md("uis.ui.tech") as unknown as { on_resize(w: number): Promise<void> }).on_resize(1500);
+    const background = f.child("tech", "effect").displayObject.children[0];
+    expect([background.scaleX, background.scaleY]).toEqual([1.7578125 * 2, 1.37353515625 * 2]);
   });
 
   it("upgrades a technology from its window: the cost is paid and the next fight's plane carries its buff", async () => {

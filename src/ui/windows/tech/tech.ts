@@ -46,6 +46,20 @@ interface Panel {
   nodes: TreeNode[];
   upgradable: number;
   built: UiComponent | null;
+  /** One per node and parent id, drawn behind the nodes. */
+  lines: Array<{ effect: LineEffect; from: number; to: number }>;
+}
+
+/** The part of a line effect the tree draws with. */
+interface LineEffect {
+  zOrder: number;
+  setPoints?(width: number, points: Array<readonly [number, number]>): void;
+}
+
+interface ArtEffect {
+  play?(action?: string): void;
+  scaleX: number;
+  scaleY: number;
 }
 
 interface BasicState {
@@ -66,10 +80,25 @@ interface TechData {
   panels: Record<PanelType, Panel>;
   current_menu: PanelType;
   upgradable: number;
+  should_update_panel: boolean;
+  should_sort: boolean;
+  background: ArtEffect | null;
+  decoration: ArtEffect | null;
 }
 
 const NODE_ITEM = "ui://com.customs/plane_advanced_icon";
 const BASIC_TABLES: Record<BasicRow, string> = { plane: "level", magazine: "magazine_lvl", crystal: "crystal_lvl" };
+/** The window's art: the background, the basic tab's decoration and the tree's line between nodes. */
+const BACKGROUND_EFFECT = "lK8knrf55";
+const DECORATION_EFFECT = "EokWrlNtT";
+const LINE_EFFECT = "_as6ffHjO";
+const LINE_WIDTH = 10;
+/** Behind every node of its panel. */
+const LINE_Z = -10000;
+const ROW_ICON: Record<BasicRow, string> = { plane: "3pevxQeKq", magazine: "I9atj7TCf", crystal: "h-C-A3fet" };
+const ROW_UPGRADE_EFFECT: Record<BasicRow, string> = { plane: "k5GDJuuGH", magazine: "q5q0z6K1K", crystal: "Aa0FGbuMD" };
+/** The background's scale at a stage 750 wide (its art is drawn for a wider and shorter screen). */
+const BACKGROUND_SCALE = { x: 1.7578125, y: 1.37353515625 };
 const HELP: Record<BasicRow, string> = {
   plane: "plane_tech_intro",
   magazine: "magazine_tech_intro",
@@ -126,6 +155,12 @@ export function tech_ops(tree: GameTree) {
   const count_of = (res: number) =>
     Number((tree.get("player") as Record<string, any> | null)?.get_res_count?.(res) ?? 0);
   const text = (key: string) => lang(key) ?? key;
+  const effect = (holder: UiObject | null, id: string, keep = false) =>
+    (tree.get("util.ui_util") as { gen_effect_by_id?: (...a: unknown[]) => unknown } | null)?.gen_effect_by_id?.(
+      holder,
+      id,
+      keep,
+    ) ?? null;
   const row_item = (row: BasicRow) => (at("list") as UiList | null)?.itemAt(d().rows.indexOf(row)) ?? null;
 
   const ops = {
@@ -139,13 +174,19 @@ export function tech_ops(tree: GameTree) {
       d().basic = {};
       d().changes = {};
       d().current_menu = "alive";
+      d().should_update_panel = false;
+      d().should_sort = false;
       d().panels = Object.fromEntries(
-        PANEL_TYPES.map((t) => [t, { nodes: [], upgradable: 0, built: null }]),
+        PANEL_TYPES.map((t) => [t, { nodes: [], upgradable: 0, built: null, lines: [] }]),
       ) as unknown as Record<PanelType, Panel>;
     },
 
     collect_ui(): void {
       const ui = d().ui;
+      const money = at("money") as { handle_btn_show_hide?(...a: boolean[]): void } | null;
+      money?.handle_btn_show_hide?.(true, false, false);
+      d().background = effect(at("effect"), BACKGROUND_EFFECT) as ArtEffect | null;
+      d().decoration = effect(at("zhuangshi"), DECORATION_EFFECT) as ArtEffect | null;
       set(ui, "biaoqian.text_1", text("tech_basic"));
       set(ui, "biaoqian.text_2", text("tech_advance"));
       at("biaoqian")?.onClick(() => ops.on_click_tab());
@@ -173,6 +214,7 @@ export function tech_ops(tree: GameTree) {
         set(item, "neihe_dengji_text", text(`ui_tech_${row}_level`));
         set(item, "shengming_text", text(row === "plane" ? "ui_tech_plane_hp" : "ui_tech_magazine_fire"));
       }
+      effect(at("icon.icon", item), ROW_ICON[row]);
       const help = at("information_1", item);
       help?.offClick(help_clicks.get(help)!);
       const on_help = () => void tree.md("uis.ui").show("system_intro", HELP[row]);
@@ -226,6 +268,8 @@ export function tech_ops(tree: GameTree) {
     update_ui(): void {
       page(d().ui, 0, d().tab === "high" ? 1 : 0);
       page(at("biaoqian"), 0, d().tab === "high" ? 1 : 0);
+      // The mark on the advanced tab while some technology can be researched.
+      page(at("biaoqian"), 1, d().upgradable > 0 ? 1 : 0);
       show(d().ui, "list", d().tab === "basic");
       for (const name of ["gaoji_list", "biaoqin", "total_lvl", "tag_desc"]) show(d().ui, name, d().tab === "high");
       ops.update_ui_basic();
@@ -262,6 +306,17 @@ export function tech_ops(tree: GameTree) {
         }
         d().changes[row] = row === "crystal" ? { level: s.level, value: s.value, star } : { level: s.level, value: s.value };
       }
+      ops.show_upgrade_effects(changes);
+    },
+
+    show_upgrade_effects(changes: Array<{ name: string; d_value: number }>): void {
+      if (changes.length === 0) return;
+      d().decoration?.play?.("ui2");
+      for (const change of changes) {
+        if (!Object.hasOwn(ROW_UPGRADE_EFFECT, change.name)) continue;
+        const row = change.name as BasicRow;
+        effect(at("icon.bg_id", row_item(row)), ROW_UPGRADE_EFFECT[row]);
+      }
       const tips = at("upgreat_tips") as { showChangesEffect?: (c: unknown) => void } | null;
       for (const change of changes) if (change.d_value !== 0) tips?.showChangesEffect?.(change);
     },
@@ -286,26 +341,49 @@ export function tech_ops(tree: GameTree) {
 
     on_click_tab(): void {
       d().tab = d().tab === "basic" ? "high" : "basic";
+      if (d().tab === "high") d().should_sort = true;
+      ops.update_data();
       ops.update_ui();
     },
 
     on_click_menu(type: PanelType): void {
       d().current_menu = type;
+      d().should_update_panel = true;
+      d().should_sort = true;
       ops.update_ui_high();
     },
 
     update_ui_high(): void {
-      const p = props();
-      set(d().ui, "total_lvl", `${text("tech_total_lvl")} ${p?.tech.total ?? 0}`);
-      set(d().ui, "tag_desc", text(type_to_desc[d().current_menu]));
       const container = at("gaoji_list") as UiComponent | null;
       if (!container) return;
-      for (const type of PANEL_TYPES) {
-        const panel = d().panels[type];
-        if (type === d().current_menu && !panel.built) panel.built = ops.build_panel(type, container);
-        if (panel.built) panel.built.visible = type === d().current_menu;
-        if (panel.built) ops.update_panel(type);
+      const type = d().current_menu;
+      const current = d().panels[type];
+      if (!current.built) {
+        current.built = ops.build_panel(type, container);
+        d().should_sort = true;
       }
+      if (d().should_update_panel) d().should_update_panel = false;
+      ops.update_panel(type);
+      if (d().should_sort) {
+        d().should_sort = false;
+        ops.sort_panel(type);
+      }
+      ops.update_ui_high_menu();
+    },
+
+    update_ui_high_menu(): void {
+      const p = props();
+      PANEL_TYPES.forEach((type, i) => {
+        const panel = d().panels[type];
+        const button = at(`biaoqin.button_${i}`);
+        const current = type === d().current_menu;
+        if (button instanceof UiButton) button.selected = current;
+        page(button, 1, panel.upgradable > 0 ? 1 : 0);
+        if (panel.built) panel.built.visible = current;
+      });
+      const type = d().current_menu;
+      set(d().ui, "tag_desc", `${text(type_to_desc[type])} : ${d().panels[type].nodes.length}`);
+      set(d().ui, "total_lvl", `${text("tech_level")}:[color=#fdb915]${p?.tech.total ?? 0}[/color]`);
     },
 
     build_panel(type: PanelType, container: UiComponent): UiComponent {
@@ -313,19 +391,54 @@ export function tech_ops(tree: GameTree) {
       panel.name = type;
       panel.setSize(container.width, 300);
       container.addChild(panel);
+      const by_id = new Map<number, UiComponent>();
       for (const node of d().panels[type].nodes) {
-        const item = need_ui_runtime().createObjectFromURL(NODE_ITEM);
+        const item = need_ui_runtime().createObjectFromURL(NODE_ITEM) as UiComponent & { node?: TreeNode };
         item.name = node.cfg.name ?? String(node.id);
-        (item as UiComponent & { node?: TreeNode }).node = node;
-        item.onClick(() => void tree.md("uis.ui").show("tech_info", (item as UiComponent & { node?: TreeNode }).node));
-        const pos = node_position(node.cfg.position, panel.width);
-        if (item.width > pos.max_width) item.setScale(pos.max_width / item.width, pos.max_width / item.width);
-        item.setXY(pos.x, pos.y);
-        panel.height = Math.max(panel.height, pos.y);
+        item.node = node;
+        // A node stands with its centre on its place, so that the outer columns keep the same margin.
+        item.setPivot(0.5, 0.5, true);
+        item.onClick(() => void tree.md("uis.ui").show("tech_info", item.node));
+        effect(at("icon", item), String(node.cfg.icon ?? ""));
         panel.addChild(item);
+        by_id.set(node.id, item);
       }
-      container.height = panel.height + 100;
+      const lines: Panel["lines"] = [];
+      for (const node of d().panels[type].nodes)
+        for (const parent of node.cfg.parent ?? []) {
+          if (!by_id.has(parent)) continue;
+          const line = effect(panel, LINE_EFFECT, true) as LineEffect | null;
+          if (!line) continue;
+          line.zOrder = LINE_Z;
+          lines.push({ effect: line, from: parent, to: node.id });
+        }
+      d().panels[type].lines = lines;
       return panel;
+    },
+
+    /** Places the panel's nodes on their grid and draws the lines between them again. */
+    sort_panel(type: PanelType): void {
+      const panel = d().panels[type];
+      const built = panel.built;
+      const container = at("gaoji_list") as UiComponent | null;
+      if (!built) return;
+      const places = new Map<number, { x: number; y: number }>();
+      for (const node of panel.nodes) {
+        const item = built.getChild(node.cfg.name ?? String(node.id));
+        if (!item) continue;
+        const pos = node_position(node.cfg.position, built.width);
+        const scale = item.width > pos.max_width ? pos.max_width / item.width : 1;
+        item.setScale(scale, scale);
+        item.setXY(pos.x, pos.y);
+        built.height = Math.max(built.height, pos.y);
+        places.set(node.id, pos);
+      }
+      for (const line of panel.lines) {
+        const from = places.get(line.from);
+        const to = places.get(line.to);
+        if (from && to) line.effect.setPoints?.(LINE_WIDTH, [[from.x, from.y], [to.x, to.y]]);
+      }
+      if (container) container.height = built.height + 100;
     },
 
     update_panel(type: PanelType): void {
@@ -348,9 +461,23 @@ export function tech_ops(tree: GameTree) {
       }
     },
 
+    async on_resize(width: number): Promise<void> {
+      const background = d().background;
+      if (background) {
+        background.scaleX = (BACKGROUND_SCALE.x * width) / 750;
+        background.scaleY = (BACKGROUND_SCALE.y * width) / 750;
+      }
+      if (d().tab === "high") ops.sort_panel(d().current_menu);
+    },
+
     collect_binds(): void {
-      for (const record of ["money", "account", "magazine", "crystal", "tech"])
+      // The template draws the window again after each of these.
+      for (const record of ["money", "account", "magazine", "crystal"])
         self().bind_player(record, () => ops.update_data());
+      self().bind_player("tech", () => {
+        d().should_update_panel = true;
+        ops.update_data();
+      });
       self().listen("bag_change", "on_bag_change");
     },
     on_bag_change(): void {
