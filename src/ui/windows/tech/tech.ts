@@ -203,6 +203,8 @@ export function tech_ops(tree: GameTree) {
     /** A basic row's fixed texts and its buttons. */
     collect_row(row: BasicRow, item: UiObject): void {
       for (const name of ["medal_upgreat_button", "yimanji_tips_1"]) show(item, name, false);
+      // The stars belong to the crystal's page of the row.
+      show(item, "star", row === "crystal");
       if (row === "crystal") {
         set(item, "neihe_text", text("ui_tech_crystal_title"));
         set(item, "jingpiandengji_text", text("ui_tech_crystal_level"));
@@ -286,7 +288,12 @@ export function tech_ops(tree: GameTree) {
         set(item, row === "crystal" ? "crystal_level" : "plane_level", `${s.level}/${max}`);
         set(item, row === "crystal" ? "crystal_desc" : "plane_hp", s.value);
         if (row === "crystal")
-          ["n0", "n1", "n2"].forEach((n, i) => page(at(`star.${n}`, item), 0, Number(s.cur?.count ?? 0) > i ? 0 : 1));
+          ["n0", "n1", "n2"].forEach((n, i) => {
+            const lit = Number(s.cur?.count ?? 0) > i;
+            const star = at(`star.${n}`, item);
+            page(star, 0, lit ? 0 : 1);
+            if (star) star.alpha = lit ? 1 : 0.35;
+          });
         const button = at("plane_upgrade", item);
         show(item, "yimanji_tips_1", !s.next);
         if (button) button.visible = Boolean(s.next);
