@@ -2,6 +2,8 @@
 // stage and display engine on a pixi.js WebGL application in `parent`, fetch for resources and HTTP,
 // the browser's WebSocket, localStorage and Web Audio.
 import { html_video_port } from "./html-video.ts";
+import { html_perf_panel } from "./html-perf-panel.ts";
+import { use_perf_panel } from "../perf-panel.ts";
 import { use_video } from "../video.ts";
 import { Application } from "pixi.js";
 import { HostConsole } from "../console-sinks.ts";
@@ -58,7 +60,9 @@ export async function useBrowserPlatform(parent: HTMLElement): Promise<BrowserPl
   const clock = new AnimationFrameClock();
   clock.onFrame = () => display.render(display_stage);
   // Videos lie over the canvas, scaled as the canvas is drawn on the page.
-  use_video(html_video_port(parent, () => app.canvas.getBoundingClientRect().height / stage.height));
+  const stage_scale = () => app.canvas.getBoundingClientRect().height / stage.height;
+  use_video(html_video_port(parent, stage_scale));
+  use_perf_panel(html_perf_panel(parent, stage_scale));
   const parts: BrowserPlatform = {
     clock,
     wall_clock: clock,

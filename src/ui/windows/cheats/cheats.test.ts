@@ -18,6 +18,7 @@ import { client_fixture, turn, until, type ClientFixture } from "../task/test_cl
 import { gbridge } from "../../../core/bridge/gbridge.ts";
 import { config } from "../../../core/config/config.ts";
 import { ScriptedBridge } from "../../../platform/testing/scripted-bridge.ts";
+import { HeadlessPerfPanel, use_perf_panel } from "../../../platform/perf-panel.ts";
 
 let f: ClientFixture;
 afterEach(async () => {
@@ -222,6 +223,24 @@ describe("the console against the development server", () => {
     await turn(f, 50);
     expect(f.text("cheats", "serv_time")).toMatch(/Asia\/Shanghai$/);
     expect(f.text("cheats", "user_time")).toMatch(/ \S+$/);
+  });
+});
+
+describe("the console's performance panel", () => {
+  it("shows the engine's panel at (0, 150) and keeps the flag in ops.stat; a second tap hides it", async () => {
+    f = await client_fixture();
+    const panel = new HeadlessPerfPanel();
+    use_perf_panel(panel);
+    try {
+      await f.show("cheats");
+      await f.tap("cheats", "stats");
+      expect([panel.shown, cheats().ops.stat]).toEqual([true, 1]);
+      await f.tap("cheats", "stats");
+      expect([panel.shown, cheats().ops.stat]).toEqual([false, 0]);
+      expect(panel.log).toEqual(["show 0,150", "hide"]);
+    } finally {
+      use_perf_panel(new HeadlessPerfPanel());
+    }
   });
 });
 

@@ -12,6 +12,7 @@ import { gtools } from "../../../core/tools/gtools.ts";
 import { show_center_notice } from "../../../core/tools/notice.ts";
 import type { GameTree, TimerHandle } from "../../../core/tree/types.ts";
 import { platform } from "../../../platform/index.ts";
+import { perf_panel } from "../../../platform/perf-panel.ts";
 import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
 import { UiButton, UiList, UiTextField } from "../../../platform/ui/widgets.ts";
 import { current_ui_player } from "../../framework/player.ts";
@@ -36,6 +37,8 @@ import {
 
 const log = logs("uis.ui.cheats");
 const DEBUG_ONLY = "the console runs only in debug builds";
+/** Where the engine's performance panel stands, in stage points. */
+const PERF_PANEL_AT = { x: 0, y: 150 };
 const NO_MARVOSTE = "marvoste_country needs the setting marvoste_package_name and args {country}";
 const SERVER_ZONE = "Asia/Shanghai";
 const SDK_TAG = "sdk";
@@ -389,9 +392,11 @@ export function cheats_ops(tree: GameTree) {
       const cheats = record();
       if (!cheats) return;
       if (!cheats.ops.stat) {
+        perf_panel().show(PERF_PANEL_AT.x, PERF_PANEL_AT.y);
         cheats.ops.stat = 1;
         log.log("=====>>>>>>>>>>>  test   logs.uploader.record  ===");
       } else {
+        perf_panel().hide();
         cheats.ops.stat = 0;
         // A test of the error reports: logged as the global handler logs what nothing caught.
         log.error("developer console: test error of the error reports");
