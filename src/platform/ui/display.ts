@@ -1,5 +1,6 @@
 // What the UI runtime draws through the display port: a container with scale, opacity, greying and
 // the click and pointer handlers that the headless input reaches; offscreen renders of display nodes.
+import { ColorFilter } from "../color-filter.ts";
 import { DisplayContainer, type DisplayNode } from "../display.ts";
 import type { RenderTarget } from "../draw.ts";
 import { platform } from "../index.ts";
@@ -16,9 +17,28 @@ export interface DisplayOwner {
   emit(event: PointerEvent): void;
 }
 
+/** A greyed object is drawn without colour. */
+export const GREY_FILTER = new ColorFilter().adjust(0, 0, -100, 0);
+/** A pressed button is drawn darker until the finger lifts. */
+export const PRESSED_FILTER = new ColorFilter().adjust(-25, 0, 0, 0);
+
 /** A display container of the UI runtime: the display port's container with the UI runtime's extra state (greying, bitmap caching, filled shapes, its owner). */
 export class UiDisplay extends DisplayContainer {
-  grayed = false;
+  private _grayed = false;
+  get grayed(): boolean {
+    return this._grayed;
+  }
+  set grayed(v: boolean) {
+    this._grayed = v;
+    this.use_filter(GREY_FILTER, v);
+  }
+
+  /** Adds or takes away one of the runtime's own colour filters, keeping any other filter in place. */
+  use_filter(filter: ColorFilter, on: boolean): void {
+    const others = (this.filters ?? []).filter((f) => f !== filter);
+    const next = on ? [...others, filter] : others;
+    this.filters = next.length ? next : null;
+  }
   /** Cached as a bitmap (redrawn only when changed). */
   cacheAsBitmap = false;
   /** Filled shapes it draws, in `fill`. */

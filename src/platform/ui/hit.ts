@@ -78,11 +78,13 @@ export function route_taps(input: InputPort, root: () => UiObject | null): () =>
       const hit = control_at(top, e.x, e.y);
       if (hit) {
         pressed.set(e.id, hit);
+        if (hit instanceof UiButton) hit.pressed = true;
         hit.emit("pointerdown");
       } else pressed.delete(e.id);
     } else if (e.kind === "up") {
       const was = pressed.get(e.id);
       pressed.delete(e.id);
+      if (was instanceof UiButton && ![...pressed.values()].includes(was)) was.pressed = false;
       if (!was || control_at(top, e.x, e.y) !== was) return;
       const own = was instanceof UiRichText && was.has_link_handlers ? to_local(was, e.x, e.y) : null;
       if (own) (was as UiRichText).tap_at(own.x, own.y);

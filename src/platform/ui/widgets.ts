@@ -14,6 +14,7 @@ import { platform } from "../index.ts";
 import { UiComponent, UiObject } from "./objects.ts";
 import { is_item_url, load_picture, picture_now, type ItemFinder, type Picture } from "./pictures.ts";
 import { FixedAdvanceMeasurer, type TextMeasurer } from "./text-measure.ts";
+import { PRESSED_FILTER } from "./display.ts";
 
 /** Settings that the runtime shares with every control it builds. */
 export const ui_defaults: {
@@ -398,7 +399,20 @@ export class UiGraph extends UiObject {
 
 export class UiButton extends UiComponent {
   private _title = "";
+  private _pressed = false;
   selected = false;
+
+  /** Held down by a finger: its "button" controller on the "down" page, drawn darker until released. */
+  get pressed(): boolean {
+    return this._pressed;
+  }
+  set pressed(v: boolean) {
+    if (v === this._pressed) return;
+    this._pressed = v;
+    const look = this.getController("button");
+    if (look && look.pages.length > 1) look.selectedIndex = v ? 1 : 0;
+    this.displayObject.use_filter(PRESSED_FILTER, v);
+  }
 
   get title(): string {
     return this._title;
