@@ -222,12 +222,19 @@ export class DisplayImage extends DisplaySprite {
  * ellipse inside the box, filled with `fillColor` (none when null) and outlined `lineWidth` wide.
  * Colours are "#rrggbb" (or "#rrggbbaa").
  */
+/** A rectangle or a circle, in its owner's points. */
+export type Hole =
+  | { kind: "rect"; x: number; y: number; width: number; height: number }
+  | { kind: "circle"; x: number; y: number; radius: number };
+
 export class DisplayShape extends DisplayNode {
   shape: "rect" | "ellipse" = "rect";
   fillColor: string | null = "#000000";
   lineWidth = 0;
   lineColor = "#000000";
   corner = 0;
+  /** Areas cut out of the filled shape, where what lies beneath shows through. */
+  holes: Hole[] = [];
 }
 
 export class DisplayProgressBar extends DisplayImage {

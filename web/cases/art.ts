@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { PNG } from "../png.ts";
+import { LOOKS } from "../../src/web/looks_check.ts";
 import { frames, keep_canvas, open } from "../support.ts";
 
 type Rgb = readonly [number, number, number];
@@ -36,6 +37,30 @@ const PANEL_FILL: Rgb = [24, 36, 66];
 const BUTTON: Rgb = [240, 170, 50];
 
 export function art_cases(): void {
+  it("draws the runtime's looks: a cover with its holes cut out, a greyed square without colour, a pressed button darker", async () => {
+    const { page, errors } = await open("?looks=1");
+    await page.waitForFunction(() => window.looks_check !== undefined, null, { timeout: 30_000 });
+    await frames(page, 2);
+    const png = PNG.read(await keep_canvas(page, "art/looks.png"));
+    const k = png.height / 1334;
+    const at = (x: number, y: number) => png.pixel(Math.round(x * k), Math.round(y * k)).slice(0, 3);
+    const { square_hole: sq, round_hole: round, greyed, pressed } = LOOKS;
+    // The white ground shows through both holes; the cover is black around them.
+    expect(at(sq.x + sq.width / 2, sq.y + sq.height / 2)).toEqual([255, 255, 255]);
+    expect(at(round.x, round.y)).toEqual([255, 255, 255]);
+    expect(at(sq.x - 30, sq.y + 10)).toEqual([0, 0, 0]);
+    expect(at(round.x + round.radius + 20, round.y)).toEqual([0, 0, 0]);
+    // A greyed red is as bright in each channel; a pressed red stays red, darker than full.
+    const [gr, gg, gb] = at(greyed.x + greyed.size / 2, greyed.y + greyed.size / 2);
+    expect(Math.max(gr, gg, gb) - Math.min(gr, gg, gb)).toBeLessThan(3);
+    const [pr, pg, pb] = at(pressed.x + pressed.size / 2, pressed.y + pressed.size / 2);
+    expect(pr).toBeGreaterThan(100);
+    expect(pr).toBeLessThan(250);
+    expect([pg, pb]).toEqual([0, 0]);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 40_000);
+
   it("draws the town's map from its tile set under the town's notices", async () => {
     const { page, errors, failed } = await open("?window=notice");
     await page.waitForFunction(() => window.window_check !== undefined, null, { timeout: 30_000 });

@@ -50,7 +50,7 @@ type Drawn = Sprite | Mesh | NineSliceSprite | Text | ParticleSprites | Graphics
 
 /** The drawn outline of a shape node, so that a steady shape is not rebuilt every frame. */
 const shape_key = (n: DisplayShape) =>
-  `${n.shape}|${n.width}|${n.height}|${n.fillColor}|${n.lineWidth}|${n.lineColor}|${n.corner}`;
+  `${n.shape}|${n.width}|${n.height}|${n.fillColor}|${n.lineWidth}|${n.lineColor}|${n.corner}|${JSON.stringify(n.holes)}`;
 
 const shape_keys = new WeakMap<Graphics, string>();
 
@@ -65,6 +65,11 @@ function draw_shape(g: Graphics, node: DisplayShape): void {
   else g.rect(0, 0, w, h);
   if (node.fillColor) g.fill(css_color(node.fillColor));
   if (node.lineWidth > 0) g.stroke({ width: node.lineWidth, color: css_color(node.lineColor) });
+  for (const hole of node.holes) {
+    if (hole.kind === "circle") g.circle(hole.x, hole.y, hole.radius);
+    else g.rect(hole.x, hole.y, hole.width, hole.height);
+    g.cut();
+  }
 }
 
 /** An off-screen picture held by a pixi render texture. */

@@ -1,16 +1,14 @@
 // What the UI runtime draws through the display port: a container with scale, opacity, greying and
 // the click and pointer handlers that the headless input reaches; offscreen renders of display nodes.
 import { ColorFilter } from "../color-filter.ts";
-import { DisplayContainer, type DisplayNode } from "../display.ts";
+import { DisplayContainer, type DisplayNode, type Hole } from "../display.ts";
 import type { RenderTarget } from "../draw.ts";
 import { platform } from "../index.ts";
 
 export type PointerEvent = "click" | "pointerdown";
 
 /** A drawn or hit shape, in its owner's points. */
-export type Shape =
-  | { kind: "rect"; x: number; y: number; width: number; height: number }
-  | { kind: "circle"; x: number; y: number; radius: number };
+export type Shape = Hole;
 
 /** The object of the UI runtime that owns a display container, which input on the container reaches. */
 export interface DisplayOwner {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { res } from "../../core/resources/res.ts";
-import type { UiDisplay } from "../../platform/ui/display.ts";
+import type { DisplayShape } from "../../platform/display.ts";
 import type { UiComponent } from "../../platform/ui/objects.ts";
 import { hole_shape } from "./guide_geometry.ts";
 import { settle, test_window, ui_fixture, type UiFixture, dyn } from "./test_support.ts";
@@ -65,7 +65,7 @@ describe("the guide layer", () => {
     // The login button: 160 × 64 at (295, 900).
     const hole = { kind: "rect", x: 285, y: 895, width: 180, height: 74 };
     expect(front.hitArea!.unHit).toEqual([hole]);
-    expect((overlay.data.cut as UiDisplay).shapes).toEqual([hole]);
+    expect((overlay.data.cover as DisplayShape).holes).toEqual([hole]);
     expect(front.hitArea!.contains(300, 900)).toBe(false);
     expect(front.hitArea!.contains(10, 10)).toBe(true);
     ui.getChild("bg")!.emit("pointerdown");

@@ -4,6 +4,7 @@
 import { gdefine } from "../../core/define/gdefine.ts";
 import { logs } from "../../core/logging/logs.ts";
 import type { Component, GameTree } from "../../core/tree/types.ts";
+import { DisplayShape } from "../../platform/display.ts";
 import { UiDisplay } from "../../platform/ui/display.ts";
 import { HitArea, UiComponent, UiObject } from "../../platform/ui/objects.ts";
 import { hole_shape, type TargetBox } from "./guide_geometry.ts";
@@ -150,8 +151,8 @@ interface OverlayData {
   ui: WindowInstance | null;
   args: GuideStep | null;
   guide_com: unknown;
-  cover?: UiDisplay;
-  cut?: UiDisplay;
+  /** The dark cover, with the hole over the target cut out of it. */
+  cover?: DisplayShape;
 }
 type Overlay = Component<OverlayData>;
 
@@ -190,23 +191,16 @@ export function guide_overlay_ops(tree: GameTree) {
       const front = child_of(ui, "front") as UiComponent | null;
       if (!front) throw new Error("others.guide has no child front");
       const { width, height } = gdefine.stage;
-      const cover = new UiDisplay();
+      const cover = new DisplayShape();
       cover.name = "cover";
       cover.size(width, height);
       cover.alpha = 0.5;
-      cover.fill = "#000000";
-      cover.shapes = [{ kind: "rect", x: 0, y: 0, width, height }];
-      const cut = new UiDisplay();
-      cut.name = "interaction";
-      cut.blendMode = "destination-out";
+      cover.fillColor = "#000000";
       front.displayObject.addChild(cover);
-      front.displayObject.addChild(cut);
       front.hitArea = new HitArea();
       front.hitArea.hit = [{ kind: "rect", x: 0, y: 0, width, height }];
       front.touchable = true;
-      front.displayObject.cacheAsBitmap = true;
       this.data.cover = cover;
-      this.data.cut = cut;
     },
     async on_show(this: Overlay, step: GuideStep | null): Promise<void> {
       this.data.args = step;
@@ -235,8 +229,7 @@ export function guide_overlay_ops(tree: GameTree) {
       );
       const front = child_of(this.data.ui, "front") as UiComponent;
       front.hitArea!.unHit = [hole];
-      this.data.cut!.shapes = [hole];
-      this.data.cut!.fill = "#000000";
+      this.data.cover!.holes = [hole];
     },
     async _on_mouse_down(this: Overlay): Promise<void> {
       const step = this.data.args;

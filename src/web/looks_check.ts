@@ -1,0 +1,43 @@
+// The page's looks check (`?looks=1`): the UI runtime's own looks drawn by the renderer on a white
+// ground, so that a screenshot shows each one — a dark cover with a square and a round hole cut out of
+// it, a red square greyed, and a red button held down (`window.looks_check` once drawn).
+import { display_stage, DisplayShape } from "../platform/display.ts";
+import { UiComponent } from "../platform/ui/objects.ts";
+import { UiButton } from "../platform/ui/widgets.ts";
+
+/** Where each look stands (design pixels). */
+export const LOOKS = {
+  cover: { top: 0, bottom: 600 },
+  square_hole: { x: 100, y: 200, width: 200, height: 200 },
+  round_hole: { x: 550, y: 300, radius: 100 },
+  greyed: { x: 100, y: 800, size: 200 },
+  pressed: { x: 450, y: 800, size: 200 },
+} as const;
+
+function red_square<T extends UiComponent>(ui: T, at: { x: number; y: number; size: number }): T {
+  const fill = new DisplayShape();
+  fill.size(at.size, at.size);
+  fill.fillColor = "#ff0000";
+  ui.setSize(at.size, at.size);
+  ui.setXY(at.x, at.y);
+  ui.displayObject.addChild(fill);
+  return ui;
+}
+
+export function run_looks_check(): { drawn: true } {
+  const ground = new DisplayShape();
+  ground.size(750, 1334);
+  ground.fillColor = "#ffffff";
+  display_stage.addChild(ground);
+  const cover = new DisplayShape();
+  cover.size(750, LOOKS.cover.bottom - LOOKS.cover.top);
+  cover.fillColor = "#000000";
+  cover.holes = [{ kind: "rect", ...LOOKS.square_hole }, { kind: "circle", ...LOOKS.round_hole }];
+  display_stage.addChild(cover);
+  const root = new UiComponent();
+  root.setSize(750, 1334);
+  red_square(root.addChild(new UiComponent()), LOOKS.greyed).grayed = true;
+  red_square(root.addChild(new UiButton()), LOOKS.pressed).pressed = true;
+  display_stage.addChild(root.displayObject);
+  return { drawn: true };
+}
