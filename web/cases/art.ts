@@ -40,7 +40,7 @@ export function art_cases(): void {
   it("draws the runtime's looks: a cover with its holes cut out, a greyed square without colour, a pressed button darker", async () => {
     const { page, errors } = await open("?looks=1");
     await page.waitForFunction(() => window.looks_check !== undefined, null, { timeout: 30_000 });
-    await frames(page, 2);
+    await frames(page);
     const png = PNG.read(await keep_canvas(page, "art/looks.png"));
     const k = png.height / 1334;
     const at = (x: number, y: number) => png.pixel(Math.round(x * k), Math.round(y * k)).slice(0, 3);

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { res } from "../../core/resources/res.ts";
 import { GameEmpty } from "../../render/effects/game_empty.ts";
 import { IconItem } from "../widgets/IconItem.ts";
-import { GOODS, widget_fixture } from "../widgets/test_cells.ts";
+import { ART, GOODS, widget_fixture } from "../widgets/test_cells.ts";
+import { UiComponent } from "../../platform/ui/objects.ts";
 import type { IconEffect } from "./res_icons.ts";
 
 afterEach(() => res.reset());
@@ -67,5 +68,24 @@ describe("the resource icons", () => {
     expect(icons.get_res_icon({ res: 999 }, "small")).toBeInstanceOf(GameEmpty);
     expect(icons.get_res_icon({ res: GOODS.gearless.id }, "small")).toBeInstanceOf(GameEmpty);
     expect(f.p.console.texts().join("\n")).toContain('no icon art for the goods {"res":999}');
+  });
+});
+
+describe("a window's art effect without the preload service", () => {
+  it.each([
+    ["a picture", "wide"],
+    ["a sprite sheet", "sheet"],
+  ])("is made from %s without failing, as windows shown on their own make it", async (_kind, id) => {
+    const f = await widget_fixture();
+    ART.sheet = { ext: ".swf", path: "art/sheet.swf", components: { skeleton: { action: "play", actions: ["play"] } } };
+    try {
+      delete (f.tree.md("pre_main") as unknown as Record<string, unknown>).load;
+      const holder = new UiComponent();
+      const made = f.tree.md("util.ui_util").gen_effect_by_id(holder, id);
+      expect(made).not.toBeNull();
+      expect(holder.displayObject.children).toEqual([made]);
+    } finally {
+      delete ART.sheet;
+    }
   });
 });

@@ -67,7 +67,10 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== "";
 
 /** The main resource loader through which window art loads. */
 export function window_loader(tree: GameTree): EffectLoader | null {
-  return tree.get("pre_main") ?? null;
+  const pre_main = tree.get("pre_main") as Partial<EffectLoader> | null;
+  // Windows shown without the client's start (a fight's screens on their own) have no preload service:
+  // their effects are made without a loader and draw once their art is cached, rather than failing.
+  return typeof pre_main?.load === "function" ? (pre_main as EffectLoader) : null;
 }
 
 /** An art effect of a window: on the engine's frame counter, kept and not pooled when it leaves the stage. */
