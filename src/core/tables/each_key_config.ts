@@ -85,6 +85,12 @@ export const RESERVED_MEMBERS: ReadonlySet<string> = new Set([
   "on_decoded",
 ]);
 
+/** Keys set after the key list was first built, which it does not hold. */
+function extra_keys(table: EachKeyConfig): string[] {
+  const listed = new Set(table.all_keys);
+  return [...table.undecoded.keys(), ...table.decoded.keys()].filter((k) => !listed.has(k) && !RESERVED_MEMBERS.has(k));
+}
+
 export function with_key_access<Item>(table: EachKeyConfig<Item>): KeyedTable<Item> {
   // The table's methods run on the table itself, so an item key never replaces what they read.
   const bound = new Map<PropertyKey, unknown>();
@@ -105,6 +111,16 @@ export function with_key_access<Item>(table: EachKeyConfig<Item>): KeyedTable<It
     },
     has(target, prop) {
       return prop in target || (typeof prop === "string" && target.has(prop));
+    },
+    // As a record of its items to the language's own look-ups: `Object.hasOwn`, `Object.keys`,
+    // `Object.entries` and spreading see the items, not the table's members.
+    ownKeys(target) {
+      return [...target.all_keys.filter((key) => !RESERVED_MEMBERS.has(key)), ...extra_keys(target)];
+    },
+    getOwnPropertyDescriptor(target, prop) {
+      if (typeof prop !== "string" || RESERVED_MEMBERS.has(prop) || !target.has(prop)) return undefined;
+      // A getter, so that listing the keys decodes nothing.
+      return { get: () => target.get(prop), enumerable: true, configurable: true };
     },
   };
   return new Proxy(table, keyed);

@@ -81,7 +81,7 @@ describe("a window's art effect without the preload service", () => {
     try {
       delete (f.tree.md("pre_main") as unknown as Record<string, unknown>).load;
       const holder = new UiComponent();
-      const made = f.tree.md("util.ui_util").gen_effect_by_id(holder, id);
+      const made = f.tree.md("util.ui_util").gen_effect_by_id(holder as never, id);
       expect(made).not.toBeNull();
       expect(holder.displayObject.children).toEqual([made]);
     } finally {
