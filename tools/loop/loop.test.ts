@@ -176,7 +176,12 @@ describe("the loop under dropped connections", () => {
 });
 
 describe("the loop's fight is the fight command's", () => {
-  it("flies the same steps to the same hash as npm run fight for the same player, stage and seed", async () => {
+  // 101, the default, has an editor's wave table with a monster group, which the fight scene's loading
+  // flattens into a marker and its members before the fight reads it; 102 has none.
+  it.each([
+    ["the default stage 101", [], 101],
+    ["stage 102", ["--stage", "102"], 102],
+  ] as const)("%s: the same steps to the same hash as npm run fight for the same player, stage and seed", async (_what, stage_args, stage) => {
     const { server: s, logic } = await own_server();
     let before: PlayerState | null = null;
     wrap(s, "player.req_enter_fight", (inner) => (req, ctx) => {
@@ -184,13 +189,14 @@ describe("the loop's fight is the fight command's", () => {
       before ??= structuredClone(logic.session(ctx).state);
       return inner(req, ctx);
     });
-    const run = await start(["--server", `http://127.0.0.1:${s.port}`, "--seed", "7", "--stage", "102"]);
+    const run = await start(["--server", `http://127.0.0.1:${s.port}`, "--seed", "7", ...stage_args]);
     expect(run.code, run.err.slice(-2000)).toBe(0);
+    expect(run.summary.stage).toBe(stage);
     const player_file = join(folder, "loop.player.json");
     writeFileSync(player_file, JSON.stringify(fixture_of_role(before!, Math.floor(Date.now() / 1000))));
     const out: string[] = [];
     const code = await fight_command(
-      ["--stage", "102", "--seed", "7", "--auto", "--frames", "30000", "--player", player_file],
+      ["--stage", String(stage), "--seed", "7", "--auto", "--frames", "30000", "--player", player_file],
       { out: (line) => out.push(line), err: () => {} },
     );
     expect(code).toBe(0);
