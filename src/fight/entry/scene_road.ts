@@ -1,8 +1,6 @@
 // Entering a scene from the fight: through the scene manager once it is installed. Until then, and for a
 // fight scene while the fight scenes have no hooks of their own, the road runs here (the tables and the
 // first wave before entering, the loading progress, then the fight's start); such scenes are recorded.
-import { get_wave_cfg, type CheatFight } from "../../core/preload/waves.ts";
-import { chapter_map_id } from "../../core/scenes/fight_scenes.ts";
 import type { GameTree } from "../../core/tree/types.ts";
 import { cheat_fight } from "../shooter/cheat_fight.ts";
 
@@ -39,24 +37,9 @@ export async function enter_scene(tree: Tree, name: string, ...args: unknown[]):
   const battle = args[0] as Record<string, any> | undefined;
   if (!battle || typeof battle !== "object" || name === "town") return;
   const fight = tree.get("fight") as Record<string, any>;
-  const cheat = cheat_fight(tree);
-  const map_id = cheat.map_id || battle.info?.map_id;
+  const map_id = cheat_fight(tree).map_id || battle.info?.map_id;
   await fight.generate_endlesswave(battle, map_id, 0);
-  read_waves_as_loading_does(battle, cheat);
   const layer = tree.get("battle") as Record<string, any>;
   for (const progress of PROGRESS_STEPS) await layer.prepare(progress);
   await fight.begin_fight(layer.curr(), undefined, undefined);
-}
-
-/**
- * The fight scene's loading reads the map's wave table through the preloader, which flattens an
- * editor's table once (each group a marker followed by its members) in the shared table; the fight
- * then finds it flattened and counts its waves by the markers. The road does the same, so that a fight
- * begun without the scenes (the fight command, the page's fight check) is the one flown from the town.
- */
-function read_waves_as_loading_does(battle: Record<string, any>, cheat: CheatFight): void {
-  const info = battle.info ?? {};
-  // The map the chapter fight scene names: the console's wave map, else the chapter's stage.
-  const map = info.map_id || (battle.type === "fly_war" ? chapter_map_id(cheat.wave, info) : undefined);
-  if (map) get_wave_cfg(map, cheat);
 }
