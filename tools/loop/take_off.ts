@@ -13,7 +13,7 @@ import { table_row } from "../../src/fight/shooter/tables.ts";
 import { platform } from "../../src/platform/index.ts";
 import { SeededRandom } from "../../src/platform/seeded-random.ts";
 import { fight_map } from "../../src/ui/windows/town/fight_entry.ts";
-import { fight_choice } from "../../src/ui/windows/town/main_interface.ts";
+import { fight_choice } from "../../src/ui/windows/town/main_stages.ts";
 import { type Hand, until } from "./hand.ts";
 import type { PacedClock } from "./paced_clock.ts";
 

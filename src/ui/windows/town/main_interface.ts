@@ -17,7 +17,6 @@ import { platform } from "../../../platform/index.ts";
 import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
 import { UiTextField } from "../../../platform/ui/widgets.ts";
 import { Tween } from "../../../platform/ui/tween.ts";
-import type { FightChoice } from "../../../fight/entry/fight_data.ts";
 import { table_or_empty } from "../../framework/tables.ts";
 import type { WindowConfig } from "../../framework/types.ts";
 import type { RecordCallback, UiPlayer } from "../../framework/player.ts";
@@ -41,13 +40,13 @@ import {
 } from "./main_effects.ts";
 import {
   build_scroll_index,
+  fight_choice,
   cell_text,
   endless_cells,
   lay_out,
   middle_stage_cell,
   nearest_to_centre,
   RowSettle,
-  stage_key,
   type EndlessCell,
 } from "./main_stages.ts";
 import { town_tasks } from "./town_tasks.ts";
@@ -169,6 +168,8 @@ const TIP_CHILD = {
   watchdog: "dog_tips",
   tutorial: "tutorial_tips",
 } as const;
+export { fight_choice };
+
 /** The tabs with an upgrade effect of their own, and where the window data holds each effect. */
 const TAB_EFFECTS = [
   ["plane_button", "plane_tips_effect"],
@@ -202,33 +203,6 @@ export function tab_positions(widths: number[], width: number, scale: number): n
   return xs;
 }
 
-/** The fight choice of the records: the next chapter stage (rolled over past a chapter's end) and the endless stage (at most the player's). */
-export function fight_choice(
-  fight_type: string,
-  chapter: { chapter_index?: number; stage_index?: number },
-  centred: number | null | undefined,
-  endless_stage: number,
-  stages: Row,
-  args?: Row | null,
-): FightChoice {
-  const choice: FightChoice = {
-    type: fight_type,
-    chapter_index: Number(chapter.chapter_index ?? 0),
-    stage_index: Number(chapter.stage_index ?? 0) + 1,
-    endless_stage: centred ?? endless_stage,
-  };
-  if (centred === null || centred === undefined || centred < 0 || centred > endless_stage)
-    choice.endless_stage = endless_stage;
-  if (args) {
-    for (const key of ["day", "map_id", "star", "set_magazine", "set_crystal"] as const)
-      (choice as Row)[key] = args[key] ?? 0;
-  }
-  if (!stages[stage_key(choice.chapter_index!, choice.stage_index!)]) {
-    choice.chapter_index! += 1;
-    choice.stage_index = 1;
-  }
-  return choice;
-}
 
 interface MainData {
   ui: UiComponent | null;
