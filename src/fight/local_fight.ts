@@ -2,7 +2,9 @@
 // fight check: the shared tables opened from the two data containers, the fight data record of one
 // local player, and the fight entered and resumed as the take-off animation ends. Both callers step
 // it on their own clock, so the same stage, seed and steps give the same battle hash everywhere.
+import { get_wave_cfg, type CheatFight } from "../core/preload/waves.ts";
 import { configs } from "../core/tables/configs.ts";
+import { gtools } from "../core/tools/gtools.ts";
 import { create_game } from "../core/tree/game.ts";
 import type { GameTree } from "../core/tree/types.ts";
 import type { Player } from "../account/player.ts";
@@ -111,6 +113,18 @@ export function headless_record(type: string, stage: number, player: Player): Fi
   });
 }
 
+/**
+ * The fight scene's loading reads the map's wave table through the preloader, which flattens an
+ * editor's table once (each group a marker followed by its members) in the shared table; the fight
+ * then finds it flattened and counts its waves by the markers. A headless fight has no fight scene, so
+ * it reads the table the same way first, and flies the fight flown from the town.
+ */
+function read_waves_as_loading_does(stage: number, player: Player): void {
+  // The console's fight switches count in a debug build only, as the preloader reads them.
+  const cheat = gtools.is_debug() ? ((player.props.cheats?.ops?.fight as CheatFight | undefined) ?? null) : null;
+  get_wave_cfg(stage, cheat);
+}
+
 export interface LocalFight {
   /** The fight facade (inputs, the current battle). */
   readonly fight: Record<string, any>;
@@ -150,6 +164,7 @@ export async function begin_local_fight(
     if (curr) end_hash ??= battle_hash(curr);
   };
   tree.listen("end_fight", { on_end }, "on_end");
+  read_waves_as_loading_does(stage, player);
   const layer = tree.get("battle") as Record<string, any>;
   const fight = tree.get("fight") as Record<string, any>;
   await layer.begin_local(headless_record(type, stage, player), null);

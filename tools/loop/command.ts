@@ -31,7 +31,8 @@ export const USAGE = `usage: npm start -- [--stage ID] [--seed N] [--account NAM
   {"account", "login", "stage", "result", "steps", "hash", "gold_before", "gold_after",
   "back_in_town", "fights"}. Exit code 0 when the loop closes, 1 naming the stage that failed.
 
-  --stage    the chapter stage to fly, a map id of the stage table (default the first chapter's first)
+  --stage    the chapter stage to fly, a map id of the stage table that the account has reached
+             (default the first chapter's first)
   --seed     seeds the fight as the fight command's --seed does (0 to 4294967295, default 1)
   --account  the developer account to log in with (default a new one, pilot_<time>)
   --server   a running development server (http://127.0.0.1:8700) instead of the one started inside
@@ -45,7 +46,8 @@ const OPTIONS = {
   loops: { type: "string" },
 } as const;
 
-export const START_COMMAND = { name: "start", usage: USAGE, options: OPTIONS } as const;
+// "-1" is a value to be told it is out of range, not an option that takes none.
+export const START_COMMAND = { name: "start", usage: USAGE, options: OPTIONS, dash_texts: true } as const;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -67,6 +69,9 @@ function server_host(text: string): string {
     throw new UsageError(`--server must be an address such as http://127.0.0.1:8700, not "${text}"`);
   }
   if (url.protocol !== "http:") throw new UsageError(`--server must be an http:// address, not "${text}"`);
+  // The client reaches the login server at the address's root: a path would be dropped unseen.
+  if (url.pathname !== "/" || url.search || url.hash || url.username || url.password)
+    throw new UsageError(`--server must be a host and port with no path, query or user, such as http://127.0.0.1:8700, not "${text}"`);
   return url.host;
 }
 
@@ -91,8 +96,28 @@ function read_run({ values }: CommandLine<typeof OPTIONS>): StartRun {
   };
 }
 
+/** An option given twice would keep its last value unseen: the command line is refused instead. */
+function refuse_repeats(argv: readonly string[]): void {
+  const end = argv.indexOf("--");
+  const seen = new Set<string>();
+  for (const arg of end < 0 ? argv : argv.slice(0, end)) {
+    const name = /^--([^=]+)/.exec(arg)?.[1];
+    if (!name || !Object.hasOwn(OPTIONS, name)) continue;
+    if (seen.has(name)) throw new UsageError(`--${name} is given more than once`);
+    seen.add(name);
+  }
+}
+
 export function main(argv: readonly string[], io: CommandIo): Promise<number> {
-  return command_exit_code(START_COMMAND, argv, (line) => run_start(read_run(line), io), io);
+  return command_exit_code(
+    START_COMMAND,
+    argv,
+    (line) => {
+      refuse_repeats(argv);
+      return run_start(read_run(line), io);
+    },
+    io,
+  );
 }
 
 /** The development server inside the process, on a free port with a fresh data folder. */

@@ -4,7 +4,7 @@
 import type { GameTree } from "../../src/core/tree/types.ts";
 import { platform } from "../../src/platform/index.ts";
 import { UiComponent, type UiObject } from "../../src/platform/ui/objects.ts";
-import { control_at, route_taps, to_stage } from "../../src/platform/ui/hit.ts";
+import { control_at, object_at, route_taps, to_stage } from "../../src/platform/ui/hit.ts";
 import { UiTextField } from "../../src/platform/ui/widgets.ts";
 import { ScriptedInput } from "../../src/platform/testing/scripted-input.ts";
 
@@ -27,17 +27,27 @@ export class Hand {
     return Boolean(this.tree.md("uis.ui").is_showing(`uis.ui.${window}`));
   }
 
-  /** A child of a shown window by a dotted path of names. */
+  /**
+   * A child of a shown window by a dotted path of names, each a child of the one before or, when it is
+   * none, the first below it by that name (a window's groups hold most of its buttons).
+   */
   child(window: string, path: string): UiObject {
     const ui = this.tree.md(`uis.ui.${window}`).data.ui as UiComponent | null;
     if (!ui || !this.showing(window)) throw new Error(`the window ${window} is not shown`);
     let at: UiObject = ui;
     for (const name of path.split(".")) {
-      const next = at instanceof UiComponent ? at.getChild(name) : null;
+      const next = at instanceof UiComponent ? (at.getChild(name) ?? below(at, name)) : null;
       if (!next) throw new Error(`the window ${window} has no child ${path}`);
       at = next;
     }
     return at;
+  }
+
+  /** The control a tap on the child's middle reaches, or null. */
+  reaches(window: string, path: string): UiObject | null {
+    const target = this.child(window, path);
+    const { x, y } = to_stage(target, target.width / 2, target.height / 2);
+    return control_at(this.tree.md("uis").get_root() as UiObject, x, y);
   }
 
   /** Taps the child's middle; fails when something else lies on top of it there. */
@@ -47,7 +57,8 @@ export class Hand {
     const root = this.tree.md("uis").get_root() as UiObject;
     const hit = control_at(root, x, y);
     if (hit !== target) {
-      const what = hit ? `${hit.name || "a control"}` : "no control";
+      const cover = hit ?? object_at(root, x, y);
+      const what = cover ? `${cover.name || (hit ? "a control" : "an opaque panel")}${hit ? "" : " (no control)"}` : "no control";
       throw new Error(`a tap on ${window}.${path} at (${Math.round(x)}, ${Math.round(y)}) reaches ${what}`);
     }
     this.input.press(FINGER, x, y);
@@ -59,6 +70,14 @@ export class Hand {
     if (!(field instanceof UiTextField)) throw new Error(`${window}.${path} is no text field`);
     field.text = text;
   }
+}
+
+function below(root: UiComponent, name: string): UiObject | null {
+  for (const c of root.children) {
+    const found = c.name === name ? c : c instanceof UiComponent ? below(c, name) : null;
+    if (found) return found;
+  }
+  return null;
 }
 
 /** Waits (on the host's time) until `test` holds; fails naming what did not come. */

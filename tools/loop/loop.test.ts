@@ -14,6 +14,7 @@ import type { PlayerState } from "../dev-server/logic/player_state.ts";
 import { DevServer, NO_REPLY, type CallHandler } from "../dev-server/server.ts";
 import { main as fight_command } from "../fight/run.ts";
 import { fresh_bundle } from "../launch.mjs";
+import { SeededRandom } from "../../src/platform/seeded-random.ts";
 import { fixture_of_role } from "./role_fixture.ts";
 
 let bundle = "";
@@ -71,6 +72,7 @@ describe("npm start plays the whole loop", () => {
     expect(run.summary.steps).toBeGreaterThan(0);
     expect(run.summary.hash).toMatch(/^[0-9a-f]{40}$/);
     expect(run.summary.gold_after).toBeGreaterThan(run.summary.gold_before);
+    expect(progress.find((line) => line.startsWith("awards ok"))).toMatch(/^awards ok gold \d+ pop-ups \d+/);
     // The client's own log goes to standard error.
     expect(run.err).toContain("start client 【ok】");
   });
@@ -83,6 +85,14 @@ describe("npm start plays the whole loop", () => {
     for (let i = 1; i < golds.length; i++) expect(golds[i]).toBeGreaterThan(golds[i - 1]);
     expect(run.summary.fights.map((f: { result: string }) => f.result)).toEqual(["win", "win", "win"]);
     expect(run.out.filter((line) => line.startsWith("take-off ok"))).toHaveLength(3);
+  });
+
+  it("reads and closes the award pop-ups the town plays after a fight with awards of its own", async () => {
+    // The sample's stage 304 gives 100 gold, which the town announces in a pop-up after the fight.
+    const run = await start(["--stage", "304"]);
+    expect(run.code, run.err.slice(-2000)).toBe(0);
+    expect(run.out.find((line) => line.startsWith("awards ok"))).toMatch(/ pop-ups 1 \[金币 ×100\]$/);
+    expect(run.summary).toMatchObject({ stage: 304, result: "win", back_in_town: true });
   });
 
   it("prints its options with --help", async () => {
@@ -176,7 +186,12 @@ describe("the loop under dropped connections", () => {
 });
 
 describe("the loop's fight is the fight command's", () => {
-  it("flies the same steps to the same hash as npm run fight for the same player, stage and seed", async () => {
+  // 101, the default, has an editor's wave table with a monster group, which the fight scene's loading
+  // flattens into a marker and its members before the fight reads it; 102 has none.
+  it.each([
+    ["the default stage 101", [], 101],
+    ["stage 102", ["--stage", "102"], 102],
+  ] as const)("%s: the same steps to the same hash as npm run fight for the same player, stage and seed", async (_what, stage_args, stage) => {
     const { server: s, logic } = await own_server();
     let before: PlayerState | null = null;
     wrap(s, "player.req_enter_fight", (inner) => (req, ctx) => {
@@ -184,13 +199,17 @@ describe("the loop's fight is the fight command's", () => {
       before ??= structuredClone(logic.session(ctx).state);
       return inner(req, ctx);
     });
-    const run = await start(["--server", `http://127.0.0.1:${s.port}`, "--seed", "7", "--stage", "102"]);
+    const run = await start(["--server", `http://127.0.0.1:${s.port}`, "--seed", "7", ...stage_args]);
     expect(run.code, run.err.slice(-2000)).toBe(0);
+    expect(run.summary.stage).toBe(stage);
+    // The take-off names the seed the fight began with: its first draw from the source --seed seeds.
+    const began = Math.floor(10_000_000 * new SeededRandom(7).next());
+    expect(run.out.find((line) => line.startsWith("take-off ok"))).toMatch(new RegExp(`^take-off ok stage ${stage} fight \\S+ seed ${began}$`));
     const player_file = join(folder, "loop.player.json");
     writeFileSync(player_file, JSON.stringify(fixture_of_role(before!, Math.floor(Date.now() / 1000))));
     const out: string[] = [];
     const code = await fight_command(
-      ["--stage", "102", "--seed", "7", "--auto", "--frames", "30000", "--player", player_file],
+      ["--stage", String(stage), "--seed", "7", "--auto", "--frames", "30000", "--player", player_file],
       { out: (line) => out.push(line), err: () => {} },
     );
     expect(code).toBe(0);
@@ -198,6 +217,9 @@ describe("the loop's fight is the fight command's", () => {
     expect({ steps: run.summary.steps, hash: run.summary.hash }).toEqual({ steps: fight.steps, hash: fight.hash });
   });
 });
+
+/** The role id the development server gives its first new account. */
+const FIRST_ROLE = 10001;
 
 /** A port of 127.0.0.1 that nothing listens on. */
 async function closed_port(): Promise<number> {
@@ -222,6 +244,21 @@ describe("the loop's bad input", () => {
       /the loop failed at login: /,
     ],
     ["a count of fights that is no number", async () => ["--loops", "many"], /--loops must be a whole number/],
+    ["a negative count of fights", async () => ["--loops", "-1"], /--loops must be a whole number from 1 to 1000, not "-1"/],
+    ["an option given twice", async () => ["--seed", "3", "--seed=4"], /--seed is given more than once/],
+    ["a server address with a path", async () => ["--server", "http://127.0.0.1:8700/game"], /--server must be a host and port with no path/],
+    [
+      "a stage the account has not reached",
+      async () => {
+        const { logic, url } = await own_server();
+        // The development server's first role, made with the third stage of the second chapter next.
+        const state = logic.store.get(FIRST_ROLE);
+        state.chapter = { chapter_index: 1, stage_index: 2 };
+        logic.store.save(state);
+        return ["--server", url, "--stage", "204"];
+      },
+      /the loop failed at take-off: stage 204 has not been reached: the account's next stage is /,
+    ],
   ])("%s: one line naming the stage that failed, exit 1", async (_what, args, line) => {
     const run = await start(await args());
     expect(run.code).toBe(1);

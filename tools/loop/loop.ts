@@ -4,15 +4,12 @@
 // announced as it is reached; a stage that cannot be passed fails the loop naming it.
 import { begin_login } from "../../src/account/login/entry.ts";
 import { config } from "../../src/core/config/config.ts";
-import { configs } from "../../src/core/tables/configs.ts";
 import { get_center_notice, set_center_notice } from "../../src/core/tools/notice.ts";
 import type { GameTree } from "../../src/core/tree/types.ts";
 import { battle_hash } from "../../src/fight/shooter/battle_hash.ts";
-import { platform } from "../../src/platform/index.ts";
-import { SeededRandom } from "../../src/platform/seeded-random.ts";
 import { Hand, until } from "./hand.ts";
 import type { PacedClock } from "./paced_clock.ts";
-import { current_battle, player_of, take_off } from "./take_off.ts";
+import { current_battle, first_chapter_stage, player_of, take_off } from "./take_off.ts";
 
 export const LOOP_STAGES = ["boot", "agreement", "login", "town", "take-off", "fight", "end screen", "awards"] as const;
 export type LoopStage = (typeof LOOP_STAGES)[number];
@@ -63,12 +60,39 @@ const FIGHT_MS = 300_000;
 const gold = (tree: GameTree) => Number(player_of(tree).props.money.gold);
 const in_town = (tree: GameTree) => tree.curr_scene() === "town";
 
-/** The first chapter's first stage: where a new player's loop flies. */
-export function first_chapter_stage(): number {
-  const chapters = Object.values(configs.getSync("chapter") as Record<string, { id?: unknown; index?: unknown }>);
-  const first = chapters.sort((a, b) => Number(a.index ?? 0) - Number(b.index ?? 0))[0];
-  if (!first) throw new Error("the data set has no chapter");
-  return 100 * Number(first.id) + 1;
+/** Whether something lies over the child where a finger would tap it. */
+function covered(hand: Hand, window: string, path: string): boolean {
+  try {
+    return hand.reaches(window, path) !== hand.child(window, path);
+  } catch {
+    return true;
+  }
+}
+
+/** How long the town may take to show the main interface again between award pop-ups. */
+const POPUPS_MS = 30_000;
+
+/**
+ * The town plays the award pop-ups the fight left, one at a time, the main interface hidden meanwhile:
+ * each is read and closed by its button, until the main interface shows again. Answers each pop-up's
+ * goods, one text a pop-up.
+ */
+async function close_award_popups(hand: Hand): Promise<string[]> {
+  const seen: string[] = [];
+  const end = Date.now() + POPUPS_MS;
+  while (!hand.showing("main_interface")) {
+    if (Date.now() > end) throw new Error(`the main interface did not show again within ${POPUPS_MS / 1000} s of the awards`);
+    // The stage's story, played over the pop-ups after a win, ends on its own time: until then (and
+    // while its mask goes) a tap on the pop-up reaches the story, and is made again later.
+    if (hand.showing("show_get_info") && !hand.showing("story") && !covered(hand, "show_get_info", "ok")) {
+      const goods = String((hand.child("show_get_info", "goods") as unknown as { text?: string }).text ?? "");
+      hand.tap("show_get_info", "ok");
+      await until(() => !hand.showing("show_get_info"), "the award pop-up to close");
+      seen.push(goods.replace(/\n/g, ", "));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  return seen;
 }
 
 export async function run_loop(
@@ -136,14 +160,12 @@ export async function run_loop(
 
     const fights: FlownFight[] = [];
     for (let n = 0; n < plan.loops; n++) {
-      const flown = plan.stage ?? first_chapter_stage();
-      const battle = await failing("take-off", async () => {
+      const taken = await failing("take-off", async () => {
         notices.length = 0;
-        // The fight draws its seed here, as the fight command's does from its own seeded source.
-        Object.assign(platform, { random: new SeededRandom(plan.seed) });
-        return take_off(tree, flown);
+        return take_off(tree, hand, plan.stage ?? first_chapter_stage(), plan.seed, clock);
       });
-      progress(`take-off ok stage ${flown} fight ${battle.id} seed ${battle.seed}`);
+      const { battle, stage: flown } = taken;
+      progress(`take-off ok stage ${flown} fight ${battle.id} seed ${taken.seed}`);
 
       const fought = await failing("fight", async () => {
         // The fight flies on its own (auto-play) until it reports; the awards push opens the end screen.
@@ -181,13 +203,13 @@ export async function run_loop(
             "the town after the awards",
             FIGHT_MS,
           );
+          return { gold: gold(tree), popups: await close_award_popups(hand) };
         } finally {
           clock.set_fast(false);
         }
-        return gold(tree);
       });
-      progress(`awards ok gold ${after}`);
-      fights.push({ stage: flown, result: fought.result, steps: fought.steps, hash: fought.hash, gold_after: after });
+      progress(`awards ok gold ${after.gold} pop-ups ${after.popups.length}${after.popups.map((p) => ` [${p}]`).join("")}`);
+      fights.push({ stage: flown, result: fought.result, steps: fought.steps, hash: fought.hash, gold_after: after.gold });
       progress(`town ok back`);
     }
     const last = fights.at(-1)!;

@@ -32,10 +32,20 @@ interface PreFight extends SceneResGroup {
   release_pre_fight_reses(): void;
 }
 
-/** The loading fraction shown: the loads' own progress since the start, at most the seconds passed. */
-export function loading_fraction(p0: number, progress: number, elapsed_ms: number, best: number): number {
+/**
+ * One frame of the loading progress: `best` is the most of the loads' own progress since the start
+ * seen so far (never capped, so a load's progress is not lost to the clock), and `shown` that, at most
+ * the seconds passed.
+ */
+export function loading_fraction(
+  p0: number,
+  progress: number,
+  elapsed_ms: number,
+  best: number,
+): { best: number; shown: number } {
   const p = p0 === 1 ? 1 : (progress - p0) / (1 - p0);
-  return Math.min(elapsed_ms / MIN_FIGHT_LOADING_MS, Math.max(best, p));
+  const most = Math.max(best, p);
+  return { best: most, shown: Math.min(elapsed_ms / MIN_FIGHT_LOADING_MS, most) };
 }
 
 /** The hooks of every fight scene; each works on the scene it is called on (`this`). */
@@ -72,8 +82,9 @@ export function fight_scene_hooks(tree: GameTree) {
       const t0 = platform.clock.now();
       while (!done || !pre.is_done() || platform.clock.now() - t0 < MIN_FIGHT_LOADING_MS) {
         const elapsed = platform.clock.now() - t0;
-        best = loading_fraction(p0, pre.progress(), elapsed, best);
-        await tree.trige("enter_fight_loading_progress", best);
+        const step = loading_fraction(p0, pre.progress(), elapsed, best);
+        best = step.best;
+        await tree.trige("enter_fight_loading_progress", step.shown);
         await tree.sleep_frame(1);
         if (done && pre.is_done() && elapsed >= MIN_FIGHT_LOADING_MS) break;
       }

@@ -155,9 +155,20 @@ describe("the stage's story after a fight", () => {
 });
 
 describe("the fight's loading progress", () => {
-  it("never runs ahead of one unit a second and never goes back", () => {
-    expect(loading_fraction(0, 1, 300, -1)).toBeCloseTo(0.3);
-    expect(loading_fraction(1, 1, 1000, -1)).toBe(1);
-    expect(loading_fraction(0, 0.2, 900, 0.5)).toBe(0.5);
+  it.each([
+    ["done at once, capped by the clock", 0, 1, 300, -1, 1, 0.3],
+    ["loaded before it began", 1, 1, 1000, -1, 1, 1],
+    ["a progress that went back keeps the best", 0, 0.2, 900, 0.5, 0.5, 0.5],
+    ["the best is kept uncapped while the clock holds the shown value", 0, 0.9, 300, -1, 0.9, 0.3],
+  ])("%s", (_what, p0, progress, elapsed, best, next_best, shown) => {
+    const step = loading_fraction(p0, progress, elapsed, best);
+    expect(step.best).toBeCloseTo(next_best);
+    expect(step.shown).toBeCloseTo(shown);
+  });
+  it("frame by frame, the shown value follows the best seen, not the capped value of the frame before", () => {
+    // 0.9 loaded at 300 ms, then the loads' progress falls back to 0.2 as more are added.
+    const first = loading_fraction(0, 0.9, 300, -1);
+    const later = loading_fraction(0, 0.2, 800, first.best);
+    expect(later.shown).toBeCloseTo(0.8);
   });
 });

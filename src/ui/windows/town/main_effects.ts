@@ -126,3 +126,45 @@ export function tip_position(
   const x = Math.min(Math.max(0, anchor.x + anchor.width / 2 - tip.width / 2), stage_width - tip.width);
   return { x, y: 1334 - anchor.height - tip.height };
 }
+
+/** A slot of a skeleton effect as its animation places it: its draw matrix (none while it shows nothing) and alpha. */
+export interface SlotPlace {
+  matrix?: { a: number; b: number; c: number; d: number } | null;
+  alpha?: number;
+}
+
+/** What the title and the description of a playing feature effect take this tick from its slots. */
+export interface SlotFollow {
+  /** The title's page, or null to keep the one it shows. */
+  page: number | null;
+  title: { scaleX: number; scaleY: number; alpha: number } | null;
+  desc: { scaleX: number; alpha: number } | null;
+}
+
+const scale_of = (m: NonNullable<SlotPlace["matrix"]>) => ({ x: Math.hypot(m.a, m.b), y: Math.hypot(m.c, m.d) });
+
+/**
+ * The title follows the slot "icon" (its scales and alpha, and the row's title page once the slot is
+ * placed; page 0 while it is not), the description the slot "word2" (its x-scale, at most 1, and its
+ * alpha), so both grow and fade with the animation.
+ */
+export function follow_slots(
+  icon: SlotPlace | null | undefined,
+  word: SlotPlace | null | undefined,
+  title_index: number | undefined,
+): SlotFollow {
+  let page: number | null = 0;
+  let title: SlotFollow["title"] = null;
+  if (icon?.matrix) {
+    const { x, y } = scale_of(icon.matrix);
+    title = { scaleX: x, scaleY: y, alpha: icon.alpha ?? 1 };
+    page = typeof title_index === "number" ? title_index : null;
+  }
+  const desc = word?.matrix ? { scaleX: Math.min(1, scale_of(word.matrix).x), alpha: word.alpha ?? 1 } : null;
+  return { page, title, desc };
+}
+
+/** A tab's upgrade effect sits at 0.85 of the tab's width, 44 down. */
+export function tab_effect_place(tab_width: number): { x: number; y: number } {
+  return { x: 0.85 * tab_width, y: 44 };
+}

@@ -17,7 +17,6 @@ import { platform } from "../../../platform/index.ts";
 import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
 import { UiTextField } from "../../../platform/ui/widgets.ts";
 import { Tween } from "../../../platform/ui/tween.ts";
-import type { FightChoice } from "../../../fight/entry/fight_data.ts";
 import { table_or_empty } from "../../framework/tables.ts";
 import type { WindowConfig } from "../../framework/types.ts";
 import type { RecordCallback, UiPlayer } from "../../framework/player.ts";
@@ -30,22 +29,24 @@ import {
   buff_time_texts,
   EFFECT_TAP_TICKS,
   feature_entry,
+  follow_slots,
   is_in_effects,
   just_opened,
   level_up_entry,
   should_announce,
+  tab_effect_place,
   tip_position,
   type EffectEntry,
 } from "./main_effects.ts";
 import {
   build_scroll_index,
+  fight_choice,
   cell_text,
   endless_cells,
   lay_out,
   middle_stage_cell,
   nearest_to_centre,
   RowSettle,
-  stage_key,
   type EndlessCell,
 } from "./main_stages.ts";
 import { town_tasks } from "./town_tasks.ts";
@@ -167,6 +168,24 @@ const TIP_CHILD = {
   watchdog: "dog_tips",
   tutorial: "tutorial_tips",
 } as const;
+export { fight_choice };
+
+/** The tabs with an upgrade effect of their own, and where the window data holds each effect. */
+const TAB_EFFECTS = [
+  ["plane_button", "plane_tips_effect"],
+  ["magazine_button", "magazine_tips_effect"],
+  ["pets_button", "watchdog_tips_effect"],
+] as const;
+
+/** A made art effect as the window moves and shows it. */
+interface EffectDisplay {
+  x: number;
+  y: number;
+  visible: boolean;
+  removeSelf?: () => void;
+  getSlotPos?: (slot: string) => { matrix?: { a: number; b: number; c: number; d: number } | null; alpha?: number } | null;
+}
+
 /** Stages of the pet that play a story once. */
 const PET_STORIES: Record<number, number> = { 3: 32, 4: 34, 5: 33 };
 
@@ -184,33 +203,6 @@ export function tab_positions(widths: number[], width: number, scale: number): n
   return xs;
 }
 
-/** The fight choice of the records: the next chapter stage (rolled over past a chapter's end) and the endless stage (at most the player's). */
-export function fight_choice(
-  fight_type: string,
-  chapter: { chapter_index?: number; stage_index?: number },
-  centred: number | null | undefined,
-  endless_stage: number,
-  stages: Row,
-  args?: Row | null,
-): FightChoice {
-  const choice: FightChoice = {
-    type: fight_type,
-    chapter_index: Number(chapter.chapter_index ?? 0),
-    stage_index: Number(chapter.stage_index ?? 0) + 1,
-    endless_stage: centred ?? endless_stage,
-  };
-  if (centred === null || centred === undefined || centred < 0 || centred > endless_stage)
-    choice.endless_stage = endless_stage;
-  if (args) {
-    for (const key of ["day", "map_id", "star", "set_magazine", "set_crystal"] as const)
-      (choice as Row)[key] = args[key] ?? 0;
-  }
-  if (!stages[stage_key(choice.chapter_index!, choice.stage_index!)]) {
-    choice.chapter_index! += 1;
-    choice.stage_index = 1;
-  }
-  return choice;
-}
 
 interface MainData {
   ui: UiComponent | null;
@@ -245,6 +237,7 @@ export function main_interface_ops(tree: GameTree) {
   const d = (): MainData => self().data;
   const ui = () => d().ui!;
   const table = (name: string): Row => table_or_empty(name);
+  const ui_util = () => tree.get("util.ui_util") as { gen_effect_by_id?: (...a: unknown[]) => unknown } | null;
   const define_val = (key: string) => table("define")[key]?.val;
   const player = () =>
     (tree.get("players") as { get_player?: () => UiPlayer | null } | null)?.get_player?.() ?? null;
@@ -369,6 +362,16 @@ export function main_interface_ops(tree: GameTree) {
       held("endless_icon")!.visible = false;
       held("endless_explore")!.onClick(() => void ops.endless_explore(), 0);
       held("take_off")!.onClick(() => void ops.take_off(), 500);
+      // The tabs' upgrade effects: made once from the define table's art on each tab (its own children
+      // kept), hidden until an upgrade check shows them.
+      const defines = table("define");
+      // A per-key table decodes a row on its first read through `get`.
+      const upgrade_art = (typeof defines.get === "function" ? defines.get("upgrade_tips") : defines.upgrade_tips)?.str_value;
+      for (const [tab, as] of TAB_EFFECTS) {
+        const made = ui_util()?.gen_effect_by_id?.(need(tab).displayObject, upgrade_art, true) as EffectDisplay | null;
+        if (made) made.visible = false;
+        (data as unknown as Row)[as] = made ?? null;
+      }
       held("simple_tooltip")!.onClick(() => ops.click_show_tooltip(), 0);
       held("tooltip_mask")!.onClick(() => ops.hide_tooltip(), 0);
       held("eff_info")!.onClick(() => ops.click_effect(), 0);
@@ -557,13 +560,12 @@ export function main_interface_ops(tree: GameTree) {
     },
     handle_tips_effect(): void {
       const shown = tab_effects(d().flags ?? upgrade_flags_none(), props().guide?.open_dic);
-      for (const [tab, on] of [
-        ["plane_button", shown.plane],
-        ["magazine_button", shown.magazine],
-        ["pets_button", shown.watchdog],
-      ] as const) {
-        const eff = find("effect", need(tab) as UiComponent);
-        if (eff) eff.visible = on;
+      const on = { plane_button: shown.plane, magazine_button: shown.magazine, pets_button: shown.watchdog };
+      for (const [tab, as] of TAB_EFFECTS) {
+        const eff = (d() as unknown as Row)[as] as EffectDisplay | null;
+        if (!eff) continue;
+        Object.assign(eff, tab_effect_place(need(tab).width));
+        eff.visible = on[tab];
       }
     },
     refresh_money_info(): void {
@@ -577,6 +579,18 @@ export function main_interface_ops(tree: GameTree) {
       const data = d();
       stack_column(data.left_group, data.left_group_start_y);
       stack_column(data.right_group, data.right_group_start_y);
+      ops.notify_update_btn_pos();
+    },
+    /** Where flying goods land: the counters and the bag, as they are placed now. */
+    notify_update_btn_pos(): void {
+      const notice = tree.get("uis.ui.notice") as { set_end_pos_by_type?: (t: string, x: number, y: number) => void } | null;
+      if (!notice?.set_end_pos_by_type) return;
+      for (const [type, dx] of [["gold", 16], ["medal", 21], ["strength", 14]] as const) {
+        const box = held(type);
+        if (box) notice.set_end_pos_by_type(type, box.x + dx, box.y + box.height / 2);
+      }
+      const bag = find("bag_icon");
+      if (bag) notice.set_end_pos_by_type("bag", bag.x + bag.width / 2, bag.y + bag.height / 2);
     },
     handle_seven_day(): void {
       const node = held("show_seven_day")!;
@@ -869,6 +883,7 @@ export function main_interface_ops(tree: GameTree) {
       held("dibu_shipei")!.scaleX = r;
       Object.assign(tabs, { scaleX: 1, scaleY: 1 });
       ops.reset_tab_btn_x(r, width);
+      ops.notify_update_btn_pos();
     },
     reset_tab_btn_x(scale: number, width: number): void {
       const slots = [
@@ -1040,17 +1055,33 @@ export function main_interface_ops(tree: GameTree) {
       if (!head) return;
       head.cur += 1;
       const panel = held("eff_info") as UiComponent;
+      const held_as = `feature_eff_${head.key}`;
+      const data = d() as unknown as Row;
       if (head.cur === 1) {
+        (data[held_as] as EffectDisplay | null | undefined)?.removeSelf?.();
         need("mask", panel).visible = head.define !== undefined;
         set_text(panel, "desc", head.desc ? text(head.desc) : "");
-        const holder = need("eff", panel);
-        (holder as UiComponent).children.length = (holder as UiComponent).children.length;
-        (tree.get("util.ui_util") as Row | null)?.gen_effect_by_id?.(holder, head.res_id);
+        need("desc", panel).scaleX = 0;
+        const title = controller(need("text", panel), 0);
+        if (title) title.selectedIndex = 0;
+        data[held_as] = ui_util()?.gen_effect_by_id?.(need("eff", panel), head.res_id) ?? null;
         panel.touchable = Number(head.click_close) === 1;
         panel.visible = true;
         return;
       }
-      if (head.end_time !== undefined && head.cur >= head.end_time) ops.end_effect();
+      if (head.end_time !== undefined) {
+        if (head.cur >= head.end_time) ops.end_effect();
+        return;
+      }
+      const eff = data[held_as] as EffectDisplay | null | undefined;
+      if (head.define === undefined || !eff) return;
+      // The title and the description grow and fade with the animation's slots.
+      const follow = follow_slots(eff.getSlotPos?.("icon"), eff.getSlotPos?.("word2"), head.title_index);
+      const title = need("text", panel);
+      const page = controller(title, 0);
+      if (page && follow.page !== null) page.selectedIndex = follow.page;
+      if (follow.title) Object.assign(title, follow.title);
+      if (follow.desc) Object.assign(need("desc", panel), follow.desc);
     },
     click_effect(): void {
       const head = d().effects[0];
@@ -1072,6 +1103,12 @@ export function main_interface_ops(tree: GameTree) {
       if (d().effects.length === 0) held("eff_info")!.visible = false;
     },
     clear_effects(): void {
+      const head = d().effects[0];
+      if (head) {
+        const data = d() as unknown as Row;
+        (data[`feature_eff_${head.key}`] as EffectDisplay | null | undefined)?.removeSelf?.();
+        data[`feature_eff_${head.key}`] = null;
+      }
       d().effects = [];
       if (held("eff_info")) held("eff_info")!.visible = false;
     },
@@ -1207,6 +1244,7 @@ export function main_interface_ops(tree: GameTree) {
       const found = ops.money_buff();
       if (!found) {
         small.visible = false;
+        ops.notify_update_btn_pos();
         return;
       }
       set_text(small, "shuliang", String(found.row.title ?? ""));
@@ -1216,6 +1254,7 @@ export function main_interface_ops(tree: GameTree) {
       small.visible = true;
       held("tooltip")!.x = small.x + small.width + 20;
       held("tooltip")!.y = small.y;
+      ops.notify_update_btn_pos();
     },
     click_show_tooltip(): void {
       const found = ops.money_buff();
@@ -1236,6 +1275,7 @@ export function main_interface_ops(tree: GameTree) {
         return;
       }
       small.visible = true;
+      ops.reorder_btns();
       const big = need("guanggaoquan_countdown", held("tooltip") as UiComponent) as UiComponent;
       set_text(big, "shuliang", `X${String(found.row.args?.times ?? "")}`);
       const left = buff_seconds_left(found.buff, props().temp ?? {}, platform.clock.now());

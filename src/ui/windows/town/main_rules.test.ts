@@ -21,7 +21,9 @@ import {
   is_in_effects,
   just_opened,
   level_up_entry,
+  follow_slots,
   should_announce,
+  tab_effect_place,
   tip_position,
 } from "./main_effects.ts";
 
@@ -272,6 +274,45 @@ describe("feature-open effects, tips, the announcement and the money buff", () =
     expect(allowed_tip({ md: "constructor", func: "x", args: [] })).toBeNull();
     expect(allowed_tip({ md: "__proto__", func: "toString", args: [] })).toBeNull();
     expect(allowed_tip({ md: "uis.ui", func: "close" })).toBeNull();
+  });
+
+  it.each([
+    ["no slot placed yet: page 0, nothing else", null, null, 3, { page: 0, title: null, desc: null }],
+    ["a placed slot without a transform counts as none", { matrix: null }, { matrix: null }, 3, { page: 0, title: null, desc: null }],
+    [
+      "the icon slot scales and fades the title and turns it to the row's page",
+      { matrix: { a: 0, b: 2, c: -1.5, d: 0 }, alpha: 0.5 },
+      null,
+      3,
+      { page: 3, title: { scaleX: 2, scaleY: 1.5, alpha: 0.5 }, desc: null },
+    ],
+    [
+      "a row without a title page keeps the title's page",
+      { matrix: { a: 1, b: 0, c: 0, d: 1 } },
+      null,
+      undefined,
+      { page: null, title: { scaleX: 1, scaleY: 1, alpha: 1 }, desc: null },
+    ],
+    [
+      "the word2 slot stretches the description, at most to its own width",
+      null,
+      { matrix: { a: 1.4, b: 0, c: 0, d: 1 }, alpha: 0.25 },
+      3,
+      { page: 0, title: null, desc: { scaleX: 1, alpha: 0.25 } },
+    ],
+    [
+      "a description half grown",
+      null,
+      { matrix: { a: 0.3, b: 0.4, c: 0, d: 1 } },
+      3,
+      { page: 0, title: null, desc: { scaleX: 0.5, alpha: 1 } },
+    ],
+  ])("a feature effect's slots: %s", (_what, icon, word, title_index, follow) => {
+    expect(follow_slots(icon, word, title_index)).toEqual(follow);
+  });
+
+  it("a tab's upgrade effect sits at 0.85 of the tab's width, 44 down", () => {
+    expect(tab_effect_place(130)).toEqual({ x: 110.5, y: 44 });
   });
 
   it("writes the date without leading zeros", () => {

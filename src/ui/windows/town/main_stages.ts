@@ -1,6 +1,7 @@
 // The middle of the main interface: the chapter stage cell ("chapter-stage", marked on a boss stage)
 // and the endless row, whose cell nearest the screen centre snaps there and becomes the endless stage
 // of the fight choice. The stage-key rules here are the fight choice's too.
+import type { FightChoice } from "../../../fight/entry/fight_data.ts";
 type Row = Record<string, any>;
 
 /** The last chapter stage key; beyond it the player waits for more stages. */
@@ -178,4 +179,32 @@ export class RowSettle {
     this.scrolling = false;
     this.snap();
   }
+}
+
+/** The fight choice of the records: the next chapter stage (rolled over past a chapter's end) and the endless stage (at most the player's). */
+export function fight_choice(
+  fight_type: string,
+  chapter: { chapter_index?: number; stage_index?: number },
+  centred: number | null | undefined,
+  endless_stage: number,
+  stages: Row,
+  args?: Row | null,
+): FightChoice {
+  const choice: FightChoice = {
+    type: fight_type,
+    chapter_index: Number(chapter.chapter_index ?? 0),
+    stage_index: Number(chapter.stage_index ?? 0) + 1,
+    endless_stage: centred ?? endless_stage,
+  };
+  if (centred === null || centred === undefined || centred < 0 || centred > endless_stage)
+    choice.endless_stage = endless_stage;
+  if (args) {
+    for (const key of ["day", "map_id", "star", "set_magazine", "set_crystal"] as const)
+      (choice as Row)[key] = args[key] ?? 0;
+  }
+  if (!stages[stage_key(choice.chapter_index!, choice.stage_index!)]) {
+    choice.chapter_index! += 1;
+    choice.stage_index = 1;
+  }
+  return choice;
 }

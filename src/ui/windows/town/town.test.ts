@@ -27,6 +27,7 @@ import { DevServer } from "../../../../tools/dev-server/server.ts";
 import { FIXTURE_PLAYER, load_player_file } from "../../../../tools/player/fixture_file.ts";
 import { pack_folder } from "../../../../tools/tables/pack.ts";
 import "../../../../tools/tables/plugins.ts";
+import { feature_entry } from "./main_effects.ts";
 import { INTRO_MIN_HEIGHT, INTRO_PADDING } from "./notices.ts";
 
 const root = resolve(fileURLToPath(new URL("../../../..", import.meta.url)));
@@ -131,6 +132,87 @@ describe("the town", () => {
       "the chapter cell",
     );
     expect((find(child("main_interface", "stage_2"), "number") as UiTextField).text).toBe("2-4");
+  });
+
+  it("the tabs' upgrade effects are the define table's art on each tab, at 0.85 of its width, 44 down", () => {
+    const main = game.md("uis.ui.main_interface") as any;
+    main.check_upgrade();
+    const shown = {
+      plane_tips_effect: ["plane_upgrade", "magazine_upgrade", "crystal_upgrade"].some((f) => main.data.flags[f]),
+      watchdog_tips_effect: ["watchdog_upgrade", "watchdog_egg_upgrade"].some((f) => main.data.flags[f]),
+    };
+    for (const [tab, held] of [
+      ["plane_button", "plane_tips_effect"],
+      ["magazine_button", "magazine_tips_effect"],
+      ["pets_button", "watchdog_tips_effect"],
+    ] as const) {
+      const effect = main.data[held];
+      const button = child("main_interface", tab);
+      expect(effect?.parent, held).toBe(button.displayObject);
+      // The button keeps its own children beside the effect.
+      expect(find(button, "title")).not.toBeNull();
+      expect({ x: effect.x, y: effect.y }).toEqual({ x: 0.85 * button.width, y: 44 });
+      if (held in shown) expect(effect.visible, held).toBe(shown[held as keyof typeof shown]);
+    }
+  });
+
+  it("publishes where flying goods land: the counters and the bag, again as the columns reorder", () => {
+    const main = game.md("uis.ui.main_interface") as any;
+    const end_pos = () => (game.md("uis.ui.notice").data as any).end_pos;
+    main.reorder_btns();
+    const gold = child("main_interface", "gold");
+    expect(end_pos().gold).toEqual([gold.x + 16, gold.y + gold.height / 2]);
+    const strength = child("main_interface", "strength");
+    expect(end_pos().strength).toEqual([strength.x + 14, strength.y + strength.height / 2]);
+    // A counter moved is published anew with the next reorder.
+    gold.x += 10;
+    main.reorder_btns();
+    expect(end_pos().gold).toEqual([gold.x + 16, gold.y + gold.height / 2]);
+    gold.x -= 10;
+  });
+
+  it("with a money buff, each tick reorders the button columns and publishes the landing points again", () => {
+    const main = game.md("uis.ui.main_interface") as any;
+    const benefits = player().props.benefits as { alls: Record<string, unknown> };
+    const saved = { ...benefits.alls };
+    const end_pos = () => (game.md("uis.ui.notice").data as any).end_pos;
+    try {
+      benefits.alls[51001] = { id: 51001, validity_start: 0 };
+      const column: UiObject[] = main.data.left_group;
+      const shown = column.filter((b) => b.visible);
+      expect(shown.length).toBeGreaterThan(1);
+      // A button out of its place, and a landing point out of date, until the next tick.
+      shown[1].y += 500;
+      end_pos().gold = [0, 0];
+      main.frame_tooltip();
+      expect(shown[1].y).toBe(shown[0].y + shown[0].height);
+      const gold = child("main_interface", "gold");
+      expect(end_pos().gold).toEqual([gold.x + 16, gold.y + gold.height / 2]);
+      expect(child("main_interface", "simple_tooltip").visible).toBe(true);
+    } finally {
+      benefits.alls = saved;
+      main.frame_tooltip();
+    }
+  });
+
+  it("a feature's effect is held as feature_eff_ and its key; showing it again replaces the earlier display", () => {
+    const main = game.md("uis.ui.main_interface") as any;
+    const entry = () => feature_entry("wiki", { eff: "u7QbHk2Lm", title_index: 2, click_close: 1, desc: "wiki" }, "cn");
+    main.data.effects = [entry()];
+    main.frame_effects();
+    const first = main.data.feature_eff_open_eff_wiki;
+    expect(first?.parent).toBeTruthy();
+    // The description starts flat and the title on its first page, until the animation's slots say otherwise.
+    const panel = child("main_interface", "eff_info");
+    expect(find(panel, "desc")?.scaleX).toBe(0);
+    expect((find(panel, "text") as UiComponent).getControllerAt(0)?.selectedIndex).toBe(0);
+    main.end_effect();
+    main.data.effects = [entry()];
+    main.frame_effects();
+    expect(first.parent).toBeNull();
+    expect(main.data.feature_eff_open_eff_wiki).not.toBe(first);
+    main.clear_effects();
+    expect(child("main_interface", "eff_info").visible).toBe(false);
   });
 
   it("a second tap on the open tab closes it and leaves no tab selected", async () => {
