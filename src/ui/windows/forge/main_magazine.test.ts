@@ -57,8 +57,8 @@ describe("the equipment screen's rules", () => {
     [900, [2.109375, 1.6482421875], 1, 75],
   ])("a stage %i wide scales the backdrop by %j and the block by %f, moved %i right", (width, bg, scale, shift) => {
     const s = resize_scales(width);
-    expect(s.bg[0]).toBeCloseTo(bg[0]!, 9);
-    expect(s.bg[1]).toBeCloseTo(bg[1]!, 9);
+    expect(s.bg[0]).toBeCloseTo(bg[0], 9);
+    expect(s.bg[1]).toBeCloseTo(bg[1], 9);
     expect([s.magazine, s.shift]).toEqual([scale, shift]);
   });
 });
@@ -89,7 +89,7 @@ describe("the equipment screen", () => {
       ["NO.05 Smelter Gun", ["weiyongyou", "suipian"]],
     ]);
     // At the end the right arrow offers nothing more and the index stays on the last magazine.
-    expect(seen[5]![0]).toBe("NO.05 Smelter Gun");
+    expect(seen[5][0]).toBe("NO.05 Smelter Gun");
     expect(page_of(screen(), block("right"))).toBe(1);
     const data = (f.tree.md("uis.ui.main_magazine").data as { screen: { magazine: { index: number } } }).screen;
     expect(data.magazine.index).toBe(4);

@@ -174,8 +174,8 @@ export function main_magazine_ops(tree: GameTree) {
       }
       gen_effect(mag("icon_bg")?.displayObject as DisplayContainer | null, "gi3c-tFgX", false);
       gen_effect(at("effect")?.displayObject as DisplayContainer | null, "lK8knrf55", false);
-      (mag("left.normal") as UiObject | null)?.onClick(() => ops.step(-1), 100);
-      (mag("right.normal") as UiObject | null)?.onClick(() => ops.step(1), 100);
+      (mag("left.normal"))?.onClick(() => ops.step(-1), 100);
+      (mag("right.normal"))?.onClick(() => ops.step(1), 100);
       mag("genghuan")?.onClick(() => void tree.md("uis.ui").show("magazines"), 1000);
       set_text("magazine_tips.txt", text("main_magazine_tips"));
       ops.on_resize(gdefine.stage.width);
@@ -201,8 +201,8 @@ export function main_magazine_ops(tree: GameTree) {
     update_data(): void {
       ops.read_equipped();
       s().wing = [0, 1, 2].map((pos) => slot_record(pos));
-      const locked = third_position_locked(s().wing[0]!.locked, s().wing[1]!.locked);
-      if (locked) s().wing[2]!.locked = true;
+      const locked = third_position_locked(s().wing[0].locked, s().wing[1].locked);
+      if (locked) s().wing[2].locked = true;
       s().wing_pos_2_locked = locked;
     },
 

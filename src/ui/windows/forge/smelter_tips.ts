@@ -54,7 +54,7 @@ export function rule_places(heights: readonly number[]): { ys: number[]; end: nu
   const ys: number[] = [];
   let y = RULE_FIRST_Y;
   heights.forEach((h, i) => {
-    if (i > 0) y += heights[i - 1]! + RULE_GAP;
+    if (i > 0) y += heights[i - 1] + RULE_GAP;
     ys.push(y);
   });
   const end = heights.length ? y + heights.at(-1)! + RULE_GAP : y;
@@ -125,7 +125,7 @@ export function ronglu_tips_ops(tree: GameTree) {
         return item;
       });
       const { ys, end } = rule_places(made.map((m) => m.height));
-      made.forEach((m, i) => m.setXY(RULE_X, ys[i]!));
+      made.forEach((m, i) => m.setXY(RULE_X, ys[i]));
       const bg = at("guize.bg");
       if (bg) bg.height = end + 20;
       for (const name of ["zhuangbeilingjian", "xiexia"]) {
@@ -178,7 +178,7 @@ function set_popup_ops(tree: GameTree, name: "ronglu_fanganyushe_tips" | "ronglu
       const view = list();
       if (view) {
         if (type === "save") view.displayObject.name = "ronglu_fanganbaocun_tips_list";
-        view.itemRenderer = (i, item) => (item as RongLuSetItem).set_data?.(d().records[i]!);
+        view.itemRenderer = (i, item) => (item as RongLuSetItem).set_data?.(d().records[i]);
         view.setVirtual();
       }
       child_at(d().ui, "queding")?.onClick(() => void ops.confirm(), 500);
