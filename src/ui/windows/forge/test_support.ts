@@ -18,7 +18,14 @@ export const FORGE_WINDOWS = [
 ] as const;
 
 export function forge_fixture(setup: (state: PlayerState) => void = () => {}): Promise<EquipFixture> {
-  return equip_fixture(setup, { names: FORGE_WINDOWS, install: install_forge_windows });
+  return equip_fixture(setup, {
+    names: FORGE_WINDOWS,
+    install(tree) {
+      install_forge_windows(tree);
+      // The goods names and icons of the grids come from the resource icons, which read their tables at start.
+      void (tree.md("components.res") as unknown as { start(): Promise<boolean> }).start();
+    },
+  });
 }
 
 /** The requests of one name the server received, with their arguments. */
