@@ -41,9 +41,9 @@ export interface Special {
   view?: {
     step1: DisplayContainer;
     step2: DisplayContainer;
-    effect1: ArtEffect | null;
+    effect1: Effectful | null;
     effect1_loaded: boolean;
-    effect2: ArtEffect | null;
+    effect2: Effectful | null;
     model: DisplayContainer;
     title: UiComponent | null;
   };
@@ -266,7 +266,7 @@ export function show_get_info_ops(tree: GameTree) {
       const view = special.view;
       if (!view?.effect1) return 0;
       if (!view.effect1_loaded) return undefined;
-      const frames = Number((view.effect1 as Effectful).getActionTime?.("ui") ?? 0);
+      const frames = Number((view.effect1).getActionTime?.("ui") ?? 0);
       return frames > 0 ? frames : 0;
     },
 
