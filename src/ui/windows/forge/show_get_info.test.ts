@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { open_sample_tables } from "../../../account/services/test_harness.ts";
 import type { UiList } from "../../../platform/ui/widgets.ts";
 import type { GetInfoItem } from "../../widgets/GetInfoItem.ts";
-import { grid_height, reveal_of, separate, type EntryList, type Special } from "./show_get_info.ts";
+import { grid_height, grid_places, reveal_of, separate, type EntryList, type Special } from "./show_get_info.ts";
 import { at, forge_fixture, text_at, visible, type EquipFixture } from "./test_support.ts";
 
 let f: EquipFixture | null = null;
@@ -42,6 +42,13 @@ describe("the reveal's order and heights", () => {
     [6, 800, 360],
   ])("%i resources on a stage %i wide make a grid %i high", (count, width, height) => {
     expect(grid_height(count, width)).toBe(height);
+  });
+
+  it("eight cells on a 750-point stage: a full row of five, then three centred beneath", () => {
+    expect(grid_places(8, 750).map((p) => [p.x, p.y])).toEqual([
+      [0, 0], [150, 0], [300, 0], [450, 0], [600, 0],
+      [150, 180], [300, 180], [450, 180],
+    ]);
   });
 
   it.each([
