@@ -183,6 +183,13 @@ export function town_cases(): void {
       // which ends it (its callback marks it seen).
       await page.evaluate(() => window.game!.md("uis.ui").close("story"));
       await showing(page, "story", false, 20_000);
+      // A new magazine, crystal or wing among the awards is revealed first, a tap each; then the grid.
+      await page.waitForFunction(() => {
+        const reveal = window.game!.md("uis.ui.show_get_info");
+        const specials = (reveal.data.special_arr ?? []) as Array<{ step: number }>;
+        if (specials.length > 0 && specials[0].step === 2) void reveal.on_mask_clicked();
+        return specials.length === 0 && (reveal.data.ui?.getChild("goods")?.children?.length ?? 0) > 0;
+      }, null, { timeout: 20_000, polling: 500 });
       const awards = await page.evaluate(() => {
         const ui = window.game!.md("uis.ui.show_get_info").data.ui;
         return (ui.getChild("goods")!.children as Array<{ getChild(n: string): { text: string } }>).map((cell) => cell.getChild("title").text);

@@ -92,10 +92,7 @@ export function res_icon_ops(tree: GameTree) {
   const table = (key: keyof typeof TABLES) => self().data[key] ?? table_or_empty(TABLES[key]);
   const row = (key: keyof typeof TABLES, id: unknown) => {
     const t = table(key);
-    if (!present(id)) return null;
-    // A per-key table decodes its rows on reading and owns none of them as properties: ask it by key.
-    if (typeof t.get === "function" && Array.isArray(t.all_keys)) return (t.get(String(id)) as Record<string, any> | undefined) ?? null;
-    return Object.hasOwn(t, String(id)) ? t[String(id)] : null;
+    return present(id) && Object.hasOwn(t, String(id)) ? t[String(id)] : null;
   };
 
   /** The art id and, for resources and bag items, the information record. */

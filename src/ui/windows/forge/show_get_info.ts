@@ -210,7 +210,9 @@ export function show_get_info_ops(tree: GameTree) {
       item.set_data?.(
         i,
         {
-          title: r?.get_res_show_name?.(entry) ?? "",
+          // The resource icons find no row of a per-key table (they ask it for own properties): the
+          // name is read from the goods row itself when they give none.
+          title: r?.get_res_show_name?.(entry) ?? plain(row("reses", entry.res ?? entry.id)?.name),
           num: Number(entry.count ?? 0),
           icon: r?.get_res_icon?.(entry, "origin", null, 1, "show_get_info") ?? null,
         },
