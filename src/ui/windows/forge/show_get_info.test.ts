@@ -33,6 +33,12 @@ describe("the reveal's order and heights", () => {
     expect(list).toHaveLength(5);
   });
 
+  it("an award record naming 0 for the magazine, crystal and wing is an ordinary resource", () => {
+    const gold = { res: 10000002, count: 100, magazine: 0, crystal: 0, wing: 0, tujian: 0 };
+    const { cur_show, special_arr } = separate(goods([gold, { res: 0, count: 1, magazine: 3, crystal: 0, wing: 0 }]));
+    expect([[...cur_show], special_arr.map((s) => [s.slot, s.entry.magazine])]).toEqual([[gold], [["plane", 3]]]);
+  });
+
   it.each([
     [5, 750, 180],
     [8, 750, 360],

@@ -49,7 +49,9 @@ export interface Special {
   };
 }
 
-const is_special = (e: Entry) => e?.magazine !== undefined || e?.crystal !== undefined || e?.wing !== undefined;
+/** An id of a special kind: the server's award records carry 0 in the kinds they are not. */
+const has = (id: unknown) => id !== undefined && id !== null && Number(id) !== 0;
+const is_special = (e: Entry) => has(e?.magazine) || has(e?.crystal) || has(e?.wing);
 
 /** The list apart: ordinary entries in order (with the list's kind mark), special ones last first. */
 export function separate(list: EntryList): { cur_show: EntryList; special_arr: Special[] } {
@@ -59,7 +61,7 @@ export function separate(list: EntryList): { cur_show: EntryList; special_arr: S
   for (let i = entries.length - 1; i >= 0; i--) {
     const entry = entries[i];
     if (is_special(entry)) {
-      const slot = entry.magazine !== undefined ? "plane" : entry.crystal !== undefined ? "crystal" : "wing";
+      const slot = has(entry.magazine) ? "plane" : has(entry.crystal) ? "crystal" : "wing";
       special_arr.push({ entry, slot, step: 1, action_time1: undefined, is_end: false });
     } else cur_show.unshift(entry);
   }
@@ -84,11 +86,11 @@ export function grid_places(count: number, stage_width: number): Array<{ x: numb
 
 /** What a special entry reveals: the step-2 effect, the model and the name. */
 export function reveal_of(entry: Entry): { effect: string; model: unknown; name: string } {
-  if (entry.magazine !== undefined) {
+  if (has(entry.magazine)) {
     const cfg = row("magazine", entry.magazine);
     return { effect: STEP2_PLANE, model: cfg?.model_id, name: plain(cfg?.name) };
   }
-  if (entry.crystal !== undefined) {
+  if (has(entry.crystal)) {
     const cfg = row("crystal", entry.crystal);
     return { effect: STEP2_CRYSTAL, model: cfg?.model_id, name: plain(cfg?.name) };
   }
