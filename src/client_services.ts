@@ -32,6 +32,7 @@ import { install_shop } from "./ui/windows/shop/install.ts";
 import { install_bag } from "./ui/windows/bag/install.ts";
 import { install_town_windows } from "./ui/windows/town/install.ts";
 import { install_equip_windows } from "./ui/windows/equip/install.ts";
+import { install_forge_windows } from "./ui/windows/forge/install.ts";
 import { attach_mail_windows } from "./ui/windows/mail/index.ts";
 
 /** The class registries that stored records and formulas name; once per run, before start-up. */
@@ -67,6 +68,7 @@ export function install_client_services(tree: GameTree): void {
   install_bag(tree);
   install_town_windows(tree);
   install_equip_windows(tree);
+  install_forge_windows(tree);
   install_fight(tree);
   // The fights the town flies are drawn, and report their result through the view's end.
   install_fight_view(tree);

@@ -183,13 +183,21 @@ export function town_cases(): void {
       // which ends it (its callback marks it seen).
       await page.evaluate(() => window.game!.md("uis.ui").close("story"));
       await showing(page, "story", false, 20_000);
+      // A new magazine, crystal or wing among the awards is revealed first, a tap each; then the grid.
+      await page.waitForFunction(() => {
+        const reveal = window.game!.md("uis.ui.show_get_info");
+        const specials = (reveal.data.special_arr ?? []) as Array<{ step: number }>;
+        if (specials.length > 0 && specials[0].step === 2) void reveal.on_mask_clicked();
+        return specials.length === 0 && (reveal.data.ui?.getChild("goods")?.children?.length ?? 0) > 0;
+      }, null, { timeout: 20_000, polling: 500 });
       const awards = await page.evaluate(() => {
         const ui = window.game!.md("uis.ui.show_get_info").data.ui;
-        return ui.getChild("goods")!.text as string;
+        return (ui.getChild("goods")!.children as Array<{ getChild(n: string): { text: string } }>).map((cell) => cell.getChild("title").text);
       });
-      expect(awards).toContain("金币 ×100");
+      expect(awards).toContain("金币");
       await shot(page, "awards");
-      await tap(page, "show_get_info", "ok");
+      // The reveal moves on with a tap on its backdrop; with nothing more to reveal it closes.
+      await page.evaluate(() => window.game!.md("uis.ui.show_get_info").on_mask_clicked());
       await showing(page, "show_get_info", false);
       await showing(page, "main_interface");
       await shot(page, "town");

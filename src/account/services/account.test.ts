@@ -137,11 +137,14 @@ describe("account requests", () => {
   it("a fusion pays its goods and raises the fusion effect with the server's answer", async () => {
     f = await logic_fixture();
     const player = await f.login(7);
-    await f.service.req_fusion(11000001, 1);
+    // Recipe 20011: two of 20001, one of 20003 and one catalyst, and 500 gold.
+    const bag = f.logic.store.get(7).bag.items;
+    bag.push({ index: 30, item: { id: 20001, count: 2 } }, { index: 31, item: { id: 20003, count: 1 } }, { index: 32, item: { id: 11300004, count: 1 } });
+    await f.service.req_fusion(20011, 1);
     const effect = f.recorded.events.find((e) => e[0] === "show_fuison_effect");
-    expect(effect?.[1]).toMatchObject({ main: [{ id: 11000001, count: 3 }], product: [{ res: 11000002, count: 1 }] });
-    await until(() => player.props.money.gold === 4950, "the fusion's cost");
-    await f.service.req_fusion(11000001, 1);
+    expect(effect?.[1]).toMatchObject({ main: [{ id: 20001, count: 2 }], product: [{ res: 20011, count: 1 }] });
+    await until(() => player.props.money.gold === 4500, "the fusion's cost");
+    await f.service.req_fusion(20011, 1);
     expect(f.recorded.events.filter((e) => e[0] === "show_fuison_effect")).toHaveLength(1);
   });
 

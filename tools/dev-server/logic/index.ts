@@ -9,6 +9,7 @@ import { DevError, type CallContext, type DevConnection, type DevServer } from "
 import { backstage_requests } from "./backstage.ts";
 import { battles_requests } from "./battles.ts";
 import { equipment_requests } from "./equipment.ts";
+import { forge_requests } from "./forge.ts";
 import { mail_requests } from "./mail.ts";
 import { PlayerStore, type PlayerState } from "./player_state.ts";
 import { push_login, record_pushes } from "./pushes.ts";
@@ -121,6 +122,7 @@ export function register_logic_server(server: DevServer, options: LogicOptions =
   backstage_requests(logic);
   shop_requests(logic);
   equipment_requests(logic);
+  forge_requests(logic);
   mail_requests(logic);
   return logic;
 }

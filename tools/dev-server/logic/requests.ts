@@ -91,27 +91,6 @@ export function player_requests(logic: LogicServer): void {
     s.state.ads.next_time_can_view = logic.now() + Number(tables.define("ad_cd") ?? 0);
     s.push.ads();
   });
-  on("medal_buy_res", (req, s) => {
-    const info = (req.info ?? {}) as Row;
-    const id = whole(info.id, "info.id");
-    const count = Math.max(1, whole(info.count, "info.count"));
-    const price = tables.row("reses", id)?.medal_price;
-    if (!price) refuse(errors.cannot_purchase_this_res);
-    pay(s.conn, s.state, [{ id: 10000001, count: price * count }]);
-    give(s.conn, tables, s.state, [{ res: id, count }], sources.medal_buy_res);
-  });
-  on("req_fusion", (req, s) => {
-    const id = whole(req.id, "id");
-    const count = Math.max(1, whole(req.count, "count"));
-    const fusion = tables.row("reses", id)?.fusion;
-    if (!fusion) refuse(errors.no_defined_fusion);
-    const main = [{ id, count: Number(fusion.need) * count }];
-    const cost = costs_of(fusion.cost, "fusion cost").map((c) => ({ ...c, count: c.count * count }));
-    pay(s.conn, s.state, [...main, ...cost]);
-    const product = [{ res: Number(fusion.product), count }];
-    give(s.conn, tables, s.state, product, sources.use_bag);
-    return { main, vice: [], catalysis: [], cost, product };
-  });
   on("fetch_announcement", () => "");
 
   // ---- magazines, crystals and wings

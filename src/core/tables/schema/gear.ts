@@ -60,3 +60,15 @@ export const level: TableSchema = {
 export const wing: TableSchema = { row: record({ stars: record({}) }) };
 export const wing_pos: TableSchema = { row: record({ prop: any() }) };
 export const lab: TableSchema = { row: record({}) };
+
+/** A fusion recipe: the row id is also the product's goods id. */
+export const fusion: TableSchema = {
+  row: record({
+    main: id({ required: true }),
+    vice: id({ required: true }),
+    main_count: num({ integer: true, default: 1 }),
+    vice_count: num({ integer: true, default: 1 }),
+    catalysis_count: num({ integer: true, default: 0 }),
+    cost: list(record({ res: id({ required: true }), count: num({ required: true }) }, { drop: true })),
+  }),
+};

@@ -54,7 +54,16 @@ export interface EquipFixture extends UiFixture {
 
 const ROLE = 100001;
 
-export async function equip_fixture(setup: (state: PlayerState) => void = () => {}): Promise<EquipFixture> {
+/** Windows of a neighbouring screen that a test shows beside these, and how they are installed. */
+export interface MoreWindows {
+  names: readonly string[];
+  install(tree: EquipFixture["tree"]): void;
+}
+
+export async function equip_fixture(
+  setup: (state: PlayerState) => void = () => {},
+  more: MoreWindows = { names: [], install: () => {} },
+): Promise<EquipFixture> {
   const f = await ui_fixture({ start: false });
   await open_sample_tables();
   await f.tree.md("uis").start();
@@ -81,13 +90,14 @@ export async function equip_fixture(setup: (state: PlayerState) => void = () => 
     };
   };
   install_equip_windows(f.tree, { demo });
+  more.install(f.tree);
   const notices: string[] = [];
   set_center_notice((text) => notices.push(text));
   const windows: string[] = [];
   const manager = f.tree.md("uis.ui");
   const real_show = manager.show.bind(manager);
   // Windows of other issues are noted, not shown.
-  const own = new Set(["magazine_info", "magazines", "crystals", "crystal_info", "wings", "wing_info", "wing_equip", "wing_pos_active", "wing_pos_active3", "main_watchdog"]);
+  const own = new Set(["magazine_info", "magazines", "crystals", "crystal_info", "wings", "wing_info", "wing_equip", "wing_pos_active", "wing_pos_active3", "main_watchdog", ...more.names]);
   manager.show = async (name: string, ...args: unknown[]) => {
     windows.push(name);
     return own.has(name) ? real_show(name, ...args) : undefined;

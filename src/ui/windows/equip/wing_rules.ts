@@ -4,8 +4,9 @@
 import { format_chapter_progress } from "../../framework/ui_helpers.ts";
 import { call_service, widget_services } from "../../widgets/widget_services.ts";
 import { owned, props, row, text, type Row } from "./equip_kit.ts";
+import { third_position_locked } from "../forge/wing_pos_rule.ts";
 
-/** The equipment screen keeps row 2's `locked`; until it is built the same rule is applied here. */
+/** The equipment screen keeps row 2's `locked` in its own data. */
 export interface WingPosKeeper {
   wing_pos_locked?(pos: number): number | undefined;
 }
@@ -19,8 +20,9 @@ export function wing_pos_locked(pos: number): number {
   const kept = typeof keeper?.wing_pos_locked === "function" ? keeper.wing_pos_locked(pos) : undefined;
   if (kept !== undefined) return Number(kept);
   if (pos !== 2) return Number(row("wing_pos", pos)?.locked ?? 0);
+  // Before the equipment screen was first shown, its rule stands on the records as they are.
   const wing = props().wing;
-  return wing?.is_pos_locked?.(0) || wing?.is_pos_locked?.(1) ? 1 : 0;
+  return third_position_locked(Boolean(wing?.is_pos_locked?.(0)), Boolean(wing?.is_pos_locked?.(1)));
 }
 
 /** The first unmet requirement of opening a position (endless stage, then chapter), as its notice. */

@@ -1,0 +1,55 @@
+// The logic server's answers to the fusion bench and the material purchase: a fusion takes the recipe
+// of the `fusion` table (the row id is also its product's resource id) with its main and vice
+// materials, the catalyst and the costs, all at once or nothing; a medal purchase charges the goods'
+// medal price for the amount asked.
+import { sources } from "../../../src/core/define/sources.ts";
+import { errors } from "../../../src/core/errors/errors.ts";
+import { DevError } from "../server.ts";
+import { costs_of, give, pay } from "./economy.ts";
+import type { LogicServer, Session } from "./index.ts";
+
+/** The catalyst every fusion takes beside its two materials. */
+export const CATALYST = 11300004;
+const MEDAL = 10000001;
+
+function refuse(code: number, text = ""): never {
+  throw new DevError(code, text);
+}
+
+function whole(value: unknown, what: string): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) refuse(errors.invalid_req, `${what} is not a whole number`);
+  return n;
+}
+
+export function forge_requests(logic: LogicServer): void {
+  const { tables } = logic;
+  const on = (name: string, handler: (req: Record<string, any>, s: Session) => unknown) =>
+    logic.on(`player.${name}`, handler);
+
+  on("req_fusion", (req, s) => {
+    const id = whole(req.id, "id");
+    const count = Math.max(1, whole(req.count, "count"));
+    const recipe = tables.row("fusion", id);
+    if (!recipe) refuse(errors.no_defined_fusion, `no fusion recipe ${id}`);
+    const main = { id: Number(recipe.main), count: Number(recipe.main_count ?? 1) * count };
+    const vice = { id: Number(recipe.vice), count: Number(recipe.vice_count ?? 1) * count };
+    const catalysis = { id: CATALYST, count: Number(recipe.catalysis_count ?? 0) * count };
+    const cost = costs_of(recipe.cost, "fusion cost").map((c) => ({ ...c, count: c.count * count }));
+    pay(s.conn, s.state, [main, vice, catalysis, ...cost].filter((c) => c.count > 0));
+    const product = { res: id, count };
+    give(s.conn, tables, s.state, [product], sources.fusion);
+    return { main: [main], vice: [vice], catalysis: [catalysis], cost, product: [product] };
+  });
+
+  on("medal_buy_res", (req, s) => {
+    const info = (req.info ?? {}) as Record<string, unknown>;
+    const id = whole(info.id, "info.id");
+    const count = Math.max(1, whole(info.count, "info.count"));
+    const res = tables.row("reses", id);
+    const price = Number(res?.medal_price ?? res?.medal ?? 0);
+    if (!price) refuse(errors.cannot_purchase_this_res, `${id} has no medal price`);
+    pay(s.conn, s.state, [{ id: MEDAL, count: price * count }]);
+    give(s.conn, tables, s.state, [{ res: id, count }], sources.medal_buy_res);
+  });
+}
