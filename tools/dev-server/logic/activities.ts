@@ -49,7 +49,10 @@ export function seed_activities(state: PlayerState): void {
 
 /** Activities of the battle server: its fixed two and every row tagged "world". */
 export function battles_activity_ids(tables: LogicTables): string[] {
-  return [...BATTLES_FIXED, ...Object.keys(tables.get("activities")).filter((id) => tagged(tables.row("activities", id), "world"))];
+  return [
+    ...BATTLES_FIXED,
+    ...Object.keys(tables.get("activities")).filter((id) => tagged(tables.row("activities", id), "world")),
+  ];
 }
 
 /** Whether an activity is the battle server's (the player's own list leaves these out). */
@@ -63,13 +66,19 @@ export const next_switch = (now: number, period: number) => (Math.floor(now / pe
  * What an activity record carries beyond id, parent and state: progress (the whole target once met),
  * the end of a "show" stage, and a world sub's exchange rounds.
  */
-export function activity_extra(tables: LogicTables, id: number, state: string | undefined, now = Date.now() / 1000): Row {
+export function activity_extra(
+  tables: LogicTables,
+  id: number,
+  state: string | undefined,
+  now = Date.now() / 1000,
+): Row {
   const row = tables.row("activities", id) ?? {};
   const need = Number(row.need_progress ?? 1);
   const extra: Row = { progress: state === "finish" || state === "end" ? need : 0, need_progress: need };
   if (row.stage_seconds) extra.stage_end_time = Math.floor(now) + Number(row.stage_seconds);
   const rounds = row.rounds as Row | undefined;
-  if (rounds?.kind === "daily") extra.logic = { daily_exchange: { cur_cf: rounds.cur ?? [], next_cf: rounds.next ?? [] } };
+  if (rounds?.kind === "daily")
+    extra.logic = { daily_exchange: { cur_cf: rounds.cur ?? [], next_cf: rounds.next ?? [] } };
   else if (rounds)
     extra.logic = {
       refreshable_exchange: {
@@ -81,7 +90,8 @@ export function activity_extra(tables: LogicTables, id: number, state: string | 
   return extra;
 }
 
-const world_of = (state: PlayerState): WorldPart => (state.world ??= { exchanges: {}, cashed: {}, shared: false });
+const world_of = (state: PlayerState): WorldPart =>
+  (state.world ??= { exchanges: {}, cashed: {}, shared: false });
 
 /** The player's code: every player has one, made from its role id. */
 export const world_code = (role_id: number) => `${CODE_PREFIX}${role_id}`;
@@ -96,7 +106,8 @@ export function world_activity_of(tables: LogicTables, state: PlayerState, id: n
     const exchanges = Object.entries(made).map(([exchange, count]) => ({ id: Number(exchange), count }));
     logic[rounds.kind === "daily" ? "daily_exchange" : "refreshable_exchange"] = { exchanges };
   }
-  if (id === CODE_ACTIVITY) logic.unique_code_exchange = { code: world_code(state.role_id), is_fetched: world_of(state).shared };
+  if (id === CODE_ACTIVITY)
+    logic.unique_code_exchange = { code: world_code(state.role_id), is_fetched: world_of(state).shared };
   return { id, belongs: row.belongs ?? 0, logic };
 }
 
@@ -110,7 +121,8 @@ function push_world(conn: DevConnection, tables: LogicTables, state: PlayerState
 
 export function activity_requests(logic: LogicServer): void {
   const { tables } = logic;
-  const on = (name: string, handler: (req: Row, s: Session) => unknown) => logic.on(`player.${name}`, handler);
+  const on = (name: string, handler: (req: Row, s: Session) => unknown) =>
+    logic.on(`player.${name}`, handler);
   /** A sub of a world activity, with the column its request needs. */
   const world_sub = (value: unknown, column: string): Row => {
     const id = whole(value, "id", 1);
@@ -130,9 +142,17 @@ export function activity_requests(logic: LogicServer): void {
     const made = (world_of(s.state).exchanges[sub.id] ??= {});
     const before = made[exchange_id] ?? 0;
     if (before + count > Number(exchange.enable_count))
-      refuse(errors.good_reach_max_saleable_quantity, `exchange ${exchange_id}: ${before} of ${exchange.enable_count} made`);
-    const times = (list: Row[] | undefined): Row[] => (list ?? []).map((r) => ({ ...r, count: Number(r.count) * count }));
-    pay(s.conn, s.state, times(exchange.consists).map((r) => ({ id: Number(r.res), count: r.count })));
+      refuse(
+        errors.good_reach_max_saleable_quantity,
+        `exchange ${exchange_id}: ${before} of ${exchange.enable_count} made`,
+      );
+    const times = (list: Row[] | undefined): Row[] =>
+      (list ?? []).map((r) => ({ ...r, count: Number(r.count) * count }));
+    pay(
+      s.conn,
+      s.state,
+      times(exchange.consists).map((r) => ({ id: Number(r.res), count: r.count })),
+    );
     made[exchange_id] = before + count;
     give(s.conn, tables, s.state, times(exchange.output), sources.activity_award);
     push_world(s.conn, tables, s.state, Number(sub.id));
@@ -140,7 +160,9 @@ export function activity_requests(logic: LogicServer): void {
 
   on("req_world_activity_cash_unique_code", (req, s) => {
     const sub = world_sub(req.id, "logic_args");
-    const code = String(req.code ?? "").trim().toUpperCase();
+    const code = String(req.code ?? "")
+      .trim()
+      .toUpperCase();
     const owner = code.startsWith(CODE_PREFIX) ? Number(code.slice(CODE_PREFIX.length)) : NaN;
     if (!Number.isSafeInteger(owner) || owner <= 0 || owner === s.state.role_id || world_code(owner) !== code)
       refuse(errors.no_this_cdkey, "not another player's code");
