@@ -25,6 +25,8 @@ import {
   type ResRecord,
 } from "./rules.ts";
 
+/** The side of an exchange cell's goods. */
+const CELL_SIDE = 72;
 const GOODS_OPTIONS = { size: "custom", custom_args: { size: 70 }, click_type: 1, from: "activity" } as const;
 
 const res_row = (id: unknown): Record<string, any> | undefined =>
@@ -290,6 +292,12 @@ export class ActivityExchangeItem extends UiComponent {
   static readonly item = "duihuan_goods";
   index = -1;
   is_enough = false;
+
+  onConstruct(): void {
+    // The package's small goods cell, drawn at the exchange cells' size.
+    const goods = this.getChild("goods");
+    if (goods && goods.width > 0) goods.setScale(CELL_SIDE / goods.width, CELL_SIDE / goods.width);
+  }
 
   show(index: number, cell: ExchangeCell): void {
     this.index = index;
