@@ -20,7 +20,11 @@ import {
   type Entry,
 } from "./rules.ts";
 
-const entry = (data: Record<string, unknown>, cfg: Record<string, unknown> = {}, subs: Entry[] = []): Entry => ({
+const entry = (
+  data: Record<string, unknown>,
+  cfg: Record<string, unknown> = {},
+  subs: Entry[] = [],
+): Entry => ({
   data,
   cfg,
   subs,
@@ -47,7 +51,12 @@ describe("panel 1's bottom", () => {
   it.each([
     ["show, finished", { stage: "show", state: "finish" }, {}, "time"],
     ["enable, finished", { stage: "enable", state: "finish" }, {}, "got_button"],
-    ["end, finished, fetched only while enabled", { stage: "end", state: "finish" }, { award_stages: ["enable"] }, "time"],
+    [
+      "end, finished, fetched only while enabled",
+      { stage: "end", state: "finish" },
+      { award_stages: ["enable"] },
+      "time",
+    ],
     ["end, finished, default stages", { stage: "end", state: "finish" }, {}, "got_button"],
     ["fetched", { stage: "enable", state: "end" }, {}, "complete"],
     ["going", { stage: "enable", state: "active" }, {}, "time"],
@@ -81,7 +90,9 @@ describe("panel 2's tabs and task rows", () => {
     [{ state: "active", stage: "show" }, true, "ongoing_button"],
     [{ state: "active", stage: "enable" }, true, "goto_button"],
     [{ state: "active", stage: "enable" }, false, "ongoing_button"],
-  ])("task row %j with ways %s shows %s", (data, ways, shown) => expect(task_row_state(entry(data), ways)).toBe(shown));
+  ])("task row %j with ways %s shows %s", (data, ways, shown) =>
+    expect(task_row_state(entry(data), ways)).toBe(shown),
+  );
 });
 
 describe("award rows", () => {
@@ -89,7 +100,11 @@ describe("award rows", () => {
     [{ stage: "show", state: "finish" }, {}, { shown: "not_open", title: "activity_task_will_start" }],
     [{ stage: "enable", state: "end" }, {}, { shown: "complete" }],
     [{ stage: "enable", state: "finish" }, {}, { shown: "can_get" }],
-    [{ stage: "end", state: "finish" }, { award_stages: ["enable"] }, { shown: "not_open", title: "activity_task_end" }],
+    [
+      { stage: "end", state: "finish" },
+      { award_stages: ["enable"] },
+      { shown: "not_open", title: "activity_task_end" },
+    ],
     [{ stage: "enable", state: "active" }, {}, { shown: "going" }],
   ])("%j shows %j", (data, cfg, state) => expect(award_row_state(entry(data, cfg))).toEqual(state));
 });

@@ -65,6 +65,9 @@ export async function shop_fixture(edit: (state: PlayerState) => void = () => {}
   const { player: service } = install_player_service(f.tree);
   (service as unknown as { start(): void }).start();
   install_widget_services(f.tree);
+  // The windows' art loads through the pre-main loader; here nothing is fetched.
+  const pre_main = f.tree.get("pre_main");
+  if (pre_main && typeof pre_main.load !== "function") Object.assign(pre_main, { load: async () => null, return_url: () => {} });
   install_shop(f.tree);
   install_bag(f.tree);
   await f.tree.md("util.feature_open").start();
