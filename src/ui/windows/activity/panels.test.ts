@@ -270,6 +270,21 @@ describe("the exchanges", () => {
     f.p.clock.advance(60);
     f.at("activity_buy", "amount.amount_slider.jia").click();
     expect(text("activity_buy", "amount.amount.number")).toBe("2/2");
+    // Opened for a row that reached its limit meanwhile: nothing to offer, and a tap sends nothing.
+    await f.tree.md("uis.ui").close("activity_buy");
+    await f.tree.call("player.req_world_activity_exchange", 171, 3, 1);
+    await until(() => f.tree.md("util.ui_util").get_act_buy_count(171, 3) === 1, "the count's push");
+    await f.tree.md("uis.ui").show("activity_buy", { exchange_id: 3, sub_id: 171 });
+    expect(text("activity_buy", "amount.amount.number")).toBe("1/2");
+    await f.tree.md("uis.ui").close("activity_buy");
+    await f.tree.call("player.req_world_activity_exchange", 171, 3, 2);
+    await until(() => f.tree.md("util.ui_util").get_act_buy_count(171, 3) === 3, "the limit reached");
+    await f.tree.md("uis.ui").show("activity_buy", { exchange_id: 3, sub_id: 171 });
+    expect(text("activity_buy", "amount.amount.number")).toBe("1/0");
+    f.at("activity_buy", "buy").click();
+    await settle();
+    expect(f.notices.at(-1)).toBe("已达购买上限");
+    expect(f.sent("player.req_world_activity_exchange")).toHaveLength(2);
   });
 
   it("the server refuses an exchange the gold does not cover, one past its limit, one not in the round, and a count of 0, changing nothing", async () => {
