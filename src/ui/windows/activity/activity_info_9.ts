@@ -6,7 +6,7 @@ import { show_center_notice } from "../../../core/tools/notice.ts";
 import type { GameTree } from "../../../core/tree/types.ts";
 import { current_ui_player } from "../../framework/player.ts";
 import { table_or_empty } from "../../framework/tables.ts";
-import type { ActivityExchangeItem, ActivityStyle9Item, Style9Row } from "./items.ts";
+import { CELL_GAP, type ActivityExchangeItem, type ActivityStyle9Item, type Style9Row } from "./items.ts";
 import {
   fill_list,
   fill_row_list,
@@ -107,7 +107,7 @@ export function activity_info_9_ops(tree: GameTree) {
           if (output)
             (cell as unknown as ActivityExchangeItem).show?.(i, { cf: output, dont_show_num: true });
         },
-        0,
+        CELL_GAP,
       );
     },
     handle_act_time(): void {

@@ -25,8 +25,8 @@ import {
   type ResRecord,
 } from "./rules.ts";
 
-/** The side of an exchange cell's goods. */
-const CELL_SIDE = 72;
+/** Exchange cells stand this far apart beyond their width: room for the small goods and its sign. */
+export const CELL_GAP = 24;
 const GOODS_OPTIONS = { size: "custom", custom_args: { size: 70 }, click_type: 1, from: "activity" } as const;
 
 const res_row = (id: unknown): Record<string, any> | undefined =>
@@ -293,12 +293,6 @@ export class ActivityExchangeItem extends UiComponent {
   index = -1;
   is_enough = false;
 
-  onConstruct(): void {
-    // The package's small goods cell, drawn at the exchange cells' size.
-    const goods = this.getChild("goods");
-    if (goods && goods.width > 0) goods.setScale(CELL_SIDE / goods.width, CELL_SIDE / goods.width);
-  }
-
   show(index: number, cell: ExchangeCell): void {
     this.index = index;
     const { page, width } = sign_of(cell.symbol);
@@ -361,7 +355,7 @@ export class ActivityStyle7Item extends UiComponent {
       child(this, "compose.list"),
       this.cells.length,
       (i, cell) => (cell as ActivityExchangeItem).show?.(i, this.cells[i]),
-      0,
+      CELL_GAP,
     );
   }
 
@@ -397,8 +391,11 @@ export class ActivityStyle7Item extends UiComponent {
 
   render_share_list(): void {
     const awards = this.record?.awards ?? [];
-    fill_row_list(child(this, "share.list"), awards.length, (i, cell) =>
-      (cell as ActivityExchangeItem).show?.(i, { cf: awards[i], dont_show_bag_count: true }),
+    fill_row_list(
+      child(this, "share.list"),
+      awards.length,
+      (i, cell) => (cell as ActivityExchangeItem).show?.(i, { cf: awards[i], dont_show_bag_count: true }),
+      CELL_GAP,
     );
   }
 
