@@ -2,6 +2,7 @@
 // line and unit price; the player picks how many times (never past what the limit leaves) and the
 // exchange is asked of the server, which checks it again.
 import { gdefine } from "../../../core/define/gdefine.ts";
+import { gtools } from "../../../core/tools/gtools.ts";
 import { lang } from "../../../core/tools/languages.ts";
 import { show_center_notice } from "../../../core/tools/notice.ts";
 import type { GameTree } from "../../../core/tree/types.ts";
@@ -16,6 +17,15 @@ export interface ExchangeExtra {
   exchange_id: number;
   sub_id: number;
   cfg?: Record<string, any>;
+}
+
+/** The shop's text for money short of a price, else the exchange's own. */
+function money_lack(money: string): string {
+  const lack = table_or_empty("languages").shop_money_lack;
+  const text = lack && typeof lack === "object" ? lack[money.toLowerCase()] : undefined;
+  return typeof text === "string"
+    ? text
+    : (lang("activity_exchange_no_enough") ?? "activity_exchange_no_enough");
 }
 
 /** One block of goods is 170 high; from three blocks on the list scrolls at 425. */
@@ -154,6 +164,11 @@ export function activity_buy_ops(tree: GameTree) {
         return void (await tree.md("uis.ui").close("activity_buy"));
       }
       const count = state.cur_use;
+      // The price resource is known here: a total the player cannot pay is refused before sending.
+      const cost = (extra.cfg?.consists as ResRecord[] | undefined)?.[0];
+      if (cost && gtools.get_goods_count_by_id(cost.res as number) < state.price * count) {
+        return show_center_notice(money_lack(state.money));
+      }
       await tree.md("uis.ui").close("activity_buy");
       await call_service("player", "req_world_activity_exchange", extra.sub_id, extra.exchange_id, count);
     },

@@ -305,12 +305,12 @@ describe("the exchanges", () => {
     const stored = f.logic.store.get(7001);
     expect(stored.money.gold).toBe(100);
     expect(stored.world?.exchanges[171]).toEqual({ 4: 3 });
-    // Through the dialog: the refusal's notice, and the player keeps the gold.
+    // The dialog knows the price: 200 gold with 100 held is refused before anything is sent.
     await f.tree.md("uis.ui").show("activity_buy", { exchange_id: 3, sub_id: 171 });
     f.at("activity_buy", "buy").click();
-    await until(() => f.sent("player.req_world_activity_exchange").length === 6, "the dialog's exchange");
-    await f.p.clock.advanceAsync(0);
-    expect(gold()).toBe(100);
-    expect(f.logic.store.get(7001).money.gold).toBe(100);
+    await settle();
+    expect(f.notices.at(-1)).toBe("金币不足");
+    expect(f.sent("player.req_world_activity_exchange")).toHaveLength(5);
+    expect(f.showing("activity_buy")).toBe(true);
   });
 });
