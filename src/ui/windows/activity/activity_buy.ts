@@ -166,7 +166,7 @@ export function activity_buy_ops(tree: GameTree) {
       const count = state.cur_use;
       // The price resource is known here: a total the player cannot pay is refused before sending.
       const cost = (extra.cfg?.consists as ResRecord[] | undefined)?.[0];
-      if (cost && gtools.get_goods_count_by_id(cost.res as number) < state.price * count) {
+      if (cost && gtools.get_goods_count_by_id(cost.res) < state.price * count) {
         return show_center_notice(money_lack(state.money));
       }
       await tree.md("uis.ui").close("activity_buy");
