@@ -1,9 +1,24 @@
-// The shop, the purchase dialog and the bag shown alone from the gallery's address over the town with
-// the fixture player, one screenshot each under dist/test-artifacts/shop/.
+// The shop, the purchase dialog, the bag, the activity list with its panels and the exchange dialog
+// shown alone from the gallery's address over the town with the fixture player, one screenshot each
+// under dist/test-artifacts/shop/.
 import { expect, it } from "vitest";
 import { gallery_shot } from "../support.ts";
 
-const SHOWN: readonly string[] = ["shop", "shop_buy", "bag"];
+const SHOWN: readonly string[] = [
+  "shop",
+  "shop_buy",
+  "bag",
+  "activity",
+  "activity_info_1",
+  "activity_info_2",
+  "activity_info_3",
+  "activity_info_4",
+  "activity_info_6",
+  "activity_info_7",
+  "activity_info_8",
+  "activity_info_9",
+  "activity_buy",
+];
 
 export function shop_cases(): void {
   it.each(SHOWN)("shows the window %s and keeps its screenshot", async (path) => {

@@ -39,13 +39,13 @@ describe("the battles service", () => {
   });
 
   it.each([
-    ["active", ["activity_unfinish"], 0],
+    ["active", ["尚未达成条件"], 0],
     ["finish", [], 1],
   ])("fetching a server-wide activity in state %s", async (state, notices, sent) => {
     f = await logic_fixture();
     await f.login(11);
     await f.battles.req_fetch_activity({ id: 50, state });
-    expect(f.recorded.notices.filter((n) => n.startsWith("activity_"))).toEqual(notices);
+    expect(f.recorded.notices.filter((n) => ["尚未达成条件", "奖励已领取"].includes(n))).toEqual(notices);
     expect(f.server.received.filter((r) => r.name === "battles.req_fetch_activity")).toHaveLength(sent);
   });
 

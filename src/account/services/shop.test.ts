@@ -106,14 +106,14 @@ describe("shop requests", () => {
   afterEach(async () => f?.stop());
 
   it.each([
-    ["active", ["activity_unfinish"], 0],
-    ["end", ["activity_has_got_yet"], 0],
+    ["active", ["尚未达成条件"], 0],
+    ["end", ["奖励已领取"], 0],
     ["finish", [], 1],
   ])("fetching an activity in state %s", async (state, notices, sent) => {
     f = await logic_fixture();
     await f.login(9);
     await f.service.req_fetch_activity({ id: 1, state });
-    expect(f.recorded.notices.filter((n) => n.startsWith("activity_"))).toEqual(notices);
+    expect(f.recorded.notices.filter((n) => ["尚未达成条件", "奖励已领取"].includes(n))).toEqual(notices);
     expect(f.server.received.filter((r) => r.name === "player.req_fetch_activity")).toHaveLength(sent);
   });
 

@@ -456,8 +456,9 @@ export function ways_ops(tree: GameTree) {
       return (next ? exchange.next_cf : exchange.cur_cf) ?? null;
     },
     get_act_buy_count(id: number | string, exchange_id: number | string): number {
-      const entry = props().worldActivity?.alls?.[String(id)] ?? props().worldActivity?.[String(id)];
-      const list = ops.get_act_exchange({ data: entry?.data ?? entry })?.exchanges as
+      // The player's part of a world activity sits in its record's `dic` by the activity's id.
+      const entry = props().world_activity?.dic?.[String(id)];
+      const list = ops.get_act_exchange({ data: entry?.data })?.exchanges as
         { id: unknown; count: number }[] | undefined;
       return list?.find((e) => String(e.id) === String(exchange_id))?.count ?? 0;
     },

@@ -26,6 +26,7 @@ import { TASK_WIDGETS } from "../windows/task/items.ts";
 import { CHEAT_WIDGETS } from "../windows/cheats/items.ts";
 import { TechUpgradeTips } from "../windows/tech/upgrade_tips.ts";
 import { SHOP_ITEMS } from "../windows/shop/items.ts";
+import { ACTIVITY_ITEMS } from "../windows/activity/items.ts";
 import { EQUIP_WIDGETS } from "../windows/equip/items.ts";
 
 type Entry = readonly [name: string, cls: RegisteredClass];
@@ -35,7 +36,6 @@ const LOGIN = 32;
 const FIGHT = 36;
 const MODES = 41;
 const EQUIPMENT = 43;
-const SHOP = 46;
 const REWARDS = 47;
 
 /** The list-item classes, in registration order. */
@@ -93,8 +93,8 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["TaskGuideItem", TASK_WIDGETS.TaskGuideItem],
   ["WingLevelDescItem", EQUIP_WIDGETS.WingLevelDescItem],
   ["ShopModeItem", SHOP_ITEMS.ShopModeItem],
-  ["ActivityTaskItem", least_class("ActivityTaskItem", SHOP)],
-  ["ActivityStyle3Item", least_class("ActivityStyle3Item", SHOP)],
+  ["ActivityTaskItem", ACTIVITY_ITEMS.ActivityTaskItem],
+  ["ActivityStyle3Item", ACTIVITY_ITEMS.ActivityStyle3Item],
   ["WorldBossAwardItem", MODE_ITEMS.WorldBossAwardItem],
   ["WorldBossRankItem", MODE_ITEMS.WorldBossRankItem],
   ["SetBgByResId", BUILT_WIDGETS.SetBgByResId],
@@ -131,13 +131,13 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["WingPosFragmentItem2", EQUIP_WIDGETS.WingPosFragmentItem2],
   ["AmountSliderText", BUILT_WIDGETS.AmountSliderText],
   ["PriceInfoComponent", BUILT_WIDGETS.PriceInfoComponent],
-  ["ActivityExchangeItem", least_class("ActivityExchangeItem", SHOP)],
-  ["ActivityStyle6Item", least_class("ActivityStyle6Item", SHOP)],
+  ["ActivityExchangeItem", ACTIVITY_ITEMS.ActivityExchangeItem],
+  ["ActivityStyle6Item", ACTIVITY_ITEMS.ActivityStyle6Item],
   ["SettingItem", BUILT_WIDGETS.SettingItem],
   ["DyRecorderShare", BUILT_WIDGETS.DyRecorderShare],
-  ["ActivityStyle7Item", least_class("ActivityStyle7Item", SHOP)],
-  ["ActivityStyle8Item", least_class("ActivityStyle8Item", SHOP)],
-  ["ActivityStyle9Item", least_class("ActivityStyle9Item", SHOP)],
+  ["ActivityStyle7Item", ACTIVITY_ITEMS.ActivityStyle7Item],
+  ["ActivityStyle8Item", ACTIVITY_ITEMS.ActivityStyle8Item],
+  ["ActivityStyle9Item", ACTIVITY_ITEMS.ActivityStyle9Item],
 ];
 
 /** Registered and created by nothing; kept so the registry holds every name. */

@@ -188,6 +188,12 @@ describe("the wide cards", () => {
     expect(
       ["price_countdown", "price_countdown_2", "price_countdown_3"].map((p) => visible(card, p)),
     ).toEqual([false, false, false]);
+    const suffix = ["", "_2", "_3"][layout];
+    const others = ["", "_2", "_3"].filter((s) => s !== suffix);
+    expect(["title", "text", "price"].map((c) => visible(card, `${c}${suffix}`))).toEqual([true, true, true]);
+    expect(others.flatMap((s) => ["title", "text", "price"].map((c) => visible(card, `${c}${s}`)))).toEqual(
+      Array(6).fill(false),
+    );
   });
 
   it("counts the card time down and falls back to the price once it runs out", async () => {
@@ -225,8 +231,9 @@ describe("the wide cards", () => {
     expect([
       text(card, "price_countdown_2.countdown"),
       text(card, "price_3.price"),
+      visible(card, "price_countdown_3"),
       visible(card, "price_countdown"),
-    ]).toEqual(["1天", "已购买", true]);
+    ]).toEqual(["1天", "已购买", true, false]);
   });
 
   it("marks a held permanent card and keeps the mark hidden without one", async () => {

@@ -6,6 +6,7 @@ import { errors } from "../../../src/core/errors/errors.ts";
 import { DataFolder, DEFAULT_DATA_DIR } from "../data_folder.ts";
 import { login_session } from "../login/index.ts";
 import { DevError, type CallContext, type DevConnection, type DevServer } from "../server.ts";
+import { activity_requests } from "./activities.ts";
 import { backstage_requests } from "./backstage.ts";
 import { battles_requests } from "./battles.ts";
 import { equipment_requests } from "./equipment.ts";
@@ -124,5 +125,6 @@ export function register_logic_server(server: DevServer, options: LogicOptions =
   equipment_requests(logic);
   forge_requests(logic);
   mail_requests(logic);
+  activity_requests(logic);
   return logic;
 }

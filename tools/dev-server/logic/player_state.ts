@@ -12,6 +12,15 @@ export interface BagItem {
   item: { id: number; count: number };
 }
 
+export interface WorldPart {
+  /** Sub-activity id to exchange id to the times made. */
+  exchanges: Record<string, Record<string, number>>;
+  /** Sub-activity id to the codes cashed in it. */
+  cashed: Record<string, string[]>;
+  /** The share award was given. */
+  shared: boolean;
+}
+
 export interface PlayerState {
   role_id: number;
   account: Row;
@@ -39,6 +48,8 @@ export interface PlayerState {
   invite: { invited: number; fetched_awards: number[] };
   /** Activity id to its state ("active", "finish", "end"). */
   activities: Record<string, string>;
+  /** The player's part of the world activities (made on first use): exchanges made, codes cashed, shares. */
+  world?: WorldPart;
   world_boss: { likes: Record<string, number>; be_likes_count: number; total_harm: number; enter_counts: number };
   external: Row;
   plan: Record<string, Row>;

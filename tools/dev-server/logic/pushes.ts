@@ -3,6 +3,7 @@
 import type { DevConnection } from "../server.ts";
 import { GOLD, MEDAL, type PlayerState } from "./player_state.ts";
 import type { LogicTables, Row } from "./tables.ts";
+import { activity_extra, battles_activity_ids, is_battles_activity, seed_activities, world_activities_of } from "./activities.ts";
 
 /** A map as the wire carries it: a list of {key, value}. */
 export function entries(map: Record<string, unknown>): Array<{ key: number; value: unknown }> {
@@ -11,7 +12,7 @@ export function entries(map: Record<string, unknown>): Array<{ key: number; valu
 
 export function activity_of(tables: LogicTables, id: number, state: string): Row {
   const row = tables.row("activities", id) ?? {};
-  return { id, belongs: row.belongs ?? 0, index: row.sort ?? 0, stage: row.stage ?? "enable", state, progress: 0, need_progress: 1 };
+  return { id, belongs: row.belongs ?? 0, index: row.sort ?? 0, stage: row.stage ?? "enable", state, ...activity_extra(tables, id, state) };
 }
 
 /** The pushes of each record: `name` is what the server sends when it changes. */
@@ -86,13 +87,14 @@ export function push_login(conn: DevConnection, tables: LogicTables, state: Play
   p("init_lab", { techs: Object.entries(state.lab).map(([id, lvl]) => ({ id: Number(id), lvl })) });
   p("init_bag", state.bag);
   p("init_shops", { goods: Object.values(state.shop) });
+  seed_activities(state);
   p(
     "init_activities",
     Object.keys(state.activities)
-      .filter((id) => !tables.row("activities", id)?.tags?.some((t: string) => t === "world_boss" || t === "code_exchange"))
+      .filter((id) => !is_battles_activity(tables, id))
       .map((id) => activity_of(tables, Number(id), state.activities[id])),
   );
-  p("init_world_activities", []);
+  p("init_world_activities", world_activities_of(tables, state));
   p("init_worldboss", {
     next_time_can_fight: 0,
     me_likes: Object.entries(state.world_boss.likes).map(([target, count]) => ({ target: Number(target), count })),
@@ -105,6 +107,6 @@ export function push_login(conn: DevConnection, tables: LogicTables, state: Play
   conn.invoke("battles.init_challenge", { round_count: 1, cur_round: { round_count: 1, choosed_cf: 1, days: [] } });
   conn.invoke(
     "battles.init_activities",
-    ["50", "60"].map((id) => activity_of(tables, Number(id), state.activities[id] ?? "active")),
+    battles_activity_ids(tables).map((id) => activity_of(tables, Number(id), state.activities[id] ?? "active")),
   );
 }

@@ -324,9 +324,6 @@ export function player_requests(logic: LogicServer): void {
     s.push.activity(id);
     give(s.conn, tables, s.state, row.award ?? [], sources.activity_award);
   });
-  on("req_world_activity_exchange", () => refuse(errors.no_such_activity));
-  on("req_world_activity_cash_unique_code", () => refuse(errors.no_this_cdkey));
-  on("req_world_activity_unique_code_shared", () => refuse(errors.no_such_activity));
   on("req_like_worldboss", (req, s) => {
     const pid = whole(req.pid, "pid");
     if (pid === s.state.role_id) refuse(errors.cannot_liked_the_worldboss_self);

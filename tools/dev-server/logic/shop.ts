@@ -12,11 +12,11 @@ import type { Row } from "./tables.ts";
 
 const MONEY_OF: Record<string, number> = { gold: GOLD, medal: MEDAL };
 
-function refuse(code: number, text = ""): never {
+export function refuse(code: number, text = ""): never {
   throw new DevError(code, text);
 }
 
-function whole(value: unknown, what: string, least = 0): number {
+export function whole(value: unknown, what: string, least = 0): number {
   const n = Number(value);
   if (!Number.isInteger(n) || n < least) refuse(errors.invalid_req, `${what} must be a whole number of at least ${least}`);
   return n;

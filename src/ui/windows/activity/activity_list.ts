@@ -14,6 +14,7 @@ import { current_ui_player, type RecordCallback } from "../../framework/player.t
 import type { WindowConfig } from "../../framework/types.ts";
 import { hold } from "../shop/items.ts";
 import { window_children } from "../shop/window_kit.ts";
+import { sample_roots } from "./gallery.ts";
 
 const log = logs("uis.ui.activity");
 const missing_styles = new Set<string>();
@@ -190,6 +191,12 @@ export function activity_list_ops(tree: GameTree, art: (id: unknown) => unknown 
     },
 
     listed: () => datas.map((e) => e.id),
+    /** A player without activities sees the sample table's, so that the gallery shows rows. */
+    gallery_shown(): void {
+      if (datas.length > 0) return;
+      datas = listed_activities(sample_roots() as ActivityNode[], []);
+      ops.update_ui();
+    },
   };
   return ops;
 }

@@ -1,5 +1,5 @@
 // Puts the shop on the component tree: the shop tools `util.payUtil` (the catalogue) and the shop,
-// purchase, pay-method and shop-mode windows, and the activity list.
+// purchase, pay-method and shop-mode windows, the activity list and the activity panels.
 import type { GameTree } from "../../../core/tree/types.ts";
 import { effect_art } from "../../story/art.ts";
 import { pay_method_ops } from "./pay_method.ts";
@@ -8,6 +8,7 @@ import { shop_ops } from "./shop.ts";
 import { shop_buy_ops } from "./shop_buy.ts";
 import { shop_mode_choose_ops } from "./shop_mode_choose.ts";
 import { activity_list_ops } from "../activity/activity_list.ts";
+import { install_activity_panels } from "../activity/install.ts";
 
 /** An art resource id as a display object, or nothing for an empty id. */
 export function art_of(tree: GameTree, owner: string): (id: unknown) => unknown {
@@ -22,4 +23,5 @@ export function install_shop(tree: GameTree): void {
   Object.assign(tree.md("uis.ui.pay_method"), pay_method_ops(tree));
   Object.assign(tree.md("uis.ui.activity"), activity_list_ops(tree, art_of(tree, "uis.ui.activity")));
   Object.assign(tree.md("uis.ui.shop_mode_choose"), shop_mode_choose_ops(tree, art_of(tree, "uis.ui.shop_mode_choose")));
+  install_activity_panels(tree);
 }

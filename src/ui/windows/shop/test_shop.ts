@@ -23,6 +23,7 @@ import { ui_fixture, type UiFixture } from "../../framework/test_support.ts";
 import { BUILT_WIDGETS } from "../../widgets/built_widgets.ts";
 import { install_widget_services } from "../../widgets/widget_services.ts";
 import { SHOP_ITEMS } from "./items.ts";
+import { ACTIVITY_ITEMS } from "../activity/items.ts";
 import { install_bag } from "../bag/install.ts";
 import { install_shop } from "./install.ts";
 export { until };
@@ -50,7 +51,7 @@ export async function shop_fixture(edit: (state: PlayerState) => void = () => {}
   usePlatform({ sockets: new WsSocketFactory() });
   f.loader.cacheRes("assets/rpc.proto", PROTO);
   Object.assign(config, { env: "inner", appid: "local" });
-  for (const [name, cls] of Object.entries({ ...BUILT_WIDGETS, ...SHOP_ITEMS })) cl.register(cls, name);
+  for (const [name, cls] of Object.entries({ ...BUILT_WIDGETS, ...SHOP_ITEMS, ...ACTIVITY_ITEMS })) cl.register(cls, name);
   const dir = mkdtempSync(join(tmpdir(), "shop-"));
   const server = await DevServer.start({ proto: PROTO });
   const logic = register_logic_server(server, { data: new DataFolder(dir) });
@@ -64,6 +65,9 @@ export async function shop_fixture(edit: (state: PlayerState) => void = () => {}
   const { player: service } = install_player_service(f.tree);
   (service as unknown as { start(): void }).start();
   install_widget_services(f.tree);
+  // The windows' art loads through the pre-main loader; here nothing is fetched.
+  const pre_main = f.tree.get("pre_main");
+  if (pre_main && typeof pre_main.load !== "function") Object.assign(pre_main, { load: async () => null, return_url: () => {} });
   install_shop(f.tree);
   install_bag(f.tree);
   await f.tree.md("util.feature_open").start();
