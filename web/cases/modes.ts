@@ -10,6 +10,7 @@ const SHOWN: readonly string[] = [
   "fight_mod",
   "defensive_war",
   "rank_award",
+  "challenge",
 ];
 
 export function mode_cases(): void {

@@ -147,7 +147,7 @@ describe("the weekly challenge's day cards", () => {
     const card = c.card(1);
     expect(c.at(card, "boss_name").text).toBe("巨像");
     expect([0, 1, 2, 3, 4].map((k) => c.at(card, `star_${k}`).getControllerAt(0).selectedIndex)).toEqual([1, 1, 1, 2, 2]);
-    expect(c.at(card, "tongguang_text").text).toBe("120秒内<br>生命50%<br>");
+    expect(c.at(card, "tongguang_text").text).toBe("120秒内\n生命50%\n");
     expect(c.at(card, "day.txt").text).toBe("第1天");
     // Magazine 2 has an icon (white: page 0), 3 none; crystal 3 (black: page 1) takes the next slot.
     expect(["goods_1", "goods_2", "goods_3"].map((s) => c.at(card, s).visible)).toEqual([true, true, false]);

@@ -170,9 +170,9 @@ export class SeasonItem extends UiComponent {
     for (let k = 0; k < 5; k++) {
       const star = `flag.star_and_boss_name.star_${k}`;
       this.kit.page(0, k < lit ? 1 : 2, star);
-      // The sample's star has no picture per page: an unlit one is greyed.
+      // The sample's star has no picture per page: an unlit one is dimmed.
       const cell = this.kit.child(star);
-      if (cell) cell.grayed = k >= lit;
+      if (cell) cell.alpha = k < lit ? 1 : 0.3;
     }
     this.kit.show("champion", Boolean(sd.other));
     this.kit.text("champion.name", sd.other ? (sd.other.name ?? "") : "");
@@ -181,7 +181,8 @@ export class SeasonItem extends UiComponent {
     this.kit.show("score", Boolean(sd.my_score));
     this.kit.text("score.score", sd.my_score_txt);
     this.kit.text("day.txt", sd.day_txt);
-    this.kit.text("tongguang_text", sd.pass_txt);
+    // The rich text field breaks lines at "\n": the condition text's "<br>" become those.
+    this.kit.text("tongguang_text", sd.pass_txt.split("<br>").join("\n"));
     this.kit.text("challenge", sd.day - 1 >= sd.cur ? sd.btn_not_open : sd.btn_challenge);
     this.kit.page(0, Number(sd.my_score?.challenge_times ?? 0) >= 1 ? 1 : 0, "reward");
   }

@@ -2,7 +2,7 @@
 // days played, a champion and a ranking, so that the challenge window shows cards and rows alone.
 import type { Tree } from "../fight/fight_window.ts";
 import { current_ui_player } from "../../framework/player.ts";
-import { table_or_empty } from "../../framework/tables.ts";
+import { table_or_empty, table_rows } from "../../framework/tables.ts";
 
 const day = (d: number, score: number) => ({
   day: d, top_score: score, challenge_times: 1, record_time: 0, use_time: 3725, hp: 80, num_of_injuries: 1, revive_times: 0, mkill: 40,
@@ -17,7 +17,7 @@ const SAMPLE_RANKS = [
 export function give_gallery_challenge(tree: Tree): void {
   const props = current_ui_player(tree)?.props;
   const challenge = props?.challenge;
-  const round_id = Object.keys(table_or_empty("challenge_rand"))[0];
+  const round_id = Object.keys(table_rows("challenge_rand"))[0];
   if (!challenge || round_id === undefined || table_or_empty("challenge_rand")[String(challenge.round_id)]) return;
   challenge.round = 2;
   challenge.round_id = Number(round_id);
