@@ -8,6 +8,7 @@ import { login_session } from "../login/index.ts";
 import { DevError, type CallContext, type DevConnection, type DevServer } from "../server.ts";
 import { backstage_requests } from "./backstage.ts";
 import { battles_requests } from "./battles.ts";
+import { challenge_requests, push_challenge_round } from "./challenge.ts";
 import { equipment_requests } from "./equipment.ts";
 import { mail_requests } from "./mail.ts";
 import { PlayerStore, type PlayerState } from "./player_state.ts";
@@ -101,6 +102,7 @@ export class LogicServer {
 
   push_login(session: Session): void {
     push_login(session.conn, this.tables, session.state, this.now());
+    push_challenge_round(this, session.conn);
   }
 }
 
@@ -122,5 +124,6 @@ export function register_logic_server(server: DevServer, options: LogicOptions =
   shop_requests(logic);
   equipment_requests(logic);
   mail_requests(logic);
+  challenge_requests(logic);
   return logic;
 }

@@ -33,11 +33,20 @@ const LANGUAGES = {
 
 const TABLES = {
   stage: {
-    5101: { id: 5101, pass: { time: 7200, blood: 0.5 }, special_buff: [51202, 51201], drop_res: [{ res: 10000002, count: 300 }] },
+    5101: {
+      id: 5101,
+      pass: { time: 7200, blood: 0.5 },
+      special_buff: [51202, 51201],
+      drop_res: [{ res: 10000002, count: 300 }],
+    },
   },
   monster: { 2009: { id: 2009, name: "巨像", head: "7101" } },
   buff: { 51202: { id: 51202, model_id: "zBQcD4FyH", desc: "dead_bullet_desc" }, 51201: { id: 51201 } },
-  magazine: { 1: { id: 1, name: "双管" }, 2: { id: 2, name: "光矛", ui_active_id: "pRp01Smpl" }, 3: { id: 3, name: "风暴" } },
+  magazine: {
+    1: { id: 1, name: "双管" },
+    2: { id: 2, name: "光矛", ui_active_id: "pRp01Smpl" },
+    3: { id: 3, name: "风暴" },
+  },
   crystal: { 1: { id: 1, name: "炎核" }, 3: { id: 3, name: "雷核", ui_active_id: "zBQcD4FyH" } },
   languages: LANGUAGES,
 };
@@ -64,7 +73,9 @@ async function challenge(o: Options = {}) {
   const week: Row = {};
   for (let d = 1; d <= 7; d++) week[d] = { stage: 5101, show_boss: 2009, show_difficulty: 20 * d - 15 };
   Object.assign(week[1], o.day1 ?? {});
-  const f = await modes_fixture({ tables: { ...TABLES, challenge_rand: { 1: { id: 1, week_content: week } } } });
+  const f = await modes_fixture({
+    tables: { ...TABLES, challenge_rand: { 1: { id: 1, week_content: week } } },
+  });
   const player = fake_player(f.tree, {
     temp: { server_time: noon_of(o.weekday ?? 3), client_time: f.p.clock.wallNow() },
     account: { name: "勇士" },
@@ -88,7 +99,9 @@ async function challenge(o: Options = {}) {
     can_use_crystal: () => o.can_use ?? false,
     can_buy_crystal: () => o.can_buy ?? false,
   });
-  Object.assign(f.tree.md("util.feature_open"), { check_is_open: (k: string) => k !== "crystal" || o.crystal_open !== false });
+  Object.assign(f.tree.md("util.feature_open"), {
+    check_is_open: (k: string) => k !== "crystal" || o.crystal_open !== false,
+  });
   Object.assign(f.tree.md("util.ui_util"), { check_rename: () => true });
   const started: Row[] = [];
   f.tree.listen("start_fight_challenge", { go: (sd: Row) => started.push(sd) }, "go");
@@ -107,7 +120,8 @@ async function challenge(o: Options = {}) {
     list.scrollToView(day - 1);
     return list.itemAt(day - 1) as SeasonItem;
   };
-  const at = (root: unknown, path: string) => path.split(".").reduce<any>((n, name) => find_child(n, name), root);
+  const at = (root: unknown, path: string) =>
+    path.split(".").reduce<any>((n, name) => find_child(n, name), root);
   const tap = async (root: unknown, path: string) => {
     await f.p.clock.advanceAsync(600);
     at(root, path).click();
@@ -122,7 +136,13 @@ describe("the weekly challenge's day cards", () => {
     const c = await challenge({ weekday: 3 });
     expect((find_child(find_child(c.ui(), "challenge"), "list") as UiList).numItems).toBe(7);
     expect([1, 2, 3, 4, 5, 6, 7].map((d) => (find_child(c.card(d), "challenge") as UiButton).title)).toEqual([
-      "挑战", "挑战", "挑战", "未开启", "未开启", "未开启", "未开启",
+      "挑战",
+      "挑战",
+      "挑战",
+      "未开启",
+      "未开启",
+      "未开启",
+      "未开启",
     ]);
     await c.tap(c.card(5), "challenge");
     expect(c.f.notices).toEqual(["尚未开启"]);
@@ -146,23 +166,40 @@ describe("the weekly challenge's day cards", () => {
     });
     const card = c.card(1);
     expect(c.at(card, "boss_name").text).toBe("巨像");
-    expect([0, 1, 2, 3, 4].map((k) => c.at(card, `star_${k}`).getControllerAt(0).selectedIndex)).toEqual([1, 1, 1, 2, 2]);
+    expect([0, 1, 2, 3, 4].map((k) => c.at(card, `star_${k}`).getControllerAt(0).selectedIndex)).toEqual([
+      1, 1, 1, 2, 2,
+    ]);
     expect(c.at(card, "tongguang_text").text).toBe("120秒内\n生命50%\n");
     expect(c.at(card, "day.txt").text).toBe("第1天");
     // Magazine 2 has an icon (white: page 0), 3 none; crystal 3 (black: page 1) takes the next slot.
     expect(["goods_1", "goods_2", "goods_3"].map((s) => c.at(card, s).visible)).toEqual([true, true, false]);
-    expect([c.at(card, "goods_1").getControllerAt(0).selectedIndex, c.at(card, "goods_2").getControllerAt(0).selectedIndex]).toEqual([0, 1]);
+    expect([
+      c.at(card, "goods_1").getControllerAt(0).selectedIndex,
+      c.at(card, "goods_2").getControllerAt(0).selectedIndex,
+    ]).toEqual([0, 1]);
     // Of the two special buffs only 51202 has a model.
-    expect([c.at(card, "zhuangtai_icon_1").visible, c.at(card, "zhuangtai_icon_2").visible, c.at(card, "tesu_text").visible]).toEqual([true, false, true]);
+    expect([
+      c.at(card, "zhuangtai_icon_1").visible,
+      c.at(card, "zhuangtai_icon_2").visible,
+      c.at(card, "tesu_text").visible,
+    ]).toEqual([true, false, true]);
     expect([c.at(card, "score").visible, c.at(card, "score.score").text]).toEqual([true, "我的最高分：320"]);
     expect([c.at(card, "champion").visible, c.at(card, "champion.name").text]).toEqual([true, "冠军"]);
     expect(c.at(card, "reward").getControllerAt(0).selectedIndex).toBe(1);
     const day2 = c.card(2);
-    expect([c.at(day2, "score").visible, c.at(day2, "champion").visible, c.at(day2, "reward").getControllerAt(0).selectedIndex]).toEqual([false, false, 0]);
+    expect([
+      c.at(day2, "score").visible,
+      c.at(day2, "champion").visible,
+      c.at(day2, "reward").getControllerAt(0).selectedIndex,
+    ]).toEqual([false, false, 0]);
   });
 
   it.each([
-    ["all four conditions", { time: 3725, blood: 0.8, injuries: 2, revive: 1 }, "62.08秒内<br>生命80%<br>受伤2次<br>复活1次"],
+    [
+      "all four conditions",
+      { time: 3725, blood: 0.8, injuries: 2, revive: 1 },
+      "62.08秒内<br>生命80%<br>受伤2次<br>复活1次",
+    ],
     ["only revives", { revive: 0 }, "复活0次"],
     ["none", undefined, ""],
   ])("the pass text with %s", async (_case, pass, shown) => {
@@ -189,24 +226,87 @@ describe("the weekly challenge's day cards", () => {
     const [name, args] = c.shown.at(-1) as [string, Row];
     expect(name).toBe("challenge_view_score");
     expect(args.is_my).toBe(false);
-    expect(args.arr.map((b: Row) => [b.key, b.info?.name ?? null])).toEqual([["info_1", "冠军"], ["info_2", null]]);
+    expect(args.arr.map((b: Row) => [b.key, b.info?.name ?? null])).toEqual([
+      ["info_1", "冠军"],
+      ["info_2", null],
+    ]);
   });
 });
 
 describe("the weekly challenge's entry checks", () => {
   // [case, day 1's lists, equipped magazine, crystal, pet mods, can use, can buy, crystal open] → started with / notice
   it.each<[string, Row, Partial<Options>, Row | null, string[]]>([
-    ["a white list whose first magazine the player owns: that one", { magazine: { white: [2, 3] } }, { magazine: 1, can_use: true }, { set_magazine: 2 }, []],
-    ["an equipped magazine on the white list: the equipped one", { magazine: { white: [2, 3] } }, { magazine: 3 }, { set_magazine: 3 }, []],
-    ["a white list the player can neither use nor buy", { magazine: { white: [2, 3] } }, { magazine: 1 }, null, ["只能用：光矛、风暴"]],
-    ["a white-listed magazine to buy: its info window", { magazine: { white: [2] } }, { magazine: 1, can_buy: true }, null, ["请先获得光矛"]],
-    ["a black list holding the equipped magazine", { magazine: { black: [1] } }, { magazine: 1 }, null, ["不能用：双管"]],
-    ["a black list holding the equipped crystal", { crystal: { black: [3] } }, { crystal: 3 }, null, ["不能用水晶：雷核"]],
-    ["the same while feature crystal is closed: no crystal check", { crystal: { black: [3] } }, { crystal: 3, crystal_open: false }, { set_crystal: undefined }, []],
+    [
+      "a white list whose first magazine the player owns: that one",
+      { magazine: { white: [2, 3] } },
+      { magazine: 1, can_use: true },
+      { set_magazine: 2 },
+      [],
+    ],
+    [
+      "an equipped magazine on the white list: the equipped one",
+      { magazine: { white: [2, 3] } },
+      { magazine: 3 },
+      { set_magazine: 3 },
+      [],
+    ],
+    [
+      "a white list the player can neither use nor buy",
+      { magazine: { white: [2, 3] } },
+      { magazine: 1 },
+      null,
+      ["只能用：光矛、风暴"],
+    ],
+    [
+      "a white-listed magazine to buy: its info window",
+      { magazine: { white: [2] } },
+      { magazine: 1, can_buy: true },
+      null,
+      ["请先获得光矛"],
+    ],
+    [
+      "a black list holding the equipped magazine",
+      { magazine: { black: [1] } },
+      { magazine: 1 },
+      null,
+      ["不能用：双管"],
+    ],
+    [
+      "a black list holding the equipped crystal",
+      { crystal: { black: [3] } },
+      { crystal: 3 },
+      null,
+      ["不能用水晶：雷核"],
+    ],
+    [
+      "the same while feature crystal is closed: no crystal check",
+      { crystal: { black: [3] } },
+      { crystal: 3, crystal_open: false },
+      { set_crystal: undefined },
+      [],
+    ],
     ["nothing equipped: the equipped value", { magazine: { white: [2] } }, {}, { set_magazine: 0 }, []],
-    ["a pet mod on the black list", { skill: { black: [10602] } }, { pet_mods: { 1: 10601, 2: 10602 } }, null, ["模组禁用：护盾"]],
-    ["a pet mod missing from the white list", { skill: { white: [10601] } }, { pet_mods: { 1: 10601, 2: 10603 } }, null, ["模组不在白名单：连射"]],
-    ["a pet mod with no prop row is not checked", { skill: { black: [99999] } }, { pet_mods: { 1: 99999 } }, {}, []],
+    [
+      "a pet mod on the black list",
+      { skill: { black: [10602] } },
+      { pet_mods: { 1: 10601, 2: 10602 } },
+      null,
+      ["模组禁用：护盾"],
+    ],
+    [
+      "a pet mod missing from the white list",
+      { skill: { white: [10601] } },
+      { pet_mods: { 1: 10601, 2: 10603 } },
+      null,
+      ["模组不在白名单：连射"],
+    ],
+    [
+      "a pet mod with no prop row is not checked",
+      { skill: { black: [99999] } },
+      { pet_mods: { 1: 99999 } },
+      {},
+      [],
+    ],
   ])("%s", async (_case, lists, options, started, notices) => {
     const c = await challenge({ weekday: 7, day1: lists, ...options });
     await c.tap(c.card(1), "challenge");
@@ -238,7 +338,13 @@ describe("the weekly challenge's entry checks", () => {
 
 describe("the weekly challenge's ranking", () => {
   const element = (pid: number, score: number, rank?: number) => ({
-    challenge: { pid, name: `p${pid}`, score, rank, days: [{ day: 1, top_score: score, use_time: 60, hp: 10 }] },
+    challenge: {
+      pid,
+      name: `p${pid}`,
+      score,
+      rank,
+      days: [{ day: 1, top_score: score, use_time: 60, hp: 10 }],
+    },
   });
 
   it("with no server rank but day scores 120 and 80 the bar shows --, 200 and the name; its info window rank --", async () => {
@@ -246,16 +352,27 @@ describe("the weekly challenge's ranking", () => {
     await c.tap(c.ui(), "rank_tab");
     const bar = find_child(c.rank_page(), "my_ranking")!;
     expect(bar.visible).toBe(true);
-    expect([c.at(bar, "rank").text, c.at(bar, "score.score").text, c.at(bar, "name").text]).toEqual(["--", "200", "勇士"]);
+    expect([c.at(bar, "rank").text, c.at(bar, "score.score").text, c.at(bar, "name").text]).toEqual([
+      "--",
+      "200",
+      "勇士",
+    ]);
     await c.tap(bar, "blank_button");
     expect(c.shown.at(-1)).toEqual([
       "show_rank_info",
-      { rank: "--", is_my: true, info: { 1: { day: 1, score: 120 }, 3: { day: 3, score: 80 } }, my_info: undefined },
+      {
+        rank: "--",
+        is_my: true,
+        info: { 1: { day: 1, score: 120 }, 3: { day: 3, score: 80 } },
+        my_info: undefined,
+      },
     ]);
   });
 
   it("the server's own rank counts from 0: rank 0 shows 1 on page 1", async () => {
-    const c = await challenge({ rank: { my: { rank: 0, challenge: { pid: 7, name: "勇士", score: 500, rank: 0 } } } });
+    const c = await challenge({
+      rank: { my: { rank: 0, challenge: { pid: 7, name: "勇士", score: 500, rank: 0 } } },
+    });
     await c.tap(c.ui(), "rank_tab");
     const bar = find_child(c.rank_page(), "my_ranking") as any;
     expect([c.at(bar, "rank").text, bar.getControllerAt(0).selectedIndex]).toEqual(["1", 1]);
@@ -264,7 +381,10 @@ describe("the weekly challenge's ranking", () => {
   it("in round 1 no page button shows; an empty ranking shows 无人上榜", async () => {
     const c = await challenge({ round: 1 });
     await c.tap(c.ui(), "rank_tab");
-    expect([find_child(c.rank_page(), "previous_page")!.visible, find_child(c.rank_page(), "next_page")!.visible]).toEqual([false, false]);
+    expect([
+      find_child(c.rank_page(), "previous_page")!.visible,
+      find_child(c.rank_page(), "next_page")!.visible,
+    ]).toEqual([false, false]);
     expect(find_child(c.rank_page(), "nothing")!.visible).toBe(true);
     expect(c.at(c.rank_page(), "nothing.text").text).toBe("无人上榜");
     expect(c.at(c.rank_page(), "my_ranking").visible).toBe(false);
@@ -273,7 +393,11 @@ describe("the weekly challenge's ranking", () => {
   it("rows by place, the own row marked, the last round with the bar hidden, and a row's tap opens its days", async () => {
     const c = await challenge({
       round: 3,
-      rank: { cur: [element(3, 900, 1), element(7, 800, 2), element(9, 700), element(11, 600)], pre: [element(5, 100)], my: { challenge: { pid: 7, name: "勇士", score: 800, rank: 1 } } },
+      rank: {
+        cur: [element(3, 900, 1), element(7, 800, 2), element(9, 700), element(11, 600)],
+        pre: [element(5, 100)],
+        my: { challenge: { pid: 7, name: "勇士", score: 800, rank: 1 } },
+      },
       my_scores: { 1: { day: 1, score: 800 } },
     });
     await c.tap(c.ui(), "rank_tab");
@@ -282,21 +406,35 @@ describe("the weekly challenge's ranking", () => {
     const row = (i: number) => list.itemAt(i) as ChallengeRankItem;
     expect([0, 1, 2, 3].map((i) => row(i).getControllerAt(0)!.selectedIndex)).toEqual([1, 0, 0, 0]);
     expect([0, 1, 2, 3].map((i) => row(i).getControllerAt(1)!.selectedIndex)).toEqual([0, 1, 0, 0]);
-    expect([0, 1, 2, 3].map((i) => c.at(row(i), "rank").getControllerAt(0).selectedIndex)).toEqual([1, 2, 3, 4]);
+    expect([0, 1, 2, 3].map((i) => c.at(row(i), "rank").getControllerAt(0).selectedIndex)).toEqual([
+      1, 2, 3, 4,
+    ]);
     expect([0, 1, 2, 3].map((i) => c.at(row(i), "rank.rank").text)).toEqual(["1", "2", "3", "4"]);
     expect(c.at(c.rank_page(), "round.round").text).toBe("第3轮 剩4天");
-    expect([find_child(c.rank_page(), "previous_page")!.visible, find_child(c.rank_page(), "next_page")!.visible]).toEqual([true, false]);
+    expect([
+      find_child(c.rank_page(), "previous_page")!.visible,
+      find_child(c.rank_page(), "next_page")!.visible,
+    ]).toEqual([true, false]);
 
     await c.tap(row(0), "blank_button");
     expect(c.shown.at(-1)).toEqual([
       "show_rank_info",
-      { rank: 1, is_my: false, info: { 1: element(3, 900).challenge.days[0] }, my_info: { 1: { day: 1, score: 800 } }, my_name: "勇士(我)" },
+      {
+        rank: 1,
+        is_my: false,
+        info: { 1: element(3, 900).challenge.days[0] },
+        my_info: { 1: { day: 1, score: 800 } },
+        my_name: "勇士(我)",
+      },
     ]);
 
     await c.tap(c.rank_page(), "previous_page");
     expect(list.numItems).toBe(1);
     expect(find_child(c.rank_page(), "my_ranking")!.visible).toBe(false);
-    expect([find_child(c.rank_page(), "previous_page")!.visible, find_child(c.rank_page(), "next_page")!.visible]).toEqual([false, true]);
+    expect([
+      find_child(c.rank_page(), "previous_page")!.visible,
+      find_child(c.rank_page(), "next_page")!.visible,
+    ]).toEqual([false, true]);
     expect(c.at(c.rank_page(), "round.round").text).toBe("上期第3轮 剩4天");
   });
 

@@ -47,13 +47,15 @@ export function day_list(list: unknown): { ids: number[]; black: boolean } {
 }
 
 /** Lit difficulty stars: one per 20 points begun, at most five. */
-export const stars_lit = (difficulty: unknown): number => Math.min(5, Math.max(0, Math.ceil(Number(difficulty) / 20 || 0)));
+export const stars_lit = (difficulty: unknown): number =>
+  Math.min(5, Math.max(0, Math.ceil(Number(difficulty) / 20 || 0)));
 
 /** The stage's pass conditions, one a line, in the order time, blood, injuries, revives. */
 export function pass_text(pass: Row | null | undefined): string {
   if (!pass) return "";
   let out = "";
-  if (pass.time !== undefined) out += fill(text("cond_time"), gtools.format_num(Number(pass.time) / 60, 2)) + "<br>";
+  if (pass.time !== undefined)
+    out += fill(text("cond_time"), gtools.format_num(Number(pass.time) / 60, 2)) + "<br>";
   if (pass.blood !== undefined) out += fill(text("cond_blood"), 100 * Number(pass.blood)) + "<br>";
   if (pass.injuries !== undefined) out += fill(text("cond_injuries"), pass.injuries) + "<br>";
   if (pass.revive !== undefined) out += fill(text("cond_revive"), pass.revive);
@@ -91,9 +93,15 @@ export function build_season_day(challenge: Row, cur: number, day: number): Seas
   const cfg_stage = (table_or_empty("stage")[String(cfg_round.stage)] ?? {}) as Row;
   const cfg_monster = (table_or_empty("monster")[String(cfg_round.show_boss)] ?? {}) as Row;
   const buffs = table_or_empty("buff");
-  const lists = { magazine: day_list(cfg_round.magazine), crystal: day_list(cfg_round.crystal), skill: day_list(cfg_round.skill) };
+  const lists = {
+    magazine: day_list(cfg_round.magazine),
+    crystal: day_list(cfg_round.crystal),
+    skill: day_list(cfg_round.skill),
+  };
   const icons = (kind: Kind, table: string, field: string) =>
-    lists[kind].ids.map((id) => (table_or_empty(table)[String(id)] as Row | undefined)?.[field]).filter((a) => a !== undefined && a !== null && a !== "");
+    lists[kind].ids
+      .map((id) => (table_or_empty(table)[String(id)] as Row | undefined)?.[field])
+      .filter((a) => a !== undefined && a !== null && a !== "");
   const my_score = challenge.my_scores?.[day] as Row | undefined;
   const special = (Array.isArray(cfg_stage.special_buff) ? cfg_stage.special_buff : []) as number[];
   return {
@@ -109,7 +117,10 @@ export function build_season_day(challenge: Row, cur: number, day: number): Seas
     head: cfg_monster.head ?? null,
     special_icons: special
       .map((id) => ({ id, art: (buffs[String(id)] as Row | undefined)?.model_id }))
-      .filter((s): s is { id: number; art: string | number } => s.art !== undefined && s.art !== null && s.art !== ""),
+      .filter(
+        (s): s is { id: number; art: string | number } =>
+          s.art !== undefined && s.art !== null && s.art !== "",
+      ),
     magazine_icons: icons("magazine", "magazine", "ui_active_id"),
     crystal_icons: icons("crystal", "crystal", "ui_active_id"),
     skill_icons: icons("skill", "prop", "ui_model"),
@@ -130,7 +141,11 @@ function fit_icon(effect: ArtEffect | null): void {
   if (effect) fit(effect);
 }
 
-function put_icon(slot: UiObject | null, art: string | number | null | undefined, fit = true): ArtEffect | null {
+function put_icon(
+  slot: UiObject | null,
+  art: string | number | null | undefined,
+  fit = true,
+): ArtEffect | null {
   const holder = find_child(slot, "icon")?.displayObject ?? slot?.displayObject ?? null;
   return widget_services().gen_effect(holder, art ?? null, false, fit ? fit_icon : undefined);
 }
@@ -240,7 +255,8 @@ export class ChallengeRankItem extends UiComponent {
     this.kit.page(0, index === 0 ? 1 : 0);
     this.kit.page(1, own ? 1 : 0);
     this.kit.page(0, index < 3 ? index + 1 : 4, "rank");
-    const rank = element.rank !== undefined && element.rank !== null && element.rank !== 0 ? element.rank : index + 1;
+    const rank =
+      element.rank !== undefined && element.rank !== null && element.rank !== 0 ? element.rank : index + 1;
     this.kit.text("rank.rank", rank);
     this.kit.text("name", element.name ?? "");
     this.kit.text("name_win", element.name ?? "");
@@ -281,7 +297,12 @@ export function challenge_ops(tree: Tree) {
   };
   const today = (): number => {
     const temp = props().temp as Row | undefined;
-    return temp ? timer.get_day({ server_time: Number(temp.server_time ?? 0), client_time: Number(temp.client_time ?? 0) }) : 1;
+    return temp
+      ? timer.get_day({
+          server_time: Number(temp.server_time ?? 0),
+          client_time: Number(temp.client_time ?? 0),
+        })
+      : 1;
   };
   const my_name = () => `${String(props().account?.name ?? "")}${text("myself_tips")}`;
 
@@ -324,7 +345,8 @@ export function challenge_ops(tree: Tree) {
         this.data.rank_list_height = rows.height;
         rows.itemRenderer = (i, item) => {
           const element = ((this.data.rank_data as Row[] | undefined)?.[i]?.challenge ?? null) as Row | null;
-          if (item instanceof ChallengeRankItem && element) item.show(i, element, element.pid === player()?.pid);
+          if (item instanceof ChallengeRankItem && element)
+            item.show(i, element, element.pid === player()?.pid);
         };
         rows.setVirtual();
       }
@@ -332,10 +354,16 @@ export function challenge_ops(tree: Tree) {
       find_child(ui, "challenge_tab")?.onClick(() => this.show_page("season"), 200);
       find_child(ui, "rank_tab")?.onClick(() => this.show_page("rank"), 200);
       find_child(ui, "home_tab")?.onClick(() => void manager().hide("challenge"), 500);
-      find_child(find_child(rank_page, "jiangli"), "button")?.onClick(() => ui_util()?.show_challenge_award?.(), 500);
+      find_child(find_child(rank_page, "jiangli"), "button")?.onClick(
+        () => ui_util()?.show_challenge_award?.(),
+        500,
+      );
       find_child(rank_page, "previous_page")?.onClick(() => this.choose_rank("pre_rank"), 200);
       find_child(rank_page, "next_page")?.onClick(() => this.choose_rank("cur_rank"), 200);
-      find_child(find_child(rank_page, "my_ranking"), "blank_button")?.onClick(() => void this.show_my_rank_info(), 500);
+      find_child(find_child(rank_page, "my_ranking"), "blank_button")?.onClick(
+        () => void this.show_my_rank_info(),
+        500,
+      );
       set_text(find_child(rank_page, "nothing"), "text", text("challenge_rank_nothing"));
       for (const name of ["nothing", "next_page"]) {
         const hidden = find_child(rank_page, name);
@@ -386,7 +414,8 @@ export function challenge_ops(tree: Tree) {
         const scale = s > 1 ? 1 : s;
         season.setScale(scale, scale);
         season.x = s > 1 ? (width - season.width) / 2 : 0;
-        if (cards && this.data.list_height) cards.height = s > 1 ? this.data.list_height : this.data.list_height / s;
+        if (cards && this.data.list_height)
+          cards.height = s > 1 ? this.data.list_height : this.data.list_height / s;
       }
       const rank_page = find_child(ui, "ranking_page");
       const content = find_child(rank_page, "content");
@@ -395,7 +424,8 @@ export function challenge_ops(tree: Tree) {
       for (const part of [content, bar]) part?.setScale(scale, scale);
       if (content) content.x = (width - content.width * scale) / 2;
       const rows = find_child(content, "list");
-      if (rows && this.data.rank_list_height) rows.height = s <= 1 ? this.data.rank_list_height / s : this.data.rank_list_height;
+      if (rows && this.data.rank_list_height)
+        rows.height = s <= 1 ? this.data.rank_list_height / s : this.data.rank_list_height;
     },
 
     season_day(this: Win, day: number): SeasonDay {
@@ -415,7 +445,10 @@ export function challenge_ops(tree: Tree) {
       const rank = find_child(ui, "ranking_page");
       if (season) season.visible = which === "season";
       if (rank) rank.visible = which === "rank";
-      const tabs: Array<[string, boolean]> = [["challenge_tab", which === "season"], ["rank_tab", which === "rank"]];
+      const tabs: Array<[string, boolean]> = [
+        ["challenge_tab", which === "season"],
+        ["rank_tab", which === "rank"],
+      ];
       for (const [name, on] of tabs) {
         const tab = find_child(ui, name);
         if (tab instanceof UiButton) tab.selected = on;
@@ -473,7 +506,11 @@ export function challenge_ops(tree: Tree) {
       if (rows instanceof UiList) rows.numItems = this.data.rank_data.length;
       const nothing = find_child(rank_page, "nothing");
       if (nothing) nothing.visible = this.data.rank_data.length === 0;
-      set_text(find_child(rank_page, "round"), "round", fill(text(`challenge_${type}`), round, DAYS - today()));
+      set_text(
+        find_child(rank_page, "round"),
+        "round",
+        fill(text(`challenge_${type}`), round, DAYS - today()),
+      );
     },
 
     /** The three rank requests in their order, each awaited, at most once in 5 s. */
@@ -483,7 +520,11 @@ export function challenge_ops(tree: Tree) {
       if (b.req_time && now - Number(b.req_time) < POLL_MS) return;
       b.req_time = now;
       const battles = tree.get("battles") as Row | null;
-      for (const name of ["req_challenge_round_ranks", "req_challenge_last_round_ranks", "req_challenge_round_ranks_self"]) {
+      for (const name of [
+        "req_challenge_round_ranks",
+        "req_challenge_last_round_ranks",
+        "req_challenge_round_ranks_self",
+      ]) {
         try {
           await battles?.[name]?.();
         } catch {
@@ -522,7 +563,10 @@ export function challenge_ops(tree: Tree) {
     check_kind(this: Win, sd: SeasonDay, kind: "magazine" | "crystal"): number | false {
       const { ids, black } = sd.lists[kind];
       const rows = table_or_empty(kind);
-      const names = ids.filter((id) => rows[String(id)]).map((id) => rows[String(id)].name ?? "").join("、");
+      const names = ids
+        .filter((id) => rows[String(id)])
+        .map((id) => rows[String(id)].name ?? "")
+        .join("、");
       const tips = fill(text(`challenge_${kind}_tips${black ? "2" : ""}`), names);
       const equipped = Number(props()[kind]?.choosing ?? 0);
       if (!equipped) return equipped;
@@ -576,8 +620,14 @@ export function challenge_ops(tree: Tree) {
     async show_score(this: Win, sd: SeasonDay, own: boolean): Promise<void> {
       const mine = sd.my_score ? { ...sd.my_score, name: my_name() } : null;
       const arr = own
-        ? [{ sdata: sd, info: mine, key: "info_1" }, { sdata: sd, info: null, key: "info_2" }]
-        : [{ sdata: sd, info: sd.other ?? null, key: "info_1" }, { sdata: sd, info: mine, key: "info_2" }];
+        ? [
+            { sdata: sd, info: mine, key: "info_1" },
+            { sdata: sd, info: null, key: "info_2" },
+          ]
+        : [
+            { sdata: sd, info: sd.other ?? null, key: "info_1" },
+            { sdata: sd, info: mine, key: "info_2" },
+          ];
       await manager().show("challenge_view_score", { arr, is_my: own });
     },
 
@@ -598,16 +648,30 @@ export function challenge_ops(tree: Tree) {
       const info: Row = {};
       for (const day of (Array.isArray(element.days) ? element.days : []) as Row[]) info[day.day] = day;
       const own = element.pid === player()?.pid;
-      await manager().show("show_rank_info", own
-        ? { rank: index + 1, is_my: true, info, my_info: undefined, my_name: "" }
-        : { rank: index + 1, is_my: false, info, my_info: props().challenge?.my_scores ?? {}, my_name: my_name() });
+      await manager().show(
+        "show_rank_info",
+        own
+          ? { rank: index + 1, is_my: true, info, my_info: undefined, my_name: "" }
+          : {
+              rank: index + 1,
+              is_my: false,
+              info,
+              my_info: props().challenge?.my_scores ?? {},
+              my_name: my_name(),
+            },
+      );
     },
 
     async show_my_rank_info(this: Win): Promise<void> {
       const mine = this.my_entry();
       if (!mine) return;
       const rank = mine.rank === "--" ? "--" : Number(mine.rank) + 1;
-      await manager().show("show_rank_info", { rank, is_my: true, info: props().challenge?.my_scores ?? {}, my_info: undefined });
+      await manager().show("show_rank_info", {
+        rank,
+        is_my: true,
+        info: props().challenge?.my_scores ?? {},
+        my_info: undefined,
+      });
     },
   };
 }
