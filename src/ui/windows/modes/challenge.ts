@@ -3,6 +3,7 @@
 // day's champion) and the rank page (the current or the last round's ranking with the player's own
 // rank). The window checks a day's entry conditions itself and hands the fight to the main interface
 // by "start_fight_challenge"; the ranking is polled at most every 5 s.
+import { config } from "../../../core/config/config.ts";
 import { timer } from "../../../core/define/time.ts";
 import { gdefine } from "../../../core/define/gdefine.ts";
 import { gtools } from "../../../core/tools/gtools.ts";
@@ -165,7 +166,7 @@ export class SeasonItem extends UiComponent {
     this.kit.child("champion")?.onClick(raise("show_champion_info"), 500);
     this.kit.child("reward")?.onClick(raise("show_challenge_reward"), 500);
     const pass = this.kit.child("tongguang_text") as Row | null;
-    if (pass && lang("lan") !== "en" && widget_services().text("lan") !== "en") {
+    if (pass && String(config.lan ?? "cn") !== "en") {
       pass.leading = 6;
       pass.letterSpacing = 6;
     }
