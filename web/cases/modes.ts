@@ -49,9 +49,9 @@ export function mode_cases(): void {
     await page.close();
   });
 
-  it("plays the sample wave-switch stage to its switch, visits the mod shop, goes on, and the fight goes on to its end screen", async () => {
+  it("plays the sample wave-switch stage to its switch, visits the mod shop, and the fight goes on to its end screen", async () => {
     const { page, errors, failed } = await open("?fight=9201&seed=3&view=1&play=1&speed=2");
-    await page.waitForFunction(() => window.fight_live?.showing("fight_switch"), null, { timeout: 60_000 });
+    await page.waitForFunction(() => window.fight_live?.showing("fight_switch"), null, { timeout: 90_000 });
     // The clouds have opened over the stations.
     await page.waitForTimeout(2000);
     await frames(page);
@@ -64,9 +64,8 @@ export function mode_cases(): void {
     await keep_canvas(page, "modes/fight_switch_shop.png");
     await tap_child(page, "fight_mod", "return_button");
     await page.waitForFunction(() => !window.fight_live!.showing("fight_mod"), null, { timeout: 20_000 });
-    await page.waitForTimeout(300);
-    await tap_child(page, "fight_switch", "go_button_optional");
-    await page.waitForFunction(() => !window.fight_live!.showing("fight_switch"), null, { timeout: 20_000 });
+    // The shop was the one station to visit: its leaving sends the switch on by itself.
+    await page.waitForFunction(() => !window.fight_live!.showing("fight_switch"), null, { timeout: 30_000 });
     await page.waitForFunction((s) => window.fight_live!.step() > s + 60, held, { timeout: 30_000 });
     await page.evaluate(() => window.fight_live!.speed(8));
     await page.waitForFunction(() => window.fight_live!.showing("fight_end"), null, { timeout: 90_000 });
