@@ -24,7 +24,8 @@ import { attach_fight_screens, open_fight_screens } from "./fight_screens.ts";
 const root = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 export const PLAYED_SEED = 4;
 
-export async function played_fight() {
+/** The sample endless stage unless another stage (and type) is named. */
+export async function played_fight(type = "endless", stage = 9000) {
   const p = useTestPlatform({ seed: PLAYED_SEED });
   usePlatform({ loader: new NodeAssetLoader(root), ui: new UiRuntime() });
   res.reset();
@@ -34,7 +35,7 @@ export async function played_fight() {
   for (const name of FIGHT_CONTAINERS) files[name] = new Uint8Array(readFileSync(join(root, "assets", name)));
   await open_fight_tables(files, "assets/");
   let tree!: GameTree;
-  const local = await begin_local_fight("endless", 9000, load_player_file(), (t) => {
+  const local = await begin_local_fight(type, stage, load_player_file(), (t) => {
     tree = t;
     attach_fight_screens(t);
     install_fight_report(t);
@@ -50,12 +51,12 @@ export async function played_fight() {
 }
 
 /** The fight command's final hash for the same fight with these inputs; throws when it fails. */
-export async function command_hash(inputs: string): Promise<string> {
+export async function command_hash(inputs: string, type = "endless", stage = 9000): Promise<string> {
   const file = join(mkdtempSync(join(tmpdir(), "inputs-")), "played.inputs");
   writeFileSync(file, inputs);
   const out: string[] = [];
   const code = await run_fight_command(
-    ["--type", "endless", "--stage", "9000", "--seed", String(PLAYED_SEED), "--inputs", file],
+    ["--type", type, "--stage", String(stage), "--seed", String(PLAYED_SEED), "--inputs", file],
     { out: (l) => out.push(l), err: () => {} },
   );
   if (code !== 0) throw new Error(`the fight command failed with status ${code}`);

@@ -26,15 +26,13 @@ describe("the battles service", () => {
     expect(f.server.received.filter((r) => r.name === "battles.req_ranks")).toHaveLength(1);
   });
 
-  it("the challenge ranks fill the challenge board, and a bad rank id is passed to the caller", async () => {
+  it("the challenge ranks fill the challenge board, empty before any day is played, and a bad rank id is passed to the caller", async () => {
     f = await logic_fixture();
     const player = await f.login(11);
     await f.battles.req_challenge_round_ranks();
     await f.battles.req_challenge_round_ranks_self();
-    expect(player.props.challenge_rank.challenge.cur).toEqual([
-      { challenge: { pid: 11, name: "pilot_one", score: 120, rank: 1 }, endless_quest: null, worldboss_harm: null },
-    ]);
-    expect(player.props.challenge_rank.challenge.my).toMatchObject({ rank: 1 });
+    expect(player.props.challenge_rank.challenge.cur).toEqual([]);
+    expect(player.props.challenge_rank.challenge.my).toMatchObject({ rank: 0, challenge: null });
     await expect(f.battles.req_ranks(77, 1, 10)).rejects.toMatchObject({ code: 4 });
   });
 

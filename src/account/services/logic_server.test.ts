@@ -222,7 +222,8 @@ describe("the player service against the development server's logic server", () 
     f = await logic_fixture();
     const player = await f.login(ROLE);
     await f.battles.req_endless_quest_ranks_self();
-    expect(player.props.endless_rank.mine).toMatchObject({ pid: ROLE, rank: 1 });
+    // The own rank counts from 0; the entries carry the stage reached.
+    expect(player.props.endless_rank.mine).toMatchObject({ pid: ROLE, rank: 0, stage: 1 });
     const page = await f.battles.req_ranks(2, 1, 10);
     expect(page).toMatchObject({ id: 2, total_count: 1 });
     expect(player.rank.alls.get(2)).toBe(page);

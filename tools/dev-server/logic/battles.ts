@@ -1,4 +1,4 @@
-// The logic server's battles service: rank lists over the players this server has loaded (the
+// The logic server's battles service: rank lists over the players this server has loaded (by id, the
 // challenge by medals, the endless quest by endless stage and wave, the world boss by damage), the
 // handbook's boss plan from the players' ratings, the world boss's hit points and the server-wide
 // activities' awards.
@@ -17,6 +17,11 @@ const SCORES: Record<string, (p: PlayerState) => number> = {
   endless_quest: (p) => p.endless.stage * 1000 + p.endless.wave,
 };
 
+/** What an entry carries beside pid, name and score: the endless quest's stage and wave reached. */
+const EXTRA: Record<string, (p: PlayerState) => Record<string, number>> = {
+  endless_quest: (p) => ({ stage: p.endless.stage, wave: p.endless.wave }),
+};
+
 function page_of(value: unknown): { id: number; page_no: number; page_size: number } {
   const req = (value ?? {}) as Record<string, unknown>;
   const page_no = Math.max(1, Number(req.page_no) || 1);
@@ -30,7 +35,7 @@ export function battles_requests(logic: LogicServer): void {
     const score = SCORES[kind];
     return logic.store
       .all()
-      .map((p) => ({ pid: p.role_id, name: String(p.account.name ?? ""), score: score(p) }))
+      .map((p) => ({ pid: p.role_id, name: String(p.account.name ?? ""), score: score(p), ...EXTRA[kind]?.(p) }))
       .sort((a, b) => b.score - a.score || a.pid - b.pid)
       .map((entry, i) => ({ ...entry, rank: i + 1 }));
   };
@@ -40,16 +45,15 @@ export function battles_requests(logic: LogicServer): void {
     const elems = all.slice((page_no - 1) * page_size, page_no * page_size).map((e) => ({ [kind]: e }));
     return { id, page_no, page_size, total_count: all.length, elems };
   };
+  // The own entry's rank counts from 0 (the list's entries show theirs from 1).
   const self = (kind: string, role_id: number, id = 0) => {
     const mine = ranked(kind).find((e) => e.pid === role_id);
-    return { id, rank: mine?.rank ?? 0, [kind]: mine ?? null };
+    if (!mine) return { id, rank: 0, [kind]: null };
+    return { id, rank: mine.rank - 1, [kind]: { ...mine, rank: mine.rank - 1 } };
   };
   // Rank lists by id: 1 the challenge, 2 the endless quest.
   const by_id = (id: number) => (id === 1 ? "challenge" : id === 2 ? "endless_quest" : null);
 
-  on("req_challenge_round_ranks", (req) => page("challenge", req.req));
-  on("req_challenge_last_round_ranks", (req) => page("challenge", req.req));
-  on("req_challenge_round_ranks_self", (_req, s) => self("challenge", s.state.role_id));
   on("req_endless_quest_ranks", (req) => page("endless_quest", req.req));
   on("req_endless_quest_ranks_self", (_req, s) => self("endless_quest", s.state.role_id));
   on("req_ranks", (req) => {

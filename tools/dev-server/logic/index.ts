@@ -9,6 +9,7 @@ import { DevError, type CallContext, type DevConnection, type DevServer } from "
 import { activity_requests } from "./activities.ts";
 import { backstage_requests } from "./backstage.ts";
 import { battles_requests } from "./battles.ts";
+import { challenge_requests, push_challenge_round } from "./challenge.ts";
 import { equipment_requests } from "./equipment.ts";
 import { forge_requests } from "./forge.ts";
 import { mail_requests } from "./mail.ts";
@@ -103,6 +104,7 @@ export class LogicServer {
 
   push_login(session: Session): void {
     push_login(session.conn, this.tables, session.state, this.now());
+    push_challenge_round(this, session.conn);
   }
 }
 
@@ -126,5 +128,6 @@ export function register_logic_server(server: DevServer, options: LogicOptions =
   forge_requests(logic);
   mail_requests(logic);
   activity_requests(logic);
+  challenge_requests(logic);
   return logic;
 }

@@ -2,6 +2,7 @@
 // role in the data folder ("players/<role id>"), made from the sample fixture player the first time.
 import { readFileSync } from "node:fs";
 import type { DataFolder } from "../data_folder.ts";
+import type { ChallengeState } from "./challenge.ts";
 import type { Row } from "./tables.ts";
 
 export const GOLD = 10000002;
@@ -42,6 +43,10 @@ export interface PlayerState {
   /** The fight in progress: its id, empty once its result has arrived. */
   fight_id: string;
   fight_type: string;
+  /** The challenge day the fight in progress plays (0 for another fight). */
+  fight_day?: number;
+  /** The weekly challenge's results, made at the first request that needs them. */
+  challenge?: ChallengeState;
   shop: Record<string, { id: number; total_sold: number; cur_sold: number; shop_ad_buy_process: number }>;
   watchdog: { stage: number; direction: number; mods: Record<string, number> };
   ads: { watch_times: number; watch_time: number; next_time_can_view: number; log_id: number };

@@ -4,6 +4,7 @@ import type { DevConnection } from "../server.ts";
 import { GOLD, MEDAL, type PlayerState } from "./player_state.ts";
 import type { LogicTables, Row } from "./tables.ts";
 import { activity_extra, battles_activity_ids, is_battles_activity, seed_activities, world_activities_of } from "./activities.ts";
+import { player_challenge } from "./challenge.ts";
 
 /** A map as the wire carries it: a list of {key, value}. */
 export function entries(map: Record<string, unknown>): Array<{ key: number; value: unknown }> {
@@ -79,7 +80,7 @@ export function push_login(conn: DevConnection, tables: LogicTables, state: Play
   p("init_fight", { id: state.fight_id, fights: Object.values(state.fights) });
   p("init_watchdog", { stage: state.watchdog.stage, direction: state.watchdog.direction, mods: entries(state.watchdog.mods), skills: [] });
   p("init_tasks", { tasks: entries(state.tasks) });
-  p("init_challenge", { already_fetched_awards: false, last_round_rank: 0, last_round_score: 0, days: [] });
+  p("init_challenge", player_challenge(state, now_s));
   p("init_benefits", { benefits: [] });
   p("init_tujians", { tujians: entries(state.tujians) });
   p("init_tujians_boss", { tujians: [] });
@@ -104,7 +105,6 @@ export function push_login(conn: DevConnection, tables: LogicTables, state: Play
     enter_counts: state.world_boss.enter_counts,
   });
   p("init_invite", state.invite);
-  conn.invoke("battles.init_challenge", { round_count: 1, cur_round: { round_count: 1, choosed_cf: 1, days: [] } });
   conn.invoke(
     "battles.init_activities",
     battles_activity_ids(tables).map((id) => activity_of(tables, Number(id), state.activities[id] ?? "active")),

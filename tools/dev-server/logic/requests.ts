@@ -11,6 +11,7 @@ import type { LogicServer, Session } from "./index.ts";
 import { won_stage_awards } from "./stage_awards.ts";
 import { GOLD, MEDAL } from "./player_state.ts";
 import type { Row } from "./tables.ts";
+import { day_of_enter, record_challenge_fight } from "./challenge.ts";
 
 const NAME_LENGTH = [2, 12] as const;
 /** The item uses this server carries out. */
@@ -208,6 +209,7 @@ export function player_requests(logic: LogicServer): void {
     fight.daily_enter_times += 1;
     s.state.fight_id = `${s.state.role_id}_${Math.floor(logic.now() * 1000)}`;
     s.state.fight_type = tp;
+    s.state.fight_day = tp === "challenge" ? day_of_enter(req.args) : 0;
     s.push.fight(tp);
     return s.state.fight_id;
   });
@@ -390,6 +392,6 @@ function apply_fight(logic: LogicServer, s: Session, ret: Row): void {
     chapter_index: chapter.chapter_index,
     stage_index: chapter.stage_index,
     fight_time: Math.round(Number(ret.fight_time) / 60),
-    extra_info: String(ret.extra_info ?? ""),
+    extra_info: type === "challenge" ? record_challenge_fight(logic, s, ret, s.state.fight_day ?? 0, win) : String(ret.extra_info ?? ""),
   });
 }

@@ -91,6 +91,17 @@ describe("UseModuleFunc", () => {
   });
 });
 
+describe("UseModuleFunc in a fight on a tree of its own", () => {
+  it("reaches the windows of the fight's tree, not of the global one", () => {
+    const calls: unknown[][] = [];
+    const own = { get: (path: string) => (path === "uis.ui" ? { show: (...a: unknown[]) => calls.push(a) } : null) };
+    const r = fight_run({ t: { root: n("UseModuleFunc", { module_name: "ui", func_name: "show", args: json(["fight_switch", { drop_id: 1 }]) }) } });
+    Object.assign(r.fight, { ui_tree: () => own });
+    expect(r.run("t", r.add()).tick().state).toBe(OK);
+    expect(calls).toEqual([["fight_switch", { drop_id: 1 }]]);
+  });
+});
+
 describe("tutorial and recorder", () => {
   it("GameRecorder raises game_recorder on the component tree without waiting for it", async () => {
     const seen: unknown[] = [];

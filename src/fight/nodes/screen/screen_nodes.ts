@@ -23,7 +23,9 @@ export class UseModuleFunc extends BTAction {
       log.error(this.tree?.title, this.config_id, this.class_name, `uis.${module_name}.${func_name} is not open to trees`);
       return { state: OK };
     }
-    const module = game.get("uis." + module_name) as Record<string, any> | null;
+    // The fight's own component tree holds its windows (a local fight runs on a tree of its own).
+    const ui_tree = (bb.datas.fight?.ui_tree?.(bb.datas.battle) ?? game) as Pick<typeof game, "get">;
+    const module = ui_tree.get("uis." + module_name) as Record<string, any> | null;
     if (typeof module?.[func_name] !== "function") return { state: OK };
     const args = this.getProperties("args", fo, true);
     const object: unknown = Array.isArray(args) && args.length > 0 ? module[func_name](...args) : module[func_name]();

@@ -10,6 +10,7 @@ import { defensive_war_ops, defensive_war_saodang_ops } from "./defensive_war.ts
 import { world_boss_ops } from "./world_boss.ts";
 import { endless_boss_awards_ops, endless_normal_awards_ops } from "./endless_awards.ts";
 import { play_types_ops } from "./play_types.ts";
+import { challenge_ops } from "./challenge.ts";
 import { mods_youxiaofenlie_ops, station_mod_ops } from "./mod_choices.ts";
 import { mod_card_services } from "./mod_cards.ts";
 
@@ -35,6 +36,7 @@ export function install_mode_windows(tree: GameTree): void {
     fight_end_worldboss: fight_end_worldboss_ops,
     fight_end_final_endless: fight_end_final_endless_ops,
     play_types: play_types_ops,
+    challenge: challenge_ops,
     endless_rank: endless_rank_ops,
     challenge_view_score: challenge_view_score_ops,
     show_rank_info: show_rank_info_ops,

@@ -1,6 +1,7 @@
 // The modes' fight screens' list items and widgets, by the names their packages bind them to.
 import { FightEndAwardsItem, FightEndTipsItem, FightEndWorldbossInfo, FightEndWorldbossItem } from "./end_items.ts";
 import { EndlessRandkItem } from "./endless_rank.ts";
+import { ChallengeRankItem, SeasonItem } from "./challenge.ts";
 import { WorldBossAwardItem } from "./score_windows.ts";
 import { DefensiveGoodsItem } from "./defensive_war.ts";
 import { RankIndexItem, RankLikeItem, WorldBossRankItem } from "./world_boss.ts";
@@ -17,6 +18,8 @@ export const MODE_ITEMS = {
   FightEndWorldbossInfo,
   FightEndWorldbossItem,
   EndlessRandkItem,
+  SeasonItem,
+  ChallengeRankItem,
   WorldBossAwardItem,
   DefensiveGoodsItem,
   RankIndexItem,

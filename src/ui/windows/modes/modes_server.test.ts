@@ -113,4 +113,28 @@ describe("the modes' windows on the development server", () => {
     find_child(ui, "no")!.click();
     await s.pump(() => s.received("player.req_sweep_fight").length === 2, "the second sweep");
   }, 20_000);
+
+  it("the challenge window asks its three rank lists in order and ranks a day won on the server, the player first", async () => {
+    const s = await logged_in();
+    const call = (name: string, ...args: unknown[]) => (s.f.tree as unknown as { call: (n: string, ...a: unknown[]) => Promise<unknown> }).call(name, ...args);
+    const id = await call("player.req_enter_fight", "challenge", JSON.stringify({ day: 1 }));
+    await call("player.fight_ret", { teams: [], win: 1, type: "challenge", id, fight_time: 600, extra_info: JSON.stringify({ hp: 80 }) });
+    // This fixture has no art loader; the cards' pictures are not what is tested here.
+    Object.assign(s.f.tree.md("util.ui_util"), { gen_effect_by_id: () => null });
+    const shown = s.f.tree.md("uis.ui").show("challenge");
+    await s.pump(() => s.f.tree.md("uis.ui").is_showing("uis.ui.challenge"), "the challenge window");
+    await shown;
+    const ui = s.f.tree.md("uis.ui.challenge").data.ui;
+    const at = (path: string) => path.split(".").reduce<any>((n, name) => find_child(n, name), ui);
+    at("rank_tab").click();
+    await s.pump(() => s.received("battles.req_challenge_round_ranks_self").length === 1, "the rank poll");
+    const asked = s.server.received.map((r) => r.name).filter((n) => n.startsWith("battles.req_challenge"));
+    expect(asked).toEqual(["battles.req_challenge_round_ranks", "battles.req_challenge_last_round_ranks", "battles.req_challenge_round_ranks_self"]);
+    const list = at("ranking_page.content.list") as UiList;
+    await s.pump(() => list.numItems === 1, "the rank row");
+    // 1,000 + 10 × 80 hit points − 10 s: the player's own row, first, and the own bar ranked 1 (0 on the wire).
+    expect([(find_child(list.itemAt(0), "name") as any).text, at("ranking_page.content.list.score.score").text]).toEqual(["pilot_one", "1790"]);
+    await s.pump(() => at("ranking_page.my_ranking.rank").text === "1", "the own rank");
+    expect((s.player.props.challenge as Row).my_scores[1]).toMatchObject({ score: 1790, challenge_times: 1 });
+  }, 20_000);
 });
