@@ -10,6 +10,7 @@ import { backstage_requests } from "./backstage.ts";
 import { battles_requests } from "./battles.ts";
 import { equipment_requests } from "./equipment.ts";
 import { mail_requests } from "./mail.ts";
+import { pet_requests } from "./pet.ts";
 import { PlayerStore, type PlayerState } from "./player_state.ts";
 import { push_login, record_pushes } from "./pushes.ts";
 import { player_requests } from "./requests.ts";
@@ -122,5 +123,6 @@ export function register_logic_server(server: DevServer, options: LogicOptions =
   shop_requests(logic);
   equipment_requests(logic);
   mail_requests(logic);
+  pet_requests(logic);
   return logic;
 }

@@ -20,7 +20,7 @@ export const PET_GROW_MS = 600;
 export function watchdog_ani_ops(tree: GameTree) {
   const self = () => tree.md("uis.ui.watchdog_ani") as unknown as { data: Row };
   const at = (path: string) => child_at(self().data.ui as UiComponent | null, path);
-  let tweens: TweenHandle[] = [];
+  const tweens: TweenHandle[] = [];
   const clear_timers = () => {
     const data = self().data;
     for (const key of ["watchdog_delay_timer", "watchdog_fade_timer"]) {

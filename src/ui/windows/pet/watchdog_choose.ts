@@ -55,7 +55,7 @@ export function watchdog_choose_ops(tree: GameTree) {
     const obj = at(path);
     if (obj instanceof UiTextField) obj.text = value;
   };
-  let tweens: TweenHandle[] = [];
+  const tweens: TweenHandle[] = [];
   let check: HatchCheck | null = null;
 
   const ops = {

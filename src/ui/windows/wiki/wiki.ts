@@ -168,8 +168,13 @@ export function wiki_ops(tree: GameTree) {
       data.cur_tab_index = k;
       fill_rows(list("tags_list"), data.tags_btn_info.length);
       const label = String(data.tags_btn_info[k]?.label ?? "");
-      const handler = ({ wiki_tag_mod: ops.click_wiki_tag_mod, wiki_tag_boss: ops.click_wiki_tag_boss, wiki_tag_plan: ops.click_wiki_tag_plan } as Record<string, (() => void) | undefined>)[label];
-      handler?.();
+      // The tag's label picks one of these pages and nothing else.
+      const pages: Record<string, () => void> = {
+        wiki_tag_mod: () => ops.click_wiki_tag_mod(),
+        wiki_tag_boss: () => ops.click_wiki_tag_boss(),
+        wiki_tag_plan: () => ops.click_wiki_tag_plan(),
+      };
+      if (Object.hasOwn(pages, label)) pages[label]();
     },
 
     click_wiki_tag_mod(): void {

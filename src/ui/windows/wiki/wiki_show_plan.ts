@@ -140,14 +140,15 @@ export function wiki_show_plan_ops(tree: GameTree) {
       const tags = at("tags_list") as UiList | null;
       if (tags) tags.numItems = plan_tags().length;
       set_text("item_information", text(tag.label));
-      const handler = ({
-        background: ops.click_background,
-        character: ops.click_character,
-        area: ops.click_area,
-        relationship: ops.click_relationship,
-        skill: ops.click_skill,
-      } as Record<string, (() => void) | undefined>)[tag.tags];
-      handler?.();
+      // The tag's kind picks one of these and nothing else.
+      const kinds: Record<string, () => void> = {
+        background: () => ops.click_background(),
+        character: () => ops.click_character(),
+        area: () => ops.click_area(),
+        relationship: () => ops.click_relationship(),
+        skill: () => ops.click_skill(),
+      };
+      if (Object.hasOwn(kinds, tag.tags)) kinds[tag.tags]();
     },
     page(skills: boolean): void {
       const c = ui()?.getControllerAt(0);
