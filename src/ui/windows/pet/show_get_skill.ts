@@ -11,8 +11,8 @@ import type { WikiBossSkillItem2 } from "../equip/codex_items.ts";
 import { plain, text, type Row } from "../equip/equip_kit.ts";
 import { skill_info } from "../wiki/codex_rules.ts";
 
-/** The skill list's height: one row's 120 points below three skills, two rows' from three on. */
-export const skill_list_height = (count: number) => (count < 3 ? 120 : 240);
+/** The skill list's height: 120 points a skill below three skills, 240 from three on. */
+export const skill_list_height = (count: number) => (count < 3 ? 120 * count : 240);
 
 export function show_get_skill_ops(tree: GameTree) {
   const self = () => tree.md("uis.ui.show_get_skill") as unknown as { data: Row };
