@@ -3,6 +3,7 @@
 // taps until the pet has grown; the random slot's seeded roll and its hand pick; the mod card's
 // exchange, kept up on a refusal; the learned-skills notice.
 import { afterEach, describe, expect, it } from "vitest";
+import type { PlayerState } from "../../../../tools/dev-server/logic/player_state.ts";
 import { SeededRandom } from "../../../platform/seeded-random.ts";
 import { usePlatform } from "../../../platform/index.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
@@ -20,7 +21,7 @@ afterEach(async () => {
   f = null;
 });
 
-const egg_state = (tujians: Record<string, number>) => (state: Parameters<Parameters<typeof pet_fixture>[0]>[0]) => {
+const egg_state = (tujians: Record<string, number>) => (state: PlayerState) => {
   state.watchdog = { stage: 0, direction: 0, mods: {} };
   // The second kind's hatch takes 3 gems at the server.
   state.bag.items.push({ index: 7, item: { id: GEM, count: 3 } });
@@ -128,7 +129,7 @@ describe("the random mod slot", () => {
     expect(ui.visible).toBe(true);
     await f.p.clock.advanceAsync(5000);
     await f.flush();
-    const got = f.player.props.dog.mods.get(0) as number;
+    const got = f.player.props.dog.mods?.get(0) as number;
     expect([10310, 10311, 10312]).toContain(got);
     expect(f.notices.at(-1)).toBe(`获得模组: [color=#00FF00]【${String(f.tree.md("uis.ui.dog_random_skill").data.mod_list.find((c: { id: number }) => c.id === got).name)}】[/color]`);
     expect(candidates(f)[selected(f)].record?.id).toBe(got);
@@ -157,7 +158,7 @@ describe("the random mod slot", () => {
     at(ui, "queding").click();
     await f.flush();
     expect(f.requests("player.choose_watchdog_mods")).toEqual([{ pos: 0, id: 10311 }]);
-    expect(f.player.props.dog.mods.get(0)).toBe(10311);
+    expect(f.player.props.dog.mods?.get(0)).toBe(10311);
     expect(ui.visible).toBe(false);
   }, 20_000);
 });

@@ -124,9 +124,12 @@ export function wiki_ops(tree: GameTree) {
       );
       for (let n = 1; n <= MOD_TABS; n++) at(`biaoqin.button_${n}`)?.onClick(() => ops.click_tab_btn(n), 200);
     },
-    on_show(): void {},
-    async on_after_show(first?: unknown): Promise<void> {
+    on_show(first?: unknown): void {
+      self().data.first_arg = first;
+    },
+    async on_after_show(): Promise<void> {
       const data = self().data;
+      const first = data.first_arg;
       const player = current_ui_player(tree);
       if (player && !plan_bind) {
         plan_bind = () => ops.init_plan_list();
