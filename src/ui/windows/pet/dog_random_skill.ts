@@ -218,6 +218,14 @@ export function dog_random_skill_ops(tree: GameTree) {
       return start !== null && start !== undefined && now() - start <= ROLL_MS;
     },
 
+    /** In the gallery an egg has no candidates yet: the hatched pet's are shown. */
+    gallery_shown(): void {
+      const data = self().data;
+      if (data.mod_list.length > 0) return;
+      data.mod_list = roll_candidates({ direction: 1, stage: 2 }, data.is_no_ad);
+      ops.update_ui();
+    },
+
     async on_mask_clicked(): Promise<void> {
       if (ops.rolling()) return;
       await tree.md("uis.ui").hide("dog_random_skill");

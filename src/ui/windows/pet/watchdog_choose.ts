@@ -96,6 +96,8 @@ export function watchdog_choose_ops(tree: GameTree) {
         if (egg) widget_services().gen_effect(child_at(card, "icon")?.displayObject ?? null, egg.model);
         const title = (child_at(card, "attribute_stage") as UiComponent | null)?.getControllerAt(0);
         if (title) title.selectedIndex = Number(cfg.id ?? key) - 1;
+        const name = child_at(card, "attribute_stage.title");
+        if (name instanceof UiTextField) name.text = plain(cfg.name);
         const desc = child_at(card, "text");
         if (desc instanceof UiTextField) desc.text = plain(cfg.desc);
       }

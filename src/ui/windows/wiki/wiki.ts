@@ -4,7 +4,7 @@
 import type { GameTree, TimerHandle } from "../../../core/tree/types.ts";
 import { config } from "../../../core/config/config.ts";
 import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
-import { UiButton, UiList, UiTextField } from "../../../platform/ui/widgets.ts";
+import { UiButton, UiGraph, UiList, UiTextField } from "../../../platform/ui/widgets.ts";
 import { current_ui_player, type RecordCallback } from "../../framework/player.ts";
 import type { WindowConfig } from "../../framework/types.ts";
 import { call_service, widget_services } from "../../widgets/widget_services.ts";
@@ -37,11 +37,18 @@ export function wiki_tags(): Array<{ label: string }> {
   return Array.isArray(tags) ? tags : [];
 }
 
-/** Draws a button selected or not (its first controller's page 1 or 0). */
+const SELECTED_BG = "#3d5a88";
+const bg_colours = new WeakMap<UiGraph, string>();
+
+/** Draws a button selected or not: its first controller's page 1 or 0, and its backing lit. */
 export function mark(item: UiObject, on: boolean): void {
   (item as UiButton).selected = on;
   const c = (item as UiComponent).getControllerAt?.(0);
   if (c) c.selectedIndex = on ? 1 : 0;
+  const bg = (item as UiComponent).getChild?.("bg");
+  if (!(bg instanceof UiGraph)) return;
+  if (!bg_colours.has(bg)) bg_colours.set(bg, bg.color);
+  bg.color = on ? SELECTED_BG : bg_colours.get(bg)!;
 }
 
 export function wiki_ops(tree: GameTree) {

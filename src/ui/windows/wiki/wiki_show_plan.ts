@@ -117,6 +117,7 @@ export function wiki_show_plan_ops(tree: GameTree) {
       ops.draw_score();
       const lod = (at("lod") as UiComponent | null)?.getControllerAt(0);
       if (lod) lod.selectedIndex = Number(cf.progress ?? 0);
+      set_text("lod.title", plan.stage_label ?? "");
       const no_head = at("no_head");
       const has_model = model ? show_model(model, cf) : false;
       if (no_head) no_head.visible = !has_model;
