@@ -66,3 +66,13 @@ describe("the mod card's groups", () => {
   it("centres the exchange row in its group, 4 points between the parts", () =>
     expect(material_row_x(600, [100, 60, 132])).toEqual([150, 254, 318]));
 });
+
+describe("the hatching stories", () => {
+  it.each([10018, 10019, 10020])("story %i plays through the story engine and ends on a tap of the mask", async (id) => {
+    const { main } = await import("../../../../tools/story/run.ts");
+    const out: string[] = [];
+    const code = await main([String(id), "--tap", "mask@120"], { out: (l) => out.push(l), err: (l) => out.push(l) });
+    expect(code).toBe(0);
+    expect(out.at(-1)).toBe(`story ${id} ended after 121 frames`);
+  });
+});
