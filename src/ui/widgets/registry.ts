@@ -27,7 +27,6 @@ import { CHEAT_WIDGETS } from "../windows/cheats/items.ts";
 import { TechUpgradeTips } from "../windows/tech/upgrade_tips.ts";
 import { SHOP_ITEMS } from "../windows/shop/items.ts";
 import { EQUIP_WIDGETS } from "../windows/equip/items.ts";
-import { PET_WIDGETS } from "../windows/pet/install.ts";
 
 type Entry = readonly [name: string, cls: RegisteredClass];
 
@@ -55,7 +54,6 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["WikiBossSkillItem", EQUIP_WIDGETS.WikiBossSkillItem],
   ["WikiBossSkillItem2", EQUIP_WIDGETS.WikiBossSkillItem2],
   ["WatchdogHead", EQUIP_WIDGETS.WatchdogHead],
-  ["WatchdogModItem", PET_WIDGETS.WatchdogModItem],
   ["EndlessRewardItem", least_class("EndlessRewardItem", MODES)],
   ["TaskItem", TASK_WIDGETS.TaskItem],
   ["LoginItem", BUILT_WIDGETS.LoginItem],
