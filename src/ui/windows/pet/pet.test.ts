@@ -218,3 +218,17 @@ describe("the learned-skills notice", () => {
     expect(visible(learnt, "qiyong")).toBe(false);
   }, 20_000);
 });
+
+describe("the guide panels", () => {
+  it.each([
+    ["battle_achievement", ["1.break条满的时候", "2.多点触碰释放"]],
+    ["dog_skill_guide", ["1.击败boss领悟技能", "2.图鉴boss启用技能", "3.晶片装备"]],
+  ])("%s shows its package's lines and hides on a tap of its mask", async (name, lines) => {
+    f = await pet_fixture();
+    await f.show(name);
+    const ui = f.ui(name);
+    expect(lines.map((_, k) => text_at(ui, `line_${k + 1}`))).toEqual(lines);
+    await f.tap_mask(name);
+    expect(ui.visible).toBe(false);
+  }, 20_000);
+});

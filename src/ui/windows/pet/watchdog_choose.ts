@@ -157,7 +157,8 @@ export function watchdog_choose_ops(tree: GameTree) {
       const root = ui();
       if (!root) return;
       const back = at("return_button");
-      at("evolution_button")!.visible = false;
+      const confirm = at("evolution_button");
+      if (confirm) confirm.visible = false;
       if (back) {
         back.visible = false;
         back.y = at("condition")?.y ?? back.y;
