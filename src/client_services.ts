@@ -34,6 +34,8 @@ import { install_town_windows } from "./ui/windows/town/install.ts";
 import { install_equip_windows } from "./ui/windows/equip/install.ts";
 import { install_forge_windows } from "./ui/windows/forge/install.ts";
 import { attach_mail_windows } from "./ui/windows/mail/index.ts";
+import { install_pet_windows } from "./ui/windows/pet/install.ts";
+import { install_wiki_windows } from "./ui/windows/wiki/install.ts";
 
 /** The class registries that stored records and formulas name; once per run, before start-up. */
 export function register_client_classes(): void {
@@ -69,6 +71,8 @@ export function install_client_services(tree: GameTree): void {
   install_town_windows(tree);
   install_equip_windows(tree);
   install_forge_windows(tree);
+  install_pet_windows(tree);
+  install_wiki_windows(tree);
   install_fight(tree);
   // The fights the town flies are drawn, and report their result through the view's end.
   install_fight_view(tree);

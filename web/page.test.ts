@@ -28,6 +28,7 @@ import { town_cases } from "./cases/town.ts";
 import { equip_cases } from "./cases/equip.ts";
 import { mail_cases } from "./cases/mail.ts";
 import { forge_cases } from "./cases/forge.ts";
+import { pet_cases } from "./cases/pet.ts";
 
 const STAGE = 101;
 const SEED = 7;
@@ -720,4 +721,5 @@ describe("the web page in Chromium", () => {
   equip_cases();
   mail_cases();
   forge_cases();
+  pet_cases();
 });

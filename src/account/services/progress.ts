@@ -208,9 +208,11 @@ export function progress_wrappers(ctx: ServiceContext) {
     },
   });
   return {
+    // Answers true once granted, so the mod card closes only then (a refusal keeps it, with the server's text).
     req_choose_watchdog_mods: request_wrapper(tree, data, {
       flag: "choose_watchdog_mods",
       rpc: "player.choose_watchdog_mods",
+      after: () => true,
     }),
     req_watchdog_next_stage: request_wrapper(tree, data, {
       flag: "watchdog_next_stage",

@@ -13,6 +13,7 @@ import { challenge_requests, push_challenge_round } from "./challenge.ts";
 import { equipment_requests } from "./equipment.ts";
 import { forge_requests } from "./forge.ts";
 import { mail_requests } from "./mail.ts";
+import { pet_requests } from "./pet.ts";
 import { PlayerStore, type PlayerState } from "./player_state.ts";
 import { push_login, record_pushes } from "./pushes.ts";
 import { player_requests } from "./requests.ts";
@@ -129,5 +130,6 @@ export function register_logic_server(server: DevServer, options: LogicOptions =
   mail_requests(logic);
   activity_requests(logic);
   challenge_requests(logic);
+  pet_requests(logic);
   return logic;
 }

@@ -9,7 +9,7 @@ import { costs_of, give, give_crystal, give_magazine, pay } from "./economy.ts";
 import { first_pass_award } from "./town.ts";
 import type { LogicServer, Session } from "./index.ts";
 import { won_stage_awards } from "./stage_awards.ts";
-import { GOLD, MEDAL } from "./player_state.ts";
+import { GOLD } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 import { day_of_enter, record_challenge_fight } from "./challenge.ts";
 
@@ -227,27 +227,7 @@ export function player_requests(logic: LogicServer): void {
   on("req_sweep_fight", () => refuse(errors.cant_sweep_this_tp));
 
   // ---- pet, tasks, lab and bag
-  on("choose_watchdog_mods", (req, s) => {
-    const pos = whole(req.pos, "pos");
-    if (pos < 1 || pos > 3) refuse(errors.illegal_watchdog_pos);
-    s.state.watchdog.mods[pos] = whole(req.id, "id");
-    s.push.watchdog_mods();
-  });
-  on("watchdog_next_stage", (req, s) => {
-    const direction = whole(req.direction, "direction");
-    const row = tables.row("watch_dog_type", direction);
-    if (!row) refuse(errors.no_defined_watchdog);
-    // From the egg (stage 0 or 1) the next stage is the hatch, stage 2.
-    const stage = Math.max(s.state.watchdog.stage, 1) + 1;
-    const next = Array.isArray(row.stages) ? row.stages[stage - 1] : undefined;
-    if (!next || next.lock === 1) refuse(errors.no_defined_watchdog_stage);
-    const material = Array.isArray(next.cost) ? next.cost.slice(0, 1) : [];
-    const medals = Number(next.money ?? 0) > 0 ? [{ id: MEDAL, count: Number(next.money) }] : [];
-    pay(s.conn, s.state, [...costs_of(material, "the stage's material"), ...medals]);
-    s.state.watchdog.direction = direction;
-    s.state.watchdog.stage = stage;
-    s.push.watchdog();
-  });
+  // The pet's requests are in pet.ts.
   on("fetch_task_reward", (req, s) => {
     const id = whole(req.id, "id");
     const task = s.state.tasks[id];

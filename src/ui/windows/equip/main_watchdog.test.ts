@@ -3,7 +3,7 @@
 // of a closed or last stage.
 import { afterEach, describe, expect, it } from "vitest";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
-import { pet_conditions, pet_view, type PetFacts } from "./main_watchdog.ts";
+import { pet_conditions, pet_view, tip_position, watchdog_layout, type PetFacts } from "./main_watchdog.ts";
 import { at, equip_fixture, text_at, visible, type EquipFixture } from "./test_support.ts";
 
 const FACTS: PetFacts = { medal: 100, endless_stage: 5, cur_stage: 305, chapter_index: 3, stage_index: 5 };
@@ -32,6 +32,25 @@ describe("the next stage's conditions", () => {
     [{ direction: 0, stage: 0 }, 3, { egg_mode: true, direction: 3, index: 0 }],
     [{ direction: 2, stage: 2 }, 3, { egg_mode: false, direction: 2, index: 1 }],
   ])("the pet %j with egg %i chosen draws %j", (dog, chosen, view) => expect(pet_view(dog, chosen)).toEqual(view));
+});
+
+describe("the tab's layout", () => {
+  it.each([
+    // A narrow stage scales all three by its share of 750 points, the heads 19 points in.
+    [600, { eggs: { scale: 0.8, x: 0 }, heads: { scale: 0.8, x: 15.2 }, content: { scale: 0.8, x: 0 } }],
+    [750, { eggs: { scale: 1, x: 0 }, heads: { scale: 1, x: 19 }, content: { scale: 1, x: 19 } }],
+    // Past 1.4 the eggs stop growing and are centred.
+    [1200, { eggs: { scale: 1.4, x: 103 }, heads: { scale: 1, x: 244 }, content: { scale: 1, x: 244 } }],
+  ])("on a stage %i points wide: %j", (width, layout) => {
+    const got = watchdog_layout(width);
+    for (const part of ["eggs", "heads", "content"] as const) {
+      expect(got[part].scale).toBeCloseTo(layout[part].scale);
+      expect(got[part].x).toBeCloseTo(layout[part].x);
+    }
+  });
+
+  it("puts the condition tip centred over the tapped button, 10 points above it", () =>
+    expect(tip_position({ x: 25, y: 1010 }, { x: 260, y: 10, width: 180 }, { width: 400, height: 80 })).toEqual([175, 930]));
 });
 
 let f: EquipFixture | null = null;
@@ -118,5 +137,34 @@ describe("the pet tab", () => {
     await f.show("main_watchdog");
     const ui = f.ui("main_watchdog");
     expect(["waiting_button", "manji", "evolution_button", "condition"].filter((c) => visible(ui, c))).toEqual([shown]);
+  }, 20_000);
+
+  it("a pet shown at stage 2 keeps slot 1 closed after reaching stage 3 until a tutorial closes, then opens it once", async () => {
+    f = await equip_fixture((state) => (state.watchdog = { stage: 2, direction: 1, mods: {} }));
+    await f.show("main_watchdog");
+    const ui = f.ui("main_watchdog");
+    const dog = f.player.props.dog;
+    dog.stage = 3;
+    (dog as unknown as { __changed: boolean }).__changed = true;
+    await f.tree.trige("ui.hide", "uis.ui.tutorial_info_other");
+    await f.flush();
+    expect([visible(ui, "content.let_go.lock"), visible(ui, "content.let_go.bg")]).toEqual([true, false]);
+    await f.tree.trige("ui.close", "uis.ui.tutorial_info");
+    await f.flush();
+    expect([visible(ui, "content.let_go.lock"), visible(ui, "content.let_go.bg")]).toEqual([false, true]);
+    expect(f.player.props.guide.open_dic.afk_skill_open).toBe(2);
+  }, 20_000);
+
+  it("an endless condition tapped shows its tip over the tapped button", async () => {
+    f = await equip_fixture((state) => (state.watchdog = { stage: 2, direction: 1, mods: {} }));
+    await f.show("main_watchdog");
+    const ui = f.ui("main_watchdog");
+    const strip = at(ui, "condition");
+    const button = at(ui, "condition.level_amount");
+    button.click();
+    await f.flush();
+    const tips = at(ui, "tips");
+    expect(visible(ui, "tips")).toBe(true);
+    expect([tips.x, tips.y]).toEqual(tip_position(strip, button, tips));
   }, 20_000);
 });

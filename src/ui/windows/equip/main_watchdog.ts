@@ -93,6 +93,36 @@ export function head_records(stages: readonly Row[], stage: number, egg_mode: bo
   }));
 }
 
+export interface Placement {
+  scale: number;
+  x: number;
+}
+
+const DESIGN_WIDTH = 750;
+const CONTENT_WIDTH = 712;
+const EGGS_WIDTH = 710;
+
+/** Where the tab's egg list, stage heads and top group stand on a stage `width` points wide. */
+export function watchdog_layout(width: number): { eggs: Placement; heads: Placement; content: Placement } {
+  const k = width / DESIGN_WIDTH;
+  const eggs = k > 1.4 ? { scale: 1.4, x: (width - EGGS_WIDTH * 1.4) / 2 } : { scale: k, x: 0 };
+  if (k < 1) return { eggs, heads: { scale: k, x: 19 * k }, content: { scale: k, x: 0 } };
+  const x = (width - CONTENT_WIDTH) / 2;
+  return { eggs, heads: { scale: 1, x }, content: { scale: 1, x } };
+}
+
+/** Where the condition tip stands: centred over the tapped button of the strip, 10 points above it. */
+export function tip_position(
+  strip: { x: number; y: number },
+  button: { x: number; y: number; width: number },
+  bubble: { width: number; height: number },
+): [number, number] {
+  return [strip.x + button.x + button.width / 2 - bubble.width / 2, strip.y + button.y - bubble.height - 10];
+}
+
+/** The guide mark of slot 1's opening: 2 once it has been played. */
+export const SLOT1_OPEN_KEY = "afk_skill_open";
+
 export function main_watchdog_ops(tree: GameTree) {
   const self = () => tree.md("uis.ui.main_watchdog") as unknown as { data: { ui: UiComponent | null } };
   const at = (path: string): UiObject | null => child_at(self().data.ui, path);
@@ -114,6 +144,10 @@ export function main_watchdog_ops(tree: GameTree) {
   let click_slot_index = -1;
   let click_mod_id = 0;
   let mod_cards: ModCard[] = [];
+  /** The pet's stage when the tab was shown: a pet shown at stage 2 keeps slot 1 closed until its opening plays. */
+  let begin_stage = 0;
+  const guide = () => props().guide as Row | undefined;
+  const slot1_opened = () => Number(guide()?.open_dic?.[SLOT1_OPEN_KEY] ?? 0) === 2;
   const stages_of = (direction: number): Row[] => {
     const stages = row("watch_dog_type", direction)?.stages;
     return Array.isArray(stages) ? stages : [];
@@ -171,7 +205,10 @@ export function main_watchdog_ops(tree: GameTree) {
       show("tips", false);
     },
     async on_after_show(): Promise<void> {
+      begin_stage = Number(dog()?.stage ?? 0);
       tree.listen("watchdog_level_up", self(), "watchdog_level_up");
+      tree.listen("ui.hide", self(), "on_one_ui_hide");
+      tree.listen("ui.close", self(), "on_one_ui_hide");
       tree.listen("bag_change", self(), "on_bag_changed");
       tree.listen("click_dog_cond", self(), "click_dog_cond");
       const player = current_ui_player(tree);
@@ -187,6 +224,8 @@ export function main_watchdog_ops(tree: GameTree) {
     async on_before_disable(): Promise<void> {
       for (const event of ["watchdog_level_up", "bag_change", "click_dog_cond"])
         tree.unlisten(event, self(), event === "bag_change" ? "on_bag_changed" : event);
+      tree.unlisten("ui.hide", self(), "on_one_ui_hide");
+      tree.unlisten("ui.close", self(), "on_one_ui_hide");
       const player = current_ui_player(tree);
       for (const [, cb] of binds.splice(0)) player?.unbind(cb);
       chosen = 1;
@@ -232,7 +271,7 @@ export function main_watchdog_ops(tree: GameTree) {
       const slots: number[] = Array.isArray(current?.slot) ? current.slot : [];
       const mods = dog()?.mods as Map<number, number> | null | undefined;
       SLOTS.forEach((slot, k) => {
-        const open = slots.length > k;
+        const open = slots.length > k && !(k === 1 && !slot1_opened() && begin_stage === 2);
         show(`content.${slot}.lock`, !open);
         show(`content.${slot}.icon_eff`, !open);
         show(`content.${slot}.bg`, open);
@@ -331,11 +370,44 @@ export function main_watchdog_ops(tree: GameTree) {
       });
     },
 
-    click_dog_cond(kind: string): void {
+    /** A tutorial closing plays slot 1's opening, once an account. */
+    on_one_ui_hide(path: string): void {
+      if (path !== "uis.ui.tutorial_info" || slot1_opened() || begin_stage !== 2) return;
+      show("content.let_go.lock", false);
+      const done = () => {
+        const record = guide();
+        if (record) {
+          record.open_dic ??= {};
+          record.open_dic[SLOT1_OPEN_KEY] = 2;
+          record.__changed = true;
+        }
+        begin_stage = 3;
+        ops.init_dog_view();
+      };
+      const lock = at("content.let_go.icon_eff") as { setPlayTime?: (name: string, times: number, end: number, cb: () => void) => void } | null;
+      if (typeof lock?.setPlayTime === "function") lock.setPlayTime("ui1-2", 1, 2, done);
+      else done();
+    },
+
+    // The condition strip lays itself out as its labels are set.
+    on_resize(width: number): void {
+      const place = watchdog_layout(width);
+      for (const [path, p] of [["fuhua_list", place.eggs], ["list", place.heads], ["content", place.content]] as const) {
+        const obj = at(path);
+        if (!obj) continue;
+        obj.setScale(p.scale, p.scale);
+        obj.x = p.x;
+      }
+    },
+
+    click_dog_cond(kind: string, button?: UiObject): void {
       if (kind === "medal") void call_service("util.ui_util", "handle_got_ways", "get_medal");
       else if (kind === "wiki") void call_service("util.ui_util", "handle_got_ways", "get_soulgem");
       else if (kind === "endless") {
         set_text("tips.txt", tip);
+        const strip = at("condition");
+        const bubble = at("tips");
+        if (strip && bubble && button) [bubble.x, bubble.y] = tip_position(strip, button, bubble);
         show("tips", true);
         show("tips_mask", true);
       }

@@ -41,6 +41,8 @@ export interface EquipFixture extends UiFixture {
   player: Player;
   notices: string[];
   windows: string[];
+  /** Every window asked for, with its arguments. */
+  shown: Array<[string, unknown[]]>;
   demos: RecordedDemo[];
   /** A shown window's instance. */
   ui(name: string): UiComponent;
@@ -54,16 +56,13 @@ export interface EquipFixture extends UiFixture {
 
 const ROLE = 100001;
 
-/** Windows of a neighbouring screen that a test shows beside these, and how they are installed. */
-export interface MoreWindows {
-  names: readonly string[];
-  install(tree: EquipFixture["tree"]): void;
+export interface EquipFixtureOptions {
+  /** More windows to install and show (the others are noted, not shown). */
+  install?: (tree: UiFixture["tree"]) => void;
+  own?: readonly string[];
 }
 
-export async function equip_fixture(
-  setup: (state: PlayerState) => void = () => {},
-  more: MoreWindows = { names: [], install: () => {} },
-): Promise<EquipFixture> {
+export async function equip_fixture(setup: (state: PlayerState) => void = () => {}, options: EquipFixtureOptions = {}): Promise<EquipFixture> {
   const f = await ui_fixture({ start: false });
   await open_sample_tables();
   await f.tree.md("uis").start();
@@ -90,16 +89,18 @@ export async function equip_fixture(
     };
   };
   install_equip_windows(f.tree, { demo });
-  more.install(f.tree);
+  options.install?.(f.tree);
   const notices: string[] = [];
   set_center_notice((text) => notices.push(text));
   const windows: string[] = [];
+  const shown: Array<[string, unknown[]]> = [];
   const manager = f.tree.md("uis.ui");
   const real_show = manager.show.bind(manager);
   // Windows of other issues are noted, not shown.
-  const own = new Set(["magazine_info", "magazines", "crystals", "crystal_info", "wings", "wing_info", "wing_equip", "wing_pos_active", "wing_pos_active3", "main_watchdog", ...more.names]);
+  const own = new Set(["magazine_info", "magazines", "crystals", "crystal_info", "wings", "wing_info", "wing_equip", "wing_pos_active", "wing_pos_active3", "main_watchdog", ...(options.own ?? [])]);
   manager.show = async (name: string, ...args: unknown[]) => {
     windows.push(name);
+    shown.push([name, args]);
     return own.has(name) ? real_show(name, ...args) : undefined;
   };
 
@@ -120,6 +121,7 @@ export async function equip_fixture(
     player,
     notices,
     windows,
+    shown,
     demos,
     ui(name) {
       const ui = f.tree.md(`uis.ui.${name}`).data.ui as UiComponent | null;

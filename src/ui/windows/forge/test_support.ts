@@ -19,7 +19,7 @@ export const FORGE_WINDOWS = [
 
 export function forge_fixture(setup: (state: PlayerState) => void = () => {}): Promise<EquipFixture> {
   return equip_fixture(setup, {
-    names: FORGE_WINDOWS,
+    own: FORGE_WINDOWS,
     install(tree) {
       install_forge_windows(tree);
       // The goods names and icons of the grids come from the resource icons, which read their tables at start.
