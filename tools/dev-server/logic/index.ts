@@ -10,6 +10,7 @@ import { backstage_requests } from "./backstage.ts";
 import { battles_requests } from "./battles.ts";
 import { equipment_requests } from "./equipment.ts";
 import { mail_requests } from "./mail.ts";
+import { pay_requests } from "./pay.ts";
 import { PlayerStore, type PlayerState } from "./player_state.ts";
 import { push_login, record_pushes } from "./pushes.ts";
 import { player_requests } from "./requests.ts";
@@ -120,6 +121,7 @@ export function register_logic_server(server: DevServer, options: LogicOptions =
   battles_requests(logic);
   backstage_requests(logic);
   shop_requests(logic);
+  pay_requests(logic);
   equipment_requests(logic);
   mail_requests(logic);
   return logic;
