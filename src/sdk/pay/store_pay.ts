@@ -138,13 +138,11 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
     s.open = null;
     s.product_id = "";
   };
-  /** Ends the purchase under way when the answer is about it (a redelivery leaves the tap's purchase open). */
-  const settle = (product_id: string | null) => {
-    const open = state().open;
-    if (!open || product_id === null || open.store_id === product_id || open.goods_id === product_id) {
-      release();
-      busy.close();
-    }
+  /** Ends the purchase under way when the answer is the store's answer to the tap (a redelivery leaves it open). */
+  const settle = (answers_tap: boolean) => {
+    if (!answers_tap) return;
+    release();
+    busy.close();
   };
 
   const ops = {
@@ -279,7 +277,7 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
       const result = record?.result;
       if (result === "success") {
         report_pay_step(tree, PAY_STEP.channel_success);
-        await ops.verify(record[traits.proof_field]);
+        await ops.verify(record[traits.proof_field], true);
         return;
       }
       if (result === "query_orders") {
@@ -290,22 +288,22 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
       else log.warn(`${name}: the store's purchase failed (${String(result)})`, record?.msg ?? "");
       if (result === "fail" && traits.store_fail_suffix !== null) pay_notice("pay_fail", traits.store_fail_suffix);
       if (result === "cancel" || result === "fail") attribution("shop_buy_fail");
-      settle(null);
+      settle(true);
     },
 
     /** Sends a proof of purchase to the server; completes it on the store only once the server granted it. */
-    async verify(proof: unknown): Promise<void> {
+    async verify(proof: unknown, answers_tap = false): Promise<void> {
       const purchase = ops.read_proof(proof);
       if (!purchase) {
         pay_notice("pay_fail", "[game]");
-        settle(null);
+        settle(answers_tap);
         return;
       }
       const goods = goods_of_product(purchase.productId);
       if (!goods) {
         log.warn(`${name}: the store sold product ${purchase.productId}, which the catalogue lacks; refused`);
         pay_notice("pay_fail", "[game]");
-        settle(purchase.productId);
+        settle(answers_tap);
         return;
       }
       report_pay_step(tree, PAY_STEP.proof_sent);
@@ -320,11 +318,12 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
         })) ?? {}) as PlayerPayResult;
       } catch (error) {
         ops.refused(purchase, error as Error);
+        settle(answers_tap);
         return;
       }
       report_pay_step(tree, PAY_STEP.server_accepted);
       await ops.complete({ token: purchase.purchaseToken }, answer);
-      settle(purchase.productId);
+      settle(answers_tap);
       pay_notice_success(goods);
       attribution("shop_buy_success");
     },
@@ -334,7 +333,6 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
       report_pay_step(tree, PAY_STEP.server_refused);
       log.warn(`${name}: the server refused the purchase of ${purchase.productId}: ${String(error?.message ?? "")}`);
       pay_notice("pay_fail", "[game]");
-      settle(purchase.productId);
     },
 
     /** The store's proof as a purchase record; Apple's receipt belongs to the goods of the purchase under way. */
