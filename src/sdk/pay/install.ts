@@ -12,6 +12,7 @@ export function install_pay(tree: GameTree): void {
   const backstage = tree.get("backstage") ?? tree.define("backstage");
   Object.assign(backstage, { init: () => true, start: () => true, uninit: () => true });
   handle_messages(backstage, {
-    notice_order: (_conn: unknown, msg: RpcMessage) => tree.trige("notice_order", (msg.req as { order?: unknown })?.order),
+    notice_order: (_conn: unknown, msg: RpcMessage) =>
+      tree.trige("notice_order", (msg.req as { order?: unknown })?.order),
   });
 }

@@ -11,7 +11,8 @@ let f: PayFixture;
 afterEach(async () => f?.stop());
 
 /** The order number the server gave, read back from the buy request (its redirect address or PayPal's order token). */
-const order_of = (arg: Row) => Number(/([0-9]+)$/.exec(String(arg.redirect_url ?? arg.pay_info ?? arg.order_id ?? ""))?.[1]);
+const order_of = (arg: Row) =>
+  Number(/([0-9]+)$/.exec(String(arg.redirect_url ?? arg.pay_info ?? arg.order_id ?? ""))?.[1]);
 const result = (fields: Row) => ({ func: "buy_product_result", ...fields });
 const forged = "dev1.eyJwIjoiNCJ9.forgedforgedforgedforgedforgedforgedforged000";
 
@@ -30,13 +31,18 @@ const ANSWERS: Record<Channel, Record<string, (a: Row) => Row>> = {
     refused: () => result({ type: "success", data: forged }),
   },
   payssion: {
-    success: (a) => result({ data: `order_id=${order_of(a)}&transaction_id=${f.store.transaction(order_of(a), "4")}` }),
+    success: (a) =>
+      result({ data: `order_id=${order_of(a)}&transaction_id=${f.store.transaction(order_of(a), "4")}` }),
     cancel: (a) => result({ data: `order_id=${order_of(a)}` }),
     error: (a) => result({ data: `order_id=${order_of(a)}&transaction_id=` }),
     refused: (a) => result({ data: `order_id=${order_of(a)}&transaction_id=${forged}` }),
   },
   alipay: {
-    success: (a) => result({ type: "success", data: `resultStatus=9000&out_trade_no=${order_of(a)}&transaction_id=${f.store.transaction(order_of(a), "4")}` }),
+    success: (a) =>
+      result({
+        type: "success",
+        data: `resultStatus=9000&out_trade_no=${order_of(a)}&transaction_id=${f.store.transaction(order_of(a), "4")}`,
+      }),
     cancel: () => result({ type: "fail", message: "6001" }),
     error: () => result({ type: "fail", message: "4000" }),
     refused: (a) => result({ type: "success", data: `out_trade_no=${order_of(a)}&transaction_id=${forged}` }),
@@ -73,7 +79,8 @@ const EXPECTED: Record<Channel, Record<string, [string[], number, string[], numb
 
 const CHANNELS: Channel[] = ["brain_tree", "paypal", "payssion", "alipay"];
 const AFTER_ORDER = ["backstage.req_pay", "backstage.req_upd_order"];
-const sent_after_order = () => f.server.received.filter((r) => AFTER_ORDER.includes(r.name)).map((r) => r.name);
+const sent_after_order = () =>
+  f.server.received.filter((r) => AFTER_ORDER.includes(r.name)).map((r) => r.name);
 
 async function start(channel: Channel): Promise<void> {
   f = await pay_fixture(channel);
@@ -94,7 +101,17 @@ describe.each(CHANNELS)("%s", (channel) => {
     await start(channel);
     const gold = f.gold();
     f.script("buyProduct", ANSWERS[channel][outcome]);
-    expect(await f.adapter(channel).buy_product("4", channel === "brain_tree" || channel === "alipay" ? undefined : channel, "fpx_my", "5000 gold", "gold pack")).toBe("1");
+    expect(
+      await f
+        .adapter(channel)
+        .buy_product(
+          "4",
+          channel === "brain_tree" || channel === "alipay" ? undefined : channel,
+          "fpx_my",
+          "5000 gold",
+          "gold pack",
+        ),
+    ).toBe("1");
     await f.settle();
     await ticks(1);
     const [requests, gained, notices, steps] = EXPECTED[channel][outcome];
@@ -131,20 +148,64 @@ describe.each(CHANNELS)("%s", (channel) => {
 
 describe("the buy requests", () => {
   it.each<[Channel, string, Row, Row]>([
-    ["brain_tree", "inner", { pay_way: "paypal", is_sandbox: true }, { price: 4.99, currency: "USD", token: "EC-DEV-11", redirect_url: "https://pay.invalid/paypal/order/11" }],
+    [
+      "brain_tree",
+      "inner",
+      { pay_way: "paypal", is_sandbox: true },
+      {
+        price: 4.99,
+        currency: "USD",
+        token: "EC-DEV-11",
+        redirect_url: "https://pay.invalid/paypal/order/11",
+      },
+    ],
     ["brain_tree", "develop", { pay_way: "paypal", is_sandbox: false }, {}],
-    ["payssion", "develop", { pay_way: "payssion", token: JSON.stringify({ pm_id: "payssion_test", description: "d" }) }, { is_sandbox: true }],
-    ["payssion", "release", { pay_way: "payssion", token: JSON.stringify({ pm_id: "fpx_my", description: "d" }), is_sandbox: false }, {}],
-    ["paypal", "inner", { pay_way: "paypal", token: JSON.stringify({ name: "n", description: "d" }) }, { order_id: "EC-DEV-11", name: "n", desc: "d", tax: "0" }],
-    ["alipay", "inner", { pay_way: "alipay", token: JSON.stringify({ name: "金币礼包", description: "" }) }, { pay_info: "https://pay.invalid/alipay/order/11" }],
+    [
+      "payssion",
+      "develop",
+      { pay_way: "payssion", token: JSON.stringify({ pm_id: "payssion_test", description: "d" }) },
+      { is_sandbox: true },
+    ],
+    [
+      "payssion",
+      "release",
+      {
+        pay_way: "payssion",
+        token: JSON.stringify({ pm_id: "fpx_my", description: "d" }),
+        is_sandbox: false,
+      },
+      {},
+    ],
+    [
+      "paypal",
+      "inner",
+      { pay_way: "paypal", token: JSON.stringify({ name: "n", description: "d" }) },
+      { order_id: "EC-DEV-11", name: "n", desc: "d", tax: "0" },
+    ],
+    [
+      "alipay",
+      "inner",
+      { pay_way: "alipay", token: JSON.stringify({ name: "金币礼包", description: "" }) },
+      { pay_info: "https://pay.invalid/alipay/order/11" },
+    ],
   ])("%s in env %s asks the order %o and the SDK with %o", async (channel, env, order, buy) => {
     await start(channel);
     config.env = env;
     f.script("buyProduct", () => null);
     await f.adapter(channel).buy_product("4", undefined, "fpx_my", "d", "n");
-    expect(f.sent("backstage.req_pay_order")[0].req).toMatchObject({ product_id: "4", package_name: "dev.skyfire", ...order });
+    expect(f.sent("backstage.req_pay_order")[0].req).toMatchObject({
+      product_id: "4",
+      package_name: "dev.skyfire",
+      ...order,
+    });
     const [, request] = f.transcript().find(([m]) => m === "buyProduct")!;
-    expect(request).toMatchObject({ type: channel, product_id: "4", price_type: "inapp", pay_load_type: `${env}__7001`, ...buy });
+    expect(request).toMatchObject({
+      type: channel,
+      product_id: "4",
+      price_type: "inapp",
+      pay_load_type: `${env}__7001`,
+      ...buy,
+    });
   });
 
   it("paypal initialises its SDK with the player's currency and the sandbox flag", async () => {
@@ -178,7 +239,11 @@ describe("the order watch of a purchase", () => {
     f.script("buyProduct", () => null);
     await f.adapter("payssion").buy_product("4", "payssion", "fpx_my", "d", "n");
     expect(f.adapter("payssion").purchase_under_way()).toMatchObject({ order_id: 12 });
-    f.bridge.callBack({ md: "sdk.payssion", func: "buy_product_result", data: "order_id=12&transaction_id=T9" });
+    f.bridge.callBack({
+      md: "sdk.payssion",
+      func: "buy_product_result",
+      data: "order_id=12&transaction_id=T9",
+    });
     await f.settle();
     expect(f.sent("backstage.req_upd_order")).toEqual([{ req: { id: 12, transaction_id: "T9" } }]);
     await f.tree.trige("notice_order", { id: 112, state: "finish" });
@@ -195,7 +260,12 @@ describe("the order watch of a purchase", () => {
     let order = 0;
     f.script("buyProduct", (a) => ((order = order_of(a)), null));
     await f.adapter("alipay").buy_product("4");
-    f.bridge.callBack({ md: "sdk.alipay", func: "buy_product_result", type: "success", data: `out_trade_no=${order}` });
+    f.bridge.callBack({
+      md: "sdk.alipay",
+      func: "buy_product_result",
+      type: "success",
+      data: `out_trade_no=${order}`,
+    });
     await f.settle();
     await f.tree.trige("notice_order", { id: order, state: "refunded" });
     await ticks(1);
@@ -204,7 +274,12 @@ describe("the order watch of a purchase", () => {
 
   it("a payment result for no purchase under way is ignored", async () => {
     await start("paypal");
-    f.bridge.callBack({ md: "sdk.paypal", func: "buy_product_result", type: "success", data: f.store.receipt("4") });
+    f.bridge.callBack({
+      md: "sdk.paypal",
+      func: "buy_product_result",
+      type: "success",
+      data: f.store.receipt("4"),
+    });
     await f.settle();
     expect(f.sent("backstage.req_pay")).toEqual([]);
   });

@@ -14,7 +14,17 @@ import { lang } from "../../core/tools/languages.ts";
 import type { GameTree, TimerHandle } from "../../core/tree/types.ts";
 import { attach_adapter } from "../platform_kind.ts";
 import { order_watch_verdict, transaction_id_of } from "./order_watch.ts";
-import { is_sandbox_env, pay_load, table_row, pay_notice, pay_text, PAY_STEP, report_pay_step, spinner } from "./pay_common.ts";
+import {
+  is_sandbox_env,
+  pay_load,
+  scalar_text,
+  table_row,
+  pay_notice,
+  pay_text,
+  PAY_STEP,
+  report_pay_step,
+  spinner,
+} from "./pay_common.ts";
 import { show_center_notice } from "../../core/tools/notice.ts";
 
 const log = logs("sdk.pay");
@@ -55,12 +65,13 @@ export function order_pay_ops(tree: GameTree, name: OrderName) {
   const path = `sdk.${name}`;
   const state = () => tree.md(path).data as unknown as OrderState;
   const busy = spinner(tree, log);
-  const pay_util = () => (tree.get("util.payUtil") ?? {}) as { get_product_info?: (id: string) => Row | undefined };
+  const pay_util = () =>
+    (tree.get("util.payUtil") ?? {}) as { get_product_info?: (id: string) => Row | undefined };
   const sandbox = () => is_sandbox_env(name === "brain_tree");
   const package_name = () => String(config.package_name ?? "");
   const currency = () => {
     const country = (tree.get("players") as { get_country?: () => unknown } | null)?.get_country?.();
-    const row = table_row("convert_goods", String(country ?? ""));
+    const row = table_row("convert_goods", scalar_text(country));
     return typeof row?.currency === "string" ? row.currency : "USD";
   };
   const price_of = (goods: Row) => goods.new_price ?? goods.price;
@@ -91,37 +102,69 @@ export function order_pay_ops(tree: GameTree, name: OrderName) {
   };
 
   /** The order request's fields: what each channel tells the server besides the goods. */
-  const order_request = (goods: Row, way: string | undefined, pm_id: string, description: string, title: string): Row => {
+  const order_request = (
+    goods: Row,
+    way: string | undefined,
+    pm_id: string,
+    description: string,
+    title: string,
+  ): Row => {
     const base = { product_id: String(goods.id), package_name: package_name(), is_sandbox: sandbox() };
     if (name === "brain_tree") return { pay_way: way || "paypal", ...base };
     if (name === "payssion")
-      return { pay_way: way || "payssion", ...base, token: JSON.stringify({ pm_id: sandbox() ? "payssion_test" : pm_id, description }) };
-    if (name === "paypal") return { pay_way: way || "paypal", ...base, token: JSON.stringify({ name: title, description }) };
+      return {
+        pay_way: way || "payssion",
+        ...base,
+        token: JSON.stringify({ pm_id: sandbox() ? "payssion_test" : pm_id, description }),
+      };
+    if (name === "paypal")
+      return { pay_way: way || "paypal", ...base, token: JSON.stringify({ name: title, description }) };
     const alipay_token = { name: goods.title2 || goods.title, description: goods.desc2 || goods.desc };
     return { pay_way: "alipay", ...base, token: JSON.stringify(alipay_token) };
   };
 
   /** The native buy request of each channel. */
   const buy_request = (goods: Row, order: PayOrderAnswer, description: string, title: string): Row => {
-    const base = { type: name, product_id: String(goods.id), price_type: "inapp", pay_load_type: pay_load(tree) };
+    const base = {
+      type: name,
+      product_id: String(goods.id),
+      price_type: "inapp",
+      pay_load_type: pay_load(tree),
+    };
     if (name === "alipay") return { ...base, pay_info: order.redirect_url ?? "" };
     const priced = { ...base, price: price_of(goods), currency: currency(), source: goods };
-    if (name === "brain_tree") return { ...priced, token: order.token ?? "", redirect_url: order.redirect_url ?? "" };
-    if (name === "payssion") return { ...priced, redirect_url: order.redirect_url ?? "", is_sandbox: sandbox() };
-    return { ...priced, order_id: order.token ?? "", is_sandbox: sandbox(), name: title ?? "", desc: description ?? "", tax: "0" };
+    if (name === "brain_tree")
+      return { ...priced, token: order.token ?? "", redirect_url: order.redirect_url ?? "" };
+    if (name === "payssion")
+      return { ...priced, redirect_url: order.redirect_url ?? "", is_sandbox: sandbox() };
+    return {
+      ...priced,
+      order_id: order.token ?? "",
+      is_sandbox: sandbox(),
+      name: title ?? "",
+      desc: description ?? "",
+      tax: "0",
+    };
   };
 
   /** Sends the payment's proof to the server (Braintree, PayPal); true when it granted the goods. */
   const send_proof = async (data: unknown, order_id?: number): Promise<boolean> => {
     report_pay_step(tree, PAY_STEP.proof_sent);
-    const request: Row = { pay_way: "paypal", product_id: state().product_id, token: typeof data === "string" ? data : "", package_name: package_name() };
+    const request: Row = {
+      pay_way: "paypal",
+      product_id: state().product_id,
+      token: typeof data === "string" ? data : "",
+      package_name: package_name(),
+    };
     if (order_id !== undefined) request.order_id = order_id;
     else request.is_sandbox = sandbox();
     try {
       await tree.call("backstage.req_pay", request);
     } catch (error) {
       report_pay_step(tree, PAY_STEP.server_refused);
-      log.warn(`${name}: the server refused the payment of goods ${state().product_id}: ${String((error as Error)?.message ?? "")}`);
+      log.warn(
+        `${name}: the server refused the payment of goods ${state().product_id}: ${String((error as Error)?.message ?? "")}`,
+      );
       pay_notice("pay_fail", "[game]");
       return false;
     }
@@ -157,7 +200,10 @@ export function order_pay_ops(tree: GameTree, name: OrderName) {
         log.log(`${name}: init_env has nothing to set up`);
         return;
       }
-      await gbridge.call("initPay", JSON.stringify({ type: "paypal", currency: currency(), sandbox: sandbox() }));
+      await gbridge.call(
+        "initPay",
+        JSON.stringify({ type: "paypal", currency: currency(), sandbox: sandbox() }),
+      );
     },
     init_bill_result: () => {},
     query_products: () => {},
@@ -179,11 +225,17 @@ export function order_pay_ops(tree: GameTree, name: OrderName) {
       busy.open();
       let order: PayOrderAnswer;
       try {
-        order = ((await tree.call("backstage.req_pay_order", order_request(goods, way, pm_id, description, title))) ?? {}) as PayOrderAnswer;
+        order =
+          (await tree.call(
+            "backstage.req_pay_order",
+            order_request(goods, way, pm_id, description, title),
+          )) ?? {};
       } catch (error) {
         // No order, no purchase: the spinner goes at once and nothing is locked.
         busy.close();
-        log.warn(`${name}: the server gave no order for goods ${String(id)}: ${String((error as Error)?.message ?? "")}`);
+        log.warn(
+          `${name}: the server gave no order for goods ${String(id)}: ${String((error as Error)?.message ?? "")}`,
+        );
         return false;
       }
       if (name === "paypal") s.server_order_id = order.order_id === undefined ? "" : String(order.order_id);
@@ -281,7 +333,8 @@ export function order_pay_ops(tree: GameTree, name: OrderName) {
     },
 
     /** The purchase under way, for the shop and tests. */
-    purchase_under_way: () => (state().paying ? { goods_id: state().product_id, order_id: state().server_order_id } : null),
+    purchase_under_way: () =>
+      state().paying ? { goods_id: state().product_id, order_id: state().server_order_id } : null,
   };
   return ops;
 }
@@ -290,5 +343,9 @@ export const ORDER_NAMES: readonly OrderName[] = ["brain_tree", "payssion", "pay
 
 export function attach_order_pay(tree: GameTree): void {
   for (const name of ORDER_NAMES)
-    attach_adapter(tree, `sdk.${name}`, order_pay_ops(tree, name), ["buy_product_result", "init_bill_result", "query_products_result"]);
+    attach_adapter(tree, `sdk.${name}`, order_pay_ops(tree, name), [
+      "buy_product_result",
+      "init_bill_result",
+      "query_products_result",
+    ]);
 }

@@ -31,7 +31,8 @@ export function order_watch_verdict(
   notice: { id: number; state: string } | null,
   result: string | null,
 ): WatchVerdict {
-  if (notice && result !== null && names_order(result, Number(notice.id))) return { kind: "matched", state: String(notice.state) };
+  if (notice && result !== null && names_order(result, Number(notice.id)))
+    return { kind: "matched", state: String(notice.state) };
   if (tick % WATCH_TICKS === 0) return { kind: "gave_up" };
   return { kind: "waiting" };
 }

@@ -29,8 +29,12 @@ type Row = Record<string, any>;
 export function pay_load(tree: GameTree): string {
   const server = tree.get("server") as { get_server_id?: () => unknown } | null;
   const audit = gbridge.data.client_is_audit ? "audit" : "";
-  return `${String(config.env ?? "")}${audit}_${String(server?.get_server_id?.() ?? "")}_${String(player_pid(tree) ?? "")}`;
+  return `${String(config.env ?? "")}${audit}_${scalar_text(server?.get_server_id?.())}_${scalar_text(player_pid(tree))}`;
 }
+
+/** A number or text as it stands; anything else (absent included) as the empty text. */
+export const scalar_text = (value: unknown): string =>
+  typeof value === "string" || typeof value === "number" ? String(value) : "";
 
 export function player_pid(tree: GameTree): unknown {
   const players = tree.get("players") as { get_player?: () => { pid?: unknown } | null } | null;
@@ -52,7 +56,8 @@ export function pay_notice(key: string, suffix = ""): void {
 
 /** The payment spinner opens and closes by name; a window manager that cannot show it only loses the blocking. */
 export function spinner(tree: GameTree, log: Logger) {
-  const manager = () => tree.get("uis.ui") as { show?: (n: string) => unknown; hide?: (n: string) => unknown } | null;
+  const manager = () =>
+    tree.get("uis.ui") as { show?: (n: string) => unknown; hide?: (n: string) => unknown } | null;
   const run = (op: "show" | "hide") => {
     try {
       const answer = manager()?.[op]?.(PAY_SPINNER);
@@ -105,7 +110,8 @@ export function read_purchase(value: unknown, what: string, log: Logger): Purcha
   return {
     productId: String(productId),
     purchaseToken,
-    packageName: typeof packageName === "string" && packageName !== "" ? packageName : String(config.package_name ?? ""),
+    packageName:
+      typeof packageName === "string" && packageName !== "" ? packageName : String(config.package_name ?? ""),
   };
 }
 
@@ -117,7 +123,10 @@ export const is_sandbox_env = (strict = false): boolean =>
 export function table_row(name: string, key: string): Record<string, any> | undefined {
   try {
     const table = configs.getSync(name) as Record<string, unknown> | null;
-    const row = table && Object.hasOwn(table, key) ? table[key] : (table as { get?: (k: string) => unknown } | null)?.get?.(key);
+    const row =
+      table && Object.hasOwn(table, key)
+        ? table[key]
+        : (table as { get?: (k: string) => unknown } | null)?.get?.(key);
     return is_record(row) ? row : undefined;
   } catch {
     return undefined;

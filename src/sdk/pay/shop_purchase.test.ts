@@ -14,7 +14,12 @@ it("the purchase dialog's buy button sells the cash goods through the store; suc
   f.script("buyProduct", (a) => {
     // The store's answer comes later, as a phone's store sheet would give it.
     answer_store = () =>
-      f.bridge.callBack({ md: "sdk.google_pay", func: "buy_product_result", result: "success", data: JSON.stringify(f.store.purchase(a.product_id)) });
+      f.bridge.callBack({
+        md: "sdk.google_pay",
+        func: "buy_product_result",
+        result: "success",
+        data: JSON.stringify(f.store.purchase(a.product_id)),
+      });
     return null;
   });
   const gold = f.gold();

@@ -15,9 +15,14 @@ const sdk = () => f.tree.md("sdk") as unknown as Record<string, (...a: unknown[]
 
 /** The store's purchase answer of each adapter, carrying a purchase of `product_id` with `token`. */
 function bought(store: Store, product_id: string, token?: string): Row {
-  if (store === "apple_pay") return { func: "buy_product_result", result: "success", data: token ?? f.store.receipt(product_id) };
+  if (store === "apple_pay")
+    return { func: "buy_product_result", result: "success", data: token ?? f.store.receipt(product_id) };
   const purchase = { ...f.store.purchase(product_id), ...(token ? { purchaseToken: token } : {}) };
-  return { func: "buy_product_result", result: "success", [store === "huawei_pay" ? "purchase_data" : "data"]: JSON.stringify(purchase) };
+  return {
+    func: "buy_product_result",
+    result: "success",
+    [store === "huawei_pay" ? "purchase_data" : "data"]: JSON.stringify(purchase),
+  };
 }
 
 /** A logged-in client whose store is initialised; the transcript from here on. */
@@ -30,16 +35,45 @@ async function started(store: Store): Promise<() => Array<[string, unknown]>> {
 }
 
 const methods = (calls: Array<[string, unknown]>) => calls.map(([m]) => m);
-const forged = "dev1.eyJwIjoiNCIsImsiOiJkZXYuc2t5ZmlyZSIsIm4iOiIwMCJ9.forgedforgedforgedforgedforgedforgedforged00";
+const forged =
+  "dev1.eyJwIjoiNCIsImsiOiJkZXYuc2t5ZmlyZSIsIm4iOiIwMCJ9.forgedforgedforgedforgedforgedforgedforged00";
 
 describe.each<Store>(["huawei_pay", "google_pay", "apple_pay"])("%s", (store) => {
   const fail_notice = store === "apple_pay" ? ["支付失败[apple]"] : [];
   it.each<[string, (arg: Row) => Row, string[], number, string[], number[]]>([
     // case, the store's answer to "buyProduct", bridge calls, gold gained, notices, pay steps after the tap
-    ["a purchase the server grants", (a) => bought(store, a.product_id), ["buyProduct", "consumeProduct"], 5000, [SUCCESS], [10040101, 10050101, 10060101, 10070101]],
-    ["a purchase the player cancels", () => ({ func: "buy_product_result", result: "cancel" }), ["buyProduct"], 0, [], [10040101, 10050201]],
-    ["a purchase the store fails", () => ({ func: "buy_product_result", result: "fail", msg: "billing unavailable" }), ["buyProduct"], 0, fail_notice, [10040101]],
-    ["a forged proof the server refuses", (a) => bought(store, a.product_id, forged), ["buyProduct"], 0, [FAIL_GAME], [10040101, 10050101, 10060101, 10070201]],
+    [
+      "a purchase the server grants",
+      (a) => bought(store, a.product_id),
+      ["buyProduct", "consumeProduct"],
+      5000,
+      [SUCCESS],
+      [10040101, 10050101, 10060101, 10070101],
+    ],
+    [
+      "a purchase the player cancels",
+      () => ({ func: "buy_product_result", result: "cancel" }),
+      ["buyProduct"],
+      0,
+      [],
+      [10040101, 10050201],
+    ],
+    [
+      "a purchase the store fails",
+      () => ({ func: "buy_product_result", result: "fail", msg: "billing unavailable" }),
+      ["buyProduct"],
+      0,
+      fail_notice,
+      [10040101],
+    ],
+    [
+      "a forged proof the server refuses",
+      (a) => bought(store, a.product_id, forged),
+      ["buyProduct"],
+      0,
+      [FAIL_GAME],
+      [10040101, 10050101, 10060101, 10070201],
+    ],
   ])("%s", async (_case, answer, calls, gained, notices, steps) => {
     const transcript = await started(store);
     const gold = f.gold();
@@ -55,7 +89,9 @@ describe.each<Store>(["huawei_pay", "google_pay", "apple_pay"])("%s", (store) =>
     expect(f.spinner).toEqual(["show", "hide"]);
     expect(f.adapter(store).purchase_under_way()).toBeNull();
     // Only a proof of purchase reaches the server, and only a granted one is completed on the store.
-    expect(f.sent("backstage.req_pay").length).toBe(calls.includes("consumeProduct") || notices.includes(FAIL_GAME) ? 1 : 0);
+    expect(f.sent("backstage.req_pay").length).toBe(
+      calls.includes("consumeProduct") || notices.includes(FAIL_GAME) ? 1 : 0,
+    );
   });
 
   it("sends the store id, the price type and the pay load, and completes with the granted token", async () => {
@@ -64,10 +100,16 @@ describe.each<Store>(["huawei_pay", "google_pay", "apple_pay"])("%s", (store) =>
     await f.adapter(store).buy_product("4");
     await f.settle();
     const [[, buy], [, complete]] = transcript();
-    expect(buy).toEqual({ type: store, product_id: "4", price_type: store === "huawei_pay" ? 0 : "inapp", pay_load_type: "inner__7001" });
+    expect(buy).toEqual({
+      type: store,
+      product_id: "4",
+      price_type: store === "huawei_pay" ? 0 : "inapp",
+      pay_load_type: "inner__7001",
+    });
     const [req_pay] = f.sent("backstage.req_pay");
     expect(req_pay.req).toMatchObject({ pay_way: store.replace("_pay", ""), product_id: "4" });
-    if (store === "apple_pay") expect(complete).toEqual({ transactions: [expect.any(String)], repeat_transacations: [] });
+    if (store === "apple_pay")
+      expect(complete).toEqual({ transactions: [expect.any(String)], repeat_transacations: [] });
     else expect(complete).toEqual({ type: store, token: req_pay.req.token });
   });
 
@@ -88,7 +130,11 @@ describe.each<Store>(["huawei_pay", "google_pay", "apple_pay"])("%s", (store) =>
   it("refuses a store answer for a product the catalogue lacks: nothing is sent, nothing granted", async () => {
     const transcript = await started(store);
     const gold = f.gold();
-    f.script("buyProduct", () => (store === "apple_pay" ? { func: "buy_product_result", result: "success", data: "" } : bought(store, "99")));
+    f.script("buyProduct", () =>
+      store === "apple_pay"
+        ? { func: "buy_product_result", result: "success", data: "" }
+        : bought(store, "99"),
+    );
     await f.adapter(store).buy_product("4");
     await f.settle();
     expect(methods(transcript())).toEqual(["buyProduct"]);
@@ -109,20 +155,36 @@ describe.each<Store>(["huawei_pay", "google_pay", "apple_pay"])("%s", (store) =>
 describe("purchases the store still holds at start", () => {
   const held = (store: "huawei_pay" | "google_pay", purchase: Row): Row =>
     store === "huawei_pay"
-      ? { func: "query_orders_result", state: "true", data: JSON.stringify({ purchase_data: JSON.stringify(purchase) }) }
-      : { func: "query_orders_result", state: "true", isAcknowledged: "false", data: JSON.stringify(purchase), token: purchase.purchaseToken };
+      ? {
+          func: "query_orders_result",
+          state: "true",
+          data: JSON.stringify({ purchase_data: JSON.stringify(purchase) }),
+        }
+      : {
+          func: "query_orders_result",
+          state: "true",
+          isAcknowledged: "false",
+          data: JSON.stringify(purchase),
+          token: purchase.purchaseToken,
+        };
 
   it.each<"huawei_pay" | "google_pay">(["huawei_pay", "google_pay"])(
     "%s: a redelivered purchase is granted once and completed; delivered again it is refused and stays open",
     async (store) => {
       f = await pay_fixture(store);
       const purchase = f.store.purchase("4");
-      f.script("queryOrders", () => held(store, purchase), () => held(store, purchase));
+      f.script(
+        "queryOrders",
+        () => held(store, purchase),
+        () => held(store, purchase),
+      );
       const gold = f.gold();
       await sdk().init_pay();
       await f.settle();
       expect(f.gold() - gold).toBe(5000);
-      expect(f.transcript().filter(([m]) => m === "consumeProduct")).toEqual([["consumeProduct", { type: store, token: purchase.purchaseToken }]]);
+      expect(f.transcript().filter(([m]) => m === "consumeProduct")).toEqual([
+        ["consumeProduct", { type: store, token: purchase.purchaseToken }],
+      ]);
       // The next login's start finds it again (its completion lost): the server has seen it.
       await sdk().init_pay();
       await f.settle();
@@ -135,7 +197,13 @@ describe("purchases the store still holds at start", () => {
 
   it("google: an acknowledged purchase is only completed", async () => {
     f = await pay_fixture("google_pay");
-    f.script("queryOrders", () => ({ func: "query_orders_result", state: "true", isAcknowledged: "true", data: "{}", token: "T1" }));
+    f.script("queryOrders", () => ({
+      func: "query_orders_result",
+      state: "true",
+      isAcknowledged: "true",
+      data: "{}",
+      token: "T1",
+    }));
     await sdk().init_pay();
     await f.settle();
     expect(f.transcript().at(-1)).toEqual(["consumeProduct", { type: "google_pay", token: "T1" }]);
@@ -146,7 +214,11 @@ describe("purchases the store still holds at start", () => {
     const transcript = await started("apple_pay");
     const receipt = f.store.receipt("4");
     const gold = f.gold();
-    f.script("buyProduct", () => bought("apple_pay", "4", receipt), () => bought("apple_pay", "4", receipt));
+    f.script(
+      "buyProduct",
+      () => bought("apple_pay", "4", receipt),
+      () => bought("apple_pay", "4", receipt),
+    );
     await f.adapter("apple_pay").buy_product("4");
     await f.settle();
     await f.adapter("apple_pay").buy_product("4");
@@ -161,20 +233,27 @@ describe("the store's readiness", () => {
   it.each([
     ["success", "支付已就绪，请再次购买", 0],
     ["fail", undefined, 1],
-  ])("google: a tap before the store is ready initialises it again; answered %s it tells the player", async (result, notice, dialogs) => {
-    f = await pay_fixture("google_pay");
-    f.script("initPay", () => ({ func: "init_bill_result", result: "fail" }), () => ({ func: "init_bill_result", result }));
-    await sdk().init_pay();
-    await f.settle();
-    // The first answer after a login tells the player nothing.
-    expect(f.notices).toEqual([]);
-    expect(await f.adapter("google_pay").buy_product("4")).toBe(false);
-    await f.settle();
-    expect(f.notices).toEqual(["支付正在初始化，请稍候", ...(notice ? [notice] : [])]);
-    expect(f.dialogs.length).toBe(dialogs);
-    expect(methods(f.transcript()).filter((m) => m === "initPay").length).toBe(2);
-    expect(methods(f.transcript())).not.toContain("buyProduct");
-  });
+  ])(
+    "google: a tap before the store is ready initialises it again; answered %s it tells the player",
+    async (result, notice, dialogs) => {
+      f = await pay_fixture("google_pay");
+      f.script(
+        "initPay",
+        () => ({ func: "init_bill_result", result: "fail" }),
+        () => ({ func: "init_bill_result", result }),
+      );
+      await sdk().init_pay();
+      await f.settle();
+      // The first answer after a login tells the player nothing.
+      expect(f.notices).toEqual([]);
+      expect(await f.adapter("google_pay").buy_product("4")).toBe(false);
+      await f.settle();
+      expect(f.notices).toEqual(["支付正在初始化，请稍候", ...(notice ? [notice] : [])]);
+      expect(f.dialogs.length).toBe(dialogs);
+      expect(methods(f.transcript()).filter((m) => m === "initPay").length).toBe(2);
+      expect(methods(f.transcript())).not.toContain("buyProduct");
+    },
+  );
 
   it("huawei: once ready it asks the sandbox state, its products and the purchases still open, in turn", async () => {
     f = await pay_fixture("huawei_pay");
@@ -204,8 +283,14 @@ describe("the store's readiness", () => {
 
 describe("bad answers of the phone app", () => {
   it.each([
-    ["a purchase record that is not JSON", { func: "buy_product_result", result: "success", data: "{productId: 4" }],
-    ["a purchase record without a token", { func: "buy_product_result", result: "success", data: '{"productId":"4"}' }],
+    [
+      "a purchase record that is not JSON",
+      { func: "buy_product_result", result: "success", data: "{productId: 4" },
+    ],
+    [
+      "a purchase record without a token",
+      { func: "buy_product_result", result: "success", data: '{"productId":"4"}' },
+    ],
   ])("google: %s is refused; nothing is sent or granted, the lock is freed", async (_case, answer) => {
     const transcript = await started("google_pay");
     const gold = f.gold();

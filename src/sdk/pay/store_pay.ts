@@ -189,9 +189,12 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
       if (again && !ready) {
         const dialog = tree.get("uis.dialog") as { show?: (...a: unknown[]) => Promise<unknown> } | null;
         await dialog
-          ?.show?.("message", lang("alert_title") ?? "alert_title", lang("pay_init_error") ?? "pay_init_error", [
-            lang("confirm") ?? "confirm",
-          ])
+          ?.show?.(
+            "message",
+            lang("alert_title") ?? "alert_title",
+            lang("pay_init_error") ?? "pay_init_error",
+            [lang("confirm") ?? "confirm"],
+          )
           ?.catch(() => undefined);
       }
       return ready;
@@ -207,7 +210,8 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
         ids.forEach((id, i) => (arg[String(i)] = id));
         await bridge("queryProducts", arg);
       } else if (name === "google_pay") {
-        for (const product_id of ids) await bridge("queryProducts", { type: name, product_id, price_type: "inapp" });
+        for (const product_id of ids)
+          await bridge("queryProducts", { type: name, product_id, price_type: "inapp" });
       } else {
         await bridge("queryProducts", { type: name, ids, price_type: "inapp" });
       }
@@ -257,10 +261,16 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
         log.warn(`${name}: goods ${id} is no cash goods of the catalogue; nothing is bought`);
         return false;
       }
-      const store_id = name === "huawei_pay" ? String(goods.id) : (pay_util().get_goods_sdk_id?.(goods) ?? String(goods.id));
+      const store_id =
+        name === "huawei_pay" ? String(goods.id) : (pay_util().get_goods_sdk_id?.(goods) ?? String(goods.id));
       attribution("shop_click_buy", { af_content_id: String(goods.id) });
       report_pay_step(tree, PAY_STEP.sent_to_channel);
-      Object.assign(s, { paying: true, paying_time: Date.now(), product_id: String(goods.id), open: { goods_id: String(goods.id), store_id } });
+      Object.assign(s, {
+        paying: true,
+        paying_time: Date.now(),
+        product_id: String(goods.id),
+        open: { goods_id: String(goods.id), store_id },
+      });
       busy.open();
       const answer = await bridge("buyProduct", {
         type: name,
@@ -286,7 +296,8 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
       }
       if (result === "cancel") report_pay_step(tree, PAY_STEP.player_cancelled);
       else log.warn(`${name}: the store's purchase failed (${String(result)})`, record?.msg ?? "");
-      if (result === "fail" && traits.store_fail_suffix !== null) pay_notice("pay_fail", traits.store_fail_suffix);
+      if (result === "fail" && traits.store_fail_suffix !== null)
+        pay_notice("pay_fail", traits.store_fail_suffix);
       if (result === "cancel" || result === "fail") attribution("shop_buy_fail");
       settle(true);
     },
@@ -309,13 +320,14 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
       report_pay_step(tree, PAY_STEP.proof_sent);
       let answer: PlayerPayResult;
       try {
-        answer = ((await tree.call("backstage.req_pay", {
-          pay_way: traits.pay_way,
-          product_id: purchase.productId,
-          token: purchase.purchaseToken,
-          package_name: purchase.packageName,
-          is_sandbox: state().is_sand_box === true,
-        })) ?? {}) as PlayerPayResult;
+        answer =
+          (await tree.call("backstage.req_pay", {
+            pay_way: traits.pay_way,
+            product_id: purchase.productId,
+            token: purchase.purchaseToken,
+            package_name: purchase.packageName,
+            is_sandbox: state().is_sand_box === true,
+          })) ?? {};
       } catch (error) {
         ops.refused(purchase, error as Error);
         settle(answers_tap);
@@ -331,7 +343,9 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
     /** A refused purchase stays open on the store, to be redelivered or refunded there. */
     refused(purchase: PurchaseRecord, error: { message?: string }): void {
       report_pay_step(tree, PAY_STEP.server_refused);
-      log.warn(`${name}: the server refused the purchase of ${purchase.productId}: ${String(error?.message ?? "")}`);
+      log.warn(
+        `${name}: the server refused the purchase of ${purchase.productId}: ${String(error?.message ?? "")}`,
+      );
       pay_notice("pay_fail", "[game]");
     },
 
@@ -347,7 +361,11 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
         log.warn(`${name}: a receipt came for no purchase under way; refused`);
         return null;
       }
-      return { productId: open.goods_id, purchaseToken: proof, packageName: String(config.package_name ?? "") };
+      return {
+        productId: open.goods_id,
+        purchaseToken: proof,
+        packageName: String(config.package_name ?? ""),
+      };
     },
 
     /** Tells the store the purchase is complete (Apple: with the server's answer). */

@@ -57,7 +57,14 @@ export async function pay_fixture(pay_type: string, os: NativeOs = "android"): P
   const queues = new Map<string, StoreScript[]>();
   const defaults = new Map<string, StoreScript>();
   const md_of = (arg: Row) => `sdk.${String(arg?.type ?? "apple_pay")}`;
-  for (const method of ["initPay", "getSandBoxState", "queryProducts", "queryOrders", "buyProduct", "consumeProduct"]) {
+  for (const method of [
+    "initPay",
+    "getSandBoxState",
+    "queryProducts",
+    "queryOrders",
+    "buyProduct",
+    "consumeProduct",
+  ]) {
     bridge.answer(method, (text) => {
       const arg = (parse(text) ?? {}) as Row;
       const script = queues.get(method)?.shift() ?? defaults.get(method);
@@ -71,7 +78,9 @@ export async function pay_fixture(pay_type: string, os: NativeOs = "android"): P
   }
   // A store that is ready and holds no open purchase, unless a test says otherwise.
   defaults.set("initPay", (arg) =>
-    arg.type === "huawei_pay" ? { func: "env_state_result", state: "true" } : { func: "init_bill_result", result: "success" },
+    arg.type === "huawei_pay"
+      ? { func: "env_state_result", state: "true" }
+      : { func: "init_bill_result", result: "success" },
   );
   defaults.set("queryOrders", () => ({ func: "query_orders_result", state: "false" }));
   const spins: string[] = [];
@@ -89,10 +98,12 @@ export async function pay_fixture(pay_type: string, os: NativeOs = "android"): P
     store,
     script: (method, ...answers) => queues.set(method, [...(queues.get(method) ?? []), ...answers]),
     transcript: () =>
-      bridge.calls.filter((c) => c.method !== "printLog").map((c) => [c.method, parse(c.arg)] as [string, unknown]),
+      bridge.calls
+        .filter((c) => c.method !== "printLog")
+        .map((c) => [c.method, parse(c.arg)] as [string, unknown]),
     spinner: spins,
     steps,
-    adapter: (name) => f.tree.md(`sdk.${name}`) as unknown as Record<string, any>,
+    adapter: (name) => f.tree.md(`sdk.${name}`),
     gold: () => f.logic.store.get(7001).money.gold,
     settle: async () => {
       for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 10));

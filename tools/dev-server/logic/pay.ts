@@ -58,7 +58,8 @@ export function pay_requests(logic: LogicServer): void {
       refuse(errors.undefined_goods, `product ${JSON.stringify(product_id)} names no goods of the catalogue`);
     const row = logic.tables.row("goods", Number(match[2]));
     if (!row || row.locked === 1) refuse(errors.undefined_goods, `no goods ${match[2]}`);
-    if (row.currency !== "cash") refuse(errors.unsupport_goods_currency, `goods ${row.id} is not a cash goods`);
+    if (row.currency !== "cash")
+      refuse(errors.unsupport_goods_currency, `goods ${row.id} is not a cash goods`);
     return Number(row.id);
   };
 
@@ -107,8 +108,10 @@ export function pay_requests(logic: LogicServer): void {
     const book = orders();
     if (order_id) {
       order = open_order(book, order_id, s.state.role_id);
-      if (order.goods !== goods || claims.o !== order.id) refuse(errors.pay_fail, `the proof does not pay order ${order.id}`);
-    } else if (claims.o !== undefined) refuse(errors.pay_fail, "the proof pays an order the request does not name");
+      if (order.goods !== goods || claims.o !== order.id)
+        refuse(errors.pay_fail, `the proof does not pay order ${order.id}`);
+    } else if (claims.o !== undefined)
+      refuse(errors.pay_fail, "the proof pays an order the request does not name");
     await grant_once(String(pay.token), goods, s, ctx);
     if (order) {
       order.state = "finish";
@@ -128,7 +131,11 @@ export function pay_requests(logic: LogicServer): void {
     const id = book.next_id++;
     book.orders[String(id)] = { id, role: s.state.role_id, goods, product_id, pay_way: way, state: "open" };
     folder.write(ORDERS_DOC, book);
-    return { order_id: id, token: way === "paypal" ? `EC-DEV-${id}` : "", redirect_url: `https://pay.invalid/${way}/order/${id}` };
+    return {
+      order_id: id,
+      token: way === "paypal" ? `EC-DEV-${id}` : "",
+      redirect_url: `https://pay.invalid/${way}/order/${id}`,
+    };
   });
 
   // The payment service's transaction ends the order: granted when this server's store signed it

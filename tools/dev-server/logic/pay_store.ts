@@ -40,7 +40,11 @@ export class ScriptedStore {
 
   /** A purchase of a store product, signed. */
   purchase(product_id: string, package_name = "dev.skyfire"): StorePurchase {
-    return { productId: product_id, purchaseToken: this.sign({ p: product_id, k: package_name }), packageName: package_name };
+    return {
+      productId: product_id,
+      purchaseToken: this.sign({ p: product_id, k: package_name }),
+      packageName: package_name,
+    };
   }
 
   /** An Apple receipt for a product, signed. */
@@ -54,7 +58,9 @@ export class ScriptedStore {
   }
 
   sign(claims: Omit<ProofClaims, "n">): string {
-    const body = Buffer.from(JSON.stringify({ ...claims, n: randomBytes(8).toString("hex") })).toString("base64url");
+    const body = Buffer.from(JSON.stringify({ ...claims, n: randomBytes(8).toString("hex") })).toString(
+      "base64url",
+    );
     return `dev1.${body}.${this.mac(body)}`;
   }
 
