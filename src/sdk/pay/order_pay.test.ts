@@ -141,6 +141,7 @@ describe.each(CHANNELS)("%s", (channel) => {
     await start(channel);
     f.script("buyProduct", () => null);
     expect(await f.adapter(channel).buy_product("4")).toBe("1");
+    await f.p.clock.advanceAsync(11000);
     expect(await f.adapter(channel).buy_product("4")).toBe(false);
     expect(f.sent("backstage.req_pay_order").length).toBe(1);
   });

@@ -11,6 +11,7 @@ import { gbridge } from "../../core/bridge/gbridge.ts";
 import { config } from "../../core/config/config.ts";
 import { logs } from "../../core/logging/logs.ts";
 import { lang } from "../../core/tools/languages.ts";
+import { platform } from "../../platform/index.ts";
 import type { GameTree, TimerHandle } from "../../core/tree/types.ts";
 import { attach_adapter } from "../platform_kind.ts";
 import { order_watch_verdict, transaction_id_of } from "./order_watch.ts";
@@ -181,6 +182,7 @@ export function order_pay_ops(tree: GameTree, name: OrderName) {
     init(): boolean {
       const s = state();
       if (s.frame_timer) tree.remove_timer(s.frame_timer);
+      if (WATCHED.has(name)) stop_watch();
       Object.assign(s, {
         paying: false,
         paying_time: 0,
@@ -240,7 +242,7 @@ export function order_pay_ops(tree: GameTree, name: OrderName) {
       }
       if (name === "paypal") s.server_order_id = order.order_id === undefined ? "" : String(order.order_id);
       else if (name !== "brain_tree") s.server_order_id = order.order_id ?? null;
-      Object.assign(s, { paying_time: Date.now(), product_id: String(goods.id), paying: true });
+      Object.assign(s, { paying_time: platform.clock.now(), product_id: String(goods.id), paying: true });
       const request = buy_request(goods, order, description, title);
       if (WATCHED.has(name)) {
         stop_watch();

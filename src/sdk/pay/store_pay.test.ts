@@ -118,6 +118,8 @@ describe.each<Store>(["huawei_pay", "google_pay", "apple_pay"])("%s", (store) =>
     f.script("buyProduct", () => null);
     expect(await f.adapter(store).buy_product("4")).toBe("1");
     expect(f.adapter(store).purchase_under_way()).toEqual({ goods_id: "4", store_id: "4" });
+    // Longer than the old 8 s lapse: the store's purchase is still open, so the lock holds.
+    await f.p.clock.advanceAsync(9000);
     expect(await f.adapter(store).buy_product("4")).toBe(false);
     expect(methods(transcript())).toEqual(["buyProduct"]);
     // The store answers at last: the lock goes, and a new tap buys again.

@@ -11,6 +11,7 @@ import { config } from "../../core/config/config.ts";
 import { logs } from "../../core/logging/logs.ts";
 import { lang } from "../../core/tools/languages.ts";
 import { show_center_notice } from "../../core/tools/notice.ts";
+import { platform } from "../../platform/index.ts";
 import type { GameTree } from "../../core/tree/types.ts";
 import { attach_adapter } from "../platform_kind.ts";
 import {
@@ -267,7 +268,7 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
       report_pay_step(tree, PAY_STEP.sent_to_channel);
       Object.assign(s, {
         paying: true,
-        paying_time: Date.now(),
+        paying_time: platform.clock.now(),
         product_id: String(goods.id),
         open: { goods_id: String(goods.id), store_id },
       });
