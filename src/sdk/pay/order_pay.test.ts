@@ -147,6 +147,31 @@ describe.each(CHANNELS)("%s", (channel) => {
   });
 });
 
+describe("a payment's proof delivered again", () => {
+  it.each<Channel>(["brain_tree", "paypal"])(
+    "%s: granted once; the same proof for a new order is refused",
+    async (channel) => {
+      await start(channel);
+      const gold = f.gold();
+      let proof = "";
+      const answer = (a: Row) => {
+        proof ||= channel === "paypal" ? f.store.transaction(order_of(a), "4") : f.store.receipt("4");
+        return channel === "paypal"
+          ? result({ type: "success", data: proof })
+          : result({ result: "success", data: proof });
+      };
+      f.script("buyProduct", answer, answer);
+      await f.adapter(channel).buy_product("4", undefined);
+      await f.settle();
+      await f.adapter(channel).buy_product("4", undefined);
+      await f.settle();
+      expect(f.sent("backstage.req_pay").map((r) => r.req.token)).toEqual([proof, proof]);
+      expect(f.gold() - gold).toBe(5000);
+      expect(f.notices.at(-1)).toBe("支付失败[game]");
+    },
+  );
+});
+
 describe("the buy requests", () => {
   it.each<[Channel, string, Row, Row]>([
     [
