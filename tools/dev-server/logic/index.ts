@@ -14,6 +14,7 @@ import { equipment_requests } from "./equipment.ts";
 import { forge_requests } from "./forge.ts";
 import { mail_requests } from "./mail.ts";
 import { pet_requests } from "./pet.ts";
+import { pay_requests } from "./pay.ts";
 import { PlayerStore, type PlayerState } from "./player_state.ts";
 import { push_login, record_pushes } from "./pushes.ts";
 import { player_requests } from "./requests.ts";
@@ -125,6 +126,7 @@ export function register_logic_server(server: DevServer, options: LogicOptions =
   battles_requests(logic);
   backstage_requests(logic);
   shop_requests(logic);
+  pay_requests(logic);
   equipment_requests(logic);
   forge_requests(logic);
   mail_requests(logic);

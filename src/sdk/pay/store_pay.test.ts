@@ -1,0 +1,326 @@
+// The store payment adapters against a scripted store and the development server: what each sends
+// to the store and to the server for a purchase that succeeds, is cancelled, fails in the store, is
+// refused by the server or is redelivered, and how the one-purchase lock holds.
+import { afterEach, describe, expect, it } from "vitest";
+import { pay_fixture, type PayFixture } from "./test_pay.ts";
+
+type Row = Record<string, any>;
+type Store = "huawei_pay" | "google_pay" | "apple_pay";
+let f: PayFixture;
+afterEach(async () => f?.stop());
+
+const SUCCESS = "购买金币礼包成功";
+const FAIL_GAME = "支付失败[game]";
+const sdk = () => f.tree.md("sdk") as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+
+/** The store's purchase answer of each adapter, carrying a purchase of `product_id` with `token`. */
+function bought(store: Store, product_id: string, token?: string): Row {
+  if (store === "apple_pay")
+    return { func: "buy_product_result", result: "success", data: token ?? f.store.receipt(product_id) };
+  const purchase = { ...f.store.purchase(product_id), ...(token ? { purchaseToken: token } : {}) };
+  return {
+    func: "buy_product_result",
+    result: "success",
+    [store === "huawei_pay" ? "purchase_data" : "data"]: JSON.stringify(purchase),
+  };
+}
+
+/** A logged-in client whose store is initialised; the transcript from here on. */
+async function started(store: Store): Promise<() => Array<[string, unknown]>> {
+  f = await pay_fixture(store, store === "apple_pay" ? "ios" : "android");
+  await sdk().init_pay();
+  await f.settle();
+  const from = f.transcript().length;
+  return () => f.transcript().slice(from);
+}
+
+const methods = (calls: Array<[string, unknown]>) => calls.map(([m]) => m);
+const forged =
+  "dev1.eyJwIjoiNCIsImsiOiJkZXYuc2t5ZmlyZSIsIm4iOiIwMCJ9.forgedforgedforgedforgedforgedforgedforged00";
+
+describe.each<Store>(["huawei_pay", "google_pay", "apple_pay"])("%s", (store) => {
+  const fail_notice = store === "apple_pay" ? ["支付失败[apple]"] : [];
+  it.each<[string, (arg: Row) => Row, string[], number, string[], number[]]>([
+    // case, the store's answer to "buyProduct", bridge calls, gold gained, notices, pay steps after the tap
+    [
+      "a purchase the server grants",
+      (a) => bought(store, a.product_id),
+      ["buyProduct", "consumeProduct"],
+      5000,
+      [SUCCESS],
+      [10040101, 10050101, 10060101, 10070101],
+    ],
+    [
+      "a purchase the player cancels",
+      () => ({ func: "buy_product_result", result: "cancel" }),
+      ["buyProduct"],
+      0,
+      [],
+      [10040101, 10050201],
+    ],
+    [
+      "a purchase the store fails",
+      () => ({ func: "buy_product_result", result: "fail", msg: "billing unavailable" }),
+      ["buyProduct"],
+      0,
+      fail_notice,
+      [10040101],
+    ],
+    [
+      "a forged proof the server refuses",
+      (a) => bought(store, a.product_id, forged),
+      ["buyProduct"],
+      0,
+      [FAIL_GAME],
+      [10040101, 10050101, 10060101, 10070201],
+    ],
+  ])("%s", async (_case, answer, calls, gained, notices, steps) => {
+    const transcript = await started(store);
+    const gold = f.gold();
+    f.steps.length = 0;
+    f.script("buyProduct", answer);
+    expect(await f.adapter(store).buy_product("4")).toBe("1");
+    await f.settle();
+    expect(methods(transcript())).toEqual(calls);
+    expect(f.gold() - gold).toBe(gained);
+    expect(f.notices).toEqual(notices);
+    expect(f.steps).toEqual(steps);
+    // The spinner went up with the tap and down with the answer; the lock is free again.
+    expect(f.spinner).toEqual(["show", "hide"]);
+    expect(f.adapter(store).purchase_under_way()).toBeNull();
+    // Only a proof of purchase reaches the server, and only a granted one is completed on the store.
+    expect(f.sent("backstage.req_pay").length).toBe(
+      calls.includes("consumeProduct") || notices.includes(FAIL_GAME) ? 1 : 0,
+    );
+  });
+
+  it("sends the store id, the price type and the pay load, and completes with the granted token", async () => {
+    const transcript = await started(store);
+    f.script("buyProduct", (a) => bought(store, a.product_id));
+    await f.adapter(store).buy_product("4");
+    await f.settle();
+    const [[, buy], [, complete]] = transcript();
+    expect(buy).toEqual({
+      type: store,
+      product_id: "4",
+      price_type: store === "huawei_pay" ? 0 : "inapp",
+      pay_load_type: "inner__7001",
+    });
+    const [req_pay] = f.sent("backstage.req_pay");
+    expect(req_pay.req).toMatchObject({ pay_way: store.replace("_pay", ""), product_id: "4" });
+    if (store === "apple_pay")
+      expect(complete).toEqual({ transactions: [expect.any(String)], repeat_transacations: [] });
+    else expect(complete).toEqual({ type: store, token: req_pay.req.token });
+  });
+
+  it("keeps one purchase at a time: a second tap waits for the store's answer, however long it takes", async () => {
+    const transcript = await started(store);
+    f.script("buyProduct", () => null);
+    expect(await f.adapter(store).buy_product("4")).toBe("1");
+    expect(f.adapter(store).purchase_under_way()).toEqual({ goods_id: "4", store_id: "4" });
+    // Longer than the old 8 s lapse: the store's purchase is still open, so the lock holds.
+    await f.p.clock.advanceAsync(9000);
+    expect(await f.adapter(store).buy_product("4")).toBe(false);
+    expect(methods(transcript())).toEqual(["buyProduct"]);
+    // The store answers at last: the lock goes, and a new tap buys again.
+    f.bridge.callBack({ md: `sdk.${store}`, func: "buy_product_result", result: "cancel" });
+    await f.settle();
+    expect(f.adapter(store).purchase_under_way()).toBeNull();
+    expect(await f.adapter(store).buy_product("4")).toBe("1");
+  });
+
+  it("refuses a store answer for a product the catalogue lacks: nothing is sent, nothing granted", async () => {
+    const transcript = await started(store);
+    const gold = f.gold();
+    f.script("buyProduct", () =>
+      store === "apple_pay"
+        ? { func: "buy_product_result", result: "success", data: "" }
+        : bought(store, "99"),
+    );
+    await f.adapter(store).buy_product("4");
+    await f.settle();
+    expect(methods(transcript())).toEqual(["buyProduct"]);
+    expect(f.sent("backstage.req_pay")).toEqual([]);
+    expect(f.gold()).toBe(gold);
+    expect(f.notices).toEqual([FAIL_GAME]);
+    expect(f.adapter(store).purchase_under_way()).toBeNull();
+  });
+
+  it("buys no goods that is not a cash goods of the catalogue", async () => {
+    const transcript = await started(store);
+    expect(await f.adapter(store).buy_product("1")).toBe(false);
+    expect(await f.adapter(store).buy_product("777")).toBe(false);
+    expect(transcript()).toEqual([]);
+  });
+});
+
+describe("purchases the store still holds at start", () => {
+  const held = (store: "huawei_pay" | "google_pay", purchase: Row): Row =>
+    store === "huawei_pay"
+      ? {
+          func: "query_orders_result",
+          state: "true",
+          data: JSON.stringify({ purchase_data: JSON.stringify(purchase) }),
+        }
+      : {
+          func: "query_orders_result",
+          state: "true",
+          isAcknowledged: "false",
+          data: JSON.stringify(purchase),
+          token: purchase.purchaseToken,
+        };
+
+  it.each<"huawei_pay" | "google_pay">(["huawei_pay", "google_pay"])(
+    "%s: a redelivered purchase is granted once and completed; delivered again it is refused and stays open",
+    async (store) => {
+      f = await pay_fixture(store);
+      const purchase = f.store.purchase("4");
+      f.script(
+        "queryOrders",
+        () => held(store, purchase),
+        () => held(store, purchase),
+      );
+      const gold = f.gold();
+      await sdk().init_pay();
+      await f.settle();
+      expect(f.gold() - gold).toBe(5000);
+      expect(f.transcript().filter(([m]) => m === "consumeProduct")).toEqual([
+        ["consumeProduct", { type: store, token: purchase.purchaseToken }],
+      ]);
+      // The next login's start finds it again (its completion lost): the server has seen it.
+      await sdk().init_pay();
+      await f.settle();
+      expect(f.gold() - gold).toBe(5000);
+      expect(f.sent("backstage.req_pay").length).toBe(2);
+      expect(f.transcript().filter(([m]) => m === "consumeProduct").length).toBe(1);
+      expect(f.notices).toEqual([SUCCESS, FAIL_GAME]);
+    },
+  );
+
+  it("google: an acknowledged purchase is only completed", async () => {
+    f = await pay_fixture("google_pay");
+    f.script("queryOrders", () => ({
+      func: "query_orders_result",
+      state: "true",
+      isAcknowledged: "true",
+      data: "{}",
+      token: "T1",
+    }));
+    await sdk().init_pay();
+    await f.settle();
+    expect(f.transcript().at(-1)).toEqual(["consumeProduct", { type: "google_pay", token: "T1" }]);
+    expect(f.sent("backstage.req_pay")).toEqual([]);
+  });
+
+  it("apple: the same receipt delivered for a second purchase is refused and not completed", async () => {
+    const transcript = await started("apple_pay");
+    const receipt = f.store.receipt("4");
+    const gold = f.gold();
+    f.script(
+      "buyProduct",
+      () => bought("apple_pay", "4", receipt),
+      () => bought("apple_pay", "4", receipt),
+    );
+    await f.adapter("apple_pay").buy_product("4");
+    await f.settle();
+    await f.adapter("apple_pay").buy_product("4");
+    await f.settle();
+    expect(f.gold() - gold).toBe(5000);
+    expect(methods(transcript())).toEqual(["buyProduct", "consumeProduct", "buyProduct"]);
+    expect(f.notices).toEqual([SUCCESS, FAIL_GAME]);
+  });
+});
+
+describe("the store's readiness", () => {
+  it.each([
+    ["success", "支付已就绪，请再次购买", 0],
+    ["fail", undefined, 1],
+  ])(
+    "google: a tap before the store is ready initialises it again; answered %s it tells the player",
+    async (result, notice, dialogs) => {
+      f = await pay_fixture("google_pay");
+      f.script(
+        "initPay",
+        () => ({ func: "init_bill_result", result: "fail" }),
+        () => ({ func: "init_bill_result", result }),
+      );
+      await sdk().init_pay();
+      await f.settle();
+      // The first answer after a login tells the player nothing.
+      expect(f.notices).toEqual([]);
+      expect(await f.adapter("google_pay").buy_product("4")).toBe(false);
+      await f.settle();
+      expect(f.notices).toEqual(["支付正在初始化，请稍候", ...(notice ? [notice] : [])]);
+      expect(f.dialogs.length).toBe(dialogs);
+      expect(methods(f.transcript()).filter((m) => m === "initPay").length).toBe(2);
+      expect(methods(f.transcript())).not.toContain("buyProduct");
+    },
+  );
+
+  it("huawei: once ready it asks the sandbox state, its products and the purchases still open, in turn", async () => {
+    f = await pay_fixture("huawei_pay");
+    await sdk().init_pay();
+    await f.settle();
+    expect(f.transcript()).toEqual([
+      ["initPay", { type: "huawei_pay" }],
+      ["getSandBoxState", { type: "huawei_pay" }],
+      ["queryProducts", { type: "huawei_pay", count: 1, "0": "4" }],
+      ["queryOrders", { type: "huawei_pay", price_type: 0 }],
+    ]);
+  });
+
+  it("apple: queries its products in one list whatever the store answers; their prices reach the shop", async () => {
+    f = await pay_fixture("apple_pay", "ios");
+    f.script("initPay", () => ({ func: "init_bill_result", result: "fail" }));
+    f.script("queryProducts", () => ({ func: "query_products_result", data: [{ id: "4", price: "$4.99" }] }));
+    await sdk().init_pay();
+    await f.settle();
+    expect(f.transcript()).toEqual([
+      ["initPay", { type: "apple_pay" }],
+      ["queryProducts", { type: "apple_pay", ids: ["4"], price_type: "inapp" }],
+    ]);
+    expect(f.tree.md("util.payUtil").get_sdk_goods()["4"]).toMatchObject({ id: "4" });
+  });
+});
+
+describe("bad answers of the phone app", () => {
+  it.each([
+    [
+      "a purchase record that is not JSON",
+      { func: "buy_product_result", result: "success", data: "{productId: 4" },
+    ],
+    [
+      "a purchase record without a token",
+      { func: "buy_product_result", result: "success", data: '{"productId":"4"}' },
+    ],
+  ])("google: %s is refused; nothing is sent or granted, the lock is freed", async (_case, answer) => {
+    const transcript = await started("google_pay");
+    const gold = f.gold();
+    f.script("buyProduct", () => answer);
+    await f.adapter("google_pay").buy_product("4");
+    await f.settle();
+    expect(methods(transcript())).toEqual(["buyProduct"]);
+    expect(f.sent("backstage.req_pay")).toEqual([]);
+    expect(f.gold()).toBe(gold);
+    expect(f.notices).toEqual([FAIL_GAME]);
+    expect(f.adapter("google_pay").purchase_under_way()).toBeNull();
+  });
+
+  it("a callback text that is not JSON reaches no adapter", async () => {
+    await started("google_pay");
+    f.script("buyProduct", () => "{md: sdk.google_pay, func: buy_product_result");
+    await f.adapter("google_pay").buy_product("4");
+    await f.settle();
+    expect(f.sent("backstage.req_pay")).toEqual([]);
+    // The purchase stays open: the store's real answer may still come.
+    expect(f.adapter("google_pay").purchase_under_way()).toEqual({ goods_id: "4", store_id: "4" });
+  });
+
+  it("apple: a bridge answer of 0 takes the spinner down at once; the lock waits for the store", async () => {
+    await started("apple_pay");
+    f.bridge.answer("buyProduct", () => "0");
+    expect(await f.adapter("apple_pay").buy_product("4")).toBe("0");
+    expect(f.spinner).toEqual(["show", "hide"]);
+    expect(await f.adapter("apple_pay").buy_product("4")).toBe(false);
+  });
+});

@@ -1,0 +1,409 @@
+// The store payment adapters `sdk.huawei_pay`, `sdk.google_pay` and `sdk.apple_pay`: a cash goods is
+// sold by the phone's store through the native bridge, its proof of purchase is verified by the logic
+// server (`backstage.req_pay`), and only once the server has granted the goods is the purchase
+// completed on the store and reported as a success. A purchase the server refuses stays open on the
+// store, which redelivers it at the next start (the pending-purchase query) or refunds it.
+//
+// One purchase at a time: the lock holds the goods id and store id from the tap until the store's or
+// the server's answer, and never lapses while the store purchase is open.
+import { gbridge } from "../../core/bridge/gbridge.ts";
+import { config } from "../../core/config/config.ts";
+import { logs } from "../../core/logging/logs.ts";
+import { lang } from "../../core/tools/languages.ts";
+import { show_center_notice } from "../../core/tools/notice.ts";
+import { platform } from "../../platform/index.ts";
+import type { GameTree } from "../../core/tree/types.ts";
+import { attach_adapter } from "../platform_kind.ts";
+import {
+  pay_load,
+  pay_notice,
+  pay_text,
+  PAY_STEP,
+  read_purchase,
+  read_record,
+  report_pay_step,
+  spinner,
+  type PurchaseRecord,
+} from "./pay_common.ts";
+
+const log = logs("sdk.pay");
+
+export type StoreName = "huawei_pay" | "google_pay" | "apple_pay";
+type Row = Record<string, any>;
+
+/** How the three stores differ; everything else they do alike. */
+interface StoreTraits {
+  pay_way: "huawei" | "google" | "apple";
+  /** Huawei's bridge takes the number 0, the others "inapp". */
+  price_type: 0 | "inapp";
+  /** Huawei and Google answer whether the store is ready; Apple sells at once. */
+  has_ready_check: boolean;
+  /** Which field of `buy_product_result` carries the proof of purchase. */
+  proof_field: "purchase_data" | "data";
+  /** Apple's proof is a receipt text, bound to the goods of the purchase under way. */
+  proof_is_receipt: boolean;
+  /** Google and Apple report attribution events. */
+  attribution: boolean;
+  /** The notice suffix of a store failure; null: the store shows its own. */
+  store_fail_suffix: string | null;
+}
+
+export const STORE_TRAITS: Readonly<Record<StoreName, StoreTraits>> = {
+  huawei_pay: {
+    pay_way: "huawei",
+    price_type: 0,
+    has_ready_check: true,
+    proof_field: "purchase_data",
+    proof_is_receipt: false,
+    attribution: false,
+    store_fail_suffix: null,
+  },
+  google_pay: {
+    pay_way: "google",
+    price_type: "inapp",
+    has_ready_check: true,
+    proof_field: "data",
+    proof_is_receipt: false,
+    attribution: true,
+    store_fail_suffix: null,
+  },
+  apple_pay: {
+    pay_way: "apple",
+    price_type: "inapp",
+    has_ready_check: false,
+    proof_field: "data",
+    proof_is_receipt: true,
+    attribution: true,
+    store_fail_suffix: "[apple]",
+  },
+};
+
+/** The purchase under way: its own goods, from the tap to the server's answer. */
+interface OpenPurchase {
+  goods_id: string;
+  store_id: string;
+}
+
+interface StoreState {
+  is_env_ready?: boolean;
+  is_sand_box?: boolean;
+  product_infos: Record<string, Row>;
+  paying: boolean;
+  paying_time: number;
+  product_id: string;
+  open: OpenPurchase | null;
+}
+
+/** What the server answers to a granted purchase. */
+export interface PlayerPayResult {
+  transactions?: string[];
+  repeat_transacations?: string[];
+}
+
+interface PayUtil {
+  get_tags_dic?: () => unknown;
+  get_goods_dic?: () => Record<string, Row>;
+  get_product_info?: (id: number | string) => Row | undefined;
+  get_goods_sdk_id?: (goods: Row) => string | undefined;
+  set_sdk_goods?: (product: Row) => void;
+}
+
+export function store_pay_ops(tree: GameTree, name: StoreName) {
+  const traits = STORE_TRAITS[name];
+  const path = `sdk.${name}`;
+  const state = () => tree.md(path).data as unknown as StoreState;
+  const pay_util = () => (tree.get("util.payUtil") ?? {}) as PayUtil;
+  const busy = spinner(tree, log);
+  const bridge = (method: string, arg: unknown) =>
+    gbridge.call(method, typeof arg === "string" ? arg : JSON.stringify(arg));
+  const attribution = (event_name: string, extra: Row = {}) => {
+    if (!traits.attribution) return;
+    const sdk = tree.get("sdk") as { appsflyer_log?: (e: Row) => Promise<void> } | null;
+    void sdk
+      ?.appsflyer_log?.({ event_name, af_pay_load: pay_load(tree), ...extra, af_content_type: "inapp" })
+      ?.catch((e: unknown) => log.warn(`attribution ${event_name} failed`, e));
+  };
+
+  /** The cash goods of the catalogue with the id the store knows them by. */
+  const cash_goods = (): Array<{ goods: Row; store_id: string }> =>
+    Object.values(pay_util().get_goods_dic?.() ?? {})
+      .filter((g) => g?.currency === "cash")
+      .map((goods) => ({ goods, store_id: pay_util().get_goods_sdk_id?.(goods) ?? String(goods.id) }));
+  /** The catalogue's goods of a store product id (its store id, or its own id on Huawei). */
+  const goods_of_product = (product_id: string): Row | null =>
+    cash_goods().find((c) => c.store_id === product_id || String(c.goods.id) === product_id)?.goods ?? null;
+
+  const release = () => {
+    const s = state();
+    s.paying = false;
+    s.open = null;
+    s.product_id = "";
+  };
+  /** Ends the purchase under way when the answer is the store's answer to the tap (a redelivery leaves it open). */
+  const settle = (answers_tap: boolean) => {
+    if (!answers_tap) return;
+    release();
+    busy.close();
+  };
+
+  const ops = {
+    init(): boolean {
+      Object.assign(state(), {
+        is_env_ready: undefined,
+        is_sand_box: undefined,
+        product_infos: {},
+        paying: false,
+        paying_time: 0,
+        product_id: "",
+        open: null,
+      } satisfies StoreState);
+      // Every cash goods carries its store id once the catalogue is built.
+      if (name !== "huawei_pay") pay_util().get_tags_dic?.();
+      return true;
+    },
+    start: () => true,
+    uninit: () => true,
+    init_env: () => bridge("initPay", { type: name }),
+
+    /** Huawei's readiness answer. */
+    async env_state_result(record: Row): Promise<void> {
+      if (!(await ops.take_readiness(record?.state === "true"))) return;
+      await bridge("getSandBoxState", { type: name });
+      await ops.query_products();
+      await ops.query_orders();
+    },
+    /** Google's and Apple's readiness answer; Apple queries its products whatever it says. */
+    async init_bill_result(record: Row): Promise<void> {
+      if (name === "apple_pay") {
+        await ops.query_products();
+        return;
+      }
+      if (!(await ops.take_readiness(record?.result === "success"))) return;
+      await ops.query_products();
+      await ops.query_orders();
+    },
+    /** Records readiness; an answer to a new initialisation (made by a tap) tells the player. */
+    async take_readiness(ready: boolean): Promise<boolean> {
+      const again = state().is_env_ready !== undefined;
+      state().is_env_ready = ready;
+      if (again && ready) pay_notice("pay_init_ok");
+      if (again && !ready) {
+        const dialog = tree.get("uis.dialog") as { show?: (...a: unknown[]) => Promise<unknown> } | null;
+        await dialog
+          ?.show?.(
+            "message",
+            lang("alert_title") ?? "alert_title",
+            lang("pay_init_error") ?? "pay_init_error",
+            [lang("confirm") ?? "confirm"],
+          )
+          ?.catch(() => undefined);
+      }
+      return ready;
+    },
+    sandbox_result(record: Row): void {
+      state().is_sand_box = record?.state === "true";
+    },
+
+    async query_products(): Promise<void> {
+      const ids = cash_goods().map((c) => (name === "huawei_pay" ? String(c.goods.id) : c.store_id));
+      if (name === "huawei_pay") {
+        const arg: Row = { type: name, count: ids.length };
+        ids.forEach((id, i) => (arg[String(i)] = id));
+        await bridge("queryProducts", arg);
+      } else if (name === "google_pay") {
+        for (const product_id of ids)
+          await bridge("queryProducts", { type: name, product_id, price_type: "inapp" });
+      } else {
+        await bridge("queryProducts", { type: name, ids, price_type: "inapp" });
+      }
+    },
+    query_products_result(record: Row): void {
+      const data: unknown = typeof record?.data === "string" ? read_data(record.data) : record?.data;
+      const products = (Array.isArray(data) ? data : [data]).filter(
+        (p): p is Row => !!p && typeof p === "object" && p.id !== undefined,
+      );
+      if (products.length === 0) log.warn(`${name} query_products_result: no product record`);
+      for (const product of products) {
+        if (name === "huawei_pay") state().product_infos[String(product.id)] = product;
+        else pay_util().set_sdk_goods?.(product);
+      }
+    },
+
+    /** Asks the store for purchases it still holds open (from an earlier run, or refused then). */
+    async query_orders(): Promise<void> {
+      if (name === "apple_pay") return;
+      await bridge("queryOrders", { type: name, price_type: traits.price_type });
+    },
+    async query_orders_result(record: Row): Promise<void> {
+      if (record?.state === "false") return;
+      if (name === "huawei_pay") {
+        const data = read_record(record?.data, "huawei_pay query_orders_result data", log);
+        if (data) await ops.verify(data.purchase_data);
+        return;
+      }
+      if (record?.isAcknowledged === "true") await ops.complete({ token: record.token });
+      else await ops.verify(record?.data);
+    },
+
+    /** Starts the store's purchase of a cash goods; false when refused before anything is sent. */
+    async buy_product(id: string): Promise<unknown> {
+      const s = state();
+      if (traits.has_ready_check && s.is_env_ready !== true) {
+        pay_notice("pay_init_ing");
+        await ops.init_env();
+        return false;
+      }
+      if (s.paying) {
+        log.warn(`${name}: goods ${String(s.product_id)} is still being bought; goods ${id} waits`);
+        return false;
+      }
+      const goods = pay_util().get_product_info?.(id);
+      if (!goods || goods.currency !== "cash") {
+        log.warn(`${name}: goods ${id} is no cash goods of the catalogue; nothing is bought`);
+        return false;
+      }
+      const store_id =
+        name === "huawei_pay" ? String(goods.id) : (pay_util().get_goods_sdk_id?.(goods) ?? String(goods.id));
+      attribution("shop_click_buy", { af_content_id: String(goods.id) });
+      report_pay_step(tree, PAY_STEP.sent_to_channel);
+      Object.assign(s, {
+        paying: true,
+        paying_time: platform.clock.now(),
+        product_id: String(goods.id),
+        open: { goods_id: String(goods.id), store_id },
+      });
+      busy.open();
+      const answer = await bridge("buyProduct", {
+        type: name,
+        product_id: store_id,
+        price_type: traits.price_type,
+        pay_load_type: pay_load(tree),
+      });
+      // The app could not start the purchase: the spinner goes, the lock waits for the store's answer.
+      if (answer === 0 || answer === "0") busy.close();
+      return answer;
+    },
+
+    async buy_product_result(record: Row): Promise<void> {
+      const result = record?.result;
+      if (result === "success") {
+        report_pay_step(tree, PAY_STEP.channel_success);
+        await ops.verify(record[traits.proof_field], true);
+        return;
+      }
+      if (result === "query_orders") {
+        await ops.query_orders();
+        return;
+      }
+      if (result === "cancel") report_pay_step(tree, PAY_STEP.player_cancelled);
+      else log.warn(`${name}: the store's purchase failed (${String(result)})`, record?.msg ?? "");
+      if (result === "fail" && traits.store_fail_suffix !== null)
+        pay_notice("pay_fail", traits.store_fail_suffix);
+      if (result === "cancel" || result === "fail") attribution("shop_buy_fail");
+      settle(true);
+    },
+
+    /** Sends a proof of purchase to the server; completes it on the store only once the server granted it. */
+    async verify(proof: unknown, answers_tap = false): Promise<void> {
+      const purchase = ops.read_proof(proof);
+      if (!purchase) {
+        pay_notice("pay_fail", "[game]");
+        settle(answers_tap);
+        return;
+      }
+      const goods = goods_of_product(purchase.productId);
+      if (!goods) {
+        log.warn(`${name}: the store sold product ${purchase.productId}, which the catalogue lacks; refused`);
+        pay_notice("pay_fail", "[game]");
+        settle(answers_tap);
+        return;
+      }
+      report_pay_step(tree, PAY_STEP.proof_sent);
+      let answer: PlayerPayResult;
+      try {
+        answer =
+          (await tree.call("backstage.req_pay", {
+            pay_way: traits.pay_way,
+            product_id: purchase.productId,
+            token: purchase.purchaseToken,
+            package_name: purchase.packageName,
+            is_sandbox: state().is_sand_box === true,
+          })) ?? {};
+      } catch (error) {
+        ops.refused(purchase, error as Error);
+        settle(answers_tap);
+        return;
+      }
+      report_pay_step(tree, PAY_STEP.server_accepted);
+      await ops.complete({ token: purchase.purchaseToken }, answer);
+      settle(answers_tap);
+      pay_notice_success(goods);
+      attribution("shop_buy_success");
+    },
+
+    /** A refused purchase stays open on the store, to be redelivered or refunded there. */
+    refused(purchase: PurchaseRecord, error: { message?: string }): void {
+      report_pay_step(tree, PAY_STEP.server_refused);
+      log.warn(
+        `${name}: the server refused the purchase of ${purchase.productId}: ${String(error?.message ?? "")}`,
+      );
+      pay_notice("pay_fail", "[game]");
+    },
+
+    /** The store's proof as a purchase record; Apple's receipt belongs to the goods of the purchase under way. */
+    read_proof(proof: unknown): PurchaseRecord | null {
+      if (!traits.proof_is_receipt) return read_purchase(proof, `${name} purchase record`, log);
+      const open = state().open;
+      if (typeof proof !== "string" || proof === "") {
+        log.warn(`${name}: the store's receipt is empty; refused`);
+        return null;
+      }
+      if (!open) {
+        log.warn(`${name}: a receipt came for no purchase under way; refused`);
+        return null;
+      }
+      return {
+        productId: open.goods_id,
+        purchaseToken: proof,
+        packageName: String(config.package_name ?? ""),
+      };
+    },
+
+    /** Tells the store the purchase is complete (Apple: with the server's answer). */
+    complete: (purchase: { token: unknown }, answer: PlayerPayResult = {}) =>
+      name === "apple_pay"
+        ? bridge("consumeProduct", JSON.stringify(answer))
+        : bridge("consumeProduct", { type: name, token: purchase.token }),
+
+    /** The purchase under way, for the shop and tests. */
+    purchase_under_way: () => (state().open ? { ...state().open! } : null),
+  };
+  return ops;
+}
+
+function read_data(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    log.warn("query_products_result: the product data is not JSON; ignored");
+    return null;
+  }
+}
+
+function pay_notice_success(goods: Row): void {
+  show_center_notice(pay_text("shop_buy_success").replace("{0}", String(goods.title ?? "")));
+}
+
+export const STORE_CALLBACKS = [
+  "env_state_result",
+  "init_bill_result",
+  "sandbox_result",
+  "query_products_result",
+  "query_orders_result",
+  "buy_product_result",
+] as const;
+
+export function attach_store_pay(tree: GameTree): void {
+  for (const name of Object.keys(STORE_TRAITS) as StoreName[])
+    attach_adapter(tree, `sdk.${name}`, store_pay_ops(tree, name), STORE_CALLBACKS);
+}

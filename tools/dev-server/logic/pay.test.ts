@@ -1,0 +1,178 @@
+// The development server's verification of proofs of purchase, as a client's requests meet it.
+import { afterEach, describe, expect, it } from "vitest";
+import { errors } from "../../../src/core/errors/errors.ts";
+import { shop_fixture, type ShopFixture } from "../../../src/ui/windows/shop/test_shop.ts";
+import { install_pay } from "../../../src/sdk/pay/install.ts";
+import { scripted_store } from "./pay.ts";
+
+let f: ShopFixture;
+afterEach(async () => f?.stop());
+
+const outcome = (name: string, req: Record<string, unknown>) =>
+  f.tree.call(name, req).then(
+    (answer) => answer,
+    (e: { code?: number; message?: string }) => ({ code: e.code, message: e.message }),
+  );
+const gold = () => f.logic.store.get(7001).money.gold;
+
+describe("verifying a store purchase", () => {
+  it("grants a purchase its store signed once; the same proof again, and a forged one, are refused", async () => {
+    f = await shop_fixture();
+    const store = scripted_store(f.logic);
+    const purchase = store.purchase("4");
+    const pay = {
+      pay_way: "google",
+      product_id: "4",
+      token: purchase.purchaseToken,
+      package_name: purchase.packageName,
+    };
+    const before = gold();
+    expect(await outcome("backstage.req_pay", pay)).toEqual({
+      transactions: [expect.stringMatching(/^[0-9a-f]{32}$/)],
+      repeat_transacations: [],
+    });
+    expect(gold() - before).toBe(5000);
+    expect(await outcome("backstage.req_pay", pay)).toMatchObject({ code: errors.pay_fail });
+    const [head, body] = purchase.purchaseToken.split(".");
+    const forged = `${head}.${body}.${"A".repeat(43)}`;
+    expect(await outcome("backstage.req_pay", { ...pay, token: forged })).toMatchObject({
+      code: errors.pay_fail,
+    });
+    expect(gold() - before).toBe(5000);
+    expect(f.logic.store.get(7001).shop[4].cur_sold).toBe(1);
+  });
+
+  it.each([
+    [
+      "a proof for another product",
+      { product_id: "4" },
+      (): string => scripted_store(f.logic).purchase("5").purchaseToken,
+      errors.pay_fail,
+    ],
+    [
+      "a product the catalogue lacks",
+      { product_id: "99" },
+      (): string => scripted_store(f.logic).purchase("99").purchaseToken,
+      errors.undefined_goods,
+    ],
+    [
+      "a goods that is not sold for cash",
+      { product_id: "1" },
+      (): string => scripted_store(f.logic).purchase("1").purchaseToken,
+      errors.unsupport_goods_currency,
+    ],
+    [
+      "a region prefix the catalogue lacks",
+      { product_id: "xx_4" },
+      (): string => scripted_store(f.logic).purchase("xx_4").purchaseToken,
+      errors.undefined_goods,
+    ],
+    [
+      "a proof made in another package",
+      { product_id: "4", package_name: "other.app" },
+      (): string => scripted_store(f.logic).purchase("4").purchaseToken,
+      errors.pay_fail,
+    ],
+    [
+      "an Apple receipt its store did not sign",
+      { pay_way: "apple", product_id: "4" },
+      (): string => "not a receipt",
+      errors.apple_pay_verify_receipt_fail,
+    ],
+    [
+      "a pay way the server does not take",
+      { pay_way: "bank", product_id: "4" },
+      (): string => scripted_store(f.logic).purchase("4").purchaseToken,
+      errors.pay_fail,
+    ],
+  ])("refuses %s, granting nothing", async (_case, fields, token, code) => {
+    f = await shop_fixture();
+    const before = gold();
+    expect(
+      await outcome("backstage.req_pay", {
+        pay_way: "google",
+        package_name: "dev.skyfire",
+        token: token(),
+        ...fields,
+      }),
+    ).toMatchObject({ code });
+    expect(gold()).toBe(before);
+  });
+
+  it("takes a region's store id, and keeps the key in its data folder", async () => {
+    f = await shop_fixture();
+    const token = scripted_store(f.logic).purchase("cn_4").purchaseToken;
+    expect(
+      await outcome("backstage.req_pay", {
+        pay_way: "huawei",
+        product_id: "cn_4",
+        token,
+        package_name: "dev.skyfire",
+      }),
+    ).toHaveProperty("transactions");
+    expect(f.logic.store.folder.read<{ key?: string }>("pay/store_key", {}).key).toMatch(/^[0-9a-f]{64}$/);
+    // The ledger holds fingerprints, never the proofs.
+    expect(JSON.stringify(f.logic.store.folder.read("pay/receipts", {}))).not.toContain(token);
+  });
+
+  it("a proof refused by the goods' cap stays usable: it was not granted", async () => {
+    f = await shop_fixture();
+    const store = scripted_store(f.logic);
+    const pay = (token: string) => ({
+      pay_way: "google",
+      product_id: "4",
+      token,
+      package_name: "dev.skyfire",
+    });
+    await outcome("backstage.req_pay", pay(store.purchase("4").purchaseToken));
+    // Goods 4 is sold once for ever.
+    const token = store.purchase("4").purchaseToken;
+    expect(await outcome("backstage.req_pay", pay(token))).toMatchObject({
+      code: errors.good_reach_max_saleable_quantity,
+    });
+    expect(store.used(token)).toBeUndefined();
+  });
+
+  it("keeps the web build's test purchase", async () => {
+    f = await shop_fixture();
+    const before = gold();
+    await outcome("backstage.req_pay", { pay_way: "cheat", product_id: "4" });
+    expect(gold() - before).toBe(5000);
+  });
+});
+
+describe("orders", () => {
+  it("an order's transaction signed for another order is refused: the order ends in error, nothing granted", async () => {
+    f = await shop_fixture();
+    const store = scripted_store(f.logic);
+    const first = (await outcome("backstage.req_pay_order", { pay_way: "payssion", product_id: "4" })) as {
+      order_id: number;
+    };
+    const second = (await outcome("backstage.req_pay_order", { pay_way: "payssion", product_id: "4" })) as {
+      order_id: number;
+    };
+    expect(second.order_id).toBe(first.order_id + 1);
+    const pushes: unknown[] = [];
+    f.tree.listen("notice_order", { on: (o: unknown) => void pushes.push(o) }, "on");
+    install_pay(f.tree);
+    const before = gold();
+    await f.tree.send("backstage.req_upd_order", {
+      id: first.order_id,
+      transaction_id: store.transaction(second.order_id, "4"),
+    });
+    await f.tree.send("backstage.req_upd_order", {
+      id: second.order_id,
+      transaction_id: `a=1&transaction_id=${store.transaction(second.order_id, "4")}`,
+    });
+    const deadline = Date.now() + 2000;
+    while (pushes.length < 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+    expect(pushes).toEqual([
+      { id: first.order_id, state: "error" },
+      { id: second.order_id, state: "finish" },
+    ]);
+    expect(gold() - before).toBe(5000);
+    expect(await outcome("backstage.req_pay_order", { pay_way: "google", product_id: "4" })).toMatchObject({
+      code: errors.pay_fail,
+    });
+  });
+});

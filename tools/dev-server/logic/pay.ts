@@ -1,0 +1,164 @@
+// The logic server's payments: it verifies a proof of purchase of a cash goods of the sample
+// catalogue against its scripted store's signature (`backstage.req_pay`), grants the goods once per
+// proof, and refuses a proof its store did not sign, one for another product or package, and one it
+// has seen before. For the order channels it keeps orders (`backstage.req_pay_order`), takes the
+// payment's transaction (`backstage.req_upd_order`) and tells the client the order's end by the push
+// `backstage.notice_order`. The web build's test purchase (pay way "cheat") stays as the shop has it.
+import { errors } from "../../../src/core/errors/errors.ts";
+import { DevError, type CallContext, type CallHandler } from "../server.ts";
+import type { LogicServer, Session } from "./index.ts";
+import { fingerprint, ScriptedStore, type ProofClaims } from "./pay_store.ts";
+import type { Row } from "./tables.ts";
+
+const STORE_WAYS = new Set(["google", "huawei", "apple", "paypal"]);
+const ORDER_WAYS = new Set(["paypal", "payssion", "alipay"]);
+const ORDERS_DOC = "pay/orders";
+
+interface Order {
+  id: number;
+  role: number;
+  goods: number;
+  product_id: string;
+  pay_way: string;
+  state: "open" | "finish" | "error";
+}
+
+interface OrderBook {
+  next_id: number;
+  orders: Record<string, Order>;
+}
+
+function refuse(code: number, text: string): never {
+  throw new DevError(code, text);
+}
+
+const scripted_stores = new WeakMap<LogicServer, ScriptedStore>();
+
+/** The logic server's scripted store (tests sign their store's answers with it). */
+export function scripted_store(logic: LogicServer): ScriptedStore {
+  let store = scripted_stores.get(logic);
+  if (!store) scripted_stores.set(logic, (store = new ScriptedStore(logic.store.folder)));
+  return store;
+}
+
+export function pay_requests(logic: LogicServer): void {
+  const store = scripted_store(logic);
+  const folder = logic.store.folder;
+  // The shop's sale of a cash goods (cap counted, goods given): the verified purchase ends in it.
+  const sell = logic.server.handlers.get("backstage.req_pay");
+  if (!sell) throw new Error("the shop's requests must be registered before the payments");
+  const sell_goods = (goods: number, ctx: CallContext) =>
+    sell({ req: { pay_way: "cheat", product_id: String(goods) } }, ctx);
+
+  /** The goods of a store product id: the goods id, or a region's prefix, "_" and the goods id. */
+  const goods_of = (product_id: string): number => {
+    const match = /^(?:([A-Za-z]+)_)?([0-9]+)$/.exec(product_id);
+    const prefixes = new Set(Object.values(logic.tables.get("convert_goods")).map((r) => r?.prefix));
+    if (!match || (match[1] !== undefined && !prefixes.has(match[1])))
+      refuse(errors.undefined_goods, `product ${JSON.stringify(product_id)} names no goods of the catalogue`);
+    const row = logic.tables.row("goods", Number(match[2]));
+    if (!row || row.locked === 1) refuse(errors.undefined_goods, `no goods ${match[2]}`);
+    if (row.currency !== "cash")
+      refuse(errors.unsupport_goods_currency, `goods ${row.id} is not a cash goods`);
+    return Number(row.id);
+  };
+
+  const orders = () => folder.read<OrderBook>(ORDERS_DOC, { next_id: 11, orders: {} });
+  const open_order = (book: OrderBook, id: unknown, role: number): Order => {
+    const order = Object.hasOwn(book.orders, String(id)) ? book.orders[String(id)] : undefined;
+    if (!order || order.role !== role) refuse(errors.invalid_req, `no order ${String(id)} of this player`);
+    if (order.state !== "open") refuse(errors.pay_fail, `order ${order.id} is already ${order.state}`);
+    return order;
+  };
+
+  /** Grants the goods of a proof once: the ledger marks it before the sale and forgets it if the sale is refused. */
+  const grant_once = async (token: string, goods: number, s: Session, ctx: CallContext) => {
+    const seen = store.used(token);
+    if (seen) refuse(errors.pay_fail, "this proof of purchase was used before");
+    store.use(token, { role: s.state.role_id, goods, at: Math.floor(logic.now()) });
+    try {
+      await sell_goods(goods, ctx);
+    } catch (error) {
+      store.forget(token);
+      throw error;
+    }
+  };
+
+  const verified = (token: unknown, product_id: string, package_name: unknown, way: string): ProofClaims => {
+    const claims = store.read(token);
+    const code = way === "apple" ? errors.apple_pay_verify_receipt_fail : errors.pay_fail;
+    if (!claims) refuse(code, "the proof of purchase was not signed by this server's store");
+    if (claims.p !== product_id) refuse(code, `the proof pays for ${claims.p}, not ${product_id}`);
+    if (typeof package_name === "string" && package_name !== "" && claims.k !== package_name)
+      refuse(code, `the proof was made in another package`);
+    return claims;
+  };
+
+  const req_pay: CallHandler = async (req, ctx) => {
+    const pay = ((req.req ?? req) as Row) ?? {};
+    if (pay.pay_way === "cheat") return sell(req, ctx);
+    const way = String(pay.pay_way ?? "");
+    if (!STORE_WAYS.has(way)) refuse(errors.pay_fail, `pay way ${JSON.stringify(way)} is not taken here`);
+    const s = logic.session(ctx);
+    const product_id = String(pay.product_id ?? "");
+    const goods = goods_of(product_id);
+    const claims = verified(pay.token, product_id, pay.package_name, way);
+    const order_id = Number(pay.order_id ?? 0);
+    let order: Order | undefined;
+    const book = orders();
+    if (order_id) {
+      order = open_order(book, order_id, s.state.role_id);
+      if (order.goods !== goods || claims.o !== order.id)
+        refuse(errors.pay_fail, `the proof does not pay order ${order.id}`);
+    } else if (claims.o !== undefined)
+      refuse(errors.pay_fail, "the proof pays an order the request does not name");
+    await grant_once(String(pay.token), goods, s, ctx);
+    if (order) {
+      order.state = "finish";
+      folder.write(ORDERS_DOC, book);
+    }
+    return { transactions: [fingerprint(String(pay.token))], repeat_transacations: [] };
+  };
+  logic.server.on("backstage.req_pay", req_pay);
+
+  logic.on("backstage.req_pay_order", (req, s) => {
+    const ask = ((req.req ?? req) as Row) ?? {};
+    const way = String(ask.pay_way ?? "");
+    if (!ORDER_WAYS.has(way)) refuse(errors.pay_fail, `pay way ${JSON.stringify(way)} takes no orders here`);
+    const product_id = String(ask.product_id ?? "");
+    const goods = goods_of(product_id);
+    const book = orders();
+    const id = book.next_id++;
+    book.orders[String(id)] = { id, role: s.state.role_id, goods, product_id, pay_way: way, state: "open" };
+    folder.write(ORDERS_DOC, book);
+    return {
+      order_id: id,
+      token: way === "paypal" ? `EC-DEV-${id}` : "",
+      redirect_url: `https://pay.invalid/${way}/order/${id}`,
+    };
+  });
+
+  // The payment service's transaction ends the order: granted when this server's store signed it
+  // for that order, refused otherwise; either way the client hears the order's state.
+  logic.server.on("backstage.req_upd_order", async (req, ctx) => {
+    const upd = ((req.req ?? req) as Row) ?? {};
+    const s = logic.session(ctx);
+    const book = orders();
+    const order = open_order(book, upd.id, s.state.role_id);
+    const token = store.find_in(upd.transaction_id);
+    const claims = token ? store.read(token) : null;
+    let state: Order["state"] = "error";
+    if (token && claims && claims.o === order.id && claims.p === order.product_id) {
+      try {
+        await grant_once(token, order.goods, s, ctx);
+        state = "finish";
+      } catch {
+        state = "error";
+      }
+    }
+    const after = orders();
+    after.orders[String(order.id)] = { ...order, state };
+    folder.write(ORDERS_DOC, after);
+    ctx.conn.invoke("backstage.notice_order", { id: order.id, state });
+  });
+}

@@ -1,0 +1,126 @@
+// The development server's scripted store: it stands for the phone stores and payment services that
+// cannot be reached from here. It signs proofs of purchase (store purchase tokens, receipts, payment
+// transactions) with a test key of the data folder, so that the server can tell a proof its store made
+// from a forged one, and keeps the ledger of proofs already used, so that each is granted once.
+// The key is a secret setting: made once per data folder, never logged, never sent.
+import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import type { DataFolder } from "../data_folder.ts";
+
+const KEY_DOC = "pay/store_key";
+const LEDGER_DOC = "pay/receipts";
+const TOKEN = /^dev1\.([A-Za-z0-9_-]+)\.([A-Za-z0-9_-]+)$/;
+/** A signed proof inside a longer text (a payment service's result string). */
+const TOKEN_IN_TEXT = /dev1\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+/;
+
+/** What a proof says: the product, the package it was sold in, a nonce, and the order it pays. */
+export interface ProofClaims {
+  p: string;
+  k: string;
+  n: string;
+  o?: number;
+}
+
+/** A store's purchase record as the phone app hands it over. */
+export interface StorePurchase {
+  productId: string;
+  purchaseToken: string;
+  packageName: string;
+}
+
+export interface LedgerEntry {
+  role: number;
+  goods: number;
+  at: number;
+}
+
+export class ScriptedStore {
+  private key_bytes: Buffer | null = null;
+
+  constructor(private readonly folder: DataFolder) {}
+
+  /** A purchase of a store product, signed. */
+  purchase(product_id: string, package_name = "dev.skyfire"): StorePurchase {
+    return {
+      productId: product_id,
+      purchaseToken: this.sign({ p: product_id, k: package_name }),
+      packageName: package_name,
+    };
+  }
+
+  /** An Apple receipt for a product, signed. */
+  receipt(product_id: string, package_name = "dev.skyfire"): string {
+    return this.sign({ p: product_id, k: package_name });
+  }
+
+  /** A payment service's transaction for an order of the server, signed. */
+  transaction(order_id: number, product_id: string, package_name = "dev.skyfire"): string {
+    return this.sign({ p: product_id, k: package_name, o: order_id });
+  }
+
+  sign(claims: Omit<ProofClaims, "n">): string {
+    const body = Buffer.from(JSON.stringify({ ...claims, n: randomBytes(8).toString("hex") })).toString(
+      "base64url",
+    );
+    return `dev1.${body}.${this.mac(body)}`;
+  }
+
+  /** The claims of a proof this store signed; null for anything else (forged, altered, not a proof). */
+  read(token: unknown): ProofClaims | null {
+    const match = typeof token === "string" ? TOKEN.exec(token) : null;
+    if (!match) return null;
+    const [, body, mac] = match;
+    const want = Buffer.from(this.mac(body));
+    const got = Buffer.from(mac);
+    if (got.length !== want.length || !timingSafeEqual(got, want)) return null;
+    try {
+      const claims = JSON.parse(Buffer.from(body, "base64url").toString("utf8")) as ProofClaims;
+      return typeof claims?.p === "string" && typeof claims.n === "string" ? claims : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The first signed proof inside a text, as a payment service's result string carries it. */
+  find_in(text: unknown): string | null {
+    return typeof text === "string" ? (TOKEN_IN_TEXT.exec(text)?.[0] ?? null) : null;
+  }
+
+  /** The ledger entry of a proof already used, if any. */
+  used(token: string): LedgerEntry | undefined {
+    const ledger = this.folder.read<Record<string, LedgerEntry>>(LEDGER_DOC, {});
+    return Object.hasOwn(ledger, fingerprint(token)) ? ledger[fingerprint(token)] : undefined;
+  }
+
+  /** Marks a proof used; the ledger keeps fingerprints, never the proofs themselves. */
+  use(token: string, entry: LedgerEntry): void {
+    const ledger = this.folder.read<Record<string, LedgerEntry>>(LEDGER_DOC, {});
+    ledger[fingerprint(token)] = entry;
+    this.folder.write(LEDGER_DOC, ledger);
+  }
+
+  forget(token: string): void {
+    const ledger = this.folder.read<Record<string, LedgerEntry>>(LEDGER_DOC, {});
+    delete ledger[fingerprint(token)];
+    this.folder.write(LEDGER_DOC, ledger);
+  }
+
+  private mac(body: string): string {
+    return createHmac("sha256", this.key()).update(body).digest("base64url");
+  }
+
+  private key(): Buffer {
+    if (this.key_bytes) return this.key_bytes;
+    let doc = this.folder.read<{ key?: string } | null>(KEY_DOC, null);
+    if (typeof doc?.key !== "string" || !/^[0-9a-f]{64}$/.test(doc.key)) {
+      doc = { key: randomBytes(32).toString("hex") };
+      this.folder.write(KEY_DOC, doc);
+    }
+    this.key_bytes = Buffer.from(doc.key!, "hex");
+    return this.key_bytes;
+  }
+}
+
+/** A short fingerprint of a proof, for the ledger and for the transactions the server answers. */
+export function fingerprint(token: string): string {
+  return createHash("sha256").update(token).digest("hex").slice(0, 32);
+}
