@@ -78,7 +78,7 @@ export function host_ad_ops(tree: GameTree, vendor: HostAdVendor) {
   /** The kind's state, wanted on screen for the latest slot. */
   const wanted = <K extends "inspire_ad" | "banner_ad">(kind: K, slot: unknown): NonNullable<HostAdData[K]> => {
     const data = self().data;
-    const state = (data[kind] ??= fresh_state() as NonNullable<HostAdData[K]>) as NonNullable<HostAdData[K]>;
+    const state = (data[kind] ??= fresh_state() as NonNullable<HostAdData[K]>);
     state.is_play = true;
     state.id = slot;
     return state;
@@ -161,7 +161,7 @@ export function host_ad_ops(tree: GameTree, vendor: HostAdVendor) {
   return {
     init(): void {
       slots.clear();
-      tree.trige("ad_init_success");
+      void tree.trige("ad_init_success");
     },
     init_result: () => void tree.trige("ad_init_success"),
     pre_show_ads: () => undefined,

@@ -82,7 +82,7 @@ export function recorder_ops(tree: GameTree) {
 
   const ops = {
     /** Takes the host's recorder at login; the stop handler clips the finished video. */
-    take_recorder(): void {
+    take_recorder: (): void => {
       const r = api()?.getGameRecorderManager?.();
       d().recorder = r ?? null;
       if (!r) return;
@@ -98,7 +98,7 @@ export function recorder_ops(tree: GameTree) {
       r.onPause(() => log.log("recorder paused"));
       r.onResume(() => log.log("recorder resumed"));
     },
-    game_recorder(command: unknown): void {
+    game_recorder: (command: unknown): void => {
       const host = api();
       if (!host || host.getSystemInfoSync().platform === "devtools") return;
       const r = d().recorder;

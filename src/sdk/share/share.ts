@@ -9,6 +9,7 @@ import type { PointerInput } from "../../platform/input.ts";
 import type { RenderTarget } from "../../platform/draw.ts";
 import { platform } from "../../platform/index.ts";
 import type { Texture } from "../../platform/texture.ts";
+import { scalar_text } from "../../account/login/scalar.ts";
 import { attach_adapter, in_native_app, on_ios } from "../platform_kind.ts";
 
 const log = logs("sdk");
@@ -73,7 +74,7 @@ export function share_ops(_tree: GameTree) {
         else {
           const name = extra?.activity_share ? "activity_share_image" : "share_image";
           const folder = await gbridge.call("getExternalFilesDir", "{}");
-          record.url = `${String(folder ?? "")}/${name}.jpg`;
+          record.url = `${scalar_text(folder)}/${name}.jpg`;
           images.saveJpeg(record.url, pixels, width, height);
         }
         await ops.send_to_phone(record, target_0, target_1);

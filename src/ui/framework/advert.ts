@@ -10,6 +10,7 @@ import { gtools } from "../../core/tools/gtools.ts";
 import { show_center_notice } from "../../core/tools/notice.ts";
 import type { Component, GameTree } from "../../core/tree/types.ts";
 import { platform } from "../../platform/index.ts";
+import { scalar_text } from "../../account/login/scalar.ts";
 import { current_ui_player } from "./player.ts";
 import { table_or_empty } from "./tables.ts";
 
@@ -86,7 +87,8 @@ const group_text = () => {
 export function ad_vendor(record: AdResultRecord): string {
   const sub = record.sub_vender;
   if (sub === undefined || sub === null || sub === "") return group_text();
-  return record.sub_ad_id !== undefined && record.sub_ad_id !== null ? `${String(sub)}_${String(record.sub_ad_id)}` : String(sub);
+  const unit = scalar_text(record.sub_ad_id);
+  return unit !== "" ? `${scalar_text(sub)}_${unit}` : scalar_text(sub);
 }
 
 export function advert_ops(tree: GameTree) {
@@ -223,19 +225,19 @@ export function advert_ops(tree: GameTree) {
       });
     },
 
-    async ad_success_back(record: AdResultRecord, from?: string): Promise<void> {
+    ad_success_back: async (record: AdResultRecord, from?: string): Promise<void> => {
       const pending = matches(from);
       if (!pending) return log.warn(`an ad success for ${String(from)}, which is not the ad shown; dropped`);
       await ops.before_ad_back(pending, record, "");
       await pending.success_cb?.(record, "");
     },
-    async ad_skip_back(record: AdResultRecord, from?: string): Promise<void> {
+    ad_skip_back: async (record: AdResultRecord, from?: string): Promise<void> => {
       const pending = matches(from);
       if (!pending) return log.warn(`an ad skip for ${String(from)}, which is not the ad shown; dropped`);
       await ops.before_ad_back(pending, record, "skip_back");
       await pending.success_cb?.(record);
     },
-    async ad_error_back(record: AdResultRecord, from?: string): Promise<void> {
+    ad_error_back: async (record: AdResultRecord, from?: string): Promise<void> => {
       const pending = matches(from);
       if (!pending) return log.warn(`an ad error for ${String(from)}, which is not the ad shown; dropped`);
       await ops.before_ad_back(pending, record, "error_back");
@@ -251,14 +253,14 @@ export function advert_ops(tree: GameTree) {
       await windows()?.hide?.(SPINNER);
       await tree.trige("ad_is_end", pending.from);
       if (pending.log_id !== -1) {
-        const msg = record?.msg;
-        const error = msg !== undefined && msg !== null && msg !== "" ? String(msg) : outcome;
+        const msg = scalar_text(record?.msg);
+        const error = msg !== "" ? msg : outcome;
         await player()?.done_watch_ad?.(pending.log_id, info_of(pending, { ad_time: seconds, error, ad_vendor: ad_vendor(record ?? {}) }));
       }
       if (d().info === pending) d().info = null;
     },
 
-    every_interval_frame(): void {
+    every_interval_frame: (): void => {
       const pending = d().info;
       if (!pending || pending.has_trige || pending.ending || now() - pending.start < AD_TIME_OUT_MS) return;
       pending.has_trige = true;

@@ -6,6 +6,7 @@ import { errors } from "../../../src/core/errors/errors.ts";
 import { DataFolder, DEFAULT_DATA_DIR } from "../data_folder.ts";
 import { login_session } from "../login/index.ts";
 import { DevError, type CallContext, type DevConnection, type DevServer } from "../server.ts";
+import { ad_requests } from "./ads.ts";
 import { backstage_requests } from "./backstage.ts";
 import { battles_requests } from "./battles.ts";
 import { equipment_requests } from "./equipment.ts";
@@ -122,5 +123,6 @@ export function register_logic_server(server: DevServer, options: LogicOptions =
   shop_requests(logic);
   equipment_requests(logic);
   mail_requests(logic);
+  ad_requests(logic);
   return logic;
 }
