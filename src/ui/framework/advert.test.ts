@@ -18,7 +18,7 @@ interface AdFixture {
   bridge: ScriptedBridge | null;
   trace: Step[];
   /** The app reporting a vendor event of the rewarded video on the slot shown. */
-  vendor(result: string, fields?: Record<string, unknown>): void;
+  vendor: (result: string, fields?: Record<string, unknown>) => void;
 }
 
 let open: LogicFixture | null = null;
@@ -196,7 +196,7 @@ describe("may a place be watched now", () => {
     const { f, ads } = await ad_fixture("web");
     const props = f.players.get_player()!.props;
     const now = Number(props.temp.server_time ?? 0);
-    if (entry) props.ads.mtimes[place] = { ...entry, last_time_view: now + entry.last_time_view };
+    if (entry) props.ads.mtimes[place] = { ad: place, ...entry, last_time_view: now + entry.last_time_view };
     expect(ads.handle_ad_times(place)).toBe(allowed);
   });
 
