@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { gbridge } from "../../core/bridge/gbridge.ts";
 import { reset_config } from "../../core/config/config.ts";
 import { create_game } from "../../core/tree/game.ts";
