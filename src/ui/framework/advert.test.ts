@@ -153,6 +153,21 @@ describe("a rewarded ad's trace: start report, adapter, end report, callback", (
   });
 });
 
+describe("bad requests", () => {
+  it.each([
+    ["no request at all", undefined],
+    ["a request without its place", { code_id: "experience_thing" }],
+    ["a request without its slot key", { from: "exchange_energy" }],
+  ])("%s is refused before anything is sent, through the error callback", async (_case, req) => {
+    const { f, ads, trace } = await ad_fixture();
+    const cb = callbacks(trace);
+    await ads.show(req as never, cb.ok, cb.fail);
+    expect(named(trace)).toEqual([["error", "no place"]]);
+    expect(f.recorded.windows).toEqual([]);
+    expect(f.server.received.some((r) => r.name.includes("watch_ad"))).toBe(false);
+  });
+});
+
 describe("what the development server does with the watch", () => {
   it("grants the place's reward once the watch log closes, and pushes the place's count", async () => {
     const { f, ads, trace } = await ad_fixture("web");

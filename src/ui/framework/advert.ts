@@ -5,6 +5,8 @@
 import { gbridge } from "../../core/bridge/gbridge.ts";
 import { config } from "../../core/config/config.ts";
 import { logs } from "../../core/logging/logs.ts";
+import { safe_json } from "../../core/logging/text.ts";
+import { is_record } from "../../core/util/guards.ts";
 import { lang } from "../../core/tools/languages.ts";
 import { gtools } from "../../core/tools/gtools.ts";
 import { show_center_notice } from "../../core/tools/notice.ts";
@@ -178,6 +180,12 @@ export function advert_ops(tree: GameTree) {
 
     /** A rewarded ad; the callbacks come later, after the end report. */
     async show(request: ShowRequest, success_cb?: AdCallback, error_cb?: AdCallback): Promise<void> {
+      if (!is_record(request) || typeof request.from !== "string" || request.from === "" || typeof request.code_id !== "string") {
+        // A way's table row may name an ad without its place or slot: nothing is sent for it.
+        log.error(`an ad without its place or slot key is refused: ${safe_json(request)}`);
+        await error_cb?.({ tips: "no place" });
+        return;
+      }
       success_cb ??= request.success_cb;
       error_cb ??= request.error_cb;
       if (!request.has_ad_tickets && !request.no_mask) await windows()?.show?.(SPINNER);
