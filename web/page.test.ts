@@ -29,6 +29,7 @@ import { equip_cases } from "./cases/equip.ts";
 import { mail_cases } from "./cases/mail.ts";
 import { forge_cases } from "./cases/forge.ts";
 import { pet_cases } from "./cases/pet.ts";
+import { ad_cases } from "./cases/ads.ts";
 
 const STAGE = 101;
 const SEED = 7;
@@ -722,4 +723,5 @@ describe("the web page in Chromium", () => {
   mail_cases();
   forge_cases();
   pet_cases();
+  ad_cases();
 });

@@ -68,3 +68,76 @@ export interface HostShareContent {
   imageUrlId?: string;
   query: string;
 }
+
+/** What a host reports when an ad object fails to load or show. */
+export interface HostAdError {
+  errCode?: number;
+  errMsg?: string;
+}
+
+/** One ad object of the host (a rewarded video or a banner), created once and reused. */
+export interface HostAd {
+  onError(cb: (error: HostAdError) => void): void;
+  onLoad(cb: () => void): void;
+  show(): unknown;
+  /** Douyin asks for every video after the first by hand. */
+  load?(): unknown;
+  hide?(): void;
+  destroy(): void;
+}
+
+export interface HostRewardedVideoAd extends HostAd {
+  /** The player left the video; `isEnded` when it ran to its end. */
+  onClose(cb: (result: { isEnded?: boolean }) => void): void;
+}
+
+export interface HostBannerStyle {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  /** The size the host actually drew the banner at (WeChat). */
+  realWidth?: number;
+  realHeight?: number;
+}
+
+export interface HostBannerAd extends HostAd {
+  readonly style: HostBannerStyle;
+  onResize(cb: (size: { width: number; height: number }) => void): void;
+  hide(): void;
+}
+
+/** The Douyin host's game screen recorder. */
+export interface HostGameRecorder {
+  start(options: { duration: number }): void;
+  stop(): void;
+  onStop(cb: (result: { videoPath: string }) => void): void;
+  onPause(cb: () => void): void;
+  onResume(cb: () => void): void;
+  /** Marks a clip of `timeRange[0]` seconds before and `timeRange[1]` after this moment. */
+  recordClip(options: { timeRange: [number, number] }): void;
+  /** Cuts the finished video to its marked clips (or to `timeRange`, the last seconds). */
+  clipVideo(options: {
+    path: string;
+    timeRange?: [number, number];
+    success?: (result: { videoPath: string }) => void;
+    fail?: (error: HostAdError) => void;
+  }): void;
+}
+
+export interface HostShareVideo {
+  title: string;
+  channel: string;
+  extra: Record<string, unknown>;
+  success?: () => void;
+  fail?: (error: HostAdError) => void;
+}
+
+/** The host's ad objects, recorder, video share and modal message, where the host offers them. */
+export interface MiniGameHost {
+  createRewardedVideoAd?(options: { adUnitId: string }): HostRewardedVideoAd;
+  createBannerAd?(options: { adUnitId: string; adIntervals: number; style: HostBannerStyle }): HostBannerAd;
+  getGameRecorderManager?(): HostGameRecorder;
+  shareAppMessage?(options: HostShareVideo): void;
+  showModal?(options: { title: string; content: string }): void;
+}

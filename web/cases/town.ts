@@ -20,7 +20,7 @@ import { BUILT, frames, keep_canvas, open, root } from "../support.ts";
 const SHOT = (name: string) => `loop/${name}.png`;
 
 /** Waits until the window `uis.ui.<name>` shows (or, with `shown` false, no longer shows). */
-function showing(page: Page, name: string, shown = true, timeout = 30_000) {
+export function showing(page: Page, name: string, shown = true, timeout = 30_000) {
   return page.waitForFunction(
     ([path, want]) => !!(window.game?.get("uis.ui") as any)?.is_showing?.(path) === want,
     [`uis.ui.${name}`, shown] as const,
@@ -59,7 +59,7 @@ async function tap_at(page: Page, point: { x: number; y: number }) {
   await canvas.click({ position: { x: point.x * scale, y: point.y * scale } });
 }
 
-async function tap(page: Page, window_name: string, child: string) {
+export async function tap(page: Page, window_name: string, child: string) {
   const point = await centre_of(page, window_name, child);
   expect(point, `${window_name} has a child ${child} on screen`).not.toBeNull();
   await tap_at(page, point!);

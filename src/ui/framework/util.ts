@@ -1,12 +1,13 @@
 // The top-level component `util` and its services: it initialises, starts and stops the log saver,
 // the feature switches, the ad service, the shop tools and the UI tools in order; the UI tools are
-// the title bar and back button here, the helpers of ui_helpers.ts and the ways of ways.ts. The ad service and
-// the shop tools here are the least that the windows need: this build has no banner ad.
+// the title bar and back button here, the helpers of ui_helpers.ts and the ways of ways.ts. The ad flow
+// is advert.ts; the shop tools here are the least that the windows need.
 import { logs } from "../../core/logging/logs.ts";
 import { lang } from "../../core/tools/languages.ts";
 import type { Component, GameTree } from "../../core/tree/types.ts";
 import { UiComponent, type UiObject } from "../../platform/ui/objects.ts";
 import { UiButton, UiTextField } from "../../platform/ui/widgets.ts";
+import { advert_ops } from "./advert.ts";
 import { feature_open_ops } from "./feature_open.ts";
 import { log_saver_ops } from "./log_saver.ts";
 import type { WindowInstance } from "./types.ts";
@@ -84,15 +85,6 @@ export function ui_util_ops(tree: GameTree) {
   };
 }
 
-const advert_ops = {
-  init: async () => true,
-  start: async () => true,
-  uninit: async () => true,
-  is_has_banner: () => false,
-  show_banner: async () => {},
-  hide_banner: async () => {},
-};
-
 const pay_util_ops = { init: async () => true, start: async () => true, uninit: async () => true };
 
 export function attach_util(tree: GameTree): void {
@@ -100,7 +92,7 @@ export function attach_util(tree: GameTree): void {
   Object.assign(at("util"), util_ops(tree));
   Object.assign(at("util.log_saver"), log_saver_ops(tree));
   Object.assign(at("util.feature_open"), feature_open_ops(tree));
-  Object.assign(at("util.advert"), advert_ops);
+  Object.assign(at("util.advert"), advert_ops(tree));
   Object.assign(at("util.payUtil"), pay_util_ops);
   Object.assign(at("util.ui_util"), ui_util_ops(tree));
 }

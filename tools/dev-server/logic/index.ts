@@ -7,6 +7,7 @@ import { DataFolder, DEFAULT_DATA_DIR } from "../data_folder.ts";
 import { login_session } from "../login/index.ts";
 import { DevError, type CallContext, type DevConnection, type DevServer } from "../server.ts";
 import { activity_requests } from "./activities.ts";
+import { ad_requests } from "./ads.ts";
 import { backstage_requests } from "./backstage.ts";
 import { battles_requests } from "./battles.ts";
 import { challenge_requests, push_challenge_round } from "./challenge.ts";
@@ -132,6 +133,8 @@ export function register_logic_server(server: DevServer, options: LogicOptions =
   mail_requests(logic);
   activity_requests(logic);
   challenge_requests(logic);
+  // The pet's slot-0 roll follows a counted watch of its own ad place.
+  ad_requests(logic);
   pet_requests(logic);
   return logic;
 }

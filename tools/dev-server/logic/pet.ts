@@ -5,25 +5,12 @@
 import { errors } from "../../../src/core/errors/errors.ts";
 import { DevError } from "../server.ts";
 import { costs_of, pay } from "./economy.ts";
+import { place_watched } from "./ads.ts";
 import type { LogicServer, Session } from "./index.ts";
 import { MEDAL, type PlayerState } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 
 export const PET_AD_SOURCE = "refresh_watch_dog_mod";
-
-interface AdCount {
-  ad: string;
-  watched_times: number;
-  last_time_view: number;
-}
-
-/** A player's ad counters by source, kept beside its other records. */
-export function ad_counts(state: PlayerState): Record<string, AdCount> {
-  const holder = state as PlayerState & { ad_counts?: Record<string, AdCount> };
-  return (holder.ad_counts ??= {});
-}
-
-export const ad_entries = (state: PlayerState): AdCount[] => Object.values(ad_counts(state));
 
 function whole(value: unknown, what: string): number {
   const n = Number(value);
@@ -43,7 +30,7 @@ export function pet_requests(logic: LogicServer, random: () => number = Math.ran
     return Array.isArray(list) ? list.map(Number) : [];
   };
   const rolls_left = (state: PlayerState) =>
-    Number(tables.define("watchdog_mod1_ad_times") ?? 0) - (ad_counts(state)[PET_AD_SOURCE]?.watched_times ?? 0);
+    Number(tables.define("watchdog_mod1_ad_times") ?? 0) - place_watched(state, PET_AD_SOURCE);
 
   on("choose_watchdog_mods", (req, s) => {
     const pos = whole(req.pos, "pos");
@@ -102,17 +89,13 @@ export function pet_requests(logic: LogicServer, random: () => number = Math.ran
     return codex;
   }
 
-  // A watched ad of the pet's source counts under it and rolls slot 0.
+  // A counted watch of the pet's ad place rolls slot 0 (the ad flow's server counts it).
   const done_watch_ad = logic.server.handlers.get("player.done_watch_ad");
   logic.server.on("player.done_watch_ad", async (req, ctx) => {
-    const answer = await done_watch_ad?.(req, ctx);
-    const source = String((req.info as Row | undefined)?.ad ?? "");
-    if (source !== PET_AD_SOURCE) return answer;
     const s = logic.session(ctx);
-    const count = (ad_counts(s.state)[source] ??= { ad: source, watched_times: 0, last_time_view: 0 });
-    count.watched_times += 1;
-    count.last_time_view = Math.floor(logic.now());
-    s.conn.invoke("player.upd_ad", count);
+    const before = place_watched(s.state, PET_AD_SOURCE);
+    const answer = await done_watch_ad?.(req, ctx);
+    if (place_watched(s.state, PET_AD_SOURCE) === before) return answer;
     const choices = slot0_choices(s.state);
     if (choices.length > 0) {
       s.state.watchdog.mods[0] = choices[Math.floor(random() * choices.length)];

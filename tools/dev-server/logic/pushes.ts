@@ -1,7 +1,7 @@
 // How the logic server tells a client its player: every record's first push at login (before the
 // login's reply, so the client's continuation finds them filled), and each record's update push.
 import type { DevConnection } from "../server.ts";
-import { ad_entries } from "./pet.ts";
+import { ad_entries } from "./ads.ts";
 import { GOLD, MEDAL, type PlayerState } from "./player_state.ts";
 import type { LogicTables, Row } from "./tables.ts";
 import { activity_extra, battles_activity_ids, is_battles_activity, seed_activities, world_activities_of } from "./activities.ts";
@@ -69,7 +69,7 @@ export function push_login(conn: DevConnection, tables: LogicTables, state: Play
   p("init_revive", { count: state.revive });
   p("init_mails_basic", { mails_wait_to_fetch_count: 0, mails_wait_to_read_count: 0 });
   p("init_online_welfare", { next_time_can_fetch: 0, today_fetch_count: 0 });
-  p("init_ads", { watch_times: state.ads.watch_times, watch_time: state.ads.watch_time, ads: ad_entries(state) });
+  p("init_ads", { watch_times: state.ads.watch_times, watch_time: state.ads.watch_time, ads: ad_entries(state.ads) });
   p("init_endless_quest", { enter_times: 0 });
   p("init_diarys", { diarys: [] });
   p("init_keys", { keys: [] });

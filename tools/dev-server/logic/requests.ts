@@ -77,21 +77,6 @@ export function player_requests(logic: LogicServer): void {
     s.state.account.name = name;
     s.push.name();
   });
-  on("start_watch_ad", (_req, s) => {
-    const now = logic.now();
-    if (now < s.state.ads.next_time_can_view)
-      throw new DevError(errors.shop_tickets_ad_in_cd, JSON.stringify({ next_time_can_view: s.state.ads.next_time_can_view }));
-    s.state.ads.log_id += 1;
-    return s.state.ads.log_id;
-  });
-  on("done_watch_ad", (req, s) => {
-    if (whole(req.id, "id") !== s.state.ads.log_id) refuse(errors.ad_record_cannot_be_found);
-    const info = (req.info ?? {}) as Row;
-    s.state.ads.watch_times += 1;
-    s.state.ads.watch_time += Number(info.ad_time) || 0;
-    s.state.ads.next_time_can_view = logic.now() + Number(tables.define("ad_cd") ?? 0);
-    s.push.ads();
-  });
   on("fetch_announcement", () => "");
 
   // ---- magazines, crystals and wings

@@ -18,7 +18,7 @@ export const crazystorm: TableSchema = {
   row: record({ frames: num(), emitters: list(record({})) }),
 };
 export const ad_times: TableSchema = {
-  row: record({ name: text(), day_limit: num(), args: record({}) }),
+  row: record({ name: text(), day_limit: num(), cd: num(), args: record({}), awards: list(record({})) }),
 };
 export const wiki_boss: TableSchema = { row: record({ name: text(), model: id() }) };
 export const reses: TableSchema = { row: record({ tag: text(), name: text() }) };

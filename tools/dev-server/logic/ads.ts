@@ -1,0 +1,148 @@
+// The rewarded-ad watch logs: `player.start_watch_ad` opens a log for an ad place of the table
+// "ad_times" (within its daily limit and cool-down, an ad ticket checked when one is to be spent),
+// `player.done_watch_ad` closes it and, for a watch that played (no error, or more than 30 s), counts
+// it, takes the ticket and grants the place's reward, pushing the changed ad entries and resources.
+import { sources } from "../../../src/core/define/sources.ts";
+import { errors } from "../../../src/core/errors/errors.ts";
+import { DevError } from "../server.ts";
+import { give, pay } from "./economy.ts";
+import type { LogicServer, Session } from "./index.ts";
+import type { PlayerState } from "./player_state.ts";
+import type { Row } from "./tables.ts";
+
+/** A watch with an error still counts when it lasted longer than this. */
+export const COUNTED_WITH_ERROR_S = 30;
+/** The places whose ad a ticket may not replace. */
+const NO_TICKET_PLACES = ["shop_got_ad_ticket"];
+
+interface WatchLog {
+  ad: string;
+  args: string;
+  use_ticket: boolean;
+  started: number;
+}
+
+/** What this module keeps beside the basic counters: each place's entry and the open logs. */
+interface AdsState {
+  watch_times: number;
+  watch_time: number;
+  next_time_can_view: number;
+  log_id: number;
+  places?: Record<string, { watched_times: number; last_time_view: number }>;
+  /** The day the places' counts are of: they start again on a new day. */
+  places_day?: number;
+  logs?: Record<string, WatchLog>;
+}
+
+function refuse(code: number, text = ""): never {
+  throw new DevError(code, text);
+}
+
+const parse_args = (text: unknown): Row => {
+  try {
+    const value: unknown = JSON.parse(typeof text === "string" && text !== "" ? text : "{}");
+    return value && typeof value === "object" ? value : {};
+  } catch {
+    return refuse(errors.invalid_req, "args is not JSON");
+  }
+};
+
+export function ad_requests(logic: LogicServer): void {
+  const { tables } = logic;
+  const ads_of = (s: Session) => {
+    const ads = s.state.ads as AdsState;
+    if (ads.places_day !== s.state.day) {
+      ads.places = {};
+      ads.places_day = s.state.day;
+    }
+    return ads;
+  };
+  const ticket_id = (): number | undefined => {
+    const row = Object.values(tables.get("reses")).find((r) => Array.isArray(r.tags) && r.tags.includes("ad_ticket"));
+    return row ? Number(row.id) : undefined;
+  };
+  const tickets_held = (s: Session, id: number) =>
+    s.state.bag.items.filter((b) => b.item.id === id).reduce((n, b) => n + b.item.count, 0);
+
+  /** The place's reward: its row's awards, or for an ad-priced goods one step of its ad progress. */
+  const reward = (s: Session, place: string, row: Row, args: Row) => {
+    if (Array.isArray(row.awards)) give(s.conn, tables, s.state, row.awards as Row[], sources.watch_ad);
+    if (place !== "shop_ad_buy") return;
+    const id = Number(args.id);
+    const goods = tables.row("goods", id);
+    if (!goods || goods.currency !== "ad") refuse(errors.invalid_req, `goods ${String(args.id)} is not sold for ads`);
+    const good = (s.state.shop[id] ??= { id, total_sold: 0, cur_sold: 0, shop_ad_buy_process: 0 });
+    good.shop_ad_buy_process += 1;
+    if (good.shop_ad_buy_process >= Number(goods.ad_progress ?? 1)) {
+      good.shop_ad_buy_process = 0;
+      good.cur_sold += 1;
+      good.total_sold += 1;
+      give(s.conn, tables, s.state, (goods.item ?? []) as Row[], sources.buy_goods);
+    }
+    s.push.good(id);
+  };
+
+  logic.on("player.start_watch_ad", (req, s) => {
+    const info = (req.info ?? {}) as Row;
+    const place = String(info.ad ?? "");
+    const row = tables.row("ad_times", place);
+    if (!row) refuse(errors.no_defined_ad, `no ad place ${place}`);
+    const ads = ads_of(s);
+    const now = logic.now();
+    if (now < ads.next_time_can_view)
+      throw new DevError(errors.shop_tickets_ad_in_cd, JSON.stringify({ next_time_can_view: ads.next_time_can_view }));
+    const entry = ads.places?.[place];
+    if (entry && Number(row.day_limit) && entry.watched_times >= Number(row.day_limit))
+      refuse(errors.reach_the_maximum_number_of_ad_views, `${place}: ${entry.watched_times} of ${row.day_limit} today`);
+    if (entry && Number(row.cd) && now - entry.last_time_view <= Number(row.cd)) refuse(errors.the_ad_is_in_cd);
+    const use_ticket = info.use_ticket === true;
+    if (use_ticket) {
+      if (NO_TICKET_PLACES.includes(place)) refuse(errors.cant_use_ad_ticket_in_this_ad);
+      const ticket = ticket_id();
+      if (ticket === undefined || tickets_held(s, ticket) < 1) refuse(errors.no_enough_ad_tickets);
+    }
+    parse_args(info.args);
+    ads.log_id += 1;
+    (ads.logs ??= {})[ads.log_id] = { ad: place, args: String(info.args ?? "{}"), use_ticket, started: now };
+    return ads.log_id;
+  });
+
+  logic.on("player.done_watch_ad", (req, s) => {
+    const ads = ads_of(s);
+    const id = String(req.id);
+    const open = ads.logs?.[id];
+    if (!open) refuse(errors.ad_record_cannot_be_found, `no open watch log ${id}`);
+    delete ads.logs![id];
+    const info = (req.info ?? {}) as Row;
+    const seconds = Math.max(0, Number(info.ad_time) || 0);
+    const played = !info.error || seconds > COUNTED_WITH_ERROR_S;
+    if (!played) return;
+    const row = tables.row("ad_times", open.ad) ?? {};
+    if (open.use_ticket) {
+      const ticket = ticket_id();
+      if (ticket === undefined) refuse(errors.no_enough_ad_tickets);
+      pay(s.conn, s.state, [{ id: ticket, count: 1 }]);
+    }
+    const now = logic.now();
+    const entry = ((ads.places ??= {})[open.ad] ??= { watched_times: 0, last_time_view: 0 });
+    entry.watched_times += 1;
+    entry.last_time_view = Math.floor(now);
+    ads.watch_times += 1;
+    ads.watch_time += seconds;
+    ads.next_time_can_view = now + Number(tables.define("ad_cd") ?? 0);
+    reward(s, open.ad, row, parse_args(open.args));
+    s.conn.invoke("player.upd_ad", { ad: open.ad, ...entry, magazines: [] });
+    s.push.ads();
+  });
+}
+
+/** How often the player's ads of a place have counted today. */
+export function place_watched(state: PlayerState, place: string): number {
+  const ads = state.ads as AdsState;
+  return ads.places_day === state.day ? (ads.places?.[place]?.watched_times ?? 0) : 0;
+}
+
+/** Each place's entry, as the login's ad record carries them. */
+export function ad_entries(ads: PlayerState["ads"]): Row[] {
+  return Object.entries((ads as AdsState).places ?? {}).map(([ad, entry]) => ({ ad, ...entry, magazines: [] }));
+}
