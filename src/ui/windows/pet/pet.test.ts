@@ -141,7 +141,10 @@ describe("the random mod slot", () => {
   it("once the ad rolls are used up a ticked candidate is confirmed at the server, and none ticked is told", async () => {
     f = await pet_fixture((state) => {
       state.watchdog = { stage: 2, direction: 1, mods: {} };
-      Object.assign(state.ads, { places_day: state.day, places: { refresh_watch_dog_mod: { watched_times: 3, last_time_view: 1 } } });
+      // Today's counts: the server starts them again on a new local day.
+      const today = Math.floor((Date.now() - new Date().getTimezoneOffset() * 60000) / 86400000);
+      state.day = today;
+      Object.assign(state.ads, { places_day: today, places: { refresh_watch_dog_mod: { watched_times: 3, last_time_view: 1 } } });
     });
     await f.show("dog_random_skill");
     const ui = f.ui("dog_random_skill");
