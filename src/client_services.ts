@@ -33,6 +33,7 @@ import { install_bag } from "./ui/windows/bag/install.ts";
 import { install_town_windows } from "./ui/windows/town/install.ts";
 import { install_equip_windows } from "./ui/windows/equip/install.ts";
 import { attach_mail_windows } from "./ui/windows/mail/index.ts";
+import { attach_reward_windows } from "./ui/windows/reward/index.ts";
 
 /** The class registries that stored records and formulas name; once per run, before start-up. */
 export function register_client_classes(): void {
@@ -58,6 +59,7 @@ export function install_client_services(tree: GameTree): void {
   install_fight_windows(tree);
   install_mode_windows(tree);
   attach_mail_windows(tree);
+  attach_reward_windows(tree);
   install_story(tree);
   install_task_windows(tree);
   install_cheats_window(tree);
