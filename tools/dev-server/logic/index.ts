@@ -13,6 +13,7 @@ import { mail_requests } from "./mail.ts";
 import { PlayerStore, type PlayerState } from "./player_state.ts";
 import { push_login, record_pushes } from "./pushes.ts";
 import { player_requests } from "./requests.ts";
+import { reward_requests } from "./rewards.ts";
 import { shop_requests } from "./shop.ts";
 import { LogicTables } from "./tables.ts";
 
@@ -122,5 +123,6 @@ export function register_logic_server(server: DevServer, options: LogicOptions =
   shop_requests(logic);
   equipment_requests(logic);
   mail_requests(logic);
+  reward_requests(logic);
   return logic;
 }
