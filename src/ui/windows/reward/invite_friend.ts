@@ -8,7 +8,7 @@ import { need_ui_runtime } from "../../../platform/ui/runtime.ts";
 import type { RecordCallback } from "../../framework/player.ts";
 import { table_or_empty } from "../../framework/tables.ts";
 import type { WindowConfig } from "../../framework/types.ts";
-import { add_to_holder, empty_holder } from "../../widgets/holders.ts";
+import { empty_holder } from "../../widgets/holders.ts";
 import { WidgetKit } from "../../widgets/widget_kit.ts";
 import { widget_services } from "../../widgets/widget_services.ts";
 import { centred_config, reward_kit, text_of } from "./reward_kit.ts";
