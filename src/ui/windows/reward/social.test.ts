@@ -146,8 +146,8 @@ describe("the share window", () => {
 describe("the feedback form", () => {
   const buttons = () => [1, 2, 3, 4].map((i) => f.at("feedback", `Label_${i}`) as UiButton);
   const type_in = (title: string, content: string) => {
-    (f.at("feedback", "lable") as { text: string }).text = title;
-    (f.at("feedback", "lable_2") as { text: string }).text = content;
+    (f.at("feedback", "lable") as UiTextField).text = title;
+    (f.at("feedback", "lable_2") as UiTextField).text = content;
   };
 
   it("labels its type buttons, preselects one, and a group with more types than buttons shows only as many", async () => {
