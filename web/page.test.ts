@@ -27,6 +27,7 @@ import { shop_cases } from "./cases/shop.ts";
 import { town_cases } from "./cases/town.ts";
 import { equip_cases } from "./cases/equip.ts";
 import { mail_cases } from "./cases/mail.ts";
+import { reward_cases } from "./cases/rewards.ts";
 
 const STAGE = 101;
 const SEED = 7;
@@ -718,4 +719,5 @@ describe("the web page in Chromium", () => {
   town_cases();
   equip_cases();
   mail_cases();
+  reward_cases();
 });

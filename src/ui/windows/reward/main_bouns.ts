@@ -5,9 +5,8 @@ import { gtools } from "../../../core/tools/gtools.ts";
 import type { GameTree, TimerHandle } from "../../../core/tree/types.ts";
 import { platform } from "../../../platform/index.ts";
 import type { WindowConfig } from "../../framework/types.ts";
-import { widget_services } from "../../widgets/widget_services.ts";
 import { set_ad_button } from "./ad_button.ts";
-import { GREEN, reward_kit, text_of, centred_config } from "./reward_kit.ts";
+import { GREEN, reward_kit, text_of, centred_config, put_icon_art } from "./reward_kit.ts";
 
 export const BONUS_ICON_ART = "ZxdBROeUl";
 /** The windows the bonus window hides when it opens, in this order. */
@@ -82,7 +81,7 @@ export function main_bouns_ops(tree: GameTree) {
 
     async on_after_show(): Promise<void> {
       const k = r.kit();
-      widget_services().gen_effect(k.holder("energy_icon.icon"), BONUS_ICON_ART, false);
+      put_icon_art(k, "energy_icon.icon", BONUS_ICON_ART);
       set_ad_enabled(true);
       k.text("mianfeilingqu_button.shuliang", "");
       k.text(

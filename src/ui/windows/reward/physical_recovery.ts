@@ -5,7 +5,6 @@ import { gtools } from "../../../core/tools/gtools.ts";
 import type { GameTree, TimerHandle } from "../../../core/tree/types.ts";
 import type { RecordCallback } from "../../framework/player.ts";
 import type { WindowConfig } from "../../framework/types.ts";
-import { widget_services } from "../../widgets/widget_services.ts";
 import { set_ad_button } from "./ad_button.ts";
 import {
   define_value,
@@ -17,6 +16,7 @@ import {
   text_of,
   type AdTimes,
   centred_config,
+  put_icon_art,
 } from "./reward_kit.ts";
 
 export const ENERGY_ICON_ART = "v6-m2BWPA";
@@ -89,7 +89,7 @@ export function physical_recovery_ops(tree: GameTree) {
       );
       k.text("medal_button.title", define_value("energy_medal_unit_count"));
       ops.centre_medal_cost();
-      widget_services().gen_effect(k.holder("energy_icon.icon"), ENERGY_ICON_ART, false);
+      put_icon_art(k, "energy_icon.icon", ENERGY_ICON_ART);
       const player = r.player();
       if (player) {
         const on_basic: RecordCallback = () => ops.on_basic_change();

@@ -10,6 +10,7 @@ import { table_or_empty } from "../../framework/tables.ts";
 import type { WindowConfig, WindowInstance } from "../../framework/types.ts";
 import { ad_tickets } from "../../widgets/bag_count.ts";
 import { WidgetKit } from "../../widgets/widget_kit.ts";
+import { widget_services } from "../../widgets/widget_services.ts";
 
 /** What a window hands the ad flow (`util.advert.show`). */
 export interface AdRequest {
@@ -65,6 +66,15 @@ export function define_value(key: string): number {
 
 export function define_val<T>(key: string): T | undefined {
   return (table_or_empty("define")[key] as { val?: T } | undefined)?.val;
+}
+
+/** The sample's window icons are 256 points across; the windows show them 100 across. */
+export const WINDOW_ICON_SCALE = 100 / 256;
+
+/** Puts the art `id` into the holder at `path`, at the windows' icon size. */
+export function put_icon_art(kit: WidgetKit, path: string, id: string): void {
+  const effect = widget_services().gen_effect(kit.holder(path), id, false);
+  if (effect) effect.scaleX = effect.scaleY = WINDOW_ICON_SCALE;
 }
 
 /** A display number with at most one decimal. */

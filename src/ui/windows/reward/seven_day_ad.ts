@@ -53,6 +53,19 @@ export function seven_day_ad_ops(tree: GameTree) {
       bind = null;
     },
 
+    /** The gallery's plan: the third day, the first two taken. */
+    async gallery_shown(): Promise<void> {
+      await tree.sleep_frame(2);
+      ops.on_seven_day_ad_changed({
+        cur_day: 3,
+        mdays: {
+          1: { watched_ad: 1, fetched: true },
+          2: { watched_ad: 2, fetched: true },
+          3: { watched_ad: 1, fetched: false },
+        },
+      });
+    },
+
     on_seven_day_ad_changed(record: { cur_day: number; mdays: Record<number, PlanDay> }): void {
       for (const card of items) card.updateData(record.cur_day, record.mdays[card.day]);
     },
