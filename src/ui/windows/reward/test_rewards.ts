@@ -3,7 +3,6 @@
 // that records what it was asked and answers as told, and the server's clock under the test's hand.
 import { until } from "../../../account/services/test_harness.ts";
 import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
-import { table_rows } from "../../framework/tables.ts";
 import { register_widget_classes } from "../../widgets/registry.ts";
 import { client_fixture, turn, type ClientFixture } from "../task/test_client.ts";
 import { attach_reward_windows } from "./index.ts";
@@ -47,8 +46,6 @@ export async function reward_fixture(
   f.server_now = Math.floor(Date.now() / 1000);
   (f.logic as unknown as { now: () => number }).now = () => f.server_now;
   attach_reward_windows(f.tree);
-  // The client loads the goods rows into the icon service at start-up; the fixture starts no client.
-  f.tree.md("components.res").data.cf_reses = table_rows("reses");
   Object.assign(f.tree.md("util.advert"), {
     show(request: AdRequest, success: () => unknown, error: () => unknown) {
       f.ads.push(request);
