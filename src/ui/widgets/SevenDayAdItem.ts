@@ -20,6 +20,9 @@ export interface PlanDay {
   fetched: boolean;
 }
 
+/** The award icon's side on a card. */
+export const AWARD_ICON_SIDE = 90;
+
 export const GOT_REACHED = 0;
 export const GOT_TO_COME = 1;
 export const GOT_TAKEN = 2;
@@ -48,7 +51,13 @@ export class SevenDayAdItem extends UiComponent {
     this.kit.text("desc", this.row.desc ?? "");
     const holder = this.getChild("res_icon");
     if (holder && this.row.show_award) {
-      const icon = widget_services().res_icon(this.row.show_award, "origin", null, 0, "day7plan");
+      const icon = widget_services().res_icon(
+        this.row.show_award,
+        "custom",
+        { size: AWARD_ICON_SIDE },
+        0,
+        "day7plan",
+      );
       empty_holder(holder);
       if (icon) holder.displayObject.addChild(icon);
     }

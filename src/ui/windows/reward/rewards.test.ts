@@ -227,7 +227,7 @@ describe("the seven-day plan", () => {
     expect(card_text(2, "title")).toBe("第2天");
     expect(card_text(1, "desc")).toBe("观看1次广告");
     expect([1, 2].map((d) => card(d).getControllerAt(0)!.selectedIndex)).toEqual([0, 1]);
-    expect(card(3).getControllerAt(1)!.selectedPage).toBe("wing");
+    expect(card(3).getControllerAt(1)!.selectedPage).toBe("box");
 
     card(2).click();
     await turn(f);
