@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { usePlatform } from "../../platform/index.ts";
 import { ScriptedHost } from "../../platform/testing/scripted-host.ts";
+import { lang } from "../../core/tools/languages.ts";
 import { like_tips } from "./shop.ts";
 import { logic_fixture, service_fixture, until, type LogicFixture } from "./test_harness.ts";
 
@@ -113,7 +114,10 @@ describe("shop requests", () => {
     f = await logic_fixture();
     await f.login(9);
     await f.service.req_fetch_activity({ id: 1, state });
-    expect(f.recorded.notices.filter((n) => n.startsWith("activity_"))).toEqual(notices);
+    // The notices show the languages texts of their keys (the key itself where the table has none).
+    const text = (key: string) => lang(key) ?? key;
+    const shown = ["activity_unfinish", "activity_has_got_yet"].map(text);
+    expect(f.recorded.notices.filter((n) => shown.includes(n))).toEqual(notices.map(text));
     expect(f.server.received.filter((r) => r.name === "player.req_fetch_activity")).toHaveLength(sent);
   });
 
