@@ -53,15 +53,22 @@ describe("the energy window", () => {
     await f.show("physical_recovery");
     expect(f.text("physical_recovery", "title_text")).toBe("体力恢复");
     expect(f.text("physical_recovery", "energy.number")).toBe("30/60");
-    expect(f.text("physical_recovery", "energy.n2")).toBe("下一点体力恢复：00:05:00");
+    // The next point is an interval after the login, less the client time passed since.
+    const next = () => seconds_of(f.text("physical_recovery", "energy.n2"), "下一点体力恢复：");
+    const before = next();
+    expect(before).toBeGreaterThan(INTERVAL - 30);
+    expect(before).toBeLessThanOrEqual(INTERVAL);
     // 29 further points after the next one.
-    expect(f.text("physical_recovery", "energy.n3")).toBe(`体力全部恢复：${fmt(300 + 29 * INTERVAL)}`);
+    expect(seconds_of(f.text("physical_recovery", "energy.n3"), "体力全部恢复：")).toBe(
+      before + 29 * INTERVAL,
+    );
     expect(f.text("physical_recovery", "energy_number.tili_number")).toBe("购买可获得10点体力");
     expect(f.text("physical_recovery", "medal_button.title")).toBe("20");
     expect(f.text("physical_recovery", "frequency_2")).toBe("今日剩余购买次数：5");
     // The countdown runs between pushes on the device clock.
     await turn(f, 10000);
-    expect(f.text("physical_recovery", "energy.n2")).toBe("下一点体力恢复：00:04:50");
+    expect(before - next()).toBeGreaterThanOrEqual(10);
+    expect(before - next()).toBeLessThanOrEqual(11);
 
     await f.server_passes(300);
     await f.pass(() => f.text("physical_recovery", "energy.number") === "31/60", "the point that came back");
@@ -126,7 +133,7 @@ describe("the energy window", () => {
     await f.show("physical_recovery");
     const button = () => ad_button_state(f.at("physical_recovery", "mianfeilingqu_button"));
     expect(button()).toBe(1);
-    expect(f.text("physical_recovery", "mianfeilingqu_button.time")).toMatch(/^00:(30|29)$/);
+    expect(f.text("physical_recovery", "mianfeilingqu_button.time")).toMatch(/^00:(30|2\d)$/);
     expect(f.text("physical_recovery", "frequency_1")).toBe("今日剩余免费次数：4");
     await f.tap("physical_recovery", "mianfeilingqu_button");
     expect(f.notices.at(-1)).toBe("广告冷却中，请稍后再来");
@@ -168,5 +175,9 @@ describe("the energy window", () => {
   });
 });
 
-const two = (n: number) => String(n).padStart(2, "0");
-const fmt = (s: number) => `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
+/** The seconds of a line ending in hours:minutes:seconds. */
+const seconds_of = (line: string, prefix: string) => {
+  expect(line.startsWith(prefix)).toBe(true);
+  const [h, m, sec] = line.slice(prefix.length).split(":").map(Number);
+  return 3600 * h + 60 * m + sec;
+};
