@@ -36,6 +36,7 @@ import { install_forge_windows } from "./ui/windows/forge/install.ts";
 import { attach_mail_windows } from "./ui/windows/mail/index.ts";
 import { install_pet_windows } from "./ui/windows/pet/install.ts";
 import { install_wiki_windows } from "./ui/windows/wiki/install.ts";
+import { attach_reward_windows } from "./ui/windows/reward/index.ts";
 
 /** The class registries that stored records and formulas name; once per run, before start-up. */
 export function register_client_classes(): void {
@@ -61,6 +62,7 @@ export function install_client_services(tree: GameTree): void {
   install_fight_windows(tree);
   install_mode_windows(tree);
   attach_mail_windows(tree);
+  attach_reward_windows(tree);
   install_story(tree);
   install_task_windows(tree);
   install_cheats_window(tree);

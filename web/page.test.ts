@@ -30,6 +30,7 @@ import { mail_cases } from "./cases/mail.ts";
 import { forge_cases } from "./cases/forge.ts";
 import { pet_cases } from "./cases/pet.ts";
 import { ad_cases } from "./cases/ads.ts";
+import { reward_cases } from "./cases/rewards.ts";
 
 const STAGE = 101;
 const SEED = 7;
@@ -724,4 +725,5 @@ describe("the web page in Chromium", () => {
   forge_cases();
   pet_cases();
   ad_cases();
+  reward_cases();
 });

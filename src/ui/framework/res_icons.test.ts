@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { res } from "../../core/resources/res.ts";
+import { EachKeyConfig, with_key_access } from "../../core/tables/each_key_config.ts";
 import { GameEmpty } from "../../render/effects/game_empty.ts";
 import { IconItem } from "../widgets/IconItem.ts";
 import { ART, GOODS, widget_fixture } from "../widgets/test_cells.ts";
@@ -39,6 +40,15 @@ describe("the resource icons", () => {
     const plain = icons.get_res_icon2({ res: GOODS.chip.id, count: 2 }, {}) as IconEffect;
     expect(plain).not.toBeInstanceOf(IconItem);
     expect(plain.scaleX).toBe(1);
+  });
+
+  it("reads a packed per-key goods table, whose items are not its own members", async () => {
+    const packed = new EachKeyConfig("reses");
+    for (const g of Object.values(GOODS)) packed.set(g.id, new TextEncoder().encode(JSON.stringify(g)));
+    const f = await widget_fixture({ tables: { reses: with_key_access(packed) } });
+    const icons = f.tree.md("components.res");
+    expect(icons.get_res_show_name({ res: GOODS.medal.id, count: 1 })).toBe("勋章");
+    expect(icons.get_res_show_name({ res: 1, count: 1 })).toBeUndefined();
   });
 
   it("reads rows, names and tags of every reference form, and null for none", async () => {

@@ -94,8 +94,15 @@ export function res_icon_ops(tree: GameTree) {
   const self = () => tree.md("components.res") as Component<Partial<Tables>>;
   const table = (key: keyof typeof TABLES) => self().data[key] ?? table_or_empty(TABLES[key]);
   const row = (key: keyof typeof TABLES, id: unknown) => {
-    const t = table(key);
-    return present(id) && Object.hasOwn(t, String(id)) ? t[String(id)] : null;
+    const t = table(key) as Record<string, any> & {
+      has?: (k: string) => boolean;
+      get?: (k: string) => unknown;
+    };
+    if (!present(id)) return null;
+    // A per-key table answers its items through `get`; they are not its own members.
+    if (typeof t.has === "function" && typeof t.get === "function")
+      return t.has(String(id)) ? (t.get(String(id)) as Record<string, any>) : null;
+    return Object.hasOwn(t, String(id)) ? t[String(id)] : null;
   };
 
   /** The art id and, for resources and bag items, the information record. */

@@ -18,6 +18,7 @@ import { GetInfoItem } from "./GetInfoItem.ts";
 import { GoodsItem } from "./GoodsItem.ts";
 import { IconItem } from "./IconItem.ts";
 import { least_class } from "./least_class.ts";
+import { SevenDayAdItem } from "./SevenDayAdItem.ts";
 import { BUILT_WIDGETS } from "./built_widgets.ts";
 import { FIGHT_ITEMS } from "../windows/fight/items.ts";
 import { DIARY_WIDGETS } from "../windows/diary/items.ts";
@@ -122,7 +123,7 @@ export const LIST_ITEMS: readonly Entry[] = [
   ["LiaoJiEquipItem", EQUIP_WIDGETS.LiaoJiEquipItem],
   ["TechUpgradeTips", TechUpgradeTips],
   ["RolingNumber", BUILT_WIDGETS.RolingNumber],
-  ["SevenDayAdItem", least_class("SevenDayAdItem", REWARDS)],
+  ["SevenDayAdItem", SevenDayAdItem],
   ["ModIconItem", BUILT_WIDGETS.ModIconItem],
   ["ModInfoItem", MODE_ITEMS.ModInfoItem],
   ["ModLinkItem", MODE_ITEMS.ModLinkItem],

@@ -19,6 +19,7 @@ import { pay_requests } from "./pay.ts";
 import { PlayerStore, type PlayerState } from "./player_state.ts";
 import { push_login, record_pushes } from "./pushes.ts";
 import { player_requests } from "./requests.ts";
+import { reward_requests } from "./rewards.ts";
 import { shop_requests } from "./shop.ts";
 import { LogicTables } from "./tables.ts";
 
@@ -136,5 +137,6 @@ export function register_logic_server(server: DevServer, options: LogicOptions =
   // The pet's slot-0 roll follows a counted watch of its own ad place.
   ad_requests(logic);
   pet_requests(logic);
+  reward_requests(logic);
   return logic;
 }

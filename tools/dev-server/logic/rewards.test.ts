@@ -1,0 +1,93 @@
+// The development server's daily rewards, straight through the wire: energy that comes back on the
+// server's clock up to its cap, the online benefit's waits and its single claim, and the refusals of
+// invitation awards.
+import { afterEach, describe, expect, it } from "vitest";
+import { errors } from "../../../src/core/errors/errors.ts";
+import { logic_fixture, until, type LogicFixture } from "../../../src/account/services/test_harness.ts";
+import { regen_energy, rewards_of } from "./rewards.ts";
+
+const ROLE = 4748;
+let f: LogicFixture;
+afterEach(async () => {
+  await f?.stop();
+});
+
+const call = (name: string, ...args: unknown[]) => f.tree.call(`player.${name}`, ...args) as Promise<any>;
+const refusal = async (name: string, ...args: unknown[]) => {
+  try {
+    await call(name, ...args);
+  } catch (e) {
+    return (e as { code?: number }).code;
+  }
+  return "granted";
+};
+
+describe("energy coming back", () => {
+  it.each([
+    [
+      "below the cap, none set yet: the next point is an interval away",
+      { count: 10, next_time_add: 0 },
+      1000,
+      { count: 10, next_time_add: 1300 },
+      true,
+    ],
+    ["one point due", { count: 10, next_time_add: 1000 }, 1000, { count: 11, next_time_add: 1300 }, true],
+    ["three points due", { count: 10, next_time_add: 400 }, 1000, { count: 13, next_time_add: 1300 }, true],
+    ["not yet", { count: 10, next_time_add: 1300 }, 1000, { count: 10, next_time_add: 1300 }, false],
+    [
+      "reaching the cap stops the clock",
+      { count: 59, next_time_add: 100 },
+      1000,
+      { count: 60, next_time_add: 0 },
+      true,
+    ],
+    [
+      "at the cap nothing comes back",
+      { count: 60, next_time_add: 0 },
+      99999,
+      { count: 60, next_time_add: 0 },
+      false,
+    ],
+    [
+      "above the cap nothing comes back",
+      { count: 70, next_time_add: 500 },
+      1000,
+      { count: 70, next_time_add: 0 },
+      true,
+    ],
+  ])("%s", (_what, energy, now, after, changed) => {
+    const record = { ...energy, today_buy_times: 0 };
+    expect(regen_energy(record, 60, 300, now)).toBe(changed);
+    expect(record).toEqual({ ...after, today_buy_times: 0 });
+  });
+});
+
+describe("the online benefit and the invitations on the server", () => {
+  it("refuses a claim before its time, grants it once when due, and refuses when the day's awards are out", async () => {
+    let now = 100000;
+    f = await logic_fixture();
+    (f.logic as unknown as { now: () => number }).now = () => now;
+    const player = await f.login(ROLE);
+    await until(() => player.props.basic.online_next_time_can_fetch === 100300, "the first wait");
+    expect(await refusal("fetch_online_welfare")).toBe(errors.it_is_not_yet_time_to_receive_online_welfare);
+    now += 300;
+    const gold = player.props.money.gold;
+    expect(await refusal("fetch_online_welfare")).toBe("granted");
+    await until(() => player.props.money.gold === gold + 100, "the award");
+    expect(await refusal("fetch_online_welfare")).toBe(errors.it_is_not_yet_time_to_receive_online_welfare);
+    rewards_of(f.logic.store.get(ROLE)).online.today_fetch_count = 4;
+    now += 1000;
+    expect(await refusal("fetch_online_welfare")).toBe(errors.todays_online_welfare_times_ran_out);
+  });
+
+  it("refuses an invitation stage that does not exist, one not reached and one claimed", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    expect(await refusal("req_fetch_invite_awards", 9)).toBe(errors.not_defined_invite_awards);
+    expect(await refusal("req_fetch_invite_awards", 0)).toBe(errors.not_defined_invite_awards);
+    await call("share", "uis_ui.invite_friend");
+    expect(await refusal("req_fetch_invite_awards", 0)).toBe("granted");
+    expect(await refusal("req_fetch_invite_awards", 0)).toBe(errors.already_fetch_invite_awards);
+    expect(f.logic.store.get(ROLE).invite).toEqual({ invited: 1, fetched_awards: [0] });
+  });
+});

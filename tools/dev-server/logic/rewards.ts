@@ -1,0 +1,323 @@
+// The logic server's daily rewards and social requests: energy that comes back one point at a time
+// on the server's clock (pushed at the client's ping when a point has arrived), the medal purchase of
+// energy, the online benefit, the seven-day ad plan, the effects of the reward windows' ads, feedback,
+// shares and invitation awards. What each does is listed in tools/dev-server/README.md.
+import { sources } from "../../../src/core/define/sources.ts";
+import { errors } from "../../../src/core/errors/errors.ts";
+import { DevError } from "../server.ts";
+import { give, pay } from "./economy.ts";
+import type { LogicServer, Session } from "./index.ts";
+import { MEDAL, type PlayerState } from "./player_state.ts";
+import type { LogicTables, Row } from "./tables.ts";
+
+export const PLAN_DAYS = [1, 2, 3, 4, 5, 6, 7];
+export const FEEDBACK_TITLE_MAX = 50;
+export const FEEDBACK_CONTENT_MAX = 1000;
+/** The share whose return brings one invited friend (the invite window's calling name, transformed). */
+export const INVITE_SHARE = "uis_ui.invite_friend";
+
+interface AdCount {
+  watched_times: number;
+  last_time_view: number;
+}
+
+/** What this module keeps beside the player: kept in the same document. */
+export interface RewardState {
+  online: { next_time_can_fetch: number; today_fetch_count: number; day: number; doubled: boolean };
+  plan: { start_day: number; days: Record<string, { watched_ad: number; fetched: boolean }> };
+  ads: Record<string, AdCount & { day: number }>;
+  shares: string[];
+  feedbacks: number;
+}
+
+type WithRewards = PlayerState & { rewards?: RewardState };
+
+function refuse(code: number, text = ""): never {
+  throw new DevError(code, text);
+}
+
+const define_num = (tables: LogicTables, key: string) => {
+  const n = Number(tables.define(key));
+  return Number.isFinite(n) ? n : 0;
+};
+
+/**
+ * Adds the points that have come back by `now`: one every `interval` seconds up to `max`; at or above
+ * `max` nothing comes back and no next time is set. True when the energy record changed.
+ */
+export function regen_energy(
+  energy: PlayerState["energy"],
+  max: number,
+  interval: number,
+  now: number,
+): boolean {
+  if (energy.count >= max || interval <= 0) {
+    if (energy.next_time_add === 0) return false;
+    energy.next_time_add = 0;
+    return true;
+  }
+  if (!energy.next_time_add) {
+    energy.next_time_add = Math.floor(now) + interval;
+    return true;
+  }
+  let changed = false;
+  while (energy.count < max && now >= energy.next_time_add) {
+    energy.count += 1;
+    energy.next_time_add += interval;
+    changed = true;
+  }
+  if (energy.count >= max) energy.next_time_add = 0;
+  return changed;
+}
+
+export function rewards_of(state: PlayerState): RewardState {
+  const s = state as WithRewards;
+  s.rewards ??= {
+    online: { next_time_can_fetch: 0, today_fetch_count: 0, day: -1, doubled: false },
+    plan: {
+      start_day: state.day,
+      days: Object.fromEntries(PLAN_DAYS.map((d) => [d, { watched_ad: 0, fetched: false }])),
+    },
+    ads: {},
+    shares: [],
+    feedbacks: 0,
+  };
+  return s.rewards;
+}
+
+export function reward_requests(logic: LogicServer): void {
+  const { tables } = logic;
+  const on = (name: string, handler: (req: Record<string, any>, s: Session) => unknown) =>
+    logic.on(`player.${name}`, handler);
+  const awards = (): Row[] => {
+    const list = tables.define("online_welfare_awards");
+    return Array.isArray(list) ? list : [];
+  };
+  const plan_row = (day: number): Row | undefined => tables.row("day7plan", day);
+
+  const energy = (s: Session) => {
+    if (
+      regen_energy(
+        s.state.energy,
+        define_num(tables, "max_energy"),
+        define_num(tables, "energy_interval"),
+        logic.now(),
+      )
+    )
+      s.push.energy();
+  };
+  /** The day's online benefit starts again on a new day, its first award after its wait. */
+  const online = (s: Session) => {
+    const o = rewards_of(s.state).online;
+    if (o.day === s.state.day) return o;
+    o.day = s.state.day;
+    o.today_fetch_count = 0;
+    o.doubled = false;
+    o.next_time_can_fetch = Math.floor(logic.now()) + Number(awards()[0]?.wait ?? 0);
+    return o;
+  };
+  const plan_day = (s: Session) =>
+    Math.min(7, Math.max(1, s.state.day - rewards_of(s.state).plan.start_day + 1));
+  const push_online = (s: Session) => {
+    const o = online(s);
+    s.conn.invoke("player.upd_online_welfare", {
+      next_time_can_fetch: o.next_time_can_fetch,
+      today_fetch_count: o.today_fetch_count,
+    });
+  };
+  const push_plan = (s: Session) => {
+    const plan = rewards_of(s.state).plan;
+    s.conn.invoke("player.init_day7plan", {
+      cur_day: plan_day(s),
+      days: PLAN_DAYS.map((day) => ({ day, ...plan.days[day] })),
+    });
+  };
+
+  // Around the login's own pushes (other modules add theirs): the energy and the day brought up to
+  // now before, the real online benefit and plan after, all before the reply.
+  chain(
+    logic,
+    "player.login",
+    (s) => {
+      energy(s);
+      online(s);
+    },
+    (s) => {
+      push_online(s);
+      push_plan(s);
+    },
+  );
+
+  // The client's ping every 5 s is where the server's clock shows: a point that has come back is pushed.
+  logic.server.on("player.ping", (_req, ctx) => {
+    if (logic.role_of(ctx.conn) !== undefined) {
+      const s = logic.session(ctx);
+      energy(s);
+      s.save();
+    }
+    return logic.now();
+  });
+
+  on("req_add_energy", (req, s) => {
+    const times = Math.max(1, Number(req.times) || 1);
+    energy(s);
+    if (s.state.energy.today_buy_times + times > define_num(tables, "energy_medal_exchange_limit_per_day"))
+      refuse(errors.reached_the_maximum_energy_exchange_times);
+    pay(s.conn, s.state, [{ id: MEDAL, count: define_num(tables, "energy_medal_unit_count") * times }]);
+    // A purchase may go above the cap; then nothing comes back until the energy is below it again.
+    s.state.energy.count += define_num(tables, "energy_per_medal_unit") * times;
+    s.state.energy.today_buy_times += times;
+    regen_energy(
+      s.state.energy,
+      define_num(tables, "max_energy"),
+      define_num(tables, "energy_interval"),
+      logic.now(),
+    );
+    s.push.energy();
+  });
+
+  on("fetch_online_welfare", (_req, s) => {
+    const o = online(s);
+    const list = awards();
+    if (o.today_fetch_count >= list.length) refuse(errors.todays_online_welfare_times_ran_out);
+    if (logic.now() < o.next_time_can_fetch) refuse(errors.it_is_not_yet_time_to_receive_online_welfare);
+    const award = list[o.today_fetch_count];
+    const times = o.doubled ? 2 : 1;
+    o.doubled = false;
+    o.today_fetch_count += 1;
+    o.next_time_can_fetch = Math.floor(logic.now()) + Number(list[o.today_fetch_count]?.wait ?? 0);
+    push_online(s);
+    give(
+      s.conn,
+      tables,
+      s.state,
+      [{ res: award.res, count: Number(award.count) * times }],
+      sources.online_welfare,
+    );
+  });
+
+  // The reward windows' ads take effect when the ad flow reports the ad watched, after its own log.
+  chain(logic, "player.done_watch_ad", null, (s, req) => {
+    const info = (req.info ?? {}) as Row;
+    if (!info.error) ad_effect(s, String(info.ad ?? ""), parse_args(info.args));
+  });
+
+  const ad_effect = (s: Session, ad: string, args: Row) => {
+    const effects: Record<string, () => void> = {
+      exchange_energy: () => {
+        s.state.energy.count += define_num(tables, "energy_per_medal_unit");
+        regen_energy(
+          s.state.energy,
+          define_num(tables, "max_energy"),
+          define_num(tables, "energy_interval"),
+          logic.now(),
+        );
+        s.push.energy();
+      },
+      refresh_bonus_cd: () => {
+        const fight = s.state.fights.bouns;
+        if (!fight) return;
+        fight.next_time_can_enter = 0;
+        s.push.fight("bouns");
+      },
+      double_online_welfare_awards: () => void (online(s).doubled = true),
+      day7plan: () => {
+        const day = Number(args.day);
+        const entry = rewards_of(s.state).plan.days[day];
+        const row = plan_row(day);
+        if (!entry || !row || day > plan_day(s) || entry.fetched) return;
+        entry.watched_ad += 1;
+        if (entry.watched_ad >= Number(row.need_ad ?? 1)) {
+          entry.fetched = true;
+          if (row.show_award) give(s.conn, tables, s.state, [row.show_award], sources.day7plan);
+        }
+        s.conn.invoke("player.upd_day7plan_day", { day, ...entry });
+      },
+    };
+    if (!Object.hasOwn(effects, ad)) return;
+    const count = (rewards_of(s.state).ads[ad] ??= { watched_times: 0, last_time_view: 0, day: s.state.day });
+    if (count.day !== s.state.day) Object.assign(count, { watched_times: 0, day: s.state.day });
+    count.watched_times += 1;
+    count.last_time_view = Math.floor(logic.now());
+    s.conn.invoke("player.upd_ad", {
+      ad,
+      watched_times: count.watched_times,
+      last_time_view: count.last_time_view,
+      magazines: [],
+    });
+    effects[ad]();
+  };
+
+  on("feedback", (req, s) => {
+    const {
+      title = "",
+      content = "",
+      tp = 0,
+    } = (req.req ?? {}) as { title?: string; content?: string; tp?: number };
+    if (String(title).trim() === "") refuse(errors.feedback_title_is_empty);
+    if (String(content).trim() === "") refuse(errors.feedback_content_is_empty);
+    if (title.length > FEEDBACK_TITLE_MAX) refuse(errors.feedback_title_is_too_long);
+    if (content.length > FEEDBACK_CONTENT_MAX) refuse(errors.feedback_content_is_too_long);
+    const types = Object.values((tables.define("feedback_types") ?? {}) as Record<string, number[]>).flat();
+    if (!types.includes(Number(tp))) refuse(errors.illegal_feedback_tp);
+    const r = rewards_of(s.state);
+    r.feedbacks += 1;
+    logic.store.folder.write(`feedback/${s.state.role_id}-${r.feedbacks}`, {
+      title,
+      content,
+      tp,
+      time: logic.now(),
+    });
+    return r.feedbacks;
+  });
+
+  on("share", (req, s) => {
+    const name = String(req.name ?? "");
+    rewards_of(s.state).shares.push(name);
+    if (name !== INVITE_SHARE) return;
+    s.state.invite.invited += 1;
+    s.push.invite();
+  });
+
+  on("req_fetch_invite_awards", (req, s) => {
+    const index = Number(req.index);
+    const stages = ((tables.row("invite", "awards") ?? {}).stages ?? []) as Row[];
+    const stage = Number.isInteger(index) ? stages[index] : undefined;
+    if (!stage) refuse(errors.not_defined_invite_awards);
+    if (s.state.invite.fetched_awards.includes(index)) refuse(errors.already_fetch_invite_awards);
+    if (s.state.invite.invited < Number(stage.invited))
+      refuse(errors.not_defined_invite_awards, "not enough friends invited");
+    s.state.invite.fetched_awards.push(index);
+    s.push.invite();
+    give(s.conn, tables, s.state, (stage.awards ?? []).slice(0, 1), sources.invite_awards);
+  });
+}
+
+type Step = (s: Session, req: Record<string, any>) => void;
+
+/** Runs `before` and `after` around the handler registered so far for `name` (which stays in charge of the answer). */
+function chain(logic: LogicServer, name: string, before: Step | null, after: Step | null): void {
+  const inner = logic.server.handlers.get(name);
+  logic.server.on(name, async (req, ctx) => {
+    const step = (fn: Step | null) => {
+      if (!fn) return;
+      const s = logic.session(ctx);
+      fn(s, req);
+      s.save();
+    };
+    step(before);
+    const answer = inner ? await inner(req, ctx) : undefined;
+    step(after);
+    return answer;
+  });
+}
+
+function parse_args(text: unknown): Row {
+  if (typeof text !== "string" || text === "") return {};
+  try {
+    const value = JSON.parse(text);
+    return value && typeof value === "object" ? value : {};
+  } catch {
+    return {};
+  }
+}
