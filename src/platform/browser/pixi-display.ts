@@ -60,15 +60,30 @@ function draw_shape(g: Graphics, node: DisplayShape): void {
   shape_keys.set(g, key);
   g.clear();
   const { width: w, height: h } = node;
-  if (node.shape === "ellipse") g.ellipse(w / 2, h / 2, w / 2, h / 2);
-  else if (node.corner > 0) g.roundRect(0, 0, w, h, Math.min(node.corner, w / 2, h / 2));
-  else g.rect(0, 0, w, h);
+  const path = () => {
+    if (node.shape === "ellipse") g.ellipse(w / 2, h / 2, w / 2, h / 2);
+    else if (node.corner > 0) g.roundRect(0, 0, w, h, Math.min(node.corner, w / 2, h / 2));
+    else g.rect(0, 0, w, h);
+  };
+  path();
   if (node.fillColor) g.fill(css_color(node.fillColor));
-  if (node.lineWidth > 0) g.stroke({ width: node.lineWidth, color: css_color(node.lineColor) });
+  // Holes are cut from the fill before any outline is drawn (a cut applies to the last drawing), and
+  // kept within the shape: a hole crossing its edge would not cut cleanly.
   for (const hole of node.holes) {
     if (hole.kind === "circle") g.circle(hole.x, hole.y, hole.radius);
-    else g.rect(hole.x, hole.y, hole.width, hole.height);
+    else {
+      const left = Math.max(0, hole.x);
+      const top = Math.max(0, hole.y);
+      const right = Math.min(w, hole.x + hole.width);
+      const bottom = Math.min(h, hole.y + hole.height);
+      if (right <= left || bottom <= top) continue;
+      g.rect(left, top, right - left, bottom - top);
+    }
     g.cut();
+  }
+  if (node.lineWidth > 0) {
+    path();
+    g.stroke({ width: node.lineWidth, color: css_color(node.lineColor) });
   }
 }
 
@@ -220,7 +235,9 @@ class Pass {
     tint: number,
   ): void {
     const m = pixi_matrix(matrix);
-    if (obj instanceof Sprite || obj instanceof NineSliceSprite) {
+    // A sprite's size is its scale (set afresh each frame from its width); a nine-slice's size is its
+    // geometry, so its scale is the world matrix alone.
+    if (obj instanceof Sprite && !(obj instanceof NineSliceSprite)) {
       // A sized sprite keeps its own scale; the world matrix comes on top of it.
       const sx = obj.scale.x;
       const sy = obj.scale.y;

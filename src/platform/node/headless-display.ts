@@ -367,6 +367,7 @@ export class HeadlessDisplay implements DisplayEngine {
         line: node.lineWidth,
         lineColor: node.lineColor,
         corner: node.corner,
+        ...(node.holes.length ? { holes: node.holes.map((h) => ({ ...h })) } : {}),
       });
     } else if (node instanceof DisplayLabel && node.text) {
       const m = this.measureText(node.text, node.fontSize);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { lang } from "../../core/tools/languages.ts";
 import { logic_fixture, until, type LogicFixture } from "../../account/services/test_harness.ts";
 import { gbridge } from "../../core/bridge/gbridge.ts";
 import { config } from "../../core/config/config.ts";
@@ -128,7 +129,7 @@ describe("a rewarded ad's trace: start report, adapter, end report, callback", (
     expect(named(trace)).toEqual(steps);
     // The ending takes the spinner down whether or not one came up.
     expect(f.recorded.windows).toEqual(spinner ? ["show ad_turn_around", "hide ad_turn_around"] : ["hide ad_turn_around"]);
-    if (_case === "no times") expect(f.recorded.notices).toEqual(["watching_ad_time_limit"]);
+    if (_case === "no times") expect(f.recorded.notices).toEqual([lang("watching_ad_time_limit") ?? "watching_ad_time_limit"]);
     if (_case === "ticket") {
       await until(() => f.logic.store.get(ROLE).bag.items.find((b) => b.item.id === AD_TICKET)?.item.count === 1, "the ticket spent");
     }

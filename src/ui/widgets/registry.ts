@@ -37,7 +37,6 @@ const LOGIN = 32;
 const FIGHT = 36;
 const MODES = 41;
 const EQUIPMENT = 43;
-const REWARDS = 47;
 
 /** The list-item classes, in registration order. */
 export const LIST_ITEMS: readonly Entry[] = [

@@ -45,6 +45,7 @@ describe("the console's test commands on a player", () => {
   it.each([
     ["a level as text", "set_level", { lvl: "5" }, "args.lvl is not a whole number"],
     ["a level as true", "set_level", { lvl: true }, "args.lvl is not a whole number"],
+    ["goods counted in text", "add_goods", { goods: [{ res: "10000002", count: "5" }] }, "is not {res, count} of numbers"],
     ["gold past what a push can say", "add_goods", { goods: [{ id: GOLD, count: HELD_MAX }] }, "would pass the most"],
     ["one good in two entries past it", "add_goods", { goods: [{ id: 11000001, count: HELD_MAX - 3 }, { id: 11000001, count: 1 }] }, "would pass the most"],
   ])("refuses %s, changing nothing", (_case, op, args, message) => {

@@ -24,6 +24,11 @@ function whole(value: unknown, what: string, min = 0): number {
 /** The test commands by op. */
 export const CHEAT_COMMANDS: Readonly<Record<string, Command>> = {
   add_goods(args, s, logic) {
+    const listed = Array.isArray(args.goods) ? (args.goods as Row[]) : [];
+    listed.forEach((g, i) => {
+      if (typeof (g?.res ?? g?.id) !== "number" || typeof g?.count !== "number")
+        bad(`args.goods[${i}] is not {res, count} of numbers`);
+    });
     const goods = costs_of(args.goods, "args.goods");
     if (goods.length === 0) bad("args.goods is empty");
     const unknown = goods.find((g) => !logic.tables.row("reses", g.id));

@@ -54,6 +54,14 @@ function challenge_server() {
 }
 
 describe("the logic server's weekly challenge", () => {
+  it("names no champion of a day played only by lost fights", () => {
+    const c = challenge_server();
+    c.fight(1, 1, false);
+    const conn = { invoke: (n: string, a: unknown) => c.pushed.push([n, a]) } as never;
+    push_challenge_round(c.logic, conn);
+    expect((c.pushed.at(-1)![1] as { cur_round: { days: unknown[] } }).cur_round.days).toEqual([]);
+  });
+
   it.each([
     ["the first Monday", noon(1), 1],
     ["its Sunday", noon(7), 1],

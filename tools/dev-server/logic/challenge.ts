@@ -123,7 +123,8 @@ function top_players(logic: LogicServer): Row[] {
   for (const p of logic.store.all()) {
     for (const d of Object.values(challenge_of(p, logic.now()).days)) {
       const held = best.get(d.day);
-      if (held && Number(held.score) >= d.top_score) continue;
+      // A day scored only by lost fights has no best player.
+      if (d.top_score <= 0 || (held && Number(held.score) >= d.top_score)) continue;
       best.set(d.day, { ...d, pid: p.role_id, name: String(p.account.name ?? ""), score: d.top_score });
     }
   }

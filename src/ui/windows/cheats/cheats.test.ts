@@ -6,6 +6,7 @@ import type { UiComponent } from "../../../platform/ui/objects.ts";
 import { UiButton, UiTextField } from "../../../platform/ui/widgets.ts";
 import {
   call_result,
+  clock_text,
   merge_ops,
   NEED_DOT,
   NEED_ONE_MODE,
@@ -223,6 +224,33 @@ describe("the console against the development server", () => {
     await turn(f, 50);
     expect(f.text("cheats", "serv_time")).toMatch(/Asia\/Shanghai$/);
     expect(f.text("cheats", "user_time")).toMatch(/ \S+$/);
+  });
+});
+
+describe("the console's clocks and information", () => {
+  it("reads midnight as 00, not 24", () => {
+    expect(clock_text(Date.UTC(2026, 0, 1, 16, 5, 0), "Asia/Shanghai", "x")).toContain("00:05:00");
+  });
+
+  it("keeps a send's result when the app's game address comes after it", async () => {
+    f = await client_fixture();
+    let answer: (url: string) => void = () => {};
+    gbridge.data.bridge = new ScriptedBridge("ios", {});
+    gbridge.data.bridge.call = (method: string) =>
+      method === "getGameUrl" ? new Promise<string>((r) => (answer = r)) : undefined;
+    try {
+      await f.show("cheats");
+      type("function", "player.req_level_up");
+      type("parameter.title", "");
+      mode(true, false);
+      await f.tap("cheats", "send");
+      await until(() => result().includes("results:"), "the answer");
+      answer("https://late.example/");
+      await turn(f);
+      expect(result()).toContain("results:");
+    } finally {
+      gbridge.data.bridge = null;
+    }
   });
 });
 

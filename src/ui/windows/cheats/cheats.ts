@@ -280,13 +280,15 @@ export function cheats_ops(tree: GameTree) {
         game_url: undefined as unknown,
         client_is_audit: gbridge.data.client_is_audit,
       };
-      const show = () => write("result.title", `${JSON.stringify(Version)}\n${JSON.stringify(info, null, 2)}`);
-      show();
-      // The bridge answers later: the text is written again with its address once it has.
+      const text = () => `${JSON.stringify(Version)}\n${JSON.stringify(info, null, 2)}`;
+      const first = text();
+      write("result.title", first);
+      // The bridge answers later: the text is written again with its address, unless the field
+      // shows something else by then (a send's result).
       void Promise.resolve(gbridge.call("getGameUrl")).then(
         (url) => {
           info.game_url = url;
-          show();
+          if (read("result.title") === first) write("result.title", text());
         },
         (e: unknown) => log.warn("the bridge did not answer getGameUrl", e),
       );

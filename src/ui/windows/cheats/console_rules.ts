@@ -121,7 +121,8 @@ export function clock_text(ms: number, zone: string | undefined, label: string):
     hour: "numeric",
     minute: "numeric",
     second: "numeric",
-    hour12: false,
+    // 00 to 23: "hour12: false" alone reads midnight as 24 in some locales.
+    hourCycle: "h23",
     timeZoneName: "short",
   };
   try {

@@ -253,7 +253,7 @@ describe("the seven-day plan", () => {
     await turn(f, 600);
     card(1).click();
     await turn(f);
-    expect(f.notices.at(-1)).toBe("奖励已经领取过了");
+    expect(f.notices.at(-1)).toBe("奖励已领取");
     expect(f.ads).toHaveLength(1);
   });
 

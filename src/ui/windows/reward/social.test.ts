@@ -129,7 +129,7 @@ describe("the share window", () => {
       .displayObject.children.flatMap((n) =>
         "children" in n ? (n as { children: DisplayNode[] }).children : [],
       );
-    expect(labels.some((n) => (n as { text?: string }).text?.startsWith("我的兑换码："))).toBe(true);
+    expect(labels.some((n) => (n as { text?: string }).text?.startsWith("我的邀请码："))).toBe(true);
     expect(labels.some((n) => String((n as { skin?: string }).skin ?? "").startsWith("data:image/png"))).toBe(
       false,
     );

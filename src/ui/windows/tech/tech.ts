@@ -219,7 +219,7 @@ export function tech_ops(tree: GameTree) {
       effect(at("icon.icon", item), ROW_ICON[row]);
       const help = at("information_1", item);
       help?.offClick(help_clicks.get(help)!);
-      const on_help = () => void tree.md("uis.ui").show("system_intro", HELP[row]);
+      const on_help = () => void tree.md("uis.ui").show("system_intro", text(HELP[row]));
       if (help) help_clicks.set(help, on_help);
       help?.onClick(on_help);
       const button = at("plane_upgrade", item);
