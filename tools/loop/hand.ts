@@ -65,6 +65,14 @@ export class Hand {
     this.input.release(FINGER, x, y);
   }
 
+  /** Taps the window's mask, the blank around it ("tap anywhere to close"). */
+  tap_mask(window: string): void {
+    const root = this.tree.md("uis").get_root() as UiObject;
+    const mask = root instanceof UiComponent ? below(root, `uis.ui.${window}.mask`) : null;
+    if (!mask || !mask.visible) throw new Error(`the window ${window} shows no mask`);
+    mask.click();
+  }
+
   type(window: string, path: string, text: string): void {
     const field = this.child(window, path);
     if (!(field instanceof UiTextField)) throw new Error(`${window}.${path} is no text field`);

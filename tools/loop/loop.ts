@@ -7,6 +7,7 @@ import { config } from "../../src/core/config/config.ts";
 import { get_center_notice, set_center_notice } from "../../src/core/tools/notice.ts";
 import type { GameTree } from "../../src/core/tree/types.ts";
 import { battle_hash } from "../../src/fight/shooter/battle_hash.ts";
+import type { UiComponent } from "../../src/platform/ui/objects.ts";
 import { Hand, until } from "./hand.ts";
 import type { PacedClock } from "./paced_clock.ts";
 import { current_battle, first_chapter_stage, player_of, take_off } from "./take_off.ts";
@@ -60,15 +61,6 @@ const FIGHT_MS = 300_000;
 const gold = (tree: GameTree) => Number(player_of(tree).props.money.gold);
 const in_town = (tree: GameTree) => tree.curr_scene() === "town";
 
-/** Whether something lies over the child where a finger would tap it. */
-function covered(hand: Hand, window: string, path: string): boolean {
-  try {
-    return hand.reaches(window, path) !== hand.child(window, path);
-  } catch {
-    return true;
-  }
-}
-
 /** How long the town may take to show the main interface again between award pop-ups. */
 const POPUPS_MS = 30_000;
 
@@ -77,6 +69,17 @@ const POPUPS_MS = 30_000;
  * each is read and closed by its button, until the main interface shows again. Answers each pop-up's
  * goods, one text a pop-up.
  */
+/** The goods the reveal's grid shows, "name ×count" each; none while a special reveal is on. */
+function reveal_grid(hand: Hand): string[] {
+  const grid = hand.child("show_get_info", "goods") as UiComponent;
+  return grid.children
+    .filter((cell) => cell.visible)
+    .map((cell) => {
+      const text = (name: string) => String(((cell as UiComponent).getChild(name) as { text?: string } | null)?.text ?? "");
+      return text("num") ? `${text("title")} ×${text("num")}` : text("title");
+    });
+}
+
 async function close_award_popups(hand: Hand): Promise<string[]> {
   const seen: string[] = [];
   const end = Date.now() + POPUPS_MS;
@@ -84,11 +87,15 @@ async function close_award_popups(hand: Hand): Promise<string[]> {
     if (Date.now() > end) throw new Error(`the main interface did not show again within ${POPUPS_MS / 1000} s of the awards`);
     // The stage's story, played over the pop-ups after a win, ends on its own time: until then (and
     // while its mask goes) a tap on the pop-up reaches the story, and is made again later.
-    if (hand.showing("show_get_info") && !hand.showing("story") && !covered(hand, "show_get_info", "ok")) {
-      const goods = String((hand.child("show_get_info", "goods") as unknown as { text?: string }).text ?? "");
-      hand.tap("show_get_info", "ok");
-      await until(() => !hand.showing("show_get_info"), "the award pop-up to close");
-      seen.push(goods.replace(/\n/g, ", "));
+    // The reveal shows a new magazine, crystal or wing first, a tap each, then the goods grid; a tap
+    // on its blank moves it on, and closes it after the grid.
+    if (hand.showing("show_get_info") && !hand.showing("story")) {
+      const grid = reveal_grid(hand);
+      hand.tap_mask("show_get_info");
+      if (grid.length > 0) {
+        await until(() => !hand.showing("show_get_info"), "the award pop-up to close");
+        seen.push(grid.join(", "));
+      }
     }
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
