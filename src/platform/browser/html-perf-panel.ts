@@ -1,11 +1,12 @@
 // The page's performance panel: a box over the canvas that shows, once a second, the frames drawn in
 // that second and the mean time between them.
 import type { PerfPanel } from "../perf-panel.ts";
+import type { StagePlace } from "./html-video.ts";
 
 /** How often the readout is written (ms). */
 const REFRESH_MS = 1000;
 
-export function html_perf_panel(host: HTMLElement, stage_scale: () => number): PerfPanel {
+export function html_perf_panel(host: HTMLElement, place: () => StagePlace): PerfPanel {
   const box = document.createElement("div");
   Object.assign(box.style, {
     position: "absolute",
@@ -38,8 +39,8 @@ export function html_perf_panel(host: HTMLElement, stage_scale: () => number): P
       return shown;
     },
     show(x, y) {
-      const s = stage_scale();
-      Object.assign(box.style, { left: `${x * s}px`, top: `${y * s}px`, display: "block" });
+      const { scale: s, left, top } = place();
+      Object.assign(box.style, { left: `${left + x * s}px`, top: `${top + y * s}px`, display: "block" });
       box.textContent = "FPS …";
       if (shown) return;
       shown = true;

@@ -7,7 +7,14 @@ import type { VideoPort, VideoSurface } from "../video.ts";
 const CAPTION_FONT = 30;
 const CAPTION_BOTTOM = 20;
 
-export function html_video_port(host: HTMLElement, stage_scale: () => number): VideoPort {
+/** Where the stage lies in the host box: its scale and the canvas's corner, in page pixels. */
+export interface StagePlace {
+  scale: number;
+  left: number;
+  top: number;
+}
+
+export function html_video_port(host: HTMLElement, place: () => StagePlace): VideoPort {
   return {
     create(): VideoSurface {
       // One box holds the video and its caption, so that both are placed and turned together.
@@ -68,10 +75,10 @@ export function html_video_port(host: HTMLElement, stage_scale: () => number): V
         pause: () => video.pause(),
         on_end: (h) => void ends.push(h),
         fit(x, y, width, height, rotation = 0) {
-          const s = stage_scale();
+          const { scale: s, left, top } = place();
           Object.assign(box.style, {
-            left: `${x * s}px`,
-            top: `${y * s}px`,
+            left: `${left + x * s}px`,
+            top: `${top + y * s}px`,
             width: `${width * s}px`,
             height: `${height * s}px`,
             transformOrigin: "50% 50%",

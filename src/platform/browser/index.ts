@@ -1,7 +1,7 @@
 // Installs the browser implementations of every port: the frame clock on requestAnimationFrame, the
 // stage and display engine on a pixi.js WebGL application in `parent`, fetch for resources and HTTP,
 // the browser's WebSocket, localStorage and Web Audio.
-import { html_video_port } from "./html-video.ts";
+import { html_video_port, type StagePlace } from "./html-video.ts";
 import { html_perf_panel } from "./html-perf-panel.ts";
 import { use_perf_panel } from "../perf-panel.ts";
 import { use_video } from "../video.ts";
@@ -60,9 +60,15 @@ export async function useBrowserPlatform(parent: HTMLElement): Promise<BrowserPl
   const clock = new AnimationFrameClock();
   clock.onFrame = () => display.render(display_stage);
   // Videos lie over the canvas, scaled as the canvas is drawn on the page.
-  const stage_scale = () => app.canvas.getBoundingClientRect().height / stage.height;
-  use_video(html_video_port(parent, stage_scale));
-  use_perf_panel(html_perf_panel(parent, stage_scale));
+  // Boxes laid over the canvas are placed from the canvas's corner, wherever the page puts it.
+  if (getComputedStyle(parent).position === "static") parent.style.position = "relative";
+  const place = (): StagePlace => {
+    const canvas = app.canvas.getBoundingClientRect();
+    const host = parent.getBoundingClientRect();
+    return { scale: canvas.height / stage.height, left: canvas.left - host.left, top: canvas.top - host.top };
+  };
+  use_video(html_video_port(parent, place));
+  use_perf_panel(html_perf_panel(parent, place));
   const parts: BrowserPlatform = {
     clock,
     wall_clock: clock,
