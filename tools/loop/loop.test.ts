@@ -251,7 +251,7 @@ describe("the loop's bad input", () => {
       "a stage the account has not reached",
       async () => {
         const { logic, url } = await own_server();
-        // The development server's first role, made with the third stage of the second chapter next.
+        // The development server's first role, made with the first chapter's third stage (103) next.
         const state = logic.store.get(FIRST_ROLE);
         state.chapter = { chapter_index: 1, stage_index: 2 };
         logic.store.save(state);

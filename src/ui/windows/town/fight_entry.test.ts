@@ -102,10 +102,10 @@ function entry(player: Player, options: Options = {}) {
   return { ops, data, calls, player };
 }
 
-// Chapter index 0 is the table's first chapter (id 1): stage 1 is map 101.
+// Chapter 1, stage 1 is map 101.
 const choice = (type: string, fields: Partial<FightChoice> = {}): FightChoice => ({
   type,
-  chapter_index: 0,
+  chapter_index: 1,
   stage_index: 1,
   endless_stage: 1,
   day: 0,
@@ -118,7 +118,7 @@ const choice = (type: string, fields: Partial<FightChoice> = {}): FightChoice =>
 
 /** Per type: the choice the main interface publishes and what the player has for it. */
 const BY_TYPE: [string, FightChoice, (server: Record<string, any>) => void][] = [
-  ["fly_war", choice("fly_war", { chapter_index: 0, stage_index: 2 }), () => {}],
+  ["fly_war", choice("fly_war", { chapter_index: 1, stage_index: 2 }), () => {}],
   ["endless", choice("endless", { endless_stage: 0 }), (s) => (s.basic.endless_stage = 0)],
   ["bouns", choice("bouns"), () => {}],
   ["challenge", choice("challenge", { map_id: 103 }), () => {}],
@@ -184,7 +184,7 @@ describe("start_fight", () => {
       choice("fly_war", { chapter_index: 3, stage_index: 9 }),
       () => {},
       {},
-      ["关卡数据缺失，无法出战: chapter 3 stage 9"],
+      ["关卡数据缺失，无法出战: map 309"],
       [],
     ],
     [
@@ -312,14 +312,14 @@ function saved_fight(fields: Partial<SavedFight> = {}): Partial<SavedFight> {
 describe("the resumption of a saved fight", () => {
   it("skips the stamina check and flies the saved fight's type, stage, map, equipment, skill levels and gains", async () => {
     const e = entry(fixture_player((s) => (s.basic.energy = 0)));
-    Object.assign(e.player.props.fightField, saved_fight({ used: 1, chapter_index: 0 }));
+    Object.assign(e.player.props.fightField, saved_fight({ used: 1, chapter_index: 1 }));
     e.ops.set_fight_data(choice("endless", { endless_stage: 1 }), 0);
     await e.ops.start_last_fight(e.player.props.fightField);
     const { record, resume } = e.calls.begin_local[0];
     expect(record).toMatchObject({
       type: "fly_war",
       battle_id: "fight_77",
-      chapter_index: 0,
+      chapter_index: 1,
       stage_index: 3,
       map_id: 103,
     });
@@ -376,7 +376,7 @@ describe("the published fight choice", () => {
   it.each([
     ["fly_war", { map_id: undefined }, "blue"],
     ["endless", { chapter_index: undefined, stage_index: undefined }, "red"],
-    ["bouns", { chapter_index: 0, map_id: 0 }, ""],
+    ["bouns", { chapter_index: 1, map_id: 0 }, ""],
   ])("of type %s is kept as %j with the theme %j", (type, fields, theme) => {
     const e = entry(fixture_player());
     e.ops.set_fight_data(choice(type), 300);
