@@ -53,23 +53,23 @@ export async function open_fight_tables(
 }
 
 /**
- * The main interface's choice of a chapter stage, as its take-off publishes it: the stage's chapter by
- * index, its place in the chapter, no map of its own (the fight flies the chapter's stage) and the
- * player's endless stage. Null when the stage lies in no chapter of the table.
+ * The main interface's choice of a chapter stage, as its take-off publishes it: the stage's chapter (its
+ * number in the stage key, the chapter table's index), its place in the chapter, no map of its own (the
+ * fight flies the chapter's stage) and the player's endless stage. Null when the table has no such chapter.
  */
 export function chapter_stage_choice(stage: number, endless_stage: number): FightChoice | null {
-  let chapters: Record<string, { id?: unknown } | undefined>;
+  let chapters: unknown;
   try {
-    chapters = configs.getSync("chapter") as typeof chapters;
+    chapters = configs.getSync("chapter");
   } catch {
     // A data set without chapters has no chapter stages.
     return null;
   }
-  const index = Object.keys(chapters).find((key) => Number(chapters[key]?.id) === Math.floor(stage / 100));
-  if (index === undefined) return null;
+  const chapter = Math.floor(stage / 100);
+  if (!table_row(chapters, chapter)) return null;
   return {
     type: "fly_war",
-    chapter_index: Number(index),
+    chapter_index: chapter,
     stage_index: stage % 100,
     endless_stage,
     day: 0,

@@ -88,11 +88,12 @@ describe("npm start plays the whole loop", () => {
   });
 
   it("reads and closes the award pop-ups the town plays after a fight with awards of its own", async () => {
-    // The sample's stage 304 gives 100 gold, which the town announces in a pop-up after the fight.
-    const run = await start(["--stage", "304"]);
+    // The fixture's next stage, 204, gives 100 gold on its first pass, which the town announces in a
+    // pop-up after the fight.
+    const run = await start(["--stage", "204"]);
     expect(run.code, run.err.slice(-2000)).toBe(0);
     expect(run.out.find((line) => line.startsWith("awards ok"))).toMatch(/ pop-ups 1 \[金币 ×100\]$/);
-    expect(run.summary).toMatchObject({ stage: 304, result: "win", back_in_town: true });
+    expect(run.summary).toMatchObject({ stage: 204, result: "win", back_in_town: true });
   });
 
   it("prints its options with --help", async () => {
@@ -251,7 +252,7 @@ describe("the loop's bad input", () => {
       "a stage the account has not reached",
       async () => {
         const { logic, url } = await own_server();
-        // The development server's first role, made with the third stage of the second chapter next.
+        // The development server's first role, made with the first chapter's third stage (103) next.
         const state = logic.store.get(FIRST_ROLE);
         state.chapter = { chapter_index: 1, stage_index: 2 };
         logic.store.save(state);

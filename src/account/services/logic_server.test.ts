@@ -88,6 +88,26 @@ describe("the player service against the development server's logic server", () 
     expect(player.props.fight_info.alls.fly_war?.daily_enter_times).toBe(1);
   });
 
+  it("moves the chapter record to each stage the town offers once it is won, and not for a stage flown again", async () => {
+    f = await logic_fixture();
+    const player = await f.login(ROLE);
+    // The record is the chapter number and the last stage passed: a new player's is 1 and 0.
+    f.logic.store.get(ROLE).chapter = { chapter_index: 1, stage_index: 0 };
+    const win = async (chapter_index: number, stage_index: number) => {
+      const id = await f.tree.call("player.req_enter_fight", "fly_war", "{}");
+      const teams = [{ id: 0, members: [{ pid: ROLE, gain_reses: [] }] }];
+      player.props.fightAwards.server_set = 0;
+      await f.tree.call("player.fight_ret", { teams, win: 1, chapter_index, stage_index, type: "fly_war", id });
+      await until(() => player.props.fightAwards.server_set === 1, "the award notice");
+      return [player.props.chapter.chapter_index, player.props.chapter.stage_index, player.props.chapter.cur_stage];
+    };
+    expect(await win(1, 1)).toEqual([1, 1, 101]);
+    expect(await win(1, 2)).toEqual([1, 2, 102]);
+    expect(await win(1, 1)).toEqual([1, 2, 102]);
+    expect(await win(1, 3)).toEqual([1, 3, 103]);
+    expect(f.logic.store.get(ROLE).chapter).toEqual({ chapter_index: 1, stage_index: 3 });
+  });
+
   it("keeps the player through a restart of the server", async () => {
     f = await logic_fixture();
     await f.login(ROLE);

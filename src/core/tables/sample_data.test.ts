@@ -33,7 +33,7 @@ describe("sample data set", () => {
   });
 
   it("has chapters by index, a linked diary and define values by direct key access", () => {
-    expect(c.chapter[0].id).toBe(1);
+    expect(c.chapter[1].id).toBe(1);
     expect(c.diary.diary).toEqual([1, 6]);
     expect(c.diary.those).toEqual([4]);
     expect(c.diary.alls[1].childs).toEqual([2, 3]);

@@ -36,7 +36,10 @@ describe("the console's test commands on a player", () => {
     const state = new_player(1, "a");
     const pushed: [string, unknown][] = [];
     const conn = { invoke: (name: string, body: unknown) => pushed.push([name, body]) } as never;
-    const push = { level: () => pushed.push(["level", state.account.lvl]) } as never;
+    const push = {
+      level: () => pushed.push(["level", state.account.lvl]),
+      chapter: () => pushed.push(["chapter", state.chapter]),
+    } as never;
     return { s: { conn, state, push, save: () => {} }, pushed };
   };
   const run = (op: string, args: Record<string, unknown>, s: ReturnType<typeof session>["s"]) =>
@@ -47,6 +50,9 @@ describe("the console's test commands on a player", () => {
     ["a level as true", "set_level", { lvl: true }, "args.lvl is not a whole number"],
     ["goods counted in text", "add_goods", { goods: [{ res: "10000002", count: "5" }] }, "is not {res, count} of numbers"],
     ["gold past what a push can say", "add_goods", { goods: [{ id: GOLD, count: HELD_MAX }] }, "would pass the most"],
+    ["a chapter 0", "unlock_chapter", { chapter_index: 0, stage_index: 1 }, "args.chapter_index is not a whole number of at least 1"],
+    ["a stage passed that the table lacks", "unlock_chapter", { chapter_index: 1, stage_index: 4 }, "no stage 104 in the stage table"],
+    ["a chapter whose first stage the table lacks", "unlock_chapter", { chapter_index: 2, stage_index: 0 }, "no stage 201 in the stage table"],
     ["one good in two entries past it", "add_goods", { goods: [{ id: 11000001, count: HELD_MAX - 3 }, { id: 11000001, count: 1 }] }, "would pass the most"],
   ])("refuses %s, changing nothing", (_case, op, args, message) => {
     const { s, pushed } = session();
@@ -61,5 +67,18 @@ describe("the console's test commands on a player", () => {
     run("add_goods", { goods: [{ id: GOLD, count: HELD_MAX - s.state.money.gold }] }, s);
     expect(s.state.money.gold).toBe(HELD_MAX);
     expect(pushed).toContainEqual(["player.upd_money", { id: GOLD, count: HELD_MAX }]);
+  });
+
+  // The record is the chapter number and the last stage passed in it: the town offers the stage after.
+  it.each([
+    [{ chapter_index: 1 }, { chapter_index: 1, stage_index: 0 }],
+    [{ chapter_index: 1, stage_index: 1 }, { chapter_index: 1, stage_index: 1 }],
+    [{ chapter_index: 1, stage_index: 2 }, { chapter_index: 1, stage_index: 2 }],
+    [{ chapter_index: 2, stage_index: 4 }, { chapter_index: 2, stage_index: 4 }],
+  ])("opens the chapters up to %j and pushes the record", (args, chapter) => {
+    const { s, pushed } = session();
+    run("unlock_chapter", args, s);
+    expect(s.state.chapter).toEqual(chapter);
+    expect(pushed).toEqual([["chapter", chapter]]);
   });
 });

@@ -7,6 +7,7 @@ import { errors } from "../../../src/core/errors/errors.ts";
 import { DevError } from "../server.ts";
 import { costs_of, count_of, give, HELD_MAX } from "./economy.ts";
 import type { LogicServer, Session } from "./index.ts";
+import { stage_key } from "./stage_awards.ts";
 import type { Row } from "./tables.ts";
 
 type Command = (args: Row, s: Session, logic: LogicServer) => void;
@@ -47,10 +48,11 @@ export const CHEAT_COMMANDS: Readonly<Record<string, Command>> = {
     s.push.level();
   },
   unlock_chapter(args, s, logic) {
+    // The chapter record's fields: the chapter number and the last stage passed in it (0: none yet).
     const chapter_index = whole(args.chapter_index, "args.chapter_index", 1);
-    const stage_index = whole(args.stage_index ?? 1, "args.stage_index", 1);
-    if (!logic.tables.row("stage", 100 * chapter_index + stage_index))
-      bad(`no stage ${chapter_index}-${stage_index} in the stage table`);
+    const stage_index = whole(args.stage_index ?? 0, "args.stage_index");
+    const stage = stage_key(chapter_index, Math.max(1, stage_index));
+    if (!logic.tables.row("stage", stage)) bad(`no stage ${stage} in the stage table`);
     s.state.chapter = { chapter_index, stage_index };
     s.push.chapter();
   },

@@ -8,7 +8,7 @@ import { DevError } from "../server.ts";
 import { costs_of, give, give_crystal, give_magazine, pay } from "./economy.ts";
 import { first_pass_award } from "./town.ts";
 import type { LogicServer, Session } from "./index.ts";
-import { won_stage_awards } from "./stage_awards.ts";
+import { progress_after_win, reported_stage, won_stage_awards } from "./stage_awards.ts";
 import { GOLD } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 import { day_of_enter, record_challenge_fight } from "./challenge.ts";
@@ -331,16 +331,14 @@ function apply_fight(logic: LogicServer, s: Session, ret: Row): void {
   s.state.power = Math.max(0, Math.floor(Number(member.power) || 0));
   s.push.power();
   const chapter = s.state.chapter;
-  // The town offers the stage after the last one passed (`stage_index` counts the passed stages).
-  if (win && type === "fly_war" && ret.chapter_index === chapter.chapter_index && ret.stage_index === chapter.stage_index + 1) {
-    const next = 100 * chapter.chapter_index + chapter.stage_index + 1;
-    first_pass_award(logic, s, next);
-    if (logic.tables.row("stage", next)) chapter.stage_index += 1;
-    else if (logic.tables.row("stage", 100 * (chapter.chapter_index + 1) + 1)) {
-      chapter.chapter_index += 1;
-      chapter.stage_index = 1;
+  if (win && type === "fly_war") {
+    const won = reported_stage(ret);
+    const after = progress_after_win(logic.tables, chapter, won);
+    if (after !== chapter) {
+      first_pass_award(logic, s, won!);
+      s.state.chapter = after;
+      s.push.chapter();
     }
-    s.push.chapter();
   }
   if (type === "endless" && Number(ret.endless_wave) > s.state.endless.wave) {
     s.state.endless.wave = Number(ret.endless_wave);
@@ -354,8 +352,8 @@ function apply_fight(logic: LogicServer, s: Session, ret: Row): void {
     power: s.state.power,
     endless_wave: s.state.endless.wave,
     endless_stage: s.state.endless.stage,
-    chapter_index: chapter.chapter_index,
-    stage_index: chapter.stage_index,
+    chapter_index: s.state.chapter.chapter_index,
+    stage_index: s.state.chapter.stage_index,
     fight_time: Math.round(Number(ret.fight_time) / 60),
     extra_info: type === "challenge" ? record_challenge_fight(logic, s, ret, s.state.fight_day ?? 0, win) : String(ret.extra_info ?? ""),
   });

@@ -1,22 +1,48 @@
-// What the logic server grants for a won chapter fight besides the gains the client reported: gold by
-// the stage's difficulty, 100 a point (the sample tables have no award column of their own).
+// The chapter stages as the logic server keeps them: a player's chapter record is the chapter number
+// and the last stage passed in it (`stage_index` 0: none yet); a stage's key in the `stage` table is
+// 100 × chapter + stage (chapter 2, stage 1 is 201). A won chapter fight earns gold by the stage's
+// difficulty, 100 a point (the sample tables have no award column of their own).
 import { GOLD } from "./player_state.ts";
 import type { LogicTables, Row } from "./tables.ts";
 
 export const GOLD_PER_DIFFICULTY = 100;
 
-/** The stage a chapter fight's report names: 100 × the id of the chapter at its index + its stage. */
-export function reported_stage(tables: LogicTables, ret: Row): number | null {
-  // The wire leaves out a zero.
-  const index = Number(ret.chapter_index ?? 0);
-  const chapter = Object.values(tables.get("chapter")).find((row) => Number(row.index) === index);
-  return chapter ? 100 * Number(chapter.id) + Number(ret.stage_index ?? 0) : null;
+export interface ChapterProgress {
+  chapter_index: number;
+  stage_index: number;
+}
+
+export const stage_key = (chapter: number, stage: number) => 100 * chapter + stage;
+
+/** The stage a chapter fight's report names; null without a chapter (the wire leaves out a zero). */
+export function reported_stage(ret: Row): number | null {
+  const chapter = Number(ret.chapter_index ?? 0);
+  return chapter > 0 ? stage_key(chapter, Number(ret.stage_index ?? 0)) : null;
+}
+
+/** The stage the town offers next: the one after the last passed, or the next chapter's first past a chapter's end. */
+export function next_stage(tables: LogicTables, progress: ChapterProgress): ChapterProgress {
+  const { chapter_index, stage_index } = progress;
+  return tables.row("stage", stage_key(chapter_index, stage_index + 1))
+    ? { chapter_index, stage_index: stage_index + 1 }
+    : { chapter_index: chapter_index + 1, stage_index: 1 };
+}
+
+/**
+ * The progress after a won chapter fight of `won` (a stage key): the stage won when it is the one the
+ * town offered, else the progress unchanged (a stage flown again moves nothing).
+ */
+export function progress_after_win(tables: LogicTables, progress: ChapterProgress, won: number | null): ChapterProgress {
+  const next = next_stage(tables, progress);
+  return won !== null && won === stage_key(next.chapter_index, next.stage_index) && tables.row("stage", won)
+    ? next
+    : progress;
 }
 
 /** The resources a won "fly_war" fight earns on the server: the gold of its stage; none otherwise. */
 export function won_stage_awards(tables: LogicTables, ret: Row, type: string, win: boolean): Row[] {
   if (!win || type !== "fly_war") return [];
-  const stage = reported_stage(tables, ret);
+  const stage = reported_stage(ret);
   const row = stage === null ? undefined : tables.row("stage", stage);
   if (!row) return [];
   const count = Math.round(GOLD_PER_DIFFICULTY * (Number(row.difficulty) || 1));

@@ -8,13 +8,13 @@ import { Version } from "../../../core/config/version.ts";
 import { set_center_notice } from "../../../core/tools/notice.ts";
 import type { GameTree } from "../../../core/tree/types.ts";
 import type { FightChoice } from "../../../fight/entry/fight_data.ts";
-import { FIGHT_CONTAINERS, open_fight_tables } from "../../../fight/local_fight.ts";
+import { chapter_stage_choice, FIGHT_CONTAINERS, open_fight_tables } from "../../../fight/local_fight.ts";
 import { useTestPlatform, type TestPlatform } from "../../../platform/testing/index.ts";
 import { FIXTURE_PLAYER } from "../../../../tools/player/fixture_file.ts";
 import { pack_folder } from "../../../../tools/tables/pack.ts";
 import "../../../../tools/tables/plugins.ts";
 import { ui_helper_ops } from "../../framework/ui_helpers.ts";
-import { fight_entry_ops, fresh_entry_data, type SavedFight } from "./fight_entry.ts";
+import { fight_entry_ops, fight_map, fresh_entry_data, type SavedFight } from "./fight_entry.ts";
 
 // The sample data set, with a training map 7 beside its stages.
 const work = mkdtempSync(join(tmpdir(), "fight-entry-"));
@@ -68,6 +68,7 @@ function entry(player: Player, options: Options = {}) {
     enter: [] as string[],
     shown: [] as [string, unknown][],
     view: [] as string[],
+    preload: [] as unknown[][],
   };
   const services: Record<string, unknown> = {
     players: { get_player: () => player },
@@ -86,6 +87,10 @@ function entry(player: Player, options: Options = {}) {
       },
     },
     "uis.ui": { show: async (name: string, arg?: unknown) => void calls.shown.push([name, arg]) },
+    pre_fight: {
+      preload_fight_flywar: async (...args: unknown[]) => void calls.preload.push(["flywar", ...args]),
+      preload_fight_endless: async (...args: unknown[]) => void calls.preload.push(["endless", ...args]),
+    },
   };
   const tree = { get: (name: string) => services[name] ?? null, md: (name: string) => services[name] };
   // The UI helpers judge the stamina, on the tables the test opened.
@@ -102,10 +107,10 @@ function entry(player: Player, options: Options = {}) {
   return { ops, data, calls, player };
 }
 
-// Chapter index 0 is the table's first chapter (id 1): stage 1 is map 101.
+// Chapter 1, stage 1 is map 101.
 const choice = (type: string, fields: Partial<FightChoice> = {}): FightChoice => ({
   type,
-  chapter_index: 0,
+  chapter_index: 1,
   stage_index: 1,
   endless_stage: 1,
   day: 0,
@@ -118,7 +123,7 @@ const choice = (type: string, fields: Partial<FightChoice> = {}): FightChoice =>
 
 /** Per type: the choice the main interface publishes and what the player has for it. */
 const BY_TYPE: [string, FightChoice, (server: Record<string, any>) => void][] = [
-  ["fly_war", choice("fly_war", { chapter_index: 0, stage_index: 2 }), () => {}],
+  ["fly_war", choice("fly_war", { chapter_index: 1, stage_index: 2 }), () => {}],
   ["endless", choice("endless", { endless_stage: 0 }), (s) => (s.basic.endless_stage = 0)],
   ["bouns", choice("bouns"), () => {}],
   ["challenge", choice("challenge", { map_id: 103 }), () => {}],
@@ -184,7 +189,7 @@ describe("start_fight", () => {
       choice("fly_war", { chapter_index: 3, stage_index: 9 }),
       () => {},
       {},
-      ["关卡数据缺失，无法出战: chapter 3 stage 9"],
+      ["关卡数据缺失，无法出战: map 309"],
       [],
     ],
     [
@@ -312,14 +317,14 @@ function saved_fight(fields: Partial<SavedFight> = {}): Partial<SavedFight> {
 describe("the resumption of a saved fight", () => {
   it("skips the stamina check and flies the saved fight's type, stage, map, equipment, skill levels and gains", async () => {
     const e = entry(fixture_player((s) => (s.basic.energy = 0)));
-    Object.assign(e.player.props.fightField, saved_fight({ used: 1, chapter_index: 0 }));
+    Object.assign(e.player.props.fightField, saved_fight({ used: 1, chapter_index: 1 }));
     e.ops.set_fight_data(choice("endless", { endless_stage: 1 }), 0);
     await e.ops.start_last_fight(e.player.props.fightField);
     const { record, resume } = e.calls.begin_local[0];
     expect(record).toMatchObject({
       type: "fly_war",
       battle_id: "fight_77",
-      chapter_index: 0,
+      chapter_index: 1,
       stage_index: 3,
       map_id: 103,
     });
@@ -372,11 +377,36 @@ describe("the resumption of a saved fight", () => {
   });
 });
 
+// The chapter table answers a chapter by its index, the chapter's number in the stage keys.
+describe("a chapter stage as the headless take-off chooses it", () => {
+  it.each([
+    [101, { chapter_index: 1, stage_index: 1 }],
+    [103, { chapter_index: 1, stage_index: 3 }],
+    [204, { chapter_index: 2, stage_index: 4 }],
+    [304, { chapter_index: 3, stage_index: 4 }],
+  ])("stage %s is %j, and the take-off flies it", (stage, fields) => {
+    const choice = chapter_stage_choice(stage, 0)!;
+    expect(choice).toMatchObject({ type: "fly_war", map_id: undefined, ...fields });
+    expect(fight_map(choice)).toBe(stage);
+  });
+
+  it("a stage of no chapter of the table is no chapter stage", () => {
+    expect(chapter_stage_choice(9000, 0)).toBeNull();
+  });
+
+  it("the published chapter choice preloads its own stage", () => {
+    const e = entry(fixture_player());
+    e.ops.set_fight_data(choice("fly_war", { chapter_index: 1, stage_index: 2 }), 0);
+    e.ops.set_fight_data(choice("endless", { endless_stage: 3 }), 0);
+    expect(e.calls.preload).toEqual([["flywar", 1, 2]]);
+  });
+});
+
 describe("the published fight choice", () => {
   it.each([
     ["fly_war", { map_id: undefined }, "blue"],
     ["endless", { chapter_index: undefined, stage_index: undefined }, "red"],
-    ["bouns", { chapter_index: 0, map_id: 0 }, ""],
+    ["bouns", { chapter_index: 1, map_id: 0 }, ""],
   ])("of type %s is kept as %j with the theme %j", (type, fields, theme) => {
     const e = entry(fixture_player());
     e.ops.set_fight_data(choice(type), 300);

@@ -22,6 +22,7 @@ import {
 import { LOCAL_FIGHT_ID } from "../../../fight/shooter/battle_record.ts";
 import { FIGHT_TYPES, rule } from "../../../fight/shooter/rules.ts";
 import { table_row } from "../../../fight/shooter/tables.ts";
+import { LAST_CHAPTER_STAGE, stage_key } from "./main_stages.ts";
 
 const log = logs("town2fight");
 
@@ -108,13 +109,12 @@ export function resume_fault(saved: Partial<SavedFight> | null | undefined): str
   return null;
 }
 
-/** The map a record flies: its own, else the chapter stage's (100 × the chapter's id + the stage). */
+/** The map a record flies: its own, else its chapter stage's key. */
 export function fight_map(
   record: Pick<FightChoice, "map_id" | "chapter_index" | "stage_index">,
 ): number | undefined {
   if (record.map_id !== undefined) return record.map_id;
-  const chapter = table_row(configs.getSync("chapter"), record.chapter_index ?? 0);
-  return chapter ? 100 * Number(chapter.id) + (record.stage_index ?? 0) : undefined;
+  return record.chapter_index === undefined ? undefined : stage_key(record.chapter_index, record.stage_index ?? 0);
 }
 
 function has_stage(map_id: number | undefined): boolean {
@@ -188,7 +188,7 @@ export function fight_entry_ops(tree: GameTree, data: FightEntryData, view: Take
       if (data.start_fight || !data.on_scene_after) return;
       const record = data.auto_play_info ?? data.fight_info;
       const chapter = record?.chapter_index;
-      if (chapter !== undefined && 100 * chapter + (record?.stage_index ?? 0) > 505) {
+      if (chapter !== undefined && stage_key(chapter, record?.stage_index ?? 0) > LAST_CHAPTER_STAGE) {
         notice("chpater_max");
         return;
       }

@@ -43,6 +43,7 @@ import {
   fight_choice,
   cell_text,
   endless_cells,
+  LAST_CHAPTER_STAGE,
   lay_out,
   middle_stage_cell,
   nearest_to_centre,
@@ -917,7 +918,7 @@ export function main_interface_ops(tree: GameTree) {
     is_show_max_tips(): void {
       const max = (tree.get("player") as Row | null)?.is_max_normal_fight?.();
       const cur = Number(props().chapter?.cur_stage ?? 0);
-      need("leve_expect", held("normal") as UiComponent).visible = max ?? cur + 1 > 505;
+      need("leve_expect", held("normal") as UiComponent).visible = max ?? cur + 1 > LAST_CHAPTER_STAGE;
     },
     chapter_title_visible(visible: boolean): void {
       need("middle", held("normal") as UiComponent).visible = visible;

@@ -3,6 +3,7 @@
 // announcement and the money buff's time.
 import { describe, expect, it } from "vitest";
 import { fight_choice, tab_positions } from "./main_interface.ts";
+import { fight_map } from "./fight_entry.ts";
 import { counter_text, stack_column, upgrade_flags, type UpgradeInputs } from "./main_checks.ts";
 import {
   build_scroll_index,
@@ -72,6 +73,22 @@ describe("the fight choice published with set_fight_data", () => {
       star: 2,
     });
     expect(choice).toMatchObject({ day: 0, map_id: 12, star: 2, set_magazine: 0, set_crystal: 0 });
+  });
+});
+
+// The chapter record is the chapter number and the last stage passed in it: the choice, the map the
+// take-off flies and the middle cell all name the stage after it.
+describe("the chapter stage a chapter record offers", () => {
+  it.each([
+    ["a new player", { chapter_index: 1, stage_index: 0 }, 101, "1-1"],
+    ["after a win at 1-1", { chapter_index: 1, stage_index: 1 }, 102, "1-2"],
+    ["after a win at 1-2", { chapter_index: 1, stage_index: 2 }, 103, "1-3"],
+    ["after the chapter's last stage", { chapter_index: 1, stage_index: 3 }, 201, "2-1"],
+    ["after 2-1", { chapter_index: 2, stage_index: 1 }, 202, "2-2"],
+  ] as const)("%s flies %s, the cell reading %s", (_case, chapter, map, text) => {
+    const stages = { ...STAGES, 202: {} };
+    expect(fight_map(fight_choice("fly_war", chapter, null, 0, stages))).toBe(map);
+    expect(cell_text(middle_stage_cell(stages, chapter.chapter_index, chapter.stage_index))).toBe(text);
   });
 });
 

@@ -21,6 +21,7 @@ import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
 import { UiRuntime } from "../../../platform/ui/runtime.ts";
 import { UiTextField } from "../../../platform/ui/widgets.ts";
 import { DataFolder } from "../../../../tools/dev-server/data_folder.ts";
+import { fight_map } from "./fight_entry.ts";
 import { install_login_server } from "../../../../tools/dev-server/login/index.ts";
 import { register_logic_server } from "../../../../tools/dev-server/logic/index.ts";
 import { DevServer } from "../../../../tools/dev-server/server.ts";
@@ -126,6 +127,8 @@ describe("the town", () => {
     await until(() => player().props.setting.fight_type === "fly_war", "the saved mode");
     const choice = game.md("uis.ui.town2fight").data.fight_info;
     expect(choice).toMatchObject({ type: "fly_war", chapter_index: 2, stage_index: 4 });
+    // The fixture has passed 2-3: the take-off flies stage 204.
+    expect(fight_map(choice)).toBe(204);
     expect(child("main_interface", "normal").visible).toBe(true);
     await until(
       () => (find(child("main_interface", "stage_2"), "number") as UiTextField).text !== "",

@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { next_stage, progress_after_win, reported_stage, won_stage_awards } from "./stage_awards.ts";
+import { GOLD } from "./player_state.ts";
+import { LogicTables } from "./tables.ts";
+
+// A chapter of three stages, then one of two: the rollover is seen at both ends.
+const STAGES: Record<string, Record<string, unknown>> = { 101: {}, 102: {}, 103: { difficulty: 3 }, 201: {}, 202: {} };
+const tables = { row: (name: string, key: number) => (name === "stage" ? STAGES[key] : undefined) } as unknown as LogicTables;
+const at = (chapter_index: number, stage_index: number) => ({ chapter_index, stage_index });
+
+describe("a player's chapter progress on the logic server", () => {
+  it.each([
+    ["a new player flies 1-1", at(1, 0), at(1, 1)],
+    ["after 1-1, 1-2", at(1, 1), at(1, 2)],
+    ["after the chapter's last stage, the next chapter's first", at(1, 3), at(2, 1)],
+    ["after 2-1, 2-2", at(2, 1), at(2, 2)],
+  ])("%s", (_case, progress, next) => {
+    expect(next_stage(tables, progress)).toEqual(next);
+  });
+
+  it.each([
+    ["the stage offered moves the progress to it", at(1, 0), 101, at(1, 1)],
+    ["the third stage of the first chapter", at(1, 2), 103, at(1, 3)],
+    ["the next chapter's first once a chapter is done", at(1, 3), 201, at(2, 1)],
+    ["a stage passed before moves nothing", at(1, 2), 101, at(1, 2)],
+    ["a stage beyond the offered one moves nothing", at(1, 0), 102, at(1, 0)],
+    ["a report without a chapter moves nothing", at(1, 0), null, at(1, 0)],
+    ["a next chapter the table lacks moves nothing", at(2, 2), 301, at(2, 2)],
+  ])("a won fight: %s", (_case, progress, won, after) => {
+    expect(progress_after_win(tables, progress, won)).toEqual(after);
+  });
+
+  it.each([
+    [{ chapter_index: 1, stage_index: 3 }, 103],
+    [{ chapter_index: 2, stage_index: 1 }, 201],
+    [{ stage_index: 5 }, null],
+  ])("the report %j names stage %s", (ret, stage) => {
+    expect(reported_stage(ret)).toBe(stage);
+  });
+
+  it("a won chapter fight earns 100 gold a point of its stage's difficulty; a lost one nothing", () => {
+    const ret = { chapter_index: 1, stage_index: 3 };
+    expect(won_stage_awards(tables, ret, "fly_war", true)).toEqual([{ res: GOLD, count: 300 }]);
+    expect(won_stage_awards(tables, ret, "fly_war", false)).toEqual([]);
+  });
+});
