@@ -35,6 +35,13 @@ describe("tiled maps", () => {
       { ...good(), tilesets: [{ first_id: 1, columns: 1 }] },
       "tileset 0 needs first_id, image and columns",
     ],
+    ...["https://elsewhere.example/t.png", "../../secret.png", "/etc/t.png"].map(
+      (image): [string, unknown, string] => [
+        `a tileset picture off the data set (${image})`,
+        { ...good(), tilesets: [{ first_id: 1, image, columns: 1 }] },
+        `tileset 0: image ${JSON.stringify(image)} is not a picture of the data set`,
+      ],
+    ),
     [
       "a layer twice",
       { ...good(), layers: [good().layers[0], good().layers[0]] },

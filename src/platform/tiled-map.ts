@@ -3,6 +3,7 @@
 // Its display object is `sprite`: once the tile sets' pictures are loaded it holds a sprite per tile,
 // layer by layer in the map's order, and it moves against the viewport so that the viewport's corner
 // lies at the stage's.
+import { is_data_path } from "./data-path.ts";
 import { DisplayContainer, DisplaySprite } from "./display.ts";
 import { platform } from "./index.ts";
 import { getTexture, Texture } from "./texture.ts";
@@ -66,6 +67,7 @@ export function parse_tiled_map(source: unknown, url: string): TiledMapSource {
   map.tilesets.forEach((set, i) => {
     if (!is_record(set) || !is_count(set.first_id) || typeof set.image !== "string" || !is_count(set.columns))
       fail(`tileset ${i} needs first_id, image and columns`);
+    if (!is_data_path(set.image)) fail(`tileset ${i}: image ${JSON.stringify(set.image)} is not a picture of the data set`);
   });
   const cells = map.width * map.height;
   const names = new Set<string>();

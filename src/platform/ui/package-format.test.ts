@@ -180,6 +180,21 @@ describe("images, loaders and graphs of a package", () => {
       "is neither an item nor a picture of the data set",
     ],
     [
+      "a loader's picture up the folders by back-slashes",
+      holding({ name: "l", type: "loader", url: "..\\..\\secret.png" }),
+      "is neither an item nor a picture of the data set",
+    ],
+    [
+      "a loader's picture up the folders by escaped dots",
+      holding({ name: "l", type: "loader", url: "%2e%2e/%2e%2e/secret.png" }),
+      "is neither an item nor a picture of the data set",
+    ],
+    [
+      "an image item's picture up the folders by escaped dots",
+      holding({ name: "c", type: "text" }, { p: { ...PANEL, file: "%2e%2e/a.png" } }),
+      'image p: file "%2e%2e/a.png" is not a file beside the package',
+    ],
+    [
       "an image item with a field unknown",
       holding({ name: "c", type: "text" }, { p: { ...PANEL, scale9: 1 } }),
       'image p has no field "scale9"',

@@ -1,6 +1,7 @@
 // The UI package file (<package>.bin): "SFUI", a format version byte (1), a reserved byte, the payload's
 // length as a big-endian 32-bit number, then the payload: the package record as zlib-compressed UTF-8
 // JSON. `decode_package` checks every layer and names what is wrong; `encode_package` is the packer's.
+import { is_data_path } from "../data-path.ts";
 import { unzlibSync, zlibSync } from "fflate";
 import type { Relation } from "./objects.ts";
 
@@ -211,7 +212,7 @@ function check_children(list: unknown, where: string, fail: (m: string) => never
     }
     // A loader's picture by path is a file of the data set: no scheme, no host, no way up.
     if (child.type === "loader" && typeof child.url === "string" && !child.url.startsWith("ui://")) {
-      if (child.url.startsWith("/") || child.url.includes(":") || child.url.split("/").includes(".."))
+      if (!is_data_path(child.url))
         fail(`${at}: url ${JSON.stringify(child.url)} is neither an item nor a picture of the data set`);
     }
     for (const key of ["color", "lineColor"]) {
@@ -270,12 +271,13 @@ export function check_package(data: unknown, label: string): asserts data is Pac
   }
 }
 
+
 function check_image_item(item: unknown, at: string, fail: (m: string) => never): void {
   if (!is_record(item)) fail(`${at} is not a record`);
   const image: Record<string, unknown> = item;
   for (const key of Object.keys(image))
     if (!IMAGE_FIELDS.has(key)) fail(`${at} has no field ${JSON.stringify(key)}`);
-  if (typeof image.file !== "string" || image.file === "" || /(^|\/)\.\.(\/|$)|^\/|:/.test(image.file))
+  if (typeof image.file !== "string" || !is_data_path(image.file))
     fail(`${at}: file ${JSON.stringify(image.file)} is not a file beside the package`);
   for (const key of ["x", "y", "width", "height"])
     if (!is_num(image[key]) || (image[key] as number) < 0) fail(`${at}: ${key} is not a number of 0 or more`);
