@@ -9,6 +9,7 @@ import { give, pay } from "./economy.ts";
 import type { LogicServer, Session } from "./index.ts";
 import type { PlayerState } from "./player_state.ts";
 import type { Row } from "./tables.ts";
+import { refuse } from "./checks.ts";
 
 /** A watch with an error still counts when it lasted longer than this. */
 export const COUNTED_WITH_ERROR_S = 30;
@@ -32,10 +33,6 @@ interface AdsState {
   /** The day the places' counts are of: they start again on a new day. */
   places_day?: number;
   logs?: Record<string, WatchLog>;
-}
-
-function refuse(code: number, text = ""): never {
-  throw new DevError(code, text);
 }
 
 const parse_args = (text: unknown): Row => {

@@ -3,26 +3,16 @@
 // bag use of a fragment whose `reses` row names what it makes and how many it takes).
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
-import { DevError } from "../server.ts";
 import { costs_of, give_crystal, give_magazine, pay } from "./economy.ts";
 import type { LogicServer, Session } from "./index.ts";
 import type { Row } from "./tables.ts";
+import { refuse, whole } from "./checks.ts";
 
 /** The star a magazine cannot go beyond. */
 export const MAX_MAGAZINE_STAR = 5;
 
 /** What a fragment's bag use makes. */
 const COMBINES = ["exchange_magazine", "exchange_crystal", "exchange_wing"];
-
-function refuse(code: number, text = ""): never {
-  throw new DevError(code, text);
-}
-
-function whole(value: unknown, what: string): number {
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) refuse(errors.invalid_req, `${what} is not a whole number`);
-  return n;
-}
 
 export function equipment_requests(logic: LogicServer): void {
   const { tables } = logic;

@@ -4,23 +4,13 @@
 // medal price for the amount asked.
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
-import { DevError } from "../server.ts";
 import { costs_of, give, pay } from "./economy.ts";
 import type { LogicServer, Session } from "./index.ts";
+import { refuse, whole } from "./checks.ts";
 
 /** The catalyst every fusion takes beside its two materials. */
 export const CATALYST = 11300004;
 const MEDAL = 10000001;
-
-function refuse(code: number, text = ""): never {
-  throw new DevError(code, text);
-}
-
-function whole(value: unknown, what: string): number {
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) refuse(errors.invalid_req, `${what} is not a whole number`);
-  return n;
-}
 
 export function forge_requests(logic: LogicServer): void {
   const { tables } = logic;

@@ -4,11 +4,12 @@
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
 import type { DataFolder } from "../data_folder.ts";
-import { DevError, type DevConnection } from "../server.ts";
+import { type DevConnection } from "../server.ts";
 import { give } from "./economy.ts";
 import type { LogicServer, Session } from "./index.ts";
 import { GOLD } from "./player_state.ts";
 import type { Row } from "./tables.ts";
+import { refuse } from "./checks.ts";
 
 export interface StoredMail {
   id: number;
@@ -39,10 +40,6 @@ export const WELCOME_GIFT: Row[] = [
   { res: GOLD, count: 200 },
   { res: 11000002, count: 1 },
 ];
-
-function refuse(code: number, text: string): never {
-  throw new DevError(code, text);
-}
 
 export class MailStore {
   private readonly loaded = new Map<number, Mailbox>();

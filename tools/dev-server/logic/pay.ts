@@ -5,10 +5,11 @@
 // payment's transaction (`backstage.req_upd_order`) and tells the client the order's end by the push
 // `backstage.notice_order`. The web build's test purchase (pay way "cheat") stays as the shop has it.
 import { errors } from "../../../src/core/errors/errors.ts";
-import { DevError, type CallContext, type CallHandler } from "../server.ts";
+import { type CallContext, type CallHandler } from "../server.ts";
 import type { LogicServer, Session } from "./index.ts";
 import { fingerprint, ScriptedStore, type ProofClaims } from "./pay_store.ts";
 import type { Row } from "./tables.ts";
+import { refuse } from "./checks.ts";
 
 const STORE_WAYS = new Set(["google", "huawei", "apple", "paypal"]);
 const ORDER_WAYS = new Set(["paypal", "payssion", "alipay"]);
@@ -26,10 +27,6 @@ interface Order {
 interface OrderBook {
   next_id: number;
   orders: Record<string, Order>;
-}
-
-function refuse(code: number, text: string): never {
-  throw new DevError(code, text);
 }
 
 const scripted_stores = new WeakMap<LogicServer, ScriptedStore>();

@@ -9,14 +9,9 @@ import { place_watched } from "./ads.ts";
 import type { LogicServer, Session } from "./index.ts";
 import { MEDAL, type PlayerState } from "./player_state.ts";
 import type { Row } from "./tables.ts";
+import { whole } from "./checks.ts";
 
 export const PET_AD_SOURCE = "refresh_watch_dog_mod";
-
-function whole(value: unknown, what: string): number {
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new DevError(errors.invalid_req, `${what} is not a whole number`);
-  return n;
-}
 
 export function pet_requests(logic: LogicServer, random: () => number = Math.random): void {
   const { tables } = logic;

@@ -4,7 +4,6 @@
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { DropRoller } from "../../../src/account/services/drops.ts";
-import { DevError } from "../server.ts";
 import { costs_of, give, give_crystal, give_magazine, pay } from "./economy.ts";
 import { first_pass_award } from "./town.ts";
 import type { LogicServer, Session } from "./index.ts";
@@ -12,21 +11,12 @@ import { progress_after_win, reported_stage, won_stage_awards } from "./stage_aw
 import { GOLD } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 import { day_of_enter, record_challenge_fight } from "./challenge.ts";
+import { refuse, whole } from "./checks.ts";
 
 const NAME_LENGTH = [2, 12] as const;
 /** The item uses this server carries out. */
 const USE_EFFECTS = ["add_energy", "exchange_magazine"];
 export const FIGHT_TYPES = ["fly_war", "endless", "challenge", "bouns", "defensive_war", "worldboss"];
-
-function whole(value: unknown, what: string): number {
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new DevError(errors.invalid_req, `${what} is not a whole number`);
-  return n;
-}
-
-function refuse(code: number, text = ""): never {
-  throw new DevError(code, text);
-}
 
 export function player_requests(logic: LogicServer): void {
   const { tables } = logic;

@@ -4,11 +4,11 @@
 // shares and invitation awards. What each does is listed in tools/dev-server/README.md.
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
-import { DevError } from "../server.ts";
 import { give, pay } from "./economy.ts";
 import type { LogicServer, Session } from "./index.ts";
 import { MEDAL, type PlayerState } from "./player_state.ts";
 import type { LogicTables, Row } from "./tables.ts";
+import { refuse } from "./checks.ts";
 
 export const PLAN_DAYS = [1, 2, 3, 4, 5, 6, 7];
 export const FEEDBACK_TITLE_MAX = 50;
@@ -31,10 +31,6 @@ export interface RewardState {
 }
 
 type WithRewards = PlayerState & { rewards?: RewardState };
-
-function refuse(code: number, text = ""): never {
-  throw new DevError(code, text);
-}
 
 const define_num = (tables: LogicTables, key: string) => {
   const n = Number(tables.define(key));
