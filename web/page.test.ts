@@ -196,7 +196,18 @@ describe("the web page in Chromium", () => {
       );
       expect(check).toMatchObject({ status: "ok" });
       expect(check.children).toBeGreaterThan(0);
-      const drawn = lit_pixels(PNG.read(shot), top, bottom);
+      let drawn = lit_pixels(PNG.read(shot), top, bottom);
+      if (path === "notice") {
+        // The middle notice floats away in ninety frames, which a loaded machine may spend before
+        // the first shot: float a fresh one and hold it where it starts.
+        await page.evaluate(() => {
+          const notice = window.game!.md("uis.ui.notice");
+          notice.center_notice("恭喜获得奖励");
+          for (const item of notice.data.all.middle.list) Object.assign(item, { stage1: 1e9, stage2: 1e9 });
+        });
+        await frames();
+        drawn = lit_pixels(PNG.read(await page.locator("canvas").screenshot()), top, bottom);
+      }
       // The same picture without the line's glyphs: what stays lit is the box and the town behind.
       await page.evaluate(
         ([path, field]) => {
