@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { DisplayLabel } from "../display.ts";
-import { control_at, object_at } from "./hit.ts";
-import { UiComponent } from "./objects.ts";
+import { useTestPlatform } from "../testing/index.ts";
+import { ScriptedInput } from "../testing/scripted-input.ts";
+import { control_at, object_at, route_taps } from "./hit.ts";
+import { HitArea, UiComponent } from "./objects.ts";
 import { UiButton } from "./widgets.ts";
 
 /** A stage-sized root with a button at (100, 100), and over it a cover of the given opacity. */
@@ -36,5 +38,62 @@ describe("which object a press lands on", () => {
     const { root, button } = scene(false);
     expect(control_at(root, 150, 150)).toBe(button);
     expect(object_at(root, 400, 400)).toBeNull();
+  });
+});
+
+describe("hit areas in the press search", () => {
+  /** A button at (100, 100) under a stage cover whose hit area has a hole over the button. */
+  function guided() {
+    const root = new UiComponent();
+    root.opaque = false;
+    root.setSize(750, 1334);
+    const button = new UiButton();
+    button.setSize(100, 100);
+    button.setXY(100, 100);
+    root.addChild(button);
+    const front = new UiComponent();
+    front.hitArea = new HitArea();
+    front.hitArea.hit = [{ kind: "rect", x: 0, y: 0, width: 750, height: 1334 }];
+    front.hitArea.unHit = [{ kind: "rect", x: 90, y: 90, width: 120, height: 120 }];
+    root.addChild(front);
+    return { root, button, front };
+  }
+
+  it("a press in the cover's hole reaches the button beneath; one on the cover stops there", () => {
+    const { root, button, front } = guided();
+    expect(control_at(root, 150, 150)).toBe(button);
+    expect(object_at(root, 400, 400)).toBe(front);
+    expect(control_at(root, 400, 400)).toBeNull();
+  });
+
+  it("a tap routed from the input clicks the button only through the hole", () => {
+    const { root, button } = guided();
+    useTestPlatform();
+    const input = new ScriptedInput();
+    let clicks = 0;
+    button.onClick(() => void clicks++);
+    route_taps(input, () => root);
+    for (const [x, y] of [[150, 150], [400, 400], [95, 95]]) {
+      input.press(1, x, y);
+      input.release(1, x, y);
+    }
+    expect(clicks).toBe(1);
+  });
+
+  it("an icon's enlarged hit area takes taps beyond its box, and a click handler makes it tappable", () => {
+    const root = new UiComponent();
+    root.opaque = false;
+    root.setSize(750, 1334);
+    const icon = new UiComponent();
+    icon.opaque = false;
+    icon.setSize(10, 10);
+    icon.setXY(375, 600);
+    icon.hitArea = new HitArea();
+    icon.hitArea.hit.push({ kind: "rect", x: -250, y: -250, width: 500, height: 500 });
+    root.addChild(icon);
+    expect(control_at(root, 200, 400)).toBeNull();
+    icon.onClick(() => {});
+    expect(control_at(root, 200, 400)).toBe(icon);
+    expect(control_at(root, 100, 400)).toBeNull();
   });
 });

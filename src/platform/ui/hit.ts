@@ -1,6 +1,7 @@
 // Which control of the UI lies under a stage point, and taps from the input port: a press and a
 // release of one finger over the same button (or list row) click it, as a phone's touch does. Only
-// visible, touchable objects count, and a later-drawn one covers an earlier one.
+// visible, touchable objects count, and a later-drawn one covers an earlier one. A component with a
+// hit area takes presses exactly where the area says (beyond its box too, never in an un-hit hole).
 import type { DisplayNode } from "../display.ts";
 import type { InputPort, PointerInput } from "../input.ts";
 import { applyMatrix, identity, multiply, type Matrix2D } from "../matrix.ts";
@@ -37,12 +38,17 @@ export function to_local(object: UiObject, x: number, y: number): { x: number; y
 
 function contains(object: UiObject, x: number, y: number): boolean {
   const own = to_local(object, x, y);
-  return own !== null && own.x >= 0 && own.y >= 0 && own.x <= object.width && own.y <= object.height;
+  if (own === null) return false;
+  if (object instanceof UiComponent && object.hitArea) return object.hitArea.contains(own.x, own.y);
+  return own.x >= 0 && own.y >= 0 && own.x <= object.width && own.y <= object.height;
 }
 
-/** A button, a list row, or a rich text whose links are listened to. */
+/** A button, a list row, a rich text whose links are listened to, or any object given press or click handlers. */
 const tappable = (o: UiObject) =>
-  o instanceof UiButton || o.parent instanceof UiList || (o instanceof UiRichText && o.has_link_handlers);
+  o instanceof UiButton ||
+  o.parent instanceof UiList ||
+  (o instanceof UiRichText && o.has_link_handlers) ||
+  o.has_input_handlers;
 
 /**
  * The topmost object that takes a press at the stage point: a tappable control (a button or a list
@@ -58,7 +64,7 @@ export function object_at(root: UiObject, x: number, y: number): UiObject | null
       if (hit) return hit;
     }
   }
-  const takes = tappable(root) || (root instanceof UiComponent && root.opaque);
+  const takes = tappable(root) || (root instanceof UiComponent && (root.opaque || root.hitArea !== null));
   return takes && shown(root) && contains(root, x, y) ? root : null;
 }
 

@@ -218,6 +218,11 @@ export class UiObject {
     }
   }
 
+  /** Whether anything listens to a press or a click on the object. */
+  get has_input_handlers(): boolean {
+    return this.clicks.length > 0 || [...this.handlers.values()].some((set) => set.size > 0);
+  }
+
   /** A tap on the object. */
   click(): void {
     this.emit("click");
