@@ -114,6 +114,56 @@ describe("the UI package file", () => {
   });
 });
 
+describe("the kind and range of each field", () => {
+  const child = (fields: Record<string, unknown>, type = "text") =>
+    frame(
+      json({
+        name: "x",
+        components: { a: { width: 1, height: 1, children: [{ name: "c", type, ...fields }] } },
+      }),
+    );
+  const component = (fields: Record<string, unknown>) =>
+    frame(json({ name: "x", components: { a: { width: 1, height: 1, ...fields } } }));
+  // A wrong kind read as it stands would build something else: "false" is a truthy text, "4" joins rows as text.
+  it.each<[string, Uint8Array, string]>([
+    ["a visible that is a text", child({ visible: "false" }), 'a.c: visible "false" is not true or false'],
+    ["a touchable that is a number", child({ touchable: 0 }), "a.c: touchable 0 is not true or false"],
+    [
+      "a list gap that is a text",
+      child({ item: "row", lineGap: "4" }, "list"),
+      'a.c: lineGap "4" is not a number',
+    ],
+    [
+      "a virtual that is a text",
+      child({ item: "row", virtual: "yes" }, "list"),
+      'a.c: virtual "yes" is not true or false',
+    ],
+    ["a negative width", child({ width: -5 }), "a.c: width -5 is below 0"],
+    ["an opacity above one", child({ alpha: 1.5 }), "a.c: alpha 1.5 is above 1"],
+    ["a font size of nothing", child({ fontSize: 0 }), "a.c: fontSize 0 is below"],
+    ["a text that is a number", child({ text: 12 }), "a.c: text 12 is not a text"],
+    ["a bar whose min passes its max", child({ min: 10, max: 1 }, "progress"), "a.c: min 10 is above max 1"],
+    ["a component of negative height", component({ height: -1 }), "component a: height -1 is below 0"],
+    [
+      "a component's opaque as a text",
+      component({ opaque: "no" }),
+      'component a: opaque "no" is not true or false',
+    ],
+    [
+      "a controller selecting past its pages",
+      component({ controllers: [{ name: "tab", pages: ["a", "b"], selected: 2 }] }),
+      "component a: controller tab selects no page of its own (2)",
+    ],
+  ])("refuses %s, naming the package, component, child and field", (_what, bytes, message) => {
+    expect(() => decode_package(bytes, "assets/uis/cn/x")).toThrow(`UI package assets/uis/cn/x: ${message}`);
+  });
+
+  it("reads fields of the right kind in range", () => {
+    const bytes = child({ visible: false, alpha: 0, width: 0, fontSize: 12, text: "" });
+    expect(decode_package(bytes, "p").components.a.children![0]).toMatchObject({ visible: false, alpha: 0 });
+  });
+});
+
 /** A package of one component `a` holding `child`, with `images`. */
 const holding = (child: Record<string, unknown>, images?: Record<string, unknown>) =>
   frame(json({ name: "x", images, components: { a: { width: 1, height: 1, children: [child] } } }));

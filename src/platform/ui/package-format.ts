@@ -178,8 +178,71 @@ const CHOICES: Record<string, ReadonlySet<unknown>> = {
 
 const is_record = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
-const is_num = (v: unknown) => typeof v === "number" && Number.isFinite(v);
+const is_num = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 const is_pivot = (v: unknown) => v === undefined || (Array.isArray(v) && v.length === 2 && v.every(is_num));
+
+/** What a field holds: a number in a range, true or false, or a text. */
+type FieldKind = { number: [number, number] } | "boolean" | "text";
+const ANY: FieldKind = { number: [-Infinity, Infinity] };
+const SIZE: FieldKind = { number: [0, Infinity] };
+const BOOLEAN: FieldKind = "boolean";
+const TEXT: FieldKind = "text";
+const CHILD_KINDS: Record<string, FieldKind> = {
+  x: ANY,
+  y: ANY,
+  width: SIZE,
+  height: SIZE,
+  sorting: ANY,
+  alpha: { number: [0, 1] },
+  fontSize: { number: [Number.MIN_VALUE, Infinity] },
+  lineSize: SIZE,
+  corner: SIZE,
+  lineGap: ANY,
+  min: ANY,
+  max: ANY,
+  value: ANY,
+  anchor: BOOLEAN,
+  visible: BOOLEAN,
+  grayed: BOOLEAN,
+  touchable: BOOLEAN,
+  virtual: BOOLEAN,
+  data: TEXT,
+  text: TEXT,
+  title: TEXT,
+};
+const COMPONENT_KINDS: Record<string, FieldKind> = {
+  width: SIZE,
+  height: SIZE,
+  anchor: BOOLEAN,
+  opaque: BOOLEAN,
+  data: TEXT,
+  title: TEXT,
+};
+
+/** Refuses a field holding the wrong kind of value, or a number out of its range, naming it. */
+function check_fields(
+  record: Record<string, unknown>,
+  at: string,
+  kinds: Record<string, FieldKind>,
+  fail: (m: string) => never,
+): void {
+  for (const [key, kind] of Object.entries(kinds)) {
+    const value = record[key];
+    if (value === undefined) continue;
+    if (kind === "boolean" || kind === "text") {
+      const wanted = kind === "boolean" ? "boolean" : "string";
+      if (typeof value !== wanted)
+        fail(
+          `${at}: ${key} ${JSON.stringify(value)} is not ${kind === "boolean" ? "true or false" : "a text"}`,
+        );
+      continue;
+    }
+    if (!is_num(value)) fail(`${at}: ${key} ${JSON.stringify(value)} is not a number`);
+    const [low, high] = kind.number;
+    if (value < low || value > high)
+      fail(`${at}: ${key} ${value} is ${value < low ? "below" : "above"} ${value < low ? low : high}`);
+  }
+}
 
 function check_children(list: unknown, where: string, fail: (m: string) => never): void {
   if (list === undefined) return;
@@ -199,9 +262,9 @@ function check_children(list: unknown, where: string, fail: (m: string) => never
       if (!CHILD_FIELDS.includes(key) && !fields.includes(key))
         fail(`${at}: a ${child.type} has no field ${JSON.stringify(key)}`);
     }
-    for (const key of ["x", "y", "width", "height", "fontSize", "alpha", "sorting", "lineSize", "corner"]) {
-      if (child[key] !== undefined && !is_num(child[key])) fail(`${at}: ${key} is not a number`);
-    }
+    check_fields(child, at, CHILD_KINDS, fail);
+    if (is_num(child.min) && is_num(child.max) && child.min > child.max)
+      fail(`${at}: min ${child.min} is above max ${child.max}`);
     if (!is_pivot(child.pivot)) fail(`${at}: pivot is not two numbers`);
     for (const [key, choices] of Object.entries(CHOICES)) {
       if (child[key] !== undefined && !choices.has(child[key]))
@@ -243,7 +306,8 @@ export function check_package(data: unknown, label: string): asserts data is Pac
     const c = def as Record<string, unknown>;
     for (const key of Object.keys(c))
       if (!COMPONENT_FIELDS.has(key)) fail(`component ${name} has no field ${JSON.stringify(key)}`);
-    if (!is_num(c.width) || !is_num(c.height)) fail(`component ${name} needs a width and a height`);
+    if (c.width === undefined || c.height === undefined) fail(`component ${name} needs a width and a height`);
+    check_fields(c, `component ${name}`, COMPONENT_KINDS, fail);
     if (c.type !== undefined && !COMPONENT_TYPES.has(c.type as string)) {
       fail(`component ${name}: unknown type ${JSON.stringify(c.type)}`);
     }
@@ -259,6 +323,11 @@ export function check_package(data: unknown, label: string): asserts data is Pac
       ) {
         fail(`component ${name}: a controller needs a name and pages`);
       }
+      const { selected, pages, name: ctrl_name } = ctrl as ControllerDef;
+      if (selected !== undefined && !(Number.isInteger(selected) && selected >= 0 && selected < pages.length))
+        fail(
+          `component ${name}: controller ${ctrl_name} selects no page of its own (${JSON.stringify(selected)})`,
+        );
     }
     check_children(c.children, name, fail);
   }
@@ -271,7 +340,6 @@ export function check_package(data: unknown, label: string): asserts data is Pac
   }
 }
 
-
 function check_image_item(item: unknown, at: string, fail: (m: string) => never): void {
   if (!is_record(item)) fail(`${at} is not a record`);
   const image: Record<string, unknown> = item;
@@ -280,7 +348,7 @@ function check_image_item(item: unknown, at: string, fail: (m: string) => never)
   if (typeof image.file !== "string" || !is_data_path(image.file))
     fail(`${at}: file ${JSON.stringify(image.file)} is not a file beside the package`);
   for (const key of ["x", "y", "width", "height"])
-    if (!is_num(image[key]) || (image[key] as number) < 0) fail(`${at}: ${key} is not a number of 0 or more`);
+    if (!is_num(image[key]) || image[key] < 0) fail(`${at}: ${key} is not a number of 0 or more`);
   if (!((image.width as number) > 0 && (image.height as number) > 0)) fail(`${at} has no size`);
   const grid = image.grid;
   if (
