@@ -1,6 +1,7 @@
 // The resource loader's platform-free part: a queue of at most `maxConnections` loads (lower priority
 // numbers first), the cache by URL, the version manifest, custom parsers and decoding by type. A
 // platform supplies the bytes of a URL (files in Node, fetch in a browser) and its own pictures.
+import { platform } from "./index.ts";
 import { readAtlas } from "./node/atlas.ts";
 import { imageSize } from "./node/image-size.ts";
 import type {
@@ -105,7 +106,14 @@ export abstract class QueuedLoader implements ResourceLoader {
     this.requested.push(url);
     const run = async () => {
       if (cancelled) return;
-      const resource = await this.read(url, type).catch(() => null);
+      // A file that is there but cannot be read as its type is told, naming it; the load answers null.
+      const resource = await this.read(url, type).catch((e: unknown) => {
+        platform.console.write("error", [
+          `load of ${url} as ${type} failed:`,
+          e instanceof Error ? e.message : e,
+        ]);
+        return null;
+      });
       if (cancelled) return;
       if (resource !== null && options.cache !== false) this.cacheRes(url, resource);
       if (resource !== null) options.onProgress?.(1);

@@ -128,6 +128,38 @@ describe("the packer's image items", () => {
     expect(() => pack_folder(src, out)).toThrow(message);
     expect(existsSync(join(out, "uis"))).toBe(false);
   });
+
+  it.each([
+    [
+      "a frame reaching past its picture",
+      { "panel.png": { frame: { x: 66, y: 2, w: 64, h: 48 } } },
+      "com.customs_atlas0.png",
+      "image p: the frame panel.png of com.customs_atlas0.atlas lies outside its picture com.customs_atlas0.png (100 × 100)",
+    ],
+    [
+      "a picture in another folder",
+      { "panel.png": { frame: { x: 0, y: 0, w: 8, h: 8 } } },
+      "../art/atlas.png",
+      'meta.image "../art/atlas.png" is not a picture beside the atlas',
+    ],
+    [
+      "a picture that is not a name",
+      { "panel.png": { frame: { x: 0, y: 0, w: 8, h: 8 } } },
+      7,
+      "meta.image 7 is not a picture beside the atlas",
+    ],
+  ])("refuses an atlas with %s, naming it, never swapping its picture", (_what, frames, image, message) => {
+    const src = source_folder({
+      "uis/cn/com.customs.json": JSON.stringify({
+        images: { p: { atlas: "com.customs_atlas0.atlas", frame: "panel.png" } },
+        components: {},
+      }),
+      "uis/cn/com.customs_atlas0.atlas": JSON.stringify({ frames, meta: { image } }),
+      "uis/cn/com.customs_atlas0.png": png_header(100, 100),
+    });
+    expect(() => pack_folder(src, join(src, "out"))).toThrow(message);
+    expect(existsSync(join(src, "out", "uis"))).toBe(false);
+  });
 });
 
 describe("the sample set's UI packages", () => {

@@ -56,7 +56,12 @@ function read_atlas(
   if (known) return known;
   const record = read_record(join(folder, name));
   const meta = is_record(record.meta) ? record.meta : {};
-  const image = beside(meta.image) ? meta.image : name.replace(/\.[^.]*$/, ".png");
+  // A picture the atlas names but that is no file beside it is refused, never swapped for the default.
+  if (meta.image !== undefined && !beside(meta.image))
+    throw new Error(
+      `${join(folder, name)}: meta.image ${JSON.stringify(meta.image)} is not a picture beside the atlas`,
+    );
+  const image = meta.image ?? name.replace(/\.[^.]*$/, ".png");
   if (!is_record(record.frames)) throw new Error(`${join(folder, name)}: an atlas needs a "frames" record`);
   const atlas = { image, frames: record.frames };
   cache.set(name, atlas);
@@ -85,6 +90,12 @@ function resolve_images(images: unknown, folder: string): Record<string, ImageIt
       if (!f)
         throw new Error(`${at}: the atlas ${source.atlas} has no frame ${JSON.stringify(source.frame)}`);
       item = { file: atlas.image, x: Number(f.x), y: Number(f.y), width: Number(f.w), height: Number(f.h) };
+      const path = join(folder, atlas.image);
+      const size = existsSync(path) ? imageSize(readFileSync(path)) : null;
+      if (size && (item.x + item.width > size.width || item.y + item.height > size.height))
+        throw new Error(
+          `${at}: the frame ${String(source.frame)} of ${source.atlas} lies outside its picture ${atlas.image} (${size.width} × ${size.height})`,
+        );
     } else {
       if (!beside(source.file))
         throw new Error(`${at}: file ${JSON.stringify(source.file)} is not a file beside the package`);

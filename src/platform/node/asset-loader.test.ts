@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { solid_png } from "../../../tools/art/raster.ts";
 import type { Texture } from "../texture.ts";
+import { useTestPlatform } from "../testing/index.ts";
 import { NodeAssetLoader } from "./asset-loader.ts";
 
 function webRoot(files: Record<string, string>): string {
@@ -127,5 +128,43 @@ describe("NodeAssetLoader pictures and atlases", () => {
     expect([b.width, b.sourceWidth, b.uv]).toEqual([30, 32, [0.25, 0.25, 1, 0.25, 1, 1, 0.25, 1]]);
     writeFileSync(join(dir, "fx/bad.atlas"), JSON.stringify({ meta: {} }));
     expect(await loader.load("fx/bad.atlas", "atlas").promise).toBeNull();
+  });
+});
+
+describe("NodeAssetLoader refusing an atlas", () => {
+  it.each([
+    [
+      "a frame reaching past its picture",
+      { "a.png": { frame: { x: 30, y: 0, w: 20, h: 20 } } },
+      "icons.png",
+      "fx/icons.atlas: frame a.png (30, 0, 20 × 20) lies outside its picture fx/icons.png (40 × 20)",
+    ],
+    [
+      "a frame field that is no number",
+      { "a.png": { frame: { x: "0", y: 0, w: 8, h: 8 } } },
+      "icons.png",
+      'fx/icons.atlas: frame a.png: x "0" is not a number of 0 or more',
+    ],
+    [
+      "a picture out of its folder",
+      { "a.png": { frame: { x: 0, y: 0, w: 8, h: 8 } } },
+      "../icons.png",
+      'fx/icons.atlas: meta.image "../icons.png" is not a picture beside the atlas',
+    ],
+    [
+      "a picture that is not a name",
+      { "a.png": { frame: { x: 0, y: 0, w: 8, h: 8 } } },
+      3,
+      "fx/icons.atlas: meta.image 3 is not a picture beside the atlas",
+    ],
+  ])("with %s: the load answers null and the error names it", async (_what, frames, image, message) => {
+    const p = useTestPlatform();
+    const dir = webRoot({ "fx/icons.atlas": JSON.stringify({ frames, meta: { image } }) });
+    writeFileSync(join(dir, "fx/icons.png"), solid_png(40, 20, 0xff0000ff));
+    writeFileSync(join(dir, "icons.png"), solid_png(40, 20, 0xff0000ff));
+    const loader = new NodeAssetLoader(dir);
+    expect(await loader.load("fx/icons.atlas", "atlas").promise).toBeNull();
+    expect(loader.getRes("fx/icons/a.png")).toBeUndefined();
+    expect(p.console.texts().join("\n")).toContain(message);
   });
 });

@@ -255,6 +255,11 @@ describe("images, loaders and graphs of a package", () => {
       "image p has no size",
     ],
     [
+      "an image item's grid whose corners overlap",
+      holding({ name: "c", type: "text" }, { p: { ...PANEL, height: 30, grid: [20, 20, 20, 20] } }),
+      "image p: grid [20,20,20,20] is larger than its 64 × 30 picture",
+    ],
+    [
       "an image item's grid that is not four numbers",
       holding({ name: "c", type: "text" }, { p: { ...PANEL, grid: [1, 2] } }),
       "image p: grid is not four numbers (top, right, bottom, left)",

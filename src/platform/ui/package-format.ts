@@ -356,6 +356,14 @@ function check_image_item(item: unknown, at: string, fail: (m: string) => never)
     !(Array.isArray(grid) && grid.length === 4 && grid.every((v) => is_num(v) && v >= 0))
   )
     fail(`${at}: grid is not four numbers (top, right, bottom, left)`);
+  if (grid !== undefined) {
+    // Corners that overlap leave no middle to stretch: the picture would be drawn folded over.
+    const [top, right, bottom, left] = grid as number[];
+    if (top + bottom > (image.height as number) || left + right > (image.width as number))
+      fail(
+        `${at}: grid ${JSON.stringify(grid)} is larger than its ${image.width as number} × ${image.height as number} picture`,
+      );
+  }
   if (image.tile !== undefined && typeof image.tile !== "boolean") fail(`${at}: tile is not true or false`);
 }
 
