@@ -174,3 +174,37 @@ describe("pictures and shapes of a package", () => {
     expect(fill.width).toBe(0);
   });
 });
+
+describe("an image item against its picture", () => {
+  it("refuses a rectangle reaching past its picture, telling once, naming the item and the file", () => {
+    const far: PackageData = {
+      name: "far",
+      images: { edge: { file: "atlas.png", x: 200, y: 0, width: 96, height: 96 } },
+      components: { card: { width: 10, height: 10, children: [{ name: "e", type: "image", url: "edge" }] } },
+    };
+    const files = new Map([["pkgs/far.bin", encode_package(far)]]);
+    const own = new UiRuntime({ bytes_of: (url) => files.get(url) ?? null });
+    own.addPackage("pkgs/far");
+    const first = own.createObject("far", "card");
+    own.createObject("far", "card");
+    const records = new HeadlessDisplay().render(first.displayObject);
+    expect(records.filter((r) => r.kind === "sprite")).toEqual([]);
+    const told = p.console.texts().filter((t) => t.includes("UI image ui://far/edge"));
+    expect(told).toEqual([
+      "UI image ui://far/edge: its rectangle (200, 0, 96 × 96) lies outside its picture pkgs/atlas.png (256 × 128)",
+    ]);
+  });
+});
+
+describe("a loader whose picture does not load", () => {
+  it("tells the error naming the path, answers its failure, and leaves the rest drawn", async () => {
+    const card = runtime.createObject("art", "card");
+    const lost = card.getChild("wide") as UiLoader;
+    lost.url = "pics/none.png";
+    expect(await lost.loading).toBeNull();
+    expect(p.console.texts()).toContain("ui UiLoader wide: the picture pics/none.png did not load");
+    const flag = card.getChild("flag") as UiLoader;
+    expect(await flag.loading).toMatchObject({ width: 200, height: 100 });
+    expect(new HeadlessDisplay().render(card.displayObject).some((r) => r.kind === "nine")).toBe(true);
+  });
+});

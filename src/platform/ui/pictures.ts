@@ -27,7 +27,8 @@ export type ItemFinder = (url: string) => FoundItem | null;
 export const is_item_url = (url: string) => url.startsWith("ui://");
 
 // One texture per item and decoded picture, made on first use: a reloaded picture makes new ones.
-const item_textures = new WeakMap<object, Map<string, Texture>>();
+// An item whose rectangle lies outside its picture is kept as null, reported once and shown as missing.
+const item_textures = new WeakMap<object, Map<string, Texture | null>>();
 
 /** What `url` shows now: its picture, "loading" while its file is not loaded, "missing" when nothing stands behind it. */
 export function picture_now(url: string, find: ItemFinder): Picture | "loading" | "missing" {
@@ -44,7 +45,18 @@ export function picture_now(url: string, find: ItemFinder): Picture | "loading" 
   if (!textures) item_textures.set(res, (textures = new Map()));
   const { item } = found;
   let texture = textures.get(url);
-  if (!texture) {
+  if (texture === undefined) {
+    if (
+      res.width !== undefined &&
+      res.height !== undefined &&
+      !(item.x + item.width <= res.width && item.y + item.height <= res.height)
+    ) {
+      platform.console.write("error", [
+        `UI image ${url}: its rectangle (${item.x}, ${item.y}, ${item.width} × ${item.height}) lies outside its picture ${found.file} (${res.width} × ${res.height})`,
+      ]);
+      textures.set(url, null);
+      return "missing";
+    }
     texture = new Texture(url, imageSource(res), {
       x: item.x,
       y: item.y,
@@ -53,6 +65,7 @@ export function picture_now(url: string, find: ItemFinder): Picture | "loading" 
     });
     textures.set(url, texture);
   }
+  if (texture === null) return "missing";
   const sizeGrid = item.grid ? [...item.grid, item.tile ? 1 : 0].join(",") : null;
   return { texture, sizeGrid, width: item.width, height: item.height };
 }

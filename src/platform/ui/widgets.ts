@@ -12,7 +12,14 @@ import {
 } from "../display.ts";
 import { platform } from "../index.ts";
 import { UiComponent, UiObject } from "./objects.ts";
-import { is_item_url, load_picture, picture_now, type ItemFinder, type Picture } from "./pictures.ts";
+import {
+  is_item_url,
+  load_picture,
+  picture_file,
+  picture_now,
+  type ItemFinder,
+  type Picture,
+} from "./pictures.ts";
 import { FixedAdvanceMeasurer, type TextMeasurer } from "./text-measure.ts";
 import { PRESSED_FILTER } from "./display.ts";
 
@@ -258,6 +265,11 @@ abstract class PictureObject extends UiObject {
   private _url: string | null = null;
   private _color = "#ffffff";
   private shown: Picture | null = null;
+  /**
+   * The picture of the URL set last once it is shown, or null when there is none: no item, no URL,
+   * or a file that did not load (told on the console, naming the path).
+   */
+  loading: Promise<Picture | null> = Promise.resolve(null);
 
   get url(): string | null {
     return this._url;
@@ -266,6 +278,7 @@ abstract class PictureObject extends UiObject {
     this._url = value || null;
     this.image.skin = this._url;
     this.show(null);
+    this.loading = Promise.resolve(null);
     if (!this._url) return;
     const url = this._url;
     const now = picture_now(url, ui_defaults.find_item);
@@ -275,10 +288,19 @@ abstract class PictureObject extends UiObject {
         platform.console.write("warn", [`ui ${this.constructor.name} ${this.name}: no image item ${url}`]);
       }
     } else if (now === "loading") {
-      void load_picture(url, ui_defaults.find_item).then((picture) => {
-        if (picture && this._url === url && !this.disposed) this.show(picture);
+      this.loading = load_picture(url, ui_defaults.find_item).then((picture) => {
+        if (!picture)
+          platform.console.write("error", [
+            `ui ${this.constructor.name} ${this.name}: the picture ${picture_file(url, ui_defaults.find_item) ?? url} did not load`,
+          ]);
+        if (this._url !== url || this.disposed) return null;
+        if (picture) this.show(picture);
+        return picture;
       });
-    } else this.show(now);
+    } else {
+      this.show(now);
+      this.loading = Promise.resolve(now);
+    }
   }
   /** The tint multiplied into the picture ("#rrggbb"). */
   get color(): string {

@@ -3,7 +3,7 @@
 // a fresh component tree with the framework attached.
 import { cpSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { config } from "../../core/config/config.ts";
 import { gdefine } from "../../core/define/gdefine.ts";
@@ -61,7 +61,8 @@ export async function ui_fixture(options: UiFixtureOptions = {}): Promise<UiFixt
     const bytes = pkg instanceof Uint8Array ? pkg : encode_package({ ...pkg, name });
     writeFileSync(join(lan_dir, `${name}.bin`), bytes);
   }
-  const loader = new NodeAssetLoader(root);
+  // The packages are fresh; the sample art they show is the built data set's.
+  const loader = new NodeAssetLoader([root, dirname(ASSETS_SRC)]);
   const runtime = new UiRuntime();
   usePlatform({ loader, ui: runtime });
   res.reset();
