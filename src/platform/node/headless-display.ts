@@ -62,6 +62,7 @@ export type DrawRecord =
       grid: number[];
       width: number;
       height: number;
+      tint: number;
       filters: number[][] | null;
     })
   | (Base & {
@@ -342,6 +343,7 @@ export class HeadlessDisplay implements DisplayEngine {
         grid: node.sizeGrid.split(",").map(Number),
         width: node.drawWidth,
         height: node.drawHeight,
+        tint: node.tint,
         filters: matrices(filters),
       });
     } else if (node instanceof DisplaySprite && node.texture) {

@@ -208,3 +208,18 @@ describe("a loader whose picture does not load", () => {
     expect(new HeadlessDisplay().render(card.displayObject).some((r) => r.kind === "nine")).toBe(true);
   });
 });
+
+describe("an image's tint", () => {
+  it.each([
+    ["#ff800080", 0xff8000, 0.25],
+    ["#ff8000", 0xff8000, 0.5],
+    ["#ffffff00", 0xffffff, 0],
+  ])("%s tints the picture and keeps its alpha under the object's own", (color, tint, alpha) => {
+    const bg = runtime.createObject("art", "card").getChild("bg") as UiImage;
+    bg.color = color;
+    bg.alpha = 0.5;
+    const nine = new HeadlessDisplay().render(bg.displayObject).find((r) => r.kind === "nine");
+    expect(nine).toMatchObject({ tint });
+    expect(nine!.alpha).toBeCloseTo(alpha, 2);
+  });
+});

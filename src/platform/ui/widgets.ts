@@ -256,6 +256,11 @@ function tint_of(color: string): number {
   return /^#[0-9a-f]{6}/i.test(color) ? parseInt(color.slice(1, 7), 16) : 0xffffff;
 }
 
+/** The opacity of "#rrggbbaa" (0 to 1); 1 for a colour without one. */
+function tint_alpha(color: string): number {
+  return /^#[0-9a-f]{8}$/i.test(color) ? parseInt(color.slice(7, 9), 16) / 255 : 1;
+}
+
 /**
  * What images and loaders share: the URL of the picture shown, its tint, and the picture drawn once its
  * file is loaded (a URL changed meanwhile wins over a picture that arrives late).
@@ -302,13 +307,14 @@ abstract class PictureObject extends UiObject {
       this.loading = Promise.resolve(now);
     }
   }
-  /** The tint multiplied into the picture ("#rrggbb"). */
+  /** The tint multiplied into the picture ("#rrggbb", or "#rrggbbaa" whose alpha fades the picture). */
   get color(): string {
     return this._color;
   }
   set color(value: string) {
     this._color = value;
     this.image.tint = tint_of(value);
+    this.image.alpha = tint_alpha(value);
   }
   /** The picture drawn now, or null. */
   get picture(): Picture | null {
