@@ -57,6 +57,19 @@ describe("tiled maps", () => {
       { ...good(), layers: [{ name: "ground", tiles: [1, -1] }] },
       'layer "ground" has a tile id that is not a whole number of 0 or more',
     ],
+    [
+      "two tilesets of one first_id",
+      { ...good(), tilesets: [good().tilesets[0], { ...good().tilesets[1], first_id: 1 }] },
+      "tilesets 0 and 1 share first_id 1",
+    ],
+    [
+      "a tile's user data in the next tileset's ids",
+      {
+        ...good(),
+        tilesets: [good().tilesets[1], { ...good().tilesets[0], tiles: { "9": { kind: "road" } } }],
+      },
+      "tileset 1's tile 9 (id 10) lies in tileset 0's ids from 10",
+    ],
   ])("refuses %s, naming the file", (_what, source, message) => {
     expect(() => parse_tiled_map(source, "m.json")).toThrow(`tiled map m.json: ${message}`);
   });
@@ -122,5 +135,26 @@ describe("tiled maps", () => {
     ]);
     map.moveViewPort(30, 0);
     expect([map.sprite.x, map.sprite.y]).toEqual([-30, 0]);
+  });
+
+  it("draws no tiles when a tileset's picture holds more tiles than the ids before the next set, naming both", async () => {
+    const p = useTestPlatform();
+    const root = mkdtempSync(join(tmpdir(), "tiled-"));
+    // Set a's 200 × 500 picture holds 2 × 10 tiles: ids 1 to 20 reach past set b's first id, 10.
+    writeFileSync(join(root, "a.png"), png_header(200, 500));
+    writeFileSync(join(root, "b.png"), png_header(100, 50));
+    platform.loader = new NodeAssetLoader(root);
+    const options = {
+      viewport: { x: 0, y: 0, width: 150, height: 50 },
+      grid_size: 512,
+      linear_filter: true,
+      limit_range: true,
+    };
+    const map = new TiledMap("m.json", parse_tiled_map(good(), "m.json"), options);
+    await map.drawn;
+    expect(map.sprite.children).toEqual([]);
+    expect(p.console.texts()).toContain(
+      "tiled map m.json: tileset a.png holds 20 tiles from id 1, past tileset b.png's first_id 10",
+    );
   });
 });

@@ -67,8 +67,10 @@ export function parse_tiled_map(source: unknown, url: string): TiledMapSource {
   map.tilesets.forEach((set, i) => {
     if (!is_record(set) || !is_count(set.first_id) || typeof set.image !== "string" || !is_count(set.columns))
       fail(`tileset ${i} needs first_id, image and columns`);
-    if (!is_data_path(set.image)) fail(`tileset ${i}: image ${JSON.stringify(set.image)} is not a picture of the data set`);
+    if (!is_data_path(set.image))
+      fail(`tileset ${i}: image ${JSON.stringify(set.image)} is not a picture of the data set`);
   });
+  check_id_ranges(map.tilesets, fail);
   const cells = map.width * map.height;
   const names = new Set<string>();
   map.layers.forEach((layer, i) => {
@@ -81,6 +83,38 @@ export function parse_tiled_map(source: unknown, url: string): TiledMapSource {
       fail(`layer "${layer.name}" has a tile id that is not a whole number of 0 or more`);
   });
   return map;
+}
+
+/**
+ * Each global id belongs to one tile set: two sets of one `first_id`, or a set whose user data names a
+ * tile at or past the next set's `first_id`, would give an id two tiles.
+ */
+function check_id_ranges(sets: TiledTileset[], fail: (what: string) => never): void {
+  const order = sets.map((set, i) => ({ set, i })).sort((a, b) => a.set.first_id - b.set.first_id);
+  order.forEach(({ set, i }, k) => {
+    const next = order[k + 1];
+    if (!next) return;
+    if (next.set.first_id === set.first_id)
+      fail(`tilesets ${i} and ${next.i} share first_id ${set.first_id}`);
+    for (const index of Object.keys(set.tiles ?? {})) {
+      const id = set.first_id + Number(index);
+      if (id >= next.set.first_id)
+        fail(
+          `tileset ${i}'s tile ${index} (id ${id}) lies in tileset ${next.i}'s ids from ${next.set.first_id}`,
+        );
+    }
+  });
+}
+
+/** The first two tile sets whose pictures hold more tiles than the ids up to the next set's `first_id`, or null. */
+function overlapping(sets: TiledTileset[], tile_height: number): [TiledTileset, TiledTileset, number] | null {
+  for (let k = 0; k + 1 < sets.length; k++) {
+    const picture = getTexture(sets[k].image);
+    if (!picture) continue;
+    const count = sets[k].columns * Math.floor(picture.height / tile_height);
+    if (sets[k].first_id + count > sets[k + 1].first_id) return [sets[k], sets[k + 1], count];
+  }
+  return null;
 }
 
 export class TiledMap {
@@ -110,6 +144,15 @@ export class TiledMap {
     await Promise.all(sets.map((set) => loader.load(set.image, "image").promise.catch(() => null)));
     if (this.destroyed) return;
     const { width, tile_width: tw, tile_height: th } = this.source;
+    const clash = overlapping(sets, th);
+    if (clash) {
+      // Which picture an id of both ranges shows would be a guess: the map draws no tiles.
+      const [set, next, count] = clash;
+      platform.console.write("error", [
+        `tiled map ${this.url}: tileset ${set.image} holds ${count} tiles from id ${set.first_id}, past tileset ${next.image}'s first_id ${next.first_id}`,
+      ]);
+      return;
+    }
     const textures = new Map<number, Texture | null>();
     const texture_of = (gid: number): Texture | null => {
       if (!textures.has(gid)) {
