@@ -1,7 +1,10 @@
 // The page's looks check (`?looks=1`): the UI runtime's own looks drawn by the renderer on a white
 // ground, so that a screenshot shows each one — a dark cover with a square and a round hole cut out of
-// it, a red square greyed, and a red button held down (`window.looks_check` once drawn).
-import { display_stage, DisplayShape } from "../platform/display.ts";
+// it, a red square greyed, a red button held down, and a picture of a red and a blue half laid out with
+// a repeating grid, which shows the halves again and again rather than stretched
+// (`window.looks_check` once drawn).
+import { display_stage, DisplayImage, DisplayShape } from "../platform/display.ts";
+import { platform } from "../platform/index.ts";
 import { UiComponent } from "../platform/ui/objects.ts";
 import { UiButton } from "../platform/ui/widgets.ts";
 
@@ -12,7 +15,27 @@ export const LOOKS = {
   round_hole: { x: 550, y: 300, radius: 100 },
   greyed: { x: 100, y: 800, size: 200 },
   pressed: { x: 450, y: 800, size: 200 },
+  /** A 100 × 100 picture, red on its left half and blue on its right, tiled over 400 × 100. */
+  tiled: { x: 100, y: 1100, width: 400, height: 100, picture: 100 },
 } as const;
+
+/** The tiled look's picture, drawn off-screen; null where no display engine draws. */
+function halves_picture(): DisplayImage | null {
+  const size = LOOKS.tiled.picture;
+  const halves = ["#ff0000", "#0000ff"].map((colour, i) => {
+    const half = new DisplayShape();
+    half.size(size / 2, size).pos((i * size) / 2, 0);
+    half.fillColor = colour;
+    return half;
+  });
+  const target = platform.display?.capture(halves, size, size, 0, 0);
+  if (!target) return null;
+  const image = new DisplayImage();
+  image.texture = target.texture;
+  image.sizeGrid = "0,0,0,0,1";
+  image.size(LOOKS.tiled.width, LOOKS.tiled.height).pos(LOOKS.tiled.x, LOOKS.tiled.y);
+  return image;
+}
 
 function red_square<T extends UiComponent>(ui: T, at: { x: number; y: number; size: number }): T {
   const fill = new DisplayShape();
@@ -32,12 +55,17 @@ export function run_looks_check(): { drawn: true } {
   const cover = new DisplayShape();
   cover.size(750, LOOKS.cover.bottom - LOOKS.cover.top);
   cover.fillColor = "#000000";
-  cover.holes = [{ kind: "rect", ...LOOKS.square_hole }, { kind: "circle", ...LOOKS.round_hole }];
+  cover.holes = [
+    { kind: "rect", ...LOOKS.square_hole },
+    { kind: "circle", ...LOOKS.round_hole },
+  ];
   display_stage.addChild(cover);
   const root = new UiComponent();
   root.setSize(750, 1334);
   red_square(root.addChild(new UiComponent()), LOOKS.greyed).grayed = true;
   red_square(root.addChild(new UiButton()), LOOKS.pressed).pressed = true;
   display_stage.addChild(root.displayObject);
+  const tiled = halves_picture();
+  if (tiled) display_stage.addChild(tiled);
   return { drawn: true };
 }

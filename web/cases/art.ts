@@ -37,7 +37,7 @@ const PANEL_FILL: Rgb = [24, 36, 66];
 const BUTTON: Rgb = [240, 170, 50];
 
 export function art_cases(): void {
-  it("draws the runtime's looks: a cover with its holes cut out, a greyed square without colour, a pressed button darker", async () => {
+  it("draws the runtime's looks: a cover with its holes cut out, a greyed square without colour, a pressed button darker, a picture tiled", async () => {
     const { page, errors } = await open("?looks=1");
     await page.waitForFunction(() => window.looks_check !== undefined, null, { timeout: 30_000 });
     await frames(page);
@@ -57,6 +57,13 @@ export function art_cases(): void {
     expect(pr).toBeGreaterThan(100);
     expect(pr).toBeLessThan(250);
     expect([pg, pb]).toEqual([0, 0]);
+    // A repeating grid shows the picture's red and blue halves again and again, at their own size.
+    const { tiled } = LOOKS;
+    const half = tiled.picture / 2;
+    const colours = [0, 1, 2, 3, 4, 5, 6, 7].map((i) =>
+      at(tiled.x + i * half + half / 2, tiled.y + tiled.height / 2),
+    );
+    expect(colours).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((i) => (i % 2 ? [0, 0, 255] : [255, 0, 0])));
     expect(errors).toEqual([]);
     await page.close();
   }, 40_000);

@@ -44,9 +44,10 @@ import { ShaderMeshes, type ShadedMesh } from "./shader-mesh.ts";
 import { WebGlShaderPrograms } from "./webgl-programs.ts";
 import { getTexture, Texture, type TextureSource } from "../texture.ts";
 import { ParticleSprites } from "./pixi-particles.ts";
+import { TiledNineSlice } from "./tiled-nine.ts";
 import type { BrowserImage } from "./fetch-loader.ts";
 
-type Drawn = Sprite | Mesh | NineSliceSprite | Text | ParticleSprites | Graphics;
+type Drawn = Sprite | Mesh | NineSliceSprite | Text | ParticleSprites | Graphics | TiledNineSlice;
 
 /** The drawn outline of a shape node, so that a steady shape is not rebuilt every frame. */
 const shape_key = (n: DisplayShape) =>
@@ -178,16 +179,22 @@ class Pass {
     } else if (node instanceof DisplayImage && node.sizeGrid && node.texture) {
       const pixi = this.display.pixiTexture(node.texture);
       if (pixi) {
-        const [top, right, bottom, left] = node.sizeGrid.split(",").map(Number);
-        const nine = this.display.kept(node, "nine", () => new NineSliceSprite({ texture: pixi }));
-        nine.texture = pixi;
-        nine.leftWidth = left || 0;
-        nine.topHeight = top || 0;
-        nine.rightWidth = right || 0;
-        nine.bottomHeight = bottom || 0;
-        nine.width = node.drawWidth;
-        nine.height = node.drawHeight;
-        this.place(nine, matrix, alpha, chain, node.blendMode, node.tint);
+        const [top, right, bottom, left, repeat] = node.sizeGrid.split(",").map(Number);
+        if (repeat === 1) {
+          const tiled = this.display.kept(node, "tiled", () => new TiledNineSlice());
+          tiled.update(pixi, [top || 0, right || 0, bottom || 0, left || 0], node.drawWidth, node.drawHeight);
+          this.place(tiled, matrix, alpha, chain, node.blendMode, node.tint);
+        } else {
+          const nine = this.display.kept(node, "nine", () => new NineSliceSprite({ texture: pixi }));
+          nine.texture = pixi;
+          nine.leftWidth = left || 0;
+          nine.topHeight = top || 0;
+          nine.rightWidth = right || 0;
+          nine.bottomHeight = bottom || 0;
+          nine.width = node.drawWidth;
+          nine.height = node.drawHeight;
+          this.place(nine, matrix, alpha, chain, node.blendMode, node.tint);
+        }
       }
     } else if (node instanceof DisplaySprite && node.texture) {
       const pixi = this.display.pixiTexture(node.texture);
