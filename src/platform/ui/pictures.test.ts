@@ -209,6 +209,30 @@ describe("a loader whose picture does not load", () => {
   });
 });
 
+describe("a tiled image item", () => {
+  it.each([
+    ["with a grid", { grid: [8, 8, 8, 8] }, [8, 8, 8, 8, 1]],
+    ["without a grid", {}, [0, 0, 0, 0, 1]],
+  ])("%s repeats its middle at its own size rather than stretching it", (_what, grid, drawn) => {
+    const tiles: PackageData = {
+      name: "tiles",
+      images: { floor: { file: "atlas.png", x: 0, y: 0, width: 32, height: 32, tile: true, ...grid } },
+      components: {
+        card: {
+          width: 10,
+          height: 10,
+          children: [{ name: "f", type: "image", url: "floor", width: 200, height: 64 }],
+        },
+      },
+    };
+    const files = new Map([["pkgs/tiles.bin", encode_package(tiles)]]);
+    const own = new UiRuntime({ bytes_of: (url) => files.get(url) ?? null });
+    own.addPackage("pkgs/tiles");
+    const records = new HeadlessDisplay().render(own.createObject("tiles", "card").displayObject);
+    expect(records.find((r) => r.kind === "nine")).toMatchObject({ grid: drawn, width: 200, height: 64 });
+  });
+});
+
 describe("an image's tint", () => {
   it.each([
     ["#ff800080", 0xff8000, 0.25],

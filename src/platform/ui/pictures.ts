@@ -66,7 +66,9 @@ export function picture_now(url: string, find: ItemFinder): Picture | "loading" 
     textures.set(url, texture);
   }
   if (texture === null) return "missing";
-  const sizeGrid = item.grid ? [...item.grid, item.tile ? 1 : 0].join(",") : null;
+  // A tiled item without a grid repeats the whole picture: a grid of no corners whose middle tiles.
+  const grid = item.grid ?? (item.tile ? [0, 0, 0, 0] : null);
+  const sizeGrid = grid ? [...grid, item.tile ? 1 : 0].join(",") : null;
   return { texture, sizeGrid, width: item.width, height: item.height };
 }
 
