@@ -6,7 +6,7 @@ import { platform } from "../index.ts";
 import { NodeAssetLoader } from "../node/asset-loader.ts";
 import { HeadlessDisplay } from "../node/headless-display.ts";
 import { useTestPlatform, type TestPlatform } from "../testing/index.ts";
-import { encode_package, type PackageData } from "./package-format.ts";
+import { encode_package, type ImageItemDef, type PackageData } from "./package-format.ts";
 import { UiRuntime } from "./runtime.ts";
 import { UiImage, UiLoader, UiProgressBar } from "./widgets.ts";
 import { png_header } from "../testing/png-header.ts";
@@ -210,7 +210,7 @@ describe("a loader whose picture does not load", () => {
 });
 
 describe("a tiled image item", () => {
-  it.each([
+  it.each<[string, Pick<ImageItemDef, "grid">, number[]]>([
     ["with a grid", { grid: [8, 8, 8, 8] }, [8, 8, 8, 8, 1]],
     ["without a grid", {}, [0, 0, 0, 0, 1]],
   ])("%s repeats its middle at its own size rather than stretching it", (_what, grid, drawn) => {

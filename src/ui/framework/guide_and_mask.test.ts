@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { res } from "../../core/resources/res.ts";
 import type { DisplayShape } from "../../platform/display.ts";
+import { route_taps } from "../../platform/ui/hit.ts";
 import type { UiComponent } from "../../platform/ui/objects.ts";
 import { hole_shape } from "./guide_geometry.ts";
 import { settle, test_window, ui_fixture, type UiFixture, dyn } from "./test_support.ts";
@@ -72,6 +73,38 @@ describe("the guide layer", () => {
     await settle(f);
     expect(taps).toBe(1);
     expect(ui.visible).toBe(false);
+    expect(dyn(f.tree, "uis.guide").data.cur).toBe(STEPS[2]);
+  });
+
+  it("lets a finger in the hole tap the target, and stops one on the cover", async () => {
+    const f = await guided();
+    let taps = 0;
+    test_window(
+      f,
+      "uis.ui.login",
+      { name: "others.login" },
+      {
+        hooks: {
+          on_init(this: WindowComponent) {
+            (this.data.ui!.getChild("login") as UiComponent).onClick(() => void taps++);
+          },
+        },
+      },
+    );
+    dyn(f.tree, "uis.guide").init(1);
+    await dyn(f.tree, "uis.ui").show("login");
+    await settle(f);
+    route_taps(f.p.input, () => f.tree.md("uis").data.root);
+    const tap = async (x: number, y: number) => {
+      f.p.input.press(1, x, y);
+      f.p.input.release(1, x, y);
+      await settle(f);
+    };
+    // The login button (160 × 64 at (295, 900)) under the hole; the cover everywhere else.
+    await tap(100, 100);
+    expect(taps).toBe(0);
+    await tap(375, 932);
+    expect(taps).toBe(1);
     expect(dyn(f.tree, "uis.guide").data.cur).toBe(STEPS[2]);
   });
 
