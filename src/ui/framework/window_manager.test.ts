@@ -4,6 +4,7 @@ import { gdefine } from "../../core/define/gdefine.ts";
 import { res } from "../../core/resources/res.ts";
 import { usePlatform } from "../../platform/index.ts";
 import { HeadlessDisplay } from "../../platform/node/headless-display.ts";
+import { route_taps } from "../../platform/ui/hit.ts";
 import type { UiComponent } from "../../platform/ui/objects.ts";
 import type { UiTextField } from "../../platform/ui/widgets.ts";
 import { settle, test_window, ui_fixture, type UiFixture, dyn } from "./test_support.ts";
@@ -157,6 +158,17 @@ describe("the window manager", () => {
     login_mask.obj.click();
     await settle(f, 100);
     expect(login_mask.obj.disposed).toBe(true);
+  });
+
+  it("hides its window for a finger on the mask beside the window's controls", async () => {
+    const f = await started();
+    test_window(f, "uis.ui.login", { name: "main.popup", mask: {} });
+    await ui(f).show("login");
+    route_taps(f.p.input, () => f.tree.md("uis").data.root);
+    f.p.input.press(1, 20, 20);
+    f.p.input.release(1, 20, 20);
+    await settle(f);
+    expect(ui(f).is_showing("uis.ui.login")).toBe(false);
   });
 
   it("draws a blurred snapshot of the scene and windows beneath a new mask and frees it after the fade", async () => {
