@@ -140,7 +140,7 @@ describe("the kind and range of each field", () => {
     ],
     ["a negative width", child({ width: -5 }), "a.c: width -5 is below 0"],
     ["an opacity above one", child({ alpha: 1.5 }), "a.c: alpha 1.5 is above 1"],
-    ["a font size of nothing", child({ fontSize: 0 }), "a.c: fontSize 0 is below"],
+    ["a font size of nothing", child({ fontSize: 0 }), "a.c: fontSize 0 is not above 0"],
     ["a text that is a number", child({ text: 12 }), "a.c: text 12 is not a text"],
     ["a bar whose min passes its max", child({ min: 10, max: 1 }, "progress"), "a.c: min 10 is above max 1"],
     ["a component of negative height", component({ height: -1 }), "component a: height -1 is below 0"],

@@ -181,8 +181,8 @@ const is_record = (v: unknown): v is Record<string, unknown> =>
 const is_num = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 const is_pivot = (v: unknown) => v === undefined || (Array.isArray(v) && v.length === 2 && v.every(is_num));
 
-/** What a field holds: a number in a range, true or false, or a text. */
-type FieldKind = { number: [number, number] } | "boolean" | "text";
+/** What a field holds: a number in a range (above its low end only, with `above`), true or false, or a text. */
+type FieldKind = { number: [number, number]; above?: true } | "boolean" | "text";
 const ANY: FieldKind = { number: [-Infinity, Infinity] };
 const SIZE: FieldKind = { number: [0, Infinity] };
 const BOOLEAN: FieldKind = "boolean";
@@ -194,7 +194,7 @@ const CHILD_KINDS: Record<string, FieldKind> = {
   height: SIZE,
   sorting: ANY,
   alpha: { number: [0, 1] },
-  fontSize: { number: [Number.MIN_VALUE, Infinity] },
+  fontSize: { number: [0, Infinity], above: true },
   lineSize: SIZE,
   corner: SIZE,
   lineGap: ANY,
@@ -239,8 +239,9 @@ function check_fields(
     }
     if (!is_num(value)) fail(`${at}: ${key} ${JSON.stringify(value)} is not a number`);
     const [low, high] = kind.number;
-    if (value < low || value > high)
-      fail(`${at}: ${key} ${value} is ${value < low ? "below" : "above"} ${value < low ? low : high}`);
+    if (kind.above && value <= low) fail(`${at}: ${key} ${value} is not above ${low}`);
+    if (value < low) fail(`${at}: ${key} ${value} is below ${low}`);
+    if (value > high) fail(`${at}: ${key} ${value} is above ${high}`);
   }
 }
 
