@@ -146,6 +146,12 @@ describe("NodeAssetLoader refusing an atlas", () => {
       'fx/icons.atlas: frame a.png: x "0" is not a number of 0 or more',
     ],
     [
+      "a frame without its rectangle",
+      { "a.png": { sourceSize: { w: 8, h: 8 } } },
+      "icons.png",
+      'fx/icons.atlas: frame a.png has no "frame" record',
+    ],
+    [
       "a picture out of its folder",
       { "a.png": { frame: { x: 0, y: 0, w: 8, h: 8 } } },
       "../icons.png",

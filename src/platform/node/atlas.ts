@@ -12,7 +12,9 @@ interface FrameEntry {
 
 /** A frame's rectangle; a field that is not a number of 0 or more is refused naming it. */
 function frame_of(entry: FrameEntry, at: string): { x: number; y: number; width: number; height: number } {
-  const f: Record<string, unknown> = entry.frame ?? {};
+  if (typeof entry !== "object" || entry === null || typeof entry.frame !== "object" || entry.frame === null)
+    throw new Error(`${at} has no "frame" record`);
+  const f: Record<string, unknown> = entry.frame;
   const read = (key: string) => {
     const v = f[key] ?? 0;
     if (typeof v !== "number" || !Number.isFinite(v) || v < 0)
