@@ -64,19 +64,43 @@ export function equipment_requests(logic: LogicServer): void {
       return use_by_id?.(req, { conn: s.conn, name: "player.use_bag_item_by_id", session: 0 });
     const combines = uses.map((u, i) => {
       const count = whole(u.count, `items[${i}].count`);
-      const compose = Number(rows[i]!.compose);
+      const row = rows[i]!;
+      const compose = Number(row.compose);
       if (count === 0 || count % compose !== 0)
         refuse(errors.illegal_use_bag_count, `${count} fragments of ${u.id} do not combine by ${compose}`);
-      return { id: Number(u.id), count, row: rows[i]! };
+      const target = Number(row.effect?.id ?? row.use_value);
+      refuse_held_target(s, row.use_effect, target);
+      return { id: Number(u.id), count, kind: row.use_effect as string, target };
     });
     pay(s.conn, s.state, combines.map(({ id, count }) => ({ id, count })));
-    for (const { row } of combines) {
-      const target = Number(row.effect?.id ?? row.use_value);
-      if (row.use_effect === "exchange_magazine") give_magazine(s.conn, s.state, target, sources.use_bag);
-      else if (row.use_effect === "exchange_crystal") give_crystal(s.conn, s.state, target, sources.use_bag);
+    for (const { kind, target } of combines) {
+      if (kind === "exchange_magazine") give_magazine(s.conn, s.state, target, sources.use_bag);
+      else if (kind === "exchange_crystal") make_crystal(s, target);
       else give_wing(s, target);
     }
   });
+}
+
+/** Held for good: no validity term (a limited one has its term in seconds). */
+const for_good = (held: Row | undefined) => held !== undefined && !held.validity_term;
+
+/** A combine whose target is already held for good would take the fragments and give nothing. */
+function refuse_held_target(s: Session, kind: string, target: number): void {
+  if (kind === "exchange_magazine" && for_good(s.state.magazines.magazines.find((m) => m.id === target)))
+    refuse(errors.already_own_this_permanent_magazine, `magazine ${target} is held for good`);
+  if (kind === "exchange_crystal" && for_good(s.state.crystals.crystals.find((c) => c.id === target)))
+    refuse(errors.crystal_already_forever, `crystal ${target} is held for good`);
+  if (kind === "exchange_wing" && s.state.wings.wings.some((w) => w.id === target))
+    refuse(errors.already_own_this_wing, `wing ${target} is held`);
+}
+
+/** A combined crystal is held for good; one held for a time only becomes so. */
+function make_crystal(s: Session, id: number): void {
+  const limited = s.state.crystals.crystals.find((c) => c.id === id);
+  if (!limited) return give_crystal(s.conn, s.state, id, sources.use_bag);
+  limited.validity_start = 0;
+  limited.validity_term = 0;
+  s.conn.invoke("player.upd_crystal", { source: sources.use_bag, crystal: limited });
 }
 
 function give_wing(s: Session, id: number): void {
