@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { logic_fixture, until, type LogicFixture } from "../../../src/account/services/test_harness.ts";
+import type { PlayerState } from "./player_state.ts";
 
 const ROLE = 4343;
 let f: LogicFixture;
@@ -15,7 +16,7 @@ const code_of = (name: string, ...args: unknown[]) =>
     () => "granted",
     (e: { code?: number }) => e.code,
   );
-const state = () => f.logic.store.get(ROLE);
+const state = (): PlayerState => f.logic.store.get(ROLE);
 const held = (id: number) => state().bag.items.filter((s) => s.item.id === id).reduce((n, s) => n + s.item.count, 0);
 const stock = (id: number, count: number) => state().bag.items.push({ index: 30 + state().bag.items.length, item: { id, count } });
 const now = () => Math.floor(Date.now() / 1000);
@@ -45,5 +46,51 @@ describe("the combine of a magazine's, crystal's or wing's fragments", () => {
     expect(held(12300002)).toBe(0);
     expect(state().crystals.crystals.find((c) => c.id === 2)).toMatchObject({ validity_start: 0, validity_term: 0 });
     await until(() => !player.props.crystal.objs[2].validity_term, "the crystal held for good");
+  });
+});
+
+describe("the stars of magazines and wings", () => {
+  it("a wing's level takes its star record's material besides the experience", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    state().wings.wings[0].exp = 100;
+    state().money.gold = 99;
+    expect(await code_of("req_lvl_up_wing", 1)).toBe(errors.no_enough_money);
+    expect(state().wings.wings[0]).toMatchObject({ lvl: 1, exp: 100 });
+    state().money.gold = 150;
+    expect(await code_of("req_lvl_up_wing", 1)).toBe("granted");
+    expect(state().wings.wings[0]).toMatchObject({ lvl: 2, exp: 0 });
+    expect(state().money.gold).toBe(50);
+  });
+
+  it.each([
+    ["a magazine at its top star", "req_add_magazine_exp", 12100001, (s: PlayerState): unknown => (s.magazines.magazines[0].star = 5), errors.reach_max_magazine_star],
+    ["a wing at its top level", "req_add_wing_exp", 12200002, (s: PlayerState): unknown => (s.wings.wings[0].lvl = 3), errors.reach_max_wing_lvl],
+  ])("experience fed to %s is refused and the items kept", async (_what, request, item, top, code) => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    top(state());
+    stock(item, 2);
+    expect(await code_of(request, 1, [{ id: item, count: 2 }])).toBe(code);
+    expect(held(item)).toBe(2);
+  });
+});
+
+describe("the wing positions", () => {
+  it.each([
+    ["the endless stage", { endless: { wave: 0, stage: 1 } }, errors.wing_pos_endless_is_not_satisfy],
+    ["the chapter", { endless: { wave: 0, stage: 5 } }, errors.wing_pos_chapter_is_not_satisfy],
+  ])("the first opens only past %s its row asks for, and keeps its card until then", async (_what, progress, code) => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    Object.assign(state(), progress);
+    state().wings.poses = [];
+    stock(12200001, 1);
+    expect(await code_of("req_add_wing_pos", 0, [])).toBe(code);
+    expect([state().wings.poses, held(12200001)]).toEqual([[], 1]);
+    state().chapter = { chapter_index: 3, stage_index: 5 };
+    state().endless.stage = 5;
+    expect(await code_of("req_add_wing_pos", 0, [])).toBe("granted");
+    expect([state().wings.poses, held(12200001)]).toEqual([[{ pos: 0, id: 0 }], 0]);
   });
 });

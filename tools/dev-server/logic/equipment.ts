@@ -5,6 +5,7 @@ import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { costs_of, give_crystal, give_magazine, pay } from "./economy.ts";
 import type { LogicServer, Session } from "./index.ts";
+import type { PlayerState } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 import { refuse, whole } from "./checks.ts";
 
@@ -28,6 +29,8 @@ export function equipment_requests(logic: LogicServer): void {
 
   on("req_add_magazine_exp", (req, s) => {
     const magazine = owned_magazine(s, whole(req.id, "id"));
+    // At the top star the experience would be taken for nothing.
+    if (Number(magazine.star ?? 0) >= MAX_MAGAZINE_STAR) refuse(errors.reach_max_magazine_star);
     const cost = costs_of(req.cost, "cost");
     const exp = cost.reduce((sum, c) => sum + Number(tables.row("reses", c.id)?.effect?.exp ?? 0) * c.count, 0);
     if (cost.some((c) => !tables.row("reses", c.id)?.tags?.includes("magazine_exp")))
@@ -79,6 +82,25 @@ export function equipment_requests(logic: LogicServer): void {
       else give_wing(s, target);
     }
   });
+}
+
+/**
+ * What a requirement of endless stage and chapter progress (100 × chapter + stage; 0 asks for none)
+ * finds short, the endless stage first, as the windows check them.
+ */
+export function short_progress(state: PlayerState, endless: unknown, chapter: unknown): "endless" | "chapter" | null {
+  const need_endless = Number(endless ?? 0);
+  if (need_endless > 0 && state.endless.stage < need_endless) return "endless";
+  const need_chapter = Number(chapter ?? 0);
+  if (need_chapter > 0 && 100 * state.chapter.chapter_index + state.chapter.stage_index < need_chapter) return "chapter";
+  return null;
+}
+
+/** Opening a wing position takes the endless stage and the chapter its `wing_pos` row asks for. */
+export function refuse_unmet_wing_pos(state: PlayerState, row: Row): void {
+  const short = short_progress(state, row.need_endless, row.need_chapter);
+  if (short === "endless") refuse(errors.wing_pos_endless_is_not_satisfy, `endless stage ${row.need_endless} is needed`);
+  if (short === "chapter") refuse(errors.wing_pos_chapter_is_not_satisfy, `chapter progress ${row.need_chapter} is needed`);
 }
 
 /** Held for good: no validity term (a limited one has its term in seconds). */
