@@ -137,6 +137,31 @@ describe("the magazine info window against the development server", () => {
     expect(visible(ui, "equ_btns.zhuangbeizhuwu_button")).toBe(true);
   }, 20_000);
 
+  it.each([
+    ["the star page's star-up button", 2, "shengxing.skill_update.shengxing_button"],
+    ["the smelter page's set buttons", 28, "ronglu.baocun"],
+  ])("for an owned magazine, %s and the equip buttons stand inside the window, apart", async (_what, id, path) => {
+    f = await equip_fixture((state) => state.magazines.magazines.push({ id, star: 1, exp: 0 }));
+    await f.show("magazine_info", { id });
+    const ui = f.ui("magazine_info");
+    if (id === 28) {
+      at(ui, "biaoqian").click();
+      await f.flush();
+    }
+    // Top and bottom of a child within the window.
+    const span = (child: string): [number, number] => {
+      const obj = at(ui, child);
+      let top = 0;
+      for (let o: typeof obj | null = obj; o && o !== ui; o = o.parent) top += o.y;
+      return [top, top + obj.height];
+    };
+    const page = span(path);
+    const equip = span("equ_btns.zhuangbeizhuwu_button");
+    expect(visible(ui, path) && visible(ui, "equ_btns.zhuangbeizhuwu_button")).toBe(true);
+    expect(Math.max(page[1], equip[1])).toBeLessThanOrEqual(ui.height);
+    expect(page[1]).toBeLessThanOrEqual(equip[0]);
+  }, 20_000);
+
   it("a locked magazine shows its chapter condition; the main magazine shows no equip button", async () => {
     f = await equip_fixture();
     await f.show("magazine_info", { id: 3 });
