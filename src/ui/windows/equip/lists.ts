@@ -199,6 +199,9 @@ function list_ops(tree: GameTree, kind: ListKind) {
       label.selectedIndex = 5;
       show_bar = true;
     }
+    // The equipped marker belongs to page 1 alone (the package's pages do not hide it themselves).
+    const marker = child_at(card, "state.zhuangbeizhuwu");
+    if (marker) marker.visible = label.selectedIndex === 1;
     const fragment = Number(entry.cfg?.fragment ?? 0);
     if (show_bar && Math.min(owned(fragment), Number(row("reses", fragment)?.compose ?? 0)) === 0) show_bar = false;
     if (bar) {

@@ -31,6 +31,8 @@ describe("the wing list", () => {
     // Wing 1 sits in position 0; 2 and 3 are not owned, 3 of the gold quality.
     expect([1, 2, 3].map((id) => page_of(ui, `container.cards.card_${id}.state`))).toEqual([3, 1, 4]);
     expect(text_at(ui, "container.cards.card_1.state.zhuangbeizhuwu.n2")).toBe("1");
+    // Only the placed wing wears the position marker.
+    expect([1, 2, 3].map((id) => visible(ui, `container.cards.card_${id}.state.zhuangbeizhuwu`))).toEqual([true, false, false]);
     expect(visible(ui, "container.cards.card_2.suipian_bar")).toBe(true);
     at(ui, "biaoqin.button_4").click();
     await f.flush();

@@ -288,6 +288,8 @@ export function wings_ops(tree: GameTree) {
       const label = (card.getChild("state") as UiComponent | null)?.getController("label");
       const { page, n2 } = card_label(entry, placed);
       if (label) label.selectedIndex = page;
+      // The position marker belongs to page 3 alone (the package's pages do not hide it themselves).
+      kit.show("state.zhuangbeizhuwu", page === 3);
       kit.text("state.zhuangbeizhuwu.n2", n2);
       if (!entry.item) {
         kit.show("suipian_bar", true);
