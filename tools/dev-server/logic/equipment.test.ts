@@ -93,4 +93,19 @@ describe("the wing positions", () => {
     expect(await code_of("req_add_wing_pos", 0, [])).toBe("granted");
     expect([state().wings.poses, held(12200001)]).toEqual([[{ pos: 0, id: 0 }], 0]);
   });
+
+  it("the third opens only once the first two are open, and keeps its fragments until then", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    state().wings.poses = [{ pos: 0, id: 1 }];
+    stock(11000101, 2);
+    stock(11000102, 1);
+    stock(11000103, 1);
+    const cost = [11000101, 11000101, 11000102, 11000103].map((id) => ({ id, count: 1 }));
+    expect(await code_of("req_add_wing_pos", 2, cost)).toBe(errors.wing_pos_is_not_avaliable);
+    expect([11000101, 11000102, 11000103].map(held)).toEqual([2, 1, 1]);
+    state().wings.poses.push({ pos: 1, id: 0 });
+    expect(await code_of("req_add_wing_pos", 2, cost)).toBe("granted");
+    expect([11000101, 11000102, 11000103].map(held)).toEqual([0, 0, 0]);
+  });
 });

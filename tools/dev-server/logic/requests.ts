@@ -127,6 +127,9 @@ export function player_requests(logic: LogicServer): void {
     const row = tables.row("wing_pos", pos);
     if (!row) refuse(errors.wing_pos_is_not_avaliable);
     if (s.state.wings.poses.some((p) => p.pos === pos)) refuse(errors.wing_pos_has_already_been_actived);
+    // The third position opens once the first two are open.
+    if (pos === 2 && ![0, 1].every((first) => s.state.wings.poses.some((p) => p.pos === first)))
+      refuse(errors.wing_pos_is_not_avaliable, "positions 0 and 1 open first");
     refuse_unmet_wing_pos(s.state, row);
     const cost = pos === 2 ? costs_of(req.cost, "cost") : costs_of(row.cost, "wing_pos cost");
     if (pos === 2) {
