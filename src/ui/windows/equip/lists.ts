@@ -199,9 +199,14 @@ function list_ops(tree: GameTree, kind: ListKind) {
       label.selectedIndex = 5;
       show_bar = true;
     }
-    // The equipped marker belongs to page 1 alone (the package's pages do not hide it themselves).
+    // The package's pages do not show their own children: the equipped marker belongs to page 1,
+    // and a child named after a page (its "locked", "new" or "not_owned" mark) to that page.
     const marker = child_at(card, "state.zhuangbeizhuwu");
     if (marker) marker.visible = label.selectedIndex === 1;
+    for (const page of label.pages) {
+      const mark = child_at(card, `state.${page}`);
+      if (mark) mark.visible = page === label.selectedPage;
+    }
     const fragment = Number(entry.cfg?.fragment ?? 0);
     if (show_bar && Math.min(owned(fragment), Number(row("reses", fragment)?.compose ?? 0)) === 0) show_bar = false;
     if (bar) {
