@@ -41,6 +41,25 @@ describe("the wing list", () => {
   }, 20_000);
 });
 
+describe("the wing list's new mark", () => {
+  it("a wing just received, not placed, shows its new mark until it has been opened once", async () => {
+    f = await equip_fixture();
+    const wing = { id: 2, lvl: 1, exp: 0 };
+    f.logic.store.get(100001).wings.wings.push(wing);
+    f.server.last.invoke("player.add_wing", wing);
+    await f.flush();
+    await f.show("wings");
+    const ui = f.ui("wings");
+    const seen = () => [page_of(ui, "container.cards.card_2.state"), visible(ui, "container.cards.card_2.state.new")];
+    expect(seen()).toEqual([2, true]);
+    expect(visible(ui, "container.cards.card_1.state.new")).toBe(false);
+    at(ui, "container.cards.card_2").click();
+    await f.flush();
+    expect(f.windows).toContain("wing_info");
+    expect(seen()).toEqual([0, false]);
+  }, 20_000);
+});
+
 describe("the wing position slot", () => {
   const slot = (pos: number) => {
     const item = platform.ui!.createObjectFromURL("ui://com.customs/liaoji_equip") as LiaoJiEquipItem;
