@@ -3,7 +3,7 @@
 // of a closed or last stage.
 import { afterEach, describe, expect, it } from "vitest";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
-import { UiRichText } from "../../../platform/ui/widgets.ts";
+import { UiList, UiRichText } from "../../../platform/ui/widgets.ts";
 import { pet_conditions, pet_view, tip_position, watchdog_layout, type PetFacts } from "./main_watchdog.ts";
 import { at, equip_fixture, text_at, visible, type EquipFixture } from "./test_support.ts";
 
@@ -132,6 +132,9 @@ describe("the pet tab", () => {
     card.click();
     await f.flush();
     expect(f.windows.at(-1)).toBe("show_mod_info");
+    // Hiding the tab empties and hides the panel.
+    await f.tree.md("uis.ui").hide("main_watchdog");
+    expect([visible(ui, "mod_slt"), (at(ui, "mod_slt.mod_list") as UiList).numItems]).toEqual([false, 0]);
   }, 20_000);
 
   it.each([
