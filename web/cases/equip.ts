@@ -5,7 +5,7 @@ import { expect, it } from "vitest";
 import { gallery_shot } from "../support.ts";
 
 /** Windows whose screenshot is kept, by their path under uis.ui (kept as equip/<path>.png). */
-const SHOWN: readonly string[] = ["magazine_info", "magazines", "wing_info", "wings"];
+const SHOWN: readonly string[] = ["magazine_info", "magazines", "wing_info", "wings", "crystals", "crystal_info", "main_watchdog", "wing_pos_active3"];
 
 export function equip_cases(): void {
   it.each(SHOWN)("shows the equipment window %s alone over the town and keeps its screenshot", async (path) => {

@@ -5,6 +5,7 @@ import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { costs_of, give_crystal, give_magazine, pay } from "./economy.ts";
 import type { LogicServer, Session } from "./index.ts";
+import type { PlayerState } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 import { refuse, whole } from "./checks.ts";
 
@@ -28,6 +29,8 @@ export function equipment_requests(logic: LogicServer): void {
 
   on("req_add_magazine_exp", (req, s) => {
     const magazine = owned_magazine(s, whole(req.id, "id"));
+    // At the top star the experience would be taken for nothing.
+    if (Number(magazine.star ?? 0) >= MAX_MAGAZINE_STAR) refuse(errors.reach_max_magazine_star);
     const cost = costs_of(req.cost, "cost");
     const exp = cost.reduce((sum, c) => sum + Number(tables.row("reses", c.id)?.effect?.exp ?? 0) * c.count, 0);
     if (cost.some((c) => !tables.row("reses", c.id)?.tags?.includes("magazine_exp")))
@@ -64,19 +67,62 @@ export function equipment_requests(logic: LogicServer): void {
       return use_by_id?.(req, { conn: s.conn, name: "player.use_bag_item_by_id", session: 0 });
     const combines = uses.map((u, i) => {
       const count = whole(u.count, `items[${i}].count`);
-      const compose = Number(rows[i]!.compose);
+      const row = rows[i]!;
+      const compose = Number(row.compose);
       if (count === 0 || count % compose !== 0)
         refuse(errors.illegal_use_bag_count, `${count} fragments of ${u.id} do not combine by ${compose}`);
-      return { id: Number(u.id), count, row: rows[i]! };
+      const target = Number(row.effect?.id ?? row.use_value);
+      refuse_held_target(s, row.use_effect, target);
+      return { id: Number(u.id), count, kind: row.use_effect as string, target };
     });
     pay(s.conn, s.state, combines.map(({ id, count }) => ({ id, count })));
-    for (const { row } of combines) {
-      const target = Number(row.effect?.id ?? row.use_value);
-      if (row.use_effect === "exchange_magazine") give_magazine(s.conn, s.state, target, sources.use_bag);
-      else if (row.use_effect === "exchange_crystal") give_crystal(s.conn, s.state, target, sources.use_bag);
+    for (const { kind, target } of combines) {
+      if (kind === "exchange_magazine") give_magazine(s.conn, s.state, target, sources.use_bag);
+      else if (kind === "exchange_crystal") make_crystal(s, target);
       else give_wing(s, target);
     }
   });
+}
+
+/**
+ * What a requirement of endless stage and chapter progress (100 × chapter + stage; 0 asks for none)
+ * finds short, the endless stage first, as the windows check them.
+ */
+export function short_progress(state: PlayerState, endless: unknown, chapter: unknown): "endless" | "chapter" | null {
+  const need_endless = Number(endless ?? 0);
+  if (need_endless > 0 && state.endless.stage < need_endless) return "endless";
+  const need_chapter = Number(chapter ?? 0);
+  if (need_chapter > 0 && 100 * state.chapter.chapter_index + state.chapter.stage_index < need_chapter) return "chapter";
+  return null;
+}
+
+/** Opening a wing position takes the endless stage and the chapter its `wing_pos` row asks for. */
+export function refuse_unmet_wing_pos(state: PlayerState, row: Row): void {
+  const short = short_progress(state, row.need_endless, row.need_chapter);
+  if (short === "endless") refuse(errors.wing_pos_endless_is_not_satisfy, `endless stage ${row.need_endless} is needed`);
+  if (short === "chapter") refuse(errors.wing_pos_chapter_is_not_satisfy, `chapter progress ${row.need_chapter} is needed`);
+}
+
+/** Held for good: no validity term (a limited one has its term in seconds). */
+const for_good = (held: Row | undefined) => held !== undefined && !held.validity_term;
+
+/** A combine whose target is already held for good would take the fragments and give nothing. */
+function refuse_held_target(s: Session, kind: string, target: number): void {
+  if (kind === "exchange_magazine" && for_good(s.state.magazines.magazines.find((m) => m.id === target)))
+    refuse(errors.already_own_this_permanent_magazine, `magazine ${target} is held for good`);
+  if (kind === "exchange_crystal" && for_good(s.state.crystals.crystals.find((c) => c.id === target)))
+    refuse(errors.crystal_already_forever, `crystal ${target} is held for good`);
+  if (kind === "exchange_wing" && s.state.wings.wings.some((w) => w.id === target))
+    refuse(errors.already_own_this_wing, `wing ${target} is held`);
+}
+
+/** A combined crystal is held for good; one held for a time only becomes so. */
+function make_crystal(s: Session, id: number): void {
+  const limited = s.state.crystals.crystals.find((c) => c.id === id);
+  if (!limited) return give_crystal(s.conn, s.state, id, sources.use_bag);
+  limited.validity_start = 0;
+  limited.validity_term = 0;
+  s.conn.invoke("player.upd_crystal", { source: sources.use_bag, crystal: limited });
 }
 
 function give_wing(s: Session, id: number): void {

@@ -10,6 +10,7 @@ import type { LogicServer, Session } from "./index.ts";
 import { MEDAL, type PlayerState } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 import { whole } from "./checks.ts";
+import { short_progress } from "./equipment.ts";
 
 export const PET_AD_SOURCE = "refresh_watch_dog_mod";
 
@@ -55,9 +56,14 @@ export function pet_requests(logic: LogicServer, random: () => number = Math.ran
     const stage = Math.max(state.watchdog.stage, 1) + 1;
     const next = Array.isArray(row.stages) ? row.stages[stage - 1] : undefined;
     if (!next || next.lock === 1) throw new DevError(errors.no_defined_watchdog_stage, `no stage ${stage}`);
+    // The hatch asks the first kind's conditions, whichever egg is chosen; a later stage its own row's.
+    const first = tables.row("watch_dog_type", 1)?.stages?.[1];
+    const asks: Row = (stage === 2 ? first : next) ?? {};
+    const short = short_progress(state, asks.step, asks.chapter);
+    if (short === "endless") throw new DevError(errors.no_enough_endless_wave, `stage ${stage} takes endless stage ${asks.step}`);
+    if (short === "chapter") throw new DevError(errors.no_pass_chapter_yet, `stage ${stage} takes chapter progress ${asks.chapter}`);
     const codex = spent_codex(state, costs_of(req.cost_tujians, "cost_tujians"));
     // The hatch is paid in the first kind's codex need, whichever egg is chosen.
-    const first = tables.row("watch_dog_type", 1)?.stages?.[1];
     const need = stage === 2 ? Number(first?.wiki ?? 0) : 0;
     const total = codex.reduce((sum, c) => sum + c.count, 0);
     if (codex.length > 0 && total !== need) throw new DevError(errors.invalid_req, `the hatch spends ${need} codex entries, ${total} were sent`);

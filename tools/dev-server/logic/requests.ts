@@ -12,6 +12,7 @@ import { GOLD } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 import { day_of_enter, record_challenge_fight } from "./challenge.ts";
 import { refuse, whole } from "./checks.ts";
+import { refuse_unmet_wing_pos } from "./equipment.ts";
 
 const NAME_LENGTH = [2, 12] as const;
 /** The item uses this server carries out. */
@@ -126,6 +127,10 @@ export function player_requests(logic: LogicServer): void {
     const row = tables.row("wing_pos", pos);
     if (!row) refuse(errors.wing_pos_is_not_avaliable);
     if (s.state.wings.poses.some((p) => p.pos === pos)) refuse(errors.wing_pos_has_already_been_actived);
+    // The third position opens once the first two are open.
+    if (pos === 2 && ![0, 1].every((first) => s.state.wings.poses.some((p) => p.pos === first)))
+      refuse(errors.wing_pos_is_not_avaliable, "positions 0 and 1 open first");
+    refuse_unmet_wing_pos(s.state, row);
     const cost = pos === 2 ? costs_of(req.cost, "cost") : costs_of(row.cost, "wing_pos cost");
     if (pos === 2) {
       // The third position takes fragments by quality, as the table's need says.
@@ -141,6 +146,8 @@ export function player_requests(logic: LogicServer): void {
   on("req_add_wing_exp", (req, s) => {
     const wing = s.state.wings.wings.find((w) => w.id === whole(req.id, "id"));
     if (!wing) refuse(errors.didnt_own_this_wing_yet);
+    // Past the top level the experience would be taken for nothing.
+    if (tables.row("wing", wing.id)?.lvl_exp?.[wing.lvl] === undefined) refuse(errors.reach_max_wing_lvl);
     const cost = costs_of(req.cost, "cost");
     const exp = cost.reduce((sum, c) => sum + Number(tables.row("reses", c.id)?.wing_exp ?? 0) * c.count, 0);
     // An empty cost is the star-up panel's when the experience held already suffices.
@@ -155,6 +162,9 @@ export function player_requests(logic: LogicServer): void {
     const need = tables.row("wing", wing.id)?.lvl_exp?.[wing.lvl];
     if (need === undefined) refuse(errors.reach_max_wing_lvl);
     if (wing.exp < need) refuse(errors.no_enough_wing_exp);
+    // The level's material: the first entry of its star record's `res`, as the star-up panel shows it.
+    const star = tables.row("wing", wing.id)?.stars?.[wing.lvl];
+    pay(s.conn, s.state, costs_of(Array.isArray(star?.res) ? star.res.slice(0, 1) : [], "the level's material"));
     wing.exp -= need;
     wing.lvl += 1;
     s.conn.invoke("player.upd_wing", wing);

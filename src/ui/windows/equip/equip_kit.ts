@@ -4,6 +4,8 @@ import { show_center_notice } from "../../../core/tools/notice.ts";
 import { call_service, widget_services } from "../../widgets/widget_services.ts";
 import type { OneMaganzineData } from "../../../account/records/equipment.ts";
 import type { WindowConfig } from "../../framework/types.ts";
+import type { UiController, UiObject } from "../../../platform/ui/objects.ts";
+import { child_at } from "../../widgets/widget_kit.ts";
 
 export type Row = Record<string, any>;
 
@@ -88,4 +90,15 @@ export function tags_of(res: Row | undefined): string[] {
 export function compose_of(fragment: unknown): number {
   const need = Number(row("reses", fragment)?.compose ?? 0);
   return need > 0 ? need : 99;
+}
+
+/**
+ * Shows, of the children of `holder` named after a page of `label`, the one of the selected page
+ * (the package's pages do not show their own children).
+ */
+export function show_page_marks(holder: UiObject | null, label: UiController): void {
+  for (const page of label.pages) {
+    const mark = child_at(holder, page);
+    if (mark) mark.visible = page === label.selectedPage;
+  }
 }

@@ -69,6 +69,11 @@ describe("the crystal list", () => {
     const label = (id: number) => page_of(ui, `container.cards.card_${id}.state`);
     expect([label(1), label(2), label(3), label(30)]).toEqual([1, 5, 2, 2]);
     expect(text_at(ui, "container.cards.card_1.state.zhuangbeizhuwu.n2")).toBe("装备中");
+    // Only the equipped crystal wears the equipped marker.
+    expect([1, 2, 3, 30].map((id) => visible(ui, `container.cards.card_${id}.state.zhuangbeizhuwu`))).toEqual([true, false, false, false]);
+    // The others wear the mark of their page.
+    const mark = (id: number) => ["locked", "new", "not_owned"].filter((m) => visible(ui, `container.cards.card_${id}.state.${m}`));
+    expect([1, 2, 3, 30].map(mark)).toEqual([[], ["not_owned"], ["locked"], ["locked"]]);
     expect(visible(ui, "container.cards.card_2.suipian_bar")).toBe(true);
     expect(visible(ui, "container.cards.card_3.suipian_bar")).toBe(false);
   }, 20_000);

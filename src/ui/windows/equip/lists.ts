@@ -12,7 +12,7 @@ import type { WindowConfig } from "../../framework/types.ts";
 import { call_service, widget_services } from "../../widgets/widget_services.ts";
 import { child_at, WidgetKit } from "../../widgets/widget_kit.ts";
 import type { MagazineCrystalFragment } from "./fragments.ts";
-import { card_number, keys_of, magazine_of, owned, props, row, text, type Row } from "./equip_kit.ts";
+import { card_number, keys_of, magazine_of, owned, props, row, show_page_marks, text, type Row } from "./equip_kit.ts";
 
 /** The pet's crystal, and the last pet mod that opens it. */
 export const PET_CRYSTAL = 30;
@@ -199,6 +199,11 @@ function list_ops(tree: GameTree, kind: ListKind) {
       label.selectedIndex = 5;
       show_bar = true;
     }
+    // The package's pages do not show their own children: the equipped marker belongs to page 1,
+    // and a child named after a page (its "locked", "new" or "not_owned" mark) to that page.
+    const marker = child_at(card, "state.zhuangbeizhuwu");
+    if (marker) marker.visible = label.selectedIndex === 1;
+    show_page_marks(card.getChild("state"), label);
     const fragment = Number(entry.cfg?.fragment ?? 0);
     if (show_bar && Math.min(owned(fragment), Number(row("reses", fragment)?.compose ?? 0)) === 0) show_bar = false;
     if (bar) {

@@ -10,6 +10,7 @@ import { UiList } from "../../../platform/ui/widgets.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
 import { at, equip_fixture, text_at, visible, type EquipFixture } from "./test_support.ts";
 import { panel_for, skill_texts } from "./star_page.ts";
+import { cost_list, plan_experience } from "./skill_update.ts";
 
 const EXP_ITEM = 12100001;
 const PULSE_FRAGMENT = 12000002;
@@ -43,6 +44,20 @@ describe("the star page's panel", () => {
     ["locked", 0, "lock_info"],
     ["have_not", 0, "suipian_ui"],
   ])("a magazine %s at star %i shows %s", (state, star, panel) => expect(panel_for(state, star)).toBe(panel));
+
+  it.each([
+    ["two items of 100 for a need of 150", 150, 0, [{ id: 7, count: 5, per: 100 }], [{ id: 7, count: 2 }], 200],
+    ["a short entry whole, then enough of the next", 150, 20, [{ id: 9, count: 1, per: 50 }, { id: 3, count: 9, per: 30 }], [{ id: 3, count: 3 }, { id: 9, count: 1 }], 160],
+    ["nothing once the experience held suffices", 150, 150, [{ id: 7, count: 5, per: 100 }], [], 150],
+  ])("the experience plan takes %s", (_what, required, current, entries, cost, total) => {
+    const plan = plan_experience(required, current, entries);
+    expect([cost_list(plan.plan), plan.total]).toEqual([cost, total]);
+  });
+
+  it("four kinds planned all go into the cost list, in ascending id", () => {
+    const entries = [40, 10, 30, 20].map((id) => ({ id, count: 1, per: 10 }));
+    expect(cost_list(plan_experience(100, 0, entries).plan).map((c) => c.id)).toEqual([10, 20, 30, 40]);
+  });
 
   it("a level without its text shows lv and the level number minus one", () =>
     expect(skill_texts({ level: { 1: { desc: "a" }, 3: { desc: "c" } } })).toEqual(["a", "lv1", "c", "lv3", "lv4"]));
@@ -109,6 +124,42 @@ describe("the magazine info window against the development server", () => {
     expect(f.sent()).toEqual([]);
   }, 20_000);
 
+  it("with the experience already held and the gold short, the star-up names the gold; with the gold, the feed goes out empty", async () => {
+    f = await equip_fixture((state) => {
+      state.magazines.magazines[0].exp = 150;
+      state.money.gold = 100;
+    });
+    await f.show("magazine_info", { id: 1 });
+    const button = () => at(f!.ui("magazine_info"), "shengxing.skill_update.shengxing_button");
+    button().click();
+    await f.flush();
+    expect(f.notices.at(-1)).toBe("金币不足");
+    expect(f.sent()).toEqual([]);
+    // With the gold come, the window shown again offers the star-up.
+    f.logic.store.get(100001).money.gold = 5000;
+    f.server.last.invoke("player.upd_money", { id: 10000002, count: 5000 });
+    await f.tree.md("uis.ui").hide("magazine_info");
+    await f.show("magazine_info", { id: 1 });
+    button().click();
+    await f.flush();
+    expect(f.sent()).toEqual(["player.req_add_magazine_exp", "player.req_star_up_magazine"]);
+    expect(f.server.received.find((r) => r.name === "player.req_add_magazine_exp")!.req).toMatchObject({ id: 1, cost: [] });
+  }, 20_000);
+
+  it("a time-limited magazine that runs out while its page shows moves to the combine panel by itself", async () => {
+    const now = Math.floor(Date.now() / 1000);
+    f = await equip_fixture((state) => state.magazines.magazines.push({ id: 2, star: 2, exp: 0, validity_start: now - 10, validity_term: 3600 }));
+    await f.show("magazine_info", { id: 2 });
+    expect(shown_panel(f)).toEqual(["skill_update"]);
+    expect(visible(f.ui("magazine_info"), "shengxing.time")).toBe(true);
+    // Its time runs out (the record's start moved back past its term).
+    (f.player.props.magazine.get_magazine_data(2) as unknown as { validity_start: number }).validity_start -= 7200;
+    for (let i = 0; i < 70; i++) await f.p.clock.advanceAsync(17);
+    await f.flush();
+    expect(shown_panel(f)).toEqual(["suipian"]);
+    expect(visible(f.ui("magazine_info"), "shengxing.time")).toBe(false);
+  }, 20_000);
+
   it("with too few items for the need, the empty cells offer the ways to get more", async () => {
     f = await equip_fixture((state) => state.bag.items.push({ index: 7, item: { id: 12100002, count: 1 } }));
     await f.show("magazine_info", { id: 1 });
@@ -135,6 +186,31 @@ describe("the magazine info window against the development server", () => {
     expect(f.player.props.magazine.get_magazine_data(2)!.getMagazineState()).toBe("owned");
     expect(shown_panel(f)).toEqual(["skill_update"]);
     expect(visible(ui, "equ_btns.zhuangbeizhuwu_button")).toBe(true);
+  }, 20_000);
+
+  it.each([
+    ["the star page's star-up button", 2, "shengxing.skill_update.shengxing_button"],
+    ["the smelter page's set buttons", 28, "ronglu.baocun"],
+  ])("for an owned magazine, %s and the equip buttons stand inside the window, apart", async (_what, id, path) => {
+    f = await equip_fixture((state) => state.magazines.magazines.push({ id, star: 1, exp: 0 }));
+    await f.show("magazine_info", { id });
+    const ui = f.ui("magazine_info");
+    if (id === 28) {
+      at(ui, "biaoqian").click();
+      await f.flush();
+    }
+    // Top and bottom of a child within the window.
+    const span = (child: string): [number, number] => {
+      const obj = at(ui, child);
+      let top = 0;
+      for (let o: typeof obj | null = obj; o && o !== ui; o = o.parent) top += o.y;
+      return [top, top + obj.height];
+    };
+    const page = span(path);
+    const equip = span("equ_btns.zhuangbeizhuwu_button");
+    expect(visible(ui, path) && visible(ui, "equ_btns.zhuangbeizhuwu_button")).toBe(true);
+    expect(Math.max(page[1], equip[1])).toBeLessThanOrEqual(ui.height);
+    expect(page[1]).toBeLessThanOrEqual(equip[0]);
   }, 20_000);
 
   it("a locked magazine shows its chapter condition; the main magazine shows no equip button", async () => {

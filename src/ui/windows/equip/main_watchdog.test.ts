@@ -3,6 +3,7 @@
 // of a closed or last stage.
 import { afterEach, describe, expect, it } from "vitest";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
+import { UiList, UiRichText } from "../../../platform/ui/widgets.ts";
 import { pet_conditions, pet_view, tip_position, watchdog_layout, type PetFacts } from "./main_watchdog.ts";
 import { at, equip_fixture, text_at, visible, type EquipFixture } from "./test_support.ts";
 
@@ -101,6 +102,10 @@ describe("the pet tab", () => {
     f = await equip_fixture((state) => (state.watchdog = { stage: 2, direction: 1, mods: {} }));
     await f.show("main_watchdog");
     const ui = f.ui("main_watchdog");
+    // The strip's labels draw their colours, not their markup.
+    const chapter = at(ui, "condition.level_amount.title");
+    expect(chapter).toBeInstanceOf(UiRichText);
+    expect((chapter as UiRichText).text).toBe("[color=#FF0000]2-3[/color]/2-4");
     expect(visible(ui, "content")).toBe(true);
     expect(text_at(ui, "title.title")).toBe("[color=#00FF00]【成年】[/color][color=#dfe628]猎犬[/color]");
     at(ui, "evolution_button").click();
@@ -127,6 +132,9 @@ describe("the pet tab", () => {
     card.click();
     await f.flush();
     expect(f.windows.at(-1)).toBe("show_mod_info");
+    // Hiding the tab empties and hides the panel.
+    await f.tree.md("uis.ui").hide("main_watchdog");
+    expect([visible(ui, "mod_slt"), (at(ui, "mod_slt.mod_list") as UiList).numItems]).toEqual([false, 0]);
   }, 20_000);
 
   it.each([

@@ -228,6 +228,9 @@ export function main_watchdog_ops(tree: GameTree) {
       tree.unlisten("ui.close", self(), "on_one_ui_hide");
       const player = current_ui_player(tree);
       for (const [, cb] of binds.splice(0)) player?.unbind(cb);
+      mod_cards = [];
+      const mods = at("mod_slt.mod_list") as UiList | null;
+      if (mods) mods.numItems = 0;
       chosen = 1;
       show("mod_slt", false);
       await tree.trige("plane_down");

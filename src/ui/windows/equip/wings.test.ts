@@ -31,11 +31,32 @@ describe("the wing list", () => {
     // Wing 1 sits in position 0; 2 and 3 are not owned, 3 of the gold quality.
     expect([1, 2, 3].map((id) => page_of(ui, `container.cards.card_${id}.state`))).toEqual([3, 1, 4]);
     expect(text_at(ui, "container.cards.card_1.state.zhuangbeizhuwu.n2")).toBe("1");
+    // Only the placed wing wears the position marker.
+    expect([1, 2, 3].map((id) => visible(ui, `container.cards.card_${id}.state.zhuangbeizhuwu`))).toEqual([true, false, false]);
     expect(visible(ui, "container.cards.card_2.suipian_bar")).toBe(true);
     at(ui, "biaoqin.button_4").click();
     await f.flush();
     expect(cards()).toEqual(["card_2"]);
     expect(text_at(ui, "container.cards.card_2.number")).toBe("NO.01 Falcon");
+  }, 20_000);
+});
+
+describe("the wing list's new mark", () => {
+  it("a wing just received, not placed, shows its new mark until it has been opened once", async () => {
+    f = await equip_fixture();
+    const wing = { id: 2, lvl: 1, exp: 0 };
+    f.logic.store.get(100001).wings.wings.push(wing);
+    f.server.last.invoke("player.add_wing", wing);
+    await f.flush();
+    await f.show("wings");
+    const ui = f.ui("wings");
+    const seen = () => [page_of(ui, "container.cards.card_2.state"), visible(ui, "container.cards.card_2.state.new")];
+    expect(seen()).toEqual([2, true]);
+    expect(visible(ui, "container.cards.card_1.state.new")).toBe(false);
+    at(ui, "container.cards.card_2").click();
+    await f.flush();
+    expect(f.windows).toContain("wing_info");
+    expect(seen()).toEqual([0, false]);
   }, 20_000);
 });
 

@@ -12,7 +12,7 @@ import type { WindowConfig } from "../../framework/types.ts";
 import type { CommonIconFromUI } from "../../widgets/CommonIconFromUI.ts";
 import { call_service, widget_services } from "../../widgets/widget_services.ts";
 import { child_at, WidgetKit } from "../../widgets/widget_kit.ts";
-import { compose_of, card_number, owned, plain, props, row, text, type Row } from "./equip_kit.ts";
+import { compose_of, card_number, owned, plain, props, row, show_page_marks, text, type Row } from "./equip_kit.ts";
 import { add_card_panel, entries_of } from "./lists.ts";
 import type { MagazineCrystalFragment } from "./fragments.ts";
 import { fit_to_stage } from "./skill_update.ts";
@@ -288,6 +288,10 @@ export function wings_ops(tree: GameTree) {
       const label = (card.getChild("state") as UiComponent | null)?.getController("label");
       const { page, n2 } = card_label(entry, placed);
       if (label) label.selectedIndex = page;
+      // The position marker belongs to page 3 alone, a child named after a page (the "new" mark) to
+      // that page (the package's pages do not show their own children).
+      kit.show("state.zhuangbeizhuwu", page === 3);
+      if (label) show_page_marks(card.getChild("state"), label);
       kit.text("state.zhuangbeizhuwu.n2", n2);
       if (!entry.item) {
         kit.show("suipian_bar", true);
