@@ -218,6 +218,19 @@ describe("the fusion bench", () => {
     expect(bench().children.filter((c) => c.name === "bag_item")).toEqual([]);
   }, 20_000);
 
+  it("a finger on a pop-up over the bench neither drags nor taps the grid item beneath it", async () => {
+    await open([[A, 2], [B, 2]]);
+    await f!.show("compose", { item_id: 12000002, is_magazine: true });
+    const p = to_stage(data().goods_items[0], 10, 10);
+    input.press(1, p.x, p.y);
+    expect(data().drag).toBeNull();
+    input.release(1, p.x, p.y);
+    await f!.flush();
+    expect(f!.windows).not.toContain("show_goods_info");
+    await drag(0, MAIN);
+    expect(data().main_data).toBeNull();
+  }, 20_000);
+
   it("fusing without enough catalyst is refused with its notice and sends nothing", async () => {
     await open([[A, 2], [B, 2]]);
     await drag(0, MAIN);

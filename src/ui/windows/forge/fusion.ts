@@ -9,7 +9,7 @@ import type { DisplayContainer } from "../../../platform/display.ts";
 import { platform } from "../../../platform/index.ts";
 import type { PointerInput } from "../../../platform/input.ts";
 import { UiComponent, type UiObject } from "../../../platform/ui/objects.ts";
-import { to_local, to_stage } from "../../../platform/ui/hit.ts";
+import { object_at, to_local, to_stage } from "../../../platform/ui/hit.ts";
 import { UiButton, UiTextField } from "../../../platform/ui/widgets.ts";
 import type { WindowConfig } from "../../framework/types.ts";
 import type { SimpleData } from "../../framework/templates.ts";
@@ -263,8 +263,17 @@ export function fusion_ops(tree: GameTree) {
       else if (e.kind === "up") ops.release(e.x, e.y);
     },
 
+    /** Whether a press at the stage point lands on the bench, not on a window drawn above it. */
+    on_bench(x: number, y: number): boolean {
+      const root = (tree.md("uis") as unknown as { get_root?(): UiObject | null }).get_root?.();
+      const hit = root ? object_at(root, x, y) : null;
+      if (!hit) return true;
+      for (let o: UiObject | null = hit; o; o = o.parent) if (o === d().ui) return true;
+      return false;
+    },
+
     press(x: number, y: number): void {
-      if (d().drag) return;
+      if (d().drag || !ops.on_bench(x, y)) return;
       const index = ops.item_at(x, y);
       if (index < 0) return;
       const item = d().goods_items[index];
