@@ -218,6 +218,20 @@ describe("the fusion bench", () => {
     expect(bench().children.filter((c) => c.name === "bag_item")).toEqual([]);
   }, 20_000);
 
+  it("hidden and shown again, the bench shows empty slots, as its data holds none", async () => {
+    await open([[A, 2], [B, 2], [CATALYST, 3]]);
+    await drag(0, MAIN);
+    await drag(1, VICE);
+    await f!.tree.md("uis.ui").hide("fusion");
+    await f!.show("fusion");
+    expect([data().main_data, data().vice_data]).toEqual([null, null]);
+    for (const slot of [MAIN, VICE, CAT]) {
+      expect([page_of(bench(), slot), text_at(bench(), `${slot}.number`)]).toEqual([0, ""]);
+      expect(at(bench(), `${slot}.icon`).displayObject.children).toEqual([]);
+    }
+    expect(page_of(bench(), "songshoujineng")).toBe(0);
+  }, 20_000);
+
   it("a finger on a pop-up over the bench neither drags nor taps the grid item beneath it", async () => {
     await open([[A, 2], [B, 2]]);
     await f!.show("compose", { item_id: 12000002, is_magazine: true });

@@ -189,6 +189,11 @@ export function fusion_ops(tree: GameTree) {
       d().refresh_fusion_timer = null;
       d().drag?.copy.dispose();
       d().drag = null;
+      // The slots show what the data holds: a bench shown again starts from empty slots.
+      ops.reset_slots();
+      put_icon("songshoujineng.icon", null);
+      const desc = at("desc");
+      if (desc) desc.visible = false;
     },
 
     on_bag_changed(): void {
