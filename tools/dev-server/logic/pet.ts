@@ -74,9 +74,15 @@ export function pet_requests(logic: LogicServer, random: () => number = Math.ran
     s.push.watchdog();
   });
 
-  /** The sent pairs that name codex entries, each checked against what the codex holds. */
+  /**
+   * The sent pairs that name codex entries, an entry named twice taken as the sum of its pairs, each
+   * checked against what the codex holds, so that no entry is spent below nothing.
+   */
   function spent_codex(state: PlayerState, pairs: Array<{ id: number; count: number }>) {
-    const codex = pairs.filter((p) => tables.row("prop", p.id) && !tables.row("reses", p.id));
+    const sums = new Map<number, number>();
+    for (const p of pairs)
+      if (tables.row("prop", p.id) && !tables.row("reses", p.id)) sums.set(p.id, (sums.get(p.id) ?? 0) + p.count);
+    const codex = [...sums].map(([id, count]) => ({ id, count }));
     for (const c of codex) {
       const held = state.tujians[c.id]?.count ?? 0;
       if (held < c.count) throw new DevError(errors.no_enough_item, `${c.count} of codex entry ${c.id} needed, ${held} held`);

@@ -1,0 +1,47 @@
+// The development server's pet hatch and plan ratings: what a request names is checked as a whole
+// before anything is taken, so that a refusal keeps every codex entry, medal and gem the player held.
+import { afterEach, describe, expect, it } from "vitest";
+import { errors } from "../../../src/core/errors/errors.ts";
+import { logic_fixture, type LogicFixture } from "../../../src/account/services/test_harness.ts";
+
+const ROLE = 4848;
+const GEM = 12400001;
+let f: LogicFixture;
+afterEach(async () => {
+  await f?.stop();
+});
+
+const code_of = async (name: string, ...args: unknown[]) => {
+  try {
+    await f.tree.call(name, ...args);
+  } catch (e) {
+    return (e as { code?: number }).code;
+  }
+  return "granted";
+};
+const state = () => f.logic.store.get(ROLE);
+
+/** A player with an egg, gems and medals enough, and the codex entries given. */
+async function egg(tujians: Record<number, number>) {
+  f = await logic_fixture();
+  await f.login(ROLE);
+  const s = state();
+  s.watchdog = { stage: 0, direction: 0, mods: {} } as typeof s.watchdog;
+  s.bag.items.push({ index: 40, item: { id: GEM, count: 9 } });
+  s.money.medal = 500;
+  for (const [id, count] of Object.entries(tujians)) s.tujians[id] = { id: Number(id), count, first_gain_time: 1 };
+}
+
+describe("the development server's hatch", () => {
+  it("spends the codex entries sent and hatches the pet", async () => {
+    await egg({ 10310: 2, 10311: 4 });
+    expect(await code_of("player.watchdog_next_stage", 1, [{ id: 10310, count: 2 }, { id: 10311, count: 1 }])).toBe("granted");
+    expect([state().tujians[10310].count, state().tujians[10311].count, state().watchdog.stage]).toEqual([0, 3, 2]);
+  });
+
+  it("an entry named twice is checked as the sum of its pairs: more than held is refused and nothing is taken", async () => {
+    await egg({ 10310: 2 });
+    expect(await code_of("player.watchdog_next_stage", 1, [{ id: 10310, count: 2 }, { id: 10310, count: 1 }])).toBe(errors.no_enough_item);
+    expect([state().tujians[10310].count, state().money.medal, state().watchdog.stage]).toEqual([2, 500, 0]);
+  });
+});
