@@ -26,7 +26,7 @@ async function egg(tujians: Record<number, number>) {
   f = await logic_fixture();
   await f.login(ROLE);
   const s = state();
-  s.watchdog = { stage: 0, direction: 0, mods: {} } as typeof s.watchdog;
+  s.watchdog = { stage: 0, direction: 0, mods: {} };
   s.bag.items.push({ index: 40, item: { id: GEM, count: 9 } });
   s.money.medal = 500;
   for (const [id, count] of Object.entries(tujians)) s.tujians[id] = { id: Number(id), count, first_gain_time: 1 };
@@ -43,5 +43,15 @@ describe("the development server's hatch", () => {
     await egg({ 10310: 2 });
     expect(await code_of("player.watchdog_next_stage", 1, [{ id: 10310, count: 2 }, { id: 10310, count: 1 }])).toBe(errors.no_enough_item);
     expect([state().tujians[10310].count, state().money.medal, state().watchdog.stage]).toEqual([2, 500, 0]);
+  });
+});
+
+describe("the development server's plan ratings", () => {
+  it("keeps a rating of a plan of the table and refuses one of a plan it has not, keeping nothing", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    expect(await code_of("player.submit_creat_plan_boss", { id: 1, star: 4, comment: "好" })).toBe("granted");
+    expect(await code_of("player.submit_creat_plan_boss", { id: 987654, star: 4, comment: "" })).toBe(errors.invalid_req);
+    expect(Object.keys(state().plan)).toEqual(["1"]);
   });
 });
