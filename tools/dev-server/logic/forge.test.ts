@@ -50,6 +50,18 @@ describe("the development server's fusion and medal purchase", () => {
     expect(f.logic.store.get(ROLE).money.gold).toBe(5000);
   });
 
+  it.each([
+    ["a fusion", "req_fusion", [20011, 0]],
+    ["a medal purchase", "medal_buy_res", [{ id: 12000002, count: 0 }]],
+  ] as const)("%s of nothing is refused and takes nothing", async (_what, name, args) => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    stock([[20001, 3], [20003, 1], [CATALYST, 2]]);
+    expect(await code_of(name, ...args)).toBe(errors.invalid_req);
+    expect([held(20001), held(20011), held(12000002)]).toEqual([3, 0, 0]);
+    expect([f.logic.store.get(ROLE).money.gold, f.logic.store.get(ROLE).money.medal]).toEqual([5000, 120]);
+  });
+
   it("a compose of more fragments than held is refused and keeps the fragments", async () => {
     f = await logic_fixture();
     await f.login(ROLE);
