@@ -5,6 +5,7 @@ import { usePlatform } from "../../../platform/index.ts";
 import { ScriptedInput } from "../../../platform/testing/scripted-input.ts";
 import { to_stage } from "../../../platform/ui/hit.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
+import type { UiGraph } from "../../../platform/ui/widgets.ts";
 import { settle } from "../../framework/test_support.ts";
 import type { TurnPageBtns } from "../../widgets/TurnPageBtns.ts";
 import type { FusionData } from "./fusion.ts";
@@ -142,6 +143,7 @@ async function drag(index: number, target: string | { x: number; y: number }) {
   await f!.flush();
 }
 
+const line_colour = (name: string) => (at(bench(), `${name}.bg`) as UiGraph).color;
 const MAIN = "hechenglan.zhucailiao";
 const VICE = "hechenglan.fuchailiao";
 const CAT = "hechenglan.chuihuaji";
@@ -192,6 +194,9 @@ describe("the fusion bench", () => {
     await drag(0, MAIN);
     await drag(1, MAIN);
     expect(page_of(bench(), VICE)).toBe(2);
+    // The locked page shows the slot's lock; the main slot's line is lit, the vice slot's is not.
+    expect([visible(bench(), `${VICE}.lock_mark`), visible(bench(), `${MAIN}.lock_mark`)]).toEqual([true, false]);
+    expect([line_colour("light_left"), line_colour("line_mid")]).toEqual(["#7fd8ff", "#3a4a66"]);
     await drag(0, VICE);
     expect(f!.notices.at(-1)).toBe("该主材料没有可用的配方，副材料槽已锁定");
     expect(data().vice_data).toBeNull();

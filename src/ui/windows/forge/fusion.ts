@@ -10,7 +10,7 @@ import { platform } from "../../../platform/index.ts";
 import type { PointerInput } from "../../../platform/input.ts";
 import { UiComponent, type UiObject } from "../../../platform/ui/objects.ts";
 import { object_at, to_local, to_stage } from "../../../platform/ui/hit.ts";
-import { UiButton, UiTextField } from "../../../platform/ui/widgets.ts";
+import { UiButton, UiGraph, UiTextField } from "../../../platform/ui/widgets.ts";
 import type { WindowConfig } from "../../framework/types.ts";
 import type { SimpleData } from "../../framework/templates.ts";
 import type { GoodsItem } from "../../widgets/GoodsItem.ts";
@@ -65,14 +65,26 @@ type Bench = { data: SimpleData & FusionData & { ui: UiComponent | null } } & Re
 
 const SLOT_PATHS = { main: "hechenglan.zhucailiao", vice: "hechenglan.fuchailiao", catalyst: "hechenglan.chuihuaji" } as const;
 const LINES = { main: "light_left", vice: "line_mid", catalyst: "line_right" } as const;
+const LINE_NAMES = new Set<string>(Object.values(LINES));
+const LINE_LIT = "#7fd8ff";
+const LINE_OFF = "#3a4a66";
 
 export function fusion_ops(tree: GameTree) {
   const self = () => tree.md("uis.ui.fusion") as unknown as Bench;
   const d = () => self().data;
   const at = (path: string): UiObject | null => child_at(d().ui, path);
   const page = (path: string, p: number) => {
-    const c = (at(path) as UiComponent | null)?.getControllerAt?.(0);
+    const obj = at(path) as UiComponent | null;
+    const c = obj?.getControllerAt?.(0);
     if (c) c.selectedIndex = p;
+    show_page(obj, p);
+  };
+  /** The package's pages move nothing themselves: a locked slot shows its lock, a lit line its light. */
+  const show_page = (obj: UiComponent | null, p: number) => {
+    const lock = child_at(obj, "lock_mark");
+    if (lock) lock.visible = p === 2;
+    const light = child_at(obj, "bg");
+    if (obj && LINE_NAMES.has(obj.name) && light instanceof UiGraph) light.color = p === 1 ? LINE_LIT : LINE_OFF;
   };
   const page_of = (path: string) => (at(path) as UiComponent | null)?.getControllerAt?.(0)?.selectedIndex ?? 0;
   const set_text = (path: string, value: string) => {
