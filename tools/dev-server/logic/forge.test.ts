@@ -70,6 +70,24 @@ describe("the development server's fusion and medal purchase", () => {
     expect(held(12000002)).toBe(45);
   });
 
+  it("a fragment whose row names no batch composes by 99; another count is refused and keeps the fragments", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    const fragment = f.logic.tables.row("reses", 12000002)!;
+    const kept = fragment.compose;
+    fragment.compose = 0;
+    try {
+      stock([[12000002, 120]]);
+      expect(await code_of("use_bag_item_by_id", [{ id: 12000002, count: 30 }])).toBe(errors.illegal_use_bag_count);
+      expect(held(12000002)).toBe(120);
+      expect(await code_of("use_bag_item_by_id", [{ id: 12000002, count: 99 }])).toBe("granted");
+      expect(held(12000002)).toBe(21);
+      expect(f.logic.store.get(ROLE).magazines.magazines.map((m) => m.id)).toContain(2);
+    } finally {
+      fragment.compose = kept;
+    }
+  });
+
   it("a medal purchase charges the goods' medal price for the amount; goods without one are refused", async () => {
     f = await logic_fixture();
     await f.login(ROLE);
