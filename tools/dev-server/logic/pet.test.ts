@@ -39,6 +39,20 @@ describe("the development server's hatch", () => {
     expect([state().tujians[10310].count, state().tujians[10311].count, state().watchdog.stage]).toEqual([0, 3, 2]);
   });
 
+  it("a hatch paid in codex entries costs what the choice shows, the first kind's medals and no gems, whichever egg", async () => {
+    await egg({ 10310: 3 });
+    state().bag.items = state().bag.items.filter((slot) => slot.item.id !== GEM);
+    state().money.medal = 60;
+    expect(await code_of("player.watchdog_next_stage", 2, [{ id: 10310, count: 3 }])).toBe("granted");
+    expect([state().watchdog.direction, state().watchdog.stage, state().money.medal, state().tujians[10310].count]).toEqual([2, 2, 10, 0]);
+  });
+
+  it("a hatch paid in the stage's material takes the chosen kind's gems and medals", async () => {
+    await egg({});
+    expect(await code_of("player.watchdog_next_stage", 2, [{ id: GEM, count: 3 }])).toBe("granted");
+    expect([state().watchdog.stage, state().money.medal, state().bag.items.find((slot) => slot.item.id === GEM)?.item.count]).toEqual([2, 420, 6]);
+  });
+
   it("an entry named twice is checked as the sum of its pairs: more than held is refused and nothing is taken", async () => {
     await egg({ 10310: 2 });
     expect(await code_of("player.watchdog_next_stage", 1, [{ id: 10310, count: 2 }, { id: 10310, count: 1 }])).toBe(errors.no_enough_item);

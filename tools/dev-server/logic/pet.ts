@@ -61,8 +61,12 @@ export function pet_requests(logic: LogicServer, random: () => number = Math.ran
     const need = stage === 2 ? Number(first?.wiki ?? 0) : 0;
     const total = codex.reduce((sum, c) => sum + c.count, 0);
     if (codex.length > 0 && total !== need) throw new DevError(errors.invalid_req, `the hatch spends ${need} codex entries, ${total} were sent`);
-    const material = Array.isArray(next.cost) ? next.cost.slice(0, 1) : [];
-    const medals = Number(next.money ?? 0) > 0 ? [{ id: MEDAL, count: Number(next.money) }] : [];
+    // Paid in codex entries, the hatch costs what the choice window shows: the first kind's hatched
+    // stage, its medals and no material. Otherwise the chosen stage's material and medals.
+    const by_codex = stage === 2 && codex.length > 0;
+    const price: Row = (by_codex ? first : next) ?? {};
+    const material = !by_codex && Array.isArray(next.cost) ? next.cost.slice(0, 1) : [];
+    const medals = Number(price.money ?? 0) > 0 ? [{ id: MEDAL, count: Number(price.money) }] : [];
     pay(s.conn, state, [...costs_of(material, "the stage's material"), ...medals]);
     for (const c of codex) {
       const entry = state.tujians[c.id];
