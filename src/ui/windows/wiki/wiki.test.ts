@@ -87,8 +87,11 @@ describe("the codex's bosses", () => {
     await f.flush();
     await f.tree.md("uis.ui").hide("wiki");
     await f.show("wiki", "boss");
+    await f.flush();
     expect(page_of(f.ui("wiki"), "")).toBe(1);
     expect(visible(f.ui("wiki"), "boss_list")).toBe(true);
+    // The boss page asks for no plan data, not even at the showing that left the plan page.
+    expect(plan_requests(f)).toBe(0);
   }, 20_000);
 });
 
