@@ -49,8 +49,22 @@ describe("the development server's hatch", () => {
 
   it("a hatch paid in the stage's material takes the chosen kind's gems and medals", async () => {
     await egg({});
+    // The falcon's own hatch also asks for endless stage 2.
+    state().endless.stage = 2;
     expect(await code_of("player.watchdog_next_stage", 2, [{ id: GEM, count: 3 }])).toBe("granted");
     expect([state().watchdog.stage, state().money.medal, state().bag.items.find((slot) => slot.item.id === GEM)?.item.count]).toEqual([2, 420, 6]);
+  });
+
+  it.each([
+    ["the falcon's endless stage unreached", 2, { endless: 1, chapter: [9, 9] }, errors.no_enough_endless_wave],
+    ["the next stage's chapter unreached", 1, { endless: 9, chapter: [2, 3] }, errors.no_pass_chapter_yet],
+  ] as const)("a stage with %s is refused and takes nothing", async (_what, direction, reached, code) => {
+    await egg({});
+    if (direction === 1) Object.assign(state().watchdog, { stage: 2, direction: 1 });
+    state().endless.stage = reached.endless;
+    state().chapter = { chapter_index: reached.chapter[0], stage_index: reached.chapter[1] };
+    expect(await code_of("player.watchdog_next_stage", direction, [{ id: GEM, count: 5 }])).toBe(code);
+    expect([state().money.medal, state().bag.items.find((slot) => slot.item.id === GEM)?.item.count]).toEqual([500, 9]);
   });
 
   it("an entry named twice is checked as the sum of its pairs: more than held is refused and nothing is taken", async () => {

@@ -10,6 +10,7 @@ import type { LogicServer, Session } from "./index.ts";
 import { MEDAL, type PlayerState } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 import { whole } from "./checks.ts";
+import { stage_key } from "./stage_awards.ts";
 
 export const PET_AD_SOURCE = "refresh_watch_dog_mod";
 
@@ -65,6 +66,13 @@ export function pet_requests(logic: LogicServer, random: () => number = Math.ran
     // stage, its medals and no material. Otherwise the chosen stage's material and medals.
     const by_codex = stage === 2 && codex.length > 0;
     const price: Row = (by_codex ? first : next) ?? {};
+    // The endless stage and the main line that the priced stage asks for, as the windows test them.
+    const step = Number(price.step ?? 0);
+    if (step > 0 && state.endless.stage < step)
+      throw new DevError(errors.no_enough_endless_wave, `endless stage ${step} needed, ${state.endless.stage} reached`);
+    const chapter = Number(price.chapter ?? 0);
+    const reached = stage_key(state.chapter.chapter_index, state.chapter.stage_index);
+    if (chapter > 0 && reached < chapter) throw new DevError(errors.no_pass_chapter_yet, `stage ${chapter} needed, ${reached} reached`);
     const material = !by_codex && Array.isArray(next.cost) ? next.cost.slice(0, 1) : [];
     const medals = Number(price.money ?? 0) > 0 ? [{ id: MEDAL, count: Number(price.money) }] : [];
     pay(s.conn, state, [...costs_of(material, "the stage's material"), ...medals]);
