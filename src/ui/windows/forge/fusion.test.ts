@@ -250,6 +250,24 @@ describe("the fusion bench", () => {
     expect(data().main_data).toBeNull();
   }, 20_000);
 
+  it("a second finger tapping elsewhere neither ends nor moves the drag of the first", async () => {
+    await open([[A, 2], [B, 2]]);
+    const item = data().goods_items[0];
+    const from = to_stage(item, item.width / 2, item.height / 2);
+    const slot = at(bench(), MAIN);
+    const to = to_stage(slot, slot.width / 2, slot.height / 2);
+    input.press(1, from.x, from.y);
+    input.move(1, to.x, to.y);
+    input.press(2, 5, 5);
+    input.move(2, 8, 8);
+    input.release(2, 8, 8);
+    await f!.flush();
+    expect(data().drag).not.toBeNull();
+    input.release(1, to.x, to.y);
+    await f!.flush();
+    expect(data().main_data?.item.id).toBe(A);
+  }, 20_000);
+
   it("fusing without enough catalyst is refused with its notice and sends nothing", async () => {
     await open([[A, 2], [B, 2]]);
     await drag(0, MAIN);

@@ -56,7 +56,7 @@ export interface FusionData {
   refresh_fusion_timer: TimerHandle | null;
   req_fusion_timer: TimerHandle | null;
   /** The pressed grid item's index and its floating copy while a press lasts. */
-  drag: { index: number; copy: UiComponent; moved: boolean } | null;
+  drag: { index: number; copy: UiComponent; moved: boolean; finger: number } | null;
   pointer: ((e: PointerInput) => void) | null;
   recipes: Recipes;
 }
@@ -275,8 +275,10 @@ export function fusion_ops(tree: GameTree) {
     },
 
     on_pointer(e: PointerInput): void {
-      if (e.kind === "down") ops.press(e.x, e.y);
-      else if (e.kind === "move") ops.move(e.x, e.y);
+      if (e.kind === "down") return ops.press(e.x, e.y, e.id);
+      // Only the finger that picked the item up moves and drops it.
+      if (d().drag?.finger !== e.id) return;
+      if (e.kind === "move") ops.move(e.x, e.y);
       else if (e.kind === "up") ops.release(e.x, e.y);
     },
 
@@ -289,7 +291,7 @@ export function fusion_ops(tree: GameTree) {
       return false;
     },
 
-    press(x: number, y: number): void {
+    press(x: number, y: number, finger = 0): void {
       if (d().drag || !ops.on_bench(x, y)) return;
       const index = ops.item_at(x, y);
       if (index < 0) return;
@@ -302,7 +304,7 @@ export function fusion_ops(tree: GameTree) {
       copy.setXY(start.x, start.y);
       d().ui!.addChild(copy);
       d().move_info = { mouse: { x, y }, child: start };
-      d().drag = { index, copy, moved: false };
+      d().drag = { index, copy, moved: false, finger };
     },
 
     move(x: number, y: number): void {
