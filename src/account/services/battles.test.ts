@@ -11,9 +11,10 @@ describe("the battles service", () => {
     const player = await f.login(11);
     await f.battles.req_creat_plan();
     expect(player.props.wiki_plan.alls).toEqual({});
-    await f.service.submit_creat_plan_boss(2009, 4, "tough");
+    // The server keeps ratings of the plans of its table only: plan 1 is the sample's first.
+    await f.service.submit_creat_plan_boss(1, 4, "tough");
     await f.battles.req_creat_plan();
-    expect(player.props.wiki_plan.alls[2009]).toEqual({ id: 2009, star: 4, star_players: 1 });
+    expect(player.props.wiki_plan.alls[1]).toEqual({ id: 1, star: 4, star_players: 1 });
   });
 
   it("a second rank request while one is pending sends nothing", async () => {

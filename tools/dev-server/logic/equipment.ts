@@ -8,12 +8,20 @@ import type { LogicServer, Session } from "./index.ts";
 import type { PlayerState } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 import { refuse, whole } from "./checks.ts";
+import { stage_key } from "./stage_awards.ts";
 
 /** The star a magazine cannot go beyond. */
 export const MAX_MAGAZINE_STAR = 5;
 
 /** What a fragment's bag use makes. */
 const COMBINES = ["exchange_magazine", "exchange_crystal", "exchange_wing"];
+/** The fragments one combine takes when the row names no batch of its own. */
+const DEFAULT_BATCH = 99;
+
+/** A fragment: its row makes a magazine, crystal or wing, named by its batch or by what it makes. */
+const is_fragment = (r: Row | undefined): boolean =>
+  !!r && COMBINES.includes(r.use_effect) && (Number(r.compose) > 0 || r.effect?.id !== undefined);
+const batch_of = (r: Row): number => (Number(r.compose) > 0 ? Number(r.compose) : DEFAULT_BATCH);
 
 export function equipment_requests(logic: LogicServer): void {
   const { tables } = logic;
@@ -63,12 +71,12 @@ export function equipment_requests(logic: LogicServer): void {
   on("use_bag_item_by_id", (req, s) => {
     const uses = (Array.isArray(req.items) ? req.items : []) as Row[];
     const rows = uses.map((u) => tables.row("reses", u?.id));
-    if (uses.length === 0 || !rows.every((r) => r && r.compose && COMBINES.includes(r.use_effect)))
+    if (uses.length === 0 || !rows.every(is_fragment))
       return use_by_id?.(req, { conn: s.conn, name: "player.use_bag_item_by_id", session: 0 });
     const combines = uses.map((u, i) => {
       const count = whole(u.count, `items[${i}].count`);
       const row = rows[i]!;
-      const compose = Number(row.compose);
+      const compose = batch_of(row);
       if (count === 0 || count % compose !== 0)
         refuse(errors.illegal_use_bag_count, `${count} fragments of ${u.id} do not combine by ${compose}`);
       const target = Number(row.effect?.id ?? row.use_value);
@@ -92,7 +100,7 @@ export function short_progress(state: PlayerState, endless: unknown, chapter: un
   const need_endless = Number(endless ?? 0);
   if (need_endless > 0 && state.endless.stage < need_endless) return "endless";
   const need_chapter = Number(chapter ?? 0);
-  if (need_chapter > 0 && 100 * state.chapter.chapter_index + state.chapter.stage_index < need_chapter) return "chapter";
+  if (need_chapter > 0 && stage_key(state.chapter.chapter_index, state.chapter.stage_index) < need_chapter) return "chapter";
   return null;
 }
 

@@ -12,6 +12,13 @@ import { refuse, whole } from "./checks.ts";
 export const CATALYST = 11300004;
 const MEDAL = 10000001;
 
+/** An amount asked for: nothing is a bad request, never a silent one. */
+function at_least_one(value: unknown, what: string): number {
+  const count = whole(value, what);
+  if (count < 1) refuse(errors.invalid_req, `${what} asks for nothing`);
+  return count;
+}
+
 export function forge_requests(logic: LogicServer): void {
   const { tables } = logic;
   const on = (name: string, handler: (req: Record<string, any>, s: Session) => unknown) =>
@@ -19,7 +26,7 @@ export function forge_requests(logic: LogicServer): void {
 
   on("req_fusion", (req, s) => {
     const id = whole(req.id, "id");
-    const count = Math.max(1, whole(req.count, "count"));
+    const count = at_least_one(req.count, "count");
     const recipe = tables.row("fusion", id);
     if (!recipe) refuse(errors.no_defined_fusion, `no fusion recipe ${id}`);
     const main = { id: Number(recipe.main), count: Number(recipe.main_count ?? 1) * count };
@@ -35,7 +42,7 @@ export function forge_requests(logic: LogicServer): void {
   on("medal_buy_res", (req, s) => {
     const info = (req.info ?? {}) as Record<string, unknown>;
     const id = whole(info.id, "info.id");
-    const count = Math.max(1, whole(info.count, "info.count"));
+    const count = at_least_one(info.count, "info.count");
     const res = tables.row("reses", id);
     const price = Number(res?.medal_price ?? res?.medal ?? 0);
     if (!price) refuse(errors.cannot_purchase_this_res, `${id} has no medal price`);

@@ -56,19 +56,22 @@ export function pet_requests(logic: LogicServer, random: () => number = Math.ran
     const stage = Math.max(state.watchdog.stage, 1) + 1;
     const next = Array.isArray(row.stages) ? row.stages[stage - 1] : undefined;
     if (!next || next.lock === 1) throw new DevError(errors.no_defined_watchdog_stage, `no stage ${stage}`);
-    // The hatch asks the first kind's conditions, whichever egg is chosen; a later stage its own row's.
     const first = tables.row("watch_dog_type", 1)?.stages?.[1];
-    const asks: Row = (stage === 2 ? first : next) ?? {};
-    const short = short_progress(state, asks.step, asks.chapter);
-    if (short === "endless") throw new DevError(errors.no_enough_endless_wave, `stage ${stage} takes endless stage ${asks.step}`);
-    if (short === "chapter") throw new DevError(errors.no_pass_chapter_yet, `stage ${stage} takes chapter progress ${asks.chapter}`);
     const codex = spent_codex(state, costs_of(req.cost_tujians, "cost_tujians"));
     // The hatch is paid in the first kind's codex need, whichever egg is chosen.
     const need = stage === 2 ? Number(first?.wiki ?? 0) : 0;
     const total = codex.reduce((sum, c) => sum + c.count, 0);
     if (codex.length > 0 && total !== need) throw new DevError(errors.invalid_req, `the hatch spends ${need} codex entries, ${total} were sent`);
-    const material = Array.isArray(next.cost) ? next.cost.slice(0, 1) : [];
-    const medals = Number(next.money ?? 0) > 0 ? [{ id: MEDAL, count: Number(next.money) }] : [];
+    // Paid in codex entries, the hatch costs what the choice window shows: the first kind's hatched
+    // stage, its medals and no material. Otherwise the chosen stage's material and medals.
+    const by_codex = stage === 2 && codex.length > 0;
+    const price: Row = (by_codex ? first : next) ?? {};
+    // The endless stage and the main line that the priced stage asks for, as the windows test them.
+    const short = short_progress(state, price.step, price.chapter);
+    if (short === "endless") throw new DevError(errors.no_enough_endless_wave, `stage ${stage} takes endless stage ${price.step}`);
+    if (short === "chapter") throw new DevError(errors.no_pass_chapter_yet, `stage ${stage} takes chapter progress ${price.chapter}`);
+    const material = !by_codex && Array.isArray(next.cost) ? next.cost.slice(0, 1) : [];
+    const medals = Number(price.money ?? 0) > 0 ? [{ id: MEDAL, count: Number(price.money) }] : [];
     pay(s.conn, state, [...costs_of(material, "the stage's material"), ...medals]);
     for (const c of codex) {
       const entry = state.tujians[c.id];
@@ -80,9 +83,15 @@ export function pet_requests(logic: LogicServer, random: () => number = Math.ran
     s.push.watchdog();
   });
 
-  /** The sent pairs that name codex entries, each checked against what the codex holds. */
+  /**
+   * The sent pairs that name codex entries, an entry named twice taken as the sum of its pairs, each
+   * checked against what the codex holds, so that no entry is spent below nothing.
+   */
   function spent_codex(state: PlayerState, pairs: Array<{ id: number; count: number }>) {
-    const codex = pairs.filter((p) => tables.row("prop", p.id) && !tables.row("reses", p.id));
+    const sums = new Map<number, number>();
+    for (const p of pairs)
+      if (tables.row("prop", p.id) && !tables.row("reses", p.id)) sums.set(p.id, (sums.get(p.id) ?? 0) + p.count);
+    const codex = [...sums].map(([id, count]) => ({ id, count }));
     for (const c of codex) {
       const held = state.tujians[c.id]?.count ?? 0;
       if (held < c.count) throw new DevError(errors.no_enough_item, `${c.count} of codex entry ${c.id} needed, ${held} held`);

@@ -230,6 +230,7 @@ export function player_requests(logic: LogicServer): void {
     const id = whole(boss.id, "boss.id");
     const star = whole(boss.star, "boss.star");
     if (star < 1 || star > 5) refuse(errors.invalid_req, "a rating is 1 to 5 stars");
+    if (!tables.row("creat_plan", id)) refuse(errors.invalid_req, `no plan ${id} to rate`);
     s.state.plan[id] = { id, star, comment: String(boss.comment ?? "") };
     s.conn.invoke("player.upd_creat_plan_boss", s.state.plan[id]);
   });

@@ -5,6 +5,7 @@ import { usePlatform } from "../../../platform/index.ts";
 import { ScriptedInput } from "../../../platform/testing/scripted-input.ts";
 import { to_stage } from "../../../platform/ui/hit.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
+import type { UiGraph } from "../../../platform/ui/widgets.ts";
 import { settle } from "../../framework/test_support.ts";
 import type { TurnPageBtns } from "../../widgets/TurnPageBtns.ts";
 import type { FusionData } from "./fusion.ts";
@@ -142,6 +143,7 @@ async function drag(index: number, target: string | { x: number; y: number }) {
   await f!.flush();
 }
 
+const line_colour = (name: string) => (at(bench(), `${name}.bg`) as UiGraph).color;
 const MAIN = "hechenglan.zhucailiao";
 const VICE = "hechenglan.fuchailiao";
 const CAT = "hechenglan.chuihuaji";
@@ -192,6 +194,9 @@ describe("the fusion bench", () => {
     await drag(0, MAIN);
     await drag(1, MAIN);
     expect(page_of(bench(), VICE)).toBe(2);
+    // The locked page shows the slot's lock; the main slot's line is lit, the vice slot's is not.
+    expect([visible(bench(), `${VICE}.lock_mark`), visible(bench(), `${MAIN}.lock_mark`)]).toEqual([true, false]);
+    expect([line_colour("light_left"), line_colour("line_mid")]).toEqual(["#7fd8ff", "#3a4a66"]);
     await drag(0, VICE);
     expect(f!.notices.at(-1)).toBe("该主材料没有可用的配方，副材料槽已锁定");
     expect(data().vice_data).toBeNull();
@@ -216,6 +221,51 @@ describe("the fusion bench", () => {
     await drag(0, { x: 5, y: 5 });
     expect([data().main_data, data().vice_data]).toEqual([null, null]);
     expect(bench().children.filter((c) => c.name === "bag_item")).toEqual([]);
+  }, 20_000);
+
+  it("hidden and shown again, the bench shows empty slots, as its data holds none", async () => {
+    await open([[A, 2], [B, 2], [CATALYST, 3]]);
+    await drag(0, MAIN);
+    await drag(1, VICE);
+    await f!.tree.md("uis.ui").hide("fusion");
+    await f!.show("fusion");
+    expect([data().main_data, data().vice_data]).toEqual([null, null]);
+    for (const slot of [MAIN, VICE, CAT]) {
+      expect([page_of(bench(), slot), text_at(bench(), `${slot}.number`)]).toEqual([0, ""]);
+      expect(at(bench(), `${slot}.icon`).displayObject.children).toEqual([]);
+    }
+    expect(page_of(bench(), "songshoujineng")).toBe(0);
+  }, 20_000);
+
+  it("a finger on a pop-up over the bench neither drags nor taps the grid item beneath it", async () => {
+    await open([[A, 2], [B, 2]]);
+    await f!.show("compose", { item_id: 12000002, is_magazine: true });
+    const p = to_stage(data().goods_items[0], 10, 10);
+    input.press(1, p.x, p.y);
+    expect(data().drag).toBeNull();
+    input.release(1, p.x, p.y);
+    await f!.flush();
+    expect(f!.windows).not.toContain("show_goods_info");
+    await drag(0, MAIN);
+    expect(data().main_data).toBeNull();
+  }, 20_000);
+
+  it("a second finger tapping elsewhere neither ends nor moves the drag of the first", async () => {
+    await open([[A, 2], [B, 2]]);
+    const item = data().goods_items[0];
+    const from = to_stage(item, item.width / 2, item.height / 2);
+    const slot = at(bench(), MAIN);
+    const to = to_stage(slot, slot.width / 2, slot.height / 2);
+    input.press(1, from.x, from.y);
+    input.move(1, to.x, to.y);
+    input.press(2, 5, 5);
+    input.move(2, 8, 8);
+    input.release(2, 8, 8);
+    await f!.flush();
+    expect(data().drag).not.toBeNull();
+    input.release(1, to.x, to.y);
+    await f!.flush();
+    expect(data().main_data?.item.id).toBe(A);
   }, 20_000);
 
   it("fusing without enough catalyst is refused with its notice and sends nothing", async () => {

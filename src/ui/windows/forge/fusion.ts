@@ -9,8 +9,8 @@ import type { DisplayContainer } from "../../../platform/display.ts";
 import { platform } from "../../../platform/index.ts";
 import type { PointerInput } from "../../../platform/input.ts";
 import { UiComponent, type UiObject } from "../../../platform/ui/objects.ts";
-import { to_local, to_stage } from "../../../platform/ui/hit.ts";
-import { UiButton, UiTextField } from "../../../platform/ui/widgets.ts";
+import { object_at, to_local, to_stage } from "../../../platform/ui/hit.ts";
+import { UiButton, UiGraph, UiTextField } from "../../../platform/ui/widgets.ts";
 import type { WindowConfig } from "../../framework/types.ts";
 import type { SimpleData } from "../../framework/templates.ts";
 import type { GoodsItem } from "../../widgets/GoodsItem.ts";
@@ -56,7 +56,7 @@ export interface FusionData {
   refresh_fusion_timer: TimerHandle | null;
   req_fusion_timer: TimerHandle | null;
   /** The pressed grid item's index and its floating copy while a press lasts. */
-  drag: { index: number; copy: UiComponent; moved: boolean } | null;
+  drag: { index: number; copy: UiComponent; moved: boolean; finger: number } | null;
   pointer: ((e: PointerInput) => void) | null;
   recipes: Recipes;
 }
@@ -65,14 +65,26 @@ type Bench = { data: SimpleData & FusionData & { ui: UiComponent | null } } & Re
 
 const SLOT_PATHS = { main: "hechenglan.zhucailiao", vice: "hechenglan.fuchailiao", catalyst: "hechenglan.chuihuaji" } as const;
 const LINES = { main: "light_left", vice: "line_mid", catalyst: "line_right" } as const;
+const LINE_NAMES = new Set<string>(Object.values(LINES));
+const LINE_LIT = "#7fd8ff";
+const LINE_OFF = "#3a4a66";
 
 export function fusion_ops(tree: GameTree) {
   const self = () => tree.md("uis.ui.fusion") as unknown as Bench;
   const d = () => self().data;
   const at = (path: string): UiObject | null => child_at(d().ui, path);
   const page = (path: string, p: number) => {
-    const c = (at(path) as UiComponent | null)?.getControllerAt?.(0);
+    const obj = at(path) as UiComponent | null;
+    const c = obj?.getControllerAt?.(0);
     if (c) c.selectedIndex = p;
+    show_page(obj, p);
+  };
+  /** The package's pages move nothing themselves: a locked slot shows its lock, a lit line its light. */
+  const show_page = (obj: UiComponent | null, p: number) => {
+    const lock = child_at(obj, "lock_mark");
+    if (lock) lock.visible = p === 2;
+    const light = child_at(obj, "bg");
+    if (obj && LINE_NAMES.has(obj.name) && light instanceof UiGraph) light.color = p === 1 ? LINE_LIT : LINE_OFF;
   };
   const page_of = (path: string) => (at(path) as UiComponent | null)?.getControllerAt?.(0)?.selectedIndex ?? 0;
   const set_text = (path: string, value: string) => {
@@ -189,6 +201,11 @@ export function fusion_ops(tree: GameTree) {
       d().refresh_fusion_timer = null;
       d().drag?.copy.dispose();
       d().drag = null;
+      // The slots show what the data holds: a bench shown again starts from empty slots.
+      ops.reset_slots();
+      put_icon("songshoujineng.icon", null);
+      const desc = at("desc");
+      if (desc) desc.visible = false;
     },
 
     on_bag_changed(): void {
@@ -258,13 +275,24 @@ export function fusion_ops(tree: GameTree) {
     },
 
     on_pointer(e: PointerInput): void {
-      if (e.kind === "down") ops.press(e.x, e.y);
-      else if (e.kind === "move") ops.move(e.x, e.y);
+      if (e.kind === "down") return ops.press(e.x, e.y, e.id);
+      // Only the finger that picked the item up moves and drops it.
+      if (d().drag?.finger !== e.id) return;
+      if (e.kind === "move") ops.move(e.x, e.y);
       else if (e.kind === "up") ops.release(e.x, e.y);
     },
 
-    press(x: number, y: number): void {
-      if (d().drag) return;
+    /** Whether a press at the stage point lands on the bench, not on a window drawn above it. */
+    on_bench(x: number, y: number): boolean {
+      const root = (tree.md("uis") as unknown as { get_root?(): UiObject | null }).get_root?.();
+      const hit = root ? object_at(root, x, y) : null;
+      if (!hit) return true;
+      for (let o: UiObject | null = hit; o; o = o.parent) if (o === d().ui) return true;
+      return false;
+    },
+
+    press(x: number, y: number, finger = 0): void {
+      if (d().drag || !ops.on_bench(x, y)) return;
       const index = ops.item_at(x, y);
       if (index < 0) return;
       const item = d().goods_items[index];
@@ -276,7 +304,7 @@ export function fusion_ops(tree: GameTree) {
       copy.setXY(start.x, start.y);
       d().ui!.addChild(copy);
       d().move_info = { mouse: { x, y }, child: start };
-      d().drag = { index, copy, moved: false };
+      d().drag = { index, copy, moved: false, finger };
     },
 
     move(x: number, y: number): void {

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { lang } from "../../../core/tools/languages.ts";
 import { row } from "../equip/equip_kit.ts";
 import { magazine_label, resize_scales, state_block, step_index } from "./main_magazine.ts";
-import { at, forge_fixture, page_of, text_at, visible, type EquipFixture } from "./test_support.ts";
+import { at, finger, forge_fixture, page_of, text_at, visible, type EquipFixture } from "./test_support.ts";
 
 let f: EquipFixture | null = null;
 afterEach(async () => {
@@ -148,6 +148,22 @@ describe("the equipment screen", () => {
     await f.tree.md("uis.ui").hide("main_magazine");
     await f.flush();
     expect(downs).toBe(1);
+  }, 20_000);
+
+  it("a finger reaches the plane, the vice slot and the crystal slot", async () => {
+    f = await forge_fixture();
+    const hand = finger(f);
+    await f.show("main_magazine");
+    await hand.tap(at(screen(), block("icon")));
+    expect(f.windows.at(-1)).toBe("magazine_info");
+    await f.tree.md("uis.ui").hide("magazine_info");
+    await f.flush();
+    await hand.tap(at(screen(), block("fuwu.button")));
+    expect(f.windows.at(-1)).toBe("magazines");
+    await f.tree.md("uis.ui").hide("magazines");
+    await f.flush();
+    await hand.tap(at(screen(), block("crystal.qiehuan")));
+    expect(f.windows.at(-1)).toBe("crystals");
   }, 20_000);
 
   it("the first-steps hint shows until the magazine detail was opened once", async () => {

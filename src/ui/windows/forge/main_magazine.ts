@@ -26,6 +26,8 @@ import { slot_record, type LiaoJiEquipItem, type WingSlotRecord } from "../equip
 /** The plane preview's holder scale, and the vice preview's lift. */
 const PLANE_SCALE = 1.8;
 const VICE_LIFT = 20;
+/** Half the side of the plane's square hit area, centred on its holder. */
+const HIT_HALF = 250;
 /** The account level up to which the first-steps hint may show. */
 const HINT_LEVEL = 10;
 
@@ -169,8 +171,9 @@ export function main_magazine_ops(tree: GameTree) {
       const icon = mag("icon");
       if (icon instanceof UiComponent) {
         icon.hitArea = new HitArea();
-        icon.hitArea.hit.push({ kind: "rect", x: -250, y: -250, width: 500, height: 500 });
+        icon.hitArea.hit.push({ kind: "rect", x: -HIT_HALF, y: -HIT_HALF, width: 2 * HIT_HALF, height: 2 * HIT_HALF });
         icon.onClick(() => ops.on_click_plane(), 500);
+        ops.add_plane_target(icon);
       }
       gen_effect(mag("icon_bg")?.displayObject as DisplayContainer | null, "gi3c-tFgX", false);
       gen_effect(at("effect")?.displayObject as DisplayContainer | null, "lK8knrf55", false);
@@ -179,6 +182,23 @@ export function main_magazine_ops(tree: GameTree) {
       mag("genghuan")?.onClick(() => void tree.md("uis.ui").show("magazines"), 1000);
       set_text("magazine_tips.txt", text("main_magazine_tips"));
       ops.on_resize(gdefine.stage.width);
+    },
+
+    /**
+     * The runtime finds a control by its box, and the plane's holder has none: a bare button of the
+     * holder's hit square, scaled as the holder is, lies just above it and takes the finger for it.
+     * The controls drawn after the holder (arrows, slots) still lie above that button.
+     */
+    add_plane_target(icon: UiComponent): void {
+      const block = icon.parent;
+      if (!block) return;
+      const target = new UiButton();
+      target.name = "icon_hit";
+      target.setSize(2 * HIT_HALF, 2 * HIT_HALF);
+      target.setScale(PLANE_SCALE, PLANE_SCALE);
+      target.setXY(icon.x - HIT_HALF * PLANE_SCALE, icon.y - HIT_HALF * PLANE_SCALE);
+      target.onClick(() => ops.on_click_plane(), 500);
+      block.addChildAt(target, block.children.indexOf(icon) + 1);
     },
 
     /** The equipped magazines and crystal as the records hold them now. */

@@ -7,7 +7,7 @@ import { UiList } from "../../../platform/ui/widgets.ts";
 import { row } from "../equip/equip_kit.ts";
 import type { RongLuSetItem } from "../equip/smelter.ts";
 import { part_buttons, part_lines, rule_places, set_records } from "./smelter_tips.ts";
-import { at, forge_fixture, text_at, visible, type EquipFixture } from "./test_support.ts";
+import { at, finger, forge_fixture, text_at, visible, type EquipFixture } from "./test_support.ts";
 
 let f: EquipFixture | null = null;
 afterEach(async () => {
@@ -120,6 +120,16 @@ describe("the smelter pop-ups", () => {
     at(f.ui("ronglu_fanganyushe_tips"), "queding").click();
     await f.flush();
     expect(loads).toMatchObject([{ id: 102, type: "load", list: { fix_gun: 10001 } }]);
+  }, 20_000);
+
+  it("a finger on a set line chooses it, and the confirm loads that set", async () => {
+    f = await forge_fixture();
+    const hand = finger(f);
+    await f.show("ronglu_fanganyushe_tips");
+    const loads = heard("load_from_ronglu_set");
+    await hand.tap(popup("ronglu_fanganyushe_tips").data.list.children[2]);
+    await hand.tap(at(f.ui("ronglu_fanganyushe_tips"), "queding"));
+    expect(loads).toMatchObject([{ id: 103, type: "load" }]);
   }, 20_000);
 
   it("with three presets and five slots the loader's ids are 101 to 103, then 1 to 5", async () => {

@@ -15,6 +15,7 @@ import type { GameEffectGComponent } from "../../widgets/GameEffectGComponent.ts
 import { platform } from "../../../platform/index.ts";
 import { widget_services } from "../../widgets/widget_services.ts";
 import { child_at } from "../../widgets/widget_kit.ts";
+import { render_rows } from "../wiki/list_rows.ts";
 import { plain, props, row, text, type Row } from "../equip/equip_kit.ts";
 import type { RongLuDesItem, RongLuSetItem, SetRecord } from "../equip/smelter.ts";
 
@@ -178,8 +179,12 @@ function set_popup_ops(tree: GameTree, name: "ronglu_fanganyushe_tips" | "ronglu
       const view = list();
       if (view) {
         if (type === "save") view.displayObject.name = "ronglu_fanganbaocun_tips_list";
-        view.itemRenderer = (i, item) => (item as RongLuSetItem).set_data?.(d().records[i]);
-        view.setVirtual();
+        // A finger lands on the line itself, which takes the tap as the line's own press.
+        render_rows(
+          view,
+          (i, item) => (item as RongLuSetItem).set_data?.(d().records[i]),
+          (_i, item) => (item as RongLuSetItem).press?.(),
+        );
       }
       child_at(d().ui, "queding")?.onClick(() => void ops.confirm(), 500);
     },

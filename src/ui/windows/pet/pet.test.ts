@@ -12,7 +12,6 @@ import { pet_fixture, type PetFixture } from "./test_support.ts";
 import type { WatchdogModItem } from "./dog_random_skill.ts";
 import { widget_services } from "../../widgets/widget_services.ts";
 
-const GEM = 12400001;
 const FRAGMENT = 20310;
 
 let f: PetFixture | null = null;
@@ -23,8 +22,6 @@ afterEach(async () => {
 
 const egg_state = (tujians: Record<string, number>) => (state: PlayerState) => {
   state.watchdog = { stage: 0, direction: 0, mods: {} };
-  // The second kind's hatch takes 3 gems at the server.
-  state.bag.items.push({ index: 7, item: { id: GEM, count: 3 } });
   for (const [id, count] of Object.entries(tujians)) state.tujians[id] = { id: Number(id), count, first_gain_time: 1 };
 };
 

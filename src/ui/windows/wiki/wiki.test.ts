@@ -6,6 +6,8 @@ import { DevError } from "../../../../tools/dev-server/server.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
 import { at, page_of, text_at, visible } from "../equip/test_support.ts";
 import { pet_fixture, type PetFixture } from "../pet/test_support.ts";
+import { finger } from "../forge/test_support.ts";
+import { plan_entries } from "./codex_rules.ts";
 
 let f: PetFixture | null = null;
 afterEach(async () => {
@@ -85,8 +87,11 @@ describe("the codex's bosses", () => {
     await f.flush();
     await f.tree.md("uis.ui").hide("wiki");
     await f.show("wiki", "boss");
+    await f.flush();
     expect(page_of(f.ui("wiki"), "")).toBe(1);
     expect(visible(f.ui("wiki"), "boss_list")).toBe(true);
+    // The boss page asks for no plan data, not even at the showing that left the plan page.
+    expect(plan_requests(f)).toBe(0);
   }, 20_000);
 });
 
@@ -155,6 +160,16 @@ describe("the codex's plans", () => {
     expect(suggest.visible).toBe(false);
     expect(lit()).toEqual([1, 1, 1, 0, 0]);
     expect(text_at(card, "number")).toBe("60");
+  }, 20_000);
+
+  it("a finger on any star of the plan card opens the rating window, whose stars it chooses", async () => {
+    f = await pet_fixture();
+    const hand = finger(f);
+    await f.show("wiki_show_plan", plan_entries()[0]);
+    await hand.tap(at(f.ui("wiki_show_plan"), "star.star3"));
+    expect(f.windows.at(-1)).toBe("wiki_plan_suggest");
+    await hand.tap(at(f.ui("wiki_plan_suggest"), "star.star4"));
+    expect([1, 2, 3, 4, 5].map((n) => page_of(f!.ui("wiki_plan_suggest"), `star.star${n}`))).toEqual([1, 1, 1, 1, 0]);
   }, 20_000);
 
   it("an unfinished plan cannot be tried", async () => {

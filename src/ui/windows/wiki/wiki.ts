@@ -142,13 +142,13 @@ export function wiki_ops(tree: GameTree) {
         plan_bind = () => ops.init_plan_list();
         player.bind("wiki_plan", plan_bind);
       }
-      fill_rows(list("tags_list"), data.tags_btn_info.length);
-      ops.start_polling();
       if (first === "boss") {
         data.tag_type = "boss";
         data.cur_tab_index = Math.max(0, data.tags_btn_info.findIndex((t: Row) => t.label === "wiki_tag_boss"));
-        fill_rows(list("tags_list"), data.tags_btn_info.length);
       }
+      fill_rows(list("tags_list"), data.tags_btn_info.length);
+      // The page is settled first: a codex opened on the boss page asks for no plan data.
+      ops.start_polling();
       if (!data.tag_type) ops.click_wiki_tag_mod();
       else if (data.tag_type === "boss") ops.click_wiki_tag_boss();
       else if (data.tag_type === "plan") ops.click_wiki_tag_plan();

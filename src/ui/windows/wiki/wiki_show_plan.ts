@@ -80,7 +80,10 @@ export function wiki_show_plan_ops(tree: GameTree) {
         skills.itemRenderer = (k, item) => (item as WikiPlaneSkillItem).show?.(k, entry().skills[k]);
         skills.setVirtual();
       }
-      at("star")?.onClick(() => void tree.md("uis.ui").show("wiki_plan_suggest", entry()), 500);
+      // A tap anywhere on the star group opens the rating window: a finger lands on one of its stars.
+      const rate = () => void tree.md("uis.ui").show("wiki_plan_suggest", entry());
+      at("star")?.onClick(rate, 500);
+      for (let n = 1; n <= STARS; n++) at(`star.star${n}`)?.onClick(rate, 500);
       at("tiyan")?.onClick(() => void ops.click_try(), 1000);
     },
     on_show(plan: PlanEntry): void {
