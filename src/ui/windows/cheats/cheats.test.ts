@@ -209,6 +209,25 @@ describe("the console against the development server", () => {
     expect(f.text("cheats", "function")).toBe("player.req_level_up");
   });
 
+  it("runs a local row after a server row without a save notice and without a switch under the RPC's name", async () => {
+    f = await client_fixture();
+    await f.show("cheats");
+    const tags = list_items("tags_list") as CheatTagItem[];
+    tags[0].click();
+    await turn(f);
+    const gold = f.player.props.money.gold;
+    (list_items("list") as CheatItem[])[0].click();
+    await until(() => f.player.props.money.gold === gold + 10000, "the gold");
+    tags[3].click();
+    await turn(f);
+    const shop_row = (list_items("list") as CheatItem[]).find((r) => r.cheat?.op === "ad_shop_mode")!;
+    shop_row.click();
+    await turn(f);
+    expect(f.notices).toEqual([]);
+    expect(cheats().ops).not.toHaveProperty("backstage.cheat");
+    expect(cheats().recent.op).toBe("backstage.cheat");
+  });
+
   it("shows the version, the app's game address once the bridge answers, and the three clocks", async () => {
     f = await client_fixture();
     gbridge.data.bridge = new ScriptedBridge("ios", { getGameUrl: "https://game.example/cn/" });

@@ -26,6 +26,7 @@ import {
   clock_text,
   failure_result,
   invoke_result,
+  is_rpc_name,
   merge_ops,
   NOT_JSON,
   send_args,
@@ -378,7 +379,9 @@ export function cheats_ops(tree: GameTree) {
 
     async click_save(): Promise<void> {
       const name = read("function");
-      if (name !== "") {
+      // A "service.method" text is an RPC left in the field by a send (a server row puts
+      // "backstage.cheat" there): it names no switch, so only the fields are remembered.
+      if (name !== "" && !is_rpc_name(name)) {
         const save = Object.hasOwn(saves, name) && name !== "default" ? saves[name] : saves.default;
         await save(name);
       }
