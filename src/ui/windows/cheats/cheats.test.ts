@@ -1,7 +1,8 @@
 // The developer console as a tester uses it: hand-typed RPCs checked before they go, their result
 // texts, the table's server commands run by the development server, switches merged into the
 // cheats record's ops, "clear_cheat", and bad input that sends nothing.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { logs } from "../../../core/logging/logs.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
 import { UiButton, UiTextField } from "../../../platform/ui/widgets.ts";
 import {
@@ -274,10 +275,12 @@ describe("the console's clocks and information", () => {
 });
 
 describe("the console's performance panel", () => {
-  it("shows the engine's panel at (0, 150) and keeps the flag in ops.stat; a second tap hides it", async () => {
+  it("shows the engine's panel at (0, 150), keeps the flag in ops.stat and records to the uploader; a second tap hides it", async () => {
     f = await client_fixture();
     const panel = new HeadlessPerfPanel();
     use_perf_panel(panel);
+    const recorded: string[] = [];
+    const record = vi.spyOn(logs.uploader, "record").mockImplementation((m) => void recorded.push(m));
     try {
       await f.show("cheats");
       await f.tap("cheats", "stats");
@@ -285,8 +288,14 @@ describe("the console's performance panel", () => {
       await f.tap("cheats", "stats");
       expect([panel.shown, cheats().ops.stat]).toEqual([false, 0]);
       expect(panel.log).toEqual(["show 0,150", "hide"]);
+      // Showing records the test line with the error-log uploader; hiding reports a test error there.
+      expect(recorded).toEqual([
+        "=====>>>>>>>>>>>  test   logs.uploader.record  ===",
+        "uis.ui.cheats developer console: test error of the error reports",
+      ]);
     } finally {
       use_perf_panel(new HeadlessPerfPanel());
+      record.mockRestore();
     }
   });
 });

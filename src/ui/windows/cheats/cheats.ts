@@ -399,7 +399,7 @@ export function cheats_ops(tree: GameTree) {
       if (!cheats.ops.stat) {
         perf_panel().show(PERF_PANEL_AT.x, PERF_PANEL_AT.y);
         cheats.ops.stat = 1;
-        log.log("=====>>>>>>>>>>>  test   logs.uploader.record  ===");
+        logs.uploader.record("=====>>>>>>>>>>>  test   logs.uploader.record  ===");
       } else {
         perf_panel().hide();
         cheats.ops.stat = 0;
