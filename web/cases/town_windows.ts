@@ -2,7 +2,7 @@
 // screenshots under dist/test-artifacts/town_windows/.
 
 import { expect, it } from "vitest";
-import { gallery_shot } from "../support.ts";
+import { frames, gallery_shot, keep_canvas } from "../support.ts";
 
 const SHOWN: readonly string[] = ["task", "cheats", "tech"];
 
@@ -11,6 +11,26 @@ export function town_window_cases(): void {
     const { page, errors, check } = await gallery_shot(`?window=${path}`, "window_check", `town_windows/${path}.png`);
     expect(errors).toEqual([]);
     expect(check.status).toBe("ok");
+    await page.close();
+  });
+
+  it("lays a typing box over the console's function field and the field keeps what is typed", async () => {
+    const { page, errors } = await gallery_shot("?window=cheats", "window_check", "town_windows/cheats.png");
+    const box = page.locator('input[data-field="function"]');
+    await box.waitFor({ timeout: 10_000 });
+    const canvas = (await page.locator("canvas").boundingBox())!;
+    const at = (await box.boundingBox())!;
+    // The field stands at (20, 20) and is 500 by 40 on the 750-wide stage.
+    const scale = canvas.width / 750;
+    expect(at.x - canvas.x).toBeCloseTo(20 * scale, 0);
+    expect(at.width).toBeCloseTo(500 * scale, 0);
+    await box.fill("player.req_level_up");
+    await box.blur();
+    await frames(page);
+    // Out of focus the box shows the field's text again: the field took the typing.
+    expect(await box.inputValue()).toBe("player.req_level_up");
+    await keep_canvas(page, "town_windows/cheats_typed.png");
+    expect(errors).toEqual([]);
     await page.close();
   });
 }

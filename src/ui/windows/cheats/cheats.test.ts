@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { logs } from "../../../core/logging/logs.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
+import { text_input_host, type RecordingTextInputHost, type UiTextInput } from "../../../platform/ui/text-input.ts";
 import { UiButton, UiTextField } from "../../../platform/ui/widgets.ts";
 import {
   call_result,
@@ -27,7 +28,9 @@ afterEach(async () => {
   await f?.stop();
 });
 
-const type = (path: string, text: string) => ((f.child("cheats", path) as UiTextField).text = text);
+/** Types into the console's field as a tester does. */
+const type = (path: string, text: string) =>
+  (text_input_host() as RecordingTextInputHost).type(f.child("cheats", path) as UiTextInput, text);
 const result = () => f.text("cheats", "result.title");
 const mode = (call: boolean, invoke: boolean) => {
   (f.child("cheats", "call") as UiButton).selected = call;
@@ -204,7 +207,7 @@ describe("the console against the development server", () => {
     expect(cheats().recent).toEqual({ op: null, content: null });
     // The fields come back from the record at the next show.
     await f.tree.md("uis.ui").hide("cheats");
-    type("function", "x.y");
+    (f.child("cheats", "function") as UiTextField).text = "x.y";
     cheats().recent = { op: "player.req_level_up", content: "" };
     await f.show("cheats");
     expect(f.text("cheats", "function")).toBe("player.req_level_up");
