@@ -1,10 +1,10 @@
-// The town's task list, developer console and technologies shown alone from the gallery's address, with their
+// The town's task list, developer console, technologies and technology window shown alone from the gallery's address, with their
 // screenshots under dist/test-artifacts/town_windows/.
 
 import { expect, it } from "vitest";
 import { frames, gallery_shot, keep_canvas } from "../support.ts";
 
-const SHOWN: readonly string[] = ["task", "cheats", "tech"];
+const SHOWN: readonly string[] = ["task", "cheats", "tech", "tech_info"];
 
 export function town_window_cases(): void {
   it.each(SHOWN)("shows the town window %s alone and keeps its screenshot", async (path) => {

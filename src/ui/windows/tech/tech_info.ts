@@ -126,9 +126,13 @@ export function tech_info_ops(tree: GameTree) {
     },
     filter_scene: () => "close",
     gallery_args(): unknown[] {
-      const cfg = table_rows("lab")["1"];
       const p = props();
-      return cfg && p ? [node_record(cfg, p, count_of)] : [];
+      if (!p) return [];
+      // A node with a level still to research, so that its conditions and costs show.
+      const lab = table_rows("lab");
+      const rows = Object.keys(lab).map((key) => lab[key]).filter((row) => row && row.hide !== 1);
+      const cfg = rows.find((row) => p.tech.get_lvl(row.id) < (row.max_level ?? 0)) ?? rows[0];
+      return cfg ? [node_record(cfg, p, count_of)] : [];
     },
 
     collect_ui(): void {
@@ -185,7 +189,10 @@ export function tech_info_ops(tree: GameTree) {
       const holder = at("icon.icon");
       if (!holder || id === "") return;
       const util = tree.get("util.ui_util") as { gen_effect_by_id?: (...a: unknown[]) => unknown } | null;
-      d().icon = (util?.gen_effect_by_id?.(holder, id) as DisplayNode | null) ?? null;
+      const icon = (util?.gen_effect_by_id?.(holder, id) as DisplayNode | null) ?? null;
+      // The art is drawn about its centre: it stands in the middle of its holder.
+      if (icon) icon.pos(holder.width / 2, holder.height / 2);
+      d().icon = icon;
     },
 
     update_ui_condition(node: TreeNode): void {
