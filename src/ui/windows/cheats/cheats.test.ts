@@ -189,9 +189,15 @@ describe("the console against the development server", () => {
     type("parameter.title", "not json");
     await f.tap("cheats", "save");
     expect(f.notices).toEqual(["is not a json str "]);
-    // A save action of its own name runs in place of the merge.
+    // A save action of its own name runs in place of the merge: "info" shows the last console lines.
+    logs("probe").log("the line before");
+    logs("probe").log("the last line");
     type("function", "info");
     await f.tap("cheats", "save");
+    expect(f.text("cheats", "parameter.title").split("\n").slice(0, 2)).toEqual([
+      "probe the last line",
+      "probe the line before",
+    ]);
     expect(Object.keys(cheats().ops)).toEqual(["fight"]);
     expect(cheats().ops.fight).toEqual({ auto: 1, atk: 50 });
     // A local row fills the fields with its op and args, then saves them.

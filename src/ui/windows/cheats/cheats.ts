@@ -6,6 +6,7 @@ import { gbridge, phone_info } from "../../../core/bridge/gbridge.ts";
 import { config } from "../../../core/config/config.ts";
 import { Version } from "../../../core/config/version.ts";
 import { logs } from "../../../core/logging/logs.ts";
+import { join_texts } from "../../../core/logging/text.ts";
 import type { PlayersOps } from "../../../account/players.ts";
 import { EquationDefine } from "../../../formula/equation_define.ts";
 import { gtools } from "../../../core/tools/gtools.ts";
@@ -209,9 +210,17 @@ export function cheats_ops(tree: GameTree) {
       log.log("click_save_rate:", await gbridge.call("getRefreshRate"));
     },
     text: () => write("parameter.title", "null2"),
-    // The engine's log lines, its rendering context and its audio context are not reachable through
-    // this client's ports: these tests say so rather than saving switches under their names.
-    info: () => write("parameter.title", "no engine log on this client"),
+    // The last console lines the error reports keep (already masked), newest first.
+    info: () =>
+      write(
+        "parameter.title",
+        [...logs.uploader.breadcrumbs]
+          .reverse()
+          .map((line) => join_texts(line.args.flat()))
+          .join("\n"),
+      ),
+    // The rendering context and the audio context are not reachable through this client's ports:
+    // these tests say so rather than saving switches under their names.
     lost: () => log.warn("click_save_lost: the rendering context is not reachable here"),
     sound: () => log.warn("click_save_sound: the audio context is not reachable here"),
   };
