@@ -14,7 +14,7 @@ export function town_window_cases(): void {
     await page.close();
   });
 
-  it("lays a typing box over the console's function field and the field keeps what is typed", async () => {
+  it("lays a typing box over the console's function field, the field keeps what is typed, and the box goes when the console hides", async () => {
     const { page, errors } = await gallery_shot("?window=cheats", "window_check", "town_windows/cheats.png");
     const box = page.locator('input[data-field="function"]');
     await box.waitFor({ timeout: 10_000 });
@@ -30,6 +30,11 @@ export function town_window_cases(): void {
     // Out of focus the box shows the field's text again: the field took the typing.
     expect(await box.inputValue()).toBe("player.req_level_up");
     await keep_canvas(page, "town_windows/cheats_typed.png");
+    // The console's return button (at 560, 160 on the stage) hides it: its typing boxes go with it.
+    await page.mouse.click(canvas.x + 640 * scale, canvas.y + 190 * scale);
+    await page.waitForFunction(() => document.querySelectorAll("input[data-field]").length === 0, undefined, {
+      timeout: 10_000,
+    });
     expect(errors).toEqual([]);
     await page.close();
   });
