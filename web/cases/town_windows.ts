@@ -1,16 +1,41 @@
-// The town's task list, developer console and technologies shown alone from the gallery's address, with their
+// The town's task list, developer console, technologies and technology window shown alone from the gallery's address, with their
 // screenshots under dist/test-artifacts/town_windows/.
 
 import { expect, it } from "vitest";
-import { gallery_shot } from "../support.ts";
+import { frames, gallery_shot, keep_canvas } from "../support.ts";
 
-const SHOWN: readonly string[] = ["task", "cheats", "tech"];
+const SHOWN: readonly string[] = ["task", "cheats", "tech", "tech_info"];
 
 export function town_window_cases(): void {
   it.each(SHOWN)("shows the town window %s alone and keeps its screenshot", async (path) => {
     const { page, errors, check } = await gallery_shot(`?window=${path}`, "window_check", `town_windows/${path}.png`);
     expect(errors).toEqual([]);
     expect(check.status).toBe("ok");
+    await page.close();
+  });
+
+  it("lays a typing box over the console's function field, the field keeps what is typed, and the box goes when the console hides", async () => {
+    const { page, errors } = await gallery_shot("?window=cheats", "window_check", "town_windows/cheats.png");
+    const box = page.locator('input[data-field="function"]');
+    await box.waitFor({ timeout: 10_000 });
+    const canvas = (await page.locator("canvas").boundingBox())!;
+    const at = (await box.boundingBox())!;
+    // The field stands at (20, 20) and is 500 by 40 on the 750-wide stage.
+    const scale = canvas.width / 750;
+    expect(at.x - canvas.x).toBeCloseTo(20 * scale, 0);
+    expect(at.width).toBeCloseTo(500 * scale, 0);
+    await box.fill("player.req_level_up");
+    await box.blur();
+    await frames(page);
+    // Out of focus the box shows the field's text again: the field took the typing.
+    expect(await box.inputValue()).toBe("player.req_level_up");
+    await keep_canvas(page, "town_windows/cheats_typed.png");
+    // The console's return button (at 560, 160 on the stage) hides it: its typing boxes go with it.
+    await page.mouse.click(canvas.x + 640 * scale, canvas.y + 190 * scale);
+    await page.waitForFunction(() => document.querySelectorAll("input[data-field]").length === 0, undefined, {
+      timeout: 10_000,
+    });
+    expect(errors).toEqual([]);
     await page.close();
   });
 }

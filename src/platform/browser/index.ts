@@ -4,6 +4,8 @@
 import { html_video_port, type StagePlace } from "./html-video.ts";
 import { html_perf_panel } from "./html-perf-panel.ts";
 import { use_perf_panel } from "../perf-panel.ts";
+import { html_text_input } from "./html-text-input.ts";
+import { use_text_input_host } from "../ui/text-input.ts";
 import { use_video } from "../video.ts";
 import { Application } from "pixi.js";
 import { HostConsole } from "../console-sinks.ts";
@@ -69,6 +71,7 @@ export async function useBrowserPlatform(parent: HTMLElement): Promise<BrowserPl
   };
   use_video(html_video_port(parent, place));
   use_perf_panel(html_perf_panel(parent, place));
+  use_text_input_host(html_text_input(parent, place));
   const parts: BrowserPlatform = {
     clock,
     wall_clock: clock,

@@ -12,6 +12,7 @@ const HEADER = 10;
 export type ChildType =
   | "text"
   | "richtext"
+  | "input"
   | "image"
   | "graph"
   | "loader"
@@ -54,6 +55,9 @@ export interface ChildDef {
   align?: "left" | "center" | "right";
   valign?: "top" | "middle" | "bottom";
   autoSize?: "none" | "both" | "height";
+  // input: a text the player types, its prompt while empty and its most characters
+  prompt?: string;
+  maxLength?: number;
   // component and button children: the item they are built from, "name" of this package or "ui://package/name"
   src?: string;
   title?: string;
@@ -140,6 +144,7 @@ const BAR_FIELDS = ["src", "min", "max", "value"];
 const TYPE_FIELDS: Record<ChildType, readonly string[]> = {
   text: TEXT_FIELDS,
   richtext: TEXT_FIELDS,
+  input: [...TEXT_FIELDS, "prompt", "maxLength"],
   image: ["url", "color"],
   graph: ["shape", "color", "lineSize", "lineColor", "corner"],
   loader: ["url", "fill", "align", "valign", "color"],
@@ -284,6 +289,9 @@ function check_children(list: unknown, where: string, fail: (m: string) => never
         fail(`${at}: ${key} ${JSON.stringify(child[key])} is not a colour "#rrggbb"`);
     }
     if (child.type === "list" && typeof child.item !== "string") fail(`${at}: a list needs its row item`);
+    if (child.maxLength !== undefined && !(Number.isInteger(child.maxLength) && (child.maxLength as number) >= 0))
+      fail(`${at}: maxLength is not a whole number of at least 0`);
+    if (child.prompt !== undefined && typeof child.prompt !== "string") fail(`${at}: prompt is not a text`);
     if (child.relations !== undefined && !Array.isArray(child.relations))
       fail(`${at}: relations is not a list`);
     for (const r of (child.relations as unknown[] | undefined) ?? []) {

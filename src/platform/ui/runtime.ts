@@ -7,6 +7,7 @@ import { decode_package, type ChildDef, type ComponentDef, type PackageData } fr
 import type { FoundItem } from "./pictures.ts";
 import { parse_string_source } from "./string-source.ts";
 import type { TextMeasurer } from "./text-measure.ts";
+import { typing_field } from "./text-input.ts";
 import {
   UiButton,
   UiGraph,
@@ -215,8 +216,9 @@ export class UiRuntime {
     let obj: UiObject;
     switch (def.type) {
       case "text":
+      case "input":
       case "richtext": {
-        const field = def.type === "text" ? new UiTextField() : new UiRichText();
+        const field = def.type === "text" ? new UiTextField() : def.type === "input" ? typing_field(def) : new UiRichText();
         if (def.autoSize) field.autoSize = def.autoSize;
         if (def.width !== undefined || def.height !== undefined)
           field.setSize(def.width ?? 0, def.height ?? 0);

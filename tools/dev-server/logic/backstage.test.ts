@@ -37,6 +37,7 @@ describe("the console's test commands on a player", () => {
     const pushed: [string, unknown][] = [];
     const conn = { invoke: (name: string, body: unknown) => pushed.push([name, body]) } as never;
     const push = {
+      task: (id: number) => pushed.push(["task", structuredClone(state.tasks[id])]),
       level: () => pushed.push(["level", state.account.lvl]),
       chapter: () => pushed.push(["chapter", state.chapter]),
     } as never;
@@ -80,5 +81,18 @@ describe("the console's test commands on a player", () => {
     run("unlock_chapter", args, s);
     expect(s.state.chapter).toEqual(chapter);
     expect(pushed).toEqual([["chapter", chapter]]);
+  });
+
+  it("finishes every active task at its full progress, leaving claimed ones alone", () => {
+    const { s, pushed } = session();
+    s.state.tasks["1"] = { id: 1, state: "end", progress: 1 };
+    run("finish_tasks", {}, s);
+    expect(s.state.tasks).toEqual({
+      "1": { id: 1, state: "end", progress: 1 },
+      "2": { id: 2, state: "finish", progress: 6 },
+      "101": { id: 101, state: "finish", progress: 3 },
+      "102": { id: 102, state: "finish", progress: 1 },
+    });
+    expect(pushed.map(([, task]) => (task as { id: number }).id)).toEqual([2, 101, 102]);
   });
 });

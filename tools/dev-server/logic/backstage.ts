@@ -56,9 +56,11 @@ export const CHEAT_COMMANDS: Readonly<Record<string, Command>> = {
     s.state.chapter = { chapter_index, stage_index };
     s.push.chapter();
   },
-  finish_tasks(_args, s) {
+  finish_tasks(_args, s, logic) {
     for (const task of Object.values(s.state.tasks)) {
       if (task.state !== "active") continue;
+      // A finished task has reached its goal: the rows show "need/need" and a full bar.
+      task.progress = Number(logic.tables.row("task", task.id)?.need_progress ?? task.progress);
       task.state = "finish";
       s.push.task(task.id);
     }

@@ -1,8 +1,10 @@
 // The developer console as a tester uses it: hand-typed RPCs checked before they go, their result
 // texts, the table's server commands run by the development server, switches merged into the
 // cheats record's ops, "clear_cheat", and bad input that sends nothing.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { logs } from "../../../core/logging/logs.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
+import { text_input_host, type RecordingTextInputHost, type UiTextInput } from "../../../platform/ui/text-input.ts";
 import { UiButton, UiTextField } from "../../../platform/ui/widgets.ts";
 import {
   call_result,
@@ -26,7 +28,9 @@ afterEach(async () => {
   await f?.stop();
 });
 
-const type = (path: string, text: string) => ((f.child("cheats", path) as UiTextField).text = text);
+/** Types into the console's field as a tester does. */
+const type = (path: string, text: string) =>
+  (text_input_host() as RecordingTextInputHost).type(f.child("cheats", path) as UiTextInput, text);
 const result = () => f.text("cheats", "result.title");
 const mode = (call: boolean, invoke: boolean) => {
   (f.child("cheats", "call") as UiButton).selected = call;
@@ -185,9 +189,15 @@ describe("the console against the development server", () => {
     type("parameter.title", "not json");
     await f.tap("cheats", "save");
     expect(f.notices).toEqual(["is not a json str "]);
-    // A save action of its own name runs in place of the merge.
+    // A save action of its own name runs in place of the merge: "info" shows the last console lines.
+    logs("probe").log("the line before");
+    logs("probe").log("the last line");
     type("function", "info");
     await f.tap("cheats", "save");
+    expect(f.text("cheats", "parameter.title").split("\n").slice(0, 2)).toEqual([
+      "probe the last line",
+      "probe the line before",
+    ]);
     expect(Object.keys(cheats().ops)).toEqual(["fight"]);
     expect(cheats().ops.fight).toEqual({ auto: 1, atk: 50 });
     // A local row fills the fields with its op and args, then saves them.
@@ -203,10 +213,29 @@ describe("the console against the development server", () => {
     expect(cheats().recent).toEqual({ op: null, content: null });
     // The fields come back from the record at the next show.
     await f.tree.md("uis.ui").hide("cheats");
-    type("function", "x.y");
+    (f.child("cheats", "function") as UiTextField).text = "x.y";
     cheats().recent = { op: "player.req_level_up", content: "" };
     await f.show("cheats");
     expect(f.text("cheats", "function")).toBe("player.req_level_up");
+  });
+
+  it("runs a local row after a server row without a save notice and without a switch under the RPC's name", async () => {
+    f = await client_fixture();
+    await f.show("cheats");
+    const tags = list_items("tags_list") as CheatTagItem[];
+    tags[0].click();
+    await turn(f);
+    const gold = f.player.props.money.gold;
+    (list_items("list") as CheatItem[])[0].click();
+    await until(() => f.player.props.money.gold === gold + 10000, "the gold");
+    tags[3].click();
+    await turn(f);
+    const shop_row = (list_items("list") as CheatItem[]).find((r) => r.cheat?.op === "ad_shop_mode")!;
+    shop_row.click();
+    await turn(f);
+    expect(f.notices).toEqual([]);
+    expect(cheats().ops).not.toHaveProperty("backstage.cheat");
+    expect(cheats().recent.op).toBe("backstage.cheat");
   });
 
   it("shows the version, the app's game address once the bridge answers, and the three clocks", async () => {
@@ -255,10 +284,12 @@ describe("the console's clocks and information", () => {
 });
 
 describe("the console's performance panel", () => {
-  it("shows the engine's panel at (0, 150) and keeps the flag in ops.stat; a second tap hides it", async () => {
+  it("shows the engine's panel at (0, 150), keeps the flag in ops.stat and records to the uploader; a second tap hides it", async () => {
     f = await client_fixture();
     const panel = new HeadlessPerfPanel();
     use_perf_panel(panel);
+    const recorded: string[] = [];
+    const record = vi.spyOn(logs.uploader, "record").mockImplementation((m) => void recorded.push(m));
     try {
       await f.show("cheats");
       await f.tap("cheats", "stats");
@@ -266,8 +297,14 @@ describe("the console's performance panel", () => {
       await f.tap("cheats", "stats");
       expect([panel.shown, cheats().ops.stat]).toEqual([false, 0]);
       expect(panel.log).toEqual(["show 0,150", "hide"]);
+      // Showing records the test line with the error-log uploader; hiding reports a test error there.
+      expect(recorded).toEqual([
+        "=====>>>>>>>>>>>  test   logs.uploader.record  ===",
+        "uis.ui.cheats developer console: test error of the error reports",
+      ]);
     } finally {
       use_perf_panel(new HeadlessPerfPanel());
+      record.mockRestore();
     }
   });
 });

@@ -6,6 +6,7 @@ import { gbridge, phone_info } from "../../../core/bridge/gbridge.ts";
 import { config } from "../../../core/config/config.ts";
 import { Version } from "../../../core/config/version.ts";
 import { logs } from "../../../core/logging/logs.ts";
+import { join_texts } from "../../../core/logging/text.ts";
 import type { PlayersOps } from "../../../account/players.ts";
 import { EquationDefine } from "../../../formula/equation_define.ts";
 import { gtools } from "../../../core/tools/gtools.ts";
@@ -26,6 +27,7 @@ import {
   clock_text,
   failure_result,
   invoke_result,
+  is_rpc_name,
   merge_ops,
   NOT_JSON,
   send_args,
@@ -208,9 +210,17 @@ export function cheats_ops(tree: GameTree) {
       log.log("click_save_rate:", await gbridge.call("getRefreshRate"));
     },
     text: () => write("parameter.title", "null2"),
-    // The engine's log lines, its rendering context and its audio context are not reachable through
-    // this client's ports: these tests say so rather than saving switches under their names.
-    info: () => write("parameter.title", "no engine log on this client"),
+    // The last console lines the error reports keep (already masked), newest first.
+    info: () =>
+      write(
+        "parameter.title",
+        [...logs.uploader.breadcrumbs]
+          .reverse()
+          .map((line) => join_texts(line.args.flat()))
+          .join("\n"),
+      ),
+    // The rendering context and the audio context are not reachable through this client's ports:
+    // these tests say so rather than saving switches under their names.
     lost: () => log.warn("click_save_lost: the rendering context is not reachable here"),
     sound: () => log.warn("click_save_sound: the audio context is not reachable here"),
   };
@@ -378,7 +388,9 @@ export function cheats_ops(tree: GameTree) {
 
     async click_save(): Promise<void> {
       const name = read("function");
-      if (name !== "") {
+      // A "service.method" text is an RPC left in the field by a send (a server row puts
+      // "backstage.cheat" there): it names no switch, so only the fields are remembered.
+      if (name !== "" && !is_rpc_name(name)) {
         const save = Object.hasOwn(saves, name) && name !== "default" ? saves[name] : saves.default;
         await save(name);
       }
@@ -396,7 +408,7 @@ export function cheats_ops(tree: GameTree) {
       if (!cheats.ops.stat) {
         perf_panel().show(PERF_PANEL_AT.x, PERF_PANEL_AT.y);
         cheats.ops.stat = 1;
-        log.log("=====>>>>>>>>>>>  test   logs.uploader.record  ===");
+        logs.uploader.record("=====>>>>>>>>>>>  test   logs.uploader.record  ===");
       } else {
         perf_panel().hide();
         cheats.ops.stat = 0;

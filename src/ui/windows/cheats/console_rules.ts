@@ -44,13 +44,16 @@ export function tag_index(table: Record<string, CheatRow>): TagIndex {
  * Why a send may not go: the function text needs exactly one ".", one of call and invoke, a name the
  * interface text declares (`declared`), and data text that reads as a JSON list once bracketed.
  */
+/** A function text of the form "service.method": what a send takes, never a switch's name. */
+export const is_rpc_name = (func: string) => func.split(".").length === 2;
+
 export function send_problem(
   func: string,
   call: boolean,
   invoke: boolean,
   declared: (name: string) => boolean,
 ): string | null {
-  if (func.split(".").length !== 2) return NEED_DOT;
+  if (!is_rpc_name(func)) return NEED_DOT;
   if (call === invoke) return NEED_ONE_MODE;
   if (!declared(func)) return `no RPC ${func} in the interface text`;
   return null;

@@ -3,7 +3,8 @@
 // with the SMS code it printed, a refused unbind that stops, and bad phone or code input.
 import { afterEach, describe, expect, it } from "vitest";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
-import { UiButton, UiTextField } from "../../../platform/ui/widgets.ts";
+import { text_input_host, type RecordingTextInputHost, type UiTextInput } from "../../../platform/ui/text-input.ts";
+import { UiButton } from "../../../platform/ui/widgets.ts";
 import type { SettingItem } from "../../widgets/SettingItem.ts";
 import { client_fixture, turn, until, type ClientFixture } from "../task/test_client.ts";
 import { code_problem, phone_problem } from "./bind_account.ts";
@@ -41,6 +42,9 @@ async function login_account(account: string): Promise<void> {
   f.players.set_login_type("inner");
 }
 
+/** Types into the binding window's field as the player does. */
+const type_into = (path: string, text: string) =>
+  (text_input_host() as RecordingTextInputHost).type(f.child("bind_account", path) as UiTextInput, text);
 const rows = () => {
   const list = f.child("main_setting", "list") as UiComponent;
   return Array.from({ length: list.numChildren }, (_, i) => list.getChildAt(i) as SettingItem);
@@ -126,10 +130,10 @@ describe("binding a phone at the development server", () => {
     await turn(f, 50);
     await f.tap("bind_account", "mob.others");
     expect(f.child("bind_account", "outer").visible).toBe(true);
-    (f.child("bind_account", "outer.number_bg.title") as UiTextField).text = "1380000123";
+    type_into("outer.number_bg.title", "1380000123");
     await f.tap("bind_account", "outer.yanzhengma_button");
     expect(f.notices).toEqual(["手机号格式错误"]);
-    (f.child("bind_account", "outer.number_bg.title") as UiTextField).text = PHONE;
+    type_into("outer.number_bg.title", PHONE);
     await f.tap("bind_account", "outer.yanzhengma_button");
     await turn(f, 100);
     expect(f.text("bind_account", "outer.yanzhengma_button.count_down")).toBe("59");
@@ -138,7 +142,7 @@ describe("binding a phone at the development server", () => {
     // The phone receives its code: the server prints it.
     await fetch(`${f.server.http_url}/dev/sms_code`, { method: "POST", body: JSON.stringify({ zone: 86, phone: PHONE }) });
     const code = /(\d{6})$/.exec(f.printed.at(-1)!)![1];
-    (f.child("bind_account", "outer.number_bg_yanzheng.title") as UiTextField).text = code;
+    type_into("outer.number_bg_yanzheng.title", code);
     await f.tap("bind_account", "outer.login_in_button");
     await until(() => !f.showing("bind_account"), "the binding window to close");
     expect(f.notices).toContain("绑定成功");

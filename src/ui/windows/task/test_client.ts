@@ -118,7 +118,8 @@ export async function client_fixture(role = 4242, settings: Record<string, unkno
   await (service as Record<string, any>).req_login_logic();
   await until(() => (service.data as Record<string, unknown>).init_success === true, "the login's end");
   // Window art asks the main loader, which loads nothing here: the windows' logic is under test, not their art.
-  Object.assign(f.tree.md("pre_main"), { load: async () => undefined });
+  // A destroyed effect gives its art back, which returns nothing here either.
+  Object.assign(f.tree.md("pre_main"), { load: async () => undefined, return_url: () => undefined });
   const ui = (name: string) => {
     const instance = f.tree.md(`uis.ui.${name}`).data.ui as UiComponent | null;
     if (!instance) throw new Error(`the window ${name} is not shown`);

@@ -9,6 +9,7 @@ import { GameLineSegments } from "../../../render/effects/game_line_segments.ts"
 import { client_fixture, turn, until, type ClientFixture } from "../task/test_client.ts";
 import { TechUpgradeTips } from "./upgrade_tips.ts";
 import { need_ui_runtime } from "../../../platform/ui/runtime.ts";
+import { holder_content } from "../../widgets/holders.ts";
 import { basic_refusal, check_lvl_condition, check_lvl_costs, gold_of, node_position, type ResearchProps } from "./research.ts";
 
 const props = (lab: Record<number, number> = {}, over: Partial<ResearchProps> = {}): ResearchProps => ({
@@ -191,10 +192,59 @@ describe("the technology windows against the development server", () => {
     expect(record.lab_buffs).toEqual([{ id: 1, lvl: 1 }]);
     // Level 2 needs a total of 2 and an item the player lacks: nothing is sent.
     const from = f.server.received.length;
-    const strip = f.child("tech_info", "xiaohao.xiaohao") as UiComponent;
+    const strip = f.child("tech_info", "xiaohao.xiaohao.costs") as UiComponent;
     expect(((strip.getChildAt(0) as UiComponent).getChild("title") as UiTextField).text).toContain("[color=#00FF00]");
     await f.tap("tech_info", "upgrade");
     await turn(f, 50);
     expect(f.received(from)).toEqual([]);
+  });
+
+  /** Opens the technology window from the advanced tab's node of that name. */
+  const open_node = async (name: string) => {
+    f = await client_fixture();
+    await f.show("tech", "high");
+    ((f.child("tech", "gaoji_list.alive") as UiComponent).getChild(name) as UiComponent).click();
+    await until(() => f.showing("tech_info"), "the technology window");
+    await turn(f, 50);
+  };
+  const resize_info = () => (f.tree.md("uis.ui.tech_info") as unknown as { on_resize(): Promise<void> }).on_resize();
+
+  it("draws the node's icon, its costs with their icons in a centred strip, its numbered description and the upgrade effect", async () => {
+    await open_node("护甲强化");
+    const config = (f.tree.md("uis.ui.tech_info") as unknown as { gen_config(): Record<string, unknown> }).gen_config();
+    expect([config.animation, config.weight, config.mask]).toEqual(["fade_in", 10, {}]);
+    expect(holder_content(f.child("tech_info", "icon.icon"))).toHaveLength(1);
+    const desc = f.child("tech_info", "guize.text") as UiComponent;
+    const line = (i: number) => ((desc.getChildAt(i) as UiComponent).getChild("title") as UiTextField).text;
+    expect(desc.numChildren).toBe(1);
+    expect(line(0)).toBe("LV.1 生命提高5.0%");
+    const costs = () => f.child("tech_info", "xiaohao.xiaohao.costs") as UiComponent;
+    const strip = f.child("tech_info", "xiaohao");
+    expect(() => f.child("tech_info", "xiaohao.xiaohao.placeholder")).toThrow("no child");
+    expect(costs().numChildren).toBe(1);
+    expect(holder_content((costs().getChildAt(0) as UiComponent).getChild("icon"))).toHaveLength(1);
+    expect(costs().x).toBeCloseTo((strip.width - costs().width) / 2);
+    await f.tap("tech_info", "upgrade");
+    await until(() => f.player.props.tech.get_lvl(1) === 1, "the technology level");
+    await turn(f, 50);
+    expect([line(0), line(1)]).toEqual(["LV.1 生命提高5.0%", "LV.2 生命提高10.0%"]);
+    expect(holder_content(f.child("tech_info", "eff"))).toHaveLength(1);
+    expect(holder_content(f.child("tech_info", "icon.icon"))).toHaveLength(1);
+    // Level 2 costs two goods; a strip too narrow for them scales them down and stays centred.
+    expect(costs().numChildren).toBe(2);
+    strip.width = 100;
+    await resize_info();
+    expect(costs().width * costs().scaleX).toBeCloseTo(100);
+    expect(costs().x).toBeCloseTo(0);
+  });
+
+  it("keeps the condition row within 90 % of its background", async () => {
+    await open_node("护盾回复");
+    const row = f.child("tech_info", "guize.conditions") as UiComponent;
+    expect(row.numChildren).toBe(2);
+    expect(row.scaleX).toBe(1);
+    f.child("tech_info", "guize.bg_tiaojian").width = 100;
+    await resize_info();
+    expect(row.width * row.scaleX).toBeCloseTo(90);
   });
 });

@@ -2,6 +2,7 @@
 // level, the magazine level and, once the crystal is open, the crystal level) and the advanced tab's
 // research tree of the `lab` table in four panels. The server decides every upgrade; the local checks
 // only explain refusals early and mark what can be upgraded.
+import { logs } from "../../../core/logging/logs.ts";
 import { show_center_notice } from "../../../core/tools/notice.ts";
 import { gtools } from "../../../core/tools/gtools.ts";
 import { lang } from "../../../core/tools/languages.ts";
@@ -86,6 +87,7 @@ interface TechData {
   decoration: ArtEffect | null;
 }
 
+const log = logs("uis.ui.tech");
 const NODE_ITEM = "ui://com.customs/plane_advanced_icon";
 const BASIC_TABLES: Record<BasicRow, string> = { plane: "level", magazine: "magazine_lvl", crystal: "crystal_lvl" };
 /** The window's art: the background, the basic tab's decoration and the tree's line between nodes. */
@@ -242,6 +244,7 @@ export function tech_ops(tree: GameTree) {
         const table = table_or_empty(BASIC_TABLES[row]);
         const level = levels[row];
         const cur = table[String(level)] ?? undefined;
+        if (row === "plane" && !cur) log.warn(`update_data_basic no cfg:${level}`);
         const next = level >= BASIC_MAX[row] ? undefined : (table[String(level + 1)] ?? undefined);
         const value = row === "plane" ? cur?.hp : row === "magazine" ? (cur?.fire ?? cur?.attack) : cur?.max;
         d().basic[row] = { level, value: Number(value) || 0, cur, next, enough: next ? p.money.gold >= gold_of(next) : false };

@@ -2,6 +2,7 @@
 // level, what the next level needs (badges) and costs, and the upgrade request. A condition or cost
 // that falls short sends nothing: the red counts and the disabled button already say so.
 import { logs } from "../../../core/logging/logs.ts";
+import type { DisplayNode } from "../../../platform/display.ts";
 import { gtools } from "../../../core/tools/gtools.ts";
 import { lang } from "../../../core/tools/languages.ts";
 import type { GameTree } from "../../../core/tree/types.ts";
@@ -26,6 +27,32 @@ const BADGES: Record<Condition["type"], string> = {
   watchdog_type: "chongwu_icon",
   watchdog_stage: "chongwu_icon",
 };
+
+/** Played in `eff` each time the node's level changes while the window is open. */
+const UPGRADE_EFFECT = "FzLXZi-Ux";
+/** The gap between badges and between cost items. */
+const GAP = 20;
+/** The condition row keeps within this share of its background's width. */
+const CONDITION_SHARE = 0.9;
+/** The empty cost strip's width before its items come in. */
+const EMPTY_STRIP = 20;
+/** The cost icon sits this far left of its holder's centre. */
+const COST_ICON_SHIFT = 5;
+
+/** The number function of the description templates: `value` written with `digits` decimals. */
+export const to_fixed = (value: unknown, digits: unknown = 0) => Number(value).toFixed(Number(digits) || 0);
+
+/** A level's description: the template filled from the level's `args` and the number function. */
+export function desc_text(template: string, args: Record<string, unknown> | undefined): string {
+  return gtools.format(template, { ...(args ?? {}), to_fixed });
+}
+
+/** Lays the children out left to right and keeps the row within `room` by scaling it down. */
+function fit_row(row: UiComponent, room: number): void {
+  gtools.layout_children(row, { direction: "horizontal", gap: GAP });
+  const scale = row.width > room && row.width > 0 ? room / row.width : 1;
+  row.setScale(scale, scale);
+}
 
 const stage_text = (k: number) => `${Math.floor(k / 100)}-${k - 100 * Math.floor(k / 100)}`;
 
@@ -65,7 +92,14 @@ export function cost_text(cost: Cost): string {
 
 export function tech_info_ops(tree: GameTree) {
   const self = () => tree.md("uis.ui.tech_info") as unknown as {
-    data: { ui: UiComponent | null; args: unknown[]; node: TreeNode | null };
+    data: {
+      ui: UiComponent | null;
+      args: unknown[];
+      node: TreeNode | null;
+      icon: DisplayNode | null;
+      costs: UiComponent | null;
+      cost_icons: DisplayNode[];
+    };
     bind_player(record: string, fn: () => unknown): void;
   };
   const d = () => self().data;
@@ -84,22 +118,39 @@ export function tech_info_ops(tree: GameTree) {
         name: "message_tips.plane_yanjiu_tips",
         res: [],
         childs: "one",
-        animation: false,
-        mask: { clicked: "custom" },
+        animation: "fade_in",
+        weight: 10,
+        // The default mask: a tap on it hides the window.
+        mask: {},
       };
     },
     filter_scene: () => "close",
-    async on_mask_clicked(): Promise<void> {
-      await tree.md("uis.ui").hide("tech_info");
-    },
     gallery_args(): unknown[] {
-      const cfg = table_rows("lab")["1"];
       const p = props();
-      return cfg && p ? [node_record(cfg, p, count_of)] : [];
+      if (!p) return [];
+      // A node with a level still to research, so that its conditions and costs show.
+      const lab = table_rows("lab");
+      const rows = Object.keys(lab).map((key) => lab[key]).filter((row) => row && row.hide !== 1);
+      const cfg = rows.find((row) => p.tech.get_lvl(row.id) < (row.max_level ?? 0)) ?? rows[0];
+      return cfg ? [node_record(cfg, p, count_of)] : [];
     },
 
     collect_ui(): void {
       at("upgrade")?.onClick(() => void ops.on_click_button(), 200);
+      d().icon = null;
+      d().cost_icons = [];
+      // The package's cost children give way to one empty container, centred in the strip.
+      const group = at("xiaohao.xiaohao") as UiComponent | null;
+      const strip = at("xiaohao");
+      if (group && strip) {
+        for (const child of [...group.children]) child.dispose();
+        const costs = new UiComponent();
+        costs.name = "costs";
+        costs.setSize(EMPTY_STRIP, strip.height);
+        group.addChild(costs);
+        d().costs = costs;
+        ops.layout_costs();
+      } else d().costs = null;
     },
     update_data(): void {
       const given = d().args?.[0] as TreeNode | undefined;
@@ -111,6 +162,7 @@ export function tech_info_ops(tree: GameTree) {
       const node = d().node;
       if (!node) return;
       const max = node.cfg.max_level ?? 0;
+      ops.show_icon(String(node.cfg.icon ?? ""));
       set("name", node.cfg.name ?? "");
       set("icon.number", `${node.lvl}/${max}`);
       const frame = at("icon.n0");
@@ -130,11 +182,23 @@ export function tech_info_ops(tree: GameTree) {
       ops.update_ui_desc(node);
     },
 
+    /** The node's icon effect; the one before is removed and destroyed. */
+    show_icon(id: string): void {
+      d().icon?.destroy();
+      d().icon = null;
+      const holder = at("icon.icon");
+      if (!holder || id === "") return;
+      const util = tree.get("util.ui_util") as { gen_effect_by_id?: (...a: unknown[]) => unknown } | null;
+      const icon = (util?.gen_effect_by_id?.(holder, id) as DisplayNode | null) ?? null;
+      // The art is drawn about its centre: it stands in the middle of its holder.
+      if (icon) icon.pos(holder.width / 2, holder.height / 2);
+      d().icon = icon;
+    },
+
     update_ui_condition(node: TreeNode): void {
       const row = at("guize.conditions") as UiComponent | null;
       if (!row) return;
       for (const child of [...row.children]) child.dispose();
-      let x = 0;
       for (const c of node.conditions) {
         const name = BADGES[c.type];
         let badge = row.getChild(name) as UiComponent | null;
@@ -148,25 +212,51 @@ export function tech_info_ops(tree: GameTree) {
         if (!c.ok) badge.getControllerAt(0)!.selectedIndex = 1;
         badge.width = (title?.x ?? 0) + (title?.textWidth ?? 0) + 30;
       }
-      // Left to right with a gap of 20.
-      for (const child of row.children) {
-        child.x = x;
-        x += child.width + 20;
-      }
+      ops.layout_conditions();
+    },
+
+    layout_conditions(): void {
+      const row = at("guize.conditions");
+      const bg = at("guize.bg_tiaojian");
+      if (row instanceof UiComponent) fit_row(row, CONDITION_SHARE * (bg?.width ?? row.width));
+    },
+
+    layout_costs(): void {
+      const costs = d().costs;
+      const strip = at("xiaohao");
+      if (!costs || !strip) return;
+      fit_row(costs, strip.width);
+      if (costs.numChildren === 0) costs.width = EMPTY_STRIP;
+      costs.x = (strip.width - costs.width * costs.scaleX) / 2;
+    },
+
+    async on_resize(): Promise<void> {
+      ops.layout_conditions();
+      ops.layout_costs();
     },
 
     update_ui_costs(node: TreeNode): void {
-      const strip = at("xiaohao.xiaohao") as UiComponent | null;
+      const strip = d().costs;
       if (!strip) return;
+      // Cost icons are made for this fill alone: destroyed with their items, never pooled.
+      for (const icon of d().cost_icons) icon.destroy();
+      d().cost_icons = [];
       for (const child of [...strip.children]) child.dispose();
-      let x = 0;
+      strip.width = EMPTY_STRIP;
+      const res = tree.get("components.res") as { get_res_icon?: (...a: unknown[]) => unknown } | null;
       for (const cost of node.costs) {
         const item = need_ui_runtime().createObjectFromURL(`${COMMON}xiaohao_amount_button`);
         const title = item.getChild("title") as UiTextField | null;
         if (title) title.text = cost_text(cost);
-        item.width = (title?.textWidth ?? 0) + (item.getChild("icon")?.width ?? 0) + 20;
-        item.x = x;
-        x += item.width;
+        const holder = item.getChild("icon");
+        const icon = res?.get_res_icon?.({ res: cost.res, count: cost.count }, "small") as DisplayNode | null;
+        if (holder && icon) {
+          icon.x = holder.width / 2 - COST_ICON_SHIFT;
+          icon.y = holder.height / 2;
+          holder.displayObject.addChild(icon);
+          d().cost_icons.push(icon);
+        }
+        item.width = (title?.textWidth ?? 0) + (holder?.width ?? 0) + 20;
         const ways = table_or_empty("reses")[String(cost.res)]?.ways;
         item.onClick(() => {
           if (ways) void tree.get("util.ui_util")?.handle_got_ways?.(ways);
@@ -176,6 +266,7 @@ export function tech_info_ops(tree: GameTree) {
       }
       const outer = at("xiaohao");
       if (outer) outer.visible = node.costs.length > 0;
+      ops.layout_costs();
     },
 
     update_ui_desc(node: TreeNode): void {
@@ -186,7 +277,7 @@ export function tech_info_ops(tree: GameTree) {
       if (node.lvl + 1 <= (node.cfg.max_level ?? 0)) lines.push([node.lvl + 1, node.next?.args, true]);
       list.itemRenderer = (i, item) => {
         const [lvl, args, next] = lines[i];
-        const text = gtools.format(String(node.cfg.desc ?? ""), { ...(args ?? {}) });
+        const text = desc_text(String(node.cfg.desc ?? ""), args);
         const title = (item as UiComponent).getChild("title") as UiTextField | null;
         if (title) title.text = `LV.${lvl} ${text}`;
         (item as UiComponent).getControllerAt(0)!.selectedIndex = next ? 1 : 0;
@@ -210,7 +301,10 @@ export function tech_info_ops(tree: GameTree) {
       self().bind_player("tech", () => ops.on_tech_changed());
     },
     on_tech_changed(): void {
+      // The template redraws after this handler.
       ops.update_data();
+      const util = tree.get("util.ui_util") as { gen_effect_by_id?: (...a: unknown[]) => unknown } | null;
+      util?.gen_effect_by_id?.(at("eff"), UPGRADE_EFFECT, true);
     },
   };
   return ops;

@@ -1,0 +1,90 @@
+// The page's typing boxes: an HTML <input> laid over the canvas at each shown input field's place and
+// scale, following it every frame, and removed when the field is hidden, leaves the stage or is
+// disposed. What the player types goes to the field; what code writes into the field shows in the box
+// unless the player is typing in it.
+import type { TextInputHost, UiTextInput } from "../ui/text-input.ts";
+import type { StagePlace } from "./html-video.ts";
+
+interface Box {
+  element: HTMLInputElement;
+  /** The field's own label, hidden while the box draws its text. */
+  label_visible: boolean;
+}
+
+export function html_text_input(host: HTMLElement, place: () => StagePlace): TextInputHost {
+  const fields = new Set<UiTextInput>();
+  const boxes = new Map<UiTextInput, Box>();
+  let running = false;
+
+  const open = (field: UiTextInput): Box => {
+    const element = document.createElement("input");
+    element.type = "text";
+    element.dataset.field = field.name;
+    Object.assign(element.style, {
+      position: "absolute",
+      boxSizing: "border-box",
+      margin: "0",
+      padding: "0 2px",
+      border: "none",
+      outline: "none",
+      background: "transparent",
+    });
+    element.addEventListener("input", () => {
+      field.input(element.value);
+      // A cut to the field's length shows at once.
+      if (element.value !== field.text) element.value = field.text;
+    });
+    host.appendChild(element);
+    const box = { element, label_visible: field.label.visible };
+    field.label.visible = false;
+    boxes.set(field, box);
+    return box;
+  };
+
+  const close = (field: UiTextInput) => {
+    const box = boxes.get(field);
+    if (!box) return;
+    box.element.remove();
+    if (!field.disposed) field.label.visible = box.label_visible;
+    boxes.delete(field);
+  };
+
+  const follow = (field: UiTextInput) => {
+    const at = field.place();
+    if (!at) return close(field);
+    const { element } = boxes.get(field) ?? open(field);
+    const { scale: s, left, top } = place();
+    Object.assign(element.style, {
+      left: `${left + at.x * s}px`,
+      top: `${top + at.y * s}px`,
+      width: `${at.width * s}px`,
+      height: `${at.height * s}px`,
+      font: `${field.fontSize * at.scale * s}px ${field.font}`,
+      color: field.color,
+      textAlign: field.align,
+    });
+    element.placeholder = field.promptText;
+    if (field.maxLength > 0) element.maxLength = field.maxLength;
+    else element.removeAttribute("maxlength");
+    if (element.value !== field.text && document.activeElement !== element) element.value = field.text;
+  };
+
+  const frame = () => {
+    for (const field of fields) follow(field);
+    running = fields.size > 0;
+    if (running) requestAnimationFrame(frame);
+  };
+
+  return {
+    watch(field) {
+      fields.add(field);
+      if (running) return;
+      running = true;
+      requestAnimationFrame(frame);
+    },
+    release(field) {
+      close(field);
+      fields.delete(field);
+    },
+  };
+}
