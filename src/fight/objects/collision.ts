@@ -71,6 +71,13 @@ function quadrant_edges(component: CollisionComponent): Rect[] | undefined {
   return Array.isArray(component.edges) && component.edges.length > 0 ? component.edges : undefined;
 }
 
+/** Takes out one entry, the rest keeping their order; unlike `splice`, no list of the removed is made. */
+function remove_at(list: unknown[], at: number): void {
+  const last = list.length - 1;
+  for (let i = at; i < last; i++) list[i] = list[i + 1];
+  list.length = last;
+}
+
 function empty_diagram(): DiagramRange {
   return { left: -1, right: -1, top: -1, bottom: -1, a_left: -1, a_right: -1, a_top: -1, a_bottom: -1 };
 }
@@ -298,7 +305,7 @@ export const collision_ops = {
         const list = cells.get(keys[k]);
         if (!list) continue;
         const at = list.lastIndexOf(obj);
-        if (at >= 0) list.splice(at, 1);
+        if (at >= 0) remove_at(list, at);
       }
     }
     keys.length = 0;

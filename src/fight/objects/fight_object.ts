@@ -250,7 +250,9 @@ export const fight_object_ops = {
 
   /** Removes an object that left its view edge after having been inside it (or is very far away). */
   check_object_out(this: FlyWar, battle: FightBattle, obj: FightObject): void {
-    const [x, y] = obj.pos;
+    // Read by index: a destructuring walks the array's iterator, an allocation for every object and step.
+    const x = obj.pos[0];
+    const y = obj.pos[1];
     if (Number.isNaN(Number(x)) || Number.isNaN(Number(y)) || x === undefined || y === undefined) {
       log.error("pos NAN:", obj.ai_type);
       this.add_to_remove(battle, obj.id);
