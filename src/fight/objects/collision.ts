@@ -407,6 +407,17 @@ export const collision_ops = {
     return hits;
   },
 
+  /**
+   * The object's contacts with the other side's monsters, then with their bullets, both tested before
+   * either list is read. The two lists stay apart: spreading them into one walked each through the
+   * iterator's slow road (the empty list is frozen), a cost in every step of every monster.
+   */
+  contact_other_side(this: FlyWar, battle: FightBattle, obj: FightObject): [HitEntry[], HitEntry[]] {
+    const monsters = this.check_object_intersect_with_objects(battle, obj, this.get_check_members(battle, obj, "monster", true));
+    const bullets = this.check_object_intersect_with_objects(battle, obj, this.get_check_members(battle, obj, "bullet", true));
+    return [monsters, bullets];
+  },
+
   /** One touch: every-touch trees, the interval, touch trees, the damage and the end-of-attack trees. */
   object_touch_target(
     this: FlyWar,
