@@ -75,7 +75,7 @@ function quadrant_edges(component: CollisionComponent): Rect[] | undefined {
 function remove_at(list: unknown[], at: number): void {
   const last = list.length - 1;
   for (let i = at; i < last; i++) list[i] = list[i + 1];
-  list.length = last;
+  list.pop();
 }
 
 function empty_diagram(): DiagramRange {
@@ -217,7 +217,8 @@ export const collision_ops = {
       moved.o_id = o_id;
       placed[n++] = moved;
     }
-    placed.length = n;
+    // Writing an array's length goes through the engine's runtime: most steps place as many as before.
+    if (placed.length !== n) placed.length = n;
     const sweep = obj.move_collision?.polygon as Shape | undefined;
     if (sweep) {
       const moved = sweep.move(x, y, angle, obj.scale, null, factor);
