@@ -195,8 +195,10 @@ export const collision_ops = {
     const cache = (obj.cur_boxes ??= { id: -1 });
     if (cache.id === battle.time && cache.boxes && !boxes.has_slot) return cache.boxes;
     const angle = this.quick_rad((obj.view_angle ?? obj.angle) + this.get_object_res_angle(obj));
-    const x = obj.pos[0];
-    const y = obj.pos[1];
+    const pos = obj.pos;
+    const x = pos[0];
+    const y = pos[1];
+    const scale = obj.scale;
     const view = boxes.has_slot ? slot_view(battle.view_port, obj) : null;
     const placed: PlacedShape[] = cache.boxes ?? [];
     const kept = placed.length;
@@ -207,12 +209,12 @@ export const collision_ops = {
       // A circle placed in an earlier frame is placed again in place: no shape is made per object and step.
       const earlier = n < kept ? placed[n] : undefined;
       if (shape instanceof Circle && earlier instanceof Circle && !boxes.has_slot) {
-        place_circle(earlier, shape, x, y, angle, obj.scale, factor);
+        place_circle(earlier, shape, x, y, angle, scale, factor);
         (earlier as PlacedShape).o_id = o_id;
         n++;
         continue;
       }
-      const moved: PlacedShape | null | undefined = shape.move(x, y, angle, obj.scale, view, factor);
+      const moved: PlacedShape | null | undefined = shape.move(x, y, angle, scale, view, factor);
       if (!moved) continue;
       moved.o_id = o_id;
       placed[n++] = moved;
@@ -221,7 +223,7 @@ export const collision_ops = {
     if (placed.length !== n) placed.length = n;
     const sweep = obj.move_collision?.polygon as Shape | undefined;
     if (sweep) {
-      const moved = sweep.move(x, y, angle, obj.scale, null, factor);
+      const moved = sweep.move(x, y, angle, scale, null, factor);
       if (moved) placed.push(moved);
     }
     cache.id = battle.time;
@@ -257,10 +259,12 @@ export const collision_ops = {
     if (!obj.is_in_diagram || !(obj.source_edge || obj.source_edges)) return;
     const rect = this.get_collision_box(battle, obj);
     const f = this.get_scale_change(obj);
-    const sx = Math.abs(obj.scale[0]);
-    const sy = Math.abs(obj.scale[1]);
-    const x = obj.pos[0];
-    const y = obj.pos[1];
+    const scale = obj.scale;
+    const sx = Math.abs(scale[0]);
+    const sy = Math.abs(scale[1]);
+    const pos = obj.pos;
+    const x = pos[0];
+    const y = pos[1];
     const a_left = rect.left * f * sx + x;
     const a_right = rect.right * f * sx + x;
     const a_top = rect.top * f * sy + y;
@@ -382,8 +386,10 @@ export const collision_ops = {
     const mine = this.get_cur_collision_boxes(battle, obj);
     if (!mine) return NO_HITS;
     let hits = NO_HITS;
+    // Nothing in the loop touches or moves: the checker's camp holds throughout.
+    const camp = obj.camp;
     for (const other of list) {
-      if (other.camp === obj.camp && !own_camp) continue;
+      if (other.camp === camp && !own_camp) continue;
       if (other.untouchables === 1 || other.is_removed || obj.is_removed) continue;
       if (other.type !== "laser" && !this.is_in_show_view(battle, other)) continue;
       if (attack ? this.get_unselected(other) : this.get_untouch(other)) continue;
