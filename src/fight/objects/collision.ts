@@ -386,11 +386,12 @@ export const collision_ops = {
     const mine = this.get_cur_collision_boxes(battle, obj);
     if (!mine) return NO_HITS;
     let hits = NO_HITS;
-    // Nothing in the loop touches or moves: the checker's camp holds throughout.
+    // Nothing in the loop touches, moves or removes: the checker's camp holds throughout, and the checker
+    // stays on the field (it was asked above).
     const camp = obj.camp;
     for (const other of list) {
       if (other.camp === camp && !own_camp) continue;
-      if (other.untouchables === 1 || other.is_removed || obj.is_removed) continue;
+      if (other.untouchables === 1 || other.is_removed) continue;
       if (other.type !== "laser" && !this.is_in_show_view(battle, other)) continue;
       if (attack ? this.get_unselected(other) : this.get_untouch(other)) continue;
       const hit = this.is_intersect(mine, this.get_cur_collision_boxes(battle, other), count_all);
