@@ -333,7 +333,8 @@ export const collision_ops = {
       if (!list) continue;
       for (let i = 0; i < list.length; i++) {
         const other = list[i];
-        if (other === obj || other.gathered_in === stamp || (other_side && other.camp === camp)) continue;
+        // The camp first: most of a monster's neighbours are its own side's bullets.
+        if (other === obj || (other_side && other.camp === camp) || other.gathered_in === stamp) continue;
         other.gathered_in = stamp;
         gathered.push(other);
       }
