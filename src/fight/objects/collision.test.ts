@@ -112,6 +112,17 @@ describe("grid", () => {
     s.fight.add_to_remove(s.battle, a.id);
     expect(s.battle.object_diagram.monster.get(cell_key(4, 4))).toEqual([]);
   });
+
+  it("keeps the others of a cell in their order when one leaves it, as they are met in contact", () => {
+    const s = world();
+    const [a, b, c] = [450, 455, 460].map((x) => monster(s, [x, 450]));
+    s.fight.add_to_remove(s.battle, b.id);
+    expect(s.battle.object_diagram.monster.get(cell_key(4, 4))).toEqual([a, c]);
+    a.pos[1] += 100;
+    s.fight.fix_to_diagram(s.battle, a);
+    expect(s.battle.object_diagram.monster.get(cell_key(4, 4))).toEqual([c]);
+    expect(s.battle.object_diagram.monster.get(cell_key(4, 5))).toEqual([a]);
+  });
 });
 
 describe("contact", () => {

@@ -71,6 +71,13 @@ function quadrant_edges(component: CollisionComponent): Rect[] | undefined {
   return Array.isArray(component.edges) && component.edges.length > 0 ? component.edges : undefined;
 }
 
+/** Takes out one entry, the rest keeping their order; unlike `splice`, no list of the removed is made. */
+function remove_at(list: unknown[], at: number): void {
+  const last = list.length - 1;
+  for (let i = at; i < last; i++) list[i] = list[i + 1];
+  list.pop();
+}
+
 function empty_diagram(): DiagramRange {
   return { left: -1, right: -1, top: -1, bottom: -1, a_left: -1, a_right: -1, a_top: -1, a_bottom: -1 };
 }
@@ -188,8 +195,10 @@ export const collision_ops = {
     const cache = (obj.cur_boxes ??= { id: -1 });
     if (cache.id === battle.time && cache.boxes && !boxes.has_slot) return cache.boxes;
     const angle = this.quick_rad((obj.view_angle ?? obj.angle) + this.get_object_res_angle(obj));
-    const x = obj.pos[0];
-    const y = obj.pos[1];
+    const pos = obj.pos;
+    const x = pos[0];
+    const y = pos[1];
+    const scale = obj.scale;
     const view = boxes.has_slot ? slot_view(battle.view_port, obj) : null;
     const placed: PlacedShape[] = cache.boxes ?? [];
     const kept = placed.length;
@@ -200,20 +209,21 @@ export const collision_ops = {
       // A circle placed in an earlier frame is placed again in place: no shape is made per object and step.
       const earlier = n < kept ? placed[n] : undefined;
       if (shape instanceof Circle && earlier instanceof Circle && !boxes.has_slot) {
-        place_circle(earlier, shape, x, y, angle, obj.scale, factor);
+        place_circle(earlier, shape, x, y, angle, scale, factor);
         (earlier as PlacedShape).o_id = o_id;
         n++;
         continue;
       }
-      const moved: PlacedShape | null | undefined = shape.move(x, y, angle, obj.scale, view, factor);
+      const moved: PlacedShape | null | undefined = shape.move(x, y, angle, scale, view, factor);
       if (!moved) continue;
       moved.o_id = o_id;
       placed[n++] = moved;
     }
-    placed.length = n;
+    // Writing an array's length goes through the engine's runtime: most steps place as many as before.
+    if (placed.length !== n) placed.length = n;
     const sweep = obj.move_collision?.polygon as Shape | undefined;
     if (sweep) {
-      const moved = sweep.move(x, y, angle, obj.scale, null, factor);
+      const moved = sweep.move(x, y, angle, scale, null, factor);
       if (moved) placed.push(moved);
     }
     cache.id = battle.time;
@@ -249,10 +259,12 @@ export const collision_ops = {
     if (!obj.is_in_diagram || !(obj.source_edge || obj.source_edges)) return;
     const rect = this.get_collision_box(battle, obj);
     const f = this.get_scale_change(obj);
-    const sx = Math.abs(obj.scale[0]);
-    const sy = Math.abs(obj.scale[1]);
-    const x = obj.pos[0];
-    const y = obj.pos[1];
+    const scale = obj.scale;
+    const sx = Math.abs(scale[0]);
+    const sy = Math.abs(scale[1]);
+    const pos = obj.pos;
+    const x = pos[0];
+    const y = pos[1];
     const a_left = rect.left * f * sx + x;
     const a_right = rect.right * f * sx + x;
     const a_top = rect.top * f * sy + y;
@@ -298,7 +310,7 @@ export const collision_ops = {
         const list = cells.get(keys[k]);
         if (!list) continue;
         const at = list.lastIndexOf(obj);
-        if (at >= 0) list.splice(at, 1);
+        if (at >= 0) remove_at(list, at);
       }
     }
     keys.length = 0;
@@ -321,7 +333,8 @@ export const collision_ops = {
       if (!list) continue;
       for (let i = 0; i < list.length; i++) {
         const other = list[i];
-        if (other === obj || other.gathered_in === stamp || (other_side && other.camp === camp)) continue;
+        // The camp first: most of a monster's neighbours are its own side's bullets.
+        if (other === obj || (other_side && other.camp === camp) || other.gathered_in === stamp) continue;
         other.gathered_in = stamp;
         gathered.push(other);
       }
@@ -374,9 +387,12 @@ export const collision_ops = {
     const mine = this.get_cur_collision_boxes(battle, obj);
     if (!mine) return NO_HITS;
     let hits = NO_HITS;
+    // Nothing in the loop touches, moves or removes: the checker's camp holds throughout, and the checker
+    // stays on the field (it was asked above).
+    const camp = obj.camp;
     for (const other of list) {
-      if (other.camp === obj.camp && !own_camp) continue;
-      if (other.untouchables === 1 || other.is_removed || obj.is_removed) continue;
+      if (other.camp === camp && !own_camp) continue;
+      if (other.untouchables === 1 || other.is_removed) continue;
       if (other.type !== "laser" && !this.is_in_show_view(battle, other)) continue;
       if (attack ? this.get_unselected(other) : this.get_untouch(other)) continue;
       const hit = this.is_intersect(mine, this.get_cur_collision_boxes(battle, other), count_all);
@@ -398,6 +414,17 @@ export const collision_ops = {
       }
     }
     return hits;
+  },
+
+  /**
+   * The object's contacts with the other side's monsters, then with their bullets, both tested before
+   * either list is read. The two lists stay apart: spreading them into one walked each through the
+   * iterator's slow road (the empty list is frozen), a cost in every step of every monster.
+   */
+  contact_other_side(this: FlyWar, battle: FightBattle, obj: FightObject): [HitEntry[], HitEntry[]] {
+    const monsters = this.check_object_intersect_with_objects(battle, obj, this.get_check_members(battle, obj, "monster", true));
+    const bullets = this.check_object_intersect_with_objects(battle, obj, this.get_check_members(battle, obj, "bullet", true));
+    return [monsters, bullets];
   },
 
   /** One touch: every-touch trees, the interval, touch trees, the damage and the end-of-attack trees. */

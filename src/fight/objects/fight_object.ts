@@ -171,10 +171,13 @@ export const fight_object_ops = {
     for (const obj of objects.values()) this.apply_object_every_frame(battle, obj);
   },
 
+  // The passes read each field of an object once into a local: objects of many shapes go through one
+  // read site, where every read is a look-up in the engine's shared cache, a cost in every object and step.
   init_object_every_frame(this: FlyWar, battle: FightBattle, obj: FightObject): void {
-    if (obj.speed) {
-      obj.speed[0] = 0;
-      obj.speed[1] = 0;
+    const speed = obj.speed;
+    if (speed) {
+      speed[0] = 0;
+      speed[1] = 0;
     } else obj.speed = [0, 0];
     obj.porps?.setDirty();
     if (obj.move_collision) this.update_move_collision?.(battle, obj);
@@ -188,24 +191,28 @@ export const fight_object_ops = {
     // An object without buffs has nothing of its own to walk; the battle's banner queue is walked with
     // every object's buffs once it exists.
     if (obj.buff_list?.size !== 0 || battle.buff_trigger_list) this.update_logic_buff(battle, obj);
-    if (obj.tree) {
+    const tree = obj.tree;
+    if (tree) {
       const before = obj.view_angle ?? 0;
-      obj.tree.update(obj.black_borad);
+      tree.update(obj.black_borad);
       obj.last_angle_speed = (obj.view_angle ?? 0) - before;
     } else if (obj.movements) {
       this.update_player_speed(battle, obj);
     }
     this.exe_save_tree(battle, obj);
     this.update_attack?.(battle, obj);
-    if (obj.up_func) {
-      const step = this[obj.up_func];
+    const up_func = obj.up_func;
+    if (up_func) {
+      const step = this[up_func];
       if (typeof step === "function") step.call(this, battle, obj);
-      else report_missing(battle, obj.up_func, `objects of type "${obj.type}"`);
+      else report_missing(battle, up_func, `objects of type "${obj.type}"`);
     }
-    if (obj.collide_func) {
-      const contact = this[obj.collide_func];
+    // Read after the type step, which may change it.
+    const collide_func = obj.collide_func;
+    if (collide_func) {
+      const contact = this[collide_func];
       if (typeof contact === "function") contact.call(this, battle, obj);
-      else report_missing(battle, obj.collide_func, `the contact of "${obj.type}" objects`);
+      else report_missing(battle, collide_func, `the contact of "${obj.type}" objects`);
     }
   },
 
@@ -213,11 +220,12 @@ export const fight_object_ops = {
     if (obj.is_removed) return;
     if (obj.tree) {
       const f = this.get_speed_change(obj);
-      obj.speed[0] *= f;
-      obj.speed[1] *= f;
+      const speed = obj.speed;
+      speed[0] *= f;
+      speed[1] *= f;
       const last = (obj.last_speed ??= [0, 0]);
-      last[0] = obj.speed[0];
-      last[1] = obj.speed[1];
+      last[0] = speed[0];
+      last[1] = speed[1];
     }
     this.update_movement(battle, obj);
   },
@@ -250,7 +258,9 @@ export const fight_object_ops = {
 
   /** Removes an object that left its view edge after having been inside it (or is very far away). */
   check_object_out(this: FlyWar, battle: FightBattle, obj: FightObject): void {
-    const [x, y] = obj.pos;
+    // Read by index: a destructuring walks the array's iterator, an allocation for every object and step.
+    const x = obj.pos[0];
+    const y = obj.pos[1];
     if (Number.isNaN(Number(x)) || Number.isNaN(Number(y)) || x === undefined || y === undefined) {
       log.error("pos NAN:", obj.ai_type);
       this.add_to_remove(battle, obj.id);
@@ -258,21 +268,24 @@ export const fight_object_ops = {
     }
     if (obj.never_out === 1) return;
     const in_view = this.is_in_view(battle, obj);
-    if (!in_view && (obj.in_view_time !== undefined || Math.abs(x) + Math.abs(y) > 5000)) {
+    const was_in_view = obj.in_view_time !== undefined;
+    if (!in_view && (was_in_view || Math.abs(x) + Math.abs(y) > 5000)) {
       this.add_to_remove(battle, obj.id);
       return;
     }
-    if (obj.in_view_time === undefined && in_view) obj.in_view_time = battle.time;
+    if (!was_in_view && in_view) obj.in_view_time = battle.time;
   },
 
   is_in_view(this: FlyWar, battle: FightBattle, obj: FightObject): boolean {
     const edge =
       obj.check_edge ?? (obj.type === "monster" || obj.type === "block" ? battle.view_monster_edge : battle.view_other_edge);
-    return inside(edge, obj.pos[0], obj.pos[1]);
+    const pos = obj.pos;
+    return inside(edge, pos[0], pos[1]);
   },
 
   is_in_show_view(this: FlyWar, battle: FightBattle, obj: { pos?: number[] }): boolean {
-    return !!obj.pos && inside(battle.view_rect, obj.pos[0], obj.pos[1]);
+    const pos = obj.pos;
+    return !!pos && inside(battle.view_rect, pos[0], pos[1]);
   },
 
   is_in_visual_field(this: FlyWar, battle: FightBattle, point: number[]): boolean {

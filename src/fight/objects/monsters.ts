@@ -94,14 +94,13 @@ export const monster_ops = {
 
   check_collide_monster(this: FlyWar, battle: FightBattle, monster: FightObject): void {
     if (monster.untouchables === 1 || this.get_unselected(monster)) return;
-    const hits = [
-      ...this.check_object_intersect_with_objects(battle, monster, this.get_check_members(battle, monster, "monster", true)),
-      ...this.check_object_intersect_with_objects(battle, monster, this.get_check_members(battle, monster, "bullet", true)),
-    ];
-    for (const [other, own, theirs, result] of hits) {
-      if (!result || (other.type !== "monster" && other.type !== "player")) continue;
-      const at = this.calculate_collision_point(battle, monster, other, own, theirs);
-      this.push_view(battle, "show_fly_num", other.id, result.show_value || result.hurt, result.is_crit, at[0], at[1]);
+    for (const hits of this.contact_other_side(battle, monster)) {
+      for (let i = 0; i < hits.length; i++) {
+        const [other, own, theirs, result] = hits[i];
+        if (!result || (other.type !== "monster" && other.type !== "player")) continue;
+        const at = this.calculate_collision_point(battle, monster, other, own, theirs);
+        this.push_view(battle, "show_fly_num", other.id, result.show_value || result.hurt, result.is_crit, at[0], at[1]);
+      }
     }
   },
 

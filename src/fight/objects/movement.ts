@@ -64,8 +64,9 @@ export const movement_ops = {
     last[1] = pos[1];
     const limit: Rect | undefined = obj.limit;
     const area = limit ? this.get_move_area(obj) : undefined;
-    const x = this.update_x_move(pos[0], obj.speed[0], limit, area);
-    const y = this.update_y_move(pos[1], obj.speed[1], limit, area);
+    const speed = obj.speed;
+    const x = this.update_x_move(pos[0], speed[0], limit, area);
+    const y = this.update_y_move(pos[1], speed[1], limit, area);
     pos[0] = x;
     pos[1] = y;
   },

@@ -119,15 +119,14 @@ export const plane_ops = {
 
   check_collide_player(this: FlyWar, battle: FightBattle, plane: FightObject): void {
     if (this.get_buff(plane, "skip_collision")) return;
-    const hits = [
-      ...this.check_object_intersect_with_objects(battle, plane, this.get_check_members(battle, plane, "monster", true)),
-      ...this.check_object_intersect_with_objects(battle, plane, this.get_check_members(battle, plane, "bullet", true)),
-    ];
-    for (const [other, own, theirs, result] of hits) {
-      if (!result || (other.type !== "monster" && other.type !== "player")) continue;
-      const numbers: TouchResult = result.hurt_object ?? result;
-      const at = this.calculate_collision_point(battle, other, plane, theirs, own);
-      this.push_view(battle, "show_fly_num", plane.id, numbers.show_value || numbers.hurt, numbers.is_crit, at[0], at[1]);
+    for (const hits of this.contact_other_side(battle, plane)) {
+      for (let i = 0; i < hits.length; i++) {
+        const [other, own, theirs, result] = hits[i];
+        if (!result || (other.type !== "monster" && other.type !== "player")) continue;
+        const numbers: TouchResult = result.hurt_object ?? result;
+        const at = this.calculate_collision_point(battle, other, plane, theirs, own);
+        this.push_view(battle, "show_fly_num", plane.id, numbers.show_value || numbers.hurt, numbers.is_crit, at[0], at[1]);
+      }
     }
   },
 
