@@ -7,6 +7,7 @@ import type { CatalogueGoods } from "./catalogue.ts";
 import { shop_layout } from "./layout.ts";
 import { corrected_count, purchase_terms } from "./shop_buy.ts";
 import { shop_fixture, until, type ShopFixture } from "./test_shop.ts";
+import { fit_scale_of } from "./window_kit.ts";
 
 describe("card layout", () => {
   it.each([
@@ -33,6 +34,15 @@ describe("card layout", () => {
     const rows = shop_layout(750, [1], { 1: 7 }, 0, 40).cards.map((c) => c.y);
     expect(rows).toEqual([-8, -8, -8, 342, 342, 342, 692]);
   });
+});
+
+describe("tab and banner pictures", () => {
+  it.each([
+    ["a 256-point icon in an 80-point tab", 256, 256, 80, 80, 80 / 256],
+    ["a wide picture in the banner keeps its proportions", 1500, 300, 750, 300, 0.5],
+    ["a small picture is never blown up", 40, 40, 80, 80, 1],
+    ["art not loaded yet", 0, 0, 80, 80, 1],
+  ])("%s", (_, w, h, bw, bh, want) => expect(fit_scale_of(w, h, { width: bw, height: bh })).toBeCloseTo(want));
 });
 
 describe("counts and caps", () => {

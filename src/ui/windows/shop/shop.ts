@@ -7,6 +7,7 @@ import { logs } from "../../../core/logging/logs.ts";
 import { lang } from "../../../core/tools/languages.ts";
 import { show_center_notice } from "../../../core/tools/notice.ts";
 import type { GameTree, TimerHandle } from "../../../core/tree/types.ts";
+import type { DisplayNode } from "../../../platform/display.ts";
 import { UiComponent } from "../../../platform/ui/objects.ts";
 import { need_ui_runtime } from "../../../platform/ui/runtime.ts";
 import { UiList, UiTextField } from "../../../platform/ui/widgets.ts";
@@ -19,7 +20,7 @@ import type { CatalogueGoods, TabRecord } from "./catalogue.ts";
 import type { ShopTagItem } from "./items.ts";
 import { shop_layout, tab_gap } from "./layout.ts";
 import { limit_text } from "./limits.ts";
-import { window_children } from "./window_kit.ts";
+import { window_children, type ArtBox } from "./window_kit.ts";
 
 const log = logs("uis.ui.shop");
 const CARD_ITEMS: Record<number, string> = {
@@ -29,6 +30,8 @@ const CARD_ITEMS: Record<number, string> = {
   4: "commodity_new_4",
   5: "commodity_new_5",
 };
+/** The side of a tab's icon: the room above its caption. */
+const TAB_ICON_SIDE = 80;
 /** The shop whose tab is the ad shop. */
 const AD_SHOP = 1;
 
@@ -40,7 +43,7 @@ interface PayUtil {
   is_iap_mode(): boolean;
 }
 
-export function shop_ops(tree: GameTree, art: (id: unknown) => unknown = () => null) {
+export function shop_ops(tree: GameTree, art: (id: unknown, box?: ArtBox) => unknown = () => null) {
   const { at } = window_children(tree, "uis.ui.shop");
   const pay = () => tree.md("util.payUtil") as unknown as PayUtil;
   const props = () => current_ui_player(tree)?.props ?? {};
@@ -137,7 +140,10 @@ export function shop_ops(tree: GameTree, art: (id: unknown) => unknown = () => n
       const picture = banner?.getChild("banner") as UiComponent | null;
       if (picture) {
         picture.displayObject.removeChildren();
-        const node = tab?.banner !== undefined ? art(tab.banner) : null;
+        // The banner's picture is centred in its holder, within its height.
+        const box = { width: picture.width, height: picture.height };
+        const node = tab?.banner !== undefined ? (art(tab.banner, box) as DisplayNode | null) : null;
+        node?.pos(box.width / 2, box.height / 2);
         if (node) picture.displayObject.addChild(node as never);
       }
       const content = at("content.content");
@@ -184,7 +190,8 @@ export function shop_ops(tree: GameTree, art: (id: unknown) => unknown = () => n
     render_tab(index: number, item: ShopTagItem): void {
       const tab = tags[index];
       if (!tab || typeof item.show !== "function") return;
-      item.show(index, tab, index === cur_tab_index, tab.res !== undefined ? art(tab.res) : null);
+      const icon = { width: TAB_ICON_SIDE, height: TAB_ICON_SIDE };
+      item.show(index, tab, index === cur_tab_index, tab.res !== undefined ? art(tab.res, icon) : null);
       item.name = `tab_${tab.shop}`;
       // The tabs stand in a row along the bottom.
       item.setXY(index * (item.width + tab_gap(gdefine.stage.width)), 0);

@@ -51,3 +51,15 @@ export function tips_dialog(
     },
   };
 }
+
+/** The box a picture is drawn within: it keeps its proportions and never grows past its own size. */
+export interface ArtBox {
+  width: number;
+  height: number;
+}
+
+/** The scale that fits a picture of `width` × `height` into `box`: at most 1, 1 before it has a size. */
+export function fit_scale_of(width: number, height: number, box: ArtBox): number {
+  if (!(width > 0) || !(height > 0)) return 1;
+  return Math.min(1, box.width / width, box.height / height);
+}
