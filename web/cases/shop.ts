@@ -7,6 +7,7 @@ import { gallery_shot } from "../support.ts";
 const SHOWN: readonly string[] = [
   "shop",
   "shop_buy",
+  "shop_mode_choose",
   "bag",
   "activity",
   "activity_info_1",
