@@ -1,5 +1,6 @@
 // What the shop's, the bag's and the activities' windows share: reaching a child of the shown window
-// by a dotted path of names (the empty path is the window itself), and writing a text child.
+// by a dotted path of names (the empty path is the window itself), writing a text child, the tips
+// dialogs' configuration, and the scale that fits a picture into its holder.
 import type { GameTree } from "../../../core/tree/types.ts";
 import { UiComponent } from "../../../platform/ui/objects.ts";
 import { UiTextField } from "../../../platform/ui/widgets.ts";
