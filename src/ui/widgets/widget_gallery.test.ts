@@ -61,7 +61,7 @@ describe("the widget gallery", () => {
   it.each([
     ["a shop tab", "ShopTagItem", "title", "广告商店"],
     ["a seven-day card", "SevenDayAdItem", "videos watched.title", "0/1"],
-    ["an exchange shop row", "ActivityStyle9Item", "title", "弹匣经验芯片"],
+    ["an exchange shop row of the current round", "ActivityStyle9Item", "title", "广告券"],
   ])("fills %s with its screen's sample record", async (_case, name, path, want) => {
     const f = await widget_fixture();
     await open_sample_tables();

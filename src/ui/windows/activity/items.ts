@@ -466,10 +466,12 @@ export class ActivityStyle9Item extends UiComponent {
   record: Style9Row | null = null;
   is_lock = false;
 
-  /** The gallery's sample: the sample's first recipe in the exchange shop's first round. */
+  /** The gallery's sample: the first exchange of the exchange shop's current round. */
   static gallery_fill(item: ActivityStyle9Item): void {
     const sub = sample_sub("info_9");
-    item.show(0, { exchange_id: 1, sub_id: sub?.id ?? 0 });
+    const logic = sub?.data?.logic as Record<string, { cur_cf?: number[] }> | undefined;
+    const round = logic?.daily_exchange ?? logic?.refreshable_exchange;
+    item.show(0, { exchange_id: round?.cur_cf?.[0] ?? 1, sub_id: sub?.id ?? 0 });
   }
 
   show(index: number, row: Style9Row): void {
