@@ -7,7 +7,6 @@ import { logs } from "../../../core/logging/logs.ts";
 import { lang } from "../../../core/tools/languages.ts";
 import { show_center_notice } from "../../../core/tools/notice.ts";
 import type { GameTree, TimerHandle } from "../../../core/tree/types.ts";
-import type { DisplayNode } from "../../../platform/display.ts";
 import { UiComponent } from "../../../platform/ui/objects.ts";
 import { need_ui_runtime } from "../../../platform/ui/runtime.ts";
 import { UiList, UiTextField } from "../../../platform/ui/widgets.ts";
@@ -17,10 +16,10 @@ import type { WindowConfig } from "../../framework/types.ts";
 import type { ShopCard } from "../../widgets/shop_card.ts";
 import type { CardRecord } from "../../widgets/shop_price.ts";
 import type { CatalogueGoods, TabRecord } from "./catalogue.ts";
-import type { ShopTagItem } from "./items.ts";
+import { hold, type ShopTagItem } from "./items.ts";
 import { shop_layout, tab_gap } from "./layout.ts";
 import { limit_text } from "./limits.ts";
-import { window_children, type ArtBox } from "./window_kit.ts";
+import { centred_picture, window_children, type ArtMaker } from "./window_kit.ts";
 
 const log = logs("uis.ui.shop");
 const CARD_ITEMS: Record<number, string> = {
@@ -43,7 +42,7 @@ interface PayUtil {
   is_iap_mode(): boolean;
 }
 
-export function shop_ops(tree: GameTree, art: (id: unknown, box?: ArtBox) => unknown = () => null) {
+export function shop_ops(tree: GameTree, art: ArtMaker = () => null) {
   const { at } = window_children(tree, "uis.ui.shop");
   const pay = () => tree.md("util.payUtil") as unknown as PayUtil;
   const props = () => current_ui_player(tree)?.props ?? {};
@@ -138,14 +137,7 @@ export function shop_ops(tree: GameTree, art: (id: unknown, box?: ArtBox) => unk
         if (child) child.visible = ad_shop;
       }
       const picture = banner?.getChild("banner") as UiComponent | null;
-      if (picture) {
-        picture.displayObject.removeChildren();
-        // The banner's picture is centred in its holder, within its height.
-        const box = { width: picture.width, height: picture.height };
-        const node = tab?.banner !== undefined ? (art(tab.banner, box) as DisplayNode | null) : null;
-        node?.pos(box.width / 2, box.height / 2);
-        if (node) picture.displayObject.addChild(node as never);
-      }
+      hold(picture, centred_picture(art, tab?.banner, picture));
       const content = at("content.content");
       if (!tab || !content) return;
       const languages = table_or_empty("languages");
