@@ -104,6 +104,15 @@ const SERVER_PARTS: Record<string, ServerPart> = {
     });
   },
   ads: (player, value, _tables, where) => player.props.ads.from(need_record(value, where)),
+  bag: (player, value, _tables, where) => {
+    const bag = need_record(value, where);
+    need_list(bag.items ?? [], `${where}.items`).forEach((slot, i) => {
+      if (typeof slot.index !== "number" || !is_record(slot.item))
+        throw new Error(`${where}.items[${i}] needs an index and an item`);
+      need_id(slot.item, `${where}.items[${i}].item`);
+    });
+    player.props.bag.from(bag);
+  },
   tech: (player, value, _tables, where) => {
     const lab = need_record(need_record(value, where).lab ?? {}, `${where}.lab`);
     for (const [id, lvl] of Object.entries(lab))

@@ -41,6 +41,7 @@ describe("fixture player file", () => {
     expect(fightField.endless_stage).toBe(1);
     expect(smelter_data.getLevelParts(5)).toEqual([20001, 20003]);
     expect(chapter.cur_stage).toBe(203);
+    expect(player.props.bag.items.map((slot) => slot?.item.id)).toContain(11000050);
     // Reading states and time bases marks nothing.
     expect(Object.values(player.props).every((record) => record.__changed === false)).toBe(true);
   });
@@ -83,6 +84,11 @@ describe("fixture player file", () => {
       "a player key without name",
       '{"pid":1,"server":{"player_keys":[{"is_open":true}]}}',
       /player_keys\[0\] has no name/,
+    ],
+    [
+      "a bag slot without its item",
+      '{"pid":1,"server":{"bag":{"items":[{"index":0}]}}}',
+      /bag.items\[0\] needs an index and an item/,
     ],
   ])("refuses a file with %s, naming it", (_case, text, message) => {
     const file = file_with(text);

@@ -7,6 +7,7 @@ import { gallery_shot } from "../support.ts";
 const SHOWN: readonly string[] = [
   "shop",
   "shop_buy",
+  "shop_mode_choose",
   "bag",
   "activity",
   "activity_info_1",
@@ -20,7 +21,17 @@ const SHOWN: readonly string[] = [
   "activity_buy",
 ];
 
+/** List items of these windows, each filled from its screen's sample record in the widget gallery. */
+const ROWS: readonly string[] = ["ShopTagItem", "PayItem", "ActivityStyle9Item", "ActivityStyle7Item"];
+
 export function shop_cases(): void {
+  it.each(ROWS)("shows the row %s filled from its sample and keeps its screenshot", async (name) => {
+    const { page, errors, check } = await gallery_shot(`?widget=${name}`, "widget_check", `shop/widget-${name}.png`);
+    expect(errors).toEqual([]);
+    expect(check.status).toBe("ok");
+    await page.close();
+  });
+
   it.each(SHOWN)("shows the window %s and keeps its screenshot", async (path) => {
     const { page, errors, check } = await gallery_shot(`?window=${path}`, "window_check", `shop/${path}.png`);
     expect(errors).toEqual([]);

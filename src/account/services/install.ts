@@ -12,6 +12,7 @@ import { drop_ops } from "./drops.ts";
 import { equipment_handlers, equipment_queries, equipment_wrappers } from "./equipment.ts";
 import { fight_handlers, fight_ops } from "./fights.ts";
 import { progress_handlers, progress_queries, progress_wrappers } from "./progress.ts";
+import { reward_wrappers } from "./rewards.ts";
 import { shop_handlers, shop_queries, shop_wrappers } from "./shop.ts";
 
 export interface PlayerServiceOptions {
@@ -34,7 +35,8 @@ export type PlayerServiceOps = ReturnType<typeof core_ops>["ops"] &
   ReturnType<typeof progress_wrappers> &
   ReturnType<typeof progress_queries> &
   ReturnType<typeof shop_wrappers> &
-  ReturnType<typeof shop_queries>;
+  ReturnType<typeof shop_queries> &
+  ReturnType<typeof reward_wrappers>;
 
 export type PlayerServiceComponent = Component<ServiceData, PlayerServiceOps>;
 export type BattlesComponent = Component<ServiceData, ReturnType<typeof battles_service>["ops"]>;
@@ -74,6 +76,7 @@ export function install_player_service(tree: GameTree, options: PlayerServiceOpt
     progress_queries(ctx),
     shop_wrappers(ctx),
     shop_queries(ctx),
+    reward_wrappers(ctx),
     {
       start(): boolean {
         for (const name of CACHED_TABLES) data[`cf_${name}`] = table_or_empty(name);

@@ -18,6 +18,11 @@ export class GoodsItem extends UiComponent {
   index = -1;
   shown: (GoodsRef & { is_random?: boolean }) | null = null;
 
+  /** The gallery's sample: a bag entry of the sample's energy cells, as the bag draws it. */
+  static gallery_fill(item: GoodsItem): void {
+    item.show2(0, { item: { id: 11000010, count: 7 } }, { click_type: 1, from: "bag" });
+  }
+
   onConstruct(): void {
     const label = this.getChild("shiyong");
     if (label instanceof UiComponent) label.opaque = false;

@@ -41,6 +41,12 @@ export class SevenDayAdItem extends UiComponent {
   record: PlanDay = { watched_ad: 0, fetched: false };
   private readonly kit = new WidgetKit(this, "SevenDayAdItem");
 
+  /** The gallery's sample: the plan's first day, today, none of its ads watched yet. */
+  static gallery_fill(item: SevenDayAdItem): void {
+    item.initFromConfig(1, widget_services().table("day7plan")["1"] ?? {});
+    item.updateData(1, { watched_ad: 0, fetched: false });
+  }
+
   onConstruct(): void {
     this.onClick(() => this.clickFetchAward(), 500);
   }

@@ -5,6 +5,9 @@ import type { UiComponent } from "../../platform/ui/objects.ts";
 import { gallery_line } from "../framework/window_gallery.ts";
 import { WIDGET_SAMPLES } from "./samples.ts";
 import { widget_fixture } from "./test_widgets.ts";
+import { LIST_ITEMS } from "./registry.ts";
+import { cl } from "../../core/registry/cl.ts";
+import { open_sample_tables } from "../../account/services/test_harness.ts";
 import { build_in_gallery, gallery_widgets } from "./widget_gallery.ts";
 
 afterEach(() => {
@@ -53,6 +56,33 @@ describe("the widget gallery", () => {
     expect(built.line).toMatch(line);
     // The widget is gone once reported: nothing it started keeps running over the next one.
     expect(built.left).toEqual([]);
+  });
+
+  it.each([
+    ["a shop tab", "ShopTagItem", "title", "广告商店"],
+    ["a seven-day card", "SevenDayAdItem", "videos watched.title", "0/1"],
+    ["an exchange shop row of the current round", "ActivityStyle9Item", "title", "广告券"],
+  ])("fills %s with its screen's sample record", async (_case, name, path, want) => {
+    const f = await widget_fixture();
+    await open_sample_tables();
+    for (const [n, cls] of LIST_ITEMS) cl.register(cls, n);
+    let text = "";
+    const building = build_in_gallery(f.tree, name, {
+      settle_frames: 2,
+      on_built: (widget) => {
+        let node = widget as UiComponent | null;
+        for (const part of path.split(".")) node = (node?.getChild(part) as UiComponent | null) ?? null;
+        text = (node as unknown as { text?: string } | null)?.text ?? "";
+      },
+    });
+    let done = false;
+    void building.finally(() => (done = true));
+    while (!done) {
+      await new Promise((r) => setImmediate(r));
+      await f.p.clock.runAsync(1);
+    }
+    expect((await building).status).toBe("ok");
+    expect(text).toBe(want);
   });
 
   it("counts a widget that logs an error while it is built as failed", async () => {

@@ -4,8 +4,9 @@
 // tool (`npm run windows -- --widgets`) and the page (`?widget=`) both build widgets through it.
 //
 // A class still standing as its least class counts as not built. A built class without a sample of
-// its own here (a list item whose sample belongs to its screen) is built from its package item
-// unfilled, as its list draws it before the first record arrives.
+// its own here (a list item whose sample belongs to its screen) is built from its package item and
+// filled by its own static `gallery_fill` when it has one (its screen's sample record); without one
+// it shows unfilled, as its list draws it before the first record arrives.
 import type { GameTree } from "../../core/tree/types.ts";
 import { platform } from "../../platform/index.ts";
 import type { UiComponent, UiObject } from "../../platform/ui/objects.ts";
@@ -29,10 +30,17 @@ export interface WidgetEntry {
   built: boolean;
 }
 
+/** A list item that fills itself with its screen's sample record for the gallery. */
+interface GallerySampled {
+  gallery_fill?(widget: UiObject): void;
+}
+
+const registered = () => [...LIST_ITEMS, SNOW_BALL, ...ICON_CLASSES, ...WIDGET_CLASSES];
+
 /** The widget registry's classes in registration order, each name once. */
 export function gallery_widgets(): WidgetEntry[] {
   const seen = new Map<string, WidgetEntry>();
-  for (const [name, cls] of [...LIST_ITEMS, SNOW_BALL, ...ICON_CLASSES, ...WIDGET_CLASSES])
+  for (const [name, cls] of registered())
     if (!seen.has(name)) seen.set(name, { name, built: !is_least_class(cls) });
   return [...seen.values()];
 }
@@ -52,7 +60,11 @@ function build(name: string, runtime: UiRuntime): UiObject {
   if (name === "CommonIcon" || name === "IconItem") return new CommonIcon({ ...ICON_SAMPLE });
   const item = ITEM_BINDINGS.find(([, cls]) => cls === name)?.[0];
   if (item === undefined) throw new Error(`${name} has no package item to build from`);
-  return runtime.createObject("com.customs", item);
+  const widget = runtime.createObject("com.customs", item);
+  const cls = registered().find(([n]) => n === name)?.[1];
+  // Only an object the class built takes its sample (a package item not bound to it stays unfilled).
+  if (typeof cls === "function" && widget instanceof cls) (cls as GallerySampled).gallery_fill?.(widget);
+  return widget;
 }
 
 /** Builds one widget class by its registered name over the screen, lets it settle, and reports. */

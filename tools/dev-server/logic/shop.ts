@@ -67,12 +67,17 @@ export function shop_requests(logic: LogicServer): void {
     deliver(s, row, count);
   });
 
+  // A sale names bag slots: each is taken from its own slot (a slot named twice, as their sum), never
+  // from another slot of the same item, and all is checked before anything changes.
   logic.on("player.req_sell_bag_item", (req, s) => {
     const items = Array.isArray(req.items) ? (req.items as Row[]) : [];
     if (items.length === 0) refuse(errors.illegal_use_bag_count, "nothing to sell");
-    const sales = items.map((item, i) => {
+    const by_slot = new Map<number, number>();
+    items.forEach((item, i) => {
       const index = whole(item.index, `items[${i}].index`);
-      const count = whole(item.count, `items[${i}].count`, 1);
+      by_slot.set(index, (by_slot.get(index) ?? 0) + whole(item.count, `items[${i}].count`, 1));
+    });
+    const sales = [...by_slot].map(([index, count]) => {
       const slot = s.state.bag.items.find((b) => b.index === index);
       if (!slot || slot.item.count < count) refuse(errors.no_enough_item, `slot ${index} holds fewer than ${count}`);
       const row = tables.row("reses", slot.item.id);
@@ -80,11 +85,18 @@ export function shop_requests(logic: LogicServer): void {
       const medal = Number(row?.sold_medal) || 0;
       const gold = Number(row?.sold_gold) || 0;
       if (!saleable || (!medal && !gold)) refuse(errors.the_item_can_not_be_used, `item ${slot.item.id} is not bought back`);
-      return { id: slot.item.id, count, money: medal ? { id: MEDAL, count: medal * count } : { id: GOLD, count: gold * count } };
+      return { slot, count, money: medal ? { field: "medal" as const, count: medal * count } : { field: "gold" as const, count: gold * count } };
     });
-    pay(s.conn, s.state, sales.map((sale) => ({ id: sale.id, count: sale.count })));
-    for (const sale of sales) s.state.money[sale.money.id === GOLD ? "gold" : "medal"] += sale.money.count;
+    for (const sale of sales) {
+      sale.slot.item.count -= sale.count;
+      s.state.money[sale.money.field] += sale.money.count;
+    }
+    const changed = sales.filter((sale) => sale.slot.item.count > 0).map((sale) => sale.slot);
+    const removed = sales.filter((sale) => sale.slot.item.count === 0).map((sale) => sale.slot);
+    s.state.bag.items = s.state.bag.items.filter((slot) => slot.item.count > 0);
     push_money(s.conn, s.state);
+    if (changed.length) s.conn.invoke("player.upd_bag_item", changed);
+    if (removed.length) s.conn.invoke("player.del_bag_item", removed);
   });
 
   // A development server is always in its development mode: the test purchase is all it has of payment.

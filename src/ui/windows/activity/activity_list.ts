@@ -13,7 +13,7 @@ import { UiTextField } from "../../../platform/ui/widgets.ts";
 import { current_ui_player, type RecordCallback } from "../../framework/player.ts";
 import type { WindowConfig } from "../../framework/types.ts";
 import { hold } from "../shop/items.ts";
-import { window_children } from "../shop/window_kit.ts";
+import { centred_picture, window_children, type ArtMaker } from "../shop/window_kit.ts";
 import { sample_roots } from "./gallery.ts";
 
 const log = logs("uis.ui.activity");
@@ -53,7 +53,7 @@ interface UiUtil {
   is_can_get(activity: ActivityNode): boolean;
 }
 
-export function activity_list_ops(tree: GameTree, art: (id: unknown) => unknown = () => null) {
+export function activity_list_ops(tree: GameTree, art: ArtMaker = () => null) {
   const { at } = window_children(tree, "uis.ui.activity");
   const util = () => tree.md("util.ui_util") as unknown as UiUtil;
   const props = () => current_ui_player(tree)?.props ?? {};
@@ -159,7 +159,8 @@ export function activity_list_ops(tree: GameTree, art: (id: unknown) => unknown 
       ops.render_style(index);
       const title = row.getChild("title");
       if (title instanceof UiTextField) title.text = String(entry.cfg.name ?? "");
-      hold(row.getChild("icon") as UiComponent | null, art(entry.cfg.bg));
+      const icon = row.getChild("icon") as UiComponent | null;
+      hold(icon, centred_picture(art, entry.cfg.bg, icon));
       const red = row.getChild("infor");
       if (red) red.visible = entry.is_new || util().is_can_get(entry);
     },

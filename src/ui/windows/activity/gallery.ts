@@ -44,3 +44,8 @@ export function gallery_entry(tree: GameTree, style: string): Entry[] {
     sample_roots().find((e) => e.cfg?.info_style === style);
   return found ? [found] : [];
 }
+
+/** The first sub of the sample root of `style`, for the gallery's rows of that panel. */
+export function sample_sub(style: string): Entry | undefined {
+  return sample_roots().find((e) => e.cfg?.info_style === style)?.subs?.[0];
+}

@@ -12,6 +12,7 @@ import { gdefine } from "../../../core/define/gdefine.ts";
 import { empty_holder, add_to_holder } from "../../widgets/holders.ts";
 import { fill_list, fill_row_list, fit_list, set_text, show_one, write_state_line } from "./panel_kit.ts";
 import { get_time_desc } from "../../framework/ways.ts";
+import { sample_sub } from "./gallery.ts";
 import {
   award_row_state,
   compose_cells,
@@ -81,6 +82,15 @@ export class ActivityTaskItem extends UiComponent {
   /** What the last `show` was given (the component\'s own `data` is its package text). */
   record: TaskRow | null = null;
   private readonly get_slot: { fn?: () => void } = {};
+
+  /** The gallery's sample: a task of the sample's beginners' activity, going. */
+  static gallery_fill(item: ActivityTaskItem): void {
+    const sub = sample_sub("info_2")?.subs?.[0] ?? sample_sub("info_2");
+    if (!sub) return;
+    const cfg = sub.cfg ?? {};
+    const awards = (cfg.award ?? []) as ResRecord[];
+    item.show(0, { awards, conds: [{ need_progress: Number(cfg.need_progress ?? 1) }], data: sub.data ?? {}, cfg });
+  }
 
   onConstruct(): void {
     child(this, "bottom.goto_button")?.onClick(() => void this.click_goto_btn(), 500);
@@ -153,6 +163,12 @@ export class ActivityStyle3Item extends UiComponent {
   record: Entry | null = null;
   private readonly get_slot: { fn?: () => void } = {};
 
+  /** The gallery's sample: the first period of the sample's timed awards. */
+  static gallery_fill(item: ActivityStyle3Item): void {
+    const sub = sample_sub("info_3");
+    if (sub) item.show(0, sub);
+  }
+
   show(index: number, sub: Entry): void {
     this.index = index;
     this.record = sub;
@@ -200,6 +216,12 @@ export class ActivityStyle6Item extends UiComponent {
   /** What the last `show` was given (the component\'s own `data` is its package text). */
   record: Entry | null = null;
 
+  /** The gallery's sample: the first picture of the sample's preview. */
+  static gallery_fill(item: ActivityStyle6Item): void {
+    const sub = sample_sub("info_6");
+    if (sub) item.show(0, sub);
+  }
+
   show(index: number, sub: Entry): void {
     this.index = index;
     this.record = sub;
@@ -215,6 +237,12 @@ export class ActivityStyle8Item extends UiComponent {
   record: Entry | null = null;
   private readonly get_slot: { fn?: () => void } = {};
   private readonly goto_slot: { fn?: () => void } = {};
+
+  /** The gallery's sample: the first row of the sample's spending rebate. */
+  static gallery_fill(item: ActivityStyle8Item): void {
+    const sub = sample_sub("info_8");
+    if (sub) item.show(0, sub);
+  }
 
   show(index: number, sub: Entry): void {
     this.index = index;
@@ -293,6 +321,12 @@ export class ActivityExchangeItem extends UiComponent {
   index = -1;
   is_enough = false;
 
+  /** The gallery's sample: the first cost of the sample's first recipe, with what the player holds. */
+  static gallery_fill(item: ActivityExchangeItem): void {
+    const cost = (exchange_row(1)?.consists as ResRecord[] | undefined)?.[0];
+    if (cost) item.show(0, { cf: cost, symbol: "add" });
+  }
+
   show(index: number, cell: ExchangeCell): void {
     this.index = index;
     const { page, width } = sign_of(cell.symbol);
@@ -324,6 +358,12 @@ export class ActivityStyle7Item extends UiComponent {
   /** What the last `show` was given (the component\'s own `data` is its package text). */
   record: Style7Row | null = null;
   private cells: ExchangeCell[] = [];
+
+  /** The gallery's sample: the sample's first recipe, as the compose row of its activity. */
+  static gallery_fill(item: ActivityStyle7Item): void {
+    const sub = sample_sub("info_7");
+    item.show(0, { type: "compose", sub_id: sub?.id ?? 0, exchange_id: 1 });
+  }
 
   onConstruct(): void {
     child(this, "compose.hecheng_button")?.onClick(() => void this.click_compose_btn(), 1000);
@@ -425,6 +465,14 @@ export class ActivityStyle9Item extends UiComponent {
   /** What the last `show` was given (the component\'s own `data` is its package text). */
   record: Style9Row | null = null;
   is_lock = false;
+
+  /** The gallery's sample: the first exchange of the exchange shop's current round. */
+  static gallery_fill(item: ActivityStyle9Item): void {
+    const sub = sample_sub("info_9");
+    const logic = sub?.data?.logic as Record<string, { cur_cf?: number[] }> | undefined;
+    const round = logic?.daily_exchange ?? logic?.refreshable_exchange;
+    item.show(0, { exchange_id: round?.cur_cf?.[0] ?? 1, sub_id: sub?.id ?? 0 });
+  }
 
   show(index: number, row: Style9Row): void {
     this.index = index;

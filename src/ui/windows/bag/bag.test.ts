@@ -57,6 +57,19 @@ describe("the bag at the development server", () => {
     expect(f.showing("sale_good")).toBe(false);
   });
 
+  it("the server sells from the slot named, and refuses a slot named twice past its count", async () => {
+    const other = { index: 10, item: { id: 11000050, count: 4 } };
+    f = await shop_fixture((s) => void s.bag.items.push({ index: 9, item: { id: 11000050, count: 4 } }, other));
+    const sell = (items: unknown[]) =>
+      f.tree.call("player.req_sell_bag_item", items).then(() => "ok", (e: { code?: number }) => e.code);
+    const slots = () => f.logic.store.get(7001).bag.items.filter((s) => s.item.id === 11000050);
+    expect(await sell([{ index: 10, count: 4 }])).toBe("ok");
+    expect(slots().map((s) => [s.index, s.item.count])).toEqual([[9, 4]]);
+    expect(await sell([{ index: 9, count: 3 }, { index: 9, count: 3 }])).toBe(118);
+    expect(slots().map((s) => [s.index, s.item.count])).toEqual([[9, 4]]);
+    expect(f.logic.store.get(7001).money.gold).toBe(5000 + 4 * 50);
+  });
+
   it("the server refuses an item it does not buy back, and the dialog stays", async () => {
     f = await shop_fixture((s) => void s.bag.items.push({ index: 8, item: { id: 11000010, count: 3 } }));
     await f.tree.md("uis.ui").show("sale_good", { index: 8, item: { id: 11000010, count: 3 } });

@@ -27,6 +27,11 @@ describe("a mail's links", () => {
     const text = "a[url=link|javascript:x]b[/url]c[url=link|https://e.example]d[/url]\n[url=zip|1]e\nf[/url]";
     expect(safe_links(text)).toBe("abc[url=link|https://e.example]d[/url]\ne\nf");
   });
+
+  it("a link held inside an allowed one is shown as its words too", () => {
+    const text = "[url=link|https://e.example]see [url=link|javascript:x]here[/url][/url]";
+    expect(safe_links(text)).toBe("[url=link|https://e.example]see here[/url]");
+  });
 });
 
 describe("a mail's title, text and sender", () => {

@@ -69,13 +69,22 @@ export function mail_link(target: string): MailLink {
   return null;
 }
 
-const LINK_SPAN = /\[url=([^\]]*)\]([\s\S]*?)\[\/url\]/gi;
+/** A link span holding no other link: spans are judged from the innermost out. */
+const LINK_SPAN = /\[url=([^\]]*)\]((?:(?!\[url=)[\s\S])*?)\[\/url\]/gi;
+/** Stands for the opening of a link already judged, so it is not matched again. */
+const JUDGED = "\u0000url=";
 
 /** The text with every link outside the allow-list turned into its plain words (each one logged). */
 export function safe_links(text: string, mail_id?: number): string {
-  return text.replace(LINK_SPAN, (whole, target: string, words: string) => {
-    if (mail_link(target)) return whole;
-    log.warn(`mail ${mail_id ?? "?"}: the link "${target}" is not one a mail may hold; shown as text`);
-    return words;
-  });
+  let judged = text.replaceAll("\u0000", "");
+  for (;;) {
+    const next = judged.replace(LINK_SPAN, (whole, target: string, words: string) => {
+      if (mail_link(target)) return JUDGED + whole.slice("[url=".length);
+      log.warn(`mail ${mail_id ?? "?"}: the link "${target}" is not one a mail may hold; shown as text`);
+      return words;
+    });
+    if (next === judged) break;
+    judged = next;
+  }
+  return judged.replaceAll(JUDGED, "[url=");
 }

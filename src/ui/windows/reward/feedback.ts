@@ -86,7 +86,8 @@ export function feedback_ops(tree: GameTree) {
       if (title === "") return notice("feedback_no_title");
       if (content === "") return notice("feedback_no_content");
       try {
-        await tree.call("player.feedback", { title, content, tp: current, log: new Uint8Array() });
+        // A second submit while the first is on its way sends nothing and waits for the first.
+        if ((await r.service().feedback?.({ title, content, tp: current })) !== true) return;
       } catch (e) {
         const error = e as Error;
         notice("feedback_error");

@@ -140,7 +140,7 @@ export function online_benefit_ops(tree: GameTree) {
       if (last !== undefined && now - last < CLAIM_GUARD_MS) return;
       data().last_click_time = now;
       if (time_left() > 0) return;
-      Promise.resolve(tree.call("player.fetch_online_welfare")).catch((e: { code?: number }) =>
+      Promise.resolve(r.service().fetch_online_welfare?.()).catch((e: { code?: number }) =>
         log.info(`normal_get_click:${e?.code ?? "no_code"}`),
       );
     },

@@ -303,7 +303,7 @@ export function share_ops(tree: GameTree) {
       state.wait_share_back_time = 0;
       notice("share_success");
       const ended = (e: Error) => log.info(`the share report ended: ${e.message}`);
-      Promise.resolve(tree.call("player.share", share_name(state.fun_name))).catch(ended);
+      Promise.resolve(r.service().share?.(share_name(state.fun_name))).catch(ended);
       if (state.extra.activity_share)
         await r.service().req_world_activity_unique_code_shared?.(state.extra.extra?.sub_id);
     },

@@ -136,6 +136,15 @@ describe("prices", () => {
   });
 
   it.each([
+    ["₱1,299.00", 1299],
+    ["1,234,567.5 Rp", 1234567.5],
+    ["US$4.99", 4.99],
+    ["HK$ 38", 38],
+    // A comma not before a group of three digits ends the number, as before.
+    ["4,9 €", 4],
+  ])("a store's price text %s reads as %d, its digit groups joined", (text, want) => expect(store_price(text)).toBe(want));
+
+  it.each([
     ["regional", undefined, { price: 35.42, code: "CNY" }],
     ["store in a known code", { id: "p_12", currency: "PHP", sdk_price: 250 }, { price: 250, code: "PHP" }],
     ["store in an unknown code", { id: "p_12", currency: "EUR", sdk_price: 4 }, { price: 35.42, code: "CNY" }],

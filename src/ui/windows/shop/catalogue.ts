@@ -196,12 +196,19 @@ export interface StoreProduct {
   sdk_price?: number;
 }
 
-/** The store's price as a number: a number as it is, a text from its first digit on (no digit: 0). */
+/**
+ * The store's price as a number: a number as it is, a text from its first digit on (no digit: 0).
+ * Stores format large local prices with digit groups ("₱1,299.00"): a comma before three digits
+ * joins them, so the price does not stop at its first group.
+ */
 export function store_price(price: StoreProduct["price"]): number | undefined {
   if (price === undefined || price === null) return undefined;
   if (typeof price === "number") return price;
   const at = String(price).search(/[0-9]/);
-  return at < 0 ? 0 : Number.parseFloat(String(price).slice(at)) || 0;
+  if (at < 0) return 0;
+  const number = String(price).slice(at).match(/^\d{1,3}(?:,\d{3})+(?!\d)|^\d+/)?.[0] ?? "";
+  const rest = String(price).slice(at + number.length);
+  return Number.parseFloat(number.replaceAll(",", "") + rest) || 0;
 }
 
 /** The goods id of a store product: the last "_"-separated part of its id. */

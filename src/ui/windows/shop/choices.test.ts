@@ -66,4 +66,15 @@ describe("choosing", () => {
     configs.set_table("benefits", { 51001: { id: 51001, args: { times: 3 } } });
     expect(pay.get_money_times_str()).toBe(3);
   });
+
+  it("the special factor reads the server time now, not the time of the last sync", async () => {
+    f = await shop_fixture();
+    const pay = f.tree.md("util.payUtil");
+    const temp = f.player.props.temp;
+    // Synced a minute ago at 19:59:30 local on 4 April, in a debug build: the evening's hour has begun.
+    temp.server_time = new Date(2026, 3, 4, 19, 59, 30).getTime() / 1000;
+    temp.last_server_time = 0;
+    temp.client_time = f.p.clock.now() - 60_000;
+    expect(pay.get_temp_special_reward_times()).toBe(2);
+  });
 });

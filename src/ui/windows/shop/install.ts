@@ -7,13 +7,21 @@ import { pay_util_ops } from "./pay_util.ts";
 import { shop_ops } from "./shop.ts";
 import { shop_buy_ops } from "./shop_buy.ts";
 import { shop_mode_choose_ops } from "./shop_mode_choose.ts";
+import { fit_scale_of, type ArtBox } from "./window_kit.ts";
 import { activity_list_ops } from "../activity/activity_list.ts";
 import { install_activity_panels } from "../activity/install.ts";
 
-/** An art resource id as a display object, or nothing for an empty id. */
-export function art_of(tree: GameTree, owner: string): (id: unknown) => unknown {
+/** An art resource id as a display object (fitted into `box` once loaded), or nothing for an empty id. */
+export function art_of(tree: GameTree, owner: string): (id: unknown, box?: ArtBox) => unknown {
   const art = effect_art(tree, owner);
-  return (id) => (id === undefined || id === null || id === "" ? null : art.load_res(id));
+  return (id, box) => {
+    if (id === undefined || id === null || id === "") return null;
+    if (!box) return art.load_res(id);
+    return art.load_res(id, (view) => {
+      const s = fit_scale_of(view.width, view.height, box);
+      view.scale(s, s);
+    });
+  };
 }
 
 export function install_shop(tree: GameTree): void {

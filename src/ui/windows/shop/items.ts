@@ -3,6 +3,7 @@
 import { UiComponent } from "../../../platform/ui/objects.ts";
 import { UiButton, UiTextField } from "../../../platform/ui/widgets.ts";
 import { widget_services } from "../../widgets/widget_services.ts";
+import { shop_mode_rows } from "./shop_mode_choose.ts";
 
 function set_text(owner: UiComponent, child: string, text: string): void {
   const field = owner.getChild(child);
@@ -32,6 +33,12 @@ export class ShopTagItem extends UiButton {
   static readonly item = "shop_guanggao";
   index = -1;
 
+  /** The gallery's sample: the sample table's first shop, chosen, with something new. */
+  static gallery_fill(item: ShopTagItem): void {
+    const shop = Object.values(widget_services().table("shops"))[0] as ShopTab | undefined;
+    item.show(0, { name: shop?.name ?? "", red_count: 1 }, true, null);
+  }
+
   show(index: number, tab: ShopTab, selected: boolean, picture: unknown): void {
     this.index = index;
     set_text(this, "title", tab.name ?? "");
@@ -59,6 +66,11 @@ function show_pay(owner: UiComponent, choice: PayChoice, price_str: string | und
 export class PayItem extends UiButton {
   static readonly item: string = "payment_method_button";
   index = -1;
+
+  /** The gallery's sample: the paypal channel for a purchase of 4.99. */
+  static gallery_fill(item: PayItem): void {
+    item.show(0, { type: "paypal", index: 1 }, { price_str: "$4.99" });
+  }
   show(index: number, channel: PayChoice, request: { price_str?: string }): void {
     this.index = index;
     show_pay(this, channel, request?.price_str);
@@ -68,6 +80,11 @@ export class PayItem extends UiButton {
 /** A local method of a channel: the same button, on its own package item. */
 export class PayMethodItem extends PayItem {
   static override readonly item: string = "payment_method_button_2";
+
+  /** The gallery's sample: a local method of the payssion channel. */
+  static override gallery_fill(item: PayMethodItem): void {
+    item.show(4, { name: "FPX", index: 4 }, { price_str: "RM 21.90" });
+  }
 }
 
 export interface ShopModeRow {
@@ -81,6 +98,12 @@ export class ShopModeItem extends UiButton {
   static readonly item = "shop_mode";
   index = -1;
   row: ShopModeRow | null = null;
+
+  /** The gallery's sample: the first shop mode the define table offers. */
+  static gallery_fill(item: ShopModeItem): void {
+    const row = shop_mode_rows()[0];
+    if (row) item.show(0, row, null, null);
+  }
 
   onConstruct(): void {
     this.getChild("button")?.onClick(() => {
@@ -101,6 +124,13 @@ export class ShopModeItem extends UiButton {
 export class BagTagItem extends UiButton {
   static readonly item = "bag_tag_item";
   index = -1;
+
+  /** The gallery's sample: the bag's first tab, chosen. */
+  static gallery_fill(item: BagTagItem): void {
+    const tabs = (widget_services().table("define").bag_tags?.val ?? []) as Array<{ label: string }>;
+    const label = tabs[0]?.label ?? "bag_tag_all";
+    item.show(0, tabs[0], widget_services().text(label) || label, true);
+  }
   show(index: number, _tab: unknown, caption: string, selected: boolean): void {
     this.index = index;
     set_text(this, "title", caption);

@@ -158,7 +158,8 @@ export function pay_util_ops(tree: GameTree) {
     },
     get_temp_special_reward_times(): 1 | 2 {
       const runs = config.env === "vexlin" || config.env === "ios" || gtools.is_debug();
-      return special_reward_times(Number(props().temp?.server_time ?? 0), runs);
+      // The server time now: the last sync moved on by the local time since.
+      return special_reward_times(Number(props().temp?.cur_server_time ?? 0), runs);
     },
     get_money_times_str(): number {
       const times = ops.get_money_buff() ? Number(ops.get_money_benefit()?.args?.times ?? 1) || 1 : 1;

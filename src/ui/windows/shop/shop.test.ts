@@ -7,6 +7,7 @@ import type { CatalogueGoods } from "./catalogue.ts";
 import { shop_layout } from "./layout.ts";
 import { corrected_count, purchase_terms } from "./shop_buy.ts";
 import { shop_fixture, until, type ShopFixture } from "./test_shop.ts";
+import { fit_scale_of } from "./window_kit.ts";
 
 describe("card layout", () => {
   it.each([
@@ -35,6 +36,15 @@ describe("card layout", () => {
   });
 });
 
+describe("tab and banner pictures", () => {
+  it.each([
+    ["a 256-point icon in an 80-point tab", 256, 256, 80, 80, 80 / 256],
+    ["a wide picture in the banner keeps its proportions", 1500, 300, 750, 300, 0.5],
+    ["a small picture is never blown up", 40, 40, 80, 80, 1],
+    ["art not loaded yet", 0, 0, 80, 80, 1],
+  ])("%s", (_, w, h, bw, bh, want) => expect(fit_scale_of(w, h, { width: bw, height: bh })).toBeCloseTo(want));
+});
+
 describe("counts and caps", () => {
   const goods = (over: Partial<CatalogueGoods>): CatalogueGoods => ({ id: 1, currency: "gold", price: 30, ...over });
   it.each([
@@ -42,6 +52,7 @@ describe("counts and caps", () => {
     ["gold 30, 20 held", goods({}), 20, 0, 1, false],
     ["cap 5, 4 sold", goods({ limit: { type: "day", count: 5 } }), 1000, 4, 1, true],
     ["cap 5, 5 sold", goods({ limit: { type: "day", count: 5 } }), 1000, 5, 0, true],
+    ["cap 5, 7 sold (the cap lowered since)", goods({ limit: { type: "day", count: 5 } }), 1000, 7, 0, true],
     ["a limit type without text", goods({ currency: "ad_ticket", price: 1, limit: { type: "week", count: 5 } }), 500, 0, 99, false],
     ["cash", goods({ currency: "cash", price: 4.99 }), 0, 0, 1, false],
   ])("%s", (_, g, owned, sold, max, shows) => {
@@ -110,7 +121,8 @@ describe("buying at the development server", () => {
     await f.tree.call("player.req_buy_good", 1, 3);
     await until(() => f.player.props.shop.alls[1]?.cur_sold === 3, "the day's three packs");
     await open_buy(1);
-    expect(count_text()).toBe("1/0");
+    // The count shows the slider's value, min(1, the cap left).
+    expect(count_text()).toBe("0/0");
     f.at("shop_buy", "buy").click();
     await f.p.clock.advanceAsync(1100);
     expect(f.notices.at(-1)).toBe("已达购买上限");

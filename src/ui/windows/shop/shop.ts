@@ -16,10 +16,10 @@ import type { WindowConfig } from "../../framework/types.ts";
 import type { ShopCard } from "../../widgets/shop_card.ts";
 import type { CardRecord } from "../../widgets/shop_price.ts";
 import type { CatalogueGoods, TabRecord } from "./catalogue.ts";
-import type { ShopTagItem } from "./items.ts";
+import { hold, type ShopTagItem } from "./items.ts";
 import { shop_layout, tab_gap } from "./layout.ts";
 import { limit_text } from "./limits.ts";
-import { window_children } from "./window_kit.ts";
+import { centred_picture, window_children, type ArtMaker } from "./window_kit.ts";
 
 const log = logs("uis.ui.shop");
 const CARD_ITEMS: Record<number, string> = {
@@ -29,6 +29,8 @@ const CARD_ITEMS: Record<number, string> = {
   4: "commodity_new_4",
   5: "commodity_new_5",
 };
+/** The side of a tab's icon: the room above its caption. */
+const TAB_ICON_SIDE = 80;
 /** The shop whose tab is the ad shop. */
 const AD_SHOP = 1;
 
@@ -40,7 +42,7 @@ interface PayUtil {
   is_iap_mode(): boolean;
 }
 
-export function shop_ops(tree: GameTree, art: (id: unknown) => unknown = () => null) {
+export function shop_ops(tree: GameTree, art: ArtMaker = () => null) {
   const { at } = window_children(tree, "uis.ui.shop");
   const pay = () => tree.md("util.payUtil") as unknown as PayUtil;
   const props = () => current_ui_player(tree)?.props ?? {};
@@ -135,11 +137,7 @@ export function shop_ops(tree: GameTree, art: (id: unknown) => unknown = () => n
         if (child) child.visible = ad_shop;
       }
       const picture = banner?.getChild("banner") as UiComponent | null;
-      if (picture) {
-        picture.displayObject.removeChildren();
-        const node = tab?.banner !== undefined ? art(tab.banner) : null;
-        if (node) picture.displayObject.addChild(node as never);
-      }
+      hold(picture, centred_picture(art, tab?.banner, picture));
       const content = at("content.content");
       if (!tab || !content) return;
       const languages = table_or_empty("languages");
@@ -184,7 +182,8 @@ export function shop_ops(tree: GameTree, art: (id: unknown) => unknown = () => n
     render_tab(index: number, item: ShopTagItem): void {
       const tab = tags[index];
       if (!tab || typeof item.show !== "function") return;
-      item.show(index, tab, index === cur_tab_index, tab.res !== undefined ? art(tab.res) : null);
+      const icon = { width: TAB_ICON_SIDE, height: TAB_ICON_SIDE };
+      item.show(index, tab, index === cur_tab_index, tab.res !== undefined ? art(tab.res, icon) : null);
       item.name = `tab_${tab.shop}`;
       // The tabs stand in a row along the bottom.
       item.setXY(index * (item.width + tab_gap(gdefine.stage.width)), 0);

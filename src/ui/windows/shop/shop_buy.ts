@@ -41,8 +41,9 @@ export function purchase_terms(
   const price = Number(goods.price) || 0;
   const affordable = goods.currency === "cash" ? 1 : Math.max(1, price > 0 ? Math.floor(owned / price) : MAX_COUNT);
   const shows_limit = Boolean(goods.limit) && texts(`shop_limit_${goods.limit?.type}`) !== undefined;
+  // A cap already passed (lowered since the sales) leaves nothing, never a negative count.
   const max_count = shows_limit
-    ? Math.min(Number(goods.limit!.count) - cur_sold, affordable)
+    ? Math.max(0, Math.min(Number(goods.limit!.count) - cur_sold, affordable))
     : Math.min(MAX_COUNT, affordable);
   return { max_count, shows_limit };
 }
@@ -152,7 +153,8 @@ export function shop_buy_ops(tree: GameTree) {
     },
 
     write_count(): void {
-      text("amount.amount.number", `${state.cur_use}/${state.max_count}`);
+      // The count shown is the slider's: none at all once the cap is reached.
+      text("amount.amount.number", `${Math.min(state.cur_use, state.max_count)}/${state.max_count}`);
       const total = state.price === undefined ? "" : String(format_total(state.price, state.cur_use));
       place_price(at("guanggaoquan_2"), gdefine.currencys, state.code, total);
     },

@@ -7,8 +7,10 @@ import { UiComponent } from "../../../platform/ui/objects.ts";
 import { UiList, UiTextField } from "../../../platform/ui/widgets.ts";
 import { table_or_empty } from "../../framework/tables.ts";
 import type { ShopModeItem, ShopModeRow } from "./items.ts";
-import { tips_dialog } from "./window_kit.ts";
+import { tips_dialog, type ArtBox } from "./window_kit.ts";
 
+/** The room of a mode's icon in its row. */
+const MODE_ICON_BOX = { width: 180, height: 180 };
 /** The art resource behind every mode row. */
 const ROW_BACKGROUND = "ppk7tMfpk";
 
@@ -22,7 +24,7 @@ export function shop_mode_rows(): ShopModeRow[] {
   }));
 }
 
-export function shop_mode_choose_ops(tree: GameTree, art: (id: unknown) => unknown = () => null) {
+export function shop_mode_choose_ops(tree: GameTree, art: (id: unknown, box?: ArtBox) => unknown = () => null) {
   const self = () => tree.md("uis.ui.shop_mode_choose") as unknown as { data: { ui: UiComponent | null } };
   const at = (name: string) => self().data.ui?.getChild(name) ?? null;
   let rows: ShopModeRow[] | null = null;
@@ -39,7 +41,7 @@ export function shop_mode_choose_ops(tree: GameTree, art: (id: unknown) => unkno
           const row = rows![i];
           const mode_item = item as ShopModeItem;
           mode_item.name = `mode_${row.mode}`;
-          mode_item.show?.(i, row, art(row.res_id), art(ROW_BACKGROUND));
+          mode_item.show?.(i, row, art(row.res_id, MODE_ICON_BOX), art(ROW_BACKGROUND));
         };
         list.setVirtual();
       }

@@ -1,7 +1,9 @@
 // What the shop's, the bag's and the activities' windows share: reaching a child of the shown window
-// by a dotted path of names (the empty path is the window itself), and writing a text child.
+// by a dotted path of names (the empty path is the window itself), writing a text child, the tips
+// dialogs' configuration, and the scale that fits a picture into its holder.
 import type { GameTree } from "../../../core/tree/types.ts";
-import { UiComponent } from "../../../platform/ui/objects.ts";
+import type { DisplayNode } from "../../../platform/display.ts";
+import { UiComponent, type UiObject } from "../../../platform/ui/objects.ts";
 import { UiTextField } from "../../../platform/ui/widgets.ts";
 import type { WindowConfig } from "../../framework/types.ts";
 
@@ -50,4 +52,28 @@ export function tips_dialog(
       if (on_mask) await tree.md("uis.ui")[on_mask](name);
     },
   };
+}
+
+/** The box a picture is drawn within: it keeps its proportions and never grows past its own size. */
+export interface ArtBox {
+  width: number;
+  height: number;
+}
+
+/** The scale that fits a picture of `width` × `height` into `box`: at most 1, 1 before it has a size. */
+export function fit_scale_of(width: number, height: number, box: ArtBox): number {
+  if (!(width > 0) || !(height > 0)) return 1;
+  return Math.min(1, box.width / width, box.height / height);
+}
+
+/** Makes the picture of an art id, fitted into `box` once loaded. */
+export type ArtMaker = (id: unknown, box?: ArtBox) => unknown;
+
+/** The picture of `id` fitted into `holder` and centred in it (pictures stand on their centre). */
+export function centred_picture(art: ArtMaker, id: unknown, holder: UiObject | null): DisplayNode | null {
+  if (!holder || id === undefined || id === null || id === "") return null;
+  const box = { width: holder.width, height: holder.height };
+  const picture = art(id, box) as DisplayNode | null;
+  picture?.pos(box.width / 2, box.height / 2);
+  return picture;
 }
