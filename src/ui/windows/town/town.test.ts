@@ -137,6 +137,40 @@ describe("the town", () => {
     expect((find(child("main_interface", "stage_2"), "number") as UiTextField).text).toBe("2-4");
   });
 
+  it("after the first chapter's last stage the town offers 2-1 and the take-off flies stage 201", async () => {
+    const main = game.md("uis.ui.main_interface") as any;
+    const take_off = game.md("uis.ui.town2fight") as any;
+    const battle = game.md("battle") as any;
+    const chapter = player().props.chapter;
+    const saved = { chapter_index: chapter.chapter_index, stage_index: chapter.stage_index };
+    const begun: any[] = [];
+    const real_begin = battle.begin_local;
+    // The fight itself is the fight scenes' business: here the take-off only hands it over.
+    battle.begin_local = async (record: unknown) => void begun.push(record);
+    try {
+      Object.assign(chapter, { chapter_index: 1, stage_index: 3 });
+      main.data.fight_type = "fly_war";
+      await main.on_chapter_change();
+      expect(take_off.data.fight_info).toMatchObject({ type: "fly_war", chapter_index: 2, stage_index: 1 });
+      expect(fight_map(take_off.data.fight_info)).toBe(201);
+      await until(
+        () => (find(child("main_interface", "stage_2"), "number") as UiTextField).text === "2-1",
+        "the chapter cell",
+      );
+      notices.length = 0;
+      await take_off.start_fight();
+      expect(notices.filter((n) => n.includes("201"))).toEqual([]);
+      expect(begun).toHaveLength(1);
+      expect(begun[0]).toMatchObject({ type: "fly_war", chapter_index: 2, stage_index: 1 });
+      expect(fight_map(begun[0])).toBe(201);
+    } finally {
+      battle.begin_local = real_begin;
+      take_off.data.start_fight = false;
+      Object.assign(chapter, saved);
+      await main.on_chapter_change();
+    }
+  });
+
   it("the tabs' upgrade effects are the define table's art on each tab, at 0.85 of its width, 44 down", () => {
     const main = game.md("uis.ui.main_interface") as any;
     main.check_upgrade();
