@@ -314,7 +314,7 @@ export function town2fight_window_ops(tree: GameTree) {
     async click_plane(): Promise<void> {
       if (data().start_fight) return;
       await tree.trige("hide_tooltip");
-      entry().click_plane();
+      await entry().click_plane();
     },
 
     async on_enter_scene(_old: string | null, next: string): Promise<void> {
