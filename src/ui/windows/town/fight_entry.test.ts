@@ -296,9 +296,9 @@ describe("start_fight", () => {
     const e = entry(fixture_player());
     e.ops.set_fight_data(choice("fly_war"), 0);
     await p.clock.advanceAsync(1000);
-    e.ops.click_plane();
+    await e.ops.click_plane();
     await p.clock.advanceAsync(gap);
-    e.ops.click_plane();
+    await e.ops.click_plane();
     await p.clock.advanceAsync(0);
     expect(e.calls.begin_local).toHaveLength(fights);
     expect(e.data.time).toBe(1000 + gap);
