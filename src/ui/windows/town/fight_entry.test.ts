@@ -339,7 +339,7 @@ describe("start_fight", () => {
     ["a chosen difficulty flies", { 1: 2 }, [], 1],
   ])("the tap before the last endless stage: %s", async (_case, chosen, shown, fights) => {
     const player = fixture_player((s) => (s.basic.endless_stage = 0));
-    (player.props.guide as Record<string, unknown>).endless_difficulty_dic = chosen;
+    (player.props.guide as unknown as Record<string, unknown>).endless_difficulty_dic = chosen;
     const e = entry(player);
     e.ops.set_fight_data(choice("endless", { endless_stage: 0 }), 0);
     await p.clock.advanceAsync(1000);
