@@ -171,6 +171,37 @@ describe("the town", () => {
     }
   });
 
+  it("back from stage 101 the town plays its fail story after each loss, its story once after a win", async () => {
+    const manager = windows();
+    const real_show = manager.show;
+    const stories: unknown[] = [];
+    // The story window is the story engine's business: here the town only asks for it.
+    manager.show = async (name: string, ...args: unknown[]) => {
+      if (name !== "story") return real_show.call(manager, name, ...args);
+      stories.push(args[0]);
+      (args[1] as (() => void) | undefined)?.();
+    };
+    const props = player().props as any;
+    const saved = { awards: { ...props.fightAwards }, seen: { ...(props.guide.story_dic ?? {}) } };
+    try {
+      props.guide.story_dic = {};
+      const fly = (is_win: number) =>
+        Object.assign(props.fightAwards, { server_set: 1, type: "fly_war", chapter_index: 1, stage_index: 1, is_win });
+      const town = game.md("scene.town") as any;
+      for (const won of [0, 0, 1, 1]) {
+        fly(won);
+        await town.play_stage_story();
+      }
+      expect(stories).toEqual([10002, 10002, 10001]);
+      expect(props.guide.story_dic[10001]).toBe(1);
+      expect(props.guide.story_dic[10002]).toBeUndefined();
+    } finally {
+      manager.show = real_show;
+      Object.assign(props.fightAwards, saved.awards);
+      props.guide.story_dic = saved.seen;
+    }
+  });
+
   it("the tabs' upgrade effects are the define table's art on each tab, at 0.85 of its width, 44 down", () => {
     const main = game.md("uis.ui.main_interface") as any;
     main.check_upgrade();
