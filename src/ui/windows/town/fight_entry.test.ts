@@ -323,6 +323,25 @@ describe("start_fight", () => {
     expect(e.data.time).toBe(time);
   });
 
+  it.each([
+    ["declined flies nothing", 0, 0],
+    ["confirmed flies", 1, 1],
+  ])("the take-off button warns before the same hard stage: %s", async (_case, answer, fights) => {
+    const e = entry(fixture_player((s) => (s.magazine.lvl = 3)), { answer });
+    e.ops.set_fight_data(choice("fly_war", { chapter_index: 1, stage_index: 5 }), 0);
+    await e.ops.take_off();
+    expect(e.calls.dialogs.map((d) => d[0])).toEqual(["chapter_fight_tips"]);
+    expect(e.calls.begin_local).toHaveLength(fights);
+  });
+
+  it("the take-off button past the last chapter stage says so and flies nothing", async () => {
+    const e = entry(fixture_player());
+    e.ops.set_fight_data(choice("fly_war", { chapter_index: 5, stage_index: 6 }), 0);
+    await e.ops.take_off();
+    expect(notices).toHaveLength(1);
+    expect(e.calls.begin_local).toEqual([]);
+  });
+
   it("a stage the magazine handles flies without a warning", async () => {
     const e = entry(fixture_player((s) => (s.magazine.lvl = 7)));
     e.ops.set_fight_data(choice("fly_war", { chapter_index: 1, stage_index: 5 }), 0);

@@ -190,18 +190,35 @@ export function fight_entry_ops(tree: GameTree, data: FightEntryData, view: Take
     async click_plane(): Promise<void> {
       if (data.start_fight || !data.on_scene_after) return;
       const record = data.auto_play_info ?? data.fight_info;
-      const chapter = record?.chapter_index;
-      if (chapter !== undefined && stage_key(chapter, record?.stage_index ?? 0) > LAST_CHAPTER_STAGE) {
-        notice("chpater_max");
-        return;
-      }
+      if (ops.beyond_last_stage(record)) return;
       if (platform.clock.now() - data.time < DOUBLE_TAP_MS) {
-        if (record && !(await ops.accept_stage_difficulty(record))) return;
-        if (record && (await ops.offer_endless_boss_choice(record))) return;
+        if (!(await ops.player_confirms(record))) return;
         void ops.start_fight();
       }
       // After a confirmed warning this is the time it closed.
       data.time = platform.clock.now();
+    },
+
+    /** The take-off button: the plane's double tap in one tap, behind the same notice and warnings. */
+    async take_off(): Promise<void> {
+      if (data.start_fight || !data.on_scene_after) return;
+      const record = data.auto_play_info ?? data.fight_info;
+      if (ops.beyond_last_stage(record) || !(await ops.player_confirms(record))) return;
+      await ops.start_fight();
+    },
+
+    /** A chapter stage past the last one says so; records without a chapter always pass. */
+    beyond_last_stage(record: FightChoice | null): boolean {
+      const chapter = record?.chapter_index;
+      if (chapter === undefined || stage_key(chapter, record?.stage_index ?? 0) <= LAST_CHAPTER_STAGE) return false;
+      notice("chpater_max");
+      return true;
+    },
+
+    /** The player's say before a start: a hard stage accepted, the last endless stage's difficulty chosen. */
+    async player_confirms(record: FightChoice | null): Promise<boolean> {
+      if (!record) return true;
+      return (await ops.accept_stage_difficulty(record)) && !(await ops.offer_endless_boss_choice(record));
     },
 
     /** How far a chapter stage is above what the magazine's level handles; 0 for none or no chapter. */

@@ -287,6 +287,7 @@ export function town2fight_window_ops(tree: GameTree) {
     start_fight: (...args: Parameters<ReturnType<typeof fight_entry_ops>["start_fight"]>) =>
       entry().start_fight(...args),
     start_last_fight: (record: any) => entry().start_last_fight(record),
+    take_off: () => entry().take_off(),
     check_last_fight: () => entry().check_last_fight(),
     entering_game: () => data().start_fight,
     get_auto_fight_info(): boolean {
