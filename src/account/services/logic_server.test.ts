@@ -76,11 +76,13 @@ describe("the player service against the development server's logic server", () 
       fight_time: 600,
     });
     await until(() => player.props.fightAwards.server_set === 1, "the award notice");
-    expect(player.props.money.gold).toBe(5250);
+    // The 250 reported and the 100 the server gives for stage 203's difficulty 1.
+    expect(player.props.money.gold).toBe(5350);
     expect(player.props.basic.power).toBe(7);
     expect(player.props.fightAwards.gain_reses).toEqual([
       { res: 10000002, count: 250, tujian: 0, magazine: 0, crystal: 0, wing: 0 },
       { res: 11000001, count: 2, tujian: 0, magazine: 0, crystal: 0, wing: 0 },
+      { res: 10000002, count: 100, tujian: 0, magazine: 0, crystal: 0, wing: 0 },
     ]);
     const fragments = untracked(player.props.bag.items).find((slot) => slot?.item.id === 11000001);
     expect(fragments?.item.count).toBe(5);

@@ -243,12 +243,15 @@ export function town_scene_hooks(tree: GameTree, scene: SceneComponent) {
         await hooks.play_one_story(row.story, true);
       } else if (row?.fail_story) await hooks.play_one_story(row.fail_story, false);
     },
-    /** Shows a story; `once` skips one the account has seen and marks it when it has run. */
+    /**
+     * Shows a story; `once` skips one the account has seen and marks it when it has run. A story that
+     * failed to open is not marked: it has not been seen.
+     */
     async play_one_story(id: unknown, once: boolean): Promise<void> {
       const guide = player()?.props?.guide;
       if (once && guide?.story_dic?.[id as number]) return;
-      await show("story", id, () => {
-        if (!once || !guide) return;
+      await show("story", id, (failure?: Error) => {
+        if (failure || !once || !guide) return;
         guide.story_dic ??= {};
         guide.story_dic[id as number] = 1;
         guide.__changed = true;

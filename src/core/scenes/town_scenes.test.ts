@@ -152,6 +152,16 @@ describe("the stage's story after a fight", () => {
     await town.play_one_story(10001, true);
     expect(log).toEqual(["show story"]);
   });
+  it("a story whose opening failed is not marked, and plays again next time", async () => {
+    const props = { guide: { story_dic: {} as Record<number, number> }, fightAwards: {} };
+    const { tree, log, story_callbacks } = recording_tree(props);
+    const town = town_scene_hooks(tree, { data: {} } as SceneComponent);
+    await town.play_one_story(10001, true);
+    (story_callbacks[0] as (failure?: Error) => void)(new Error("no such story script 10001"));
+    expect(props.guide.story_dic).toEqual({});
+    await town.play_one_story(10001, true);
+    expect(log).toEqual(["show story", "show story"]);
+  });
 });
 
 describe("the fight's loading progress", () => {

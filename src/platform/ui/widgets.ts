@@ -429,6 +429,8 @@ export class UiButton extends UiComponent {
   private _title = "";
   private _pressed = false;
   selected = false;
+  /** False for a button that taps without the click sound every other button plays. */
+  plays_sound = true;
 
   /** Held down by a finger: its "button" controller on the "down" page, drawn darker until released. */
   get pressed(): boolean {
@@ -453,7 +455,7 @@ export class UiButton extends UiComponent {
   }
 
   protected override on_click(): void {
-    if (ui_defaults.button_sound) ui_defaults.play_sound(ui_defaults.button_sound);
+    if (this.plays_sound && ui_defaults.button_sound) ui_defaults.play_sound(ui_defaults.button_sound);
   }
 }
 

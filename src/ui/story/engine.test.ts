@@ -435,6 +435,11 @@ describe("outside the story: calls and videos", () => {
     ["javascript:alert(1)", null],
     ["/etc/passwd", null],
     ["assets/../../a.mp4", null],
+    // A browser reads these as a way up, a back-slash separator, a host or another query.
+    ["assets/videos/%2e%2e/%2e%2e/a.mp4", null],
+    ["assets\\..\\..\\a.mp4", null],
+    ["//example.com/a.mp4", null],
+    ["assets/videos/a.mp4?x=1", null],
   ])("the video url %j plays as %j", (url, want) => expect(safe_url(url)).toBe(want));
 
   it.each([

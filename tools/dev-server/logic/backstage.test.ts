@@ -53,7 +53,7 @@ describe("the console's test commands on a player", () => {
     ["gold past what a push can say", "add_goods", { goods: [{ id: GOLD, count: HELD_MAX }] }, "would pass the most"],
     ["a chapter 0", "unlock_chapter", { chapter_index: 0, stage_index: 1 }, "args.chapter_index is not a whole number of at least 1"],
     ["a stage passed that the table lacks", "unlock_chapter", { chapter_index: 1, stage_index: 4 }, "no stage 104 in the stage table"],
-    ["a chapter whose first stage the table lacks", "unlock_chapter", { chapter_index: 2, stage_index: 0 }, "no stage 201 in the stage table"],
+    ["a chapter whose first stage the table lacks", "unlock_chapter", { chapter_index: 4, stage_index: 0 }, "no stage 401 in the stage table"],
     ["one good in two entries past it", "add_goods", { goods: [{ id: 11000001, count: HELD_MAX - 3 }, { id: 11000001, count: 1 }] }, "would pass the most"],
   ])("refuses %s, changing nothing", (_case, op, args, message) => {
     const { s, pushed } = session();

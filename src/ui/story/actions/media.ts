@@ -5,6 +5,7 @@ import { DisplayContainer, DisplayLabel } from "../../../platform/display.ts";
 import { UiDisplay } from "../../../platform/ui/display.ts";
 import { Tween } from "../../../platform/ui/tween.ts";
 import { easing } from "../../../platform/easing.ts";
+import { is_data_path } from "../../../platform/data-path.ts";
 import { video_port } from "../../../platform/video.ts";
 import type { StoryContext, Element } from "../types.ts";
 import { frames_of, need, type ActionFamily } from "./kit.ts";
@@ -252,17 +253,14 @@ function filled(color: string, width: number, height: number): Element {
   return box;
 }
 
-/** A video's `url` names a file of the data set by a relative path only: no scheme, no host, no way up. */
+/**
+ * A video's `url` names a file of the data set by a relative path only: no scheme, no host, no way up,
+ * and no escape a browser would read as one.
+ */
 export function safe_url(url: string): string | null {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(url) || url.startsWith("/") || url.startsWith("\\")) {
-    log.error(`video play error:${url} is not a relative path of the data set`);
-    return null;
-  }
-  if (url.split(/[\\/]/).includes("..")) {
-    log.error(`video play error:${url} leaves the data set`);
-    return null;
-  }
-  return url;
+  if (is_data_path(url)) return url;
+  log.error(`video play error:${url} is not a relative path of the data set`);
+  return null;
 }
 
 /** The art of the chosen magazine's and crystal's models, for the transport's plane. */

@@ -4,13 +4,14 @@
 // choice; the login itself is the `players` component's road.
 import { config } from "../../../core/config/config.ts";
 import { Version } from "../../../core/config/version.ts";
+import { gdefine } from "../../../core/define/gdefine.ts";
 import { log_dot } from "../../../core/reports/log_dot.ts";
 import { agreement_accepted } from "../../../core/scenes/boot.ts";
 import { db } from "../../../core/store/db.ts";
 import type { GameTree, TimerHandle } from "../../../core/tree/types.ts";
 import { platform } from "../../../platform/index.ts";
-import type { UiComponent } from "../../../platform/ui/objects.ts";
-import { UiList, UiTextField } from "../../../platform/ui/widgets.ts";
+import { UiComponent } from "../../../platform/ui/objects.ts";
+import { UiButton, UiList, UiTextField } from "../../../platform/ui/widgets.ts";
 import { table_or_empty } from "../../framework/tables.ts";
 import type { WindowComponent, WindowConfig } from "../../framework/types.ts";
 import { button, child, field, notice, on_link, on_tap, open_agreement_link, text } from "./common.ts";
@@ -25,6 +26,26 @@ const SMS_ZONE = 86;
 /** The logo effect of the configured language. */
 export function logo_effect(lan: unknown): string {
   return lan === "en" ? "uaJQyLSGo0" : lan === "tchk" ? "sG0DQzOZQZ" : "ti9kjYWgTR";
+}
+
+/** Where a picture of its own size sits to cover the stage: centred, scaled by the larger ratio. */
+export function cover_place(
+  picture: { width: number; height: number },
+  stage: { width: number; height: number },
+): { x: number; y: number; scaleX: number; scaleY: number } {
+  const scale =
+    picture.width > 0 && picture.height > 0
+      ? Math.max(stage.width / picture.width, stage.height / picture.height)
+      : 1;
+  return { x: stage.width / 2, y: stage.height / 2, scaleX: scale, scaleY: scale };
+}
+
+/** Turns off the click sound of every button under `root`. */
+function silence_buttons(root: UiComponent): void {
+  for (const c of root.children) {
+    if (c instanceof UiButton) c.plays_sound = false;
+    if (c instanceof UiComponent) silence_buttons(c);
+  }
 }
 
 /** What each login type shows: a group and the buttons of it that stay visible. */
@@ -127,6 +148,16 @@ export function login_window_ops(tree: GameTree) {
     if (!found) throw new Error("the login window is not built");
     return found;
   };
+  const ui_util = () =>
+    tree.get("util.ui_util") as {
+      gen_effect_by_id?: (
+        parent: unknown,
+        id: string,
+        keep_children?: boolean,
+        index?: number | null,
+        loaded?: ((effect: { width: number; height: number }) => void) | null,
+      ) => unknown;
+    } | null;
   const step = (n: number) => log_dot.log_event({ step: n });
   const typed = (path: string) => field(ui(), path).text.trim();
 
@@ -161,9 +192,11 @@ export function login_window_ops(tree: GameTree) {
       ops.set_agreement_box(agreement_accepted());
       field(root, "others.agree_txt").text = text("login_agree_txt");
       on_link(root, "others.agree_txt", (link) => ops.click_link_text(link));
-      // The title logo's effect of the language (the sample set has no such art: the id is kept).
+      // The title logo's effect of the language.
       d.logo_effect = logo_effect(config.lan);
-      child(root, "brantolquesmir_text.n0").data = d.logo_effect;
+      ui_util()?.gen_effect_by_id?.(child(root, "brantolquesmir_text.n0"), d.logo_effect);
+      // No button of this window plays the click sound.
+      silence_buttons(root);
       const list = child(root, "inner.sever_list") as UiList;
       // Rows are reused as the list scrolls: each is wired once and taps the entry it shows.
       const wired = new WeakSet<object>();
@@ -212,10 +245,14 @@ export function login_window_ops(tree: GameTree) {
       tree.unlisten("mob_sms_error", self(), "mob_sms_error");
     },
 
+    /** The login background's effect in the host "mask", covering the stage once its picture is in. */
     show_background(): void {
       const id = (table_or_empty("define").login_bg_res_id as { str_value?: unknown } | undefined)?.str_value;
-      // The sample set has no background art: the effect's id is kept, the package's picture shows.
-      self().data.background_effect = typeof id === "string" && id !== "" ? id : "oVWVOyfdP";
+      const effect_id = typeof id === "string" && id !== "" ? id : "oVWVOyfdP";
+      self().data.background_effect = effect_id;
+      ui_util()?.gen_effect_by_id?.(child(ui(), "mask"), effect_id, false, null, (effect) =>
+        Object.assign(effect, cover_place(effect, gdefine.stage)),
+      );
     },
 
     init_servers_data(): void {

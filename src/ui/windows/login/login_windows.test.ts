@@ -5,7 +5,9 @@ import { set_center_notice } from "../../../core/tools/notice.ts";
 import { ui_defaults, type UiRichText, type UiTextField } from "../../../platform/ui/widgets.ts";
 import { LoginItem } from "../../widgets/LoginItem.ts";
 import { begin_login } from "../../../account/login/entry.ts";
-import { code_refusal, phone_refusal } from "./login.ts";
+import { route_taps, to_stage } from "../../../platform/ui/hit.ts";
+import { ScriptedInput } from "../../../platform/testing/scripted-input.ts";
+import { code_refusal, cover_place, phone_refusal } from "./login.ts";
 import { at, until, windows_fixture, type WindowsFixture } from "./test_login_windows.ts";
 
 let f: WindowsFixture;
@@ -87,6 +89,55 @@ describe("the login window's login ways", () => {
     ]);
     expect(f.server.http_received[0].body).toContain('"account":"pilot"');
     expect(f.showing("login")).toBe(false);
+  });
+});
+
+describe("the login window's art and sound", () => {
+  const effect_in = (path: string) =>
+    (at(f.ui("login"), path).displayObject.children as unknown as { res_id?: string }[]).map((c) => c.res_id);
+
+  it.each([
+    ["cn", "ti9kjYWgTR"],
+    ["en", "uaJQyLSGo0"],
+    ["tchk", "sG0DQzOZQZ"],
+  ])("for the language %s the title logo holds the effect %s, the background host the login picture", async (lan, logo) => {
+    await show_login({ lan });
+    expect(effect_in("brantolquesmir_text.n0")).toEqual([logo]);
+    expect(effect_in("mask")).toEqual(["oVWVOyfdP"]);
+  });
+
+  it.each([
+    ["the stage of the design", { width: 750, height: 1334 }, { width: 750, height: 1334 }, 1],
+    ["a wider stage", { width: 750, height: 1334 }, { width: 1500, height: 1334 }, 2],
+    ["a taller stage", { width: 750, height: 1334 }, { width: 750, height: 2668 }, 2],
+    ["a picture of no size yet", { width: 0, height: 0 }, { width: 750, height: 1334 }, 1],
+  ])("the background covers %s, centred", (_case, picture, stage, scale) => {
+    expect(cover_place(picture, stage)).toEqual({
+      x: stage.width / 2,
+      y: stage.height / 2,
+      scaleX: scale,
+      scaleY: scale,
+    });
+  });
+
+  it("no button of the login window plays the click sound; the agreement's buttons still do", async () => {
+    f = await windows_fixture();
+    const sounds: string[] = [];
+    Object.assign(ui_defaults, { button_sound: "click.mp3", play_sound: (url: string) => void sounds.push(url) });
+    try {
+      await begin_login(f.tree);
+      await settle();
+      tap("refuse", "agreement");
+      expect(sounds).toEqual(["click.mp3"]);
+      tap("agree", "agreement");
+      await until(() => f.showing("login"), "the login window");
+      sounds.length = 0;
+      for (const path of ["others.check_box", "others.check_box", "mob.others", "outer.fanhui_button", "login"])
+        tap(path);
+      expect(sounds).toEqual([]);
+    } finally {
+      Object.assign(ui_defaults, { button_sound: null, play_sound: () => {} });
+    }
   });
 });
 
@@ -241,6 +292,27 @@ describe("the agreement, then the developer login, up to the game login", () => 
       "https://pages.example/privacy-cn",
       "https://pages.example/privacy-cn",
     ]);
+  });
+
+  it("a finger on the login window's link words opens the privacy page; beside them nothing", async () => {
+    f = await windows_fixture({ lan: "cn" });
+    const opened: string[] = [];
+    Object.assign(f.tree.md("util.ui_util"), { handle_open_url: (url: string) => void opened.push(url) });
+    db.set("game", "user_agrement", true);
+    await f.tree.md("uis.ui").show("login");
+    await settle();
+    const agree_txt = at(f.ui("login"), "others.agree_txt") as unknown as UiRichText;
+    const privacy = agree_txt.links().find((l) => l.target === "link_private")!;
+    const line = agree_txt.textHeight / 2;
+    const input = new ScriptedInput();
+    route_taps(input, () => f.ui("login"));
+    const on = to_stage(agree_txt, (privacy.left + privacy.right) / 2, line);
+    const beside = to_stage(agree_txt, privacy.right + 20, line);
+    const tap_at = (p: { x: number; y: number }) => input.play(`down 1 ${p.x} ${p.y}\nup 1 ${p.x} ${p.y}`);
+    tap_at(beside);
+    expect(opened).toEqual([]);
+    tap_at(on);
+    expect(opened).toEqual(["https://pages.example/privacy-cn"]);
   });
 
   it("goes straight to the login road once the agreement was accepted", async () => {

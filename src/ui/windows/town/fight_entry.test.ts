@@ -27,6 +27,8 @@ beforeAll(async () => {
   const stage_file = join(src, "tables", "stage.keys.json");
   const stages = JSON.parse(readFileSync(stage_file, "utf8"));
   stages[7] = { ...stages[101], id: 7 };
+  // A stage far above a fresh magazine, which warns before it flies.
+  stages[105] = { ...stages[101], id: 105, difficulty: 12 };
   writeFileSync(stage_file, JSON.stringify(stages));
   pack_folder(src, join(work, "out"));
   const files = Object.fromEntries(
@@ -58,6 +60,8 @@ interface Options {
   can_match?: boolean;
   enter_fails?: boolean;
   begin_fails?: boolean;
+  /** The answer of the warning dialog: 1 confirm, 0 cancel. */
+  answer?: number;
 }
 
 /** The fight entry over recording services: the match layer, the battle layer and the windows. */
@@ -69,6 +73,7 @@ function entry(player: Player, options: Options = {}) {
     shown: [] as [string, unknown][],
     view: [] as string[],
     preload: [] as unknown[][],
+    dialogs: [] as unknown[][],
   };
   const services: Record<string, unknown> = {
     players: { get_player: () => player },
@@ -87,6 +92,15 @@ function entry(player: Player, options: Options = {}) {
       },
     },
     "uis.ui": { show: async (name: string, arg?: unknown) => void calls.shown.push([name, arg]) },
+    "uis.dialog": {
+      show: async (...args: unknown[]) => {
+        calls.dialogs.push(args);
+        await p.clock.advanceAsync(2000);
+        return options.answer ?? 1;
+      },
+    },
+    // The last endless stage, as the fight facade answers it here: stage 1, the sample's map 9000.
+    fight: { is_max_endless: (type: string, stage: number) => type === "endless" && stage === 1 },
     pre_fight: {
       preload_fight_flywar: async (...args: unknown[]) => void calls.preload.push(["flywar", ...args]),
       preload_fight_endless: async (...args: unknown[]) => void calls.preload.push(["endless", ...args]),
@@ -282,12 +296,78 @@ describe("start_fight", () => {
     const e = entry(fixture_player());
     e.ops.set_fight_data(choice("fly_war"), 0);
     await p.clock.advanceAsync(1000);
-    e.ops.click_plane();
+    await e.ops.click_plane();
     await p.clock.advanceAsync(gap);
-    e.ops.click_plane();
+    await e.ops.click_plane();
     await p.clock.advanceAsync(0);
     expect(e.calls.begin_local).toHaveLength(fights);
     expect(e.data.time).toBe(1000 + gap);
+  });
+
+  it.each([
+    ["confirmed, flies after the warning; the tap's time is the warning's close", 1, 1, 1000 + 100 + 2000],
+    ["declined, flies nothing and keeps the first tap's time", 0, 0, 1000],
+  ])("a stage 7 levels above the magazine asks first: %s", async (_case, answer, fights, time) => {
+    const e = entry(fixture_player((s) => (s.magazine.lvl = 3)), { answer });
+    e.ops.set_fight_data(choice("fly_war", { chapter_index: 1, stage_index: 5 }), 0);
+    await p.clock.advanceAsync(1000);
+    await e.ops.click_plane();
+    await p.clock.advanceAsync(100);
+    await e.ops.click_plane();
+    await p.clock.advanceAsync(0);
+    // 12 less 5 less level 3 is 4 over; the text names the stage's 7 above a fresh magazine.
+    expect(e.calls.dialogs).toHaveLength(1);
+    expect(e.calls.dialogs[0][0]).toBe("chapter_fight_tips");
+    expect(String(e.calls.dialogs[0][2])).toContain("7");
+    expect(e.calls.begin_local).toHaveLength(fights);
+    expect(e.data.time).toBe(time);
+  });
+
+  it.each([
+    ["declined flies nothing", 0, 0],
+    ["confirmed flies", 1, 1],
+  ])("the take-off button warns before the same hard stage: %s", async (_case, answer, fights) => {
+    const e = entry(fixture_player((s) => (s.magazine.lvl = 3)), { answer });
+    e.ops.set_fight_data(choice("fly_war", { chapter_index: 1, stage_index: 5 }), 0);
+    await e.ops.take_off();
+    expect(e.calls.dialogs.map((d) => d[0])).toEqual(["chapter_fight_tips"]);
+    expect(e.calls.begin_local).toHaveLength(fights);
+  });
+
+  it("the take-off button past the last chapter stage says so and flies nothing", async () => {
+    const e = entry(fixture_player());
+    e.ops.set_fight_data(choice("fly_war", { chapter_index: 5, stage_index: 6 }), 0);
+    await e.ops.take_off();
+    expect(notices).toHaveLength(1);
+    expect(e.calls.begin_local).toEqual([]);
+  });
+
+  it("a stage the magazine handles flies without a warning", async () => {
+    const e = entry(fixture_player((s) => (s.magazine.lvl = 7)));
+    e.ops.set_fight_data(choice("fly_war", { chapter_index: 1, stage_index: 5 }), 0);
+    await p.clock.advanceAsync(1000);
+    await e.ops.click_plane();
+    await e.ops.click_plane();
+    await p.clock.advanceAsync(0);
+    expect(e.calls.dialogs).toEqual([]);
+    expect(e.calls.begin_local).toHaveLength(1);
+  });
+
+  it.each([
+    ["no difficulty chosen yet opens its award preview instead", {}, [["endless_boss_awards", 1]], 0],
+    ["a chosen difficulty flies", { 1: 2 }, [], 1],
+  ])("the tap before the last endless stage: %s", async (_case, chosen, shown, fights) => {
+    const player = fixture_player((s) => (s.basic.endless_stage = 0));
+    (player.props.guide as unknown as Record<string, unknown>).endless_difficulty_dic = chosen;
+    const e = entry(player);
+    e.ops.set_fight_data(choice("endless", { endless_stage: 0 }), 0);
+    await p.clock.advanceAsync(1000);
+    await e.ops.click_plane();
+    await e.ops.click_plane();
+    await p.clock.advanceAsync(0);
+    expect(e.calls.shown.filter(([name]) => name === "endless_boss_awards")).toEqual(shown);
+    expect(notices).toEqual([]);
+    expect(e.calls.begin_local).toHaveLength(fights);
   });
 });
 

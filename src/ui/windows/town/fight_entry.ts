@@ -183,18 +183,81 @@ export function fight_entry_ops(tree: GameTree, data: FightEntryData, view: Take
       props().setting.theme = theme;
     },
 
-    /** The plane's tap: a second tap within `DOUBLE_TAP_MS` of the first starts the fight. */
-    click_plane(): void {
+    /**
+     * The plane's tap: a second tap within `DOUBLE_TAP_MS` of the first starts the fight, once the player
+     * has accepted a stage well above the magazine and chosen the last endless stage's difficulty.
+     */
+    async click_plane(): Promise<void> {
       if (data.start_fight || !data.on_scene_after) return;
       const record = data.auto_play_info ?? data.fight_info;
-      const chapter = record?.chapter_index;
-      if (chapter !== undefined && stage_key(chapter, record?.stage_index ?? 0) > LAST_CHAPTER_STAGE) {
-        notice("chpater_max");
-        return;
+      if (ops.beyond_last_stage(record)) return;
+      if (platform.clock.now() - data.time < DOUBLE_TAP_MS) {
+        if (!(await ops.player_confirms(record))) return;
+        void ops.start_fight();
       }
-      const now = platform.clock.now();
-      if (now - data.time < DOUBLE_TAP_MS) void ops.start_fight();
-      data.time = now;
+      // After a confirmed warning this is the time it closed.
+      data.time = platform.clock.now();
+    },
+
+    /** The take-off button: the plane's double tap in one tap, behind the same notice and warnings. */
+    async take_off(): Promise<void> {
+      if (data.start_fight || !data.on_scene_after) return;
+      const record = data.auto_play_info ?? data.fight_info;
+      if (ops.beyond_last_stage(record) || !(await ops.player_confirms(record))) return;
+      await ops.start_fight();
+    },
+
+    /** A chapter stage past the last one says so; records without a chapter always pass. */
+    beyond_last_stage(record: FightChoice | null): boolean {
+      const chapter = record?.chapter_index;
+      if (chapter === undefined || stage_key(chapter, record?.stage_index ?? 0) <= LAST_CHAPTER_STAGE) return false;
+      notice("chpater_max");
+      return true;
+    },
+
+    /** The player's say before a start: a hard stage accepted, the last endless stage's difficulty chosen. */
+    async player_confirms(record: FightChoice | null): Promise<boolean> {
+      if (!record) return true;
+      return (await ops.accept_stage_difficulty(record)) && !(await ops.offer_endless_boss_choice(record));
+    },
+
+    /** How far a chapter stage is above what the magazine's level handles; 0 for none or no chapter. */
+    notice_difficulty(record: FightChoice): number {
+      if (record.chapter_index === undefined) return 0;
+      const row = table_row(configs.getSync("stage"), stage_key(record.chapter_index, record.stage_index ?? 0));
+      const level = Number(props().magazine?.level ?? 0);
+      return Math.max(0, Number(row?.difficulty ?? 0) - 5 - level);
+    },
+
+    /** A hard chapter stage asks first; false when the player declines. */
+    async accept_stage_difficulty(record: FightChoice): Promise<boolean> {
+      const over = ops.notice_difficulty(record);
+      if (over <= 0) return true;
+      const level = Number(props().magazine?.level ?? 0);
+      const dialog = tree.md("uis.dialog") as unknown as { show(...args: unknown[]): Promise<unknown> };
+      const answer = await dialog.show(
+        "chapter_fight_tips",
+        text("alert_title"),
+        text("chapter_fight_tips").replace("{0}", String(over + level)),
+        [text("cancel"), text("confirm")],
+      );
+      return Number(answer) === 1;
+    },
+
+    /**
+     * The last endless stage is flown at a difficulty the player picks on its award preview: until one is
+     * picked the tap opens the preview instead of the fight. True when it did.
+     */
+    async offer_endless_boss_choice(record: FightChoice): Promise<boolean> {
+      if (record.type !== "endless") return false;
+      const next = (record.endless_stage ?? 0) + 1;
+      const fight = tree.get("fight") as { is_max_endless?: (type: string, stage: number) => boolean } | null;
+      if (!fight?.is_max_endless?.("endless", next)) return false;
+      const chosen = (props().guide as { endless_difficulty_dic?: Record<number, number> } | undefined)
+        ?.endless_difficulty_dic?.[next];
+      if (chosen) return false;
+      await windows().show("endless_boss_awards", next);
+      return true;
     },
 
     async start_fight(resume: SavedFight | null = null, stage?: number): Promise<void> {

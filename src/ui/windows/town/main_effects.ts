@@ -3,6 +3,7 @@
 // day's announcement, the tips over the tabs and the money buff's remaining time.
 import { gtools } from "../../../core/tools/gtools.ts";
 import { goto_allowed } from "../../framework/ways.ts";
+import { announce_date } from "../tutorials/announcement.ts";
 
 type Row = Record<string, any>;
 
@@ -76,11 +77,8 @@ export function allowed_tip(tips: EffectEntry["tips"]): { md: string; func: stri
   return { md: tips.md, func: tips.func, args: Array.isArray(tips.args) ? tips.args : [] };
 }
 
-/** A date as the announcement mark writes it: year-month-day without leading zeros (2026-1-5). */
-export function announce_date(server_seconds: number): string {
-  const date = new Date(server_seconds * 1000);
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
-}
+// The date as the announcement window writes it in its mark, so that the two always agree.
+export { announce_date };
 
 /** Whether the day's announcement shows: not twice since login, below endless stage 3, past its end or on its marked day. */
 export function should_announce(options: {

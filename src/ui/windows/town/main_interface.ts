@@ -698,12 +698,12 @@ export function main_interface_ops(tree: GameTree) {
     /** The take-off button: flies the fight last chosen, as a double tap on the plane does. */
     async take_off(): Promise<void> {
       const take_off = tree.get("uis.ui.town2fight") as {
-        start_fight?: () => Promise<void>;
+        take_off?: () => Promise<void>;
         data?: { on_scene_after?: boolean };
       } | null;
       if (!take_off?.data?.on_scene_after) return;
       await tree.trige("hide_tooltip");
-      await take_off.start_fight?.();
+      await take_off.take_off?.();
     },
 
     async special_start(

@@ -137,6 +137,71 @@ describe("the town", () => {
     expect((find(child("main_interface", "stage_2"), "number") as UiTextField).text).toBe("2-4");
   });
 
+  it("after the first chapter's last stage the town offers 2-1 and the take-off flies stage 201", async () => {
+    const main = game.md("uis.ui.main_interface") as any;
+    const take_off = game.md("uis.ui.town2fight") as any;
+    const battle = game.md("battle") as any;
+    const chapter = player().props.chapter;
+    const saved = { chapter_index: chapter.chapter_index, stage_index: chapter.stage_index };
+    const begun: any[] = [];
+    const real_begin = battle.begin_local;
+    // The fight itself is the fight scenes' business: here the take-off only hands it over.
+    battle.begin_local = async (record: unknown) => void begun.push(record);
+    try {
+      Object.assign(chapter, { chapter_index: 1, stage_index: 3 });
+      main.data.fight_type = "fly_war";
+      await main.on_chapter_change();
+      expect(take_off.data.fight_info).toMatchObject({ type: "fly_war", chapter_index: 2, stage_index: 1 });
+      expect(fight_map(take_off.data.fight_info)).toBe(201);
+      await until(
+        () => (find(child("main_interface", "stage_2"), "number") as UiTextField).text === "2-1",
+        "the chapter cell",
+      );
+      notices.length = 0;
+      await take_off.start_fight();
+      expect(notices.filter((n) => n.includes("201"))).toEqual([]);
+      expect(begun).toHaveLength(1);
+      expect(begun[0]).toMatchObject({ type: "fly_war", chapter_index: 2, stage_index: 1 });
+      expect(fight_map(begun[0])).toBe(201);
+    } finally {
+      battle.begin_local = real_begin;
+      take_off.data.start_fight = false;
+      Object.assign(chapter, saved);
+      await main.on_chapter_change();
+    }
+  });
+
+  it("back from stage 101 the town plays its fail story after each loss, its story once after a win", async () => {
+    const manager = windows();
+    const real_show = manager.show;
+    const stories: unknown[] = [];
+    // The story window is the story engine's business: here the town only asks for it.
+    manager.show = async (name: string, ...args: unknown[]) => {
+      if (name !== "story") return real_show.call(manager, name, ...args);
+      stories.push(args[0]);
+      (args[1] as (() => void) | undefined)?.();
+    };
+    const props = player().props as any;
+    const saved = { awards: { ...props.fightAwards }, seen: { ...(props.guide.story_dic ?? {}) } };
+    try {
+      props.guide.story_dic = {};
+      const fly = (is_win: number) =>
+        Object.assign(props.fightAwards, { server_set: 1, type: "fly_war", chapter_index: 1, stage_index: 1, is_win });
+      const town = game.md("scene.town") as any;
+      for (const won of [0, 0, 1, 1]) {
+        fly(won);
+        await town.play_stage_story();
+      }
+      expect(stories).toEqual([10002, 10002, 10001]);
+      expect(props.guide.story_dic[10001]).toBe(1);
+      expect(props.guide.story_dic[10002]).toBeUndefined();
+    } finally {
+      manager.show = real_show;
+      Object.assign(props.fightAwards, saved.awards);
+      props.guide.story_dic = saved.seen;
+    }
+  });
+
   it("the tabs' upgrade effects are the define table's art on each tab, at 0.85 of its width, 44 down", () => {
     const main = game.md("uis.ui.main_interface") as any;
     main.check_upgrade();

@@ -287,6 +287,7 @@ export function town2fight_window_ops(tree: GameTree) {
     start_fight: (...args: Parameters<ReturnType<typeof fight_entry_ops>["start_fight"]>) =>
       entry().start_fight(...args),
     start_last_fight: (record: any) => entry().start_last_fight(record),
+    take_off: () => entry().take_off(),
     check_last_fight: () => entry().check_last_fight(),
     entering_game: () => data().start_fight,
     get_auto_fight_info(): boolean {
@@ -314,7 +315,7 @@ export function town2fight_window_ops(tree: GameTree) {
     async click_plane(): Promise<void> {
       if (data().start_fight) return;
       await tree.trige("hide_tooltip");
-      entry().click_plane();
+      await entry().click_plane();
     },
 
     async on_enter_scene(_old: string | null, next: string): Promise<void> {
