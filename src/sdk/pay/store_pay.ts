@@ -2,7 +2,8 @@
 // sold by the phone's store through the native bridge, its proof of purchase is verified by the logic
 // server (`backstage.req_pay`), and only once the server has granted the goods is the purchase
 // completed on the store and reported as a success. A purchase the server refuses stays open on the
-// store, which redelivers it at the next start (the pending-purchase query) or refunds it.
+// store, which redelivers it at the next start (the pending-purchase query) or refunds it; one the
+// server granted before (its completion lost) is answered as sent again and only completed.
 //
 // One purchase at a time: the lock holds the goods id and store id from the tap until the store's or
 // the server's answer, and never lapses while the store purchase is open.
@@ -337,6 +338,11 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
       report_pay_step(tree, PAY_STEP.server_accepted);
       await ops.complete({ token: purchase.purchaseToken }, answer);
       settle(answers_tap);
+      if (only_sent_again(answer)) {
+        // Granted at an earlier delivery whose completion the store lost: completed now, nothing new.
+        log.info(`${name}: the purchase of ${purchase.productId} was granted before; completed on the store`);
+        return;
+      }
       pay_notice_success(goods);
       attribution("shop_buy_success");
     },
@@ -388,6 +394,13 @@ function read_data(text: string): unknown {
     log.warn("query_products_result: the product data is not JSON; ignored");
     return null;
   }
+}
+
+/** The server's answer names the purchase only as sent again: it granted nothing this time. */
+function only_sent_again(answer: PlayerPayResult): boolean {
+  const granted = Array.isArray(answer.transactions) ? answer.transactions.length : 0;
+  const again = Array.isArray(answer.repeat_transacations) ? answer.repeat_transacations.length : 0;
+  return granted === 0 && again > 0;
 }
 
 function pay_notice_success(goods: Row): void {
