@@ -324,11 +324,18 @@ describe("bad answers of the phone app", () => {
     expect(f.adapter("google_pay").purchase_under_way()).toEqual({ goods_id: "4", store_id: "4" });
   });
 
-  it("apple: a bridge answer of 0 takes the spinner down at once; the lock waits for the store", async () => {
-    await started("apple_pay");
-    f.bridge.answer("buyProduct", () => "0");
-    expect(await f.adapter("apple_pay").buy_product("4")).toBe("0");
-    expect(f.spinner).toEqual(["show", "hide"]);
-    expect(await f.adapter("apple_pay").buy_product("4")).toBe(false);
-  });
+  it.each<Store>(["apple_pay", "google_pay"])(
+    "%s: a bridge answer of 0 takes the spinner down at once; the lock waits 8 s for the store, then a tap buys again",
+    async (store) => {
+      await started(store);
+      f.bridge.answer("buyProduct", () => "0");
+      expect(await f.adapter(store).buy_product("4")).toBe("0");
+      expect(f.spinner).toEqual(["show", "hide"]);
+      await f.p.clock.advanceAsync(8000);
+      expect(await f.adapter(store).buy_product("4")).toBe(false);
+      await f.p.clock.advanceAsync(1);
+      expect(await f.adapter(store).buy_product("4")).toBe("0");
+      expect(f.transcript().filter(([m]) => m === "buyProduct")).toHaveLength(2);
+    },
+  );
 });

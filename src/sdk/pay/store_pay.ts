@@ -6,7 +6,8 @@
 // server granted before (its completion lost) is answered as sent again and only completed.
 //
 // One purchase at a time: the lock holds the goods id and store id from the tap until the store's or
-// the server's answer, and never lapses while the store purchase is open.
+// the server's answer, and never lapses while the store purchase is open; a purchase the app would
+// not start holds it only a while.
 import { gbridge } from "../../core/bridge/gbridge.ts";
 import { config } from "../../core/config/config.ts";
 import { logs } from "../../core/logging/logs.ts";
@@ -25,6 +26,8 @@ import {
   report_pay_step,
   spinner,
   type PurchaseRecord,
+  UNSTARTED_LOCK_MS,
+  unstarted_lapsed,
 } from "./pay_common.ts";
 
 const log = logs("sdk.pay");
@@ -91,6 +94,8 @@ interface StoreState {
   product_infos: Record<string, Row>;
   paying: boolean;
   paying_time: number;
+  /** The app answered 0 to the purchase: the store holds nothing open for it. */
+  not_started: boolean;
   product_id: string;
   open: OpenPurchase | null;
 }
@@ -155,6 +160,7 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
         product_infos: {},
         paying: false,
         paying_time: 0,
+        not_started: false,
         product_id: "",
         open: null,
       } satisfies StoreState);
@@ -254,6 +260,7 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
         await ops.init_env();
         return false;
       }
+      if (unstarted_lapsed(s, UNSTARTED_LOCK_MS.store)) release();
       if (s.paying) {
         log.warn(`${name}: goods ${String(s.product_id)} is still being bought; goods ${id} waits`);
         return false;
@@ -270,6 +277,7 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
       Object.assign(s, {
         paying: true,
         paying_time: platform.clock.now(),
+        not_started: false,
         product_id: String(goods.id),
         open: { goods_id: String(goods.id), store_id },
       });
@@ -280,8 +288,11 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
         price_type: traits.price_type,
         pay_load_type: pay_load(tree),
       });
-      // The app could not start the purchase: the spinner goes, the lock waits for the store's answer.
-      if (answer === 0 || answer === "0") busy.close();
+      // The app could not start the purchase: the spinner goes; the lock waits a while for a store answer.
+      if (answer === 0 || answer === "0") {
+        s.not_started = true;
+        busy.close();
+      }
       return answer;
     },
 
