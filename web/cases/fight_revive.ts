@@ -1,6 +1,6 @@
 // The revive in a played fight: on the sample stage whose trap brings the plane down, in a build with
 // ads switched on, the fight offers the revive window; its revive button takes the ad flow's web
-// path (the watch log opened and closed) and the fight goes on with the HUD back. Screenshots under
+// path (the watch log opened and closed) and the fight goes on with the HUD back, to its end screen. Screenshots under
 // dist/test-artifacts/fight/.
 
 import { expect, it } from "vitest";
@@ -8,7 +8,7 @@ import { frames, keep_canvas, open } from "../support.ts";
 import { tap_child } from "./modes.ts";
 
 export function fight_revive_cases(): void {
-  it("the plane falls on the trap stage, the revive window offers the ad, and the revived fight goes on", async () => {
+  it("the plane falls on the trap stage, the revive window offers the ad, and the revived fight goes on to its end", async () => {
     // The sample's switches turn ads on for env "develop" with the app id "ads_on".
     const { page, errors, failed } = await open("?fight=9301&seed=3&view=1&play=1&speed=2&env=develop&appid=ads_on");
     await page.waitForFunction(() => window.fight_live?.showing("fight_relife"), null, { timeout: 60_000 });
@@ -28,6 +28,11 @@ export function fight_revive_cases(): void {
     expect(await page.evaluate(() => window.fight_live!.plane())).not.toBeNull();
     await frames(page);
     await keep_canvas(page, "fight/fight_revived.png");
+    // The trap has drifted off; the revived plane wins the stage and the fight ends on its end screen.
+    await page.evaluate(() => window.fight_live!.speed(8));
+    await page.waitForFunction(() => window.fight_live!.showing("fight_end"), null, { timeout: 60_000 });
+    await frames(page);
+    await keep_canvas(page, "fight/fight_revived_end.png");
     expect(errors).toEqual([]);
     expect(failed).toEqual([]);
     await page.close();
