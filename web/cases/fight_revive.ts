@@ -14,6 +14,8 @@ export function fight_revive_cases(): void {
     await page.waitForFunction(() => window.fight_live?.showing("fight_relife"), null, { timeout: 60_000 });
     expect(await page.evaluate(() => window.fight_live!.paused())).toBe(true);
     expect(await page.evaluate(() => window.fight_live!.showing("fight_main"))).toBe(false);
+    // The revive window has taken the view's input mask down once shown.
+    await page.waitForTimeout(500);
     await frames(page);
     await keep_canvas(page, "fight/fight_relife.png");
     const fell_at = await page.evaluate(() => window.fight_live!.step());
