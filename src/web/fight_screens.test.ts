@@ -110,5 +110,9 @@ describe("a fight played through its screens", () => {
     expect(screens.log.lines.filter((l) => l.includes("choose_reborn"))).toEqual([
       expect.stringMatching(/^@\d+ op choose_reborn 2$/),
     ]);
+    // The revived plane wins the stage; its inputs replay through the fight command, ads on, to the same hash.
+    for (let guard = 0; local.running && guard < 4000; guard++) await step();
+    expect(local.end_hash).not.toBeNull();
+    expect(await command_hash(screens.log.text(), "fly_war", 9301, ["--ads"])).toBe(local.end_hash);
   }, 60_000);
 });

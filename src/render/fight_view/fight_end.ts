@@ -5,6 +5,7 @@ import { logs } from "../../core/logging/logs.ts";
 import type { GameTree } from "../../core/tree/types.ts";
 import { EquationDefine } from "../../formula/equation_define.ts";
 import { current_player } from "../../fight/ports/player.ts";
+import { count_revive } from "../../fight/ports/view_stand_in.ts";
 import { screens } from "../../fight/ports/windows.ts";
 import type { BattleRecord } from "../../fight/shooter/battle_record.ts";
 import { define_text } from "../../fight/shooter/tables.ts";
@@ -224,11 +225,7 @@ export function fight_end_ops(deps: { tree: Tree }) {
         await ended;
         return;
       }
-      const porps = mine.porps;
-      const report = (mine.report ??= {});
-      porps.ad_daily_revive = (porps.ad_daily_revive ?? 0) + 1;
-      porps.ad_cur_revive = (porps.ad_cur_revive ?? 0) + 1;
-      report.ad_revive = (report.ad_revive ?? 0) + 1;
+      count_revive(mine);
       if (choice === REVIVE_ITEM && this.allow_send_revive(battle)) this.send(battle, "player.req_revive");
       await screens.open_fight_window(tree, "fight_main", battle.info);
       await this.handle_mask(true);
