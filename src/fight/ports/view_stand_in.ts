@@ -102,7 +102,7 @@ export function view_ops(deps: { tree: Pick<GameTree, "get"> }): FightView {
         await this.do_cmd_show_end(battle, 0);
         return;
       }
-      if (battle.mine) count_revive(battle.mine as Fight);
+      if (battle.mine) count_revive(battle.mine);
       this.input_resume(battle, 0);
       battle.check_player_reborn = 0;
       this.send(battle, "battle.operate", "reborn", JSON.stringify(null));
