@@ -25,9 +25,11 @@ import { find_child } from "../ui/windows/fight/fight_window.ts";
 import {
   attach_fight_screens,
   open_fight_screens,
+  use_played_ads,
   use_played_report,
   type FightScreens,
 } from "./fight_screens.ts";
+import { config } from "../core/config/config.ts";
 
 /** What the fight check shows when it is done. */
 export interface FightCheck {
@@ -105,6 +107,12 @@ export async function run_fight_check(params: URLSearchParams): Promise<FightChe
   const played = with_view && params.get("play") === "1";
   const steps = whole(params, "steps", played ? 36_000 : 600);
   const speed = Math.max(1, whole(params, "speed", 1));
+  // The build's environment and app id (`&env=`, `&appid=`), as a device's configuration names them:
+  // the sample's switches turn ads on for some of them, and with ads a fight may offer its ad revive.
+  for (const key of ["env", "appid"] as const) {
+    const value = params.get(key);
+    if (value) config[key] = value;
+  }
   // The art loads on the page's own clock (skeletons parse on its timers), before the fight's starts.
   if (with_view) await load_fight_art();
   const clock = new TestClock();
@@ -129,8 +137,10 @@ export async function run_fight_check(params: URLSearchParams): Promise<FightChe
       install_fight_view(t);
       attach_fight_screens(t);
     } else install_fight_report(t);
-    if (played) use_played_report(t);
-    else use_local_report(t);
+    if (played) {
+      use_played_report(t);
+      use_played_ads(t);
+    } else use_local_report(t);
   });
   const { battle } = local;
   const screens: FightScreens | null = with_view && tree ? await open_fight_screens(tree) : null;

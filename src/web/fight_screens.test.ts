@@ -6,8 +6,14 @@ import { use_stand_in_player } from "../fight/ports/player.ts";
 import { fight_end_ops } from "../render/fight_view/fight_end.ts";
 import { find_child } from "../ui/windows/fight/fight_window.ts";
 import { command_hash, played_fight } from "./test_played_fight.ts";
+import { config } from "../core/config/config.ts";
+import { use_played_ads } from "./fight_screens.ts";
 
-afterEach(() => use_stand_in_player(null));
+const build = { env: config.env, appid: config.appid };
+afterEach(() => {
+  use_stand_in_player(null);
+  Object.assign(config, build);
+});
 
 describe("a fight played through its screens", () => {
   it("logs the player's inputs, which replay headless to the same final hash", async () => {
@@ -76,4 +82,37 @@ describe("a fight played through its screens", () => {
     ]);
     expect(local.battle.mine?.report?.ad_revive).toBe(1);
   }, 30_000);
+
+  it("the plane falls on the trap stage in a build with ads: the revive's ad opens and closes its watch log and the fight goes on", async () => {
+    // The sample's switches turn ads on for env "develop" with the app id "ads_on".
+    Object.assign(config, { env: "develop", appid: "ads_on" });
+    const { local, tree, screens, step } = await played_fight("fly_war", 9301);
+    const ads = use_played_ads(tree);
+    Object.assign(tree.md("fight.fly_war"), fight_end_ops({ tree }), {
+      update_ui_data() {},
+      do_cmd_play_sound() {},
+      do_cmd_play_music() {},
+    });
+    const manager = tree.md("uis.ui");
+    for (let i = 0; i < 1200 && !manager.is_showing("uis.ui.fight_relife"); i++) await step();
+    expect(manager.is_showing("uis.ui.fight_relife")).toBe(true);
+    expect(local.fight.is_pause()).toBe(true);
+    const fell_at = local.battle.time;
+    find_child(tree.md("uis.ui.fight_relife").data.ui, "resurrection_button")!.click();
+    while (manager.is_showing("uis.ui.fight_relife")) await step();
+    for (let i = 0; i < 120; i++) await step();
+    expect(local.battle.time).toBeGreaterThan(fell_at + 100);
+    expect(local.battle.mine?.porps.hp).toBeGreaterThan(0);
+    expect(manager.is_showing("uis.ui.fight_main")).toBe(true);
+    const watch = { ad: "fight_per_reborn", code_id: "fighting", args: "{}" };
+    expect(ads.started).toEqual([expect.objectContaining({ ...watch, use_ticket: false })]);
+    expect(ads.done).toEqual([[1, expect.objectContaining({ ...watch, error: "" })]]);
+    expect(screens.log.lines.filter((l) => l.includes("choose_reborn"))).toEqual([
+      expect.stringMatching(/^@\d+ op choose_reborn 2$/),
+    ]);
+    // The revived plane wins the stage; its inputs replay through the fight command, ads on, to the same hash.
+    for (let guard = 0; local.running && guard < 4000; guard++) await step();
+    expect(local.end_hash).not.toBeNull();
+    expect(await command_hash(screens.log.text(), "fly_war", 9301, ["--ads"])).toBe(local.end_hash);
+  }, 60_000);
 });

@@ -32,6 +32,9 @@ export async function open_fight_screens(tree: GameTree): Promise<FightScreens> 
   if (!gdefine.base_urls.ui.endsWith(`/${String(config.lan ?? "cn")}/`))
     gdefine.base_urls.ui = `${gdefine.base_urls.ui}${String(config.lan ?? "cn")}/`;
   if ((await tree.md("uis").start()) === false) throw new Error("the UI did not start");
+  // The ad flow and the feature switches it reads: a revive offer needs ads switched on for the build.
+  for (const service of ["util.feature_open", "util.advert"])
+    if ((await tree.md(service).start?.()) === false) throw new Error(`${service} did not start`);
   let ticks = 0;
   const log = record_fight_inputs(tree.md("fight"), () => ticks);
   // The take-off shows the buff tips right before the HUD.
@@ -86,4 +89,38 @@ async function notice_fight_awards(tree: GameTree, report: UpFightRet): Promise<
   await manager.close("buff_tips2");
   await manager.hide("fight_mod");
   await show_fight_window(tree, "fight_end");
+}
+
+/** The watch logs a played fight's rewarded ads opened and closed, as the logic server keeps them. */
+export interface PlayedAds {
+  started: Array<Record<string, unknown>>;
+  done: Array<[number, Record<string, unknown>]>;
+}
+
+/**
+ * The logic server's part in a played fight's rewarded ads: it opens a watch log on the start
+ * report and takes the end report, so that the web build's ad (no ad network: a success right
+ * after the start report) ends as it does against the server. The player's two requests reach it
+ * as the account services send them; other requests go where they went before.
+ */
+export function use_played_ads(tree: GameTree): PlayedAds {
+  const record: PlayedAds = { started: [], done: [] };
+  const before = tree.call.bind(tree);
+  tree.call = async (rpc_name: string, ...args: unknown[]) => {
+    if (rpc_name === "player.start_watch_ad") {
+      record.started.push(args[0] as Record<string, unknown>);
+      return record.started.length;
+    }
+    if (rpc_name === "player.done_watch_ad") {
+      record.done.push([args[0] as number, args[1] as Record<string, unknown>]);
+      return undefined;
+    }
+    return before(rpc_name, ...args);
+  };
+  const player = tree.md("player") as unknown as Record<string, unknown>;
+  // A failed start report answers no log id, as the account services' request does.
+  player.start_watch_ad ??= (info: unknown) => tree.call("player.start_watch_ad", info).catch(() => -1);
+  player.done_watch_ad ??= (id: unknown, info: unknown) =>
+    tree.call("player.done_watch_ad", id, info).catch(() => undefined);
+  return record;
 }

@@ -51,12 +51,17 @@ export async function played_fight(type = "endless", stage = 9000) {
 }
 
 /** The fight command's final hash for the same fight with these inputs; throws when it fails. */
-export async function command_hash(inputs: string, type = "endless", stage = 9000): Promise<string> {
+export async function command_hash(
+  inputs: string,
+  type = "endless",
+  stage = 9000,
+  options: string[] = [],
+): Promise<string> {
   const file = join(mkdtempSync(join(tmpdir(), "inputs-")), "played.inputs");
   writeFileSync(file, inputs);
   const out: string[] = [];
   const code = await run_fight_command(
-    ["--type", type, "--stage", String(stage), "--seed", String(PLAYED_SEED), "--inputs", file],
+    ["--type", type, "--stage", String(stage), "--seed", String(PLAYED_SEED), "--inputs", file, ...options],
     { out: (l) => out.push(l), err: () => {} },
   );
   if (code !== 0) throw new Error(`the fight command failed with status ${code}`);

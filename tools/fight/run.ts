@@ -42,6 +42,8 @@ export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TY
   --player   the player to fly, a fixture player file (default: the sample set's, assets-src/players/)
   --auto     the developer console's auto-play (a debug build)
   --view     attaches the fight view with a headless display; the summary adds its frames and draws
+  --ads      the build's ads are switched on (as the page's &env=develop&appid=ads_on): a fallen plane
+             is offered its revive, and the fight waits paused for the inputs' revive choice
 
   The summary's report is the result report the fight's end sent (its win and gains; null while it runs).`;
 
@@ -59,6 +61,7 @@ const OPTIONS = {
   player: { type: "string" },
   auto: { type: "boolean" },
   view: { type: "boolean" },
+  ads: { type: "boolean" },
 } as const;
 
 export const FIGHT_COMMAND = { name: "fight", usage: USAGE, options: OPTIONS } as const;
@@ -92,6 +95,7 @@ interface Options {
   player: string;
   auto: boolean;
   view: boolean;
+  ads: boolean;
 }
 
 function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
@@ -126,6 +130,7 @@ function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
     player: values.player ?? FIXTURE_PLAYER,
     auto: values.auto === true,
     view: values.view === true,
+    ads: values.ads === true,
   };
 }
 
@@ -176,6 +181,7 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
       if (view) view.attach(tree);
       else install_fight_report(tree);
       local = use_local_report(tree);
+      if (options.ads) Object.assign(tree.md("util.advert"), { check_ad_is_open: () => true });
     });
     const { fight, battle } = local_fight;
 

@@ -14,7 +14,7 @@ const SHOWN: readonly string[] = [
 ];
 
 /** Taps the canvas at the middle of a window's child, as a finger would (the canvas shows the whole stage). */
-async function tap_child(page: Page, window_name: string, child: string): Promise<void> {
+export async function tap_child(page: Page, window_name: string, child: string): Promise<void> {
   const point = await page.evaluate(([w, c]) => window.fight_live!.centre(w, c), [window_name, child] as const);
   expect(point, `${window_name} has a child ${child}`).not.toBeNull();
   const canvas = page.locator("canvas");

@@ -18,6 +18,18 @@ function log_failure(func: string, error: unknown): void {
   );
 }
 
+/**
+ * A revive counts against the fight's and the day's ad revives and goes into the plane's report,
+ * whether the revive item or the ad paid for it: the fight view and its least form count alike.
+ */
+export function count_revive(mine: Fight): void {
+  const porps = mine.porps;
+  const report = (mine.report ??= {});
+  porps.ad_daily_revive = (porps.ad_daily_revive ?? 0) + 1;
+  porps.ad_cur_revive = (porps.ad_cur_revive ?? 0) + 1;
+  report.ad_revive = (report.ad_revive ?? 0) + 1;
+}
+
 function run_commands(fight: Fight, battle: BattleRecord, list: ViewCommand[]): void {
   for (const cmd of list) {
     if (cmd.time < battle.time) continue;
@@ -90,6 +102,7 @@ export function view_ops(deps: { tree: Pick<GameTree, "get"> }): FightView {
         await this.do_cmd_show_end(battle, 0);
         return;
       }
+      if (battle.mine) count_revive(battle.mine);
       this.input_resume(battle, 0);
       battle.check_player_reborn = 0;
       this.send(battle, "battle.operate", "reborn", JSON.stringify(null));

@@ -236,6 +236,27 @@ describe("the revive offer", () => {
     ]);
   });
 
+  it("gives the revive up when its window does not show: the mask goes and the fight ends as a loss", async () => {
+    // The window's own opening has told the player and paused the fight; no choice can come from it.
+    const opened: string[] = [];
+    const tree = {
+      get: (path: string) =>
+        path === "uis.ui.fight_relife" ? { open: async () => (opened.push(path), false) } : null,
+    };
+    const s = ended("fly_war", tree);
+    await s.fight.do_cmd_show_reborn(s.battle, "offer");
+    expect(opened).toEqual(["uis.ui.fight_relife"]);
+    expect(screen_calls.map((c) => `${c.target} ${c.op} ${c.args.join(",")}`)).toEqual([
+      "uis.ui.fight_main clear_mouse_data ",
+      "uis.mask show mask",
+      "uis.ui hide fight_main",
+      "uis.mask close mask",
+    ]);
+    expect(sent(s).win).toBe(0);
+    expect(s.engine.do_cmd_play_music).toHaveBeenCalledWith(s.battle, "fail.mp3", 1);
+    expect(s.engine.input_operate).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["an item (1) in fly_war sends player.req_revive", "fly_war", 1, true],
     ["an item (1) in a challenge sends nothing", "challenge", 1, false],

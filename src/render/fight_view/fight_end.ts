@@ -5,6 +5,7 @@ import { logs } from "../../core/logging/logs.ts";
 import type { GameTree } from "../../core/tree/types.ts";
 import { EquationDefine } from "../../formula/equation_define.ts";
 import { current_player } from "../../fight/ports/player.ts";
+import { count_revive } from "../../fight/ports/view_stand_in.ts";
 import { screens } from "../../fight/ports/windows.ts";
 import type { BattleRecord } from "../../fight/shooter/battle_record.ts";
 import { define_text } from "../../fight/shooter/tables.ts";
@@ -200,13 +201,19 @@ export function fight_end_ops(deps: { tree: Tree }) {
       if (music) this.do_cmd_play_music(battle, music, 1);
     },
 
-    /** Opens the revive window over the mask, the HUD hidden. */
+    /**
+     * Opens the revive window over the mask, the HUD hidden. A revive window that does not show can
+     * send no choice: its opening has told the player, and the revive is given up, the fight lost.
+     */
     async do_cmd_show_reborn(this: Fight, battle: BattleRecord, arg?: unknown): Promise<void> {
       this.update_ui_data(battle);
       await screens.window_call(tree, "uis.ui.fight_main", "clear_mouse_data");
       await this.handle_mask();
       await screens.hide(tree, "fight_main");
-      await screens.open_fight_window(tree, "fight_relife", arg);
+      if ((await screens.open_fight_window(tree, "fight_relife", arg)) !== false) return;
+      logs(String(this.path ?? "fight")).error("the revive window did not show: the revive is given up");
+      await this.handle_mask(true);
+      await this.on_choose_reborn(battle, REVIVE_GIVE_UP);
     },
 
     /** 1 spends a revive item, 2 follows a watched ad; anything else gives up and reports the loss. */
@@ -218,11 +225,7 @@ export function fight_end_ops(deps: { tree: Tree }) {
         await ended;
         return;
       }
-      const porps = mine.porps;
-      const report = (mine.report ??= {});
-      porps.ad_daily_revive = (porps.ad_daily_revive ?? 0) + 1;
-      porps.ad_cur_revive = (porps.ad_cur_revive ?? 0) + 1;
-      report.ad_revive = (report.ad_revive ?? 0) + 1;
+      count_revive(mine);
       if (choice === REVIVE_ITEM && this.allow_send_revive(battle)) this.send(battle, "player.req_revive");
       await screens.open_fight_window(tree, "fight_main", battle.info);
       await this.handle_mask(true);

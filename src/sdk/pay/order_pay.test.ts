@@ -145,6 +145,17 @@ describe.each(CHANNELS)("%s", (channel) => {
     expect(await f.adapter(channel).buy_product("4")).toBe(false);
     expect(f.sent("backstage.req_pay_order").length).toBe(1);
   });
+
+  it("a payment the app would not start (answered 0) holds the lock 10 s, then a tap buys again", async () => {
+    await start(channel);
+    f.bridge.answer("buyProduct", () => "0");
+    expect(await f.adapter(channel).buy_product("4")).toBe("0");
+    await f.p.clock.advanceAsync(10000);
+    expect(await f.adapter(channel).buy_product("4")).toBe(false);
+    await f.p.clock.advanceAsync(1);
+    expect(await f.adapter(channel).buy_product("4")).toBe("0");
+    expect(f.sent("backstage.req_pay_order").length).toBe(2);
+  });
 });
 
 describe("a payment's proof delivered again", () => {

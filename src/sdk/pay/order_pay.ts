@@ -25,6 +25,8 @@ import {
   PAY_STEP,
   report_pay_step,
   spinner,
+  UNSTARTED_LOCK_MS,
+  unstarted_lapsed,
 } from "./pay_common.ts";
 import { show_center_notice } from "../../core/tools/notice.ts";
 
@@ -49,6 +51,8 @@ export interface PayOrderNotice {
 interface OrderState {
   paying: boolean;
   paying_time: number;
+  /** The app answered 0 to the payment: nothing was started for it. */
+  not_started?: boolean;
   product_id: string;
   server_order_id: number | string | null;
   notice_order: PayOrderNotice | null;
@@ -215,6 +219,7 @@ export function order_pay_ops(tree: GameTree, name: OrderName) {
     /** (goods id, pay way, `pm_id`, description, name); false when refused before the channel was asked. */
     async buy_product(id: string, way?: string, pm_id = "", description = "", title = ""): Promise<unknown> {
       const s = state();
+      if (unstarted_lapsed(s, UNSTARTED_LOCK_MS.order)) close_purchase();
       if (s.paying) {
         log.warn(`${name}: goods ${s.product_id} is still being bought; goods ${id} waits`);
         return false;
@@ -242,7 +247,12 @@ export function order_pay_ops(tree: GameTree, name: OrderName) {
       }
       if (name === "paypal") s.server_order_id = order.order_id === undefined ? "" : String(order.order_id);
       else if (name !== "brain_tree") s.server_order_id = order.order_id ?? null;
-      Object.assign(s, { paying_time: platform.clock.now(), product_id: String(goods.id), paying: true });
+      Object.assign(s, {
+        paying_time: platform.clock.now(),
+        product_id: String(goods.id),
+        paying: true,
+        not_started: false,
+      });
       const request = buy_request(goods, order, description, title);
       if (WATCHED.has(name)) {
         stop_watch();
@@ -252,7 +262,10 @@ export function order_pay_ops(tree: GameTree, name: OrderName) {
       }
       report_pay_step(tree, PAY_STEP.sent_to_channel);
       const answer = await gbridge.call("buyProduct", JSON.stringify(request));
-      if (answer === 0 || answer === "0") busy.close();
+      if (answer === 0 || answer === "0") {
+        s.not_started = true;
+        busy.close();
+      }
       return answer;
     },
 

@@ -171,7 +171,7 @@ describe("purchases the store still holds at start", () => {
         };
 
   it.each<"huawei_pay" | "google_pay">(["huawei_pay", "google_pay"])(
-    "%s: a redelivered purchase is granted once and completed; delivered again it is refused and stays open",
+    "%s: a redelivered purchase is granted once and completed; its completion lost, delivered again it is only completed",
     async (store) => {
       f = await pay_fixture(store);
       const purchase = f.store.purchase("4");
@@ -187,13 +187,17 @@ describe("purchases the store still holds at start", () => {
       expect(f.transcript().filter(([m]) => m === "consumeProduct")).toEqual([
         ["consumeProduct", { type: store, token: purchase.purchaseToken }],
       ]);
-      // The next login's start finds it again (its completion lost): the server has seen it.
+      // The next login's start finds it again (its completion lost): the server answers it as sent
+      // again, and the store is told it is complete; nothing is granted twice, no success shown.
       await sdk().init_pay();
       await f.settle();
       expect(f.gold() - gold).toBe(5000);
       expect(f.sent("backstage.req_pay").length).toBe(2);
-      expect(f.transcript().filter(([m]) => m === "consumeProduct").length).toBe(1);
-      expect(f.notices).toEqual([SUCCESS, FAIL_GAME]);
+      expect(f.transcript().filter(([m]) => m === "consumeProduct")).toEqual([
+        ["consumeProduct", { type: store, token: purchase.purchaseToken }],
+        ["consumeProduct", { type: store, token: purchase.purchaseToken }],
+      ]);
+      expect(f.notices).toEqual([SUCCESS]);
     },
   );
 
@@ -212,7 +216,7 @@ describe("purchases the store still holds at start", () => {
     expect(f.sent("backstage.req_pay")).toEqual([]);
   });
 
-  it("apple: the same receipt delivered for a second purchase is refused and not completed", async () => {
+  it("apple: the same receipt delivered for a second purchase grants nothing; the store finishes it as sent again", async () => {
     const transcript = await started("apple_pay");
     const receipt = f.store.receipt("4");
     const gold = f.gold();
@@ -226,8 +230,12 @@ describe("purchases the store still holds at start", () => {
     await f.adapter("apple_pay").buy_product("4");
     await f.settle();
     expect(f.gold() - gold).toBe(5000);
-    expect(methods(transcript())).toEqual(["buyProduct", "consumeProduct", "buyProduct"]);
-    expect(f.notices).toEqual([SUCCESS, FAIL_GAME]);
+    const calls = transcript();
+    expect(methods(calls)).toEqual(["buyProduct", "consumeProduct", "buyProduct", "consumeProduct"]);
+    const [first, again] = calls.filter(([m]) => m === "consumeProduct").map(([, a]) => a as Row);
+    expect(again).toEqual({ transactions: [], repeat_transacations: first.transactions });
+    expect(f.notices).toEqual([SUCCESS]);
+    expect(f.adapter("apple_pay").purchase_under_way()).toBeNull();
   });
 });
 
@@ -316,11 +324,18 @@ describe("bad answers of the phone app", () => {
     expect(f.adapter("google_pay").purchase_under_way()).toEqual({ goods_id: "4", store_id: "4" });
   });
 
-  it("apple: a bridge answer of 0 takes the spinner down at once; the lock waits for the store", async () => {
-    await started("apple_pay");
-    f.bridge.answer("buyProduct", () => "0");
-    expect(await f.adapter("apple_pay").buy_product("4")).toBe("0");
-    expect(f.spinner).toEqual(["show", "hide"]);
-    expect(await f.adapter("apple_pay").buy_product("4")).toBe(false);
-  });
+  it.each<Store>(["apple_pay", "google_pay"])(
+    "%s: a bridge answer of 0 takes the spinner down at once; the lock waits 8 s for the store, then a tap buys again",
+    async (store) => {
+      await started(store);
+      f.bridge.answer("buyProduct", () => "0");
+      expect(await f.adapter(store).buy_product("4")).toBe("0");
+      expect(f.spinner).toEqual(["show", "hide"]);
+      await f.p.clock.advanceAsync(8000);
+      expect(await f.adapter(store).buy_product("4")).toBe(false);
+      await f.p.clock.advanceAsync(1);
+      expect(await f.adapter(store).buy_product("4")).toBe("0");
+      expect(f.transcript().filter(([m]) => m === "buyProduct")).toHaveLength(2);
+    },
+  );
 });

@@ -2,10 +2,12 @@
 // sold by the phone's store through the native bridge, its proof of purchase is verified by the logic
 // server (`backstage.req_pay`), and only once the server has granted the goods is the purchase
 // completed on the store and reported as a success. A purchase the server refuses stays open on the
-// store, which redelivers it at the next start (the pending-purchase query) or refunds it.
+// store, which redelivers it at the next start (the pending-purchase query) or refunds it; one the
+// server granted before (its completion lost) is answered as sent again and only completed.
 //
 // One purchase at a time: the lock holds the goods id and store id from the tap until the store's or
-// the server's answer, and never lapses while the store purchase is open.
+// the server's answer, and never lapses while the store purchase is open; a purchase the app would
+// not start holds it only a while.
 import { gbridge } from "../../core/bridge/gbridge.ts";
 import { config } from "../../core/config/config.ts";
 import { logs } from "../../core/logging/logs.ts";
@@ -24,6 +26,8 @@ import {
   report_pay_step,
   spinner,
   type PurchaseRecord,
+  UNSTARTED_LOCK_MS,
+  unstarted_lapsed,
 } from "./pay_common.ts";
 
 const log = logs("sdk.pay");
@@ -90,6 +94,8 @@ interface StoreState {
   product_infos: Record<string, Row>;
   paying: boolean;
   paying_time: number;
+  /** The app answered 0 to the purchase: the store holds nothing open for it. */
+  not_started: boolean;
   product_id: string;
   open: OpenPurchase | null;
 }
@@ -154,6 +160,7 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
         product_infos: {},
         paying: false,
         paying_time: 0,
+        not_started: false,
         product_id: "",
         open: null,
       } satisfies StoreState);
@@ -253,6 +260,7 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
         await ops.init_env();
         return false;
       }
+      if (unstarted_lapsed(s, UNSTARTED_LOCK_MS.store)) release();
       if (s.paying) {
         log.warn(`${name}: goods ${String(s.product_id)} is still being bought; goods ${id} waits`);
         return false;
@@ -269,6 +277,7 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
       Object.assign(s, {
         paying: true,
         paying_time: platform.clock.now(),
+        not_started: false,
         product_id: String(goods.id),
         open: { goods_id: String(goods.id), store_id },
       });
@@ -279,8 +288,11 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
         price_type: traits.price_type,
         pay_load_type: pay_load(tree),
       });
-      // The app could not start the purchase: the spinner goes, the lock waits for the store's answer.
-      if (answer === 0 || answer === "0") busy.close();
+      // The app could not start the purchase: the spinner goes; the lock waits a while for a store answer.
+      if (answer === 0 || answer === "0") {
+        s.not_started = true;
+        busy.close();
+      }
       return answer;
     },
 
@@ -337,6 +349,11 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
       report_pay_step(tree, PAY_STEP.server_accepted);
       await ops.complete({ token: purchase.purchaseToken }, answer);
       settle(answers_tap);
+      if (only_sent_again(answer)) {
+        // Granted at an earlier delivery whose completion the store lost: completed now, nothing new.
+        log.info(`${name}: the purchase of ${purchase.productId} was granted before; completed on the store`);
+        return;
+      }
       pay_notice_success(goods);
       attribution("shop_buy_success");
     },
@@ -388,6 +405,13 @@ function read_data(text: string): unknown {
     log.warn("query_products_result: the product data is not JSON; ignored");
     return null;
   }
+}
+
+/** The server's answer names the purchase only as sent again: it granted nothing this time. */
+function only_sent_again(answer: PlayerPayResult): boolean {
+  const granted = Array.isArray(answer.transactions) ? answer.transactions.length : 0;
+  const again = Array.isArray(answer.repeat_transacations) ? answer.repeat_transacations.length : 0;
+  return granted === 0 && again > 0;
 }
 
 function pay_notice_success(goods: Row): void {

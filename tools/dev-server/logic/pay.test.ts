@@ -16,7 +16,7 @@ const outcome = (name: string, req: Record<string, unknown>) =>
 const gold = () => f.logic.store.get(7001).money.gold;
 
 describe("verifying a store purchase", () => {
-  it("grants a purchase its store signed once; the same proof again, and a forged one, are refused", async () => {
+  it("grants a purchase its store signed once; the same proof again is answered as sent again, a forged one refused", async () => {
     f = await shop_fixture();
     const store = scripted_store(f.logic);
     const purchase = store.purchase("4");
@@ -27,12 +27,22 @@ describe("verifying a store purchase", () => {
       package_name: purchase.packageName,
     };
     const before = gold();
-    expect(await outcome("backstage.req_pay", pay)).toEqual({
+    const granted = (await outcome("backstage.req_pay", pay)) as { transactions: string[] };
+    expect(granted).toEqual({
       transactions: [expect.stringMatching(/^[0-9a-f]{32}$/)],
       repeat_transacations: [],
     });
     expect(gold() - before).toBe(5000);
-    expect(await outcome("backstage.req_pay", pay)).toMatchObject({ code: errors.pay_fail });
+    expect(await outcome("backstage.req_pay", pay)).toEqual({
+      transactions: [],
+      repeat_transacations: granted.transactions,
+    });
+    // Another player's proof is no redelivery of this one's purchase.
+    const theirs = store.purchase("4");
+    store.use(theirs.purchaseToken, { role: 9999, goods: 4, at: 0 });
+    expect(
+      await outcome("backstage.req_pay", { ...pay, token: theirs.purchaseToken }),
+    ).toMatchObject({ code: errors.pay_fail });
     const [head, body] = purchase.purchaseToken.split(".");
     const forged = `${head}.${body}.${"A".repeat(43)}`;
     expect(await outcome("backstage.req_pay", { ...pay, token: forged })).toMatchObject({

@@ -1,7 +1,8 @@
 // The logic server's payments: it verifies a proof of purchase of a cash goods of the sample
 // catalogue against its scripted store's signature (`backstage.req_pay`), grants the goods once per
-// proof, and refuses a proof its store did not sign, one for another product or package, and one it
-// has seen before. For the order channels it keeps orders (`backstage.req_pay_order`), takes the
+// proof, and refuses a proof its store did not sign, one for another product or package, and one
+// another player was granted; a proof granted to this player before is answered as sent again
+// (`repeat_transacations`), so that the store completes it without a second grant. For the order channels it keeps orders (`backstage.req_pay_order`), takes the
 // payment's transaction (`backstage.req_upd_order`) and tells the client the order's end by the push
 // `backstage.notice_order`. The web build's test purchase (pay way "cheat") stays as the shop has it.
 import { errors } from "../../../src/core/errors/errors.ts";
@@ -12,6 +13,8 @@ import type { Row } from "./tables.ts";
 import { refuse } from "./checks.ts";
 
 const STORE_WAYS = new Set(["google", "huawei", "apple", "paypal"]);
+/** The phone stores, which hold a purchase open until told it is complete, and deliver it again. */
+const REDELIVERING_STORES = new Set(["google", "huawei", "apple"]);
 const ORDER_WAYS = new Set(["paypal", "payssion", "alipay"]);
 const ORDERS_DOC = "pay/orders";
 
@@ -109,6 +112,11 @@ export function pay_requests(logic: LogicServer): void {
         refuse(errors.pay_fail, `the proof does not pay order ${order.id}`);
     } else if (claims.o !== undefined)
       refuse(errors.pay_fail, "the proof pays an order the request does not name");
+    // A store redelivers a purchase whose completion was lost: the proof this player was granted
+    // already is answered as sent again, so the store completes it, and nothing is granted twice.
+    const seen = order || !REDELIVERING_STORES.has(way) ? undefined : store.used(String(pay.token));
+    if (seen && seen.role === s.state.role_id && seen.goods === goods)
+      return { transactions: [], repeat_transacations: [fingerprint(String(pay.token))] };
     await grant_once(String(pay.token), goods, s, ctx);
     if (order) {
       order.state = "finish";
