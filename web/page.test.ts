@@ -201,11 +201,16 @@ describe("the web page in Chromium", () => {
       if (path === "notice") {
         // The middle notice floats away in ninety frames, which a loaded machine may spend before
         // the first shot: float a fresh one and hold it where it starts.
+        // The gallery's own notice may be half faded by then, and a new one waits behind it: drop it.
         await page.evaluate(() => {
           const notice = window.game!.md("uis.ui.notice");
+          const middle = notice.data.all.middle;
+          for (const item of middle.list) item.fobj.visible = false;
+          middle.list.length = 0;
           notice.center_notice("恭喜获得奖励");
-          for (const item of notice.data.all.middle.list) Object.assign(item, { stage1: 1e9, stage2: 1e9 });
+          for (const item of middle.list) Object.assign(item, { stage1: 1e9, stage2: 1e9 });
         });
+        await page.waitForFunction(() => window.game!.md("uis.ui.notice").data.all.middle.list[0]?.cur > 1);
         await frames();
         drawn = lit_pixels(PNG.read(await page.locator("canvas").screenshot()), top, bottom);
       }
