@@ -151,7 +151,7 @@ const limiter: BodyMaker = (node, children) => {
 const fixed = (state: number): BodyMaker => () => () => ({ state });
 
 /** The bodies by the class whose `do_update` each one stands for. */
-const BODIES = new Map<Function, BodyMaker>([
+const BODIES = new Map<abstract new (...args: never[]) => BTNode, BodyMaker>([
   [BTSequence, sequence],
   [BTSelector, selector],
   [BTMemSequence, mem_sequence],
@@ -171,7 +171,7 @@ const BODIES = new Map<Function, BodyMaker>([
  * engine's and keeps that class's tick, otherwise the node's own `do_update`.
  */
 function body_of(node: BTNode): TickFn {
-  const make = BODIES.get(node.constructor);
+  const make = BODIES.get(node.constructor as typeof BTNode);
   const proto = (node.constructor as { prototype: BTNode }).prototype;
   if (make && node.do_update === proto.do_update) return make(node, node.child_nodes.map(compile_node));
   return (bb, incoming) => node.do_update(bb, incoming);
