@@ -9,8 +9,8 @@
 // formula object, open when the slot is empty); the bodies below are the `do_update` of the engine's
 // composites and decorators with `children[i].update` replaced by the child's closure; opening and closing
 // still go through the node objects (`open`, `close`), so every node type's `do_open` and `do_close` run
-// as before. Every other node type (the family leaves, the repeaters, `MemRandom`) keeps its own
-// `do_update` as its body: its children, where it has any, tick through the interpreter. The trace test
+// as before. Every other node type (the family leaves, the repeaters, `MemRandom`) has its own
+// `do_update` called from its wrapper: its children, where it has any, tick through the interpreter. The trace test
 // (compiled_tree.test.ts) steps both forms on the same inputs over every sample tree.
 import type { BTBlackboard } from "./bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "./bt_define.ts";
@@ -166,22 +166,26 @@ const BODIES = new Map<abstract new (...args: never[]) => BTNode, BodyMaker>([
   [BTError, fixed(ERROR)],
 ]);
 
-/**
- * The body standing for the node's `do_update`: a compiled one when the node's class is one of the
- * engine's and keeps that class's tick, otherwise the node's own `do_update`.
- */
-function body_of(node: BTNode): TickFn {
+/** The compiled body standing for the node's `do_update`, if its class is one of the engine's and keeps that tick. */
+function compiled_body(node: BTNode): TickFn | undefined {
   const make = BODIES.get(node.constructor as typeof BTNode);
   const proto = (node.constructor as { prototype: BTNode }).prototype;
-  if (make && node.do_update === proto.do_update) return make(node, node.child_nodes.map(compile_node));
-  return (bb, incoming) => node.do_update(bb, incoming);
+  return make && node.do_update === proto.do_update ? make(node, node.child_nodes.map(compile_node)) : undefined;
 }
 
 /** The closure of one node and its subtree; a node type that ticks in its own way keeps its `update`. */
 export function compile_node(node: BTNode): TickFn {
   if (node.update !== BTNode.prototype.update) return (bb, incoming) => node.update(bb, incoming);
   const id = node.id;
-  const body = body_of(node);
+  const body = compiled_body(node);
+  if (body === undefined)
+    // The node type's own tick, called straight from here: most trees of a crowded field are one runner.
+    return (bb, incoming) => {
+      const fo = bb.datas.formulaObj;
+      if (fo) fo.result = incoming;
+      if (bb.scopes[id] === undefined) node.open(bb);
+      return node.do_update(bb, incoming);
+    };
   return (bb, incoming) => {
     const fo = bb.datas.formulaObj;
     if (fo) fo.result = incoming;
