@@ -123,12 +123,12 @@ describe("compiled ticks step as the interpreter does", () => {
         use_compiled_trees(i === 0);
         run.battle.time = frame;
         const result = run.tick();
-        const { events, ...rest } = run.bb.datas;
+        const { events, fight: _fight, ...entries } = run.bb.datas;
         return {
           result: run_state(result),
           scopes: run_state(run.bb.scopes),
           events: [...events],
-          formula_result: run_state(rest.formulaObj?.result),
+          entries: run_state(entries),
           seed: run.battle.seed,
         };
       });
