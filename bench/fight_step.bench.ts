@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import v8 from "node:v8";
 import vm from "node:vm";
+import { use_compiled_trees } from "../src/behaviour/engine/bt_tree.ts";
 import "../src/fight/nodes/index.ts";
 import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "../src/fight/local_fight.ts";
 import { use_stand_in_player } from "../src/fight/ports/player.ts";
@@ -27,8 +28,10 @@ const PLANE_BULLET = 10101;
 const MONSTER_BULLET = 20101;
 const MONSTER_BUFF = 11041;
 const WARM_UP = 100;
-const STEPS = 600;
-const HEAP_EVERY = 150;
+// Steps alternate between the compiled trees and the interpreter (both leave the same state), so that
+// each form is timed over 600 steps of the same fight at the same load.
+const STEPS = 1200;
+const HEAP_EVERY = 300;
 const HASH_CALLS = 20;
 const FIELD_W = 900;
 const FIELD_H = 1334;
@@ -176,12 +179,15 @@ export async function run(): Promise<void> {
   const next = positions();
   const plain = plain_field(positions(99));
   const step_ms: number[] = [];
+  const interpreted_ms: number[] = [];
   const plain_ms: number[] = [];
   const heap: string[] = [];
   // The first and last heap points: growth beside the objects added between them (the pickups).
   const ends: { mb: number; objects: number }[] = [];
   for (let i = 0; i < WARM_UP + STEPS && local.running; i++) {
     top_up(fight, battle, next);
+    const compiled = i % 2 === 0;
+    use_compiled_trees(compiled);
     let start = performance.now();
     await platform.clock.stepAsync();
     const spent = performance.now() - start;
@@ -189,14 +195,15 @@ export async function run(): Promise<void> {
     plain_step(plain.records, plain.grid);
     const plain_spent = performance.now() - start;
     if (i < WARM_UP) continue;
-    step_ms.push(spent);
-    plain_ms.push(plain_spent);
+    (compiled ? step_ms : interpreted_ms).push(spent);
+    if (compiled) plain_ms.push(plain_spent);
     if ((i - WARM_UP) % HEAP_EVERY === 0 || i === WARM_UP + STEPS - 1) {
       const mb = heap_mb();
       ends[ends.length === 0 ? 0 : 1] = { mb, objects: battle.objects.size };
       heap.push(`step ${battle.time}: ${mb.toFixed(1)} MB (${object_counts(battle)})`);
     }
   }
+  use_compiled_trees(true);
   top_up(fight, battle, next);
   const objects = battle.objects.size;
   const hash_start = performance.now();
@@ -211,8 +218,12 @@ export async function run(): Promise<void> {
   }
   const sorted = [...step_ms].sort((a, b) => a - b);
   const plain_sorted = [...plain_ms].sort((a, b) => a - b);
+  const interpreted_sorted = [...interpreted_ms].sort((a, b) => a - b);
   console.log(
     `real step, ${BULLETS} bullets and ${MONSTERS} monsters, ${step_ms.length} steps: median ${percentile(sorted, 50).toFixed(2)} ms, p95 ${percentile(sorted, 95).toFixed(2)} ms vs plain loop median ${percentile(plain_sorted, 50).toFixed(3)} ms, p95 ${percentile(plain_sorted, 95).toFixed(3)} ms`,
+  );
+  console.log(
+    `the same steps' other half, trees through the interpreter: median ${percentile(interpreted_sorted, 50).toFixed(2)} ms, p95 ${percentile(interpreted_sorted, 95).toFixed(2)} ms`,
   );
   console.log(`replay hash at ${objects} objects: ${hash_ms.toFixed(1)} ms per call`);
   console.log(`heap after collection: ${heap.join("; ")}`);

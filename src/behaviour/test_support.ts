@@ -114,3 +114,30 @@ export function logged(
 ): unknown[][] {
   return lines.filter((l) => l.method === method && l.args[1] === logger).map((l) => l.args.slice(2));
 }
+
+/**
+ * A run's state as plain data, for comparing two runs that should agree: records, scopes and lists by
+ * value in their own key order, trees by title, nodes by id, functions by their kind, and nothing deeper
+ * than `depth` levels (a fight object's own fields are far below what a tree keeps).
+ */
+export function run_state(value: unknown, depth = 4, seen: Set<object> = new Set()): unknown {
+  if (typeof value === "function") return "function";
+  if (value === null || typeof value !== "object") return value;
+  if (value instanceof BTNode) return `node ${value.id}`;
+  if (value.constructor?.name === "BTree") return `tree ${(value as { title: string }).title}`;
+  if (seen.has(value)) return "cycle";
+  if (depth === 0) return Array.isArray(value) ? `list of ${value.length}` : "record";
+  seen.add(value);
+  let out: unknown;
+  if (Array.isArray(value)) out = Array.from(value, (v) => run_state(v, depth - 1, seen));
+  else if (value instanceof Map)
+    out = { map: [...value].map(([k, v]) => [k, run_state(v, depth - 1, seen)]) };
+  else if (value instanceof Set) out = { set: [...value].map((v) => run_state(v, depth - 1, seen)) };
+  else {
+    const record: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) record[key] = run_state((value as any)[key], depth - 1, seen);
+    out = record;
+  }
+  seen.delete(value);
+  return out;
+}

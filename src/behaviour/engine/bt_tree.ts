@@ -3,6 +3,7 @@
 import type { BTBlackboard } from "./bt_blackboard.ts";
 import type { BTResult } from "./bt_define.ts";
 import type { BTNode, BTNodeClass } from "./bt_node.ts";
+import { compile_node, type TickFn } from "./compiled_tree.ts";
 import type { BTreeConfig, BTNodeConfig } from "./tree_config.ts";
 
 /** What the builder needs of the registry (`BTLib`). */
@@ -48,6 +49,18 @@ function is_empty(record: object): boolean {
   return true;
 }
 
+/**
+ * How trees tick: through the closures each tree compiles once on its first tick (the fight's form, and
+ * the default), or through the node objects' `update` (the interpreter the compiled form is checked
+ * against). Both give the same states, scopes and records; the compiled form is the quicker.
+ */
+let compiled_ticks = true;
+
+/** Chooses the compiled form (true) or the interpreter (false) for every tick from now on. */
+export function use_compiled_trees(on: boolean): void {
+  compiled_ticks = on;
+}
+
 const is_stack_overflow = (error: unknown): boolean =>
   error instanceof RangeError && /call stack/i.test(error.message);
 
@@ -55,6 +68,8 @@ export class BTree {
   title = "Default tree";
   root: BTNode | undefined = undefined;
   private building = "";
+  /** The root's compiled tick, made on the first compiled tick (the tree is fully built by then). */
+  private compiled: TickFn | undefined = undefined;
 
   /** Builds the tree from the configuration of its table (the name with its first "/" made "_"). */
   init_btree(
@@ -66,6 +81,7 @@ export class BTree {
     const config = lib.get_tree(tree_name.replace("/", "_"));
     this.title = config.tree_name ?? tree_name;
     lib.index = 0;
+    this.compiled = undefined;
     this.root = this.get_child_from_data(config.nodes, config.root, lib, node_classes);
   }
 
@@ -151,7 +167,9 @@ export class BTree {
     let record = empty_records[level];
     if (record === undefined || !is_empty(record)) record = empty_records[level] = {} as BTResult;
     try {
-      const result = (this.root as BTNode).update(bb, record);
+      const result = compiled_ticks
+        ? (this.compiled ??= compile_node(this.root as BTNode))(bb, record)
+        : (this.root as BTNode).update(bb, record);
       // An answered record is the caller's now.
       if (result === record) empty_records[level] = undefined as unknown as BTResult;
       return result;
