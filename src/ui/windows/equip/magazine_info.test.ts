@@ -7,6 +7,7 @@ import { use_stand_in_player } from "../../../fight/ports/player.ts";
 import { gen_local_fight_data } from "../../../fight/entry/fight_data.ts";
 import type { Player } from "../../../account/player.ts";
 import { UiList } from "../../../platform/ui/widgets.ts";
+import { control_at, to_stage } from "../../../platform/ui/hit.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
 import { at, equip_fixture, text_at, visible, type EquipFixture } from "./test_support.ts";
 import { panel_for, skill_texts } from "./star_page.ts";
@@ -61,6 +62,21 @@ describe("the star page's panel", () => {
 
   it("a level without its text shows lv and the level number minus one", () =>
     expect(skill_texts({ level: { 1: { desc: "a" }, 3: { desc: "c" } } })).toEqual(["a", "lv1", "c", "lv3", "lv4"]));
+});
+
+describe("the level buttons", () => {
+  it.each([
+    ["on the row takes it", 60, 28, true],
+    ["beside the label, past the row's left edge, takes it", -20, 14, true],
+    ["far past the label misses it", -60, 28, false],
+  ])("a tap %s", async (_where, x, y, takes) => {
+    f = await equip_fixture();
+    await f.show("magazine_info", { id: 1 });
+    const ui = f.ui("magazine_info");
+    const row = (at(ui, "level_list") as UiList).itemAt(0) as UiComponent;
+    const point = to_stage(row, x, y);
+    expect(control_at(ui, point.x, point.y) === row).toBe(takes);
+  }, 20_000);
 });
 
 describe("the magazine info window against the development server", () => {
