@@ -9,7 +9,7 @@ import type { Player } from "../../../account/player.ts";
 import { UiList } from "../../../platform/ui/widgets.ts";
 import { control_at, to_stage } from "../../../platform/ui/hit.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
-import { at, equip_fixture, text_at, visible, type EquipFixture } from "./test_support.ts";
+import { at, equip_fixture, text_at, until, visible, type EquipFixture } from "./test_support.ts";
 import { panel_for, skill_texts } from "./star_page.ts";
 import { cost_list, plan_experience } from "./skill_update.ts";
 
@@ -140,7 +140,7 @@ describe("the magazine info window against the development server", () => {
     expect(f.sent()).toEqual([]);
   }, 20_000);
 
-  it("with the experience already held and the gold short, the star-up names the gold; with the gold, the feed goes out empty", async () => {
+  it("with the experience already held and the gold short, the star-up names the gold; gold come while it shows readies it, and the feed goes out empty", async () => {
     f = await equip_fixture((state) => {
       state.magazines.magazines[0].exp = 150;
       state.money.gold = 100;
@@ -151,11 +151,15 @@ describe("the magazine info window against the development server", () => {
     await f.flush();
     expect(f.notices.at(-1)).toBe("金币不足");
     expect(f.sent()).toEqual([]);
-    // With the gold come, the window shown again offers the star-up.
+    // The gold comes while the window shows: the material reads it at once and the star-up is ready.
     f.logic.store.get(100001).money.gold = 5000;
     f.server.last.invoke("player.upd_money", { id: 10000002, count: 5000 });
-    await f.tree.md("uis.ui").hide("magazine_info");
-    await f.show("magazine_info", { id: 1 });
+    await until(() => f!.player.props.money?.gold === 5000, "the gold");
+    await f.flush();
+    const ui = f.ui("magazine_info");
+    expect(text_at(ui, "shengxing.skill_update.shengxing_cailiao.number")).toBe("5000/500");
+    expect(visible(ui, "shengxing.skill_update.shengxing_cailiao.add_button")).toBe(false);
+    expect(visible(ui, "shengxing.skill_update.shengxing_button.bg_id")).toBe(true);
     button().click();
     await f.flush();
     expect(f.sent()).toEqual(["player.req_add_magazine_exp", "player.req_star_up_magazine"]);
