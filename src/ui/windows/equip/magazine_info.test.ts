@@ -7,6 +7,7 @@ import { use_stand_in_player } from "../../../fight/ports/player.ts";
 import { gen_local_fight_data } from "../../../fight/entry/fight_data.ts";
 import type { Player } from "../../../account/player.ts";
 import { UiList } from "../../../platform/ui/widgets.ts";
+import { configs } from "../../../core/tables/configs.ts";
 import { control_at, to_stage } from "../../../platform/ui/hit.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
 import { at, equip_fixture, text_at, until, visible, type EquipFixture } from "./test_support.ts";
@@ -76,6 +77,17 @@ describe("the level buttons", () => {
     const row = (at(ui, "level_list") as UiList).itemAt(0) as UiComponent;
     const point = to_stage(row, x, y);
     expect(control_at(ui, point.x, point.y) === row).toBe(takes);
+  }, 20_000);
+});
+
+describe("the title's star row", () => {
+  it("shows the star of the magazine with stars of an art the art table holds", async () => {
+    f = await equip_fixture();
+    await f.show("magazine_info", { id: 1 });
+    const row = at(f.ui("magazine_info"), "shengxing.title.star") as UiComponent;
+    const stars = [1, 2, 3, 4, 5].map((i) => row.getChild(`bg_id${i}`)!);
+    expect(stars.map((s) => s.visible)).toEqual([true, true, true, false, false]);
+    for (const star of stars) expect(configs.art_reses?.get(star.data as never) ?? null, String(star.data)).not.toBeNull();
   }, 20_000);
 });
 
