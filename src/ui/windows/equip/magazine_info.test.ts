@@ -145,6 +145,28 @@ describe("the magazine info window against the development server", () => {
     expect(f.sent()).toEqual([]);
   }, 20_000);
 
+  it("a feed the server refuses ends the star-up: no star request, no new star", async () => {
+    f = await equip_fixture((state) => state.bag.items.push({ index: 7, item: { id: EXP_ITEM, count: 3 } }));
+    await f.show("magazine_info", { id: 1 });
+    // The server no longer holds the items the window planned with.
+    f.logic.store.get(100001).bag.items = f.logic.store.get(100001).bag.items.filter((s) => s.item.id !== EXP_ITEM);
+    let raised = 0;
+    f.tree.listen("magazine_skill_update_seccess", { on: () => void raised++ }, "on");
+    at(f.ui("magazine_info"), "shengxing.skill_update.shengxing_button").click();
+    await f.flush();
+    await f.p.clock.advanceAsync(500);
+    await f.flush();
+    expect(f.sent()).toEqual(["player.req_add_magazine_exp"]);
+    expect([raised, f.player.props.magazine.get_magazine_data(1)!.star]).toEqual([0, 3]);
+  }, 20_000);
+
+  it("a pet at stage 4 offers seven levels", async () => {
+    f = await equip_fixture();
+    f.player.props.dog.stage = 4;
+    await f.show("magazine_info", { id: 1 });
+    expect((at(f.ui("magazine_info"), "level_list") as UiList).numItems).toBe(7);
+  }, 20_000);
+
   it("a magazine at its top star shows the maximum marker and offers no star-up", async () => {
     f = await equip_fixture((state) => (state.magazines.magazines[0].star = 5));
     await f.show("magazine_info", { id: 1 });
