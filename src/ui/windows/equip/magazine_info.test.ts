@@ -160,6 +160,25 @@ describe("the magazine info window against the development server", () => {
     expect([raised, f.player.props.magazine.get_magazine_data(1)!.star]).toEqual([0, 3]);
   }, 20_000);
 
+  it("the vice magazine shows only the take-off, which empties the vice", async () => {
+    f = await equip_fixture((state) => {
+      state.magazines.magazines.push({ id: 2, star: 1, exp: 0 });
+      state.magazines.vice_choosing = 2;
+    });
+    await f.show("magazine_info", { id: 2 });
+    const ui = f.ui("magazine_info");
+    const buttons = () => ["xiexia", "zhuangbeifuwu_button", "zhuangbeizhuwu_button"].map((b) => visible(ui, `equ_btns.${b}`));
+    expect(buttons()).toEqual([true, false, false]);
+    at(ui, "equ_btns.xiexia").click();
+    await f.flush();
+    await until(() => Number(f!.player.props.magazine.vice_choosing ?? 0) === 0, "the vice emptied");
+    await f.flush();
+    expect(f.server.received.find((r) => r.name === "player.req_choose_magazine")!.req).toMatchObject({ tp: "vice" });
+    expect(f.logic.store.get(100001).magazines.vice_choosing).toBe(0);
+    expect(buttons()[0]).toBe(false);
+    expect(buttons()[2]).toBe(true);
+  }, 20_000);
+
   it("a pet at stage 4 offers seven levels", async () => {
     f = await equip_fixture();
     f.player.props.dog.stage = 4;
