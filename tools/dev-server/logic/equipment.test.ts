@@ -109,3 +109,44 @@ describe("the wing positions", () => {
     expect([11000101, 11000102, 11000103].map(held)).toEqual([0, 0, 0]);
   });
 });
+
+describe("the choice of the crystal and magazines that fly", () => {
+  /** The server's own answer to a request of the logged-in connection: "granted" or the refusal's code. */
+  const answer = async (name: string, req: Record<string, unknown>) => {
+    try {
+      await f.server.handlers.get(`player.${name}`)!(req, { conn: f.server.last, name: `player.${name}`, session: 0 });
+      return "granted";
+    } catch (e) {
+      return (e as { code?: number }).code;
+    }
+  };
+  const limited = (start: number, term: number) => ({ id: 2, validity_start: start, validity_term: term });
+
+  it.each([
+    ["a crystal whose time ran out", [limited(now() - 100, 50)], {}, 2, errors.no_obtained_crystal],
+    ["the pet crystal without the pet's last mod", [{ id: 30 }], { 3: 10001 }, 30, errors.no_obtained_crystal],
+    ["a crystal with time left", [limited(now() - 100, 5000)], {}, 2, "granted"],
+    ["the pet crystal with the mod 10717 in the pet's last position", [{ id: 30 }], { 3: 10717 }, 30, "granted"],
+  ])("choosing %s", async (_what, crystals, mods, id, code) => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    state().crystals.crystals.push(...crystals);
+    state().watchdog.mods = mods;
+    expect(await answer("req_choose_crystal", { id })).toBe(code);
+    expect(state().crystals.choosing).toBe(code === "granted" ? id : 1);
+  });
+
+  it.each([
+    ["the main magazine as the vice", "vice", 1, errors.already_choosed_magazine, [1, 0]],
+    ["the vice magazine as the main", "main", 28, errors.already_choosed_magazine, [1, 28]],
+    ["another magazine as the vice", "vice", 2, "granted", [1, 2]],
+    ["no vice", "vice", 0, "granted", [1, 0]],
+  ])("choosing %s", async (_what, tp, id, code, after) => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    state().magazines.magazines.push({ id: 2, star: 1, exp: 0 }, { id: 28, star: 1, exp: 0 });
+    if (tp === "main") state().magazines.vice_choosing = 28;
+    expect(await answer("req_choose_magazine", { tp, id })).toBe(code);
+    expect([state().magazines.choosing, state().magazines.vice_choosing]).toEqual(after);
+  });
+});

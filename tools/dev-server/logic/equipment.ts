@@ -111,6 +111,31 @@ export function refuse_unmet_wing_pos(state: PlayerState, row: Row): void {
   if (short === "chapter") refuse(errors.wing_pos_chapter_is_not_satisfy, `chapter progress ${row.need_chapter} is needed`);
 }
 
+/** The pet's mod in its last position that the pet crystal flies with. */
+export const PET_CRYSTAL = 30;
+export const PET_CRYSTAL_MOD = 10717;
+
+/**
+ * A crystal can be chosen only while it can fly: held, with time left when it is held for a time,
+ * and, for the pet crystal, with the pet's last mod in place. Each refusal leaves the choice as it was.
+ */
+export function refuse_unusable_crystal(state: PlayerState, id: number, now: number): void {
+  const held = state.crystals.crystals.find((c) => c.id === id);
+  if (!held) refuse(errors.no_obtained_crystal);
+  const term = Number(held.validity_term ?? 0);
+  if (term > 0 && Number(held.validity_start ?? 0) + term <= now)
+    refuse(errors.no_obtained_crystal, `crystal ${id} ran out`);
+  if (id === PET_CRYSTAL && Number(state.watchdog.mods[3] ?? 0) !== PET_CRYSTAL_MOD)
+    refuse(errors.no_obtained_crystal, `crystal ${id} flies only with the pet's mod ${PET_CRYSTAL_MOD} in its last position`);
+}
+
+/** The main and the vice magazine are two magazines: choosing one into the other's place is refused. */
+export function refuse_same_magazine(state: PlayerState, slot: "choosing" | "vice_choosing", id: number): void {
+  const other = slot === "choosing" ? state.magazines.vice_choosing : state.magazines.choosing;
+  if (id !== 0 && id === Number(other ?? 0))
+    refuse(errors.already_choosed_magazine, `magazine ${id} is already the ${slot === "choosing" ? "vice" : "main"} magazine`);
+}
+
 /** Held for good: no validity term (a limited one has its term in seconds). */
 const for_good = (held: Row | undefined) => held !== undefined && !held.validity_term;
 

@@ -12,7 +12,7 @@ import { GOLD } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 import { day_of_enter, record_challenge_fight } from "./challenge.ts";
 import { refuse, whole } from "./checks.ts";
-import { refuse_unmet_wing_pos } from "./equipment.ts";
+import { refuse_same_magazine, refuse_unmet_wing_pos, refuse_unusable_crystal } from "./equipment.ts";
 
 const NAME_LENGTH = [2, 12] as const;
 /** The item uses this server carries out. */
@@ -83,6 +83,7 @@ export function player_requests(logic: LogicServer): void {
     const tp = req.tp === "vice" ? "vice_choosing" : req.tp === "main" ? "choosing" : refuse(errors.invalid_req, "tp is main or vice");
     if (id !== 0 && !s.state.magazines.magazines.some((m) => m.id === id)) refuse(errors.no_obtained_magazine);
     if (id === 0 && tp === "choosing") refuse(errors.invalid_req, "the main magazine cannot be emptied");
+    refuse_same_magazine(s.state, tp, id);
     s.state.magazines[tp] = id;
     s.push.choosing_magazine();
   });
@@ -106,7 +107,7 @@ export function player_requests(logic: LogicServer): void {
   });
   on("req_choose_crystal", (req, s) => {
     const id = whole(req.id, "id");
-    if (!s.state.crystals.crystals.some((c) => c.id === id)) refuse(errors.no_obtained_crystal);
+    refuse_unusable_crystal(s.state, id, logic.now());
     s.state.crystals.choosing = id;
     s.push.choosing_crystal();
   });

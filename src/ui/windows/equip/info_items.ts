@@ -2,7 +2,7 @@
 // buttons, the star-level description rows, the unlock condition of a locked magazine and the equip
 // buttons.
 import { format } from "../../../core/tools/format.ts";
-import { UiComponent } from "../../../platform/ui/objects.ts";
+import { HitArea, UiComponent } from "../../../platform/ui/objects.ts";
 import { UiTextField } from "../../../platform/ui/widgets.ts";
 import type { LevelStarItem } from "../../widgets/LevelStarItem.ts";
 import { call_service } from "../../widgets/widget_services.ts";
@@ -32,6 +32,10 @@ export class MagazineInfoTitle extends UiComponent {
   }
 }
 
+/** The tap area around each label of a level button. */
+const LABEL_TAP_WIDTH = 92;
+const LABEL_TAP_HEIGHT = 51;
+
 export class RongLuLvItem extends UiComponent {
   static readonly item = "ronglu_level1_button";
   index = -1;
@@ -41,9 +45,33 @@ export class RongLuLvItem extends UiComponent {
   show(index: number, data: { lv: number; txt: string }, selected: boolean): void {
     this.index = index;
     this.level = data;
-    // The row itself takes the taps: its texts are not hit targets of the runtime.
     for (const name of ["title", "title_2"]) this.kit.text(name, data.txt);
+    this.take_taps_around_texts();
     this.kit.page(0, selected ? 1 : 0);
+  }
+
+  /**
+   * The row takes taps on its own box and on a 92 × 51 area centred on each label's point, so that a
+   * tap beside a short label (also past the row's box) still selects the level.
+   */
+  private take_taps_around_texts(): void {
+    const area = new HitArea();
+    area.hit.push({ kind: "rect", x: 0, y: 0, width: this.width, height: this.height });
+    for (const name of ["title", "title_2"]) {
+      const field = this.getChild(name);
+      if (!field) continue;
+      // Centred on the label's own point, where it is placed.
+      const cx = field.x;
+      const cy = field.y;
+      area.hit.push({
+        kind: "rect",
+        x: cx - LABEL_TAP_WIDTH / 2,
+        y: cy - LABEL_TAP_HEIGHT / 2,
+        width: LABEL_TAP_WIDTH,
+        height: LABEL_TAP_HEIGHT,
+      });
+    }
+    this.hitArea = area;
   }
 }
 
@@ -70,7 +98,10 @@ export class MagazineLockInfo extends UiComponent {
     const line =
       cfg.can_get === 0
         ? text(String(cfg.unlock_tips ?? ""))
-        : format(text("magazine_chapter_active"), format_chapter_progress(cfg.chapter_progress_required_to_buy ?? 0));
+        : format(
+            text("magazine_chapter_active"),
+            format_chapter_progress(cfg.chapter_progress_required_to_buy ?? 0),
+          );
     this.kit.text("weijiesuo.text", line);
   }
 }
@@ -93,7 +124,8 @@ export class MagazineInfoBtns extends UiComponent {
   }
 
   refresh(): void {
-    for (const name of ["xiexia", "zhuangbeifuwu_button", "zhuangbeizhuwu_button"]) this.kit.show(name, false);
+    for (const name of ["xiexia", "zhuangbeifuwu_button", "zhuangbeizhuwu_button"])
+      this.kit.show(name, false);
     if (!this.id) return;
     const record = props().magazine;
     const main = Number(record?.choosing ?? 0);

@@ -33,6 +33,7 @@ describe("the magazine list", () => {
     expect(text_at(ui, "container.cards.card_28.number")).toBe("NO.04 Smelter Gun");
     expect(visible(ui, "container.cards.card_1.zhuangbeizhuwu")).toBe(true);
     expect(page_of(ui, "container.cards.card_1.star")).toBe(3);
+    expect(text_at(ui, "container.cards.card_1.star.stars")).toBe("★★★");
     // Not owned, with fragments: the fragment bar, at most need/need.
     expect(visible(ui, "container.cards.card_2.weiyongyou")).toBe(true);
     expect(visible(ui, "container.cards.card_2.suipian_bar")).toBe(true);

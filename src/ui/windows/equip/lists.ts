@@ -17,6 +17,8 @@ import { card_number, keys_of, magazine_of, owned, props, row, show_page_marks, 
 /** The pet's crystal, and the last pet mod that opens it. */
 export const PET_CRYSTAL = 30;
 export const PET_TURN_MOD = 10717;
+/** One star of a card's star row. */
+const STAR = "★";
 
 export interface ListEntry {
   id: number;
@@ -102,8 +104,11 @@ export class EquipMagazineItem extends UiComponent {
     this.kit.show("zhuangbeifuwu", entry.id === Number(record?.vice_choosing));
     const state = magazine?.getMagazineState();
     if (state === "owned" || state === "temp") {
+      const star = magazine?.star ?? 0;
       this.kit.show("star", true);
-      this.kit.page(0, magazine?.star ?? 0, "star");
+      this.kit.page(0, star, "star");
+      // The row's controller names the star; its text draws them.
+      this.kit.text("star.stars", STAR.repeat(star));
       this.kit.show("new_label", magazine?.is_new === true);
     } else if (state === "locked") {
       this.kit.show("lock", true);

@@ -7,8 +7,10 @@ import { use_stand_in_player } from "../../../fight/ports/player.ts";
 import { gen_local_fight_data } from "../../../fight/entry/fight_data.ts";
 import type { Player } from "../../../account/player.ts";
 import { UiList } from "../../../platform/ui/widgets.ts";
+import { configs } from "../../../core/tables/configs.ts";
+import { control_at, to_stage } from "../../../platform/ui/hit.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
-import { at, equip_fixture, text_at, visible, type EquipFixture } from "./test_support.ts";
+import { at, equip_fixture, text_at, until, visible, type EquipFixture } from "./test_support.ts";
 import { panel_for, skill_texts } from "./star_page.ts";
 import { cost_list, plan_experience } from "./skill_update.ts";
 
@@ -61,6 +63,32 @@ describe("the star page's panel", () => {
 
   it("a level without its text shows lv and the level number minus one", () =>
     expect(skill_texts({ level: { 1: { desc: "a" }, 3: { desc: "c" } } })).toEqual(["a", "lv1", "c", "lv3", "lv4"]));
+});
+
+describe("the level buttons", () => {
+  it.each([
+    ["on the row takes it", 60, 28, true],
+    ["beside the label, past the row's left edge, takes it", -20, 14, true],
+    ["far past the label misses it", -60, 28, false],
+  ])("a tap %s", async (_where, x, y, takes) => {
+    f = await equip_fixture();
+    await f.show("magazine_info", { id: 1 });
+    const ui = f.ui("magazine_info");
+    const row = (at(ui, "level_list") as UiList).itemAt(0) as UiComponent;
+    const point = to_stage(row, x, y);
+    expect(control_at(ui, point.x, point.y) === row).toBe(takes);
+  }, 20_000);
+});
+
+describe("the title's star row", () => {
+  it("shows the star of the magazine with stars of an art the art table holds", async () => {
+    f = await equip_fixture();
+    await f.show("magazine_info", { id: 1 });
+    const row = at(f.ui("magazine_info"), "shengxing.title.star") as UiComponent;
+    const stars = [1, 2, 3, 4, 5].map((i) => row.getChild(`bg_id${i}`)!);
+    expect(stars.map((s) => s.visible)).toEqual([true, true, true, false, false]);
+    for (const star of stars) expect(configs.art_reses?.get(star.data as never) ?? null, String(star.data)).not.toBeNull();
+  }, 20_000);
 });
 
 describe("the magazine info window against the development server", () => {
@@ -117,6 +145,47 @@ describe("the magazine info window against the development server", () => {
     expect(f.sent()).toEqual([]);
   }, 20_000);
 
+  it("a feed the server refuses ends the star-up: no star request, no new star", async () => {
+    f = await equip_fixture((state) => state.bag.items.push({ index: 7, item: { id: EXP_ITEM, count: 3 } }));
+    await f.show("magazine_info", { id: 1 });
+    // The server no longer holds the items the window planned with.
+    f.logic.store.get(100001).bag.items = f.logic.store.get(100001).bag.items.filter((s) => s.item.id !== EXP_ITEM);
+    let raised = 0;
+    f.tree.listen("magazine_skill_update_seccess", { on: () => void raised++ }, "on");
+    at(f.ui("magazine_info"), "shengxing.skill_update.shengxing_button").click();
+    await f.flush();
+    await f.p.clock.advanceAsync(500);
+    await f.flush();
+    expect(f.sent()).toEqual(["player.req_add_magazine_exp"]);
+    expect([raised, f.player.props.magazine.get_magazine_data(1)!.star]).toEqual([0, 3]);
+  }, 20_000);
+
+  it("the vice magazine shows only the take-off, which empties the vice", async () => {
+    f = await equip_fixture((state) => {
+      state.magazines.magazines.push({ id: 2, star: 1, exp: 0 });
+      state.magazines.vice_choosing = 2;
+    });
+    await f.show("magazine_info", { id: 2 });
+    const ui = f.ui("magazine_info");
+    const buttons = () => ["xiexia", "zhuangbeifuwu_button", "zhuangbeizhuwu_button"].map((b) => visible(ui, `equ_btns.${b}`));
+    expect(buttons()).toEqual([true, false, false]);
+    at(ui, "equ_btns.xiexia").click();
+    await f.flush();
+    await until(() => Number(f!.player.props.magazine.vice_choosing ?? 0) === 0, "the vice emptied");
+    await f.flush();
+    expect(f.server.received.find((r) => r.name === "player.req_choose_magazine")!.req).toMatchObject({ tp: "vice" });
+    expect(f.logic.store.get(100001).magazines.vice_choosing).toBe(0);
+    expect(buttons()[0]).toBe(false);
+    expect(buttons()[2]).toBe(true);
+  }, 20_000);
+
+  it("a pet at stage 4 offers seven levels", async () => {
+    f = await equip_fixture();
+    f.player.props.dog.stage = 4;
+    await f.show("magazine_info", { id: 1 });
+    expect((at(f.ui("magazine_info"), "level_list") as UiList).numItems).toBe(7);
+  }, 20_000);
+
   it("a magazine at its top star shows the maximum marker and offers no star-up", async () => {
     f = await equip_fixture((state) => (state.magazines.magazines[0].star = 5));
     await f.show("magazine_info", { id: 1 });
@@ -124,7 +193,7 @@ describe("the magazine info window against the development server", () => {
     expect(f.sent()).toEqual([]);
   }, 20_000);
 
-  it("with the experience already held and the gold short, the star-up names the gold; with the gold, the feed goes out empty", async () => {
+  it("with the experience already held and the gold short, the star-up names the gold; gold come while it shows readies it, and the feed goes out empty", async () => {
     f = await equip_fixture((state) => {
       state.magazines.magazines[0].exp = 150;
       state.money.gold = 100;
@@ -135,11 +204,15 @@ describe("the magazine info window against the development server", () => {
     await f.flush();
     expect(f.notices.at(-1)).toBe("金币不足");
     expect(f.sent()).toEqual([]);
-    // With the gold come, the window shown again offers the star-up.
+    // The gold comes while the window shows: the material reads it at once and the star-up is ready.
     f.logic.store.get(100001).money.gold = 5000;
     f.server.last.invoke("player.upd_money", { id: 10000002, count: 5000 });
-    await f.tree.md("uis.ui").hide("magazine_info");
-    await f.show("magazine_info", { id: 1 });
+    await until(() => f!.player.props.money?.gold === 5000, "the gold");
+    await f.flush();
+    const ui = f.ui("magazine_info");
+    expect(text_at(ui, "shengxing.skill_update.shengxing_cailiao.number")).toBe("5000/500");
+    expect(visible(ui, "shengxing.skill_update.shengxing_cailiao.add_button")).toBe(false);
+    expect(visible(ui, "shengxing.skill_update.shengxing_button.bg_id")).toBe(true);
     button().click();
     await f.flush();
     expect(f.sent()).toEqual(["player.req_add_magazine_exp", "player.req_star_up_magazine"]);

@@ -71,6 +71,9 @@ export class MagazineSkillUpdate extends UiComponent {
   onConstruct(): void {
     this.kit.child("shengxing_button")?.onClick(() => void this.click_star_up());
     this.kit.child("shengxing_cailiao.add_button")?.onClick(() => this.click_material_ways());
+    // The material is often gold or medals, held in the money record rather than the bag: the panel
+    // follows it too, so gold won elsewhere shows (and readies the button) without reopening.
+    this.kit.bind("money", () => this.updateUI());
   }
 
   setData(id: number): void {

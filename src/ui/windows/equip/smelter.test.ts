@@ -4,8 +4,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { configs } from "../../../core/tables/configs.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
-import { UiList } from "../../../platform/ui/widgets.ts";
-import { bar_fill, rules_pass, set_icons, type Rule } from "./smelter.ts";
+import { platform } from "../../../platform/index.ts";
+import { UiButton, UiList } from "../../../platform/ui/widgets.ts";
+import { bar_fill, rules_pass, set_icons, type RongLuSetItem, type Rule } from "./smelter.ts";
 import { at, equip_fixture, text_at, visible, type EquipFixture } from "./test_support.ts";
 
 describe("the part rules", () => {
@@ -171,5 +172,25 @@ describe("the smelter page", () => {
     await f.show("magazine_info", { id: 28 });
     await fit(20002);
     expect(f.player.props.smelter_data.levels[1]).toEqual([20001]);
+  }, 20_000);
+});
+
+describe("the set row", () => {
+  it.each([
+    ["the tick box", "box_bg", "save", null, [3]],
+    ["the title", "agree_txt_2", "save", null, [3]],
+    ["the tick box of an empty slot to load", "box_bg", "load", null, []],
+    ["the title of a set to load", "agree_txt_2", "load", { fix_gun: 10001, levels: { 1: [20001] } }, [3]],
+  ] as const)("a press on %s unticks the box, and names the set unless it is an empty slot to load", async (_what, child, type, list, named) => {
+    f = await equip_fixture();
+    const got: unknown[] = [];
+    f.tree.listen("selected_ronglu_set", { on: (id: unknown) => void got.push(id) }, "on");
+    const row = platform.ui!.createObjectFromURL("ui://com.customs/ronglu_fangan") as unknown as RongLuSetItem;
+    row.set_data({ id: 3, title: "我的方案3", type, list: list as never, selected: false });
+    const box = row.getChild("box_bg") as UiButton;
+    box.selected = true;
+    row.getChild(child)!.click();
+    await f.flush();
+    expect([box.selected, got]).toEqual([false, named]);
   }, 20_000);
 });

@@ -6,7 +6,7 @@
 // record, kept on the device; nothing goes to the server.
 import { format } from "../../../core/tools/format.ts";
 import { UiComponent } from "../../../platform/ui/objects.ts";
-import { UiList, UiTextField } from "../../../platform/ui/widgets.ts";
+import { UiButton, UiList, UiTextField } from "../../../platform/ui/widgets.ts";
 import type { MagazineSmelterData, SmelterPreset } from "../../../account/records/equipment.ts";
 import { RongLuPartItem } from "../../widgets/RongLuPartItem.ts";
 import { widget_services } from "../../widgets/widget_services.ts";
@@ -334,6 +334,9 @@ export class RongLuSetItem extends UiComponent {
   }
 
   press(): void {
+    // The tick box keeps no tick of its own: the row's controller shows the selection.
+    const box = this.kit.child("box_bg");
+    if (box instanceof UiButton) box.selected = false;
     const set = this.record;
     if (!set || (!set.list && set.type === "load")) return;
     void widget_services().trige("selected_ronglu_set", set.id);
