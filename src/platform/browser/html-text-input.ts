@@ -62,6 +62,7 @@ export function html_text_input(host: HTMLElement, place: () => StagePlace): Tex
       font: `${field.fontSize * at.scale * s}px ${field.font}`,
       color: field.color,
       textAlign: field.align,
+      opacity: String(at.alpha),
     });
     element.placeholder = field.promptText;
     if (field.maxLength > 0) element.maxLength = field.maxLength;
