@@ -29,11 +29,23 @@ export function html_text_input(host: HTMLElement, place: () => StagePlace): Tex
       outline: "none",
       background: "transparent",
     });
-    element.addEventListener("input", () => {
+    const take = () => {
       field.input(element.value);
       // A cut to the field's length shows at once.
       if (element.value !== field.text) element.value = field.text;
+    };
+    // While an input method composes a word (pinyin letters before the characters), the box's text is
+    // not the player's yet: the field takes it once the word is chosen.
+    element.addEventListener("input", (e) => {
+      if (!e.isComposing) take();
     });
+    element.addEventListener("compositionend", take);
+    // The game's own keys do not hear what is typed here; Enter ends the typing (a phone's keyboard closes).
+    for (const kind of ["keydown", "keyup"] as const)
+      element.addEventListener(kind, (e) => {
+        e.stopPropagation();
+        if (kind === "keydown" && e.key === "Enter" && !e.isComposing) element.blur();
+      });
     host.appendChild(element);
     const box = { element, label_visible: field.label.visible };
     field.label.visible = false;
