@@ -30,6 +30,19 @@ export function town_window_cases(): void {
     // Out of focus the box shows the field's text again: the field took the typing.
     expect(await box.inputValue()).toBe("player.req_level_up");
     await keep_canvas(page, "town_windows/cheats_typed.png");
+    // Enter ends the typing (a phone closes its keyboard).
+    await box.focus();
+    await page.keyboard.press("Enter");
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe("INPUT");
+    // A window opened over the console takes the box away while it covers the field, and gives it back.
+    await page.evaluate(() => window.game!.md("uis.ui").show("system_intro", "tech_intro"));
+    await page.waitForFunction(() => document.querySelectorAll('input[data-field="function"]').length === 0, undefined, {
+      timeout: 10_000,
+    });
+    await frames(page);
+    await keep_canvas(page, "town_windows/cheats_covered.png");
+    await page.evaluate(() => window.game!.md("uis.ui").hide("system_intro"));
+    await box.waitFor({ timeout: 10_000 });
     // The console's return button (at 560, 160 on the stage) hides it: its typing boxes go with it.
     await page.mouse.click(canvas.x + 640 * scale, canvas.y + 190 * scale);
     await page.waitForFunction(() => document.querySelectorAll("input[data-field]").length === 0, undefined, {
