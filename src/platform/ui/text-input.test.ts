@@ -115,6 +115,17 @@ describe("input fields", () => {
     root.dispose();
   });
 
+  it("draws its prompt only while it is empty", () => {
+    display_stage.addChild(form.displayObject);
+    expect(code().label.text).toBe("code");
+    host.type("code", "42");
+    expect([code().text, code().label.text]).toEqual(["42", "42"]);
+    host.type("code", "");
+    expect([code().text, code().label.text]).toEqual(["", "code"]);
+    code().promptText = "another";
+    expect(code().label.text).toBe("another");
+  });
+
   it("forgets a disposed field: its box closes for good", () => {
     display_stage.addChild(form.displayObject);
     const field = code();

@@ -63,8 +63,7 @@ function covered(field: UiObject, x: number, y: number): boolean {
 }
 
 export class UiTextInput extends UiTextField {
-  /** Shown in the empty box. */
-  promptText = "";
+  private prompt = "";
   /** The most characters the field takes; 0 for no limit. */
   maxLength = 0;
   private readonly listeners = new Set<ChangeListener>();
@@ -74,6 +73,19 @@ export class UiTextInput extends UiTextField {
     // A typing box keeps the size the package gives it, whatever is typed.
     this.autoSize = "none";
     text_input_host().watch(this);
+  }
+
+  /** Shown in the empty field, on the canvas as in the page's typing box. */
+  get promptText(): string {
+    return this.prompt;
+  }
+  set promptText(value: string) {
+    this.prompt = value ?? "";
+    this.label.text = this.shown_text();
+  }
+
+  protected override shown_text(): string {
+    return super.shown_text() || this.prompt;
   }
 
   onChanged(listener: ChangeListener): void {
