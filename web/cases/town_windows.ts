@@ -43,6 +43,25 @@ export function town_window_cases(): void {
     await keep_canvas(page, "town_windows/cheats_covered.png");
     await page.evaluate(() => window.game!.md("uis.ui").hide("system_intro"));
     await box.waitFor({ timeout: 10_000 });
+    // The console's device tests: "lost" takes the drawing context away and gives it back; "sound"
+    // starts a new audio context. The console draws again afterwards.
+    const save = (name: string) =>
+      page.evaluate(async (fn) => {
+        const input = document.querySelector<HTMLInputElement>('input[data-field="function"]')!;
+        input.value = fn;
+        input.dispatchEvent(new Event("input"));
+        await window.game!.md("uis.ui.cheats").click_save();
+      }, name);
+    const lost = () => page.evaluate(() => document.querySelector("canvas")!.getContext("webgl2")!.isContextLost());
+    await save("lost");
+    expect(await lost()).toBe(true);
+    await save("lost");
+    await page.waitForFunction(() => !document.querySelector("canvas")!.getContext("webgl2")!.isContextLost(), undefined, {
+      timeout: 10_000,
+    });
+    await save("sound");
+    await frames(page);
+    await keep_canvas(page, "town_windows/cheats_restored.png");
     // The console's return button (at 560, 160 on the stage) hides it: its typing boxes go with it.
     await page.mouse.click(canvas.x + 640 * scale, canvas.y + 190 * scale);
     await page.waitForFunction(() => document.querySelectorAll("input[data-field]").length === 0, undefined, {
