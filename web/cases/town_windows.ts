@@ -24,6 +24,13 @@ export function town_window_cases(): void {
     const scale = canvas.width / 750;
     expect(at.x - canvas.x).toBeCloseTo(20 * scale, 0);
     expect(at.width).toBeCloseTo(500 * scale, 0);
+    // The data field is several lines high: its box is a text area, and the field keeps the lines typed.
+    const data = page.locator('textarea[data-field="title"]');
+    await data.waitFor({ timeout: 10_000 });
+    await data.fill('{\n  "auto": 1\n}');
+    await data.blur();
+    await frames(page);
+    expect(await data.inputValue()).toBe('{\n  "auto": 1\n}');
     await box.fill("player.req_level_up");
     await box.blur();
     await frames(page);

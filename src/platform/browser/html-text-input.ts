@@ -1,12 +1,12 @@
-// The page's typing boxes: an HTML <input> laid over the canvas at each shown input field's place and
-// scale, following it every frame, and removed when the field is hidden, leaves the stage or is
+// The page's typing boxes: an HTML <input> (a <textarea> for a field of several lines) laid over the
+// canvas at each shown input field's place and scale, following it every frame, and removed when the field is hidden, leaves the stage or is
 // disposed. What the player types goes to the field; what code writes into the field shows in the box
 // unless the player is typing in it.
 import type { TextInputHost, UiTextInput } from "../ui/text-input.ts";
 import type { StagePlace } from "./html-video.ts";
 
 interface Box {
-  element: HTMLInputElement;
+  element: HTMLInputElement | HTMLTextAreaElement;
   /** The field's own label, hidden while the box draws its text. */
   label_visible: boolean;
 }
@@ -17,8 +17,8 @@ export function html_text_input(host: HTMLElement, place: () => StagePlace): Tex
   let running = false;
 
   const open = (field: UiTextInput): Box => {
-    const element = document.createElement("input");
-    element.type = "text";
+    const element = field.multiline ? document.createElement("textarea") : document.createElement("input");
+    if (element instanceof HTMLInputElement) element.type = "text";
     element.dataset.field = field.name;
     Object.assign(element.style, {
       position: "absolute",
@@ -28,6 +28,7 @@ export function html_text_input(host: HTMLElement, place: () => StagePlace): Tex
       border: "none",
       outline: "none",
       background: "transparent",
+      resize: "none",
     });
     const take = () => {
       field.input(element.value);
@@ -37,14 +38,16 @@ export function html_text_input(host: HTMLElement, place: () => StagePlace): Tex
     // While an input method composes a word (pinyin letters before the characters), the box's text is
     // not the player's yet: the field takes it once the word is chosen.
     element.addEventListener("input", (e) => {
-      if (!e.isComposing) take();
+      if (!(e as InputEvent).isComposing) take();
     });
     element.addEventListener("compositionend", take);
-    // The game's own keys do not hear what is typed here; Enter ends the typing (a phone's keyboard closes).
+    // The game's own keys do not hear what is typed here; Enter ends the typing of a one-line field
+    // (a phone's keyboard closes).
     for (const kind of ["keydown", "keyup"] as const)
-      element.addEventListener(kind, (e) => {
+      element.addEventListener(kind, (event) => {
+        const e = event as KeyboardEvent;
         e.stopPropagation();
-        if (kind === "keydown" && e.key === "Enter" && !e.isComposing) element.blur();
+        if (kind === "keydown" && e.key === "Enter" && !e.isComposing && !field.multiline) element.blur();
       });
     host.appendChild(element);
     const box = { element, label_visible: field.label.visible };

@@ -115,6 +115,14 @@ describe("input fields", () => {
     root.dispose();
   });
 
+  it("takes several lines when it is two of its lines high", () => {
+    // 40 high: one line of 28, two of 20.
+    code().fontSize = 28;
+    expect(code().multiline).toBe(false);
+    code().fontSize = 20;
+    expect(code().multiline).toBe(true);
+  });
+
   it("draws its prompt only while it is empty", () => {
     display_stage.addChild(form.displayObject);
     expect(code().label.text).toBe("code");

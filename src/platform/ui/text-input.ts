@@ -75,6 +75,11 @@ export class UiTextInput extends UiTextField {
     text_input_host().watch(this);
   }
 
+  /** A field two of its lines high or more takes several lines (Enter starts a new one). */
+  get multiline(): boolean {
+    return this.height >= 2 * this.fontSize;
+  }
+
   /** Shown in the empty field, on the canvas as in the page's typing box. */
   get promptText(): string {
     return this.prompt;
