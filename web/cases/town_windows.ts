@@ -77,4 +77,26 @@ export function town_window_cases(): void {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it("keeps the binding window's code box to six characters, an emoji counting as one, typed or pasted", async () => {
+    const { page, errors } = await gallery_shot("?window=bind_account", "window_check", "town_windows/bind_account.png");
+    // The phone way (its button at 214, 618 on the stage) shows the phone's box, then the code's.
+    const canvas = (await page.locator("canvas").boundingBox())!;
+    const scale = canvas.width / 750;
+    await page.mouse.click(canvas.x + 214 * scale, canvas.y + 618 * scale);
+    const code = page.locator('input[data-field="title"]').nth(1);
+    await code.waitFor({ timeout: 10_000 });
+    await code.fill("12345678");
+    expect(await code.inputValue()).toBe("123456");
+    await code.fill("");
+    await code.pressSequentially("😀😀😀😀😀😀😀");
+    expect([...(await code.inputValue())]).toHaveLength(6);
+    await code.blur();
+    await frames(page);
+    // Out of focus the box shows what the field took.
+    expect([...(await code.inputValue())]).toHaveLength(6);
+    await keep_canvas(page, "town_windows/bind_account_typed.png");
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 }

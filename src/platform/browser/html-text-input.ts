@@ -41,6 +41,20 @@ export function html_text_input(host: HTMLElement, place: () => StagePlace): Tex
       if (!(e as InputEvent).isComposing) take();
     });
     element.addEventListener("compositionend", take);
+    // The field's length counts characters, where the page's own limit would count halves of an emoji:
+    // an insertion is cut to the room left, as the page cuts a paste.
+    element.addEventListener("beforeinput", (event) => {
+      const e = event as InputEvent;
+      if (field.maxLength <= 0 || e.isComposing || e.data === null || !e.inputType.startsWith("insert")) return;
+      const start = element.selectionStart ?? element.value.length;
+      const end = element.selectionEnd ?? start;
+      const room = field.maxLength - [...element.value.slice(0, start) + element.value.slice(end)].length;
+      const typed = [...e.data];
+      if (typed.length <= room) return;
+      e.preventDefault();
+      if (room > 0) element.setRangeText(typed.slice(0, room).join(""), start, end, "end");
+      take();
+    });
     // The game's own keys do not hear what is typed here; Enter ends the typing of a one-line field
     // (a phone's keyboard closes).
     for (const kind of ["keydown", "keyup"] as const)
@@ -80,8 +94,6 @@ export function html_text_input(host: HTMLElement, place: () => StagePlace): Tex
       opacity: String(at.alpha),
     });
     element.placeholder = field.promptText;
-    if (field.maxLength > 0) element.maxLength = field.maxLength;
-    else element.removeAttribute("maxlength");
     if (element.value !== field.text && document.activeElement !== element) element.value = field.text;
   };
 
