@@ -124,6 +124,11 @@ export interface DisplayEngine {
   /** True while a capture is drawing. */
   readonly capturing: boolean;
   measureText(text: string, fontSize: number, bold?: boolean): TextMetrics;
+  /**
+   * Loses the drawing context when it has it and gets it back when it is lost, as a device does
+   * that takes the graphics away; answers whether it is lost now.
+   */
+  toggleContextLoss(): boolean;
 }
 
 declare module "./index.ts" {

@@ -21,6 +21,11 @@ export interface SoundManager {
   setSoundVolume(volume: number, path?: string): void;
   /** Releases the decoded data of the file at `path`. */
   destroySound(path: string): void;
+  /**
+   * Drops the audio context and starts a new one, as after the device took the sound away: what
+   * plays stops; the volumes and the mute stay.
+   */
+  restartAudio(): void;
 }
 
 declare module "./index.ts" {

@@ -24,17 +24,78 @@ export function town_window_cases(): void {
     const scale = canvas.width / 750;
     expect(at.x - canvas.x).toBeCloseTo(20 * scale, 0);
     expect(at.width).toBeCloseTo(500 * scale, 0);
+    // The data field is several lines high: its box is a text area, and the field keeps the lines typed.
+    const data = page.locator('textarea[data-field="title"]');
+    await data.waitFor({ timeout: 10_000 });
+    await data.fill('{\n  "auto": 1\n}');
+    await data.blur();
+    await frames(page);
+    expect(await data.inputValue()).toBe('{\n  "auto": 1\n}');
     await box.fill("player.req_level_up");
     await box.blur();
     await frames(page);
     // Out of focus the box shows the field's text again: the field took the typing.
     expect(await box.inputValue()).toBe("player.req_level_up");
     await keep_canvas(page, "town_windows/cheats_typed.png");
+    // Enter ends the typing (a phone closes its keyboard).
+    await box.focus();
+    await page.keyboard.press("Enter");
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe("INPUT");
+    // A window opened over the console takes the box away while it covers the field, and gives it back.
+    await page.evaluate(() => window.game!.md("uis.ui").show("system_intro", "tech_intro"));
+    await page.waitForFunction(() => document.querySelectorAll('input[data-field="function"]').length === 0, undefined, {
+      timeout: 10_000,
+    });
+    await frames(page);
+    await keep_canvas(page, "town_windows/cheats_covered.png");
+    await page.evaluate(() => window.game!.md("uis.ui").hide("system_intro"));
+    await box.waitFor({ timeout: 10_000 });
+    // The console's device tests: "lost" takes the drawing context away and gives it back; "sound"
+    // starts a new audio context. The console draws again afterwards.
+    const save = (name: string) =>
+      page.evaluate(async (fn) => {
+        const input = document.querySelector<HTMLInputElement>('input[data-field="function"]')!;
+        input.value = fn;
+        input.dispatchEvent(new Event("input"));
+        await window.game!.md("uis.ui.cheats").click_save();
+      }, name);
+    const lost = () => page.evaluate(() => document.querySelector("canvas")!.getContext("webgl2")!.isContextLost());
+    await save("lost");
+    expect(await lost()).toBe(true);
+    await save("lost");
+    await page.waitForFunction(() => !document.querySelector("canvas")!.getContext("webgl2")!.isContextLost(), undefined, {
+      timeout: 10_000,
+    });
+    await save("sound");
+    await frames(page);
+    await keep_canvas(page, "town_windows/cheats_restored.png");
     // The console's return button (at 560, 160 on the stage) hides it: its typing boxes go with it.
     await page.mouse.click(canvas.x + 640 * scale, canvas.y + 190 * scale);
     await page.waitForFunction(() => document.querySelectorAll("input[data-field]").length === 0, undefined, {
       timeout: 10_000,
     });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("keeps the binding window's code box to six characters, an emoji counting as one, typed or pasted", async () => {
+    const { page, errors } = await gallery_shot("?window=bind_account", "window_check", "town_windows/bind_account.png");
+    // The phone way (its button at 214, 618 on the stage) shows the phone's box, then the code's.
+    const canvas = (await page.locator("canvas").boundingBox())!;
+    const scale = canvas.width / 750;
+    await page.mouse.click(canvas.x + 214 * scale, canvas.y + 618 * scale);
+    const code = page.locator('input[data-field="title"]').nth(1);
+    await code.waitFor({ timeout: 10_000 });
+    await code.fill("12345678");
+    expect(await code.inputValue()).toBe("123456");
+    await code.fill("");
+    await code.pressSequentially("😀😀😀😀😀😀😀");
+    expect([...(await code.inputValue())]).toHaveLength(6);
+    await code.blur();
+    await frames(page);
+    // Out of focus the box shows what the field took.
+    expect([...(await code.inputValue())]).toHaveLength(6);
+    await keep_canvas(page, "town_windows/bind_account_typed.png");
     expect(errors).toEqual([]);
     await page.close();
   });

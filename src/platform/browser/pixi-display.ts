@@ -327,6 +327,21 @@ export class PixiDisplay implements DisplayEngine {
     return this.capture_depth > 0;
   }
 
+  /** Kept from before a loss: a lost context hands out no extension, the one to restore it included. */
+  private lose_context: WEBGL_lose_context | null = null;
+  private context_lost = false;
+
+  toggleContextLoss(): boolean {
+    const gl = (this.app.renderer as WebGLRenderer).gl;
+    this.lose_context ??= gl.getExtension("WEBGL_lose_context");
+    if (!this.lose_context) throw new Error('the page\'s WebGL offers no "WEBGL_lose_context"');
+    // The restore arrives a moment later (the renderer then uploads its textures again).
+    if (this.context_lost) this.lose_context.restoreContext();
+    else this.lose_context.loseContext();
+    this.context_lost = !this.context_lost;
+    return this.context_lost;
+  }
+
   /** Draws the tree under `root` to the screen (the renderer presents it with the frame). */
   render(root: DisplayNode): void {
     this.screen.begin();

@@ -5,9 +5,9 @@ import type { SoundManager } from "../sound.ts";
 
 export class WebAudioSound implements SoundManager {
   autoStopMusic = true;
-  private readonly context = new AudioContext();
-  private readonly master = this.context.createGain();
-  private readonly musicGain = this.context.createGain();
+  private context = new AudioContext();
+  private master = this.context.createGain();
+  private musicGain = this.context.createGain();
   private readonly buffers = new Map<string, Promise<AudioBuffer | null>>();
   private readonly playing = new Map<string, Set<{ source: AudioBufferSourceNode; gain: GainNode }>>();
   private readonly ownVolumes = new Map<string, number>();
@@ -123,6 +123,22 @@ export class WebAudioSound implements SoundManager {
   destroySound(path: string): void {
     this.stopSound(path);
     this.buffers.delete(path);
+  }
+
+  restartAudio(): void {
+    this.stopMusic();
+    for (const path of [...this.playing.keys()]) this.stopSound(path);
+    const music_volume = this.musicVolume;
+    void this.context.close();
+    // Decoded sound data belongs to no context: the new one plays the files fetched before.
+    this.context = new AudioContext();
+    this.master = this.context.createGain();
+    this.musicGain = this.context.createGain();
+    this.master.connect(this.context.destination);
+    this.musicGain.connect(this.master);
+    this.musicGain.gain.value = music_volume;
+    this.master.gain.value = this.isMuted ? 0 : 1;
+    void this.context.resume();
   }
 }
 

@@ -263,8 +263,16 @@ export class HeadlessDisplay implements DisplayEngine {
   private capture_depth = 0;
   private next_target = 1;
 
+  /** Whether the drawing context stands lost (headless, nothing is drawn differently meanwhile). */
+  context_lost = false;
+
   get capturing(): boolean {
     return this.capture_depth > 0;
+  }
+
+  toggleContextLoss(): boolean {
+    this.context_lost = !this.context_lost;
+    return this.context_lost;
   }
 
   /** Draws the tree under `root` and answers what was drawn, in drawing order. */

@@ -4,7 +4,15 @@ import { platform } from "../index.ts";
 import type { SoundManager } from "../sound.ts";
 
 export type SoundEventKind =
-  "music" | "stop_music" | "music_volume" | "sound" | "stop_sound" | "sound_volume" | "mute" | "destroy";
+  | "music"
+  | "stop_music"
+  | "music_volume"
+  | "sound"
+  | "stop_sound"
+  | "sound_volume"
+  | "mute"
+  | "destroy"
+  | "restart";
 
 export interface SoundEvent {
   kind: SoundEventKind;
@@ -79,6 +87,11 @@ export class RecordingSoundManager implements SoundManager {
   destroySound(path: string): void {
     this.soundVolumes.delete(path);
     this.record({ kind: "destroy", path });
+  }
+
+  restartAudio(): void {
+    this.music = null;
+    this.record({ kind: "restart" });
   }
 
   /** The recorded events of one kind. */

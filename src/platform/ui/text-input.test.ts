@@ -8,7 +8,7 @@ import { decode_package, encode_package, type PackageData } from "./package-form
 import { UiRuntime } from "./runtime.ts";
 import { RecordingTextInputHost, UiTextInput, use_text_input_host } from "./text-input.ts";
 import { FixedAdvanceMeasurer } from "./text-measure.ts";
-import type { UiComponent } from "./objects.ts";
+import { UiComponent } from "./objects.ts";
 
 const PKG: PackageData = {
   name: "form",
@@ -58,7 +58,13 @@ describe("input fields", () => {
     form.setScale(0.5, 0.5);
     form.x = 100;
     expect(host.open().map((f) => f.name)).toEqual(["code", "note"]);
-    expect(code().place()).toEqual({ x: 110, y: 15, width: 100, height: 20, scale: 0.5 });
+    expect(code().place()).toEqual({ x: 110, y: 15, width: 100, height: 20, scale: 0.5, alpha: 1 });
+    // A window fading in brings its box along.
+    form.alpha = 0.5;
+    form.getChild("box")!.alpha = 0.5;
+    const note = (form.getChild("box") as UiComponent).getChild("note") as UiTextInput;
+    expect([code().place()!.alpha, note.place()!.alpha]).toEqual([0.5, 0.25]);
+    form.alpha = 1;
     form.getChild("box")!.visible = false;
     expect(host.open().map((f) => f.name)).toEqual(["code"]);
     form.displayObject.removeSelf();
@@ -78,6 +84,54 @@ describe("input fields", () => {
     form.getChild("box")!.visible = false;
     const note = (form.getChild("box") as UiComponent).getChild("note") as UiTextInput;
     expect(() => host.type(note, "x")).toThrow('no input field "note" is shown on the stage');
+  });
+
+  it("closes a typing box while a window drawn above covers the field, not for its own window's mask", () => {
+    const root = new UiComponent();
+    root.opaque = false;
+    root.setSize(750, 1334);
+    display_stage.addChild(root.displayObject);
+    const mask = new UiComponent();
+    mask.setSize(750, 1334);
+    root.addChild(mask);
+    root.addChild(form);
+    expect(host.open().map((f) => f.name)).toEqual(["code", "note"]);
+    // A dialog over the field's middle (120, 50) but clear of the other field.
+    const dialog = new UiComponent();
+    dialog.setXY(100, 40);
+    dialog.setSize(200, 100);
+    root.addChild(dialog);
+    expect(host.open().map((f) => f.name)).toEqual(["note"]);
+    // A notice that takes no finger leaves the box open.
+    dialog.opaque = false;
+    expect(host.open().map((f) => f.name)).toEqual(["code", "note"]);
+    dialog.opaque = true;
+    dialog.visible = false;
+    expect(host.open().map((f) => f.name)).toEqual(["code", "note"]);
+    dialog.visible = true;
+    dialog.removeFromParent();
+    expect(host.open().map((f) => f.name)).toEqual(["code", "note"]);
+    root.removeFromParent();
+    root.dispose();
+  });
+
+  it("takes several lines when it is two of its lines high", () => {
+    // 40 high: one line of 28, two of 20.
+    code().fontSize = 28;
+    expect(code().multiline).toBe(false);
+    code().fontSize = 20;
+    expect(code().multiline).toBe(true);
+  });
+
+  it("draws its prompt only while it is empty", () => {
+    display_stage.addChild(form.displayObject);
+    expect(code().label.text).toBe("code");
+    host.type("code", "42");
+    expect([code().text, code().label.text]).toEqual(["42", "42"]);
+    host.type("code", "");
+    expect([code().text, code().label.text]).toEqual(["", "code"]);
+    code().promptText = "another";
+    expect(code().label.text).toBe("another");
   });
 
   it("forgets a disposed field: its box closes for good", () => {

@@ -3,18 +3,22 @@
 // the typing itself happens in a box of the host's, open while the field stands shown on the stage and
 // closed when it goes. Headless, the host only records the fields, and a test types into one by name;
 // on a page it is an HTML <input> laid over the canvas.
-import { stage_matrix } from "./hit.ts";
-import type { UiObject } from "./objects.ts";
+import { object_at, stage_matrix } from "./hit.ts";
+import type { UiComponent, UiObject } from "./objects.ts";
 import type { ChildDef } from "./package-format.ts";
 import { UiTextField } from "./widgets.ts";
 
-/** Where a field's typing box stands, in stage points; `scale` is the field's own scale on the stage. */
+/**
+ * Where a field's typing box stands, in stage points; `scale` is the field's own scale on the stage
+ * and `alpha` how opaque it is drawn (a window fading in brings its box with it).
+ */
 export interface TextInputPlace {
   x: number;
   y: number;
   width: number;
   height: number;
   scale: number;
+  alpha: number;
 }
 
 /** What opens and closes the typing boxes: told of every input field from its making to its disposal. */
@@ -30,9 +34,36 @@ function shown(object: UiObject): boolean {
   return object.displayObject.displayedInStage;
 }
 
+/** The object and its parents, the object first. */
+function lineage(object: UiObject): UiObject[] {
+  const line: UiObject[] = [];
+  for (let o: UiObject | null = object; o; o = o.parent) line.push(o);
+  return line;
+}
+
+/** Whether `above` is drawn after `object` (neither holding the other). */
+function drawn_after(above: UiObject, object: UiObject): boolean {
+  const mine = lineage(object).reverse();
+  const theirs = lineage(above).reverse();
+  let i = 0;
+  while (i < mine.length && i < theirs.length && mine[i] === theirs[i]) i++;
+  if (i === 0 || i >= mine.length || i >= theirs.length) return false;
+  const order = (mine[i - 1] as UiComponent).drawing_order;
+  return order.indexOf(theirs[i]) > order.indexOf(mine[i]);
+}
+
+/**
+ * Whether something drawn over the field takes a finger at its middle: a window or its mask opened
+ * above the field's window. The page's typing box would lie over that window, so it closes meanwhile.
+ */
+function covered(field: UiObject, x: number, y: number): boolean {
+  const line = lineage(field);
+  const hit = object_at(line[line.length - 1], x, y);
+  return hit !== null && !line.includes(hit) && drawn_after(hit, field);
+}
+
 export class UiTextInput extends UiTextField {
-  /** Shown in the empty box. */
-  promptText = "";
+  private prompt = "";
   /** The most characters the field takes; 0 for no limit. */
   maxLength = 0;
   private readonly listeners = new Set<ChangeListener>();
@@ -42,6 +73,24 @@ export class UiTextInput extends UiTextField {
     // A typing box keeps the size the package gives it, whatever is typed.
     this.autoSize = "none";
     text_input_host().watch(this);
+  }
+
+  /** A field two of its lines high or more takes several lines (Enter starts a new one). */
+  get multiline(): boolean {
+    return this.height >= 2 * this.fontSize;
+  }
+
+  /** Shown in the empty field, on the canvas as in the page's typing box. */
+  get promptText(): string {
+    return this.prompt;
+  }
+  set promptText(value: string) {
+    this.prompt = value ?? "";
+    this.label.text = this.shown_text();
+  }
+
+  protected override shown_text(): string {
+    return super.shown_text() || this.prompt;
   }
 
   onChanged(listener: ChangeListener): void {
@@ -60,13 +109,20 @@ export class UiTextInput extends UiTextField {
     for (const listener of [...this.listeners]) listener(next);
   }
 
-  /** The field's box on the stage while it is shown there, else null (the typing box is then closed). */
+  /**
+   * The field's box on the stage while it is shown there and nothing drawn above covers it, else
+   * null (the typing box is then closed).
+   */
   place(): TextInputPlace | null {
     if (this.disposed || !shown(this)) return null;
     const m = stage_matrix(this);
     const sx = Math.hypot(m.a, m.b);
     const sy = Math.hypot(m.c, m.d);
-    return { x: m.tx, y: m.ty, width: this.width * sx, height: this.height * sy, scale: sy };
+    const middle = { x: m.tx + (m.a * this.width + m.c * this.height) / 2, y: m.ty + (m.b * this.width + m.d * this.height) / 2 };
+    if (covered(this, middle.x, middle.y)) return null;
+    let alpha = 1;
+    for (const o of lineage(this)) alpha *= o.alpha;
+    return { x: m.tx, y: m.ty, width: this.width * sx, height: this.height * sy, scale: sy, alpha };
   }
 
   override dispose(): void {

@@ -22,6 +22,9 @@ import { gbridge } from "../../../core/bridge/gbridge.ts";
 import { config } from "../../../core/config/config.ts";
 import { ScriptedBridge } from "../../../platform/testing/scripted-bridge.ts";
 import { HeadlessPerfPanel, use_perf_panel } from "../../../platform/perf-panel.ts";
+import { platform, usePlatform } from "../../../platform/index.ts";
+import { HeadlessDisplay } from "../../../platform/node/headless-display.ts";
+import type { RecordingSoundManager } from "../../../platform/node/recording-sound.ts";
 
 let f: ClientFixture;
 afterEach(async () => {
@@ -305,6 +308,30 @@ describe("the console's performance panel", () => {
     } finally {
       use_perf_panel(new HeadlessPerfPanel());
       record.mockRestore();
+    }
+  });
+});
+
+describe("the console's device tests", () => {
+  it("loses the drawing context at the first save of \"lost\" and restores it at the next; \"sound\" starts a new audio context", async () => {
+    f = await client_fixture();
+    const display = new HeadlessDisplay();
+    const before = platform.display;
+    usePlatform({ display });
+    try {
+      await f.show("cheats");
+      type("function", "lost");
+      await f.tap("cheats", "save");
+      expect(display.context_lost).toBe(true);
+      await f.tap("cheats", "save");
+      expect(display.context_lost).toBe(false);
+      type("function", "sound");
+      await f.tap("cheats", "save");
+      expect((platform.sound as RecordingSoundManager).of("restart")).toHaveLength(1);
+      // Neither is a switch of the fights.
+      expect(Object.keys(cheats().ops)).toEqual([]);
+    } finally {
+      usePlatform({ display: before });
     }
   });
 });

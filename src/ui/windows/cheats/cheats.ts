@@ -219,10 +219,23 @@ export function cheats_ops(tree: GameTree) {
           .map((line) => join_texts(line.args.flat()))
           .join("\n"),
       ),
-    // The rendering context and the audio context are not reachable through this client's ports:
-    // these tests say so rather than saving switches under their names.
-    lost: () => log.warn("click_save_lost: the rendering context is not reachable here"),
-    sound: () => log.warn("click_save_sound: the audio context is not reachable here"),
+    // The device taking the graphics away: lost at the first use, given back at the next.
+    lost() {
+      const display = platform.display;
+      if (!display) return log.warn("click_save_lost: nothing draws here");
+      try {
+        d().lost_context = display.toggleContextLoss();
+        log.log("click_save_lost:", d().lost_context ? "lost" : "restored");
+      } catch (e) {
+        log.warn("click_save_lost:", (e as Error).message);
+      }
+    },
+    sound() {
+      const sound = platform.sound;
+      if (!sound) return log.warn("click_save_sound: nothing plays here");
+      sound.restartAudio();
+      log.log("click_save_sound: a new audio context");
+    },
   };
 
   const ops = {

@@ -10,6 +10,8 @@ import { client_fixture, turn, until, type ClientFixture } from "../task/test_cl
 import { TechUpgradeTips } from "./upgrade_tips.ts";
 import { need_ui_runtime } from "../../../platform/ui/runtime.ts";
 import { holder_content } from "../../widgets/holders.ts";
+import { table_rows } from "../../framework/tables.ts";
+import { logs } from "../../../core/logging/logs.ts";
 import { basic_refusal, check_lvl_condition, check_lvl_costs, gold_of, node_position, type ResearchProps } from "./research.ts";
 
 const props = (lab: Record<number, number> = {}, over: Partial<ResearchProps> = {}): ResearchProps => ({
@@ -200,8 +202,9 @@ describe("the technology windows against the development server", () => {
   });
 
   /** Opens the technology window from the advanced tab's node of that name. */
-  const open_node = async (name: string) => {
+  const open_node = async (name: string, before: () => void = () => {}) => {
     f = await client_fixture();
+    before();
     await f.show("tech", "high");
     ((f.child("tech", "gaoji_list.alive") as UiComponent).getChild(name) as UiComponent).click();
     await until(() => f.showing("tech_info"), "the technology window");
@@ -236,6 +239,18 @@ describe("the technology windows against the development server", () => {
     await resize_info();
     expect(costs().width * costs().scaleX).toBeCloseTo(100);
     expect(costs().x).toBeCloseTo(0);
+  });
+
+  it("draws the rest of the window when a level's values do not fill its description, naming the technology", async () => {
+    await open_node("护甲强化", () => {
+      (table_rows("lab")["1"] as { desc: string }).desc = "生命提高${to_fixed(missing, 1)}%";
+    });
+    const line = (f.child("tech_info", "guize.text") as UiComponent).getChildAt(0) as UiComponent;
+    expect((line.getChild("title") as UiTextField).text).toBe("LV.1 ");
+    expect(f.child("tech_info", "upgrade").visible).toBe(true);
+    expect((f.child("tech_info", "xiaohao.xiaohao.costs") as UiComponent).numChildren).toBe(1);
+    const lines = logs.uploader.breadcrumbs.map((l) => l.args.flat().join(" "));
+    expect(lines.some((l) => l.includes("technology 1 level 1: its description does not fill"))).toBe(true);
   });
 
   it("keeps the condition row within 90 % of its background", async () => {

@@ -277,7 +277,13 @@ export function tech_info_ops(tree: GameTree) {
       if (node.lvl + 1 <= (node.cfg.max_level ?? 0)) lines.push([node.lvl + 1, node.next?.args, true]);
       list.itemRenderer = (i, item) => {
         const [lvl, args, next] = lines[i];
-        const text = desc_text(String(node.cfg.desc ?? ""), args);
+        let text = "";
+        try {
+          text = desc_text(String(node.cfg.desc ?? ""), args);
+        } catch (e) {
+          // A description the level's values cannot fill leaves its line bare; the rest of the window stands.
+          log.error(`technology ${node.id} level ${lvl}: its description does not fill: ${(e as Error).message}`);
+        }
         const title = (item as UiComponent).getChild("title") as UiTextField | null;
         if (title) title.text = `LV.${lvl} ${text}`;
         (item as UiComponent).getControllerAt(0)!.selectedIndex = next ? 1 : 0;
