@@ -45,6 +45,8 @@ export class UiObject {
   private _pivotY = 0;
   private _pivotAsAnchor = false;
   private _sortingOrder = 0;
+  private _visible = true;
+  private _onPage = true;
   private readonly handlers = new Map<PointerEvent, Set<Handler>>();
   private readonly clicks: ClickRegistration[] = [];
 
@@ -104,11 +106,35 @@ export class UiObject {
   set alpha(v: number) {
     this.displayObject.alpha = v;
   }
+  /** Whether window code shows it; it is drawn and hit only while its page shows it too (`onPage`). */
   get visible(): boolean {
-    return this.displayObject.visible;
+    return this._visible;
   }
   set visible(v: boolean) {
-    this.displayObject.visible = v;
+    this._visible = v;
+    this.displayObject.visible = v && this._onPage;
+  }
+  /**
+   * Whether the selected pages of its component's controllers show it (its display binding); kept
+   * apart from `visible` so that a page change never undoes what window code set, nor the reverse.
+   */
+  get onPage(): boolean {
+    return this._onPage;
+  }
+  set onPage(v: boolean) {
+    this._onPage = v;
+    this.displayObject.visible = this._visible && v;
+  }
+  /** Drawn and hit: both visible and on its page. */
+  get displayed(): boolean {
+    return this._visible && this._onPage;
+  }
+  /** In degrees, clockwise, about its pivot. */
+  get rotation(): number {
+    return this.displayObject.rotation;
+  }
+  set rotation(v: number) {
+    this.displayObject.rotation = v;
   }
   get grayed(): boolean {
     return this.displayObject.grayed;
@@ -205,7 +231,7 @@ export class UiObject {
 
   /** Fires an event at the object as the input does (nothing while it is hidden, disposed or not touchable). */
   emit(event: PointerEvent): void {
-    if (this.disposed || !this.touchable || !this.visible) return;
+    if (this.disposed || !this.touchable || !this.displayed) return;
     const target = { target: this };
     for (const handler of [...(this.handlers.get(event) ?? [])]) run_handler(handler, target, event);
     if (event !== "click") return;
