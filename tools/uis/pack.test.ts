@@ -226,6 +226,11 @@ describe("the sample set's UI packages", () => {
     ["com.customs", "liaoji_state", "label", "placed", ["zhuangbeizhuwu"]],
     ["com.customs", "guoqing_constitute", "block", "duihuan", ["duihuan"]],
     ["com.customs", "duihuan_fuhao", "sign", "none", []],
+    ["message_tips", "goods_tip", "page", "show", ["bg", "item_name", "goods", "item_details"]],
+    ["message_tips", "buff_tip_slot", "c1", "debuff", ["title_deff", "content_deff"]],
+    ["com.customs", "tech_upgrade_button", "gold", "short", ["title_red"]],
+    ["message_tips", "buy_price_button", "afford", "enough", ["title"]],
+    ["others", "bind_code_button", "count", "countdown", ["count_down"]],
   ])("%s.%s on its %s page %s shows only that page's children", (pkg, name, controller, page, shown) => {
     useTestPlatform();
     const files = new Map([...packages.values()].map((p) => [`pkgs/${p.name}.bin`, encode_package(p)]));
