@@ -355,6 +355,19 @@ describe("a child's bindings to its component's controllers", () => {
       'card.c: bindings.display.and: controller owned has no page "maybe"',
     ],
     [
+      "a third controller joined to the second",
+      {
+        bindings: {
+          display: {
+            controller: "tab",
+            pages: ["wing"],
+            and: { controller: "owned", pages: ["yes"], or: { controller: "tab", pages: ["crystal"] } },
+          },
+        },
+      },
+      'card.c: bindings.display.and has no field "or"',
+    ],
+    [
       "a second controller joined by both and and or",
       {
         bindings: {

@@ -327,9 +327,12 @@ function check_page_test(
   at: string,
   controllers: ControllerPages,
   fail: (m: string) => never,
+  fields: readonly string[] = ["controller", "pages"],
 ) {
   if (!is_record(test)) fail(`${at} is not a record`);
   const t = test;
+  for (const key of Object.keys(t))
+    if (!fields.includes(key)) fail(`${at} has no field ${JSON.stringify(key)}`);
   const pages = check_controller(t.controller, at, controllers, fail);
   if (!Array.isArray(t.pages) || t.pages.length === 0) fail(`${at}: pages is not a list of pages`);
   for (const page of t.pages as unknown[])
@@ -360,11 +363,8 @@ function check_bindings(
   for (const [kind, binding] of Object.entries(bindings)) {
     const field = `${at}: bindings.${kind}`;
     if (kind === "display") {
-      check_page_test(binding, field, controllers, fail);
+      check_page_test(binding, field, controllers, fail, ["controller", "pages", "and", "or"]);
       const display = binding as Record<string, unknown>;
-      for (const key of Object.keys(display))
-        if (!["controller", "pages", "and", "or"].includes(key))
-          fail(`${field} has no field ${JSON.stringify(key)}`);
       if (display.and !== undefined && display.or !== undefined)
         fail(`${field} joins a second controller by both and and or`);
       for (const join of ["and", "or"])
