@@ -35,6 +35,8 @@ export class UiObject {
   /** The item's custom data text. */
   data: string | null = null;
   relations: Relation[] = [];
+  /** How far its relations have moved and resized it since it was built, as its parent was resized. */
+  readonly relation_shift = { x: 0, y: 0, width: 0, height: 0 };
   touchable = true;
   disposed = false;
   private _x = 0;
@@ -415,15 +417,17 @@ export class UiComponent extends UiObject {
 }
 
 function apply_relations(child: UiObject, dw: number, dh: number): void {
-  let { x, y, width, height } = child;
+  const shift = { x: 0, y: 0, width: 0, height: 0 };
   for (const relation of child.relations) {
-    if (relation === "width" || relation === "size") width += dw;
-    if (relation === "height" || relation === "size") height += dh;
-    if (relation === "center") x += dw / 2;
-    if (relation === "middle") y += dh / 2;
-    if (relation === "right") x += dw;
-    if (relation === "bottom") y += dh;
+    if (relation === "width" || relation === "size") shift.width += dw;
+    if (relation === "height" || relation === "size") shift.height += dh;
+    if (relation === "center") shift.x += dw / 2;
+    if (relation === "middle") shift.y += dh / 2;
+    if (relation === "right") shift.x += dw;
+    if (relation === "bottom") shift.y += dh;
   }
-  if (width !== child.width || height !== child.height) child.setSize(width, height);
-  if (x !== child.x || y !== child.y) child.setXY(x, y);
+  const own = child.relation_shift;
+  for (const key of ["x", "y", "width", "height"] as const) own[key] += shift[key];
+  if (shift.width || shift.height) child.setSize(child.width + shift.width, child.height + shift.height);
+  if (shift.x || shift.y) child.setXY(child.x + shift.x, child.y + shift.y);
 }

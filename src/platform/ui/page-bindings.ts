@@ -62,8 +62,12 @@ export function bind_to_pages(
     for (const test of [display, display.and, display.or])
       if (test) appliers.push({ controller: test.controller, apply });
   }
-  if (size) by_page(size, [child.width, child.height] as [number, number], ([w, h]) => child.setSize(w, h));
-  if (xy) by_page(xy, own_xy, (v) => place(child, v));
+  // A page's position and size are those of the package: relations move them on as far as they moved
+  // the child since.
+  const shift = child.relation_shift;
+  const own_size: [number, number] = [child.width - shift.width, child.height - shift.height];
+  if (size) by_page(size, own_size, ([w, h]) => child.setSize(w + shift.width, h + shift.height));
+  if (xy) by_page(xy, own_xy, ([x, y]) => place(child, [x + shift.x, y + shift.y]));
   if (look) {
     const own: Required<LookDef> = { alpha: child.alpha, rotation: child.rotation, grayed: child.grayed };
     by_page(look, {}, (v) => {

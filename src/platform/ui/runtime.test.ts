@@ -367,6 +367,7 @@ describe("a child's bindings to its component's controllers", () => {
             height: 30,
             alpha: 0.8,
             color: "#00ff00",
+            relations: ["right"],
             bindings: {
               xy: { controller: "tab", pages: { wing: [100, 120] } },
               size: { controller: "tab", pages: { pet: [60, 10] } },
@@ -489,6 +490,17 @@ describe("a child's bindings to its component's controllers", () => {
     expect([badge.x, badge.y]).toEqual([5, 5]);
     c.getController("tab")!.selectedPage = "wing";
     expect([badge.x, badge.y]).toEqual([100, 120]);
+  });
+
+  it("keeps a bound position as far from its package place as the relations moved the child", () => {
+    const c = card();
+    const badge = c.getChild("badge")!;
+    c.setSize(500, 300);
+    expect(badge.x).toBe(110);
+    c.getController("tab")!.selectedPage = "wing";
+    expect([badge.x, badge.y]).toEqual([200, 120]);
+    c.getController("tab")!.selectedPage = "crystal";
+    expect([badge.x, badge.y]).toEqual([110, 20]);
   });
 
   it("takes no tap on a child its page hides, in a group too", () => {
