@@ -1,11 +1,14 @@
 // The page's looks check (`?looks=1`): the UI runtime's own looks drawn by the renderer on a white
 // ground, so that a screenshot shows each one — a dark cover with a square and a round hole cut out of
 // it, a red square greyed, a red button held down, and a picture of a red and a blue half laid out with
-// a repeating grid, which shows the halves again and again rather than stretched
-// (`window.looks_check` once drawn).
+// a repeating grid, which shows the halves again and again rather than stretched, and a package's
+// card whose controller was switched from its green page to its blue one (`window.looks_check` once
+// drawn).
 import { display_stage, DisplayImage, DisplayShape } from "../platform/display.ts";
 import { platform } from "../platform/index.ts";
 import { UiComponent } from "../platform/ui/objects.ts";
+import { encode_package, type ChildDef } from "../platform/ui/package-format.ts";
+import { UiRuntime } from "../platform/ui/runtime.ts";
 import { UiButton } from "../platform/ui/widgets.ts";
 
 /** Where each look stands (design pixels). */
@@ -17,7 +20,39 @@ export const LOOKS = {
   pressed: { x: 450, y: 800, size: 200 },
   /** A 100 × 100 picture, red on its left half and blue on its right, tiled over 400 × 100. */
   tiled: { x: 100, y: 1100, width: 400, height: 100, picture: 100 },
+  /** A card showing the blue square of its "blue" page; the green one of its "green" page lies on top. */
+  paged: { x: 550, y: 1100, size: 100 },
 } as const;
+
+/** The paged look: a card of a package whose controller is switched after it is built. */
+function paged_card(): UiComponent {
+  const { size } = LOOKS.paged;
+  const square = (name: string, color: string): ChildDef => ({
+    name,
+    type: "graph",
+    width: size,
+    height: size,
+    color,
+    bindings: { display: { controller: "colour", pages: [name] } },
+  });
+  const bytes = encode_package({
+    name: "looks",
+    components: {
+      card: {
+        width: size,
+        height: size,
+        controllers: [{ name: "colour", pages: ["blue", "green"], selected: 1 }],
+        children: [square("blue", "#0000ff"), square("green", "#00ff00")],
+      },
+    },
+  });
+  const ui = new UiRuntime({ bytes_of: (url) => (url === "looks.bin" ? bytes : null) });
+  ui.addPackage("looks");
+  const card = ui.createObject("looks", "card");
+  card.setXY(LOOKS.paged.x, LOOKS.paged.y);
+  card.getController("colour")!.selectedPage = "blue";
+  return card;
+}
 
 /** The tiled look's picture, drawn off-screen; null where no display engine draws. */
 function halves_picture(): DisplayImage | null {
@@ -64,6 +99,7 @@ export function run_looks_check(): { drawn: true } {
   root.setSize(750, 1334);
   red_square(root.addChild(new UiComponent()), LOOKS.greyed).grayed = true;
   red_square(root.addChild(new UiButton()), LOOKS.pressed).pressed = true;
+  root.addChild(paged_card());
   display_stage.addChild(root.displayObject);
   const tiled = halves_picture();
   if (tiled) display_stage.addChild(tiled);

@@ -3,7 +3,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { imageSize } from "../../src/platform/node/image-size.ts";
-import { decode_package, type ChildDef, type PackageData } from "../../src/platform/ui/package-format.ts";
+import {
+  decode_package,
+  encode_package,
+  type ChildDef,
+  type PackageData,
+} from "../../src/platform/ui/package-format.ts";
+import { UiRuntime } from "../../src/platform/ui/runtime.ts";
+import { useTestPlatform } from "../../src/platform/testing/index.ts";
 import { pack_folder } from "../tables/pack.ts";
 import { read_ui_folder } from "./pack.ts";
 import "../tables/plugins.ts";
@@ -203,5 +210,35 @@ describe("the sample set's UI packages", () => {
       for (const [name, component] of Object.entries(pkg.components))
         walk(pkg, `${pkg.name}.${name}`, component.children ?? []);
     expect(missing).toEqual([]);
+  });
+
+  // Windows switch these controllers' pages and count on the package to show each page's own children
+  // (of the children bound to a page).
+  it.each([
+    ["com.customs", "level_stage_new", "view", "boss", ["boss"]],
+    ["com.customs", "level_stage_new", "view", "explore", ["endless_explore"]],
+    ["main", "those_detail", "layout", "text", ["title", "text"]],
+    ["main", "those_detail", "layout", "goods", ["title_goods", "title_goods2", "text_goods"]],
+    ["others", "code_button", "state", "normal", ["title"]],
+    ["others", "code_button", "state", "count_down", ["count_down"]],
+    ["com.customs", "crystal_state", "label", "equipped", ["zhuangbeizhuwu"]],
+    ["com.customs", "crystal_state", "label", "usable", []],
+    ["com.customs", "liaoji_state", "label", "placed", ["zhuangbeizhuwu"]],
+    ["com.customs", "guoqing_constitute", "block", "duihuan", ["duihuan"]],
+    ["com.customs", "duihuan_fuhao", "sign", "none", []],
+    ["message_tips", "goods_tip", "page", "show", ["bg", "item_name", "goods", "item_details"]],
+    ["message_tips", "buff_tip_slot", "c1", "debuff", ["title_deff", "content_deff"]],
+    ["com.customs", "tech_upgrade_button", "gold", "short", ["title_red"]],
+    ["message_tips", "buy_price_button", "afford", "enough", ["title"]],
+    ["others", "bind_code_button", "count", "countdown", ["count_down"]],
+  ])("%s.%s on its %s page %s shows only that page's children", (pkg, name, controller, page, shown) => {
+    useTestPlatform();
+    const files = new Map([...packages.values()].map((p) => [`pkgs/${p.name}.bin`, encode_package(p)]));
+    const ui = new UiRuntime({ bytes_of: (url) => files.get(url) ?? null });
+    for (const p of packages.keys()) ui.addPackage(`pkgs/${p}`);
+    const component = ui.createObject(pkg, name);
+    component.getController(controller)!.selectedPage = page;
+    const bound = packages.get(pkg)!.components[name].children!.filter((c) => c.bindings?.display);
+    expect(bound.map((c) => c.name).filter((n) => component.getChild(n)!.displayed)).toEqual(shown);
   });
 });

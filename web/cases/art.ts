@@ -37,7 +37,7 @@ const PANEL_FILL: Rgb = [24, 36, 66];
 const BUTTON: Rgb = [240, 170, 50];
 
 export function art_cases(): void {
-  it("draws the runtime's looks: a cover with its holes cut out, a greyed square without colour, a pressed button darker, a picture tiled", async () => {
+  it("draws the runtime's looks: a cover with its holes cut out, a greyed square without colour, a pressed button darker, a picture tiled, a card on its page", async () => {
     const { page, errors } = await open("?looks=1");
     await page.waitForFunction(() => window.looks_check !== undefined, null, { timeout: 30_000 });
     await frames(page);
@@ -64,6 +64,9 @@ export function art_cases(): void {
       at(tiled.x + i * half + half / 2, tiled.y + tiled.height / 2),
     );
     expect(colours).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((i) => (i % 2 ? [0, 0, 255] : [255, 0, 0])));
+    // The card's page was switched to its blue one: the green square above it is hidden.
+    const { paged } = LOOKS;
+    expect(at(paged.x + paged.size / 2, paged.y + paged.size / 2)).toEqual([0, 0, 255]);
     expect(errors).toEqual([]);
     await page.close();
   }, 40_000);

@@ -1,7 +1,8 @@
 // Which control of the UI lies under a stage point, and taps from the input port: a press and a
 // release of one finger over the same button (or list row) click it, as a phone's touch does. Only
-// visible, touchable objects count, and a later-drawn one covers an earlier one. A component with a
-// hit area takes presses exactly where the area says (beyond its box too, never in an un-hit hole).
+// visible, touchable objects on their controllers' pages count, and a later-drawn one covers an
+// earlier one. A component with a hit area takes presses exactly where the area says (beyond its box
+// too, never in an un-hit hole).
 import type { DisplayNode } from "../display.ts";
 import type { InputPort, PointerInput } from "../input.ts";
 import { applyMatrix, identity, multiply, type Matrix2D } from "../matrix.ts";
@@ -22,7 +23,7 @@ export function to_stage(object: UiObject, x = 0, y = 0): { x: number; y: number
 }
 
 function shown(object: UiObject): boolean {
-  for (let o: UiObject | null = object; o; o = o.parent) if (!o.visible || o.disposed) return false;
+  for (let o: UiObject | null = object; o; o = o.parent) if (!o.displayed || o.disposed) return false;
   return true;
 }
 
@@ -56,7 +57,7 @@ const tappable = (o: UiObject) =>
  * null when the press reaches the stage.
  */
 export function object_at(root: UiObject, x: number, y: number): UiObject | null {
-  if (!root.visible || root.disposed || !root.touchable) return null;
+  if (!root.displayed || root.disposed || !root.touchable) return null;
   if (root instanceof UiComponent) {
     const children = root.drawing_order;
     for (let i = children.length - 1; i >= 0; i--) {

@@ -35,6 +35,8 @@ export class UiObject {
   /** The item's custom data text. */
   data: string | null = null;
   relations: Relation[] = [];
+  /** How far its relations have moved and resized it since it was built, as its parent was resized. */
+  readonly relation_shift = { x: 0, y: 0, width: 0, height: 0 };
   touchable = true;
   disposed = false;
   private _x = 0;
@@ -45,6 +47,8 @@ export class UiObject {
   private _pivotY = 0;
   private _pivotAsAnchor = false;
   private _sortingOrder = 0;
+  private _visible = true;
+  private _onPage = true;
   private readonly handlers = new Map<PointerEvent, Set<Handler>>();
   private readonly clicks: ClickRegistration[] = [];
 
@@ -104,11 +108,35 @@ export class UiObject {
   set alpha(v: number) {
     this.displayObject.alpha = v;
   }
+  /** Whether window code shows it; it is drawn and hit only while its page shows it too (`onPage`). */
   get visible(): boolean {
-    return this.displayObject.visible;
+    return this._visible;
   }
   set visible(v: boolean) {
-    this.displayObject.visible = v;
+    this._visible = v;
+    this.displayObject.visible = v && this._onPage;
+  }
+  /**
+   * Whether the selected pages of its component's controllers show it (its display binding); kept
+   * apart from `visible` so that a page change never undoes what window code set, nor the reverse.
+   */
+  get onPage(): boolean {
+    return this._onPage;
+  }
+  set onPage(v: boolean) {
+    this._onPage = v;
+    this.displayObject.visible = this._visible && v;
+  }
+  /** Drawn and hit: both visible and on its page. */
+  get displayed(): boolean {
+    return this._visible && this._onPage;
+  }
+  /** In degrees, clockwise, about its pivot. */
+  get rotation(): number {
+    return this.displayObject.rotation;
+  }
+  set rotation(v: number) {
+    this.displayObject.rotation = v;
   }
   get grayed(): boolean {
     return this.displayObject.grayed;
@@ -205,7 +233,7 @@ export class UiObject {
 
   /** Fires an event at the object as the input does (nothing while it is hidden, disposed or not touchable). */
   emit(event: PointerEvent): void {
-    if (this.disposed || !this.touchable || !this.visible) return;
+    if (this.disposed || !this.touchable || !this.displayed) return;
     const target = { target: this };
     for (const handler of [...(this.handlers.get(event) ?? [])]) run_handler(handler, target, event);
     if (event !== "click") return;
@@ -389,15 +417,17 @@ export class UiComponent extends UiObject {
 }
 
 function apply_relations(child: UiObject, dw: number, dh: number): void {
-  let { x, y, width, height } = child;
+  const shift = { x: 0, y: 0, width: 0, height: 0 };
   for (const relation of child.relations) {
-    if (relation === "width" || relation === "size") width += dw;
-    if (relation === "height" || relation === "size") height += dh;
-    if (relation === "center") x += dw / 2;
-    if (relation === "middle") y += dh / 2;
-    if (relation === "right") x += dw;
-    if (relation === "bottom") y += dh;
+    if (relation === "width" || relation === "size") shift.width += dw;
+    if (relation === "height" || relation === "size") shift.height += dh;
+    if (relation === "center") shift.x += dw / 2;
+    if (relation === "middle") shift.y += dh / 2;
+    if (relation === "right") shift.x += dw;
+    if (relation === "bottom") shift.y += dh;
   }
-  if (width !== child.width || height !== child.height) child.setSize(width, height);
-  if (x !== child.x || y !== child.y) child.setXY(x, y);
+  const own = child.relation_shift;
+  for (const key of ["x", "y", "width", "height"] as const) own[key] += shift[key];
+  if (shift.width || shift.height) child.setSize(child.width + shift.width, child.height + shift.height);
+  if (shift.x || shift.y) child.setXY(child.x + shift.x, child.y + shift.y);
 }

@@ -278,3 +278,169 @@ describe("images, loaders and graphs of a package", () => {
     expect(() => decode_package(bytes, "assets/uis/cn/x")).toThrow(message);
   });
 });
+
+describe("a child's bindings to its component's controllers", () => {
+  const CONTROLLERS = [
+    { name: "tab", pages: ["crystal", "wing"] },
+    { name: "owned", pages: ["no", "yes"] },
+  ];
+  const with_child = (child: Record<string, unknown>) => ({
+    name: "cards",
+    components: { card: { width: 1, height: 1, controllers: CONTROLLERS, children: [child] } },
+  });
+
+  it("reads back every kind of binding, in a group's children too", () => {
+    const pkg = {
+      name: "cards",
+      components: {
+        card: {
+          width: 1,
+          height: 1,
+          controllers: CONTROLLERS,
+          children: [
+            {
+              name: "label",
+              type: "text",
+              bindings: {
+                display: { controller: "tab", pages: ["wing"], or: { controller: "owned", pages: ["yes"] } },
+                xy: { controller: "tab", pages: { wing: [4, 5] } },
+                size: { controller: "tab", pages: { crystal: [10, 0] } },
+                look: { controller: "owned", pages: { no: { alpha: 0.5, grayed: true, rotation: -90 } } },
+                color: { controller: "owned", pages: { yes: "#ff0000" } },
+              },
+            },
+            {
+              name: "g",
+              type: "group",
+              children: [
+                {
+                  name: "mark",
+                  type: "graph",
+                  bindings: { display: { controller: "tab", pages: ["crystal"] } },
+                },
+              ],
+            },
+          ],
+        },
+      },
+    } as PackageData;
+    expect(decode_package(encode_package(pkg), "p")).toEqual(pkg);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ["a bindings that is not a record", { bindings: [] }, "card.c: bindings is not a record"],
+    ["an unknown binding", { bindings: { scale: {} } }, 'card.c: unknown binding "scale"'],
+    [
+      "a controller the component lacks",
+      { bindings: { display: { controller: "state", pages: ["on"] } } },
+      'card.c: bindings.display: the component has no controller "state"',
+    ],
+    [
+      "a page the controller lacks",
+      { bindings: { display: { controller: "tab", pages: ["crystal", "pet"] } } },
+      'card.c: bindings.display: controller tab has no page "pet"',
+    ],
+    [
+      "a display binding with no pages",
+      { bindings: { display: { controller: "tab", pages: [] } } },
+      "card.c: bindings.display: pages is not a list of pages",
+    ],
+    [
+      "a second controller's page the controller lacks",
+      {
+        bindings: {
+          display: { controller: "tab", pages: ["wing"], and: { controller: "owned", pages: ["maybe"] } },
+        },
+      },
+      'card.c: bindings.display.and: controller owned has no page "maybe"',
+    ],
+    [
+      "a third controller joined to the second",
+      {
+        bindings: {
+          display: {
+            controller: "tab",
+            pages: ["wing"],
+            and: { controller: "owned", pages: ["yes"], or: { controller: "tab", pages: ["crystal"] } },
+          },
+        },
+      },
+      'card.c: bindings.display.and has no field "or"',
+    ],
+    [
+      "a second controller joined by both and and or",
+      {
+        bindings: {
+          display: {
+            controller: "tab",
+            pages: ["wing"],
+            and: { controller: "owned", pages: ["yes"] },
+            or: { controller: "owned", pages: ["no"] },
+          },
+        },
+      },
+      "card.c: bindings.display joins a second controller by both and and or",
+    ],
+    [
+      "a value for a page the controller lacks",
+      { bindings: { xy: { controller: "tab", pages: { pet: [1, 2] } } } },
+      'card.c: bindings.xy: controller tab has no page "pet"',
+    ],
+    [
+      "a position that is not two numbers",
+      { bindings: { xy: { controller: "tab", pages: { wing: [1] } } } },
+      "card.c: bindings.xy.pages.wing is not two numbers (x, y)",
+    ],
+    [
+      "a negative size",
+      { bindings: { size: { controller: "tab", pages: { wing: [1, -2] } } } },
+      "card.c: bindings.size.pages.wing is not two numbers of 0 or more",
+    ],
+    [
+      "an alpha out of range",
+      { bindings: { look: { controller: "tab", pages: { wing: { alpha: 2 } } } } },
+      "card.c: bindings.look.pages.wing: alpha 2 is above 1",
+    ],
+    [
+      "a look field no look has",
+      { bindings: { look: { controller: "tab", pages: { wing: { visible: false } } } } },
+      'card.c: bindings.look.pages.wing has no field "visible"',
+    ],
+    [
+      "a colour that is not one",
+      { bindings: { color: { controller: "tab", pages: { wing: "red" } } } },
+      'card.c: bindings.color.pages.wing "red" is not a colour "#rrggbb"',
+    ],
+    [
+      "a colour on a child without one",
+      { type: "list", item: "row", bindings: { color: { controller: "tab", pages: { wing: "#ffffff" } } } },
+      "card.c: bindings.color: a list has no color",
+    ],
+    [
+      "values that are not by page",
+      { bindings: { xy: { controller: "tab", pages: [[1, 2]] } } },
+      "card.c: bindings.xy: pages is not a record of values by page",
+    ],
+    [
+      "a field a binding has not",
+      { bindings: { xy: { controller: "tab", pages: {}, default: [0, 0] } } },
+      'card.c: bindings.xy has no field "default"',
+    ],
+  ])("refuses %s, naming the package, component, child and field", (_what, fields, message) => {
+    const bytes = frame(json(with_child({ name: "c", type: "text", ...fields })));
+    expect(() => decode_package(bytes, "assets/uis/cn/cards")).toThrow(
+      `UI package assets/uis/cn/cards: ${message}`,
+    );
+  });
+
+  it("refuses a group's child bound to a controller its component lacks", () => {
+    const child = {
+      name: "g",
+      type: "group",
+      children: [{ name: "m", type: "graph", bindings: { display: { controller: "x", pages: ["a"] } } }],
+    };
+    expect(() => decode_package(frame(json(with_child(child))), "p")).toThrow(
+      'card.g.m: bindings.display: the component has no controller "x"',
+    );
+  });
+});

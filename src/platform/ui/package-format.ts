@@ -30,6 +30,41 @@ export interface ControllerDef {
   selected?: number;
 }
 
+/** A test of one controller of the child's component: whether its selected page is one of `pages`. */
+export interface PageTest {
+  controller: string;
+  pages: string[];
+}
+
+/** Shown only while its page test holds, joined with a second controller's by `and` or `or`. */
+export interface DisplayBinding extends PageTest {
+  and?: PageTest;
+  or?: PageTest;
+}
+
+/** A value for some pages of a controller; the child's own value stands for the pages not named. */
+export interface ValueBinding<T> {
+  controller: string;
+  pages: Record<string, T>;
+}
+
+/** A child's look on a page; a field left out keeps the child's own. */
+export interface LookDef {
+  alpha?: number;
+  rotation?: number;
+  grayed?: boolean;
+}
+
+/** What a child shows by its component's controllers' pages. */
+export interface PageBindings {
+  display?: DisplayBinding;
+  xy?: ValueBinding<[number, number]>;
+  size?: ValueBinding<[number, number]>;
+  look?: ValueBinding<LookDef>;
+  /** A text's colour, a graph's fill or a picture's tint. */
+  color?: ValueBinding<string>;
+}
+
 /** One child of a component; a field its type does not take is refused. */
 export interface ChildDef {
   name: string;
@@ -47,6 +82,7 @@ export interface ChildDef {
   sorting?: number;
   data?: string;
   relations?: Relation[];
+  bindings?: PageBindings;
   // text and richtext
   text?: string;
   fontSize?: number;
@@ -137,6 +173,7 @@ const CHILD_FIELDS = [
   "sorting",
   "data",
   "relations",
+  "bindings",
 ];
 const TEXT_FIELDS = ["text", "fontSize", "color", "align", "valign", "autoSize"];
 const BAR_FIELDS = ["src", "min", "max", "value"];
@@ -250,7 +287,122 @@ function check_fields(
   }
 }
 
-function check_children(list: unknown, where: string, fail: (m: string) => never): void {
+/** The pages of each controller of a component, by name. */
+type ControllerPages = ReadonlyMap<string, readonly string[]>;
+
+const PAIR = (v: unknown) => Array.isArray(v) && v.length === 2 && v.every(is_num);
+const LOOK_KINDS: Record<string, FieldKind> = {
+  alpha: { number: [0, 1] },
+  rotation: ANY,
+  grayed: BOOLEAN,
+};
+/** What each value binding holds for a page, and whether a child of that type takes it. */
+const VALUE_BINDINGS: Record<
+  Exclude<keyof PageBindings, "display">,
+  {
+    check: (v: unknown, at: string, fail: (m: string) => never) => void;
+    takes?: (type: ChildType) => boolean;
+  }
+> = {
+  xy: { check: (v, at, fail) => PAIR(v) || fail(`${at} is not two numbers (x, y)`) },
+  size: {
+    check: (v, at, fail) =>
+      (PAIR(v) && (v as number[]).every((n) => n >= 0)) || fail(`${at} is not two numbers of 0 or more`),
+  },
+  look: {
+    check: (v, at, fail) => {
+      if (!is_record(v)) fail(`${at} is not a record`);
+      const look = v as Record<string, unknown>;
+      for (const key of Object.keys(look))
+        if (!Object.hasOwn(LOOK_KINDS, key)) fail(`${at} has no field ${JSON.stringify(key)}`);
+      check_fields(look, at, LOOK_KINDS, fail);
+    },
+  },
+  color: {
+    check: (v, at, fail) =>
+      (typeof v === "string" && COLOR.test(v)) ||
+      fail(`${at} ${JSON.stringify(v)} is not a colour "#rrggbb"`),
+    takes: (type) => TYPE_FIELDS[type].includes("color"),
+  },
+};
+
+/** Refuses a page test naming a controller or a page the component lacks. */
+function check_page_test(
+  test: unknown,
+  at: string,
+  controllers: ControllerPages,
+  fail: (m: string) => never,
+  fields: readonly string[] = ["controller", "pages"],
+) {
+  if (!is_record(test)) fail(`${at} is not a record`);
+  const t = test;
+  for (const key of Object.keys(t))
+    if (!fields.includes(key)) fail(`${at} has no field ${JSON.stringify(key)}`);
+  const pages = check_controller(t.controller, at, controllers, fail);
+  if (!Array.isArray(t.pages) || t.pages.length === 0) fail(`${at}: pages is not a list of pages`);
+  for (const page of t.pages as unknown[])
+    if (typeof page !== "string" || !pages.includes(page))
+      fail(`${at}: controller ${t.controller as string} has no page ${JSON.stringify(page)}`);
+}
+
+function check_controller(
+  name: unknown,
+  at: string,
+  controllers: ControllerPages,
+  fail: (m: string) => never,
+): readonly string[] {
+  const pages = typeof name === "string" ? controllers.get(name) : undefined;
+  if (!pages) fail(`${at}: the component has no controller ${JSON.stringify(name)}`);
+  return pages;
+}
+
+function check_bindings(
+  child: Record<string, unknown>,
+  at: string,
+  controllers: ControllerPages,
+  fail: (m: string) => never,
+): void {
+  const bindings = child.bindings;
+  if (bindings === undefined) return;
+  if (!is_record(bindings)) fail(`${at}: bindings is not a record`);
+  for (const [kind, binding] of Object.entries(bindings)) {
+    const field = `${at}: bindings.${kind}`;
+    if (kind === "display") {
+      check_page_test(binding, field, controllers, fail, ["controller", "pages", "and", "or"]);
+      const display = binding as Record<string, unknown>;
+      if (display.and !== undefined && display.or !== undefined)
+        fail(`${field} joins a second controller by both and and or`);
+      for (const join of ["and", "or"])
+        if (display[join] !== undefined)
+          check_page_test(display[join], `${field}.${join}`, controllers, fail);
+      continue;
+    }
+    const rule = Object.hasOwn(VALUE_BINDINGS, kind)
+      ? VALUE_BINDINGS[kind as keyof typeof VALUE_BINDINGS]
+      : null;
+    if (!rule) fail(`${at}: unknown binding ${JSON.stringify(kind)}`);
+    if (rule.takes && !rule.takes(child.type as ChildType))
+      fail(`${field}: a ${child.type as string} has no ${kind}`);
+    if (!is_record(binding)) fail(`${field} is not a record`);
+    const b = binding;
+    for (const key of Object.keys(b))
+      if (key !== "controller" && key !== "pages") fail(`${field} has no field ${JSON.stringify(key)}`);
+    const pages = check_controller(b.controller, field, controllers, fail);
+    if (!is_record(b.pages)) fail(`${field}: pages is not a record of values by page`);
+    for (const [page, value] of Object.entries(b.pages)) {
+      if (!pages.includes(page))
+        fail(`${field}: controller ${b.controller as string} has no page ${JSON.stringify(page)}`);
+      rule.check(value, `${field}.pages.${page}`, fail);
+    }
+  }
+}
+
+function check_children(
+  list: unknown,
+  where: string,
+  controllers: ControllerPages,
+  fail: (m: string) => never,
+): void {
   if (list === undefined) return;
   if (!Array.isArray(list)) fail(`${where}: children is not a list`);
   const names = new Set<string>();
@@ -297,7 +449,9 @@ function check_children(list: unknown, where: string, fail: (m: string) => never
     for (const r of (child.relations as unknown[] | undefined) ?? []) {
       if (typeof r !== "string" || !RELATIONS.has(r)) fail(`${at}: unknown relation ${JSON.stringify(r)}`);
     }
-    if (child.type === "group") check_children(child.children, at, fail);
+    check_bindings(child, at, controllers, fail);
+    // A group's children answer to the controllers of the component the group lies in.
+    if (child.type === "group") check_children(child.children, at, controllers, fail);
   });
 }
 
@@ -323,6 +477,7 @@ export function check_package(data: unknown, label: string): asserts data is Pac
     if (!is_pivot(c.pivot)) fail(`component ${name}: pivot is not two numbers`);
     if (c.controllers !== undefined && !Array.isArray(c.controllers))
       fail(`component ${name}: controllers is not a list`);
+    const controllers = new Map<string, readonly string[]>();
     for (const ctrl of (c.controllers as unknown[] | undefined) ?? []) {
       if (
         !is_record(ctrl) ||
@@ -337,8 +492,9 @@ export function check_package(data: unknown, label: string): asserts data is Pac
         fail(
           `component ${name}: controller ${ctrl_name} selects no page of its own (${JSON.stringify(selected)})`,
         );
+      controllers.set(ctrl_name, pages);
     }
-    check_children(c.children, name, fail);
+    check_children(c.children, name, controllers, fail);
   }
   if (pkg.sounds !== undefined && !is_record(pkg.sounds)) fail("sounds is not a record");
   if (pkg.images !== undefined && !is_record(pkg.images)) fail("images is not a record");

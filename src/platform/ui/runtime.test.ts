@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { HeadlessDisplay, type DrawRecord } from "../node/headless-display.ts";
 import { useTestPlatform, type TestPlatform } from "../testing/index.ts";
+import { control_at } from "./hit.ts";
 import { UiComponent } from "./objects.ts";
 import { encode_package, type PackageData } from "./package-format.ts";
 import { parse_item_url, UiRuntime } from "./runtime.ts";
@@ -313,6 +314,218 @@ describe("a text's alignment", () => {
       [172, 216],
       [244, 232],
     ]);
+  });
+});
+
+describe("a child's bindings to its component's controllers", () => {
+  // A card of two tabs with an owned state; the button's own "button" controller is bound too.
+  const CARDS: PackageData = {
+    name: "cards",
+    components: {
+      card: {
+        width: 400,
+        height: 300,
+        controllers: [
+          { name: "tab", pages: ["crystal", "wing", "pet"] },
+          { name: "owned", pages: ["no", "yes"], selected: 1 },
+        ],
+        children: [
+          {
+            name: "crystal_mark",
+            type: "text",
+            text: "晶",
+            bindings: { display: { controller: "tab", pages: ["crystal"] } },
+          },
+          {
+            name: "beast_mark",
+            type: "text",
+            text: "兽",
+            bindings: { display: { controller: "tab", pages: ["wing", "pet"] } },
+          },
+          {
+            name: "owned_wing",
+            type: "text",
+            text: "翼",
+            bindings: {
+              display: { controller: "tab", pages: ["wing"], and: { controller: "owned", pages: ["yes"] } },
+            },
+          },
+          {
+            name: "either",
+            type: "text",
+            text: "或",
+            bindings: {
+              display: { controller: "tab", pages: ["pet"], or: { controller: "owned", pages: ["no"] } },
+            },
+          },
+          {
+            name: "badge",
+            type: "graph",
+            x: 10,
+            y: 20,
+            width: 30,
+            height: 30,
+            alpha: 0.8,
+            color: "#00ff00",
+            relations: ["right"],
+            bindings: {
+              xy: { controller: "tab", pages: { wing: [100, 120] } },
+              size: { controller: "tab", pages: { pet: [60, 10] } },
+              look: { controller: "owned", pages: { no: { alpha: 0.4, grayed: true, rotation: 90 } } },
+              color: { controller: "tab", pages: { pet: "#ff0000" } },
+            },
+          },
+          {
+            name: "g",
+            type: "group",
+            children: [
+              {
+                name: "buy",
+                type: "button",
+                src: "btn",
+                x: 0,
+                y: 200,
+                bindings: { display: { controller: "owned", pages: ["no"] } },
+              },
+            ],
+          },
+        ],
+      },
+      btn: {
+        type: "button",
+        width: 100,
+        height: 40,
+        controllers: [{ name: "button", pages: ["up", "down"] }],
+        children: [
+          {
+            name: "up_look",
+            type: "graph",
+            width: 100,
+            height: 40,
+            bindings: { display: { controller: "button", pages: ["up"] } },
+          },
+          {
+            name: "down_look",
+            type: "graph",
+            width: 100,
+            height: 40,
+            bindings: { display: { controller: "button", pages: ["down"] } },
+          },
+        ],
+      },
+    },
+  };
+  const MARKS = ["crystal_mark", "beast_mark", "owned_wing", "either"];
+
+  function card(): UiComponent {
+    const files = new Map([["pkgs/cards.bin", encode_package(CARDS)]]);
+    const ui = new UiRuntime({
+      bytes_of: (url) => files.get(url) ?? null,
+      measurer: new FixedAdvanceMeasurer(),
+    });
+    ui.addPackage("pkgs/cards");
+    return ui.createObject("cards", "card");
+  }
+  const drawn_texts = (root: UiComponent) =>
+    new HeadlessDisplay().render(root.displayObject).flatMap((r) => (r.kind === "text" ? [r.text] : []));
+
+  it.each<[string, string, string, string[]]>([
+    ["crystal", "yes", "at build", ["crystal_mark"]],
+    ["wing", "yes", "its own page, and the second controller's", ["beast_mark", "owned_wing"]],
+    ["wing", "no", "the second controller's page missing (and)", ["beast_mark", "either"]],
+    ["pet", "yes", "its first controller's page (or)", ["beast_mark", "either"]],
+    ["crystal", "no", "its second controller's page (or)", ["crystal_mark", "either"]],
+  ])("on %s / owned %s shows the children bound to %s", (tab, owned, _why, shown) => {
+    const c = card();
+    c.getController("tab")!.selectedPage = tab;
+    c.getController("owned")!.selectedPage = owned;
+    expect(MARKS.filter((name) => c.getChild(name)!.displayed)).toEqual(shown);
+    expect(drawn_texts(c)).toEqual(shown.map((name) => (c.getChild(name) as UiTextField).text));
+  });
+
+  it("hides everything bound to a page when the controller selects none", () => {
+    const c = card();
+    c.getController("tab")!.selectedIndex = -1;
+    expect(MARKS.filter((name) => c.getChild(name)!.displayed)).toEqual([]);
+  });
+
+  it("keeps the page apart from what window code sets: shown only when both say so", () => {
+    const c = card();
+    const mark = c.getChild("crystal_mark")!;
+    mark.visible = false;
+    c.getController("tab")!.selectedPage = "wing";
+    c.getController("tab")!.selectedPage = "crystal";
+    expect([mark.visible, mark.onPage, mark.displayed]).toEqual([false, true, false]);
+    mark.visible = true;
+    expect(mark.displayed).toBe(true);
+    const beast = c.getChild("beast_mark")!;
+    beast.visible = true;
+    expect([beast.visible, beast.displayed]).toEqual([true, false]);
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    [
+      "crystal",
+      "yes",
+      { x: 10, y: 20, width: 30, height: 30, alpha: 0.8, grayed: false, rotation: 0, color: "#00ff00" },
+    ],
+    ["wing", "yes", { x: 100, y: 120, width: 30, height: 30 }],
+    ["pet", "yes", { x: 10, y: 20, width: 60, height: 10, color: "#ff0000" }],
+    ["pet", "no", { alpha: 0.4, grayed: true, rotation: 90, color: "#ff0000" }],
+    ["crystal", "no", { x: 10, alpha: 0.4, grayed: true, color: "#00ff00" }],
+  ])("on %s / owned %s sets the bound values, its own for pages not named", (tab, owned, values) => {
+    const c = card();
+    c.getController("tab")!.selectedPage = "wing";
+    c.getController("owned")!.selectedPage = "no";
+    c.getController("tab")!.selectedPage = tab;
+    c.getController("owned")!.selectedPage = owned;
+    const badge = c.getChild("badge") as unknown as Record<string, unknown>;
+    expect(Object.fromEntries(Object.keys(values).map((k) => [k, badge[k]]))).toEqual(values);
+  });
+
+  it("lets window code move a bound child until the next page change", () => {
+    const c = card();
+    const badge = c.getChild("badge")!;
+    badge.setXY(5, 5);
+    expect([badge.x, badge.y]).toEqual([5, 5]);
+    c.getController("tab")!.selectedPage = "wing";
+    expect([badge.x, badge.y]).toEqual([100, 120]);
+  });
+
+  it("keeps a bound position as far from its package place as the relations moved the child", () => {
+    const c = card();
+    const badge = c.getChild("badge")!;
+    c.setSize(500, 300);
+    expect(badge.x).toBe(110);
+    c.getController("tab")!.selectedPage = "wing";
+    expect([badge.x, badge.y]).toEqual([200, 120]);
+    c.getController("tab")!.selectedPage = "crystal";
+    expect([badge.x, badge.y]).toEqual([110, 20]);
+  });
+
+  it("takes no tap on a child its page hides, in a group too", () => {
+    const c = card();
+    const buy = (c.getChild("g") as UiComponent).getChild("buy")!;
+    let taps = 0;
+    buy.onClick(() => taps++);
+    expect(control_at(c, 50, 220)).toBeNull();
+    buy.click();
+    c.getController("owned")!.selectedPage = "no";
+    expect(control_at(c, 50, 220)).toBe(buy);
+    buy.click();
+    expect(taps).toBe(1);
+  });
+
+  it("switches a button's looks by its own button controller as it is held down", () => {
+    const c = card();
+    c.getController("owned")!.selectedPage = "no";
+    const buy = (c.getChild("g") as UiComponent).getChild("buy") as UiButton;
+    const looks = () => ["up_look", "down_look"].filter((n) => buy.getChild(n)!.displayed);
+    expect(looks()).toEqual(["up_look"]);
+    buy.pressed = true;
+    expect(looks()).toEqual(["down_look"]);
+    buy.pressed = false;
+    expect(looks()).toEqual(["up_look"]);
   });
 });
 

@@ -4,6 +4,7 @@
 import { platform } from "../index.ts";
 import { UiComponent, UiController, type UiObject } from "./objects.ts";
 import { decode_package, type ChildDef, type ComponentDef, type PackageData } from "./package-format.ts";
+import { bind_to_pages } from "./page-bindings.ts";
 import type { FoundItem } from "./pictures.ts";
 import { parse_string_source } from "./string-source.ts";
 import type { TextMeasurer } from "./text-measure.ts";
@@ -194,7 +195,7 @@ export class UiRuntime {
     if (def.data !== undefined) obj.data = def.data;
     for (const c of def.controllers ?? [])
       obj.controllers.push(new UiController(c.name, c.pages, c.selected ?? 0));
-    this.build_children(obj, pkg, `${pkg.name}.${name}`, def.children ?? []);
+    this.build_children(obj, obj, pkg, `${pkg.name}.${name}`, def.children ?? []);
     if (obj instanceof UiButton && def.title !== undefined)
       obj.title = this.translate(`${pkg.name}.${name}`, def.title);
     if (obj instanceof UiList) this.wire_list(obj, pkg);
@@ -208,11 +209,18 @@ export class UiRuntime {
     return this.strings.get(key) ?? text;
   }
 
-  private build_children(parent: UiComponent, pkg: UiPackage, key: string, defs: readonly ChildDef[]): void {
-    for (const def of defs) parent.addChild(this.build_child(pkg, `${key}.${def.name}`, def));
+  /** Builds `defs` into `parent`; `owner` is the component whose controllers they are bound to. */
+  private build_children(
+    parent: UiComponent,
+    owner: UiComponent,
+    pkg: UiPackage,
+    key: string,
+    defs: readonly ChildDef[],
+  ): void {
+    for (const def of defs) parent.addChild(this.build_child(owner, pkg, `${key}.${def.name}`, def));
   }
 
-  private build_child(pkg: UiPackage, key: string, def: ChildDef): UiObject {
+  private build_child(owner: UiComponent, pkg: UiPackage, key: string, def: ChildDef): UiObject {
     let obj: UiObject;
     switch (def.type) {
       case "text":
@@ -259,7 +267,7 @@ export class UiRuntime {
       case "group": {
         const group = new UiComponent();
         group.opaque = false;
-        this.build_children(group, pkg, key, def.children ?? []);
+        this.build_children(group, owner, pkg, key, def.children ?? []);
         obj = group;
         break;
       }
@@ -292,6 +300,7 @@ export class UiRuntime {
     if (obj instanceof UiButton && def.title !== undefined) obj.title = this.translate(key, def.title);
     if (obj instanceof UiList && def.virtual) obj.setVirtual();
     if (def.sorting) obj.sortingOrder = def.sorting;
+    if (def.bindings) bind_to_pages(owner, obj, def.bindings, [def.x ?? 0, def.y ?? 0]);
     set_up(obj);
     return obj;
   }

@@ -235,7 +235,7 @@ export class UiRichText extends UiTextField {
 
   /** A tap on the link to `target`, as a finger on its words gives it. */
   clickLink(target: string): void {
-    if (this.disposed || !this.visible || !this.touchable) return;
+    if (this.disposed || !this.displayed || !this.touchable) return;
     for (const handler of [...this.link_handlers]) handler(target);
   }
 

@@ -248,6 +248,19 @@ describe("MainEndlessItem", () => {
     expect(root.getChild("shoucijiangli")!.visible).toBe(false);
   });
 
+  it.each([
+    ["a normal stage", {}, ["normal"]],
+    ["a boss stage", { is_boss: true, boss_cfg: boss }, ["boss"]],
+    ["the centre stage", { is_center: true }, ["normal_center"]],
+    ["the boss centre stage", { is_center: true, is_boss: true, boss_cfg: boss }, ["boss_center"]],
+    ["the exploration", { index: 29, is_max: true }, ["endless_explore"]],
+  ])("shows %s alone, the other pages' cells hidden", async (_, over, shown) => {
+    const f = await widget_fixture({ tables: TABLES });
+    const cell = f.make<MainEndlessItem>("level_stage_new");
+    cell.update(stage(over));
+    expect(cell.children.filter((c) => c.displayed).map((c) => c.name)).toEqual(shown);
+  });
+
   it("shows the exploration with -- until the player has an endless rank, then the rank plus 1", async () => {
     const f = await widget_fixture({ tables: TABLES });
     const cell = f.make<MainEndlessItem>("level_stage_new");
