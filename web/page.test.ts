@@ -31,6 +31,7 @@ import { forge_cases } from "./cases/forge.ts";
 import { pet_cases } from "./cases/pet.ts";
 import { ad_cases } from "./cases/ads.ts";
 import { reward_cases } from "./cases/rewards.ts";
+import { text_cases } from "./cases/text.ts";
 
 const STAGE = 101;
 const SEED = 7;
@@ -737,4 +738,5 @@ describe("the web page in Chromium", () => {
   pet_cases();
   ad_cases();
   reward_cases();
+  text_cases();
 });

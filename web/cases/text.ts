@@ -1,0 +1,37 @@
+// Text as the page's renderer draws it: rich text's colour markup gives each run its own colour.
+// Screenshot dist/test-artifacts/text/rich.png.
+
+import { expect, it } from "vitest";
+import { TEXT_CHECK_LABELS } from "../../src/web/text_check.ts";
+import { PNG } from "../png.ts";
+import { frames, keep_canvas, open } from "../support.ts";
+
+type Rgb = [number, number, number];
+const green = ([r, g, b]: Rgb) => g > 180 && r < 90 && b < 90;
+const red = ([r, g, b]: Rgb) => r > 180 && g < 90 && b < 90;
+const white = ([r, g, b]: Rgb) => r > 180 && g > 180 && b > 180;
+
+export function text_cases(): void {
+  it("draws a rich text's green run green and its red run red, not in the field's white", async () => {
+    const { page, errors } = await open("?text=1");
+    await page.waitForFunction(() => window.text_check !== undefined, null, { timeout: 30_000 });
+    await frames(page);
+    const png = PNG.read(await keep_canvas(page, "text/rich.png"));
+    const scale = png.height / 1334;
+    const { x, y, size } = TEXT_CHECK_LABELS.rich;
+    const ink: { left: Rgb[]; right: Rgb[] } = { left: [], right: [] };
+    for (let row = Math.round(y * scale); row < Math.round((y + size) * scale); row++)
+      for (let col = 0; col < png.width; col++) {
+        const rgb = png.pixel(col, row).slice(0, 3) as Rgb;
+        if (rgb.some((c) => c > 128)) (col < x * scale ? ink.left : ink.right).push(rgb);
+      }
+    // The label is centred on x: its first two glyphs (green) lie left of it, the last two (red) right.
+    expect(ink.left.filter(green).length).toBeGreaterThan(50);
+    expect(ink.right.filter(red).length).toBeGreaterThan(50);
+    expect([...ink.left, ...ink.right].filter(white)).toEqual([]);
+    expect(ink.left.filter(red)).toEqual([]);
+    expect(ink.right.filter(green)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 40_000);
+}
