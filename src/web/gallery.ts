@@ -35,7 +35,10 @@ declare global {
  * The data set's magazines and crystals, as the logic server's first pushes give them to a player who
  * logs in: the equipment screen steps through every magazine of the table, not the fixture's own alone.
  */
-const fixture_tables = (): FixtureTables => ({ magazine: table_rows("magazine"), crystal: table_rows("crystal") });
+const fixture_tables = (): FixtureTables => ({
+  magazine: table_rows("magazine"),
+  crystal: table_rows("crystal"),
+});
 
 /** The fixture player as the logged-in one, and the town behind the window. */
 async function prepare(tree: GameTree): Promise<void> {
