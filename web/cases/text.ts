@@ -1,10 +1,11 @@
 // Text as the page's renderer draws it: rich text's colour markup gives each run its own colour.
-// Screenshot dist/test-artifacts/text/rich.png.
+// The development login's form, drawn by the browser, writes in the same font.
+// Screenshots under dist/test-artifacts/text/.
 
 import { expect, it } from "vitest";
 import { TEXT_CHECK_LABELS } from "../../src/web/text_check.ts";
 import { PNG } from "../png.ts";
-import { frames, keep_canvas, open } from "../support.ts";
+import { frames, gallery_shot, keep_canvas, open } from "../support.ts";
 
 type Rgb = [number, number, number];
 const green = ([r, g, b]: Rgb) => g > 180 && r < 90 && b < 90;
@@ -34,4 +35,18 @@ export function text_cases(): void {
     expect(errors).toEqual([]);
     await page.close();
   }, 40_000);
+
+  it("writes the development login's field and button in the page's Chinese font, not in boxes", async () => {
+    const { page, errors, check } = await gallery_shot("?window=login", "window_check", "text/dev_login.png");
+    expect(check.status).toBe("ok");
+    // Form controls keep the browser's own font unless told otherwise, which has no Chinese glyphs.
+    const fonts = await page.evaluate(() =>
+      ["#dev_login input", "#dev_login button"].map(
+        (at) => getComputedStyle(document.querySelector(at)!).fontFamily,
+      ),
+    );
+    expect(fonts).toEqual(['"Noto Sans SC", sans-serif', '"Noto Sans SC", sans-serif']);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60_000);
 }
