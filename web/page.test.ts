@@ -32,6 +32,7 @@ import { pet_cases } from "./cases/pet.ts";
 import { ad_cases } from "./cases/ads.ts";
 import { reward_cases } from "./cases/rewards.ts";
 import { fight_revive_cases } from "./cases/fight_revive.ts";
+import { text_cases } from "./cases/text.ts";
 
 const STAGE = 101;
 const SEED = 7;
@@ -744,4 +745,5 @@ describe("the web page in Chromium", () => {
   ad_cases();
   reward_cases();
   fight_revive_cases();
+  text_cases();
 });

@@ -252,8 +252,16 @@ export function align_offset(align: TextAlign | TextVAlign, box: number, content
   return 0;
 }
 
+/** A stretch of a label's text drawn in a colour of its own. */
+export interface TextRun {
+  text: string;
+  color: string;
+}
+
 export class DisplayLabel extends DisplayNode {
   text = "";
+  /** The text in stretches of their own colour (together they make up `text`); empty: all of it in `color`. */
+  runs: readonly TextRun[] = [];
   fontSize = 12;
   bold = false;
   color = "#ffffff";

@@ -3,7 +3,7 @@
 // lists every window, each a link that opens it so; `?widget=<Class>` shows one class of the widget
 // registry so (`window.widget_check`, the widget itself `window.widget_shown`), and the list links
 // the widgets too.
-import { player_from_fixture } from "../account/fixture.ts";
+import { player_from_fixture, type FixtureTables } from "../account/fixture.ts";
 import { logs } from "../core/logging/logs.ts";
 import type { GameTree } from "../core/tree/types.ts";
 import {
@@ -13,6 +13,7 @@ import {
   open_in_gallery,
   type GalleryResult,
 } from "../ui/framework/window_gallery.ts";
+import { table_rows } from "../ui/framework/tables.ts";
 import type { UiObject } from "../platform/ui/objects.ts";
 import { build_in_gallery, gallery_widgets } from "../ui/widgets/widget_gallery.ts";
 import { show_status } from "./status.ts";
@@ -30,11 +31,20 @@ declare global {
   }
 }
 
+/**
+ * The data set's magazines and crystals, as the logic server's first pushes give them to a player who
+ * logs in: the equipment screen steps through every magazine of the table, not the fixture's own alone.
+ */
+const fixture_tables = (): FixtureTables => ({
+  magazine: table_rows("magazine"),
+  crystal: table_rows("crystal"),
+});
+
 /** The fixture player as the logged-in one, and the town behind the window. */
 async function prepare(tree: GameTree): Promise<void> {
   const res = await fetch(FIXTURE);
   if (!res.ok) throw new Error(`${FIXTURE} did not load (${res.status})`);
-  const player = player_from_fixture(await res.json(), FIXTURE, {});
+  const player = player_from_fixture(await res.json(), FIXTURE, fixture_tables());
   try {
     // Entered before anybody is logged in, the town is its map alone: the window shows by itself over it.
     await tree.enter("town", { res: "town" });

@@ -1,7 +1,7 @@
 // The page's text check (`?text=1`): labels of a UI package, built by the UI runtime with the page's
-// default font (`font_name` of its settings, as the UI root sets it), drawn centred, right-aligned and
-// in Chinese, so that a screenshot shows where the renderer puts them and what glyphs it draws
-// (`window.text_check` once the font has arrived).
+// default font (`font_name` of its settings, as the UI root sets it), drawn centred, right-aligned,
+// in Chinese and in the colours of rich text's markup, so that a screenshot shows where the renderer
+// puts them, what glyphs it draws and in which colours (`window.text_check` once the font has arrived).
 import { use_page_font } from "./page_font.ts";
 import { display_stage } from "../platform/display.ts";
 import { encode_package, type PackageData } from "../platform/ui/package-format.ts";
@@ -21,6 +21,8 @@ export const TEXT_CHECK_LABELS = {
   /** One stroke and a box of strokes: their ink differs unless every glyph is the same missing box. */
   one: { x: 200, y: 600, size: 96, text: "一" },
   field: { x: 550, y: 600, size: 96, text: "田" },
+  /** Rich text: a count in green, then one in red, each colour its own run. */
+  rich: { x: 375, y: 800, size: 96, text: "[color=#00FF00]田田[/color][color=#FF0000]田田[/color]" },
 } as const;
 
 const PACKAGE: PackageData = {
@@ -34,6 +36,7 @@ const PACKAGE: PackageData = {
         { name: "right", type: "text", align: "right", ...label("right") },
         { name: "one", type: "text", align: "center", ...label("one") },
         { name: "field", type: "text", align: "center", ...label("field") },
+        { name: "rich", type: "richtext", align: "center", ...label("rich") },
       ],
     },
   },

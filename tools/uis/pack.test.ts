@@ -241,4 +241,23 @@ describe("the sample set's UI packages", () => {
     const bound = packages.get(pkg)!.components[name].children!.filter((c) => c.bindings?.display);
     expect(bound.map((c) => c.name).filter((n) => component.getChild(n)!.displayed)).toEqual(shown);
   });
+
+  it("centre down the middle of their component the texts kept at its middle height", () => {
+    // A text that sizes itself is placed by its alignment's point: one tied to the middle at half the
+    // height is centred there only with a middle alignment, else its top sits on the middle line.
+    const low: string[] = [];
+    for (const pkg of packages.values())
+      for (const [name, component] of Object.entries(pkg.components))
+        for (const child of component.children ?? [])
+          if (
+            (child.type === "text" || child.type === "richtext") &&
+            child.relations?.includes("middle") &&
+            (child.autoSize ?? "both") !== "none" &&
+            child.y !== undefined &&
+            child.y * 2 === component.height &&
+            child.valign !== "middle"
+          )
+            low.push(`${pkg.name}.${name}.${child.name}`);
+    expect(low).toEqual([]);
+  });
 });

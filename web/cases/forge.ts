@@ -16,6 +16,22 @@ export function forge_cases(): void {
     await page.close();
   }, 60_000);
 
+  it("steps the equipment screen through the data set's magazines: the first offers its right arrow alone", async () => {
+    const { page, errors, check } = await gallery_shot("?window=main_magazine", "window_check", "forge/main_magazine_arrows.png");
+    expect(check.status).toBe("ok");
+    const arrows = await page.evaluate(() => {
+      type Node = { name: string; visible: boolean; children?: Node[] };
+      const find = (n: Node, path: string[]): Node | undefined =>
+        path.length === 0 ? n : (n.children ?? []).map((c) => (c.name === path[0] ? find(c, path.slice(1)) : undefined)).find(Boolean);
+      const ui = window.game!.md("uis.ui.main_magazine").data.ui as Node;
+      const shown = (path: string) => find(ui, ["magazine", ...path.split(".")])?.visible;
+      return { left: shown("left.normal"), right: shown("right.normal") };
+    });
+    expect(arrows).toEqual({ left: false, right: true });
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60_000);
+
   it("reveals a new magazine with its name, then the goods grid after a tap", async () => {
     const { page, errors, check } = await gallery_shot("?window=show_get_info", "window_check", "forge/show_get_info_magazine.png");
     expect(check.status).toBe("ok");

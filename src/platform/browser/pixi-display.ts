@@ -213,8 +213,18 @@ class Pass {
       }
     } else if (node instanceof DisplayLabel && node.text) {
       const text = this.display.kept(node, "text", () => new Text({ text: "" }));
-      text.text = node.text;
-      text.style = this.display.style(node.fontSize, node.bold, node.color, node.fontFamily, node.align);
+      const style = this.display.style(node.fontSize, node.bold, node.color, node.fontFamily, node.align);
+      if (node.runs.length) {
+        // Each colour of the runs is a tag of the renderer's tagged text, which lays the runs out
+        // on their lines as one text.
+        const colours = [...new Set(node.runs.map((run) => run.color))];
+        const tag = (color: string) => `c${colours.indexOf(color)}`;
+        text.text = node.runs.map((run) => `<${tag(run.color)}>${run.text}</${tag(run.color)}>`).join("");
+        text.style = this.display.tagged_style(style, colours);
+      } else {
+        text.text = node.text;
+        text.style = style;
+      }
       // The text's point of alignment sits at the same point of the label's box.
       const ax = align_offset(node.align, 1, 0);
       const ay = align_offset(node.valign, 1, 0);
@@ -310,6 +320,8 @@ export class PixiDisplay implements DisplayEngine {
   private readonly targets = new Map<string, PixiTarget>();
   private readonly nodes = new WeakMap<DisplayNode, Map<string, Drawn>>();
   private readonly styles = new Map<string, TextStyle>();
+  /** The text styles of coloured runs, by their plain style and their colours. */
+  private readonly tagged_styles = new Map<TextStyle, Map<string, TextStyle>>();
   private font_generation = 0;
 
   constructor(readonly app: Application) {
@@ -381,6 +393,7 @@ export class PixiDisplay implements DisplayEngine {
   fontsChanged(): void {
     this.font_generation++;
     this.styles.clear();
+    this.tagged_styles.clear();
     CanvasTextMetrics.clearMetrics();
   }
 
@@ -421,6 +434,19 @@ export class PixiDisplay implements DisplayEngine {
       this.styles.set(key, style);
     }
     return style;
+  }
+
+  /** @internal `style` with a tag "c<i>" for each of `colours`, drawing its words in that colour. */
+  tagged_style(style: TextStyle, colours: readonly string[]): TextStyle {
+    let by_colours = this.tagged_styles.get(style);
+    if (!by_colours) this.tagged_styles.set(style, (by_colours = new Map()));
+    let tagged = by_colours.get(colours.join());
+    if (!tagged) {
+      tagged = style.clone();
+      tagged.tagStyles = Object.fromEntries(colours.map((color, i) => [`c${i}`, { fill: css_color(color) }]));
+      by_colours.set(colours.join(), tagged);
+    }
+    return tagged;
   }
 
   /** @internal One colour-matrix filter for a chain of colour filters (applied in order). */

@@ -13,6 +13,7 @@ import {
   DisplayShape,
   DisplaySprite,
   ParticleSystem2D,
+  type TextRun,
 } from "../display.ts";
 import type {
   DisplayEngine,
@@ -84,6 +85,8 @@ export type DrawRecord =
       /** Where the text's own box starts on the stage, its alignment in the label's box applied. */
       textX: number;
       textY: number;
+      /** The text's stretches of their own colour, when it has any (rich text's colour markup). */
+      runs?: TextRun[];
     })
   | (Base & {
       kind: "particles";
@@ -392,6 +395,7 @@ export class HeadlessDisplay implements DisplayEngine {
         font: node.fontFamily,
         textX: matrix.tx + matrix.a * dx + matrix.c * dy,
         textY: matrix.ty + matrix.b * dx + matrix.d * dy,
+        ...(node.runs.length ? { runs: node.runs.map((run) => ({ ...run })) } : {}),
       });
     } else if (node instanceof ParticleSystem2D) {
       const live = node.advance(matrix.tx, matrix.ty);

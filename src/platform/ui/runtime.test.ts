@@ -85,6 +85,65 @@ describe("the UI runtime", () => {
     expect([rich.textWidth, rich.textHeight]).toEqual([20, 20]);
   });
 
+  it.each([
+    [
+      "a count in green and one in red",
+      "[color=#00FF00]3[/color]/[color=#FF0000]5[/color]",
+      [
+        { text: "3", color: "#00FF00" },
+        { text: "/", color: "#ffffff" },
+        { text: "5", color: "#FF0000" },
+      ],
+    ],
+    [
+      "a nested colour, back to the outer one as it closes, a link drawn in its colour",
+      "[color=#fdb915]a[color=#123]b[/color][url=x]c[/url][/color]d",
+      [
+        { text: "a", color: "#fdb915" },
+        { text: "b", color: "#123" },
+        { text: "c", color: "#fdb915" },
+        { text: "d", color: "#ffffff" },
+      ],
+    ],
+    [
+      "a colour naming no colour keeps the one around it, a stray close is dropped",
+      "[/color]a[color=red]b[/color][color=#00ff00]c",
+      [
+        { text: "ab", color: "#ffffff" },
+        { text: "c", color: "#00ff00" },
+      ],
+    ],
+  ])("draws %s in the runs' colours", (_case, markup, runs) => {
+    const rich = new UiRichText();
+    rich.color = "#ffffff";
+    rich.text = markup;
+    const [drawn] = new HeadlessDisplay().render(rich.displayObject).filter((r) => r.kind === "text");
+    expect(drawn).toMatchObject({ text: runs.map((r) => r.text).join(""), runs });
+  });
+
+  it("draws a rich text without colour markup, and a plain text, in the field's colour alone", () => {
+    const rich = new UiRichText();
+    rich.text = "[color=#00ff00]a[/color]";
+    rich.color = "#00ff00";
+    const plain = new UiTextField();
+    plain.text = "[color=#00ff00]a[/color]";
+    const texts = new HeadlessDisplay()
+      .render(rich.displayObject)
+      .concat(new HeadlessDisplay().render(plain.displayObject))
+      .filter((r) => r.kind === "text");
+    expect(texts.map((r) => [r.text, "runs" in r])).toEqual([
+      ["a", false],
+      ["[color=#00ff00]a[/color]", false],
+    ]);
+    // The field's colour, changed after its text, colours the words outside the markup.
+    rich.text = "[color=#00ff00]a[/color]b";
+    rich.color = "#ff0000";
+    expect(rich.label.runs).toEqual([
+      { text: "a", color: "#00ff00" },
+      { text: "b", color: "#ff0000" },
+    ]);
+  });
+
   it("throttles a button's clicks and plays the click sound on each tap", () => {
     runtime.buttonSound = "ui://demo/click";
     const ok = runtime.createObject("demo", "panel").getChild("ok") as UiButton;

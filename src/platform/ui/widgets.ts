@@ -8,6 +8,7 @@ import {
   DisplayLabel,
   DisplayShape,
   type TextAlign,
+  type TextRun,
   type TextVAlign,
 } from "../display.ts";
 import { platform } from "../index.ts";
@@ -20,6 +21,7 @@ import {
   type ItemFinder,
   type Picture,
 } from "./pictures.ts";
+import { colour_runs, MARKUP } from "./rich-markup.ts";
 import { FixedAdvanceMeasurer, type TextMeasurer } from "./text-measure.ts";
 import { PRESSED_FILTER } from "./display.ts";
 
@@ -72,6 +74,7 @@ export class UiTextField extends UiObject {
   set text(value: string) {
     this._text = value ?? "";
     this.label.text = this.shown_text();
+    this.label.runs = this.shown_runs();
     this.fit_text();
   }
   get fontSize(): number {
@@ -86,6 +89,7 @@ export class UiTextField extends UiObject {
   }
   set color(v: string) {
     this.label.color = v;
+    this.label.runs = this.shown_runs();
   }
   get font(): string {
     return this.label.font;
@@ -128,6 +132,10 @@ export class UiTextField extends UiObject {
   protected shown_text(): string {
     return this._text;
   }
+  /** The text as drawn in runs of their own colours; empty when all of it is in the field's colour. */
+  protected shown_runs(): readonly TextRun[] {
+    return [];
+  }
   get textWidth(): number {
     return this.measure().width;
   }
@@ -159,9 +167,6 @@ export class UiTextField extends UiObject {
   }
 }
 
-/** Markup tags of rich text: "[color=#ff0000]", "[/color]", "[url=target]", "[/url]". */
-const MARKUP = /\[\/?[a-z]+(=[^\]]*)?\]/gi;
-
 /** A link of a rich text: its target, its words, and where they lie in the text's own points. */
 export interface RichLink {
   target: string;
@@ -180,6 +185,11 @@ export class UiRichText extends UiTextField {
 
   protected override shown_text(): string {
     return this.text.replace(MARKUP, "");
+  }
+
+  protected override shown_runs(): readonly TextRun[] {
+    const runs = colour_runs(this.text, this.color);
+    return runs.some((run) => run.color !== this.color) ? runs : [];
   }
 
   /** The links of the text, each span on its line (a link across a line break has a span on each). */

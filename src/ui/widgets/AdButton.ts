@@ -50,6 +50,10 @@ export class AdButton extends UiButton {
     this._hasAdTickets = ad_tickets(bag as never) > 0;
     this.kit.text("guanggaoquan.shuliang", "");
     this.kit.page(0, this._hasAdTickets ? "normal_ticket" : "normal");
+    // The two skins lie on one another: only the page's own shows, so a finger presses the skin
+    // the player sees and the other can take no tap.
+    this.kit.show("guanggaoquan", this._hasAdTickets);
+    this.kit.show("ad_btn", !this._hasAdTickets);
   }
 
   private on_ad_click(): void {

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { config } from "../../core/config/config.ts";
 import { DisplayContainer } from "../../platform/display.ts";
+import { usePlatform } from "../../platform/index.ts";
+import { ScriptedInput } from "../../platform/testing/scripted-input.ts";
+import { control_at, route_taps, to_stage } from "../../platform/ui/hit.ts";
 import { UiComponent } from "../../platform/ui/objects.ts";
 import { UiSlider, UiTextField } from "../../platform/ui/widgets.ts";
 import type { AdButton } from "./AdButton.ts";
@@ -68,6 +71,30 @@ describe("AdButton", () => {
     expect(f.rec.services.map((c) => c.slice(0, 2))).toEqual([
       ["util.advert.show", request(false)],
       ["util.advert.show", request(true)],
+    ]);
+  });
+
+  it("takes a finger's tap on the skin it shows: the ad skin without a ticket, the ticket skin with one", async () => {
+    const f = await fixture({ services: { "util.advert": { show: answers() } } });
+    const button = f.make<AdButton>("ad_btn");
+    await f.p.clock.advanceAsync(0);
+    const input = new ScriptedInput();
+    usePlatform({ input });
+    route_taps(input, () => button);
+    const finger_tap = () => {
+      const at = to_stage(button, button.width / 2, button.height / 2);
+      input.press(1, at.x, at.y);
+      input.release(1, at.x, at.y);
+      return control_at(button, at.x, at.y)?.name;
+    };
+    expect(finger_tap()).toBe("ad_btn");
+    f.player!.props.bag.items = [{ index: 0, item: { id: AD_TICKET, count: 1 } }];
+    f.p.clock.step();
+    f.p.clock.advance(1000);
+    expect(finger_tap()).toBe("guanggaoquan");
+    expect(f.rec.services.map((c) => (c[1] as { has_ad_tickets: boolean }).has_ad_tickets)).toEqual([
+      false,
+      true,
     ]);
   });
 
