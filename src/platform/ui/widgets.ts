@@ -680,11 +680,12 @@ export class UiList extends UiComponent {
       wanted = this.wanted();
     }
     this.first = wanted.first;
-    // Render before placing: an item may take its size from what it shows.
-    this.children.forEach((item, i) => this.itemRenderer?.(this.first + i, item));
     const places = this.virtual ? this.place_virtual() : this.place_all();
     const [dx, dy] = this.scrollsSideways ? [this.scroll, 0] : [0, this.scroll];
-    this.children.forEach((item, i) => item.setXY(places[i].x - dx, places[i].y - dy));
+    this.children.forEach((item, i) => {
+      item.setXY(places[i].x - dx, places[i].y - dy);
+      this.itemRenderer?.(this.first + i, item);
+    });
   }
 
   private place_virtual(): Place[] {
