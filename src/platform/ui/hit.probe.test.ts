@@ -100,13 +100,14 @@ describe("hit areas in the press search", () => {
 
 describe("lists in the press search", () => {
   /** A column list 100 high at (0, 100) of five 50-high rows, each counting its clicks. */
-  function column() {
+  function column(layout: UiList["layout"] = "column") {
     const root = new UiComponent();
     root.opaque = false;
     root.setSize(750, 1334);
     const list = new UiList();
     list.setSize(200, 100);
     list.setXY(0, 100);
+    list.layout = layout;
     const clicks: number[] = [];
     list.defaultItem = "ui://demo/row";
     list.item_factory = () => {
@@ -149,5 +150,22 @@ describe("lists in the press search", () => {
     input.move(1, 50, -500);
     input.release(1, 50, -500);
     expect(list.scrollPos).toBe(list.maxScroll);
+  });
+
+  it("a paged list dragged part way settles on the page most in view", () => {
+    // Pages of two rows of one 200-wide row each: five rows make three pages side by side.
+    const { root, list } = column("pages");
+    useTestPlatform();
+    const input = new ScriptedInput();
+    route_taps(input, () => root);
+    input.press(1, 150, 150);
+    input.move(1, 20, 150);
+    expect(list.scrollPos).toBe(130);
+    input.release(1, 20, 150);
+    expect([list.scrollPos, list.maxScroll]).toEqual([200, 400]);
+    input.press(1, 150, 150);
+    input.move(1, 120, 150);
+    input.release(1, 120, 150);
+    expect(list.scrollPos).toBe(200);
   });
 });

@@ -1,5 +1,6 @@
 // A finger pressed on a list's item and moved along the list's direction scrolls it, as a phone's
-// list does: once it has moved past a small slop the press is a drag, and its release clicks nothing.
+// list does: once it has moved past a small slop the press is a drag, and its release clicks nothing;
+// a paged list then settles on the page most in view.
 import type { UiObject } from "./objects.ts";
 import { UiList } from "./widgets.ts";
 
@@ -44,10 +45,14 @@ export class ListDrags {
     return drag.dragging;
   }
 
-  /** The finger left; answers whether it was dragging. */
+  /** The finger left; answers whether it was dragging. A paged list settles on its nearest page. */
   release(id: number): boolean {
-    const dragging = this.drags.get(id)?.dragging ?? false;
+    const drag = this.drags.get(id);
     this.drags.delete(id);
-    return dragging;
+    if (!drag?.dragging) return false;
+    const { list } = drag;
+    if (list.layout === "pages" && list.width > 0 && !list.disposed)
+      list.scrollPos = Math.round(list.scrollPos / list.width) * list.width;
+    return true;
   }
 }
