@@ -168,4 +168,33 @@ describe("lists in the press search", () => {
     input.release(1, 120, 150);
     expect(list.scrollPos).toBe(200);
   });
+
+  it("a drag across a row of goods inside a column of rows scrolls the list that moves that way", () => {
+    const { root, list: outer } = column();
+    // Row 0 holds a row list of three 100-wide cells in its 200 width: it scrolls sideways by 100.
+    const inner = new UiList();
+    inner.setSize(200, 50);
+    inner.layout = "row";
+    inner.defaultItem = "ui://demo/cell";
+    inner.item_factory = () => {
+      const cell = new UiComponent();
+      cell.setSize(100, 50);
+      cell.onClick(() => {});
+      return cell;
+    };
+    inner.numItems = 3;
+    (outer.itemAt(0) as UiComponent).addChild(inner);
+    useTestPlatform();
+    const input = new ScriptedInput();
+    route_taps(input, () => root);
+    input.press(1, 150, 120);
+    input.move(1, 150, 60);
+    input.release(1, 150, 60);
+    expect([outer.scrollPos, inner.scrollPos]).toEqual([60, 0]);
+    outer.scrollPos = 0;
+    input.press(1, 150, 120);
+    input.move(1, 90, 125);
+    input.release(1, 90, 125);
+    expect([outer.scrollPos, inner.scrollPos]).toEqual([0, 60]);
+  });
 });

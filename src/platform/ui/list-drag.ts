@@ -1,6 +1,7 @@
 // A finger pressed on a list's item and moved along the list's direction scrolls it, as a phone's
 // list does: once it has moved past a small slop the press is a drag, and its release clicks nothing;
-// a paged list then settles on the page most in view.
+// a paged list then settles on the page most in view. Within lists inside lists (a row of goods in a
+// column of rows) the drag moves the innermost list that scrolls the way the finger went.
 import type { UiObject } from "./objects.ts";
 import { UiList } from "./widgets.ts";
 
@@ -8,49 +9,62 @@ import { UiList } from "./widgets.ts";
 export const DRAG_SLOP = 10;
 
 interface Drag {
-  list: UiList;
+  /** The lists holding the pressed object, innermost first. */
+  lists: UiList[];
   x: number;
   y: number;
-  moved: number;
-  dragging: boolean;
+  /** The list being dragged, once the finger has passed the slop. */
+  list: UiList | null;
+  /** The finger's position along the dragged list's direction when last seen. */
+  last: number;
 }
 
-function list_of(object: UiObject): UiList | null {
-  for (let o = object.parent; o; o = o.parent) if (o instanceof UiList) return o;
-  return null;
+function lists_of(object: UiObject): UiList[] {
+  const lists: UiList[] = [];
+  for (let o = object.parent; o; o = o.parent) if (o instanceof UiList) lists.push(o);
+  return lists;
 }
 
 export class ListDrags {
   private readonly drags = new Map<number, Drag>();
 
-  /** A finger came down on `hit`: it may drag the list that holds it. */
+  /** A finger came down on `hit`: it may drag a list that holds it. */
   press(id: number, hit: UiObject, x: number, y: number): void {
-    const list = list_of(hit);
-    if (list) this.drags.set(id, { list, x, y, moved: 0, dragging: false });
+    const lists = lists_of(hit);
+    if (lists.length > 0) this.drags.set(id, { lists, x, y, list: null, last: 0 });
     else this.drags.delete(id);
   }
 
   /** The finger moved; answers true once its press has become a drag. */
   move(id: number, x: number, y: number): boolean {
     const drag = this.drags.get(id);
-    if (!drag || drag.list.disposed) return false;
-    const delta = drag.list.scrollsSideways ? x - drag.x : y - drag.y;
-    drag.x = x;
-    drag.y = y;
-    drag.moved += delta;
-    if (!drag.dragging && Math.abs(drag.moved) > DRAG_SLOP) {
-      drag.dragging = true;
-      drag.list.scrollBy(-drag.moved);
-    } else if (drag.dragging) drag.list.scrollBy(-delta);
-    return drag.dragging;
+    if (!drag) return false;
+    if (!drag.list) {
+      const dx = x - drag.x;
+      const dy = y - drag.y;
+      if (Math.max(Math.abs(dx), Math.abs(dy)) <= DRAG_SLOP) return false;
+      const sideways = Math.abs(dx) > Math.abs(dy);
+      drag.list =
+        drag.lists.find((l) => !l.disposed && l.scrollsSideways === sideways && l.maxScroll > 0) ?? null;
+      if (!drag.list) {
+        this.drags.delete(id);
+        return false;
+      }
+      drag.last = sideways ? drag.x : drag.y;
+    }
+    if (drag.list.disposed) return true;
+    const at = drag.list.scrollsSideways ? x : y;
+    drag.list.scrollBy(drag.last - at);
+    drag.last = at;
+    return true;
   }
 
-  /** The finger left; answers whether it was dragging. A paged list settles on its nearest page. */
+  /** The finger left; answers whether it was dragging. */
   release(id: number): boolean {
     const drag = this.drags.get(id);
     this.drags.delete(id);
-    if (!drag?.dragging) return false;
-    const { list } = drag;
+    const list = drag?.list;
+    if (!list) return false;
     if (list.layout === "pages" && list.width > 0 && !list.disposed)
       list.scrollPos = Math.round(list.scrollPos / list.width) * list.width;
     return true;
