@@ -4,7 +4,7 @@ import { useTestPlatform } from "../testing/index.ts";
 import { ScriptedInput } from "../testing/scripted-input.ts";
 import { control_at, object_at, route_taps } from "./hit.ts";
 import { HitArea, UiComponent } from "./objects.ts";
-import { UiButton } from "./widgets.ts";
+import { UiButton, UiList } from "./widgets.ts";
 
 /** A stage-sized root with a button at (100, 100), and over it a cover of the given opacity. */
 function scene(cover_opaque: boolean) {
@@ -95,5 +95,106 @@ describe("hit areas in the press search", () => {
     icon.onClick(() => {});
     expect(control_at(root, 200, 400)).toBe(icon);
     expect(control_at(root, 100, 400)).toBeNull();
+  });
+});
+
+describe("lists in the press search", () => {
+  /** A column list 100 high at (0, 100) of five 50-high rows, each counting its clicks. */
+  function column(layout: UiList["layout"] = "column") {
+    const root = new UiComponent();
+    root.opaque = false;
+    root.setSize(750, 1334);
+    const list = new UiList();
+    list.setSize(200, 100);
+    list.setXY(0, 100);
+    list.layout = layout;
+    const clicks: number[] = [];
+    list.defaultItem = "ui://demo/row";
+    list.item_factory = () => {
+      const row = new UiComponent();
+      row.setSize(200, 50);
+      row.onClick(() => clicks.push(Number(row.data)));
+      return row;
+    };
+    list.itemRenderer = (i, row) => (row.data = String(i));
+    list.numItems = 5;
+    root.addChild(list);
+    return { root, list, clicks };
+  }
+
+  it("rows scrolled out of the list's box take no presses", () => {
+    const { root, list } = column();
+    expect(control_at(root, 50, 225)).toBeNull();
+    list.scrollPos = 100;
+    expect(control_at(root, 50, 125)).toBe(list.itemAt(2));
+    expect(control_at(root, 50, 75)).toBeNull();
+  });
+
+  it("a finger dragged along the list scrolls it and clicks nothing; a still one taps its row", () => {
+    const { root, list, clicks } = column();
+    useTestPlatform();
+    const input = new ScriptedInput();
+    route_taps(input, () => root);
+    input.press(1, 50, 180);
+    input.move(1, 50, 175);
+    expect(list.scrollPos).toBe(0);
+    input.move(1, 50, 150);
+    input.move(1, 50, 140);
+    input.release(1, 50, 140);
+    expect([list.scrollPos, clicks]).toEqual([40, []]);
+    input.press(1, 50, 105);
+    input.release(1, 50, 105);
+    expect(clicks).toEqual([0]);
+    // Dragged past the end, the list stops at its last row.
+    input.press(1, 50, 190);
+    input.move(1, 50, -500);
+    input.release(1, 50, -500);
+    expect(list.scrollPos).toBe(list.maxScroll);
+  });
+
+  it("a paged list dragged part way settles on the page most in view", () => {
+    // Pages of two rows of one 200-wide row each: five rows make three pages side by side.
+    const { root, list } = column("pages");
+    useTestPlatform();
+    const input = new ScriptedInput();
+    route_taps(input, () => root);
+    input.press(1, 150, 150);
+    input.move(1, 20, 150);
+    expect(list.scrollPos).toBe(130);
+    input.release(1, 20, 150);
+    expect([list.scrollPos, list.maxScroll]).toEqual([200, 400]);
+    input.press(1, 150, 150);
+    input.move(1, 120, 150);
+    input.release(1, 120, 150);
+    expect(list.scrollPos).toBe(200);
+  });
+
+  it("a drag across a row of goods inside a column of rows scrolls the list that moves that way", () => {
+    const { root, list: outer } = column();
+    // Row 0 holds a row list of three 100-wide cells in its 200 width: it scrolls sideways by 100.
+    const inner = new UiList();
+    inner.setSize(200, 50);
+    inner.layout = "row";
+    inner.defaultItem = "ui://demo/cell";
+    inner.item_factory = () => {
+      const cell = new UiComponent();
+      cell.setSize(100, 50);
+      cell.onClick(() => {});
+      return cell;
+    };
+    inner.numItems = 3;
+    (outer.itemAt(0) as UiComponent).addChild(inner);
+    useTestPlatform();
+    const input = new ScriptedInput();
+    route_taps(input, () => root);
+    input.press(1, 150, 120);
+    input.move(1, 150, 60);
+    input.release(1, 150, 60);
+    expect([outer.scrollPos, inner.scrollPos]).toEqual([60, 0]);
+    outer.scrollPos = 0;
+    input.press(1, 150, 120);
+    input.move(1, 90, 125);
+    input.release(1, 90, 125);
+    expect([outer.scrollPos, inner.scrollPos]).toEqual([0, 60]);
   });
 });

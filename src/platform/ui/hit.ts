@@ -7,6 +7,7 @@ import type { DisplayNode } from "../display.ts";
 import type { InputPort, PointerInput } from "../input.ts";
 import { applyMatrix, identity, multiply, type Matrix2D } from "../matrix.ts";
 import { UiComponent, UiObject } from "./objects.ts";
+import { ListDrags } from "./list-drag.ts";
 import { UiButton, UiList, UiRichText } from "./widgets.ts";
 
 /** The transform from the object's own points to the stage's. */
@@ -44,6 +45,11 @@ function contains(object: UiObject, x: number, y: number): boolean {
   return own.x >= 0 && own.y >= 0 && own.x <= object.width && own.y <= object.height;
 }
 
+function in_box(object: UiObject, x: number, y: number): boolean {
+  const own = to_local(object, x, y);
+  return own !== null && own.x >= 0 && own.y >= 0 && own.x <= object.width && own.y <= object.height;
+}
+
 /** A button, a list row, a rich text whose links are listened to, or any object given press or click handlers. */
 const tappable = (o: UiObject) =>
   o instanceof UiButton ||
@@ -58,7 +64,10 @@ const tappable = (o: UiObject) =>
  */
 export function object_at(root: UiObject, x: number, y: number): UiObject | null {
   if (!root.displayed || root.disposed || !root.touchable) return null;
-  if (root instanceof UiComponent) {
+  // A list that scrolls shows its items within its own box only: items scrolled out of it take no
+  // presses. One whose items all fit keeps what reaches past its box (a row's enlarged hit area).
+  const clipped = root instanceof UiList && root.maxScroll > 0 && !in_box(root, x, y);
+  if (root instanceof UiComponent && !clipped) {
     const children = root.drawing_order;
     for (let i = children.length - 1; i >= 0; i--) {
       const hit = object_at(children[i], x, y);
@@ -78,6 +87,7 @@ export function control_at(root: UiObject, x: number, y: number): UiObject | nul
 /** Sends taps of the input port to the controls under `root`; answers the means to stop. */
 export function route_taps(input: InputPort, root: () => UiObject | null): () => void {
   const pressed = new Map<number, UiObject>();
+  const drags = new ListDrags();
   const handler = (e: PointerInput) => {
     const top = root();
     if (!top) return;
@@ -85,12 +95,21 @@ export function route_taps(input: InputPort, root: () => UiObject | null): () =>
       const hit = control_at(top, e.x, e.y);
       if (hit) {
         pressed.set(e.id, hit);
+        drags.press(e.id, hit, e.x, e.y);
         if (hit instanceof UiButton) hit.pressed = true;
         hit.emit("pointerdown");
       } else pressed.delete(e.id);
+    } else if (e.kind === "move") {
+      // A press that drags its list is a scroll, not a tap.
+      const was = pressed.get(e.id);
+      if (drags.move(e.id, e.x, e.y) && was) {
+        pressed.delete(e.id);
+        if (was instanceof UiButton && ![...pressed.values()].includes(was)) was.pressed = false;
+      }
     } else if (e.kind === "up") {
       const was = pressed.get(e.id);
       pressed.delete(e.id);
+      if (drags.release(e.id)) return;
       if (was instanceof UiButton && ![...pressed.values()].includes(was)) was.pressed = false;
       if (!was || control_at(top, e.x, e.y) !== was) return;
       const own = was instanceof UiRichText && was.has_link_handlers ? to_local(was, e.x, e.y) : null;

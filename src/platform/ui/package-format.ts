@@ -3,6 +3,7 @@
 // JSON. `decode_package` checks every layer and names what is wrong; `encode_package` is the packer's.
 import { is_data_path } from "../data-path.ts";
 import { unzlibSync, zlibSync } from "fflate";
+import { LIST_LAYOUTS, type ListLayout } from "./list-layout.ts";
 import type { Relation } from "./objects.ts";
 
 export const PACKAGE_MAGIC = "SFUI";
@@ -111,6 +112,9 @@ export interface ChildDef {
   item?: string;
   virtual?: boolean;
   lineGap?: number;
+  /** A list's layout (one column when absent), the gap between its columns; `align` and `valign` place its lines. */
+  layout?: ListLayout;
+  columnGap?: number;
   // slider and progress
   min?: number;
   max?: number;
@@ -188,7 +192,7 @@ const TYPE_FIELDS: Record<ChildType, readonly string[]> = {
   group: ["children"],
   component: ["src"],
   button: ["src", "title"],
-  list: ["item", "virtual", "lineGap"],
+  list: ["item", "virtual", "lineGap", "layout", "columnGap", "align", "valign"],
   slider: BAR_FIELDS,
   progress: BAR_FIELDS,
 };
@@ -216,6 +220,7 @@ const CHOICES: Record<string, ReadonlySet<unknown>> = {
   autoSize: new Set(["none", "both", "height"]),
   fill: new Set(["none", "scale", "scaleFree"]),
   shape: new Set(["rect", "ellipse"]),
+  layout: new Set(LIST_LAYOUTS),
 };
 
 const is_record = (v: unknown): v is Record<string, unknown> =>
@@ -240,6 +245,7 @@ const CHILD_KINDS: Record<string, FieldKind> = {
   lineSize: SIZE,
   corner: SIZE,
   lineGap: ANY,
+  columnGap: ANY,
   min: ANY,
   max: ANY,
   value: ANY,

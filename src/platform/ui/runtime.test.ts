@@ -43,6 +43,26 @@ const PKG: PackageData = {
       children: [{ name: "title", type: "text", fontSize: 20 }],
     },
     row: { width: 200, height: 30, children: [{ name: "label", type: "text", fontSize: 10 }] },
+    shelf: {
+      width: 400,
+      height: 300,
+      children: [
+        {
+          name: "cells",
+          type: "list",
+          item: "cell",
+          virtual: true,
+          layout: "flow_rows",
+          columnGap: 10,
+          lineGap: 10,
+          align: "center",
+          width: 200,
+          height: 100,
+        },
+        { name: "tabs", type: "list", item: "cell", layout: "row", columnGap: 10, y: 200, width: 200, height: 40 },
+      ],
+    },
+    cell: { width: 50, height: 40 },
   },
 };
 
@@ -205,12 +225,52 @@ describe("the UI runtime", () => {
     rows.scrollToView(20);
     expect(((rows.itemAt(20) as UiComponent).getChild("label") as UiTextField).text).toBe("row 20");
     expect(seen.slice(-5)).toEqual([20, 21, 22, 23, 24]);
-    // Fewer items: the rows in view stay within them.
+    // Fewer items: the rows in view stay within them, the last row ending at the list's bottom.
     rows.numItems = 22;
-    expect(seen.slice(-5)).toEqual([17, 18, 19, 20, 21]);
+    expect(seen.slice(-4)).toEqual([18, 19, 20, 21]);
+    expect(rows.itemAt(21)!.y + 30).toBe(100);
     rows.numItems = 2;
     expect(rows.numChildren).toBe(2);
     expect(seen.slice(-2)).toEqual([0, 1]);
+  });
+
+  it("lays a virtual grid from its package fields, builds whole rows in view and re-lays it when resized", () => {
+    const cells = runtime.createObject("demo", "shelf").getChild("cells") as UiList;
+    const rendered: number[] = [];
+    cells.itemRenderer = (i) => rendered.push(i);
+    cells.numItems = 10;
+    const places = () => cells.children.map((c, i) => [cells.firstIndex + i, c.x, c.y]);
+    // Three 50-wide cells 10 apart fit 200: rows of 170 centred, 50 apart; three rows are built.
+    expect(places().slice(0, 4)).toEqual([
+      [0, 15, 0],
+      [1, 75, 0],
+      [2, 135, 0],
+      [3, 15, 50],
+    ]);
+    expect([cells.numChildren, cells.maxScroll, cells.scrollsSideways]).toEqual([9, 90, false]);
+    cells.scrollPos = 500;
+    expect([cells.scrollPos, cells.firstIndex]).toEqual([90, 3]);
+    // The last row's single cell is centred on its own.
+    expect(places().at(-1)).toEqual([9, 75, 60]);
+    expect(rendered.slice(-7)).toEqual([3, 4, 5, 6, 7, 8, 9]);
+    cells.width = 320;
+    expect([cells.scrollPos, cells.firstIndex, cells.numChildren, cells.maxScroll]).toEqual([0, 0, 10, 0]);
+    expect(places()[5]).toEqual([5, 15, 50]);
+  });
+
+  it("scrolls a row list sideways within its ends", () => {
+    const tabs = runtime.createObject("demo", "shelf").getChild("tabs") as UiList;
+    tabs.numItems = 5;
+    const xs = () => tabs.children.map((c) => c.x);
+    expect([xs(), tabs.maxScroll, tabs.scrollsSideways]).toEqual([[0, 60, 120, 180, 240], 90, true]);
+    tabs.scrollBy(60);
+    expect(xs()).toEqual([-60, 0, 60, 120, 180]);
+    tabs.scrollBy(1000);
+    expect(tabs.scrollPos).toBe(90);
+    tabs.scrollBy(-1000);
+    tabs.scrollToView(1);
+    expect(xs()[1]).toBe(0);
+    expect(tabs.children.map((c) => c.y)).toEqual([0, 0, 0, 0, 0]);
   });
 
   it("clamps a slider and tells its listeners", () => {

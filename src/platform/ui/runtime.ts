@@ -276,6 +276,9 @@ export class UiRuntime {
         if (obj instanceof UiList) {
           obj.defaultItem = this.full_url(pkg, def.item!);
           obj.lineGap = def.lineGap ?? 0;
+          if (def.layout !== undefined) obj.layout = def.layout;
+          if (def.columnGap !== undefined) obj.columnGap = def.columnGap;
+          if (def.align !== undefined || def.valign !== undefined) obj.setAlign(def.align ?? "left", def.valign);
           this.wire_list(obj, pkg);
         }
         if (obj instanceof UiProgressBar) {

@@ -24,6 +24,15 @@ import {
 import { colour_runs, MARKUP } from "./rich-markup.ts";
 import { FixedAdvanceMeasurer, type TextMeasurer } from "./text-measure.ts";
 import { PRESSED_FILTER } from "./display.ts";
+import {
+  DEFAULT_SPACING,
+  lay_out,
+  scrolls_sideways,
+  UniformGrid,
+  type ListLayout,
+  type ListSpacing,
+  type Place,
+} from "./list-layout.ts";
 
 /** Settings that the runtime shares with every control it builds. */
 export const ui_defaults: {
@@ -540,17 +549,23 @@ export class UiSlider extends UiProgressBar {
 
 export type ItemRenderer = (index: number, item: UiObject) => void;
 
-/** A vertical list; virtual lists keep only the rows in view and re-render them on scroll. */
+/**
+ * A list of items built from one package item, laid out by its layout (a column, a row, a grid of
+ * rows or of columns, or pages) and scrolled along the layout's direction. Virtual lists keep only the
+ * items in view and re-render them as the list scrolls; their items all take the first one's size.
+ */
 export class UiList extends UiComponent {
   /** The package item of a row ("ui://package/item"). */
   defaultItem: string | null = null;
-  lineGap = 0;
   itemRenderer: ItemRenderer | null = null;
   /** Builds a row from an item URL; set by the runtime that built the list. */
   item_factory: ((url: string) => UiObject) | null = null;
+  private spacing: ListSpacing = { ...DEFAULT_SPACING };
   private virtual = false;
   private count = 0;
   private first = 0;
+  private scroll = 0;
+  private extent = 0;
 
   setVirtual(): void {
     this.virtual = true;
@@ -566,45 +581,136 @@ export class UiList extends UiComponent {
     this.count = Math.max(0, n);
     this.refresh();
   }
+
+  get layout(): ListLayout {
+    return this.spacing.layout;
+  }
+  set layout(layout: ListLayout) {
+    this.set_spacing({ layout });
+  }
+  get lineGap(): number {
+    return this.spacing.lineGap;
+  }
+  set lineGap(gap: number) {
+    this.set_spacing({ lineGap: gap });
+  }
+  get columnGap(): number {
+    return this.spacing.columnGap;
+  }
+  set columnGap(gap: number) {
+    this.set_spacing({ columnGap: gap });
+  }
+  /** How the lines stand across the list and short content along it. */
+  setAlign(align: ListSpacing["align"], valign: ListSpacing["valign"] = this.spacing.valign): void {
+    this.set_spacing({ align, valign });
+  }
+  get align(): ListSpacing["align"] {
+    return this.spacing.align;
+  }
+  get valign(): ListSpacing["valign"] {
+    return this.spacing.valign;
+  }
+  private set_spacing(change: Partial<ListSpacing>): void {
+    this.spacing = { ...this.spacing, ...change };
+    this.refresh();
+  }
+
+  /** Whether the list scrolls sideways (a row, a flow of columns, pages) rather than up and down. */
+  get scrollsSideways(): boolean {
+    return scrolls_sideways(this.spacing.layout);
+  }
+  /** How far the content is scrolled along the list's direction, in points. */
+  get scrollPos(): number {
+    return this.scroll;
+  }
+  set scrollPos(pos: number) {
+    this.scroll = pos;
+    this.refresh();
+  }
+  /** The farthest the content scrolls: its extent beyond the list's own. */
+  get maxScroll(): number {
+    return Math.max(0, this.extent - this.view_extent());
+  }
+  /** Moves the content by `delta` points along the list's direction, within its ends. */
+  scrollBy(delta: number): void {
+    this.scrollPos = this.scroll + delta;
+  }
+
   /** The index of the first row built. */
   get firstIndex(): number {
     return this.first;
   }
+  /** Scrolls so that item `index` stands at the start of the view, as far as the content reaches. */
   scrollToView(index: number): void {
-    this.first = Math.max(0, Math.min(index, this.count - this.rows_in_view()));
-    this.refresh();
+    if (this.virtual && this.children[0]) {
+      const grid = this.grid(this.children[0]);
+      const at = grid.place(Math.max(0, Math.min(index, this.count - 1)));
+      this.scrollPos = this.scrollsSideways ? at.x : at.y;
+      return;
+    }
+    const item = this.children[Math.max(0, Math.min(index, this.count - 1))];
+    if (!item) return;
+    // A built item stands at its place less the scroll.
+    this.scrollPos = this.scroll + (this.scrollsSideways ? item.x : item.y);
   }
   /** The row object showing `index`, or null when it is not built. */
   itemAt(index: number): UiObject | null {
     return this.children[index - this.first] ?? null;
   }
 
-  private row_height(): number {
-    return (this.children[0]?.height ?? 0) + this.lineGap;
+  protected override on_size_changed(dw: number, dh: number): void {
+    super.on_size_changed(dw, dh);
+    this.refresh();
   }
 
-  private rows_in_view(): number {
-    if (!this.virtual) return this.count;
-    const h = this.row_height();
-    return h > 0 ? Math.min(this.count, Math.ceil(this.height / h) + 1) : Math.min(this.count, 1);
+  private view_extent(): number {
+    return this.scrollsSideways ? this.width : this.height;
+  }
+
+  private grid(item: UiObject): UniformGrid {
+    return new UniformGrid(this.spacing, this, { width: item.width, height: item.height }, this.count);
+  }
+
+  /** The items that are built: all of them, or those a virtual list has in view. */
+  private wanted(): { first: number; count: number } {
+    if (!this.virtual) return { first: 0, count: this.count };
+    const item = this.children[0];
+    if (!item) return { first: 0, count: Math.min(this.count, 1) };
+    const grid = this.grid(item);
+    this.extent = grid.extent;
+    this.scroll = Math.max(0, Math.min(this.scroll, this.maxScroll));
+    return grid.window(this.scroll, this.view_extent());
   }
 
   private refresh(): void {
     if (!this.defaultItem || !this.item_factory) return;
-    let wanted = this.rows_in_view();
-    while (this.children.length > wanted) this.children[this.children.length - 1].dispose();
-    while (this.children.length < wanted) {
+    let wanted = this.wanted();
+    while (this.children.length > wanted.count) this.children[this.children.length - 1].dispose();
+    while (this.children.length < wanted.count) {
       this.addChild(this.item_factory(this.defaultItem));
-      // Row height is known once the first row exists.
-      wanted = this.rows_in_view();
+      // A virtual list knows how many items fit once the first exists.
+      wanted = this.wanted();
     }
-    // The rows in view show items that exist: fewer items pull the first row back.
-    this.first = Math.max(0, Math.min(this.first, this.count - this.children.length));
-    let y = 0;
-    this.children.forEach((row, i) => {
-      row.setXY(0, y);
-      y += row.height + this.lineGap;
-      this.itemRenderer?.(this.first + i, row);
+    this.first = wanted.first;
+    const places = this.virtual ? this.place_virtual() : this.place_all();
+    const [dx, dy] = this.scrollsSideways ? [this.scroll, 0] : [0, this.scroll];
+    this.children.forEach((item, i) => {
+      item.setXY(places[i].x - dx, places[i].y - dy);
+      this.itemRenderer?.(this.first + i, item);
     });
+  }
+
+  private place_virtual(): Place[] {
+    const item = this.children[0];
+    if (!item) return [];
+    const grid = this.grid(item);
+    return this.children.map((_, i) => grid.place(this.first + i));
+  }
+
+  private place_all(): Place[] {
+    const { places, content } = lay_out(this.spacing, this, this.children);
+    this.extent = this.scrollsSideways ? content.width : content.height;
+    this.scroll = Math.max(0, Math.min(this.scroll, this.maxScroll));
+    return places;
   }
 }

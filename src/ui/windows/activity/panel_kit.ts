@@ -28,6 +28,11 @@ export function fill_list(
   across: number | null = null,
 ): void {
   if (!(list instanceof UiList)) return;
+  // Laid again when it is resized, the list keeps the rows side by side.
+  if (across !== null) {
+    list.layout = "row";
+    list.columnGap = across;
+  }
   list.itemRenderer = (i, row) => render(i, row as UiComponent);
   list.numItems = count;
   let at = 0;

@@ -166,6 +166,12 @@ describe("the exchanges", () => {
     const short = row("activity_info_7", "cost_list", 0);
     const cells = child(short, "compose.list") as unknown as UiList;
     expect([0, 1, 2].map((i) => cells.itemAt(i)!.width)).toEqual([98, 98, 72]);
+    // Laid again when resized, the cells stay side by side where they stood.
+    const places = () => [0, 1, 2].map((i) => [cells.itemAt(i)!.x, cells.itemAt(i)!.y]);
+    const before = places();
+    cells.width += 40;
+    expect(places()).toEqual(before);
+    expect(before.map(([x, y]) => [x > 0, y])).toEqual([[false, 0], [true, 0], [true, 0]]);
     expect(
       ((cells.itemAt(0) as UiComponent).getChild("goods") as UiComponent).getChild("number"),
     ).toHaveProperty("text", "0/3");

@@ -42,6 +42,26 @@ describe("the bag at the development server", () => {
     expect(bag.listed().map((e: { id: number }) => e.id)).not.toContain(11000050);
   });
 
+  it("stands its tabs in a row and its goods five to a row of the list", async () => {
+    const many = Array.from({ length: 7 }, (_, i) => ({ index: 20 + i, item: { id: 11000050, count: i + 1 } }));
+    f = await shop_fixture((s) => void s.bag.items.push(...many));
+    await f.tree.md("uis.ui").show("bag");
+    await f.p.clock.advanceAsync(0);
+    const place = (path: string) => {
+      const o = f.at("bag", path) as unknown as { x: number; y: number };
+      return [o.x, o.y];
+    };
+    expect([place("tags_list.tab_0"), place("tags_list.tab_1")]).toEqual([
+      [0, 0],
+      [160, 0],
+    ]);
+    const cells = (f.at("bag", "list") as unknown as { children: Array<{ x: number; y: number }> }).children;
+    expect(cells.slice(0, 6).map((c) => [c.x, c.y])).toEqual([
+      [0, 0], [137, 0], [274, 0], [411, 0], [548, 0],
+      [0, 140],
+    ]);
+  });
+
   it("sells two of four for gold, sent once for two taps; the bag and the gold follow", async () => {
     f = await shop_fixture((s) => void s.bag.items.push(scrap));
     await f.tree.md("uis.ui").show("sale_good", scrap);

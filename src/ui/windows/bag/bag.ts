@@ -51,8 +51,6 @@ export function bag_ops(tree: GameTree) {
           const tab = tabs[i];
           (item as BagTagItem).show?.(i, tab, lang(tab.label) ?? tab.label, i === cur_tab_index);
           item.name = `tab_${i}`;
-          // The tabs stand in a row.
-          item.setXY(i * (item.width + 10), 0);
           item.onClick(() => ops.click_tab(i), 100);
         };
         tags.setVirtual();

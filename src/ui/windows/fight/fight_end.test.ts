@@ -81,7 +81,10 @@ describe("the fight-end screen", () => {
       is_win: true,
       gain_reses: [gold(3), { tujian: 5 }, { res: 10000001, count: 1 }],
     });
-    expect((child("reward_list") as UiList).numItems).toBe(2);
+    const gains = child("reward_list") as UiList;
+    expect(gains.numItems).toBe(2);
+    // Two of the five that fit a row: the list is as wide as they need, and they stand side by side.
+    expect([gains.width, gains.children.map((c) => [c.x, c.y])]).toEqual([340, [[0, 0], [160, 0]]]);
     const empty = await ended({
       type: "challenge",
       is_win: true,

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { open_sample_tables } from "../../../account/services/test_harness.ts";
 import type { UiList } from "../../../platform/ui/widgets.ts";
 import type { GetInfoItem } from "../../widgets/GetInfoItem.ts";
-import { grid_height, grid_places, reveal_of, separate, type EntryList, type Special } from "./show_get_info.ts";
+import { grid_height, reveal_of, separate, type EntryList, type Special } from "./show_get_info.ts";
 import { at, forge_fixture, text_at, visible, type EquipFixture } from "./test_support.ts";
 
 let f: EquipFixture | null = null;
@@ -50,13 +50,6 @@ describe("the reveal's order and heights", () => {
     expect(grid_height(count, width)).toBe(height);
   });
 
-  it("eight cells on a 750-point stage: a full row of five, then three centred beneath", () => {
-    expect(grid_places(8, 750).map((p) => [p.x, p.y])).toEqual([
-      [0, 0], [150, 0], [300, 0], [450, 0], [600, 0],
-      [150, 180], [300, 180], [450, 180],
-    ]);
-  });
-
   it.each([
     [{ magazine: 1 }, "MCq_jOD-o", "Twin Blaster"],
     [{ crystal: 2 }, "lhq_r4V43", "Frost Core"],
@@ -95,6 +88,16 @@ describe("the reward reveal", () => {
     await tap();
     expect(flown).toEqual([[GOLD, MEDAL, FRAGMENT]]);
     expect(showing()).toBe(false);
+  }, 20_000);
+
+  it("eight cells on a 750-point stage: a full row of five, then three centred beneath", async () => {
+    await open(goods([GOLD, MEDAL, FRAGMENT, GOLD, MEDAL, FRAGMENT, GOLD, MEDAL], "goods"));
+    const list = at(f!.ui("show_get_info"), "goods") as UiList;
+    expect(list.children.map((c) => [c.x, c.y])).toEqual([
+      [0, 0], [150, 0], [300, 0], [450, 0], [600, 0],
+      [150, 180], [300, 180], [450, 180],
+    ]);
+    expect(list.height).toBe(360);
   }, 20_000);
 
   it("reveals the later special entry, then the earlier one, then the grid of three, a tap each", async () => {

@@ -74,16 +74,6 @@ export function grid_height(count: number, stage_width: number): number {
   return Math.min(MAX_HEIGHT, ROW_HEIGHT * Math.ceil(count / (stage_width / CELL_WIDTH)));
 }
 
-/** The cells' places: whole cells a row, each row centred on the stage, 180 apart. */
-export function grid_places(count: number, stage_width: number): Array<{ x: number; y: number }> {
-  const per_row = Math.max(1, Math.floor(stage_width / CELL_WIDTH));
-  return Array.from({ length: count }, (_, i) => {
-    const in_row = Math.min(per_row, count - Math.floor(i / per_row) * per_row);
-    const left = (stage_width - in_row * CELL_WIDTH) / 2;
-    return { x: left + (i % per_row) * CELL_WIDTH, y: Math.floor(i / per_row) * ROW_HEIGHT };
-  });
-}
-
 /** What a special entry reveals: the step-2 effect, the model and the name. */
 export function reveal_of(entry: Entry): { effect: string; model: unknown; name: string } {
   if (has(entry.magazine)) {
@@ -192,17 +182,11 @@ export function show_get_info_ops(tree: GameTree) {
       d().is_has_special = false;
       if (title) title.visible = d().show_get_eff;
       if (list instanceof UiList) {
+        // The list flows its 150-wide cells into centred rows across the stage.
+        list.setSize(gdefine.stage.width, grid_height(d().cur_show.length, gdefine.stage.width));
         list.numItems = d().cur_show.length;
-        list.height = grid_height(d().cur_show.length, gdefine.stage.width);
-        ops.lay_grid(list);
         list.visible = true;
       }
-    },
-
-    /** The list's rows stand in one column: the cells are laid out as a grid, centred, a full row 150 a cell. */
-    lay_grid(list: UiList): void {
-      const places = grid_places(list.numChildren, gdefine.stage.width);
-      list.children.forEach((cell, i) => cell.setXY(places[i].x, places[i].y));
     },
 
     render_item(i: number, item: GetInfoItem): void {

@@ -7,8 +7,6 @@ import { FightEndItem } from "../fight/fight_end_item.ts";
 
 type Res = Record<string, any>;
 
-export const AWARDS_PER_ROW = 4;
-
 /** One damage line of the world-boss end screen. */
 export interface WorldbossInfoRow {
   hurt_text: string;
@@ -42,8 +40,6 @@ export class FightEndAwardsItem extends UiComponent {
     this.awards = [...awards];
     show_rows(this.kit.child("reward_list", UiList), this.awards, (i, item, entry) => {
       if (!(item instanceof FightEndItem)) return;
-      // The gains stand in rows of four across the list.
-      item.setXY((i % AWARDS_PER_ROW) * (item.width + 10), Math.floor(i / AWARDS_PER_ROW) * (item.height + 10));
       item.show2(i, entry, record);
     });
   }

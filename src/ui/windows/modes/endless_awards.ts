@@ -52,7 +52,6 @@ function fill_goods(list: UiObject | null, entries: Row[]): void {
   if (!(list instanceof UiList)) return;
   list.itemRenderer = (i, item) => {
     if (item instanceof GoodsItem) item.show2(i, entries[i] ?? null, ICON);
-    item.setXY(i * (item.width + 10), 0);
   };
   list.numItems = entries.length;
 }

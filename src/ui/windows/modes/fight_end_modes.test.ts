@@ -68,7 +68,10 @@ describe("the world-boss and final-endless end screens", () => {
     expect((first.getChild("world_boss_info") as any).text).toBe("总伤害：12.34K");
     expect((first.getChild("world_boss_info2") as any).text).toBe("排名：3");
     expect(first.getChild("rank_tips")!.visible).toBe(true);
-    expect((find_child(find_child(ui, "reward_list"), "reward_list") as UiList).numItems).toBe(2);
+    const gains = find_child(find_child(ui, "reward_list"), "reward_list") as UiList;
+    expect(gains.numItems).toBe(2);
+    // The gains flow across the list, 10 apart.
+    expect(gains.children.map((c) => [c.x, c.y])).toEqual([[0, 0], [160, 0]]);
     expect(find_child(ui, "lose_tips")!.visible).toBe(false);
   });
 

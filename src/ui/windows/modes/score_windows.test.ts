@@ -91,6 +91,14 @@ describe("the rank awards", () => {
     expect((find_child(row, "reward_list") as UiList).numItems).toBe(1);
   });
 
+  it("a tier's goods stand side by side in its reward row", async () => {
+    const award = [{ res: 10000002, count: 5 }, { res: 10000001, count: 2 }, { res: 10000002, count: 1 }];
+    const { ui } = await open("rank_award", [{ title: "1", award }]);
+    const row = (find_child(ui, "list") as UiList).itemAt(0) as WorldBossAwardItem;
+    const cells = (find_child(row, "reward_list") as UiList).children;
+    expect(cells.map((c) => [c.x, c.y])).toEqual([[0, 0], [128, 0], [256, 0]]);
+  });
+
   it("an empty award list shows no rows", async () => {
     const { ui } = await open("rank_award", []);
     expect((find_child(ui, "list") as UiList).numItems).toBe(0);

@@ -228,8 +228,6 @@ export class WorldBossAwardItem extends UiComponent {
     const award = Array.isArray(tier.award) ? tier.award : [];
     list.itemRenderer = (i, item) => {
       if (item instanceof GoodsItem && award[i]) item.show2(i, award[i], { click_type: 1, from: "world_boss" });
-      // The cells stand in a row.
-      item.setXY(i * (item.width + 8), 0);
     };
     list.numItems = award.length;
   }

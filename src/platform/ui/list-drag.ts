@@ -1,0 +1,72 @@
+// A finger pressed on a list's item and moved along the list's direction scrolls it, as a phone's
+// list does: once it has moved past a small slop the press is a drag, and its release clicks nothing;
+// a paged list then settles on the page most in view. Within lists inside lists (a row of goods in a
+// column of rows) the drag moves the innermost list that scrolls the way the finger went.
+import type { UiObject } from "./objects.ts";
+import { UiList } from "./widgets.ts";
+
+/** How far a finger moves, in points, before its press becomes a drag. */
+export const DRAG_SLOP = 10;
+
+interface Drag {
+  /** The lists holding the pressed object, innermost first. */
+  lists: UiList[];
+  x: number;
+  y: number;
+  /** The list being dragged, once the finger has passed the slop. */
+  list: UiList | null;
+  /** The finger's position along the dragged list's direction when last seen. */
+  last: number;
+}
+
+function lists_of(object: UiObject): UiList[] {
+  const lists: UiList[] = [];
+  for (let o = object.parent; o; o = o.parent) if (o instanceof UiList) lists.push(o);
+  return lists;
+}
+
+export class ListDrags {
+  private readonly drags = new Map<number, Drag>();
+
+  /** A finger came down on `hit`: it may drag a list that holds it. */
+  press(id: number, hit: UiObject, x: number, y: number): void {
+    const lists = lists_of(hit);
+    if (lists.length > 0) this.drags.set(id, { lists, x, y, list: null, last: 0 });
+    else this.drags.delete(id);
+  }
+
+  /** The finger moved; answers true once its press has become a drag. */
+  move(id: number, x: number, y: number): boolean {
+    const drag = this.drags.get(id);
+    if (!drag) return false;
+    if (!drag.list) {
+      const dx = x - drag.x;
+      const dy = y - drag.y;
+      if (Math.max(Math.abs(dx), Math.abs(dy)) <= DRAG_SLOP) return false;
+      const sideways = Math.abs(dx) > Math.abs(dy);
+      drag.list =
+        drag.lists.find((l) => !l.disposed && l.scrollsSideways === sideways && l.maxScroll > 0) ?? null;
+      if (!drag.list) {
+        this.drags.delete(id);
+        return false;
+      }
+      drag.last = sideways ? drag.x : drag.y;
+    }
+    if (drag.list.disposed) return true;
+    const at = drag.list.scrollsSideways ? x : y;
+    drag.list.scrollBy(drag.last - at);
+    drag.last = at;
+    return true;
+  }
+
+  /** The finger left; answers whether it was dragging. */
+  release(id: number): boolean {
+    const drag = this.drags.get(id);
+    this.drags.delete(id);
+    const list = drag?.list;
+    if (!list) return false;
+    if (list.layout === "pages" && list.width > 0 && !list.disposed)
+      list.scrollPos = Math.round(list.scrollPos / list.width) * list.width;
+    return true;
+  }
+}
