@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { player_record } from "../../../fight/entry/fight_data.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
-import type { UiButton, UiTextField } from "../../../platform/ui/widgets.ts";
+import type { UiButton, UiGraph, UiTextField } from "../../../platform/ui/widgets.ts";
 import { GameLineSegments } from "../../../render/effects/game_line_segments.ts";
 import { client_fixture, turn, until, type ClientFixture } from "../task/test_client.ts";
 import { TechUpgradeTips } from "./upgrade_tips.ts";
@@ -257,6 +257,12 @@ describe("the technology windows against the development server", () => {
     await open_node("护盾回复");
     const row = f.child("tech_info", "guize.conditions") as UiComponent;
     expect(row.numChildren).toBe(2);
+    // Each badge's mark is green for a met condition and red for an unmet one, by its page.
+    const marks = row.children.map((b) => {
+      const badge = b as UiComponent;
+      return [badge.getControllerAt(0)!.selectedPage, (badge.getChild("bg") as UiGraph).color];
+    });
+    for (const [page, colour] of marks) expect(colour).toBe(page === "ok" ? "#3fae4a" : "#c8433a");
     expect(row.scaleX).toBe(1);
     f.child("tech_info", "guize.bg_tiaojian").width = 100;
     await resize_info();
