@@ -233,6 +233,9 @@ describe("the sample set's UI packages", () => {
     ["com.customs", "tech_upgrade_button", "gold", "short", ["title_red"]],
     ["message_tips", "buy_price_button", "afford", "enough", ["title"]],
     ["others", "bind_code_button", "count", "countdown", ["count_down"]],
+    ["com.customs", "card_star3", "c1", "0", []],
+    ["com.customs", "card_star3", "c1", "2", ["star_1", "star_2"]],
+    ["com.customs", "card_star3", "c1", "3", ["star_1", "star_2", "star_3"]],
   ])("%s.%s on its %s page %s shows only that page's children", (pkg, name, controller, page, shown) => {
     useTestPlatform();
     const files = new Map([...packages.values()].map((p) => [`pkgs/${p.name}.bin`, encode_package(p)]));
