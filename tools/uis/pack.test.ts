@@ -214,6 +214,15 @@ describe("the sample set's UI packages", () => {
     expect(missing).toEqual([]);
   });
 
+  /** A component of the sample set built by the runtime, as a window gets it. */
+  const built = (pkg: string, name: string): UiComponent => {
+    useTestPlatform();
+    const files = new Map([...packages.values()].map((p) => [`pkgs/${p.name}.bin`, encode_package(p)]));
+    const ui = new UiRuntime({ bytes_of: (url) => files.get(url) ?? null });
+    for (const p of packages.keys()) ui.addPackage(`pkgs/${p}`);
+    return ui.createObject(pkg, name);
+  };
+
   // Windows switch these controllers' pages and count on the package to show each page's own children
   // (of the children bound to a page).
   it.each([
@@ -237,24 +246,12 @@ describe("the sample set's UI packages", () => {
     ["com.customs", "card_star3", "c1", "2", ["star_1", "star_2"]],
     ["com.customs", "card_star3", "c1", "3", ["star_1", "star_2", "star_3"]],
   ])("%s.%s on its %s page %s shows only that page's children", (pkg, name, controller, page, shown) => {
-    useTestPlatform();
-    const files = new Map([...packages.values()].map((p) => [`pkgs/${p.name}.bin`, encode_package(p)]));
-    const ui = new UiRuntime({ bytes_of: (url) => files.get(url) ?? null });
-    for (const p of packages.keys()) ui.addPackage(`pkgs/${p}`);
-    const component = ui.createObject(pkg, name);
+    const component = built(pkg, name);
     component.getController(controller)!.selectedPage = page;
     const bound = packages.get(pkg)!.components[name].children!.filter((c) => c.bindings?.display);
     expect(bound.map((c) => c.name).filter((n) => component.getChild(n)!.displayed)).toEqual(shown);
   });
 
-  /** A component of the sample set built by the runtime, as a window gets it. */
-  const built = (pkg: string, name: string): UiComponent => {
-    useTestPlatform();
-    const files = new Map([...packages.values()].map((p) => [`pkgs/${p.name}.bin`, encode_package(p)]));
-    const ui = new UiRuntime({ bytes_of: (url) => files.get(url) ?? null });
-    for (const p of packages.keys()) ui.addPackage(`pkgs/${p}`);
-    return ui.createObject(pkg, name) as UiComponent;
-  };
   /** The box of the child at a dotted path, in the component's own points. */
   const box_of = (root: UiComponent, path: string) => {
     let x = 0;
