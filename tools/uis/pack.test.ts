@@ -280,6 +280,17 @@ describe("the sample set's UI packages", () => {
     expect(text.left >= 0 && text.right <= component.width && text.bottom <= component.height).toBe(true);
   });
 
+  // Code puts a goods picture, drawn about its own centre, at the origin of these holders.
+  it.each([["main", "activity_cond_row", "icon.icon", "icon"]])(
+    "%s.%s holds its picture in %s at the centre of its %s",
+    (pkg, name, holder, frame) => {
+      const component = built(pkg, name);
+      const at = box_of(component, holder);
+      const box = box_of(component, frame);
+      expect([at.left, at.top]).toEqual([(box.left + box.right) / 2, (box.top + box.bottom) / 2]);
+    },
+  );
+
   it("keeps a goods cell's picture at its centre when a holder sizes the cell down", () => {
     const cell = built("com.customs", "common_item2");
     cell.setSize(60, 60);
