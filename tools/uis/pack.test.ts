@@ -280,6 +280,18 @@ describe("the sample set's UI packages", () => {
     expect(text.left >= 0 && text.right <= component.width && text.bottom <= component.height).toBe(true);
   });
 
+  // Labels that windows fill with their longest words, against the box drawn behind them.
+  it.each([["com.customs", "crystal_state", "zhuangbeizhuwu.n2", "装备中", "zhuangbeizhuwu.bg"]])(
+    "%s.%s keeps its %s, holding %j, inside its %s",
+    (pkg, name, path, words, holder) => {
+      const component = built(pkg, name);
+      (child_path(component, path) as UiTextField).text = words;
+      const text = box_of(component, path);
+      const box = box_of(component, holder);
+      expect(text.left >= box.left && text.right <= box.right && text.bottom <= box.bottom).toBe(true);
+    },
+  );
+
   // Code puts a goods picture, drawn about its own centre, at the origin of these holders.
   it.each([["main", "activity_cond_row", "icon.icon", "icon"]])(
     "%s.%s holds its picture in %s at the centre of its %s",
