@@ -10,6 +10,8 @@ import {
   type PackageData,
 } from "../../src/platform/ui/package-format.ts";
 import { UiRuntime } from "../../src/platform/ui/runtime.ts";
+import type { UiComponent, UiObject } from "../../src/platform/ui/objects.ts";
+import { UiTextField } from "../../src/platform/ui/widgets.ts";
 import { useTestPlatform } from "../../src/platform/testing/index.ts";
 import { pack_folder } from "../tables/pack.ts";
 import { read_ui_folder } from "./pack.ts";
@@ -212,6 +214,15 @@ describe("the sample set's UI packages", () => {
     expect(missing).toEqual([]);
   });
 
+  /** A component of the sample set built by the runtime, as a window gets it. */
+  const built = (pkg: string, name: string): UiComponent => {
+    useTestPlatform();
+    const files = new Map([...packages.values()].map((p) => [`pkgs/${p.name}.bin`, encode_package(p)]));
+    const ui = new UiRuntime({ bytes_of: (url) => files.get(url) ?? null });
+    for (const p of packages.keys()) ui.addPackage(`pkgs/${p}`);
+    return ui.createObject(pkg, name);
+  };
+
   // Windows switch these controllers' pages and count on the package to show each page's own children
   // (of the children bound to a page).
   it.each([
@@ -231,12 +242,11 @@ describe("the sample set's UI packages", () => {
     ["com.customs", "tech_upgrade_button", "gold", "short", ["title_red"]],
     ["message_tips", "buy_price_button", "afford", "enough", ["title"]],
     ["others", "bind_code_button", "count", "countdown", ["count_down"]],
+    ["com.customs", "card_star3", "c1", "0", []],
+    ["com.customs", "card_star3", "c1", "2", ["star_1", "star_2"]],
+    ["com.customs", "card_star3", "c1", "3", ["star_1", "star_2", "star_3"]],
   ])("%s.%s on its %s page %s shows only that page's children", (pkg, name, controller, page, shown) => {
-    useTestPlatform();
-    const files = new Map([...packages.values()].map((p) => [`pkgs/${p.name}.bin`, encode_package(p)]));
-    const ui = new UiRuntime({ bytes_of: (url) => files.get(url) ?? null });
-    for (const p of packages.keys()) ui.addPackage(`pkgs/${p}`);
-    const component = ui.createObject(pkg, name);
+    const component = built(pkg, name);
     component.getController(controller)!.selectedPage = page;
     const bound = packages.get(pkg)!.components[name].children!.filter((c) => c.bindings?.display);
     expect(bound.map((c) => c.name).filter((n) => component.getChild(n)!.displayed)).toEqual(shown);
@@ -260,4 +270,69 @@ describe("the sample set's UI packages", () => {
             low.push(`${pkg.name}.${name}.${child.name}`);
     expect(low).toEqual([]);
   });
+
+  /** The box of the child at a dotted path, in the component's own points. */
+  const box_of = (root: UiComponent, path: string) => {
+    let x = 0;
+    let y = 0;
+    let at: UiObject = root;
+    for (const part of path.split(".")) {
+      at = (at as UiComponent).getChild(part)!;
+      x += at.x;
+      y += at.y;
+    }
+    const text = at instanceof UiTextField ? at.textBox : { x: 0, y: 0, width: at.width, height: at.height };
+    return { left: x + text.x, top: y + text.y, right: x + text.x + text.width, bottom: y + text.y + text.height };
+  };
+
+  // Texts that windows fill with their longest sample words, against the child they must stay clear of.
+  it.each([
+    ["com.customs", "guoqing_constitute", "compose.desc", "3个弹匣经验碎屑和100金币合成1个经验芯片", "compose.hecheng_button"],
+  ])("%s.%s keeps its %s, holding %j, clear of its %s and inside the component", (pkg, name, path, words, other) => {
+    const component = built(pkg, name);
+    (child_path(component, path) as UiTextField).text = words;
+    const text = box_of(component, path);
+    const clear = box_of(component, other);
+    const overlap =
+      text.left < clear.right && clear.left < text.right && text.top < clear.bottom && clear.top < text.bottom;
+    expect(overlap).toBe(false);
+    expect(text.left >= 0 && text.right <= component.width && text.bottom <= component.height).toBe(true);
+  });
+
+  // Labels that windows fill with their longest words, against the box drawn behind them.
+  it.each([["com.customs", "crystal_state", "zhuangbeizhuwu.n2", "装备中", "zhuangbeizhuwu.bg"]])(
+    "%s.%s keeps its %s, holding %j, inside its %s",
+    (pkg, name, path, words, holder) => {
+      const component = built(pkg, name);
+      (child_path(component, path) as UiTextField).text = words;
+      const text = box_of(component, path);
+      const box = box_of(component, holder);
+      expect(text.left >= box.left && text.right <= box.right && text.bottom <= box.bottom).toBe(true);
+    },
+  );
+
+  // Code puts a goods picture, drawn about its own centre, at the origin of these holders.
+  it.each([["main", "activity_cond_row", "icon.icon", "icon"]])(
+    "%s.%s holds its picture in %s at the centre of its %s",
+    (pkg, name, holder, frame) => {
+      const component = built(pkg, name);
+      const at = box_of(component, holder);
+      const box = box_of(component, frame);
+      expect([at.left, at.top]).toEqual([(box.left + box.right) / 2, (box.top + box.bottom) / 2]);
+    },
+  );
+
+  it("keeps a goods cell's picture at its centre when a holder sizes the cell down", () => {
+    const cell = built("com.customs", "common_item2");
+    cell.setSize(60, 60);
+    const icon = cell.getChild("icon")!;
+    expect([icon.x, icon.y]).toEqual([30, 30]);
+    expect(cell.getChild("number")!.y + cell.getChild("number")!.height).toBeLessThanOrEqual(60);
+  });
 });
+
+function child_path(root: UiComponent, path: string): UiObject {
+  let at: UiObject = root;
+  for (const part of path.split(".")) at = (at as UiComponent).getChild(part)!;
+  return at;
+}

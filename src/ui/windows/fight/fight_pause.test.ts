@@ -190,9 +190,12 @@ describe("a fight window that fails to show", () => {
     expect(String(notices[0])).toContain("fight_pause");
   });
 
-  it.each(["fight_relife", "fight_main"])(
-    "%s, opened by the fight's view through the screens port, leaves the fight paused with a notice",
-    async (name) => {
+  it.each([
+    ["fight_relife", "已放弃复活，战斗失败"],
+    ["fight_main", "战斗已暂停"],
+  ])(
+    "%s, opened by the fight's view through the screens port, leaves the fight paused with a notice of what follows",
+    async (name, follows) => {
       const f = await fight_screens_fixture({});
       const notices: unknown[] = [];
       Object.assign(f.tree.md("uis.ui.notice"), {
@@ -205,6 +208,7 @@ describe("a fight window that fails to show", () => {
       expect(showing(f, name)).toBe(false);
       expect(f.paused.has(0)).toBe(true);
       expect(notices.map(String)).toEqual([expect.stringContaining(name)]);
+      expect(String(notices[0])).toContain(follows);
     },
   );
 });
