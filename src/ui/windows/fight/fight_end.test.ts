@@ -48,6 +48,31 @@ describe("the fight-end screen", () => {
     });
     expect((end.data.ui as UiComponent).getControllerAt(0)!.selectedIndex).toBe(page);
     expect(child("reward").y).toBe(child(anchor).y);
+    // The page shows its own type's result root and children only: no other type's score, share or stars.
+    const own: Record<string, string[]> = {
+      fly_war: [is_win ? "win_tips" : "failure_tips", "chapter", "back", "yes"],
+      endless: [is_win ? "endless_win_tips" : "endless_failure_tips", "level_endless", "back_lose"],
+      bouns: ["reward_win_tips", "bouns_yes"],
+      defensive_war: [is_win ? "fangshouzhan_win_tips" : "fangshouzhan_failure_tips", "star", "back_lose_fs"],
+      challenge: ["challenge_tips", "challenge_jiesuan", "share_button", "challenge_back"],
+    };
+    const others = [
+      "win_tips",
+      "endless_win_tips",
+      "reward_win_tips",
+      "challenge_tips",
+      "fangshouzhan_win_tips",
+      "chapter",
+      "level_endless",
+      "challenge_jiesuan",
+      "share_button",
+      "star",
+      "bouns_yes",
+      "go_home",
+    ];
+    const displayed = (name: string) => child(name).displayed;
+    expect(own[type].filter((name) => !displayed(name))).toEqual([]);
+    expect(others.filter((name) => !own[type].includes(name) && displayed(name))).toEqual([]);
   });
 
   it.each([
@@ -84,7 +109,13 @@ describe("the fight-end screen", () => {
     const gains = child("reward_list") as UiList;
     expect(gains.numItems).toBe(2);
     // Two of the five that fit a row: the list is as wide as they need, and they stand side by side.
-    expect([gains.width, gains.children.map((c) => [c.x, c.y])]).toEqual([340, [[0, 0], [160, 0]]]);
+    expect([gains.width, gains.children.map((c) => [c.x, c.y])]).toEqual([
+      340,
+      [
+        [0, 0],
+        [160, 0],
+      ],
+    ]);
     const empty = await ended({
       type: "challenge",
       is_win: true,
