@@ -21,15 +21,10 @@ export function activity_info_1_ops(tree: GameTree) {
     async on_init(): Promise<void> {
       kit.at("content.stage_1.got_button")?.onClick(() => void ops.click_got_btn(), 1000);
     },
-    async on_show(root: Entry): Promise<void> {
-      ops.update_data(root);
-      kit.follow(root, () => ops.update_ui());
-      ops.update_ui();
-    },
-    async on_after_show(): Promise<void> {},
-    async on_before_disable(): Promise<void> {
-      kit.stop();
-    },
+    ...kit.shown_hooks(
+      () => ops.update_ui(),
+      (root) => ops.update_data(root),
+    ),
     update_data(root: Entry): void {
       ({ conds, awards } = util().get_conds_awards(root));
     },

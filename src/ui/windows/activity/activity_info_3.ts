@@ -7,7 +7,6 @@ import { widget_services } from "../../widgets/widget_services.ts";
 import type { ActivityStyle3Item } from "./items.ts";
 import { fill_list, fit_list, panel_kit } from "./panel_kit.ts";
 import { gallery_entry } from "./gallery.ts";
-import type { Entry } from "./rules.ts";
 
 /** The gap between panel 4's description and its rows. */
 const ROWS_BELOW_DESC = 30;
@@ -19,14 +18,7 @@ export function activity_info_3_ops(tree: GameTree, panel: 3 | 4 = 3) {
 
   const ops = {
     ...kit,
-    async on_show(root: Entry): Promise<void> {
-      kit.follow(root, () => ops.update_ui());
-      ops.update_ui();
-    },
-    async on_after_show(): Promise<void> {},
-    async on_before_disable(): Promise<void> {
-      kit.stop();
-    },
+    ...kit.shown_hooks(() => ops.update_ui()),
     update_ui(): void {
       const root = kit.root();
       if (!root) return;

@@ -14,14 +14,7 @@ export function activity_info_6_ops(tree: GameTree, panel: 6 | 8 = 6) {
 
   const ops = {
     ...kit,
-    async on_show(root: Entry): Promise<void> {
-      kit.follow(root, () => ops.update_ui());
-      ops.update_ui();
-    },
-    async on_after_show(): Promise<void> {},
-    async on_before_disable(): Promise<void> {
-      kit.stop();
-    },
+    ...kit.shown_hooks(() => ops.update_ui()),
     update_ui(): void {
       const root = kit.root();
       if (!root) return;

@@ -33,15 +33,10 @@ export function activity_info_7_ops(tree: GameTree) {
   const ops = {
     ...kit,
     rows: () => rows,
-    async on_show(root: Entry): Promise<void> {
-      ops.update_data(root);
-      kit.follow(root, () => ops.update_ui());
-      ops.update_ui();
-    },
-    async on_after_show(): Promise<void> {},
-    async on_before_disable(): Promise<void> {
-      kit.stop();
-    },
+    ...kit.shown_hooks(
+      () => ops.update_ui(),
+      (root) => ops.update_data(root),
+    ),
     update_data(root: Entry): void {
       rows = exchange_rows(root, (sub) => util().get_act_exchange_data(sub));
     },

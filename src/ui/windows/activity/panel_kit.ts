@@ -114,7 +114,7 @@ export function panel_kit(
       if (root && Number(id) === Number(root.id)) void tree.md("uis.ui").close(name);
     },
   };
-  return {
+  const kit = {
     ...children,
     root: () => root,
     gen_config: (): WindowConfig => ({
@@ -145,6 +145,21 @@ export function panel_kit(
       tree.remove_timer(timer);
       timer = tree.run_every_frame(frames, tick);
     },
+    /**
+     * The show hooks of a panel that follows its root: `on_root` takes the root first, then the panel
+     * draws and redraws on its updates until it is taken down.
+     */
+    shown_hooks(update_ui: () => void, on_root: (entry: Entry) => void = () => {}) {
+      return {
+        on_show: async (entry: Entry): Promise<void> => {
+          on_root(entry);
+          kit.follow(entry, update_ui);
+          update_ui();
+        },
+        on_after_show: async (): Promise<void> => {},
+        on_before_disable: async (): Promise<void> => kit.stop(),
+      };
+    },
     stop(): void {
       tree.remove_timer(timer);
       timer = null;
@@ -153,6 +168,7 @@ export function panel_kit(
       root = null;
     },
   };
+  return kit;
 }
 
 export type PanelKit = ReturnType<typeof panel_kit>;
