@@ -70,6 +70,14 @@ describe("the digest of a value", () => {
     }
   });
 
+  it("reads a state past its word buffer's first size, to the last word, and sets inside it alike", () => {
+    const long = Array.from({ length: 70_000 }, (_, i) => i + 0.5);
+    const changed = [...long];
+    changed[changed.length - 1] += 1;
+    expect(value_hash({ long, s: new Set([long.length]) })).not.toBe(value_hash({ long: changed, s: new Set([long.length]) }));
+    expect(value_hash({ long, s: new Set(["a", "b"]) })).toBe(value_hash({ long, s: new Set(["b", "a"]) }));
+  });
+
   it("leaves out display nodes and table rows, and stops at a self-reference", () => {
     const loop: Record<string, unknown> = {
       id: 7,

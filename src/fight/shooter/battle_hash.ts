@@ -6,7 +6,7 @@
 import { DisplayNode } from "../../platform/display.ts";
 import { Attribute } from "../objects/attribute.ts";
 import type { BattleObject, BattleRecord } from "./battle_record.ts";
-import { name_word, StateDigest } from "./state_digest.ts";
+import { digest_hex, name_word, number_words, set_number_words } from "./state_digest.ts";
 
 /** Nesting below which a value is fed as "too deep": state is shallow; deeper links are references. */
 const MAX_DEPTH = 8;
@@ -77,6 +77,9 @@ interface RecordKind {
   /** Indices into the record's own values, by sorted name, skipped fields left out. */
   order: number[];
   words: number[];
+  /** Where the record's own "id" and "type" are among its keys, or -1: a fight object has both. */
+  id_at: number;
+  type_at: number;
 }
 
 /** Kinds by first key; a record used as a map (ids to times) makes new kinds, so each list is capped. */
@@ -93,12 +96,19 @@ function build_kind(keys: string[], caches: boolean): RecordKind {
     kept.push(i);
   }
   kept.sort((x, y) => (keys[x] < keys[y] ? -1 : keys[x] > keys[y] ? 1 : 0));
-  return { keys, order: kept, words: kept.map((i) => name_word(keys[i])) };
+  return {
+    keys,
+    order: kept,
+    words: kept.map((i) => name_word(keys[i])),
+    id_at: keys.indexOf("id"),
+    type_at: keys.indexOf("type"),
+  };
 }
 
+/** Compared from the end: kinds of one first key share their first fields and differ in the late ones. */
 function same_keys(a: readonly string[], b: readonly string[], length: number): boolean {
   if (a.length !== length) return false;
-  for (let i = 0; i < length; i++) if (a[i] !== b[i]) return false;
+  for (let i = length - 1; i >= 0; i--) if (a[i] !== b[i]) return false;
   return true;
 }
 
@@ -109,7 +119,16 @@ function kind_of(keys: string[], caches: boolean): RecordKind {
   const first = length === 0 ? "" : keys[0];
   let list = kinds.get(first);
   if (!list) kinds.set(first, (list = []));
-  for (let i = 0; i < list.length; i++) if (same_keys(list[i].keys, keys, length)) return list[i];
+  for (let i = 0; i < list.length; i++) {
+    const kind = list[i];
+    if (!same_keys(kind.keys, keys, length)) continue;
+    // The kinds met most often come first: a field holds thousands of bullets of one kind.
+    if (i > 0) {
+      list[i] = list[i - 1];
+      list[i - 1] = kind;
+    }
+    return kind;
+  }
   const kind = build_kind(keys, caches);
   if (list.length >= KINDS_PER_KEY) list.pop();
   list.unshift(kind);
@@ -121,105 +140,184 @@ function is_fight_object(value: object): value is BattleObject {
   return typeof v.id === "number" && typeof v.type === "string";
 }
 
-/** Whether a value is left out of its record (functions, symbols, display nodes). */
-function left_out(value: unknown): boolean {
-  const type = typeof value;
-  return type === "function" || type === "symbol" || value instanceof DisplayNode;
+// The words of the value being hashed. The walk stores them here, quickly, and the digest's lanes run
+// over them at the end; one buffer serves hash after hash.
+let words = new Int32Array(1 << 16);
+let count = 0;
+
+/** Makes room for `n` more words. */
+function room(n: number): void {
+  if (count + n <= words.length) return;
+  let size = words.length * 2;
+  while (size < count + n) size *= 2;
+  const bigger = new Int32Array(size);
+  bigger.set(words.subarray(0, count));
+  words = bigger;
+}
+
+function put(w: number): void {
+  if (count === words.length) room(1);
+  words[count++] = w;
+}
+
+/** A tag, then a number by its float64 bits. */
+function put_number(tag: number, n: number): void {
+  room(3);
+  set_number_words(n);
+  words[count] = tag;
+  words[count + 1] = number_words[0];
+  words[count + 2] = number_words[1];
+  count += 3;
+}
+
+/** A name or a text: its length, then its UTF-16 units two to a word. */
+function put_string(s: string): void {
+  const length = s.length;
+  room(1 + ((length + 1) >> 1));
+  words[count++] = length;
+  let i = 0;
+  for (; i + 1 < length; i += 2) words[count++] = s.charCodeAt(i) | (s.charCodeAt(i + 1) << 16);
+  if (i < length) words[count++] = s.charCodeAt(i);
 }
 
 /** Feeds a value: record keys sorted, maps and lists in their order, other fight objects by id. */
-function feed(digest: StateDigest, value: unknown, depth: number, top: boolean): void {
-  if (value === null) return digest.word(Tag.Null);
+function feed(value: unknown, depth: number, top: boolean): void {
+  if (value === null) return put(Tag.Null);
   switch (typeof value) {
     case "undefined":
-      return digest.word(Tag.Undefined);
+      return put(Tag.Undefined);
     case "number":
-      digest.word(Tag.Number);
-      return digest.number(value);
+      return put_number(Tag.Number, value);
     case "string":
-      digest.word(Tag.String);
-      return digest.string(value);
+      put(Tag.String);
+      return put_string(value);
     case "boolean":
-      return digest.word(value ? Tag.True : Tag.False);
+      return put(value ? Tag.True : Tag.False);
     case "bigint":
-      digest.word(Tag.BigInt);
-      return digest.string(String(value));
+      put(Tag.BigInt);
+      return put_string(String(value));
     case "function":
     case "symbol":
-      return digest.word(Tag.Nothing);
+      return put(Tag.Nothing);
   }
-  const object = value;
-  if (!top && is_fight_object(object)) {
-    digest.word(Tag.Reference);
-    return digest.number(object.id);
-  }
-  if (object instanceof DisplayNode) return digest.word(Tag.Nothing);
-  if (depth >= MAX_DEPTH) return digest.word(Tag.TooDeep);
+  feed_object(value, depth, top);
+}
+
+function feed_object(object: object, depth: number, top: boolean): void {
+  // Plain records, lists and maps, nearly all of a fight's state, are told by their prototype alone:
+  // none of them is a display node, and of them only a record can be another fight object.
+  const proto: unknown = Object.getPrototypeOf(object);
+  if (proto === Object.prototype) return feed_record(object, depth, top, Object.keys(object), false);
+  if (proto === Array.prototype) return depth >= MAX_DEPTH ? put(Tag.TooDeep) : feed_list(object as unknown[], depth + 1);
+  if (proto === Map.prototype) return depth >= MAX_DEPTH ? put(Tag.TooDeep) : feed_map(object as Map<unknown, unknown>, depth + 1);
+  if (!top && is_fight_object(object)) return put_number(Tag.Reference, object.id);
+  if (object instanceof DisplayNode) return put(Tag.Nothing);
+  if (depth >= MAX_DEPTH) return put(Tag.TooDeep);
   const below = depth + 1;
-  if (Array.isArray(object) || ArrayBuffer.isView(object)) {
-    const list = object as ArrayLike<unknown>;
-    digest.word(Tag.List);
-    digest.word(list.length);
-    for (let i = 0; i < list.length; i++) feed(digest, list[i], below, false);
-    return;
+  if (Array.isArray(object) || ArrayBuffer.isView(object)) return feed_list(object as ArrayLike<unknown>, below);
+  if (object instanceof Map) return feed_map(object, below);
+  if (object instanceof Set) return feed_set(object, below);
+  feed_fields(Object.values(object), kind_of(Object.keys(object), object instanceof Attribute), below);
+}
+
+/** A plain record: another fight object by its id unless it is the one hashed, else its fields. */
+function feed_record(record: object, depth: number, top: boolean, keys: string[], caches: boolean): void {
+  const kind = kind_of(keys, caches);
+  const values = Object.values(record);
+  if (!top && kind.id_at >= 0 && kind.type_at >= 0) {
+    const id = values[kind.id_at];
+    if (typeof id === "number" && typeof values[kind.type_at] === "string") return put_number(Tag.Reference, id);
   }
-  if (object instanceof Map) {
-    digest.word(Tag.Map);
-    digest.word(object.size);
-    for (const [k, v] of object) {
-      feed(digest, k, below, false);
-      feed(digest, v, below, false);
-    }
-    return;
-  }
-  if (object instanceof Set) return feed_set(digest, object, below);
-  // The engine's own key and value lists of a record: quicker than reading its fields one by one.
-  const kind = kind_of(Object.keys(object), object instanceof Attribute);
-  const values = Object.values(object);
-  digest.word(Tag.Record);
-  const { order, words } = kind;
+  if (depth >= MAX_DEPTH) return put(Tag.TooDeep);
+  feed_fields(values, kind, depth + 1);
+}
+
+/** Whether an object is a display node, which the hash leaves out; plain state never is one. */
+function is_display_node(value: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto === Object.prototype || proto === Array.prototype || proto === Map.prototype) return false;
+  return value instanceof DisplayNode;
+}
+
+/** A record's fields in its kind's order, each after its name's word; functions and display nodes left out. */
+function feed_fields(values: readonly unknown[], kind: RecordKind, below: number): void {
+  put(Tag.Record);
+  const { order, words: names } = kind;
   for (let i = 0; i < order.length; i++) {
     const v = values[order[i]];
-    if (left_out(v)) continue;
-    digest.word(words[i]);
-    feed(digest, v, below, false);
+    switch (typeof v) {
+      case "number":
+        put(names[i]);
+        put_number(Tag.Number, v);
+        continue;
+      case "function":
+      case "symbol":
+        continue;
+      case "object":
+        if (v !== null && is_display_node(v)) continue;
+    }
+    put(names[i]);
+    feed(v, below, false);
   }
-  digest.word(Tag.End);
+  put(Tag.End);
+}
+
+function feed_list(list: ArrayLike<unknown>, below: number): void {
+  room(2);
+  words[count++] = Tag.List;
+  words[count++] = list.length;
+  for (let i = 0; i < list.length; i++) {
+    const v = list[i];
+    if (typeof v === "number") put_number(Tag.Number, v);
+    else feed(v, below, false);
+  }
+}
+
+function feed_map(map: Map<unknown, unknown>, below: number): void {
+  room(2);
+  words[count++] = Tag.Map;
+  words[count++] = map.size;
+  for (const [k, v] of map) {
+    feed(k, below, false);
+    feed(v, below, false);
+  }
 }
 
 /** A set's members in no order of their own: each member's digest, sorted. */
-function feed_set(digest: StateDigest, set: Set<unknown>, depth: number): void {
+function feed_set(set: Set<unknown>, depth: number): void {
   const members: string[] = [];
+  // Each member is walked past the words so far and its digest taken; then its words are dropped.
+  const start = count;
   for (const member of set) {
-    const own = new StateDigest();
-    feed(own, member, depth, false);
-    members.push(own.hex());
+    feed(member, depth, false);
+    members.push(digest_hex(words, start, count));
+    count = start;
   }
   members.sort();
-  digest.word(Tag.Set);
-  digest.word(members.length);
-  for (const member of members) digest.string(member);
+  put(Tag.Set);
+  put(members.length);
+  for (const member of members) put_string(member);
 }
 
 /** The per-node state of a tree run, and of the runs an owner keeps: their scopes in slot order. */
-function feed_trees(digest: StateDigest, owner: Record<string, any>): void {
+function feed_trees(owner: Record<string, any>): void {
   if (owner.black_borad?.scopes) {
-    digest.word(Tag.Run);
-    feed(digest, owner.black_borad.scopes, 1, false);
+    put(Tag.Run);
+    feed(owner.black_borad.scopes, 1, false);
   }
   // The plane's own tree, run every step.
   if (owner.fix_black_borad?.scopes) {
-    digest.word(Tag.Fixed);
-    feed(digest, owner.fix_black_borad.scopes, 1, false);
+    put(Tag.Fixed);
+    feed(owner.fix_black_borad.scopes, 1, false);
   }
   const kept = owner.save_tree as Record<string, any> | undefined;
   if (!kept) return;
   for (const key of Object.keys(kept).sort()) {
     const run = kept[key];
-    digest.word(Tag.Kept);
-    digest.string(key);
-    if (run?.is_removed) digest.word(Tag.Removed);
-    else feed(digest, run?.black_borad?.scopes, 1, false);
+    put(Tag.Kept);
+    put_string(key);
+    if (run?.is_removed) put(Tag.Removed);
+    else feed(run?.black_borad?.scopes, 1, false);
   }
 }
 
@@ -228,7 +326,7 @@ function feed_trees(digest: StateDigest, owner: Record<string, any>): void {
  * left out: it is the server's name for the fight, which the simulation never reads, so the same fight
  * flown from the town and by the fight command hashes alike.
  */
-export function feed_battle(digest: StateDigest, battle: BattleRecord): void {
+function feed_battle(battle: BattleRecord): void {
   const head: unknown[] = [
     battle.type,
     battle.bg?.map_id,
@@ -243,24 +341,24 @@ export function feed_battle(digest: StateDigest, battle: BattleRecord): void {
     { y: battle.bg?.y, cur: battle.bg?.cur, move_dis: battle.bg?.move_dis, map_id: battle.bg?.map_id },
     battle.buff_list,
   ];
-  for (const value of head) feed(digest, value, 0, true);
-  feed_trees(digest, battle);
+  for (const value of head) feed(value, 0, true);
+  feed_trees(battle);
   for (const object of battle.objects.values()) {
-    digest.word(Tag.Object);
-    feed(digest, object, 0, true);
-    feed_trees(digest, object);
+    put(Tag.Object);
+    feed(object, 0, true);
+    feed_trees(object);
   }
 }
 
 export function battle_hash(battle: BattleRecord): string {
-  const digest = new StateDigest();
-  feed_battle(digest, battle);
-  return digest.hex();
+  count = 0;
+  feed_battle(battle);
+  return digest_hex(words, 0, count);
 }
 
 /** The digest of one value as the battle hash feeds it, for checking what tells two states apart. */
 export function value_hash(value: unknown): string {
-  const digest = new StateDigest();
-  feed(digest, value, 0, true);
-  return digest.hex();
+  count = 0;
+  feed(value, 0, true);
+  return digest_hex(words, 0, count);
 }

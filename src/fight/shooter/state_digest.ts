@@ -8,9 +8,6 @@ const PRIME2 = 0x85ebca77 | 0;
 const PRIME3 = 0xc2b2ae3d | 0;
 const PRIME4 = 0x27d4eb2f | 0;
 
-const float = new Float64Array(1);
-const float_words = new Int32Array(float.buffer);
-
 /** The final avalanche of one word: every input bit reaches every output bit. */
 function avalanche(h: number): number {
   h = Math.imul(h ^ (h >>> 15), PRIME2);
@@ -22,25 +19,70 @@ function hex8(word: number): string {
   return word.toString(16).padStart(8, "0");
 }
 
+/** One lane's step over one word. */
+function round(lane: number, w: number): number {
+  const h = (lane + Math.imul(w, PRIME2)) | 0;
+  return Math.imul((h << 13) | (h >>> 19), PRIME1);
+}
+
+/**
+ * The 40 hex digits of the words `start` to `end` of a buffer, as a digest fed them one by one would
+ * give: a walk over a state stores its words quickly, and the lanes then run in one tight loop.
+ */
+export function digest_hex(words: Int32Array, start: number, end: number): string {
+  const n = end - start;
+  let a = PRIME1;
+  let b = PRIME2;
+  let c = PRIME3;
+  let d = PRIME4;
+  let i = start;
+  for (; i + 4 <= end; i += 4) {
+    a = round(a, words[i]);
+    b = round(b, words[i + 1]);
+    c = round(c, words[i + 2]);
+    d = round(d, words[i + 3]);
+  }
+  if (i < end) a = round(a, words[i++]);
+  if (i < end) b = round(b, words[i++]);
+  if (i < end) c = round(c, words[i++]);
+  const sum = (((a << 1) | (a >>> 31)) + ((b << 7) | (b >>> 25)) + ((c << 12) | (c >>> 20)) + ((d << 18) | (d >>> 14)) + n) | 0;
+  return (
+    hex8(avalanche(sum)) +
+    hex8(avalanche(a ^ Math.imul(sum, PRIME3))) +
+    hex8(avalanche(b ^ Math.imul(sum, PRIME4))) +
+    hex8(avalanche(c ^ Math.imul(sum, PRIME1))) +
+    hex8(avalanche(d ^ Math.imul(sum, PRIME2)))
+  );
+}
+
+/** The float64 bits of a number as two words; -0 as 0 and every NaN alike, as their text reads. */
+export const number_words = new Int32Array(2);
+const number_float = new Float64Array(number_words.buffer);
+
+export function set_number_words(n: number): void {
+  if (n === 0) n = 0;
+  else if (n !== n) n = NaN;
+  number_float[0] = n;
+}
+
+/** A digest fed word by word, for a few names and texts; a state's walk keeps its own buffer. */
 export class StateDigest {
-  // Lanes in a typed array: a 32-bit value kept in a plain field would be boxed anew at every store.
-  private readonly lanes = Int32Array.of(PRIME1, PRIME2, PRIME3, PRIME4);
+  private words = new Int32Array(64);
   private count = 0;
 
   word(w: number): void {
-    const lane = this.count++ & 3;
-    const lanes = this.lanes;
-    const h = (lanes[lane] + Math.imul(w, PRIME2)) | 0;
-    lanes[lane] = Math.imul((h << 13) | (h >>> 19), PRIME1);
+    if (this.count === this.words.length) {
+      const bigger = new Int32Array(this.words.length * 2);
+      bigger.set(this.words);
+      this.words = bigger;
+    }
+    this.words[this.count++] = w;
   }
 
-  /** A number by its float64 bits; -0 as 0 and every NaN alike, as their text reads. */
   number(n: number): void {
-    if (n === 0) n = 0;
-    else if (n !== n) n = NaN;
-    float[0] = n;
-    this.word(float_words[0]);
-    this.word(float_words[1]);
+    set_number_words(n);
+    this.word(number_words[0]);
+    this.word(number_words[1]);
   }
 
   /** A name or a text: its length, then its UTF-16 units two to a word. */
@@ -52,18 +94,8 @@ export class StateDigest {
     if (i < length) this.word(s.charCodeAt(i));
   }
 
-  /** The 40 hex digits of the words fed so far. */
   hex(): string {
-    const n = this.count;
-    const [a, b, c, d] = this.lanes;
-    const sum = (((a << 1) | (a >>> 31)) + ((b << 7) | (b >>> 25)) + ((c << 12) | (c >>> 20)) + ((d << 18) | (d >>> 14)) + n) | 0;
-    return (
-      hex8(avalanche(sum)) +
-      hex8(avalanche(a ^ Math.imul(sum, PRIME3))) +
-      hex8(avalanche(b ^ Math.imul(sum, PRIME4))) +
-      hex8(avalanche(c ^ Math.imul(sum, PRIME1))) +
-      hex8(avalanche(d ^ Math.imul(sum, PRIME2)))
-    );
+    return digest_hex(this.words, 0, this.count);
   }
 }
 
