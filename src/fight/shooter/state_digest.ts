@@ -44,7 +44,7 @@ export function digest_hex(words: Int32Array, start: number, end: number): strin
   }
   if (i < end) a = round(a, words[i++]);
   if (i < end) b = round(b, words[i++]);
-  if (i < end) c = round(c, words[i++]);
+  if (i < end) c = round(c, words[i]);
   const sum = (((a << 1) | (a >>> 31)) + ((b << 7) | (b >>> 25)) + ((c << 12) | (c >>> 20)) + ((d << 18) | (d >>> 14)) + n) | 0;
   return (
     hex8(avalanche(sum)) +
