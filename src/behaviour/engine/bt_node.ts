@@ -159,6 +159,12 @@ export class BTNode {
     return v;
   }
 
+  /** Whether the property evaluates alike in every run and tick: a constant, or not configured (0). */
+  is_constant(key: string): boolean {
+    const p = this.properties[key];
+    return p === undefined || p.type === "const";
+  }
+
   /** Writes one line, once per node, naming the tree, the node, the property and what is wrong with it. */
   log_data_error(key: string, what: string): void {
     if (this.error_log) return;

@@ -154,6 +154,21 @@ describe("straight runners: positions over frames", () => {
     ]);
   });
 
+  it("MoveRunner whose type is a formula reads it every tick: fixed at 0, then reading the heading", () => {
+    const w = runner_world(
+      n("MoveRunner", {
+        type: { kind: "formula", value: "battle.time" },
+        angle: { kind: "formula", value: "battle.time*90" },
+        speed: 1,
+      }),
+    );
+    expect(w.frames(3)).toEqual([
+      [101, 100],
+      [101, 101],
+      [100, 101],
+    ]);
+  });
+
   it("MovePartRunner answers OK above reach_y or moving up, FAIL below it moving down", () => {
     const w = runner_world(
       n("MovePartRunner", { start_x: 0, start_y: -3, change_x: 0, change_y: 2, reach_y: 100 }),

@@ -17,9 +17,22 @@ const { OK, FAIL } = BTNodeDefine;
 
 /** Flies along `angle` at `speed`; with a non-zero `type` both are read every tick. */
 export class MoveRunner extends MoveRunnerBase {
+  /**
+   * Whether `type` is 0 (heading and speed read once, at opening), kept from the first reading when `type` is
+   * a constant: it is then the same in every run, and most bullets of a crowded field fly this node.
+   */
+  private fixed_heading: boolean | undefined = undefined;
+
+  private is_fixed(bb: BTBlackboard): boolean {
+    if (this.fixed_heading !== undefined) return this.fixed_heading;
+    const fixed = this.read_opt(bb, "type") === 0;
+    if (this.is_constant("type")) this.fixed_heading = fixed;
+    return fixed;
+  }
+
   override do_open(bb: BTBlackboard): void {
     const scope = bb.scopes[this.id]!;
-    if (this.read_opt(bb, "type") === 0) {
+    if (this.is_fixed(bb)) {
       scope.angle = this.read(bb, "angle");
       scope.speed = this.read(bb, "speed");
     }
@@ -28,7 +41,7 @@ export class MoveRunner extends MoveRunnerBase {
 
   override do_update(bb: BTBlackboard): BTResult {
     const scope = bb.scopes[this.id]!;
-    const fixed = this.read_opt(bb, "type") === 0;
+    const fixed = this.is_fixed(bb);
     const heading = fixed ? scope.angle : this.read(bb, "angle");
     const speed = fixed ? scope.speed : this.read(bb, "speed");
     straight_step(scope, bb.datas.owner, heading, speed);
