@@ -29,6 +29,48 @@ export function cell_key(column: number, row: number): number {
   return 1000000 * column + row;
 }
 
+/**
+ * One filed type's cells of the grid: a map from cell key to the objects filed there, which also keeps its
+ * lists in a flat array by column and row, so that the grid's own walks reach a cell by arithmetic and not
+ * through the map's hash table (a look-up for every cell of every contact test and move across cells).
+ */
+export class GridCells extends Map<number, FightObject[]> {
+  private readonly lists: FightObject[][] = [];
+  private readonly left: number;
+  private readonly right: number;
+  private readonly top: number;
+  private readonly bottom: number;
+  private readonly rows: number;
+
+  constructor(bound: Rect) {
+    super();
+    this.left = bound.left;
+    this.right = bound.right;
+    this.top = bound.top;
+    this.bottom = bound.bottom;
+    this.rows = bound.bottom - bound.top + 1;
+    for (let column = bound.left; column <= bound.right; column++) {
+      for (let row = bound.top; row <= bound.bottom; row++) {
+        const list: FightObject[] = [];
+        this.set(cell_key(column, row), list);
+        this.lists.push(list);
+      }
+    }
+  }
+
+  /** The list of a cell of the grid, or undefined outside it (as the map answers). */
+  cell(column: number, row: number): FightObject[] | undefined {
+    if (column < this.left || column > this.right || row < this.top || row > this.bottom) return undefined;
+    return this.lists[(column - this.left) * this.rows + (row - this.top)];
+  }
+
+  /** The list of a cell key, as `get` answers it. A key's row lies within half a million of 0. */
+  cell_of(key: number): FightObject[] | undefined {
+    const column = Math.round(key / 1000000);
+    return this.cell(column, key - 1000000 * column);
+  }
+}
+
 type ShapeList = ModelShape[] & { has_slot?: boolean };
 
 interface CollisionComponent {
@@ -235,12 +277,7 @@ export const collision_ops = {
   init_object_diagram(this: FlyWar, battle: FightBattle): void {
     const b = battle.diagram_bound;
     const diagram: FightBattle["object_diagram"] = {};
-    for (const type of GRID_TYPES) {
-      const cells = new Map<number, FightObject[]>();
-      for (let column = b.left; column <= b.right; column++)
-        for (let row = b.top; row <= b.bottom; row++) cells.set(cell_key(column, row), []);
-      diagram[type] = cells;
-    }
+    for (const type of GRID_TYPES) diagram[type] = new GridCells(b);
     battle.object_diagram = diagram;
     for (const obj of battle.objects?.values() ?? []) {
       const d = obj.diagram;
@@ -290,9 +327,8 @@ export const collision_ops = {
     this.leave_diagram(battle, obj);
     for (let column = left; column <= right; column++) {
       for (let row = top; row <= bottom; row++) {
-        const key = cell_key(column, row);
-        if (!query) cells?.get(key)?.push(obj);
-        keys.push(key);
+        if (!query) cells?.cell(column, row)?.push(obj);
+        keys.push(cell_key(column, row));
       }
     }
   },
@@ -307,7 +343,7 @@ export const collision_ops = {
     const cells = battle.object_diagram?.[obj.type];
     if (cells) {
       for (let k = 0; k < keys.length; k++) {
-        const list = cells.get(keys[k]);
+        const list = cells.cell_of(keys[k]);
         if (!list) continue;
         const at = list.lastIndexOf(obj);
         if (at >= 0) remove_at(list, at);
@@ -329,7 +365,7 @@ export const collision_ops = {
     const stamp = ++gathering;
     const camp = obj.camp;
     for (let k = 0; k < keys.length; k++) {
-      const list = cells.get(keys[k]);
+      const list = cells.cell_of(keys[k]);
       if (!list) continue;
       for (let i = 0; i < list.length; i++) {
         const other = list[i];
