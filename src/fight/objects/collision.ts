@@ -92,9 +92,21 @@ const gathered: FightObject[] = [];
 /** A hit list of no hits, shared: callers only read hit lists. */
 const NO_HITS: HitEntry[] = Object.freeze([]) as unknown as HitEntry[];
 
+/**
+ * The cosine and sine of the last angle a circle was placed at: objects placed one after another mostly
+ * face alike (a volley, the pickups), and the portable functions cost more than the rest of a placement.
+ */
+const turn = { angle: 0, cos: portable.cos(0), sin: portable.sin(0) };
+
 /** A circle placed as `Circle.move` places it, written into an existing circle. */
 function place_circle(target: Circle, model: Circle, x: number, y: number, angle: number, scale: number[], factor: number): void {
-  place_point(model.x, model.y, scale[0] * factor, scale[1] * factor, portable.cos(angle), portable.sin(angle), x, y);
+  // Object.is: the sine of −0 is −0, which a placement at 0 keeps.
+  if (!Object.is(angle, turn.angle)) {
+    turn.angle = angle;
+    turn.cos = portable.cos(angle);
+    turn.sin = portable.sin(angle);
+  }
+  place_point(model.x, model.y, scale[0] * factor, scale[1] * factor, turn.cos, turn.sin, x, y);
   const radius = Math.abs(model.radius * scale[0] * factor);
   target.x = scratch.x;
   target.y = scratch.y;
