@@ -305,13 +305,23 @@ export const collision_ops = {
 
   /** Files the object into the cells its rectangle covers; with `query` it only learns its cells. */
   fix_to_diagram(this: FlyWar, battle: FightBattle, obj: FightObject, query?: boolean): void {
-    if (!obj.is_in_diagram || !(obj.source_edge || obj.source_edges)) return;
-    const rect = this.get_collision_box(battle, obj);
-    const f = this.get_scale_change(obj);
+    if (!obj.is_in_diagram) return;
+    // Every object passes here each step, most of them no longer in the processor's caches: each field is
+    // read once and up front, so that the records they lead to are fetched together.
+    const source_edge = obj.source_edge;
+    const source_edges = obj.source_edges;
+    if (!(source_edge || source_edges)) return;
+    const set_edge = obj.set_edge;
+    const buffs = obj.buff_list;
     const scale = obj.scale;
+    const pos = obj.pos;
+    const d = (obj.diagram ??= empty_diagram());
+    // The rectangle `get_collision_box` picks, and the factor `get_scale_change` gives (1 without buffs).
+    const rect: Rect =
+      set_edge || (source_edges ? source_edges[this.get_view_angle_index(obj.view_angle ?? obj.angle)] : source_edge);
+    const f = buffs && buffs.size > 0 ? this.get_scale_change(obj) : 1;
     const sx = Math.abs(scale[0]);
     const sy = Math.abs(scale[1]);
-    const pos = obj.pos;
     const x = pos[0];
     const y = pos[1];
     const a_left = rect.left * f * sx + x;
@@ -324,7 +334,6 @@ export const collision_ops = {
     const right = Math.min(Math.floor(a_right / size), bound.right);
     const top = Math.max(Math.floor(a_top / size), bound.top);
     const bottom = Math.min(Math.floor(a_bottom / size), bound.bottom);
-    const d = (obj.diagram ??= empty_diagram());
     d.a_left = a_left;
     d.a_right = a_right;
     d.a_top = a_top;
