@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { Circle } from "../../formula/geometry/circle.ts";
 import { cell_key } from "./collision.ts";
 import { ScriptedViewPort } from "./view_port.ts";
 import { circle_art, setup, spawn, step, type Setup } from "./test_support.ts";
@@ -216,6 +217,29 @@ describe("contact", () => {
     const next = s.fight.get_cur_collision_boxes(s.battle, obj);
     expect([next[0].x, next[0].left, next[0].right, next[0].o_id]).toEqual([300, 280, 320, 0]);
     expect(next).toBe(first);
+  });
+
+  it("places an off-centre circle as the shape itself moves it, whatever angle was placed before", () => {
+    const s = world({ off: { ext: ".png", path: "off.png", components: { collision: { list: [{ type: "circle", x: 30, y: -7, radius: 5 }] } } } });
+    const model = new Circle(30, -7, 5);
+    // The same angle twice, then others, −0 beside 0 (whose sines differ in sign) and back again.
+    for (const angle of [90, 90, 17, -0, 0, -0, 90, 33.5]) {
+      const obj = spawn(s, { type: "monster", model_id: "off" }, { pos: [0, 0], view_angle: angle });
+      const placed = s.fight.get_cur_collision_boxes(s.battle, obj)[0];
+      // Placed twice, the second time into the circle of the first.
+      s.battle.time++;
+      const again = s.fight.get_cur_collision_boxes(s.battle, obj)[0];
+      const expected = model.move(0, 0, s.fight.quick_rad(angle), [1, 1]);
+      for (const circle of [placed, again]) {
+        expect([circle.x, circle.y, circle.radius, circle.left, circle.top]).toEqual([
+          expected.x,
+          expected.y,
+          expected.radius,
+          expected.left,
+          expected.top,
+        ]);
+      }
+    }
   });
 
   it.each([

@@ -29,6 +29,48 @@ export function cell_key(column: number, row: number): number {
   return 1000000 * column + row;
 }
 
+/**
+ * One filed type's cells of the grid: a map from cell key to the objects filed there, which also keeps its
+ * lists in a flat array by column and row, so that the grid's own walks reach a cell by arithmetic and not
+ * through the map's hash table (a look-up for every cell of every contact test and move across cells).
+ */
+export class GridCells extends Map<number, FightObject[]> {
+  private readonly lists: FightObject[][] = [];
+  private readonly left: number;
+  private readonly right: number;
+  private readonly top: number;
+  private readonly bottom: number;
+  private readonly rows: number;
+
+  constructor(bound: Rect) {
+    super();
+    this.left = bound.left;
+    this.right = bound.right;
+    this.top = bound.top;
+    this.bottom = bound.bottom;
+    this.rows = bound.bottom - bound.top + 1;
+    for (let column = bound.left; column <= bound.right; column++) {
+      for (let row = bound.top; row <= bound.bottom; row++) {
+        const list: FightObject[] = [];
+        this.set(cell_key(column, row), list);
+        this.lists.push(list);
+      }
+    }
+  }
+
+  /** The list of a cell of the grid, or undefined outside it (as the map answers). */
+  cell(column: number, row: number): FightObject[] | undefined {
+    if (column < this.left || column > this.right || row < this.top || row > this.bottom) return undefined;
+    return this.lists[(column - this.left) * this.rows + (row - this.top)];
+  }
+
+  /** The list of a cell key, as `get` answers it. A key's row lies within half a million of 0. */
+  cell_of(key: number): FightObject[] | undefined {
+    const column = Math.round(key / 1000000);
+    return this.cell(column, key - 1000000 * column);
+  }
+}
+
 type ShapeList = ModelShape[] & { has_slot?: boolean };
 
 interface CollisionComponent {
@@ -50,9 +92,21 @@ const gathered: FightObject[] = [];
 /** A hit list of no hits, shared: callers only read hit lists. */
 const NO_HITS: HitEntry[] = Object.freeze([]) as unknown as HitEntry[];
 
+/**
+ * The cosine and sine of the last angle a circle was placed at: objects placed one after another mostly
+ * face alike (a volley, the pickups), and the portable functions cost more than the rest of a placement.
+ */
+const turn = { angle: 0, cos: portable.cos(0), sin: portable.sin(0) };
+
 /** A circle placed as `Circle.move` places it, written into an existing circle. */
 function place_circle(target: Circle, model: Circle, x: number, y: number, angle: number, scale: number[], factor: number): void {
-  place_point(model.x, model.y, scale[0] * factor, scale[1] * factor, portable.cos(angle), portable.sin(angle), x, y);
+  // Object.is: the sine of −0 is −0, which a placement at 0 keeps.
+  if (!Object.is(angle, turn.angle)) {
+    turn.angle = angle;
+    turn.cos = portable.cos(angle);
+    turn.sin = portable.sin(angle);
+  }
+  place_point(model.x, model.y, scale[0] * factor, scale[1] * factor, turn.cos, turn.sin, x, y);
   const radius = Math.abs(model.radius * scale[0] * factor);
   target.x = scratch.x;
   target.y = scratch.y;
@@ -235,12 +289,7 @@ export const collision_ops = {
   init_object_diagram(this: FlyWar, battle: FightBattle): void {
     const b = battle.diagram_bound;
     const diagram: FightBattle["object_diagram"] = {};
-    for (const type of GRID_TYPES) {
-      const cells = new Map<number, FightObject[]>();
-      for (let column = b.left; column <= b.right; column++)
-        for (let row = b.top; row <= b.bottom; row++) cells.set(cell_key(column, row), []);
-      diagram[type] = cells;
-    }
+    for (const type of GRID_TYPES) diagram[type] = new GridCells(b);
     battle.object_diagram = diagram;
     for (const obj of battle.objects?.values() ?? []) {
       const d = obj.diagram;
@@ -256,13 +305,23 @@ export const collision_ops = {
 
   /** Files the object into the cells its rectangle covers; with `query` it only learns its cells. */
   fix_to_diagram(this: FlyWar, battle: FightBattle, obj: FightObject, query?: boolean): void {
-    if (!obj.is_in_diagram || !(obj.source_edge || obj.source_edges)) return;
-    const rect = this.get_collision_box(battle, obj);
-    const f = this.get_scale_change(obj);
+    if (!obj.is_in_diagram) return;
+    // Every object passes here each step, most of them no longer in the processor's caches: each field is
+    // read once and up front, so that the records they lead to are fetched together.
+    const source_edge = obj.source_edge;
+    const source_edges = obj.source_edges;
+    if (!(source_edge || source_edges)) return;
+    const set_edge = obj.set_edge;
+    const buffs = obj.buff_list;
     const scale = obj.scale;
+    const pos = obj.pos;
+    const d = (obj.diagram ??= empty_diagram());
+    // The rectangle `get_collision_box` picks, and the factor `get_scale_change` gives (1 without buffs).
+    const rect: Rect =
+      set_edge || (source_edges ? source_edges[this.get_view_angle_index(obj.view_angle ?? obj.angle)] : source_edge);
+    const f = buffs && buffs.size > 0 ? this.get_scale_change(obj) : 1;
     const sx = Math.abs(scale[0]);
     const sy = Math.abs(scale[1]);
-    const pos = obj.pos;
     const x = pos[0];
     const y = pos[1];
     const a_left = rect.left * f * sx + x;
@@ -275,7 +334,6 @@ export const collision_ops = {
     const right = Math.min(Math.floor(a_right / size), bound.right);
     const top = Math.max(Math.floor(a_top / size), bound.top);
     const bottom = Math.min(Math.floor(a_bottom / size), bound.bottom);
-    const d = (obj.diagram ??= empty_diagram());
     d.a_left = a_left;
     d.a_right = a_right;
     d.a_top = a_top;
@@ -290,9 +348,8 @@ export const collision_ops = {
     this.leave_diagram(battle, obj);
     for (let column = left; column <= right; column++) {
       for (let row = top; row <= bottom; row++) {
-        const key = cell_key(column, row);
-        if (!query) cells?.get(key)?.push(obj);
-        keys.push(key);
+        if (!query) cells?.cell(column, row)?.push(obj);
+        keys.push(cell_key(column, row));
       }
     }
   },
@@ -307,7 +364,7 @@ export const collision_ops = {
     const cells = battle.object_diagram?.[obj.type];
     if (cells) {
       for (let k = 0; k < keys.length; k++) {
-        const list = cells.get(keys[k]);
+        const list = cells.cell_of(keys[k]);
         if (!list) continue;
         const at = list.lastIndexOf(obj);
         if (at >= 0) remove_at(list, at);
@@ -329,7 +386,7 @@ export const collision_ops = {
     const stamp = ++gathering;
     const camp = obj.camp;
     for (let k = 0; k < keys.length; k++) {
-      const list = cells.get(keys[k]);
+      const list = cells.cell_of(keys[k]);
       if (!list) continue;
       for (let i = 0; i < list.length; i++) {
         const other = list[i];

@@ -134,7 +134,7 @@ export interface ViewCommand {
 export type ObjectMap = Map<number, FightObject>;
 
 /** The grid types and their cells: cell key (1,000,000 × column + row) to the objects filed there. */
-export type ObjectDiagram = Record<string, Map<number, FightObject[]>>;
+export type ObjectDiagram = Record<string, import("./collision.ts").GridCells>;
 
 /** The fields of the battle record that the object model reads and writes. */
 export interface FightBattle extends BuffOwner {
