@@ -30,11 +30,20 @@ export function count_revive(mine: Fight): void {
   report.ad_revive = (report.ad_revive ?? 0) + 1;
 }
 
+/** Handler names by command, made once: a name made per command is a new string to look up every time. */
+const handler_names = new Map<string, string>();
+
+function handler_name(func: string): string {
+  let name = handler_names.get(func);
+  if (name === undefined) handler_names.set(func, (name = `do_cmd_${func}`));
+  return name;
+}
+
 function run_commands(fight: Fight, battle: BattleRecord, list: ViewCommand[]): void {
   for (const cmd of list) {
     if (cmd.time < battle.time) continue;
     note_view_command(battle, cmd.func, cmd.args);
-    const handler = fight[`do_cmd_${cmd.func}`];
+    const handler = fight[handler_name(cmd.func)];
     if (typeof handler !== "function") continue;
     // A handler that goes on after the step (the result, the quit) reports its own failure.
     const answer = handler.call(fight, battle, ...cmd.args);
