@@ -23,6 +23,9 @@ import { FIXTURE_PLAYER, load_player_file } from "../tools/player/fixture_file.t
 const BULLETS = 2000;
 const PLANE_SHARE = 0.25;
 const MONSTERS = 100;
+// The pickups the monsters shot down drop: in play the plane flies over them and takes them, but here it
+// holds still, so beyond this many the oldest are taken off, and the field keeps one load over the run.
+const PICKUPS = 100;
 const MONSTER_ROW = 2001;
 const PLANE_BULLET = 10101;
 const MONSTER_BULLET = 20101;
@@ -125,6 +128,14 @@ function top_up(fight: Record<string, any>, battle: BattleRecord, next: () => nu
     });
   }
   for (const monster of battle.monsters.values()) if (monster.porps) monster.porps.hp = monster.porps._max_hp;
+  let pickups = 0;
+  for (const prop of battle.props.values()) if (!prop.is_removed) pickups++;
+  for (const prop of battle.props.values()) {
+    if (pickups <= PICKUPS) break;
+    if (prop.is_removed) continue;
+    fight.add_to_remove(battle, prop.id);
+    pickups--;
+  }
 }
 
 interface Plain {
@@ -182,8 +193,9 @@ export async function run(): Promise<void> {
   const interpreted_ms: number[] = [];
   const plain_ms: number[] = [];
   const heap: string[] = [];
-  // The first and last heap points: growth beside the objects added between them (the pickups).
-  const ends: { mb: number; objects: number }[] = [];
+  // The heap points: the first comes before the engine's own caches have settled, so the steady growth
+  // is read from the second to the last, beside the objects on the field at each.
+  const points: { mb: number; objects: number; step: number }[] = [];
   for (let i = 0; i < WARM_UP + STEPS && local.running; i++) {
     top_up(fight, battle, next);
     const compiled = i % 2 === 0;
@@ -199,7 +211,7 @@ export async function run(): Promise<void> {
     if (compiled) plain_ms.push(plain_spent);
     if ((i - WARM_UP) % HEAP_EVERY === 0 || i === WARM_UP + STEPS - 1) {
       const mb = heap_mb();
-      ends[ends.length === 0 ? 0 : 1] = { mb, objects: battle.objects.size };
+      points.push({ mb, objects: battle.objects.size, step: battle.time });
       heap.push(`step ${battle.time}: ${mb.toFixed(1)} MB (${object_counts(battle)})`);
     }
   }
@@ -227,11 +239,12 @@ export async function run(): Promise<void> {
   );
   console.log(`replay hash at ${objects} objects: ${hash_ms.toFixed(1)} ms per call`);
   console.log(`heap after collection: ${heap.join("; ")}`);
-  if (ends.length === 2 && ends[1].objects > ends[0].objects) {
-    const grown = ends[1].mb - ends[0].mb;
-    const added = ends[1].objects - ends[0].objects;
+  if (points.length >= 3) {
+    const from = points[1];
+    const to = points[points.length - 1];
+    const grown = to.mb - from.mb;
     console.log(
-      `heap growth ${grown.toFixed(2)} MB over ${added} more objects on the field: ${((grown * 1024) / added).toFixed(1)} KB each`,
+      `steady heap growth from step ${from.step} to ${to.step}: ${grown.toFixed(2)} MB, ${((grown * 1048576) / (to.step - from.step)).toFixed(0)} bytes a step, objects on the field ${from.objects} → ${to.objects}`,
     );
   }
 }
