@@ -40,25 +40,31 @@ async function guided(): Promise<UiFixture> {
   return f;
 }
 
-describe("the guide layer", () => {
-  it("enters a step when its window shows, cuts the hole over the target, and a touch in it taps the target", async () => {
-    const f = await guided();
-    let taps = 0;
-    test_window(
-      f,
-      "uis.ui.login",
-      { name: "others.login" },
-      {
-        hooks: {
-          on_init(this: WindowComponent) {
-            (this.data.ui!.getChild("login") as UiComponent).onClick(() => void taps++);
-          },
+/** The login window shown under the guide's first step, counting the taps its login button takes. */
+async function guided_login(): Promise<{ f: UiFixture; taps: () => number }> {
+  const f = await guided();
+  let taps = 0;
+  test_window(
+    f,
+    "uis.ui.login",
+    { name: "others.login" },
+    {
+      hooks: {
+        on_init(this: WindowComponent) {
+          (this.data.ui!.getChild("login") as UiComponent).onClick(() => void taps++);
         },
       },
-    );
-    dyn(f.tree, "uis.guide").init(1);
-    await dyn(f.tree, "uis.ui").show("login");
-    await settle(f);
+    },
+  );
+  dyn(f.tree, "uis.guide").init(1);
+  await dyn(f.tree, "uis.ui").show("login");
+  await settle(f);
+  return { f, taps: () => taps };
+}
+
+describe("the guide layer", () => {
+  it("enters a step when its window shows, cuts the hole over the target, and a touch in it taps the target", async () => {
+    const { f, taps } = await guided_login();
     const overlay = dyn(f.tree, "uis.guide.guide") as WindowComponent;
     const ui = overlay.data.ui!;
     expect(ui.visible).toBe(true);
@@ -71,29 +77,13 @@ describe("the guide layer", () => {
     expect(front.hitArea!.contains(10, 10)).toBe(true);
     ui.getChild("bg")!.emit("pointerdown");
     await settle(f);
-    expect(taps).toBe(1);
+    expect(taps()).toBe(1);
     expect(ui.visible).toBe(false);
     expect(dyn(f.tree, "uis.guide").data.cur).toBe(STEPS[2]);
   });
 
   it("lets a finger in the hole tap the target, and stops one on the cover", async () => {
-    const f = await guided();
-    let taps = 0;
-    test_window(
-      f,
-      "uis.ui.login",
-      { name: "others.login" },
-      {
-        hooks: {
-          on_init(this: WindowComponent) {
-            (this.data.ui!.getChild("login") as UiComponent).onClick(() => void taps++);
-          },
-        },
-      },
-    );
-    dyn(f.tree, "uis.guide").init(1);
-    await dyn(f.tree, "uis.ui").show("login");
-    await settle(f);
+    const { f, taps } = await guided_login();
     route_taps(f.p.input, () => f.tree.md("uis").data.root);
     const tap = async (x: number, y: number) => {
       f.p.input.press(1, x, y);
@@ -102,9 +92,9 @@ describe("the guide layer", () => {
     };
     // The login button (160 × 64 at (295, 900)) under the hole; the cover everywhere else.
     await tap(100, 100);
-    expect(taps).toBe(0);
+    expect(taps()).toBe(0);
     await tap(375, 932);
-    expect(taps).toBe(1);
+    expect(taps()).toBe(1);
     expect(dyn(f.tree, "uis.guide").data.cur).toBe(STEPS[2]);
   });
 
