@@ -146,6 +146,12 @@ describe("the packer's image items", () => {
       "image p: the frame panel.png of com.customs_atlas0.atlas lies outside its picture com.customs_atlas0.png (100 × 100)",
     ],
     [
+      "a frame field that is no number",
+      { "panel.png": { frame: { x: "0", y: 0, w: 8, h: 8 } } },
+      "com.customs_atlas0.png",
+      'image p: the frame panel.png of com.customs_atlas0.atlas: x "0" is not a number of 0 or more',
+    ],
+    [
       "a picture in another folder",
       { "panel.png": { frame: { x: 0, y: 0, w: 8, h: 8 } } },
       "../art/atlas.png",

@@ -11,6 +11,7 @@
 // Everything is read and checked first, so that a source that fails writes nothing.
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { frame_of, inside } from "../../src/platform/node/atlas.ts";
 import { imageSize } from "../../src/platform/node/image-size.ts";
 import { encode_package, type ImageItemDef, type PackageData } from "../../src/platform/ui/package-format.ts";
 import { parse_string_source } from "../../src/platform/ui/string-source.ts";
@@ -86,13 +87,12 @@ function resolve_images(images: unknown, folder: string): Record<string, ImageIt
       if (source.file !== undefined) throw new Error(`${at}: give its atlas and frame or its file, not both`);
       const atlas = read_atlas(folder, source.atlas, atlases);
       const entry = typeof source.frame === "string" ? atlas.frames[source.frame] : undefined;
-      const f = is_record(entry) && is_record(entry.frame) ? entry.frame : null;
-      if (!f)
+      if (!is_record(entry) || !is_record(entry.frame))
         throw new Error(`${at}: the atlas ${source.atlas} has no frame ${JSON.stringify(source.frame)}`);
-      item = { file: atlas.image, x: Number(f.x), y: Number(f.y), width: Number(f.w), height: Number(f.h) };
+      item = { file: atlas.image, ...frame_of(entry, `${at}: the frame ${String(source.frame)} of ${source.atlas}`) };
       const path = join(folder, atlas.image);
       const size = existsSync(path) ? imageSize(readFileSync(path)) : null;
-      if (size && (item.x + item.width > size.width || item.y + item.height > size.height))
+      if (size && !inside(item, size.width, size.height))
         throw new Error(
           `${at}: the frame ${String(source.frame)} of ${source.atlas} lies outside its picture ${atlas.image} (${size.width} × ${size.height})`,
         );

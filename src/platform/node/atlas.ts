@@ -10,8 +10,11 @@ interface FrameEntry {
   sourceSize?: { w?: number; h?: number };
 }
 
-/** A frame's rectangle; a field that is not a number of 0 or more is refused naming it. */
-function frame_of(entry: FrameEntry, at: string): { x: number; y: number; width: number; height: number } {
+/**
+ * A frame's rectangle; a field that is not a number of 0 or more is refused naming it. The UI packer
+ * reads its packages' atlas frames through it too.
+ */
+export function frame_of(entry: FrameEntry, at: string): { x: number; y: number; width: number; height: number } {
   if (typeof entry !== "object" || entry === null || typeof entry.frame !== "object" || entry.frame === null)
     throw new Error(`${at} has no "frame" record`);
   const f: Record<string, unknown> = entry.frame;
@@ -24,7 +27,7 @@ function frame_of(entry: FrameEntry, at: string): { x: number; y: number; width:
   return { x: read("x"), y: read("y"), width: read("w"), height: read("h") };
 }
 
-const inside = (r: { x: number; y: number; width: number; height: number }, width: number, height: number) =>
+export const inside = (r: { x: number; y: number; width: number; height: number }, width: number, height: number) =>
   r.x + r.width <= width && r.y + r.height <= height;
 
 /** Builds the atlas of `json` (read from `url`), loading its picture through `loader`; throws on a bad atlas. */
