@@ -305,21 +305,14 @@ export const collision_ops = {
 
   /** Files the object into the cells its rectangle covers; with `query` it only learns its cells. */
   fix_to_diagram(this: FlyWar, battle: FightBattle, obj: FightObject, query?: boolean): void {
-    if (!obj.is_in_diagram) return;
-    // Every object passes here each step, most of them no longer in the processor's caches: each field is
-    // read once and up front, so that the records they lead to are fetched together.
-    const source_edge = obj.source_edge;
-    const source_edges = obj.source_edges;
-    if (!(source_edge || source_edges)) return;
-    const set_edge = obj.set_edge;
-    const buffs = obj.buff_list;
+    if (!obj.is_in_diagram || !(obj.source_edge || obj.source_edges)) return;
+    // Every object passes here each step, most of them no longer in the processor's caches: its records
+    // are reached up front, so that they are fetched together.
     const scale = obj.scale;
     const pos = obj.pos;
     const d = (obj.diagram ??= empty_diagram());
-    // The rectangle `get_collision_box` picks, and the factor `get_scale_change` gives (1 without buffs).
-    const rect: Rect =
-      set_edge || (source_edges ? source_edges[this.get_view_angle_index(obj.view_angle ?? obj.angle)] : source_edge);
-    const f = buffs && buffs.size > 0 ? this.get_scale_change(obj) : 1;
+    const rect = this.get_collision_box(battle, obj);
+    const f = this.get_scale_change(obj);
     const sx = Math.abs(scale[0]);
     const sy = Math.abs(scale[1]);
     const x = pos[0];
