@@ -4,6 +4,7 @@ import type { Shape } from "../../formula/geometry/shape.ts";
 import type { SkeletonCollision } from "../../formula/geometry/skeleton_collision.ts";
 import type { LineSegment } from "../../formula/geometry/line_segment.ts";
 import type { FightViewPort } from "./view_port.ts";
+import type { GridCells } from "./collision.ts";
 
 export interface Rect {
   left: number;
@@ -134,7 +135,7 @@ export interface ViewCommand {
 export type ObjectMap = Map<number, FightObject>;
 
 /** The grid types and their cells: cell key (1,000,000 × column + row) to the objects filed there. */
-export type ObjectDiagram = Record<string, import("./collision.ts").GridCells>;
+export type ObjectDiagram = Record<string, GridCells>;
 
 /** The fields of the battle record that the object model reads and writes. */
 export interface FightBattle extends BuffOwner {
