@@ -6,7 +6,14 @@
 import { DisplayNode } from "../../platform/display.ts";
 import { Attribute } from "../objects/attribute.ts";
 import type { BattleObject, BattleRecord } from "./battle_record.ts";
-import { digest_hex, name_word, number_words, set_number_words } from "./state_digest.ts";
+import {
+  digest_hex,
+  name_word,
+  number_words,
+  set_number_words,
+  string_word_count,
+  write_string_words,
+} from "./state_digest.ts";
 
 /** Nesting below which a value is fed as "too deep": state is shallow; deeper links are references. */
 const MAX_DEPTH = 8;
@@ -172,12 +179,8 @@ function put_number(tag: number, n: number): void {
 
 /** A name or a text: its length, then its UTF-16 units two to a word. */
 function put_string(s: string): void {
-  const length = s.length;
-  room(1 + ((length + 1) >> 1));
-  words[count++] = length;
-  let i = 0;
-  for (; i + 1 < length; i += 2) words[count++] = s.charCodeAt(i) | (s.charCodeAt(i + 1) << 16);
-  if (i < length) words[count++] = s.charCodeAt(i);
+  room(string_word_count(s));
+  count = write_string_words(words, count, s);
 }
 
 /** Feeds a value: record keys sorted, maps and lists in their order, other fight objects by id. */
@@ -207,7 +210,7 @@ function feed_object(object: object, depth: number, top: boolean): void {
   // Plain records, lists and maps, nearly all of a fight's state, are told by their prototype alone:
   // none of them is a display node, and of them only a record can be another fight object.
   const proto: unknown = Object.getPrototypeOf(object);
-  if (proto === Object.prototype) return feed_record(object, depth, top, Object.keys(object), false);
+  if (proto === Object.prototype) return feed_record(object, depth, top);
   if (proto === Array.prototype) return depth >= MAX_DEPTH ? put(Tag.TooDeep) : feed_list(object as unknown[], depth + 1);
   if (proto === Map.prototype) return depth >= MAX_DEPTH ? put(Tag.TooDeep) : feed_map(object as Map<unknown, unknown>, depth + 1);
   if (!top && is_fight_object(object)) return put_number(Tag.Reference, object.id);
@@ -221,8 +224,8 @@ function feed_object(object: object, depth: number, top: boolean): void {
 }
 
 /** A plain record: another fight object by its id unless it is the one hashed, else its fields. */
-function feed_record(record: object, depth: number, top: boolean, keys: string[], caches: boolean): void {
-  const kind = kind_of(keys, caches);
+function feed_record(record: object, depth: number, top: boolean): void {
+  const kind = kind_of(Object.keys(record), false);
   const values = Object.values(record);
   if (!top && kind.id_at >= 0 && kind.type_at >= 0) {
     const id = values[kind.id_at];

@@ -65,43 +65,22 @@ export function set_number_words(n: number): void {
   number_float[0] = n;
 }
 
-/** A digest fed word by word, for a few names and texts; a state's walk keeps its own buffer. */
-export class StateDigest {
-  private words = new Int32Array(64);
-  private count = 0;
+/** How many words a name or a text takes: its length, then its UTF-16 units two to a word. */
+export const string_word_count = (s: string): number => 1 + ((s.length + 1) >> 1);
 
-  word(w: number): void {
-    if (this.count === this.words.length) {
-      const bigger = new Int32Array(this.words.length * 2);
-      bigger.set(this.words);
-      this.words = bigger;
-    }
-    this.words[this.count++] = w;
-  }
-
-  number(n: number): void {
-    set_number_words(n);
-    this.word(number_words[0]);
-    this.word(number_words[1]);
-  }
-
-  /** A name or a text: its length, then its UTF-16 units two to a word. */
-  string(s: string): void {
-    const length = s.length;
-    this.word(length);
-    let i = 0;
-    for (; i + 1 < length; i += 2) this.word(s.charCodeAt(i) | (s.charCodeAt(i + 1) << 16));
-    if (i < length) this.word(s.charCodeAt(i));
-  }
-
-  hex(): string {
-    return digest_hex(this.words, 0, this.count);
-  }
+/** Writes a name's or a text's words into `words` from `at` (room for them made); answers where they end. */
+export function write_string_words(words: Int32Array, at: number, s: string): number {
+  const length = s.length;
+  words[at++] = length;
+  let i = 0;
+  for (; i + 1 < length; i += 2) words[at++] = s.charCodeAt(i) | (s.charCodeAt(i + 1) << 16);
+  if (i < length) words[at++] = s.charCodeAt(i);
+  return at;
 }
 
 /** A name's own 32-bit word, for names fed many times (record keys): worked out once per record kind. */
 export function name_word(name: string): number {
-  const digest = new StateDigest();
-  digest.string(name);
-  return Number.parseInt(digest.hex().slice(0, 8), 16) | 0;
+  const words = new Int32Array(string_word_count(name));
+  const end = write_string_words(words, 0, name);
+  return Number.parseInt(digest_hex(words, 0, end).slice(0, 8), 16) | 0;
 }
