@@ -3,7 +3,8 @@
 // monsters of the sample's monster row with their trees and a buff each, so that each step ticks trees,
 // collides through the grid, applies damage and runs buffs. It reports the median and 95th percentile of
 // a step, the heap after a collection at several points, and the replay hash's cost per call at that
-// load, beside a plain loop that moves and grid-collides as many plain records in the same run.
+// load, beside a plain loop that moves and grid-collides as many plain records in the same run, and the
+// hash beside a bare listing of the records it reads.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
@@ -13,8 +14,9 @@ import { use_compiled_trees } from "../src/behaviour/engine/bt_tree.ts";
 import "../src/fight/nodes/index.ts";
 import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "../src/fight/local_fight.ts";
 import { use_stand_in_player } from "../src/fight/ports/player.ts";
-import { battle_hash } from "../src/fight/shooter/battle_hash.ts";
+import { battle_hash, MAX_DEPTH, SKIPPED_FIELDS } from "../src/fight/shooter/battle_hash.ts";
 import type { BattleRecord } from "../src/fight/shooter/battle_record.ts";
+import { DisplayNode } from "../src/platform/display.ts";
 import { useTestPlatform } from "../src/platform/testing/index.ts";
 import { install_fight_report } from "../src/render/fight_view/install.ts";
 import { use_local_report } from "../src/render/fight_view/local_report.ts";
@@ -59,6 +61,46 @@ function object_counts(battle: BattleRecord): string {
   const counts = new Map<string, number>();
   for (const object of battle.objects.values()) counts.set(object.type, (counts.get(object.type) ?? 0) + 1);
   return [...counts].map(([type, n]) => `${n} ${type}`).join(", ");
+}
+
+/**
+ * The least any walk of the hashed state can cost: every record the replay hash reaches has its keys and
+ * values listed, every list and map is read through, and nothing is fed anywhere. Answers how many
+ * records and lists (maps and sets among them) it met.
+ */
+function list_hashed_state(battle: BattleRecord): { records: number; lists: number } {
+  const met = { records: 0, lists: 0 };
+  const visit = (value: unknown, depth: number, top: boolean): void => {
+    if (value === null || typeof value !== "object" || depth > MAX_DEPTH) return;
+    if (Array.isArray(value) || value instanceof Set) {
+      met.lists++;
+      for (const v of value) visit(v, depth + 1, false);
+      return;
+    }
+    if (value instanceof Map) {
+      met.lists++;
+      for (const [k, v] of value) {
+        visit(k, depth + 1, false);
+        visit(v, depth + 1, false);
+      }
+      return;
+    }
+    if (value instanceof DisplayNode) return;
+    const fields = value as Record<string, unknown>;
+    // Another fight object is hashed by its id alone.
+    if (!top && typeof fields.id === "number" && typeof fields.type === "string") return;
+    met.records++;
+    const keys = Object.keys(value);
+    const values = Object.values(value);
+    for (let i = 0; i < keys.length; i++) if (!SKIPPED_FIELDS.has(keys[i])) visit(values[i], depth + 1, false);
+  };
+  for (const object of battle.objects.values() as Iterable<Record<string, any>>) {
+    visit(object, 0, true);
+    visit(object.black_borad?.scopes, 1, false);
+    visit(object.fix_black_borad?.scopes, 1, false);
+    for (const run of Object.values(object.save_tree ?? {})) visit((run as any)?.black_borad?.scopes, 1, false);
+  }
+  return met;
 }
 
 function heap_mb(): number {
@@ -221,6 +263,10 @@ export async function run(): Promise<void> {
   const hash_start = performance.now();
   for (let i = 0; i < HASH_CALLS; i++) battle_hash(battle);
   const hash_ms = (performance.now() - hash_start) / HASH_CALLS;
+  let met = list_hashed_state(battle);
+  const listing_start = performance.now();
+  for (let i = 0; i < HASH_CALLS; i++) met = list_hashed_state(battle);
+  const listing_ms = (performance.now() - listing_start) / HASH_CALLS;
   local.end();
   use_stand_in_player(null);
 
@@ -237,7 +283,9 @@ export async function run(): Promise<void> {
   console.log(
     `the same steps' other half, trees through the interpreter: median ${percentile(interpreted_sorted, 50).toFixed(2)} ms, p95 ${percentile(interpreted_sorted, 95).toFixed(2)} ms`,
   );
-  console.log(`replay hash at ${objects} objects: ${hash_ms.toFixed(1)} ms per call`);
+  console.log(
+    `replay hash at ${objects} objects: ${hash_ms.toFixed(1)} ms per call vs ${listing_ms.toFixed(1)} ms to list the keys and values of the ${met.records} records and ${met.lists} lists it reads`,
+  );
   console.log(`heap after collection: ${heap.join("; ")}`);
   if (points.length >= 3) {
     const from = points[1];

@@ -16,7 +16,7 @@ import {
 } from "./state_digest.ts";
 
 /** Nesting below which a value is fed as "too deep": state is shallow; deeper links are references. */
-const MAX_DEPTH = 8;
+export const MAX_DEPTH = 8;
 
 /**
  * Fields of an object that are not its simulated state; the tables (whose decoding caches fill as the
@@ -25,7 +25,7 @@ const MAX_DEPTH = 8;
  * answers, the missing-art log its models write, the HUD's list of the plane's buff icons, the side
  * fill's art), so that a fight hashes alike drawn or not.
  */
-const SKIPPED_FIELDS = new Set([
+export const SKIPPED_FIELDS: ReadonlySet<string> = new Set([
   "config",
   "configs",
   // An object's art record: a row of the art table, which the object's art id already names.
