@@ -64,6 +64,33 @@ describe("the resource icons", () => {
     expect(icons.check_type({ res: GOODS.chip.id }, "assistant")).toBe(true);
   });
 
+  it("reads a goods record as the server sends it, every field there and those not its own 0", async () => {
+    const f = await widget_fixture({
+      tables: { magazine: { 5: { id: 5, name: "散弹", ui_active_id: "wide" } } },
+    });
+    const icons = f.tree.md("components.res");
+    const record = (own: Record<string, number>) => ({
+      res: 0,
+      tujian: 0,
+      magazine: 0,
+      crystal: 0,
+      wing: 0,
+      count: 2,
+      ...own,
+    });
+    expect(icons.get_res_show_name(record({ res: GOODS.medal.id }))).toBe("勋章");
+    expect(icons.get_res_show_name(record({ magazine: 5 }))).toBe("散弹");
+    const wrapped = icons.get_res_icon(
+      record({ res: GOODS.chip.id }),
+      "mid",
+      null,
+      1,
+      "fight_end",
+    ) as IconItem;
+    expect(wrapped.icon).not.toBeInstanceOf(GameEmpty);
+    expect(wrapped.listening).toBe(true);
+  });
+
   it("gives the value frame of a worth class that has one, and null otherwise", async () => {
     const f = await widget_fixture();
     const icons = f.tree.md("components.res");
@@ -87,7 +114,11 @@ describe("a window's art effect without the preload service", () => {
     ["a sprite sheet", "sheet"],
   ])("is made from %s without failing, as windows shown on their own make it", async (_kind, id) => {
     const f = await widget_fixture();
-    ART.sheet = { ext: ".swf", path: "art/sheet.swf", components: { skeleton: { action: "play", actions: ["play"] } } };
+    ART.sheet = {
+      ext: ".swf",
+      path: "art/sheet.swf",
+      components: { skeleton: { action: "play", actions: ["play"] } },
+    };
     try {
       delete (f.tree.md("pre_main") as unknown as Record<string, unknown>).load;
       const holder = new UiComponent();

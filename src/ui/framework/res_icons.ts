@@ -64,6 +64,11 @@ const TABLES = {
 type Tables = Record<keyof typeof TABLES, Record<string, any>>;
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== "";
+/**
+ * Whether a reference's id field names something: the server's goods records carry every field, those
+ * that are not the goods' own as 0, and no table has a row 0.
+ */
+const names_id = (v: unknown) => present(v) && v !== 0 && v !== "0";
 
 /** The main resource loader through which window art loads. */
 export function window_loader(tree: GameTree): EffectLoader | null {
@@ -107,19 +112,19 @@ export function res_icon_ops(tree: GameTree) {
 
   /** The art id and, for resources and bag items, the information record. */
   const art_of = (ref: GoodsRef): { id: unknown; info: GoodsInfo | null } => {
-    if (present(ref.tujian)) return { id: row("cf_prop", ref.tujian)?.ui_model, info: null };
+    if (names_id(ref.tujian)) return { id: row("cf_prop", ref.tujian)?.ui_model, info: null };
     const info = (id: number | string, count: number | undefined, cfg: Record<string, any> | null) =>
       cfg ? { id, count, tags: Array.isArray(cfg.tags) ? cfg.tags : [], cfg, src: ref } : null;
-    if (present(ref.res)) {
+    if (names_id(ref.res)) {
       const cfg = row("cf_reses", ref.res);
       return { id: cfg?.icon, info: info(ref.res!, ref.count, cfg) };
     }
-    if (ref.item && present(ref.item.id)) {
+    if (ref.item && names_id(ref.item.id)) {
       const cfg = row("cf_reses", ref.item.id);
       return { id: cfg?.icon, info: info(ref.item.id, ref.item.count, cfg) };
     }
-    if (present(ref.magazine)) return { id: row("cf_magazine", ref.magazine)?.ui_active_id, info: null };
-    if (present(ref.crystal)) return { id: row("cf_crystal", ref.crystal)?.ui_active_id, info: null };
+    if (names_id(ref.magazine)) return { id: row("cf_magazine", ref.magazine)?.ui_active_id, info: null };
+    if (names_id(ref.crystal)) return { id: row("cf_crystal", ref.crystal)?.ui_active_id, info: null };
     return { id: undefined, info: null };
   };
 
@@ -179,12 +184,12 @@ export function res_icon_ops(tree: GameTree) {
 
     get_cfg(ref: GoodsRef | null | undefined): Record<string, any> | null {
       if (!ref) return null;
-      if (present(ref.res) || present(ref.id)) return row("cf_reses", present(ref.res) ? ref.res : ref.id);
-      if (present(ref.tujian)) return row("cf_prop", ref.tujian);
-      if (present(ref.magazine)) return row("cf_magazine", ref.magazine);
-      if (present(ref.crystal)) return row("cf_crystal", ref.crystal);
+      if (names_id(ref.res) || names_id(ref.id)) return row("cf_reses", names_id(ref.res) ? ref.res : ref.id);
+      if (names_id(ref.tujian)) return row("cf_prop", ref.tujian);
+      if (names_id(ref.magazine)) return row("cf_magazine", ref.magazine);
+      if (names_id(ref.crystal)) return row("cf_crystal", ref.crystal);
       if (ref.item) return row("cf_reses", ref.item.id);
-      if (present(ref.wing)) return row("cf_wing", ref.wing);
+      if (names_id(ref.wing)) return row("cf_wing", ref.wing);
       return null;
     },
 
