@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { use_stand_in_player } from "../../../fight/ports/player.ts";
 import { UiComponent } from "../../../platform/ui/objects.ts";
 import { UiList, UiTextField } from "../../../platform/ui/widgets.ts";
+import { holder_content } from "../../widgets/holders.ts";
+import { IconItem } from "../../widgets/IconItem.ts";
 import { roll_digits, condition_page } from "./fight_end_challenge.ts";
 import { money_multiplier } from "./fight_end_item.ts";
 import { find_child } from "./fight_window.ts";
@@ -9,8 +11,12 @@ import { fight_screens_fixture, operations, show, showing, until } from "./test_
 
 afterEach(() => use_stand_in_player(null));
 
-async function ended(awards: Record<string, any>, fetch: "ok" | "fail" = "ok") {
-  const f = await fight_screens_fixture({ type: awards.type });
+async function ended(
+  awards: Record<string, any>,
+  fetch: "ok" | "fail" = "ok",
+  tables?: Record<string, unknown>,
+) {
+  const f = await fight_screens_fixture({ type: awards.type, tables });
   const requests: string[] = [];
   f.tree.call = async (name: string) => {
     requests.push(name);
@@ -124,6 +130,25 @@ describe("the fight-end screen", () => {
     });
     expect(empty.child("reward").visible).toBe(false);
     expect(empty.child("challenge_yes").y).toBe(900);
+  });
+
+  it("shows each gain's name, count and icon in the middle of its frame, and a tap on the icon opens its information", async () => {
+    const reses = { "10000002": { name: "金币", icon: 10000002, tags: [] } };
+    const { f, child } = await ended({ type: "fly_war", is_win: true, gain_reses: [gold(3)] }, "ok", {
+      reses,
+    });
+    const item = (child("reward_list") as UiList).children[0] as UiComponent;
+    const text = (name: string) => (item.getChild(name) as UiTextField).text;
+    expect([text("title"), text("num")]).toEqual(["金币", "3"]);
+    const holder = item.getChild("icon")!;
+    const icon = holder_content(holder)[0] as IconItem;
+    expect(icon).toBeInstanceOf(IconItem);
+    expect([icon.x, icon.y]).toEqual([holder.width / 2, holder.height / 2]);
+    const opened: unknown[][] = [];
+    const windows = f.tree.md("uis.ui") as { show: (...a: unknown[]) => unknown };
+    windows.show = (...a: unknown[]) => void opened.push(a);
+    expect(icon.click()).toBe(true);
+    expect(opened[0].slice(0, 2)).toEqual(["show_goods_info", "fight_end"]);
   });
 
   it("shows the stage line of a chapter fight", async () => {

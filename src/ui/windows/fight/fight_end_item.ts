@@ -1,11 +1,12 @@
-// The end screen's reward item (the common item "get_goods_end"): the resource's name, its count and
-// icon, and the money multiplier the player's benefits and the fight's boosts give it.
+// The end screen's reward item (the common item "get_goods_end"): the resource's name, count, icon (a
+// tap opens its information), frame page, trial label and value frame, and the money multiplier the
+// player's benefits and the fight's boosts give it.
 import { gdefine } from "../../../core/define/gdefine.ts";
-import { configs } from "../../../core/tables/configs.ts";
 import { gtools } from "../../../core/tools/gtools.ts";
-import { table_row } from "../../../fight/shooter/tables.ts";
+import type { DisplayNode } from "../../../platform/display.ts";
 import { UiComponent } from "../../../platform/ui/objects.ts";
-import { UiTextField } from "../../../platform/ui/widgets.ts";
+import { res_icons, set_text, trial_step } from "../../widgets/cell_steps.ts";
+import { add_to_holder, empty_holder } from "../../widgets/holders.ts";
 
 type Res = Record<string, any>;
 
@@ -23,31 +24,38 @@ export function money_multiplier(entry: Res, awards: Res | null | undefined): nu
   );
 }
 
-function res_name(id: unknown): string {
-  try {
-    const row = table_row(configs.getSync("reses"), String(id));
-    return String(row?.name ?? id);
-  } catch {
-    return String(id);
-  }
-}
-
 export class FightEndItem extends UiComponent {
   entry: Res | null = null;
 
+  onConstruct(): void {
+    const holder = this.getChild("icon");
+    if (holder) holder.touchable = true;
+    const label = this.getChild("shiyong");
+    if (label instanceof UiComponent) label.opaque = false;
+  }
+
   show2(_index: number, entry: Res, awards?: Res | null): void {
     this.entry = entry;
-    const title = this.getChild("title");
-    if (title instanceof UiTextField) title.text = res_name(entry.res);
-    const num = this.getChild("num");
+    const cfg = res_icons().get_cfg(entry);
+    set_text(this.getChild("title"), cfg?.name === undefined ? "" : String(cfg.name));
     const count = Number(entry.count ?? 0);
-    if (num instanceof UiTextField) num.text = count > 1 ? gtools.format_num(count, 1) : "";
+    set_text(this.getChild("num"), count > 1 ? gtools.format_num(count, 1) : "");
+    // The icon stands on its centre, in the middle of its holder; a tap opens the goods' information.
+    const holder = this.getChild("icon");
+    empty_holder(holder);
+    const icon = res_icons().get_res_icon(entry, "origin", null, 1, "fight_end") as DisplayNode | null;
+    if (holder && icon) {
+      icon.pos(holder.width / 2, holder.height / 2);
+      add_to_holder(holder, icon);
+    }
     const times = money_multiplier(entry, awards);
     const label = this.getChild("shuliang");
     if (label instanceof UiComponent) {
       label.visible = times > 1;
-      const text = label.getChild("number");
-      if (text instanceof UiTextField) text.text = `X${gtools.format_num_tofixed(times, 1)}`;
+      set_text(label.getChild("number"), `X${gtools.format_num_tofixed(times, 1)}`);
     }
+    trial_step(this, cfg);
+    empty_holder(this.getChild("eff"));
+    add_to_holder(this.getChild("eff"), res_icons().get_value_eff(cfg));
   }
 }
