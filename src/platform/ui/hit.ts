@@ -38,16 +38,17 @@ export function to_local(object: UiObject, x: number, y: number): { x: number; y
   return { x: (m.d * dx - m.c * dy) / det, y: (-m.b * dx + m.a * dy) / det };
 }
 
-function contains(object: UiObject, x: number, y: number): boolean {
-  const own = to_local(object, x, y);
-  if (own === null) return false;
-  if (object instanceof UiComponent && object.hitArea) return object.hitArea.contains(own.x, own.y);
-  return own.x >= 0 && own.y >= 0 && own.x <= object.width && own.y <= object.height;
-}
-
+/** Whether the stage point (x, y) lies within the object's own box. */
 function in_box(object: UiObject, x: number, y: number): boolean {
   const own = to_local(object, x, y);
   return own !== null && own.x >= 0 && own.y >= 0 && own.x <= object.width && own.y <= object.height;
+}
+
+/** Whether the object takes a press at the stage point: within its hit area when it has one, else its box. */
+function contains(object: UiObject, x: number, y: number): boolean {
+  if (!(object instanceof UiComponent && object.hitArea)) return in_box(object, x, y);
+  const own = to_local(object, x, y);
+  return own !== null && object.hitArea.contains(own.x, own.y);
 }
 
 /** A button, a list row, a rich text whose links are listened to, or any object given press or click handlers. */

@@ -101,18 +101,15 @@ export async function show_fight_window(tree: Tree, name: string, ...args: unkno
 }
 
 /**
- * The notice of a fight window that did not show, by what follows: the fight waits, except after a
- * revive window, whose revive is then given up and the fight lost.
+ * The notice of a fight window that did not show: the fight waits, except after the revive window,
+ * whose revive is then given up and the fight lost.
  */
-const FAILED_NOTICES: Readonly<Record<string, readonly [key: string, fallback: string]>> = {
-  fight_relife: ["fight_relife_failed", "界面 {0} 打开失败，已放弃复活，战斗失败"],
-};
-
 export function window_failed_text(name: string): string {
-  const [key, fallback] = Object.hasOwn(FAILED_NOTICES, name)
-    ? FAILED_NOTICES[name]
-    : (["fight_window_failed", "界面 {0} 打开失败，战斗已暂停"] as const);
-  return (lang(key) ?? fallback).replace("{0}", name);
+  const text =
+    name === "fight_relife"
+      ? (lang("fight_relife_failed") ?? "界面 {0} 打开失败，已放弃复活，战斗失败")
+      : (lang("fight_window_failed") ?? "界面 {0} 打开失败，战斗已暂停");
+  return text.replace("{0}", name);
 }
 
 /** A text the data tables hand a window (a title, a description): text and numbers as they are, else empty. */
