@@ -288,6 +288,7 @@ describe("the web page in Chromium", () => {
 
   it("shows the reconnect tip on screen while a call waits for a dropped connection", async () => {
     const dev = await DevServer.start({ proto: parse(readFileSync(join(root, "assets/rpc.proto"), "utf8")) });
+    dev.allow_origin(page_env.server.url);
     try {
       const { page, errors } = await open("");
       await page.waitForEvent("console", {
@@ -346,6 +347,7 @@ describe("the web page in Chromium", () => {
     settings.inner_hosts = { developer: `127.0.0.1:${dev.port}` };
     writeFileSync(join(folder, "server_config.json"), JSON.stringify(settings));
     const served = await serve_folder(folder);
+    dev.allow_origin(served.url);
     const showing = (page: Page, name: string) =>
       page.waitForFunction(
         (path) => !!(window.game?.get("uis.ui") as any)?.is_showing?.(path),

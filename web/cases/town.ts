@@ -94,6 +94,7 @@ export function town_cases(): void {
     settings.env = "develop";
     writeFileSync(join(folder, "server_config.json"), JSON.stringify(settings));
     const served = await serve_folder(folder);
+    dev.allow_origin(served.url);
     let log_lines: string[] | null = null;
     try {
       // A fresh browser context: nothing in the site's store, so the agreement comes first.
