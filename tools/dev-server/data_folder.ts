@@ -3,6 +3,7 @@
 // "." with "/" between parts, never ".." or absolute, so that no request can reach a file outside it.
 // Writes go to a temporary file first and are renamed over the old one, so a crash never leaves half
 // a document.
+import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 
@@ -33,6 +34,16 @@ export class DataFolder {
         cause: e,
       });
     }
+  }
+
+  /** A secret key of this folder (32 bytes), made the first time it is asked for; never log or send it. */
+  secret_key(name: string): Buffer {
+    let doc = this.read<{ key?: string } | null>(name, null);
+    if (typeof doc?.key !== "string" || !/^[0-9a-f]{64}$/.test(doc.key)) {
+      doc = { key: randomBytes(32).toString("hex") };
+      this.write(name, doc);
+    }
+    return Buffer.from(doc.key!, "hex");
   }
 
   write(name: string, value: unknown): void {

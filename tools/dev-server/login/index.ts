@@ -23,12 +23,14 @@ export interface LoginServerOptions {
   data: DataFolder | string;
   appid?: string;
   print?: (line: string) => void;
+  /** Wrong tries after which an SMS code is spent (default 5). */
+  sms_tries?: number;
 }
 
 /** Serves the login server on `server`; its server list names `server` itself as the logic server. */
 export function install_login_server(server: DevServer, options: LoginServerOptions): LoginStore {
   const folder = typeof options.data === "string" ? new DataFolder(options.data) : options.data;
-  const store = new LoginStore(folder);
+  const store = new LoginStore(folder, { sms_tries: options.sms_tries });
   login_routes({
     store,
     appid: options.appid ?? local_appid(),

@@ -52,3 +52,55 @@ describe("the development login server", () => {
     expect(await post(path, body)).toEqual({ err });
   });
 });
+
+describe("who the developer login lets in", () => {
+  it("refuses an account that the guest or the phone login made, with no token or bind info, and still enters its own", async () => {
+    const data = mkdtempSync(join(tmpdir(), "login-server-"));
+    const printed: string[] = [];
+    server = await DevServer.start({ proto: "" });
+    install_login_server(server, { data, appid: "local", print: (line) => printed.push(line) });
+    const captcha = (await (await fetch(`${server.http_url}/api/get_verification_code/local?timestamp=1`)).json()) as {
+      resp: { token: string; code: string };
+    };
+    const [a, b] = captcha.resp.code.split("+").map(Number);
+    const guest = (await post("/api/login/local", { way: "default", token: captcha.resp.token, val: String(a + b), account: "" })) as {
+      resp: { new: string };
+    };
+    await post("/dev/sms_code", { zone: 86, phone: "13800001111" });
+    const code = /(\d{6})$/.exec(printed.at(-1)!)![1];
+    const phone = (await post("/api/login/local", { way: "sms", zone: 86, phone: "13800001111", code })) as {
+      resp: { new: string };
+    };
+    // The phone's account holds the number in its bind info once bound: the refusal must not hand it out.
+    for (const account of [guest.resp.new, phone.resp.new])
+      expect(await post("/api/login/local", { way: "inner", account })).toEqual({
+        err: { code: 25, message: `the account "${account}" was not made by the developer login` },
+      });
+    const own = (await post("/api/login/local", { way: "inner", account: "ace" })) as { resp: { new: string } };
+    expect(own.resp.new).toBe("ace");
+    expect(((await post("/api/login/local", { way: "inner", account: "ace" })) as { resp: { new: string } }).resp.new).toBe("ace");
+  });
+});
+
+describe("account names that are also names of a record's own machinery", () => {
+  it.each(["__proto__", "constructor", "hasOwnProperty", "toString"])(
+    "keeps the account %j, its role and its roles list across a restart",
+    async (account) => {
+      const data = mkdtempSync(join(tmpdir(), "login-server-"));
+      await start(data);
+      const path = encodeURIComponent(account);
+      const login = (await post("/api/login/local", { way: "inner", account })) as { resp: { new: string; token: string } };
+      expect(login.resp.new).toBe(account);
+      const chosen = (await post(`/api/role/local/${path}/1`, { token: login.resp.token })) as { resp: { role: { id: number } } };
+      expect(chosen.resp.role.id).toBe(10001);
+      await server!.stop();
+      await start(data);
+      const roles = (await (await fetch(`${server!.http_url}/api/roles/local/${path}`)).json()) as { resp: unknown };
+      expect(roles.resp).toEqual([{ id: 10001, server: 1 }]);
+      // A second account after it is a new one, not the first taken for another.
+      const other = (await post("/api/login/local", { way: "inner", account: "ace" })) as { resp: { token: string } };
+      const its_role = (await post("/api/role/local/ace/1", { token: other.resp.token })) as { resp: { role: { id: number } } };
+      expect(its_role.resp.role.id).toBe(10002);
+    },
+  );
+});

@@ -1,8 +1,10 @@
 // What the development login server keeps in its data folder: the accounts with their bindings and
 // roles, the live tokens (as digests only: a token is a secret and never lies in a file in the clear),
 // the guest captchas and the SMS codes it has handed out. Every change is written at once, so an
-// account survives a restart of the server.
-import { createHash, randomBytes, randomInt } from "node:crypto";
+// account survives a restart of the server. Phone numbers and codes are short: a plain digest of one
+// is read back by trying them all, so they are kept as digests keyed by a secret of the data folder.
+// Accounts are records without a prototype, so that any name ("__proto__", "constructor") is a key.
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { DataFolder } from "../data_folder.ts";
 
 /** A role of an account on one server. */
@@ -25,6 +27,8 @@ export interface AccountRecord {
 }
 
 interface LoginDocument {
+  /** Set once the phone identities are keyed digests (older folders held plain ones). */
+  keyed?: boolean;
   next_pid: number;
   next_guest: number;
   accounts: Record<string, AccountRecord>;
@@ -40,37 +44,108 @@ interface TokenDocument {
 }
 
 interface CodeDocument {
+  /** Set once the answers, phones and codes are keyed digests. */
+  keyed?: boolean;
   /** Digest of the captcha token → digest of the answer. */
   captchas: Record<string, { answer: string; expires: number }>;
-  /** Digest of "zone:phone" → digest of the SMS code. */
-  sms: Record<string, { code: string; expires: number }>;
+  /** Keyed digest of "zone:phone" → keyed digest of the SMS code and the wrong tries made at it. */
+  sms: Record<string, { code: string; expires: number; tries?: number }>;
 }
 
 const LOGIN = "login/accounts";
 const TOKENS = "login/tokens";
 const CODES = "login/codes";
+const KEY = "login/digest_key";
 /** A login token lets the account choose a server for this long. */
 export const LOGIN_TOKEN_MS = 10 * 60_000;
 /** A captcha or an SMS code is good for this long, and for one login. */
 export const CODE_MS = 5 * 60_000;
+/** Wrong tries after which an SMS code is spent. */
+export const DEFAULT_SMS_TRIES = 5;
 
 export const digest = (text: string): string => createHash("sha256").update(text).digest("hex");
 const fresh_token = (): string => randomBytes(24).toString("hex");
+/** A record of the document as one without a prototype: every name read from it is its own key. */
+const keyed_by_name = <T>(record: Record<string, T> | undefined): Record<string, T> =>
+  Object.assign(Object.create(null) as Record<string, T>, record);
+const same_digest = (a: string, b: string): boolean =>
+  a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+
+export interface LoginStoreOptions {
+  now?: () => number;
+  /** Wrong tries after which an SMS code is spent (default 5). */
+  sms_tries?: number;
+}
 
 export class LoginStore {
+  private readonly now: () => number;
+  private readonly sms_tries: number;
+  private key_bytes: Buffer | null = null;
+
   constructor(
     readonly folder: DataFolder,
-    private readonly now: () => number = Date.now,
-  ) {}
+    options: LoginStoreOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.sms_tries = options.sms_tries ?? DEFAULT_SMS_TRIES;
+  }
+
+  /**
+   * The keyed digest of a short secret (a phone number, a code): an HMAC, under the data folder's
+   * key, of its plain digest, which is what older folders held, so they are re-keyed in place.
+   */
+  secret_digest(text: string): string {
+    return this.rekeyed(digest(text));
+  }
+
+  private rekeyed(plain_digest: string): string {
+    return createHmac("sha256", this.key()).update(plain_digest).digest("hex");
+  }
+
+  /** The data folder's digest key: a secret setting, never logged or sent. */
+  private key(): Buffer {
+    return (this.key_bytes ??= this.folder.secret_key(KEY));
+  }
 
   private accounts(): LoginDocument {
-    return this.folder.read<LoginDocument>(LOGIN, { next_pid: 10001, next_guest: 1, accounts: {}, identities: {} });
+    const doc = this.folder.read<LoginDocument>(LOGIN, {
+      keyed: true,
+      next_pid: 10001,
+      next_guest: 1,
+      accounts: {},
+      identities: {},
+    });
+    doc.accounts = keyed_by_name(doc.accounts);
+    doc.identities = keyed_by_name(doc.identities);
+    if (!doc.keyed) {
+      // A folder of older days: its phone identities "sms:<zone>:<digest>" take the keyed digest.
+      const identities = keyed_by_name<string>({});
+      for (const [identity, account] of Object.entries(doc.identities)) {
+        const phone = /^sms:(\d+):([0-9a-f]{64})$/.exec(identity);
+        identities[phone ? `sms:${phone[1]}:${this.rekeyed(phone[2])}` : identity] = account;
+      }
+      doc.identities = identities;
+      doc.keyed = true;
+      this.folder.write(LOGIN, doc);
+    }
+    return doc;
   }
   private tokens(): TokenDocument {
     return this.folder.read<TokenDocument>(TOKENS, { login: {}, game: {} });
   }
   private codes(): CodeDocument {
-    return this.folder.read<CodeDocument>(CODES, { captchas: {}, sms: {} });
+    const doc = this.folder.read<CodeDocument>(CODES, { keyed: true, captchas: {}, sms: {} });
+    doc.captchas = keyed_by_name(doc.captchas);
+    doc.sms = keyed_by_name(doc.sms);
+    if (!doc.keyed) {
+      for (const entry of Object.values(doc.captchas)) entry.answer = this.rekeyed(entry.answer);
+      const sms = keyed_by_name<CodeDocument["sms"][string]>({});
+      for (const [phone, entry] of Object.entries(doc.sms)) sms[this.rekeyed(phone)] = { ...entry, code: this.rekeyed(entry.code) };
+      doc.sms = sms;
+      doc.keyed = true;
+      this.folder.write(CODES, doc);
+    }
+    return doc;
   }
 
   account(name: string): AccountRecord | undefined {
@@ -197,7 +272,7 @@ export class LoginStore {
     const doc = this.codes();
     const now = this.now();
     for (const [key, entry] of Object.entries(doc.captchas)) if (entry.expires < now) delete doc.captchas[key];
-    doc.captchas[digest(token)] = { answer: digest(String(a + b)), expires: now + CODE_MS };
+    doc.captchas[digest(token)] = { answer: this.secret_digest(String(a + b)), expires: now + CODE_MS };
     this.folder.write(CODES, doc);
     return { token, code: `${a}+${b}` };
   }
@@ -211,25 +286,31 @@ export class LoginStore {
     if (!entry) return false;
     delete doc.captchas[key];
     this.folder.write(CODES, doc);
-    return entry.expires >= this.now() && entry.answer === digest((typeof answer === "string" ? answer : "").trim());
+    return (
+      entry.expires >= this.now() &&
+      same_digest(entry.answer, this.secret_digest((typeof answer === "string" ? answer : "").trim()))
+    );
   }
 
   /** A six-digit SMS code for the phone, which the caller prints on the server's log. */
   issue_sms_code(zone: number, phone: string): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     const doc = this.codes();
-    doc.sms[digest(`${zone}:${phone}`)] = { code: digest(code), expires: this.now() + CODE_MS };
+    doc.sms[this.secret_digest(`${zone}:${phone}`)] = { code: this.secret_digest(code), expires: this.now() + CODE_MS, tries: 0 };
     this.folder.write(CODES, doc);
     return code;
   }
 
+  /** Whether the code is the phone's; a right one is spent, and so is one after its last wrong try. */
   take_sms_code(zone: number, phone: string, code: unknown): boolean {
     const doc = this.codes();
-    const key = digest(`${zone}:${phone}`);
-    const entry = Object.hasOwn(doc.sms, key) ? doc.sms[key] : undefined;
-    if (!entry || entry.expires < this.now() || entry.code !== digest(typeof code === "string" ? code : "")) return false;
-    delete doc.sms[key];
+    const key = this.secret_digest(`${zone}:${phone}`);
+    const entry = doc.sms[key];
+    if (!entry || entry.expires < this.now()) return false;
+    const right = same_digest(entry.code, this.secret_digest(typeof code === "string" ? code : ""));
+    entry.tries = (entry.tries ?? 0) + 1;
+    if (right || entry.tries >= this.sms_tries) delete doc.sms[key];
     this.folder.write(CODES, doc);
-    return true;
+    return right;
   }
 }
