@@ -134,6 +134,13 @@ describe("every tool's command line", () => {
       ["--proto", "tools/command_line.ts", "--port", "0"],
       /^dev-server: the interface text tools\/command_line.ts does not parse: /,
     ],
+    // A folder under a file: it cannot be made, and the server must not go on listening without it.
+    [
+      "dev-server",
+      ["--data", "tools/command_line.ts/data", "--port", "0"],
+      /^dev-server: the data folder tools\/command_line.ts\/data cannot be made or read \(ENOTDIR\)$/,
+    ],
+    ["dev-server", ["--origin", "evil", "--port", "0"], /^dev-server: --origin must be a page's address such as http/],
   ] as const)("%s %j answers 1 with one line", async (name, args, line) => {
     const result = await run_tool(TOOLS[name], [...args]);
     expect(result.code).toBe(1);

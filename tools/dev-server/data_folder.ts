@@ -2,9 +2,9 @@
 // role's player), one JSON document a name. A name is a short word of letters, digits, "_", "-" and
 // "." with "/" between parts, never ".." or absolute, so that no request can reach a file outside it.
 // Writes go to a temporary file first and are renamed over the old one, so a crash never leaves half
-// a document.
+// a document. A folder that cannot be made, read or written fails at once, naming it.
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { accessSync, constants, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 
 const NAME_PART = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,127}$/;
@@ -14,7 +14,13 @@ export const DEFAULT_DATA_DIR = new URL("../../.dev-server-data/", import.meta.u
 
 export class DataFolder {
   constructor(readonly dir: string) {
-    mkdirSync(dir, { recursive: true });
+    try {
+      mkdirSync(dir, { recursive: true });
+      accessSync(dir, constants.R_OK | constants.W_OK | constants.X_OK);
+    } catch (e) {
+      const code = (e as { code?: string }).code ?? String(e);
+      throw new Error(`the data folder ${dir} cannot be made or read (${code})`, { cause: e });
+    }
   }
 
   /** The document's value, or `fallback` when it has never been written. A document that does not read throws, naming it. */
