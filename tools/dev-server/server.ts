@@ -251,6 +251,8 @@ export class DevServer {
       server.http.listen(options.port ?? 0, "127.0.0.1", () => resolve());
     });
     server.port = (server.http.address() as AddressInfo).port;
+    // Past the start (a failed accept, say): logged; the server goes on.
+    server.http.on("error", (e) => server.log(`server: ${e.message}`));
     return server;
   }
 
