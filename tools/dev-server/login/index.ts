@@ -2,6 +2,7 @@
 // over accounts kept in a data folder. `npm run dev-server` installs it with one call.
 import { readFileSync } from "node:fs";
 import { DataFolder } from "../data_folder.ts";
+import { escape_log_text } from "../log_line.ts";
 import type { DevServer } from "../server.ts";
 import { login_routes } from "./http_routes.ts";
 import { install_logic_login } from "./logic_login.ts";
@@ -31,11 +32,18 @@ export interface LoginServerOptions {
 export function install_login_server(server: DevServer, options: LoginServerOptions): LoginStore {
   const folder = typeof options.data === "string" ? new DataFolder(options.data) : options.data;
   const store = new LoginStore(folder, { sms_tries: options.sms_tries });
+  const print = options.print ?? ((line) => console.log(line));
+  try {
+    store.open();
+  } catch (e) {
+    // Left as it is: every request that needs the document answers the same, naming it.
+    print(`[dev-server] login server: ${escape_log_text((e as Error).message)}`);
+  }
   login_routes({
     store,
     appid: options.appid ?? local_appid(),
     logic_host: () => `127.0.0.1:${server.port}`,
-    print: options.print ?? ((line) => console.log(line)),
+    print,
   }).install(server);
   install_logic_login(server, store);
   return store;

@@ -126,6 +126,7 @@ describe("SMS codes", () => {
       JSON.stringify({ next_pid: 10002, next_guest: 1, accounts: { [old_name]: account }, identities: { [`sms:86:${sha256(phone)}`]: old_name } }),
     );
     await start(data);
+    expect(readFileSync(join(data, "login", "accounts.json"), "utf8")).not.toContain(sha256(phone));
     await post("/dev/sms_code", { zone: 86, phone });
     const login = await sms_login(phone, sent_code());
     expect(login.resp).toMatchObject({ new: old_name, phone });

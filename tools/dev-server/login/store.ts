@@ -107,6 +107,12 @@ export class LoginStore {
     return (this.key_bytes ??= this.folder.secret_key(KEY));
   }
 
+  /** Reads the folder's documents once, re-keying those of older days; a broken one throws, naming it. */
+  open(): void {
+    this.accounts();
+    this.codes();
+  }
+
   private accounts(): LoginDocument {
     const doc = this.folder.read<LoginDocument>(LOGIN, {
       keyed: true,
