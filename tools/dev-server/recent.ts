@@ -1,6 +1,8 @@
 // What the development server keeps for tests and its log (requests, frames) is a list of recent
 // entries: past a count or a size in bytes the oldest go, so a server left running does not grow
-// with its traffic. The list itself stays a plain array that tests read, slice and empty.
+// with its traffic. The list itself stays a plain array that tests read, slice and empty. The oldest
+// go in one batch, down to half of either bound, so that the list's length, which tests take as a
+// mark of "from now on", goes on growing between two trims rather than standing still at the bound.
 
 export class RecentList<T extends object> {
   /** Entries dropped from the front since the start: an index into the list plus this is stable. */
@@ -22,9 +24,15 @@ export class RecentList<T extends object> {
     this.items.push(item);
     this.sizes.set(item, size);
     this.bytes += size;
-    while (this.items.length > 1 && (this.items.length > this.max_count || this.bytes > this.max_bytes)) {
-      this.bytes -= this.sizes.get(this.items.shift()!) ?? 0;
-      this.dropped++;
+    if (this.items.length > this.max_count || this.bytes > this.max_bytes) {
+      let drop = 0;
+      while (
+        drop < this.items.length - 1 &&
+        (this.items.length - drop > this.max_count / 2 || this.bytes > this.max_bytes / 2)
+      )
+        this.bytes -= this.sizes.get(this.items[drop++]) ?? 0;
+      this.items.splice(0, drop);
+      this.dropped += drop;
     }
     this.length_seen = this.items.length;
   }
