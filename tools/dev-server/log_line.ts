@@ -13,7 +13,9 @@ export function escape_log_text(text: string): string {
   return text.replace(CONTROL, (c) => {
     if (Object.hasOwn(NAMED, c)) return NAMED[c];
     const code = c.charCodeAt(0);
-    return code < 0x100 ? `\\x${code.toString(16).padStart(2, "0")}` : `\\u${code.toString(16).padStart(4, "0")}`;
+    return code < 0x100
+      ? `\\x${code.toString(16).padStart(2, "0")}`
+      : `\\u${code.toString(16).padStart(4, "0")}`;
   });
 }
 

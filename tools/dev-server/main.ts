@@ -51,7 +51,9 @@ run_command(command, async ({ values }) => {
   const origins = values.origin ?? [];
   for (const origin of origins)
     if (!URL.canParse(origin) || !/^https?:$/.test(new URL(origin).protocol))
-      throw new UsageError(`--origin must be a page's address such as http://127.0.0.1:8080, not "${origin}"`);
+      throw new UsageError(
+        `--origin must be a page's address such as http://127.0.0.1:8080, not "${origin}"`,
+      );
   // Before listening: a data folder that cannot be used ends the command, not the handlers.
   const data = new DataFolder(values.data ?? DEFAULT_DATA_DIR);
   let server: DevServer;

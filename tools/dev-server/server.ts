@@ -369,7 +369,8 @@ export class DevServer {
           `Content-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
       );
     };
-    if (!this.origin_allowed(req)) return refuse("403 Forbidden", `the origin ${req.headers.origin} may not connect here`);
+    if (!this.origin_allowed(req))
+      return refuse("403 Forbidden", `the origin ${req.headers.origin} may not connect here`);
     if (this.over_connection_limit())
       return refuse("503 Service Unavailable", `over ${this.limits.max_connections} open connections`);
     if (this.refuse_count > 0) {
@@ -386,7 +387,9 @@ export class DevServer {
       // A protocol error (1002), text that is not UTF-8 (1007) or a message over the limit (1009):
       // the ws library closes this connection with that code; the server goes on.
       ws.on("error", (e: Error & { code?: string }) =>
-        this.note_fault(`connection ${conn.id} closed for a fault: ${e.message}${e.code ? ` (${e.code})` : ""}`),
+        this.note_fault(
+          `connection ${conn.id} closed for a fault: ${e.message}${e.code ? ` (${e.code})` : ""}`,
+        ),
       );
       ws.on("close", (code: number) => {
         this.log(`connection ${conn.id} closed (${code})`);
@@ -477,12 +480,22 @@ export class DevServer {
   private async on_http(req: IncomingMessage, res: ServerResponse): Promise<void> {
     res.on("error", (e) => this.log(`http answer: ${e.message}`));
     const origin = req.headers.origin;
-    if (!this.origin_allowed(req)) return this.answer_http(res, { status: 403, text: `the origin ${origin} may not call this server` });
+    const path = (req.url ?? "/").split("?")[0];
+    if (!this.origin_allowed(req)) {
+      this.log("http", req.method, path, "refused: the origin", origin);
+      return this.answer_http(res, { status: 403, text: `the origin ${origin} may not call this server` });
+    }
     // The web page is served from another port: the browser asks before it posts JSON.
     if (origin !== undefined) res.setHeader("Access-Control-Allow-Origin", origin);
     res.setHeader("Vary", "Origin");
-    if (this.over_connection_limit())
-      return this.answer_http(res, { status: 503, text: `over ${this.limits.max_connections} open connections` }, true);
+    if (this.over_connection_limit()) {
+      this.log("http", req.method, path, "refused: over", this.limits.max_connections, "open connections");
+      return this.answer_http(
+        res,
+        { status: 503, text: `over ${this.limits.max_connections} open connections` },
+        true,
+      );
+    }
     if (req.method === "OPTIONS") {
       res.writeHead(204, {
         "Access-Control-Allow-Methods": "GET, POST",
@@ -494,12 +507,14 @@ export class DevServer {
     const body = await this.read_body(req);
     if (body === null) {
       const limit = this.limits.max_body_bytes;
-      this.log("http", req.method, "refused: a body over", limit, "bytes");
+      this.log("http", req.method, path, "refused: a body over", limit, "bytes");
       return this.answer_http(res, { status: 413, text: `the request body is over ${limit} bytes` }, true);
     }
-    const path = (req.url ?? "/").split("?")[0];
     const route = this.find_route(path);
-    this.recent_http.add({ method: req.method ?? "", path, body, headers: req.headers }, body.length + path.length);
+    this.recent_http.add(
+      { method: req.method ?? "", path, body, headers: req.headers },
+      body.length + path.length,
+    );
     this.wake();
     // Bodies carry tokens and codes: only the request line is logged.
     this.log("http", req.method, path);
@@ -554,7 +569,13 @@ export class DevServer {
 
   /** A request that broke off (reset, cut short) or failed: that request alone ends. */
   private fail_http(req: IncomingMessage, res: ServerResponse, e: unknown): void {
-    this.log("http", req.method, (req.url ?? "/").split("?")[0], "failed:", e instanceof Error ? e.message : String(e));
+    this.log(
+      "http",
+      req.method,
+      (req.url ?? "/").split("?")[0],
+      "failed:",
+      e instanceof Error ? e.message : String(e),
+    );
     if (req.destroyed || res.destroyed) return;
     this.answer_http(res, { status: 400, text: "the request could not be read" }, true);
   }

@@ -92,7 +92,8 @@ describe("the development server under abuse", () => {
     expect(first).toMatchObject({ login: "ok", result: "win" });
     const before = await heap();
 
-    const half_body = "POST /api/login/local HTTP/1.1\r\nHost: x\r\nContent-Length: 900000\r\n\r\n" + "{".repeat(400_000);
+    const half_body =
+      "POST /api/login/local HTTP/1.1\r\nHost: x\r\nContent-Length: 900000\r\n\r\n" + "{".repeat(400_000);
     await Promise.all(Array.from({ length: 20 }, (_, i) => cut_off(half_body, 30, i % 2 === 0)));
 
     const oversized = Buffer.concat([
@@ -102,7 +103,11 @@ describe("the development server under abuse", () => {
     for (let i = 0; i < 5; i++) await cut_off(oversized, 100, false);
 
     const codes = await Promise.all([
-      ws_close_code((ws) => (ws as unknown as { _socket: { write(b: Buffer): void } })._socket.write(Buffer.from([0x83, 0x80, 1, 2, 3, 4]))),
+      ws_close_code((ws) =>
+        (ws as unknown as { _socket: { write(b: Buffer): void } })._socket.write(
+          Buffer.from([0x83, 0x80, 1, 2, 3, 4]),
+        ),
+      ),
       ws_close_code((ws) => ws.send(Buffer.from([0xc3, 0x28]), { binary: false })),
       ws_close_code((ws) => ws.send(new Uint8Array(5 * MB))),
       ws_close_code((ws) => {

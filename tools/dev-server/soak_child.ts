@@ -7,9 +7,14 @@ import { register_logic_server } from "./logic/index.ts";
 import { DevServer } from "./server.ts";
 
 const gc = (globalThis as { gc?: () => void }).gc;
-if (!gc || !process.send) throw new Error("the soak server runs as a child with --expose-gc and an IPC channel");
+if (!gc || !process.send)
+  throw new Error("the soak server runs as a child with --expose-gc and an IPC channel");
 const data = new DataFolder(process.argv[2]);
-const server = await DevServer.start({ proto: readFileSync("assets/rpc.proto", "utf8"), verbose: true, print: () => {} });
+const server = await DevServer.start({
+  proto: readFileSync("assets/rpc.proto", "utf8"),
+  verbose: true,
+  print: () => {},
+});
 register_logic_server(server, { data });
 install_login_server(server, { data, print: () => {} });
 process.on("message", (message) => {

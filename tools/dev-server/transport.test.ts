@@ -19,7 +19,12 @@ afterEach(async () => {
 
 async function start(options: Partial<DevServerOptions> = {}): Promise<DevServer> {
   printed = [];
-  server = await DevServer.start({ proto: PROTO, verbose: true, print: (line) => printed.push(line), ...options });
+  server = await DevServer.start({
+    proto: PROTO,
+    verbose: true,
+    print: (line) => printed.push(line),
+    ...options,
+  });
   server.route("/health", () => ({ json: { resp: { ok: true } } }));
   server.on("player.ping", () => 7);
   return server;
@@ -43,15 +48,17 @@ function raw_http(bytes: string, ms = 3000): Promise<string> {
 
 /** A GET with the given headers: its status, headers and text. */
 function get(path: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: Record<string, unknown>; text: string }>((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port: server!.port, path, headers }, (res) => {
-      let text = "";
-      res.on("data", (d) => (text += d.toString()));
-      res.on("end", () => resolve({ status: res.statusCode!, headers: res.headers, text }));
-    });
-    req.on("error", reject);
-    req.end();
-  });
+  return new Promise<{ status: number; headers: Record<string, unknown>; text: string }>(
+    (resolve, reject) => {
+      const req = request({ host: "127.0.0.1", port: server!.port, path, headers }, (res) => {
+        let text = "";
+        res.on("data", (d) => (text += d.toString()));
+        res.on("end", () => resolve({ status: res.statusCode!, headers: res.headers, text }));
+      });
+      req.on("error", reject);
+      req.end();
+    },
+  );
 }
 
 /** Opens a WebSocket; answers it open, or the HTTP status that refused it. */
@@ -68,14 +75,17 @@ function open_ws(options: { origin?: string } = {}): Promise<WebSocket | number>
 async function ping(): Promise<number[]> {
   const ws = (await open_ws()) as WebSocket;
   const frame = new Uint8Array([1, 0, 0, 0, 9, ...new WireWriter().string("player.ping").finish()]);
-  const reply = new Promise<number[]>((resolve) => ws.once("message", (d: Buffer) => resolve([...d.subarray(0, 5)])));
+  const reply = new Promise<number[]>((resolve) =>
+    ws.once("message", (d: Buffer) => resolve([...d.subarray(0, 5)])),
+  );
   ws.send(frame);
   const answer = await reply;
   ws.close();
   return answer;
 }
 
-const closed_with = (ws: WebSocket) => new Promise<number>((resolve) => ws.once("close", (code) => resolve(code)));
+const closed_with = (ws: WebSocket) =>
+  new Promise<number>((resolve) => ws.once("close", (code) => resolve(code)));
 
 describe("a request that breaks off", () => {
   it.each([
@@ -93,7 +103,11 @@ describe("a request that breaks off", () => {
       });
       socket.on("error", () => {});
     });
-    await server!.until(() => printed.some((l) => l.includes("failed:")), 3000, "the log line of the broken request");
+    await server!.until(
+      () => printed.some((l) => l.includes("failed:")),
+      3000,
+      "the log line of the broken request",
+    );
     expect((await get("/health")).status).toBe(200);
   });
 });
@@ -101,30 +115,45 @@ describe("a request that breaks off", () => {
 describe("a bad WebSocket frame", () => {
   it.each([
     // A masked frame (the client's) of the reserved opcode 3.
-    ["a reserved opcode", (ws: WebSocket) => (ws as unknown as { _socket: Socket })._socket.write(Buffer.from([0x83, 0x80, 1, 2, 3, 4])), 1002],
-    ["a text that is not UTF-8", (ws: WebSocket) => ws.send(Buffer.from([0xff, 0xfe, 0xfd]), { binary: false }), 1007],
+    [
+      "a reserved opcode",
+      (ws: WebSocket) =>
+        (ws as unknown as { _socket: Socket })._socket.write(Buffer.from([0x83, 0x80, 1, 2, 3, 4])),
+      1002,
+    ],
+    [
+      "a text that is not UTF-8",
+      (ws: WebSocket) => ws.send(Buffer.from([0xff, 0xfe, 0xfd]), { binary: false }),
+      1007,
+    ],
     ["a message over the limit", (ws: WebSocket) => ws.send(new Uint8Array(2048)), 1009],
-  ])("%s closes that connection with its code, logs it, and the server goes on", async (_case, send, code) => {
-    await start({ limits: { max_message_bytes: 1024 } });
-    const ws = (await open_ws()) as WebSocket;
-    const closed = closed_with(ws);
-    send(ws);
-    expect(await closed).toBe(code);
-    await server!.until(() => server!.frame_errors.length === 1, 3000, "the fault");
-    expect(server!.frame_errors[0]).toMatch(/^connection \d+ closed for a fault: /);
-    expect(printed.some((l) => l.includes("closed for a fault"))).toBe(true);
-    expect(await ping()).toEqual([2, 0, 0, 0, 9]);
-  });
+  ])(
+    "%s closes that connection with its code, logs it, and the server goes on",
+    async (_case, send, code) => {
+      await start({ limits: { max_message_bytes: 1024 } });
+      const ws = (await open_ws()) as WebSocket;
+      const closed = closed_with(ws);
+      send(ws);
+      expect(await closed).toBe(code);
+      await server!.until(() => server!.frame_errors.length === 1, 3000, "the fault");
+      expect(server!.frame_errors[0]).toMatch(/^connection \d+ closed for a fault: /);
+      expect(printed.some((l) => l.includes("closed for a fault"))).toBe(true);
+      expect(await ping()).toEqual([2, 0, 0, 0, 9]);
+    },
+  );
 });
 
 describe("the limits", () => {
   it("answers a body over the limit 413 at once, from its declared length or as it streams, and keeps none of it", async () => {
     await start({ limits: { max_body_bytes: 1000 } });
-    const declared = await raw_http("POST /health HTTP/1.1\r\nHost: x\r\nContent-Length: 50000000\r\n\r\nabc");
+    const declared = await raw_http(
+      "POST /health HTTP/1.1\r\nHost: x\r\nContent-Length: 50000000\r\n\r\nabc",
+    );
     expect(declared).toMatch(/^HTTP\/1\.1 413 [\s\S]*the request body is over 1000 bytes/);
     const chunk = "x".repeat(600);
     const streamed = await raw_http(
-      "POST /health HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n" + `258\r\n${chunk}\r\n`.repeat(3),
+      "POST /health HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n" +
+        `258\r\n${chunk}\r\n`.repeat(3),
     );
     expect(streamed).toMatch(/^HTTP\/1\.1 413 /);
     expect(server!.http_received).toEqual([]);

@@ -21,9 +21,14 @@ export async function start_web_dev_server(options: WebDevServerOptions): Promis
     return await DevServer.start(server_options);
   } catch (e) {
     if ((e as { code?: string }).code !== "EADDRINUSE") throw e;
-    if (!fallback) throw new Error(`port ${options.port} is in use; pick another with --dev-port (0 picks a free one)`, { cause: e });
+    if (!fallback)
+      throw new Error(`port ${options.port} is in use; pick another with --dev-port (0 picks a free one)`, {
+        cause: e,
+      });
     const server = await DevServer.start({ ...server_options, port: 0 });
-    say(`[web] port ${options.port} is in use: the development server listens on ${server.port} instead, and the page's settings say so`);
+    say(
+      `[web] port ${options.port} is in use: the development server listens on ${server.port} instead, and the page's settings say so`,
+    );
     return server;
   }
 }

@@ -35,10 +35,15 @@ function start(): Promise<[string, string, string]> {
   const run = spawn_web(["--port", "0", "--dev-port", "0"]);
   return new Promise((done, fail) => {
     child!.stdout!.on("data", () => {
-      const printed = /\[web\] the development server: (\S+)\s+\[web\] the page: (\S+)\s+the sample fight: (\S+)/.exec(run.out());
+      const printed =
+        /\[web\] the development server: (\S+)\s+\[web\] the page: (\S+)\s+the sample fight: (\S+)/.exec(
+          run.out(),
+        );
       if (printed) done([printed[1], printed[2], printed[3]]);
     });
-    child!.on("exit", (code) => fail(new Error(`npm run web ended (${code}) before printing its address:\n${run.out()}`)));
+    child!.on("exit", (code) =>
+      fail(new Error(`npm run web ended (${code}) before printing its address:\n${run.out()}`)),
+    );
   });
 }
 
@@ -47,7 +52,9 @@ function get_from(url: string, origin: string) {
   return new Promise<{ status: number; allowed: unknown }>((done, fail) => {
     request(url, { headers: { Origin: origin } }, (res) => {
       res.resume();
-      res.on("end", () => done({ status: res.statusCode!, allowed: res.headers["access-control-allow-origin"] }));
+      res.on("end", () =>
+        done({ status: res.statusCode!, allowed: res.headers["access-control-allow-origin"] }),
+      );
     })
       .on("error", fail)
       .end();
@@ -77,10 +84,17 @@ describe("npm run web", () => {
     expect(settings.login_type).toBe("web");
     const host = new URL(dev).host;
     expect(host).toMatch(/^127\.0\.0\.1:\d+$/);
-    expect([settings.http.login.host, settings.http.login.host_audit, settings.inner_hosts.developer]).toEqual([host, host, host]);
+    expect([
+      settings.http.login.host,
+      settings.http.login.host_audit,
+      settings.inner_hosts.developer,
+    ]).toEqual([host, host, host]);
     const origin = new URL(page).origin;
     expect(await get_from(`${dev}/api/servers`, origin)).toEqual({ status: 200, allowed: origin });
-    expect(await get_from(`${dev}/api/servers`, "http://evil.example")).toEqual({ status: 403, allowed: undefined });
+    expect(await get_from(`${dev}/api/servers`, "http://evil.example")).toEqual({
+      status: 403,
+      allowed: undefined,
+    });
     for (const file of ["assets/cfg.bin", "assets/meta.bin", "version.json", "fight_art.json"])
       expect((await fetch(new URL(file, page))).status, file).toBe(200);
   }, 120_000);
@@ -106,7 +120,12 @@ describe("the development server beside the page", () => {
     const said: string[] = [];
     let server: DevServer | undefined;
     try {
-      server = await start_web_dev_server({ proto: "", port, fallback: true, say: (line) => said.push(line) });
+      server = await start_web_dev_server({
+        proto: "",
+        port,
+        fallback: true,
+        say: (line) => said.push(line),
+      });
       expect(server.port).not.toBe(port);
       expect(said).toEqual([
         `[web] port ${port} is in use: the development server listens on ${server.port} instead, and the page's settings say so`,
