@@ -508,7 +508,12 @@ export class DevServer {
     if (body === null) {
       const limit = this.limits.max_body_bytes;
       this.log("http", req.method, path, "refused: a body over", limit, "bytes");
-      return this.answer_http(res, { status: 413, text: `the request body is over ${limit} bytes` }, true);
+      // The rest is read and thrown away while the answer goes out: a socket closed on bytes unread
+      // is reset, and the client would lose the answer with it. One still sending after a moment
+      // loses the socket.
+      req.resume();
+      setTimeout(() => req.complete || req.socket.destroy(), 2000).unref();
+      return this.answer_http(res, { status: 413, text: `the request body is over ${limit} bytes` });
     }
     const route = this.find_route(path);
     this.recent_http.add(
@@ -528,7 +533,7 @@ export class DevServer {
     this.answer_http(res, answer);
   }
 
-  /** The request's body, or null when it is over the limit (the rest is left unread). */
+  /** The request's body, or null when it is over the limit (the rest is left to the caller). */
   private async read_body(req: IncomingMessage): Promise<string | null> {
     const limit = this.limits.max_body_bytes;
     if (Number(req.headers["content-length"] ?? 0) > limit) return null;
@@ -563,7 +568,7 @@ export class DevServer {
       ...(close ? { Connection: "close" } : {}),
     });
     res.end(isJson ? JSON.stringify(answer.json) : (answer.text ?? ""));
-    // A client still sending what was refused has a moment to read the answer, then loses the socket.
+    // A client that does not close its end has a moment to read the answer, then loses the socket.
     if (close) setTimeout(() => res.socket?.destroy(), 1000).unref();
   }
 

@@ -61,7 +61,7 @@ function play(): Promise<Record<string, unknown>> {
 }
 
 /** Writes the bytes on a new socket, waits `ms`, then cuts it off (a reset when `reset`). */
-function cut_off(bytes: string | Buffer, ms: number, reset: boolean): Promise<void> {
+function cut_off(bytes: string, ms: number, reset: boolean): Promise<void> {
   return new Promise((resolve) => {
     const socket = connect(port, "127.0.0.1", () => {
       socket.write(bytes);
@@ -69,6 +69,20 @@ function cut_off(bytes: string | Buffer, ms: number, reset: boolean): Promise<vo
     });
     socket.on("error", () => {});
     socket.on("close", () => resolve());
+  });
+}
+
+/** Writes a body over the limit on a new socket; answers the status line that came back before the close. */
+function refused_upload(bytes: Buffer): Promise<string> {
+  return new Promise((resolve) => {
+    let got = "";
+    const socket = connect(port, "127.0.0.1", () => socket.write(bytes));
+    socket.on("data", (d) => {
+      got += d.toString();
+      if (got.includes("\r\n")) socket.destroy();
+    });
+    socket.on("error", () => {});
+    socket.on("close", () => resolve(got.split("\r\n")[0]));
   });
 }
 
@@ -100,7 +114,8 @@ describe("the development server under abuse", () => {
       Buffer.from("POST /api/login/local HTTP/1.1\r\nHost: x\r\nContent-Length: 52428800\r\n\r\n"),
       Buffer.alloc(4 * MB, 0x7b),
     ]);
-    for (let i = 0; i < 5; i++) await cut_off(oversized, 100, false);
+    for (let i = 0; i < 5; i++)
+      expect(await refused_upload(oversized)).toBe("HTTP/1.1 413 Payload Too Large");
 
     const codes = await Promise.all([
       ws_close_code((ws) =>
