@@ -1,4 +1,6 @@
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { errors_keys } from "../../core/errors/errors.ts";
 import { GAME_KEYS, GAME_TABLE } from "../players.ts";
 import { login_fixture, start_client, until, type LoginFixture } from "./test_support.ts";
 
@@ -85,6 +87,20 @@ describe("an account as a path part", () => {
     await developer_login(account);
     expect(f.login_store.roles(account)).toHaveLength(1);
     expect(f.server.http_received.map((r) => r.path)).toContain(`/api/roles/local/%252F${"x".repeat(197)}`);
+  });
+});
+
+describe("the developer login and another way's account", () => {
+  it("shows the server's refusal in the error dialog with the code's own text, and logs nothing in", async () => {
+    // The code's text as the sample languages table holds it.
+    const sample = JSON.parse(readFileSync("assets-src/tables/chs.json", "utf8")) as Record<string, { val: string }>;
+    expect(sample[errors_keys[25]].val).toBe("登录凭证错误");
+    const guest = f.login_store.new_guest();
+    f.players.set_login_type("inner");
+    await f.players.click_login({ account: guest });
+    const dialog = f.shown.find((s) => s.kind === "dialog");
+    expect(dialog?.args[1]).toBe(`登录凭证错误: the account "${guest}" was not made by the developer login`);
+    expect(f.server.http_received.map((r) => r.path)).toEqual(["/api/login/local"]);
   });
 });
 
