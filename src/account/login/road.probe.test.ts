@@ -99,7 +99,7 @@ describe("the developer login and another way's account", () => {
     f.players.set_login_type("inner");
     await f.players.click_login({ account: guest });
     const dialog = f.shown.find((s) => s.kind === "dialog");
-    expect(dialog?.args[1]).toBe(`登录凭证错误: the account "${guest}" was not made by the developer login`);
+    expect(dialog?.args[1]).toBe(`登录凭证错误: "${guest}" is not a developer account`);
     expect(f.server.http_received.map((r) => r.path)).toEqual(["/api/login/local"]);
   });
 });

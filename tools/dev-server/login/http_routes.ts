@@ -137,7 +137,7 @@ export function login_routes(o: LoginRoutesOptions) {
       // Only accounts it made itself: a guest's, a phone's or a channel's account has its own proof.
       const made_by = store.account(account)?.way ?? "inner";
       if (made_by !== "inner")
-        fail(LOGIN_ERRORS.wrong_token, `the account "${account}" was not made by the developer login`);
+        fail(LOGIN_ERRORS.wrong_token, `"${account}" is not a developer account`);
       store.ensure_account(account, "inner");
       return account;
     }

@@ -74,7 +74,7 @@ describe("who the developer login lets in", () => {
     // The phone's account holds the number in its bind info once bound: the refusal must not hand it out.
     for (const account of [guest.resp.new, phone.resp.new])
       expect(await post("/api/login/local", { way: "inner", account })).toEqual({
-        err: { code: 25, message: `the account "${account}" was not made by the developer login` },
+        err: { code: 25, message: `"${account}" is not a developer account` },
       });
     const own = (await post("/api/login/local", { way: "inner", account: "ace" })) as { resp: { new: string } };
     expect(own.resp.new).toBe("ace");
