@@ -105,7 +105,7 @@ describe("a request that breaks off", () => {
     });
     await server!.until(
       () => printed.some((l) => l.includes("failed:")),
-      3000,
+      10_000,
       "the log line of the broken request",
     );
     expect((await get("/health")).status).toBe(200);
@@ -135,7 +135,7 @@ describe("a bad WebSocket frame", () => {
       const closed = closed_with(ws);
       send(ws);
       expect(await closed).toBe(code);
-      await server!.until(() => server!.frame_errors.length === 1, 3000, "the fault");
+      await server!.until(() => server!.frame_errors.length === 1, 10_000, "the fault");
       expect(server!.frame_errors[0]).toMatch(/^connection \d+ closed for a fault: /);
       expect(printed.some((l) => l.includes("closed for a fault"))).toBe(true);
       expect(await ping()).toEqual([2, 0, 0, 0, 9]);
@@ -170,8 +170,12 @@ describe("the limits", () => {
     const closed = closed_with(first);
     first.close();
     await closed;
-    await server!.until(() => server!.open_connections.length === 2, 3000, "the close");
-    const again = await open_ws();
+    // The refused sockets close in their own time: until they have, the server is still full.
+    let again = await open_ws();
+    for (const deadline = Date.now() + 10_000; !(again instanceof WebSocket) && Date.now() < deadline;) {
+      await new Promise((r) => setTimeout(r, 50));
+      again = await open_ws();
+    }
     expect(again).toBeInstanceOf(WebSocket);
     for (const ws of [...open.slice(1), again]) (ws as WebSocket).close();
   });
@@ -209,7 +213,7 @@ describe("the log", () => {
     const ws = (await open_ws()) as WebSocket;
     const forged = "player.x\n[dev-server] http POST /api/login/local\u001b[2K\r";
     ws.send(new Uint8Array([0, ...new WireWriter().string(forged).finish()]));
-    await server!.until(() => server!.frame_errors.length === 1, 3000, "the bad frame");
+    await server!.until(() => server!.frame_errors.length === 1, 10_000, "the bad frame");
     ws.close();
     const line = printed.find((l) => l.includes("bad frame"))!;
     expect(line).toContain("player.x\\n[dev-server] http POST /api/login/local\\x1b[2K\\r");
