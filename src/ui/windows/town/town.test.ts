@@ -7,6 +7,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { install_client_services, register_client_classes } from "../../../client_services.ts";
+import { Setting } from "../../../account/records/account.ts";
 import { config } from "../../../core/config/config.ts";
 import { logs } from "../../../core/logging/logs.ts";
 import { sample_absent } from "../../../core/startup/sample_absent.ts";
@@ -117,6 +118,34 @@ describe("the town", () => {
     const names = server.received.map((r) => r.name);
     expect(names).toContain("battles.req_endless_quest_ranks");
     expect(names).toContain("battles.req_endless_quest_ranks_self");
+  });
+
+  it("the first take-off, from the saved endless mode, flies the endless map the player stands at", async () => {
+    const take_off = game.md("uis.ui.town2fight") as any;
+    const battle = game.md("battle") as any;
+    const begun: any[] = [];
+    const real_begin = battle.begin_local;
+    battle.begin_local = async (record: unknown) => void begun.push(structuredClone(record));
+    // A new account keeps no settings yet: its mode is the default one, and the town starts there.
+    const kept = player().props.setting.fight_type;
+    player().props.setting.fight_type = new Setting().fight_type;
+    await windows().hide("main_interface");
+    await windows().show("main_interface");
+    try {
+      await until(() => take_off.data.fight_info?.type === "endless", "the endless choice");
+      expect(take_off.data.fight_info).toMatchObject({ type: "endless", endless_stage: 1 });
+      notices.length = 0;
+      await take_off.start_fight();
+      expect(notices).toEqual([]);
+      expect(begun).toHaveLength(1);
+      expect(begun[0]).toMatchObject({ type: "endless", map_id: 9001 });
+    } finally {
+      battle.begin_local = real_begin;
+      take_off.data.start_fight = false;
+      player().props.setting.fight_type = kept;
+      await windows().hide("main_interface");
+      await windows().show("main_interface");
+    }
   });
 
   it("the fight-mode slot switches to the chapter stages and publishes the next stage to the take-off", async () => {
