@@ -19,6 +19,7 @@ import { NodeAssetLoader } from "../../../platform/node/asset-loader.ts";
 import { useNodePlatform } from "../../../platform/node/index.ts";
 import { useScriptedSkeletons } from "../../../platform/node/scripted-skeleton.ts";
 import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
+import { control_at, to_stage } from "../../../platform/ui/hit.ts";
 import { UiRuntime } from "../../../platform/ui/runtime.ts";
 import { UiTextField } from "../../../platform/ui/widgets.ts";
 import { DataFolder } from "../../../../tools/dev-server/data_folder.ts";
@@ -56,6 +57,21 @@ const child = (window: string, name: string) => {
 const text = (window: string, name: string) => (child(window, name) as UiTextField).text;
 const tap = (window: string, name: string) => (child(window, name) as unknown as { click(): void }).click();
 const showing = (name: string) => !!windows().is_showing(`uis.ui.${name}`);
+/** Whether `inner` is `outer` or lies inside it. */
+const within = (inner: UiObject | null, outer: UiObject) => {
+  for (let o = inner; o; o = o.parent) if (o === outer) return true;
+  return false;
+};
+/** Taps the child's middle through the tap search, as a finger would: answers the control it reached. */
+function press(window: string, name: string): UiObject | null {
+  const target = child(window, name);
+  const at = to_stage(target, target.width / 2, target.height / 2);
+  const hit = control_at(game.md("uis").get_root() as UiObject, at.x, at.y);
+  hit?.click();
+  return hit;
+}
+/** Waits past a window's show and a closed window's mask fading out (100 ms), which takes taps till it goes. */
+const settle = () => new Promise((r) => setTimeout(r, 150));
 async function until(done: () => boolean, what: string) {
   const end = Date.now() + 5000;
   while (!done()) {
@@ -197,6 +213,8 @@ describe("the town", () => {
       take_off.data.start_fight = false;
       Object.assign(chapter, saved);
       await main.on_chapter_change();
+      // Back from the fight the town shows its main interface again.
+      await windows().show("main_interface");
     }
   });
 
@@ -359,7 +377,41 @@ describe("the town", () => {
     expect(notices).toContain("体力不足");
     expect(game.md("uis.ui.town2fight").data.start_fight).toBe(false);
     expect(game.curr_scene()).toBe("town");
+    // The refill offer comes up; the player closes it.
+    await until(() => showing("physical_recovery"), "the stamina offer");
+    await windows().hide("physical_recovery");
     basic.energy = energy;
+  });
+});
+
+describe("the equipment tab under a finger", () => {
+  it("every slot takes its own tap, none starts a fight, and the open empty wing slot opens the wings", async () => {
+    const main = game.md("uis.ui.main_interface") as any;
+    await settle();
+    const tab = press("main_interface", "magazine_button");
+    expect(within(tab, child("main_interface", "magazine_button")), `the tab's tap reaches ${tab?.name}`).toBe(true);
+    await until(() => showing("main_magazine"), "the equipment tab");
+    expect(child("main_interface", "take_off").visible).toBe(false);
+    const before = server.received.length;
+    const opened: Record<string, string[]> = {};
+    for (const slot of ["magazine", "fuwu", "crystal", "liaoji_1", "liaoji_2", "liaoji_3", "genghuan"]) {
+      const hit = press("main_magazine", slot);
+      expect(within(hit, child("main_magazine", slot)), `a tap on ${slot} reaches ${hit?.name}`).toBe(true);
+      await settle();
+      opened[slot] = [];
+      for (const name of ["wings", "wing_info", "wing_pos_active", "wing_pos_active3", "magazines", "magazine_info", "crystal_info", "crystals"])
+        if (showing(name)) {
+          (opened[slot] = opened[slot] ?? []).push(name);
+          await windows().hide(name);
+          await settle();
+        }
+    }
+    expect(server.received.slice(before).map((r) => r.name)).not.toContain("player.req_enter_fight");
+    expect(opened.liaoji_2).toContain("wings");
+    expect(game.md("uis.ui.town2fight").data.start_fight).toBe(false);
+    await main.close_open_tab();
+    main.plane_down();
+    expect(child("main_interface", "take_off").visible).toBe(true);
   });
 });
 
