@@ -475,3 +475,63 @@ describe("the town notices", () => {
     await until(() => !showing("watchdog_open_tips"), "the bubble to close");
   });
 });
+
+/** Starts the main interface again from a saved fight mode, as the town does at each show. */
+async function show_in_mode(mode: "fly_war" | "endless") {
+  player().props.setting.fight_type = mode;
+  await windows().hide("main_interface");
+  await windows().show("main_interface");
+  await until(() => child("main_interface", mode === "fly_war" ? "normal" : "endless").visible, `the ${mode} stage group`);
+}
+
+describe.each(["fly_war", "endless"] as const)("the main interface under a finger, in the %s mode", (mode) => {
+  beforeAll(() => show_in_mode(mode));
+  // Each button of the two columns and the tab bar, and the window its tap opens or, for a feature the
+  // fixture has not opened, the notice it shows.
+  const BUTTONS: [string, string][] = [
+    ["shop", "shop"],
+    ["activity_icon", "activity"],
+    ["help_icon", "tutorials"],
+    ["cheat_btn", "cheats"],
+    ["setting_button", "main_setting"],
+    ["task_button", "task"],
+    ["book_icon", "wiki"],
+    ["seven_day", "seven_day_ad"],
+    ["mail_icon", "mail"],
+    ["diary_house", "diary"],
+    ["bag_icon", "bag"],
+    ["fusion", "fusion"],
+    ["plane_button", "tech"],
+    ["magazine_button", "main_magazine"],
+    ["pets_button", "notice 宠物尚未开启"],
+    ["play_types", "play_types"],
+  ];
+  it.each(BUTTONS)("a tap on %s reaches it and opens %s", async (name, window) => {
+    await settle();
+    const before = new Set(windows().data.showings as string[]);
+    notices.length = 0;
+    const hit = press("main_interface", name);
+    expect(within(hit, child("main_interface", name)), `the tap reaches ${hit?.name ?? "nothing"}`).toBe(true);
+    if (window.startsWith("notice ")) {
+      await until(() => notices.length > 0, "the notice");
+      expect(notices).toEqual([window.slice("notice ".length)]);
+      return;
+    }
+    await until(() => showing(window), `the window ${window}`).catch((e: Error) => {
+      const now = (windows().data.showings as string[]).filter((w) => !before.has(w));
+      throw new Error(`${e.message}; opened ${JSON.stringify(now)}, notices ${JSON.stringify(notices.slice(-2))}`);
+    });
+    const main = game.md("uis.ui.main_interface") as any;
+    if (main.data.tab_name) await main.close_open_tab();
+    else await windows().hide(window);
+    main.plane_down();
+  });
+
+  it("a tap on the fight-mode slot reaches it and switches to the chapter stages", async () => {
+    await settle();
+    const hit = press("main_interface", "endless_icon");
+    expect(within(hit, child("main_interface", "endless_icon"))).toBe(true);
+    await until(() => player().props.setting.fight_type === "fly_war", "the chapter mode");
+    await until(() => child("main_interface", "normal").visible, "the chapter stage group");
+  });
+});
