@@ -280,11 +280,10 @@ export function main_interface_ops(tree: GameTree) {
   };
   const controller = (node: UiObject | null, index: number) =>
     (node as UiComponent | null)?.getControllerAt?.(index) ?? null;
+  // The button's dot shows on its second controller's page 1 only: a button without a dot rule keeps none.
   const set_red = (node: UiObject | null, on: boolean) => {
     const c = controller(node, 1);
     if (c) c.selectedIndex = on ? 1 : 0;
-    const dot = node ? find("red_dot", node as UiComponent) : null;
-    if (dot) dot.visible = on;
   };
 
   const ops = {

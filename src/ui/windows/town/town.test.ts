@@ -535,3 +535,28 @@ describe.each(["fly_war", "endless"] as const)("the main interface under a finge
     await until(() => child("main_interface", "normal").visible, "the chapter stage group");
   });
 });
+
+describe("the red dots of the button columns", () => {
+  const RULED = ["seven_day", "task_button", "mail_icon", "shop", "activity_icon"];
+  const UNRULED = ["zaixianjiangli", "zhaomu_button", "help_icon", "setting_button", "book_icon", "diary_house", "bag_icon", "fusion"];
+  const dot_shown = (button: string) => !!find(child("main_interface", button), "red_dot")?.displayed;
+  const dot_page = (button: string) => (child("main_interface", button) as UiComponent).getControllerAt(1)!.selectedIndex;
+
+  it("only the buttons with a dot rule show one, and each exactly while its controller is on page 1", async () => {
+    await show_in_mode("fly_war");
+    for (const button of UNRULED) expect(dot_shown(button), button).toBe(false);
+    for (const button of RULED) expect(dot_shown(button), button).toBe(dot_page(button) === 1);
+  });
+
+  it("the mail button's dot follows the mails waiting to be read", async () => {
+    const basic = player().props.basic;
+    const waiting = [basic.mails_wait_to_fetch_count, basic.mails_wait_to_read_count];
+    for (const count of [2, 0]) {
+      basic.mails_wait_to_fetch_count = 0;
+      basic.mails_wait_to_read_count = count;
+      await (game.md("uis.ui.main_interface") as any).on_basic_change?.();
+      await until(() => dot_shown("mail_icon") === count > 0, `the mail dot with ${count} mails`);
+    }
+    [basic.mails_wait_to_fetch_count, basic.mails_wait_to_read_count] = waiting;
+  });
+});
