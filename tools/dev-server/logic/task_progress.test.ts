@@ -28,6 +28,8 @@ describe("the logic server moves tasks on from what it serves", () => {
     const client = () => untracked(player.props.task).tasks?.[101];
     await until(() => client()?.state === "finish", "the finished task on the client");
     expect(client()).toMatchObject({ progress: 3 });
+    // The sample's own text tells the player so.
+    expect(f.recorded.notices).toContain("任务完成：Fly three fights");
   });
 
   it("magazine upgrades: an upgrade finishes the task; a refused one counts nothing", async () => {

@@ -560,3 +560,34 @@ describe("the red dots of the button columns", () => {
     [basic.mails_wait_to_fetch_count, basic.mails_wait_to_read_count] = waiting;
   });
 });
+
+describe("the ways to get", () => {
+  const way_titles = () => {
+    const list = child("got_ways", "list") as UiComponent;
+    return list.children.map((row) => (find(row, "title") as UiTextField).text);
+  };
+
+  it("the gold counter's + opens the gold's ways, each row titled from the way table", async () => {
+    await show_in_mode("fly_war");
+    await settle();
+    const add = find(child("main_interface", "gold"), "add")!;
+    const at = to_stage(add, add.width / 2, add.height / 2);
+    const hit = control_at(game.md("uis").get_root() as UiObject, at.x, at.y);
+    expect(within(hit, add), `the tap reaches ${hit?.name}`).toBe(true);
+    hit!.click();
+    await until(() => showing("got_ways"), "the ways to get");
+    expect(way_titles().sort()).toEqual(["主线关卡", "商城", "无尽模式"].sort());
+    await windows().hide("got_ways");
+  });
+
+  it("a goods' ways button opens the ways its reses row names", async () => {
+    await settle();
+    // The wing fragment, as the bag holds it: its row names the ways "get_wing_3".
+    await windows().show("show_goods_info", "bag", { res: 11000001, count: 3 });
+    const hit = press("show_goods_info", "huoqu_button");
+    expect(hit?.name).toBe("huoqu_button");
+    await until(() => showing("got_ways"), "the ways to get");
+    expect(way_titles().sort()).toEqual(["商城", "活动"].sort());
+    await windows().hide("got_ways");
+  });
+});
