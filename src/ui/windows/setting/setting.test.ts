@@ -107,6 +107,8 @@ describe("the settings window", () => {
       const prompt = row.getChild("title_duihuan")!;
       expect(txt, `${type}'s text`).toBeInstanceOf(UiRichText);
       expect(prompt.displayed, `${type}'s redemption prompt`).toBe(type === "duihaun");
+      // The page's typing box (and its prompt) stands over the redemption row's field only.
+      expect((text_input_host() as RecordingTextInputHost).open().includes(prompt as UiTextInput), `${type}'s typing box`).toBe(type === "duihaun");
       expect(txt.displayed, `${type}'s text shown`).toBe(type !== "duihaun");
       const buttons = row.children.filter((c) => c instanceof UiButton && c.visible) as UiButton[];
       expect(buttons, `${type}'s one button`).toHaveLength(1);

@@ -31,6 +31,7 @@ import { FIXTURE_PLAYER, load_player_file } from "../../../../tools/player/fixtu
 import { pack_folder } from "../../../../tools/tables/pack.ts";
 import "../../../../tools/tables/plugins.ts";
 import { feature_entry } from "./main_effects.ts";
+import { MAIN_BUTTON_OPENS } from "./main_buttons.fixture.ts";
 import { INTRO_MIN_HEIGHT, INTRO_PADDING } from "./notices.ts";
 
 const root = resolve(fileURLToPath(new URL("../../../..", import.meta.url)));
@@ -486,27 +487,7 @@ async function show_in_mode(mode: "fly_war" | "endless") {
 
 describe.each(["fly_war", "endless"] as const)("the main interface under a finger, in the %s mode", (mode) => {
   beforeAll(() => show_in_mode(mode));
-  // Each button of the two columns and the tab bar, and the window its tap opens or, for a feature the
-  // fixture has not opened, the notice it shows.
-  const BUTTONS: [string, string][] = [
-    ["shop", "shop"],
-    ["activity_icon", "activity"],
-    ["help_icon", "tutorials"],
-    ["cheat_btn", "cheats"],
-    ["setting_button", "main_setting"],
-    ["task_button", "task"],
-    ["book_icon", "wiki"],
-    ["seven_day", "seven_day_ad"],
-    ["mail_icon", "mail"],
-    ["diary_house", "diary"],
-    ["bag_icon", "bag"],
-    ["fusion", "fusion"],
-    ["plane_button", "tech"],
-    ["magazine_button", "main_magazine"],
-    ["pets_button", "notice 宠物尚未开启"],
-    ["play_types", "play_types"],
-  ];
-  it.each(BUTTONS)("a tap on %s reaches it and opens %s", async (name, window) => {
+  it.each(MAIN_BUTTON_OPENS)("a tap on %s reaches it and opens %s", async (name, window) => {
     await settle();
     const before = new Set(windows().data.showings as string[]);
     notices.length = 0;
