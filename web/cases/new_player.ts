@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { MAIN_BUTTON_OPENS } from "../../src/ui/windows/town/main_buttons.fixture.ts";
-import { frames, keep_canvas, open, root } from "../support.ts";
+import { frames, gallery_shot, keep_canvas, open, root } from "../support.ts";
 import { debug_page_with_dev_server, showing, tap } from "./town.ts";
 
 const SHOT = (name: string) => `new_player/${name}.png`;
@@ -141,4 +141,11 @@ export function new_player_cases(): void {
       await dev.stop();
     }
   }, 420_000);
+
+  it.each(["ronglu_fanganyushe_tips", "show_mod_info"])("shows the panel %s alone over the town and keeps its screenshot", async (path) => {
+    const { page, errors, check } = await gallery_shot(`?window=${path}`, "window_check", SHOT(path));
+    expect(errors).toEqual([]);
+    expect(check.status).toBe("ok");
+    await page.close();
+  }, 60_000);
 }
