@@ -33,6 +33,7 @@ import { ad_cases } from "./cases/ads.ts";
 import { reward_cases } from "./cases/rewards.ts";
 import { fight_revive_cases } from "./cases/fight_revive.ts";
 import { text_cases } from "./cases/text.ts";
+import { new_player_cases } from "./cases/new_player.ts";
 
 const STAGE = 101;
 const SEED = 7;
@@ -748,4 +749,5 @@ describe("the web page in Chromium", () => {
   reward_cases();
   fight_revive_cases();
   text_cases();
+  new_player_cases();
 });

@@ -12,6 +12,7 @@ import { GOLD } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 import { day_of_enter, record_challenge_fight } from "./challenge.ts";
 import { refuse, whole } from "./checks.ts";
+import { advance_tasks } from "./task_progress.ts";
 import { refuse_same_magazine, refuse_unmet_wing_pos, refuse_unusable_crystal } from "./equipment.ts";
 
 const NAME_LENGTH = [2, 12] as const;
@@ -43,6 +44,7 @@ export function player_requests(logic: LogicServer): void {
     pay(s.conn, s.state, costs_of(next.cost, "level cost"));
     s.state.account.lvl += 1;
     s.push.level();
+    advance_tasks(tables, s, "level_up");
   });
   on("req_add_energy", (req, s) => {
     const times = Math.max(1, whole(req.times, "times"));
@@ -77,6 +79,7 @@ export function player_requests(logic: LogicServer): void {
     pay(s.conn, s.state, costs_of(next.cost, "magazine_lvl cost"));
     s.state.magazines.lvl += 1;
     s.push.magazine_lvl();
+    advance_tasks(tables, s, "magazine_upgrade");
   });
   on("req_choose_magazine", (req, s) => {
     const id = whole(req.id ?? 0, "id");
@@ -347,6 +350,7 @@ function apply_fight(logic: LogicServer, s: Session, ret: Row): void {
     s.state.endless.stage += win ? 1 : 0;
     s.push.endless();
   }
+  advance_tasks(logic.tables, s, "fight");
   s.conn.invoke("player.notice_fight_awards", {
     type,
     is_win: win,

@@ -23,6 +23,7 @@ import {
   type Checked,
   type Condition,
   type Cost,
+  can_pay,
   gold_of,
   type LabRow,
   type LevelRecord,
@@ -247,7 +248,7 @@ export function tech_ops(tree: GameTree) {
         if (row === "plane" && !cur) log.warn(`update_data_basic no cfg:${level}`);
         const next = level >= BASIC_MAX[row] ? undefined : (table[String(level + 1)] ?? undefined);
         const value = row === "plane" ? cur?.hp : row === "magazine" ? (cur?.fire ?? cur?.attack) : cur?.max;
-        d().basic[row] = { level, value: Number(value) || 0, cur, next, enough: next ? p.money.gold >= gold_of(next) : false };
+        d().basic[row] = { level, value: Number(value) || 0, cur, next, enough: can_pay(p.money.gold, next) };
       }
     },
 
@@ -301,7 +302,7 @@ export function tech_ops(tree: GameTree) {
         show(item, "yimanji_tips_1", !s.next);
         if (button) button.visible = Boolean(s.next);
         if (s.next) {
-          const price = gtools.format_num(gold_of(s.next));
+          const price = gtools.format_num(gold_of(s.next) ?? 0);
           set(button, "title", price);
           set(button, "title_red", price);
           page(button, 1, s.enough ? 0 : 1);
@@ -335,7 +336,7 @@ export function tech_ops(tree: GameTree) {
       const p = props();
       const s = d().basic[row];
       if (!p || !s?.next) return;
-      const refusal = basic_refusal(row, { account: p.account.lvl, magazine: p.magazine.level }, p.money.gold, gold_of(s.next));
+      const refusal = basic_refusal(row, { account: p.account.lvl, magazine: p.magazine.level }, p.money.gold, gold_of(s.next) ?? Infinity);
       if (refusal) {
         show_center_notice(text(refusal));
         if (refusal !== "kernal_level_limit") {
