@@ -14,6 +14,7 @@ import { start_client } from "../../src/core/startup/start.ts";
 import { game } from "../../src/core/tree/game.ts";
 import { usePlatform } from "../../src/platform/index.ts";
 import { useNodePlatform } from "../../src/platform/node/index.ts";
+import { useScriptedSkeletons } from "../../src/platform/node/scripted-skeleton.ts";
 import { UiRuntime } from "../../src/platform/ui/runtime.ts";
 import { command_exit_code, UsageError, type CommandIo, type CommandLine } from "../command_line.ts";
 import { DataFolder } from "../dev-server/data_folder.ts";
@@ -141,6 +142,8 @@ async function run_start(run: StartRun, io: CommandIo): Promise<number> {
     ui: new UiRuntime(),
     console: { write: (method, args) => io.err(`${method} ${args.map(String).join(" ")}`) },
   });
+  // The town's plane and the fight's models are skeletons, built as the fight command's view builds them.
+  useScriptedSkeletons();
   logs.set_level("debug");
   clock.start();
   let embedded: { server: DevServer; folder: string } | null = null;

@@ -75,6 +75,8 @@ describe("npm start plays the whole loop", () => {
     expect(progress.find((line) => line.startsWith("awards ok"))).toMatch(/^awards ok gold \d+ pop-ups \d+/);
     // The client's own log goes to standard error.
     expect(run.err).toContain("start client 【ok】");
+    // The town's plane and the fight's models are built as skeletons, as the fight command's view builds them.
+    expect(run.err).not.toContain("cannot be built here");
   });
 
   it("flies three fights in a row with --loops 3, the gold growing after each", async () => {
