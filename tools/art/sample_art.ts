@@ -105,6 +105,8 @@ export const SOUNDS: Record<string, ToneLook> = {
   sHit03: { notes: [[800, 35]], volume: 0.25, decay: 0.1 },
   sDead01: { notes: [[220, 80], [147, 80], [98, 160]], decay: 0.1 },
   sCritDead01: { notes: [[330, 60], [196, 80], [110, 200]], volume: 0.45, decay: 0.1 },
+  // The demonstration effect's own sound (art 6001's `sound` component).
+  hit_01: { notes: [[900, 40], [600, 40]], volume: 0.3, decay: 0.2 },
 };
 
 const at = (tx: number, ty: number) => ({ a: 1, b: 0, c: 0, d: 1, tx, ty });

@@ -46,7 +46,8 @@ describe("rows a fight cannot use", () => {
       // The art packer writes a missing number as 0, so only the sources show a widget's missing height.
       if (bad.file.startsWith("tables/")) {
         const built = build_unchecked(folder, join(folder, "built"));
-        const lines = check_container(readFileSync(join(built, "cfg.bin"))).map((f) => f.field);
+        const cfg = readFileSync(join(built, "cfg.bin"));
+        const lines = check_container(cfg, { meta: readFileSync(join(built, "meta.bin")) }).map((f) => f.field);
         expect(lines).toContain(/field "([^"]+)"/.exec(bad.line)![1]);
       }
     },

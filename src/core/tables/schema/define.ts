@@ -1,6 +1,6 @@
 // The tuning rows of `define`: each row keeps its value under `val` (a text under `str_value`); the rows
 // whose shape a fight relies on are named here.
-import { list, num, record, ref, text, type Field, type TableSchema } from "./fields.ts";
+import { art, list, num, record, ref, text, type Field, type TableSchema } from "./fields.ts";
 
 /** The boss difficulties a player chooses among for the last endless stage (a fight without a choice takes 2). */
 export const BOSS_DIFFICULTIES = ["1", "2", "3"] as const;
@@ -15,9 +15,30 @@ for (const d of BOSS_DIFFICULTIES) guard_levels[d] = guard;
 
 const group_ids: Field = list(ref("monster_group", { drop: true }));
 
+/** The rows that name one sound or effect by its art id. */
+const ART_ROWS = [
+  "equip_magazine_sound",
+  "equip_crystal_sound",
+  "equip_wing_sound",
+  "wing_up_star_sound",
+  "magazine_up_star_sound",
+  "upgrade_tech_sound",
+  "compose_sound",
+  "reward_mission",
+  "upgrade_condition",
+  "upgrade_success",
+  "selected_mod_eff",
+  "upgrade_tips",
+  "bouns_win_eff",
+  "endless_explore_icon_eff",
+];
+const art_rows: Record<string, Field> = {};
+for (const key of ART_ROWS) art_rows[key] = record({ str_value: art() });
+
 export const define: TableSchema = {
   row: record({ str_value: text() }),
   rows: {
+    ...art_rows,
     endless_max_guard_difficulty: record({
       val: record(guard_levels, {
         required: true,
