@@ -88,7 +88,7 @@ const SKIES: Record<string, SkyLook> = {
 
 /**
  * The sounds by their art id (each file is "sounds/<id>.wav"): the windows' confirmations rise, a refusal
- * falls, hits are short clicks of three pitches, a death a falling rumble.
+ * falls, hits are short clicks of three pitches, a death a falling rumble, the waves' music a loop.
  */
 export const SOUNDS: Record<string, ToneLook> = {
   sEquipMagazine: { notes: [[523, 60], [784, 90]] },
@@ -105,6 +105,13 @@ export const SOUNDS: Record<string, ToneLook> = {
   sHit03: { notes: [[800, 35]], volume: 0.25, decay: 0.1 },
   sDead01: { notes: [[220, 80], [147, 80], [98, 160]], decay: 0.1 },
   sCritDead01: { notes: [[330, 60], [196, 80], [110, 200]], volume: 0.45, decay: 0.1 },
+  // The energy gauge's level-up (the fight names this id itself).
+  r1pviR1HX: { notes: [[523, 50], [659, 50], [784, 50], [1047, 90]], decay: 0.5 },
+  // The endless waves' music (the wave tables' `sound_ids`): a loop of a plain arpeggio.
+  mWave01: {
+    notes: [[220, 200], [277, 200], [330, 200], [440, 200], [330, 200], [277, 200], [247, 200], [294, 200]],
+    volume: 0.2,
+  },
   // The demonstration effect's own sound (art 6001's `sound` component).
   hit_01: { notes: [[900, 40], [600, 40]], volume: 0.3, decay: 0.2 },
 };

@@ -27,6 +27,7 @@ const ART_ROWS = [
   "reward_mission",
   "upgrade_condition",
   "upgrade_success",
+  "cirt_hurt_sound",
   "selected_mod_eff",
   "upgrade_tips",
   "bouns_win_eff",
