@@ -105,6 +105,12 @@ export const SOUNDS: Record<string, ToneLook> = {
   sHit03: { notes: [[800, 35]], volume: 0.25, decay: 0.1 },
   sDead01: { notes: [[220, 80], [147, 80], [98, 160]], decay: 0.1 },
   sCritDead01: { notes: [[330, 60], [196, 80], [110, 200]], volume: 0.45, decay: 0.1 },
+  sUpgradeDone: { notes: [[523, 60], [659, 60], [784, 120]], decay: 0.4 },
+  // The fight's HUD: a bomb gained, money picked up, and the resume countdown's ticks and its go.
+  sGetPower: { notes: [[392, 50], [784, 110]], decay: 0.3 },
+  sMoneyGot: { notes: [[1319, 40], [1760, 70]], volume: 0.25, decay: 0.2 },
+  sCountTick: { notes: [[660, 80]], decay: 0.3 },
+  sCountGo: { notes: [[990, 160]], decay: 0.3 },
   // The energy gauge's level-up (the fight names this id itself).
   r1pviR1HX: { notes: [[523, 50], [659, 50], [784, 50], [1047, 90]], decay: 0.5 },
   // The endless waves' music (the wave tables' `sound_ids`): a loop of a plain arpeggio.

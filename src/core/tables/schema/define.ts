@@ -32,6 +32,17 @@ const ART_ROWS = [
   "upgrade_tips",
   "bouns_win_eff",
   "endless_explore_icon_eff",
+  "fight_mod_change_eff",
+  "fight_switch_blood",
+  "fight_switch_ready",
+  "fight_switch_shop",
+  "fill_fight_side",
+  "get_one_power",
+  "money_got",
+  "login_bg_res_id",
+  "ui_left_yun",
+  "ui_right_yun",
+  "watchdog_upgrade_model_eff",
 ];
 const art_rows: Record<string, Field> = {};
 for (const key of ART_ROWS) art_rows[key] = record({ str_value: art() });
@@ -47,6 +58,7 @@ export const define: TableSchema = {
       }),
     }),
     endless_max_count: record({ val: num({ integer: true }) }),
+    fight_resume_sounds: record({ val: list(art()) }),
     enmty_mgs: record({ str_value: ref("monster_group", { required: true }) }),
     endless_pre_box: record({ val: group_ids }),
     endless_normal_box: record({ val: group_ids }),

@@ -3,6 +3,7 @@
 import * as art from "./art.ts";
 import * as combat from "./combat.ts";
 import { define } from "./define.ts";
+import { DEFINE_KEYS_READ } from "./define_keys.ts";
 import type { Field, TableSchema } from "./fields.ts";
 import * as gear from "./gear.ts";
 import { judge_row, mend_row, type Fault, type RowContext } from "./judge.ts";
@@ -107,6 +108,11 @@ export function check_tables(source: TableSource): TableFault[] {
       const named = (source.row("stage", key) as { wave_config?: unknown } | null)?.wave_config;
       if (typeof named === "string" && named !== "") judge(named, wave_table);
     }
+  }
+  if (source.has_table("define")) {
+    for (const key of DEFINE_KEYS_READ)
+      if (!source.has_row("define", key))
+        out.push({ table: "define", row: key, field: "", problem: "missing: the client reads this row" });
   }
   return out;
 }
