@@ -39,7 +39,10 @@ describe("the headless fight view", () => {
   }, 60_000);
 });
 
-/** Every stage of the sample with the fight type it is flown as: endless by its wave list, a challenge by the round that names it. */
+/**
+ * Every stage of the sample with the fight type it is flown as: endless by its wave list, a challenge by
+ * the round that names it, the defensive war's by the define row that names it.
+ */
 function sample_stages(): Array<[number, string]> {
   const tables = join(import.meta.dirname, "../../assets-src/tables");
   const read = (name: string) => JSON.parse(readFileSync(join(tables, name), "utf8")) as Record<string, any>;
@@ -48,9 +51,16 @@ function sample_stages(): Array<[number, string]> {
       Object.values(round.week_content ?? {}).map((day: any) => Number(day.stage)),
     ),
   );
+  const defence = Number(read("define.keys.json").defensive_war?.val?.map_id);
   return Object.entries(read("stage.keys.json")).map(([id, row]) => [
     Number(id),
-    row.gen_list ? "endless" : challenge.has(Number(id)) ? "challenge" : "fly_war",
+    row.gen_list
+      ? "endless"
+      : challenge.has(Number(id))
+        ? "challenge"
+        : Number(id) === defence
+          ? "defensive_war"
+          : "fly_war",
   ]);
 }
 

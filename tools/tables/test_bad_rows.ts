@@ -145,6 +145,18 @@ export const BAD_ROWS: BadRow[] = [
     line: 'table "waves_103" field "res": names no art record 7998',
   },
   {
+    name: "a challenge day naming a stage that does not exist",
+    file: "tables/challenge_rand.keys.json",
+    edit: (t) => (t["1"].week_content["2"].stage = 5999),
+    line: 'table "challenge_rand" row "1" field "week_content.2.stage": names no stage row 5999',
+  },
+  {
+    name: "the defensive war's first stage missing",
+    file: "tables/stage.keys.json",
+    edit: (t) => delete t["7001"],
+    line: 'table "define" row "defensive_war" field "val.map_id": names no stage row 7001',
+  },
+  {
     name: "an art record standing for one that does not exist",
     file: "meta/resources/effects.json",
     edit: (t) => (t["6004"].components.ref.file = 6099),

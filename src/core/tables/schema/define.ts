@@ -58,6 +58,8 @@ export const define: TableSchema = {
       }),
     }),
     endless_max_count: record({ val: num({ integer: true }) }),
+    bouns_map_id: record({ val: ref("stage") }),
+    defensive_war: record({ val: record({ map_id: ref("stage", { note: "the first level's stage" }) }) }),
     fight_resume_sounds: record({ val: list(art()) }),
     enmty_mgs: record({ str_value: ref("monster_group", { required: true }) }),
     endless_pre_box: record({ val: group_ids }),

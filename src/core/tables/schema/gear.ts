@@ -1,6 +1,6 @@
 // The player's gear as the fight reads it: levels, magazines, crystals, wing planes and the parts of the
 // combinable weapon.
-import { any, art, either, id, list, num, record, text, type Field, type TableSchema } from "./fields.ts";
+import { any, art, either, id, list, num, record, ref, text, type Field, type TableSchema } from "./fields.ts";
 
 const part_row = (others: Field = record({})) =>
   record({
@@ -66,7 +66,9 @@ export const level: TableSchema = {
   }),
 };
 
-export const wing: TableSchema = { row: record({ stars: record({}) }) };
+export const wing: TableSchema = {
+  row: record({ stars: record({}), map_id: ref("stage", { note: "the stage the wing's trial flies" }) }),
+};
 export const wing_pos: TableSchema = { row: record({ prop: any() }) };
 export const lab: TableSchema = { row: record({}) };
 
