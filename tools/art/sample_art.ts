@@ -378,9 +378,14 @@ export function sample_art_files(): Map<string, Uint8Array> {
     ),
   );
 
-  // The gold's icon among the game pictures (the goods windows and the end screen draw it as art).
-  const [, coins, light, dark, glow] = GOODS.find(([file]) => file === "coin.png")!;
-  art("effects/goods/gold.png", png(icon_svg(coins, { width: 96, height: 96, light, dark, edge: "#0b0b14", glow })));
+  // The currencies' icons among the game pictures (the goods windows and the end screen draw them as art).
+  for (const [name, file] of [
+    ["gold", "coin.png"],
+    ["medal", "medal.png"],
+  ]) {
+    const [, set_icon, light, dark, glow] = GOODS.find(([f]) => f === file)!;
+    art(`effects/goods/${name}.png`, png(icon_svg(set_icon, { width: 96, height: 96, light, dark, edge: "#0b0b14", glow })));
+  }
 
   for (const [id, look] of Object.entries(SOUNDS)) art(`sounds/${id}.wav`, tone_wav(look));
 
