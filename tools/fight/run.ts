@@ -19,6 +19,7 @@ import type { UpFightRet } from "../../src/render/fight_view/fight_end.ts";
 import { install_fight_report } from "../../src/render/fight_view/install.ts";
 import { use_local_report, type LocalReport } from "../../src/render/fight_view/local_report.ts";
 import { prepare_headless_view } from "./view.ts";
+import { console_line } from "../../src/core/logging/text.ts";
 import {
   parse_inputs,
   parse_timed_inputs,
@@ -209,7 +210,7 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
       if (guard > options.frames * 4 + 600) break;
     }
     for (const line of platform.console.lines) {
-      if (line.method === "warn" || line.method === "error") io.err(line.args.map(String).join(" "));
+      if (line.method === "warn" || line.method === "error") io.err(console_line(line.method, line.args));
     }
     const mine = battle.mine as Record<string, any> | null;
     io.out(

@@ -75,6 +75,11 @@ describe("npm start plays the whole loop", () => {
     expect(progress.find((line) => line.startsWith("awards ok"))).toMatch(/^awards ok gold \d+ pop-ups \d+/);
     // The client's own log goes to standard error.
     expect(run.err).toContain("start client 【ok】");
+    // On the sample the client logs no line at level error or warning: every art record, sound, row and
+    // skeleton it reaches is there, and its records read as JSON.
+    const alarms = run.err.split("\n").filter((line) => /^(error|warn) /.test(line));
+    expect(alarms).toEqual([]);
+    expect(run.err).not.toContain("[object Object]");
   });
 
   it("flies three fights in a row with --loops 3, the gold growing after each", async () => {

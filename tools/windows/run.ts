@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { install_client_services, register_client_classes } from "../../src/client_services.ts";
 import { config } from "../../src/core/config/config.ts";
 import { logs } from "../../src/core/logging/logs.ts";
+import { console_line } from "../../src/core/logging/text.ts";
 import { sample_absent } from "../../src/core/startup/sample_absent.ts";
 import { start_client } from "../../src/core/startup/start.ts";
 import { game } from "../../src/core/tree/game.ts";
@@ -109,7 +110,7 @@ async function run_gallery(run: GalleryRun, io: CommandIo): Promise<number> {
     loader: new NodeAssetLoader([root, join(root, "tools/dev-server/webroot")], { aliases }),
     ui: (ui_runtime ??= new UiRuntime()),
     // The client's log would drown the gallery's lines: it goes to standard error, or nowhere.
-    console: { write: (method, args) => run.verbose && io.err(`${method} ${args.map(String).join(" ")}`) },
+    console: { write: (method, args) => run.verbose && io.err(console_line(method, args)) },
   });
   // The town preloads the chosen fight, and the equipment windows' demonstration fights draw the
   // monsters' skeletons.
