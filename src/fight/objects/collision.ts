@@ -243,10 +243,10 @@ export const collision_ops = {
       obj.boxes = component.boxes;
       obj.cur_boxes = { id: -1 };
       const extent = edges ? edges[this.get_view_angle_index(obj.angle ?? 0)] : component.edge!;
-      obj.edge = this.init_edge_rect(battle, extent);
-      obj.inside_edge = this.init_inside_edge_rect(battle, extent);
       obj.source_edge = edges ? undefined : component.edge;
       obj.source_edges = edges;
+      obj.edge = this.init_edge_rect(battle, extent);
+      obj.inside_edge = this.init_inside_edge_rect(battle, extent);
     }
     obj.is_in_diagram = GRID_TYPES.includes(obj.type);
   },

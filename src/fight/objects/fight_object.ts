@@ -82,26 +82,32 @@ export const fight_object_ops = {
     obj.type = config.type ?? obj.type;
     obj.id = obj.id ?? ++battle.id_helper;
     obj.is_removed = false;
+    // The fields every step reads of every object are written first, so that they lie side by side in the
+    // object's record (a few lines of the processor's cache, not one line each); values are as below.
+    // Planes carry buffs from the start; the rest share the empty list until their first.
+    obj.buff_list = obj.type === "player" ? new Map() : NO_BUFFS;
+    obj.up_func = "update_" + obj.type;
+    const pos = obj.pos ?? (config.pos ? [config.pos[0], config.pos[1]] : [100, 100]);
+    obj.pos = pos;
+    obj.last_pos = [-1, -1];
+    const angle = obj.angle ?? config.angle ?? 0;
+    const speed: unknown = obj.speed;
+    obj.speed = typeof speed === "number" ? this.calculate_speed(speed, angle) : Array.isArray(speed) ? speed : [0, 0];
+    obj.last_speed = [0, 0];
+    this.init_object_porps(battle, config, obj);
     obj.born_time = battle.time;
     obj.untouchables = config.untouchables;
     obj.msgs = [];
-    // Planes carry buffs from the start; the rest share the empty list until their first.
-    obj.buff_list = obj.type === "player" ? new Map() : NO_BUFFS;
     obj.gathered_in = 0;
     // Pickups belong to the local player's side.
     obj.camp = obj.camp ?? (obj.type === "prop" ? (battle.mine?.camp ?? 0) : 0);
+    // The collision set-up reads the spawn record's own angle, before the row's stands in for a missing one.
     this.init_object_collision(battle, row, obj);
     this.init_object_btree(battle, row, obj);
-    obj.pos = obj.pos ?? (config.pos ? [config.pos[0], config.pos[1]] : [100, 100]);
-    obj.born_pos = [obj.pos[0], obj.pos[1]];
-    obj.last_pos = [-1, -1];
-    obj.angle = obj.angle ?? config.angle ?? 0;
-    const speed: unknown = obj.speed;
-    obj.speed = typeof speed === "number" ? this.calculate_speed(speed, obj.angle) : Array.isArray(speed) ? speed : [0, 0];
-    obj.last_speed = [0, 0];
+    obj.born_pos = [pos[0], pos[1]];
+    obj.angle = angle;
     obj.last_angle_speed = 0;
     obj.state = obj.state ?? "still";
-    this.init_object_porps(battle, config, obj);
     obj.hurt_interval = config.hurt_interval || 0;
     obj.hurt_list = {};
     obj.tp = {};
@@ -117,7 +123,6 @@ export const fight_object_ops = {
     obj.trans_bullet = config.trans_bullet;
     obj.laser_group_skill = config.laser_group_skill;
     obj.every_touch_skill = config.every_touch_skill;
-    obj.up_func = "update_" + obj.type;
     if (config.dead_skill) obj.dead_skill = Array.isArray(config.dead_skill) ? [...config.dead_skill] : [config.dead_skill];
     obj.monster_type = config.monster_type;
     if (obj.monster_type === 2) this.push_view(battle, "update_boss_data", obj.id);
