@@ -163,16 +163,18 @@ function view_angle_index(angle: number): number {
 function leave_cells(battle: FightBattle, obj: FightObject): void {
   const keys = obj.c_list;
   if (!keys || keys.length === 0) return;
-  const cells = battle.object_diagram?.[obj.type];
-  if (cells) {
-    for (let k = 0; k < keys.length; k++) {
-      const list = cells.cell_of(keys[k]);
-      if (!list) continue;
-      const at = list.lastIndexOf(obj);
-      if (at >= 0) remove_at(list, at);
-    }
-  }
+  take_out_of_cells(battle.object_diagram?.[obj.type], obj, keys);
   keys.length = 0;
+}
+
+function take_out_of_cells(cells: GridCells | undefined, obj: FightObject, keys: readonly number[]): void {
+  if (!cells) return;
+  for (let k = 0; k < keys.length; k++) {
+    const list = cells.cell_of(keys[k]);
+    if (!list) continue;
+    const at = list.lastIndexOf(obj);
+    if (at >= 0) remove_at(list, at);
+  }
 }
 
 /**
@@ -211,13 +213,17 @@ export function place_in_grid(battle: FightBattle, obj: FightObject, query: bool
   d.bottom = bottom;
   const cells = battle.object_diagram?.[obj.type];
   const keys = (obj.c_list ??= []);
-  leave_cells(battle, obj);
+  take_out_of_cells(cells, obj, keys);
+  // The keys are written over in place: emptying the list would let go of its storage, and filling it
+  // again would take new storage at every move across cells.
+  let n = 0;
   for (let column = left; column <= right; column++) {
     for (let row = top; row <= bottom; row++) {
       if (!query) cells?.cell(column, row)?.push(obj);
-      keys.push(cell_key(column, row));
+      keys[n++] = cell_key(column, row);
     }
   }
+  if (keys.length !== n) keys.length = n;
 }
 
 export const collision_ops = {
