@@ -180,6 +180,8 @@ export async function run_fight_check(params: URLSearchParams): Promise<FightChe
     show_status(`fight ${stage} step ${battle.time} / ${steps}`);
   }
   stop_taps?.();
+  // The fight was left: its inputs say at which step, so that a replay stopping short of it says so.
+  if (!local.running) screens?.log.end(Math.max(0, battle.time));
   local.end();
   const dx = stage_offset(battle);
   const centre = (object: BattleObject | null | undefined) => {
@@ -205,7 +207,7 @@ function publish_live(
   battle: Record<string, any>,
   ticks: () => number,
 ): void {
-  const manager = tree.md("uis.ui") as Record<string, any>;
+  const manager = tree.get("uis.ui") as Record<string, any> | null;
   window.fight_live = {
     step: () => battle.time,
     ticks,
@@ -220,7 +222,8 @@ function publish_live(
         }
       );
     },
-    showing: (name) => Boolean(manager.is_showing(`uis.ui.${name}`)),
+    // Without the view the page has no windows: none shows.
+    showing: (name) => Boolean(manager?.is_showing?.(`uis.ui.${name}`)),
     centre: (name, child) => {
       const found = find_child(tree.get(`uis.ui.${name}`)?.data?.ui as UiObject | undefined, child);
       return found ? to_stage(found, found.width / 2, found.height / 2) : null;
