@@ -7,7 +7,9 @@ import { fight_end_ops } from "../render/fight_view/fight_end.ts";
 import { find_child } from "../ui/windows/fight/fight_window.ts";
 import { command_hash, played_fight } from "./test_played_fight.ts";
 import { config } from "../core/config/config.ts";
-import { use_played_ads } from "./fight_screens.ts";
+import { notice_fight_awards, use_played_ads } from "./fight_screens.ts";
+import type { UpFightRet } from "../render/fight_view/fight_end.ts";
+import type { UiObject } from "../platform/ui/objects.ts";
 
 const build = { env: config.env, appid: config.appid };
 afterEach(() => {
@@ -115,4 +117,36 @@ describe("a fight played through its screens", () => {
     expect(local.end_hash).not.toBeNull();
     expect(await command_hash(screens.log.text(), "fly_war", 9301, ["--ads"])).toBe(local.end_hash);
   }, 60_000);
+
+  it.each([
+    // the fight's type, its endless stage, the end screen, the child that shows the stage and its text
+    ["endless", 1, "fight_end", ["level_endless", "number"], "1"],
+    ["endless", 50, "fight_end", ["level_endless", "number"], "50"],
+    ["endless", 51, "fight_end_final_endless", ["title", "zhenwujin_jindu", "title"], "51"],
+    ["worldboss", 1, "fight_end_worldboss", null, null],
+  ])(
+    "the page's award push of a %s fight at endless stage %i opens %s",
+    async (type, stage, window, path, text) => {
+      const { local, tree, step } = await played_fight();
+      for (let i = 0; i < 5; i++) await step();
+      local.battle.endless_stage = stage;
+      const report = { type, win: 1, fight_time: 600, teams: [{ members: [{ gain_reses: [] }] }] };
+      await notice_fight_awards(tree, report as unknown as UpFightRet);
+      for (let i = 0; i < 5; i++) await step();
+      const manager = tree.md("uis.ui");
+      const shown = ["fight_end", "fight_end_worldboss", "fight_end_final_endless"].filter((n) =>
+        manager.is_showing(`uis.ui.${n}`),
+      );
+      expect(shown).toEqual([window]);
+      expect(manager.is_showing("uis.ui.fight_main")).toBe(false);
+      if (path) {
+        const field = path.reduce<UiObject | null>(
+          (at, name) => find_child(at, name),
+          tree.md(`uis.ui.${window}`).data.ui as UiObject,
+        ) as unknown as { text: string };
+        expect(field.text).toBe(text);
+      }
+    },
+    30_000,
+  );
 });
