@@ -180,6 +180,7 @@ export async function run_fight_check(params: URLSearchParams): Promise<FightChe
     show_status(`fight ${stage} step ${battle.time} / ${steps}`);
   }
   stop_taps?.();
+  screens?.stop();
   // The fight was left: its inputs say at which step, so that a replay stopping short of it says so.
   if (!local.running) screens?.log.end(Math.max(0, battle.time));
   local.end();

@@ -54,6 +54,32 @@ describe("a fight played through its screens", () => {
     expect(await command_hash("")).not.toBe(local.end_hash);
   }, 30_000);
 
+  it("pauses when the app loses focus, resumes from the pause window, and replays headless to the same hash", async () => {
+    const { p, local, tree, screens, step } = await played_fight();
+    const manager = tree.md("uis.ui");
+    for (let i = 0; i < 40; i++) await step();
+    p.stage.emit("blur");
+    for (let i = 0; i < 3; i++) await step();
+    expect(local.fight.is_pause()).toBe(true);
+    expect(manager.is_showing("uis.ui.fight_pause")).toBe(true);
+    const paused_at = local.battle.time;
+    for (let i = 0; i < 30; i++) await step();
+    expect(local.battle.time).toBe(paused_at);
+    p.stage.emit("focus");
+    // Focus back leaves the fight paused until the player resumes it.
+    for (let i = 0; i < 10; i++) await step();
+    expect(local.fight.is_pause()).toBe(true);
+    find_child(tree.md("uis.ui.fight_pause").data.ui, "jixuzhandou")!.click();
+    for (let guard = 0; local.fight.is_pause() && guard < 1000; guard++) await step();
+    expect(local.fight.is_pause()).toBe(false);
+    for (let guard = 0; local.running && guard < 4000; guard++) await step();
+    expect(local.running).toBe(false);
+    const log = screens.log.text();
+    expect(log).toMatch(/^@\d+ os_pause\n@\d+ pause 0$/m);
+    expect(log).toMatch(/^@\d+ resume 0$/m);
+    expect(await command_hash(log)).toBe(local.end_hash);
+  }, 30_000);
+
   it("revives through the revive window: the HUD hidden, one choice, the HUD back and the fight going on", async () => {
     const { local, tree, screens, step } = await played_fight();
     const mode = tree.md("fight.endless") as Record<string, any>;

@@ -5,6 +5,7 @@
 import { end_window } from "../account/services/fights.ts";
 import { config } from "../core/config/config.ts";
 import { gdefine } from "../core/define/gdefine.ts";
+import { app_hook_registry } from "../core/tree/app_hooks.ts";
 import type { GameTree } from "../core/tree/types.ts";
 import { record_fight_inputs, type InputLog } from "../fight/input_log.ts";
 import type { UpFightRet } from "../render/fight_view/fight_end.ts";
@@ -26,6 +27,8 @@ export interface FightScreens {
   /** The clock steps the fight's loop has begun: call `tick` before each. */
   tick(): void;
   readonly ticks: number;
+  /** Stops hearing the stage's focus and the host's show and hide. */
+  stop(): void;
 }
 
 /** Starts the UI (its packages load) and shows the HUD over the running fight; the log starts here. */
@@ -38,12 +41,17 @@ export async function open_fight_screens(tree: GameTree): Promise<FightScreens> 
     if ((await tree.md(service).start?.()) === false) throw new Error(`${service} did not start`);
   let ticks = 0;
   const log = record_fight_inputs(tree.md("fight"), () => ticks);
+  // A local fight's tree is not started, yet the app losing focus pauses its fight as on a device:
+  // the stage's blur and focus and the host's hide and show reach the HUD as the started client's do.
+  const hooks = app_hook_registry(tree);
+  hooks.register();
   // The take-off shows the buff tips right before the HUD.
   await show_fight_window(tree, "buff_tips2");
   await show_fight_window(tree, "fight_main");
   return {
     log,
     tick: () => void ticks++,
+    stop: () => hooks.unregister(),
     get ticks() {
       return ticks;
     },
