@@ -53,6 +53,8 @@ export interface FightLive {
   running(): boolean;
   paused(): boolean;
   plane(): { x: number; y: number } | null;
+  /** The plane's hit points, or null without a plane. */
+  hp(): number | null;
   showing(window: string): boolean;
   /** The stage centre of a window's child, or null while the window has no such child. */
   centre(window: string, child: string): { x: number; y: number } | null;
@@ -222,6 +224,10 @@ function publish_live(
           y: (area.top + area.bottom) / 2,
         }
       );
+    },
+    hp: () => {
+      const hp = (battle.mine as { porps?: { hp?: number } } | null)?.porps?.hp;
+      return typeof hp === "number" ? hp : null;
     },
     // Without the view the page has no windows: none shows.
     showing: (name) => Boolean(manager?.is_showing?.(`uis.ui.${name}`)),

@@ -97,6 +97,11 @@ describe("the fight HUD's status displays", () => {
       stars.map((e: any, k: number) => e.parent === child("mp_bar", `star_${k + 1}`, "icon").displayObject),
     ).toEqual([true, true, true]);
     expect([ready.parent === child("big_move").displayObject, ready.x, ready.y]).toEqual([true, 50, 48]);
+    expect(stars.map((e: any) => [e.x, e.y])).toEqual([
+      [18, 18],
+      [18, 18],
+      [18, 18],
+    ]);
     expect([ready.visible, ...stars.map((e: any) => e.visible)]).toEqual([false, false, false, false]);
     main.update_hp_mp(porps({ cur_bomb_num: 0, power: 50 }), null, null);
     expect(ready.visible).toBe(false);

@@ -113,8 +113,9 @@ function effect_id(key: string): string | null {
 }
 
 /**
- * The effect of a `define` entry made into a holder by the effect factory: `keep` adds it above what
- * the holder shows, else it takes the holder's content's place. None without the entry or the factory.
+ * The effect of a `define` entry made into a holder by the effect factory, in the holder's middle:
+ * `keep` adds it above what the holder shows, else it takes the holder's content's place. None without
+ * the entry or the factory.
  */
 function hud_effect(
   tree: Tree,
@@ -125,7 +126,12 @@ function hud_effect(
   const id = effect_id(key);
   const factory = tree.get("util.ui_util") as { gen_effect_by_id?(...args: unknown[]): unknown } | null;
   if (!holder || !id || typeof factory?.gen_effect_by_id !== "function") return null;
-  return (factory.gen_effect_by_id(holder, id, keep) as HudEffect | null) ?? null;
+  const effect = (factory.gen_effect_by_id(holder, id, keep) as HudEffect | null) ?? null;
+  if (effect) {
+    effect.x = holder.width / 2;
+    effect.y = holder.height / 2;
+  }
+  return effect;
 }
 
 function two(n: number): string {
