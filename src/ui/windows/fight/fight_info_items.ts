@@ -3,10 +3,18 @@
 // beside an art effect).
 import { configs } from "../../../core/tables/configs.ts";
 import type { DisplayNode } from "../../../platform/display.ts";
+import { UiComponent, type UiObject } from "../../../platform/ui/objects.ts";
 import { UiButton, UiLoader, UiProgressBar, UiTextField } from "../../../platform/ui/widgets.ts";
 import { GameEffectGenerate } from "../../../render/effects/game_effect_generate.ts";
 
 type Row = Record<string, any>;
+
+/** `object` named `name`, placed at (x, y). */
+function named<T extends UiObject>(object: T, name: string, x = 0, y = 0): T {
+  object.name = name;
+  object.setXY(x, y);
+  return object;
+}
 
 /** The effect of an info item: a third of its size, beside the text. */
 export const INFO_EFFECT = { scale: 0.35, x: 22, y: 20 } as const;
@@ -14,6 +22,21 @@ export const INFO_EFFECT = { scale: 0.35, x: 22, y: 20 } as const;
 /** A player loading into a fight: its account's name and its progress in percent. */
 export class FightLoadingHead extends UiButton {
   index = -1;
+
+  /**
+   * No package item places the head: the gallery builds one with the children it reads, and fills it
+   * with a player half loaded.
+   */
+  static gallery_build(): FightLoadingHead {
+    const head = new FightLoadingHead();
+    head.setSize(240, 80);
+    head.addChild(named(new UiLoader(), "head")).setSize(64, 64);
+    head.addChild(named(new UiTextField(), "name", 72, 0));
+    head.addChild(named(new UiProgressBar(), "bar", 72, 48)).setSize(160, 16);
+    head.onConstruct();
+    head.set(0, { player: { account: { name: "飞行员" } }, progress: 50 });
+    return head;
+  }
 
   /** Runs once the item is built: the bar reads from 0 to 1 and starts all but empty. */
   onConstruct(): void {
@@ -40,6 +63,16 @@ export class FightInfoItem extends UiButton {
   index = -1;
   icon: unknown = undefined;
   effect: DisplayNode | null = null;
+
+  /** No package item places it: the gallery builds one with the children it reads and a sample line. */
+  static gallery_build(): FightInfoItem {
+    const item = new FightInfoItem();
+    item.setSize(200, 44);
+    item.addChild(named(new UiComponent(), "wiki_icon")).setSize(44, 44);
+    item.addChild(named(new UiTextField(), "number", 50, 6));
+    item.set(0, { info: "x3", icon: 6004 });
+    return item;
+  }
 
   set(index: number, record: Row | null | undefined): void {
     this.index = index;
