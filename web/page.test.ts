@@ -32,6 +32,7 @@ import { pet_cases } from "./cases/pet.ts";
 import { ad_cases } from "./cases/ads.ts";
 import { reward_cases } from "./cases/rewards.ts";
 import { fight_revive_cases } from "./cases/fight_revive.ts";
+import { fight_hud_cases, held_paused, PLAYED_ENDLESS, replay as replay_inputs } from "./cases/fight_hud.ts";
 import { text_cases } from "./cases/text.ts";
 import { new_player_cases } from "./cases/new_player.ts";
 
@@ -682,14 +683,7 @@ describe("the web page in Chromium", () => {
     // The pause button pauses; the pause window's resume counts down and the fight goes on.
     const pause = at((await page.evaluate(() => window.fight_live!.centre("fight_main", "pause")))!);
     await page.mouse.click(pause.x, pause.y);
-    await page.waitForFunction(
-      () => window.fight_live!.showing("fight_pause") && window.fight_live!.paused(),
-      null,
-      { timeout: 10_000 },
-    );
-    const paused_at = await page.evaluate(() => window.fight_live!.step());
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => window.fight_live!.step())).toBe(paused_at);
+    const paused_at = await held_paused(page);
     const resume = at((await page.evaluate(() => window.fight_live!.centre("fight_pause", "jixuzhandou")))!);
     await page.mouse.click(resume.x, resume.y);
     await page.waitForFunction(() => window.fight_live!.showing("fight_pause_countdown"), null, {
@@ -716,18 +710,8 @@ describe("the web page in Chromium", () => {
     expect(inputs).toMatch(/^\d+ op destination \[-?\d/m);
     expect(inputs).toMatch(/^@\d+ pause 0$/m);
     // The inputs replay headless to the same final hash.
-    const file = join(ARTIFACTS, "fight-played.inputs");
-    writeFileSync(file, inputs);
-    const out: string[] = [];
-    const code = await run_fight_command(
-      ["--type", "endless", "--stage", "9000", "--seed", "4", "--inputs", file],
-      {
-        out: (l) => out.push(l),
-        err: () => {},
-      },
-    );
+    const { code, summary: replay } = await replay_inputs(inputs, "fight-played.inputs", PLAYED_ENDLESS);
     expect(code).toBe(0);
-    const replay = JSON.parse(out[out.length - 1]) as { hash: string; result: string };
     expect(replay.result).toBe("win");
     expect(replay.hash).toBe(check.hash);
     await page.close();
@@ -748,6 +732,7 @@ describe("the web page in Chromium", () => {
   ad_cases();
   reward_cases();
   fight_revive_cases();
+  fight_hud_cases();
   text_cases();
   new_player_cases();
 });

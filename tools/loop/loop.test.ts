@@ -92,12 +92,16 @@ describe("npm start plays the whole loop", () => {
     expect(run.out.filter((line) => line.startsWith("take-off ok"))).toHaveLength(3);
   });
 
-  it("reads and closes the award pop-ups the town plays after a fight with awards of its own", async () => {
+  it("reads and closes the award pop-ups and the story the town plays after a fight, then takes off again", async () => {
     // The fixture's next stage, 204, gives 100 gold on its first pass, which the town announces in a
-    // pop-up after the fight.
-    const run = await start(["--stage", "204"]);
+    // pop-up after the fight, under the stage's story; the next take-off waits until both are done.
+    const run = await start(["--stage", "204", "--loops", "2"]);
     expect(run.code, run.err.slice(-2000)).toBe(0);
-    expect(run.out.find((line) => line.startsWith("awards ok"))).toMatch(/ pop-ups 1 \[金币 ×100\]$/);
+    expect(run.out.filter((line) => line.startsWith("awards ok"))).toEqual([
+      expect.stringMatching(/ pop-ups 1 \[金币 ×100\]$/),
+      expect.stringMatching(/ pop-ups 0$/),
+    ]);
+    expect(run.summary.fights.map((f: { result: string }) => f.result)).toEqual(["win", "win"]);
     expect(run.summary).toMatchObject({ stage: 204, result: "win", back_in_town: true });
   });
 

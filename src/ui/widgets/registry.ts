@@ -34,7 +34,6 @@ type Entry = readonly [name: string, cls: RegisteredClass];
 
 /** Issues that build the classes still standing as least classes. */
 const LOGIN = 32;
-const FIGHT = 36;
 const MODES = 41;
 const EQUIPMENT = 43;
 
@@ -42,12 +41,12 @@ const EQUIPMENT = 43;
 export const LIST_ITEMS: readonly Entry[] = [
   ["ServerLeftItem", least_class("ServerLeftItem", LOGIN)],
   ["ServerInfoItem", least_class("ServerInfoItem", LOGIN)],
-  ["FightLoadingHead", least_class("FightLoadingHead", FIGHT)],
+  ["FightLoadingHead", FIGHT_ITEMS.FightLoadingHead],
   ["Magazine", least_class("MagazineItem", EQUIPMENT)],
   ["Crystal", least_class("CrystalItem", EQUIPMENT)],
   ["MCItem", least_class("MCItem", EQUIPMENT)],
   ["Buff", FIGHT_ITEMS.Buff],
-  ["FightInfoItem", least_class("FightInfoItem", FIGHT)],
+  ["FightInfoItem", FIGHT_ITEMS.FightInfoItem],
   ["FightModItem", MODE_ITEMS.FightModItem],
   ["WikiItem", EQUIP_WIDGETS.WikiItem],
   ["WikiBossItem", EQUIP_WIDGETS.WikiBossItem],

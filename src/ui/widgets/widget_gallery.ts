@@ -33,6 +33,8 @@ export interface WidgetEntry {
 /** A list item that fills itself with its screen's sample record for the gallery. */
 interface GallerySampled {
   gallery_fill?(widget: UiObject): void;
+  /** Builds and fills a list item that no package item places. */
+  gallery_build?(): UiObject;
 }
 
 const registered = () => [...LIST_ITEMS, SNOW_BALL, ...ICON_CLASSES, ...WIDGET_CLASSES];
@@ -59,6 +61,9 @@ function build(name: string, runtime: UiRuntime): UiObject {
   // The resource icon (`IconItem`) is drawn inside an icon cell: the cell shows it.
   if (name === "CommonIcon" || name === "IconItem") return new CommonIcon({ ...ICON_SAMPLE });
   const item = ITEM_BINDINGS.find(([, cls]) => cls === name)?.[0];
+  // A list item that no package item places builds itself.
+  const own = registered().find(([n]) => n === name)?.[1] as GallerySampled | undefined;
+  if (item === undefined && own?.gallery_build) return own.gallery_build();
   if (item === undefined) throw new Error(`${name} has no package item to build from`);
   const widget = runtime.createObject("com.customs", item);
   const cls = registered().find(([n]) => n === name)?.[1];
