@@ -180,16 +180,17 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
         this.send(battle, "battle.operate", name, JSON.stringify(null));
         return;
       }
-      if (!is_point(offset)) {
-        // A bad move would leave `temp_dest` corrupt, and every later move adds to it.
-        log.warn(`destination ${JSON.stringify(offset)} is not two finite numbers: skipped`);
+      // A bad move would leave `temp_dest` corrupt, and every later move adds to it.
+      const problem = check_operation(name, offset);
+      if (problem !== null) {
+        log.warn(`${problem}: skipped`);
         return;
       }
       const from: number[] = member.temp_dest ?? member.pos ?? [0, 0];
       const target = [offset[0] + from[0], offset[1] + from[1]];
       if (!is_point(target)) {
         // Moves whose sum overflows would leave an endless target that every later move adds to.
-        log.warn(`destination ${JSON.stringify(offset)} from ${JSON.stringify(from)} leaves the numbers: skipped`);
+        log.warn(`fight operation "destination": ${JSON.stringify(offset)} from ${JSON.stringify(from)} leaves the numbers: skipped`);
         return;
       }
       member.temp_dest = target;
