@@ -29,7 +29,9 @@ function expect(test: (value: unknown) => boolean, what: string): Check {
   return (value) => (test(value) ? null : `the argument must be ${what}, not ${show(value)}`);
 }
 
-const ids = (value: unknown): boolean => Array.isArray(value) && value.every(is_whole);
+/** An id of a table row or an object: a whole number, or its digits as a text (a row's own key). */
+const is_id = (value: unknown): boolean => is_whole(value) || (typeof value === "string" && /^\d{1,15}$/.test(value));
+const ids = (value: unknown): boolean => Array.isArray(value) && value.every(is_id);
 
 /** The queued operations, by name: what each takes (operations that read no argument take anything). */
 const OPERATIONS: Record<string, Check> = {
@@ -53,7 +55,8 @@ const OPERATIONS: Record<string, Check> = {
     return null;
   },
   surrender: anything,
-  kill_monster: expect(is_whole, "an object id (a whole number)"),
+  // The tutorial guide sends none when it points at no monster: its tutorial buffs end instead.
+  kill_monster: expect((v) => v === null || is_id(v), "an object id (a whole number) or null"),
   kill_all_monster: anything,
   generate_monster: (v) => {
     if (!is_record(v)) return `the argument must be a monster record with "obj_id" and "pos", not ${show(v)}`;
@@ -88,14 +91,14 @@ const FUNCTIONS: Record<string, Check> = {
   get_ex_mod_slot: anything,
   get_mod_discount: anything,
   get_mods: list_of({
-    drop_id: expect(is_whole, "a drop list id (a whole number)"),
+    drop_id: expect(is_id, "a drop list id (a whole number)"),
     count: expect((v) => is_whole(v) && v >= 0 && v <= MAX_MOD_DRAWS, `a whole number from 0 to ${MAX_MOD_DRAWS}`),
     by_ad: expect((v) => v === undefined || typeof v === "boolean", "true or false"),
   }),
   is_can_show_ad: anything,
   get_ad_buy_all_count: anything,
   get_cheat_auto: anything,
-  get_prop_desc: list_of({ id: expect(is_whole, "a mod id (a whole number)") }),
+  get_prop_desc: list_of({ id: expect(is_id, "a mod id (a whole number)") }),
   check_prop_exist: list_of({ ids: expect(ids, "a list of mod ids (whole numbers)") }),
 };
 

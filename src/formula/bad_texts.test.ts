@@ -70,7 +70,8 @@ describe("library functions given arguments of the wrong kind", () => {
     ["make_refresh_money('a')", 'formula function "make_refresh_money" failed: make_refresh_money needs the battle record first'],
     ['make_difficulty("b",1,2)', 'formula function "make_difficulty" failed: make_difficulty needs the battle record first'],
     ["make_cd(3,4)", 'formula function "make_cd" failed: make_cd needs the battle record first, got the number 3'],
-    ["make_refresh_money(battle)", 'formula function "make_refresh_money" failed: '],
+    ["make_refresh_money(battle)", 'formula function "make_refresh_money" cannot take a record'],
+    ["spread_list(nothing)", 'formula function "spread_list" cannot take nothing'],
   ])("%s names the function in the tree walk", (text, message) => {
     expect(() => value_of(text, false, { battle: {} })).toThrow(FormulaFunctionError);
     expect(() => value_of(text, false, { battle: {} })).toThrow(message);

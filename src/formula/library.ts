@@ -227,10 +227,13 @@ export class UnknownFunctionError extends Error {
 export class FormulaFunctionError extends TypeError {
   constructor(
     readonly function_name: string,
+    arg: unknown,
     cause: unknown,
   ) {
     const why = cause instanceof Error ? cause.message : String(cause);
-    super(`formula function "${function_name}" failed: ${why}`, { cause });
+    // The engine's own wording of a missing member says nothing to a table author: the argument's kind does.
+    const raw = /^Cannot read propert|is not (iterable|a function)|Cannot convert/.test(why);
+    super(`formula function "${function_name}" ${raw ? `cannot take ${kind_of(arg)}` : `failed: ${why}`}`, { cause });
     this.name = "FormulaFunctionError";
   }
 }
@@ -240,7 +243,7 @@ export function run_library_function(name: string, fn: LibraryFunction, arg: unk
   try {
     return fn(arg);
   } catch (error) {
-    throw error instanceof FormulaFunctionError ? error : new FormulaFunctionError(name, error);
+    throw error instanceof FormulaFunctionError ? error : new FormulaFunctionError(name, arg, error);
   }
 }
 

@@ -54,8 +54,38 @@ export const OPERATION_NAMES = [...FIGHT_OPERATIONS];
 export const FUNCTION_NAMES = [...FIGHT_FUNCS];
 
 /** An operation's name: mostly one the fight has, sometimes a typing mistake. */
-export function operation_name(d: Draws): string {
-  return d.chance(0.9) ? d.pick(OPERATION_NAMES) : d.pick(["frobnicate", "bom", "destinaton", "constructor", "__proto__"]);
+export function operation_name(d: Draws, typo = 0.1): string {
+  return d.chance(typo) ? d.pick(["frobnicate", "bom", "destinaton", "constructor", "__proto__"]) : d.pick(OPERATION_NAMES);
+}
+
+/** An argument of the kind each operation takes, on the sample data set. */
+const GOOD_ARGS: Record<string, () => unknown> = {
+  destination: () => [5, -3],
+  mouse_down: () => [450, 600],
+  select_mod: () => [10101],
+  lost_money: () => ({ value: 10, update_type: 1 }),
+  kill_monster: () => 1001,
+  generate_monster: () => ({ obj_id: 2001, pos: [450, 100] }),
+  set_magazine_skill_lvl: () => 2,
+  buff_item_click: () => "shield",
+};
+
+/** An operation's argument: now and then any value at all, else one of the kind it takes. */
+export function operation_args(d: Draws, name: string, bad = 0.1): unknown {
+  if (d.chance(bad)) return any_value(d);
+  return Object.hasOwn(GOOD_ARGS, name) ? GOOD_ARGS[name]() : null;
+}
+
+const GOOD_CALLS: Record<string, () => unknown[]> = {
+  get_mods: () => [1, 3, false],
+  get_prop_desc: () => [10101],
+  check_prop_exist: () => [[10101, 10301]],
+};
+
+/** A fight function's arguments, as `operation_args`. */
+export function function_args(d: Draws, name: string, bad = 0.1): unknown[] {
+  if (d.chance(bad)) return call_args(d);
+  return Object.hasOwn(GOOD_CALLS, name) ? GOOD_CALLS[name]() : [];
 }
 
 /** A fight function's arguments: a list of any values. */
@@ -105,32 +135,41 @@ export function inputs_file(d: Draws): string {
   let step = 0;
   let tick = 0;
   const count = 1 + d.int(30);
+  // Most files are mistyped rarely, some often: both the loader's refusals and the fight's own checks
+  // of what passes them are played.
+  const bad = d.pick([0, 0.01, 0.03, 0.1, 0.3]);
   for (let i = 0; i < count; i++) {
-    // Now and then a line goes backwards, or names a step in words.
-    if (d.chance(0.9)) step += d.int(120);
+    // Now and then a line goes backwards.
+    if (!d.chance(bad)) step += d.int(120);
     else step = Math.max(0, step - 1 - d.int(50));
     tick = Math.max(tick, step) + d.int(5);
     const json = () => JSON.stringify(any_value(d));
     switch (d.int(8)) {
       case 0:
-        lines.push(`${step} key ${d.chance(0.95) ? d.pick(KEYS) : "jump"} ${d.pick(["down", "up"])}`);
+        lines.push(`${step} key ${d.chance(bad) ? "jump" : d.pick(KEYS)} ${d.pick(["down", "up"])}`);
         break;
       case 1:
-        lines.push(`${step} op destination ${d.chance(0.7) ? JSON.stringify([d.int(21) - 10, d.int(21) - 10]) : json()}`);
+        lines.push(`${step} op destination ${d.chance(bad) ? json() : JSON.stringify([d.int(21) - 10, d.int(21) - 10])}`);
         break;
       case 2:
-      case 3:
-        lines.push(`${step} op ${operation_name(d)} ${d.chance(0.8) ? json() : ""}`.trimEnd());
+      case 3: {
+        const name = operation_name(d, bad);
+        // Giving up ends the fight at once; it is played now and then only.
+        if (name === "surrender" && d.chance(0.8)) break;
+        lines.push(`${step} op ${name} ${JSON.stringify(operation_args(d, name, bad))}`);
         break;
+      }
       case 4:
         lines.push(`@${tick} ${d.pick(["pause", "resume"])} ${d.pick([0, 1, 2])}`);
         break;
       case 5:
-        lines.push(`@${tick} op choose_reborn ${d.chance(0.5) ? d.pick([0, 1, 2]) : json()}`);
+        lines.push(`@${tick} op choose_reborn ${d.chance(bad) ? json() : d.pick([0, 1, 2])}`);
         break;
-      case 6:
-        lines.push(`@${tick} call ${d.pick(FUNCTION_NAMES)} ${JSON.stringify(call_args(d))}`);
+      case 6: {
+        const name = d.pick(FUNCTION_NAMES);
+        lines.push(`@${tick} call ${name} ${JSON.stringify(function_args(d, name, bad))}`);
         break;
+      }
       default:
         lines.push(d.pick(["# a note", "", `${step} op bomb`, `${step} op select_mod [10601]`]));
     }

@@ -63,6 +63,16 @@ describe("operations given arguments they do not take", () => {
     expect(hits).toEqual([900]);
   });
 
+  it("kill_monster without an object, as the guide sends it when it points at none, still ends the tutorial buffs", async () => {
+    const { f, battle, step } = await fight();
+    const removed: unknown[] = [];
+    f.shooter.remove_buff = (_b: unknown, _m: unknown, id: unknown) => removed.push(id);
+    f.fight.input_operate("kill_monster", undefined);
+    expect(battle.player_ops).toEqual([{ func: "kill_monster", args: "null" }]);
+    step();
+    expect(removed).toEqual([51025, 51036, 51030, 51027, 51028]);
+  });
+
   it("a revive choice other than 0, 1 or 2 is logged and changes nothing", async () => {
     const { f, warnings } = await fight();
     let chosen = 0;
