@@ -47,7 +47,8 @@ describe.each(MODES)("formula texts that are hard to read (%s)", (_mode, compile
     expect(() => value_of(text, compiled)).toThrow(`nested deeper than ${MAX_FORMULA_DEPTH} levels`);
   });
 
-  it("deep parentheses around one value, a 100,000-letter name and an unterminated quote are read", () => {
+  it("deep parentheses around one value, a 100,000-letter name, a path of 120,000 parts and an unterminated quote are read", () => {
+    expect(value_of("a.b.c.".repeat(40000) + "d", compiled, {})).toBeNull();
     expect(value_of("(".repeat(20000) + "7" + ")".repeat(20000), compiled)).toBe(7);
     expect(value_of("a".repeat(100000), compiled, {})).toBeUndefined();
     expect(value_of('"' + "b".repeat(100000), compiled, {})).toBeUndefined();

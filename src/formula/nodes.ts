@@ -588,7 +588,9 @@ function find_call(text: string): { start: number; end: number } | null {
     while (end < text.length && IDENTIFIER_CHAR.test(text[end])) end++;
     let letter = i;
     while (letter < end && !LETTER.test(text[letter])) letter++;
-    const last = text.lastIndexOf("C_", end - 2);
+    // The last "C_" of the run, looked for within the run only.
+    let last = end - 2;
+    while (last > letter && !(text[last] === "C" && text[last + 1] === "_")) last--;
     if (letter < end && last > letter) return { start: letter, end: last };
     i = end;
   }
