@@ -2,7 +2,7 @@
 // the client's three ways, and mutated story tables played by the story command; counts how each ended
 // (refused cleanly, normal end, crashed, hung). Each kind runs in a worker process that is stopped and
 // started past an item that runs longer than its bound.
-//   npx tsx tools/fuzz/campaign.ts [--seed N] [--inputs 240] [--formulas 2500] [--stories 150] [--out FILE]
+//   npm run fuzz -- [--seed N] [--inputs 240] [--formulas 2500] [--stories 150] [--out FILE]
 import { spawn } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { createInterface } from "node:readline";
@@ -63,7 +63,7 @@ async function batch(seed: number, count: number): Promise<string> {
 function reasons(results: Record_[]): [string, number][] {
   const counts = new Map<string, number>();
   for (const r of results.filter((r) => r.outcome === "refused")) {
-    const what = r.detail.replace(/^line \d+: /, "").replace(/\d+/g, "N").split(/: |, not /).slice(0, 2).join(": ").slice(0, 90);
+    const what = r.detail.replace(/^\S*line \d+: /, "").replace(/^story \S+ failed: story \S+:? /, "").replace(/\d+/g, "N").split(/: |, not /).slice(0, 2).join(": ").slice(0, 90);
     counts.set(what, (counts.get(what) ?? 0) + 1);
   }
   return [...counts].sort((a, b) => b[1] - a[1]).slice(0, 8);

@@ -50,7 +50,8 @@ async function fight_item(d: Draws, i: number): Promise<[Outcome, string]> {
   const r = await capture((io) => fight_main(args, io));
   const raw = [...r.err, ...r.out].find((l) => RAW_ERROR.test(l));
   if (raw) return ["crashed", raw];
-  if (r.code === 1 && r.err[0]?.includes(`${file} line `)) return ["refused", r.err[0].slice(file.length + 1)];
+  const refusal = r.err[0]?.indexOf(`${file} line `) ?? -1;
+  if (r.code === 1 && refusal >= 0) return ["refused", r.err[0].slice(refusal + file.length + 1)];
   if (r.code === 0) return ["normal", r.out.at(-1) ?? ""];
   return ["crashed", r.err[0] ?? `exit ${r.code}`];
 }
@@ -67,7 +68,8 @@ function formula_item(d: Draws): [Outcome, string] {
       evaluate({ text, vars }, mode, false);
     } catch (e) {
       if (!NAMED_ERRORS.some((c) => e instanceof c)) return ["crashed", `${String(e)} for ${text.slice(0, 80)}`];
-      refused ||= (e as Error).message.slice(0, 120);
+      // A parse error's reason, without the text it names.
+      refused ||= (e instanceof FormulaParseError ? e.reason : (e as Error).message).slice(0, 120);
     } finally {
       EquationDefine.eval_fun_supported = true;
     }
@@ -84,7 +86,7 @@ async function story_item(d: Draws, i: number): Promise<[Outcome, string]> {
   const raw = [...r.out, ...r.err].find((l) => RAW_ERROR.test(l));
   if (raw) return ["crashed", raw.slice(0, 200)];
   if (r.code === 0) return ["normal", r.out.find((l) => /^story \S+ (ended|still playing)/.test(l)) ?? last];
-  if (r.code === 1) return ["refused", (r.out.find((l) => / failed: /.test(l)) ?? r.err[0] ?? last).slice(0, 200)];
+  if (r.code === 1) return ["refused", (r.out.find((l) => /^story \S+ failed: /.test(l)) ?? r.err[0] ?? last).slice(0, 200)];
   return ["crashed", `exit ${r.code}: ${last}`];
 }
 
