@@ -5,7 +5,7 @@ import * as portable from "../platform/portable-math.ts";
 import { logs } from "../core/logging/logs.ts";
 import { put_own } from "../core/util/own_field.ts";
 import { platform } from "../platform/index.ts";
-import { GameDifficulty, SCALER_NAMES, type DifficultyBattle } from "./game_difficulty.ts";
+import { GameDifficulty, SCALER_NAMES } from "./game_difficulty.ts";
 
 export type LibraryFunction = (v: any) => unknown;
 
@@ -18,8 +18,16 @@ function rand(): number {
   return platform.random.next();
 }
 
+/** A formula value's kind, for messages. */
+function kind_of(value: unknown): string {
+  if (value === null) return "null";
+  if (value === undefined) return "nothing";
+  if (Array.isArray(value)) return "a list";
+  return typeof value === "object" ? "a record" : `the ${typeof value} ${JSON.stringify(value)}`;
+}
+
 function list_of(v: unknown, name: string): any[] {
-  if (!Array.isArray(v)) throw new TypeError(`${name} needs a list, got ${typeof v}`);
+  if (!Array.isArray(v)) throw new TypeError(`${name} needs a list of arguments, got ${kind_of(v)}`);
   return v;
 }
 
@@ -123,9 +131,17 @@ export function merge(v: any): Record<string, unknown> {
   return out;
 }
 
+/** The battle record a difficulty function reads; anything else is named rather than read. */
+function battle_of(value: unknown, name: string): object {
+  if (typeof value !== "object" || value === null || Array.isArray(value))
+    throw new TypeError(`${name} needs the battle record first, got ${kind_of(value)}`);
+  return value;
+}
+
 function scaler(name: (typeof SCALER_NAMES)[number] | "make_difficulty"): LibraryFunction {
   return (v) => {
     const args = list_of(v, name);
+    battle_of(args[0], name);
     // Every scaler takes at most three arguments, so the first three elements are all it can receive
     // (and this spares a spread call on every evaluation).
     return (GameDifficulty[name] as (a: unknown, b: unknown, c: unknown) => unknown)(
@@ -183,7 +199,7 @@ const functions: Record<string, LibraryFunction> = {
   },
   str_index_of: (v) => String(v[0]).indexOf(String(v[1])),
   make_difficulty: scaler("make_difficulty"),
-  make_refresh_money: (battle: DifficultyBattle) => GameDifficulty.make_refresh_money(battle, 0),
+  make_refresh_money: (battle: unknown) => GameDifficulty.make_refresh_money(battle_of(battle, "make_refresh_money"), 0),
 };
 for (const name of SCALER_NAMES) functions[name] = scaler(name);
 
@@ -207,9 +223,33 @@ export class UnknownFunctionError extends Error {
   }
 }
 
+/** Raised when a library function fails for the argument a formula gave it (a wrong kind); names the function. */
+export class FormulaFunctionError extends TypeError {
+  constructor(
+    readonly function_name: string,
+    arg: unknown,
+    cause: unknown,
+  ) {
+    const why = cause instanceof Error ? cause.message : String(cause);
+    // The engine's own wording of a missing member says nothing to a table author: the argument's kind does.
+    const raw = /^Cannot read propert|is not (iterable|a function)|Cannot convert/.test(why);
+    super(`formula function "${function_name}" ${raw ? `cannot take ${kind_of(arg)}` : `failed: ${why}`}`, { cause });
+    this.name = "FormulaFunctionError";
+  }
+}
+
+/** Runs the library function `fn`, named `name`; a failure names the function. */
+export function run_library_function(name: string, fn: LibraryFunction, arg: unknown): unknown {
+  try {
+    return fn(arg);
+  } catch (error) {
+    throw error instanceof FormulaFunctionError ? error : new FormulaFunctionError(name, arg, error);
+  }
+}
+
 /** Calls the library function `name` with `arg`; throws `UnknownFunctionError` for an unknown name. */
 export function call_library_function(name: string, arg: unknown): unknown {
   const fn = library[name];
   if (typeof fn !== "function") throw new UnknownFunctionError(name);
-  return fn(arg);
+  return run_library_function(name, fn, arg);
 }

@@ -11,7 +11,7 @@ import {
   path_closure,
   type CompiledFn,
 } from "./compile_ops.ts";
-import { _random, find_library_function, library, type LibraryFunction } from "./library.ts";
+import { _random, find_library_function, library, run_library_function, type LibraryFunction } from "./library.ts";
 import { formula_global, type PrecompiledEvaluator } from "./precompiled.ts";
 import {
   compile_log,
@@ -44,7 +44,8 @@ export class FormulaParseError extends Error {
     readonly formula: string,
     readonly reason: string,
   ) {
-    super(`${reason}: ${formula}`);
+    // A long text is shown by its start: the message is for a reader, the text is kept whole.
+    super(`${reason}: ${formula.length > 200 ? `${formula.slice(0, 200)}... (${formula.length} characters)` : formula}`);
     this.name = "FormulaParseError";
   }
 }
@@ -59,6 +60,24 @@ export class ParseContext {
   fail(reason: string): never {
     throw new FormulaParseError(this.source, reason);
   }
+
+  /** The depth of a node made of `children`; a formula nested deeper than the limit is refused. */
+  depth_over(children: (FormulaNode | undefined)[]): number {
+    let depth = 0;
+    for (const child of children) depth = Math.max(depth, node_depth(child));
+    if (depth + 1 > MAX_FORMULA_DEPTH) this.fail(`nested deeper than ${MAX_FORMULA_DEPTH} levels`);
+    return depth + 1;
+  }
+}
+
+/**
+ * How deep a formula's nodes may nest. The tables' formulas reach about 10; evaluating, compiling and
+ * describing a node each walk its depth, so a limit keeps them to time linear in the text.
+ */
+export const MAX_FORMULA_DEPTH = 64;
+
+function node_depth(node: FormulaNode | undefined): number {
+  return (node as { depth?: number } | undefined)?.depth ?? (node ? 1 : 0);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -277,6 +296,7 @@ type PathPart = { name: string; node?: undefined } | { name?: undefined; node: F
 
 export class VariableParam extends CompilableNode {
   origin_str = "";
+  depth = 1;
   parts: string[] = [];
   context: ParseContext | null = null;
   private steps: PathPart[] = [];
@@ -292,6 +312,7 @@ export class VariableParam extends CompilableNode {
       const node = context.nodes.get(part);
       return node ? { node } : { name: part };
     });
+    this.depth = context.depth_over(this.steps.map((step) => step.node));
     this.accessor = make_accessor(this.steps);
   }
 
@@ -364,6 +385,7 @@ function make_accessor(steps: PathPart[]): (objs: any) => unknown {
 
 export class SingleParam extends CompilableNode {
   opCode = "";
+  depth = 1;
   value: FormulaNode = new ConstParam();
   show_log = false;
 
@@ -373,16 +395,17 @@ export class SingleParam extends CompilableNode {
   }
 
   setText(text: string, context: ParseContext): void {
-    const match = CALL_SHAPE.exec(text);
-    if (!match) context.fail(`no function call in "${text}"`);
-    this.opCode = match[1];
-    this.value = createEquationObj(text.slice(match.index + match[1].length), context);
+    const call = find_call(text);
+    if (!call) context.fail(`no function call in "${text}"`);
+    this.opCode = text.slice(call.start, call.end);
+    this.value = createEquationObj(text.slice(call.end), context);
+    this.depth = context.depth_over([this.value]);
   }
 
   walk(objs: any): unknown {
     const arg = this.value.getRsValue(objs);
     const fn = this.fun;
-    if (fn) return fn(arg);
+    if (fn) return run_library_function(this.opCode, fn, arg);
     if (!this.show_log) {
       this.show_log = true;
       missing_function_log.error(`SingleParam no op funciont:${this.opCode}`);
@@ -411,6 +434,7 @@ for (const name of Object.keys(library)) {
 Object.defineProperty(SingleParam, "_random", { value: _random, configurable: true });
 
 export class Equation extends CompilableNode {
+  depth = 1;
   valueA: FormulaNode = new ConstParam();
   valueB: FormulaNode | undefined = undefined;
   opCode = "";
@@ -420,23 +444,20 @@ export class Equation extends CompilableNode {
   setText(source: string, parse_context?: ParseContext): void {
     const context = parse_context ?? new ParseContext(source);
     this.context = context;
-    let text = source;
-    while (text.includes("(")) {
-      const close = text.indexOf(")");
-      if (close < 0) context.fail(`${MISSING_MESSAGE} ")"`);
-      const open = getLeftIndex(text, "(", ")");
-      if (open < 0) context.fail('")" without "("');
-      const node = createEquationObj(text.slice(open + 1, close), context);
+    // Innermost groups first, in the order of their ")": each becomes a placeholder name.
+    const text = replace_groups(source, "(", ")", context, `${MISSING_MESSAGE} ")"`, '")" without "("', (inner) => {
+      const node = createEquationObj(inner, context);
       const name = CONST_SYMBOL + parse_counter.pIndex;
       context.nodes.set(name, node);
-      text = text.slice(0, open) + name + text.slice(close + 1);
       parse_counter.pIndex += 1;
-    }
-    if (text.includes(")")) context.fail('")" without "("');
+      return name;
+    });
 
     let { operands, symbols } = cut(text);
     if (symbols.length === 0) ({ operands, symbols } = cut(text + "+0"));
     if (symbols.includes("@")) context.fail('the operator "@" is reserved');
+    // Each reduction nests one level deeper than the last of its level: a stretch this long is too deep.
+    if (symbols.length > 3 * MAX_FORMULA_DEPTH) context.fail(`nested deeper than ${MAX_FORMULA_DEPTH} levels`);
     while (symbols.length > 1) {
       const at = pick(symbols);
       const node = createEquationObj(operands[at] + symbols[at] + operands[at + 1], context);
@@ -456,6 +477,7 @@ export class Equation extends CompilableNode {
       this.valueB = createEquationObj(operands[1], context);
       this.fun = OPERATORS[this.opCode];
     }
+    this.depth = context.depth_over([this.valueA, this.valueB]);
   }
 
   walk(objs: any): unknown {
@@ -463,12 +485,14 @@ export class Equation extends CompilableNode {
   }
 
   getEvalStr(): string {
-    const a = this.valueA.getEvalStr();
-    if (!this.valueB) return `(${a})`;
-    if (this.opCode === ",")
+    // A comma chain names each operand once: describing the left side first as well would double the
+    // work at every link of the chain.
+    if (this.valueB && this.opCode === ",")
       return `[${comma_operands(this)
         .map((n) => n.getEvalStr())
         .join(",")}]`;
+    const a = this.valueA.getEvalStr();
+    if (!this.valueB) return `(${a})`;
     return `(${a}${this.opCode}${this.valueB.getEvalStr()})`;
   }
 
@@ -545,8 +569,68 @@ const OPERATOR_OR_PAREN = [
   "||",
   "&&",
 ];
-const CALL_SHAPE = /([A-Za-z][A-Za-z0-9_]*)C_/;
 const LETTER = /[A-Za-z]/;
+const IDENTIFIER_CHAR = /[A-Za-z0-9_]/;
+
+/**
+ * The function name of a call: the leftmost run of identifier characters that holds a letter followed,
+ * later in the run, by "C_" (the shape a name followed by a parenthesised group leaves behind); the name
+ * starts at the run's first letter and ends at the run's last "C_". One pass over the text.
+ */
+function find_call(text: string): { start: number; end: number } | null {
+  let i = 0;
+  while (i < text.length) {
+    if (!IDENTIFIER_CHAR.test(text[i])) {
+      i++;
+      continue;
+    }
+    let end = i;
+    while (end < text.length && IDENTIFIER_CHAR.test(text[end])) end++;
+    let letter = i;
+    while (letter < end && !LETTER.test(text[letter])) letter++;
+    // The last "C_" of the run, looked for within the run only.
+    let last = end - 2;
+    while (last > letter && !(text[last] === "C" && text[last + 1] === "_")) last--;
+    if (letter < end && last > letter) return { start: letter, end: last };
+    i = end;
+  }
+  return null;
+}
+
+/**
+ * Replaces every group between `open` and `close`, innermost first and in the order of their closing
+ * symbols, by what `replace` answers for the group's inner text. One pass over the text.
+ */
+function replace_groups(
+  text: string,
+  open: string,
+  close: string,
+  context: ParseContext,
+  unclosed: string,
+  unopened: string,
+  replace: (inner: string) => string,
+): string {
+  if (!text.includes(open) && !text.includes(close)) return text;
+  const levels: string[][] = [[]];
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === open) {
+      levels[levels.length - 1].push(text.slice(start, i));
+      levels.push([]);
+      start = i + 1;
+    } else if (ch === close) {
+      if (levels.length === 1) context.fail(unopened);
+      const inner = levels.pop()!;
+      inner.push(text.slice(start, i));
+      levels[levels.length - 1].push(replace(inner.join("")));
+      start = i + 1;
+    }
+  }
+  if (levels.length > 1) context.fail(unclosed);
+  levels[0].push(text.slice(start));
+  return levels[0].join("");
+}
 
 /** Position of the last `open` before the first `close`; -1 when the text holds no `close`. */
 export function getLeftIndex(text: string, open: string, close: string): number {
@@ -602,7 +686,7 @@ export function createEquationObj(text: string, context: ParseContext): FormulaN
     node.setText(text, context);
     return node;
   }
-  if (CALL_SHAPE.test(text)) {
+  if (find_call(text)) {
     const node = new SingleParam();
     node.setText(text, context);
     return node;
@@ -619,20 +703,15 @@ export function createEquationObj(text: string, context: ParseContext): FormulaN
 
 /** Reads a whole formula text (blanks removed, brackets turned into computed path parts) into its root node. */
 export function parse_formula(source: string): { root: FormulaNode; context: ParseContext } {
-  let text = source.replace(/\s/g, "");
   parse_counter.pIndex = 0;
   const context = new ParseContext(source);
-  while (text.includes("[")) {
-    const close = text.indexOf("]");
-    if (close < 0) context.fail('"[" without "]"');
-    const open = getLeftIndex(text, "[", "]");
-    if (open < 0) context.fail('"]" without "["');
+  const text = replace_groups(source.replace(/\s/g, ""), "[", "]", context, '"[" without "]"', '"]" without "["', (inner) => {
     // The group's name is taken before its own text is read; its node is stored under it afterwards.
     const name = CONST_SYMBOL + parse_counter.pIndex;
-    const node = createEquationObj(text.slice(open + 1, close), context);
+    const node = createEquationObj(inner, context);
     context.nodes.set(name, node);
-    text = text.slice(0, open) + "." + name + text.slice(close + 1);
     parse_counter.pIndex += 1;
-  }
+    return "." + name;
+  });
   return { root: createEquationObj(text, context), context };
 }

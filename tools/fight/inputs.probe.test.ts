@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parse_timed_inputs } from "./inputs.ts";
+import { parse_inputs, parse_timed_inputs } from "./inputs.ts";
 
 // An inputs file is outside input: its "@" lines reach the fight facade's immediate operations and its
 // fight functions by name, so a name must be one the played fight's log can hold, never any operation
@@ -22,5 +22,33 @@ describe("the inputs file's timed events and the names they may carry", () => {
       "get_mods",
       "get_gain_mods",
     ]);
+  });
+});
+
+// Typing mistakes in an inputs file are refused at load, naming the line, rather than played quietly.
+describe("the inputs file refuses what the fight would not take", () => {
+  it.each([
+    ["10 op frobnicate", 'line 1: "frobnicate" is not a fight operation'],
+    ["10 op select_mod 5", 'line 1: fight operation "select_mod": the argument must be a list of mod ids'],
+    ["1110 op kill_all_monster\n1110 op lost_money {\"value\":\"abc\"}", 'line 2: fight operation "lost_money": "value" must be a finite number'],
+    ["10 op lost_money {\"value\":1e999}", 'line 1: fight operation "lost_money": "value" must be a finite number'],
+    ["@10 call check_prop_exist [5]", 'line 1: fight function "check_prop_exist": argument 1 (ids)'],
+    ["@10 call check_prop_exist []", 'line 1: fight function "check_prop_exist": argument 1 (ids)'],
+    ["@10 call get_mods [1, 1e9, false]", 'line 1: fight function "get_mods": argument 2 (count): must be a whole number from 0 to 100'],
+    ["@3 op choose_reborn 7", 'line 1: fight operation "choose_reborn": the argument must be the revive choice'],
+    ["20 op bomb\n10 key up down", "line 2: step 10 comes after step 20: step lines go in step order"],
+    ["@5 pause 1\n10 op bomb\n@4 resume 1", 'line 3: tick 4 comes after tick 5: "@" lines go in tick order'],
+  ])("%j", (text, message) => {
+    expect(() => {
+      parse_inputs(text, "in.txt");
+      parse_timed_inputs(text, "in.txt");
+    }).toThrow(`in.txt ${message}`);
+  });
+
+  it("takes step and tick lines interleaved, each clock in its own order", () => {
+    // As a played fight's log has them: the ticks run ahead of the steps.
+    const text = "@2 pause 0\n5 op bomb\n@9 resume 0\n6 key up down\n@9 call get_mods [10016, 3, false]\n6 op lost_money {\"value\":30}\n";
+    expect(parse_inputs(text).map((e) => e.step)).toEqual([5, 6, 6]);
+    expect(parse_timed_inputs(text).map((e) => e.tick)).toEqual([2, 9, 9]);
   });
 });

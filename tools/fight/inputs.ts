@@ -8,9 +8,12 @@
 // An event of step N is sent just before the rendered frame that produces frame N (the battle's
 // `local_time` is then N): step N applies that frame, so the event acts in step N, also while the
 // producer skips rendered frames (slow motion, a pause). Events of one step are sent in file order.
+// Step lines come in step order, and "@" lines in tick order: the two clocks interleave in a played
+// fight's log, so each kind is compared only with the lines of its own kind. An operation or a call is
+// refused at load, with its line, when the fight would not take its name or its arguments.
 
 import { FIGHT_FUNCS, IMMEDIATE_OPS } from "../../src/fight/input_log.ts";
-import { is_point } from "../../src/fight/shooter/input.ts";
+import { check_fight_function, check_immediate_operation, check_operation } from "../../src/fight/op_args.ts";
 
 export type InputEvent =
   | { step: number; kind: "key"; name: string; down: boolean; line: number }
@@ -26,6 +29,7 @@ const END = /^end\s+(\d+)$/;
 /** The events of an inputs file, in step order (file order within a step). */
 export function parse_inputs(text: string, source = "inputs"): InputEvent[] {
   const events: InputEvent[] = [];
+  let last_step = 0;
   text.split(/\r?\n/).forEach((raw, index) => {
     const line = index + 1;
     const trimmed = raw.trim();
@@ -40,6 +44,8 @@ export function parse_inputs(text: string, source = "inputs"): InputEvent[] {
     const [, step_text, kind, name, rest] = match!;
     if (!/^\d+$/.test(step_text)) fail("the step must be a whole number");
     const step = Number(step_text);
+    if (step < last_step) fail(`step ${step} comes after step ${last_step}: step lines go in step order`);
+    last_step = step;
     if (kind === "key") {
       if (!KEYS.has(name)) fail(`unknown key "${name}" (up, down, left or right)`);
       if (rest !== "down" && rest !== "up") fail('a key event ends with "down" or "up"');
@@ -53,15 +59,14 @@ export function parse_inputs(text: string, source = "inputs"): InputEvent[] {
           fail(`the arguments are not JSON (${(error as Error).message})`);
         }
       }
-      if (name === "destination" && args !== null && !is_point(args)) {
-        fail("a destination takes null or two finite numbers [dx, dy]");
-      }
+      const problem = IMMEDIATE_OPS.has(name) ? check_immediate_operation(name, args) : check_operation(name, args);
+      if (problem !== null) fail(problem);
       events.push({ step, kind, name, args, line });
     } else {
       fail(`unknown event kind "${kind}" (key or op)`);
     }
   });
-  return events.sort((a, b) => a.step - b.step || a.line - b.line);
+  return events;
 }
 
 /** The step the played fight was left at, from its `end <step>` line; null without one. */
@@ -118,6 +123,7 @@ const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 /** The "@" lines of an inputs file, in tick order (file order within a tick). */
 export function parse_timed_inputs(text: string, source = "inputs"): TimedEvent[] {
   const events: TimedEvent[] = [];
+  let last_tick = 0;
   text.split(/\r?\n/).forEach((raw, index) => {
     const line = index + 1;
     const trimmed = raw.trim();
@@ -130,6 +136,8 @@ export function parse_timed_inputs(text: string, source = "inputs"): TimedEvent[
     const [, tick_text, kind, name, rest] = match!;
     if (!/^\d+$/.test(tick_text)) fail("the tick must be a whole number");
     const tick = Number(tick_text);
+    if (tick < last_tick) fail(`tick ${tick} comes after tick ${last_tick}: "@" lines go in tick order`);
+    last_tick = tick;
     const parse_json = (text: string): unknown => {
       try {
         return JSON.parse(text);
@@ -153,13 +161,19 @@ export function parse_timed_inputs(text: string, source = "inputs"): TimedEvent[
       const args = rest === "" ? (kind === "call" ? [] : null) : parse_json(rest);
       if (kind === "call") {
         if (!Array.isArray(args)) fail("a call's arguments are a JSON list");
+        const problem = check_fight_function(name, args as unknown[]);
+        if (problem !== null) fail(problem);
         events.push({ tick, kind, name, args: args as unknown[], line });
-      } else events.push({ tick, kind, name, args, line });
+      } else {
+        const problem = check_immediate_operation(name, args);
+        if (problem !== null) fail(problem);
+        events.push({ tick, kind, name, args, line });
+      }
     } else {
       fail(`unknown timed event kind "${kind}" (pause, resume, os_pause, op or call)`);
     }
   });
-  return events.sort((a, b) => a.tick - b.tick || a.line - b.line);
+  return events;
 }
 
 /** What the timed events are sent through: the fight facade, as the screens send them. */

@@ -205,7 +205,9 @@ describe("npm run fight", () => {
     const r = await run("--stage", "101", "--inputs", inputs);
     expect(r.code).toBe(1);
     expect(r.err).toEqual([
-      expect.stringContaining(`${inputs} line 2: a destination takes null or two finite numbers`),
+      expect.stringContaining(
+        `${inputs} line 2: fight operation "destination": "abc" is not two finite numbers`,
+      ),
     ]);
     expect(r.out).toEqual([]);
   });
@@ -272,12 +274,14 @@ describe("npm run fight", () => {
 });
 
 describe("the inputs file", () => {
-  it("reads keys and operations by step, in step order", () => {
-    const events = parse_inputs("20 op bomb\n# note\n\n10 key up down\n10 op select_mod [1, 2]\n");
+  it("reads keys and operations by step, in file order", () => {
+    const events = parse_inputs(
+      "10 key up down\n# note\n\n10 op select_mod [1, 2]\n@3 pause 1\n20 op bomb\n",
+    );
     expect(events).toEqual([
-      { step: 10, kind: "key", name: "up", down: true, line: 4 },
-      { step: 10, kind: "op", name: "select_mod", args: [1, 2], line: 5 },
-      { step: 20, kind: "op", name: "bomb", args: null, line: 1 },
+      { step: 10, kind: "key", name: "up", down: true, line: 1 },
+      { step: 10, kind: "op", name: "select_mod", args: [1, 2], line: 4 },
+      { step: 20, kind: "op", name: "bomb", args: null, line: 6 },
     ]);
   });
 
@@ -288,10 +292,13 @@ describe("the inputs file", () => {
     ["\n10 op bomb {oops", "line 2: the arguments are not JSON"],
     ["10 wave 3 4", 'line 1: unknown event kind "wave"'],
     ["10", "line 1: expected <step> key|op <name>"],
-    ['10 op destination "abc"', "line 1: a destination takes null or two finite numbers"],
-    ["\n\n10 op destination 5", "line 3: a destination takes null or two finite numbers"],
-    ["10 op destination [1]", "line 1: a destination takes null or two finite numbers"],
-    ['10 op destination [1, "2"]', "line 1: a destination takes null or two finite numbers"],
+    ['10 op destination "abc"', 'line 1: fight operation "destination": "abc" is not two finite numbers'],
+    ["\n\n10 op destination 5", 'line 3: fight operation "destination": 5 is not two finite numbers'],
+    ["10 op destination [1]", 'line 1: fight operation "destination": [1] is not two finite numbers'],
+    [
+      '10 op destination [1, "2"]',
+      'line 1: fight operation "destination": [1,"2"] is not two finite numbers',
+    ],
   ])("refuses %j naming the line", (text, message) => {
     expect(() => parse_inputs(text, "in.txt")).toThrow(`in.txt ${message}`);
   });
@@ -330,8 +337,8 @@ describe("the inputs file", () => {
       last_time: -1,
     });
     const ran_at: number[] = [];
-    f.shooter.do_operate_mark = () => ran_at.push(battle.time);
-    const events = parse_inputs(`${n} op mark\n`);
+    f.shooter.do_operate_bomb = () => ran_at.push(battle.time);
+    const events = parse_inputs(`${n} op bomb\n`);
     let next = 0;
     while (battle.time < 12) {
       next = send_due_inputs(f.fight as InputTarget, battle.local_time, events, next);
@@ -347,6 +354,10 @@ describe("the inputs file", () => {
     const r = await run("--stage", "101", "--inputs", inputs);
     expect(r.code).toBe(1);
     expect(r.err[0]).toContain(`${inputs} line 2: unknown key "sideways"`);
+    writeFileSync(inputs, "10 key up down\n12 op frobnicate\n");
+    const typo = await run("--stage", "101", "--inputs", inputs);
+    expect(typo.code).toBe(1);
+    expect(typo.err[0]).toContain(`${inputs} line 2: "frobnicate" is not a fight operation`);
   });
 });
 

@@ -302,6 +302,16 @@ describe("the command", () => {
     expect(result.err[0]).toMatch(/^formula: line 3: /);
   });
 
+  it("answers one line per input line, also when a text it echoes holds a line break", async () => {
+    const lines = ['{"text":"(1\\n+"}', '{"text":"a\\u2028(", "vars":{}}', '{"text":"s","vars":{"s":"x\\u2028y"}}'];
+    const result = await run(["--batch"], lines);
+    expect(result.out).toHaveLength(3);
+    expect(result.out[0]).toBe('error: Equation error\uff0cmissing ")": (1\\n+');
+    expect(result.out[1]).toMatch(/^error: .*a\\u2028\($/);
+    expect(result.out[2]).toBe('"x\\u2028y"');
+    for (const line of [...result.out, ...result.err]) expect(line).not.toMatch(/[\n\r\u2028\u2029]/);
+  });
+
   it("answers 0 for a batch whose lines all give values", async () => {
     const result = await run(["--batch", "--mode", "table"], ['{"text":"360/12"}', '{"text":"-1"}']);
     expect(result).toEqual({ code: 0, out: ["30", "-1"], err: [] });

@@ -310,6 +310,13 @@ export interface Io {
 
 const message_of = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
+const LINE_BREAKS: Record<string, string> = { "\n": "\\n", "\r": "\\r", "\u2028": "\\u2028", "\u2029": "\\u2029" };
+
+/** A text on one line: the line breaks of a formula text it echoes are written as escapes. */
+export function one_line(text: string): string {
+  return text.replace(/[\n\r\u2028\u2029]/g, (ch) => LINE_BREAKS[ch]);
+}
+
 /** Runs the command; answers the exit code (0 done, 1 a formula failed or a command line not understood). */
 export async function main(args: readonly string[], io: Io): Promise<number> {
   let options: CliOptions;
@@ -361,12 +368,12 @@ async function run_batch(options: CliOptions, io: Io): Promise<number> {
       const request = read_request(line, options);
       const value = format_value(evaluate(request, options.mode, options.debug));
       for (const warning of formula_warnings(request.text, request.vars ?? {}))
-        io.err(`formula: line ${line_number}: warning: ${warning}`);
-      io.out(value);
+        io.err(one_line(`formula: line ${line_number}: warning: ${warning}`));
+      io.out(one_line(value));
     } catch (e) {
       failed += 1;
-      io.out(`error: ${message_of(e)}`);
-      io.err(`formula: line ${line_number}: ${message_of(e)}`);
+      io.out(one_line(`error: ${message_of(e)}`));
+      io.err(one_line(`formula: line ${line_number}: ${message_of(e)}`));
     }
   }
   return failed > 0 ? 1 : 0;

@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { main } from "./run.ts";
 
@@ -27,5 +30,21 @@ describe("npm run story", () => {
     expect(r.code).toBe(1);
     expect(r.err).toHaveLength(1);
     expect(r.err[0]).toMatch(why);
+  });
+
+  it("a story whose figure sends its own event to itself ends, failed, within --frames", async () => {
+    const table = join(mkdtempSync(join(tmpdir(), "story-")), "story.json");
+    const loop = { type: "on", event: { type: "loop" }, action: { type: "send", to: "a", event: { type: "loop" } } };
+    const start = { type: "send", to: "a", event: { type: "loop" } };
+    writeFileSync(table, JSON.stringify({ 1: [{ name: "a", create: { type: "env", preset: "main_fight" }, actions: [loop, start] }] }));
+    const r = await run("1", "--table", table, "--frames", "5");
+    expect(r.code).toBe(1);
+    expect(r.out.at(-1)).toMatch(/^story 1 failed: story 1: more than 10000 messages in frame 0: figure a keeps getting/);
+  });
+
+  it("a story that plays longer than --frames stops there", async () => {
+    const r = await run("10001", "--frames", "7");
+    expect(r.code).toBe(0);
+    expect(r.out).toContain("story 10001 still playing after 7 frames");
   });
 });

@@ -241,6 +241,19 @@ describe("the packer refuses bad sources and writes nothing", () => {
       'bad.tree.json: node 1.2 (Wait), property "time": the formula does not parse: ',
     ],
     [tree({ list: { kind: "json" } }), 'node 1.2 (Wait), property "list": the value has no JSON text'],
+    // Texts the parser would read but no fight could compile: refused here rather than logged in a fight.
+    [
+      tree({ time: { kind: "formula", value: "self\u200b`}." } }),
+      'bad.tree.json: node 1.2 (Wait), property "time": the formula does not parse: the character U+200B at position 5 is not part of the formula language',
+    ],
+    [
+      tree({ time: { kind: "formula", value: { a: 1 } } }),
+      'bad.tree.json: node 1.2 (Wait), property "time": the formula does not parse: the character "{" (U+007B) at position 1',
+    ],
+    [
+      tree({ time: { kind: "config", value: "ai_config.0z+1" } }),
+      'property "time": the formula does not parse: the path part "0z" of "ai_config.0z" is neither a name nor a whole number',
+    ],
     // Misshapen nodes, which would otherwise pack a list's items as properties "0", "1" ...
     [
       { root: { type: "Sequence", properties: [1, 2] } },

@@ -10,7 +10,7 @@ import {
   type TreeNodeSource,
   type TreeSource,
 } from "../../src/behaviour/engine/tree_source.ts";
-import { parse_formula } from "../../src/formula/nodes.ts";
+import { check_formula_text } from "../../src/formula/check_text.ts";
 import { write_tree_layout } from "../../src/behaviour/engine/tree_config.ts";
 import { BTREE_LISTS_TABLE } from "../../src/behaviour/engine/tree_lists.ts";
 import { CfgBuilder, KIND_TREE } from "./cfg_builder.ts";
@@ -42,7 +42,7 @@ export function add_tree_tables(
 
 /**
  * Refuses a tree source that the client could only run wrongly: a node type that no node is registered
- * under, a formula that does not parse, a json property that is no JSON text. Names the node by its
+ * under, a formula that is not one of the formula language, a json property that is no JSON text. Names the node by its
  * place (1.2.1: the first child of the second child of the root) and its type.
  */
 export function check_tree_source(source: TreeSource, file: string): void {
@@ -63,7 +63,7 @@ export function check_tree_source(source: TreeSource, file: string): void {
       const text = typeof prop.value === "string" ? prop.value : JSON.stringify(prop.value);
       if (kind === "formula" || kind === "config" || kind === "result") {
         try {
-          parse_formula(text);
+          check_formula_text(text);
         } catch (err) {
           throw new Error(
             `${where}, property "${key}": the formula does not parse: ${(err as Error).message}`,

@@ -334,11 +334,13 @@ export const monster_ops = {
     info.boss_damages = (info.boss_damages ?? 0) + amount;
   },
 
-  clear_monster(this: FlyWar, battle: FightBattle, camp: number, bosses?: unknown, excluded: number[] = [], visible_only?: unknown): void {
+  clear_monster(this: FlyWar, battle: FightBattle, camp: number, bosses?: unknown, excluded?: number[] | null, visible_only?: unknown): void {
+    // The operation "kill_all_monster" passes null for "none excluded".
+    const kept = excluded ?? [];
     for (const monster of battle.monsters.values()) {
       const boss = monster.monster_type === 2;
       if (boss ? bosses !== 1 && bosses !== true : monster.is_removed) continue;
-      if (excluded.includes(monster.obj_id!) || monster.camp !== camp) continue;
+      if (kept.includes(monster.obj_id!) || monster.camp !== camp) continue;
       if (visible_only && !this.is_in_show_view(battle, monster)) continue;
       this.direct_damage(battle, monster, monster, monster.porps.max_hp);
     }

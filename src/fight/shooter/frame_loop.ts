@@ -10,6 +10,8 @@ import type { FightFrame } from "../engine/messages.ts";
 import { cheat_fight } from "./cheat_fight.ts";
 import type { BattleRecord, BattleObject } from "./battle_record.ts";
 import { FrameMeter } from "./frame_meter.ts";
+import { FIGHT_FUNCS } from "../input_log.ts";
+import { check_fight_function } from "../op_args.ts";
 
 type Fight = Record<string, any>;
 
@@ -335,6 +337,12 @@ export function frame_loop_ops(deps: { tree: Pick<GameTree, "get"> }) {
     call_fight_func(this: Fight, battle: BattleRecord, name: string, ...args: unknown[]): unknown {
       if (typeof this[name] !== "function") {
         log.error(` call_fight_func not found : ${name}`);
+        return null;
+      }
+      // The screens' functions take arguments from outside; any other is the fight's own.
+      const problem = FIGHT_FUNCS.has(name) ? check_fight_function(name, args) : null;
+      if (problem !== null) {
+        log.warn(`call_fight_func ${problem}: skipped`);
         return null;
       }
       return this[name](battle, ...args);

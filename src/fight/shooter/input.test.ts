@@ -154,17 +154,17 @@ describe("operations", () => {
   it("an operation without its do_operate_ or with arguments that are not JSON is logged and skipped", async () => {
     const { f, battle } = await fight();
     let after = 0;
-    f.shooter.do_operate_after = () => after++;
+    f.shooter.do_operate_bomb = () => after++;
     battle.player_ops.push(
       { func: "begin", args: "[]" },
-      { func: "after", args: "{not json" },
-      { func: "after", args: "1" },
+      { func: "bomb", args: "{not json" },
+      { func: "bomb", args: "1" },
     );
     step(f, battle);
     expect(after).toBe(1);
     const texts = f.platform.console.texts();
     expect(texts.some((t) => t.includes('"begin" is not a fight operation'))).toBe(true);
-    expect(texts.some((t) => t.includes('"after": arguments are not JSON'))).toBe(true);
+    expect(texts.some((t) => t.includes('"bomb": arguments are not JSON'))).toBe(true);
   });
 
   it("kill_monster of an object that is gone removes the tutorial buffs instead, and no other", async () => {

@@ -9,6 +9,7 @@ import type { FightFrame, FightOp } from "../engine/messages.ts";
 import { cheat_fight } from "./cheat_fight.ts";
 import type { BattleRecord, FightMemberRecord } from "./battle_record.ts";
 import { define_value } from "./tables.ts";
+import { check_immediate_operation, check_operation, is_point } from "../op_args.ts";
 
 type Fight = Record<string, any>;
 type Member = FightMemberRecord;
@@ -49,10 +50,7 @@ const AXES: Record<string, { axis: "x" | "y"; sign: number; opposite: string }> 
   right: { axis: "x", sign: 1, opposite: "left" },
 };
 
-/** A destination or a finger's move: a list of two finite numbers. */
-export function is_point(value: unknown): value is [number, number] {
-  return Array.isArray(value) && value.length === 2 && value.every((n) => typeof n === "number" && Number.isFinite(n));
-}
+export { is_point };
 
 export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
   function key_handler(name: string) {
@@ -155,6 +153,11 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
         log.warn(`frame operation "${op.func}": arguments are not JSON: skipped`);
         return;
       }
+      const problem = check_operation(op.func, value);
+      if (problem !== null) {
+        log.warn(`frame ${problem}: skipped`);
+        return;
+      }
       operation.call(this, battle, member, value);
     },
 
@@ -177,16 +180,17 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
         this.send(battle, "battle.operate", name, JSON.stringify(null));
         return;
       }
-      if (!is_point(offset)) {
-        // A bad move would leave `temp_dest` corrupt, and every later move adds to it.
-        log.warn(`destination ${JSON.stringify(offset)} is not two finite numbers: skipped`);
+      // A bad move would leave `temp_dest` corrupt, and every later move adds to it.
+      const problem = check_operation(name, offset);
+      if (problem !== null) {
+        log.warn(`${problem}: skipped`);
         return;
       }
       const from: number[] = member.temp_dest ?? member.pos ?? [0, 0];
       const target = [offset[0] + from[0], offset[1] + from[1]];
       if (!is_point(target)) {
         // Moves whose sum overflows would leave an endless target that every later move adds to.
-        log.warn(`destination ${JSON.stringify(offset)} from ${JSON.stringify(from)} leaves the numbers: skipped`);
+        log.warn(`fight operation "destination": ${JSON.stringify(offset)} from ${JSON.stringify(from)} leaves the numbers: skipped`);
         return;
       }
       member.temp_dest = target;
@@ -200,6 +204,12 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
       name: string,
       args: unknown,
     ): void {
+      // Checked here, since the press itself holds the skills.
+      const problem = check_operation(name, args ?? null);
+      if (problem !== null) {
+        log.warn(`${problem}: skipped`);
+        return;
+      }
       battle.select_mod_time = battle.time;
       this.send(battle, "battle.operate", name, JSON.stringify(args ?? null));
     },
@@ -208,9 +218,14 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
       this: Fight,
       battle: BattleRecord,
       _member: Member,
-      _name: string,
+      name: string,
       choice: number,
     ): unknown {
+      const problem = check_immediate_operation(name, choice);
+      if (problem !== null) {
+        log.warn(`${problem}: skipped`);
+        return undefined;
+      }
       return this.on_choose_reborn?.(battle, choice);
     },
 
@@ -222,10 +237,6 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
         member.movements.x = "still";
         member.movements.y = "still";
         member.destination = null;
-        return;
-      }
-      if (!is_point(point)) {
-        log.warn(`destination ${JSON.stringify(point)} is not two finite numbers: skipped`);
         return;
       }
       member.destination = point;
@@ -296,9 +307,9 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
       this: Fight,
       battle: BattleRecord,
       _member: Member,
-      args: { value?: number; update_type?: number },
+      args: { value: number; update_type?: number },
     ): void {
-      this.lost_money?.(battle, args?.value, args?.update_type ?? 0);
+      this.lost_money?.(battle, args.value, args.update_type ?? 0);
     },
 
     do_operate_surrender(this: Fight, battle: BattleRecord): unknown {
@@ -323,9 +334,12 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
       this: Fight,
       battle: BattleRecord,
       _member: Member,
-      record: { pos?: number[] },
+      record: { obj_id: number; pos: number[] },
     ): void {
-      if (!record?.pos) return;
+      if (!this.get_monster_cfg(battle, record.obj_id)) {
+        log.warn(`frame operation "generate_monster": monster ${record.obj_id} has no row in the monster table: skipped`);
+        return;
+      }
       record.pos[0] -= battle.scene_x ?? 0;
       this.generate_monster?.(battle, record);
     },

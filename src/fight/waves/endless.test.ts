@@ -81,6 +81,23 @@ describe("choosing the endless row", () => {
     expect(s.battle.endless_obj!.index).toBe(index);
   });
 
+  it("on the last endless stage the fixed waves count from the end of the run's guard count, not the row's", () => {
+    const s = endless_setup({ count: 5, assign_list: { "-1": 2 } });
+    Object.assign(s.battle.configs.define, {
+      endless_max_count: { key: "endless_max_count", val: 5 },
+      endless_max_guard_difficulty: { key: "endless_max_guard_difficulty", val: { 1: { count: 10 }, 2: { count: 20 } } },
+    });
+    // The first wave is written before the fight's set-up takes the player's guard difficulty.
+    Object.assign(s.battle, { endless_stage: 4, boss_difficulty: 2 });
+    s.fight.generate_endlesswave(s.battle, WAVE_MAP, 0);
+    s.battle.boss_difficulty = 1;
+    expect(s.fight.get_endless_wave_count(s.battle)).toBe(10);
+    expect(s.fight.get_next_endless_excel_id(s.battle, WAVE_MAP, 9)).toBe(2);
+    expect(s.fight.is_last_wave(s.battle, 9)).toBe(true);
+    expect(s.battle.configs.stage[WAVE_MAP].assign_list_10).toEqual({ 9: 2 });
+    expect(s.battle.configs.stage[WAVE_MAP].assign_list_5).toBeUndefined();
+  });
+
   it("walks the wave list cyclically to an unlocked row; with none unlocked it takes the first", () => {
     const s = endless_setup({ gen_list: [3, 1, 2] });
     s.fight.generate_endlesswave(s.battle, WAVE_MAP, 0);

@@ -160,6 +160,9 @@ export const endless_ops = {
         if (this.get_endless_wave_count(battle) === -1) this.random_shuffle(battle, battle.wave_list);
       }
     }
+    // Fixed against the wave count of this run: on the last endless stage the guard difficulty chosen
+    // for the fight decides it, and that choice is taken after the first wave was written.
+    this.reassign_list(battle, stage);
     const assigned = stage[`assign_list_${this.get_endless_wave_count(battle)}`]?.[w];
     if (assigned !== undefined) return assigned;
     const list = battle.wave_list;

@@ -48,6 +48,9 @@ export interface StoryData {
 
 const is_list_or_record = (v: unknown) => typeof v === "object" && v !== null;
 
+/** The most messages a story's figures take in one frame; more is a handler answering itself. */
+export const SAME_FRAME_MESSAGE_LIMIT = 10000;
+
 export class StoryEngine {
   /** Frame-stamped lines: every action as it starts, and the stories' starts and ends. */
   readonly trace: string[] = [];
@@ -235,6 +238,7 @@ export class StoryEngine {
   }
 
   async send(ctx: StoryContext, obj: StoryObject, message: StoryMessage): Promise<void> {
+    if (ctx.done || this.flooded(ctx, obj, message)) return;
     let matched = false;
     for (const cond of obj.conds) {
       if (!this.check_cond(ctx, obj, cond.cond, message)) continue;
@@ -244,6 +248,30 @@ export class StoryEngine {
     }
     if (matched) await this.run_actions(ctx, obj);
     for (let i = obj.conds.length - 1; i >= 0; i--) if (obj.conds[i].removal) obj.conds.splice(i, 1);
+  }
+
+  /**
+   * Counts the messages of the story's frame: a handler that sends its own event back to its figure
+   * (or around a cycle of figures) would deliver without end and never let the frame pass. Past the
+   * limit the story ends as failed, naming the figure and the event.
+   */
+  private flooded(ctx: StoryContext, obj: StoryObject, message: StoryMessage): boolean {
+    if (ctx.messages_frame !== ctx.now) {
+      ctx.messages_frame = ctx.now;
+      ctx.messages = 0;
+    }
+    ctx.messages = (ctx.messages as number) + 1;
+    if ((ctx.messages as number) <= SAME_FRAME_MESSAGE_LIMIT) return false;
+    const failure = new Error(
+      `story ${ctx.story}: more than ${SAME_FRAME_MESSAGE_LIMIT} messages in frame ${ctx.now}: ` +
+        `figure ${this.who(obj)} keeps getting ${JSON.stringify(message)}, an event its handlers send on without end`,
+    );
+    this.note(ctx, obj, `failed: ${failure.message}`);
+    log.error(failure.message);
+    ctx.done = true;
+    ctx.working = false;
+    void this.end_all(failure);
+    return true;
   }
 
   check_cond(
