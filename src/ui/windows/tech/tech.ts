@@ -227,7 +227,8 @@ export function tech_ops(tree: GameTree) {
       help?.onClick(on_help);
       const button = at("plane_upgrade", item);
       button?.offClick(upgrade_clicks.get(button)!);
-      const on_upgrade = () => void ops.click_upgrade(row);
+      // The click layer logs a failed upgrade tap (a debug build's raise for a sound the data lacks).
+      const on_upgrade = () => ops.click_upgrade(row);
       if (button) upgrade_clicks.set(button, on_upgrade);
       button?.onClick(on_upgrade, 200);
     },
@@ -500,7 +501,7 @@ export function tech_ops(tree: GameTree) {
     },
   };
   const help_clicks = new WeakMap<UiObject, () => void>();
-  const upgrade_clicks = new WeakMap<UiObject, () => void>();
+  const upgrade_clicks = new WeakMap<UiObject, () => Promise<void>>();
   return ops;
 }
 
