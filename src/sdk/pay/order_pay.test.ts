@@ -137,25 +137,21 @@ describe.each(CHANNELS)("%s", (channel) => {
     expect(f.transcript().filter(([m]) => m === "buyProduct")).toEqual([]);
   });
 
-  it("keeps one purchase at a time until it closes", async () => {
-    await start(channel);
-    f.script("buyProduct", () => null);
-    expect(await f.adapter(channel).buy_product("4")).toBe("1");
-    await f.p.clock.advanceAsync(11000);
-    expect(await f.adapter(channel).buy_product("4")).toBe(false);
-    expect(f.sent("backstage.req_pay_order").length).toBe(1);
-  });
-
-  it("a payment the app would not start (answered 0) holds the lock 10 s, then a tap buys again", async () => {
-    await start(channel);
-    f.bridge.answer("buyProduct", () => "0");
-    expect(await f.adapter(channel).buy_product("4")).toBe("0");
-    await f.p.clock.advanceAsync(10000);
-    expect(await f.adapter(channel).buy_product("4")).toBe(false);
-    await f.p.clock.advanceAsync(1);
-    expect(await f.adapter(channel).buy_product("4")).toBe("0");
-    expect(f.sent("backstage.req_pay_order").length).toBe(2);
-  });
+  it.each(["1", "0"])(
+    "a purchase the app answered %s and the channel never answers holds the lock 10 s from its order; a tap inside it is refused silently, a later one buys",
+    async (bridge_answer) => {
+      await start(channel);
+      if (bridge_answer === "0") f.bridge.answer("buyProduct", () => "0");
+      else f.script("buyProduct", () => null, () => null);
+      expect(await f.adapter(channel).buy_product("4")).toBe(bridge_answer);
+      await f.p.clock.advanceAsync(10000);
+      expect(await f.adapter(channel).buy_product("4")).toBe(false);
+      await f.p.clock.advanceAsync(1);
+      expect(await f.adapter(channel).buy_product("4")).not.toBe(false);
+      expect(f.sent("backstage.req_pay_order").length).toBe(2);
+      expect(f.notices).toEqual([]);
+    },
+  );
 });
 
 describe("a payment's proof delivered again", () => {
