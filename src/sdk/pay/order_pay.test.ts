@@ -19,20 +19,20 @@ const forged = "dev1.eyJwIjoiNCJ9.forgedforgedforgedforgedforgedforgedforged000"
 /** The payment SDK's answer of each channel for each outcome. */
 const ANSWERS: Record<Channel, Record<string, (a: Row) => Row>> = {
   brain_tree: {
-    success: () => result({ result: "success", data: f.store.receipt("4") }),
+    success: (a) => result({ result: "success", data: f.store.receipt("4", a.pay_load_type) }),
     cancel: () => result({ result: "cancel", message: "cancelled" }),
     error: () => result({ result: "fail", message: "card declined" }),
     refused: () => result({ result: "success", data: forged }),
   },
   paypal: {
-    success: (a) => result({ type: "success", data: f.store.transaction(order_of(a), "4") }),
+    success: (a) => result({ type: "success", data: f.store.transaction(order_of(a), "4", a.pay_load_type) }),
     cancel: () => result({ type: "cancel" }),
     error: () => result({ type: "error", message: "network" }),
     refused: () => result({ type: "success", data: forged }),
   },
   payssion: {
     success: (a) =>
-      result({ data: `order_id=${order_of(a)}&transaction_id=${f.store.transaction(order_of(a), "4")}` }),
+      result({ data: `order_id=${order_of(a)}&transaction_id=${f.store.transaction(order_of(a), "4", a.pay_load_type)}` }),
     cancel: (a) => result({ data: `order_id=${order_of(a)}` }),
     error: (a) => result({ data: `order_id=${order_of(a)}&transaction_id=` }),
     refused: (a) => result({ data: `order_id=${order_of(a)}&transaction_id=${forged}` }),
@@ -41,7 +41,7 @@ const ANSWERS: Record<Channel, Record<string, (a: Row) => Row>> = {
     success: (a) =>
       result({
         type: "success",
-        data: `resultStatus=9000&out_trade_no=${order_of(a)}&transaction_id=${f.store.transaction(order_of(a), "4")}`,
+        data: `resultStatus=9000&out_trade_no=${order_of(a)}&transaction_id=${f.store.transaction(order_of(a), "4", a.pay_load_type)}`,
       }),
     cancel: () => result({ type: "fail", message: "6001" }),
     error: () => result({ type: "fail", message: "4000" }),
@@ -162,7 +162,7 @@ describe("a payment's proof delivered again", () => {
       const gold = f.gold();
       let proof = "";
       const answer = (a: Row) => {
-        proof ||= channel === "paypal" ? f.store.transaction(order_of(a), "4") : f.store.receipt("4");
+        proof ||= channel === "paypal" ? f.store.transaction(order_of(a), "4", a.pay_load_type) : f.store.receipt("4", a.pay_load_type);
         return channel === "paypal"
           ? result({ type: "success", data: proof })
           : result({ result: "success", data: proof });
@@ -311,7 +311,7 @@ describe("the order watch of a purchase", () => {
       md: "sdk.paypal",
       func: "buy_product_result",
       type: "success",
-      data: f.store.receipt("4"),
+      data: f.store.receipt("4", "inner__7001"),
     });
     await f.settle();
     expect(f.sent("backstage.req_pay")).toEqual([]);

@@ -10,14 +10,16 @@ let f: PayFixture;
 afterEach(async () => f?.stop());
 
 const SUCCESS = "购买金币礼包成功";
+/** The pay load of the fixture player's purchases, as the store records it with each. */
+const MINE = "inner__7001";
 const FAIL_GAME = "支付失败[game]";
 const sdk = () => f.tree.md("sdk") as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
 
 /** The store's purchase answer of each adapter, carrying a purchase of `product_id` with `token`. */
 function bought(store: Store, product_id: string, token?: string): Row {
   if (store === "apple_pay")
-    return { func: "buy_product_result", result: "success", data: token ?? f.store.receipt(product_id) };
-  const purchase = { ...f.store.purchase(product_id), ...(token ? { purchaseToken: token } : {}) };
+    return { func: "buy_product_result", result: "success", data: token ?? f.store.receipt(product_id, MINE) };
+  const purchase = { ...f.store.purchase(product_id, MINE), ...(token ? { purchaseToken: token } : {}) };
   return {
     func: "buy_product_result",
     result: "success",
@@ -174,7 +176,7 @@ describe("purchases the store still holds at start", () => {
     "%s: a redelivered purchase is granted once and completed; its completion lost, delivered again it is only completed",
     async (store) => {
       f = await pay_fixture(store);
-      const purchase = f.store.purchase("4");
+      const purchase = f.store.purchase("4", MINE);
       f.script(
         "queryOrders",
         () => held(store, purchase),
@@ -205,7 +207,7 @@ describe("purchases the store still holds at start", () => {
     "%s: a purchase held across a change of the shop's mode is granted once at the next start",
     async (store) => {
       f = await pay_fixture(store);
-      const purchase = f.store.purchase("4");
+      const purchase = f.store.purchase("4", MINE);
       // The shop left cash mode since the purchase: its catalogue offers no cash goods now.
       f.tree.md("util.payUtil").init_shop_data("ad");
       expect(Object.values(f.tree.md("util.payUtil").get_goods_dic()).some((g: any) => g.currency === "cash")).toBe(
@@ -224,6 +226,20 @@ describe("purchases the store still holds at start", () => {
     },
   );
 
+  it("google: the same purchase reported twice at once is sent to the server once, granted once and completed once", async () => {
+    await started("google_pay");
+    const purchase = f.store.purchase("4", MINE);
+    const gold = f.gold();
+    f.bridge.callBack({ md: "sdk.google_pay", ...held("google_pay", purchase) });
+    f.bridge.callBack({ md: "sdk.google_pay", ...held("google_pay", purchase) });
+    await f.settle();
+    expect(f.sent("backstage.req_pay").length).toBe(1);
+    expect(f.gold() - gold).toBe(5000);
+    expect(f.transcript().filter(([m]) => m === "consumeProduct")).toEqual([
+      ["consumeProduct", { type: "google_pay", token: purchase.purchaseToken }],
+    ]);
+  });
+
   it("google: an acknowledged purchase is only completed", async () => {
     f = await pay_fixture("google_pay");
     f.script("queryOrders", () => ({
@@ -241,7 +257,7 @@ describe("purchases the store still holds at start", () => {
 
   it("apple: the same receipt delivered for a second purchase grants nothing; the store finishes it as sent again", async () => {
     const transcript = await started("apple_pay");
-    const receipt = f.store.receipt("4");
+    const receipt = f.store.receipt("4", MINE);
     const gold = f.gold();
     f.script(
       "buyProduct",

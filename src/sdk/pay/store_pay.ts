@@ -141,6 +141,8 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
     busy.close();
   };
 
+  const verifying = new Set<string>();
+
   const ops = {
     init(): boolean {
       Object.assign(state(), {
@@ -293,7 +295,10 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
       settle(true);
     },
 
-    /** Sends a proof of purchase to the server; completes it on the store only once the server granted it. */
+    /**
+     * Sends a proof of purchase to the server; completes it on the store only once the server granted
+     * it. A proof already on its way (the store reporting it twice at once) is not sent again.
+     */
     async verify(proof: unknown, answers_tap = false): Promise<void> {
       const purchase = ops.read_proof(proof);
       if (!purchase) {
@@ -301,6 +306,20 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
         settle(answers_tap);
         return;
       }
+      if (verifying.has(purchase.purchaseToken)) {
+        log.info(`${name}: the purchase of ${purchase.productId} is already being verified`);
+        settle(answers_tap);
+        return;
+      }
+      verifying.add(purchase.purchaseToken);
+      try {
+        await ops.send_proof(purchase, answers_tap);
+      } finally {
+        verifying.delete(purchase.purchaseToken);
+      }
+    },
+
+    async send_proof(purchase: PurchaseRecord, answers_tap: boolean): Promise<void> {
       report_pay_step(tree, PAY_STEP.proof_sent);
       let answer: PlayerPayResult;
       try {
