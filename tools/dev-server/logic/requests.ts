@@ -7,7 +7,7 @@ import { DropRoller } from "../../../src/account/services/drops.ts";
 import { costs_of, give, give_crystal, give_magazine, pay } from "./economy.ts";
 import { first_pass_award } from "./town.ts";
 import type { LogicServer, Session } from "./index.ts";
-import { progress_after_win, reported_stage, won_stage_awards } from "./stage_awards.ts";
+import { progress_after_win, reported_stage, won_stage_awards, type ChapterProgress } from "./stage_awards.ts";
 import { GOLD } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 import { day_of_enter, record_challenge_fight } from "./challenge.ts";
@@ -319,6 +319,13 @@ export function player_requests(logic: LogicServer): void {
   on("cash_cdkey", () => refuse(errors.no_this_cdkey));
 }
 
+/** The chapter and stage a fight's report names; a report naming none (another mode) keeps the progress. */
+function flown_stage(ret: Row, progress: ChapterProgress): ChapterProgress {
+  return reported_stage(ret) === null
+    ? { chapter_index: progress.chapter_index, stage_index: progress.stage_index }
+    : { chapter_index: Number(ret.chapter_index), stage_index: Number(ret.stage_index ?? 0) };
+}
+
 /** A fight's result: its gains, its progress, then the award notice that opens the end screen. */
 function apply_fight(logic: LogicServer, s: Session, ret: Row): void {
   if (!ret.id || ret.id !== s.state.fight_id) refuse(errors.not_battle, `fight ${String(ret.id)} is not the one in progress`);
@@ -354,8 +361,8 @@ function apply_fight(logic: LogicServer, s: Session, ret: Row): void {
     power: s.state.power,
     endless_wave: s.state.endless.wave,
     endless_stage: s.state.endless.stage,
-    chapter_index: s.state.chapter.chapter_index,
-    stage_index: s.state.chapter.stage_index,
+    // The stage flown (not the progress), so the town plays its story or its fail story.
+    ...flown_stage(ret, s.state.chapter),
     fight_time: Math.round(Number(ret.fight_time) / 60),
     extra_info: type === "challenge" ? record_challenge_fight(logic, s, ret, s.state.fight_day ?? 0, win) : String(ret.extra_info ?? ""),
   });
