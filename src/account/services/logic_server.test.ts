@@ -132,6 +132,24 @@ describe("the player service against the development server's logic server", () 
     expect(shown).toEqual(stories);
   });
 
+  it("a new day's counters reach the client at its next ping, without a new login", async () => {
+    let now = Date.UTC(2026, 0, 5, 12) / 1000;
+    f = await logic_fixture();
+    (f.logic as unknown as { now: () => number }).now = () => now;
+    const player = await f.login(ROLE);
+    await f.tree.call("player.req_enter_fight", "bouns", "{}");
+    const id = await f.tree.call("player.start_watch_ad", { ad: "reborn" });
+    await f.tree.call("player.done_watch_ad", id, { ad: "reborn", ad_time: 15 });
+    await until(() => player.props.fight_info.alls.bouns?.daily_enter_times === 1, "the entry");
+    await until(() => player.props.ads.mtimes.reborn?.watched_times === 1, "the ad count");
+    now += 86400;
+    const before = f.server.received.length;
+    await f.tree.call("player.ping");
+    await until(() => player.props.fight_info.alls.bouns?.daily_enter_times === 0, "the new day's entries");
+    await until(() => player.props.ads.mtimes.reborn?.watched_times === 0, "the new day's ad count");
+    expect(f.server.received.slice(before).map((r) => r.name)).toEqual(["player.ping"]);
+  });
+
   it("keeps the player through a restart of the server", async () => {
     f = await logic_fixture();
     await f.login(ROLE);

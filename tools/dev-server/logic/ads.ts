@@ -79,12 +79,8 @@ const parse_args = (text: unknown): Row => {
 export function ad_requests(logic: LogicServer): void {
   const { tables } = logic;
   const ads_of = (s: Session) => {
-    const ads = s.state.ads as AdsState;
-    if (ads.places_day !== s.state.day) {
-      ads.places = {};
-      ads.places_day = s.state.day;
-    }
-    return ads;
+    reset_ad_places(s.state);
+    return s.state.ads as AdsState;
   };
   const ticket_id = (): number | undefined => {
     const row = Object.values(tables.get("reses")).find(
@@ -171,6 +167,14 @@ export function ad_requests(logic: LogicServer): void {
     s.conn.invoke("player.upd_ad", { ad: open.ad, ...entry, magazines: [] });
     s.push.ads();
   });
+}
+
+/** A new day: every place's count starts again from 0 (its last watch time stays, for its cool-down). */
+export function reset_ad_places(state: PlayerState): void {
+  const ads = state.ads as AdsState;
+  if (ads.places_day === state.day) return;
+  for (const entry of Object.values(ads.places ?? {})) entry.watched_times = 0;
+  ads.places_day = state.day;
 }
 
 /** How often the player's ads of a place have counted today. */

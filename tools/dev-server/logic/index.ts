@@ -18,6 +18,7 @@ import { pet_requests } from "./pet.ts";
 import { pay_requests } from "./pay.ts";
 import { PlayerStore, type PlayerState } from "./player_state.ts";
 import { push_login, record_pushes } from "./pushes.ts";
+import { reset_ad_places } from "./ads.ts";
 import { player_requests } from "./requests.ts";
 import { reward_requests } from "./rewards.ts";
 import { shop_requests } from "./shop.ts";
@@ -74,11 +75,14 @@ export class LogicServer {
     if (login) this.bind(ctx.conn, (role_id = login.pid), login.name ?? "");
     if (role_id === undefined) throw new DevError(errors.no_login, `${ctx.name}: this connection has not logged in`);
     const state = this.store.get(role_id);
-    this.reset_day(state);
+    const push = record_pushes(ctx.conn, this.tables, state);
+    // A client that is in the game hears the new day's counters at once (its ping every 5 s is a
+    // request too); a login sends every record anyway.
+    if (this.reset_day(state) && !login && ctx.name !== "player.login") push.new_day();
     return {
       conn: ctx.conn,
       state,
-      push: record_pushes(ctx.conn, this.tables, state),
+      push,
       save: () => this.store.save(state),
     };
   }
@@ -95,15 +99,17 @@ export class LogicServer {
     });
   }
 
-  /** The daily counters start again on a new local day. */
-  private reset_day(state: PlayerState): void {
+  /** The daily counters start again on a new local day; true when they did. */
+  private reset_day(state: PlayerState): boolean {
     const d = new Date(this.now() * 1000);
     const day = Math.floor((d.getTime() - d.getTimezoneOffset() * 60000) / 86400000);
-    if (state.day === day) return;
+    if (state.day === day) return false;
     state.day = day;
     state.energy.today_buy_times = 0;
     for (const fight of Object.values(state.fights)) fight.daily_enter_times = 0;
     for (const good of Object.values(state.shop)) good.cur_sold = 0;
+    reset_ad_places(state);
+    return true;
   }
 
   push_login(session: Session): void {
