@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../core/config/config.ts";
 import { GAME_KEYS, GAME_TABLE } from "../players.ts";
+import { register_logic_server } from "../../../tools/dev-server/logic/index.ts";
+import { DataFolder } from "../../../tools/dev-server/data_folder.ts";
 import { http_log, login_fixture, start_client, until, type LoginFixture } from "./test_support.ts";
 
 let f: LoginFixture;
@@ -182,6 +184,22 @@ describe("the end of a session pushed by the logic server", () => {
     expect(f.shown.find((s) => s.kind === "dialog")?.args).toEqual(["提示", shown, ["重新连接"]]);
     expect(f.net.data.infos.logic.count).toBe(0);
     expect(f.net.is_socket_available("logic")).toBe(false);
+  });
+
+  it("the same account logging in elsewhere kicks this client: the dialog, no reconnect, a restart; the other plays on", async () => {
+    register_logic_server(f.server, { data: new DataFolder(f.data_dir) });
+    await developer_login();
+    const again = await start_client(f);
+    await again.tree.trige("to_login");
+    await until(() => f.restarts === 1, "the kicked client's restart");
+    expect(f.shown.find((s) => s.kind === "dialog")?.args).toEqual(["提示", "账号在别处登录", ["重新连接"]]);
+    expect(f.net.is_socket_available("logic")).toBe(false);
+    expect(f.net.data.infos.logic.count).toBe(0);
+    // The session that logged in last is not kicked and is answered.
+    expect(again.state.restarts).toBe(0);
+    expect(again.shown.filter((s) => s.kind === "dialog")).toEqual([]);
+    expect(again.net.is_socket_available("logic")).toBe(true);
+    await again.net.clear();
   });
 
   it.each([

@@ -46,6 +46,10 @@ export class LogicServer {
   readonly tables: LogicTables;
   readonly now: () => number;
   private readonly roles = new WeakMap<DevConnection, number>();
+  /** Each role's newest connection. */
+  private readonly sessions = new Map<number, DevConnection>();
+  /** Connections whose role logged in elsewhere since. */
+  private readonly kicked = new WeakSet<DevConnection>();
 
   constructor(
     readonly server: DevServer,
@@ -56,10 +60,22 @@ export class LogicServer {
     this.now = options.now ?? (() => Date.now() / 1000);
   }
 
-  /** Binds a connection to a role: the login's last step, after which its requests reach that role's player. */
+  /**
+   * Binds a connection to a role: the login's last step, after which its requests reach that role's
+   * player. A role plays on one connection: an older one still bound to it is kicked ("conflict_kick")
+   * and refused from then on, so it can never report a fight as the new session.
+   */
   bind(conn: DevConnection, role_id: number, name = ""): PlayerState {
     const state = this.store.get(role_id, name);
+    const older = this.sessions.get(role_id);
+    if (older && older !== conn && this.roles.get(older) === role_id) {
+      this.kicked.add(older);
+      this.roles.delete(older);
+      if (older.open !== false) older.invoke("gate.notice_kick", "conflict_kick");
+    }
+    this.kicked.delete(conn);
     this.roles.set(conn, role_id);
+    this.sessions.set(role_id, conn);
     return state;
   }
 
@@ -68,6 +84,8 @@ export class LogicServer {
   }
 
   session(ctx: CallContext): Session {
+    if (this.kicked.has(ctx.conn))
+      throw new DevError(errors.no_login, `${ctx.name}: this connection's account logged in elsewhere`);
     let role_id = this.roles.get(ctx.conn);
     // A connection the login server let in (its game token checked at "players.try_login") plays the
     // role it logged in as.
