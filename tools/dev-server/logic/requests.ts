@@ -11,6 +11,7 @@ import { progress_after_win, reported_stage, won_stage_awards, type ChapterProgr
 import { GOLD } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 import { day_of_enter, record_challenge_fight } from "./challenge.ts";
+import { regen_energy } from "./rewards.ts";
 import { refuse, whole } from "./checks.ts";
 import { refuse_same_magazine, refuse_unmet_wing_pos, refuse_unusable_crystal } from "./equipment.ts";
 
@@ -192,7 +193,15 @@ export function player_requests(logic: LogicServer): void {
     const fight = (s.state.fights[tp] ??= { tp, next_time_can_enter: 0, daily_enter_times: 0 });
     const cap = daily[tp] === undefined ? Infinity : Number(daily[tp]);
     if (fight.daily_enter_times >= cap) refuse(errors.reach_fight_max_enter_counts);
+    const energy = ENERGY_FREE_FIGHTS.has(tp) ? 0 : Number(tables.define("energy_per_stage") ?? 0) || 0;
+    if (s.state.energy.count < energy) refuse(errors.no_enough_energy, `${tp} takes ${energy} energy, ${s.state.energy.count} held`);
     fight.daily_enter_times += 1;
+    if (energy > 0) {
+      s.state.energy.count -= energy;
+      // The spent points start coming back on the server's clock.
+      regen_energy(s.state.energy, Number(tables.define("max_energy")) || 0, Number(tables.define("energy_interval")) || 0, logic.now());
+      s.push.energy();
+    }
     s.state.fight_id = `${s.state.role_id}_${Math.floor(logic.now() * 1000)}`;
     s.state.fight_type = tp;
     s.state.fight_day = tp === "challenge" ? day_of_enter(req.args) : 0;
@@ -318,6 +327,9 @@ export function player_requests(logic: LogicServer): void {
   on("share", () => undefined);
   on("cash_cdkey", () => refuse(errors.no_this_cdkey));
 }
+
+/** The fight types entered without energy (the take-off checks none for them either). */
+const ENERGY_FREE_FIGHTS = new Set(["bouns", "challenge", "worldboss"]);
 
 /** The chapter and stage a fight's report names; a report naming none (another mode) keeps the progress. */
 function flown_stage(ret: Row, progress: ChapterProgress): ChapterProgress {
