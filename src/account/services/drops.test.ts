@@ -121,8 +121,8 @@ describe("drops", () => {
   ])("a count that is %s fails the roll, naming the formula", (_case, count, message) => {
     const r = new DropRoller(
       () => ({
-        drop_res: { 1: { content: [{ res: [{ res: 2, count }] }] } } as never,
-        drop_res_formula_args: { a: { content: { 20: { v: "c" }, 0: { v: "a" }, 10: { v: "b" } } } } as never,
+        drop_res: { 1: { content: [{ res: [{ res: 2, count }] }] } },
+        drop_res_formula_args: { a: { content: { 20: { v: "c" }, 0: { v: "a" }, 10: { v: "b" } } } },
         level: {},
         magazine: {},
       }),
