@@ -221,8 +221,9 @@ export function shop_queries(ctx: ServiceContext) {
     is_goods_limit(goods: Row, extra = 0): boolean {
       const limit = goods?.limit;
       const sales = ctx.current()?.props.shop.alls[goods?.id];
-      if (!is_record(limit) || !sales) return false;
-      return Number(sales.cur_sold) + extra >= Number(limit.count);
+      // A limit without a finite count is no cap.
+      if (!is_record(limit) || !sales || typeof limit.count !== "number" || !Number.isFinite(limit.count)) return false;
+      return Number(sales.cur_sold) + extra >= limit.count;
     },
     handle_cash_shop(): number {
       if (!ctx.op("util.payUtil", "is_iap_mode")?.()) return 0;
