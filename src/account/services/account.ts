@@ -58,8 +58,10 @@ export function account_handlers(ctx: ServiceContext) {
   };
   const power = to_basic("power", { count: ["power", "uint"] });
   const revive = (conn: unknown, msg: PushMessage, push: string) => {
+    // A push without the record means none left; a record holding no count is a fault, skipped.
     const src = msg.req.revive;
-    props(conn, push).basic.revive = is_record(src) && typeof src.count === "number" ? src.count : 0;
+    if (!is_record(src)) props(conn, push).basic.revive = 0;
+    else write_checked(props(conn, push).basic, src, { count: ["revive", "uint"] }, push);
   };
   const mails = to_basic("mails_basic", {
     mails_wait_to_fetch_count: ["mails_wait_to_fetch_count", "uint"],
@@ -79,7 +81,7 @@ export function account_handlers(ctx: ServiceContext) {
       config.is_debug = role ? role === "developer" : DEBUG_ENVS.includes(String(config.env ?? ""));
     },
     async upd_name(conn: unknown, msg: PushMessage): Promise<void> {
-      props(conn, "upd_name").account.name = String(msg.req.name ?? "");
+      write_checked(props(conn, "upd_name").account, msg.req ?? {}, { name: ["name", "text"] }, "upd_name");
       await ctx.hide_window("player_rename");
     },
     async upd_level(conn: unknown, msg: PushMessage): Promise<void> {
