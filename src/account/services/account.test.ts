@@ -35,6 +35,7 @@ describe("account pushes", () => {
     ["a fight's entries below 0", "upd_fight", { fight: { tp: "bouns", next_time_can_enter: 0, daily_enter_times: 1 } }, { fight: { tp: "bouns", next_time_can_enter: 0, daily_enter_times: -1 } }, (p) => p.fight_info.alls.bouns?.daily_enter_times],
     ["a name left out", "upd_name", { name: "ace" }, {}, (p) => p.account.name],
     ["a revive count of text", "upd_revive", { revive: { count: 2 } }, { revive: { count: "2" } }, (p) => p.basic.revive],
+    ["a bag slot whose count is no number", "upd_bag_item", { items: [{ index: 0, item: { id: 11000001, count: 3 } }] }, { items: [{ index: 0, item: { id: 11000001, count: "many" } }] }, (p) => p.bag.items.find((s: any) => s?.index === 0)?.item.count],
     ["a goods' sales of text", "upd_good", { good: { id: 4, total_sold: 1, cur_sold: 1 } }, { good: { id: 4, total_sold: 1, cur_sold: "x" } }, (p) => p.shop.alls[4]?.cur_sold],
   ])("a push with %s is logged and skipped: the record keeps its good value", async (_case, push, good, bad, read) => {
     const f = await service_fixture({ stage: { 101: { id: 101 }, 102: { id: 102 }, 103: { id: 103 } } });
@@ -43,6 +44,14 @@ describe("account pushes", () => {
     expect(before).not.toBeUndefined();
     await f.push(push, bad);
     expect(read(f.player.props)).toEqual(before);
+  });
+
+  it("a task push whose progress is no number is logged and skipped: the task keeps its progress", async () => {
+    const f = await service_fixture();
+    await f.push("init_tasks", { tasks: { tasks: [{ key: 1, value: { id: 1, state: "active", progress: 1 } }] } });
+    await f.push("upd_task", { task: { id: 1, state: "active", progress: 2 } });
+    await f.push("upd_task", { task: { id: 1, state: "active", progress: "x" } });
+    expect(f.player.props.task.tasks?.[1]?.progress).toBe(2);
   });
 
   it("an endless stage above the cap is stored capped, and uncapped as the stage just reached", async () => {
