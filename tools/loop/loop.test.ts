@@ -195,6 +195,49 @@ describe("the loop under dropped connections", () => {
   });
 });
 
+describe("the loop's energy and gold", () => {
+  /** Each applied fight report's gold gained on the server and the server's gold after it. */
+  function gold_of_reports(s: DevServer, logic: LogicServer): Array<{ gained: number; gold: number }> {
+    const reports: Array<{ gained: number; gold: number }> = [];
+    wrap(s, "player.fight_ret", (inner) => async (req, ctx) => {
+      const state = logic.session(ctx).state;
+      const before = state.money.gold;
+      const answer = await inner(req, ctx);
+      reports.push({ gained: state.money.gold - before, gold: state.money.gold });
+      return answer;
+    });
+    return reports;
+  }
+
+  it("--loops 3 on a new account spends 30 -> 15 energy; each fight's gold is what the server gave and keeps", async () => {
+    const { server: s, logic, url } = await own_server();
+    const reports = gold_of_reports(s, logic);
+    const run = await start(["--server", url, "--account", "ace_energy", "--loops", "3"]);
+    expect(run.code, run.err.slice(-3000)).toBe(0);
+    const state = logic.store.all()[0];
+    expect(state.energy.count).toBe(15);
+    const golds = [run.summary.gold_before, ...run.summary.fights.map((f: { gold_after: number }) => f.gold_after)];
+    expect(reports.map((r) => r.gold)).toEqual(golds.slice(1));
+    expect(reports.map((r) => r.gained)).toEqual(golds.slice(1).map((g, i) => g - golds[i]));
+    expect(reports.every((r) => r.gained > 0)).toBe(true);
+    expect(state.money.gold).toBe(run.summary.gold_after);
+    expect(run.out.some((line) => line.includes("energy refilled"))).toBe(false);
+  });
+
+  it("refills through the console's server command when the energy runs short, and says so", async () => {
+    const { server: s, logic, url } = await own_server();
+    wrap(s, "player.login", (inner) => (req, ctx) => {
+      logic.session(ctx).state.energy.count = 3;
+      return inner(req, ctx);
+    });
+    const run = await start(["--server", url, "--account", "ace_tired"]);
+    expect(run.code, run.err.slice(-3000)).toBe(0);
+    expect(run.out.find((line) => line.startsWith("take-off ok"))).toMatch(/ energy refilled 3 -> 63$/);
+    expect(logic.store.all()[0].energy.count).toBe(58);
+    expect(run.summary).toMatchObject({ result: "win", back_in_town: true });
+  });
+});
+
 describe("the loop's fight is the fight command's", () => {
   // 101, the default, has an editor's wave table with a monster group, which the fight scene's loading
   // flattens into a marker and its members before the fight reads it; 102 has none.

@@ -10,6 +10,8 @@ import { AWARD_WINDOWS } from "../../src/core/scenes/town.ts";
 import { battle_hash } from "../../src/fight/shooter/battle_hash.ts";
 import { platform } from "../../src/platform/index.ts";
 import type { UiComponent } from "../../src/platform/ui/objects.ts";
+import { table_or_empty } from "../../src/ui/framework/tables.ts";
+import { send_args, server_command_text, type CheatRow } from "../../src/ui/windows/cheats/console_rules.ts";
 import { Hand, until } from "./hand.ts";
 import type { PacedClock } from "./paced_clock.ts";
 import { current_battle, first_chapter_stage, player_of, take_off } from "./take_off.ts";
@@ -62,6 +64,23 @@ const FIGHT_MS = 300_000;
 
 const gold = (tree: GameTree) => Number(player_of(tree).props.money.gold);
 const in_town = (tree: GameTree) => tree.curr_scene() === "town";
+
+/**
+ * A chapter fight costs energy: when the player has too little for the take-off, the developer
+ * console's server command "add_energy" (its row of the `cheats` table) refills it. Answers
+ * "before -> after", or null when nothing was needed.
+ */
+async function refill_energy(tree: GameTree): Promise<string | null> {
+  const helpers = tree.get("util.ui_util") as { is_strength_enough?: (type: string) => boolean } | null;
+  if (helpers?.is_strength_enough?.("fly_war") !== false) return null;
+  const energy = () => Number(player_of(tree).props.basic.energy);
+  const before = energy();
+  const row = Object.values(table_or_empty("cheats") as Record<string, CheatRow>).find((r) => r.op === "add_energy");
+  if (!row) throw new Error(`${before} energy is too little and the console has no add_energy command`);
+  await tree.call("backstage.cheat", ...(send_args(server_command_text(row)) ?? []));
+  await until(() => energy() > before, "the console's energy refill");
+  return `${before} -> ${energy()}`;
+}
 
 /** How long the town may take to show the main interface again between award pop-ups. */
 const POPUPS_MS = 30_000;
@@ -196,10 +215,16 @@ export async function run_loop(
     for (let n = 0; n < plan.loops; n++) {
       const taken = await failing("take-off", async () => {
         notices.length = 0;
-        return take_off(tree, hand, plan.stage ?? first_chapter_stage(), plan.seed, clock);
+        // The stage's story plays in the town after the fight; it ends on its own time, then its mask goes.
+        await until(
+          () => !hand.showing("story") && hand.reaches("main_interface", "take_off") === hand.child("main_interface", "take_off"),
+          "the stage's story to end",
+        );
+        const refilled = await refill_energy(tree);
+        return { ...(await take_off(tree, hand, plan.stage ?? first_chapter_stage(), plan.seed, clock)), refilled };
       });
       const { battle, stage: flown } = taken;
-      progress(`take-off ok stage ${flown} fight ${battle.id} seed ${taken.seed}`);
+      progress(`take-off ok stage ${flown} fight ${battle.id} seed ${taken.seed}${taken.refilled ? ` energy refilled ${taken.refilled}` : ""}`);
 
       const fought = await failing("fight", async () => {
         // The fight flies on its own (auto-play) until it reports; the awards push opens the end screen.
