@@ -213,7 +213,7 @@ class Pass {
       }
     } else if (node instanceof DisplayLabel && node.text) {
       const text = this.display.kept(node, "text", () => new Text({ text: "" }));
-      const style = this.display.style(node.fontSize, node.bold, node.color, node.fontFamily, node.align);
+      const style = this.display.style(node.fontSize, node.bold, node.color, node.fontFamily, node.align, node.wrapWidth);
       if (node.runs.length) {
         // Each colour of the runs is a tag of the renderer's tagged text, which lays the runs out
         // on their lines as one text.
@@ -415,8 +415,15 @@ export class PixiDisplay implements DisplayEngine {
   }
 
   /** @internal */
-  style(fontSize: number, bold: boolean, color: string, font = "", align: TextAlign = "left"): TextStyle {
-    const key = `${fontSize}|${bold}|${color}|${font}|${align}`;
+  style(
+    fontSize: number,
+    bold: boolean,
+    color: string,
+    font = "",
+    align: TextAlign = "left",
+    wrapWidth = 0,
+  ): TextStyle {
+    const key = `${fontSize}|${bold}|${color}|${font}|${align}|${wrapWidth}`;
     let style = this.styles.get(key);
     if (!style) {
       style = new TextStyle({
@@ -426,9 +433,15 @@ export class PixiDisplay implements DisplayEngine {
         align,
       });
       // The renderer keys a text's picture by its text and style: a style of each font generation
-      // keys apart (the wrap width counts only with wrapping on), so text drawn before its glyphs
-      // arrived is drawn again.
-      style.wordWrapWidth = 100_000 + this.font_generation;
+      // keys apart by its wrap width (a far one without wrapping, a fraction of a point more with
+      // it), so text drawn before its glyphs arrived is drawn again.
+      if (wrapWidth > 0) {
+        // The text comes laid out in lines; the renderer breaks a line again only where the page's
+        // font is wider than the runtime measured it, characters apart as the runtime does.
+        style.wordWrap = true;
+        style.breakWords = true;
+        style.wordWrapWidth = wrapWidth + this.font_generation / 1024;
+      } else style.wordWrapWidth = 100_000 + this.font_generation;
       // Without a font of its own the renderer keeps its default family.
       if (font) style.fontFamily = [font, "sans-serif"];
       this.styles.set(key, style);
