@@ -16,6 +16,7 @@ import {
   capture_errors,
   count_children,
   failure_message,
+  settle,
   within,
   type GalleryOptions,
   type GalleryResult,
@@ -94,7 +95,7 @@ export async function build_in_gallery(
     const { width, height } = platform.stage;
     widget.setXY(Math.round((width - widget.width) / 2), Math.round((height - widget.height) / 2));
     options.on_built?.(widget);
-    await within(tree.sleep_frame(options.settle_frames ?? 10), options.timeout_ms ?? 5000, name);
+    await within(settle(tree, options.settle_frames ?? 120), options.timeout_ms ?? 5000, name);
     result.children = count_children(widget);
     result.ms = Math.round(platform.clock.now() - started);
   } catch (e) {
