@@ -15,7 +15,7 @@ import {
 } from "../ui/framework/window_gallery.ts";
 import { table_rows } from "../ui/framework/tables.ts";
 import type { UiObject } from "../platform/ui/objects.ts";
-import { build_in_gallery, gallery_widgets } from "../ui/widgets/widget_gallery.ts";
+import { build_in_gallery, gallery_widgets } from "../ui/widget_gallery.ts";
 import { show_status } from "./status.ts";
 
 const log = logs("gallery");

@@ -22,7 +22,7 @@ import {
   open_in_gallery,
   type GalleryResult,
 } from "../../src/ui/framework/window_gallery.ts";
-import { build_in_gallery, gallery_widgets } from "../../src/ui/widgets/widget_gallery.ts";
+import { build_in_gallery, gallery_widgets } from "../../src/ui/widget_gallery.ts";
 import { command_exit_code, UsageError, type CommandIo } from "../command_line.ts";
 import { main as play_story_main } from "../story/run.ts";
 import { mkdtempSync } from "node:fs";

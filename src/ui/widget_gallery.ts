@@ -7,11 +7,11 @@
 // its own here (a list item whose sample belongs to its screen) is built from its package item and
 // filled by its own static `gallery_fill` when it has one (its screen's sample record); without one
 // it shows unfilled, as its list draws it before the first record arrives.
-import type { GameTree } from "../../core/tree/types.ts";
-import { platform } from "../../platform/index.ts";
-import type { UiComponent, UiObject } from "../../platform/ui/objects.ts";
-import { need_ui_runtime, type UiRuntime } from "../../platform/ui/runtime.ts";
-import { ITEM_BINDINGS } from "../framework/item_bindings.ts";
+import type { GameTree } from "../core/tree/types.ts";
+import { platform } from "../platform/index.ts";
+import type { UiComponent, UiObject } from "../platform/ui/objects.ts";
+import { need_ui_runtime, type UiRuntime } from "../platform/ui/runtime.ts";
+import { ITEM_BINDINGS } from "./framework/item_bindings.ts";
 import {
   capture_errors,
   count_children,
@@ -20,11 +20,11 @@ import {
   within,
   type GalleryOptions,
   type GalleryResult,
-} from "../framework/window_gallery.ts";
-import { CommonIcon, type IconRecord } from "./CommonIcon.ts";
-import { is_least_class } from "./least_class.ts";
-import { ICON_CLASSES, LIST_ITEMS, SNOW_BALL, WIDGET_CLASSES } from "./registry.ts";
-import { WIDGET_SAMPLES, build_widget_sample, type WidgetName } from "./samples.ts";
+} from "./framework/window_gallery.ts";
+import { CommonIcon, type IconRecord } from "./widgets/CommonIcon.ts";
+import { is_least_class } from "./widgets/least_class.ts";
+import { ICON_CLASSES, LIST_ITEMS, SNOW_BALL, WIDGET_CLASSES } from "./item_registry.ts";
+import { WIDGET_SAMPLES, build_widget_sample, type WidgetName } from "./widgets/samples.ts";
 
 export interface WidgetEntry {
   name: string;
