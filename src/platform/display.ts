@@ -124,8 +124,18 @@ export class DisplayNode {
   }
 }
 
+/** A box in a node's own points. */
+export interface ClipBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export class DisplayContainer extends DisplayNode {
   readonly children: DisplayNode[] = [];
+  /** A mask: of what its children draw, only what falls inside this box of the container's own points shows. Null: all of it. */
+  clipRect: ClipBox | null = null;
 
   get numChildren(): number {
     return this.children.length;

@@ -288,7 +288,13 @@ export class UiRichText extends UiTextField {
         if (a >= b) continue;
         const before = line.text.slice(0, a - line.start);
         const text = line.text.slice(a - line.start, b - line.start);
-        found.push({ target: span.target, text, line: index, left: width(before), right: width(before + text) });
+        found.push({
+          target: span.target,
+          text,
+          line: index,
+          left: width(before),
+          right: width(before + text),
+        });
       }
     });
     return found;
@@ -747,10 +753,18 @@ export class UiList extends UiComponent {
 
   private refresh(): void {
     if (!this.defaultItem || !this.item_factory) return;
+    this.lay_out_items(this.defaultItem, this.item_factory);
+    // A list whose content runs past its box shows only what is in the box, as it takes only the
+    // taps inside it.
+    this.displayObject.clipRect =
+      this.maxScroll > 0 ? { x: 0, y: 0, width: this.width, height: this.height } : null;
+  }
+
+  private lay_out_items(item_url: string, make: (url: string) => UiObject): void {
     let wanted = this.wanted();
     while (this.children.length > wanted.count) this.children[this.children.length - 1].dispose();
     while (this.children.length < wanted.count) {
-      this.addChild(this.item_factory(this.defaultItem));
+      this.addChild(make(item_url));
       // A virtual list knows how many items fit once the first exists.
       wanted = this.wanted();
     }
