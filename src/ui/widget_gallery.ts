@@ -17,6 +17,7 @@ import {
   count_children,
   failure_message,
   settle,
+  SETTLE_FRAMES,
   within,
   type GalleryOptions,
   type GalleryResult,
@@ -95,7 +96,7 @@ export async function build_in_gallery(
     const { width, height } = platform.stage;
     widget.setXY(Math.round((width - widget.width) / 2), Math.round((height - widget.height) / 2));
     options.on_built?.(widget);
-    await within(settle(tree, options.settle_frames ?? 120), options.timeout_ms ?? 5000, name);
+    await within(settle(tree, options.settle_frames ?? SETTLE_FRAMES), options.timeout_ms ?? 5000, name);
     result.children = count_children(widget);
     result.ms = Math.round(platform.clock.now() - started);
   } catch (e) {

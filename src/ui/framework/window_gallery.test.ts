@@ -80,7 +80,8 @@ describe("letting a window settle", () => {
       6,
     ],
     ["a fade of 100 ms: until it played", 120, () => false, 100, 6],
-    ["a motion that never ends: its most frames", 30, () => true, 0, 30],
+    ["a motion that never ends: its most frames", 20, () => true, 0, 20],
+    ["a motion that never ends at many frames: its most time", 120, () => true, 0, 36],
   ])("takes %s", async (_case, most, busy, tween_ms, frames) => {
     const settled = await frames_to_settle(most, busy, tween_ms);
     expect(settled.frame).toBe(frames);

@@ -24,7 +24,7 @@ export interface GalleryResult {
 }
 
 export interface GalleryOptions {
-  /** The most engine frames to let the window settle (default 120): one whose motion never ends is taken as it stands then. */
+  /** The most engine frames to let the window settle (default 30, half a second): one whose motion never ends is taken as it stands then. */
   settle_frames?: number;
   /** A show that takes longer counts as an error (default 5000 ms). */
   timeout_ms?: number;
@@ -139,6 +139,14 @@ export async function within<T>(step: Promise<T>, ms: number, what: string): Pro
   }
 }
 
+/** The most frames a window is let settle (its fades take a dozen at most). */
+export const SETTLE_FRAMES = 30;
+/**
+ * The most milliseconds of the clock a window is let settle: on a slow machine's few frames a second,
+ * a window whose motion never ends (a spinner waiting for the network) is taken as it stands then.
+ */
+export const SETTLE_MS = 600;
+
 /** Whether what was shown has come to rest: no resource load pending and no tween playing. */
 export function at_rest(): boolean {
   return (platform.loader?.pending ?? 0) === 0 && TweenTimeline.playing_count === 0;
@@ -146,14 +154,15 @@ export function at_rest(): boolean {
 
 /**
  * Lets what was just shown settle: a frame drawn, then frames until it is at rest (a window's late
- * pictures loaded, its opening tween played), at most `most` frames.
+ * pictures loaded, its opening tween played), at most `most` frames and `SETTLE_MS` of the clock.
  */
 export async function settle(tree: GameTree, most: number): Promise<void> {
+  const until = platform.clock.now() + SETTLE_MS;
   let frames = 0;
   do {
     await tree.sleep_frame(1);
     frames++;
-  } while (frames < most && !at_rest());
+  } while (frames < most && platform.clock.now() < until && !at_rest());
 }
 
 /** Opens one window by its path ("uis.ui.notice") or name, lets it settle, closes it, and reports. */
@@ -181,7 +190,7 @@ export async function open_in_gallery(
       typeof window.gallery_args === "function" ? ((await window.gallery_args()) as unknown[]) : [];
     const opened = await within(layer_ops.open(name, args), limit, `the show of ${full}`);
     if (typeof window.gallery_shown === "function") await window.gallery_shown();
-    await within(settle(tree, options.settle_frames ?? 120), limit, full);
+    await within(settle(tree, options.settle_frames ?? SETTLE_FRAMES), limit, full);
     const shown = layer_ops.shown(window, opened);
     result.children = count_children(shown);
     if (errors.length === 0 && !shown) errors.push(`${full} did not show`);
