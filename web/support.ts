@@ -50,6 +50,21 @@ export async function open(
   return { page, lines, errors, failed };
 }
 
+/**
+ * The played fight's pace (the page's `?fight=…&play=1`): `steps` steps a drawn frame. A case waits
+ * for what it needs by steps or by what shows, never by the wall clock, so that it asks for no more
+ * frames than the fight needs, however slowly a loaded machine draws them.
+ */
+export function fight_speed(page: Page, steps: number): Promise<void> {
+  return page.evaluate((n) => window.fight_live!.speed(n), steps);
+}
+
+/** Waits until the played fight has gone `steps` steps past the step it is at now. */
+export async function after_steps(page: Page, steps: number, timeout = 60_000): Promise<void> {
+  const from = await page.evaluate(() => window.fight_live!.step());
+  await page.waitForFunction((to) => window.fight_live!.step() >= to, from + steps, { timeout });
+}
+
 /** Waits two animation frames, so that what was just shown is drawn. */
 export function frames(page: Page): Promise<unknown> {
   return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -64,11 +79,40 @@ export async function keep_canvas(page: Page, artifact: string): Promise<Buffer>
   return shot;
 }
 
+/**
+ * Gallery pages open at once. The cases that show one window each run side by side (`it.concurrent`),
+ * each page software-rendering its own WebGL, on a machine shared with other work: a few at a time.
+ */
+const GALLERY_PAGES_AT_ONCE = 3;
+let gallery_pages = 0;
+const waiting_pages: (() => void)[] = [];
+
+/** Waits for a gallery page's turn; answers the release, which its page's closing calls. */
+async function gallery_turn(): Promise<() => void> {
+  while (gallery_pages >= GALLERY_PAGES_AT_ONCE) await new Promise<void>((r) => waiting_pages.push(r));
+  gallery_pages++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    gallery_pages--;
+    waiting_pages.shift()?.();
+  };
+}
+
 /** Opens a gallery page, waits for its result under `key`, and keeps the canvas once drawn. */
 export async function gallery_shot(query: string, key: "window_check" | "widget_check", artifact: string) {
-  const opened = await open(query);
+  const release = await gallery_turn();
+  let opened: OpenedPage;
+  try {
+    opened = await open(query);
+  } catch (e) {
+    release();
+    throw e;
+  }
   const { page } = opened;
-  await page.waitForFunction((k) => window[k] !== undefined, key, { timeout: 30_000 });
+  page.once("close", release);
+  await page.waitForFunction((k) => window[k] !== undefined, key, { timeout: 45_000 });
   const check = await page.evaluate((k) => window[k]!, key);
   await frames(page);
   const shot = await keep_canvas(page, artifact);

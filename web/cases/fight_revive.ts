@@ -4,11 +4,11 @@
 // dist/test-artifacts/fight/.
 
 import { expect, it } from "vitest";
-import { frames, keep_canvas, open } from "../support.ts";
+import { fight_speed, frames, keep_canvas, open } from "../support.ts";
 import { tap_child } from "./modes.ts";
 
 export function fight_revive_cases(): void {
-  it("the plane falls on the trap stage, the revive window offers the ad, and the revived fight goes on to its end", async () => {
+  it.concurrent("the plane falls on the trap stage, the revive window offers the ad, and the revived fight goes on to its end", async () => {
     // The sample's switches turn ads on for env "develop" with the app id "ads_on".
     const { page, errors, failed } = await open("?fight=9301&seed=3&view=1&play=1&speed=2&env=develop&appid=ads_on");
     await page.waitForFunction(() => window.fight_live?.showing("fight_relife"), null, { timeout: 60_000 });
@@ -30,8 +30,9 @@ export function fight_revive_cases(): void {
     expect(await page.evaluate(() => window.fight_live!.plane())).not.toBeNull();
     await frames(page);
     await keep_canvas(page, "fight/fight_revived.png");
-    // The trap has drifted off; the revived plane wins the stage and the fight ends on its end screen.
-    await page.evaluate(() => window.fight_live!.speed(8));
+    // The trap has drifted off; the revived plane wins the stage and the fight ends on its end screen,
+    // at a quicker pace.
+    await fight_speed(page, 8);
     await page.waitForFunction(() => window.fight_live!.showing("fight_end"), null, { timeout: 60_000 });
     await frames(page);
     await keep_canvas(page, "fight/fight_revived_end.png");

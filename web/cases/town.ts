@@ -79,7 +79,7 @@ function lit(png: PNG): number {
 }
 
 export function town_cases(): void {
-  it("starts fresh, logs in, takes off from the main interface, wins the stage and is back in the town with the award pop-up", async () => {
+  it.concurrent("starts fresh, logs in, takes off from the main interface, wins the stage and is back in the town with the award pop-up", async () => {
     const dev = await DevServer.start({ proto: parse(readFileSync(join(root, "assets/rpc.proto"), "utf8")) });
     const data = new DataFolder(mkdtempSync(join(tmpdir(), "page-loop-")));
     register_logic_server(dev, { data });
@@ -90,7 +90,8 @@ export function town_cases(): void {
     const settings = JSON.parse(readFileSync(join(folder, "server_config.json"), "utf8")) as Record<string, any>;
     settings.http.login.host = `127.0.0.1:${dev.port}`;
     settings.inner_hosts = { developer: `127.0.0.1:${dev.port}` };
-    // A debug build: the developer console's auto-play flies the fight.
+    // A debug build: the developer console's auto-play flies the fight, at its speed of four steps a
+    // drawn frame (the software renderer draws few frames a second).
     settings.env = "develop";
     writeFileSync(join(folder, "server_config.json"), JSON.stringify(settings));
     const served = await serve_folder(folder);
@@ -146,7 +147,7 @@ export function town_cases(): void {
 
       await page.evaluate(() => {
         const props = window.game!.md("players").get_player()!.props;
-        props.cheats.ops.fight = { ...(props.cheats.ops.fight ?? {}), auto: 1 };
+        props.cheats.ops.fight = { ...(props.cheats.ops.fight ?? {}), auto: 1, speed: 4 };
       });
       const before = dev.received.length;
       await tap(page, "main_interface", "take_off");
