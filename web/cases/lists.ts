@@ -25,12 +25,12 @@ function list_of(page: Page, window_name: string, name: string) {
 }
 
 export function list_cases(): void {
-  it("scrolls the task list with the mouse wheel, drawing its rows only inside its box", async () => {
-    const { page, errors, check } = await gallery_shot("?window=task", "window_check", "lists/task.png");
+  it("scrolls the shop's list with the mouse wheel, drawing its rows only inside its box", async () => {
+    const { page, errors, check } = await gallery_shot("?window=shop", "window_check", "lists/shop.png");
     expect(check.status).toBe("ok");
-    const box = await list_of(page, "task", "task_list");
+    const box = await list_of(page, "shop", "list");
     expect(box.max).toBeGreaterThan(0);
-    const before = PNG.read(await keep_canvas(page, "lists/task_top.png"));
+    const before = PNG.read(await keep_canvas(page, "lists/shop_top.png"));
     const canvas = (await page.locator("canvas").boundingBox())!;
     const scale = canvas.height / 1334;
     await page.mouse.move(
@@ -44,11 +44,11 @@ export function list_cases(): void {
           node.name === n ? node : (node.children ?? []).map(find).find(Boolean);
         return find(window.game!.md(`uis.ui.${w}`).data.ui).scrollPos > 0;
       },
-      ["task", "task_list"] as const,
+      ["shop", "list"] as const,
       { timeout: 10_000 },
     );
     await frames(page);
-    const after = PNG.read(await keep_canvas(page, "lists/task_scrolled.png"));
+    const after = PNG.read(await keep_canvas(page, "lists/shop_scrolled.png"));
     // Every pixel the scroll changed lies in the list's box: rows moved out of it are not drawn.
     const px = after.height / 1334;
     const outside: number[][] = [];

@@ -79,7 +79,7 @@ export function text_cases(): void {
           font: field.fontSize,
         };
       }, text);
-    const message = "恭喜你完成了今天的全部任务，明天登录还可以继续领取更多的奖励，记得按时上线哦！";
+    const message = "恭喜你完成了今天的全部任务，明天登录还可以继续领取更多的奖励，记得要按时上线哦！";
     expect([...message].length).toBe(40);
     const box = await show(message);
     // Three lines of the font's size: no line wider than the box.

@@ -464,6 +464,9 @@ export class PixiDisplay implements DisplayEngine {
         fontWeight: bold ? "bold" : "normal",
         fill: css_color(color),
         align,
+        // Lines a font size apart, as the UI runtime lays a text's lines out (and sizes its box by
+        // them); the renderer's own spacing is the font's height, a good part more.
+        lineHeight: fontSize,
       });
       // The renderer keys a text's picture by its text and style: a style of each font generation
       // keys apart by its wrap width (a far one without wrapping, a fraction of a point more with
