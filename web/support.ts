@@ -87,34 +87,31 @@ const GALLERY_PAGES_AT_ONCE = 3;
 let gallery_pages = 0;
 const waiting_pages: (() => void)[] = [];
 
-/** Waits for a gallery page's turn; answers the release, which its page's closing calls. */
+/** Waits for a gallery page's turn; answers the end of the turn. */
 async function gallery_turn(): Promise<() => void> {
   while (gallery_pages >= GALLERY_PAGES_AT_ONCE) await new Promise<void>((r) => waiting_pages.push(r));
   gallery_pages++;
-  let released = false;
   return () => {
-    if (released) return;
-    released = true;
     gallery_pages--;
     waiting_pages.shift()?.();
   };
 }
 
-/** Opens a gallery page, waits for its result under `key`, and keeps the canvas once drawn. */
+/**
+ * Opens a gallery page, waits for its result under `key`, and keeps the canvas once drawn. The page's
+ * turn (its start and first drawing, the costly part) ends here, whatever the case then does with it.
+ */
 export async function gallery_shot(query: string, key: "window_check" | "widget_check", artifact: string) {
-  const release = await gallery_turn();
-  let opened: OpenedPage;
+  const done = await gallery_turn();
   try {
-    opened = await open(query);
-  } catch (e) {
-    release();
-    throw e;
+    const opened = await open(query);
+    const { page } = opened;
+    await page.waitForFunction((k) => window[k] !== undefined, key, { timeout: 45_000 });
+    const check = await page.evaluate((k) => window[k]!, key);
+    await frames(page);
+    const shot = await keep_canvas(page, artifact);
+    return { ...opened, check, frames: () => frames(page), shot };
+  } finally {
+    done();
   }
-  const { page } = opened;
-  page.once("close", release);
-  await page.waitForFunction((k) => window[k] !== undefined, key, { timeout: 45_000 });
-  const check = await page.evaluate((k) => window[k]!, key);
-  await frames(page);
-  const shot = await keep_canvas(page, artifact);
-  return { ...opened, check, frames: () => frames(page), shot };
 }
