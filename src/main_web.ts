@@ -62,8 +62,8 @@ if (!("setImmediate" in globalThis)) {
 
 /**
  * The sample fight from a button as well as from the address: the button reloads the page with it. It
- * shows on the fight's own pages and the gallery's list only, never over the game's screens, whose
- * top right holds the money counters and the settings.
+ * shows on the gallery's list only, never over the game's screens (whose top right holds the money
+ * counters and the settings) nor a fight's (its pause button).
  */
 function offer_sample_fight(): void {
   const button = document.getElementById("sample_fight") as HTMLButtonElement;
@@ -103,7 +103,6 @@ async function main(): Promise<void> {
     return;
   }
   if (params.has("fight")) {
-    offer_sample_fight();
     // The fight's screens draw without the client's start, which would set the font.
     await use_page_font(platform.ui);
     const check = await run_fight_check(params);

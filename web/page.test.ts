@@ -739,23 +739,21 @@ describe("the web page in Chromium", () => {
     await page.close();
   }, 150_000);
 
-  // Each area's cases (web/cases/<area>.ts), run on the same built page and browser. Cases marked
-  // concurrent run side by side with their concurrent neighbours, so the windows shown alone come
-  // together first, and the long played fights (each on its own page, paced by steps) at the end.
+  // Each area's cases (web/cases/<area>.ts), run on the same built page and browser.
   window_cases();
+  story_cases();
+  mode_cases();
+  art_cases();
+  town_window_cases();
+  shop_cases();
+  town_cases();
   equip_cases();
   mail_cases();
-  pet_cases();
-  reward_cases();
-  shop_cases();
-  town_window_cases();
   forge_cases();
-  story_cases();
+  pet_cases();
+  ad_cases();
+  reward_cases();
+  fight_revive_cases();
   text_cases();
   list_cases();
-  ad_cases();
-  art_cases();
-  mode_cases();
-  town_cases();
-  fight_revive_cases();
 });

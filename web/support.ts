@@ -79,39 +79,13 @@ export async function keep_canvas(page: Page, artifact: string): Promise<Buffer>
   return shot;
 }
 
-/**
- * Gallery pages open at once. The cases that show one window each run side by side (`it.concurrent`),
- * each page software-rendering its own WebGL, on a machine shared with other work: a few at a time.
- */
-const GALLERY_PAGES_AT_ONCE = 3;
-let gallery_pages = 0;
-const waiting_pages: (() => void)[] = [];
-
-/** Waits for a gallery page's turn; answers the end of the turn. */
-async function gallery_turn(): Promise<() => void> {
-  while (gallery_pages >= GALLERY_PAGES_AT_ONCE) await new Promise<void>((r) => waiting_pages.push(r));
-  gallery_pages++;
-  return () => {
-    gallery_pages--;
-    waiting_pages.shift()?.();
-  };
-}
-
-/**
- * Opens a gallery page, waits for its result under `key`, and keeps the canvas once drawn. The page's
- * turn (its start and first drawing, the costly part) ends here, whatever the case then does with it.
- */
+/** Opens a gallery page, waits for its result under `key`, and keeps the canvas once drawn. */
 export async function gallery_shot(query: string, key: "window_check" | "widget_check", artifact: string) {
-  const done = await gallery_turn();
-  try {
-    const opened = await open(query);
-    const { page } = opened;
-    await page.waitForFunction((k) => window[k] !== undefined, key, { timeout: 45_000 });
-    const check = await page.evaluate((k) => window[k]!, key);
-    await frames(page);
-    const shot = await keep_canvas(page, artifact);
-    return { ...opened, check, frames: () => frames(page), shot };
-  } finally {
-    done();
-  }
+  const opened = await open(query);
+  const { page } = opened;
+  await page.waitForFunction((k) => window[k] !== undefined, key, { timeout: 45_000 });
+  const check = await page.evaluate((k) => window[k]!, key);
+  await frames(page);
+  const shot = await keep_canvas(page, artifact);
+  return { ...opened, check, frames: () => frames(page), shot };
 }

@@ -83,7 +83,7 @@ export function art_cases(): void {
     await page.close();
   }, 60_000);
 
-  it.concurrent("draws a played fight's HUD with its bars and buttons over the models and blocks", async () => {
+  it("draws a played fight's HUD with its bars and buttons over the models and blocks", async () => {
     const { page, errors, failed } = await open("?fight=103&seed=5&view=1&play=1&speed=2");
     // Stage 103 has its beetles and a rock on the field by then.
     await page.waitForFunction(
@@ -103,7 +103,7 @@ export function art_cases(): void {
     await page.close();
   }, 90_000);
 
-  it.concurrent("draws the end screen of a played fight on its panel, with its trophy and buttons", async () => {
+  it("draws the end screen of a played fight on its panel, with its trophy and buttons", async () => {
     const { page, errors, failed } = await open("?fight=9000&type=endless&seed=4&view=1&play=1&speed=8");
     await page.waitForFunction(() => window.fight_live?.showing("fight_end"), null, { timeout: 90_000 });
     await frames(page);

@@ -8,7 +8,7 @@ import { gallery_shot } from "../support.ts";
 const SHOWN: readonly string[] = ["magazine_info", "magazines", "wing_info", "wings", "crystals", "crystal_info", "main_watchdog", "wing_pos_active3"];
 
 export function equip_cases(): void {
-  it.concurrent.each(SHOWN)("shows the equipment window %s alone over the town and keeps its screenshot", async (path) => {
+  it.each(SHOWN)("shows the equipment window %s alone over the town and keeps its screenshot", async (path) => {
     const { page, errors, check } = await gallery_shot(`?window=${path}`, "window_check", `equip/${path}.png`);
     expect(errors).toEqual([]);
     expect(check.status).toBe("ok");

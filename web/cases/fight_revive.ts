@@ -8,7 +8,7 @@ import { fight_speed, frames, keep_canvas, open } from "../support.ts";
 import { tap_child } from "./modes.ts";
 
 export function fight_revive_cases(): void {
-  it.concurrent("the plane falls on the trap stage, the revive window offers the ad, and the revived fight goes on to its end", async () => {
+  it("the plane falls on the trap stage, the revive window offers the ad, and the revived fight goes on to its end", async () => {
     // The sample's switches turn ads on for env "develop" with the app id "ads_on".
     const { page, errors, failed } = await open("?fight=9301&seed=3&view=1&play=1&speed=2&env=develop&appid=ads_on");
     await page.waitForFunction(() => window.fight_live?.showing("fight_relife"), null, { timeout: 60_000 });

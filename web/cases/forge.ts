@@ -9,7 +9,7 @@ import { frames, gallery_shot, keep_canvas } from "../support.ts";
 const SHOWN: readonly string[] = ["main_magazine", "fusion", "compose", "material_buy", "ronglu_tips"];
 
 export function forge_cases(): void {
-  it.concurrent.each(SHOWN)("shows the window %s alone over the town and keeps its screenshot", async (path) => {
+  it.each(SHOWN)("shows the window %s alone over the town and keeps its screenshot", async (path) => {
     const { page, errors, check } = await gallery_shot(`?window=${path}`, "window_check", `forge/${path}.png`);
     expect(errors).toEqual([]);
     expect(check.status).toBe("ok");

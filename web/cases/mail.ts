@@ -4,7 +4,7 @@ import { expect, it } from "vitest";
 import { gallery_shot } from "../support.ts";
 
 export function mail_cases(): void {
-  it.concurrent.each(["mail", "mail_tips"])("shows the window %s and keeps its screenshot", async (path) => {
+  it.each(["mail", "mail_tips"])("shows the window %s and keeps its screenshot", async (path) => {
     const { page, errors, check } = await gallery_shot(`?window=${path}`, "window_check", `mail/${path}.png`);
     expect(errors).toEqual([]);
     expect(check.status).toBe("ok");

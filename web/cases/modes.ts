@@ -24,7 +24,7 @@ export async function tap_child(page: Page, window_name: string, child: string):
 }
 
 export function mode_cases(): void {
-  it.concurrent.each(SHOWN)("shows the modes' window %s alone over the town and keeps its screenshot", async (path) => {
+  it.each(SHOWN)("shows the modes' window %s alone over the town and keeps its screenshot", async (path) => {
     const { page, errors, check } = await gallery_shot(`?window=uis.ui.${path}`, "window_check", `modes/${path}.png`);
     expect(errors).toEqual([]);
     expect(check.status).toBe("ok");
@@ -49,7 +49,7 @@ export function mode_cases(): void {
     await page.close();
   });
 
-  it.concurrent("plays the sample wave-switch stage to its switch, visits the mod shop, and the fight goes on to its end screen", async () => {
+  it("plays the sample wave-switch stage to its switch, visits the mod shop, and the fight goes on to its end screen", async () => {
     const { page, errors, failed } = await open("?fight=9201&seed=3&view=1&play=1&speed=8");
     await page.waitForFunction(() => window.fight_live?.showing("fight_switch"), null, { timeout: 90_000 });
     // The clouds have opened over the stations.

@@ -8,7 +8,7 @@ import { gallery_shot } from "../support.ts";
 const SHOWN: readonly string[] = ["wiki", "wiki_show_plan", "watchdog_choose", "dog_random_skill"];
 
 export function pet_cases(): void {
-  it.concurrent.each(SHOWN)("shows the pet or codex window %s alone over the town and keeps its screenshot", async (path) => {
+  it.each(SHOWN)("shows the pet or codex window %s alone over the town and keeps its screenshot", async (path) => {
     const { page, errors, check } = await gallery_shot(`?window=${path}`, "window_check", `pet/${path}.png`);
     expect(errors).toEqual([]);
     expect(check.status).toBe("ok");

@@ -5,7 +5,7 @@ import { expect, it } from "vitest";
 import { gallery_shot } from "../support.ts";
 
 export function reward_cases(): void {
-  it.concurrent.each(["seven_day_ad", "physical_recovery", "online_benefit", "main_bouns", "invite_friend", "feedback"])(
+  it.each(["seven_day_ad", "physical_recovery", "online_benefit", "main_bouns", "invite_friend", "feedback"])(
     "shows the window %s and keeps its screenshot",
     async (path) => {
       const { page, errors, check } = await gallery_shot(`?window=${path}`, "window_check", `rewards/${path}.png`);

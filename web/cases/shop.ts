@@ -25,14 +25,14 @@ const SHOWN: readonly string[] = [
 const ROWS: readonly string[] = ["ShopTagItem", "PayItem", "ActivityStyle9Item", "ActivityStyle7Item"];
 
 export function shop_cases(): void {
-  it.concurrent.each(ROWS)("shows the row %s filled from its sample and keeps its screenshot", async (name) => {
+  it.each(ROWS)("shows the row %s filled from its sample and keeps its screenshot", async (name) => {
     const { page, errors, check } = await gallery_shot(`?widget=${name}`, "widget_check", `shop/widget-${name}.png`);
     expect(errors).toEqual([]);
     expect(check.status).toBe("ok");
     await page.close();
   });
 
-  it.concurrent.each(SHOWN)("shows the window %s and keeps its screenshot", async (path) => {
+  it.each(SHOWN)("shows the window %s and keeps its screenshot", async (path) => {
     const { page, errors, check } = await gallery_shot(`?window=${path}`, "window_check", `shop/${path}.png`);
     expect(errors).toEqual([]);
     expect(check.status).toBe("ok");

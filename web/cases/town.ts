@@ -79,7 +79,7 @@ function lit(png: PNG): number {
 }
 
 export function town_cases(): void {
-  it.concurrent("starts fresh, logs in, takes off from the main interface, wins the stage and is back in the town with the award pop-up", async () => {
+  it("starts fresh, logs in, takes off from the main interface, wins the stage and is back in the town with the award pop-up", async () => {
     const dev = await DevServer.start({ proto: parse(readFileSync(join(root, "assets/rpc.proto"), "utf8")) });
     const data = new DataFolder(mkdtempSync(join(tmpdir(), "page-loop-")));
     register_logic_server(dev, { data });

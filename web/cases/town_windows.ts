@@ -7,7 +7,7 @@ import { frames, gallery_shot, keep_canvas } from "../support.ts";
 const SHOWN: readonly string[] = ["task", "cheats", "tech", "tech_info"];
 
 export function town_window_cases(): void {
-  it.concurrent.each(SHOWN)("shows the town window %s alone and keeps its screenshot", async (path) => {
+  it.each(SHOWN)("shows the town window %s alone and keeps its screenshot", async (path) => {
     const { page, errors, check } = await gallery_shot(`?window=${path}`, "window_check", `town_windows/${path}.png`);
     expect(errors).toEqual([]);
     expect(check.status).toBe("ok");

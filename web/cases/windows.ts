@@ -8,7 +8,7 @@ import { gallery_shot } from "../support.ts";
 const SHOWN: readonly string[] = ["login", "agreement"];
 
 export function window_cases(): void {
-  it.concurrent.each(SHOWN)("shows the window %s alone over the town and keeps its screenshot", async (path) => {
+  it.each(SHOWN)("shows the window %s alone over the town and keeps its screenshot", async (path) => {
     const { page, errors, check } = await gallery_shot(`?window=${path}`, "window_check", `windows/${path}.png`);
     expect(errors).toEqual([]);
     expect(check.status).toBe("ok");
