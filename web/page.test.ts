@@ -17,7 +17,7 @@ import { DevServer } from "../tools/dev-server/server.ts";
 import { main as run_fight_command } from "../tools/fight/run.ts";
 import { build_web } from "../tools/web/build.ts";
 import { serve_folder, type StaticServer } from "../tools/web/static-server.ts";
-import { ARTIFACTS, BUILT, gallery_shot, open, page_env, root } from "./support.ts";
+import { ARTIFACTS, BUILT, fight_speed, gallery_shot, open, page_env, root } from "./support.ts";
 import { story_cases } from "./cases/story.ts";
 import { window_cases } from "./cases/windows.ts";
 import { mode_cases } from "./cases/modes.ts";
@@ -35,6 +35,7 @@ import { fight_revive_cases } from "./cases/fight_revive.ts";
 import { fight_hud_cases, held_paused, PLAYED_ENDLESS, replay as replay_inputs } from "./cases/fight_hud.ts";
 import { text_cases } from "./cases/text.ts";
 import { new_player_cases } from "./cases/new_player.ts";
+import { list_cases } from "./cases/lists.ts";
 
 const STAGE = 101;
 const SEED = 7;
@@ -61,7 +62,10 @@ beforeAll(async () => {
     rmSync(join(broken_out(file), file));
     broken.set(file, await serve_folder(broken_out(file)));
   }
-  page_env.browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--use-angle=swiftshader"] });
+  page_env.browser = await chromium.launch({
+    executablePath: "/usr/bin/chromium",
+    args: ["--use-angle=swiftshader"],
+  });
 }, 240_000);
 
 afterAll(async () => {
@@ -557,10 +561,15 @@ describe("the web page in Chromium", () => {
     await page.close();
   }, 40_000);
 
-  it("offers the sample fight from a button, which plays it to the fight command's hash", async () => {
-    const { page, errors, failed } = await open("");
+  it("offers the sample fight from a button of the gallery's list, never over the game's screens, and the button plays it to the fight command's hash", async () => {
+    const game_page = await open("");
+    await game_page.page.waitForFunction(() => window.game !== undefined, null, { timeout: 30_000 });
+    expect(await game_page.page.locator("#sample_fight").isVisible()).toBe(false);
+    await game_page.page.close();
+    const { page, errors, failed } = await open("?windows=1");
     await page.locator("#sample_fight").click();
-    await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 30_000 });
+    // The button's fight is played through its screens at five steps a drawn frame.
+    await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 60_000 });
     const check = await page.evaluate(() => window.fight_check!);
     const { stage, seed, steps } = SAMPLE_FIGHT;
     expect([check.stage, check.seed, check.steps]).toEqual([stage, seed, steps]);
@@ -587,7 +596,7 @@ describe("the web page in Chromium", () => {
     expect(on_stage.some((m) => shows("monsters/monster_01.png", 12, m.x, m.y))).toBe(true);
     expect(failed).toEqual([]);
     await page.close();
-  }, 40_000);
+  }, 90_000);
 
   it("plays to the same hash with the fight view attached", async () => {
     const { page, errors, check, failed } = await fight_page("&view=1");
@@ -695,7 +704,7 @@ describe("the web page in Chromium", () => {
       { timeout: 20_000 },
     );
     // Seen enough: the rest of the fight at a quicker pace.
-    await page.evaluate(() => window.fight_live!.speed(8));
+    await fight_speed(page, 8);
 
     // The fight is won and ends on the end screen; its confirm fetches the awards and quits.
     await page.waitForFunction(() => window.fight_live!.showing("fight_end"), null, { timeout: 60_000 });
@@ -735,4 +744,5 @@ describe("the web page in Chromium", () => {
   fight_hud_cases();
   text_cases();
   new_player_cases();
+  list_cases();
 });

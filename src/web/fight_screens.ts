@@ -9,14 +9,14 @@ import { app_hook_registry } from "../core/tree/app_hooks.ts";
 import type { GameTree } from "../core/tree/types.ts";
 import { record_fight_inputs, type InputLog } from "../fight/input_log.ts";
 import type { UpFightRet } from "../render/fight_view/fight_end.ts";
-import { install_ui_framework } from "../ui/framework/install.ts";
+import { install_ui } from "../ui/install.ts";
 import { current_battle, show_fight_window } from "../ui/windows/fight/fight_window.ts";
 import { install_fight_windows } from "../ui/windows/fight/install.ts";
 import { install_mode_windows } from "../ui/windows/modes/install.ts";
 
 /** The UI services and the fight windows, on a local fight's tree before the fight begins. */
 export function attach_fight_screens(tree: GameTree): void {
-  install_ui_framework(tree);
+  install_ui(tree);
   install_fight_windows(tree);
   install_mode_windows(tree);
 }

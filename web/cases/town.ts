@@ -155,7 +155,7 @@ export function town_cases(): void {
 
       await page.evaluate(() => {
         const props = window.game!.md("players").get_player()!.props;
-        props.cheats.ops.fight = { ...(props.cheats.ops.fight ?? {}), auto: 1 };
+        props.cheats.ops.fight = { ...(props.cheats.ops.fight ?? {}), auto: 1, speed: 4 };
       });
       const before = dev.received.length;
       await tap(page, "main_interface", "take_off");

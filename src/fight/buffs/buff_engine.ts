@@ -319,9 +319,19 @@ export const buff_engine_ops = {
           this.push_view(battle, "remove_buff", owner.id, record.buff_id);
         }
       }
-      // After the walk the ended types go, also when their own removal hook added them again; a type
-      // that a later record's per-frame hook renewed in the walk lives on in its renewed record.
-      if (ended) for (const type of ended) if (readded?.has(type) || list.get(type)?.is_end) list.delete(type);
+      // After the walk the ended types go, also when their own removal hook added them again (that
+      // re-add is taken away as it was shown: its lasting visual detached); a type that a later
+      // record's per-frame hook renewed in the walk lives on in its renewed record.
+      if (ended)
+        for (const type of ended) {
+          const live = list.get(type);
+          if (!live) continue;
+          if (readded?.has(type) && !live.is_end) {
+            this.remove_buff_effect(battle, owner, live);
+            this.push_view(battle, "remove_buff", owner.id, live.buff_id);
+          }
+          if (readded?.has(type) || live.is_end) list.delete(type);
+        }
     }
     this.update_buff_trigger_effect(battle);
   },

@@ -20,7 +20,7 @@ import { useTestPlatform, type TestPlatform } from "../../platform/testing/index
 import { encode_package, type PackageData } from "../../platform/ui/package-format.ts";
 import { UiRuntime } from "../../platform/ui/runtime.ts";
 import { pack_ui_folder } from "../../../tools/uis/pack.ts";
-import { install_ui_framework } from "./install.ts";
+import { install_ui } from "../install.ts";
 import type { WindowComponent } from "./types.ts";
 
 const ASSETS_SRC = fileURLToPath(new URL("../../../assets-src", import.meta.url));
@@ -77,7 +77,7 @@ export async function ui_fixture(options: UiFixtureOptions = {}): Promise<UiFixt
   configs.tables.set("languages", { ...TEST_LANGUAGES });
   for (const [name, table] of Object.entries(options.tables ?? {})) configs.tables.set(name, table);
   const tree = create_game({ define_all: true });
-  install_ui_framework(tree);
+  install_ui(tree);
   if (options.start !== false) await tree.md("uis").start();
   return { p, tree, runtime, loader, root };
 }

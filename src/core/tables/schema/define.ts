@@ -13,6 +13,16 @@ const guard: Field = record(
 const guard_levels: Record<string, Field> = {};
 for (const d of BOSS_DIFFICULTIES) guard_levels[d] = guard;
 
+/**
+ * The plane's steering as the sample tunes it: a `player_speed` row lacking one of them (or holding no
+ * number there) reads it from here, since without any one of them a steered plane leaves the numbers.
+ */
+export const STEERING_DEFAULTS: Readonly<{ min_speed: number; factor: number; max_speed: number }> = {
+  min_speed: 2,
+  factor: 0.2,
+  max_speed: 30,
+};
+
 const group_ids: Field = list(ref("monster_group", { drop: true }));
 
 /** The rows that name one sound or effect by its art id. */
@@ -64,13 +74,12 @@ export const define: TableSchema = {
     enmty_mgs: record({ str_value: ref("monster_group", { required: true }) }),
     endless_pre_box: record({ val: group_ids }),
     endless_normal_box: record({ val: group_ids }),
-    // The plane's steering: without any one of them a steered plane leaves the numbers.
     player_speed: record({
-      val: record({
-        min_speed: num({ required: true }),
-        factor: num({ required: true }),
-        max_speed: num({ required: true }),
-      }),
+      val: record(
+        Object.fromEntries(
+          Object.entries(STEERING_DEFAULTS).map(([name, value]) => [name, num({ required: true, default: value })]),
+        ),
+      ),
     }),
   },
 };

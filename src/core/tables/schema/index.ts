@@ -12,7 +12,7 @@ import * as town from "./town.ts";
 import * as waves from "./waves.ts";
 
 export type { Fault, RowContext } from "./judge.ts";
-export { BOSS_DIFFICULTIES } from "./define.ts";
+export { BOSS_DIFFICULTIES, STEERING_DEFAULTS } from "./define.ts";
 
 const { wave_table, ...wave_tables } = waves;
 

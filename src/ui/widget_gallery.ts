@@ -7,23 +7,25 @@
 // its own here (a list item whose sample belongs to its screen) is built from its package item and
 // filled by its own static `gallery_fill` when it has one (its screen's sample record); without one
 // it shows unfilled, as its list draws it before the first record arrives.
-import type { GameTree } from "../../core/tree/types.ts";
-import { platform } from "../../platform/index.ts";
-import type { UiComponent, UiObject } from "../../platform/ui/objects.ts";
-import { need_ui_runtime, type UiRuntime } from "../../platform/ui/runtime.ts";
-import { ITEM_BINDINGS } from "../framework/item_bindings.ts";
+import type { GameTree } from "../core/tree/types.ts";
+import { platform } from "../platform/index.ts";
+import type { UiComponent, UiObject } from "../platform/ui/objects.ts";
+import { need_ui_runtime, type UiRuntime } from "../platform/ui/runtime.ts";
+import { ITEM_BINDINGS } from "./framework/item_bindings.ts";
 import {
   capture_errors,
   count_children,
   failure_message,
+  settle,
+  SETTLE_FRAMES,
   within,
   type GalleryOptions,
   type GalleryResult,
-} from "../framework/window_gallery.ts";
-import { CommonIcon, type IconRecord } from "./CommonIcon.ts";
-import { is_least_class } from "./least_class.ts";
-import { ICON_CLASSES, LIST_ITEMS, SNOW_BALL, WIDGET_CLASSES } from "./registry.ts";
-import { WIDGET_SAMPLES, build_widget_sample, type WidgetName } from "./samples.ts";
+} from "./framework/window_gallery.ts";
+import { CommonIcon, type IconRecord } from "./widgets/CommonIcon.ts";
+import { is_least_class } from "./widgets/least_class.ts";
+import { ICON_CLASSES, LIST_ITEMS, SNOW_BALL, WIDGET_CLASSES } from "./item_registry.ts";
+import { WIDGET_SAMPLES, build_widget_sample, type WidgetName } from "./widgets/samples.ts";
 
 export interface WidgetEntry {
   name: string;
@@ -99,7 +101,7 @@ export async function build_in_gallery(
     const { width, height } = platform.stage;
     widget.setXY(Math.round((width - widget.width) / 2), Math.round((height - widget.height) / 2));
     options.on_built?.(widget);
-    await within(tree.sleep_frame(options.settle_frames ?? 10), options.timeout_ms ?? 5000, name);
+    await within(settle(tree, options.settle_frames ?? SETTLE_FRAMES), options.timeout_ms ?? 5000, name);
     result.children = count_children(widget);
     result.ms = Math.round(platform.clock.now() - started);
   } catch (e) {
