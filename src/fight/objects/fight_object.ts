@@ -203,7 +203,9 @@ export const fight_object_ops = {
     const tree = obj.tree;
     if (tree) {
       const before = obj.view_angle ?? 0;
-      tree.update(obj.black_borad);
+      // The answer is dropped: a tree that can tick without making it does so.
+      if (typeof tree.step === "function") tree.step(obj.black_borad);
+      else tree.update(obj.black_borad);
       obj.last_angle_speed = (obj.view_angle ?? 0) - before;
     } else if (obj.movements) {
       this.update_player_speed(battle, obj);
