@@ -140,6 +140,12 @@ describe("every tool's command line", () => {
       ["--data", "tools/command_line.ts/data", "--port", "0"],
       /^dev-server: the data folder tools\/command_line.ts\/data cannot be made or read \(ENOTDIR\)$/,
     ],
+    // A folder the system never lets be made: said at once, not tried for good.
+    [
+      "dev-server",
+      ["--data", "/proc/nope/x", "--port", "0"],
+      /^dev-server: the data folder \/proc\/nope\/x cannot be made or read \(ENOENT\)$/,
+    ],
     ["dev-server", ["--origin", "evil", "--port", "0"], /^dev-server: --origin must be a page's address such as http/],
   ] as const)("%s %j answers 1 with one line", async (name, args, line) => {
     const result = await run_tool(TOOLS[name], [...args]);

@@ -4,18 +4,37 @@
 // Writes go to a temporary file first and are renamed over the old one, so a crash never leaves half
 // a document. A folder that cannot be made, read or written fails at once, naming it.
 import { randomBytes } from "node:crypto";
-import { accessSync, constants, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 
 const NAME_PART = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,127}$/;
 
 /** The default folder: git-ignored, in the repository. */
 export const DEFAULT_DATA_DIR = new URL("../../.dev-server-data/", import.meta.url).pathname;
 
+/**
+ * Makes the folder and any parents it lacks, one level at a time from the first that exists. Node's
+ * recursive mkdir loops for good on a path it can never make (under /proc), so it is not used.
+ */
+function make_folder(dir: string): void {
+  const missing: string[] = [];
+  for (let level = resolve(dir); !existsSync(level); level = dirname(level)) {
+    missing.push(level);
+    if (dirname(level) === level) break;
+  }
+  for (const level of missing.reverse()) {
+    try {
+      mkdirSync(level);
+    } catch (e) {
+      if ((e as { code?: string }).code !== "EEXIST") throw e;
+    }
+  }
+}
+
 export class DataFolder {
   constructor(readonly dir: string) {
     try {
-      mkdirSync(dir, { recursive: true });
+      make_folder(dir);
       accessSync(dir, constants.R_OK | constants.W_OK | constants.X_OK);
     } catch (e) {
       const code = (e as { code?: string }).code ?? String(e);
@@ -54,7 +73,7 @@ export class DataFolder {
 
   write(name: string, value: unknown): void {
     const file = this.file_of(name);
-    mkdirSync(dirname(file), { recursive: true });
+    make_folder(dirname(file));
     const temporary = `${file}.${process.pid}.tmp`;
     writeFileSync(temporary, `${JSON.stringify(value, null, 1)}\n`);
     renameSync(temporary, file);
