@@ -1,7 +1,9 @@
-import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { DataFolder } from "../data_folder.ts";
+import { ScriptedStore } from "../logic/pay_store.ts";
 import { DevServer } from "../server.ts";
 import { install_login_server } from "./index.ts";
 
@@ -15,6 +17,11 @@ async function start(data: string): Promise<DevServer> {
   server = await DevServer.start({ proto: "" });
   install_login_server(server, { data, appid: "local", print: () => {} });
   return server;
+}
+/** The data folder's SMS code for the phone, as the server printed it on its log. */
+async function sms_code(printed: string[], phone: string): Promise<string> {
+  await post("/dev/sms_code", { zone: 86, phone });
+  return /(\d{6})$/.exec(printed.at(-1)!)![1];
 }
 async function post(path: string, body: unknown): Promise<unknown> {
   const res = await fetch(server!.http_url + path, { method: "POST", body: typeof body === "string" ? body : JSON.stringify(body) });
@@ -50,6 +57,28 @@ describe("the development login server", () => {
   ])("answers %s with an error envelope", async (_case, path, body, err) => {
     await start(mkdtempSync(join(tmpdir(), "login-server-")));
     expect(await post(path, body)).toEqual({ err });
+  });
+});
+
+describe("the data folder's secrets", () => {
+  const mode = (data: string, name: string) => statSync(join(data, `${name}.json`)).mode & 0o777;
+
+  it("keeps the digest key and the store key readable by their owner alone, and the other documents as before", async () => {
+    const data = mkdtempSync(join(tmpdir(), "login-server-"));
+    const printed: string[] = [];
+    server = await DevServer.start({ proto: "" });
+    install_login_server(server, { data, appid: "local", print: (line) => printed.push(line) });
+    const code = await sms_code(printed, "13800001111");
+    expect(await post("/api/login/local", { way: "sms", zone: 86, phone: "13800001111", code })).toHaveProperty("resp");
+    new ScriptedStore(new DataFolder(data)).purchase("5");
+    expect(mode(data, "login/digest_key")).toBe(0o600);
+    expect(mode(data, "pay/store_key")).toBe(0o600);
+    expect(mode(data, "login/accounts")).not.toBe(0o600);
+    // A key file of older days, open to all, is closed when the server reads it.
+    chmodSync(join(data, "login/digest_key.json"), 0o644);
+    await server.stop();
+    await start(data);
+    expect(mode(data, "login/digest_key")).toBe(0o600);
   });
 });
 

@@ -109,6 +109,7 @@ export class LoginStore {
 
   /** Reads the folder's documents once, re-keying those of older days; a broken one throws, naming it. */
   open(): void {
+    this.key();
     this.accounts();
     this.codes();
   }
