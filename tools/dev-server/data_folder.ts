@@ -89,6 +89,11 @@ export class DataFolder {
     return Buffer.from(doc.key!, "hex");
   }
 
+  /** Whether the document has been written. */
+  has(name: string): boolean {
+    return existsSync(this.file_of(name));
+  }
+
   /** Writes the document; `mode` the file's permissions (by default as the process's umask has them). */
   write(name: string, value: unknown, mode?: number): void {
     const file = this.file_of(name);
@@ -98,7 +103,8 @@ export class DataFolder {
     renameSync(temporary, file);
   }
 
-  private file_of(name: string): string {
+  /** The file of a document. */
+  file_of(name: string): string {
     const parts = name.split("/");
     if (!parts.every((part) => NAME_PART.test(part) && !part.includes("..")))
       throw new Error(`"${name}" is not a data folder document name`);

@@ -71,6 +71,16 @@ const keyed_by_name = <T>(record: Record<string, T> | undefined): Record<string,
 const same_digest = (a: string, b: string): boolean =>
   a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
+/** The digest key of a folder whose phones are kept under it is gone: the server must not start. */
+export class MissingKeyError extends Error {
+  constructor(file: string) {
+    super(
+      `the digest key ${file} is missing, and the data folder's phone identities are kept under it: ` +
+        "put it back (a new key would leave every phone's account behind)",
+    );
+  }
+}
+
 export interface LoginStoreOptions {
   now?: () => number;
   /** Wrong tries after which an SMS code is spent (default 5). */
@@ -102,9 +112,18 @@ export class LoginStore {
     return createHmac("sha256", this.key()).update(plain_digest).digest("hex");
   }
 
-  /** The data folder's digest key: a secret setting, never logged or sent. */
+  /**
+   * The data folder's digest key: a secret setting, never logged or sent. Made the first time, but
+   * not again once phones are kept under it: a new key would leave every phone's account behind.
+   */
   private key(): Buffer {
-    return (this.key_bytes ??= this.folder.secret_key(KEY));
+    if (this.key_bytes) return this.key_bytes;
+    if (!this.folder.has(KEY)) {
+      const doc = this.folder.read<Partial<LoginDocument>>(LOGIN, {});
+      if (doc.keyed && Object.keys(doc.identities ?? {}).some((identity) => identity.startsWith("sms:")))
+        throw new MissingKeyError(this.folder.file_of(KEY));
+    }
+    return (this.key_bytes = this.folder.secret_key(KEY));
   }
 
   /** Reads the folder's documents once, re-keying those of older days; a broken one throws, naming it. */
