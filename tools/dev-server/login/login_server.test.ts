@@ -6,6 +6,7 @@ import { DataFolder } from "../data_folder.ts";
 import { ScriptedStore } from "../logic/pay_store.ts";
 import { DevServer } from "../server.ts";
 import { install_login_server } from "./index.ts";
+import { digest } from "./store.ts";
 
 let server: DevServer | undefined;
 afterEach(async () => {
@@ -108,6 +109,26 @@ describe("who the developer login lets in", () => {
     const own = (await post("/api/login/local", { way: "inner", account: "ace" })) as { resp: { new: string } };
     expect(own.resp.new).toBe("ace");
     expect(((await post("/api/login/local", { way: "inner", account: "ace" })) as { resp: { new: string } }).resp.new).toBe("ace");
+  });
+});
+
+describe("who a channel login lets in", () => {
+  it("does not enter the account of its name that the developer login made first, but one of its own way", async () => {
+    await start(mkdtempSync(join(tmpdir(), "login-server-")));
+    const taken = `google_${digest("tok-2").slice(0, 12)}`;
+    const dev = (await post("/api/login/local", { way: "inner", account: taken })) as { resp: { new: string; token: string } };
+    expect(dev.resp.new).toBe(taken);
+    const dev_role = (await post(`/api/role/local/${taken}/1`, { token: dev.resp.token })) as { resp: { role: { id: number } } };
+    const google = (await post("/api/login/local", { way: "google", id_token: "tok-2" })) as { resp: { new: string; token: string } };
+    expect(google.resp.new).toBe(`${taken}_2`);
+    const google_role = (await post(`/api/role/local/${taken}_2/1`, { token: google.resp.token })) as { resp: { role: { id: number } } };
+    expect(google_role.resp.role.id).not.toBe(dev_role.resp.role.id);
+    // Each login goes on entering its own account.
+    expect(((await post("/api/login/local", { way: "google", id_token: "tok-2" })) as { resp: { new: string } }).resp.new).toBe(`${taken}_2`);
+    expect(((await post("/api/login/local", { way: "inner", account: taken })) as { resp: { new: string } }).resp.new).toBe(taken);
+    expect(await post("/api/login/local", { way: "inner", account: `${taken}_2` })).toEqual({
+      err: { code: 25, message: `"${taken}_2" is not a developer account` },
+    });
   });
 });
 

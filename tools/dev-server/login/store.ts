@@ -200,12 +200,19 @@ export class LoginStore {
     return name;
   }
 
-  /** The account an identity (a phone, a channel id) logs in to, made on its first login. */
+  /**
+   * The account an identity (a phone, a channel id) logs in to, made on its first login: the one it
+   * is bound to, else an account of its own way by the name `make_name` gives. A name another way
+   * took first (the developer login makes any name) is not entered: the identity's account takes
+   * the name with "_2", "_3" … after it.
+   */
   account_of_identity(identity: string, way: string, make_name: () => string): string {
     const doc = this.accounts();
     const known = Object.hasOwn(doc.identities, identity) ? doc.identities[identity] : undefined;
     if (known && Object.hasOwn(doc.accounts, known)) return known;
-    const name = make_name();
+    const base = make_name();
+    let name = base;
+    for (let n = 2; Object.hasOwn(doc.accounts, name) && doc.accounts[name].way !== way; n++) name = `${base}_${n}`;
     doc.identities[identity] = name;
     if (!Object.hasOwn(doc.accounts, name)) doc.accounts[name] = { way, created: this.now(), bind: {}, roles: {} };
     this.folder.write(LOGIN, doc);
