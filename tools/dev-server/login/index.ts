@@ -26,12 +26,20 @@ export interface LoginServerOptions {
   print?: (line: string) => void;
   /** Wrong tries after which an SMS code is spent (default 5). */
   sms_tries?: number;
+  /** Seconds before a phone may be sent another code (default 60). */
+  sms_interval_s?: number;
+  /** Wrong tries a phone may make over all its codes within an hour (default 20). */
+  sms_wrong_cap?: number;
 }
 
 /** Serves the login server on `server`; its server list names `server` itself as the logic server. */
 export function install_login_server(server: DevServer, options: LoginServerOptions): LoginStore {
   const folder = typeof options.data === "string" ? new DataFolder(options.data) : options.data;
-  const store = new LoginStore(folder, { sms_tries: options.sms_tries });
+  const store = new LoginStore(folder, {
+    sms_tries: options.sms_tries,
+    sms_interval_s: options.sms_interval_s,
+    sms_wrong_cap: options.sms_wrong_cap,
+  });
   const print = options.print ?? ((line) => console.log(line));
   try {
     store.open();
