@@ -211,6 +211,8 @@ export class DevServer {
   private readonly recent_frames: RecentList<ReceivedFrame>;
   private readonly closed: DevConnection[] = [];
   private readonly sockets = new Set<Socket>();
+  /** The sockets waiting for a request's headers, and the timer that closes each. */
+  private readonly header_timers = new Map<Socket, NodeJS.Timeout>();
   port = 0;
 
   private constructor(options: DevServerOptions) {
@@ -224,21 +226,49 @@ export class DevServer {
     for (const [name, h] of Object.entries(options.handlers ?? {})) this.handlers.set(name, h);
     this.wss = new WebSocketServer({ noServer: true, maxPayload: this.limits.max_message_bytes });
     // A socket that sends nothing, or its request a byte at a time, would hold a connection slot
-    // for good: past these times the HTTP server closes it. An upgraded WebSocket is no longer its.
+    // for good. Its headers must come within their time of the connection (or of the answer before,
+    // on a kept-alive socket), which the server times itself: Node's own header time-out lets a
+    // socket that never completes a request line be. The whole request, body included, is under
+    // Node's request time-out (408). An upgraded WebSocket is under neither.
     const { headers_timeout_ms, request_timeout_ms } = this.limits;
     const http_timeouts = {
-      headersTimeout: headers_timeout_ms,
+      headersTimeout: Math.min(headers_timeout_ms, request_timeout_ms),
       requestTimeout: request_timeout_ms,
-      connectionsCheckingInterval: Math.max(10, Math.min(1000, headers_timeout_ms / 4)),
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, request_timeout_ms / 4)),
     };
     this.http = createServer(http_timeouts, (req, res) => {
+      this.headers_came(req.socket);
+      res.once("finish", () => this.await_headers(req.socket));
       this.on_http(req, res).catch((e: unknown) => this.fail_http(req, res, e));
     });
     this.http.on("connection", (socket: Socket) => {
       this.sockets.add(socket);
-      socket.once("close", () => this.sockets.delete(socket));
+      this.await_headers(socket);
+      socket.once("close", () => {
+        this.sockets.delete(socket);
+        this.headers_came(socket);
+      });
     });
-    this.http.on("upgrade", (req, socket, head) => this.on_upgrade(req, socket, head));
+    this.http.on("upgrade", (req, socket, head) => {
+      this.headers_came(req.socket);
+      this.on_upgrade(req, socket, head);
+    });
+  }
+
+  /** Closes the socket unless a request's headers come within their time. */
+  private await_headers(socket: Socket): void {
+    if (socket.destroyed) return;
+    this.headers_came(socket);
+    const timer = setTimeout(() => {
+      this.log("closed a connection: no request headers within", this.limits.headers_timeout_ms, "ms");
+      socket.destroy();
+    }, this.limits.headers_timeout_ms);
+    this.header_timers.set(socket, timer.unref());
+  }
+
+  private headers_came(socket: Socket): void {
+    clearTimeout(this.header_timers.get(socket));
+    this.header_timers.delete(socket);
   }
 
   /** Lets a browser page of the origin of `url` ("http://127.0.0.1:8080/") call the server. */

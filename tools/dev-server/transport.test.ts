@@ -195,15 +195,23 @@ describe("slow and idle clients", () => {
     });
 
   it("closes a socket silent past the header time, or whose request or body dribbles past the request time, and keeps an open WebSocket", async () => {
-    await start({ limits: { headers_timeout_ms: 300, request_timeout_ms: 900, max_connections: 4 } });
+    await start({ limits: { headers_timeout_ms: 300, request_timeout_ms: 2500, max_connections: 6 } });
     const ws = (await open_ws()) as WebSocket;
-    const [silent, one_byte, lying_length] = await Promise.all([
+    const [silent, one_byte, half_headers, lying_length] = await Promise.all([
       held(""),
       held("P"),
+      held("GET /health HTTP/1.1\r\nHost: x\r\n"),
       held("POST /health HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\nabc"),
     ]);
-    for (const socket of [silent, one_byte, lying_length]) expect(socket.ms).toBeLessThan(5000);
+    // Past the header time (well before the request time), and past the request time.
+    for (const socket of [silent, one_byte, half_headers]) expect(socket.ms).toBeLessThan(2000);
+    expect(lying_length.ms).toBeGreaterThanOrEqual(2000);
+    expect(lying_length.ms).toBeLessThan(6000);
     expect(lying_length.got).toMatch(/^HTTP\/1\.1 408 /);
+    // A kept-alive socket idle after its answer is held to the header time again.
+    const kept_alive = await held("GET /health HTTP/1.1\r\nHost: x\r\n\r\n");
+    expect(kept_alive.got).toMatch(/^HTTP\/1\.1 200 /);
+    expect(kept_alive.ms).toBeLessThan(2000);
     expect(ws.readyState).toBe(WebSocket.OPEN);
     const frame = new Uint8Array([1, 0, 0, 0, 9, ...new WireWriter().string("player.ping").finish()]);
     const reply = new Promise<number[]>((resolve) => ws.once("message", (d: Buffer) => resolve([...d.subarray(0, 5)])));
