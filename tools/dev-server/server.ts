@@ -84,12 +84,18 @@ export interface DevServerLimits {
   max_message_bytes: number;
   /** Connections open at once (HTTP and WebSocket); a request beyond them is answered 503. */
   max_connections: number;
+  /** Milliseconds a client has to send a request's headers; a socket silent that long is closed. */
+  headers_timeout_ms: number;
+  /** Milliseconds a client has to send a whole request, body included (408 past it). */
+  request_timeout_ms: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<DevServerLimits> = Object.freeze({
   max_body_bytes: 1 << 20,
   max_message_bytes: 4 << 20,
   max_connections: 512,
+  headers_timeout_ms: 10_000,
+  request_timeout_ms: 30_000,
 });
 
 /** How much the server keeps of what it received, for tests and its log: the most recent entries. */
@@ -205,6 +211,8 @@ export class DevServer {
   private readonly recent_frames: RecentList<ReceivedFrame>;
   private readonly closed: DevConnection[] = [];
   private readonly sockets = new Set<Socket>();
+  /** The sockets waiting for a request's headers, and the timer that closes each. */
+  private readonly header_timers = new Map<Socket, NodeJS.Timeout>();
   port = 0;
 
   private constructor(options: DevServerOptions) {
@@ -217,14 +225,50 @@ export class DevServer {
     this.recent_frames = new RecentList(this.received, KEEP.frames, KEEP.frame_bytes);
     for (const [name, h] of Object.entries(options.handlers ?? {})) this.handlers.set(name, h);
     this.wss = new WebSocketServer({ noServer: true, maxPayload: this.limits.max_message_bytes });
-    this.http = createServer((req, res) => {
+    // A socket that sends nothing, or its request a byte at a time, would hold a connection slot
+    // for good. Its headers must come within their time of the connection (or of the answer before,
+    // on a kept-alive socket), which the server times itself: Node's own header time-out lets a
+    // socket that never completes a request line be. The whole request, body included, is under
+    // Node's request time-out (408). An upgraded WebSocket is under neither.
+    const { headers_timeout_ms, request_timeout_ms } = this.limits;
+    const http_timeouts = {
+      headersTimeout: Math.min(headers_timeout_ms, request_timeout_ms),
+      requestTimeout: request_timeout_ms,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, request_timeout_ms / 4)),
+    };
+    this.http = createServer(http_timeouts, (req, res) => {
+      this.headers_came(req.socket);
+      res.once("finish", () => this.await_headers(req.socket));
       this.on_http(req, res).catch((e: unknown) => this.fail_http(req, res, e));
     });
     this.http.on("connection", (socket: Socket) => {
       this.sockets.add(socket);
-      socket.once("close", () => this.sockets.delete(socket));
+      this.await_headers(socket);
+      socket.once("close", () => {
+        this.sockets.delete(socket);
+        this.headers_came(socket);
+      });
     });
-    this.http.on("upgrade", (req, socket, head) => this.on_upgrade(req, socket, head));
+    this.http.on("upgrade", (req, socket, head) => {
+      this.headers_came(req.socket);
+      this.on_upgrade(req, socket, head);
+    });
+  }
+
+  /** Closes the socket unless a request's headers come within their time. */
+  private await_headers(socket: Socket): void {
+    if (socket.destroyed) return;
+    this.headers_came(socket);
+    const timer = setTimeout(() => {
+      this.log("closed a connection: no request headers within", this.limits.headers_timeout_ms, "ms");
+      socket.destroy();
+    }, this.limits.headers_timeout_ms);
+    this.header_timers.set(socket, timer.unref());
+  }
+
+  private headers_came(socket: Socket): void {
+    clearTimeout(this.header_timers.get(socket));
+    this.header_timers.delete(socket);
   }
 
   /** Lets a browser page of the origin of `url` ("http://127.0.0.1:8080/") call the server. */
@@ -239,9 +283,15 @@ export class DevServer {
     return origin === undefined || this.origins.has(origin);
   }
 
-  /** Whether a request finds the server at its connection limit (its own connection counted). */
-  private over_connection_limit(): boolean {
-    return this.sockets.size > this.limits.max_connections;
+  /**
+   * Whether a request finds the server at its connection limit (its own connection counted). A
+   * refused socket stops counting at once, though it closes in its own time: a burst over the
+   * limit turns away only the excess.
+   */
+  private over_connection_limit(socket: Socket | Duplex): boolean {
+    if (this.sockets.size <= this.limits.max_connections) return false;
+    this.sockets.delete(socket as Socket);
+    return true;
   }
 
   static async start(options: DevServerOptions): Promise<DevServer> {
@@ -371,7 +421,7 @@ export class DevServer {
     };
     if (!this.origin_allowed(req))
       return refuse("403 Forbidden", `the origin ${req.headers.origin} may not connect here`);
-    if (this.over_connection_limit())
+    if (this.over_connection_limit(socket))
       return refuse("503 Service Unavailable", `over ${this.limits.max_connections} open connections`);
     if (this.refuse_count > 0) {
       this.refuse_count--;
@@ -488,7 +538,7 @@ export class DevServer {
     // The web page is served from another port: the browser asks before it posts JSON.
     if (origin !== undefined) res.setHeader("Access-Control-Allow-Origin", origin);
     res.setHeader("Vary", "Origin");
-    if (this.over_connection_limit()) {
+    if (this.over_connection_limit(req.socket)) {
       this.log("http", req.method, path, "refused: over", this.limits.max_connections, "open connections");
       return this.answer_http(
         res,

@@ -181,6 +181,54 @@ describe("the limits", () => {
   });
 });
 
+describe("slow and idle clients", () => {
+  /** A socket that writes `bytes` (then nothing more); answers what came back once the server closed it. */
+  const held = (bytes: string) =>
+    new Promise<{ got: string; ms: number }>((resolve) => {
+      const began = Date.now();
+      const socket = connect(server!.port, "127.0.0.1", () => bytes && socket.write(bytes));
+      let got = "";
+      socket.on("data", (d) => (got += d.toString()));
+      socket.on("error", () => {});
+      socket.on("close", () => resolve({ got, ms: Date.now() - began }));
+      setTimeout(() => socket.destroy(), 8000).unref();
+    });
+
+  it("closes a socket silent past the header time, or whose request or body dribbles past the request time, and keeps an open WebSocket", async () => {
+    await start({ limits: { headers_timeout_ms: 300, request_timeout_ms: 2500, max_connections: 6 } });
+    const ws = (await open_ws()) as WebSocket;
+    const [silent, one_byte, half_headers, lying_length] = await Promise.all([
+      held(""),
+      held("P"),
+      held("GET /health HTTP/1.1\r\nHost: x\r\n"),
+      held("POST /health HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\nabc"),
+    ]);
+    // Past the header time (well before the request time), and past the request time.
+    for (const socket of [silent, one_byte, half_headers]) expect(socket.ms).toBeLessThan(2000);
+    expect(lying_length.ms).toBeGreaterThanOrEqual(2000);
+    expect(lying_length.ms).toBeLessThan(6000);
+    expect(lying_length.got).toMatch(/^HTTP\/1\.1 408 /);
+    // A kept-alive socket idle after its answer is held to the header time again.
+    const kept_alive = await held("GET /health HTTP/1.1\r\nHost: x\r\n\r\n");
+    expect(kept_alive.got).toMatch(/^HTTP\/1\.1 200 /);
+    expect(kept_alive.ms).toBeLessThan(2000);
+    expect(ws.readyState).toBe(WebSocket.OPEN);
+    const frame = new Uint8Array([1, 0, 0, 0, 9, ...new WireWriter().string("player.ping").finish()]);
+    const reply = new Promise<number[]>((resolve) => ws.once("message", (d: Buffer) => resolve([...d.subarray(0, 5)])));
+    ws.send(frame);
+    expect(await reply).toEqual([2, 0, 0, 0, 9]);
+    ws.close();
+  });
+
+  it("turns away only the excess of a burst over the connection limit", async () => {
+    await start({ limits: { max_connections: 10 } });
+    const burst = await Promise.all(Array.from({ length: 16 }, () => open_ws()));
+    expect(burst.filter((ws) => ws instanceof WebSocket)).toHaveLength(10);
+    expect(burst.filter((ws) => ws === 503)).toHaveLength(6);
+    for (const ws of burst) if (ws instanceof WebSocket) ws.close();
+  });
+});
+
 describe("the origin rule", () => {
   const PAGE = "http://127.0.0.1:5555";
   it.each([

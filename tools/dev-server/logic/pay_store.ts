@@ -118,14 +118,7 @@ export class ScriptedStore {
   }
 
   private key(): Buffer {
-    if (this.key_bytes) return this.key_bytes;
-    let doc = this.folder.read<{ key?: string } | null>(KEY_DOC, null);
-    if (typeof doc?.key !== "string" || !/^[0-9a-f]{64}$/.test(doc.key)) {
-      doc = { key: randomBytes(32).toString("hex") };
-      this.folder.write(KEY_DOC, doc);
-    }
-    this.key_bytes = Buffer.from(doc.key!, "hex");
-    return this.key_bytes;
+    return (this.key_bytes ??= this.folder.secret_key(KEY_DOC));
   }
 }
 

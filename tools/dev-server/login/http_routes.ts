@@ -6,7 +6,7 @@
 import type { IncomingMessage } from "node:http";
 import { escape_log_text } from "../log_line.ts";
 import type { DevServer, HttpAnswer } from "../server.ts";
-import { digest, type LoginStore } from "./store.ts";
+import { digest, SmsTooSoon, type LoginStore } from "./store.ts";
 
 /** The login server's error codes (the logic server's table). */
 export const LOGIN_ERRORS = {
@@ -220,7 +220,13 @@ export function login_routes(o: LoginRoutesOptions) {
       const phone = text_of(body.phone);
       if (zone !== 86 || !PHONE_PATTERN.test(phone))
         fail(LOGIN_ERRORS.invalid_req, "an SMS code needs zone 86 and a phone of 11 digits beginning with 1");
-      const code = store.issue_sms_code(zone, phone);
+      let code: string;
+      try {
+        code = store.issue_sms_code(zone, phone);
+      } catch (e) {
+        if (!(e instanceof SmsTooSoon)) throw e;
+        return fail(LOGIN_ERRORS.sms_sdk_verify_fail, e.message);
+      }
       o.print(`[dev-server] SMS code for +${zone} ${masked_phone(phone)}: ${code}`);
       return null;
     },

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { DevServer } from "../server.ts";
-import { install_login_server } from "./index.ts";
+import { install_login_server, type LoginServerOptions } from "./index.ts";
 
 let server: DevServer | undefined;
 let printed: string[] = [];
@@ -13,10 +13,11 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function start(data: string): Promise<DevServer> {
+/** The login server; these tests ask a phone for a code again at once unless `options` say otherwise. */
+async function start(data: string, options: Partial<LoginServerOptions> = {}): Promise<DevServer> {
   printed = [];
   server = await DevServer.start({ proto: "" });
-  install_login_server(server, { data, appid: "local", print: (line) => printed.push(line) });
+  install_login_server(server, { data, appid: "local", print: (line) => printed.push(line), sms_interval_s: 0, ...options });
   return server;
 }
 async function post(path: string, body: unknown): Promise<{ resp?: unknown; err?: { code?: number; message: string } }> {
@@ -87,10 +88,7 @@ describe("SMS codes", () => {
   });
 
   it("takes the right code after fewer wrong tries than the setting", async () => {
-    const data = mkdtempSync(join(tmpdir(), "login-probe-"));
-    printed = [];
-    server = await DevServer.start({ proto: "" });
-    install_login_server(server, { data, appid: "local", print: (line) => printed.push(line), sms_tries: 2 });
+    await start(mkdtempSync(join(tmpdir(), "login-probe-")), { sms_tries: 2 });
     const phone = "13912345678";
     await post("/dev/sms_code", { zone: 86, phone });
     const code = sent_code();
@@ -100,6 +98,35 @@ describe("SMS codes", () => {
     const next = sent_code();
     for (let i = 0; i < 2; i++) await sms_login(phone, wrong_code(next));
     expect((await sms_login(phone, next)).err?.code).toBe(86);
+  });
+
+  it("sends a phone a new code at most once an interval, naming the seconds left, and holds up no other phone", async () => {
+    await start(mkdtempSync(join(tmpdir(), "login-probe-")), { sms_interval_s: undefined });
+    const phone = "13912345678";
+    expect(await post("/dev/sms_code", { zone: 86, phone })).toEqual({ resp: null });
+    const code = sent_code();
+    const again = await post("/dev/sms_code", { zone: 86, phone });
+    expect(again.err?.code).toBe(86);
+    const wait = Number(/^a new code for this phone may be asked for in (\d+) s$/.exec(again.err!.message)![1]);
+    expect(wait).toBeGreaterThan(55);
+    expect(wait).toBeLessThanOrEqual(60);
+    // The code sent first still serves, and another phone is sent its own.
+    expect((await sms_login(phone, code)).err).toBeUndefined();
+    expect(await post("/dev/sms_code", { zone: 86, phone: "13900000000" })).toEqual({ resp: null });
+  });
+
+  it("takes no code of a phone past the cap of wrong tries over all its codes", async () => {
+    await start(mkdtempSync(join(tmpdir(), "login-probe-")), { sms_wrong_cap: 8 });
+    const phone = "13912345678";
+    await post("/dev/sms_code", { zone: 86, phone });
+    for (let i = 0; i < 5; i++) await sms_login(phone, wrong_code(sent_code()));
+    await post("/dev/sms_code", { zone: 86, phone });
+    for (let i = 0; i < 3; i++) await sms_login(phone, wrong_code(sent_code()));
+    await post("/dev/sms_code", { zone: 86, phone });
+    expect(await sms_login(phone, sent_code())).toEqual({ err: { code: 86, message: '{"status":468}' } });
+    // Another phone is not held up.
+    await post("/dev/sms_code", { zone: 86, phone: "13900000000" });
+    expect((await sms_login("13900000000", sent_code())).err).toBeUndefined();
   });
 
   it("keeps no plain digest of a phone number or a code, which trying every number would read back", async () => {

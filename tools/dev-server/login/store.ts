@@ -50,6 +50,18 @@ interface CodeDocument {
   captchas: Record<string, { answer: string; expires: number }>;
   /** Keyed digest of "zone:phone" → keyed digest of the SMS code and the wrong tries made at it. */
   sms: Record<string, { code: string; expires: number; tries?: number }>;
+  /**
+   * Keyed digest of "zone:phone" → when its last code was sent, and its wrong tries (over all its
+   * codes) since `since`: what keeps a caller from guessing by asking code after code.
+   */
+  phones?: Record<string, SmsPace>;
+}
+
+interface SmsPace {
+  /** Absent until a code is sent. */
+  sent?: number;
+  wrong: number;
+  since: number;
 }
 
 const LOGIN = "login/accounts";
@@ -62,6 +74,11 @@ export const LOGIN_TOKEN_MS = 10 * 60_000;
 export const CODE_MS = 5 * 60_000;
 /** Wrong tries after which an SMS code is spent. */
 export const DEFAULT_SMS_TRIES = 5;
+/** Seconds before a phone may be sent another code. */
+export const DEFAULT_SMS_INTERVAL_S = 60;
+/** Wrong tries a phone may make over all its codes within `SMS_WRONG_WINDOW_MS`; past them no code is taken. */
+export const DEFAULT_SMS_WRONG_CAP = 20;
+export const SMS_WRONG_WINDOW_MS = 60 * 60_000;
 
 export const digest = (text: string): string => createHash("sha256").update(text).digest("hex");
 const fresh_token = (): string => randomBytes(24).toString("hex");
@@ -71,15 +88,38 @@ const keyed_by_name = <T>(record: Record<string, T> | undefined): Record<string,
 const same_digest = (a: string, b: string): boolean =>
   a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
+/** The digest key of a folder whose phones are kept under it is gone: the server must not start. */
+export class MissingKeyError extends Error {
+  constructor(file: string) {
+    super(
+      `the digest key ${file} is missing, and the data folder's phone identities are kept under it: ` +
+        "put it back (a new key would leave every phone's account behind)",
+    );
+  }
+}
+
 export interface LoginStoreOptions {
   now?: () => number;
   /** Wrong tries after which an SMS code is spent (default 5). */
   sms_tries?: number;
+  /** Seconds before a phone may be sent another code (default 60; 0 for tests that ask again at once). */
+  sms_interval_s?: number;
+  /** Wrong tries a phone may make over all its codes within an hour (default 20). */
+  sms_wrong_cap?: number;
+}
+
+/** A phone asked for a new code too soon: the seconds it must wait. */
+export class SmsTooSoon extends Error {
+  constructor(readonly wait_s: number) {
+    super(`a new code for this phone may be asked for in ${wait_s} s`);
+  }
 }
 
 export class LoginStore {
   private readonly now: () => number;
   private readonly sms_tries: number;
+  private readonly sms_interval_ms: number;
+  private readonly sms_wrong_cap: number;
   private key_bytes: Buffer | null = null;
 
   constructor(
@@ -88,6 +128,8 @@ export class LoginStore {
   ) {
     this.now = options.now ?? Date.now;
     this.sms_tries = options.sms_tries ?? DEFAULT_SMS_TRIES;
+    this.sms_interval_ms = (options.sms_interval_s ?? DEFAULT_SMS_INTERVAL_S) * 1000;
+    this.sms_wrong_cap = options.sms_wrong_cap ?? DEFAULT_SMS_WRONG_CAP;
   }
 
   /**
@@ -102,13 +144,23 @@ export class LoginStore {
     return createHmac("sha256", this.key()).update(plain_digest).digest("hex");
   }
 
-  /** The data folder's digest key: a secret setting, never logged or sent. */
+  /**
+   * The data folder's digest key: a secret setting, never logged or sent. Made the first time, but
+   * not again once phones are kept under it: a new key would leave every phone's account behind.
+   */
   private key(): Buffer {
-    return (this.key_bytes ??= this.folder.secret_key(KEY));
+    if (this.key_bytes) return this.key_bytes;
+    if (!this.folder.has(KEY)) {
+      const doc = this.folder.read<Partial<LoginDocument>>(LOGIN, {});
+      if (doc.keyed && Object.keys(doc.identities ?? {}).some((identity) => identity.startsWith("sms:")))
+        throw new MissingKeyError(this.folder.file_of(KEY));
+    }
+    return (this.key_bytes = this.folder.secret_key(KEY));
   }
 
   /** Reads the folder's documents once, re-keying those of older days; a broken one throws, naming it. */
   open(): void {
+    this.key();
     this.accounts();
     this.codes();
   }
@@ -143,6 +195,7 @@ export class LoginStore {
     const doc = this.folder.read<CodeDocument>(CODES, { keyed: true, captchas: {}, sms: {} });
     doc.captchas = keyed_by_name(doc.captchas);
     doc.sms = keyed_by_name(doc.sms);
+    doc.phones = keyed_by_name(doc.phones);
     if (!doc.keyed) {
       for (const entry of Object.values(doc.captchas)) entry.answer = this.rekeyed(entry.answer);
       const sms = keyed_by_name<CodeDocument["sms"][string]>({});
@@ -180,12 +233,19 @@ export class LoginStore {
     return name;
   }
 
-  /** The account an identity (a phone, a channel id) logs in to, made on its first login. */
+  /**
+   * The account an identity (a phone, a channel id) logs in to, made on its first login: the one it
+   * is bound to, else an account of its own way by the name `make_name` gives. A name another way
+   * took first (the developer login makes any name) is not entered: the identity's account takes
+   * the name with "_2", "_3" … after it.
+   */
   account_of_identity(identity: string, way: string, make_name: () => string): string {
     const doc = this.accounts();
     const known = Object.hasOwn(doc.identities, identity) ? doc.identities[identity] : undefined;
     if (known && Object.hasOwn(doc.accounts, known)) return known;
-    const name = make_name();
+    const base = make_name();
+    let name = base;
+    for (let n = 2; Object.hasOwn(doc.accounts, name) && doc.accounts[name].way !== way; n++) name = `${base}_${n}`;
     doc.identities[identity] = name;
     if (!Object.hasOwn(doc.accounts, name)) doc.accounts[name] = { way, created: this.now(), bind: {}, roles: {} };
     this.folder.write(LOGIN, doc);
@@ -298,13 +358,34 @@ export class LoginStore {
     );
   }
 
-  /** A six-digit SMS code for the phone, which the caller prints on the server's log. */
+  /**
+   * A six-digit SMS code for the phone, which the caller prints on the server's log; at most one a
+   * phone each interval (else `SmsTooSoon`).
+   */
   issue_sms_code(zone: number, phone: string): string {
-    const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     const doc = this.codes();
-    doc.sms[this.secret_digest(`${zone}:${phone}`)] = { code: this.secret_digest(code), expires: this.now() + CODE_MS, tries: 0 };
+    const key = this.secret_digest(`${zone}:${phone}`);
+    const now = this.now();
+    const pace = this.pace_of(doc, key);
+    const wait_ms = pace.sent === undefined ? 0 : pace.sent + this.sms_interval_ms - now;
+    if (wait_ms > 0) throw new SmsTooSoon(Math.ceil(wait_ms / 1000));
+    pace.sent = now;
+    const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+    doc.sms[key] = { code: this.secret_digest(code), expires: now + CODE_MS, tries: 0 };
     this.folder.write(CODES, doc);
     return code;
+  }
+
+  /** The phone's pace record, its wrong tries started again once their window is over; old ones dropped. */
+  private pace_of(doc: CodeDocument, key: string): SmsPace {
+    const phones = (doc.phones ??= keyed_by_name({}));
+    const now = this.now();
+    const keep = Math.max(this.sms_interval_ms, SMS_WRONG_WINDOW_MS);
+    for (const [other, pace] of Object.entries(phones))
+      if (now - (pace.sent ?? -Infinity) >= keep && now - pace.since >= SMS_WRONG_WINDOW_MS) delete phones[other];
+    const pace = (phones[key] ??= { wrong: 0, since: now });
+    if (now - pace.since >= SMS_WRONG_WINDOW_MS) Object.assign(pace, { wrong: 0, since: now });
+    return pace;
   }
 
   /** Whether the code is the phone's; a right one is spent, and so is one after its last wrong try. */
@@ -313,9 +394,13 @@ export class LoginStore {
     const key = this.secret_digest(`${zone}:${phone}`);
     const entry = doc.sms[key];
     if (!entry || entry.expires < this.now()) return false;
-    const right = same_digest(entry.code, this.secret_digest(typeof code === "string" ? code : ""));
+    const pace = this.pace_of(doc, key);
+    // Past the cap of wrong tries the phone's codes are spent until the window is over.
+    const right =
+      pace.wrong < this.sms_wrong_cap && same_digest(entry.code, this.secret_digest(typeof code === "string" ? code : ""));
     entry.tries = (entry.tries ?? 0) + 1;
-    if (right || entry.tries >= this.sms_tries) delete doc.sms[key];
+    if (!right) pace.wrong++;
+    if (right || entry.tries >= this.sms_tries || pace.wrong >= this.sms_wrong_cap) delete doc.sms[key];
     this.folder.write(CODES, doc);
     return right;
   }
