@@ -50,6 +50,8 @@ export class LogicServer {
   private readonly sessions = new Map<number, DevConnection>();
   /** Connections whose role logged in elsewhere since. */
   private readonly kicked = new WeakSet<DevConnection>();
+  /** Connections that have been served a request: only they hold records a new day can outdate. */
+  private readonly served = new WeakSet<DevConnection>();
 
   constructor(
     readonly server: DevServer,
@@ -95,8 +97,11 @@ export class LogicServer {
     const state = this.store.get(role_id);
     const push = record_pushes(ctx.conn, this.tables, state);
     // A client that is in the game hears the new day's counters at once (its ping every 5 s is a
-    // request too); a login sends every record anyway.
-    if (this.reset_day(state) && !login && ctx.name !== "player.login") push.new_day();
+    // request too); a login sends every record anyway, and a connection's first request finds a
+    // client that has taken no records from this connection yet.
+    const in_game = this.served.has(ctx.conn);
+    this.served.add(ctx.conn);
+    if (this.reset_day(state) && in_game && !login && ctx.name !== "player.login") push.new_day();
     return {
       conn: ctx.conn,
       state,
