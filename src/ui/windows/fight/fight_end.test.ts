@@ -39,6 +39,15 @@ async function ended(
 
 const gold = (count: number) => ({ res: 10000002, count });
 
+/** The sample's texts, which hold the loss texts of each kind of fight, read as the client reads them. */
+const SAMPLE_TEXTS: Record<string, unknown> = Object.fromEntries(
+  Object.entries(
+    JSON.parse(
+      readFileSync(new URL("../../../../assets-src/tables/chs.json", import.meta.url), "utf8"),
+    ) as Record<string, { val?: unknown; val_obj?: unknown }>,
+  ).map(([key, row]) => [key, row.val ?? row.val_obj]),
+);
+
 describe("the fight-end screen", () => {
   it.each([
     // type, won, the title page, the rewards' anchor
@@ -221,6 +230,14 @@ describe("the fight-end screen", () => {
     const shown = digits.map((d) => (d.children as UiTextField[]).find((t) => t.y === 0)?.text);
     expect(shown).toEqual(["3", "0", "5"]);
     expect(end.data.roll.every((r: { digit: { stopped: boolean } }) => r.digit.stopped)).toBe(true);
+  });
+
+  it.each([
+    ["fly_war", "tips", "lose_txts"],
+    ["endless", "tips1", "lose_txts"],
+  ])("a lost %s fight says so: %s reads one of the sample's %s", async (type, field, list) => {
+    const { child } = await ended({ type, is_win: false, gain_reses: [] }, "ok", { languages: SAMPLE_TEXTS });
+    expect(SAMPLE_TEXTS[list]).toContain(child(field).text);
   });
 
   it("a lost challenge at 0 % hit points shows the loss text and no conditions", async () => {
