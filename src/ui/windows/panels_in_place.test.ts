@@ -1,0 +1,110 @@
+// The small panels of the town as the page shows them: each window shown through its manager with its
+// gallery arguments, on the packed sample data set and the fixture player, lies on the screen where its
+// package places it, with every named child inside its panel and the pictures and texts it names.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Version } from "../../core/config/version.ts";
+import { UiComponent, type UiObject } from "../../platform/ui/objects.ts";
+import { to_stage } from "../../platform/ui/hit.ts";
+import { UiTextField } from "../../platform/ui/widgets.ts";
+import { equip_fixture, at, outside_of, type EquipFixture } from "./equip/test_support.ts";
+import { install_forge_windows } from "./forge/install.ts";
+import { install_pet_windows } from "./pet/install.ts";
+import { attach_town_notices } from "./town/notices.ts";
+import { announcement_ops } from "./tutorials/announcement.ts";
+
+const SCREEN = { width: 750, height: 1334 };
+
+interface Case {
+  window: string;
+  /** The panel the player sees as the window's box ("" for the window itself). */
+  panel: string;
+  /** Where the panel's middle lies on the screen, when its package places it there. */
+  middle?: [number, number];
+  /** Children whose text is not empty and drawn inside the panel. */
+  texts?: string[];
+  /** Pairs of texts drawn side by side, never one over the other. */
+  apart?: [string, string][];
+}
+
+const CASES: Case[] = [
+  { window: "notice_last_fight", panel: "bg", middle: [375, 667], texts: ["title", "content"] },
+  { window: "expired_magazine_crystal", panel: "bg", middle: [375, 667], texts: ["text"] },
+  { window: "watchdog_open_tips", panel: "bg", texts: ["n1"] },
+  {
+    window: "announcement",
+    panel: "",
+    texts: ["title_gonggao.n1", "list.content1.content", "list.content2.content"],
+    apart: [["list.content1.order", "list.content1.content"]],
+  },
+];
+
+/** The panel's box on the stage. */
+function box(obj: UiObject) {
+  const a = to_stage(obj, 0, 0);
+  const b = to_stage(obj, obj.width, obj.height);
+  return { x: a.x, y: a.y, right: b.x, bottom: b.y };
+}
+
+/** Where the field's words are drawn on the stage. */
+function words(field: UiTextField) {
+  const t = field.textBox;
+  const a = to_stage(field, t.x, t.y);
+  const b = to_stage(field, t.x + t.width, t.y + t.height);
+  return { x: a.x, y: a.y, right: b.x, bottom: b.y };
+}
+
+const inside = (a: ReturnType<typeof box>, p: ReturnType<typeof box>) =>
+  a.x >= p.x - 1 && a.y >= p.y - 1 && a.right <= p.right + 1 && a.bottom <= p.bottom + 1;
+
+/** The named siblings and children of the panel that leave its box, each with its box. */
+function strays(ui: UiComponent, panel: UiObject): string[] {
+  if (panel instanceof UiComponent && panel !== ui) return outside_of(panel);
+  const p = box(panel);
+  const out: string[] = [];
+  for (const c of ui.children) {
+    if (c === panel || !c.displayed || !c.name) continue;
+    const b = box(c);
+    if (b.x < p.x - 1 || b.y < p.y - 1 || b.right > p.right + 1 || b.bottom > p.bottom + 1)
+      out.push(`${c.name} ${Math.round(b.x)},${Math.round(b.y)} ${Math.round(c.width)}×${Math.round(c.height)}`);
+  }
+  return panel === ui ? outside_of(ui) : out;
+}
+
+let f: EquipFixture;
+beforeAll(async () => {
+  f = await equip_fixture(() => {}, {
+    own: CASES.map((c) => c.window),
+    install: (tree) => {
+      install_forge_windows(tree);
+      install_pet_windows(tree);
+      attach_town_notices(tree);
+      Object.assign(tree.md("uis.ui.announcement"), announcement_ops(tree, () => Version.number));
+    },
+  });
+}, 30_000);
+afterAll(async () => {
+  await f?.stop();
+});
+
+describe("the town's small panels in place", () => {
+  it.each(CASES)("$window lies on the screen with its children inside its panel", async (c) => {
+    const window = f.tree.md(`uis.ui.${c.window}`) as unknown as { gallery_args?: () => unknown[] };
+    await f.show(c.window, ...(window.gallery_args?.() ?? []));
+    const ui = f.ui(c.window);
+    const panel = c.panel ? at(ui, c.panel) : ui;
+    const p = box(panel);
+    expect([p.x >= -1, p.y >= -1, p.right <= SCREEN.width + 1, p.bottom <= SCREEN.height + 1], `${c.panel} at ${JSON.stringify(p)}`).toEqual([true, true, true, true]);
+    if (c.middle) expect([Math.round((p.x + p.right) / 2), Math.round((p.y + p.bottom) / 2)]).toEqual(c.middle);
+    expect(strays(ui, panel)).toEqual([]);
+    for (const path of c.texts ?? []) {
+      const field = at(ui, path) as UiTextField;
+      expect(field.text, path).not.toBe("");
+      expect(inside(words(field), p), `${path} "${field.text}" at ${JSON.stringify(words(field))}`).toBe(true);
+    }
+    for (const [one, other] of c.apart ?? []) {
+      const [a, b] = [words(at(ui, one) as UiTextField), words(at(ui, other) as UiTextField)];
+      expect(a.right <= b.x || b.right <= a.x || a.bottom <= b.y || b.bottom <= a.y, `${one} over ${other}`).toBe(true);
+    }
+    await f.tree.md("uis.ui").hide(c.window);
+  }, 20_000);
+});
