@@ -10,6 +10,7 @@ import { equip_fixture, at, outside_of, type EquipFixture } from "./equip/test_s
 import { install_forge_windows } from "./forge/install.ts";
 import { install_pet_windows } from "./pet/install.ts";
 import { attach_town_notices } from "./town/notices.ts";
+import { GameEffectGComponent } from "../widgets/GameEffectGComponent.ts";
 import { announcement_ops } from "./tutorials/announcement.ts";
 
 const SCREEN = { width: 750, height: 1334 };
@@ -22,6 +23,8 @@ interface Case {
   middle?: [number, number];
   /** Children whose text is not empty and drawn inside the panel. */
   texts?: string[];
+  /** Holders whose picture is drawn, with a size, inside the panel. */
+  pictures?: string[];
   /** Pairs of texts drawn side by side, never one over the other. */
   apart?: [string, string][];
 }
@@ -30,6 +33,7 @@ const CASES: Case[] = [
   { window: "notice_last_fight", panel: "bg", middle: [375, 667], texts: ["title", "content"] },
   { window: "expired_magazine_crystal", panel: "bg", middle: [375, 667], texts: ["text"] },
   { window: "watchdog_open_tips", panel: "bg", texts: ["n1"] },
+  { window: "ronglu_tips", panel: "bg", texts: ["title", "fuzhai.text"], pictures: ["icon"] },
   {
     window: "announcement",
     panel: "",
@@ -100,6 +104,10 @@ describe("the town's small panels in place", () => {
       const field = at(ui, path) as UiTextField;
       expect(field.text, path).not.toBe("");
       expect(inside(words(field), p), `${path} "${field.text}" at ${JSON.stringify(words(field))}`).toBe(true);
+    }
+    for (const path of c.pictures ?? []) {
+      const effect = (at(ui, path) as GameEffectGComponent).game_effect;
+      expect([effect?.width ?? 0, effect?.height ?? 0].every((n) => n > 0), `${path} draws a picture`).toBe(true);
     }
     for (const [one, other] of c.apart ?? []) {
       const [a, b] = [words(at(ui, one) as UiTextField), words(at(ui, other) as UiTextField)];
