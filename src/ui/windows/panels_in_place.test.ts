@@ -3,6 +3,7 @@
 // package places it, with every named child inside its panel and the pictures and texts it names.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Version } from "../../core/config/version.ts";
+import { DisplayContainer, type DisplayNode } from "../../platform/display.ts";
 import { UiComponent, type UiObject } from "../../platform/ui/objects.ts";
 import { to_stage } from "../../platform/ui/hit.ts";
 import { UiTextField } from "../../platform/ui/widgets.ts";
@@ -10,7 +11,6 @@ import { equip_fixture, at, outside_of, type EquipFixture } from "./equip/test_s
 import { install_forge_windows } from "./forge/install.ts";
 import { install_pet_windows } from "./pet/install.ts";
 import { attach_town_notices } from "./town/notices.ts";
-import { GameEffectGComponent } from "../widgets/GameEffectGComponent.ts";
 import { announcement_ops } from "./tutorials/announcement.ts";
 
 const SCREEN = { width: 750, height: 1334 };
@@ -33,6 +33,7 @@ const CASES: Case[] = [
   { window: "notice_last_fight", panel: "bg", middle: [375, 667], texts: ["title", "content"] },
   { window: "expired_magazine_crystal", panel: "bg", middle: [375, 667], texts: ["text"] },
   { window: "watchdog_open_tips", panel: "bg", texts: ["n1"] },
+  { window: "main_magazine", panel: "magazine.crystal", pictures: ["magazine.crystal.icon"] },
   { window: "ronglu_tips", panel: "bg", texts: ["title", "fuzhai.text"], pictures: ["icon"] },
   {
     window: "announcement",
@@ -59,6 +60,12 @@ function words(field: UiTextField) {
 
 const inside = (a: ReturnType<typeof box>, p: ReturnType<typeof box>) =>
   a.x >= p.x - 1 && a.y >= p.y - 1 && a.right <= p.right + 1 && a.bottom <= p.bottom + 1;
+
+/** Whether a node below the holder's display object has a size: an effect without art has none. */
+function draws_picture(holder: DisplayNode): boolean {
+  const sized = (n: DisplayNode): boolean => (n.width > 0 && n.height > 0) || (n instanceof DisplayContainer && n.children.some(sized));
+  return holder instanceof DisplayContainer && holder.children.some(sized);
+}
 
 /** The named siblings and children of the panel that leave its box, each with its box. */
 function strays(ui: UiComponent, panel: UiObject): string[] {
@@ -106,8 +113,7 @@ describe("the town's small panels in place", () => {
       expect(inside(words(field), p), `${path} "${field.text}" at ${JSON.stringify(words(field))}`).toBe(true);
     }
     for (const path of c.pictures ?? []) {
-      const effect = (at(ui, path) as GameEffectGComponent).game_effect;
-      expect([effect?.width ?? 0, effect?.height ?? 0].every((n) => n > 0), `${path} draws a picture`).toBe(true);
+      expect(draws_picture(at(ui, path).displayObject), `${path} draws a picture`).toBe(true);
     }
     for (const [one, other] of c.apart ?? []) {
       const [a, b] = [words(at(ui, one) as UiTextField), words(at(ui, other) as UiTextField)];
