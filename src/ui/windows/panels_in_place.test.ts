@@ -10,6 +10,8 @@ import { UiTextField } from "../../platform/ui/widgets.ts";
 import { equip_fixture, at, outside_of, type EquipFixture } from "./equip/test_support.ts";
 import { install_forge_windows } from "./forge/install.ts";
 import { install_pet_windows } from "./pet/install.ts";
+import { EGG_FADE_MS, HATCH_WAIT_MS, PET_DELAY_MS, PET_GROW_MS } from "./pet/watchdog_ani.ts";
+import { settle } from "../framework/test_support.ts";
 import { attach_town_notices } from "./town/notices.ts";
 import { announcement_ops } from "./tutorials/announcement.ts";
 
@@ -25,6 +27,8 @@ interface Case {
   texts?: string[];
   /** Holders whose picture is drawn, with a size, inside the panel. */
   pictures?: string[];
+  /** How long its opening animation plays before it is looked at, in ms. */
+  plays?: number;
   /** Pairs of texts drawn side by side, never one over the other. */
   apart?: [string, string][];
 }
@@ -34,6 +38,8 @@ const CASES: Case[] = [
   { window: "expired_magazine_crystal", panel: "bg", middle: [375, 667], texts: ["text"] },
   { window: "watchdog_open_tips", panel: "bg", texts: ["n1"] },
   { window: "main_magazine", panel: "magazine.crystal", pictures: ["magazine.crystal.icon"] },
+  // The bubble grows with the hatched pet: it is looked at grown.
+  { window: "watchdog_ani", panel: "n26", texts: ["n26.chat_content"], plays: HATCH_WAIT_MS + EGG_FADE_MS + PET_DELAY_MS + PET_GROW_MS + 100 },
   { window: "ronglu_tips", panel: "bg", texts: ["title", "fuzhai.text"], pictures: ["icon"] },
   {
     window: "announcement",
@@ -101,6 +107,7 @@ describe("the town's small panels in place", () => {
   it.each(CASES)("$window lies on the screen with its children inside its panel", async (c) => {
     const window = f.tree.md(`uis.ui.${c.window}`) as unknown as { gallery_args?: () => unknown[] };
     await f.show(c.window, ...(window.gallery_args?.() ?? []));
+    if (c.plays) await settle(f, c.plays);
     const ui = f.ui(c.window);
     const panel = c.panel ? at(ui, c.panel) : ui;
     const p = box(panel);
