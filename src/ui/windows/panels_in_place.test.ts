@@ -45,7 +45,10 @@ const CASES: Case[] = [
     window: "announcement",
     panel: "",
     texts: ["title_gonggao.n1", "list.content1.content", "list.content2.content"],
-    apart: [["list.content1.order", "list.content1.content"]],
+    apart: [
+      ["list.content1.order", "list.content1.content"],
+      ["list.content1.content", "list.content2.content"],
+    ],
   },
 ];
 

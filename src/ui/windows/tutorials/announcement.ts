@@ -90,6 +90,8 @@ export function announcement_ops(
       const contents = at("list");
       if (!contents) return;
       for (const child of [...contents.children]) child.dispose();
+      // The contents stand one under the other.
+      let top = 0;
       (row?.contents ?? []).forEach((c, i) => {
         const r = new UiComponent();
         r.name = `content${i + 1}`;
@@ -124,6 +126,8 @@ export function announcement_ops(
           y += Math.max(t.height, POINT_SIZE) + 8;
         }
         r.setSize(contents.width, y + 8);
+        r.setXY(0, top);
+        top += r.height;
         contents.addChild(r);
       });
     },
