@@ -76,6 +76,21 @@ function draws_picture(holder: DisplayNode): boolean {
   return holder instanceof DisplayContainer && holder.children.some(sized);
 }
 
+/** The controls drawn after the holder whose box holds its point: their skins hide its picture (an overlay that takes no finger is an effect drawn over it on purpose). */
+function covering(holder: UiObject): string[] {
+  const parent = holder.parent;
+  if (!(parent instanceof UiComponent)) return [];
+  const at_point = to_stage(holder, 0, 0);
+  return parent.children
+    .slice(parent.children.indexOf(holder) + 1)
+    .filter((c) => c.displayed && c.touchable)
+    .filter((c) => {
+      const b = box(c);
+      return b.x < at_point.x && at_point.x < b.right && b.y < at_point.y && at_point.y < b.bottom;
+    })
+    .map((c) => c.name);
+}
+
 /** The named siblings and children of the panel that leave its box, each with its box. */
 function strays(ui: UiComponent, panel: UiObject): string[] {
   if (panel instanceof UiComponent && panel !== ui) return outside_of(panel);
@@ -123,7 +138,9 @@ describe("the town's small panels in place", () => {
       expect(inside(words(field), p), `${path} "${field.text}" at ${JSON.stringify(words(field))}`).toBe(true);
     }
     for (const path of c.pictures ?? []) {
-      expect(draws_picture(at(ui, path).displayObject), `${path} draws a picture`).toBe(true);
+      const holder = at(ui, path);
+      expect(draws_picture(holder.displayObject), `${path} draws a picture`).toBe(true);
+      expect(covering(holder), `${path} is drawn under`).toEqual([]);
     }
     for (const [one, other] of c.apart ?? []) {
       const [a, b] = [words(at(ui, one) as UiTextField), words(at(ui, other) as UiTextField)];
