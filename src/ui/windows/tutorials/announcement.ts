@@ -12,6 +12,9 @@ import type { WindowConfig } from "../../framework/types.ts";
 const log = logs("uis.ui.announcement");
 
 export const ANNOUNCE_MARK = "today_announce";
+/** The font sizes of a content's title and of its sub-points. */
+const TITLE_SIZE = 28;
+const POINT_SIZE = 24;
 
 export interface AnnouncementRow {
   title?: string;
@@ -87,6 +90,8 @@ export function announcement_ops(
       const contents = at("list");
       if (!contents) return;
       for (const child of [...contents.children]) child.dispose();
+      // The contents stand one under the other.
+      let top = 0;
       (row?.contents ?? []).forEach((c, i) => {
         const r = new UiComponent();
         r.name = `content${i + 1}`;
@@ -96,9 +101,12 @@ export function announcement_ops(
         const content = new UiTextField();
         content.name = "content";
         content.text = c.title ?? "";
+        // The number stands before its title, and each sub-point's number before its words.
+        order.fontSize = content.fontSize = TITLE_SIZE;
+        content.setXY(TITLE_SIZE * 2, 0);
         r.addChild(order);
         r.addChild(content);
-        let y = 30;
+        let y = TITLE_SIZE + 12;
         for (const p of sub_points(c.subs, i + 1)) {
           const sub = new UiComponent();
           sub.name = `sub${p.order}`;
@@ -109,13 +117,17 @@ export function announcement_ops(
           t.name = "content";
           t.text = p.content;
           t.leading = 6;
+          o.fontSize = t.fontSize = POINT_SIZE;
+          t.setXY(POINT_SIZE * 3, 0);
           sub.addChild(o);
           sub.addChild(t);
           sub.setXY(20, y);
           r.addChild(sub);
-          y += Math.max(t.height, 30) + 5;
+          y += Math.max(t.height, POINT_SIZE) + 8;
         }
         r.setSize(contents.width, y + 8);
+        r.setXY(0, top);
+        top += r.height;
         contents.addChild(r);
       });
     },

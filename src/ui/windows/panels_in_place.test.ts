@@ -1,0 +1,151 @@
+// The small panels of the town as the page shows them: each window shown through its manager with its
+// gallery arguments, on the packed sample data set and the fixture player, lies on the screen where its
+// package places it, with every named child inside its panel and the pictures and texts it names.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Version } from "../../core/config/version.ts";
+import { DisplayContainer, type DisplayNode } from "../../platform/display.ts";
+import { UiComponent, type UiObject } from "../../platform/ui/objects.ts";
+import { to_stage } from "../../platform/ui/hit.ts";
+import { UiTextField } from "../../platform/ui/widgets.ts";
+import { equip_fixture, at, outside_of, type EquipFixture } from "./equip/test_support.ts";
+import { install_forge_windows } from "./forge/install.ts";
+import { install_pet_windows } from "./pet/install.ts";
+import { EGG_FADE_MS, HATCH_WAIT_MS, PET_DELAY_MS, PET_GROW_MS } from "./pet/watchdog_ani.ts";
+import { settle } from "../framework/test_support.ts";
+import { attach_town_notices } from "./town/notices.ts";
+import { announcement_ops } from "./tutorials/announcement.ts";
+
+const SCREEN = { width: 750, height: 1334 };
+
+interface Case {
+  window: string;
+  /** The panel the player sees as the window's box ("" for the window itself). */
+  panel: string;
+  /** Where the panel's middle lies on the screen, when its package places it there. */
+  middle?: [number, number];
+  /** Children whose text is not empty and drawn inside the panel. */
+  texts?: string[];
+  /** Holders whose picture is drawn, with a size, inside the panel. */
+  pictures?: string[];
+  /** How long its opening animation plays before it is looked at, in ms. */
+  plays?: number;
+  /** Pairs of texts drawn side by side, never one over the other. */
+  apart?: [string, string][];
+}
+
+const CASES: Case[] = [
+  { window: "notice_last_fight", panel: "bg", middle: [375, 667], texts: ["title", "content"] },
+  { window: "expired_magazine_crystal", panel: "bg", middle: [375, 667], texts: ["text"] },
+  { window: "watchdog_open_tips", panel: "bg", texts: ["n1"] },
+  { window: "main_magazine", panel: "magazine.crystal", pictures: ["magazine.crystal.icon"] },
+  // The bubble grows with the hatched pet: it is looked at grown.
+  { window: "watchdog_ani", panel: "n26", texts: ["n26.chat_content"], plays: HATCH_WAIT_MS + EGG_FADE_MS + PET_DELAY_MS + PET_GROW_MS + 100 },
+  { window: "ronglu_tips", panel: "bg", texts: ["title", "fuzhai.text"], pictures: ["icon"] },
+  {
+    window: "announcement",
+    panel: "",
+    texts: ["title_gonggao.n1", "list.content1.content", "list.content2.content"],
+    apart: [
+      ["list.content1.order", "list.content1.content"],
+      ["list.content1.content", "list.content2.content"],
+    ],
+  },
+];
+
+/** The panel's box on the stage. */
+function box(obj: UiObject) {
+  const a = to_stage(obj, 0, 0);
+  const b = to_stage(obj, obj.width, obj.height);
+  return { x: a.x, y: a.y, right: b.x, bottom: b.y };
+}
+
+/** Where the field's words are drawn on the stage. */
+function words(field: UiTextField) {
+  const t = field.textBox;
+  const a = to_stage(field, t.x, t.y);
+  const b = to_stage(field, t.x + t.width, t.y + t.height);
+  return { x: a.x, y: a.y, right: b.x, bottom: b.y };
+}
+
+const inside = (a: ReturnType<typeof box>, p: ReturnType<typeof box>) =>
+  a.x >= p.x - 1 && a.y >= p.y - 1 && a.right <= p.right + 1 && a.bottom <= p.bottom + 1;
+
+/** Whether a node below the holder's display object has a size: an effect without art has none. */
+function draws_picture(holder: DisplayNode): boolean {
+  const sized = (n: DisplayNode): boolean => (n.width > 0 && n.height > 0) || (n instanceof DisplayContainer && n.children.some(sized));
+  return holder instanceof DisplayContainer && holder.children.some(sized);
+}
+
+/** The controls drawn after the holder whose box holds its point: their skins hide its picture (an overlay that takes no finger is an effect drawn over it on purpose). */
+function covering(holder: UiObject): string[] {
+  const parent = holder.parent;
+  if (!(parent instanceof UiComponent)) return [];
+  const at_point = to_stage(holder, 0, 0);
+  return parent.children
+    .slice(parent.children.indexOf(holder) + 1)
+    .filter((c) => c.displayed && c.touchable)
+    .filter((c) => {
+      const b = box(c);
+      return b.x < at_point.x && at_point.x < b.right && b.y < at_point.y && at_point.y < b.bottom;
+    })
+    .map((c) => c.name);
+}
+
+/** The named siblings and children of the panel that leave its box, each with its box. */
+function strays(ui: UiComponent, panel: UiObject): string[] {
+  if (panel instanceof UiComponent && panel !== ui) return outside_of(panel);
+  const p = box(panel);
+  const out: string[] = [];
+  for (const c of ui.children) {
+    if (c === panel || !c.displayed || !c.name) continue;
+    const b = box(c);
+    if (b.x < p.x - 1 || b.y < p.y - 1 || b.right > p.right + 1 || b.bottom > p.bottom + 1)
+      out.push(`${c.name} ${Math.round(b.x)},${Math.round(b.y)} ${Math.round(c.width)}×${Math.round(c.height)}`);
+  }
+  return panel === ui ? outside_of(ui) : out;
+}
+
+let f: EquipFixture;
+beforeAll(async () => {
+  f = await equip_fixture(() => {}, {
+    own: CASES.map((c) => c.window),
+    install: (tree) => {
+      install_forge_windows(tree);
+      install_pet_windows(tree);
+      attach_town_notices(tree);
+      Object.assign(tree.md("uis.ui.announcement"), announcement_ops(tree, () => Version.number));
+    },
+  });
+}, 30_000);
+afterAll(async () => {
+  await f?.stop();
+});
+
+describe("the town's small panels in place", () => {
+  it.each(CASES)("$window lies on the screen with its children inside its panel", async (c) => {
+    const window = f.tree.md(`uis.ui.${c.window}`) as unknown as { gallery_args?: () => unknown[] };
+    await f.show(c.window, ...(window.gallery_args?.() ?? []));
+    if (c.plays) await settle(f, c.plays);
+    const ui = f.ui(c.window);
+    const panel = c.panel ? at(ui, c.panel) : ui;
+    const p = box(panel);
+    expect([p.x >= -1, p.y >= -1, p.right <= SCREEN.width + 1, p.bottom <= SCREEN.height + 1], `${c.panel} at ${JSON.stringify(p)}`).toEqual([true, true, true, true]);
+    if (c.middle) expect([Math.round((p.x + p.right) / 2), Math.round((p.y + p.bottom) / 2)]).toEqual(c.middle);
+    expect(strays(ui, panel)).toEqual([]);
+    for (const path of c.texts ?? []) {
+      const field = at(ui, path) as UiTextField;
+      expect(field.text, path).not.toBe("");
+      expect(inside(words(field), p), `${path} "${field.text}" at ${JSON.stringify(words(field))}`).toBe(true);
+    }
+    for (const path of c.pictures ?? []) {
+      const holder = at(ui, path);
+      expect(draws_picture(holder.displayObject), `${path} draws a picture`).toBe(true);
+      expect(covering(holder), `${path} is drawn under`).toEqual([]);
+    }
+    for (const [one, other] of c.apart ?? []) {
+      const [a, b] = [words(at(ui, one) as UiTextField), words(at(ui, other) as UiTextField)];
+      expect(a.right <= b.x || b.right <= a.x || a.bottom <= b.y || b.bottom <= a.y, `${one} over ${other}`).toBe(true);
+    }
+    await f.tree.md("uis.ui").hide(c.window);
+  }, 20_000);
+});
