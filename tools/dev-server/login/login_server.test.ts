@@ -71,7 +71,7 @@ describe("the data folder's secrets", () => {
     install_login_server(server, { data, appid: "local", print: (line) => printed.push(line) });
     const code = await sms_code(printed, "13800001111");
     expect(await post("/api/login/local", { way: "sms", zone: 86, phone: "13800001111", code })).toHaveProperty("resp");
-    new ScriptedStore(new DataFolder(data)).purchase("5");
+    new ScriptedStore(new DataFolder(data)).purchase("5", "inner_1_10001");
     expect(mode(data, "login/digest_key")).toBe(0o600);
     expect(mode(data, "pay/store_key")).toBe(0o600);
     expect(mode(data, "login/accounts")).not.toBe(0o600);
