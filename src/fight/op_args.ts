@@ -31,7 +31,8 @@ function expect(test: (value: unknown) => boolean, what: string): Check {
 
 /** An id of a table row or an object: a whole number, or its digits as a text (a row's own key). */
 const is_id = (value: unknown): boolean => is_whole(value) || (typeof value === "string" && /^\d{1,15}$/.test(value));
-const ids = (value: unknown): boolean => Array.isArray(value) && value.every(is_id);
+/** A list of ids, at most as long as one offer (its length is checked before any id is read). */
+const ids = (value: unknown): boolean => Array.isArray(value) && value.length <= MAX_MOD_DRAWS && value.every(is_id);
 
 /** The queued operations, by name: what each takes (operations that read no argument take anything). */
 const OPERATIONS: Record<string, Check> = {
@@ -44,12 +45,13 @@ const OPERATIONS: Record<string, Check> = {
   buff_item_click: expect((v) => typeof v === "string", "a buff type (a text)"),
   change_magazine: anything,
   reborn: anything,
-  select_mod: expect(ids, "a list of mod ids (whole numbers)"),
+  select_mod: expect(ids, `a list of at most ${MAX_MOD_DRAWS} mod ids (whole numbers)`),
   mod_selected_end: anything,
   get_all_mods: anything,
   lost_money: (v) => {
     if (!is_record(v)) return `the argument must be a record {"value", "update_type"}, not ${show(v)}`;
-    if (!is_finite(v.value)) return `"value" must be a finite number, not ${show(v.value)}`;
+    if (!is_finite(v.value) || v.value < 0)
+      return `"value" must be a finite number from 0 (the money spent), not ${show(v.value)}`;
     if (v.update_type !== undefined && v.update_type !== null && !is_finite(v.update_type))
       return `"update_type" must be a number, not ${show(v.update_type)}`;
     return null;
@@ -99,7 +101,7 @@ const FUNCTIONS: Record<string, Check> = {
   get_ad_buy_all_count: anything,
   get_cheat_auto: anything,
   get_prop_desc: list_of({ id: expect(is_id, "a mod id (a whole number)") }),
-  check_prop_exist: list_of({ ids: expect(ids, "a list of mod ids (whole numbers)") }),
+  check_prop_exist: list_of({ ids: expect(ids, `a list of at most ${MAX_MOD_DRAWS} mod ids (whole numbers)`) }),
 };
 
 /** The names of the queued operations a fight takes. */

@@ -29,7 +29,7 @@ describe("the inputs file's timed events and the names they may carry", () => {
 describe("the inputs file refuses what the fight would not take", () => {
   it.each([
     ["10 op frobnicate", 'line 1: "frobnicate" is not a fight operation'],
-    ["10 op select_mod 5", 'line 1: fight operation "select_mod": the argument must be a list of mod ids'],
+    ["10 op select_mod 5", 'line 1: fight operation "select_mod": the argument must be a list of at most 100 mod ids'],
     ["1110 op kill_all_monster\n1110 op lost_money {\"value\":\"abc\"}", 'line 2: fight operation "lost_money": "value" must be a finite number'],
     ["10 op lost_money {\"value\":1e999}", 'line 1: fight operation "lost_money": "value" must be a finite number'],
     ["@10 call check_prop_exist [5]", 'line 1: fight function "check_prop_exist": argument 1 (ids)'],

@@ -24,10 +24,12 @@ async function fight() {
 // step goes on with the operations after it.
 describe("operations given arguments they do not take", () => {
   it.each([
-    ["select_mod", 5, '"select_mod": the argument must be a list of mod ids'],
-    ["select_mod", [1, "x"], '"select_mod": the argument must be a list of mod ids'],
-    ["lost_money", { value: "abc" }, '"lost_money": "value" must be a finite number, not "abc"'],
+    ["select_mod", 5, '"select_mod": the argument must be a list of at most 100 mod ids'],
+    ["select_mod", [1, "x"], '"select_mod": the argument must be a list of at most 100 mod ids'],
+    ["lost_money", { value: "abc" }, '"lost_money": "value" must be a finite number from 0 (the money spent), not "abc"'],
     ["lost_money", 3, '"lost_money": the argument must be a record'],
+    ["lost_money", { value: -50, update_type: 1 }, '"lost_money": "value" must be a finite number from 0'],
+    ["select_mod", Array(100000).fill(10301), '"select_mod": the argument must be a list of at most 100 mod ids'],
     ["mouse_down", "here", '"mouse_down": the argument must be two finite numbers'],
     ["kill_monster", "boss", '"kill_monster": the argument must be an object id'],
     ["generate_monster", { pos: [1, 2] }, '"generate_monster": "obj_id" must be a monster id'],
@@ -50,7 +52,7 @@ describe("operations given arguments they do not take", () => {
     f.fight.input_operate("select_mod", 5);
     expect(battle.select_mod_time).toBeUndefined();
     expect(battle.player_ops).toEqual([]);
-    expect(warnings('"select_mod": the argument must be a list of mod ids')).toHaveLength(1);
+    expect(warnings('"select_mod": the argument must be a list of at most 100 mod ids')).toHaveLength(1);
   });
 
   it("kill_all_monster clears the field with no monster excluded", async () => {
@@ -85,8 +87,8 @@ describe("operations given arguments they do not take", () => {
 
 describe("fight functions the screens call, given arguments they do not take", () => {
   it.each([
-    ["check_prop_exist", [5], "argument 1 (ids): must be a list of mod ids"],
-    ["check_prop_exist", [], "argument 1 (ids): must be a list of mod ids"],
+    ["check_prop_exist", [5], "argument 1 (ids): must be a list of at most 100 mod ids"],
+    ["check_prop_exist", [], "argument 1 (ids): must be a list of at most 100 mod ids"],
     ["get_mods", [1, 1e9, false], "argument 2 (count): must be a whole number from 0 to 100"],
     ["get_mods", ["a", 3, false], "argument 1 (drop_id): must be a drop list id"],
     ["get_prop_desc", [{}], "argument 1 (id): must be a mod id"],
