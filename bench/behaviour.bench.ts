@@ -8,6 +8,7 @@ import { useTestPlatform } from "../src/platform/testing/index.ts";
 import { BTNodeDefine, type BTResult } from "../src/behaviour/engine/bt_define.ts";
 import { BTLib } from "../src/behaviour/engine/bt_lib.ts";
 import { BTNode } from "../src/behaviour/engine/bt_node.ts";
+import { use_compiled_trees } from "../src/behaviour/engine/bt_tree.ts";
 import type { BTBlackboard } from "../src/behaviour/engine/bt_blackboard.ts";
 import {
   create_headless_battle,
@@ -330,7 +331,10 @@ export async function run(): Promise<void> {
   const after = process.memoryUsage().heapUsed;
 
   // Node ticks of one pass, counted on a separate identical run after the timed ones: the counting wrapper
-  // would otherwise teach the engine's call sites a second target and slow the timed runs.
+  // would otherwise teach the engine's call sites a second target and slow the timed runs. The compiled
+  // closures never call a node's `update`, so the count is taken through the interpreter, which ticks the
+  // same nodes to the same answers (compiled_tree.test.ts steps both forms side by side; the answers of
+  // this pass are checked against the timed form's here too).
   let node_ticks = 0;
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called back with the node as `this`
   const original = BTNode.prototype.update;
@@ -338,11 +342,18 @@ export async function run(): Promise<void> {
     node_ticks++;
     return original.call(this, bb, incoming);
   };
-  {
+  use_compiled_trees(false);
+  const counted_answers: number[] = [];
+  try {
     const battle = create_headless_battle(1);
-    tick_engine(boards(battle), battle, 0, FRAMES);
+    tick_engine(boards(battle), battle, 0, FRAMES, counted_answers);
+  } finally {
+    BTNode.prototype.update = original;
+    use_compiled_trees(true);
   }
-  BTNode.prototype.update = original;
+  const differs = counted_answers.findIndex((state, k) => state !== engine_answers[k]);
+  if (differs >= 0 || counted_answers.length !== engine_answers.length)
+    throw new Error(`the counted pass differs from the timed form at answer ${differs}`);
 
   const ns_per_node = (engine_ms * 1e6) / node_ticks;
   const ns_per_hand_node = (hand_ms * 1e6) / node_ticks;

@@ -3,9 +3,10 @@
 // monsters of the sample's monster row with their trees and a buff each, so that each step ticks trees,
 // collides through the grid, applies damage and runs buffs. It reports the median and 95th percentile of
 // a step, the heap after a collection at several points, and the replay hash's cost per call at that
-// load, beside a plain loop that moves and grid-collides as many plain records in the same run, and the
-// hash beside a bare listing of the records it reads.
+// load, beside its floor in the same steps (the same kinds of work over the same counts in typed columns,
+// `StepFloor`) with their ratio, and the hash beside a bare listing of the records it reads.
 import { existsSync, readFileSync } from "node:fs";
+import os from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import v8 from "node:v8";
@@ -20,6 +21,7 @@ import { DisplayNode } from "../src/platform/display.ts";
 import { useTestPlatform } from "../src/platform/testing/index.ts";
 import { install_fight_report } from "../src/render/fight_view/install.ts";
 import { use_local_report } from "../src/render/fight_view/local_report.ts";
+import { StepFloor } from "../tools/bench/step_floor.ts";
 import { FIXTURE_PLAYER, load_player_file } from "../tools/player/fixture_file.ts";
 
 const BULLETS = 2000;
@@ -180,60 +182,13 @@ function top_up(fight: Record<string, any>, battle: BattleRecord, next: () => nu
   }
 }
 
-interface Plain {
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
-  r: number;
-  hp: number;
-  camp: number;
-}
-
-/** The baseline: as many plain records moved, filed in a cell grid and circle-tested, nothing else. */
-function plain_step(records: Plain[], grid: Plain[][]): void {
-  for (const cell of grid) cell.length = 0;
-  for (const o of records) {
-    o.x = (o.x + o.vx + FIELD_W) % FIELD_W;
-    o.y = (o.y + o.vy + FIELD_H) % FIELD_H;
-    grid[Math.floor(o.x / 100) * 14 + Math.min(13, Math.floor(o.y / 100))].push(o);
-  }
-  for (const o of records) {
-    if (o.camp !== 1 || o.r < 20) continue;
-    const cell = grid[Math.floor(o.x / 100) * 14 + Math.min(13, Math.floor(o.y / 100))];
-    for (const b of cell) {
-      if (b.camp === o.camp) continue;
-      const dx = b.x - o.x;
-      const dy = b.y - o.y;
-      if (dx * dx + dy * dy < (b.r + o.r) * (b.r + o.r)) o.hp -= 1;
-    }
-  }
-}
-
-function plain_field(next: () => number): { records: Plain[]; grid: Plain[][] } {
-  const records: Plain[] = [];
-  for (let i = 0; i < BULLETS + MONSTERS; i++) {
-    const monster = i < MONSTERS;
-    records.push({
-      x: next() * FIELD_W,
-      y: next() * FIELD_H,
-      vx: monster ? 0 : next() * 2 - 1,
-      vy: monster ? 0.5 : -12,
-      r: monster ? 30 : 6,
-      hp: 40,
-      camp: monster ? 1 : i % 4 === 0 ? 0 : 1,
-    });
-  }
-  return { records, grid: Array.from({ length: 9 * 14 }, () => []) };
-}
-
 export async function run(): Promise<void> {
   const { platform, local, fight, battle } = await full_fight();
   const next = positions();
-  const plain = plain_field(positions(99));
+  const floor = new StepFloor({ bullets: BULLETS, monsters: MONSTERS, width: FIELD_W, height: FIELD_H }, positions(99));
   const step_ms: number[] = [];
   const interpreted_ms: number[] = [];
-  const plain_ms: number[] = [];
+  const floor_ms: number[] = [];
   const heap: string[] = [];
   // The heap points: the first comes before the engine's own caches have settled, so the steady growth
   // is read from the second to the last, beside the objects on the field at each.
@@ -246,11 +201,11 @@ export async function run(): Promise<void> {
     await platform.clock.stepAsync();
     const spent = performance.now() - start;
     start = performance.now();
-    plain_step(plain.records, plain.grid);
-    const plain_spent = performance.now() - start;
+    floor.step();
+    const floor_spent = performance.now() - start;
     if (i < WARM_UP) continue;
     (compiled ? step_ms : interpreted_ms).push(spent);
-    if (compiled) plain_ms.push(plain_spent);
+    if (compiled) floor_ms.push(floor_spent);
     if ((i - WARM_UP) % HEAP_EVERY === 0 || i === WARM_UP + STEPS - 1) {
       const mb = heap_mb();
       points.push({ mb, objects: battle.objects.size, step: battle.time });
@@ -275,10 +230,15 @@ export async function run(): Promise<void> {
     return;
   }
   const sorted = [...step_ms].sort((a, b) => a - b);
-  const plain_sorted = [...plain_ms].sort((a, b) => a - b);
+  const floor_sorted = [...floor_ms].sort((a, b) => a - b);
   const interpreted_sorted = [...interpreted_ms].sort((a, b) => a - b);
+  const median = percentile(sorted, 50);
+  const floor_median = percentile(floor_sorted, 50);
   console.log(
-    `real step, ${BULLETS} bullets and ${MONSTERS} monsters, ${step_ms.length} steps: median ${percentile(sorted, 50).toFixed(2)} ms, p95 ${percentile(sorted, 95).toFixed(2)} ms vs plain loop median ${percentile(plain_sorted, 50).toFixed(3)} ms, p95 ${percentile(plain_sorted, 95).toFixed(3)} ms`,
+    `real step, ${BULLETS} bullets and ${MONSTERS} monsters, ${step_ms.length} steps: median ${median.toFixed(2)} ms, p95 ${percentile(sorted, 95).toFixed(2)} ms (load average ${os.loadavg()[0].toFixed(1)})`,
+  );
+  console.log(
+    `typed-array floor of the same counts (top-up, movement, grid filing, circle tests, damage, removal) in the same steps: median ${floor_median.toFixed(3)} ms, p95 ${percentile(floor_sorted, 95).toFixed(3)} ms; the step is ${(median / floor_median).toFixed(1)} times its floor`,
   );
   console.log(
     `the same steps' other half, trees through the interpreter: median ${percentile(interpreted_sorted, 50).toFixed(2)} ms, p95 ${percentile(interpreted_sorted, 95).toFixed(2)} ms`,

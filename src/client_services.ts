@@ -17,7 +17,7 @@ import { install_fight } from "./fight/install.ts";
 import { install_fight_view } from "./render/fight_view/install.ts";
 import { register_formula_classes } from "./formula/equation_define.ts";
 import { register_geometry_classes } from "./formula/geometry/register.ts";
-import { install_ui_framework } from "./ui/framework/install.ts";
+import { install_ui } from "./ui/install.ts";
 import { install_widget_services } from "./ui/widgets/widget_services.ts";
 import { attach_login_windows } from "./ui/windows/login/index.ts";
 import { install_sdk } from "./sdk/install.ts";
@@ -56,7 +56,7 @@ export function install_client_services(tree: GameTree): void {
   install_pre_main(tree);
   install_pre_fight(tree);
   install_scene(tree);
-  install_ui_framework(tree);
+  install_ui(tree);
   install_widget_services(tree);
   attach_login_windows(tree);
   install_fight_windows(tree);

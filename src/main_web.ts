@@ -60,6 +60,19 @@ if (!("setImmediate" in globalThis)) {
   });
 }
 
+/**
+ * The sample fight from a button as well as from the address: the button reloads the page with it. It
+ * shows on the gallery's list only, never over the game's screens (whose top right holds the money
+ * counters and the settings) nor a fight's (its pause button).
+ */
+function offer_sample_fight(): void {
+  const button = document.getElementById("sample_fight") as HTMLButtonElement;
+  button.hidden = false;
+  // Played through its screens: the HUD takes the player's pointer and keys, and a fight that ends shows
+  // the end screen; at the steps the check's own pace.
+  button.addEventListener("click", () => (location.search = `${sample_fight_query()}&play=1&speed=5`));
+}
+
 async function main(): Promise<void> {
   const params = new URLSearchParams(location.search);
   await useBrowserPlatform(document.getElementById("app")!);
@@ -99,12 +112,6 @@ async function main(): Promise<void> {
     show_status(`fight ${check.stage} seed ${check.seed} steps ${check.steps} hash ${check.hash}`);
     return;
   }
-  // The sample fight from a button as well as from the address: the button reloads the page with it.
-  const button = document.getElementById("sample_fight") as HTMLButtonElement;
-  button.hidden = false;
-  // Played through its screens: the HUD takes the player's pointer and keys, and a fight that ends shows
-  // the end screen; at the steps the check's own pace.
-  button.addEventListener("click", () => (location.search = `${sample_fight_query()}&play=1&speed=5`));
   window.game = game;
   // A window, widget or story shown alone over the town has no login road in front of it.
   if (["window", "widget", "windows", "story"].some((key) => params.has(key))) set_login_hand_over(false);
@@ -137,7 +144,10 @@ async function main(): Promise<void> {
   if (shown) return void (await run_window_page(game, shown));
   const widget = params.get("widget");
   if (widget) return void (await run_widget_page(game, widget));
-  if (params.has("windows")) return void show_window_list(game);
+  if (params.has("windows")) {
+    offer_sample_fight();
+    return void show_window_list(game);
+  }
   if (params.has("story"))
     window.story_check = run_story_check(game, params.get("story") ?? "", (c) =>
       show_status(`story ${c.id} ${c.state}`),

@@ -1,8 +1,12 @@
 import { execFile } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
+import { install_login_server } from "./dev-server/login/index.ts";
+import { DevServer } from "./dev-server/server.ts";
 import { command_exit_code, parse_command_line, UsageError, type Command } from "./command_line.ts";
 
 const sample = {
@@ -134,6 +138,19 @@ describe("every tool's command line", () => {
       ["--proto", "tools/command_line.ts", "--port", "0"],
       /^dev-server: the interface text tools\/command_line.ts does not parse: /,
     ],
+    // A folder under a file: it cannot be made, and the server must not go on listening without it.
+    [
+      "dev-server",
+      ["--data", "tools/command_line.ts/data", "--port", "0"],
+      /^dev-server: the data folder tools\/command_line.ts\/data cannot be made or read \(ENOTDIR\)$/,
+    ],
+    // A folder the system never lets be made: said at once, not tried for good.
+    [
+      "dev-server",
+      ["--data", "/proc/nope/x", "--port", "0"],
+      /^dev-server: the data folder \/proc\/nope\/x cannot be made or read \(ENOENT\)$/,
+    ],
+    ["dev-server", ["--origin", "evil", "--port", "0"], /^dev-server: --origin must be a page's address such as http/],
   ] as const)("%s %j answers 1 with one line", async (name, args, line) => {
     const result = await run_tool(TOOLS[name], [...args]);
     expect(result.code).toBe(1);
@@ -154,5 +171,28 @@ describe("every tool's command line", () => {
     } finally {
       taken.close();
     }
+  });
+
+  it("dev-server refuses a data folder whose phones are kept under a digest key that is gone", async () => {
+    const data = mkdtempSync(join(tmpdir(), "dev-data-"));
+    const printed: string[] = [];
+    const server = await DevServer.start({ proto: "" });
+    install_login_server(server, { data, appid: "local", print: (line) => printed.push(line) });
+    const post = (path: string, body: unknown) =>
+      fetch(server.http_url + path, { method: "POST", body: JSON.stringify(body) }).then((r) => r.json());
+    await post("/dev/sms_code", { zone: 86, phone: "13800001111" });
+    const code = /(\d{6})$/.exec(printed.at(-1)!)![1];
+    expect(await post("/api/login/local", { way: "sms", zone: 86, phone: "13800001111", code })).toHaveProperty("resp");
+    await server.stop();
+    const key = join(data, "login/digest_key.json");
+    rmSync(key);
+    const result = await run_tool(TOOLS["dev-server"], ["--data", data, "--port", "0"]);
+    expect(result.code).toBe(1);
+    const lines = result.stderr.trimEnd().split("\n");
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toBe(
+      `dev-server: the digest key ${key} is missing, and the data folder's phone identities are kept under it: ` +
+        "put it back (a new key would leave every phone's account behind)",
+    );
   });
 });

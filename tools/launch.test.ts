@@ -1,7 +1,7 @@
-import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from "node:fs";
+import { execFileSync, spawnSync } from "node:child_process";
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { bundle, is_stale, newest_source } from "./launch.mjs";
 
@@ -39,4 +39,32 @@ describe("the command launcher", () => {
       `${join(dir, "tools/deep")}/`,
     );
   });
+});
+
+describe("a fresh clone", () => {
+  it("runs the benchmarks: the bench command packs the sample data set first, as every other command does", () => {
+    const root = join(import.meta.dirname, "..");
+    const clone = mkdtempSync(join(tmpdir(), "fresh-clone-"));
+    try {
+      // The files a clone holds, with the installed dependencies beside them and nothing built.
+      const tracked = execFileSync("git", ["ls-files", "-z"], { cwd: root, encoding: "utf8" }).split("\0");
+      for (const path of tracked.filter((p) => p !== "" && existsSync(join(root, p)))) {
+        mkdirSync(dirname(join(clone, path)), { recursive: true });
+        copyFileSync(join(root, path), join(clone, path));
+      }
+      symlinkSync(join(root, "node_modules"), join(clone, "node_modules"));
+      expect(existsSync(join(clone, "assets/cfg.bin"))).toBe(false);
+      const run = spawnSync(join(clone, "node_modules/.bin/tsx"), ["bench/run.ts", "tables"], {
+        cwd: clone,
+        encoding: "utf8",
+        timeout: 150_000,
+      });
+      expect(run.status, run.stderr.slice(-2000)).toBe(0);
+      expect(run.stdout).toContain("## tables");
+      expect(existsSync(join(clone, "assets/cfg.bin"))).toBe(true);
+      expect(existsSync(join(clone, "assets/meta.bin"))).toBe(true);
+    } finally {
+      rmSync(clone, { recursive: true, force: true });
+    }
+  }, 180_000);
 });

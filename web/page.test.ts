@@ -17,7 +17,7 @@ import { DevServer } from "../tools/dev-server/server.ts";
 import { main as run_fight_command } from "../tools/fight/run.ts";
 import { build_web } from "../tools/web/build.ts";
 import { serve_folder, type StaticServer } from "../tools/web/static-server.ts";
-import { ARTIFACTS, BUILT, gallery_shot, open, page_env, root } from "./support.ts";
+import { ARTIFACTS, BUILT, fight_speed, gallery_shot, open, page_env, root } from "./support.ts";
 import { story_cases } from "./cases/story.ts";
 import { window_cases } from "./cases/windows.ts";
 import { mode_cases } from "./cases/modes.ts";
@@ -32,7 +32,10 @@ import { pet_cases } from "./cases/pet.ts";
 import { ad_cases } from "./cases/ads.ts";
 import { reward_cases } from "./cases/rewards.ts";
 import { fight_revive_cases } from "./cases/fight_revive.ts";
+import { fight_hud_cases, held_paused, PLAYED_ENDLESS, replay as replay_inputs } from "./cases/fight_hud.ts";
 import { text_cases } from "./cases/text.ts";
+import { new_player_cases } from "./cases/new_player.ts";
+import { list_cases } from "./cases/lists.ts";
 
 const STAGE = 101;
 const SEED = 7;
@@ -59,7 +62,10 @@ beforeAll(async () => {
     rmSync(join(broken_out(file), file));
     broken.set(file, await serve_folder(broken_out(file)));
   }
-  page_env.browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--use-angle=swiftshader"] });
+  page_env.browser = await chromium.launch({
+    executablePath: "/usr/bin/chromium",
+    args: ["--use-angle=swiftshader"],
+  });
 }, 240_000);
 
 afterAll(async () => {
@@ -288,6 +294,7 @@ describe("the web page in Chromium", () => {
 
   it("shows the reconnect tip on screen while a call waits for a dropped connection", async () => {
     const dev = await DevServer.start({ proto: parse(readFileSync(join(root, "assets/rpc.proto"), "utf8")) });
+    dev.allow_origin(page_env.server.url);
     try {
       const { page, errors } = await open("");
       await page.waitForEvent("console", {
@@ -346,6 +353,7 @@ describe("the web page in Chromium", () => {
     settings.inner_hosts = { developer: `127.0.0.1:${dev.port}` };
     writeFileSync(join(folder, "server_config.json"), JSON.stringify(settings));
     const served = await serve_folder(folder);
+    dev.allow_origin(served.url);
     const showing = (page: Page, name: string) =>
       page.waitForFunction(
         (path) => !!(window.game?.get("uis.ui") as any)?.is_showing?.(path),
@@ -553,10 +561,15 @@ describe("the web page in Chromium", () => {
     await page.close();
   }, 40_000);
 
-  it("offers the sample fight from a button, which plays it to the fight command's hash", async () => {
-    const { page, errors, failed } = await open("");
+  it("offers the sample fight from a button of the gallery's list, never over the game's screens, and the button plays it to the fight command's hash", async () => {
+    const game_page = await open("");
+    await game_page.page.waitForFunction(() => window.game !== undefined, null, { timeout: 30_000 });
+    expect(await game_page.page.locator("#sample_fight").isVisible()).toBe(false);
+    await game_page.page.close();
+    const { page, errors, failed } = await open("?windows=1");
     await page.locator("#sample_fight").click();
-    await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 30_000 });
+    // The button's fight is played through its screens at five steps a drawn frame.
+    await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 60_000 });
     const check = await page.evaluate(() => window.fight_check!);
     const { stage, seed, steps } = SAMPLE_FIGHT;
     expect([check.stage, check.seed, check.steps]).toEqual([stage, seed, steps]);
@@ -583,7 +596,7 @@ describe("the web page in Chromium", () => {
     expect(on_stage.some((m) => shows("monsters/monster_01.png", 12, m.x, m.y))).toBe(true);
     expect(failed).toEqual([]);
     await page.close();
-  }, 40_000);
+  }, 90_000);
 
   it("plays to the same hash with the fight view attached", async () => {
     const { page, errors, check, failed } = await fight_page("&view=1");
@@ -679,14 +692,7 @@ describe("the web page in Chromium", () => {
     // The pause button pauses; the pause window's resume counts down and the fight goes on.
     const pause = at((await page.evaluate(() => window.fight_live!.centre("fight_main", "pause")))!);
     await page.mouse.click(pause.x, pause.y);
-    await page.waitForFunction(
-      () => window.fight_live!.showing("fight_pause") && window.fight_live!.paused(),
-      null,
-      { timeout: 10_000 },
-    );
-    const paused_at = await page.evaluate(() => window.fight_live!.step());
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => window.fight_live!.step())).toBe(paused_at);
+    const paused_at = await held_paused(page);
     const resume = at((await page.evaluate(() => window.fight_live!.centre("fight_pause", "jixuzhandou")))!);
     await page.mouse.click(resume.x, resume.y);
     await page.waitForFunction(() => window.fight_live!.showing("fight_pause_countdown"), null, {
@@ -698,7 +704,7 @@ describe("the web page in Chromium", () => {
       { timeout: 20_000 },
     );
     // Seen enough: the rest of the fight at a quicker pace.
-    await page.evaluate(() => window.fight_live!.speed(8));
+    await fight_speed(page, 8);
 
     // The fight is won and ends on the end screen; its confirm fetches the awards and quits.
     await page.waitForFunction(() => window.fight_live!.showing("fight_end"), null, { timeout: 60_000 });
@@ -713,18 +719,8 @@ describe("the web page in Chromium", () => {
     expect(inputs).toMatch(/^\d+ op destination \[-?\d/m);
     expect(inputs).toMatch(/^@\d+ pause 0$/m);
     // The inputs replay headless to the same final hash.
-    const file = join(ARTIFACTS, "fight-played.inputs");
-    writeFileSync(file, inputs);
-    const out: string[] = [];
-    const code = await run_fight_command(
-      ["--type", "endless", "--stage", "9000", "--seed", "4", "--inputs", file],
-      {
-        out: (l) => out.push(l),
-        err: () => {},
-      },
-    );
+    const { code, summary: replay } = await replay_inputs(inputs, "fight-played.inputs", PLAYED_ENDLESS);
     expect(code).toBe(0);
-    const replay = JSON.parse(out[out.length - 1]) as { hash: string; result: string };
     expect(replay.result).toBe("win");
     expect(replay.hash).toBe(check.hash);
     await page.close();
@@ -745,5 +741,8 @@ describe("the web page in Chromium", () => {
   ad_cases();
   reward_cases();
   fight_revive_cases();
+  fight_hud_cases();
   text_cases();
+  new_player_cases();
+  list_cases();
 });

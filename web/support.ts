@@ -50,6 +50,21 @@ export async function open(
   return { page, lines, errors, failed };
 }
 
+/**
+ * The played fight's pace (the page's `?fight=…&play=1`): `steps` steps a drawn frame. A case waits
+ * for what it needs by steps or by what shows, never by the wall clock, so that it asks for no more
+ * frames than the fight needs, however slowly a loaded machine draws them.
+ */
+export function fight_speed(page: Page, steps: number): Promise<void> {
+  return page.evaluate((n) => window.fight_live!.speed(n), steps);
+}
+
+/** Waits until the played fight has gone `steps` steps past the step it is at now. */
+export async function after_steps(page: Page, steps: number, timeout = 60_000): Promise<void> {
+  const from = await page.evaluate(() => window.fight_live!.step());
+  await page.waitForFunction((to) => window.fight_live!.step() >= to, from + steps, { timeout });
+}
+
 /** Waits two animation frames, so that what was just shown is drawn. */
 export function frames(page: Page): Promise<unknown> {
   return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -68,7 +83,7 @@ export async function keep_canvas(page: Page, artifact: string): Promise<Buffer>
 export async function gallery_shot(query: string, key: "window_check" | "widget_check", artifact: string) {
   const opened = await open(query);
   const { page } = opened;
-  await page.waitForFunction((k) => window[k] !== undefined, key, { timeout: 30_000 });
+  await page.waitForFunction((k) => window[k] !== undefined, key, { timeout: 45_000 });
   const check = await page.evaluate((k) => window[k]!, key);
   await frames(page);
   const shot = await keep_canvas(page, artifact);

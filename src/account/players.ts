@@ -48,7 +48,8 @@ export interface LastLoginData {
   role_id: number;
   /** App id, server id and account id joined by "_". */
   suid: string;
-  server_id: number;
+  /** As the login server lists it: a number or a text. */
+  server_id: number | string;
   username: string;
   blpid: string;
 }

@@ -44,14 +44,15 @@ async function traced(compiled: boolean, fight: (out: string[]) => Promise<void>
   const trace: Trace = { ticks: [], titles: new Set(), out: [] };
   // eslint-disable-next-line @typescript-eslint/unbound-method -- put back as it was, and called with its tree
   const update = BTree.prototype.update;
-  BTree.prototype.update = function (this: BTree, bb: BTBlackboard) {
-    const result = update.call(this, bb);
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- put back as it was, and called with its tree
+  const step = BTree.prototype.step;
+  const note = (tree: BTree, bb: BTBlackboard, result: unknown): void => {
     const { battle, fight: _fight, owner, formulaObj, ...rest } = bb.datas;
-    trace.titles.add(this.title);
+    trace.titles.add(tree.title);
     trace.ticks.push(
       JSON.stringify([
         battle?.time,
-        this.title,
+        tree.title,
         owner?.id,
         run_state(result, 3),
         run_state(bb.scopes, 3),
@@ -59,12 +60,22 @@ async function traced(compiled: boolean, fight: (out: string[]) => Promise<void>
         run_state(formulaObj?.result, 2),
       ]),
     );
+  };
+  BTree.prototype.update = function (this: BTree, bb: BTBlackboard) {
+    const result = update.call(this, bb);
+    note(this, bb, result);
     return result;
+  };
+  // A tick whose answer is dropped is compared by the state it leaves.
+  BTree.prototype.step = function (this: BTree, bb: BTBlackboard) {
+    step.call(this, bb);
+    note(this, bb, "dropped");
   };
   try {
     await fight(trace.out);
   } finally {
     BTree.prototype.update = update;
+    BTree.prototype.step = step;
     use_stand_in_player(null);
   }
   return trace;

@@ -55,4 +55,13 @@ describe("the fight's input log", () => {
     fight.input_operate("bomb", null);
     expect(log.lines).toEqual([]);
   });
+
+  it("ends with the step the fight was left at, once told", () => {
+    const { fight } = facade();
+    const log = record_fight_inputs(fight, () => 0);
+    fight.input_operate("bomb", null);
+    expect(log.text()).toBe("12 op bomb null\n");
+    log.end(4194);
+    expect(log.text()).toBe("12 op bomb null\nend 4194\n");
+  });
 });

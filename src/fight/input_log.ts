@@ -8,6 +8,8 @@
 // `@<tick> pause <reason>`, `@<tick> resume <reason>`, `@<tick> os_pause`, `@<tick> op <name> <JSON>`,
 // `@<tick> call <name> <JSON list>`.
 // A replay sends a tick's events after that clock step, where they came in the played fight.
+// A fight that ended says last at which step it was left (`end <step>`), so a replay can tell that it
+// stopped short of it.
 
 type Facade = Record<string, any>;
 
@@ -36,6 +38,8 @@ export interface InputLog {
   /** The log's lines, in the order the inputs came. */
   readonly lines: string[];
   text(): string;
+  /** Notes the step the fight was left at; the text then ends with it. */
+  end(step: number): void;
   /** Puts the facade's own operations back. */
   stop(): void;
 }
@@ -76,9 +80,16 @@ export function record_fight_inputs(fight: Facade, tick: () => number): InputLog
   wrap("call_fight_func", (name: string, ...args: unknown[]) =>
     FIGHT_FUNCS.has(name) ? `@${tick()} call ${name} ${json(args)}` : null,
   );
+  let ended_at: number | null = null;
   return {
     lines,
-    text: () => lines.map((l) => `${l}\n`).join(""),
+    text: () => lines.map((l) => `${l}\n`).join("") + (ended_at === null ? "" : `${end_line(ended_at)}\n`),
+    end: (step) => void (ended_at = step),
     stop: () => Object.assign(fight, originals),
   };
+}
+
+/** The last line of a fight's inputs that ended: the step it was left at. */
+export function end_line(step: number): string {
+  return `end ${step}`;
 }

@@ -124,8 +124,18 @@ export class DisplayNode {
   }
 }
 
+/** A box in a node's own points. */
+export interface ClipBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export class DisplayContainer extends DisplayNode {
   readonly children: DisplayNode[] = [];
+  /** A mask: of what its children draw, only what falls inside this box of the container's own points shows. Null: all of it. */
+  clipRect: ClipBox | null = null;
 
   get numChildren(): number {
     return this.children.length;
@@ -270,6 +280,8 @@ export class DisplayLabel extends DisplayNode {
   valign: TextVAlign = "top";
   /** This label's font; empty: the default. */
   font = "";
+  /** The width the engine wraps the text's lines at (its box's, when fixed); 0: only at "\n". */
+  wrapWidth = 0;
   /** The font of every label (the engine's default text font); empty: the platform's own. */
   static defaultFont = "";
 

@@ -1,6 +1,7 @@
 // The player's fingers, mouse buttons and keys, in stage points: pointer presses, moves and releases
 // with the identifier of each finger and the list of fingers still down, the pointer leaving and
-// entering the stage, the right button, and key presses and releases by their standard key codes.
+// entering the stage, the right button, the mouse wheel, and key presses and releases by their
+// standard key codes.
 // The browser reports pointer and keyboard events; a headless run plays a scripted touch and key log.
 
 /** One finger on the stage, in stage points. */
@@ -10,7 +11,7 @@ export interface TouchPoint {
   y: number;
 }
 
-export type PointerKind = "down" | "move" | "up" | "out" | "over" | "right_down";
+export type PointerKind = "down" | "move" | "up" | "out" | "over" | "right_down" | "wheel";
 
 /** A pointer event: its own finger and, where the platform gives one, the list of active fingers. */
 export interface PointerInput {
@@ -24,6 +25,9 @@ export interface PointerInput {
    * the platform keeps it); null when the platform gives no list (a plain mouse).
    */
   touches: TouchPoint[] | null;
+  /** A wheel's turn, in stage points across and down (positive: the content moves up and left). */
+  deltaX?: number;
+  deltaY?: number;
 }
 
 export interface KeyInput {

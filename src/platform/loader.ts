@@ -49,6 +49,8 @@ export interface LoadedImage {
 export interface ResourceLoader {
   /** Loads at once at most; the client sets 5. */
   maxConnections: number;
+  /** Loads asked for that have not answered yet, where the loader counts them. */
+  readonly pending?: number;
   load(url: string, type: ResourceType, options?: LoadOptions): LoadHandle;
   /** The cached resource of a URL (before or after version mapping), or undefined. */
   getRes(url: string): unknown;

@@ -235,6 +235,19 @@ describe("RealClock on scripted host timers", () => {
     h.pass(50);
     expect(clock.now()).toBe(150);
   });
+
+  it("runs at its rate from the moment it is set, its wall clock still the host's", () => {
+    const h = host();
+    const clock = new RealClock(h.timers);
+    clock.start();
+    h.pass(100);
+    clock.rate = 4;
+    const fired: number[] = [];
+    clock.setTimeout(() => fired.push(h.mono), 400);
+    h.pass(100);
+    expect([clock.now(), fired, clock.wallNow()]).toEqual([500, [700], h.wall]);
+    expect(() => (clock.rate = 0)).toThrow(/above 0/);
+  });
 });
 
 describe("useTestPlatform", () => {

@@ -17,6 +17,8 @@ interface Step {
 type Target = Record<string, any>;
 
 export class TweenTimeline {
+  /** Timelines playing now, of every target: what is shown still moves while there are any. */
+  static playing_count = 0;
   private readonly steps: Step[] = [];
   private startTime = 0;
   private current = -1;
@@ -56,6 +58,7 @@ export class TweenTimeline {
   play(): void {
     this.startTime = platform.clock.now();
     this.current = -1;
+    if (!this.running) TweenTimeline.playing_count++;
     this.running = true;
     for (const step of this.steps) step.from = null;
     platform.clock.frameLoop(1, this, this.update, true);
@@ -88,6 +91,7 @@ export class TweenTimeline {
   };
 
   stop(): void {
+    if (this.running) TweenTimeline.playing_count--;
     this.running = false;
     platform.clock.clearFrame(this, this.update);
   }

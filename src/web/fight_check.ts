@@ -53,6 +53,8 @@ export interface FightLive {
   running(): boolean;
   paused(): boolean;
   plane(): { x: number; y: number } | null;
+  /** The plane's hit points, or null without a plane. */
+  hp(): number | null;
   showing(window: string): boolean;
   /** The stage centre of a window's child, or null while the window has no such child. */
   centre(window: string, child: string): { x: number; y: number } | null;
@@ -180,6 +182,9 @@ export async function run_fight_check(params: URLSearchParams): Promise<FightChe
     show_status(`fight ${stage} step ${battle.time} / ${steps}`);
   }
   stop_taps?.();
+  screens?.stop();
+  // The fight was left: its inputs say at which step, so that a replay stopping short of it says so.
+  if (!local.running) screens?.log.end(Math.max(0, battle.time));
   local.end();
   const dx = stage_offset(battle);
   const centre = (object: BattleObject | null | undefined) => {
@@ -205,7 +210,7 @@ function publish_live(
   battle: Record<string, any>,
   ticks: () => number,
 ): void {
-  const manager = tree.md("uis.ui") as Record<string, any>;
+  const manager = tree.get("uis.ui") as Record<string, any> | null;
   window.fight_live = {
     step: () => battle.time,
     ticks,
@@ -220,7 +225,12 @@ function publish_live(
         }
       );
     },
-    showing: (name) => Boolean(manager.is_showing(`uis.ui.${name}`)),
+    hp: () => {
+      const hp = (battle.mine as { porps?: { hp?: number } } | null)?.porps?.hp;
+      return typeof hp === "number" ? hp : null;
+    },
+    // Without the view the page has no windows: none shows.
+    showing: (name) => Boolean(manager?.is_showing?.(`uis.ui.${name}`)),
     centre: (name, child) => {
       const found = find_child(tree.get(`uis.ui.${name}`)?.data?.ui as UiObject | undefined, child);
       return found ? to_stage(found, found.width / 2, found.height / 2) : null;

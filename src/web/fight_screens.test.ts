@@ -7,7 +7,9 @@ import { fight_end_ops } from "../render/fight_view/fight_end.ts";
 import { find_child } from "../ui/windows/fight/fight_window.ts";
 import { command_hash, played_fight } from "./test_played_fight.ts";
 import { config } from "../core/config/config.ts";
-import { use_played_ads } from "./fight_screens.ts";
+import { notice_fight_awards, use_played_ads } from "./fight_screens.ts";
+import type { UpFightRet } from "../render/fight_view/fight_end.ts";
+import type { UiObject } from "../platform/ui/objects.ts";
 
 const build = { env: config.env, appid: config.appid };
 afterEach(() => {
@@ -50,6 +52,32 @@ describe("a fight played through its screens", () => {
     expect(await command_hash(log)).toBe(local.end_hash);
     // Without the inputs the fight goes otherwise.
     expect(await command_hash("")).not.toBe(local.end_hash);
+  }, 30_000);
+
+  it("pauses when the app loses focus, resumes from the pause window, and replays headless to the same hash", async () => {
+    const { p, local, tree, screens, step } = await played_fight();
+    const manager = tree.md("uis.ui");
+    for (let i = 0; i < 40; i++) await step();
+    p.stage.emit("blur");
+    for (let i = 0; i < 3; i++) await step();
+    expect(local.fight.is_pause()).toBe(true);
+    expect(manager.is_showing("uis.ui.fight_pause")).toBe(true);
+    const paused_at = local.battle.time;
+    for (let i = 0; i < 30; i++) await step();
+    expect(local.battle.time).toBe(paused_at);
+    p.stage.emit("focus");
+    // Focus back leaves the fight paused until the player resumes it.
+    for (let i = 0; i < 10; i++) await step();
+    expect(local.fight.is_pause()).toBe(true);
+    find_child(tree.md("uis.ui.fight_pause").data.ui, "jixuzhandou")!.click();
+    for (let guard = 0; local.fight.is_pause() && guard < 1000; guard++) await step();
+    expect(local.fight.is_pause()).toBe(false);
+    for (let guard = 0; local.running && guard < 4000; guard++) await step();
+    expect(local.running).toBe(false);
+    const log = screens.log.text();
+    expect(log).toMatch(/^@\d+ os_pause\n@\d+ pause 0$/m);
+    expect(log).toMatch(/^@\d+ resume 0$/m);
+    expect(await command_hash(log)).toBe(local.end_hash);
   }, 30_000);
 
   it("revives through the revive window: the HUD hidden, one choice, the HUD back and the fight going on", async () => {
@@ -115,4 +143,36 @@ describe("a fight played through its screens", () => {
     expect(local.end_hash).not.toBeNull();
     expect(await command_hash(screens.log.text(), "fly_war", 9301, ["--ads"])).toBe(local.end_hash);
   }, 60_000);
+
+  it.each([
+    // the fight's type, its endless stage, the end screen, the child that shows the stage and its text
+    ["endless", 1, "fight_end", ["level_endless", "number"], "1"],
+    ["endless", 50, "fight_end", ["level_endless", "number"], "50"],
+    ["endless", 51, "fight_end_final_endless", ["title", "zhenwujin_jindu", "title"], "51"],
+    ["worldboss", 1, "fight_end_worldboss", null, null],
+  ])(
+    "the page's award push of a %s fight at endless stage %i opens %s",
+    async (type, stage, window, path, text) => {
+      const { local, tree, step } = await played_fight();
+      for (let i = 0; i < 5; i++) await step();
+      local.battle.endless_stage = stage;
+      const report = { type, win: 1, fight_time: 600, teams: [{ members: [{ gain_reses: [] }] }] };
+      await notice_fight_awards(tree, report as unknown as UpFightRet);
+      for (let i = 0; i < 5; i++) await step();
+      const manager = tree.md("uis.ui");
+      const shown = ["fight_end", "fight_end_worldboss", "fight_end_final_endless"].filter((n) =>
+        manager.is_showing(`uis.ui.${n}`),
+      );
+      expect(shown).toEqual([window]);
+      expect(manager.is_showing("uis.ui.fight_main")).toBe(false);
+      if (path) {
+        const field = path.reduce<UiObject | null>(
+          (at, name) => find_child(at, name),
+          tree.md(`uis.ui.${window}`).data.ui as UiObject,
+        ) as unknown as { text: string };
+        expect(field.text).toBe(text);
+      }
+    },
+    30_000,
+  );
 });

@@ -2,19 +2,21 @@
 // framework and the fight windows on the fight's tree, the HUD shown once the fight runs, the player's
 // inputs recorded in the fight command's inputs form, and the fight's end on the end screen against
 // a stand-in for the logic server.
+import { end_window } from "../account/services/fights.ts";
 import { config } from "../core/config/config.ts";
 import { gdefine } from "../core/define/gdefine.ts";
+import { app_hook_registry } from "../core/tree/app_hooks.ts";
 import type { GameTree } from "../core/tree/types.ts";
 import { record_fight_inputs, type InputLog } from "../fight/input_log.ts";
 import type { UpFightRet } from "../render/fight_view/fight_end.ts";
-import { install_ui_framework } from "../ui/framework/install.ts";
-import { show_fight_window } from "../ui/windows/fight/fight_window.ts";
+import { install_ui } from "../ui/install.ts";
+import { current_battle, show_fight_window } from "../ui/windows/fight/fight_window.ts";
 import { install_fight_windows } from "../ui/windows/fight/install.ts";
 import { install_mode_windows } from "../ui/windows/modes/install.ts";
 
 /** The UI services and the fight windows, on a local fight's tree before the fight begins. */
 export function attach_fight_screens(tree: GameTree): void {
-  install_ui_framework(tree);
+  install_ui(tree);
   install_fight_windows(tree);
   install_mode_windows(tree);
 }
@@ -25,6 +27,8 @@ export interface FightScreens {
   /** The clock steps the fight's loop has begun: call `tick` before each. */
   tick(): void;
   readonly ticks: number;
+  /** Stops hearing the stage's focus and the host's show and hide. */
+  stop(): void;
 }
 
 /** Starts the UI (its packages load) and shows the HUD over the running fight; the log starts here. */
@@ -37,12 +41,17 @@ export async function open_fight_screens(tree: GameTree): Promise<FightScreens> 
     if ((await tree.md(service).start?.()) === false) throw new Error(`${service} did not start`);
   let ticks = 0;
   const log = record_fight_inputs(tree.md("fight"), () => ticks);
+  // A local fight's tree is not started, yet the app losing focus pauses its fight as on a device:
+  // the stage's blur and focus and the host's hide and show reach the HUD as the started client's do.
+  const hooks = app_hook_registry(tree);
+  hooks.register();
   // The take-off shows the buff tips right before the HUD.
   await show_fight_window(tree, "buff_tips2");
   await show_fight_window(tree, "fight_main");
   return {
     log,
     tick: () => void ticks++,
+    stop: () => hooks.unregister(),
     get ticks() {
       return ticks;
     },
@@ -68,7 +77,7 @@ export function use_played_report(tree: GameTree): { report: UpFightRet | null }
 }
 
 /** What the award push does: the awards kept, the fight's screens down, the end screen up. */
-async function notice_fight_awards(tree: GameTree, report: UpFightRet): Promise<void> {
+export async function notice_fight_awards(tree: GameTree, report: UpFightRet): Promise<void> {
   const gains = report.teams[0]?.members[0]?.gain_reses ?? [];
   const awards = {
     type: report.type,
@@ -76,19 +85,22 @@ async function notice_fight_awards(tree: GameTree, report: UpFightRet): Promise<
     gain_reses: gains,
     chapter_index: report.chapter_index ?? 0,
     stage_index: report.stage_index ?? 0,
-    endless_stage: report.endless_wave ?? 0,
+    // The stage the fight was flown as (the battle's, one past the town's), not the waves it reached.
+    endless_stage: Number(current_battle(tree)?.endless_stage ?? 0),
     fight_time: report.fight_time,
     money_boost: [],
     extra_info: {},
   };
-  const end = tree.get("uis.ui.fight_end") as Record<string, any> | null;
+  // The end screen the client's own push handler would open for these awards.
+  const window = end_window(awards);
+  const end = tree.get(`uis.ui.${window}`) as Record<string, any> | null;
   if (end) end.data.local_awards = awards;
   const manager = tree.md("uis.ui") as Record<string, any>;
   await manager.hide("fight_guide");
   await manager.hide("fight_main");
   await manager.close("buff_tips2");
   await manager.hide("fight_mod");
-  await show_fight_window(tree, "fight_end");
+  await show_fight_window(tree, window);
 }
 
 /** The watch logs a played fight's rewarded ads opened and closed, as the logic server keeps them. */

@@ -15,7 +15,7 @@ import {
 } from "../ui/framework/window_gallery.ts";
 import { table_rows } from "../ui/framework/tables.ts";
 import type { UiObject } from "../platform/ui/objects.ts";
-import { build_in_gallery, gallery_widgets } from "../ui/widgets/widget_gallery.ts";
+import { build_in_gallery, gallery_widgets } from "../ui/widget_gallery.ts";
 import { show_status } from "./status.ts";
 
 const log = logs("gallery");
@@ -55,9 +55,15 @@ async function prepare(tree: GameTree): Promise<void> {
   tree.md("players").set_player(player);
 }
 
+/**
+ * A show's time limit on the page: the page renders in software on a test machine, beside other pages,
+ * where a window of a hundred and fifty objects takes seconds to build.
+ */
+const PAGE_SHOW_LIMIT_MS = 20_000;
+
 export async function run_window_page(tree: GameTree, path: string): Promise<GalleryResult> {
   await prepare(tree);
-  const result = await open_in_gallery(tree, path, { close: false });
+  const result = await open_in_gallery(tree, path, { close: false, timeout_ms: PAGE_SHOW_LIMIT_MS });
   window.window_check = result;
   const line = gallery_line(result);
   console.log(line);
@@ -69,6 +75,7 @@ export async function run_widget_page(tree: GameTree, name: string): Promise<Gal
   await prepare(tree);
   const result = await build_in_gallery(tree, name, {
     close: false,
+    timeout_ms: PAGE_SHOW_LIMIT_MS,
     on_built: (widget) => (window.widget_shown = widget),
   });
   window.widget_check = result;

@@ -13,6 +13,7 @@ import { clipTags, writeSwf, type SwfDefinition, type SwfTag } from "../swf/swf_
 import { pack_atlas } from "./atlas.ts";
 import { font_glyph_svg } from "./font_glyphs.ts";
 import { icon_set_info, icon_svg, type IconLook } from "./icons.ts";
+import { tone_wav, type ToneLook } from "./tones.ts";
 import { jpeg_bytes, png_bytes, render_svg, type Picture } from "./raster.ts";
 import {
   band_svg,
@@ -83,6 +84,42 @@ const SKIES: Record<string, SkyLook> = {
   loop_bg: { top: "#03040d", middle: "#151a3a", nebulae: ["#3b4fd1", "#8e3cc9"], stars: 70 },
   loop_bg_endless: { top: "#060310", middle: "#24102e", nebulae: ["#c9433c", "#8e3cc9"], stars: 70 },
   bg_waves: { top: "#02080c", middle: "#0b2a2e", nebulae: ["#1fb89a", "#2a6bd1", "#7ac93c"], stars: 70 },
+};
+
+/**
+ * The sounds by their art id (each file is "sounds/<id>.wav"): the windows' confirmations rise, a refusal
+ * falls, hits are short clicks of three pitches, a death a falling rumble, the waves' music a loop.
+ */
+export const SOUNDS: Record<string, ToneLook> = {
+  sEquipMagazine: { notes: [[523, 60], [784, 90]] },
+  sEquipCrystal: { notes: [[587, 60], [880, 90]] },
+  sEquipWing: { notes: [[659, 60], [988, 90]] },
+  sMagazineStar: { notes: [[784, 70], [988, 70], [1319, 140]], decay: 0.3 },
+  sWingStar: { notes: [[880, 70], [1109, 70], [1480, 140]], decay: 0.3 },
+  sUpgradeTech: { notes: [[440, 70], [554, 70], [659, 120]], decay: 0.4 },
+  sCompose: { notes: [[392, 80], [523, 80], [659, 80], [784, 140]], decay: 0.3 },
+  sRewardMission: { notes: [[659, 80], [784, 80], [1047, 180]], decay: 0.3 },
+  sUpgradeRefused: { notes: [[330, 90], [0, 30], [247, 150]], decay: 0.5 },
+  sHit01: { notes: [[1200, 35]], volume: 0.25, decay: 0.1 },
+  sHit02: { notes: [[1000, 35]], volume: 0.25, decay: 0.1 },
+  sHit03: { notes: [[800, 35]], volume: 0.25, decay: 0.1 },
+  sDead01: { notes: [[220, 80], [147, 80], [98, 160]], decay: 0.1 },
+  sCritDead01: { notes: [[330, 60], [196, 80], [110, 200]], volume: 0.45, decay: 0.1 },
+  sUpgradeDone: { notes: [[523, 60], [659, 60], [784, 120]], decay: 0.4 },
+  // The fight's HUD: a bomb gained, money picked up, and the resume countdown's ticks and its go.
+  sGetPower: { notes: [[392, 50], [784, 110]], decay: 0.3 },
+  sMoneyGot: { notes: [[1319, 40], [1760, 70]], volume: 0.25, decay: 0.2 },
+  sCountTick: { notes: [[660, 80]], decay: 0.3 },
+  sCountGo: { notes: [[990, 160]], decay: 0.3 },
+  // The energy gauge's level-up (the fight names this id itself).
+  r1pviR1HX: { notes: [[523, 50], [659, 50], [784, 50], [1047, 90]], decay: 0.5 },
+  // The endless waves' music (the wave tables' `sound_ids`): a loop of a plain arpeggio.
+  mWave01: {
+    notes: [[220, 200], [277, 200], [330, 200], [440, 200], [330, 200], [277, 200], [247, 200], [294, 200]],
+    volume: 0.2,
+  },
+  // The demonstration effect's own sound (art 6001's `sound` component).
+  hit_01: { notes: [[900, 40], [600, 40]], volume: 0.3, decay: 0.2 },
 };
 
 const at = (tx: number, ty: number) => ({ a: 1, b: 0, c: 0, d: 1, tx, ty });
@@ -340,6 +377,17 @@ export function sample_art_files(): Map<string, Uint8Array> {
       { size: 240, image: "assets/effects/monster/2001/monster_2001.png" },
     ),
   );
+
+  // The currencies' icons among the game pictures (the goods windows and the end screen draw them as art).
+  for (const [name, file] of [
+    ["gold", "coin.png"],
+    ["medal", "medal.png"],
+  ]) {
+    const [, set_icon, light, dark, glow] = GOODS.find(([f]) => f === file)!;
+    art(`effects/goods/${name}.png`, png(icon_svg(set_icon, { width: 96, height: 96, light, dark, edge: "#0b0b14", glow })));
+  }
+
+  for (const [id, look] of Object.entries(SOUNDS)) art(`sounds/${id}.wav`, tone_wav(look));
 
   // Bullets and pickups as sprites.
   art("bullets/bullet_01.png", png(bolt_svg(24, 24, "#ffc93c")));

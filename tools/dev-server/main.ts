@@ -12,12 +12,19 @@ const DEFAULT_PORT = 8700;
 
 const command = {
   name: "dev-server",
-  usage: `usage: dev-server [--port <number>] [--proto <file>] [--data <folder>]
+  usage: `usage: dev-server [--port <number>] [--proto <file>] [--data <folder>] [--origin <url>]…
 
   --port    the port to listen on at 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
   --proto   the interface text (default assets/rpc.proto, else assets-src/rpc.proto)
-  --data    the folder of accounts, roles and codes kept between runs (default .dev-server-data/)`,
-  options: { port: { type: "string" }, proto: { type: "string" }, data: { type: "string" } },
+  --data    the folder of accounts, roles and codes kept between runs (default .dev-server-data/)
+  --origin  a browser page's origin that may call the server (http://127.0.0.1:8080); may be repeated.
+            Requests without an Origin (Node clients) are always served, pages of other origins never`,
+  options: {
+    port: { type: "string" },
+    proto: { type: "string" },
+    data: { type: "string" },
+    origin: { type: "string", multiple: true },
+  },
 } as const;
 
 run_command(command, async ({ values }) => {
@@ -41,9 +48,17 @@ run_command(command, async ({ values }) => {
   } catch (e) {
     throw new Error(`the interface text ${protoFile} does not parse: ${(e as Error).message}`, { cause: e });
   }
+  const origins = values.origin ?? [];
+  for (const origin of origins)
+    if (!URL.canParse(origin) || !/^https?:$/.test(new URL(origin).protocol))
+      throw new UsageError(
+        `--origin must be a page's address such as http://127.0.0.1:8080, not "${origin}"`,
+      );
+  // Before listening: a data folder that cannot be used ends the command, not the handlers.
+  const data = new DataFolder(values.data ?? DEFAULT_DATA_DIR);
   let server: DevServer;
   try {
-    server = await DevServer.start({ proto: root, port, verbose: true });
+    server = await DevServer.start({ proto: root, port, verbose: true, origins });
   } catch (e) {
     const code = (e as { code?: string }).code;
     if (code === "EADDRINUSE")
@@ -53,10 +68,14 @@ run_command(command, async ({ values }) => {
     throw e;
   }
   // The login and the logic server keep their accounts and players in one data folder.
-  const data = new DataFolder(values.data ?? DEFAULT_DATA_DIR);
-  register_logic_server(server, { data });
-  server.route("/health", () => ({ json: { resp: { ok: true } } }));
-  install_login_server(server, { data });
+  try {
+    register_logic_server(server, { data });
+    server.route("/health", () => ({ json: { resp: { ok: true } } }));
+    install_login_server(server, { data });
+  } catch (e) {
+    await server.stop();
+    throw e;
+  }
   console.log(
     `[dev-server] logic server ${server.url}, login server ${server.http_url} (interface text ${protoFile})`,
   );

@@ -1,8 +1,10 @@
 // The local development server: the logic server's side of the RPC WebSocket and the login server's
 // HTTP side, on 127.0.0.1. Tests script it (answers, held replies, dropped connections, refused
-// connections, raw bad bytes); `npm run dev-server` runs it by hand.
+// connections, raw bad bytes); `npm run dev-server` runs it by hand. Any process of the machine and
+// any page open in its browser can reach it, so no request or frame ends it, what it keeps is
+// bounded, and a browser page of another origin than the one set is turned away.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer } from "ws";
 import { redact_args } from "../../src/core/logging/redact.ts";
@@ -17,6 +19,8 @@ import {
   to_rpc,
   type ProtoRoot,
 } from "../../src/core/network/proto/codec.ts";
+import { log_line } from "./log_line.ts";
+import { add_recent_text, RecentList } from "./recent.ts";
 
 const KIND_INVOKE = 0;
 const KIND_CALL = 1;
@@ -72,14 +76,54 @@ export interface ReceivedHttp {
   headers: Record<string, string | string[] | undefined>;
 }
 
+/** What one client may send at most; past it the server refuses, naming the limit. */
+export interface DevServerLimits {
+  /** Bytes of an HTTP request body; a longer one is answered 413. */
+  max_body_bytes: number;
+  /** Bytes of a WebSocket message; a longer one closes its connection with 1009. */
+  max_message_bytes: number;
+  /** Connections open at once (HTTP and WebSocket); a request beyond them is answered 503. */
+  max_connections: number;
+  /** Milliseconds a client has to send a request's headers; a socket silent that long is closed. */
+  headers_timeout_ms: number;
+  /** Milliseconds a client has to send a whole request, body included (408 past it). */
+  request_timeout_ms: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<DevServerLimits> = Object.freeze({
+  max_body_bytes: 1 << 20,
+  max_message_bytes: 4 << 20,
+  max_connections: 512,
+  headers_timeout_ms: 10_000,
+  request_timeout_ms: 30_000,
+});
+
+/** How much the server keeps of what it received, for tests and its log: the most recent entries. */
+const KEEP = {
+  http: 500,
+  http_bytes: 4 << 20,
+  frames: 5000,
+  frame_bytes: 8 << 20,
+  frame_errors: 500,
+  closed_connections: 50,
+} as const;
+
 export interface DevServerOptions {
   /** The interface text, or its parsed root. */
   proto: string | ProtoRoot;
   /** 0 (the default) picks a free port. */
   port?: number;
   handlers?: Record<string, CallHandler>;
-  /** Logs every frame and connection to the console. */
+  /** Logs every frame and connection. */
   verbose?: boolean;
+  /** Where log lines go (the console by default); each is one line, caller texts escaped. */
+  print?: (line: string) => void;
+  limits?: Partial<DevServerLimits>;
+  /**
+   * The browser origins that may call the server ("http://127.0.0.1:8080"): the page's own. A
+   * request or WebSocket with another Origin header is refused; one without (a Node client) is served.
+   */
+  origins?: readonly string[];
 }
 
 interface ServerCall {
@@ -144,27 +188,110 @@ export class DevServer {
   readonly http_routes = new Map<string, HttpRoute>();
   /** Routes of every path under a prefix ("/api/roles/"), tried when no exact route matches. */
   readonly http_prefix_routes = new Map<string, HttpRoute>();
+  /** The recent HTTP requests, oldest first. */
   readonly http_received: ReceivedHttp[] = [];
+  /** The open connections and the most recent closed ones. */
   readonly connections = new Set<DevConnection>();
+  /** The recent frames the clients sent, oldest first. */
   readonly received: ReceivedFrame[] = [];
-  /** Errors of frames the server could not read (a client fault). */
+  /** Errors of recent frames the server could not read, and of connections it closed for a fault. */
   readonly frame_errors: string[] = [];
+  readonly limits: DevServerLimits;
   /** Connection attempts to turn away (a positive count), or all of them (Infinity). */
   refuse_count = 0;
   /** Connection attempts seen, refused ones included. */
   attempts = 0;
   private readonly http: Server;
-  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly wss: WebSocketServer;
   private readonly waiters: Array<() => void> = [];
   private readonly verbose: boolean;
+  private readonly print: (line: string) => void;
+  private readonly origins = new Set<string>();
+  private readonly recent_http: RecentList<ReceivedHttp>;
+  private readonly recent_frames: RecentList<ReceivedFrame>;
+  private readonly closed: DevConnection[] = [];
+  private readonly sockets = new Set<Socket>();
+  /** The sockets waiting for a request's headers, and the timer that closes each. */
+  private readonly header_timers = new Map<Socket, NodeJS.Timeout>();
   port = 0;
 
   private constructor(options: DevServerOptions) {
     this.root = typeof options.proto === "string" ? parse(options.proto) : options.proto;
     this.verbose = options.verbose ?? false;
+    this.print = options.print ?? ((line) => console.log(line));
+    this.limits = { ...DEFAULT_LIMITS, ...options.limits };
+    for (const origin of options.origins ?? []) this.allow_origin(origin);
+    this.recent_http = new RecentList(this.http_received, KEEP.http, KEEP.http_bytes);
+    this.recent_frames = new RecentList(this.received, KEEP.frames, KEEP.frame_bytes);
     for (const [name, h] of Object.entries(options.handlers ?? {})) this.handlers.set(name, h);
-    this.http = createServer((req, res) => void this.on_http(req, res));
-    this.http.on("upgrade", (req, socket, head) => this.on_upgrade(req, socket, head));
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: this.limits.max_message_bytes });
+    // A socket that sends nothing, or its request a byte at a time, would hold a connection slot
+    // for good. Its headers must come within their time of the connection (or of the answer before,
+    // on a kept-alive socket), which the server times itself: Node's own header time-out lets a
+    // socket that never completes a request line be. The whole request, body included, is under
+    // Node's request time-out (408). An upgraded WebSocket is under neither.
+    const { headers_timeout_ms, request_timeout_ms } = this.limits;
+    const http_timeouts = {
+      headersTimeout: Math.min(headers_timeout_ms, request_timeout_ms),
+      requestTimeout: request_timeout_ms,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, request_timeout_ms / 4)),
+    };
+    this.http = createServer(http_timeouts, (req, res) => {
+      this.headers_came(req.socket);
+      res.once("finish", () => this.await_headers(req.socket));
+      this.on_http(req, res).catch((e: unknown) => this.fail_http(req, res, e));
+    });
+    this.http.on("connection", (socket: Socket) => {
+      this.sockets.add(socket);
+      this.await_headers(socket);
+      socket.once("close", () => {
+        this.sockets.delete(socket);
+        this.headers_came(socket);
+      });
+    });
+    this.http.on("upgrade", (req, socket, head) => {
+      this.headers_came(req.socket);
+      this.on_upgrade(req, socket, head);
+    });
+  }
+
+  /** Closes the socket unless a request's headers come within their time. */
+  private await_headers(socket: Socket): void {
+    if (socket.destroyed) return;
+    this.headers_came(socket);
+    const timer = setTimeout(() => {
+      this.log("closed a connection: no request headers within", this.limits.headers_timeout_ms, "ms");
+      socket.destroy();
+    }, this.limits.headers_timeout_ms);
+    this.header_timers.set(socket, timer.unref());
+  }
+
+  private headers_came(socket: Socket): void {
+    clearTimeout(this.header_timers.get(socket));
+    this.header_timers.delete(socket);
+  }
+
+  /** Lets a browser page of the origin of `url` ("http://127.0.0.1:8080/") call the server. */
+  allow_origin(url: string): this {
+    this.origins.add(new URL(url).origin);
+    return this;
+  }
+
+  /** Whether a request may be served: no Origin header (a Node client), or one allowed. */
+  private origin_allowed(req: IncomingMessage): boolean {
+    const origin = req.headers.origin;
+    return origin === undefined || this.origins.has(origin);
+  }
+
+  /**
+   * Whether a request finds the server at its connection limit (its own connection counted). A
+   * refused socket stops counting at once, though it closes in its own time: a burst over the
+   * limit turns away only the excess.
+   */
+  private over_connection_limit(socket: Socket | Duplex): boolean {
+    if (this.sockets.size <= this.limits.max_connections) return false;
+    this.sockets.delete(socket as Socket);
+    return true;
   }
 
   static async start(options: DevServerOptions): Promise<DevServer> {
@@ -174,6 +301,8 @@ export class DevServer {
       server.http.listen(options.port ?? 0, "127.0.0.1", () => resolve());
     });
     server.port = (server.http.address() as AddressInfo).port;
+    // Past the start (a failed accept, say): logged; the server goes on.
+    server.http.on("error", (e) => server.log(`server: ${e.message}`));
     return server;
   }
 
@@ -243,10 +372,13 @@ export class DevServer {
 
   /** Resolves with the next inbound frame of `name` (from now on). */
   async next(name: string, ms = 3000): Promise<ReceivedFrame> {
-    const start = this.received.length;
+    const start = this.received.length + this.recent_frames.dropped;
     let found: ReceivedFrame | undefined;
     await this.until(
-      () => (found = this.received.slice(start).find((f) => f.name === name)) !== undefined,
+      () =>
+        (found = this.received
+          .slice(Math.max(0, start - this.recent_frames.dropped))
+          .find((f) => f.name === name)) !== undefined,
       ms,
       name,
     );
@@ -265,12 +397,32 @@ export class DevServer {
 
   private log(...args: unknown[]): void {
     // Frames carry game tokens and codes: the client's own masking keeps them off the console.
-    if (this.verbose) console.log("[dev-server]", ...redact_args(args));
+    if (this.verbose) this.print(log_line(["[dev-server]", ...redact_args(args)]));
+  }
+
+  /** A connection the server closed for the client's fault: noted for tests and logged. */
+  private note_fault(text: string): void {
+    add_recent_text(this.frame_errors, text, KEEP.frame_errors);
+    this.log(text);
+    this.wake();
   }
 
   private on_upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // A peer that resets the socket during the handshake ends this socket alone.
+    socket.on("error", (e) => this.log(`upgrade socket: ${e.message}`));
     this.attempts++;
     this.wake();
+    const refuse = (status: string, text: string) => {
+      this.log(`refused a connection: ${text}`);
+      socket.end(
+        `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: text/plain;charset=UTF-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
+      );
+    };
+    if (!this.origin_allowed(req))
+      return refuse("403 Forbidden", `the origin ${req.headers.origin} may not connect here`);
+    if (this.over_connection_limit(socket))
+      return refuse("503 Service Unavailable", `over ${this.limits.max_connections} open connections`);
     if (this.refuse_count > 0) {
       this.refuse_count--;
       this.log("refused a connection");
@@ -282,10 +434,19 @@ export class DevServer {
       this.connections.add(conn);
       this.log(`connection ${conn.id} open`);
       ws.on("message", (data: Buffer) => void this.on_frame(conn, new Uint8Array(data)));
-      ws.on("close", () => {
-        this.log(`connection ${conn.id} closed`);
+      // A protocol error (1002), text that is not UTF-8 (1007) or a message over the limit (1009):
+      // the ws library closes this connection with that code; the server goes on.
+      ws.on("error", (e: Error & { code?: string }) =>
+        this.note_fault(
+          `connection ${conn.id} closed for a fault: ${e.message}${e.code ? ` (${e.code})` : ""}`,
+        ),
+      );
+      ws.on("close", (code: number) => {
+        this.log(`connection ${conn.id} closed (${code})`);
         for (const call of conn.calls.values()) call.reject(new Error("connection closed"));
         conn.calls.clear();
+        this.closed.push(conn);
+        if (this.closed.length > KEEP.closed_connections) this.connections.delete(this.closed.shift()!);
         this.wake();
       });
       this.wake();
@@ -309,7 +470,7 @@ export class DevServer {
           throw e;
         }
         const name = `${msg.service}.${msg.method}`;
-        this.received.push({ conn, kind, name, req: msg.req, session });
+        this.recent_frames.add({ conn, kind, name, req: msg.req, session }, bytes.length);
         this.log(kind === KIND_CALL ? `call ${session}` : "invoke", name, msg.req);
         this.wake();
         if (session !== undefined) await this.answer(conn, name, msg.req, session);
@@ -327,7 +488,7 @@ export class DevServer {
       }
     } catch (e) {
       const text = e instanceof Error ? e.message : String(e);
-      this.frame_errors.push(text);
+      add_recent_text(this.frame_errors, text, KEEP.frame_errors);
       this.log("bad frame:", text);
       this.wake();
     }
@@ -367,8 +528,24 @@ export class DevServer {
   }
 
   private async on_http(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    res.on("error", (e) => this.log(`http answer: ${e.message}`));
+    const origin = req.headers.origin;
+    const path = (req.url ?? "/").split("?")[0];
+    if (!this.origin_allowed(req)) {
+      this.log("http", req.method, path, "refused: the origin", origin);
+      return this.answer_http(res, { status: 403, text: `the origin ${origin} may not call this server` });
+    }
     // The web page is served from another port: the browser asks before it posts JSON.
-    res.setHeader("Access-Control-Allow-Origin", "*");
+    if (origin !== undefined) res.setHeader("Access-Control-Allow-Origin", origin);
+    res.setHeader("Vary", "Origin");
+    if (this.over_connection_limit(req.socket)) {
+      this.log("http", req.method, path, "refused: over", this.limits.max_connections, "open connections");
+      return this.answer_http(
+        res,
+        { status: 503, text: `over ${this.limits.max_connections} open connections` },
+        true,
+      );
+    }
     if (req.method === "OPTIONS") {
       res.writeHead(204, {
         "Access-Control-Allow-Methods": "GET, POST",
@@ -377,12 +554,22 @@ export class DevServer {
       res.end();
       return;
     }
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const body = Buffer.concat(chunks).toString("utf8");
-    const path = (req.url ?? "/").split("?")[0];
+    const body = await this.read_body(req);
+    if (body === null) {
+      const limit = this.limits.max_body_bytes;
+      this.log("http", req.method, path, "refused: a body over", limit, "bytes");
+      // The rest is read and thrown away while the answer goes out: a socket closed on bytes unread
+      // is reset, and the client would lose the answer with it. One still sending after a moment
+      // loses the socket.
+      req.resume();
+      setTimeout(() => req.complete || req.socket.destroy(), 2000).unref();
+      return this.answer_http(res, { status: 413, text: `the request body is over ${limit} bytes` });
+    }
     const route = this.find_route(path);
-    this.http_received.push({ method: req.method ?? "", path, body, headers: req.headers });
+    this.recent_http.add(
+      { method: req.method ?? "", path, body, headers: req.headers },
+      body.length + path.length,
+    );
     this.wake();
     // Bodies carry tokens and codes: only the request line is logged.
     this.log("http", req.method, path);
@@ -393,11 +580,58 @@ export class DevServer {
       answer = { status: 500, text: e instanceof Error ? e.message : String(e) };
     }
     if (answer.delay_ms) await new Promise((r) => setTimeout(r, answer.delay_ms));
-    if (res.destroyed) return;
+    this.answer_http(res, answer);
+  }
+
+  /** The request's body, or null when it is over the limit (the rest is left to the caller). */
+  private async read_body(req: IncomingMessage): Promise<string | null> {
+    const limit = this.limits.max_body_bytes;
+    if (Number(req.headers["content-length"] ?? 0) > limit) return null;
+    // Read by events, not by iteration: leaving an iteration early would destroy the socket before
+    // the refusal is sent.
+    return new Promise((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      const on_data = (chunk: Buffer) => {
+        size += chunk.length;
+        if (size <= limit) return void chunks.push(chunk);
+        req.off("data", on_data).pause();
+        chunks.length = 0;
+        resolve(null);
+      };
+      req.on("data", on_data);
+      req.once("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+      req.once("error", reject);
+      // A client that goes away before the end: "aborted" without an error on some Node versions.
+      req.once("close", () => {
+        if (!req.complete) reject(new Error("the request broke off"));
+      });
+    });
+  }
+
+  /** Sends the answer unless the request is gone; `close` ends the connection after it. */
+  private answer_http(res: ServerResponse, answer: HttpAnswer, close = false): void {
+    if (res.destroyed || res.headersSent) return;
     const isJson = answer.json !== undefined;
     res.writeHead(answer.status ?? 200, {
       "Content-Type": isJson ? "application/json;charset=UTF-8" : "text/plain;charset=UTF-8",
+      ...(close ? { Connection: "close" } : {}),
     });
     res.end(isJson ? JSON.stringify(answer.json) : (answer.text ?? ""));
+    // A client that does not close its end has a moment to read the answer, then loses the socket.
+    if (close) setTimeout(() => res.socket?.destroy(), 1000).unref();
+  }
+
+  /** A request that broke off (reset, cut short) or failed: that request alone ends. */
+  private fail_http(req: IncomingMessage, res: ServerResponse, e: unknown): void {
+    this.log(
+      "http",
+      req.method,
+      (req.url ?? "/").split("?")[0],
+      "failed:",
+      e instanceof Error ? e.message : String(e),
+    );
+    if (req.destroyed || res.destroyed) return;
+    this.answer_http(res, { status: 400, text: "the request could not be read" }, true);
   }
 }

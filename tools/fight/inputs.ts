@@ -3,6 +3,7 @@
 //
 //   <step> key <up|down|left|right> <down|up>
 //   <step> op <name> [<JSON arguments>]
+//   end <step>      the step the played fight was left at (read by `parse_end_step`)
 //
 // An event of step N is sent just before the rendered frame that produces frame N (the battle's
 // `local_time` is then N): step N applies that frame, so the event acts in step N, also while the
@@ -23,6 +24,7 @@ export class InputsError extends Error {
 }
 
 const KEYS = new Set(["up", "down", "left", "right"]);
+const END = /^end\s+(\d+)$/;
 
 /** The events of an inputs file, in step order (file order within a step). */
 export function parse_inputs(text: string, source = "inputs"): InputEvent[] {
@@ -32,8 +34,8 @@ export function parse_inputs(text: string, source = "inputs"): InputEvent[] {
     const line = index + 1;
     const trimmed = raw.trim();
     if (trimmed === "" || trimmed.startsWith("#")) return;
-    // Events timed by the clock step are read by `parse_timed_inputs`.
-    if (trimmed.startsWith("@")) return;
+    // Events timed by the clock step are read by `parse_timed_inputs`, the end by `parse_end_step`.
+    if (trimmed.startsWith("@") || END.test(trimmed)) return;
     const fail = (why: string): never => {
       throw new InputsError(`${source} line ${line}: ${why}: ${trimmed}`);
     };
@@ -65,6 +67,16 @@ export function parse_inputs(text: string, source = "inputs"): InputEvent[] {
     }
   });
   return events;
+}
+
+/** The step the played fight was left at, from its `end <step>` line; null without one. */
+export function parse_end_step(text: string): number | null {
+  let step: number | null = null;
+  for (const raw of text.split(/\r?\n/)) {
+    const match = END.exec(raw.trim());
+    if (match) step = Number(match[1]);
+  }
+  return step;
 }
 
 /** What the inputs are sent through: the fight facade, as the HUD sends them. */

@@ -102,20 +102,51 @@ describe("npm run fight", () => {
     [["--stage", "102"]],
     [["--stage", "103"]],
     [["--stage", "9000", "--type", "endless"]],
-  ])("%j prints every line alike with the view attached as without it, to the same won end", async (stage) => {
-    const args = [...stage, "--seed", "7", "--auto"];
-    const plain = await run(...args);
-    const viewed = await run(...args, "--view");
-    expect(viewed.out.slice(0, -1)).toEqual(plain.out.slice(0, -1));
-    const [a, b] = [plain, viewed].map((r) => JSON.parse(r.out.at(-1)!));
-    expect(a).toMatchObject({ result: "win", report: { win: 1 } });
-    // The outcome is the state the fight's end began from: the report written, before the fly-out,
-    // whose length (and so the objects left) depends on the view.
-    const { view_frames, draws, objects: _objects_drawn, ...outcome } = b;
-    expect([view_frames, draws].every((n) => n > 0)).toBe(true);
-    const { objects: _objects, ...plain_outcome } = a;
-    expect(outcome).toEqual(plain_outcome);
-  }, 60_000);
+  ])(
+    "%j prints every line alike with the view attached as without it, to the same won end",
+    async (stage) => {
+      const args = [...stage, "--seed", "7", "--auto"];
+      const plain = await run(...args);
+      const viewed = await run(...args, "--view");
+      expect(viewed.out.slice(0, -1)).toEqual(plain.out.slice(0, -1));
+      const [a, b] = [plain, viewed].map((r) => JSON.parse(r.out.at(-1)!));
+      expect(a).toMatchObject({ result: "win", report: { win: 1 } });
+      // The outcome is the state the fight's end began from: the report written, before the fly-out,
+      // whose length (and so the objects left) depends on the view.
+      const { view_frames, draws, objects: _objects_drawn, ...outcome } = b;
+      expect([view_frames, draws].every((n) => n > 0)).toBe(true);
+      const { objects: _objects, ...plain_outcome } = a;
+      expect(outcome).toEqual(plain_outcome);
+    },
+    60_000,
+  );
+
+  it("runs until the fight ends, past the minute a played fight may last, or at most --frames steps", async () => {
+    const summary = (r: { out: string[] }) => JSON.parse(r.out.at(-1)!) as { result: string; steps: number };
+    const whole = await run("--stage", "101", "--seed", "7");
+    expect(summary(whole)).toMatchObject({ result: "win", steps: 4194 });
+    const cut = await run("--stage", "101", "--seed", "7", "--frames", "3600");
+    expect(summary(cut)).toMatchObject({ result: "running", steps: 3600 });
+    expect(cut.out.slice(0, 60)).toEqual(whole.out.slice(0, 60));
+  });
+
+  it.each([
+    ["stops before the step the played fight ended at", "3000", true],
+    ["reaches it", "36000", false],
+  ])("a replay that %s warns so, or not", async (_t, frames, warned) => {
+    const inputs = join(work, "ended.txt");
+    writeFileSync(inputs, "90 op destination [5, -3]\nend 4194\n");
+    const replay = await run("--stage", "101", "--seed", "7", "--frames", frames, "--inputs", inputs);
+    expect(replay.code).toBe(0);
+    const warning = replay.err.filter((l) => l.startsWith("warning: the replay stopped"));
+    expect(warning).toEqual(
+      warned
+        ? [
+            "warning: the replay stopped at step 3000, before step 4194, where the played fight ended (raise --frames)",
+          ]
+        : [],
+    );
+  });
 
   it("replays an inputs file: the keys move the plane, and so the hash differs", async () => {
     const inputs = join(work, "left.txt");
@@ -170,10 +201,14 @@ describe("npm run fight", () => {
 
   it("refuses an inputs file with a bad destination, naming its line, before the fight starts", async () => {
     const inputs = join(work, "bad_destination.txt");
-    writeFileSync(inputs, "10 op destination [5, -3]\n20 op destination \"abc\"\n");
+    writeFileSync(inputs, '10 op destination [5, -3]\n20 op destination "abc"\n');
     const r = await run("--stage", "101", "--inputs", inputs);
     expect(r.code).toBe(1);
-    expect(r.err).toEqual([expect.stringContaining(`${inputs} line 2: fight operation "destination": "abc" is not two finite numbers`)]);
+    expect(r.err).toEqual([
+      expect.stringContaining(
+        `${inputs} line 2: fight operation "destination": "abc" is not two finite numbers`,
+      ),
+    ]);
     expect(r.out).toEqual([]);
   });
 
@@ -240,7 +275,9 @@ describe("npm run fight", () => {
 
 describe("the inputs file", () => {
   it("reads keys and operations by step, in file order", () => {
-    const events = parse_inputs("10 key up down\n# note\n\n10 op select_mod [1, 2]\n@3 pause 1\n20 op bomb\n");
+    const events = parse_inputs(
+      "10 key up down\n# note\n\n10 op select_mod [1, 2]\n@3 pause 1\n20 op bomb\n",
+    );
     expect(events).toEqual([
       { step: 10, kind: "key", name: "up", down: true, line: 1 },
       { step: 10, kind: "op", name: "select_mod", args: [1, 2], line: 4 },
@@ -258,7 +295,10 @@ describe("the inputs file", () => {
     ['10 op destination "abc"', 'line 1: fight operation "destination": "abc" is not two finite numbers'],
     ["\n\n10 op destination 5", 'line 3: fight operation "destination": 5 is not two finite numbers'],
     ["10 op destination [1]", 'line 1: fight operation "destination": [1] is not two finite numbers'],
-    ['10 op destination [1, "2"]', 'line 1: fight operation "destination": [1,"2"] is not two finite numbers'],
+    [
+      '10 op destination [1, "2"]',
+      'line 1: fight operation "destination": [1,"2"] is not two finite numbers',
+    ],
   ])("refuses %j naming the line", (text, message) => {
     expect(() => parse_inputs(text, "in.txt")).toThrow(`in.txt ${message}`);
   });

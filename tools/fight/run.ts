@@ -19,7 +19,9 @@ import type { UpFightRet } from "../../src/render/fight_view/fight_end.ts";
 import { install_fight_report } from "../../src/render/fight_view/install.ts";
 import { use_local_report, type LocalReport } from "../../src/render/fight_view/local_report.ts";
 import { prepare_headless_view } from "./view.ts";
+import { console_line } from "../../src/core/logging/text.ts";
 import {
+  parse_end_step,
   parse_inputs,
   parse_timed_inputs,
   send_due_inputs,
@@ -37,7 +39,7 @@ export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TY
   --type     the fight type: ${FIGHT_TYPES.join(", ")} (default fly_war)
   --seed     seeds the platform's random source, from which the battle draws its own seed
              (0 to 4294967295, default 1)
-  --frames   steps to run at most (default 3600, one minute of fight)
+  --frames   steps to run at most (default 36000, ten minutes of fight), unless the fight ends first
   --inputs   a file of keys and operations by step (format in tools/fight/README.md)
   --player   the player to fly, a fixture player file (default: the sample set's, assets-src/players/)
   --auto     the developer console's auto-play (a debug build)
@@ -48,6 +50,8 @@ export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TY
   The summary's report is the result report the fight's end sent (its win and gains; null while it runs).`;
 
 export const HASH_EVERY = 60;
+/** The steps a fight runs at most unless told: ten minutes, longer than any sample fight lasts. */
+export const DEFAULT_FRAMES = 36_000;
 
 export type FightIo = CommandIo;
 
@@ -92,6 +96,8 @@ interface Options {
   frames: number;
   inputs: InputEvent[];
   timed: TimedEvent[];
+  /** The step the played fight of the inputs was left at, when they say it. */
+  ended_at: number | null;
   player: string;
   auto: boolean;
   view: boolean;
@@ -104,10 +110,11 @@ function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
   if (!(FIGHT_TYPES as readonly string[]).includes(type)) {
     throw new UsageError(`unknown fight type "${type}" (${FIGHT_TYPES.join(", ")})`);
   }
-  const frames = whole("frames", values.frames, 3600);
+  const frames = whole("frames", values.frames, DEFAULT_FRAMES);
   if (frames < 0) throw new UsageError("--frames must not be negative");
   let inputs: InputEvent[] = [];
   let timed: TimedEvent[] = [];
+  let ended_at: number | null = null;
   if (typeof values.inputs === "string") {
     if (!existsSync(values.inputs)) throw new UsageError(`no inputs file ${values.inputs}`);
     let text: string;
@@ -118,6 +125,7 @@ function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
     }
     inputs = parse_inputs(text, values.inputs);
     timed = parse_timed_inputs(text, values.inputs);
+    ended_at = parse_end_step(text);
   }
   return {
     data: resolve(values.data ?? DEFAULT_DATA),
@@ -127,6 +135,7 @@ function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
     frames,
     inputs,
     timed,
+    ended_at,
     player: values.player ?? FIXTURE_PLAYER,
     auto: values.auto === true,
     view: values.view === true,
@@ -209,8 +218,13 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
       if (guard > options.frames * 4 + 600) break;
     }
     for (const line of platform.console.lines) {
-      if (line.method === "warn" || line.method === "error") io.err(line.args.map(String).join(" "));
+      if (line.method === "warn" || line.method === "error") io.err(console_line(line.method, line.args));
     }
+    const ended_at = options.ended_at;
+    if (ended_at !== null && (fight.data.curr || battle.time < ended_at))
+      io.err(
+        `warning: the replay stopped at step ${battle.time}, before step ${ended_at}, where the played fight ended (raise --frames)`,
+      );
     const mine = battle.mine as Record<string, any> | null;
     io.out(
       JSON.stringify({

@@ -83,6 +83,8 @@ describe("the sample set's rows and trees that the fight names", () => {
     ["103", "fly_war", ""],
     ["103", "fly_war", "assets-src/players/smelter.player.json"],
     ["9000", "endless", ""],
+    ["9001", "endless", ""],
+    ["16", "fly_war", ""],
   ])(
     "stage %s (%s) %s logs no missing row or tree",
     async (stage, type, player) => {
@@ -95,4 +97,15 @@ describe("the sample set's rows and trees that the fight names", () => {
     },
     30_000,
   );
+
+  it("a new account's first take-off, from the saved endless mode at the fixture's endless stage, flies to an end", async () => {
+    const fixture = JSON.parse(readFileSync(FIXTURE_PLAYER, "utf8"));
+    const define = JSON.parse(readFileSync("assets-src/tables/define.keys.json", "utf8"));
+    const map = fixture.server.basic.endless_stage + define.endless_map_id.val;
+    expect(map).toBe(9001);
+    const out: string[] = [];
+    const argv = ["--stage", String(map), "--type", "endless", "--auto", "--seed", "3", "--frames", "6000"];
+    expect(await main(argv, { out: (l) => out.push(l), err: () => {} })).toBe(0);
+    expect(JSON.parse(out.at(-1)!)).toMatchObject({ stage: 9001, type: "endless", result: "win" });
+  }, 30_000);
 });

@@ -7,6 +7,7 @@ import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "../../sr
 import { use_stand_in_player } from "../../src/fight/ports/player.ts";
 import { useTestPlatform } from "../../src/platform/testing/index.ts";
 import { load_player_file } from "../player/fixture_file.ts";
+import { main as fight_command } from "./run.ts";
 import { prepare_headless_view } from "./view.ts";
 
 const DATA = join(import.meta.dirname, "../../assets");
@@ -35,5 +36,43 @@ describe("the headless fight view", () => {
     }
     expect(frames_alive.size).toBeGreaterThan(0);
     expect(Math.min(...frames_alive.values())).toBeGreaterThan(1);
+  }, 60_000);
+});
+
+/**
+ * Every stage of the sample with the fight type it is flown as: endless by its wave list, a challenge by
+ * the round that names it, the defensive war's by the define row that names it.
+ */
+function sample_stages(): Array<[number, string]> {
+  const tables = join(import.meta.dirname, "../../assets-src/tables");
+  const read = (name: string) => JSON.parse(readFileSync(join(tables, name), "utf8")) as Record<string, any>;
+  const challenge = new Set(
+    Object.values(read("challenge_rand.keys.json")).flatMap((round) =>
+      Object.values(round.week_content ?? {}).map((day: any) => Number(day.stage)),
+    ),
+  );
+  const defence = Number(read("define.keys.json").defensive_war?.val?.map_id);
+  return Object.entries(read("stage.keys.json")).map(([id, row]) => [
+    Number(id),
+    row.gen_list
+      ? "endless"
+      : challenge.has(Number(id))
+        ? "challenge"
+        : Number(id) === defence
+          ? "defensive_war"
+          : "fly_war",
+  ]);
+}
+
+describe("every sample stage flown with the view", () => {
+  // A view command that fails (a sound the art table lacks) throws away the rest of its view frame.
+  it.each(sample_stages())("stage %i (%s) runs every view frame through", async (stage, type) => {
+    const err: string[] = [];
+    const code = await fight_command(
+      ["--stage", String(stage), "--type", type, "--seed", "3", "--auto", "--view", "--frames", "1200"],
+      { out: () => {}, err: (line) => err.push(line) },
+    );
+    expect(code, err.join("\n")).toBe(0);
+    expect(err.filter((line) => line.includes("view frame failed"))).toEqual([]);
   }, 60_000);
 });

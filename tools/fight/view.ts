@@ -8,6 +8,7 @@ import { res } from "../../src/core/resources/res.ts";
 import type { GameTree } from "../../src/core/tree/types.ts";
 import type { BattleRecord } from "../../src/fight/shooter/battle_record.ts";
 import { DisplayStage, type DisplayContainer, type DisplayNode } from "../../src/platform/display.ts";
+import { install_audio } from "../../src/core/audio/audio.ts";
 import { platform } from "../../src/platform/index.ts";
 import { NodeAssetLoader } from "../../src/platform/node/asset-loader.ts";
 import { useHeadlessDisplay } from "../../src/platform/node/headless-display.ts";
@@ -110,6 +111,10 @@ export async function prepare_headless_view(data: string): Promise<HeadlessView>
       pre_fight.init();
       pre_fight.start();
       install_fight_view(tree);
+      // The view's sounds go through the client's audio, which checks each id against the art table.
+      const audio = install_audio(tree);
+      audio.init();
+      audio.start();
       on_stage(tree);
     },
     draw(battle) {

@@ -9,11 +9,13 @@ import { fileURLToPath } from "node:url";
 import { install_client_services, register_client_classes } from "../../src/client_services.ts";
 import { config } from "../../src/core/config/config.ts";
 import { logs } from "../../src/core/logging/logs.ts";
+import { console_line } from "../../src/core/logging/text.ts";
 import { sample_absent } from "../../src/core/startup/sample_absent.ts";
 import { start_client } from "../../src/core/startup/start.ts";
 import { game } from "../../src/core/tree/game.ts";
 import { usePlatform } from "../../src/platform/index.ts";
 import { useNodePlatform } from "../../src/platform/node/index.ts";
+import { useScriptedSkeletons } from "../../src/platform/node/scripted-skeleton.ts";
 import { UiRuntime } from "../../src/platform/ui/runtime.ts";
 import { command_exit_code, UsageError, type CommandIo, type CommandLine } from "../command_line.ts";
 import { DataFolder } from "../dev-server/data_folder.ts";
@@ -139,8 +141,10 @@ async function run_start(run: StartRun, io: CommandIo): Promise<number> {
     clock,
     wall_clock: clock,
     ui: new UiRuntime(),
-    console: { write: (method, args) => io.err(`${method} ${args.map(String).join(" ")}`) },
+    console: { write: (method, args) => io.err(console_line(method, args)) },
   });
+  // The town's plane and the fight's models are skeletons, built as the fight command's view builds them.
+  useScriptedSkeletons();
   logs.set_level("debug");
   clock.start();
   let embedded: { server: DevServer; folder: string } | null = null;

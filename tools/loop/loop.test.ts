@@ -75,6 +75,11 @@ describe("npm start plays the whole loop", () => {
     expect(progress.find((line) => line.startsWith("awards ok"))).toMatch(/^awards ok gold \d+ pop-ups \d+/);
     // The client's own log goes to standard error.
     expect(run.err).toContain("start client 【ok】");
+    // On the sample the client logs no line at level error or warning: every art record, sound, row and
+    // skeleton it reaches is there, and its records read as JSON.
+    const alarms = run.err.split("\n").filter((line) => /^(error|warn) /.test(line));
+    expect(alarms).toEqual([]);
+    expect(run.err).not.toContain("[object Object]");
   });
 
   it("flies three fights in a row with --loops 3, the gold growing after each", async () => {
@@ -87,12 +92,16 @@ describe("npm start plays the whole loop", () => {
     expect(run.out.filter((line) => line.startsWith("take-off ok"))).toHaveLength(3);
   });
 
-  it("reads and closes the award pop-ups the town plays after a fight with awards of its own", async () => {
+  it("reads and closes the award pop-ups and the story the town plays after a fight, then takes off again", async () => {
     // The fixture's next stage, 204, gives 100 gold on its first pass, which the town announces in a
-    // pop-up after the fight.
-    const run = await start(["--stage", "204"]);
+    // pop-up after the fight, under the stage's story; the next take-off waits until both are done.
+    const run = await start(["--stage", "204", "--loops", "2"]);
     expect(run.code, run.err.slice(-2000)).toBe(0);
-    expect(run.out.find((line) => line.startsWith("awards ok"))).toMatch(/ pop-ups 1 \[金币 ×100\]$/);
+    expect(run.out.filter((line) => line.startsWith("awards ok"))).toEqual([
+      expect.stringMatching(/ pop-ups 1 \[金币 ×100\]$/),
+      expect.stringMatching(/ pop-ups 0$/),
+    ]);
+    expect(run.summary.fights.map((f: { result: string }) => f.result)).toEqual(["win", "win"]);
     expect(run.summary).toMatchObject({ stage: 204, result: "win", back_in_town: true });
   });
 
@@ -183,6 +192,49 @@ describe("the loop under dropped connections", () => {
     const state = logic.store.all()[0];
     expect(run.summary.gold_after - run.summary.gold_before).toBe(100);
     expect(state.money.gold).toBe(run.summary.gold_after);
+  });
+});
+
+describe("the loop's energy and gold", () => {
+  /** Each applied fight report's gold gained on the server and the server's gold after it. */
+  function gold_of_reports(s: DevServer, logic: LogicServer): Array<{ gained: number; gold: number }> {
+    const reports: Array<{ gained: number; gold: number }> = [];
+    wrap(s, "player.fight_ret", (inner) => async (req, ctx) => {
+      const state = logic.session(ctx).state;
+      const before = state.money.gold;
+      const answer = await inner(req, ctx);
+      reports.push({ gained: state.money.gold - before, gold: state.money.gold });
+      return answer;
+    });
+    return reports;
+  }
+
+  it("--loops 3 on a new account spends 30 -> 15 energy; each fight's gold is what the server gave and keeps", async () => {
+    const { server: s, logic, url } = await own_server();
+    const reports = gold_of_reports(s, logic);
+    const run = await start(["--server", url, "--account", "ace_energy", "--loops", "3"]);
+    expect(run.code, run.err.slice(-3000)).toBe(0);
+    const state = logic.store.all()[0];
+    expect(state.energy.count).toBe(15);
+    const golds = [run.summary.gold_before, ...run.summary.fights.map((f: { gold_after: number }) => f.gold_after)];
+    expect(reports.map((r) => r.gold)).toEqual(golds.slice(1));
+    expect(reports.map((r) => r.gained)).toEqual(golds.slice(1).map((g, i) => g - golds[i]));
+    expect(reports.every((r) => r.gained > 0)).toBe(true);
+    expect(state.money.gold).toBe(run.summary.gold_after);
+    expect(run.out.some((line) => line.includes("energy refilled"))).toBe(false);
+  });
+
+  it("refills through the console's server command when the energy runs short, and says so", async () => {
+    const { server: s, logic, url } = await own_server();
+    wrap(s, "player.login", (inner) => (req, ctx) => {
+      logic.session(ctx).state.energy.count = 3;
+      return inner(req, ctx);
+    });
+    const run = await start(["--server", url, "--account", "ace_tired"]);
+    expect(run.code, run.err.slice(-3000)).toBe(0);
+    expect(run.out.find((line) => line.startsWith("take-off ok"))).toMatch(/ energy refilled 3 -> 63$/);
+    expect(logic.store.all()[0].energy.count).toBe(58);
+    expect(run.summary).toMatchObject({ result: "win", back_in_town: true });
   });
 });
 

@@ -6,8 +6,12 @@ import { begin_login } from "../../src/account/login/entry.ts";
 import { config } from "../../src/core/config/config.ts";
 import { get_center_notice, set_center_notice } from "../../src/core/tools/notice.ts";
 import type { GameTree } from "../../src/core/tree/types.ts";
+import { AWARD_WINDOWS } from "../../src/core/scenes/town.ts";
 import { battle_hash } from "../../src/fight/shooter/battle_hash.ts";
+import { platform } from "../../src/platform/index.ts";
 import type { UiComponent } from "../../src/platform/ui/objects.ts";
+import { table_or_empty } from "../../src/ui/framework/tables.ts";
+import { send_args, server_command_text, type CheatRow } from "../../src/ui/windows/cheats/console_rules.ts";
 import { Hand, until } from "./hand.ts";
 import type { PacedClock } from "./paced_clock.ts";
 import { current_battle, first_chapter_stage, player_of, take_off } from "./take_off.ts";
@@ -61,14 +65,32 @@ const FIGHT_MS = 300_000;
 const gold = (tree: GameTree) => Number(player_of(tree).props.money.gold);
 const in_town = (tree: GameTree) => tree.curr_scene() === "town";
 
+/**
+ * A chapter fight costs energy: when the player has too little for the take-off, the developer
+ * console's server command "add_energy" (its row of the `cheats` table) refills it. Answers
+ * "before -> after", or null when nothing was needed.
+ */
+async function refill_energy(tree: GameTree): Promise<string | null> {
+  const helpers = tree.get("util.ui_util") as { is_strength_enough?: (type: string) => boolean } | null;
+  if (helpers?.is_strength_enough?.("fly_war") !== false) return null;
+  const energy = () => Number(player_of(tree).props.basic.energy);
+  const before = energy();
+  const row = Object.values(table_or_empty("cheats") as Record<string, CheatRow>).find((r) => r.op === "add_energy");
+  if (!row) throw new Error(`${before} energy is too little and the console has no add_energy command`);
+  await tree.call("backstage.cheat", ...(send_args(server_command_text(row)) ?? []));
+  await until(() => energy() > before, "the console's energy refill");
+  return `${before} -> ${energy()}`;
+}
+
 /** How long the town may take to show the main interface again between award pop-ups. */
 const POPUPS_MS = 30_000;
-
 /**
- * The town plays the award pop-ups the fight left, one at a time, the main interface hidden meanwhile:
- * each is read and closed by its button, until the main interface shows again. Answers each pop-up's
- * goods, one text a pop-up.
+ * How long (on the client's clock) the town must stay quiet before the next take-off: its story may
+ * wait half a second to start, a later award push plays its pop-up over the main interface, and a
+ * closed pop-up's mask fades out taking taps meanwhile.
  */
+const QUIET_MS = 1_000;
+
 /** The goods the reveal's grid shows, "name ×count" each; none while a special reveal is on. */
 function reveal_grid(hand: Hand): string[] {
   const grid = hand.child("show_get_info", "goods") as UiComponent;
@@ -80,26 +102,50 @@ function reveal_grid(hand: Hand): string[] {
     });
 }
 
-async function close_award_popups(hand: Hand): Promise<string[]> {
+/** The award pop-ups the town has yet to play after the fight. */
+function queued_awards(tree: GameTree): number {
+  const queue = (player_of(tree) as { temps?: { show_gets?: unknown[] } }).temps?.show_gets;
+  return Array.isArray(queue) ? queue.length : 0;
+}
+
+/**
+ * The town plays the stage's story and the award pop-ups the fight left, the main interface hidden
+ * while pop-ups show: each pop-up is read and closed by a tap on its blank once no story lies over it,
+ * until the town shows its main interface with no story, no pop-up shown or queued and nothing over
+ * the take-off button, and stays so a while. Answers each pop-up's goods, one text a pop-up.
+ */
+async function close_award_popups(tree: GameTree, hand: Hand): Promise<string[]> {
   const seen: string[] = [];
   const end = Date.now() + POPUPS_MS;
-  while (!hand.showing("main_interface")) {
-    if (Date.now() > end) throw new Error(`the main interface did not show again within ${POPUPS_MS / 1000} s of the awards`);
-    // The stage's story, played over the pop-ups after a win, ends on its own time: until then (and
-    // while its mask goes) a tap on the pop-up reaches the story, and is made again later.
-    // The reveal shows a new magazine, crystal or wing first, a tap each, then the goods grid; a tap
-    // on its blank moves it on, and closes it after the grid.
-    if (hand.showing("show_get_info") && !hand.showing("story")) {
-      const grid = reveal_grid(hand);
-      hand.tap_mask("show_get_info");
+  let quiet_since: number | null = null;
+  for (;;) {
+    if (Date.now() > end)
+      throw new Error(`the town did not settle within ${POPUPS_MS / 1000} s of the awards (its story and pop-ups played)`);
+    const story = hand.showing("story");
+    const popup = Object.values(AWARD_WINDOWS).find((name) => hand.showing(name)) ?? null;
+    const quiet =
+      !story &&
+      !popup &&
+      queued_awards(tree) === 0 &&
+      hand.showing("main_interface") &&
+      hand.reaches("main_interface", "take_off") === hand.child("main_interface", "take_off");
+    const now = platform.clock.now();
+    if (!quiet) quiet_since = null;
+    else if (quiet_since === null) quiet_since = now;
+    else if (now - quiet_since >= QUIET_MS) return seen;
+    // The story ends on its own time: until then (and while its mask goes) a tap on the pop-up reaches
+    // the story, and is made again later. The reveal shows a new magazine, crystal or wing first, a
+    // tap each, then the goods grid; a tap on its blank moves it on, and closes it after the grid.
+    if (popup && !story) {
+      const grid = popup === AWARD_WINDOWS.goods ? reveal_grid(hand) : [popup];
+      hand.tap_mask(popup);
       if (grid.length > 0) {
-        await until(() => !hand.showing("show_get_info"), "the award pop-up to close");
+        await until(() => !hand.showing(popup), "the award pop-up to close");
         seen.push(grid.join(", "));
       }
     }
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
-  return seen;
 }
 
 export async function run_loop(
@@ -169,10 +215,16 @@ export async function run_loop(
     for (let n = 0; n < plan.loops; n++) {
       const taken = await failing("take-off", async () => {
         notices.length = 0;
-        return take_off(tree, hand, plan.stage ?? first_chapter_stage(), plan.seed, clock);
+        // The stage's story plays in the town after the fight; it ends on its own time, then its mask goes.
+        await until(
+          () => !hand.showing("story") && hand.reaches("main_interface", "take_off") === hand.child("main_interface", "take_off"),
+          "the stage's story to end",
+        );
+        const refilled = await refill_energy(tree);
+        return { ...(await take_off(tree, hand, plan.stage ?? first_chapter_stage(), plan.seed, clock)), refilled };
       });
       const { battle, stage: flown } = taken;
-      progress(`take-off ok stage ${flown} fight ${battle.id} seed ${taken.seed}`);
+      progress(`take-off ok stage ${flown} fight ${battle.id} seed ${taken.seed}${taken.refilled ? ` energy refilled ${taken.refilled}` : ""}`);
 
       const fought = await failing("fight", async () => {
         // The fight flies on its own (auto-play) until it reports; the awards push opens the end screen.
@@ -210,7 +262,7 @@ export async function run_loop(
             "the town after the awards",
             FIGHT_MS,
           );
-          return { gold: gold(tree), popups: await close_award_popups(hand) };
+          return { gold: gold(tree), popups: await close_award_popups(tree, hand) };
         } finally {
           clock.set_fast(false);
         }

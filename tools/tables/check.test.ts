@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -46,11 +46,24 @@ describe("rows a fight cannot use", () => {
       // The art packer writes a missing number as 0, so only the sources show a widget's missing height.
       if (bad.file.startsWith("tables/")) {
         const built = build_unchecked(folder, join(folder, "built"));
-        const lines = check_container(readFileSync(join(built, "cfg.bin"))).map((f) => f.field);
+        const cfg = readFileSync(join(built, "cfg.bin"));
+        const lines = check_container(cfg, { meta: readFileSync(join(built, "meta.bin")) }).map((f) => f.field);
         expect(lines).toContain(/field "([^"]+)"/.exec(bad.line)![1]);
       }
     },
   );
+
+  it("refuses a data set without a define row the client reads by name, naming it", () => {
+    const folder = join(work, "define_without_money_got");
+    sample_copy_with(folder, null);
+    const file = join(folder, "tables/define.keys.json");
+    const define = JSON.parse(readFileSync(file, "utf8"));
+    delete define.money_got;
+    writeFileSync(file, JSON.stringify(define));
+    expect(refusal(folder, join(folder, "out"))?.lines).toEqual([
+      'table "define" row "money_got": missing: the client reads this row',
+    ]);
+  });
 
   it("reads the art of a built meta.bin", () => {
     // Another tool's meta.bin, whose widget list has no heights at all (this packer fills them).

@@ -72,8 +72,10 @@ export function check_container(cfg: Uint8Array, art: ArtRecords = null, file = 
     if (t === null || typeof t !== "object") return undefined;
     return typeof t.get === "function" ? t.get(key) : Object.hasOwn(t, key) ? t[key] : undefined;
   };
+  const art_ids = art_rows ? new Set(art_rows.keys) : null;
   const source: TableSource = {
     names: () => (art_rows ? [...names, ART_TABLE] : names),
+    ...(art_ids && { has_art: (id: string | number) => art_ids.has(String(id)) }),
     has_table: is_table,
     keys,
     row,

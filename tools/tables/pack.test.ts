@@ -32,7 +32,8 @@ const put = (path: string, value: unknown) =>
 
 function sources(): void {
   put("tables/monster.keys.json", { "10": { hp: 10 }, "2": { hp: 2 }, boss: { hp: 99 } });
-  put("tables/define.json", { rate: { val: 5 } });
+  // A whole-text table of no schema ("define" would have to hold every row the client reads).
+  put("tables/tuning.json", { rate: { val: 5 } });
   put("tables/notes.txt", "not a table");
   put("meta/resources/a.json", { "5": { ext: ".png", path: "x/y.png", components: { image: { w: 2 } } } });
 }
@@ -41,17 +42,17 @@ describe("pack and dump", () => {
   it("dump gives back what the sources hold: directory, table in member order, item, resource", () => {
     sources();
     const { cfg, meta, tables } = pack_sources(join(dir, "src"));
-    expect(tables).toEqual(["monster", "define"]);
+    expect(tables).toEqual(["monster", "tuning"]);
     const listing = dump(create_configs(), "cfg", cfg) as { tables: { name: string; kind: number }[] };
     expect(listing.tables.map((t) => [t.name, t.kind])).toEqual([
       ["monster", 1],
-      ["define", 0],
+      ["tuning", 0],
     ]);
     const monster = dump(create_configs(), "cfg", cfg, "monster");
     expect(Object.keys(monster as object)).toEqual(["2", "10", "boss"]);
     expect(monster).toEqual({ "10": { hp: 10 }, "2": { hp: 2 }, boss: { hp: 99 } });
     expect(dump(create_configs(), "cfg", cfg, "monster", "boss")).toEqual({ hp: 99 });
-    expect(dump(create_configs(), "cfg", cfg, "define", "rate")).toEqual({ val: 5 });
+    expect(dump(create_configs(), "cfg", cfg, "tuning", "rate")).toEqual({ val: 5 });
     expect(dump(create_configs(), "meta", meta, "5")).toEqual({
       id: "5",
       ext: ".png",
@@ -112,16 +113,16 @@ describe("pack and dump", () => {
     const failure = run_tables(["dump", join(dir, "cut-cfg.bin")]);
     expect(failure.status).toBe(1);
     // The error names the file given, not the container's place in the client.
-    expect(failure.stderr).toContain(`tables: ${join(dir, "cut-cfg.bin")}: table "define" at offset`);
+    expect(failure.stderr).toContain(`tables: ${join(dir, "cut-cfg.bin")}: table "tuning" at offset`);
     expect(failure.stderr).toMatch(/is cut short/);
     // A table past the cut is that error, not a missing table; one before it still reads, and the
     // decoders' log line of the cut names the file too.
-    const past = run_tables(["dump", join(dir, "cut-cfg.bin"), "define"]);
+    const past = run_tables(["dump", join(dir, "cut-cfg.bin"), "tuning"]);
     expect(past.status).toBe(1);
     expect(past.stderr).toBe(failure.stderr.slice(failure.stderr.indexOf("tables: ")));
     const before = run_tables(["dump", join(dir, "cut-cfg.bin"), "monster", "2"]);
     expect(JSON.parse(before.stdout)).toEqual({ hp: 2 });
-    expect(before.stderr).toContain(`configs ${join(dir, "cut-cfg.bin")}: table "define"`);
+    expect(before.stderr).toContain(`configs ${join(dir, "cut-cfg.bin")}: table "tuning"`);
     expect(before.stderr).not.toContain("assets/cfg.bin");
     // The decoders' own log lines go to stderr too, and stdout stays empty.
     const missing = run_tables(["dump", join(dir, "out/cfg.bin"), "nothing"]);

@@ -114,6 +114,54 @@ export const BAD_ROWS: BadRow[] = [
     line: 'table "stage" row "9000" field "debuff_list[0][1]": names no buff row 99999',
     fight: { stage: 9000, type: "endless" },
   },
+  {
+    name: "a hit sound that the art table lacks",
+    file: "tables/sound.keys.json",
+    edit: (t) => (t["2_1"].val[1] = "sHit99"),
+    line: 'table "sound" row "2_1" field "val[1]": names no art record "sHit99"',
+  },
+  {
+    name: "a death sound that the art table lacks",
+    file: "tables/race.keys.json",
+    edit: (t) => (t["1"].dead_sound = "sDead99"),
+    line: 'table "race" row "1" field "dead_sound": names no art record "sDead99"',
+  },
+  {
+    name: "a window's sound that the art table lacks",
+    file: "tables/define.keys.json",
+    edit: (t) => (t.compose_sound.str_value = "sComposed"),
+    line: 'table "define" row "compose_sound" field "str_value": names no art record "sComposed"',
+  },
+  {
+    name: "a monster's model that the art table lacks",
+    file: "tables/monster.keys.json",
+    edit: (t) => (t["2001"].model_id = 7999),
+    line: 'table "monster" row "2001" field "model_id": names no art record 7999',
+  },
+  {
+    name: "a wave's background that the art table lacks",
+    file: "tables/waves_103.json",
+    edit: (t) => (t.res = 7998),
+    line: 'table "waves_103" field "res": names no art record 7998',
+  },
+  {
+    name: "a challenge day naming a stage that does not exist",
+    file: "tables/challenge_rand.keys.json",
+    edit: (t) => (t["1"].week_content["2"].stage = 5999),
+    line: 'table "challenge_rand" row "1" field "week_content.2.stage": names no stage row 5999',
+  },
+  {
+    name: "the defensive war's first stage missing",
+    file: "tables/stage.keys.json",
+    edit: (t) => delete t["7001"],
+    line: 'table "define" row "defensive_war" field "val.map_id": names no stage row 7001',
+  },
+  {
+    name: "an art record standing for one that does not exist",
+    file: "meta/resources/effects.json",
+    edit: (t) => (t["6004"].components.ref.file = 6099),
+    line: 'table "art_reses" row "6004" field "components.ref.file": names no art record 6099',
+  },
 ];
 
 /** A copy of the sample's tables and art under `folder`, with the bad row written in. */

@@ -1,6 +1,8 @@
 // `npm run web`: builds the page, starts the local development server (login and logic server) and
 // serves the page on 127.0.0.1, printing its address. --port picks the page's port (default 8080;
-// 0 picks a free one); the development server listens on 8700, where the page's settings point.
+// 0 picks a free one), --dev-port the development server's (default 8700, a free one when that is
+// taken; 0 picks a free one); the page's settings name the port it really listens on, and the server
+// takes browser requests from the page's origin only.
 import { readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { parse } from "../../src/core/network/proto/parse.ts";
@@ -8,33 +10,58 @@ import { sample_fight_query } from "../../src/fight/local_fight.ts";
 import { DataFolder, DEFAULT_DATA_DIR } from "../dev-server/data_folder.ts";
 import { install_login_server } from "../dev-server/login/index.ts";
 import { register_logic_server } from "../dev-server/logic/index.ts";
-import { DevServer } from "../dev-server/server.ts";
 import { build_web } from "./build.ts";
+import { DEFAULT_DEV_PORT, point_page_at, start_web_dev_server } from "./dev_server.ts";
 import { serve_folder } from "./static-server.ts";
 
-const { values } = parseArgs({ options: { port: { type: "string" } } });
-const port = values.port === undefined ? 8080 : Number(values.port);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`--port must be a whole number from 0 to 65535, not "${values.port}"`);
+const fail = (line: string): never => {
+  console.error(`[web] ${line}`);
   process.exit(1);
-}
-const out = await build_web();
-const dev = await DevServer.start({
-  proto: parse(readFileSync("assets/rpc.proto", "utf8")),
-  port: 8700,
-  verbose: true,
-}).catch((error: unknown) => {
-  console.warn(
-    `[web] the development server did not start on 8700 (${(error as Error).message}); the page runs without it`,
-  );
-  return null;
-});
+};
+
+const read_options = (): { port?: string; "dev-port"?: string } => {
+  try {
+    return parseArgs({ options: { port: { type: "string" }, "dev-port": { type: "string" } } }).values;
+  } catch (e) {
+    return fail((e as Error).message);
+  }
+};
+const values = read_options();
+const port_of = (option: "port" | "dev-port", fallback: number): number => {
+  const text = values[option];
+  const port = text === undefined ? fallback : Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    fail(`--${option} must be a whole number from 0 to 65535, not "${text}"`);
+  return port;
+};
+const port = port_of("port", 8080);
+const dev_port = port_of("dev-port", DEFAULT_DEV_PORT);
+
 // The login and the logic server keep their accounts and players in one data folder.
-const data = new DataFolder(DEFAULT_DATA_DIR);
-if (dev) register_logic_server(dev, { data });
-if (dev) install_login_server(dev, { data });
+const open_data = (): DataFolder => {
+  try {
+    return new DataFolder(DEFAULT_DATA_DIR);
+  } catch (e) {
+    return fail((e as Error).message);
+  }
+};
+const data = open_data();
+const dev = await start_web_dev_server({
+  proto: parse(readFileSync("assets/rpc.proto", "utf8")),
+  port: dev_port,
+  fallback: values["dev-port"] === undefined,
+  verbose: true,
+  say: (line) => console.warn(line),
+}).catch((e: unknown) => fail(`the development server did not start: ${(e as Error).message}`));
+register_logic_server(dev, { data });
+install_login_server(dev, { data });
+const out = await build_web();
+point_page_at(out, dev);
 const page = await serve_folder(out, port);
+// The page as printed, and as typed by name: the same page of this machine.
+dev.allow_origin(page.url).allow_origin(page.url.replace("//127.0.0.1:", "//localhost:"));
+console.log(`[web] the development server: ${dev.http_url}`);
 console.log(`[web] the page: ${page.url}   the sample fight: ${page.url}${sample_fight_query()}`);
-const stop = () => void Promise.all([page.stop(), dev?.stop()]).then(() => process.exit(0));
+const stop = () => void Promise.all([page.stop(), dev.stop()]).then(() => process.exit(0));
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);

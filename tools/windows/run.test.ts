@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { windows } from "../../src/core/components/definitions.ts";
-import { gallery_widgets } from "../../src/ui/widgets/widget_gallery.ts";
+import { gallery_widgets } from "../../src/ui/widget_gallery.ts";
 import { main } from "./run.ts";
 
 async function run(argv: string[]) {

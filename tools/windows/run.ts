@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { install_client_services, register_client_classes } from "../../src/client_services.ts";
 import { config } from "../../src/core/config/config.ts";
 import { logs } from "../../src/core/logging/logs.ts";
+import { console_line } from "../../src/core/logging/text.ts";
 import { sample_absent } from "../../src/core/startup/sample_absent.ts";
 import { start_client } from "../../src/core/startup/start.ts";
 import { game } from "../../src/core/tree/game.ts";
@@ -22,7 +23,7 @@ import {
   open_in_gallery,
   type GalleryResult,
 } from "../../src/ui/framework/window_gallery.ts";
-import { build_in_gallery, gallery_widgets } from "../../src/ui/widgets/widget_gallery.ts";
+import { build_in_gallery, gallery_widgets } from "../../src/ui/widget_gallery.ts";
 import { command_exit_code, UsageError, type CommandIo } from "../command_line.ts";
 import { main as play_story_main } from "../story/run.ts";
 import { mkdtempSync } from "node:fs";
@@ -97,6 +98,14 @@ interface GalleryRun {
 }
 
 /**
+ * Clock milliseconds per real one while the gallery opens windows: nobody watches them here, and each
+ * is waited for until it is at rest (its fades played, its pictures loaded), so its frames may run
+ * faster than a screen's. A show's time limit is in real seconds as before.
+ */
+const GALLERY_RATE = 4;
+const SHOW_LIMIT_MS = 5000 * GALLERY_RATE;
+
+/**
  * The client's tree is one for the process and remembers the packages it added, so a second run in
  * the same process (the tests') keeps the UI runtime that holds them.
  */
@@ -109,7 +118,7 @@ async function run_gallery(run: GalleryRun, io: CommandIo): Promise<number> {
     loader: new NodeAssetLoader([root, join(root, "tools/dev-server/webroot")], { aliases }),
     ui: (ui_runtime ??= new UiRuntime()),
     // The client's log would drown the gallery's lines: it goes to standard error, or nowhere.
-    console: { write: (method, args) => run.verbose && io.err(`${method} ${args.map(String).join(" ")}`) },
+    console: { write: (method, args) => run.verbose && io.err(console_line(method, args)) },
   });
   // The town preloads the chosen fight, and the equipment windows' demonstration fights draw the
   // monsters' skeletons.
@@ -138,6 +147,7 @@ async function run_gallery(run: GalleryRun, io: CommandIo): Promise<number> {
     await server.until(() => server.open_connections.length > 0, 10000, "the client's connection");
     logic.bind(server.open_connections[0], player.pid);
     if (existsSync(join(root, "assets/tileds/town.json"))) await game.enter("town", { res: "town" });
+    node.clock.rate = GALLERY_RATE;
     const results = run.widgets ? await build_widgets(run.paths, io) : await open_windows(run.paths, io);
     const counts = gallery_counts(results);
     io.out(JSON.stringify(counts));
@@ -145,6 +155,7 @@ async function run_gallery(run: GalleryRun, io: CommandIo): Promise<number> {
   } finally {
     await server.stop();
     node.clock.stop();
+    node.clock.rate = 1;
   }
 }
 
@@ -152,7 +163,7 @@ async function open_windows(named: string[], io: CommandIo): Promise<GalleryResu
   const paths = named.length > 0 ? named : gallery_windows(game).map((w) => w.path);
   const results: GalleryResult[] = [];
   for (const path of paths) {
-    const result = await open_in_gallery(game, path);
+    const result = await open_in_gallery(game, path, { timeout_ms: SHOW_LIMIT_MS });
     results.push(result);
     io.out(gallery_line(result));
   }
@@ -163,7 +174,7 @@ async function build_widgets(named: string[], io: CommandIo): Promise<GalleryRes
   const names = named.length > 0 ? named : gallery_widgets().map((w) => w.name);
   const results: GalleryResult[] = [];
   for (const name of names) {
-    const result = await build_in_gallery(game, name);
+    const result = await build_in_gallery(game, name, { timeout_ms: SHOW_LIMIT_MS });
     results.push(result);
     io.out(gallery_line(result, "widget"));
   }

@@ -47,6 +47,7 @@ export function ad_cases(): void {
     settings.appid = APPID;
     writeFileSync(join(folder, "server_config.json"), JSON.stringify(settings));
     const served = await serve_folder(folder);
+    dev.allow_origin(served.url);
     try {
       const { page, errors } = await open("", served);
       await showing(page, "agreement");

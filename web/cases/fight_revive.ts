@@ -4,7 +4,7 @@
 // dist/test-artifacts/fight/.
 
 import { expect, it } from "vitest";
-import { frames, keep_canvas, open } from "../support.ts";
+import { fight_speed, frames, keep_canvas, open } from "../support.ts";
 import { tap_child } from "./modes.ts";
 
 export function fight_revive_cases(): void {
@@ -30,8 +30,9 @@ export function fight_revive_cases(): void {
     expect(await page.evaluate(() => window.fight_live!.plane())).not.toBeNull();
     await frames(page);
     await keep_canvas(page, "fight/fight_revived.png");
-    // The trap has drifted off; the revived plane wins the stage and the fight ends on its end screen.
-    await page.evaluate(() => window.fight_live!.speed(8));
+    // The trap has drifted off; the revived plane wins the stage and the fight ends on its end screen,
+    // at a quicker pace.
+    await fight_speed(page, 8);
     await page.waitForFunction(() => window.fight_live!.showing("fight_end"), null, { timeout: 60_000 });
     await frames(page);
     await keep_canvas(page, "fight/fight_revived_end.png");

@@ -3,7 +3,7 @@
 
 import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { frames, gallery_shot, keep_canvas, open } from "../support.ts";
+import { after_steps, frames, gallery_shot, keep_canvas, open } from "../support.ts";
 
 /** Windows whose screenshot is kept, by their path under uis.ui (kept as modes/<path>.png). */
 const SHOWN: readonly string[] = [
@@ -50,13 +50,12 @@ export function mode_cases(): void {
   });
 
   it("plays the sample wave-switch stage to its switch, visits the mod shop, and the fight goes on to its end screen", async () => {
-    const { page, errors, failed } = await open("?fight=9201&seed=3&view=1&play=1&speed=2");
+    const { page, errors, failed } = await open("?fight=9201&seed=3&view=1&play=1&speed=8");
     await page.waitForFunction(() => window.fight_live?.showing("fight_switch"), null, { timeout: 90_000 });
     // The clouds have opened over the stations.
     await page.waitForTimeout(2000);
     await frames(page);
     await keep_canvas(page, "modes/fight_switch.png");
-    const held = await page.evaluate(() => window.fight_live!.step());
     await tap_child(page, "fight_switch", "shop_button");
     await page.waitForFunction(() => window.fight_live!.showing("fight_mod"), null, { timeout: 20_000 });
     await page.waitForTimeout(500);
@@ -66,8 +65,7 @@ export function mode_cases(): void {
     await page.waitForFunction(() => !window.fight_live!.showing("fight_mod"), null, { timeout: 20_000 });
     // The shop was the one station to visit: its leaving sends the switch on by itself.
     await page.waitForFunction(() => !window.fight_live!.showing("fight_switch"), null, { timeout: 30_000 });
-    await page.waitForFunction((s) => window.fight_live!.step() > s + 60, held, { timeout: 30_000 });
-    await page.evaluate(() => window.fight_live!.speed(8));
+    await after_steps(page, 60, 30_000);
     await page.waitForFunction(() => window.fight_live!.showing("fight_end"), null, { timeout: 90_000 });
     await frames(page);
     await keep_canvas(page, "modes/fight_switch_end.png");

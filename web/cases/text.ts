@@ -1,6 +1,6 @@
 // Text as the page's renderer draws it: rich text's colour markup gives each run its own colour.
-// The development login's form, drawn by the browser, writes in the same font.
-// Screenshots under dist/test-artifacts/text/.
+// The development login's form, drawn by the browser, writes in the same font. A long message breaks
+// its lines inside its dialog's box. Screenshots under dist/test-artifacts/text/.
 
 import { expect, it } from "vitest";
 import { TEXT_CHECK_LABELS } from "../../src/web/text_check.ts";
@@ -46,6 +46,70 @@ export function text_cases(): void {
       ),
     );
     expect(fonts).toEqual(['"Noto Sans SC", sans-serif', '"Noto Sans SC", sans-serif']);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60_000);
+
+  it("breaks a dialog's 40-character message into lines inside its box, the box grown by them", async () => {
+    const { page, errors, check } = await gallery_shot(
+      "?window=uis.dialog.message",
+      "window_check",
+      "text/dialog_plain.png",
+    );
+    expect(check.status).toBe("ok");
+    /** Sets the message and answers where its field lies on the stage and how it laid the text out. */
+    const show = (text: string) =>
+      page.evaluate((words) => {
+        const dialogs = window.game!.md("uis.dialog");
+        const kind = window.game!.get("uis.dialog.message");
+        const ui = (dialogs.data.all as { md: unknown; ui: any }[]).find((e) => e.md === kind)!.ui;
+        const field = ui.getChild("content");
+        field.text = words;
+        let [x, y] = [0, 0];
+        for (let n = field; n; n = n.parent) {
+          x += n.x - (n.pivotAsAnchor ? n.pivotX * n.width : 0);
+          y += n.y - (n.pivotAsAnchor ? n.pivotY * n.height : 0);
+        }
+        return {
+          x,
+          y,
+          width: field.width,
+          height: field.height,
+          text_width: field.textWidth,
+          font: field.fontSize,
+        };
+      }, text);
+    const message = "恭喜你完成了今天的全部任务，明天登录还可以继续领取更多的奖励，记得要按时上线哦！";
+    expect([...message].length).toBe(40);
+    const box = await show(message);
+    // Three lines of the font's size: no line wider than the box.
+    expect(box.text_width).toBeLessThanOrEqual(box.width);
+    expect(box.height).toBe(3 * box.font);
+    await frames(page);
+    const written = PNG.read(await keep_canvas(page, "text/dialog_message.png"));
+    await show("");
+    await frames(page);
+    const blank = PNG.read(await keep_canvas(page, "text/dialog_blank.png"));
+    // Every pixel the message changed lies within its box, across and down; its lines reach the third.
+    const scale = written.height / 1334;
+    let [left, right, top, bottom] = [Infinity, -Infinity, Infinity, -Infinity];
+    for (let row = 0; row < written.height; row++)
+      for (let col = 0; col < written.width; col++) {
+        const a = written.pixel(col, row);
+        const b = blank.pixel(col, row);
+        if (Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]) < 60) continue;
+        [left, right, top, bottom] = [
+          Math.min(left, col),
+          Math.max(right, col),
+          Math.min(top, row),
+          Math.max(bottom, row),
+        ];
+      }
+    expect(left).toBeGreaterThanOrEqual(Math.floor(box.x * scale) - 1);
+    expect(right).toBeLessThanOrEqual(Math.ceil((box.x + box.width) * scale) + 1);
+    expect(top).toBeGreaterThanOrEqual(Math.floor(box.y * scale) - 2);
+    expect(bottom).toBeLessThanOrEqual(Math.ceil((box.y + box.height) * scale) + 2);
+    expect(bottom - top).toBeGreaterThan(2 * box.font * scale);
     expect(errors).toEqual([]);
     await page.close();
   }, 60_000);

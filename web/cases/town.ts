@@ -78,22 +78,31 @@ function lit(png: PNG): number {
   return n;
 }
 
+/**
+ * A copy of the built page in a debug build (the developer console's button shows and its auto-play
+ * flies the fight) whose login and logic servers are a development server of its own on a free port.
+ */
+export async function debug_page_with_dev_server(name: string) {
+  const dev = await DevServer.start({ proto: parse(readFileSync(join(root, "assets/rpc.proto"), "utf8")) });
+  const data = new DataFolder(mkdtempSync(join(tmpdir(), `page-${name}-`)));
+  register_logic_server(dev, { data });
+  install_login_server(dev, { data, appid: "local", print: () => {} });
+  const folder = join(root, `dist/web-test-${name}`);
+  rmSync(folder, { recursive: true, force: true });
+  cpSync(BUILT, folder, { recursive: true });
+  const settings = JSON.parse(readFileSync(join(folder, "server_config.json"), "utf8")) as Record<string, any>;
+  settings.http.login.host = `127.0.0.1:${dev.port}`;
+  settings.inner_hosts = { developer: `127.0.0.1:${dev.port}` };
+  settings.env = "develop";
+  writeFileSync(join(folder, "server_config.json"), JSON.stringify(settings));
+  const served = await serve_folder(folder);
+  dev.allow_origin(served.url);
+  return { dev, served };
+}
+
 export function town_cases(): void {
   it("starts fresh, logs in, takes off from the main interface, wins the stage and is back in the town with the award pop-up", async () => {
-    const dev = await DevServer.start({ proto: parse(readFileSync(join(root, "assets/rpc.proto"), "utf8")) });
-    const data = new DataFolder(mkdtempSync(join(tmpdir(), "page-loop-")));
-    register_logic_server(dev, { data });
-    install_login_server(dev, { data, appid: "local", print: () => {} });
-    const folder = join(root, "dist/web-test-loop");
-    rmSync(folder, { recursive: true, force: true });
-    cpSync(BUILT, folder, { recursive: true });
-    const settings = JSON.parse(readFileSync(join(folder, "server_config.json"), "utf8")) as Record<string, any>;
-    settings.http.login.host = `127.0.0.1:${dev.port}`;
-    settings.inner_hosts = { developer: `127.0.0.1:${dev.port}` };
-    // A debug build: the developer console's auto-play flies the fight.
-    settings.env = "develop";
-    writeFileSync(join(folder, "server_config.json"), JSON.stringify(settings));
-    const served = await serve_folder(folder);
+    const { dev, served } = await debug_page_with_dev_server("loop");
     let log_lines: string[] | null = null;
     try {
       // A fresh browser context: nothing in the site's store, so the agreement comes first.
@@ -146,7 +155,7 @@ export function town_cases(): void {
 
       await page.evaluate(() => {
         const props = window.game!.md("players").get_player()!.props;
-        props.cheats.ops.fight = { ...(props.cheats.ops.fight ?? {}), auto: 1 };
+        props.cheats.ops.fight = { ...(props.cheats.ops.fight ?? {}), auto: 1, speed: 4 };
       });
       const before = dev.received.length;
       await tap(page, "main_interface", "take_off");

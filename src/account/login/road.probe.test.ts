@@ -1,4 +1,7 @@
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { errors_keys } from "../../core/errors/errors.ts";
+import { logs } from "../../core/logging/logs.ts";
 import { GAME_KEYS, GAME_TABLE } from "../players.ts";
 import { login_fixture, start_client, until, type LoginFixture } from "./test_support.ts";
 
@@ -19,15 +22,20 @@ async function developer_login(account = "ace"): Promise<void> {
   await until(() => f.server.received.some((r) => r.name === "player.login"), "player.login");
 }
 
-describe("the quick path to a listed logic host", () => {
+describe("the quick path from the stored last login", () => {
   // The login server may list the logic host with a path behind it (a gateway): the address built
-  // from it names the same host, so the quick path must be taken.
-  it.each([["a host with a path", (host: string) => `${host}/logic`]])("replays the last login for %s", async (_case, listed) => {
+  // from it names the same host, so the quick path must be taken. An older client's record also held
+  // the listed hosts; the Part's fields alone take the quick path.
+  it.each<[string, (last: Record<string, unknown>, host: string) => Record<string, unknown>]>([
+    ["a host with a path", (last, host) => ({ ...last, url: `ws://${host}/logic`, hosts: [`${host}/logic`] })],
+    ["the last login's fields alone, no hosts", (last) => last],
+    ["a server id listed as text", (last) => ({ ...last, server_id: "s1" })],
+  ])("replays the last login for %s", async (_case, stored) => {
     await developer_login();
     await f.net.clear();
     const last = f.store.get(GAME_TABLE, GAME_KEYS.last_login_data) as Record<string, unknown>;
-    const host = listed(`127.0.0.1:${f.server.port}`);
-    f.store.set(GAME_TABLE, GAME_KEYS.last_login_data, { ...last, url: `ws://${host}`, hosts: [host] });
+    expect(last).not.toHaveProperty("hosts");
+    f.store.set(GAME_TABLE, GAME_KEYS.last_login_data, stored(last, `127.0.0.1:${f.server.port}`));
     f.server.http_received.length = 0;
     f.server.received.length = 0;
     const again = await start_client(f);
@@ -36,6 +44,42 @@ describe("the quick path to a listed logic host", () => {
     await until(() => f.server.received.some((r) => r.name === "player.login"), "player.login");
     expect(f.server.http_received).toEqual([]);
     await again.net.clear();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["a role id of text", { role_id: "7" }],
+    ["no url", { url: undefined }],
+    ["an http url", { url: "http://127.0.0.1:1" }],
+    ["no suid", { suid: undefined }],
+    ["a server id that is no number", { server_id: Number.NaN }],
+  ])("takes the full road for a stored last login with %s", async (_case, fault) => {
+    await developer_login();
+    await f.net.clear();
+    const last = f.store.get(GAME_TABLE, GAME_KEYS.last_login_data) as Record<string, unknown>;
+    f.store.set(GAME_TABLE, GAME_KEYS.last_login_data, { ...last, ...fault });
+    f.server.received.length = 0;
+    const again = await start_client(f);
+    await again.tree.trige("to_login");
+    await until(() => again.shown.some((s) => s.kind === "window" && s.name === "login"), "the login window");
+    expect(f.server.received).toEqual([]);
+    await again.net.clear();
+  });
+});
+
+describe("a server listed with a text id", () => {
+  it("keeps its text in the stored last login and the error log's header", async () => {
+    const host = `127.0.0.1:${f.server.port}`;
+    f.server.route("/api/servers", () => ({ json: { resp: [{ id: "s1", open: 1, tags: ["recommend"] }] } }));
+    f.server.route("/api/roles/local/ace", () => ({ json: { resp: [] } }));
+    f.server.route("/api/role/local/ace/s1", () => ({
+      json: { resp: { role: { id: 7 }, logic: { host }, token: "a".repeat(48) } },
+    }));
+    await f.tree.trige("to_login");
+    f.players.set_login_type("inner");
+    await f.players.click_login({ account: "ace" });
+    await until(() => f.store.get(GAME_TABLE, GAME_KEYS.last_login_data) !== undefined, "the stored last login");
+    expect(f.store.get(GAME_TABLE, GAME_KEYS.last_login_data)).toMatchObject({ server_id: "s1", suid: "local_s1_ace" });
+    expect(logs.uploader.headers.server_id).toBe("s1");
   });
 });
 
@@ -85,6 +129,20 @@ describe("an account as a path part", () => {
     await developer_login(account);
     expect(f.login_store.roles(account)).toHaveLength(1);
     expect(f.server.http_received.map((r) => r.path)).toContain(`/api/roles/local/%252F${"x".repeat(197)}`);
+  });
+});
+
+describe("the developer login and another way's account", () => {
+  it("shows the server's refusal in the error dialog with the code's own text, and logs nothing in", async () => {
+    // The code's text as the sample languages table holds it.
+    const sample = JSON.parse(readFileSync("assets-src/tables/chs.json", "utf8")) as Record<string, { val: string }>;
+    expect(sample[errors_keys[25]].val).toBe("登录凭证错误");
+    const guest = f.login_store.new_guest();
+    f.players.set_login_type("inner");
+    await f.players.click_login({ account: guest });
+    const dialog = f.shown.find((s) => s.kind === "dialog");
+    expect(dialog?.args[1]).toBe(`登录凭证错误: "${guest}" is not a developer account`);
+    expect(f.server.http_received.map((r) => r.path)).toEqual(["/api/login/local"]);
   });
 });
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../core/config/config.ts";
 import { GAME_KEYS, GAME_TABLE } from "../players.ts";
+import { register_logic_server } from "../../../tools/dev-server/logic/index.ts";
+import { DataFolder } from "../../../tools/dev-server/data_folder.ts";
 import { http_log, login_fixture, start_client, until, type LoginFixture } from "./test_support.ts";
 
 let f: LoginFixture;
@@ -47,7 +49,6 @@ describe("the login road against the development server", () => {
       server_id: 1,
       username: ACCOUNT,
       blpid: "local",
-      hosts: [host],
     });
     const game_token = await f.players.get_token();
     expect(f.login_store.game_token_owner(game_token)).toEqual({ account: ACCOUNT, pid: role.id });
@@ -86,18 +87,18 @@ describe("the login road against the development server", () => {
     await again.net.clear();
   });
 
-  it("takes the full road when the stored address names a host the login server did not list", async () => {
+  it("replays a stored address the login server no longer lists: the record was written from the same reply as the hosts it listed", async () => {
     await developer_login();
     await f.net.clear();
     const last = f.store.get(GAME_TABLE, GAME_KEYS.last_login_data) as Record<string, unknown>;
-    f.store.set(GAME_TABLE, GAME_KEYS.last_login_data, { ...last, url: "ws://203.0.113.9:9000" });
-    f.server.received.length = 0;
-    const attempts = f.server.attempts;
+    f.store.set(GAME_TABLE, GAME_KEYS.last_login_data, { ...last, url: "ws://203.0.113.9:9000", hosts: ["198.51.100.1:1"] });
+    f.server.http_received.length = 0;
     const again = await start_client(f);
     await again.tree.trige("to_login");
-    // The login window is offered again and the stored token went to no other host.
-    expect(again.shown).toEqual([{ kind: "window", name: "login", args: [] }]);
-    expect(f.server.attempts).toBe(attempts);
+    // The quick path: no login window, nothing asked of the login server, the stored address dialled.
+    expect(again.shown).not.toContainEqual({ kind: "window", name: "login", args: [] });
+    expect(f.server.http_received).toEqual([]);
+    expect(again.net.data.infos.logic?.url).toBe("ws://203.0.113.9:9000");
     await again.net.clear();
   });
 });
@@ -182,6 +183,22 @@ describe("the end of a session pushed by the logic server", () => {
     expect(f.shown.find((s) => s.kind === "dialog")?.args).toEqual(["提示", shown, ["重新连接"]]);
     expect(f.net.data.infos.logic.count).toBe(0);
     expect(f.net.is_socket_available("logic")).toBe(false);
+  });
+
+  it("the same account logging in elsewhere kicks this client: the dialog, no reconnect, a restart; the other plays on", async () => {
+    register_logic_server(f.server, { data: new DataFolder(f.data_dir) });
+    await developer_login();
+    const again = await start_client(f);
+    await again.tree.trige("to_login");
+    await until(() => f.restarts === 1, "the kicked client's restart");
+    expect(f.shown.find((s) => s.kind === "dialog")?.args).toEqual(["提示", "账号在别处登录", ["重新连接"]]);
+    expect(f.net.is_socket_available("logic")).toBe(false);
+    expect(f.net.data.infos.logic.count).toBe(0);
+    // The session that logged in last is not kicked and is answered.
+    expect(again.state.restarts).toBe(0);
+    expect(again.shown.filter((s) => s.kind === "dialog")).toEqual([]);
+    expect(again.net.is_socket_available("logic")).toBe(true);
+    await again.net.clear();
   });
 
   it.each([

@@ -27,10 +27,34 @@ import { scalar_text } from "./scalar.ts";
 
 const log = logs("players");
 
-/** What the last login keeps beside the Part's fields: the logic hosts the login server listed. */
-export interface StoredLastLogin extends LastLoginData {
-  hosts?: string[];
+/** The stored last login; one kept by an older client may also hold the logic hosts listed then. */
+export type StoredLastLogin = LastLoginData;
+
+/** Whether a stored value has the last login's shape, each field of its kind; the fault otherwise. */
+export function last_login_fault(value: unknown): string | null {
+  if (!value || typeof value !== "object") return "it is no record";
+  const last = value as Record<string, unknown>;
+  if (typeof last.url !== "string" || !/^wss?:$/.test(safe_protocol(last.url)) || !host_of(last.url))
+    return `its url ${JSON.stringify(last.url)} is no WebSocket address`;
+  if (typeof last.role_id !== "number" || !Number.isSafeInteger(last.role_id) || last.role_id <= 0)
+    return `its role_id ${JSON.stringify(last.role_id)} is no role id`;
+  if (!is_server_id(last.server_id)) return `its server_id ${JSON.stringify(last.server_id)} is no server id`;
+  for (const field of ["suid", "username", "blpid"] as const)
+    if (typeof last[field] !== "string" || last[field] === "") return `its ${field} is no text`;
+  return null;
 }
+
+const safe_protocol = (url: string): string => {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return "";
+  }
+};
+
+/** A server id as the login server lists it: a finite number or a text that is not empty. */
+const is_server_id = (id: unknown): id is number | string =>
+  (typeof id === "number" && Number.isFinite(id)) || (typeof id === "string" && id !== "");
 
 /** The channel login's answer, as the SDK layer raises it. */
 export interface SdkLoginResult {
@@ -89,15 +113,13 @@ export function login_road_ops(tree: GameTree, store: Db) {
     const v = store.get(GAME_TABLE, GAME_KEYS.last_login_data);
     return v && typeof v === "object" ? (v as StoredLastLogin) : null;
   };
-  /** The stored last login, when it may be replayed: its url's host was listed by the login server. */
+  /** The stored last login, when it may be replayed: it has the last login's shape. */
   const replayable_last = async (): Promise<StoredLastLogin | null> => {
     if (!(await players().has_last_login_data())) return null;
     const last = stored_last();
-    const host = host_of(last?.url);
-    // A listed host is compared as the address built from it reads it (a path behind it dropped).
-    const listed = Array.isArray(last?.hosts) ? last.hosts.map((h) => host_of(`ws://${String(h)}`)) : [];
-    if (!last || !host || !listed.includes(host)) {
-      log.warn("the stored last login names a logic host the login server did not list: the full road");
+    const fault = last_login_fault(last);
+    if (fault) {
+      log.warn(`the stored last login cannot be replayed (${fault}): the full road`);
       return null;
     }
     return last;
@@ -312,19 +334,17 @@ export function login_road_ops(tree: GameTree, store: Db) {
         const reply = await server.req_select_server(appid, account, curr.id, token);
         step(13850);
         const suid = [appid, curr.id, account].join("_");
-        ops.create_player(reply.role.id, suid, Number(curr.id), account, appid);
+        ops.create_player(reply.role.id, suid, curr.id, account, appid);
         await ops.before_connect_server();
         const url = `${scheme_of(config.ws_proto, "ws")}://${reply.logic.host}`;
         await players().set_token(reply.token, true);
-        const hosts = [reply.logic.host];
         const last: StoredLastLogin = {
           url,
           role_id: reply.role.id,
           suid,
-          server_id: Number(curr.id),
+          server_id: curr.id,
           username: account,
           blpid: appid,
-          hosts,
         };
         store.set(GAME_TABLE, GAME_KEYS.last_login_data, last);
         step(13860);
@@ -349,7 +369,7 @@ export function login_road_ops(tree: GameTree, store: Db) {
       ops.connect_by_url(last.url);
     },
 
-    create_player(role_id: number, suid: string, server_id: number, username: string, blpid: string): Player {
+    create_player(role_id: number, suid: string, server_id: number | string, username: string, blpid: string): Player {
       const uploader = logs.uploader;
       uploader.set_tag("game.appid", scalar_text(config.appid, "0"));
       uploader.set_tag("game.svn", scalar_text(Version.svn));

@@ -38,6 +38,7 @@ export const LOGIN_LANGUAGES = {
   ads_penalize: "广告处罚",
   game_maintance: "维护中",
   invalid_token: "令牌无效",
+  wrong_token: "登录凭证错误",
   no_login: "未登录",
   wrong_verification_code: "验证码错误",
   invalid_req: "请求无效",

@@ -24,6 +24,36 @@ describe("account pushes", () => {
     expect(f.player.props.account.lvl).toBe(3);
   });
 
+  it.each<[string, string, Record<string, unknown>, Record<string, unknown>, (p: any) => unknown]>([
+    // case, push, a good push first, the bad one, the value read back
+    ["an energy of text", "upd_energy", { energy: { count: 12, next_time_add: 0, today_buy_times: 1 } }, { energy: { count: "lots", next_time_add: 0, today_buy_times: 1 } }, (p) => p.basic.energy],
+    ["a gold count left out", "upd_money", { money: { id: 10000002, count: 700 } }, { money: { id: 10000002 } }, (p) => p.money.gold],
+    ["a negative medal count", "upd_money", { money: { id: 10000001, count: 7 } }, { money: { id: 10000001, count: -3 } }, (p) => p.money.medal],
+    ["an endless stage that is no number", "upd_endless", { endless: { wave: 2, stage: 3 } }, { endless: { wave: 2, stage: Number.NaN } }, (p) => p.basic.endless_stage],
+    ["a power of 1.5", "upd_power", { power: { count: 40 } }, { power: { count: 1.5 } }, (p) => p.basic.power],
+    ["a chapter's stage of text", "upd_chapter", { chapter: { chapter_index: 1, stage_index: 2 } }, { chapter: { chapter_index: 1, stage_index: "3" } }, (p) => [p.chapter.chapter_index, p.chapter.stage_index, p.chapter.pass_map_id]],
+    ["a fight's entries below 0", "upd_fight", { fight: { tp: "bouns", next_time_can_enter: 0, daily_enter_times: 1 } }, { fight: { tp: "bouns", next_time_can_enter: 0, daily_enter_times: -1 } }, (p) => p.fight_info.alls.bouns?.daily_enter_times],
+    ["a name left out", "upd_name", { name: "ace" }, {}, (p) => p.account.name],
+    ["a revive count of text", "upd_revive", { revive: { count: 2 } }, { revive: { count: "2" } }, (p) => p.basic.revive],
+    ["a bag slot whose count is no number", "upd_bag_item", { items: [{ index: 0, item: { id: 11000001, count: 3 } }] }, { items: [{ index: 0, item: { id: 11000001, count: "many" } }] }, (p) => p.bag.items.find((s: any) => s?.index === 0)?.item.count],
+    ["a goods' sales of text", "upd_good", { good: { id: 4, total_sold: 1, cur_sold: 1 } }, { good: { id: 4, total_sold: 1, cur_sold: "x" } }, (p) => p.shop.alls[4]?.cur_sold],
+  ])("a push with %s is logged and skipped: the record keeps its good value", async (_case, push, good, bad, read) => {
+    const f = await service_fixture({ stage: { 101: { id: 101 }, 102: { id: 102 }, 103: { id: 103 } } });
+    await f.push(push, good);
+    const before = structuredClone(read(f.player.props));
+    expect(before).not.toBeUndefined();
+    await f.push(push, bad);
+    expect(read(f.player.props)).toEqual(before);
+  });
+
+  it("a task push whose progress is no number is logged and skipped: the task keeps its progress", async () => {
+    const f = await service_fixture();
+    await f.push("init_tasks", { tasks: { tasks: [{ key: 1, value: { id: 1, state: "active", progress: 1 } }] } });
+    await f.push("upd_task", { task: { id: 1, state: "active", progress: 2 } });
+    await f.push("upd_task", { task: { id: 1, state: "active", progress: "x" } });
+    expect(f.player.props.task.tasks?.[1]?.progress).toBe(2);
+  });
+
   it("an endless stage above the cap is stored capped, and uncapped as the stage just reached", async () => {
     const f = await service_fixture();
     await f.push("upd_endless", { endless: { wave: 4, stage: 9 } });

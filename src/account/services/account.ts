@@ -16,6 +16,8 @@ import {
   arg_list,
   arg_number,
   arg_record,
+  checked_fields,
+  type FieldKind,
   log,
   map_of,
   mark,
@@ -23,6 +25,8 @@ import {
   type ServiceContext,
   listed,
   record_push,
+  whole_record,
+  write_checked,
 } from "./context.ts";
 import { request_wrapper } from "./wrapper.ts";
 
@@ -32,41 +36,41 @@ const DEBUG_ENVS = ["branch", "inner"];
 
 export function account_handlers(ctx: ServiceContext) {
   const props = (conn: unknown, push: string) => ctx.of(conn, push).props;
-  const energy = (conn: unknown, msg: PushMessage, push: string) => {
-    const src = arg_record(msg, "energy", push);
-    const basic = props(conn, push).basic;
-    basic.energy = src.count;
-    basic.energy_add_time = src.next_time_add;
-    basic.today_buy_times = src.today_buy_times;
-  };
+  /** A push whose record's checked fields go into the basic record, each under its own name there. */
+  const to_basic =
+    (arg: string, fields: Readonly<Record<string, [to: string, kind: FieldKind]>>) =>
+    (conn: unknown, msg: PushMessage, push: string) =>
+      void write_checked(props(conn, push).basic, arg_record(msg, arg, push), fields, push);
+  const energy = to_basic("energy", {
+    count: ["energy", "uint"],
+    next_time_add: ["energy_add_time", "uint"],
+    today_buy_times: ["today_buy_times", "uint"],
+  });
   const endless = (conn: unknown, msg: PushMessage, push: string, pass: boolean) => {
-    const src = arg_record(msg, "endless", push);
+    const src = checked_fields(arg_record(msg, "endless", push), { wave: "uint", stage: "uint" }, push);
     const basic = props(conn, push).basic;
-    basic.endless_wave = src.wave;
+    if (src.wave !== undefined) basic.endless_wave = src.wave;
+    if (src.stage === undefined) return;
     const max = Number(ctx.define_val("endless_max_count"));
     basic.endless_stage = Number.isFinite(max) ? Math.min(src.stage, max) : src.stage;
     if (pass) basic.pass_endless_stage = src.stage;
     void handle_splash_ad(ctx, basic.endless_stage);
   };
-  const power = (conn: unknown, msg: PushMessage, push: string) => {
-    props(conn, push).basic.power = arg_record(msg, "power", push).count;
-  };
+  const power = to_basic("power", { count: ["power", "uint"] });
   const revive = (conn: unknown, msg: PushMessage, push: string) => {
+    // A push without the record means none left; a record holding no count is a fault, skipped.
     const src = msg.req.revive;
-    props(conn, push).basic.revive = is_record(src) && typeof src.count === "number" ? src.count : 0;
+    if (!is_record(src)) props(conn, push).basic.revive = 0;
+    else write_checked(props(conn, push).basic, src, { count: ["revive", "uint"] }, push);
   };
-  const mails = (conn: unknown, msg: PushMessage, push: string) => {
-    const src = arg_record(msg, "mails_basic", push);
-    const basic = props(conn, push).basic;
-    basic.mails_wait_to_fetch_count = src.mails_wait_to_fetch_count;
-    basic.mails_wait_to_read_count = src.mails_wait_to_read_count;
-  };
-  const welfare = (conn: unknown, msg: PushMessage, push: string) => {
-    const src = arg_record(msg, "online_welfare", push);
-    const basic = props(conn, push).basic;
-    basic.online_next_time_can_fetch = src.next_time_can_fetch;
-    basic.online_today_fetch_count = src.today_fetch_count;
-  };
+  const mails = to_basic("mails_basic", {
+    mails_wait_to_fetch_count: ["mails_wait_to_fetch_count", "uint"],
+    mails_wait_to_read_count: ["mails_wait_to_read_count", "uint"],
+  });
+  const welfare = to_basic("online_welfare", {
+    next_time_can_fetch: ["online_next_time_can_fetch", "uint"],
+    today_fetch_count: ["online_today_fetch_count", "uint"],
+  });
   const ad_entry = (ad: Row) => ({ ...ad, magazines: map_of<number>(ad.magazines) });
 
   return {
@@ -77,7 +81,7 @@ export function account_handlers(ctx: ServiceContext) {
       config.is_debug = role ? role === "developer" : DEBUG_ENVS.includes(String(config.env ?? ""));
     },
     async upd_name(conn: unknown, msg: PushMessage): Promise<void> {
-      props(conn, "upd_name").account.name = String(msg.req.name ?? "");
+      write_checked(props(conn, "upd_name").account, msg.req ?? {}, { name: ["name", "text"] }, "upd_name");
       await ctx.hide_window("player_rename");
     },
     async upd_level(conn: unknown, msg: PushMessage): Promise<void> {
@@ -99,6 +103,7 @@ export function account_handlers(ctx: ServiceContext) {
         log.warn(`upd_money: ${String(src.id)} is no currency; left out`);
         return;
       }
+      if (!whole_record(src, { count: "uint" }, "upd_money")) return;
       props(conn, "upd_money").money[field] = src.count;
       await ctx.tree.trige("money_change", src);
     },
@@ -107,6 +112,7 @@ export function account_handlers(ctx: ServiceContext) {
     init_chapter: record_push(ctx, "init_chapter", "chapter", "chapter", (chapter, src) => chapter.from(src)),
     upd_chapter(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "chapter", "upd_chapter");
+      if (!whole_record(src, { chapter_index: "uint", stage_index: "uint" }, "upd_chapter")) return;
       const chapter = props(conn, "upd_chapter").chapter;
       const before = chapter.chapter_index;
       chapter.from(src);

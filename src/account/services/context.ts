@@ -199,6 +199,52 @@ export function record_push<N extends PropertyName>(
   };
 }
 
+/** What a record field of a push must hold: a whole number of at least 0, any finite number, or a text. */
+export type FieldKind = "uint" | "number" | "text";
+
+const FIELD_OK: Readonly<Record<FieldKind, (value: unknown) => boolean>> = {
+  uint: (v) => typeof v === "number" && Number.isSafeInteger(v) && v >= 0,
+  number: (v) => typeof v === "number" && Number.isFinite(v),
+  text: (v) => typeof v === "string",
+};
+
+/**
+ * The fields of a push's record that hold what `kinds` says, by name; a field missing or of another
+ * kind is logged and left out, so the record it would be written to keeps its good value.
+ */
+export function checked_fields<K extends string>(
+  src: Row,
+  kinds: Readonly<Record<K, FieldKind>>,
+  push: string,
+): Partial<Record<K, any>> {
+  const good: Partial<Record<K, any>> = {};
+  for (const [field, kind] of Object.entries(kinds) as Array<[K, FieldKind]>) {
+    const value = src[field];
+    if (FIELD_OK[kind](value)) good[field] = value;
+    else log.warn(`${push}: ${field} ${JSON.stringify(value) ?? "(missing)"} is no ${kind}; the record keeps its value`);
+  }
+  return good;
+}
+
+/** Writes each checked field of `src` into `target` under the name `fields` maps it to. */
+export function write_checked(
+  target: Row,
+  src: Row,
+  fields: Readonly<Record<string, [to: string, kind: FieldKind]>>,
+  push: string,
+): Row {
+  const kinds = Object.fromEntries(Object.entries(fields).map(([from, [, kind]]) => [from, kind]));
+  const good = checked_fields(src, kinds, push);
+  for (const [from, [to]] of Object.entries(fields)) if (Object.hasOwn(good, from)) target[to] = good[from];
+  return good;
+}
+
+/** A push record whose fields must all hold their kind; null (each fault logged) when one does not. */
+export function whole_record(src: Row, kinds: Readonly<Record<string, FieldKind>>, push: string): Row | null {
+  const good = checked_fields(src, kinds, push);
+  return Object.keys(good).length === Object.keys(kinds).length ? src : null;
+}
+
 /** The push's argument `name`, which must be a record; a push without it fails, naming it. */
 export function arg_record(msg: PushMessage, name: string, push: string): Row {
   const value = msg?.req?.[name];

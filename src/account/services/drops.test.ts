@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { EquationDefine } from "../../formula/equation_define.ts";
 import type { RandomSource } from "../../platform/random.ts";
 import { combine_res, DropRoller, floor_one, prepare_formula_args } from "./drops.ts";
 import { service_fixture } from "./test_harness.ts";
@@ -11,12 +10,26 @@ function scripted(...values: number[]): () => RandomSource {
 }
 
 const roller = (drop_res: Record<string, unknown>, random: () => RandomSource) =>
-  new DropRoller(() => ({ drop_res: drop_res as never, drop_res_formula_args: {}, level: {}, magazine: {} }), random);
+  new DropRoller(
+    () => ({ drop_res: drop_res as never, drop_res_formula_args: {}, level: {}, magazine: {} }),
+    random,
+  );
 
 describe("drops", () => {
   it("merges a fixed count and a level formula of one resource: at level 3, 5 + 2 × 3", () => {
     const r = roller(
-      { 1: { content: [{ res: [{ res: 10000002, count: 5 }, { res: 10000002, count: "level*2" }] }] } },
+      {
+        1: {
+          content: [
+            {
+              res: [
+                { res: 10000002, count: 5 },
+                { res: 10000002, count: "level*2" },
+              ],
+            },
+          ],
+        },
+      },
       scripted(0.9),
     );
     expect(r.gen_drop(3, 1)).toEqual([{ res: 10000002, count: 11 }]);
@@ -69,9 +82,53 @@ describe("drops", () => {
     expect(floor_one(list, value)?.v).toBe(v);
   });
 
-  it("floor_one is a function of the formula language, and fails on an empty list", () => {
-    expect(EquationDefine.createFormula("floor_one(args.a, 15)").getRsValue({ args: { a: list } })).toMatchObject({ key: "10" });
+  it("floor_one fails on an empty list", () => {
     expect(() => floor_one([], 3)).toThrow("wrong drop res floor one :3, list:[]");
+  });
+
+  it.each([
+    [15, 20],
+    [10, 10],
+    [25, 40],
+  ])(
+    "the sample's gold by level: at level %i floor_one(args.gold_by_level, level).gold gives %i",
+    async (lvl, gold) => {
+      const f = await service_fixture({}, scripted(0));
+      f.player.props.account.lvl = lvl;
+      expect(f.service.gen_drop(f.player, 3)).toEqual([{ res: 10000002, count: gold }]);
+    },
+  );
+
+  it.each([
+    [
+      "a field read of nothing (floor_one answering nothing)",
+      "floor_one(args.a, 0).v",
+      /drop count formula "floor_one\(args.a, 0\).v" failed/,
+    ],
+    [
+      "a field the record lacks",
+      "floor_one(args.a, 15).gold",
+      /drop count formula "floor_one\(args.a, 15\).gold" gave nothing/,
+    ],
+    ["a text", "floor_one(args.a, 15).v", /drop count formula "floor_one\(args.a, 15\).v" gave "b"/],
+    ["no finite number", "level/0", /drop count formula "level\/0" gave Infinity/],
+    [
+      "a name outside the scope",
+      "process.exit(1)",
+      /drop count formula "process.exit\(1\)" failed: "process" is not defined/,
+    ],
+    ["a member no record holds itself", "args.constructor", /drop count formula "args.constructor" failed/],
+  ])("a count that is %s fails the roll, naming the formula", (_case, count, message) => {
+    const r = new DropRoller(
+      () => ({
+        drop_res: { 1: { content: [{ res: [{ res: 2, count }] }] } },
+        drop_res_formula_args: { a: { content: { 20: { v: "c" }, 0: { v: "a" }, 10: { v: "b" } } } },
+        level: {},
+        magazine: {},
+      }),
+      scripted(0),
+    );
+    expect(() => r.gen_drop(1, 1)).toThrow(message);
   });
 
   it("the service rolls the sample drop at the account's level with its injected source", async () => {

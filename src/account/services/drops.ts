@@ -1,10 +1,9 @@
 // Rolling a drop of the data tables into a list of goods: one of the drop's entries at random, counts
-// written as formulas evaluated through the formula language, nested drops rolled as often as they
-// say, and the whole merged. The task and rank windows show such awards, and the endless fight counts
-// its gains with them.
-import { EquationDefine } from "../../formula/equation_define.ts";
-import { library } from "../../formula/library.ts";
-import type { FormulaNode } from "../../formula/nodes.ts";
+// written as expressions evaluated by the client's expression evaluator (nothing compiled, names
+// only the scope's own: level, level_cf, magazine_cf, Math, floor_one, args), nested drops rolled as
+// often as they say, and the whole merged. The task and rank windows show such awards, the endless
+// fight counts its gains with them, and the development server rolls its task rewards the same way.
+import { evaluate_expression } from "../../core/tools/expression.ts";
 import { platform } from "../../platform/index.ts";
 import type { RandomSource } from "../../platform/random.ts";
 import type { Row } from "../property.ts";
@@ -37,14 +36,6 @@ export function floor_one(list: FormulaArgList, value: number): Row | undefined 
   }
   return before;
 }
-
-// Formulas call functions of the formula library by name; the lookup is one of them. The language
-// hands a call its arguments as one list with a list argument spread into it: the value comes last.
-library.floor_one = (v: unknown) => {
-  const args = Array.isArray(v) ? v : [];
-  const list = Array.isArray(args[0]) ? (args[0] as FormulaArgList) : (args.slice(0, -1) as FormulaArgList);
-  return floor_one(list, Number(args[args.length - 1]));
-};
 
 /** For each argument row, its `content` records with their keys, sorted by the keys' numeric value. */
 export function prepare_formula_args(table: Rows): Record<string, FormulaArgList> {
@@ -79,7 +70,6 @@ export function combine_res(list: readonly Row[]): Row[] {
 
 export class DropRoller {
   private prepared: Record<string, FormulaArgList> | null = null;
-  private readonly formulas = new Map<string, FormulaNode>();
 
   constructor(
     private readonly tables: () => DropTables,
@@ -107,11 +97,12 @@ export class DropRoller {
     if (content.length === 0) return [];
     const index = Math.floor(this.random().next() * content.length) % content.length;
     const entry = content[index];
+    // Math is the evaluator's own (its rounding and min/max functions), never the host's object.
     const vars = {
       level,
       level_cf: tables.level,
       magazine_cf: tables.magazine,
-      Math,
+      floor_one: (list: unknown, value: unknown) => floor_one(list as FormulaArgList, Number(value)),
       args: this.formula_args(),
     };
     const out: Row[] = [];
@@ -125,14 +116,18 @@ export class DropRoller {
     return combine_res(out);
   }
 
+  /** A count's value; a formula that fails or gives no finite number fails the roll, naming it. */
   private evaluate(text: string, vars: Row): number {
-    let formula = this.formulas.get(text);
-    if (!formula) {
-      formula = EquationDefine.createFormula(text);
-      this.formulas.set(text, formula);
+    let value: unknown;
+    try {
+      value = evaluate_expression(text, vars);
+    } catch (error) {
+      throw new Error(`drop count formula "${text}" failed: ${(error as Error).message}`, { cause: error });
     }
-    const value = Number(formula.getRsValue(vars));
-    if (!Number.isFinite(value)) throw new Error(`drop count formula "${text}" gave ${String(value)}`);
+    if (typeof value !== "number" || !Number.isFinite(value))
+      throw new Error(
+        `drop count formula "${text}" gave ${typeof value === "number" ? String(value) : (JSON.stringify(value) ?? "nothing")}`,
+      );
     return value;
   }
 }

@@ -3,7 +3,7 @@
 // knows is dropped; the server's award notice opens the fight-end screen, whose fetch goes back to town.
 import type { Row } from "../property.ts";
 import type { FightLimits } from "../records/fight.ts";
-import { arg_record, listed, mark, record_push, type PushMessage, type ServiceContext } from "./context.ts";
+import { arg_record, listed, mark, record_push, whole_record, type PushMessage, type ServiceContext } from "./context.ts";
 import { request_wrapper } from "./wrapper.ts";
 import type { Player } from "../player.ts";
 
@@ -26,7 +26,10 @@ export function fight_handlers(ctx: ServiceContext) {
       for (const entry of listed(fight.fights)) p.fight_info.update(entry as never);
       mark(p.fight_info);
     },
-    upd_fight: record_push(ctx, "upd_fight", "fight_info", "fight", (info, fight) => info.update(fight as never)),
+    upd_fight: record_push(ctx, "upd_fight", "fight_info", "fight", (info, fight) => {
+      if (whole_record(fight, { tp: "text", next_time_can_enter: "uint", daily_enter_times: "uint" }, "upd_fight"))
+        info.update(fight as never);
+    }),
     async notice_fight_awards(conn: unknown, msg: PushMessage): Promise<void> {
       const awards = { ...arg_record(msg, "awards", "notice_fight_awards") };
       // The wire sends an absent text as the empty one, which is no JSON.

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { errors } from "../../core/errors/errors.ts";
 import { DevError, NO_REPLY } from "../../../tools/dev-server/server.ts";
 import type { Player } from "../player.ts";
+import type { SceneComponent } from "../../core/scenes/scene.ts";
+import { town_scene_hooks } from "../../core/scenes/town.ts";
 import { logic_fixture, until, type LogicFixture } from "./test_harness.ts";
 
 const ROLE = 4242;
@@ -108,6 +110,44 @@ describe("the player service against the development server's logic server", () 
     expect(await win(1, 1)).toEqual([1, 2, 102]);
     expect(await win(1, 3)).toEqual([1, 3, 103]);
     expect(f.logic.store.get(ROLE).chapter).toEqual({ chapter_index: 1, stage_index: 3 });
+  });
+
+  it.each([
+    ["a lost", 0, [["story", 10002]]],
+    ["a won", 1, [["story", 10001]]],
+  ])("the award notice of %s stage flown again names that stage, and the town plays its story", async (_case, win, stories) => {
+    f = await logic_fixture();
+    const player = await f.login(ROLE);
+    // The progress is past stage 101 and at a stage with no story of its own.
+    f.logic.store.get(ROLE).chapter = { chapter_index: 1, stage_index: 3 };
+    const id = await f.tree.call("player.req_enter_fight", "fly_war", "{}");
+    const teams = [{ id: 0, members: [{ pid: ROLE, gain_reses: [] }] }];
+    await f.tree.call("player.fight_ret", { teams, win, chapter_index: 1, stage_index: 1, type: "fly_war", id });
+    await until(() => player.props.fightAwards.server_set === 1, "the award notice");
+    expect([player.props.fightAwards.chapter_index, player.props.fightAwards.stage_index]).toEqual([1, 1]);
+    const shown: unknown[][] = [];
+    (f.tree.md("uis.ui") as unknown as Record<string, unknown>).show = (name: string, story: unknown) =>
+      void shown.push([name, story]);
+    await town_scene_hooks(f.tree, { data: {} } as SceneComponent).play_stage_story();
+    expect(shown).toEqual(stories);
+  });
+
+  it("a new day's counters reach the client at its next ping, without a new login", async () => {
+    let now = Date.UTC(2026, 0, 5, 12) / 1000;
+    f = await logic_fixture();
+    (f.logic as unknown as { now: () => number }).now = () => now;
+    const player = await f.login(ROLE);
+    await f.tree.call("player.req_enter_fight", "bouns", "{}");
+    const id = await f.tree.call("player.start_watch_ad", { ad: "reborn" });
+    await f.tree.call("player.done_watch_ad", id, { ad: "reborn", ad_time: 15 });
+    await until(() => player.props.fight_info.alls.bouns?.daily_enter_times === 1, "the entry");
+    await until(() => player.props.ads.mtimes.reborn?.watched_times === 1, "the ad count");
+    now += 86400;
+    const before = f.server.received.length;
+    await f.tree.call("player.ping");
+    await until(() => player.props.fight_info.alls.bouns?.daily_enter_times === 0, "the new day's entries");
+    await until(() => player.props.ads.mtimes.reborn?.watched_times === 0, "the new day's ad count");
+    expect(f.server.received.slice(before).map((r) => r.name)).toEqual(["player.ping"]);
   });
 
   it("keeps the player through a restart of the server", async () => {

@@ -20,6 +20,7 @@ import {
   type ServiceContext,
   listed,
   record_push,
+  whole_record,
 } from "./context.ts";
 import { request_wrapper } from "./wrapper.ts";
 
@@ -47,6 +48,7 @@ export function progress_handlers(ctx: ServiceContext) {
       log.debug(`-----task not init yet,  ${push} : ${JSON.stringify(src)}`);
       return;
     }
+    if (!whole_record(src, { id: "uint", state: "text", progress: "uint" }, push)) return;
     task.update({ ...src });
     regroup(task);
     const row = ctx.table("task")[src.id];
@@ -54,7 +56,13 @@ export function progress_handlers(ctx: ServiceContext) {
       ctx.notice(ctx.text("task_finish_tips").replace("{0}", String(row.title ?? "")));
   };
   const bag_push = async (conn: unknown, msg: PushMessage, push: string, op: "add" | "update" | "delete") => {
-    const items = arg_list<BagSlot>(msg, "items", push);
+    // A slot whose index, goods id or count is no whole number is logged and left out.
+    const items = arg_list<BagSlot>(msg, "items", push).filter(
+      (slot) =>
+        is_record(slot) &&
+        whole_record(slot, { index: "uint" }, push) !== null &&
+        (op === "delete" || (is_record(slot.item) && whole_record(slot.item, { id: "uint", count: "uint" }, push) !== null)),
+    );
     const bag = props(conn, push).bag;
     untracked(bag)[op](items);
     mark(bag);

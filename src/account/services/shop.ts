@@ -16,6 +16,7 @@ import {
   without_empty_belongs,
   type PushMessage,
   type ServiceContext,
+  whole_record,
 } from "./context.ts";
 import { request_wrapper } from "./wrapper.ts";
 
@@ -103,7 +104,13 @@ export function shop_handlers(ctx: ServiceContext) {
     },
     async upd_good(conn: unknown, msg: PushMessage): Promise<void> {
       const shop = props(conn, "upd_good").shop;
-      shop.update(arg_record(msg, "good", "upd_good") as never);
+      const good = whole_record(
+        arg_record(msg, "good", "upd_good"),
+        { id: "uint", total_sold: "uint", cur_sold: "uint" },
+        "upd_good",
+      );
+      if (!good) return;
+      shop.update(good as never);
       mark(shop);
       await ctx.tree.trige("shop_refresh_goods");
     },
@@ -214,8 +221,9 @@ export function shop_queries(ctx: ServiceContext) {
     is_goods_limit(goods: Row, extra = 0): boolean {
       const limit = goods?.limit;
       const sales = ctx.current()?.props.shop.alls[goods?.id];
-      if (!is_record(limit) || !sales) return false;
-      return Number(sales.cur_sold) + extra >= Number(limit.count);
+      // A limit without a finite count is no cap.
+      if (!is_record(limit) || !sales || typeof limit.count !== "number" || !Number.isFinite(limit.count)) return false;
+      return Number(sales.cur_sold) + extra >= limit.count;
     },
     handle_cash_shop(): number {
       if (!ctx.op("util.payUtil", "is_iap_mode")?.()) return 0;

@@ -3,7 +3,7 @@
 import type { BTBlackboard } from "./bt_blackboard.ts";
 import type { BTResult } from "./bt_define.ts";
 import type { BTNode, BTNodeClass } from "./bt_node.ts";
-import { compile_node, type TickFn } from "./compiled_tree.ts";
+import { compile_node, compile_unanswered, type TickFn, type UnansweredTickFn } from "./compiled_tree.ts";
 import type { BTreeConfig, BTNodeConfig } from "./tree_config.ts";
 
 /** What the builder needs of the registry (`BTLib`). */
@@ -70,6 +70,8 @@ export class BTree {
   private building = "";
   /** The root's compiled tick, made on the first compiled tick (the tree is fully built by then). */
   private compiled: TickFn | undefined = undefined;
+  /** The root's tick without its answer record, where the root can (null when it cannot), made as `compiled` is. */
+  private unanswered: UnansweredTickFn | null | undefined = undefined;
 
   /** Builds the tree from the configuration of its table (the name with its first "/" made "_"). */
   init_btree(
@@ -82,6 +84,7 @@ export class BTree {
     this.title = config.tree_name ?? tree_name;
     lib.index = 0;
     this.compiled = undefined;
+    this.unanswered = undefined;
     this.root = this.get_child_from_data(config.nodes, config.root, lib, node_classes);
   }
 
@@ -150,6 +153,18 @@ export class BTree {
 
   /** One tick: the root's answer for a new empty record. */
   update(bb: BTBlackboard): BTResult {
+    return this.tick(bb, false)!;
+  }
+
+  /**
+   * One tick whose answer the caller drops (an object's own tree each step): a root that can tick without
+   * making its answer record does so; the run's state ends as `update` leaves it.
+   */
+  step(bb: BTBlackboard): void {
+    this.tick(bb, true);
+  }
+
+  private tick(bb: BTBlackboard, dropped: boolean): BTResult | undefined {
     if (runs_in_progress >= MAX_RUN_NESTING)
       throw new TreeNestingError(
         `tree "${this.title}" is run nested more than ${MAX_RUN_NESTING} deep: it runs itself, directly or through other trees`,
@@ -167,6 +182,11 @@ export class BTree {
     let record = empty_records[level];
     if (record === undefined || !is_empty(record)) record = empty_records[level] = {} as BTResult;
     try {
+      if (dropped && compiled_ticks) {
+        const unanswered = (this.unanswered ??= compile_unanswered(this.root as BTNode) ?? null);
+        // Its answer would be a new record, never `record`, which so stays the level's empty one.
+        if (unanswered !== null) return void unanswered(bb, record);
+      }
       const result = compiled_ticks
         ? (this.compiled ??= compile_node(this.root as BTNode))(bb, record)
         : (this.root as BTNode).update(bb, record);

@@ -7,6 +7,7 @@ import type { BTBlackboard } from "./bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "./bt_define.ts";
 import { BTNode } from "./bt_node.ts";
 import { use_compiled_trees } from "./bt_tree.ts";
+import { compile_unanswered } from "./compiled_tree.ts";
 import type { TreeNodeSource } from "./tree_source.ts";
 
 const STATE_BY_LETTER: Record<string, number> = {
@@ -146,5 +147,31 @@ describe("compiled ticks step as the interpreter does", () => {
     }
     expect(update).not.toHaveBeenCalled();
     update.mockRestore();
+  });
+
+  it("ticks without the answer only a childless node whose own class gives both ticks", () => {
+    class Quiet extends Scripted {
+      override do_update(bb: BTBlackboard, incoming: BTResult): BTResult {
+        return super.do_update(bb, incoming);
+      }
+
+      do_update_unanswered(bb: BTBlackboard): void {
+        bb.scopes[this.id]!.ticks++;
+      }
+    }
+    class Answering extends Quiet {
+      override do_update(bb: BTBlackboard, incoming: BTResult): BTResult {
+        return { ...super.do_update(bb, incoming), extra: 1 };
+      }
+    }
+    const make = (cls: typeof Scripted, id: number): BTNode => new cls({ id, properties: {} });
+    const parent = make(Quiet, 3);
+    parent.add_child(make(Quiet, 4));
+    expect(compile_unanswered(make(Quiet, 1))).toBeTypeOf("function");
+    expect([make(Answering, 2), parent, make(Scripted, 5)].map(compile_unanswered)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });

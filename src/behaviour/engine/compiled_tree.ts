@@ -193,3 +193,37 @@ export function compile_node(node: BTNode): TickFn {
     return body(bb, incoming);
   };
 }
+
+/** A tick whose answer record is not made: for a caller that drops the answer. */
+export type UnansweredTickFn = (bb: BTBlackboard, incoming: BTResult) => void;
+
+/** A leaf type that can do its tick's work without making the answer (`do_update` then only wraps it). */
+interface UnansweredLeaf {
+  do_update_unanswered(bb: BTBlackboard): void;
+}
+
+/** The class in the node's chain that gives it `name`. */
+function giver_of(node: BTNode, name: string): object | null {
+  let proto: object | null = Object.getPrototypeOf(node);
+  while (proto !== null && !Object.hasOwn(proto, name)) proto = Object.getPrototypeOf(proto);
+  return proto;
+}
+
+/**
+ * The unanswered tick of a childless node whose type has one, given by the same class as its `do_update`
+ * (a subclass with a tick of its own keeps it); undefined for every other node. It does what `node_tick`
+ * does before the body: the incoming record handed to the formula object, the opening when closed.
+ */
+export function compile_unanswered(node: BTNode): UnansweredTickFn | undefined {
+  if (node.update !== BTNode.prototype.update || node.child_nodes.length > 0) return undefined;
+  const leaf = node as BTNode & Partial<UnansweredLeaf>;
+  if (typeof leaf.do_update_unanswered !== "function") return undefined;
+  if (giver_of(node, "do_update_unanswered") !== giver_of(node, "do_update")) return undefined;
+  const id = node.id;
+  return (bb, incoming) => {
+    const fo = bb.datas.formulaObj;
+    if (fo) fo.result = incoming;
+    if (bb.scopes[id] === undefined) node.open(bb);
+    leaf.do_update_unanswered!(bb);
+  };
+}

@@ -10,6 +10,7 @@ import { gconsole, log_state, TIME_PATTERN, uploader } from "./console_hook.ts";
 import { log_levels } from "./levels.ts";
 import { logs } from "./logs.ts";
 import { OPAQUE_BRAND } from "./redact.ts";
+import { console_line } from "./text.ts";
 
 let platform: TestPlatform;
 let bridge: ScriptedBridge;
@@ -59,6 +60,15 @@ describe("a console line", () => {
     usePlatform({ wall_clock: undefined });
     log.info("headless");
     expect(stamp()).toBe(at(Date.UTC(2001, 0, 1) + 60_000));
+  });
+
+  it("reads as one text where a command-line tool writes it: records as compact JSON, masked, errors with their stack", () => {
+    const error = new Error("lost the socket");
+    log.debug("【call】 players.try_login", { account: "pilot", token: "s3cr3t", roles: [1, 2] }, error);
+    const { method, args } = platform.console.lines[0];
+    const [head, ...stack] = console_line(method, args.slice(1)).split("\n");
+    expect(head).toBe('debug test 【call】 players.try_login {"account":"pilot","token":"***","roles":[1,2]} Error: lost the socket');
+    expect(stack[0]).toMatch(/^ +at /);
   });
 
   it("keeps the last ten lines as breadcrumbs", () => {

@@ -45,3 +45,12 @@ export function to_text(value: unknown): string {
 export function join_texts(args: readonly unknown[]): string {
   return args.map(to_text).join(" ");
 }
+
+/**
+ * One console line as a single text, for the command-line tools that write their log as text: the
+ * method's name, then each argument (texts as they are, errors by their stack, records as compact JSON).
+ */
+export function console_line(method: string, args: readonly unknown[]): string {
+  const shown = args.map((arg) => (arg instanceof Error && arg.stack ? arg.stack : to_text(arg)));
+  return [method, ...shown].join(" ");
+}

@@ -29,10 +29,9 @@ describe("the removal walk", () => {
     expect(owner.buff_list.has("plain")).toBe(false);
   });
 
-  // Left as it stands: a removal hook that adds its own type again has its re-add deleted after the
-  // walk (the rule the fight follows), and the re-add's lasting visual, queued by that add, is then
-  // never detached. No hook of the sample does this; the test shows what such a hook would leave.
-  it.fails("detaches the lasting visual of a re-add its own removal hook made, since the walk deletes it", () => {
+  // A removal hook that adds its own type again has its re-add deleted after the walk (the rule the
+  // fight follows); the re-add's lasting visual, queued by that add, goes with it.
+  it("deletes the re-add its own removal hook made, and detaches that re-add's lasting visual", () => {
     const { s, owner, add } = world();
     s.fight.do_when_remove_buff_shown = () => add(105, 10);
     add(105, 1);
@@ -44,8 +43,9 @@ describe("the removal walk", () => {
     };
     s.fight.update_logic_buff(s.battle, owner);
     expect(owner.buff_list.has("shown")).toBe(false);
-    const attached = cmds.filter(([n]) => n === "add_enduring_effect").length;
-    const detached = cmds.filter(([n]) => n === "remove_enduring_effect").length;
-    expect(detached).toBe(attached + 1);
+    const count = (name: string) => cmds.filter(([n]) => n === name).length;
+    // The first record's end and the re-add's each take away what was shown.
+    expect(count("remove_enduring_effect")).toBe(count("add_enduring_effect") + 1);
+    expect(count("remove_buff")).toBe(count("add_buff") + 1);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { crit_life_value } from "./buff_engine.ts";
+import { crit_life_value, NO_BUFFS } from "./buff_engine.ts";
 import { bare, buff_rows, setup, spawn, step, type Setup } from "../objects/test_support.ts";
 import type { FightObject } from "../objects/types.ts";
 
@@ -171,6 +171,30 @@ describe("expiry and removal", () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain("buff 999 has no row");
     error.mockRestore();
+  });
+});
+
+describe("the shared empty buff list", () => {
+  it("holds no buff: a first buff gives the owner a list of its own, and the others keep the empty one", () => {
+    const s = setup({ buff: BUFFS });
+    const [a, b] = [bare(s, "monster"), bare(s, "bullet")];
+    expect(a.buff_list).toBe(NO_BUFFS);
+    add(s, a, 100, 10, { value: 1 });
+    expect(a.buff_list).not.toBe(NO_BUFFS);
+    expect([...a.buff_list.keys()]).toEqual(["plain"]);
+    expect(b.buff_list).toBe(NO_BUFFS);
+    expect(NO_BUFFS.size).toBe(0);
+    expect(s.fight.get_buff(b, "plain")).toBeUndefined();
+  });
+
+  it("refuses a buff written into it, naming it, where it would have reached every owner", () => {
+    expect(() => NO_BUFFS.set("plain", {} as never)).toThrow(/shared empty buff list takes no buff \("plain"\)/);
+    expect(NO_BUFFS.size).toBe(0);
+  });
+
+  it("a plane has a list of its own from the start", () => {
+    const s = setup({ buff: BUFFS });
+    expect(bare(s, "player").buff_list).not.toBe(NO_BUFFS);
   });
 });
 

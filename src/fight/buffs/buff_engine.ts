@@ -8,6 +8,7 @@ import { logs } from "../../core/logging/logs.ts";
 import type {
   AddBuffRequest,
   BuffOwner,
+  BuffList,
   BuffRecord,
   FightBattle,
   FlyWar,
@@ -50,6 +51,57 @@ function hook(fight: FlyWar, name: string): ((...args: any[]) => unknown) | unde
   return typeof fn === "function" ? fn : undefined;
 }
 
+/** The shared empty buff list: it takes no buff, and so stays empty for every owner that holds it. */
+class NoBuffs extends Map<string, BuffRecord> {
+  override set(type: string): this {
+    throw new Error(`the shared empty buff list takes no buff ("${type}"): give the owner a list of its own`);
+  }
+}
+
+/**
+ * The buff list of a new object: one empty map shared by all that have no buff yet, so that the step's
+ * passes, which ask every object for its buffs, read a map that stays in the processor's caches and not
+ * a map of each object's own fetched from memory. The first buff gives the owner a list of its own.
+ */
+export const NO_BUFFS: BuffList = new NoBuffs();
+
+/** The owner's own buff list, made (in place of none or the shared empty one) for a first buff. */
+export function own_buff_list(owner: { buff_list?: BuffList }): BuffList {
+  const list = owner.buff_list;
+  if (list && list !== NO_BUFFS) return list;
+  return (owner.buff_list = new Map());
+}
+
+/** Stack types live while an entry remains; others while permanent or counting below their time. */
+export function buff_is_active(record: BuffRecord): boolean {
+  if (record.list) return record.list.length > 0;
+  return record.last_time === -1 || record.count < record.last_time;
+}
+
+/**
+ * The owner's live record of the type, or undefined (no list, no record, or expired): `get_buff` without
+ * the fight, for the step's passes, which ask it of every object.
+ */
+export function live_buff(owner: BuffOwner | null | undefined, type: string): BuffRecord | undefined {
+  const list = owner?.buff_list;
+  // Most objects (bullets above all) carry no buff, and are asked about several on every step.
+  if (!list || list.size === 0) return undefined;
+  const record = list.get(type);
+  return record && buff_is_active(record) ? record : undefined;
+}
+
+/** The `rs_value` of the owner's speed_change buff, or its `value` where that is absent or 0; 1 without one. */
+export function speed_change_of(owner: BuffOwner): number {
+  const buff = live_buff(owner, "speed_change");
+  if (!buff) return 1;
+  return buff.param?.rs_value || (buff.param?.value ?? 1);
+}
+
+/** The `value` of the object's scale_change buff, else 1. */
+export function scale_change_of(obj: BuffOwner): number {
+  return live_buff(obj, "scale_change")?.param.value ?? 1;
+}
+
 export const buff_engine_ops = {
   /** The `buff` row of an id, or undefined. */
   get_buff_cfg(this: FlyWar, battle: FightBattle, buff_id: number): Record<string, any> | undefined {
@@ -58,17 +110,12 @@ export const buff_engine_ops = {
 
   /** The owner's live record of the type, or undefined (no list, no record, or expired). */
   get_buff(this: FlyWar, owner: BuffOwner | null | undefined, type: string): BuffRecord | undefined {
-    const list = owner?.buff_list;
-    // Most objects (bullets above all) carry no buff, and are asked about several on every step.
-    if (!list || list.size === 0) return undefined;
-    const record = list.get(type);
-    return record && this.is_buff_active(record) ? record : undefined;
+    return live_buff(owner, type);
   },
 
   /** Stack types live while an entry remains; others while permanent or counting below their time. */
   is_buff_active(this: FlyWar, record: BuffRecord): boolean {
-    if (record.list) return record.list.length > 0;
-    return record.last_time === -1 || record.count < record.last_time;
+    return buff_is_active(record);
   },
 
   /**
@@ -82,7 +129,7 @@ export const buff_engine_ops = {
       return undefined;
     }
     const refresh_type = Number(row.refresh_type) || 0;
-    const list = (owner.buff_list ??= new Map());
+    const list = own_buff_list(owner);
     let record = list.get(row.type);
     // A record already swept in this frame's walk is gone: a new add starts afresh, merging nothing of it.
     if (!record || record.is_end) {
@@ -272,9 +319,19 @@ export const buff_engine_ops = {
           this.push_view(battle, "remove_buff", owner.id, record.buff_id);
         }
       }
-      // After the walk the ended types go, also when their own removal hook added them again; a type
-      // that a later record's per-frame hook renewed in the walk lives on in its renewed record.
-      if (ended) for (const type of ended) if (readded?.has(type) || list.get(type)?.is_end) list.delete(type);
+      // After the walk the ended types go, also when their own removal hook added them again (that
+      // re-add is taken away as it was shown: its lasting visual detached); a type that a later
+      // record's per-frame hook renewed in the walk lives on in its renewed record.
+      if (ended)
+        for (const type of ended) {
+          const live = list.get(type);
+          if (!live) continue;
+          if (readded?.has(type) && !live.is_end) {
+            this.remove_buff_effect(battle, owner, live);
+            this.push_view(battle, "remove_buff", owner.id, live.buff_id);
+          }
+          if (readded?.has(type) || live.is_end) list.delete(type);
+        }
     }
     this.update_buff_trigger_effect(battle);
   },

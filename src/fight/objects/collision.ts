@@ -6,6 +6,7 @@ import { Polygon } from "../../formula/geometry/polygon.ts";
 import { SkeletonCollision } from "../../formula/geometry/skeleton_collision.ts";
 import { place_point, placed as scratch, type Shape } from "../../formula/geometry/shape.ts";
 import { slot_view } from "./view_port.ts";
+import { scale_change_of } from "../buffs/buff_engine.ts";
 import type {
   DiagramRange,
   FightBattle,
@@ -143,6 +144,88 @@ function union(into: Rect, r: { left: number; right: number; top: number; bottom
   if (r.bottom > into.bottom) into.bottom = r.bottom;
 }
 
+/** The object's bounding rectangle in model space (`get_collision_box`, without the fight). */
+function collision_box(obj: FightObject): Rect {
+  if (obj.set_edge) return obj.set_edge;
+  const edges = obj.source_edges;
+  if (!edges) return obj.source_edge;
+  return edges[view_angle_index(obj.view_angle ?? obj.angle)];
+}
+
+/** 44° gives 0, 45° gives 1, 315° gives 0, −46° gives 3. */
+function view_angle_index(angle: number): number {
+  let index = Math.floor((angle % 360) / 90 + 0.5);
+  if (index < 0) index += 4;
+  return index % 4;
+}
+
+/** Takes the object out of every cell it is listed in, the others keeping their order. */
+function leave_cells(battle: FightBattle, obj: FightObject): void {
+  const keys = obj.c_list;
+  if (!keys || keys.length === 0) return;
+  take_out_of_cells(battle.object_diagram?.[obj.type], obj, keys);
+  keys.length = 0;
+}
+
+function take_out_of_cells(cells: GridCells | undefined, obj: FightObject, keys: readonly number[]): void {
+  if (!cells) return;
+  for (let k = 0; k < keys.length; k++) {
+    const list = cells.cell_of(keys[k]);
+    if (!list) continue;
+    const at = list.lastIndexOf(obj);
+    if (at >= 0) remove_at(list, at);
+  }
+}
+
+/**
+ * Files the object into the cells its rectangle covers (`fix_to_diagram`); with `query` it only learns its
+ * cells. The first pass of every step runs it for every object.
+ */
+export function place_in_grid(battle: FightBattle, obj: FightObject, query: boolean): void {
+  if (!obj.is_in_diagram || !(obj.source_edge || obj.source_edges)) return;
+  const scale = obj.scale;
+  const pos = obj.pos;
+  const d = (obj.diagram ??= empty_diagram());
+  const rect = collision_box(obj);
+  const f = scale_change_of(obj);
+  const sx = Math.abs(scale[0]);
+  const sy = Math.abs(scale[1]);
+  const x = pos[0];
+  const y = pos[1];
+  const a_left = rect.left * f * sx + x;
+  const a_right = rect.right * f * sx + x;
+  const a_top = rect.top * f * sy + y;
+  const a_bottom = rect.bottom * f * sy + y;
+  const size = battle.diagram_size;
+  const bound = battle.diagram_bound;
+  const left = Math.max(Math.floor(a_left / size), bound.left);
+  const right = Math.min(Math.floor(a_right / size), bound.right);
+  const top = Math.max(Math.floor(a_top / size), bound.top);
+  const bottom = Math.min(Math.floor(a_bottom / size), bound.bottom);
+  d.a_left = a_left;
+  d.a_right = a_right;
+  d.a_top = a_top;
+  d.a_bottom = a_bottom;
+  if (d.left === left && d.right === right && d.top === top && d.bottom === bottom) return;
+  d.left = left;
+  d.right = right;
+  d.top = top;
+  d.bottom = bottom;
+  const cells = battle.object_diagram?.[obj.type];
+  const keys = (obj.c_list ??= []);
+  take_out_of_cells(cells, obj, keys);
+  // The keys are written over in place: emptying the list would let go of its storage, and filling it
+  // again would take new storage at every move across cells.
+  let n = 0;
+  for (let column = left; column <= right; column++) {
+    for (let row = top; row <= bottom; row++) {
+      if (!query) cells?.cell(column, row)?.push(obj);
+      keys[n++] = cell_key(column, row);
+    }
+  }
+  if (keys.length !== n) keys.length = n;
+}
+
 export const collision_ops = {
   /** The collision set-up of a new object (from `init_object`). */
   init_object_collision(this: FlyWar, battle: FightBattle, row: Record<string, any> | undefined, obj: FightObject): void {
@@ -166,10 +249,10 @@ export const collision_ops = {
       obj.boxes = component.boxes;
       obj.cur_boxes = { id: -1 };
       const extent = edges ? edges[this.get_view_angle_index(obj.angle ?? 0)] : component.edge!;
-      obj.edge = this.init_edge_rect(battle, extent);
-      obj.inside_edge = this.init_inside_edge_rect(battle, extent);
       obj.source_edge = edges ? undefined : component.edge;
       obj.source_edges = edges;
+      obj.edge = this.init_edge_rect(battle, extent);
+      obj.inside_edge = this.init_inside_edge_rect(battle, extent);
     }
     obj.is_in_diagram = GRID_TYPES.includes(obj.type);
   },
@@ -213,15 +296,11 @@ export const collision_ops = {
 
   /** 44° gives 0, 45° gives 1, 315° gives 0, −46° gives 3. */
   get_view_angle_index(this: FlyWar, angle: number): number {
-    let index = Math.floor((angle % 360) / 90 + 0.5);
-    if (index < 0) index += 4;
-    return index % 4;
+    return view_angle_index(angle);
   },
 
   get_collision_box(this: FlyWar, _battle: FightBattle, obj: FightObject): Rect {
-    if (obj.set_edge) return obj.set_edge;
-    if (!obj.source_edges) return obj.source_edge;
-    return obj.source_edges[this.get_view_angle_index(obj.view_angle ?? obj.angle)];
+    return collision_box(obj);
   },
 
   init_edge_rect(this: FlyWar, battle: FightBattle, extent: Rect): Rect {
@@ -305,46 +384,7 @@ export const collision_ops = {
 
   /** Files the object into the cells its rectangle covers; with `query` it only learns its cells. */
   fix_to_diagram(this: FlyWar, battle: FightBattle, obj: FightObject, query?: boolean): void {
-    if (!obj.is_in_diagram || !(obj.source_edge || obj.source_edges)) return;
-    // Every object passes here each step, most of them no longer in the processor's caches: its records
-    // are reached up front, so that they are fetched together.
-    const scale = obj.scale;
-    const pos = obj.pos;
-    const d = (obj.diagram ??= empty_diagram());
-    const rect = this.get_collision_box(battle, obj);
-    const f = this.get_scale_change(obj);
-    const sx = Math.abs(scale[0]);
-    const sy = Math.abs(scale[1]);
-    const x = pos[0];
-    const y = pos[1];
-    const a_left = rect.left * f * sx + x;
-    const a_right = rect.right * f * sx + x;
-    const a_top = rect.top * f * sy + y;
-    const a_bottom = rect.bottom * f * sy + y;
-    const size = battle.diagram_size;
-    const bound = battle.diagram_bound;
-    const left = Math.max(Math.floor(a_left / size), bound.left);
-    const right = Math.min(Math.floor(a_right / size), bound.right);
-    const top = Math.max(Math.floor(a_top / size), bound.top);
-    const bottom = Math.min(Math.floor(a_bottom / size), bound.bottom);
-    d.a_left = a_left;
-    d.a_right = a_right;
-    d.a_top = a_top;
-    d.a_bottom = a_bottom;
-    if (d.left === left && d.right === right && d.top === top && d.bottom === bottom) return;
-    d.left = left;
-    d.right = right;
-    d.top = top;
-    d.bottom = bottom;
-    const cells = battle.object_diagram?.[obj.type];
-    const keys = (obj.c_list ??= []);
-    this.leave_diagram(battle, obj);
-    for (let column = left; column <= right; column++) {
-      for (let row = top; row <= bottom; row++) {
-        if (!query) cells?.cell(column, row)?.push(obj);
-        keys.push(cell_key(column, row));
-      }
-    }
+    place_in_grid(battle, obj, !!query);
   },
 
   /**
@@ -352,18 +392,7 @@ export const collision_ops = {
    * candidates in cell-list order, which decides which of two bullets touches a target first.
    */
   leave_diagram(this: FlyWar, battle: FightBattle, obj: FightObject): void {
-    const keys = obj.c_list;
-    if (!keys || keys.length === 0) return;
-    const cells = battle.object_diagram?.[obj.type];
-    if (cells) {
-      for (let k = 0; k < keys.length; k++) {
-        const list = cells.cell_of(keys[k]);
-        if (!list) continue;
-        const at = list.lastIndexOf(obj);
-        if (at >= 0) remove_at(list, at);
-      }
-    }
-    keys.length = 0;
+    leave_cells(battle, obj);
   },
 
   /**

@@ -1,4 +1,5 @@
 // Fixtures of the combat tests: units with combat values, buffs laid on directly, and the local plane.
+import { own_buff_list } from "../buffs/buff_engine.ts";
 import { setup, spawn, type Setup } from "./test_support.ts";
 import type { BuffRecord, FightObject } from "./types.ts";
 
@@ -24,7 +25,7 @@ export function unit(s: Setup, spec: UnitSpec = {}): FightObject {
 /** A permanent buff record of a type with its `param`, without a buff row. */
 export function give(obj: { buff_list?: Map<string, BuffRecord> }, type: string, param: Record<string, any> = {}): BuffRecord {
   const record = { type, buff_id: 0, count: 0, last_time: -1, left_time: -1, start_time: 0, refresh_type: 0, param, is_end: false, trigger_type: 0, self_trigger_effect: 0, trig_audio: 0 } as BuffRecord;
-  (obj.buff_list ??= new Map()).set(type, record);
+  own_buff_list(obj).set(type, record);
   return record;
 }
 

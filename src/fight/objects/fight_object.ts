@@ -10,6 +10,9 @@ import { BTLib } from "../../behaviour/engine/bt_lib.ts";
 import { make_blackboard } from "../../behaviour/engine/run.ts";
 import { run_saved_trees } from "../../behaviour/engine/saved_runs.ts";
 import { Attribute } from "./attribute.ts";
+import { live_buff, NO_BUFFS, scale_change_of, speed_change_of } from "../buffs/buff_engine.ts";
+import { place_in_grid } from "./collision.ts";
+import { move_by_speed } from "./movement.ts";
 import type { FightBattle, FightObject, FlyWar, ObjectMap, Rect } from "./types.ts";
 
 const log = logs("fight_object");
@@ -79,25 +82,32 @@ export const fight_object_ops = {
     obj.type = config.type ?? obj.type;
     obj.id = obj.id ?? ++battle.id_helper;
     obj.is_removed = false;
+    // The fields every step reads of every object are written first, so that they lie side by side in the
+    // object's record (a few lines of the processor's cache, not one line each); values are as below.
+    // Planes carry buffs from the start; the rest share the empty list until their first.
+    obj.buff_list = obj.type === "player" ? new Map() : NO_BUFFS;
+    obj.up_func = "update_" + obj.type;
+    const pos = obj.pos ?? (config.pos ? [config.pos[0], config.pos[1]] : [100, 100]);
+    obj.pos = pos;
+    obj.last_pos = [-1, -1];
+    const angle = obj.angle ?? config.angle ?? 0;
+    const speed: unknown = obj.speed;
+    obj.speed = typeof speed === "number" ? this.calculate_speed(speed, angle) : Array.isArray(speed) ? speed : [0, 0];
+    obj.last_speed = [0, 0];
+    this.init_object_porps(battle, config, obj);
     obj.born_time = battle.time;
     obj.untouchables = config.untouchables;
     obj.msgs = [];
-    obj.buff_list = new Map();
     obj.gathered_in = 0;
     // Pickups belong to the local player's side.
     obj.camp = obj.camp ?? (obj.type === "prop" ? (battle.mine?.camp ?? 0) : 0);
+    // The collision set-up reads the spawn record's own angle, before the row's stands in for a missing one.
     this.init_object_collision(battle, row, obj);
     this.init_object_btree(battle, row, obj);
-    obj.pos = obj.pos ?? (config.pos ? [config.pos[0], config.pos[1]] : [100, 100]);
-    obj.born_pos = [obj.pos[0], obj.pos[1]];
-    obj.last_pos = [-1, -1];
-    obj.angle = obj.angle ?? config.angle ?? 0;
-    const speed: unknown = obj.speed;
-    obj.speed = typeof speed === "number" ? this.calculate_speed(speed, obj.angle) : Array.isArray(speed) ? speed : [0, 0];
-    obj.last_speed = [0, 0];
+    obj.born_pos = [pos[0], pos[1]];
+    obj.angle = angle;
     obj.last_angle_speed = 0;
     obj.state = obj.state ?? "still";
-    this.init_object_porps(battle, config, obj);
     obj.hurt_interval = config.hurt_interval || 0;
     obj.hurt_list = {};
     obj.tp = {};
@@ -113,7 +123,6 @@ export const fight_object_ops = {
     obj.trans_bullet = config.trans_bullet;
     obj.laser_group_skill = config.laser_group_skill;
     obj.every_touch_skill = config.every_touch_skill;
-    obj.up_func = "update_" + obj.type;
     if (config.dead_skill) obj.dead_skill = Array.isArray(config.dead_skill) ? [...config.dead_skill] : [config.dead_skill];
     obj.monster_type = config.monster_type;
     if (obj.monster_type === 2) this.push_view(battle, "update_boss_data", obj.id);
@@ -171,8 +180,8 @@ export const fight_object_ops = {
     for (const obj of objects.values()) this.apply_object_every_frame(battle, obj);
   },
 
-  // The passes read each field of an object once into a local: objects of many shapes go through one
-  // read site, where every read is a look-up in the engine's shared cache, a cost in every object and step.
+  // The passes ask the object model's own helpers directly (`place_in_grid`, `live_buff`, `move_by_speed`),
+  // not by name through the fight: they run for every object of every step.
   init_object_every_frame(this: FlyWar, battle: FightBattle, obj: FightObject): void {
     const speed = obj.speed;
     if (speed) {
@@ -181,8 +190,8 @@ export const fight_object_ops = {
     } else obj.speed = [0, 0];
     obj.porps?.setDirty();
     if (obj.move_collision) this.update_move_collision?.(battle, obj);
-    this.fix_to_diagram(battle, obj);
-    if (battle.mark_count && this.get_buff(obj, "mark")) battle.mark_num = (battle.mark_num ?? 0) + 1;
+    place_in_grid(battle, obj, false);
+    if (battle.mark_count && live_buff(obj, "mark")) battle.mark_num = (battle.mark_num ?? 0) + 1;
   },
 
   /** Buffs, the tree (or steering), kept trees, the weapon, the type step and the contact step. */
@@ -194,13 +203,15 @@ export const fight_object_ops = {
     const tree = obj.tree;
     if (tree) {
       const before = obj.view_angle ?? 0;
-      tree.update(obj.black_borad);
+      // The answer is dropped: a tree that can tick without making it does so.
+      if (typeof tree.step === "function") tree.step(obj.black_borad);
+      else tree.update(obj.black_borad);
       obj.last_angle_speed = (obj.view_angle ?? 0) - before;
     } else if (obj.movements) {
       this.update_player_speed(battle, obj);
     }
-    this.exe_save_tree(battle, obj);
-    this.update_attack?.(battle, obj);
+    if (obj.save_tree) this.exe_save_tree(battle, obj);
+    if (obj.type === "player") this.update_attack?.(battle, obj);
     const up_func = obj.up_func;
     if (up_func) {
       const step = this[up_func];
@@ -216,10 +227,10 @@ export const fight_object_ops = {
     }
   },
 
-  apply_object_every_frame(this: FlyWar, battle: FightBattle, obj: FightObject): void {
+  apply_object_every_frame(this: FlyWar, _battle: FightBattle, obj: FightObject): void {
     if (obj.is_removed) return;
     if (obj.tree) {
-      const f = this.get_speed_change(obj);
+      const f = speed_change_of(obj);
       const speed = obj.speed;
       speed[0] *= f;
       speed[1] *= f;
@@ -227,7 +238,7 @@ export const fight_object_ops = {
       last[0] = speed[0];
       last[1] = speed[1];
     }
-    this.update_movement(battle, obj);
+    move_by_speed(this, obj);
   },
 
   /** Ticks the owner's kept tree runs in key order, then drops those flagged removed. */
@@ -398,13 +409,11 @@ export const fight_object_ops = {
 
   /** The `rs_value` of the owner's speed_change buff, or its `value` where that is absent or 0; 1 without one. */
   get_speed_change(this: FlyWar, owner: FightObject | FightBattle): number {
-    const buff = this.get_buff(owner, "speed_change");
-    if (!buff) return 1;
-    return buff.param?.rs_value || (buff.param?.value ?? 1);
+    return speed_change_of(owner);
   },
 
   get_scale_change(this: FlyWar, obj: FightObject): number {
-    return this.get_buff(obj, "scale_change")?.param.value ?? 1;
+    return scale_change_of(obj);
   },
 
   /** A linear blend from `begin_scale` to `end_scale` over the buff's life. */

@@ -12,6 +12,29 @@ function xy(value: any): [number, number] {
   return [Number(value?.x) || 0, Number(value?.y) || 0];
 }
 
+/**
+ * Applies the step's speed (`update_movement`); objects with a `limit` (planes) stay inside it, narrowed by
+ * the area. The last pass of every step runs it for every object: the rest go by the plain sum.
+ */
+export function move_by_speed(fight: FlyWar, obj: FightObject): void {
+  const pos = obj.pos;
+  const last = (obj.last_pos ??= [0, 0]);
+  last[0] = pos[0];
+  last[1] = pos[1];
+  const speed = obj.speed;
+  const limit: Rect | undefined = obj.limit;
+  if (!limit) {
+    pos[0] = pos[0] + speed[0];
+    pos[1] = pos[1] + speed[1];
+    return;
+  }
+  const area = fight.get_move_area(obj);
+  const x = fight.update_x_move(pos[0], speed[0], limit, area);
+  const y = fight.update_y_move(pos[1], speed[1], limit, area);
+  pos[0] = x;
+  pos[1] = y;
+}
+
 export const movement_ops = {
   /** A field position for a position shape; the number 0 for a type without an operation. */
   generate_pos(this: FlyWar, battle: FightBattle, obj: FightObject, shape: { type: string; value: unknown }): number[] | 0 {
@@ -58,17 +81,7 @@ export const movement_ops = {
 
   /** Applies the step's speed; objects with a `limit` (planes) stay inside it, narrowed by the area. */
   update_movement(this: FlyWar, _battle: FightBattle, obj: FightObject): void {
-    const pos = obj.pos;
-    const last = (obj.last_pos ??= [0, 0]);
-    last[0] = pos[0];
-    last[1] = pos[1];
-    const limit: Rect | undefined = obj.limit;
-    const area = limit ? this.get_move_area(obj) : undefined;
-    const speed = obj.speed;
-    const x = this.update_x_move(pos[0], speed[0], limit, area);
-    const y = this.update_y_move(pos[1], speed[1], limit, area);
-    pos[0] = x;
-    pos[1] = y;
+    move_by_speed(this, obj);
   },
 
   update_x_move(this: FlyWar, position: number, speed: number, limit?: Rect, area?: Rect): number {

@@ -28,7 +28,7 @@ import {
 } from "./battle_record.ts";
 import { BattlePool } from "./display_pool.ts";
 import { FightEventDispatcher } from "./fight_events.ts";
-import { chapter_map_id, define_value, table_keys, table_row } from "./tables.ts";
+import { chapter_map_id, define_value, steering_of, table_keys, table_row } from "./tables.ts";
 
 type Fight = Record<string, any>;
 
@@ -147,7 +147,7 @@ export function setup_ops(deps: SetupDeps) {
       const player = current_player(deps.tree);
       battle.setting = player?.props.setting ?? {};
       battle.mine = null;
-      battle.speeds = { ...(define_value(battle, "player_speed") ?? {}) };
+      battle.speeds = steering_of(define_value(battle, "player_speed"));
       battle.difficulty = 1;
       battle.boss_difficulty = this.initial_boss_difficulty(battle);
       battle.sqrt_difficulty = 1;

@@ -1,6 +1,7 @@
 // Reading the fight's data tables: a per-key table answers `get(key)`, a whole-text table is a plain
 // record; both are read the same way here. `define` rows carry their value under `val`.
 import { configs } from "../../core/tables/configs.ts";
+import { STEERING_DEFAULTS } from "../../core/tables/schema/index.ts";
 
 /** The row of a key, or undefined. */
 export function table_row(table: any, key: string | number): any {
@@ -19,6 +20,17 @@ export function table_keys(table: any): string[] {
 /** The `val` of a row of the battle's `define` table. */
 export function define_value(battle: { configs?: Record<string, any> }, name: string): any {
   return table_row(battle.configs?.define, name)?.val;
+}
+
+/**
+ * The plane's steering: the `val` of a `player_speed` row, each constant it lacks (or holds as no
+ * number) read as the table schema's default, so that data packed without the checks still steers.
+ */
+export function steering_of(row: unknown): Record<string, any> {
+  const speeds: Record<string, any> = { ...(row ?? {}) };
+  for (const [name, value] of Object.entries(STEERING_DEFAULTS))
+    if (!Number.isFinite(speeds[name])) speeds[name] = value;
+  return speeds;
 }
 
 /** The `str_value` of a row of the battle's `define` table (sound and art ids). */

@@ -1,7 +1,8 @@
 // The input in a browser: pointer events of the canvas (touch, pen and mouse alike, each pointer a
 // finger with its own identifier, so a mouse drag steers as a finger does) turned into stage points,
 // and the window's keys by their standard key codes. The context menu of the right button is kept off
-// the canvas, whose right button is the fight's break.
+// the canvas, whose right button is the fight's break. The wheel over the canvas is the page's no
+// longer: it comes as a pointer event of its own.
 import { InputHub, TouchTracker } from "../input.ts";
 import type { Stage } from "../stage.ts";
 
@@ -22,16 +23,28 @@ export class BrowserInput extends InputHub {
     canvas.addEventListener("pointerleave", (e) => this.leave(e));
     canvas.addEventListener("pointerenter", (e) => this.enter(e));
     canvas.addEventListener("contextmenu", (e) => e.preventDefault());
+    canvas.addEventListener("wheel", (e) => this.wheel(e), { passive: false });
     window.addEventListener("keydown", (e) => this.emitKey({ kind: "down", code: e.keyCode }));
     window.addEventListener("keyup", (e) => this.emitKey({ kind: "up", code: e.keyCode }));
   }
 
   /** The event's place in stage points: the canvas shows the whole stage, scaled. */
-  private point(e: PointerEvent): [number, number] {
+  private point(e: MouseEvent): [number, number] {
     const rect = this.canvas.getBoundingClientRect();
     const x = ((e.clientX - rect.left) / Math.max(1, rect.width)) * this.stage.width;
     const y = ((e.clientY - rect.top) / Math.max(1, rect.height)) * this.stage.height;
     return [x, y];
+  }
+
+  private wheel(e: WheelEvent): void {
+    e.preventDefault();
+    const rect = this.canvas.getBoundingClientRect();
+    const [x, y] = this.point(e);
+    // Lines and pages as the browser counts them, in the page's pixels, then in stage points.
+    const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? rect.height : 1;
+    const deltaX = ((e.deltaX * unit) / Math.max(1, rect.width)) * this.stage.width;
+    const deltaY = ((e.deltaY * unit) / Math.max(1, rect.height)) * this.stage.height;
+    this.emitPointer({ kind: "wheel", id: -1, x, y, touches: this.touches.list(), deltaX, deltaY });
   }
 
   private down(e: PointerEvent): void {

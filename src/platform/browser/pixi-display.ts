@@ -34,6 +34,7 @@ import {
   DisplayShape,
   DisplaySprite,
   ParticleSystem2D,
+  type ClipBox,
   type DisplayNode,
   type TextAlign,
 } from "../display.ts";
@@ -47,7 +48,7 @@ import { ParticleSprites } from "./pixi-particles.ts";
 import { TiledNineSlice } from "./tiled-nine.ts";
 import type { BrowserImage } from "./fetch-loader.ts";
 
-type Drawn = Sprite | Mesh | NineSliceSprite | Text | ParticleSprites | Graphics | TiledNineSlice;
+type Drawn = Sprite | Mesh | NineSliceSprite | Text | ParticleSprites | Graphics | TiledNineSlice | Container;
 
 /** The drawn outline of a shape node, so that a steady shape is not rebuilt every frame. */
 const shape_key = (n: DisplayShape) =>
@@ -131,16 +132,21 @@ class Pass {
   private used_meshes = 0;
   /** The meshes of custom shader draws, made per draw and let go at the next frame. */
   private shader_meshes: ShadedMesh[] = [];
+  /** Where drawn objects go: the scene, or the masked group of the clipping container being drawn. */
+  private target: Container;
 
   constructor(
     readonly scene: Container,
     private readonly display: PixiDisplay,
     /** The target's pixels, which the custom shaders' vertex stage takes as `size`. */
     private readonly size: () => [number, number],
-  ) {}
+  ) {
+    this.target = scene;
+  }
 
   begin(): void {
     this.scene.removeChildren();
+    this.target = this.scene;
     this.used_meshes = 0;
     for (const mesh of this.shader_meshes.splice(0)) mesh.destroy({ children: true });
   }
@@ -159,7 +165,7 @@ class Pass {
     this.shader_meshes.push(pixi);
     pixi.blendMode = blend(mesh.blendMode);
     pixi.filters = filters.length ? [this.display.filter(filters)] : [];
-    this.scene.addChild(pixi);
+    this.target.addChild(pixi);
     return true;
   }
 
@@ -213,7 +219,7 @@ class Pass {
       }
     } else if (node instanceof DisplayLabel && node.text) {
       const text = this.display.kept(node, "text", () => new Text({ text: "" }));
-      const style = this.display.style(node.fontSize, node.bold, node.color, node.fontFamily, node.align);
+      const style = this.display.style(node.fontSize, node.bold, node.color, node.fontFamily, node.align, node.wrapWidth);
       if (node.runs.length) {
         // Each colour of the runs is a tag of the renderer's tagged text, which lays the runs out
         // on their lines as one text.
@@ -239,8 +245,35 @@ class Pass {
       // A global system's particles are already placed in stage space.
       this.place(drawn, node.global ? identity() : matrix, alpha, chain, node.blendMode, 0xffffff);
     }
-    if (node instanceof DisplayContainer)
-      for (const child of node.drawOrder()) this.visit(child, matrix, alpha, chain);
+    if (node instanceof DisplayContainer) {
+      if (node.clipRect) this.visit_clipped(node, node.clipRect, matrix, alpha, chain);
+      else for (const child of node.drawOrder()) this.visit(child, matrix, alpha, chain);
+    }
+  }
+
+  /** A clipping container's children, drawn into a group masked by its box. */
+  private visit_clipped(
+    node: DisplayContainer,
+    box: ClipBox,
+    matrix: Matrix2D,
+    alpha: number,
+    filters: readonly ColorFilter[],
+  ): void {
+    const group = this.display.kept(node, "clip", () => new Container());
+    const mask = this.display.kept(node, "clip_mask", () => new Graphics());
+    group.removeChildren();
+    mask.clear().rect(box.x, box.y, box.width, box.height).fill(0xffffff);
+    mask.setFromMatrix(pixi_matrix(matrix));
+    group.addChild(mask);
+    group.mask = mask;
+    this.target.addChild(group);
+    const outer = this.target;
+    this.target = group;
+    try {
+      for (const child of node.drawOrder()) this.visit(child, matrix, alpha, filters);
+    } finally {
+      this.target = outer;
+    }
   }
 
   private place(
@@ -265,7 +298,7 @@ class Pass {
     obj.tint = tint;
     obj.blendMode = blend(blendMode);
     obj.filters = filters.length ? [this.display.filter(filters)] : [];
-    this.scene.addChild(obj);
+    this.target.addChild(obj);
   }
 
   private context(parent: Matrix2D, alpha: number, filters: readonly ColorFilter[]): DrawContext {
@@ -296,7 +329,7 @@ class Pass {
         pixi.tint = tint;
         pixi.blendMode = blend(mesh.blendMode);
         pixi.filters = filters.length ? [this.display.filter(filters)] : [];
-        this.scene.addChild(pixi);
+        this.target.addChild(pixi);
       },
     };
   }
@@ -415,8 +448,15 @@ export class PixiDisplay implements DisplayEngine {
   }
 
   /** @internal */
-  style(fontSize: number, bold: boolean, color: string, font = "", align: TextAlign = "left"): TextStyle {
-    const key = `${fontSize}|${bold}|${color}|${font}|${align}`;
+  style(
+    fontSize: number,
+    bold: boolean,
+    color: string,
+    font = "",
+    align: TextAlign = "left",
+    wrapWidth = 0,
+  ): TextStyle {
+    const key = `${fontSize}|${bold}|${color}|${font}|${align}|${wrapWidth}`;
     let style = this.styles.get(key);
     if (!style) {
       style = new TextStyle({
@@ -424,11 +464,20 @@ export class PixiDisplay implements DisplayEngine {
         fontWeight: bold ? "bold" : "normal",
         fill: css_color(color),
         align,
+        // Lines a font size apart, as the UI runtime lays a text's lines out (and sizes its box by
+        // them); the renderer's own spacing is the font's height, a good part more.
+        lineHeight: fontSize,
       });
       // The renderer keys a text's picture by its text and style: a style of each font generation
-      // keys apart (the wrap width counts only with wrapping on), so text drawn before its glyphs
-      // arrived is drawn again.
-      style.wordWrapWidth = 100_000 + this.font_generation;
+      // keys apart by its wrap width (a far one without wrapping, a fraction of a point more with
+      // it), so text drawn before its glyphs arrived is drawn again.
+      if (wrapWidth > 0) {
+        // The text comes laid out in lines; the renderer breaks a line again only where the page's
+        // font is wider than the runtime measured it, characters apart as the runtime does.
+        style.wordWrap = true;
+        style.breakWords = true;
+        style.wordWrapWidth = wrapWidth + this.font_generation / 1024;
+      } else style.wordWrapWidth = 100_000 + this.font_generation;
       // Without a font of its own the renderer keeps its default family.
       if (font) style.fontFamily = [font, "sans-serif"];
       this.styles.set(key, style);

@@ -259,6 +259,37 @@ export interface CaptureRecord {
   draws: DrawRecord[];
 }
 
+/** A box on the stage: left, top, right, bottom. */
+type StageBox = readonly [number, number, number, number];
+
+/** The stage box that a box of `width` × `height` at (x, y) of a node's own points covers under `m`. */
+function stage_box(m: Matrix2D, x: number, y: number, width: number, height: number): StageBox {
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const [px, py] of [
+    [x, y],
+    [x + width, y],
+    [x, y + height],
+    [x + width, y + height],
+  ]) {
+    xs.push(m.a * px + m.c * py + m.tx);
+    ys.push(m.b * px + m.d * py + m.ty);
+  }
+  return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
+}
+
+/** Where two stage boxes overlap (null when they do not); a box against no clip is itself. */
+function overlap(a: StageBox, b: StageBox | null): StageBox | null {
+  if (!b) return a;
+  const box: StageBox = [
+    Math.max(a[0], b[0]),
+    Math.max(a[1], b[1]),
+    Math.min(a[2], b[2]),
+    Math.min(a[3], b[3]),
+  ];
+  return box[0] < box[2] && box[1] < box[3] ? box : null;
+}
+
 export class HeadlessDisplay implements DisplayEngine {
   readonly shaders = new HeadlessShaderPrograms();
   /** Every capture made, in order. */
@@ -336,6 +367,7 @@ export class HeadlessDisplay implements DisplayEngine {
     parentAlpha: number,
     out: DrawRecord[],
     inherited: readonly ColorFilter[] = [],
+    clip: StageBox | null = null,
   ): void {
     if (!node.visible || node.destroyed) return;
     if (node.no_render && !this.capturing) return;
@@ -343,60 +375,67 @@ export class HeadlessDisplay implements DisplayEngine {
     const alpha = parentAlpha * node.alpha;
     const base = { node: node.name || node.constructor.name, matrix, alpha };
     const filters = filter_chain(inherited, node.filters);
+    // What a clipping container's mask hides entirely is not drawn.
+    const hidden = (x: number, y: number, width: number, height: number) =>
+      clip !== null && overlap(stage_box(matrix, x, y, width, height), clip) === null;
     if (node instanceof DisplaySprite && node.customRender) {
       const context = this.context(base.node, parent, alpha, out, matrices(filters));
       node.customRender(context, node.x, node.y);
     } else if (node instanceof DisplayImage && node.sizeGrid && node.texture) {
-      out.push({
-        ...base,
-        kind: "nine",
-        texture: node.texture.key,
-        grid: node.sizeGrid.split(",").map(Number),
-        width: node.drawWidth,
-        height: node.drawHeight,
-        tint: node.tint,
-        filters: matrices(filters),
-      });
+      if (!hidden(0, 0, node.drawWidth, node.drawHeight))
+        out.push({
+          ...base,
+          kind: "nine",
+          texture: node.texture.key,
+          grid: node.sizeGrid.split(",").map(Number),
+          width: node.drawWidth,
+          height: node.drawHeight,
+          tint: node.tint,
+          filters: matrices(filters),
+        });
     } else if (node instanceof DisplaySprite && node.texture) {
-      out.push({
-        ...base,
-        kind: "sprite",
-        texture: node.texture.key,
-        width: node.drawWidth,
-        height: node.drawHeight,
-        uv: [...node.texture.uv],
-        tint: node.tint,
-        filters: matrices(filters),
-        blendMode: node.blendMode,
-      });
+      if (!hidden(0, 0, node.drawWidth, node.drawHeight))
+        out.push({
+          ...base,
+          kind: "sprite",
+          texture: node.texture.key,
+          width: node.drawWidth,
+          height: node.drawHeight,
+          uv: [...node.texture.uv],
+          tint: node.tint,
+          filters: matrices(filters),
+          blendMode: node.blendMode,
+        });
     } else if (node instanceof DisplayShape) {
-      out.push({
-        ...base,
-        kind: "shape",
-        shape: node.shape,
-        width: node.width,
-        height: node.height,
-        fill: node.fillColor,
-        line: node.lineWidth,
-        lineColor: node.lineColor,
-        corner: node.corner,
-        ...(node.holes.length ? { holes: node.holes.map((h) => ({ ...h })) } : {}),
-      });
+      if (!hidden(0, 0, node.width, node.height))
+        out.push({
+          ...base,
+          kind: "shape",
+          shape: node.shape,
+          width: node.width,
+          height: node.height,
+          fill: node.fillColor,
+          line: node.lineWidth,
+          lineColor: node.lineColor,
+          corner: node.corner,
+          ...(node.holes.length ? { holes: node.holes.map((h) => ({ ...h })) } : {}),
+        });
     } else if (node instanceof DisplayLabel && node.text) {
       const m = this.measureText(node.text, node.fontSize);
       const dx = align_offset(node.align, node.width, m.width);
       const dy = align_offset(node.valign, node.height, m.height);
-      out.push({
-        ...base,
-        kind: "text",
-        text: node.text,
-        fontSize: node.fontSize,
-        color: node.color,
-        font: node.fontFamily,
-        textX: matrix.tx + matrix.a * dx + matrix.c * dy,
-        textY: matrix.ty + matrix.b * dx + matrix.d * dy,
-        ...(node.runs.length ? { runs: node.runs.map((run) => ({ ...run })) } : {}),
-      });
+      if (!hidden(dx, dy, m.width, m.height))
+        out.push({
+          ...base,
+          kind: "text",
+          text: node.text,
+          fontSize: node.fontSize,
+          color: node.color,
+          font: node.fontFamily,
+          textX: matrix.tx + matrix.a * dx + matrix.c * dy,
+          textY: matrix.ty + matrix.b * dx + matrix.d * dy,
+          ...(node.runs.length ? { runs: node.runs.map((run) => ({ ...run })) } : {}),
+        });
     } else if (node instanceof ParticleSystem2D) {
       const live = node.advance(matrix.tx, matrix.ty);
       out.push({
@@ -411,8 +450,13 @@ export class HeadlessDisplay implements DisplayEngine {
         particles: live.map((p) => ({ x: p.x, y: p.y, size: p.size, alpha: p.alpha * alpha })),
       });
     }
-    if (node instanceof DisplayContainer)
-      for (const child of node.drawOrder()) this.visit(child, matrix, alpha, out, filters);
+    if (node instanceof DisplayContainer) {
+      const box = node.clipRect && stage_box(matrix, node.clipRect.x, node.clipRect.y, node.clipRect.width, node.clipRect.height);
+      const inner = box ? overlap(box, clip) : clip;
+      // A mask wholly outside the one around it shows nothing of its children.
+      if (box && !inner) return;
+      for (const child of node.drawOrder()) this.visit(child, matrix, alpha, out, filters, inner);
+    }
   }
 
   private context(

@@ -55,6 +55,11 @@ export class ScriptedInput extends InputHub {
     this.emitPointer(this.at("over", id));
   }
 
+  /** The mouse wheel turned by (dx, dy) stage points with the pointer at (x, y). */
+  wheel(x: number, y: number, deltaX: number, deltaY: number): void {
+    this.emitPointer({ kind: "wheel", id: MOUSE_ID, x, y, touches: null, deltaX, deltaY });
+  }
+
   mouse(kind: "down" | "up" | "right_down", x: number, y: number): void {
     this.emitPointer({ kind, id: MOUSE_ID, x, y, touches: null });
   }

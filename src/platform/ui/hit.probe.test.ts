@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DisplayLabel } from "../display.ts";
+import { DisplayLabel, DisplayShape } from "../display.ts";
+import { HeadlessDisplay } from "../node/headless-display.ts";
 import { useTestPlatform } from "../testing/index.ts";
 import { ScriptedInput } from "../testing/scripted-input.ts";
 import { control_at, object_at, route_taps } from "./hit.ts";
@@ -196,5 +197,48 @@ describe("lists in the press search", () => {
     input.move(1, 90, 125);
     input.release(1, 90, 125);
     expect([outer.scrollPos, inner.scrollPos]).toEqual([0, 60]);
+  });
+
+  it.each<[string, number, number, number]>([
+    ["down along a column", 0, 30, 30],
+    ["past the column's end, which stops it", 0, 900, 150],
+    ["sideways over a column, by the larger part of the turn", 45, 5, 45],
+  ])("a mouse wheel turned %s scrolls it", (_case, dx, dy, scrolled) => {
+    const { root, list } = column();
+    useTestPlatform();
+    const input = new ScriptedInput();
+    route_taps(input, () => root);
+    input.wheel(50, 150, dx, dy);
+    expect(list.scrollPos).toBe(scrolled);
+  });
+
+  it("a wheel turned over a paged list moves it a page; one beside the list moves nothing", () => {
+    const { root, list } = column("pages");
+    useTestPlatform();
+    const input = new ScriptedInput();
+    route_taps(input, () => root);
+    input.wheel(50, 150, 0, 3);
+    expect(list.scrollPos).toBe(200);
+    input.wheel(400, 150, 0, 3);
+    expect(list.scrollPos).toBe(200);
+  });
+
+  it("a scrolling list draws only what lies in its box; one whose rows fit draws them all", () => {
+    const { root, list } = column();
+    const drawn = () =>
+      new HeadlessDisplay().render(root.displayObject).filter((r) => r.kind === "shape").length;
+    for (let i = 0; i < 5; i++) {
+      const row = list.itemAt(i) as UiComponent;
+      const fill = new DisplayShape();
+      fill.size(200, 50);
+      row.displayObject.addChild(fill);
+    }
+    // Rows 0 and 1 fill the 100 high box; 40 points down, row 2 shows its top as well.
+    expect(drawn()).toBe(2);
+    list.scrollPos = 40;
+    expect(drawn()).toBe(3);
+    list.numItems = 2;
+    list.scrollPos = 0;
+    expect(list.displayObject.clipRect).toBeNull();
   });
 });

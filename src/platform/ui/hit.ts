@@ -7,7 +7,7 @@ import type { DisplayNode } from "../display.ts";
 import type { InputPort, PointerInput } from "../input.ts";
 import { applyMatrix, identity, multiply, type Matrix2D } from "../matrix.ts";
 import { UiComponent, UiObject } from "./objects.ts";
-import { ListDrags } from "./list-drag.ts";
+import { ListDrags, wheel_scroll } from "./list-drag.ts";
 import { UiButton, UiList, UiRichText } from "./widgets.ts";
 
 /** The transform from the object's own points to the stage's. */
@@ -85,7 +85,7 @@ export function control_at(root: UiObject, x: number, y: number): UiObject | nul
   return hit && tappable(hit) ? hit : null;
 }
 
-/** Sends taps of the input port to the controls under `root`; answers the means to stop. */
+/** Sends taps (and drags and wheel turns over lists) of the input port to the controls under `root`; answers the means to stop. */
 export function route_taps(input: InputPort, root: () => UiObject | null): () => void {
   const pressed = new Map<number, UiObject>();
   const drags = new ListDrags();
@@ -116,6 +116,9 @@ export function route_taps(input: InputPort, root: () => UiObject | null): () =>
       const own = was instanceof UiRichText && was.has_link_handlers ? to_local(was, e.x, e.y) : null;
       if (own) (was as UiRichText).tap_at(own.x, own.y);
       else was.click();
+    } else if (e.kind === "wheel") {
+      const hit = object_at(top, e.x, e.y);
+      if (hit) wheel_scroll(hit, e.deltaX ?? 0, e.deltaY ?? 0);
     }
   };
   input.onPointer(handler);

@@ -1,7 +1,8 @@
 // A finger pressed on a list's item and moved along the list's direction scrolls it, as a phone's
 // list does: once it has moved past a small slop the press is a drag, and its release clicks nothing;
 // a paged list then settles on the page most in view. Within lists inside lists (a row of goods in a
-// column of rows) the drag moves the innermost list that scrolls the way the finger went.
+// column of rows) the drag moves the innermost list that scrolls the way the finger went. A mouse
+// wheel turned over a list scrolls it likewise.
 import type { UiObject } from "./objects.ts";
 import { UiList } from "./widgets.ts";
 
@@ -23,6 +24,27 @@ function lists_of(object: UiObject): UiList[] {
   const lists: UiList[] = [];
   for (let o = object.parent; o; o = o.parent) if (o instanceof UiList) lists.push(o);
   return lists;
+}
+
+/**
+ * A wheel turned by (dx, dy) points over `hit`: the innermost list holding it (or `hit` itself) that
+ * scrolls the way the wheel turned moves by the turn, else the innermost that scrolls at all, by the
+ * larger part of the turn (a plain wheel also moves a row); a paged list moves a page. Answers
+ * whether a list moved.
+ */
+export function wheel_scroll(hit: UiObject, dx: number, dy: number): boolean {
+  const lists = hit instanceof UiList ? [hit, ...lists_of(hit)] : lists_of(hit);
+  const sideways = Math.abs(dx) > Math.abs(dy);
+  const scrolls = (l: UiList) => !l.disposed && l.maxScroll > 0;
+  const list = lists.find((l) => scrolls(l) && l.scrollsSideways === sideways) ?? lists.find(scrolls);
+  if (!list) return false;
+  const along = sideways ? dx : dy;
+  if (along === 0) return false;
+  const before = list.scrollPos;
+  if (list.layout === "pages" && list.width > 0)
+    list.scrollPos = (Math.round(before / list.width) + Math.sign(along)) * list.width;
+  else list.scrollBy(along);
+  return list.scrollPos !== before;
 }
 
 export class ListDrags {

@@ -6,6 +6,14 @@ import type { TextRun } from "../display.ts";
 /** Markup tags of rich text: "[color=#ff0000]", "[/color]", "[url=target]", "[/url]". */
 export const MARKUP = /\[\/?[a-z]+(=[^\]]*)?\]/gi;
 
+/** Breaks a tag's opening with this invisible mark, so a text of someone else's reads as its own words. */
+const TAG_BREAK = "\u200b";
+
+/** `text` as plain words in rich text: every "[" is followed by an invisible mark, so no tag begins. */
+export function escape_markup(text: string): string {
+  return text.replaceAll("[", `[${TAG_BREAK}`);
+}
+
 /** Colours the markup may name: "#rgb", "#rrggbb" and "#rrggbbaa". */
 const COLOUR = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 

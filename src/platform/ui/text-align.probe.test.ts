@@ -4,7 +4,7 @@ import type { ChildDef } from "./package-format.ts";
 import { encode_package } from "./package-format.ts";
 import { UiRuntime } from "./runtime.ts";
 import { FixedAdvanceMeasurer } from "./text-measure.ts";
-import type { UiTextField } from "./widgets.ts";
+import type { UiRichText, UiTextField } from "./widgets.ts";
 
 /** One text child, built by the runtime from a package, at (100, 200) unless the child says. */
 function text_of(def: Partial<ChildDef>): UiTextField {
@@ -58,15 +58,15 @@ describe("a text drawn headless lies where its field lays it out", () => {
 });
 
 describe("a text's alignment at its edges", () => {
-  it("centres a text wider than its fixed box, overflowing both sides alike", () => {
-    const field = text_of({ width: 40, height: 20, autoSize: "none", align: "center", text: "一二三四" });
-    expect(field.textBox).toEqual({ x: -20, y: 0, width: 80, height: 20 });
-    expect(drawn(field)).toEqual({ x: 80, y: 200 });
+  it("centres a character wider than its fixed box, overflowing both sides alike", () => {
+    const field = text_of({ width: 10, height: 20, autoSize: "none", align: "center", text: "一" });
+    expect(field.textBox).toEqual({ x: -5, y: 0, width: 20, height: 20 });
+    expect(drawn(field)).toEqual({ x: 95, y: 200 });
   });
 
-  it("ends a right-aligned text wider than its fixed box at the box's right edge", () => {
-    const field = text_of({ width: 40, height: 20, autoSize: "none", align: "right", text: "一二三四" });
-    expect(field.x + field.textBox.x + field.textBox.width).toBe(140);
+  it("ends a right-aligned character wider than its fixed box at the box's right edge", () => {
+    const field = text_of({ width: 10, height: 20, autoSize: "none", align: "right", text: "一" });
+    expect(field.x + field.textBox.x + field.textBox.width).toBe(110);
   });
 
   it("keeps an empty self-sizing centred text's point, and centres the text it is given later", () => {
@@ -90,11 +90,76 @@ describe("a text's alignment at its edges", () => {
   });
 });
 
-describe("a text whose box follows its height", () => {
-  // Left as it is: no measurer breaks a line at the box's width, so a long text in a box of fixed
-  // width (a dialog's message) keeps one line's height and runs past the box's right edge.
-  it.fails("breaks its lines at the box's width", () => {
+describe("a text in a box of fixed width", () => {
+  // At font size 20 a wide character is 20 wide, a Latin letter 10 and a blank 5.
+  it.each<[string, Partial<ChildDef>, string[]]>([
+    [
+      "CJK between any two characters",
+      { width: 100, text: "一二三四五六七八九十" },
+      ["一二三四五", "六七八九十"],
+    ],
+    ["CJK with its punctuation", { width: 60, text: "一二，三四。" }, ["一二，", "三四。"]],
+    ["Latin at the blanks, dropping them", { width: 90, text: "abc def ghi jk" }, ["abc def", "ghi jk"]],
+    [
+      "a word longer than the box between characters",
+      { width: 50, text: "abcdefghijkl" },
+      ["abcde", "fghij", "kl"],
+    ],
+    ["Latin after CJK, at the change of script", { width: 100, text: "一二三四abcd" }, ["一二三四", "abcd"]],
+    [
+      "the text's own line ends too",
+      { width: 100, text: "一二\n三四五六七八" },
+      ["一二", "三四五六七", "八"],
+    ],
+    [
+      "a box that sizes itself: never",
+      { autoSize: "both", text: "一二三四五六七八九十" },
+      ["一二三四五六七八九十"],
+    ],
+  ])("breaks its lines: %s", (_case, def, lines) => {
+    const field = text_of({ height: 20, autoSize: "height", ...def });
+    expect(new HeadlessDisplay().render(field.parent!.displayObject)).toContainEqual(
+      expect.objectContaining({ kind: "text", text: lines.join("\n") }),
+    );
+    expect(field.textHeight).toBe(20 * lines.length);
+    if (def.autoSize !== "both") expect(field.textWidth).toBeLessThanOrEqual(field.width);
+  });
+
+  it("grows a box that follows its height by its lines, and lays them out again at a new width", () => {
     const field = text_of({ width: 100, height: 20, autoSize: "height", text: "一二三四五六七八九十" });
     expect([field.width, field.height]).toEqual([100, 40]);
+    field.width = 60;
+    expect([field.width, field.height]).toEqual([60, 80]);
+    expect(drawn(field)).toEqual(laid_out(field));
+  });
+
+  it("keeps the height of a box of fixed size, its lines aligned in it", () => {
+    const def = {
+      width: 100,
+      height: 100,
+      autoSize: "none",
+      valign: "middle",
+      text: "一二三四五六七八九十",
+    } as const;
+    const field = text_of(def);
+    expect([field.height, field.textBox]).toEqual([100, { x: 0, y: 30, width: 100, height: 40 }]);
+    expect(drawn(field)).toEqual(laid_out(field));
+  });
+
+  it("breaks the colours of a rich text where its words break, and finds its links on their lines", () => {
+    const text = "一二[color=#ff0000]三四五[/color][url=go]六七八[/url]";
+    const def = { type: "richtext", width: 100, height: 20, autoSize: "height", text } as const;
+    const field = text_of(def) as UiRichText;
+    expect(field.label.runs).toEqual([
+      { color: "#ffffff", text: "一二" },
+      { color: "#ff0000", text: "三四五\n" },
+      { color: "#ffffff", text: "六七八" },
+    ]);
+    expect(field.links()).toEqual([{ target: "go", text: "六七八", line: 1, left: 0, right: 60 }]);
+    const taps: string[] = [];
+    field.onClickLink((target) => taps.push(target));
+    field.tap_at(30, 30);
+    field.tap_at(30, 10);
+    expect(taps).toEqual(["go"]);
   });
 });

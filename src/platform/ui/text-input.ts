@@ -30,7 +30,8 @@ export interface TextInputHost {
 type ChangeListener = (text: string) => void;
 
 function shown(object: UiObject): boolean {
-  for (let o: UiObject | null = object; o; o = o.parent) if (!o.visible || o.disposed) return false;
+  // Drawn: shown by its code and on its controllers' pages (a field its page hides takes no typing).
+  for (let o: UiObject | null = object; o; o = o.parent) if (!o.displayed || o.disposed) return false;
   return object.displayObject.displayedInStage;
 }
 

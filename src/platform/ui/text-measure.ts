@@ -1,6 +1,6 @@
-// Text measuring for the UI runtime's text fields: the port and a deterministic measurer that gives
-// every character class a fixed advance, so that layouts that follow text size come out the same in
-// every headless run.
+// Text measuring and line breaking for the UI runtime's text fields: the port, the line breaker that
+// every measurer shares, and a deterministic measurer that gives every character class a fixed
+// advance, so that layouts that follow text size come out the same in every headless run.
 
 export interface TextStyle {
   fontSize: number;
@@ -8,33 +8,123 @@ export interface TextStyle {
   letterSpacing?: number;
   /** Extra space between lines. */
   leading?: number;
+  /** The width at which lines break (a box of fixed width); none or 0: lines break only at "\n". */
+  wrapWidth?: number;
+}
+
+/** One laid-out line: its characters and where the first of them stands in the whole text. */
+export interface TextLine {
+  text: string;
+  start: number;
 }
 
 export interface TextMeasurer {
-  /** Width and height of `text` (lines split at "\n"). */
+  /** Width and height of `text` as laid out in lines (see `lines`). */
   measure(text: string, style: TextStyle): { width: number; height: number };
+  /** The lines of `text`: split at "\n" and, with a wrap width, broken where a line would pass it. */
+  lines(text: string, style: TextStyle): TextLine[];
 }
 
 /** East Asian wide characters: CJK, kana, Hangul and the full-width forms. */
 const WIDE =
   /[\u1100-\u115f\u2e80-\u303e\u3041-\u33ff\u3400-\u4dbf\u4e00-\u9fff\ua960-\ua97f\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/;
 
+const is_blank = (ch: string) => ch === " " || ch === "\t";
+
 /** Advance of one character in font sizes: wide 1, blank 0.25, narrow punctuation 0.3, others 0.5. */
 export function char_advance(ch: string): number {
   if (WIDE.test(ch)) return 1;
-  if (ch === " " || ch === "\t") return 0.25;
+  if (is_blank(ch)) return 0.25;
   if (/[.,:;!'|il]/.test(ch)) return 0.3;
   return 0.5;
 }
 
+/**
+ * Breaks `text` into lines no wider than `width` by the characters' advances: at every "\n"; then a
+ * line that would pass the width breaks at its last chance, which is a blank (dropped at the break) or
+ * either side of a wide character, so CJK breaks between any two characters and Latin between words.
+ * A word wider than the whole width is broken between characters; a character wider than it stands
+ * alone on its line. Without a positive width the lines are the text's own.
+ */
+export function break_lines(text: string, width: number, advance: (ch: string) => number): TextLine[] {
+  const lines: TextLine[] = [];
+  let start = 0;
+  for (const paragraph of text.split("\n")) {
+    if (width > 0) break_paragraph(paragraph, start, width, advance, lines);
+    else lines.push({ text: paragraph, start });
+    start += paragraph.length + 1;
+  }
+  return lines;
+}
+
+function break_paragraph(
+  paragraph: string,
+  offset: number,
+  width: number,
+  advance: (ch: string) => number,
+  out: TextLine[],
+): void {
+  let from = 0;
+  let used = 0;
+  // The last place the line may end (an index into the paragraph) and where the next line then starts.
+  let chance: { end: number; next: number } | null = null;
+  const measured = (a: number, b: number) => {
+    let w = 0;
+    for (const ch of paragraph.slice(a, b)) w += advance(ch);
+    return w;
+  };
+  const close = (end: number, next: number) => {
+    out.push({ text: paragraph.slice(from, end), start: offset + from });
+    from = next;
+    chance = null;
+  };
+  for (let at = 0; at < paragraph.length; ) {
+    const ch = String.fromCodePoint(paragraph.codePointAt(at)!);
+    const after = at + ch.length;
+    const a = advance(ch);
+    if (is_blank(ch)) {
+      // Blanks hang past the width; the line may end before them.
+      if (at > from) chance = { end: at, next: after };
+      used += a;
+      at = after;
+      continue;
+    }
+    const wide = WIDE.test(ch);
+    if (wide && at > from) chance = { end: at, next: at };
+    if (used + a > width && at > from) {
+      const found: { end: number; next: number } | null = chance;
+      if (found && found.end > from) {
+        close(found.end, found.next);
+        // Blanks after the break are the break's own.
+        while (from < at && is_blank(paragraph[from])) from++;
+        used = measured(from, at);
+      }
+      // Still too wide (a word longer than the width, or nothing to break at): break here.
+      if (used + a > width && at > from) {
+        close(at, at);
+        used = 0;
+      }
+    }
+    used += a;
+    at = after;
+    if (wide) chance = { end: at, next: at };
+  }
+  out.push({ text: paragraph.slice(from), start: offset + from });
+}
+
 export class FixedAdvanceMeasurer implements TextMeasurer {
+  lines(text: string, style: TextStyle): TextLine[] {
+    const spacing = style.letterSpacing ?? 0;
+    return break_lines(text, style.wrapWidth ?? 0, (ch) => char_advance(ch) * style.fontSize + spacing);
+  }
+
   measure(text: string, style: TextStyle): { width: number; height: number } {
-    const lines = text.split("\n");
+    const lines = this.lines(text, style);
     const spacing = style.letterSpacing ?? 0;
     let width = 0;
     for (const line of lines) {
       let w = 0;
-      for (const ch of line) w += char_advance(ch) * style.fontSize + spacing;
+      for (const ch of line.text) w += char_advance(ch) * style.fontSize + spacing;
       width = Math.max(width, w);
     }
     const height = lines.length * style.fontSize + (lines.length - 1) * (style.leading ?? 0);

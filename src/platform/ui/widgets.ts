@@ -22,7 +22,7 @@ import {
   type Picture,
 } from "./pictures.ts";
 import { colour_runs, MARKUP } from "./rich-markup.ts";
-import { FixedAdvanceMeasurer, type TextMeasurer } from "./text-measure.ts";
+import { FixedAdvanceMeasurer, type TextLine, type TextMeasurer } from "./text-measure.ts";
 import { PRESSED_FILTER } from "./display.ts";
 import {
   DEFAULT_SPACING,
@@ -60,9 +60,37 @@ export type AutoSize = "none" | "both" | "height";
 const anchor_at = (align: TextAlign | TextVAlign) => align_offset(align, 1, 0);
 
 /**
+ * `runs` (which together make up a text) cut to the laid-out `lines` of that text: each line's part of
+ * each run, with a "\n" ending every line but the last, so that a text in colours breaks where its
+ * plain words do.
+ */
+function runs_on_lines(runs: readonly TextRun[], lines: readonly TextLine[], base: string): TextRun[] {
+  const out: TextRun[] = [];
+  if (!runs.length) return out;
+  lines.forEach((line, i) => {
+    const end = line.start + line.text.length;
+    let from = 0;
+    for (const run of runs) {
+      const to = from + run.text.length;
+      const a = Math.max(from, line.start);
+      const b = Math.min(to, end);
+      if (a < b) out.push({ color: run.color, text: run.text.slice(a - from, b - from) });
+      from = to;
+    }
+    if (i === lines.length - 1) return;
+    const last = out.at(-1);
+    if (last) last.text += "\n";
+    else out.push({ color: base, text: "\n" });
+  });
+  return out;
+}
+
+/**
  * A text in its box. A box of fixed size holds its text where `align` and `valign` put it; a box that
  * sizes itself to its text ("both") keeps the point its alignment names (its left, centre or right;
  * its top, middle or bottom) where it is as the text changes, so that a centred title stays centred.
+ * A box of fixed width (any but "both") breaks its lines at that width; one that follows its height
+ * ("height") grows by the lines.
  */
 export class UiTextField extends UiObject {
   readonly label = this.displayObject.addChild(new DisplayLabel());
@@ -82,8 +110,6 @@ export class UiTextField extends UiObject {
   }
   set text(value: string) {
     this._text = value ?? "";
-    this.label.text = this.shown_text();
-    this.label.runs = this.shown_runs();
     this.fit_text();
   }
   get fontSize(): number {
@@ -98,7 +124,7 @@ export class UiTextField extends UiObject {
   }
   set color(v: string) {
     this.label.color = v;
-    this.label.runs = this.shown_runs();
+    this.show_lines();
   }
   get font(): string {
     return this.label.font;
@@ -152,9 +178,26 @@ export class UiTextField extends UiObject {
     return this.measure().height;
   }
   private measure(): { width: number; height: number } {
-    return this.measure_words(this.shown_text());
+    return ui_defaults.measurer.measure(this.shown_text(), this.text_style());
   }
-  /** The size of words drawn in this field's font and spacing. */
+  /** The style the text is laid out in: the field's font and spacing, and its width when it wraps. */
+  private text_style() {
+    return {
+      fontSize: this.fontSize,
+      leading: this.leading,
+      letterSpacing: this.letterSpacing,
+      wrapWidth: this.wrap_width(),
+    };
+  }
+  /** The width the lines break at: the box's, unless the box sizes itself to its text. */
+  private wrap_width(): number {
+    return this.autoSize === "both" ? 0 : Math.max(this.width, 0);
+  }
+  /** The shown text's lines, as laid out in the box. */
+  protected text_lines(): TextLine[] {
+    return ui_defaults.measurer.lines(this.shown_text(), this.text_style());
+  }
+  /** The size of words drawn on one line in this field's font and spacing. */
   protected measure_words(words: string): { width: number; height: number } {
     return ui_defaults.measurer.measure(words, {
       fontSize: this.fontSize,
@@ -162,8 +205,24 @@ export class UiTextField extends UiObject {
       letterSpacing: this.letterSpacing,
     });
   }
-  /** Re-applies the auto size (after a spacing change). */
+  /**
+   * The label draws the text in its laid-out lines; the engine wraps at the same width too, so that a
+   * font wider than the measurer's advances still keeps inside the box.
+   */
+  private show_lines(): void {
+    const lines = this.text_lines();
+    this.label.text = lines.map((line) => line.text).join("\n");
+    this.label.runs = runs_on_lines(this.shown_runs(), lines, this.color);
+    this.label.wrapWidth = this.wrap_width();
+  }
+  protected override on_size_changed(dw: number): void {
+    // A new width breaks the lines anew (and a box that follows its height takes theirs).
+    if (dw && this.autoSize !== "both") this.fit_text();
+    else this.label.size(this.width, this.height);
+  }
+  /** Lays the text out again and re-applies the auto size (after a text, font or spacing change). */
   fit_text(): void {
+    this.show_lines();
     const m = this.measure();
     const { width, height } = this;
     if (this.autoSize === "both") this.setSize(m.width, m.height);
@@ -201,32 +260,42 @@ export class UiRichText extends UiTextField {
     return runs.some((run) => run.color !== this.color) ? runs : [];
   }
 
-  /** The links of the text, each span on its line (a link across a line break has a span on each). */
+  /** The links of the text, each span on its laid-out line (a link across a line break has a span on each). */
   links(): RichLink[] {
-    const found: RichLink[] = [];
-    const width = (words: string) => this.measure_words(words).width;
-    let target: string | null = null;
-    this.text.split("\n").forEach((source, line) => {
-      let shown = "";
-      let from = "";
-      let at = 0;
-      const close = () => {
-        const text = shown.slice(from.length);
-        if (target !== null && text)
-          found.push({ target, text, line, left: width(from), right: width(shown) });
-      };
-      for (const tag of source.matchAll(MARKUP)) {
-        shown += source.slice(at, tag.index);
-        at = tag.index + tag[0].length;
-        const [name, value] = tag[0].slice(1, -1).split("=", 2);
-        if (name.toLowerCase() === "url" && value !== undefined) [target, from] = [value, shown];
-        else if (name.toLowerCase() === "/url") {
-          close();
-          target = null;
-        }
+    // Each link as a stretch of the shown text, then cut to the lines it lies on.
+    const spans: { target: string; from: number; to: number }[] = [];
+    let shown = 0;
+    let open: { target: string; from: number } | null = null;
+    let at = 0;
+    for (const tag of this.text.matchAll(MARKUP)) {
+      shown += tag.index - at;
+      at = tag.index + tag[0].length;
+      const [name, value] = tag[0].slice(1, -1).split("=", 2);
+      if (name.toLowerCase() === "url" && value !== undefined) open = { target: value, from: shown };
+      else if (name.toLowerCase() === "/url" && open) {
+        spans.push({ ...open, to: shown });
+        open = null;
       }
-      shown += source.slice(at);
-      close();
+    }
+    if (open) spans.push({ ...open, to: shown + this.text.length - at });
+    const width = (words: string) => this.measure_words(words).width;
+    const found: RichLink[] = [];
+    this.text_lines().forEach((line, index) => {
+      const end = line.start + line.text.length;
+      for (const span of spans) {
+        const a = Math.max(span.from, line.start);
+        const b = Math.min(span.to, end);
+        if (a >= b) continue;
+        const before = line.text.slice(0, a - line.start);
+        const text = line.text.slice(a - line.start, b - line.start);
+        found.push({
+          target: span.target,
+          text,
+          line: index,
+          left: width(before),
+          right: width(before + text),
+        });
+      }
     });
     return found;
   }
@@ -234,11 +303,11 @@ export class UiRichText extends UiTextField {
   /** The target of the link at the text's own point (x, y), or null. */
   link_at(x: number, y: number): string | null {
     const box = this.textBox;
-    const lines = this.shown_text().split("\n");
+    const lines = this.text_lines();
     const line = Math.floor(((y - box.y) / Math.max(box.height, 1)) * lines.length);
     if (line < 0 || line >= lines.length) return null;
     // Each line lies where the field's alignment puts a line of its own width.
-    const shift = align_offset(this.align, this.width, this.measure_words(lines[line]).width);
+    const shift = align_offset(this.align, this.width, this.measure_words(lines[line].text).width);
     const link = this.links().find((l) => l.line === line && x >= shift + l.left && x <= shift + l.right);
     return link?.target ?? null;
   }
@@ -684,10 +753,18 @@ export class UiList extends UiComponent {
 
   private refresh(): void {
     if (!this.defaultItem || !this.item_factory) return;
+    this.lay_out_items(this.defaultItem, this.item_factory);
+    // A list whose content runs past its box shows only what is in the box, as it takes only the
+    // taps inside it.
+    this.displayObject.clipRect =
+      this.maxScroll > 0 ? { x: 0, y: 0, width: this.width, height: this.height } : null;
+  }
+
+  private lay_out_items(item_url: string, make: (url: string) => UiObject): void {
     let wanted = this.wanted();
     while (this.children.length > wanted.count) this.children[this.children.length - 1].dispose();
     while (this.children.length < wanted.count) {
-      this.addChild(this.item_factory(this.defaultItem));
+      this.addChild(make(item_url));
       // A virtual list knows how many items fit once the first exists.
       wanted = this.wanted();
     }

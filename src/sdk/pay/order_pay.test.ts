@@ -19,20 +19,20 @@ const forged = "dev1.eyJwIjoiNCJ9.forgedforgedforgedforgedforgedforgedforged000"
 /** The payment SDK's answer of each channel for each outcome. */
 const ANSWERS: Record<Channel, Record<string, (a: Row) => Row>> = {
   brain_tree: {
-    success: () => result({ result: "success", data: f.store.receipt("4") }),
+    success: (a) => result({ result: "success", data: f.store.receipt("4", a.pay_load_type) }),
     cancel: () => result({ result: "cancel", message: "cancelled" }),
     error: () => result({ result: "fail", message: "card declined" }),
     refused: () => result({ result: "success", data: forged }),
   },
   paypal: {
-    success: (a) => result({ type: "success", data: f.store.transaction(order_of(a), "4") }),
+    success: (a) => result({ type: "success", data: f.store.transaction(order_of(a), "4", a.pay_load_type) }),
     cancel: () => result({ type: "cancel" }),
     error: () => result({ type: "error", message: "network" }),
     refused: () => result({ type: "success", data: forged }),
   },
   payssion: {
     success: (a) =>
-      result({ data: `order_id=${order_of(a)}&transaction_id=${f.store.transaction(order_of(a), "4")}` }),
+      result({ data: `order_id=${order_of(a)}&transaction_id=${f.store.transaction(order_of(a), "4", a.pay_load_type)}` }),
     cancel: (a) => result({ data: `order_id=${order_of(a)}` }),
     error: (a) => result({ data: `order_id=${order_of(a)}&transaction_id=` }),
     refused: (a) => result({ data: `order_id=${order_of(a)}&transaction_id=${forged}` }),
@@ -41,7 +41,7 @@ const ANSWERS: Record<Channel, Record<string, (a: Row) => Row>> = {
     success: (a) =>
       result({
         type: "success",
-        data: `resultStatus=9000&out_trade_no=${order_of(a)}&transaction_id=${f.store.transaction(order_of(a), "4")}`,
+        data: `resultStatus=9000&out_trade_no=${order_of(a)}&transaction_id=${f.store.transaction(order_of(a), "4", a.pay_load_type)}`,
       }),
     cancel: () => result({ type: "fail", message: "6001" }),
     error: () => result({ type: "fail", message: "4000" }),
@@ -137,25 +137,21 @@ describe.each(CHANNELS)("%s", (channel) => {
     expect(f.transcript().filter(([m]) => m === "buyProduct")).toEqual([]);
   });
 
-  it("keeps one purchase at a time until it closes", async () => {
-    await start(channel);
-    f.script("buyProduct", () => null);
-    expect(await f.adapter(channel).buy_product("4")).toBe("1");
-    await f.p.clock.advanceAsync(11000);
-    expect(await f.adapter(channel).buy_product("4")).toBe(false);
-    expect(f.sent("backstage.req_pay_order").length).toBe(1);
-  });
-
-  it("a payment the app would not start (answered 0) holds the lock 10 s, then a tap buys again", async () => {
-    await start(channel);
-    f.bridge.answer("buyProduct", () => "0");
-    expect(await f.adapter(channel).buy_product("4")).toBe("0");
-    await f.p.clock.advanceAsync(10000);
-    expect(await f.adapter(channel).buy_product("4")).toBe(false);
-    await f.p.clock.advanceAsync(1);
-    expect(await f.adapter(channel).buy_product("4")).toBe("0");
-    expect(f.sent("backstage.req_pay_order").length).toBe(2);
-  });
+  it.each(["1", "0"])(
+    "a purchase the app answered %s and the channel never answers holds the lock 10 s from its order; a tap inside it is refused silently, a later one buys",
+    async (bridge_answer) => {
+      await start(channel);
+      if (bridge_answer === "0") f.bridge.answer("buyProduct", () => "0");
+      else f.script("buyProduct", () => null, () => null);
+      expect(await f.adapter(channel).buy_product("4")).toBe(bridge_answer);
+      await f.p.clock.advanceAsync(10000);
+      expect(await f.adapter(channel).buy_product("4")).toBe(false);
+      await f.p.clock.advanceAsync(1);
+      expect(await f.adapter(channel).buy_product("4")).not.toBe(false);
+      expect(f.sent("backstage.req_pay_order").length).toBe(2);
+      expect(f.notices).toEqual([]);
+    },
+  );
 });
 
 describe("a payment's proof delivered again", () => {
@@ -166,7 +162,7 @@ describe("a payment's proof delivered again", () => {
       const gold = f.gold();
       let proof = "";
       const answer = (a: Row) => {
-        proof ||= channel === "paypal" ? f.store.transaction(order_of(a), "4") : f.store.receipt("4");
+        proof ||= channel === "paypal" ? f.store.transaction(order_of(a), "4", a.pay_load_type) : f.store.receipt("4", a.pay_load_type);
         return channel === "paypal"
           ? result({ type: "success", data: proof })
           : result({ result: "success", data: proof });
@@ -315,7 +311,7 @@ describe("the order watch of a purchase", () => {
       md: "sdk.paypal",
       func: "buy_product_result",
       type: "success",
-      data: f.store.receipt("4"),
+      data: f.store.receipt("4", "inner__7001"),
     });
     await f.settle();
     expect(f.sent("backstage.req_pay")).toEqual([]);

@@ -6,7 +6,9 @@
 // push "notice_order": Payssion, Alipay). Nothing is called a success before the server says so.
 //
 // One purchase at a time: the lock is set once the server gave the order and holds until the
-// purchase closes; a refused order closes the spinner at once and sets no lock.
+// purchase closes or 10000 ms have passed since the order's answer, so an answer that never comes
+// blocks nothing for long; a refused order closes the spinner at once and sets no lock. A late answer
+// to the lapsed purchase is still taken: it pays for the goods kept with it.
 import { gbridge } from "../../core/bridge/gbridge.ts";
 import { config } from "../../core/config/config.ts";
 import { logs } from "../../core/logging/logs.ts";
@@ -25,8 +27,7 @@ import {
   PAY_STEP,
   report_pay_step,
   spinner,
-  UNSTARTED_LOCK_MS,
-  unstarted_lapsed,
+  PAY_LOCK_MS,
 } from "./pay_common.ts";
 import { show_center_notice } from "../../core/tools/notice.ts";
 
@@ -51,8 +52,7 @@ export interface PayOrderNotice {
 interface OrderState {
   paying: boolean;
   paying_time: number;
-  /** The app answered 0 to the payment: nothing was started for it. */
-  not_started?: boolean;
+  /** The goods of the last order, kept past a lapsed lock until the purchase closes. */
   product_id: string;
   server_order_id: number | string | null;
   notice_order: PayOrderNotice | null;
@@ -219,11 +219,11 @@ export function order_pay_ops(tree: GameTree, name: OrderName) {
     /** (goods id, pay way, `pm_id`, description, name); false when refused before the channel was asked. */
     async buy_product(id: string, way?: string, pm_id = "", description = "", title = ""): Promise<unknown> {
       const s = state();
-      if (unstarted_lapsed(s, UNSTARTED_LOCK_MS.order)) close_purchase();
-      if (s.paying) {
-        log.warn(`${name}: goods ${s.product_id} is still being bought; goods ${id} waits`);
-        return false;
+      if (s.paying && platform.clock.now() - s.paying_time > PAY_LOCK_MS.order) {
+        s.paying = false;
+        busy.close();
       }
+      if (s.paying) return false;
       const goods = pay_util().get_product_info?.(String(id));
       if (!goods || goods.currency !== "cash") {
         log.warn(`${name}: goods ${String(id)} is no cash goods of the catalogue; nothing is bought`);
@@ -251,7 +251,6 @@ export function order_pay_ops(tree: GameTree, name: OrderName) {
         paying_time: platform.clock.now(),
         product_id: String(goods.id),
         paying: true,
-        not_started: false,
       });
       const request = buy_request(goods, order, description, title);
       if (WATCHED.has(name)) {
@@ -262,17 +261,14 @@ export function order_pay_ops(tree: GameTree, name: OrderName) {
       }
       report_pay_step(tree, PAY_STEP.sent_to_channel);
       const answer = await gbridge.call("buyProduct", JSON.stringify(request));
-      if (answer === 0 || answer === "0") {
-        s.not_started = true;
-        busy.close();
-      }
+      if (answer === 0 || answer === "0") busy.close();
       return answer;
     },
 
     async buy_product_result(record: Row): Promise<void> {
       const s = state();
-      if (!s.paying) {
-        log.warn(`${name}: a payment result came for no purchase under way; ignored`);
+      if (!s.product_id) {
+        log.warn(`${name}: a payment result came for no purchase; ignored`);
         return;
       }
       if (name === "brain_tree") return ops.brain_tree_result(record);

@@ -10,7 +10,6 @@ import { lang } from "../../core/tools/languages.ts";
 import { show_center_notice } from "../../core/tools/notice.ts";
 import type { GameTree } from "../../core/tree/types.ts";
 import { is_record } from "../../core/util/guards.ts";
-import { platform } from "../../platform/index.ts";
 
 /** The steps of a cash purchase, as the event reports name them. */
 export const PAY_STEP = {
@@ -25,16 +24,10 @@ export const PAY_STEP = {
 export const PAY_SPINNER = "pay_turn_around";
 
 /**
- * A purchase the phone app would not start (it answered 0 to "buyProduct") holds the lock this long
- * after the tap, in case the store answers all the same; one the app started holds it until its answer.
+ * How long a purchase lock holds: Apple's from the tap, the order channels' from the order's answer.
+ * An answer that never comes blocks buying no longer than this.
  */
-export const UNSTARTED_LOCK_MS = { store: 8000, order: 10000 } as const;
-
-/** Whether the lock of a purchase the app did not start has run out. */
-export const unstarted_lapsed = (
-  s: { paying: boolean; not_started?: boolean; paying_time: number },
-  lock_ms: number,
-): boolean => s.paying && s.not_started === true && platform.clock.now() - s.paying_time > lock_ms;
+export const PAY_LOCK_MS = { store: 8000, order: 10000 } as const;
 
 type Row = Record<string, any>;
 

@@ -18,7 +18,7 @@ it("the purchase dialog's buy button sells the cash goods through the store; suc
         md: "sdk.google_pay",
         func: "buy_product_result",
         result: "success",
-        data: JSON.stringify(f.store.purchase(a.product_id)),
+        data: JSON.stringify(f.store.purchase(a.product_id, a.pay_load_type)),
       });
     return null;
   });

@@ -10,14 +10,16 @@ let f: PayFixture;
 afterEach(async () => f?.stop());
 
 const SUCCESS = "购买金币礼包成功";
+/** The pay load of the fixture player's purchases, as the store records it with each. */
+const MINE = "inner__7001";
 const FAIL_GAME = "支付失败[game]";
 const sdk = () => f.tree.md("sdk") as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
 
 /** The store's purchase answer of each adapter, carrying a purchase of `product_id` with `token`. */
 function bought(store: Store, product_id: string, token?: string): Row {
   if (store === "apple_pay")
-    return { func: "buy_product_result", result: "success", data: token ?? f.store.receipt(product_id) };
-  const purchase = { ...f.store.purchase(product_id), ...(token ? { purchaseToken: token } : {}) };
+    return { func: "buy_product_result", result: "success", data: token ?? f.store.receipt(product_id, MINE) };
+  const purchase = { ...f.store.purchase(product_id, MINE), ...(token ? { purchaseToken: token } : {}) };
   return {
     func: "buy_product_result",
     result: "success",
@@ -113,38 +115,38 @@ describe.each<Store>(["huawei_pay", "google_pay", "apple_pay"])("%s", (store) =>
     else expect(complete).toEqual({ type: store, token: req_pay.req.token });
   });
 
-  it("keeps one purchase at a time: a second tap waits for the store's answer, however long it takes", async () => {
-    const transcript = await started(store);
-    f.script("buyProduct", () => null);
-    expect(await f.adapter(store).buy_product("4")).toBe("1");
-    expect(f.adapter(store).purchase_under_way()).toEqual({ goods_id: "4", store_id: "4" });
-    // Longer than the old 8 s lapse: the store's purchase is still open, so the lock holds.
-    await f.p.clock.advanceAsync(9000);
-    expect(await f.adapter(store).buy_product("4")).toBe(false);
-    expect(methods(transcript())).toEqual(["buyProduct"]);
-    // The store answers at last: the lock goes, and a new tap buys again.
-    f.bridge.callBack({ md: `sdk.${store}`, func: "buy_product_result", result: "cancel" });
-    await f.settle();
-    expect(f.adapter(store).purchase_under_way()).toBeNull();
-    expect(await f.adapter(store).buy_product("4")).toBe("1");
-  });
+  it(
+    store === "apple_pay"
+      ? "keeps one purchase at a time: a tap within 8 s of an unanswered one is refused silently, a later one buys"
+      : "keeps no lock: a second tap buys while the first is unanswered",
+    async () => {
+      const transcript = await started(store);
+      f.script("buyProduct", () => null);
+      expect(await f.adapter(store).buy_product("4")).toBe("1");
+      await f.p.clock.advanceAsync(7000);
+      expect(await f.adapter(store).buy_product("4")).toBe(store === "apple_pay" ? false : "1");
+      await f.p.clock.advanceAsync(2000);
+      expect(await f.adapter(store).buy_product("4")).toBe("1");
+      expect(methods(transcript())).toEqual(
+        store === "apple_pay" ? ["buyProduct", "buyProduct"] : ["buyProduct", "buyProduct", "buyProduct"],
+      );
+      expect(f.notices).toEqual([]);
+    },
+  );
 
-  it("refuses a store answer for a product the catalogue lacks: nothing is sent, nothing granted", async () => {
-    const transcript = await started(store);
-    const gold = f.gold();
-    f.script("buyProduct", () =>
-      store === "apple_pay"
-        ? { func: "buy_product_result", result: "success", data: "" }
-        : bought(store, "99"),
-    );
-    await f.adapter(store).buy_product("4");
-    await f.settle();
-    expect(methods(transcript())).toEqual(["buyProduct"]);
-    expect(f.sent("backstage.req_pay")).toEqual([]);
-    expect(f.gold()).toBe(gold);
-    expect(f.notices).toEqual([FAIL_GAME]);
-    expect(f.adapter(store).purchase_under_way()).toBeNull();
-  });
+  if (store !== "apple_pay")
+    it("sends a proof for a product the catalogue lacks to the server, which decides; nothing is completed when it refuses", async () => {
+      const transcript = await started(store);
+      const gold = f.gold();
+      f.script("buyProduct", () => bought(store, "99"));
+      await f.adapter(store).buy_product("4");
+      await f.settle();
+      expect(methods(transcript())).toEqual(["buyProduct"]);
+      expect(f.sent("backstage.req_pay").map((r) => r.req.product_id)).toEqual(["99"]);
+      expect(f.gold()).toBe(gold);
+      expect(f.notices).toEqual([FAIL_GAME]);
+      expect(f.spinner).toEqual(["show", "hide"]);
+    });
 
   it("buys no goods that is not a cash goods of the catalogue", async () => {
     const transcript = await started(store);
@@ -174,7 +176,7 @@ describe("purchases the store still holds at start", () => {
     "%s: a redelivered purchase is granted once and completed; its completion lost, delivered again it is only completed",
     async (store) => {
       f = await pay_fixture(store);
-      const purchase = f.store.purchase("4");
+      const purchase = f.store.purchase("4", MINE);
       f.script(
         "queryOrders",
         () => held(store, purchase),
@@ -201,6 +203,43 @@ describe("purchases the store still holds at start", () => {
     },
   );
 
+  it.each<"huawei_pay" | "google_pay">(["huawei_pay", "google_pay"])(
+    "%s: a purchase held across a change of the shop's mode is granted once at the next start",
+    async (store) => {
+      f = await pay_fixture(store);
+      const purchase = f.store.purchase("4", MINE);
+      // The shop left cash mode since the purchase: its catalogue offers no cash goods now.
+      f.tree.md("util.payUtil").init_shop_data("ad");
+      expect(Object.values(f.tree.md("util.payUtil").get_goods_dic()).some((g: any) => g.currency === "cash")).toBe(
+        false,
+      );
+      f.script("queryOrders", () => held(store, purchase));
+      const gold = f.gold();
+      await sdk().init_pay();
+      await f.settle();
+      expect(f.gold() - gold).toBe(5000);
+      expect(f.sent("backstage.req_pay").map((r) => r.req.product_id)).toEqual(["4"]);
+      expect(f.transcript().filter(([m]) => m === "consumeProduct")).toEqual([
+        ["consumeProduct", { type: store, token: purchase.purchaseToken }],
+      ]);
+      expect(f.notices).not.toContain(FAIL_GAME);
+    },
+  );
+
+  it("google: the same purchase reported twice at once is sent to the server once, granted once and completed once", async () => {
+    await started("google_pay");
+    const purchase = f.store.purchase("4", MINE);
+    const gold = f.gold();
+    f.bridge.callBack({ md: "sdk.google_pay", ...held("google_pay", purchase) });
+    f.bridge.callBack({ md: "sdk.google_pay", ...held("google_pay", purchase) });
+    await f.settle();
+    expect(f.sent("backstage.req_pay").length).toBe(1);
+    expect(f.gold() - gold).toBe(5000);
+    expect(f.transcript().filter(([m]) => m === "consumeProduct")).toEqual([
+      ["consumeProduct", { type: "google_pay", token: purchase.purchaseToken }],
+    ]);
+  });
+
   it("google: an acknowledged purchase is only completed", async () => {
     f = await pay_fixture("google_pay");
     f.script("queryOrders", () => ({
@@ -218,7 +257,7 @@ describe("purchases the store still holds at start", () => {
 
   it("apple: the same receipt delivered for a second purchase grants nothing; the store finishes it as sent again", async () => {
     const transcript = await started("apple_pay");
-    const receipt = f.store.receipt("4");
+    const receipt = f.store.receipt("4", MINE);
     const gold = f.gold();
     f.script(
       "buyProduct",
@@ -320,22 +359,17 @@ describe("bad answers of the phone app", () => {
     await f.adapter("google_pay").buy_product("4");
     await f.settle();
     expect(f.sent("backstage.req_pay")).toEqual([]);
-    // The purchase stays open: the store's real answer may still come.
-    expect(f.adapter("google_pay").purchase_under_way()).toEqual({ goods_id: "4", store_id: "4" });
   });
 
-  it.each<Store>(["apple_pay", "google_pay"])(
-    "%s: a bridge answer of 0 takes the spinner down at once; the lock waits 8 s for the store, then a tap buys again",
-    async (store) => {
-      await started(store);
-      f.bridge.answer("buyProduct", () => "0");
-      expect(await f.adapter(store).buy_product("4")).toBe("0");
-      expect(f.spinner).toEqual(["show", "hide"]);
-      await f.p.clock.advanceAsync(8000);
-      expect(await f.adapter(store).buy_product("4")).toBe(false);
-      await f.p.clock.advanceAsync(1);
-      expect(await f.adapter(store).buy_product("4")).toBe("0");
-      expect(f.transcript().filter(([m]) => m === "buyProduct")).toHaveLength(2);
-    },
-  );
+  it("apple: a bridge answer of 0 takes the spinner down at once; the lock waits 8 s for the store, then a tap buys again", async () => {
+    await started("apple_pay");
+    f.bridge.answer("buyProduct", () => "0");
+    expect(await f.adapter("apple_pay").buy_product("4")).toBe("0");
+    expect(f.spinner).toEqual(["show", "hide"]);
+    await f.p.clock.advanceAsync(8000);
+    expect(await f.adapter("apple_pay").buy_product("4")).toBe(false);
+    await f.p.clock.advanceAsync(1);
+    expect(await f.adapter("apple_pay").buy_product("4")).toBe("0");
+    expect(f.transcript().filter(([m]) => m === "buyProduct")).toHaveLength(2);
+  });
 });

@@ -5,9 +5,10 @@
 // store, which redelivers it at the next start (the pending-purchase query) or refunds it; one the
 // server granted before (its completion lost) is answered as sent again and only completed.
 //
-// One purchase at a time: the lock holds the goods id and store id from the tap until the store's or
-// the server's answer, and never lapses while the store purchase is open; a purchase the app would
-// not start holds it only a while.
+// Every proof the store hands over is sent to the server under the store's product id, whether or
+// not today's catalogue still offers that goods: the server decides what it pays for. Google and
+// Huawei buy whatever is tapped; Apple keeps one purchase at a time, its lock lapsing 8000 ms after
+// the tap, so a store answer that never comes blocks nothing for long.
 import { gbridge } from "../../core/bridge/gbridge.ts";
 import { config } from "../../core/config/config.ts";
 import { logs } from "../../core/logging/logs.ts";
@@ -26,8 +27,7 @@ import {
   report_pay_step,
   spinner,
   type PurchaseRecord,
-  UNSTARTED_LOCK_MS,
-  unstarted_lapsed,
+  PAY_LOCK_MS,
 } from "./pay_common.ts";
 
 const log = logs("sdk.pay");
@@ -82,22 +82,15 @@ export const STORE_TRAITS: Readonly<Record<StoreName, StoreTraits>> = {
   },
 };
 
-/** The purchase under way: its own goods, from the tap to the server's answer. */
-interface OpenPurchase {
-  goods_id: string;
-  store_id: string;
-}
-
 interface StoreState {
   is_env_ready?: boolean;
   is_sand_box?: boolean;
   product_infos: Record<string, Row>;
+  /** Apple's purchase lock and when it was set (ms). */
   paying: boolean;
   paying_time: number;
-  /** The app answered 0 to the purchase: the store holds nothing open for it. */
-  not_started: boolean;
+  /** Apple: the goods id of the last purchase tapped, which its receipt pays for. */
   product_id: string;
-  open: OpenPurchase | null;
 }
 
 /** What the server answers to a granted purchase. */
@@ -135,22 +128,20 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
     Object.values(pay_util().get_goods_dic?.() ?? {})
       .filter((g) => g?.currency === "cash")
       .map((goods) => ({ goods, store_id: pay_util().get_goods_sdk_id?.(goods) ?? String(goods.id) }));
-  /** The catalogue's goods of a store product id (its store id, or its own id on Huawei). */
+  /** The goods of a store product id (its store id, or its own id), for the success notice only. */
   const goods_of_product = (product_id: string): Row | null =>
-    cash_goods().find((c) => c.store_id === product_id || String(c.goods.id) === product_id)?.goods ?? null;
+    cash_goods().find((c) => c.store_id === product_id || String(c.goods.id) === product_id)?.goods ??
+    pay_util().get_product_info?.(product_id) ??
+    null;
 
-  const release = () => {
-    const s = state();
-    s.paying = false;
-    s.open = null;
-    s.product_id = "";
-  };
-  /** Ends the purchase under way when the answer is the store's answer to the tap (a redelivery leaves it open). */
+  /** The store's or the server's answer to the tap: Apple's lock goes with the spinner (a redelivery leaves both). */
   const settle = (answers_tap: boolean) => {
     if (!answers_tap) return;
-    release();
+    state().paying = false;
     busy.close();
   };
+
+  const verifying = new Set<string>();
 
   const ops = {
     init(): boolean {
@@ -160,9 +151,7 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
         product_infos: {},
         paying: false,
         paying_time: 0,
-        not_started: false,
         product_id: "",
-        open: null,
       } satisfies StoreState);
       // Every cash goods carries its store id once the catalogue is built.
       if (name !== "huawei_pay") pay_util().get_tags_dic?.();
@@ -260,10 +249,9 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
         await ops.init_env();
         return false;
       }
-      if (unstarted_lapsed(s, UNSTARTED_LOCK_MS.store)) release();
-      if (s.paying) {
-        log.warn(`${name}: goods ${String(s.product_id)} is still being bought; goods ${id} waits`);
-        return false;
+      if (name === "apple_pay") {
+        if (s.paying && platform.clock.now() - s.paying_time > PAY_LOCK_MS.store) s.paying = false;
+        if (s.paying) return false;
       }
       const goods = pay_util().get_product_info?.(id);
       if (!goods || goods.currency !== "cash") {
@@ -274,13 +262,8 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
         name === "huawei_pay" ? String(goods.id) : (pay_util().get_goods_sdk_id?.(goods) ?? String(goods.id));
       attribution("shop_click_buy", { af_content_id: String(goods.id) });
       report_pay_step(tree, PAY_STEP.sent_to_channel);
-      Object.assign(s, {
-        paying: true,
-        paying_time: platform.clock.now(),
-        not_started: false,
-        product_id: String(goods.id),
-        open: { goods_id: String(goods.id), store_id },
-      });
+      if (name === "apple_pay")
+        Object.assign(s, { paying: true, paying_time: platform.clock.now(), product_id: String(goods.id) });
       busy.open();
       const answer = await bridge("buyProduct", {
         type: name,
@@ -288,11 +271,8 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
         price_type: traits.price_type,
         pay_load_type: pay_load(tree),
       });
-      // The app could not start the purchase: the spinner goes; the lock waits a while for a store answer.
-      if (answer === 0 || answer === "0") {
-        s.not_started = true;
-        busy.close();
-      }
+      // The app could not start the purchase: the spinner goes; Apple's lock waits out its time.
+      if (answer === 0 || answer === "0") busy.close();
       return answer;
     },
 
@@ -315,7 +295,10 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
       settle(true);
     },
 
-    /** Sends a proof of purchase to the server; completes it on the store only once the server granted it. */
+    /**
+     * Sends a proof of purchase to the server; completes it on the store only once the server granted
+     * it. A proof already on its way (the store reporting it twice at once) is not sent again.
+     */
     async verify(proof: unknown, answers_tap = false): Promise<void> {
       const purchase = ops.read_proof(proof);
       if (!purchase) {
@@ -323,13 +306,20 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
         settle(answers_tap);
         return;
       }
-      const goods = goods_of_product(purchase.productId);
-      if (!goods) {
-        log.warn(`${name}: the store sold product ${purchase.productId}, which the catalogue lacks; refused`);
-        pay_notice("pay_fail", "[game]");
+      if (verifying.has(purchase.purchaseToken)) {
+        log.info(`${name}: the purchase of ${purchase.productId} is already being verified`);
         settle(answers_tap);
         return;
       }
+      verifying.add(purchase.purchaseToken);
+      try {
+        await ops.send_proof(purchase, answers_tap);
+      } finally {
+        verifying.delete(purchase.purchaseToken);
+      }
+    },
+
+    async send_proof(purchase: PurchaseRecord, answers_tap: boolean): Promise<void> {
       report_pay_step(tree, PAY_STEP.proof_sent);
       let answer: PlayerPayResult;
       try {
@@ -354,7 +344,8 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
         log.info(`${name}: the purchase of ${purchase.productId} was granted before; completed on the store`);
         return;
       }
-      pay_notice_success(goods);
+      const goods = goods_of_product(purchase.productId);
+      if (goods) pay_notice_success(goods);
       attribution("shop_buy_success");
     },
 
@@ -367,20 +358,20 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
       pay_notice("pay_fail", "[game]");
     },
 
-    /** The store's proof as a purchase record; Apple's receipt belongs to the goods of the purchase under way. */
+    /** The store's proof as a purchase record; Apple's receipt belongs to the goods last tapped. */
     read_proof(proof: unknown): PurchaseRecord | null {
       if (!traits.proof_is_receipt) return read_purchase(proof, `${name} purchase record`, log);
-      const open = state().open;
+      const goods_id = state().product_id;
       if (typeof proof !== "string" || proof === "") {
         log.warn(`${name}: the store's receipt is empty; refused`);
         return null;
       }
-      if (!open) {
-        log.warn(`${name}: a receipt came for no purchase under way; refused`);
+      if (!goods_id) {
+        log.warn(`${name}: a receipt came for no purchase tapped; refused`);
         return null;
       }
       return {
-        productId: open.goods_id,
+        productId: goods_id,
         purchaseToken: proof,
         packageName: String(config.package_name ?? ""),
       };
@@ -392,8 +383,8 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
         ? bridge("consumeProduct", JSON.stringify(answer))
         : bridge("consumeProduct", { type: name, token: purchase.token }),
 
-    /** The purchase under way, for the shop and tests. */
-    purchase_under_way: () => (state().open ? { ...state().open! } : null),
+    /** Apple's purchase lock, for the shop and tests: the goods it holds, or null. */
+    purchase_under_way: () => (state().paying ? { goods_id: state().product_id } : null),
   };
   return ops;
 }

@@ -1,6 +1,7 @@
 // Attaches the UI framework's operations to the component tree: the UI root, the templates, the
 // main window manager with its twins, the mask, guide, tips, loading and dialog layers, the notice
-// window, the resource icons and the utility services; and registers the widget classes.
+// window, the resource icons and the utility services. The widget classes are registered above it
+// (src/ui/install.ts), where the windows' items are in reach.
 import type { GameTree } from "../../core/tree/types.ts";
 import { register_blur_classes } from "../../render/shaders/blur.ts";
 import { attach_guide_layer } from "./guide_layer.ts";
@@ -11,8 +12,6 @@ import { attach_twin_managers } from "./twin_managers.ts";
 import { attach_uis } from "./uis.ts";
 import { attach_util } from "./util.ts";
 import { attach_window_manager } from "./window_manager.ts";
-import { register_widget_classes } from "../widgets/registry.ts";
-import { bind_widget_tree } from "../widgets/widget_tree.ts";
 import { attach_dialog_layer } from "./dialog_layer.ts";
 import { attach_loading_layer } from "./loading_layer.ts";
 import { attach_notice } from "./notice.ts";
@@ -32,6 +31,4 @@ export function install_ui_framework(tree: GameTree): void {
   attach_loading_layer(tree);
   attach_notice(tree);
   attach_res_icons(tree);
-  register_widget_classes();
-  bind_widget_tree(tree);
 }

@@ -12,13 +12,15 @@ import { configs } from "../../core/tables/configs.ts";
 import { create_game } from "../../core/tree/game.ts";
 import type { GameTree } from "../../core/tree/types.ts";
 import { display_stage } from "../../platform/display.ts";
-import { usePlatform } from "../../platform/index.ts";
+import { platform, usePlatform } from "../../platform/index.ts";
+import { install_audio } from "../../core/audio/audio.ts";
+import { table_rows } from "./tables.ts";
 import { NodeAssetLoader } from "../../platform/node/asset-loader.ts";
 import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
 import { encode_package, type PackageData } from "../../platform/ui/package-format.ts";
 import { UiRuntime } from "../../platform/ui/runtime.ts";
 import { pack_ui_folder } from "../../../tools/uis/pack.ts";
-import { install_ui_framework } from "./install.ts";
+import { install_ui } from "../install.ts";
 import type { WindowComponent } from "./types.ts";
 
 const ASSETS_SRC = fileURLToPath(new URL("../../../assets-src", import.meta.url));
@@ -75,7 +77,7 @@ export async function ui_fixture(options: UiFixtureOptions = {}): Promise<UiFixt
   configs.tables.set("languages", { ...TEST_LANGUAGES });
   for (const [name, table] of Object.entries(options.tables ?? {})) configs.tables.set(name, table);
   const tree = create_game({ define_all: true });
-  install_ui_framework(tree);
+  install_ui(tree);
   if (options.start !== false) await tree.md("uis").start();
   return { p, tree, runtime, loader, root };
 }
@@ -127,4 +129,32 @@ export function test_window(
 /** A component with every operation callable as the tests please (lifecycle hooks included). */
 export function dyn(tree: GameTree, path: string): Record<string, any> {
   return tree.md(path);
+}
+
+/**
+ * A debug build whose `define` sound `key` names no art record, with the tree's real audio: what the
+ * console's error lines and the process's unhandled rejections catch meanwhile. `restore` undoes it.
+ */
+export function debug_build_without_sound(tree: GameTree, key: string) {
+  const audio = install_audio(tree);
+  audio.start();
+  const caught = { errors: [] as string[], unhandled: [] as unknown[] };
+  const keep = (e: unknown) => void caught.unhandled.push(e);
+  process.on("unhandledRejection", keep);
+  const console_port = platform.console;
+  usePlatform({ console: { write: (level, args) => void (level === "error" && caught.errors.push(args.map(String).join(" "))) } });
+  const row = table_rows("define")[key] as { str_value: string };
+  const sound = row.str_value;
+  row.str_value = "no_such_sound";
+  config.is_debug = true;
+  return {
+    ...caught,
+    restore(): void {
+      process.off("unhandledRejection", keep);
+      usePlatform({ console: console_port });
+      row.str_value = sound;
+      delete config.is_debug;
+      audio.uninit();
+    },
+  };
 }

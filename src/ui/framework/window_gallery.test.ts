@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { res } from "../../core/resources/res.ts";
+import { platform } from "../../platform/index.ts";
+import type { ResourceLoader } from "../../platform/loader.ts";
+import { Tween } from "../../platform/ui/tween.ts";
 import { test_window, ui_fixture } from "./test_support.ts";
-import { gallery_counts, gallery_line, open_in_gallery } from "./window_gallery.ts";
+import { gallery_counts, gallery_line, open_in_gallery, settle } from "./window_gallery.ts";
 
 afterEach(() => res.reset());
 
@@ -17,7 +20,9 @@ describe("the window gallery's steps", () => {
     const f = await ui_fixture();
     test_window(f, "uis.ui.mail", { name: "others.login" }, { hooks });
     let done = false;
-    const opening = open_in_gallery(f.tree, "mail", { settle_frames: 1, timeout_ms: 3_600_000 }).finally(() => (done = true));
+    const opening = open_in_gallery(f.tree, "mail", { settle_frames: 1, timeout_ms: 3_600_000 }).finally(
+      () => (done = true),
+    );
     // The package loads from the file system in real time; the frames come from the test clock.
     while (!done) {
       await new Promise((r) => setImmediate(r));
@@ -36,5 +41,50 @@ describe("the window gallery's steps", () => {
       "window uis.ui.nothing error no window uis.ui.nothing under uis.ui",
     ]);
     expect(gallery_counts(results)).toEqual({ ok: 0, error: 1, not_built: 1 });
+  });
+});
+
+describe("letting a window settle", () => {
+  /** The frames `settle` takes while `busy` (frame by frame) holds a load pending. */
+  async function frames_to_settle(most: number, busy: (frame: number) => boolean, tween_ms = 0) {
+    const f = await ui_fixture();
+    const loader = platform.loader;
+    let frame = 0;
+    platform.loader = {
+      get pending() {
+        return busy(frame) ? 1 : 0;
+      },
+    } as unknown as ResourceLoader;
+    try {
+      const faded = { alpha: 0 };
+      if (tween_ms) Tween.to(faded, { alpha: 1 }, tween_ms);
+      let done = false;
+      void settle(f.tree, most).then(() => (done = true));
+      while (!done) {
+        await f.p.clock.stepAsync();
+        frame++;
+      }
+      return { frame, alpha: faded.alpha };
+    } finally {
+      platform.loader = loader;
+    }
+  }
+
+  it.each([
+    ["nothing under way: one frame", 120, () => false, 0, 1],
+    [
+      "a load pending through five frames: the frame after it answered",
+      120,
+      (frame: number) => frame < 5,
+      0,
+      6,
+    ],
+    ["a fade of 100 ms: until it played", 120, () => false, 100, 6],
+    ["a motion that never ends: its most frames", 20, () => true, 0, 20],
+    ["a motion that never ends at many frames: its most time", 120, () => true, 0, 36],
+  ])("takes %s", async (_case, most, busy, tween_ms, frames) => {
+    const settled = await frames_to_settle(most, busy, tween_ms);
+    expect(settled.frame).toBe(frames);
+    if (tween_ms) expect(settled.alpha).toBe(1);
   });
 });

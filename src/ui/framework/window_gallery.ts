@@ -8,6 +8,7 @@
 // content once open offers `gallery_shown()`.
 import type { Component, GameTree } from "../../core/tree/types.ts";
 import { platform } from "../../platform/index.ts";
+import { TweenTimeline } from "../../platform/tween.ts";
 import { UiComponent } from "../../platform/ui/objects.ts";
 import { DIALOG_BREAK } from "./dialog_layer.ts";
 
@@ -23,7 +24,7 @@ export interface GalleryResult {
 }
 
 export interface GalleryOptions {
-  /** Engine frames to let the window settle (default 10). */
+  /** The most engine frames to let the window settle (default 30, half a second): one whose motion never ends is taken as it stands then. */
   settle_frames?: number;
   /** A show that takes longer counts as an error (default 5000 ms). */
   timeout_ms?: number;
@@ -138,6 +139,32 @@ export async function within<T>(step: Promise<T>, ms: number, what: string): Pro
   }
 }
 
+/** The most frames a window is let settle (its fades take a dozen at most). */
+export const SETTLE_FRAMES = 30;
+/**
+ * The most milliseconds of the clock a window is let settle: on a slow machine's few frames a second,
+ * a window whose motion never ends (a spinner waiting for the network) is taken as it stands then.
+ */
+export const SETTLE_MS = 600;
+
+/** Whether what was shown has come to rest: no resource load pending and no tween playing. */
+export function at_rest(): boolean {
+  return (platform.loader?.pending ?? 0) === 0 && TweenTimeline.playing_count === 0;
+}
+
+/**
+ * Lets what was just shown settle: a frame drawn, then frames until it is at rest (a window's late
+ * pictures loaded, its opening tween played), at most `most` frames and `SETTLE_MS` of the clock.
+ */
+export async function settle(tree: GameTree, most: number): Promise<void> {
+  const until = platform.clock.now() + SETTLE_MS;
+  let frames = 0;
+  do {
+    await tree.sleep_frame(1);
+    frames++;
+  } while (frames < most && platform.clock.now() < until && !at_rest());
+}
+
 /** Opens one window by its path ("uis.ui.notice") or name, lets it settle, closes it, and reports. */
 export async function open_in_gallery(
   tree: GameTree,
@@ -163,7 +190,7 @@ export async function open_in_gallery(
       typeof window.gallery_args === "function" ? ((await window.gallery_args()) as unknown[]) : [];
     const opened = await within(layer_ops.open(name, args), limit, `the show of ${full}`);
     if (typeof window.gallery_shown === "function") await window.gallery_shown();
-    await within(tree.sleep_frame(options.settle_frames ?? 10), limit, full);
+    await within(settle(tree, options.settle_frames ?? SETTLE_FRAMES), limit, full);
     const shown = layer_ops.shown(window, opened);
     result.children = count_children(shown);
     if (errors.length === 0 && !shown) errors.push(`${full} did not show`);

@@ -1,7 +1,10 @@
 // The rewarded-ad watch logs: `player.start_watch_ad` opens a log for an ad place of the table
 // "ad_times" (within its daily limit and cool-down, an ad ticket checked when one is to be spent),
-// `player.done_watch_ad` closes it and, for a watch that played (no error, or more than 30 s), counts
-// it, takes the ticket and grants the place's reward, pushing the changed ad entries and resources.
+// `player.done_watch_ad` closes it and, for a watch that played (no error, or more than 30 s) while
+// the place is still within its limit and cool-down, counts it, takes the ticket and grants the
+// place's reward, pushing the changed ad entries and resources. The reward is always that of the log's
+// own place and arguments, as recorded when it opened: what the client reports at the end names
+// nothing. A watch that is not counted uses up nothing.
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { DevError } from "../server.ts";
@@ -35,6 +38,35 @@ interface AdsState {
   logs?: Record<string, WatchLog>;
 }
 
+/** What a counted watch of a place does besides the place's own awards (other modules add theirs). */
+export type AdEffect = (s: Session, args: Row) => void;
+const effects_of = new WeakMap<LogicServer, Map<string, AdEffect>>();
+
+/** Adds what a counted watch of `place` does; the effect gets the log's own arguments. */
+export function on_ad_counted(logic: LogicServer, place: string, effect: AdEffect): void {
+  let effects = effects_of.get(logic);
+  if (!effects) effects_of.set(logic, (effects = new Map()));
+  effects.set(place, effect);
+}
+
+type PlaceEntry = { watched_times: number; last_time_view: number };
+
+/** Why a place may not be watched now (its day limit or its cool-down), or null. */
+function place_closed(
+  entry: PlaceEntry | undefined,
+  row: Row,
+  now: number,
+): { code: number; why: string } | null {
+  if (entry && Number(row.day_limit) && entry.watched_times >= Number(row.day_limit))
+    return {
+      code: errors.reach_the_maximum_number_of_ad_views,
+      why: `${String(row.name)}: ${entry.watched_times} of ${row.day_limit} today`,
+    };
+  if (entry && Number(row.cd) && now - entry.last_time_view <= Number(row.cd))
+    return { code: errors.the_ad_is_in_cd, why: `${String(row.name)} is in its cool-down` };
+  return null;
+}
+
 const parse_args = (text: unknown): Row => {
   try {
     const value: unknown = JSON.parse(typeof text === "string" && text !== "" ? text : "{}");
@@ -47,15 +79,13 @@ const parse_args = (text: unknown): Row => {
 export function ad_requests(logic: LogicServer): void {
   const { tables } = logic;
   const ads_of = (s: Session) => {
-    const ads = s.state.ads as AdsState;
-    if (ads.places_day !== s.state.day) {
-      ads.places = {};
-      ads.places_day = s.state.day;
-    }
-    return ads;
+    reset_ad_places(s.state);
+    return s.state.ads as AdsState;
   };
   const ticket_id = (): number | undefined => {
-    const row = Object.values(tables.get("reses")).find((r) => Array.isArray(r.tags) && r.tags.includes("ad_ticket"));
+    const row = Object.values(tables.get("reses")).find(
+      (r) => Array.isArray(r.tags) && r.tags.includes("ad_ticket"),
+    );
     return row ? Number(row.id) : undefined;
   };
   const tickets_held = (s: Session, id: number) =>
@@ -67,7 +97,8 @@ export function ad_requests(logic: LogicServer): void {
     if (place !== "shop_ad_buy") return;
     const id = Number(args.id);
     const goods = tables.row("goods", id);
-    if (!goods || goods.currency !== "ad") refuse(errors.invalid_req, `goods ${String(args.id)} is not sold for ads`);
+    if (!goods || goods.currency !== "ad")
+      refuse(errors.invalid_req, `goods ${String(args.id)} is not sold for ads`);
     const good = (s.state.shop[id] ??= { id, total_sold: 0, cur_sold: 0, shop_ad_buy_process: 0 });
     good.shop_ad_buy_process += 1;
     if (good.shop_ad_buy_process >= Number(goods.ad_progress ?? 1)) {
@@ -87,11 +118,12 @@ export function ad_requests(logic: LogicServer): void {
     const ads = ads_of(s);
     const now = logic.now();
     if (now < ads.next_time_can_view)
-      throw new DevError(errors.shop_tickets_ad_in_cd, JSON.stringify({ next_time_can_view: ads.next_time_can_view }));
-    const entry = ads.places?.[place];
-    if (entry && Number(row.day_limit) && entry.watched_times >= Number(row.day_limit))
-      refuse(errors.reach_the_maximum_number_of_ad_views, `${place}: ${entry.watched_times} of ${row.day_limit} today`);
-    if (entry && Number(row.cd) && now - entry.last_time_view <= Number(row.cd)) refuse(errors.the_ad_is_in_cd);
+      throw new DevError(
+        errors.shop_tickets_ad_in_cd,
+        JSON.stringify({ next_time_can_view: ads.next_time_can_view }),
+      );
+    const closed = place_closed(ads.places?.[place], { name: place, ...row }, now);
+    if (closed) refuse(closed.code, closed.why);
     const use_ticket = info.use_ticket === true;
     if (use_ticket) {
       if (NO_TICKET_PLACES.includes(place)) refuse(errors.cant_use_ad_ticket_in_this_ad);
@@ -115,22 +147,34 @@ export function ad_requests(logic: LogicServer): void {
     const played = !info.error || seconds > COUNTED_WITH_ERROR_S;
     if (!played) return;
     const row = tables.row("ad_times", open.ad) ?? {};
+    const now = logic.now();
+    // Logs opened together are closed one by one: the place's limit and cool-down hold at each close.
+    if (place_closed(ads.places?.[open.ad], { name: open.ad, ...row }, now)) return;
     if (open.use_ticket) {
       const ticket = ticket_id();
       if (ticket === undefined) refuse(errors.no_enough_ad_tickets);
       pay(s.conn, s.state, [{ id: ticket, count: 1 }]);
     }
-    const now = logic.now();
     const entry = ((ads.places ??= {})[open.ad] ??= { watched_times: 0, last_time_view: 0 });
     entry.watched_times += 1;
     entry.last_time_view = Math.floor(now);
     ads.watch_times += 1;
     ads.watch_time += seconds;
     ads.next_time_can_view = now + Number(tables.define("ad_cd") ?? 0);
-    reward(s, open.ad, row, parse_args(open.args));
+    const args = parse_args(open.args);
+    reward(s, open.ad, row, args);
+    effects_of.get(logic)?.get(open.ad)?.(s, args);
     s.conn.invoke("player.upd_ad", { ad: open.ad, ...entry, magazines: [] });
     s.push.ads();
   });
+}
+
+/** A new day: every place's count starts again from 0 (its last watch time stays, for its cool-down). */
+export function reset_ad_places(state: PlayerState): void {
+  const ads = state.ads as AdsState;
+  if (ads.places_day === state.day) return;
+  for (const entry of Object.values(ads.places ?? {})) entry.watched_times = 0;
+  ads.places_day = state.day;
 }
 
 /** How often the player's ads of a place have counted today. */
@@ -141,5 +185,9 @@ export function place_watched(state: PlayerState, place: string): number {
 
 /** Each place's entry, as the login's ad record carries them. */
 export function ad_entries(ads: PlayerState["ads"]): Row[] {
-  return Object.entries((ads as AdsState).places ?? {}).map(([ad, entry]) => ({ ad, ...entry, magazines: [] }));
+  return Object.entries((ads as AdsState).places ?? {}).map(([ad, entry]) => ({
+    ad,
+    ...entry,
+    magazines: [],
+  }));
 }

@@ -1,12 +1,13 @@
 // The console's test commands ("backstage.cheat"): the client sends the JSON text of {service, op,
 // args} of a row of the `cheats` table, and this server runs the op when it is one of its own list
-// (giving goods, setting the account level, opening chapters, finishing tasks). Anything else is
+// (giving goods or energy, setting the account level, opening chapters, finishing tasks). Anything else is
 // refused with `invalid_req` naming what was wrong; nothing changes.
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { DevError } from "../server.ts";
 import { costs_of, count_of, give, HELD_MAX } from "./economy.ts";
 import type { LogicServer, Session } from "./index.ts";
+import { regen_energy } from "./rewards.ts";
 import { stage_key } from "./stage_awards.ts";
 import type { Row } from "./tables.ts";
 
@@ -55,6 +56,15 @@ export const CHEAT_COMMANDS: Readonly<Record<string, Command>> = {
     if (!logic.tables.row("stage", stage)) bad(`no stage ${stage} in the stage table`);
     s.state.chapter = { chapter_index, stage_index };
     s.push.chapter();
+  },
+  add_energy(args, s, logic) {
+    const count = whole(args.count, "args.count", 1);
+    if (s.state.energy.count + count > HELD_MAX) bad(`args.count: the energy would pass ${HELD_MAX}`);
+    s.state.energy.count += count;
+    // Above the cap nothing comes back until the energy is below it again, as after a purchase.
+    const define = (key: string) => Number(logic.tables.define(key)) || 0;
+    regen_energy(s.state.energy, define("max_energy"), define("energy_interval"), logic.now());
+    s.push.energy();
   },
   finish_tasks(_args, s, logic) {
     for (const task of Object.values(s.state.tasks)) {

@@ -18,6 +18,7 @@ import { pet_requests } from "./pet.ts";
 import { pay_requests } from "./pay.ts";
 import { PlayerStore, type PlayerState } from "./player_state.ts";
 import { push_login, record_pushes } from "./pushes.ts";
+import { reset_ad_places } from "./ads.ts";
 import { player_requests } from "./requests.ts";
 import { reward_requests } from "./rewards.ts";
 import { shop_requests } from "./shop.ts";
@@ -45,6 +46,12 @@ export class LogicServer {
   readonly tables: LogicTables;
   readonly now: () => number;
   private readonly roles = new WeakMap<DevConnection, number>();
+  /** Each role's newest connection. */
+  private readonly sessions = new Map<number, DevConnection>();
+  /** Connections whose role logged in elsewhere since. */
+  private readonly kicked = new WeakSet<DevConnection>();
+  /** Connections that have been served a request: only they hold records a new day can outdate. */
+  private readonly served = new WeakSet<DevConnection>();
 
   constructor(
     readonly server: DevServer,
@@ -55,10 +62,22 @@ export class LogicServer {
     this.now = options.now ?? (() => Date.now() / 1000);
   }
 
-  /** Binds a connection to a role: the login's last step, after which its requests reach that role's player. */
+  /**
+   * Binds a connection to a role: the login's last step, after which its requests reach that role's
+   * player. A role plays on one connection: an older one still bound to it is kicked ("conflict_kick")
+   * and refused from then on, so it can never report a fight as the new session.
+   */
   bind(conn: DevConnection, role_id: number, name = ""): PlayerState {
     const state = this.store.get(role_id, name);
+    const older = this.sessions.get(role_id);
+    if (older && older !== conn && this.roles.get(older) === role_id) {
+      this.kicked.add(older);
+      this.roles.delete(older);
+      if (older.open !== false) older.invoke("gate.notice_kick", "conflict_kick");
+    }
+    this.kicked.delete(conn);
     this.roles.set(conn, role_id);
+    this.sessions.set(role_id, conn);
     return state;
   }
 
@@ -67,6 +86,8 @@ export class LogicServer {
   }
 
   session(ctx: CallContext): Session {
+    if (this.kicked.has(ctx.conn))
+      throw new DevError(errors.no_login, `${ctx.name}: this connection's account logged in elsewhere`);
     let role_id = this.roles.get(ctx.conn);
     // A connection the login server let in (its game token checked at "players.try_login") plays the
     // role it logged in as.
@@ -74,11 +95,17 @@ export class LogicServer {
     if (login) this.bind(ctx.conn, (role_id = login.pid), login.name ?? "");
     if (role_id === undefined) throw new DevError(errors.no_login, `${ctx.name}: this connection has not logged in`);
     const state = this.store.get(role_id);
-    this.reset_day(state);
+    const push = record_pushes(ctx.conn, this.tables, state);
+    // A client that is in the game hears the new day's counters at once (its ping every 5 s is a
+    // request too); a login sends every record anyway, and a connection's first request finds a
+    // client that has taken no records from this connection yet.
+    const in_game = this.served.has(ctx.conn);
+    this.served.add(ctx.conn);
+    if (this.reset_day(state) && in_game && !login && ctx.name !== "player.login") push.new_day();
     return {
       conn: ctx.conn,
       state,
-      push: record_pushes(ctx.conn, this.tables, state),
+      push,
       save: () => this.store.save(state),
     };
   }
@@ -95,15 +122,17 @@ export class LogicServer {
     });
   }
 
-  /** The daily counters start again on a new local day. */
-  private reset_day(state: PlayerState): void {
+  /** The daily counters start again on a new local day; true when they did. */
+  private reset_day(state: PlayerState): boolean {
     const d = new Date(this.now() * 1000);
     const day = Math.floor((d.getTime() - d.getTimezoneOffset() * 60000) / 86400000);
-    if (state.day === day) return;
+    if (state.day === day) return false;
     state.day = day;
     state.energy.today_buy_times = 0;
     for (const fight of Object.values(state.fights)) fight.daily_enter_times = 0;
     for (const good of Object.values(state.shop)) good.cur_sold = 0;
+    reset_ad_places(state);
+    return true;
   }
 
   push_login(session: Session): void {

@@ -88,4 +88,25 @@ describe("the logic server's players", () => {
     );
     await server.stop();
   });
+
+  it("a second login of a role kicks the older connection (conflict_kick), whose requests are refused from then on", async () => {
+    const server = await DevServer.start({ proto: PROTO });
+    const logic = register_logic_server(server, { data: folder() });
+    const [older, newer] = [recording(), recording()];
+    logic.bind(older, 31);
+    expect(logic.session({ conn: older, name: "player.fight_ret", session: 1 }).state.role_id).toBe(31);
+    logic.bind(newer, 31);
+    const kicks = (conn: typeof older) => conn.pushed.filter(([name]) => name === "gate.notice_kick");
+    expect(kicks(older)).toEqual([["gate.notice_kick", ["conflict_kick"]]]);
+    expect(() => logic.session({ conn: older, name: "player.fight_ret", session: 1 })).toThrow(
+      expect.objectContaining({ code: errors.no_login }),
+    );
+    expect(logic.session({ conn: newer, name: "player.fight_ret", session: 1 }).state.role_id).toBe(31);
+    // The same connection logging in again, or another role, kicks nobody.
+    logic.bind(newer, 31);
+    logic.bind(recording(), 32);
+    expect(kicks(newer)).toEqual([]);
+    expect(kicks(older)).toHaveLength(1);
+    await server.stop();
+  });
 });

@@ -14,12 +14,14 @@ const outcome = (name: string, req: Record<string, unknown>) =>
     (e: { code?: number; message?: string }) => ({ code: e.code, message: e.message }),
   );
 const gold = () => f.logic.store.get(7001).money.gold;
+/** The pay load of the fixture player's purchases. */
+const MINE = "inner__7001";
 
 describe("verifying a store purchase", () => {
   it("grants a purchase its store signed once; the same proof again is answered as sent again, a forged one refused", async () => {
     f = await shop_fixture();
     const store = scripted_store(f.logic);
-    const purchase = store.purchase("4");
+    const purchase = store.purchase("4", MINE);
     const pay = {
       pay_way: "google",
       product_id: "4",
@@ -37,12 +39,6 @@ describe("verifying a store purchase", () => {
       transactions: [],
       repeat_transacations: granted.transactions,
     });
-    // Another player's proof is no redelivery of this one's purchase.
-    const theirs = store.purchase("4");
-    store.use(theirs.purchaseToken, { role: 9999, goods: 4, at: 0 });
-    expect(
-      await outcome("backstage.req_pay", { ...pay, token: theirs.purchaseToken }),
-    ).toMatchObject({ code: errors.pay_fail });
     const [head, body] = purchase.purchaseToken.split(".");
     const forged = `${head}.${body}.${"A".repeat(43)}`;
     expect(await outcome("backstage.req_pay", { ...pay, token: forged })).toMatchObject({
@@ -56,32 +52,56 @@ describe("verifying a store purchase", () => {
     [
       "a proof for another product",
       { product_id: "4" },
-      (): string => scripted_store(f.logic).purchase("5").purchaseToken,
+      (): string => scripted_store(f.logic).purchase("5", MINE).purchaseToken,
       errors.pay_fail,
     ],
     [
       "a product the catalogue lacks",
       { product_id: "99" },
-      (): string => scripted_store(f.logic).purchase("99").purchaseToken,
+      (): string => scripted_store(f.logic).purchase("99", MINE).purchaseToken,
       errors.undefined_goods,
     ],
     [
       "a goods that is not sold for cash",
       { product_id: "1" },
-      (): string => scripted_store(f.logic).purchase("1").purchaseToken,
+      (): string => scripted_store(f.logic).purchase("1", MINE).purchaseToken,
       errors.unsupport_goods_currency,
     ],
     [
       "a region prefix the catalogue lacks",
       { product_id: "xx_4" },
-      (): string => scripted_store(f.logic).purchase("xx_4").purchaseToken,
+      (): string => scripted_store(f.logic).purchase("xx_4", MINE).purchaseToken,
       errors.undefined_goods,
     ],
     [
       "a proof made in another package",
       { product_id: "4", package_name: "other.app" },
-      (): string => scripted_store(f.logic).purchase("4").purchaseToken,
+      (): string => scripted_store(f.logic).purchase("4", MINE).purchaseToken,
       errors.pay_fail,
+    ],
+    [
+      "a proof made for another player",
+      { product_id: "4" },
+      (): string => scripted_store(f.logic).purchase("4", "inner__9999").purchaseToken,
+      errors.pay_fail,
+    ],
+    [
+      "a stored proof that names no player",
+      { product_id: "4" },
+      (): string => scripted_store(f.logic).sign({ p: "4", k: "dev.skyfire" }),
+      errors.pay_fail,
+    ],
+    [
+      "a proof made in another package, the request naming none",
+      { product_id: "4", package_name: "" },
+      (): string => scripted_store(f.logic).purchase("4", MINE, "other.app").purchaseToken,
+      errors.pay_fail,
+    ],
+    [
+      "an Apple receipt for another player",
+      { pay_way: "apple", product_id: "4" },
+      (): string => scripted_store(f.logic).receipt("4", "inner__9999"),
+      errors.apple_pay_verify_receipt_fail,
     ],
     [
       "an Apple receipt its store did not sign",
@@ -92,7 +112,7 @@ describe("verifying a store purchase", () => {
     [
       "a pay way the server does not take",
       { pay_way: "bank", product_id: "4" },
-      (): string => scripted_store(f.logic).purchase("4").purchaseToken,
+      (): string => scripted_store(f.logic).purchase("4", MINE).purchaseToken,
       errors.pay_fail,
     ],
   ])("refuses %s, granting nothing", async (_case, fields, token, code) => {
@@ -111,7 +131,7 @@ describe("verifying a store purchase", () => {
 
   it("takes a region's store id, and keeps the key in its data folder", async () => {
     f = await shop_fixture();
-    const token = scripted_store(f.logic).purchase("cn_4").purchaseToken;
+    const token = scripted_store(f.logic).purchase("cn_4", MINE).purchaseToken;
     expect(
       await outcome("backstage.req_pay", {
         pay_way: "huawei",
@@ -125,23 +145,45 @@ describe("verifying a store purchase", () => {
     expect(JSON.stringify(f.logic.store.folder.read("pay/receipts", {}))).not.toContain(token);
   });
 
-  it("a proof refused by the goods' cap stays usable: it was not granted", async () => {
+  it("two copies of one proof sent at once are granted once: one granted, one sent again", async () => {
     f = await shop_fixture();
-    const store = scripted_store(f.logic);
-    const pay = (token: string) => ({
-      pay_way: "google",
-      product_id: "4",
-      token,
-      package_name: "dev.skyfire",
-    });
-    await outcome("backstage.req_pay", pay(store.purchase("4").purchaseToken));
-    // Goods 4 is sold once for ever.
-    const token = store.purchase("4").purchaseToken;
-    expect(await outcome("backstage.req_pay", pay(token))).toMatchObject({
-      code: errors.good_reach_max_saleable_quantity,
-    });
-    expect(store.used(token)).toBeUndefined();
+    const token = scripted_store(f.logic).purchase("4", MINE).purchaseToken;
+    const pay = { pay_way: "google", product_id: "4", token, package_name: "dev.skyfire" };
+    const before = gold();
+    const answers = (await Promise.all([
+      outcome("backstage.req_pay", pay),
+      outcome("backstage.req_pay", pay),
+    ])) as Array<{ transactions: string[]; repeat_transacations: string[] }>;
+    expect(answers.map((a) => [a.transactions.length, a.repeat_transacations.length]).sort()).toEqual([
+      [0, 1],
+      [1, 0],
+    ]);
+    expect(gold() - before).toBe(5000);
   });
+
+  it.each([1, 2])(
+    "a proof refused by the goods' cap, sent %i at once, is refused each time and stays unused: none reads as sent again",
+    async (copies) => {
+      f = await shop_fixture();
+      const store = scripted_store(f.logic);
+      const pay = (token: string) => ({
+        pay_way: "google",
+        product_id: "4",
+        token,
+        package_name: "dev.skyfire",
+      });
+      await outcome("backstage.req_pay", pay(store.purchase("4", MINE).purchaseToken));
+      // Goods 4 is sold once for ever.
+      const token = store.purchase("4", MINE).purchaseToken;
+      const answers = await Promise.all(
+        Array.from({ length: copies }, () => outcome("backstage.req_pay", pay(token))),
+      );
+      expect(answers).toEqual(
+        answers.map(() => expect.objectContaining({ code: errors.good_reach_max_saleable_quantity })),
+      );
+      expect(store.used(token)).toBeUndefined();
+    },
+  );
 
   it("keeps the web build's test purchase", async () => {
     f = await shop_fixture();
@@ -168,11 +210,11 @@ describe("orders", () => {
     const before = gold();
     await f.tree.send("backstage.req_upd_order", {
       id: first.order_id,
-      transaction_id: store.transaction(second.order_id, "4"),
+      transaction_id: store.transaction(second.order_id, "4", MINE),
     });
     await f.tree.send("backstage.req_upd_order", {
       id: second.order_id,
-      transaction_id: `a=1&transaction_id=${store.transaction(second.order_id, "4")}`,
+      transaction_id: `a=1&transaction_id=${store.transaction(second.order_id, "4", MINE)}`,
     });
     const deadline = Date.now() + 2000;
     while (pushes.length < 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));

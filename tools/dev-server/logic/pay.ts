@@ -1,14 +1,17 @@
 // The logic server's payments: it verifies a proof of purchase of a cash goods of the sample
 // catalogue against its scripted store's signature (`backstage.req_pay`), grants the goods once per
-// proof, and refuses a proof its store did not sign, one for another product or package, and one
-// another player was granted; a proof granted to this player before is answered as sent again
-// (`repeat_transacations`), so that the store completes it without a second grant. For the order channels it keeps orders (`backstage.req_pay_order`), takes the
+// proof, and refuses a proof its store did not sign, one for another product, one made in another
+// package than the store's (whether or not the request names one) and one whose pay load names another
+// player or none; a proof granted to this player before is answered as sent again
+// (`repeat_transacations`), so that the store completes it without a second grant. Copies of one proof
+// sent at once are taken one after the other, so that a second copy never reads "sent again" while the
+// first is still being granted (and then perhaps refused). For the order channels it keeps orders (`backstage.req_pay_order`), takes the
 // payment's transaction (`backstage.req_upd_order`) and tells the client the order's end by the push
 // `backstage.notice_order`. The web build's test purchase (pay way "cheat") stays as the shop has it.
 import { errors } from "../../../src/core/errors/errors.ts";
 import { type CallContext, type CallHandler } from "../server.ts";
 import type { LogicServer, Session } from "./index.ts";
-import { fingerprint, ScriptedStore, type ProofClaims } from "./pay_store.ts";
+import { fingerprint, pay_load_player, ScriptedStore, STORE_PACKAGE, type ProofClaims } from "./pay_store.ts";
 import type { Row } from "./tables.ts";
 import { refuse } from "./checks.ts";
 
@@ -84,14 +87,45 @@ export function pay_requests(logic: LogicServer): void {
     }
   };
 
-  const verified = (token: unknown, product_id: string, package_name: unknown, way: string): ProofClaims => {
+  /** A proof this server's store made for this player, in its package (and the one the request names). */
+  const owned = (claims: ProofClaims, package_name: unknown, s: Session, code: number): void => {
+    if (
+      claims.k !== STORE_PACKAGE ||
+      (typeof package_name === "string" && package_name !== "" && claims.k !== package_name)
+    )
+      refuse(code, "the proof was made in another package");
+    const player = pay_load_player(claims.u);
+    if (player === null) refuse(code, "the proof names no player");
+    if (player !== s.state.role_id) refuse(code, "the proof was made for another player");
+  };
+
+  const verified = (
+    token: unknown,
+    product_id: string,
+    package_name: unknown,
+    way: string,
+    s: Session,
+  ): ProofClaims => {
     const claims = store.read(token);
     const code = way === "apple" ? errors.apple_pay_verify_receipt_fail : errors.pay_fail;
     if (!claims) refuse(code, "the proof of purchase was not signed by this server's store");
     if (claims.p !== product_id) refuse(code, `the proof pays for ${claims.p}, not ${product_id}`);
-    if (typeof package_name === "string" && package_name !== "" && claims.k !== package_name)
-      refuse(code, `the proof was made in another package`);
+    owned(claims, package_name, s, code);
     return claims;
+  };
+
+  /** The proofs being taken now, each with the end of its last request: a copy waits its turn. */
+  const in_flight = new Map<string, Promise<unknown>>();
+  const one_at_a_time = async <T>(token: string, run: () => Promise<T>): Promise<T> => {
+    const key = fingerprint(token);
+    const before = in_flight.get(key);
+    const mine = (before ?? Promise.resolve()).catch(() => undefined).then(run);
+    in_flight.set(key, mine);
+    try {
+      return await mine;
+    } finally {
+      if (in_flight.get(key) === mine) in_flight.delete(key);
+    }
   };
 
   const req_pay: CallHandler = async (req, ctx) => {
@@ -102,7 +136,18 @@ export function pay_requests(logic: LogicServer): void {
     const s = logic.session(ctx);
     const product_id = String(pay.product_id ?? "");
     const goods = goods_of(product_id);
-    const claims = verified(pay.token, product_id, pay.package_name, way);
+    const claims = verified(pay.token, product_id, pay.package_name, way, s);
+    return one_at_a_time(String(pay.token), () => take_proof(pay, way, goods, claims, s, ctx));
+  };
+
+  const take_proof = async (
+    pay: Row,
+    way: string,
+    goods: number,
+    claims: ProofClaims,
+    s: Session,
+    ctx: CallContext,
+  ) => {
     const order_id = Number(pay.order_id ?? 0);
     let order: Order | undefined;
     const book = orders();
@@ -155,7 +200,8 @@ export function pay_requests(logic: LogicServer): void {
     let state: Order["state"] = "error";
     if (token && claims && claims.o === order.id && claims.p === order.product_id) {
       try {
-        await grant_once(token, order.goods, s, ctx);
+        owned(claims, "", s, errors.pay_fail);
+        await one_at_a_time(token, () => grant_once(token, order.goods, s, ctx));
         state = "finish";
       } catch {
         state = "error";

@@ -12,10 +12,17 @@ const TOKEN = /^dev1\.([A-Za-z0-9_-]+)\.([A-Za-z0-9_-]+)$/;
 /** A signed proof inside a longer text (a payment service's result string). */
 const TOKEN_IN_TEXT = /dev1\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+/;
 
-/** What a proof says: the product, the package it was sold in, a nonce, and the order it pays. */
+/** The package the scripted store sells in: a proof made in any other is not this game's. */
+export const STORE_PACKAGE = "dev.skyfire";
+
+/**
+ * What a proof says: the product, the package it was sold in, the pay load of the purchase (the
+ * client's env, server id and pid, naming its player), a nonce, and the order it pays.
+ */
 export interface ProofClaims {
   p: string;
   k: string;
+  u?: string;
   n: string;
   o?: number;
 }
@@ -38,23 +45,23 @@ export class ScriptedStore {
 
   constructor(private readonly folder: DataFolder) {}
 
-  /** A purchase of a store product, signed. */
-  purchase(product_id: string, package_name = "dev.skyfire"): StorePurchase {
+  /** A purchase of a store product with the pay load the client sent, signed. */
+  purchase(product_id: string, pay_load: string, package_name = STORE_PACKAGE): StorePurchase {
     return {
       productId: product_id,
-      purchaseToken: this.sign({ p: product_id, k: package_name }),
+      purchaseToken: this.sign({ p: product_id, k: package_name, u: pay_load }),
       packageName: package_name,
     };
   }
 
   /** An Apple receipt for a product, signed. */
-  receipt(product_id: string, package_name = "dev.skyfire"): string {
-    return this.sign({ p: product_id, k: package_name });
+  receipt(product_id: string, pay_load: string, package_name = STORE_PACKAGE): string {
+    return this.sign({ p: product_id, k: package_name, u: pay_load });
   }
 
   /** A payment service's transaction for an order of the server, signed. */
-  transaction(order_id: number, product_id: string, package_name = "dev.skyfire"): string {
-    return this.sign({ p: product_id, k: package_name, o: order_id });
+  transaction(order_id: number, product_id: string, pay_load: string, package_name = STORE_PACKAGE): string {
+    return this.sign({ p: product_id, k: package_name, u: pay_load, o: order_id });
   }
 
   sign(claims: Omit<ProofClaims, "n">): string {
@@ -74,7 +81,9 @@ export class ScriptedStore {
     if (got.length !== want.length || !timingSafeEqual(got, want)) return null;
     try {
       const claims = JSON.parse(Buffer.from(body, "base64url").toString("utf8")) as ProofClaims;
-      return typeof claims?.p === "string" && typeof claims.n === "string" ? claims : null;
+      return typeof claims?.p === "string" && typeof claims.k === "string" && typeof claims.n === "string"
+        ? claims
+        : null;
     } catch {
       return null;
     }
@@ -109,15 +118,15 @@ export class ScriptedStore {
   }
 
   private key(): Buffer {
-    if (this.key_bytes) return this.key_bytes;
-    let doc = this.folder.read<{ key?: string } | null>(KEY_DOC, null);
-    if (typeof doc?.key !== "string" || !/^[0-9a-f]{64}$/.test(doc.key)) {
-      doc = { key: randomBytes(32).toString("hex") };
-      this.folder.write(KEY_DOC, doc);
-    }
-    this.key_bytes = Buffer.from(doc.key!, "hex");
-    return this.key_bytes;
+    return (this.key_bytes ??= this.folder.secret_key(KEY_DOC));
   }
+}
+
+/** The player a pay load names (its text after the last "_"), or null when it names none. */
+export function pay_load_player(pay_load: unknown): number | null {
+  if (typeof pay_load !== "string") return null;
+  const pid = /_([0-9]+)$/.exec(pay_load)?.[1];
+  return pid === undefined ? null : Number(pid);
 }
 
 /** A short fingerprint of a proof, for the ledger and for the transactions the server answers. */

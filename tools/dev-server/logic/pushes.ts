@@ -50,6 +50,13 @@ export function record_pushes(conn: DevConnection, tables: LogicTables, state: P
     invite: () => conn.invoke("player.upd_invite", state.invite),
     activity: (id: number) => conn.invoke("player.upd_activity", activity_of(tables, id, state.activities[id])),
     ads: () => conn.invoke("player.upd_ad_basic", { watch_times: state.ads.watch_times, watch_time: state.ads.watch_time }),
+    /** The daily counters a new day reset: energy purchases, fight entries, goods sold, ad places. */
+    new_day: () => {
+      conn.invoke("player.upd_energy", state.energy);
+      for (const fight of Object.values(state.fights)) conn.invoke("player.upd_fight", fight);
+      for (const good of Object.values(state.shop)) conn.invoke("player.upd_good", good);
+      for (const entry of ad_entries(state.ads)) conn.invoke("player.upd_ad", entry);
+    },
   };
 }
 

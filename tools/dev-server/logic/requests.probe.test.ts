@@ -69,6 +69,34 @@ describe("a request sent again", () => {
   });
 });
 
+describe("the energy a fight entry spends", () => {
+  it.each([
+    ["fly_war", 5],
+    ["endless", 5],
+    ["defensive_war", 5],
+    ["bouns", 0],
+    ["challenge", 0],
+    ["worldboss", 0],
+  ])("entering %s spends %i of the define's energy_per_stage", async (tp, spent) => {
+    f = await logic_fixture();
+    const player = await f.login(ROLE);
+    const before = f.logic.store.get(ROLE).energy.count;
+    await f.tree.call("player.req_enter_fight", tp, "{}");
+    expect(f.logic.store.get(ROLE).energy.count).toBe(before - spent);
+    await until(() => player.props.basic.energy === before - spent, "the energy push");
+  });
+
+  it("an entry without the energy is refused and counts nothing", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    const state = f.logic.store.get(ROLE);
+    state.energy.count = 4;
+    expect(await code_of(f.tree.call("player.req_enter_fight", "fly_war", "{}"))).toBe(errors.no_enough_energy);
+    expect(state.energy.count).toBe(4);
+    expect(state.fights.fly_war?.daily_enter_times ?? 0).toBe(0);
+  });
+});
+
 describe("a fight's codex gains", () => {
   it("arrive in the player's handbook and stay there through a restart of the server", async () => {
     f = await logic_fixture();

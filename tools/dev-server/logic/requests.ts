@@ -7,11 +7,13 @@ import { DropRoller } from "../../../src/account/services/drops.ts";
 import { costs_of, give, give_crystal, give_magazine, pay } from "./economy.ts";
 import { first_pass_award } from "./town.ts";
 import type { LogicServer, Session } from "./index.ts";
-import { progress_after_win, reported_stage, won_stage_awards } from "./stage_awards.ts";
+import { progress_after_win, reported_stage, won_stage_awards, type ChapterProgress } from "./stage_awards.ts";
 import { GOLD } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 import { day_of_enter, record_challenge_fight } from "./challenge.ts";
+import { regen_energy } from "./rewards.ts";
 import { refuse, whole } from "./checks.ts";
+import { advance_tasks } from "./task_progress.ts";
 import { refuse_same_magazine, refuse_unmet_wing_pos, refuse_unusable_crystal } from "./equipment.ts";
 
 const NAME_LENGTH = [2, 12] as const;
@@ -43,6 +45,7 @@ export function player_requests(logic: LogicServer): void {
     pay(s.conn, s.state, costs_of(next.cost, "level cost"));
     s.state.account.lvl += 1;
     s.push.level();
+    advance_tasks(tables, s, "level_up");
   });
   on("req_add_energy", (req, s) => {
     const times = Math.max(1, whole(req.times, "times"));
@@ -77,6 +80,7 @@ export function player_requests(logic: LogicServer): void {
     pay(s.conn, s.state, costs_of(next.cost, "magazine_lvl cost"));
     s.state.magazines.lvl += 1;
     s.push.magazine_lvl();
+    advance_tasks(tables, s, "magazine_upgrade");
   });
   on("req_choose_magazine", (req, s) => {
     const id = whole(req.id ?? 0, "id");
@@ -192,7 +196,15 @@ export function player_requests(logic: LogicServer): void {
     const fight = (s.state.fights[tp] ??= { tp, next_time_can_enter: 0, daily_enter_times: 0 });
     const cap = daily[tp] === undefined ? Infinity : Number(daily[tp]);
     if (fight.daily_enter_times >= cap) refuse(errors.reach_fight_max_enter_counts);
+    const energy = ENERGY_FREE_FIGHTS.has(tp) ? 0 : Number(tables.define("energy_per_stage") ?? 0) || 0;
+    if (s.state.energy.count < energy) refuse(errors.no_enough_energy, `${tp} takes ${energy} energy, ${s.state.energy.count} held`);
     fight.daily_enter_times += 1;
+    if (energy > 0) {
+      s.state.energy.count -= energy;
+      // The spent points start coming back on the server's clock.
+      regen_energy(s.state.energy, Number(tables.define("max_energy")) || 0, Number(tables.define("energy_interval")) || 0, logic.now());
+      s.push.energy();
+    }
     s.state.fight_id = `${s.state.role_id}_${Math.floor(logic.now() * 1000)}`;
     s.state.fight_type = tp;
     s.state.fight_day = tp === "challenge" ? day_of_enter(req.args) : 0;
@@ -319,6 +331,16 @@ export function player_requests(logic: LogicServer): void {
   on("cash_cdkey", () => refuse(errors.no_this_cdkey));
 }
 
+/** The fight types entered without energy (the take-off checks none for them either). */
+const ENERGY_FREE_FIGHTS = new Set(["bouns", "challenge", "worldboss"]);
+
+/** The chapter and stage a fight's report names; a report naming none (another mode) keeps the progress. */
+function flown_stage(ret: Row, progress: ChapterProgress): ChapterProgress {
+  return reported_stage(ret) === null
+    ? { chapter_index: progress.chapter_index, stage_index: progress.stage_index }
+    : { chapter_index: Number(ret.chapter_index), stage_index: Number(ret.stage_index ?? 0) };
+}
+
 /** A fight's result: its gains, its progress, then the award notice that opens the end screen. */
 function apply_fight(logic: LogicServer, s: Session, ret: Row): void {
   if (!ret.id || ret.id !== s.state.fight_id) refuse(errors.not_battle, `fight ${String(ret.id)} is not the one in progress`);
@@ -347,6 +369,7 @@ function apply_fight(logic: LogicServer, s: Session, ret: Row): void {
     s.state.endless.stage += win ? 1 : 0;
     s.push.endless();
   }
+  advance_tasks(logic.tables, s, "fight");
   s.conn.invoke("player.notice_fight_awards", {
     type,
     is_win: win,
@@ -354,8 +377,8 @@ function apply_fight(logic: LogicServer, s: Session, ret: Row): void {
     power: s.state.power,
     endless_wave: s.state.endless.wave,
     endless_stage: s.state.endless.stage,
-    chapter_index: s.state.chapter.chapter_index,
-    stage_index: s.state.chapter.stage_index,
+    // The stage flown (not the progress), so the town plays its story or its fail story.
+    ...flown_stage(ret, s.state.chapter),
     fight_time: Math.round(Number(ret.fight_time) / 60),
     extra_info: type === "challenge" ? record_challenge_fight(logic, s, ret, s.state.fight_day ?? 0, win) : String(ret.extra_info ?? ""),
   });

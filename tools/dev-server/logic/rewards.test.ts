@@ -91,3 +91,55 @@ describe("the online benefit and the invitations on the server", () => {
     expect(f.logic.store.get(ROLE).invite).toEqual({ invited: 1, fetched_awards: [0] });
   });
 });
+
+describe("the reward of a watched ad on the server", () => {
+  const start = (ad: string, args = "{}") => call("start_watch_ad", { ad, args }) as Promise<number>;
+  const done = (id: number, info: Record<string, unknown>) => call("done_watch_ad", id, info);
+
+  it("eight logs opened for the energy place and closed under another name give energy within the place's limits", async () => {
+    let now = 100000;
+    f = await logic_fixture();
+    (f.logic as unknown as { now: () => number }).now = () => now;
+    await f.login(ROLE);
+    const state = () => f.logic.store.get(ROLE);
+    const energy = state().energy.count;
+    const ids: number[] = [];
+    for (let i = 0; i < 8; i++) ids.push(await start("exchange_energy"));
+    // Two closes inside the 60 s cool-down: the second counts nothing.
+    await done(ids[0], { ad: "day7plan", args: '{"day":1}', ad_time: 15 });
+    await done(ids[1], { ad: "day7plan", args: '{"day":1}', ad_time: 15 });
+    for (const id of ids.slice(2)) {
+      now += 61;
+      await done(id, { ad: "day7plan", args: '{"day":1}', ad_time: 15 });
+    }
+    // Five a day: ten energy each.
+    expect(state().energy.count).toBe(energy + 50);
+    expect(rewards_of(state()).plan.days[1]).toEqual({ watched_ad: 0, fetched: false });
+    expect(state().ads.watch_times).toBe(5);
+  });
+
+  it.each([
+    ["a skip after 30 s counts", { error: "skip_back", ad_time: 31 }, 10, 1],
+    ["a skip before 30 s counts nothing", { error: "skip_back", ad_time: 12 }, 0, 0],
+    ["an error counts nothing", { error: "error_back", ad_time: 3 }, 0, 0],
+    ["a watch that went well counts", { ad_time: 15 }, 10, 1],
+  ])("%s", async (_case, info, gained, counted) => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    const state = () => f.logic.store.get(ROLE);
+    const energy = state().energy.count;
+    await done(await start("exchange_energy"), { ad: "exchange_energy", ...info });
+    expect(state().energy.count - energy).toBe(gained);
+    expect(state().ads.watch_times).toBe(counted);
+  });
+
+  it("the seven-day plan counts the day its log was opened for", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    const id = await start("day7plan", '{"day":1}');
+    await done(id, { ad: "day7plan", args: '{"day":5}', ad_time: 15 });
+    const days = rewards_of(f.logic.store.get(ROLE)).plan.days;
+    expect(days[1].watched_ad + Number(days[1].fetched)).toBeGreaterThan(0);
+    expect(days[5]).toEqual({ watched_ad: 0, fetched: false });
+  });
+});

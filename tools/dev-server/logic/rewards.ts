@@ -9,6 +9,7 @@ import type { LogicServer, Session } from "./index.ts";
 import { MEDAL, type PlayerState } from "./player_state.ts";
 import type { LogicTables, Row } from "./tables.ts";
 import { refuse } from "./checks.ts";
+import { on_ad_counted } from "./ads.ts";
 
 export const PLAN_DAYS = [1, 2, 3, 4, 5, 6, 7];
 export const FEEDBACK_TITLE_MAX = 50;
@@ -16,16 +17,10 @@ export const FEEDBACK_CONTENT_MAX = 1000;
 /** The share whose return brings one invited friend (the invite window's calling name, transformed). */
 export const INVITE_SHARE = "uis_ui.invite_friend";
 
-interface AdCount {
-  watched_times: number;
-  last_time_view: number;
-}
-
 /** What this module keeps beside the player: kept in the same document. */
 export interface RewardState {
   online: { next_time_can_fetch: number; today_fetch_count: number; day: number; doubled: boolean };
   plan: { start_day: number; days: Record<string, { watched_ad: number; fetched: boolean }> };
-  ads: Record<string, AdCount & { day: number }>;
   shares: string[];
   feedbacks: number;
 }
@@ -74,7 +69,6 @@ export function rewards_of(state: PlayerState): RewardState {
       start_day: state.day,
       days: Object.fromEntries(PLAN_DAYS.map((d) => [d, { watched_ad: 0, fetched: false }])),
     },
-    ads: {},
     shares: [],
     feedbacks: 0,
   };
@@ -91,16 +85,15 @@ export function reward_requests(logic: LogicServer): void {
   };
   const plan_row = (day: number): Row | undefined => tables.row("day7plan", day);
 
+  const regen = (s: Session) =>
+    regen_energy(
+      s.state.energy,
+      define_num(tables, "max_energy"),
+      define_num(tables, "energy_interval"),
+      logic.now(),
+    );
   const energy = (s: Session) => {
-    if (
-      regen_energy(
-        s.state.energy,
-        define_num(tables, "max_energy"),
-        define_num(tables, "energy_interval"),
-        logic.now(),
-      )
-    )
-      s.push.energy();
+    if (regen(s)) s.push.energy();
   };
   /** The day's online benefit starts again on a new day, its first award after its wait. */
   const online = (s: Session) => {
@@ -163,12 +156,7 @@ export function reward_requests(logic: LogicServer): void {
     // A purchase may go above the cap; then nothing comes back until the energy is below it again.
     s.state.energy.count += define_num(tables, "energy_per_medal_unit") * times;
     s.state.energy.today_buy_times += times;
-    regen_energy(
-      s.state.energy,
-      define_num(tables, "max_energy"),
-      define_num(tables, "energy_interval"),
-      logic.now(),
-    );
+    regen(s);
     s.push.energy();
   });
 
@@ -192,57 +180,35 @@ export function reward_requests(logic: LogicServer): void {
     );
   });
 
-  // The reward windows' ads take effect when the ad flow reports the ad watched, after its own log.
-  chain(logic, "player.done_watch_ad", null, (s, req) => {
-    const info = (req.info ?? {}) as Row;
-    if (!info.error) ad_effect(s, String(info.ad ?? ""), parse_args(info.args));
-  });
-
-  const ad_effect = (s: Session, ad: string, args: Row) => {
-    const effects: Record<string, () => void> = {
-      exchange_energy: () => {
-        s.state.energy.count += define_num(tables, "energy_per_medal_unit");
-        regen_energy(
-          s.state.energy,
-          define_num(tables, "max_energy"),
-          define_num(tables, "energy_interval"),
-          logic.now(),
-        );
-        s.push.energy();
-      },
-      refresh_bonus_cd: () => {
-        const fight = s.state.fights.bouns;
-        if (!fight) return;
-        fight.next_time_can_enter = 0;
-        s.push.fight("bouns");
-      },
-      double_online_welfare_awards: () => void (online(s).doubled = true),
-      day7plan: () => {
-        const day = Number(args.day);
-        const entry = rewards_of(s.state).plan.days[day];
-        const row = plan_row(day);
-        if (!entry || !row || day > plan_day(s) || entry.fetched) return;
-        entry.watched_ad += 1;
-        if (entry.watched_ad >= Number(row.need_ad ?? 1)) {
-          entry.fetched = true;
-          if (row.show_award) give(s.conn, tables, s.state, [row.show_award], sources.day7plan);
-        }
-        s.conn.invoke("player.upd_day7plan_day", { day, ...entry });
-      },
-    };
-    if (!Object.hasOwn(effects, ad)) return;
-    const count = (rewards_of(s.state).ads[ad] ??= { watched_times: 0, last_time_view: 0, day: s.state.day });
-    if (count.day !== s.state.day) Object.assign(count, { watched_times: 0, day: s.state.day });
-    count.watched_times += 1;
-    count.last_time_view = Math.floor(logic.now());
-    s.conn.invoke("player.upd_ad", {
-      ad,
-      watched_times: count.watched_times,
-      last_time_view: count.last_time_view,
-      magazines: [],
-    });
-    effects[ad]();
+  // The reward windows' ads take effect when the ad log counts a watch of their place, with the
+  // arguments the log recorded when it opened.
+  const effects: Record<string, (s: Session, args: Row) => void> = {
+    exchange_energy: (s) => {
+      s.state.energy.count += define_num(tables, "energy_per_medal_unit");
+      regen(s);
+      s.push.energy();
+    },
+    refresh_bonus_cd: (s) => {
+      const fight = s.state.fights.bouns;
+      if (!fight) return;
+      fight.next_time_can_enter = 0;
+      s.push.fight("bouns");
+    },
+    double_online_welfare_awards: (s) => void (online(s).doubled = true),
+    day7plan: (s, args) => {
+      const day = Number(args.day);
+      const entry = rewards_of(s.state).plan.days[day];
+      const row = plan_row(day);
+      if (!entry || !row || day > plan_day(s) || entry.fetched) return;
+      entry.watched_ad += 1;
+      if (entry.watched_ad >= Number(row.need_ad ?? 1)) {
+        entry.fetched = true;
+        if (row.show_award) give(s.conn, tables, s.state, [row.show_award], sources.day7plan);
+      }
+      s.conn.invoke("player.upd_day7plan_day", { day, ...entry });
+    },
   };
+  for (const [place, effect] of Object.entries(effects)) on_ad_counted(logic, place, effect);
 
   on("feedback", (req, s) => {
     const {
@@ -306,14 +272,4 @@ function chain(logic: LogicServer, name: string, before: Step | null, after: Ste
     step(after);
     return answer;
   });
-}
-
-function parse_args(text: unknown): Row {
-  if (typeof text !== "string" || text === "") return {};
-  try {
-    const value = JSON.parse(text);
-    return value && typeof value === "object" ? value : {};
-  } catch {
-    return {};
-  }
 }

@@ -4,8 +4,9 @@
 // the envelope {resp} or {err: {code, message}}. Path parts arrive escaped and are read unescaped, so
 // an account holding "/" or "?" is one part.
 import type { IncomingMessage } from "node:http";
+import { escape_log_text } from "../log_line.ts";
 import type { DevServer, HttpAnswer } from "../server.ts";
-import { digest, type LoginStore } from "./store.ts";
+import { digest, SmsTooSoon, type LoginStore } from "./store.ts";
 
 /** The login server's error codes (the logic server's table). */
 export const LOGIN_ERRORS = {
@@ -13,6 +14,8 @@ export const LOGIN_ERRORS = {
   invalid_req: 4,
   invalid_token: 10,
   no_role: 21,
+  /** The developer login names an account that another way made ("login credential wrong"). */
+  wrong_token: 25,
   sms_sdk_verify_fail: 86,
   phone_already_bind: 68,
   account_already_bind: 69,
@@ -90,11 +93,11 @@ function parts_of(path: string, prefix: string): string[] {
 
 const text_of = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 const masked_phone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;
-/** A phone's identity: its number lies in the data folder only as a digest. */
-const phone_identity = (zone: number, phone: string) => `sms:${zone}:${digest(phone)}`;
 
 export function login_routes(o: LoginRoutesOptions) {
   const { store } = o;
+  /** A phone's identity: its number lies in the data folder only as a keyed digest. */
+  const phone_identity = (zone: number, phone: string) => `sms:${zone}:${store.secret_digest(phone)}`;
   const opened = o.opened ?? Math.floor(Date.now() / 1000);
 
   const check_app = (appid: string) => {
@@ -131,6 +134,10 @@ export function login_routes(o: LoginRoutesOptions) {
       // An address reads these as steps of its path: the account's roles could never be asked for.
       if (account === "." || account === "..")
         fail(LOGIN_ERRORS.invalid_req, `the account "${account}" cannot be a part of an address`);
+      // Only accounts it made itself: a guest's, a phone's or a channel's account has its own proof.
+      const made_by = store.account(account)?.way ?? "inner";
+      if (made_by !== "inner")
+        fail(LOGIN_ERRORS.wrong_token, `"${account}" is not a developer account`);
       store.ensure_account(account, "inner");
       return account;
     }
@@ -142,7 +149,7 @@ export function login_routes(o: LoginRoutesOptions) {
     }
     if (way === "sms") {
       const { zone, phone } = sms_checked(body);
-      return store.account_of_identity(phone_identity(zone, phone), "sms", () => `phone_${digest(phone).slice(0, 12)}`);
+      return store.account_of_identity(phone_identity(zone, phone), "sms", () => `phone_${store.secret_digest(phone).slice(0, 12)}`);
     }
     if (CHANNEL_WAYS.has(way)) {
       const id = channel_token(way, body);
@@ -213,7 +220,13 @@ export function login_routes(o: LoginRoutesOptions) {
       const phone = text_of(body.phone);
       if (zone !== 86 || !PHONE_PATTERN.test(phone))
         fail(LOGIN_ERRORS.invalid_req, "an SMS code needs zone 86 and a phone of 11 digits beginning with 1");
-      const code = store.issue_sms_code(zone, phone);
+      let code: string;
+      try {
+        code = store.issue_sms_code(zone, phone);
+      } catch (e) {
+        if (!(e instanceof SmsTooSoon)) throw e;
+        return fail(LOGIN_ERRORS.sms_sdk_verify_fail, e.message);
+      }
       o.print(`[dev-server] SMS code for +${zone} ${masked_phone(phone)}: ${code}`);
       return null;
     },
@@ -234,7 +247,7 @@ export function login_routes(o: LoginRoutesOptions) {
             // A data folder that does not read (a broken document): said on the server's log and in
             // the envelope, so the client shows what is wrong rather than a bare status.
             const message = e instanceof Error ? e.message : String(e);
-            o.print(`[dev-server] login server: ${message}`);
+            o.print(`[dev-server] login server: ${escape_log_text(message)}`);
             return { json: { err: { message } } };
           }
         });

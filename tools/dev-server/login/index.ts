@@ -2,10 +2,11 @@
 // over accounts kept in a data folder. `npm run dev-server` installs it with one call.
 import { readFileSync } from "node:fs";
 import { DataFolder } from "../data_folder.ts";
+import { escape_log_text } from "../log_line.ts";
 import type { DevServer } from "../server.ts";
 import { login_routes } from "./http_routes.ts";
 import { install_logic_login } from "./logic_login.ts";
-import { LoginStore } from "./store.ts";
+import { LoginStore, MissingKeyError } from "./store.ts";
 
 export { login_session, type LoginSession } from "./logic_login.ts";
 export { LOGIN_ERRORS, SMS_WRONG_CODE_STATUS } from "./http_routes.ts";
@@ -23,17 +24,35 @@ export interface LoginServerOptions {
   data: DataFolder | string;
   appid?: string;
   print?: (line: string) => void;
+  /** Wrong tries after which an SMS code is spent (default 5). */
+  sms_tries?: number;
+  /** Seconds before a phone may be sent another code (default 60). */
+  sms_interval_s?: number;
+  /** Wrong tries a phone may make over all its codes within an hour (default 20). */
+  sms_wrong_cap?: number;
 }
 
 /** Serves the login server on `server`; its server list names `server` itself as the logic server. */
 export function install_login_server(server: DevServer, options: LoginServerOptions): LoginStore {
   const folder = typeof options.data === "string" ? new DataFolder(options.data) : options.data;
-  const store = new LoginStore(folder);
+  const store = new LoginStore(folder, {
+    sms_tries: options.sms_tries,
+    sms_interval_s: options.sms_interval_s,
+    sms_wrong_cap: options.sms_wrong_cap,
+  });
+  const print = options.print ?? ((line) => console.log(line));
+  try {
+    store.open();
+  } catch (e) {
+    if (e instanceof MissingKeyError) throw e;
+    // Left as it is: every request that needs the document answers the same, naming it.
+    print(`[dev-server] login server: ${escape_log_text((e as Error).message)}`);
+  }
   login_routes({
     store,
     appid: options.appid ?? local_appid(),
     logic_host: () => `127.0.0.1:${server.port}`,
-    print: options.print ?? ((line) => console.log(line)),
+    print,
   }).install(server);
   install_logic_login(server, store);
   return store;

@@ -1,9 +1,10 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { DevServer } from "../server.ts";
-import { install_login_server } from "./index.ts";
+import { install_login_server, type LoginServerOptions } from "./index.ts";
 
 let server: DevServer | undefined;
 let printed: string[] = [];
@@ -12,10 +13,11 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function start(data: string): Promise<DevServer> {
+/** The login server; these tests ask a phone for a code again at once unless `options` say otherwise. */
+async function start(data: string, options: Partial<LoginServerOptions> = {}): Promise<DevServer> {
   printed = [];
   server = await DevServer.start({ proto: "" });
-  install_login_server(server, { data, appid: "local", print: (line) => printed.push(line) });
+  install_login_server(server, { data, appid: "local", print: (line) => printed.push(line), sms_interval_s: 0, ...options });
   return server;
 }
 async function post(path: string, body: unknown): Promise<{ resp?: unknown; err?: { code?: number; message: string } }> {
@@ -65,5 +67,100 @@ describe("what the development login server keeps", () => {
     expect(answer.err?.message).toMatch(/login\/accounts.*not JSON/);
     expect(printed.some((line) => line.includes("login/accounts"))).toBe(true);
     expect(readFileSync(join(data, "login", "accounts.json"), "utf8")).toBe(broken);
+  });
+});
+
+const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+const sms_login = (phone: string, code: string) => post("/api/login/local", { way: "sms", zone: 86, phone, code });
+const sent_code = () => /(\d{6})$/.exec(printed.at(-1)!)![1];
+const wrong_code = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
+
+describe("SMS codes", () => {
+  it("spends a code after five wrong tries, even for the right code after them, and a new code works", async () => {
+    await start(mkdtempSync(join(tmpdir(), "login-probe-")));
+    const phone = "13912345678";
+    await post("/dev/sms_code", { zone: 86, phone });
+    const code = sent_code();
+    for (let i = 0; i < 5; i++) expect((await sms_login(phone, wrong_code(code))).err?.code).toBe(86);
+    expect(await sms_login(phone, code)).toEqual({ err: { code: 86, message: '{"status":468}' } });
+    await post("/dev/sms_code", { zone: 86, phone });
+    expect((await sms_login(phone, sent_code())).err).toBeUndefined();
+  });
+
+  it("takes the right code after fewer wrong tries than the setting", async () => {
+    await start(mkdtempSync(join(tmpdir(), "login-probe-")), { sms_tries: 2 });
+    const phone = "13912345678";
+    await post("/dev/sms_code", { zone: 86, phone });
+    const code = sent_code();
+    expect((await sms_login(phone, wrong_code(code))).err?.code).toBe(86);
+    expect((await sms_login(phone, code)).err).toBeUndefined();
+    await post("/dev/sms_code", { zone: 86, phone });
+    const next = sent_code();
+    for (let i = 0; i < 2; i++) await sms_login(phone, wrong_code(next));
+    expect((await sms_login(phone, next)).err?.code).toBe(86);
+  });
+
+  it("sends a phone a new code at most once an interval, naming the seconds left, and holds up no other phone", async () => {
+    await start(mkdtempSync(join(tmpdir(), "login-probe-")), { sms_interval_s: undefined });
+    const phone = "13912345678";
+    expect(await post("/dev/sms_code", { zone: 86, phone })).toEqual({ resp: null });
+    const code = sent_code();
+    const again = await post("/dev/sms_code", { zone: 86, phone });
+    expect(again.err?.code).toBe(86);
+    const wait = Number(/^a new code for this phone may be asked for in (\d+) s$/.exec(again.err!.message)![1]);
+    expect(wait).toBeGreaterThan(55);
+    expect(wait).toBeLessThanOrEqual(60);
+    // The code sent first still serves, and another phone is sent its own.
+    expect((await sms_login(phone, code)).err).toBeUndefined();
+    expect(await post("/dev/sms_code", { zone: 86, phone: "13900000000" })).toEqual({ resp: null });
+  });
+
+  it("takes no code of a phone past the cap of wrong tries over all its codes", async () => {
+    await start(mkdtempSync(join(tmpdir(), "login-probe-")), { sms_wrong_cap: 8 });
+    const phone = "13912345678";
+    await post("/dev/sms_code", { zone: 86, phone });
+    for (let i = 0; i < 5; i++) await sms_login(phone, wrong_code(sent_code()));
+    await post("/dev/sms_code", { zone: 86, phone });
+    for (let i = 0; i < 3; i++) await sms_login(phone, wrong_code(sent_code()));
+    await post("/dev/sms_code", { zone: 86, phone });
+    expect(await sms_login(phone, sent_code())).toEqual({ err: { code: 86, message: '{"status":468}' } });
+    // Another phone is not held up.
+    await post("/dev/sms_code", { zone: 86, phone: "13900000000" });
+    expect((await sms_login("13900000000", sent_code())).err).toBeUndefined();
+  });
+
+  it("keeps no plain digest of a phone number or a code, which trying every number would read back", async () => {
+    const data = mkdtempSync(join(tmpdir(), "login-probe-"));
+    await start(data);
+    const phone = "13912345678";
+    await post("/dev/sms_code", { zone: 86, phone });
+    const code = sent_code();
+    const pending = folder_text(data);
+    for (const plain of [sha256(phone), sha256(`86:${phone}`), sha256(code)]) expect(pending).not.toContain(plain);
+    const login = await sms_login(phone, code);
+    expect((login.resp as { new: string }).new).not.toContain(sha256(phone).slice(0, 12));
+    expect(folder_text(data)).not.toContain(sha256(phone));
+  });
+
+  it("re-keys the phone identities of an older folder on its first start, and the phone enters its old account", async () => {
+    const data = mkdtempSync(join(tmpdir(), "login-probe-"));
+    const phone = "13912345678";
+    const old_name = `phone_${sha256(phone).slice(0, 12)}`;
+    mkdirSync(join(data, "login"), { recursive: true });
+    const account = { way: "sms", created: 1, bind: { phone }, roles: { 1: { id: 10001, server: 1, name: "Ace" } } };
+    writeFileSync(
+      join(data, "login", "accounts.json"),
+      JSON.stringify({ next_pid: 10002, next_guest: 1, accounts: { [old_name]: account }, identities: { [`sms:86:${sha256(phone)}`]: old_name } }),
+    );
+    await start(data);
+    expect(readFileSync(join(data, "login", "accounts.json"), "utf8")).not.toContain(sha256(phone));
+    await post("/dev/sms_code", { zone: 86, phone });
+    const login = await sms_login(phone, sent_code());
+    expect(login.resp).toMatchObject({ new: old_name, phone });
+    const accounts = readFileSync(join(data, "login", "accounts.json"), "utf8");
+    expect(accounts).not.toContain(sha256(phone));
+    expect(accounts).toContain(old_name);
+    const roles = (await (await fetch(`${server!.http_url}/api/roles/local/${old_name}`)).json()) as { resp: unknown };
+    expect(roles.resp).toEqual([{ id: 10001, server: 1, name: "Ace" }]);
   });
 });

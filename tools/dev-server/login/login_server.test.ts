@@ -1,9 +1,12 @@
-import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { DataFolder } from "../data_folder.ts";
+import { ScriptedStore } from "../logic/pay_store.ts";
 import { DevServer } from "../server.ts";
 import { install_login_server } from "./index.ts";
+import { digest } from "./store.ts";
 
 let server: DevServer | undefined;
 afterEach(async () => {
@@ -15,6 +18,11 @@ async function start(data: string): Promise<DevServer> {
   server = await DevServer.start({ proto: "" });
   install_login_server(server, { data, appid: "local", print: () => {} });
   return server;
+}
+/** The data folder's SMS code for the phone, as the server printed it on its log. */
+async function sms_code(printed: string[], phone: string): Promise<string> {
+  await post("/dev/sms_code", { zone: 86, phone });
+  return /(\d{6})$/.exec(printed.at(-1)!)![1];
 }
 async function post(path: string, body: unknown): Promise<unknown> {
   const res = await fetch(server!.http_url + path, { method: "POST", body: typeof body === "string" ? body : JSON.stringify(body) });
@@ -51,4 +59,98 @@ describe("the development login server", () => {
     await start(mkdtempSync(join(tmpdir(), "login-server-")));
     expect(await post(path, body)).toEqual({ err });
   });
+});
+
+describe("the data folder's secrets", () => {
+  const mode = (data: string, name: string) => statSync(join(data, `${name}.json`)).mode & 0o777;
+
+  it("keeps the digest key and the store key readable by their owner alone, and the other documents as before", async () => {
+    const data = mkdtempSync(join(tmpdir(), "login-server-"));
+    const printed: string[] = [];
+    server = await DevServer.start({ proto: "" });
+    install_login_server(server, { data, appid: "local", print: (line) => printed.push(line) });
+    const code = await sms_code(printed, "13800001111");
+    expect(await post("/api/login/local", { way: "sms", zone: 86, phone: "13800001111", code })).toHaveProperty("resp");
+    new ScriptedStore(new DataFolder(data)).purchase("5");
+    expect(mode(data, "login/digest_key")).toBe(0o600);
+    expect(mode(data, "pay/store_key")).toBe(0o600);
+    expect(mode(data, "login/accounts")).not.toBe(0o600);
+    // A key file of older days, open to all, is closed when the server reads it.
+    chmodSync(join(data, "login/digest_key.json"), 0o644);
+    await server.stop();
+    await start(data);
+    expect(mode(data, "login/digest_key")).toBe(0o600);
+  });
+});
+
+describe("who the developer login lets in", () => {
+  it("refuses an account that the guest or the phone login made, with no token or bind info, and still enters its own", async () => {
+    const data = mkdtempSync(join(tmpdir(), "login-server-"));
+    const printed: string[] = [];
+    server = await DevServer.start({ proto: "" });
+    install_login_server(server, { data, appid: "local", print: (line) => printed.push(line) });
+    const captcha = (await (await fetch(`${server.http_url}/api/get_verification_code/local?timestamp=1`)).json()) as {
+      resp: { token: string; code: string };
+    };
+    const [a, b] = captcha.resp.code.split("+").map(Number);
+    const guest = (await post("/api/login/local", { way: "default", token: captcha.resp.token, val: String(a + b), account: "" })) as {
+      resp: { new: string };
+    };
+    await post("/dev/sms_code", { zone: 86, phone: "13800001111" });
+    const code = /(\d{6})$/.exec(printed.at(-1)!)![1];
+    const phone = (await post("/api/login/local", { way: "sms", zone: 86, phone: "13800001111", code })) as {
+      resp: { new: string };
+    };
+    // The phone's account holds the number in its bind info once bound: the refusal must not hand it out.
+    for (const account of [guest.resp.new, phone.resp.new])
+      expect(await post("/api/login/local", { way: "inner", account })).toEqual({
+        err: { code: 25, message: `"${account}" is not a developer account` },
+      });
+    const own = (await post("/api/login/local", { way: "inner", account: "ace" })) as { resp: { new: string } };
+    expect(own.resp.new).toBe("ace");
+    expect(((await post("/api/login/local", { way: "inner", account: "ace" })) as { resp: { new: string } }).resp.new).toBe("ace");
+  });
+});
+
+describe("who a channel login lets in", () => {
+  it("does not enter the account of its name that the developer login made first, but one of its own way", async () => {
+    await start(mkdtempSync(join(tmpdir(), "login-server-")));
+    const taken = `google_${digest("tok-2").slice(0, 12)}`;
+    const dev = (await post("/api/login/local", { way: "inner", account: taken })) as { resp: { new: string; token: string } };
+    expect(dev.resp.new).toBe(taken);
+    const dev_role = (await post(`/api/role/local/${taken}/1`, { token: dev.resp.token })) as { resp: { role: { id: number } } };
+    const google = (await post("/api/login/local", { way: "google", id_token: "tok-2" })) as { resp: { new: string; token: string } };
+    expect(google.resp.new).toBe(`${taken}_2`);
+    const google_role = (await post(`/api/role/local/${taken}_2/1`, { token: google.resp.token })) as { resp: { role: { id: number } } };
+    expect(google_role.resp.role.id).not.toBe(dev_role.resp.role.id);
+    // Each login goes on entering its own account.
+    expect(((await post("/api/login/local", { way: "google", id_token: "tok-2" })) as { resp: { new: string } }).resp.new).toBe(`${taken}_2`);
+    expect(((await post("/api/login/local", { way: "inner", account: taken })) as { resp: { new: string } }).resp.new).toBe(taken);
+    expect(await post("/api/login/local", { way: "inner", account: `${taken}_2` })).toEqual({
+      err: { code: 25, message: `"${taken}_2" is not a developer account` },
+    });
+  });
+});
+
+describe("account names that are also names of a record's own machinery", () => {
+  it.each(["__proto__", "constructor", "hasOwnProperty", "toString"])(
+    "keeps the account %j, its role and its roles list across a restart",
+    async (account) => {
+      const data = mkdtempSync(join(tmpdir(), "login-server-"));
+      await start(data);
+      const path = encodeURIComponent(account);
+      const login = (await post("/api/login/local", { way: "inner", account })) as { resp: { new: string; token: string } };
+      expect(login.resp.new).toBe(account);
+      const chosen = (await post(`/api/role/local/${path}/1`, { token: login.resp.token })) as { resp: { role: { id: number } } };
+      expect(chosen.resp.role.id).toBe(10001);
+      await server!.stop();
+      await start(data);
+      const roles = (await (await fetch(`${server!.http_url}/api/roles/local/${path}`)).json()) as { resp: unknown };
+      expect(roles.resp).toEqual([{ id: 10001, server: 1 }]);
+      // A second account after it is a new one, not the first taken for another.
+      const other = (await post("/api/login/local", { way: "inner", account: "ace" })) as { resp: { token: string } };
+      const its_role = (await post("/api/role/local/ace/1", { token: other.resp.token })) as { resp: { role: { id: number } } };
+      expect(its_role.resp.role.id).toBe(10002);
+    },
+  );
 });

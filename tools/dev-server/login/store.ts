@@ -1,8 +1,10 @@
 // What the development login server keeps in its data folder: the accounts with their bindings and
 // roles, the live tokens (as digests only: a token is a secret and never lies in a file in the clear),
 // the guest captchas and the SMS codes it has handed out. Every change is written at once, so an
-// account survives a restart of the server.
-import { createHash, randomBytes, randomInt } from "node:crypto";
+// account survives a restart of the server. Phone numbers and codes are short: a plain digest of one
+// is read back by trying them all, so they are kept as digests keyed by a secret of the data folder.
+// Accounts are records without a prototype, so that any name ("__proto__", "constructor") is a key.
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { DataFolder } from "../data_folder.ts";
 
 /** A role of an account on one server. */
@@ -25,6 +27,8 @@ export interface AccountRecord {
 }
 
 interface LoginDocument {
+  /** Set once the phone identities are keyed digests (older folders held plain ones). */
+  keyed?: boolean;
   next_pid: number;
   next_guest: number;
   accounts: Record<string, AccountRecord>;
@@ -40,37 +44,167 @@ interface TokenDocument {
 }
 
 interface CodeDocument {
+  /** Set once the answers, phones and codes are keyed digests. */
+  keyed?: boolean;
   /** Digest of the captcha token → digest of the answer. */
   captchas: Record<string, { answer: string; expires: number }>;
-  /** Digest of "zone:phone" → digest of the SMS code. */
-  sms: Record<string, { code: string; expires: number }>;
+  /** Keyed digest of "zone:phone" → keyed digest of the SMS code and the wrong tries made at it. */
+  sms: Record<string, { code: string; expires: number; tries?: number }>;
+  /**
+   * Keyed digest of "zone:phone" → when its last code was sent, and its wrong tries (over all its
+   * codes) since `since`: what keeps a caller from guessing by asking code after code.
+   */
+  phones?: Record<string, SmsPace>;
+}
+
+interface SmsPace {
+  /** Absent until a code is sent. */
+  sent?: number;
+  wrong: number;
+  since: number;
 }
 
 const LOGIN = "login/accounts";
 const TOKENS = "login/tokens";
 const CODES = "login/codes";
+const KEY = "login/digest_key";
 /** A login token lets the account choose a server for this long. */
 export const LOGIN_TOKEN_MS = 10 * 60_000;
 /** A captcha or an SMS code is good for this long, and for one login. */
 export const CODE_MS = 5 * 60_000;
+/** Wrong tries after which an SMS code is spent. */
+export const DEFAULT_SMS_TRIES = 5;
+/** Seconds before a phone may be sent another code. */
+export const DEFAULT_SMS_INTERVAL_S = 60;
+/** Wrong tries a phone may make over all its codes within `SMS_WRONG_WINDOW_MS`; past them no code is taken. */
+export const DEFAULT_SMS_WRONG_CAP = 20;
+export const SMS_WRONG_WINDOW_MS = 60 * 60_000;
 
 export const digest = (text: string): string => createHash("sha256").update(text).digest("hex");
 const fresh_token = (): string => randomBytes(24).toString("hex");
+/** A record of the document as one without a prototype: every name read from it is its own key. */
+const keyed_by_name = <T>(record: Record<string, T> | undefined): Record<string, T> =>
+  Object.assign(Object.create(null) as Record<string, T>, record);
+const same_digest = (a: string, b: string): boolean =>
+  a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+
+/** The digest key of a folder whose phones are kept under it is gone: the server must not start. */
+export class MissingKeyError extends Error {
+  constructor(file: string) {
+    super(
+      `the digest key ${file} is missing, and the data folder's phone identities are kept under it: ` +
+        "put it back (a new key would leave every phone's account behind)",
+    );
+  }
+}
+
+export interface LoginStoreOptions {
+  now?: () => number;
+  /** Wrong tries after which an SMS code is spent (default 5). */
+  sms_tries?: number;
+  /** Seconds before a phone may be sent another code (default 60; 0 for tests that ask again at once). */
+  sms_interval_s?: number;
+  /** Wrong tries a phone may make over all its codes within an hour (default 20). */
+  sms_wrong_cap?: number;
+}
+
+/** A phone asked for a new code too soon: the seconds it must wait. */
+export class SmsTooSoon extends Error {
+  constructor(readonly wait_s: number) {
+    super(`a new code for this phone may be asked for in ${wait_s} s`);
+  }
+}
 
 export class LoginStore {
+  private readonly now: () => number;
+  private readonly sms_tries: number;
+  private readonly sms_interval_ms: number;
+  private readonly sms_wrong_cap: number;
+  private key_bytes: Buffer | null = null;
+
   constructor(
     readonly folder: DataFolder,
-    private readonly now: () => number = Date.now,
-  ) {}
+    options: LoginStoreOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.sms_tries = options.sms_tries ?? DEFAULT_SMS_TRIES;
+    this.sms_interval_ms = (options.sms_interval_s ?? DEFAULT_SMS_INTERVAL_S) * 1000;
+    this.sms_wrong_cap = options.sms_wrong_cap ?? DEFAULT_SMS_WRONG_CAP;
+  }
+
+  /**
+   * The keyed digest of a short secret (a phone number, a code): an HMAC, under the data folder's
+   * key, of its plain digest, which is what older folders held, so they are re-keyed in place.
+   */
+  secret_digest(text: string): string {
+    return this.rekeyed(digest(text));
+  }
+
+  private rekeyed(plain_digest: string): string {
+    return createHmac("sha256", this.key()).update(plain_digest).digest("hex");
+  }
+
+  /**
+   * The data folder's digest key: a secret setting, never logged or sent. Made the first time, but
+   * not again once phones are kept under it: a new key would leave every phone's account behind.
+   */
+  private key(): Buffer {
+    if (this.key_bytes) return this.key_bytes;
+    if (!this.folder.has(KEY)) {
+      const doc = this.folder.read<Partial<LoginDocument>>(LOGIN, {});
+      if (doc.keyed && Object.keys(doc.identities ?? {}).some((identity) => identity.startsWith("sms:")))
+        throw new MissingKeyError(this.folder.file_of(KEY));
+    }
+    return (this.key_bytes = this.folder.secret_key(KEY));
+  }
+
+  /** Reads the folder's documents once, re-keying those of older days; a broken one throws, naming it. */
+  open(): void {
+    this.key();
+    this.accounts();
+    this.codes();
+  }
 
   private accounts(): LoginDocument {
-    return this.folder.read<LoginDocument>(LOGIN, { next_pid: 10001, next_guest: 1, accounts: {}, identities: {} });
+    const doc = this.folder.read<LoginDocument>(LOGIN, {
+      keyed: true,
+      next_pid: 10001,
+      next_guest: 1,
+      accounts: {},
+      identities: {},
+    });
+    doc.accounts = keyed_by_name(doc.accounts);
+    doc.identities = keyed_by_name(doc.identities);
+    if (!doc.keyed) {
+      // A folder of older days: its phone identities "sms:<zone>:<digest>" take the keyed digest.
+      const identities = keyed_by_name<string>({});
+      for (const [identity, account] of Object.entries(doc.identities)) {
+        const phone = /^sms:(\d+):([0-9a-f]{64})$/.exec(identity);
+        identities[phone ? `sms:${phone[1]}:${this.rekeyed(phone[2])}` : identity] = account;
+      }
+      doc.identities = identities;
+      doc.keyed = true;
+      this.folder.write(LOGIN, doc);
+    }
+    return doc;
   }
   private tokens(): TokenDocument {
     return this.folder.read<TokenDocument>(TOKENS, { login: {}, game: {} });
   }
   private codes(): CodeDocument {
-    return this.folder.read<CodeDocument>(CODES, { captchas: {}, sms: {} });
+    const doc = this.folder.read<CodeDocument>(CODES, { keyed: true, captchas: {}, sms: {} });
+    doc.captchas = keyed_by_name(doc.captchas);
+    doc.sms = keyed_by_name(doc.sms);
+    doc.phones = keyed_by_name(doc.phones);
+    if (!doc.keyed) {
+      for (const entry of Object.values(doc.captchas)) entry.answer = this.rekeyed(entry.answer);
+      const sms = keyed_by_name<CodeDocument["sms"][string]>({});
+      for (const [phone, entry] of Object.entries(doc.sms)) sms[this.rekeyed(phone)] = { ...entry, code: this.rekeyed(entry.code) };
+      doc.sms = sms;
+      doc.keyed = true;
+      this.folder.write(CODES, doc);
+    }
+    return doc;
   }
 
   account(name: string): AccountRecord | undefined {
@@ -99,12 +233,19 @@ export class LoginStore {
     return name;
   }
 
-  /** The account an identity (a phone, a channel id) logs in to, made on its first login. */
+  /**
+   * The account an identity (a phone, a channel id) logs in to, made on its first login: the one it
+   * is bound to, else an account of its own way by the name `make_name` gives. A name another way
+   * took first (the developer login makes any name) is not entered: the identity's account takes
+   * the name with "_2", "_3" … after it.
+   */
   account_of_identity(identity: string, way: string, make_name: () => string): string {
     const doc = this.accounts();
     const known = Object.hasOwn(doc.identities, identity) ? doc.identities[identity] : undefined;
     if (known && Object.hasOwn(doc.accounts, known)) return known;
-    const name = make_name();
+    const base = make_name();
+    let name = base;
+    for (let n = 2; Object.hasOwn(doc.accounts, name) && doc.accounts[name].way !== way; n++) name = `${base}_${n}`;
     doc.identities[identity] = name;
     if (!Object.hasOwn(doc.accounts, name)) doc.accounts[name] = { way, created: this.now(), bind: {}, roles: {} };
     this.folder.write(LOGIN, doc);
@@ -197,7 +338,7 @@ export class LoginStore {
     const doc = this.codes();
     const now = this.now();
     for (const [key, entry] of Object.entries(doc.captchas)) if (entry.expires < now) delete doc.captchas[key];
-    doc.captchas[digest(token)] = { answer: digest(String(a + b)), expires: now + CODE_MS };
+    doc.captchas[digest(token)] = { answer: this.secret_digest(String(a + b)), expires: now + CODE_MS };
     this.folder.write(CODES, doc);
     return { token, code: `${a}+${b}` };
   }
@@ -211,25 +352,56 @@ export class LoginStore {
     if (!entry) return false;
     delete doc.captchas[key];
     this.folder.write(CODES, doc);
-    return entry.expires >= this.now() && entry.answer === digest((typeof answer === "string" ? answer : "").trim());
+    return (
+      entry.expires >= this.now() &&
+      same_digest(entry.answer, this.secret_digest((typeof answer === "string" ? answer : "").trim()))
+    );
   }
 
-  /** A six-digit SMS code for the phone, which the caller prints on the server's log. */
+  /**
+   * A six-digit SMS code for the phone, which the caller prints on the server's log; at most one a
+   * phone each interval (else `SmsTooSoon`).
+   */
   issue_sms_code(zone: number, phone: string): string {
-    const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     const doc = this.codes();
-    doc.sms[digest(`${zone}:${phone}`)] = { code: digest(code), expires: this.now() + CODE_MS };
+    const key = this.secret_digest(`${zone}:${phone}`);
+    const now = this.now();
+    const pace = this.pace_of(doc, key);
+    const wait_ms = pace.sent === undefined ? 0 : pace.sent + this.sms_interval_ms - now;
+    if (wait_ms > 0) throw new SmsTooSoon(Math.ceil(wait_ms / 1000));
+    pace.sent = now;
+    const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+    doc.sms[key] = { code: this.secret_digest(code), expires: now + CODE_MS, tries: 0 };
     this.folder.write(CODES, doc);
     return code;
   }
 
+  /** The phone's pace record, its wrong tries started again once their window is over; old ones dropped. */
+  private pace_of(doc: CodeDocument, key: string): SmsPace {
+    const phones = (doc.phones ??= keyed_by_name({}));
+    const now = this.now();
+    const keep = Math.max(this.sms_interval_ms, SMS_WRONG_WINDOW_MS);
+    for (const [other, pace] of Object.entries(phones))
+      if (now - (pace.sent ?? -Infinity) >= keep && now - pace.since >= SMS_WRONG_WINDOW_MS) delete phones[other];
+    const pace = (phones[key] ??= { wrong: 0, since: now });
+    if (now - pace.since >= SMS_WRONG_WINDOW_MS) Object.assign(pace, { wrong: 0, since: now });
+    return pace;
+  }
+
+  /** Whether the code is the phone's; a right one is spent, and so is one after its last wrong try. */
   take_sms_code(zone: number, phone: string, code: unknown): boolean {
     const doc = this.codes();
-    const key = digest(`${zone}:${phone}`);
-    const entry = Object.hasOwn(doc.sms, key) ? doc.sms[key] : undefined;
-    if (!entry || entry.expires < this.now() || entry.code !== digest(typeof code === "string" ? code : "")) return false;
-    delete doc.sms[key];
+    const key = this.secret_digest(`${zone}:${phone}`);
+    const entry = doc.sms[key];
+    if (!entry || entry.expires < this.now()) return false;
+    const pace = this.pace_of(doc, key);
+    // Past the cap of wrong tries the phone's codes are spent until the window is over.
+    const right =
+      pace.wrong < this.sms_wrong_cap && same_digest(entry.code, this.secret_digest(typeof code === "string" ? code : ""));
+    entry.tries = (entry.tries ?? 0) + 1;
+    if (!right) pace.wrong++;
+    if (right || entry.tries >= this.sms_tries || pace.wrong >= this.sms_wrong_cap) delete doc.sms[key];
     this.folder.write(CODES, doc);
-    return true;
+    return right;
   }
 }

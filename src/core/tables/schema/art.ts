@@ -1,6 +1,6 @@
 // The art records of meta.bin as the fight's background reads them: the widgets drawn into a background
 // picture become distant blocks, placed by their height in the picture.
-import { any, id, list, num, record, text, type Field, type TableSchema } from "./fields.ts";
+import { any, art, list, num, record, text, type Field, type TableSchema } from "./fields.ts";
 
 const widget: Field = record(
   {
@@ -23,7 +23,8 @@ export const art_reses: TableSchema = {
     components: record({
       scene_widgets: record({ list: list(widget) }),
       basic: record({ scale_x: num(), scale_y: num() }),
-      sound: record({ sound: id(), interval: num(), play_time: num() }),
+      sound: record({ sound: art(), interval: num(), play_time: num() }),
+      ref: record({ file: art({ note: "the record this one stands for" }) }),
     }),
   }),
 };

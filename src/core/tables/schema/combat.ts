@@ -1,9 +1,11 @@
 // The rows the fight makes its objects from: monsters, skills, bullets, props, buffs and the drop lists.
-import { any, flag, id, list, num, record, text, type TableSchema } from "./fields.ts";
+import { any, art, flag, id, list, num, record, text, type TableSchema } from "./fields.ts";
 
 export const monster: TableSchema = {
   row: record({
-    model_id: id(),
+    model_id: art(),
+    head: art(),
+    dead_effect: art(),
     ai_type: text(),
     ai_config: record({}),
     hp: num({ required: true, default: 1, note: "a monster that cannot die would hold its wave for ever" }),
@@ -25,11 +27,17 @@ export const skill: TableSchema = {
 };
 
 export const bullet: TableSchema = {
-  row: record({ model_id: id(), attack: num({ default: 0 }), touch_time: num() }),
+  row: record({
+    model_id: art(),
+    dead_effect: art(),
+    hit_effect: art(),
+    attack: num({ default: 0 }),
+    touch_time: num(),
+  }),
 };
 
 export const prop: TableSchema = {
-  row: record({ model_id: id(), prevent_end: flag(), touch_skill: list(record({})) }),
+  row: record({ model_id: art(), ui_model: art(), prevent_end: flag(), touch_skill: list(record({})) }),
 };
 
 export const buff: TableSchema = {
@@ -39,11 +47,11 @@ export const buff: TableSchema = {
     refresh_datas: list(text()),
     continue_save: flag(),
     trigger_type: num({ integer: true, default: 0 }),
-    effect_id: id(),
-    self_trigger_effect: id(),
-    trig_audio: id(),
-    model_id: id(),
-    sound_id: id(),
+    effect_id: art(),
+    self_trigger_effect: art(),
+    trig_audio: art(),
+    model_id: art(),
+    sound_id: art(),
     desc: any(),
     content: any(),
   }),
@@ -58,7 +66,8 @@ export const drop_list: TableSchema = {
 };
 
 export const race: TableSchema = {
-  row: record({ dead_sound: id(), crit_dead_sound: id() }),
+  row: record({ dead_sound: art(), crit_dead_sound: art() }),
 };
 
-export const sound: TableSchema = { row: record({ val: list(id()) }) };
+/** The hit sounds by the pair of materials that meet, one drawn at random. */
+export const sound: TableSchema = { row: record({ val: list(art()) }) };

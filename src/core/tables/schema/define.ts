@@ -1,6 +1,6 @@
 // The tuning rows of `define`: each row keeps its value under `val` (a text under `str_value`); the rows
 // whose shape a fight relies on are named here.
-import { list, num, record, ref, text, type Field, type TableSchema } from "./fields.ts";
+import { art, list, num, record, ref, text, type Field, type TableSchema } from "./fields.ts";
 
 /** The boss difficulties a player chooses among for the last endless stage (a fight without a choice takes 2). */
 export const BOSS_DIFFICULTIES = ["1", "2", "3"] as const;
@@ -13,11 +13,54 @@ const guard: Field = record(
 const guard_levels: Record<string, Field> = {};
 for (const d of BOSS_DIFFICULTIES) guard_levels[d] = guard;
 
+/**
+ * The plane's steering as the sample tunes it: a `player_speed` row lacking one of them (or holding no
+ * number there) reads it from here, since without any one of them a steered plane leaves the numbers.
+ */
+export const STEERING_DEFAULTS: Readonly<{ min_speed: number; factor: number; max_speed: number }> = {
+  min_speed: 2,
+  factor: 0.2,
+  max_speed: 30,
+};
+
 const group_ids: Field = list(ref("monster_group", { drop: true }));
+
+/** The rows that name one sound or effect by its art id. */
+const ART_ROWS = [
+  "equip_magazine_sound",
+  "equip_crystal_sound",
+  "equip_wing_sound",
+  "wing_up_star_sound",
+  "magazine_up_star_sound",
+  "upgrade_tech_sound",
+  "compose_sound",
+  "reward_mission",
+  "upgrade_condition",
+  "upgrade_success",
+  "cirt_hurt_sound",
+  "selected_mod_eff",
+  "upgrade_tips",
+  "bouns_win_eff",
+  "endless_explore_icon_eff",
+  "fight_mod_change_eff",
+  "fight_switch_blood",
+  "fight_switch_ready",
+  "fight_switch_shop",
+  "fill_fight_side",
+  "get_one_power",
+  "money_got",
+  "login_bg_res_id",
+  "ui_left_yun",
+  "ui_right_yun",
+  "watchdog_upgrade_model_eff",
+];
+const art_rows: Record<string, Field> = {};
+for (const key of ART_ROWS) art_rows[key] = record({ str_value: art() });
 
 export const define: TableSchema = {
   row: record({ str_value: text() }),
   rows: {
+    ...art_rows,
     endless_max_guard_difficulty: record({
       val: record(guard_levels, {
         required: true,
@@ -25,16 +68,18 @@ export const define: TableSchema = {
       }),
     }),
     endless_max_count: record({ val: num({ integer: true }) }),
+    bouns_map_id: record({ val: ref("stage") }),
+    defensive_war: record({ val: record({ map_id: ref("stage", { note: "the first level's stage" }) }) }),
+    fight_resume_sounds: record({ val: list(art()) }),
     enmty_mgs: record({ str_value: ref("monster_group", { required: true }) }),
     endless_pre_box: record({ val: group_ids }),
     endless_normal_box: record({ val: group_ids }),
-    // The plane's steering: without any one of them a steered plane leaves the numbers.
     player_speed: record({
-      val: record({
-        min_speed: num({ required: true }),
-        factor: num({ required: true }),
-        max_speed: num({ required: true }),
-      }),
+      val: record(
+        Object.fromEntries(
+          Object.entries(STEERING_DEFAULTS).map(([name, value]) => [name, num({ required: true, default: value })]),
+        ),
+      ),
     }),
   },
 };

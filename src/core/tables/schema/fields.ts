@@ -19,6 +19,8 @@ export type Field =
   | (Common & { kind: "text" })
   /** A row key: a whole number or a text. */
   | (Common & { kind: "id" })
+  /** The id of an art record (a picture, an effect, a sound) of meta.bin; 0 and "" name none. */
+  | (Common & { kind: "art" })
   /** 0, 1, true or false. */
   | (Common & { kind: "flag" })
   | (Common & { kind: "any" })
@@ -58,6 +60,7 @@ export const num = (more: Common & { integer?: boolean } = {}): Field => ({
 });
 export const text = (more: Common = {}): Field => ({ kind: "text", ...more });
 export const id = (more: Common = {}): Field => ({ kind: "id", ...more });
+export const art = (more: Common = {}): Field => ({ kind: "art", ...more });
 export const flag = (more: Common = {}): Field => ({ kind: "flag", ...more });
 export const any = (more: Common = {}): Field => ({ kind: "any", ...more });
 export const list = (of?: Field, more: Common = {}): Field => ({ kind: "list", of, ...more });

@@ -1,6 +1,6 @@
 // The player's gear as the fight reads it: levels, magazines, crystals, wing planes and the parts of the
 // combinable weapon.
-import { any, either, id, list, num, record, text, type Field, type TableSchema } from "./fields.ts";
+import { any, art, either, id, list, num, record, ref, text, type Field, type TableSchema } from "./fields.ts";
 
 const part_row = (others: Field = record({})) =>
   record({
@@ -34,14 +34,23 @@ export const part: TableSchema = {
 const per_level = record({}, { numbered: record({ skill: id() }) });
 
 export const magazine: TableSchema = {
-  row: record({ model_id: id(), race: num(), mat: num(), luck: num(), level: per_level }),
+  row: record({
+    model_id: art(),
+    ui_active_id: art(),
+    race: num(),
+    mat: num(),
+    luck: num(),
+    level: per_level,
+  }),
 };
 
 export const magazine_lvl: TableSchema = {
   row: record({ attack: num({ default: 0 }), rate: num({ default: 0 }) }),
 };
 
-export const crystal: TableSchema = { row: record({ model_id: id(), level: per_level }) };
+export const crystal: TableSchema = {
+  row: record({ model_id: art(), ui_active_id: art(), level: per_level }),
+};
 
 export const crystal_lvl: TableSchema = {
   row: record({ attack: num({ default: 0 }), max: num(), count: num() }),
@@ -57,7 +66,9 @@ export const level: TableSchema = {
   }),
 };
 
-export const wing: TableSchema = { row: record({ stars: record({}) }) };
+export const wing: TableSchema = {
+  row: record({ stars: record({}), map_id: ref("stage", { note: "the stage the wing's trial flies" }) }),
+};
 export const wing_pos: TableSchema = { row: record({ prop: any() }) };
 export const lab: TableSchema = { row: record({}) };
 

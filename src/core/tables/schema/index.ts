@@ -3,6 +3,7 @@
 import * as art from "./art.ts";
 import * as combat from "./combat.ts";
 import { define } from "./define.ts";
+import { DEFINE_KEYS_READ } from "./define_keys.ts";
 import type { Field, TableSchema } from "./fields.ts";
 import * as gear from "./gear.ts";
 import { judge_row, mend_row, type Fault, type RowContext } from "./judge.ts";
@@ -11,7 +12,7 @@ import * as town from "./town.ts";
 import * as waves from "./waves.ts";
 
 export type { Fault, RowContext } from "./judge.ts";
-export { BOSS_DIFFICULTIES } from "./define.ts";
+export { BOSS_DIFFICULTIES, STEERING_DEFAULTS } from "./define.ts";
 
 const { wave_table, ...wave_tables } = waves;
 
@@ -78,6 +79,9 @@ export interface TableSource extends RowContext {
   whole(name: string): unknown;
 }
 
+/** The texts table every screen reads: a data set that has it is one for the whole client. */
+const CLIENT_TEXTS = "chs";
+
 /** Every fault of every table that has a schema, wave tables named by a stage row included. */
 export function check_tables(source: TableSource): TableFault[] {
   const out: TableFault[] = [];
@@ -107,6 +111,13 @@ export function check_tables(source: TableSource): TableFault[] {
       const named = (source.row("stage", key) as { wave_config?: unknown } | null)?.wave_config;
       if (typeof named === "string" && named !== "") judge(named, wave_table);
     }
+  }
+  // A data set for the whole client (one with its texts) holds every define row the client reads by
+  // name; a fight's own data set (the fight command's --data) holds what the fight reads.
+  if (source.has_table("define") && source.has_table(CLIENT_TEXTS)) {
+    for (const key of DEFINE_KEYS_READ)
+      if (!source.has_row("define", key))
+        out.push({ table: "define", row: key, field: "", problem: "missing: the client reads this row" });
   }
   return out;
 }

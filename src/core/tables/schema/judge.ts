@@ -7,6 +7,11 @@ import type { Field, RecordShape } from "./fields.ts";
 export interface RowContext {
   has_row(table: string, key: string | number): boolean;
   has_table(name: string): boolean;
+  /**
+   * Whether meta.bin has an art record of this id: given where the art is checked with the tables (the
+   * packer, the check command), absent at run time, where the art's own readers report what they lack.
+   */
+  has_art?(id: string | number): boolean;
 }
 
 export interface Fault {
@@ -56,6 +61,10 @@ function kind_problem(field: Field, value: unknown, ctx: RowContext): string | n
       return typeof value === "string" ? null : `not a text (${shown(value)})`;
     case "id":
       return is_id(value) ? null : `not a row key (${shown(value)})`;
+    case "art":
+      if (value === 0 || value === "") return null;
+      if (!is_id(value)) return `not an art id (${shown(value)})`;
+      return ctx.has_art && !ctx.has_art(value) ? `names no art record ${shown(value)}` : null;
     case "flag":
       return value === 0 || value === 1 || value === true || value === false
         ? null

@@ -1,5 +1,5 @@
 // The tables of the town and the windows: texts, chapters, the diary, feature switches and the rest.
-import { any, id, list, num, record, text, type TableSchema } from "./fields.ts";
+import { any, art, id, list, num, record, ref, text, type TableSchema } from "./fields.ts";
 
 export const chs: TableSchema = { row: record({ val: any(), val_obj: any() }) };
 export const chapter: TableSchema = {
@@ -20,7 +20,15 @@ export const crazystorm: TableSchema = {
 export const ad_times: TableSchema = {
   row: record({ name: text(), day_limit: num(), cd: num(), args: record({}), awards: list(record({})) }),
 };
-export const wiki_boss: TableSchema = { row: record({ name: text(), model: id() }) };
-export const reses: TableSchema = { row: record({ tag: text(), name: text() }) };
+/** The weekly challenge's rounds: each day flies its own stage. */
+export const challenge_rand: TableSchema = {
+  row: record({ week_content: record({}, { numbered: record({ stage: ref("stage", { required: true }) }) }) }),
+};
+/** The codex's bosses of the creation plan, each with the stage its trial flies. */
+export const creat_plan: TableSchema = {
+  row: record({ head: art(), model: art(), test_stage: ref("stage") }),
+};
+export const wiki_boss: TableSchema = { row: record({ name: text(), model: art(), head: art() }) };
+export const reses: TableSchema = { row: record({ tag: text(), name: text(), icon: art() }) };
 /** Art to load ahead, by list name ("start", "enter"), then by load type. */
 export const res_preload: TableSchema = { row: record({ val: record({}) }) };

@@ -1,6 +1,6 @@
 // The stage, its wave table, the monster groups and the endless rows: what the timeline, the background
 // and the endless generator read.
-import { either, flag, id, list, num, record, ref, text, type Field, type TableSchema } from "./fields.ts";
+import { art, either, flag, id, list, num, record, ref, text, type Field, type TableSchema } from "./fields.ts";
 
 /** What a timeline entry spawns: a monster by id, or the member entries of a monster group. */
 const spawn: Field = either([
@@ -50,7 +50,7 @@ const timeline_entry: Field = either(
 /** One choice of a block entry: the art and the turn its block is born with. */
 const block_file: Field = record({
   id: id(),
-  file: id(),
+  file: art(),
   min_angle: num({ required: true, default: 0 }),
   max_angle: num({ required: true, default: 0 }),
 });
@@ -79,12 +79,12 @@ export const wave_table: TableSchema = {
       from_ide: flag(),
       max_time: num(),
       speed: list(num()),
-      fix_res: id(),
-      res: id(),
+      fix_res: art(),
+      res: art(),
       skip_time: num({ default: 0 }),
       middle_block: block_list,
       top_block: block_list,
-      sound_ids: list(),
+      sound_ids: list(art()),
     },
     { numbered: timeline_entry, note: "without a Timeline the numbered members are the entries" },
   ),
@@ -94,8 +94,8 @@ export const stage: TableSchema = {
   row: record({
     wave_config: text(),
     speed: list(num({ default: 0 })),
-    fix_res: id(),
-    res: id(),
+    fix_res: art(),
+    res: art(),
     difficulty: num({ default: 1 }),
     count: num({ integer: true }),
     limit: num(),

@@ -40,12 +40,22 @@ export class MoveRunner extends MoveRunnerBase {
   }
 
   override do_update(bb: BTBlackboard): BTResult {
+    return { state: OK, angle: this.fly(bb) };
+  }
+
+  /** The tick for a caller that drops its answer: a bullet's own tree is this node alone. */
+  do_update_unanswered(bb: BTBlackboard): void {
+    this.fly(bb);
+  }
+
+  /** One straight step; answers the heading flown. */
+  private fly(bb: BTBlackboard): number {
     const scope = bb.scopes[this.id]!;
     const fixed = this.is_fixed(bb);
     const heading = fixed ? scope.angle : this.read(bb, "angle");
     const speed = fixed ? scope.speed : this.read(bb, "speed");
     straight_step(scope, bb.datas.owner, heading, speed);
-    return { state: OK, angle: heading };
+    return heading;
   }
 }
 

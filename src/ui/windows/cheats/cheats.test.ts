@@ -164,6 +164,7 @@ describe("the console against the development server", () => {
       "set_level",
       "unlock_chapter",
       "finish_tasks",
+      "add_energy",
     ]);
     server_rows[1].click();
     await until(() => f.player.props.account.lvl === 10, "the level");
@@ -171,6 +172,9 @@ describe("the console against the development server", () => {
     await until(() => f.player.props.chapter.cur_stage === 103, "the chapter");
     server_rows[3].click();
     await until(() => f.player.props.task.get_count === 4, "the finished tasks");
+    const energy = f.player.props.basic.energy;
+    server_rows[4].click();
+    await until(() => f.player.props.basic.energy === energy + 60, "the energy");
     // A command the server does not know is refused with a line in the result field.
     type("function", "backstage.cheat");
     type("parameter.title", JSON.stringify(JSON.stringify({ service: "player", op: "rm_rf", args: {} })));

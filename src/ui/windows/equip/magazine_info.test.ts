@@ -13,6 +13,7 @@ import type { UiComponent } from "../../../platform/ui/objects.ts";
 import { at, equip_fixture, text_at, until, visible, type EquipFixture } from "./test_support.ts";
 import { panel_for, skill_texts } from "./star_page.ts";
 import { cost_list, plan_experience } from "./skill_update.ts";
+import { debug_build_without_sound } from "../../framework/test_support.ts";
 
 const EXP_ITEM = 12100001;
 const PULSE_FRAGMENT = 12000002;
@@ -92,6 +93,23 @@ describe("the title's star row", () => {
 });
 
 describe("the magazine info window against the development server", () => {
+  it("in a debug build a star-up whose sound the data set lacks fails the tap, logged, never an unhandled rejection", async () => {
+    f = await equip_fixture((state) => state.bag.items.push({ index: 7, item: { id: EXP_ITEM, count: 3 } }));
+    const debug = debug_build_without_sound(f.tree, "magazine_up_star_sound");
+    try {
+      await f.show("magazine_info", { id: 1 });
+      at(f.ui("magazine_info"), "shengxing.skill_update.shengxing_button").click();
+      await f.flush();
+      await f.p.clock.advanceAsync(500);
+      await f.flush();
+      expect(f.player.props.magazine.get_magazine_data(1)!.star).toBe(4);
+      expect(debug.errors.some((line) => line.includes("ui click handler of shengxing_button failed"))).toBe(true);
+      expect(debug.unhandled).toEqual([]);
+    } finally {
+      debug.restore();
+    }
+  }, 20_000);
+
   it("stars up the main magazine with two experience items, and the next fight flies the upgraded one", async () => {
     f = await equip_fixture((state) => state.bag.items.push({ index: 7, item: { id: EXP_ITEM, count: 3 } }));
     const before = await plane_attack(f.player);

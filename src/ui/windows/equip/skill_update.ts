@@ -69,7 +69,8 @@ export class MagazineSkillUpdate extends UiComponent {
   private readonly kit = new WidgetKit(this, "MagazineSkillUpdate");
 
   onConstruct(): void {
-    this.kit.child("shengxing_button")?.onClick(() => void this.click_star_up());
+    // The click layer logs a failed star-up tap (a debug build's raise for a sound the data lacks).
+    this.kit.child("shengxing_button")?.onClick(() => this.click_star_up());
     this.kit.child("shengxing_cailiao.add_button")?.onClick(() => this.click_material_ways());
     // The material is often gold or medals, held in the money record rather than the bag: the panel
     // follows it too, so gold won elsewhere shows (and readies the button) without reopening.

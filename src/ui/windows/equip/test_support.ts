@@ -18,7 +18,8 @@ import { install_pre_main } from "../../../core/preload/pre_main.ts";
 import { set_center_notice } from "../../../core/tools/notice.ts";
 import { usePlatform } from "../../../platform/index.ts";
 import { WsSocketFactory } from "../../../platform/node/ws-socket.ts";
-import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
+import { UiComponent, type UiObject } from "../../../platform/ui/objects.ts";
+import { to_stage } from "../../../platform/ui/hit.ts";
 import { UiButton, UiTextField } from "../../../platform/ui/widgets.ts";
 import { settle, ui_fixture, type UiFixture } from "../../framework/test_support.ts";
 import { install_widget_services } from "../../widgets/widget_services.ts";
@@ -165,6 +166,28 @@ export function text_at(root: UiObject, path: string): string {
 export function visible(root: UiObject, path: string): boolean {
   for (let obj: UiObject | null = at(root, path); obj && obj !== root; obj = obj.parent) if (!obj.visible) return false;
   return true;
+}
+
+/**
+ * The drawn children below `panel` (to `depth` levels) whose box leaves the panel's box on the stage,
+ * each as "name x,y w×h": what a player sees spill out of the panel.
+ */
+export function outside_of(panel: UiObject, depth = 3): string[] {
+  const top = to_stage(panel, 0, 0);
+  const end = to_stage(panel, panel.width, panel.height);
+  const out: string[] = [];
+  const walk = (node: UiObject, level: number) => {
+    for (const c of node instanceof UiComponent ? node.children : []) {
+      if (!c.displayed) continue;
+      const a = to_stage(c, 0, 0);
+      const b = to_stage(c, c.width, c.height);
+      if (a.x < top.x - 1 || a.y < top.y - 1 || b.x > end.x + 1 || b.y > end.y + 1)
+        out.push(`${c.name} ${Math.round(a.x)},${Math.round(a.y)} ${Math.round(c.width)}×${Math.round(c.height)}`);
+      if (level < depth) walk(c, level + 1);
+    }
+  };
+  walk(panel, 1);
+  return out;
 }
 
 /** The page of controller `index` of the component at `path` ("" for `root` itself). */

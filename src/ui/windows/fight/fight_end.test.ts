@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { use_stand_in_player } from "../../../fight/ports/player.ts";
 import { UiComponent } from "../../../platform/ui/objects.ts";
@@ -10,6 +11,11 @@ import { find_child } from "./fight_window.ts";
 import { fight_screens_fixture, operations, show, showing, until } from "./test_support.ts";
 
 afterEach(() => use_stand_in_player(null));
+
+/** The sample's `define` rows, which name the result effects. */
+const SAMPLE_DEFINE = JSON.parse(
+  readFileSync(new URL("../../../../assets-src/tables/define.keys.json", import.meta.url), "utf8"),
+);
 
 async function ended(
   awards: Record<string, any>,
@@ -32,6 +38,15 @@ async function ended(
 }
 
 const gold = (count: number) => ({ res: 10000002, count });
+
+/** The sample's texts, which hold the loss texts of each kind of fight, read as the client reads them. */
+const SAMPLE_TEXTS: Record<string, unknown> = Object.fromEntries(
+  Object.entries(
+    JSON.parse(
+      readFileSync(new URL("../../../../assets-src/tables/chs.json", import.meta.url), "utf8"),
+    ) as Record<string, { val?: unknown; val_obj?: unknown }>,
+  ).map(([key, row]) => [key, row.val ?? row.val_obj]),
+);
 
 describe("the fight-end screen", () => {
   it.each([
@@ -82,29 +97,32 @@ describe("the fight-end screen", () => {
   });
 
   it.each([
-    ["fly_war", true, "win_tips", "fx_win"],
-    ["fly_war", false, "failure_tips", "fx_lose"],
-    ["bouns", false, "reward_win_tips", "fx_bouns"],
-  ])("a %s fight, won %s: its result effect goes into %s", async (type, is_win, root, art) => {
-    const f = await fight_screens_fixture({
-      type,
-      tables: {
-        define: {
-          flywar_win_eff: { str_value: "fx_win" },
-          flywar_lose_eff: { str_value: "fx_lose" },
-          bouns_win_eff: { str_value: "fx_bouns" },
-        },
-      },
-    });
-    const effects: [string, unknown][] = [];
-    Object.assign(f.tree.md("util.ui_util"), {
-      gen_effect_by_id: (holder: UiComponent, id: unknown) => void effects.push([holder.name, id]),
-    });
-    f.tree.md("uis.ui.fight_end").data.local_awards = { type, is_win, gain_reses: [] };
-    await show(f, "fight_end");
-    await until(f, () => showing(f, "fight_end"), "the end screen");
-    expect(effects).toEqual([[root, art]]);
-  });
+    ["fly_war", true, "win_tips", "2002"],
+    ["fly_war", false, "failure_tips", "1001"],
+    ["endless", true, "endless_win_tips", "2002"],
+    ["bouns", false, "reward_win_tips", "2002"],
+  ])(
+    "a %s fight, won %s: its result effect takes the place of what %s held, in its middle",
+    async (type, is_win, root, art) => {
+      const f = await fight_screens_fixture({ type, tables: { define: SAMPLE_DEFINE } });
+      const ui_util = f.tree.md("util.ui_util") as Record<string, any>;
+      const factory = ui_util.gen_effect_by_id.bind(ui_util);
+      const effects: [string, unknown, any][] = [];
+      ui_util.gen_effect_by_id = (holder: UiComponent, id: unknown, ...rest: unknown[]) => {
+        const effect = factory(holder, id, ...rest);
+        effects.push([holder.name, id, effect]);
+        return effect;
+      };
+      f.tree.md("uis.ui.fight_end").data.local_awards = { type, is_win, gain_reses: [] };
+      await show(f, "fight_end");
+      await until(f, () => showing(f, "fight_end"), "the end screen");
+      expect(effects.map(([holder, id]) => [holder, id])).toEqual([[root, art]]);
+      const holder = find_child(f.tree.md("uis.ui.fight_end").data.ui, root)!;
+      const effect = effects[0][2];
+      expect(holder.displayObject.children).toEqual([effect]);
+      expect([effect.x, effect.y]).toEqual([holder.width / 2, holder.height / 2]);
+    },
+  );
 
   it("shows the items without codex entries, and hides the reward area without any", async () => {
     const { child } = await ended({
@@ -212,6 +230,14 @@ describe("the fight-end screen", () => {
     const shown = digits.map((d) => (d.children as UiTextField[]).find((t) => t.y === 0)?.text);
     expect(shown).toEqual(["3", "0", "5"]);
     expect(end.data.roll.every((r: { digit: { stopped: boolean } }) => r.digit.stopped)).toBe(true);
+  });
+
+  it.each([
+    ["fly_war", "tips", "lose_txts"],
+    ["endless", "tips1", "lose_txts"],
+  ])("a lost %s fight says so: %s reads one of the sample's %s", async (type, field, list) => {
+    const { child } = await ended({ type, is_win: false, gain_reses: [] }, "ok", { languages: SAMPLE_TEXTS });
+    expect(SAMPLE_TEXTS[list]).toContain(child(field).text);
   });
 
   it("a lost challenge at 0 % hit points shows the loss text and no conditions", async () => {

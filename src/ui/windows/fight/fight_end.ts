@@ -87,7 +87,7 @@ function set_text(root: UiObject | null | undefined, name: string, text: string)
 /** What the end screen asks of the UI helpers; each may be missing where they are not installed. */
 interface EndHelpers {
   random_fight_lose_txt?(type: string): string | undefined;
-  gen_effect_by_id?(holder: unknown, id: unknown): unknown;
+  gen_effect_by_id?(holder: unknown, id: unknown): { x: number; y: number } | null;
   handle_share?(record: Record<string, unknown>): unknown;
 }
 
@@ -269,9 +269,10 @@ export function fight_end_ops(tree: Tree) {
         const key = spec.effects[result];
         const art = define_row(key)?.str_value;
         this.data.effect = art ?? key;
-        // The result's effect takes the place of what its root held.
+        // The result's effect takes the place of what its root held, in the root's middle.
         const root = find_child(ui, spec.roots[result]);
-        if (root && art) helpers(tree)?.gen_effect_by_id?.(root, art);
+        const effect = root && art ? helpers(tree)?.gen_effect_by_id?.(root, art) : null;
+        if (root && effect) Object.assign(effect, { x: root.width / 2, y: root.height / 2 });
       }
       const reward = find_child(ui, "reward");
       const anchor = reward_anchor(type, win);

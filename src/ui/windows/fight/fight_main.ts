@@ -135,7 +135,7 @@ export function fight_main_ops(tree: Tree) {
       d.touch_length = 0;
       d.start_point = null;
       d.offsets = null;
-      reset_status(this);
+      reset_status(tree, this);
       this.init_by_finger_mode();
       tree.listen("mod_selected_end", this, "on_mod_selected_end");
     },

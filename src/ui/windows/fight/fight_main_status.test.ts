@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { use_stand_in_player } from "../../../fight/ports/player.ts";
 import { UiTextField } from "../../../platform/ui/widgets.ts";
@@ -8,8 +9,13 @@ import { fight_screens_fixture, show } from "./test_support.ts";
 
 afterEach(() => use_stand_in_player(null));
 
+/** The sample's `define` rows, which name the HUD's effects. */
+const SAMPLE_DEFINE = JSON.parse(
+  readFileSync(new URL("../../../../assets-src/tables/define.keys.json", import.meta.url), "utf8"),
+);
+
 async function hud(type = "fly_war") {
-  const f = await fight_screens_fixture({ type });
+  const f = await fight_screens_fixture({ type, tables: { define: SAMPLE_DEFINE } });
   await show(f, "fight_main");
   const main = f.tree.md("uis.ui.fight_main") as Record<string, any>;
   const child = (...path: string[]) => path.reduce((at, name) => find_child(at, name)!, main.data.ui);
@@ -49,6 +55,86 @@ describe("the fight HUD's status displays", () => {
     main.update_hp_mp(porps({ hp }), null, null);
     expect(transition_of(child("hp_bar", "trans"))?.name === "warning").toBe(warning);
     expect(child("hp_bar", "trans").visible).toBe(warning);
+  });
+
+  it.each([
+    // what happens, then the display and how long it shows (null: until told otherwise)
+    ["a hit flashes the screen", "hit_waring", 400],
+    ["the boss's coming warns", "warning", 2500],
+    ["low hit points warn", "trans", null],
+  ])("%s once, or on and on for low hit points", async (_t, name, ms) => {
+    const { f, main, child } = await hud();
+    main.update_hp_mp(porps({ hp: 1000 }), null, null);
+    if (name === "warning") main.play_transition("boss");
+    else main.update_hp_mp(porps({ hp: name === "trans" ? 100 : 900 }), null, null);
+    const display = name === "trans" ? child("hp_bar", "trans") : child(name);
+    expect(display.visible).toBe(true);
+    await f.p.clock.advanceAsync((ms ?? 10_000) - 50);
+    expect(display.visible).toBe(true);
+    await f.p.clock.advanceAsync(100);
+    expect(display.visible).toBe(ms === null);
+    expect(transition_of(display) === null).toBe(ms !== null);
+  });
+
+  it("a second hit restarts the flash, which ends its length after it", async () => {
+    const { f, main, child } = await hud();
+    main.update_hp_mp(porps({ hp: 1000 }), null, null);
+    main.update_hp_mp(porps({ hp: 900 }), null, null);
+    await f.p.clock.advanceAsync(300);
+    main.update_hp_mp(porps({ hp: 800 }), null, null);
+    await f.p.clock.advanceAsync(300);
+    expect(child("hit_waring").visible).toBe(true);
+    await f.p.clock.advanceAsync(150);
+    expect(child("hit_waring").visible).toBe(false);
+  });
+
+  it("makes the bomb stars' and the bomb button's effects, shown as bombs are stored", async () => {
+    const { main, child } = await hud();
+    const ready = main.data.bomb_ready;
+    const stars = main.data.star_effects;
+    // The effects sit in the star icons and above the bomb button's content, at (50, 48).
+    expect(
+      stars.map((e: any, k: number) => e.parent === child("mp_bar", `star_${k + 1}`, "icon").displayObject),
+    ).toEqual([true, true, true]);
+    expect([ready.parent === child("big_move").displayObject, ready.x, ready.y]).toEqual([true, 50, 48]);
+    expect(stars.map((e: any) => [e.x, e.y])).toEqual([
+      [18, 18],
+      [18, 18],
+      [18, 18],
+    ]);
+    expect([ready.visible, ...stars.map((e: any) => e.visible)]).toEqual([false, false, false, false]);
+    main.update_hp_mp(porps({ cur_bomb_num: 0, power: 50 }), null, null);
+    expect(ready.visible).toBe(false);
+    const played: unknown[][] = [];
+    stars.forEach((e: any, k: number) => (e.play = (...args: unknown[]) => played.push([k, ...args])));
+    main.update_hp_mp(porps({ cur_bomb_num: 2, power: 250 }), null, null);
+    expect(ready.visible).toBe(true);
+    expect(stars.map((e: any) => e.visible)).toEqual([true, true, false]);
+    expect(played).toEqual([
+      [0, "act1", false],
+      [1, "act1", false],
+    ]);
+    main.update_hp_mp(porps({ cur_bomb_num: 2, power: 260 }), null, null);
+    expect(played).toHaveLength(2);
+    main.update_hp_mp(porps({ cur_bomb_num: 0, power: 20 }), null, null);
+    expect(ready.visible).toBe(false);
+  });
+
+  it("lights the break stars with their effect and fills the ready slot by the bar's state", async () => {
+    const { main, child } = await hud();
+    const kids = (...path: string[]) => (child(...path).displayObject).children.length;
+    main.update_break_info(2, 1, 10, 100, -1, 0);
+    expect([1, 2, 3].map((i) => kids("break_bar", `star_${i}`, "icon"))).toEqual([1, 1, 0]);
+    expect(kids("break_bar", "effect_max")).toBe(0);
+    main.update_break_info(2, 3, 100, 100, -1, 1);
+    const ready = (child("break_bar", "effect_max").displayObject).children[0];
+    expect(ready).toBeTruthy();
+    main.update_break_info(2, 3, 100, 100, -1, 1);
+    expect((child("break_bar", "effect_max").displayObject).children).toEqual([ready]);
+    main.update_break_info(2, 3, 100, 100, -1, 2);
+    const full = (child("break_bar", "effect_max").displayObject).children;
+    expect(full).toHaveLength(1);
+    expect(full[0]).not.toBe(ready);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { gdefine } from "../../../core/define/gdefine.ts";
 import { logs } from "../../../core/logging/logs.ts";
 import { configs } from "../../../core/tables/configs.ts";
 import { gtools } from "../../../core/tools/gtools.ts";
-import type { Component } from "../../../core/tree/types.ts";
+import type { Component, TimerHandle } from "../../../core/tree/types.ts";
 import { table_row } from "../../../fight/shooter/tables.ts";
 import * as portable from "../../../platform/portable-math.ts";
 import type { UiObject } from "../../../platform/ui/objects.ts";
@@ -54,13 +54,39 @@ export function fill_of(object: UiObject | null | undefined): number {
   return object instanceof UiProgressBar ? (object.value - object.min) / (object.max - object.min || 1) : 0;
 }
 
+/**
+ * How long the transitions that play once run, in ms: the hit flash blinks, the boss warning holds a
+ * while. The UI runtime keeps no timelines, so these stand in for the package's.
+ */
+export const TRANSITION_MS: Readonly<Record<string, number>> = { hp_waring: 400, warning: 2500 };
+
 /** What a display's transition is doing: the UI runtime keeps no timelines, the HUD its own record. */
-const transitions = new WeakMap<UiObject, { name: string; loop: boolean }>();
-export function play_transition_on(object: UiObject, name: string, loop = false): void {
-  transitions.set(object, { name, loop });
-  object.visible = true;
+interface Playing {
+  name: string;
+  loop: boolean;
+  timer: TimerHandle | null;
 }
-export function stop_transition_on(object: UiObject): void {
+const transitions = new WeakMap<UiObject, Playing>();
+
+/**
+ * Shows a display for its transition. One that loops runs until stopped; one played once ends on the
+ * tree's clock after its length, hiding the display again.
+ */
+export function play_transition_on(tree: Tree | null, object: UiObject, name: string, loop = false): void {
+  stop_transition_on(tree, object);
+  const playing: Playing = { name, loop, timer: null };
+  transitions.set(object, playing);
+  object.visible = true;
+  if (loop || !tree) return;
+  playing.timer = tree.run_after(TRANSITION_MS[name] ?? 0, () => {
+    if (transitions.get(object) !== playing) return;
+    transitions.delete(object);
+    object.visible = false;
+  });
+}
+export function stop_transition_on(tree: Tree | null, object: UiObject): void {
+  const playing = transitions.get(object);
+  if (playing?.timer) tree?.remove_timer(playing.timer);
   transitions.delete(object);
 }
 export function transition_of(object: UiObject | null | undefined): { name: string; loop: boolean } | null {
@@ -77,6 +103,37 @@ function play_sound(tree: Tree, id: unknown): void {
   (tree.get("audio") as Record<string, any> | null)?.play_sound?.(id);
 }
 
+/** An art effect of the HUD, as the effect factory makes it. */
+type HudEffect = { visible: boolean; x: number; y: number; play?(action?: string, loop?: boolean): void };
+
+/** The art id a `define` entry names for one of the HUD's effects. */
+function effect_id(key: string): string | null {
+  const id = define_row(key)?.str_value;
+  return id === undefined || id === null || id === "" ? null : String(id);
+}
+
+/**
+ * The effect of a `define` entry made into a holder by the effect factory, in the holder's middle:
+ * `keep` adds it above what the holder shows, else it takes the holder's content's place. None without
+ * the entry or the factory.
+ */
+function hud_effect(
+  tree: Tree,
+  holder: UiObject | null | undefined,
+  key: string,
+  keep: boolean,
+): HudEffect | null {
+  const id = effect_id(key);
+  const factory = tree.get("util.ui_util") as { gen_effect_by_id?(...args: unknown[]): unknown } | null;
+  if (!holder || !id || typeof factory?.gen_effect_by_id !== "function") return null;
+  const effect = (factory.gen_effect_by_id(holder, id, keep) as HudEffect | null) ?? null;
+  if (effect) {
+    effect.x = holder.width / 2;
+    effect.y = holder.height / 2;
+  }
+  return effect;
+}
+
 function two(n: number): string {
   return String(n).padStart(2, "0");
 }
@@ -89,7 +146,7 @@ function bottom_warning_id(): unknown {
 }
 
 /** The display state shown at every show. */
-export function reset_status(hud: Hud): void {
+export function reset_status(tree: Tree, hud: Hud): void {
   const d = hud.data;
   const ui = d.ui as WindowInstance | null;
   d.money_got = define_row("money_got")?.str_value ?? null;
@@ -99,10 +156,12 @@ export function reset_status(hud: Hud): void {
   d.buffs_data = null;
   d.break_info = null;
   if (!ui) return;
-  const warn = find_child(ui, "trans");
-  if (warn) {
-    warn.visible = false;
-    stop_transition_on(warn);
+  // A flash or warning still playing when the HUD went away does not come back with it.
+  for (const name of ["trans", "hit_waring", "warning"]) {
+    const display = find_child(ui, name);
+    if (!display) continue;
+    stop_transition_on(tree, display);
+    display.visible = false;
   }
   const gold = text_of(ui, "gold_text");
   if (gold) gold.text = "";
@@ -133,9 +192,24 @@ export function fight_main_status_ops(tree: Tree) {
         set_fill(shield, 0);
         shield.alpha = 0.8;
       }
+      // Each bomb star's icon carries its effect, and the bomb button its ready effect, all hidden.
+      d.star_effects = [0, 1, 2].map((k) => {
+        const star = find_child(find_child(ui, "mp_bar"), `star_${k + 1}`);
+        const effect = hud_effect(tree, find_child(star, "icon"), "mp_star_eff", true);
+        if (effect) effect.visible = false;
+        return effect;
+      });
+      const ready = hud_effect(tree, find_child(ui, "big_move"), "bigpower_use", true);
+      if (ready) {
+        ready.x = 50;
+        ready.y = 48;
+        ready.visible = false;
+      }
+      d.bomb_ready = ready;
+      d.break_effect = null;
       for (const name of ["rear_strange_tips", "warning", "hit_waring"]) {
         const child = find_child(ui, name);
-        if (child) stop_transition_on(child);
+        if (child) stop_transition_on(tree, child);
       }
       const level = find_child(ui, "level_bar");
       const bar_h = find_child(level, "bar_h");
@@ -221,9 +295,9 @@ export function fight_main_status_ops(tree: Tree) {
       const r = Math.max(hp / max, 0.01);
       const flash = find_child(d.ui, "hit_waring");
       if (flash) {
-        if (hp < last.cur) play_transition_on(flash, "hp_waring");
+        if (hp < last.cur) play_transition_on(tree, flash, "hp_waring");
         else {
-          stop_transition_on(flash);
+          stop_transition_on(tree, flash);
           flash.visible = false;
         }
       }
@@ -242,12 +316,12 @@ export function fight_main_status_ops(tree: Tree) {
       last.shield_value = shield;
       const warn = find_child(bar, "trans");
       if (r <= LOW_HP) {
-        if (!last.playing && warn) play_transition_on(warn, "warning", true);
+        if (!last.playing && warn) play_transition_on(tree, warn, "warning", true);
         last.playing = true;
       } else {
         if (warn) {
           warn.visible = false;
-          stop_transition_on(warn);
+          stop_transition_on(tree, warn);
         }
         last.playing = false;
       }
@@ -277,12 +351,15 @@ export function fight_main_status_ops(tree: Tree) {
         if (bombs < 1) (bomb as { selected?: boolean }).selected = false;
       }
       const lit = bombs >= 1 ? Math.min(bombs, max_bombs - 1) : 0;
-      d.star_plays = [];
       for (let k = 0; k < 3; k++) {
         if (k >= max_bombs - 1) this.star_slot(k, 2, false);
         else if (lit > k) {
           this.star_slot(k, 0, true);
-          if (first || gained) d.star_plays.push(k);
+          const effect = d.star_effects?.[k] as HudEffect | null | undefined;
+          if (effect && (first || gained)) {
+            effect.visible = true;
+            effect.play?.("act1", false);
+          }
         } else this.star_slot(k, 1, false);
       }
       if (d.bomb_ready) d.bomb_ready.visible = bombs >= 1;
@@ -398,7 +475,11 @@ export function fight_main_status_ops(tree: Tree) {
         if (sc) sc.selectedIndex = lit ? 0 : 1;
         const icon = star.getChild("icon");
         if (icon) icon.visible = lit;
-        if (lit && (first || (i === lv && level_changed))) star_effects.push(i);
+        if (!lit) (icon?.displayObject as { removeChildren?(): void } | undefined)?.removeChildren?.();
+        else if (first || (i === lv && level_changed)) {
+          hud_effect(tree, icon, "break_star_eff", false);
+          star_effects.push(i);
+        }
       }
       d.frame_counter = (d.frame_counter ?? 0) + 1;
       for (const [name, own] of [
@@ -422,8 +503,13 @@ export function fight_main_status_ops(tree: Tree) {
         }
       }
       if (bar_type >= 2 && max_eff) {
+        // A new effect takes the slot's place; the one it shows already stays as it plays.
         const key = max_eff === 1 ? "break_ready_eff" : "break_max_eff";
-        d.break_effect = define_row(key)?.str_value ?? key;
+        const id = effect_id(key);
+        if (id && id !== d.break_effect) {
+          hud_effect(tree, root.getChild("effect_max"), key, false);
+          d.break_effect = id;
+        }
       }
       d.break_info = { star_effects, data: { magazine_lv: lv, bar_type, min: cur, max } };
       root.visible = true;
@@ -479,12 +565,12 @@ export function fight_main_status_ops(tree: Tree) {
       if (!ui) return;
       if (name === "bottom") {
         const tips = find_child(ui, "rear_strange_tips");
-        if (tips) stop_transition_on(tips);
+        if (tips) stop_transition_on(tree, tips);
         // The bottom warning restarts: hidden, then shown again.
         this.data.bottom_warning_restarts = (this.data.bottom_warning_restarts ?? 0) + 1;
       } else if (name === "boss") {
         const warning = find_child(ui, "warning");
-        if (warning) play_transition_on(warning, "warning");
+        if (warning) play_transition_on(tree, warning, "warning");
       }
     },
 

@@ -2,6 +2,7 @@
 import { BuffItem } from "./buff_item.ts";
 import { ChallengeEndItem } from "./fight_end_challenge.ts";
 import { FightEndItem } from "./fight_end_item.ts";
+import { FightInfoItem, FightLoadingHead } from "./fight_info_items.ts";
 import { MonsterHpBar } from "./monster_hp_bar.ts";
 import { PauseSettingItem } from "./pause_setting_item.ts";
 
@@ -11,4 +12,6 @@ export const FIGHT_ITEMS = {
   PauseSettingItem,
   FightEndItem,
   ChallengeEndItem,
+  FightLoadingHead,
+  FightInfoItem,
 };

@@ -3,6 +3,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
 import { UiList, UiRichText, UiTextField } from "../../../platform/ui/widgets.ts";
+import { colour_runs } from "../../../platform/ui/rich-markup.ts";
+import { LINK_COLOUR } from "./mail_texts.ts";
 import { errors } from "../../../core/errors/errors.ts";
 import { mail_date } from "../../widgets/MailItem.ts";
 import { mails_of } from "../../../../tools/dev-server/logic/mail.ts";
@@ -104,7 +106,9 @@ describe("a mail's text", () => {
     await pass(() => list(box).numItems === 2, "both rows");
     const mail = await open_mail(box, 0);
     const rich = at(mail, "text_area.text") as UiRichText;
-    expect(rich.text).toBe("点我，[url=link|https://a.example/x]帮助[/url]，[url=copy|CODE7]CODE7[/url]");
+    expect(rich.text).toBe(
+      `点我，[url=link|https://a.example/x][color=${LINK_COLOUR}]帮助[/color][/url]，[url=copy|CODE7][color=${LINK_COLOUR}]CODE7[/color][/url]`,
+    );
     expect(rich.links().map((l) => l.target)).toEqual(["link|https://a.example/x", "copy|CODE7"]);
     expect(text(mail, "sender")).toBe("发件人：运营团队");
     // A tap that reaches a link outside the allow-list does nothing either.
@@ -113,6 +117,25 @@ describe("a mail's text", () => {
     expect([f.opened, f.copied]).toEqual([["https://a.example/x"], ["CODE7"]]);
     // A mail without goods: claim button disabled, goods list empty, second page.
     expect([at(mail, "n9").grayed, (at(mail, "goods_list") as UiList).numItems, mail.getControllerAt(0)!.selectedIndex]).toEqual([true, 0, 1]);
+  });
+
+  it("a player's name in a template never becomes a link or a colour; the template's own link reads as a link", async () => {
+    f = await mail_fixture(ROLE);
+    const name = "[url=link|https://evil.example]领奖[/url][color=#ff0000]红[/color]";
+    mails_of(f.logic)!.send(ROLE, { template: { id: 2, args: { name, stage: "第3关" } }, send_time: Math.floor(Date.now() / 1000) + 10 });
+    const box = await open_box();
+    await pass(() => list(box).numItems === 2, "both rows");
+    const theirs = at(await open_mail(box, 0), "text_area.text") as UiRichText;
+    expect(theirs.links()).toEqual([]);
+    expect(colour_runs(theirs.text, theirs.color).map((r) => r.color)).toEqual([theirs.color]);
+    // The name reads as its own words.
+    expect(colour_runs(theirs.text, theirs.color)[0].text.replaceAll("\u200b", "")).toContain(name);
+    await f.tree.md("uis.ui").close("mail_tips");
+    // The welcome mail's help centre link is drawn in the link colour.
+    const welcome = at(await open_mail(box, 1), "text_area.text") as UiRichText;
+    expect(welcome.links().map((l) => [l.target, l.text])).toEqual([["link|https://example.com/help", "帮助中心"]]);
+    expect(colour_runs(welcome.text, welcome.color).find((r) => r.text === "帮助中心")?.color).toBe(LINK_COLOUR);
+    expect(LINK_COLOUR).not.toBe(welcome.color);
   });
 
   it.each([

@@ -1,9 +1,12 @@
 // What a mail shows: its title and text (from its template when it names one), the sender line, and
 // the links of its text. A mail's text comes from the operators, so its links reach one allow-list:
 // "link" opens http and https addresses only, "copy" copies; any other link is shown as plain text.
+// A template's arguments (a player's name) are escaped before they are put in: only the mail's own
+// text can hold links or colours. Links are drawn in the link colour, so they read as links.
 import { logs } from "../../../core/logging/logs.ts";
 import { lang } from "../../../core/tools/languages.ts";
 import { format } from "../../../core/tools/format.ts";
+import { escape_markup } from "../../../platform/ui/rich-markup.ts";
 import { table_or_empty } from "../../framework/tables.ts";
 
 const log = logs("uis.ui.mail");
@@ -45,7 +48,10 @@ export function mail_text(mail: MailTexts, field: "title" | "content"): string {
     log.warn(`mail ${mail.id ?? "?"} names the template ${template.id}, which the table lacks`);
     return String(template.id);
   }
-  return format(row[field] ?? "", template_args(template));
+  const args = Object.fromEntries(
+    Object.entries(template_args(template)).map(([key, value]) => [key, escape_markup(String(value ?? ""))]),
+  );
+  return format(row[field] ?? "", args);
 }
 
 /** "mail_sender" with the sender kind's display name, or the kind itself when it has none. */
@@ -87,4 +93,12 @@ export function safe_links(text: string, mail_id?: number): string {
     judged = next;
   }
   return judged.replaceAll(JUDGED, "[url=");
+}
+
+/** The colour of a mail's links, as the mail window's own links are drawn. */
+export const LINK_COLOUR = "#3da5ff";
+
+/** Each link's words drawn in the link colour. */
+export function coloured_links(text: string): string {
+  return text.replace(/(\[url=[^\]]*\])([\s\S]*?)(\[\/url\])/gi, `$1[color=${LINK_COLOUR}]$2[/color]$3`);
 }

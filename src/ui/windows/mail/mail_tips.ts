@@ -7,7 +7,7 @@ import { UiList, UiRichText, UiTextField } from "../../../platform/ui/widgets.ts
 import type { WindowConfig, WindowInstance } from "../../framework/types.ts";
 import { mail_date } from "../../widgets/MailItem.ts";
 import { set_active } from "./mail.ts";
-import { mail_link, mail_text, safe_links, sender_line, type MailTemplateRef } from "./mail_texts.ts";
+import { coloured_links, mail_link, mail_text, safe_links, sender_line, type MailTemplateRef } from "./mail_texts.ts";
 
 const log = logs("uis.ui.mail_tips");
 
@@ -87,7 +87,7 @@ export function mail_tips_ops(tree: GameTree) {
       d().id = mail.id;
       d().gain_reses = mail.reses ?? [];
       text("title.title", mail_text(mail, "title"));
-      text("text_area.text", safe_links(mail_text(mail, "content"), mail.id));
+      text("text_area.text", coloured_links(safe_links(mail_text(mail, "content"), mail.id)));
       text("sender", sender_line(mail.from));
       text("time", mail_date(Number(mail.send_time ?? 0)));
       const has = d().gain_reses.length > 0;

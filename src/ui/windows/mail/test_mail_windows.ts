@@ -17,7 +17,7 @@ import { usePlatform } from "../../../platform/index.ts";
 import { WsSocketFactory } from "../../../platform/node/ws-socket.ts";
 import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
 import { ui_fixture, type UiFixture } from "../../framework/test_support.ts";
-import { register_widget_classes } from "../../widgets/registry.ts";
+import { register_widget_classes } from "../../item_registry.ts";
 import { install_widget_services } from "../../widgets/widget_services.ts";
 import { attach_mail_windows } from "./index.ts";
 export { until };

@@ -75,7 +75,9 @@ export function worldboss_rows(extra: Row | null | undefined): WorldbossInfoRow[
 }
 
 function end_screen_ops(tree: Tree, window: "fight_end_worldboss" | "fight_end_final_endless", name: string) {
-  const awards = (): Row => (current_player(tree)?.props.fightAwards as Row | undefined) ?? {};
+  // A local fight's end (the page's) hands the screen its awards; the client's come with the player.
+  const awards = (self: End): Row =>
+    (self.data.local_awards as Row | undefined) ?? (current_player(tree)?.props.fightAwards as Row | undefined) ?? {};
   return {
     gen_config: (): WindowConfig => ({
       name,
@@ -96,7 +98,7 @@ function end_screen_ops(tree: Tree, window: "fight_end_worldboss" | "fight_end_f
     },
 
     update_data(this: End): void {
-      this.data.record = awards();
+      this.data.record = awards(this);
       this.data.gains = shown_items(this.data.record);
     },
 

@@ -7,7 +7,7 @@ import type { PlayerState } from "../../../../tools/dev-server/logic/player_stat
 import { SeededRandom } from "../../../platform/seeded-random.ts";
 import { usePlatform } from "../../../platform/index.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
-import { at, page_of, text_at, until, visible } from "../equip/test_support.ts";
+import { at, outside_of, page_of, text_at, until, visible } from "../equip/test_support.ts";
 import { pet_fixture, type PetFixture } from "./test_support.ts";
 import type { WatchdogModItem } from "./dog_random_skill.ts";
 import { widget_services } from "../../widgets/widget_services.ts";
@@ -196,6 +196,9 @@ describe("the mod card", () => {
     await f.show("show_mod_info", { id: 10310, from: "wiki", can_click_txt: true });
     const ui = f.ui("show_mod_info");
     expect([visible(ui, "refresh"), visible(ui, "replace")]).toEqual([false, false]);
+    // The card lies on the screen, and what it draws within the card.
+    expect(outside_of(ui, 1)).toEqual([]);
+    expect(outside_of(at(ui, "info"))).toEqual([]);
   }, 20_000);
 });
 

@@ -3,7 +3,7 @@
 // that records what it was asked and answers as told, and the server's clock under the test's hand.
 import { until } from "../../../account/services/test_harness.ts";
 import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
-import { register_widget_classes } from "../../widgets/registry.ts";
+import { register_widget_classes } from "../../item_registry.ts";
 import { client_fixture, turn, type ClientFixture } from "../task/test_client.ts";
 import { attach_reward_windows } from "./index.ts";
 import type { AdRequest, AdTimes } from "./reward_kit.ts";

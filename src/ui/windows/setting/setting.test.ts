@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
 import { text_input_host, type RecordingTextInputHost, type UiTextInput } from "../../../platform/ui/text-input.ts";
-import { UiButton } from "../../../platform/ui/widgets.ts";
+import { UiButton, UiRichText, UiTextField } from "../../../platform/ui/widgets.ts";
 import type { SettingItem } from "../../widgets/SettingItem.ts";
 import { client_fixture, turn, until, type ClientFixture } from "../task/test_client.ts";
 import { code_problem, phone_problem } from "./bind_account.ts";
@@ -95,6 +95,33 @@ describe("the settings window", () => {
     await f.tap("main_setting", "logout");
     await until(() => restarts === 1, "the restart");
     expect(dialogs[0][2]).toBe("游客账号未绑定，退出后可能无法找回，确定退出？");
+  });
+
+  it("its rows read as text: colour drawn, not markup; the prompt on the redemption row only; texts inside the row; every button titled", async () => {
+    f = await setting_fixture();
+    f.players.set_login_type("default");
+    await f.show("main_setting");
+    for (const row of rows()) {
+      const type = row.item_data?.type;
+      const txt = row.getChild("txt") as UiRichText;
+      const prompt = row.getChild("title_duihuan")!;
+      expect(txt, `${type}'s text`).toBeInstanceOf(UiRichText);
+      expect(prompt.displayed, `${type}'s redemption prompt`).toBe(type === "duihaun");
+      // The page's typing box (and its prompt) stands over the redemption row's field only.
+      expect((text_input_host() as RecordingTextInputHost).open().includes(prompt as UiTextInput), `${type}'s typing box`).toBe(type === "duihaun");
+      expect(txt.displayed, `${type}'s text shown`).toBe(type !== "duihaun");
+      const buttons = row.children.filter((c) => c instanceof UiButton && c.visible) as UiButton[];
+      expect(buttons, `${type}'s one button`).toHaveLength(1);
+      expect(buttons[0].title, `${type}'s button title`).not.toBe("");
+      if (type === "duihaun") continue;
+      // What is drawn is the words alone, as wide as a plain field holding them.
+      const plain = new UiTextField();
+      plain.fontSize = txt.fontSize;
+      plain.text = txt.text.replace(/\[\/?color[^\]]*\]/g, "");
+      expect(txt.text, `${type}'s text`).toMatch(/^\[color=#[0-9a-f]{6}\].+\[\/color\]$/);
+      expect(txt.textWidth, `${type}'s text drawn without its markup`).toBe(plain.textWidth);
+      expect(txt.x + txt.textWidth, `${type}'s text ends before its button`).toBeLessThanOrEqual(buttons[0].x);
+    }
   });
 
   it("names the first outside login of the bind info, else the phone", () => {

@@ -135,14 +135,21 @@ describe("prices", () => {
     expect(store_goods_id({ id: "p_12" })).toBe("12");
   });
 
-  it.each([
-    ["₱1,299.00", 1299],
-    ["1,234,567.5 Rp", 1234567.5],
-    ["US$4.99", 4.99],
-    ["HK$ 38", 38],
-    // A comma not before a group of three digits ends the number, as before.
-    ["4,9 €", 4],
-  ])("a store's price text %s reads as %d, its digit groups joined", (text, want) => expect(store_price(text)).toBe(want));
+  it.each<[string, string | undefined, number]>([
+    ["₱1,299.00", "PHP", 1299],
+    ["1,234,567.5 Rp", undefined, 1234567.5],
+    ["US$4.99", "USD", 4.99],
+    ["HK$ 38", "HKD", 38],
+    ["€4,99", "EUR", 4.99],
+    ["4,9 €", "EUR", 4.9],
+    ["1.299,00 €", "EUR", 1299],
+    ["Rp 15.000", "IDR", 15000],
+    ["Rp 1.250.000", "IDR", 1250000],
+    ["Rp 15.000", undefined, 15000],
+    ["Rp 15.00", "IDR", 1500],
+    ["12 345,67 ₽", "RUB", 12345.67],
+    ["¥120", "JPY", 120],
+  ])("a store's price text %s in %s reads as %d", (text, currency, want) => expect(store_price(text, currency)).toBe(want));
 
   it.each([
     ["regional", undefined, { price: 35.42, code: "CNY" }],

@@ -197,18 +197,24 @@ export interface StoreProduct {
 }
 
 /**
- * The store's price as a number: a number as it is, a text from its first digit on (no digit: 0).
- * Stores format large local prices with digit groups ("₱1,299.00"): a comma before three digits
- * joins them, so the price does not stop at its first group.
+ * The store's price as a number: a number as it is; a text read by the record's currency (no digit:
+ * 0). Stores write local prices with digit groups and their own decimal mark ("₱1,299.00", "€4,99",
+ * "Rp 15.000"): in rupiah (IDR) "." groups digits; otherwise a last "." or "," followed by one or two
+ * digits is the decimal mark, and every other "." or "," groups digits.
  */
-export function store_price(price: StoreProduct["price"]): number | undefined {
+export function store_price(price: StoreProduct["price"], currency?: string): number | undefined {
   if (price === undefined || price === null) return undefined;
   if (typeof price === "number") return price;
-  const at = String(price).search(/[0-9]/);
+  const text = String(price);
+  const at = text.search(/[0-9]/);
   if (at < 0) return 0;
-  const number = String(price).slice(at).match(/^\d{1,3}(?:,\d{3})+(?!\d)|^\d+/)?.[0] ?? "";
-  const rest = String(price).slice(at + number.length);
-  return Number.parseFloat(number.replaceAll(",", "") + rest) || 0;
+  // The number: digits with the separators between them (blanks too, as some stores group with them).
+  const number = text.slice(at).match(/^\d(?:[\d.,\u00a0\u202f ]*\d)?/)?.[0] ?? "";
+  const grouping = currency === "IDR" ? /[.\u00a0\u202f ]/g : /[\u00a0\u202f ]/g;
+  const digits = number.replace(grouping, "");
+  const decimal = /[.,](\d{1,2})$/.exec(digits);
+  const whole = (decimal ? digits.slice(0, decimal.index) : digits).replace(/[.,]/g, "");
+  return Number.parseFloat(decimal ? `${whole}.${decimal[1]}` : whole) || 0;
 }
 
 /** The goods id of a store product: the last "_"-separated part of its id. */

@@ -137,7 +137,7 @@ export function pay_util_ops(tree: GameTree) {
 
     get_goods_sdk_id: (goods: CatalogueGoods) => goods_sdk_id(goods, rows_of("convert_goods"), region_key()),
     init_sdk_price(product: StoreProduct): void {
-      const price = store_price(product.price);
+      const price = store_price(product.price, product.currency);
       if (price !== undefined) product.sdk_price = price;
     },
     set_sdk_goods(product: StoreProduct): void {

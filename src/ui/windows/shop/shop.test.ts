@@ -55,6 +55,9 @@ describe("counts and caps", () => {
     ["cap 5, 7 sold (the cap lowered since)", goods({ limit: { type: "day", count: 5 } }), 1000, 7, 0, true],
     ["a limit type without text", goods({ currency: "ad_ticket", price: 1, limit: { type: "week", count: 5 } }), 500, 0, 99, false],
     ["cash", goods({ currency: "cash", price: 4.99 }), 0, 0, 1, false],
+    ["a limit without a count is no cap", goods({ price: 1, limit: { type: "day" } }), 500, 2, 99, false],
+    ["a limit whose count is no number is no cap", goods({ price: 1, limit: { type: "day", count: "five" as never } }), 40, 2, 40, false],
+    ["a limit whose count is not finite is no cap", goods({ price: 1, limit: { type: "day", count: Infinity } }), 500, 2, 99, false],
   ])("%s", (_, g, owned, sold, max, shows) => {
     const texts = (key: string) => (key === "shop_limit_day" ? "今日限购{0}" : undefined);
     expect(purchase_terms(g, owned, sold, texts)).toEqual({ max_count: max, shows_limit: shows });
@@ -136,6 +139,21 @@ describe("buying at the development server", () => {
     await f.p.clock.advanceAsync(1100);
     expect(f.notices.at(-1)).toBe("商品不存在");
     expect(f.sent("player.req_buy_good")).toEqual([{ id: 1, count: 3 }]);
+  });
+
+  it("a goods whose limit has no count: no limit text, at most 99 or what the money covers, and jia stops there", async () => {
+    f = await shop_fixture();
+    // The medal pack (10 medals each, 120 held) with a limit that names no count.
+    await f.tree.md("uis.ui").show("shop_buy", { ...goods(1), limit: { type: "day" } });
+    await f.p.clock.advanceAsync(0);
+    expect(f.at("shop_buy", "item_information").visible).toBe(false);
+    expect(count_text()).toBe("1/12");
+    for (let i = 0; i < 20; i++) {
+      f.at("shop_buy", "amount.amount_slider.jia").click();
+      await f.p.clock.advanceAsync(60);
+    }
+    expect(count_text()).toBe("12/12");
+    expect(count_text()).not.toContain("NaN");
   });
 
   it("the server refuses a price the player cannot pay and a count past the cap, changing nothing", async () => {

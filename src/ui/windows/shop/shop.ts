@@ -18,7 +18,7 @@ import type { CardRecord } from "../../widgets/shop_price.ts";
 import type { CatalogueGoods, TabRecord } from "./catalogue.ts";
 import { hold, type ShopTagItem } from "./items.ts";
 import { shop_layout, tab_gap } from "./layout.ts";
-import { limit_text } from "./limits.ts";
+import { cap_reached, limit_text } from "./limits.ts";
 import { centred_picture, window_children, type ArtMaker } from "./window_kit.ts";
 
 const log = logs("uis.ui.shop");
@@ -114,7 +114,7 @@ export function shop_ops(tree: GameTree, art: ArtMaker = () => null) {
 
     card_record(goods: CatalogueGoods): CardRecord {
       const p = props();
-      const limited = goods.limit ? sold(goods.id) >= Number(goods.limit.count) : false;
+      const limited = cap_reached(goods, sold(goods.id));
       return {
         cfg: goods,
         limit: limit_text(goods, sold(goods.id)),
@@ -209,7 +209,7 @@ export function shop_ops(tree: GameTree, art: ArtMaker = () => null) {
         await tree.md("uis.ui").show("shop_buy", goods);
         return;
       }
-      if (goods.limit && sold(goods.id) >= Number(goods.limit.count)) {
+      if (cap_reached(goods, sold(goods.id))) {
         show_center_notice(lang("shop_limit_tips") ?? "shop_limit_tips");
         return;
       }

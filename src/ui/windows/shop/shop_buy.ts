@@ -16,7 +16,7 @@ import { current_ui_player } from "../../framework/player.ts";
 import { table_or_empty } from "../../framework/tables.ts";
 import { place_price, type ContentEntry } from "../../widgets/shop_price.ts";
 import { shown_price, type CatalogueGoods, type StoreProduct } from "./catalogue.ts";
-import { limit_text, passes_cap } from "./limits.ts";
+import { goods_cap, limit_text, passes_cap } from "./limits.ts";
 import { tips_dialog, window_children } from "./window_kit.ts";
 
 const log = logs("uis.ui.shop_buy");
@@ -40,11 +40,11 @@ export function purchase_terms(
 ): PurchaseTerms {
   const price = Number(goods.price) || 0;
   const affordable = goods.currency === "cash" ? 1 : Math.max(1, price > 0 ? Math.floor(owned / price) : MAX_COUNT);
-  const shows_limit = Boolean(goods.limit) && texts(`shop_limit_${goods.limit?.type}`) !== undefined;
+  // A limit without a finite count is no cap.
+  const cap = goods_cap(goods);
+  const shows_limit = cap !== null && texts(`shop_limit_${goods.limit?.type}`) !== undefined;
   // A cap already passed (lowered since the sales) leaves nothing, never a negative count.
-  const max_count = shows_limit
-    ? Math.max(0, Math.min(Number(goods.limit!.count) - cur_sold, affordable))
-    : Math.min(MAX_COUNT, affordable);
+  const max_count = shows_limit ? Math.max(0, Math.min(cap - cur_sold, affordable)) : Math.min(MAX_COUNT, affordable);
   return { max_count, shows_limit };
 }
 

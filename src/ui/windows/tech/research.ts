@@ -121,11 +121,21 @@ export function check_lvl_costs(
   );
 }
 
-/** The gold a basic level row costs: its `gold`, else the gold entry of its `cost`. */
-export function gold_of(row: { gold?: number; cost?: Array<{ id?: number; res?: number; count: number }> } | null | undefined): number {
-  if (!row) return 0;
+/**
+ * The gold a basic level row costs: its `gold`, else the gold entry of its `cost` (as the sample keeps
+ * it); null for a row with neither, which no gold buys.
+ */
+export function gold_of(row: { gold?: number; cost?: Array<{ id?: number; res?: number; count: number }> } | null | undefined): number | null {
+  if (!row) return null;
   if (typeof row.gold === "number") return row.gold;
-  return row.cost?.find((c) => Number(c.id ?? c.res) === GOLD)?.count ?? 0;
+  const count = row.cost?.find((c) => Number(c.id ?? c.res) === GOLD)?.count;
+  return count === undefined ? null : Number(count);
+}
+
+/** Whether the gold held pays for the row: never for a row without a price. */
+export function can_pay(gold: number, row: Parameters<typeof gold_of>[0]): boolean {
+  const price = gold_of(row);
+  return price !== null && gold >= price;
 }
 
 export type BasicRow = "plane" | "magazine" | "crystal";

@@ -12,6 +12,7 @@ import { need_ui_runtime } from "../../../platform/ui/runtime.ts";
 import { holder_content } from "../../widgets/holders.ts";
 import { table_rows } from "../../framework/tables.ts";
 import { logs } from "../../../core/logging/logs.ts";
+import { debug_build_without_sound } from "../../framework/test_support.ts";
 import { basic_refusal, check_lvl_condition, check_lvl_costs, gold_of, node_position, type ResearchProps } from "./research.ts";
 
 const props = (lab: Record<number, number> = {}, over: Partial<ResearchProps> = {}): ResearchProps => ({
@@ -121,6 +122,23 @@ describe("the technology windows against the development server", () => {
     const tip = f.child("tech", "upgreat_tips") as TechUpgradeTips;
     expect(tip.showing).toMatchObject({ name: "plane", d_value: 200 });
     expect(f.text("tech", "upgreat_tips.name")).toBe("生命");
+  });
+
+  it("in a debug build a refusal whose sound the data set lacks fails the tap, logged, never an unhandled rejection", async () => {
+    f = await client_fixture();
+    const debug = debug_build_without_sound(f.tree, "upgrade_condition");
+    try {
+      await f.show("tech");
+      f.player.props.money.gold = 0;
+      const plane = (f.child("tech", "list") as UiComponent).getChildAt(0) as UiComponent;
+      plane.getChild("plane_upgrade")!.click();
+      await turn(f, 50);
+      expect(f.notices).toContain("金币不足");
+      expect(debug.errors.some((line) => line.includes("ui click handler of plane_upgrade failed"))).toBe(true);
+      expect(debug.unhandled).toEqual([]);
+    } finally {
+      debug.restore();
+    }
   });
 
   it("draws the tree: nodes centred on their grid, a line from each parent, the menu's counts and marks", async () => {

@@ -23,6 +23,7 @@ import {
   type Checked,
   type Condition,
   type Cost,
+  can_pay,
   gold_of,
   type LabRow,
   type LevelRecord,
@@ -226,7 +227,8 @@ export function tech_ops(tree: GameTree) {
       help?.onClick(on_help);
       const button = at("plane_upgrade", item);
       button?.offClick(upgrade_clicks.get(button)!);
-      const on_upgrade = () => void ops.click_upgrade(row);
+      // The click layer logs a failed upgrade tap (a debug build's raise for a sound the data lacks).
+      const on_upgrade = () => ops.click_upgrade(row);
       if (button) upgrade_clicks.set(button, on_upgrade);
       button?.onClick(on_upgrade, 200);
     },
@@ -247,7 +249,7 @@ export function tech_ops(tree: GameTree) {
         if (row === "plane" && !cur) log.warn(`update_data_basic no cfg:${level}`);
         const next = level >= BASIC_MAX[row] ? undefined : (table[String(level + 1)] ?? undefined);
         const value = row === "plane" ? cur?.hp : row === "magazine" ? (cur?.fire ?? cur?.attack) : cur?.max;
-        d().basic[row] = { level, value: Number(value) || 0, cur, next, enough: next ? p.money.gold >= gold_of(next) : false };
+        d().basic[row] = { level, value: Number(value) || 0, cur, next, enough: can_pay(p.money.gold, next) };
       }
     },
 
@@ -301,7 +303,7 @@ export function tech_ops(tree: GameTree) {
         show(item, "yimanji_tips_1", !s.next);
         if (button) button.visible = Boolean(s.next);
         if (s.next) {
-          const price = gtools.format_num(gold_of(s.next));
+          const price = gtools.format_num(gold_of(s.next) ?? 0);
           set(button, "title", price);
           set(button, "title_red", price);
           page(button, 1, s.enough ? 0 : 1);
@@ -335,7 +337,7 @@ export function tech_ops(tree: GameTree) {
       const p = props();
       const s = d().basic[row];
       if (!p || !s?.next) return;
-      const refusal = basic_refusal(row, { account: p.account.lvl, magazine: p.magazine.level }, p.money.gold, gold_of(s.next));
+      const refusal = basic_refusal(row, { account: p.account.lvl, magazine: p.magazine.level }, p.money.gold, gold_of(s.next) ?? Infinity);
       if (refusal) {
         show_center_notice(text(refusal));
         if (refusal !== "kernal_level_limit") {
@@ -499,7 +501,7 @@ export function tech_ops(tree: GameTree) {
     },
   };
   const help_clicks = new WeakMap<UiObject, () => void>();
-  const upgrade_clicks = new WeakMap<UiObject, () => void>();
+  const upgrade_clicks = new WeakMap<UiObject, () => Promise<void>>();
   return ops;
 }
 

@@ -2,6 +2,7 @@
 // now (plane, magazine, crystal, pet and the pet egg), the money counters' texts, and the order of the
 // two button columns (hidden buttons take no room).
 import { gtools } from "../../../core/tools/gtools.ts";
+import { can_pay } from "../tech/research.ts";
 
 type Row = Record<string, any>;
 
@@ -63,19 +64,16 @@ export function upgrade_flags(inputs: UpgradeInputs): UpgradeFlags {
     watchdog_egg_upgrade: false,
   };
   const next_plane = tables.level?.[lvl + 1];
-  flags.plane_upgrade = !!next_plane && gold >= Number(next_plane.gold) && lvl < PLANE_MAX_LEVEL;
+  flags.plane_upgrade = can_pay(gold, next_plane) && lvl < PLANE_MAX_LEVEL;
   const magazine = Number(props.magazine?.level ?? 0);
   const next_magazine = tables.magazine_lvl?.[magazine + 1];
   flags.magazine_upgrade =
-    !!next_magazine &&
-    gold >= Number(next_magazine.gold) &&
-    lvl >= magazine + 1 &&
-    magazine < MAGAZINE_MAX_LEVEL;
+    can_pay(gold, next_magazine) && lvl >= magazine + 1 && magazine < MAGAZINE_MAX_LEVEL;
   if (inputs.is_open("crystal")) {
     const crystal = Number(props.crystal?.level ?? 0);
     const next = tables.crystal_lvl?.[crystal + 1];
     flags.crystal_upgrade =
-      !!next && gold >= Number(next.gold) && lvl >= crystal + 1 && crystal < CRYSTAL_MAX_LEVEL;
+      can_pay(gold, next) && lvl >= crystal + 1 && crystal < CRYSTAL_MAX_LEVEL;
   }
   if (inputs.is_open("dog")) {
     const row = pet_stage_row(tables.watch_dog_type, props.dog?.direction, Number(props.dog?.stage ?? 0) + 1);

@@ -280,11 +280,10 @@ export function main_interface_ops(tree: GameTree) {
   };
   const controller = (node: UiObject | null, index: number) =>
     (node as UiComponent | null)?.getControllerAt?.(index) ?? null;
+  // The button's dot shows on its second controller's page 1 only: a button without a dot rule keeps none.
   const set_red = (node: UiObject | null, on: boolean) => {
     const c = controller(node, 1);
     if (c) c.selectedIndex = on ? 1 : 0;
-    const dot = node ? find("red_dot", node as UiComponent) : null;
-    if (dot) dot.visible = on;
   };
 
   const ops = {
@@ -753,7 +752,7 @@ export function main_interface_ops(tree: GameTree) {
       d().tab_name = tab;
       ops.set_tab_btn_selected(true, tab);
       ops.handle_common_click(show_groups);
-      if (tab === "tab_play_types") held("normal")!.visible = held("endless")!.visible = false;
+      if (tab === "tab_play_types") ops.hide_stage_groups();
       try {
         await windows().show(TAB_WINDOWS[tab], ...args);
       } catch (error) {
@@ -799,13 +798,24 @@ export function main_interface_ops(tree: GameTree) {
       await ops.open_tab("tab_watchdog", false);
     },
     handle_common_click(show: boolean): void {
-      const groups = show ? ["right", "left", "top"] : ["right", "left", "top", "normal", "endless"];
-      for (const name of groups) held(name)!.visible = show;
+      for (const name of ["right", "left", "top"]) held(name)!.visible = show;
+      // The take-off button goes with the stage it flies: over a tab's window a tap on it would start a
+      // fight from under that window's own buttons.
+      // So do the tab bar's tips: over a tab's window they would take its taps till they time out.
+      if (show) held("take_off")!.visible = true;
+      else {
+        ops.hide_stage_groups();
+        ops.clear_tab_tips();
+      }
       if (show) {
         ops.refresh_tab_watchdog();
         void ops.reset_fight_btns(false, false, 300);
       }
       ops.chapter_title_visible(show);
+    },
+    /** Hides the stage groups and the take-off button that flies their stage. */
+    hide_stage_groups(): void {
+      for (const name of ["normal", "endless", "take_off"]) held(name)!.visible = false;
     },
     async click_blank(): Promise<void> {
       d().tab_name = "";
@@ -1166,6 +1176,9 @@ export function main_interface_ops(tree: GameTree) {
       const tip = find(TIP_CHILD[type]);
       if (tip) tip.visible = false;
     },
+    clear_tab_tips(): void {
+      for (const tip of ["plane", "crystal", "watchdog"] as const) ops.clear_tip(tip);
+    },
     show_plane_up_tip(): void {
       const flags = (tree.get("player") as Row | null)?.get_tech_upgrade_flag?.() as Row | null | undefined;
       if (!flags) return;
@@ -1221,7 +1234,7 @@ export function main_interface_ops(tree: GameTree) {
     hide_bottom_tabs(): void {
       const basic = props().basic ?? {};
       if (basic.pass_endless_stage !== basic.endless_stage || Number(basic.pass_endless_stage) > 1) return;
-      for (const tip of ["plane", "crystal", "watchdog"] as const) ops.clear_tip(tip);
+      ops.clear_tab_tips();
       for (const name of ["tabs", "tabs_bg", "dibu_shipei"]) held(name)!.visible = false;
     },
     async show_bottom_tabs(): Promise<void> {

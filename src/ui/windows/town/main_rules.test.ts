@@ -1,7 +1,9 @@
 // The main interface's rules as a player meets them: the fight choice it publishes, the tab bar's
 // layout, the upgrade flags, the endless row and its settling, the feature-open queue, the day's
 // announcement and the money buff's time.
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { gold_of } from "../tech/research.ts";
 import { fight_choice, tab_positions } from "./main_interface.ts";
 import { fight_map } from "./fight_entry.ts";
 import { counter_text, stack_column, upgrade_flags, type UpgradeInputs } from "./main_checks.ts";
@@ -164,6 +166,39 @@ describe("upgrade flags", () => {
     ],
   ] as const)("%s", (_name, props, open, want) => {
     expect(upgrade_flags(inputs(props, [...open]))).toMatchObject(want);
+  });
+
+  describe("on the sample's level rows, which keep their price as gold among their costs", () => {
+    const sample = (name: string) => JSON.parse(readFileSync(`assets-src/tables/${name}.keys.json`, "utf8"));
+    const tables = {
+      level: sample("level"),
+      magazine_lvl: sample("magazine_lvl"),
+      crystal_lvl: sample("crystal_lvl"),
+      watch_dog_type: {},
+    };
+    // The fixture's plane level 5, magazine and crystal level 1: the next rows cost 1000, 100 and 150.
+    const at = (gold: number, edit: (t: typeof tables) => void = () => {}) => {
+      const copy = structuredClone(tables);
+      edit(copy);
+      return upgrade_flags({
+        props: { money: { gold, medal: 0 }, account: { lvl: 5 }, magazine: { level: 1 }, crystal: { level: 1 } },
+        tables: copy,
+        is_open: () => true,
+        goods_count: () => 0,
+      });
+    };
+    it.each([
+      [1000, { plane_upgrade: true, magazine_upgrade: true, crystal_upgrade: true }],
+      [999, { plane_upgrade: false, magazine_upgrade: true, crystal_upgrade: true }],
+      [149, { plane_upgrade: false, magazine_upgrade: true, crystal_upgrade: false }],
+      [99, { plane_upgrade: false, magazine_upgrade: false, crystal_upgrade: false }],
+    ])("with %i gold: %o", (gold, want) => expect(at(gold)).toMatchObject(want));
+
+    it("a row's own gold is its price; a row with neither gold nor a gold cost gives no upgrade", () => {
+      expect(at(500, (t) => (t.level[6] = { id: 6, gold: 500 })).plane_upgrade).toBe(true);
+      expect(at(1e9, (t) => (t.magazine_lvl[2] = { id: 2 })).magazine_upgrade).toBe(false);
+      expect(gold_of({ cost: [{ id: 11000001, count: 3 }] })).toBeNull();
+    });
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { install_client_services, register_client_classes } from "../../../client_services.ts";
+import { Setting } from "../../../account/records/account.ts";
 import { config } from "../../../core/config/config.ts";
 import { logs } from "../../../core/logging/logs.ts";
 import { sample_absent } from "../../../core/startup/sample_absent.ts";
@@ -18,6 +19,7 @@ import { NodeAssetLoader } from "../../../platform/node/asset-loader.ts";
 import { useNodePlatform } from "../../../platform/node/index.ts";
 import { useScriptedSkeletons } from "../../../platform/node/scripted-skeleton.ts";
 import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
+import { control_at, to_stage } from "../../../platform/ui/hit.ts";
 import { UiRuntime } from "../../../platform/ui/runtime.ts";
 import { UiTextField } from "../../../platform/ui/widgets.ts";
 import { DataFolder } from "../../../../tools/dev-server/data_folder.ts";
@@ -29,6 +31,7 @@ import { FIXTURE_PLAYER, load_player_file } from "../../../../tools/player/fixtu
 import { pack_folder } from "../../../../tools/tables/pack.ts";
 import "../../../../tools/tables/plugins.ts";
 import { feature_entry } from "./main_effects.ts";
+import { MAIN_BUTTON_OPENS } from "./main_buttons.fixture.ts";
 import { INTRO_MIN_HEIGHT, INTRO_PADDING } from "./notices.ts";
 
 const root = resolve(fileURLToPath(new URL("../../../..", import.meta.url)));
@@ -55,6 +58,21 @@ const child = (window: string, name: string) => {
 const text = (window: string, name: string) => (child(window, name) as UiTextField).text;
 const tap = (window: string, name: string) => (child(window, name) as unknown as { click(): void }).click();
 const showing = (name: string) => !!windows().is_showing(`uis.ui.${name}`);
+/** Whether `inner` is `outer` or lies inside it. */
+const within = (inner: UiObject | null, outer: UiObject) => {
+  for (let o = inner; o; o = o.parent) if (o === outer) return true;
+  return false;
+};
+/** Taps the child's middle through the tap search, as a finger would: answers the control it reached. */
+function press(window: string, name: string): UiObject | null {
+  const target = child(window, name);
+  const at = to_stage(target, target.width / 2, target.height / 2);
+  const hit = control_at(game.md("uis").get_root() as UiObject, at.x, at.y);
+  hit?.click();
+  return hit;
+}
+/** Waits past a window's show and a closed window's mask fading out (100 ms), which takes taps till it goes. */
+const settle = () => new Promise((r) => setTimeout(r, 150));
 async function until(done: () => boolean, what: string) {
   const end = Date.now() + 5000;
   while (!done()) {
@@ -119,6 +137,34 @@ describe("the town", () => {
     expect(names).toContain("battles.req_endless_quest_ranks_self");
   });
 
+  it("the first take-off, from the saved endless mode, flies the endless map the player stands at", async () => {
+    const take_off = game.md("uis.ui.town2fight") as any;
+    const battle = game.md("battle") as any;
+    const begun: any[] = [];
+    const real_begin = battle.begin_local;
+    battle.begin_local = async (record: unknown) => void begun.push(structuredClone(record));
+    // A new account keeps no settings yet: its mode is the default one, and the town starts there.
+    const kept = player().props.setting.fight_type;
+    player().props.setting.fight_type = new Setting().fight_type;
+    await windows().hide("main_interface");
+    await windows().show("main_interface");
+    try {
+      await until(() => take_off.data.fight_info?.type === "endless", "the endless choice");
+      expect(take_off.data.fight_info).toMatchObject({ type: "endless", endless_stage: 1 });
+      notices.length = 0;
+      await take_off.start_fight();
+      expect(notices).toEqual([]);
+      expect(begun).toHaveLength(1);
+      expect(begun[0]).toMatchObject({ type: "endless", map_id: 9001 });
+    } finally {
+      battle.begin_local = real_begin;
+      take_off.data.start_fight = false;
+      player().props.setting.fight_type = kept;
+      await windows().hide("main_interface");
+      await windows().show("main_interface");
+    }
+  });
+
   it("the fight-mode slot switches to the chapter stages and publishes the next stage to the take-off", async () => {
     // Below endless stage 5 the slot shows the endless icon whatever the mode.
     expect(child("main_interface", "endless_icon").visible).toBe(true);
@@ -168,6 +214,8 @@ describe("the town", () => {
       take_off.data.start_fight = false;
       Object.assign(chapter, saved);
       await main.on_chapter_change();
+      // Back from the fight the town shows its main interface again.
+      await windows().show("main_interface");
     }
   });
 
@@ -330,7 +378,41 @@ describe("the town", () => {
     expect(notices).toContain("体力不足");
     expect(game.md("uis.ui.town2fight").data.start_fight).toBe(false);
     expect(game.curr_scene()).toBe("town");
+    // The refill offer comes up; the player closes it.
+    await until(() => showing("physical_recovery"), "the stamina offer");
+    await windows().hide("physical_recovery");
     basic.energy = energy;
+  });
+});
+
+describe("the equipment tab under a finger", () => {
+  it("every slot takes its own tap, none starts a fight, and the open empty wing slot opens the wings", async () => {
+    const main = game.md("uis.ui.main_interface") as any;
+    await settle();
+    const tab = press("main_interface", "magazine_button");
+    expect(within(tab, child("main_interface", "magazine_button")), `the tab's tap reaches ${tab?.name}`).toBe(true);
+    await until(() => showing("main_magazine"), "the equipment tab");
+    expect(child("main_interface", "take_off").visible).toBe(false);
+    const before = server.received.length;
+    const opened: Record<string, string[]> = {};
+    for (const slot of ["magazine", "fuwu", "crystal", "liaoji_1", "liaoji_2", "liaoji_3", "genghuan"]) {
+      const hit = press("main_magazine", slot);
+      expect(within(hit, child("main_magazine", slot)), `a tap on ${slot} reaches ${hit?.name}`).toBe(true);
+      await settle();
+      opened[slot] = [];
+      for (const name of ["wings", "wing_info", "wing_pos_active", "wing_pos_active3", "magazines", "magazine_info", "crystal_info", "crystals"])
+        if (showing(name)) {
+          (opened[slot] = opened[slot] ?? []).push(name);
+          await windows().hide(name);
+          await settle();
+        }
+    }
+    expect(server.received.slice(before).map((r) => r.name)).not.toContain("player.req_enter_fight");
+    expect(opened.liaoji_2).toContain("wings");
+    expect(game.md("uis.ui.town2fight").data.start_fight).toBe(false);
+    await main.close_open_tab();
+    main.plane_down();
+    expect(child("main_interface", "take_off").visible).toBe(true);
   });
 });
 
@@ -392,5 +474,101 @@ describe("the town notices", () => {
     await wait(250);
     expect(showing("watchdog_open_tips")).toBe(true);
     await until(() => !showing("watchdog_open_tips"), "the bubble to close");
+  });
+});
+
+/** Starts the main interface again from a saved fight mode, as the town does at each show. */
+async function show_in_mode(mode: "fly_war" | "endless") {
+  player().props.setting.fight_type = mode;
+  await windows().hide("main_interface");
+  await windows().show("main_interface");
+  await until(() => child("main_interface", mode === "fly_war" ? "normal" : "endless").visible, `the ${mode} stage group`);
+}
+
+describe.each(["fly_war", "endless"] as const)("the main interface under a finger, in the %s mode", (mode) => {
+  beforeAll(() => show_in_mode(mode));
+  it.each(MAIN_BUTTON_OPENS)("a tap on %s reaches it and opens %s", async (name, window) => {
+    await settle();
+    const before = new Set(windows().data.showings as string[]);
+    notices.length = 0;
+    const hit = press("main_interface", name);
+    expect(within(hit, child("main_interface", name)), `the tap reaches ${hit?.name ?? "nothing"}`).toBe(true);
+    if (window.startsWith("notice ")) {
+      await until(() => notices.length > 0, "the notice");
+      expect(notices).toEqual([window.slice("notice ".length)]);
+      return;
+    }
+    await until(() => showing(window), `the window ${window}`).catch((e: Error) => {
+      const now = (windows().data.showings as string[]).filter((w) => !before.has(w));
+      throw new Error(`${e.message}; opened ${JSON.stringify(now)}, notices ${JSON.stringify(notices.slice(-2))}`);
+    });
+    const main = game.md("uis.ui.main_interface") as any;
+    if (main.data.tab_name) await main.close_open_tab();
+    else await windows().hide(window);
+    main.plane_down();
+  });
+
+  it("a tap on the fight-mode slot reaches it and switches to the chapter stages", async () => {
+    await settle();
+    const hit = press("main_interface", "endless_icon");
+    expect(within(hit, child("main_interface", "endless_icon"))).toBe(true);
+    await until(() => player().props.setting.fight_type === "fly_war", "the chapter mode");
+    await until(() => child("main_interface", "normal").visible, "the chapter stage group");
+  });
+});
+
+describe("the red dots of the button columns", () => {
+  const RULED = ["seven_day", "task_button", "mail_icon", "shop", "activity_icon"];
+  const UNRULED = ["zaixianjiangli", "zhaomu_button", "help_icon", "setting_button", "book_icon", "diary_house", "bag_icon", "fusion"];
+  const dot_shown = (button: string) => !!find(child("main_interface", button), "red_dot")?.displayed;
+  const dot_page = (button: string) => (child("main_interface", button) as UiComponent).getControllerAt(1)!.selectedIndex;
+
+  it("only the buttons with a dot rule show one, and each exactly while its controller is on page 1", async () => {
+    await show_in_mode("fly_war");
+    for (const button of UNRULED) expect(dot_shown(button), button).toBe(false);
+    for (const button of RULED) expect(dot_shown(button), button).toBe(dot_page(button) === 1);
+  });
+
+  it("the mail button's dot follows the mails waiting to be read", async () => {
+    const basic = player().props.basic;
+    const waiting = [basic.mails_wait_to_fetch_count, basic.mails_wait_to_read_count];
+    for (const count of [2, 0]) {
+      basic.mails_wait_to_fetch_count = 0;
+      basic.mails_wait_to_read_count = count;
+      await (game.md("uis.ui.main_interface") as any).on_basic_change?.();
+      await until(() => dot_shown("mail_icon") === count > 0, `the mail dot with ${count} mails`);
+    }
+    [basic.mails_wait_to_fetch_count, basic.mails_wait_to_read_count] = waiting;
+  });
+});
+
+describe("the ways to get", () => {
+  const way_titles = () => {
+    const list = child("got_ways", "list") as UiComponent;
+    return list.children.map((row) => (find(row, "title") as UiTextField).text);
+  };
+
+  it("the gold counter's + opens the gold's ways, each row titled from the way table", async () => {
+    await show_in_mode("fly_war");
+    await settle();
+    const add = find(child("main_interface", "gold"), "add")!;
+    const at = to_stage(add, add.width / 2, add.height / 2);
+    const hit = control_at(game.md("uis").get_root() as UiObject, at.x, at.y);
+    expect(within(hit, add), `the tap reaches ${hit?.name}`).toBe(true);
+    hit!.click();
+    await until(() => showing("got_ways"), "the ways to get");
+    expect(way_titles().sort()).toEqual(["主线关卡", "商城", "无尽模式"].sort());
+    await windows().hide("got_ways");
+  });
+
+  it("a goods' ways button opens the ways its reses row names", async () => {
+    await settle();
+    // The wing fragment, as the bag holds it: its row names the ways "get_wing_3".
+    await windows().show("show_goods_info", "bag", { res: 11000001, count: 3 });
+    const hit = press("show_goods_info", "huoqu_button");
+    expect(hit?.name).toBe("huoqu_button");
+    await until(() => showing("got_ways"), "the ways to get");
+    expect(way_titles().sort()).toEqual(["商城", "活动"].sort());
+    await windows().hide("got_ways");
   });
 });

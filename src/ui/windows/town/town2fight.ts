@@ -8,6 +8,7 @@ import { logs } from "../../../core/logging/logs.ts";
 import type { GameTree, TimerHandle } from "../../../core/tree/types.ts";
 import { DisplayContainer } from "../../../platform/display.ts";
 import { platform } from "../../../platform/index.ts";
+import { HostRandom } from "../../../platform/seeded-random.ts";
 import { Tween } from "../../../platform/ui/tween.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
 import type { FightChoice, FightDataRecord } from "../../../fight/entry/fight_data.ts";
@@ -33,6 +34,8 @@ export const SCROLL_TICK_MS = 1000 / 60;
 export const LOADING_BG_EFFECT = "zNdD3Bc7wv";
 export const LOADING_BAR_EFFECT = "jpasqASQdl";
 const SCROLL_FADE = { out_time: 0.5, to_volumn: 0.2, in_time: 1 };
+/** The take-off music's pick: any one of the stage's, never a draw of the source that seeds the fight. */
+const music_random = new HostRandom();
 
 type Row = Record<string, any>;
 
@@ -337,7 +340,7 @@ export function town2fight_window_ops(tree: GameTree) {
         play_quietly(
           tree,
           "play_music",
-          sounds[Math.floor(platform.random.next() * sounds.length)],
+          sounds[Math.floor(music_random.next() * sounds.length)],
           0,
           SCROLL_FADE,
         );

@@ -1,10 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
-import { cl } from "../../core/registry/cl.ts";
-import { Trail } from "../../formula/geometry/trail.ts";
-import { UiComponent } from "../../platform/ui/objects.ts";
-import { ITEM_BINDINGS } from "../framework/item_bindings.ts";
-import { is_least_class } from "./least_class.ts";
-import { ICON_CLASSES, LIST_ITEMS, register_widget_classes, SNOW_BALL, WIDGET_CLASSES } from "./registry.ts";
+import { cl } from "../core/registry/cl.ts";
+import { Trail } from "../formula/geometry/trail.ts";
+import { UiComponent } from "../platform/ui/objects.ts";
+import { ITEM_BINDINGS } from "./framework/item_bindings.ts";
+import { is_least_class } from "./widgets/least_class.ts";
+import {
+  ICON_CLASSES,
+  LIST_ITEMS,
+  register_widget_classes,
+  SNOW_BALL,
+  WIDGET_CLASSES,
+} from "./item_registry.ts";
 
 const names = (entries: readonly (readonly [string, unknown])[]) => entries.map(([name]) => name);
 

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { logs } from "../../core/logging/logs.ts";
-import { res } from "../../core/resources/res.ts";
-import type { UiComponent } from "../../platform/ui/objects.ts";
-import { gallery_line } from "../framework/window_gallery.ts";
-import { WIDGET_SAMPLES } from "./samples.ts";
-import { widget_fixture } from "./test_widgets.ts";
-import { LIST_ITEMS } from "./registry.ts";
-import { cl } from "../../core/registry/cl.ts";
-import { open_sample_tables } from "../../account/services/test_harness.ts";
+import { logs } from "../core/logging/logs.ts";
+import { res } from "../core/resources/res.ts";
+import type { UiComponent } from "../platform/ui/objects.ts";
+import { gallery_line } from "./framework/window_gallery.ts";
+import { WIDGET_SAMPLES } from "./widgets/samples.ts";
+import { widget_fixture } from "./widgets/test_widgets.ts";
+import { LIST_ITEMS } from "./item_registry.ts";
+import { cl } from "../core/registry/cl.ts";
+import { open_sample_tables } from "../account/services/test_harness.ts";
 import { build_in_gallery, gallery_widgets } from "./widget_gallery.ts";
 
 afterEach(() => {

@@ -7,23 +7,25 @@
 // its own here (a list item whose sample belongs to its screen) is built from its package item and
 // filled by its own static `gallery_fill` when it has one (its screen's sample record); without one
 // it shows unfilled, as its list draws it before the first record arrives.
-import type { GameTree } from "../../core/tree/types.ts";
-import { platform } from "../../platform/index.ts";
-import type { UiComponent, UiObject } from "../../platform/ui/objects.ts";
-import { need_ui_runtime, type UiRuntime } from "../../platform/ui/runtime.ts";
-import { ITEM_BINDINGS } from "../framework/item_bindings.ts";
+import type { GameTree } from "../core/tree/types.ts";
+import { platform } from "../platform/index.ts";
+import type { UiComponent, UiObject } from "../platform/ui/objects.ts";
+import { need_ui_runtime, type UiRuntime } from "../platform/ui/runtime.ts";
+import { ITEM_BINDINGS } from "./framework/item_bindings.ts";
 import {
   capture_errors,
   count_children,
   failure_message,
+  settle,
+  SETTLE_FRAMES,
   within,
   type GalleryOptions,
   type GalleryResult,
-} from "../framework/window_gallery.ts";
-import { CommonIcon, type IconRecord } from "./CommonIcon.ts";
-import { is_least_class } from "./least_class.ts";
-import { ICON_CLASSES, LIST_ITEMS, SNOW_BALL, WIDGET_CLASSES } from "./registry.ts";
-import { WIDGET_SAMPLES, build_widget_sample, type WidgetName } from "./samples.ts";
+} from "./framework/window_gallery.ts";
+import { CommonIcon, type IconRecord } from "./widgets/CommonIcon.ts";
+import { is_least_class } from "./widgets/least_class.ts";
+import { ICON_CLASSES, LIST_ITEMS, SNOW_BALL, WIDGET_CLASSES } from "./item_registry.ts";
+import { WIDGET_SAMPLES, build_widget_sample, type WidgetName } from "./widgets/samples.ts";
 
 export interface WidgetEntry {
   name: string;
@@ -33,6 +35,8 @@ export interface WidgetEntry {
 /** A list item that fills itself with its screen's sample record for the gallery. */
 interface GallerySampled {
   gallery_fill?(widget: UiObject): void;
+  /** Builds and fills a list item that no package item places. */
+  gallery_build?(): UiObject;
 }
 
 const registered = () => [...LIST_ITEMS, SNOW_BALL, ...ICON_CLASSES, ...WIDGET_CLASSES];
@@ -59,6 +63,9 @@ function build(name: string, runtime: UiRuntime): UiObject {
   // The resource icon (`IconItem`) is drawn inside an icon cell: the cell shows it.
   if (name === "CommonIcon" || name === "IconItem") return new CommonIcon({ ...ICON_SAMPLE });
   const item = ITEM_BINDINGS.find(([, cls]) => cls === name)?.[0];
+  // A list item that no package item places builds itself.
+  const own = registered().find(([n]) => n === name)?.[1] as GallerySampled | undefined;
+  if (item === undefined && own?.gallery_build) return own.gallery_build();
   if (item === undefined) throw new Error(`${name} has no package item to build from`);
   const widget = runtime.createObject("com.customs", item);
   const cls = registered().find(([n]) => n === name)?.[1];
@@ -94,7 +101,7 @@ export async function build_in_gallery(
     const { width, height } = platform.stage;
     widget.setXY(Math.round((width - widget.width) / 2), Math.round((height - widget.height) / 2));
     options.on_built?.(widget);
-    await within(tree.sleep_frame(options.settle_frames ?? 10), options.timeout_ms ?? 5000, name);
+    await within(settle(tree, options.settle_frames ?? SETTLE_FRAMES), options.timeout_ms ?? 5000, name);
     result.children = count_children(widget);
     result.ms = Math.round(platform.clock.now() - started);
   } catch (e) {

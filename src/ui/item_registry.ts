@@ -3,38 +3,37 @@
 // create some by name, so every name stands here from the start: a class not built yet is its least
 // class, marked with the issue that builds it. Each entry is one line, name to class, so that a
 // built class replaces its least class by a one-line edit.
-import { cl, type RegisteredClass } from "../../core/registry/cl.ts";
-import { register_engine_nodes } from "../../behaviour/engine/engine_nodes.ts";
-import { register_fight_classes } from "../../fight/objects/attribute.ts";
-import { register_combine_classes } from "../../fight/weapons/classes.ts";
-import { register_formula_classes } from "../../formula/equation_define.ts";
-import { register_geometry_classes } from "../../formula/geometry/register.ts";
-import { Trail } from "../../formula/geometry/trail.ts";
-import { register_effects } from "../../render/effects/register.ts";
-import { CommonIcon } from "./CommonIcon.ts";
-import { CommonIconFromUI } from "./CommonIconFromUI.ts";
-import { FlyGoodsItem } from "./FlyGoodsItem.ts";
-import { GetInfoItem } from "./GetInfoItem.ts";
-import { GoodsItem } from "./GoodsItem.ts";
-import { IconItem } from "./IconItem.ts";
-import { least_class } from "./least_class.ts";
-import { SevenDayAdItem } from "./SevenDayAdItem.ts";
-import { BUILT_WIDGETS } from "./built_widgets.ts";
-import { FIGHT_ITEMS } from "../windows/fight/items.ts";
-import { DIARY_WIDGETS } from "../windows/diary/items.ts";
-import { MODE_ITEMS } from "../windows/modes/items.ts";
-import { TASK_WIDGETS } from "../windows/task/items.ts";
-import { CHEAT_WIDGETS } from "../windows/cheats/items.ts";
-import { TechUpgradeTips } from "../windows/tech/upgrade_tips.ts";
-import { SHOP_ITEMS } from "../windows/shop/items.ts";
-import { ACTIVITY_ITEMS } from "../windows/activity/items.ts";
-import { EQUIP_WIDGETS } from "../windows/equip/items.ts";
+import { cl, type RegisteredClass } from "../core/registry/cl.ts";
+import { register_engine_nodes } from "../behaviour/engine/engine_nodes.ts";
+import { register_fight_classes } from "../fight/objects/attribute.ts";
+import { register_combine_classes } from "../fight/weapons/classes.ts";
+import { register_formula_classes } from "../formula/equation_define.ts";
+import { register_geometry_classes } from "../formula/geometry/register.ts";
+import { Trail } from "../formula/geometry/trail.ts";
+import { register_effects } from "../render/effects/register.ts";
+import { CommonIcon } from "./widgets/CommonIcon.ts";
+import { CommonIconFromUI } from "./widgets/CommonIconFromUI.ts";
+import { FlyGoodsItem } from "./widgets/FlyGoodsItem.ts";
+import { GetInfoItem } from "./widgets/GetInfoItem.ts";
+import { GoodsItem } from "./widgets/GoodsItem.ts";
+import { IconItem } from "./widgets/IconItem.ts";
+import { least_class } from "./widgets/least_class.ts";
+import { SevenDayAdItem } from "./widgets/SevenDayAdItem.ts";
+import { BUILT_WIDGETS } from "./widgets/built_widgets.ts";
+import { FIGHT_ITEMS } from "./windows/fight/items.ts";
+import { DIARY_WIDGETS } from "./windows/diary/items.ts";
+import { MODE_ITEMS } from "./windows/modes/items.ts";
+import { TASK_WIDGETS } from "./windows/task/items.ts";
+import { CHEAT_WIDGETS } from "./windows/cheats/items.ts";
+import { TechUpgradeTips } from "./windows/tech/upgrade_tips.ts";
+import { SHOP_ITEMS } from "./windows/shop/items.ts";
+import { ACTIVITY_ITEMS } from "./windows/activity/items.ts";
+import { EQUIP_WIDGETS } from "./windows/equip/items.ts";
 
 type Entry = readonly [name: string, cls: RegisteredClass];
 
 /** Issues that build the classes still standing as least classes. */
 const LOGIN = 32;
-const FIGHT = 36;
 const MODES = 41;
 const EQUIPMENT = 43;
 
@@ -42,12 +41,12 @@ const EQUIPMENT = 43;
 export const LIST_ITEMS: readonly Entry[] = [
   ["ServerLeftItem", least_class("ServerLeftItem", LOGIN)],
   ["ServerInfoItem", least_class("ServerInfoItem", LOGIN)],
-  ["FightLoadingHead", least_class("FightLoadingHead", FIGHT)],
+  ["FightLoadingHead", FIGHT_ITEMS.FightLoadingHead],
   ["Magazine", least_class("MagazineItem", EQUIPMENT)],
   ["Crystal", least_class("CrystalItem", EQUIPMENT)],
   ["MCItem", least_class("MCItem", EQUIPMENT)],
   ["Buff", FIGHT_ITEMS.Buff],
-  ["FightInfoItem", least_class("FightInfoItem", FIGHT)],
+  ["FightInfoItem", FIGHT_ITEMS.FightInfoItem],
   ["FightModItem", MODE_ITEMS.FightModItem],
   ["WikiItem", EQUIP_WIDGETS.WikiItem],
   ["WikiBossItem", EQUIP_WIDGETS.WikiBossItem],

@@ -1,0 +1,65 @@
+// Tasks finished by playing: each condition kind of the sample task table moved on by what the logic
+// server serves over a real socket, and the finished task pushed to the client's task record.
+import { afterEach, describe, expect, it } from "vitest";
+import { untracked } from "../../../src/core/config/savable.ts";
+import { logic_fixture, until, type LogicFixture } from "../../../src/account/services/test_harness.ts";
+
+const ROLE = 5252;
+let f: LogicFixture;
+afterEach(async () => f?.stop());
+
+/** Enters and reports one fight, won or lost, of the chapter stage given. */
+async function fight(win: boolean, stage: { chapter_index: number; stage_index: number } = { chapter_index: 2, stage_index: 4 }) {
+  const id = await f.tree.call("player.req_enter_fight", "fly_war", "{}");
+  const members = [{ pid: ROLE, gain_reses: [], power: 1 }];
+  await f.tree.call("player.fight_ret", { teams: [{ id: 0, members }], win: win ? 1 : 0, type: "fly_war", id, ...stage });
+}
+
+const server_task = (id: number) => f.logic.store.get(ROLE).tasks[id];
+
+describe("the logic server moves tasks on from what it serves", () => {
+  it("fights: each fight report counts, won or lost, and the third finishes the task", async () => {
+    f = await logic_fixture();
+    const player = await f.login(ROLE);
+    for (const win of [false, true]) await fight(win);
+    expect(server_task(101)).toMatchObject({ state: "active", progress: 2 });
+    await fight(false);
+    expect(server_task(101)).toMatchObject({ state: "finish", progress: 3 });
+    const client = () => untracked(player.props.task).tasks?.[101];
+    await until(() => client()?.state === "finish", "the finished task on the client");
+    expect(client()).toMatchObject({ progress: 3 });
+    // The sample's own text tells the player so.
+    expect(f.recorded.notices).toContain("任务完成：Fly three fights");
+  });
+
+  it("magazine upgrades: an upgrade finishes the task; a refused one counts nothing", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    const state = f.logic.store.get(ROLE);
+    const gold = state.money.gold;
+    state.money.gold = 0;
+    await f.tree.call("player.req_upgrade_magazine").catch(() => undefined);
+    expect(server_task(102)).toMatchObject({ state: "active", progress: 0 });
+    state.money.gold = gold;
+    await f.tree.call("player.req_upgrade_magazine");
+    expect(server_task(102)).toMatchObject({ state: "finish", progress: 1 });
+  });
+
+  it("account level: the level gained is the progress, and level 6 finishes the task", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    expect(f.logic.store.get(ROLE).account.lvl).toBe(5);
+    await f.tree.call("player.req_level_up");
+    expect(server_task(2)).toMatchObject({ state: "finish", progress: 6 });
+  });
+
+  it("a stage passed: a lost fight leaves it, the won stage 2-3 finishes it", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    f.logic.store.get(ROLE).chapter = { chapter_index: 2, stage_index: 2 };
+    await fight(false, { chapter_index: 2, stage_index: 3 });
+    expect(server_task(1)).toMatchObject({ state: "active", progress: 0 });
+    await fight(true, { chapter_index: 2, stage_index: 3 });
+    expect(server_task(1)).toMatchObject({ state: "finish", progress: 1 });
+  });
+});

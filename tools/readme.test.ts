@@ -1,0 +1,15 @@
+// The README as a reader follows it: every file of the project it names by its path is there.
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { expect, it } from "vitest";
+
+const root = join(import.meta.dirname, "..");
+/** Paths in backticks under the project's source folders (build outputs under dist/ are made by a run). */
+const NAMED = /`((?:src|tools|web|bench|assets-src)\/[\w./-]+)`/g;
+
+it("every project file the README names by its path exists", () => {
+  const readme = readFileSync(join(root, "README.md"), "utf8");
+  const named = [...readme.matchAll(NAMED)].map((m) => m[1]);
+  expect(named.length).toBeGreaterThan(0);
+  expect(named.filter((path) => !existsSync(join(root, path)))).toEqual([]);
+});

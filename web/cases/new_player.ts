@@ -1,0 +1,151 @@
+// The town as a new player meets it in the page: a fresh account logged in on the development server,
+// every button of the main interface's two columns and its tab bar tapped on the canvas in both fight
+// modes, each opening its window (or the notice of a feature not yet open), every slot of the
+// equipment tab tapped without starting a fight, and the first take-off from the saved mode flown to
+// the end screen. Screenshots go to dist/test-artifacts/new_player/.
+
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { MAIN_BUTTON_OPENS } from "../../src/ui/windows/town/main_buttons.fixture.ts";
+import { frames, gallery_shot, keep_canvas, open, root } from "../support.ts";
+import { debug_page_with_dev_server, showing, tap } from "./town.ts";
+
+const SHOT = (name: string) => `new_player/${name}.png`;
+
+
+/** The equipment tab's slots: a tap on each opens a window of its own or a notice, never a fight. */
+const SLOTS = ["magazine", "fuwu", "crystal", "liaoji_1", "liaoji_2", "liaoji_3", "genghuan"];
+
+/** The windows shown now, by path under uis.ui. */
+const shown_windows = (page: Page) =>
+  page.evaluate(() => ((window.game!.md("uis.ui").data.showings ?? [])).map((p) => p.replace(/^uis\.ui\./, "")));
+
+/** Waits for the centre notice `text` to float up. */
+const notice_shown = (page: Page, text: string) =>
+  page.waitForFunction(
+    (t) => ((window.game!.md("uis.ui.notice") as any).data.all.middle.list as Array<{ msg?: string }>).some((i) => i.msg === t),
+    text,
+    { timeout: 5000 },
+  );
+
+/** Closes what a tap opened and brings the town back to its main state. */
+async function back_to_main(page: Page) {
+  await page.evaluate(async () => {
+    const manager = window.game!.md("uis.ui");
+    const main = window.game!.md("uis.ui.main_interface") as any;
+    if (main.data.tab_name) await main.close_open_tab();
+    for (const path of [...(manager.data.showings)])
+      if (!["uis.ui.notice", "uis.ui.town2fight", "uis.ui.main_interface", "uis.ui.task_guide"].includes(path))
+        await manager.hide(path.replace(/^uis\.ui\./, ""));
+    main.plane_down();
+  });
+  // A closed window's mask fades for 100 ms and takes taps till it goes.
+  await page.waitForTimeout(300);
+}
+
+async function shot(page: Page, name: string) {
+  await frames(page);
+  await keep_canvas(page, SHOT(name));
+}
+
+export function new_player_cases(): void {
+  it("a new player taps every button of the town in both modes, every equipment slot, and flies the first take-off to its end", async () => {
+    const { dev, served } = await debug_page_with_dev_server("new-player");
+    let lines: string[] = [];
+    try {
+      const opened = await open("", served);
+      const { page, errors } = opened;
+      lines = opened.lines;
+      await showing(page, "agreement");
+      await tap(page, "agreement", "agree");
+      await showing(page, "login");
+      await page.locator("#dev_account").fill("new_pilot");
+      await tap(page, "login", "login");
+      await page.waitForFunction(() => window.game!.curr_scene() === "town", null, { timeout: 30_000 });
+      await showing(page, "main_interface");
+      await page.waitForFunction(() => !!window.game!.md("uis.ui.town2fight").data.on_scene_after, null, { timeout: 10_000 });
+      await page.waitForTimeout(4500);
+      await shot(page, "main_interface");
+
+      const mode = () => page.evaluate(() => window.game!.md("players").get_player()!.props.setting.fight_type);
+      const saved_mode = await mode();
+      for (const [pass, want_mode] of [[0, saved_mode], [1, saved_mode === "endless" ? "fly_war" : "endless"]] as const) {
+        if (pass === 1)
+          await page.evaluate(async (m) => {
+            const main = window.game!.md("uis.ui.main_interface") as any;
+            await (m === "endless" ? main.endless_fight() : main.normal_fight());
+          }, want_mode);
+        expect(await mode()).toBe(want_mode);
+        for (const [button, opens] of MAIN_BUTTON_OPENS) {
+          await tap(page, "main_interface", button);
+          if (opens.startsWith("notice ")) await notice_shown(page, opens.slice("notice ".length));
+          else
+            await showing(page, opens, true, 10_000).catch(async (e: Error) => {
+              throw new Error(`${want_mode}: a tap on ${button} did not open ${opens} (showing ${JSON.stringify(await shown_windows(page))}): ${e.message}`);
+            });
+          if (pass === 0 && opens === "main_setting") {
+            await page.waitForTimeout(600);
+            await shot(page, "settings");
+          }
+          await back_to_main(page);
+        }
+      }
+
+      // The equipment tab: every slot answers its own tap; none reaches the take-off under it.
+      const entered = dev.received.length;
+      await tap(page, "main_interface", "magazine_button");
+      await showing(page, "main_magazine");
+      await page.waitForTimeout(600);
+      await shot(page, "equipment_tab");
+      for (const slot of SLOTS) {
+        await tap(page, "main_magazine", slot);
+        await page.waitForTimeout(500);
+        await page.evaluate(async () => {
+          const manager = window.game!.md("uis.ui");
+          for (const path of [...(manager.data.showings)])
+            if (!["uis.ui.notice", "uis.ui.town2fight", "uis.ui.main_interface", "uis.ui.main_magazine", "uis.ui.task_guide"].includes(path))
+              await manager.hide(path.replace(/^uis\.ui\./, ""));
+        });
+        await page.waitForTimeout(300);
+      }
+      expect(dev.received.slice(entered).map((r) => r.name)).not.toContain("player.req_enter_fight");
+      expect(await page.evaluate(() => window.game!.curr_scene())).toBe("town");
+      await back_to_main(page);
+
+      // The first take-off, from the mode the new account saved, flies to the end screen.
+      await page.evaluate(async (m) => {
+        const main = window.game!.md("uis.ui.main_interface") as any;
+        await (m === "endless" ? main.endless_fight() : main.normal_fight());
+        const props = window.game!.md("players").get_player()!.props;
+        props.cheats.ops.fight = { ...(props.cheats.ops.fight ?? {}), auto: 1 };
+      }, saved_mode);
+      await page.waitForTimeout(500);
+      await tap(page, "main_interface", "take_off");
+      await page.waitForFunction(() => window.game!.curr_scene() !== "town", null, { timeout: 30_000 });
+      await showing(page, "fight_main", true, 60_000);
+      const end = saved_mode === "endless" ? ["fight_end", "fight_end_final_endless"] : ["fight_end"];
+      await page.waitForFunction(
+        (names) => names.some((n) => !!(window.game?.get("uis.ui") as any)?.is_showing?.(`uis.ui.${n}`)),
+        end,
+        { timeout: 180_000 },
+      );
+      await page.waitForTimeout(800);
+      await shot(page, "end");
+      expect(errors).toEqual([]);
+      await page.close();
+    } finally {
+      writeFileSync(join(root, "dist/test-artifacts/new_player.log"), lines.join("\n"));
+      await served.stop();
+      await dev.stop();
+    }
+  }, 420_000);
+
+  it.each(["ronglu_fanganyushe_tips", "show_mod_info"])("shows the panel %s alone over the town and keeps its screenshot", async (path) => {
+    const { page, errors, check } = await gallery_shot(`?window=${path}`, "window_check", SHOT(path));
+    expect(errors).toEqual([]);
+    expect(check.status).toBe("ok");
+    await page.close();
+  }, 60_000);
+}
