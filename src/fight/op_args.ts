@@ -29,8 +29,9 @@ function expect(test: (value: unknown) => boolean, what: string): Check {
   return (value) => (test(value) ? null : `the argument must be ${what}, not ${show(value)}`);
 }
 
-/** An id of a table row or an object: a whole number, or its digits as a text (a row's own key). */
-const is_id = (value: unknown): boolean => is_whole(value) || (typeof value === "string" && /^\d{1,15}$/.test(value));
+/** An id of a table row or an object: a whole number from 0, or its digits as a text (a row's own key). */
+const is_id = (value: unknown): boolean =>
+  (is_whole(value) && value >= 0) || (typeof value === "string" && /^\d{1,15}$/.test(value));
 /** A list of ids, at most as long as one offer (its length is checked before any id is read). */
 const ids = (value: unknown): boolean => Array.isArray(value) && value.length <= MAX_MOD_DRAWS && value.every(is_id);
 
@@ -62,7 +63,7 @@ const OPERATIONS: Record<string, Check> = {
   kill_all_monster: anything,
   generate_monster: (v) => {
     if (!is_record(v)) return `the argument must be a monster record with "obj_id" and "pos", not ${show(v)}`;
-    if (!is_whole(v.obj_id)) return `"obj_id" must be a monster id (a whole number), not ${show(v.obj_id)}`;
+    if (!is_whole(v.obj_id) || v.obj_id < 0) return `"obj_id" must be a monster id (a whole number), not ${show(v.obj_id)}`;
     if (!is_point(v.pos)) return `"pos" must be two finite numbers [x, y], not ${show(v.pos)}`;
     return null;
   },
@@ -95,7 +96,8 @@ const FUNCTIONS: Record<string, Check> = {
   get_mods: list_of({
     drop_id: expect(is_id, "a drop list id (a whole number)"),
     count: expect((v) => is_whole(v) && v >= 0 && v <= MAX_MOD_DRAWS, `a whole number from 0 to ${MAX_MOD_DRAWS}`),
-    by_ad: expect((v) => v === undefined || typeof v === "boolean", "true or false"),
+    // Left out it is false; a log writes a left-out argument inside the list as null.
+    by_ad: expect((v) => v === undefined || v === null || typeof v === "boolean", "true or false"),
   }),
   is_can_show_ad: anything,
   get_ad_buy_all_count: anything,
@@ -107,8 +109,25 @@ const FUNCTIONS: Record<string, Check> = {
 /** The names of the queued operations a fight takes. */
 export const FIGHT_OPERATIONS: ReadonlySet<string> = new Set(Object.keys(OPERATIONS));
 
+/** The deepest an argument nests (lists and records in one another): no operation takes more than a few. */
+export const MAX_ARGUMENT_DEPTH = 4;
+
+/** Whether `value` nests deeper than `MAX_ARGUMENT_DEPTH`, found without recursion. */
+function too_deep(value: unknown): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  for (let top = stack.pop(); top; top = stack.pop()) {
+    const [at, depth] = top;
+    if (typeof at !== "object" || at === null) continue;
+    if (depth >= MAX_ARGUMENT_DEPTH) return true;
+    for (const inner of Object.values(at)) stack.push([inner, depth + 1]);
+  }
+  return false;
+}
+
 function check(table: Record<string, Check>, kind: string, name: string, value: unknown): string | null {
   if (!Object.hasOwn(table, name)) return `"${name}" is not a ${kind}`;
+  // Before anything walks it: a text, a log line or a check would overflow the stack on a deep one.
+  if (too_deep(value)) return `${kind} "${name}": the argument nests deeper than ${MAX_ARGUMENT_DEPTH} levels`;
   const problem = table[name](value);
   return problem === null ? null : `${kind} "${name}": ${problem}`;
 }

@@ -35,6 +35,7 @@ describe("operations given arguments they do not take", () => {
     ["generate_monster", { pos: [1, 2] }, '"generate_monster": "obj_id" must be a monster id'],
     ["set_magazine_skill_lvl", -4, '"set_magazine_skill_lvl": the argument must be a level'],
     ["buff_item_click", [], '"buff_item_click": the argument must be a buff type'],
+    ["kill_monster", -5, '"kill_monster": the argument must be an object id'],
   ])("%s %j is logged once, skipped, and the next operation runs", async (name, args, message) => {
     const { f, battle, step, warnings } = await fight();
     const money = battle.money;
@@ -45,6 +46,19 @@ describe("operations given arguments they do not take", () => {
     expect(warnings(message)).toHaveLength(1);
     expect(bombs).toBe(1);
     expect(battle.money).toBe(money);
+  });
+
+  it("an argument nested 4500 deep is logged once and skipped before anything walks it", async () => {
+    const { f, battle, step, warnings } = await fight();
+    let bombs = 0;
+    f.shooter.do_operate_bomb = () => bombs++;
+    const deep = `${"[".repeat(4500)}${"]".repeat(4500)}`;
+    battle.player_ops.push({ func: "bomb", args: deep }, { func: "bomb", args: "null" });
+    expect(() => step()).not.toThrow();
+    f.fight.input_operate("select_mod", JSON.parse(deep));
+    expect(warnings('"bomb": the argument nests deeper than 4 levels')).toHaveLength(1);
+    expect(warnings('"select_mod": the argument nests deeper than 4 levels')).toHaveLength(1);
+    expect(bombs).toBe(1);
   });
 
   it("select_mod is checked when it is pressed, so a bad one neither holds the skills nor is queued", async () => {
@@ -82,6 +96,18 @@ describe("operations given arguments they do not take", () => {
     f.fight.input_operate("choose_reborn", "yes");
     expect(chosen).toBe(0);
     expect(warnings('"choose_reborn": the argument must be the revive choice 0, 1 or 2')).toHaveLength(1);
+  });
+
+  it("a revive choice while no revive is offered is logged and changes nothing; once offered it is taken", async () => {
+    const { f, battle, warnings } = await fight();
+    let chosen = 0;
+    f.shooter.on_choose_reborn = () => chosen++;
+    f.fight.input_operate("choose_reborn", 1);
+    expect(chosen).toBe(0);
+    expect(warnings('"choose_reborn": no revive is offered: skipped')).toHaveLength(1);
+    battle.check_player_reborn = 1;
+    f.fight.input_operate("choose_reborn", 1);
+    expect(chosen).toBe(1);
   });
 });
 
