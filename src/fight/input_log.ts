@@ -11,6 +11,8 @@
 // A fight that ended says last at which step it was left (`end <step>`), so a replay can tell that it
 // stopped short of it.
 
+import { check_fight_function, check_immediate_operation, check_operation } from "./op_args.ts";
+
 type Facade = Record<string, any>;
 
 /** The keys a fight's plane walks by; other controls change nothing and are left out. */
@@ -67,9 +69,14 @@ export function record_fight_inputs(fight: Facade, tick: () => number): InputLog
     };
   };
   const step = () => battle()?.local_time ?? 0;
-  wrap("input_operate", (name: string, args: unknown) =>
-    IMMEDIATE_OPS.has(name) ? `@${tick()} op ${name} ${json(args)}` : `${step()} op ${name} ${json(args)}`,
-  );
+  // What the fight logs and skips is left out, so that every log loads where the fight command
+  // refuses such a line, and its replay takes what the fight took.
+  wrap("input_operate", (name: string, args: unknown) => {
+    const immediate = IMMEDIATE_OPS.has(name);
+    const check = immediate ? check_immediate_operation : check_operation;
+    if (check(name, args ?? null) !== null || check(name, JSON.parse(json(args))) !== null) return null;
+    return immediate ? `@${tick()} op ${name} ${json(args)}` : `${step()} op ${name} ${json(args)}`;
+  });
   wrap("input_keyboard", (name: string, down: number) =>
     LOGGED_KEYS.has(name) ? `${step()} key ${name} ${down ? "down" : "up"}` : null,
   );
@@ -78,7 +85,11 @@ export function record_fight_inputs(fight: Facade, tick: () => number): InputLog
   // The app's trips to the background are counted in the fight's result.
   wrap("os_pause", () => `@${tick()} os_pause`);
   wrap("call_fight_func", (name: string, ...args: unknown[]) =>
-    FIGHT_FUNCS.has(name) ? `@${tick()} call ${name} ${json(args)}` : null,
+    FIGHT_FUNCS.has(name) &&
+    check_fight_function(name, args) === null &&
+    check_fight_function(name, JSON.parse(json(args)) as unknown[]) === null
+      ? `@${tick()} call ${name} ${json(args)}`
+      : null,
   );
   let ended_at: number | null = null;
   return {

@@ -29,9 +29,11 @@ function expect(test: (value: unknown) => boolean, what: string): Check {
   return (value) => (test(value) ? null : `the argument must be ${what}, not ${show(value)}`);
 }
 
-/** An id of a table row or an object: a whole number, or its digits as a text (a row's own key). */
-const is_id = (value: unknown): boolean => is_whole(value) || (typeof value === "string" && /^\d{1,15}$/.test(value));
-const ids = (value: unknown): boolean => Array.isArray(value) && value.every(is_id);
+/** An id of a table row or an object: a whole number from 0, or its digits as a text (a row's own key). */
+const is_id = (value: unknown): boolean =>
+  (is_whole(value) && value >= 0) || (typeof value === "string" && /^\d{1,15}$/.test(value));
+/** A list of ids, at most as long as one offer (its length is checked before any id is read). */
+const ids = (value: unknown): boolean => Array.isArray(value) && value.length <= MAX_MOD_DRAWS && value.every(is_id);
 
 /** The queued operations, by name: what each takes (operations that read no argument take anything). */
 const OPERATIONS: Record<string, Check> = {
@@ -44,12 +46,13 @@ const OPERATIONS: Record<string, Check> = {
   buff_item_click: expect((v) => typeof v === "string", "a buff type (a text)"),
   change_magazine: anything,
   reborn: anything,
-  select_mod: expect(ids, "a list of mod ids (whole numbers)"),
+  select_mod: expect(ids, `a list of at most ${MAX_MOD_DRAWS} mod ids (whole numbers)`),
   mod_selected_end: anything,
   get_all_mods: anything,
   lost_money: (v) => {
     if (!is_record(v)) return `the argument must be a record {"value", "update_type"}, not ${show(v)}`;
-    if (!is_finite(v.value)) return `"value" must be a finite number, not ${show(v.value)}`;
+    if (!is_finite(v.value) || v.value < 0)
+      return `"value" must be a finite number from 0 (the money spent), not ${show(v.value)}`;
     if (v.update_type !== undefined && v.update_type !== null && !is_finite(v.update_type))
       return `"update_type" must be a number, not ${show(v.update_type)}`;
     return null;
@@ -60,7 +63,7 @@ const OPERATIONS: Record<string, Check> = {
   kill_all_monster: anything,
   generate_monster: (v) => {
     if (!is_record(v)) return `the argument must be a monster record with "obj_id" and "pos", not ${show(v)}`;
-    if (!is_whole(v.obj_id)) return `"obj_id" must be a monster id (a whole number), not ${show(v.obj_id)}`;
+    if (!is_whole(v.obj_id) || v.obj_id < 0) return `"obj_id" must be a monster id (a whole number), not ${show(v.obj_id)}`;
     if (!is_point(v.pos)) return `"pos" must be two finite numbers [x, y], not ${show(v.pos)}`;
     return null;
   },
@@ -93,20 +96,38 @@ const FUNCTIONS: Record<string, Check> = {
   get_mods: list_of({
     drop_id: expect(is_id, "a drop list id (a whole number)"),
     count: expect((v) => is_whole(v) && v >= 0 && v <= MAX_MOD_DRAWS, `a whole number from 0 to ${MAX_MOD_DRAWS}`),
-    by_ad: expect((v) => v === undefined || typeof v === "boolean", "true or false"),
+    // Left out it is false; a log writes a left-out argument inside the list as null.
+    by_ad: expect((v) => v === undefined || v === null || typeof v === "boolean", "true or false"),
   }),
   is_can_show_ad: anything,
   get_ad_buy_all_count: anything,
   get_cheat_auto: anything,
   get_prop_desc: list_of({ id: expect(is_id, "a mod id (a whole number)") }),
-  check_prop_exist: list_of({ ids: expect(ids, "a list of mod ids (whole numbers)") }),
+  check_prop_exist: list_of({ ids: expect(ids, `a list of at most ${MAX_MOD_DRAWS} mod ids (whole numbers)`) }),
 };
 
 /** The names of the queued operations a fight takes. */
 export const FIGHT_OPERATIONS: ReadonlySet<string> = new Set(Object.keys(OPERATIONS));
 
+/** The deepest an argument nests (lists and records in one another): no operation takes more than a few. */
+export const MAX_ARGUMENT_DEPTH = 4;
+
+/** Whether `value` nests deeper than `MAX_ARGUMENT_DEPTH`, found without recursion. */
+function too_deep(value: unknown): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  for (let top = stack.pop(); top; top = stack.pop()) {
+    const [at, depth] = top;
+    if (typeof at !== "object" || at === null) continue;
+    if (depth >= MAX_ARGUMENT_DEPTH) return true;
+    for (const inner of Object.values(at)) stack.push([inner, depth + 1]);
+  }
+  return false;
+}
+
 function check(table: Record<string, Check>, kind: string, name: string, value: unknown): string | null {
   if (!Object.hasOwn(table, name)) return `"${name}" is not a ${kind}`;
+  // Before anything walks it: a text, a log line or a check would overflow the stack on a deep one.
+  if (too_deep(value)) return `${kind} "${name}": the argument nests deeper than ${MAX_ARGUMENT_DEPTH} levels`;
   const problem = table[name](value);
   return problem === null ? null : `${kind} "${name}": ${problem}`;
 }

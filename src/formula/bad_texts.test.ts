@@ -83,3 +83,12 @@ describe("library functions given arguments of the wrong kind", () => {
     expect(test_platform.console.texts().filter((t) => t.includes("Maximum call stack"))).toEqual([]);
   });
 });
+
+describe.each(MODES)("library functions over long lists (%s)", (_mode, compiled) => {
+  it("min and max take a list of 200,000 values", () => {
+    const big = Array.from({ length: 200000 }, (_, i) => i - 7);
+    expect(value_of("min(big)", compiled, { big })).toBe(-7);
+    expect(value_of("max(big)", compiled, { big })).toBe(199992);
+    expect(value_of("min(3,1,2)", compiled)).toBe(1);
+  });
+});

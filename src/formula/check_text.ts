@@ -20,9 +20,10 @@ export function check_formula_text(text: string): void {
   }
   const { context } = parse_formula(text);
   for (const [path, node] of context.variables) {
-    for (const part of node.parts) {
+    for (const [i, part] of node.parts.entries()) {
       // The first part of a path that starts with a bracket is empty; the tree walk reads it.
-      if (part === "" || context.nodes.has(part) || NAME.test(part) || WHOLE.test(part)) continue;
+      if ((part === "" && i === 0) || context.nodes.has(part) || NAME.test(part) || WHOLE.test(part)) continue;
+      if (part === "") throw new FormulaParseError(text, `the path "${path}" has an empty part (a dot with no name after it)`);
       throw new FormulaParseError(text, `the path part "${part}" of "${path}" is neither a name nor a whole number`);
     }
   }

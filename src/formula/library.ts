@@ -168,8 +168,9 @@ const functions: Record<string, LibraryFunction> = {
   ceil: (x) => Math.ceil(x),
   round: (x) => Math.round(x),
   pow: (v) => portable.pow(v[0], v[1]),
-  min: (v) => Math.min(...list_of(v, "min")),
-  max: (v) => Math.max(...list_of(v, "max")),
+  // A loop, not a spread: a long list would pass the engine's limit on a call's arguments.
+  min: (v) => list_of(v, "min").reduce((a, b) => Math.min(a, b), Infinity),
+  max: (v) => list_of(v, "max").reduce((a, b) => Math.max(a, b), -Infinity),
   clamp: (v) => clampf(num(v[0]), num(v[1]), num(v[2])),
   between: (v) => Math.min(Math.max(v[0], v[1]), v[2]),
   random: (v) => Math.floor(_random(num(v[0]), num(v[1]))),

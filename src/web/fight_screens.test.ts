@@ -95,6 +95,11 @@ describe("a fight played through its screens", () => {
     const manager = tree.md("uis.ui");
     for (let i = 0; i < 30; i++) await step();
     local.fight.input_pause(0);
+    // As the frame loop offers the revive: the plane down, the offer standing until it is chosen.
+    const mine = local.battle.mine as Record<string, any>;
+    if (typeof mine.porps?.hp === "number") mine.porps.hp = 0;
+    else mine.hp = 0;
+    local.battle.check_player_reborn = 1;
     await mode.do_cmd_show_reborn(local.battle);
     while (!manager.is_showing("uis.ui.fight_relife")) await step();
     expect(manager.is_showing("uis.ui.fight_main")).toBe(false);

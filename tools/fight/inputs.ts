@@ -26,24 +26,41 @@ export class InputsError extends Error {
 const KEYS = new Set(["up", "down", "left", "right"]);
 const END = /^end\s+(\d+)$/;
 
+/** A line as an error quotes it: a long one cut short. */
+const shown = (line: string) => (line.length > 120 ? `${line.slice(0, 117)}...` : line);
+
+/** A step or tick written out: a whole number a replay can count to. */
+function clock_value(text: string): number | null {
+  const n = /^\d+$/.test(text) ? Number(text) : NaN;
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 /** The events of an inputs file, in step order (file order within a step). */
 export function parse_inputs(text: string, source = "inputs"): InputEvent[] {
   const events: InputEvent[] = [];
   let last_step = 0;
+  let end_line = 0;
   text.split(/\r?\n/).forEach((raw, index) => {
     const line = index + 1;
     const trimmed = raw.trim();
     if (trimmed === "" || trimmed.startsWith("#")) return;
-    // Events timed by the clock step are read by `parse_timed_inputs`, the end by `parse_end_step`.
-    if (trimmed.startsWith("@") || END.test(trimmed)) return;
     const fail = (why: string): never => {
-      throw new InputsError(`${source} line ${line}: ${why}: ${trimmed}`);
+      throw new InputsError(`${source} line ${line}: ${why}: ${shown(trimmed)}`);
     };
+    // A played fight's log ends with the step it was left at: one line, the last.
+    if (end_line > 0) fail(`line ${end_line} ended the inputs: an end line comes once, last`);
+    if (/^end\b/.test(trimmed)) {
+      const match = END.exec(trimmed);
+      if (!match || clock_value(match[1]) === null) fail("the end line is end <step>, a whole number");
+      end_line = line;
+      return;
+    }
+    // Events timed by the clock step are read by `parse_timed_inputs`.
+    if (trimmed.startsWith("@")) return;
     const match = /^(\S+)\s+(\S+)\s+(\S+)\s*(.*)$/.exec(trimmed);
     if (!match) fail("expected <step> key|op <name> ...");
     const [, step_text, kind, name, rest] = match!;
-    if (!/^\d+$/.test(step_text)) fail("the step must be a whole number");
-    const step = Number(step_text);
+    const step = clock_value(step_text) ?? fail(`the step must be a whole number up to ${Number.MAX_SAFE_INTEGER}`);
     if (step < last_step) fail(`step ${step} comes after step ${last_step}: step lines go in step order`);
     last_step = step;
     if (kind === "key") {
@@ -59,7 +76,9 @@ export function parse_inputs(text: string, source = "inputs"): InputEvent[] {
           fail(`the arguments are not JSON (${(error as Error).message})`);
         }
       }
-      const problem = IMMEDIATE_OPS.has(name) ? check_immediate_operation(name, args) : check_operation(name, args);
+      // The revive choice runs at once, when the fight offers it: its log line is timed by the clock.
+      if (IMMEDIATE_OPS.has(name)) fail(`"${name}" runs at once: it is written @<tick> op ${name} <choice>`);
+      const problem = check_operation(name, args);
       if (problem !== null) fail(problem);
       events.push({ step, kind, name, args, line });
     } else {
@@ -129,13 +148,12 @@ export function parse_timed_inputs(text: string, source = "inputs"): TimedEvent[
     const trimmed = raw.trim();
     if (!trimmed.startsWith("@")) return;
     const fail = (why: string): never => {
-      throw new InputsError(`${source} line ${line}: ${why}: ${trimmed}`);
+      throw new InputsError(`${source} line ${line}: ${why}: ${shown(trimmed)}`);
     };
     const match = /^@(\S+)\s+(\S+)\s*(\S*)\s*(.*)$/.exec(trimmed);
     if (!match) fail("expected @<tick> pause|resume|op|call ...");
     const [, tick_text, kind, name, rest] = match!;
-    if (!/^\d+$/.test(tick_text)) fail("the tick must be a whole number");
-    const tick = Number(tick_text);
+    const tick = clock_value(tick_text) ?? fail(`the tick must be a whole number up to ${Number.MAX_SAFE_INTEGER}`);
     if (tick < last_tick) fail(`tick ${tick} comes after tick ${last_tick}: "@" lines go in tick order`);
     last_tick = tick;
     const parse_json = (text: string): unknown => {

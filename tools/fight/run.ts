@@ -221,9 +221,13 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
       if (line.method === "warn" || line.method === "error") io.err(console_line(line.method, line.args));
     }
     const ended_at = options.ended_at;
-    if (ended_at !== null && (fight.data.curr || battle.time < ended_at))
+    if (ended_at !== null && battle.time < ended_at)
       io.err(
         `warning: the replay stopped at step ${battle.time}, before step ${ended_at}, where the played fight ended (raise --frames)`,
+      );
+    else if (ended_at !== null && fight.data.curr)
+      io.err(
+        `warning: the replay stopped at step ${battle.time} with the fight still running, past step ${ended_at}, where the played fight ended: the replay went otherwise than the played fight`,
       );
     const mine = battle.mine as Record<string, any> | null;
     io.out(

@@ -290,6 +290,7 @@ describe("the command", () => {
     expect(result.code).toBe(1);
     expect(result.out).toEqual([
       "[5,1,null]",
+      "error: the line is empty: it holds no formula record",
       'error: Equation error\uff0cmissing ")": (a+b',
       "undefined",
       "6",
@@ -297,9 +298,9 @@ describe("the command", () => {
       expect.stringMatching(/^error: the line is not JSON/),
     ]);
     const failures = result.err.filter((l) => l.startsWith("formula: line") && !l.includes(": warning: "));
-    expect(failures).toHaveLength(3);
+    expect(failures).toHaveLength(4);
     expect(result.err).toContain('formula: line 4: warning: variable "x.y" is not in the variables');
-    expect(result.err[0]).toMatch(/^formula: line 3: /);
+    expect(result.err[0]).toMatch(/^formula: line 2: the line is empty/);
   });
 
   it("answers one line per input line, also when a text it echoes holds a line break", async () => {

@@ -362,9 +362,10 @@ async function run_batch(options: CliOptions, io: Io): Promise<number> {
   let line_number = 0;
   for await (const line of io.lines()) {
     line_number += 1;
-    if (line.trim() === "") continue;
-    // A line that fails answers an error line in its place, so that output lines stay beside their inputs.
+    // A line that fails (a blank one too) answers an error line in its place, so that output lines stay
+    // beside their inputs.
     try {
+      if (line.trim() === "") throw new UsageError("the line is empty: it holds no formula record");
       const request = read_request(line, options);
       const value = format_value(evaluate(request, options.mode, options.debug));
       for (const warning of formula_warnings(request.text, request.vars ?? {}))

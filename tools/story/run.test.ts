@@ -39,7 +39,7 @@ describe("npm run story", () => {
     writeFileSync(table, JSON.stringify({ 1: [{ name: "a", create: { type: "env", preset: "main_fight" }, actions: [loop, start] }] }));
     const r = await run("1", "--table", table, "--frames", "5");
     expect(r.code).toBe(1);
-    expect(r.out.at(-1)).toMatch(/^story 1 failed: story 1: more than 10000 messages in frame 0: figure a keeps getting/);
+    expect(r.out.at(-1)).toMatch(/^story 1 failed: story 1: more than 10000 messages and matched conditions in frame 0: figure a keeps getting/);
   });
 
   it("a story that plays longer than --frames stops there", async () => {

@@ -9,6 +9,7 @@ import {
   type TableFault,
   type TableSource,
 } from "../../src/core/tables/schema/index.ts";
+import { formula_field_faults } from "./formula_fields.ts";
 
 /** The art records to check: a meta.bin, or the packer's sources (before missing fields are filled in). */
 export type ArtRecords = { meta: Uint8Array } | { sources: Record<string, unknown> } | null;
@@ -88,7 +89,7 @@ export function check_container(cfg: Uint8Array, art: ArtRecords = null, file = 
     },
   };
   const faults = check_tables(source);
-  return [...undecodable, ...faults];
+  return [...undecodable, ...faults, ...formula_field_faults(source)];
 }
 
 function art_reader(art: ArtRecords): { keys: string[]; row(key: string): unknown } | null {

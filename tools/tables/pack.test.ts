@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BTLib } from "../../src/behaviour/engine/bt_lib.ts";
 import { configs, create_configs } from "../../src/core/tables/configs.ts";
 import { CfgBuilder } from "./cfg_builder.ts";
+import type { TableFaults } from "./check.ts";
 import { container_kind, dump } from "./dump.ts";
 import "./tree_sources.ts";
 import { pack_folder, pack_sources } from "./pack.ts";
@@ -254,6 +255,14 @@ describe("the packer refuses bad sources and writes nothing", () => {
       tree({ time: { kind: "config", value: "ai_config.0z+1" } }),
       'property "time": the formula does not parse: the path part "0z" of "ai_config.0z" is neither a name nor a whole number',
     ],
+    [
+      tree({ time: { kind: "config", value: "self." } }),
+      'property "time": the formula does not parse: the path "self." has an empty part',
+    ],
+    [
+      tree({ time: { kind: "formula", value: "self..angle+1" } }),
+      'property "time": the formula does not parse: the path "self..angle" has an empty part',
+    ],
     // Misshapen nodes, which would otherwise pack a list's items as properties "0", "1" ...
     [
       { root: { type: "Sequence", properties: [1, 2] } },
@@ -268,6 +277,26 @@ describe("the packer refuses bad sources and writes nothing", () => {
     put("tables/bad.tree.json", source);
     expect(() => pack_sources(join(dir, "src"))).toThrow(message);
     expect(() => pack_sources(join(dir, "src"))).toThrow(join(dir, "src/tables/bad.tree.json"));
+  });
+
+  it("refuses a drop's count that is no formula text, naming the table, the row and the field", () => {
+    sources();
+    const good = { res: 10000001, count: "floor(level/2)+1" };
+    put("tables/drop_res.keys.json", {
+      1: { id: 1, content: [{ res: [{ res: 10000002, count: 50 }, { res: 10000002, count: "self\u200b`}." }] }] },
+      2: { id: 2, content: [{ res: [good, { res: 10000002, count: { a: 1 } }] }, { res: [{ res: 10000002, count: "self..n" }] }] },
+    });
+    let refused: unknown;
+    try {
+      pack_sources(join(dir, "src"));
+    } catch (e) {
+      refused = e;
+    }
+    expect((refused as TableFaults).lines).toEqual([
+      'table "drop_res" row "1" field "content[0].res[1].count": the formula does not parse: the character U+200B at position 5 is not part of the formula language: self\u200b`}.',
+      'table "drop_res" row "2" field "content[0].res[1].count": a count is a number or a formula text, not {"a":1}',
+      'table "drop_res" row "2" field "content[1].res[0].count": the formula does not parse: the path "self..n" has an empty part (a dot with no name after it): self..n',
+    ]);
   });
 
   it("packs a bare true, false or null of a tree source as JSON, and other bare values as they stand", () => {

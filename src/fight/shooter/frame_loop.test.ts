@@ -422,13 +422,18 @@ describe("queries between steps", () => {
     expect(screen_calls.filter((c) => c.op === "is_showing")).toHaveLength(4);
   });
 
-  it("call_fight_func logs a missing name and answers null", async () => {
+  it("call_fight_func reaches only the screens' functions: a missing name or any other method is logged once and answers null", async () => {
     const { f } = await running();
-    expect(f.fight.call_fight_func("is_money_enough", 0)).toBe(true);
-    expect(f.fight.call_fight_func("no_such_thing")).toBeNull();
-    expect(
-      f.platform.console.texts().some((t) => t.includes(" call_fight_func not found : no_such_thing")),
-    ).toBe(true);
+    expect(f.fight.call_fight_func("get_ex_mod_slot")).toBe(0);
+    const before = f.platform.console.texts().length;
+    for (const name of ["is_money_enough", "no_such_thing", "constructor", "call_fight_func"])
+      expect(f.fight.call_fight_func(name, 0)).toBeNull();
+    expect(f.platform.console.texts().slice(before)).toEqual([
+      expect.stringContaining('call_fight_func "is_money_enough" is not a function the screens call: refused'),
+      expect.stringContaining(" call_fight_func not found : no_such_thing"),
+      expect.stringContaining(" call_fight_func not found : constructor"),
+      expect.stringContaining('call_fight_func "call_fight_func" is not a function the screens call: refused'),
+    ]);
   });
 
   it("skills stay held for 50 steps after a mod choice", async () => {

@@ -335,12 +335,13 @@ export function frame_loop_ops(deps: { tree: Pick<GameTree, "get"> }) {
     handle_replay(this: Fight, _battle: BattleRecord, _flag: boolean): void {},
 
     call_fight_func(this: Fight, battle: BattleRecord, name: string, ...args: unknown[]): unknown {
-      if (typeof this[name] !== "function") {
-        log.error(` call_fight_func not found : ${name}`);
+      // Only the functions the screens call are reached by name; the fight's other methods are its own.
+      if (!FIGHT_FUNCS.has(name) || typeof this[name] !== "function") {
+        if (typeof this[name] === "function") log.error(`call_fight_func "${name}" is not a function the screens call: refused`);
+        else log.error(` call_fight_func not found : ${name}`);
         return null;
       }
-      // The screens' functions take arguments from outside; any other is the fight's own.
-      const problem = FIGHT_FUNCS.has(name) ? check_fight_function(name, args) : null;
+      const problem = check_fight_function(name, args);
       if (problem !== null) {
         log.warn(`call_fight_func ${problem}: skipped`);
         return null;

@@ -221,7 +221,9 @@ export function input_ops(deps: { tree: Pick<GameTree, "get"> }) {
       name: string,
       choice: number,
     ): unknown {
-      const problem = check_immediate_operation(name, choice);
+      const problem =
+        check_immediate_operation(name, choice) ??
+        (battle.check_player_reborn === 1 ? null : `fight operation "${name}": no revive is offered`);
       if (problem !== null) {
         log.warn(`${problem}: skipped`);
         return undefined;

@@ -24,15 +24,18 @@ async function fight() {
 // step goes on with the operations after it.
 describe("operations given arguments they do not take", () => {
   it.each([
-    ["select_mod", 5, '"select_mod": the argument must be a list of mod ids'],
-    ["select_mod", [1, "x"], '"select_mod": the argument must be a list of mod ids'],
-    ["lost_money", { value: "abc" }, '"lost_money": "value" must be a finite number, not "abc"'],
+    ["select_mod", 5, '"select_mod": the argument must be a list of at most 100 mod ids'],
+    ["select_mod", [1, "x"], '"select_mod": the argument must be a list of at most 100 mod ids'],
+    ["lost_money", { value: "abc" }, '"lost_money": "value" must be a finite number from 0 (the money spent), not "abc"'],
     ["lost_money", 3, '"lost_money": the argument must be a record'],
+    ["lost_money", { value: -50, update_type: 1 }, '"lost_money": "value" must be a finite number from 0'],
+    ["select_mod", Array(100000).fill(10301), '"select_mod": the argument must be a list of at most 100 mod ids'],
     ["mouse_down", "here", '"mouse_down": the argument must be two finite numbers'],
     ["kill_monster", "boss", '"kill_monster": the argument must be an object id'],
     ["generate_monster", { pos: [1, 2] }, '"generate_monster": "obj_id" must be a monster id'],
     ["set_magazine_skill_lvl", -4, '"set_magazine_skill_lvl": the argument must be a level'],
     ["buff_item_click", [], '"buff_item_click": the argument must be a buff type'],
+    ["kill_monster", -5, '"kill_monster": the argument must be an object id'],
   ])("%s %j is logged once, skipped, and the next operation runs", async (name, args, message) => {
     const { f, battle, step, warnings } = await fight();
     const money = battle.money;
@@ -45,12 +48,25 @@ describe("operations given arguments they do not take", () => {
     expect(battle.money).toBe(money);
   });
 
+  it("an argument nested 4500 deep is logged once and skipped before anything walks it", async () => {
+    const { f, battle, step, warnings } = await fight();
+    let bombs = 0;
+    f.shooter.do_operate_bomb = () => bombs++;
+    const deep = `${"[".repeat(4500)}${"]".repeat(4500)}`;
+    battle.player_ops.push({ func: "bomb", args: deep }, { func: "bomb", args: "null" });
+    expect(() => step()).not.toThrow();
+    f.fight.input_operate("select_mod", JSON.parse(deep));
+    expect(warnings('"bomb": the argument nests deeper than 4 levels')).toHaveLength(1);
+    expect(warnings('"select_mod": the argument nests deeper than 4 levels')).toHaveLength(1);
+    expect(bombs).toBe(1);
+  });
+
   it("select_mod is checked when it is pressed, so a bad one neither holds the skills nor is queued", async () => {
     const { f, battle, warnings } = await fight();
     f.fight.input_operate("select_mod", 5);
     expect(battle.select_mod_time).toBeUndefined();
     expect(battle.player_ops).toEqual([]);
-    expect(warnings('"select_mod": the argument must be a list of mod ids')).toHaveLength(1);
+    expect(warnings('"select_mod": the argument must be a list of at most 100 mod ids')).toHaveLength(1);
   });
 
   it("kill_all_monster clears the field with no monster excluded", async () => {
@@ -81,12 +97,24 @@ describe("operations given arguments they do not take", () => {
     expect(chosen).toBe(0);
     expect(warnings('"choose_reborn": the argument must be the revive choice 0, 1 or 2')).toHaveLength(1);
   });
+
+  it("a revive choice while no revive is offered is logged and changes nothing; once offered it is taken", async () => {
+    const { f, battle, warnings } = await fight();
+    let chosen = 0;
+    f.shooter.on_choose_reborn = () => chosen++;
+    f.fight.input_operate("choose_reborn", 1);
+    expect(chosen).toBe(0);
+    expect(warnings('"choose_reborn": no revive is offered: skipped')).toHaveLength(1);
+    battle.check_player_reborn = 1;
+    f.fight.input_operate("choose_reborn", 1);
+    expect(chosen).toBe(1);
+  });
 });
 
 describe("fight functions the screens call, given arguments they do not take", () => {
   it.each([
-    ["check_prop_exist", [5], "argument 1 (ids): must be a list of mod ids"],
-    ["check_prop_exist", [], "argument 1 (ids): must be a list of mod ids"],
+    ["check_prop_exist", [5], "argument 1 (ids): must be a list of at most 100 mod ids"],
+    ["check_prop_exist", [], "argument 1 (ids): must be a list of at most 100 mod ids"],
     ["get_mods", [1, 1e9, false], "argument 2 (count): must be a whole number from 0 to 100"],
     ["get_mods", ["a", 3, false], "argument 1 (drop_id): must be a drop list id"],
     ["get_prop_desc", [{}], "argument 1 (id): must be a mod id"],

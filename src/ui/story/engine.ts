@@ -48,8 +48,25 @@ export interface StoryData {
 
 const is_list_or_record = (v: unknown) => typeof v === "object" && v !== null;
 
-/** The most messages a story's figures take in one frame; more is a handler answering itself. */
-export const SAME_FRAME_MESSAGE_LIMIT = 10000;
+/**
+ * The most work a story's figures do in one frame beyond the frame's own time message: one for each
+ * message a handler sends (a broadcast is one, whatever the figures it reaches) and one for each
+ * condition a message matches. More is a handler answering itself, directly or around a cycle.
+ */
+export const SAME_FRAME_WORK_LIMIT = 10000;
+
+/** The most stories one story chains to, each by the one before, without a frame passing. */
+export const SAME_FRAME_CHAIN_LIMIT = 100;
+
+/** A message waiting in its story's mailbox, with the figures it goes to. */
+interface Mail {
+  objs: StoryObject[];
+  message: StoryMessage;
+  /** The frame's own time message costs nothing: a crowd of figures hearing it is no loop. */
+  counted: boolean;
+  /** Hears when the figure (of a message sent to one) has run what the message queued. */
+  done?: { resolve: () => void; reject: (e: unknown) => void };
+}
 
 export class StoryEngine {
   /** Frame-stamped lines: every action as it starts, and the stories' starts and ends. */
@@ -168,7 +185,7 @@ export class StoryEngine {
     for (const obj of ctx.objs) void this.run_actions(ctx, obj);
     const message: StoryMessage = { name: "time", val: ctx.now };
     while (ctx.working) {
-      this.broad(ctx, message);
+      this.post(ctx, { objs: [...ctx.objs], message, counted: false });
       this.host.on_frame?.(ctx);
       await this.host.tree.sleep_frame(1);
       ctx.now += 1;
@@ -234,44 +251,95 @@ export class StoryEngine {
       ctx.working = false;
       return;
     }
-    for (const obj of [...ctx.objs]) void this.send(ctx, obj, message).catch((e) => this.report(ctx, obj, e));
+    this.post(ctx, { objs: [...ctx.objs], message, counted: true });
   }
 
-  async send(ctx: StoryContext, obj: StoryObject, message: StoryMessage): Promise<void> {
-    if (ctx.done || this.flooded(ctx, obj, message)) return;
-    let matched = false;
-    for (const cond of obj.conds) {
-      if (!this.check_cond(ctx, obj, cond.cond, message)) continue;
-      obj.actions.push(cond.action);
-      if (cond.once) cond.removal = true;
-      matched = true;
-    }
-    if (matched) await this.run_actions(ctx, obj);
-    for (let i = obj.conds.length - 1; i >= 0; i--) if (obj.conds[i].removal) obj.conds.splice(i, 1);
+  /** Delivers `message` to one figure; answers once the figure has run what it queued. */
+  send(ctx: StoryContext, obj: StoryObject, message: StoryMessage): Promise<void> {
+    return new Promise((resolve, reject) => this.post(ctx, { objs: [obj], message, counted: true, done: { resolve, reject } }));
   }
 
   /**
-   * Counts the messages of the story's frame: a handler that sends its own event back to its figure
-   * (or around a cycle of figures) would deliver without end and never let the frame pass. Past the
-   * limit the story ends as failed, naming the figure and the event.
+   * Messages are delivered in turn from the story's mailbox, never from inside another delivery: a
+   * handler's send is queued behind the message being handled, so a chain of figures forwarding an
+   * event runs as a loop, however long, and not as nested calls.
    */
-  private flooded(ctx: StoryContext, obj: StoryObject, message: StoryMessage): boolean {
-    if (ctx.messages_frame !== ctx.now) {
-      ctx.messages_frame = ctx.now;
-      ctx.messages = 0;
+  private post(ctx: StoryContext, mail: Mail): void {
+    const box = (ctx.mailbox ??= []) as Mail[];
+    box.push(mail);
+    if (ctx.delivering) return;
+    ctx.delivering = true;
+    try {
+      for (let next = box.shift(); next; next = box.shift()) this.deliver(ctx, next);
+    } finally {
+      ctx.delivering = false;
     }
-    ctx.messages = (ctx.messages as number) + 1;
-    if ((ctx.messages as number) <= SAME_FRAME_MESSAGE_LIMIT) return false;
-    const failure = new Error(
-      `story ${ctx.story}: more than ${SAME_FRAME_MESSAGE_LIMIT} messages in frame ${ctx.now}: ` +
-        `figure ${this.who(obj)} keeps getting ${JSON.stringify(message)}, an event its handlers send on without end`,
+  }
+
+  private deliver(ctx: StoryContext, mail: Mail): void {
+    const { objs, message, counted, done } = mail;
+    if (ctx.done || (counted && this.flooded(ctx, objs[0], message, 1))) {
+      done?.resolve();
+      return;
+    }
+    for (const obj of objs) {
+      const ran = this.receive(ctx, obj, message, counted);
+      if (done) ran.then(done.resolve, done.reject);
+      else ran.catch((e) => this.report(ctx, obj, e));
+    }
+    if (objs.length === 0) done?.resolve();
+  }
+
+  private receive(ctx: StoryContext, obj: StoryObject, message: StoryMessage, counted: boolean): Promise<void> {
+    if (ctx.done) return Promise.resolve();
+    let matched = 0;
+    for (const cond of obj.conds) {
+      if (!this.check_cond(ctx, obj, cond.cond, message)) continue;
+      matched += 1;
+      if (counted && this.flooded(ctx, obj, message, 1)) return Promise.resolve();
+      obj.actions.push(cond.action);
+      if (cond.once) cond.removal = true;
+    }
+    let ran: Promise<void>;
+    try {
+      ran = matched > 0 ? this.run_actions(ctx, obj) : Promise.resolve();
+    } catch (e) {
+      ran = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    for (let i = obj.conds.length - 1; i >= 0; i--) if (obj.conds[i].removal) obj.conds.splice(i, 1);
+    return ran;
+  }
+
+  /**
+   * Counts the work of the story's frame: a handler that sends its own event back to its figure (or
+   * around a cycle, or adding a condition each time) would never let the frame pass. Past the limit
+   * the story ends as failed, naming the figure and the event.
+   */
+  private flooded(ctx: StoryContext, obj: StoryObject | undefined, message: StoryMessage, cost: number): boolean {
+    if (ctx.work_frame !== ctx.now) {
+      ctx.work_frame = ctx.now;
+      ctx.work = 0;
+    }
+    ctx.work = (ctx.work ?? 0) + cost;
+    if (ctx.work <= SAME_FRAME_WORK_LIMIT) return false;
+    const who = obj ? `figure ${this.who(obj)}` : "no figure";
+    this.fail(
+      ctx,
+      obj ?? null,
+      `more than ${SAME_FRAME_WORK_LIMIT} messages and matched conditions in frame ${ctx.now}: ` +
+        `${who} keeps getting ${JSON.stringify(message)}, an event its handlers send on without end`,
     );
+    return true;
+  }
+
+  /** Ends the story (and those waiting) as failed with `why`. */
+  fail(ctx: StoryContext, obj: StoryObject | null, why: string): void {
+    const failure = new Error(`story ${ctx.story}: ${why}`);
     this.note(ctx, obj, `failed: ${failure.message}`);
     log.error(failure.message);
     ctx.done = true;
     ctx.working = false;
     void this.end_all(failure);
-    return true;
   }
 
   check_cond(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SAME_FRAME_MESSAGE_LIMIT } from "./engine.ts";
+import { SAME_FRAME_WORK_LIMIT } from "./engine.ts";
 import { story_fixture } from "./test_support.ts";
 
 const figure = (name: string, actions: unknown[]) => ({
@@ -33,9 +33,65 @@ describe("messages that answer themselves within a frame", () => {
     await f.show(1);
     await f.frames(3);
     expect(f.ended).toHaveLength(1);
-    expect(f.ended[0]?.message).toMatch(new RegExp(`more than ${SAME_FRAME_MESSAGE_LIMIT} messages in frame [01]:`));
+    expect(f.ended[0]?.message).toMatch(new RegExp(`more than ${SAME_FRAME_WORK_LIMIT} messages and matched conditions in frame [01]:`));
     expect(f.ended[0]?.message).toMatch(why);
     expect(f.engine.trace.at(-1)).toMatch(/ - end$/);
+  });
+
+  it("a figure that adds a condition for its event each time it hears it ends before its conditions fill the memory", async () => {
+    const script = [figure("a", [on("g", [on("g", { type: "wait", duration: 0 }), send("a", "g")]), send("a", "g")])];
+    const f = await story_fixture({ 1: script });
+    await f.show(1);
+    await f.frames(3);
+    expect(f.ended[0]?.message).toMatch(/figure a keeps getting \{"type":"g"\}/);
+  });
+
+  // Messages go through the story's mailbox, so a long chain is a loop, not nested calls.
+  // The first figure is built last, so that every other one listens when it sends.
+  const chain = (n: number, closed: boolean) =>
+    Array.from({ length: n }, (_, k) => (k + 1) % n).map((i) =>
+      figure(`f${i}`, [
+        ...(i + 1 < n || closed ? [on("c", send(`f${(i + 1) % n}`, "c"))] : [on("c", { type: "broad", event: { type: "done" } })]),
+        ...(i === 0 ? [send("f1", "c")] : []),
+      ]),
+    );
+  it("a chain of 3000 figures forwarding one event plays to its end within the frame", async () => {
+    const f = await story_fixture({ 1: chain(3000, false) });
+    await f.show(1);
+    await f.frames(3);
+    expect(f.ended).toEqual([undefined]);
+  });
+
+  it("a ring of 3000 figures ends naming a figure of the ring", async () => {
+    const f = await story_fixture({ 1: chain(3000, true) });
+    await f.show(1);
+    await f.frames(3);
+    expect(f.ended[0]?.message).toMatch(/figure f\d+ keeps getting \{"type":"c"\}/);
+  });
+
+  it("the frame's time message to 10001 figures is no loop", async () => {
+    const crowd = Array.from({ length: 10001 }, (_, i) => figure(`f${i}`, []));
+    crowd[0].actions.push({ type: "wait", duration: 3 }, { type: "broad", event: { type: "done" } });
+    const f = await story_fixture({ 1: crowd });
+    await f.show(1);
+    await f.frames(6);
+    expect(f.ended).toEqual([undefined]);
+  });
+
+  it("a story that plays itself ends naming the story and the figure", async () => {
+    const f = await story_fixture({ 1: [figure("a", [{ type: "play_story", id: 1 }])] });
+    await f.show(1);
+    await f.frames(3);
+    expect(f.ended[0]?.message).toMatch(/^story 1: object a plays story 1: more than 100 stories chained/);
+  });
+
+  it("actions nested 3000 deep are refused naming the story and the figure", async () => {
+    let action: unknown = { type: "log", message: "deep" };
+    for (let i = 0; i < 3000; i++) action = { type: "sequence", actions: [action] };
+    const f = await story_fixture({ deep: [figure("a", [action])] });
+    await f.show("deep");
+    await f.frames(2);
+    expect(f.ended[0]?.message).toMatch(/story deep object a: its actions nest deeper than 64 levels/);
   });
 
   it("a figure that answers a message once per frame plays on", async () => {

@@ -47,8 +47,13 @@ export class ScriptError extends Error {}
 const is_record = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 
+/** The deepest actions nest in one another (lists in lists, branches in branches); no script needs more. */
+export const MAX_ACTION_DEPTH = 64;
+
 /** Each action of a list (or one record) has a text `type`; nested lists and branches are walked. */
-function check_actions(value: unknown, where: string): void {
+function check_actions(value: unknown, where: string, figure: string, depth = 1): void {
+  if (depth > MAX_ACTION_DEPTH)
+    throw new ScriptError(`${figure}: its actions nest deeper than ${MAX_ACTION_DEPTH} levels`);
   const list = Array.isArray(value) ? value : [value];
   list.forEach((action, i) => {
     const at = `${where}[${i}]`;
@@ -56,8 +61,8 @@ function check_actions(value: unknown, where: string): void {
     if (typeof action.type !== "string" || action.type === "")
       throw new ScriptError(`${at}: an action needs a text "type"`);
     for (const key of ["action", "then"])
-      if (action[key] !== undefined) check_actions(action[key], `${at}.${key}`);
-    if (Array.isArray(action.actions)) check_actions(action.actions, `${at}.actions`);
+      if (action[key] !== undefined) check_actions(action[key], `${at}.${key}`, figure, depth + 1);
+    if (Array.isArray(action.actions)) check_actions(action.actions, `${at}.actions`, figure, depth + 1);
   });
 }
 
@@ -80,7 +85,8 @@ export function read_script(value: unknown, story: string): StoryScript {
       throw new ScriptError(`${at}: "init" must be a record`);
     if (entry.actions !== undefined) {
       if (!Array.isArray(entry.actions)) throw new ScriptError(`${at}: "actions" must be a list`);
-      check_actions(entry.actions, `${at} actions`);
+      const figure = typeof entry.name === "string" ? `story ${story} object ${entry.name}` : at;
+      check_actions(entry.actions, `${at} actions`, figure);
     }
   });
   return value as StoryScript;

@@ -50,6 +50,14 @@ export interface StoryContext {
   self: StoryObject | null;
   /** Set once the context has been stopped (a second stop does nothing). */
   stopped?: boolean;
+  /** Messages not yet delivered, and whether a delivery is under way (the engine's own). */
+  mailbox?: unknown[];
+  delivering?: boolean;
+  /** The frame whose work is counted, and the count (the engine's own). */
+  work_frame?: number;
+  work?: number;
+  /** How many stories chained to this one, each by the one before, without a frame passing. */
+  chained?: number;
   [key: string]: unknown;
 }
 

@@ -1,7 +1,7 @@
 // The actions that steer a story: waits, messages and conditions, the context's own values,
 // branches, lists run together or in turn, chaining to another story, and its end.
 import { logs } from "../../../core/logging/logs.ts";
-import { NO_SUCH_SCRIPT, later } from "../engine.ts";
+import { NO_SUCH_SCRIPT, SAME_FRAME_CHAIN_LIMIT, later } from "../engine.ts";
 import type { StoryAction } from "../script.ts";
 import { DisplayNode } from "../../../platform/display.ts";
 import { is_protected_key } from "../objects.ts";
@@ -159,9 +159,20 @@ export const flow_actions: ActionFamily = (kit) => ({
     later(kit.tree, () => void kit.engine().stop_context(ctx));
   },
 
-  async play_story(action, ctx) {
+  async play_story(action, ctx, obj) {
     const id = need(action, "id");
     const engine = kit.engine();
+    // A story that plays itself (or a ring of stories) before a frame passes would start stories
+    // without end within one instant.
+    const chained = ctx.now === 0 ? (ctx.chained ?? 0) + 1 : 0;
+    if (chained > SAME_FRAME_CHAIN_LIMIT) {
+      engine.fail(
+        ctx,
+        obj,
+        `object ${engine.who(obj)} plays story ${String(id)}: more than ${SAME_FRAME_CHAIN_LIMIT} stories chained without a frame passing`,
+      );
+      return;
+    }
     if (engine.get_config(id) === undefined || engine.get_config(id) === null) {
       log.error(`${NO_SUCH_SCRIPT} ${String(id)}`);
       return;
@@ -174,6 +185,7 @@ export const flow_actions: ActionFamily = (kit) => ({
       engine.destroy_context(next);
       return;
     }
+    next.chained = chained;
     engine.data.waitings.push(next);
     later(kit.tree, () => void engine.stop_context(ctx));
   },
