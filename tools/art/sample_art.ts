@@ -293,8 +293,8 @@ const image_record = (path: string, width: number, height: number) => ({
   components: { image: { width, height, scale: 1 } },
 });
 
-/** The story pictures below meta/art and their art records, one resources file. */
-function story_art(art: (path: string, bytes: Uint8Array) => void): Uint8Array {
+/** The story pictures and the UI holders' pictures below meta/art, and their art records, one resources file. */
+function figure_art(art: (path: string, bytes: Uint8Array) => void): Uint8Array {
   const records: Record<string, unknown> = {};
   for (const [id, file, w, h] of STORY_BOXES) {
     const fill: [string, string] = file === "red_button" ? ["#ff7a6b", "#c9261b"] : ["#1d2b4d", "#0e1630"];
@@ -305,6 +305,23 @@ function story_art(art: (path: string, bytes: Uint8Array) => void): Uint8Array {
     art(`story/${file}.png`, png_bytes(icon(look, 200)));
     records[id] = image_record(`story/${file}.png`, 200, 200);
   }
+  // The UI packages' art holders: the online gift's box, and the equipment slot's lock, whose opening
+  // plays its "ui1-2" action.
+  const holder_icon = (file: string, set_icon: string, light: string, dark: string) =>
+    art(`uis/holders/${file}.png`, png(icon_svg(set_icon, { width: 96, height: 96, light, dark, edge: "#0b0b14" })));
+  holder_icon("gift_box", "chest", "#ffe7b0", "#a8641a");
+  records.online_gift_box = image_record("uis/holders/gift_box.png", 96, 96);
+  holder_icon("lock_open", "padlock-open", "#fff3c4", "#c98a12");
+  art(
+    "uis/holders/lock_open.sk",
+    skeleton([["idle", 1000], ["ui1-2", 600]], { size: 96, image: "assets/uis/holders/lock_open.png" }),
+  );
+  records.lock_unlock_anim = {
+    ext: ".sk",
+    path: "assets/uis/holders/lock_open.sk",
+    components: { skeleton: { action: "idle", actions: ["idle", "ui1-2"], frame_rate: 30 } },
+    content: { pivot: { x: 0.5, y: 0.5 }, events: [], sound: null },
+  };
   art("story/backdrop.png", png(glow_svg(320, 320, "#3d8bff")));
   records[STORY_BG] = image_record("story/backdrop.png", 320, 320);
   art("story/next.png", png(bolt_svg(32, 32, "#ffe08a")));
@@ -447,8 +464,8 @@ export function sample_art_files(): Map<string, Uint8Array> {
 
   for (const [id, look] of Object.entries(SOUNDS)) art(`sounds/${id}.wav`, tone_wav(look));
 
-  // The story figures' pictures and their records (meta/resources/story.json).
-  files.set("meta/resources/story.json", story_art(art));
+  // The story figures' and the UI holders' pictures and their records (meta/resources/figures.json).
+  files.set("meta/resources/figures.json", figure_art(art));
 
   // Bullets and pickups as sprites.
   art("bullets/bullet_01.png", png(bolt_svg(24, 24, "#ffc93c")));

@@ -1,13 +1,5 @@
 import { spawnSync } from "node:child_process";
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -70,6 +62,22 @@ describe("rows a fight cannot use", () => {
     writeFileSync(file, JSON.stringify(define));
     expect(refusal(folder, join(folder, "out"))?.lines).toEqual([
       'table "define" row "money_got": missing: the client reads this row',
+    ]);
+  });
+
+  it.each([
+    ["a text id", "wuzhuang_star.json", 1, "NoSuchArt9"],
+    ["a number id", "liaoji_star_2.json", 2, 4404],
+  ])("refuses a UI item's art id that the art records lack: %s", (_name, file, child, id) => {
+    const folder = join(work, `ui_${file}`);
+    sample_copy_with(folder, null);
+    cpSync(join("assets-src", "uis"), join(folder, "uis"), { recursive: true });
+    const path = join(folder, "uis/cn/com.customs", file);
+    const item = JSON.parse(readFileSync(path, "utf8"));
+    item.children[child].data = id;
+    writeFileSync(path, JSON.stringify(item));
+    expect(refusal(folder, join(folder, "out"))?.lines).toEqual([
+      `table "uis/cn/com.customs/${file}" row "bg_id${child + 1}" field "data": names no art record "${id}"`,
     ]);
   });
 
