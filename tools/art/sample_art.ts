@@ -118,6 +118,12 @@ export const SOUNDS: Record<string, ToneLook> = {
     notes: [[220, 200], [277, 200], [330, 200], [440, 200], [330, 200], [277, 200], [247, 200], [294, 200]],
     volume: 0.2,
   },
+  // The stories' music (a story's play_music names it) and a story button's tap.
+  bgm_story: {
+    notes: [[262, 300], [330, 300], [392, 300], [330, 300], [294, 300], [349, 300], [440, 300], [349, 300]],
+    volume: 0.2,
+  },
+  click: { notes: [[1400, 25]], volume: 0.25, decay: 0.1 },
   // The demonstration effect's own sound (art 6001's `sound` component).
   hit_01: { notes: [[900, 40], [600, 40]], volume: 0.3, decay: 0.2 },
 };
@@ -260,6 +266,75 @@ function ui_pictures(): Map<string, Picture> {
   ]);
 }
 
+/** The story figures' pictures: dialog boxes at the sizes their presets lay words in, a backdrop
+ * glow, the pilots' portraits and the blinking "next" mark (a skeleton with the mark's action). */
+const STORY_BOXES: Array<[string, string, number, number]> = [
+  // id, file, width, height
+  ["4RpWWOY6ww", "tower_dialog", 560, 300],
+  ["TDu_ZjMEkC", "banner_dialog", 750, 340],
+  ["U3TN8mIcQ", "banner_endless", 750, 340],
+  ["-8opxXYw_", "card_dialog", 720, 320],
+  ["b5ubJA8yB", "item_dialog", 720, 420],
+  ["EMnutIWwWh", "speech_dialog", 720, 140],
+  ["lKUhRPyd_l", "heart_dialog", 740, 180],
+  ["lI2nMobK2B", "world_dialog", 720, 180],
+  ["XBGg_s5b4b", "red_button", 420, 110],
+];
+const STORY_BODIES: Array<[string, string, keyof typeof LOOKS]> = [
+  ["5UucCh6Gi", "body_dark", "plane"],
+  ["7-1VQv1QH", "body_light", "plane"],
+];
+const STORY_NEXT = "Y6_1rz_d_9";
+const STORY_BG = "Y1XPnSAS1o";
+
+const image_record = (path: string, width: number, height: number) => ({
+  ext: ".png",
+  path: `assets/${path}`,
+  components: { image: { width, height, scale: 1 } },
+});
+
+/** The story pictures and the UI holders' pictures below meta/art, and their art records, one resources file. */
+function figure_art(art: (path: string, bytes: Uint8Array) => void): Uint8Array {
+  const records: Record<string, unknown> = {};
+  for (const [id, file, w, h] of STORY_BOXES) {
+    const fill: [string, string] = file === "red_button" ? ["#ff7a6b", "#c9261b"] : ["#1d2b4d", "#0e1630"];
+    art(`story/${file}.png`, png(slice_svg(w, h, { fill, edge: "#5d8fd8", radius: 18, line: 3 })));
+    records[id] = image_record(`story/${file}.png`, w, h);
+  }
+  for (const [id, file, look] of STORY_BODIES) {
+    art(`story/${file}.png`, png_bytes(icon(look, 200)));
+    records[id] = image_record(`story/${file}.png`, 200, 200);
+  }
+  // The UI packages' art holders: the online gift's box, and the equipment slot's lock, whose opening
+  // plays its "ui1-2" action.
+  const holder_icon = (file: string, set_icon: string, light: string, dark: string) =>
+    art(`uis/holders/${file}.png`, png(icon_svg(set_icon, { width: 96, height: 96, light, dark, edge: "#0b0b14" })));
+  holder_icon("gift_box", "chest", "#ffe7b0", "#a8641a");
+  records.online_gift_box = image_record("uis/holders/gift_box.png", 96, 96);
+  holder_icon("lock_open", "padlock-open", "#fff3c4", "#c98a12");
+  art(
+    "uis/holders/lock_open.sk",
+    skeleton([["idle", 1000], ["ui1-2", 600]], { size: 96, image: "assets/uis/holders/lock_open.png" }),
+  );
+  records.lock_unlock_anim = {
+    ext: ".sk",
+    path: "assets/uis/holders/lock_open.sk",
+    components: { skeleton: { action: "idle", actions: ["idle", "ui1-2"], frame_rate: 30 } },
+    content: { pivot: { x: 0.5, y: 0.5 }, events: [], sound: null },
+  };
+  art("story/backdrop.png", png(glow_svg(320, 320, "#3d8bff")));
+  records[STORY_BG] = image_record("story/backdrop.png", 320, 320);
+  art("story/next.png", png(bolt_svg(32, 32, "#ffe08a")));
+  art("story/next.sk", skeleton([["idle", 1000], ["ui3", 600]], { size: 32, image: "assets/story/next.png" }));
+  records[STORY_NEXT] = {
+    ext: ".sk",
+    path: "assets/story/next.sk",
+    components: { skeleton: { action: "ui3", actions: ["idle", "ui3"], frame_rate: 30 } },
+    content: { pivot: { x: 0.5, y: 0.5 }, events: [], sound: null },
+  };
+  return json(records);
+}
+
 /** The goods and gear icons of the common package: file, icon, light and dark body colours, glow. */
 const GOODS: Array<[string, string, string, string, string]> = [
   ["coin.png", "coins", "#fff3b0", "#d99a16", "#ffd24d"],
@@ -388,6 +463,9 @@ export function sample_art_files(): Map<string, Uint8Array> {
   }
 
   for (const [id, look] of Object.entries(SOUNDS)) art(`sounds/${id}.wav`, tone_wav(look));
+
+  // The story figures' and the UI holders' pictures and their records (meta/resources/figures.json).
+  files.set("meta/resources/figures.json", figure_art(art));
 
   // Bullets and pickups as sprites.
   art("bullets/bullet_01.png", png(bolt_svg(24, 24, "#ffc93c")));

@@ -57,6 +57,15 @@ function start(args: string[]): Promise<Run> {
   });
 }
 
+/** On the sample the client logs no line at level error or warning: every art record, sound, row and
+ * skeleton it reaches is there (a story's figures and music, the next chapter's stage), and its
+ * records read as JSON. */
+function expect_no_alarm(err: string): void {
+  const alarms = err.split("\n").filter((line) => /^(error|warn) /.test(line));
+  expect(alarms).toEqual([]);
+  expect(err).not.toContain("[object Object]");
+}
+
 const STAGE_LINE = /^(boot|agreement|login|town|take-off|fight|end screen|awards) /;
 
 describe("npm start plays the whole loop", () => {
@@ -75,11 +84,7 @@ describe("npm start plays the whole loop", () => {
     expect(progress.find((line) => line.startsWith("awards ok"))).toMatch(/^awards ok gold \d+ pop-ups \d+/);
     // The client's own log goes to standard error.
     expect(run.err).toContain("start client 【ok】");
-    // On the sample the client logs no line at level error or warning: every art record, sound, row and
-    // skeleton it reaches is there, and its records read as JSON.
-    const alarms = run.err.split("\n").filter((line) => /^(error|warn) /.test(line));
-    expect(alarms).toEqual([]);
-    expect(run.err).not.toContain("[object Object]");
+    expect_no_alarm(run.err);
   });
 
   it("flies three fights in a row with --loops 3, the gold growing after each", async () => {
@@ -103,6 +108,7 @@ describe("npm start plays the whole loop", () => {
     ]);
     expect(run.summary.fights.map((f: { result: string }) => f.result)).toEqual(["win", "win"]);
     expect(run.summary).toMatchObject({ stage: 204, result: "win", back_in_town: true });
+    expect_no_alarm(run.err);
   });
 
   it("prints its options with --help", async () => {

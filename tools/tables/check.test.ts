@@ -1,12 +1,12 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { fault_line } from "../../src/core/tables/schema/index.ts";
 import { ByteWriter } from "./byte_writer.ts";
 import { CfgBuilder, KIND_WHOLE_TEXT } from "./cfg_builder.ts";
-import { check_container, TableFaults } from "./check.ts";
+import { check_container, refusal_summary, TableFaults } from "./check.ts";
 import { build_meta } from "./meta_builder.ts";
 import { pack_folder, pack_sources } from "./pack.ts";
 import { BAD_ROWS, build_unchecked, sample_copy_with } from "./test_bad_rows.ts";
@@ -65,6 +65,22 @@ describe("rows a fight cannot use", () => {
     ]);
   });
 
+  it.each([
+    ["a text id", "wuzhuang_star.json", 1, "NoSuchArt9"],
+    ["a number id", "liaoji_star_2.json", 2, 4404],
+  ])("refuses a UI item's art id that the art records lack: %s", (_name, file, child, id) => {
+    const folder = join(work, `ui_${file}`);
+    sample_copy_with(folder, null);
+    cpSync(join("assets-src", "uis"), join(folder, "uis"), { recursive: true });
+    const path = join(folder, "uis/cn/com.customs", file);
+    const item = JSON.parse(readFileSync(path, "utf8"));
+    item.children[child].data = id;
+    writeFileSync(path, JSON.stringify(item));
+    expect(refusal(folder, join(folder, "out"))?.lines).toEqual([
+      `table "uis/cn/com.customs/${file}" row "bg_id${child + 1}" field "data": names no art record "${id}"`,
+    ]);
+  });
+
   it("reads the art of a built meta.bin", () => {
     // Another tool's meta.bin, whose widget list has no heights at all (this packer fills them).
     const meta = build_meta({
@@ -87,6 +103,26 @@ describe("rows a fight cannot use", () => {
   });
 });
 
+describe("the summary of a refusal", () => {
+  const fault = (table: string, row: string | null) => ({ table, row, field: "f", problem: "p" });
+  it.each([
+    ["one define row", [fault("define", "share_img")], 'refused 1 row of "define" (see the lines above)'],
+    [
+      "two faults of one row count one row",
+      [fault("monster", "10"), fault("monster", "10"), fault("monster", "11")],
+      'refused 2 rows of "monster" (see the lines above)',
+    ],
+    [
+      "rows of two tables and a table as a whole",
+      [fault("shops", "1"), fault("waves_101", null), fault("task", "3")],
+      'refused 1 row of "shops", 1 row of "task", table "waves_101" (see the lines above)',
+    ],
+  ])("%s", (_name, faults, summary) => {
+    expect(refusal_summary(faults)).toBe(summary);
+    expect(new TableFaults(faults).message).toBe(summary);
+  });
+});
+
 describe("tables check", () => {
   it("prints one line per fault of a folder's containers and exits 1", () => {
     const hp = BAD_ROWS[0];
@@ -98,6 +134,36 @@ describe("tables check", () => {
     const file = run_tables("check", join(built, "cfg.bin"));
     expect(file.status).toBe(1);
     expect(file.stdout).toContain(hp.line);
+  });
+
+  it("says in one line when a cfg.bin has no meta.bin beside it, so its art goes unchecked", () => {
+    const built = build_unchecked(sample_copy_with(join(work, "cli-lone"), null), join(work, "cli-lone-out"));
+    const lone = join(work, "cli-lone-cfg");
+    mkdirSync(lone, { recursive: true });
+    copyFileSync(join(built, "cfg.bin"), join(lone, "cfg.bin"));
+    const unchecked = (file: string) => `${file}: no meta.bin beside it, so art and sound ids go unchecked`;
+    const cases: Array<[string, string, string[]]> = [
+      ["a folder with its meta.bin", built, [`${join(built, "cfg.bin")}: every row can be used`]],
+      [
+        "a cfg.bin beside its meta.bin",
+        join(built, "cfg.bin"),
+        [`${join(built, "cfg.bin")}: every row can be used`],
+      ],
+      [
+        "a lone cfg.bin",
+        join(lone, "cfg.bin"),
+        [unchecked(join(lone, "cfg.bin")), `${join(lone, "cfg.bin")}: every row can be used`],
+      ],
+      [
+        "a folder of a lone cfg.bin",
+        lone,
+        [unchecked(join(lone, "cfg.bin")), `${join(lone, "cfg.bin")}: every row can be used`],
+      ],
+    ];
+    for (const [name, target, lines] of cases) {
+      const r = run_tables("check", target);
+      expect([name, r.status, r.stdout.trim().split("\n")]).toEqual([name, 0, lines]);
+    }
   });
 
   it("passes the sample set, and says what it takes", () => {

@@ -14,12 +14,25 @@ import { formula_field_faults } from "./formula_fields.ts";
 /** The art records to check: a meta.bin, or the packer's sources (before missing fields are filled in). */
 export type ArtRecords = { meta: Uint8Array } | { sources: Record<string, unknown> } | null;
 
-/** Rows a fight cannot use, one line each; nothing is written while there are any. */
+/** What the fault lines refused, by table: `refused 2 rows of "monster", table "waves_101" (see the lines above)`. */
+export function refusal_summary(faults: readonly TableFault[]): string {
+  const rows = new Map<string, Set<string>>();
+  const wholes = new Set<string>();
+  for (const f of faults) {
+    if (f.row === null) wholes.add(f.table);
+    else rows.set(f.table, (rows.get(f.table) ?? new Set()).add(f.row));
+  }
+  const parts = [
+    ...[...rows].map(([table, keys]) => `${keys.size} ${keys.size === 1 ? "row" : "rows"} of "${table}"`),
+    ...[...wholes].map((table) => `table "${table}"`),
+  ];
+  return `refused ${parts.join(", ")} (see the lines above)`;
+}
+
+/** Refused rows and tables, one line each; nothing is written while there are any. */
 export class TableFaults extends Error {
   constructor(readonly faults: TableFault[]) {
-    super(
-      `${faults.length} ${faults.length === 1 ? "row" : "rows"} a fight cannot use (see the lines above)`,
-    );
+    super(refusal_summary(faults));
     this.name = "TableFaults";
   }
 

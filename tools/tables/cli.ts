@@ -1,6 +1,6 @@
 // The table tools from the command line (`npm run tables -- --help` shows what they take).
 import { existsSync, readFileSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { usePlatform } from "../../src/platform/index.ts";
 import { CFG_PATH, configs, META_PATH } from "../../src/core/tables/configs.ts";
 import { check_count, run_command, UsageError } from "../command_line.ts";
@@ -17,10 +17,11 @@ const USAGE = `usage: tables dump [--cfg | --meta] <file> [name [key]]
   dump   prints a container's directory, a table, an item or an art resource as JSON; the file is a
          cfg.bin or a meta.bin by its name, or as --cfg or --meta say
   pack   builds cfg.bin and meta.bin from the readable sources of a folder (see assets-src/README.md);
-         rows that a fight cannot use are refused, one line each naming table, row and field, and
+         rows that cannot be used are refused, one line each naming table, row and field, and
          nothing is written
-  check  the same row checks on built containers: a folder's cfg.bin and its meta.bin (when there is
-         one), or one cfg.bin; one line per fault on standard output, exit code 1 when there is any`;
+  check  the same row checks on built containers: a folder's cfg.bin, or a cfg.bin, with the
+         meta.bin beside it (without one, art and sound ids go unchecked, said in one line); one line
+         per fault on standard output, exit code 1 when there is any`;
 
 const command = {
   name: "tables",
@@ -75,6 +76,8 @@ run_command(command, ({ values, positionals }) => {
     check_count(rest, 1, 1);
     const { cfg, art, shown } = check_target(rest[0]);
     container_file = { path: CFG_PATH, file: shown };
+    if (art === null)
+      process.stdout.write(`${shown}: no meta.bin beside it, so art and sound ids go unchecked\n`);
     const faults = check_container(cfg, art, shown);
     for (const fault of faults) process.stdout.write(fault_line(fault) + "\n");
     if (faults.length > 0) return 1;
@@ -84,17 +87,16 @@ run_command(command, ({ values, positionals }) => {
   throw new UsageError(`unknown command ${JSON.stringify(sub)}: dump, pack or check`);
 });
 
-/** A folder gives its cfg.bin and, when it has one, its meta.bin; a file is a cfg.bin on its own. */
+/** A folder gives its cfg.bin, a file is a cfg.bin; either is checked with the meta.bin beside it, if any. */
 function check_target(target: string): { cfg: Uint8Array; art: ArtRecords; shown: string } {
-  if (existsSync(target) && statSync(target).isDirectory()) {
-    const cfg_file = join(target, "cfg.bin");
-    const meta_file = join(target, "meta.bin");
-    if (!existsSync(cfg_file)) throw new Error(`${target}: no cfg.bin in the folder`);
-    const art = existsSync(meta_file) ? { meta: read_bytes(meta_file) } : null;
-    return { cfg: read_bytes(cfg_file), art, shown: cfg_file };
-  }
-  if (container_kind(target) !== "cfg") throw new UsageError(`${target}: check takes a folder or a cfg.bin`);
-  return { cfg: read_bytes(target), art: null, shown: target };
+  const folder = existsSync(target) && statSync(target).isDirectory();
+  const cfg_file = folder ? join(target, "cfg.bin") : target;
+  if (folder && !existsSync(cfg_file)) throw new Error(`${target}: no cfg.bin in the folder`);
+  if (!folder && container_kind(target) !== "cfg")
+    throw new UsageError(`${target}: check takes a folder or a cfg.bin`);
+  const meta_file = join(dirname(cfg_file), "meta.bin");
+  const art = existsSync(meta_file) ? { meta: read_bytes(meta_file) } : null;
+  return { cfg: read_bytes(cfg_file), art, shown: cfg_file };
 }
 
 function read_bytes(file: string): Uint8Array {

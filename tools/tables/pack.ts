@@ -15,6 +15,7 @@ import { CfgBuilder } from "./cfg_builder.ts";
 import { check_container, refuse_faults } from "./check.ts";
 import { build_meta } from "./meta_builder.ts";
 import { add_table_sources, read_meta_sources } from "./sources.ts";
+import { ui_art_faults } from "./ui_art.ts";
 import { read_ui_folder, write_ui_files } from "../uis/pack.ts";
 
 export interface PackResult {
@@ -42,7 +43,10 @@ export function pack_sources(folder: string): PackResult {
     );
   const cfg_bytes = cfg.build();
   // The art is checked as written, before the meta packer fills a missing field with 0.
-  refuse_faults(check_container(cfg_bytes, { sources: resources }));
+  refuse_faults([
+    ...check_container(cfg_bytes, { sources: resources }),
+    ...ui_art_faults(folder, (id) => Object.hasOwn(resources, id)),
+  ]);
   return {
     cfg: cfg_bytes,
     meta: build_meta(resources, schema, (id) => origin.get(id)),

@@ -20,6 +20,25 @@ export interface BadRow {
   fight?: { stage: number; type?: string };
 }
 
+const NO_ART = "NoSuchArt9";
+
+/** A row whose art id names no art record. */
+function art_case(
+  name: string,
+  file: string,
+  edit: (t: Json) => void,
+  table: string,
+  row: string,
+  field: string,
+): BadRow {
+  return {
+    name,
+    file,
+    edit,
+    line: `table "${table}" row "${row}" field "${field}": names no art record "${NO_ART}"`,
+  };
+}
+
 export const BAD_ROWS: BadRow[] = [
   {
     name: "a monster's hp that is a text",
@@ -155,6 +174,132 @@ export const BAD_ROWS: BadRow[] = [
     file: "tables/stage.keys.json",
     edit: (t) => delete t["7001"],
     line: 'table "define" row "defensive_war" field "val.map_id": names no stage row 7001',
+  },
+  // Art ids of the town's tables, the define rows that hold art and the stories.
+  ...(
+    [
+      [
+        "a define row's take-off sound",
+        "define",
+        (t) => (t.click_normal_fight.str_value = NO_ART),
+        "click_normal_fight",
+        "str_value",
+      ],
+      [
+        "a define row's end-screen effect",
+        "define",
+        (t) => (t.endless_win_eff.str_value = NO_ART),
+        "endless_win_eff",
+        "str_value",
+      ],
+      [
+        "a define row's share picture",
+        "define",
+        (t) => (t.share_img.val.default = NO_ART),
+        "share_img",
+        "val.default",
+      ],
+      [
+        "a shop mode's icon",
+        "define",
+        (t) => (t.shop_modes.val[1].icon = NO_ART),
+        "shop_modes",
+        "val[1].icon",
+      ],
+      ["a shop's banner", "shops", (t) => (t["1"].banner = NO_ART), "1", "banner"],
+      ["a shop's button", "shops", (t) => (t["1"].btn_res = NO_ART), "1", "btn_res"],
+      ["a task's icon", "task", (t) => (t["1"].icon = NO_ART), "1", "icon"],
+      ["a lab row's icon", "lab", (t) => (t["2"].icon = NO_ART), "2", "icon"],
+      ["a way's icon", "way", (t) => (t["1"].icon = NO_ART), "1", "icon"],
+      [
+        "an invitation award's icon",
+        "invite",
+        (t) => (t.awards.stages[2].icon = NO_ART),
+        "awards",
+        "stages[2].icon",
+      ],
+    ] as Array<[string, string, (t: Json) => void, string, string]>
+  ).map(([name, table, edit, row, field]) =>
+    art_case(name, `tables/${table}.keys.json`, edit, table, row, field),
+  ),
+  art_case(
+    "a pet stage's model",
+    "tables/watch_dog_type.json",
+    (t) => (t["1"].stages[1].model = NO_ART),
+    "watch_dog_type",
+    "1",
+    "stages[1].model",
+  ),
+  art_case(
+    "a tutorial step's model",
+    "tables/tutorial.json",
+    (t) => (t["1"].steps.shoot.model = NO_ART),
+    "tutorial",
+    "1",
+    "steps.shoot.model",
+  ),
+  art_case(
+    "a story figure's picture",
+    "tables/story.json",
+    (t) => (t["10002"][0].create.res = NO_ART),
+    "story",
+    "10002",
+    "[0].create.res",
+  ),
+  art_case(
+    "a story figure's preload",
+    "tables/story.json",
+    (t) => (t["10002"][0].create.preload = ["mSt01Smpl", NO_ART]),
+    "story",
+    "10002",
+    "[0].create.preload[1]",
+  ),
+  art_case(
+    "a story's music",
+    "tables/story.json",
+    (t) => (t["10001"][0].actions[0].res = NO_ART),
+    "story",
+    "10001",
+    "[0].actions[0].res",
+  ),
+  art_case(
+    "a sound a story plays in an event handler",
+    "tables/story.json",
+    (t) => (t["10001"][2].actions[1].action[0].res = NO_ART),
+    "story",
+    "10001",
+    "[2].actions[1].action[0].res",
+  ),
+  // Stages named or implied.
+  {
+    name: "a magazine's show-how stage that does not exist",
+    file: "tables/magazine.keys.json",
+    edit: (t) => (t["2"].show_how_map = 5998),
+    line: 'table "magazine" row "2" field "show_how_map": names no stage row 5998',
+  },
+  {
+    name: "a task waiting for a stage that does not exist",
+    file: "tables/task.keys.json",
+    edit: (t) => (t["1"].cond.stage = 299),
+    line: 'table "task" row "1" field "cond.stage": names no stage row 299',
+  },
+  {
+    name: "an endless base stage that does not exist",
+    file: "tables/define.keys.json",
+    edit: (t) => (t.endless_map_id.val = 8000),
+    line: 'table "define" row "endless_map_id" field "val": names no stage row 8000',
+  },
+  {
+    name: "an endless stage the endless count implies, missing",
+    file: "tables/stage.keys.json",
+    edit: (t) => delete t["9003"],
+    line: 'table "define" row "endless_map_id" field "val": implies endless stages the stage table lacks (one for each of endless_max_count 5): 9003',
+  },
+  {
+    name: "a chapter counting stages the stage table lacks",
+    file: "tables/chapter.json",
+    edit: (t) => (t["1"].stage_count = 5),
+    line: 'table "chapter" row "1" field "stage_count": implies stages the stage table lacks: 104, 105',
   },
   {
     name: "an art record standing for one that does not exist",

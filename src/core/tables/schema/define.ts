@@ -1,5 +1,6 @@
 // The tuning rows of `define`: each row keeps its value under `val` (a text under `str_value`); the rows
 // whose shape a fight relies on are named here.
+import { DEFINE_ART_ROWS, type DefineArtPlace } from "./define_art.ts";
 import { art, list, num, record, ref, text, type Field, type TableSchema } from "./fields.ts";
 
 /** The boss difficulties a player chooses among for the last endless stage (a fight without a choice takes 2). */
@@ -25,37 +26,14 @@ export const STEERING_DEFAULTS: Readonly<{ min_speed: number; factor: number; ma
 
 const group_ids: Field = list(ref("monster_group", { drop: true }));
 
-/** The rows that name one sound or effect by its art id. */
-const ART_ROWS = [
-  "equip_magazine_sound",
-  "equip_crystal_sound",
-  "equip_wing_sound",
-  "wing_up_star_sound",
-  "magazine_up_star_sound",
-  "upgrade_tech_sound",
-  "compose_sound",
-  "reward_mission",
-  "upgrade_condition",
-  "upgrade_success",
-  "cirt_hurt_sound",
-  "selected_mod_eff",
-  "upgrade_tips",
-  "bouns_win_eff",
-  "endless_explore_icon_eff",
-  "fight_mod_change_eff",
-  "fight_switch_blood",
-  "fight_switch_ready",
-  "fight_switch_shop",
-  "fill_fight_side",
-  "get_one_power",
-  "money_got",
-  "login_bg_res_id",
-  "ui_left_yun",
-  "ui_right_yun",
-  "watchdog_upgrade_model_eff",
-];
+const ART_PLACES: Readonly<Record<DefineArtPlace, Field>> = {
+  str_value: record({ str_value: art() }),
+  "val.default": record({ val: record({ default: art() }) }),
+  "val[].icon": record({ val: list(record({ icon: art() })) }),
+  "val[]": record({ val: list(art()) }),
+};
 const art_rows: Record<string, Field> = {};
-for (const key of ART_ROWS) art_rows[key] = record({ str_value: art() });
+for (const [key, place] of Object.entries(DEFINE_ART_ROWS)) art_rows[key] = ART_PLACES[place];
 
 export const define: TableSchema = {
   row: record({ str_value: text() }),
@@ -69,8 +47,10 @@ export const define: TableSchema = {
     }),
     endless_max_count: record({ val: num({ integer: true }) }),
     bouns_map_id: record({ val: ref("stage") }),
+    endless_map_id: record({
+      val: ref("stage", { note: "the endless stages follow it, one for each of endless_max_count" }),
+    }),
     defensive_war: record({ val: record({ map_id: ref("stage", { note: "the first level's stage" }) }) }),
-    fight_resume_sounds: record({ val: list(art()) }),
     enmty_mgs: record({ str_value: ref("monster_group", { required: true }) }),
     endless_pre_box: record({ val: group_ids }),
     endless_normal_box: record({ val: group_ids }),

@@ -36,6 +36,8 @@ export interface RecordShape {
   fields?: Record<string, Field>;
   /** Members whose names are whole numbers (a wave table's own entries). */
   numbered?: Field;
+  /** Every member that `fields` does not name, whatever its name (a tutorial's steps by name). */
+  each?: Field;
   /** For `either`: this shape applies when the record's member has this value. */
   when?: { field: string; is: unknown };
 }

@@ -41,6 +41,7 @@ export const magazine: TableSchema = {
     mat: num(),
     luck: num(),
     level: per_level,
+    show_how_map: ref("stage", { note: "the stage the magazine's show-how flies" }),
   }),
 };
 
@@ -70,7 +71,7 @@ export const wing: TableSchema = {
   row: record({ stars: record({}), map_id: ref("stage", { note: "the stage the wing's trial flies" }) }),
 };
 export const wing_pos: TableSchema = { row: record({ prop: any() }) };
-export const lab: TableSchema = { row: record({}) };
+export const lab: TableSchema = { row: record({ icon: art() }) };
 
 /** A fusion recipe: the row id is also the product's goods id. */
 export const fusion: TableSchema = {

@@ -112,12 +112,55 @@ export function check_tables(source: TableSource): TableFault[] {
       if (typeof named === "string" && named !== "") judge(named, wave_table);
     }
   }
+  if (source.has_table("stage")) out.push(...implied_stage_faults(source));
   // A data set for the whole client (one with its texts) holds every define row the client reads by
   // name; a fight's own data set (the fight command's --data) holds what the fight reads.
   if (source.has_table("define") && source.has_table(CLIENT_TEXTS)) {
     for (const key of DEFINE_KEYS_READ)
       if (!source.has_row("define", key))
         out.push({ table: "define", row: key, field: "", problem: "missing: the client reads this row" });
+  }
+  return out;
+}
+
+/**
+ * The stages that other rows imply without naming them: a chapter's `stage_count` stages (chapter
+ * index × 100 + 1 onwards) and the endless stages after `endless_map_id`, one for each of
+ * `endless_max_count`.
+ */
+function implied_stage_faults(source: TableSource): TableFault[] {
+  const out: TableFault[] = [];
+  const lacks = (stage: number) => !source.has_row("stage", stage);
+  const whole = (value: unknown) => (typeof value === "number" && Number.isInteger(value) ? value : null);
+  for (const key of source.has_table("chapter") ? (source.keys("chapter") ?? []) : []) {
+    const row = source.row("chapter", key) as { index?: unknown; stage_count?: unknown } | null;
+    const index = whole(row?.index);
+    const count = whole(row?.stage_count);
+    if (index === null || count === null) continue;
+    const missing = Array.from({ length: Math.max(0, count) }, (_, i) => index * 100 + i + 1).filter(lacks);
+    if (missing.length > 0)
+      out.push({
+        table: "chapter",
+        row: key,
+        field: "stage_count",
+        problem: `implies stages the stage table lacks: ${missing.join(", ")}`,
+      });
+  }
+  const define_val = (key: string) =>
+    source.has_row("define", key)
+      ? whole((source.row("define", key) as { val?: unknown } | null)?.val)
+      : null;
+  const base = define_val("endless_map_id");
+  const count = define_val("endless_max_count");
+  if (base !== null && count !== null) {
+    const missing = Array.from({ length: Math.max(0, count) }, (_, i) => base + i + 1).filter(lacks);
+    if (missing.length > 0)
+      out.push({
+        table: "define",
+        row: "endless_map_id",
+        field: "val",
+        problem: `implies endless stages the stage table lacks (one for each of endless_max_count ${count}): ${missing.join(", ")}`,
+      });
   }
   return out;
 }

@@ -44,6 +44,9 @@ function is_id(value: unknown): value is string | number {
 /** The shape of an `either` field that applies to the value. */
 function pick_option(options: Field[], value: unknown): Field | undefined {
   const fits = (f: Field) => {
+    // A list of records and a record may be options of one field: a list fits a list only.
+    if (f.kind === "list" || (f.kind === "record" && Array.isArray(value)))
+      return f.kind === "list" && Array.isArray(value);
     const when = f.kind === "record" ? (f as RecordShape).when : undefined;
     return when === undefined || (is_record(value) && value[when.field] === when.is);
   };
@@ -160,6 +163,10 @@ function judge_inside(
     if (shape.numbered) {
       for (const name of Object.keys(value))
         if (WHOLE_NUMBER.test(name)) members.push([name, shape.numbered]);
+    }
+    if (shape.each) {
+      for (const name of Object.keys(value))
+        if (!Object.hasOwn(shape.fields ?? {}, name)) members.push([name, shape.each]);
     }
     for (const [name, member] of members) {
       if (judge_member(member, value, name, at, ctx, faults, mend) === "stuck") state = "stuck";

@@ -11,7 +11,22 @@ export const diary: TableSchema = {
 export const feature_open: TableSchema = { row: record({ conds: record({}) }) };
 export const switch_control: TableSchema = { row: record({}) };
 export const watch_dog_type: TableSchema = {
-  row: record({ name: text(), stages: list(record({ stage_name: text() })) }),
+  row: record({ name: text(), stages: list(record({ stage_name: text(), model: art() })) }),
+};
+/** The shop tabs, the tasks, the ways to get goods and the invitation's awards: the art each names. */
+export const shops: TableSchema = { row: record({ banner: art(), btn_res: art() }) };
+export const task: TableSchema = {
+  row: record({
+    icon: art(),
+    cond: record({ stage: ref("stage", { note: "the stage a stage_passed task waits for" }) }),
+  }),
+};
+export const way: TableSchema = { row: record({ icon: art() }) };
+export const invite: TableSchema = {
+  rows: { awards: record({ stages: list(record({ icon: art() })) }) },
+};
+export const tutorial: TableSchema = {
+  row: record({ steps: record({}, { each: record({ model: art() }) }) }),
 };
 export const guide: TableSchema = { row: record({ trigger: record({}), next_id: id() }) };
 export const crazystorm: TableSchema = {

@@ -1,0 +1,63 @@
+// The define rows that name art (a sound, an effect, a picture), each by where its row holds the id:
+// the packer and the check command refuse an id that meta.bin lacks, naming the row and the place.
+
+/** Where a define row keeps its art id: its text, its value's `default`, or each entry's `icon`. */
+export type DefineArtPlace = "str_value" | "val.default" | "val[].icon" | "val[]";
+
+export const DEFINE_ART_ROWS: Readonly<Record<string, DefineArtPlace>> = {
+  // The windows' sounds and effects.
+  equip_magazine_sound: "str_value",
+  equip_crystal_sound: "str_value",
+  equip_wing_sound: "str_value",
+  wing_up_star_sound: "str_value",
+  magazine_up_star_sound: "str_value",
+  upgrade_tech_sound: "str_value",
+  compose_sound: "str_value",
+  reward_mission: "str_value",
+  upgrade_condition: "str_value",
+  upgrade_success: "str_value",
+  upgrade_tips: "str_value",
+  fusion_success: "str_value",
+  happy_got_eff: "val.default",
+  fetch_task_reward: "val.default",
+  share_img: "val.default",
+  shop_modes: "val[].icon",
+  login_bg_res_id: "str_value",
+  ui_left_yun: "str_value",
+  ui_right_yun: "str_value",
+  watchdog_bg_eff: "str_value",
+  watchdog_upgrade_eff: "val.default",
+  watchdog_upgrade_model_eff: "str_value",
+  // The take-off's sounds, by fight mode.
+  click_normal_fight: "str_value",
+  click_endless_fight: "str_value",
+  click_worldboss_fight: "str_value",
+  // The fight's HUD and its end screens.
+  cirt_hurt_sound: "str_value",
+  selected_mod_eff: "str_value",
+  endless_explore_icon_eff: "str_value",
+  fight_mod_change_eff: "str_value",
+  fight_switch_bg: "str_value",
+  fight_switch_blood: "str_value",
+  fight_switch_ready: "str_value",
+  fight_switch_shop: "str_value",
+  fight_bottom_warning: "val.default",
+  fight_resume_sounds: "val[]",
+  fill_fight_side: "str_value",
+  get_one_power: "str_value",
+  money_got: "str_value",
+  mp_star_eff: "str_value",
+  bigpower_use: "str_value",
+  break_star_eff: "str_value",
+  break_ready_eff: "str_value",
+  break_max_eff: "str_value",
+  flywar_win_eff: "str_value",
+  flywar_lose_eff: "str_value",
+  endless_win_eff: "str_value",
+  endless_lose_eff: "str_value",
+  challenge_win_eff: "str_value",
+  challenge_lose_eff: "str_value",
+  defensive_war_win_eff: "str_value",
+  defensive_war_lose_eff: "str_value",
+  bouns_win_eff: "str_value",
+};
