@@ -114,6 +114,16 @@ export function pay_requests(logic: LogicServer): void {
     return claims;
   };
 
+  /**
+   * An Apple receipt names the product it pays for: the server reads it there, whatever product id the
+   * client sends (none, when the store hands over a receipt held from an earlier run).
+   */
+  const receipt_product = (token: unknown): string => {
+    const claims = store.read(token);
+    if (!claims) refuse(errors.apple_pay_verify_receipt_fail, "the receipt was not signed by this server's store");
+    return claims.p;
+  };
+
   /** The proofs being taken now, each with the end of its last request: a copy waits its turn. */
   const in_flight = new Map<string, Promise<unknown>>();
   const one_at_a_time = async <T>(token: string, run: () => Promise<T>): Promise<T> => {
@@ -134,7 +144,7 @@ export function pay_requests(logic: LogicServer): void {
     const way = String(pay.pay_way ?? "");
     if (!STORE_WAYS.has(way)) refuse(errors.pay_fail, `pay way ${JSON.stringify(way)} is not taken here`);
     const s = logic.session(ctx);
-    const product_id = String(pay.product_id ?? "");
+    const product_id = way === "apple" ? receipt_product(pay.token) : String(pay.product_id ?? "");
     const goods = goods_of(product_id);
     const claims = verified(pay.token, product_id, pay.package_name, way, s);
     return one_at_a_time(String(pay.token), () => take_proof(pay, way, goods, claims, s, ctx));
