@@ -21,7 +21,7 @@ import { push_login, record_pushes } from "./pushes.ts";
 import { reset_ad_places } from "./ads.ts";
 import { player_requests } from "./requests.ts";
 import { reward_requests } from "./rewards.ts";
-import { shop_requests } from "./shop.ts";
+import { reset_goods_periods, shop_requests } from "./shop.ts";
 import { LogicTables } from "./tables.ts";
 
 export interface LogicOptions {
@@ -122,10 +122,11 @@ export class LogicServer {
     const d = new Date(this.now() * 1000);
     const day = Math.floor((d.getTime() - d.getTimezoneOffset() * 60000) / 86400000);
     if (state.day === day) return false;
+    const last_day = state.day;
     state.day = day;
     state.energy.today_buy_times = 0;
     for (const fight of Object.values(state.fights)) fight.daily_enter_times = 0;
-    for (const good of Object.values(state.shop)) good.cur_sold = 0;
+    reset_goods_periods(state, this.tables, last_day, day);
     reset_ad_places(state);
     return true;
   }
