@@ -133,7 +133,10 @@ export function ad_requests(logic: LogicServer): void {
   /** Why no watch of the place may count now: the global cool-down, the place's limit or cool-down. */
   const shut = (ads: AdsState, place: string, row: Row, now: number): { code: number; why: string } | null =>
     now < ads.next_time_can_view
-      ? { code: errors.shop_tickets_ad_in_cd, why: JSON.stringify({ next_time_can_view: ads.next_time_can_view }) }
+      ? {
+          code: errors.shop_tickets_ad_in_cd,
+          why: JSON.stringify({ next_time_can_view: ads.next_time_can_view }),
+        }
       : place_closed(ads.places?.[place], { name: place, ...row }, now);
 
   logic.on("player.start_watch_ad", (req, s) => {

@@ -48,7 +48,7 @@ describe("verifying a store purchase", () => {
     expect(f.logic.store.get(7001).shop[4].cur_sold).toBe(1);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, () => string, number]>([
     [
       "a proof for another product",
       { product_id: "4" },
@@ -85,6 +85,14 @@ describe("verifying a store purchase", () => {
       (): string => scripted_store(f.logic).purchase("4", "inner__9999").purchaseToken,
       errors.pay_fail,
     ],
+    ...["inner_99_7001", "x__7001", "x_7001", "inner__7001x", "7001"].map(
+      (load): [string, Record<string, unknown>, () => string, number] => [
+        `a proof whose pay load ${load} is not this player's env, server and pid`,
+        { product_id: "4" },
+        (): string => scripted_store(f.logic).purchase("4", load).purchaseToken,
+        errors.pay_fail,
+      ],
+    ),
     [
       "a stored proof that names no player",
       { product_id: "4" },

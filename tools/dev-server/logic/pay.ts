@@ -11,7 +11,7 @@
 import { errors } from "../../../src/core/errors/errors.ts";
 import { type CallContext, type CallHandler } from "../server.ts";
 import type { LogicServer, Session } from "./index.ts";
-import { fingerprint, pay_load_player, ScriptedStore, STORE_PACKAGE, type ProofClaims } from "./pay_store.ts";
+import { fingerprint, pay_load_mismatch, ScriptedStore, STORE_PACKAGE, type ProofClaims } from "./pay_store.ts";
 import type { Row } from "./tables.ts";
 import { refuse } from "./checks.ts";
 
@@ -94,9 +94,8 @@ export function pay_requests(logic: LogicServer): void {
       (typeof package_name === "string" && package_name !== "" && claims.k !== package_name)
     )
       refuse(code, "the proof was made in another package");
-    const player = pay_load_player(claims.u);
-    if (player === null) refuse(code, "the proof names no player");
-    if (player !== s.state.role_id) refuse(code, "the proof was made for another player");
+    const mismatch = pay_load_mismatch(claims.u, { ...logic.pay_home, pid: s.state.role_id });
+    if (mismatch) refuse(code, mismatch);
   };
 
   const verified = (
