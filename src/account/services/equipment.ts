@@ -7,8 +7,8 @@ import type { Row } from "../property.ts";
 import type { BagSlot } from "../records/account.ts";
 import type { CrystalEntry } from "../records/equipment.ts";
 import {
-  arg_number,
   checked_arg,
+  whole_record,
   arg_record,
   log,
   mark,
@@ -62,6 +62,7 @@ export function equipment_handlers(ctx: ServiceContext) {
     ),
     upd_choosing_magazine(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "magazines", "upd_choosing_magazine");
+      if (!whole_record(src, { choosing: "uint", vice_choosing: "uint" }, "upd_choosing_magazine")) return;
       const record = props(conn, "upd_choosing_magazine").magazine;
       // The wire leaves no field out: a choice of 0 counts as not given.
       const main_changed = Boolean(src.choosing) && src.choosing !== record.choosing;
@@ -117,7 +118,8 @@ export function equipment_handlers(ctx: ServiceContext) {
       mark(record);
     },
     upd_choosing_crystal(conn: unknown, msg: PushMessage): void {
-      const id = arg_number(msg, "id", "upd_choosing_crystal");
+      const id = checked_arg(msg, "id", "uint", "upd_choosing_crystal");
+      if (id === undefined) return;
       props(conn, "upd_choosing_crystal").crystal.choosing = id;
       const name = ctx.table("crystal")[id]?.name ?? "";
       ctx.notice(ctx.text("main_crystal_equiped").replace("{0}", String(name)));
