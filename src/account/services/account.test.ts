@@ -37,6 +37,16 @@ describe("account pushes", () => {
     ["a revive count of text", "upd_revive", { revive: { count: 2 } }, { revive: { count: "2" } }, (p) => p.basic.revive],
     ["a bag slot whose count is no number", "upd_bag_item", { items: [{ index: 0, item: { id: 11000001, count: 3 } }] }, { items: [{ index: 0, item: { id: 11000001, count: "many" } }] }, (p) => p.bag.items.find((s: any) => s?.index === 0)?.item.count],
     ["a goods' sales of text", "upd_good", { good: { id: 4, total_sold: 1, cur_sold: 1 } }, { good: { id: 4, total_sold: 1, cur_sold: "x" } }, (p) => p.shop.alls[4]?.cur_sold],
+    ["a level below 0", "upd_level", { lvl: 3 }, { lvl: -3 }, (p) => [p.account.lvl, p.account.pass_level]],
+    ["a level of 2.5", "upd_level", { lvl: 3 }, { lvl: 2.5 }, (p) => [p.account.lvl, p.account.pass_level]],
+    ["a magazine level below 0", "upd_magazine_lvl", { lvl: 2 }, { lvl: -1 }, (p) => p.magazine.level],
+    ["a crystal level of 1.5", "upd_crystal_lvl", { lvl: 2 }, { lvl: 1.5 }, (p) => p.crystal.level],
+    ["endless entries of text", "upd_endless_quest", { quest: { enter_times: 2 } }, { quest: { enter_times: "lots" } }, (p) => p.basic.endless_quest_count],
+    ["ad counts of text", "upd_ad_basic", { basic: { watch_times: 4, watch_time: 60 } }, { basic: { watch_times: "x", watch_time: -1 } }, (p) => [p.ads.watch_times, p.ads.watch_time]],
+    ["a place's count of text", "upd_ad", { ad: { ad: "reborn", watched_times: 2, last_time_view: 100 } }, { ad: { ad: "reborn", watched_times: "many", last_time_view: null } }, (p) => JSON.stringify(p.ads.mtimes.reborn)],
+    ["a magazine choice of text", "upd_choosing_magazine", { magazines: { choosing: 1, vice_choosing: 0 } }, { magazines: { choosing: "x", vice_choosing: 0 } }, (p) => [p.magazine.choosing, p.magazine.vice_choosing]],
+    ["a crystal choice below 0", "upd_choosing_crystal", { id: 1 }, { id: -1 }, (p) => p.crystal.choosing],
+    ["a VIP card's times of text and below 0", "upd_vip_card", { vip_card: { name: "month", validity_start: 100, validity_term: 3600 } }, { vip_card: { name: "month", validity_start: "x", validity_term: -5 } }, (p) => JSON.stringify(p.vip.alls.month)],
   ])("a push with %s is logged and skipped: the record keeps its good value", async (_case, push, good, bad, read) => {
     const f = await service_fixture({ stage: { 101: { id: 101 }, 102: { id: 102 }, 103: { id: 103 } } });
     await f.push(push, good);

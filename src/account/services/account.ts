@@ -16,7 +16,9 @@ import {
   arg_list,
   arg_number,
   arg_record,
+  checked_arg,
   checked_fields,
+  checked_merge,
   type FieldKind,
   log,
   map_of,
@@ -71,6 +73,7 @@ export function account_handlers(ctx: ServiceContext) {
     next_time_can_fetch: ["online_next_time_can_fetch", "uint"],
     today_fetch_count: ["online_today_fetch_count", "uint"],
   });
+  const quest = to_basic("quest", { enter_times: ["endless_quest_count", "uint"] });
   const ad_entry = (ad: Row) => ({ ...ad, magazines: map_of<number>(ad.magazines) });
 
   return {
@@ -85,7 +88,8 @@ export function account_handlers(ctx: ServiceContext) {
       await ctx.hide_window("player_rename");
     },
     async upd_level(conn: unknown, msg: PushMessage): Promise<void> {
-      const lvl = arg_number(msg, "lvl", "upd_level");
+      const lvl = checked_arg(msg, "lvl", "uint", "upd_level");
+      if (lvl === undefined) return;
       const account = props(conn, "upd_level").account;
       account.lvl = lvl;
       account.pass_level = lvl;
@@ -117,7 +121,8 @@ export function account_handlers(ctx: ServiceContext) {
       const before = chapter.chapter_index;
       chapter.from(src);
       chapter.pass_map_id = 100 * src.chapter_index + src.stage_index;
-      chapter.is_chapter_switch = next_stage_chapter(ctx, chapter.cur_stage, chapter.chapter_index) !== before;
+      chapter.is_chapter_switch =
+        next_stage_chapter(ctx, chapter.cur_stage, chapter.chapter_index) !== before;
       mark(chapter);
     },
     init_power: (conn: unknown, msg: PushMessage) => power(conn, msg, "init_power"),
@@ -136,22 +141,31 @@ export function account_handlers(ctx: ServiceContext) {
       ads.from({ ...src, ads: listed(src.ads).map(ad_entry) });
       mark(ads);
     },
-    upd_ad_basic: record_push(ctx, "upd_ad_basic", "ads", "basic", (ads, basic) => ads.update_basic(basic)),
-    upd_ad: record_push(ctx, "upd_ad", "ads", "ad", (ads, ad) => ads.update(ad_entry(ad) as never)),
-    init_endless_quest(conn: unknown, msg: PushMessage): void {
-      props(conn, "init_endless_quest").basic.endless_quest_count = arg_record(
-        msg,
-        "quest",
-        "init_endless_quest",
-      ).enter_times;
-    },
-    upd_endless_quest(conn: unknown, msg: PushMessage): void {
-      props(conn, "upd_endless_quest").basic.endless_quest_count = arg_record(
-        msg,
-        "quest",
-        "upd_endless_quest",
-      ).enter_times;
-    },
+    upd_ad_basic: record_push(ctx, "upd_ad_basic", "ads", "basic", (ads, basic) =>
+      ads.update_basic(
+        checked_merge(
+          { watch_times: ads.watch_times, watch_time: ads.watch_time },
+          basic,
+          { watch_times: "uint", watch_time: "uint" },
+          "upd_ad_basic",
+        ),
+      ),
+    ),
+    upd_ad: record_push(ctx, "upd_ad", "ads", "ad", (ads, ad) => {
+      if (!whole_record(ad, { ad: "text" }, "upd_ad")) return;
+      const before = Object.hasOwn(ads.mtimes, ad.ad)
+        ? ads.mtimes[ad.ad]
+        : { watched_times: 0, last_time_view: 0 };
+      const entry = checked_merge(
+        before,
+        ad,
+        { watched_times: "uint", last_time_view: "uint" },
+        "upd_ad",
+      );
+      ads.update(ad_entry({ ...entry, ad: ad.ad, magazines: ad.magazines }) as never);
+    }),
+    init_endless_quest: (conn: unknown, msg: PushMessage) => quest(conn, msg, "init_endless_quest"),
+    upd_endless_quest: (conn: unknown, msg: PushMessage) => quest(conn, msg, "upd_endless_quest"),
     upd_endless_quest_peek_record(_conn: unknown, msg: PushMessage): void {
       log.debug("upd_endless_quest_peek_record", JSON.stringify(msg.req.record));
     },
@@ -176,11 +190,20 @@ export function account_handlers(ctx: ServiceContext) {
     ),
     upd_vip_card(conn: unknown, msg: PushMessage): void {
       const player_props = props(conn, "upd_vip_card");
-      player_props.vip.update(arg_record(msg, "vip_card", "upd_vip_card") as never);
+      const card = arg_record(msg, "vip_card", "upd_vip_card");
+      if (!whole_record(card, { name: "text" }, "upd_vip_card")) return;
+      const before = player_props.vip.get_by_type(card.name) ?? { validity_start: 0, validity_term: 0 };
+      const kinds = { validity_start: "uint", validity_term: "uint" } as const;
+      player_props.vip.update({
+        ...checked_merge(before, card, kinds, "upd_vip_card"),
+        name: card.name,
+      } as never);
       mark(player_props.vip);
       ctx.op("player", "reset_fights_info")?.(player_props);
     },
-    init_day7plan: record_push(ctx, "init_day7plan", "seven_day_ad", "day7plan", (plan, src) => plan.init(src)),
+    init_day7plan: record_push(ctx, "init_day7plan", "seven_day_ad", "day7plan", (plan, src) =>
+      plan.init(src),
+    ),
     upd_day7plan_day: record_push(ctx, "upd_day7plan_day", "seven_day_ad", "day", (plan, day) =>
       plan.update_one_day(day),
     ),
@@ -194,7 +217,6 @@ export function account_handlers(ctx: ServiceContext) {
     init_fusion(): void {},
   };
 }
-
 
 /** The chapter that holds the stage after `cur_stage`: the next chapter when the stage table has no such stage. */
 function next_stage_chapter(ctx: ServiceContext, cur_stage: number, chapter_index: number): number {
@@ -215,7 +237,10 @@ async function handle_splash_ad(ctx: ServiceContext, endless_stage: number): Pro
     for (const name of names)
       await gbridge.call("setCache", JSON.stringify({ key: `ad_${name}`, val: "init" }));
   } catch (error) {
-    log.warn("setCache of the splash-ad groups failed:", error instanceof Error ? error.message : String(error));
+    log.warn(
+      "setCache of the splash-ad groups failed:",
+      error instanceof Error ? error.message : String(error),
+    );
   }
 }
 
@@ -270,7 +295,10 @@ export function account_wrappers(ctx: ServiceContext) {
         const info: Row = {};
         gtools.set_external_account(info, bind_info, way);
         return [
-          { external_account: info.external_account ?? "", external_account_tp: String(info.external_account_tp ?? "") },
+          {
+            external_account: info.external_account ?? "",
+            external_account_tp: String(info.external_account_tp ?? ""),
+          },
         ];
       },
     }),

@@ -221,7 +221,10 @@ export function checked_fields<K extends string>(
   for (const [field, kind] of Object.entries(kinds) as Array<[K, FieldKind]>) {
     const value = src[field];
     if (FIELD_OK[kind](value)) good[field] = value;
-    else log.warn(`${push}: ${field} ${JSON.stringify(value) ?? "(missing)"} is no ${kind}; the record keeps its value`);
+    else
+      log.warn(
+        `${push}: ${field} ${JSON.stringify(value) ?? "(missing)"} is no ${kind}; the record keeps its value`,
+      );
   }
   return good;
 }
@@ -237,6 +240,21 @@ export function write_checked(
   const good = checked_fields(src, kinds, push);
   for (const [from, [to]] of Object.entries(fields)) if (Object.hasOwn(good, from)) target[to] = good[from];
   return good;
+}
+
+/** The push's argument `name` when it holds its kind; undefined (the fault logged) when it does not. */
+export function checked_arg(msg: PushMessage, name: string, kind: FieldKind, push: string): any {
+  return checked_fields(is_record(msg?.req) ? msg.req : {}, { [name]: kind }, push)[name];
+}
+
+/** A record the push updates: its fields as they were, with each field of `src` that holds its kind. */
+export function checked_merge(
+  before: Row | undefined,
+  src: Row,
+  kinds: Readonly<Record<string, FieldKind>>,
+  push: string,
+): Row {
+  return { ...before, ...checked_fields(src, kinds, push) };
 }
 
 /** A push record whose fields must all hold their kind; null (each fault logged) when one does not. */
@@ -293,7 +311,8 @@ export function assign_known(record: object, message: Row, where: string): void 
   // Only the record's own data fields: a message never reaches a getter or an operation.
   const fields = untracked(record);
   for (const [field, value] of Object.entries(message)) {
-    if (Object.hasOwn(fields, field) && typeof fields[field as keyof typeof fields] !== "function") target[field] = value;
+    if (Object.hasOwn(fields, field) && typeof fields[field as keyof typeof fields] !== "function")
+      target[field] = value;
     else log.warn(`${where}: the record has no field ${field}; left out`);
   }
 }

@@ -118,6 +118,13 @@ describe("drops", () => {
       /drop count formula "process.exit\(1\)" failed: "process" is not defined/,
     ],
     ["a member no record holds itself", "args.constructor", /drop count formula "args.constructor" failed/],
+    [
+      "a lookup by a key that is no number",
+      "floor_one(args.a, 'abc').v",
+      /drop count formula "floor_one\(args.a, 'abc'\).v" failed: floor_one's value "abc" is no number/,
+    ],
+    ["below 0", "level - 5", /drop 1 count "level - 5" gave -4, below 0/],
+    ["a fixed count below 0", -2, /drop 1 count -2 gave -2, below 0/],
   ])("a count that is %s fails the roll, naming the formula", (_case, count, message) => {
     const r = new DropRoller(
       () => ({
@@ -130,6 +137,44 @@ describe("drops", () => {
     );
     expect(() => r.gen_drop(1, 1)).toThrow(message);
   });
+
+  it("a fractional count is rounded down: goods come whole", () => {
+    const r = roller(
+      {
+        1: {
+          content: [
+            {
+              res: [
+                { res: 2, count: "level * 1.5" },
+                { res: 3, count: 2.5 },
+              ],
+            },
+          ],
+        },
+      },
+      scripted(0),
+    );
+    expect(r.gen_drop(3, 1)).toEqual([
+      { res: 2, count: 4 },
+      { res: 3, count: 2 },
+    ]);
+  });
+
+  it.each([["level"], ["3"], [null], [-1], [1.5], [undefined]])(
+    "a nested drop rolled %j times fails the roll, naming the drop, never rolling 0 times silently",
+    (times) => {
+      const r = roller(
+        {
+          1: { content: [{ res: [{ res: 2, count: 1 }], drop_res: [{ id: 2, count: times }] }] },
+          2: { content: [{ res: [{ res: 3, count: 1 }] }] },
+        },
+        scripted(0),
+      );
+      expect(() => r.gen_drop(3, 1)).toThrow(
+        /drop 1: nested drop 2 count .* is no whole number of at least 0/,
+      );
+    },
+  );
 
   it("the service rolls the sample drop at the account's level with its injected source", async () => {
     const f = await service_fixture({}, scripted(0, 0, 0.6));

@@ -102,15 +102,28 @@ export class DropRoller {
       level,
       level_cf: tables.level,
       magazine_cf: tables.magazine,
-      floor_one: (list: unknown, value: unknown) => floor_one(list as FormulaArgList, Number(value)),
+      floor_one: (list: unknown, value: unknown) => {
+        if (typeof value !== "number" || Number.isNaN(value))
+          throw new Error(`floor_one's value ${JSON.stringify(value) ?? "(none)"} is no number`);
+        return floor_one(list as FormulaArgList, value);
+      },
       args: this.formula_args(),
     };
     const out: Row[] = [];
     for (const res of (entry.res ?? []) as DropRes[]) {
-      out.push({ ...res, count: typeof res.count === "string" ? this.evaluate(res.count, vars) : res.count });
+      const count = typeof res.count === "string" ? this.evaluate(res.count, vars) : res.count;
+      out.push({
+        ...res,
+        count: whole_count(count, `drop ${String(drop_id)} count ${JSON.stringify(res.count)}`),
+      });
     }
     for (const nested of (entry.drop_res ?? []) as Row[]) {
-      for (let i = 0; i < Number(nested.count); i++)
+      const times = nested.count;
+      if (typeof times !== "number" || !Number.isSafeInteger(times) || times < 0)
+        throw new Error(
+          `drop ${String(drop_id)}: nested drop ${String(nested.id)} count ${JSON.stringify(times) ?? "(none)"} is no whole number of at least 0`,
+        );
+      for (let i = 0; i < times; i++)
         out.push(...this.roll(level, nested.id, [...chain, drop_id]).map((r) => ({ ...r })));
     }
     return combine_res(out);
@@ -130,6 +143,17 @@ export class DropRoller {
       );
     return value;
   }
+}
+
+/**
+ * A goods count of a drop: a finite number of at least 0, a fraction rounded down (goods come whole,
+ * and a formula such as level × 1.5 gives fractions); anything else fails the roll, naming the count.
+ */
+function whole_count(value: unknown, what: string): number {
+  if (typeof value !== "number" || !Number.isFinite(value))
+    throw new Error(`${what} gave ${JSON.stringify(value) ?? "nothing"}, no number`);
+  if (value < 0) throw new Error(`${what} gave ${value}, below 0`);
+  return Math.floor(value);
 }
 
 /** The player service's drop operations over its cached tables. */

@@ -7,7 +7,8 @@ import type { Row } from "../property.ts";
 import type { BagSlot } from "../records/account.ts";
 import type { CrystalEntry } from "../records/equipment.ts";
 import {
-  arg_number,
+  checked_arg,
+  whole_record,
   arg_record,
   log,
   mark,
@@ -34,7 +35,9 @@ export function equipment_handlers(ctx: ServiceContext) {
   return {
     init_magazine(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "magazines", "init_magazine");
-      const magazines = Array.isArray(src.magazines) ? src.magazines.map((m: Row) => without_empty_validity({ ...m })) : [];
+      const magazines = Array.isArray(src.magazines)
+        ? src.magazines.map((m: Row) => without_empty_validity({ ...m }))
+        : [];
       const record = props(conn, "init_magazine").magazine;
       record.initAllMagazine({ ...src, magazines }, ctx.table("magazine"), ctx.of(conn, "init_magazine"));
       mark(record);
@@ -45,24 +48,21 @@ export function equipment_handlers(ctx: ServiceContext) {
       const player = ctx.of(conn, "add_magazine");
       player.props.magazine.add(magazine);
       mark(player.props.magazine);
-      await ctx.queue_awards(
-        player,
-        Object.assign([{ magazine: magazine.id }], { type: "goods" as const }),
-        {
-          type: "magazine",
-          from_type: 1,
-          magazine_id: magazine.id,
-          crystal_id: null as never,
-          use_bomb: false,
-          source: info.source,
-        },
-      );
+      await ctx.queue_awards(player, Object.assign([{ magazine: magazine.id }], { type: "goods" as const }), {
+        type: "magazine",
+        from_type: 1,
+        magazine_id: magazine.id,
+        crystal_id: null as never,
+        use_bomb: false,
+        source: info.source,
+      });
     },
     upd_magazine: record_push(ctx, "upd_magazine", "magazine", "info", (record, info) =>
       record.update(magazine_of(info, "upd_magazine")),
     ),
     upd_choosing_magazine(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "magazines", "upd_choosing_magazine");
+      if (!whole_record(src, { choosing: "uint", vice_choosing: "uint" }, "upd_choosing_magazine")) return;
       const record = props(conn, "upd_choosing_magazine").magazine;
       // The wire leaves no field out: a choice of 0 counts as not given.
       const main_changed = Boolean(src.choosing) && src.choosing !== record.choosing;
@@ -73,16 +73,22 @@ export function equipment_handlers(ctx: ServiceContext) {
       if (!main_changed && !vice_changed) return;
       const table = ctx.table("magazine");
       if (vice_changed)
-        ctx.notice(ctx.text("vice_magazine_equiped").replace("{0}", String(table[src.vice_choosing]?.name ?? "")));
-      else ctx.notice(ctx.text("main_magazine_equiped").replace("{0}", String(table[src.choosing]?.name ?? "")));
+        ctx.notice(
+          ctx.text("vice_magazine_equiped").replace("{0}", String(table[src.vice_choosing]?.name ?? "")),
+        );
+      else
+        ctx.notice(ctx.text("main_magazine_equiped").replace("{0}", String(table[src.choosing]?.name ?? "")));
     },
     upd_magazine_lvl(conn: unknown, msg: PushMessage): void {
-      props(conn, "upd_magazine_lvl").magazine.level = arg_number(msg, "lvl", "upd_magazine_lvl");
+      const lvl = checked_arg(msg, "lvl", "uint", "upd_magazine_lvl");
+      if (lvl !== undefined) props(conn, "upd_magazine_lvl").magazine.level = lvl;
     },
 
     init_crystal(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "crystals", "init_crystal");
-      const crystals = Array.isArray(src.crystals) ? src.crystals.map((c: Row) => without_empty_validity({ ...c })) : [];
+      const crystals = Array.isArray(src.crystals)
+        ? src.crystals.map((c: Row) => without_empty_validity({ ...c }))
+        : [];
       const record = props(conn, "init_crystal").crystal;
       record.from({ ...src, crystals });
       record._init_data(ctx.table("crystal"));
@@ -95,18 +101,14 @@ export function equipment_handlers(ctx: ServiceContext) {
       const player = ctx.of(conn, "add_crystal");
       player.props.crystal.add(crystal);
       mark(player.props.crystal);
-      await ctx.queue_awards(
-        player,
-        Object.assign([{ crystal: crystal.id }], { type: "goods" as const }),
-        {
-          type: "crystal",
-          from_type: 1,
-          magazine_id: null as never,
-          crystal_id: crystal.id,
-          use_bomb: true,
-          source: info.source,
-        },
-      );
+      await ctx.queue_awards(player, Object.assign([{ crystal: crystal.id }], { type: "goods" as const }), {
+        type: "crystal",
+        from_type: 1,
+        magazine_id: null as never,
+        crystal_id: crystal.id,
+        use_bomb: true,
+        source: info.source,
+      });
     },
     upd_crystal(conn: unknown, msg: PushMessage): void {
       const info = arg_record(msg, "info", "upd_crystal");
@@ -116,13 +118,15 @@ export function equipment_handlers(ctx: ServiceContext) {
       mark(record);
     },
     upd_choosing_crystal(conn: unknown, msg: PushMessage): void {
-      const id = arg_number(msg, "id", "upd_choosing_crystal");
+      const id = checked_arg(msg, "id", "uint", "upd_choosing_crystal");
+      if (id === undefined) return;
       props(conn, "upd_choosing_crystal").crystal.choosing = id;
       const name = ctx.table("crystal")[id]?.name ?? "";
       ctx.notice(ctx.text("main_crystal_equiped").replace("{0}", String(name)));
     },
     upd_crystal_lvl(conn: unknown, msg: PushMessage): void {
-      props(conn, "upd_crystal_lvl").crystal.level = arg_number(msg, "lvl", "upd_crystal_lvl");
+      const lvl = checked_arg(msg, "lvl", "uint", "upd_crystal_lvl");
+      if (lvl !== undefined) props(conn, "upd_crystal_lvl").crystal.level = lvl;
     },
 
     init_wings(conn: unknown, msg: PushMessage): void {
@@ -139,7 +143,9 @@ export function equipment_handlers(ctx: ServiceContext) {
       mark(player.props.wing);
       await ctx.queue_awards(player, Object.assign([{ wing: wing.id }], { type: "goods" as const }));
     },
-    upd_wing: record_push(ctx, "upd_wing", "wing", "wing", (record, wing) => record.update_wing(wing as never)),
+    upd_wing: record_push(ctx, "upd_wing", "wing", "wing", (record, wing) =>
+      record.update_wing(wing as never),
+    ),
     add_wing_pos(conn: unknown, msg: PushMessage): void {
       const pos = arg_record(msg, "pos", "add_wing_pos");
       const record = props(conn, "add_wing_pos").wing;
@@ -152,7 +158,6 @@ export function equipment_handlers(ctx: ServiceContext) {
     ),
   };
 }
-
 
 export function equipment_wrappers(ctx: ServiceContext) {
   const { tree, data } = ctx;
@@ -195,8 +200,14 @@ export function equipment_wrappers(ctx: ServiceContext) {
       rpc: "player.req_buy_crystal",
       args: (id: number, tp: number) => [{ id, tp }],
     }),
-    req_add_wing_pos: request_wrapper(tree, data, { flag: "req_add_wing_pos", rpc: "player.req_add_wing_pos" }),
-    req_add_wing_exp: request_wrapper(tree, data, { flag: "req_add_wing_exp", rpc: "player.req_add_wing_exp" }),
+    req_add_wing_pos: request_wrapper(tree, data, {
+      flag: "req_add_wing_pos",
+      rpc: "player.req_add_wing_pos",
+    }),
+    req_add_wing_exp: request_wrapper(tree, data, {
+      flag: "req_add_wing_exp",
+      rpc: "player.req_add_wing_exp",
+    }),
     req_lvl_up_wing: request_wrapper(tree, data, {
       flag: "req_lvl_up_wing",
       rpc: "player.req_lvl_up_wing",
@@ -237,8 +248,9 @@ export function equipment_queries(ctx: ServiceContext) {
     can_buy_magazine: (id: number) => !["owned", "temp", "locked"].includes(String(magazine_state(id))),
     get_magazine_config: (id: number) => ctx.table("magazine")[id],
     get_magazine_useful_count: () =>
-      Object.values(props()?.magazine.objs ?? {}).filter((m) => ["temp", "owned"].includes(m.getMagazineState()))
-        .length,
+      Object.values(props()?.magazine.objs ?? {}).filter((m) =>
+        ["temp", "owned"].includes(m.getMagazineState()),
+      ).length,
     get_magazine_forever_count: () =>
       Object.values(props()?.magazine.objs ?? {}).filter((m) => m.getMagazineState() === "owned").length,
     can_use_crystal: crystal_usable,
@@ -257,7 +269,9 @@ export function equipment_queries(ctx: ServiceContext) {
     },
     /** The wing fragments that pay for the third wing position, per quality, one record a piece. */
     handle_pos_3(): WingPieces {
-      const needed: Record<string, number> = { ...(ctx.table("wing_pos")[2]?.need_qualitied_fragments ?? {}) };
+      const needed: Record<string, number> = {
+        ...(ctx.table("wing_pos")[2]?.need_qualitied_fragments ?? {}),
+      };
       const answer: WingPieces = { is_not_enough: false };
       const reses = ctx.table("reses");
       for (const slot of wing_slots(ctx)) {
@@ -266,7 +280,7 @@ export function equipment_queries(ctx: ServiceContext) {
         if (!need) continue;
         const taken = Math.min(slot.item.count, need);
         needed[quality] = need - taken;
-        const pieces = ((answer[quality]) ||= []) as Array<{ item: { id: number; count: 1 } }>;
+        const pieces = (answer[quality] ||= []) as Array<{ item: { id: number; count: 1 } }>;
         for (let i = 0; i < taken; i++) pieces.push({ item: { id: slot.item.id, count: 1 } });
       }
       answer.is_not_enough = Object.values(needed).some((left) => left > 0);

@@ -255,6 +255,17 @@ describe("purchases the store still holds at start", () => {
     expect(f.sent("backstage.req_pay")).toEqual([]);
   });
 
+  it("apple: a receipt the store hands over at a later start, nothing tapped in this run, is granted once and finished", async () => {
+    const transcript = await started("apple_pay");
+    const gold = f.gold();
+    f.bridge.callBack({ md: "sdk.apple_pay", ...bought("apple_pay", "4") });
+    await f.settle();
+    expect(f.gold() - gold).toBe(5000);
+    expect(f.sent("backstage.req_pay").map((r) => [r.req.pay_way, r.req.product_id])).toEqual([["apple", ""]]);
+    expect(methods(transcript())).toEqual(["consumeProduct"]);
+    expect(f.notices).not.toContain(FAIL_GAME);
+  });
+
   it("apple: the same receipt delivered for a second purchase grants nothing; the store finishes it as sent again", async () => {
     const transcript = await started("apple_pay");
     const receipt = f.store.receipt("4", MINE);

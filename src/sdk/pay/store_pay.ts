@@ -89,8 +89,10 @@ interface StoreState {
   /** Apple's purchase lock and when it was set (ms). */
   paying: boolean;
   paying_time: number;
-  /** Apple: the goods id of the last purchase tapped, which its receipt pays for. */
+  /** Apple: the goods id of the last purchase tapped. */
   product_id: string;
+  /** Apple: the store id of the last purchase tapped, sent with a receipt (the server reads the receipt's own). */
+  store_id: string;
 }
 
 /** What the server answers to a granted purchase. */
@@ -152,6 +154,7 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
         paying: false,
         paying_time: 0,
         product_id: "",
+        store_id: "",
       } satisfies StoreState);
       // Every cash goods carries its store id once the catalogue is built.
       if (name !== "huawei_pay") pay_util().get_tags_dic?.();
@@ -263,7 +266,12 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
       attribution("shop_click_buy", { af_content_id: String(goods.id) });
       report_pay_step(tree, PAY_STEP.sent_to_channel);
       if (name === "apple_pay")
-        Object.assign(s, { paying: true, paying_time: platform.clock.now(), product_id: String(goods.id) });
+        Object.assign(s, {
+          paying: true,
+          paying_time: platform.clock.now(),
+          product_id: String(goods.id),
+          store_id,
+        });
       busy.open();
       const answer = await bridge("buyProduct", {
         type: name,
@@ -358,20 +366,19 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
       pay_notice("pay_fail", "[game]");
     },
 
-    /** The store's proof as a purchase record; Apple's receipt belongs to the goods last tapped. */
+    /**
+     * The store's proof as a purchase record. Apple's receipt names its product itself, which the server
+     * reads; it is sent with the store id of the purchase tapped, or none when the store hands over a
+     * receipt it held from an earlier run (nothing tapped in this one): a paid purchase is delivered.
+     */
     read_proof(proof: unknown): PurchaseRecord | null {
       if (!traits.proof_is_receipt) return read_purchase(proof, `${name} purchase record`, log);
-      const goods_id = state().product_id;
       if (typeof proof !== "string" || proof === "") {
         log.warn(`${name}: the store's receipt is empty; refused`);
         return null;
       }
-      if (!goods_id) {
-        log.warn(`${name}: a receipt came for no purchase tapped; refused`);
-        return null;
-      }
       return {
-        productId: goods_id,
+        productId: state().store_id,
         purchaseToken: proof,
         packageName: String(config.package_name ?? ""),
       };

@@ -1,10 +1,12 @@
 // The rewarded-ad watch logs: `player.start_watch_ad` opens a log for an ad place of the table
-// "ad_times" (within its daily limit and cool-down, an ad ticket checked when one is to be spent),
-// `player.done_watch_ad` closes it and, for a watch that played (no error, or more than 30 s) while
-// the place is still within its limit and cool-down, counts it, takes the ticket and grants the
-// place's reward, pushing the changed ad entries and resources. The reward is always that of the log's
-// own place and arguments, as recorded when it opened: what the client reports at the end names
-// nothing. A watch that is not counted uses up nothing.
+// "ad_times" (within the global ad cool-down and the place's daily limit and cool-down, an ad ticket
+// checked when one is to be spent, the reward its arguments name one that would be given),
+// `player.done_watch_ad` closes it and, for a watch that played (no error, or an error more than 30 s
+// after the log opened by this server's clock) while those limits still hold, counts it, takes the
+// ticket and grants the place's reward, pushing the changed ad entries and resources. The reward is
+// always that of the log's own place and arguments, as recorded when it opened: what the client
+// reports at the end (place, arguments, watched time) decides nothing. A watch that is not counted, or
+// whose reward is refused at its close, uses up nothing.
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { DevError } from "../server.ts";
@@ -39,7 +41,11 @@ interface AdsState {
 }
 
 /** What a counted watch of a place does besides the place's own awards (other modules add theirs). */
-export type AdEffect = (s: Session, args: Row) => void;
+export interface AdEffect {
+  /** Why the log's arguments would give nothing now (checked at the log's open and close), or null. */
+  refused?: (s: Session, args: Row) => string | null;
+  grant: (s: Session, args: Row) => void;
+}
 const effects_of = new WeakMap<LogicServer, Map<string, AdEffect>>();
 
 /** Adds what a counted watch of `place` does; the effect gets the log's own arguments. */
@@ -70,7 +76,7 @@ function place_closed(
 const parse_args = (text: unknown): Row => {
   try {
     const value: unknown = JSON.parse(typeof text === "string" && text !== "" ? text : "{}");
-    return value && typeof value === "object" ? value : {};
+    return value && typeof value === "object" && !Array.isArray(value) ? value : {};
   } catch {
     return refuse(errors.invalid_req, "args is not JSON");
   }
@@ -91,24 +97,47 @@ export function ad_requests(logic: LogicServer): void {
   const tickets_held = (s: Session, id: number) =>
     s.state.bag.items.filter((b) => b.item.id === id).reduce((n, b) => n + b.item.count, 0);
 
-  /** The place's reward: its row's awards, or for an ad-priced goods one step of its ad progress. */
-  const reward = (s: Session, place: string, row: Row, args: Row) => {
-    if (Array.isArray(row.awards)) give(s.conn, tables, s.state, row.awards as Row[], sources.watch_ad);
-    if (place !== "shop_ad_buy") return;
-    const id = Number(args.id);
-    const goods = tables.row("goods", id);
-    if (!goods || goods.currency !== "ad")
-      refuse(errors.invalid_req, `goods ${String(args.id)} is not sold for ads`);
-    const good = (s.state.shop[id] ??= { id, total_sold: 0, cur_sold: 0, shop_ad_buy_process: 0 });
-    good.shop_ad_buy_process += 1;
-    if (good.shop_ad_buy_process >= Number(goods.ad_progress ?? 1)) {
-      good.shop_ad_buy_process = 0;
-      good.cur_sold += 1;
-      good.total_sold += 1;
-      give(s.conn, tables, s.state, (goods.item ?? []) as Row[], sources.buy_goods);
-    }
-    s.push.good(id);
+  /** The ad-priced goods a log of "shop_ad_buy" names, while it is below its cap. */
+  const ad_goods = (s: Session, args: Row): Row | string => {
+    const id = typeof args.id === "number" ? args.id : Number.NaN;
+    const goods = Number.isInteger(id) ? tables.row("goods", id) : undefined;
+    if (!goods || goods.locked === 1 || goods.currency !== "ad")
+      return `goods ${JSON.stringify(args.id)} is not sold for ads`;
+    if (goods.limit && (s.state.shop[id]?.cur_sold ?? 0) >= Number(goods.limit.count))
+      return `goods ${id} is at its cap`;
+    return goods;
   };
+  // One step of an ad-priced goods' ad progress; the goods is given when its progress is full.
+  on_ad_counted(logic, "shop_ad_buy", {
+    refused: (s, args) => {
+      const goods = ad_goods(s, args);
+      return typeof goods === "string" ? goods : null;
+    },
+    grant: (s, args) => {
+      const goods = ad_goods(s, args) as Row;
+      const id = Number(goods.id);
+      const good = (s.state.shop[id] ??= { id, total_sold: 0, cur_sold: 0, shop_ad_buy_process: 0 });
+      good.shop_ad_buy_process += 1;
+      if (good.shop_ad_buy_process >= Number(goods.ad_progress ?? 1)) {
+        good.shop_ad_buy_process = 0;
+        good.cur_sold += 1;
+        good.total_sold += 1;
+        give(s.conn, tables, s.state, (goods.item ?? []) as Row[], sources.buy_goods);
+      }
+      s.push.good(id);
+    },
+  });
+  /** Why a log of `place` with these arguments would be rewarded with nothing now, or null. */
+  const reward_refused = (s: Session, place: string, args: Row): string | null =>
+    effects_of.get(logic)?.get(place)?.refused?.(s, args) ?? null;
+  /** Why no watch of the place may count now: the global cool-down, the place's limit or cool-down. */
+  const shut = (ads: AdsState, place: string, row: Row, now: number): { code: number; why: string } | null =>
+    now < ads.next_time_can_view
+      ? {
+          code: errors.shop_tickets_ad_in_cd,
+          why: JSON.stringify({ next_time_can_view: ads.next_time_can_view }),
+        }
+      : place_closed(ads.places?.[place], { name: place, ...row }, now);
 
   logic.on("player.start_watch_ad", (req, s) => {
     const info = (req.info ?? {}) as Row;
@@ -117,20 +146,16 @@ export function ad_requests(logic: LogicServer): void {
     if (!row) refuse(errors.no_defined_ad, `no ad place ${place}`);
     const ads = ads_of(s);
     const now = logic.now();
-    if (now < ads.next_time_can_view)
-      throw new DevError(
-        errors.shop_tickets_ad_in_cd,
-        JSON.stringify({ next_time_can_view: ads.next_time_can_view }),
-      );
-    const closed = place_closed(ads.places?.[place], { name: place, ...row }, now);
-    if (closed) refuse(closed.code, closed.why);
+    const closed = shut(ads, place, row, now);
+    if (closed) throw new DevError(closed.code, closed.why);
     const use_ticket = info.use_ticket === true;
     if (use_ticket) {
       if (NO_TICKET_PLACES.includes(place)) refuse(errors.cant_use_ad_ticket_in_this_ad);
       const ticket = ticket_id();
       if (ticket === undefined || tickets_held(s, ticket) < 1) refuse(errors.no_enough_ad_tickets);
     }
-    parse_args(info.args);
+    const refused = reward_refused(s, place, parse_args(info.args));
+    if (refused) refuse(errors.invalid_req, `${place}: ${refused}`);
     ads.log_id += 1;
     (ads.logs ??= {})[ads.log_id] = { ad: place, args: String(info.args ?? "{}"), use_ticket, started: now };
     return ads.log_id;
@@ -143,13 +168,17 @@ export function ad_requests(logic: LogicServer): void {
     if (!open) refuse(errors.ad_record_cannot_be_found, `no open watch log ${id}`);
     delete ads.logs![id];
     const info = (req.info ?? {}) as Row;
-    const seconds = Math.max(0, Number(info.ad_time) || 0);
+    const now = logic.now();
+    // How long the ad played is this server's to say: the client's `ad_time` is not taken.
+    const seconds = Math.max(0, now - open.started);
     const played = !info.error || seconds > COUNTED_WITH_ERROR_S;
     if (!played) return;
     const row = tables.row("ad_times", open.ad) ?? {};
-    const now = logic.now();
-    // Logs opened together are closed one by one: the place's limit and cool-down hold at each close.
-    if (place_closed(ads.places?.[open.ad], { name: open.ad, ...row }, now)) return;
+    // Logs opened together are closed one by one: the global cool-down and the place's limit and
+    // cool-down hold at each close, as does the reward its arguments name.
+    if (shut(ads, open.ad, row, now)) return;
+    const args = parse_args(open.args);
+    if (reward_refused(s, open.ad, args)) return;
     if (open.use_ticket) {
       const ticket = ticket_id();
       if (ticket === undefined) refuse(errors.no_enough_ad_tickets);
@@ -159,11 +188,10 @@ export function ad_requests(logic: LogicServer): void {
     entry.watched_times += 1;
     entry.last_time_view = Math.floor(now);
     ads.watch_times += 1;
-    ads.watch_time += seconds;
+    ads.watch_time += Math.floor(seconds);
     ads.next_time_can_view = now + Number(tables.define("ad_cd") ?? 0);
-    const args = parse_args(open.args);
-    reward(s, open.ad, row, args);
-    effects_of.get(logic)?.get(open.ad)?.(s, args);
+    if (Array.isArray(row.awards)) give(s.conn, tables, s.state, row.awards as Row[], sources.watch_ad);
+    effects_of.get(logic)?.get(open.ad)?.grant(s, args);
     s.conn.invoke("player.upd_ad", { ad: open.ad, ...entry, magazines: [] });
     s.push.ads();
   });

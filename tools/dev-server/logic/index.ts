@@ -4,7 +4,7 @@
 // records pushed back. What each request does is listed in tools/dev-server/README.md.
 import { errors } from "../../../src/core/errors/errors.ts";
 import { DataFolder, DEFAULT_DATA_DIR } from "../data_folder.ts";
-import { login_session } from "../login/index.ts";
+import { local_settings, login_session } from "../login/index.ts";
 import { DevError, type CallContext, type DevConnection, type DevServer } from "../server.ts";
 import { activity_requests } from "./activities.ts";
 import { ad_requests } from "./ads.ts";
@@ -21,7 +21,7 @@ import { push_login, record_pushes } from "./pushes.ts";
 import { reset_ad_places } from "./ads.ts";
 import { player_requests } from "./requests.ts";
 import { reward_requests } from "./rewards.ts";
-import { shop_requests } from "./shop.ts";
+import { reset_goods_periods, shop_requests } from "./shop.ts";
 import { LogicTables } from "./tables.ts";
 
 export interface LogicOptions {
@@ -29,6 +29,11 @@ export interface LogicOptions {
   tables?: LogicTables;
   /** The server's clock in seconds (real time unless given). */
   now?: () => number;
+  /**
+   * The env and server id a purchase's pay load must name: unless given, the local settings' env and
+   * the login server's one server, "1".
+   */
+  pay_home?: { env: string; server_id: string };
 }
 
 /** A request's player and the means to answer it. */
@@ -45,6 +50,7 @@ export class LogicServer {
   readonly store: PlayerStore;
   readonly tables: LogicTables;
   readonly now: () => number;
+  readonly pay_home: { env: string; server_id: string };
   private readonly roles = new WeakMap<DevConnection, number>();
   /** Each role's newest connection. */
   private readonly sessions = new Map<number, DevConnection>();
@@ -60,6 +66,7 @@ export class LogicServer {
     this.store = new PlayerStore(options.data ?? new DataFolder(DEFAULT_DATA_DIR));
     this.tables = options.tables ?? new LogicTables();
     this.now = options.now ?? (() => Date.now() / 1000);
+    this.pay_home = options.pay_home ?? { env: local_settings().env, server_id: "1" };
   }
 
   /**
@@ -127,10 +134,11 @@ export class LogicServer {
     const d = new Date(this.now() * 1000);
     const day = Math.floor((d.getTime() - d.getTimezoneOffset() * 60000) / 86400000);
     if (state.day === day) return false;
+    const last_day = state.day;
     state.day = day;
     state.energy.today_buy_times = 0;
     for (const fight of Object.values(state.fights)) fight.daily_enter_times = 0;
-    for (const good of Object.values(state.shop)) good.cur_sold = 0;
+    reset_goods_periods(state, this.tables, last_day, day);
     reset_ad_places(state);
     return true;
   }

@@ -1,7 +1,7 @@
 // The development server's verification of proofs of purchase, as a client's requests meet it.
 import { afterEach, describe, expect, it } from "vitest";
 import { errors } from "../../../src/core/errors/errors.ts";
-import { shop_fixture, type ShopFixture } from "../../../src/ui/windows/shop/test_shop.ts";
+import { shop_fixture, until, type ShopFixture } from "../../../src/ui/windows/shop/test_shop.ts";
 import { install_pay } from "../../../src/sdk/pay/install.ts";
 import { scripted_store } from "./pay.ts";
 
@@ -48,7 +48,7 @@ describe("verifying a store purchase", () => {
     expect(f.logic.store.get(7001).shop[4].cur_sold).toBe(1);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, () => string, number]>([
     [
       "a proof for another product",
       { product_id: "4" },
@@ -85,6 +85,14 @@ describe("verifying a store purchase", () => {
       (): string => scripted_store(f.logic).purchase("4", "inner__9999").purchaseToken,
       errors.pay_fail,
     ],
+    ...["inner_99_7001", "x__7001", "x_7001", "inner__7001x", "7001"].map(
+      (load): [string, Record<string, unknown>, () => string, number] => [
+        `a proof whose pay load ${load} is not this player's env, server and pid`,
+        { product_id: "4" },
+        (): string => scripted_store(f.logic).purchase("4", load).purchaseToken,
+        errors.pay_fail,
+      ],
+    ),
     [
       "a stored proof that names no player",
       { product_id: "4" },
@@ -184,6 +192,31 @@ describe("verifying a store purchase", () => {
       expect(store.used(token)).toBeUndefined();
     },
   );
+
+  it("a once-ever goods stays sold on a new day, while a day's cap starts again", async () => {
+    f = await shop_fixture();
+    let shift = 0;
+    const real = f.logic.now;
+    (f.logic as unknown as { now: () => number }).now = () => real() + shift;
+    const buy = () =>
+      outcome("backstage.req_pay", {
+        pay_way: "google",
+        product_id: "4",
+        token: scripted_store(f.logic).purchase("4", MINE).purchaseToken,
+        package_name: "dev.skyfire",
+      });
+    expect(await buy()).toHaveProperty("transactions");
+    f.logic.store.get(7001).shop[1] = { id: 1, total_sold: 3, cur_sold: 3, shop_ad_buy_process: 0 };
+    shift = 86400;
+    await f.tree.call("player.ping");
+    const shop = (f.player.props as unknown as { shop: { alls: Record<number, { cur_sold: number }> } }).shop;
+    await until(() => shop.alls[1]?.cur_sold === 0, "the day's cap starting again");
+    expect(shop.alls[4].cur_sold).toBe(1);
+    const before = gold();
+    expect(await buy()).toMatchObject({ code: errors.good_reach_max_saleable_quantity });
+    expect(gold()).toBe(before);
+    expect(f.logic.store.get(7001).shop[4]).toMatchObject({ cur_sold: 1, total_sold: 1 });
+  });
 
   it("keeps the web build's test purchase", async () => {
     f = await shop_fixture();

@@ -11,7 +11,7 @@
 import { errors } from "../../../src/core/errors/errors.ts";
 import { type CallContext, type CallHandler } from "../server.ts";
 import type { LogicServer, Session } from "./index.ts";
-import { fingerprint, pay_load_player, ScriptedStore, STORE_PACKAGE, type ProofClaims } from "./pay_store.ts";
+import { fingerprint, pay_load_mismatch, ScriptedStore, STORE_PACKAGE, type ProofClaims } from "./pay_store.ts";
 import type { Row } from "./tables.ts";
 import { refuse } from "./checks.ts";
 
@@ -94,9 +94,8 @@ export function pay_requests(logic: LogicServer): void {
       (typeof package_name === "string" && package_name !== "" && claims.k !== package_name)
     )
       refuse(code, "the proof was made in another package");
-    const player = pay_load_player(claims.u);
-    if (player === null) refuse(code, "the proof names no player");
-    if (player !== s.state.role_id) refuse(code, "the proof was made for another player");
+    const mismatch = pay_load_mismatch(claims.u, { ...logic.pay_home, pid: s.state.role_id });
+    if (mismatch) refuse(code, mismatch);
   };
 
   const verified = (
@@ -112,6 +111,16 @@ export function pay_requests(logic: LogicServer): void {
     if (claims.p !== product_id) refuse(code, `the proof pays for ${claims.p}, not ${product_id}`);
     owned(claims, package_name, s, code);
     return claims;
+  };
+
+  /**
+   * An Apple receipt names the product it pays for: the server reads it there, whatever product id the
+   * client sends (none, when the store hands over a receipt held from an earlier run).
+   */
+  const receipt_product = (token: unknown): string => {
+    const claims = store.read(token);
+    if (!claims) refuse(errors.apple_pay_verify_receipt_fail, "the receipt was not signed by this server's store");
+    return claims.p;
   };
 
   /** The proofs being taken now, each with the end of its last request: a copy waits its turn. */
@@ -134,7 +143,7 @@ export function pay_requests(logic: LogicServer): void {
     const way = String(pay.pay_way ?? "");
     if (!STORE_WAYS.has(way)) refuse(errors.pay_fail, `pay way ${JSON.stringify(way)} is not taken here`);
     const s = logic.session(ctx);
-    const product_id = String(pay.product_id ?? "");
+    const product_id = way === "apple" ? receipt_product(pay.token) : String(pay.product_id ?? "");
     const goods = goods_of(product_id);
     const claims = verified(pay.token, product_id, pay.package_name, way, s);
     return one_at_a_time(String(pay.token), () => take_proof(pay, way, goods, claims, s, ctx));

@@ -122,11 +122,26 @@ export class ScriptedStore {
   }
 }
 
-/** The player a pay load names (its text after the last "_"), or null when it names none. */
-export function pay_load_player(pay_load: unknown): number | null {
-  if (typeof pay_load !== "string") return null;
-  const pid = /_([0-9]+)$/.exec(pay_load)?.[1];
-  return pid === undefined ? null : Number(pid);
+/** Where a purchase is made: the client's env, the server it plays on and its player. */
+export interface PayHome {
+  env: string;
+  server_id: string;
+  pid: number;
+}
+
+/**
+ * Why a pay load (env, "audit" in store review, "_", server id, "_", pid) does not name this home
+ * whole, or null when it does: a load of another env, another server or another player is not ours.
+ */
+export function pay_load_mismatch(pay_load: unknown, home: PayHome): string | null {
+  const match = typeof pay_load === "string" ? /^(.*)_([^_]*)_([0-9]+)$/.exec(pay_load) : null;
+  if (!match) return "the proof names no player";
+  const [, env, server_id, pid] = match;
+  if (env !== home.env && env !== `${home.env}audit`)
+    return `the proof was made in the env ${JSON.stringify(env)}`;
+  if (server_id !== home.server_id) return `the proof was made on the server ${JSON.stringify(server_id)}`;
+  if (Number(pid) !== home.pid) return "the proof was made for another player";
+  return null;
 }
 
 /** A short fingerprint of a proof, for the ledger and for the transactions the server answers. */

@@ -119,18 +119,78 @@ describe("the reward of a watched ad on the server", () => {
   });
 
   it.each([
-    ["a skip after 30 s counts", { error: "skip_back", ad_time: 31 }, 10, 1],
-    ["a skip before 30 s counts nothing", { error: "skip_back", ad_time: 12 }, 0, 0],
-    ["an error counts nothing", { error: "error_back", ad_time: 3 }, 0, 0],
-    ["a watch that went well counts", { ad_time: 15 }, 10, 1],
-  ])("%s", async (_case, info, gained, counted) => {
+    ["a skip 31 s after the log opened counts, whatever time the client reports", { error: "skip_back", ad_time: 3 }, 31, 10, 1],
+    ["a skip the client says lasted 31 s, closed at once, counts nothing", { error: "skip_back", ad_time: 31 }, 0, 0, 0],
+    ["a skip before 30 s counts nothing", { error: "skip_back", ad_time: 12 }, 12, 0, 0],
+    ["an error counts nothing", { error: "error_back", ad_time: 3 }, 3, 0, 0],
+    ["a watch that went well counts", { ad_time: 15 }, 15, 10, 1],
+  ])("%s", async (_case, info, elapsed, gained, counted) => {
+    let now = 100000;
     f = await logic_fixture();
+    (f.logic as unknown as { now: () => number }).now = () => now;
     await f.login(ROLE);
     const state = () => f.logic.store.get(ROLE);
     const energy = state().energy.count;
-    await done(await start("exchange_energy"), { ad: "exchange_energy", ...info });
+    const id = await start("exchange_energy");
+    now += elapsed;
+    await done(id, { ad: "exchange_energy", ...info });
     expect(state().energy.count - energy).toBe(gained);
     expect(state().ads.watch_times).toBe(counted);
+  });
+
+  it("eight logs opened at once and closed in one second give one reward: the global cool-down holds at each close", async () => {
+    let now = 100000;
+    f = await logic_fixture();
+    (f.logic as unknown as { now: () => number }).now = () => now;
+    await f.login(ROLE);
+    const tickets = () =>
+      f.logic.store
+        .get(ROLE)
+        .bag.items.filter((b) => b.item.id === 11000040)
+        .reduce((n, b) => n + b.item.count, 0);
+    const before = tickets();
+    const ids: number[] = [];
+    for (let i = 0; i < 8; i++) ids.push(await start("shop_got_ad_ticket"));
+    for (const id of ids.slice(0, 4)) await done(id, { ad: "shop_got_ad_ticket", ad_time: 15 });
+    expect(tickets() - before).toBe(1);
+    // Past the 30 s global cool-down each close counts, up to the place's five a day.
+    for (const id of ids.slice(4)) {
+      now += 31;
+      await done(id, { ad: "shop_got_ad_ticket", ad_time: 15 });
+    }
+    expect(tickets() - before).toBe(5);
+    expect(f.logic.store.get(ROLE).ads.watch_times).toBe(5);
+  });
+
+  it.each([
+    ["shop_ad_buy", "[5]"],
+    ["shop_ad_buy", '{"id":4}'],
+    ["shop_ad_buy", '{"id":"5"}'],
+    ["shop_ad_buy", '{"id":"__proto__"}'],
+    ["shop_ad_buy", "null"],
+    ["day7plan", '{"day":9}'],
+    ["day7plan", '{"day":7}'],
+    ["day7plan", "{}"],
+  ])("a log for %s with %s, whose reward would be nothing, is refused when it opens", async (ad, args) => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    expect(await refusal("start_watch_ad", { ad, args })).toBe(errors.invalid_req);
+    expect(f.logic.store.get(ROLE).ads).toMatchObject({ log_id: 0, watch_times: 0 });
+  });
+
+  it("a log whose reward is refused at its close uses up nothing: a goods that reached its cap meanwhile", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    const state = () => f.logic.store.get(ROLE);
+    state().shop[5] = { id: 5, total_sold: 4, cur_sold: 4, shop_ad_buy_process: 2 };
+    const first = await start("shop_ad_buy", '{"id":5}');
+    const second = await start("shop_ad_buy", '{"id":5}');
+    await done(first, { ad: "shop_ad_buy", ad_time: 15 });
+    expect(state().shop[5]).toMatchObject({ cur_sold: 5, shop_ad_buy_process: 0 });
+    (state().ads as unknown as { next_time_can_view: number }).next_time_can_view = 0;
+    await done(second, { ad: "shop_ad_buy", ad_time: 15 });
+    expect(state().shop[5]).toMatchObject({ cur_sold: 5, shop_ad_buy_process: 0 });
+    expect(state().ads.watch_times).toBe(1);
   });
 
   it("the seven-day plan counts the day its log was opened for", async () => {

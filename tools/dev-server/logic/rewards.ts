@@ -9,7 +9,7 @@ import type { LogicServer, Session } from "./index.ts";
 import { MEDAL, type PlayerState } from "./player_state.ts";
 import type { LogicTables, Row } from "./tables.ts";
 import { refuse } from "./checks.ts";
-import { on_ad_counted } from "./ads.ts";
+import { on_ad_counted, type AdEffect } from "./ads.ts";
 
 export const PLAN_DAYS = [1, 2, 3, 4, 5, 6, 7];
 export const FEEDBACK_TITLE_MAX = 50;
@@ -182,30 +182,42 @@ export function reward_requests(logic: LogicServer): void {
 
   // The reward windows' ads take effect when the ad log counts a watch of their place, with the
   // arguments the log recorded when it opened.
-  const effects: Record<string, (s: Session, args: Row) => void> = {
-    exchange_energy: (s) => {
-      s.state.energy.count += define_num(tables, "energy_per_medal_unit");
-      regen(s);
-      s.push.energy();
+  const effects: Record<string, AdEffect> = {
+    exchange_energy: {
+      grant: (s) => {
+        s.state.energy.count += define_num(tables, "energy_per_medal_unit");
+        regen(s);
+        s.push.energy();
+      },
     },
-    refresh_bonus_cd: (s) => {
-      const fight = s.state.fights.bouns;
-      if (!fight) return;
-      fight.next_time_can_enter = 0;
-      s.push.fight("bouns");
+    refresh_bonus_cd: {
+      grant: (s) => {
+        const fight = s.state.fights.bouns;
+        if (!fight) return;
+        fight.next_time_can_enter = 0;
+        s.push.fight("bouns");
+      },
     },
-    double_online_welfare_awards: (s) => void (online(s).doubled = true),
-    day7plan: (s, args) => {
-      const day = Number(args.day);
-      const entry = rewards_of(s.state).plan.days[day];
-      const row = plan_row(day);
-      if (!entry || !row || day > plan_day(s) || entry.fetched) return;
-      entry.watched_ad += 1;
-      if (entry.watched_ad >= Number(row.need_ad ?? 1)) {
-        entry.fetched = true;
-        if (row.show_award) give(s.conn, tables, s.state, [row.show_award], sources.day7plan);
-      }
-      s.conn.invoke("player.upd_day7plan_day", { day, ...entry });
+    double_online_welfare_awards: { grant: (s) => void (online(s).doubled = true) },
+    day7plan: {
+      refused: (s, args) => {
+        const day = typeof args.day === "number" ? args.day : Number.NaN;
+        const entry = Number.isInteger(day) ? rewards_of(s.state).plan.days[day] : undefined;
+        if (!entry || !plan_row(day)) return `no plan day ${JSON.stringify(args.day)}`;
+        if (day > plan_day(s)) return `plan day ${day} is not reached`;
+        return entry.fetched ? `plan day ${day} is fetched` : null;
+      },
+      grant: (s, args) => {
+        const day = Number(args.day);
+        const entry = rewards_of(s.state).plan.days[day];
+        const row = plan_row(day)!;
+        entry.watched_ad += 1;
+        if (entry.watched_ad >= Number(row.need_ad ?? 1)) {
+          entry.fetched = true;
+          if (row.show_award) give(s.conn, tables, s.state, [row.show_award], sources.day7plan);
+        }
+        s.conn.invoke("player.upd_day7plan_day", { day, ...entry });
+      },
     },
   };
   for (const [place, effect] of Object.entries(effects)) on_ad_counted(logic, place, effect);

@@ -7,8 +7,8 @@ import { errors } from "../../../src/core/errors/errors.ts";
 import { DevError } from "../server.ts";
 import { give, pay, push_money, type Cost } from "./economy.ts";
 import type { LogicServer, Session } from "./index.ts";
-import { GOLD, MEDAL } from "./player_state.ts";
-import type { Row } from "./tables.ts";
+import { GOLD, MEDAL, type PlayerState } from "./player_state.ts";
+import type { LogicTables, Row } from "./tables.ts";
 
 const MONEY_OF: Record<string, number> = { gold: GOLD, medal: MEDAL };
 
@@ -108,4 +108,21 @@ export function shop_requests(logic: LogicServer): void {
     count_sale(s, row, 1)();
     deliver(s, row, 1);
   });
+}
+
+/**
+ * The goods caps whose period ended between two local days (the catalogue's "day"); a "forever" cap,
+ * and any type without a period here, never starts again.
+ */
+const PERIOD_ENDED: Record<string, (last: number, today: number) => boolean> = {
+  day: (last, today) => last !== today,
+};
+
+/** Starts again the sales count of every goods whose cap's period ended since `last_day`. */
+export function reset_goods_periods(state: PlayerState, tables: LogicTables, last_day: number, today: number): void {
+  for (const good of Object.values(state.shop)) {
+    const type = tables.row("goods", good.id)?.limit?.type;
+    const ended = typeof type === "string" && Object.hasOwn(PERIOD_ENDED, type) ? PERIOD_ENDED[type] : null;
+    if (ended?.(last_day, today)) good.cur_sold = 0;
+  }
 }

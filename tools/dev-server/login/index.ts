@@ -12,11 +12,16 @@ export { login_session, type LoginSession } from "./logic_login.ts";
 export { LOGIN_ERRORS, SMS_WRONG_CODE_STATUS } from "./http_routes.ts";
 export { LoginStore } from "./store.ts";
 
-/** The app id of the local settings (webroot/server_config.json), which the page logs in with. */
-export function local_appid(): string {
+/** The local settings (webroot/server_config.json) the page runs with: its app id and env, as texts. */
+export function local_settings(): { appid: string; env: string } {
   const file = new URL("../webroot/server_config.json", import.meta.url);
-  const { appid } = JSON.parse(readFileSync(file, "utf8")) as { appid?: string | number };
-  return String(appid ?? "");
+  const { appid, env } = JSON.parse(readFileSync(file, "utf8")) as { appid?: string | number; env?: string };
+  return { appid: String(appid ?? ""), env: String(env ?? "") };
+}
+
+/** The app id of the local settings, which the page logs in with. */
+export function local_appid(): string {
+  return local_settings().appid;
 }
 
 export interface LoginServerOptions {

@@ -37,7 +37,11 @@ describe("a mail's links", () => {
 describe("a mail's title, text and sender", () => {
   it.each([
     ["its own title without a template", { title: "t", content: "c" }, ["t", "c"]],
-    ["the template's, formatted", { title: "x", template: { id: 2, args: [{ key: "n", value: "ann" }] } }, ["hi ann", "for ann"]],
+    [
+      "the template's, formatted",
+      { title: "x", template: { id: 2, args: [{ key: "n", value: "ann" }] } },
+      ["hi ann", "for ann"],
+    ],
     ["the template id when the table lacks it", { title: "x", template: { id: 9, args: {} } }, ["9", "9"]],
   ])("shows %s, from a whole table and from a packed one read by key", (_case, mail, expected) => {
     const rows = { 2: { title: "hi {n}", content: "for {n}" } };
@@ -47,6 +51,30 @@ describe("a mail's title, text and sender", () => {
       expect([mail_text(mail, "title"), mail_text(mail, "content")]).toEqual(expected);
     }
   });
+
+  it.each([
+    ["a code of letters", { code: "AB12", name: "ann" }, ["copy|AB12"], "码AB12 ann"],
+    ["a code holding [", { code: "A[B", name: "ann" }, [], "码A[B ann"],
+    ["a code that would close the link", { code: "AB]点[/url]", name: "ann" }, [], "码AB]点[/url] ann"],
+    [
+      "a name holding a link",
+      { code: "C", name: "[url=link|https://evil.example]x[/url]" },
+      ["copy|C"],
+      "码C [url=link|https://evil.example]x[/url]",
+    ],
+  ])(
+    "a template's argument can neither open nor close a tag, and a link's target keeps it exact: %s",
+    (_case, args, targets, words) => {
+      configs.tables.set("mail_templates", { 3: { content: "码[url=copy|{code}]{code}[/url] {name}" } });
+      const text = safe_links(mail_text({ template: { id: 3, args } }, "content"));
+      expect([...text.matchAll(/\[url=([^\]]*)\]/g)].map((m) => m[1])).toEqual(targets);
+      expect(targets.map((t) => mail_link(t))).toEqual(
+        targets.map((t) => ({ kind: "copy", value: t.slice(5) })),
+      );
+      // What the player reads: the tags taken out, the invisible marks too.
+      expect(text.replace(/\[url=[^\]]*\]|\[\/url\]/g, "").replaceAll("\u200b", "")).toBe(words);
+    },
+  );
 
   it.each([
     ["system", "from: game"],

@@ -2,7 +2,9 @@
 // the links of its text. A mail's text comes from the operators, so its links reach one allow-list:
 // "link" opens http and https addresses only, "copy" copies; any other link is shown as plain text.
 // A template's arguments (a player's name) are escaped before they are put in: only the mail's own
-// text can hold links or colours. Links are drawn in the link colour, so they read as links.
+// text can hold links or colours. An argument inside a link's target (a code to copy) is put in as it
+// stands, so the link does what it says; one holding "[" or "]", which could end the tag or open
+// another, makes that link plain words. Links are drawn in the link colour, so they read as links.
 import { logs } from "../../../core/logging/logs.ts";
 import { lang } from "../../../core/tools/languages.ts";
 import { format } from "../../../core/tools/format.ts";
@@ -39,7 +41,9 @@ export function template_args(template: MailTemplateRef): Record<string, string>
 export function mail_text(mail: MailTexts, field: "title" | "content"): string {
   const template = mail.template;
   if (!template || !template.id) return mail[field] ?? "";
-  const rows = table_or_empty("mail_templates") as Record<string, TemplateRow> & { has?: (key: string) => boolean };
+  const rows = table_or_empty("mail_templates") as Record<string, TemplateRow> & {
+    has?: (key: string) => boolean;
+  };
   // A packed table is read per key (`has`); a table given whole is a plain record.
   const key = String(template.id);
   const found = typeof rows.has === "function" ? rows.has(key) : Object.hasOwn(rows, key);
@@ -48,10 +52,35 @@ export function mail_text(mail: MailTexts, field: "title" | "content"): string {
     log.warn(`mail ${mail.id ?? "?"} names the template ${template.id}, which the table lacks`);
     return String(template.id);
   }
-  const args = Object.fromEntries(
-    Object.entries(template_args(template)).map(([key, value]) => [key, escape_markup(String(value ?? ""))]),
+  const raw = Object.fromEntries(
+    Object.entries(template_args(template)).map(([key, value]) => [key, String(value ?? "")]),
   );
-  return format(row[field] ?? "", args);
+  const args: Record<string, string> = {};
+  for (const [key, value] of Object.entries(raw)) {
+    args[key] = escape_markup(value);
+    args[TARGET_KEY + key] = value;
+  }
+  return format(exact_targets(row[field] ?? "", raw, mail.id), args);
+}
+
+/** Marks the argument names of a link target, so the target gets the argument's exact text. */
+const TARGET_KEY = "\u0001";
+const TEMPLATE_LINK = /\[url=([^\]]*)\]([\s\S]*?)\[\/url\]/gi;
+const NAMED_ARG = /\{([A-Za-z_][^%}]*)((?:%[^}]*)?)\}/g;
+
+/**
+ * The template with each link target's named arguments marked to be put in exactly; a link whose
+ * target would get an argument holding "[" or "]" becomes its plain words (logged).
+ */
+function exact_targets(template: string, raw: Record<string, string>, mail_id?: number): string {
+  return template.replace(TEMPLATE_LINK, (_whole, target: string, words: string) => {
+    const names = [...target.matchAll(NAMED_ARG)].map((m) => m[1]);
+    if (names.some((name) => /[[\]]/.test(Object.hasOwn(raw, name) ? raw[name] : ""))) {
+      log.warn(`mail ${mail_id ?? "?"}: a link's argument holds "[" or "]"; the link is shown as text`);
+      return words;
+    }
+    return `[url=${target.replace(NAMED_ARG, `{${TARGET_KEY}$1$2}`)}]${words}[/url]`;
+  });
 }
 
 /** "mail_sender" with the sender kind's display name, or the kind itself when it has none. */

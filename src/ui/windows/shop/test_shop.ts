@@ -54,7 +54,8 @@ export async function shop_fixture(edit: (state: PlayerState) => void = () => {}
   for (const [name, cls] of Object.entries({ ...BUILT_WIDGETS, ...SHOP_ITEMS, ...ACTIVITY_ITEMS })) cl.register(cls, name);
   const dir = mkdtempSync(join(tmpdir(), "shop-"));
   const server = await DevServer.start({ proto: PROTO });
-  const logic = register_logic_server(server, { data: new DataFolder(dir) });
+  // The client plays in the env "inner" on no server of a list: its purchases' pay loads say so.
+  const logic = register_logic_server(server, { data: new DataFolder(dir), pay_home: { env: "inner", server_id: "" } });
   const role = 7001;
   const state = logic.store.get(role, "buyer");
   edit(state);
