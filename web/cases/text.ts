@@ -50,7 +50,7 @@ export function text_cases(): void {
     await page.close();
   }, 60_000);
 
-  it("breaks a dialog's 40-character message into lines inside its box, the box grown by them", async () => {
+  it("breaks a dialog's 40-character message and an English one into lines inside its box, the box grown by them", async () => {
     const { page, errors, check } = await gallery_shot(
       "?window=uis.dialog.message",
       "window_check",
@@ -77,39 +77,62 @@ export function text_cases(): void {
           height: field.height,
           text_width: field.textWidth,
           font: field.fontSize,
+          lines: field.text_lines().length as number,
         };
       }, text);
+    /**
+     * Shows `message` and answers its box and the bounds of every pixel it changed against a blank
+     * message, in the picture's pixels.
+     */
+    const ink_of = async (message: string, name: string) => {
+      const box = await show(message);
+      await frames(page);
+      const written = PNG.read(await keep_canvas(page, `text/${name}.png`));
+      await show("");
+      await frames(page);
+      const blank = PNG.read(await keep_canvas(page, "text/dialog_blank.png"));
+      const scale = written.height / 1334;
+      let [left, right, top, bottom] = [Infinity, -Infinity, Infinity, -Infinity];
+      for (let row = 0; row < written.height; row++)
+        for (let col = 0; col < written.width; col++) {
+          const a = written.pixel(col, row);
+          const b = blank.pixel(col, row);
+          if (Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]) < 60) continue;
+          [left, right, top, bottom] = [
+            Math.min(left, col),
+            Math.max(right, col),
+            Math.min(top, row),
+            Math.max(bottom, row),
+          ];
+        }
+      return { box, scale, ink: { left, right, top, bottom } };
+    };
+    /** Every pixel the message changed lies within its box, across and down; its lines reach the last. */
+    const expect_inside = ({ box, scale, ink }: Awaited<ReturnType<typeof ink_of>>, lines: number) => {
+      expect(ink.left).toBeGreaterThanOrEqual(Math.floor(box.x * scale) - 1);
+      expect(ink.right).toBeLessThanOrEqual(Math.ceil((box.x + box.width) * scale) + 1);
+      expect(ink.top).toBeGreaterThanOrEqual(Math.floor(box.y * scale) - 2);
+      expect(ink.bottom).toBeLessThanOrEqual(Math.ceil((box.y + box.height) * scale) + 2);
+      expect(ink.bottom - ink.top).toBeGreaterThan((lines - 1) * box.font * scale);
+    };
     const message = "恭喜你完成了今天的全部任务，明天登录还可以继续领取更多的奖励，记得要按时上线哦！";
     expect([...message].length).toBe(40);
-    const box = await show(message);
+    const cjk = await ink_of(message, "dialog_message");
     // Three lines of the font's size: no line wider than the box.
-    expect(box.text_width).toBeLessThanOrEqual(box.width);
-    expect(box.height).toBe(3 * box.font);
-    await frames(page);
-    const written = PNG.read(await keep_canvas(page, "text/dialog_message.png"));
-    await show("");
-    await frames(page);
-    const blank = PNG.read(await keep_canvas(page, "text/dialog_blank.png"));
-    // Every pixel the message changed lies within its box, across and down; its lines reach the third.
-    const scale = written.height / 1334;
-    let [left, right, top, bottom] = [Infinity, -Infinity, Infinity, -Infinity];
-    for (let row = 0; row < written.height; row++)
-      for (let col = 0; col < written.width; col++) {
-        const a = written.pixel(col, row);
-        const b = blank.pixel(col, row);
-        if (Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]) < 60) continue;
-        [left, right, top, bottom] = [
-          Math.min(left, col),
-          Math.max(right, col),
-          Math.min(top, row),
-          Math.max(bottom, row),
-        ];
-      }
-    expect(left).toBeGreaterThanOrEqual(Math.floor(box.x * scale) - 1);
-    expect(right).toBeLessThanOrEqual(Math.ceil((box.x + box.width) * scale) + 1);
-    expect(top).toBeGreaterThanOrEqual(Math.floor(box.y * scale) - 2);
-    expect(bottom).toBeLessThanOrEqual(Math.ceil((box.y + box.height) * scale) + 2);
-    expect(bottom - top).toBeGreaterThan(2 * box.font * scale);
+    expect(cjk.box.text_width).toBeLessThanOrEqual(cjk.box.width);
+    expect(cjk.box.height).toBe(3 * cjk.box.font);
+    expect(cjk.box.lines).toBe(3);
+    expect_inside(cjk, 3);
+    // The page font is wider for Latin than the headless advances: the lines break by its own widths,
+    // so the renderer draws the lines the box grew by and none past it.
+    const latin = await ink_of(
+      "Your daily tasks are all complete. Log in again tomorrow to claim more rewards, and come back on time.",
+      "dialog_message_latin",
+    );
+    expect(latin.box.text_width).toBeLessThanOrEqual(latin.box.width);
+    expect(latin.box.lines).toBeGreaterThan(1);
+    expect(latin.box.height).toBe(latin.box.lines * latin.box.font);
+    expect_inside(latin, latin.box.lines);
     expect(errors).toEqual([]);
     await page.close();
   }, 60_000);

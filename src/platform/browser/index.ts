@@ -6,6 +6,7 @@ import { html_perf_panel } from "./html-perf-panel.ts";
 import { use_perf_panel } from "../perf-panel.ts";
 import { html_text_input } from "./html-text-input.ts";
 import { use_text_input_host } from "../ui/text-input.ts";
+import { ui_defaults } from "../ui/widgets.ts";
 import { use_video } from "../video.ts";
 import { Application } from "pixi.js";
 import { HostConsole } from "../console-sinks.ts";
@@ -19,6 +20,7 @@ import { BrowserInput } from "./input.ts";
 import { AnimationFrameClock } from "./frame-clock.ts";
 import { LocalStorageStore } from "./local-store.ts";
 import { PixiDisplay } from "./pixi-display.ts";
+import { pixi_text_measurer } from "./pixi-text-measurer.ts";
 import { BrowserStage } from "./stage.ts";
 import { WebAudioSound } from "./web-audio.ts";
 import { BrowserSocketFactory } from "./web-socket.ts";
@@ -47,6 +49,8 @@ export async function useBrowserPlatform(parent: HTMLElement): Promise<BrowserPl
   parent.appendChild(app.canvas);
   const stage = new BrowserStage();
   const display = new PixiDisplay(app);
+  // Text fields break their lines by the page font's own widths.
+  ui_defaults.measurer = pixi_text_measurer(display);
   const fit = () => {
     app.renderer.resize(stage.width, stage.height);
     // "fixedheight": the canvas fills the window's height, its width keeps the stage's shape.

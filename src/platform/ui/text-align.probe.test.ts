@@ -3,17 +3,17 @@ import { HeadlessDisplay, type DrawRecord } from "../node/headless-display.ts";
 import type { ChildDef } from "./package-format.ts";
 import { encode_package } from "./package-format.ts";
 import { UiRuntime } from "./runtime.ts";
-import { FixedAdvanceMeasurer } from "./text-measure.ts";
+import { AdvanceMeasurer, FixedAdvanceMeasurer, char_advance, type TextMeasurer } from "./text-measure.ts";
 import type { UiRichText, UiTextField } from "./widgets.ts";
 
 /** One text child, built by the runtime from a package, at (100, 200) unless the child says. */
-function text_of(def: Partial<ChildDef>): UiTextField {
+function text_of(def: Partial<ChildDef>, measurer: TextMeasurer = new FixedAdvanceMeasurer()): UiTextField {
   const child = { name: "t", type: "text", x: 100, y: 200, fontSize: 20, ...def } as ChildDef;
   const bytes = encode_package({
     name: "p",
     components: { c: { width: 750, height: 1334, children: [child] } },
   });
-  const ui = new UiRuntime({ bytes_of: () => bytes, measurer: new FixedAdvanceMeasurer() });
+  const ui = new UiRuntime({ bytes_of: () => bytes, measurer });
   ui.addPackage("p");
   return ui.createObject("p", "c").getChild("t") as UiTextField;
 }
@@ -111,6 +111,20 @@ describe("a text in a box of fixed width", () => {
       { width: 100, text: "一二\n三四五六七八" },
       ["一二", "三四五六七", "八"],
     ],
+    // No line starts with a closing mark nor ends with an opening one: the neighbour comes along.
+    [
+      "a closing mark with the character before it",
+      { width: 60, text: "一二三，四五" },
+      ["一二", "三，四", "五"],
+    ],
+    ["a closing mark at the end", { width: 60, text: "一二三四五六！" }, ["一二三", "四五", "六！"]],
+    [
+      "an opening bracket with the character after it",
+      { width: 60, text: "一二（三四）" },
+      ["一二", "（三", "四）"],
+    ],
+    ["an opening quote with the character after it", { width: 60, text: "一二“三四”" }, ["一二", "“三四”"]],
+    ["book title marks", { width: 80, text: "一二三《四五》六" }, ["一二三", "《四五》", "六"]],
     [
       "a box that sizes itself: never",
       { autoSize: "both", text: "一二三四五六七八九十" },
@@ -123,6 +137,20 @@ describe("a text in a box of fixed width", () => {
     );
     expect(field.textHeight).toBe(20 * lines.length);
     if (def.autoSize !== "both") expect(field.textWidth).toBeLessThanOrEqual(field.width);
+  });
+
+  it("breaks by the measurer's own widths: a font wider for Latin breaks more lines and grows the box by them", () => {
+    const def = { width: 100, height: 20, autoSize: "height", text: "abcd efgh ijkl" } as const;
+    const wide_latin = new AdvanceMeasurer(
+      (ch, style) => (/[a-z]/.test(ch) ? 0.6 : char_advance(ch)) * style.fontSize,
+    );
+    const fixed = text_of(def);
+    const wider = text_of(def, wide_latin);
+    expect([fixed.height, wider.height]).toEqual([40, 60]);
+    expect(new HeadlessDisplay().render(wider.parent!.displayObject)).toContainEqual(
+      expect.objectContaining({ kind: "text", text: "abcd\nefgh\nijkl" }),
+    );
+    expect(wider.textWidth).toBeLessThanOrEqual(100);
   });
 
   it("grows a box that follows its height by its lines, and lays them out again at a new width", () => {

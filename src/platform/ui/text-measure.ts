@@ -10,6 +10,9 @@ export interface TextStyle {
   leading?: number;
   /** The width at which lines break (a box of fixed width); none or 0: lines break only at "\n". */
   wrapWidth?: number;
+  /** The font family; none or empty: the default. */
+  font?: string;
+  bold?: boolean;
 }
 
 /** One laid-out line: its characters and where the first of them stands in the whole text. */
@@ -30,6 +33,15 @@ const WIDE =
   /[\u1100-\u115f\u2e80-\u303e\u3041-\u33ff\u3400-\u4dbf\u4e00-\u9fff\ua960-\ua97f\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/;
 
 const is_blank = (ch: string) => ch === " " || ch === "\t";
+
+/** Closing punctuation, which never starts a line, and opening punctuation, which never ends one. */
+const CLOSING = /[，。！？；：、）」』】》〉〕”’,.!?;:)\]}]/;
+const OPENING = /[（「『【《〈〔“‘([{]/;
+
+/** Whether a line may break before `paragraph[at]` by the punctuation either side of it. */
+function may_break_at(paragraph: string, at: number): boolean {
+  return !CLOSING.test(paragraph[at] ?? "") && !OPENING.test(paragraph[at - 1] ?? "");
+}
 
 /** Advance of one character in font sizes: wide 1, blank 0.25, narrow punctuation 0.3, others 0.5. */
 export function char_advance(ch: string): number {
@@ -78,7 +90,7 @@ function break_paragraph(
     from = next;
     chance = null;
   };
-  for (let at = 0; at < paragraph.length; ) {
+  for (let at = 0; at < paragraph.length;) {
     const ch = String.fromCodePoint(paragraph.codePointAt(at)!);
     const after = at + ch.length;
     const a = advance(ch);
@@ -90,7 +102,7 @@ function break_paragraph(
       continue;
     }
     const wide = WIDE.test(ch);
-    if (wide && at > from) chance = { end: at, next: at };
+    if (wide && at > from && may_break_at(paragraph, at)) chance = { end: at, next: at };
     if (used + a > width && at > from) {
       const found: { end: number; next: number } | null = chance;
       if (found && found.end > from) {
@@ -107,27 +119,44 @@ function break_paragraph(
     }
     used += a;
     at = after;
-    if (wide) chance = { end: at, next: at };
+    if (wide && may_break_at(paragraph, at)) chance = { end: at, next: at };
   }
   out.push({ text: paragraph.slice(from), start: offset + from });
 }
 
-export class FixedAdvanceMeasurer implements TextMeasurer {
+/**
+ * A measurer that lays text out by each character's advance in the style's font, as `advance` gives it
+ * (without the letter spacing, which it adds).
+ */
+export class AdvanceMeasurer implements TextMeasurer {
+  constructor(private readonly advance: (ch: string, style: TextStyle) => number) {}
+
   lines(text: string, style: TextStyle): TextLine[] {
-    const spacing = style.letterSpacing ?? 0;
-    return break_lines(text, style.wrapWidth ?? 0, (ch) => char_advance(ch) * style.fontSize + spacing);
+    return break_lines(text, style.wrapWidth ?? 0, this.spaced(style));
   }
 
   measure(text: string, style: TextStyle): { width: number; height: number } {
     const lines = this.lines(text, style);
-    const spacing = style.letterSpacing ?? 0;
+    const advance = this.spaced(style);
     let width = 0;
     for (const line of lines) {
       let w = 0;
-      for (const ch of line.text) w += char_advance(ch) * style.fontSize + spacing;
+      for (const ch of line.text) w += advance(ch);
       width = Math.max(width, w);
     }
     const height = lines.length * style.fontSize + (lines.length - 1) * (style.leading ?? 0);
     return { width, height };
+  }
+
+  private spaced(style: TextStyle): (ch: string) => number {
+    const spacing = style.letterSpacing ?? 0;
+    return (ch) => this.advance(ch, style) + spacing;
+  }
+}
+
+/** The headless measurer: every character class has a fixed advance (see `char_advance`). */
+export class FixedAdvanceMeasurer extends AdvanceMeasurer {
+  constructor() {
+    super((ch, style) => char_advance(ch) * style.fontSize);
   }
 }

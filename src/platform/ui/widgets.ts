@@ -187,6 +187,8 @@ export class UiTextField extends UiObject {
       leading: this.leading,
       letterSpacing: this.letterSpacing,
       wrapWidth: this.wrap_width(),
+      font: this.label.fontFamily,
+      bold: this.label.bold,
     };
   }
   /** The width the lines break at: the box's, unless the box sizes itself to its text. */
@@ -199,11 +201,7 @@ export class UiTextField extends UiObject {
   }
   /** The size of words drawn on one line in this field's font and spacing. */
   protected measure_words(words: string): { width: number; height: number } {
-    return ui_defaults.measurer.measure(words, {
-      fontSize: this.fontSize,
-      leading: this.leading,
-      letterSpacing: this.letterSpacing,
-    });
+    return ui_defaults.measurer.measure(words, { ...this.text_style(), wrapWidth: 0 });
   }
   /**
    * The label draws the text in its laid-out lines; the engine wraps at the same width too, so that a
