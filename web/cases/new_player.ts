@@ -9,6 +9,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { MAIN_BUTTON_OPENS } from "../../src/ui/windows/town/main_buttons.fixture.ts";
+import { PNG } from "../png.ts";
 import { frames, gallery_shot, keep_canvas, open, root } from "../support.ts";
 import { debug_page_with_dev_server, showing, tap } from "./town.ts";
 
@@ -45,6 +46,19 @@ async function back_to_main(page: Page) {
   await page.waitForTimeout(300);
 }
 
+/** How much redder than blue the left quarter of a band 4% of the picture high, from `top` (a fraction), is. */
+function redness(png: PNG, top: number): number {
+  let sum = 0;
+  let count = 0;
+  for (let y = Math.round(top * png.height); y < (top + 0.04) * png.height; y += 2)
+    for (let x = Math.round(png.width * 0.03); x < png.width * 0.28; x += 4) {
+      const [r, , b] = png.pixel(x, y);
+      sum += r - b;
+      count++;
+    }
+  return sum / count;
+}
+
 async function shot(page: Page, name: string) {
   await frames(page);
   await keep_canvas(page, SHOT(name));
@@ -79,6 +93,7 @@ export function new_player_cases(): void {
           }, want_mode);
         expect(await mode()).toBe(want_mode);
         for (const [button, opens] of MAIN_BUTTON_OPENS) {
+          const town = pass === 0 && opens === "main_setting" ? PNG.read(await page.locator("canvas").screenshot()) : null;
           await tap(page, "main_interface", button);
           if (opens.startsWith("notice ")) await notice_shown(page, opens.slice("notice ".length));
           else
@@ -88,6 +103,9 @@ export function new_player_cases(): void {
           if (pass === 0 && opens === "main_setting") {
             await page.waitForTimeout(600);
             await shot(page, "settings");
+            // The blurred backdrop is the town the right way up: the orange task guide at its top left.
+            const backdrop = PNG.read(await page.locator("canvas").screenshot());
+            for (const picture of [town!, backdrop]) expect(redness(picture, 0.07)).toBeGreaterThan(redness(picture, 0.9) + 20);
           }
           await back_to_main(page);
         }

@@ -15,6 +15,12 @@ import { fragment_head, type Fragment, type RGBA } from "./vertex_stage.ts";
 export const BLUR_SHADER_TYPE = ShaderTypes.Blur;
 /** Texture corners top-left, top-right, bottom-right, bottom-left: a render texture (bottom row first) drawn upright. */
 export const UPRIGHT_UVS: readonly number[] = [0, 1, 1, 1, 1, 0, 0, 0];
+/**
+ * The same corners for a picture stored top row first. A screen snapshot is one: the display port
+ * draws it the renderer's standard way, as a picture. The blur's own pass goes through the shaders'
+ * vertex stage, which writes the target bottom row first, so the static blur reads its result upright.
+ */
+export const PICTURE_UVS: readonly number[] = [0, 0, 1, 0, 1, 1, 0, 1];
 
 export type Rgba = [number, number, number, number];
 
@@ -95,7 +101,7 @@ function drawn_texture(host: RenderTexture | Texture | null): Texture | null {
 }
 
 export class BlurSprite extends ShaderSprite<BlurShaderValue> {
-  uvs: readonly number[] = UPRIGHT_UVS;
+  uvs: readonly number[] = PICTURE_UVS;
 
   init(texture: RenderTexture | Texture, w: number, h: number, strength: number, add_color?: Rgba): void {
     const value = this.takeValue(BlurShaderValue, texture);
@@ -103,7 +109,7 @@ export class BlurSprite extends ShaderSprite<BlurShaderValue> {
     value.addColor = add_color ? [...add_color] : [1, 1, 1, 1];
     this.w = w;
     this.h = h;
-    this.uvs = UPRIGHT_UVS;
+    this.uvs = PICTURE_UVS;
   }
 
   get strength(): number {

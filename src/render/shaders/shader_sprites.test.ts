@@ -219,7 +219,7 @@ describe("the shader sprites", () => {
     const blur = r.stage.addChild(new BlurSprite());
     blur.init(pic, 40, 20, 2);
     expect(meshes(blur)[0]).toMatchObject({
-      uvs: [0, 1, 1, 1, 1, 0, 0, 0],
+      uvs: [0, 0, 1, 0, 1, 1, 0, 1],
       shader: { type: 106, uniforms: { blurInfo: [40, 20, 2, 0.35], addColor: [1, 1, 1, 1] } },
     });
   });
