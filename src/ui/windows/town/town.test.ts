@@ -137,6 +137,31 @@ describe("the town", () => {
     expect(names).toContain("battles.req_endless_quest_ranks_self");
   });
 
+  it("the task guide lies clear of the money counters and the button columns", async () => {
+    // Two open tasks, as a new account has, unfold the guide at its full height.
+    // The task push, on a connection bound to the player as the login road binds it.
+    (game.md("player") as any).init_tasks(
+      { player: player() },
+      { req: { tasks: { tasks: [1, 101].map((id) => ({ key: id, value: { id, state: "active", progress: 0 } })) } } },
+    );
+    await windows().show("task_guide");
+    expect(showing("task_guide")).toBe(true);
+    const box = (o: UiObject) => {
+      const a = to_stage(o, 0, 0);
+      const b = to_stage(o, o.width, o.height);
+      return { o, a, b };
+    };
+    const panel = find(child("task_guide", "task_tips_bg"), "bg")!;
+    const guide = [child("task_guide", "task_tips_button"), panel].map(box);
+    const others = ["gold", "strength", "medal", "shop", "setting_button"].map((name) => box(child("main_interface", name)));
+    const overlaps = guide.flatMap((g) =>
+      others
+        .filter((m) => g.a.x < m.b.x && m.a.x < g.b.x && g.a.y < m.b.y && m.a.y < g.b.y)
+        .map((m) => `${g.o.name} over ${m.o.name}`),
+    );
+    expect(overlaps).toEqual([]);
+  });
+
   it("the first take-off, from the saved endless mode, flies the endless map the player stands at", async () => {
     const take_off = game.md("uis.ui.town2fight") as any;
     const battle = game.md("battle") as any;
