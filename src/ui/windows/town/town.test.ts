@@ -137,6 +137,37 @@ describe("the town", () => {
     expect(names).toContain("battles.req_endless_quest_ranks_self");
   });
 
+  it("the task guide lies clear of the money counters and the button columns", async () => {
+    // Two open tasks, as a new account has, unfold the guide at its full height.
+    // The task push, on a connection bound to the player as the login road binds it.
+    (game.md("player") as any).init_tasks(
+      { player: player() },
+      {
+        req: {
+          tasks: { tasks: [1, 101].map((id) => ({ key: id, value: { id, state: "active", progress: 0 } })) },
+        },
+      },
+    );
+    await windows().show("task_guide");
+    expect(showing("task_guide")).toBe(true);
+    const box = (o: UiObject) => {
+      const a = to_stage(o, 0, 0);
+      const b = to_stage(o, o.width, o.height);
+      return { o, a, b };
+    };
+    const panel = find(child("task_guide", "task_tips_bg"), "bg")!;
+    const guide = [child("task_guide", "task_tips_button"), panel].map(box);
+    const others = ["gold", "strength", "medal", "shop", "setting_button"].map((name) =>
+      box(child("main_interface", name)),
+    );
+    const overlaps = guide.flatMap((g) =>
+      others
+        .filter((m) => g.a.x < m.b.x && m.a.x < g.b.x && g.a.y < m.b.y && m.a.y < g.b.y)
+        .map((m) => `${g.o.name} over ${m.o.name}`),
+    );
+    expect(overlaps).toEqual([]);
+  });
+
   it("the first take-off, from the saved endless mode, flies the endless map the player stands at", async () => {
     const take_off = game.md("uis.ui.town2fight") as any;
     const battle = game.md("battle") as any;
@@ -234,7 +265,13 @@ describe("the town", () => {
     try {
       props.guide.story_dic = {};
       const fly = (is_win: number) =>
-        Object.assign(props.fightAwards, { server_set: 1, type: "fly_war", chapter_index: 1, stage_index: 1, is_win });
+        Object.assign(props.fightAwards, {
+          server_set: 1,
+          type: "fly_war",
+          chapter_index: 1,
+          stage_index: 1,
+          is_win,
+        });
       const town = game.md("scene.town") as any;
       for (const won of [0, 0, 1, 1]) {
         fly(won);
@@ -254,7 +291,9 @@ describe("the town", () => {
     const main = game.md("uis.ui.main_interface") as any;
     main.check_upgrade();
     const shown = {
-      plane_tips_effect: ["plane_upgrade", "magazine_upgrade", "crystal_upgrade"].some((f) => main.data.flags[f]),
+      plane_tips_effect: ["plane_upgrade", "magazine_upgrade", "crystal_upgrade"].some(
+        (f) => main.data.flags[f],
+      ),
       watchdog_tips_effect: ["watchdog_upgrade", "watchdog_egg_upgrade"].some((f) => main.data.flags[f]),
     };
     for (const [tab, held] of [
@@ -313,7 +352,8 @@ describe("the town", () => {
 
   it("a feature's effect is held as feature_eff_ and its key; showing it again replaces the earlier display", () => {
     const main = game.md("uis.ui.main_interface") as any;
-    const entry = () => feature_entry("wiki", { eff: "u7QbHk2Lm", title_index: 2, click_close: 1, desc: "wiki" }, "cn");
+    const entry = () =>
+      feature_entry("wiki", { eff: "u7QbHk2Lm", title_index: 2, click_close: 1, desc: "wiki" }, "cn");
     main.data.effects = [entry()];
     main.frame_effects();
     const first = main.data.feature_eff_open_eff_wiki;
@@ -390,7 +430,10 @@ describe("the equipment tab under a finger", () => {
     const main = game.md("uis.ui.main_interface") as any;
     await settle();
     const tab = press("main_interface", "magazine_button");
-    expect(within(tab, child("main_interface", "magazine_button")), `the tab's tap reaches ${tab?.name}`).toBe(true);
+    expect(
+      within(tab, child("main_interface", "magazine_button")),
+      `the tab's tap reaches ${tab?.name}`,
+    ).toBe(true);
     await until(() => showing("main_magazine"), "the equipment tab");
     expect(child("main_interface", "take_off").visible).toBe(false);
     const before = server.received.length;
@@ -400,7 +443,16 @@ describe("the equipment tab under a finger", () => {
       expect(within(hit, child("main_magazine", slot)), `a tap on ${slot} reaches ${hit?.name}`).toBe(true);
       await settle();
       opened[slot] = [];
-      for (const name of ["wings", "wing_info", "wing_pos_active", "wing_pos_active3", "magazines", "magazine_info", "crystal_info", "crystals"])
+      for (const name of [
+        "wings",
+        "wing_info",
+        "wing_pos_active",
+        "wing_pos_active3",
+        "magazines",
+        "magazine_info",
+        "crystal_info",
+        "crystals",
+      ])
         if (showing(name)) {
           (opened[slot] = opened[slot] ?? []).push(name);
           await windows().hide(name);
@@ -482,46 +534,66 @@ async function show_in_mode(mode: "fly_war" | "endless") {
   player().props.setting.fight_type = mode;
   await windows().hide("main_interface");
   await windows().show("main_interface");
-  await until(() => child("main_interface", mode === "fly_war" ? "normal" : "endless").visible, `the ${mode} stage group`);
+  await until(
+    () => child("main_interface", mode === "fly_war" ? "normal" : "endless").visible,
+    `the ${mode} stage group`,
+  );
 }
 
-describe.each(["fly_war", "endless"] as const)("the main interface under a finger, in the %s mode", (mode) => {
-  beforeAll(() => show_in_mode(mode));
-  it.each(MAIN_BUTTON_OPENS)("a tap on %s reaches it and opens %s", async (name, window) => {
-    await settle();
-    const before = new Set(windows().data.showings as string[]);
-    notices.length = 0;
-    const hit = press("main_interface", name);
-    expect(within(hit, child("main_interface", name)), `the tap reaches ${hit?.name ?? "nothing"}`).toBe(true);
-    if (window.startsWith("notice ")) {
-      await until(() => notices.length > 0, "the notice");
-      expect(notices).toEqual([window.slice("notice ".length)]);
-      return;
-    }
-    await until(() => showing(window), `the window ${window}`).catch((e: Error) => {
-      const now = (windows().data.showings as string[]).filter((w) => !before.has(w));
-      throw new Error(`${e.message}; opened ${JSON.stringify(now)}, notices ${JSON.stringify(notices.slice(-2))}`);
+describe.each(["fly_war", "endless"] as const)(
+  "the main interface under a finger, in the %s mode",
+  (mode) => {
+    beforeAll(() => show_in_mode(mode));
+    it.each(MAIN_BUTTON_OPENS)("a tap on %s reaches it and opens %s", async (name, window) => {
+      await settle();
+      const before = new Set(windows().data.showings as string[]);
+      notices.length = 0;
+      const hit = press("main_interface", name);
+      expect(within(hit, child("main_interface", name)), `the tap reaches ${hit?.name ?? "nothing"}`).toBe(
+        true,
+      );
+      if (window.startsWith("notice ")) {
+        await until(() => notices.length > 0, "the notice");
+        expect(notices).toEqual([window.slice("notice ".length)]);
+        return;
+      }
+      await until(() => showing(window), `the window ${window}`).catch((e: Error) => {
+        const now = (windows().data.showings as string[]).filter((w) => !before.has(w));
+        throw new Error(
+          `${e.message}; opened ${JSON.stringify(now)}, notices ${JSON.stringify(notices.slice(-2))}`,
+        );
+      });
+      const main = game.md("uis.ui.main_interface") as any;
+      if (main.data.tab_name) await main.close_open_tab();
+      else await windows().hide(window);
+      main.plane_down();
     });
-    const main = game.md("uis.ui.main_interface") as any;
-    if (main.data.tab_name) await main.close_open_tab();
-    else await windows().hide(window);
-    main.plane_down();
-  });
 
-  it("a tap on the fight-mode slot reaches it and switches to the chapter stages", async () => {
-    await settle();
-    const hit = press("main_interface", "endless_icon");
-    expect(within(hit, child("main_interface", "endless_icon"))).toBe(true);
-    await until(() => player().props.setting.fight_type === "fly_war", "the chapter mode");
-    await until(() => child("main_interface", "normal").visible, "the chapter stage group");
-  });
-});
+    it("a tap on the fight-mode slot reaches it and switches to the chapter stages", async () => {
+      await settle();
+      const hit = press("main_interface", "endless_icon");
+      expect(within(hit, child("main_interface", "endless_icon"))).toBe(true);
+      await until(() => player().props.setting.fight_type === "fly_war", "the chapter mode");
+      await until(() => child("main_interface", "normal").visible, "the chapter stage group");
+    });
+  },
+);
 
 describe("the red dots of the button columns", () => {
   const RULED = ["seven_day", "task_button", "mail_icon", "shop", "activity_icon"];
-  const UNRULED = ["zaixianjiangli", "zhaomu_button", "help_icon", "setting_button", "book_icon", "diary_house", "bag_icon", "fusion"];
+  const UNRULED = [
+    "zaixianjiangli",
+    "zhaomu_button",
+    "help_icon",
+    "setting_button",
+    "book_icon",
+    "diary_house",
+    "bag_icon",
+    "fusion",
+  ];
   const dot_shown = (button: string) => !!find(child("main_interface", button), "red_dot")?.displayed;
-  const dot_page = (button: string) => (child("main_interface", button) as UiComponent).getControllerAt(1)!.selectedIndex;
+  const dot_page = (button: string) =>
+    (child("main_interface", button) as UiComponent).getControllerAt(1)!.selectedIndex;
 
   it("only the buttons with a dot rule show one, and each exactly while its controller is on page 1", async () => {
     await show_in_mode("fly_war");
@@ -558,6 +630,19 @@ describe("the ways to get", () => {
     hit!.click();
     await until(() => showing("got_ways"), "the ways to get");
     expect(way_titles().sort()).toEqual(["主线关卡", "商城", "无尽模式"].sort());
+    // Each row's go button lies inside the panel it is drawn on.
+    const panel = child("got_ways", "bg");
+    const [top, end] = [to_stage(panel, 0, 0), to_stage(panel, panel.width, panel.height)];
+    for (const row of (child("got_ways", "list") as UiComponent).children) {
+      const go = find(row, "qianwang")!;
+      const [a, b] = [to_stage(go, 0, 0), to_stage(go, go.width, go.height)];
+      expect([a.x >= top.x, a.y >= top.y, b.x <= end.x, b.y <= end.y], `${row.name} ${a.x}..${b.x}`).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
+    }
     await windows().hide("got_ways");
   });
 
