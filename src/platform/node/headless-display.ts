@@ -2,7 +2,7 @@
 // list (sprites, nine-slice images, filled shapes, texts, particle systems and the meshes of custom-draw hooks with
 // the uniforms of their shader values); captures record their own lists; shader programs are
 // "compiled" by checking their texts, so that tests read every picture, mesh and shader value as data.
-import { char_advance } from "../ui/text-measure.ts";
+import { char_advance, characters } from "../ui/text-measure.ts";
 import { ColorFilter } from "../color-filter.ts";
 import {
   align_offset,
@@ -355,7 +355,7 @@ export class HeadlessDisplay implements DisplayEngine {
     for (const line of lines) {
       let w = 0;
       // The UI runtime's own advances, so that a text is drawn where its field lays it out.
-      for (const ch of line) w += char_advance(ch) * fontSize;
+      for (const ch of characters(line)) w += char_advance(ch) * fontSize;
       width = Math.max(width, w);
     }
     return { width, height: lines.length * fontSize };

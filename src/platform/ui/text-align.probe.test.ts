@@ -125,6 +125,11 @@ describe("a text in a box of fixed width", () => {
     ],
     ["an opening quote with the character after it", { width: 60, text: "一二“三四”" }, ["一二", "“三四”"]],
     ["book title marks", { width: 80, text: "一二三《四五》六" }, ["一二三", "《四五》", "六"]],
+    ["emoji a full character wide, as CJK", { width: 60, text: "ab😀😀cd" }, ["ab😀😀", "cd"]],
+    ["an emoji shown as a picture by its selector", { width: 40, text: "一二❤️" }, ["一二", "❤️"]],
+    ["an emoji with its skin tone kept whole", { width: 40, text: "一二👍🏽" }, ["一二", "👍🏽"]],
+    ["an emoji sequence kept whole", { width: 40, text: "一二👨‍👩‍👧" }, ["一二", "👨‍👩‍👧"]],
+    ["a letter with its combining mark kept whole", { width: 30, text: "abe\u0301f" }, ["abe\u0301", "f"]],
     [
       "a box that sizes itself: never",
       { autoSize: "both", text: "一二三四五六七八九十" },

@@ -32,7 +32,23 @@ export interface TextMeasurer {
 const WIDE =
   /[\u1100-\u115f\u2e80-\u303e\u3041-\u33ff\u3400-\u4dbf\u4e00-\u9fff\ua960-\ua97f\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/;
 
+/** Emoji drawn as pictures (not ©, ™ and the like, which are drawn as text) take a full character. */
+const PICTOGRAPH = /^(\p{Emoji_Presentation}|\p{Extended_Pictographic}\ufe0f)/u;
+
 const is_blank = (ch: string) => ch === " " || ch === "\t";
+const is_wide = (ch: string) => WIDE.test(ch) || PICTOGRAPH.test(ch);
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/**
+ * The characters of `text` as a reader sees them: an emoji sequence, a flag or a letter with its marks
+ * is one, so that a line never breaks inside it and it is measured once.
+ */
+export function characters(text: string): string[] {
+  const out: string[] = [];
+  for (const { segment } of segmenter.segment(text)) out.push(segment);
+  return out;
+}
 
 /** Closing punctuation, which never starts a line, and opening punctuation, which never ends one. */
 const CLOSING = /[，。！？；：、）」』】》〉〕”’,.!?;:)\]}]/;
@@ -43,9 +59,12 @@ function may_break_at(paragraph: string, at: number): boolean {
   return !CLOSING.test(paragraph[at] ?? "") && !OPENING.test(paragraph[at - 1] ?? "");
 }
 
-/** Advance of one character in font sizes: wide 1, blank 0.25, narrow punctuation 0.3, others 0.5. */
+/**
+ * Advance of one character (see `characters`) in font sizes: wide and pictographs 1, blank 0.25,
+ * narrow punctuation 0.3, others 0.5.
+ */
 export function char_advance(ch: string): number {
-  if (WIDE.test(ch)) return 1;
+  if (is_wide(ch)) return 1;
   if (is_blank(ch)) return 0.25;
   if (/[.,:;!'|il]/.test(ch)) return 0.3;
   return 0.5;
@@ -82,7 +101,7 @@ function break_paragraph(
   let chance: { end: number; next: number } | null = null;
   const measured = (a: number, b: number) => {
     let w = 0;
-    for (const ch of paragraph.slice(a, b)) w += advance(ch);
+    for (const ch of characters(paragraph.slice(a, b))) w += advance(ch);
     return w;
   };
   const close = (end: number, next: number) => {
@@ -90,8 +109,8 @@ function break_paragraph(
     from = next;
     chance = null;
   };
-  for (let at = 0; at < paragraph.length;) {
-    const ch = String.fromCodePoint(paragraph.codePointAt(at)!);
+  let at = 0;
+  for (const ch of characters(paragraph)) {
     const after = at + ch.length;
     const a = advance(ch);
     if (is_blank(ch)) {
@@ -101,7 +120,7 @@ function break_paragraph(
       at = after;
       continue;
     }
-    const wide = WIDE.test(ch);
+    const wide = is_wide(ch);
     if (wide && at > from && may_break_at(paragraph, at)) chance = { end: at, next: at };
     if (used + a > width && at > from) {
       const found: { end: number; next: number } | null = chance;
@@ -141,7 +160,7 @@ export class AdvanceMeasurer implements TextMeasurer {
     let width = 0;
     for (const line of lines) {
       let w = 0;
-      for (const ch of line.text) w += advance(ch);
+      for (const ch of characters(line.text)) w += advance(ch);
       width = Math.max(width, w);
     }
     const height = lines.length * style.fontSize + (lines.length - 1) * (style.leading ?? 0);
