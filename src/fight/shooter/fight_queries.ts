@@ -21,6 +21,16 @@ export function query_ops(deps: { tree: Pick<GameTree, "get"> }) {
       return battle.money >= amount;
     },
 
+    /** The mods the plane has gained this fight, for the pause window. */
+    get_gain_mods(this: Fight, battle: BattleRecord): unknown[] {
+      return battle.mine?.gain_props ?? [];
+    },
+
+    /** The wave the pause window names: 2 in a world boss fight, whatever its wave. */
+    get_endless_wave(this: Fight, battle: BattleRecord): number {
+      return battle.type === "worldboss" ? 2 : (battle.endless_obj?.wave ?? 0) + 1;
+    },
+
     /** An advert refresh of mods is left in this wave, this fight and overall. */
     is_can_show_ad(this: Fight, battle: BattleRecord): boolean {
       if (!check_ad_is_open(deps.tree)) return false;

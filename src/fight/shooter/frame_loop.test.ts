@@ -436,6 +436,18 @@ describe("queries between steps", () => {
     ]);
   });
 
+  it("answers the pause window's reads without the view: the gained mods, and the wave (2 in a world boss fight)", async () => {
+    const { f, battle } = await running();
+    const before = f.platform.console.texts().length;
+    expect(f.fight.call_fight_func("get_gain_mods")).toEqual(battle.mine!.gain_props ?? []);
+    battle.endless_obj = { wave: 7 };
+    battle.type = "worldboss";
+    expect(f.fight.call_fight_func("get_endless_wave")).toBe(2);
+    battle.type = "endless";
+    expect(f.fight.call_fight_func("get_endless_wave")).toBe(8);
+    expect(f.platform.console.texts().slice(before)).toEqual([]);
+  });
+
   it("skills stay held for 50 steps after a mod choice", async () => {
     const { f, battle } = await running();
     battle.time = 100;

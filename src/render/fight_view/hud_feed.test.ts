@@ -173,14 +173,6 @@ describe("the title line and the progress bar", () => {
     expect(hud_calls("update_fight_progress")).toEqual([[80, 230]]);
   });
 
-  it("answers the pause window's wave: 2 in a world boss fight whatever its wave", () => {
-    const s = fed("worldboss");
-    s.battle.endless_obj = { wave: 7 };
-    expect(s.fight.get_endless_wave(s.battle)).toBe(2);
-    s.battle.type = "endless";
-    expect(s.fight.get_endless_wave(s.battle)).toBe(8);
-  });
-
   it("resets the boss bar for an object that is gone", () => {
     const s = fed();
     s.fight.do_cmd_update_boss_data(s.battle, 999);

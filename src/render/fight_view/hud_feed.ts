@@ -158,13 +158,6 @@ export function hud_feed_ops(deps: { tree: Pick<GameTree, "get"> }) {
       screens.window_call(deps.tree, TIPS, "show_buff_tips", title, content, kind);
     },
 
-    get_gain_mods(this: Fight, battle: BattleRecord): unknown[] {
-      return battle.mine?.gain_props ?? [];
-    },
-    get_endless_wave(this: Fight, battle: BattleRecord): number {
-      return battle.type === "worldboss" ? 2 : (battle.endless_obj?.wave ?? 0) + 1;
-    },
-
     do_cmd_pause(this: Fight, battle: BattleRecord): void {
       note_view_command(battle, "pause", []);
       this.show_hide_pause_time(battle, true);
