@@ -22,6 +22,7 @@ import { story_cases } from "./cases/story.ts";
 import { window_cases } from "./cases/windows.ts";
 import { mode_cases } from "./cases/modes.ts";
 import { art_cases } from "./cases/art.ts";
+import { capture_cases } from "./cases/captures.ts";
 import { town_window_cases } from "./cases/town_windows.ts";
 import { shop_cases } from "./cases/shop.ts";
 import { town_cases } from "./cases/town.ts";
@@ -731,6 +732,7 @@ describe("the web page in Chromium", () => {
   story_cases();
   mode_cases();
   art_cases();
+  capture_cases();
   town_window_cases();
   shop_cases();
   town_cases();
