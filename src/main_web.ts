@@ -19,7 +19,7 @@ import { useBrowserPlatform } from "./platform/browser/index.ts";
 import { UiRuntime } from "./platform/ui/runtime.ts";
 import { useScriptedSkeletons } from "./platform/node/scripted-skeleton.ts";
 import { run_fight_check, type FightCheck } from "./web/fight_check.ts";
-import { run_widget_page, run_window_page, show_window_list } from "./web/gallery.ts";
+import { enter_town_alone, run_widget_page, run_window_page, show_window_list } from "./web/gallery.ts";
 import { run_particle_check, type ParticleCheck } from "./web/particle_check.ts";
 import { run_looks_check } from "./web/looks_check.ts";
 import { run_capture_check } from "./web/capture_check.ts";
@@ -154,10 +154,13 @@ async function main(): Promise<void> {
     offer_sample_fight();
     return void show_window_list(game);
   }
-  if (params.has("story"))
+  if (params.has("story")) {
+    // Over the town, as a story plays in the game, not over the start's progress screen.
+    await enter_town_alone(game);
     window.story_check = run_story_check(game, params.get("story") ?? "", (c) =>
       show_status(`story ${c.id} ${c.state}`),
     );
+  }
   // The boot scene has handed over to the agreement or the login road as the tree started.
 }
 
