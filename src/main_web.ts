@@ -5,7 +5,7 @@
 // "fight hash <hex> steps <n>") so that the two can be compared. With `?shaders=1` it compiles every
 // custom shader type on the page's WebGL context (`window.shader_check`); `?window=<path>` shows one
 // window over the town, `?widget=<Class>` one widget so, and `?windows=1` lists them all
-// (src/web/gallery.ts); with `?particles=1` it shows a particle system of the sample's sparks (`window.particle_check`); with `?looks=1` the UI runtime's cover with holes, greyed and pressed looks (`window.looks_check`); with `?text=1` labels of
+// (src/web/gallery.ts); with `?particles=1` it shows a particle system of the sample's sparks (`window.particle_check`); with `?looks=1` the UI runtime's cover with holes, greyed and pressed looks (`window.looks_check`); with `?captures=1` a red-over-blue picture through each way a capture or a quad is drawn (`window.capture_check`); with `?text=1` labels of
 // a UI package in the page's font (`window.text_check`).
 import { install_client_services, register_client_classes } from "./client_services.ts";
 import { logs } from "./core/logging/logs.ts";
@@ -19,9 +19,10 @@ import { useBrowserPlatform } from "./platform/browser/index.ts";
 import { UiRuntime } from "./platform/ui/runtime.ts";
 import { useScriptedSkeletons } from "./platform/node/scripted-skeleton.ts";
 import { run_fight_check, type FightCheck } from "./web/fight_check.ts";
-import { run_widget_page, run_window_page, show_window_list } from "./web/gallery.ts";
+import { enter_town_alone, run_widget_page, run_window_page, show_window_list } from "./web/gallery.ts";
 import { run_particle_check, type ParticleCheck } from "./web/particle_check.ts";
 import { run_looks_check } from "./web/looks_check.ts";
+import { run_capture_check } from "./web/capture_check.ts";
 import { run_shader_check, type ShaderCheck } from "./web/shader_check.ts";
 import { offer_account_entry } from "./web/account_entry.ts";
 import { show_status } from "./web/status.ts";
@@ -39,6 +40,7 @@ declare global {
     shader_check?: ShaderCheck[];
     particle_check?: ParticleCheck;
     looks_check?: { drawn: true };
+    capture_check?: { drawn: true };
     text_check?: TextCheck;
     story_check?: StoryCheck;
     /** The component tree, for the browser's developer console and the browser test. */
@@ -102,6 +104,10 @@ async function main(): Promise<void> {
     window.looks_check = run_looks_check();
     return;
   }
+  if (params.has("captures")) {
+    window.capture_check = run_capture_check();
+    return;
+  }
   if (params.has("fight")) {
     // The fight's screens draw without the client's start, which would set the font.
     await use_page_font(platform.ui);
@@ -148,10 +154,13 @@ async function main(): Promise<void> {
     offer_sample_fight();
     return void show_window_list(game);
   }
-  if (params.has("story"))
+  if (params.has("story")) {
+    // Over the town, as a story plays in the game, not over the start's progress screen.
+    await enter_town_alone(game);
     window.story_check = run_story_check(game, params.get("story") ?? "", (c) =>
       show_status(`story ${c.id} ${c.state}`),
     );
+  }
   // The boot scene has handed over to the agreement or the login road as the tree started.
 }
 

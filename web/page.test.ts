@@ -17,11 +17,12 @@ import { DevServer } from "../tools/dev-server/server.ts";
 import { main as run_fight_command } from "../tools/fight/run.ts";
 import { build_web } from "../tools/web/build.ts";
 import { serve_folder, type StaticServer } from "../tools/web/static-server.ts";
-import { ARTIFACTS, BUILT, fight_speed, gallery_shot, open, page_env, root } from "./support.ts";
+import { ARTIFACTS, BUILT, fight_speed, frames, gallery_shot, open, page_env, root } from "./support.ts";
 import { story_cases } from "./cases/story.ts";
 import { window_cases } from "./cases/windows.ts";
 import { mode_cases } from "./cases/modes.ts";
 import { art_cases } from "./cases/art.ts";
+import { capture_cases } from "./cases/captures.ts";
 import { town_window_cases } from "./cases/town_windows.ts";
 import { shop_cases } from "./cases/shop.ts";
 import { town_cases } from "./cases/town.ts";
@@ -120,6 +121,18 @@ function lit_points(png: PNG, top: number, bottom = top + 1): [number, number][]
   return points;
 }
 
+/** The sum of the colour channels of a screenshot's rows `top` up to `bottom` (design pixels of the stage's 1334). */
+function brightness(png: PNG, top: number, bottom: number): number {
+  const row = (design: number) => Math.round((design / 1334) * png.height);
+  let sum = 0;
+  for (let y = row(top); y < row(bottom); y++)
+    for (let x = 0; x < png.width; x++) {
+      const [r, g, b] = png.pixel(x, y);
+      sum += r + g + b;
+    }
+  return sum;
+}
+
 function lit_pixels(png: PNG, top: number, bottom = top + 1): number {
   return lit_points(png, top, bottom).length;
 }
@@ -128,6 +141,23 @@ function lit_pixels(png: PNG, top: number, bottom = top + 1): number {
 function lit_span(png: PNG, top: number, bottom: number): [number, number] {
   const xs = lit_points(png, top, bottom).map(([x]) => x);
   return [Math.min(...xs), Math.max(...xs)];
+}
+
+/**
+ * Screenshots the canvas frame after frame until `measure` of what shows is above 0 and the same in
+ * two pictures in a row (a fade has ended), and answers the last; fails after `timeout_ms`.
+ */
+async function settled_canvas(page: Page, measure: (png: PNG) => number, timeout_ms = 20_000): Promise<Buffer> {
+  const give_up = Date.now() + timeout_ms;
+  let last = -1;
+  for (;;) {
+    const shot = await page.locator("canvas").screenshot();
+    const now = measure(PNG.read(shot));
+    if (now > 0 && now === last) return shot;
+    if (Date.now() > give_up) throw new Error(`what shows did not settle: ${last} then ${now}`);
+    last = now;
+    await frames(page);
+  }
 }
 
 const command_hashes = new Map<string, Promise<string>>();
@@ -454,19 +484,22 @@ describe("the web page in Chromium", () => {
         timeout: 30_000,
       },
     );
-    // The words fade in over 30 frames.
-    await page.waitForTimeout(1500);
-    const shot = await page.locator("canvas").screenshot();
+    // The words fade in over 30 frames: the picture is kept once the band of the narrator's and the
+    // button's words is as bright in two pictures in a row.
+    const shot = await settled_canvas(page, (png) => brightness(png, 0.72 * 1334, 0.84 * 1334));
     mkdirSync(ARTIFACTS, { recursive: true });
     writeFileSync(join(ARTIFACTS, "story.png"), shot);
     const check = await page.evaluate(() => window.story_check!);
     expect(check.state).toBe("playing");
     expect(check.trace[0]).toBe("0 10001 - start");
+    const png = PNG.read(shot);
+    // The story is on top, not the start's progress screen: its tower stands at (100, 700).
+    expect(lit_points(png, 640, 760).filter(([x]) => x < (200 / 750) * png.width).length).toBeGreaterThan(50);
     // The button's words lie at 0.8 of the stage's height.
-    expect(lit_pixels(PNG.read(shot), 0.8 * 1334, 0.8 * 1334 + 40)).toBeGreaterThan(0);
+    expect(lit_pixels(png, 0.8 * 1334, 0.8 * 1334 + 40)).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await page.close();
-  }, 40_000);
+  }, 60_000);
 
   it("draws a package's labels where their alignment puts them, in the page's Chinese font", async () => {
     const { page, errors } = await open("?text=1");
@@ -731,6 +764,7 @@ describe("the web page in Chromium", () => {
   story_cases();
   mode_cases();
   art_cases();
+  capture_cases();
   town_window_cases();
   shop_cases();
   town_cases();

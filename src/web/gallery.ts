@@ -41,7 +41,8 @@ const fixture_tables = (): FixtureTables => ({
 });
 
 /** The fixture player as the logged-in one, and the town behind the window. */
-async function prepare(tree: GameTree): Promise<void> {
+/** The town behind what a page shows alone, with the fixture player: a window, a widget or a story. */
+export async function enter_town_alone(tree: GameTree): Promise<void> {
   const res = await fetch(FIXTURE);
   if (!res.ok) throw new Error(`${FIXTURE} did not load (${res.status})`);
   const player = player_from_fixture(await res.json(), FIXTURE, fixture_tables());
@@ -62,7 +63,7 @@ async function prepare(tree: GameTree): Promise<void> {
 const PAGE_SHOW_LIMIT_MS = 20_000;
 
 export async function run_window_page(tree: GameTree, path: string): Promise<GalleryResult> {
-  await prepare(tree);
+  await enter_town_alone(tree);
   const result = await open_in_gallery(tree, path, { close: false, timeout_ms: PAGE_SHOW_LIMIT_MS });
   window.window_check = result;
   const line = gallery_line(result);
@@ -72,7 +73,7 @@ export async function run_window_page(tree: GameTree, path: string): Promise<Gal
 }
 
 export async function run_widget_page(tree: GameTree, name: string): Promise<GalleryResult> {
-  await prepare(tree);
+  await enter_town_alone(tree);
   const result = await build_in_gallery(tree, name, {
     close: false,
     timeout_ms: PAGE_SHOW_LIMIT_MS,

@@ -1,6 +1,7 @@
 // The page's video surface: an HTML video element laid over the game's canvas, without controls,
 // playing inline, placed over the stage area it is fitted to. Its caption is drawn over it in the page
 // too, since the game's own drawing lies beneath the element.
+import { DisplayLabel } from "../display.ts";
 import type { VideoPort, VideoSurface } from "../video.ts";
 
 /** The caption's size and distance from the video's bottom edge, in stage points. */
@@ -33,6 +34,8 @@ export function html_video_port(host: HTMLElement, place: () => StagePlace): Vid
         color: "#f5f5f5",
         textShadow: "0 0 2px #1e1e1e, 0 0 2px #1e1e1e",
         whiteSpace: "pre-line",
+        // The labels' font, as the game's own texts are drawn: the page's default may hold no glyph of the words.
+        fontFamily: DisplayLabel.defaultFont ? `"${DisplayLabel.defaultFont}", sans-serif` : "sans-serif",
       });
       box.append(video, caption);
       host.appendChild(box);

@@ -316,7 +316,8 @@ describe("render-texture sprites", () => {
     expect([mesh.matrix.tx, mesh.matrix.ty, mesh.uvs, mesh.indices]).toEqual([
       300,
       200,
-      [0, 1, 1, 1, 1, 0, 0, 0],
+      // The capture is stored top row first: its top left corner on the quad's top left.
+      [0, 0, 1, 0, 1, 1, 0, 1],
       [0, 1, 2, 0, 2, 3],
     ]);
     pic.removeSelf();

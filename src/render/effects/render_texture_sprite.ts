@@ -6,6 +6,7 @@ import type { DrawContext, RenderTarget } from "../../platform/draw.ts";
 import { platform } from "../../platform/index.ts";
 import type { Texture } from "../../platform/texture.ts";
 import { engine_frame } from "./effect_clock.ts";
+import { PICTURE_UVS } from "./picture_corners.ts";
 import type { BattleClock } from "./types.ts";
 
 interface DelayedCall {
@@ -17,8 +18,8 @@ export class RenderTextureSprite extends DisplaySprite {
   s_width: number;
   s_height: number;
   readonly vertices: Float32Array;
-  /** The render target is stored bottom-up. */
-  readonly uvs = new Float32Array([0, 1, 1, 1, 1, 0, 0, 0]);
+  /** The capture is a picture stored top row first; the quad's corners start at its top left. */
+  readonly uvs = new Float32Array(PICTURE_UVS);
   readonly indices = new Uint16Array([0, 1, 2, 0, 2, 3]);
   sources: DisplayNode[] = [];
   follow: DisplayNode | null = null;

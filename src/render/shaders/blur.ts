@@ -10,17 +10,12 @@ import { render_to_texture, type RenderContext, type RenderTexture } from "../..
 import { ShaderTypes } from "./shader_define.ts";
 import { ShaderSprite } from "./shader_sprite.ts";
 import { CustomShaderValue } from "./shader_value.ts";
+import { PICTURE_UVS } from "../effects/picture_corners.ts";
 import { fragment_head, type Fragment, type RGBA } from "./vertex_stage.ts";
 
 export const BLUR_SHADER_TYPE = ShaderTypes.Blur;
 /** Texture corners top-left, top-right, bottom-right, bottom-left: a render texture (bottom row first) drawn upright. */
 export const UPRIGHT_UVS: readonly number[] = [0, 1, 1, 1, 1, 0, 0, 0];
-/**
- * The same corners for a picture stored top row first. A screen snapshot is one: the display port
- * draws it the renderer's standard way, as a picture. The blur's own pass goes through the shaders'
- * vertex stage, which writes the target bottom row first, so the static blur reads its result upright.
- */
-export const PICTURE_UVS: readonly number[] = [0, 0, 1, 0, 1, 1, 0, 1];
 
 export type Rgba = [number, number, number, number];
 
@@ -100,6 +95,11 @@ function drawn_texture(host: RenderTexture | Texture | null): Texture | null {
   return host.destroyed ? null : (host.target?.texture ?? null);
 }
 
+/**
+ * Reads a screen snapshot, a picture stored top row first (`PICTURE_UVS`). The blur's own pass goes
+ * through the shaders' vertex stage, which writes the target bottom row first, so the static blur
+ * reads its result with `UPRIGHT_UVS`.
+ */
 export class BlurSprite extends ShaderSprite<BlurShaderValue> {
   uvs: readonly number[] = PICTURE_UVS;
 

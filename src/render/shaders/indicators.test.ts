@@ -39,7 +39,7 @@ describe("fills", () => {
     expect(ready).toBe(1);
     expect([...round.vertices!]).toEqual([-20, -15, 20, -15, 20, 15, -20, 15]);
     const mesh = r.engine.render(round)[0];
-    expect(mesh).toMatchObject({ kind: "mesh", uvs: [0, 1, 1, 1, 1, 0, 0, 0], shader: { type: 110 } });
+    expect(mesh).toMatchObject({ kind: "mesh", uvs: [0, 0, 1, 0, 1, 1, 0, 1], shader: { type: 110 } });
   });
 
   it("round fill falls back for good to a blinking plain texture where its program fails", async () => {

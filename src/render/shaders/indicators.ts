@@ -6,6 +6,7 @@ import type { DrawContext, ShaderValue } from "../../platform/draw.ts";
 import { platform } from "../../platform/index.ts";
 import { getTexture, type Texture } from "../../platform/texture.ts";
 import { GameEffectGenerate } from "../effects/game_effect_generate.ts";
+import { PICTURE_UVS } from "../effects/picture_corners.ts";
 import { is_cached, PoolSprite } from "../effects/pool_sprite.ts";
 import type { ArtComponent, BattleClock, EffectLoader } from "../effects/types.ts";
 import {
@@ -19,8 +20,8 @@ import { ShaderTypes } from "./shader_define.ts";
 
 type V4 = [number, number, number, number];
 
-/** The quad's texture coordinates, flipped vertically, and its two triangles. */
-const QUAD_UVS = new Float32Array([0, 1, 1, 1, 1, 0, 0, 0]);
+/** The quad's texture coordinates (its picture upright, so a cooldown sweeps from the top, clockwise) and its two triangles. */
+const QUAD_UVS = new Float32Array(PICTURE_UVS);
 const QUAD_INDICES = new Uint16Array([0, 1, 2, 0, 2, 3]);
 
 function centred_quad(width: number, height: number): Float32Array {

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { gdefine } from "../../core/define/gdefine.ts";
 import { cl } from "../../core/registry/cl.ts";
 import { DisplaySprite } from "../../platform/display.ts";
 import { Texture } from "../../platform/texture.ts";
@@ -130,10 +129,10 @@ describe("zoom blur", () => {
     expect(value.maxLength).toBe(300 ** 2 + 200 ** 2);
   });
 
-  it("follows its sprite in the shader's upward y", () => {
+  it("follows its sprite in the capture's texture coordinates, which run down the stage", () => {
     const { effect } = placed(new ZoomBlurEffect(300, 200));
     r.tp.clock.step();
-    expect(effect.shaderValue!.center).toEqual([100, gdefine.stage.height - 200]);
+    expect(effect.shaderValue!.center).toEqual([100, 200]);
   });
 });
 

@@ -3,7 +3,6 @@
 // (attraction), a heat haze (perturbation), a zoom blur, a tinted field with a clear disc and a
 // mercury disc (dark hole), a ripple (water wave), a tinted outline; and a text rendered into a
 // texture that other effects show as a picture.
-import { gdefine } from "../../core/define/gdefine.ts";
 import { DisplayLabel, DisplaySprite, type DisplayNode } from "../../platform/display.ts";
 import type { DrawContext } from "../../platform/draw.ts";
 import { platform } from "../../platform/index.ts";
@@ -245,7 +244,8 @@ export class DarkHoleEffect extends ScreenEffect<DarkHoleShaderValue> {
 
   override checkRemove(): boolean {
     if (!this.follow || !this.follow.displayedInStage) return super.checkRemove();
-    if (this.shaderValue) this.shaderValue.center = [this.follow.x, gdefine.stage.height - this.follow.y];
+    // The capture's texture coordinates run down the stage, as its picture is stored.
+    if (this.shaderValue) this.shaderValue.center = [this.follow.x, this.follow.y];
     return false;
   }
 }
@@ -311,7 +311,7 @@ export class ZoomBlurEffect extends ScreenEffect<ZoomBlurShaderValue> {
   override checkRemove(): boolean {
     if (!this.shaderValue) return false;
     if (!this.follow || !this.follow.displayedInStage) return super.checkRemove();
-    this.setCenter(this.follow.x, gdefine.stage.height - this.follow.y);
+    this.setCenter(this.follow.x, this.follow.y);
     return false;
   }
 }

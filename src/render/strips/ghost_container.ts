@@ -156,7 +156,7 @@ export class GhostContainer extends RenderTextureSprite {
 
   private upright(): Mesh {
     return (this.quad ??= {
-      vertices: ghost_quad(this.s_width, this.s_height, false),
+      vertices: ghost_quad(this.s_width, this.s_height),
       uvs: CORNER_UVS,
       indices: QUAD_INDICES,
     });

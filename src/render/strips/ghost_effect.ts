@@ -93,7 +93,7 @@ export class GhostEffect extends DisplaySprite {
       this.quad(context, texture, x, y, 1, turned_card(w, h, this.angle), CORNER_UVS);
       return;
     }
-    const quad = ghost_quad(w, h, true);
+    const quad = ghost_quad(w, h);
     if (mode === 1) {
       // The sprite's origin on the stage; copies keep their stage places as the sprite moves on.
       const c = applyMatrix(context.matrix, x, y);

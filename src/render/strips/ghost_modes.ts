@@ -2,17 +2,17 @@
 // schedule and the flutter grid. Pure functions of sizes and counters, so that the container (which
 // draws a capture) and the sprite variant (which draws its own texture) differ only in what they
 // draw and on which clock.
+import { PICTURE_UVS } from "../effects/picture_corners.ts";
 
 export const QUAD_INDICES = new Uint16Array([0, 1, 2, 0, 2, 3]);
 
-/** Corners from (−w/2, h/2) clockwise on screen for a capture; the sprite variant starts at (−w/2, −h/2). */
-export function ghost_quad(w: number, h: number, top_first: boolean): Float32Array {
-  const [a, b] = top_first ? [-h / 2, h / 2] : [h / 2, -h / 2];
-  return new Float32Array([-w / 2, a, w / 2, a, w / 2, b, -w / 2, b]);
+/** Corners from the top left (−w/2, −h/2) clockwise on screen, as `CORNER_UVS` reads them. */
+export function ghost_quad(w: number, h: number): Float32Array {
+  return new Float32Array([-w / 2, -h / 2, w / 2, -h / 2, w / 2, h / 2, -w / 2, h / 2]);
 }
 
-/** A quad's texture coordinates, corner by corner. */
-export const CORNER_UVS = new Float32Array([0, 0, 1, 0, 1, 1, 0, 1]);
+/** A quad's texture coordinates, corner by corner: a picture or a capture upright. */
+export const CORNER_UVS = new Float32Array(PICTURE_UVS);
 
 export function scaled(vertices: Float32Array, s: number): Float32Array {
   return vertices.map((n) => n * s);
@@ -25,11 +25,12 @@ export function scaled(vertices: Float32Array, s: number): Float32Array {
  */
 export function turned_card(w: number, h: number, angle: number): Float32Array {
   const r = (angle * Math.PI) / 180;
+  // From the top left clockwise, as `CORNER_UVS` reads them: the card at 0 degrees is the picture upright.
   const corners: Array<[number, number]> = [
-    [w / 2, h / 2],
-    [-w / 2, h / 2],
     [-w / 2, -h / 2],
     [w / 2, -h / 2],
+    [w / 2, h / 2],
+    [-w / 2, h / 2],
   ];
   const out = new Float32Array(8);
   corners.forEach(([x, z], k) => {
@@ -54,7 +55,7 @@ export function scale_schedule(len: number, from: number, to: number): number[] 
 
 const GRID = 60;
 
-/** The 60 × 60 flutter grid over a w × h picture, upright, and its 59 × 59 cells of two triangles. */
+/** The 60 × 60 flutter grid over a w × h picture, upright (its rows read from the top, as it is stored), and its 59 × 59 cells of two triangles. */
 export function flutter_grid(
   w: number,
   h: number,
@@ -68,7 +69,7 @@ export function flutter_grid(
       vertices[i] = (c * w) / last - w / 2;
       vertices[i + 1] = (r * h) / last - h / 2;
       uvs[i] = c / last;
-      uvs[i + 1] = 1 - r / last;
+      uvs[i + 1] = r / last;
     }
   const indices = new Uint16Array(last * last * 6);
   for (let k = 0; k < last * last; k++) {

@@ -8,7 +8,7 @@ import { setup_render, type RenderSetup } from "../effects/test_support.ts";
 import { FlutterShaderValue } from "../shaders/strip_shaders.ts";
 import { GhostContainer } from "./ghost_container.ts";
 import { GhostEffect } from "./ghost_effect.ts";
-import { scale_schedule } from "./ghost_modes.ts";
+import { scale_schedule, turned_card } from "./ghost_modes.ts";
 
 let r: RenderSetup;
 beforeEach(() => {
@@ -50,7 +50,8 @@ describe("the after-image container", () => {
     // Nine kept: the newest (alpha 1) lies where the object stands this frame and is not drawn.
     expect(ghost.offset_points.length).toBe(9);
     expect(draws.map((d) => d.alpha)).toEqual([0, 0.125, 0.25, 0.375, 0.5, 0.625, 0.75, 0.875]);
-    expect(draws[0].vertices).toEqual([-50, 30, 50, 30, 50, -30, -50, -30]);
+    // The capture upright: its top left corner (it is stored top row first) on the quad's top left.
+    expect(draws[0].vertices).toEqual([-50, -30, 50, -30, 50, 30, -50, 30]);
     expect(draws[0].uvs).toEqual([0, 0, 1, 0, 1, 1, 0, 1]);
     for (let i = 0; i < 12; i++) draws = frame();
     expect(draws).toEqual([]);
@@ -93,15 +94,17 @@ describe("the after-image container", () => {
     expect(ghost.customRender).toBeNull();
   });
 
-  it("turns a card edge-on after 15 fight frames of 6° and upright after 30", () => {
+  it("turns a card from upright to edge-on after 15 fight frames of 6°, and to its back, mirrored, after 30", () => {
     const { ghost, frame } = container(100, 60);
     ghost.setTrans(true, 6);
+    // At 0° the card is the picture upright, from its top left corner, as the corners read it.
+    expect([...turned_card(100, 60, 0)].map((n) => n + 0)).toEqual([-50, -30, 50, -30, 50, 30, -50, 30]);
     let draws: Mesh[] = [];
     for (let i = 0; i < 15; i++) draws = frame();
     const edge = draws[0].vertices.map((n) => Number(n.toFixed(3)) + 0);
-    expect(edge).toEqual([0, 45, 0, 15, 0, -45, 0, -15]);
+    expect(edge).toEqual([0, -45, 0, -15, 0, 45, 0, 15]);
     for (let i = 0; i < 15; i++) draws = frame();
-    expect(draws[0].vertices.map((n) => Math.round(n) + 0)).toEqual([-50, 30, 50, 30, 50, -30, -50, -30]);
+    expect(draws[0].vertices.map((n) => Math.round(n) + 0)).toEqual([50, -30, -50, -30, -50, 30, 50, 30]);
   });
 
   it("keeps a card of no height and copies of a len 0 after-image free of NaN", () => {
@@ -109,7 +112,7 @@ describe("the after-image container", () => {
     flat.ghost.setTrans(true, 30);
     const [card] = flat.frame();
     expect(card.vertices.map((n) => Number(n.toFixed(3)) + 0)).toEqual([
-      43.301, 7.5, -43.301, -7.5, -43.301, -7.5, 43.301, 7.5,
+      -43.301, -7.5, 43.301, 7.5, 43.301, 7.5, -43.301, -7.5,
     ]);
     const { sprite, ghost, frame } = container();
     ghost.setGhost(true, 0, 0, 1);
@@ -131,7 +134,8 @@ describe("the after-image container", () => {
     expect(mesh.vertices.length).toBe(3600 * 2);
     expect(mesh.indices.length).toBe(20886);
     expect(mesh.indices.slice(0, 6)).toEqual([0, 60, 1, 60, 61, 1]);
-    expect(mesh.uvs[3]).toBeCloseTo(1 - 1 / 59);
+    // Rows read from the top, as the capture is stored.
+    expect(mesh.uvs[3]).toBeCloseTo(1 / 59);
     expect(mesh.shader).toMatchObject({ type: 111 });
     const value = ghost.flutter_shader!;
     expect(value.sin_data[0]).toBeCloseTo(2 * 0.1047, 3);

@@ -20,6 +20,7 @@ import { PlayerStore, type PlayerState } from "./player_state.ts";
 import { push_login, record_pushes } from "./pushes.ts";
 import { reset_ad_places } from "./ads.ts";
 import { player_requests } from "./requests.ts";
+import { push_state_tasks } from "./task_progress.ts";
 import { reward_requests } from "./rewards.ts";
 import { reset_goods_periods, shop_requests } from "./shop.ts";
 import { LogicTables } from "./tables.ts";
@@ -117,13 +118,17 @@ export class LogicServer {
     };
   }
 
-  /** Registers a request that needs a logged-in player; the player is saved after every answer. */
+  /**
+   * Registers a request that needs a logged-in player. After every answer the tasks read from the
+   * player's state follow what the request changed (a level, a stage), and the player is saved.
+   */
   on(name: string, handler: LogicHandler): void {
     this.server.on(name, async (req, ctx) => {
       const session = this.session(ctx);
       try {
         return await handler(req, session);
       } finally {
+        push_state_tasks(this.tables, session);
         session.save();
       }
     });

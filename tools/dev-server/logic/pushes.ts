@@ -6,6 +6,7 @@ import { GOLD, MEDAL, type PlayerState } from "./player_state.ts";
 import type { LogicTables, Row } from "./tables.ts";
 import { activity_extra, battles_activity_ids, is_battles_activity, seed_activities, world_activities_of } from "./activities.ts";
 import { player_challenge } from "./challenge.ts";
+import { settle_state_tasks } from "./task_progress.ts";
 
 /** A map as the wire carries it: a list of {key, value}. */
 export function entries(map: Record<string, unknown>): Array<{ key: number; value: unknown }> {
@@ -87,6 +88,8 @@ export function push_login(conn: DevConnection, tables: LogicTables, state: Play
   p("init_wings", state.wings);
   p("init_fight", { id: state.fight_id, fights: Object.values(state.fights) });
   p("init_watchdog", { stage: state.watchdog.stage, direction: state.watchdog.direction, mods: entries(state.watchdog.mods), skills: [] });
+  // The list as it stands: a task whose state condition already holds shows so from the first login.
+  settle_state_tasks(tables, state);
   p("init_tasks", { tasks: entries(state.tasks) });
   p("init_challenge", player_challenge(state, now_s));
   p("init_benefits", { benefits: [] });

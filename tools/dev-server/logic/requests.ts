@@ -45,7 +45,6 @@ export function player_requests(logic: LogicServer): void {
     pay(s.conn, s.state, costs_of(next.cost, "level cost"));
     s.state.account.lvl += 1;
     s.push.level();
-    advance_tasks(tables, s, "level_up");
   });
   on("req_add_energy", (req, s) => {
     const times = Math.max(1, whole(req.times, "times"));

@@ -55,11 +55,25 @@ describe("the logic server moves tasks on from what it serves", () => {
 
   it("a stage passed: a lost fight leaves it, the won stage 2-3 finishes it", async () => {
     f = await logic_fixture();
-    await f.login(ROLE);
     f.logic.store.get(ROLE).chapter = { chapter_index: 2, stage_index: 2 };
+    await f.login(ROLE);
     await fight(false, { chapter_index: 2, stage_index: 3 });
     expect(server_task(1)).toMatchObject({ state: "active", progress: 0 });
     await fight(true, { chapter_index: 2, stage_index: 3 });
     expect(server_task(1)).toMatchObject({ state: "finish", progress: 1 });
+  });
+
+  it("the console's level and chapter commands: the state tasks follow the state they set", async () => {
+    f = await logic_fixture();
+    f.logic.store.get(ROLE).chapter = { chapter_index: 1, stage_index: 1 };
+    const player = await f.login(ROLE);
+    const cheat = (op: string, args: object) => f.tree.call("backstage.cheat", JSON.stringify({ service: "player", op, args }));
+    await cheat("set_level", { lvl: 6 });
+    await cheat("unlock_chapter", { chapter_index: 3, stage_index: 0 });
+    expect([server_task(2), server_task(1)]).toMatchObject([
+      { state: "finish", progress: 6 },
+      { state: "finish", progress: 1 },
+    ]);
+    await until(() => untracked(player.props.task).tasks?.[1]?.state === "finish", "the pushed task");
   });
 });

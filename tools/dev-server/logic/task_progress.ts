@@ -1,40 +1,68 @@
-// Task progress as the logic server keeps it: each row of the task table names its condition in `cond`,
-// and what the server itself serves (a fight report, an upgrade, a level gained) moves the active tasks
-// of that condition on. A task that reaches its goal is finished and pushed; its award waits for the
-// player's claim. Rows without a condition move only by the console's `finish_tasks`.
+// Task progress as the logic server keeps it: each row of the task table names its condition in `cond`.
+// A counting condition (fights flown, upgrades made) moves on by what the server itself serves; a state
+// condition (a level reached, a stage passed) is read from the player's stored state whenever the client
+// may read the tasks: at login, before the task list goes out, and after every request, so a new
+// account's list already shows what holds from the start. A task that reaches its goal is finished; its
+// award waits for the player's claim. Rows without a condition move only by the console's `finish_tasks`.
+import type { PlayerState } from "./player_state.ts";
 import type { Session } from "./index.ts";
 import type { LogicTables, Row } from "./tables.ts";
 
 /** What happened on the server, each counted by the tasks whose condition counts it. */
-export type TaskEvent = "fight" | "magazine_upgrade" | "level_up";
+export type TaskEvent = "fight" | "magazine_upgrade";
 
-/** The condition kinds of the task table: counted events, or a state of the player read as progress. */
+type Task = PlayerState["tasks"][string];
+
+/** The counting condition kinds by the event they count. */
 const COUNTED: Readonly<Record<string, TaskEvent>> = { fights: "fight", magazine_upgrades: "magazine_upgrade" };
-const READ: Readonly<Record<string, (s: Session, cond: Row) => number>> = {
-  account_level: (s) => Number(s.state.account.lvl ?? 0),
+
+/** The state condition kinds: the progress read from the player's state. */
+const READ: Readonly<Record<string, (state: PlayerState, cond: Row) => number>> = {
+  account_level: (state) => Number(state.account.lvl ?? 0),
   // 1 once the chapter stage `stage` (100 × chapter + stage) is passed.
-  stage_passed: (s, cond) => {
-    const { chapter_index, stage_index } = s.state.chapter;
+  stage_passed: (state, cond) => {
+    const { chapter_index, stage_index } = state.chapter;
     return 100 * chapter_index + stage_index >= Number(cond.stage) ? 1 : 0;
   },
 };
 
-/** Moves on every active task whose condition the event counts or whose read state it may change. */
-export function advance_tasks(tables: LogicTables, s: Session, event: TaskEvent): void {
-  for (const task of Object.values(s.state.tasks)) {
+/** The active tasks with a condition, each with its row's goal. */
+function* active_tasks(tables: LogicTables, state: PlayerState): Generator<{ task: Task; cond: Row; need: number }> {
+  for (const task of Object.values(state.tasks)) {
     if (task.state !== "active") continue;
     const row = tables.row("task", task.id);
     const cond = row?.cond as Row | undefined;
-    if (!row || !cond) continue;
-    const need = Number(row.need_progress ?? 1);
-    let progress = task.progress;
-    if (COUNTED[cond.kind] === event) progress += 1;
-    else if (Object.hasOwn(READ, cond.kind)) progress = READ[cond.kind](s, cond);
-    else continue;
-    progress = Math.min(progress, need);
-    if (progress === task.progress) continue;
-    task.progress = progress;
-    if (progress >= need) task.state = "finish";
-    s.push.task(task.id);
+    if (row && cond) yield { task, cond, need: Number(row.need_progress ?? 1) };
   }
+}
+
+/** Sets a task's progress, capped at its goal (which finishes it); true when it changed. */
+function set_progress(task: Task, progress: number, need: number): boolean {
+  const capped = Math.min(progress, need);
+  if (capped === task.progress) return false;
+  task.progress = capped;
+  if (capped >= need) task.state = "finish";
+  return true;
+}
+
+/**
+ * Reads every active task of a state condition from the player's state; answers the ids that changed
+ * (the caller pushes them, or sends the whole list).
+ */
+export function settle_state_tasks(tables: LogicTables, state: PlayerState): number[] {
+  const changed: number[] = [];
+  for (const { task, cond, need } of active_tasks(tables, state))
+    if (Object.hasOwn(READ, cond.kind) && set_progress(task, READ[cond.kind](state, cond), need)) changed.push(task.id);
+  return changed;
+}
+
+/** Settles the state tasks and pushes each that changed. */
+export function push_state_tasks(tables: LogicTables, s: Session): void {
+  for (const id of settle_state_tasks(tables, s.state)) s.push.task(id);
+}
+
+/** Counts the event on every active task whose condition counts it, and pushes each one moved. */
+export function advance_tasks(tables: LogicTables, s: Session, event: TaskEvent): void {
+  for (const { task, cond, need } of active_tasks(tables, s.state))
+    if (COUNTED[cond.kind] === event && set_progress(task, task.progress + 1, need)) s.push.task(task.id);
 }

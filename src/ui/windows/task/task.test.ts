@@ -8,6 +8,7 @@ import { UiComponent } from "../../../platform/ui/objects.ts";
 import { UiTextField } from "../../../platform/ui/widgets.ts";
 import { DevError } from "../../../../tools/dev-server/server.ts";
 import type { TaskItem } from "./items.ts";
+import { table_or_empty } from "../../framework/tables.ts";
 import { award_count_text, claimable_tasks, guide_line, guide_title, run_task_goto } from "./rules.ts";
 import { client_fixture, turn, until, type ClientFixture } from "./test_client.ts";
 
@@ -132,6 +133,38 @@ describe("the task window", () => {
       expect(f.notices).toEqual(notices);
     }
     expect(shown).toEqual([]);
+  });
+});
+
+describe("a new account's tasks", () => {
+  /** What each state condition of the task table reads from the player's records, as the client holds them. */
+  const TRUE_PROGRESS: Record<string, (cond: Record<string, any>) => number> = {
+    account_level: () => f.player.props.account.lvl,
+    stage_passed: (cond) => (f.player.props.chapter.cur_stage >= cond.stage ? 1 : 0),
+  };
+  const COUNTED = ["fights", "magazine_upgrades"];
+
+  it("show the progress their state conditions already hold, and one already met is claimable", async () => {
+    f = await client_fixture();
+    const sample = Object.values(table_or_empty("task")).filter((row) => row.cond);
+    const by_state = sample.filter((row) => !COUNTED.includes(row.cond.kind));
+    // Each state kind the sample's rows name is read here.
+    expect(by_state.map((row) => row.cond.kind).filter((kind) => !Object.hasOwn(TRUE_PROGRESS, kind))).toEqual([]);
+    await f.show("task");
+    await f.tap("task", "achievement");
+    for (const row of by_state) {
+      const progress = Math.min(TRUE_PROGRESS[row.cond.kind](row.cond), row.need_progress);
+      const item = rows().find((r) => r.row?.cfg.id === row.id)!;
+      expect([row.cond.kind, (item.getChild("title_number") as UiTextField).text]).toEqual([row.cond.kind, `${progress}/${row.need_progress}`]);
+      expect([row.cond.kind, visible(item, "get_button")]).toEqual([row.cond.kind, progress >= row.need_progress]);
+    }
+    // The fixture account has passed stage 2-3 and stands at level 5 of 6: one finished, one not.
+    expect(by_state.map((row) => f.logic.store.get(f.role).tasks[row.id].state).sort()).toEqual(["active", "finish"]);
+    const done = rows().find((r) => r.row?.ser.state === "finish")!;
+    const gold = f.player.props.money.gold;
+    done.getChild("get_button")!.click();
+    await until(() => f.player.props.money.gold > gold, "the award");
+    expect(f.logic.store.get(f.role).tasks[done.row!.cfg.id].state).toBe("end");
   });
 });
 
