@@ -55,8 +55,9 @@ export const CODE_ART: Record<string, [string, Look]> = {
   Hm78YI_T72: ["level_up", ring(192, "#ffe08a")],
   cMyWWfBDb: ["magazine_change", ring(192, "#6cc8ff")],
   ssubZM5Nk: ["desc_bubble", frame(220, 64, BLUE, "#9ab8ff")],
-  // The plane's stand-in model of a fight flown without the player's own.
-  EaTJJ10A_: ["stand_in_plane", icon(128, "starfighter", "#e6f7ff", "#7a8699", "#b8c6d9")],
+  // The wing preview's stand-in for the plane (its fight flies without the player's own): a faint light
+  // where the plane would be, so that the wing shows alone.
+  EaTJJ10A_: ["wing_preview_plane", glow(48, "#8fd8ff")],
   // The notices: where a flying gain lands, by its kind.
   JmH47CmZM: ["notice_gold", glow(96, "#ffd24d")],
   hwA1VMmIn: ["notice_medal", glow(96, "#ffb84d")],
