@@ -99,8 +99,9 @@ export const CODE_ART: Record<string, [string, Look]> = {
   lhq_r4V43: ["reveal_crystal", glow(320, "#4dffe3")],
   // The play modes: their cards, icons, backdrops and effects.
   UTZzhWykV: ["challenge_card", frame(300, 160)],
-  wHBRB2sWOB: ["defender", frame(700, 900)],
-  cmRaghA_ry: ["defensive_window", frame(700, 1000)],
+  // The defender's light behind its figure, and the windows' full-screen backdrops.
+  wHBRB2sWOB: ["defender", glow(320, "#3d8bff")],
+  cmRaghA_ry: ["defensive_window", frame(750, 1334)],
   q8ohmg86xr: ["endless_awards_bottom", frame(700, 200)],
   E2LaDL5TQe: ["endless_awards_title", frame(400, 64, GOLD, "#ffcf5a")],
   of7zP2P8Vo: ["endless_awards_reward", frame(600, 160)],
@@ -108,7 +109,7 @@ export const CODE_ART: Record<string, [string, Look]> = {
   dLNxlhCnZ: ["mode_challenge", icon(128, "trophy", "#fff3b0", "#d9a016", "#ffd24d")],
   Bk18Yy9Sp: ["mode_bouns", icon(128, "chest", "#ffe7b0", "#a8641a", "#ffb84d")],
   "96NJZLgLv": ["mode_world_boss", icon(128, "dragon-head", "#ffc2cd", "#c4173a", "#ff3d5e")],
-  mb7q7OGAp: ["modes", frame(700, 220)],
+  mb7q7OGAp: ["modes", frame(750, 1334)],
   aX92ehw7u8: ["score_block", frame(640, 180)],
   sn7rmuIa2: ["world_boss", glow(360, "#ff3d5e")],
   // The share of a stage, the shop modes' rows, the technology's upgrade.
@@ -119,7 +120,7 @@ export const CODE_ART: Record<string, [string, Look]> = {
   // The town: the fight entries' effects, and the loading screen before a fight.
   "87FCAevrp": ["entry_endless", glow(200, "#b46bff")],
   go7K4fuPp: ["entry_normal", glow(200, "#52c8ff")],
-  zNdD3Bc7wv: ["loading", glow(750, "#3d8bff", 1334)],
+  zNdD3Bc7wv: ["loading", frame(750, 1334)],
   jpasqASQdl: ["loading_bar", glow(500, "#6cc8ff", 40)],
 };
 
