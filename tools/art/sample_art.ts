@@ -11,6 +11,7 @@ import { GLYPHS } from "../../src/render/effects/fly_num_sprite.ts";
 import { run_command } from "../command_line.ts";
 import { clipTags, writeSwf, type SwfDefinition, type SwfTag } from "../swf/swf_writer.ts";
 import { pack_atlas } from "./atlas.ts";
+import { code_art } from "./code_art.ts";
 import { font_glyph_svg } from "./font_glyphs.ts";
 import { icon_set_info, icon_svg, type IconLook } from "./icons.ts";
 import { tone_wav, type ToneLook } from "./tones.ts";
@@ -111,6 +112,8 @@ export const SOUNDS: Record<string, ToneLook> = {
   sMoneyGot: { notes: [[1319, 40], [1760, 70]], volume: 0.25, decay: 0.2 },
   sCountTick: { notes: [[660, 80]], decay: 0.3 },
   sCountGo: { notes: [[990, 160]], decay: 0.3 },
+  // A gain flying to its counter (the notices name this id themselves).
+  VQIuWMnySXq: { notes: [[880, 40], [1175, 60]], volume: 0.25, decay: 0.2 },
   // The energy gauge's level-up (the fight names this id itself).
   r1pviR1HX: { notes: [[523, 50], [659, 50], [784, 50], [1047, 90]], decay: 0.5 },
   // The endless waves' music (the wave tables' `sound_ids`): a loop of a plain arpeggio.
@@ -466,6 +469,8 @@ export function sample_art_files(): Map<string, Uint8Array> {
 
   // The story figures' and the UI holders' pictures and their records (meta/resources/figures.json).
   files.set("meta/resources/figures.json", figure_art(art));
+  // The pictures of the art ids the code names itself, and their records.
+  files.set("meta/resources/code_art.json", json(code_art(art)));
 
   // Bullets and pickups as sprites.
   art("bullets/bullet_01.png", png(bolt_svg(24, 24, "#ffc93c")));

@@ -54,6 +54,10 @@ export function check_container(cfg: Uint8Array, art: ArtRecords = null, file = 
   store.use_resources((path) => (path === CFG_PATH ? cfg : null));
   store.mend_rows(false);
   const names = [...entries].filter(([, e]) => e.compressed_type !== KIND_TREE).map(([name]) => name);
+  // A container of tables alone (no tree at all) keeps its trees elsewhere: its tree names are not checked.
+  const trees = new Set(
+    [...entries].filter(([, e]) => e.compressed_type === KIND_TREE).map(([name]) => name),
+  );
   const undecodable: TableFault[] = [];
   const tables = new Map<string, unknown>();
   const table = (name: string): unknown => {
@@ -90,6 +94,7 @@ export function check_container(cfg: Uint8Array, art: ArtRecords = null, file = 
   const source: TableSource = {
     names: () => (art_rows ? [...names, ART_TABLE] : names),
     ...(art_ids && { has_art: (id: string | number) => art_ids.has(String(id)) }),
+    ...(trees.size > 0 && { has_tree: (name: string) => trees.has(name.replace("/", "_")) }),
     has_table: is_table,
     keys,
     row,

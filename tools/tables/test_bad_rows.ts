@@ -134,6 +134,36 @@ export const BAD_ROWS: BadRow[] = [
     fight: { stage: 9000, type: "endless" },
   },
   {
+    name: "a challenge stage's special buff naming no buff",
+    file: "tables/stage.keys.json",
+    edit: (t) => (t["5101"].special_buff = [99998]),
+    line: 'table "stage" row "5101" field "special_buff[0]": names no buff row 99998',
+  },
+  {
+    name: "a monster's tree that the trees lack",
+    file: "tables/monster.keys.json",
+    edit: (t) => (t["2001"].ai_type = "m_no_such_tree"),
+    line: 'table "monster" row "2001" field "ai_type": names no behaviour tree "m_no_such_tree"',
+  },
+  {
+    name: "a skill's tree that the trees lack",
+    file: "tables/skill.keys.json",
+    edit: (t) => (t["10101"].ai_type = "m_no_such_shot"),
+    line: 'table "skill" row "10101" field "ai_type": names no behaviour tree "m_no_such_shot"',
+  },
+  {
+    name: "a wave monster's own tree that the trees lack",
+    file: "tables/waves_102.json",
+    edit: (t) => (t["1"].monster.ai_config.tree = "m/no_such_gunner"),
+    line: 'table "waves_102" field "1.monster.ai_config.tree": names no behaviour tree "m/no_such_gunner"',
+  },
+  {
+    name: "a pickup's touch tree that the trees lack",
+    file: "tables/prop.keys.json",
+    edit: (t) => (t["10401"].touch_skill[0].tree_name = "m_no_such_touch"),
+    line: 'table "prop" row "10401" field "touch_skill[0].tree_name": names no behaviour tree "m_no_such_touch"',
+  },
+  {
     name: "a hit sound that the art table lacks",
     file: "tables/sound.keys.json",
     edit: (t) => (t["2_1"].val[1] = "sHit99"),

@@ -1,13 +1,13 @@
 // The rows the fight makes its objects from: monsters, skills, bullets, props, buffs and the drop lists.
-import { any, art, flag, id, list, num, record, text, type TableSchema } from "./fields.ts";
+import { any, art, flag, id, list, num, record, text, tree, type TableSchema } from "./fields.ts";
 
 export const monster: TableSchema = {
   row: record({
     model_id: art(),
     head: art(),
     dead_effect: art(),
-    ai_type: text(),
-    ai_config: record({}),
+    ai_type: tree(),
+    ai_config: record({ tree: tree() }),
     hp: num({ required: true, default: 1, note: "a monster that cannot die would hold its wave for ever" }),
     attack: num({ default: 0 }),
     defence: num({ default: 0 }),
@@ -23,7 +23,7 @@ export const monster: TableSchema = {
 };
 
 export const skill: TableSchema = {
-  row: record({ ai_type: text(), ai_config: record({}), cd: list(num()) }),
+  row: record({ ai_type: tree(), ai_config: record({}), cd: list(num()) }),
 };
 
 export const bullet: TableSchema = {
@@ -37,7 +37,12 @@ export const bullet: TableSchema = {
 };
 
 export const prop: TableSchema = {
-  row: record({ model_id: art(), ui_model: art(), prevent_end: flag(), touch_skill: list(record({})) }),
+  row: record({
+    model_id: art(),
+    ui_model: art(),
+    prevent_end: flag(),
+    touch_skill: list(record({ tree_name: tree() })),
+  }),
 };
 
 export const buff: TableSchema = {

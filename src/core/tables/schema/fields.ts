@@ -21,6 +21,8 @@ export type Field =
   | (Common & { kind: "id" })
   /** The id of an art record (a picture, an effect, a sound) of meta.bin; 0 and "" name none. */
   | (Common & { kind: "art" })
+  /** The name of a behaviour tree of the container (its first "/" read as "_"); "" and 0 name none. */
+  | (Common & { kind: "tree" })
   /** 0, 1, true or false. */
   | (Common & { kind: "flag" })
   | (Common & { kind: "any" })
@@ -63,6 +65,7 @@ export const num = (more: Common & { integer?: boolean } = {}): Field => ({
 export const text = (more: Common = {}): Field => ({ kind: "text", ...more });
 export const id = (more: Common = {}): Field => ({ kind: "id", ...more });
 export const art = (more: Common = {}): Field => ({ kind: "art", ...more });
+export const tree = (more: Common = {}): Field => ({ kind: "tree", ...more });
 export const flag = (more: Common = {}): Field => ({ kind: "flag", ...more });
 export const any = (more: Common = {}): Field => ({ kind: "any", ...more });
 export const list = (of?: Field, more: Common = {}): Field => ({ kind: "list", of, ...more });

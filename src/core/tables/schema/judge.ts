@@ -12,6 +12,11 @@ export interface RowContext {
    * packer, the check command), absent at run time, where the art's own readers report what they lack.
    */
   has_art?(id: string | number): boolean;
+  /**
+   * Whether the container holds a behaviour tree of this name: given, as `has_art`, where the tables
+   * are checked with their trees; at run time the fight reports a tree it cannot build.
+   */
+  has_tree?(name: string): boolean;
 }
 
 export interface Fault {
@@ -68,6 +73,10 @@ function kind_problem(field: Field, value: unknown, ctx: RowContext): string | n
       if (value === 0 || value === "") return null;
       if (!is_id(value)) return `not an art id (${shown(value)})`;
       return ctx.has_art && !ctx.has_art(value) ? `names no art record ${shown(value)}` : null;
+    case "tree":
+      if (value === 0 || value === "") return null;
+      if (typeof value !== "string") return `not a tree name (${shown(value)})`;
+      return ctx.has_tree && !ctx.has_tree(value) ? `names no behaviour tree "${value}"` : null;
     case "flag":
       return value === 0 || value === 1 || value === true || value === false
         ? null

@@ -1,6 +1,6 @@
 // The stage, its wave table, the monster groups and the endless rows: what the timeline, the background
 // and the endless generator read.
-import { art, either, flag, id, list, num, record, ref, text, type Field, type TableSchema } from "./fields.ts";
+import { art, either, flag, id, list, num, record, ref, text, tree, type Field, type TableSchema } from "./fields.ts";
 
 /** What a timeline entry spawns: a monster by id, or the member entries of a monster group. */
 const spawn: Field = either([
@@ -15,8 +15,8 @@ const spawn: Field = either([
     id: id({ note: "empty or 0 spawns nothing" }),
     pos: list(num()),
     depth: num(),
-    ai_type: text(),
-    ai_config: record({}),
+    ai_type: tree(),
+    ai_config: record({ tree: tree() }),
     type: text(),
     range: num(),
   }),
@@ -106,6 +106,7 @@ export const stage: TableSchema = {
     assign_list: record({}),
     mb_wave: num({ integer: true }),
     debuff_list: list(list(ref("buff", { drop: true }), { default: [] }), { default: [] }),
+    special_buff: list(ref("buff", { drop: true }), { default: [] }),
     rmonster: record({
       content: list(record({ weight: num({ required: true, default: 0 }) })),
       count: num(),
