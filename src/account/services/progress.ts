@@ -12,6 +12,10 @@ import {
   arg_list,
   arg_number,
   arg_record,
+  checked_entry,
+  checked_fields,
+  checked_merge,
+  type FieldKinds,
   log,
   map_of,
   mark,
@@ -21,6 +25,7 @@ import {
   listed,
   record_push,
   whole_record,
+  write_checked,
 } from "./context.ts";
 import { request_wrapper } from "./wrapper.ts";
 
@@ -33,6 +38,53 @@ export interface TechUpgradeInfo {
 }
 
 const COMPOSE_EFFECTS = ["exchange_magazine", "exchange_crystal", "exchange_wing"];
+
+const CHALLENGE_BASIC_FIELDS: FieldKinds = { last_round_rank: "uint", last_round_score: "uint" };
+const PET_FIELDS: FieldKinds = { stage: "uint", direction: "uint" };
+const SKILL_FIELDS: FieldKinds = { id: "uint", active_time: "uint" };
+/** A challenge result's fields, the player's own and a day's top player's alike. */
+export const CHALLENGE_RESULT_FIELDS: FieldKinds = {
+  record_time: "uint",
+  use_time: "uint",
+  hp: "uint",
+  num_of_injuries: "uint",
+  revive_times: "uint",
+  mkill: "uint",
+};
+/** The player's best result of a challenge day, as the wire names its fields. */
+const CHALLENGE_DAY_FIELDS: FieldKinds = { top_score: "uint", challenge_times: "uint", ...CHALLENGE_RESULT_FIELDS };
+
+/**
+ * A map sent as {key, value} entries with whole-number keys, each value checked by `good`: an entry
+ * that does not hold is logged and keeps the value `before` holds under its key.
+ */
+function checked_map<T>(
+  entries: unknown,
+  before: ReadonlyMap<number, T> | null | undefined,
+  good: (value: unknown) => boolean,
+  push: string,
+): Map<number, T> {
+  const map = new Map<number, T>();
+  for (const entry of listed(entries)) {
+    if (!whole_record(entry, { key: "uint" }, push)) continue;
+    if (good(entry.value)) map.set(entry.key, entry.value as T);
+    else {
+      log.warn(`${push}: the value of ${entry.key} ${JSON.stringify(entry.value) ?? "(missing)"} is no entry; kept as it was`);
+      if (before?.has(entry.key)) map.set(entry.key, before.get(entry.key) as T);
+    }
+  }
+  return map;
+}
+
+/** The player's result held for a challenge day, as the wire names its fields. */
+const held_day = (challenge: { my_scores: Record<string, Row> }) => (day: number) => {
+  const mine = challenge.my_scores[day];
+  return mine && { ...mine, top_score: mine.score };
+};
+
+const is_uint = (push: string) => (value: unknown) => checked_fields({ value }, { value: "uint" }, push).value !== undefined;
+const is_skill = (push: string) => (value: unknown) =>
+  is_record(value) && whole_record(value, SKILL_FIELDS, push) !== null;
 
 
 export function progress_handlers(ctx: ServiceContext) {
@@ -75,26 +127,30 @@ export function progress_handlers(ctx: ServiceContext) {
     init_watchdog(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "watchdog", "init_watchdog");
       const dog = props(conn, "init_watchdog").dog;
-      dog.from(src);
-      dog.set_mods(new Map(Object.entries(map_of<number>(src.mods)).map(([k, v]) => [Number(k), v])));
-      dog.set_skills(new Map(Object.entries(map_of<PetSkill>(src.skills)).map(([k, v]) => [Number(k), v])));
+      const before = untracked(dog);
+      dog.from(checked_merge({ stage: dog.stage, direction: dog.direction }, src, PET_FIELDS, "init_watchdog"));
+      dog.set_mods(checked_map(src.mods, before.mods, is_uint("init_watchdog"), "init_watchdog"));
+      dog.set_skills(checked_map(src.skills, before.skills, is_skill("init_watchdog"), "init_watchdog"));
       mark(dog);
     },
     async upd_watchdog(conn: unknown, msg: PushMessage): Promise<void> {
-      const src = arg_record(msg, "watchdog", "upd_watchdog");
+      const src = checked_fields(arg_record(msg, "watchdog", "upd_watchdog"), PET_FIELDS, "upd_watchdog");
       const dog = props(conn, "upd_watchdog").dog;
-      dog.direction = dog.pass_direction = src.direction;
-      dog.stage = dog.pass_stage = src.stage;
-      await ctx.tree.trige("watchdog_level_up");
+      if (src.direction !== undefined) dog.direction = dog.pass_direction = src.direction;
+      if (src.stage !== undefined) dog.stage = dog.pass_stage = src.stage;
+      if (src.direction !== undefined || src.stage !== undefined) await ctx.tree.trige("watchdog_level_up");
     },
     upd_watchdog_mods(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "mods", "upd_watchdog_mods");
       const dog = props(conn, "upd_watchdog_mods").dog;
-      dog.set_mods(new Map(Object.entries(map_of<number>(src.mods)).map(([k, v]) => [Number(k), v])));
+      const push = "upd_watchdog_mods";
+      dog.set_mods(checked_map(src.mods, untracked(dog).mods, is_uint(push), push));
       mark(dog);
     },
     async upd_watchdog_skills(conn: unknown, msg: PushMessage): Promise<void> {
-      const skills = arg_list<PetSkill>(msg, "skills", "upd_watchdog_skills");
+      const skills = arg_list<PetSkill>(msg, "skills", "upd_watchdog_skills").filter(
+        is_skill("upd_watchdog_skills"),
+      );
       if (skills.length === 0) return;
       const player = ctx.of(conn, "upd_watchdog_skills");
       const dog = player.props.dog;
@@ -124,18 +180,27 @@ export function progress_handlers(ctx: ServiceContext) {
       regroup(task);
     },
 
-    init_challenge: record_push(ctx, "init_challenge", "challenge", "challenge", (challenge, src) =>
-      challenge.from_player(src),
-    ),
+    init_challenge: record_push(ctx, "init_challenge", "challenge", "challenge", (challenge, src) => {
+      const basic = checked_merge(
+        { last_round_rank: challenge.old_rank, last_round_score: challenge.old_score },
+        src,
+        CHALLENGE_BASIC_FIELDS,
+        "init_challenge",
+      );
+      const days = listed(src.days).flatMap(
+        (day) => checked_entry(day, "day", CHALLENGE_DAY_FIELDS, held_day(challenge), "init_challenge") ?? [],
+      );
+      challenge.from_player({ ...basic, days });
+    }),
     upd_challenge_basic(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "basic", "upd_challenge_basic");
       const challenge = props(conn, "upd_challenge_basic").challenge;
-      challenge.old_rank = src.last_round_rank;
-      challenge.old_score = src.last_round_score;
+      write_checked(challenge, src, { last_round_rank: ["old_rank", "uint"], last_round_score: ["old_score", "uint"] }, "upd_challenge_basic");
     },
-    upd_challenge_day: record_push(ctx, "upd_challenge_day", "challenge", "day", (challenge, day) =>
-      challenge.update_my_score(day),
-    ),
+    upd_challenge_day: record_push(ctx, "upd_challenge_day", "challenge", "day", (challenge, src) => {
+      const day = checked_entry(src, "day", CHALLENGE_DAY_FIELDS, held_day(challenge), "upd_challenge_day");
+      if (day) challenge.update_my_score(day);
+    }),
 
     init_benefits: record_push(ctx, "init_benefits", "benefits", "benefits", (benefits, src) =>
       listed(src.benefits).forEach((entry) => benefits.update(entry as never)),

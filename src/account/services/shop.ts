@@ -10,6 +10,8 @@ import {
   arg_list,
   arg_number,
   arg_record,
+  checked_merge,
+  type FieldKinds,
   log,
   mark,
   record_push,
@@ -45,34 +47,57 @@ export function get_activity_root_id(record: { dic: Record<string, ActivityNode>
   return node ? node.id : id;
 }
 
+/** The fields of an activity the tree reads besides its id and parent. */
+const ACTIVITY_FIELDS: FieldKinds = {
+  index: "uint",
+  stage: "text",
+  stage_end_time: "uint",
+  state: "text",
+  progress: "uint",
+  need_progress: "uint",
+};
+
 /** The four activity pushes on one tree record, with their events. */
 export function activity_tree_handlers(ctx: ServiceContext, tree_name: TreeName, after?: () => unknown) {
   const record = (conn: unknown, push: string) =>
     ctx.of(conn, push).props[tree_name] as unknown as ActivityTreeView;
   const row_of = (activity: ActivityData) => ctx.table("activities")[activity.id];
-  const activity_of = (value: unknown, push: string): ActivityData => {
+  /**
+   * The activity of a push: null (logged) when its id or parent is no whole number; a field of
+   * `ACTIVITY_FIELDS` of another kind is logged and keeps the value the tree held (none for a new one).
+   */
+  const activity_of = (held: ActivityTreeView["dic"], value: unknown, push: string): ActivityData | null => {
     if (!is_record(value) || typeof value.id !== "number") throw new Error(`${push}: the activity has no id`);
-    return without_empty_belongs({ ...value }) as ActivityData;
+    if (!whole_record(value, { id: "uint", belongs: "uint" }, push)) return null;
+    const others = Object.entries(value).filter(([field]) => !Object.hasOwn(ACTIVITY_FIELDS, field));
+    const checked = checked_merge(held[value.id]?.data, value, ACTIVITY_FIELDS, push);
+    return without_empty_belongs({ ...checked, ...Object.fromEntries(others) }) as ActivityData;
   };
   return {
     init(conn: unknown, list: unknown[], push: string): void {
       const tree = record(conn, push);
+      const held = { ...tree.dic };
       tree.reset();
-      for (const activity of list) tree.add(activity_of(activity, push), row_of(activity as ActivityData), false);
+      for (const value of list) {
+        const activity = activity_of(held, value, push);
+        if (activity) tree.add(activity, row_of(activity), false);
+      }
       tree.handle_belongs();
       mark(tree);
       after?.();
     },
     add(conn: unknown, value: unknown, push: string): void {
-      const activity = activity_of(value, push);
       const tree = record(conn, push);
+      const activity = activity_of(tree.dic, value, push);
+      if (!activity) return;
       tree.add(activity, row_of(activity), true);
       mark(tree);
       after?.();
     },
     async upd(conn: unknown, value: unknown, push: string): Promise<void> {
-      const activity = activity_of(value, push);
       const tree = record(conn, push);
+      const activity = activity_of(tree.dic, value, push);
+      if (!activity) return;
       tree.update(activity);
       mark(tree);
       after?.();
