@@ -14,9 +14,9 @@ import type { Row } from "../property.ts";
 import type { BagSlot } from "../records/account.ts";
 import {
   arg_list,
-  arg_number,
   arg_record,
   checked_arg,
+  checked_entry,
   checked_fields,
   checked_merge,
   type FieldKind,
@@ -156,12 +156,7 @@ export function account_handlers(ctx: ServiceContext) {
       const before = Object.hasOwn(ads.mtimes, ad.ad)
         ? ads.mtimes[ad.ad]
         : { watched_times: 0, last_time_view: 0 };
-      const entry = checked_merge(
-        before,
-        ad,
-        { watched_times: "uint", last_time_view: "uint" },
-        "upd_ad",
-      );
+      const entry = checked_merge(before, ad, { watched_times: "uint", last_time_view: "uint" }, "upd_ad");
       ads.update(ad_entry({ ...entry, ad: ad.ad, magazines: ad.magazines }) as never);
     }),
     init_endless_quest: (conn: unknown, msg: PushMessage) => quest(conn, msg, "init_endless_quest"),
@@ -174,14 +169,21 @@ export function account_handlers(ctx: ServiceContext) {
       diary.from(listed(arg_record(msg, "diarys", "init_diarys").diarys));
       mark(diary);
     },
-    upd_diary: record_push(ctx, "upd_diary", "diary", "diary", (diary, entry) => diary.update_one(entry)),
+    upd_diary: record_push(ctx, "upd_diary", "diary", "diary", (diary, src) => {
+      const held = (id: number) => (Object.hasOwn(diary.alls, id) ? { is_open: diary.alls[id] } : undefined);
+      const entry = checked_entry(src, "id", { is_open: "flag" }, held, "upd_diary");
+      if (entry) diary.update_one(entry);
+    }),
     broadcast(_conn: unknown, msg: PushMessage): void {
       show_broadcast(ctx, arg_record(msg, "broadcast", "broadcast"));
     },
     init_keys: record_push(ctx, "init_keys", "player_keys", "keys", (keys, src) =>
       listed(src.keys).forEach((key) => keys.update(key as never)),
     ),
-    upd_key: record_push(ctx, "upd_key", "player_keys", "key", (keys, key) => {
+    upd_key: record_push(ctx, "upd_key", "player_keys", "key", (keys, src) => {
+      const held = (name: string) => (Object.hasOwn(keys.alls, name) ? keys.alls[name] : undefined);
+      const key = checked_entry(src, "name", { is_open: "flag" }, held, "upd_key", "text");
+      if (!key) return;
       keys.update(key as never);
       ctx.op("util.payUtil", "init_shop_data")?.();
     }),
@@ -204,12 +206,22 @@ export function account_handlers(ctx: ServiceContext) {
     init_day7plan: record_push(ctx, "init_day7plan", "seven_day_ad", "day7plan", (plan, src) =>
       plan.init(src),
     ),
-    upd_day7plan_day: record_push(ctx, "upd_day7plan_day", "seven_day_ad", "day", (plan, day) =>
-      plan.update_one_day(day),
-    ),
+    upd_day7plan_day: record_push(ctx, "upd_day7plan_day", "seven_day_ad", "day", (plan, src) => {
+      const held = (day: number) => (Object.hasOwn(plan.mdays, day) ? plan.mdays[day] : undefined);
+      const day = checked_entry(
+        src,
+        "day",
+        { fetched: "flag", watched_ad: "uint" },
+        held,
+        "upd_day7plan_day",
+      );
+      if (day) plan.update_one_day(day);
+    }),
     upd_day7plan_cur_day(conn: unknown, msg: PushMessage): void {
+      const day = checked_arg(msg, "cur_day", "uint", "upd_day7plan_cur_day");
+      if (day === undefined) return;
       const plan = props(conn, "upd_day7plan_cur_day").seven_day_ad;
-      plan.update_day(arg_number(msg, "cur_day", "upd_day7plan_cur_day"));
+      plan.update_day(day);
       mark(plan);
     },
     init_pay(): void {},

@@ -29,7 +29,12 @@ const QUIET_STAGES = ["show", "giving_awards", "end"];
 export const RANK_PAGE = { page_no: 1, page_size: 50 } as const;
 
 /** The day's top player of a challenge round. */
-const TOP_PLAYER_FIELDS: FieldKinds = { pid: "uint", name: "text", score: "uint", ...CHALLENGE_RESULT_FIELDS };
+const TOP_PLAYER_FIELDS: FieldKinds = {
+  pid: "uint",
+  name: "text",
+  score: "uint",
+  ...CHALLENGE_RESULT_FIELDS,
+};
 
 /**
  * A round day with its top player, checked against the top player held for that day (`held`): null,
@@ -47,7 +52,8 @@ function round_day_of(src: Row, held: (day: number) => Row | undefined, push: st
 
 /** A reply that must be a record; anything else fails the request, naming it. */
 function reply_record(reply: unknown, rpc: string): Row {
-  if (!is_record(reply)) throw new Error(`${rpc}: the reply is not a record (${JSON.stringify(reply ?? null)})`);
+  if (!is_record(reply))
+    throw new Error(`${rpc}: the reply is not a record (${JSON.stringify(reply ?? null)})`);
   return reply;
 }
 
@@ -91,7 +97,9 @@ export function battles_service(tree: GameTree, data: ServiceData) {
       flag: "req_endless_quest_ranks",
       rpc: "battles.req_endless_quest_ranks",
       pass_failure: true,
-      args: () => [{ page_no: 1, page_size: Number(ctx.define_val("endless_quest_ranks_num")) || RANK_PAGE.page_size }],
+      args: () => [
+        { page_no: 1, page_size: Number(ctx.define_val("endless_quest_ranks_num")) || RANK_PAGE.page_size },
+      ],
       after: (reply: Row) => {
         const rank = player("req_endless_quest_ranks").props.endless_rank;
         rank.from(reply);
@@ -223,11 +231,14 @@ export function battles_service(tree: GameTree, data: ServiceData) {
         Array.isArray(msg?.req?.activities) ? (msg.req.activities as unknown[]) : [],
         "battles.init_activities",
       ),
-    add_activity: (conn: unknown, msg: PushMessage) => activities.add(conn, msg.req.activity, "battles.add_activity"),
-    upd_activity: (conn: unknown, msg: PushMessage) => activities.upd(conn, msg.req.activity, "battles.upd_activity"),
+    add_activity: (conn: unknown, msg: PushMessage) =>
+      activities.add(conn, msg.req.activity, "battles.add_activity"),
+    upd_activity: (conn: unknown, msg: PushMessage) =>
+      activities.upd(conn, msg.req.activity, "battles.upd_activity"),
     del_activity: (conn: unknown, msg: PushMessage) => {
       const id = msg?.req?.id;
-      if (typeof id !== "number") throw new Error("battles.del_activity: argument id is missing or not a number");
+      if (typeof id !== "number")
+        throw new Error("battles.del_activity: argument id is missing or not a number");
       return activities.del(conn, id, "battles.del_activity");
     },
   };

@@ -199,8 +199,11 @@ export function record_push<N extends PropertyName>(
   };
 }
 
-/** What a record field of a push must hold: a whole number of at least 0, any finite number, or a text. */
-export type FieldKind = "uint" | "number" | "text";
+/**
+ * What a record field of a push must hold: a whole number of at least 0, any finite number, a text, or
+ * a flag.
+ */
+export type FieldKind = "uint" | "number" | "text" | "flag";
 /** The kind each checked field of a push's record must hold, by field. */
 export type FieldKinds = Readonly<Record<string, FieldKind>>;
 
@@ -208,6 +211,7 @@ const FIELD_OK: Readonly<Record<FieldKind, (value: unknown) => boolean>> = {
   uint: (v) => typeof v === "number" && Number.isSafeInteger(v) && v >= 0,
   number: (v) => typeof v === "number" && Number.isFinite(v),
   text: (v) => typeof v === "string",
+  flag: (v) => typeof v === "boolean",
 };
 
 /**
@@ -266,8 +270,8 @@ export function whole_record(src: Row, kinds: Readonly<Record<string, FieldKind>
 }
 
 /**
- * A keyed entry of a push, checked against the entry the record holds under its key: the key must be a
- * whole number (else null, logged); over a held entry each field of `kinds` that does not hold its kind
+ * A keyed entry of a push, checked against the entry the record holds under its key: the key must hold
+ * `key_kind`, a whole number unless told (else null, logged); over a held entry each field of `kinds` that does not hold its kind
  * is logged and keeps the held value, and an entry new to the record must hold every field (else null,
  * logged), so nothing half-known is added. Answers the key with the fields of `kinds` alone.
  */
@@ -275,12 +279,14 @@ export function checked_entry(
   src: Row,
   key: string,
   kinds: Readonly<Record<string, FieldKind>>,
-  held: (key: number) => Row | undefined,
+  held: (key: any) => Row | undefined,
   push: string,
+  key_kind: FieldKind = "uint",
 ): Row | null {
-  if (!whole_record(src, { [key]: "uint" }, push)) return null;
+  if (!whole_record(src, { [key]: key_kind }, push)) return null;
   const before = held(src[key]);
-  const fields = before === undefined ? whole_record(src, kinds, push) : checked_merge(before, src, kinds, push);
+  const fields =
+    before === undefined ? whole_record(src, kinds, push) : checked_merge(before, src, kinds, push);
   if (!fields) return null;
   const entry: Row = { [key]: src[key] };
   for (const field of Object.keys(kinds)) if (Object.hasOwn(fields, field)) entry[field] = fields[field];

@@ -40,7 +40,12 @@ export function equipment_handlers(ctx: ServiceContext) {
       const magazine = record.get_magazine_data(id);
       if (!magazine?.server_owned) return undefined;
       const { exp, star, validity_start, validity_term } = magazine;
-      return { exp, star, validity_start: Math.max(0, validity_start), validity_term: Math.max(0, validity_term) };
+      return {
+        exp,
+        star,
+        validity_start: Math.max(0, validity_start),
+        validity_term: Math.max(0, validity_term),
+      };
     };
     const entry = checked_entry(src, "id", MAGAZINE_FIELDS, held, push);
     return entry && without_empty_validity(entry);
@@ -50,7 +55,9 @@ export function equipment_handlers(ctx: ServiceContext) {
     if (!is_record(src)) throw new Error(`${push}: the crystal is missing`);
     const held = (id: number) => {
       const crystal = record.objs[id];
-      return crystal && { validity_start: crystal.validity_start ?? 0, validity_term: crystal.validity_term ?? 0 };
+      return (
+        crystal && { validity_start: crystal.validity_start ?? 0, validity_term: crystal.validity_term ?? 0 }
+      );
     };
     const entry = checked_entry(src, "id", VALIDITY, held, push) as CrystalEntry | null;
     if (!entry) return null;

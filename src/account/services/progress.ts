@@ -40,6 +40,8 @@ export interface TechUpgradeInfo {
 const COMPOSE_EFFECTS = ["exchange_magazine", "exchange_crystal", "exchange_wing"];
 
 const CHALLENGE_BASIC_FIELDS: FieldKinds = { last_round_rank: "uint", last_round_score: "uint" };
+const BENEFIT_FIELDS: FieldKinds = { validity_start: "uint", validity_term: "uint" };
+const TUJIAN_FIELDS: FieldKinds = { count: "uint", first_gain_time: "uint" };
 const PET_FIELDS: FieldKinds = { stage: "uint", direction: "uint" };
 const SKILL_FIELDS: FieldKinds = { id: "uint", active_time: "uint" };
 /** A challenge result's fields, the player's own and a day's top player's alike. */
@@ -52,7 +54,11 @@ export const CHALLENGE_RESULT_FIELDS: FieldKinds = {
   mkill: "uint",
 };
 /** The player's best result of a challenge day, as the wire names its fields. */
-const CHALLENGE_DAY_FIELDS: FieldKinds = { top_score: "uint", challenge_times: "uint", ...CHALLENGE_RESULT_FIELDS };
+const CHALLENGE_DAY_FIELDS: FieldKinds = {
+  top_score: "uint",
+  challenge_times: "uint",
+  ...CHALLENGE_RESULT_FIELDS,
+};
 
 /**
  * A map sent as {key, value} entries with whole-number keys, each value checked by `good`: an entry
@@ -69,7 +75,9 @@ function checked_map<T>(
     if (!whole_record(entry, { key: "uint" }, push)) continue;
     if (good(entry.value)) map.set(entry.key, entry.value as T);
     else {
-      log.warn(`${push}: the value of ${entry.key} ${JSON.stringify(entry.value) ?? "(missing)"} is no entry; kept as it was`);
+      log.warn(
+        `${push}: the value of ${entry.key} ${JSON.stringify(entry.value) ?? "(missing)"} is no entry; kept as it was`,
+      );
       if (before?.has(entry.key)) map.set(entry.key, before.get(entry.key) as T);
     }
   }
@@ -82,10 +90,10 @@ const held_day = (challenge: { my_scores: Record<string, Row> }) => (day: number
   return mine && { ...mine, top_score: mine.score };
 };
 
-const is_uint = (push: string) => (value: unknown) => checked_fields({ value }, { value: "uint" }, push).value !== undefined;
+const is_uint = (push: string) => (value: unknown) =>
+  checked_fields({ value }, { value: "uint" }, push).value !== undefined;
 const is_skill = (push: string) => (value: unknown) =>
   is_record(value) && whole_record(value, SKILL_FIELDS, push) !== null;
-
 
 export function progress_handlers(ctx: ServiceContext) {
   const props = (conn: unknown, push: string) => ctx.of(conn, push).props;
@@ -113,7 +121,8 @@ export function progress_handlers(ctx: ServiceContext) {
       (slot) =>
         is_record(slot) &&
         whole_record(slot, { index: "uint" }, push) !== null &&
-        (op === "delete" || (is_record(slot.item) && whole_record(slot.item, { id: "uint", count: "uint" }, push) !== null)),
+        (op === "delete" ||
+          (is_record(slot.item) && whole_record(slot.item, { id: "uint", count: "uint" }, push) !== null)),
     );
     const bag = props(conn, push).bag;
     untracked(bag)[op](items);
@@ -121,14 +130,19 @@ export function progress_handlers(ctx: ServiceContext) {
     await ctx.tree.trige("bag_change");
   };
   const benefit = (push: string) =>
-    record_push(ctx, push, "benefits", "benefit", (benefits, entry) => benefits.update(entry as never));
+    record_push(ctx, push, "benefits", "benefit", (benefits, src) => {
+      const entry = checked_entry(src, "id", BENEFIT_FIELDS, (id) => benefits.alls[id], push);
+      if (entry) benefits.update(entry as never);
+    });
 
   return {
     init_watchdog(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "watchdog", "init_watchdog");
       const dog = props(conn, "init_watchdog").dog;
       const before = untracked(dog);
-      dog.from(checked_merge({ stage: dog.stage, direction: dog.direction }, src, PET_FIELDS, "init_watchdog"));
+      dog.from(
+        checked_merge({ stage: dog.stage, direction: dog.direction }, src, PET_FIELDS, "init_watchdog"),
+      );
       dog.set_mods(checked_map(src.mods, before.mods, is_uint("init_watchdog"), "init_watchdog"));
       dog.set_skills(checked_map(src.skills, before.skills, is_skill("init_watchdog"), "init_watchdog"));
       mark(dog);
@@ -195,7 +209,12 @@ export function progress_handlers(ctx: ServiceContext) {
     upd_challenge_basic(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "basic", "upd_challenge_basic");
       const challenge = props(conn, "upd_challenge_basic").challenge;
-      write_checked(challenge, src, { last_round_rank: ["old_rank", "uint"], last_round_score: ["old_score", "uint"] }, "upd_challenge_basic");
+      write_checked(
+        challenge,
+        src,
+        { last_round_rank: ["old_rank", "uint"], last_round_score: ["old_score", "uint"] },
+        "upd_challenge_basic",
+      );
     },
     upd_challenge_day: record_push(ctx, "upd_challenge_day", "challenge", "day", (challenge, src) => {
       const day = checked_entry(src, "day", CHALLENGE_DAY_FIELDS, held_day(challenge), "upd_challenge_day");
@@ -207,9 +226,9 @@ export function progress_handlers(ctx: ServiceContext) {
     ),
     add_benefit: benefit("add_benefit"),
     upd_benefit: benefit("upd_benefit"),
-    del_benefit: record_push(ctx, "del_benefit", "benefits", "benefit", (benefits, entry) =>
-      benefits.delete_one(entry as never),
-    ),
+    del_benefit: record_push(ctx, "del_benefit", "benefits", "benefit", (benefits, entry) => {
+      if (whole_record(entry, { id: "uint" }, "del_benefit")) benefits.delete_one(entry as never);
+    }),
 
     init_tujians(conn: unknown, msg: PushMessage): void {
       const wiki = props(conn, "init_tujians").wiki;
@@ -217,9 +236,16 @@ export function progress_handlers(ctx: ServiceContext) {
       mark(wiki);
     },
     upd_tujian(conn: unknown, msg: PushMessage): void {
-      const entry = arg_record(msg, "tujian", "upd_tujian");
       const wiki = props(conn, "upd_tujian").wiki;
       const tujians = untracked(wiki).tujians ?? {};
+      const entry = checked_entry(
+        arg_record(msg, "tujian", "upd_tujian"),
+        "id",
+        TUJIAN_FIELDS,
+        (id) => tujians[id],
+        "upd_tujian",
+      );
+      if (!entry) return;
       tujians[entry.id] = entry;
       wiki.tujians = tujians;
       mark(wiki);
@@ -230,16 +256,21 @@ export function progress_handlers(ctx: ServiceContext) {
       for (const entry of Object.values(map)) if (is_record(entry)) wiki_boss.update(entry);
       mark(wiki_boss);
     },
-    upd_tujian_boss: record_push(ctx, "upd_tujian_boss", "wiki_boss", "tujian_boss", (wiki_boss, entry) =>
-      wiki_boss.update(entry),
-    ),
+    upd_tujian_boss: record_push(ctx, "upd_tujian_boss", "wiki_boss", "tujian_boss", (wiki_boss, src) => {
+      const held = (id: number) => wiki_boss.tujians[id];
+      const entry = checked_entry(src, "id", { win: "uint", lose: "uint" }, held, "upd_tujian_boss");
+      if (entry) wiki_boss.update(entry);
+    }),
     init_creat_plan(conn: unknown, msg: PushMessage): void {
       const plan = props(conn, "init_creat_plan").wiki_plan;
-      for (const boss of listed(arg_record(msg, "plan", "init_creat_plan").bosses)) plan.alls_my[boss.id] = boss;
+      for (const boss of listed(arg_record(msg, "plan", "init_creat_plan").bosses))
+        plan.alls_my[boss.id] = boss;
       mark(plan);
     },
-    upd_creat_plan_boss: record_push(ctx, "upd_creat_plan_boss", "wiki_plan", "boss", (plan, boss) => {
-      plan.alls_my[boss.id] = boss;
+    upd_creat_plan_boss: record_push(ctx, "upd_creat_plan_boss", "wiki_plan", "boss", (plan, src) => {
+      const held = (id: number) => plan.alls_my[id];
+      const boss = checked_entry(src, "id", { star: "uint", comment: "text" }, held, "upd_creat_plan_boss");
+      if (boss) plan.alls_my[boss.id] = boss;
     }),
 
     init_lab(conn: unknown, msg: PushMessage): void {
@@ -255,8 +286,16 @@ export function progress_handlers(ctx: ServiceContext) {
       tech.total = total;
     },
     upd_tech(conn: unknown, msg: PushMessage): void {
-      const entry = arg_record(msg, "tech", "upd_tech");
       const tech = props(conn, "upd_tech").tech;
+      const held = (id: number) => (tech.lab[id] === undefined ? undefined : { lvl: tech.lab[id] });
+      const entry = checked_entry(
+        arg_record(msg, "tech", "upd_tech"),
+        "id",
+        { lvl: "uint" },
+        held,
+        "upd_tech",
+      );
+      if (!entry) return;
       const stored = tech.lab[entry.id];
       const gain = stored === undefined ? entry.lvl : entry.lvl - stored;
       tech.lab[entry.id] = entry.lvl;
@@ -345,13 +384,20 @@ export function progress_queries(ctx: ServiceContext) {
  * lab row's next level can. A level without a cost row (the last one) counts as not possible.
  */
 export function tech_upgrade_info(ctx: ServiceContext): TechUpgradeInfo {
-  const info: TechUpgradeInfo = { is_plane: false, is_magazine: false, is_crystal: false, is_high_tech: false };
+  const info: TechUpgradeInfo = {
+    is_plane: false,
+    is_magazine: false,
+    is_crystal: false,
+    is_high_tech: false,
+  };
   const props = ctx.current()?.props;
   if (!props) return info;
   const can_pay = (row: Row | undefined) => {
     const cost = row?.cost;
     if (!Array.isArray(cost) || cost.length === 0) return false;
-    return cost.every((c: Row) => Number(ctx.op("player", "get_res_count")?.(Number(c.id)) ?? 0) >= Number(c.count));
+    return cost.every(
+      (c: Row) => Number(ctx.op("player", "get_res_count")?.(Number(c.id)) ?? 0) >= Number(c.count),
+    );
   };
   info.is_plane = can_pay(ctx.table("level")[props.account.lvl + 1]);
   info.is_magazine = can_pay(table_or_empty("magazine_lvl")[props.magazine.level + 1]);

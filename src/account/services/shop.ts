@@ -10,6 +10,8 @@ import {
   arg_list,
   arg_number,
   arg_record,
+  checked_entry,
+  checked_fields,
   checked_merge,
   type FieldKinds,
   log,
@@ -46,6 +48,14 @@ export function get_activity_root_id(record: { dic: Record<string, ActivityNode>
   }
   return node ? node.id : id;
 }
+
+/** The player's world-boss counters as the server sends them. */
+const WORLDBOSS_BASIC_FIELDS: FieldKinds = {
+  be_likes_count: "uint",
+  total_harm: "number",
+  single_harm_peek: "uint",
+  enter_counts: "uint",
+};
 
 /** The fields of an activity the tree reads besides its id and parent. */
 const ACTIVITY_FIELDS: FieldKinds = {
@@ -118,7 +128,21 @@ export function shop_handlers(ctx: ServiceContext) {
   const props = (conn: unknown, push: string) => ctx.of(conn, push).props;
   const activities = activity_tree_handlers(ctx, "activity");
   const world = activity_tree_handlers(ctx, "world_activity");
-  const invite = (push: string) => record_push(ctx, push, "invite", "invite", (record, src) => record.init(src));
+  const invite = (push: string) =>
+    record_push(ctx, push, "invite", "invite", (record, src) => {
+      const awards = src.fetched_awards;
+      const awards_ok =
+        Array.isArray(awards) &&
+        awards.every((tier) => checked_fields({ tier }, { tier: "uint" }, push).tier !== undefined);
+      if (!awards_ok)
+        log.warn(
+          `${push}: fetched_awards ${JSON.stringify(awards) ?? "(missing)"} is no list of tiers; kept as it was`,
+        );
+      record.init({
+        ...checked_merge({ invited: record.invited }, src, { invited: "uint" }, push),
+        fetched_awards: awards_ok ? awards : [...record.fetched_awards],
+      });
+    });
   return {
     init_shops(conn: unknown, msg: PushMessage): void {
       const goods = arg_record(msg, "shops", "init_shops").goods;
@@ -160,12 +184,23 @@ export function shop_handlers(ctx: ServiceContext) {
       mark(record);
       void ctx.op("battles", "get_world_boss_info")?.();
     },
-    upd_worldboss_basic: record_push(ctx, "upd_worldboss_basic", "world_boss", "basic", (record, basic) =>
-      record.update(basic),
-    ),
-    upd_like_world_boss: record_push(ctx, "upd_like_world_boss", "world_boss", "like", (record, like) =>
-      record.update_likes(like as never),
-    ),
+    upd_worldboss_basic: record_push(ctx, "upd_worldboss_basic", "world_boss", "basic", (record, basic) => {
+      const before = {
+        be_likes_count: record.be_likes,
+        total_harm: record.total_harm,
+        single_harm_peek: record.single_harm_peek,
+        enter_counts: record.enter_counts,
+      };
+      record.update({
+        ...basic,
+        ...checked_merge(before, basic, WORLDBOSS_BASIC_FIELDS, "upd_worldboss_basic"),
+      });
+    }),
+    upd_like_world_boss: record_push(ctx, "upd_like_world_boss", "world_boss", "like", (record, src) => {
+      const held = (target: number) => record.likes[target];
+      const like = checked_entry(src, "target", { count: "uint" }, held, "upd_like_world_boss");
+      if (like) record.update_likes(like as never);
+    }),
     notify_worldboss_likes(_conn: unknown, msg: PushMessage): void {
       const names = arg_list<string>(msg, "likes", "notify_worldboss_likes").map(String);
       ctx.notice(like_tips(ctx.text("world_boss_like_tips"), names));
@@ -177,7 +212,9 @@ export function shop_handlers(ctx: ServiceContext) {
 
 /** The like notice: the names each followed by a blank, then their number. */
 export function like_tips(template: string, names: string[]): string {
-  return template.replace("{0}", () => names.map((name) => `${name} `).join("")).replace("{1}", String(names.length));
+  return template
+    .replace("{0}", () => names.map((name) => `${name} `).join(""))
+    .replace("{1}", String(names.length));
 }
 
 /** Sends nothing for an activity still going ("activity_unfinish") or already fetched ("activity_has_got_yet"). */
@@ -227,7 +264,10 @@ export function shop_wrappers(ctx: ServiceContext) {
       flag: "req_world_activity_unique_code_shared",
       rpc: "player.req_world_activity_unique_code_shared",
     }),
-    req_like_worldboss: request_wrapper(tree, data, { flag: "req_like_worldboss", rpc: "player.req_like_worldboss" }),
+    req_like_worldboss: request_wrapper(tree, data, {
+      flag: "req_like_worldboss",
+      rpc: "player.req_like_worldboss",
+    }),
     req_fetch_invite_awards: request_wrapper(tree, data, {
       flag: "req_fetch_invite_awards",
       rpc: "player.req_fetch_invite_awards",
@@ -247,7 +287,8 @@ export function shop_queries(ctx: ServiceContext) {
       const limit = goods?.limit;
       const sales = ctx.current()?.props.shop.alls[goods?.id];
       // A limit without a finite count is no cap.
-      if (!is_record(limit) || !sales || typeof limit.count !== "number" || !Number.isFinite(limit.count)) return false;
+      if (!is_record(limit) || !sales || typeof limit.count !== "number" || !Number.isFinite(limit.count))
+        return false;
       return Number(sales.cur_sold) + extra >= limit.count;
     },
     handle_cash_shop(): number {
