@@ -18,8 +18,10 @@ import {
   checked_arg,
   checked_entry,
   checked_fields,
+  checked_list,
   checked_merge,
   type FieldKind,
+  type FieldKinds,
   log,
   map_of,
   mark,
@@ -35,6 +37,18 @@ import { request_wrapper } from "./wrapper.ts";
 /** The last stage of the main line. */
 export const LAST_MAIN_STAGE = 505;
 const DEBUG_ENVS = ["branch", "inner"];
+const DIARY_FIELDS: FieldKinds = { is_open: "flag" };
+const KEY_FIELDS: FieldKinds = { is_open: "flag" };
+const VIP_CARD_FIELDS: FieldKinds = { validity_start: "uint", validity_term: "uint" };
+const PLAN_DAY_FIELDS: FieldKinds = { fetched: "flag", watched_ad: "uint" };
+
+/** What the records hold under a key, for checking a push's entry against it. */
+const held_diary = (diary: { alls: Record<string, boolean> }) => (id: number) =>
+  Object.hasOwn(diary.alls, id) ? { is_open: diary.alls[id] } : undefined;
+const held_key = (keys: { alls: Record<string, Row> }) => (name: string) =>
+  Object.hasOwn(keys.alls, name) ? keys.alls[name] : undefined;
+const held_plan_day = (plan: { mdays: Record<string, Row> }) => (day: number) =>
+  Object.hasOwn(plan.mdays, day) ? plan.mdays[day] : undefined;
 
 export function account_handlers(ctx: ServiceContext) {
   const props = (conn: unknown, push: string) => ctx.of(conn, push).props;
@@ -166,55 +180,54 @@ export function account_handlers(ctx: ServiceContext) {
     },
     init_diarys(conn: unknown, msg: PushMessage): void {
       const diary = props(conn, "init_diarys").diary;
-      diary.from(listed(arg_record(msg, "diarys", "init_diarys").diarys));
+      const list = arg_record(msg, "diarys", "init_diarys").diarys;
+      diary.from(checked_list(list, "id", DIARY_FIELDS, held_diary(diary), "init_diarys"));
       mark(diary);
     },
     upd_diary: record_push(ctx, "upd_diary", "diary", "diary", (diary, src) => {
-      const held = (id: number) => (Object.hasOwn(diary.alls, id) ? { is_open: diary.alls[id] } : undefined);
-      const entry = checked_entry(src, "id", { is_open: "flag" }, held, "upd_diary");
+      const entry = checked_entry(src, "id", DIARY_FIELDS, held_diary(diary), "upd_diary");
       if (entry) diary.update_one(entry);
     }),
     broadcast(_conn: unknown, msg: PushMessage): void {
       show_broadcast(ctx, arg_record(msg, "broadcast", "broadcast"));
     },
     init_keys: record_push(ctx, "init_keys", "player_keys", "keys", (keys, src) =>
-      listed(src.keys).forEach((key) => keys.update(key as never)),
+      checked_list(src.keys, "name", KEY_FIELDS, held_key(keys), "init_keys", "text").forEach((key) =>
+        keys.update(key as never),
+      ),
     ),
     upd_key: record_push(ctx, "upd_key", "player_keys", "key", (keys, src) => {
-      const held = (name: string) => (Object.hasOwn(keys.alls, name) ? keys.alls[name] : undefined);
-      const key = checked_entry(src, "name", { is_open: "flag" }, held, "upd_key", "text");
+      const key = checked_entry(src, "name", KEY_FIELDS, held_key(keys), "upd_key", "text");
       if (!key) return;
       keys.update(key as never);
       ctx.op("util.payUtil", "init_shop_data")?.();
     }),
-    init_vip_cards: record_push(ctx, "init_vip_cards", "vip", "vip_cards", (vip, src) =>
-      listed(src.cards).forEach((card) => vip.update(card as never)),
-    ),
+    init_vip_cards: record_push(ctx, "init_vip_cards", "vip", "vip_cards", (vip, src) => {
+      const held = (name: string) => vip.get_by_type(name);
+      for (const card of checked_list(src.cards, "name", VIP_CARD_FIELDS, held, "init_vip_cards", "text"))
+        vip.update(card as never);
+    }),
     upd_vip_card(conn: unknown, msg: PushMessage): void {
       const player_props = props(conn, "upd_vip_card");
       const card = arg_record(msg, "vip_card", "upd_vip_card");
       if (!whole_record(card, { name: "text" }, "upd_vip_card")) return;
       const before = player_props.vip.get_by_type(card.name) ?? { validity_start: 0, validity_term: 0 };
-      const kinds = { validity_start: "uint", validity_term: "uint" } as const;
       player_props.vip.update({
-        ...checked_merge(before, card, kinds, "upd_vip_card"),
+        ...checked_merge(before, card, VIP_CARD_FIELDS, "upd_vip_card"),
         name: card.name,
       } as never);
       mark(player_props.vip);
       ctx.op("player", "reset_fights_info")?.(player_props);
     },
-    init_day7plan: record_push(ctx, "init_day7plan", "seven_day_ad", "day7plan", (plan, src) =>
-      plan.init(src),
-    ),
+    init_day7plan: record_push(ctx, "init_day7plan", "seven_day_ad", "day7plan", (plan, src) => {
+      const days = checked_list(src.days, "day", PLAN_DAY_FIELDS, held_plan_day(plan), "init_day7plan");
+      plan.init({
+        ...checked_merge({ cur_day: plan.cur_day }, src, { cur_day: "uint" }, "init_day7plan"),
+        days,
+      });
+    }),
     upd_day7plan_day: record_push(ctx, "upd_day7plan_day", "seven_day_ad", "day", (plan, src) => {
-      const held = (day: number) => (Object.hasOwn(plan.mdays, day) ? plan.mdays[day] : undefined);
-      const day = checked_entry(
-        src,
-        "day",
-        { fetched: "flag", watched_ad: "uint" },
-        held,
-        "upd_day7plan_day",
-      );
+      const day = checked_entry(src, "day", PLAN_DAY_FIELDS, held_plan_day(plan), "upd_day7plan_day");
       if (day) plan.update_one_day(day);
     }),
     upd_day7plan_cur_day(conn: unknown, msg: PushMessage): void {

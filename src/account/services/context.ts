@@ -293,6 +293,18 @@ export function checked_entry(
   return entry;
 }
 
+/** The records of a push's list, each checked as `checked_entry` does; the faulty ones are left out. */
+export function checked_list(
+  list: unknown,
+  key: string,
+  kinds: FieldKinds,
+  held: (key: any) => Row | undefined,
+  push: string,
+  key_kind: FieldKind = "uint",
+): Row[] {
+  return listed(list).flatMap((src) => checked_entry(src, key, kinds, held, push, key_kind) ?? []);
+}
+
 /** The push's argument `name`, which must be a record; a push without it fails, naming it. */
 export function arg_record(msg: PushMessage, name: string, push: string): Row {
   const value = msg?.req?.[name];

@@ -14,6 +14,7 @@ import {
   arg_record,
   checked_entry,
   checked_fields,
+  checked_list,
   checked_merge,
   type FieldKinds,
   log,
@@ -42,6 +43,9 @@ const COMPOSE_EFFECTS = ["exchange_magazine", "exchange_crystal", "exchange_wing
 const CHALLENGE_BASIC_FIELDS: FieldKinds = { last_round_rank: "uint", last_round_score: "uint" };
 const BENEFIT_FIELDS: FieldKinds = { validity_start: "uint", validity_term: "uint" };
 const TUJIAN_FIELDS: FieldKinds = { count: "uint", first_gain_time: "uint" };
+const BOSS_FIELDS: FieldKinds = { win: "uint", lose: "uint" };
+const RATING_FIELDS: FieldKinds = { star: "uint", comment: "text" };
+const TASK_FIELDS: FieldKinds = { state: "text", progress: "uint" };
 const PET_FIELDS: FieldKinds = { stage: "uint", direction: "uint" };
 const SKILL_FIELDS: FieldKinds = { id: "uint", active_time: "uint" };
 /** A challenge result's fields, the player's own and a day's top player's alike. */
@@ -83,6 +87,10 @@ function checked_map<T>(
   }
   return map;
 }
+
+/** A technology's level held, as the wire names it. */
+const held_tech = (tech: { lab: Record<string, number> }) => (id: number) =>
+  tech.lab[id] === undefined ? undefined : { lvl: tech.lab[id] };
 
 /** The player's result held for a challenge day, as the wire names its fields. */
 const held_day = (challenge: { my_scores: Record<string, Row> }) => (day: number) => {
@@ -178,7 +186,9 @@ export function progress_handlers(ctx: ServiceContext) {
     init_tasks(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "tasks", "init_tasks");
       const task = props(conn, "init_tasks").task;
-      task.from({ tasks: map_of<ServerTask>(src.tasks) });
+      const held = (id: number) => task.tasks?.[id] as Row | undefined;
+      const tasks = checked_list(Object.values(map_of(src.tasks)), "id", TASK_FIELDS, held, "init_tasks");
+      task.from({ tasks: Object.fromEntries(tasks.map((entry) => [entry.id, entry])) });
       regroup(task);
     },
     add_task: (conn: unknown, msg: PushMessage) => task_push(conn, msg, "add_task"),
@@ -222,7 +232,9 @@ export function progress_handlers(ctx: ServiceContext) {
     }),
 
     init_benefits: record_push(ctx, "init_benefits", "benefits", "benefits", (benefits, src) =>
-      listed(src.benefits).forEach((entry) => benefits.update(entry as never)),
+      checked_list(src.benefits, "id", BENEFIT_FIELDS, (id) => benefits.alls[id], "init_benefits").forEach(
+        (entry) => benefits.update(entry as never),
+      ),
     ),
     add_benefit: benefit("add_benefit"),
     upd_benefit: benefit("upd_benefit"),
@@ -232,7 +244,10 @@ export function progress_handlers(ctx: ServiceContext) {
 
     init_tujians(conn: unknown, msg: PushMessage): void {
       const wiki = props(conn, "init_tujians").wiki;
-      wiki.from({ tujians: map_of(arg_record(msg, "tujians", "init_tujians").tujians) });
+      const held = untracked(wiki).tujians ?? {};
+      const list = Object.values(map_of(arg_record(msg, "tujians", "init_tujians").tujians));
+      const tujians = checked_list(list, "id", TUJIAN_FIELDS, (id) => held[id], "init_tujians");
+      wiki.from({ tujians: Object.fromEntries(tujians.map((entry) => [entry.id, entry])) });
       mark(wiki);
     },
     upd_tujian(conn: unknown, msg: PushMessage): void {
@@ -253,23 +268,27 @@ export function progress_handlers(ctx: ServiceContext) {
     init_tujians_boss(conn: unknown, msg: PushMessage): void {
       const wiki_boss = props(conn, "init_tujians_boss").wiki_boss;
       const map = map_of<Row>(arg_record(msg, "tujian_bosses", "init_tujians_boss").tujians);
-      for (const entry of Object.values(map)) if (is_record(entry)) wiki_boss.update(entry);
+      const held = (id: number) => wiki_boss.tujians[id];
+      for (const entry of checked_list(Object.values(map), "id", BOSS_FIELDS, held, "init_tujians_boss"))
+        wiki_boss.update(entry);
       mark(wiki_boss);
     },
     upd_tujian_boss: record_push(ctx, "upd_tujian_boss", "wiki_boss", "tujian_boss", (wiki_boss, src) => {
       const held = (id: number) => wiki_boss.tujians[id];
-      const entry = checked_entry(src, "id", { win: "uint", lose: "uint" }, held, "upd_tujian_boss");
+      const entry = checked_entry(src, "id", BOSS_FIELDS, held, "upd_tujian_boss");
       if (entry) wiki_boss.update(entry);
     }),
     init_creat_plan(conn: unknown, msg: PushMessage): void {
       const plan = props(conn, "init_creat_plan").wiki_plan;
-      for (const boss of listed(arg_record(msg, "plan", "init_creat_plan").bosses))
+      const bosses = arg_record(msg, "plan", "init_creat_plan").bosses;
+      const held = (id: number) => plan.alls_my[id];
+      for (const boss of checked_list(bosses, "id", RATING_FIELDS, held, "init_creat_plan"))
         plan.alls_my[boss.id] = boss;
       mark(plan);
     },
     upd_creat_plan_boss: record_push(ctx, "upd_creat_plan_boss", "wiki_plan", "boss", (plan, src) => {
       const held = (id: number) => plan.alls_my[id];
-      const boss = checked_entry(src, "id", { star: "uint", comment: "text" }, held, "upd_creat_plan_boss");
+      const boss = checked_entry(src, "id", RATING_FIELDS, held, "upd_creat_plan_boss");
       if (boss) plan.alls_my[boss.id] = boss;
     }),
 
@@ -277,7 +296,8 @@ export function progress_handlers(ctx: ServiceContext) {
       const tech = props(conn, "init_lab").tech;
       const lab: Record<string, number> = {};
       let total = 0;
-      for (const entry of listed(arg_record(msg, "lab", "init_lab").techs)) {
+      const techs = arg_record(msg, "lab", "init_lab").techs;
+      for (const entry of checked_list(techs, "id", { lvl: "uint" }, held_tech(tech), "init_lab")) {
         if (!entry.lvl) continue;
         lab[entry.id] = entry.lvl;
         total += Number(entry.lvl);
@@ -287,7 +307,7 @@ export function progress_handlers(ctx: ServiceContext) {
     },
     upd_tech(conn: unknown, msg: PushMessage): void {
       const tech = props(conn, "upd_tech").tech;
-      const held = (id: number) => (tech.lab[id] === undefined ? undefined : { lvl: tech.lab[id] });
+      const held = held_tech(tech);
       const entry = checked_entry(
         arg_record(msg, "tech", "upd_tech"),
         "id",

@@ -12,6 +12,7 @@ import {
   arg_record,
   checked_entry,
   checked_fields,
+  checked_list,
   checked_merge,
   type FieldKinds,
   log,
@@ -48,6 +49,11 @@ export function get_activity_root_id(record: { dic: Record<string, ActivityNode>
   }
   return node ? node.id : id;
 }
+
+/** A goods' sales as the server counts them. */
+const SALES_FIELDS: FieldKinds = { total_sold: "uint", cur_sold: "uint" };
+/** The ads watched towards a goods bought by ads. */
+const AD_PROCESS: FieldKinds = { shop_ad_buy_process: "uint" };
 
 /** The player's world-boss counters as the server sends them. */
 const WORLDBOSS_BASIC_FIELDS: FieldKinds = {
@@ -148,18 +154,27 @@ export function shop_handlers(ctx: ServiceContext) {
       const goods = arg_record(msg, "shops", "init_shops").goods;
       if (!Array.isArray(goods) || goods.length === 0) return;
       const shop = props(conn, "init_shops").shop;
-      for (const good of goods) if (is_record(good)) shop.update(good as never);
+      const held = (id: number) => shop.alls[id] as Row | undefined;
+      const kinds = { ...SALES_FIELDS, ...AD_PROCESS };
+      for (const good of checked_list(goods, "id", kinds, held, "init_shops")) shop.update(good as never);
       mark(shop);
     },
     async upd_good(conn: unknown, msg: PushMessage): Promise<void> {
       const shop = props(conn, "upd_good").shop;
-      const good = whole_record(
+      const src = whole_record(
         arg_record(msg, "good", "upd_good"),
-        { id: "uint", total_sold: "uint", cur_sold: "uint" },
+        { id: "uint", ...SALES_FIELDS },
         "upd_good",
       );
-      if (!good) return;
-      shop.update(good as never);
+      if (!src) return;
+      const before = { shop_ad_buy_process: shop.alls[src.id]?.shop_ad_buy_process ?? 0 };
+      const { id, total_sold, cur_sold } = src;
+      shop.update({
+        ...checked_merge(before, src, AD_PROCESS, "upd_good"),
+        id,
+        total_sold,
+        cur_sold,
+      });
       mark(shop);
       await ctx.tree.trige("shop_refresh_goods");
     },
