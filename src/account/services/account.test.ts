@@ -116,6 +116,11 @@ describe("account pushes", () => {
     ["a technology level of text at login", "init_lab", { lab: { techs: [{ id: 7, lvl: 2 }] } }, { lab: { techs: [{ id: 7, lvl: "9" }] } }, (p) => [p.tech.lab[7], p.tech.total]],
     ["a goods' sales below 0 at login", "init_shops", { shops: { goods: [{ id: 4, total_sold: 2, cur_sold: 1, shop_ad_buy_process: 1 }] } }, { shops: { goods: [{ id: 4, total_sold: 2, cur_sold: -1, shop_ad_buy_process: 1 }] } }, (p) => p.shop.alls[4]?.cur_sold],
     ["a goods' ads of text", "upd_good", { good: { id: 4, total_sold: 1, cur_sold: 1, shop_ad_buy_process: 2 } }, { good: { id: 4, total_sold: 1, cur_sold: 1, shop_ad_buy_process: "x" } }, (p) => p.shop.alls[4]?.shop_ad_buy_process],
+    ["a level of text at login", "init_account", { account: { name: "a", lvl: 3, role: "" } }, { account: { name: "a", lvl: "3", role: "" } }, (p) => p.account.lvl],
+    ["a gold count below 0 at login", "init_money", { moneys: [{ id: 10000002, count: 700 }] }, { moneys: [{ id: 10000002, count: -1 }] }, (p) => p.money.gold],
+    ["a chapter of 1.5 at login", "init_chapter", { chapter: { chapter_index: 1, stage_index: 2 } }, { chapter: { chapter_index: 1.5, stage_index: 2 } }, (p) => [p.chapter.chapter_index, p.chapter.stage_index, p.chapter.cur_stage]],
+    ["a fight's entries of text at login", "init_fight", { fight: { id: "", fights: [{ tp: "bouns", next_time_can_enter: 0, daily_enter_times: 1 }] } }, { fight: { id: "", fights: [{ tp: "bouns", next_time_can_enter: 0, daily_enter_times: "1" }] } }, (p) => p.fight_info.alls.bouns?.daily_enter_times],
+    ["a bag's capacity below 0 and a slot's count of text at login", "init_bag", { bag: { capacity: 9, items: [{ index: 0, item: { id: 11000001, count: 3 } }] } }, { bag: { capacity: -9, items: [{ index: 0, item: { id: 11000001, count: "3" } }] } }, (p) => [p.bag.capacity, p.bag.items.length, p.bag.items[0]?.item.count]],
     ...(
       [
         ["activity", "init_activities", "add_activity", "upd_activity"],

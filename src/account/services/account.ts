@@ -37,6 +37,22 @@ import { request_wrapper } from "./wrapper.ts";
 /** The last stage of the main line. */
 export const LAST_MAIN_STAGE = 505;
 const DEBUG_ENVS = ["branch", "inner"];
+const ACCOUNT_FIELDS: FieldKinds = {
+  name: "text",
+  lvl: "uint",
+  is_new: "flag",
+  regist: "uint",
+  phone: "text",
+  this_login: "uint",
+  last_logout: "uint",
+  login_times: "uint",
+  last_refresh: "uint",
+  last_total_time: "uint",
+  country: "text",
+  timezone: "text",
+  role: "text",
+};
+const CHAPTER_FIELDS: FieldKinds = { chapter_index: "uint", stage_index: "uint" };
 const DIARY_FIELDS: FieldKinds = { is_open: "flag" };
 const KEY_FIELDS: FieldKinds = { is_open: "flag" };
 const VIP_CARD_FIELDS: FieldKinds = { validity_start: "uint", validity_term: "uint" };
@@ -93,7 +109,12 @@ export function account_handlers(ctx: ServiceContext) {
   return {
     init_account(conn: unknown, msg: PushMessage): void {
       const account = props(conn, "init_account").account;
-      account.from(arg_record(msg, "account", "init_account"));
+      const before = Object.fromEntries(
+        Object.keys(ACCOUNT_FIELDS).map((field) => [field, (account as Row)[field]]),
+      );
+      account.from(
+        checked_merge(before, arg_record(msg, "account", "init_account"), ACCOUNT_FIELDS, "init_account"),
+      );
       const role = account.role;
       config.is_debug = role ? role === "developer" : DEBUG_ENVS.includes(String(config.env ?? ""));
     },
@@ -111,7 +132,12 @@ export function account_handlers(ctx: ServiceContext) {
     },
     init_money(conn: unknown, msg: PushMessage): void {
       const money = props(conn, "init_money").money;
-      money.from(arg_list(msg, "moneys", "init_money"));
+      const moneys = arg_list(msg, "moneys", "init_money");
+      money.from(
+        moneys.filter(
+          (entry) => is_record(entry) && whole_record(entry, { id: "uint", count: "uint" }, "init_money"),
+        ),
+      );
       mark(money);
     },
     async upd_money(conn: unknown, msg: PushMessage): Promise<void> {
@@ -127,10 +153,12 @@ export function account_handlers(ctx: ServiceContext) {
     },
     init_energy: (conn: unknown, msg: PushMessage) => energy(conn, msg, "init_energy"),
     upd_energy: (conn: unknown, msg: PushMessage) => energy(conn, msg, "upd_energy"),
-    init_chapter: record_push(ctx, "init_chapter", "chapter", "chapter", (chapter, src) => chapter.from(src)),
+    init_chapter: record_push(ctx, "init_chapter", "chapter", "chapter", (chapter, src) => {
+      if (whole_record(src, CHAPTER_FIELDS, "init_chapter")) chapter.from(src);
+    }),
     upd_chapter(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "chapter", "upd_chapter");
-      if (!whole_record(src, { chapter_index: "uint", stage_index: "uint" }, "upd_chapter")) return;
+      if (!whole_record(src, CHAPTER_FIELDS, "upd_chapter")) return;
       const chapter = props(conn, "upd_chapter").chapter;
       const before = chapter.chapter_index;
       chapter.from(src);

@@ -88,6 +88,18 @@ function checked_map<T>(
   return map;
 }
 
+/**
+ * Whether a bag slot of a push holds a whole-number index and, unless only its index matters (a slot
+ * taken away), an item of a whole-number goods id and count; a slot that does not is logged.
+ */
+function good_slot(slot: unknown, push: string, index_only = false): boolean {
+  if (!is_record(slot) || !whole_record(slot, { index: "uint" }, push)) return false;
+  if (index_only) return true;
+  if (is_record(slot.item) && whole_record(slot.item, { id: "uint", count: "uint" }, push)) return true;
+  log.warn(`${push}: slot ${String(slot.index)} holds no item; left out`);
+  return false;
+}
+
 /** A technology's level held, as the wire names it. */
 const held_tech = (tech: { lab: Record<string, number> }) => (id: number) =>
   tech.lab[id] === undefined ? undefined : { lvl: tech.lab[id] };
@@ -124,13 +136,8 @@ export function progress_handlers(ctx: ServiceContext) {
       ctx.notice(ctx.text("task_finish_tips").replace("{0}", String(row.title ?? "")));
   };
   const bag_push = async (conn: unknown, msg: PushMessage, push: string, op: "add" | "update" | "delete") => {
-    // A slot whose index, goods id or count is no whole number is logged and left out.
-    const items = arg_list<BagSlot>(msg, "items", push).filter(
-      (slot) =>
-        is_record(slot) &&
-        whole_record(slot, { index: "uint" }, push) !== null &&
-        (op === "delete" ||
-          (is_record(slot.item) && whole_record(slot.item, { id: "uint", count: "uint" }, push) !== null)),
+    const items = arg_list<BagSlot>(msg, "items", push).filter((slot) =>
+      good_slot(slot, push, op === "delete"),
     );
     const bag = props(conn, push).bag;
     untracked(bag)[op](items);
@@ -322,7 +329,14 @@ export function progress_handlers(ctx: ServiceContext) {
       tech.total += gain;
     },
 
-    init_bag: record_push(ctx, "init_bag", "bag", "bag", (bag, src) => bag.from(src)),
+    init_bag: record_push(ctx, "init_bag", "bag", "bag", (bag, src) => {
+      const capacity = checked_merge({ capacity: bag.capacity }, src, { capacity: "uint" }, "init_bag");
+      // A faulty slot keeps the slot held at its index.
+      const held = (slot: Row) =>
+        untracked(bag.items).find((old) => old != null && old.index === slot.index) ?? [];
+      const items = listed(src.items).flatMap((slot) => (good_slot(slot, "init_bag") ? [slot] : held(slot)));
+      bag.from({ ...capacity, items });
+    }),
     add_bag_item: (conn: unknown, msg: PushMessage) => bag_push(conn, msg, "add_bag_item", "add"),
     upd_bag_item: (conn: unknown, msg: PushMessage) => bag_push(conn, msg, "upd_bag_item", "update"),
     del_bag_item: (conn: unknown, msg: PushMessage) => bag_push(conn, msg, "del_bag_item", "delete"),
