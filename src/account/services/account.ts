@@ -52,6 +52,16 @@ const ACCOUNT_FIELDS: FieldKinds = {
   timezone: "text",
   role: "text",
 };
+/** An ad place's watches as the server counts them. */
+const AD_FIELDS: FieldKinds = { watched_times: "uint", last_time_view: "uint" };
+/** The day's ad watches of all places, with the checked counts of `src` over those held. */
+const ad_counts = (ads: { watch_times: number; watch_time: number }, src: Row, push: string) =>
+  checked_merge(
+    { watch_times: ads.watch_times, watch_time: ads.watch_time },
+    src,
+    { watch_times: "uint", watch_time: "uint" },
+    push,
+  );
 const CHAPTER_FIELDS: FieldKinds = { chapter_index: "uint", stage_index: "uint" };
 const DIARY_FIELDS: FieldKinds = { is_open: "flag" };
 const KEY_FIELDS: FieldKinds = { is_open: "flag" };
@@ -180,25 +190,23 @@ export function account_handlers(ctx: ServiceContext) {
     init_ads(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "ads", "init_ads");
       const ads = props(conn, "init_ads").ads;
-      ads.from({ ...src, ads: listed(src.ads).map(ad_entry) });
+      const held = (ad: string) => (Object.hasOwn(ads.mtimes, ad) ? ads.mtimes[ad] : undefined);
+      const magazines = new Map(listed(src.ads).map((ad) => [ad.ad, ad.magazines]));
+      const entries = checked_list(src.ads, "ad", AD_FIELDS, held, "init_ads", "text").map((ad) =>
+        ad_entry({ ...ad, magazines: magazines.get(ad.ad) }),
+      );
+      ads.from({ ...ad_counts(ads, src, "init_ads"), ads: entries });
       mark(ads);
     },
     upd_ad_basic: record_push(ctx, "upd_ad_basic", "ads", "basic", (ads, basic) =>
-      ads.update_basic(
-        checked_merge(
-          { watch_times: ads.watch_times, watch_time: ads.watch_time },
-          basic,
-          { watch_times: "uint", watch_time: "uint" },
-          "upd_ad_basic",
-        ),
-      ),
+      ads.update_basic(ad_counts(ads, basic, "upd_ad_basic")),
     ),
     upd_ad: record_push(ctx, "upd_ad", "ads", "ad", (ads, ad) => {
       if (!whole_record(ad, { ad: "text" }, "upd_ad")) return;
       const before = Object.hasOwn(ads.mtimes, ad.ad)
         ? ads.mtimes[ad.ad]
         : { watched_times: 0, last_time_view: 0 };
-      const entry = checked_merge(before, ad, { watched_times: "uint", last_time_view: "uint" }, "upd_ad");
+      const entry = checked_merge(before, ad, AD_FIELDS, "upd_ad");
       ads.update(ad_entry({ ...entry, ad: ad.ad, magazines: ad.magazines }) as never);
     }),
     init_endless_quest: (conn: unknown, msg: PushMessage) => quest(conn, msg, "init_endless_quest"),

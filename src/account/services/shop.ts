@@ -63,6 +63,19 @@ const WORLDBOSS_BASIC_FIELDS: FieldKinds = {
   enter_counts: "uint",
 };
 
+/** The world-boss counters held, as the wire names them. */
+const worldboss_counts = (record: {
+  be_likes?: number;
+  total_harm?: number;
+  single_harm_peek?: number;
+  enter_counts: number;
+}) => ({
+  be_likes_count: record.be_likes,
+  total_harm: record.total_harm,
+  single_harm_peek: record.single_harm_peek,
+  enter_counts: record.enter_counts,
+});
+
 /** The fields of an activity the tree reads besides its id and parent. */
 const ACTIVITY_FIELDS: FieldKinds = {
   index: "uint",
@@ -194,22 +207,23 @@ export function shop_handlers(ctx: ServiceContext) {
       world.del(conn, arg_number(msg, "id", "del_world_activities"), "del_world_activities"),
     init_worldboss(conn: unknown, msg: PushMessage): void {
       const record = props(conn, "init_worldboss").world_boss;
+      const info = arg_record(msg, "info", "init_worldboss");
+      const counts = checked_merge(worldboss_counts(record), info, WORLDBOSS_BASIC_FIELDS, "init_worldboss");
+      const held = (target: number) => record.likes[target];
+      const me_likes = checked_list(info.me_likes, "target", { count: "uint" }, held, "init_worldboss");
       record.reset_data();
-      record.update(arg_record(msg, "info", "init_worldboss"));
+      record.update({ ...info, ...counts, me_likes });
       mark(record);
       void ctx.op("battles", "get_world_boss_info")?.();
     },
     upd_worldboss_basic: record_push(ctx, "upd_worldboss_basic", "world_boss", "basic", (record, basic) => {
-      const before = {
-        be_likes_count: record.be_likes,
-        total_harm: record.total_harm,
-        single_harm_peek: record.single_harm_peek,
-        enter_counts: record.enter_counts,
-      };
-      record.update({
-        ...basic,
-        ...checked_merge(before, basic, WORLDBOSS_BASIC_FIELDS, "upd_worldboss_basic"),
-      });
+      const counts = checked_merge(
+        worldboss_counts(record),
+        basic,
+        WORLDBOSS_BASIC_FIELDS,
+        "upd_worldboss_basic",
+      );
+      record.update({ ...basic, ...counts });
     }),
     upd_like_world_boss: record_push(ctx, "upd_like_world_boss", "world_boss", "like", (record, src) => {
       const held = (target: number) => record.likes[target];
