@@ -123,6 +123,7 @@ describe("account pushes", () => {
     ["a bag's capacity below 0 and a slot's count of text at login", "init_bag", { bag: { capacity: 9, items: [{ index: 0, item: { id: 11000001, count: 3 } }] } }, { bag: { capacity: -9, items: [{ index: 0, item: { id: 11000001, count: "3" } }] } }, (p) => [p.bag.capacity, p.bag.items.length, p.bag.items[0]?.item.count]],
     ["an ad place's count of text at login", "init_ads", { ads: { watch_times: 3, watch_time: 0, ads: [{ ad: "reborn", watched_times: 2, last_time_view: 100, magazines: [] }] } }, { ads: { watch_times: 3.5, watch_time: 0, ads: [{ ad: "reborn", watched_times: "2", last_time_view: 100, magazines: [] }] } }, (p) => [p.ads.watch_times, p.ads.mtimes.reborn?.watched_times]],
     ["world-boss entries below 0 and a like of text at login", "init_worldboss", { info: { next_time_can_fight: 0, me_likes: [{ target: 8, count: 1 }], be_likes_count: 2, total_harm: 1.5, single_harm_peek: 9, enter_counts: 1 } }, { info: { next_time_can_fight: 0, me_likes: [{ target: 8, count: "1" }], be_likes_count: 2, total_harm: 1.5, single_harm_peek: 9, enter_counts: -1 } }, (p) => [p.world_boss.enter_counts, p.world_boss.likes[8]?.count]],
+    ["a server time of text", "init_server", { info: { server_time: 1700000000.5, id: 3, name: "S3" } }, { info: { server_time: "late", id: 3, name: "S3" } }, (p) => [p.temp.server_time, p.temp.id]],
     ...(
       [
         ["activity", "init_activities", "add_activity", "upd_activity"],
