@@ -10,6 +10,25 @@ import { logic_fixture, service_fixture, until, type LogicFixture } from "./test
 
 afterEach(() => reset_config());
 
+type Setup = ReadonlyArray<readonly [string, Record<string, unknown>]>;
+type Case = [string, string, Record<string, unknown>, Record<string, unknown>, (p: any) => unknown, Setup?];
+/** The sample's magazine 28 as the server sends it, owned for good unless `fields` say otherwise. */
+const magazine = (fields: Record<string, unknown>) => ({ id: 28, validity_start: 0, validity_term: 0, star: 1, exp: 0, ...fields });
+const MAGAZINES = ["init_magazine", { magazines: { magazines: [], choosing: 1, vice_choosing: 0, lvl: 1 } }] as const;
+const held_magazine = (p: any) => {
+  const m = p.magazine.objs[28];
+  return m && [m.star, m.exp, m.validity_start, m.validity_term];
+};
+const challenge_day = (fields: Record<string, unknown>) => ({
+  day: 1, top_score: 0, challenge_times: 1, record_time: 5, use_time: 60, hp: 3, num_of_injuries: 0, revive_times: 0, mkill: 9, ...fields,
+});
+const top_player = (fields: Record<string, unknown>) => ({
+  pid: 5, name: "Bo", day: 1, score: 40, record_time: 5, use_time: 60, hp: 3, num_of_injuries: 0, revive_times: 0, mkill: 9, ...fields,
+});
+const activity = (fields: Record<string, unknown>) => ({
+  id: 1, belongs: 0, index: 1, stage: "enable", stage_end_time: 0, state: "active", progress: 0, need_progress: 0, ...fields,
+});
+
 describe("account pushes", () => {
   it.each([
     ["developer", "release", true],
@@ -24,8 +43,9 @@ describe("account pushes", () => {
     expect(f.player.props.account.lvl).toBe(3);
   });
 
-  it.each<[string, string, Record<string, unknown>, Record<string, unknown>, (p: any) => unknown]>([
-    // case, push, a good push first, the bad one, the value read back
+  it.each<Case>([
+    // case, push ("battles." for the battles service), a good push first, the bad one, the value read
+    // back, the pushes that come first
     ["an energy of text", "upd_energy", { energy: { count: 12, next_time_add: 0, today_buy_times: 1 } }, { energy: { count: "lots", next_time_add: 0, today_buy_times: 1 } }, (p) => p.basic.energy],
     ["a gold count left out", "upd_money", { money: { id: 10000002, count: 700 } }, { money: { id: 10000002 } }, (p) => p.money.gold],
     ["a negative medal count", "upd_money", { money: { id: 10000001, count: 7 } }, { money: { id: 10000001, count: -3 } }, (p) => p.money.medal],
@@ -47,12 +67,88 @@ describe("account pushes", () => {
     ["a magazine choice of text", "upd_choosing_magazine", { magazines: { choosing: 1, vice_choosing: 0 } }, { magazines: { choosing: "x", vice_choosing: 0 } }, (p) => [p.magazine.choosing, p.magazine.vice_choosing]],
     ["a crystal choice below 0", "upd_choosing_crystal", { id: 1 }, { id: -1 }, (p) => p.crystal.choosing],
     ["a VIP card's times of text and below 0", "upd_vip_card", { vip_card: { name: "month", validity_start: 100, validity_term: 3600 } }, { vip_card: { name: "month", validity_start: "x", validity_term: -5 } }, (p) => JSON.stringify(p.vip.alls.month)],
-  ])("a push with %s is logged and skipped: the record keeps its good value", async (_case, push, good, bad, read) => {
+    ["a magazine's star of text and a level of text at login", "init_magazine", { magazines: { magazines: [magazine({ star: 2 })], choosing: 1, vice_choosing: 28, lvl: 3 } }, { magazines: { magazines: [magazine({ star: "x" })], choosing: 1, vice_choosing: 28, lvl: "3" } }, (p) => [p.magazine.level, held_magazine(p)]],
+    ["a new magazine's star below 0", "add_magazine", { info: { source: 9, magazine: magazine({ star: 1 }) } }, { info: { source: 9, magazine: magazine({ star: -1 }) } }, held_magazine, [MAGAZINES]],
+    ["a magazine's term that is no number", "upd_magazine", { info: { magazine: magazine({ validity_start: 100, validity_term: 3600 }) } }, { info: { magazine: magazine({ validity_start: 100, validity_term: Number.NaN }) } }, held_magazine, [MAGAZINES]],
+    ["a magazine whose id is text", "upd_magazine", { info: { magazine: magazine({ exp: 7 }) } }, { info: { magazine: { ...magazine({ exp: 9 }), id: "28" } } }, held_magazine, [MAGAZINES]],
+    ["a crystal's start below 0 at login, and a choice of text", "init_crystal", { crystals: { crystals: [{ id: 2, validity_start: 0, validity_term: 0 }], choosing: 2, lvl: 2 } }, { crystals: { crystals: [{ id: 2, validity_start: -5, validity_term: 0 }], choosing: "2", lvl: 2 } }, (p) => [p.crystal.choosing, p.crystal.level, p.crystal.state(2, p.temp)]],
+    ["a new crystal's term left out", "add_crystal", { info: { source: 9, crystal: { id: 2, validity_start: 100, validity_term: 3600 } } }, { info: { source: 9, crystal: { id: 1, validity_start: 100 } } }, (p) => [p.crystal.state(1, p.temp), p.crystal.objs[2]?.validity_term]],
+    ["a crystal's start of text", "upd_crystal", { info: { crystal: { id: 2, validity_start: 0, validity_term: 0 } } }, { info: { crystal: { id: 2, validity_start: "soon", validity_term: 0 } } }, (p) => p.crystal.state(2, p.temp)],
+    ["a wing's level of 2.5 and a position's wing of text at login", "init_wings", { wings: { wings: [{ id: 1, lvl: 2, exp: 5 }], poses: [{ pos: 0, id: 1 }] } }, { wings: { wings: [{ id: 1, lvl: 2.5, exp: 5 }], poses: [{ pos: 0, id: "1" }] } }, (p) => JSON.stringify([p.wing.wings, p.wing.wings_pos])],
+    ["a new wing's experience left out", "add_wing", { wing: { id: 1, lvl: 1, exp: 0 } }, { wing: { id: 1, lvl: 1 } }, (p) => [p.wing.wings[1]?.lvl, p.wing.wings[1]?.exp]],
+    ["a wing's experience of text", "upd_wing", { wing: { id: 1, lvl: 3, exp: 9 } }, { wing: { id: 1, lvl: 3, exp: "nine" } }, (p) => [p.wing.wings[1]?.lvl, p.wing.wings[1]?.exp]],
+    ["a new position's wing below 0", "add_wing_pos", { pos: { pos: 1, id: 0 } }, { pos: { pos: 1, id: -1 } }, (p) => JSON.stringify(p.wing.wings_pos)],
+    ["a position that is text", "add_wing_pos", { pos: { pos: 1, id: 0 } }, { pos: { pos: "2", id: 0 } }, (p) => JSON.stringify(p.wing.wings_pos)],
+    ["a position's wing that is no number", "upd_wing_pos", { pos: { pos: 1, id: 1 } }, { pos: { pos: 1, id: Number.NaN } }, (p) => JSON.stringify(p.wing.wings_pos)],
+    ["a pet's stage of text, a module of text and a skill without its time at login", "init_watchdog", { watchdog: { stage: 2, direction: 1, mods: [{ key: 3, value: 77 }], skills: [{ key: 4, value: { id: 4, active_time: 9 } }] } }, { watchdog: { stage: "3", direction: 1, mods: [{ key: 3, value: "x" }], skills: [{ key: 4, value: { id: 4 } }] } }, (p) => [p.dog.stage, p.dog.direction, p.dog.mods?.get(3), p.dog.skills?.get(4)?.active_time]],
+    ["a pet's stage below 0", "upd_watchdog", { watchdog: { stage: 2, direction: 1 } }, { watchdog: { stage: -2, direction: 1 } }, (p) => [p.dog.stage, p.dog.pass_stage, p.dog.direction]],
+    ["a pet's module of 1.5", "upd_watchdog_mods", { mods: { mods: [{ key: 3, value: 77 }] } }, { mods: { mods: [{ key: 3, value: 1.5 }] } }, (p) => p.dog.mods?.get(3)],
+    ["a pet skill's time of text", "upd_watchdog_skills", { skills: [{ id: 4, active_time: 9 }] }, { skills: [{ id: 4, active_time: "later" }] }, (p) => p.dog.skills?.get(4)?.active_time],
+    ["a challenge rank of text and a day's score that is no number at login", "init_challenge", { challenge: { last_round_rank: 3, last_round_score: 50, days: [challenge_day({ top_score: 40 })] } }, { challenge: { last_round_rank: "3", last_round_score: 50, days: [challenge_day({ top_score: Number.NaN })] } }, (p) => [p.challenge.old_rank, p.challenge.old_score, p.challenge.my_scores[1]?.score]],
+    ["a challenge rank left out and a score below 0", "upd_challenge_basic", { basic: { last_round_rank: 3, last_round_score: 50 } }, { basic: { last_round_score: -50 } }, (p) => [p.challenge.old_rank, p.challenge.old_score]],
+    ["a challenge day's score of text", "upd_challenge_day", { day: challenge_day({ top_score: 40 }) }, { day: challenge_day({ top_score: "x" }) }, (p) => p.challenge.my_scores[1]?.score],
+    ["a round of text and a top player's name that is a number", "battles.init_challenge", { challenge: { round_count: 1, cur_round: { round_count: 2, choosed_cf: 7, days: [{ day: 1, top_player: top_player({ name: "Bo" }) }] } } }, { challenge: { round_count: 1, cur_round: { round_count: "2", choosed_cf: 7, days: [{ day: 1, top_player: top_player({ name: 7 }) }] } } }, (p) => [p.challenge.round, p.challenge.round_id, p.challenge.others[1]?.name]],
+    ["a top player's score of text", "battles.upd_challenge_round_day", { day: { day: 1, top_player: top_player({ score: 40 }) } }, { day: { day: 1, top_player: top_player({ score: "many" }) } }, (p) => p.challenge.others[1]?.score],
+    ["a diary's flag of text", "upd_diary", { diary: { id: 3, is_open: true } }, { diary: { id: 3, is_open: "yes" } }, (p) => p.diary.alls[3]],
+    ["a key's flag left out", "upd_key", { key: { name: "shop", is_open: true } }, { key: { name: "shop" } }, (p) => p.player_keys.alls.shop?.is_open],
+    ["a key whose name is a number", "upd_key", { key: { name: "shop", is_open: true } }, { key: { name: 5, is_open: false } }, (p) => JSON.stringify(p.player_keys.alls)],
+    ["a plan day's ads below 0", "upd_day7plan_day", { day: { day: 2, fetched: true, watched_ad: 1 } }, { day: { day: 2, fetched: true, watched_ad: -1 } }, (p) => [p.seven_day_ad.mdays[2].fetched, p.seven_day_ad.mdays[2].watched_ad]],
+    ["a plan's day of 2.5", "upd_day7plan_cur_day", { cur_day: 2 }, { cur_day: 2.5 }, (p) => p.seven_day_ad.cur_day],
+    ["a new benefit's term of text", "add_benefit", { benefit: { id: 4, validity_start: 100, validity_term: 600 } }, { benefit: { id: 5, validity_start: 100, validity_term: "long" } }, (p) => JSON.stringify(p.benefits.alls)],
+    ["a benefit's start that is no number", "upd_benefit", { benefit: { id: 4, validity_start: 100, validity_term: 600 } }, { benefit: { id: 4, validity_start: Number.NaN, validity_term: 600 } }, (p) => JSON.stringify(p.benefits.alls[4])],
+    ["a benefit to end whose id is text", "del_benefit", { benefit: { id: 4, validity_start: 100, validity_term: 600 } }, { benefit: { id: "5", validity_start: 0, validity_term: 0 } }, (p) => JSON.stringify(p.benefits.alls), [["add_benefit", { benefit: { id: 4, validity_start: 100, validity_term: 600 } }], ["add_benefit", { benefit: { id: 5, validity_start: 100, validity_term: 600 } }]]],
+    ["a handbook count below 0", "upd_tujian", { tujian: { id: 7, count: 2, first_gain_time: 100 } }, { tujian: { id: 7, count: -2, first_gain_time: 100 } }, (p) => p.wiki.tujians?.[7]?.count],
+    ["a boss's wins of text", "upd_tujian_boss", { tujian_boss: { id: 7, win: 2, lose: 1 } }, { tujian_boss: { id: 7, win: "2", lose: 1 } }, (p) => p.wiki_boss.tujians[7]?.win],
+    ["a boss rating's comment that is a number", "upd_creat_plan_boss", { boss: { id: 7, star: 4, comment: "tough" } }, { boss: { id: 7, star: 4, comment: 9 } }, (p) => p.wiki_plan.alls_my[7]?.comment],
+    ["a technology level that is no number", "upd_tech", { tech: { id: 7, lvl: 2 } }, { tech: { id: 7, lvl: Number.NaN } }, (p) => [p.tech.lab[7], p.tech.total]],
+    ["world-boss entries of text", "upd_worldboss_basic", { basic: { next_time_can_fight: 0, be_likes_count: 2, total_harm: 1.5, single_harm_peek: 9, enter_counts: 1 } }, { basic: { next_time_can_fight: 0, be_likes_count: 2, total_harm: 1.5, single_harm_peek: 9, enter_counts: "x" } }, (p) => [p.world_boss.be_likes, p.world_boss.total_harm, p.world_boss.enter_counts]],
+    ["a like's count of 1.5", "upd_like_world_boss", { like: { target: 8, count: 1 } }, { like: { target: 8, count: 1.5 } }, (p) => p.world_boss.likes[8]?.count],
+    ["invitations of text and a tier below 0", "upd_invite", { invite: { invited: 2, fetched_awards: [0] } }, { invite: { invited: "2", fetched_awards: [-1] } }, (p) => [p.invite.invited, [...p.invite.fetched_awards]]],
+    ["a diary's flag of text at login", "init_diarys", { diarys: { diarys: [{ id: 3, is_open: true }] } }, { diarys: { diarys: [{ id: 3, is_open: 1 }] } }, (p) => JSON.stringify(p.diary.alls)],
+    ["a key's flag left out at login", "init_keys", { keys: { keys: [{ name: "shop", is_open: true }] } }, { keys: { keys: [{ name: "shop" }] } }, (p) => p.player_keys.alls.shop?.is_open],
+    ["a VIP card's term of text at login", "init_vip_cards", { vip_cards: { cards: [{ name: "month", validity_start: 100, validity_term: 3600 }] } }, { vip_cards: { cards: [{ name: "month", validity_start: 100, validity_term: "x" }] } }, (p) => JSON.stringify(p.vip.alls.month)],
+    ["a plan's day of text and a day's ads of 0.5 at login", "init_day7plan", { day7plan: { cur_day: 2, days: [{ day: 1, fetched: true, watched_ad: 1 }] } }, { day7plan: { cur_day: "3", days: [{ day: 1, fetched: true, watched_ad: 0.5 }] } }, (p) => [p.seven_day_ad.cur_day, p.seven_day_ad.mdays[1].watched_ad]],
+    ["a task's progress below 0 at login", "init_tasks", { tasks: { tasks: [{ key: 1, value: { id: 1, state: "active", progress: 1 } }] } }, { tasks: { tasks: [{ key: 1, value: { id: 1, state: "active", progress: -1 } }] } }, (p) => p.task.tasks?.[1]?.progress],
+    ["a benefit's term that is no number at login", "init_benefits", { benefits: { benefits: [{ id: 4, validity_start: 100, validity_term: 600 }] } }, { benefits: { benefits: [{ id: 4, validity_start: 100, validity_term: Number.NaN }] } }, (p) => JSON.stringify(p.benefits.alls[4])],
+    ["a handbook count of text at login", "init_tujians", { tujians: { tujians: [{ key: 7, value: { id: 7, count: 2, first_gain_time: 100 } }] } }, { tujians: { tujians: [{ key: 7, value: { id: 7, count: "2", first_gain_time: 100 } }] } }, (p) => p.wiki.tujians?.[7]?.count],
+    ["a boss's losses left out at login", "init_tujians_boss", { tujian_bosses: { tujians: [{ key: 7, value: { id: 7, win: 2, lose: 1 } }] } }, { tujian_bosses: { tujians: [{ key: 7, value: { id: 7, win: 2 } }] } }, (p) => p.wiki_boss.tujians[7]?.lose],
+    ["a boss rating's stars of 4.5 at login", "init_creat_plan", { plan: { bosses: [{ id: 7, star: 4, comment: "tough" }] } }, { plan: { bosses: [{ id: 7, star: 4.5, comment: "tough" }] } }, (p) => p.wiki_plan.alls_my[7]?.star],
+    ["a technology level of text at login", "init_lab", { lab: { techs: [{ id: 7, lvl: 2 }] } }, { lab: { techs: [{ id: 7, lvl: "9" }] } }, (p) => [p.tech.lab[7], p.tech.total]],
+    ["a goods' sales below 0 at login", "init_shops", { shops: { goods: [{ id: 4, total_sold: 2, cur_sold: 1, shop_ad_buy_process: 1 }] } }, { shops: { goods: [{ id: 4, total_sold: 2, cur_sold: -1, shop_ad_buy_process: 1 }] } }, (p) => p.shop.alls[4]?.cur_sold],
+    ["a goods' ads of text", "upd_good", { good: { id: 4, total_sold: 1, cur_sold: 1, shop_ad_buy_process: 2 } }, { good: { id: 4, total_sold: 1, cur_sold: 1, shop_ad_buy_process: "x" } }, (p) => p.shop.alls[4]?.shop_ad_buy_process],
+    ["a level of text at login", "init_account", { account: { name: "a", lvl: 3, role: "" } }, { account: { name: "a", lvl: "3", role: "" } }, (p) => p.account.lvl],
+    ["a gold count below 0 at login", "init_money", { moneys: [{ id: 10000002, count: 700 }] }, { moneys: [{ id: 10000002, count: -1 }] }, (p) => p.money.gold],
+    ["a chapter of 1.5 at login", "init_chapter", { chapter: { chapter_index: 1, stage_index: 2 } }, { chapter: { chapter_index: 1.5, stage_index: 2 } }, (p) => [p.chapter.chapter_index, p.chapter.stage_index, p.chapter.cur_stage]],
+    ["a fight's entries of text at login", "init_fight", { fight: { id: "", fights: [{ tp: "bouns", next_time_can_enter: 0, daily_enter_times: 1 }] } }, { fight: { id: "", fights: [{ tp: "bouns", next_time_can_enter: 0, daily_enter_times: "1" }] } }, (p) => p.fight_info.alls.bouns?.daily_enter_times],
+    ["a bag's capacity below 0 and a slot's count of text at login", "init_bag", { bag: { capacity: 9, items: [{ index: 0, item: { id: 11000001, count: 3 } }] } }, { bag: { capacity: -9, items: [{ index: 0, item: { id: 11000001, count: "3" } }] } }, (p) => [p.bag.capacity, p.bag.items.length, p.bag.items[0]?.item.count]],
+    ["an ad place's count of text at login", "init_ads", { ads: { watch_times: 3, watch_time: 0, ads: [{ ad: "reborn", watched_times: 2, last_time_view: 100, magazines: [] }] } }, { ads: { watch_times: 3.5, watch_time: 0, ads: [{ ad: "reborn", watched_times: "2", last_time_view: 100, magazines: [] }] } }, (p) => [p.ads.watch_times, p.ads.mtimes.reborn?.watched_times]],
+    ["world-boss entries below 0 and a like of text at login", "init_worldboss", { info: { next_time_can_fight: 0, me_likes: [{ target: 8, count: 1 }], be_likes_count: 2, total_harm: 1.5, single_harm_peek: 9, enter_counts: 1 } }, { info: { next_time_can_fight: 0, me_likes: [{ target: 8, count: "1" }], be_likes_count: 2, total_harm: 1.5, single_harm_peek: 9, enter_counts: -1 } }, (p) => [p.world_boss.enter_counts, p.world_boss.likes[8]?.count]],
+    ["a server time of text", "init_server", { info: { server_time: 1700000000.5, id: 3, name: "S3" } }, { info: { server_time: "late", id: 3, name: "S3" } }, (p) => [p.temp.server_time, p.temp.id]],
+    ...(
+      [
+        ["activity", "init_activities", "add_activity", "upd_activity"],
+        ["world_activity", "init_world_activities", "add_world_activities", "upd_world_activities"],
+        ["battles_activity", "battles.init_activities", "battles.add_activity", "battles.upd_activity"],
+      ] as const
+    ).flatMap(([tree, init, add, upd]): Case[] => {
+      const state = (p: any) => [p[tree].list.length, p[tree].dic[1]?.data.state, p[tree].dic[1]?.data.progress];
+      const set_up: Setup = [[init, { activities: [activity({ state: "active" })] }]];
+      return [
+        [`an activity's state that is a number at login (${init})`, init, { activities: [activity({ state: "finish" })] }, { activities: [activity({ state: 5 })] }, state],
+        [`a new activity's parent of text (${add})`, add, { activity: activity({ id: 2 }) }, { activity: activity({ id: 3, belongs: "x" }) }, (p: any) => Object.keys(p[tree].dic)],
+        [`an activity's progress below 0 (${upd})`, upd, { activity: activity({ state: "finish", progress: 2 }) }, { activity: activity({ state: "finish", progress: -1 }) }, state, set_up],
+      ];
+    }),
+  ])("a push with %s is logged and skipped: the record keeps its good value", async (_case, push, good, bad, read, setup = []) => {
     const f = await service_fixture({ stage: { 101: { id: 101 }, 102: { id: 102 }, 103: { id: 103 } } });
-    await f.push(push, good);
+    const send = (name: string, req: Record<string, unknown>) =>
+      name.startsWith("battles.") ? f.push_battles(name.slice("battles.".length), req) : f.push(name, req);
+    for (const [name, req] of setup) await send(name, req);
+    const fresh = structuredClone(read(f.player.props));
+    await send(push, good);
     const before = structuredClone(read(f.player.props));
-    expect(before).not.toBeUndefined();
-    await f.push(push, bad);
+    expect(before, "the good push lands").not.toEqual(fresh);
+    await send(push, bad);
     expect(read(f.player.props)).toEqual(before);
   });
 

@@ -14,12 +14,14 @@ import type { Row } from "../property.ts";
 import type { BagSlot } from "../records/account.ts";
 import {
   arg_list,
-  arg_number,
   arg_record,
   checked_arg,
+  checked_entry,
   checked_fields,
+  checked_list,
   checked_merge,
   type FieldKind,
+  type FieldKinds,
   log,
   map_of,
   mark,
@@ -35,6 +37,44 @@ import { request_wrapper } from "./wrapper.ts";
 /** The last stage of the main line. */
 export const LAST_MAIN_STAGE = 505;
 const DEBUG_ENVS = ["branch", "inner"];
+const ACCOUNT_FIELDS: FieldKinds = {
+  name: "text",
+  lvl: "uint",
+  is_new: "flag",
+  regist: "uint",
+  phone: "text",
+  this_login: "uint",
+  last_logout: "uint",
+  login_times: "uint",
+  last_refresh: "uint",
+  last_total_time: "uint",
+  country: "text",
+  timezone: "text",
+  role: "text",
+};
+/** An ad place's watches as the server counts them. */
+const AD_FIELDS: FieldKinds = { watched_times: "uint", last_time_view: "uint" };
+/** The day's ad watches of all places, with the checked counts of `src` over those held. */
+const ad_counts = (ads: { watch_times: number; watch_time: number }, src: Row, push: string) =>
+  checked_merge(
+    { watch_times: ads.watch_times, watch_time: ads.watch_time },
+    src,
+    { watch_times: "uint", watch_time: "uint" },
+    push,
+  );
+const CHAPTER_FIELDS: FieldKinds = { chapter_index: "uint", stage_index: "uint" };
+const DIARY_FIELDS: FieldKinds = { is_open: "flag" };
+const KEY_FIELDS: FieldKinds = { is_open: "flag" };
+const VIP_CARD_FIELDS: FieldKinds = { validity_start: "uint", validity_term: "uint" };
+const PLAN_DAY_FIELDS: FieldKinds = { fetched: "flag", watched_ad: "uint" };
+
+/** What the records hold under a key, for checking a push's entry against it. */
+const held_diary = (diary: { alls: Record<string, boolean> }) => (id: number) =>
+  Object.hasOwn(diary.alls, id) ? { is_open: diary.alls[id] } : undefined;
+const held_key = (keys: { alls: Record<string, Row> }) => (name: string) =>
+  Object.hasOwn(keys.alls, name) ? keys.alls[name] : undefined;
+const held_plan_day = (plan: { mdays: Record<string, Row> }) => (day: number) =>
+  Object.hasOwn(plan.mdays, day) ? plan.mdays[day] : undefined;
 
 export function account_handlers(ctx: ServiceContext) {
   const props = (conn: unknown, push: string) => ctx.of(conn, push).props;
@@ -79,7 +119,12 @@ export function account_handlers(ctx: ServiceContext) {
   return {
     init_account(conn: unknown, msg: PushMessage): void {
       const account = props(conn, "init_account").account;
-      account.from(arg_record(msg, "account", "init_account"));
+      const before = Object.fromEntries(
+        Object.keys(ACCOUNT_FIELDS).map((field) => [field, (account as Row)[field]]),
+      );
+      account.from(
+        checked_merge(before, arg_record(msg, "account", "init_account"), ACCOUNT_FIELDS, "init_account"),
+      );
       const role = account.role;
       config.is_debug = role ? role === "developer" : DEBUG_ENVS.includes(String(config.env ?? ""));
     },
@@ -97,7 +142,12 @@ export function account_handlers(ctx: ServiceContext) {
     },
     init_money(conn: unknown, msg: PushMessage): void {
       const money = props(conn, "init_money").money;
-      money.from(arg_list(msg, "moneys", "init_money"));
+      const moneys = arg_list(msg, "moneys", "init_money");
+      money.from(
+        moneys.filter(
+          (entry) => is_record(entry) && whole_record(entry, { id: "uint", count: "uint" }, "init_money"),
+        ),
+      );
       mark(money);
     },
     async upd_money(conn: unknown, msg: PushMessage): Promise<void> {
@@ -113,10 +163,12 @@ export function account_handlers(ctx: ServiceContext) {
     },
     init_energy: (conn: unknown, msg: PushMessage) => energy(conn, msg, "init_energy"),
     upd_energy: (conn: unknown, msg: PushMessage) => energy(conn, msg, "upd_energy"),
-    init_chapter: record_push(ctx, "init_chapter", "chapter", "chapter", (chapter, src) => chapter.from(src)),
+    init_chapter: record_push(ctx, "init_chapter", "chapter", "chapter", (chapter, src) => {
+      if (whole_record(src, CHAPTER_FIELDS, "init_chapter")) chapter.from(src);
+    }),
     upd_chapter(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "chapter", "upd_chapter");
-      if (!whole_record(src, { chapter_index: "uint", stage_index: "uint" }, "upd_chapter")) return;
+      if (!whole_record(src, CHAPTER_FIELDS, "upd_chapter")) return;
       const chapter = props(conn, "upd_chapter").chapter;
       const before = chapter.chapter_index;
       chapter.from(src);
@@ -138,30 +190,23 @@ export function account_handlers(ctx: ServiceContext) {
     init_ads(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "ads", "init_ads");
       const ads = props(conn, "init_ads").ads;
-      ads.from({ ...src, ads: listed(src.ads).map(ad_entry) });
+      const held = (ad: string) => (Object.hasOwn(ads.mtimes, ad) ? ads.mtimes[ad] : undefined);
+      const magazines = new Map(listed(src.ads).map((ad) => [ad.ad, ad.magazines]));
+      const entries = checked_list(src.ads, "ad", AD_FIELDS, held, "init_ads", "text").map((ad) =>
+        ad_entry({ ...ad, magazines: magazines.get(ad.ad) }),
+      );
+      ads.from({ ...ad_counts(ads, src, "init_ads"), ads: entries });
       mark(ads);
     },
     upd_ad_basic: record_push(ctx, "upd_ad_basic", "ads", "basic", (ads, basic) =>
-      ads.update_basic(
-        checked_merge(
-          { watch_times: ads.watch_times, watch_time: ads.watch_time },
-          basic,
-          { watch_times: "uint", watch_time: "uint" },
-          "upd_ad_basic",
-        ),
-      ),
+      ads.update_basic(ad_counts(ads, basic, "upd_ad_basic")),
     ),
     upd_ad: record_push(ctx, "upd_ad", "ads", "ad", (ads, ad) => {
       if (!whole_record(ad, { ad: "text" }, "upd_ad")) return;
       const before = Object.hasOwn(ads.mtimes, ad.ad)
         ? ads.mtimes[ad.ad]
         : { watched_times: 0, last_time_view: 0 };
-      const entry = checked_merge(
-        before,
-        ad,
-        { watched_times: "uint", last_time_view: "uint" },
-        "upd_ad",
-      );
+      const entry = checked_merge(before, ad, AD_FIELDS, "upd_ad");
       ads.update(ad_entry({ ...entry, ad: ad.ad, magazines: ad.magazines }) as never);
     }),
     init_endless_quest: (conn: unknown, msg: PushMessage) => quest(conn, msg, "init_endless_quest"),
@@ -171,45 +216,61 @@ export function account_handlers(ctx: ServiceContext) {
     },
     init_diarys(conn: unknown, msg: PushMessage): void {
       const diary = props(conn, "init_diarys").diary;
-      diary.from(listed(arg_record(msg, "diarys", "init_diarys").diarys));
+      const list = arg_record(msg, "diarys", "init_diarys").diarys;
+      diary.from(checked_list(list, "id", DIARY_FIELDS, held_diary(diary), "init_diarys"));
       mark(diary);
     },
-    upd_diary: record_push(ctx, "upd_diary", "diary", "diary", (diary, entry) => diary.update_one(entry)),
+    upd_diary: record_push(ctx, "upd_diary", "diary", "diary", (diary, src) => {
+      const entry = checked_entry(src, "id", DIARY_FIELDS, held_diary(diary), "upd_diary");
+      if (entry) diary.update_one(entry);
+    }),
     broadcast(_conn: unknown, msg: PushMessage): void {
       show_broadcast(ctx, arg_record(msg, "broadcast", "broadcast"));
     },
     init_keys: record_push(ctx, "init_keys", "player_keys", "keys", (keys, src) =>
-      listed(src.keys).forEach((key) => keys.update(key as never)),
+      checked_list(src.keys, "name", KEY_FIELDS, held_key(keys), "init_keys", "text").forEach((key) =>
+        keys.update(key as never),
+      ),
     ),
-    upd_key: record_push(ctx, "upd_key", "player_keys", "key", (keys, key) => {
+    upd_key: record_push(ctx, "upd_key", "player_keys", "key", (keys, src) => {
+      const key = checked_entry(src, "name", KEY_FIELDS, held_key(keys), "upd_key", "text");
+      if (!key) return;
       keys.update(key as never);
       ctx.op("util.payUtil", "init_shop_data")?.();
     }),
-    init_vip_cards: record_push(ctx, "init_vip_cards", "vip", "vip_cards", (vip, src) =>
-      listed(src.cards).forEach((card) => vip.update(card as never)),
-    ),
+    init_vip_cards: record_push(ctx, "init_vip_cards", "vip", "vip_cards", (vip, src) => {
+      const held = (name: string) => vip.get_by_type(name);
+      for (const card of checked_list(src.cards, "name", VIP_CARD_FIELDS, held, "init_vip_cards", "text"))
+        vip.update(card as never);
+    }),
     upd_vip_card(conn: unknown, msg: PushMessage): void {
       const player_props = props(conn, "upd_vip_card");
       const card = arg_record(msg, "vip_card", "upd_vip_card");
       if (!whole_record(card, { name: "text" }, "upd_vip_card")) return;
       const before = player_props.vip.get_by_type(card.name) ?? { validity_start: 0, validity_term: 0 };
-      const kinds = { validity_start: "uint", validity_term: "uint" } as const;
       player_props.vip.update({
-        ...checked_merge(before, card, kinds, "upd_vip_card"),
+        ...checked_merge(before, card, VIP_CARD_FIELDS, "upd_vip_card"),
         name: card.name,
       } as never);
       mark(player_props.vip);
       ctx.op("player", "reset_fights_info")?.(player_props);
     },
-    init_day7plan: record_push(ctx, "init_day7plan", "seven_day_ad", "day7plan", (plan, src) =>
-      plan.init(src),
-    ),
-    upd_day7plan_day: record_push(ctx, "upd_day7plan_day", "seven_day_ad", "day", (plan, day) =>
-      plan.update_one_day(day),
-    ),
+    init_day7plan: record_push(ctx, "init_day7plan", "seven_day_ad", "day7plan", (plan, src) => {
+      const days = checked_list(src.days, "day", PLAN_DAY_FIELDS, held_plan_day(plan), "init_day7plan");
+      plan.init({
+        ...checked_merge({ cur_day: plan.cur_day }, src, { cur_day: "uint" }, "init_day7plan"),
+        days,
+      });
+    }),
+    upd_day7plan_day: record_push(ctx, "upd_day7plan_day", "seven_day_ad", "day", (plan, src) => {
+      const day = checked_entry(src, "day", PLAN_DAY_FIELDS, held_plan_day(plan), "upd_day7plan_day");
+      if (day) plan.update_one_day(day);
+    }),
     upd_day7plan_cur_day(conn: unknown, msg: PushMessage): void {
+      const day = checked_arg(msg, "cur_day", "uint", "upd_day7plan_cur_day");
+      if (day === undefined) return;
       const plan = props(conn, "upd_day7plan_cur_day").seven_day_ad;
-      plan.update_day(arg_number(msg, "cur_day", "upd_day7plan_cur_day"));
+      plan.update_day(day);
       mark(plan);
     },
     init_pay(): void {},

@@ -7,7 +7,20 @@ import { is_record } from "../../core/util/guards.ts";
 import type { Player } from "../player.ts";
 import type { Row } from "../property.ts";
 import type { ActivityNode } from "../records/social.ts";
-import { arg_record, create_context, mark, type PushMessage, type ServiceData } from "./context.ts";
+import {
+  arg_record,
+  checked_entry,
+  checked_merge,
+  create_context,
+  type FieldKinds,
+  listed,
+  log,
+  mark,
+  type PushMessage,
+  type ServiceData,
+  whole_record,
+} from "./context.ts";
+import { CHALLENGE_RESULT_FIELDS } from "./progress.ts";
 import { activity_tree_handlers, fetchable, get_activity_root_id } from "./shop.ts";
 import { request_wrapper, type WrapperSpec } from "./wrapper.ts";
 
@@ -15,9 +28,32 @@ import { request_wrapper, type WrapperSpec } from "./wrapper.ts";
 const QUIET_STAGES = ["show", "giving_awards", "end"];
 export const RANK_PAGE = { page_no: 1, page_size: 50 } as const;
 
+/** The day's top player of a challenge round. */
+const TOP_PLAYER_FIELDS: FieldKinds = {
+  pid: "uint",
+  name: "text",
+  score: "uint",
+  ...CHALLENGE_RESULT_FIELDS,
+};
+
+/**
+ * A round day with its top player, checked against the top player held for that day (`held`): null,
+ * logged, when the day is no whole number or the day holds no top player.
+ */
+function round_day_of(src: Row, held: (day: number) => Row | undefined, push: string): Row | null {
+  if (!whole_record(src, { day: "uint" }, push)) return null;
+  if (!is_record(src.top_player)) {
+    log.warn(`${push}: day ${String(src.day)} has no top player; left out`);
+    return null;
+  }
+  const top = checked_entry({ ...src.top_player, day: src.day }, "day", TOP_PLAYER_FIELDS, held, push);
+  return top && { day: top.day, top_player: top };
+}
+
 /** A reply that must be a record; anything else fails the request, naming it. */
 function reply_record(reply: unknown, rpc: string): Row {
-  if (!is_record(reply)) throw new Error(`${rpc}: the reply is not a record (${JSON.stringify(reply ?? null)})`);
+  if (!is_record(reply))
+    throw new Error(`${rpc}: the reply is not a record (${JSON.stringify(reply ?? null)})`);
   return reply;
 }
 
@@ -61,7 +97,9 @@ export function battles_service(tree: GameTree, data: ServiceData) {
       flag: "req_endless_quest_ranks",
       rpc: "battles.req_endless_quest_ranks",
       pass_failure: true,
-      args: () => [{ page_no: 1, page_size: Number(ctx.define_val("endless_quest_ranks_num")) || RANK_PAGE.page_size }],
+      args: () => [
+        { page_no: 1, page_size: Number(ctx.define_val("endless_quest_ranks_num")) || RANK_PAGE.page_size },
+      ],
       after: (reply: Row) => {
         const rank = player("req_endless_quest_ranks").props.endless_rank;
         rank.from(reply);
@@ -163,13 +201,28 @@ export function battles_service(tree: GameTree, data: ServiceData) {
   const activities = activity_tree_handlers(ctx, "battles_activity", () => ops.get_world_boss_info());
   const handlers = {
     init_challenge(conn: unknown, msg: PushMessage): void {
-      ctx.of(conn, "battles.init_challenge").props.challenge.from_battles(
-        arg_record(msg, "challenge", "battles.init_challenge"),
+      const push = "battles.init_challenge";
+      const challenge = ctx.of(conn, push).props.challenge;
+      const src = arg_record(msg, "challenge", push);
+      const round = is_record(src.cur_round) ? src.cur_round : {};
+      const kept = checked_merge(
+        { round_count: challenge.round, choosed_cf: challenge.round_id },
+        round,
+        { round_count: "uint", choosed_cf: "uint" },
+        push,
       );
+      // Days without a top player are no fault: nobody has flown that day yet.
+      const days = listed(round.days)
+        .filter((day) => day.top_player)
+        .flatMap((day) => round_day_of(day, (d) => challenge.others[d], push) ?? []);
+      challenge.from_battles({ ...src, cur_round: { ...kept, days } });
     },
     upd_challenge_round_day(conn: unknown, msg: PushMessage): void {
-      const challenge = ctx.of(conn, "battles.upd_challenge_round_day").props.challenge;
-      challenge.update_others(arg_record(msg, "day", "battles.upd_challenge_round_day"));
+      const push = "battles.upd_challenge_round_day";
+      const challenge = ctx.of(conn, push).props.challenge;
+      const day = round_day_of(arg_record(msg, "day", push), (d) => challenge.others[d], push);
+      if (!day) return;
+      challenge.update_others(day);
       mark(challenge);
     },
     init_activities: (conn: unknown, msg: PushMessage) =>
@@ -178,11 +231,14 @@ export function battles_service(tree: GameTree, data: ServiceData) {
         Array.isArray(msg?.req?.activities) ? (msg.req.activities as unknown[]) : [],
         "battles.init_activities",
       ),
-    add_activity: (conn: unknown, msg: PushMessage) => activities.add(conn, msg.req.activity, "battles.add_activity"),
-    upd_activity: (conn: unknown, msg: PushMessage) => activities.upd(conn, msg.req.activity, "battles.upd_activity"),
+    add_activity: (conn: unknown, msg: PushMessage) =>
+      activities.add(conn, msg.req.activity, "battles.add_activity"),
+    upd_activity: (conn: unknown, msg: PushMessage) =>
+      activities.upd(conn, msg.req.activity, "battles.upd_activity"),
     del_activity: (conn: unknown, msg: PushMessage) => {
       const id = msg?.req?.id;
-      if (typeof id !== "number") throw new Error("battles.del_activity: argument id is missing or not a number");
+      if (typeof id !== "number")
+        throw new Error("battles.del_activity: argument id is missing or not a number");
       return activities.del(conn, id, "battles.del_activity");
     },
   };

@@ -199,13 +199,19 @@ export function record_push<N extends PropertyName>(
   };
 }
 
-/** What a record field of a push must hold: a whole number of at least 0, any finite number, or a text. */
-export type FieldKind = "uint" | "number" | "text";
+/**
+ * What a record field of a push must hold: a whole number of at least 0, any finite number, a text, or
+ * a flag.
+ */
+export type FieldKind = "uint" | "number" | "text" | "flag";
+/** The kind each checked field of a push's record must hold, by field. */
+export type FieldKinds = Readonly<Record<string, FieldKind>>;
 
 const FIELD_OK: Readonly<Record<FieldKind, (value: unknown) => boolean>> = {
   uint: (v) => typeof v === "number" && Number.isSafeInteger(v) && v >= 0,
   number: (v) => typeof v === "number" && Number.isFinite(v),
   text: (v) => typeof v === "string",
+  flag: (v) => typeof v === "boolean",
 };
 
 /**
@@ -261,6 +267,42 @@ export function checked_merge(
 export function whole_record(src: Row, kinds: Readonly<Record<string, FieldKind>>, push: string): Row | null {
   const good = checked_fields(src, kinds, push);
   return Object.keys(good).length === Object.keys(kinds).length ? src : null;
+}
+
+/**
+ * A keyed entry of a push, checked against the entry the record holds under its key: the key must hold
+ * `key_kind`, a whole number unless told (else null, logged); over a held entry each field of `kinds` that does not hold its kind
+ * is logged and keeps the held value, and an entry new to the record must hold every field (else null,
+ * logged), so nothing half-known is added. Answers the key with the fields of `kinds` alone.
+ */
+export function checked_entry(
+  src: Row,
+  key: string,
+  kinds: Readonly<Record<string, FieldKind>>,
+  held: (key: any) => Row | undefined,
+  push: string,
+  key_kind: FieldKind = "uint",
+): Row | null {
+  if (!whole_record(src, { [key]: key_kind }, push)) return null;
+  const before = held(src[key]);
+  const fields =
+    before === undefined ? whole_record(src, kinds, push) : checked_merge(before, src, kinds, push);
+  if (!fields) return null;
+  const entry: Row = { [key]: src[key] };
+  for (const field of Object.keys(kinds)) if (Object.hasOwn(fields, field)) entry[field] = fields[field];
+  return entry;
+}
+
+/** The records of a push's list, each checked as `checked_entry` does; the faulty ones are left out. */
+export function checked_list(
+  list: unknown,
+  key: string,
+  kinds: FieldKinds,
+  held: (key: any) => Row | undefined,
+  push: string,
+  key_kind: FieldKind = "uint",
+): Row[] {
+  return listed(list).flatMap((src) => checked_entry(src, key, kinds, held, push, key_kind) ?? []);
 }
 
 /** The push's argument `name`, which must be a record; a push without it fails, naming it. */

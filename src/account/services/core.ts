@@ -12,9 +12,19 @@ import type { TimerHandle } from "../../core/tree/types.ts";
 import { platform } from "../../platform/index.ts";
 import type { Player } from "../player.ts";
 import type { Row } from "../property.ts";
-import { arg_record, assign_known, log, type PushMessage, type ServiceContext } from "./context.ts";
+import {
+  arg_record,
+  assign_known,
+  checked_fields,
+  type FieldKinds,
+  log,
+  type PushMessage,
+  type ServiceContext,
+} from "./context.ts";
 
 export const PING_INTERVAL_MS = 5000;
+/** The server's identity and clock (seconds) as it announces them. */
+const SERVER_FIELDS: FieldKinds = { server_time: "number", id: "uint", name: "text" };
 
 /** Gains of these reasons fly as resource animations and never reach the award display queue. */
 export const BLACK_SOURCE_NAMES = [
@@ -138,7 +148,9 @@ export function core_ops(ctx: ServiceContext) {
         await login_error(error);
         return;
       }
-      const network = tree.get("network") as { simulate_receive?: (s: string, m: string) => Promise<void> } | null;
+      const network = tree.get("network") as {
+        simulate_receive?: (s: string, m: string) => Promise<void>;
+      } | null;
       void network?.simulate_receive?.("player", "simulation_call_login");
     },
 
@@ -248,8 +260,11 @@ export function core_ops(ctx: ServiceContext) {
     init_server(conn: unknown, msg: PushMessage): void {
       const info = arg_record(msg, "info", "init_server");
       const temp = ctx.of(conn, "init_server").props.temp;
-      assign_known(temp, info, "init_server");
-      temp.client_time = platform.clock.now();
+      const good = checked_fields(info, SERVER_FIELDS, "init_server");
+      const others = Object.entries(info).filter(([field]) => !Object.hasOwn(SERVER_FIELDS, field));
+      assign_known(temp, { ...Object.fromEntries(others), ...good }, "init_server");
+      // The client's clock is read with the server time it pairs with.
+      if (good.server_time !== undefined) temp.client_time = platform.clock.now();
     },
 
     async add_reses(conn: unknown, msg: PushMessage): Promise<void> {

@@ -8,6 +8,9 @@ import type { BagSlot } from "../records/account.ts";
 import type { CrystalEntry } from "../records/equipment.ts";
 import {
   checked_arg,
+  checked_entry,
+  checked_merge,
+  type FieldKinds,
   whole_record,
   arg_record,
   log,
@@ -20,32 +23,71 @@ import {
 } from "./context.ts";
 import { request_wrapper } from "./wrapper.ts";
 
+// The wire sends a start and a term of 0 for an ownership for good.
+const VALIDITY: FieldKinds = { validity_start: "uint", validity_term: "uint" };
+const MAGAZINE_FIELDS: FieldKinds = { exp: "uint", star: "uint", ...VALIDITY };
+const WING_FIELDS: FieldKinds = { lvl: "uint", exp: "uint" };
+/** The wing on a position; 0 for an empty one. */
+const POS_FIELDS: FieldKinds = { id: "uint" };
+
 export function equipment_handlers(ctx: ServiceContext) {
   const props = (conn: unknown, push: string) => ctx.of(conn, push).props;
-  const crystal_of = (info: Row): CrystalEntry => {
-    const crystal = without_empty_validity({ ...(info.crystal as Row) }) as CrystalEntry;
-    crystal.cfg = ctx.table("crystal")[crystal.id];
-    return crystal;
+  type Props = ReturnType<typeof props>;
+  /** A magazine of a push, checked against the one the server reported before (null: skipped). */
+  const magazine_of = (record: Props["magazine"], src: unknown, push: string): Row | null => {
+    if (!is_record(src)) throw new Error(`${push}: the magazine is missing`);
+    const held = (id: number) => {
+      const magazine = record.get_magazine_data(id);
+      if (!magazine?.server_owned) return undefined;
+      const { exp, star, validity_start, validity_term } = magazine;
+      return {
+        exp,
+        star,
+        validity_start: Math.max(0, validity_start),
+        validity_term: Math.max(0, validity_term),
+      };
+    };
+    const entry = checked_entry(src, "id", MAGAZINE_FIELDS, held, push);
+    return entry && without_empty_validity(entry);
   };
-  const magazine_of = (info: Row, push: string): Row => {
-    if (!is_record(info.magazine)) throw new Error(`${push}: info.magazine is missing`);
-    return without_empty_validity({ ...info.magazine });
+  /** A crystal of a push, checked against the one held, with its row (null: skipped). */
+  const crystal_of = (record: Props["crystal"], src: unknown, push: string): CrystalEntry | null => {
+    if (!is_record(src)) throw new Error(`${push}: the crystal is missing`);
+    const held = (id: number) => {
+      const crystal = record.objs[id];
+      return (
+        crystal && { validity_start: crystal.validity_start ?? 0, validity_term: crystal.validity_term ?? 0 }
+      );
+    };
+    const entry = checked_entry(src, "id", VALIDITY, held, push) as CrystalEntry | null;
+    if (!entry) return null;
+    without_empty_validity(entry).cfg = ctx.table("crystal")[entry.id];
+    return entry;
   };
+  const wing_of = (record: Props["wing"], src: Row, push: string) =>
+    checked_entry(src, "id", WING_FIELDS, (id) => record.wings[id], push);
+  const pos_of = (record: Props["wing"], src: Row, push: string) =>
+    checked_entry(src, "pos", POS_FIELDS, (pos) => record.wings_pos[pos], push);
 
   return {
     init_magazine(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "magazines", "init_magazine");
-      const magazines = Array.isArray(src.magazines)
-        ? src.magazines.map((m: Row) => without_empty_validity({ ...m }))
-        : [];
       const record = props(conn, "init_magazine").magazine;
-      record.initAllMagazine({ ...src, magazines }, ctx.table("magazine"), ctx.of(conn, "init_magazine"));
+      const magazines = listed(src.magazines).flatMap((m) => magazine_of(record, m, "init_magazine") ?? []);
+      const chosen = checked_merge(
+        { choosing: record.choosing, vice_choosing: record.vice_choosing, lvl: record.level },
+        src,
+        { choosing: "uint", vice_choosing: "uint", lvl: "uint" },
+        "init_magazine",
+      );
+      record.initAllMagazine({ ...chosen, magazines }, ctx.table("magazine"), ctx.of(conn, "init_magazine"));
       mark(record);
     },
     async add_magazine(conn: unknown, msg: PushMessage): Promise<void> {
       const info = arg_record(msg, "info", "add_magazine");
-      const magazine = magazine_of(info, "add_magazine");
       const player = ctx.of(conn, "add_magazine");
+      const magazine = magazine_of(player.props.magazine, info.magazine, "add_magazine");
+      if (!magazine) return;
       player.props.magazine.add(magazine);
       mark(player.props.magazine);
       await ctx.queue_awards(player, Object.assign([{ magazine: magazine.id }], { type: "goods" as const }), {
@@ -57,9 +99,10 @@ export function equipment_handlers(ctx: ServiceContext) {
         source: info.source,
       });
     },
-    upd_magazine: record_push(ctx, "upd_magazine", "magazine", "info", (record, info) =>
-      record.update(magazine_of(info, "upd_magazine")),
-    ),
+    upd_magazine: record_push(ctx, "upd_magazine", "magazine", "info", (record, info) => {
+      const magazine = magazine_of(record, info.magazine, "upd_magazine");
+      if (magazine) record.update(magazine);
+    }),
     upd_choosing_magazine(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "magazines", "upd_choosing_magazine");
       if (!whole_record(src, { choosing: "uint", vice_choosing: "uint" }, "upd_choosing_magazine")) return;
@@ -86,19 +129,23 @@ export function equipment_handlers(ctx: ServiceContext) {
 
     init_crystal(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "crystals", "init_crystal");
-      const crystals = Array.isArray(src.crystals)
-        ? src.crystals.map((c: Row) => without_empty_validity({ ...c }))
-        : [];
       const record = props(conn, "init_crystal").crystal;
-      record.from({ ...src, crystals });
+      const crystals = listed(src.crystals).flatMap((c) => crystal_of(record, c, "init_crystal") ?? []);
+      const chosen = checked_merge(
+        { choosing: record.choosing, lvl: record.level },
+        src,
+        { choosing: "uint", lvl: "uint" },
+        "init_crystal",
+      );
+      record.from({ ...chosen, crystals });
       record._init_data(ctx.table("crystal"));
       mark(record);
     },
     async add_crystal(conn: unknown, msg: PushMessage): Promise<void> {
       const info = arg_record(msg, "info", "add_crystal");
-      if (!is_record(info.crystal)) throw new Error("add_crystal: info.crystal is missing");
-      const crystal = crystal_of(info);
       const player = ctx.of(conn, "add_crystal");
+      const crystal = crystal_of(player.props.crystal, info.crystal, "add_crystal");
+      if (!crystal) return;
       player.props.crystal.add(crystal);
       mark(player.props.crystal);
       await ctx.queue_awards(player, Object.assign([{ crystal: crystal.id }], { type: "goods" as const }), {
@@ -112,9 +159,10 @@ export function equipment_handlers(ctx: ServiceContext) {
     },
     upd_crystal(conn: unknown, msg: PushMessage): void {
       const info = arg_record(msg, "info", "upd_crystal");
-      if (!is_record(info.crystal)) throw new Error("upd_crystal: info.crystal is missing");
       const record = props(conn, "upd_crystal").crystal;
-      record.update(without_empty_validity({ ...info.crystal }) as CrystalEntry);
+      const crystal = crystal_of(record, info.crystal, "upd_crystal");
+      if (!crystal) return;
+      record.update(crystal);
       mark(record);
     },
     upd_choosing_crystal(conn: unknown, msg: PushMessage): void {
@@ -132,30 +180,41 @@ export function equipment_handlers(ctx: ServiceContext) {
     init_wings(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "wings", "init_wings");
       const record = props(conn, "init_wings").wing;
-      for (const wing of listed(src.wings)) record.add_wing(wing as never);
-      for (const pos of listed(src.poses)) record.add_wing_pos(pos as never);
+      for (const src_wing of listed(src.wings)) {
+        const wing = wing_of(record, src_wing, "init_wings");
+        if (wing) record.add_wing(wing as never);
+      }
+      for (const src_pos of listed(src.poses)) {
+        const pos = pos_of(record, src_pos, "init_wings");
+        if (pos) record.add_wing_pos(pos as never);
+      }
       mark(record);
     },
     async add_wing(conn: unknown, msg: PushMessage): Promise<void> {
-      const wing: Row = { ...arg_record(msg, "wing", "add_wing"), is_new: true };
       const player = ctx.of(conn, "add_wing");
+      const wing = wing_of(player.props.wing, arg_record(msg, "wing", "add_wing"), "add_wing");
+      if (!wing) return;
+      wing.is_new = true;
       player.props.wing.add_wing(wing as never);
       mark(player.props.wing);
       await ctx.queue_awards(player, Object.assign([{ wing: wing.id }], { type: "goods" as const }));
     },
-    upd_wing: record_push(ctx, "upd_wing", "wing", "wing", (record, wing) =>
-      record.update_wing(wing as never),
-    ),
+    upd_wing: record_push(ctx, "upd_wing", "wing", "wing", (record, src) => {
+      const wing = wing_of(record, src, "upd_wing");
+      if (wing) record.update_wing(wing as never);
+    }),
     add_wing_pos(conn: unknown, msg: PushMessage): void {
-      const pos = arg_record(msg, "pos", "add_wing_pos");
       const record = props(conn, "add_wing_pos").wing;
+      const pos = pos_of(record, arg_record(msg, "pos", "add_wing_pos"), "add_wing_pos");
+      if (!pos) return;
       record.add_wing_pos(pos as never);
       mark(record);
       ctx.notice(ctx.text("wing_pos_active_tips").replace("{0}", String(Number(pos.pos) + 1)));
     },
-    upd_wing_pos: record_push(ctx, "upd_wing_pos", "wing", "pos", (record, pos) =>
-      record.update_wing_pos(pos as never),
-    ),
+    upd_wing_pos: record_push(ctx, "upd_wing_pos", "wing", "pos", (record, src) => {
+      const pos = pos_of(record, src, "upd_wing_pos");
+      if (pos) record.update_wing_pos(pos as never);
+    }),
   };
 }
 

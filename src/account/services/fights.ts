@@ -3,11 +3,29 @@
 // knows is dropped; the server's award notice opens the fight-end screen, whose fetch goes back to town.
 import type { Row } from "../property.ts";
 import type { FightLimits } from "../records/fight.ts";
-import { arg_record, listed, mark, record_push, whole_record, type PushMessage, type ServiceContext } from "./context.ts";
+import {
+  arg_record,
+  checked_list,
+  type FieldKinds,
+  mark,
+  record_push,
+  whole_record,
+  type PushMessage,
+  type ServiceContext,
+} from "./context.ts";
 import { request_wrapper } from "./wrapper.ts";
 import type { Player } from "../player.ts";
 
-export const FIGHT_TYPES = ["fly_war", "endless", "challenge", "bouns", "defensive_war", "worldboss"] as const;
+export const FIGHT_TYPES = [
+  "fly_war",
+  "endless",
+  "challenge",
+  "bouns",
+  "defensive_war",
+  "worldboss",
+] as const;
+/** A fight type's cool-down and entries of the day, as the server counts them. */
+const FIGHT_ENTRY_FIELDS: FieldKinds = { next_time_can_enter: "uint", daily_enter_times: "uint" };
 /** The types without a daily cap of their own. */
 const UNCAPPED_TYPES = ["fly_war", "endless", "challenge", "defensive_war"];
 export const UNCAPPED_ENTRIES = 999;
@@ -23,11 +41,13 @@ export function fight_handlers(ctx: ServiceContext) {
       const id = typeof fight.id === "string" ? fight.id : "";
       if (id === "" || id !== String(p.fightField.battle_id)) p.fightField.active = 0;
       await ctx.op("fight", "check_server_fight_end")?.({ id });
-      for (const entry of listed(fight.fights)) p.fight_info.update(entry as never);
+      const held = (tp: string) => p.fight_info.alls[tp];
+      for (const entry of checked_list(fight.fights, "tp", FIGHT_ENTRY_FIELDS, held, "init_fight", "text"))
+        p.fight_info.update(entry as never);
       mark(p.fight_info);
     },
     upd_fight: record_push(ctx, "upd_fight", "fight_info", "fight", (info, fight) => {
-      if (whole_record(fight, { tp: "text", next_time_can_enter: "uint", daily_enter_times: "uint" }, "upd_fight"))
+      if (whole_record(fight, { tp: "text", ...FIGHT_ENTRY_FIELDS }, "upd_fight"))
         info.update(fight as never);
     }),
     async notice_fight_awards(conn: unknown, msg: PushMessage): Promise<void> {
@@ -52,7 +72,6 @@ export function end_window(awards: Row): string {
     return "fight_end_final_endless";
   return "fight_end";
 }
-
 
 /** The daily enter limits of each fight type, with the VIP cards' extra entries. */
 export function fight_limits(ctx: ServiceContext, props: Player["props"]): Record<string, FightLimits> {

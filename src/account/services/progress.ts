@@ -12,6 +12,11 @@ import {
   arg_list,
   arg_number,
   arg_record,
+  checked_entry,
+  checked_fields,
+  checked_list,
+  checked_merge,
+  type FieldKinds,
   log,
   map_of,
   mark,
@@ -21,6 +26,7 @@ import {
   listed,
   record_push,
   whole_record,
+  write_checked,
 } from "./context.ts";
 import { request_wrapper } from "./wrapper.ts";
 
@@ -34,6 +40,80 @@ export interface TechUpgradeInfo {
 
 const COMPOSE_EFFECTS = ["exchange_magazine", "exchange_crystal", "exchange_wing"];
 
+const CHALLENGE_BASIC_FIELDS: FieldKinds = { last_round_rank: "uint", last_round_score: "uint" };
+const BENEFIT_FIELDS: FieldKinds = { validity_start: "uint", validity_term: "uint" };
+const TUJIAN_FIELDS: FieldKinds = { count: "uint", first_gain_time: "uint" };
+const BOSS_FIELDS: FieldKinds = { win: "uint", lose: "uint" };
+const RATING_FIELDS: FieldKinds = { star: "uint", comment: "text" };
+const TASK_FIELDS: FieldKinds = { state: "text", progress: "uint" };
+const PET_FIELDS: FieldKinds = { stage: "uint", direction: "uint" };
+const SKILL_FIELDS: FieldKinds = { id: "uint", active_time: "uint" };
+/** A challenge result's fields, the player's own and a day's top player's alike. */
+export const CHALLENGE_RESULT_FIELDS: FieldKinds = {
+  record_time: "uint",
+  use_time: "uint",
+  hp: "uint",
+  num_of_injuries: "uint",
+  revive_times: "uint",
+  mkill: "uint",
+};
+/** The player's best result of a challenge day, as the wire names its fields. */
+const CHALLENGE_DAY_FIELDS: FieldKinds = {
+  top_score: "uint",
+  challenge_times: "uint",
+  ...CHALLENGE_RESULT_FIELDS,
+};
+
+/**
+ * A map sent as {key, value} entries with whole-number keys, each value checked by `good`: an entry
+ * that does not hold is logged and keeps the value `before` holds under its key.
+ */
+function checked_map<T>(
+  entries: unknown,
+  before: ReadonlyMap<number, T> | null | undefined,
+  good: (value: unknown) => boolean,
+  push: string,
+): Map<number, T> {
+  const map = new Map<number, T>();
+  for (const entry of listed(entries)) {
+    if (!whole_record(entry, { key: "uint" }, push)) continue;
+    if (good(entry.value)) map.set(entry.key, entry.value as T);
+    else {
+      log.warn(
+        `${push}: the value of ${entry.key} ${JSON.stringify(entry.value) ?? "(missing)"} is no entry; kept as it was`,
+      );
+      if (before?.has(entry.key)) map.set(entry.key, before.get(entry.key) as T);
+    }
+  }
+  return map;
+}
+
+/**
+ * Whether a bag slot of a push holds a whole-number index and, unless only its index matters (a slot
+ * taken away), an item of a whole-number goods id and count; a slot that does not is logged.
+ */
+function good_slot(slot: unknown, push: string, index_only = false): boolean {
+  if (!is_record(slot) || !whole_record(slot, { index: "uint" }, push)) return false;
+  if (index_only) return true;
+  if (is_record(slot.item) && whole_record(slot.item, { id: "uint", count: "uint" }, push)) return true;
+  log.warn(`${push}: slot ${String(slot.index)} holds no item; left out`);
+  return false;
+}
+
+/** A technology's level held, as the wire names it. */
+const held_tech = (tech: { lab: Record<string, number> }) => (id: number) =>
+  tech.lab[id] === undefined ? undefined : { lvl: tech.lab[id] };
+
+/** The player's result held for a challenge day, as the wire names its fields. */
+const held_day = (challenge: { my_scores: Record<string, Row> }) => (day: number) => {
+  const mine = challenge.my_scores[day];
+  return mine && { ...mine, top_score: mine.score };
+};
+
+const is_uint = (push: string) => (value: unknown) =>
+  checked_fields({ value }, { value: "uint" }, push).value !== undefined;
+const is_skill = (push: string) => (value: unknown) =>
+  is_record(value) && whole_record(value, SKILL_FIELDS, push) !== null;
 
 export function progress_handlers(ctx: ServiceContext) {
   const props = (conn: unknown, push: string) => ctx.of(conn, push).props;
@@ -56,12 +136,8 @@ export function progress_handlers(ctx: ServiceContext) {
       ctx.notice(ctx.text("task_finish_tips").replace("{0}", String(row.title ?? "")));
   };
   const bag_push = async (conn: unknown, msg: PushMessage, push: string, op: "add" | "update" | "delete") => {
-    // A slot whose index, goods id or count is no whole number is logged and left out.
-    const items = arg_list<BagSlot>(msg, "items", push).filter(
-      (slot) =>
-        is_record(slot) &&
-        whole_record(slot, { index: "uint" }, push) !== null &&
-        (op === "delete" || (is_record(slot.item) && whole_record(slot.item, { id: "uint", count: "uint" }, push) !== null)),
+    const items = arg_list<BagSlot>(msg, "items", push).filter((slot) =>
+      good_slot(slot, push, op === "delete"),
     );
     const bag = props(conn, push).bag;
     untracked(bag)[op](items);
@@ -69,32 +145,41 @@ export function progress_handlers(ctx: ServiceContext) {
     await ctx.tree.trige("bag_change");
   };
   const benefit = (push: string) =>
-    record_push(ctx, push, "benefits", "benefit", (benefits, entry) => benefits.update(entry as never));
+    record_push(ctx, push, "benefits", "benefit", (benefits, src) => {
+      const entry = checked_entry(src, "id", BENEFIT_FIELDS, (id) => benefits.alls[id], push);
+      if (entry) benefits.update(entry as never);
+    });
 
   return {
     init_watchdog(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "watchdog", "init_watchdog");
       const dog = props(conn, "init_watchdog").dog;
-      dog.from(src);
-      dog.set_mods(new Map(Object.entries(map_of<number>(src.mods)).map(([k, v]) => [Number(k), v])));
-      dog.set_skills(new Map(Object.entries(map_of<PetSkill>(src.skills)).map(([k, v]) => [Number(k), v])));
+      const before = untracked(dog);
+      dog.from(
+        checked_merge({ stage: dog.stage, direction: dog.direction }, src, PET_FIELDS, "init_watchdog"),
+      );
+      dog.set_mods(checked_map(src.mods, before.mods, is_uint("init_watchdog"), "init_watchdog"));
+      dog.set_skills(checked_map(src.skills, before.skills, is_skill("init_watchdog"), "init_watchdog"));
       mark(dog);
     },
     async upd_watchdog(conn: unknown, msg: PushMessage): Promise<void> {
-      const src = arg_record(msg, "watchdog", "upd_watchdog");
+      const src = checked_fields(arg_record(msg, "watchdog", "upd_watchdog"), PET_FIELDS, "upd_watchdog");
       const dog = props(conn, "upd_watchdog").dog;
-      dog.direction = dog.pass_direction = src.direction;
-      dog.stage = dog.pass_stage = src.stage;
-      await ctx.tree.trige("watchdog_level_up");
+      if (src.direction !== undefined) dog.direction = dog.pass_direction = src.direction;
+      if (src.stage !== undefined) dog.stage = dog.pass_stage = src.stage;
+      if (src.direction !== undefined || src.stage !== undefined) await ctx.tree.trige("watchdog_level_up");
     },
     upd_watchdog_mods(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "mods", "upd_watchdog_mods");
       const dog = props(conn, "upd_watchdog_mods").dog;
-      dog.set_mods(new Map(Object.entries(map_of<number>(src.mods)).map(([k, v]) => [Number(k), v])));
+      const push = "upd_watchdog_mods";
+      dog.set_mods(checked_map(src.mods, untracked(dog).mods, is_uint(push), push));
       mark(dog);
     },
     async upd_watchdog_skills(conn: unknown, msg: PushMessage): Promise<void> {
-      const skills = arg_list<PetSkill>(msg, "skills", "upd_watchdog_skills");
+      const skills = arg_list<PetSkill>(msg, "skills", "upd_watchdog_skills").filter(
+        is_skill("upd_watchdog_skills"),
+      );
       if (skills.length === 0) return;
       const player = ctx.of(conn, "upd_watchdog_skills");
       const dog = player.props.dog;
@@ -108,7 +193,9 @@ export function progress_handlers(ctx: ServiceContext) {
     init_tasks(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "tasks", "init_tasks");
       const task = props(conn, "init_tasks").task;
-      task.from({ tasks: map_of<ServerTask>(src.tasks) });
+      const held = (id: number) => task.tasks?.[id] as Row | undefined;
+      const tasks = checked_list(Object.values(map_of(src.tasks)), "id", TASK_FIELDS, held, "init_tasks");
+      task.from({ tasks: Object.fromEntries(tasks.map((entry) => [entry.id, entry])) });
       regroup(task);
     },
     add_task: (conn: unknown, msg: PushMessage) => task_push(conn, msg, "add_task"),
@@ -124,37 +211,63 @@ export function progress_handlers(ctx: ServiceContext) {
       regroup(task);
     },
 
-    init_challenge: record_push(ctx, "init_challenge", "challenge", "challenge", (challenge, src) =>
-      challenge.from_player(src),
-    ),
+    init_challenge: record_push(ctx, "init_challenge", "challenge", "challenge", (challenge, src) => {
+      const basic = checked_merge(
+        { last_round_rank: challenge.old_rank, last_round_score: challenge.old_score },
+        src,
+        CHALLENGE_BASIC_FIELDS,
+        "init_challenge",
+      );
+      const days = listed(src.days).flatMap(
+        (day) => checked_entry(day, "day", CHALLENGE_DAY_FIELDS, held_day(challenge), "init_challenge") ?? [],
+      );
+      challenge.from_player({ ...basic, days });
+    }),
     upd_challenge_basic(conn: unknown, msg: PushMessage): void {
       const src = arg_record(msg, "basic", "upd_challenge_basic");
       const challenge = props(conn, "upd_challenge_basic").challenge;
-      challenge.old_rank = src.last_round_rank;
-      challenge.old_score = src.last_round_score;
+      write_checked(
+        challenge,
+        src,
+        { last_round_rank: ["old_rank", "uint"], last_round_score: ["old_score", "uint"] },
+        "upd_challenge_basic",
+      );
     },
-    upd_challenge_day: record_push(ctx, "upd_challenge_day", "challenge", "day", (challenge, day) =>
-      challenge.update_my_score(day),
-    ),
+    upd_challenge_day: record_push(ctx, "upd_challenge_day", "challenge", "day", (challenge, src) => {
+      const day = checked_entry(src, "day", CHALLENGE_DAY_FIELDS, held_day(challenge), "upd_challenge_day");
+      if (day) challenge.update_my_score(day);
+    }),
 
     init_benefits: record_push(ctx, "init_benefits", "benefits", "benefits", (benefits, src) =>
-      listed(src.benefits).forEach((entry) => benefits.update(entry as never)),
+      checked_list(src.benefits, "id", BENEFIT_FIELDS, (id) => benefits.alls[id], "init_benefits").forEach(
+        (entry) => benefits.update(entry as never),
+      ),
     ),
     add_benefit: benefit("add_benefit"),
     upd_benefit: benefit("upd_benefit"),
-    del_benefit: record_push(ctx, "del_benefit", "benefits", "benefit", (benefits, entry) =>
-      benefits.delete_one(entry as never),
-    ),
+    del_benefit: record_push(ctx, "del_benefit", "benefits", "benefit", (benefits, entry) => {
+      if (whole_record(entry, { id: "uint" }, "del_benefit")) benefits.delete_one(entry as never);
+    }),
 
     init_tujians(conn: unknown, msg: PushMessage): void {
       const wiki = props(conn, "init_tujians").wiki;
-      wiki.from({ tujians: map_of(arg_record(msg, "tujians", "init_tujians").tujians) });
+      const held = untracked(wiki).tujians ?? {};
+      const list = Object.values(map_of(arg_record(msg, "tujians", "init_tujians").tujians));
+      const tujians = checked_list(list, "id", TUJIAN_FIELDS, (id) => held[id], "init_tujians");
+      wiki.from({ tujians: Object.fromEntries(tujians.map((entry) => [entry.id, entry])) });
       mark(wiki);
     },
     upd_tujian(conn: unknown, msg: PushMessage): void {
-      const entry = arg_record(msg, "tujian", "upd_tujian");
       const wiki = props(conn, "upd_tujian").wiki;
       const tujians = untracked(wiki).tujians ?? {};
+      const entry = checked_entry(
+        arg_record(msg, "tujian", "upd_tujian"),
+        "id",
+        TUJIAN_FIELDS,
+        (id) => tujians[id],
+        "upd_tujian",
+      );
+      if (!entry) return;
       tujians[entry.id] = entry;
       wiki.tujians = tujians;
       mark(wiki);
@@ -162,26 +275,36 @@ export function progress_handlers(ctx: ServiceContext) {
     init_tujians_boss(conn: unknown, msg: PushMessage): void {
       const wiki_boss = props(conn, "init_tujians_boss").wiki_boss;
       const map = map_of<Row>(arg_record(msg, "tujian_bosses", "init_tujians_boss").tujians);
-      for (const entry of Object.values(map)) if (is_record(entry)) wiki_boss.update(entry);
+      const held = (id: number) => wiki_boss.tujians[id];
+      for (const entry of checked_list(Object.values(map), "id", BOSS_FIELDS, held, "init_tujians_boss"))
+        wiki_boss.update(entry);
       mark(wiki_boss);
     },
-    upd_tujian_boss: record_push(ctx, "upd_tujian_boss", "wiki_boss", "tujian_boss", (wiki_boss, entry) =>
-      wiki_boss.update(entry),
-    ),
+    upd_tujian_boss: record_push(ctx, "upd_tujian_boss", "wiki_boss", "tujian_boss", (wiki_boss, src) => {
+      const held = (id: number) => wiki_boss.tujians[id];
+      const entry = checked_entry(src, "id", BOSS_FIELDS, held, "upd_tujian_boss");
+      if (entry) wiki_boss.update(entry);
+    }),
     init_creat_plan(conn: unknown, msg: PushMessage): void {
       const plan = props(conn, "init_creat_plan").wiki_plan;
-      for (const boss of listed(arg_record(msg, "plan", "init_creat_plan").bosses)) plan.alls_my[boss.id] = boss;
+      const bosses = arg_record(msg, "plan", "init_creat_plan").bosses;
+      const held = (id: number) => plan.alls_my[id];
+      for (const boss of checked_list(bosses, "id", RATING_FIELDS, held, "init_creat_plan"))
+        plan.alls_my[boss.id] = boss;
       mark(plan);
     },
-    upd_creat_plan_boss: record_push(ctx, "upd_creat_plan_boss", "wiki_plan", "boss", (plan, boss) => {
-      plan.alls_my[boss.id] = boss;
+    upd_creat_plan_boss: record_push(ctx, "upd_creat_plan_boss", "wiki_plan", "boss", (plan, src) => {
+      const held = (id: number) => plan.alls_my[id];
+      const boss = checked_entry(src, "id", RATING_FIELDS, held, "upd_creat_plan_boss");
+      if (boss) plan.alls_my[boss.id] = boss;
     }),
 
     init_lab(conn: unknown, msg: PushMessage): void {
       const tech = props(conn, "init_lab").tech;
       const lab: Record<string, number> = {};
       let total = 0;
-      for (const entry of listed(arg_record(msg, "lab", "init_lab").techs)) {
+      const techs = arg_record(msg, "lab", "init_lab").techs;
+      for (const entry of checked_list(techs, "id", { lvl: "uint" }, held_tech(tech), "init_lab")) {
         if (!entry.lvl) continue;
         lab[entry.id] = entry.lvl;
         total += Number(entry.lvl);
@@ -190,15 +313,30 @@ export function progress_handlers(ctx: ServiceContext) {
       tech.total = total;
     },
     upd_tech(conn: unknown, msg: PushMessage): void {
-      const entry = arg_record(msg, "tech", "upd_tech");
       const tech = props(conn, "upd_tech").tech;
+      const held = held_tech(tech);
+      const entry = checked_entry(
+        arg_record(msg, "tech", "upd_tech"),
+        "id",
+        { lvl: "uint" },
+        held,
+        "upd_tech",
+      );
+      if (!entry) return;
       const stored = tech.lab[entry.id];
       const gain = stored === undefined ? entry.lvl : entry.lvl - stored;
       tech.lab[entry.id] = entry.lvl;
       tech.total += gain;
     },
 
-    init_bag: record_push(ctx, "init_bag", "bag", "bag", (bag, src) => bag.from(src)),
+    init_bag: record_push(ctx, "init_bag", "bag", "bag", (bag, src) => {
+      const capacity = checked_merge({ capacity: bag.capacity }, src, { capacity: "uint" }, "init_bag");
+      // A faulty slot keeps the slot held at its index.
+      const held = (slot: Row) =>
+        untracked(bag.items).find((old) => old != null && old.index === slot.index) ?? [];
+      const items = listed(src.items).flatMap((slot) => (good_slot(slot, "init_bag") ? [slot] : held(slot)));
+      bag.from({ ...capacity, items });
+    }),
     add_bag_item: (conn: unknown, msg: PushMessage) => bag_push(conn, msg, "add_bag_item", "add"),
     upd_bag_item: (conn: unknown, msg: PushMessage) => bag_push(conn, msg, "upd_bag_item", "update"),
     del_bag_item: (conn: unknown, msg: PushMessage) => bag_push(conn, msg, "del_bag_item", "delete"),
@@ -280,13 +418,20 @@ export function progress_queries(ctx: ServiceContext) {
  * lab row's next level can. A level without a cost row (the last one) counts as not possible.
  */
 export function tech_upgrade_info(ctx: ServiceContext): TechUpgradeInfo {
-  const info: TechUpgradeInfo = { is_plane: false, is_magazine: false, is_crystal: false, is_high_tech: false };
+  const info: TechUpgradeInfo = {
+    is_plane: false,
+    is_magazine: false,
+    is_crystal: false,
+    is_high_tech: false,
+  };
   const props = ctx.current()?.props;
   if (!props) return info;
   const can_pay = (row: Row | undefined) => {
     const cost = row?.cost;
     if (!Array.isArray(cost) || cost.length === 0) return false;
-    return cost.every((c: Row) => Number(ctx.op("player", "get_res_count")?.(Number(c.id)) ?? 0) >= Number(c.count));
+    return cost.every(
+      (c: Row) => Number(ctx.op("player", "get_res_count")?.(Number(c.id)) ?? 0) >= Number(c.count),
+    );
   };
   info.is_plane = can_pay(ctx.table("level")[props.account.lvl + 1]);
   info.is_magazine = can_pay(table_or_empty("magazine_lvl")[props.magazine.level + 1]);

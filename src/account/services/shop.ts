@@ -10,6 +10,11 @@ import {
   arg_list,
   arg_number,
   arg_record,
+  checked_entry,
+  checked_fields,
+  checked_list,
+  checked_merge,
+  type FieldKinds,
   log,
   mark,
   record_push,
@@ -45,34 +50,83 @@ export function get_activity_root_id(record: { dic: Record<string, ActivityNode>
   return node ? node.id : id;
 }
 
+/** A goods' sales as the server counts them. */
+const SALES_FIELDS: FieldKinds = { total_sold: "uint", cur_sold: "uint" };
+/** The ads watched towards a goods bought by ads. */
+const AD_PROCESS: FieldKinds = { shop_ad_buy_process: "uint" };
+
+/** The player's world-boss counters as the server sends them. */
+const WORLDBOSS_BASIC_FIELDS: FieldKinds = {
+  be_likes_count: "uint",
+  total_harm: "number",
+  single_harm_peek: "uint",
+  enter_counts: "uint",
+};
+
+/** The world-boss counters held, as the wire names them. */
+const worldboss_counts = (record: {
+  be_likes?: number;
+  total_harm?: number;
+  single_harm_peek?: number;
+  enter_counts: number;
+}) => ({
+  be_likes_count: record.be_likes,
+  total_harm: record.total_harm,
+  single_harm_peek: record.single_harm_peek,
+  enter_counts: record.enter_counts,
+});
+
+/** The fields of an activity the tree reads besides its id and parent. */
+const ACTIVITY_FIELDS: FieldKinds = {
+  index: "uint",
+  stage: "text",
+  stage_end_time: "uint",
+  state: "text",
+  progress: "uint",
+  need_progress: "uint",
+};
+
 /** The four activity pushes on one tree record, with their events. */
 export function activity_tree_handlers(ctx: ServiceContext, tree_name: TreeName, after?: () => unknown) {
   const record = (conn: unknown, push: string) =>
     ctx.of(conn, push).props[tree_name] as unknown as ActivityTreeView;
   const row_of = (activity: ActivityData) => ctx.table("activities")[activity.id];
-  const activity_of = (value: unknown, push: string): ActivityData => {
+  /**
+   * The activity of a push: null (logged) when its id or parent is no whole number; a field of
+   * `ACTIVITY_FIELDS` of another kind is logged and keeps the value the tree held (none for a new one).
+   */
+  const activity_of = (held: ActivityTreeView["dic"], value: unknown, push: string): ActivityData | null => {
     if (!is_record(value) || typeof value.id !== "number") throw new Error(`${push}: the activity has no id`);
-    return without_empty_belongs({ ...value }) as ActivityData;
+    if (!whole_record(value, { id: "uint", belongs: "uint" }, push)) return null;
+    const others = Object.entries(value).filter(([field]) => !Object.hasOwn(ACTIVITY_FIELDS, field));
+    const checked = checked_merge(held[value.id]?.data, value, ACTIVITY_FIELDS, push);
+    return without_empty_belongs({ ...checked, ...Object.fromEntries(others) }) as ActivityData;
   };
   return {
     init(conn: unknown, list: unknown[], push: string): void {
       const tree = record(conn, push);
+      const held = { ...tree.dic };
       tree.reset();
-      for (const activity of list) tree.add(activity_of(activity, push), row_of(activity as ActivityData), false);
+      for (const value of list) {
+        const activity = activity_of(held, value, push);
+        if (activity) tree.add(activity, row_of(activity), false);
+      }
       tree.handle_belongs();
       mark(tree);
       after?.();
     },
     add(conn: unknown, value: unknown, push: string): void {
-      const activity = activity_of(value, push);
       const tree = record(conn, push);
+      const activity = activity_of(tree.dic, value, push);
+      if (!activity) return;
       tree.add(activity, row_of(activity), true);
       mark(tree);
       after?.();
     },
     async upd(conn: unknown, value: unknown, push: string): Promise<void> {
-      const activity = activity_of(value, push);
       const tree = record(conn, push);
+      const activity = activity_of(tree.dic, value, push);
+      if (!activity) return;
       tree.update(activity);
       mark(tree);
       after?.();
@@ -93,24 +147,47 @@ export function shop_handlers(ctx: ServiceContext) {
   const props = (conn: unknown, push: string) => ctx.of(conn, push).props;
   const activities = activity_tree_handlers(ctx, "activity");
   const world = activity_tree_handlers(ctx, "world_activity");
-  const invite = (push: string) => record_push(ctx, push, "invite", "invite", (record, src) => record.init(src));
+  const invite = (push: string) =>
+    record_push(ctx, push, "invite", "invite", (record, src) => {
+      const awards = src.fetched_awards;
+      const awards_ok =
+        Array.isArray(awards) &&
+        awards.every((tier) => checked_fields({ tier }, { tier: "uint" }, push).tier !== undefined);
+      if (!awards_ok)
+        log.warn(
+          `${push}: fetched_awards ${JSON.stringify(awards) ?? "(missing)"} is no list of tiers; kept as it was`,
+        );
+      record.init({
+        ...checked_merge({ invited: record.invited }, src, { invited: "uint" }, push),
+        fetched_awards: awards_ok ? awards : [...record.fetched_awards],
+      });
+    });
   return {
     init_shops(conn: unknown, msg: PushMessage): void {
       const goods = arg_record(msg, "shops", "init_shops").goods;
       if (!Array.isArray(goods) || goods.length === 0) return;
       const shop = props(conn, "init_shops").shop;
-      for (const good of goods) if (is_record(good)) shop.update(good as never);
+      const held = (id: number) => shop.alls[id] as Row | undefined;
+      const kinds = { ...SALES_FIELDS, ...AD_PROCESS };
+      for (const good of checked_list(goods, "id", kinds, held, "init_shops")) shop.update(good as never);
       mark(shop);
     },
     async upd_good(conn: unknown, msg: PushMessage): Promise<void> {
       const shop = props(conn, "upd_good").shop;
-      const good = whole_record(
+      const src = whole_record(
         arg_record(msg, "good", "upd_good"),
-        { id: "uint", total_sold: "uint", cur_sold: "uint" },
+        { id: "uint", ...SALES_FIELDS },
         "upd_good",
       );
-      if (!good) return;
-      shop.update(good as never);
+      if (!src) return;
+      const before = { shop_ad_buy_process: shop.alls[src.id]?.shop_ad_buy_process ?? 0 };
+      const { id, total_sold, cur_sold } = src;
+      shop.update({
+        ...checked_merge(before, src, AD_PROCESS, "upd_good"),
+        id,
+        total_sold,
+        cur_sold,
+      });
       mark(shop);
       await ctx.tree.trige("shop_refresh_goods");
     },
@@ -130,17 +207,29 @@ export function shop_handlers(ctx: ServiceContext) {
       world.del(conn, arg_number(msg, "id", "del_world_activities"), "del_world_activities"),
     init_worldboss(conn: unknown, msg: PushMessage): void {
       const record = props(conn, "init_worldboss").world_boss;
+      const info = arg_record(msg, "info", "init_worldboss");
+      const counts = checked_merge(worldboss_counts(record), info, WORLDBOSS_BASIC_FIELDS, "init_worldboss");
+      const held = (target: number) => record.likes[target];
+      const me_likes = checked_list(info.me_likes, "target", { count: "uint" }, held, "init_worldboss");
       record.reset_data();
-      record.update(arg_record(msg, "info", "init_worldboss"));
+      record.update({ ...info, ...counts, me_likes });
       mark(record);
       void ctx.op("battles", "get_world_boss_info")?.();
     },
-    upd_worldboss_basic: record_push(ctx, "upd_worldboss_basic", "world_boss", "basic", (record, basic) =>
-      record.update(basic),
-    ),
-    upd_like_world_boss: record_push(ctx, "upd_like_world_boss", "world_boss", "like", (record, like) =>
-      record.update_likes(like as never),
-    ),
+    upd_worldboss_basic: record_push(ctx, "upd_worldboss_basic", "world_boss", "basic", (record, basic) => {
+      const counts = checked_merge(
+        worldboss_counts(record),
+        basic,
+        WORLDBOSS_BASIC_FIELDS,
+        "upd_worldboss_basic",
+      );
+      record.update({ ...basic, ...counts });
+    }),
+    upd_like_world_boss: record_push(ctx, "upd_like_world_boss", "world_boss", "like", (record, src) => {
+      const held = (target: number) => record.likes[target];
+      const like = checked_entry(src, "target", { count: "uint" }, held, "upd_like_world_boss");
+      if (like) record.update_likes(like as never);
+    }),
     notify_worldboss_likes(_conn: unknown, msg: PushMessage): void {
       const names = arg_list<string>(msg, "likes", "notify_worldboss_likes").map(String);
       ctx.notice(like_tips(ctx.text("world_boss_like_tips"), names));
@@ -152,7 +241,9 @@ export function shop_handlers(ctx: ServiceContext) {
 
 /** The like notice: the names each followed by a blank, then their number. */
 export function like_tips(template: string, names: string[]): string {
-  return template.replace("{0}", () => names.map((name) => `${name} `).join("")).replace("{1}", String(names.length));
+  return template
+    .replace("{0}", () => names.map((name) => `${name} `).join(""))
+    .replace("{1}", String(names.length));
 }
 
 /** Sends nothing for an activity still going ("activity_unfinish") or already fetched ("activity_has_got_yet"). */
@@ -202,7 +293,10 @@ export function shop_wrappers(ctx: ServiceContext) {
       flag: "req_world_activity_unique_code_shared",
       rpc: "player.req_world_activity_unique_code_shared",
     }),
-    req_like_worldboss: request_wrapper(tree, data, { flag: "req_like_worldboss", rpc: "player.req_like_worldboss" }),
+    req_like_worldboss: request_wrapper(tree, data, {
+      flag: "req_like_worldboss",
+      rpc: "player.req_like_worldboss",
+    }),
     req_fetch_invite_awards: request_wrapper(tree, data, {
       flag: "req_fetch_invite_awards",
       rpc: "player.req_fetch_invite_awards",
@@ -222,7 +316,8 @@ export function shop_queries(ctx: ServiceContext) {
       const limit = goods?.limit;
       const sales = ctx.current()?.props.shop.alls[goods?.id];
       // A limit without a finite count is no cap.
-      if (!is_record(limit) || !sales || typeof limit.count !== "number" || !Number.isFinite(limit.count)) return false;
+      if (!is_record(limit) || !sales || typeof limit.count !== "number" || !Number.isFinite(limit.count))
+        return false;
       return Number(sales.cur_sold) + extra >= limit.count;
     },
     handle_cash_shop(): number {

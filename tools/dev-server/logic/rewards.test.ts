@@ -12,6 +12,15 @@ afterEach(async () => {
   await f?.stop();
 });
 
+/** Logs ROLE in on a server whose clock stands at 100000 s until the case passes time on it. */
+async function login_on_clock() {
+  let now = 100000;
+  f = await logic_fixture();
+  (f.logic as unknown as { now: () => number }).now = () => now;
+  const player = await f.login(ROLE);
+  return { player, pass: (seconds: number) => void (now += seconds) };
+}
+
 const call = (name: string, ...args: unknown[]) => f.tree.call(`player.${name}`, ...args) as Promise<any>;
 const refusal = async (name: string, ...args: unknown[]) => {
   try {
@@ -64,19 +73,16 @@ describe("energy coming back", () => {
 
 describe("the online benefit and the invitations on the server", () => {
   it("refuses a claim before its time, grants it once when due, and refuses when the day's awards are out", async () => {
-    let now = 100000;
-    f = await logic_fixture();
-    (f.logic as unknown as { now: () => number }).now = () => now;
-    const player = await f.login(ROLE);
+    const { player, pass } = await login_on_clock();
     await until(() => player.props.basic.online_next_time_can_fetch === 100300, "the first wait");
     expect(await refusal("fetch_online_welfare")).toBe(errors.it_is_not_yet_time_to_receive_online_welfare);
-    now += 300;
+    pass(300);
     const gold = player.props.money.gold;
     expect(await refusal("fetch_online_welfare")).toBe("granted");
     await until(() => player.props.money.gold === gold + 100, "the award");
     expect(await refusal("fetch_online_welfare")).toBe(errors.it_is_not_yet_time_to_receive_online_welfare);
     rewards_of(f.logic.store.get(ROLE)).online.today_fetch_count = 4;
-    now += 1000;
+    pass(1000);
     expect(await refusal("fetch_online_welfare")).toBe(errors.todays_online_welfare_times_ran_out);
   });
 
@@ -97,10 +103,7 @@ describe("the reward of a watched ad on the server", () => {
   const done = (id: number, info: Record<string, unknown>) => call("done_watch_ad", id, info);
 
   it("eight logs opened for the energy place and closed under another name give energy within the place's limits", async () => {
-    let now = 100000;
-    f = await logic_fixture();
-    (f.logic as unknown as { now: () => number }).now = () => now;
-    await f.login(ROLE);
+    const { pass } = await login_on_clock();
     const state = () => f.logic.store.get(ROLE);
     const energy = state().energy.count;
     const ids: number[] = [];
@@ -109,7 +112,7 @@ describe("the reward of a watched ad on the server", () => {
     await done(ids[0], { ad: "day7plan", args: '{"day":1}', ad_time: 15 });
     await done(ids[1], { ad: "day7plan", args: '{"day":1}', ad_time: 15 });
     for (const id of ids.slice(2)) {
-      now += 61;
+      pass(61);
       await done(id, { ad: "day7plan", args: '{"day":1}', ad_time: 15 });
     }
     // Five a day: ten energy each.
@@ -125,24 +128,18 @@ describe("the reward of a watched ad on the server", () => {
     ["an error counts nothing", { error: "error_back", ad_time: 3 }, 3, 0, 0],
     ["a watch that went well counts", { ad_time: 15 }, 15, 10, 1],
   ])("%s", async (_case, info, elapsed, gained, counted) => {
-    let now = 100000;
-    f = await logic_fixture();
-    (f.logic as unknown as { now: () => number }).now = () => now;
-    await f.login(ROLE);
+    const { pass } = await login_on_clock();
     const state = () => f.logic.store.get(ROLE);
     const energy = state().energy.count;
     const id = await start("exchange_energy");
-    now += elapsed;
+    pass(elapsed);
     await done(id, { ad: "exchange_energy", ...info });
     expect(state().energy.count - energy).toBe(gained);
     expect(state().ads.watch_times).toBe(counted);
   });
 
   it("eight logs opened at once and closed in one second give one reward: the global cool-down holds at each close", async () => {
-    let now = 100000;
-    f = await logic_fixture();
-    (f.logic as unknown as { now: () => number }).now = () => now;
-    await f.login(ROLE);
+    const { pass } = await login_on_clock();
     const tickets = () =>
       f.logic.store
         .get(ROLE)
@@ -155,7 +152,7 @@ describe("the reward of a watched ad on the server", () => {
     expect(tickets() - before).toBe(1);
     // Past the 30 s global cool-down each close counts, up to the place's five a day.
     for (const id of ids.slice(4)) {
-      now += 31;
+      pass(31);
       await done(id, { ad: "shop_got_ad_ticket", ad_time: 15 });
     }
     expect(tickets() - before).toBe(5);

@@ -149,6 +149,18 @@ describe("prices", () => {
     ["Rp 15.00", "IDR", 1500],
     ["12 345,67 ₽", "RUB", 12345.67],
     ["¥120", "JPY", 120],
+    ["BHD 1.234", "BHD", 1.234],
+    ["KWD 1,234", "KWD", 1.234],
+    ["1.250,500 JOD", "JOD", 1250.5],
+    ["OMR 2.5", "OMR", 2.5],
+    ["TND 12,990", "TND", 12.99],
+    ["IQD 1,234", undefined, 1234],
+    ["US$1,234", "USD", 1234],
+    ["¥1,200", "JPY", 1200],
+    ["₩12,000", "KRW", 12000],
+    ["12.000 ₫", "VND", 12000],
+    ["CLP$1.200", "CLP", 1200],
+    ["1.200 kr", "ISK", 1200],
   ])("a store's price text %s in %s reads as %d", (text, currency, want) => expect(store_price(text, currency)).toBe(want));
 
   it.each([

@@ -196,11 +196,15 @@ export interface StoreProduct {
   sdk_price?: number;
 }
 
+/** The currencies whose minor unit has three digits: "BHD 1.234" is one dinar and 234 fils. */
+const THREE_DECIMAL_CURRENCIES = ["BHD", "IQD", "JOD", "KWD", "LYD", "OMR", "TND"];
+
 /**
  * The store's price as a number: a number as it is; a text read by the record's currency (no digit:
  * 0). Stores write local prices with digit groups and their own decimal mark ("₱1,299.00", "€4,99",
- * "Rp 15.000"): in rupiah (IDR) "." groups digits; otherwise a last "." or "," followed by one or two
- * digits is the decimal mark, and every other "." or "," groups digits.
+ * "Rp 15.000"): in rupiah (IDR) "." groups digits; in a currency of three minor digits (BHD, KWD, ...)
+ * a last "." or "," followed by one to three digits is the decimal mark; otherwise a last "." or ","
+ * followed by one or two digits is, and every other "." or "," groups digits (so "¥1,200" reads 1200).
  */
 export function store_price(price: StoreProduct["price"], currency?: string): number | undefined {
   if (price === undefined || price === null) return undefined;
@@ -212,7 +216,8 @@ export function store_price(price: StoreProduct["price"], currency?: string): nu
   const number = text.slice(at).match(/^\d(?:[\d.,\u00a0\u202f ]*\d)?/)?.[0] ?? "";
   const grouping = currency === "IDR" ? /[.\u00a0\u202f ]/g : /[\u00a0\u202f ]/g;
   const digits = number.replace(grouping, "");
-  const decimal = /[.,](\d{1,2})$/.exec(digits);
+  const minor = THREE_DECIMAL_CURRENCIES.includes(currency ?? "") ? /[.,](\d{1,3})$/ : /[.,](\d{1,2})$/;
+  const decimal = minor.exec(digits);
   const whole = (decimal ? digits.slice(0, decimal.index) : digits).replace(/[.,]/g, "");
   return Number.parseFloat(decimal ? `${whole}.${decimal[1]}` : whole) || 0;
 }
