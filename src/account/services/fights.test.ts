@@ -10,7 +10,9 @@ describe("fight information", () => {
     const f = await service_fixture();
     f.player.props.fightField.battle_id = battle_id;
     f.player.props.fightField.active = 1;
-    await f.push("init_fight", { fight: { id, fights: [{ tp: "bouns", next_time_can_enter: 0, daily_enter_times: 2 }] } });
+    await f.push("init_fight", {
+      fight: { id, fights: [{ tp: "bouns", next_time_can_enter: 0, daily_enter_times: 2 }] },
+    });
     expect(f.player.props.fightField.active).toBe(active);
     expect(f.player.props.fight_info.get_time_by_type("bouns")).toBe(2);
   });
@@ -19,7 +21,11 @@ describe("fight information", () => {
 
   it.each([
     ["no card", [], { bouns: 0, worldboss: 0 }],
-    ["two unexpired cards giving a bouns entry each", [card("month", 1e9), card("week", 1e9)], { bouns: 2, worldboss: 1 }],
+    [
+      "two unexpired cards giving a bouns entry each",
+      [card("month", 1e9), card("week", 1e9)],
+      { bouns: 2, worldboss: 1 },
+    ],
     ["an expired card", [card("month", 1)], { bouns: 0, worldboss: 0 }],
   ])("the daily limits with %s", async (_case, cards, extra) => {
     const f = await service_fixture();
@@ -41,7 +47,9 @@ describe("fight information", () => {
     ["fly_war", 99, "fight_end"],
   ])("the award notice of a %s result at endless stage %i opens %s", async (type, endless_stage, window) => {
     const f = await service_fixture();
-    await f.push("notice_fight_awards", { awards: { type, is_win: true, endless_stage, server_extra_info: "", gain_reses: [] } });
+    await f.push("notice_fight_awards", {
+      awards: { type, is_win: true, endless_stage, server_extra_info: "", gain_reses: [] },
+    });
     expect(f.recorded.windows).toEqual([
       "hide fight_guide",
       "hide fight_main",
@@ -51,6 +59,46 @@ describe("fight information", () => {
     ]);
     expect(f.recorded.events).toEqual([["game_recorder", "end"]]);
     expect(f.player.props.fightAwards).toMatchObject({ type, server_set: 1 });
+  });
+});
+
+describe("a fight result whose fields do not hold their kinds", () => {
+  it("reads each bad field as empty, never as the last fight's, keeps the good ones and still opens the end screen", async () => {
+    const f = await service_fixture();
+    const last = {
+      type: "fly_war",
+      is_win: true,
+      power: 900,
+      stage_index: 3,
+      chapter_index: 1,
+      star: 3,
+      gain_reses: [{ id: 1, count: 50 }],
+    };
+    await f.push("notice_fight_awards", { awards: last });
+    f.recorded.windows.length = 0;
+    await f.push("notice_fight_awards", {
+      awards: {
+        type: "fly_war",
+        is_win: "yes",
+        power: -1,
+        stage_index: 2.5,
+        chapter_index: 2,
+        star: Number.NaN,
+        gain_reses: [{ id: 1, count: 7 }, "gold"],
+      },
+    });
+    expect(f.player.props.fightAwards).toMatchObject({
+      is_win: false,
+      power: 0,
+      stage_index: 0,
+      chapter_index: 2,
+      star: 0,
+      gain_reses: [{ id: 1, count: 7 }],
+      server_set: 1,
+    });
+    expect(f.recorded.windows).toContain("show fight_end");
+    await f.push("notice_fight_awards", { awards: { ...last, gain_reses: "lots" } });
+    expect(f.player.props.fightAwards).toMatchObject({ power: 900, gain_reses: undefined });
   });
 });
 
@@ -65,7 +113,11 @@ describe("fetching the awards", () => {
     await f.tree.call("player.fight_ret", { teams: [], win: 0, type: "bouns", id });
     await f.service.req_fetch_fight_awards();
     expect(f.recorded.windows).toEqual(
-      expect.arrayContaining(["close fight_end", "close fight_end_worldboss", "close fight_end_final_endless"]),
+      expect.arrayContaining([
+        "close fight_end",
+        "close fight_end_worldboss",
+        "close fight_end_final_endless",
+      ]),
     );
     // A second fetch is refused: nothing is left to fetch, and the screens stay.
     const closes = f.recorded.windows.length;

@@ -1,12 +1,15 @@
 // Per fight type, the server's cool-down and entries of the day, and the daily enter limits computed
 // from fixed numbers, the define table and the player's VIP cards; a saved fight the server no longer
 // knows is dropped; the server's award notice opens the fight-end screen, whose fetch goes back to town.
+import { is_record } from "../../core/util/guards.ts";
 import type { Row } from "../property.ts";
 import type { FightLimits } from "../records/fight.ts";
 import {
   arg_record,
+  checked_fields,
   checked_list,
   type FieldKinds,
+  log,
   mark,
   record_push,
   whole_record,
@@ -51,9 +54,7 @@ export function fight_handlers(ctx: ServiceContext) {
         info.update(fight as never);
     }),
     async notice_fight_awards(conn: unknown, msg: PushMessage): Promise<void> {
-      const awards = { ...arg_record(msg, "awards", "notice_fight_awards") };
-      // The wire sends an absent text as the empty one, which is no JSON.
-      if (awards.server_extra_info === "") delete awards.server_extra_info;
+      const awards = checked_awards(arg_record(msg, "awards", "notice_fight_awards"));
       props(conn, "notice_fight_awards").fightAwards.from(awards);
       await ctx.hide_window("fight_guide");
       await ctx.hide_window("fight_main");
@@ -63,6 +64,56 @@ export function fight_handlers(ctx: ServiceContext) {
       await ctx.tree.trige("game_recorder", "end");
     },
   };
+}
+
+/** The kinds of a fight result's number and flag fields. */
+const AWARD_KINDS: FieldKinds = {
+  is_win: "flag",
+  power: "uint",
+  endless_wave: "uint",
+  endless_stage: "uint",
+  chapter_index: "uint",
+  stage_index: "uint",
+  round_count: "uint",
+  day: "uint",
+  choosed_cf: "uint",
+  fight_time: "uint",
+  star: "uint",
+};
+/** What a field of a fight result that does not hold its kind reads as: nothing won, no stage. */
+const AWARD_EMPTY: Row = {
+  is_win: false,
+  ...Object.fromEntries(
+    Object.keys(AWARD_KINDS)
+      .slice(1)
+      .map((f) => [f, 0]),
+  ),
+};
+const AWARD_LISTS = ["gain_reses", "active_benefits", "money_boost"] as const;
+
+/**
+ * A fight result as the end screen may read it. The record holds one fight's result, so a field that
+ * does not hold its kind is logged and reads as empty, never as the last fight's value, and the end
+ * screen still opens.
+ */
+export function checked_awards(sent: Row): Row {
+  const push = "notice_fight_awards";
+  const awards: Row = { type: sent.type, ...AWARD_EMPTY, ...checked_fields(sent, AWARD_KINDS, push) };
+  for (const field of AWARD_LISTS) {
+    const list = sent[field];
+    if (list === undefined || list === null) continue;
+    if (!Array.isArray(list)) {
+      log.warn(`${push}: ${field} ${JSON.stringify(list)} is no list; read as none`);
+      continue;
+    }
+    awards[field] = list.filter((entry) => is_record(entry));
+    if (awards[field].length < list.length)
+      log.warn(`${push}: ${field} holds entries that are no records; left out`);
+  }
+  // The wire sends an absent text as the empty one, which is no JSON.
+  if (typeof sent.server_extra_info === "string" && sent.server_extra_info !== "")
+    awards.server_extra_info = sent.server_extra_info;
+  return awards;
 }
 
 /** The fight-end screen of a result: by its type, and for endless by the stage reached. */
