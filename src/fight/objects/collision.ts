@@ -182,11 +182,17 @@ function take_out_of_cells(cells: GridCells | undefined, obj: FightObject, keys:
  * cells. The first pass of every step runs it for every object.
  */
 export function place_in_grid(battle: FightBattle, obj: FightObject, query: boolean): void {
-  if (!obj.is_in_diagram || !(obj.source_edge || obj.source_edges)) return;
+  if (!obj.is_in_diagram) return;
+  // The edges are read once here, not again by `collision_box`: objects of many layouts pass through,
+  // and each read of a field is a look-up of the object's layout.
+  const edge = obj.source_edge;
+  const edges = obj.source_edges;
+  if (!(edge || edges)) return;
   const scale = obj.scale;
   const pos = obj.pos;
   const d = (obj.diagram ??= empty_diagram());
-  const rect = collision_box(obj);
+  const set_edge = obj.set_edge;
+  const rect: Rect = set_edge ? set_edge : edges ? edges[view_angle_index(obj.view_angle ?? obj.angle)] : edge;
   const f = scale_change_of(obj);
   const sx = Math.abs(scale[0]);
   const sy = Math.abs(scale[1]);

@@ -24,6 +24,37 @@ function inside(rect: Rect | undefined, x: number, y: number): boolean {
   return !!rect && x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
 }
 
+/** Whether the object is inside its view edge: the monsters' (and blocks') edge, or the others'. */
+export function in_view(battle: FightBattle, obj: FightObject): boolean {
+  const edge =
+    obj.check_edge ?? (obj.type === "monster" || obj.type === "block" ? battle.view_monster_edge : battle.view_other_edge);
+  const pos = obj.pos;
+  return inside(edge, pos[0], pos[1]);
+}
+
+/**
+ * Removes an object that left its view edge after having been inside it (or is very far away): the type
+ * steps of bullets, monsters and pickups call it directly, for every such object of every step.
+ */
+export function check_out(fight: FlyWar, battle: FightBattle, obj: FightObject): void {
+  // Read by index: a destructuring walks the array's iterator, an allocation for every object and step.
+  const x = obj.pos[0];
+  const y = obj.pos[1];
+  if (Number.isNaN(Number(x)) || Number.isNaN(Number(y)) || x === undefined || y === undefined) {
+    log.error("pos NAN:", obj.ai_type);
+    fight.add_to_remove(battle, obj.id);
+    return;
+  }
+  if (obj.never_out === 1) return;
+  const seen = in_view(battle, obj);
+  const was_in_view = obj.in_view_time !== undefined;
+  if (!seen && (was_in_view || Math.abs(x) + Math.abs(y) > 5000)) {
+    fight.add_to_remove(battle, obj.id);
+    return;
+  }
+  if (!was_in_view && seen) obj.in_view_time = battle.time;
+}
+
 /** Logs a missing operation once per battle and name. */
 function report_missing(battle: FightBattle, name: string, what: string): void {
   const reported: Set<string> = (battle.missing_ops ??= new Set<string>());
@@ -269,29 +300,11 @@ export const fight_object_ops = {
 
   /** Removes an object that left its view edge after having been inside it (or is very far away). */
   check_object_out(this: FlyWar, battle: FightBattle, obj: FightObject): void {
-    // Read by index: a destructuring walks the array's iterator, an allocation for every object and step.
-    const x = obj.pos[0];
-    const y = obj.pos[1];
-    if (Number.isNaN(Number(x)) || Number.isNaN(Number(y)) || x === undefined || y === undefined) {
-      log.error("pos NAN:", obj.ai_type);
-      this.add_to_remove(battle, obj.id);
-      return;
-    }
-    if (obj.never_out === 1) return;
-    const in_view = this.is_in_view(battle, obj);
-    const was_in_view = obj.in_view_time !== undefined;
-    if (!in_view && (was_in_view || Math.abs(x) + Math.abs(y) > 5000)) {
-      this.add_to_remove(battle, obj.id);
-      return;
-    }
-    if (!was_in_view && in_view) obj.in_view_time = battle.time;
+    check_out(this, battle, obj);
   },
 
   is_in_view(this: FlyWar, battle: FightBattle, obj: FightObject): boolean {
-    const edge =
-      obj.check_edge ?? (obj.type === "monster" || obj.type === "block" ? battle.view_monster_edge : battle.view_other_edge);
-    const pos = obj.pos;
-    return inside(edge, pos[0], pos[1]);
+    return in_view(battle, obj);
   },
 
   is_in_show_view(this: FlyWar, battle: FightBattle, obj: { pos?: number[] }): boolean {

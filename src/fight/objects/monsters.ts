@@ -8,6 +8,7 @@ import { platform } from "../../platform/index.ts";
 import { define_value, table_row } from "../shooter/tables.ts";
 import { BULLET_DEAD_EFFECT, ENERGY_PROP } from "./bullets.ts";
 import type { FightBattle, FightObject, FlyWar, ObjectMap, PlacedShape } from "./types.ts";
+import { check_out } from "./fight_object.ts";
 
 const log = logs("fly_war");
 
@@ -84,7 +85,7 @@ export const monster_ops = {
   },
 
   update_monster(this: FlyWar, battle: FightBattle, monster: FightObject): void {
-    this.check_object_out(battle, monster);
+    check_out(this, battle, monster);
     if (monster.monster_type === 2) this.push_view(battle, "update_boss_data", monster.id);
     if (!monster.is_removed && monster.appear_sound_delay !== undefined && monster.appear_sound_delay <= battle.time) {
       monster.appear_sound_delay = undefined;

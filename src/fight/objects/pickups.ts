@@ -5,6 +5,7 @@ import { logs } from "../../core/logging/logs.ts";
 import { platform } from "../../platform/index.ts";
 import { define_value } from "../shooter/tables.ts";
 import type { FightBattle, FightObject, FlyWar } from "./types.ts";
+import { check_out } from "./fight_object.ts";
 
 const log = logs("fly_war");
 
@@ -57,7 +58,7 @@ export const pickup_ops = {
   },
 
   update_prop(this: FlyWar, battle: FightBattle, prop: FightObject): void {
-    this.check_object_out(battle, prop);
+    check_out(this, battle, prop);
     this.check_collide_prop(battle, prop);
   },
 

@@ -210,14 +210,12 @@ export function frame_loop_ops(deps: { tree: Pick<GameTree, "get"> }) {
     update_everything(this: Fight, battle: BattleRecord): void {
       this.exe_save_tree(battle, battle);
       battle.mark_num = 0;
-      // Each pass's operation is looked up once a step, not once an object.
+      // Called as methods, not through `call` on a function read before the loop: a method the compiler
+      // knows it can inline into the loop, and a `call` on an unknown function costs a runtime step each.
       const objects = battle.objects;
-      const init = this.init_object_every_frame;
-      for (const object of objects.values()) init.call(this, battle, object);
-      const update = this.update_object;
-      for (const object of objects.values()) update.call(this, battle, object);
-      const apply = this.apply_object_every_frame;
-      for (const object of objects.values()) apply.call(this, battle, object);
+      for (const object of objects.values()) this.init_object_every_frame(battle, object);
+      for (const object of objects.values()) this.update_object(battle, object);
+      for (const object of objects.values()) this.apply_object_every_frame(battle, object);
       this.transfer_break_gauge?.(battle);
       this.update_background(battle);
       this.check_end(battle);
