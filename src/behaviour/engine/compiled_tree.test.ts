@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useTestPlatform } from "../../platform/testing/index.ts";
 import { load_trees, n, run_for, run_state } from "../test_support.ts";
-import type { BTBlackboard } from "./bt_blackboard.ts";
+import { BTBlackboard, type NodeScope } from "./bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "./bt_define.ts";
 import { BTNode } from "./bt_node.ts";
 import { use_compiled_trees } from "./bt_tree.ts";
@@ -173,5 +173,42 @@ describe("compiled ticks step as the interpreter does", () => {
       undefined,
       undefined,
     ]);
+  });
+
+  it("a leaf ticked without its answer is handed the scope its slot holds, after every closing and opening", () => {
+    class Counting extends BTNode {
+      override do_open(bb: BTBlackboard): void {
+        bb.scopes[this.id]!.ticks = 0;
+      }
+
+      override do_update(): BTResult {
+        return { state: BTNodeDefine.OK };
+      }
+
+      do_update_unanswered(_bb: BTBlackboard, scope: NodeScope): void {
+        scope.ticks++;
+      }
+    }
+    const [first, second] = [new Counting({ id: 1, properties: {} }), new Counting({ id: 2, properties: {} })];
+    const [tick_first, tick_second] = [compile_unanswered(first)!, compile_unanswered(second)!];
+    const bb = new BTBlackboard();
+    const ticks = (node: BTNode) => bb.scopes[node.id]?.ticks;
+    tick_first(bb, {} as BTResult);
+    tick_first(bb, {} as BTResult);
+    expect(ticks(first)).toBe(2);
+    // Closed from outside: the next tick opens a new scope and counts there.
+    const closed = bb.scopes[first.id]!;
+    first.close(bb);
+    tick_first(bb, {} as BTResult);
+    expect([closed.ticks, ticks(first)]).toEqual([2, 1]);
+    // Opened again from outside, the old scope replaced.
+    const replaced = bb.scopes[first.id]!;
+    first.open(bb);
+    tick_first(bb, {} as BTResult);
+    expect([replaced.ticks, ticks(first)]).toEqual([1, 1]);
+    // Another leaf of the same run ticks its own scope, and the first goes on with its own.
+    tick_second(bb, {} as BTResult);
+    tick_first(bb, {} as BTResult);
+    expect([ticks(first), ticks(second)]).toEqual([2, 1]);
   });
 });
