@@ -6,7 +6,7 @@ import { load_trees, n, run_for, run_state } from "../test_support.ts";
 import { BTBlackboard, type NodeScope } from "./bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "./bt_define.ts";
 import { BTNode } from "./bt_node.ts";
-import { use_compiled_trees } from "./bt_tree.ts";
+import { BTree, use_compiled_trees } from "./bt_tree.ts";
 import { compile_unanswered } from "./compiled_tree.ts";
 import type { TreeNodeSource } from "./tree_source.ts";
 
@@ -210,5 +210,41 @@ describe("compiled ticks step as the interpreter does", () => {
     tick_second(bb, {} as BTResult);
     tick_first(bb, {} as BTResult);
     expect([ticks(first), ticks(second)]).toEqual([2, 1]);
+  });
+
+  it("a step hands its leaf root an empty record every tick, a new one once a tick wrote into it, whatever the answered ticks take", () => {
+    const handed: { record: BTResult; keys: number }[] = [];
+    class Noting extends BTNode {
+      override do_update(): BTResult {
+        return { state: BTNodeDefine.OK };
+      }
+
+      do_update_unanswered(bb: BTBlackboard): void {
+        const record = bb.datas.formulaObj!.result as BTResult;
+        handed.push({ record, keys: Object.keys(record).length });
+        if (handed.length === 2) record.written = 1;
+      }
+    }
+    class Passing extends BTNode {
+      override do_update(_bb: BTBlackboard, incoming: BTResult): BTResult {
+        return incoming;
+      }
+    }
+    const tree_of = (root: BTNode) => Object.assign(new BTree(), { root });
+    const stepped = tree_of(new Noting({ id: 1, properties: {} }));
+    const answering = tree_of(new Passing({ id: 1, properties: {} }));
+    const run = () => Object.assign(new BTBlackboard(), { datas: { formulaObj: {} } });
+    const bb = run();
+    stepped.step(bb);
+    stepped.step(bb);
+    stepped.step(bb);
+    // An answered tick takes the empty record it answers; the step's own stays.
+    const answer = answering.update(run());
+    answer.taken = 1;
+    stepped.step(bb);
+    expect(handed.map((h) => h.keys)).toEqual([0, 0, 0, 0]);
+    const [first, second, third, fourth] = handed.map((h) => h.record);
+    expect([second === first, third === first, fourth === third]).toEqual([true, false, true]);
+    expect(first).toEqual({ written: 1 });
   });
 });
