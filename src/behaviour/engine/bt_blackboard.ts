@@ -34,6 +34,12 @@ export class BTBlackboard {
   datas: BlackboardEntries = {};
   /** Node scopes by node id (ids are small whole numbers, unique within the run's tree). */
   readonly scopes: (NodeScope | undefined)[] = [];
+  /**
+   * The scope a run's one-leaf root last ticked with, and that node's id: such a run (every bullet's) ticks
+   * from it without looking its slot up. Opening or closing any node drops it, and only they write a slot.
+   */
+  leaf_scope: NodeScope | undefined = undefined;
+  leaf_id = 0;
 
   get_node_data(node: BTNode): NodeScope | undefined {
     return this.scopes[node.id];
@@ -43,11 +49,13 @@ export class BTBlackboard {
   open_node(node: BTNode): NodeScope {
     const scope: NodeScope = {};
     this.scopes[node.id] = scope;
+    this.leaf_scope = undefined;
     return scope;
   }
 
   close_node(node: BTNode): void {
     this.scopes[node.id] = undefined;
+    this.leaf_scope = undefined;
   }
 
   /** With a node: writes into that node's scope (the node must be open); without: a top-level entry. */

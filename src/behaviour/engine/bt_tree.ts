@@ -43,6 +43,13 @@ let deepest_title = "";
  * wrote into is as good as new, and most ticks of a moving bullet write nothing into it.
  */
 const empty_records: BTResult[] = [];
+/**
+ * The same for the ticks that make no answer (a bullet's straight runner), apart: their records are never
+ * answered, so they stay for good, where the other ticks' are taken by the answers that return them. The
+ * record a tick hands its root stays in the run's formula object; one kept for good stays with the long
+ * lived objects, and writing it there costs the collector nothing.
+ */
+const unanswered_records: BTResult[] = [];
 
 function is_empty(record: object): boolean {
   for (const _ in record) return false;
@@ -179,14 +186,18 @@ export class BTree {
       deepest_depth = runs_in_progress;
       deepest_title = this.title;
     }
-    let record = empty_records[level];
-    if (record === undefined || !is_empty(record)) record = empty_records[level] = {} as BTResult;
     try {
       if (dropped && compiled_ticks) {
         const unanswered = (this.unanswered ??= compile_unanswered(this.root as BTNode) ?? null);
-        // Its answer would be a new record, never `record`, which so stays the level's empty one.
-        if (unanswered !== null) return void unanswered(bb, record);
+        if (unanswered !== null) {
+          // Its answer would be a new record, never `kept`, which so stays the level's empty one.
+          let kept = unanswered_records[level];
+          if (kept === undefined || !is_empty(kept)) kept = unanswered_records[level] = {} as BTResult;
+          return void unanswered(bb, kept);
+        }
       }
+      let record = empty_records[level];
+      if (record === undefined || !is_empty(record)) record = empty_records[level] = {} as BTResult;
       const result = compiled_ticks
         ? (this.compiled ??= compile_node(this.root as BTNode))(bb, record)
         : (this.root as BTNode).update(bb, record);
@@ -195,6 +206,7 @@ export class BTree {
       return result;
     } catch (error) {
       empty_records[level] = undefined as unknown as BTResult;
+      unanswered_records[level] = undefined as unknown as BTResult;
       // Trees with many levels of nodes fill the stack before the nesting bound: report that the same way.
       if (level === 0 && deepest_depth > 1 && is_stack_overflow(error))
         throw new TreeNestingError(

@@ -3,10 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useTestPlatform } from "../../platform/testing/index.ts";
 import { load_trees, n, run_for, run_state } from "../test_support.ts";
-import type { BTBlackboard } from "./bt_blackboard.ts";
+import { BTBlackboard, type NodeScope } from "./bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "./bt_define.ts";
 import { BTNode } from "./bt_node.ts";
-import { use_compiled_trees } from "./bt_tree.ts";
+import { BTree, use_compiled_trees } from "./bt_tree.ts";
 import { compile_unanswered } from "./compiled_tree.ts";
 import type { TreeNodeSource } from "./tree_source.ts";
 
@@ -173,5 +173,78 @@ describe("compiled ticks step as the interpreter does", () => {
       undefined,
       undefined,
     ]);
+  });
+
+  it("a leaf ticked without its answer is handed the scope its slot holds, after every closing and opening", () => {
+    class Counting extends BTNode {
+      override do_open(bb: BTBlackboard): void {
+        bb.scopes[this.id]!.ticks = 0;
+      }
+
+      override do_update(): BTResult {
+        return { state: BTNodeDefine.OK };
+      }
+
+      do_update_unanswered(_bb: BTBlackboard, scope: NodeScope): void {
+        scope.ticks++;
+      }
+    }
+    const [first, second] = [new Counting({ id: 1, properties: {} }), new Counting({ id: 2, properties: {} })];
+    const [tick_first, tick_second] = [compile_unanswered(first)!, compile_unanswered(second)!];
+    const bb = new BTBlackboard();
+    const ticks = (node: BTNode) => bb.scopes[node.id]?.ticks;
+    tick_first(bb, {} as BTResult);
+    tick_first(bb, {} as BTResult);
+    expect(ticks(first)).toBe(2);
+    // Closed from outside: the next tick opens a new scope and counts there.
+    const closed = bb.scopes[first.id]!;
+    first.close(bb);
+    tick_first(bb, {} as BTResult);
+    expect([closed.ticks, ticks(first)]).toEqual([2, 1]);
+    // Opened again from outside, the old scope replaced.
+    const replaced = bb.scopes[first.id]!;
+    first.open(bb);
+    tick_first(bb, {} as BTResult);
+    expect([replaced.ticks, ticks(first)]).toEqual([1, 1]);
+    // Another leaf of the same run ticks its own scope, and the first goes on with its own.
+    tick_second(bb, {} as BTResult);
+    tick_first(bb, {} as BTResult);
+    expect([ticks(first), ticks(second)]).toEqual([2, 1]);
+  });
+
+  it("a step hands its leaf root an empty record every tick, a new one once a tick wrote into it, whatever the answered ticks take", () => {
+    const handed: { record: BTResult; keys: number }[] = [];
+    class Noting extends BTNode {
+      override do_update(): BTResult {
+        return { state: BTNodeDefine.OK };
+      }
+
+      do_update_unanswered(bb: BTBlackboard): void {
+        const record = bb.datas.formulaObj!.result as BTResult;
+        handed.push({ record, keys: Object.keys(record).length });
+        if (handed.length === 2) record.written = 1;
+      }
+    }
+    class Passing extends BTNode {
+      override do_update(_bb: BTBlackboard, incoming: BTResult): BTResult {
+        return incoming;
+      }
+    }
+    const tree_of = (root: BTNode) => Object.assign(new BTree(), { root });
+    const stepped = tree_of(new Noting({ id: 1, properties: {} }));
+    const answering = tree_of(new Passing({ id: 1, properties: {} }));
+    const run = () => Object.assign(new BTBlackboard(), { datas: { formulaObj: {} } });
+    const bb = run();
+    stepped.step(bb);
+    stepped.step(bb);
+    stepped.step(bb);
+    // An answered tick takes the empty record it answers; the step's own stays.
+    const answer = answering.update(run());
+    answer.taken = 1;
+    stepped.step(bb);
+    expect(handed.map((h) => h.keys)).toEqual([0, 0, 0, 0]);
+    const [first, second, third, fourth] = handed.map((h) => h.record);
+    expect([second === first, third === first, fourth === third]).toEqual([true, false, true]);
+    expect(first).toEqual({ written: 1 });
   });
 });

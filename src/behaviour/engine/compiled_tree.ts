@@ -12,7 +12,7 @@
 // as before. Every other node type (the family leaves, the repeaters, `MemRandom`) has its own
 // `do_update` called from its wrapper: its children, where it has any, tick through the interpreter. The trace test
 // (compiled_tree.test.ts) steps both forms on the same inputs over every sample tree.
-import type { BTBlackboard } from "./bt_blackboard.ts";
+import type { BTBlackboard, NodeScope } from "./bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "./bt_define.ts";
 import { BTNode } from "./bt_node.ts";
 import { BTMemParallel, BTMemSelector, BTMemSequence, BTSelector, BTSequence } from "./composites.ts";
@@ -199,7 +199,7 @@ export type UnansweredTickFn = (bb: BTBlackboard, incoming: BTResult) => void;
 
 /** A leaf type that can do its tick's work without making the answer (`do_update` then only wraps it). */
 interface UnansweredLeaf {
-  do_update_unanswered(bb: BTBlackboard): void;
+  do_update_unanswered(bb: BTBlackboard, scope: NodeScope): void;
 }
 
 /** The class in the node's chain that gives it `name`. */
@@ -223,7 +223,13 @@ export function compile_unanswered(node: BTNode): UnansweredTickFn | undefined {
   return (bb, incoming) => {
     const fo = bb.datas.formulaObj;
     if (fo) fo.result = incoming;
-    if (bb.scopes[id] === undefined) node.open(bb);
-    leaf.do_update_unanswered!(bb);
+    let scope = bb.leaf_id === id ? bb.leaf_scope : undefined;
+    if (scope === undefined) {
+      if (bb.scopes[id] === undefined) node.open(bb);
+      scope = bb.scopes[id]!;
+      bb.leaf_id = id;
+      bb.leaf_scope = scope;
+    }
+    leaf.do_update_unanswered!(bb, scope);
   };
 }

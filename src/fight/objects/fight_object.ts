@@ -188,7 +188,9 @@ export const fight_object_ops = {
       battle,
       fight: this,
       owner: obj,
-      formulaObj: { self: obj, battle, ai_config: obj.ai_config ?? row?.ai_config },
+      // Every tick writes the record it hands the root into `result`: a field of the record from the start,
+      // not one added at the first tick into a list of fields elsewhere in memory.
+      formulaObj: { self: obj, battle, ai_config: obj.ai_config ?? row?.ai_config, result: undefined },
     });
   },
 

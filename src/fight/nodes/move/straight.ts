@@ -1,6 +1,6 @@
 // Straight movement: a heading at a constant, growing, eased or per-axis changing speed, a thrown arc,
 // the last frame's velocity kept, a jump to a point, and a flight bouncing off a rectangle.
-import type { BTBlackboard } from "../../../behaviour/engine/bt_blackboard.ts";
+import type { BTBlackboard, NodeScope } from "../../../behaviour/engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../../behaviour/engine/bt_define.ts";
 import {
   calculate_angle,
@@ -40,17 +40,16 @@ export class MoveRunner extends MoveRunnerBase {
   }
 
   override do_update(bb: BTBlackboard): BTResult {
-    return { state: OK, angle: this.fly(bb) };
+    return { state: OK, angle: this.fly(bb, bb.scopes[this.id]!) };
   }
 
   /** The tick for a caller that drops its answer: a bullet's own tree is this node alone. */
-  do_update_unanswered(bb: BTBlackboard): void {
-    this.fly(bb);
+  do_update_unanswered(bb: BTBlackboard, scope: NodeScope): void {
+    this.fly(bb, scope);
   }
 
-  /** One straight step; answers the heading flown. */
-  private fly(bb: BTBlackboard): number {
-    const scope = bb.scopes[this.id]!;
+  /** One straight step over the node's scope; answers the heading flown. */
+  private fly(bb: BTBlackboard, scope: NodeScope): number {
     const fixed = this.is_fixed(bb);
     const heading = fixed ? scope.angle : this.read(bb, "angle");
     const speed = fixed ? scope.speed : this.read(bb, "speed");
