@@ -130,6 +130,8 @@ describe("a text in a box of fixed width", () => {
     ["an emoji with its skin tone kept whole", { width: 40, text: "一二👍🏽" }, ["一二", "👍🏽"]],
     ["an emoji sequence kept whole", { width: 40, text: "一二👨‍👩‍👧" }, ["一二", "👨‍👩‍👧"]],
     ["a letter with its combining mark kept whole", { width: 30, text: "abe\u0301f" }, ["abe\u0301", "f"]],
+    ["the other line ends, none drawn", { width: 100, text: "一二\r\n三四\r五" }, ["一二", "三四", "五"]],
+    ["blanks at a line's end hanging past the box", { width: 30, text: "abc   " }, ["abc   "]],
     [
       "a box that sizes itself: never",
       { autoSize: "both", text: "一二三四五六七八九十" },

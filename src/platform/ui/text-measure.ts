@@ -45,10 +45,15 @@ const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
  * is one, so that a line never breaks inside it and it is measured once.
  */
 export function characters(text: string): string[] {
+  // Most texts hold nothing that joins, and the segmenter is slow on long ones.
+  if (!JOINS.test(text)) return text.split("");
   const out: string[] = [];
   for (const { segment } of segmenter.segment(text)) out.push(segment);
   return out;
 }
+
+/** What can make one character of several code units: surrogates, marks, joiners, selectors, jamo, "\r\n". */
+const JOINS = /[\p{M}\u200c\u200d\ud800-\udfff\u1100-\u11ff\ua960-\ua97f\ud7b0-\ud7ff\r]/u;
 
 /** Closing punctuation, which never starts a line, and opening punctuation, which never ends one. */
 const CLOSING = /[，。！？；：、）」』】》〉〕”’,.!?;:)\]}]/;
@@ -71,7 +76,7 @@ export function char_advance(ch: string): number {
 }
 
 /**
- * Breaks `text` into lines no wider than `width` by the characters' advances: at every "\n"; then a
+ * Breaks `text` into lines no wider than `width` by the characters' advances: at every line end; then a
  * line that would pass the width breaks at its last chance, which is a blank (dropped at the break) or
  * either side of a wide character, so CJK breaks between any two characters and Latin between words.
  * A word wider than the whole width is broken between characters; a character wider than it stands
@@ -80,12 +85,24 @@ export function char_advance(ch: string): number {
 export function break_lines(text: string, width: number, advance: (ch: string) => number): TextLine[] {
   const lines: TextLine[] = [];
   let start = 0;
-  for (const paragraph of text.split("\n")) {
-    if (width > 0) break_paragraph(paragraph, start, width, advance, lines);
-    else lines.push({ text: paragraph, start });
-    start += paragraph.length + 1;
+  // A line ends at "\n", "\r\n" or a lone "\r", none of which is drawn.
+  for (const end of text.matchAll(/\r\n|\r|\n/g)) {
+    add_paragraph(text.slice(start, end.index), start, width, advance, lines);
+    start = end.index + end[0].length;
   }
+  add_paragraph(text.slice(start), start, width, advance, lines);
   return lines;
+}
+
+function add_paragraph(
+  paragraph: string,
+  start: number,
+  width: number,
+  advance: (ch: string) => number,
+  lines: TextLine[],
+): void {
+  if (width > 0) break_paragraph(paragraph, start, width, advance, lines);
+  else lines.push({ text: paragraph, start });
 }
 
 function break_paragraph(
@@ -99,20 +116,27 @@ function break_paragraph(
   let used = 0;
   // The last place the line may end (an index into the paragraph) and where the next line then starts.
   let chance: { end: number; next: number } | null = null;
-  const measured = (a: number, b: number) => {
-    let w = 0;
-    for (const ch of characters(paragraph.slice(a, b))) w += advance(ch);
-    return w;
-  };
+  // Each character's advance once, summed from the paragraph's start: a width is a difference.
+  const chars = characters(paragraph);
+  const before = new Float64Array(paragraph.length + 1);
+  let sum = 0;
+  let unit = 0;
+  for (const ch of chars) {
+    before[unit] = sum;
+    sum += advance(ch);
+    unit += ch.length;
+  }
+  before[unit] = sum;
+  const measured = (a: number, b: number) => before[b] - before[a];
   const close = (end: number, next: number) => {
     out.push({ text: paragraph.slice(from, end), start: offset + from });
     from = next;
     chance = null;
   };
   let at = 0;
-  for (const ch of characters(paragraph)) {
+  for (const ch of chars) {
     const after = at + ch.length;
-    const a = advance(ch);
+    const a = before[after] - before[at];
     if (is_blank(ch)) {
       // Blanks hang past the width; the line may end before them.
       if (at > from) chance = { end: at, next: after };
@@ -158,9 +182,11 @@ export class AdvanceMeasurer implements TextMeasurer {
     const lines = this.lines(text, style);
     const advance = this.spaced(style);
     let width = 0;
+    // In a box that breaks lines, blanks at a line's end hang past it and take no width.
+    const wraps = (style.wrapWidth ?? 0) > 0;
     for (const line of lines) {
       let w = 0;
-      for (const ch of characters(line.text)) w += advance(ch);
+      for (const ch of characters(wraps ? line.text.replace(/[ \t]+$/, "") : line.text)) w += advance(ch);
       width = Math.max(width, w);
     }
     const height = lines.length * style.fontSize + (lines.length - 1) * (style.leading ?? 0);
