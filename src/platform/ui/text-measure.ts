@@ -52,8 +52,8 @@ export function characters(text: string): string[] {
   return out;
 }
 
-/** What can make one character of several code units: surrogates, marks, joiners, selectors, jamo, "\r\n". */
-const JOINS = /[\p{M}\u200c\u200d\ud800-\udfff\u1100-\u11ff\ua960-\ua97f\ud7b0-\ud7ff\r]/u;
+/** What can make one character of several code units: marks and selectors, joiners, jamo, "\r\n", and any character past U+FFFF. */
+const JOINS = /\p{M}|\u200c|\u200d|[\r\u1100-\u11ff\ua960-\ua97f\ud7b0-\ud7ff]|[\u{10000}-\u{10ffff}]/u;
 
 /** Closing punctuation, which never starts a line, and opening punctuation, which never ends one. */
 const CLOSING = /[，。！？；：、）」』】》〉〕”’,.!?;:)\]}]/;
