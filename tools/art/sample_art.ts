@@ -356,6 +356,8 @@ const GOODS: Array<[string, string, string, string, string]> = [
   ["share.png", "share", "#e6fff2", "#2aa86a", "#6cffb0"],
   ["permanent.png", "infinity", "#f0e6ff", "#7a4ad6", "#b88fff"],
   ["award.png", "ribbon-medal", "#ffe9c2", "#d9641a", "#ffb84d"],
+  // The main interface's world-boss button.
+  ["world_boss.png", "evil-bat", "#efd6ff", "#7b28d4", "#b46bff"],
 ];
 
 function goods_icons(): Map<string, Picture> {
