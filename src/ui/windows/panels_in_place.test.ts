@@ -15,6 +15,7 @@ import { EGG_FADE_MS, HATCH_WAIT_MS, PET_DELAY_MS, PET_GROW_MS } from "./pet/wat
 import { settle } from "../framework/test_support.ts";
 import { attach_town_notices } from "./town/notices.ts";
 import { announcement_ops } from "./tutorials/announcement.ts";
+import { effect_art } from "../story/art.ts";
 
 const SCREEN = { width: 750, height: 1334 };
 
@@ -75,6 +76,7 @@ const CASES: Case[] = [
     window: "announcement",
     panel: "",
     texts: ["title_gonggao.n1", "list.content1.content", "list.content2.content"],
+    pictures: ["banner.bg"],
     apart: [
       ["list.content1.order", "list.content1.content"],
       ["list.content1.content", "list.content2.content"],
@@ -144,7 +146,9 @@ beforeAll(async () => {
       install_pet_windows(tree);
       install_tech_windows(tree);
       attach_town_notices(tree);
-      Object.assign(tree.md("uis.ui.announcement"), announcement_ops(tree, () => Version.number));
+      // The banners' pictures load as the story screens load theirs.
+      const art = effect_art(tree, "uis.ui.announcement");
+      Object.assign(tree.md("uis.ui.announcement"), announcement_ops(tree, () => Version.number, (id) => art.load_res(id)));
     },
   });
 }, 30_000);
