@@ -81,9 +81,11 @@ export function announcement_ops(
       const holder = at("banner.bg");
       holder?.displayObject.removeChildren();
       const pictures = (row?.banners ?? []).map((id, i) => {
-        const pic = art(id) as { visible: boolean } | null;
+        const pic = art(id) as { visible: boolean; x: number; y: number } | null;
         if (pic && holder) {
           pic.visible = i === 0;
+          // The picture stands on its middle: it is put in the holder's middle.
+          [pic.x, pic.y] = [holder.width / 2, holder.height / 2];
           holder.displayObject.addChild(pic as never);
         }
         return pic;
