@@ -325,6 +325,17 @@ function figure_art(art: (path: string, bytes: Uint8Array) => void): Uint8Array 
     components: { skeleton: { action: "idle", actions: ["idle", "ui1-2"], frame_rate: 30 } },
     content: { pivot: { x: 0.5, y: 0.5 }, events: [], sound: null },
   };
+  // The announcement's banners: a sky with the plane, a sky with the boss.
+  for (const [n, look, name] of [
+    [1, SKIES.bg_endless, "plane"],
+    [2, SKIES.loop_bg_endless, "boss"],
+  ] as const) {
+    const { icon: set_icon, ...colours } = LOOKS[name];
+    const figure = icon_svg(set_icon, { width: 200, height: 200, ...colours }).replace("<svg ", '<svg x="200" y="30" ');
+    const sky = sky_svg(`banner_${n}`, 600, 260, look);
+    art(`uis/holders/announce_banner_${n}.png`, png(sky.replace(/<\/svg>\s*$/, `${figure}</svg>`)));
+    records[`announce_banner_${n}`] = image_record(`uis/holders/announce_banner_${n}.png`, 600, 260);
+  }
   art("story/backdrop.png", png(glow_svg(320, 320, "#3d8bff")));
   records[STORY_BG] = image_record("story/backdrop.png", 320, 320);
   art("story/next.png", png(bolt_svg(32, 32, "#ffe08a")));
@@ -359,6 +370,8 @@ const GOODS: Array<[string, string, string, string, string]> = [
   ["share.png", "share", "#e6fff2", "#2aa86a", "#6cffb0"],
   ["permanent.png", "infinity", "#f0e6ff", "#7a4ad6", "#b88fff"],
   ["award.png", "ribbon-medal", "#ffe9c2", "#d9641a", "#ffb84d"],
+  // The main interface's world-boss button.
+  ["world_boss.png", "evil-bat", "#efd6ff", "#7b28d4", "#b46bff"],
 ];
 
 function goods_icons(): Map<string, Picture> {

@@ -36,6 +36,61 @@ export function text_cases(): void {
     await page.close();
   }, 40_000);
 
+  it("draws a coloured text's descenders and underscores, standing where the same words in one colour stand", async () => {
+    const { page, errors, check } = await gallery_shot("?window=main_setting", "window_check", "text/setting_rows.png");
+    expect(check.status).toBe("ok");
+    const WORDS = "new_pilot gjpqy";
+    /** Writes the settings' first two rows (the first in colour) and answers the fields' tops on the stage. */
+    const write = (coloured: string, plain: string) =>
+      page.evaluate(
+        ([a, b]) => {
+          const list = window.game!.md("uis.ui.main_setting").data.ui.getChild("list");
+          return [a, b].map((words, i) => {
+            const field = list.children[i].getChild("txt");
+            field.text = words;
+            // The field's own points on the stage, through every transform above it (the window is scaled).
+            const on_stage = (px: number, py: number) => {
+              for (let n = field.displayObject; n; n = n.parent) {
+                const m = n.localMatrix();
+                [px, py] = [m.a * px + m.c * py + m.tx, m.b * px + m.d * py + m.ty];
+              }
+              return { x: px, y: py };
+            };
+            const [top, under] = [on_stage(0, 0), on_stage(0, field.fontSize)];
+            return { x: top.x, y: top.y, font: under.y - top.y };
+          });
+        },
+        [coloured, plain],
+      );
+    const fields = await write("", "");
+    await frames(page);
+    const blank = PNG.read(await keep_canvas(page, "text/setting_rows_blank.png"));
+    await write(`[color=#fdff3d]${WORDS}[/color]`, WORDS);
+    await frames(page);
+    const written = PNG.read(await keep_canvas(page, "text/setting_rows.png"));
+    const scale = written.height / 1334;
+    /** The rows of ink the words changed in the band of a field, counted from the field's top (in points). */
+    const ink = ({ x, y, font }: (typeof fields)[number]) => {
+      let [top, bottom] = [Infinity, -Infinity];
+      for (let row = Math.round((y - font / 2) * scale); row < Math.round((y + 2 * font) * scale); row++)
+        for (let col = Math.round(x * scale); col < Math.round((x + 12 * font) * scale); col++) {
+          const [a, b] = [written.pixel(col, row), blank.pixel(col, row)];
+          if (Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]) < 60) continue;
+          [top, bottom] = [Math.min(top, row / scale - y), Math.max(bottom, row / scale - y)];
+        }
+      return { top, bottom };
+    };
+    const [coloured, plain] = fields.map(ink);
+    // The descenders hang past the font size under the top, in colour as in one colour.
+    expect(plain.bottom).toBeGreaterThan(fields[1].font);
+    // Within a pixel of the picture.
+    const pixel = 1 / scale + 0.1;
+    expect(Math.abs(coloured.bottom - plain.bottom)).toBeLessThanOrEqual(pixel);
+    expect(Math.abs(coloured.top - plain.top)).toBeLessThanOrEqual(pixel);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60_000);
+
   it("writes the development login's field and button in the page's Chinese font, not in boxes", async () => {
     const { page, errors, check } = await gallery_shot("?window=login", "window_check", "text/dev_login.png");
     expect(check.status).toBe("ok");

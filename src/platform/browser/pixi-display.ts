@@ -8,6 +8,7 @@ import {
   CanvasTextMetrics,
   ColorMatrixFilter,
   Container,
+  fontStringFromTextStyle,
   Graphics,
   Matrix,
   Mesh,
@@ -110,6 +111,12 @@ class PixiTarget implements RenderTarget {
     this.texture.source.destroyed = true;
     this.pixi.destroy(true);
   }
+}
+
+/** How much higher than its font size the style's font stands (its ascent and descent), in points. */
+function font_overhang(style: TextStyle): number {
+  const font = CanvasTextMetrics.measureFont(fontStringFromTextStyle(style));
+  return Math.max(0, Math.ceil(font.fontSize - style.fontSize));
 }
 
 function pixi_matrix(m: Matrix2D): Matrix {
@@ -235,7 +242,10 @@ class Pass {
       const ax = align_offset(node.align, 1, 0);
       const ay = align_offset(node.valign, 1, 0);
       text.anchor.set(ax, ay);
-      const shift = { ...identity(), tx: ax * node.width, ty: ay * node.height };
+      // A text in colours is laid out a font size a line, a plain one a font's full height for its
+      // first line: the coloured one moves by that difference to stand where the plain one would.
+      const taller = node.runs.length ? font_overhang(style) : 0;
+      const shift = { ...identity(), tx: ax * node.width, ty: ay * node.height - ay * taller };
       this.place(text, multiply(matrix, shift), alpha, chain, null, 0xffffff);
     } else if (node instanceof ParticleSystem2D) {
       const live = node.advance(matrix.tx, matrix.ty);
@@ -493,6 +503,10 @@ export class PixiDisplay implements DisplayEngine {
     if (!tagged) {
       tagged = style.clone();
       tagged.tagStyles = Object.fromEntries(colours.map((color, i) => [`c${i}`, { fill: css_color(color) }]));
+      // The renderer makes a coloured text's picture a font size high a line, with each line's
+      // words on the font's baseline: what hangs below a font size (descenders, the underscore, the
+      // feet of CJK) lies past the picture. Room around it keeps them drawn.
+      tagged.padding = font_overhang(style);
       by_colours.set(colours.join(), tagged);
     }
     return tagged;

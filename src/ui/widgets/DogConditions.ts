@@ -1,5 +1,6 @@
-// The pet window's three condition tabs (medals, endless stage, codex), laid out by their titles'
-// widths; a tap tells the pet window which tab was tapped.
+// The pet window's three condition tabs (medals, endless stage or chapter, codex material), each a
+// count beside what it counts, laid out by their titles' widths; a tap tells the pet window which tab
+// was tapped.
 import { UiComponent, type UiObject } from "../../platform/ui/objects.ts";
 import { UiTextField } from "../../platform/ui/widgets.ts";
 import type { DisplayNode } from "../../platform/display.ts";
@@ -15,6 +16,8 @@ export const DOG_TABS = [
 
 /** The side margin and the tabs' total inset of the layout, in points. */
 const MARGIN = 20;
+/** Room after a tab's count, inside its background. */
+const TAB_END = 12;
 
 export class DogConditions extends UiComponent {
   static readonly item = "bg_pet_tab";
@@ -44,7 +47,9 @@ export class DogConditions extends UiComponent {
       this.kit.text(`${name}.title`, texts[i]);
       const tab = this.kit.child(name);
       const title = this.kit.child(`${name}.title`, UiTextField);
-      if (tab && title) tab.width = title.x + title.textWidth;
+      if (tab && title) tab.width = title.x + title.textWidth + TAB_END;
+      // A condition the stage does not ask for shows no tab (its place stays in the layout).
+      if (tab) tab.visible = texts[i] !== "";
       return tab;
     });
     const widths = tabs.reduce((sum, tab) => sum + (tab?.width ?? 0), 0);

@@ -253,7 +253,7 @@ describe("DogConditions", () => {
     const names = ["medal_amount", "level_amount", "wiki_amount"];
     const widths = names.map((n) => {
       const title = child_at(tabs, `${n}.title`) as UiTextField;
-      return title.x + title.textWidth;
+      return title.x + title.textWidth + 12;
     });
     const gap = (tabs.width - widths.reduce((a, b) => a + b) - 40) / 2;
     expect(names.map((n) => tabs.getChild(n)!.x)).toEqual([

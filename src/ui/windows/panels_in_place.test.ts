@@ -10,10 +10,12 @@ import { UiTextField } from "../../platform/ui/widgets.ts";
 import { equip_fixture, at, outside_of, type EquipFixture } from "./equip/test_support.ts";
 import { install_forge_windows } from "./forge/install.ts";
 import { install_pet_windows } from "./pet/install.ts";
+import { install_tech_windows } from "./tech/install.ts";
 import { EGG_FADE_MS, HATCH_WAIT_MS, PET_DELAY_MS, PET_GROW_MS } from "./pet/watchdog_ani.ts";
 import { settle } from "../framework/test_support.ts";
 import { attach_town_notices } from "./town/notices.ts";
 import { announcement_ops } from "./tutorials/announcement.ts";
+import { effect_art } from "../story/art.ts";
 
 const SCREEN = { width: 750, height: 1334 };
 
@@ -31,6 +33,12 @@ interface Case {
   plays?: number;
   /** Pairs of texts drawn side by side, never one over the other. */
   apart?: [string, string][];
+  /** Holders whose picture fills them (to a point), by path. */
+  filled?: string[];
+  /** Arguments to show it with, in place of its gallery's. */
+  args?: unknown[];
+  /** The player's records as the case wants them, set before the show; answers how to put them back. */
+  records?: (props: Record<string, any>) => () => void;
 }
 
 const CASES: Case[] = [
@@ -41,10 +49,34 @@ const CASES: Case[] = [
   // The bubble grows with the hatched pet: it is looked at grown.
   { window: "watchdog_ani", panel: "n26", texts: ["n26.chat_content"], plays: HATCH_WAIT_MS + EGG_FADE_MS + PET_DELAY_MS + PET_GROW_MS + 100 },
   { window: "ronglu_tips", panel: "bg", texts: ["title", "fuzhai.text"], pictures: ["icon"] },
+  // The text pop-up grows with its text and stays in the middle.
+  { window: "system_intro", panel: "bg", middle: [375, 667], texts: ["title"], args: [Array(12).fill("这是一段很长的说明文字，用来撑高弹窗。").join("")] },
+  { window: "tech_info", panel: "bg", middle: [375, 667], texts: ["name"] },
+  { window: "show_get_skill", panel: "bg", middle: [375, 667], texts: ["item_information_2"] },
+  // Each count of the pet's conditions stands beside what it counts: a medal, a word, the material.
+  {
+    window: "main_watchdog",
+    panel: "condition",
+    // A grown pet, whose next stage asks for medals, a chapter stage and material.
+    records: (props) => {
+      const dog = props.dog;
+      const was = [dog.direction, dog.stage];
+      [dog.direction, dog.stage] = [1, 2];
+      return () => ([dog.direction, dog.stage] = was);
+    },
+    texts: ["condition.medal_amount.title", "condition.level_amount.label", "condition.level_amount.title", "condition.wiki_amount.title"],
+    pictures: ["condition.medal_amount.icon", "condition.wiki_amount.icon1"],
+    apart: [
+      ["condition.level_amount.label", "condition.level_amount.title"],
+      ["condition.medal_amount.title", "condition.level_amount.label"],
+    ],
+  },
+  { window: "wing_pos_active", panel: "bg", texts: ["xiaohao.title"], pictures: ["xiaohao.icon"], filled: ["xiaohao.icon"] },
   {
     window: "announcement",
     panel: "",
     texts: ["title_gonggao.n1", "list.content1.content", "list.content2.content"],
+    pictures: ["banner.bg"],
     apart: [
       ["list.content1.order", "list.content1.content"],
       ["list.content1.content", "list.content2.content"],
@@ -112,8 +144,11 @@ beforeAll(async () => {
     install: (tree) => {
       install_forge_windows(tree);
       install_pet_windows(tree);
+      install_tech_windows(tree);
       attach_town_notices(tree);
-      Object.assign(tree.md("uis.ui.announcement"), announcement_ops(tree, () => Version.number));
+      // The banners' pictures load as the story screens load theirs.
+      const art = effect_art(tree, "uis.ui.announcement");
+      Object.assign(tree.md("uis.ui.announcement"), announcement_ops(tree, () => Version.number, (id) => art.load_res(id)));
     },
   });
 }, 30_000);
@@ -124,7 +159,8 @@ afterAll(async () => {
 describe("the town's small panels in place", () => {
   it.each(CASES)("$window lies on the screen with its children inside its panel", async (c) => {
     const window = f.tree.md(`uis.ui.${c.window}`) as unknown as { gallery_args?: () => unknown[] };
-    await f.show(c.window, ...(window.gallery_args?.() ?? []));
+    const restore = c.records?.(f.player.props);
+    await f.show(c.window, ...(c.args ?? window.gallery_args?.() ?? []));
     if (c.plays) await settle(f, c.plays);
     const ui = f.ui(c.window);
     const panel = c.panel ? at(ui, c.panel) : ui;
@@ -142,10 +178,17 @@ describe("the town's small panels in place", () => {
       expect(draws_picture(holder.displayObject), `${path} draws a picture`).toBe(true);
       expect(covering(holder), `${path} is drawn under`).toEqual([]);
     }
+    for (const path of c.filled ?? []) {
+      const holder = at(ui, path);
+      const drawn = holder.displayObject instanceof DisplayContainer ? holder.displayObject.children : [];
+      const sizes = drawn.map((n) => [Math.round(n.width * n.scaleX), Math.round(n.height * n.scaleY)]);
+      expect(sizes, `${path} ${holder.width}×${holder.height}`).toContainEqual([Math.round(holder.width), Math.round(holder.height)]);
+    }
     for (const [one, other] of c.apart ?? []) {
       const [a, b] = [words(at(ui, one) as UiTextField), words(at(ui, other) as UiTextField)];
       expect(a.right <= b.x || b.right <= a.x || a.bottom <= b.y || b.bottom <= a.y, `${one} over ${other}`).toBe(true);
     }
     await f.tree.md("uis.ui").hide(c.window);
+    restore?.();
   }, 20_000);
 });

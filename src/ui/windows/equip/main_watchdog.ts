@@ -29,6 +29,8 @@ export interface PetConditions {
   /** The reason of the last unmet condition (material, endless, chapter, medals), "" when all are met. */
   reason: string;
   labels: [medal: string, middle: string, material: string];
+  /** What the middle count counts ("无尽" or "关卡"), "" when the stage asks for neither. */
+  middle_kind: string;
   tip: string;
 }
 
@@ -37,7 +39,7 @@ const coloured = (ok: boolean, have: string | number, need: string | number) =>
 
 /** The conditions of a next stage row against the player's progress. */
 export function pet_conditions(next: Row | undefined, facts: PetFacts, have_material: number): PetConditions {
-  if (!next) return { reason: text("dog_max"), labels: ["", "", ""], tip: "" };
+  if (!next) return { reason: text("dog_max"), labels: ["", "", ""], middle_kind: "", tip: "" };
   let reason = "";
   let tip = "";
   const material = Array.isArray(next.cost) ? next.cost[0] : undefined;
@@ -45,12 +47,14 @@ export function pet_conditions(next: Row | undefined, facts: PetFacts, have_mate
   const material_ok = count <= have_material;
   if (!material_ok) reason = text("dog_update_wiki_lack");
   let middle = "";
+  let middle_kind = "";
   const step = Number(next.step ?? 0);
   if (step > 0) {
     const ok = facts.endless_stage >= step;
     if (!ok) reason = text("wave_lack");
     middle = coloured(ok, facts.endless_stage, step);
-    tip = `${text("fight_endless")}: ${step}`;
+    middle_kind = text("fight_endless");
+    tip = `${middle_kind}: ${step}`;
   }
   const chapter = Number(next.chapter ?? 0);
   if (chapter > 0) {
@@ -59,12 +63,13 @@ export function pet_conditions(next: Row | undefined, facts: PetFacts, have_mate
     const ok = facts.cur_stage >= chapter;
     if (!ok) reason = text("chapter_lack");
     middle = coloured(ok, `${facts.chapter_index}-${facts.stage_index}`, need);
-    tip = `${text("fight_stage")}: ${need}`;
+    middle_kind = text("fight_stage");
+    tip = `${middle_kind}: ${need}`;
   }
   const money = Number(next.money ?? 0);
   const medal_ok = facts.medal >= money;
   if (!medal_ok) reason = text("medal_lack");
-  return { reason, labels: [coloured(medal_ok, facts.medal, money), middle, coloured(material_ok, have_material, count)], tip };
+  return { reason, labels: [coloured(medal_ok, facts.medal, money), middle, coloured(material_ok, have_material, count)], middle_kind, tip };
 }
 
 /** The pet's direction and stage index as the tab draws them; egg mode draws the chosen egg's egg. */
@@ -302,6 +307,8 @@ export function main_watchdog_ops(tree: GameTree) {
       reason = result.reason;
       tip = result.tip;
       const strip = at("condition") as DogConditions | null;
+      const kind = at("condition.level_amount.label");
+      if (kind instanceof UiTextField) kind.text = result.middle_kind;
       strip?.setLabel?.(...result.labels);
       const icon = material ? widget_services().res_icon({ res: material.res, count: 0 }, "custom", { size: 30 }, 0, "main_watchdog") : null;
       if (icon) strip?.setWikiIcon?.(icon);

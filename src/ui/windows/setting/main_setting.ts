@@ -45,6 +45,22 @@ export function bound_name(info: BindInfo): string {
   return String(info.phone ?? "");
 }
 
+/** The server the `temp` record names: its name and id as the login's server push gave them (0 and "" before). */
+export interface ServerOfTemp {
+  name?: string;
+  id?: number;
+}
+
+/**
+ * The version line: the kernel, code and config revisions; in debug builds, on a second line, the
+ * server by its name, else its id. Before the server is known there is no second line.
+ */
+export function version_line(debug: boolean, temp: ServerOfTemp | undefined): string {
+  const line = `kernel:${Version.kernal ?? Version.name}; code:${Version.svn}; config:${Version.conf_svn}`;
+  const server = temp?.name || (temp?.id ? String(temp.id) : "");
+  return debug && server ? `${line}\n(ser:${server})` : line;
+}
+
 export function main_setting_ops(tree: GameTree) {
   const self = () => tree.md("uis.ui.main_setting") as unknown as {
     data: { ui: UiComponent | null; bind_info: BindInfo; rows: SettingRow[]; is_init_setting: boolean };
@@ -146,11 +162,9 @@ export function main_setting_ops(tree: GameTree) {
         const value = s[field];
         button.selected = field === "volumn" ? value === 1 : field === "finger_mode" ? value === "left" : value === true;
       }
-      const temp = current_ui_player(tree)?.props.temp as { server_name?: string; server_id?: number } | undefined;
-      let line = `kernel:${Version.kernal ?? Version.name}; code:${Version.svn}; config:${Version.conf_svn}`;
-      if (gtools.is_debug()) line += `\n(ser:${temp?.server_name ?? String(temp?.server_id ?? "")})`;
+      const temp = current_ui_player(tree)?.props.temp as ServerOfTemp | undefined;
       const ver = at("ver");
-      if (ver instanceof UiTextField) ver.text = line;
+      if (ver instanceof UiTextField) ver.text = version_line(gtools.is_debug(), temp);
       ops.refresh_phone();
     },
 

@@ -8,7 +8,7 @@ import { UiButton, UiRichText, UiTextField } from "../../../platform/ui/widgets.
 import type { SettingItem } from "../../widgets/SettingItem.ts";
 import { client_fixture, turn, until, type ClientFixture } from "../task/test_client.ts";
 import { code_problem, phone_problem } from "./bind_account.ts";
-import { bound_name } from "./main_setting.ts";
+import { bound_name, version_line } from "./main_setting.ts";
 
 const PHONE = "13800001234";
 let f: ClientFixture;
@@ -90,11 +90,23 @@ describe("the settings window", () => {
     f = await setting_fixture();
     f.players.set_login_type("default");
     await f.show("main_setting");
-    expect(f.text("main_setting", "ver")).toMatch(/^kernel:[\d.]+; code:\d+; config:\d+\n\(ser:/);
+    // The development server's login push names it "local".
+    expect(f.text("main_setting", "ver")).toMatch(/^kernel:[\d.]+; code:\d+; config:\d+\n\(ser:local\)$/);
     expect(rows().map((r) => r.item_data?.type)).toEqual(["copy_txt", "join_group", "public_txt", "duihaun", "bind"]);
     await f.tap("main_setting", "logout");
     await until(() => restarts === 1, "the restart");
     expect(dialogs[0][2]).toBe("游客账号未绑定，退出后可能无法找回，确定退出？");
+  });
+
+  it.each([
+    ["the server's name", true, { name: "S3", id: 3 }, "\n(ser:S3)"],
+    ["its id without a name", true, { name: "", id: 3 }, "\n(ser:3)"],
+    ["no second line before the server is known", true, { name: "", id: 0 }, ""],
+    ["no second line outside debug builds", false, { name: "S3", id: 3 }, ""],
+  ])("the version line ends with %s", (_case, debug, temp, end) => {
+    const line = version_line(debug, temp);
+    expect(line).toMatch(/^kernel:[\d.]+; code:\d+; config:\d+/);
+    expect(line.slice(line.indexOf("config:")).replace(/^config:\d+/, "")).toBe(end);
   });
 
   it("its rows read as text: colour drawn, not markup; the prompt on the redemption row only; texts inside the row; every button titled", async () => {

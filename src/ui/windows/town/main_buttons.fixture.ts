@@ -14,6 +14,8 @@ export const MAIN_BUTTON_OPENS: readonly (readonly [button: string, opens: strin
   ["diary_house", "diary"],
   ["bag_icon", "bag"],
   ["fusion", "fusion"],
+  // The development server keeps the world boss open.
+  ["world_boss_button", "world_boss"],
   ["plane_button", "tech"],
   ["magazine_button", "main_magazine"],
   ["pets_button", "notice 宠物尚未开启"],

@@ -385,6 +385,11 @@ export function main_interface_ops(tree: GameTree) {
       data.left_group_start_y = data.left_group[0].y;
       data.right_group_start_y = data.right_group[0].y;
       const frame = need("content", held("endless") as UiComponent) as UiComponent;
+      // The row runs the stage's width and scrolls under both button columns; it is drawn only
+      // between them, so no cell lies under a column's button.
+      const [first_left, first_right] = [data.left_group[0], data.right_group[0]];
+      const [from, to] = [first_left.x + first_left.width, first_right.x];
+      frame.displayObject.clipRect = { x: from - frame.x, y: 0, width: to - from, height: frame.height };
       data.settle = new RowSettle(
         { after: (ms, fn) => tree.run_after(ms, fn), remove: (h) => tree.remove_timer(h as TimerHandle) },
         () => void ops.update_rewards_pos(true, true),
@@ -611,7 +616,9 @@ export function main_interface_ops(tree: GameTree) {
     handle_world_boss_btn(): void {
       const activity = (tree.get("battles") as Row | null)?.get_world_activity_by_type?.("world_boss");
       const node = held("world_boss_button")!;
-      if (node.visible !== !!activity) node.visible = !!activity;
+      // It stands with the button columns: while a tab's window covers the town it stays hidden.
+      const shown = !!activity && held("left")!.visible;
+      if (node.visible !== shown) node.visible = shown;
       if (activity) {
         const left = (tree.get("util.ui_util") as Row | null)?.count_worldboss_left_time?.(
           activity,
@@ -799,6 +806,7 @@ export function main_interface_ops(tree: GameTree) {
     },
     handle_common_click(show: boolean): void {
       for (const name of ["right", "left", "top"]) held(name)!.visible = show;
+      ops.handle_world_boss_btn();
       // The take-off button goes with the stage it flies: over a tab's window a tap on it would start a
       // fight from under that window's own buttons.
       // So do the tab bar's tips: over a tab's window they would take its taps till they time out.
@@ -967,9 +975,11 @@ export function main_interface_ops(tree: GameTree) {
         item.update?.(record);
         data.endless_reward_items.push(item);
       }
+      // The item at the scroll index stands at the view's left edge: the scroll is its place in the
+      // row laid out from the start, whatever the row was scrolled to before this build.
+      const xs = lay_out(data.endless_reward_items.map((i) => i.width));
+      data.endless_scroll = xs[build_scroll_index(passed, max)] ?? 0;
       ops.lay_out_row();
-      const at = data.endless_reward_items[build_scroll_index(passed, max)];
-      data.endless_scroll = at ? at.x : 0;
       void ops.update_rewards_pos(true, false);
       row.visible = true;
     },

@@ -4,6 +4,7 @@
 import type { GameTree, TimerHandle } from "../../../core/tree/types.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
 import type { WindowConfig } from "../../framework/types.ts";
+import { fit_ui } from "../../framework/window_manager.ts";
 import { child, field, on_tap, text } from "../login/common.ts";
 import type { ExpiryRecord, SavedFight } from "./fight_entry.ts";
 
@@ -95,7 +96,7 @@ export function expired_magazine_crystal_ops(tree: GameTree) {
 
 export function system_intro_ops(tree: GameTree) {
   const d = () => data_of(tree, "system_intro");
-  return {
+  const ops = {
     gen_config: (): WindowConfig => ({
       name: "message_tips.main_tips",
       res: [],
@@ -112,13 +113,19 @@ export function system_intro_ops(tree: GameTree) {
       const ui = d().ui!;
       const title = field(ui, "title");
       title.text = typeof intro === "string" ? intro : "";
-      child(ui, "bg").height = Math.max(INTRO_MIN_HEIGHT, title.textHeight + INTRO_PADDING);
+      const height = Math.max(INTRO_MIN_HEIGHT, title.textHeight + INTRO_PADDING);
+      child(ui, "bg").height = height;
+      // The window is placed by its own size before it is shown: it takes its background's and is
+      // placed again, so a long text's pop-up stays in the middle of the screen.
+      ui.setSize(ui.width, height);
+      fit_ui(ui, ops.gen_config());
     },
     on_after_show(): void {},
     on_before_disable(): void {},
     on_mask_clicked: () => windows(tree).hide("system_intro"),
     gallery_args: () => [text("vice_magazine_intro")],
   };
+  return ops;
 }
 
 export function watchdog_open_tips_ops(tree: GameTree) {

@@ -25,7 +25,9 @@ import { UiTextField } from "../../../platform/ui/widgets.ts";
 import { DataFolder } from "../../../../tools/dev-server/data_folder.ts";
 import { fight_map } from "./fight_entry.ts";
 import { install_login_server } from "../../../../tools/dev-server/login/index.ts";
+import { battles_activity_ids } from "../../../../tools/dev-server/logic/activities.ts";
 import { register_logic_server } from "../../../../tools/dev-server/logic/index.ts";
+import { activity_of } from "../../../../tools/dev-server/logic/pushes.ts";
 import { DevServer } from "../../../../tools/dev-server/server.ts";
 import { FIXTURE_PLAYER, load_player_file } from "../../../../tools/player/fixture_file.ts";
 import { pack_folder } from "../../../../tools/tables/pack.ts";
@@ -113,6 +115,12 @@ beforeAll(async () => {
   game.md("network").connect("logic", server.url);
   await server.until(() => server.open_connections.length > 0, 10000, "the client's connection");
   logic.bind(server.open_connections[0], fixture.pid);
+  // The battle server's activities, as its login sends them (the world boss among them), on a
+  // connection bound to the player as the login road binds it.
+  (game.md("battles") as any).init_activities(
+    { player: fixture },
+    { req: { activities: battles_activity_ids(logic.tables).map((id) => activity_of(logic.tables, Number(id), "active")) } },
+  );
   await game.enter("town", { loading: "simple" });
   await until(
     () => showing("main_interface") && !!game.md("uis.ui.town2fight").data.on_scene_after,
@@ -465,6 +473,107 @@ describe("the equipment tab under a finger", () => {
     await main.close_open_tab();
     main.plane_down();
     expect(child("main_interface", "take_off").visible).toBe(true);
+  });
+});
+
+describe("the world-boss button", () => {
+  const button = () => child("main_interface", "world_boss_button");
+  const main = () => game.md("uis.ui.main_interface") as any;
+  const box = (o: UiObject) => {
+    const [a, b] = [to_stage(o, 0, 0), to_stage(o, o.width, o.height)];
+    return { x: a.x, y: a.y, right: b.x, bottom: b.y };
+  };
+  const overlap = (p: ReturnType<typeof box>, q: ReturnType<typeof box>) =>
+    p.x < q.right && q.x < p.right && p.y < q.bottom && q.y < p.bottom;
+  /** Lets the window's tick run past two of the button's refreshes (one each 30 ticks). */
+  const two_refreshes = () => new Promise((r) => setTimeout(r, 1200));
+
+  it("while the server's world boss is open it shows in the main state, its picture and name drawn, clear of every other button", async () => {
+    main().plane_down();
+    await until(() => button().displayed, "the world-boss button");
+    expect((find(button(), "title") as UiTextField).text).toBe("世界BOSS");
+    const icon = find(button(), "icon") as unknown as { image: { skin: string | null; drawWidth: number } };
+    expect([icon.image.skin, icon.image.drawWidth > 0]).toEqual(["ui://com.customs/world_boss", true]);
+    const mine = box(button());
+    expect([mine.x >= 0, mine.y >= 0, mine.right <= 750, mine.bottom <= 1334]).toEqual([true, true, true, true]);
+    const others = [...MAIN_BUTTON_OPENS.map(([name]) => name), "take_off", "tabs_bg"]
+      .filter((name) => name !== "world_boss_button")
+      .map((name) => child("main_interface", name))
+      .filter((o) => o.displayed);
+    expect(others.filter((o) => overlap(mine, box(o))).map((o) => o.name)).toEqual([]);
+  });
+
+  it("hides with the main groups while a tab's window covers the town, its tick keeps it hidden, and it comes back with them", async () => {
+    await settle();
+    press("main_interface", "magazine_button");
+    await until(() => showing("main_magazine"), "the equipment tab");
+    expect(button().displayed).toBe(false);
+    await two_refreshes();
+    expect([button().visible, button().displayed]).toEqual([false, false]);
+    await main().close_open_tab();
+    main().plane_down();
+    expect(button().displayed).toBe(true);
+  });
+
+  it("without a world-boss activity it is not shown", async () => {
+    const alls = player().props.battles_activity.alls as unknown[];
+    const kept = [...alls];
+    const battles = game.md("battles") as any;
+    const boss = battles.get_world_activity_by_type("world_boss");
+    alls.splice(alls.indexOf(boss), 1);
+    try {
+      await until(() => !button().visible, "the button to hide");
+    } finally {
+      alls.splice(0, alls.length, ...kept);
+    }
+    await until(() => button().displayed, "the button back");
+  });
+});
+
+describe("the endless row among the button columns", () => {
+  const box = (o: UiObject, x = 0, y = 0, w = o.width, h = o.height) => {
+    const [a, b] = [to_stage(o, x, y), to_stage(o, x + w, y + h)];
+    return { x: a.x, y: a.y, right: b.x, bottom: b.y };
+  };
+  type Box = ReturnType<typeof box>;
+  const meet = (p: Box, q: Box): Box | null => {
+    const m = { x: Math.max(p.x, q.x), y: Math.max(p.y, q.y), right: Math.min(p.right, q.right), bottom: Math.min(p.bottom, q.bottom) };
+    return m.x < m.right && m.y < m.bottom ? m : null;
+  };
+
+  it("draws its cells only between the columns: no cell under a column's button, the next stage in the middle and whole", async () => {
+    await show_in_mode("endless");
+    const frame = find(child("main_interface", "endless"), "content")!;
+    const clip = frame.displayObject.clipRect;
+    const drawn = clip ? box(frame, clip.x, clip.y, clip.width, clip.height) : box(frame, -1e4, -1e4, 2e4, 2e4);
+    const buttons = ["left", "right"].flatMap((g) => (child("main_interface", g) as UiComponent).children.filter((b) => b.displayed));
+    const row = (frame as UiComponent).getChild("content") as UiComponent;
+    await until(() => row.children.length > 0, "the endless row");
+    const cells = row.children.filter((c) => c.displayed && c.width > 0);
+    expect(cells.length).toBeGreaterThan(0);
+    const under = cells.flatMap((cell) => {
+      const seen = meet(box(cell), drawn);
+      return seen ? buttons.filter((b) => meet(seen, box(b))).map((b) => `a cell under ${b.name}`) : [];
+    });
+    expect(under).toEqual([]);
+    // After a show the stage to play next stands in the middle, whole, whatever the row was scrolled to before.
+    const off_middle = (c: UiObject) => Math.abs((box(c).x + box(c).right) / 2 - 375);
+    const centred = cells.reduce((a, b) => (off_middle(b) < off_middle(a) ? b : a));
+    expect(off_middle(centred), `the middle cell ${JSON.stringify(box(centred))}`).toBeLessThan(1);
+    expect((game.md("uis.ui.main_interface") as any).data.center_endless_stage).toBe(player().props.basic.endless_stage);
+    expect(meet(box(centred), drawn)).toEqual(box(centred));
+  });
+
+  it("its rank button says what its number is, beside a picture", async () => {
+    await show_in_mode("endless");
+    const rank = (child("main_interface", "endless") as UiComponent).getChild("endless_explore")!;
+    const [label, title] = [find(rank, "label"), find(rank, "title")] as UiTextField[];
+    expect([label.text, title.text.length > 0]).toEqual(["排名", true]);
+    const [a, b] = [box(label), box(title)];
+    expect(a.right <= b.x, `the label ${JSON.stringify(a)} before the number ${JSON.stringify(b)}`).toBe(true);
+    for (const part of [a, b]) expect(meet(part, box(rank))).toEqual(part);
+    const icon = find(rank, "icon") as unknown as { image: { skin: string | null } };
+    expect(icon.image.skin).toBe("ui://com.customs/trophy");
   });
 });
 

@@ -4,7 +4,7 @@
 import { logs } from "../../../core/logging/logs.ts";
 import type { GameTree } from "../../../core/tree/types.ts";
 import { UiComponent } from "../../../platform/ui/objects.ts";
-import { UiButton, UiTextField } from "../../../platform/ui/widgets.ts";
+import { UiButton, UiList, UiTextField } from "../../../platform/ui/widgets.ts";
 import { current_ui_player } from "../../framework/player.ts";
 import { table_or_empty } from "../../framework/tables.ts";
 import type { WindowConfig } from "../../framework/types.ts";
@@ -80,13 +80,37 @@ export function announcement_ops(
       set_text(at("title_gonggao.n1"), row?.title ?? "");
       const holder = at("banner.bg");
       holder?.displayObject.removeChildren();
-      (row?.banners ?? []).forEach((id, i) => {
-        const pic = art(id) as { visible: boolean } | null;
+      const pictures = (row?.banners ?? []).map((id, i) => {
+        const pic = art(id) as { visible: boolean; x: number; y: number } | null;
         if (pic && holder) {
           pic.visible = i === 0;
+          // The picture stands on its middle: it is put in the holder's middle.
+          [pic.x, pic.y] = [holder.width / 2, holder.height / 2];
           holder.displayObject.addChild(pic as never);
         }
+        return pic;
       });
+      // One page button a banner, the first chosen: a tap shows only its own banner.
+      const pages = at("banner.list") as unknown as UiList | null;
+      if (pages instanceof UiList) {
+        let shown = 0;
+        // A row item is drawn again for another index: its tap reads the index it shows now.
+        const index_of = new WeakMap<object, number>();
+        pages.itemRenderer = (i, item) => {
+          if (item instanceof UiButton) {
+            item.title = String(i + 1);
+            item.selected = i === shown;
+          }
+          if (!index_of.has(item))
+            item.onClick(() => {
+              shown = index_of.get(item) ?? 0;
+              pictures.forEach((pic, k) => pic && (pic.visible = k === shown));
+              pages.numItems = pictures.length;
+            }, 0);
+          index_of.set(item, i);
+        };
+        pages.numItems = pictures.length;
+      }
       const contents = at("list");
       if (!contents) return;
       for (const child of [...contents.children]) child.dispose();
