@@ -38,10 +38,7 @@ async function ad_fixture(where: "app" | "web" = "app", tickets = 0): Promise<Ad
     env: "develop",
     appid: "ads_on",
     login_type: "google",
-    ad_info: {
-      group: "gromore",
-      gromore: { fighting: "slot-fighting", fight_end: "slot-end", experience_thing: ["slot-x"] },
-    },
+    ad_info: { group: "gromore", gromore: { fighting: "slot-fighting", fight_end: "slot-end", experience_thing: ["slot-x"] } },
   });
   const trace: Step[] = [];
   const bridge = where === "app" ? new ScriptedBridge() : null;
@@ -85,61 +82,18 @@ const callbacks = (trace: Step[]) => ({
   ok: (...a: unknown[]) => void trace.push(["success", ...a]),
   fail: (...a: unknown[]) => void trace.push(["error", ...a]),
 });
-const request = (from: string, extra: Record<string, unknown> = {}) => ({
-  from,
-  code_id: "fighting",
-  jdata: {},
-  is_check: false,
-  has_ad_tickets: false,
-  ...extra,
-});
+const request = (from: string, extra: Record<string, unknown> = {}) => ({ from, code_id: "fighting", jdata: {}, is_check: false, has_ad_tickets: false, ...extra });
 const ended = (trace: Step[]) => () => trace.some((s) => s[0] === "success" || s[0] === "error");
 /** A callback's record by what names it: the vendor's event, or the flow's own tips. */
 const named = (trace: Step[]) =>
-  trace.map((s) =>
-    s[0] === "success" || s[0] === "error"
-      ? [s[0], (s[1] as any).result ?? (s[1] as any).tips, ...s.slice(2)]
-      : s,
-  );
+  trace.map((s) => (s[0] === "success" || s[0] === "error" ? [s[0], (s[1] as any).result ?? (s[1] as any).tips, ...s.slice(2)] : s));
 
 describe("a rewarded ad's trace: start report, adapter, end report, callback", () => {
   it.each([
-    [
-      "success",
-      "onAdVerify",
-      {},
-      [
-        ["end", "", 0],
-        ["success", "onAdVerify", ""],
-      ],
-    ],
-    [
-      "skip",
-      "onAdSkip",
-      {},
-      [
-        ["end", "skip_back", 0],
-        ["success", "onAdSkip"],
-      ],
-    ],
-    [
-      "error",
-      "onShowError",
-      { code: 5, message: "boom" },
-      [
-        ["end", "id:slot-fighting__code:5__message:boom", 0],
-        ["error", "onShowError"],
-      ],
-    ],
-    [
-      "error with its own text",
-      "onShowError",
-      { msg: "no fill" },
-      [
-        ["end", "no fill", 0],
-        ["error", "onShowError"],
-      ],
-    ],
+    ["success", "onAdVerify", {}, [["end", "", 0], ["success", "onAdVerify", ""]]],
+    ["skip", "onAdSkip", {}, [["end", "skip_back", 0], ["success", "onAdSkip"]]],
+    ["error", "onShowError", { code: 5, message: "boom" }, [["end", "id:slot-fighting__code:5__message:boom", 0], ["error", "onShowError"]]],
+    ["error with its own text", "onShowError", { msg: "no fill" }, [["end", "no fill", 0], ["error", "onShowError"]]],
   ] as const)("%s: the vendor's %s ends the watch", async (_case, result, fields, tail) => {
     const { f, ads, trace, vendor } = await ad_fixture();
     const cb = callbacks(trace);
@@ -147,11 +101,7 @@ describe("a rewarded ad's trace: start report, adapter, end report, callback", (
     expect(f.recorded.windows).toEqual(["show ad_turn_around"]);
     vendor(result, fields);
     await until(ended(trace), "the callback");
-    expect(named(trace)).toEqual([
-      ["start", "fight_per_reborn", false],
-      ["adapter", "inspire", "slot-fighting"],
-      ...tail,
-    ]);
+    expect(named(trace)).toEqual([["start", "fight_per_reborn", false], ["adapter", "inspire", "slot-fighting"], ...tail]);
     expect(f.recorded.windows).toEqual(["show ad_turn_around", "hide ad_turn_around"]);
     expect(f.server.received.map((r) => r.name).filter((n) => n.includes("watch_ad"))).toEqual([
       "player.start_watch_ad",
@@ -160,64 +110,30 @@ describe("a rewarded ad's trace: start report, adapter, end report, callback", (
   });
 
   it.each([
-    [
-      "web",
-      "web",
-      0,
-      request("fight_per_reborn"),
-      [
-        ["start", "fight_per_reborn", false],
-        ["end", "", 0],
-        ["success", "is web", ""],
-      ],
-      true,
-    ],
+    ["web", "web", 0, request("fight_per_reborn"), [["start", "fight_per_reborn", false], ["end", "", 0], ["success", "is web", ""]], true],
     [
       "ticket",
       "app",
       2,
       request("fight_per_reborn", { has_ad_tickets: true }),
-      [
-        ["start", "fight_per_reborn", true],
-        ["end", "", 0],
-        ["success", "use ad tickets", ""],
-      ],
+      [["start", "fight_per_reborn", true], ["end", "", 0], ["success", "use ad tickets", ""]],
       false,
     ],
     ["no times", "app", 0, request("no_such_place", { is_check: true }), [["error", "no times"]], true],
-    [
-      "no log id",
-      "app",
-      0,
-      request("no_such_place"),
-      [
-        ["start", "no_such_place", false],
-        ["error", "no log id"],
-      ],
-      true,
-    ],
-  ] as const)(
-    "%s: ends early without asking an adapter",
-    async (_case, where, tickets, req, steps, spinner) => {
-      const { f, ads, trace } = await ad_fixture(where, tickets);
-      const cb = callbacks(trace);
-      await ads.show(req, cb.ok, cb.fail);
-      await until(ended(trace), "the callback");
-      expect(named(trace)).toEqual(steps);
-      // The ending takes the spinner down whether or not one came up.
-      expect(f.recorded.windows).toEqual(
-        spinner ? ["show ad_turn_around", "hide ad_turn_around"] : ["hide ad_turn_around"],
-      );
-      if (_case === "no times")
-        expect(f.recorded.notices).toEqual([lang("watching_ad_time_limit") ?? "watching_ad_time_limit"]);
-      if (_case === "ticket") {
-        await until(
-          () => f.logic.store.get(ROLE).bag.items.find((b) => b.item.id === AD_TICKET)?.item.count === 1,
-          "the ticket spent",
-        );
-      }
-    },
-  );
+    ["no log id", "app", 0, request("no_such_place"), [["start", "no_such_place", false], ["error", "no log id"]], true],
+  ] as const)("%s: ends early without asking an adapter", async (_case, where, tickets, req, steps, spinner) => {
+    const { f, ads, trace } = await ad_fixture(where, tickets);
+    const cb = callbacks(trace);
+    await ads.show(req, cb.ok, cb.fail);
+    await until(ended(trace), "the callback");
+    expect(named(trace)).toEqual(steps);
+    // The ending takes the spinner down whether or not one came up.
+    expect(f.recorded.windows).toEqual(spinner ? ["show ad_turn_around", "hide ad_turn_around"] : ["hide ad_turn_around"]);
+    if (_case === "no times") expect(f.recorded.notices).toEqual([lang("watching_ad_time_limit") ?? "watching_ad_time_limit"]);
+    if (_case === "ticket") {
+      await until(() => f.logic.store.get(ROLE).bag.items.find((b) => b.item.id === AD_TICKET)?.item.count === 1, "the ticket spent");
+    }
+  });
 
   it("with no result in 180000 ms the ad ends as an error on the next frames, and a late result is dropped", async () => {
     const { f, ads, trace, vendor } = await ad_fixture();
@@ -231,10 +147,7 @@ describe("a rewarded ad's trace: start report, adapter, end report, callback", (
     // A watch of more than 100 s waits a further 60 ms on the client clock before its end report.
     await until(() => (f.p.clock.advance(20), trace.length > 2), "the end report");
     await until(ended(trace), "the callback");
-    expect(named(trace).slice(2)).toEqual([
-      ["end", "error_back", 180],
-      ["error", "time out"],
-    ]);
+    expect(named(trace).slice(2)).toEqual([["end", "error_back", 180], ["error", "time out"]]);
     vendor("onAdVerify");
     await new Promise((r) => setTimeout(r, 20));
     expect(trace.filter((s) => s[0] === "success")).toEqual([]);
@@ -260,11 +173,7 @@ describe("what the development server does with the watch", () => {
   it("grants the place's reward once the watch log closes, and pushes the place's count", async () => {
     const { f, ads, trace } = await ad_fixture("web");
     const cb = callbacks(trace);
-    await ads.show(
-      request("shop_got_ad_ticket", { code_id: "experience_thing", is_check: true }),
-      cb.ok,
-      cb.fail,
-    );
+    await ads.show(request("shop_got_ad_ticket", { code_id: "experience_thing", is_check: true }), cb.ok, cb.fail);
     await until(ended(trace), "the callback");
     await until(() => f.server.received.some((r) => r.name === "player.done_watch_ad"), "the end report");
     await until(() => !!f.players.get_player()?.props.ads?.mtimes?.shop_got_ad_ticket, "the ad push");
@@ -297,12 +206,7 @@ describe("may a place be watched now", () => {
     ["a place without a row", "no_such_place", undefined, false],
     ["a place never watched", "exchange_energy", undefined, true],
     ["over its daily limit", "exchange_energy", { watched_times: 3, last_time_view: 0 }, false],
-    [
-      "60 s after the last watch with a cool-down of 60 s",
-      "exchange_energy",
-      { watched_times: 1, last_time_view: -60 },
-      false,
-    ],
+    ["60 s after the last watch with a cool-down of 60 s", "exchange_energy", { watched_times: 1, last_time_view: -60 }, false],
     ["61 s after", "exchange_energy", { watched_times: 1, last_time_view: -61 }, true],
   ])("%s", async (_case, place, entry, allowed) => {
     const { f, ads } = await ad_fixture("web");

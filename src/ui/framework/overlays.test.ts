@@ -95,10 +95,7 @@ describe("the dialogs", () => {
     await vi.waitFor(() => expect(open(f)).toHaveLength(3));
     await f.tree.trige("scene.before", "town");
     expect(open(f)).toHaveLength(3);
-    const of_kind = (name: string) =>
-      open(f)
-        .filter((e) => e.md.name === name)
-        .map((e) => e.ui);
+    const of_kind = (name: string) => open(f).filter((e) => e.md.name === name).map((e) => e.ui);
     const messages = of_kind("message");
     const quest = of_kind("endless_quest")[0];
     await dialogs(f).close("message");
