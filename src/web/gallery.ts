@@ -61,10 +61,11 @@ async function prepare(tree: GameTree): Promise<void> {
  */
 const PAGE_SHOW_LIMIT_MS = 20_000;
 /**
- * How long a window is let settle on the page, for the same reason: its pictures load over HTTP beside
- * other pages' loads. A window at rest sooner is taken at once; one still loading after it is reported.
+ * How long a window is let settle on the page, as long as its show for the same reason: its pictures
+ * load over HTTP beside other pages' loads. A window at rest sooner is taken at once; one still loading
+ * or moving then is reported unsettled.
  */
-const PAGE_SETTLE = { settle_frames: 600, settle_ms: 10_000 };
+const PAGE_SETTLE = { settle_frames: 1200, settle_ms: PAGE_SHOW_LIMIT_MS };
 
 export async function run_window_page(tree: GameTree, path: string): Promise<GalleryResult> {
   await prepare(tree);
