@@ -1,5 +1,8 @@
 import { defineConfig } from "vitest/config";
 
+// One id a run, given every test worker: the browser test files build the page once a run between them.
+const page_test_run = process.env.PAGE_TEST_RUN ?? `${process.pid} ${Date.now()}`;
+
 export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "tools/**/*.test.ts", "web/**/*.test.ts"],
@@ -7,5 +10,6 @@ export default defineConfig({
     // A guard against a test that hangs, not a speed check: tests that start a command or a server take
     // many times longer on a loaded machine than alone.
     testTimeout: 60000,
+    env: { PAGE_TEST_RUN: page_test_run },
   },
 });

@@ -33,6 +33,7 @@ import { run_story_check, type StoryCheck } from "./web/story_check.ts";
 // browser fetches only the ranges of the glyphs the page draws.
 import "@fontsource/noto-sans-sc/400.css";
 import { route_taps } from "./platform/ui/hit.ts";
+import { still_busy } from "./ui/framework/window_gallery.ts";
 
 declare global {
   interface Window {
@@ -45,6 +46,8 @@ declare global {
     story_check?: StoryCheck;
     /** The component tree, for the browser's developer console and the browser test. */
     game?: typeof game;
+    /** What keeps the screen from rest (loads pending, tweens playing), "" at rest: the browser test waits on it. */
+    ui_busy?: () => string;
   }
 }
 
@@ -79,6 +82,7 @@ async function main(): Promise<void> {
   const params = new URLSearchParams(location.search);
   await useBrowserPlatform(document.getElementById("app")!);
   usePlatform({ ui: new UiRuntime() });
+  window.ui_busy = still_busy;
   // The fights the town flies draw their skeletons as the scripted skeleton's sprites, as the fight check does.
   useScriptedSkeletons();
   logs.set_level("debug");

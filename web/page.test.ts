@@ -1,10 +1,9 @@
 // The web page in the system's Chromium: the built page starts the client, and its fight check plays
 // the sample fight to the same replay hash as the headless fight command, drawn by WebGL.
-import { execFileSync } from "node:child_process";
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { PNG } from "./png.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parse } from "../src/core/network/proto/parse.ts";
@@ -15,63 +14,31 @@ import { install_login_server } from "../tools/dev-server/login/index.ts";
 import { register_logic_server } from "../tools/dev-server/logic/index.ts";
 import { DevServer } from "../tools/dev-server/server.ts";
 import { main as run_fight_command } from "../tools/fight/run.ts";
-import { build_web } from "../tools/web/build.ts";
 import { serve_folder, type StaticServer } from "../tools/web/static-server.ts";
-import { ARTIFACTS, BUILT, fight_speed, frames, gallery_shot, open, page_env, root } from "./support.ts";
+import { broken_out, START_LOADS } from "./build_once.ts";
+import { ARTIFACTS, BUILT, fight_speed, frames, gallery_shot, open, page_env, page_suite, root } from "./support.ts";
 import { story_cases } from "./cases/story.ts";
 import { window_cases } from "./cases/windows.ts";
-import { mode_cases } from "./cases/modes.ts";
 import { art_cases } from "./cases/art.ts";
 import { capture_cases } from "./cases/captures.ts";
-import { town_window_cases } from "./cases/town_windows.ts";
-import { shop_cases } from "./cases/shop.ts";
-import { town_cases } from "./cases/town.ts";
-import { equip_cases } from "./cases/equip.ts";
-import { mail_cases } from "./cases/mail.ts";
-import { forge_cases } from "./cases/forge.ts";
-import { pet_cases } from "./cases/pet.ts";
-import { ad_cases } from "./cases/ads.ts";
-import { reward_cases } from "./cases/rewards.ts";
-import { fight_revive_cases } from "./cases/fight_revive.ts";
-import { fight_hud_cases, held_paused, PLAYED_ENDLESS, replay as replay_inputs } from "./cases/fight_hud.ts";
+import { held_paused, PLAYED_ENDLESS, replay as replay_inputs } from "./cases/fight_hud.ts";
 import { text_cases } from "./cases/text.ts";
-import { new_player_cases } from "./cases/new_player.ts";
-import { list_cases } from "./cases/lists.ts";
 
 const STAGE = 101;
 const SEED = 7;
 /** Twenty seconds of fight: monsters in, firing and swaying (the simulation's trigonometry at work). */
 const STEPS = 1200;
 
-/** The page's files whose failed load shows a retry notice, with the notice's mark. */
-const START_LOADS = [
-  ["version.json", "[version]"],
-  ["server_config.json", "[server_cfg]"],
-  ["assets/meta.bin", "[min_res]"],
-] as const;
-/** The page with one of those files missing, as when its load fails, by that file. */
+/** The page with one of its start files missing, served, by that file. */
 const broken = new Map<string, StaticServer>();
-const broken_out = (file: string) => join(root, `dist/web-test-without-${file.replace(/\W/g, "_")}`);
+
+page_suite();
 
 beforeAll(async () => {
-  execFileSync("sh", [join(root, "tools/web/ensure-chromium.sh")], { stdio: "inherit" });
-  const out = await build_web(BUILT, true);
-  page_env.server = await serve_folder(out);
-  for (const [file] of START_LOADS) {
-    rmSync(broken_out(file), { recursive: true, force: true });
-    cpSync(out, broken_out(file), { recursive: true });
-    rmSync(join(broken_out(file), file));
-    broken.set(file, await serve_folder(broken_out(file)));
-  }
-  page_env.browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    args: ["--use-angle=swiftshader"],
-  });
-}, 240_000);
+  for (const [file] of START_LOADS) broken.set(file, await serve_folder(broken_out(file)));
+});
 
 afterAll(async () => {
-  await page_env.browser?.close();
-  await page_env.server?.stop();
   for (const served of broken.values()) await served.stop();
 });
 
@@ -206,7 +173,7 @@ describe("the web page in Chromium", () => {
       expect(Math.abs((left + right) / 2 - png.width / 2)).toBeLessThan(png.width * 0.03);
       // Nothing happens until the player taps; the tap retries, and the file is back by then.
       cpSync(join(BUILT, file), join(broken_out(file), file));
-      await page.waitForTimeout(300);
+      await frames(page, 20);
       expect(lines.some((l) => l.includes("start client 【ok】"))).toBe(false);
       await page.locator("canvas").click();
       await page.waitForEvent("console", {
@@ -759,24 +726,11 @@ describe("the web page in Chromium", () => {
     await page.close();
   }, 150_000);
 
-  // Each area's cases (web/cases/<area>.ts), run on the same built page and browser.
+  // The gallery's windows, the stories, the page's texts and looks (web/cases/<area>.ts); the other
+  // areas run from test files of their own beside this one, at the same time.
   window_cases();
   story_cases();
-  mode_cases();
+  text_cases();
   art_cases();
   capture_cases();
-  town_window_cases();
-  shop_cases();
-  town_cases();
-  equip_cases();
-  mail_cases();
-  forge_cases();
-  pet_cases();
-  ad_cases();
-  reward_cases();
-  fight_revive_cases();
-  fight_hud_cases();
-  text_cases();
-  new_player_cases();
-  list_cases();
 });

@@ -1,23 +1,44 @@
-// What the page's browser tests share: the page built once, its static server, one Chromium, and the
-// helpers that open the page and keep screenshots. `web/page.test.ts` sets it up; the cases of each area
-// (`web/cases/*.ts`) register their tests inside its describe block, so the page is built once a run.
+// What the page's browser tests share: the page built once a run, its static server and a Chromium of
+// each test file, and the helpers that open the page and keep screenshots. Each `web/*.test.ts` calls
+// `page_suite()` and registers the cases of its areas (`web/cases/*.ts`); vitest runs the files at once.
 
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import type { StaticServer } from "../tools/web/static-server.ts";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll } from "vitest";
+import { serve_folder, type StaticServer } from "../tools/web/static-server.ts";
+import { BUILT, built_once } from "./build_once.ts";
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const ARTIFACTS = join(root, "dist/test-artifacts");
-/** The folder the page is built into for the tests. */
-export const BUILT = join(root, "dist/web-test");
+export { BUILT };
 
-/** Set by the test file's `beforeAll`: the served page and the browser. */
+/** Set by `page_suite`'s `beforeAll`: the served page and the browser. */
 export const page_env: { server: StaticServer; browser: Browser } = {
   server: undefined as unknown as StaticServer,
   browser: undefined as unknown as Browser,
 };
+
+/** Serves the page built for the run and starts a Chromium for the test file, both gone after it. */
+export function page_suite(): void {
+  beforeAll(async () => {
+    page_env.server = await serve_folder(await built_once());
+    page_env.browser = await chromium.launch({
+      executablePath: "/usr/bin/chromium",
+      args: ["--use-angle=swiftshader"],
+    });
+  }, 240_000);
+  // Each page opens in a context of its own: a case that failed before closing its page leaves no
+  // fight playing on to slow the file's next cases down.
+  afterEach(async () => {
+    for (const context of page_env.browser?.contexts() ?? []) await context.close();
+  });
+  afterAll(async () => {
+    await page_env.browser?.close();
+    await page_env.server?.stop();
+  });
+}
 
 export interface OpenedPage {
   page: Page;
@@ -65,9 +86,26 @@ export async function after_steps(page: Page, steps: number, timeout = 60_000): 
   await page.waitForFunction((to) => window.fight_live!.step() >= to, from + steps, { timeout });
 }
 
-/** Waits two animation frames, so that what was just shown is drawn. */
-export function frames(page: Page): Promise<unknown> {
-  return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+/** Waits `count` animation frames (two by default, so that what was just shown is drawn). */
+export function frames(page: Page, count = 2): Promise<unknown> {
+  return page.evaluate(
+    (n) =>
+      new Promise((r) => {
+        let left = n;
+        const next = () => (--left > 0 ? requestAnimationFrame(next) : r(null));
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
+}
+
+/**
+ * Waits until what was just shown has come to rest (no load pending, no tween playing: a window's
+ * pictures in, its opening or a closed mask's fade played), then for it to be drawn.
+ */
+export async function at_rest(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(() => window.ui_busy!() === "", null, { timeout });
+  await frames(page);
 }
 
 /** Keeps the page's canvas as `dist/test-artifacts/<artifact>` and answers its bytes. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { logs } from "../core/logging/logs.ts";
 import { res } from "../core/resources/res.ts";
 import type { UiComponent } from "../platform/ui/objects.ts";
+import { on_test_clock } from "./framework/test_support.ts";
 import { gallery_line } from "./framework/window_gallery.ts";
 import { WIDGET_SAMPLES } from "./widgets/samples.ts";
 import { widget_fixture } from "./widgets/test_widgets.ts";
@@ -19,13 +20,7 @@ async function build(name: string) {
   const f = await widget_fixture();
   const root = () => f.tree.md("uis").get_root() as UiComponent;
   const before = [...root().children];
-  let done = false;
-  const building = build_in_gallery(f.tree, name, { settle_frames: 2 }).finally(() => (done = true));
-  while (!done) {
-    await new Promise((r) => setImmediate(r));
-    await f.p.clock.runAsync(1);
-  }
-  const line = gallery_line(await building, "widget");
+  const line = gallery_line(await on_test_clock(f, build_in_gallery(f.tree, name)), "widget");
   return { line, left: root().children.filter((c) => !before.includes(c)) };
 }
 
@@ -68,20 +63,13 @@ describe("the widget gallery", () => {
     for (const [n, cls] of LIST_ITEMS) cl.register(cls, n);
     let text = "";
     const building = build_in_gallery(f.tree, name, {
-      settle_frames: 2,
       on_built: (widget) => {
         let node = widget as UiComponent | null;
         for (const part of path.split(".")) node = (node?.getChild(part) as UiComponent | null) ?? null;
         text = (node as unknown as { text?: string } | null)?.text ?? "";
       },
     });
-    let done = false;
-    void building.finally(() => (done = true));
-    while (!done) {
-      await new Promise((r) => setImmediate(r));
-      await f.p.clock.runAsync(1);
-    }
-    expect((await building).status).toBe("ok");
+    expect((await on_test_clock(f, building)).status).toBe("ok");
     expect(text).toBe(want);
   });
 

@@ -18,6 +18,7 @@ import {
   failure_message,
   settle,
   SETTLE_FRAMES,
+  unsettled_if,
   within,
   type GalleryOptions,
   type GalleryResult,
@@ -93,6 +94,7 @@ export async function build_in_gallery(
   const capture = capture_errors();
   const started = platform.clock.now();
   let widget: UiObject | null = null;
+  let busy = "";
   try {
     const runtime = need_ui_runtime();
     // Over the window layers, in the middle of the stage.
@@ -101,7 +103,8 @@ export async function build_in_gallery(
     const { width, height } = platform.stage;
     widget.setXY(Math.round((width - widget.width) / 2), Math.round((height - widget.height) / 2));
     options.on_built?.(widget);
-    await within(settle(tree, options.settle_frames ?? SETTLE_FRAMES), options.timeout_ms ?? 5000, name);
+    const settling = settle(tree, options.settle_frames ?? SETTLE_FRAMES, options.settle_ms);
+    busy = await within(settling, options.timeout_ms ?? 5000, name);
     result.children = count_children(widget);
     result.ms = Math.round(platform.clock.now() - started);
   } catch (e) {
@@ -112,5 +115,5 @@ export async function build_in_gallery(
   }
   if (capture.errors.length > 0)
     return { ...result, status: "error", message: failure_message(capture.errors[0]) };
-  return result;
+  return unsettled_if(result, busy);
 }

@@ -61,10 +61,16 @@ export async function enter_town_alone(tree: GameTree): Promise<void> {
  * where a window of a hundred and fifty objects takes seconds to build.
  */
 const PAGE_SHOW_LIMIT_MS = 20_000;
+/**
+ * How long a window is let settle on the page, as long as its show for the same reason: its pictures
+ * load over HTTP beside other pages' loads. A window at rest sooner is taken at once; one still loading
+ * or moving then is reported unsettled.
+ */
+const PAGE_SETTLE = { settle_frames: 1200, settle_ms: PAGE_SHOW_LIMIT_MS };
 
 export async function run_window_page(tree: GameTree, path: string): Promise<GalleryResult> {
   await enter_town_alone(tree);
-  const result = await open_in_gallery(tree, path, { close: false, timeout_ms: PAGE_SHOW_LIMIT_MS });
+  const result = await open_in_gallery(tree, path, { ...PAGE_SETTLE, close: false, timeout_ms: PAGE_SHOW_LIMIT_MS });
   window.window_check = result;
   const line = gallery_line(result);
   console.log(line);
@@ -75,6 +81,7 @@ export async function run_window_page(tree: GameTree, path: string): Promise<Gal
 export async function run_widget_page(tree: GameTree, name: string): Promise<GalleryResult> {
   await enter_town_alone(tree);
   const result = await build_in_gallery(tree, name, {
+    ...PAGE_SETTLE,
     close: false,
     timeout_ms: PAGE_SHOW_LIMIT_MS,
     on_built: (widget) => (window.widget_shown = widget),

@@ -33,10 +33,19 @@ describe("the window gallery", () => {
       expect(lines.find((l) => l.startsWith(`window ${path} `))).toMatch(
         new RegExp(`^window ${path} ok [1-9]\\d* \\d+$`),
       );
-    expect(lines.every((l) => /^window \S+ (ok \d+ \d+|not built|error .+)$/.test(l))).toBe(true);
-    const counts = JSON.parse(out.at(-1)!) as { ok: number; error: number; not_built: number };
-    expect(counts.ok + counts.error + counts.not_built).toBe(lines.length);
+    expect(
+      lines.every((l) => /^window \S+ (ok \d+ \d+|not built|error .+|unsettled \d+ \d+ .+)$/.test(l)),
+    ).toBe(true);
+    const counts = JSON.parse(out.at(-1)!) as {
+      ok: number;
+      error: number;
+      not_built: number;
+      unsettled: number;
+    };
+    expect(counts.ok + counts.error + counts.not_built + counts.unsettled).toBe(lines.length);
     expect(counts.error).toBe(0);
+    // Every window comes to rest before its settle time runs out.
+    expect(counts.unsettled).toBe(0);
     expect(code).toBe(0);
   }, 60_000);
 
@@ -54,6 +63,7 @@ describe("the window gallery", () => {
       expect(lines.find((l) => l.startsWith(`widget ${name} `))).toMatch(/ ok [1-9]\d* \d+$/);
     const counts = JSON.parse(out.at(-1)!) as { ok: number; error: number; not_built: number };
     expect(counts).toEqual({
+      unsettled: 0,
       ok: gallery_widgets().filter((w) => w.built).length,
       error: 0,
       not_built: gallery_widgets().filter((w) => !w.built).length,
@@ -67,7 +77,7 @@ describe("the window gallery", () => {
       "widget TimeCountdown error no widget class TimeCountdown in the widget registry",
       expect.stringMatching(/^widget TimeCountDown ok [1-9]\d* \d+$/),
     ]);
-    expect(JSON.parse(out[2])).toEqual({ ok: 1, error: 1, not_built: 0 });
+    expect(JSON.parse(out[2])).toEqual({ ok: 1, error: 1, not_built: 0, unsettled: 0 });
     expect(code).toBe(1);
   }, 60_000);
 

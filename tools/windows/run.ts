@@ -46,9 +46,11 @@ export const USAGE = `usage: npm run windows -- [--data DIR] [--player FILE] [--
   PATH       window paths ("uis.ui.notice") or names ("notice"); all windows of uis.ui when none;
              with --widgets, widget class names ("TimeCountDown"); all registered ones when none
 
-  One line a window: "window <path> ok <children> <ms>", "window <path> error <message>" or
-  "window <path> not built" (with --widgets: "widget <Class> …" alike, "not built" for a class not
-  built yet); then {"ok": n, "error": n, "not_built": n}. Exit code 1 when one errs.`;
+  One line a window: "window <path> ok <children> <ms>", "window <path> error <message>",
+  "window <path> not built" or "window <path> unsettled <children> <ms> <what was still pending>" (a
+  load or a tween still under way when its settle time ran out); with --widgets: "widget <Class> …"
+  alike, "not built" for a class not built yet; then {"ok": n, "error": n, "not_built": n,
+  "unsettled": n}. Exit code 1 when one errs or did not settle.`;
 
 const OPTIONS = {
   data: { type: "string" },
@@ -151,7 +153,7 @@ async function run_gallery(run: GalleryRun, io: CommandIo): Promise<number> {
     const results = run.widgets ? await build_widgets(run.paths, io) : await open_windows(run.paths, io);
     const counts = gallery_counts(results);
     io.out(JSON.stringify(counts));
-    return counts.error > 0 ? 1 : 0;
+    return counts.error + counts.unsettled > 0 ? 1 : 0;
   } finally {
     await server.stop();
     node.clock.stop();

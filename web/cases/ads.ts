@@ -13,7 +13,7 @@ import { install_login_server } from "../../tools/dev-server/login/index.ts";
 import { register_logic_server } from "../../tools/dev-server/logic/index.ts";
 import { DevServer } from "../../tools/dev-server/server.ts";
 import { serve_folder } from "../../tools/web/static-server.ts";
-import { BUILT, frames, keep_canvas, open, root } from "../support.ts";
+import { at_rest, BUILT, frames, keep_canvas, open, root } from "../support.ts";
 import { showing, tap } from "./town.ts";
 
 /** The sample switches ads on for this app id only. */
@@ -62,11 +62,10 @@ export function ad_cases(): void {
 
       await tap(page, "main_interface", "shop");
       await showing(page, "shop");
-      await page.waitForTimeout(300);
+      await at_rest(page);
       // The ad-ticket button stands on the ad shop's tab.
       await tap(page, "shop", "tab_1");
-      await page.waitForTimeout(500);
-      await frames(page);
+      await at_rest(page);
       await keep_canvas(page, "ads/shop_before.png");
       const before = await tickets(page, AD_TICKET);
       expect(await ad_count(page)).toMatch(/0\/5$/);
@@ -85,7 +84,7 @@ export function ad_cases(): void {
         return items.filter((s) => s?.item.id === res).reduce((k, s) => k + s.item.count, 0) === n;
       }, [AD_TICKET, before + 1] as const, { timeout: 10_000 });
       await page.waitForFunction(() => !(window.game!.get("uis.ui") as any).is_showing("uis.ui.ad_turn_around"), null, { timeout: 10_000 });
-      await page.waitForTimeout(300);
+      await at_rest(page);
       expect(await ad_count(page)).toMatch(/1\/5$/);
       await frames(page);
       await keep_canvas(page, "ads/shop_after.png");

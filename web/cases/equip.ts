@@ -11,7 +11,8 @@ export function equip_cases(): void {
   it.each(SHOWN)("shows the equipment window %s alone over the town and keeps its screenshot", async (path) => {
     const { page, errors, check } = await gallery_shot(`?window=${path}`, "window_check", `equip/${path}.png`);
     expect(errors).toEqual([]);
-    expect(check.status).toBe("ok");
+    // The whole result, so that a failure names what was still pending.
+    expect(check).toMatchObject({ status: "ok" });
     await page.close();
   }, 60_000);
 }

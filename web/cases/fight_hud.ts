@@ -6,7 +6,7 @@
 import { expect, it } from "vitest";
 import { main as run_fight_command } from "../../tools/fight/run.ts";
 import { PNG } from "../png.ts";
-import { ARTIFACTS, frames, keep_canvas, open } from "../support.ts";
+import { ARTIFACTS, at_rest, frames, keep_canvas, open } from "../support.ts";
 import { tap_child } from "./modes.ts";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -46,7 +46,8 @@ export async function held_paused(page: Page): Promise<number> {
     },
   );
   const paused_at = await page.evaluate(() => window.fight_live!.step());
-  await page.waitForTimeout(300);
+  // Ten drawn frames, each of which steps a fight that plays.
+  await frames(page, 10);
   expect(await page.evaluate(() => window.fight_live!.step())).toBe(paused_at);
   return paused_at;
 }
@@ -79,7 +80,9 @@ async function played(query: string) {
 
 export function fight_hud_cases(): void {
   it("the hit flash tints the screen once and is gone a second later; the HUD shows its bomb effects", async () => {
-    const { page, errors } = await played("fight=9000&type=endless&seed=4");
+    // Two steps a drawn frame: the plane is hit in half the frames, and a shot taken a frame or two
+    // after the hit still falls inside the flash's steps.
+    const { page, errors } = await played("fight=9000&type=endless&seed=4&speed=2");
     await frames(page);
     // The fixture's plane starts with a bomb: the bomb button's ready effect and its star are lit.
     await keep_canvas(page, "fight/fight_hud_effects.png");
@@ -104,7 +107,7 @@ export function fight_hud_cases(): void {
     const paused_at = await held_paused(page);
     // Focus back leaves the fight paused: the player resumes it from the pause window.
     await page.evaluate(() => window.dispatchEvent(new Event("focus")));
-    await page.waitForTimeout(200);
+    await frames(page, 10);
     expect(await page.evaluate(() => window.fight_live!.paused())).toBe(true);
     await tap_child(page, "fight_pause", "jixuzhandou");
     await page.waitForFunction(
@@ -116,8 +119,7 @@ export function fight_hud_cases(): void {
     );
     await page.evaluate(() => window.fight_live!.speed(8));
     await page.waitForFunction(() => window.fight_live!.showing("fight_end"), null, { timeout: 60_000 });
-    await page.waitForTimeout(300);
-    await frames(page);
+    await at_rest(page);
     await keep_canvas(page, "fight/fight_end_won.png");
     await tap_child(page, "fight_end", "endless_yes");
     await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 30_000 });
@@ -137,8 +139,7 @@ export function fight_hud_cases(): void {
     // The trap stage brings the plane down; without ads there is no revive to offer.
     const { page, errors } = await played("fight=9301&seed=3&speed=2");
     await page.waitForFunction(() => window.fight_live!.showing("fight_end"), null, { timeout: 60_000 });
-    await page.waitForTimeout(300);
-    await frames(page);
+    await at_rest(page);
     await keep_canvas(page, "fight/fight_end_lost.png");
     expect(errors).toEqual([]);
     await page.close();

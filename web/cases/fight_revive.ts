@@ -4,7 +4,7 @@
 // dist/test-artifacts/fight/.
 
 import { expect, it } from "vitest";
-import { fight_speed, frames, keep_canvas, open } from "../support.ts";
+import { at_rest, fight_speed, frames, keep_canvas, open } from "../support.ts";
 import { tap_child } from "./modes.ts";
 
 export function fight_revive_cases(): void {
@@ -15,8 +15,7 @@ export function fight_revive_cases(): void {
     expect(await page.evaluate(() => window.fight_live!.paused())).toBe(true);
     expect(await page.evaluate(() => window.fight_live!.showing("fight_main"))).toBe(false);
     // The revive window has taken the view's input mask down once shown.
-    await page.waitForTimeout(500);
-    await frames(page);
+    await at_rest(page);
     await keep_canvas(page, "fight/fight_relife.png");
     const fell_at = await page.evaluate(() => window.fight_live!.step());
     await tap_child(page, "fight_relife", "resurrection_button");

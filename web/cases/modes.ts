@@ -3,7 +3,7 @@
 
 import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { after_steps, frames, gallery_shot, keep_canvas, open } from "../support.ts";
+import { after_steps, at_rest, frames, gallery_shot, keep_canvas, open } from "../support.ts";
 
 /** Windows whose screenshot is kept, by their path under uis.ui (kept as modes/<path>.png). */
 const SHOWN: readonly string[] = [
@@ -53,13 +53,11 @@ export function mode_cases(): void {
     const { page, errors, failed } = await open("?fight=9201&seed=3&view=1&play=1&speed=8");
     await page.waitForFunction(() => window.fight_live?.showing("fight_switch"), null, { timeout: 90_000 });
     // The clouds have opened over the stations.
-    await page.waitForTimeout(2000);
-    await frames(page);
+    await at_rest(page);
     await keep_canvas(page, "modes/fight_switch.png");
     await tap_child(page, "fight_switch", "shop_button");
     await page.waitForFunction(() => window.fight_live!.showing("fight_mod"), null, { timeout: 20_000 });
-    await page.waitForTimeout(500);
-    await frames(page);
+    await at_rest(page);
     await keep_canvas(page, "modes/fight_switch_shop.png");
     await tap_child(page, "fight_mod", "return_button");
     await page.waitForFunction(() => !window.fight_live!.showing("fight_mod"), null, { timeout: 20_000 });

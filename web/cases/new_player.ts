@@ -10,7 +10,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { MAIN_BUTTON_OPENS } from "../../src/ui/windows/town/main_buttons.fixture.ts";
 import { PNG } from "../png.ts";
-import { frames, gallery_shot, keep_canvas, open, root } from "../support.ts";
+import { at_rest, frames, gallery_shot, keep_canvas, open, root } from "../support.ts";
 import { debug_page_with_dev_server, showing, tap } from "./town.ts";
 
 const SHOT = (name: string) => `new_player/${name}.png`;
@@ -43,7 +43,7 @@ async function back_to_main(page: Page) {
     main.plane_down();
   });
   // A closed window's mask fades for 100 ms and takes taps till it goes.
-  await page.waitForTimeout(300);
+  await at_rest(page);
 }
 
 /** How much redder than blue the left quarter of a band 4% of the picture high, from `top` (a fraction), is. */
@@ -80,7 +80,7 @@ export function new_player_cases(): void {
       await page.waitForFunction(() => window.game!.curr_scene() === "town", null, { timeout: 30_000 });
       await showing(page, "main_interface");
       await page.waitForFunction(() => !!window.game!.md("uis.ui.town2fight").data.on_scene_after, null, { timeout: 10_000 });
-      await page.waitForTimeout(4500);
+      await at_rest(page);
       await shot(page, "main_interface");
 
       const mode = () => page.evaluate(() => window.game!.md("players").get_player()!.props.setting.fight_type);
@@ -101,7 +101,7 @@ export function new_player_cases(): void {
               throw new Error(`${want_mode}: a tap on ${button} did not open ${opens} (showing ${JSON.stringify(await shown_windows(page))}): ${e.message}`);
             });
           if (pass === 0 && opens === "main_setting") {
-            await page.waitForTimeout(600);
+            await at_rest(page);
             await shot(page, "settings");
             // The blurred backdrop is the town the right way up: the orange task guide at its top left.
             const backdrop = PNG.read(await page.locator("canvas").screenshot());
@@ -115,18 +115,18 @@ export function new_player_cases(): void {
       const entered = dev.received.length;
       await tap(page, "main_interface", "magazine_button");
       await showing(page, "main_magazine");
-      await page.waitForTimeout(600);
+      await at_rest(page);
       await shot(page, "equipment_tab");
       for (const slot of SLOTS) {
         await tap(page, "main_magazine", slot);
-        await page.waitForTimeout(500);
+        await at_rest(page);
         await page.evaluate(async () => {
           const manager = window.game!.md("uis.ui");
           for (const path of [...(manager.data.showings)])
             if (!["uis.ui.notice", "uis.ui.town2fight", "uis.ui.main_interface", "uis.ui.main_magazine", "uis.ui.task_guide"].includes(path))
               await manager.hide(path.replace(/^uis\.ui\./, ""));
         });
-        await page.waitForTimeout(300);
+        await at_rest(page);
       }
       expect(dev.received.slice(entered).map((r) => r.name)).not.toContain("player.req_enter_fight");
       expect(await page.evaluate(() => window.game!.curr_scene())).toBe("town");
@@ -139,7 +139,7 @@ export function new_player_cases(): void {
         const props = window.game!.md("players").get_player()!.props;
         props.cheats.ops.fight = { ...(props.cheats.ops.fight ?? {}), auto: 1 };
       }, saved_mode);
-      await page.waitForTimeout(500);
+      await at_rest(page);
       await tap(page, "main_interface", "take_off");
       await page.waitForFunction(() => window.game!.curr_scene() !== "town", null, { timeout: 30_000 });
       await showing(page, "fight_main", true, 60_000);
@@ -149,7 +149,7 @@ export function new_player_cases(): void {
         end,
         { timeout: 180_000 },
       );
-      await page.waitForTimeout(800);
+      await at_rest(page);
       await shot(page, "end");
       expect(errors).toEqual([]);
       await page.close();

@@ -15,7 +15,7 @@ import { register_logic_server } from "../../tools/dev-server/logic/index.ts";
 import { DevServer } from "../../tools/dev-server/server.ts";
 import { serve_folder } from "../../tools/web/static-server.ts";
 import { PNG } from "../png.ts";
-import { BUILT, frames, keep_canvas, open, root } from "../support.ts";
+import { at_rest, BUILT, frames, keep_canvas, open, root } from "../support.ts";
 
 const SHOT = (name: string) => `loop/${name}.png`;
 
@@ -165,7 +165,8 @@ export function town_cases(): void {
           writeFileSync(join(root, "dist/test-artifacts/loop/page.log"), lines.join("\n"));
           throw new Error(`${e.message}\n${told()}`);
         });
-      await page.waitForTimeout(400);
+      // The scroll a few frames on its way over the town.
+      await frames(page, 24);
       await shot(page, "take_off");
       // The fight id came from the logic server for the chosen stage.
       await page.waitForFunction(() => window.game!.curr_scene() === "fly_war", null, { timeout: 30_000 });
@@ -174,11 +175,12 @@ export function town_cases(): void {
       // The scroll uncovers the fight: its HUD shows and the backdrop goes.
       await showing(page, "fight_main", true, 60_000);
       await showing(page, "town2fight", false, 30_000);
-      await page.waitForTimeout(3000);
+      // Half a second of the fight's frames: the monsters fly in under the HUD.
+      await frames(page, 30);
       await shot(page, "fight");
 
       await showing(page, "fight_end", true, 120_000);
-      await page.waitForTimeout(800);
+      await at_rest(page);
       await shot(page, "end");
       await tap(page, "fight_end", "yes");
 
@@ -186,7 +188,8 @@ export function town_cases(): void {
       await showing(page, "show_get_info");
       // The stage's story plays once over the town after the won stage; the pop-up waits beneath it.
       await showing(page, "story", true, 10_000);
-      await page.waitForTimeout(1000);
+      // The story's words fade in over 30 frames.
+      await frames(page, 32);
       await shot(page, "story");
       // The story's own frames run slowly on this machine's software renderer: the player leaves it,
       // which ends it (its callback marks it seen).

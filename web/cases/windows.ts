@@ -1,5 +1,5 @@
 // Windows shown alone from the gallery's address, one screenshot each under dist/test-artifacts/windows/.
-// An area's cases keep their own file beside this one and are called from the page test's block.
+// An area's cases keep their own file beside this one and are called from a browser test file's block.
 
 import { expect, it } from "vitest";
 import { gallery_shot } from "../support.ts";

@@ -87,6 +87,21 @@ export async function settle(f: UiFixture, ms = 0): Promise<void> {
   await f.p.clock.advanceAsync(ms);
 }
 
+/**
+ * Answers `step`, run on the test clock a millisecond at a time; while a load is pending each of those
+ * waits a real millisecond first, so that the file system's real time is not outrun by the frames.
+ */
+export async function on_test_clock<T>(f: UiFixture, step: Promise<T>): Promise<T> {
+  let done = false;
+  void step.finally(() => (done = true)).catch(() => {});
+  while (!done) {
+    if ((f.loader.pending ?? 0) > 0) await new Promise((r) => setTimeout(r, 1));
+    else await new Promise((r) => setImmediate(r));
+    await f.p.clock.runAsync(1);
+  }
+  return step;
+}
+
 /** Hooks that record their calls in `calls` (name, then arguments). */
 export function recording_hooks(
   calls: unknown[][],
@@ -142,7 +157,11 @@ export function debug_build_without_sound(tree: GameTree, key: string) {
   const keep = (e: unknown) => void caught.unhandled.push(e);
   process.on("unhandledRejection", keep);
   const console_port = platform.console;
-  usePlatform({ console: { write: (level, args) => void (level === "error" && caught.errors.push(args.map(String).join(" "))) } });
+  usePlatform({
+    console: {
+      write: (level, args) => void (level === "error" && caught.errors.push(args.map(String).join(" "))),
+    },
+  });
   const row = table_rows("define")[key] as { str_value: string };
   const sound = row.str_value;
   row.str_value = "no_such_sound";

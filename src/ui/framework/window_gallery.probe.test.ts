@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { res } from "../../core/resources/res.ts";
 import { widget_fixture } from "../widgets/test_cells.ts";
-import { TEST_LANGUAGES } from "./test_support.ts";
+import { on_test_clock, TEST_LANGUAGES } from "./test_support.ts";
 import { gallery_line, open_in_gallery } from "./window_gallery.ts";
 
 afterEach(() => res.reset());
@@ -19,17 +19,7 @@ describe("the window gallery, a window opened and closed twice", () => {
       record_shows: false,
     });
     for (const layer of ["uis.dialog", "uis.tips", "uis.loading"]) await f.tree.md(layer).start?.();
-    const run = async () => {
-      let done = false;
-      const opening = open_in_gallery(f.tree, path, { settle_frames: 1, timeout_ms: 3_600_000 }).finally(
-        () => (done = true),
-      );
-      while (!done) {
-        await new Promise((r) => setImmediate(r));
-        await f.p.clock.runAsync(1);
-      }
-      return opening;
-    };
+    const run = () => on_test_clock(f, open_in_gallery(f.tree, path, { timeout_ms: 3_600_000 }));
     const lines = [gallery_line(await run()), gallery_line(await run())];
     expect(lines[0]).toMatch(new RegExp(`^window ${path.replace(/\./g, "\\.")} ok \\d+ \\d+$`));
     expect(lines[1].replace(/ \d+$/, "")).toBe(lines[0].replace(/ \d+$/, ""));

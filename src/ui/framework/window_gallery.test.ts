@@ -3,7 +3,7 @@ import { res } from "../../core/resources/res.ts";
 import { platform } from "../../platform/index.ts";
 import type { ResourceLoader } from "../../platform/loader.ts";
 import { Tween } from "../../platform/ui/tween.ts";
-import { test_window, ui_fixture } from "./test_support.ts";
+import { on_test_clock, test_window, ui_fixture } from "./test_support.ts";
 import { gallery_counts, gallery_line, open_in_gallery, settle } from "./window_gallery.ts";
 
 afterEach(() => res.reset());
@@ -19,18 +19,30 @@ describe("the window gallery's steps", () => {
   ])("reports %s", async (_case, hooks, line) => {
     const f = await ui_fixture();
     test_window(f, "uis.ui.mail", { name: "others.login" }, { hooks });
-    let done = false;
-    const opening = open_in_gallery(f.tree, "mail", { settle_frames: 1, timeout_ms: 3_600_000 }).finally(
-      () => (done = true),
-    );
     // The package loads from the file system in real time; the frames come from the test clock.
-    while (!done) {
-      await new Promise((r) => setImmediate(r));
-      await f.p.clock.runAsync(1);
-    }
-    const result = await opening;
+    const result = await on_test_clock(f, open_in_gallery(f.tree, "mail", { timeout_ms: 3_600_000 }));
     expect(gallery_line(result)).toMatch(line);
     expect(f.tree.md("uis.ui").is_showing("uis.ui.mail")).toBe(false);
+  });
+
+  it("reports a window whose load never finishes as unsettled, naming what was pending, and closes it", async () => {
+    const f = await ui_fixture();
+    test_window(f, "uis.ui.mail", { name: "others.login" });
+    // Beside the window's own loads, one whose file is never read to its end.
+    f.loader.registerParser("never", () => new Promise(() => {}));
+    const hanging = f.loader.load("assets/never.bin", "never");
+    try {
+      const opening = open_in_gallery(f.tree, "mail", { settle_frames: 4, timeout_ms: 3_600_000 });
+      const result = await on_test_clock(f, opening);
+      expect(result.status).toBe("unsettled");
+      expect(gallery_line(result)).toMatch(
+        /^window uis\.ui\.mail unsettled [1-9]\d* \d+ not at rest after 4 frames: 1 load pending$/,
+      );
+      expect(gallery_counts([result])).toEqual({ ok: 0, error: 0, not_built: 0, unsettled: 1 });
+      expect(f.tree.md("uis.ui").is_showing("uis.ui.mail")).toBe(false);
+    } finally {
+      hanging.cancel();
+    }
   });
 
   it("reports a window without its own configuration as not built, and a name of no window as an error", async () => {
@@ -40,7 +52,7 @@ describe("the window gallery's steps", () => {
       "window uis.ui.task not built",
       "window uis.ui.nothing error no window uis.ui.nothing under uis.ui",
     ]);
-    expect(gallery_counts(results)).toEqual({ ok: 0, error: 1, not_built: 1 });
+    expect(gallery_counts(results)).toEqual({ ok: 0, error: 1, not_built: 1, unsettled: 0 });
   });
 });
 
@@ -59,32 +71,47 @@ describe("letting a window settle", () => {
       const faded = { alpha: 0 };
       if (tween_ms) Tween.to(faded, { alpha: 1 }, tween_ms);
       let done = false;
-      void settle(f.tree, most).then(() => (done = true));
+      let left = "";
+      void settle(f.tree, most).then((busy) => {
+        left = busy;
+        done = true;
+      });
       while (!done) {
         await f.p.clock.stepAsync();
         frame++;
       }
-      return { frame, alpha: faded.alpha };
+      return { frame, alpha: faded.alpha, left };
     } finally {
       platform.loader = loader;
     }
   }
 
   it.each([
-    ["nothing under way: one frame", 120, () => false, 0, 1],
+    ["nothing under way: one frame", 120, () => false, 0, 1, ""],
     [
       "a load pending through five frames: the frame after it answered",
       120,
       (frame: number) => frame < 5,
       0,
       6,
+      "",
     ],
-    ["a fade of 100 ms: until it played", 120, () => false, 100, 6],
-    ["a motion that never ends: its most frames", 20, () => true, 0, 20],
-    ["a motion that never ends at many frames: its most time", 120, () => true, 0, 36],
-  ])("takes %s", async (_case, most, busy, tween_ms, frames) => {
+    ["a fade of 100 ms: until it played", 120, () => false, 100, 6, ""],
+    ["a fade of a second: until it played", 120, () => false, 1000, 60, ""],
+    ["a load that never ends: its most frames", 20, () => true, 0, 20, "after 20 frames: 1 load pending"],
+    [
+      "a load that never ends at many frames: its most time",
+      200,
+      () => true,
+      0,
+      90,
+      "after 90 frames: 1 load pending",
+    ],
+    ["a fade longer than its most time", 200, () => false, 5000, 90, "after 90 frames: 1 tween playing"],
+  ])("takes %s", async (_case, most, busy, tween_ms, frames, left) => {
     const settled = await frames_to_settle(most, busy, tween_ms);
     expect(settled.frame).toBe(frames);
-    if (tween_ms) expect(settled.alpha).toBe(1);
+    expect(settled.left).toBe(left && `not at rest ${left}`);
+    if (tween_ms && !left) expect(settled.alpha).toBe(1);
   });
 });

@@ -12,7 +12,8 @@ import { TweenTimeline } from "../../platform/tween.ts";
 import { UiComponent } from "../../platform/ui/objects.ts";
 import { DIALOG_BREAK } from "./dialog_layer.ts";
 
-export type GalleryStatus = "ok" | "error" | "not built";
+/** "unsettled": shown, but still loading or moving when its settle time ran out (the message says which). */
+export type GalleryStatus = "ok" | "error" | "not built" | "unsettled";
 
 export interface GalleryResult {
   path: string;
@@ -24,8 +25,10 @@ export interface GalleryResult {
 }
 
 export interface GalleryOptions {
-  /** The most engine frames to let the window settle (default 30, half a second): one whose motion never ends is taken as it stands then. */
+  /** The most engine frames to let the window settle (default 30, half a second): one still busy then is reported unsettled. */
   settle_frames?: number;
+  /** The most milliseconds of the clock to let it settle (default `SETTLE_MS`). */
+  settle_ms?: number;
   /** A show that takes longer counts as an error (default 5000 ms). */
   timeout_ms?: number;
   /** Close the window after it settled (default true; the page keeps it open). */
@@ -139,30 +142,46 @@ export async function within<T>(step: Promise<T>, ms: number, what: string): Pro
   }
 }
 
-/** The most frames a window is let settle (its fades take a dozen at most). */
-export const SETTLE_FRAMES = 30;
+/**
+ * The most frames a window is let settle: its fades take a dozen, the mod choices' cards fly in for
+ * 800 ms and a tutorial's progress bar fills in a second.
+ */
+export const SETTLE_FRAMES = 90;
 /**
  * The most milliseconds of the clock a window is let settle: on a slow machine's few frames a second,
- * a window whose motion never ends (a spinner waiting for the network) is taken as it stands then.
+ * a window whose motion never ends (a spinner waiting for the network) is not waited for longer.
  */
-export const SETTLE_MS = 600;
+export const SETTLE_MS = 1500;
 
-/** Whether what was shown has come to rest: no resource load pending and no tween playing. */
-export function at_rest(): boolean {
-  return (platform.loader?.pending ?? 0) === 0 && TweenTimeline.playing_count === 0;
+/** What keeps what was shown from rest ("2 loads pending, 1 tween playing"), or "" at rest. */
+export function still_busy(): string {
+  const loads = platform.loader?.pending ?? 0;
+  const tweens = TweenTimeline.playing_count;
+  const count = (n: number, what: string, doing: string) =>
+    n > 0 ? [`${n} ${what}${n > 1 ? "s" : ""} ${doing}`] : [];
+  return [...count(loads, "load", "pending"), ...count(tweens, "tween", "playing")].join(", ");
 }
 
 /**
  * Lets what was just shown settle: a frame drawn, then frames until it is at rest (a window's late
- * pictures loaded, its opening tween played), at most `most` frames and `SETTLE_MS` of the clock.
+ * pictures loaded, its opening tween played), at most `most` frames and `ms` of the clock. Answers
+ * what was still under way when it stopped at either cap, "" when it came to rest.
  */
-export async function settle(tree: GameTree, most: number): Promise<void> {
-  const until = platform.clock.now() + SETTLE_MS;
+export async function settle(tree: GameTree, most: number, ms = SETTLE_MS): Promise<string> {
+  const until = platform.clock.now() + ms;
   let frames = 0;
+  let busy: string;
   do {
     await tree.sleep_frame(1);
     frames++;
-  } while (frames < most && platform.clock.now() < until && !at_rest());
+    busy = still_busy();
+  } while (busy !== "" && frames < most && platform.clock.now() < until);
+  return busy === "" ? "" : `not at rest after ${frames} frames: ${busy}`;
+}
+
+/** The result of a show that did not come to rest, or the result as it stands. */
+export function unsettled_if(result: GalleryResult, busy: string): GalleryResult {
+  return busy === "" ? result : { ...result, status: "unsettled", message: busy };
 }
 
 /** Opens one window by its path ("uis.ui.notice") or name, lets it settle, closes it, and reports. */
@@ -185,12 +204,13 @@ export async function open_in_gallery(
   const errors = capture.errors;
   const started = platform.clock.now();
   const limit = options.timeout_ms ?? 5000;
+  let busy = "";
   try {
     const args =
       typeof window.gallery_args === "function" ? ((await window.gallery_args()) as unknown[]) : [];
     const opened = await within(layer_ops.open(name, args), limit, `the show of ${full}`);
     if (typeof window.gallery_shown === "function") await window.gallery_shown();
-    await within(settle(tree, options.settle_frames ?? SETTLE_FRAMES), limit, full);
+    busy = await within(settle(tree, options.settle_frames ?? SETTLE_FRAMES, options.settle_ms), limit, full);
     const shown = layer_ops.shown(window, opened);
     result.children = count_children(shown);
     if (errors.length === 0 && !shown) errors.push(`${full} did not show`);
@@ -202,13 +222,14 @@ export async function open_in_gallery(
     capture.end();
   }
   if (errors.length > 0) return { ...result, status: "error", message: failure_message(errors[0]) };
-  return result;
+  return unsettled_if(result, busy);
 }
 
 /** The gallery's line of a result, of a window or of a widget. */
 export function gallery_line(r: GalleryResult, kind: "window" | "widget" = "window"): string {
   if (r.status === "ok") return `${kind} ${r.path} ok ${r.children} ${r.ms}`;
   if (r.status === "error") return `${kind} ${r.path} error ${r.message}`;
+  if (r.status === "unsettled") return `${kind} ${r.path} unsettled ${r.children} ${r.ms} ${r.message}`;
   return `${kind} ${r.path} not built`;
 }
 
@@ -216,7 +237,13 @@ export function gallery_counts(results: readonly GalleryResult[]): {
   ok: number;
   error: number;
   not_built: number;
+  unsettled: number;
 } {
   const count = (s: GalleryStatus) => results.filter((r) => r.status === s).length;
-  return { ok: count("ok"), error: count("error"), not_built: count("not built") };
+  return {
+    ok: count("ok"),
+    error: count("error"),
+    not_built: count("not built"),
+    unsettled: count("unsettled"),
+  };
 }

@@ -1,0 +1,15 @@
+// The page's played fights in Chromium: the HUD and its end screens, the revive offer, and the modes'
+// fight screens with the wave switch's stations.
+import { describe } from "vitest";
+import { fight_hud_cases } from "./cases/fight_hud.ts";
+import { fight_revive_cases } from "./cases/fight_revive.ts";
+import { mode_cases } from "./cases/modes.ts";
+import { page_suite } from "./support.ts";
+
+page_suite();
+
+describe("the page's played fights in Chromium", () => {
+  fight_hud_cases();
+  fight_revive_cases();
+  mode_cases();
+});
