@@ -225,6 +225,60 @@ function dialog_kind(name: string) {
 }
 
 /** The generic confirmation box; `chapter_fight_tips` is it with spaced content. */
+/** A message dialog's panel grows with its message up to this share of the screen's height. */
+const MESSAGE_PANEL_MOST = 0.8;
+/** The smallest font a message too long for the tallest panel is shrunk to. */
+const MESSAGE_FONT_LEAST = 16;
+/** The least room between a message and the buttons under it. */
+const MESSAGE_GAP = 20;
+/** The children of a message dialog that move when its panel grows. */
+const MESSAGE_PARTS = ["bg", "title", "content", "no", "yes", "sure"] as const;
+
+/** Where a message dialog's package lays its children out, read once when it is made. */
+interface MessageLayout {
+  ys: Map<string, number>;
+  panel: number;
+  room: number;
+  font: number;
+}
+const message_layouts = new WeakMap<UiComponent, MessageLayout>();
+
+function message_layout(ui: UiComponent): MessageLayout | undefined {
+  const [bg, content] = [ui.getChild("bg"), ui.getChild("content")];
+  if (!bg || !(content instanceof UiTextField)) return undefined;
+  const ys = new Map<string, number>();
+  for (const part of MESSAGE_PARTS) {
+    const child = ui.getChild(part);
+    if (child) ys.set(part, child.y);
+  }
+  // The message may fill the panel down to its buttons (the box an empty message has is one line).
+  const buttons = ["no", "yes", "sure"].flatMap((part) => ys.get(part) ?? []);
+  const room = buttons.length ? Math.min(...buttons) - content.y - MESSAGE_GAP : content.height;
+  return { ys, panel: bg.height, room, font: content.fontSize };
+}
+
+/**
+ * Fits the panel to the message: a message taller than its room in the package grows the panel by
+ * the difference, the buttons below it moving down and the whole staying centred where the package
+ * centres it; past the tallest panel the message's font shrinks until it fits, so no message runs
+ * over the buttons or off the panel.
+ */
+function fit_message(ui: UiComponent, layout: MessageLayout): void {
+  const bg = ui.getChild("bg")!;
+  const content = ui.getChild("content") as UiTextField;
+  const most = Math.max(0, ui.height * MESSAGE_PANEL_MOST - layout.panel);
+  content.fontSize = layout.font;
+  while (content.height - layout.room > most && content.fontSize > MESSAGE_FONT_LEAST)
+    content.fontSize = Math.max(MESSAGE_FONT_LEAST, content.fontSize - 2);
+  const extra = Math.max(0, content.height - layout.room);
+  const content_y = layout.ys.get("content")!;
+  bg.height = layout.panel + extra;
+  for (const [part, y] of layout.ys) {
+    const below = y > content_y;
+    ui.getChild(part)!.y = y - extra / 2 + (below ? extra : 0);
+  }
+}
+
 export function message_dialog_ops(tree: GameTree, name: string, spaced = false) {
   return {
     ...dialog_kind(name),
@@ -238,6 +292,8 @@ export function message_dialog_ops(tree: GameTree, name: string, spaced = false)
         const f = ui.getChild(field);
         if (f instanceof UiTextField) f.align = "center";
       }
+      const layout = message_layout(ui);
+      if (layout) message_layouts.set(ui, layout);
       if (spaced) {
         const content = ui.getChild("content");
         if (content instanceof UiTextField) content.leading = 6;
@@ -263,6 +319,8 @@ export function message_dialog_ops(tree: GameTree, name: string, spaced = false)
     ) => {
       set_text(ui.getChild("title"), shown_text(title));
       set_text(ui.getChild("content"), shown_text(content));
+      const layout = message_layouts.get(ui);
+      if (layout) fit_message(ui, layout);
       const list = Array.isArray(titles) ? titles.map(shown_text) : [];
       const wire = (child: string, title_text: string, value: number) => {
         const b = button(ui, child);

@@ -63,6 +63,39 @@ describe("the dialogs", () => {
     expect(ui.disposed).toBe(true);
   });
 
+  it.each([
+    ["a message of 40 characters keeps the package's panel", 40, false],
+    ["a message of 300 characters grows the panel, the buttons moving below it", 300, false],
+    ["a message of 900 characters, past the tallest panel, shrinks its font to fit", 900, true],
+  ])("message: %s", async (_case, length, shrinks) => {
+    const f = await ui_fixture({ tables: { languages: LANGUAGES } });
+    const words = "这是一段很长的文字。".repeat(90).slice(0, length);
+    void dialogs(f).show("message", "提示", words, ["算了", "去"]);
+    await vi.waitFor(() => expect(open(f)).toHaveLength(1));
+    const ui = open(f)[0].ui;
+    const box = (name: string) => {
+      const c = ui.getChild(name)!;
+      return { top: c.y, bottom: c.y + c.height, left: c.x, right: c.x + c.width };
+    };
+    const [bg, content, title, yes] = ["bg", "content", "title", "yes"].map(box);
+    const field = ui.getChild("content") as UiTextField;
+    expect(field.textWidth).toBeLessThanOrEqual(field.width);
+    expect(field.textHeight).toBeLessThanOrEqual(field.height);
+    // Title over message over buttons, all on the panel, the panel on the screen.
+    expect(title.bottom).toBeLessThanOrEqual(content.top);
+    expect(content.bottom).toBeLessThanOrEqual(yes.top);
+    expect(bg.top).toBeLessThanOrEqual(title.top);
+    expect(bg.bottom).toBeGreaterThanOrEqual(yes.bottom);
+    expect(bg.top).toBeGreaterThanOrEqual(0);
+    expect(bg.bottom).toBeLessThanOrEqual(ui.height);
+    // Centred where the package centres it.
+    expect((bg.top + bg.bottom) / 2).toBeCloseTo(457 + 420 / 2, 5);
+    if (length === 40) expect(bg.bottom - bg.top).toBe(420);
+    else expect(bg.bottom - bg.top).toBeGreaterThan(420);
+    expect(field.fontSize < 28).toBe(shrinks);
+    expect(field.fontSize).toBeGreaterThanOrEqual(16);
+  });
+
   it("opens two at once above each other with one mask, which stays until the last one ends", async () => {
     const f = await ui_fixture({ tables: { languages: LANGUAGES } });
     const first = dialogs(f).show("message", "一", "", ["好"]) as Promise<number>;
@@ -95,7 +128,10 @@ describe("the dialogs", () => {
     await vi.waitFor(() => expect(open(f)).toHaveLength(3));
     await f.tree.trige("scene.before", "town");
     expect(open(f)).toHaveLength(3);
-    const of_kind = (name: string) => open(f).filter((e) => e.md.name === name).map((e) => e.ui);
+    const of_kind = (name: string) =>
+      open(f)
+        .filter((e) => e.md.name === name)
+        .map((e) => e.ui);
     const messages = of_kind("message");
     const quest = of_kind("endless_quest")[0];
     await dialogs(f).close("message");
