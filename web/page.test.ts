@@ -241,6 +241,32 @@ describe("the web page in Chromium", () => {
     40_000,
   );
 
+  it("shows the defensive war with its backdrop over the whole window", async () => {
+    const { page, errors, check, frames, shot } = await gallery_shot(
+      "?window=uis.ui.defensive_war",
+      "window_check",
+      "window-uis.ui.defensive_war.png",
+    );
+    expect(check).toMatchObject({ status: "ok" });
+    // The same picture without the backdrop: it changes every quarter of the screen, not one corner.
+    await page.evaluate(() => (window.game!.md("uis.ui.defensive_war").data.ui.displayObject.children[0].visible = false));
+    await frames();
+    const drawn = PNG.read(shot);
+    const bare = PNG.read(await page.locator("canvas").screenshot());
+    const quarters = [0, 0, 0, 0];
+    for (let y = 0; y < drawn.height; y++)
+      for (let x = 0; x < drawn.width; x++) {
+        const [a, b] = [drawn.pixel(x, y), bare.pixel(x, y)];
+        if ([0, 1, 2].some((c) => Math.abs(a[c] - b[c]) > 8))
+          quarters[(y < drawn.height / 2 ? 0 : 2) + (x < drawn.width / 2 ? 0 : 1)]++;
+      }
+    const quarter = (drawn.width * drawn.height) / 4;
+    // The window's panels cover most of its top half, so the backdrop shows there at the margins only.
+    expect(quarters.map((n) => n > quarter / 20)).toEqual([true, true, true, true]);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 40_000);
+
   it("shows one widget class over the town, filled from its sample", async () => {
     const { page, errors, check, frames, shot } = await gallery_shot(
       "?widget=ShopStyle1",

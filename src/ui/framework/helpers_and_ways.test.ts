@@ -56,6 +56,16 @@ describe("the UI helpers", () => {
     expect(holder.numChildren).toBe(0);
   });
 
+  it("makes nothing for art 0, logging nothing, while an id the art records lack is still logged", async () => {
+    const f = await widget_fixture();
+    const util = f.tree.md("util.ui_util");
+    const said = () => f.p.console.lines.map((l) => l.args.join(" ")).filter((l) => l.includes("no meta"));
+    expect(util.gen_effect_by_id(new DisplaySprite(), 0)).toBeNull();
+    expect(said()).toEqual([]);
+    expect(util.gen_effect_by_id(new DisplaySprite(), "no_such_art")).not.toBeNull();
+    expect(said()).toEqual([expect.stringContaining("no meta: no_such_art")]);
+  });
+
   it("finds the world boss worth fighting without energy, other fights needing the define's energy", async () => {
     const f = await widget_fixture({ tables: { define: { energy_per_stage: { val: 5 } } } });
     const util = f.tree.md("util.ui_util");

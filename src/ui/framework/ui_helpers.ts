@@ -79,6 +79,12 @@ export function format_chapter_progress(key: number | string): string {
   return `${(n - s) / 100}-${s}`;
 }
 
+/**
+ * Whether an art reference names no art: a table's 0 (a crystal without a plane model, a pet stage
+ * without a head) means none, as an empty one does; no art record has the id 0.
+ */
+const no_art = (id: number | string | null | undefined) => id === null || id === undefined || id === "" || id === 0;
+
 function holder_of(parent: EffectHolder | null | undefined): EffectHolder | null {
   if (!parent) return null;
   return parent.displayObject ?? parent;
@@ -105,7 +111,7 @@ export function ui_helper_ops(tree: GameTree) {
     ): IconEffect | null {
       const holder = holder_of(parent);
       if (!keep_children) holder?.removeChildren?.();
-      if (id === null || id === undefined || id === "") return null;
+      if (no_art(id)) return null;
       const effect = window_effect(tree, id, loaded);
       if (holder) {
         if (index !== null && holder.addChildAt) holder.addChildAt(effect, index);

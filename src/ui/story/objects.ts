@@ -465,10 +465,14 @@ function settable(key: string, where: string): string {
   return key;
 }
 
-/** Once an image's art is in, its picture starts at the origin. */
+/**
+ * Once an image's art is in, its picture's box starts at the origin, so that what a figure places on
+ * it (a button's words, a dialog's text) is placed from its top-left corner: the art draws a picture
+ * about its middle (its pivot).
+ */
 function shift_first_child(view: DisplayContainer): void {
   const first = view.children[0];
-  if (first) first.pos(0, 0);
+  if (first) first.pos(first.pivotX * first.scaleX, first.pivotY * first.scaleY);
 }
 
 /** A rich-text block's style: its box, font and alignment onto the label. */

@@ -137,7 +137,7 @@ export const PRESETS: Readonly<Record<string, Preset>> = {
   light_tower: tower("7-1VQv1QH"),
   red_button: {
     children: [
-      { type: "img", name: "bg", res: "XBGg_s5b4b", children: [word({ fontSize: 30, align: "center" })] },
+      { type: "img", name: "bg", res: "XBGg_s5b4b", children: [word({ fontSize: 30, align: "center", valign: "middle" })] },
     ],
   },
   endless: banner("U3TN8mIcQ"),

@@ -3,7 +3,7 @@
 import type { GameTree } from "../../core/tree/types.ts";
 import type { UiComponent } from "../../platform/ui/objects.ts";
 import { ui_fixture, type UiFixture } from "../framework/test_support.ts";
-import { empty_art } from "./art.ts";
+import { empty_art, type StoryArt } from "./art.ts";
 import type { StoryEngine } from "./engine.ts";
 import { attach_story_window } from "./window.ts";
 
@@ -24,9 +24,10 @@ export interface StoryFixture extends UiFixture {
 export async function story_fixture(
   table: Record<string, unknown> = {},
   tables: Record<string, unknown> = {},
+  art: StoryArt = empty_art,
 ): Promise<StoryFixture> {
   const f = await ui_fixture({ tables: { story: table, ...tables } });
-  attach_story_window(f.tree, { art: empty_art, table: () => table });
+  attach_story_window(f.tree, { art, table: () => table });
   const engine = story_md(f.tree).engine() as StoryEngine;
   const ended: (Error | undefined)[] = [];
   const sounds: string[] = [];

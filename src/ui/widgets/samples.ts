@@ -63,7 +63,7 @@ export const WIDGET_SAMPLES: Record<WidgetName, Sample> = {
     item: "crystal_equipment",
     fill: (w) => w.show({ is_open: true, open_type: "crystal_1" }),
   },
-  GameEffectGComponent: { item: "ronglu_zujian", fill: (w) => w.setRes("ronglu_part") },
+  GameEffectGComponent: { item: "ronglu_zujian", fill: (w) => w.setRes("pArTatk01") },
   GuideBreak: { item: "guide_break", fill: plain },
   GuideDaZhao1: { item: "guide_dazhao1", fill: plain },
   GuideDaZhao2: { item: "guide_dazhao2", fill: plain },
@@ -113,10 +113,10 @@ export const WIDGET_SAMPLES: Record<WidgetName, Sample> = {
   RolingNumber: { item: "", fill: plain },
   RongLuPartItem: {
     item: "ronglu_zujian_item",
-    fill: (w) => w.show(0, { ui_model_frame: "ronglu_part", cost_equ_point: 2 }, false),
+    fill: (w) => w.show(0, { ui_model_frame: "pArTatk01", cost_equ_point: 2 }, false),
   },
-  SetBgByResId: { item: "bg_id", fill: (w) => w.show("town_sky") },
-  SetLanBgByResId: { item: "bg_id_langue", fill: (w) => w.show('{"cn":"town_sky","en":"town_sky"}') },
+  SetBgByResId: { item: "bg_id", fill: (w) => w.show("mb7q7OGAp") },
+  SetLanBgByResId: { item: "bg_id_langue", fill: (w) => w.show('{"cn":"mb7q7OGAp","en":"mb7q7OGAp"}') },
   SettingItem: {
     item: "setting_item",
     fill: (w) => w.show({ type: "duihaun", txt: "兑换码", btn_txt: "兑换" }),
@@ -143,7 +143,7 @@ export const WIDGET_SAMPLES: Record<WidgetName, Sample> = {
   WayItem: {
     item: "huoqu_content",
     fill: (w) =>
-      w.show(0, { cfg: { icon: "way_shop", title: "商店", desc: "在商店购买", btn_txt: "前往" }, state: 1 }),
+      w.show(0, { cfg: { icon: "lAbCollct", title: "商城", desc: "在商城中购买", btn_txt: "前往" }, state: 1 }),
   },
 };
 

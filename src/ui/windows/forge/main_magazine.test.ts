@@ -175,3 +175,13 @@ describe("the equipment screen", () => {
     expect(visible(screen(), block("magazine_tips"))).toBe(false);
   }, 20_000);
 });
+
+describe("the tabs' art of the fixture player", () => {
+  // A crystal without a plane model and a pet stage without a head name art 0: nothing is drawn for them.
+  it.each(["main_magazine", "main_watchdog"])("%s makes no effect for art 0 and logs no missing art", async (name) => {
+    f = await forge_fixture();
+    await f.show(name);
+    const missing = f.p.console.lines.map((l) => l.args.join(" ")).filter((l) => l.includes("no meta"));
+    expect(missing).toEqual([]);
+  }, 20_000);
+});

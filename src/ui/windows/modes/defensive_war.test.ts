@@ -1,4 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { DisplayContainer, DisplayNode } from "../../../platform/display.ts";
+import { equip_fixture, until } from "../equip/test_support.ts";
+import { install_mode_windows } from "./install.ts";
 import { settle } from "../../framework/test_support.ts";
 import { find_child } from "../fight/fight_window.ts";
 import { showing } from "../fight/test_support.ts";
@@ -145,4 +148,24 @@ describe("the defensive war's sweep", () => {
     await s.tap("no", s.sweep_ui);
     expect(s.calls).toHaveLength(2);
   });
+});
+
+describe("the defensive war's backdrop", () => {
+  it("covers the window, centred on it, on the sample data and the fixture player", async () => {
+    const f = await equip_fixture(() => {}, { own: ["defensive_war"], install: (tree) => install_mode_windows(tree) });
+    try {
+      await f.show("defensive_war");
+      const ui = f.ui("defensive_war");
+      const bg = ui.displayObject.children[0] as DisplayContainer & { image?: DisplayNode | null };
+      await until(() => Boolean(bg.image?.pivotX), "the backdrop's picture");
+      // Where the picture is drawn in the window: the image about its pivot (its middle), in the scaled effect.
+      const image = bg.image!;
+      const [x, y] = [image.x * bg.scaleX + bg.x, image.y * bg.scaleY + bg.y];
+      const [half_w, half_h] = [image.pivotX * bg.scaleX, image.pivotY * bg.scaleY];
+      const drawn = [x - half_w, y - half_h, x + half_w, y + half_h].map(Math.round);
+      expect(drawn).toEqual([0, 0, ui.width, ui.height]);
+    } finally {
+      await f.stop();
+    }
+  }, 20_000);
 });

@@ -11,7 +11,7 @@ import { UiList } from "../../../platform/ui/widgets.ts";
 import { current_ui_player, type RecordCallback } from "../../framework/player.ts";
 import type { WindowConfig } from "../../framework/types.ts";
 import { WidgetKit } from "../../widgets/widget_kit.ts";
-import { widget_services } from "../../widgets/widget_services.ts";
+import { widget_services, type ArtEffect } from "../../widgets/widget_services.ts";
 import { find_child, type Tree } from "../fight/fight_window.ts";
 
 type Win = Component<Record<string, any>> & Record<string, any>;
@@ -92,12 +92,21 @@ export function defensive_war_ops(tree: Tree) {
       const s = widget_services();
       ui_util()?.handle_title?.(ui, "defensive_war");
       find_child(ui, "return_button")?.onClick(() => void manager().close("defensive_war"));
-      const bg = s.gen_effect(ui.displayObject, WINDOW_BG, true);
-      if (bg && bg.width && bg.height) {
-        bg.scaleX = ui.width / bg.width;
-        bg.scaleY = ui.height / bg.height;
+      // The backdrop covers the window: a picture is drawn about its centre, set on the window's, and
+      // takes the window's size once its art has loaded (it may load after this).
+      const cover = (bg: ArtEffect) => {
+        if (bg.width && bg.height) {
+          bg.scaleX = ui.width / bg.width;
+          bg.scaleY = ui.height / bg.height;
+        }
+        bg.x = ui.width / 2;
+        bg.y = ui.height / 2;
+      };
+      const bg = s.gen_effect(ui.displayObject, WINDOW_BG, true, cover);
+      if (bg) {
+        cover(bg);
+        ui.displayObject.addChildAt?.(bg, 0);
       }
-      if (bg) ui.displayObject.addChildAt?.(bg, 0);
       const kuang = find_child(ui, "kuang");
       s.gen_effect(find_child(find_child(kuang, "juese"), "bg")?.displayObject ?? null, DEFENDER_BG);
       const page = find_child(ui, "page");
