@@ -182,11 +182,16 @@ export class AdvanceMeasurer implements TextMeasurer {
     const lines = this.lines(text, style);
     const advance = this.spaced(style);
     let width = 0;
-    // In a box that breaks lines, blanks at a line's end hang past it and take no width.
-    const wraps = (style.wrapWidth ?? 0) > 0;
-    for (const line of lines) {
+    const wrap = style.wrapWidth ?? 0;
+    const width_of = (words: string) => {
       let w = 0;
-      for (const ch of characters(wraps ? line.text.replace(/[ \t]+$/, "") : line.text)) w += advance(ch);
+      for (const ch of characters(words)) w += advance(ch);
+      return w;
+    };
+    for (const line of lines) {
+      let w = width_of(line.text);
+      // In a box that breaks lines, blanks at a line's end may hang past it: they take no width there.
+      if (wrap > 0 && w > wrap) w = Math.max(wrap, width_of(line.text.replace(/[ \t]+$/, "")));
       width = Math.max(width, w);
     }
     const height = lines.length * style.fontSize + (lines.length - 1) * (style.leading ?? 0);
