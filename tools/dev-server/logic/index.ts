@@ -59,6 +59,8 @@ export class LogicServer {
   private readonly kicked = new WeakSet<DevConnection>();
   /** Connections that have been served a request: only they hold records a new day can outdate. */
   private readonly served = new WeakSet<DevConnection>();
+  /** The connections whose client logged in ("player.login") and so holds the player's tasks. */
+  private readonly logged_in = new WeakSet<DevConnection>();
 
   constructor(
     readonly server: DevServer,
@@ -124,11 +126,16 @@ export class LogicServer {
    */
   on(name: string, handler: LogicHandler): void {
     this.server.on(name, async (req, ctx) => {
+      // A login sends the tasks as they stand; a client that has not logged in on this connection
+      // (a tool's, with a player of its own) holds none: neither is told of a task's change.
+      const holds_tasks = this.logged_in.has(ctx.conn) && name !== "player.login";
       const session = this.session(ctx);
       try {
-        return await handler(req, session);
+        const answer = await handler(req, session);
+        if (name === "player.login") this.logged_in.add(ctx.conn);
+        return answer;
       } finally {
-        push_state_tasks(this.tables, session);
+        if (holds_tasks) push_state_tasks(this.tables, session);
         session.save();
       }
     });
