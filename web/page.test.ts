@@ -16,7 +16,19 @@ import { DevServer } from "../tools/dev-server/server.ts";
 import { main as run_fight_command } from "../tools/fight/run.ts";
 import { serve_folder, type StaticServer } from "../tools/web/static-server.ts";
 import { broken_out, START_LOADS } from "./build_once.ts";
-import { ARTIFACTS, BUILT, fight_speed, frames, gallery_shot, open, page_env, page_suite, root } from "./support.ts";
+import {
+  ARTIFACTS,
+  BUILT,
+  FIGHT_TEST_MS,
+  fight_checked,
+  fight_speed,
+  frames,
+  gallery_shot,
+  open,
+  page_env,
+  page_suite,
+  root,
+} from "./support.ts";
 import { story_cases } from "./cases/story.ts";
 import { window_cases } from "./cases/windows.ts";
 import { art_cases } from "./cases/art.ts";
@@ -68,7 +80,7 @@ function shows_picture(png: PNG, colours: number[][], x: number, y: number): boo
 /** Runs the page's fight check and answers what it shows. */
 async function fight_page(extra: string, steps = STEPS) {
   const opened = await open(`?fight=${STAGE}&seed=${SEED}&steps=${steps}${extra}`);
-  await opened.page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 30_000 });
+  await fight_checked(opened.page);
   return { ...opened, check: await opened.page.evaluate(() => window.fight_check!) };
 }
 
@@ -114,7 +126,11 @@ function lit_span(png: PNG, top: number, bottom: number): [number, number] {
  * Screenshots the canvas frame after frame until `measure` of what shows is above 0 and the same in
  * two pictures in a row (a fade has ended), and answers the last; fails after `timeout_ms`.
  */
-async function settled_canvas(page: Page, measure: (png: PNG) => number, timeout_ms = 20_000): Promise<Buffer> {
+async function settled_canvas(
+  page: Page,
+  measure: (png: PNG) => number,
+  timeout_ms = 20_000,
+): Promise<Buffer> {
   const give_up = Date.now() + timeout_ms;
   let last = -1;
   for (;;) {
@@ -249,7 +265,9 @@ describe("the web page in Chromium", () => {
     );
     expect(check).toMatchObject({ status: "ok" });
     // The same picture without the backdrop: it changes every quarter of the screen, not one corner.
-    await page.evaluate(() => (window.game!.md("uis.ui.defensive_war").data.ui.displayObject.children[0].visible = false));
+    await page.evaluate(
+      () => (window.game!.md("uis.ui.defensive_war").data.ui.displayObject.children[0].visible = false),
+    );
     await frames();
     const drawn = PNG.read(shot);
     const bare = PNG.read(await page.locator("canvas").screenshot());
@@ -554,83 +572,95 @@ describe("the web page in Chromium", () => {
     await page.close();
   }, 40_000);
 
-  it("plays the sample fight to the fight command's hash and draws the plane", async () => {
-    const { page, errors, check, lines } = await fight_page("");
-    expect(errors).toEqual([]);
-    // Log lines carry the host's time of day, though the fight stepped on a clock of its own.
-    const hash_line = () => lines.find((l) => l.includes(`fight hash ${check.hash}`));
-    await expect.poll(hash_line).toBeDefined();
-    const stamp = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)/.exec(hash_line()!)!.slice(1).map(Number);
-    const logged_at = new Date(stamp[0], stamp[1] - 1, stamp[2], stamp[3], stamp[4], stamp[5]).getTime();
-    expect(Math.abs(logged_at - Date.now())).toBeLessThan(5 * 60_000);
-    expect(check.steps).toBe(STEPS);
-    expect(check.hash).toBe(await command_hash(STAGE, SEED, STEPS));
+  it(
+    "plays the sample fight to the fight command's hash and draws the plane",
+    async () => {
+      const { page, errors, check, lines } = await fight_page("");
+      expect(errors).toEqual([]);
+      // Log lines carry the host's time of day, though the fight stepped on a clock of its own.
+      const hash_line = () => lines.find((l) => l.includes(`fight hash ${check.hash}`));
+      await expect.poll(hash_line).toBeDefined();
+      const stamp = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)/.exec(hash_line()!)!.slice(1).map(Number);
+      const logged_at = new Date(stamp[0], stamp[1] - 1, stamp[2], stamp[3], stamp[4], stamp[5]).getTime();
+      expect(Math.abs(logged_at - Date.now())).toBeLessThan(5 * 60_000);
+      expect(check.steps).toBe(STEPS);
+      expect(check.hash).toBe(await command_hash(STAGE, SEED, STEPS));
 
-    // The plane is where the fight puts it: the blue box over its collision area.
-    expect(check.plane).not.toBeNull();
-    const plane = check.plane!;
-    mkdirSync(ARTIFACTS, { recursive: true });
-    const shot = await page.locator("canvas").screenshot();
-    writeFileSync(join(ARTIFACTS, "fight.png"), shot);
-    const png = PNG.read(shot);
-    const at = (x: number, y: number) =>
-      png
-        .pixel(Math.round((x / check.stage_width) * png.width), Math.round((y / 1334) * png.height))
-        .slice(0, 3);
-    expect(at(plane.x, plane.y)).toEqual([0x3f, 0xa9, 0xf5]);
-    // The monsters' red boxes where the fight puts them (a bullet may cover one, not all).
-    const on_stage = check.monsters.filter((m) => m.y > 0 && m.y < 1334);
-    expect(on_stage.length).toBeGreaterThan(0);
-    expect(on_stage.some((m) => at(m.x, m.y).join() === [0xe0, 0x40, 0x3a].join())).toBe(true);
-    // Away from every object the battle strip's ground shows: the canvas is not one colour.
-    expect(at(plane.x, 40)).not.toEqual([0x3f, 0xa9, 0xf5]);
-    await page.close();
-  }, 40_000);
+      // The plane is where the fight puts it: the blue box over its collision area.
+      expect(check.plane).not.toBeNull();
+      const plane = check.plane!;
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const shot = await page.locator("canvas").screenshot();
+      writeFileSync(join(ARTIFACTS, "fight.png"), shot);
+      const png = PNG.read(shot);
+      const at = (x: number, y: number) =>
+        png
+          .pixel(Math.round((x / check.stage_width) * png.width), Math.round((y / 1334) * png.height))
+          .slice(0, 3);
+      expect(at(plane.x, plane.y)).toEqual([0x3f, 0xa9, 0xf5]);
+      // The monsters' red boxes where the fight puts them (a bullet may cover one, not all).
+      const on_stage = check.monsters.filter((m) => m.y > 0 && m.y < 1334);
+      expect(on_stage.length).toBeGreaterThan(0);
+      expect(on_stage.some((m) => at(m.x, m.y).join() === [0xe0, 0x40, 0x3a].join())).toBe(true);
+      // Away from every object the battle strip's ground shows: the canvas is not one colour.
+      expect(at(plane.x, 40)).not.toEqual([0x3f, 0xa9, 0xf5]);
+      await page.close();
+    },
+    FIGHT_TEST_MS,
+  );
 
-  it("offers the sample fight from a button of the gallery's list, never over the game's screens, and the button plays it to the fight command's hash", async () => {
-    const game_page = await open("");
-    await game_page.page.waitForFunction(() => window.game !== undefined, null, { timeout: 30_000 });
-    expect(await game_page.page.locator("#sample_fight").isVisible()).toBe(false);
-    await game_page.page.close();
-    const { page, errors, failed } = await open("?windows=1");
-    await page.locator("#sample_fight").click();
-    // The button's fight is played through its screens at five steps a drawn frame.
-    await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 60_000 });
-    const check = await page.evaluate(() => window.fight_check!);
-    const { stage, seed, steps } = SAMPLE_FIGHT;
-    expect([check.stage, check.seed, check.steps]).toEqual([stage, seed, steps]);
-    expect(check.hash).toBe(await command_hash(stage, seed, steps));
-    expect(errors).toEqual([]);
-    // The fight view's own art, drawn over the boxes, where the fight puts the plane and the monsters:
-    // colours of the plane's and the monster's pictures, not the boxes' blue and red beneath.
-    const shot = await page.locator("canvas").screenshot();
-    mkdirSync(ARTIFACTS, { recursive: true });
-    writeFileSync(join(ARTIFACTS, "fight-view.png"), shot);
-    const png = PNG.read(shot);
-    const shows = (picture: string, reach: number, x: number, y: number) =>
-      shows_picture(
-        png,
-        picture_colours(picture, reach),
-        (x / check.stage_width) * png.width,
-        (y / 1334) * png.height,
+  it(
+    "offers the sample fight from a button of the gallery's list, never over the game's screens, and the button plays it to the fight command's hash",
+    async () => {
+      const game_page = await open("");
+      await game_page.page.waitForFunction(() => window.game !== undefined, null, { timeout: 30_000 });
+      expect(await game_page.page.locator("#sample_fight").isVisible()).toBe(false);
+      await game_page.page.close();
+      const { page, errors, failed } = await open("?windows=1");
+      await page.locator("#sample_fight").click();
+      // The button's fight is played through its screens at five steps a drawn frame.
+      await fight_checked(page);
+      const check = await page.evaluate(() => window.fight_check!);
+      const { stage, seed, steps } = SAMPLE_FIGHT;
+      expect([check.stage, check.seed, check.steps]).toEqual([stage, seed, steps]);
+      expect(check.hash).toBe(await command_hash(stage, seed, steps));
+      expect(errors).toEqual([]);
+      // The fight view's own art, drawn over the boxes, where the fight puts the plane and the monsters:
+      // colours of the plane's and the monster's pictures, not the boxes' blue and red beneath.
+      const shot = await page.locator("canvas").screenshot();
+      mkdirSync(ARTIFACTS, { recursive: true });
+      writeFileSync(join(ARTIFACTS, "fight-view.png"), shot);
+      const png = PNG.read(shot);
+      const shows = (picture: string, reach: number, x: number, y: number) =>
+        shows_picture(
+          png,
+          picture_colours(picture, reach),
+          (x / check.stage_width) * png.width,
+          (y / 1334) * png.height,
+        );
+      expect(shows("planes/plane_01.png", 3, check.plane!.x, check.plane!.y)).toBe(true);
+      const on_stage = check.monsters.filter(
+        (m) => m.x > 0 && m.x < check.stage_width && m.y > 0 && m.y < 1334,
       );
-    expect(shows("planes/plane_01.png", 3, check.plane!.x, check.plane!.y)).toBe(true);
-    const on_stage = check.monsters.filter(
-      (m) => m.x > 0 && m.x < check.stage_width && m.y > 0 && m.y < 1334,
-    );
-    expect(on_stage.length).toBeGreaterThan(0);
-    expect(on_stage.some((m) => shows("monsters/monster_01.png", 12, m.x, m.y))).toBe(true);
-    expect(failed).toEqual([]);
-    await page.close();
-  }, 90_000);
+      expect(on_stage.length).toBeGreaterThan(0);
+      expect(on_stage.some((m) => shows("monsters/monster_01.png", 12, m.x, m.y))).toBe(true);
+      expect(failed).toEqual([]);
+      await page.close();
+    },
+    FIGHT_TEST_MS,
+  );
 
-  it("plays to the same hash with the fight view attached", async () => {
-    const { page, errors, check, failed } = await fight_page("&view=1");
-    expect(errors).toEqual([]);
-    expect(failed).toEqual([]);
-    expect(check.hash).toBe(await command_hash(STAGE, SEED, STEPS));
-    await page.close();
-  }, 40_000);
+  it(
+    "plays to the same hash with the fight view attached",
+    async () => {
+      const { page, errors, check, failed } = await fight_page("&view=1");
+      expect(errors).toEqual([]);
+      expect(failed).toEqual([]);
+      expect(check.hash).toBe(await command_hash(STAGE, SEED, STEPS));
+      await page.close();
+    },
+    FIGHT_TEST_MS,
+  );
 
   // Stage 102 flies over the endless sky, 103 over the waves' sky with its clouds and rocks; on 103 a
   // monster has just been shot down at step 100, and its explosion plays.
@@ -641,7 +671,7 @@ describe("the web page in Chromium", () => {
     "draws stage %i's background, models and effects without a failed request (%i steps)",
     async (stage, steps) => {
       const { page, errors, failed } = await open(`?fight=${stage}&seed=${SEED}&steps=${steps}&view=1`);
-      await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 30_000 });
+      await fight_checked(page);
       const check = await page.evaluate(() => window.fight_check!);
       expect(errors).toEqual([]);
       expect(failed).toEqual([]);
@@ -658,7 +688,7 @@ describe("the web page in Chromium", () => {
       expect(colours.size).toBeGreaterThan(200);
       await page.close();
     },
-    60_000,
+    FIGHT_TEST_MS,
   );
 
   // The endless sample stage is won in a few hundred steps: the fight's end and its fly-out play.
@@ -666,7 +696,7 @@ describe("the web page in Chromium", () => {
     "ends a fight won before its steps on the fight command's hash (%s)",
     async (view) => {
       const { page, lines, errors, failed } = await open(`?fight=9000&type=endless&seed=4&steps=3000${view}`);
-      await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 30_000 });
+      await fight_checked(page);
       const check = await page.evaluate(() => window.fight_check!);
       expect(errors).toEqual([]);
       expect(failed).toEqual([]);
@@ -675,7 +705,7 @@ describe("the web page in Chromium", () => {
       expect(lines.some((l) => l.includes(`fight hash ${check.hash}`))).toBe(true);
       await page.close();
     },
-    40_000,
+    FIGHT_TEST_MS,
   );
   it("plays a fight through its screens: drags the plane, pauses, resumes, wins and ends on the end screen", async () => {
     const { page, errors } = await open("?fight=9000&type=endless&seed=4&view=1&play=1&speed=2");
@@ -738,7 +768,7 @@ describe("the web page in Chromium", () => {
     writeFileSync(join(ARTIFACTS, "fight-end.png"), await canvas.screenshot());
     const confirm = at((await page.evaluate(() => window.fight_live!.centre("fight_end", "endless_yes")))!);
     await page.mouse.click(confirm.x, confirm.y);
-    await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 30_000 });
+    await fight_checked(page);
     const check = await page.evaluate(() => window.fight_check!);
     const inputs = await page.evaluate(() => window.fight_check!.inputs!());
     expect(errors).toEqual([]);

@@ -80,6 +80,19 @@ export function fight_speed(page: Page, steps: number): Promise<void> {
   return page.evaluate((n) => window.fight_live!.speed(n), steps);
 }
 
+/**
+ * How long a fight check's page may take to load its art and play its steps: a guard against a page
+ * that hangs, not a speed check, since the browser files' pages draw with software WebGL side by side.
+ */
+export const FIGHT_CHECK_MS = 120_000;
+/** The time a test that waits for a fight check may take: the wait, and what the test does around it. */
+export const FIGHT_TEST_MS = FIGHT_CHECK_MS + 60_000;
+
+/** Waits until the page's fight check has answered (see `FIGHT_CHECK_MS`). */
+export async function fight_checked(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: FIGHT_CHECK_MS });
+}
+
 /** Waits until the played fight has gone `steps` steps past the step it is at now. */
 export async function after_steps(page: Page, steps: number, timeout = 60_000): Promise<void> {
   const from = await page.evaluate(() => window.fight_live!.step());

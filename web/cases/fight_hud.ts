@@ -6,7 +6,7 @@
 import { expect, it } from "vitest";
 import { main as run_fight_command } from "../../tools/fight/run.ts";
 import { PNG } from "../png.ts";
-import { ARTIFACTS, at_rest, frames, keep_canvas, open } from "../support.ts";
+import { ARTIFACTS, FIGHT_TEST_MS, at_rest, fight_checked, frames, keep_canvas, open } from "../support.ts";
 import { tap_child } from "./modes.ts";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -122,7 +122,7 @@ export function fight_hud_cases(): void {
     await at_rest(page);
     await keep_canvas(page, "fight/fight_end_won.png");
     await tap_child(page, "fight_end", "endless_yes");
-    await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 30_000 });
+    await fight_checked(page);
     const check = await page.evaluate(() => window.fight_check!);
     const inputs = await page.evaluate(() => window.fight_check!.inputs!());
     expect(inputs).toMatch(/^@\d+ os_pause\n@\d+ pause 0$/m);
@@ -145,11 +145,15 @@ export function fight_hud_cases(): void {
     await page.close();
   }, 90_000);
 
-  it("the fight check without the view answers that no window shows", async () => {
-    const { page, errors } = await open("?fight=101&seed=7&steps=60");
-    await page.waitForFunction(() => window.fight_check !== undefined, null, { timeout: 30_000 });
-    expect(await page.evaluate(() => window.fight_live!.showing("fight_main"))).toBe(false);
-    expect(errors).toEqual([]);
-    await page.close();
-  }, 60_000);
+  it(
+    "the fight check without the view answers that no window shows",
+    async () => {
+      const { page, errors } = await open("?fight=101&seed=7&steps=60");
+      await fight_checked(page);
+      expect(await page.evaluate(() => window.fight_live!.showing("fight_main"))).toBe(false);
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+    FIGHT_TEST_MS,
+  );
 }

@@ -187,7 +187,7 @@ export function town_cases(): void {
       await page.waitForFunction(() => window.game!.curr_scene() === "town", null, { timeout: 30_000 });
       await showing(page, "show_get_info");
       // The stage's story plays once over the town after the won stage; the pop-up waits beneath it.
-      await showing(page, "story", true, 10_000);
+      await showing(page, "story", true);
       // The story's words fade in over 30 frames.
       await frames(page, 32);
       await shot(page, "story");
