@@ -40,14 +40,20 @@ export function init_bullet_every_frame(fight: FlyWar, battle: FightBattle, bull
   bullet.porps?.setDirty();
   if (bullet.move_collision) fight.update_move_collision?.(battle, bullet);
   if (bullet.is_in_diagram) {
-    const rect = grid_rect(bullet.set_edge, bullet.source_edge, bullet.source_edges, bullet.view_angle ?? bullet.angle);
+    const rect = grid_rect(
+      bullet.set_edge,
+      bullet.source_edge,
+      bullet.source_edges,
+      bullet.view_angle ?? bullet.angle,
+    );
     if (rect) {
       const diagram = (bullet.diagram ??= empty_diagram());
       const f = scale_change_in(bullet.buff_list);
       file_in_grid(battle, bullet, bullet.type, diagram, rect, f, bullet.scale, bullet.pos, false);
     }
   }
-  if (battle.mark_count && live_buff_in(bullet.buff_list, "mark")) battle.mark_num = (battle.mark_num ?? 0) + 1;
+  if (battle.mark_count && live_buff_in(bullet.buff_list, "mark"))
+    battle.mark_num = (battle.mark_num ?? 0) + 1;
 }
 
 /** `update_object` of a bullet: buffs, its tree, kept trees, the type step and the contact step. */
@@ -61,9 +67,17 @@ export function update_bullet_object(fight: FlyWar, battle: FightBattle, bullet:
     bullet.last_angle_speed = (bullet.view_angle ?? 0) - before;
   } else if (bullet.movements) fight.update_player_speed(battle, bullet);
   if (bullet.save_tree) fight.exe_save_tree(battle, bullet);
-  run_type_step(fight, battle, bullet, bullet.up_func);
+  // The steps are looked up and called here, not in the shared `run_type_step`: this look-up meets the names
+  // of bullets' steps alone, and the call one step, which the engine can then build into this body.
+  const up_func = bullet.up_func;
+  const step = up_func ? fight[up_func] : undefined;
+  if (typeof step === "function") step.call(fight, battle, bullet);
+  else run_type_step(fight, battle, bullet, up_func);
   // Read after the type step, which may change it.
-  run_contact_step(fight, battle, bullet, bullet.collide_func);
+  const collide_func = bullet.collide_func;
+  const contact = collide_func ? fight[collide_func] : undefined;
+  if (typeof contact === "function") contact.call(fight, battle, bullet);
+  else run_contact_step(fight, battle, bullet, collide_func);
 }
 
 /** `apply_object_every_frame` of a bullet: its tree's speed scaled by its speed change, then the move. */
