@@ -58,6 +58,24 @@ describe("property kinds", () => {
     expect(node.getProperties("p", fo)).toEqual({ a: [1] });
   });
 
+  it("json read again after its text is written over answers the new text's value", () => {
+    const node = node_with({ p: { type: "json", value: '{"begin_scale":0.9,"end_scale":1}' } });
+    expect(node.getProperties("p", fo)).toEqual({ begin_scale: 0.9, end_scale: 1 });
+    node.properties.p.value = '{"begin_scale":0.5}';
+    expect(node.getProperties("p", fo)).toEqual({ begin_scale: 0.5 });
+    node.properties.p.value = "{oops";
+    expect(node.getProperties("p", fo)).toBe(0);
+  });
+
+  it("json answers its keys in the text's order, a key named __proto__ as a key like any other", () => {
+    const node = node_with({ p: { type: "json", value: '{"b":1,"__proto__":{"x":[2]},"a":[{"c":3}]}' } });
+    for (let i = 0; i < 2; i++) {
+      const value = node.getProperties("p", fo);
+      expect(JSON.stringify(value)).toBe('{"b":1,"__proto__":{"x":[2]},"a":[{"c":3}]}');
+      expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    }
+  });
+
   it("the compiled formula is made once and kept on the shared record", () => {
     const node = node_with({ p: { type: "formula", value: "radius+1" } });
     node.getProperties("p", fo);

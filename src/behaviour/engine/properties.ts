@@ -43,6 +43,9 @@ export interface BTProperty {
   evaluator?: PropertyEvaluator;
   /** The compiled formula of the formula kinds, made on the first evaluation and kept. */
   formula?: CompiledFormula;
+  /** The JSON kind's text as last parsed, and what it parsed to (see `json`). */
+  parsed_text?: string;
+  parsed?: unknown;
 }
 
 /** Property records by name, without a prototype so that any name read from a table is a plain key. */
@@ -64,14 +67,38 @@ const formula: PropertyEvaluator = (p, fo) => (p.formula as CompiledFormula).get
 /** Why a property could not get an evaluator; the caller reports it and the property evaluates to 0. */
 export class PropertyCompileError extends Error {}
 
+/**
+ * A JSON text is parsed once per text and each reading answers a copy of what it parsed: the readers keep
+ * the answer (a buff's parameter record) and write into it, and a hurt monster's squash reads one at every
+ * hit. A record whose text is written over is parsed again.
+ */
 const json: PropertyEvaluator = (p) => {
-  if (typeof p.value !== "string") return p.value;
-  try {
-    return JSON.parse(p.value);
-  } catch {
-    return 0;
+  const text = p.value;
+  if (typeof text !== "string") return text;
+  if (p.parsed_text !== text) {
+    try {
+      p.parsed = JSON.parse(text);
+    } catch {
+      return 0;
+    }
+    p.parsed_text = text;
   }
+  return copy_json(p.parsed);
 };
+
+/** A deep copy of a parsed JSON value, its keys in their order. */
+function copy_json(value: unknown): unknown {
+  if (typeof value !== "object" || value === null) return value;
+  if (Array.isArray(value)) return value.map(copy_json);
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    const item = copy_json((value as Record<string, unknown>)[key]);
+    // JSON.parse makes "__proto__" a key like any other; a plain store of it would set the prototype.
+    if (key === "__proto__") Object.defineProperty(copy, key, { value: item, writable: true, enumerable: true, configurable: true });
+    else copy[key] = item;
+  }
+  return copy;
+}
 
 /** Chooses the record's evaluator by its kind (compiling formula kinds once) and keeps it on the record. */
 export function choose_evaluator(p: BTProperty): PropertyEvaluator {

@@ -83,7 +83,14 @@ export function buff_is_active(record: BuffRecord): boolean {
  * the fight, for the step's passes, which ask it of every object.
  */
 export function live_buff(owner: BuffOwner | null | undefined, type: string): BuffRecord | undefined {
-  const list = owner?.buff_list;
+  return live_buff_in(owner?.buff_list, type);
+}
+
+/**
+ * `live_buff` over an owner's buff list read by the caller: the passes' bullet steps read an object's fields
+ * in bodies of their own (see `bullet_passes.ts`), and hand on only what they read.
+ */
+export function live_buff_in(list: BuffOwner["buff_list"], type: string): BuffRecord | undefined {
   // Most objects (bullets above all) carry no buff, and are asked about several on every step.
   if (!list || list.size === 0) return undefined;
   const record = list.get(type);
@@ -92,14 +99,24 @@ export function live_buff(owner: BuffOwner | null | undefined, type: string): Bu
 
 /** The `rs_value` of the owner's speed_change buff, or its `value` where that is absent or 0; 1 without one. */
 export function speed_change_of(owner: BuffOwner): number {
-  const buff = live_buff(owner, "speed_change");
+  return speed_change_in(owner.buff_list);
+}
+
+/** `speed_change_of` over an owner's buff list. */
+export function speed_change_in(list: BuffOwner["buff_list"]): number {
+  const buff = live_buff_in(list, "speed_change");
   if (!buff) return 1;
   return buff.param?.rs_value || (buff.param?.value ?? 1);
 }
 
 /** The `value` of the object's scale_change buff, else 1. */
 export function scale_change_of(obj: BuffOwner): number {
-  return live_buff(obj, "scale_change")?.param.value ?? 1;
+  return scale_change_in(obj.buff_list);
+}
+
+/** `scale_change_of` over an owner's buff list. */
+export function scale_change_in(list: BuffOwner["buff_list"]): number {
+  return live_buff_in(list, "scale_change")?.param.value ?? 1;
 }
 
 export const buff_engine_ops = {

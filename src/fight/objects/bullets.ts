@@ -5,7 +5,7 @@ import { newton_sqrt, quick_atan2, quick_degree } from "../random/math_kit.ts";
 import { table_row } from "../shooter/tables.ts";
 import type { FightBattle, FightObject, FlyWar, PlacedShape } from "./types.ts";
 import type { HurtResult } from "./damage.ts";
-import { check_out } from "./fight_object.ts";
+import { check_bullet_out } from "./bullet_passes.ts";
 
 /** The default end effect of a bullet. */
 export const BULLET_DEAD_EFFECT = "0YfwxKQux";
@@ -111,7 +111,7 @@ export const bullet_ops = {
   },
 
   update_bullet(this: FlyWar, battle: FightBattle, bullet: FightObject): void {
-    if (!bullet.is_removed) check_out(this, battle, bullet);
+    if (!bullet.is_removed) check_bullet_out(this, battle, bullet);
   },
 
   check_collide_bullet(this: FlyWar, battle: FightBattle, bullet: FightObject): void {

@@ -6,7 +6,7 @@ import { Polygon } from "../../formula/geometry/polygon.ts";
 import { SkeletonCollision } from "../../formula/geometry/skeleton_collision.ts";
 import { place_point, placed as scratch, type Shape } from "../../formula/geometry/shape.ts";
 import { slot_view } from "./view_port.ts";
-import { scale_change_of } from "../buffs/buff_engine.ts";
+import { scale_change_in } from "../buffs/buff_engine.ts";
 import type {
   DiagramRange,
   FightBattle,
@@ -133,7 +133,7 @@ function remove_at(list: unknown[], at: number): void {
   list.pop();
 }
 
-function empty_diagram(): DiagramRange {
+export function empty_diagram(): DiagramRange {
   return { left: -1, right: -1, top: -1, bottom: -1, a_left: -1, a_right: -1, a_top: -1, a_bottom: -1 };
 }
 
@@ -179,21 +179,39 @@ function take_out_of_cells(cells: GridCells | undefined, obj: FightObject, keys:
 
 /**
  * Files the object into the cells its rectangle covers (`fix_to_diagram`); with `query` it only learns its
- * cells. The first pass of every step runs it for every object.
+ * cells. The first pass of every step runs it for every object (a bullet through `bullet_passes.ts`).
  */
 export function place_in_grid(battle: FightBattle, obj: FightObject, query: boolean): void {
   if (!obj.is_in_diagram) return;
-  // The edges are read once here, not again by `collision_box`: objects of many layouts pass through,
-  // and each read of a field is a look-up of the object's layout.
-  const edge = obj.source_edge;
-  const edges = obj.source_edges;
-  if (!(edge || edges)) return;
-  const scale = obj.scale;
-  const pos = obj.pos;
-  const d = (obj.diagram ??= empty_diagram());
-  const set_edge = obj.set_edge;
-  const rect: Rect = set_edge ? set_edge : edges ? edges[view_angle_index(obj.view_angle ?? obj.angle)] : edge;
-  const f = scale_change_of(obj);
+  // The fields are read once here, and only values go on: objects of many layouts pass through, and each
+  // read of a field is a look-up of the object's layout.
+  const rect = grid_rect(obj.set_edge, obj.source_edge, obj.source_edges, obj.view_angle ?? obj.angle);
+  if (!rect) return;
+  const diagram = (obj.diagram ??= empty_diagram());
+  file_in_grid(battle, obj, obj.type, diagram, rect, scale_change_in(obj.buff_list), obj.scale, obj.pos, query);
+}
+
+/** The model-space rectangle a placement files by, or undefined for an object without edges. */
+export function grid_rect(set_edge: Rect | undefined, edge: Rect | undefined, edges: Rect[] | undefined, angle: number): Rect | undefined {
+  if (!(edge || edges)) return undefined;
+  return set_edge ? set_edge : edges ? edges[view_angle_index(angle)] : edge;
+}
+
+/**
+ * The placement of `place_in_grid` from the object's fields as read: the placed rectangle into its
+ * diagram record, then, when its cells changed, the object out of its old cells and into the new.
+ */
+export function file_in_grid(
+  battle: FightBattle,
+  obj: FightObject,
+  type: string,
+  d: DiagramRange,
+  rect: Rect,
+  f: number,
+  scale: number[],
+  pos: number[],
+  query: boolean,
+): void {
   const sx = Math.abs(scale[0]);
   const sy = Math.abs(scale[1]);
   const x = pos[0];
@@ -217,7 +235,8 @@ export function place_in_grid(battle: FightBattle, obj: FightObject, query: bool
   d.right = right;
   d.top = top;
   d.bottom = bottom;
-  const cells = battle.object_diagram?.[obj.type];
+  const cells = battle.object_diagram?.[type];
+  // Read only here, where the cells changed: a step that keeps them reads no more of the object.
   const keys = (obj.c_list ??= []);
   take_out_of_cells(cells, obj, keys);
   // The keys are written over in place: emptying the list would let go of its storage, and filling it

@@ -11,6 +11,13 @@ import { make_blackboard } from "../../behaviour/engine/run.ts";
 import { run_saved_trees } from "../../behaviour/engine/saved_runs.ts";
 import { Attribute } from "./attribute.ts";
 import { live_buff, NO_BUFFS, scale_change_of, speed_change_of } from "../buffs/buff_engine.ts";
+import {
+  apply_bullet_every_frame,
+  init_bullet_every_frame,
+  scale_speed,
+  stop_speed,
+  update_bullet_object,
+} from "./bullet_passes.ts";
 import { place_in_grid } from "./collision.ts";
 import { move_by_speed } from "./movement.ts";
 import type { FightBattle, FightObject, FlyWar, ObjectMap, Rect } from "./types.ts";
@@ -26,33 +33,89 @@ function inside(rect: Rect | undefined, x: number, y: number): boolean {
 
 /** Whether the object is inside its view edge: the monsters' (and blocks') edge, or the others'. */
 export function in_view(battle: FightBattle, obj: FightObject): boolean {
-  const edge =
-    obj.check_edge ?? (obj.type === "monster" || obj.type === "block" ? battle.view_monster_edge : battle.view_other_edge);
+  const edge = view_edge(battle, obj.check_edge, obj.type);
   const pos = obj.pos;
   return inside(edge, pos[0], pos[1]);
 }
 
+/** An object's own view edge, else the monsters' (and blocks') or the others'. */
+export function view_edge(battle: FightBattle, check_edge: Rect | undefined, type: string): Rect | undefined {
+  return check_edge ?? (type === "monster" || type === "block" ? battle.view_monster_edge : battle.view_other_edge);
+}
+
 /**
  * Removes an object that left its view edge after having been inside it (or is very far away): the type
- * steps of bullets, monsters and pickups call it directly, for every such object of every step.
+ * steps of monsters and pickups call it directly, for every such object of every step (bullets read their
+ * fields in `check_bullet_out`).
  */
 export function check_out(fight: FlyWar, battle: FightBattle, obj: FightObject): void {
   // Read by index: a destructuring walks the array's iterator, an allocation for every object and step.
-  const x = obj.pos[0];
-  const y = obj.pos[1];
-  if (Number.isNaN(Number(x)) || Number.isNaN(Number(y)) || x === undefined || y === undefined) {
-    log.error("pos NAN:", obj.ai_type);
-    fight.add_to_remove(battle, obj.id);
+  const pos = obj.pos;
+  const edge = view_edge(battle, obj.check_edge, obj.type);
+  const change = view_change(pos[0], pos[1], obj.never_out, edge, obj.in_view_time !== undefined);
+  if (change !== STAYS) settle_view_change(fight, battle, obj, change);
+}
+
+/** What `view_change` finds of an object's place against its view edge. */
+export const STAYS = 0;
+const LEAVES = 1;
+const ENTERS = 2;
+const NOT_A_PLACE = 3;
+
+/**
+ * From an object's position, `never_out`, view edge and whether it has been inside that edge: whether it
+ * stays as it is, leaves the field, enters the view, or stands at no place (a coordinate not a number).
+ */
+export function view_change(x: number, y: number, never_out: unknown, edge: Rect | undefined, was_in_view: boolean): number {
+  if (Number.isNaN(Number(x)) || Number.isNaN(Number(y)) || x === undefined || y === undefined) return NOT_A_PLACE;
+  if (never_out === 1) return STAYS;
+  const seen = inside(edge, x, y);
+  if (!seen && (was_in_view || Math.abs(x) + Math.abs(y) > 5000)) return LEAVES;
+  return !was_in_view && seen ? ENTERS : STAYS;
+}
+
+/** Acts on what `view_change` found: an object entering the view notes the time, one leaving is removed. */
+export function settle_view_change(fight: FlyWar, battle: FightBattle, obj: FightObject, change: number): void {
+  if (change === ENTERS) {
+    obj.in_view_time = battle.time;
     return;
   }
-  if (obj.never_out === 1) return;
-  const seen = in_view(battle, obj);
-  const was_in_view = obj.in_view_time !== undefined;
-  if (!seen && (was_in_view || Math.abs(x) + Math.abs(y) > 5000)) {
-    fight.add_to_remove(battle, obj.id);
+  if (change === NOT_A_PLACE) log.error("pos NAN:", obj.ai_type);
+  if (change !== STAYS) fight.add_to_remove(battle, obj.id);
+}
+
+/** The object's own tree ticked, noting how far it turned the object; without a tree, a plane's steering. */
+function tick_or_steer(fight: FlyWar, battle: FightBattle, obj: FightObject): void {
+  const tree = obj.tree;
+  if (!tree) {
+    if (obj.movements) fight.update_player_speed(battle, obj);
     return;
   }
-  if (!was_in_view && seen) obj.in_view_time = battle.time;
+  const before = obj.view_angle ?? 0;
+  tick_own_tree(tree, obj.black_borad);
+  obj.last_angle_speed = (obj.view_angle ?? 0) - before;
+}
+
+/** One tick of an object's own tree, whose answer is dropped: a tree that can tick without making it does so. */
+export function tick_own_tree(tree: { step?: (bb: any) => void; update(bb: any): any }, bb: unknown): void {
+  if (typeof tree.step === "function") tree.step(bb);
+  else tree.update(bb);
+}
+
+/** The object's type step (`up_func`), found by name on the fight. */
+export function run_type_step(fight: FlyWar, battle: FightBattle, obj: FightObject, up_func: string | undefined): void {
+  if (!up_func) return;
+  const step = fight[up_func];
+  if (typeof step === "function") step.call(fight, battle, obj);
+  else report_missing(battle, up_func, `objects of type "${obj.type}"`);
+}
+
+/** The object's contact step (`collide_func`), found by name on the fight. */
+export function run_contact_step(fight: FlyWar, battle: FightBattle, obj: FightObject, collide_func: string | undefined): void {
+  if (!collide_func) return;
+  const contact = fight[collide_func];
+  if (typeof contact === "function") contact.call(fight, battle, obj);
+  else report_missing(battle, collide_func, `the contact of "${obj.type}" objects`);
 }
 
 /** Logs a missing operation once per battle and name. */
@@ -216,11 +279,8 @@ export const fight_object_ops = {
   // The passes ask the object model's own helpers directly (`place_in_grid`, `live_buff`, `move_by_speed`),
   // not by name through the fight: they run for every object of every step.
   init_object_every_frame(this: FlyWar, battle: FightBattle, obj: FightObject): void {
-    const speed = obj.speed;
-    if (speed) {
-      speed[0] = 0;
-      speed[1] = 0;
-    } else obj.speed = [0, 0];
+    if (obj.type === "bullet") return init_bullet_every_frame(this, battle, obj);
+    if (!stop_speed(obj.speed)) obj.speed = [0, 0];
     obj.porps?.setDirty();
     if (obj.move_collision) this.update_move_collision?.(battle, obj);
     place_in_grid(battle, obj, false);
@@ -229,48 +289,23 @@ export const fight_object_ops = {
 
   /** Buffs, the tree (or steering), kept trees, the weapon, the type step and the contact step. */
   update_object(this: FlyWar, battle: FightBattle, obj: FightObject): void {
+    if (obj.type === "bullet") return update_bullet_object(this, battle, obj);
     if (obj.is_removed) return;
     // An object without buffs has nothing of its own to walk; the battle's banner queue is walked with
     // every object's buffs once it exists.
     if (obj.buff_list?.size !== 0 || battle.buff_trigger_list) this.update_logic_buff(battle, obj);
-    const tree = obj.tree;
-    if (tree) {
-      const before = obj.view_angle ?? 0;
-      // The answer is dropped: a tree that can tick without making it does so.
-      if (typeof tree.step === "function") tree.step(obj.black_borad);
-      else tree.update(obj.black_borad);
-      obj.last_angle_speed = (obj.view_angle ?? 0) - before;
-    } else if (obj.movements) {
-      this.update_player_speed(battle, obj);
-    }
+    tick_or_steer(this, battle, obj);
     if (obj.save_tree) this.exe_save_tree(battle, obj);
     if (obj.type === "player") this.update_attack?.(battle, obj);
-    const up_func = obj.up_func;
-    if (up_func) {
-      const step = this[up_func];
-      if (typeof step === "function") step.call(this, battle, obj);
-      else report_missing(battle, up_func, `objects of type "${obj.type}"`);
-    }
+    run_type_step(this, battle, obj, obj.up_func);
     // Read after the type step, which may change it.
-    const collide_func = obj.collide_func;
-    if (collide_func) {
-      const contact = this[collide_func];
-      if (typeof contact === "function") contact.call(this, battle, obj);
-      else report_missing(battle, collide_func, `the contact of "${obj.type}" objects`);
-    }
+    run_contact_step(this, battle, obj, obj.collide_func);
   },
 
   apply_object_every_frame(this: FlyWar, _battle: FightBattle, obj: FightObject): void {
+    if (obj.type === "bullet") return apply_bullet_every_frame(this, obj);
     if (obj.is_removed) return;
-    if (obj.tree) {
-      const f = speed_change_of(obj);
-      const speed = obj.speed;
-      speed[0] *= f;
-      speed[1] *= f;
-      const last = (obj.last_speed ??= [0, 0]);
-      last[0] = speed[0];
-      last[1] = speed[1];
-    }
+    if (obj.tree) scale_speed(obj.speed, speed_change_of(obj), (obj.last_speed ??= [0, 0]));
     move_by_speed(this, obj);
   },
 

@@ -19,10 +19,13 @@ function xy(value: any): [number, number] {
 export function move_by_speed(fight: FlyWar, obj: FightObject): void {
   const pos = obj.pos;
   const last = (obj.last_pos ??= [0, 0]);
+  move_from(fight, obj, pos, last, obj.speed, obj.limit);
+}
+
+/** `move_by_speed` over the object's fields as read: the position into `last`, then the step. */
+export function move_from(fight: FlyWar, obj: FightObject, pos: number[], last: number[], speed: number[], limit: Rect | undefined): void {
   last[0] = pos[0];
   last[1] = pos[1];
-  const speed = obj.speed;
-  const limit: Rect | undefined = obj.limit;
   if (!limit) {
     pos[0] = pos[0] + speed[0];
     pos[1] = pos[1] + speed[1];
