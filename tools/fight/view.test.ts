@@ -1,4 +1,5 @@
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import "../../src/fight/nodes/index.ts";
@@ -7,6 +8,8 @@ import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "../../sr
 import { use_stand_in_player } from "../../src/fight/ports/player.ts";
 import { useTestPlatform } from "../../src/platform/testing/index.ts";
 import { load_player_file } from "../player/fixture_file.ts";
+import { pack_folder } from "../tables/pack.ts";
+import "../tables/plugins.ts";
 import { main as fight_command } from "./run.ts";
 import { prepare_headless_view } from "./view.ts";
 
@@ -37,6 +40,32 @@ describe("the headless fight view", () => {
     expect(frames_alive.size).toBeGreaterThan(0);
     expect(Math.min(...frames_alive.values())).toBeGreaterThan(1);
   }, 60_000);
+});
+
+describe("the view of a data folder named on the command line", () => {
+  const fight = async (...data: string[]) => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const args = [...data, "--stage", "101", "--seed", "7", "--frames", "600", "--view"];
+    const code = await fight_command(args, { out: (l) => out.push(l), err: (l) => err.push(l) });
+    return { code, err, summary: JSON.parse(out[out.length - 1]) };
+  };
+
+  it("draws the art of that folder, whatever its name, as it draws the built sample's", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "fight-data-"));
+    try {
+      const packed = join(folder, "packed");
+      pack_folder(join(import.meta.dirname, "../../assets-src"), packed);
+      const named = await fight("--data", packed);
+      expect(named.code).toBe(0);
+      expect(named.err.filter((l) => /did not load|failed/.test(l))).toEqual([]);
+      const sample = await fight();
+      expect(named.summary).toEqual(sample.summary);
+      expect(named.summary.draws).toBeGreaterThan(0);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 120_000);
 });
 
 /**

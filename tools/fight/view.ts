@@ -2,7 +2,7 @@
 // into the shared resource group before the fight begins (as the fight's loading screen does), and a
 // headless display that records what each view frame draws; the summary counts the frames and draws.
 import { readdirSync } from "node:fs";
-import { dirname, extname, join, relative, resolve, sep } from "node:path";
+import { extname, join, relative, resolve, sep } from "node:path";
 import { install_pre_fight } from "../../src/core/preload/pre_fight.ts";
 import { res } from "../../src/core/resources/res.ts";
 import type { GameTree } from "../../src/core/tree/types.ts";
@@ -59,9 +59,15 @@ async function settle_on<T>(clock: TestClock, loader: NodeAssetLoader, done: Pro
 /** The art kinds the loader reads by extension; a sprite sheet's atlas and a skeleton's picture come with it. */
 const ART_EXTENSIONS = new Set([".png", ".jpg", ".jpeg", ".atlas", ".sk", ".swf"]);
 
+/**
+ * The URL prefix the art records' paths start with: the data folder stands for it, whatever the
+ * folder's own name.
+ */
+const ART_PREFIX = "assets/";
+
 /** Every art file below the data folder ("assets/…" paths), leaving the UI packages and maps out. */
 export function art_files(data: string): string[] {
-  const root = dirname(resolve(data));
+  const root = resolve(data);
   const files: string[] = [];
   const walk = (dir: string): void => {
     for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
@@ -69,27 +75,28 @@ export function art_files(data: string): string[] {
     )) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) walk(path);
-      else if (ART_EXTENSIONS.has(extname(entry.name))) files.push(relative(root, path).split(sep).join("/"));
+      else if (ART_EXTENSIONS.has(extname(entry.name)))
+        files.push(ART_PREFIX + relative(root, path).split(sep).join("/"));
     }
   };
-  for (const entry of readdirSync(resolve(data), { withFileTypes: true }))
-    if (entry.isDirectory() && !SKIPPED_FOLDERS.has(entry.name)) walk(join(resolve(data), entry.name));
+  for (const entry of readdirSync(root, { withFileTypes: true }))
+    if (entry.isDirectory() && !SKIPPED_FOLDERS.has(entry.name)) walk(join(root, entry.name));
   return files;
 }
 
 const SKIPPED_FOLDERS = new Set(["uis", "tileds"]);
 
 /**
- * Loads every art file of the data folder (`data` holds cfg.bin and meta.bin; art paths start at its
- * parent) into the shared resource group before the fight begins, as the fight's loading screen
- * does. The files are read by path: the fight's tables are not read for it, since reading them
+ * Loads every art file of the data folder (`data` holds cfg.bin and meta.bin, and the art that the
+ * records' "assets/…" paths name below it) into the shared resource group before the fight begins, as
+ * the fight's loading screen does. The files are read by path: the fight's tables are not read for it, since reading them
  * (decoding art records, expanding the wave groups) would change the state the replay hash covers.
  */
 export async function prepare_headless_view(data: string): Promise<HeadlessView> {
   const display = useHeadlessDisplay();
   useScriptedSkeletons();
   register_effects();
-  const loader = new NodeAssetLoader(dirname(resolve(data)));
+  const loader = new NodeAssetLoader([], { mounts: { [ART_PREFIX]: data } });
   platform.loader = loader;
   res.reset();
   res.init();

@@ -12,7 +12,8 @@ import { pack_folder, pack_sources } from "./pack.ts";
 import { BAD_ROWS, build_unchecked, sample_copy_with } from "./test_bad_rows.ts";
 
 const work = mkdtempSync(join(tmpdir(), "tables-check-"));
-afterAll(() => rmSync(work, { recursive: true, force: true }));
+// One copy of the sample per bad row: on a busy machine removing them all takes longer than a hook may.
+afterAll(() => rmSync(work, { recursive: true, force: true }), 60_000);
 
 const tsx = join(process.cwd(), "node_modules/.bin/tsx");
 const cli = join(process.cwd(), "tools/tables/cli.ts");

@@ -188,6 +188,30 @@ export const BAD_ROWS: BadRow[] = [
     line: 'table "monster" row "2001" field "model_id": names no art record 7999',
   },
   {
+    name: "a monster's model that is empty",
+    file: "tables/monster.keys.json",
+    edit: (t) => (t["2001"].model_id = ""),
+    line: 'table "monster" row "2001" field "model_id": names no art (""), and the row needs its art',
+  },
+  {
+    name: "a monster's model that is 0",
+    file: "tables/monster.keys.json",
+    edit: (t) => (t["2101"].model_id = 0),
+    line: 'table "monster" row "2101" field "model_id": names no art (0), and the row needs its art',
+  },
+  {
+    name: "a magazine's plane model that is empty",
+    file: "tables/magazine.keys.json",
+    edit: (t) => (t["1"].model_id = ""),
+    line: 'table "magazine" row "1" field "model_id": names no art (""), and the row needs its art',
+  },
+  {
+    name: "a block choice of no art",
+    file: "tables/waves_103.json",
+    edit: (t) => (t.middle_block.list[0].files[1].file = 0),
+    line: 'table "waves_103" field "middle_block.list[0].files[1].file": names no art (0), and the row needs its art',
+  },
+  {
     name: "a wave's background that the art table lacks",
     file: "tables/waves_103.json",
     edit: (t) => (t.res = 7998),

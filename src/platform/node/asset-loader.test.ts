@@ -29,6 +29,18 @@ describe("NodeAssetLoader", () => {
     expect(await aliased.load("x.txt", "text").promise).toBe("from a");
   });
 
+  it("reads a mounted URL prefix from its folder alone, whatever the folder's name", async () => {
+    const root = webRoot({ "assets/a.txt": "from the root", "assets/only_root.txt": "root" });
+    const top = webRoot({ "x/a.txt": "from the data", "x/planes/p.txt": "plane", "outside.txt": "no" });
+    const data = join(top, "x");
+    const loader = new NodeAssetLoader([root], { mounts: { "assets/": data } });
+    expect(await loader.load("assets/a.txt", "text").promise).toBe("from the data");
+    expect(await loader.load("assets/planes/p.txt", "text").promise).toBe("plane");
+    expect(await loader.load("assets/only_root.txt", "text").promise).toBeNull();
+    expect(await loader.load("assets/../outside.txt", "text").promise).toBeNull();
+    expect(() => new NodeAssetLoader([], { mounts: { assets: data } })).toThrow('ends in "/"');
+  });
+
   it("maps paths through version.json once enabled, and caches under both names", async () => {
     const root = webRoot({
       "version.json": JSON.stringify({ "a/b.json": "a/b-3f2a.json" }),

@@ -3,7 +3,10 @@ import { any, art, flag, id, list, num, record, text, tree, type TableSchema } f
 
 export const monster: TableSchema = {
   row: record({
-    model_id: art(),
+    model_id: art({
+      none: false,
+      note: "a monster's shapes come from its model: with none it is never hit (a carrier leaves the field out)",
+    }),
     head: art(),
     dead_effect: art(),
     ai_type: tree(),

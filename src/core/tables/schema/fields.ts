@@ -19,8 +19,12 @@ export type Field =
   | (Common & { kind: "text" })
   /** A row key: a whole number or a text. */
   | (Common & { kind: "id" })
-  /** The id of an art record (a picture, an effect, a sound) of meta.bin; 0 and "" name none. */
-  | (Common & { kind: "art" })
+  /**
+   * The id of an art record (a picture, an effect, a sound) of meta.bin; 0 and "" name none, which
+   * `none: false` refuses where the row is no use without its art (left out, the field still reads as
+   * none: a row that has no art on purpose leaves it out).
+   */
+  | (Common & { kind: "art"; none?: boolean })
   /** The name of a behaviour tree of the container (its first "/" read as "_"); "" and 0 name none. */
   | (Common & { kind: "tree" })
   /** 0, 1, true or false. */
@@ -64,7 +68,7 @@ export const num = (more: Common & { integer?: boolean } = {}): Field => ({
 });
 export const text = (more: Common = {}): Field => ({ kind: "text", ...more });
 export const id = (more: Common = {}): Field => ({ kind: "id", ...more });
-export const art = (more: Common = {}): Field => ({ kind: "art", ...more });
+export const art = (more: Common & { none?: boolean } = {}): Field => ({ kind: "art", ...more });
 export const tree = (more: Common = {}): Field => ({ kind: "tree", ...more });
 export const flag = (more: Common = {}): Field => ({ kind: "flag", ...more });
 export const any = (more: Common = {}): Field => ({ kind: "any", ...more });

@@ -35,7 +35,7 @@ const per_level = record({}, { numbered: record({ skill: id() }) });
 
 export const magazine: TableSchema = {
   row: record({
-    model_id: art(),
+    model_id: art({ none: false, note: "the plane's model: its shapes, without which nothing hits it" }),
     ui_active_id: art(),
     race: num(),
     mat: num(),

@@ -50,7 +50,10 @@ const timeline_entry: Field = either(
 /** One choice of a block entry: the art and the turn its block is born with. */
 const block_file: Field = record({
   id: id(),
-  file: art(),
+  file: art({
+    none: false,
+    note: "a choice of no art makes no block and logs an error each time it is drawn",
+  }),
   min_angle: num({ required: true, default: 0 }),
   max_angle: num({ required: true, default: 0 }),
 });
