@@ -123,6 +123,7 @@ describe("account pushes", () => {
     ["a bag's capacity below 0 and a slot's count of text at login", "init_bag", { bag: { capacity: 9, items: [{ index: 0, item: { id: 11000001, count: 3 } }] } }, { bag: { capacity: -9, items: [{ index: 0, item: { id: 11000001, count: "3" } }] } }, (p) => [p.bag.capacity, p.bag.items.length, p.bag.items[0]?.item.count]],
     ["an ad place's count of text at login", "init_ads", { ads: { watch_times: 3, watch_time: 0, ads: [{ ad: "reborn", watched_times: 2, last_time_view: 100, magazines: [] }] } }, { ads: { watch_times: 3.5, watch_time: 0, ads: [{ ad: "reborn", watched_times: "2", last_time_view: 100, magazines: [] }] } }, (p) => [p.ads.watch_times, p.ads.mtimes.reborn?.watched_times]],
     ["world-boss entries below 0 and a like of text at login", "init_worldboss", { info: { next_time_can_fight: 0, me_likes: [{ target: 8, count: 1 }], be_likes_count: 2, total_harm: 1.5, single_harm_peek: 9, enter_counts: 1 } }, { info: { next_time_can_fight: 0, me_likes: [{ target: 8, count: "1" }], be_likes_count: 2, total_harm: 1.5, single_harm_peek: 9, enter_counts: -1 } }, (p) => [p.world_boss.enter_counts, p.world_boss.likes[8]?.count]],
+    ["a server time below 0 and the record's own clock fields", "init_server", { info: { server_time: 1700000000.5, id: 3, name: "S3" } }, { info: { server_time: -1e300, id: 3, name: "S3", last_server_time: 1e20, client_time: "lots", show_task_guide: "no" } }, (p) => [p.temp.server_time, p.temp.last_server_time, p.temp.client_time, p.temp.show_task_guide]],
     ["a server time of text", "init_server", { info: { server_time: 1700000000.5, id: 3, name: "S3" } }, { info: { server_time: "late", id: 3, name: "S3" } }, (p) => [p.temp.server_time, p.temp.id]],
     ...(
       [
@@ -136,6 +137,8 @@ describe("account pushes", () => {
       return [
         [`an activity's state that is a number at login (${init})`, init, { activities: [activity({ state: "finish" })] }, { activities: [activity({ state: 5 })] }, state],
         [`a new activity's parent of text (${add})`, add, { activity: activity({ id: 2 }) }, { activity: activity({ id: 3, belongs: "x" }) }, (p: any) => Object.keys(p[tree].dic)],
+        [`a new activity's progress of text (${add})`, add, { activity: activity({ id: 2 }) }, { activity: activity({ id: 3, progress: "x" }) }, (p: any) => Object.keys(p[tree].dic)],
+        [`a new activity without its state (${add})`, add, { activity: activity({ id: 2 }) }, { activity: { ...activity({ id: 3 }), state: undefined } }, (p: any) => Object.keys(p[tree].dic)],
         [`an activity's progress below 0 (${upd})`, upd, { activity: activity({ state: "finish", progress: 2 }) }, { activity: activity({ state: "finish", progress: -1 }) }, state, set_up],
       ];
     }),
@@ -151,6 +154,19 @@ describe("account pushes", () => {
     await send(push, bad);
     expect(read(f.player.props)).toEqual(before);
   });
+
+  it.each(["init_activities", "init_world_activities", "battles.init_activities"])(
+    "%s: an activity without an id, or no record, is left out and the others are all kept",
+    async (push) => {
+      const f = await service_fixture();
+      const tree = { init_activities: "activity", init_world_activities: "world_activity" }[push] ?? "battles_activity";
+      const activities = [activity({ id: 1 }), { belongs: 0, state: "active" }, "junk", null, activity({ id: 2, belongs: 1 }), activity({ id: 4 })];
+      await (push.startsWith("battles.") ? f.push_battles(push.slice("battles.".length), { activities }) : f.push(push, { activities }));
+      const record = (f.player.props as any)[tree];
+      expect(Object.keys(record.dic)).toEqual(["1", "2", "4"]);
+      expect(record.dic[1].subs.map((sub: { id: number }) => sub.id)).toEqual([2]);
+    },
+  );
 
   it("a task push whose progress is no number is logged and skipped: the task keeps its progress", async () => {
     const f = await service_fixture();

@@ -133,6 +133,6 @@ describe("resources gained", () => {
     await f.push("init_server", { info: { server_time: 5, id: 4, name: "S4", zone: 60 } });
     expect(f.player.props.temp).toMatchObject({ server_time: 5, id: 4, name: "S4" });
     expect(f.player.props.temp).not.toHaveProperty("zone");
-    expect(f.p.console.texts().join("\n")).toContain("init_server: the record has no field zone; left out");
+    expect(f.p.console.texts().join("\n")).toContain("init_server: field zone is not the server's; left out");
   });
 });

@@ -76,14 +76,15 @@ const worldboss_counts = (record: {
   enter_counts: record.enter_counts,
 });
 
-/** The fields of an activity the tree reads besides its id and parent. */
+/** The fields of an activity the tree reads besides its id. */
 const ACTIVITY_FIELDS: FieldKinds = {
-  index: "uint",
+  belongs: "uint32",
+  index: "uint16",
   stage: "text",
-  stage_end_time: "uint",
+  stage_end_time: "uint32",
   state: "text",
-  progress: "uint",
-  need_progress: "uint",
+  progress: "uint32",
+  need_progress: "uint32",
 };
 
 /** The four activity pushes on one tree record, with their events. */
@@ -92,15 +93,27 @@ export function activity_tree_handlers(ctx: ServiceContext, tree_name: TreeName,
     ctx.of(conn, push).props[tree_name] as unknown as ActivityTreeView;
   const row_of = (activity: ActivityData) => ctx.table("activities")[activity.id];
   /**
-   * The activity of a push: null (logged) when its id or parent is no whole number; a field of
-   * `ACTIVITY_FIELDS` of another kind is logged and keeps the value the tree held (none for a new one).
+   * The activity of a push: null (logged) when it is no record or its id is no whole number; over a held
+   * activity a field of `ACTIVITY_FIELDS` of another kind is logged and keeps the held value, and a new
+   * one must hold them all. Its `logic` (the exchanges it offers) is kept when it is a record; any other
+   * field is not the tree's and is left out.
    */
   const activity_of = (held: ActivityTreeView["dic"], value: unknown, push: string): ActivityData | null => {
-    if (!is_record(value) || typeof value.id !== "number") throw new Error(`${push}: the activity has no id`);
-    if (!whole_record(value, { id: "uint", belongs: "uint" }, push)) return null;
-    const others = Object.entries(value).filter(([field]) => !Object.hasOwn(ACTIVITY_FIELDS, field));
-    const checked = checked_merge(held[value.id]?.data, value, ACTIVITY_FIELDS, push);
-    return without_empty_belongs({ ...checked, ...Object.fromEntries(others) }) as ActivityData;
+    if (!is_record(value)) {
+      log.warn(`${push}: activity ${JSON.stringify(value) ?? ""} is no record; left out`);
+      return null;
+    }
+    const before = (key: unknown) => (Object.hasOwn(held, String(key)) ? held[String(key)].data : undefined);
+    const entry = checked_entry(value, "id", ACTIVITY_FIELDS, before, push);
+    if (!entry) return null;
+    for (const field of Object.keys(value))
+      if (field !== "id" && field !== "logic" && !Object.hasOwn(ACTIVITY_FIELDS, field))
+        log.warn(`${push}: activity ${entry.id} field ${field} is not the tree's; left out`);
+    const logic = value.logic ?? before(entry.id)?.logic;
+    if (is_record(logic)) entry.logic = logic;
+    else if (logic !== undefined)
+      log.warn(`${push}: activity ${entry.id} logic ${JSON.stringify(logic)} is no record; left out`);
+    return without_empty_belongs(entry) as ActivityData;
   };
   return {
     init(conn: unknown, list: unknown[], push: string): void {
