@@ -102,6 +102,9 @@ describe("account pushes", () => {
     ["a boss rating's comment that is a number", "upd_creat_plan_boss", { boss: { id: 7, star: 4, comment: "tough" } }, { boss: { id: 7, star: 4, comment: 9 } }, (p) => p.wiki_plan.alls_my[7]?.comment],
     ["a technology level that is no number", "upd_tech", { tech: { id: 7, lvl: 2 } }, { tech: { id: 7, lvl: Number.NaN } }, (p) => [p.tech.lab[7], p.tech.total]],
     ["world-boss entries of text", "upd_worldboss_basic", { basic: { next_time_can_fight: 0, be_likes_count: 2, total_harm: 1.5, single_harm_peek: 9, enter_counts: 1 } }, { basic: { next_time_can_fight: 0, be_likes_count: 2, total_harm: 1.5, single_harm_peek: 9, enter_counts: "x" } }, (p) => [p.world_boss.be_likes, p.world_boss.total_harm, p.world_boss.enter_counts]],
+    ["a total damage below 0", "upd_worldboss_basic", { basic: { next_time_can_fight: 0, be_likes_count: 2, total_harm: 1.5, single_harm_peek: 9, enter_counts: 1 } }, { basic: { next_time_can_fight: 0, be_likes_count: 2, total_harm: -5, single_harm_peek: 9, enter_counts: 1 } }, (p) => p.world_boss.total_harm],
+    ["likes beside the basic counters", "upd_worldboss_basic", { basic: { next_time_can_fight: 0, be_likes_count: 2, total_harm: 1.5, single_harm_peek: 9, enter_counts: 1 } }, { basic: { next_time_can_fight: 0, be_likes_count: 2, total_harm: 1.5, single_harm_peek: 9, enter_counts: 1, me_likes: [{ target: 5, count: "x" }] } }, (p) => [p.world_boss.enter_counts, JSON.stringify(p.world_boss.likes)]],
+    ["a like's count above the wire's 16 bits", "upd_like_world_boss", { like: { target: 8, count: 1 } }, { like: { target: 8, count: 70000 } }, (p) => p.world_boss.likes[8]?.count],
     ["a like's count of 1.5", "upd_like_world_boss", { like: { target: 8, count: 1 } }, { like: { target: 8, count: 1.5 } }, (p) => p.world_boss.likes[8]?.count],
     ["invitations of text and a tier below 0", "upd_invite", { invite: { invited: 2, fetched_awards: [0] } }, { invite: { invited: "2", fetched_awards: [-1] } }, (p) => [p.invite.invited, [...p.invite.fetched_awards]]],
     ["a diary's flag of text at login", "init_diarys", { diarys: { diarys: [{ id: 3, is_open: true }] } }, { diarys: { diarys: [{ id: 3, is_open: 1 }] } }, (p) => JSON.stringify(p.diary.alls)],
@@ -168,12 +171,17 @@ describe("account pushes", () => {
     },
   );
 
-  it("a task push whose progress is no number is logged and skipped: the task keeps its progress", async () => {
+  it.each([
+    ["progress that is no number", { progress: "x" }],
+    ["progress beyond the wire's 32 bits", { progress: 2 ** 32 }],
+    ["a state the tasks do not know", { state: "bogus" }],
+    ["a state that is a number", { state: 1 }],
+  ])("a task push with %s is logged and skipped: the task keeps its value and its place", async (_case, bad) => {
     const f = await service_fixture();
     await f.push("init_tasks", { tasks: { tasks: [{ key: 1, value: { id: 1, state: "active", progress: 1 } }] } });
-    await f.push("upd_task", { task: { id: 1, state: "active", progress: 2 } });
-    await f.push("upd_task", { task: { id: 1, state: "active", progress: "x" } });
-    expect(f.player.props.task.tasks?.[1]?.progress).toBe(2);
+    await f.push("upd_task", { task: { id: 1, state: "finish", progress: 2 } });
+    await f.push("upd_task", { task: { id: 1, state: "finish", progress: 2, ...bad } });
+    expect(f.player.props.task.tasks?.[1]).toMatchObject({ state: "finish", progress: 2 });
   });
 
   it("an endless stage above the cap is stored capped, and uncapped as the stage just reached", async () => {

@@ -57,11 +57,14 @@ const AD_PROCESS: FieldKinds = { shop_ad_buy_process: "uint" };
 
 /** The player's world-boss counters as the server sends them. */
 const WORLDBOSS_BASIC_FIELDS: FieldKinds = {
-  be_likes_count: "uint",
-  total_harm: "number",
-  single_harm_peek: "uint",
-  enter_counts: "uint",
+  be_likes_count: "uint16",
+  total_harm: "unumber",
+  single_harm_peek: "uint32",
+  enter_counts: "uint16",
 };
+
+/** A like the player gave another: how many times. */
+const LIKE_FIELDS: FieldKinds = { count: "uint16" };
 
 /** The world-boss counters held, as the wire names them. */
 const worldboss_counts = (record: {
@@ -223,9 +226,9 @@ export function shop_handlers(ctx: ServiceContext) {
       const info = arg_record(msg, "info", "init_worldboss");
       const counts = checked_merge(worldboss_counts(record), info, WORLDBOSS_BASIC_FIELDS, "init_worldboss");
       const held = (target: number) => record.likes[target];
-      const me_likes = checked_list(info.me_likes, "target", { count: "uint" }, held, "init_worldboss");
+      const me_likes = checked_list(info.me_likes, "target", LIKE_FIELDS, held, "init_worldboss");
       record.reset_data();
-      record.update({ ...info, ...counts, me_likes });
+      record.update({ ...counts, me_likes });
       mark(record);
       void ctx.op("battles", "get_world_boss_info")?.();
     },
@@ -236,11 +239,14 @@ export function shop_handlers(ctx: ServiceContext) {
         WORLDBOSS_BASIC_FIELDS,
         "upd_worldboss_basic",
       );
-      record.update({ ...basic, ...counts });
+      // The basic counters carry no likes: a list sent beside them is not the record's.
+      if (Object.hasOwn(basic, "me_likes"))
+        log.warn("upd_worldboss_basic: me_likes is not a basic counter; left out");
+      record.update(counts);
     }),
     upd_like_world_boss: record_push(ctx, "upd_like_world_boss", "world_boss", "like", (record, src) => {
       const held = (target: number) => record.likes[target];
-      const like = checked_entry(src, "target", { count: "uint" }, held, "upd_like_world_boss");
+      const like = checked_entry(src, "target", LIKE_FIELDS, held, "upd_like_world_boss");
       if (like) record.update_likes(like as never);
     }),
     notify_worldboss_likes(_conn: unknown, msg: PushMessage): void {
