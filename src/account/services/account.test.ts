@@ -29,6 +29,11 @@ const activity = (fields: Record<string, unknown>) => ({
   id: 1, belongs: 0, index: 1, stage: "enable", stage_end_time: 0, state: "active", progress: 0, need_progress: 0, ...fields,
 });
 
+/** A record's map as a push leaves it: its entries, and whether its prototype is still the plain one. */
+const plain = (map: object | undefined) => map && [JSON.stringify(map), Object.getPrototypeOf(map) === Object.prototype];
+const VIP_MONTH = { vip_card: { name: "month", validity_start: 100, validity_term: 3600 } };
+const AD_REBORN = { ad: { ad: "reborn", watched_times: 2, last_time_view: 100 } };
+
 describe("account pushes", () => {
   it.each([
     ["developer", "release", true],
@@ -48,6 +53,16 @@ describe("account pushes", () => {
     // back, the pushes that come first
     ["an energy of text", "upd_energy", { energy: { count: 12, next_time_add: 0, today_buy_times: 1 } }, { energy: { count: "lots", next_time_add: 0, today_buy_times: 1 } }, (p) => p.basic.energy],
     ["a gold count left out", "upd_money", { money: { id: 10000002, count: 700 } }, { money: { id: 10000002 } }, (p) => p.money.gold],
+    ["a currency id that names an operation", "upd_money", { money: { id: 10000002, count: 700 } }, { money: { id: "toString", count: 7 } }, (p) => [p.money.gold, Object.keys(p.money).sort()]],
+    ["a currency id that names the record's machinery", "upd_money", { money: { id: 10000002, count: 700 } }, { money: { id: "constructor", count: 7 } }, (p) => [p.money.gold, Object.keys(p.money).sort()]],
+    ["a new VIP card without its term", "upd_vip_card", VIP_MONTH, { vip_card: { name: "week", validity_start: 5 } }, (p) => plain(p.vip.alls)],
+    ["a new VIP card named like an operation", "upd_vip_card", VIP_MONTH, { vip_card: { name: "toString" } }, (p) => plain(p.vip.alls)],
+    ["a VIP card named \"__proto__\"", "upd_vip_card", VIP_MONTH, { vip_card: { name: "__proto__", validity_start: 1, validity_term: 2 } }, (p) => plain(p.vip.alls)],
+    ["a new ad place without its time", "upd_ad", AD_REBORN, { ad: { ad: "exchange_energy", watched_times: 1 } }, (p) => plain(p.ads.mtimes)],
+    ["an ad place named \"__proto__\"", "upd_ad", AD_REBORN, { ad: { ad: "__proto__", watched_times: 9, last_time_view: 9 } }, (p) => plain(p.ads.mtimes)],
+    ["an ad place's magazine keyed \"__proto__\"", "upd_ad", { ad: { ...AD_REBORN.ad, magazines: [{ key: 28, value: 1 }] } }, { ad: { ...AD_REBORN.ad, magazines: [{ key: "__proto__", value: { polluted: 1 } }] } }, (p) => p.ads.mtimes.reborn && Object.getPrototypeOf(p.ads.mtimes.reborn.magazines) === Object.prototype],
+    ["a key named \"__proto__\"", "upd_key", { key: { name: "shop", is_open: true } }, { key: { name: "__proto__", is_open: true } }, (p) => [plain(p.player_keys.alls), p.player_keys.alls.is_open]],
+    ["a fight type \"__proto__\"", "upd_fight", { fight: { tp: "bouns", next_time_can_enter: 0, daily_enter_times: 1 } }, { fight: { tp: "__proto__", next_time_can_enter: 1, daily_enter_times: 2 } }, (p) => plain(p.fight_info.alls)],
     ["a negative medal count", "upd_money", { money: { id: 10000001, count: 7 } }, { money: { id: 10000001, count: -3 } }, (p) => p.money.medal],
     ["an endless stage that is no number", "upd_endless", { endless: { wave: 2, stage: 3 } }, { endless: { wave: 2, stage: Number.NaN } }, (p) => p.basic.endless_stage],
     ["a power of 1.5", "upd_power", { power: { count: 40 } }, { power: { count: 1.5 } }, (p) => p.basic.power],
@@ -170,6 +185,14 @@ describe("account pushes", () => {
       expect(record.dic[1].subs.map((sub: { id: number }) => sub.id)).toEqual([2]);
     },
   );
+
+  it("a task keyed \"__proto__\" at login is logged and left out, the other tasks kept", async () => {
+    const f = await service_fixture();
+    const task = (id: number) => ({ id, state: "active", progress: 1 });
+    await f.push("init_tasks", { tasks: { tasks: [{ key: 1, value: task(1) }, { key: "__proto__", value: task(2) }, { key: 3, value: task(3) }] } });
+    expect(Object.keys(f.player.props.task.tasks ?? {})).toEqual(["1", "3"]);
+    expect(f.p.console.texts().join("\n")).toContain('key "__proto__" names no entry');
+  });
 
   it.each([
     ["progress that is no number", { progress: "x" }],

@@ -13,6 +13,7 @@ import { is_record } from "../../core/util/guards.ts";
 import type { Row } from "../property.ts";
 import type { BagSlot } from "../records/account.ts";
 import {
+  own_entry,
   arg_list,
   arg_record,
   checked_arg,
@@ -152,7 +153,8 @@ export function account_handlers(ctx: ServiceContext) {
     },
     async upd_money(conn: unknown, msg: PushMessage): Promise<void> {
       const src = arg_record(msg, "money", "upd_money");
-      const field = gdefine.id_2_moneys[src.id as number];
+      if (!whole_record(src, { id: "uint32" }, "upd_money")) return;
+      const field = own_entry(gdefine.id_2_moneys, src.id);
       if (!field) {
         log.warn(`upd_money: ${String(src.id)} is no currency; left out`);
         return;
@@ -202,12 +204,9 @@ export function account_handlers(ctx: ServiceContext) {
       ads.update_basic(ad_counts(ads, basic, "upd_ad_basic")),
     ),
     upd_ad: record_push(ctx, "upd_ad", "ads", "ad", (ads, ad) => {
-      if (!whole_record(ad, { ad: "text" }, "upd_ad")) return;
-      const before = Object.hasOwn(ads.mtimes, ad.ad)
-        ? ads.mtimes[ad.ad]
-        : { watched_times: 0, last_time_view: 0 };
-      const entry = checked_merge(before, ad, AD_FIELDS, "upd_ad");
-      ads.update(ad_entry({ ...entry, ad: ad.ad, magazines: ad.magazines }) as never);
+      const held = (name: string) => own_entry(ads.mtimes, name);
+      const entry = checked_entry(ad, "ad", AD_FIELDS, held, "upd_ad", "text");
+      if (entry) ads.update(ad_entry({ ...entry, magazines: ad.magazines }) as never);
     }),
     init_endless_quest: (conn: unknown, msg: PushMessage) => quest(conn, msg, "init_endless_quest"),
     upd_endless_quest: (conn: unknown, msg: PushMessage) => quest(conn, msg, "upd_endless_quest"),
@@ -246,12 +245,10 @@ export function account_handlers(ctx: ServiceContext) {
     upd_vip_card(conn: unknown, msg: PushMessage): void {
       const player_props = props(conn, "upd_vip_card");
       const card = arg_record(msg, "vip_card", "upd_vip_card");
-      if (!whole_record(card, { name: "text" }, "upd_vip_card")) return;
-      const before = player_props.vip.get_by_type(card.name) ?? { validity_start: 0, validity_term: 0 };
-      player_props.vip.update({
-        ...checked_merge(before, card, VIP_CARD_FIELDS, "upd_vip_card"),
-        name: card.name,
-      } as never);
+      const held = (name: string) => player_props.vip.get_by_type(name);
+      const entry = checked_entry(card, "name", VIP_CARD_FIELDS, held, "upd_vip_card", "text");
+      if (!entry) return;
+      player_props.vip.update(entry as never);
       mark(player_props.vip);
       ctx.op("player", "reset_fights_info")?.(player_props);
     },

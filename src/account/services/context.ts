@@ -333,8 +333,10 @@ export function checked_entry(
   push: string,
   key_kind: FieldKind = "uint",
 ): Row | null {
-  if (!whole_record(src, { [key]: key_kind }, push)) return null;
-  const before = held(src[key]);
+  if (!whole_record(src, { [key]: key_kind }, push) || !entry_key_ok(src[key], push)) return null;
+  // Only an entry the record holds itself: a name its prototype lends (an operation) is none.
+  const held_entry = held(src[key]);
+  const before = is_record(held_entry) ? held_entry : undefined;
   const fields =
     before === undefined ? whole_record(src, kinds, push) : checked_merge(before, src, kinds, push);
   if (!fields) return null;
@@ -353,6 +355,25 @@ export function checked_list(
   key_kind: FieldKind = "uint",
 ): Row[] {
   return listed(list).flatMap((src) => checked_entry(src, key, kinds, held, push, key_kind) ?? []);
+}
+
+/** Names that are a plain record's machinery, never an entry's key. */
+const MACHINERY_KEYS: ReadonlySet<string> = new Set(["__proto__", "constructor", "prototype"]);
+
+/**
+ * Whether a push's key may name an entry of a record's map: every keyed write asks, so that a key
+ * naming the map's machinery (its prototype) is logged and left out rather than replacing it.
+ */
+export function entry_key_ok(key: unknown, push: string): boolean {
+  if (!MACHINERY_KEYS.has(String(key))) return true;
+  log.warn(`${push}: key ${JSON.stringify(key)} names no entry; left out`);
+  return false;
+}
+
+/** A map's own entry under `key`, never a name its prototype lends. */
+export function own_entry<M extends object>(map: M, key: unknown): M[keyof M] | undefined {
+  const name = String(key);
+  return Object.hasOwn(map, name) ? (map as Record<string, M[keyof M]>)[name] : undefined;
 }
 
 /** The push's argument `name`, which must be a record; a push without it fails, naming it. */
@@ -388,8 +409,9 @@ export function map_of<T = unknown>(entries: unknown): Record<string, T> {
   const out: Record<string, T> = {};
   if (!Array.isArray(entries)) return out;
   for (const entry of entries) {
-    if (is_record(entry) && (typeof entry.key === "number" || typeof entry.key === "string"))
-      out[entry.key] = entry.value as T;
+    if (is_record(entry) && (typeof entry.key === "number" || typeof entry.key === "string")) {
+      if (entry_key_ok(entry.key, "a keyed map")) out[entry.key] = entry.value as T;
+    }
   }
   return out;
 }

@@ -4,6 +4,8 @@
 import type { Row } from "../property.ts";
 import type { FightLimits } from "../records/fight.ts";
 import {
+  checked_entry,
+  own_entry,
   arg_record,
   checked_fields,
   checked_list,
@@ -12,7 +14,6 @@ import {
   mark,
   record_push,
   whole_entries,
-  whole_record,
   type PushMessage,
   type ServiceContext,
 } from "./context.ts";
@@ -44,14 +45,15 @@ export function fight_handlers(ctx: ServiceContext) {
       const id = typeof fight.id === "string" ? fight.id : "";
       if (id === "" || id !== String(p.fightField.battle_id)) p.fightField.active = 0;
       await ctx.op("fight", "check_server_fight_end")?.({ id });
-      const held = (tp: string) => p.fight_info.alls[tp];
+      const held = (tp: string) => own_entry(p.fight_info.alls, tp);
       for (const entry of checked_list(fight.fights, "tp", FIGHT_ENTRY_FIELDS, held, "init_fight", "text"))
         p.fight_info.update(entry as never);
       mark(p.fight_info);
     },
     upd_fight: record_push(ctx, "upd_fight", "fight_info", "fight", (info, fight) => {
-      if (whole_record(fight, { tp: "text", ...FIGHT_ENTRY_FIELDS }, "upd_fight"))
-        info.update(fight as never);
+      const held = (tp: string) => own_entry(info.alls, tp);
+      const entry = checked_entry(fight, "tp", FIGHT_ENTRY_FIELDS, held, "upd_fight", "text");
+      if (entry) info.update(entry as never);
     }),
     async notice_fight_awards(conn: unknown, msg: PushMessage): Promise<void> {
       const awards = checked_awards(arg_record(msg, "awards", "notice_fight_awards"));
