@@ -186,6 +186,13 @@ describe("account pushes", () => {
     },
   );
 
+  it("an ad place's magazine whose count is no whole number is logged and left out, the others kept", async () => {
+    const f = await service_fixture();
+    const magazines = [{ key: 28, value: 1 }, { key: 29, value: "lots" }, { key: "x", value: 2 }, { key: 30, value: -1 }];
+    await f.push("upd_ad", { ad: { ...AD_REBORN.ad, magazines } });
+    expect(f.player.props.ads.mtimes.reborn?.magazines).toEqual({ 28: 1 });
+  });
+
   it("a task keyed \"__proto__\" at login is logged and left out, the other tasks kept", async () => {
     const f = await service_fixture();
     const task = (id: number) => ({ id, state: "active", progress: 1 });

@@ -13,6 +13,7 @@ import { is_record } from "../../core/util/guards.ts";
 import type { Row } from "../property.ts";
 import type { BagSlot } from "../records/account.ts";
 import {
+  whole_entries,
   own_entry,
   arg_list,
   arg_record,
@@ -115,7 +116,13 @@ export function account_handlers(ctx: ServiceContext) {
     today_fetch_count: ["online_today_fetch_count", "uint"],
   });
   const quest = to_basic("quest", { enter_times: ["endless_quest_count", "uint"] });
-  const ad_entry = (ad: Row) => ({ ...ad, magazines: map_of<number>(ad.magazines) });
+  // The ads watched for each magazine, by magazine id.
+  const ad_entry = (ad: Row, push: string) => ({
+    ...ad,
+    magazines: map_of<number>(
+      whole_entries(ad.magazines, { key: "uint32", value: "uint32" }, push, "magazines"),
+    ),
+  });
 
   return {
     init_account(conn: unknown, msg: PushMessage): void {
@@ -195,7 +202,7 @@ export function account_handlers(ctx: ServiceContext) {
       const held = (ad: string) => (Object.hasOwn(ads.mtimes, ad) ? ads.mtimes[ad] : undefined);
       const magazines = new Map(listed(src.ads).map((ad) => [ad.ad, ad.magazines]));
       const entries = checked_list(src.ads, "ad", AD_FIELDS, held, "init_ads", "text").map((ad) =>
-        ad_entry({ ...ad, magazines: magazines.get(ad.ad) }),
+        ad_entry({ ...ad, magazines: magazines.get(ad.ad) }, "init_ads"),
       );
       ads.from({ ...ad_counts(ads, src, "init_ads"), ads: entries });
       mark(ads);
@@ -206,7 +213,7 @@ export function account_handlers(ctx: ServiceContext) {
     upd_ad: record_push(ctx, "upd_ad", "ads", "ad", (ads, ad) => {
       const held = (name: string) => own_entry(ads.mtimes, name);
       const entry = checked_entry(ad, "ad", AD_FIELDS, held, "upd_ad", "text");
-      if (entry) ads.update(ad_entry({ ...entry, magazines: ad.magazines }) as never);
+      if (entry) ads.update(ad_entry({ ...entry, magazines: ad.magazines }, "upd_ad") as never);
     }),
     init_endless_quest: (conn: unknown, msg: PushMessage) => quest(conn, msg, "init_endless_quest"),
     upd_endless_quest: (conn: unknown, msg: PushMessage) => quest(conn, msg, "upd_endless_quest"),

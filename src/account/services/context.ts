@@ -263,6 +263,16 @@ export function checked_fields<K extends string>(
   return check_fields(src, kinds, push).good;
 }
 
+/** A goods gained: the kind of goods by the id field it fills, and how many. */
+export const RES_KINDS: FieldKinds = {
+  res: "uint32?",
+  tujian: "uint32?",
+  magazine: "uint32?",
+  crystal: "uint32?",
+  wing: "uint32?",
+  count: "uint32",
+};
+
 /** Writes each checked field of `src` into `target` under the name `fields` maps it to. */
 export function write_checked(
   target: Row,

@@ -13,6 +13,8 @@ import { platform } from "../../platform/index.ts";
 import type { Player } from "../player.ts";
 import type { Row } from "../property.ts";
 import {
+  RES_KINDS,
+  whole_entries,
   arg_record,
   assign_known,
   checked_fields,
@@ -273,7 +275,7 @@ export function core_ops(ctx: ServiceContext) {
     async add_reses(conn: unknown, msg: PushMessage): Promise<void> {
       const info = arg_record(msg, "info", "add_reses");
       const player = ctx.of(conn, "add_reses");
-      const reses: Row[] = Array.isArray(info.reses) ? info.reses : [];
+      const reses = whole_entries(info.reses, RES_KINDS, "add_reses", "reses");
       if ((data.black_source as number[]).includes(info.source)) {
         ctx.notice_reses(reses);
         return;

@@ -4,6 +4,7 @@
 import type { Row } from "../property.ts";
 import type { FightLimits } from "../records/fight.ts";
 import {
+  RES_KINDS,
   checked_entry,
   own_entry,
   arg_record,
@@ -90,15 +91,6 @@ const AWARD_EMPTY: Row = {
       .slice(1)
       .map((f) => [f, 0]),
   ),
-};
-/** A goods gained: the kind of goods by the id field it fills, and how many. */
-const RES_KINDS: FieldKinds = {
-  res: "uint32?",
-  tujian: "uint32?",
-  magazine: "uint32?",
-  crystal: "uint32?",
-  wing: "uint32?",
-  count: "uint32",
 };
 /** The entries of a fight result's lists, by list. */
 const AWARD_LISTS: Readonly<Record<string, FieldKinds>> = {

@@ -181,9 +181,8 @@ export function progress_handlers(ctx: ServiceContext) {
       mark(dog);
     },
     async upd_watchdog_skills(conn: unknown, msg: PushMessage): Promise<void> {
-      const skills = arg_list<PetSkill>(msg, "skills", "upd_watchdog_skills").filter(
-        is_skill("upd_watchdog_skills"),
-      );
+      const push = "upd_watchdog_skills";
+      const skills = whole_entries(arg_list(msg, "skills", push), SKILL_FIELDS, push, "skills") as PetSkill[];
       if (skills.length === 0) return;
       const player = ctx.of(conn, "upd_watchdog_skills");
       const dog = player.props.dog;
