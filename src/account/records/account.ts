@@ -397,7 +397,8 @@ export class Vip extends ServerProperty {
   }
 
   get_by_type(name: string | null | undefined): VipCard | undefined {
-    return name ? this.alls[name] : undefined;
+    // A card's own entry only: a name like "toString" is no card.
+    return name && Object.hasOwn(this.alls, name) ? this.alls[name] : undefined;
   }
 
   get_left_time(card: VipCard, temp: TimeBase): number {

@@ -132,13 +132,18 @@ describe("Chapter, FightAwards and FightLegacy", () => {
     expect(awards.server_set).toBe(0);
   });
 
-  it("FightAwards keeps its extra information unless the message has one", () => {
+  it.each([
+    ["none", {}],
+    ["the empty text the wire sends for none", { server_extra_info: "" }],
+    ["a text that is no JSON", { server_extra_info: "{bad" }],
+    ["JSON that is no record", { server_extra_info: "[3]" }],
+    ["the JSON null", { server_extra_info: "null" }],
+  ])("FightAwards of a result with %s reads no extra information, never the last fight's", (_case, sent) => {
     const awards = new FightAwards();
-    awards.from({ type: "endless", server_extra_info: '{"boss": 3}' });
-    awards.from({ type: "endless" });
-    expect(awards.extra_info).toEqual({ boss: 3 });
-    awards.from({ server_extra_info: "{bad" });
-    expect(awards.extra_info).toEqual({ boss: 3 });
+    awards.from({ type: "challenge", server_extra_info: '{"new_rank_info": {"rank": 3}}' });
+    expect(awards.extra_info).toEqual({ new_rank_info: { rank: 3 } });
+    awards.from({ type: "challenge", ...sent });
+    expect(awards.extra_info).toBeUndefined();
   });
 
   it("FightLegacy takes the magazine level from an older row's first buff, and stores no buffs", () => {

@@ -269,21 +269,36 @@ export class FightAwards extends Property {
     const self = this as Row;
     this.type = typeof row.type === "string" && row.type !== "" ? row.type : "fly_war";
     for (const field of AWARD_FIELDS) self[field] = row[field];
-    if (row.server_extra_info !== undefined && row.server_extra_info !== null) {
-      try {
-        this.extra_info = JSON.parse(String(row.server_extra_info));
-      } catch (err) {
-        log.warn(
-          `fight awards: server_extra_info is not JSON (${(err as Error).message}); kept the previous`,
-        );
-      }
-    }
+    this.extra_info = extra_info_of(row.server_extra_info);
     this.server_set = 1;
   }
 
   clear(): void {
     this.server_set = 0;
   }
+}
+
+/**
+ * The server's extra information of one fight: the record its JSON text holds. A result without one (the
+ * wire sends the empty text) has none, and so has one whose text is no JSON record (logged): the end
+ * screen never reads the previous fight's.
+ */
+function extra_info_of(text: unknown): Row | undefined {
+  if (text === undefined || text === null || text === "") return undefined;
+  if (typeof text !== "string") {
+    log.warn(`fight awards: server_extra_info ${JSON.stringify(text)} is no text; read as none`);
+    return undefined;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (err) {
+    log.warn(`fight awards: server_extra_info is not JSON (${(err as Error).message}); read as none`);
+    return undefined;
+  }
+  if (is_record(parsed)) return parsed;
+  log.warn(`fight awards: server_extra_info ${JSON.stringify(parsed)} is no record; read as none`);
+  return undefined;
 }
 
 const AWARD_FIELDS = [

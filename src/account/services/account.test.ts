@@ -29,6 +29,11 @@ const activity = (fields: Record<string, unknown>) => ({
   id: 1, belongs: 0, index: 1, stage: "enable", stage_end_time: 0, state: "active", progress: 0, need_progress: 0, ...fields,
 });
 
+/** A record's map as a push leaves it: its entries, and whether its prototype is still the plain one. */
+const plain = (map: object | undefined) => map && [JSON.stringify(map), Object.getPrototypeOf(map) === Object.prototype];
+const VIP_MONTH = { vip_card: { name: "month", validity_start: 100, validity_term: 3600 } };
+const AD_REBORN = { ad: { ad: "reborn", watched_times: 2, last_time_view: 100 } };
+
 describe("account pushes", () => {
   it.each([
     ["developer", "release", true],
@@ -48,6 +53,16 @@ describe("account pushes", () => {
     // back, the pushes that come first
     ["an energy of text", "upd_energy", { energy: { count: 12, next_time_add: 0, today_buy_times: 1 } }, { energy: { count: "lots", next_time_add: 0, today_buy_times: 1 } }, (p) => p.basic.energy],
     ["a gold count left out", "upd_money", { money: { id: 10000002, count: 700 } }, { money: { id: 10000002 } }, (p) => p.money.gold],
+    ["a currency id that names an operation", "upd_money", { money: { id: 10000002, count: 700 } }, { money: { id: "toString", count: 7 } }, (p) => [p.money.gold, Object.keys(p.money).sort()]],
+    ["a currency id that names the record's machinery", "upd_money", { money: { id: 10000002, count: 700 } }, { money: { id: "constructor", count: 7 } }, (p) => [p.money.gold, Object.keys(p.money).sort()]],
+    ["a new VIP card without its term", "upd_vip_card", VIP_MONTH, { vip_card: { name: "week", validity_start: 5 } }, (p) => plain(p.vip.alls)],
+    ["a new VIP card named like an operation", "upd_vip_card", VIP_MONTH, { vip_card: { name: "toString" } }, (p) => plain(p.vip.alls)],
+    ["a VIP card named \"__proto__\"", "upd_vip_card", VIP_MONTH, { vip_card: { name: "__proto__", validity_start: 1, validity_term: 2 } }, (p) => plain(p.vip.alls)],
+    ["a new ad place without its time", "upd_ad", AD_REBORN, { ad: { ad: "exchange_energy", watched_times: 1 } }, (p) => plain(p.ads.mtimes)],
+    ["an ad place named \"__proto__\"", "upd_ad", AD_REBORN, { ad: { ad: "__proto__", watched_times: 9, last_time_view: 9 } }, (p) => plain(p.ads.mtimes)],
+    ["an ad place's magazine keyed \"__proto__\"", "upd_ad", { ad: { ...AD_REBORN.ad, magazines: [{ key: 28, value: 1 }] } }, { ad: { ...AD_REBORN.ad, magazines: [{ key: "__proto__", value: { polluted: 1 } }] } }, (p) => p.ads.mtimes.reborn && Object.getPrototypeOf(p.ads.mtimes.reborn.magazines) === Object.prototype],
+    ["a key named \"__proto__\"", "upd_key", { key: { name: "shop", is_open: true } }, { key: { name: "__proto__", is_open: true } }, (p) => [plain(p.player_keys.alls), p.player_keys.alls.is_open]],
+    ["a fight type \"__proto__\"", "upd_fight", { fight: { tp: "bouns", next_time_can_enter: 0, daily_enter_times: 1 } }, { fight: { tp: "__proto__", next_time_can_enter: 1, daily_enter_times: 2 } }, (p) => plain(p.fight_info.alls)],
     ["a negative medal count", "upd_money", { money: { id: 10000001, count: 7 } }, { money: { id: 10000001, count: -3 } }, (p) => p.money.medal],
     ["an endless stage that is no number", "upd_endless", { endless: { wave: 2, stage: 3 } }, { endless: { wave: 2, stage: Number.NaN } }, (p) => p.basic.endless_stage],
     ["a power of 1.5", "upd_power", { power: { count: 40 } }, { power: { count: 1.5 } }, (p) => p.basic.power],
@@ -102,6 +117,9 @@ describe("account pushes", () => {
     ["a boss rating's comment that is a number", "upd_creat_plan_boss", { boss: { id: 7, star: 4, comment: "tough" } }, { boss: { id: 7, star: 4, comment: 9 } }, (p) => p.wiki_plan.alls_my[7]?.comment],
     ["a technology level that is no number", "upd_tech", { tech: { id: 7, lvl: 2 } }, { tech: { id: 7, lvl: Number.NaN } }, (p) => [p.tech.lab[7], p.tech.total]],
     ["world-boss entries of text", "upd_worldboss_basic", { basic: { next_time_can_fight: 0, be_likes_count: 2, total_harm: 1.5, single_harm_peek: 9, enter_counts: 1 } }, { basic: { next_time_can_fight: 0, be_likes_count: 2, total_harm: 1.5, single_harm_peek: 9, enter_counts: "x" } }, (p) => [p.world_boss.be_likes, p.world_boss.total_harm, p.world_boss.enter_counts]],
+    ["a total damage below 0", "upd_worldboss_basic", { basic: { next_time_can_fight: 0, be_likes_count: 2, total_harm: 1.5, single_harm_peek: 9, enter_counts: 1 } }, { basic: { next_time_can_fight: 0, be_likes_count: 2, total_harm: -5, single_harm_peek: 9, enter_counts: 1 } }, (p) => p.world_boss.total_harm],
+    ["likes beside the basic counters", "upd_worldboss_basic", { basic: { next_time_can_fight: 0, be_likes_count: 2, total_harm: 1.5, single_harm_peek: 9, enter_counts: 1 } }, { basic: { next_time_can_fight: 0, be_likes_count: 2, total_harm: 1.5, single_harm_peek: 9, enter_counts: 1, me_likes: [{ target: 5, count: "x" }] } }, (p) => [p.world_boss.enter_counts, JSON.stringify(p.world_boss.likes)]],
+    ["a like's count above the wire's 16 bits", "upd_like_world_boss", { like: { target: 8, count: 1 } }, { like: { target: 8, count: 70000 } }, (p) => p.world_boss.likes[8]?.count],
     ["a like's count of 1.5", "upd_like_world_boss", { like: { target: 8, count: 1 } }, { like: { target: 8, count: 1.5 } }, (p) => p.world_boss.likes[8]?.count],
     ["invitations of text and a tier below 0", "upd_invite", { invite: { invited: 2, fetched_awards: [0] } }, { invite: { invited: "2", fetched_awards: [-1] } }, (p) => [p.invite.invited, [...p.invite.fetched_awards]]],
     ["a diary's flag of text at login", "init_diarys", { diarys: { diarys: [{ id: 3, is_open: true }] } }, { diarys: { diarys: [{ id: 3, is_open: 1 }] } }, (p) => JSON.stringify(p.diary.alls)],
@@ -123,6 +141,7 @@ describe("account pushes", () => {
     ["a bag's capacity below 0 and a slot's count of text at login", "init_bag", { bag: { capacity: 9, items: [{ index: 0, item: { id: 11000001, count: 3 } }] } }, { bag: { capacity: -9, items: [{ index: 0, item: { id: 11000001, count: "3" } }] } }, (p) => [p.bag.capacity, p.bag.items.length, p.bag.items[0]?.item.count]],
     ["an ad place's count of text at login", "init_ads", { ads: { watch_times: 3, watch_time: 0, ads: [{ ad: "reborn", watched_times: 2, last_time_view: 100, magazines: [] }] } }, { ads: { watch_times: 3.5, watch_time: 0, ads: [{ ad: "reborn", watched_times: "2", last_time_view: 100, magazines: [] }] } }, (p) => [p.ads.watch_times, p.ads.mtimes.reborn?.watched_times]],
     ["world-boss entries below 0 and a like of text at login", "init_worldboss", { info: { next_time_can_fight: 0, me_likes: [{ target: 8, count: 1 }], be_likes_count: 2, total_harm: 1.5, single_harm_peek: 9, enter_counts: 1 } }, { info: { next_time_can_fight: 0, me_likes: [{ target: 8, count: "1" }], be_likes_count: 2, total_harm: 1.5, single_harm_peek: 9, enter_counts: -1 } }, (p) => [p.world_boss.enter_counts, p.world_boss.likes[8]?.count]],
+    ["a server time below 0 and the record's own clock fields", "init_server", { info: { server_time: 1700000000.5, id: 3, name: "S3" } }, { info: { server_time: -1e300, id: 3, name: "S3", last_server_time: 1e20, client_time: "lots", show_task_guide: "no" } }, (p) => [p.temp.server_time, p.temp.last_server_time, p.temp.client_time, p.temp.show_task_guide]],
     ["a server time of text", "init_server", { info: { server_time: 1700000000.5, id: 3, name: "S3" } }, { info: { server_time: "late", id: 3, name: "S3" } }, (p) => [p.temp.server_time, p.temp.id]],
     ...(
       [
@@ -136,6 +155,8 @@ describe("account pushes", () => {
       return [
         [`an activity's state that is a number at login (${init})`, init, { activities: [activity({ state: "finish" })] }, { activities: [activity({ state: 5 })] }, state],
         [`a new activity's parent of text (${add})`, add, { activity: activity({ id: 2 }) }, { activity: activity({ id: 3, belongs: "x" }) }, (p: any) => Object.keys(p[tree].dic)],
+        [`a new activity's progress of text (${add})`, add, { activity: activity({ id: 2 }) }, { activity: activity({ id: 3, progress: "x" }) }, (p: any) => Object.keys(p[tree].dic)],
+        [`a new activity without its state (${add})`, add, { activity: activity({ id: 2 }) }, { activity: { ...activity({ id: 3 }), state: undefined } }, (p: any) => Object.keys(p[tree].dic)],
         [`an activity's progress below 0 (${upd})`, upd, { activity: activity({ state: "finish", progress: 2 }) }, { activity: activity({ state: "finish", progress: -1 }) }, state, set_up],
       ];
     }),
@@ -152,12 +173,45 @@ describe("account pushes", () => {
     expect(read(f.player.props)).toEqual(before);
   });
 
-  it("a task push whose progress is no number is logged and skipped: the task keeps its progress", async () => {
+  it.each(["init_activities", "init_world_activities", "battles.init_activities"])(
+    "%s: an activity without an id, or no record, is left out and the others are all kept",
+    async (push) => {
+      const f = await service_fixture();
+      const tree = { init_activities: "activity", init_world_activities: "world_activity" }[push] ?? "battles_activity";
+      const activities = [activity({ id: 1 }), { belongs: 0, state: "active" }, "junk", null, activity({ id: 2, belongs: 1 }), activity({ id: 4 })];
+      await (push.startsWith("battles.") ? f.push_battles(push.slice("battles.".length), { activities }) : f.push(push, { activities }));
+      const record = (f.player.props as any)[tree];
+      expect(Object.keys(record.dic)).toEqual(["1", "2", "4"]);
+      expect(record.dic[1].subs.map((sub: { id: number }) => sub.id)).toEqual([2]);
+    },
+  );
+
+  it("an ad place's magazine whose count is no whole number is logged and left out, the others kept", async () => {
+    const f = await service_fixture();
+    const magazines = [{ key: 28, value: 1 }, { key: 29, value: "lots" }, { key: "x", value: 2 }, { key: 30, value: -1 }];
+    await f.push("upd_ad", { ad: { ...AD_REBORN.ad, magazines } });
+    expect(f.player.props.ads.mtimes.reborn?.magazines).toEqual({ 28: 1 });
+  });
+
+  it("a task keyed \"__proto__\" at login is logged and left out, the other tasks kept", async () => {
+    const f = await service_fixture();
+    const task = (id: number) => ({ id, state: "active", progress: 1 });
+    await f.push("init_tasks", { tasks: { tasks: [{ key: 1, value: task(1) }, { key: "__proto__", value: task(2) }, { key: 3, value: task(3) }] } });
+    expect(Object.keys(f.player.props.task.tasks ?? {})).toEqual(["1", "3"]);
+    expect(f.p.console.texts().join("\n")).toContain('key "__proto__" names no entry');
+  });
+
+  it.each([
+    ["progress that is no number", { progress: "x" }],
+    ["progress beyond the wire's 32 bits", { progress: 2 ** 32 }],
+    ["a state the tasks do not know", { state: "bogus" }],
+    ["a state that is a number", { state: 1 }],
+  ])("a task push with %s is logged and skipped: the task keeps its value and its place", async (_case, bad) => {
     const f = await service_fixture();
     await f.push("init_tasks", { tasks: { tasks: [{ key: 1, value: { id: 1, state: "active", progress: 1 } }] } });
-    await f.push("upd_task", { task: { id: 1, state: "active", progress: 2 } });
-    await f.push("upd_task", { task: { id: 1, state: "active", progress: "x" } });
-    expect(f.player.props.task.tasks?.[1]?.progress).toBe(2);
+    await f.push("upd_task", { task: { id: 1, state: "finish", progress: 2 } });
+    await f.push("upd_task", { task: { id: 1, state: "finish", progress: 2, ...bad } });
+    expect(f.player.props.task.tasks?.[1]).toMatchObject({ state: "finish", progress: 2 });
   });
 
   it("an endless stage above the cap is stored capped, and uncapped as the stage just reached", async () => {

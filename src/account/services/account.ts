@@ -13,6 +13,8 @@ import { is_record } from "../../core/util/guards.ts";
 import type { Row } from "../property.ts";
 import type { BagSlot } from "../records/account.ts";
 import {
+  whole_entries,
+  own_entry,
   arg_list,
   arg_record,
   checked_arg,
@@ -114,7 +116,13 @@ export function account_handlers(ctx: ServiceContext) {
     today_fetch_count: ["online_today_fetch_count", "uint"],
   });
   const quest = to_basic("quest", { enter_times: ["endless_quest_count", "uint"] });
-  const ad_entry = (ad: Row) => ({ ...ad, magazines: map_of<number>(ad.magazines) });
+  // The ads watched for each magazine, by magazine id.
+  const ad_entry = (ad: Row, push: string) => ({
+    ...ad,
+    magazines: map_of<number>(
+      whole_entries(ad.magazines, { key: "uint32", value: "uint32" }, push, "magazines"),
+    ),
+  });
 
   return {
     init_account(conn: unknown, msg: PushMessage): void {
@@ -152,7 +160,8 @@ export function account_handlers(ctx: ServiceContext) {
     },
     async upd_money(conn: unknown, msg: PushMessage): Promise<void> {
       const src = arg_record(msg, "money", "upd_money");
-      const field = gdefine.id_2_moneys[src.id as number];
+      if (!whole_record(src, { id: "uint32" }, "upd_money")) return;
+      const field = own_entry(gdefine.id_2_moneys, src.id);
       if (!field) {
         log.warn(`upd_money: ${String(src.id)} is no currency; left out`);
         return;
@@ -193,7 +202,7 @@ export function account_handlers(ctx: ServiceContext) {
       const held = (ad: string) => (Object.hasOwn(ads.mtimes, ad) ? ads.mtimes[ad] : undefined);
       const magazines = new Map(listed(src.ads).map((ad) => [ad.ad, ad.magazines]));
       const entries = checked_list(src.ads, "ad", AD_FIELDS, held, "init_ads", "text").map((ad) =>
-        ad_entry({ ...ad, magazines: magazines.get(ad.ad) }),
+        ad_entry({ ...ad, magazines: magazines.get(ad.ad) }, "init_ads"),
       );
       ads.from({ ...ad_counts(ads, src, "init_ads"), ads: entries });
       mark(ads);
@@ -202,12 +211,9 @@ export function account_handlers(ctx: ServiceContext) {
       ads.update_basic(ad_counts(ads, basic, "upd_ad_basic")),
     ),
     upd_ad: record_push(ctx, "upd_ad", "ads", "ad", (ads, ad) => {
-      if (!whole_record(ad, { ad: "text" }, "upd_ad")) return;
-      const before = Object.hasOwn(ads.mtimes, ad.ad)
-        ? ads.mtimes[ad.ad]
-        : { watched_times: 0, last_time_view: 0 };
-      const entry = checked_merge(before, ad, AD_FIELDS, "upd_ad");
-      ads.update(ad_entry({ ...entry, ad: ad.ad, magazines: ad.magazines }) as never);
+      const held = (name: string) => own_entry(ads.mtimes, name);
+      const entry = checked_entry(ad, "ad", AD_FIELDS, held, "upd_ad", "text");
+      if (entry) ads.update(ad_entry({ ...entry, magazines: ad.magazines }, "upd_ad") as never);
     }),
     init_endless_quest: (conn: unknown, msg: PushMessage) => quest(conn, msg, "init_endless_quest"),
     upd_endless_quest: (conn: unknown, msg: PushMessage) => quest(conn, msg, "upd_endless_quest"),
@@ -246,12 +252,10 @@ export function account_handlers(ctx: ServiceContext) {
     upd_vip_card(conn: unknown, msg: PushMessage): void {
       const player_props = props(conn, "upd_vip_card");
       const card = arg_record(msg, "vip_card", "upd_vip_card");
-      if (!whole_record(card, { name: "text" }, "upd_vip_card")) return;
-      const before = player_props.vip.get_by_type(card.name) ?? { validity_start: 0, validity_term: 0 };
-      player_props.vip.update({
-        ...checked_merge(before, card, VIP_CARD_FIELDS, "upd_vip_card"),
-        name: card.name,
-      } as never);
+      const held = (name: string) => player_props.vip.get_by_type(name);
+      const entry = checked_entry(card, "name", VIP_CARD_FIELDS, held, "upd_vip_card", "text");
+      if (!entry) return;
+      player_props.vip.update(entry as never);
       mark(player_props.vip);
       ctx.op("player", "reset_fights_info")?.(player_props);
     },

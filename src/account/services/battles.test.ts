@@ -5,6 +5,9 @@ import { logic_fixture, service_fixture, until, type LogicFixture } from "./test
 let f: LogicFixture;
 afterEach(async () => f?.stop());
 
+/** An activity as the wire decodes it: every field there, the absent ones at their defaults. */
+const WIRE_ACTIVITY = { belongs: 0, index: 0, stage: "", stage_end_time: 0, state: "", progress: 0, need_progress: 0, logic: null };
+
 describe("the battles service", () => {
   it("a boss plan answered without bosses changes nothing; one with bosses fills the plan", async () => {
     f = await logic_fixture();
@@ -51,11 +54,11 @@ describe("the battles service", () => {
   it("the code-exchange code is empty without the player's share of the activity", async () => {
     const s = await service_fixture();
     await s.push_battles("init_activities", {
-      activities: [{ id: 60, belongs: 0, index: 1, stage: "enable", state: "active" }],
+      activities: [{ ...WIRE_ACTIVITY, id: 60, index: 1, stage: "enable", state: "active" }],
     });
     expect(s.battles.get_world_code_exchange()).toBe("");
     await s.push("init_world_activities", {
-      activities: [{ id: 60, belongs: 0, logic: { unique_code_exchange: { code: "K7", is_fetched: false } } }],
+      activities: [{ ...WIRE_ACTIVITY, id: 60, logic: { unique_code_exchange: { code: "K7", is_fetched: false } } }],
     });
     expect(s.battles.get_world_code_exchange()).toBe("K7");
   });

@@ -200,19 +200,56 @@ export function record_push<N extends PropertyName>(
 }
 
 /**
- * What a record field of a push must hold: a whole number of at least 0, any finite number, a text, or
- * a flag.
+ * What a record field of a push must hold: a whole number of at least 0 (`uint`, or within the wire's
+ * 16 or 32 bits), any finite number (`unumber`: of at least 0), a text, a flag, or one of a list of
+ * texts. A base kind ending in "?" may also be absent (or null), as the wire leaves out what it lacks.
  */
-export type FieldKind = "uint" | "number" | "text" | "flag";
+export type BaseKind = "uint" | "uint16" | "uint32" | "number" | "unumber" | "text" | "flag";
+export type FieldKind = BaseKind | `${BaseKind}?` | readonly string[];
 /** The kind each checked field of a push's record must hold, by field. */
 export type FieldKinds = Readonly<Record<string, FieldKind>>;
 
-const FIELD_OK: Readonly<Record<FieldKind, (value: unknown) => boolean>> = {
-  uint: (v) => typeof v === "number" && Number.isSafeInteger(v) && v >= 0,
+const whole_within = (max: number) => (v: unknown) =>
+  typeof v === "number" && Number.isSafeInteger(v) && v >= 0 && v <= max;
+const FIELD_OK: Readonly<Record<BaseKind, (value: unknown) => boolean>> = {
+  uint: whole_within(Number.MAX_SAFE_INTEGER),
+  uint16: whole_within(0xffff),
+  uint32: whole_within(0xffffffff),
   number: (v) => typeof v === "number" && Number.isFinite(v),
+  unumber: (v) => typeof v === "number" && Number.isFinite(v) && v >= 0,
   text: (v) => typeof v === "string",
   flag: (v) => typeof v === "boolean",
 };
+
+/** Whether a value holds a kind; an optional kind's absence holds it too. */
+export function holds(kind: FieldKind, value: unknown): boolean {
+  if (typeof kind !== "string") return typeof value === "string" && kind.includes(value);
+  if (kind.endsWith("?"))
+    return value === undefined || value === null || FIELD_OK[kind.slice(0, -1) as BaseKind](value);
+  return FIELD_OK[kind as BaseKind](value);
+}
+
+const kind_name = (kind: FieldKind) => (typeof kind === "string" ? kind : `one of ${kind.join(", ")}`);
+
+/** The checked fields of a push's record, with the count of those that did not hold their kind. */
+function check_fields<K extends string>(
+  src: Row,
+  kinds: Readonly<Record<K, FieldKind>>,
+  push: string,
+): { good: Partial<Record<K, any>>; faults: number } {
+  const good: Partial<Record<K, any>> = {};
+  let faults = 0;
+  for (const [field, kind] of Object.entries(kinds) as Array<[K, FieldKind]>) {
+    const value = Object.hasOwn(src, field) ? src[field] : undefined;
+    if (!holds(kind, value)) {
+      faults += 1;
+      log.warn(
+        `${push}: ${field} ${JSON.stringify(value) ?? "(missing)"} is no ${kind_name(kind)}; the record keeps its value`,
+      );
+    } else if (value !== undefined && value !== null) good[field] = value;
+  }
+  return { good, faults };
+}
 
 /**
  * The fields of a push's record that hold what `kinds` says, by name; a field missing or of another
@@ -223,17 +260,18 @@ export function checked_fields<K extends string>(
   kinds: Readonly<Record<K, FieldKind>>,
   push: string,
 ): Partial<Record<K, any>> {
-  const good: Partial<Record<K, any>> = {};
-  for (const [field, kind] of Object.entries(kinds) as Array<[K, FieldKind]>) {
-    const value = src[field];
-    if (FIELD_OK[kind](value)) good[field] = value;
-    else
-      log.warn(
-        `${push}: ${field} ${JSON.stringify(value) ?? "(missing)"} is no ${kind}; the record keeps its value`,
-      );
-  }
-  return good;
+  return check_fields(src, kinds, push).good;
 }
+
+/** A goods gained: the kind of goods by the id field it fills, and how many. */
+export const RES_KINDS: FieldKinds = {
+  res: "uint32?",
+  tujian: "uint32?",
+  magazine: "uint32?",
+  crystal: "uint32?",
+  wing: "uint32?",
+  count: "uint32",
+};
 
 /** Writes each checked field of `src` into `target` under the name `fields` maps it to. */
 export function write_checked(
@@ -265,8 +303,30 @@ export function checked_merge(
 
 /** A push record whose fields must all hold their kind; null (each fault logged) when one does not. */
 export function whole_record(src: Row, kinds: Readonly<Record<string, FieldKind>>, push: string): Row | null {
-  const good = checked_fields(src, kinds, push);
-  return Object.keys(good).length === Object.keys(kinds).length ? src : null;
+  return check_fields(src, kinds, push).faults === 0 ? src : null;
+}
+
+/**
+ * The records of a push's list that are whole by `kinds`, each holding those fields alone; an entry that
+ * is no record or has a faulty field is logged and left out. Anything but a list reads as none (logged).
+ */
+export function whole_entries(list: unknown, kinds: FieldKinds, push: string, what: string): Row[] {
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) {
+    log.warn(`${push}: ${what} ${JSON.stringify(list) ?? ""} is no list; read as none`);
+    return [];
+  }
+  const entries: Row[] = [];
+  for (const src of list) {
+    if (!is_record(src)) {
+      log.warn(`${push}: an entry of ${what} ${JSON.stringify(src) ?? ""} is no record; left out`);
+      continue;
+    }
+    const { good, faults } = check_fields(src, kinds, push);
+    if (faults === 0) entries.push(good);
+    else log.warn(`${push}: an entry of ${what} is not whole; left out`);
+  }
+  return entries;
 }
 
 /**
@@ -283,8 +343,10 @@ export function checked_entry(
   push: string,
   key_kind: FieldKind = "uint",
 ): Row | null {
-  if (!whole_record(src, { [key]: key_kind }, push)) return null;
-  const before = held(src[key]);
+  if (!whole_record(src, { [key]: key_kind }, push) || !entry_key_ok(src[key], push)) return null;
+  // Only an entry the record holds itself: a name its prototype lends (an operation) is none.
+  const held_entry = held(src[key]);
+  const before = is_record(held_entry) ? held_entry : undefined;
   const fields =
     before === undefined ? whole_record(src, kinds, push) : checked_merge(before, src, kinds, push);
   if (!fields) return null;
@@ -303,6 +365,25 @@ export function checked_list(
   key_kind: FieldKind = "uint",
 ): Row[] {
   return listed(list).flatMap((src) => checked_entry(src, key, kinds, held, push, key_kind) ?? []);
+}
+
+/** Names that are a plain record's machinery, never an entry's key. */
+const MACHINERY_KEYS: ReadonlySet<string> = new Set(["__proto__", "constructor", "prototype"]);
+
+/**
+ * Whether a push's key may name an entry of a record's map: every keyed write asks, so that a key
+ * naming the map's machinery (its prototype) is logged and left out rather than replacing it.
+ */
+export function entry_key_ok(key: unknown, push: string): boolean {
+  if (!MACHINERY_KEYS.has(String(key))) return true;
+  log.warn(`${push}: key ${JSON.stringify(key)} names no entry; left out`);
+  return false;
+}
+
+/** A map's own entry under `key`, never a name its prototype lends. */
+export function own_entry<M extends object>(map: M, key: unknown): M[keyof M] | undefined {
+  const name = String(key);
+  return Object.hasOwn(map, name) ? (map as Record<string, M[keyof M]>)[name] : undefined;
 }
 
 /** The push's argument `name`, which must be a record; a push without it fails, naming it. */
@@ -338,8 +419,9 @@ export function map_of<T = unknown>(entries: unknown): Record<string, T> {
   const out: Record<string, T> = {};
   if (!Array.isArray(entries)) return out;
   for (const entry of entries) {
-    if (is_record(entry) && (typeof entry.key === "number" || typeof entry.key === "string"))
-      out[entry.key] = entry.value as T;
+    if (is_record(entry) && (typeof entry.key === "number" || typeof entry.key === "string")) {
+      if (entry_key_ok(entry.key, "a keyed map")) out[entry.key] = entry.value as T;
+    }
   }
   return out;
 }

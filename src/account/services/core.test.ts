@@ -108,6 +108,7 @@ describe("resources gained", () => {
     ["every gain is equipment", 1, [{ magazine: 1, count: 1 }, { crystal: 2, count: 1 }, { res: 11000030, count: 1 }], null],
     ["goods and equipment mixed", 1, [{ magazine: 1, count: 1 }, { res: 10000002, count: 5 }], [{ res: 10000002, count: 5 }]],
     ["a listed reason", sources.fly_war_fight, [{ res: 10000002, count: 5 }], null],
+    ["faulty gains left out, the good one shown", 1, [{ res: 10000002, count: Number.NaN }, { res: "x", count: "lots" }, "junk", null, { res: 10000002, count: 5 }], [{ res: 10000002, count: 5 }]],
   ])("%s", async (_case, source, reses, queued) => {
     const f = await service_fixture();
     await f.push("add_reses", { info: { source, reses } });
@@ -133,6 +134,6 @@ describe("resources gained", () => {
     await f.push("init_server", { info: { server_time: 5, id: 4, name: "S4", zone: 60 } });
     expect(f.player.props.temp).toMatchObject({ server_time: 5, id: 4, name: "S4" });
     expect(f.player.props.temp).not.toHaveProperty("zone");
-    expect(f.p.console.texts().join("\n")).toContain("init_server: the record has no field zone; left out");
+    expect(f.p.console.texts().join("\n")).toContain("init_server: field zone is not the server's; left out");
   });
 });

@@ -13,6 +13,8 @@ import { platform } from "../../platform/index.ts";
 import type { Player } from "../player.ts";
 import type { Row } from "../property.ts";
 import {
+  RES_KINDS,
+  whole_entries,
   arg_record,
   assign_known,
   checked_fields,
@@ -24,7 +26,7 @@ import {
 
 export const PING_INTERVAL_MS = 5000;
 /** The server's identity and clock (seconds) as it announces them. */
-const SERVER_FIELDS: FieldKinds = { server_time: "number", id: "uint", name: "text" };
+const SERVER_FIELDS: FieldKinds = { server_time: "unumber", id: "uint32", name: "text" };
 
 /** Gains of these reasons fly as resource animations and never reach the award display queue. */
 export const BLACK_SOURCE_NAMES = [
@@ -260,9 +262,12 @@ export function core_ops(ctx: ServiceContext) {
     init_server(conn: unknown, msg: PushMessage): void {
       const info = arg_record(msg, "info", "init_server");
       const temp = ctx.of(conn, "init_server").props.temp;
+      // The push carries the server's time and name alone: the record's own clock fields stay the client's.
+      for (const field of Object.keys(info))
+        if (!Object.hasOwn(SERVER_FIELDS, field))
+          log.warn(`init_server: field ${field} is not the server's; left out`);
       const good = checked_fields(info, SERVER_FIELDS, "init_server");
-      const others = Object.entries(info).filter(([field]) => !Object.hasOwn(SERVER_FIELDS, field));
-      assign_known(temp, { ...Object.fromEntries(others), ...good }, "init_server");
+      assign_known(temp, good, "init_server");
       // The client's clock is read with the server time it pairs with.
       if (good.server_time !== undefined) temp.client_time = platform.clock.now();
     },
@@ -270,7 +275,7 @@ export function core_ops(ctx: ServiceContext) {
     async add_reses(conn: unknown, msg: PushMessage): Promise<void> {
       const info = arg_record(msg, "info", "add_reses");
       const player = ctx.of(conn, "add_reses");
-      const reses: Row[] = Array.isArray(info.reses) ? info.reses : [];
+      const reses = whole_entries(info.reses, RES_KINDS, "add_reses", "reses");
       if ((data.black_source as number[]).includes(info.source)) {
         ctx.notice_reses(reses);
         return;

@@ -72,7 +72,7 @@ describe("a fight result whose fields do not hold their kinds", () => {
       stage_index: 3,
       chapter_index: 1,
       star: 3,
-      gain_reses: [{ id: 1, count: 50 }],
+      gain_reses: [{ res: 10000002, count: 50 }],
     };
     await f.push("notice_fight_awards", { awards: last });
     f.recorded.windows.length = 0;
@@ -84,7 +84,7 @@ describe("a fight result whose fields do not hold their kinds", () => {
         stage_index: 2.5,
         chapter_index: 2,
         star: Number.NaN,
-        gain_reses: [{ id: 1, count: 7 }, "gold"],
+        gain_reses: [{ res: 10000002, count: 7 }, "gold"],
       },
     });
     expect(f.player.props.fightAwards).toMatchObject({
@@ -93,12 +93,33 @@ describe("a fight result whose fields do not hold their kinds", () => {
       stage_index: 0,
       chapter_index: 2,
       star: 0,
-      gain_reses: [{ id: 1, count: 7 }],
+      gain_reses: [{ res: 10000002, count: 7 }],
       server_set: 1,
     });
     expect(f.recorded.windows).toContain("show fight_end");
     await f.push("notice_fight_awards", { awards: { ...last, gain_reses: "lots" } });
     expect(f.player.props.fightAwards).toMatchObject({ power: 900, gain_reses: undefined });
+  });
+  it.each([
+    // list, the entries sent, those kept
+    ["gain_reses", [{ res: 10000002, count: "lots" }, { res: "x", count: Number.NaN }, { res: 10000002, count: 2 ** 60 }, { tujian: 7, count: 1 }, null], [{ tujian: 7, count: 1 }]],
+    ["gain_reses", [{ res: 10000002 }, { magazine: -1, count: 1 }, { res: 10000002, count: 5, junk: "<b>" }], [{ res: 10000002, count: 5 }]],
+    ["money_boost", [{ name: 5, factor: 2 }, { name: "x", factor: "huge" }, { factor: -3 }, { name: "win", factor: 1.5 }], [{ name: "win", factor: 1.5 }]],
+    ["active_benefits", [{ id: 4, count: "x" }, { id: 4.5, count: 1 }, { id: 4, count: 20 }], [{ id: 4, count: 20 }]],
+  ])("an entry of %s with a field of another kind or range is left out, the good ones kept", async (list, sent, kept) => {
+    const f = await service_fixture();
+    await f.push("notice_fight_awards", { awards: { type: "fly_war", is_win: true, [list]: sent } });
+    expect((f.player.props.fightAwards as any)[list]).toEqual(kept);
+  });
+
+  it.each([
+    ["endless_wave", 1e9],
+    ["star", 65536],
+    ["power", 2 ** 32],
+  ])("a result's %s of %d, beyond the wire's range, reads as 0", async (field, value) => {
+    const f = await service_fixture();
+    await f.push("notice_fight_awards", { awards: { type: "endless", is_win: true, [field]: value } });
+    expect((f.player.props.fightAwards as any)[field]).toBe(0);
   });
 });
 

@@ -1,10 +1,12 @@
 // Per fight type, the server's cool-down and entries of the day, and the daily enter limits computed
 // from fixed numbers, the define table and the player's VIP cards; a saved fight the server no longer
 // knows is dropped; the server's award notice opens the fight-end screen, whose fetch goes back to town.
-import { is_record } from "../../core/util/guards.ts";
 import type { Row } from "../property.ts";
 import type { FightLimits } from "../records/fight.ts";
 import {
+  RES_KINDS,
+  checked_entry,
+  own_entry,
   arg_record,
   checked_fields,
   checked_list,
@@ -12,7 +14,7 @@ import {
   log,
   mark,
   record_push,
-  whole_record,
+  whole_entries,
   type PushMessage,
   type ServiceContext,
 } from "./context.ts";
@@ -44,14 +46,15 @@ export function fight_handlers(ctx: ServiceContext) {
       const id = typeof fight.id === "string" ? fight.id : "";
       if (id === "" || id !== String(p.fightField.battle_id)) p.fightField.active = 0;
       await ctx.op("fight", "check_server_fight_end")?.({ id });
-      const held = (tp: string) => p.fight_info.alls[tp];
+      const held = (tp: string) => own_entry(p.fight_info.alls, tp);
       for (const entry of checked_list(fight.fights, "tp", FIGHT_ENTRY_FIELDS, held, "init_fight", "text"))
         p.fight_info.update(entry as never);
       mark(p.fight_info);
     },
     upd_fight: record_push(ctx, "upd_fight", "fight_info", "fight", (info, fight) => {
-      if (whole_record(fight, { tp: "text", ...FIGHT_ENTRY_FIELDS }, "upd_fight"))
-        info.update(fight as never);
+      const held = (tp: string) => own_entry(info.alls, tp);
+      const entry = checked_entry(fight, "tp", FIGHT_ENTRY_FIELDS, held, "upd_fight", "text");
+      if (entry) info.update(entry as never);
     }),
     async notice_fight_awards(conn: unknown, msg: PushMessage): Promise<void> {
       const awards = checked_awards(arg_record(msg, "awards", "notice_fight_awards"));
@@ -66,19 +69,19 @@ export function fight_handlers(ctx: ServiceContext) {
   };
 }
 
-/** The kinds of a fight result's number and flag fields. */
+/** The kinds of a fight result's number and flag fields, in the wire's ranges. */
 const AWARD_KINDS: FieldKinds = {
   is_win: "flag",
-  power: "uint",
-  endless_wave: "uint",
-  endless_stage: "uint",
-  chapter_index: "uint",
-  stage_index: "uint",
-  round_count: "uint",
-  day: "uint",
-  choosed_cf: "uint",
-  fight_time: "uint",
-  star: "uint",
+  power: "uint32",
+  endless_wave: "uint16",
+  endless_stage: "uint16",
+  chapter_index: "uint16",
+  stage_index: "uint16",
+  round_count: "uint16",
+  day: "uint16",
+  choosed_cf: "uint32",
+  fight_time: "uint32",
+  star: "uint16",
 };
 /** What a field of a fight result that does not hold its kind reads as: nothing won, no stage. */
 const AWARD_EMPTY: Row = {
@@ -89,26 +92,36 @@ const AWARD_EMPTY: Row = {
       .map((f) => [f, 0]),
   ),
 };
-const AWARD_LISTS = ["gain_reses", "active_benefits", "money_boost"] as const;
+/** The entries of a fight result's lists, by list. */
+const AWARD_LISTS: Readonly<Record<string, FieldKinds>> = {
+  gain_reses: RES_KINDS,
+  active_benefits: { id: "uint32", count: "uint32" },
+  // A boost by its id, or by its name and the factor the end screen multiplies the money by.
+  money_boost: {
+    id: "uint32?",
+    count: "uint32?",
+    name: "text?",
+    factor: "unumber?",
+    continuous_fail_times: "uint32?",
+  },
+};
 
 /**
  * A fight result as the end screen may read it. The record holds one fight's result, so a field that
- * does not hold its kind is logged and reads as empty, never as the last fight's value, and the end
- * screen still opens.
+ * does not hold its kind is logged and reads as empty, never as the last fight's, an entry of its lists
+ * with a faulty field is left out (logged), and the end screen still opens.
  */
 export function checked_awards(sent: Row): Row {
   const push = "notice_fight_awards";
   const awards: Row = { type: sent.type, ...AWARD_EMPTY, ...checked_fields(sent, AWARD_KINDS, push) };
-  for (const field of AWARD_LISTS) {
+  for (const [field, kinds] of Object.entries(AWARD_LISTS)) {
     const list = sent[field];
     if (list === undefined || list === null) continue;
     if (!Array.isArray(list)) {
       log.warn(`${push}: ${field} ${JSON.stringify(list)} is no list; read as none`);
       continue;
     }
-    awards[field] = list.filter((entry) => is_record(entry));
-    if (awards[field].length < list.length)
-      log.warn(`${push}: ${field} holds entries that are no records; left out`);
+    awards[field] = whole_entries(list, kinds, push, field);
   }
   // The wire sends an absent text as the empty one, which is no JSON.
   if (typeof sent.server_extra_info === "string" && sent.server_extra_info !== "")

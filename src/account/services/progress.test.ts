@@ -8,6 +8,12 @@ const task = (id: number, state: ServerTask["state"] = "active") => ({ id, state
 const tasks_entries = (...list: ServerTask[]) => list.map((t) => ({ key: t.id, value: t }));
 
 describe("pet pushes", () => {
+  it("a skill push keeps a skill's id and time alone, and leaves out a skill of a faulty field", async () => {
+    const f = await service_fixture();
+    await f.push("upd_watchdog_skills", { skills: [{ id: 3, active_time: 1, junk: "<b>" }, { id: 5, active_time: "x" }] });
+    expect([f.player.props.dog.skills?.get(3), f.player.props.dog.skills?.has(5)]).toEqual([{ id: 3, active_time: 1, is_new: true }, false]);
+  });
+
   it("an empty skill push queues nothing; a skill push queues the ids in order", async () => {
     const f = await service_fixture();
     await f.push("upd_watchdog_skills", { skills: [] });

@@ -25,6 +25,7 @@ import {
   type ServiceContext,
   listed,
   record_push,
+  whole_entries,
   whole_record,
   write_checked,
 } from "./context.ts";
@@ -45,7 +46,8 @@ const BENEFIT_FIELDS: FieldKinds = { validity_start: "uint", validity_term: "uin
 const TUJIAN_FIELDS: FieldKinds = { count: "uint", first_gain_time: "uint" };
 const BOSS_FIELDS: FieldKinds = { win: "uint", lose: "uint" };
 const RATING_FIELDS: FieldKinds = { star: "uint", comment: "text" };
-const TASK_FIELDS: FieldKinds = { state: "text", progress: "uint" };
+// A task is being done, done and waiting to be fetched, or fetched.
+const TASK_FIELDS: FieldKinds = { state: ["active", "finish", "end"], progress: "uint32" };
 const PET_FIELDS: FieldKinds = { stage: "uint", direction: "uint" };
 const SKILL_FIELDS: FieldKinds = { id: "uint", active_time: "uint" };
 /** A challenge result's fields, the player's own and a day's top player's alike. */
@@ -128,11 +130,13 @@ export function progress_handlers(ctx: ServiceContext) {
       log.debug(`-----task not init yet,  ${push} : ${JSON.stringify(src)}`);
       return;
     }
-    if (!whole_record(src, { id: "uint", state: "text", progress: "uint" }, push)) return;
-    task.update({ ...src });
+    // A task is sent whole; the fields the record does not read are left out.
+    const [entry] = whole_entries([src], { id: "uint32", ...TASK_FIELDS }, push, "task");
+    if (!entry) return;
+    task.update(entry as ServerTask);
     regroup(task);
-    const row = ctx.table("task")[src.id];
-    if (push === "upd_task" && src.state === "finish" && row)
+    const row = ctx.table("task")[entry.id];
+    if (push === "upd_task" && entry.state === "finish" && row)
       ctx.notice(ctx.text("task_finish_tips").replace("{0}", String(row.title ?? "")));
   };
   const bag_push = async (conn: unknown, msg: PushMessage, push: string, op: "add" | "update" | "delete") => {
@@ -177,9 +181,8 @@ export function progress_handlers(ctx: ServiceContext) {
       mark(dog);
     },
     async upd_watchdog_skills(conn: unknown, msg: PushMessage): Promise<void> {
-      const skills = arg_list<PetSkill>(msg, "skills", "upd_watchdog_skills").filter(
-        is_skill("upd_watchdog_skills"),
-      );
+      const push = "upd_watchdog_skills";
+      const skills = whole_entries(arg_list(msg, "skills", push), SKILL_FIELDS, push, "skills") as PetSkill[];
       if (skills.length === 0) return;
       const player = ctx.of(conn, "upd_watchdog_skills");
       const dog = player.props.dog;

@@ -57,11 +57,14 @@ const AD_PROCESS: FieldKinds = { shop_ad_buy_process: "uint" };
 
 /** The player's world-boss counters as the server sends them. */
 const WORLDBOSS_BASIC_FIELDS: FieldKinds = {
-  be_likes_count: "uint",
-  total_harm: "number",
-  single_harm_peek: "uint",
-  enter_counts: "uint",
+  be_likes_count: "uint16",
+  total_harm: "unumber",
+  single_harm_peek: "uint32",
+  enter_counts: "uint16",
 };
+
+/** A like the player gave another: how many times. */
+const LIKE_FIELDS: FieldKinds = { count: "uint16" };
 
 /** The world-boss counters held, as the wire names them. */
 const worldboss_counts = (record: {
@@ -76,14 +79,15 @@ const worldboss_counts = (record: {
   enter_counts: record.enter_counts,
 });
 
-/** The fields of an activity the tree reads besides its id and parent. */
+/** The fields of an activity the tree reads besides its id. */
 const ACTIVITY_FIELDS: FieldKinds = {
-  index: "uint",
+  belongs: "uint32",
+  index: "uint16",
   stage: "text",
-  stage_end_time: "uint",
+  stage_end_time: "uint32",
   state: "text",
-  progress: "uint",
-  need_progress: "uint",
+  progress: "uint32",
+  need_progress: "uint32",
 };
 
 /** The four activity pushes on one tree record, with their events. */
@@ -92,15 +96,27 @@ export function activity_tree_handlers(ctx: ServiceContext, tree_name: TreeName,
     ctx.of(conn, push).props[tree_name] as unknown as ActivityTreeView;
   const row_of = (activity: ActivityData) => ctx.table("activities")[activity.id];
   /**
-   * The activity of a push: null (logged) when its id or parent is no whole number; a field of
-   * `ACTIVITY_FIELDS` of another kind is logged and keeps the value the tree held (none for a new one).
+   * The activity of a push: null (logged) when it is no record or its id is no whole number; over a held
+   * activity a field of `ACTIVITY_FIELDS` of another kind is logged and keeps the held value, and a new
+   * one must hold them all. Its `logic` (the exchanges it offers) is kept when it is a record; any other
+   * field is not the tree's and is left out.
    */
   const activity_of = (held: ActivityTreeView["dic"], value: unknown, push: string): ActivityData | null => {
-    if (!is_record(value) || typeof value.id !== "number") throw new Error(`${push}: the activity has no id`);
-    if (!whole_record(value, { id: "uint", belongs: "uint" }, push)) return null;
-    const others = Object.entries(value).filter(([field]) => !Object.hasOwn(ACTIVITY_FIELDS, field));
-    const checked = checked_merge(held[value.id]?.data, value, ACTIVITY_FIELDS, push);
-    return without_empty_belongs({ ...checked, ...Object.fromEntries(others) }) as ActivityData;
+    if (!is_record(value)) {
+      log.warn(`${push}: activity ${JSON.stringify(value) ?? ""} is no record; left out`);
+      return null;
+    }
+    const before = (key: unknown) => (Object.hasOwn(held, String(key)) ? held[String(key)].data : undefined);
+    const entry = checked_entry(value, "id", ACTIVITY_FIELDS, before, push);
+    if (!entry) return null;
+    for (const field of Object.keys(value))
+      if (field !== "id" && field !== "logic" && !Object.hasOwn(ACTIVITY_FIELDS, field))
+        log.warn(`${push}: activity ${entry.id} field ${field} is not the tree's; left out`);
+    const logic = value.logic ?? before(entry.id)?.logic;
+    if (is_record(logic)) entry.logic = logic;
+    else if (logic !== undefined)
+      log.warn(`${push}: activity ${entry.id} logic ${JSON.stringify(logic)} is no record; left out`);
+    return without_empty_belongs(entry) as ActivityData;
   };
   return {
     init(conn: unknown, list: unknown[], push: string): void {
@@ -210,9 +226,9 @@ export function shop_handlers(ctx: ServiceContext) {
       const info = arg_record(msg, "info", "init_worldboss");
       const counts = checked_merge(worldboss_counts(record), info, WORLDBOSS_BASIC_FIELDS, "init_worldboss");
       const held = (target: number) => record.likes[target];
-      const me_likes = checked_list(info.me_likes, "target", { count: "uint" }, held, "init_worldboss");
+      const me_likes = checked_list(info.me_likes, "target", LIKE_FIELDS, held, "init_worldboss");
       record.reset_data();
-      record.update({ ...info, ...counts, me_likes });
+      record.update({ ...counts, me_likes });
       mark(record);
       void ctx.op("battles", "get_world_boss_info")?.();
     },
@@ -223,11 +239,14 @@ export function shop_handlers(ctx: ServiceContext) {
         WORLDBOSS_BASIC_FIELDS,
         "upd_worldboss_basic",
       );
-      record.update({ ...basic, ...counts });
+      // The basic counters carry no likes: a list sent beside them is not the record's.
+      if (Object.hasOwn(basic, "me_likes"))
+        log.warn("upd_worldboss_basic: me_likes is not a basic counter; left out");
+      record.update(counts);
     }),
     upd_like_world_boss: record_push(ctx, "upd_like_world_boss", "world_boss", "like", (record, src) => {
       const held = (target: number) => record.likes[target];
-      const like = checked_entry(src, "target", { count: "uint" }, held, "upd_like_world_boss");
+      const like = checked_entry(src, "target", LIKE_FIELDS, held, "upd_like_world_boss");
       if (like) record.update_likes(like as never);
     }),
     notify_worldboss_likes(_conn: unknown, msg: PushMessage): void {

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
+import { FightAwards } from "../../../account/records/fight.ts";
 import { use_stand_in_player } from "../../../fight/ports/player.ts";
 import { UiComponent } from "../../../platform/ui/objects.ts";
 import { UiList, UiTextField } from "../../../platform/ui/widgets.ts";
@@ -238,6 +239,19 @@ describe("the fight-end screen", () => {
   ])("a lost %s fight says so: %s reads one of the sample's %s", async (type, field, list) => {
     const { child } = await ended({ type, is_win: false, gain_reses: [] }, "ok", { languages: SAMPLE_TEXTS });
     expect(SAMPLE_TEXTS[list]).toContain(child(field).text);
+  });
+
+  it("a won challenge whose result brings no extra information shows no rank, not the last fight's", async () => {
+    const record = new FightAwards();
+    const result = { type: "challenge", is_win: true, gain_reses: [] };
+    record.from({ ...result, server_extra_info: JSON.stringify({ this_time: { score: 305 }, new_rank_info: { rank: 1 } }) });
+    const ranked = await ended({ ...record });
+    expect(ranked.child("shangbang_text").visible).toBe(true);
+    for (const server_extra_info of ["", "{bad"]) {
+      record.from({ ...result, server_extra_info });
+      const next = await ended({ ...record });
+      expect(next.child("shangbang_text").visible).toBe(false);
+    }
   });
 
   it("a lost challenge at 0 % hit points shows the loss text and no conditions", async () => {
