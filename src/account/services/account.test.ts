@@ -146,7 +146,6 @@ describe("account pushes", () => {
     ...(
       [
         ["activity", "init_activities", "add_activity", "upd_activity"],
-        ["world_activity", "init_world_activities", "add_world_activities", "upd_world_activities"],
         ["battles_activity", "battles.init_activities", "battles.add_activity", "battles.upd_activity"],
       ] as const
     ).flatMap(([tree, init, add, upd]): Case[] => {
@@ -160,6 +159,9 @@ describe("account pushes", () => {
         [`an activity's progress below 0 (${upd})`, upd, { activity: activity({ state: "finish", progress: 2 }) }, { activity: activity({ state: "finish", progress: -1 }) }, state, set_up],
       ];
     }),
+    // The player's part of a world activity is its id, its parent and its exchanges, nothing more.
+    ["a world activity's parent of text at login", "init_world_activities", { activities: [{ id: 1, belongs: 0, logic: {} }] }, { activities: [{ id: 1, belongs: "x", logic: {} }] }, (p) => JSON.stringify(p.world_activity.dic[1]?.data)],
+    ["a new world activity's parent of text", "add_world_activities", { activity: { id: 2, belongs: 0 } }, { activity: { id: 3, belongs: "x" } }, (p) => Object.keys(p.world_activity.dic)],
   ])("a push with %s is logged and skipped: the record keeps its good value", async (_case, push, good, bad, read, setup = []) => {
     const f = await service_fixture({ stage: { 101: { id: 101 }, 102: { id: 102 }, 103: { id: 103 } } });
     const send = (name: string, req: Record<string, unknown>) =>

@@ -90,14 +90,22 @@ const ACTIVITY_FIELDS: FieldKinds = {
   need_progress: "uint32",
 };
 
-/** The four activity pushes on one tree record, with their events. */
-export function activity_tree_handlers(ctx: ServiceContext, tree_name: TreeName, after?: () => unknown) {
+/** The fields of the player's part of a world activity besides its id: its exchanges are its `logic`. */
+const WORLD_ACTIVITY_FIELDS: FieldKinds = { belongs: "uint32" };
+
+/** The four activity pushes on one tree record (its activities' fields of `fields`), with their events. */
+export function activity_tree_handlers(
+  ctx: ServiceContext,
+  tree_name: TreeName,
+  after?: () => unknown,
+  fields: FieldKinds = ACTIVITY_FIELDS,
+) {
   const record = (conn: unknown, push: string) =>
     ctx.of(conn, push).props[tree_name] as unknown as ActivityTreeView;
   const row_of = (activity: ActivityData) => ctx.table("activities")[activity.id];
   /**
    * The activity of a push: null (logged) when it is no record or its id is no whole number; over a held
-   * activity a field of `ACTIVITY_FIELDS` of another kind is logged and keeps the held value, and a new
+   * activity a field of `fields` of another kind is logged and keeps the held value, and a new
    * one must hold them all. Its `logic` (the exchanges it offers) is kept when it is a record; any other
    * field is not the tree's and is left out.
    */
@@ -107,10 +115,10 @@ export function activity_tree_handlers(ctx: ServiceContext, tree_name: TreeName,
       return null;
     }
     const before = (key: unknown) => (Object.hasOwn(held, String(key)) ? held[String(key)].data : undefined);
-    const entry = checked_entry(value, "id", ACTIVITY_FIELDS, before, push);
+    const entry = checked_entry(value, "id", fields, before, push);
     if (!entry) return null;
     for (const field of Object.keys(value))
-      if (field !== "id" && field !== "logic" && !Object.hasOwn(ACTIVITY_FIELDS, field))
+      if (field !== "id" && field !== "logic" && !Object.hasOwn(fields, field))
         log.warn(`${push}: activity ${entry.id} field ${field} is not the tree's; left out`);
     const logic = value.logic ?? before(entry.id)?.logic;
     if (is_record(logic)) entry.logic = logic;
@@ -162,7 +170,7 @@ export function activity_tree_handlers(ctx: ServiceContext, tree_name: TreeName,
 export function shop_handlers(ctx: ServiceContext) {
   const props = (conn: unknown, push: string) => ctx.of(conn, push).props;
   const activities = activity_tree_handlers(ctx, "activity");
-  const world = activity_tree_handlers(ctx, "world_activity");
+  const world = activity_tree_handlers(ctx, "world_activity", undefined, WORLD_ACTIVITY_FIELDS);
   const invite = (push: string) =>
     record_push(ctx, push, "invite", "invite", (record, src) => {
       const awards = src.fetched_awards;
