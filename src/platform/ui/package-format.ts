@@ -98,6 +98,8 @@ export interface ChildDef {
   // component and button children: the item they are built from, "name" of this package or "ui://package/name"
   src?: string;
   title?: string;
+  /** A button's mode: a "check" button turns its `selected` over on each tap. */
+  mode?: ButtonMode;
   // image: "ui://package/item" or an item of its own package; loader: that, or a picture's path
   url?: string;
   /** A loader's picture in its box: at its own size, fitted keeping its shape, or stretched. */
@@ -122,6 +124,8 @@ export interface ChildDef {
   // group: its own children
   children?: ChildDef[];
 }
+
+export type ButtonMode = "common" | "check";
 
 export interface ComponentDef {
   type?: ComponentType;
@@ -191,7 +195,7 @@ const TYPE_FIELDS: Record<ChildType, readonly string[]> = {
   loader: ["url", "fill", "align", "valign", "color"],
   group: ["children"],
   component: ["src"],
-  button: ["src", "title"],
+  button: ["src", "title", "mode"],
   list: ["item", "virtual", "lineGap", "layout", "columnGap", "align", "valign"],
   slider: BAR_FIELDS,
   progress: BAR_FIELDS,
@@ -221,6 +225,7 @@ const CHOICES: Record<string, ReadonlySet<unknown>> = {
   fill: new Set(["none", "scale", "scaleFree"]),
   shape: new Set(["rect", "ellipse"]),
   layout: new Set(LIST_LAYOUTS),
+  mode: new Set(["common", "check"]),
 };
 
 const is_record = (v: unknown): v is Record<string, unknown> =>

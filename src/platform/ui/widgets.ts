@@ -24,6 +24,7 @@ import {
 import { colour_runs, MARKUP } from "./rich-markup.ts";
 import { FixedAdvanceMeasurer, type TextLine, type TextMeasurer } from "./text-measure.ts";
 import { PRESSED_FILTER } from "./display.ts";
+import type { ButtonMode } from "./package-format.ts";
 import {
   DEFAULT_SPACING,
   lay_out,
@@ -514,7 +515,9 @@ export class UiGraph extends UiObject {
 export class UiButton extends UiComponent {
   private _title = "";
   private _pressed = false;
-  selected = false;
+  private _selected = false;
+  /** A "check" button turns `selected` over on each tap; a "common" one leaves it to its window. */
+  mode: ButtonMode = "common";
   /** False for a button that taps without the click sound every other button plays. */
   plays_sound = true;
 
@@ -530,6 +533,16 @@ export class UiButton extends UiComponent {
     this.displayObject.use_filter(PRESSED_FILTER, v);
   }
 
+  /** Shown by its "checked" controller's second page, when it has one. */
+  get selected(): boolean {
+    return this._selected;
+  }
+  set selected(v: boolean) {
+    this._selected = v;
+    const checked = this.getController("checked");
+    if (checked && checked.pages.length > 1) checked.selectedIndex = v ? 1 : 0;
+  }
+
   get title(): string {
     return this._title;
   }
@@ -541,6 +554,7 @@ export class UiButton extends UiComponent {
   }
 
   protected override on_click(): void {
+    if (this.mode === "check") this.selected = !this._selected;
     if (this.plays_sound && ui_defaults.button_sound) ui_defaults.play_sound(ui_defaults.button_sound);
   }
 }

@@ -12,6 +12,7 @@ import { Tween } from "../../platform/ui/tween.ts";
 import { UiButton, UiGraph, UiTextField } from "../../platform/ui/widgets.ts";
 import { layer_lifecycle, shown_text } from "./layer_ops.ts";
 import type { WindowComponent, WindowConfig, WindowInstance } from "./types.ts";
+import { shrink_to_fit } from "./text_fit.ts";
 import { fit_ui } from "./window_manager.ts";
 
 const log = logs("uis.dialog");
@@ -227,8 +228,6 @@ function dialog_kind(name: string) {
 /** The generic confirmation box; `chapter_fight_tips` is it with spaced content. */
 /** A message dialog's panel grows with its message up to this share of the screen's height. */
 const MESSAGE_PANEL_MOST = 0.8;
-/** The smallest font a message too long for the tallest panel is shrunk to. */
-const MESSAGE_FONT_LEAST = 16;
 /** The least room between a message and the buttons under it. */
 const MESSAGE_GAP = 20;
 /** The children of a message dialog that move when its panel grows. */
@@ -267,9 +266,7 @@ function fit_message(ui: UiComponent, layout: MessageLayout): void {
   const bg = ui.getChild("bg")!;
   const content = ui.getChild("content") as UiTextField;
   const most = Math.max(0, ui.height * MESSAGE_PANEL_MOST - layout.panel);
-  content.fontSize = layout.font;
-  while (content.height - layout.room > most && content.fontSize > MESSAGE_FONT_LEAST)
-    content.fontSize = Math.max(MESSAGE_FONT_LEAST, content.fontSize - 2);
+  shrink_to_fit(content, layout.room + most, layout.font);
   const extra = Math.max(0, content.height - layout.room);
   const content_y = layout.ys.get("content")!;
   bg.height = layout.panel + extra;

@@ -13,6 +13,7 @@ import { install_pet_windows } from "./pet/install.ts";
 import { install_tech_windows } from "./tech/install.ts";
 import { EGG_FADE_MS, HATCH_WAIT_MS, PET_DELAY_MS, PET_GROW_MS } from "./pet/watchdog_ani.ts";
 import { settle } from "../framework/test_support.ts";
+import { FONT_LEAST } from "../framework/text_fit.ts";
 import { attach_town_notices } from "./town/notices.ts";
 import { announcement_ops } from "./tutorials/announcement.ts";
 import { effect_art } from "../story/art.ts";
@@ -35,6 +36,8 @@ interface Case {
   apart?: [string, string][];
   /** Holders whose picture fills them (to a point), by path. */
   filled?: string[];
+  /** Texts drawn on the stage no smaller than the least font a player reads. */
+  readable?: string[];
   /** Arguments to show it with, in place of its gallery's. */
   args?: unknown[];
   /** The player's records as the case wants them, set before the show; answers how to put them back. */
@@ -51,6 +54,8 @@ const CASES: Case[] = [
   { window: "ronglu_tips", panel: "bg", texts: ["title", "fuzhai.text"], pictures: ["icon"] },
   // The text pop-up grows with its text and stays in the middle.
   { window: "system_intro", panel: "bg", middle: [375, 667], texts: ["title"], args: [Array(12).fill("这是一段很长的说明文字，用来撑高弹窗。").join("")] },
+  // A text longer than the screen keeps its pop-up on it, its words inside the panel.
+  { window: "system_intro", panel: "bg", middle: [375, 667], texts: ["title"], readable: ["title"], args: [Array.from({ length: 40 }, (_, i) => `第${i + 1}行：这是一段很长的说明文字，用来检查弹窗是否超出屏幕。`).join("\n")] },
   { window: "tech_info", panel: "bg", middle: [375, 667], texts: ["name"] },
   { window: "show_get_skill", panel: "bg", middle: [375, 667], texts: ["item_information_2"] },
   // Each count of the pet's conditions stands beside what it counts: a medal, a word, the material.
@@ -172,6 +177,11 @@ describe("the town's small panels in place", () => {
       const field = at(ui, path) as UiTextField;
       expect(field.text, path).not.toBe("");
       expect(inside(words(field), p), `${path} "${field.text}" at ${JSON.stringify(words(field))}`).toBe(true);
+    }
+    for (const path of c.readable ?? []) {
+      const field = at(ui, path) as UiTextField;
+      const drawn = field.fontSize * (to_stage(field, 0, 1).y - to_stage(field, 0, 0).y);
+      expect(drawn, `${path} drawn at ${drawn}`).toBeGreaterThanOrEqual(FONT_LEAST);
     }
     for (const path of c.pictures ?? []) {
       const holder = at(ui, path);

@@ -59,6 +59,7 @@ describe("the task window", () => {
     // Tab dots: both kinds have a finished task.
     expect((f.child("task", "daily") as UiComponent).getControllerAt(1)!.selectedIndex).toBe(1);
     expect((f.child("task", "achievement") as UiComponent).getControllerAt(1)!.selectedIndex).toBe(1);
+    expect(["daily", "achievement"].map((kind) => (f.child("task", kind) as UiComponent).getChild("dot")!.displayed)).toEqual([true, true]);
   });
 
   it("keeps the achievements tab between shows; a kind without tasks shows no rows and no dot", async () => {
@@ -67,8 +68,13 @@ describe("the task window", () => {
     await f.show("task");
     expect(row_ids()).toEqual([]);
     expect((f.child("task", "daily") as UiComponent).getControllerAt(1)!.selectedIndex).toBe(0);
+    expect((f.child("task", "daily") as UiComponent).getChild("dot")!.displayed).toBe(false);
     await f.tap("task", "achievement");
     expect(row_ids()).toEqual([1, 2]);
+    // The open tab's button is drawn in its own colours, the other dimmed.
+    const tint = (kind: string) => ((f.child("task", kind) as UiComponent).getChild("bg") as unknown as { color: string }).color;
+    expect(tint("achievement")).not.toBe(tint("daily"));
+    expect((f.child("task", "achievement") as UiComponent).getController("checked")!.selectedIndex).toBe(1);
     await f.tree.md("uis.ui").hide("task");
     await f.show("task");
     expect(row_ids()).toEqual([1, 2]);

@@ -4,6 +4,8 @@
 import type { GameTree, TimerHandle } from "../../../core/tree/types.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
 import type { WindowConfig } from "../../framework/types.ts";
+import { gdefine } from "../../../core/define/gdefine.ts";
+import { shrink_to_fit } from "../../framework/text_fit.ts";
 import { fit_ui } from "../../framework/window_manager.ts";
 import { child, field, on_tap, text } from "../login/common.ts";
 import type { ExpiryRecord, SavedFight } from "./fight_entry.ts";
@@ -11,6 +13,8 @@ import type { ExpiryRecord, SavedFight } from "./fight_entry.ts";
 /** The text pop-up's background: its text's height and this much, at least `INTRO_MIN_HEIGHT`. */
 export const INTRO_PADDING = 156;
 export const INTRO_MIN_HEIGHT = 160;
+/** The least room kept between the text pop-up and each of the screen's top and bottom edges. */
+export const INTRO_MARGIN = 60;
 
 type WindowData = { ui: UiComponent | null; [key: string]: any };
 const windows = (tree: GameTree) =>
@@ -112,8 +116,12 @@ export function system_intro_ops(tree: GameTree) {
     on_show(intro: unknown): void {
       const ui = d().ui!;
       const title = field(ui, "title");
+      d().font ??= title.fontSize;
       title.text = typeof intro === "string" ? intro : "";
-      const height = Math.max(INTRO_MIN_HEIGHT, title.textHeight + INTRO_PADDING);
+      // The panel grows with its text up to the screen's height; a longer text's font shrinks to fit.
+      const most = gdefine.stage.height - 2 * INTRO_MARGIN;
+      shrink_to_fit(title, most - INTRO_PADDING, d().font as number);
+      const height = Math.min(most, Math.max(INTRO_MIN_HEIGHT, title.textHeight + INTRO_PADDING));
       child(ui, "bg").height = height;
       // The window is placed by its own size before it is shown: it takes its background's and is
       // placed again, so a long text's pop-up stays in the middle of the screen.

@@ -21,7 +21,7 @@ import { useScriptedSkeletons } from "../../../platform/node/scripted-skeleton.t
 import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
 import { control_at, to_stage } from "../../../platform/ui/hit.ts";
 import { UiRuntime } from "../../../platform/ui/runtime.ts";
-import { UiTextField } from "../../../platform/ui/widgets.ts";
+import { UiButton, UiTextField } from "../../../platform/ui/widgets.ts";
 import { DataFolder } from "../../../../tools/dev-server/data_folder.ts";
 import { fight_map } from "./fight_entry.ts";
 import { install_login_server } from "../../../../tools/dev-server/login/index.ts";
@@ -614,6 +614,31 @@ describe("the town notices", () => {
     await until(() => main.data.tab_name === "tab_magazine", "the equipment tab");
     main.plane_down();
     main.data.tab_name = "";
+  });
+
+  it("the announcement's ticked box hides it for the rest of the day", async () => {
+    const main = game.md("uis.ui.main_interface") as any;
+    const today = player().props.today;
+    const basic = player().props.basic;
+    // A player past the third endless stage, who is shown the announcement once a login.
+    const was = basic.endless_stage;
+    basic.endless_stage = 3;
+    await game.md("db").set("game", "today_announce", null);
+    today.announcement = false;
+    await main.show_announcement();
+    await until(() => showing("announcement"), "the announcement");
+    await settle();
+    const box = child("announcement", "check_box") as UiButton;
+    expect(press("announcement", "check_box")).toBe(box);
+    expect([box.selected, (child("announcement", "tick") as UiTextField).displayed]).toEqual([true, true]);
+    expect(text("announcement", "label")).toBe("今日不再显示");
+    await windows().hide("announcement");
+    expect(game.md("db").get("game", "today_announce")).toMatchObject({ date: expect.any(String) });
+    // A new login the same day finds the day's mark and shows no announcement.
+    today.announcement = false;
+    await main.show_announcement();
+    expect(showing("announcement")).toBe(false);
+    basic.endless_stage = was;
   });
 
   it("the text pop-up is at least 160 high and grows with its text", async () => {
