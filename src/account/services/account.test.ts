@@ -55,10 +55,10 @@ describe("account pushes", () => {
     ["a gold count left out", "upd_money", { money: { id: 10000002, count: 700 } }, { money: { id: 10000002 } }, (p) => p.money.gold],
     ["a currency id that names an operation", "upd_money", { money: { id: 10000002, count: 700 } }, { money: { id: "toString", count: 7 } }, (p) => [p.money.gold, Object.keys(p.money).sort()]],
     ["a currency id that names the record's machinery", "upd_money", { money: { id: 10000002, count: 700 } }, { money: { id: "constructor", count: 7 } }, (p) => [p.money.gold, Object.keys(p.money).sort()]],
-    ["a new VIP card without its term", "upd_vip_card", VIP_MONTH, { vip_card: { name: "week", validity_start: 5 } }, (p) => plain(p.vip.alls)],
+    ["a new VIP card's term of text", "upd_vip_card", VIP_MONTH, { vip_card: { name: "week", validity_start: 5, validity_term: "x" } }, (p) => plain(p.vip.alls)],
     ["a new VIP card named like an operation", "upd_vip_card", VIP_MONTH, { vip_card: { name: "toString" } }, (p) => plain(p.vip.alls)],
     ["a VIP card named \"__proto__\"", "upd_vip_card", VIP_MONTH, { vip_card: { name: "__proto__", validity_start: 1, validity_term: 2 } }, (p) => plain(p.vip.alls)],
-    ["a new ad place without its time", "upd_ad", AD_REBORN, { ad: { ad: "exchange_energy", watched_times: 1 } }, (p) => plain(p.ads.mtimes)],
+    ["a new ad place's time of text", "upd_ad", AD_REBORN, { ad: { ad: "exchange_energy", watched_times: 1, last_time_view: "x" } }, (p) => plain(p.ads.mtimes)],
     ["an ad place named \"__proto__\"", "upd_ad", AD_REBORN, { ad: { ad: "__proto__", watched_times: 9, last_time_view: 9 } }, (p) => plain(p.ads.mtimes)],
     ["an ad place's magazine keyed \"__proto__\"", "upd_ad", { ad: { ...AD_REBORN.ad, magazines: [{ key: 28, value: 1 }] } }, { ad: { ...AD_REBORN.ad, magazines: [{ key: "__proto__", value: { polluted: 1 } }] } }, (p) => p.ads.mtimes.reborn && Object.getPrototypeOf(p.ads.mtimes.reborn.magazines) === Object.prototype],
     ["a key named \"__proto__\"", "upd_key", { key: { name: "shop", is_open: true } }, { key: { name: "__proto__", is_open: true } }, (p) => [plain(p.player_keys.alls), p.player_keys.alls.is_open]],
@@ -87,7 +87,7 @@ describe("account pushes", () => {
     ["a magazine's term that is no number", "upd_magazine", { info: { magazine: magazine({ validity_start: 100, validity_term: 3600 }) } }, { info: { magazine: magazine({ validity_start: 100, validity_term: Number.NaN }) } }, held_magazine, [MAGAZINES]],
     ["a magazine whose id is text", "upd_magazine", { info: { magazine: magazine({ exp: 7 }) } }, { info: { magazine: { ...magazine({ exp: 9 }), id: "28" } } }, held_magazine, [MAGAZINES]],
     ["a crystal's start below 0 at login, and a choice of text", "init_crystal", { crystals: { crystals: [{ id: 2, validity_start: 0, validity_term: 0 }], choosing: 2, lvl: 2 } }, { crystals: { crystals: [{ id: 2, validity_start: -5, validity_term: 0 }], choosing: "2", lvl: 2 } }, (p) => [p.crystal.choosing, p.crystal.level, p.crystal.state(2, p.temp)]],
-    ["a new crystal's term left out", "add_crystal", { info: { source: 9, crystal: { id: 2, validity_start: 100, validity_term: 3600 } } }, { info: { source: 9, crystal: { id: 1, validity_start: 100 } } }, (p) => [p.crystal.state(1, p.temp), p.crystal.objs[2]?.validity_term]],
+    ["a new crystal's term of text", "add_crystal", { info: { source: 9, crystal: { id: 2, validity_start: 100, validity_term: 3600 } } }, { info: { source: 9, crystal: { id: 1, validity_start: 100, validity_term: "x" } } }, (p) => [p.crystal.state(1, p.temp), p.crystal.objs[2]?.validity_term]],
     ["a crystal's start of text", "upd_crystal", { info: { crystal: { id: 2, validity_start: 0, validity_term: 0 } } }, { info: { crystal: { id: 2, validity_start: "soon", validity_term: 0 } } }, (p) => p.crystal.state(2, p.temp)],
     ["a wing's level of 2.5 and a position's wing of text at login", "init_wings", { wings: { wings: [{ id: 1, lvl: 2, exp: 5 }], poses: [{ pos: 0, id: 1 }] } }, { wings: { wings: [{ id: 1, lvl: 2.5, exp: 5 }], poses: [{ pos: 0, id: "1" }] } }, (p) => JSON.stringify([p.wing.wings, p.wing.wings_pos])],
     ["a new wing's experience left out", "add_wing", { wing: { id: 1, lvl: 1, exp: 0 } }, { wing: { id: 1, lvl: 1 } }, (p) => [p.wing.wings[1]?.lvl, p.wing.wings[1]?.exp]],
@@ -155,7 +155,7 @@ describe("account pushes", () => {
         [`an activity's state that is a number at login (${init})`, init, { activities: [activity({ state: "finish" })] }, { activities: [activity({ state: 5 })] }, state],
         [`a new activity's parent of text (${add})`, add, { activity: activity({ id: 2 }) }, { activity: activity({ id: 3, belongs: "x" }) }, (p: any) => Object.keys(p[tree].dic)],
         [`a new activity's progress of text (${add})`, add, { activity: activity({ id: 2 }) }, { activity: activity({ id: 3, progress: "x" }) }, (p: any) => Object.keys(p[tree].dic)],
-        [`a new activity without its state (${add})`, add, { activity: activity({ id: 2 }) }, { activity: { ...activity({ id: 3 }), state: undefined } }, (p: any) => Object.keys(p[tree].dic)],
+        [`a new activity's state of a number (${add})`, add, { activity: activity({ id: 2 }) }, { activity: activity({ id: 3, state: 5 }) }, (p: any) => Object.keys(p[tree].dic)],
         [`an activity's progress below 0 (${upd})`, upd, { activity: activity({ state: "finish", progress: 2 }) }, { activity: activity({ state: "finish", progress: -1 }) }, state, set_up],
       ];
     }),
@@ -173,6 +173,12 @@ describe("account pushes", () => {
     expect(before, "the good push lands").not.toEqual(fresh);
     await send(push, bad);
     expect(read(f.player.props)).toEqual(before);
+  });
+
+  it("a new entry without the fields the wire leaves out (their value its kind's default) is taken, each read as the default", async () => {
+    const f = await service_fixture();
+    await f.push("add_activity", { activity: { id: 2, belongs: 0, stage: "enable", state: "active" } });
+    expect(f.player.props.activity.dic[2]?.data).toMatchObject({ id: 2, index: 0, stage_end_time: 0, progress: 0, need_progress: 0 });
   });
 
   it.each(["init_activities", "init_world_activities", "battles.init_activities"])(

@@ -335,6 +335,26 @@ export function whole_entries(list: unknown, kinds: FieldKinds, push: string, wh
  * is logged and keeps the held value, and an entry new to the record must hold every field (else null,
  * logged), so nothing half-known is added. Answers the key with the fields of `kinds` alone.
  */
+/** What a field the wire leaves out holds: the wire sends no field whose value is its kind's default. */
+const WIRE_DEFAULTS: Readonly<Partial<Record<FieldKind & string, unknown>>> = {
+  uint: 0,
+  uint16: 0,
+  uint32: 0,
+  number: 0,
+  unumber: 0,
+  text: "",
+  flag: false,
+};
+
+/** `src` with each field of `kinds` it leaves out read as its kind's default, as the wire means it. */
+function with_defaults(src: Row, kinds: Readonly<Record<string, FieldKind>>): Row {
+  const out: Row = { ...src };
+  for (const [field, kind] of Object.entries(kinds))
+    if (out[field] === undefined && typeof kind === "string" && Object.hasOwn(WIRE_DEFAULTS, kind))
+      out[field] = WIRE_DEFAULTS[kind];
+  return out;
+}
+
 export function checked_entry(
   src: Row,
   key: string,
@@ -348,7 +368,9 @@ export function checked_entry(
   const held_entry = held(src[key]);
   const before = is_record(held_entry) ? held_entry : undefined;
   const fields =
-    before === undefined ? whole_record(src, kinds, push) : checked_merge(before, src, kinds, push);
+    before === undefined
+      ? whole_record(with_defaults(src, kinds), kinds, push)
+      : checked_merge(before, src, kinds, push);
   if (!fields) return null;
   const entry: Row = { [key]: src[key] };
   for (const field of Object.keys(kinds)) if (Object.hasOwn(fields, field)) entry[field] = fields[field];
@@ -375,7 +397,8 @@ const MACHINERY_KEYS: ReadonlySet<string> = new Set(["__proto__", "constructor",
  * naming the map's machinery (its prototype) is logged and left out rather than replacing it.
  */
 export function entry_key_ok(key: unknown, push: string): boolean {
-  if (!MACHINERY_KEYS.has(String(key))) return true;
+  // A name the map's prototype lends (an operation such as "toString") is no entry either.
+  if (!MACHINERY_KEYS.has(String(key)) && !(String(key) in Object.prototype)) return true;
   log.warn(`${push}: key ${JSON.stringify(key)} names no entry; left out`);
   return false;
 }
