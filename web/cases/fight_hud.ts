@@ -6,7 +6,16 @@
 import { expect, it } from "vitest";
 import { main as run_fight_command } from "../../tools/fight/run.ts";
 import { PNG } from "../png.ts";
-import { ARTIFACTS, FIGHT_TEST_MS, at_rest, fight_checked, frames, keep_canvas, open } from "../support.ts";
+import {
+  ARTIFACTS,
+  FIGHT_CHECK_MS,
+  FIGHT_TEST_MS,
+  at_rest,
+  fight_checked,
+  frames,
+  keep_canvas,
+  open,
+} from "../support.ts";
 import { tap_child } from "./modes.ts";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -79,27 +88,33 @@ async function played(query: string) {
 }
 
 export function fight_hud_cases(): void {
-  it("the hit flash tints the screen once and is gone a second later; the HUD shows its bomb effects", async () => {
-    // Two steps a drawn frame: the plane is hit in half the frames, and a shot taken a frame or two
-    // after the hit still falls inside the flash's steps.
-    const { page, errors } = await played("fight=9000&type=endless&seed=4&speed=2");
-    await frames(page);
-    // The fixture's plane starts with a bomb: the bomb button's ready effect and its star are lit.
-    await keep_canvas(page, "fight/fight_hud_effects.png");
-    const before = redness(await page.locator("canvas").screenshot());
-    const full = (await page.evaluate(() => window.fight_live!.hp()))!;
-    await page.waitForFunction((hp) => (window.fight_live!.hp() ?? hp) < hp, full, { timeout: 30_000 });
-    const hit_at = await page.evaluate(() => window.fight_live!.step());
-    const flash_shot = await keep_canvas(page, "fight/fight_hit_flash.png");
-    const flashed_at = await page.evaluate(() => window.fight_live!.step());
-    // The flash lasts 400 ms, 24 steps: a screenshot inside them shows the red layer.
-    if (flashed_at - hit_at < 20) expect(redness(flash_shot) - before).toBeGreaterThan(15);
-    await steps_past(page, hit_at, 60);
-    const after = redness(await keep_canvas(page, "fight/fight_after_hit.png"));
-    expect(Math.abs(after - before)).toBeLessThan(8);
-    expect(errors).toEqual([]);
-    await page.close();
-  }, 90_000);
+  it(
+    "the hit flash tints the screen once and is gone a second later; the HUD shows its bomb effects",
+    async () => {
+      // Two steps a drawn frame: the plane is hit in half the frames, and a shot taken a frame or two
+      // after the hit still falls inside the flash's steps.
+      const { page, errors } = await played("fight=9000&type=endless&seed=4&speed=2");
+      await frames(page);
+      // The fixture's plane starts with a bomb: the bomb button's ready effect and its star are lit.
+      await keep_canvas(page, "fight/fight_hud_effects.png");
+      const before = redness(await page.locator("canvas").screenshot());
+      const full = (await page.evaluate(() => window.fight_live!.hp()))!;
+      await page.waitForFunction((hp) => (window.fight_live!.hp() ?? hp) < hp, full, {
+        timeout: FIGHT_CHECK_MS,
+      });
+      const hit_at = await page.evaluate(() => window.fight_live!.step());
+      const flash_shot = await keep_canvas(page, "fight/fight_hit_flash.png");
+      const flashed_at = await page.evaluate(() => window.fight_live!.step());
+      // The flash lasts 400 ms, 24 steps: a screenshot inside them shows the red layer.
+      if (flashed_at - hit_at < 20) expect(redness(flash_shot) - before).toBeGreaterThan(15);
+      await steps_past(page, hit_at, 60);
+      const after = redness(await keep_canvas(page, "fight/fight_after_hit.png"));
+      expect(Math.abs(after - before)).toBeLessThan(8);
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+    FIGHT_TEST_MS,
+  );
 
   it("a blur pauses the played fight, which resumes, wins on its end screen and replays headless to its hash", async () => {
     const { page, errors } = await played("fight=9000&type=endless&seed=4&speed=2");
