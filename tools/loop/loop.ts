@@ -102,6 +102,14 @@ function reveal_grid(hand: Hand): string[] {
     });
 }
 
+/** Whether a scene switch is under way (from "scene.before" to "scene.after"), as a function to ask. */
+function watch_scene_switches(tree: GameTree): () => boolean {
+  let under_way = false;
+  tree.listen("scene.before", { on: () => void (under_way = true) }, "on");
+  tree.listen("scene.after", { on: () => void (under_way = false) }, "on");
+  return () => under_way;
+}
+
 /** The award pop-ups the town has yet to play after the fight. */
 function queued_awards(tree: GameTree): number {
   const queue = (player_of(tree) as { temps?: { show_gets?: unknown[] } }).temps?.show_gets;
@@ -114,7 +122,7 @@ function queued_awards(tree: GameTree): number {
  * until the town shows its main interface with no story, no pop-up shown or queued and nothing over
  * the take-off button, and stays so a while. Answers each pop-up's goods, one text a pop-up.
  */
-async function close_award_popups(tree: GameTree, hand: Hand): Promise<string[]> {
+async function close_award_popups(tree: GameTree, hand: Hand, switching: () => boolean): Promise<string[]> {
   const seen: string[] = [];
   const end = Date.now() + POPUPS_MS;
   let quiet_since: number | null = null;
@@ -123,7 +131,10 @@ async function close_award_popups(tree: GameTree, hand: Hand): Promise<string[]>
       throw new Error(`the town did not settle within ${POPUPS_MS / 1000} s of the awards (its story and pop-ups played)`);
     const story = hand.showing("story");
     const popup = Object.values(AWARD_WINDOWS).find((name) => hand.showing(name)) ?? null;
+    // The town entered: a scene switch under way may still start the stage's story.
     const quiet =
+      !switching() &&
+      tree.curr_scene() === "town" &&
       !story &&
       !popup &&
       queued_awards(tree) === 0 &&
@@ -155,6 +166,7 @@ export async function run_loop(
   progress: (line: string) => void,
 ): Promise<LoopSummary> {
   const hand = new Hand(tree);
+  const switching = watch_scene_switches(tree);
   const notices: string[] = [];
   const shown = get_center_notice();
   set_center_notice((text) => {
@@ -262,7 +274,7 @@ export async function run_loop(
             "the town after the awards",
             FIGHT_MS,
           );
-          return { gold: gold(tree), popups: await close_award_popups(tree, hand) };
+          return { gold: gold(tree), popups: await close_award_popups(tree, hand, switching) };
         } finally {
           clock.set_fast(false);
         }
