@@ -76,6 +76,18 @@ const CASES: Case[] = [
       ["condition.medal_amount.title", "condition.level_amount.label"],
     ],
   },
+  // The stage heads stand side by side in their strip, each with its picture.
+  {
+    window: "main_watchdog",
+    panel: "list",
+    records: (props) => {
+      const dog = props.dog;
+      const was = [dog.direction, dog.stage];
+      [dog.direction, dog.stage] = [1, 2];
+      return () => ([dog.direction, dog.stage] = was);
+    },
+    pictures: ["list.pet_evolution.stage.icon"],
+  },
   { window: "wing_pos_active", panel: "bg", texts: ["xiaohao.title"], pictures: ["xiaohao.icon"], filled: ["xiaohao.icon"] },
   {
     window: "announcement",

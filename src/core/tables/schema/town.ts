@@ -11,7 +11,7 @@ export const diary: TableSchema = {
 export const feature_open: TableSchema = { row: record({ conds: record({}) }) };
 export const switch_control: TableSchema = { row: record({}) };
 export const watch_dog_type: TableSchema = {
-  row: record({ name: text(), stages: list(record({ stage_name: text(), model: art() })) }),
+  row: record({ name: text(), stages: list(record({ stage_name: text(), model: art(), icon: art() })) }),
 };
 /** The shop tabs, the tasks, the ways to get goods and the invitation's awards: the art each names. */
 export const shops: TableSchema = { row: record({ banner: art(), btn_res: art() }) };
