@@ -44,6 +44,14 @@ interface Case {
   records?: (props: Record<string, any>) => () => void;
 }
 
+/** A grown pet, whose next stage asks for medals, a chapter stage and material. */
+function grown_pet(props: Record<string, any>): () => void {
+  const dog = props.dog;
+  const was = [dog.direction, dog.stage];
+  [dog.direction, dog.stage] = [1, 2];
+  return () => ([dog.direction, dog.stage] = was);
+}
+
 const CASES: Case[] = [
   { window: "notice_last_fight", panel: "bg", middle: [375, 667], texts: ["title", "content"] },
   { window: "expired_magazine_crystal", panel: "bg", middle: [375, 667], texts: ["text"] },
@@ -62,13 +70,7 @@ const CASES: Case[] = [
   {
     window: "main_watchdog",
     panel: "condition",
-    // A grown pet, whose next stage asks for medals, a chapter stage and material.
-    records: (props) => {
-      const dog = props.dog;
-      const was = [dog.direction, dog.stage];
-      [dog.direction, dog.stage] = [1, 2];
-      return () => ([dog.direction, dog.stage] = was);
-    },
+    records: grown_pet,
     texts: ["condition.medal_amount.title", "condition.level_amount.label", "condition.level_amount.title", "condition.wiki_amount.title"],
     pictures: ["condition.medal_amount.icon", "condition.wiki_amount.icon1"],
     apart: [
@@ -80,12 +82,7 @@ const CASES: Case[] = [
   {
     window: "main_watchdog",
     panel: "list",
-    records: (props) => {
-      const dog = props.dog;
-      const was = [dog.direction, dog.stage];
-      [dog.direction, dog.stage] = [1, 2];
-      return () => ([dog.direction, dog.stage] = was);
-    },
+    records: grown_pet,
     pictures: ["list.pet_evolution.stage.icon"],
   },
   { window: "wing_pos_active", panel: "bg", texts: ["xiaohao.title"], pictures: ["xiaohao.icon"], filled: ["xiaohao.icon"] },
