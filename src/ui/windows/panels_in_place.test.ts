@@ -9,6 +9,7 @@ import { to_stage } from "../../platform/ui/hit.ts";
 import { UiTextField } from "../../platform/ui/widgets.ts";
 import { equip_fixture, at, outside_of, type EquipFixture } from "./equip/test_support.ts";
 import { install_forge_windows } from "./forge/install.ts";
+import { install_mode_windows } from "./modes/install.ts";
 import { install_pet_windows } from "./pet/install.ts";
 import { install_tech_windows } from "./tech/install.ts";
 import { EGG_FADE_MS, HATCH_WAIT_MS, PET_DELAY_MS, PET_GROW_MS } from "./pet/watchdog_ani.ts";
@@ -38,6 +39,8 @@ interface Case {
   filled?: string[];
   /** Texts drawn on the stage no smaller than the least font a player reads. */
   readable?: string[];
+  /** Column headers and a text of the column each heads: the header stands over it, by its words' left or middle. */
+  columns?: [header: string, column: string, by: "left" | "middle"][];
   /** Arguments to show it with, in place of its gallery's. */
   args?: unknown[];
   /** The player's records as the case wants them, set before the show; answers how to put them back. */
@@ -84,6 +87,19 @@ const CASES: Case[] = [
     panel: "list",
     records: grown_pet,
     pictures: ["list.pet_evolution.stage.icon"],
+  },
+  // The fixture player's own row heads the endless ranking: each header stands over its column.
+  {
+    window: "endless_rank",
+    panel: "panel",
+    plays: 500,
+    texts: ["head_rank", "head_name", "head_stage", "head_score"],
+    columns: [
+      ["head_rank", "list.endless_rank_item.rank.rank", "middle"],
+      ["head_name", "list.endless_rank_item.name", "left"],
+      ["head_stage", "list.endless_rank_item.build_number", "middle"],
+      ["head_score", "list.endless_rank_item.score", "middle"],
+    ],
   },
   { window: "wing_pos_active", panel: "bg", texts: ["xiaohao.title"], pictures: ["xiaohao.icon"], filled: ["xiaohao.icon"] },
   {
@@ -157,6 +173,7 @@ beforeAll(async () => {
     own: CASES.map((c) => c.window),
     install: (tree) => {
       install_forge_windows(tree);
+      install_mode_windows(tree);
       install_pet_windows(tree);
       install_tech_windows(tree);
       attach_town_notices(tree);
@@ -202,6 +219,12 @@ describe("the town's small panels in place", () => {
       const drawn = holder.displayObject instanceof DisplayContainer ? holder.displayObject.children : [];
       const sizes = drawn.map((n) => [Math.round(n.width * n.scaleX), Math.round(n.height * n.scaleY)]);
       expect(sizes, `${path} ${holder.width}×${holder.height}`).toContainEqual([Math.round(holder.width), Math.round(holder.height)]);
+    }
+    for (const [header, column, by] of c.columns ?? []) {
+      const [h, col] = [words(at(ui, header) as UiTextField), words(at(ui, column) as UiTextField)];
+      const where = (b: typeof h) => (by === "left" ? b.x : (b.x + b.right) / 2);
+      expect(Math.abs(where(h) - where(col)), `${header} at ${JSON.stringify(h)} over ${column} at ${JSON.stringify(col)}`).toBeLessThanOrEqual(4);
+      expect(h.bottom <= col.y, `${header} above ${column}`).toBe(true);
     }
     for (const [one, other] of c.apart ?? []) {
       const [a, b] = [words(at(ui, one) as UiTextField), words(at(ui, other) as UiTextField)];
