@@ -41,6 +41,10 @@ interface Case {
   readable?: string[];
   /** Column headers and a text of the column each heads: the header stands over it, by its words' left or middle. */
   columns?: [header: string, column: string, by: "left" | "middle"][];
+  /** Children whose box stands on the panel's middle, left to right. */
+  centred?: string[];
+  /** Pairs whose middles stand level (a text by its words). */
+  level?: [string, string][];
   /** Arguments to show it with, in place of its gallery's. */
   args?: unknown[];
   /** The player's records as the case wants them, set before the show; answers how to put them back. */
@@ -53,6 +57,13 @@ function grown_pet(props: Record<string, any>): () => void {
   const was = [dog.direction, dog.stage];
   [dog.direction, dog.stage] = [1, 2];
   return () => ([dog.direction, dog.stage] = was);
+}
+
+/** A player with too little gold for the wing position's cost. */
+function short_of_gold(props: Record<string, any>): () => void {
+  const was = props.money.gold;
+  props.money.gold = 10;
+  return () => (props.money.gold = was);
 }
 
 const CASES: Case[] = [
@@ -101,7 +112,17 @@ const CASES: Case[] = [
       ["head_score", "list.endless_rank_item.score", "middle"],
     ],
   },
-  { window: "wing_pos_active", panel: "bg", texts: ["xiaohao.title"], pictures: ["xiaohao.icon"], filled: ["xiaohao.icon"] },
+  // The cost line stands on the panel's middle with its icon level with its text, the goods enough or short.
+  ...[undefined, short_of_gold].map((records) => ({
+    window: "wing_pos_active",
+    panel: "bg",
+    records,
+    texts: ["xiaohao.title"],
+    pictures: ["xiaohao.icon"],
+    filled: ["xiaohao.icon"],
+    centred: ["xiaohao"],
+    level: [["xiaohao.icon", "xiaohao.title"]] as [string, string][],
+  })),
   {
     window: "announcement",
     panel: "",
@@ -225,6 +246,18 @@ describe("the town's small panels in place", () => {
       const where = (b: typeof h) => (by === "left" ? b.x : (b.x + b.right) / 2);
       expect(Math.abs(where(h) - where(col)), `${header} at ${JSON.stringify(h)} over ${column} at ${JSON.stringify(col)}`).toBeLessThanOrEqual(4);
       expect(h.bottom <= col.y, `${header} above ${column}`).toBe(true);
+    }
+    for (const path of c.centred ?? []) {
+      const b = box(at(ui, path));
+      expect(Math.abs((b.x + b.right) / 2 - (p.x + p.right) / 2), `${path} at ${JSON.stringify(b)} in ${JSON.stringify(p)}`).toBeLessThanOrEqual(2);
+    }
+    for (const [one, other] of c.level ?? []) {
+      const middle = (path: string) => {
+        const obj = at(ui, path);
+        const b = obj instanceof UiTextField ? words(obj) : box(obj);
+        return (b.y + b.bottom) / 2;
+      };
+      expect(Math.abs(middle(one) - middle(other)), `${one} level with ${other}`).toBeLessThanOrEqual(1);
     }
     for (const [one, other] of c.apart ?? []) {
       const [a, b] = [words(at(ui, one) as UiTextField), words(at(ui, other) as UiTextField)];

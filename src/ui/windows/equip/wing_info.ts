@@ -259,6 +259,17 @@ export function wing_equip_ops(tree: GameTree) {
   return ops;
 }
 
+/**
+ * The cost line as wide as its icon and text, standing on the middle `middle` of its window, its icon
+ * level with the text's middle.
+ */
+export function fit_cost_line(line: UiObject, icon: UiObject, title: UiTextField, middle: number): void {
+  line.width = title.x + title.textWidth + 4;
+  line.x = middle - line.width / 2;
+  const words = title.textBox;
+  icon.y = title.y + words.y + (words.height - icon.height) / 2;
+}
+
 export function wing_pos_active_ops(tree: GameTree) {
   const self = () => tree.md("uis.ui.wing_pos_active") as unknown as {
     data: { ui: Ui; args: unknown[] };
@@ -267,6 +278,8 @@ export function wing_pos_active_ops(tree: GameTree) {
   const at = (path: string): UiObject | null => child_at(self().data.ui, path);
   const pos = () => Number(self().data.args?.[0] ?? 0);
   let is_enough = false;
+  /** The cost line's middle as its package places it, which the line keeps as it takes its text's width. */
+  let line_middle: number | undefined;
   const ops = {
     gen_config: () => simple_window("message_tips.kaiqi_tips"),
     filter_scene: () => "close",
@@ -304,7 +317,7 @@ export function wing_pos_active_ops(tree: GameTree) {
       if (!is_enough) show(at("huoqu_button"), true);
       const title = at("xiaohao.title");
       const line = at("xiaohao");
-      if (title instanceof UiTextField && line) line.width = title.x + title.textWidth + 4;
+      if (title instanceof UiTextField && line && icon) fit_cost_line(line, icon, title, (line_middle ??= line.x + line.width / 2));
     },
     collect_binds(): void {
       self().listen("bag_change", "on_bag_change");
