@@ -12,7 +12,7 @@ import type { Component, GameTree, TimerHandle } from "../../core/tree/types.ts"
 import { easing } from "../../platform/easing.ts";
 import { platform } from "../../platform/index.ts";
 import { DisplaySprite, type DisplayNode } from "../../platform/display.ts";
-import { UiComponent } from "../../platform/ui/objects.ts";
+import { UiComponent, type UiObject } from "../../platform/ui/objects.ts";
 import { need_ui_runtime } from "../../platform/ui/runtime.ts";
 import { UiTextField } from "../../platform/ui/widgets.ts";
 import type { Ease } from "../../platform/tween.ts";
@@ -108,6 +108,26 @@ function text_field(obj: UiComponent): UiTextField | null {
   return inner instanceof UiTextField ? inner : null;
 }
 
+/** The room a notice's bar leaves around its words. */
+const BAR_PAD = { x: 24, y: 12 };
+/** The bar's size as the package gives it, kept per pooled bar: a longer text widens it, a shorter one gets it back. */
+const bar_sizes = new WeakMap<UiObject, { width: number; height: number }>();
+
+/**
+ * The notice's bar ("bg") under all of its words: the package's size for a short text, wider and
+ * taller for a long one, never past the notice's width, on the middle where the words are centred.
+ */
+function fit_bar(obj: UiComponent, field: UiTextField): void {
+  const bar = obj.getChild("bg");
+  if (!bar) return;
+  let own = bar_sizes.get(bar);
+  if (!own) bar_sizes.set(bar, (own = { width: bar.width, height: bar.height }));
+  const words = field.textBox;
+  const width = Math.min(obj.width, Math.max(own.width, words.width + 2 * BAR_PAD.x));
+  bar.setSize(width, Math.max(own.height, field.y + words.y + words.height + BAR_PAD.y));
+  bar.x = (obj.width - width) / 2;
+}
+
 export function goods_type(row: unknown): GoodsType {
   const tags = tags_of(row);
   if (tags.includes("gold")) return "gold";
@@ -149,6 +169,7 @@ export function notice_ops(tree: GameTree) {
       }
       field.text = text;
       if (kind === d().all.broad) field.width = field.textWidth;
+      else fit_bar(obj, field);
     }
     return obj;
   };
