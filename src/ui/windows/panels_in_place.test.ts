@@ -41,6 +41,8 @@ interface Case {
   readable?: string[];
   /** Column headers and a text of the column each heads: the header stands over it, by its words' left or middle. */
   columns?: [header: string, column: string, by: "left" | "middle"][];
+  /** Children drawn, they and every parent shown. */
+  shown?: string[];
   /** Children whose box stands on the panel's middle, left to right. */
   centred?: string[];
   /** Pairs whose middles stand level (a text by its words). */
@@ -92,6 +94,8 @@ const CASES: Case[] = [
       ["condition.medal_amount.title", "condition.level_amount.label"],
     ],
   },
+  // An open slot without a mod shows its "+", a closed one its lock.
+  { window: "main_watchdog", panel: "content", records: grown_pet, shown: ["content.random.bg.add", "content.module_1.lock"] },
   // The stage heads stand side by side in their strip, each with its picture.
   {
     window: "main_watchdog",
@@ -246,6 +250,11 @@ describe("the town's small panels in place", () => {
       const where = (b: typeof h) => (by === "left" ? b.x : (b.x + b.right) / 2);
       expect(Math.abs(where(h) - where(col)), `${header} at ${JSON.stringify(h)} over ${column} at ${JSON.stringify(col)}`).toBeLessThanOrEqual(4);
       expect(h.bottom <= col.y, `${header} above ${column}`).toBe(true);
+    }
+    for (const path of c.shown ?? []) {
+      let drawn = true;
+      for (let obj: UiObject | null = at(ui, path); obj && obj !== ui; obj = obj.parent) drawn &&= obj.displayed;
+      expect(drawn, `${path} is drawn`).toBe(true);
     }
     for (const path of c.centred ?? []) {
       const b = box(at(ui, path));
