@@ -33,7 +33,7 @@ interface Case {
   pictures?: string[];
   /** How long its opening animation plays before it is looked at, in ms. */
   plays?: number;
-  /** Pairs of texts drawn side by side, never one over the other. */
+  /** Pairs drawn side by side, never one over the other (a text by its words). */
   apart?: [string, string][];
   /** Holders whose picture fills them (to a point), by path. */
   filled?: string[];
@@ -53,13 +53,19 @@ interface Case {
   records?: (props: Record<string, any>) => () => void;
 }
 
+/** The player's pet set to a direction and stage, for one case. */
+const pet_at =
+  (direction: number, stage: number) =>
+  (props: Record<string, any>): (() => void) => {
+    const dog = props.dog;
+    const was = [dog.direction, dog.stage];
+    [dog.direction, dog.stage] = [direction, stage];
+    return () => ([dog.direction, dog.stage] = was);
+  };
 /** A grown pet, whose next stage asks for medals, a chapter stage and material. */
-function grown_pet(props: Record<string, any>): () => void {
-  const dog = props.dog;
-  const was = [dog.direction, dog.stage];
-  [dog.direction, dog.stage] = [1, 2];
-  return () => ([dog.direction, dog.stage] = was);
-}
+const grown_pet = pet_at(1, 2);
+/** A player who has not hatched a pet yet. */
+const without_pet = pet_at(0, 0);
 
 /** A player with too little gold for the wing position's cost. */
 function short_of_gold(props: Record<string, any>): () => void {
@@ -92,6 +98,16 @@ const CASES: Case[] = [
     apart: [
       ["condition.level_amount.label", "condition.level_amount.title"],
       ["condition.medal_amount.title", "condition.level_amount.label"],
+    ],
+  },
+  // A player without a pet meets the three eggs side by side, over the stage heads and the chosen egg's words.
+  {
+    window: "main_watchdog",
+    panel: "fuhua_list",
+    records: without_pet,
+    apart: [
+      ["fuhua_list.watchdog_fuhua", "list.pet_evolution"],
+      ["list.pet_evolution", "miaoshu.text"],
     ],
   },
   // An open slot without a mod shows its "+", a closed one its lock.
@@ -153,6 +169,9 @@ function words(field: UiTextField) {
   const b = to_stage(field, t.x + t.width, t.y + t.height);
   return { x: a.x, y: a.y, right: b.x, bottom: b.y };
 }
+
+/** A text's words, any other object's box. */
+const drawn_box = (obj: UiObject) => (obj instanceof UiTextField ? words(obj) : box(obj));
 
 const inside = (a: ReturnType<typeof box>, p: ReturnType<typeof box>) =>
   a.x >= p.x - 1 && a.y >= p.y - 1 && a.right <= p.right + 1 && a.bottom <= p.bottom + 1;
@@ -262,14 +281,13 @@ describe("the town's small panels in place", () => {
     }
     for (const [one, other] of c.level ?? []) {
       const middle = (path: string) => {
-        const obj = at(ui, path);
-        const b = obj instanceof UiTextField ? words(obj) : box(obj);
+        const b = drawn_box(at(ui, path));
         return (b.y + b.bottom) / 2;
       };
       expect(Math.abs(middle(one) - middle(other)), `${one} level with ${other}`).toBeLessThanOrEqual(1);
     }
     for (const [one, other] of c.apart ?? []) {
-      const [a, b] = [words(at(ui, one) as UiTextField), words(at(ui, other) as UiTextField)];
+      const [a, b] = [drawn_box(at(ui, one)), drawn_box(at(ui, other))];
       expect(a.right <= b.x || b.right <= a.x || a.bottom <= b.y || b.bottom <= a.y, `${one} over ${other}`).toBe(true);
     }
     await f.tree.md("uis.ui").hide(c.window);
