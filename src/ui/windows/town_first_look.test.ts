@@ -12,6 +12,7 @@ import { install_story } from "../story/install.ts";
 import { install_bag } from "./bag/install.ts";
 import { equip_fixture, at, outside_of, type EquipFixture } from "./equip/test_support.ts";
 import { finger } from "./forge/test_support.ts";
+import { settle } from "../framework/test_support.ts";
 import { install_shop } from "./shop/install.ts";
 import { install_task_windows } from "./task/install.ts";
 import { install_tech_windows } from "./tech/install.ts";
@@ -50,6 +51,14 @@ const draws = (holder: UiObject) => {
   const sized = (n: DisplayNode): boolean =>
     (n.width > 0 && n.height > 0) || (n instanceof DisplayContainer && n.children.some(sized));
   return holder.displayObject instanceof DisplayContainer && holder.displayObject.children.some(sized);
+};
+/** The pictures the holder draws that leave it, as "x,y w×h" (pictures stand on their centre). */
+const overflowing = (holder: UiObject) => {
+  const drawn = holder.displayObject instanceof DisplayContainer ? holder.displayObject.children : [];
+  return drawn
+    .map((n) => [n.x, n.y, n.width * n.scaleX, n.height * n.scaleY].map(Math.round))
+    .filter(([x, y, w, h]) => x - w / 2 < -1 || y - h / 2 < -1 || x + w / 2 > holder.width + 1 || y + h / 2 > holder.height + 1)
+    .map(([x, y, w, h]) => `${x},${y} ${w}×${h}`);
 };
 /** What a finger at the object's middle would press. */
 const pressed_at = (obj: UiObject) => {
@@ -90,9 +99,11 @@ describe("the tutorial list of a new player", () => {
     const ui = f.ui("tutorials");
     const rows = listed.map((id) => at(ui, `list.tutorial_${id}`) as UiComponent);
     expect(rows.map((r) => r.getControllerAt(0)?.selectedIndex)).toEqual([0, 1]);
+    expect(rows.map((r) => r.getChild("new")!.displayed)).toEqual([false, true]);
     for (const r of rows) {
       expect((r.getChild("title") as UiTextField).text).not.toBe("");
       expect(draws(r.getChild("icon")!), `${r.name} draws its first step's picture`).toBe(true);
+      expect(overflowing(r.getChild("icon")!), `${r.name}'s picture fits its holder`).toEqual([]);
       // The picture holder takes no press: a finger anywhere on the row reaches the row.
       expect(pressed_at(r.getChild("icon")!)).toBe(r);
     }
@@ -100,6 +111,12 @@ describe("the tutorial list of a new player", () => {
     await hand.tap(rows[1]);
     expect(f.tree.md("uis.ui").is_showing("uis.ui.tutorial_info")).toBeTruthy();
     expect(f.shown.at(-1)).toEqual(["tutorial_info", [{ id: 2 }]]);
+    // Its steps play with their pictures inside the steps' picture holders.
+    await settle(f, 400);
+    const step = at(f.ui("tutorial_info"), "buzhou_02.buzhou01.break");
+    expect([draws(step), overflowing(step)]).toEqual([true, []]);
+    // The window's background takes the taps that close it and draws nothing over the steps.
+    expect(draws(at(f.ui("tutorial_info"), "bg_btn"))).toBe(false);
   }, 20_000);
 });
 
