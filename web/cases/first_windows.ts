@@ -57,7 +57,7 @@ export function first_windows_cases(): void {
         await shot(page, window_name);
         if (window_name !== "activity") {
           const mark = await page.evaluate(
-            (w) => (window.game!.md(`uis.ui.${w}`).data.ui as any).getChild("dingbu").getChild("information").title,
+            (w) => (window.game!.md(`uis.ui.${w}`).data.ui).getChild("dingbu").getChild("information").title,
             window_name,
           );
           expect(mark, `${window_name}'s help mark`).toBe("?");
