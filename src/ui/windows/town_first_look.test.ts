@@ -115,6 +115,12 @@ describe("the tutorial list of a new player", () => {
     await settle(f, 400);
     const step = at(f.ui("tutorial_info"), "buzhou_02.buzhou01.break");
     expect([draws(step), overflowing(step)]).toEqual([true, []]);
+    // Once the page has played, its steps stand in the middle of the screen.
+    await settle(f, 2500);
+    const shown = ["buzhou01", "buzhou02"].map((n) => at(f.ui("tutorial_info"), `buzhou_02.${n}`));
+    expect(shown.map((s) => s.displayed)).toEqual([true, true]);
+    const [left, right] = [to_stage(shown[0], 0, 0).x, 750 - to_stage(shown[1], shown[1].width, 0).x];
+    expect(Math.abs(left - right), `${left} left and ${right} right of the steps`).toBeLessThanOrEqual(2);
     // The window's background takes the taps that close it and draws nothing over the steps.
     expect(draws(at(f.ui("tutorial_info"), "bg_btn"))).toBe(false);
   }, 20_000);
