@@ -162,3 +162,29 @@ describe("the task list of a new player", () => {
     }
   }, 20_000);
 });
+
+describe("every title bar's texts", () => {
+  it("each window whose frame names a title key finds its title and its help in the sample", async () => {
+    const { install_mode_windows } = await import("./modes/install.ts");
+    const { install_pet_windows } = await import("./pet/install.ts");
+    const { install_wiki_windows } = await import("./wiki/install.ts");
+    const { install_forge_windows } = await import("./forge/install.ts");
+    const { install_town_windows } = await import("./town/install.ts");
+    for (const install of [install_mode_windows, install_pet_windows, install_wiki_windows, install_forge_windows, install_town_windows])
+      install(f.tree);
+    const keys = new Set<string>();
+    for (const window of Object.values(f.tree.md("uis.ui").subs) as Array<{ gen_config?: () => { title?: string } }>) {
+      if (typeof window.gen_config !== "function") continue;
+      let title: string | undefined;
+      try {
+        title = window.gen_config().title;
+      } catch {
+        continue;
+      }
+      if (title) keys.add(title);
+    }
+    expect(keys.size).toBeGreaterThan(4);
+    const missing = [...keys].flatMap((k) => [`system_${k}`, `${k}_intro`]).filter((key) => !lang(key));
+    expect(missing).toEqual([]);
+  }, 20_000);
+});
