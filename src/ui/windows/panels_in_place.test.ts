@@ -17,6 +17,8 @@ import { settle } from "../framework/test_support.ts";
 import { FONT_LEAST } from "../framework/text_fit.ts";
 import { attach_town_notices } from "./town/notices.ts";
 import { announcement_ops } from "./tutorials/announcement.ts";
+import { tutorials_ops } from "./tutorials/tutorials.ts";
+import { install_task_windows } from "./task/install.ts";
 import { effect_art } from "../story/art.ts";
 
 const SCREEN = { width: 750, height: 1334 };
@@ -75,6 +77,9 @@ function short_of_gold(props: Record<string, any>): () => void {
 }
 
 const CASES: Case[] = [
+  // A new player's task rows and tutorial rows lie inside their lists, the tutorials' pictures inside their holders.
+  { window: "task", panel: "task_list" },
+  { window: "tutorials", panel: "list", texts: ["list.tutorial_1.title"], pictures: ["list.tutorial_1.icon", "list.tutorial_2.icon"] },
   { window: "notice_last_fight", panel: "bg", middle: [375, 667], texts: ["title", "content"] },
   { window: "expired_magazine_crystal", panel: "bg", middle: [375, 667], texts: ["text"] },
   { window: "watchdog_open_tips", panel: "bg", texts: ["n1"] },
@@ -220,10 +225,12 @@ beforeAll(async () => {
       install_mode_windows(tree);
       install_pet_windows(tree);
       install_tech_windows(tree);
+      install_task_windows(tree);
       attach_town_notices(tree);
       // The banners' pictures load as the story screens load theirs.
       const art = effect_art(tree, "uis.ui.announcement");
       Object.assign(tree.md("uis.ui.announcement"), announcement_ops(tree, () => Version.number, (id) => art.load_res(id)));
+      Object.assign(tree.md("uis.ui.tutorials"), tutorials_ops(tree, (id) => art.load_res(id)));
     },
   });
 }, 30_000);

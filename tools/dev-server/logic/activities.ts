@@ -14,6 +14,7 @@ import type { LogicTables, Row } from "./tables.ts";
 
 /** The sample activities' first states: what each panel shows a new player. */
 const SAMPLE_STATES: Record<string, string> = {
+  "10": "active",
   "100": "active",
   "101": "finish",
   "110": "active",

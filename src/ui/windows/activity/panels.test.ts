@@ -42,9 +42,8 @@ describe("the award panels", () => {
   it("the list lists the sample's activities in order; panel 1 fetches its finished first sub and then shows it fetched", async () => {
     f = await shop_fixture();
     await f.tree.md("uis.ui").show("activity");
-    expect(f.tree.md("uis.ui.activity").listed()).toEqual([
-      1, 2, 100, 110, 50, 120, 60, 130, 140, 150, 160, 170,
-    ]);
+    // The battle server's world boss and code carriers are tagged "hide".
+    expect(f.tree.md("uis.ui.activity").listed()).toEqual([10, 100, 110, 120, 130, 140, 150, 160, 170]);
     await f.tree.md("uis.ui").close("activity");
     await open_from_list(100, "activity_info_1");
     expect(text("activity_info_1", "title")).toBe("每日签到");

@@ -7,6 +7,7 @@ import { gdefine } from "../../../core/define/gdefine.ts";
 import { logs } from "../../../core/logging/logs.ts";
 import { lang } from "../../../core/tools/languages.ts";
 import type { GameTree, TimerHandle } from "../../../core/tree/types.ts";
+import type { DisplayNode } from "../../../platform/display.ts";
 import { UiComponent, type UiObject } from "../../../platform/ui/objects.ts";
 import { need_ui_runtime } from "../../../platform/ui/runtime.ts";
 import { Tween } from "../../../platform/ui/tween.ts";
@@ -26,6 +27,16 @@ export const LAYOUTS = ["buzhou_01", "buzhou_02", "buzhou_03", "buzhou_04"] as c
 export function step_model(step: TutorialRow["steps"][string] | undefined): string {
   const by_lan = step?.[`model_${String(config.lan ?? "cn")}`];
   return typeof by_lan === "string" ? by_lan : (step?.model ?? "");
+}
+
+/** Puts a step's picture in its holder in place of what was there, on the holder's middle (pictures stand on their centre). */
+export function hold_picture(holder: UiObject | null | undefined, picture: unknown): void {
+  if (!holder) return;
+  holder.displayObject.removeChildren();
+  const node = picture as DisplayNode | null;
+  if (!node) return;
+  node.pos(holder.width / 2, holder.height / 2);
+  holder.displayObject.addChild(node as never);
 }
 
 export function tutorial_table(): Record<string, TutorialRow> {
@@ -199,10 +210,7 @@ export function tutorial_info_ops(tree: GameTree, art: (id: string) => unknown =
       const cfg = course!.cfg.steps[key];
       Tween.clearAll(step);
       step.alpha = 0;
-      const holder = step.getChild("break");
-      holder?.displayObject.removeChildren();
-      const picture = art(step_model(cfg));
-      if (holder && picture) holder.displayObject.addChild(picture as never);
+      hold_picture(step.getChild("break"), art(step_model(cfg)));
       const caption = step.getChild("text_1");
       if (caption instanceof UiTextField) caption.text = cfg?.title ?? "";
       const number = (step.getChild("number") as UiComponent | null)?.getChild("number");

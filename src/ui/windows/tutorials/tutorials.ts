@@ -7,7 +7,7 @@ import { need_ui_runtime } from "../../../platform/ui/runtime.ts";
 import { UiTextField } from "../../../platform/ui/widgets.ts";
 import type { WindowConfig } from "../../framework/types.ts";
 import type { TutorialRow } from "./player.ts";
-import { step_model, tutorial_table } from "./tutorial_info.ts";
+import { hold_picture, step_model, tutorial_table } from "./tutorial_info.ts";
 
 const log = logs("uis.ui.tutorials");
 
@@ -112,13 +112,9 @@ export function tutorials_ops(tree: GameTree, art: (id: string) => unknown = () 
       }
       w.name = `tutorial_${entry.id}`;
       const first = entry.cfg.steps[entry.cfg.pages[0]?.[0]];
-      const icon = w.getChild("icon");
       const picture = art(step_model(first)) as { scaleX?: number; scaleY?: number } | null;
-      if (icon && picture) {
-        const s = first?.style === "big" ? 0.22 : 1;
-        picture.scaleX = picture.scaleY = s;
-        icon.displayObject.addChild(picture as never);
-      }
+      if (picture) picture.scaleX = picture.scaleY = first?.style === "big" ? 0.22 : 1;
+      hold_picture(w.getChild("icon"), picture);
       const title = w.getChild("title");
       if (title instanceof UiTextField) title.text = entry.cfg.title ?? "";
       w.onClick(() => void ops.click_item(entry.id), 1000);
