@@ -40,12 +40,8 @@ export function init_bullet_every_frame(fight: FlyWar, battle: FightBattle, bull
   bullet.porps?.setDirty();
   if (bullet.move_collision) fight.update_move_collision?.(battle, bullet);
   if (bullet.is_in_diagram) {
-    const rect = grid_rect(
-      bullet.set_edge,
-      bullet.source_edge,
-      bullet.source_edges,
-      bullet.view_angle ?? bullet.angle,
-    );
+    const edges = bullet.source_edges;
+    const rect = grid_rect(bullet.set_edge, bullet.source_edge, edges, edges ? (bullet.view_angle ?? bullet.angle) : 0);
     if (rect) {
       const diagram = (bullet.diagram ??= empty_diagram());
       const f = scale_change_in(bullet.buff_list);
