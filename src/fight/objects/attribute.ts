@@ -40,7 +40,8 @@ export class Attribute {
   _luck = 0;
   _crit = 0;
   _crit_hurt: number | undefined = undefined;
-  _power = 0;
+  // Starts as a fraction and is set to 0 in the constructor; see there.
+  _power = 0.5;
   _cur_bomb_num: number | undefined = undefined;
   _max_bomb_num: number | undefined = undefined;
   _bomb_consume: number | undefined = undefined;
@@ -76,6 +77,11 @@ export class Attribute {
     Object.defineProperty(this, "obj", { value: obj, enumerable: false });
     Object.defineProperty(this, "fight", { value: fight, enumerable: false });
     Object.defineProperty(this, "battle", { value: battle, enumerable: false });
+    // The engine stores a field whose first value is a small integer as one, and the first fraction written
+    // later (the plane's power after a pickup's share) gives every record of this class a new layout at
+    // once: each object's record is rebuilt when next read, and the compiled passes that read them are
+    // thrown away in the middle of a fight. A first value that is a fraction lays the field out for both.
+    this._power = 0;
   }
 
   setDirty(): void {
