@@ -40,7 +40,8 @@ export class Attribute {
   _luck = 0;
   _crit = 0;
   _crit_hurt: number | undefined = undefined;
-  _power = 0;
+  // Starts as a fraction and is set to 0 in the constructor; see there.
+  _power = 0.5;
   _cur_bomb_num: number | undefined = undefined;
   _max_bomb_num: number | undefined = undefined;
   _bomb_consume: number | undefined = undefined;
@@ -76,6 +77,21 @@ export class Attribute {
     Object.defineProperty(this, "obj", { value: obj, enumerable: false });
     Object.defineProperty(this, "fight", { value: fight, enumerable: false });
     Object.defineProperty(this, "battle", { value: battle, enumerable: false });
+    // The engine stores a field whose first value is a small integer as one, and the first fraction written
+    // later (the plane's power after a pickup's share) gives every record of this class a new layout at
+    // once: each object's record is rebuilt when next read, and the compiled passes that read them are
+    // thrown away in the middle of a fight. A first value that is a fraction lays the field out for both.
+    this._power = 0;
+  }
+
+  /**
+   * Notes on the owner, as a cache takes a value, that its caches hold some: a bullet's step start empties
+   * them only then (see `init_bullet_every_frame`), not fetching this record for every bullet and step.
+   */
+  private fill<T>(value: T): T {
+    const owner = this.obj;
+    if (owner) owner.porps_cached = true;
+    return value;
   }
 
   setDirty(): void {
@@ -118,7 +134,7 @@ export class Attribute {
   }
 
   get attack(): number {
-    return (this.m_attack ??= this.compute_attack());
+    return (this.m_attack ??= this.fill(this.compute_attack()));
   }
   set attack(value: number) {
     this._attack = Math.max(0, value);
@@ -164,7 +180,7 @@ export class Attribute {
   }
 
   get defence(): number {
-    return (this.m_defence ??= (this.buff("defence_change")?.param.value ?? 1) * this._defence);
+    return (this.m_defence ??= this.fill((this.buff("defence_change")?.param.value ?? 1) * this._defence));
   }
   set defence(value: number) {
     this._defence = value;
@@ -172,7 +188,7 @@ export class Attribute {
   }
 
   get luck(): number {
-    return (this.m_luck ??= (this.buff("luck_change")?.param.value ?? 1) * this._luck);
+    return (this.m_luck ??= this.fill((this.buff("luck_change")?.param.value ?? 1) * this._luck));
   }
   set luck(value: number) {
     this._luck = value;
@@ -193,7 +209,7 @@ export class Attribute {
   }
 
   get crit(): number {
-    return (this.m_crit ??= this.compute_crit());
+    return (this.m_crit ??= this.fill(this.compute_crit()));
   }
   set crit(value: number) {
     this._crit = value;
@@ -223,7 +239,7 @@ export class Attribute {
   }
 
   get crit_hurt(): number {
-    return (this.m_crit_hurt ??= this.compute_crit_hurt());
+    return (this.m_crit_hurt ??= this.fill(this.compute_crit_hurt()));
   }
   set crit_hurt(value: number) {
     this._crit_hurt = value;
@@ -252,7 +268,7 @@ export class Attribute {
   }
 
   get attack_rate(): number {
-    return (this.m_attack_rate ??= this.compute_attack_rate());
+    return (this.m_attack_rate ??= this.fill(this.compute_attack_rate()));
   }
 
   private compute_attack_rate(): number {
@@ -265,7 +281,7 @@ export class Attribute {
   }
 
   get afk_cd_rate(): number {
-    return (this.m_afk_cd_rate ??= this.compute_afk_cd_rate());
+    return (this.m_afk_cd_rate ??= this.fill(this.compute_afk_cd_rate()));
   }
 
   private compute_afk_cd_rate(): number {
@@ -295,14 +311,14 @@ export class Attribute {
 
   get afk_dmg(): number {
     return (this.m_afk_dmg ??=
-      1 +
+      this.fill(1 +
       (this.buff("afk_skill_dmg")?.param.value ?? 0) +
       (this.buff("afk_skill_dmg_unique")?.param.value ?? 0) +
-      this.shared_damage_terms());
+      this.shared_damage_terms()));
   }
 
   get wing_dmg(): number {
-    return (this.m_wing_dmg ??= 1 + (this.buff("wing_dmg")?.param.value ?? 0) + this.shared_damage_terms());
+    return (this.m_wing_dmg ??= this.fill(1 + (this.buff("wing_dmg")?.param.value ?? 0) + this.shared_damage_terms()));
   }
 
   get wing_atk_rate(): number {
@@ -311,7 +327,7 @@ export class Attribute {
       const together = this.buff("wing_attack_together");
       const mode = this.buff("break_mode");
       if (together && mode) r += together.param.atk_speed_rate[mode.param.value - 1];
-      this.m_wing_atk_rate = r;
+      this.m_wing_atk_rate = this.fill(r);
     }
     return this.m_wing_atk_rate;
   }
@@ -324,14 +340,14 @@ export class Attribute {
         r += work.param.value;
         if (this.buff("skilled")) r += work.param.add_value;
       }
-      this.m_kill_skill_exp_rate = r;
+      this.m_kill_skill_exp_rate = this.fill(r);
     }
     return this.m_kill_skill_exp_rate;
   }
 
   get leaf_rate(): number {
     return (this.m_leaf_rate ??=
-      (this.obj.tp?.leaf_on_the_heart_rate || 1) + (this.buff("leaf_rate_change")?.param.value ?? 0));
+      this.fill((this.obj.tp?.leaf_on_the_heart_rate || 1) + (this.buff("leaf_rate_change")?.param.value ?? 0)));
   }
 
   get max_hp_exrate(): number {
@@ -356,11 +372,11 @@ export class Attribute {
   }
 
   get hp_rate(): number {
-    return (this.m_hp_rate ??= this.hp / this.max_hp);
+    return (this.m_hp_rate ??= this.fill(this.hp / this.max_hp));
   }
 
   get base_hp_rate(): number {
-    return (this.m_base_hp_rate ??= this.hp / this._max_hp);
+    return (this.m_base_hp_rate ??= this.fill(this.hp / this._max_hp));
   }
 
   get power(): number {
@@ -373,7 +389,7 @@ export class Attribute {
   }
 
   get power_rate(): number {
-    return (this.m_power_rate ??= this._power / this.bomb_consume);
+    return (this.m_power_rate ??= this.fill(this._power / this.bomb_consume));
   }
 
   get cur_bomb_num(): number | undefined {
@@ -392,7 +408,7 @@ export class Attribute {
   }
 
   get bomb_consume(): number {
-    return (this.m_bomb_consume ??= round_half_up(this._bomb_consume as number));
+    return (this.m_bomb_consume ??= this.fill(round_half_up(this._bomb_consume as number)));
   }
   set bomb_consume(value: number) {
     this._bomb_consume = value;

@@ -37,15 +37,16 @@ export function scale_speed(speed: number[], f: number, last: number[]): void {
 /** `init_object_every_frame` of a bullet: the speed stopped, the combat values' caches reset, the grid. */
 export function init_bullet_every_frame(fight: FlyWar, battle: FightBattle, bullet: FightObject): void {
   if (!stop_speed(bullet.speed)) bullet.speed = [0, 0];
-  bullet.porps?.setDirty();
+  // Most bullets' combat values are never read: their caches are emptied only when a read filled one since,
+  // and the record is not fetched from memory for every bullet and step only to write what it holds.
+  if (bullet.porps_cached) {
+    bullet.porps_cached = false;
+    bullet.porps?.setDirty();
+  }
   if (bullet.move_collision) fight.update_move_collision?.(battle, bullet);
   if (bullet.is_in_diagram) {
-    const rect = grid_rect(
-      bullet.set_edge,
-      bullet.source_edge,
-      bullet.source_edges,
-      bullet.view_angle ?? bullet.angle,
-    );
+    const edges = bullet.source_edges;
+    const rect = grid_rect(bullet.set_edge, bullet.source_edge, edges, edges ? (bullet.view_angle ?? bullet.angle) : 0);
     if (rect) {
       const diagram = (bullet.diagram ??= empty_diagram());
       const f = scale_change_in(bullet.buff_list);

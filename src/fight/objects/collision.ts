@@ -185,13 +185,19 @@ export function place_in_grid(battle: FightBattle, obj: FightObject, query: bool
   if (!obj.is_in_diagram) return;
   // The fields are read once here, and only values go on: objects of many layouts pass through, and each
   // read of a field is a look-up of the object's layout.
-  const rect = grid_rect(obj.set_edge, obj.source_edge, obj.source_edges, obj.view_angle ?? obj.angle);
+  const edges = obj.source_edges;
+  const rect = grid_rect(obj.set_edge, obj.source_edge, edges, edges ? (obj.view_angle ?? obj.angle) : 0);
   if (!rect) return;
   const diagram = (obj.diagram ??= empty_diagram());
   file_in_grid(battle, obj, obj.type, diagram, rect, scale_change_in(obj.buff_list), obj.scale, obj.pos, query);
 }
 
-/** The model-space rectangle a placement files by, or undefined for an object without edges. */
+/**
+ * The model-space rectangle a placement files by, or undefined for an object without edges. The angle picks
+ * among facing edges only, and callers read it only for an object that has them: an angle is mostly not a
+ * small integer, and a fractional number handed to a call the compiler did not build into its caller is
+ * boxed, a new heap number for every object and step.
+ */
 export function grid_rect(set_edge: Rect | undefined, edge: Rect | undefined, edges: Rect[] | undefined, angle: number): Rect | undefined {
   if (!(edge || edges)) return undefined;
   return set_edge ? set_edge : edges ? edges[view_angle_index(angle)] : edge;

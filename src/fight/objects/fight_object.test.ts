@@ -138,6 +138,25 @@ describe("the step", () => {
     expect(walked).toEqual([bare.id, buffed.id]);
   });
 
+  it.each([
+    ["a bullet", "bullet"],
+    ["a monster", "monster"],
+  ])("keeps %s's combat values for one step: a buff added after a read shows at the next step", (_name, type) => {
+    const s = world();
+    const obj = spawn(s, { type, attack: 10, luck: 2 });
+    step(s);
+    expect([obj.porps.attack, obj.porps.luck]).toEqual([10, 2]);
+    give(obj, "attack_change", { value: 3 });
+    give(obj, "luck_change", { value: 0.5 });
+    expect([obj.porps.attack, obj.porps.luck]).toEqual([10, 2]);
+    step(s);
+    expect([obj.porps.attack, obj.porps.luck]).toEqual([30, 1]);
+    obj.buff_list.delete("attack_change");
+    expect(obj.porps.attack).toBe(30);
+    step(s);
+    expect(obj.porps.attack).toBe(10);
+  });
+
   it("visits objects created during a pass in the rest of that pass", () => {
     const s = world();
     const seen: number[] = [];

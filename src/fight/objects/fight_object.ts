@@ -238,6 +238,7 @@ export const fight_object_ops = {
     porps.energy = pick("energy", 0);
     porps.max_energy = pick("max_energy", 0);
     obj.porps = porps;
+    obj.porps_cached = false;
   },
 
   /** Gives the object the shared tree of its `ai_type` (else the row's) and a blackboard of its own. */

@@ -182,8 +182,9 @@ describe("the battle hash", () => {
   it("tells apart two states differing in any one field of an object, its attributes, a buff or a tree scope", async () => {
     const battle = await sample_fight(7);
     const mine = battle.mine as Record<string, any>;
-    // Staged input waits for its step; it is no state yet. The gathering mark is the grid's bookkeeping.
-    expect(each_field_tells(battle, mine, ["shadow_input", "gathered_in"])).toEqual(expect.arrayContaining(["id", "type", "camp"]));
+    // Staged input waits for its step; it is no state yet. The gathering mark is the grid's bookkeeping,
+    // and the mark of filled caches the caches' own, which are left out.
+    expect(each_field_tells(battle, mine, ["shadow_input", "gathered_in", "porps_cached"])).toEqual(expect.arrayContaining(["id", "type", "camp"]));
     expect(each_field_tells(battle, mine.porps)).toEqual(expect.arrayContaining(["hp"]));
     for (const [i, v] of mine.pos.entries()) {
       mine.pos[i] = v + 1e-9;

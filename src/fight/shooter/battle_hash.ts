@@ -49,6 +49,8 @@ export const SKIPPED_FIELDS: ReadonlySet<string> = new Set([
   "view_fill_mask_id",
   // Which candidate gathering last listed an object: a counter of the process, not of the fight.
   "gathered_in",
+  // Whether the object's combat-value caches hold a value: they are left out themselves.
+  "porps_cached",
 ]);
 
 /** What kind of value comes next in the stream, so that values of different kinds never read alike. */
