@@ -604,6 +604,8 @@ describe("the endless row among the button columns", () => {
       const main = game.md("uis.ui.main_interface") as any;
       const centre = main.data.center_endless_stage as number;
       const max = main.data.endless_rewards[0].max as number;
+      // The stage to play next stands in the middle; past every stage, the build scrolls one further.
+      expect(centre).toBe(passed === max - 1 ? passed + 1 : passed);
       const seen = main.data.endless_reward_items
         .map((cell: UiObject, i: number) => ({ cell, index: main.data.endless_rewards[i].index as number }))
         .filter(({ cell }: { cell: UiObject }) => cell.displayed && meet(drawn_box(cell), drawn));
@@ -649,6 +651,48 @@ describe("the endless row among the button columns", () => {
     for (const part of [a, b]) expect(meet(part, box(rank))).toEqual(part);
     const icon = find(rank, "icon") as unknown as { image: { skin: string | null } };
     expect(icon.image.skin).toBe("ui://com.customs/trophy");
+  });
+});
+
+describe("the play-modes tab among the button columns", () => {
+  const MODE_WINDOWS = ["main_bouns", "challenge", "defensive_war"];
+  const box = (o: UiObject) => {
+    const [a, b] = [to_stage(o, 0, 0), to_stage(o, o.width, o.height)];
+    return { x: a.x, y: a.y, right: b.x, bottom: b.y };
+  };
+  const overlap = (p: ReturnType<typeof box>, q: ReturnType<typeof box>) =>
+    p.x < q.right && q.x < p.right && p.y < q.bottom && q.y < p.bottom;
+
+  it.each(["fly_war", "endless"] as const)("in the %s mode its cards lie clear of the columns it leaves shown, and every card and column button takes its own tap", async (mode) => {
+    await show_in_mode(mode);
+    await settle();
+    const main = game.md("uis.ui.main_interface") as any;
+    press("main_interface", "play_types");
+    await until(() => showing("play_types"), "the play-modes tab");
+    try {
+      await settle();
+      const buttons = ["left", "right"].flatMap((g) => (child("main_interface", g) as UiComponent).children.filter((b) => b.displayed));
+      expect(buttons.length).toBeGreaterThan(0);
+      const cards = ["play_0", "play_1", "play_2", "play_3"].map((name) => child("play_types", name));
+      const under = cards.flatMap((card) => buttons.filter((b) => overlap(box(card), box(b))).map((b) => `${card.name} under ${b.name}`));
+      expect(under).toEqual([]);
+      for (const card of cards) {
+        expect(within(press("play_types", card.name), card), `a tap on ${card.name}`).toBe(true);
+        await settle();
+        // What the card opened goes again, so that the next card is tapped on the tab's page.
+        for (const name of MODE_WINDOWS) if (showing(name)) await windows().hide(name);
+        await settle();
+      }
+      for (const button of buttons) {
+        const at = to_stage(button, button.width / 2, button.height / 2);
+        expect(within(control_at(game.md("uis").get_root() as UiObject, at.x, at.y), button), `a tap on ${button.name}`).toBe(true);
+      }
+    } finally {
+      for (const name of MODE_WINDOWS) if (showing(name)) await windows().hide(name);
+      await main.close_open_tab();
+      main.plane_down();
+      await settle();
+    }
   });
 });
 
