@@ -9,6 +9,7 @@ import { to_stage } from "../../platform/ui/hit.ts";
 import { UiTextField } from "../../platform/ui/widgets.ts";
 import { equip_fixture, at, outside_of, type EquipFixture } from "./equip/test_support.ts";
 import { install_forge_windows } from "./forge/install.ts";
+import { install_mode_windows } from "./modes/install.ts";
 import { install_pet_windows } from "./pet/install.ts";
 import { install_tech_windows } from "./tech/install.ts";
 import { EGG_FADE_MS, HATCH_WAIT_MS, PET_DELAY_MS, PET_GROW_MS } from "./pet/watchdog_ani.ts";
@@ -76,6 +77,9 @@ const CASES: Case[] = [
       ["condition.medal_amount.title", "condition.level_amount.label"],
     ],
   },
+  // The play-modes cards are narrow enough to lie between the town's button columns: each card's
+  // title and its picture stay inside it.
+  { window: "play_types", panel: "play_3", texts: ["play_3.title"], pictures: ["play_3.icon"] },
   { window: "wing_pos_active", panel: "bg", texts: ["xiaohao.title"], pictures: ["xiaohao.icon"], filled: ["xiaohao.icon"] },
   {
     window: "announcement",
@@ -148,6 +152,7 @@ beforeAll(async () => {
     own: CASES.map((c) => c.window),
     install: (tree) => {
       install_forge_windows(tree);
+      install_mode_windows(tree);
       install_pet_windows(tree);
       install_tech_windows(tree);
       attach_town_notices(tree);
