@@ -609,7 +609,7 @@ describe("the endless row among the button columns", () => {
       const seen = main.data.endless_reward_items
         .map((cell: UiObject, i: number) => ({ cell, index: main.data.endless_rewards[i].index as number }))
         .filter(({ cell }: { cell: UiObject }) => cell.displayed && meet(drawn_box(cell), drawn));
-      const whole = (b: Box) => from <= b.x && b.right <= to && meet(b, drawn) !== null && JSON.stringify(meet(b, drawn)) === JSON.stringify(b);
+      const whole = (b: Box) => from <= b.x && b.right <= to && JSON.stringify(meet(b, drawn)) === JSON.stringify(b);
       expect(
         seen.map(({ cell, index }: { cell: UiObject; index: number }) => [index, whole(drawn_box(cell))]),
         `cells drawn between ${from} and ${to}: ${JSON.stringify(seen.map(({ cell }: { cell: UiObject }) => drawn_box(cell)))}`,
