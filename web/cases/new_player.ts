@@ -59,6 +59,19 @@ function redness(png: PNG, top: number): number {
   return sum / count;
 }
 
+/** Agrees, logs a new account in and waits for the town at rest. */
+async function log_in_new(page: Page, account: string) {
+  await showing(page, "agreement");
+  await tap(page, "agreement", "agree");
+  await showing(page, "login");
+  await page.locator("#dev_account").fill(account);
+  await tap(page, "login", "login");
+  await page.waitForFunction(() => window.game!.curr_scene() === "town", null, { timeout: 30_000 });
+  await showing(page, "main_interface");
+  await page.waitForFunction(() => !!window.game!.md("uis.ui.town2fight").data.on_scene_after, null, { timeout: 10_000 });
+  await at_rest(page);
+}
+
 async function shot(page: Page, name: string) {
   await frames(page);
   await keep_canvas(page, SHOT(name));
@@ -72,15 +85,7 @@ export function new_player_cases(): void {
       const opened = await open("", served);
       const { page, errors } = opened;
       lines = opened.lines;
-      await showing(page, "agreement");
-      await tap(page, "agreement", "agree");
-      await showing(page, "login");
-      await page.locator("#dev_account").fill("new_pilot");
-      await tap(page, "login", "login");
-      await page.waitForFunction(() => window.game!.curr_scene() === "town", null, { timeout: 30_000 });
-      await showing(page, "main_interface");
-      await page.waitForFunction(() => !!window.game!.md("uis.ui.town2fight").data.on_scene_after, null, { timeout: 10_000 });
-      await at_rest(page);
+      await log_in_new(page, "new_pilot");
       await shot(page, "main_interface");
 
       const mode = () => page.evaluate(() => window.game!.md("players").get_player()!.props.setting.fight_type);
@@ -159,6 +164,43 @@ export function new_player_cases(): void {
       await dev.stop();
     }
   }, 420_000);
+
+  it("a landscape window shows the town at its portrait design, pillar-boxed, nothing cut or stretched", async () => {
+    const { dev, served } = await debug_page_with_dev_server("landscape");
+    try {
+      const viewport = { width: 1280, height: 720 };
+      const { page, errors } = await open("", served, (p) => p.setViewportSize(viewport));
+      await log_in_new(page, "wide_pilot");
+      await shot(page, "landscape_town");
+      const canvas = await page.evaluate(() => {
+        const c = document.querySelector("canvas")!;
+        const box = c.getBoundingClientRect();
+        return { width: c.width, height: c.height, box: { x: box.x, width: box.width, height: box.height } };
+      });
+      // The stage is the design's size, drawn the window's height and its own shape, in the middle.
+      expect([canvas.width, canvas.height]).toEqual([750, 1334]);
+      expect(canvas.box.height).toBeCloseTo(viewport.height, 0);
+      expect(canvas.box.width).toBeCloseTo((viewport.height * 750) / 1334, 0);
+      expect(canvas.box.x).toBeCloseTo((viewport.width - canvas.box.width) / 2, 0);
+      // The town's columns lie on the stage, the right one against its right edge.
+      const right = await page.evaluate(() => {
+        const ui = window.game!.md("uis.ui.main_interface").data.ui;
+        const button = ui.getChild("right").getChild("setting_button");
+        return { edge: button.x + button.width, stage: ui.width };
+      });
+      expect(right.stage).toBe(750);
+      expect(right.edge).toBeLessThanOrEqual(750);
+      // Bars either side of the drawn stage.
+      const page_shot = PNG.read(await page.screenshot());
+      for (const x of [10, viewport.width - 10]) expect(page_shot.pixel(x, viewport.height / 2).slice(0, 3)).toEqual([0, 0, 0]);
+      writeFileSync(join(root, "dist/test-artifacts/new_player/landscape_page.png"), await page.screenshot());
+      expect(errors).toEqual([]);
+      await page.close();
+    } finally {
+      await served.stop();
+      await dev.stop();
+    }
+  }, 180_000);
 
   it.each(["ronglu_fanganyushe_tips", "show_mod_info"])("shows the panel %s alone over the town and keeps its screenshot", async (path) => {
     const { page, errors, check } = await gallery_shot(`?window=${path}`, "window_check", SHOT(path));

@@ -53,7 +53,8 @@ export async function useBrowserPlatform(parent: HTMLElement): Promise<BrowserPl
   ui_defaults.measurer = pixi_text_measurer(display);
   const fit = () => {
     app.renderer.resize(stage.width, stage.height);
-    // "fixedheight": the canvas fills the window's height, its width keeps the stage's shape.
+    // "fixedheight": the canvas fills the window's height, its width keeps the stage's shape (the
+    // page centres it, with bars either side in a window wider than the design).
     app.canvas.style.height = "100vh";
     app.canvas.style.width = "auto";
   };

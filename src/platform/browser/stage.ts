@@ -1,5 +1,7 @@
 // The stage in a browser: the design size 750 × 1334 scaled to the window's height (the client's
-// "fixedheight" mode), with the window's resize, blur, focus and visibility events.
+// "fixedheight" mode), with the window's resize, blur, focus and visibility events. The game is
+// portrait: a window wider than the design's shape (a landscape one) shows the design's own width,
+// pillar-boxed by the page, never the town laid out wide.
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from "../headless-stage.ts";
 import type { Stage, StageEvent } from "../stage.ts";
 
@@ -9,9 +11,10 @@ export class BrowserStage implements Stage {
   frameRate: "fast" | "slow" | "mouse" = "fast";
   private readonly handlers = new Map<StageEvent, Map<() => void, () => void>>();
 
-  /** The stage keeps the design height; its width follows the window's shape. */
+  /** The stage keeps the design height; its width follows the window's shape, up to the design width. */
   get width(): number {
-    return Math.round((window.innerWidth / Math.max(1, window.innerHeight)) * DESIGN_HEIGHT) || DESIGN_WIDTH;
+    const follows = Math.round((window.innerWidth / Math.max(1, window.innerHeight)) * DESIGN_HEIGHT);
+    return Math.min(follows || DESIGN_WIDTH, DESIGN_WIDTH);
   }
 
   get height(): number {

@@ -77,6 +77,7 @@ export class MainEndlessItem extends UiComponent {
     this.visible = !(stage.index >= stage.max || stage.index < 0);
   }
 
+  /** The cell is as wide as the shown root with its margin on both sides, so cells never overlap. */
   private fit_to(root_name: string): void {
     const root = this.kit.child(root_name);
     if (root) this.width = 2 * root.x + root.width;
@@ -84,8 +85,7 @@ export class MainEndlessItem extends UiComponent {
 
   private explore_view(): void {
     this.kit.page(0, EXPLORE_PAGE);
-    const root = this.kit.child("endless_explore");
-    if (root) this.width = root.width;
+    this.fit_to("endless_explore");
     const mine = widget_services().player()?.props.endless_rank?.mine as
       number | { rank?: number } | null | undefined;
     const rank = typeof mine === "number" ? mine : mine?.rank;

@@ -148,6 +148,9 @@ const CASES: Case[] = [
     centred: ["xiaohao"],
     level: [["xiaohao.icon", "xiaohao.title"]] as [string, string][],
   })),
+  // The play-modes cards are narrow enough to lie between the town's button columns: each card's
+  // title and its picture stay inside it.
+  { window: "play_types", panel: "play_3", texts: ["play_3.title"], pictures: ["play_3.icon"] },
   {
     window: "announcement",
     panel: "",

@@ -564,6 +564,83 @@ describe("the endless row among the button columns", () => {
     expect(meet(box(centred), drawn)).toEqual(box(centred));
   });
 
+  /** The columns' inner edges: right of every shown left button, left of every shown right one. */
+  const between_columns = () => {
+    const shown = (g: string) => (child("main_interface", g) as UiComponent).children.filter((b) => b.displayed).map((b) => box(b));
+    return { from: Math.max(...shown("left").map((b) => b.right)), to: Math.min(...shown("right").map((b) => b.x)) };
+  };
+  /** What of the object is drawn: the boxes of its shown, sized parts, joined. */
+  const drawn_box = (o: UiObject): Box => {
+    const parts: Box[] = [];
+    const walk = (n: UiObject) => {
+      if (!n.displayed) return;
+      if (n.width > 0 && n.height > 0) parts.push(box(n));
+      for (const c of (n as UiComponent).children ?? []) walk(c);
+    };
+    for (const c of (o as UiComponent).children ?? []) walk(c);
+    return parts.reduce((a, b) => ({ x: Math.min(a.x, b.x), y: Math.min(a.y, b.y), right: Math.max(a.right, b.right), bottom: Math.max(a.bottom, b.bottom) }));
+  };
+
+  // A new player, one further on and one past every stage (the rank cell in the middle).
+  it.each([0, 2, 4])("with %i endless stages passed, the middle cell and its neighbours are drawn whole between the columns and answer their taps, the others not at all", async (passed) => {
+    const basic = player().props.basic;
+    const was = basic.endless_stage;
+    basic.endless_stage = passed;
+    try {
+      await show_in_mode("endless");
+      // The row is built on the turn after the show; the player past the third stage is shown the
+      // day's announcement first, and closes it.
+      await settle();
+      if (showing("announcement")) {
+        await windows().hide("announcement");
+        await settle();
+      }
+      const frame = find(child("main_interface", "endless"), "content")!;
+      const clip = frame.displayObject.clipRect!;
+      const drawn = box(frame, clip.x, clip.y, clip.width, clip.height);
+      const row = (frame as UiComponent).getChild("content") as UiComponent;
+      await until(() => row.children.length > 0, "the endless row");
+      const { from, to } = between_columns();
+      const main = game.md("uis.ui.main_interface") as any;
+      const centre = main.data.center_endless_stage as number;
+      const max = main.data.endless_rewards[0].max as number;
+      // The stage to play next stands in the middle; past every stage, the build scrolls one further.
+      expect(centre).toBe(passed === max - 1 ? passed + 1 : passed);
+      const seen = main.data.endless_reward_items
+        .map((cell: UiObject, i: number) => ({ cell, index: main.data.endless_rewards[i].index as number }))
+        .filter(({ cell }: { cell: UiObject }) => cell.displayed && meet(drawn_box(cell), drawn));
+      const whole = (b: Box) => from <= b.x && b.right <= to && JSON.stringify(meet(b, drawn)) === JSON.stringify(b);
+      expect(
+        seen.map(({ cell, index }: { cell: UiObject; index: number }) => [index, whole(drawn_box(cell))]),
+        `cells drawn between ${from} and ${to}: ${JSON.stringify(seen.map(({ cell }: { cell: UiObject }) => drawn_box(cell)))}`,
+      ).toEqual([centre - 1, centre, centre + 1].filter((i) => i >= 0 && i < max).map((i) => [i, true]));
+      const target = (cell: UiObject, index: number) =>
+        index === max - 1
+          ? find(cell, "endless_explore")!
+          : find((cell as UiComponent).children.find((c) => c.displayed)!, "btn")!;
+      main.data.endless_reward_items.forEach((cell: UiObject, i: number) => {
+        const index = main.data.endless_rewards[i].index as number;
+        if (!cell.displayed) return;
+        const spot = target(cell, index);
+        const at = to_stage(spot, spot.width / 2, spot.height / 2);
+        if (at.x < 0 || at.x > 750) return;
+        const hit = control_at(game.md("uis").get_root() as UiObject, at.x, at.y);
+        const drawn_here = seen.some((s: { index: number }) => s.index === index);
+        expect(within(hit, cell), `a tap on stage ${index + 1}, ${drawn_here ? "drawn" : "not drawn"}, at ${Math.round(at.x)},${Math.round(at.y)} reaches ${hit?.name}`).toBe(drawn_here);
+      });
+    } finally {
+      basic.endless_stage = was;
+      await show_in_mode("endless");
+    }
+  });
+
+  it("in the chapter mode the stage cell lies whole between the columns", async () => {
+    await show_in_mode("fly_war");
+    const { from, to } = between_columns();
+    const cell = drawn_box(find(child("main_interface", "normal"), "stage_2")!);
+    expect([from <= cell.x, cell.right <= to], JSON.stringify({ cell, from, to })).toEqual([true, true]);
+  });
+
   it("its rank button says what its number is, beside a picture", async () => {
     await show_in_mode("endless");
     const rank = (child("main_interface", "endless") as UiComponent).getChild("endless_explore")!;
@@ -574,6 +651,48 @@ describe("the endless row among the button columns", () => {
     for (const part of [a, b]) expect(meet(part, box(rank))).toEqual(part);
     const icon = find(rank, "icon") as unknown as { image: { skin: string | null } };
     expect(icon.image.skin).toBe("ui://com.customs/trophy");
+  });
+});
+
+describe("the play-modes tab among the button columns", () => {
+  const MODE_WINDOWS = ["main_bouns", "challenge", "defensive_war"];
+  const box = (o: UiObject) => {
+    const [a, b] = [to_stage(o, 0, 0), to_stage(o, o.width, o.height)];
+    return { x: a.x, y: a.y, right: b.x, bottom: b.y };
+  };
+  const overlap = (p: ReturnType<typeof box>, q: ReturnType<typeof box>) =>
+    p.x < q.right && q.x < p.right && p.y < q.bottom && q.y < p.bottom;
+
+  it.each(["fly_war", "endless"] as const)("in the %s mode its cards lie clear of the columns it leaves shown, and every card and column button takes its own tap", async (mode) => {
+    await show_in_mode(mode);
+    await settle();
+    const main = game.md("uis.ui.main_interface") as any;
+    press("main_interface", "play_types");
+    await until(() => showing("play_types"), "the play-modes tab");
+    try {
+      await settle();
+      const buttons = ["left", "right"].flatMap((g) => (child("main_interface", g) as UiComponent).children.filter((b) => b.displayed));
+      expect(buttons.length).toBeGreaterThan(0);
+      const cards = ["play_0", "play_1", "play_2", "play_3"].map((name) => child("play_types", name));
+      const under = cards.flatMap((card) => buttons.filter((b) => overlap(box(card), box(b))).map((b) => `${card.name} under ${b.name}`));
+      expect(under).toEqual([]);
+      for (const card of cards) {
+        expect(within(press("play_types", card.name), card), `a tap on ${card.name}`).toBe(true);
+        await settle();
+        // What the card opened goes again, so that the next card is tapped on the tab's page.
+        for (const name of MODE_WINDOWS) if (showing(name)) await windows().hide(name);
+        await settle();
+      }
+      for (const button of buttons) {
+        const at = to_stage(button, button.width / 2, button.height / 2);
+        expect(within(control_at(game.md("uis").get_root() as UiObject, at.x, at.y), button), `a tap on ${button.name}`).toBe(true);
+      }
+    } finally {
+      for (const name of MODE_WINDOWS) if (showing(name)) await windows().hide(name);
+      await main.close_open_tab();
+      main.plane_down();
+      await settle();
+    }
   });
 });
 
