@@ -34,9 +34,14 @@ export function cell_key(column: number, row: number): number {
  * One filed type's cells of the grid: a map from cell key to the objects filed there, which also keeps its
  * lists in a flat array by column and row, so that the grid's own walks reach a cell by arithmetic and not
  * through the map's hash table (a look-up for every cell of every contact test and move across cells).
+ * Beside each list it keeps the camps of its objects, entry for entry: a contact test that leaves out its
+ * own camp reads them there, not from the objects, most of which it leaves out (a monster's cells hold
+ * mostly its side's bullets) and each of which is a read from memory the processor's caches no longer
+ * hold. Whatever changes a filed object's camp goes through `set_camp`, which keeps them in step.
  */
 export class GridCells extends Map<number, FightObject[]> {
   private readonly lists: FightObject[][] = [];
+  private readonly camps: unknown[][] = [];
   private readonly left: number;
   private readonly right: number;
   private readonly top: number;
@@ -55,20 +60,82 @@ export class GridCells extends Map<number, FightObject[]> {
         const list: FightObject[] = [];
         this.set(cell_key(column, row), list);
         this.lists.push(list);
+        this.camps.push([]);
       }
     }
   }
 
-  /** The list of a cell of the grid, or undefined outside it (as the map answers). */
-  cell(column: number, row: number): FightObject[] | undefined {
-    if (column < this.left || column > this.right || row < this.top || row > this.bottom) return undefined;
-    return this.lists[(column - this.left) * this.rows + (row - this.top)];
+  /** Where a cell's lists are in the flat arrays, or −1 outside the grid. */
+  private at(column: number, row: number): number {
+    if (column < this.left || column > this.right || row < this.top || row > this.bottom) return -1;
+    return (column - this.left) * this.rows + (row - this.top);
   }
 
-  /** The list of a cell key, as `get` answers it. A key's row lies within half a million of 0. */
-  cell_of(key: number): FightObject[] | undefined {
+  /** Where a cell key's lists are, or −1. A key's row lies within half a million of 0. */
+  private at_key(key: number): number {
     const column = Math.round(key / 1000000);
-    return this.cell(column, key - 1000000 * column);
+    return this.at(column, key - 1000000 * column);
+  }
+
+  /** The list of a cell of the grid, or undefined outside it (as the map answers). */
+  cell(column: number, row: number): FightObject[] | undefined {
+    const at = this.at(column, row);
+    return at < 0 ? undefined : this.lists[at];
+  }
+
+  /** The list of a cell key, as `get` answers it. */
+  cell_of(key: number): FightObject[] | undefined {
+    const at = this.at_key(key);
+    return at < 0 ? undefined : this.lists[at];
+  }
+
+  /** Appends the object to a cell's list (nothing outside the grid). */
+  file(column: number, row: number, obj: FightObject): void {
+    const at = this.at(column, row);
+    if (at < 0) return;
+    this.lists[at].push(obj);
+    this.camps[at].push(obj.camp);
+  }
+
+  /** Takes the object out of a cell's list, the others keeping their order. */
+  take_out(key: number, obj: FightObject): void {
+    const at = this.at_key(key);
+    if (at < 0) return;
+    const list = this.lists[at];
+    const i = list.lastIndexOf(obj);
+    if (i < 0) return;
+    remove_at(list, i);
+    remove_at(this.camps[at], i);
+  }
+
+  /** Writes the object's camp again beside it in its cells, after the camp changed. */
+  camp_changed(keys: readonly number[], obj: FightObject): void {
+    for (let k = 0; k < keys.length; k++) {
+      const at = this.at_key(keys[k]);
+      if (at < 0) continue;
+      const i = this.lists[at].lastIndexOf(obj);
+      if (i >= 0) this.camps[at][i] = obj.camp;
+    }
+  }
+
+  /**
+   * Appends to `out` the objects of the cells of `keys` that are of another camp than `camp` and were not
+   * gathered yet in gathering `stamp`, in cell and list order, marking each gathered.
+   */
+  gather_other_camp(keys: readonly number[], camp: unknown, stamp: number, out: FightObject[]): void {
+    for (let k = 0; k < keys.length; k++) {
+      const at = this.at_key(keys[k]);
+      if (at < 0) continue;
+      const list = this.lists[at];
+      const camps = this.camps[at];
+      for (let i = 0; i < list.length; i++) {
+        if (camps[i] === camp) continue;
+        const other = list[i];
+        if (other.gathered_in === stamp) continue;
+        other.gathered_in = stamp;
+        out.push(other);
+      }
+    }
   }
 }
 
@@ -169,12 +236,17 @@ function leave_cells(battle: FightBattle, obj: FightObject): void {
 
 function take_out_of_cells(cells: GridCells | undefined, obj: FightObject, keys: readonly number[]): void {
   if (!cells) return;
-  for (let k = 0; k < keys.length; k++) {
-    const list = cells.cell_of(keys[k]);
-    if (!list) continue;
-    const at = list.lastIndexOf(obj);
-    if (at >= 0) remove_at(list, at);
-  }
+  for (let k = 0; k < keys.length; k++) cells.take_out(keys[k], obj);
+}
+
+/**
+ * Gives the object another camp. A filed object's camp is kept beside it in the cells of the grid (see
+ * `GridCells`): every change of a camp goes through here.
+ */
+export function set_camp(battle: FightBattle | undefined, obj: FightObject, camp: unknown): void {
+  obj.camp = camp as number;
+  const keys = obj.c_list;
+  if (keys && keys.length > 0) battle?.object_diagram?.[obj.type]?.camp_changed(keys, obj);
 }
 
 /**
@@ -244,7 +316,7 @@ export function file_in_grid(
   let n = 0;
   for (let column = left; column <= right; column++) {
     for (let row = top; row <= bottom; row++) {
-      if (!query) cells?.cell(column, row)?.push(obj);
+      if (!query) cells?.file(column, row, obj);
       keys[n++] = cell_key(column, row);
     }
   }
@@ -432,13 +504,17 @@ export const collision_ops = {
     if (!keys || !cells) return gathered;
     const stamp = ++gathering;
     const camp = obj.camp;
+    // The checker itself is of its own camp, so left out with it.
+    if (other_side) {
+      cells.gather_other_camp(keys, camp, stamp, gathered);
+      return gathered;
+    }
     for (let k = 0; k < keys.length; k++) {
       const list = cells.cell_of(keys[k]);
       if (!list) continue;
       for (let i = 0; i < list.length; i++) {
         const other = list[i];
-        // The camp first: most of a monster's neighbours are its own side's bullets.
-        if (other === obj || (other_side && other.camp === camp) || other.gathered_in === stamp) continue;
+        if (other === obj || other.gathered_in === stamp) continue;
         other.gathered_in = stamp;
         gathered.push(other);
       }
