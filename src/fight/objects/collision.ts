@@ -6,7 +6,8 @@ import { Polygon } from "../../formula/geometry/polygon.ts";
 import { SkeletonCollision } from "../../formula/geometry/skeleton_collision.ts";
 import { place_point, placed as scratch, type Shape } from "../../formula/geometry/shape.ts";
 import { slot_view } from "./view_port.ts";
-import { scale_change_in } from "../buffs/buff_engine.ts";
+import { live_buff_in, scale_change_in } from "../buffs/buff_engine.ts";
+import { quick_rad } from "../random/math_kit.ts";
 import type {
   DiagramRange,
   FightBattle,
@@ -323,6 +324,93 @@ export function file_in_grid(
   if (keys.length !== n) keys.length = n;
 }
 
+/**
+ * The object's shapes placed for this step (`get_cur_collision_boxes`), cached per step unless they follow
+ * skeleton slots, or undefined for an object without shapes. A caller wanting a larger size first sets
+ * `cur_boxes.id` to −1. Contact tests call it for every candidate: as a function of the module, it and the
+ * helpers it needs are direct calls, not look-ups among the fight's many operations.
+ */
+export function placed_shapes(battle: FightBattle, obj: FightObject, factor = 1): PlacedShape[] | undefined {
+  const boxes = obj.boxes;
+  if (!boxes) return undefined;
+  const cache = (obj.cur_boxes ??= { id: -1 });
+  if (cache.id === battle.time && cache.boxes && !boxes.has_slot) return cache.boxes;
+  const angle = quick_rad((obj.view_angle ?? obj.angle) + res_angle(obj));
+  const pos = obj.pos;
+  const x = pos[0];
+  const y = pos[1];
+  const scale = obj.scale;
+  const view = boxes.has_slot ? slot_view(battle.view_port, obj) : null;
+  const placed: PlacedShape[] = cache.boxes ?? [];
+  const kept = placed.length;
+  let n = 0;
+  for (let i = 0; i < boxes.length; i++) {
+    const shape = boxes[i];
+    const o_id = shape.o_id;
+    // A circle placed in an earlier frame is placed again in place: no shape is made per object and step.
+    const earlier = n < kept ? placed[n] : undefined;
+    if (shape instanceof Circle && earlier instanceof Circle && !boxes.has_slot) {
+      place_circle(earlier, shape, x, y, angle, scale, factor);
+      (earlier as PlacedShape).o_id = o_id;
+      n++;
+      continue;
+    }
+    const moved: PlacedShape | null | undefined = shape.move(x, y, angle, scale, view, factor);
+    if (!moved) continue;
+    moved.o_id = o_id;
+    placed[n++] = moved;
+  }
+  // Writing an array's length goes through the engine's runtime: most steps place as many as before.
+  if (placed.length !== n) placed.length = n;
+  const sweep = obj.move_collision?.polygon as Shape | undefined;
+  if (sweep) {
+    const moved = sweep.move(x, y, angle, scale, null, factor);
+    if (moved) placed.push(moved);
+  }
+  cache.id = battle.time;
+  cache.boxes = placed;
+  return placed;
+}
+
+/** The art's base rotation in degrees. */
+function res_angle(obj: FightObject): number {
+  return obj.res_cfg?.components?.basic?.rotation ?? 0;
+}
+
+/** Whether the position lies in the rectangle, edges included: `is_in_show_view` over the view rectangle. */
+export function in_rect(rect: Rect | undefined, pos: readonly number[] | undefined): boolean {
+  if (!rect || !pos) return false;
+  const x = pos[0];
+  const y = pos[1];
+  return x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
+}
+
+/** `is_intersect`: [first own shape, its other shape, count of own shapes that hit], or undefined. */
+function intersect(
+  own: readonly PlacedShape[] | undefined,
+  other: readonly PlacedShape[] | undefined,
+  count_all: boolean | undefined,
+): [PlacedShape, PlacedShape, number] | undefined {
+  if (!own || !other) return undefined;
+  let first_own: PlacedShape | undefined;
+  let first_other: PlacedShape | undefined;
+  let count = 0;
+  for (let i = 0; i < own.length; i++) {
+    const a = own[i];
+    for (let j = 0; j < other.length; j++) {
+      if (!a.collidesWith(other[j])) continue;
+      if (count === 0) {
+        first_own = a;
+        first_other = other[j];
+      }
+      count++;
+      break;
+    }
+    if (count > 0 && !count_all) break;
+  }
+  return count === 0 ? undefined : [first_own!, first_other!, count];
+}
+
 export const collision_ops = {
   /** The collision set-up of a new object (from `init_object`). */
   init_object_collision(this: FlyWar, battle: FightBattle, row: Record<string, any> | undefined, obj: FightObject): void {
@@ -412,53 +500,12 @@ export const collision_ops = {
 
   /** The art's base rotation in degrees. */
   get_object_res_angle(this: FlyWar, obj: FightObject): number {
-    return obj.res_cfg?.components?.basic?.rotation ?? 0;
+    return res_angle(obj);
   },
 
-  /**
-   * The shapes placed for this frame (cached per frame unless they follow skeleton slots), or undefined
-   * for an object without shapes. A caller wanting a larger size first sets `cur_boxes.id` to −1.
-   */
+  /** The shapes placed for this frame (see `placed_shapes`). */
   get_cur_collision_boxes(this: FlyWar, battle: FightBattle, obj: FightObject, factor = 1): PlacedShape[] | undefined {
-    const boxes = obj.boxes;
-    if (!boxes) return undefined;
-    const cache = (obj.cur_boxes ??= { id: -1 });
-    if (cache.id === battle.time && cache.boxes && !boxes.has_slot) return cache.boxes;
-    const angle = this.quick_rad((obj.view_angle ?? obj.angle) + this.get_object_res_angle(obj));
-    const pos = obj.pos;
-    const x = pos[0];
-    const y = pos[1];
-    const scale = obj.scale;
-    const view = boxes.has_slot ? slot_view(battle.view_port, obj) : null;
-    const placed: PlacedShape[] = cache.boxes ?? [];
-    const kept = placed.length;
-    let n = 0;
-    for (let i = 0; i < boxes.length; i++) {
-      const shape = boxes[i];
-      const o_id = shape.o_id;
-      // A circle placed in an earlier frame is placed again in place: no shape is made per object and step.
-      const earlier = n < kept ? placed[n] : undefined;
-      if (shape instanceof Circle && earlier instanceof Circle && !boxes.has_slot) {
-        place_circle(earlier, shape, x, y, angle, scale, factor);
-        (earlier as PlacedShape).o_id = o_id;
-        n++;
-        continue;
-      }
-      const moved: PlacedShape | null | undefined = shape.move(x, y, angle, scale, view, factor);
-      if (!moved) continue;
-      moved.o_id = o_id;
-      placed[n++] = moved;
-    }
-    // Writing an array's length goes through the engine's runtime: most steps place as many as before.
-    if (placed.length !== n) placed.length = n;
-    const sweep = obj.move_collision?.polygon as Shape | undefined;
-    if (sweep) {
-      const moved = sweep.move(x, y, angle, scale, null, factor);
-      if (moved) placed.push(moved);
-    }
-    cache.id = battle.time;
-    cache.boxes = placed;
-    return placed;
+    return placed_shapes(battle, obj, factor);
   },
 
   /** An empty grid for each filed type; every live object forgets its cells so that it is filed afresh. */
@@ -498,7 +545,8 @@ export const collision_ops = {
    * list is the same array at every call: it holds the latest gathering's candidates.
    */
   get_check_members(this: FlyWar, battle: FightBattle, obj: FightObject, type: string, other_side = false): FightObject[] {
-    gathered.length = 0;
+    // Emptied by popping: a write of an array's length is a call into the engine's runtime.
+    while (gathered.length > 0) gathered.pop();
     const keys = obj.c_list;
     const cells = battle.object_diagram?.[type];
     if (!keys || !cells) return gathered;
@@ -529,24 +577,7 @@ export const collision_ops = {
     other: readonly PlacedShape[] | undefined,
     count_all?: boolean,
   ): [PlacedShape, PlacedShape, number] | undefined {
-    if (!own || !other) return undefined;
-    let first_own: PlacedShape | undefined;
-    let first_other: PlacedShape | undefined;
-    let count = 0;
-    for (let i = 0; i < own.length; i++) {
-      const a = own[i];
-      for (let j = 0; j < other.length; j++) {
-        if (!a.collidesWith(other[j])) continue;
-        if (count === 0) {
-          first_own = a;
-          first_other = other[j];
-        }
-        count++;
-        break;
-      }
-      if (count > 0 && !count_all) break;
-    }
-    return count === 0 ? undefined : [first_own!, first_other!, count];
+    return intersect(own, other, count_all);
   },
 
   /** Hit entries of the object against the candidates, after running the touches unless observing. */
@@ -564,18 +595,21 @@ export const collision_ops = {
     if (!attack && this.get_unselected(obj)) return NO_HITS;
     if (attack && this.get_untouch(obj)) return NO_HITS;
     const list = candidates instanceof Map ? candidates.values() : candidates;
-    const mine = this.get_cur_collision_boxes(battle, obj);
+    const mine = placed_shapes(battle, obj);
     if (!mine) return NO_HITS;
     let hits = NO_HITS;
-    // Nothing in the loop touches, moves or removes: the checker's camp holds throughout, and the checker
-    // stays on the field (it was asked above).
+    // Nothing in the loop touches, moves or removes: the checker's camp holds throughout, the checker stays
+    // on the field (it was asked above) and the view rectangle stays put. A candidate's tests are direct
+    // calls, not operations of the fight: each of those is a look-up among its many members.
     const camp = obj.camp;
+    const view = battle.view_rect;
+    const blocking = attack ? "unselected" : "untouch";
     for (const other of list) {
       if (other.camp === camp && !own_camp) continue;
       if (other.untouchables === 1 || other.is_removed) continue;
-      if (other.type !== "laser" && !this.is_in_show_view(battle, other)) continue;
-      if (attack ? this.get_unselected(other) : this.get_untouch(other)) continue;
-      const hit = this.is_intersect(mine, this.get_cur_collision_boxes(battle, other), count_all);
+      if (other.type !== "laser" && !in_rect(view, other.pos)) continue;
+      if (live_buff_in(other.buff_list, blocking)) continue;
+      const hit = intersect(mine, placed_shapes(battle, other), count_all);
       if (!hit) continue;
       if (hits === NO_HITS) hits = [];
       hits.push([other, hit[0], hit[1], undefined, hit[2]]);
