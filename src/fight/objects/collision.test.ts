@@ -214,6 +214,19 @@ describe("contact", () => {
     expect(obj.source_edge).toEqual({ left: -350, right: 350, top: -350, bottom: 350 });
   });
 
+  it.each([
+    ["no neighbour", []],
+    ["only another camp's monster", [[460, 450]]],
+  ])("places a monster's shapes in its contact step with %s", (_label, others) => {
+    const s = world();
+    const obj = monster(s, [450, 450], { camp: 1 });
+    for (const pos of others) monster(s, pos, { camp: 0 });
+    s.battle.time = 5;
+    s.fight.contact_other_side(s.battle, obj);
+    expect(obj.cur_boxes?.id).toBe(5);
+    expect(obj.cur_boxes?.boxes?.[0].x).toBe(450);
+  });
+
   it("places shapes once per frame and follows the object in the next", () => {
     const s = world();
     const obj = monster(s, [100, 100]);

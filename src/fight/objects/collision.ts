@@ -636,7 +636,10 @@ export const collision_ops = {
    * iterator's slow road (the empty list is frozen), a cost in every step of every monster.
    */
   contact_other_side(this: FlyWar, battle: FightBattle, obj: FightObject): [HitEntry[], HitEntry[]] {
-    const monsters = this.check_object_intersect_with_objects(battle, obj, this.get_check_members(battle, obj, "monster", true));
+    const near = this.get_check_members(battle, obj, "monster", true);
+    // No monster near (the most common case) is no hit and changes nothing; the test against the bullets,
+    // which always follows, places the object's shapes for this step as this one would have.
+    const monsters = near.length === 0 ? NO_HITS : this.check_object_intersect_with_objects(battle, obj, near);
     const bullets = this.check_object_intersect_with_objects(battle, obj, this.get_check_members(battle, obj, "bullet", true));
     return [monsters, bullets];
   },
