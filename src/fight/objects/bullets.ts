@@ -6,6 +6,7 @@ import { table_row } from "../shooter/tables.ts";
 import type { FightBattle, FightObject, FlyWar, PlacedShape } from "./types.ts";
 import type { HurtResult } from "./damage.ts";
 import { check_bullet_out } from "./bullet_passes.ts";
+import { set_camp } from "./collision.ts";
 
 /** The default end effect of a bullet. */
 export const BULLET_DEAD_EFFECT = "0YfwxKQux";
@@ -170,7 +171,7 @@ export const bullet_ops = {
 
   reflex_bullet(this: FlyWar, battle: FightBattle, reflector: FightObject, bullet: FightObject): void {
     if (bullet.un_reflex) return;
-    bullet.camp = reflector.camp;
+    set_camp(battle, bullet, reflector.camp);
     bullet.owner = reflector;
     const speed = Math.max(1, newton_sqrt(bullet.speed[0] * bullet.speed[0] + bullet.speed[1] * bullet.speed[1]));
     bullet.view_angle = calculate_angle(reflector.pos, bullet.pos);

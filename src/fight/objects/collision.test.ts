@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { Circle } from "../../formula/geometry/circle.ts";
-import { cell_key } from "./collision.ts";
+import { cell_key, set_camp } from "./collision.ts";
 import { ScriptedViewPort } from "./view_port.ts";
 import { circle_art, setup, spawn, step, type Setup } from "./test_support.ts";
 import type { FightObject } from "./types.ts";
@@ -92,10 +92,17 @@ describe("grid", () => {
     const d = monster(s, [458, 458], { camp: 1 });
     expect(s.fight.get_check_members(s.battle, a, "monster", true)).toEqual([b, d]);
     expect(s.fight.get_check_members(s.battle, a, "monster")).toEqual([b, c, d]);
-    // A reflected bullet changes sides in its cells.
-    b.camp = 0;
-    c.camp = 1;
+    // A reflected object and one a tree sends over change sides in their cells.
+    s.fight.reflex_bullet(s.battle, a, b);
+    set_camp(s.battle, c, 1);
+    expect([b.camp, c.camp]).toEqual([0, 1]);
     expect(s.fight.get_check_members(s.battle, a, "monster", true)).toEqual([c, d]);
+    expect(s.fight.get_check_members(s.battle, d, "monster", true)).toEqual([a, b]);
+    // Leaving a cell and filing into another keep each camp beside its object.
+    c.pos[0] += 100;
+    s.fight.fix_to_diagram(s.battle, c);
+    expect(s.fight.get_check_members(s.battle, a, "monster", true)).toEqual([d]);
+    expect(s.fight.get_check_members(s.battle, c, "monster", true)).toEqual([]);
   });
 
   it("files every object afresh after the field size changes", () => {
@@ -205,6 +212,19 @@ describe("contact", () => {
     s.fight.get_cur_collision_boxes(s.battle, obj);
     expect(port.queries).toEqual(["body", "body"]);
     expect(obj.source_edge).toEqual({ left: -350, right: 350, top: -350, bottom: 350 });
+  });
+
+  it.each([
+    ["no neighbour", []],
+    ["only another camp's monster", [[460, 450]]],
+  ])("places a monster's shapes in its contact step with %s", (_label, others) => {
+    const s = world();
+    const obj = monster(s, [450, 450], { camp: 1 });
+    for (const pos of others) monster(s, pos, { camp: 0 });
+    s.battle.time = 5;
+    s.fight.contact_other_side(s.battle, obj);
+    expect(obj.cur_boxes?.id).toBe(5);
+    expect(obj.cur_boxes?.boxes?.[0].x).toBe(450);
   });
 
   it("places shapes once per frame and follows the object in the next", () => {

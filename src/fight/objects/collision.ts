@@ -6,7 +6,8 @@ import { Polygon } from "../../formula/geometry/polygon.ts";
 import { SkeletonCollision } from "../../formula/geometry/skeleton_collision.ts";
 import { place_point, placed as scratch, type Shape } from "../../formula/geometry/shape.ts";
 import { slot_view } from "./view_port.ts";
-import { scale_change_in } from "../buffs/buff_engine.ts";
+import { live_buff_in, scale_change_in } from "../buffs/buff_engine.ts";
+import { quick_rad } from "../random/math_kit.ts";
 import type {
   DiagramRange,
   FightBattle,
@@ -34,9 +35,14 @@ export function cell_key(column: number, row: number): number {
  * One filed type's cells of the grid: a map from cell key to the objects filed there, which also keeps its
  * lists in a flat array by column and row, so that the grid's own walks reach a cell by arithmetic and not
  * through the map's hash table (a look-up for every cell of every contact test and move across cells).
+ * Beside each list it keeps the camps of its objects, entry for entry: a contact test that leaves out its
+ * own camp reads them there, not from the objects, most of which it leaves out (a monster's cells hold
+ * mostly its side's bullets) and each of which is a read from memory the processor's caches no longer
+ * hold. Whatever changes a filed object's camp goes through `set_camp`, which keeps them in step.
  */
 export class GridCells extends Map<number, FightObject[]> {
   private readonly lists: FightObject[][] = [];
+  private readonly camps: unknown[][] = [];
   private readonly left: number;
   private readonly right: number;
   private readonly top: number;
@@ -55,20 +61,82 @@ export class GridCells extends Map<number, FightObject[]> {
         const list: FightObject[] = [];
         this.set(cell_key(column, row), list);
         this.lists.push(list);
+        this.camps.push([]);
       }
     }
   }
 
-  /** The list of a cell of the grid, or undefined outside it (as the map answers). */
-  cell(column: number, row: number): FightObject[] | undefined {
-    if (column < this.left || column > this.right || row < this.top || row > this.bottom) return undefined;
-    return this.lists[(column - this.left) * this.rows + (row - this.top)];
+  /** Where a cell's lists are in the flat arrays, or −1 outside the grid. */
+  private at(column: number, row: number): number {
+    if (column < this.left || column > this.right || row < this.top || row > this.bottom) return -1;
+    return (column - this.left) * this.rows + (row - this.top);
   }
 
-  /** The list of a cell key, as `get` answers it. A key's row lies within half a million of 0. */
-  cell_of(key: number): FightObject[] | undefined {
+  /** Where a cell key's lists are, or −1. A key's row lies within half a million of 0. */
+  private at_key(key: number): number {
     const column = Math.round(key / 1000000);
-    return this.cell(column, key - 1000000 * column);
+    return this.at(column, key - 1000000 * column);
+  }
+
+  /** The list of a cell of the grid, or undefined outside it (as the map answers). */
+  cell(column: number, row: number): FightObject[] | undefined {
+    const at = this.at(column, row);
+    return at < 0 ? undefined : this.lists[at];
+  }
+
+  /** The list of a cell key, as `get` answers it. */
+  cell_of(key: number): FightObject[] | undefined {
+    const at = this.at_key(key);
+    return at < 0 ? undefined : this.lists[at];
+  }
+
+  /** Appends the object to a cell's list (nothing outside the grid). */
+  file(column: number, row: number, obj: FightObject): void {
+    const at = this.at(column, row);
+    if (at < 0) return;
+    this.lists[at].push(obj);
+    this.camps[at].push(obj.camp);
+  }
+
+  /** Takes the object out of a cell's list, the others keeping their order. */
+  take_out(key: number, obj: FightObject): void {
+    const at = this.at_key(key);
+    if (at < 0) return;
+    const list = this.lists[at];
+    const i = list.lastIndexOf(obj);
+    if (i < 0) return;
+    remove_at(list, i);
+    remove_at(this.camps[at], i);
+  }
+
+  /** Writes the object's camp again beside it in its cells, after the camp changed. */
+  camp_changed(keys: readonly number[], obj: FightObject): void {
+    for (let k = 0; k < keys.length; k++) {
+      const at = this.at_key(keys[k]);
+      if (at < 0) continue;
+      const i = this.lists[at].lastIndexOf(obj);
+      if (i >= 0) this.camps[at][i] = obj.camp;
+    }
+  }
+
+  /**
+   * Appends to `out` the objects of the cells of `keys` that are of another camp than `camp` and were not
+   * gathered yet in gathering `stamp`, in cell and list order, marking each gathered.
+   */
+  gather_other_camp(keys: readonly number[], camp: unknown, stamp: number, out: FightObject[]): void {
+    for (let k = 0; k < keys.length; k++) {
+      const at = this.at_key(keys[k]);
+      if (at < 0) continue;
+      const list = this.lists[at];
+      const camps = this.camps[at];
+      for (let i = 0; i < list.length; i++) {
+        if (camps[i] === camp) continue;
+        const other = list[i];
+        if (other.gathered_in === stamp) continue;
+        other.gathered_in = stamp;
+        out.push(other);
+      }
+    }
   }
 }
 
@@ -169,12 +237,17 @@ function leave_cells(battle: FightBattle, obj: FightObject): void {
 
 function take_out_of_cells(cells: GridCells | undefined, obj: FightObject, keys: readonly number[]): void {
   if (!cells) return;
-  for (let k = 0; k < keys.length; k++) {
-    const list = cells.cell_of(keys[k]);
-    if (!list) continue;
-    const at = list.lastIndexOf(obj);
-    if (at >= 0) remove_at(list, at);
-  }
+  for (let k = 0; k < keys.length; k++) cells.take_out(keys[k], obj);
+}
+
+/**
+ * Gives the object another camp. A filed object's camp is kept beside it in the cells of the grid (see
+ * `GridCells`): every change of a camp goes through here.
+ */
+export function set_camp(battle: FightBattle | undefined, obj: FightObject, camp: unknown): void {
+  obj.camp = camp as number;
+  const keys = obj.c_list;
+  if (keys && keys.length > 0) battle?.object_diagram?.[obj.type]?.camp_changed(keys, obj);
 }
 
 /**
@@ -250,11 +323,98 @@ export function file_in_grid(
   let n = 0;
   for (let column = left; column <= right; column++) {
     for (let row = top; row <= bottom; row++) {
-      if (!query) cells?.cell(column, row)?.push(obj);
+      if (!query) cells?.file(column, row, obj);
       keys[n++] = cell_key(column, row);
     }
   }
   if (keys.length !== n) keys.length = n;
+}
+
+/**
+ * The object's shapes placed for this step (`get_cur_collision_boxes`), cached per step unless they follow
+ * skeleton slots, or undefined for an object without shapes. A caller wanting a larger size first sets
+ * `cur_boxes.id` to −1. Contact tests call it for every candidate: as a function of the module, it and the
+ * helpers it needs are direct calls, not look-ups among the fight's many operations.
+ */
+export function placed_shapes(battle: FightBattle, obj: FightObject, factor = 1): PlacedShape[] | undefined {
+  const boxes = obj.boxes;
+  if (!boxes) return undefined;
+  const cache = (obj.cur_boxes ??= { id: -1 });
+  if (cache.id === battle.time && cache.boxes && !boxes.has_slot) return cache.boxes;
+  const angle = quick_rad((obj.view_angle ?? obj.angle) + res_angle(obj));
+  const pos = obj.pos;
+  const x = pos[0];
+  const y = pos[1];
+  const scale = obj.scale;
+  const view = boxes.has_slot ? slot_view(battle.view_port, obj) : null;
+  const placed: PlacedShape[] = cache.boxes ?? [];
+  const kept = placed.length;
+  let n = 0;
+  for (let i = 0; i < boxes.length; i++) {
+    const shape = boxes[i];
+    const o_id = shape.o_id;
+    // A circle placed in an earlier frame is placed again in place: no shape is made per object and step.
+    const earlier = n < kept ? placed[n] : undefined;
+    if (shape instanceof Circle && earlier instanceof Circle && !boxes.has_slot) {
+      place_circle(earlier, shape, x, y, angle, scale, factor);
+      (earlier as PlacedShape).o_id = o_id;
+      n++;
+      continue;
+    }
+    const moved: PlacedShape | null | undefined = shape.move(x, y, angle, scale, view, factor);
+    if (!moved) continue;
+    moved.o_id = o_id;
+    placed[n++] = moved;
+  }
+  // Writing an array's length goes through the engine's runtime: most steps place as many as before.
+  if (placed.length !== n) placed.length = n;
+  const sweep = obj.move_collision?.polygon as Shape | undefined;
+  if (sweep) {
+    const moved = sweep.move(x, y, angle, scale, null, factor);
+    if (moved) placed.push(moved);
+  }
+  cache.id = battle.time;
+  cache.boxes = placed;
+  return placed;
+}
+
+/** The art's base rotation in degrees. */
+function res_angle(obj: FightObject): number {
+  return obj.res_cfg?.components?.basic?.rotation ?? 0;
+}
+
+/** Whether the position lies in the rectangle, edges included: `is_in_show_view` over the view rectangle. */
+export function in_rect(rect: Rect | undefined, pos: readonly number[] | undefined): boolean {
+  if (!rect || !pos) return false;
+  const x = pos[0];
+  const y = pos[1];
+  return x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
+}
+
+/** `is_intersect`: [first own shape, its other shape, count of own shapes that hit], or undefined. */
+function intersect(
+  own: readonly PlacedShape[] | undefined,
+  other: readonly PlacedShape[] | undefined,
+  count_all: boolean | undefined,
+): [PlacedShape, PlacedShape, number] | undefined {
+  if (!own || !other) return undefined;
+  let first_own: PlacedShape | undefined;
+  let first_other: PlacedShape | undefined;
+  let count = 0;
+  for (let i = 0; i < own.length; i++) {
+    const a = own[i];
+    for (let j = 0; j < other.length; j++) {
+      if (!a.collidesWith(other[j])) continue;
+      if (count === 0) {
+        first_own = a;
+        first_other = other[j];
+      }
+      count++;
+      break;
+    }
+    if (count > 0 && !count_all) break;
+  }
+  return count === 0 ? undefined : [first_own!, first_other!, count];
 }
 
 export const collision_ops = {
@@ -346,53 +506,12 @@ export const collision_ops = {
 
   /** The art's base rotation in degrees. */
   get_object_res_angle(this: FlyWar, obj: FightObject): number {
-    return obj.res_cfg?.components?.basic?.rotation ?? 0;
+    return res_angle(obj);
   },
 
-  /**
-   * The shapes placed for this frame (cached per frame unless they follow skeleton slots), or undefined
-   * for an object without shapes. A caller wanting a larger size first sets `cur_boxes.id` to −1.
-   */
+  /** The shapes placed for this frame (see `placed_shapes`). */
   get_cur_collision_boxes(this: FlyWar, battle: FightBattle, obj: FightObject, factor = 1): PlacedShape[] | undefined {
-    const boxes = obj.boxes;
-    if (!boxes) return undefined;
-    const cache = (obj.cur_boxes ??= { id: -1 });
-    if (cache.id === battle.time && cache.boxes && !boxes.has_slot) return cache.boxes;
-    const angle = this.quick_rad((obj.view_angle ?? obj.angle) + this.get_object_res_angle(obj));
-    const pos = obj.pos;
-    const x = pos[0];
-    const y = pos[1];
-    const scale = obj.scale;
-    const view = boxes.has_slot ? slot_view(battle.view_port, obj) : null;
-    const placed: PlacedShape[] = cache.boxes ?? [];
-    const kept = placed.length;
-    let n = 0;
-    for (let i = 0; i < boxes.length; i++) {
-      const shape = boxes[i];
-      const o_id = shape.o_id;
-      // A circle placed in an earlier frame is placed again in place: no shape is made per object and step.
-      const earlier = n < kept ? placed[n] : undefined;
-      if (shape instanceof Circle && earlier instanceof Circle && !boxes.has_slot) {
-        place_circle(earlier, shape, x, y, angle, scale, factor);
-        (earlier as PlacedShape).o_id = o_id;
-        n++;
-        continue;
-      }
-      const moved: PlacedShape | null | undefined = shape.move(x, y, angle, scale, view, factor);
-      if (!moved) continue;
-      moved.o_id = o_id;
-      placed[n++] = moved;
-    }
-    // Writing an array's length goes through the engine's runtime: most steps place as many as before.
-    if (placed.length !== n) placed.length = n;
-    const sweep = obj.move_collision?.polygon as Shape | undefined;
-    if (sweep) {
-      const moved = sweep.move(x, y, angle, scale, null, factor);
-      if (moved) placed.push(moved);
-    }
-    cache.id = battle.time;
-    cache.boxes = placed;
-    return placed;
+    return placed_shapes(battle, obj, factor);
   },
 
   /** An empty grid for each filed type; every live object forgets its cells so that it is filed afresh. */
@@ -432,19 +551,24 @@ export const collision_ops = {
    * list is the same array at every call: it holds the latest gathering's candidates.
    */
   get_check_members(this: FlyWar, battle: FightBattle, obj: FightObject, type: string, other_side = false): FightObject[] {
-    gathered.length = 0;
+    // Emptied by popping: a write of an array's length is a call into the engine's runtime.
+    while (gathered.length > 0) gathered.pop();
     const keys = obj.c_list;
     const cells = battle.object_diagram?.[type];
     if (!keys || !cells) return gathered;
     const stamp = ++gathering;
     const camp = obj.camp;
+    // The checker itself is of its own camp, so left out with it.
+    if (other_side) {
+      cells.gather_other_camp(keys, camp, stamp, gathered);
+      return gathered;
+    }
     for (let k = 0; k < keys.length; k++) {
       const list = cells.cell_of(keys[k]);
       if (!list) continue;
       for (let i = 0; i < list.length; i++) {
         const other = list[i];
-        // The camp first: most of a monster's neighbours are its own side's bullets.
-        if (other === obj || (other_side && other.camp === camp) || other.gathered_in === stamp) continue;
+        if (other === obj || other.gathered_in === stamp) continue;
         other.gathered_in = stamp;
         gathered.push(other);
       }
@@ -459,24 +583,7 @@ export const collision_ops = {
     other: readonly PlacedShape[] | undefined,
     count_all?: boolean,
   ): [PlacedShape, PlacedShape, number] | undefined {
-    if (!own || !other) return undefined;
-    let first_own: PlacedShape | undefined;
-    let first_other: PlacedShape | undefined;
-    let count = 0;
-    for (let i = 0; i < own.length; i++) {
-      const a = own[i];
-      for (let j = 0; j < other.length; j++) {
-        if (!a.collidesWith(other[j])) continue;
-        if (count === 0) {
-          first_own = a;
-          first_other = other[j];
-        }
-        count++;
-        break;
-      }
-      if (count > 0 && !count_all) break;
-    }
-    return count === 0 ? undefined : [first_own!, first_other!, count];
+    return intersect(own, other, count_all);
   },
 
   /** Hit entries of the object against the candidates, after running the touches unless observing. */
@@ -494,18 +601,21 @@ export const collision_ops = {
     if (!attack && this.get_unselected(obj)) return NO_HITS;
     if (attack && this.get_untouch(obj)) return NO_HITS;
     const list = candidates instanceof Map ? candidates.values() : candidates;
-    const mine = this.get_cur_collision_boxes(battle, obj);
+    const mine = placed_shapes(battle, obj);
     if (!mine) return NO_HITS;
     let hits = NO_HITS;
-    // Nothing in the loop touches, moves or removes: the checker's camp holds throughout, and the checker
-    // stays on the field (it was asked above).
+    // Nothing in the loop touches, moves or removes: the checker's camp holds throughout, the checker stays
+    // on the field (it was asked above) and the view rectangle stays put. A candidate's tests are direct
+    // calls, not operations of the fight: each of those is a look-up among its many members.
     const camp = obj.camp;
+    const view = battle.view_rect;
+    const blocking = attack ? "unselected" : "untouch";
     for (const other of list) {
       if (other.camp === camp && !own_camp) continue;
       if (other.untouchables === 1 || other.is_removed) continue;
-      if (other.type !== "laser" && !this.is_in_show_view(battle, other)) continue;
-      if (attack ? this.get_unselected(other) : this.get_untouch(other)) continue;
-      const hit = this.is_intersect(mine, this.get_cur_collision_boxes(battle, other), count_all);
+      if (other.type !== "laser" && !in_rect(view, other.pos)) continue;
+      if (live_buff_in(other.buff_list, blocking)) continue;
+      const hit = intersect(mine, placed_shapes(battle, other), count_all);
       if (!hit) continue;
       if (hits === NO_HITS) hits = [];
       hits.push([other, hit[0], hit[1], undefined, hit[2]]);
@@ -532,7 +642,10 @@ export const collision_ops = {
    * iterator's slow road (the empty list is frozen), a cost in every step of every monster.
    */
   contact_other_side(this: FlyWar, battle: FightBattle, obj: FightObject): [HitEntry[], HitEntry[]] {
-    const monsters = this.check_object_intersect_with_objects(battle, obj, this.get_check_members(battle, obj, "monster", true));
+    const near = this.get_check_members(battle, obj, "monster", true);
+    // No monster near (the most common case) is no hit and changes nothing; the test against the bullets,
+    // which always follows, places the object's shapes for this step as this one would have.
+    const monsters = near.length === 0 ? NO_HITS : this.check_object_intersect_with_objects(battle, obj, near);
     const bullets = this.check_object_intersect_with_objects(battle, obj, this.get_check_members(battle, obj, "bullet", true));
     return [monsters, bullets];
   },

@@ -316,13 +316,18 @@ export const damage_ops = {
     died: boolean,
   ): void {
     const config = target.config;
-    const race = config ? table_row(battle.configs?.race, config.race) : undefined;
-    if (crit && died) this.play_hurt_sound(battle, config, race, "crit_dead_sound");
-    else if (crit) {
+    if (crit && !died) {
       const sound = define_text(battle, "cirt_hurt_sound");
       if (sound) this.push_view(battle, "play_sound", sound);
-    } else if (died) this.play_hurt_sound(battle, config, race, "dead_sound");
-    else if (attacker?.type === "bullet") this.play_material_sound(battle, attacker, target);
+      return;
+    }
+    if (!died) {
+      if (attacker?.type === "bullet") this.play_material_sound(battle, attacker, target);
+      return;
+    }
+    // The race's row only for a death's sound: most hits kill nothing, and its look-up is a table's.
+    const race = config ? table_row(battle.configs?.race, config.race) : undefined;
+    this.play_hurt_sound(battle, config, race, crit ? "crit_dead_sound" : "dead_sound");
   },
 
   play_hurt_sound(this: FlyWar, battle: FightBattle, config: unknown, race: Record<string, any> | undefined, field: string): void {

@@ -18,7 +18,7 @@ import {
   stop_speed,
   update_bullet_object,
 } from "./bullet_passes.ts";
-import { place_in_grid } from "./collision.ts";
+import { in_rect, place_in_grid } from "./collision.ts";
 import { move_by_speed } from "./movement.ts";
 import type { FightBattle, FightObject, FlyWar, ObjectMap, Rect } from "./types.ts";
 
@@ -346,8 +346,7 @@ export const fight_object_ops = {
   },
 
   is_in_show_view(this: FlyWar, battle: FightBattle, obj: { pos?: number[] }): boolean {
-    const pos = obj.pos;
-    return !!pos && inside(battle.view_rect, pos[0], pos[1]);
+    return in_rect(battle.view_rect, obj.pos);
   },
 
   is_in_visual_field(this: FlyWar, battle: FightBattle, point: number[]): boolean {

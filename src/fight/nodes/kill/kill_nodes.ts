@@ -5,6 +5,8 @@ import { is_object } from "../../../core/util/guards.ts";
 import type { BTBlackboard } from "../../../behaviour/engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../../behaviour/engine/bt_define.ts";
 import { BTAction } from "../../../behaviour/engine/bt_node.ts";
+import { set_camp } from "../../objects/collision.ts";
+import type { FightObject } from "../../objects/types.ts";
 
 const { OK, FAIL } = BTNodeDefine;
 
@@ -96,7 +98,7 @@ export class ChangeCampAction extends BTAction {
   override on_running_call(bb: BTBlackboard): BTResult {
     const fo = bb.datas.formulaObj;
     const target = this.getProperties("target", fo);
-    if (is_object(target)) target.camp = this.getProperties("camp", fo);
+    if (is_object(target)) set_camp(bb.datas.battle, target as FightObject, this.getProperties("camp", fo));
     return { state: OK };
   }
 }
