@@ -246,8 +246,16 @@ function take_out_of_cells(cells: GridCells | undefined, obj: FightObject, keys:
  */
 export function set_camp(battle: FightBattle | undefined, obj: FightObject, camp: unknown): void {
   obj.camp = camp as number;
+  camp_written(battle, obj);
+}
+
+/**
+ * Brings the grid's copy of the object's camp in step after its `camp` field was written (or deleted) by
+ * other means, as a tree's dictionary write does; a record that is not filed in the grid is left alone.
+ */
+export function camp_written(battle: FightBattle | undefined, obj: FightObject): void {
   const keys = obj.c_list;
-  if (keys && keys.length > 0) battle?.object_diagram?.[obj.type]?.camp_changed(keys, obj);
+  if (Array.isArray(keys) && keys.length > 0) battle?.object_diagram?.[obj.type]?.camp_changed(keys, obj);
 }
 
 /**

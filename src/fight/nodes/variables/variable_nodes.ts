@@ -5,6 +5,8 @@ import { is_object } from "../../../core/util/guards.ts";
 import type { BTBlackboard, FormulaObj } from "../../../behaviour/engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../../behaviour/engine/bt_define.ts";
 import { BTAction } from "../../../behaviour/engine/bt_node.ts";
+import { camp_written } from "../../objects/collision.ts";
+import type { FightObject } from "../../objects/types.ts";
 
 const { OK } = BTNodeDefine;
 
@@ -65,7 +67,10 @@ export class SetDictionaryAction extends BTAction {
     const source = this.getProperties("source_obj", fo);
     const key = String(this.getProperties("key", fo));
     // A key of "__proto__" would swap the record's prototype instead of writing a field.
-    if (is_object(source) && key !== "__proto__") source[key] = this.getProperties("value", fo);
+    if (is_object(source) && key !== "__proto__") {
+      source[key] = this.getProperties("value", fo);
+      if (key === "camp") camp_written(bb.datas.battle, source as FightObject);
+    }
     return { state: OK };
   }
 }
@@ -74,7 +79,10 @@ export class DelDictionaryAction extends BTAction {
   override on_running_call(bb: BTBlackboard): BTResult {
     const fo = bb.datas.formulaObj;
     const source = this.getProperties("source_obj", fo);
-    if (is_object(source)) delete source[String(this.getProperties("key", fo))];
+    if (!is_object(source)) return { state: OK };
+    const key = String(this.getProperties("key", fo));
+    delete source[key];
+    if (key === "camp") camp_written(bb.datas.battle, source as FightObject);
     return { state: OK };
   }
 }

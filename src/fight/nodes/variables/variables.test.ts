@@ -4,6 +4,7 @@ import { BTNodeDefine } from "../../../behaviour/engine/bt_define.ts";
 import type { PropertySource } from "../../../behaviour/engine/tree_source.ts";
 import { logged, n } from "../../../behaviour/test_support.ts";
 import type { FightObject } from "../../objects/types.ts";
+import { circle_art } from "../../objects/test_support.ts";
 import { fight_run, type FightRun } from "../fight_run.ts";
 
 const { OK } = BTNodeDefine;
@@ -131,6 +132,26 @@ describe("records", () => {
     answer("DelDictionaryAction", { source_obj: f("ai_config.rec"), key: "gone" }, { rec });
     expect(rec).toEqual({ k: 4 });
     expect(Object.getPrototypeOf(rec)).toBe(Object.prototype);
+  });
+
+  it("a tree that writes or deletes a filed object's camp is met on its new side by the next contact test", () => {
+    const r = fight_run(
+      {
+        turn: { root: n("SetDictionaryAction", { source_obj: f("self"), key: "camp", value: 0 }) },
+        drop: { root: n("DelDictionaryAction", { source_obj: f("self"), key: "camp" }) },
+      },
+      { art_reses: { c20: circle_art(20) } },
+    );
+    const [a, b] = [450, 455].map((x) => r.add({ model_id: "c20" }, { pos: [x, 450], camp: 1 }));
+    for (const obj of [a, b]) r.fight.fix_to_diagram(r.battle, obj);
+    expect(r.fight.get_check_members(r.battle, a, "monster", true)).toEqual([]);
+    r.run("turn", b).tick();
+    expect(r.fight.get_check_members(r.battle, a, "monster", true)).toEqual([b]);
+    r.run("drop", b).tick();
+    expect(b.camp).toBeUndefined();
+    expect(r.fight.get_check_members(r.battle, a, "monster", true)).toEqual([b]);
+    r.run("drop", a).tick();
+    expect(r.fight.get_check_members(r.battle, a, "monster", true)).toEqual([]);
   });
 
   it.each([
