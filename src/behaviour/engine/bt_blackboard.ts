@@ -35,11 +35,24 @@ export class BTBlackboard {
   /** Node scopes by node id (ids are small whole numbers, unique within the run's tree). */
   readonly scopes: (NodeScope | undefined)[] = [];
   /**
-   * The scope a run's one-leaf root last ticked with, and that node's id: such a run (every bullet's) ticks
-   * from it without looking its slot up. Opening or closing any node drops it, and only they write a slot.
+   * The scope a run's one-leaf root last ticked with, that node's id, and the run's owner and formula
+   * object as they were then: such a run (every bullet's) ticks from these without looking its slot up or
+   * reading `datas`, a record of its own elsewhere in memory, which each such tick would otherwise wait
+   * for. Opening or closing any node drops them, and only they write a slot; the owner and the formula
+   * object are the run's fixed context, set before its first tick.
    */
   leaf_scope: NodeScope | undefined = undefined;
   leaf_id = 0;
+  leaf_owner: any = undefined;
+  leaf_formulas: FormulaObj | undefined = undefined;
+
+  /** Keeps the node's scope as the one-leaf root's, with the run's context beside it (see `leaf_scope`). */
+  keep_leaf(id: number, scope: NodeScope): void {
+    this.leaf_id = id;
+    this.leaf_scope = scope;
+    this.leaf_owner = this.datas.owner;
+    this.leaf_formulas = this.datas.formulaObj;
+  }
 
   get_node_data(node: BTNode): NodeScope | undefined {
     return this.scopes[node.id];

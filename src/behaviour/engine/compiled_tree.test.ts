@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useTestPlatform } from "../../platform/testing/index.ts";
 import { load_trees, n, run_for, run_state } from "../test_support.ts";
-import { BTBlackboard, type NodeScope } from "./bt_blackboard.ts";
+import { BTBlackboard, type FormulaObj, type NodeScope } from "./bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "./bt_define.ts";
 import { BTNode } from "./bt_node.ts";
 import { BTree, use_compiled_trees } from "./bt_tree.ts";
@@ -173,6 +173,36 @@ describe("compiled ticks step as the interpreter does", () => {
       undefined,
       undefined,
     ]);
+  });
+
+  it("a leaf ticked without its answer is handed the run's owner, and the run's formula object its record, at every tick", () => {
+    const owners: unknown[] = [];
+    class Moving extends BTNode {
+      override do_update(): BTResult {
+        return { state: BTNodeDefine.OK };
+      }
+
+      do_update_unanswered(_bb: BTBlackboard, _scope: NodeScope, owner: unknown): void {
+        owners.push(owner);
+      }
+    }
+    const leaf = new Moving({ id: 1, properties: {} });
+    const tick = compile_unanswered(leaf)!;
+    const owner = { id: 7 };
+    const formulas: FormulaObj = {};
+    const bb = Object.assign(new BTBlackboard(), { datas: { owner, formulaObj: formulas } });
+    const records = [{}, {}, {}] as BTResult[];
+    const handed: unknown[] = [];
+    tick(bb, records[0]);
+    handed.push(formulas.result);
+    tick(bb, records[1]);
+    handed.push(formulas.result);
+    // Closed from outside and opened again by the next tick.
+    leaf.close(bb);
+    tick(bb, records[2]);
+    handed.push(formulas.result);
+    expect(owners.map((o) => o === owner)).toEqual([true, true, true]);
+    expect(handed.map((r, i) => r === records[i])).toEqual([true, true, true]);
   });
 
   it("a leaf ticked without its answer is handed the scope its slot holds, after every closing and opening", () => {

@@ -197,9 +197,12 @@ export function compile_node(node: BTNode): TickFn {
 /** A tick whose answer record is not made: for a caller that drops the answer. */
 export type UnansweredTickFn = (bb: BTBlackboard, incoming: BTResult) => void;
 
-/** A leaf type that can do its tick's work without making the answer (`do_update` then only wraps it). */
+/**
+ * A leaf type that can do its tick's work without making the answer (`do_update` then only wraps it). It
+ * is handed its scope and the run's owner.
+ */
 interface UnansweredLeaf {
-  do_update_unanswered(bb: BTBlackboard, scope: NodeScope): void;
+  do_update_unanswered(bb: BTBlackboard, scope: NodeScope, owner: any): void;
 }
 
 /** The class in the node's chain that gives it `name`. */
@@ -221,15 +224,17 @@ export function compile_unanswered(node: BTNode): UnansweredTickFn | undefined {
   if (giver_of(node, "do_update_unanswered") !== giver_of(node, "do_update")) return undefined;
   const id = node.id;
   return (bb, incoming) => {
-    const fo = bb.datas.formulaObj;
-    if (fo) fo.result = incoming;
     let scope = bb.leaf_id === id ? bb.leaf_scope : undefined;
     if (scope === undefined) {
+      const fo = bb.datas.formulaObj;
+      if (fo) fo.result = incoming;
       if (bb.scopes[id] === undefined) node.open(bb);
       scope = bb.scopes[id]!;
-      bb.leaf_id = id;
-      bb.leaf_scope = scope;
+      bb.keep_leaf(id, scope);
+    } else {
+      const fo = bb.leaf_formulas;
+      if (fo) fo.result = incoming;
     }
-    leaf.do_update_unanswered!(bb, scope);
+    leaf.do_update_unanswered!(bb, scope, bb.leaf_owner);
   };
 }

@@ -7,6 +7,7 @@ import {
   calculate_speed,
   easing,
   move_owner_or_pos,
+  type Mover,
   MoveRunnerBase,
   set_to_pos,
   speed_factor,
@@ -40,20 +41,20 @@ export class MoveRunner extends MoveRunnerBase {
   }
 
   override do_update(bb: BTBlackboard): BTResult {
-    return { state: OK, angle: this.fly(bb, bb.scopes[this.id]!) };
+    return { state: OK, angle: this.fly(bb, bb.scopes[this.id]!, bb.datas.owner) };
   }
 
   /** The tick for a caller that drops its answer: a bullet's own tree is this node alone. */
-  do_update_unanswered(bb: BTBlackboard, scope: NodeScope): void {
-    this.fly(bb, scope);
+  do_update_unanswered(bb: BTBlackboard, scope: NodeScope, owner: Mover): void {
+    this.fly(bb, scope, owner);
   }
 
-  /** One straight step over the node's scope; answers the heading flown. */
-  private fly(bb: BTBlackboard, scope: NodeScope): number {
+  /** One straight step of the owner over the node's scope; answers the heading flown. */
+  private fly(bb: BTBlackboard, scope: NodeScope, owner: Mover): number {
     const fixed = this.is_fixed(bb);
     const heading = fixed ? scope.angle : this.read(bb, "angle");
     const speed = fixed ? scope.speed : this.read(bb, "speed");
-    straight_step(scope, bb.datas.owner, heading, speed);
+    straight_step(scope, owner, heading, speed);
     return heading;
   }
 }
