@@ -188,7 +188,9 @@ export class BTree {
     }
     try {
       if (dropped && compiled_ticks) {
-        const unanswered = (this.unanswered ??= compile_unanswered(this.root as BTNode) ?? null);
+        // null marks a root that has no such tick: `??=` would take it for unset and ask again every tick.
+        if (this.unanswered === undefined) this.unanswered = compile_unanswered(this.root as BTNode) ?? null;
+        const unanswered = this.unanswered;
         if (unanswered !== null) {
           // Its answer would be a new record, never `kept`, which so stays the level's empty one.
           let kept = unanswered_records[level];
