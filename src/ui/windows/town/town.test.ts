@@ -654,46 +654,54 @@ describe("the endless row among the button columns", () => {
   });
 });
 
-describe("the play-modes tab among the button columns", () => {
-  const MODE_WINDOWS = ["main_bouns", "challenge", "defensive_war"];
+const PLAY_MODE_WINDOWS = ["main_bouns", "challenge", "defensive_war"];
+
+/**
+ * Opens the play-modes tab in the mode and checks that its cards lie on the stage, clear of the
+ * columns it leaves shown, and that every card and column button takes its own tap.
+ */
+async function check_play_modes(mode: "fly_war" | "endless") {
   const box = (o: UiObject) => {
     const [a, b] = [to_stage(o, 0, 0), to_stage(o, o.width, o.height)];
     return { x: a.x, y: a.y, right: b.x, bottom: b.y };
   };
   const overlap = (p: ReturnType<typeof box>, q: ReturnType<typeof box>) =>
     p.x < q.right && q.x < p.right && p.y < q.bottom && q.y < p.bottom;
-
-  it.each(["fly_war", "endless"] as const)("in the %s mode its cards lie clear of the columns it leaves shown, and every card and column button takes its own tap", async (mode) => {
-    await show_in_mode(mode);
+  await show_in_mode(mode);
+  await settle();
+  const main = game.md("uis.ui.main_interface") as any;
+  press("main_interface", "play_types");
+  await until(() => showing("play_types"), "the play-modes tab");
+  try {
     await settle();
-    const main = game.md("uis.ui.main_interface") as any;
-    press("main_interface", "play_types");
-    await until(() => showing("play_types"), "the play-modes tab");
-    try {
+    const buttons = ["left", "right"].flatMap((g) => (child("main_interface", g) as UiComponent).children.filter((b) => b.displayed));
+    expect(buttons.length).toBeGreaterThan(0);
+    const cards = ["play_0", "play_1", "play_2", "play_3"].map((name) => child("play_types", name));
+    const off = cards.filter((card) => box(card).x < 0 || box(card).right > node.stage.width);
+    expect(off.map((card) => `${card.name} at ${JSON.stringify(box(card))}`)).toEqual([]);
+    const under = cards.flatMap((card) => buttons.filter((b) => overlap(box(card), box(b))).map((b) => `${card.name} under ${b.name}`));
+    expect(under).toEqual([]);
+    for (const card of cards) {
+      expect(within(press("play_types", card.name), card), `a tap on ${card.name}`).toBe(true);
       await settle();
-      const buttons = ["left", "right"].flatMap((g) => (child("main_interface", g) as UiComponent).children.filter((b) => b.displayed));
-      expect(buttons.length).toBeGreaterThan(0);
-      const cards = ["play_0", "play_1", "play_2", "play_3"].map((name) => child("play_types", name));
-      const under = cards.flatMap((card) => buttons.filter((b) => overlap(box(card), box(b))).map((b) => `${card.name} under ${b.name}`));
-      expect(under).toEqual([]);
-      for (const card of cards) {
-        expect(within(press("play_types", card.name), card), `a tap on ${card.name}`).toBe(true);
-        await settle();
-        // What the card opened goes again, so that the next card is tapped on the tab's page.
-        for (const name of MODE_WINDOWS) if (showing(name)) await windows().hide(name);
-        await settle();
-      }
-      for (const button of buttons) {
-        const at = to_stage(button, button.width / 2, button.height / 2);
-        expect(within(control_at(game.md("uis").get_root() as UiObject, at.x, at.y), button), `a tap on ${button.name}`).toBe(true);
-      }
-    } finally {
-      for (const name of MODE_WINDOWS) if (showing(name)) await windows().hide(name);
-      await main.close_open_tab();
-      main.plane_down();
+      // What the card opened goes again, so that the next card is tapped on the tab's page.
+      for (const name of PLAY_MODE_WINDOWS) if (showing(name)) await windows().hide(name);
       await settle();
     }
-  });
+    for (const button of buttons) {
+      const at = to_stage(button, button.width / 2, button.height / 2);
+      expect(within(control_at(game.md("uis").get_root() as UiObject, at.x, at.y), button), `a tap on ${button.name}`).toBe(true);
+    }
+  } finally {
+    for (const name of PLAY_MODE_WINDOWS) if (showing(name)) await windows().hide(name);
+    await main.close_open_tab();
+    main.plane_down();
+    await settle();
+  }
+}
+
+describe("the play-modes tab among the button columns", () => {
+  it.each(["fly_war", "endless"] as const)("in the %s mode its cards lie clear of the columns it leaves shown, and every card and column button takes its own tap", check_play_modes);
 });
 
 describe("the town notices", () => {
@@ -831,6 +839,79 @@ describe.each(["fly_war", "endless"] as const)(
     });
   },
 );
+
+describe("on a tall phone's stage, narrower than the design", () => {
+  // A 390 × 844 window drawn the design's height: the stage is 616 wide.
+  const WIDTH = Math.round((390 / 844) * 1334);
+  const box = (o: UiObject) => {
+    const [a, b] = [to_stage(o, 0, 0), to_stage(o, o.width, o.height)];
+    return { x: a.x, y: a.y, right: b.x, bottom: b.y };
+  };
+  type Box = ReturnType<typeof box>;
+  const overlap = (p: Box, q: Box) => p.x < q.right && q.x < p.right && p.y < q.bottom && q.y < p.bottom;
+  const column_buttons = () =>
+    ["left", "right"].flatMap((g) => (child("main_interface", g) as UiComponent).children.filter((b) => b.displayed));
+  /** The cells of the shown stage row as far as they are drawn: the endless row's clipped to its window. */
+  const drawn_cells = (mode: "fly_war" | "endless"): Box[] => {
+    if (mode === "fly_war") return [box(find(child("main_interface", "normal"), "stage_2")!)];
+    const frame = find(child("main_interface", "endless"), "content")!;
+    const clip = frame.displayObject.clipRect!;
+    const [a, b] = [to_stage(frame, clip.x, clip.y), to_stage(frame, clip.x + clip.width, clip.y + clip.height)];
+    const row = (game.md("uis.ui.main_interface") as any).data.endless_reward_items as UiObject[];
+    return row
+      .filter((cell) => cell.displayed)
+      .map((cell) => box(cell))
+      .map((c) => ({ x: Math.max(c.x, a.x), y: Math.max(c.y, a.y), right: Math.min(c.right, b.x), bottom: Math.min(c.bottom, b.y) }))
+      .filter((c) => c.x < c.right && c.y < c.bottom);
+  };
+
+  beforeAll(async () => {
+    node.stage.resize(WIDTH, 1334);
+    await until(() => ui("main_interface").width === WIDTH, "the main interface fitted to the stage");
+  });
+  afterAll(async () => {
+    node.stage.resize(750, 1334);
+    await show_in_mode("endless");
+  });
+
+  it.each(["fly_war", "endless"] as const)("in the %s mode every button lies on the stage and answers its tap, no column button over a stage cell", async (mode) => {
+    await show_in_mode(mode);
+    await settle();
+    if (showing("announcement")) {
+      await windows().hide("announcement");
+      await settle();
+    }
+    const buttons = [
+      ...column_buttons(),
+      ...["gold", "strength", "medal"].flatMap((c) => ["blank_btn", "add"].map((b) => find(child("main_interface", c), b)!)),
+      child("main_interface", "take_off"),
+      ...["plane_button", "magazine_button", "normal_icon", "endless_icon", "pets_button", "play_types"].map((t) => child("main_interface", t)).filter((t) => t.displayed),
+    ];
+    const off = buttons.filter((b) => {
+      const at = box(b);
+      return at.x < 0 || at.y < 0 || at.right > WIDTH || at.bottom > 1334;
+    });
+    expect(off.map((b) => `${b.name} at ${JSON.stringify(box(b))}`)).toEqual([]);
+    const deaf = buttons.filter((b) => {
+      const at = to_stage(b, b.width / 2, b.height / 2);
+      return !within(control_at(game.md("uis").get_root() as UiObject, at.x, at.y), b);
+    });
+    expect(deaf.map((b) => b.name)).toEqual([]);
+    const cells = drawn_cells(mode);
+    expect(cells.length).toBeGreaterThan(0);
+    const over = column_buttons().flatMap((b) => cells.filter((c) => overlap(c, box(b))).map((c) => `${b.name} over ${JSON.stringify(c)}`));
+    expect(over).toEqual([]);
+    // The middle cell stands whole in the middle of the stage: the clip leaves all of it.
+    const middle = cells.reduce((a, c) => (Math.abs((c.x + c.right) / 2 - WIDTH / 2) < Math.abs((a.x + a.right) / 2 - WIDTH / 2) ? c : a));
+    expect(Math.abs((middle.x + middle.right) / 2 - WIDTH / 2), JSON.stringify(middle)).toBeLessThan(1);
+    expect(middle.right - middle.x).toBe(mode === "fly_war" ? 240 : (game.md("uis.ui.main_interface") as any).data.endless_reward_items.find((c: UiObject) => Math.abs((box(c).x + box(c).right) / 2 - WIDTH / 2) < 1).width);
+    // No two counters meet.
+    const counters = ["gold", "strength", "medal"].map((c) => box(child("main_interface", c)));
+    expect([overlap(counters[0], counters[1]), overlap(counters[1], counters[2])]).toEqual([false, false]);
+  });
+
+  it.each(["fly_war", "endless"] as const)("in the %s mode the play-modes tab's cards lie on the stage clear of the columns, and every card and column button takes its own tap", check_play_modes);
+});
 
 describe("the red dots of the button columns", () => {
   const RULED = ["seven_day", "task_button", "mail_icon", "shop", "activity_icon"];
