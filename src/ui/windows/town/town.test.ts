@@ -840,9 +840,13 @@ describe.each(["fly_war", "endless"] as const)(
   },
 );
 
-describe("on a tall phone's stage, narrower than the design", () => {
-  // A 390 × 844 window drawn the design's height: the stage is 616 wide.
-  const WIDTH = Math.round((390 / 844) * 1334);
+// Windows drawn at the design's height, as the start-up scales the stage: a 360 × 800 phone's stage is
+// 600 wide, a 390 × 844 one's 616, a 394 × 750 one's 700.
+describe.each([
+  ["360 × 800", 600],
+  ["390 × 844", Math.round((390 / 844) * 1334)],
+  ["394 × 750", 700],
+])("on a %s phone's stage, %i wide, narrower than the design", (_phone, WIDTH) => {
   const box = (o: UiObject) => {
     const [a, b] = [to_stage(o, 0, 0), to_stage(o, o.width, o.height)];
     return { x: a.x, y: a.y, right: b.x, bottom: b.y };
@@ -863,6 +867,19 @@ describe("on a tall phone's stage, narrower than the design", () => {
       .map((cell) => box(cell))
       .map((c) => ({ x: Math.max(c.x, a.x), y: Math.max(c.y, a.y), right: Math.min(c.right, b.x), bottom: Math.min(c.bottom, b.y) }))
       .filter((c) => c.x < c.right && c.y < c.bottom);
+  };
+
+  /** The columns' inner edges: right of every shown left button, left of every shown right one. */
+  const between_columns = () => {
+    const shown = (g: string) => (child("main_interface", g) as UiComponent).children.filter((b) => b.displayed).map((b) => box(b));
+    return { from: Math.max(...shown("left").map((b) => b.right)), to: Math.min(...shown("right").map((b) => b.x)) };
+  };
+  /** The whole box of the row's cell whose middle lies at stage x `x`. */
+  const row_cell_at = (x: number, mode: "fly_war" | "endless"): Box => {
+    const cells = mode === "fly_war"
+      ? [find(child("main_interface", "normal"), "stage_2")!]
+      : ((game.md("uis.ui.main_interface") as any).data.endless_reward_items as UiObject[]).filter((c) => c.displayed);
+    return cells.map((c) => box(c)).find((c) => c.x <= x && x <= c.right)!;
   };
 
   beforeAll(async () => {
@@ -892,19 +909,24 @@ describe("on a tall phone's stage, narrower than the design", () => {
       return at.x < 0 || at.y < 0 || at.right > WIDTH || at.bottom > 1334;
     });
     expect(off.map((b) => `${b.name} at ${JSON.stringify(box(b))}`)).toEqual([]);
-    const deaf = buttons.filter((b) => {
+    // A tap at each button's middle reaches it; a miss says what it reached instead.
+    const deaf = buttons.flatMap((b) => {
       const at = to_stage(b, b.width / 2, b.height / 2);
-      return !within(control_at(game.md("uis").get_root() as UiObject, at.x, at.y), b);
+      const hit = control_at(game.md("uis").get_root() as UiObject, at.x, at.y);
+      const path: string[] = [];
+      for (let o = hit; o; o = o.parent) path.push(o.name);
+      return within(hit, b) ? [] : [`${b.name} reached ${path.join(" < ") || "nothing"}`];
     });
-    expect(deaf.map((b) => b.name)).toEqual([]);
+    expect(deaf).toEqual([]);
     const cells = drawn_cells(mode);
     expect(cells.length).toBeGreaterThan(0);
     const over = column_buttons().flatMap((b) => cells.filter((c) => overlap(c, box(b))).map((c) => `${b.name} over ${JSON.stringify(c)}`));
     expect(over).toEqual([]);
-    // The middle cell stands whole in the middle of the stage: the clip leaves all of it.
+    // The cell nearest the middle is drawn whole between the columns: the clip leaves all of it.
+    const own = (c: Box) => row_cell_at((c.x + c.right) / 2, mode);
     const middle = cells.reduce((a, c) => (Math.abs((c.x + c.right) / 2 - WIDTH / 2) < Math.abs((a.x + a.right) / 2 - WIDTH / 2) ? c : a));
-    expect(Math.abs((middle.x + middle.right) / 2 - WIDTH / 2), JSON.stringify(middle)).toBeLessThan(1);
-    expect(middle.right - middle.x).toBe(mode === "fly_war" ? 240 : (game.md("uis.ui.main_interface") as any).data.endless_reward_items.find((c: UiObject) => Math.abs((box(c).x + box(c).right) / 2 - WIDTH / 2) < 1).width);
+    const edges = between_columns();
+    expect([middle, edges.from <= middle.x && middle.right <= edges.to]).toEqual([own(middle), true]);
     // No two counters meet.
     const counters = ["gold", "strength", "medal"].map((c) => box(child("main_interface", c)));
     expect([overlap(counters[0], counters[1]), overlap(counters[1], counters[2])]).toEqual([false, false]);
