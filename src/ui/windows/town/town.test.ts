@@ -433,47 +433,56 @@ describe("the town", () => {
   });
 });
 
-describe("the equipment tab under a finger", () => {
-  it("every slot takes its own tap, none starts a fight, and the open empty wing slot opens the wings", async () => {
-    const main = game.md("uis.ui.main_interface") as any;
+/**
+ * Opens the equipment tab and checks that every slot lies on the stage and takes its own tap, none
+ * starts a fight, and the open empty wing slot opens the wings.
+ */
+async function check_equipment_tab() {
+  const main = game.md("uis.ui.main_interface") as any;
+  await settle();
+  const tab = press("main_interface", "magazine_button");
+  expect(
+    within(tab, child("main_interface", "magazine_button")),
+    `the tab's tap reaches ${tab?.name}`,
+  ).toBe(true);
+  await until(() => showing("main_magazine"), "the equipment tab");
+  expect(child("main_interface", "take_off").visible).toBe(false);
+  const before = server.received.length;
+  const opened: Record<string, string[]> = {};
+  for (const slot of ["magazine", "fuwu", "crystal", "liaoji_1", "liaoji_2", "liaoji_3", "genghuan"]) {
+    const it = child("main_magazine", slot);
+    const [from, to] = [to_stage(it, 0, 0), to_stage(it, it.width, it.height)];
+    expect([from.x >= 0, to.x <= node.stage.width, to.y <= 1334], `${slot} on the stage`).toEqual([true, true, true]);
+    const hit = press("main_magazine", slot);
+    expect(within(hit, child("main_magazine", slot)), `a tap on ${slot} reaches ${hit?.name}`).toBe(true);
     await settle();
-    const tab = press("main_interface", "magazine_button");
-    expect(
-      within(tab, child("main_interface", "magazine_button")),
-      `the tab's tap reaches ${tab?.name}`,
-    ).toBe(true);
-    await until(() => showing("main_magazine"), "the equipment tab");
-    expect(child("main_interface", "take_off").visible).toBe(false);
-    const before = server.received.length;
-    const opened: Record<string, string[]> = {};
-    for (const slot of ["magazine", "fuwu", "crystal", "liaoji_1", "liaoji_2", "liaoji_3", "genghuan"]) {
-      const hit = press("main_magazine", slot);
-      expect(within(hit, child("main_magazine", slot)), `a tap on ${slot} reaches ${hit?.name}`).toBe(true);
-      await settle();
-      opened[slot] = [];
-      for (const name of [
-        "wings",
-        "wing_info",
-        "wing_pos_active",
-        "wing_pos_active3",
-        "magazines",
-        "magazine_info",
-        "crystal_info",
-        "crystals",
-      ])
-        if (showing(name)) {
-          (opened[slot] = opened[slot] ?? []).push(name);
-          await windows().hide(name);
-          await settle();
-        }
-    }
-    expect(server.received.slice(before).map((r) => r.name)).not.toContain("player.req_enter_fight");
-    expect(opened.liaoji_2).toContain("wings");
-    expect(game.md("uis.ui.town2fight").data.start_fight).toBe(false);
-    await main.close_open_tab();
-    main.plane_down();
-    expect(child("main_interface", "take_off").visible).toBe(true);
-  });
+    opened[slot] = [];
+    for (const name of [
+      "wings",
+      "wing_info",
+      "wing_pos_active",
+      "wing_pos_active3",
+      "magazines",
+      "magazine_info",
+      "crystal_info",
+      "crystals",
+    ])
+      if (showing(name)) {
+        (opened[slot] = opened[slot] ?? []).push(name);
+        await windows().hide(name);
+        await settle();
+      }
+  }
+  expect(server.received.slice(before).map((r) => r.name)).not.toContain("player.req_enter_fight");
+  expect(opened.liaoji_2).toContain("wings");
+  expect(game.md("uis.ui.town2fight").data.start_fight).toBe(false);
+  await main.close_open_tab();
+  main.plane_down();
+  expect(child("main_interface", "take_off").visible).toBe(true);
+}
+
+describe("the equipment tab under a finger", () => {
+  it("every slot takes its own tap, none starts a fight, and the open empty wing slot opens the wings", check_equipment_tab);
 });
 
 describe("the world-boss button", () => {
@@ -933,6 +942,8 @@ describe.each([
   });
 
   it.each(["fly_war", "endless"] as const)("in the %s mode the play-modes tab's cards lie on the stage clear of the columns, and every card and column button takes its own tap", check_play_modes);
+
+  it("the equipment tab's slots lie on the stage and each takes its own tap, none starting a fight", check_equipment_tab);
 });
 
 describe("the red dots of the button columns", () => {
