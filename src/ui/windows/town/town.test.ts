@@ -450,8 +450,8 @@ async function check_equipment_tab() {
   const before = server.received.length;
   const opened: Record<string, string[]> = {};
   for (const slot of ["magazine", "fuwu", "crystal", "liaoji_1", "liaoji_2", "liaoji_3", "genghuan"]) {
-    const it = child("main_magazine", slot);
-    const [from, to] = [to_stage(it, 0, 0), to_stage(it, it.width, it.height)];
+    const node_of_slot = child("main_magazine", slot);
+    const [from, to] = [to_stage(node_of_slot, 0, 0), to_stage(node_of_slot, node_of_slot.width, node_of_slot.height)];
     expect([from.x >= 0, to.x <= node.stage.width, to.y <= 1334], `${slot} on the stage`).toEqual([true, true, true]);
     const hit = press("main_magazine", slot);
     expect(within(hit, child("main_magazine", slot)), `a tap on ${slot} reaches ${hit?.name}`).toBe(true);
