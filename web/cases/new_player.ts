@@ -11,7 +11,7 @@ import { expect, it } from "vitest";
 import { MAIN_BUTTON_OPENS } from "../../src/ui/windows/town/main_buttons.fixture.ts";
 import { PNG } from "../png.ts";
 import { at_rest, frames, gallery_shot, keep_canvas, open, root } from "../support.ts";
-import { debug_page_with_dev_server, showing, tap } from "./town.ts";
+import { debug_page_with_dev_server, showing, stage_box, tap } from "./town.ts";
 
 const SHOT = (name: string) => `new_player/${name}.png`;
 
@@ -70,6 +70,26 @@ async function log_in_new(page: Page, account: string) {
   await showing(page, "main_interface");
   await page.waitForFunction(() => !!window.game!.md("uis.ui.town2fight").data.on_scene_after, null, { timeout: 10_000 });
   await at_rest(page);
+}
+
+/** Opens the page in a window of the viewport's size, logs a new account in and runs `body` in the town. */
+async function in_window(
+  name: string,
+  viewport: { width: number; height: number },
+  account: string,
+  body: (page: Page) => Promise<void>,
+) {
+  const { dev, served } = await debug_page_with_dev_server(name);
+  try {
+    const { page, errors } = await open("", served, (p) => p.setViewportSize(viewport));
+    await log_in_new(page, account);
+    await body(page);
+    expect(errors).toEqual([]);
+    await page.close();
+  } finally {
+    await served.stop();
+    await dev.stop();
+  }
 }
 
 async function shot(page: Page, name: string) {
@@ -166,11 +186,8 @@ export function new_player_cases(): void {
   }, 420_000);
 
   it("a landscape window shows the town at its portrait design, pillar-boxed, nothing cut or stretched", async () => {
-    const { dev, served } = await debug_page_with_dev_server("landscape");
-    try {
-      const viewport = { width: 1280, height: 720 };
-      const { page, errors } = await open("", served, (p) => p.setViewportSize(viewport));
-      await log_in_new(page, "wide_pilot");
+    const viewport = { width: 1280, height: 720 };
+    await in_window("landscape", viewport, "wide_pilot", async (page) => {
       await shot(page, "landscape_town");
       const canvas = await page.evaluate(() => {
         const c = document.querySelector("canvas")!;
@@ -192,15 +209,70 @@ export function new_player_cases(): void {
       expect(right.edge).toBeLessThanOrEqual(750);
       // Bars either side of the drawn stage.
       const page_shot = PNG.read(await page.screenshot());
-      for (const x of [10, viewport.width - 10]) expect(page_shot.pixel(x, viewport.height / 2).slice(0, 3)).toEqual([0, 0, 0]);
+      for (const x of [10, viewport.width - 10])
+        expect(page_shot.pixel(x, viewport.height / 2).slice(0, 3)).toEqual([0, 0, 0]);
       writeFileSync(join(root, "dist/test-artifacts/new_player/landscape_page.png"), await page.screenshot());
-      expect(errors).toEqual([]);
-      await page.close();
-    } finally {
-      await served.stop();
-      await dev.stop();
-    }
+    });
   }, 180_000);
+
+  it("a tall phone's window lays the town out whole on its narrower stage: both columns, the counters and the tab bar on the screen, every button answering", async () => {
+    const viewport = { width: 390, height: 844 };
+    await in_window("tall_phone", viewport, "tall_pilot", async (page) => {
+      await shot(page, "tall_phone_town");
+      const stage = await page.evaluate(
+        () => window.game!.md("uis.ui.main_interface").data.ui.width as number,
+      );
+      expect(stage).toBe(Math.round((viewport.width / viewport.height) * 1334));
+      // Every shown button of the interface lies on the stage, and a tap at its middle reaches it.
+      const buttons = await page.evaluate(() => {
+        const ui = window.game!.md("uis.ui.main_interface").data.ui;
+        const names: string[] = [];
+        for (const group of ["left", "right"])
+          for (const b of ui.getChild(group).children) if (b.displayed) names.push(b.name);
+        return names;
+      });
+      expect(buttons.length).toBeGreaterThan(4);
+      for (const name of [
+        ...buttons,
+        "gold",
+        "strength",
+        "medal",
+        "take_off",
+        "plane_button",
+        "play_types",
+      ]) {
+        const box = await stage_box(page, "main_interface", name);
+        expect(
+          box && [box.x >= 0, box.right <= stage, box.bottom <= 1334],
+          `${name} at ${JSON.stringify(box)}`,
+        ).toEqual([true, true, true]);
+      }
+      for (const [button, opens] of MAIN_BUTTON_OPENS) {
+        await tap(page, "main_interface", button);
+        if (opens.startsWith("notice ")) await notice_shown(page, opens.slice("notice ".length));
+        else await showing(page, opens, true, 10_000);
+        await back_to_main(page);
+      }
+      await tap(page, "main_interface", "magazine_button");
+      await showing(page, "main_magazine");
+      await at_rest(page);
+      await shot(page, "tall_phone_equipment_tab");
+      await back_to_main(page);
+      await tap(page, "main_interface", "play_types");
+      await showing(page, "play_types");
+      await at_rest(page);
+      await shot(page, "tall_phone_play_modes");
+      await back_to_main(page);
+      await page.evaluate(async () => {
+        const main = window.game!.md("uis.ui.main_interface") as any;
+        await (window.game!.md("players").get_player()!.props.setting.fight_type === "endless"
+          ? main.normal_fight()
+          : main.endless_fight());
+      });
+      await at_rest(page);
+      await shot(page, "tall_phone_other_mode");
+    });
+  }, 240_000);
 
   it.each(["ronglu_fanganyushe_tips", "show_mod_info"])("shows the panel %s alone over the town and keeps its screenshot", async (path) => {
     const { page, errors, check } = await gallery_shot(`?window=${path}`, "window_check", SHOT(path));

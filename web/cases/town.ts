@@ -28,30 +28,42 @@ export function showing(page: Page, name: string, shown = true, timeout = 30_000
   );
 }
 
-/** The stage point at the middle of a window's child found by name anywhere below the window. */
-function centre_of(page: Page, window_name: string, child: string) {
+/** The child's box on the stage (its first shown one of that name), or null where none is shown. */
+export function stage_box(page: Page, window_name: string, child: string) {
   return page.evaluate(
     ([w, name]) => {
       const ui = window.game!.md(`uis.ui.${w}`).data.ui;
-      const walk = (node: any, x: number, y: number): { x: number; y: number } | null => {
+      type Box = { x: number; y: number; right: number; bottom: number };
+      // A node is drawn about its pivot: as an anchor, (x, y) is the pivot's place; otherwise (x, y) is
+      // the unscaled box's corner and the box scales about its pivot.
+      const corner = (c: any, axis: "X" | "Y") => {
+        const p = c[`pivot${axis}`] * c[axis === "X" ? "width" : "height"];
+        return (c.pivotAsAnchor ? 0 : p) - p * (c[`scale${axis}`] ?? 1);
+      };
+      // (x, y) is where the node's own origin lies on the stage, (sx, sy) the scale its points are drawn at.
+      const walk = (node: any, x: number, y: number, sx: number, sy: number): Box | null => {
         for (const c of node.children ?? []) {
-          const cx = x + c.x - (c.pivotAsAnchor ? c.pivotX * c.width : 0);
-          const cy = y + c.y - (c.pivotAsAnchor ? c.pivotY * c.height : 0);
-          if (c.name === name && c.visible) return { x: cx + c.width / 2, y: cy + c.height / 2 };
-          const inner = walk(c, cx, cy);
+          const [csx, csy] = [sx * (c.scaleX ?? 1), sy * (c.scaleY ?? 1)];
+          const cx = x + sx * (c.x + corner(c, "X"));
+          const cy = y + sy * (c.y + corner(c, "Y"));
+          if (c.name === name && c.visible) return { x: cx, y: cy, right: cx + c.width * csx, bottom: cy + c.height * csy };
+          const inner = walk(c, cx, cy, csx, csy);
           if (inner) return inner;
         }
         return null;
       };
-      const x0 = ui.x - ui.pivotX * ui.width * (ui.pivotAsAnchor ? 1 : 0);
-      const y0 = ui.y - ui.pivotY * ui.height * (ui.pivotAsAnchor ? 1 : 0);
-      return walk(ui, x0, y0);
+      return walk(ui, ui.x + corner(ui, "X"), ui.y + corner(ui, "Y"), ui.scaleX ?? 1, ui.scaleY ?? 1);
     },
     [window_name, child] as const,
   );
 }
 
-/** Taps the canvas at a stage point, as a finger would. */
+/** The stage point at the middle of a window's child found by name anywhere below the window. */
+async function centre_of(page: Page, window_name: string, child: string) {
+  const box = await stage_box(page, window_name, child);
+  return box && { x: (box.x + box.right) / 2, y: (box.y + box.bottom) / 2 };
+}
+
 async function tap_at(page: Page, point: { x: number; y: number }) {
   const canvas = page.locator("canvas");
   const rect = (await canvas.boundingBox())!;

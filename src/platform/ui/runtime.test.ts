@@ -63,6 +63,25 @@ const PKG: PackageData = {
       ],
     },
     cell: { width: 50, height: 40 },
+    // A bar across its parent: a sized group whose children keep to its edges and middle.
+    bar: {
+      width: 750,
+      height: 100,
+      children: [
+        {
+          name: "row",
+          type: "group",
+          width: 750,
+          height: 56,
+          relations: ["width"],
+          children: [
+            { name: "left", type: "graph", x: 15, width: 180, height: 56 },
+            { name: "middle", type: "graph", x: 285, width: 180, height: 56, relations: ["center"] },
+            { name: "right", type: "graph", x: 555, width: 180, height: 56, relations: ["right"] },
+          ],
+        },
+      ],
+    },
   },
 };
 
@@ -211,6 +230,14 @@ describe("the UI runtime", () => {
     expect([box.displayObject.x, box.displayObject.y, box.displayObject.pivotX]).toEqual([200, 100, 50]);
     box.setPivot(0.5, 0.5, false);
     expect([box.displayObject.x, box.displayObject.y]).toEqual([250, 125]);
+  });
+
+  it("a sized group places its children where the package says, and keeps them to its edges as its parent narrows", () => {
+    const bar = runtime.createObject("demo", "bar");
+    const xs = () => ["left", "middle", "right"].map((n) => (bar.getChild("row") as UiComponent).getChild(n)!.x);
+    expect(xs()).toEqual([15, 285, 555]);
+    bar.setSize(616, 100);
+    expect([bar.getChild("row")!.width, ...xs()]).toEqual([616, 15, 218, 421]);
   });
 
   it("builds only the rows of a virtual list that are in view and renders them by index", () => {

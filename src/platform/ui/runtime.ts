@@ -267,6 +267,8 @@ export class UiRuntime {
       case "group": {
         const group = new UiComponent();
         group.opaque = false;
+        // Sized before its children come, so that sizing it moves none of them by their relations.
+        group.setSize(def.width ?? 0, def.height ?? 0);
         this.build_children(group, owner, pkg, key, def.children ?? []);
         obj = group;
         break;

@@ -385,11 +385,7 @@ export function main_interface_ops(tree: GameTree) {
       data.left_group_start_y = data.left_group[0].y;
       data.right_group_start_y = data.right_group[0].y;
       const frame = need("content", held("endless") as UiComponent) as UiComponent;
-      // The row runs the stage's width and scrolls under both button columns; it is drawn only
-      // between them, so no cell lies under a column's button.
-      const [first_left, first_right] = [data.left_group[0], data.right_group[0]];
-      const [from, to] = [first_left.x + first_left.width, first_right.x];
-      frame.displayObject.clipRect = { x: from - frame.x, y: 0, width: to - from, height: frame.height };
+      ops.clip_endless_row();
       data.settle = new RowSettle(
         { after: (ms, fn) => tree.run_after(ms, fn), remove: (h) => tree.remove_timer(h as TimerHandle) },
         () => void ops.update_rewards_pos(true, true),
@@ -882,7 +878,21 @@ export function main_interface_ops(tree: GameTree) {
       Tween.to(held("normal")!, { alpha: 0 }, ms);
       Tween.to(held("endless")!, { alpha: 0 }, ms);
     },
+    /**
+     * The endless row runs the stage's width and scrolls under both button columns; it is drawn only
+     * between them, so no cell lies under a column's button. The columns move as the stage is resized.
+     */
+    clip_endless_row(): void {
+      const frame = need("content", held("endless") as UiComponent) as UiComponent;
+      const [left, right] = [held("left")!, held("right")!];
+      const [first_left, first_right] = [d().left_group[0], d().right_group[0]];
+      if (!first_left || !first_right) return;
+      const from = left.x + first_left.x + first_left.width - held("endless")!.x;
+      const to = right.x + first_right.x - held("endless")!.x;
+      frame.displayObject.clipRect = { x: from - frame.x, y: 0, width: to - from, height: frame.height };
+    },
     on_resize(): void {
+      ops.clip_endless_row();
       const { width, height } = gdefine.stage;
       const os = String(phone_info.os ?? "").toLowerCase();
       const bottom = os === "ios" || os === "ipad" ? 40 : 0;

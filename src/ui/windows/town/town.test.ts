@@ -433,47 +433,56 @@ describe("the town", () => {
   });
 });
 
-describe("the equipment tab under a finger", () => {
-  it("every slot takes its own tap, none starts a fight, and the open empty wing slot opens the wings", async () => {
-    const main = game.md("uis.ui.main_interface") as any;
+/**
+ * Opens the equipment tab and checks that every slot lies on the stage and takes its own tap, none
+ * starts a fight, and the open empty wing slot opens the wings.
+ */
+async function check_equipment_tab() {
+  const main = game.md("uis.ui.main_interface") as any;
+  await settle();
+  const tab = press("main_interface", "magazine_button");
+  expect(
+    within(tab, child("main_interface", "magazine_button")),
+    `the tab's tap reaches ${tab?.name}`,
+  ).toBe(true);
+  await until(() => showing("main_magazine"), "the equipment tab");
+  expect(child("main_interface", "take_off").visible).toBe(false);
+  const before = server.received.length;
+  const opened: Record<string, string[]> = {};
+  for (const slot of ["magazine", "fuwu", "crystal", "liaoji_1", "liaoji_2", "liaoji_3", "genghuan"]) {
+    const node_of_slot = child("main_magazine", slot);
+    const [from, to] = [to_stage(node_of_slot, 0, 0), to_stage(node_of_slot, node_of_slot.width, node_of_slot.height)];
+    expect([from.x >= 0, to.x <= node.stage.width, to.y <= 1334], `${slot} on the stage`).toEqual([true, true, true]);
+    const hit = press("main_magazine", slot);
+    expect(within(hit, child("main_magazine", slot)), `a tap on ${slot} reaches ${hit?.name}`).toBe(true);
     await settle();
-    const tab = press("main_interface", "magazine_button");
-    expect(
-      within(tab, child("main_interface", "magazine_button")),
-      `the tab's tap reaches ${tab?.name}`,
-    ).toBe(true);
-    await until(() => showing("main_magazine"), "the equipment tab");
-    expect(child("main_interface", "take_off").visible).toBe(false);
-    const before = server.received.length;
-    const opened: Record<string, string[]> = {};
-    for (const slot of ["magazine", "fuwu", "crystal", "liaoji_1", "liaoji_2", "liaoji_3", "genghuan"]) {
-      const hit = press("main_magazine", slot);
-      expect(within(hit, child("main_magazine", slot)), `a tap on ${slot} reaches ${hit?.name}`).toBe(true);
-      await settle();
-      opened[slot] = [];
-      for (const name of [
-        "wings",
-        "wing_info",
-        "wing_pos_active",
-        "wing_pos_active3",
-        "magazines",
-        "magazine_info",
-        "crystal_info",
-        "crystals",
-      ])
-        if (showing(name)) {
-          (opened[slot] = opened[slot] ?? []).push(name);
-          await windows().hide(name);
-          await settle();
-        }
-    }
-    expect(server.received.slice(before).map((r) => r.name)).not.toContain("player.req_enter_fight");
-    expect(opened.liaoji_2).toContain("wings");
-    expect(game.md("uis.ui.town2fight").data.start_fight).toBe(false);
-    await main.close_open_tab();
-    main.plane_down();
-    expect(child("main_interface", "take_off").visible).toBe(true);
-  });
+    opened[slot] = [];
+    for (const name of [
+      "wings",
+      "wing_info",
+      "wing_pos_active",
+      "wing_pos_active3",
+      "magazines",
+      "magazine_info",
+      "crystal_info",
+      "crystals",
+    ])
+      if (showing(name)) {
+        (opened[slot] = opened[slot] ?? []).push(name);
+        await windows().hide(name);
+        await settle();
+      }
+  }
+  expect(server.received.slice(before).map((r) => r.name)).not.toContain("player.req_enter_fight");
+  expect(opened.liaoji_2).toContain("wings");
+  expect(game.md("uis.ui.town2fight").data.start_fight).toBe(false);
+  await main.close_open_tab();
+  main.plane_down();
+  expect(child("main_interface", "take_off").visible).toBe(true);
+}
+
+describe("the equipment tab under a finger", () => {
+  it("every slot takes its own tap, none starts a fight, and the open empty wing slot opens the wings", check_equipment_tab);
 });
 
 describe("the world-boss button", () => {
@@ -654,46 +663,54 @@ describe("the endless row among the button columns", () => {
   });
 });
 
-describe("the play-modes tab among the button columns", () => {
-  const MODE_WINDOWS = ["main_bouns", "challenge", "defensive_war"];
+const PLAY_MODE_WINDOWS = ["main_bouns", "challenge", "defensive_war"];
+
+/**
+ * Opens the play-modes tab in the mode and checks that its cards lie on the stage, clear of the
+ * columns it leaves shown, and that every card and column button takes its own tap.
+ */
+async function check_play_modes(mode: "fly_war" | "endless") {
   const box = (o: UiObject) => {
     const [a, b] = [to_stage(o, 0, 0), to_stage(o, o.width, o.height)];
     return { x: a.x, y: a.y, right: b.x, bottom: b.y };
   };
   const overlap = (p: ReturnType<typeof box>, q: ReturnType<typeof box>) =>
     p.x < q.right && q.x < p.right && p.y < q.bottom && q.y < p.bottom;
-
-  it.each(["fly_war", "endless"] as const)("in the %s mode its cards lie clear of the columns it leaves shown, and every card and column button takes its own tap", async (mode) => {
-    await show_in_mode(mode);
+  await show_in_mode(mode);
+  await settle();
+  const main = game.md("uis.ui.main_interface") as any;
+  press("main_interface", "play_types");
+  await until(() => showing("play_types"), "the play-modes tab");
+  try {
     await settle();
-    const main = game.md("uis.ui.main_interface") as any;
-    press("main_interface", "play_types");
-    await until(() => showing("play_types"), "the play-modes tab");
-    try {
+    const buttons = ["left", "right"].flatMap((g) => (child("main_interface", g) as UiComponent).children.filter((b) => b.displayed));
+    expect(buttons.length).toBeGreaterThan(0);
+    const cards = ["play_0", "play_1", "play_2", "play_3"].map((name) => child("play_types", name));
+    const off = cards.filter((card) => box(card).x < 0 || box(card).right > node.stage.width);
+    expect(off.map((card) => `${card.name} at ${JSON.stringify(box(card))}`)).toEqual([]);
+    const under = cards.flatMap((card) => buttons.filter((b) => overlap(box(card), box(b))).map((b) => `${card.name} under ${b.name}`));
+    expect(under).toEqual([]);
+    for (const card of cards) {
+      expect(within(press("play_types", card.name), card), `a tap on ${card.name}`).toBe(true);
       await settle();
-      const buttons = ["left", "right"].flatMap((g) => (child("main_interface", g) as UiComponent).children.filter((b) => b.displayed));
-      expect(buttons.length).toBeGreaterThan(0);
-      const cards = ["play_0", "play_1", "play_2", "play_3"].map((name) => child("play_types", name));
-      const under = cards.flatMap((card) => buttons.filter((b) => overlap(box(card), box(b))).map((b) => `${card.name} under ${b.name}`));
-      expect(under).toEqual([]);
-      for (const card of cards) {
-        expect(within(press("play_types", card.name), card), `a tap on ${card.name}`).toBe(true);
-        await settle();
-        // What the card opened goes again, so that the next card is tapped on the tab's page.
-        for (const name of MODE_WINDOWS) if (showing(name)) await windows().hide(name);
-        await settle();
-      }
-      for (const button of buttons) {
-        const at = to_stage(button, button.width / 2, button.height / 2);
-        expect(within(control_at(game.md("uis").get_root() as UiObject, at.x, at.y), button), `a tap on ${button.name}`).toBe(true);
-      }
-    } finally {
-      for (const name of MODE_WINDOWS) if (showing(name)) await windows().hide(name);
-      await main.close_open_tab();
-      main.plane_down();
+      // What the card opened goes again, so that the next card is tapped on the tab's page.
+      for (const name of PLAY_MODE_WINDOWS) if (showing(name)) await windows().hide(name);
       await settle();
     }
-  });
+    for (const button of buttons) {
+      const at = to_stage(button, button.width / 2, button.height / 2);
+      expect(within(control_at(game.md("uis").get_root() as UiObject, at.x, at.y), button), `a tap on ${button.name}`).toBe(true);
+    }
+  } finally {
+    for (const name of PLAY_MODE_WINDOWS) if (showing(name)) await windows().hide(name);
+    await main.close_open_tab();
+    main.plane_down();
+    await settle();
+  }
+}
+
+describe("the play-modes tab among the button columns", () => {
+  it.each(["fly_war", "endless"] as const)("in the %s mode its cards lie clear of the columns it leaves shown, and every card and column button takes its own tap", check_play_modes);
 });
 
 describe("the town notices", () => {
@@ -831,6 +848,103 @@ describe.each(["fly_war", "endless"] as const)(
     });
   },
 );
+
+// Windows drawn at the design's height, as the start-up scales the stage: a 360 × 800 phone's stage is
+// 600 wide, a 390 × 844 one's 616, a 394 × 750 one's 700.
+describe.each([
+  ["360 × 800", 600],
+  ["390 × 844", Math.round((390 / 844) * 1334)],
+  ["394 × 750", 700],
+])("on a %s phone's stage, %i wide, narrower than the design", (_phone, WIDTH) => {
+  const box = (o: UiObject) => {
+    const [a, b] = [to_stage(o, 0, 0), to_stage(o, o.width, o.height)];
+    return { x: a.x, y: a.y, right: b.x, bottom: b.y };
+  };
+  type Box = ReturnType<typeof box>;
+  const overlap = (p: Box, q: Box) => p.x < q.right && q.x < p.right && p.y < q.bottom && q.y < p.bottom;
+  const column_buttons = () =>
+    ["left", "right"].flatMap((g) => (child("main_interface", g) as UiComponent).children.filter((b) => b.displayed));
+  /** The cells of the shown stage row as far as they are drawn: the endless row's clipped to its window. */
+  const drawn_cells = (mode: "fly_war" | "endless"): Box[] => {
+    if (mode === "fly_war") return [box(find(child("main_interface", "normal"), "stage_2")!)];
+    const frame = find(child("main_interface", "endless"), "content")!;
+    const clip = frame.displayObject.clipRect!;
+    const [a, b] = [to_stage(frame, clip.x, clip.y), to_stage(frame, clip.x + clip.width, clip.y + clip.height)];
+    const row = (game.md("uis.ui.main_interface") as any).data.endless_reward_items as UiObject[];
+    return row
+      .filter((cell) => cell.displayed)
+      .map((cell) => box(cell))
+      .map((c) => ({ x: Math.max(c.x, a.x), y: Math.max(c.y, a.y), right: Math.min(c.right, b.x), bottom: Math.min(c.bottom, b.y) }))
+      .filter((c) => c.x < c.right && c.y < c.bottom);
+  };
+
+  /** The columns' inner edges: right of every shown left button, left of every shown right one. */
+  const between_columns = () => {
+    const shown = (g: string) => (child("main_interface", g) as UiComponent).children.filter((b) => b.displayed).map((b) => box(b));
+    return { from: Math.max(...shown("left").map((b) => b.right)), to: Math.min(...shown("right").map((b) => b.x)) };
+  };
+  /** The whole box of the row's cell whose middle lies at stage x `x`. */
+  const row_cell_at = (x: number, mode: "fly_war" | "endless"): Box => {
+    const cells = mode === "fly_war"
+      ? [find(child("main_interface", "normal"), "stage_2")!]
+      : ((game.md("uis.ui.main_interface") as any).data.endless_reward_items as UiObject[]).filter((c) => c.displayed);
+    return cells.map((c) => box(c)).find((c) => c.x <= x && x <= c.right)!;
+  };
+
+  beforeAll(async () => {
+    node.stage.resize(WIDTH, 1334);
+    await until(() => ui("main_interface").width === WIDTH, "the main interface fitted to the stage");
+  });
+  afterAll(async () => {
+    node.stage.resize(750, 1334);
+    await show_in_mode("endless");
+  });
+
+  it.each(["fly_war", "endless"] as const)("in the %s mode every button lies on the stage and answers its tap, no column button over a stage cell", async (mode) => {
+    await show_in_mode(mode);
+    await settle();
+    if (showing("announcement")) {
+      await windows().hide("announcement");
+      await settle();
+    }
+    const buttons = [
+      ...column_buttons(),
+      ...["gold", "strength", "medal"].flatMap((c) => ["blank_btn", "add"].map((b) => find(child("main_interface", c), b)!)),
+      child("main_interface", "take_off"),
+      ...["plane_button", "magazine_button", "normal_icon", "endless_icon", "pets_button", "play_types"].map((t) => child("main_interface", t)).filter((t) => t.displayed),
+    ];
+    const off = buttons.filter((b) => {
+      const at = box(b);
+      return at.x < 0 || at.y < 0 || at.right > WIDTH || at.bottom > 1334;
+    });
+    expect(off.map((b) => `${b.name} at ${JSON.stringify(box(b))}`)).toEqual([]);
+    // A tap at each button's middle reaches it; a miss says what it reached instead.
+    const deaf = buttons.flatMap((b) => {
+      const at = to_stage(b, b.width / 2, b.height / 2);
+      const hit = control_at(game.md("uis").get_root() as UiObject, at.x, at.y);
+      const path: string[] = [];
+      for (let o = hit; o; o = o.parent) path.push(o.name);
+      return within(hit, b) ? [] : [`${b.name} reached ${path.join(" < ") || "nothing"}`];
+    });
+    expect(deaf).toEqual([]);
+    const cells = drawn_cells(mode);
+    expect(cells.length).toBeGreaterThan(0);
+    const over = column_buttons().flatMap((b) => cells.filter((c) => overlap(c, box(b))).map((c) => `${b.name} over ${JSON.stringify(c)}`));
+    expect(over).toEqual([]);
+    // The cell nearest the middle is drawn whole between the columns: the clip leaves all of it.
+    const own = (c: Box) => row_cell_at((c.x + c.right) / 2, mode);
+    const middle = cells.reduce((a, c) => (Math.abs((c.x + c.right) / 2 - WIDTH / 2) < Math.abs((a.x + a.right) / 2 - WIDTH / 2) ? c : a));
+    const edges = between_columns();
+    expect([middle, edges.from <= middle.x && middle.right <= edges.to]).toEqual([own(middle), true]);
+    // No two counters meet.
+    const counters = ["gold", "strength", "medal"].map((c) => box(child("main_interface", c)));
+    expect([overlap(counters[0], counters[1]), overlap(counters[1], counters[2])]).toEqual([false, false]);
+  });
+
+  it.each(["fly_war", "endless"] as const)("in the %s mode the play-modes tab's cards lie on the stage clear of the columns, and every card and column button takes its own tap", check_play_modes);
+
+  it("the equipment tab's slots lie on the stage and each takes its own tap, none starting a fight", check_equipment_tab);
+});
 
 describe("the red dots of the button columns", () => {
   const RULED = ["seven_day", "task_button", "mail_icon", "shop", "activity_icon"];
