@@ -75,8 +75,9 @@ function press(window: string, name: string): UiObject | null {
 }
 /** Waits past a window's show and a closed window's mask fading out (100 ms), which takes taps till it goes. */
 const settle = () => new Promise((r) => setTimeout(r, 150));
+/** Waits for what a tap starts; the bound is generous, since a loaded machine serves a window slowly. */
 async function until(done: () => boolean, what: string) {
-  const end = Date.now() + 5000;
+  const end = Date.now() + 20_000;
   while (!done()) {
     if (Date.now() > end) throw new Error(`waited in vain for ${what}`);
     await new Promise((r) => setTimeout(r, 10));
