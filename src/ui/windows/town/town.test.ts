@@ -13,6 +13,7 @@ import { logs } from "../../../core/logging/logs.ts";
 import { sample_absent } from "../../../core/startup/sample_absent.ts";
 import { start_client } from "../../../core/startup/start.ts";
 import { set_center_notice } from "../../../core/tools/notice.ts";
+import { lang } from "../../../core/tools/languages.ts";
 import { game } from "../../../core/tree/game.ts";
 import { usePlatform } from "../../../platform/index.ts";
 import { NodeAssetLoader } from "../../../platform/node/asset-loader.ts";
@@ -435,6 +436,37 @@ describe("the town", () => {
 });
 
 /**
+ * The equipment tab's title bar names it and its help button opens its help; the bar, every slot and
+ * the first wing slot's swap button and star row lie whole above the town's tab bar, none over another.
+ */
+async function check_equipment_layout() {
+  const box = (o: UiObject) => {
+    const [a, b] = [to_stage(o, 0, 0), to_stage(o, o.width, o.height)];
+    return { x: a.x, y: a.y, right: b.x, bottom: b.y };
+  };
+  type Box = ReturnType<typeof box>;
+  const overlap = (p: Box, q: Box) => p.x < q.right && q.x < p.right && p.y < q.bottom && q.y < p.bottom;
+  const bar = child("main_magazine", "dingbu");
+  expect((find(bar, "title") as UiTextField).text).toBe("装备");
+  const help = find(bar, "information") as UiButton;
+  expect([help.title, help.displayed]).toEqual(["?", true]);
+  const reached = press("main_magazine", "information");
+  expect(within(reached, help), `a tap on the help reaches ${reached?.name}`).toBe(true);
+  (reached as unknown as { click(): void }).click();
+  await until(() => showing("system_intro"), "the equipment tab's help");
+  expect(text("system_intro", "title")).toBe(lang("equipment_intro"));
+  await windows().hide("system_intro");
+  await settle();
+  const tabs_top = box(child("main_interface", "tabs_bg")).y;
+  const slots = ["magazine_tips", "magazine_name", "left", "right", "genghuan", "fuwu", "crystal", "liaoji_1", "liaoji_2", "liaoji_3"];
+  const parts = [...slots.map((n) => child("main_magazine", n)), ...["qiehuan", "star"].map((n) => find(child("main_magazine", "liaoji_1"), n)!)];
+  const below = parts.filter((o) => box(o).bottom > tabs_top).map((o) => `${o.name} down to ${box(o).bottom}`);
+  expect(below, `the tab bar starts at ${tabs_top}`).toEqual([]);
+  const under_bar = slots.filter((n) => overlap(box(bar), box(child("main_magazine", n))));
+  expect(under_bar).toEqual([]);
+}
+
+/**
  * Opens the equipment tab and checks that every slot lies on the stage and takes its own tap, none
  * starts a fight, and the open empty wing slot opens the wings.
  */
@@ -448,6 +480,7 @@ async function check_equipment_tab() {
   ).toBe(true);
   await until(() => showing("main_magazine"), "the equipment tab");
   expect(child("main_interface", "take_off").visible).toBe(false);
+  await check_equipment_layout();
   const before = server.received.length;
   const opened: Record<string, string[]> = {};
   for (const slot of ["magazine", "fuwu", "crystal", "liaoji_1", "liaoji_2", "liaoji_3", "genghuan"]) {
