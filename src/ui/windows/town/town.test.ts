@@ -515,6 +515,34 @@ async function check_equipment_tab() {
   expect(child("main_interface", "take_off").visible).toBe(true);
 }
 
+/** Each tab's bubble, shown over its tab as the town shows it, leaves the take-off button uncovered. */
+async function check_tab_tips_clear_of_take_off() {
+  const main = game.md("uis.ui.main_interface") as any;
+  main.plane_down();
+  const box = (o: UiObject) => {
+    const [a, b] = [to_stage(o, 0, 0), to_stage(o, o.width, o.height)];
+    return { x: a.x, y: a.y, right: b.x, bottom: b.y };
+  };
+  const take_off = box(child("main_interface", "take_off"));
+  const covering: string[] = [];
+  for (const [type, tip, tab] of [
+    ["plane", "plane_tips", "plane_button"],
+    ["crystal", "crystal_tips", "magazine_button"],
+    ["watchdog", "dog_tips", "pets_button"],
+  ] as const) {
+    main.show_tip(type, "战机可以升级了", child("main_interface", tab));
+    const at = box(child("main_interface", tip));
+    if (at.x < take_off.right && take_off.x < at.right && at.y < take_off.bottom && take_off.y < at.bottom)
+      covering.push(`${tip} ${JSON.stringify(at)} over ${JSON.stringify(take_off)}`);
+    main.clear_tip(type);
+  }
+  expect(covering).toEqual([]);
+}
+
+describe("the tabs' bubbles", () => {
+  it("none covers the take-off button", check_tab_tips_clear_of_take_off);
+});
+
 describe("the equipment tab under a finger", () => {
   it("every slot takes its own tap, none starts a fight, and the open empty wing slot opens the wings", check_equipment_tab);
 });
@@ -675,6 +703,46 @@ describe("the endless row among the button columns", () => {
       basic.endless_stage = was;
       await show_in_mode("endless");
     }
+  });
+
+  it("each stage cell's award button opens its stage's awards; the middle cell marks its first award while it is still to play", async () => {
+    await show_in_mode("endless");
+    await settle();
+    if (showing("announcement")) {
+      await windows().hide("announcement");
+      await settle();
+    }
+    const main = game.md("uis.ui.main_interface") as any;
+    const max = Number(main.data.endless_rewards[0].max);
+    const stages = (main.data.endless_reward_items as UiObject[])
+      .map((cell, i) => ({ cell, record: main.data.endless_rewards[i] }))
+      .filter(({ cell, record }) => cell.displayed && record.index < max - 1);
+    expect(stages.length).toBe(max - 1);
+    // The middle cell and its neighbours are drawn whole between the columns, where a finger reaches them.
+    const centre = Number(main.data.center_endless_stage);
+    const listed: Record<number, number> = {};
+    let centred = 0;
+    for (const { cell, record } of stages) {
+      const shown_root = (cell as UiComponent).children.find((c) => c.displayed)!;
+      if (record.is_center) {
+        centred += 1;
+        const mark = find(shown_root, "shoucijiangli")!;
+        expect(mark.displayed, `stage ${record.stage}'s first-award mark`).toBe(record.is_cur && !record.is_active);
+      }
+      const button = find(shown_root, "btn")!;
+      const at = to_stage(button, button.width / 2, button.height / 2);
+      if (Math.abs(record.index - centre) > 1) continue;
+      const hit = control_at(game.md("uis").get_root() as UiObject, at.x, at.y);
+      expect(within(hit, button), `a tap on stage ${record.stage}'s awards reaches ${hit?.name}`).toBe(true);
+      (hit as unknown as { click(): void }).click();
+      await until(() => showing("endless_normal_awards"), `stage ${record.stage}'s awards`);
+      const list = child("endless_normal_awards", "list") as UiComponent;
+      listed[record.stage] = list.children.length;
+      await windows().hide("endless_normal_awards");
+      await settle();
+    }
+    expect([centred, Object.keys(listed).length > 0]).toEqual([1, true]);
+    for (const [stage, count] of Object.entries(listed)) expect(count, `stage ${stage} lists its awards`).toBeGreaterThan(0);
   });
 
   it("in the chapter mode the stage cell lies whole between the columns", async () => {
@@ -978,6 +1046,8 @@ describe.each([
   it.each(["fly_war", "endless"] as const)("in the %s mode the play-modes tab's cards lie on the stage clear of the columns, and every card and column button takes its own tap", check_play_modes);
 
   it("the equipment tab's slots lie on the stage and each takes its own tap, none starting a fight", check_equipment_tab);
+
+  it("no tab's bubble covers the take-off button", check_tab_tips_clear_of_take_off);
 });
 
 describe("the red dots of the button columns", () => {
