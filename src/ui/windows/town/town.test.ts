@@ -450,6 +450,12 @@ async function check_equipment_layout() {
   expect((find(bar, "title") as UiTextField).text).toBe("装备");
   const help = find(bar, "information") as UiButton;
   expect([help.title, help.displayed]).toEqual(["?", true]);
+  const [title, end] = [box(find(bar, "title")!), box(help)];
+  const stage_width = node.stage.width;
+  expect(
+    [end.x >= 0, end.right <= stage_width, Math.abs((title.x + title.right) / 2 - stage_width / 2) <= 2],
+    `the help ${JSON.stringify(end)} and the title ${JSON.stringify(title)} on a stage ${stage_width} wide`,
+  ).toEqual([true, true, true]);
   const reached = press("main_magazine", "information");
   expect(within(reached, help), `a tap on the help reaches ${reached?.name}`).toBe(true);
   (reached as unknown as { click(): void }).click();
