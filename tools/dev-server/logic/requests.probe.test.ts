@@ -118,3 +118,31 @@ describe("a fight's codex gains", () => {
     expect(untracked(again.props.wiki).tujians?.[10101]).toMatchObject({ id: 10101, count: 2 });
   });
 });
+
+describe("an endless stage's first clear", () => {
+  it("grants the stage's listed award once, by the server's own count of passed stages; a loss or a repeat grants none", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    const state = f.logic.store.get(ROLE);
+    const passed = state.endless.stage;
+    const award = f.logic.tables.row("stage", Number(f.logic.tables.define("endless_map_id")) + passed)?.award as {
+      res: { id: number; count: number }[];
+    };
+    const count_of = (id: number) => award.res.find((r) => r.id === id)?.count ?? 0;
+    expect(count_of(10000002)).toBeGreaterThan(0);
+    const fight = async (win: number, endless_wave: number) => {
+      const id = await f.tree.call("player.req_enter_fight", "endless", "{}");
+      await f.tree.call("player.fight_ret", { teams: [{ id: 0, members: [{ pid: ROLE, power: 1 }] }], win, type: "endless", id, endless_wave });
+    };
+    const before = { gold: state.money.gold, medal: state.money.medal };
+    await fight(0, state.endless.wave + 1);
+    expect([state.endless.stage, state.money.gold]).toEqual([passed, before.gold]);
+    await fight(1, state.endless.wave + 1);
+    expect(state.endless.stage).toBe(passed + 1);
+    expect(state.money.gold).toBe(before.gold + count_of(10000002));
+    expect(state.money.medal).toBe(before.medal + count_of(10000001));
+    await fight(1, state.endless.wave);
+    expect(state.endless.stage).toBe(passed + 1);
+    expect(state.money.gold).toBe(before.gold + count_of(10000002));
+  });
+});

@@ -7,7 +7,13 @@ import { DropRoller } from "../../../src/account/services/drops.ts";
 import { costs_of, give, give_crystal, give_magazine, pay } from "./economy.ts";
 import { first_pass_award } from "./town.ts";
 import type { LogicServer, Session } from "./index.ts";
-import { progress_after_win, reported_stage, won_stage_awards, type ChapterProgress } from "./stage_awards.ts";
+import {
+  endless_first_clear_award,
+  progress_after_win,
+  reported_stage,
+  won_stage_awards,
+  type ChapterProgress,
+} from "./stage_awards.ts";
 import { GOLD } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 import { day_of_enter, record_challenge_fight } from "./challenge.ts";
@@ -365,7 +371,12 @@ function apply_fight(logic: LogicServer, s: Session, ret: Row): void {
   }
   if (type === "endless" && Number(ret.endless_wave) > s.state.endless.wave) {
     s.state.endless.wave = Number(ret.endless_wave);
-    s.state.endless.stage += win ? 1 : 0;
+    if (win) {
+      // The stage is passed by the server's own count, and its first-clear award goes with it, once.
+      const passed = s.state.endless.stage;
+      s.state.endless.stage += 1;
+      give(s.conn, logic.tables, s.state, endless_first_clear_award(logic.tables, passed), sources.system);
+    }
     s.push.endless();
   }
   advance_tasks(logic.tables, s, "fight");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { next_stage, progress_after_win, reported_stage, won_stage_awards } from "./stage_awards.ts";
+import { endless_first_clear_award, next_stage, progress_after_win, reported_stage, won_stage_awards } from "./stage_awards.ts";
 import { GOLD } from "./player_state.ts";
 import { LogicTables } from "./tables.ts";
 
@@ -42,5 +42,29 @@ describe("a player's chapter progress on the logic server", () => {
     const ret = { chapter_index: 1, stage_index: 3 };
     expect(won_stage_awards(tables, ret, "fly_war", true)).toEqual([{ res: GOLD, count: 300 }]);
     expect(won_stage_awards(tables, ret, "fly_war", false)).toEqual([]);
+  });
+});
+
+describe("an endless stage's first-clear award", () => {
+  const endless = {
+    define: (key: string) => (key === "endless_map_id" ? 9000 : undefined),
+    row: (name: string, key: number) =>
+      name !== "stage"
+        ? undefined
+        : ({
+            9000: { award: { res: [{ id: GOLD, count: 200 }, { id: 10000001, count: 10 }] } },
+            9001: { award: null },
+            9002: { award: { res: "none" } },
+          } as Record<number, Record<string, unknown>>)[key],
+  } as unknown as LogicTables;
+
+  it.each([
+    ["the first cell's listed goods", 0, [{ res: GOLD, count: 200 }, { res: 10000001, count: 10 }]],
+    ["a stage without an award", 1, []],
+    ["an award whose res is no list", 2, []],
+    ["a stage the table lacks", 7, []],
+    ["a count that is no cell", -1, []],
+  ])("%s", (_case, passed, want) => {
+    expect(endless_first_clear_award(endless, passed)).toEqual(want);
   });
 });

@@ -48,3 +48,16 @@ export function won_stage_awards(tables: LogicTables, ret: Row, type: string, wi
   const count = Math.round(GOLD_PER_DIFFICULTY * (Number(row.difficulty) || 1));
   return count > 0 ? [{ res: GOLD, count }] : [];
 }
+
+/**
+ * The first-clear award of the endless stage the player has just passed (cell `passed`, counted from 0 as
+ * the town's endless row counts them from `endless_map_id`): the goods its stage row's `award` lists under
+ * `res`, as the row's award preview shows them. A stage without one grants nothing.
+ */
+export function endless_first_clear_award(tables: LogicTables, passed: number): Row[] {
+  const base = Number(tables.define("endless_map_id"));
+  if (!Number.isInteger(base) || !Number.isInteger(passed) || passed < 0) return [];
+  const award = tables.row("stage", base + passed)?.award as { res?: unknown } | undefined;
+  const listed = Array.isArray(award?.res) ? (award.res as Row[]) : [];
+  return listed.filter((entry) => entry && entry.id !== undefined).map((entry) => ({ res: Number(entry.id), count: entry.count }));
+}
