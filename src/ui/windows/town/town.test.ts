@@ -1054,6 +1054,26 @@ describe.each([
   it("the equipment tab's slots lie on the stage and each takes its own tap, none starting a fight", check_equipment_tab);
 
   it("no tab's bubble covers the take-off button", check_tab_tips_clear_of_take_off);
+
+  it.each([
+    ["task_button", "task"],
+    ["bag_icon", "bag"],
+    ["plane_button", "tech"],
+  ])("a tap on %s opens %s with its title bar across the stage, its help on it", async (button, window) => {
+    await show_in_mode("endless");
+    await settle();
+    const hit = press("main_interface", button);
+    expect(within(hit, child("main_interface", button))).toBe(true);
+    await until(() => showing(window), `the window ${window}`);
+    await settle();
+    const bar = find(ui(window), "dingbu")!;
+    const help = find(bar, "information")!;
+    expect([Math.round(box(bar).x), Math.round(box(bar).right)]).toEqual([0, WIDTH]);
+    expect(box(help).right, "the help button on the stage").toBeLessThanOrEqual(WIDTH);
+    const main = game.md("uis.ui.main_interface") as any;
+    if (main.data.tab_name) await main.close_open_tab();
+    else await windows().hide(window);
+  });
 });
 
 describe("the red dots of the button columns", () => {
