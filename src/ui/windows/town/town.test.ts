@@ -1055,6 +1055,15 @@ describe.each([
 
   it("no tab's bubble covers the take-off button", check_tab_tips_clear_of_take_off);
 
+  it("a tap on the pet tab of a player without a pet says the pet is not open yet", async () => {
+    await show_in_mode("endless");
+    await settle();
+    notices.length = 0;
+    expect(within(press("main_interface", "pets_button"), child("main_interface", "pets_button"))).toBe(true);
+    await until(() => notices.length > 0, "the notice");
+    expect(notices).toEqual(["宠物尚未开启"]);
+  });
+
   it.each([
     ["task_button", "task"],
     ["bag_icon", "bag"],
