@@ -5,8 +5,8 @@
 
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { at_rest, frames, keep_canvas, open } from "../support.ts";
-import { debug_page_with_dev_server, showing, tap } from "./town.ts";
+import { at_rest, open } from "../support.ts";
+import { canvas_shot, debug_page_with_dev_server, log_in_new, showing, tap } from "./town.ts";
 
 const SHOT = (name: string) => `first_windows/${name}.png`;
 
@@ -33,8 +33,7 @@ async function hide_all_but(page: Page, keep: string[]) {
 }
 
 async function shot(page: Page, name: string) {
-  await frames(page);
-  await keep_canvas(page, SHOT(name));
+  await canvas_shot(page, SHOT(name));
 }
 
 export function first_windows_cases(): void {
@@ -42,14 +41,7 @@ export function first_windows_cases(): void {
     const { dev, served } = await debug_page_with_dev_server("first-windows");
     try {
       const { page, errors } = await open("", served);
-      await showing(page, "agreement");
-      await tap(page, "agreement", "agree");
-      await showing(page, "login");
-      await page.locator("#dev_account").fill("first_windows");
-      await tap(page, "login", "login");
-      await page.waitForFunction(() => window.game!.curr_scene() === "town", null, { timeout: 30_000 });
-      await page.waitForFunction(() => !!window.game!.md("uis.ui.town2fight").data.on_scene_after, null, { timeout: 10_000 });
-      await at_rest(page);
+      await log_in_new(page, "first_windows");
       for (const [button, window_name, steps] of VISITS) {
         await tap(page, "main_interface", button);
         await showing(page, window_name);

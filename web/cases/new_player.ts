@@ -10,8 +10,8 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { MAIN_BUTTON_OPENS } from "../../src/ui/windows/town/main_buttons.fixture.ts";
 import { PNG } from "../png.ts";
-import { at_rest, frames, gallery_shot, keep_canvas, open, root } from "../support.ts";
-import { debug_page_with_dev_server, showing, stage_box, tap } from "./town.ts";
+import { at_rest, gallery_shot, open, root } from "../support.ts";
+import { canvas_shot, debug_page_with_dev_server, log_in_new, showing, stage_box, tap } from "./town.ts";
 
 const SHOT = (name: string) => `new_player/${name}.png`;
 
@@ -60,18 +60,6 @@ function redness(png: PNG, top: number): number {
 }
 
 /** Agrees, logs a new account in and waits for the town at rest. */
-async function log_in_new(page: Page, account: string) {
-  await showing(page, "agreement");
-  await tap(page, "agreement", "agree");
-  await showing(page, "login");
-  await page.locator("#dev_account").fill(account);
-  await tap(page, "login", "login");
-  await page.waitForFunction(() => window.game!.curr_scene() === "town", null, { timeout: 30_000 });
-  await showing(page, "main_interface");
-  await page.waitForFunction(() => !!window.game!.md("uis.ui.town2fight").data.on_scene_after, null, { timeout: 10_000 });
-  await at_rest(page);
-}
-
 /** Opens the page in a window of the viewport's size, logs a new account in and runs `body` in the town. */
 async function in_window(
   name: string,
@@ -93,8 +81,7 @@ async function in_window(
 }
 
 async function shot(page: Page, name: string) {
-  await frames(page);
-  await keep_canvas(page, SHOT(name));
+  await canvas_shot(page, SHOT(name));
 }
 
 export function new_player_cases(): void {

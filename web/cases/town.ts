@@ -78,8 +78,26 @@ export async function tap(page: Page, window_name: string, child: string) {
 }
 
 async function shot(page: Page, name: string) {
+  return PNG.read(await canvas_shot(page, SHOT(name)));
+}
+
+/** Keeps the canvas, once its frames are drawn, as a test artifact under `path`; answers its file. */
+export async function canvas_shot(page: Page, path: string) {
   await frames(page);
-  return PNG.read(await keep_canvas(page, SHOT(name)));
+  return keep_canvas(page, path);
+}
+
+/** Agrees, logs a new developer account in and waits for the town to settle after its entry. */
+export async function log_in_new(page: Page, account: string) {
+  await showing(page, "agreement");
+  await tap(page, "agreement", "agree");
+  await showing(page, "login");
+  await page.locator("#dev_account").fill(account);
+  await tap(page, "login", "login");
+  await page.waitForFunction(() => window.game!.curr_scene() === "town", null, { timeout: 30_000 });
+  await showing(page, "main_interface");
+  await page.waitForFunction(() => !!window.game!.md("uis.ui.town2fight").data.on_scene_after, null, { timeout: 10_000 });
+  await at_rest(page);
 }
 
 /** Pixels brighter than dark grey: a screen with something drawn on it. */
