@@ -116,7 +116,7 @@ function entry(player: Player, options: Options = {}) {
     change_plane_model: async () => void calls.view.push("models"),
     on_animation: async () => void calls.view.push("take-off"),
     create_loading_effect: () => void calls.view.push("loading"),
-    back_to_town: () => void calls.view.push("town"),
+    back_to_town: async () => void calls.view.push("town"),
   });
   return { ops, data, calls, player };
 }

@@ -84,7 +84,7 @@ export interface TakeOffView {
   on_animation(record: FightDataRecord): Promise<void>;
   create_loading_effect(): void;
   /** The take-off cannot go on: the scroll stops and the town shows again. */
-  back_to_town(): void;
+  back_to_town(): Promise<void>;
 }
 
 const text = (key: string): string => lang(key) ?? key;
@@ -329,9 +329,9 @@ export function fight_entry_ops(tree: GameTree, data: FightEntryData, view: Take
         const e = error as Error;
         log.error(`take-off or begin_local:${e.message}  stack:${e.stack}`);
         // No begin event will come: the take-off ends here and the town is usable again.
-        view.back_to_town();
-        notice("begin_fight_failed");
         data.start_fight = false;
+        await view.back_to_town();
+        notice("begin_fight_failed");
       }
     },
 

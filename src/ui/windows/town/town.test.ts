@@ -135,6 +135,31 @@ afterAll(async () => {
   node?.clock.stop();
 });
 
+/**
+ * Takes off with the fight's begin standing in: it keeps the record the take-off hands it and fails,
+ * since the fight itself is the fight scenes' business. A fight that cannot begin ends its take-off
+ * there, back in the town with the main interface and the backdrop, and no take-off left flying to
+ * end later, under some other case.
+ */
+async function take_off_to_a_failed_begin(): Promise<any[]> {
+  const take_off = game.md("uis.ui.town2fight") as any;
+  const battle = game.md("battle") as any;
+  const begun: any[] = [];
+  const real_begin = battle.begin_local;
+  battle.begin_local = async (record: unknown) => {
+    begun.push(structuredClone(record));
+    throw new Error("the fight begins in the fight scenes, not here");
+  };
+  try {
+    await take_off.start_fight();
+  } finally {
+    battle.begin_local = real_begin;
+  }
+  expect(take_off.data).toMatchObject({ start_fight: false, scroll: null, loop_timer: null });
+  expect([game.curr_scene(), showing("town2fight"), showing("main_interface")]).toEqual(["town", true, true]);
+  return begun;
+}
+
 describe("the town", () => {
   it("the town shows the take-off backdrop under the main interface", async () => {
     expect(game.curr_scene()).toBe("town");
@@ -180,10 +205,6 @@ describe("the town", () => {
 
   it("the first take-off, from the saved endless mode, flies the endless map the player stands at", async () => {
     const take_off = game.md("uis.ui.town2fight") as any;
-    const battle = game.md("battle") as any;
-    const begun: any[] = [];
-    const real_begin = battle.begin_local;
-    battle.begin_local = async (record: unknown) => void begun.push(structuredClone(record));
     // A new account keeps no settings yet: its mode is the default one, and the town starts there.
     const kept = player().props.setting.fight_type;
     player().props.setting.fight_type = new Setting().fight_type;
@@ -193,13 +214,12 @@ describe("the town", () => {
       await until(() => take_off.data.fight_info?.type === "endless", "the endless choice");
       expect(take_off.data.fight_info).toMatchObject({ type: "endless", endless_stage: 1 });
       notices.length = 0;
-      await take_off.start_fight();
-      expect(notices).toEqual([]);
+      const begun = await take_off_to_a_failed_begin();
+      // No other notice than the failed begin's: the stage is there.
+      expect(notices).toEqual([lang("begin_fight_failed")]);
       expect(begun).toHaveLength(1);
       expect(begun[0]).toMatchObject({ type: "endless", map_id: 9001 });
     } finally {
-      battle.begin_local = real_begin;
-      take_off.data.start_fight = false;
       player().props.setting.fight_type = kept;
       await windows().hide("main_interface");
       await windows().show("main_interface");
@@ -227,13 +247,8 @@ describe("the town", () => {
   it("after the first chapter's last stage the town offers 2-1 and the take-off flies stage 201", async () => {
     const main = game.md("uis.ui.main_interface") as any;
     const take_off = game.md("uis.ui.town2fight") as any;
-    const battle = game.md("battle") as any;
     const chapter = player().props.chapter;
     const saved = { chapter_index: chapter.chapter_index, stage_index: chapter.stage_index };
-    const begun: any[] = [];
-    const real_begin = battle.begin_local;
-    // The fight itself is the fight scenes' business: here the take-off only hands it over.
-    battle.begin_local = async (record: unknown) => void begun.push(record);
     try {
       Object.assign(chapter, { chapter_index: 1, stage_index: 3 });
       main.data.fight_type = "fly_war";
@@ -245,18 +260,14 @@ describe("the town", () => {
         "the chapter cell",
       );
       notices.length = 0;
-      await take_off.start_fight();
-      expect(notices.filter((n) => n.includes("201"))).toEqual([]);
+      const begun = await take_off_to_a_failed_begin();
+      expect(notices).toEqual([lang("begin_fight_failed")]);
       expect(begun).toHaveLength(1);
       expect(begun[0]).toMatchObject({ type: "fly_war", chapter_index: 2, stage_index: 1 });
       expect(fight_map(begun[0])).toBe(201);
     } finally {
-      battle.begin_local = real_begin;
-      take_off.data.start_fight = false;
       Object.assign(chapter, saved);
       await main.on_chapter_change();
-      // Back from the fight the town shows its main interface again.
-      await windows().show("main_interface");
     }
   });
 

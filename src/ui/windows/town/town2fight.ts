@@ -138,11 +138,17 @@ export function town2fight_window_ops(tree: GameTree) {
     },
     on_animation: (record: FightDataRecord) => ops.on_animation(record),
     create_loading_effect: () => ops.create_loading_effect(),
-    back_to_town(): void {
+    /**
+     * A take-off whose fight never began: its scroll would loop until a begin event that will not come.
+     * The town is entered again, as a take-off that ends without a fight enters it, so the backdrop is
+     * drawn afresh and the main screens come back.
+     */
+    async back_to_town(): Promise<void> {
       ops.stop_loop();
       const d = data();
       d.scroll = null;
-      void ops.all_done();
+      d.mine?.inst.removeSelf();
+      await tree.enter("town");
     },
   };
 
