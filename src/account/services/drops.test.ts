@@ -186,4 +186,23 @@ describe("drops", () => {
       { res: 11000001, count: 1 },
     ]);
   });
+
+  it("the most of each good the sample drop can give holds every roll of it, and each bound is met by some roll", async () => {
+    const f = await service_fixture();
+    const roller = f.service.roller as DropRoller;
+    // 50 + 2 × 4 gold; drop 2 twice, each a fragment or floor(4 / 2) + 1 medals.
+    const most = roller.most_of_drop(4, 1);
+    expect(most).toEqual([
+      { res: 10000001, count: 6 },
+      { res: 10000002, count: 58 },
+      { res: 11000001, count: 2 },
+    ]);
+    const best = new Map<number, number>();
+    for (let i = 0; i < 64; i++)
+      for (const good of roller.gen_drop(4, 1)) {
+        expect(good.count).toBeLessThanOrEqual(most.find((m) => m.res === good.res)?.count ?? 0);
+        best.set(good.res, Math.max(best.get(good.res) ?? 0, good.count));
+      }
+    expect(Object.fromEntries(best)).toEqual(Object.fromEntries(most.map((m) => [m.res, m.count])));
+  });
 });

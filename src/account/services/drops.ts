@@ -86,17 +86,51 @@ export class DropRoller {
     return this.roll(level, drop_id, []);
   }
 
+  /**
+   * The most of each good one roll of the drop can give at `level`: every entry weighed, nested drops
+   * at their most as often as they say. What a roll gives never exceeds it, good by good.
+   */
+  most_of_drop(level: number, drop_id: number | string): Row[] {
+    return this.most(level, drop_id, []);
+  }
+
   /** One roll inside the drops `chain` being rolled: a drop met again there would never end. */
   private roll(level: number, drop_id: number | string, chain: Array<number | string>): Row[] {
-    if (chain.some((id) => String(id) === String(drop_id)))
-      throw new Error(`drop ${String(drop_id)} contains itself (${[...chain, drop_id].join(" > ")})`);
-    const tables = this.tables();
-    const row = tables.drop_res[drop_id];
-    if (!row) throw new Error(String(drop_id));
-    const content: Row[] = Array.isArray(row.content) ? row.content : [];
+    const content = this.content_of(drop_id, chain);
     if (content.length === 0) return [];
     const index = Math.floor(this.random().next() * content.length) % content.length;
-    const entry = content[index];
+    return this.goods_of(content[index], level, drop_id, chain, (id, next) => this.roll(level, id, next));
+  }
+
+  private most(level: number, drop_id: number | string, chain: Array<number | string>): Row[] {
+    const best = new Map<string, Row>();
+    for (const entry of this.content_of(drop_id, chain)) {
+      for (const good of this.goods_of(entry, level, drop_id, chain, (id, next) => this.most(level, id, next))) {
+        const key = good_key(good);
+        if ((best.get(key)?.count ?? -1) < good.count) best.set(key, good);
+      }
+    }
+    return combine_res([...best.values()]);
+  }
+
+  /** The entries of the drop; one met again in `chain` is refused, naming the loop. */
+  private content_of(drop_id: number | string, chain: Array<number | string>): Row[] {
+    if (chain.some((id) => String(id) === String(drop_id)))
+      throw new Error(`drop ${String(drop_id)} contains itself (${[...chain, drop_id].join(" > ")})`);
+    const row = this.tables().drop_res[drop_id];
+    if (!row) throw new Error(String(drop_id));
+    return Array.isArray(row.content) ? row.content : [];
+  }
+
+  /** An entry's goods, their counts evaluated, and its nested drops' goods as `nested_goods` gives them. */
+  private goods_of(
+    entry: Row,
+    level: number,
+    drop_id: number | string,
+    chain: Array<number | string>,
+    nested_goods: (id: number | string, chain: Array<number | string>) => Row[],
+  ): Row[] {
+    const tables = this.tables();
     // Math is the evaluator's own (its rounding and min/max functions), never the host's object.
     const vars = {
       level,
@@ -124,7 +158,7 @@ export class DropRoller {
           `drop ${String(drop_id)}: nested drop ${String(nested.id)} count ${JSON.stringify(times) ?? "(none)"} is no whole number of at least 0`,
         );
       for (let i = 0; i < times; i++)
-        out.push(...this.roll(level, nested.id, [...chain, drop_id]).map((r) => ({ ...r })));
+        out.push(...nested_goods(nested.id, [...chain, drop_id]).map((r) => ({ ...r })));
     }
     return combine_res(out);
   }
@@ -154,6 +188,14 @@ function whole_count(value: unknown, what: string): number {
     throw new Error(`${what} gave ${JSON.stringify(value) ?? "nothing"}, no number`);
   if (value < 0) throw new Error(`${what} gave ${value}, below 0`);
   return Math.floor(value);
+}
+
+const GOOD_KINDS = ["res", "tujian", "magazine", "crystal", "wing"] as const;
+
+/** What a good of a drop is, kind and id, whatever its count. */
+function good_key(good: Row): string {
+  const kind = GOOD_KINDS.find((k) => good[k]) ?? "none";
+  return `${kind}:${String(good[kind as keyof Row] ?? "")}`;
 }
 
 /** The player service's drop operations over its cached tables. */

@@ -69,7 +69,7 @@ describe("the player service against the development server's logic server", () 
     const id = await f.tree.call("player.req_enter_fight", "fly_war", "{}");
     expect(typeof id).toBe("string");
     await f.tree.call("player.fight_ret", {
-      teams: [{ id: 0, members: [{ pid: ROLE, gain_reses: [{ res: 10000002, count: 250 }, { res: 11000001, count: 2 }], power: 7 }] }],
+      teams: [{ id: 0, members: [{ pid: ROLE, gain_reses: [], power: 7 }] }],
       win: 1,
       chapter_index: 2,
       stage_index: 3,
@@ -78,18 +78,28 @@ describe("the player service against the development server's logic server", () 
       fight_time: 600,
     });
     await until(() => player.props.fightAwards.server_set === 1, "the award notice");
-    // The 250 reported and the 100 the server gives for stage 203's difficulty 1.
-    expect(player.props.money.gold).toBe(5350);
+    // A chapter fight reports no gains of its own: the server gives 100 gold for stage 203's difficulty 1.
+    expect(player.props.money.gold).toBe(5100);
     expect(player.props.basic.power).toBe(7);
-    expect(player.props.fightAwards.gain_reses).toEqual([
-      { res: 10000002, count: 250, tujian: 0, magazine: 0, crystal: 0, wing: 0 },
-      { res: 11000001, count: 2, tujian: 0, magazine: 0, crystal: 0, wing: 0 },
-      { res: 10000002, count: 100, tujian: 0, magazine: 0, crystal: 0, wing: 0 },
-    ]);
-    const fragments = untracked(player.props.bag.items).find((slot) => slot?.item.id === 11000001);
-    expect(fragments?.item.count).toBe(5);
+    expect(player.props.fightAwards.gain_reses).toEqual([{ res: 10000002, count: 100, tujian: 0, magazine: 0, crystal: 0, wing: 0 }]);
     expect(f.recorded.windows).toContain("show fight_end");
     expect(player.props.fight_info.alls.fly_war?.daily_enter_times).toBe(1);
+  });
+
+  it("an endless fight's reported gold and picked-up mod arrive in the money and the handbook", async () => {
+    f = await logic_fixture();
+    const player = await f.login(ROLE);
+    const id = await f.tree.call("player.req_enter_fight", "endless", "{}");
+    const gains = [{ res: 10000002, count: 250 }, { tujian: 10301, count: 1 }];
+    await f.tree.call("player.fight_ret", { teams: [{ id: 0, members: [{ pid: ROLE, gain_reses: gains, power: 7 }] }], win: 1, type: "endless", id });
+    await until(() => player.props.fightAwards.server_set === 1, "the award notice");
+    expect(player.props.money.gold).toBe(5250);
+    expect(untracked(player.props.wiki).tujians?.[10301]).toMatchObject({ id: 10301, count: 1 });
+    expect(player.props.fightAwards.gain_reses).toEqual([
+      { res: 10000002, count: 250, tujian: 0, magazine: 0, crystal: 0, wing: 0 },
+      { res: 0, count: 1, tujian: 10301, magazine: 0, crystal: 0, wing: 0 },
+    ]);
+    expect(f.recorded.windows).toContain("show fight_end");
   });
 
   it("moves the chapter record to each stage the town offers once it is won, and not for a stage flown again", async () => {

@@ -12,6 +12,8 @@ import { activity_of } from "./pushes.ts";
 
 /** The world boss's hit points before any damage. */
 export const WORLD_BOSS_HP = 1_000_000;
+/** The world boss's map, as `req_worldboss` names it (its `choosed_cf`). */
+export const WORLD_BOSS_MAP = 1;
 const SCORES: Record<string, (p: PlayerState) => number> = {
   challenge: (p) => p.money.medal,
   endless_quest: (p) => p.endless.stage * 1000 + p.endless.wave,
@@ -79,7 +81,7 @@ export function battles_requests(logic: LogicServer): void {
   });
   on("req_worldboss", () => {
     const harm = logic.store.all().reduce((sum, p) => sum + p.world_boss.total_harm, 0);
-    return { hp: Math.max(0, WORLD_BOSS_HP - harm), choosed_cf: 1 };
+    return { hp: Math.max(0, WORLD_BOSS_HP - harm), choosed_cf: WORLD_BOSS_MAP };
   });
   on("req_fetch_activity", (req, s) => {
     const id = Number(req.id);

@@ -48,11 +48,11 @@ describe("a request sent again", () => {
   it("a fight result reported twice gives its gains once", async () => {
     f = await logic_fixture();
     await f.login(ROLE);
-    const id = await f.tree.call("player.req_enter_fight", "fly_war", "{}");
+    const id = await f.tree.call("player.req_enter_fight", "endless", "{}");
     const ret = {
       teams: [{ id: 0, members: [{ pid: ROLE, gain_reses: [{ res: 10000002, count: 250 }], power: 1 }] }],
       win: 1,
-      type: "fly_war",
+      type: "endless",
       id,
     };
     await f.tree.call("player.fight_ret", ret);
@@ -103,19 +103,20 @@ describe("a fight's codex gains", () => {
     const player = await f.login(ROLE);
     const fight = async () => {
       const id = await f.tree.call("player.req_enter_fight", "endless", "{}");
-      const gains = [{ tujian: 10101, count: 1 }, { res: 11000001, count: 1 }];
+      // The sample's mod: a module of the prop table.
+      const gains = [{ tujian: 10301, count: 1 }];
       await f.tree.call("player.fight_ret", { teams: [{ id: 0, members: [{ pid: ROLE, gain_reses: gains }] }], win: 1, type: "endless", id });
     };
     await fight();
-    await until(() => untracked(player.props.wiki).tujians?.[10101] !== undefined, "the codex entry");
+    await until(() => untracked(player.props.wiki).tujians?.[10301] !== undefined, "the codex entry");
     await fight();
-    await until(() => untracked(player.props.wiki).tujians?.[10101]?.count === 2, "the second codex gain");
-    expect(f.logic.store.get(ROLE).tujians[10101]).toMatchObject({ id: 10101, count: 2 });
+    await until(() => untracked(player.props.wiki).tujians?.[10301]?.count === 2, "the second codex gain");
+    expect(f.logic.store.get(ROLE).tujians[10301]).toMatchObject({ id: 10301, count: 2 });
     const dir = f.dir;
     await f.stop(true);
     f = await logic_fixture(dir);
     const again = await f.login(ROLE);
-    expect(untracked(again.props.wiki).tujians?.[10101]).toMatchObject({ id: 10101, count: 2 });
+    expect(untracked(again.props.wiki).tujians?.[10301]).toMatchObject({ id: 10301, count: 2 });
   });
 });
 

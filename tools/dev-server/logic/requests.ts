@@ -9,12 +9,14 @@ import { first_pass_award } from "./town.ts";
 import type { LogicServer, Session } from "./index.ts";
 import {
   endless_first_clear_award,
+  flyable_stage,
   progress_after_win,
-  reported_stage,
   won_stage_awards,
   type ChapterProgress,
 } from "./stage_awards.ts";
-import { GOLD } from "./player_state.ts";
+import { checked_gains } from "./fight_gains.ts";
+import { fight_maps } from "./fight_maps.ts";
+import { GOLD, type PlayerState } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 import { day_of_enter, record_challenge_fight } from "./challenge.ts";
 import { regen_energy } from "./rewards.ts";
@@ -222,7 +224,20 @@ export function player_requests(logic: LogicServer): void {
     s.state.revive -= 1;
     s.conn.invoke("player.upd_revive", { count: s.state.revive });
   });
-  on("fight_ret", (req, s) => apply_fight(logic, s, (req.ret ?? {}) as Row));
+  on("fight_ret", (req, s) => {
+    const ret = (req.ret ?? {}) as Row;
+    if (!ret.id || ret.id !== s.state.fight_id) refuse(errors.not_battle, `fight ${String(ret.id)} is not the one in progress`);
+    let report: CheckedReport;
+    try {
+      report = checked_report(logic, roller, s.state, ret);
+    } catch (error) {
+      // A client whose report is refused quits its fight to the town: the fight is over here too.
+      s.state.fight_id = "";
+      s.state.fight_type = "";
+      throw error;
+    }
+    apply_fight(logic, s, ret, report);
+  });
   on("req_fetch_fight_awards", (_req, s) => {
     if (s.state.fight_type === "") refuse(errors.no_fight_awards_to_fetch);
     s.state.fight_type = "";
@@ -339,21 +354,40 @@ export function player_requests(logic: LogicServer): void {
 /** The fight types entered without energy (the take-off checks none for them either). */
 const ENERGY_FREE_FIGHTS = new Set(["bouns", "challenge", "worldboss"]);
 
-/** The chapter and stage a fight's report names; a report naming none (another mode) keeps the progress. */
-function flown_stage(ret: Row, progress: ChapterProgress): ChapterProgress {
-  return reported_stage(ret) === null
+/** The stage a fight flew: a chapter fight's checked stage; the chapter record's for one naming none or another mode. */
+function flown_stage(stage: number | null, progress: ChapterProgress): ChapterProgress {
+  return stage === null
     ? { chapter_index: progress.chapter_index, stage_index: progress.stage_index }
-    : { chapter_index: Number(ret.chapter_index), stage_index: Number(ret.stage_index ?? 0) };
+    : { chapter_index: Math.floor(stage / 100), stage_index: stage % 100 };
+}
+
+/** A fight's report as the server takes it: the type it recorded, the stage and gains checked. */
+interface CheckedReport {
+  type: string;
+  win: boolean;
+  /** A chapter fight's stage, one the player may fly (null for other modes and a report naming none). */
+  stage: number | null;
+  member: Row;
+  gains: Row[];
+}
+
+/** The report of the fight in progress, or a refusal naming what breaks the rules. */
+function checked_report(logic: LogicServer, roller: DropRoller, state: PlayerState, ret: Row): CheckedReport {
+  const type = state.fight_type;
+  if (ret.type && String(ret.type) !== type)
+    refuse(errors.invalid_req, `the report's type ${String(ret.type)} is not the ${type} fight entered`);
+  const win = Number(ret.win) === 1;
+  const stage = type === "fly_war" ? flyable_stage(logic.tables, state.chapter, ret) : null;
+  const member = (ret.teams?.[0]?.members?.[0] ?? {}) as Row;
+  const maps = fight_maps(logic.tables, state, type, stage, logic.now());
+  const gains = checked_gains(logic.tables, roller, { type, win, maps, lvl: state.account.lvl }, member.gain_reses);
+  return { type, win, stage, member, gains };
 }
 
 /** A fight's result: its gains, its progress, then the award notice that opens the end screen. */
-function apply_fight(logic: LogicServer, s: Session, ret: Row): void {
-  if (!ret.id || ret.id !== s.state.fight_id) refuse(errors.not_battle, `fight ${String(ret.id)} is not the one in progress`);
-  const type = String(ret.type || s.state.fight_type);
-  const member = (ret.teams?.[0]?.members?.[0] ?? {}) as Row;
-  const win = Number(ret.win) === 1;
-  const reported = (Array.isArray(member.gain_reses) ? member.gain_reses : []) as Row[];
-  const gains = [...reported, ...won_stage_awards(logic.tables, ret, String(ret.type || s.state.fight_type), win)];
+function apply_fight(logic: LogicServer, s: Session, ret: Row, report: CheckedReport): void {
+  const { type, win, stage, member } = report;
+  const gains = [...report.gains, ...won_stage_awards(logic.tables, stage, type, win)];
   s.state.fight_id = "";
   s.state.fight_type = type;
   give(s.conn, logic.tables, s.state, gains, type === "endless" ? sources.endless_fight : sources.fly_war_fight);
@@ -361,10 +395,9 @@ function apply_fight(logic: LogicServer, s: Session, ret: Row): void {
   s.push.power();
   const chapter = s.state.chapter;
   if (win && type === "fly_war") {
-    const won = reported_stage(ret);
-    const after = progress_after_win(logic.tables, chapter, won);
+    const after = progress_after_win(logic.tables, chapter, stage);
     if (after !== chapter) {
-      first_pass_award(logic, s, won!);
+      first_pass_award(logic, s, stage!);
       s.state.chapter = after;
       s.push.chapter();
     }
@@ -388,7 +421,7 @@ function apply_fight(logic: LogicServer, s: Session, ret: Row): void {
     endless_wave: s.state.endless.wave,
     endless_stage: s.state.endless.stage,
     // The stage flown (not the progress), so the town plays its story or its fail story.
-    ...flown_stage(ret, s.state.chapter),
+    ...flown_stage(stage, s.state.chapter),
     fight_time: Math.round(Number(ret.fight_time) / 60),
     extra_info: type === "challenge" ? record_challenge_fight(logic, s, ret, s.state.fight_day ?? 0, win) : String(ret.extra_info ?? ""),
   });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { endless_first_clear_award, next_stage, progress_after_win, reported_stage, won_stage_awards } from "./stage_awards.ts";
+import { errors } from "../../../src/core/errors/errors.ts";
+import {
+  endless_first_clear_award,
+  flyable_stage,
+  next_stage,
+  progress_after_win,
+  reported_stage,
+  won_stage_awards,
+} from "./stage_awards.ts";
 import { GOLD } from "./player_state.ts";
 import { LogicTables } from "./tables.ts";
 
@@ -39,9 +47,30 @@ describe("a player's chapter progress on the logic server", () => {
   });
 
   it("a won chapter fight earns 100 gold a point of its stage's difficulty; a lost one nothing", () => {
-    const ret = { chapter_index: 1, stage_index: 3 };
-    expect(won_stage_awards(tables, ret, "fly_war", true)).toEqual([{ res: GOLD, count: 300 }]);
-    expect(won_stage_awards(tables, ret, "fly_war", false)).toEqual([]);
+    expect(won_stage_awards(tables, 103, "fly_war", true)).toEqual([{ res: GOLD, count: 300 }]);
+    expect(won_stage_awards(tables, 103, "fly_war", false)).toEqual([]);
+    expect(won_stage_awards(tables, null, "fly_war", true)).toEqual([]);
+  });
+
+  it.each([
+    ["the stage offered next", at(1, 2), 1, 3, 103],
+    ["a stage passed before", at(1, 2), 1, 1, 101],
+    ["a stage of a chapter passed before", at(2, 1), 1, 3, 103],
+    ["the next chapter's first after a chapter's last", at(1, 3), 2, 1, 201],
+    ["a report naming no chapter", at(1, 0), 0, 0, null],
+  ])("a player may fly %s", (_case, progress, chapter_index, stage_index, stage) => {
+    expect(flyable_stage(tables, progress, { chapter_index, stage_index })).toBe(stage);
+  });
+
+  it.each([
+    ["a stage beyond the one offered", at(1, 0), 1, 2, errors.no_pass_chapter_yet, "stage 102 is beyond the next stage 101"],
+    ["a later chapter's stage", at(1, 2), 2, 1, errors.no_pass_chapter_yet, "stage 201 is beyond the next stage 103"],
+    ["a stage the table lacks", at(2, 2), 1, 4, errors.invalid_req, "chapter 1 stage 4 is no stage"],
+    ["a stage number that reads as another chapter's", at(2, 2), 1, 101, errors.invalid_req, "chapter 1 stage 101 is no stage"],
+  ])("a report of %s is refused", (_case, progress, chapter_index, stage_index, code, text) => {
+    expect(() => flyable_stage(tables, progress, { chapter_index, stage_index })).toThrow(
+      expect.objectContaining({ code, message: expect.stringContaining(text) }),
+    );
   });
 });
 

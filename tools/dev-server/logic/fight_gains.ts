@@ -1,0 +1,216 @@
+// What a fight's report may say it gained: only the goods the fight code makes for the type of fight
+// entered (its gold, an endless fight's picked-up mods with their codex entries and fragments and its
+// special reward, a won map's pass award), each at most what the server works out from its tables and
+// its records, or a stated ceiling where the data's behaviour trees decide. A report holding anything
+// else is refused whole, naming the first entry that breaks the rules, so that nothing of it is given.
+import { errors } from "../../../src/core/errors/errors.ts";
+import type { DropRoller } from "../../../src/account/services/drops.ts";
+import { refuse } from "./checks.ts";
+import { GOLD } from "./player_state.ts";
+import type { LogicTables, Row } from "./tables.ts";
+
+/**
+ * The most gold an endless or bonus fight may report. Its gold is the money its monsters dropped,
+ * raised by its end buffs and the pay multiplier; what a monster drops is set by the data's behaviour
+ * trees, which the server does not run, so the tables give no bound: this ceiling stands in for one.
+ */
+export const MONEY_FIGHT_GOLD_CEILING = 10_000;
+
+/**
+ * The most of one fragment an endless fight's picked-up mods may report. Each pick of a mod counts one
+ * of its fragment, and how many mods drop is again the behaviour trees' to say.
+ */
+export const PICKED_FRAGMENT_CEILING = 50;
+
+/** The fight types whose end shows money: they report the money gathered as gold. */
+const MONEY_FIGHTS = new Set(["endless", "bouns"]);
+
+type Kind = "res" | "tujian";
+
+/** What the server knows of the fight reported. */
+export interface ReportedFight {
+  /** The type recorded at the fight's entry. */
+  type: string;
+  win: boolean;
+  /** The stage rows it may have flown (`fight_maps`). */
+  maps: Row[];
+  /** The account level now, which is never below the one the fight began at. */
+  lvl: number;
+}
+
+/** One entry of a report's gains. */
+interface Gain {
+  kind: Kind;
+  id: number;
+  count: number;
+}
+
+/** The most of each good and of each codex entry a fight may report, or a report holds, in all. */
+class Amounts {
+  readonly res = new Map<number, number>();
+  readonly tujian = new Map<number, number>();
+
+  add(kind: Kind, id: number, count: number): number {
+    const sum = this.of(kind, id) + count;
+    this[kind].set(id, sum);
+    return sum;
+  }
+
+  of(kind: Kind, id: number): number {
+    return this[kind].get(id) ?? 0;
+  }
+
+  /** Each good at the larger of the two amounts. */
+  widen(other: Amounts): void {
+    for (const kind of ["res", "tujian"] as const)
+      for (const [id, count] of other[kind]) this[kind].set(id, Math.max(this.of(kind, id), count));
+  }
+
+  add_all(other: Amounts): void {
+    for (const kind of ["res", "tujian"] as const)
+      for (const [id, count] of other[kind]) this.add(kind, id, count);
+  }
+}
+
+/** The report's gains as the goods to give, or a refusal naming the first entry that breaks the rules. */
+export function checked_gains(
+  tables: LogicTables,
+  roller: DropRoller,
+  fight: ReportedFight,
+  reported: unknown,
+): Row[] {
+  const gains = gain_entries(tables, reported);
+  const allowed = allowance(tables, roller, fight);
+  if (fight.type === "endless") allow_picked_mods(tables, gains, allowed);
+  const held = new Amounts();
+  gains.forEach((gain, i) => {
+    const sum = held.add(gain.kind, gain.id, gain.count);
+    const most = allowed.of(gain.kind, gain.id);
+    if (sum <= most) return;
+    const what = gain.kind === "res" ? `goods ${gain.id}` : `codex entry ${gain.id}`;
+    const fight_name = `a ${fight.win ? "won" : "lost"} ${fight.type} fight`;
+    refuse(
+      errors.invalid_req,
+      most === 0
+        ? `gain_reses[${i}]: ${fight_name} gains no ${what}`
+        : `gain_reses[${i}]: ${sum} of ${what} is more than the ${most} ${fight_name} can gain`,
+    );
+  });
+  return gains.map((gain) => ({ [gain.kind]: gain.id, count: gain.count }));
+}
+
+function gain_entries(tables: LogicTables, reported: unknown): Gain[] {
+  if (reported === undefined || reported === null) return [];
+  if (!Array.isArray(reported)) refuse(errors.invalid_req, "gain_reses is not a list");
+  return reported.map((entry, i) => gain_of(tables, entry, `gain_reses[${i}]`));
+}
+
+/** The wire leaves a field of a resource record 0 when it is not used. */
+const named = (value: unknown) => value !== undefined && value !== null && Number(value) !== 0;
+
+function gain_of(tables: LogicTables, entry: unknown, where: string): Gain {
+  if (!entry || typeof entry !== "object") refuse(errors.invalid_req, `${where} is not a record`);
+  const e = entry as Row;
+  for (const kind of ["magazine", "crystal", "wing"])
+    if (named(e[kind])) refuse(errors.invalid_req, `${where}: a fight gains no ${kind}`);
+  const kinds = (["res", "tujian"] as const).filter((kind) => named(e[kind]));
+  if (kinds.length !== 1)
+    refuse(
+      errors.invalid_req,
+      `${where} names ${kinds.length ? "both a good and a codex entry" : "neither a good nor a codex entry"}`,
+    );
+  const kind = kinds[0];
+  const id = Number(e[kind]);
+  if (!Number.isSafeInteger(id) || id < 0)
+    refuse(errors.invalid_req, `${where}: ${kind} ${String(e[kind])} is no id`);
+  const count = Number(e.count);
+  if (!Number.isSafeInteger(count) || count < 1)
+    refuse(errors.invalid_req, `${where}: count ${String(e.count)} is not a whole number above 0`);
+  if (kind === "tujian") {
+    if (!tables.row("prop", id))
+      refuse(errors.no_defined_prop, `${where}: codex entry ${id} has no prop row`);
+    if (count !== 1) refuse(errors.invalid_req, `${where}: a codex entry is gained once, not ${count} times`);
+  } else if (!tables.row("reses", id))
+    refuse(errors.no_defined_res, `${where}: goods ${id} have no reses row`);
+  return { kind, id, count };
+}
+
+/** What the fight may report apart from its picked-up mods: its gold, and what a won map adds. */
+function allowance(tables: LogicTables, roller: DropRoller, fight: ReportedFight): Amounts {
+  const allowed = new Amounts();
+  const gold =
+    fight.type === "worldboss"
+      ? world_boss_gold_most(tables, fight.lvl)
+      : MONEY_FIGHTS.has(fight.type)
+        ? MONEY_FIGHT_GOLD_CEILING
+        : 0;
+  allowed.add("res", GOLD, gold);
+  if (fight.win) {
+    // The fight flew one of its maps, whichever: each good at the most any of them adds.
+    const won = new Amounts();
+    for (const map of fight.maps) won.widen(won_map_gains(tables, roller, fight, map));
+    allowed.add_all(won);
+  }
+  return allowed;
+}
+
+/** What winning `map` adds: an endless map's special reward, drawn once a wave, and the map's pass award. */
+function won_map_gains(tables: LogicTables, roller: DropRoller, fight: ReportedFight, map: Row): Amounts {
+  const gains = new Amounts();
+  if (fight.type === "endless" && map.special_reward) {
+    const waves = most_endless_waves(tables, map);
+    for (const good of roller.most_of_drop(fight.lvl, map.special_reward))
+      for (const kind of ["res", "tujian"] as const)
+        if (named(good[kind])) gains.add(kind, Number(good[kind]), good.count * waves);
+  }
+  for (const award of Array.isArray(map.pass_award) ? (map.pass_award as Row[]) : []) {
+    gains.add("tujian", Number(award?.id), 1);
+    const fragment = tables.row("prop", award?.id)?.fragment;
+    if (named(fragment))
+      gains.add("res", Number(fragment), Math.max(0, Math.floor(Number(award.count) || 0)));
+  }
+  return gains;
+}
+
+/**
+ * The most waves an endless map draws its special reward for: its row's `count`, or, in the last
+ * endless fight, the count of its guard difficulty; the larger of all of them, whichever the fight was.
+ */
+function most_endless_waves(tables: LogicTables, map: Row): number {
+  const guards = Object.values((tables.define("endless_max_guard_difficulty") ?? {}) as Record<string, Row>);
+  return Math.max(0, Number(map.count) || 0, ...guards.map((guard) => Number(guard?.count) || 0));
+}
+
+/**
+ * The most gold a world-boss fight reports: 30 × its level scale, the whole time limit fought. The
+ * scale is read at 0.92 of the level the fight began at, which is at most today's: each level up to it
+ * is weighed.
+ */
+function world_boss_gold_most(tables: LogicTables, lvl: number): number {
+  const base = Number(tables.row("level", 1)?.hp);
+  let most = 0;
+  for (let v = 1; v <= Math.floor(0.92 * lvl); v++) {
+    const hp = Number(tables.row("level", v)?.hp);
+    if (base > 0 && Number.isFinite(hp))
+      most = Math.max(most, Math.ceil(30 * Math.ceil(((5 / base) * hp) / 3)));
+  }
+  return most;
+}
+
+/** An endless fight reports each mod it picked up once as a codex entry, and one fragment a pick. */
+function allow_picked_mods(tables: LogicTables, gains: Gain[], allowed: Amounts): void {
+  const picked = new Set(
+    gains.filter((gain) => gain.kind === "tujian" && is_pickable_mod(tables, gain.id)).map((gain) => gain.id),
+  );
+  for (const id of picked) {
+    allowed.add("tujian", id, 1);
+    const fragment = tables.row("prop", id)?.fragment;
+    if (named(fragment)) allowed.add("res", Number(fragment), PICKED_FRAGMENT_CEILING);
+  }
+}
+
+/** A mod a fight can pick up and count: a module of the prop table that is no assistant. */
+function is_pickable_mod(tables: LogicTables, id: number): boolean {
+  const row = tables.row("prop", id);
+  return row?.is_module === 1 && row.mtype !== "assistant";
+}
