@@ -162,9 +162,9 @@ export function text_at(root: UiObject, path: string): string {
   throw new Error(`${path} shows no text`);
 }
 
-/** Whether the object and every parent up to `root` are visible. */
+/** Whether the object and every parent up to `root` are drawn: visible, and on their controllers' pages. */
 export function visible(root: UiObject, path: string): boolean {
-  for (let obj: UiObject | null = at(root, path); obj && obj !== root; obj = obj.parent) if (!obj.visible) return false;
+  for (let obj: UiObject | null = at(root, path); obj && obj !== root; obj = obj.parent) if (!obj.displayed) return false;
   return true;
 }
 

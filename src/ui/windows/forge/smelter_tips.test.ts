@@ -2,7 +2,7 @@
 // unmet and their places, the loader's presets (ids 101 + n) before the save slots, an empty slot
 // that cannot be chosen, and the saver's question before it overwrites a slot.
 import { afterEach, describe, expect, it } from "vitest";
-import type { UiComponent } from "../../../platform/ui/objects.ts";
+import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
 import { UiList } from "../../../platform/ui/widgets.ts";
 import { row } from "../equip/equip_kit.ts";
 import type { RongLuSetItem } from "../equip/smelter.ts";
@@ -18,7 +18,11 @@ afterEach(async () => {
 const showing = (name: string) => f!.tree.md("uis.ui").is_showing(`uis.ui.${name}`);
 const heard = (event: string) => {
   const got: unknown[] = [];
-  f!.tree.listen(event, { on: (...args: unknown[]) => void got.push(args.length > 1 ? args : args[0]) }, "on");
+  f!.tree.listen(
+    event,
+    { on: (...args: unknown[]) => void got.push(args.length > 1 ? args : args[0]) },
+    "on",
+  );
   return got;
 };
 type SetPopup = { data: { records: RongLuSetItem["record"][]; list: UiList } };
@@ -82,7 +86,10 @@ describe("the smelter pop-ups", () => {
   it("the fitted fixed gun shows neither button; another fitted part offers its removal", async () => {
     f = await forge_fixture();
     await f.show("ronglu_tips", row("part", 10001), "equ", true);
-    expect([visible(f.ui("ronglu_tips"), "zhuangbeilingjian"), visible(f.ui("ronglu_tips"), "xiexia")]).toEqual([false, false]);
+    expect([
+      visible(f.ui("ronglu_tips"), "zhuangbeilingjian"),
+      visible(f.ui("ronglu_tips"), "xiexia"),
+    ]).toEqual([false, false]);
     await f.tree.md("uis.ui").close("ronglu_tips");
     await f.show("ronglu_tips", row("part", 20001), "equ", true);
     const removed = heard("unequ_part");
@@ -103,8 +110,19 @@ describe("the smelter pop-ups", () => {
       [2, "我的方案2", "set"],
       [3, "我的方案3", "empty"],
     ]);
-    const loads = heard("load_from_ronglu_set");
     const list = popup("ronglu_fanganyushe_tips").data.list;
+    // A line shows its set's icons or the empty-set words, never the words over the icons (the list
+    // makes the lines that fit its view).
+    const shows = (line: UiObject) =>
+      visible(line, "fangan_2.zujian_goods_list") === visible(line, "fangan_2.empty")
+        ? "both or neither"
+        : visible(line, "fangan_2.empty")
+          ? "empty"
+          : "set";
+    const made = list.children.length;
+    expect(made).toBeGreaterThanOrEqual(4);
+    expect(list.children.map(shows)).toEqual(["set", "set", "set", "empty", "set", "empty"].slice(0, made));
+    const loads = heard("load_from_ronglu_set");
     (list.children[3] as RongLuSetItem).press();
     await f.flush();
     at(f.ui("ronglu_fanganyushe_tips"), "queding").click();
@@ -139,7 +157,9 @@ describe("the smelter pop-ups", () => {
     define.val = 5;
     try {
       expect(set_records("load").map((r) => r.id)).toEqual([101, 102, 103, 1, 2, 3, 4, 5]);
-      expect(set_records("save").map((r) => [r.id, r.type])).toEqual([1, 2, 3, 4, 5].map((id) => [id, "save"]));
+      expect(set_records("save").map((r) => [r.id, r.type])).toEqual(
+        [1, 2, 3, 4, 5].map((id) => [id, "save"]),
+      );
     } finally {
       define.val = kept;
     }
@@ -149,26 +169,30 @@ describe("the smelter pop-ups", () => {
     ["an empty slot is saved at once", 1, [], [1]],
     ["an occupied slot answered no keeps the saver open with its choice", 2, [0], []],
     ["an occupied slot answered yes is saved over", 2, [1], [2]],
-  ])("%s", async (_what, slot, answers, saved) => {
-    f = await forge_fixture();
-    f.player.props.smelter_data.saved_slots = { 2: { fix_gun: 10001, levels: { 1: [20001] } } };
-    const asked: unknown[] = [];
-    Object.assign(f.tree.md("uis.dialog"), {
-      show: async (...args: unknown[]) => {
-        asked.push(args[2]);
-        return answers.shift();
-      },
-    });
-    await f.show("ronglu_fanganbaocun_tips");
-    const list = at(f.ui("ronglu_fanganbaocun_tips"), "ronglu_fanganbaocun_tips_list") as UiList;
-    const saves = heard("save_ronglu_set");
-    (list.children[slot - 1] as RongLuSetItem).press();
-    await f.flush();
-    at(f.ui("ronglu_fanganbaocun_tips"), "queding").click();
-    await f.flush();
-    expect(saves).toEqual(saved);
-    expect(asked).toEqual(slot === 2 ? ["该方案位已有方案，是否覆盖？"] : []);
-    expect(showing("ronglu_fanganbaocun_tips")).toBe(saved.length === 0);
-    if (saved.length === 0) expect((list.children[1] as RongLuSetItem).record!.selected).toBe(true);
-  }, 20_000);
+  ])(
+    "%s",
+    async (_what, slot, answers, saved) => {
+      f = await forge_fixture();
+      f.player.props.smelter_data.saved_slots = { 2: { fix_gun: 10001, levels: { 1: [20001] } } };
+      const asked: unknown[] = [];
+      Object.assign(f.tree.md("uis.dialog"), {
+        show: async (...args: unknown[]) => {
+          asked.push(args[2]);
+          return answers.shift();
+        },
+      });
+      await f.show("ronglu_fanganbaocun_tips");
+      const list = at(f.ui("ronglu_fanganbaocun_tips"), "ronglu_fanganbaocun_tips_list") as UiList;
+      const saves = heard("save_ronglu_set");
+      (list.children[slot - 1] as RongLuSetItem).press();
+      await f.flush();
+      at(f.ui("ronglu_fanganbaocun_tips"), "queding").click();
+      await f.flush();
+      expect(saves).toEqual(saved);
+      expect(asked).toEqual(slot === 2 ? ["该方案位已有方案，是否覆盖？"] : []);
+      expect(showing("ronglu_fanganbaocun_tips")).toBe(saved.length === 0);
+      if (saved.length === 0) expect((list.children[1] as RongLuSetItem).record!.selected).toBe(true);
+    },
+    20_000,
+  );
 });
