@@ -84,6 +84,10 @@ const CASES: Case[] = [
   { window: "expired_magazine_crystal", panel: "bg", middle: [375, 667], texts: ["text"] },
   { window: "watchdog_open_tips", panel: "bg", texts: ["n1"] },
   { window: "main_magazine", panel: "magazine.crystal", pictures: ["magazine.crystal.icon"] },
+  // The wing slots show what they hold over their faces: the fixture's wing, the open slot's mark, the closed slot's lock.
+  { window: "main_magazine", panel: "magazine.liaoji_1", pictures: ["magazine.liaoji_1.icon"] },
+  { window: "main_magazine", panel: "magazine.liaoji_2", pictures: ["magazine.liaoji_2.eff"] },
+  { window: "main_magazine", panel: "magazine.liaoji_3", shown: ["magazine.liaoji_3.lock_sp"] },
   // The bubble grows with the hatched pet: it is looked at grown.
   { window: "watchdog_ani", panel: "n26", texts: ["n26.chat_content"], plays: HATCH_WAIT_MS + EGG_FADE_MS + PET_DELAY_MS + PET_GROW_MS + 100 },
   { window: "ronglu_tips", panel: "bg", texts: ["title", "fuzhai.text"], pictures: ["icon"] },
