@@ -119,6 +119,8 @@ const CASES: Case[] = [
       ["list.pet_evolution", "miaoshu.text"],
     ],
   },
+  // The mod card's icon and its name stand above the card, never over the card's own title.
+  { window: "show_mod_info", panel: "", texts: ["info.title", "wiki.title"], apart: [["wiki.title", "info"]] },
   // An open slot without a mod shows its "+", a closed one its lock.
   { window: "main_watchdog", panel: "content", records: grown_pet, shown: ["content.random.bg.add", "content.module_1.lock"] },
   // The stage heads stand side by side in their strip, each with its picture.
