@@ -57,12 +57,13 @@ describe("ListedMap", () => {
     const listed = new ListedMap<number, Entry>();
     let next_id = 1;
     for (let step = 0; step < 200; step++) {
-      // Deletes and adds between walks, a key now and then set again after its delete.
+      // Deletes and adds between walks; in the later steps a key now and then set again after its
+      // delete, so that the keys no longer rise in the map's order.
       for (const id of [...plain.keys()]) {
         if (draw() < 0.2) {
           plain.delete(id);
           listed.delete(id);
-          if (draw() < 0.1) {
+          if (step >= 100 && draw() < 0.1) {
             plain.set(id, { id });
             listed.set(id, { id });
           }
