@@ -6,6 +6,7 @@ import { logs } from "../../core/logging/logs.ts";
 import type { GameTree } from "../../core/tree/types.ts";
 import { math_kit } from "../random/index.ts";
 import { generic_fight_ops } from "./generic_fight.ts";
+import { ListedMap } from "./listed_map.ts";
 import { BASE_KEYS, key_bit, with_key } from "./keys.ts";
 import type { Fight as FightMessage, FightFrame, FightOp } from "./messages.ts";
 import * as wheel from "./timer_wheel.ts";
@@ -142,7 +143,7 @@ export function base_engine_ops(tree: Pick<GameTree, "get"> & Partial<GameTree>)
       battle.env ??= {};
       battle.members = new Map();
       battle.players = new Map();
-      battle.objects = new Map();
+      battle.objects = new ListedMap();
       battle.frames = [];
       for (const team of battle.teams ?? []) {
         for (const member of Object.values<Member>(team.members ?? {})) {

@@ -1,6 +1,7 @@
 // A battle record holding what the object model needs: tables, object maps, the field rectangles, the grid
 // and the view queue. The battle set-up of the fight entry builds the full record; tests, the benchmark
 // and fixture fights start from this one.
+import { ListedMap } from "../engine/listed_map.ts";
 import { border_lines } from "./laser.ts";
 import type { FightBattle, FlyWar, Rect } from "./types.ts";
 import type { FightViewPort } from "./view_port.ts";
@@ -30,7 +31,7 @@ export function create_object_battle(fight: FlyWar, options: ObjectBattleOptions
     random_index: 0,
     id_helper: 1000,
     configs,
-    objects: new Map(),
+    objects: new ListedMap(),
     members: new Map(),
     players: new Map(),
     monsters: new Map(),

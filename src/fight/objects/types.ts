@@ -5,6 +5,7 @@ import type { SkeletonCollision } from "../../formula/geometry/skeleton_collisio
 import type { LineSegment } from "../../formula/geometry/line_segment.ts";
 import type { FightViewPort } from "./view_port.ts";
 import type { GridCells } from "./collision.ts";
+import type { ListedMap } from "../engine/listed_map.ts";
 
 export interface Rect {
   left: number;
@@ -144,7 +145,8 @@ export interface FightBattle extends BuffOwner {
   seed: number;
   id_helper: number;
   configs: Record<string, any>;
-  objects: ObjectMap;
+  /** Every object on the field, in the order the step's passes meet them. */
+  objects: ListedMap<number, FightObject>;
   members: ObjectMap;
   monsters: ObjectMap;
   bullets: ObjectMap;

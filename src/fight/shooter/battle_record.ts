@@ -4,6 +4,7 @@
 import type { LineSegment } from "../../formula/geometry/line_segment.ts";
 import type { FightFrame, FightOp, ViewCommand } from "../engine/messages.ts";
 import type { TimerWheel } from "../engine/timer_wheel.ts";
+import type { ListedMap } from "../engine/listed_map.ts";
 
 export interface Rect {
   left: number;
@@ -194,7 +195,8 @@ export interface BattleRecord {
   mine: FightMemberRecord | null;
   setting: Record<string, any>;
   speeds: Record<string, any>;
-  objects: ObjectMap;
+  /** Every object on the field, in the order the step's passes meet them. */
+  objects: ListedMap<number, BattleObject>;
   props: ObjectMap;
   bullets: ObjectMap;
   monsters: ObjectMap;

@@ -15,6 +15,7 @@ import type { GameTree } from "../../core/tree/types.ts";
 import { LineSegment } from "../../formula/geometry/line_segment.ts";
 import { DisplayContainer } from "../../platform/display.ts";
 import { platform } from "../../platform/index.ts";
+import { ListedMap } from "../engine/listed_map.ts";
 import { new_timer_wheel } from "../engine/timer_wheel.ts";
 import { current_player } from "../ports/player.ts";
 import { cheat_fight } from "./cheat_fight.ts";
@@ -156,7 +157,9 @@ export function setup_ops(deps: SetupDeps) {
       battle.offset_stamp = 0;
 
       battle.pool = new BattlePool({ ...POOL_LIMITS });
-      for (const map of ["objects", "props", "bullets", "monsters", "blocks", "lasers", "bullet_touchs"]) {
+      // The step's passes walk every object in a list the objects' map keeps beside its entries.
+      battle.objects = new ListedMap();
+      for (const map of ["props", "bullets", "monsters", "blocks", "lasers", "bullet_touchs"]) {
         battle[map] = new Map();
       }
       // The members stay as the battle layer entered them until step 9 enters them again.
