@@ -8,6 +8,7 @@ import { languages_table, lang } from "../../../core/tools/languages.ts";
 import { show_center_notice } from "../../../core/tools/notice.ts";
 import type { GameTree } from "../../../core/tree/types.ts";
 import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
+import { escape_markup } from "../../../platform/ui/rich-markup.ts";
 import { UiButton, UiList, UiTextField } from "../../../platform/ui/widgets.ts";
 import { login_flags } from "../../../account/players.ts";
 import { current_ui_player } from "../../framework/player.ts";
@@ -140,7 +141,9 @@ export function main_setting_ops(tree: GameTree) {
     handle_list(): void {
       const pid = current_ui_player(tree) ? (current_ui_player(tree) as unknown as { pid?: number }).pid : "";
       const [first, second, third] = info_texts();
-      const id_text = gtools.is_debug() ? `${first}${pid} / ${players().get_account?.() ?? ""}` : `${first}${pid}`;
+      // The account is what the player typed at login: its brackets are words, never markup.
+      const account = escape_markup(String(players().get_account?.() ?? ""));
+      const id_text = gtools.is_debug() ? `${first}${pid} / ${account}` : `${first}${pid}`;
       const rows: SettingRow[] = [
         { type: "copy_txt", txt: yellow(id_text), copy: String(pid) },
         { type: "join_group", txt: yellow(second ?? ""), btn_txt: text("setting_join") },
@@ -182,7 +185,8 @@ export function main_setting_ops(tree: GameTree) {
       } else if (d().bind_info) {
         const row = rows.find((r) => String(r.type).includes("bind"));
         const name = bound_name(d().bind_info);
-        if (row) Object.assign(row, name ? { type: "unbind_account", txt: yellow(name) } : { type: "bind", txt: red(text("bind_phone_tips")) });
+        // The bound name comes from the phone or the outside account: shown as its words.
+        if (row) Object.assign(row, name ? { type: "unbind_account", txt: yellow(escape_markup(name)) } : { type: "bind", txt: red(text("bind_phone_tips")) });
       }
       if (type === "minigamedy" || own === "minigamedy")
         for (const kind of ["join_group", "public_txt"]) {
