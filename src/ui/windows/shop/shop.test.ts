@@ -141,6 +141,20 @@ describe("buying at the development server", () => {
     expect(f.sent("player.req_buy_good")).toEqual([{ id: 1, count: 3 }]);
   });
 
+  it("an ad-ticket goods bought without tickets asks, and a yes opens the ways to get tickets", async () => {
+    f = await shop_fixture();
+    const asked: unknown[][] = [];
+    Object.assign(f.tree.md("uis.dialog"), { show: async (...args: unknown[]) => (asked.push(args), 1) });
+    expect(goods(6).currency).toBe("ad_ticket");
+    await open_buy(6);
+    f.at("shop_buy", "buy").click();
+    await until(() => asked.length > 0, "the ticket question");
+    await until(() => f.showing("got_ways") || f.notices.length > 0, "the ways or a notice");
+    expect(f.notices).toEqual([]);
+    expect(f.showing("got_ways")).toBe(true);
+    expect(f.sent("player.req_buy_good")).toEqual([]);
+  });
+
   it("a goods whose limit has no count: no limit text, at most 99 or what the money covers, and jia stops there", async () => {
     f = await shop_fixture();
     // The medal pack (10 medals each, 120 held) with a limit that names no count.
