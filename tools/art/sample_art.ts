@@ -106,6 +106,10 @@ export const SOUNDS: Record<string, ToneLook> = {
   sHit03: { notes: [[800, 35]], volume: 0.25, decay: 0.1 },
   sDead01: { notes: [[220, 80], [147, 80], [98, 160]], decay: 0.1 },
   sCritDead01: { notes: [[330, 60], [196, 80], [110, 200]], volume: 0.45, decay: 0.1 },
+  // The stories' sounds: an egg cracking open, an engine starting, a gust of wind.
+  hatch: { notes: [[1568, 30], [0, 40], [1760, 30], [0, 40], [2093, 90]], volume: 0.3, decay: 0.2 },
+  engine_start: { notes: [[82, 120], [110, 120], [147, 240]], volume: 0.4, decay: 0.6 },
+  wind: { notes: [[196, 200], [185, 200], [175, 300]], volume: 0.2, decay: 0.8 },
   sUpgradeDone: { notes: [[523, 60], [659, 60], [784, 120]], decay: 0.4 },
   // The fight's HUD: a bomb gained, money picked up, and the resume countdown's ticks and its go.
   sGetPower: { notes: [[392, 50], [784, 110]], decay: 0.3 },

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -46,5 +46,28 @@ describe("npm run story", () => {
     const r = await run("10001", "--frames", "7");
     expect(r.code).toBe(0);
     expect(r.out).toContain("story 10001 still playing after 7 frames");
+  });
+});
+
+describe("the sample stories' sounds", () => {
+  /** Every sound a story names: its sound and music actions, and its calls of the audio service. */
+  function named_sounds(node: unknown, found = new Set<string>()): Set<string> {
+    if (Array.isArray(node)) node.forEach((n) => named_sounds(n, found));
+    else if (node && typeof node === "object") {
+      const n = node as Record<string, unknown>;
+      if ((n.type === "play_sound" || n.type === "play_music") && typeof n.res === "string") found.add(n.res);
+      if (n.module === "audio" && Array.isArray(n.args) && typeof n.args[0] === "string") found.add(n.args[0]);
+      Object.values(n).forEach((v) => named_sounds(v, found));
+    }
+    return found;
+  }
+
+  it("are all art records of the sample, so a debug build's story plays none it lacks", () => {
+    const root = join(import.meta.dirname, "../..");
+    const read = (path: string) => JSON.parse(readFileSync(join(root, path), "utf8")) as Record<string, unknown>;
+    const sounds = read("assets-src/meta/resources/sounds.json");
+    const named = [...named_sounds(read("assets-src/tables/story.json"))];
+    expect(named).toEqual(expect.arrayContaining(["click", "bgm_story", "hatch", "engine_start", "wind"]));
+    expect(named.filter((id) => !(id in sounds))).toEqual([]);
   });
 });
