@@ -1,5 +1,5 @@
 // The README as a reader follows it: every file of the project it names by its path is there.
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, it } from "vitest";
 
@@ -12,4 +12,17 @@ it("every project file the README names by its path exists", () => {
   const named = [...readme.matchAll(NAMED)].map((m) => m[1]);
   expect(named.length).toBeGreaterThan(0);
   expect(named.filter((path) => !existsSync(join(root, path)))).toEqual([]);
+});
+
+it("a folder's entry names, by their bare names, files of that folder", () => {
+  const readme = readFileSync(join(root, "README.md"), "utf8");
+  const missing: string[] = [];
+  for (const entry of readme.split(/\n(?=- `)/)) {
+    const folder = /^- `((?:src|tools|web)\/[^`]*\/)`/.exec(entry)?.[1];
+    if (!folder || !existsSync(join(root, folder))) continue;
+    const inside = readdirSync(join(root, folder), { recursive: true, encoding: "utf8" });
+    for (const [, name] of entry.matchAll(/`([\w-]+\.ts)`/g))
+      if (!inside.some((file) => file === name || file.endsWith(`/${name}`))) missing.push(`${folder}${name}`);
+  }
+  expect(missing).toEqual([]);
 });
