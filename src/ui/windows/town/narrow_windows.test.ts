@@ -116,25 +116,35 @@ const overlap = (p: Box, q: Box) =>
 const off_stage = (b: Box, width: number) => b.x < -HAIR || b.right > width + HAIR;
 const shown_box = (b: Box) => [b.x, b.y, b.right, b.bottom].map(Math.round).join(",");
 
-/** Every named child shown under `parent`, by its path of names (a repeated name counted: "item#2"). */
-function lay_out(parent: UiObject, path: string, clip: Box | null, into: Layout): Layout {
-  if (!(parent instanceof UiComponent)) return into;
+const union = (p: Box | null, q: Box | null): Box | null =>
+  !p || !q ? (p ?? q) : { x: Math.min(p.x, q.x), y: Math.min(p.y, q.y), right: Math.max(p.right, q.right), bottom: Math.max(p.bottom, q.bottom) };
+
+/**
+ * Every named child shown under `parent`, by its path of names (a repeated name counted: "item#2"),
+ * with what it draws: a holder of named children draws them (a bar with one counter shown draws
+ * that counter, not its whole box), anything else its own box, each as far as the clips above it let
+ * it be seen. Answers what the children draw together.
+ */
+function lay_out(parent: UiObject, path: string, clip: Box | null, into: Layout): Box | null {
+  if (!(parent instanceof UiComponent)) return null;
   const c = parent.displayObject.clipRect;
   const inner = c ? common(stage_box(parent, c.x, c.y, c.width, c.height), clip) : clip;
   // Clipped away whole: nothing of it is seen.
-  if (clip && !inner) return into;
+  if (clip && !inner) return null;
   const seen = new Map<string, number>();
+  let drawn: Box | null = null;
   for (const child of parent.children) {
     if (!child.name) continue;
     const n = seen.get(child.name) ?? 0;
     seen.set(child.name, n + 1);
     if (!child.displayed) continue;
     const at = `${path}${path && "."}${child.name}${n ? `#${n}` : ""}`;
-    const box = inner ? common(stage_box(child), inner) : stage_box(child);
-    if (box && box.right - box.x > HAIR && box.bottom - box.y > HAIR) into.set(at, { box, parent: path });
-    lay_out(child, at, inner, into);
+    const box = lay_out(child, at, inner, into) ?? (inner ? common(stage_box(child), inner) : stage_box(child));
+    if (!box || box.right - box.x <= HAIR || box.bottom - box.y <= HAIR) continue;
+    into.set(at, { box, parent: path });
+    drawn = union(drawn, box);
   }
-  return into;
+  return drawn;
 }
 
 let town: Town;
@@ -161,7 +171,9 @@ async function shown_at(c: Case, width: number): Promise<Layout> {
   await windows().show(c.window, ...args);
   await settle(game, SETTLE_FRAMES);
   try {
-    return lay_out(window.data.ui as UiObject, "", null, new Map());
+    const layout: Layout = new Map();
+    lay_out(window.data.ui as UiObject, "", null, layout);
+    return layout;
   } finally {
     await windows().close(c.window);
   }
@@ -171,13 +183,14 @@ async function shown_at(c: Case, width: number): Promise<Layout> {
 function faults(c: Case, design: Layout, narrow: Layout, width: number): string[] {
   const found: string[] = [];
   const cropped = new Set(c.crops?.children ?? []);
-  const reported: string[] = [];
-  for (const [path, { box }] of narrow) {
+  const off = [...narrow].filter(([path, { box }]) => {
     const was = design.get(path);
-    if (cropped.has(path) || (was && off_stage(was.box, DESIGN_WIDTH)) || !off_stage(box, width)) continue;
-    // A child of one already found runs off with it.
-    if (reported.some((p) => path.startsWith(`${p}.`))) continue;
-    reported.push(path);
+    return !cropped.has(path) && !(was && off_stage(was.box, DESIGN_WIDTH)) && off_stage(box, width);
+  });
+  const off_paths = new Set(off.map(([path]) => path));
+  for (const [path, { box }] of off) {
+    // A child of one found runs off with it.
+    if ([...off_paths].some((p) => path.startsWith(`${p}.`))) continue;
     const by = Math.round(Math.max(-box.x, box.right - width));
     found.push(`${path} at ${shown_box(box)} runs ${by} past the stage`);
   }
