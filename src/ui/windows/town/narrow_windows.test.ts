@@ -287,10 +287,7 @@ const KNOWN_FAULTS: Record<string, { widths: number[]; why: string }> = {
     widths: ALL_NARROW,
     why: "a research card needs about 670 points: on a narrower card its upgrade button comes over its level and star column",
   },
-  wings: {
-    widths: ALL_NARROW,
-    why: "the five quality tabs (5 × 140) and the window's three-column card grid (3 × 230) need 730 points",
-  },
+  wings: { widths: ALL_NARROW, why: "the five quality tabs, 140 wide with 8 between them, need 740 points" },
   tutorials: {
     widths: BELOW_700,
     why: "the window lays its cards two a row, 320 wide with 20 between them: 660 points",
