@@ -297,7 +297,10 @@ const KNOWN_FAULTS: Record<string, { widths: number[]; why: string }> = {
     why: "the five tabs beside the 220-wide tag column need 706 points: on a narrower stage they come over the tags",
   },
   cheats: { widths: ALL_NARROW, why: "the console's row of four 160-wide buttons needs 720 points" },
-  challenge: { widths: BELOW_700, why: "the three 220-wide tabs need 660 points and more between them" },
+  challenge: {
+    widths: BELOW_700,
+    why: "the three 220-wide tabs need 660 points and more between them, and a season card is 700 wide",
+  },
   ...Object.fromEntries(
     ["fly_war", "endless", "bouns", "defensive_war", "challenge"].map((type) => [
       `fight_end after a ${type} fight`,
