@@ -84,6 +84,13 @@ async function shot(page: Page, name: string) {
   await canvas_shot(page, SHOT(name));
 }
 
+/** Taps a window's child and waits, at rest, for the window it opens. */
+async function tap_open(page: Page, window_name: string, child: string, opens: string) {
+  await tap(page, window_name, child);
+  await showing(page, opens);
+  await at_rest(page);
+}
+
 export function new_player_cases(): void {
   it("a new player taps every button of the town in both modes, every equipment slot, and flies the first take-off to its end", async () => {
     const { dev, served } = await debug_page_with_dev_server("new-player");
@@ -240,14 +247,10 @@ export function new_player_cases(): void {
         else await showing(page, opens, true, 10_000);
         await back_to_main(page);
       }
-      await tap(page, "main_interface", "magazine_button");
-      await showing(page, "main_magazine");
-      await at_rest(page);
+      await tap_open(page, "main_interface", "magazine_button", "main_magazine");
       await shot(page, "tall_phone_equipment_tab");
       await back_to_main(page);
-      await tap(page, "main_interface", "play_types");
-      await showing(page, "play_types");
-      await at_rest(page);
+      await tap_open(page, "main_interface", "play_types", "play_types");
       await shot(page, "tall_phone_play_modes");
       await back_to_main(page);
       await page.evaluate(async () => {
@@ -258,6 +261,26 @@ export function new_player_cases(): void {
       });
       await at_rest(page);
       await shot(page, "tall_phone_other_mode");
+      // The narrowest of the tall phones, 360 × 800: a stage 600 wide, and the magazine list the
+      // equipment tab opens laid out across it.
+      await page.setViewportSize({ width: 360, height: 800 });
+      await page.waitForFunction(() => window.game!.md("uis.ui.main_interface").data.ui.width === 600, null, {
+        timeout: 10_000,
+      });
+      await at_rest(page);
+      await tap_open(page, "main_interface", "magazine_button", "main_magazine");
+      await tap_open(page, "main_magazine", "genghuan", "magazines");
+      await shot(page, "tall_phone_600_magazines");
+      const cards = await page.evaluate(() =>
+        (window.game!.md("uis.ui.magazines").data.ui.getChild("container").getChild("cards").children as any[])
+          .filter((c) => c.displayed)
+          .map((c) => c.name as string),
+      );
+      expect(cards.length).toBeGreaterThan(0);
+      for (const name of cards) {
+        const box = await stage_box(page, "magazines", name);
+        expect(box && [box.x >= 0, box.right <= 600], `${name} at ${JSON.stringify(box)}`).toEqual([true, true]);
+      }
     });
   }, 240_000);
 

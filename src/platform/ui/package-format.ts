@@ -117,6 +117,8 @@ export interface ChildDef {
   /** A list's layout (one column when absent), the gap between its columns; `align` and `valign` place its lines. */
   layout?: ListLayout;
   columnGap?: number;
+  /** A list's items widen and narrow with it, as children tied to its width do. */
+  stretchItems?: boolean;
   // slider and progress
   min?: number;
   max?: number;
@@ -196,7 +198,7 @@ const TYPE_FIELDS: Record<ChildType, readonly string[]> = {
   group: ["children"],
   component: ["src"],
   button: ["src", "title", "mode"],
-  list: ["item", "virtual", "lineGap", "layout", "columnGap", "align", "valign"],
+  list: ["item", "virtual", "lineGap", "layout", "columnGap", "align", "valign", "stretchItems"],
   slider: BAR_FIELDS,
   progress: BAR_FIELDS,
 };
@@ -259,6 +261,7 @@ const CHILD_KINDS: Record<string, FieldKind> = {
   grayed: BOOLEAN,
   touchable: BOOLEAN,
   virtual: BOOLEAN,
+  stretchItems: BOOLEAN,
   data: TEXT,
   text: TEXT,
   title: TEXT,

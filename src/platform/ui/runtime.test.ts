@@ -63,6 +63,22 @@ const PKG: PackageData = {
       ],
     },
     cell: { width: 50, height: 40 },
+    // A column of cards across a window: the list keeps the window's margins, its cards the list's width.
+    deck: {
+      width: 750,
+      height: 600,
+      children: [
+        { name: "cards", type: "list", item: "card", x: 30, width: 690, height: 500, relations: ["width"], stretchItems: true },
+      ],
+    },
+    card: {
+      width: 690,
+      height: 230,
+      children: [
+        { name: "bg", type: "graph", width: 690, height: 230, relations: ["width"] },
+        { name: "help", type: "graph", x: 620, width: 56, height: 56, relations: ["right"] },
+      ],
+    },
     // A bar across its parent: a sized group whose children keep to its edges and middle.
     bar: {
       width: 750,
@@ -238,6 +254,26 @@ describe("the UI runtime", () => {
     expect(xs()).toEqual([15, 285, 555]);
     bar.setSize(616, 100);
     expect([bar.getChild("row")!.width, ...xs()]).toEqual([616, 15, 218, 421]);
+  });
+
+  it("a list that stretches its items narrows and widens every item with it, made before or after it changed", () => {
+    const deck = runtime.createObject("demo", "deck");
+    const cards = deck.getChild("cards") as UiList;
+    const sizes = () => cards.children.map((c) => [c.width, (c as UiComponent).getChild("help")!.x]);
+    cards.numItems = 1;
+    deck.setSize(616, 600);
+    cards.numItems = 2;
+    expect(sizes()).toEqual([
+      [556, 486],
+      [556, 486],
+    ]);
+    deck.setSize(750, 600);
+    cards.numItems = 3;
+    expect(sizes()).toEqual([
+      [690, 620],
+      [690, 620],
+      [690, 620],
+    ]);
   });
 
   it("builds only the rows of a virtual list that are in view and renders them by index", () => {

@@ -305,6 +305,7 @@ export class UiRuntime {
     if (obj instanceof UiButton && def.title !== undefined) obj.title = this.translate(key, def.title);
     if (obj instanceof UiButton && def.mode) obj.mode = def.mode;
     if (obj instanceof UiList && def.virtual) obj.setVirtual();
+    if (obj instanceof UiList && def.stretchItems) obj.stretch_items();
     if (def.sorting) obj.sortingOrder = def.sorting;
     if (def.bindings) bind_to_pages(owner, obj, def.bindings, [def.x ?? 0, def.y ?? 0]);
     set_up(obj);

@@ -647,6 +647,8 @@ export class UiList extends UiComponent {
   private first = 0;
   private scroll = 0;
   private extent = 0;
+  /** The list's width its items were made for, while they widen and narrow with it. */
+  private items_made_for: number | null = null;
 
   setVirtual(): void {
     this.virtual = true;
@@ -739,6 +741,16 @@ export class UiList extends UiComponent {
     return this.children[index - this.first] ?? null;
   }
 
+  /**
+   * From now on its items widen and narrow with it, as children tied to its width do: each keeps the
+   * difference its package gives it from the list's present width (a column's cards across a narrower
+   * stage).
+   */
+  stretch_items(): void {
+    this.items_made_for = this.width;
+    for (const item of this.children) item.relations = [...item.relations, "width"];
+  }
+
   protected override on_size_changed(dw: number, dh: number): void {
     super.on_size_changed(dw, dh);
     this.refresh();
@@ -776,7 +788,12 @@ export class UiList extends UiComponent {
     let wanted = this.wanted();
     while (this.children.length > wanted.count) this.children[this.children.length - 1].dispose();
     while (this.children.length < wanted.count) {
-      this.addChild(make(item_url));
+      const item = make(item_url);
+      if (this.items_made_for !== null) {
+        item.relations = [...item.relations, "width"];
+        item.setSize(item.width + this.width - this.items_made_for, item.height);
+      }
+      this.addChild(item);
       // A virtual list knows how many items fit once the first exists.
       wanted = this.wanted();
     }

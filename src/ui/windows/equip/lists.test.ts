@@ -1,6 +1,8 @@
 // The magazine and crystal lists against the development server: the listed rows and their
 // numbers, the card states, the pet's crystal lock, and a tap opening the detail window.
 import { afterEach, describe, expect, it } from "vitest";
+import { gdefine } from "../../../core/define/gdefine.ts";
+import { to_stage } from "../../../platform/ui/hit.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
 import { card_number } from "./equip_kit.ts";
 import { at, equip_fixture, page_of, text_at, visible, type EquipFixture } from "./test_support.ts";
@@ -86,5 +88,28 @@ describe("the crystal list", () => {
     });
     await f.show("crystals");
     expect(page_of(f.ui("crystals"), "container.cards.card_30.state")).toBe(0);
+  }, 20_000);
+});
+
+describe("the magazine list on a narrower phone's stage", () => {
+  it("lays its cards out across the stage it is shown on, none past its side", async () => {
+    f = await equip_fixture();
+    gdefine.stage.width = 600;
+    try {
+      await f.show("magazines");
+      // The cards are laid out afresh at the next update after the window was fitted.
+      await f.tree.trige("bag_change");
+      await f.flush();
+      const ui = f.ui("magazines");
+      const shown = cards(f, "magazines");
+      expect(shown.length).toBeGreaterThan(1);
+      for (const name of shown) {
+        const card = at(ui, `container.cards.${name}`);
+        const [left, right] = [to_stage(card, 0, 0).x, to_stage(card, card.width, card.height).x];
+        expect([left >= 0, right <= 600], `${name} from ${left} to ${right}`).toEqual([true, true]);
+      }
+    } finally {
+      gdefine.stage.width = 750;
+    }
   }, 20_000);
 });

@@ -57,11 +57,16 @@ export function crystal_state(id: number, cfg: Row | undefined): { item: any; lo
   return { item, locked, left };
 }
 
-/** The panel the cards of a list window stand in, as wide as its scrolling container. */
+/**
+ * The panel the cards of a list window stand in, as wide as its scrolling container: made before the
+ * window is fitted to the stage, it keeps that width as a narrower stage narrows the container, so
+ * the cards are laid out across what the stage shows.
+ */
 export function add_card_panel(container: UiObject | null): UiComponent {
   const panel = new UiComponent();
   panel.name = "cards";
   panel.width = container?.width ?? 750;
+  panel.relations = ["width"];
   if (container instanceof UiComponent) container.addChild(panel);
   return panel;
 }

@@ -33,7 +33,10 @@ const popup = (name: string): WindowConfig => ({
   mask: { clicked: "custom" },
   align: "middle",
   valign: "middle",
+  // A stage narrower than the panel shrinks it whole, a hair clear of the sides, as the rules' longest
+  // line reaches a little past the panel.
   fit: "origin",
+  margin: [0, 10, 0, 10],
   layer: "tips",
 });
 

@@ -86,6 +86,8 @@ function end_screen_ops(tree: Tree, window: "fight_end_worldboss" | "fight_end_f
       mask: { clicked: "custom", hide_label: true },
       banner: { 20: false },
       weight: 300,
+      // A panel over the mask: a stage narrower than the design shrinks it whole.
+      fit: "origin",
       layer: "default",
     }),
     filter_scene: () => "close",

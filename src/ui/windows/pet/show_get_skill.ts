@@ -21,7 +21,7 @@ export function show_get_skill_ops(tree: GameTree) {
   const close = () => tree.md("uis.ui").close("show_get_skill");
 
   const ops = {
-    gen_config: (): WindowConfig => ({ name: "message_tips.show_get_skill", res: [], childs: "one", animation: false, mask: { clicked: "custom" }, layer: "tips" }),
+    gen_config: (): WindowConfig => ({ name: "message_tips.show_get_skill", res: [], childs: "one", animation: false, mask: { clicked: "custom" }, fit: "origin", layer: "tips" }),
     filter_scene: () => "close",
 
     on_init(): void {

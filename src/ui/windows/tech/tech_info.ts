@@ -120,6 +120,8 @@ export function tech_info_ops(tree: GameTree) {
         childs: "one",
         animation: "fade_in",
         weight: 10,
+        // A centred panel: a stage narrower than the design shrinks it whole.
+        fit: "origin",
         // The default mask: a tap on it hides the window.
         mask: {},
       };

@@ -1,0 +1,344 @@
+// The windows a player opens from the town, on a tall phone's narrower stage: the stage keeps the
+// design's height and takes the phone's width (600 on a 360 × 800 phone, 616 on a 390 × 844 one, 700
+// on a 394 × 750 one). Each window is shown through its manager on the sample set with the fixture
+// player, at the design's 750 and at each narrower width, and every named child it shows is looked
+// at where the stage draws it: none may run past the stage's edges that kept within them at 750, and
+// none may come over a sibling it stood clear of at 750.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { game } from "../../../core/tree/game.ts";
+import { UiComponent, type UiObject } from "../../../platform/ui/objects.ts";
+import { to_stage } from "../../../platform/ui/hit.ts";
+import { settle, SETTLE_FRAMES } from "../../framework/window_gallery.ts";
+import { start_town, stop_town, ui, until, windows, type Town } from "./test_support.ts";
+
+const DESIGN_WIDTH = 750;
+const HEIGHT = 1334;
+const WIDTHS = [600, Math.round((390 / 844) * HEIGHT), 700];
+
+interface Case {
+  window: string;
+  /** What the case shows, when the window shows more than one thing. */
+  showing?: string;
+  /** The awards an end screen shows, as a finished fight leaves them. */
+  awards?: Record<string, unknown>;
+  /** Children that run past the stage's sides by design, and why. */
+  crops?: { children: string[]; why: string };
+}
+
+/** What a fight of each kind leaves to its end screen: a stage won, its stars and a handful of gains. */
+const report = (type: string, more: Record<string, unknown> = {}) => ({
+  type,
+  is_win: true,
+  star: 2,
+  gain_reses: [
+    { res: 10000002, count: 300 },
+    { res: 10000001, count: 5 },
+    { res: 20001, count: 2 },
+    { res: 11000001, count: 3 },
+    { res: 11000002, count: 1 },
+  ],
+  endless_wave: 12,
+  endless_stage: 3,
+  chapter_index: 1,
+  stage_index: 2,
+  extra_info: { this_time: { hp: 50, total_harm: 12345, single_harm: 500 } },
+  ...more,
+});
+
+const CASES: Case[] = [
+  // The tab bar's windows and what they open.
+  ...["tech", "tech_info"].map((window) => ({ window })),
+  ...["main_magazine", "magazines", "crystals", "wings", "magazine_info", "crystal_info", "wing_info"].map(
+    (window) => ({ window }),
+  ),
+  ...["wing_equip", "wing_pos_active", "wing_pos_active3", "compose", "material_buy"].map((window) => ({
+    window,
+  })),
+  ...["ronglu_tips", "ronglu_fanganyushe_tips", "ronglu_fanganbaocun_tips"].map((window) => ({ window })),
+  ...[
+    "main_watchdog",
+    "watchdog_ani",
+    "watchdog_choose",
+    "show_get_skill",
+    "show_mod_info",
+    "dog_random_skill",
+  ].map((window) => ({ window })),
+  {
+    window: "play_types",
+    crops: {
+      children: ["backdrop"],
+      why: "the window covers the stage whatever its shape, so its backdrop is cut at the sides of a narrower one",
+    },
+  },
+  // The button columns' windows and what they open.
+  ...["bag", "show_goods_info", "sale_good", "got_ways", "task", "task_guide"].map((window) => ({ window })),
+  ...["shop", "shop_buy", "pay_method", "shop_mode_choose"].map((window) => ({ window })),
+  ...["activity", "activity_buy", ...[1, 2, 3, 4, 6, 7, 8, 9].map((n) => `activity_info_${n}`)].map(
+    (window) => ({ window }),
+  ),
+  ...["mail", "mail_tips", "main_setting", "bind_account", "player_rename", "feedback", "feedback_tips"].map(
+    (window) => ({ window }),
+  ),
+  ...[
+    "seven_day_ad",
+    "tutorials",
+    "tutorial_info",
+    "wiki",
+    "wiki_show_boss",
+    "wiki_show_plan",
+    "wiki_plan_suggest",
+  ].map((window) => ({ window })),
+  {
+    window: "fusion",
+    crops: {
+      children: ["content", "content.content"],
+      why: "the goods grid centres its columns by shifting their holder, an undrawn box as wide as the bench, whose right side then reaches past the stage; the cells stay on it",
+    },
+  },
+  ...["diary", "cheats", "online_benefit", "invite_friend", "physical_recovery", "main_bouns"].map(
+    (window) => ({ window }),
+  ),
+  // The play modes and their ranks.
+  ...["endless_rank", "endless_normal_awards", "endless_boss_awards"].map((window) => ({ window })),
+  ...[
+    "challenge",
+    "challenge_view_score",
+    "show_rank_info",
+    "defensive_war",
+    "defensive_war_saodang",
+    "world_boss",
+    "rank_award",
+  ].map((window) => ({ window })),
+  // The end screens of each kind of fight, and what follows them.
+  ...["fly_war", "endless", "bouns", "defensive_war", "challenge"].map((type) => ({
+    window: "fight_end",
+    showing: `after a ${type} fight`,
+    awards: report(type),
+  })),
+  { window: "fight_end_worldboss", awards: report("worldboss") },
+  { window: "fight_end_final_endless", awards: report("endless") },
+  ...["score", "share"].map((window) => ({ window })),
+  // The town's notices and pop-ups.
+  ...[
+    "announcement",
+    "system_intro",
+    "notice_last_fight",
+    "expired_magazine_crystal",
+    "watchdog_open_tips",
+  ].map((window) => ({ window })),
+  ...["ad_turn_around", "pay_turn_around", "battle_achievement", "dog_skill_guide"].map((window) => ({
+    window,
+  })),
+];
+
+interface Box {
+  x: number;
+  y: number;
+  right: number;
+  bottom: number;
+}
+/** Where a shown child lies on the stage (as far as its lists' clips let it be seen), under its parent's path. */
+type Layout = Map<string, { box: Box; parent: string }>;
+
+/** The stage's box round the object's four corners. */
+function stage_box(o: UiObject, x = 0, y = 0, width = o.width, height = o.height): Box {
+  const corners = [
+    [x, y],
+    [x + width, y],
+    [x, y + height],
+    [x + width, y + height],
+  ].map(([cx, cy]) => to_stage(o, cx, cy));
+  const xs = corners.map((c) => c.x);
+  const ys = corners.map((c) => c.y);
+  return { x: Math.min(...xs), y: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) };
+}
+function common(p: Box, q: Box | null): Box | null {
+  if (!q) return p;
+  const m = {
+    x: Math.max(p.x, q.x),
+    y: Math.max(p.y, q.y),
+    right: Math.min(p.right, q.right),
+    bottom: Math.min(p.bottom, q.bottom),
+  };
+  return m.x < m.right && m.y < m.bottom ? m : null;
+}
+/** A hair of overlap is the rounding of two neighbours that touch. */
+const HAIR = 0.5;
+const overlap = (p: Box, q: Box) =>
+  p.x < q.right - HAIR && q.x < p.right - HAIR && p.y < q.bottom - HAIR && q.y < p.bottom - HAIR;
+const off_stage = (b: Box, width: number) => b.x < -HAIR || b.right > width + HAIR;
+const shown_box = (b: Box) => [b.x, b.y, b.right, b.bottom].map(Math.round).join(",");
+
+const union = (p: Box | null, q: Box | null): Box | null =>
+  !p || !q
+    ? (p ?? q)
+    : {
+        x: Math.min(p.x, q.x),
+        y: Math.min(p.y, q.y),
+        right: Math.max(p.right, q.right),
+        bottom: Math.max(p.bottom, q.bottom),
+      };
+
+/**
+ * Every named child shown under `parent`, by its path of names (a repeated name counted: "item#2"),
+ * with what it draws: a holder of named children draws them (a bar with one counter shown draws
+ * that counter, not its whole box), anything else its own box, each as far as the clips above it let
+ * it be seen. Answers what the children draw together.
+ */
+function lay_out(parent: UiObject, path: string, clip: Box | null, into: Layout): Box | null {
+  if (!(parent instanceof UiComponent)) return null;
+  const c = parent.displayObject.clipRect;
+  const inner = c ? common(stage_box(parent, c.x, c.y, c.width, c.height), clip) : clip;
+  // Clipped away whole: nothing of it is seen.
+  if (clip && !inner) return null;
+  const seen = new Map<string, number>();
+  let drawn: Box | null = null;
+  for (const child of parent.children) {
+    if (!child.name) continue;
+    const n = seen.get(child.name) ?? 0;
+    seen.set(child.name, n + 1);
+    // An effect that took a holder's place leaves the holder's children out of the drawing.
+    if (!child.displayed || !child.displayObject.parent) continue;
+    const at = `${path}${path && "."}${child.name}${n ? `#${n}` : ""}`;
+    const box =
+      lay_out(child, at, inner, into) ?? (inner ? common(stage_box(child), inner) : stage_box(child));
+    if (!box || box.right - box.x <= HAIR || box.bottom - box.y <= HAIR) continue;
+    into.set(at, { box, parent: path });
+    drawn = union(drawn, box);
+  }
+  return drawn;
+}
+
+let town: Town;
+beforeAll(async () => {
+  town = await start_town();
+}, 60_000);
+afterAll(async () => {
+  await resize(DESIGN_WIDTH);
+  await stop_town(town);
+});
+
+async function resize(width: number) {
+  if (town.node.stage.width === width) return;
+  town.node.stage.resize(width, HEIGHT);
+  await until(() => ui("main_interface").width === width, "the main interface fitted to the stage");
+}
+
+/** The window shown afresh on a stage of the width, as a phone of that width first opens it, and closed. */
+async function shown_at(c: Case, width: number): Promise<Layout> {
+  await resize(width);
+  const window = game.md(`uis.ui.${c.window}`) as any;
+  if (c.awards) window.data.local_awards = structuredClone(c.awards);
+  const args = typeof window.gallery_args === "function" ? ((await window.gallery_args()) as unknown[]) : [];
+  await windows().show(c.window, ...args);
+  await settle(game, SETTLE_FRAMES);
+  try {
+    const layout: Layout = new Map();
+    lay_out(window.data.ui as UiObject, "", null, layout);
+    return layout;
+  } finally {
+    await windows().close(c.window);
+  }
+}
+
+/** What runs past the stage's sides or over a sibling at `width` that kept clear at the design's width. */
+function faults(c: Case, design: Layout, narrow: Layout, width: number): string[] {
+  const found: string[] = [];
+  const cropped = new Set(c.crops?.children ?? []);
+  const off = [...narrow].filter(([path, { box }]) => {
+    const was = design.get(path);
+    return !cropped.has(path) && !(was && off_stage(was.box, DESIGN_WIDTH)) && off_stage(box, width);
+  });
+  const off_paths = new Set(off.map(([path]) => path));
+  for (const [path, { box }] of off) {
+    // A child of one found runs off with it.
+    if ([...off_paths].some((p) => path.startsWith(`${p}.`))) continue;
+    const by = Math.round(Math.max(-box.x, box.right - width));
+    found.push(`${path} at ${shown_box(box)} runs ${by} past the stage`);
+  }
+  const entries = [...narrow];
+  for (const [i, [path, { box, parent }]] of entries.entries()) {
+    for (const [other, them] of entries.slice(i + 1)) {
+      if (them.parent !== parent || !overlap(box, them.box)) continue;
+      const [a, b] = [design.get(path), design.get(other)];
+      if (a && b && !overlap(a.box, b.box))
+        found.push(`${path} at ${shown_box(box)} over ${other} at ${shown_box(them.box)}`);
+    }
+  }
+  return found;
+}
+
+const case_name = (c: Case) => `${c.window}${c.showing ? ` ${c.showing}` : ""}`;
+
+const ALL_NARROW = WIDTHS;
+const BELOW_700 = WIDTHS.filter((w) => w < 700);
+const award_row = {
+  widths: BELOW_700,
+  why:
+    "the award row holds ⌊stage width ÷ 150⌋ items at a pitch of 160, so on a 600 or 616 stage it is 640 wide, " +
+    "centred past both sides, and its fourth item runs off",
+};
+/**
+ * What a window still gets wrong on a narrower stage, and why: a row that needs more room than the
+ * stage gives and that no relation can narrow. Their cases are kept below, not run, until mended.
+ */
+const KNOWN_FAULTS: Record<string, { widths: number[]; why: string }> = {
+  tech: {
+    widths: ALL_NARROW,
+    why: "a research card needs about 670 points: on a narrower card its upgrade button comes over its level and star column",
+  },
+  wings: { widths: ALL_NARROW, why: "the five quality tabs, 140 wide with 8 between them, need 740 points" },
+  tutorials: {
+    widths: BELOW_700,
+    why: "the window lays its cards two a row, 320 wide with 20 between them: 660 points",
+  },
+  wiki: {
+    widths: ALL_NARROW,
+    why: "the five tabs beside the 220-wide tag column need 706 points: on a narrower stage they come over the tags",
+  },
+  cheats: { widths: ALL_NARROW, why: "the console's row of four 160-wide buttons needs 720 points" },
+  challenge: {
+    widths: BELOW_700,
+    why: "the three 220-wide tabs need 660 points and more between them, and a season card is 700 wide",
+  },
+  ...Object.fromEntries(
+    ["fly_war", "endless", "bouns", "defensive_war", "challenge"].map((type) => [
+      `fight_end after a ${type} fight`,
+      award_row,
+    ]),
+  ),
+};
+const known_at = (c: Case, width: number) => KNOWN_FAULTS[case_name(c)]?.widths.includes(width) ?? false;
+
+async function expect_kept(c: Case, design: Layout, width: number): Promise<void> {
+  const narrow = await shown_at(c, width);
+  expect(narrow.size, "the children shown").toBeGreaterThan(0);
+  const found = faults(c, design, narrow, width);
+  expect(found, found.join("; ")).toEqual([]);
+}
+
+const RULE = "every named child keeps on the stage and clear of the siblings it kept clear of at 750";
+
+describe.each(
+  CASES.filter((c) => WIDTHS.some((w) => !known_at(c, w))).map((c) => [case_name(c), c] as const),
+)("the %s window on a narrower phone's stage", (_name, c) => {
+  let design: Layout;
+  beforeAll(async () => {
+    design = await shown_at(c, DESIGN_WIDTH);
+  }, 30_000);
+
+  it.each(WIDTHS.filter((w) => !known_at(c, w)))(`at %i wide ${RULE}`, (width) =>
+    expect_kept(c, design, width),
+  );
+});
+
+describe.skip("known faults on a narrower phone's stage", () => {
+  const known = CASES.flatMap((c) =>
+    WIDTHS.filter((w) => known_at(c, w)).map(
+      (w) => [case_name(c), w, KNOWN_FAULTS[case_name(c)].why, c] as const,
+    ),
+  );
+  it.each(known)(`the %s window at %i wide: ${RULE} (%s)`, async (_name, width, _why, c) =>
+    expect_kept(c, await shown_at(c, DESIGN_WIDTH), width),
+  );
+});
