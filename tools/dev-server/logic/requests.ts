@@ -84,6 +84,7 @@ export function player_requests(logic: LogicServer): void {
   on("req_upgrade_magazine", (_req, s) => {
     const next = tables.row("magazine_lvl", s.state.magazines.lvl + 1);
     if (!next) refuse(errors.already_max_lvl);
+    refuse_past_plane(s.state, "magazine", s.state.magazines.lvl + 1);
     pay(s.conn, s.state, costs_of(next.cost, "magazine_lvl cost"));
     s.state.magazines.lvl += 1;
     s.push.magazine_lvl();
@@ -112,6 +113,7 @@ export function player_requests(logic: LogicServer): void {
   on("req_upgrade_crystal", (_req, s) => {
     const next = tables.row("crystal_lvl", s.state.crystals.lvl + 1);
     if (!next) refuse(errors.already_max_lvl);
+    refuse_past_plane(s.state, "crystal", s.state.crystals.lvl + 1);
     pay(s.conn, s.state, costs_of(next.cost, "crystal_lvl cost"));
     s.state.crystals.lvl += 1;
     s.push.crystal_lvl();
@@ -349,6 +351,17 @@ export function player_requests(logic: LogicServer): void {
   });
   on("share", () => undefined);
   on("cash_cdkey", () => refuse(errors.no_this_cdkey));
+}
+
+/**
+ * A magazine or crystal level may not pass the plane's (the account's) level: level n needs account
+ * level n at least. The error table has no code of its own for it: the client's own notice key leads
+ * the text, so a log or a tool reads the same reason the tech window gives.
+ */
+function refuse_past_plane(state: PlayerState, what: "magazine" | "crystal", level: number): void {
+  const account = Number(state.account.lvl ?? 0);
+  if (account < level)
+    refuse(errors.already_max_lvl, `plane_level_lack: ${what} level ${level} needs account level ${level}, the account is at ${account}`);
 }
 
 /** The fight types entered without energy (the take-off checks none for them either). */

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { untracked } from "../../../src/core/config/savable.ts";
 import { logic_fixture, until, type LogicFixture } from "../../../src/account/services/test_harness.ts";
+import type { PlayerState } from "./player_state.ts";
 
 const ROLE = 5252;
 let f: LogicFixture;
@@ -32,15 +33,18 @@ describe("the logic server moves tasks on from what it serves", () => {
     expect(f.recorded.notices).toContain("任务完成：Fly three fights");
   });
 
-  it("magazine upgrades: an upgrade finishes the task; a refused one counts nothing", async () => {
+  it.each([
+    ["short of gold", (s: PlayerState) => void (s.money.gold = 0)],
+    ["at the plane's level", (s: PlayerState) => void (s.magazines.lvl = s.account.lvl)],
+  ])("magazine upgrades: an upgrade finishes the task; one refused %s counts nothing", async (_why, block) => {
     f = await logic_fixture();
     await f.login(ROLE);
     const state = f.logic.store.get(ROLE);
-    const gold = state.money.gold;
-    state.money.gold = 0;
+    const before = structuredClone({ money: state.money, magazines: state.magazines });
+    block(state);
     await f.tree.call("player.req_upgrade_magazine").catch(() => undefined);
     expect(server_task(102)).toMatchObject({ state: "active", progress: 0 });
-    state.money.gold = gold;
+    Object.assign(state, before);
     await f.tree.call("player.req_upgrade_magazine");
     expect(server_task(102)).toMatchObject({ state: "finish", progress: 1 });
   });
