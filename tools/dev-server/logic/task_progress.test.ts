@@ -81,3 +81,33 @@ describe("the logic server moves tasks on from what it serves", () => {
     await until(() => untracked(player.props.task).tasks?.[1]?.state === "finish", "the pushed task");
   });
 });
+
+describe("the daily tasks on a new day of the server's clock", () => {
+  it.each([
+    ["claimed", "end", 3],
+    ["finished, not claimed", "finish", 3],
+    ["half done", "active", 2],
+  ])("a daily task %s yesterday is active again with no progress, and counts today's play", async (_what, state, progress) => {
+    f = await logic_fixture();
+    let shift = 0;
+    const real = f.logic.now;
+    (f.logic as unknown as { now: () => number }).now = () => real() + shift;
+    const player = await f.login(ROLE);
+    Object.assign(server_task(101), { state, progress });
+    const client = () => untracked(player.props.task).tasks?.[101];
+    f.server.last.invoke("player.upd_task", server_task(101));
+    await until(() => client()?.progress === progress, "yesterday's task on the client");
+    // An achievement is no daily task: its state stays.
+    Object.assign(server_task(2), { state: "end", progress: 6 });
+    shift = 86400;
+    await f.tree.call("player.ping");
+    expect([server_task(101), server_task(102), server_task(2)]).toMatchObject([
+      { state: "active", progress: 0 },
+      { state: "active", progress: 0 },
+      { state: "end", progress: 6 },
+    ]);
+    await until(() => client()?.progress === 0 && client()?.state === "active", "the reset task on the client");
+    await fight(false);
+    expect(server_task(101)).toMatchObject({ state: "active", progress: 1 });
+  });
+});
