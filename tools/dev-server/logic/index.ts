@@ -91,6 +91,12 @@ export class LogicServer {
     return state;
   }
 
+  /** The connection the role plays on now, while it is open. */
+  connection_of(role_id: number): DevConnection | undefined {
+    const conn = this.sessions.get(role_id);
+    return conn && this.roles.get(conn) === role_id && conn.open !== false ? conn : undefined;
+  }
+
   role_of(conn: DevConnection): number | undefined {
     return this.roles.get(conn);
   }

@@ -16,7 +16,7 @@ import {
 } from "./stage_awards.ts";
 import { checked_gains } from "./fight_gains.ts";
 import { fight_maps } from "./fight_maps.ts";
-import { GOLD, type PlayerState } from "./player_state.ts";
+import type { PlayerState } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 import { day_of_enter, record_challenge_fight } from "./challenge.ts";
 import { regen_energy } from "./rewards.ts";
@@ -313,7 +313,7 @@ export function player_requests(logic: LogicServer): void {
     use_items(s, uses);
   });
 
-  // ---- shop, activities, world boss and invitations
+  // ---- shop, activities and world boss (the daily rewards, shares and invitations are in rewards.ts)
   on("switch_shop", (req) => {
     if (!["iap", "ad"].includes(String(req.mode))) refuse(errors.invalid_req, "the shop mode is iap or ad");
   });
@@ -334,22 +334,6 @@ export function player_requests(logic: LogicServer): void {
     s.state.world_boss.likes[pid] = 1;
     s.conn.invoke("player.upd_like_world_boss", { target: pid, count: 1 });
   });
-  on("req_fetch_invite_awards", (req, s) => {
-    const index = whole(req.index, "index");
-    // One award tier a friend invited: tier n needs n + 1 friends and gives 100 gold a tier.
-    if (index > 4) refuse(errors.not_defined_invite_awards);
-    if (s.state.invite.fetched_awards.includes(index)) refuse(errors.already_fetch_invite_awards);
-    if (s.state.invite.invited < index + 1) refuse(errors.not_defined_invite_awards, "not enough friends invited");
-    s.state.invite.fetched_awards.push(index);
-    s.push.invite();
-    give(s.conn, tables, s.state, [{ res: GOLD, count: 100 * (index + 1) }], sources.invite_awards);
-  });
-  for (const name of ["fetch_online_welfare"])
-    on(name, () => refuse(errors.no_this_mail));
-  on("feedback", (req) => {
-    if (String(req.content ?? "").trim() === "") refuse(errors.feedback_content_is_empty);
-  });
-  on("share", () => undefined);
   on("cash_cdkey", () => refuse(errors.no_this_cdkey));
 }
 

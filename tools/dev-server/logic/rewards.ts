@@ -10,6 +10,8 @@ import { MEDAL, type PlayerState } from "./player_state.ts";
 import type { LogicTables, Row } from "./tables.ts";
 import { refuse } from "./checks.ts";
 import { on_ad_counted, type AdEffect } from "./ads.ts";
+import { on_new_role } from "../login/index.ts";
+import { record_pushes } from "./pushes.ts";
 
 export const PLAN_DAYS = [1, 2, 3, 4, 5, 6, 7];
 export const FEEDBACK_TITLE_MAX = 50;
@@ -245,13 +247,11 @@ export function reward_requests(logic: LogicServer): void {
     return r.feedbacks;
   });
 
+  // A share is the player's own doing: the friends invited are counted where a friend's role is made.
   on("share", (req, s) => {
-    const name = String(req.name ?? "");
-    rewards_of(s.state).shares.push(name);
-    if (name !== INVITE_SHARE) return;
-    s.state.invite.invited += 1;
-    s.push.invite();
+    rewards_of(s.state).shares.push(String(req.name ?? ""));
   });
+  on_new_role(logic.server, (role) => record_invitation(logic, role.pid, role.invitee));
 
   on("req_fetch_invite_awards", (req, s) => {
     const index = Number(req.index);
@@ -265,6 +265,28 @@ export function reward_requests(logic: LogicServer): void {
     s.push.invite();
     give(s.conn, tables, s.state, (stage.awards ?? []).slice(0, 1), sources.invite_awards);
   });
+}
+
+/** The most friends the invite record says (its `invited` is a uint16). */
+export const INVITED_MAX = 65535;
+
+/**
+ * A friend's new role names the player who invited it (the share's "owner_pid", sent as text): that
+ * player, when it is another one this server keeps, has one more friend invited, pushed to it when it
+ * plays. Anything else the text may say invites nobody.
+ */
+export function record_invitation(logic: LogicServer, pid: number, invitee: unknown): boolean {
+  const text = typeof invitee === "string" ? invitee.trim() : "";
+  if (!/^[1-9][0-9]{0,9}$/.test(text)) return false;
+  const inviter = Number(text);
+  if (inviter === pid || !Number.isSafeInteger(inviter) || !logic.store.has(inviter)) return false;
+  const state = logic.store.get(inviter);
+  if (state.invite.invited >= INVITED_MAX) return false;
+  state.invite.invited += 1;
+  logic.store.save(state);
+  const conn = logic.connection_of(inviter);
+  if (conn) record_pushes(conn, logic.tables, state).invite();
+  return true;
 }
 
 type Step = (s: Session, req: Record<string, any>) => void;
