@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { friend_joins, logic_fixture, until, type LogicFixture } from "../../../src/account/services/test_harness.ts";
 import { install_login_server } from "../login/index.ts";
-import { INVITE_SHARE, regen_energy, rewards_of } from "./rewards.ts";
+import { new_player, type PlayerState } from "./player_state.ts";
+import { INVITE_SHARE, regen_energy, rewards_of, SHARE_PLACES } from "./rewards.ts";
 
 const ROLE = 4748;
 let f: LogicFixture;
@@ -136,6 +137,45 @@ describe("the online benefit and the invitations on the server", () => {
     const friend = await friend_joins(f.server, login, String(ROLE));
     await friend.name_again(String(ROLE));
     expect(f.logic.store.get(ROLE).invite.invited).toBe(1);
+  });
+});
+
+describe("the shares a client reports", () => {
+  const document_size = () => JSON.stringify(f.logic.store.get(ROLE)).length;
+
+  it("are counted by the client's share place, each place once in the player's document", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    for (const name of [...SHARE_PLACES, INVITE_SHARE, "ui_activity.share", INVITE_SHARE]) expect(await refusal("share", name)).toBe("granted");
+    expect(rewards_of(f.logic.store.get(ROLE)).shares).toEqual({
+      ...Object.fromEntries(SHARE_PLACES.map((name) => [name, 1])),
+      [INVITE_SHARE]: 3,
+      "ui_activity.share": 2,
+    });
+  });
+
+  it.each([
+    ["a name no share place reports", "uis_ui.shop", '"uis_ui.shop"'],
+    ["the empty name", "", '""'],
+    ["a 100 kB name", "x".repeat(100_000), `"${"x".repeat(40)}…"`],
+  ])("refuse %s, naming it, keeping what was counted", async (_what, name, shown) => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    await call("share", INVITE_SHARE);
+    const size = document_size();
+    for (let i = 0; i < 30; i++) {
+      const refused = await call("share", name).then(() => null, (e: { code?: number }) => e);
+      expect(refused).toMatchObject({ code: errors.invalid_req });
+      expect(JSON.stringify(refused)).toContain(`no share place ${JSON.stringify(shown).slice(1, -1)}`);
+    }
+    expect(rewards_of(f.logic.store.get(ROLE)).shares).toEqual({ [INVITE_SHARE]: 1 });
+    expect(document_size()).toBe(size);
+  });
+
+  it("of a document of older days, kept as a list of every name, become the known places' counts", () => {
+    const state = new_player(ROLE, "a") as PlayerState & { rewards?: unknown };
+    state.rewards = { ...rewards_of(new_player(ROLE, "b")), shares: [INVITE_SHARE, "y".repeat(1000), INVITE_SHARE, "uis_ui.cheats"] };
+    expect(rewards_of(state).shares).toEqual({ [INVITE_SHARE]: 2, "uis_ui.cheats": 1 });
   });
 });
 
