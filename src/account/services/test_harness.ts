@@ -8,7 +8,8 @@ import { join } from "node:path";
 import { pack_sources } from "../../../tools/tables/pack.ts";
 import { DataFolder } from "../../../tools/dev-server/data_folder.ts";
 import { register_logic_server, type LogicServer } from "../../../tools/dev-server/logic/index.ts";
-import { DevServer } from "../../../tools/dev-server/server.ts";
+import { DevServer, type DevConnection } from "../../../tools/dev-server/server.ts";
+import type { LoginStore } from "../../../tools/dev-server/login/index.ts";
 import { use_socket_platform } from "../../../tools/dev-server/socket_platform.ts";
 import { install_network, type NetSocket, type NetworkComponent } from "../../core/network/network.ts";
 import { set_center_notice } from "../../core/tools/notice.ts";
@@ -188,6 +189,30 @@ export async function log_in(
   await (service as Row).req_login_logic();
   await until(() => (service.data as Row).init_success === true, "the login's end");
   return player;
+}
+
+let friends = 0;
+
+/**
+ * A friend's first login through the login server on `server`: a new account's role, let in with its
+ * game token and created naming as the inviter `invitee` (or what it makes of the role's own id), as a
+ * client started from a share sends it. Answers the role's id and a second `players.new` of it.
+ */
+export async function friend_joins(
+  server: DevServer,
+  login: LoginStore,
+  invitee: string | ((pid: number) => string),
+): Promise<{ pid: number; name_again(invitee: string): Promise<unknown> }> {
+  const account = `friend_${++friends}`;
+  login.ensure_account(account, "inner");
+  const { id } = login.role(account, 1);
+  const token = login.issue_game_token(account, id);
+  const conn = {} as DevConnection;
+  const call = (name: string, req: Row) => server.handlers.get(name)!(req, { conn, name, session: 1 });
+  if ((await call("players.try_login", { pid: id, token, info: {} })) !== true) throw new Error(`${account} was let in as an old role`);
+  const create = async (text: string) => call("players.new", { name: account, timezone: "", invitee: text });
+  await create(typeof invitee === "string" ? invitee : invitee(id));
+  return { pid: id, name_again: create };
 }
 
 /** A client and the development server as the logic server, on a data folder (a fresh one unless given). */

@@ -150,3 +150,25 @@ describe("the choice of the crystal and magazines that fly", () => {
     expect([state().magazines.choosing, state().magazines.vice_choosing]).toEqual(after);
   });
 });
+
+describe("the magazine and crystal level upgrades", () => {
+  const levels = (s: PlayerState) => ({ magazine: s.magazines.lvl, crystal: s.crystals.lvl });
+  it.each([
+    ["magazine", "req_upgrade_magazine", 100],
+    ["crystal", "req_upgrade_crystal", 150],
+  ] as const)("the %s goes up to the plane's level and no further, paying only the level it took", async (what, rpc, price) => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    // A plane of level 2: the tables hold more levels than that.
+    state().account.lvl = 2;
+    const gold = state().money.gold;
+    const answers: unknown[] = [];
+    for (let i = 0; i < 3; i++) answers.push(await code_of(rpc));
+    expect(answers).toEqual(["granted", errors.already_max_lvl, errors.already_max_lvl]);
+    expect(levels(state())[what]).toBe(2);
+    expect(state().money.gold).toBe(gold - price);
+    // The refusal names the client's own reason.
+    const refused = await f.tree.call(`player.${rpc}`).catch((e: unknown) => e);
+    expect(JSON.stringify(refused)).toContain("plane_level_lack");
+  });
+});

@@ -20,7 +20,7 @@ import { PlayerStore, type PlayerState } from "./player_state.ts";
 import { push_login, record_pushes } from "./pushes.ts";
 import { reset_ad_places } from "./ads.ts";
 import { player_requests } from "./requests.ts";
-import { push_state_tasks } from "./task_progress.ts";
+import { push_state_tasks, reset_daily_tasks } from "./task_progress.ts";
 import { reward_requests } from "./rewards.ts";
 import { reset_goods_periods, shop_requests } from "./shop.ts";
 import { LogicTables } from "./tables.ts";
@@ -91,6 +91,12 @@ export class LogicServer {
     return state;
   }
 
+  /** The connection the role plays on now, while it is open. */
+  connection_of(role_id: number): DevConnection | undefined {
+    const conn = this.sessions.get(role_id);
+    return conn && this.roles.get(conn) === role_id && conn.open !== false ? conn : undefined;
+  }
+
   role_of(conn: DevConnection): number | undefined {
     return this.roles.get(conn);
   }
@@ -152,6 +158,7 @@ export class LogicServer {
     for (const fight of Object.values(state.fights)) fight.daily_enter_times = 0;
     reset_goods_periods(state, this.tables, last_day, day);
     reset_ad_places(state);
+    reset_daily_tasks(this.tables, state);
     return true;
   }
 

@@ -144,6 +144,11 @@ export class PlayerStore {
     return state;
   }
 
+  /** Whether the role has a player here (loaded, or written in the data folder), without making one. */
+  has(role_id: number): boolean {
+    return this.loaded.has(role_id) || this.folder.has(this.name_of(role_id));
+  }
+
   save(state: PlayerState): void {
     this.folder.write(this.name_of(state.role_id), state);
   }

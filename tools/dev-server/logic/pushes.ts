@@ -6,7 +6,7 @@ import { GOLD, MEDAL, type PlayerState } from "./player_state.ts";
 import type { LogicTables, Row } from "./tables.ts";
 import { activity_extra, battles_activity_ids, is_battles_activity, seed_activities, world_activities_of } from "./activities.ts";
 import { player_challenge } from "./challenge.ts";
-import { settle_state_tasks } from "./task_progress.ts";
+import { daily_tasks, settle_state_tasks } from "./task_progress.ts";
 
 /** A map as the wire carries it: a list of {key, value}. */
 export function entries(map: Record<string, unknown>): Array<{ key: number; value: unknown }> {
@@ -51,9 +51,10 @@ export function record_pushes(conn: DevConnection, tables: LogicTables, state: P
     invite: () => conn.invoke("player.upd_invite", state.invite),
     activity: (id: number) => conn.invoke("player.upd_activity", activity_of(tables, id, state.activities[id])),
     ads: () => conn.invoke("player.upd_ad_basic", { watch_times: state.ads.watch_times, watch_time: state.ads.watch_time }),
-    /** The daily counters a new day reset: energy purchases, fight entries, goods sold, ad places. */
+    /** The daily counters a new day reset: energy purchases, fight entries, goods sold, ad places, daily tasks. */
     new_day: () => {
       conn.invoke("player.upd_energy", state.energy);
+      for (const task of daily_tasks(tables, state)) conn.invoke("player.upd_task", task);
       for (const fight of Object.values(state.fights)) conn.invoke("player.upd_fight", fight);
       for (const good of Object.values(state.shop)) conn.invoke("player.upd_good", good);
       for (const entry of ad_entries(state.ads)) conn.invoke("player.upd_ad", entry);

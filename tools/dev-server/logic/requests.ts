@@ -16,7 +16,7 @@ import {
 } from "./stage_awards.ts";
 import { checked_gains } from "./fight_gains.ts";
 import { fight_maps } from "./fight_maps.ts";
-import { GOLD, type PlayerState } from "./player_state.ts";
+import type { PlayerState } from "./player_state.ts";
 import type { Row } from "./tables.ts";
 import { day_of_enter, record_challenge_fight } from "./challenge.ts";
 import { regen_energy } from "./rewards.ts";
@@ -84,6 +84,7 @@ export function player_requests(logic: LogicServer): void {
   on("req_upgrade_magazine", (_req, s) => {
     const next = tables.row("magazine_lvl", s.state.magazines.lvl + 1);
     if (!next) refuse(errors.already_max_lvl);
+    refuse_past_plane(s.state, "magazine", s.state.magazines.lvl + 1);
     pay(s.conn, s.state, costs_of(next.cost, "magazine_lvl cost"));
     s.state.magazines.lvl += 1;
     s.push.magazine_lvl();
@@ -112,6 +113,7 @@ export function player_requests(logic: LogicServer): void {
   on("req_upgrade_crystal", (_req, s) => {
     const next = tables.row("crystal_lvl", s.state.crystals.lvl + 1);
     if (!next) refuse(errors.already_max_lvl);
+    refuse_past_plane(s.state, "crystal", s.state.crystals.lvl + 1);
     pay(s.conn, s.state, costs_of(next.cost, "crystal_lvl cost"));
     s.state.crystals.lvl += 1;
     s.push.crystal_lvl();
@@ -311,7 +313,7 @@ export function player_requests(logic: LogicServer): void {
     use_items(s, uses);
   });
 
-  // ---- shop, activities, world boss and invitations
+  // ---- shop, activities and world boss (the daily rewards, shares and invitations are in rewards.ts)
   on("switch_shop", (req) => {
     if (!["iap", "ad"].includes(String(req.mode))) refuse(errors.invalid_req, "the shop mode is iap or ad");
   });
@@ -332,23 +334,18 @@ export function player_requests(logic: LogicServer): void {
     s.state.world_boss.likes[pid] = 1;
     s.conn.invoke("player.upd_like_world_boss", { target: pid, count: 1 });
   });
-  on("req_fetch_invite_awards", (req, s) => {
-    const index = whole(req.index, "index");
-    // One award tier a friend invited: tier n needs n + 1 friends and gives 100 gold a tier.
-    if (index > 4) refuse(errors.not_defined_invite_awards);
-    if (s.state.invite.fetched_awards.includes(index)) refuse(errors.already_fetch_invite_awards);
-    if (s.state.invite.invited < index + 1) refuse(errors.not_defined_invite_awards, "not enough friends invited");
-    s.state.invite.fetched_awards.push(index);
-    s.push.invite();
-    give(s.conn, tables, s.state, [{ res: GOLD, count: 100 * (index + 1) }], sources.invite_awards);
-  });
-  for (const name of ["fetch_online_welfare"])
-    on(name, () => refuse(errors.no_this_mail));
-  on("feedback", (req) => {
-    if (String(req.content ?? "").trim() === "") refuse(errors.feedback_content_is_empty);
-  });
-  on("share", () => undefined);
   on("cash_cdkey", () => refuse(errors.no_this_cdkey));
+}
+
+/**
+ * A magazine or crystal level may not pass the plane's (the account's) level: level n needs account
+ * level n at least. The error table has no code of its own for it: the client's own notice key leads
+ * the text, so a log or a tool reads the same reason the tech window gives.
+ */
+function refuse_past_plane(state: PlayerState, what: "magazine" | "crystal", level: number): void {
+  const account = Number(state.account.lvl ?? 0);
+  if (account < level)
+    refuse(errors.already_max_lvl, `plane_level_lack: ${what} level ${level} needs account level ${level}, the account is at ${account}`);
 }
 
 /** The fight types entered without energy (the take-off checks none for them either). */

@@ -3,8 +3,10 @@
 // invitation awards.
 import { afterEach, describe, expect, it } from "vitest";
 import { errors } from "../../../src/core/errors/errors.ts";
-import { logic_fixture, until, type LogicFixture } from "../../../src/account/services/test_harness.ts";
-import { regen_energy, rewards_of } from "./rewards.ts";
+import { friend_joins, logic_fixture, until, type LogicFixture } from "../../../src/account/services/test_harness.ts";
+import { install_login_server } from "../login/index.ts";
+import { new_player, type PlayerState } from "./player_state.ts";
+import { INVITE_SHARE, regen_energy, rewards_of, SHARE_PLACES } from "./rewards.ts";
 
 const ROLE = 4748;
 let f: LogicFixture;
@@ -86,15 +88,94 @@ describe("the online benefit and the invitations on the server", () => {
     expect(await refusal("fetch_online_welfare")).toBe(errors.todays_online_welfare_times_ran_out);
   });
 
-  it("refuses an invitation stage that does not exist, one not reached and one claimed", async () => {
+  it("refuses an invitation stage that does not exist, one not reached and one claimed; a friend's new role reaches the first", async () => {
     f = await logic_fixture();
-    await f.login(ROLE);
+    const player = await f.login(ROLE);
+    const login = install_login_server(f.server, { data: f.dir, print: () => {} });
     expect(await refusal("req_fetch_invite_awards", 9)).toBe(errors.not_defined_invite_awards);
     expect(await refusal("req_fetch_invite_awards", 0)).toBe(errors.not_defined_invite_awards);
-    await call("share", "uis_ui.invite_friend");
+    await friend_joins(f.server, login, String(ROLE));
+    await until(() => player.props.invite?.invited === 1, "the invited friend on the inviter's client");
+    const gold = f.logic.store.get(ROLE).money.gold;
     expect(await refusal("req_fetch_invite_awards", 0)).toBe("granted");
     expect(await refusal("req_fetch_invite_awards", 0)).toBe(errors.already_fetch_invite_awards);
+    expect(await refusal("req_fetch_invite_awards", 1)).toBe(errors.not_defined_invite_awards);
     expect(f.logic.store.get(ROLE).invite).toEqual({ invited: 1, fetched_awards: [0] });
+    // The first stage of the table's invite awards: 300 gold.
+    expect(f.logic.store.get(ROLE).money.gold).toBe(gold + 300);
+  });
+
+  it("the player's own invitation shares invite nobody: no stage is reached", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    const gold = f.logic.store.get(ROLE).money.gold;
+    for (let i = 0; i < 5; i++) await call("share", INVITE_SHARE);
+    for (const index of [0, 1, 2]) expect(await refusal("req_fetch_invite_awards", index)).toBe(errors.not_defined_invite_awards);
+    expect(f.logic.store.get(ROLE)).toMatchObject({ invite: { invited: 0, fetched_awards: [] }, money: { gold } });
+  });
+
+  it.each([
+    ["no inviter", () => ""],
+    ["itself", (own: number) => String(own)],
+    ["a role this server has no player of", () => "99999"],
+    ["the mini-game's stand-in for no player", () => "10000"],
+    ["text that is no role id", () => `${ROLE}abc`],
+    ["a role id with a sign", () => `+${ROLE}`],
+  ])("a new role naming %s invites nobody", async (_what, invitee) => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    const login = install_login_server(f.server, { data: f.dir, print: () => {} });
+    const { pid } = await friend_joins(f.server, login, invitee);
+    expect(f.logic.store.has(pid)).toBe(false);
+    expect(f.logic.store.get(ROLE).invite.invited).toBe(0);
+  });
+
+  it("a friend counts once: its role named again is no new friend", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    const login = install_login_server(f.server, { data: f.dir, print: () => {} });
+    const friend = await friend_joins(f.server, login, String(ROLE));
+    await friend.name_again(String(ROLE));
+    expect(f.logic.store.get(ROLE).invite.invited).toBe(1);
+  });
+});
+
+describe("the shares a client reports", () => {
+  const document_size = () => JSON.stringify(f.logic.store.get(ROLE)).length;
+
+  it("are counted by the client's share place, each place once in the player's document", async () => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    for (const name of [...SHARE_PLACES, INVITE_SHARE, "ui_activity.share", INVITE_SHARE]) expect(await refusal("share", name)).toBe("granted");
+    expect(rewards_of(f.logic.store.get(ROLE)).shares).toEqual({
+      ...Object.fromEntries(SHARE_PLACES.map((name) => [name, 1])),
+      [INVITE_SHARE]: 3,
+      "ui_activity.share": 2,
+    });
+  });
+
+  it.each([
+    ["a name no share place reports", "uis_ui.shop", '"uis_ui.shop"'],
+    ["the empty name", "", '""'],
+    ["a 100 kB name", "x".repeat(100_000), `"${"x".repeat(40)}…"`],
+  ])("refuse %s, naming it, keeping what was counted", async (_what, name, shown) => {
+    f = await logic_fixture();
+    await f.login(ROLE);
+    await call("share", INVITE_SHARE);
+    const size = document_size();
+    for (let i = 0; i < 30; i++) {
+      const refused = await call("share", name).then(() => null, (e: { code?: number }) => e);
+      expect(refused).toMatchObject({ code: errors.invalid_req });
+      expect(JSON.stringify(refused)).toContain(`no share place ${JSON.stringify(shown).slice(1, -1)}`);
+    }
+    expect(rewards_of(f.logic.store.get(ROLE)).shares).toEqual({ [INVITE_SHARE]: 1 });
+    expect(document_size()).toBe(size);
+  });
+
+  it("of a document of older days, kept as a list of every name, become the known places' counts", () => {
+    const state = new_player(ROLE, "a") as PlayerState & { rewards?: unknown };
+    state.rewards = { ...rewards_of(new_player(ROLE, "b")), shares: [INVITE_SHARE, "y".repeat(1000), INVITE_SHARE, "uis_ui.cheats"] };
+    expect(rewards_of(state).shares).toEqual({ [INVITE_SHARE]: 2, "uis_ui.cheats": 1 });
   });
 });
 

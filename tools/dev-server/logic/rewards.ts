@@ -4,24 +4,45 @@
 // shares and invitation awards. What each does is listed in tools/dev-server/README.md.
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
-import { give, pay } from "./economy.ts";
+import { give, HELD_MAX, pay } from "./economy.ts";
 import type { LogicServer, Session } from "./index.ts";
 import { MEDAL, type PlayerState } from "./player_state.ts";
 import type { LogicTables, Row } from "./tables.ts";
 import { refuse } from "./checks.ts";
 import { on_ad_counted, type AdEffect } from "./ads.ts";
+import { on_new_role } from "../login/index.ts";
+import { record_pushes } from "./pushes.ts";
 
 export const PLAN_DAYS = [1, 2, 3, 4, 5, 6, 7];
 export const FEEDBACK_TITLE_MAX = 50;
 export const FEEDBACK_CONTENT_MAX = 1000;
-/** The share whose return brings one invited friend (the invite window's calling name, transformed). */
+/** The invite window's share (its calling name, as the share window reports it). */
 export const INVITE_SHARE = "uis_ui.invite_friend";
+/**
+ * Every name a client's share reports: the calling window's path with its first "." made "_", from the
+ * places that open the share window (the invite, settings, fight-end, score and console windows and the
+ * world activity's code share).
+ */
+export const SHARE_PLACES: readonly string[] = [
+  INVITE_SHARE,
+  "uis_ui.main_setting",
+  "uis_ui.fight_end",
+  "uis_ui.fight_end_worldboss",
+  "uis_ui.fight_end_final_endless",
+  "uis_ui.challenge_view_score",
+  "uis_ui.show_rank_info",
+  "uis_ui.cheats",
+  "ui_activity.share",
+];
+/** The most of a share name a refusal repeats. */
+const SHOWN_NAME = 40;
 
 /** What this module keeps beside the player: kept in the same document. */
 export interface RewardState {
   online: { next_time_can_fetch: number; today_fetch_count: number; day: number; doubled: boolean };
   plan: { start_day: number; days: Record<string, { watched_ad: number; fetched: boolean }> };
-  shares: string[];
+  /** Shares reported, counted by place. */
+  shares: Record<string, number>;
   feedbacks: number;
 }
 
@@ -69,9 +90,15 @@ export function rewards_of(state: PlayerState): RewardState {
       start_day: state.day,
       days: Object.fromEntries(PLAN_DAYS.map((d) => [d, { watched_ad: 0, fetched: false }])),
     },
-    shares: [],
+    shares: {},
     feedbacks: 0,
   };
+  // Documents of older days kept every name sent, in a list: the known places' counts are what is kept.
+  const shares: unknown = s.rewards.shares;
+  if (Array.isArray(shares)) {
+    s.rewards.shares = {};
+    for (const name of shares) if (SHARE_PLACES.includes(name)) s.rewards.shares[name] = (s.rewards.shares[name] ?? 0) + 1;
+  }
   return s.rewards;
 }
 
@@ -245,13 +272,17 @@ export function reward_requests(logic: LogicServer): void {
     return r.feedbacks;
   });
 
+  // A share is the player's own doing: the friends invited are counted where a friend's role is made.
   on("share", (req, s) => {
-    const name = String(req.name ?? "");
-    rewards_of(s.state).shares.push(name);
-    if (name !== INVITE_SHARE) return;
-    s.state.invite.invited += 1;
-    s.push.invite();
+    const name = typeof req.name === "string" ? req.name : "";
+    if (!SHARE_PLACES.includes(name)) {
+      const shown = name.length > SHOWN_NAME ? `${name.slice(0, SHOWN_NAME)}…` : name;
+      refuse(errors.invalid_req, `name: no share place ${JSON.stringify(shown)}`);
+    }
+    const shares = rewards_of(s.state).shares;
+    shares[name] = Math.min(HELD_MAX, (shares[name] ?? 0) + 1);
   });
+  on_new_role(logic.server, (role) => record_invitation(logic, role.pid, role.invitee));
 
   on("req_fetch_invite_awards", (req, s) => {
     const index = Number(req.index);
@@ -265,6 +296,28 @@ export function reward_requests(logic: LogicServer): void {
     s.push.invite();
     give(s.conn, tables, s.state, (stage.awards ?? []).slice(0, 1), sources.invite_awards);
   });
+}
+
+/** The most friends the invite record says (its `invited` is a uint16). */
+export const INVITED_MAX = 65535;
+
+/**
+ * A friend's new role names the player who invited it (the share's "owner_pid", sent as text): that
+ * player, when it is another one this server keeps, has one more friend invited, pushed to it when it
+ * plays. Anything else the text may say invites nobody.
+ */
+export function record_invitation(logic: LogicServer, pid: number, invitee: unknown): boolean {
+  const text = typeof invitee === "string" ? invitee.trim() : "";
+  if (!/^[1-9][0-9]{0,9}$/.test(text)) return false;
+  const inviter = Number(text);
+  if (inviter === pid || !Number.isSafeInteger(inviter) || !logic.store.has(inviter)) return false;
+  const state = logic.store.get(inviter);
+  if (state.invite.invited >= INVITED_MAX) return false;
+  state.invite.invited += 1;
+  logic.store.save(state);
+  const conn = logic.connection_of(inviter);
+  if (conn) record_pushes(conn, logic.tables, state).invite();
+  return true;
 }
 
 type Step = (s: Session, req: Record<string, any>) => void;

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { untracked } from "../../../src/core/config/savable.ts";
 import { logic_fixture, until, type LogicFixture } from "../../../src/account/services/test_harness.ts";
+import type { PlayerState } from "./player_state.ts";
 
 const ROLE = 5252;
 let f: LogicFixture;
@@ -32,15 +33,18 @@ describe("the logic server moves tasks on from what it serves", () => {
     expect(f.recorded.notices).toContain("任务完成：Fly three fights");
   });
 
-  it("magazine upgrades: an upgrade finishes the task; a refused one counts nothing", async () => {
+  it.each([
+    ["short of gold", (s: PlayerState) => void (s.money.gold = 0)],
+    ["at the plane's level", (s: PlayerState) => void (s.magazines.lvl = s.account.lvl)],
+  ])("magazine upgrades: an upgrade finishes the task; one refused %s counts nothing", async (_why, block) => {
     f = await logic_fixture();
     await f.login(ROLE);
     const state = f.logic.store.get(ROLE);
-    const gold = state.money.gold;
-    state.money.gold = 0;
+    const before = structuredClone({ money: state.money, magazines: state.magazines });
+    block(state);
     await f.tree.call("player.req_upgrade_magazine").catch(() => undefined);
     expect(server_task(102)).toMatchObject({ state: "active", progress: 0 });
-    state.money.gold = gold;
+    Object.assign(state, before);
     await f.tree.call("player.req_upgrade_magazine");
     expect(server_task(102)).toMatchObject({ state: "finish", progress: 1 });
   });
@@ -75,5 +79,35 @@ describe("the logic server moves tasks on from what it serves", () => {
       { state: "finish", progress: 1 },
     ]);
     await until(() => untracked(player.props.task).tasks?.[1]?.state === "finish", "the pushed task");
+  });
+});
+
+describe("the daily tasks on a new day of the server's clock", () => {
+  it.each([
+    ["claimed", "end", 3],
+    ["finished, not claimed", "finish", 3],
+    ["half done", "active", 2],
+  ])("a daily task %s yesterday is active again with no progress, and counts today's play", async (_what, state, progress) => {
+    f = await logic_fixture();
+    let shift = 0;
+    const real = f.logic.now;
+    (f.logic as unknown as { now: () => number }).now = () => real() + shift;
+    const player = await f.login(ROLE);
+    Object.assign(server_task(101), { state, progress });
+    const client = () => untracked(player.props.task).tasks?.[101];
+    f.server.last.invoke("player.upd_task", server_task(101));
+    await until(() => client()?.progress === progress, "yesterday's task on the client");
+    // An achievement is no daily task: its state stays.
+    Object.assign(server_task(2), { state: "end", progress: 6 });
+    shift = 86400;
+    await f.tree.call("player.ping");
+    expect([server_task(101), server_task(102), server_task(2)]).toMatchObject([
+      { state: "active", progress: 0 },
+      { state: "active", progress: 0 },
+      { state: "end", progress: 6 },
+    ]);
+    await until(() => client()?.progress === 0 && client()?.state === "active", "the reset task on the client");
+    await fight(false);
+    expect(server_task(101)).toMatchObject({ state: "active", progress: 1 });
   });
 });

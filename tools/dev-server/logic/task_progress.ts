@@ -4,6 +4,8 @@
 // may read the tasks: at login, before the task list goes out, and after every request, so a new
 // account's list already shows what holds from the start. A task that reaches its goal is finished; its
 // award waits for the player's claim. Rows without a condition move only by the console's `finish_tasks`.
+// The daily kind of task (the row's `type` "daily") starts again, active with no progress, on each new
+// day of the server's clock, whether it was finished, claimed or half done.
 import type { PlayerState } from "./player_state.ts";
 import type { Session } from "./index.ts";
 import type { LogicTables, Row } from "./tables.ts";
@@ -65,4 +67,17 @@ export function push_state_tasks(tables: LogicTables, s: Session): void {
 export function advance_tasks(tables: LogicTables, s: Session, event: TaskEvent): void {
   for (const { task, cond, need } of active_tasks(tables, s.state))
     if (COUNTED[cond.kind] === event && set_progress(task, task.progress + 1, need)) s.push.task(task.id);
+}
+
+/** The task kind that starts again each day. */
+const DAILY = "daily";
+
+/** The player's tasks of the daily kind, in the order the player holds them. */
+export function daily_tasks(tables: LogicTables, state: PlayerState): Task[] {
+  return Object.values(state.tasks).filter((task) => tables.row("task", task.id)?.type === DAILY);
+}
+
+/** A new day: every daily task is active again with no progress. */
+export function reset_daily_tasks(tables: LogicTables, state: PlayerState): void {
+  for (const task of daily_tasks(tables, state)) Object.assign(task, { state: "active", progress: 0 });
 }

@@ -8,7 +8,7 @@ import { login_routes } from "./http_routes.ts";
 import { install_logic_login } from "./logic_login.ts";
 import { LoginStore, MissingKeyError } from "./store.ts";
 
-export { login_session, type LoginSession } from "./logic_login.ts";
+export { login_session, on_new_role, type LoginSession, type NewRole } from "./logic_login.ts";
 export { LOGIN_ERRORS, SMS_WRONG_CODE_STATUS } from "./http_routes.ts";
 export { LoginStore } from "./store.ts";
 

@@ -1,6 +1,6 @@
 // The share, feedback, rating and invitation windows as a player meets them, against the development
 // server: the share's target checks, its single report on the player's return, the feedback form's
-// checks and types, the players' group, and an invitation that brings a friend and a claimed stage.
+// checks and types, the players' group, and an invitation whose friend joins and a claimed stage.
 import { afterEach, describe, expect, it } from "vitest";
 import { gbridge } from "../../../core/bridge/gbridge.ts";
 import { errors } from "../../../core/errors/errors.ts";
@@ -12,6 +12,7 @@ import { invite_stages, stage_state } from "./invite_friend.ts";
 import { qq_group_key } from "./score.ts";
 import { share_name, type ShareRecord } from "./share.ts";
 import { reward_fixture, turn, type RewardFixture } from "./test_rewards.ts";
+import { friend_joins } from "../../../account/services/test_harness.ts";
 
 let f: RewardFixture;
 afterEach(async () => {
@@ -229,7 +230,7 @@ describe("the invitations", () => {
     expect(stage_state(position, stage_of(need), invite)).toBe(state);
   });
 
-  it("an invitation share brings a friend; the reached stage is claimed once and a stage with too few friends opens its award's information", async () => {
+  it("an invitation share and the friend who joins from it; the reached stage is claimed once and a stage with too few friends opens its award's information", async () => {
     f = await reward_fixture();
     phone_share(["com.tencent.mm"]);
     const shown: unknown[][] = [];
@@ -261,6 +262,11 @@ describe("the invitations", () => {
     ]);
     await f.tap("share", "wechat_button");
     await f.tree.trige("on_focus");
+    await f.pass(() => sent("player.share").length === 1, "the share report");
+    // The share itself invites nobody: a friend does, by starting the game from it.
+    await turn(f, 100);
+    expect([f.text("invite_friend", "zhaomu.text"), state(0)]).toEqual(["已邀请好友：0", "未达成"]);
+    await friend_joins(f.server, f.login_store, String(f.role));
     await f.pass(() => f.text("invite_friend", "zhaomu.text") === "已邀请好友：1", "the invited friend");
     expect(state(0)).toBe("可领取");
 

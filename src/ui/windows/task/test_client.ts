@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DataFolder } from "../../../../tools/dev-server/data_folder.ts";
-import { install_login_server } from "../../../../tools/dev-server/login/index.ts";
+import { install_login_server, type LoginStore } from "../../../../tools/dev-server/login/index.ts";
 import { register_logic_server, type LogicServer } from "../../../../tools/dev-server/logic/index.ts";
 import { DevServer } from "../../../../tools/dev-server/server.ts";
 import { install_login_road } from "../../../account/login/install.ts";
@@ -45,6 +45,8 @@ export interface ClientFixture extends UiFixture {
   notices: string[];
   /** What the development server printed (SMS codes). */
   printed: string[];
+  /** The login server's accounts and roles (the fixture's role is bound past them). */
+  login_store: LoginStore;
   /** The window's instance; fails when it is not shown. */
   ui(name: string): UiComponent;
   child(name: string, path: string): UiObject;
@@ -76,7 +78,7 @@ export async function client_fixture(role = 4242, settings: Record<string, unkno
   const data = new DataFolder(dir);
   const printed: string[] = [];
   const logic = register_logic_server(server, { data });
-  install_login_server(server, { data: dir, appid: APPID, print: (l) => printed.push(l) });
+  const login_store = install_login_server(server, { data: dir, appid: APPID, print: (l) => printed.push(l) });
   Object.assign(
     config,
     {
@@ -140,6 +142,7 @@ export async function client_fixture(role = 4242, settings: Record<string, unkno
     role,
     notices,
     printed,
+    login_store,
     ui,
     child,
     async tap(name, path) {
