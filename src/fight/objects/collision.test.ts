@@ -105,6 +105,29 @@ describe("grid", () => {
     expect(s.fight.get_check_members(s.battle, c, "monster", true)).toEqual([]);
   });
 
+  it("passes over a cell of only the checker's camp, yet finds whoever of another camp joins it", () => {
+    const s = world();
+    const a = monster(s, [450, 450], { camp: 1 });
+    const b = monster(s, [455, 455], { camp: 1 });
+    const other_side = () => [...s.fight.get_check_members(s.battle, a, "monster", true)];
+    expect(other_side()).toEqual([]);
+    set_camp(s.battle, b, 0);
+    expect(other_side()).toEqual([b]);
+    set_camp(s.battle, b, 1);
+    expect(other_side()).toEqual([]);
+    // One of its camp leaves the cell and one of the other comes in: as many as before, not all its own.
+    b.pos[0] += 100;
+    s.fight.fix_to_diagram(s.battle, b);
+    const c = monster(s, [458, 458], { camp: 0 });
+    expect(other_side()).toEqual([c]);
+    s.fight.add_to_remove(s.battle, c.id);
+    expect(other_side()).toEqual([]);
+    // A camp other than the two sides is always looked for.
+    const d = monster(s, [452, 452], { camp: 2 });
+    expect(other_side()).toEqual([d]);
+    expect(s.fight.get_check_members(s.battle, d, "monster", true)).toEqual([a]);
+  });
+
   it("files every object afresh after the field size changes", () => {
     const s = world();
     const a = monster(s, [450, 450]);

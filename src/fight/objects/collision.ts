@@ -38,11 +38,16 @@ export function cell_key(column: number, row: number): number {
  * Beside each list it keeps the camps of its objects, entry for entry: a contact test that leaves out its
  * own camp reads them there, not from the objects, most of which it leaves out (a monster's cells hold
  * mostly its side's bullets) and each of which is a read from memory the processor's caches no longer
- * hold. Whatever changes a filed object's camp goes through `set_camp`, which keeps them in step.
+ * hold. Whatever changes a filed object's camp goes through `set_camp`, which keeps them in step. It also
+ * counts each cell's objects of the camps 0 and 1, so that a gathering skips a cell that holds only its own
+ * camp without walking it: the monsters' cells of the monsters' grid hold no other camp at all, and many
+ * of their cells of the bullets' grid only their side's bullets.
  */
 export class GridCells extends Map<number, FightObject[]> {
   private readonly lists: FightObject[][] = [];
   private readonly camps: unknown[][] = [];
+  private readonly zeros: Int32Array;
+  private readonly ones: Int32Array;
   private readonly left: number;
   private readonly right: number;
   private readonly top: number;
@@ -64,6 +69,19 @@ export class GridCells extends Map<number, FightObject[]> {
         this.camps.push([]);
       }
     }
+    this.zeros = new Int32Array(this.lists.length);
+    this.ones = new Int32Array(this.lists.length);
+  }
+
+  /** Counts a camp in or out of a cell's counts of the camps 0 and 1. */
+  private count(at: number, camp: unknown, by: number): void {
+    if (camp === 0) this.zeros[at] += by;
+    else if (camp === 1) this.ones[at] += by;
+  }
+
+  /** Whether every object of the cell is of the camp (known only for the camps 0 and 1). */
+  private only_of(at: number, camp: unknown, length: number): boolean {
+    return camp === 0 ? this.zeros[at] === length : camp === 1 && this.ones[at] === length;
   }
 
   /** Where a cell's lists are in the flat arrays, or −1 outside the grid. */
@@ -94,8 +112,10 @@ export class GridCells extends Map<number, FightObject[]> {
   file(column: number, row: number, obj: FightObject): void {
     const at = this.at(column, row);
     if (at < 0) return;
+    const camp = obj.camp;
     this.lists[at].push(obj);
-    this.camps[at].push(obj.camp);
+    this.camps[at].push(camp);
+    this.count(at, camp, 1);
   }
 
   /** Takes the object out of a cell's list, the others keeping their order. */
@@ -105,8 +125,10 @@ export class GridCells extends Map<number, FightObject[]> {
     const list = this.lists[at];
     const i = list.lastIndexOf(obj);
     if (i < 0) return;
+    const camps = this.camps[at];
+    this.count(at, camps[i], -1);
     remove_at(list, i);
-    remove_at(this.camps[at], i);
+    remove_at(camps, i);
   }
 
   /** Writes the object's camp again beside it in its cells, after the camp changed. */
@@ -115,7 +137,11 @@ export class GridCells extends Map<number, FightObject[]> {
       const at = this.at_key(keys[k]);
       if (at < 0) continue;
       const i = this.lists[at].lastIndexOf(obj);
-      if (i >= 0) this.camps[at][i] = obj.camp;
+      if (i < 0) continue;
+      const camps = this.camps[at];
+      this.count(at, camps[i], -1);
+      camps[i] = obj.camp;
+      this.count(at, camps[i], 1);
     }
   }
 
@@ -128,6 +154,7 @@ export class GridCells extends Map<number, FightObject[]> {
       const at = this.at_key(keys[k]);
       if (at < 0) continue;
       const list = this.lists[at];
+      if (this.only_of(at, camp, list.length)) continue;
       const camps = this.camps[at];
       for (let i = 0; i < list.length; i++) {
         if (camps[i] === camp) continue;

@@ -181,6 +181,12 @@ export const fight_object_ops = {
     // Planes carry buffs from the start; the rest share the empty list until their first.
     obj.buff_list = obj.type === "player" ? new Map() : NO_BUFFS;
     obj.up_func = "update_" + obj.type;
+    // The tree, how far its tick turned the object and the leaving-the-field flag are read or written by the
+    // object's own step at every step: they join the fields above, in the same lines of the processor's
+    // cache, not lines of their own further on.
+    this.init_object_btree(battle, row, obj);
+    obj.last_angle_speed = 0;
+    obj.never_out = config.never_out;
     const pos = obj.pos ?? (config.pos ? [config.pos[0], config.pos[1]] : [100, 100]);
     obj.pos = pos;
     obj.last_pos = [-1, -1];
@@ -197,10 +203,8 @@ export const fight_object_ops = {
     obj.camp = obj.camp ?? (obj.type === "prop" ? (battle.mine?.camp ?? 0) : 0);
     // The collision set-up reads the spawn record's own angle, before the row's stands in for a missing one.
     this.init_object_collision(battle, row, obj);
-    this.init_object_btree(battle, row, obj);
     obj.born_pos = [pos[0], pos[1]];
     obj.angle = angle;
-    obj.last_angle_speed = 0;
     obj.state = obj.state ?? "still";
     obj.hurt_interval = config.hurt_interval || 0;
     obj.hurt_list = {};
@@ -209,7 +213,6 @@ export const fight_object_ops = {
     if (obj.type === "monster" && Array.isArray(config.skills)) obj.fight.skills.push(...config.skills);
     obj.alpha = 1;
     // Named stores: a computed-name store of this many fields would turn every object into a slow dictionary.
-    obj.never_out = config.never_out;
     obj.touch_skill = config.touch_skill;
     obj.zero_damage = config.zero_damage;
     obj.hit_skill = config.hit_skill;
