@@ -11,12 +11,19 @@ import { start_web_dev_server } from "./dev_server.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 let child: ChildProcess | null = null;
+/** Every command a case started: each still running is ended after the cases, not only the last one. */
+const started: ChildProcess[] = [];
 
 afterAll(async () => {
-  if (!child || child.exitCode !== null) return;
-  const ended = new Promise((done) => child!.once("exit", done));
-  child.kill("SIGTERM");
-  await ended;
+  await Promise.all(
+    started
+      .filter((run) => run.exitCode === null && run.signalCode === null)
+      .map((run) => {
+        const ended = new Promise((done) => run.once("exit", done));
+        run.kill("SIGTERM");
+        return ended;
+      }),
+  );
 }, 20_000);
 
 function spawn_web(args: string[]): { out: () => string } {
@@ -24,6 +31,7 @@ function spawn_web(args: string[]): { out: () => string } {
     cwd: root,
     stdio: ["ignore", "pipe", "pipe"],
   });
+  started.push(child);
   let out = "";
   child.stdout!.on("data", (chunk: Buffer) => (out += chunk.toString()));
   child.stderr!.on("data", (chunk: Buffer) => (out += chunk.toString()));
