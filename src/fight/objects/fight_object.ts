@@ -273,11 +273,28 @@ export const fight_object_ops = {
   update_objects(this: FlyWar, battle: FightBattle): void {
     this.exe_save_tree(battle, battle);
     battle.mark_num = 0;
+    // Called as methods, not through `call` on a function read before the loop: a method the compiler
+    // knows it can inline into the loop, and a `call` on an unknown function costs a runtime step each.
+    // One walk of the objects' list spans the three passes: each pass reads the list afresh from its
+    // start, so that it meets, as a walk of the map would, what the passes before it added.
     const objects = battle.objects;
-    // A Map visits the entries appended while it is walked: objects made in a pass take part in its rest.
-    for (const obj of objects.values()) this.init_object_every_frame(battle, obj);
-    for (const obj of objects.values()) this.update_object(battle, obj);
-    for (const obj of objects.values()) this.apply_object_every_frame(battle, obj);
+    const list = objects.begin_walk();
+    try {
+      for (let i = 0; i < list.length; i++) {
+        const obj = list[i];
+        if (obj !== undefined) this.init_object_every_frame(battle, obj);
+      }
+      for (let i = 0; i < list.length; i++) {
+        const obj = list[i];
+        if (obj !== undefined) this.update_object(battle, obj);
+      }
+      for (let i = 0; i < list.length; i++) {
+        const obj = list[i];
+        if (obj !== undefined) this.apply_object_every_frame(battle, obj);
+      }
+    } finally {
+      objects.end_walk();
+    }
   },
 
   // The passes ask the object model's own helpers directly (`place_in_grid`, `live_buff`, `move_by_speed`),

@@ -208,30 +208,7 @@ export function frame_loop_ops(deps: { tree: Pick<GameTree, "get"> }) {
 
     /** Kept trees, then the three object passes, the background and waves, and the end condition. */
     update_everything(this: Fight, battle: BattleRecord): void {
-      this.exe_save_tree(battle, battle);
-      battle.mark_num = 0;
-      // Called as methods, not through `call` on a function read before the loop: a method the compiler
-      // knows it can inline into the loop, and a `call` on an unknown function costs a runtime step each.
-      // One walk of the objects' list spans the three passes: each pass reads the list afresh from its
-      // start, so that it meets, as a walk of the map would, what the passes before it added.
-      const objects = battle.objects;
-      const list = objects.begin_walk();
-      try {
-        for (let i = 0; i < list.length; i++) {
-          const object = list[i];
-          if (object !== undefined) this.init_object_every_frame(battle, object);
-        }
-        for (let i = 0; i < list.length; i++) {
-          const object = list[i];
-          if (object !== undefined) this.update_object(battle, object);
-        }
-        for (let i = 0; i < list.length; i++) {
-          const object = list[i];
-          if (object !== undefined) this.apply_object_every_frame(battle, object);
-        }
-      } finally {
-        objects.end_walk();
-      }
+      this.update_objects(battle);
       this.transfer_break_gauge?.(battle);
       this.update_background(battle);
       this.check_end(battle);
