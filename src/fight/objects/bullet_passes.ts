@@ -1,9 +1,9 @@
 // A bullet's work in the three passes of a step and its type step, in function bodies of their own. The
-// engine keeps what it learnt of the objects a body's field reads met per body, not per object kind: the
-// general passes meet objects of many layouts, so that each of their reads is a look-up by layout, while
-// nearly every bullet has one layout, and these bodies, which meet only bullets, read its fields directly.
-// Bullets are most of the field, and the passes stay in object order: the general pass hands each bullet
-// on to these. Only the field reads are written here; the work on what they read is shared.
+// engine keeps what it learnt of the values a body's reads met per body, not per object kind: bodies that
+// meet only bullets see only bullets' steps, trees and buffs, and skip what bullets never need (the combat
+// values' caches most bullets never fill). Bullets are most of the field, and the passes stay in object
+// order: the general pass hands each bullet on to these. Only the field reads are written here; the work
+// on what they read is shared.
 import { live_buff_in, scale_change_in, speed_change_in } from "../buffs/buff_engine.ts";
 import { empty_diagram, file_in_grid, grid_rect } from "./collision.ts";
 import {

@@ -7,6 +7,7 @@ import type { FightBattle, FightObject, FlyWar, PlacedShape } from "./types.ts";
 import type { HurtResult } from "./damage.ts";
 import { check_bullet_out } from "./bullet_passes.ts";
 import { set_camp } from "./collision.ts";
+import { give, given_bits } from "./object_layout.ts";
 
 /** The default end effect of a bullet. */
 export const BULLET_DEAD_EFFECT = "0YfwxKQux";
@@ -54,6 +55,9 @@ export function compareAngle(a: number, b: number): { value: number; d_value: nu
   return { value: 1, d_value: s };
 }
 
+/** What `generate_bullet` gives every bullet. */
+const BULLET_FIELDS = given_bits(["owner", "obj_id", "touch_time", "end_attack_skill", "bullet_touch", "hit_color", "dmg_from_type", "un_reflex"]);
+
 export const bullet_ops = {
   get_power_distance: (a: Point, b: Point) => get_power_distance(a, b),
   get_distance: (a: Point, b: Point) => get_distance(a, b),
@@ -81,6 +85,7 @@ export const bullet_ops = {
     bullet.dmg_from_type = row.dmg_from_type ?? 0;
     bullet.un_reflex = row.un_reflex;
     bullet.config = row;
+    give(bullet, BULLET_FIELDS);
     if (row.bullet_touch === 1) bullet.collide_func = "check_collide_bullet";
     this.add_object(battle, bullet);
     if (owner) this.add_to_summon_list(battle, owner, bullet.id);

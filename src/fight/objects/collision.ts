@@ -5,6 +5,7 @@ import { Circle } from "../../formula/geometry/circle.ts";
 import { Polygon } from "../../formula/geometry/polygon.ts";
 import { SkeletonCollision } from "../../formula/geometry/skeleton_collision.ts";
 import { place_point, placed as scratch, type Shape } from "../../formula/geometry/shape.ts";
+import { give, given_bits } from "./object_layout.ts";
 import { slot_view } from "./view_port.ts";
 import { live_buff_in, scale_change_in } from "../buffs/buff_engine.ts";
 import { quick_rad } from "../random/math_kit.ts";
@@ -19,6 +20,10 @@ import type {
   Rect,
   TouchResult,
 } from "./types.ts";
+
+/** What an object is given with an art, and with an art that has shapes. */
+const ART_FIELDS = given_bits(["diagram", "c_list"]);
+const SHAPE_FIELDS = given_bits(["boxes", "cur_boxes", "source_edge", "source_edges", "edge", "inside_edge"]);
 
 /** The object types filed in the grid. */
 export const GRID_TYPES: readonly string[] = ["bullet", "monster", "player", "prop"];
@@ -468,6 +473,7 @@ export const collision_ops = {
     const sy = Number(basic?.scale_y ?? 1);
     obj.diagram = empty_diagram();
     obj.c_list = [];
+    give(obj, ART_FIELDS);
     const component: CollisionComponent | undefined = art.components?.collision;
     if (component && !component.boxes) this.build_art_shapes(battle, component, sx, sy);
     if (component?.boxes && component.boxes.length > 0) {
@@ -479,6 +485,7 @@ export const collision_ops = {
       obj.source_edges = edges;
       obj.edge = this.init_edge_rect(battle, extent);
       obj.inside_edge = this.init_inside_edge_rect(battle, extent);
+      give(obj, SHAPE_FIELDS);
     }
     obj.is_in_diagram = GRID_TYPES.includes(obj.type);
   },

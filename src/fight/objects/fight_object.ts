@@ -1,4 +1,4 @@
-// Fight objects: building one in place from a table row and a spawn record, adding it to the battle, the
+// Fight objects: building one from a table row and a spawn record, adding it to the battle, the
 // three passes of a step over every object, leaving the field, deferred removal, death, guns and slots,
 // and the player's hit shield. Type steps, contact steps and death steps are found by name.
 import * as portable from "../../platform/portable-math.ts";
@@ -20,6 +20,7 @@ import {
 } from "./bullet_passes.ts";
 import { in_rect, place_in_grid } from "./collision.ts";
 import { move_by_speed } from "./movement.ts";
+import { copy_spawn, LAID_OUT_TYPES, laid_out_object, set_given } from "./object_layout.ts";
 import type { FightBattle, FightObject, FlyWar, ObjectMap, Rect } from "./types.ts";
 
 const log = logs("fight_object");
@@ -133,6 +134,17 @@ function set_walk(fight: FlyWar, battle: FightBattle, obj: FightObject, axis: 0 
   fight.push_view(battle, walking ? "walk" : "stop_walk", obj.id);
 }
 
+/**
+ * The record an object is made in: for the many kinds, a fresh one of the shared layout holding the spawn
+ * record's fields; for the few, the spawn record itself (or a new one), as their callers keep it.
+ */
+function make_record(type: string | undefined, spawn: Record<string, any> | undefined): FightObject {
+  if (type === undefined || !LAID_OUT_TYPES.has(type)) return (spawn ?? {}) as FightObject;
+  const obj = laid_out_object();
+  if (spawn) copy_spawn(obj, spawn);
+  return obj;
+}
+
 /** The map of an object type: "monster" lives in `monsters`, and so on. */
 function type_map(battle: FightBattle, type: string): ObjectMap | undefined {
   const map = battle[type + "s"];
@@ -169,15 +181,20 @@ export const fight_object_ops = {
     return tree.update(make_blackboard({ battle, fight: this, owner, formulaObj }));
   },
 
-  /** Fills the spawn record (or a new one) into a fight object and answers it; it is not added yet. */
+  /**
+   * Makes a fight object of a row and a spawn record and answers it; it is not added yet. A bullet, monster
+   * or pickup is a fresh record of the shared layout holding the spawn record's fields; another type is
+   * the spawn record itself (or a new one), filled in place.
+   */
   init_object(this: FlyWar, battle: FightBattle, row: Record<string, any> | undefined, spawn?: Record<string, any>): FightObject {
     const config = row ?? {};
-    const obj = (spawn ?? {}) as FightObject;
+    const obj = make_record(config.type ?? spawn?.type, spawn);
     obj.type = config.type ?? obj.type;
     obj.id = obj.id ?? ++battle.id_helper;
     obj.is_removed = false;
     // The fields every step reads of every object are written first, so that they lie side by side in the
-    // object's record (a few lines of the processor's cache, not one line each); values are as below.
+    // object's record (a few lines of the processor's cache, not one line each; the shared layout holds
+    // them first too); values are as below.
     // Planes carry buffs from the start; the rest share the empty list until their first.
     obj.buff_list = obj.type === "player" ? new Map() : NO_BUFFS;
     obj.up_func = "update_" + obj.type;
@@ -447,7 +464,7 @@ export const fight_object_ops = {
   },
 
   play_view_action(this: FlyWar, battle: FightBattle, obj: FightObject, request: { action: string }): void {
-    obj.cur_action = request.action;
+    set_given(obj, "cur_action", request.action);
     this.push_view(battle, "play_action", request);
   },
 

@@ -9,6 +9,7 @@ import { define_value, table_row } from "../shooter/tables.ts";
 import { BULLET_DEAD_EFFECT, ENERGY_PROP } from "./bullets.ts";
 import type { FightBattle, FightObject, FlyWar, ObjectMap, PlacedShape } from "./types.ts";
 import { check_out } from "./fight_object.ts";
+import { give, given_bits } from "./object_layout.ts";
 
 const log = logs("fly_war");
 
@@ -42,6 +43,10 @@ export function coins_per_point(c: number, p: number): number[] {
   return out;
 }
 
+/** What `generate_monster` gives every monster, and the sound's delay it gives some. */
+const MONSTER_FIELDS = given_bits(["obj_id", "money", "power", "view_angle", "shoot_effect", "dmg_from_type", "collide_func"]);
+const APPEAR_SOUND_FIELD = given_bits(["appear_sound_delay"]);
+
 export const monster_ops = {
   get_monster_cfg(this: FlyWar, battle: FightBattle, id: number): Record<string, any> | undefined {
     return table_row(battle.configs?.monster, id);
@@ -63,10 +68,12 @@ export const monster_ops = {
     monster.dmg_from_type = row.dmg_from_type ?? 0;
     monster.config = row;
     monster.collide_func = "check_collide_monster";
+    give(monster, MONSTER_FIELDS);
     this.add_object(battle, monster);
     this.set_attack(battle, monster, true);
     if (row.appear_sound) {
       monster.appear_sound_delay = battle.time + APPEAR_SOUND_DELAY + Math.floor(platform.random.next() * 36);
+      give(monster, APPEAR_SOUND_FIELD);
     }
     if (monster.camp === 1 && monster.obj_id! > 10000 && monster.from_mgs === 1 && monster.monster_type !== 2) {
       this.monster_debuffs(battle, monster);

@@ -122,6 +122,8 @@ export interface FightObject extends BuffOwner {
   c_list?: number[];
   /** The candidate gathering that listed the object last (see `get_check_members`); no fight state. */
   gathered_in?: number;
+  /** Which of the shared layout's fields the object was given (see object_layout.ts); no fight state. */
+  given_fields?: number;
   is_in_diagram?: boolean;
   [field: string]: any;
 }

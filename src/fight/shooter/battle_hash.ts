@@ -5,6 +5,7 @@
 // objects, and must cost a small part of a step.
 import { DisplayNode } from "../../platform/display.ts";
 import { Attribute } from "../objects/attribute.ts";
+import { given_bit } from "../objects/object_layout.ts";
 import type { BattleObject, BattleRecord } from "./battle_record.ts";
 import {
   digest_hex,
@@ -51,6 +52,8 @@ export const SKIPPED_FIELDS: ReadonlySet<string> = new Set([
   "gathered_in",
   // Whether the object's combat-value caches hold a value: they are left out themselves.
   "porps_cached",
+  // Which fields of the shared layout the object was given: what it was given is hashed.
+  "given_fields",
 ]);
 
 /** What kind of value comes next in the stream, so that values of different kinds never read alike. */
@@ -89,6 +92,12 @@ interface RecordKind {
   /** Where the record's own "id" and "type" are among its keys, or -1: a fight object has both. */
   id_at: number;
   type_at: number;
+  /**
+   * For a fight object of the shared layout (which has "given_fields"), where its mask is and each hashed
+   * field's bit in it (0 for a field always given): a field not given is not the object's, as if absent.
+   */
+  given_at: number;
+  given_bits: number[] | null;
 }
 
 /** Kinds by first key; a record used as a map (ids to times) makes new kinds, so each list is capped. */
@@ -105,12 +114,15 @@ function build_kind(keys: string[], caches: boolean): RecordKind {
     kept.push(i);
   }
   kept.sort((x, y) => (keys[x] < keys[y] ? -1 : keys[x] > keys[y] ? 1 : 0));
+  const given_at = caches ? -1 : keys.indexOf("given_fields");
   return {
     keys,
     order: kept,
     words: kept.map((i) => name_word(keys[i])),
     id_at: keys.indexOf("id"),
     type_at: keys.indexOf("type"),
+    given_at,
+    given_bits: given_at < 0 ? null : kept.map((i) => given_bit(keys[i])),
   };
 }
 
@@ -222,7 +234,7 @@ function feed_object(object: object, depth: number, top: boolean): void {
   if (Array.isArray(object) || ArrayBuffer.isView(object)) return feed_list(object as ArrayLike<unknown>, below);
   if (object instanceof Map) return feed_map(object, below);
   if (object instanceof Set) return feed_set(object, below);
-  feed_fields(Object.values(object), kind_of(Object.keys(object), object instanceof Attribute), below);
+  feed_fields(Object.values(object), kind_of(Object.keys(object), object instanceof Attribute), below, 0);
 }
 
 /** A plain record: another fight object by its id unless it is the one hashed, else its fields. */
@@ -234,7 +246,7 @@ function feed_record(record: object, depth: number, top: boolean): void {
     if (typeof id === "number" && typeof values[kind.type_at] === "string") return put_number(Tag.Reference, id);
   }
   if (depth >= MAX_DEPTH) return put(Tag.TooDeep);
-  feed_fields(values, kind, depth + 1);
+  feed_fields(values, kind, depth + 1, kind.given_at < 0 ? 0 : (values[kind.given_at] as number));
 }
 
 /** Whether an object is a display node, which the hash leaves out; plain state never is one. */
@@ -245,9 +257,9 @@ function is_display_node(value: object): boolean {
 }
 
 /** A record's fields in its kind's order, each after its name's word; functions and display nodes left out. */
-function feed_fields(values: readonly unknown[], kind: RecordKind, below: number): void {
+function feed_fields(values: readonly unknown[], kind: RecordKind, below: number, given: number): void {
   put(Tag.Record);
-  const { order, words: names } = kind;
+  const { order, words: names, given_bits } = kind;
   for (let i = 0; i < order.length; i++) {
     const v = values[order[i]];
     switch (typeof v) {
@@ -260,6 +272,9 @@ function feed_fields(values: readonly unknown[], kind: RecordKind, below: number
         continue;
       case "object":
         if (v !== null && is_display_node(v)) continue;
+        break;
+      case "undefined":
+        if (given_bits !== null && given_bits[i] !== 0 && (given & given_bits[i]) === 0) continue;
     }
     put(names[i]);
     feed(v, below, false);

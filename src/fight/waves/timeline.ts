@@ -5,6 +5,7 @@
 import { logs } from "../../core/logging/logs.ts";
 import { configs as shared_configs } from "../../core/tables/configs.ts";
 import { GameDifficulty } from "../../formula/game_difficulty.ts";
+import { set_given } from "../objects/object_layout.ts";
 import type { BattleRecord } from "../shooter/battle_record.ts";
 import { table_row } from "../shooter/tables.ts";
 
@@ -178,7 +179,7 @@ export const timeline_ops = {
       ai_config.add_config = placement.add_config;
       placement.obj_id = 1;
       const carrier = this.generate_monster(battle, placement);
-      if (drop) carrier.drops = drop.id;
+      if (drop) set_given(carrier, "drops", drop.id);
       carrier.from_mgs = 1;
     }
   },
