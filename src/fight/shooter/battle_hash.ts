@@ -89,9 +89,6 @@ interface RecordKind {
   /** Indices into the record's own values, by sorted name, skipped fields left out. */
   order: number[];
   words: number[];
-  /** Where the record's own "id" and "type" are among its keys, or -1: a fight object has both. */
-  id_at: number;
-  type_at: number;
   /**
    * For a fight object of the shared layout (which has "given_fields"), where its mask is and each hashed
    * field's bit in it (0 for a field always given): a field not given is not the object's, as if absent.
@@ -119,8 +116,6 @@ function build_kind(keys: string[], caches: boolean): RecordKind {
     keys,
     order: kept,
     words: kept.map((i) => name_word(keys[i])),
-    id_at: keys.indexOf("id"),
-    type_at: keys.indexOf("type"),
     given_at,
     given_bits: given_at < 0 ? null : kept.map((i) => given_bit(keys[i])),
   };
@@ -239,12 +234,11 @@ function feed_object(object: object, depth: number, top: boolean): void {
 
 /** A plain record: another fight object by its id unless it is the one hashed, else its fields. */
 function feed_record(record: object, depth: number, top: boolean): void {
+  // Told before its fields are listed: a field of thousands of bullets refers to their owners, records of
+  // some eighty fields each.
+  if (!top && is_fight_object(record)) return put_number(Tag.Reference, record.id);
   const kind = kind_of(Object.keys(record), false);
   const values = Object.values(record);
-  if (!top && kind.id_at >= 0 && kind.type_at >= 0) {
-    const id = values[kind.id_at];
-    if (typeof id === "number" && typeof values[kind.type_at] === "string") return put_number(Tag.Reference, id);
-  }
   if (depth >= MAX_DEPTH) return put(Tag.TooDeep);
   feed_fields(values, kind, depth + 1, kind.given_at < 0 ? 0 : (values[kind.given_at] as number));
 }
