@@ -7,7 +7,7 @@ import type { FightBattle, FightObject, FlyWar, PlacedShape } from "./types.ts";
 import type { HurtResult } from "./damage.ts";
 import { check_bullet_out } from "./bullet_passes.ts";
 import { set_camp } from "./collision.ts";
-import { give, given_bits } from "./object_layout.ts";
+import { give, give_field, given_fields } from "./object_layout.ts";
 
 /** The default end effect of a bullet. */
 export const BULLET_DEAD_EFFECT = "0YfwxKQux";
@@ -56,7 +56,7 @@ export function compareAngle(a: number, b: number): { value: number; d_value: nu
 }
 
 /** What `generate_bullet` gives every bullet. */
-const BULLET_FIELDS = given_bits(["owner", "obj_id", "touch_time", "end_attack_skill", "bullet_touch", "hit_color", "dmg_from_type", "un_reflex"]);
+const BULLET_FIELDS = given_fields(["owner", "obj_id", "touch_time", "end_attack_skill", "bullet_touch", "hit_color", "dmg_from_type", "un_reflex"]);
 
 export const bullet_ops = {
   get_power_distance: (a: Point, b: Point) => get_power_distance(a, b),
@@ -211,7 +211,10 @@ export const bullet_ops = {
     if (!buff) return;
     if (this.get_object_num(battle, ENERGY_PROP, "prop") < buff.param.limit_num) {
       const orb = this.new_prop(battle, [bullet.pos[0], bullet.pos[1]], ENERGY_PROP);
-      if (orb) orb.power = buff.param.value;
+      if (orb) {
+        orb.power = buff.param.value;
+        give_field(orb, "power");
+      }
     } else this.add_power(battle, buff.param.value, false, 0, 1);
   },
 

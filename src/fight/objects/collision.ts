@@ -5,7 +5,7 @@ import { Circle } from "../../formula/geometry/circle.ts";
 import { Polygon } from "../../formula/geometry/polygon.ts";
 import { SkeletonCollision } from "../../formula/geometry/skeleton_collision.ts";
 import { place_point, placed as scratch, type Shape } from "../../formula/geometry/shape.ts";
-import { give, given_bits } from "./object_layout.ts";
+import { give, given_fields } from "./object_layout.ts";
 import { slot_view } from "./view_port.ts";
 import { live_buff_in, scale_change_in } from "../buffs/buff_engine.ts";
 import { quick_rad } from "../random/math_kit.ts";
@@ -22,8 +22,8 @@ import type {
 } from "./types.ts";
 
 /** What an object is given with an art, and with an art that has shapes. */
-const ART_FIELDS = given_bits(["diagram", "c_list"]);
-const SHAPE_FIELDS = given_bits(["boxes", "cur_boxes", "source_edge", "source_edges", "edge", "inside_edge"]);
+const ART_FIELDS = given_fields(["diagram", "c_list"]);
+const SHAPE_FIELDS = given_fields(["boxes", "cur_boxes", "source_edge", "source_edges", "edge", "inside_edge"]);
 
 /** The object types filed in the grid. */
 export const GRID_TYPES: readonly string[] = ["bullet", "monster", "player", "prop"];

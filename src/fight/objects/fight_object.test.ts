@@ -16,7 +16,7 @@ describe("creating objects", () => {
     expect(spawn(s, { type: "bullet" }).id).toBe(1002);
   });
 
-  it("fills the spawn record in place and files it in the map of its type", () => {
+  it("makes the object of the spawn record's fields and files it in the map of its type", () => {
     const s = world();
     const record = { pos: [10, 20], speed: 5, angle: 90, ai_config: { k: 1 } };
     const obj = spawn(s, { type: "bullet", model_id: "c" }, record);

@@ -9,7 +9,7 @@ import { define_value, table_row } from "../shooter/tables.ts";
 import { BULLET_DEAD_EFFECT, ENERGY_PROP } from "./bullets.ts";
 import type { FightBattle, FightObject, FlyWar, ObjectMap, PlacedShape } from "./types.ts";
 import { check_out } from "./fight_object.ts";
-import { give, given_bits } from "./object_layout.ts";
+import { give, give_field, given_fields } from "./object_layout.ts";
 
 const log = logs("fly_war");
 
@@ -44,8 +44,8 @@ export function coins_per_point(c: number, p: number): number[] {
 }
 
 /** What `generate_monster` gives every monster, and the sound's delay it gives some. */
-const MONSTER_FIELDS = given_bits(["obj_id", "money", "power", "view_angle", "shoot_effect", "dmg_from_type", "collide_func"]);
-const APPEAR_SOUND_FIELD = given_bits(["appear_sound_delay"]);
+const MONSTER_FIELDS = given_fields(["obj_id", "money", "power", "view_angle", "shoot_effect", "dmg_from_type", "collide_func"]);
+const APPEAR_SOUND_FIELD = given_fields(["appear_sound_delay"]);
 
 export const monster_ops = {
   get_monster_cfg(this: FlyWar, battle: FightBattle, id: number): Record<string, any> | undefined {
@@ -305,7 +305,10 @@ export const monster_ops = {
   monster_drop_power(this: FlyWar, battle: FightBattle, monster: FightObject, amount: number): void {
     if (battle.show_how === 1 || !amount) return;
     const orb = this.new_prop(battle, [monster.pos[0], monster.pos[1]], ENERGY_PROP);
-    if (orb) orb.power = amount;
+    if (orb) {
+      orb.power = amount;
+      give_field(orb, "power");
+    }
   },
 
   monster_drop_item(this: FlyWar, battle: FightBattle, monster: FightObject): void {

@@ -6,9 +6,10 @@
 //
 // A field of the layout holds undefined until the object is given it, which is not the same as being
 // given undefined: a row without `money` gives a monster `money: undefined`, a bullet never has one, and
-// the replay hash tells the two apart. So each field the makers may leave out has a bit in the object's
-// `given_fields`, set by whatever gives it (the spawn record, a maker, an art with shapes); the hash
-// passes over such a field while it is undefined and its bit is not set. Fields given together share a bit.
+// the replay hash tells the two apart. So each field the makers may leave out has a bit of the object's
+// `given_low` and `given_high`, set by whatever gives it (the spawn record, a maker, an art with shapes,
+// a write that may give it undefined); the hash passes over such a field while it is undefined and its
+// bit is not set, as over a field the object does not have.
 import type { FightObject } from "./types.ts";
 
 /** The types made in the layout; the plane, lasers and blocks are few and keep the record they came in. */
@@ -104,102 +105,101 @@ export function laid_out_object(): FightObject {
     drops: undefined,
     depth: undefined,
     add_config: undefined,
-    given_fields: 0,
+    given_low: 0,
+    given_high: 0,
   } as unknown as FightObject;
 }
 
 /**
- * The fields of the layout an object may not have been given, by the bit that says it was. The fields
- * `init_object` writes for every object are not here (they are always given), nor those the hash leaves
- * out in any case (`tree`, `config`, `save_tree` and the like).
+ * The fields `init_object` writes for every object it makes: always given, so they need no bit. The rest of
+ * the layout, but the few the hash never reads (the tree and its blackboard, the rows, the kept runs),
+ * each has a bit of its own in the object's `given_low` and `given_high`.
  */
-const GIVEN_GROUPS: readonly (readonly string[])[] = [
-  // An art with a model.
-  ["diagram", "c_list"],
-  // An art with shapes.
-  ["boxes", "cur_boxes", "source_edge", "source_edges", "edge", "inside_edge"],
-  // What `generate_bullet`, `generate_monster` and `new_prop` give their own type alone.
-  ["touch_time", "end_attack_skill", "bullet_touch", "hit_color", "un_reflex"],
-  ["money", "power", "shoot_effect"],
-  ["prevent_end"],
-  // Fields given one at a time: by a spawn record, a maker, or later.
-  ["dead_skill"],
-  ["obj_id"],
-  ["owner"],
-  ["ai_type"],
-  ["ai_config"],
-  ["collide_func"],
-  ["check_edge"],
-  ["in_view_time"],
-  ["view_angle"],
-  ["start_angle"],
-  ["dmg_from_type"],
-  ["appear_sound_delay"],
-  ["own_sommon_list"],
-  ["cur_action"],
-  ["layer"],
-  ["scale_with_owner"],
-  ["next_id"],
-  ["parent_offset_pos"],
-  ["summon_index"],
-  ["from_mgs"],
-  ["be_killed"],
-  ["drops"],
-  ["depth"],
-  ["add_config"],
-];
+const ALWAYS_GIVEN: ReadonlySet<string> = new Set([
+  "type", "id", "is_removed", "buff_list", "up_func", "last_angle_speed", "never_out", "pos", "last_pos",
+  "speed", "last_speed", "porps", "porps_cached", "born_time", "untouchables", "msgs", "gathered_in", "camp",
+  "res_id", "scale", "is_in_diagram", "born_pos", "angle", "state", "hurt_interval", "hurt_list", "tp",
+  "fight", "alpha", "touch_skill", "zero_damage", "hit_skill", "kill_skill", "trans_bullet",
+  "laser_group_skill", "every_touch_skill", "monster_type",
+]);
+const NEVER_HASHED: ReadonlySet<string> = new Set(["tree", "black_borad", "res_cfg", "config", "save_tree", "given_low", "given_high"]);
 
-if (GIVEN_GROUPS.length > 31) throw new Error("object_layout: more given-field groups than a mask's 31 bits");
+/** Bits of a word: 31, so that a mask stays a small integer. */
+const WORD_BITS = 31;
 
-/** Each field's bit in `given_fields`. */
-const GIVEN_BIT = new Map<string, number>();
-GIVEN_GROUPS.forEach((fields, i) => {
-  for (const field of fields) GIVEN_BIT.set(field, 1 << i);
-});
+/** Each field's place among the given bits: its bit's number. */
+const GIVEN_AT = new Map<string, number>();
+for (const field of Object.keys(laid_out_object())) {
+  if (!ALWAYS_GIVEN.has(field) && !NEVER_HASHED.has(field)) GIVEN_AT.set(field, GIVEN_AT.size);
+}
+if (GIVEN_AT.size > 2 * WORD_BITS) throw new Error("object_layout: more fields that may be left out than two words' bits");
 
-/** The bit that says a field was given, or 0 for a field always given (or not of the layout). */
-export function given_bit(field: string): number {
-  return GIVEN_BIT.get(field) ?? 0;
+/** A set of fields as the bits of the two words. */
+export interface GivenFields {
+  readonly low: number;
+  readonly high: number;
+}
+
+/** The word ("given_low" or "given_high") and bit that say a field was given, or undefined for a field always given. */
+export function given_place(field: string): { word: "given_low" | "given_high"; bit: number } | undefined {
+  const at = GIVEN_AT.get(field);
+  if (at === undefined) return undefined;
+  return at < WORD_BITS ? { word: "given_low", bit: 1 << at } : { word: "given_high", bit: 1 << (at - WORD_BITS) };
 }
 
 /** The bits of a list of fields, for a maker that gives them all. */
-export function given_bits(fields: readonly string[]): number {
-  let mask = 0;
+export function given_fields(fields: readonly string[]): GivenFields {
+  let low = 0;
+  let high = 0;
   for (const field of fields) {
-    const bit = GIVEN_BIT.get(field);
-    if (bit === undefined) throw new Error(`object_layout: "${field}" is no field a maker may leave out`);
-    mask |= bit;
+    const place = given_place(field);
+    if (place === undefined) throw new Error(`object_layout: "${field}" is no field a maker may leave out`);
+    if (place.word === "given_low") low |= place.bit;
+    else high |= place.bit;
   }
-  return mask;
+  return { low, high };
 }
 
 /** Notes fields as given (a record not of the layout keeps no note: all its fields are its own). */
-export function give(obj: FightObject, mask: number): void {
-  const given = obj.given_fields;
-  if (given !== undefined) obj.given_fields = given | mask;
+export function give(obj: FightObject, fields: GivenFields): void {
+  if (obj.given_low === undefined) return;
+  obj.given_low |= fields.low;
+  obj.given_high = (obj.given_high ?? 0) | fields.high;
 }
 
-/** Sets a field that may be set to undefined, and notes it as given. */
-export function set_given(obj: FightObject, field: string, value: unknown): void {
-  (obj as Record<string, unknown>)[field] = value;
-  give(obj, given_bit(field));
+/**
+ * Notes one field as given, after a write that may have given it undefined: a tree's, a buff's, a
+ * pickup's amount. A write of any other value needs no note (a value is there to hash), nor a field
+ * always given.
+ */
+export function give_field(obj: FightObject, field: string): void {
+  if (obj.given_low === undefined) return;
+  const place = given_place(field);
+  if (place === undefined) return;
+  if (place.word === "given_low") obj.given_low |= place.bit;
+  else obj.given_high = (obj.given_high ?? 0) | place.bit;
 }
 
 /**
  * The spawn record's fields copied into an object of the layout, each noted as given. A name the layout
  * lacks is made a field of its own (defined, not set, so that no name of the record reaches anything but
- * a field: "__proto__" is a field like another).
+ * a field: "__proto__" is a field like another). The notes are the copy's own: a record's "given_low"
+ * says nothing of what it gave.
  */
 export function copy_spawn(obj: FightObject, spawn: Record<string, any>): void {
-  let given = obj.given_fields!;
+  let low = 0;
+  let high = 0;
   for (const key of Object.keys(spawn)) {
     const value = spawn[key];
     if (Object.hasOwn(obj, key)) {
       (obj as Record<string, any>)[key] = value;
-      given |= GIVEN_BIT.get(key) ?? 0;
+      const place = given_place(key);
+      if (place?.word === "given_low") low |= place.bit;
+      else if (place !== undefined) high |= place.bit;
     } else {
       Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
     }
   }
-  obj.given_fields = given;
+  obj.given_low = low;
+  obj.given_high = high;
 }

@@ -6,12 +6,12 @@ import { platform } from "../../platform/index.ts";
 import { define_value } from "../shooter/tables.ts";
 import type { FightBattle, FightObject, FlyWar } from "./types.ts";
 import { check_out } from "./fight_object.ts";
-import { give, given_bits } from "./object_layout.ts";
+import { give, given_fields } from "./object_layout.ts";
 
 const log = logs("fly_war");
 
 /** What `new_prop` gives every pickup. */
-const PROP_FIELDS = given_bits(["prevent_end", "obj_id", "view_angle", "next_id", "layer", "collide_func"]);
+const PROP_FIELDS = given_fields(["prevent_end", "obj_id", "view_angle", "next_id", "layer", "collide_func"]);
 
 export const pickup_ops = {
   /** The pickup of a prop row at a position; a prop id without a row is logged and nothing is made. */

@@ -122,8 +122,9 @@ export interface FightObject extends BuffOwner {
   c_list?: number[];
   /** The candidate gathering that listed the object last (see `get_check_members`); no fight state. */
   gathered_in?: number;
-  /** Which of the shared layout's fields the object was given (see object_layout.ts); no fight state. */
-  given_fields?: number;
+  /** Which of the shared layout's fields the object was given, as bits (see object_layout.ts); no fight state. */
+  given_low?: number;
+  given_high?: number;
   is_in_diagram?: boolean;
   [field: string]: any;
 }

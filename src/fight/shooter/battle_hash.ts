@@ -5,7 +5,7 @@
 // objects, and must cost a small part of a step.
 import { DisplayNode } from "../../platform/display.ts";
 import { Attribute } from "../objects/attribute.ts";
-import { given_bit } from "../objects/object_layout.ts";
+import { given_place } from "../objects/object_layout.ts";
 import type { BattleObject, BattleRecord } from "./battle_record.ts";
 import {
   digest_hex,
@@ -53,7 +53,8 @@ export const SKIPPED_FIELDS: ReadonlySet<string> = new Set([
   // Whether the object's combat-value caches hold a value: they are left out themselves.
   "porps_cached",
   // Which fields of the shared layout the object was given: what it was given is hashed.
-  "given_fields",
+  "given_low",
+  "given_high",
 ]);
 
 /** What kind of value comes next in the stream, so that values of different kinds never read alike. */
@@ -90,10 +91,13 @@ interface RecordKind {
   order: number[];
   words: number[];
   /**
-   * For a fight object of the shared layout (which has "given_fields"), where its mask is and each hashed
-   * field's bit in it (0 for a field always given): a field not given is not the object's, as if absent.
+   * For a fight object of the shared layout (which has "given_low" and "given_high"), where the two words
+   * of its given bits are, and for each hashed field which word holds its bit (-1 for a field always
+   * given) and the bit: a field not given is not the object's, as if absent.
    */
-  given_at: number;
+  low_at: number;
+  high_at: number;
+  given_words: number[] | null;
   given_bits: number[] | null;
 }
 
@@ -111,13 +115,18 @@ function build_kind(keys: string[], caches: boolean): RecordKind {
     kept.push(i);
   }
   kept.sort((x, y) => (keys[x] < keys[y] ? -1 : keys[x] > keys[y] ? 1 : 0));
-  const given_at = caches ? -1 : keys.indexOf("given_fields");
+  const low_at = caches ? -1 : keys.indexOf("given_low");
+  const high_at = caches ? -1 : keys.indexOf("given_high");
+  const laid_out = low_at >= 0 && high_at >= 0;
+  const places = laid_out ? kept.map((i) => given_place(keys[i])) : null;
   return {
     keys,
     order: kept,
     words: kept.map((i) => name_word(keys[i])),
-    given_at,
-    given_bits: given_at < 0 ? null : kept.map((i) => given_bit(keys[i])),
+    low_at,
+    high_at,
+    given_words: places && places.map((place) => (place === undefined ? -1 : place.word === "given_low" ? 0 : 1)),
+    given_bits: places && places.map((place) => place?.bit ?? 0),
   };
 }
 
@@ -229,7 +238,7 @@ function feed_object(object: object, depth: number, top: boolean): void {
   if (Array.isArray(object) || ArrayBuffer.isView(object)) return feed_list(object as ArrayLike<unknown>, below);
   if (object instanceof Map) return feed_map(object, below);
   if (object instanceof Set) return feed_set(object, below);
-  feed_fields(Object.values(object), kind_of(Object.keys(object), object instanceof Attribute), below, 0);
+  feed_fields(Object.values(object), kind_of(Object.keys(object), object instanceof Attribute), below);
 }
 
 /** A plain record: another fight object by its id unless it is the one hashed, else its fields. */
@@ -240,7 +249,7 @@ function feed_record(record: object, depth: number, top: boolean): void {
   const kind = kind_of(Object.keys(record), false);
   const values = Object.values(record);
   if (depth >= MAX_DEPTH) return put(Tag.TooDeep);
-  feed_fields(values, kind, depth + 1, kind.given_at < 0 ? 0 : (values[kind.given_at] as number));
+  feed_fields(values, kind, depth + 1);
 }
 
 /** Whether an object is a display node, which the hash leaves out; plain state never is one. */
@@ -251,9 +260,9 @@ function is_display_node(value: object): boolean {
 }
 
 /** A record's fields in its kind's order, each after its name's word; functions and display nodes left out. */
-function feed_fields(values: readonly unknown[], kind: RecordKind, below: number, given: number): void {
+function feed_fields(values: readonly unknown[], kind: RecordKind, below: number): void {
   put(Tag.Record);
-  const { order, words: names, given_bits } = kind;
+  const { order, words: names, given_words, given_bits } = kind;
   for (let i = 0; i < order.length; i++) {
     const v = values[order[i]];
     switch (typeof v) {
@@ -268,7 +277,10 @@ function feed_fields(values: readonly unknown[], kind: RecordKind, below: number
         if (v !== null && is_display_node(v)) continue;
         break;
       case "undefined":
-        if (given_bits !== null && given_bits[i] !== 0 && (given & given_bits[i]) === 0) continue;
+        if (given_words !== null && given_words[i] >= 0) {
+          const word = values[given_words[i] === 0 ? kind.low_at : kind.high_at] as number;
+          if ((word & given_bits![i]) === 0) continue;
+        }
     }
     put(names[i]);
     feed(v, below, false);

@@ -8,6 +8,8 @@ import type { BTBlackboard } from "../../../behaviour/engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../../behaviour/engine/bt_define.ts";
 import { BTAction, type BTNode } from "../../../behaviour/engine/bt_node.ts";
 import { named_action } from "../named_action.ts";
+import { give_field } from "../../objects/object_layout.ts";
+import type { FightObject } from "../../objects/types.ts";
 
 const { OK } = BTNodeDefine;
 
@@ -178,8 +180,14 @@ function field_writer(name: string, property: string | null, write: (target: Obj
   });
 }
 
-export const SetBulletTouchTime = field_writer("SetBulletTouchTime", "touch_time", (t, v) => (t.touch_time = v));
-export const ModifyBulletTouchTime = field_writer("ModifyBulletTouchTime", "value", (t, v) => (t.touch_time = v));
+/** A touch count written, of whatever value the tree gives: it is then the object's own. */
+function write_touch_time(target: Obj, value: unknown): void {
+  target.touch_time = value;
+  give_field(target as FightObject, "touch_time");
+}
+
+export const SetBulletTouchTime = field_writer("SetBulletTouchTime", "touch_time", write_touch_time);
+export const ModifyBulletTouchTime = field_writer("ModifyBulletTouchTime", "value", write_touch_time);
 export const SetHurtFilterAction = field_writer("SetHurtFilterAction", "value", (t, v) => (t.skip_hurt_filter = v === 0 ? 1 : 0));
 export const SkipHitEffect = field_writer("SkipHitEffect", "value", (t, v) => (t.skip_hit_effect = v));
 export const IncludeStatistics = field_writer("IncludeStatistics", null, (t) => (t.from_mgs = 1));

@@ -20,6 +20,8 @@ import {
   set_to_pos,
   speed_factor,
 } from "./runner_kit.ts";
+import { give_field } from "../../objects/object_layout.ts";
+import type { FightObject } from "../../objects/types.ts";
 
 const { OK, FAIL } = BTNodeDefine;
 
@@ -246,6 +248,7 @@ export class MoveTrailAction extends BTAction {
     if (value?.pos) {
       moved.pos = [Number(value.pos[0]), Number(value.pos[1])];
       moved.view_angle = value.angle;
+      give_field(moved as FightObject, "view_angle");
     }
     return { state: OK };
   }

@@ -13,6 +13,7 @@ import {
   set_to_pos,
   speed_factor,
 } from "./runner_kit.ts";
+import { give_field } from "../../objects/object_layout.ts";
 
 const { OK, FAIL } = BTNodeDefine;
 
@@ -127,7 +128,10 @@ export class FollowTargetPathRunner extends MoveRunnerBase {
     }
     const aim = scope.target_point;
     if (aim) pull_to(owner, aim[0], aim[1], this.read_or(bb, "rate", 0.1));
-    if (this.read_or(bb, "skip_angle", 0) === 0) owner.view_angle = t.view_angle;
+    if (this.read_or(bb, "skip_angle", 0) === 0) {
+      owner.view_angle = t.view_angle;
+      give_field(owner, "view_angle");
+    }
     return { state: OK };
   }
 }

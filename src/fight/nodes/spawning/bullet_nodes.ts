@@ -1,6 +1,6 @@
 // Bullet spawning: a bullet at an offset from the owner or from one of its guns, and rings of bullets on a
-// triangle or a rectangle around it. The fight's `generate_bullet` completes each spawn record in place
-// into the new bullet; the node chooses where it is made, its heading, its tree and configuration.
+// triangle or a rectangle around it. The fight's `generate_bullet` makes the new bullet of each spawn
+// record's fields; the node chooses where it is made, its heading, its tree and configuration.
 import * as portable from "../../../platform/portable-math.ts";
 import type { BTBlackboard } from "../../../behaviour/engine/bt_blackboard.ts";
 import type { BTResult } from "../../../behaviour/engine/bt_define.ts";

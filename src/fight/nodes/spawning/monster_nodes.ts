@@ -15,6 +15,7 @@ import {
   props,
   saved,
 } from "./node_context.ts";
+import { give_field } from "../../objects/object_layout.ts";
 
 export const PROPERTY_MODIFY_TREE = "m_monster_property_modify";
 export const EFFECT_TREE = "c/do_nothing";
@@ -289,7 +290,10 @@ export class SummonGoldAction extends BTAction {
         ? OUTER_GOLD_PROP
         : GOLD_PROP;
     const prop = fight.new_prop(battle, [v.pos_x, v.pos_y], id, { layer: v.layer || 0 });
-    if (prop) prop.money = v.num;
+    if (prop) {
+      prop.money = v.num;
+      give_field(prop, "money");
+    }
     return ok({ target: [prop] });
   }
 }
@@ -299,7 +303,10 @@ export class SummonPowerAction extends BTAction {
     const { battle, fight, fo } = parts(bb);
     const v = props(this, fo, ["pos_x", "pos_y", "num"], ["layer"]);
     const prop = fight.new_prop(battle, [v.pos_x, v.pos_y], POWER_PROP, { layer: v.layer || 0 });
-    if (prop) prop.power = v.num;
+    if (prop) {
+      prop.power = v.num;
+      give_field(prop, "power");
+    }
     return ok({ target: [prop] });
   }
 }

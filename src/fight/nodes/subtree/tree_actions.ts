@@ -6,6 +6,7 @@ import { BTLib } from "../../../behaviour/engine/bt_lib.ts";
 import { BTAction, BTRunner } from "../../../behaviour/engine/bt_node.ts";
 import { sub_run_blackboard } from "../../../behaviour/engine/run.ts";
 import { is_object } from "../../../core/util/guards.ts";
+import { give_field } from "../../objects/object_layout.ts";
 
 const { OK } = BTNodeDefine;
 
@@ -47,6 +48,7 @@ export class ChangeTreeAction extends BTAction {
     const tree_config = this.getProperties("tree_config", fo);
     const add_config = this.getProperties("add_config", fo, true);
     target.ai_type = this.getProperties("tree_name", fo);
+    give_field(target, "ai_type");
     target.ai_config = add_config === null ? tree_config : { ...tree_config, ...add_config };
     bb.datas.fight.init_object_btree(bb.datas.battle, target.config, target);
     return { state: OK };

@@ -7,6 +7,7 @@ import { BTNodeDefine, type BTResult } from "../../../behaviour/engine/bt_define
 import { BTAction } from "../../../behaviour/engine/bt_node.ts";
 import { camp_written } from "../../objects/collision.ts";
 import type { FightObject } from "../../objects/types.ts";
+import { give_field } from "../../objects/object_layout.ts";
 
 const { OK } = BTNodeDefine;
 
@@ -69,6 +70,7 @@ export class SetDictionaryAction extends BTAction {
     // A key of "__proto__" would swap the record's prototype instead of writing a field.
     if (is_object(source) && key !== "__proto__") {
       source[key] = this.getProperties("value", fo);
+      give_field(source as FightObject, key);
       if (key === "camp") camp_written(bb.datas.battle, source as FightObject);
     }
     return { state: OK };

@@ -8,6 +8,7 @@ import { BTRunner } from "../../../behaviour/engine/bt_node.ts";
 import { ease_of } from "../../../platform/easing.ts";
 import { quick_atan2, quick_degree } from "../move/runner_kit.ts";
 import { FAIL, OK, id_of, ViewCommandAction } from "./view_kit.ts";
+import { give_field } from "../../objects/object_layout.ts";
 
 /** Sets the target's `alpha` and tells the view. */
 export class AlphaAction extends ViewCommandAction {
@@ -130,6 +131,7 @@ export class RotateRunner extends BTRunner {
     const t = this.getProperties("target", fo);
     const target = t === 0 || t === null || t === undefined ? bb.datas.owner : t;
     target.view_angle = this.getProperties("view_angle", fo);
+    give_field(target, "view_angle");
     return { state: OK };
   }
 }
