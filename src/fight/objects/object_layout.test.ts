@@ -10,7 +10,8 @@ import { useTestPlatform } from "../../platform/testing/index.ts";
 import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "../local_fight.ts";
 import { use_stand_in_player } from "../ports/player.ts";
 import { battle_hash } from "../shooter/battle_hash.ts";
-import { laid_out_object } from "./object_layout.ts";
+import { SKIPPED_FIELDS } from "../shooter/battle_hash.ts";
+import { laid_out_object, NEVER_HASHED } from "./object_layout.ts";
 import type { FightObject } from "./types.ts";
 
 const ROOT = join(import.meta.dirname, "../../..");
@@ -50,6 +51,11 @@ describe("the fight's objects of the shared layout", () => {
     const flown = ([...battle.objects.values()] as FightObject[]).filter((o) => o.type !== "player" && !made.includes(o));
     expect(flown.length).toBeGreaterThan(10);
     for (const obj of flown) expect(Object.keys(obj), `${obj.type} ${obj.obj_id}`).toEqual(layout);
+  });
+
+  it("counts as never hashed, and so needing no bit, only fields the replay hash leaves out", () => {
+    // A field the hash reads, left without a bit, would be read as given undefined before anything gave it.
+    for (const field of NEVER_HASHED) expect(SKIPPED_FIELDS.has(field), field).toBe(true);
   });
 
   it("makes a field the spawn record names but the layout lacks a field of the object's own, never its prototype", async () => {

@@ -122,17 +122,26 @@ const ALWAYS_GIVEN: ReadonlySet<string> = new Set([
   "fight", "alpha", "touch_skill", "zero_damage", "hit_skill", "kill_skill", "trans_bullet",
   "laser_group_skill", "every_touch_skill", "monster_type",
 ]);
-const NEVER_HASHED: ReadonlySet<string> = new Set(["tree", "black_borad", "res_cfg", "config", "save_tree", "given_low", "given_high"]);
+/** The layout's fields the replay hash leaves out (among its `SKIPPED_FIELDS`): they need no bit either. */
+export const NEVER_HASHED: ReadonlySet<string> = new Set(["tree", "black_borad", "res_cfg", "config", "save_tree", "given_low", "given_high"]);
 
 /** Bits of a word: 31, so that a mask stays a small integer. */
 const WORD_BITS = 31;
 
-/** Each field's place among the given bits: its bit's number. */
-const GIVEN_AT = new Map<string, number>();
-for (const field of Object.keys(laid_out_object())) {
-  if (!ALWAYS_GIVEN.has(field) && !NEVER_HASHED.has(field)) GIVEN_AT.set(field, GIVEN_AT.size);
+/** Where a field's given bit is: its word and the bit. */
+export interface GivenPlace {
+  readonly word: "given_low" | "given_high";
+  readonly bit: number;
 }
-if (GIVEN_AT.size > 2 * WORD_BITS) throw new Error("object_layout: more fields that may be left out than two words' bits");
+
+/** Each field's given bit, numbered in the layout's order across the two words. */
+const GIVEN_PLACES = new Map<string, GivenPlace>();
+for (const field of Object.keys(laid_out_object())) {
+  if (ALWAYS_GIVEN.has(field) || NEVER_HASHED.has(field)) continue;
+  const at = GIVEN_PLACES.size;
+  if (at >= 2 * WORD_BITS) throw new Error("object_layout: more fields that may be left out than two words' bits");
+  GIVEN_PLACES.set(field, at < WORD_BITS ? { word: "given_low", bit: 1 << at } : { word: "given_high", bit: 1 << (at - WORD_BITS) });
+}
 
 /** A set of fields as the bits of the two words. */
 export interface GivenFields {
@@ -140,11 +149,9 @@ export interface GivenFields {
   readonly high: number;
 }
 
-/** The word ("given_low" or "given_high") and bit that say a field was given, or undefined for a field always given. */
-export function given_place(field: string): { word: "given_low" | "given_high"; bit: number } | undefined {
-  const at = GIVEN_AT.get(field);
-  if (at === undefined) return undefined;
-  return at < WORD_BITS ? { word: "given_low", bit: 1 << at } : { word: "given_high", bit: 1 << (at - WORD_BITS) };
+/** Where the bit that says a field was given is, or undefined for a field always given. */
+export function given_place(field: string): GivenPlace | undefined {
+  return GIVEN_PLACES.get(field);
 }
 
 /** The bits of a list of fields, for a maker that gives them all. */
