@@ -50,6 +50,7 @@ export class ChangeTreeAction extends BTAction {
     target.ai_type = this.getProperties("tree_name", fo);
     give_field(target, "ai_type");
     target.ai_config = add_config === null ? tree_config : { ...tree_config, ...add_config };
+    give_field(target, "ai_config");
     bb.datas.fight.init_object_btree(bb.datas.battle, target.config, target);
     return { state: OK };
   }
