@@ -22,6 +22,17 @@ function one(type: string, properties: Record<string, unknown>, owner: FightObje
   return r.tick(owner, "t");
 }
 
+/** A tree change handing the object a configuration that is missing (a null `add_config` hands on `tree_config`). */
+function change_tree(obj: FightObject): [FightObject, string] {
+  r.trees({
+    t: { root: n("ChangeTreeAction", { tree_name: "next", tree_config: f("ai_config.missing"), add_config: f("ai_config.none") }) },
+    next: { root: n("Succeeder") },
+  });
+  r.tick(obj, "t", { none: null });
+  expect(obj.ai_type).toBe("next");
+  return [obj, "ai_config"];
+}
+
 /** Whether the object's hash changes when the field is dropped from it. */
 function hash_sees(obj: FightObject, field: string): boolean {
   const with_field = value_hash(obj);
@@ -49,6 +60,12 @@ describe("a field written as undefined is state the hash sees", () => {
     ],
     ["a gold pickup summoned with a missing amount", () => [one("SummonGoldAction", { pos_x: 1, pos_y: 2, num: f("ai_config.none") }).target[0], "money"]],
     ["a power pickup summoned with a missing amount", () => [one("SummonPowerAction", { pos_x: 1, pos_y: 2, num: f("ai_config.none") }).target[0], "power"]],
+    ["a tree change of a monster to a missing configuration", () => change_tree(r.monster())],
+    ["a tree change of a pickup to a missing configuration", () => change_tree(r.fight.new_prop(r.battle, [300, 300], 10101))],
+    [
+      "a tree change of a bullet to a missing configuration",
+      () => change_tree(r.fight.generate_bullet(r.battle, r.mine, { obj_id: 1, camp: 0, pos: [450, 900] })),
+    ],
     [
       "a tree's turn of a bullet fired without a view angle to a missing one",
       () => {

@@ -105,6 +105,9 @@ export function laid_out_object(): FightObject {
     drops: undefined,
     depth: undefined,
     add_config: undefined,
+    ex_dead_skill: undefined,
+    bullet_shoot_twice: undefined,
+    copy_player: undefined,
     given_low: 0,
     given_high: 0,
   } as unknown as FightObject;
