@@ -20,7 +20,7 @@ import {
 } from "./bullet_passes.ts";
 import { in_rect, place_in_grid } from "./collision.ts";
 import { move_by_speed } from "./movement.ts";
-import { copy_spawn, give, given_fields, LAID_OUT_TYPES, laid_out_object } from "./object_layout.ts";
+import { copy_spawn, give_field, LAID_OUT_TYPES, laid_out_object } from "./object_layout.ts";
 import type { FightBattle, FightObject, FlyWar, ObjectMap, Rect } from "./types.ts";
 
 const log = logs("fight_object");
@@ -133,8 +133,6 @@ function set_walk(fight: FlyWar, battle: FightBattle, obj: FightObject, axis: 0 
   obj.speed[axis] = speed;
   fight.push_view(battle, walking ? "walk" : "stop_walk", obj.id);
 }
-
-const CUR_ACTION_FIELD = given_fields(["cur_action"]);
 
 /**
  * The record an object is made in: for the many kinds, a fresh one of the shared layout holding the spawn
@@ -469,7 +467,7 @@ export const fight_object_ops = {
     // Written by name: a field added to the plane by a computed name would turn its record into a slow
     // dictionary, and every pass's reads of every object with it.
     obj.cur_action = request.action;
-    give(obj, CUR_ACTION_FIELD);
+    give_field(obj, "cur_action");
     this.push_view(battle, "play_action", request);
   },
 

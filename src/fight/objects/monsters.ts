@@ -43,9 +43,8 @@ export function coins_per_point(c: number, p: number): number[] {
   return out;
 }
 
-/** What `generate_monster` gives every monster, and the sound's delay it gives some. */
+/** What `generate_monster` gives every monster. */
 const MONSTER_FIELDS = given_fields(["obj_id", "money", "power", "view_angle", "shoot_effect", "dmg_from_type", "collide_func"]);
-const APPEAR_SOUND_FIELD = given_fields(["appear_sound_delay"]);
 
 export const monster_ops = {
   get_monster_cfg(this: FlyWar, battle: FightBattle, id: number): Record<string, any> | undefined {
@@ -73,7 +72,7 @@ export const monster_ops = {
     this.set_attack(battle, monster, true);
     if (row.appear_sound) {
       monster.appear_sound_delay = battle.time + APPEAR_SOUND_DELAY + Math.floor(platform.random.next() * 36);
-      give(monster, APPEAR_SOUND_FIELD);
+      give_field(monster, "appear_sound_delay");
     }
     if (monster.camp === 1 && monster.obj_id! > 10000 && monster.from_mgs === 1 && monster.monster_type !== 2) {
       this.monster_debuffs(battle, monster);

@@ -131,30 +131,24 @@ export const NEVER_HASHED: ReadonlySet<string> = new Set(["tree", "black_borad",
 /** Bits of a word: 31, so that a mask stays a small integer. */
 const WORD_BITS = 31;
 
-/** Where a field's given bit is: its word and the bit. */
-export interface GivenPlace {
-  readonly word: "given_low" | "given_high";
-  readonly bit: number;
-}
-
-/** Each field's given bit, numbered in the layout's order across the two words. */
-const GIVEN_PLACES = new Map<string, GivenPlace>();
-for (const field of Object.keys(laid_out_object())) {
-  if (ALWAYS_GIVEN.has(field) || NEVER_HASHED.has(field)) continue;
-  const at = GIVEN_PLACES.size;
-  if (at >= 2 * WORD_BITS) throw new Error("object_layout: more fields that may be left out than two words' bits");
-  GIVEN_PLACES.set(field, at < WORD_BITS ? { word: "given_low", bit: 1 << at } : { word: "given_high", bit: 1 << (at - WORD_BITS) });
-}
-
-/** A set of fields as the bits of the two words. */
+/** A set of fields as bits of the two words: `low` of `given_low`, `high` of `given_high`. */
 export interface GivenFields {
   readonly low: number;
   readonly high: number;
 }
 
-/** Where the bit that says a field was given is, or undefined for a field always given. */
-export function given_place(field: string): GivenPlace | undefined {
-  return GIVEN_PLACES.get(field);
+/** Each field's own bit, as the set of that one field, numbered in the layout's order across the two words. */
+const GIVEN_BIT = new Map<string, GivenFields>();
+for (const field of Object.keys(laid_out_object())) {
+  if (ALWAYS_GIVEN.has(field) || NEVER_HASHED.has(field)) continue;
+  const at = GIVEN_BIT.size;
+  if (at >= 2 * WORD_BITS) throw new Error("object_layout: more fields that may be left out than two words' bits");
+  GIVEN_BIT.set(field, at < WORD_BITS ? { low: 1 << at, high: 0 } : { low: 0, high: 1 << (at - WORD_BITS) });
+}
+
+/** The bit that says a field was given, or undefined for a field always given (or not of the layout). */
+export function given_bit(field: string): GivenFields | undefined {
+  return GIVEN_BIT.get(field);
 }
 
 /** The bits of a list of fields, for a maker that gives them all. */
@@ -162,10 +156,10 @@ export function given_fields(fields: readonly string[]): GivenFields {
   let low = 0;
   let high = 0;
   for (const field of fields) {
-    const place = given_place(field);
-    if (place === undefined) throw new Error(`object_layout: "${field}" is no field a maker may leave out`);
-    if (place.word === "given_low") low |= place.bit;
-    else high |= place.bit;
+    const bit = GIVEN_BIT.get(field);
+    if (bit === undefined) throw new Error(`object_layout: "${field}" is no field a maker may leave out`);
+    low |= bit.low;
+    high |= bit.high;
   }
   return { low, high };
 }
@@ -174,7 +168,7 @@ export function given_fields(fields: readonly string[]): GivenFields {
 export function give(obj: FightObject, fields: GivenFields): void {
   if (obj.given_low === undefined) return;
   obj.given_low |= fields.low;
-  obj.given_high = (obj.given_high ?? 0) | fields.high;
+  obj.given_high = obj.given_high! | fields.high;
 }
 
 /**
@@ -183,11 +177,8 @@ export function give(obj: FightObject, fields: GivenFields): void {
  * always given.
  */
 export function give_field(obj: FightObject, field: string): void {
-  if (obj.given_low === undefined) return;
-  const place = given_place(field);
-  if (place === undefined) return;
-  if (place.word === "given_low") obj.given_low |= place.bit;
-  else obj.given_high = (obj.given_high ?? 0) | place.bit;
+  const bit = GIVEN_BIT.get(field);
+  if (bit !== undefined) give(obj, bit);
 }
 
 /**
@@ -203,9 +194,11 @@ export function copy_spawn(obj: FightObject, spawn: Record<string, any>): void {
     const value = spawn[key];
     if (Object.hasOwn(obj, key)) {
       (obj as Record<string, any>)[key] = value;
-      const place = given_place(key);
-      if (place?.word === "given_low") low |= place.bit;
-      else if (place !== undefined) high |= place.bit;
+      const bit = GIVEN_BIT.get(key);
+      if (bit !== undefined) {
+        low |= bit.low;
+        high |= bit.high;
+      }
     } else {
       Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
     }

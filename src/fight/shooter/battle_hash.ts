@@ -5,7 +5,7 @@
 // objects, and must cost a small part of a step.
 import { DisplayNode } from "../../platform/display.ts";
 import { Attribute } from "../objects/attribute.ts";
-import { given_place } from "../objects/object_layout.ts";
+import { given_bit } from "../objects/object_layout.ts";
 import type { BattleObject, BattleRecord } from "./battle_record.ts";
 import {
   digest_hex,
@@ -92,13 +92,13 @@ interface RecordKind {
   words: number[];
   /**
    * For a fight object of the shared layout (which has "given_low" and "given_high"), where the two words
-   * of its given bits are, and for each hashed field which word holds its bit (-1 for a field always
-   * given) and the bit: a field not given is not the object's, as if absent.
+   * of its given bits are, and each hashed field's bit in them (none for a field always given): a field
+   * not given is not the object's, as if absent.
    */
   low_at: number;
   high_at: number;
-  given_words: number[] | null;
-  given_bits: number[] | null;
+  low_bits: number[] | null;
+  high_bits: number[] | null;
 }
 
 /** Kinds by first key; a record used as a map (ids to times) makes new kinds, so each list is capped. */
@@ -117,16 +117,15 @@ function build_kind(keys: string[], caches: boolean): RecordKind {
   kept.sort((x, y) => (keys[x] < keys[y] ? -1 : keys[x] > keys[y] ? 1 : 0));
   const low_at = caches ? -1 : keys.indexOf("given_low");
   const high_at = caches ? -1 : keys.indexOf("given_high");
-  const laid_out = low_at >= 0 && high_at >= 0;
-  const places = laid_out ? kept.map((i) => given_place(keys[i])) : null;
+  const bits = low_at >= 0 && high_at >= 0 ? kept.map((i) => given_bit(keys[i])) : null;
   return {
     keys,
     order: kept,
     words: kept.map((i) => name_word(keys[i])),
     low_at,
     high_at,
-    given_words: places && places.map((place) => (place === undefined ? -1 : place.word === "given_low" ? 0 : 1)),
-    given_bits: places && places.map((place) => place?.bit ?? 0),
+    low_bits: bits && bits.map((bit) => bit?.low ?? 0),
+    high_bits: bits && bits.map((bit) => bit?.high ?? 0),
   };
 }
 
@@ -262,7 +261,7 @@ function is_display_node(value: object): boolean {
 /** A record's fields in its kind's order, each after its name's word; functions and display nodes left out. */
 function feed_fields(values: readonly unknown[], kind: RecordKind, below: number): void {
   put(Tag.Record);
-  const { order, words: names, given_words, given_bits } = kind;
+  const { order, words: names, low_bits, high_bits } = kind;
   for (let i = 0; i < order.length; i++) {
     const v = values[order[i]];
     switch (typeof v) {
@@ -277,9 +276,10 @@ function feed_fields(values: readonly unknown[], kind: RecordKind, below: number
         if (v !== null && is_display_node(v)) continue;
         break;
       case "undefined":
-        if (given_words !== null && given_words[i] >= 0) {
-          const word = values[given_words[i] === 0 ? kind.low_at : kind.high_at] as number;
-          if ((word & given_bits![i]) === 0) continue;
+        if (low_bits !== null && (low_bits[i] | high_bits![i]) !== 0) {
+          const low = values[kind.low_at] as number;
+          const high = values[kind.high_at] as number;
+          if (((low & low_bits[i]) | (high & high_bits![i])) === 0) continue;
         }
     }
     put(names[i]);

@@ -5,15 +5,13 @@
 import { logs } from "../../core/logging/logs.ts";
 import { configs as shared_configs } from "../../core/tables/configs.ts";
 import { GameDifficulty } from "../../formula/game_difficulty.ts";
-import { give, given_fields } from "../objects/object_layout.ts";
+import { give_field } from "../objects/object_layout.ts";
 import type { BattleRecord } from "../shooter/battle_record.ts";
 import { table_row } from "../shooter/tables.ts";
 
 type Fight = Record<string, any>;
 
 const log = logs("fly_war");
-/** A wave's drop may have no id: the carrier is then given drops undefined. */
-const DROPS_FIELD = given_fields(["drops"]);
 
 /** Clock position of the first entry of a resumed timeline. */
 export const RESUME_START = 60;
@@ -183,7 +181,7 @@ export const timeline_ops = {
       const carrier = this.generate_monster(battle, placement);
       if (drop) {
         carrier.drops = drop.id;
-        give(carrier, DROPS_FIELD);
+        give_field(carrier, "drops");
       }
       carrier.from_mgs = 1;
     }

@@ -6,12 +6,10 @@ import type { BTBlackboard } from "../../../behaviour/engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../../behaviour/engine/bt_define.ts";
 import { BTAction } from "../../../behaviour/engine/bt_node.ts";
 import { set_camp } from "../../objects/collision.ts";
-import { give, given_fields } from "../../objects/object_layout.ts";
+import { give_field } from "../../objects/object_layout.ts";
 import type { FightObject } from "../../objects/types.ts";
 
 const { OK, FAIL } = BTNodeDefine;
-/** A tree may give an object its drops as undefined: that is then its own. */
-const DROPS_FIELD = given_fields(["drops"]);
 
 type Obj = Record<string, any>;
 
@@ -137,7 +135,7 @@ export class GiveDropAction extends BTAction {
     const target = this.getProperties("target", fo);
     if (is_object(target)) {
       target.drops = this.getProperties("drop", fo);
-      give(target as FightObject, DROPS_FIELD);
+      give_field(target as FightObject, "drops");
     }
     const answer: BTResult = { state: OK };
     this.saveProperties(bb, answer);
