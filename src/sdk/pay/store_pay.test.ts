@@ -42,12 +42,14 @@ const forged =
 
 describe.each<Store>(["huawei_pay", "google_pay", "apple_pay"])("%s", (store) => {
   const fail_notice = store === "apple_pay" ? ["支付失败[apple]"] : [];
+  // Huawei's bridge completes nothing on the store: its table has no completion step.
+  const granted_calls = store === "huawei_pay" ? ["buyProduct"] : ["buyProduct", "consumeProduct"];
   it.each<[string, (arg: Row) => Row, string[], number, string[], number[]]>([
     // case, the store's answer to "buyProduct", bridge calls, gold gained, notices, pay steps after the tap
     [
       "a purchase the server grants",
       (a) => bought(store, a.product_id),
-      ["buyProduct", "consumeProduct"],
+      granted_calls,
       5000,
       [SUCCESS],
       [10040101, 10050101, 10060101, 10070101],
@@ -91,17 +93,15 @@ describe.each<Store>(["huawei_pay", "google_pay", "apple_pay"])("%s", (store) =>
     expect(f.spinner).toEqual(["show", "hide"]);
     expect(f.adapter(store).purchase_under_way()).toBeNull();
     // Only a proof of purchase reaches the server, and only a granted one is completed on the store.
-    expect(f.sent("backstage.req_pay").length).toBe(
-      calls.includes("consumeProduct") || notices.includes(FAIL_GAME) ? 1 : 0,
-    );
+    expect(f.sent("backstage.req_pay").length).toBe(gained > 0 || notices.includes(FAIL_GAME) ? 1 : 0);
   });
 
-  it("sends the store id, the price type and the pay load, and completes with the granted token", async () => {
+  it("sends the store id, the price type and the pay load, and completes with the granted token (Huawei: completes nothing)", async () => {
     const transcript = await started(store);
     f.script("buyProduct", (a) => bought(store, a.product_id));
     await f.adapter(store).buy_product("4");
     await f.settle();
-    const [[, buy], [, complete]] = transcript();
+    const [[, buy], completion] = transcript();
     expect(buy).toEqual({
       type: store,
       product_id: "4",
@@ -111,8 +111,9 @@ describe.each<Store>(["huawei_pay", "google_pay", "apple_pay"])("%s", (store) =>
     const [req_pay] = f.sent("backstage.req_pay");
     expect(req_pay.req).toMatchObject({ pay_way: store.replace("_pay", ""), product_id: "4" });
     if (store === "apple_pay")
-      expect(complete).toEqual({ transactions: [expect.any(String)], repeat_transacations: [] });
-    else expect(complete).toEqual({ type: store, token: req_pay.req.token });
+      expect(completion).toEqual(["consumeProduct", { transactions: [expect.any(String)], repeat_transacations: [] }]);
+    else if (store === "google_pay") expect(completion).toEqual(["consumeProduct", { type: store, token: req_pay.req.token }]);
+    else expect(completion).toBeUndefined();
   });
 
   it(
@@ -173,7 +174,7 @@ describe("purchases the store still holds at start", () => {
         };
 
   it.each<"huawei_pay" | "google_pay">(["huawei_pay", "google_pay"])(
-    "%s: a redelivered purchase is granted once and completed; its completion lost, delivered again it is only completed",
+    "%s: a redelivered purchase is granted once and completed where the store completes (Google; Huawei never); delivered again it grants nothing",
     async (store) => {
       f = await pay_fixture(store);
       const purchase = f.store.purchase("4", MINE);
@@ -185,20 +186,17 @@ describe("purchases the store still holds at start", () => {
       const gold = f.gold();
       await sdk().init_pay();
       await f.settle();
+      const completion = store === "huawei_pay" ? [] : [["consumeProduct", { type: store, token: purchase.purchaseToken }]];
       expect(f.gold() - gold).toBe(5000);
-      expect(f.transcript().filter(([m]) => m === "consumeProduct")).toEqual([
-        ["consumeProduct", { type: store, token: purchase.purchaseToken }],
-      ]);
-      // The next login's start finds it again (its completion lost): the server answers it as sent
-      // again, and the store is told it is complete; nothing is granted twice, no success shown.
+      expect(f.transcript().filter(([m]) => m === "consumeProduct")).toEqual(completion);
+      // The next login's start finds it again (its completion lost, or Huawei's store holding it): the
+      // server answers it as sent again, and Google's store is told it is complete; nothing is granted
+      // twice, no success shown.
       await sdk().init_pay();
       await f.settle();
       expect(f.gold() - gold).toBe(5000);
       expect(f.sent("backstage.req_pay").length).toBe(2);
-      expect(f.transcript().filter(([m]) => m === "consumeProduct")).toEqual([
-        ["consumeProduct", { type: store, token: purchase.purchaseToken }],
-        ["consumeProduct", { type: store, token: purchase.purchaseToken }],
-      ]);
+      expect(f.transcript().filter(([m]) => m === "consumeProduct")).toEqual([...completion, ...completion]);
       expect(f.notices).toEqual([SUCCESS]);
     },
   );
@@ -219,9 +217,9 @@ describe("purchases the store still holds at start", () => {
       await f.settle();
       expect(f.gold() - gold).toBe(5000);
       expect(f.sent("backstage.req_pay").map((r) => r.req.product_id)).toEqual(["4"]);
-      expect(f.transcript().filter(([m]) => m === "consumeProduct")).toEqual([
-        ["consumeProduct", { type: store, token: purchase.purchaseToken }],
-      ]);
+      expect(f.transcript().filter(([m]) => m === "consumeProduct")).toEqual(
+        store === "huawei_pay" ? [] : [["consumeProduct", { type: store, token: purchase.purchaseToken }]],
+      );
       expect(f.notices).not.toContain(FAIL_GAME);
     },
   );

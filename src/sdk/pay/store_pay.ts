@@ -1,9 +1,10 @@
 // The store payment adapters `sdk.huawei_pay`, `sdk.google_pay` and `sdk.apple_pay`: a cash goods is
 // sold by the phone's store through the native bridge, its proof of purchase is verified by the logic
 // server (`backstage.req_pay`), and only once the server has granted the goods is the purchase
-// completed on the store and reported as a success. A purchase the server refuses stays open on the
-// store, which redelivers it at the next start (the pending-purchase query) or refunds it; one the
-// server granted before (its completion lost) is answered as sent again and only completed.
+// completed on the store (Google and Apple; Huawei's bridge completes nothing) and reported as a
+// success. A purchase the server refuses stays open on the store, which redelivers it at the next start
+// (the pending-purchase query) or refunds it; one the server granted before (its completion lost, or
+// on Huawei never completed) is answered as sent again and grants nothing more.
 //
 // Every proof the store hands over is sent to the server under the store's product id, whether or
 // not today's catalogue still offers that goods: the server decides what it pays for. Google and
@@ -50,6 +51,11 @@ interface StoreTraits {
   attribution: boolean;
   /** The notice suffix of a store failure; null: the store shows its own. */
   store_fail_suffix: string | null;
+  /**
+   * Google and Apple are told a granted purchase is complete ("consumeProduct"); Huawei's bridge has
+   * no completion, and its native side offers no such method.
+   */
+  completes_on_store: boolean;
 }
 
 export const STORE_TRAITS: Readonly<Record<StoreName, StoreTraits>> = {
@@ -61,6 +67,7 @@ export const STORE_TRAITS: Readonly<Record<StoreName, StoreTraits>> = {
     proof_is_receipt: false,
     attribution: false,
     store_fail_suffix: null,
+    completes_on_store: false,
   },
   google_pay: {
     pay_way: "google",
@@ -70,6 +77,7 @@ export const STORE_TRAITS: Readonly<Record<StoreName, StoreTraits>> = {
     proof_is_receipt: false,
     attribution: true,
     store_fail_suffix: null,
+    completes_on_store: true,
   },
   apple_pay: {
     pay_way: "apple",
@@ -79,6 +87,7 @@ export const STORE_TRAITS: Readonly<Record<StoreName, StoreTraits>> = {
     proof_is_receipt: true,
     attribution: true,
     store_fail_suffix: "[apple]",
+    completes_on_store: true,
   },
 };
 
@@ -348,8 +357,8 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
       await ops.complete({ token: purchase.purchaseToken }, answer);
       settle(answers_tap);
       if (only_sent_again(answer)) {
-        // Granted at an earlier delivery whose completion the store lost: completed now, nothing new.
-        log.info(`${name}: the purchase of ${purchase.productId} was granted before; completed on the store`);
+        // Granted at an earlier delivery (its completion lost, or one Huawei's store keeps): nothing new.
+        log.info(`${name}: the purchase of ${purchase.productId} was granted before; nothing granted again`);
         return;
       }
       const goods = goods_of_product(purchase.productId);
@@ -384,11 +393,13 @@ export function store_pay_ops(tree: GameTree, name: StoreName) {
       };
     },
 
-    /** Tells the store the purchase is complete (Apple: with the server's answer). */
-    complete: (purchase: { token: unknown }, answer: PlayerPayResult = {}) =>
-      name === "apple_pay"
+    /** Tells the store the purchase is complete (Apple: with the server's answer); Huawei is told nothing. */
+    complete: async (purchase: { token: unknown }, answer: PlayerPayResult = {}) => {
+      if (!traits.completes_on_store) return;
+      await (name === "apple_pay"
         ? bridge("consumeProduct", JSON.stringify(answer))
-        : bridge("consumeProduct", { type: name, token: purchase.token }),
+        : bridge("consumeProduct", { type: name, token: purchase.token }));
+    },
 
     /** Apple's purchase lock, for the shop and tests: the goods it holds, or null. */
     purchase_under_way: () => (state().paying ? { goods_id: state().product_id } : null),
