@@ -138,6 +138,35 @@ describe("drops", () => {
     expect(() => r.gen_drop(1, 1)).toThrow(message);
   });
 
+  it.each<[string, number[], number]>([
+    // formula, the source's draws after the entry's pick, count
+    ["Math.random()*10", [0.55], 5],
+    ["Math.random()*10+Math.random()*10", [0.55, 0.99], 15],
+    ["Math.log(Math.E)*3", [], 3],
+    ["Math.exp(0)+Math.sign(-2)+2", [], 2],
+    ["Math.log10(1000)", [], 3],
+    ["Math.cbrt(27)", [], 3],
+    ["Math.PI", [], 3],
+    ["Math.hypot(3, 4)", [], 5],
+    ["Math.log2(8)+Math.expm1(0)", [], 3],
+  ])("a count sees the whole standard Math: %s gives %i", (count, draws, expected) => {
+    const r = roller({ 1: { content: [{ res: [{ res: 2, count }] }] } }, scripted(0, ...draws));
+    expect(r.gen_drop(1, 1)).toEqual([{ res: 2, count: expected }]);
+  });
+
+  it.each([
+    ["a prototype of its functions", "Math.random.constructor"],
+    ["a name it lacks", "Math.nonesuch(1)"],
+  ])("Math is read-only and its own: %s fails the roll", (_case, count) => {
+    const r = roller({ 1: { content: [{ res: [{ res: 2, count }] }] } }, scripted(0));
+    expect(() => r.gen_drop(1, 1)).toThrow(/drop count formula/);
+  });
+
+  it("the most of a drop counts Math.random at its largest draw", () => {
+    const r = roller({ 1: { content: [{ res: [{ res: 2, count: "Math.floor(Math.random()*10)+1" }] }] } }, scripted(0));
+    expect(r.most_of_drop(1, 1)).toEqual([{ res: 2, count: 10 }]);
+  });
+
   it("a fractional count is rounded down: goods come whole", () => {
     const r = roller(
       {
@@ -185,6 +214,20 @@ describe("drops", () => {
       { res: 10000002, count: 58 },
       { res: 11000001, count: 1 },
     ]);
+  });
+
+  it("the prepared arguments are the component's raw_cf_drop_res_formula_args, prepared on the first roll", async () => {
+    const f = await service_fixture({}, scripted(0));
+    expect(f.service.data.raw_cf_drop_res_formula_args).toBeUndefined();
+    f.player.props.account.lvl = 15;
+    expect(f.service.gen_drop(f.player, 3)).toEqual([{ res: 10000002, count: 20 }]);
+    const prepared = f.service.data.raw_cf_drop_res_formula_args;
+    expect(prepared.gold_by_level.map((r: { key: string }) => r.key)).toEqual(["0", "10", "20"]);
+    // The roll reads the component's lists: a change there is what the next roll sees.
+    prepared.gold_by_level[1].gold = 25;
+    expect(f.service.gen_drop(f.player, 3)).toEqual([{ res: 10000002, count: 25 }]);
+    expect(f.service.gen_drop_formula_args()).toBe(f.service.data.raw_cf_drop_res_formula_args);
+    expect(f.service.data.raw_cf_drop_res_formula_args.gold_by_level[1].gold).toBe(20);
   });
 
   it("the most of each good the sample drop can give holds every roll of it, and each bound is met by some roll", async () => {

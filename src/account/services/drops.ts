@@ -5,6 +5,7 @@
 // fight counts its gains with them, and the development server rolls its task rewards the same way.
 import { evaluate_expression } from "../../core/tools/expression.ts";
 import { platform } from "../../platform/index.ts";
+import * as portable from "../../platform/portable-math.ts";
 import type { RandomSource } from "../../platform/random.ts";
 import type { Row } from "../property.ts";
 import type { ServiceContext, Rows } from "./context.ts";
@@ -35,6 +36,38 @@ export function floor_one(list: FormulaArgList, value: number): Row | undefined 
     before = entry;
   }
   return before;
+}
+
+/**
+ * The standard mathematics object a drop count sees: every constant and function of `Math`, frozen
+ * (a formula reads it, never changes it), with the transcendental functions that differ between
+ * engines in their last bits answered alike everywhere, and `random` drawn from the roll's own source,
+ * the client's general one (a drop is rolled outside any fight's seeded generator).
+ */
+export function drop_math(random: () => number): Readonly<Record<string, unknown>> {
+  const math: Record<string, unknown> = {};
+  for (const name of Object.getOwnPropertyNames(Math)) math[name] = (Math as unknown as Record<string, unknown>)[name];
+  Object.assign(math, {
+    pow: portable.pow,
+    sin: portable.sin,
+    cos: portable.cos,
+    tan: portable.tan,
+    atan2: portable.atan2,
+    random: () => random(),
+  });
+  return Object.freeze(math);
+}
+
+/** The largest number a uniform source in [0, 1) can answer. */
+const JUST_BELOW_ONE = 1 - 2 ** -53;
+
+/**
+ * Where a roller keeps its prepared argument lists: the player component's data
+ * (`raw_cf_drop_res_formula_args`) for the client's service, a field of its own otherwise.
+ */
+export interface PreparedArgs {
+  get(): Record<string, FormulaArgList> | undefined;
+  set(prepared: Record<string, FormulaArgList>): void;
 }
 
 /** For each argument row, its `content` records with their keys, sorted by the keys' numeric value. */
@@ -68,17 +101,32 @@ export function combine_res(list: readonly Row[]): Row[] {
   return [...others, ...by_id(reses, "res"), ...by_id(tujians, "tujian")];
 }
 
-export class DropRoller {
-  private prepared: Record<string, FormulaArgList> | null = null;
+/** A keeper of its own, for a roller that belongs to no component. */
+function own_keeper(): PreparedArgs {
+  let kept: Record<string, FormulaArgList> | undefined;
+  return { get: () => kept, set: (prepared) => void (kept = prepared) };
+}
 
+export class DropRoller {
   constructor(
     private readonly tables: () => DropTables,
     private readonly random: () => RandomSource = () => platform.random,
+    private readonly prepared: PreparedArgs = own_keeper(),
   ) {}
 
-  /** The prepared argument lists, made on the first roll. */
+  /** The prepared argument lists, made on the first roll (or made again after they were dropped). */
   formula_args(): Record<string, FormulaArgList> {
-    return (this.prepared ??= prepare_formula_args(this.tables().drop_res_formula_args));
+    const kept = this.prepared.get();
+    if (kept) return kept;
+    this.prepare_formula_args();
+    return this.prepared.get()!;
+  }
+
+  /** Prepares the argument lists from the table now, in place of any prepared before. */
+  prepare_formula_args(): Record<string, FormulaArgList> {
+    const prepared = prepare_formula_args(this.tables().drop_res_formula_args);
+    this.prepared.set(prepared);
+    return prepared;
   }
 
   /** The merged goods of one roll of the drop, at the account level `level`. */
@@ -99,13 +147,16 @@ export class DropRoller {
     const content = this.content_of(drop_id, chain);
     if (content.length === 0) return [];
     const index = Math.floor(this.random().next() * content.length) % content.length;
-    return this.goods_of(content[index], level, drop_id, chain, (id, next) => this.roll(level, id, next));
+    const math = drop_math(() => this.random().next());
+    return this.goods_of(content[index], level, drop_id, chain, math, (id, next) => this.roll(level, id, next));
   }
 
   private most(level: number, drop_id: number | string, chain: Array<number | string>): Row[] {
     const best = new Map<string, Row>();
+    // A count drawn with Math.random is weighed at the most a draw can be: formulas grow with it.
+    const math = drop_math(() => JUST_BELOW_ONE);
     for (const entry of this.content_of(drop_id, chain)) {
-      for (const good of this.goods_of(entry, level, drop_id, chain, (id, next) => this.most(level, id, next))) {
+      for (const good of this.goods_of(entry, level, drop_id, chain, math, (id, next) => this.most(level, id, next))) {
         const key = good_key(good);
         if ((best.get(key)?.count ?? -1) < good.count) best.set(key, good);
       }
@@ -128,14 +179,15 @@ export class DropRoller {
     level: number,
     drop_id: number | string,
     chain: Array<number | string>,
+    math: Readonly<Record<string, unknown>>,
     nested_goods: (id: number | string, chain: Array<number | string>) => Row[],
   ): Row[] {
     const tables = this.tables();
-    // Math is the evaluator's own (its rounding and min/max functions), never the host's object.
     const vars = {
       level,
       level_cf: tables.level,
       magazine_cf: tables.magazine,
+      Math: math,
       floor_one: (list: unknown, value: unknown) => {
         if (typeof value !== "number" || Number.isNaN(value))
           throw new Error(`floor_one's value ${JSON.stringify(value) ?? "(none)"} is no number`);
@@ -208,15 +260,16 @@ export function drop_ops(ctx: ServiceContext, random?: () => RandomSource) {
       magazine: ctx.table("magazine"),
     }),
     random,
+    {
+      get: () => ctx.data.raw_cf_drop_res_formula_args as Record<string, FormulaArgList> | undefined,
+      set: (prepared) => void (ctx.data.raw_cf_drop_res_formula_args = prepared),
+    },
   );
   return {
     roller,
     gen_drop: (player: { props: { account: { lvl: number } } }, drop_id: number | string) =>
       roller.gen_drop(player.props.account.lvl, drop_id),
-    gen_drop_formula_args: () => {
-      ctx.data.raw_cf_drop_res_formula_args = roller.formula_args();
-      return ctx.data.raw_cf_drop_res_formula_args;
-    },
+    gen_drop_formula_args: () => roller.prepare_formula_args(),
     combine_res,
     floor_one,
   };
