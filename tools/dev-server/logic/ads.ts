@@ -10,6 +10,7 @@
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { DevError } from "../server.ts";
+import { CEILING, gained } from "./ceiling.ts";
 import { give, pay } from "./economy.ts";
 import type { LogicServer, Session } from "./index.ts";
 import type { PlayerState } from "./player_state.ts";
@@ -120,8 +121,8 @@ export function ad_requests(logic: LogicServer): void {
       good.shop_ad_buy_process += 1;
       if (good.shop_ad_buy_process >= Number(goods.ad_progress ?? 1)) {
         good.shop_ad_buy_process = 0;
-        good.cur_sold += 1;
-        good.total_sold += 1;
+        good.cur_sold = gained(good.cur_sold, 1, CEILING.sold);
+        good.total_sold = gained(good.total_sold, 1, CEILING.sold);
         give(s.conn, tables, s.state, (goods.item ?? []) as Row[], sources.buy_goods);
       }
       s.push.good(id);
@@ -185,10 +186,10 @@ export function ad_requests(logic: LogicServer): void {
       pay(s.conn, s.state, [{ id: ticket, count: 1 }]);
     }
     const entry = ((ads.places ??= {})[open.ad] ??= { watched_times: 0, last_time_view: 0 });
-    entry.watched_times += 1;
+    entry.watched_times = gained(entry.watched_times, 1, CEILING.ad_place_watches);
     entry.last_time_view = Math.floor(now);
-    ads.watch_times += 1;
-    ads.watch_time += Math.floor(seconds);
+    ads.watch_times = gained(ads.watch_times, 1, CEILING.ad_totals);
+    ads.watch_time = gained(ads.watch_time, Math.floor(seconds), CEILING.ad_totals);
     ads.next_time_can_view = now + Number(tables.define("ad_cd") ?? 0);
     if (Array.isArray(row.awards)) give(s.conn, tables, s.state, row.awards as Row[], sources.watch_ad);
     effects_of.get(logic)?.get(open.ad)?.grant(s, args);

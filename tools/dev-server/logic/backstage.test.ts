@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { DevError } from "../server.ts";
 import { CHEAT_COMMANDS, read_cheat } from "./backstage.ts";
-import { HELD_MAX } from "./economy.ts";
+import { CEILING } from "./ceiling.ts";
 import { GOLD, new_player } from "./player_state.ts";
 import { LogicTables } from "./tables.ts";
 
@@ -50,11 +50,11 @@ describe("the console's test commands on a player", () => {
     ["a level as text", "set_level", { lvl: "5" }, "args.lvl is not a whole number"],
     ["a level as true", "set_level", { lvl: true }, "args.lvl is not a whole number"],
     ["goods counted in text", "add_goods", { goods: [{ res: "10000002", count: "5" }] }, "is not {res, count} of numbers"],
-    ["gold past what a push can say", "add_goods", { goods: [{ id: GOLD, count: HELD_MAX }] }, "would pass the most"],
+    ["gold past what a push can say", "add_goods", { goods: [{ id: GOLD, count: CEILING.money }] }, "would pass the most"],
     ["a chapter 0", "unlock_chapter", { chapter_index: 0, stage_index: 1 }, "args.chapter_index is not a whole number of at least 1"],
     ["a stage passed that the table lacks", "unlock_chapter", { chapter_index: 1, stage_index: 4 }, "no stage 104 in the stage table"],
     ["a chapter whose first stage the table lacks", "unlock_chapter", { chapter_index: 4, stage_index: 0 }, "no stage 401 in the stage table"],
-    ["one good in two entries past it", "add_goods", { goods: [{ id: 11000001, count: HELD_MAX - 3 }, { id: 11000001, count: 1 }] }, "would pass the most"],
+    ["one good in two entries past a bag slot's count (a uint16)", "add_goods", { goods: [{ id: 11000001, count: CEILING.bag_slot - 3 }, { id: 11000001, count: 1 }] }, "would pass the most"],
   ])("refuses %s, changing nothing", (_case, op, args, message) => {
     const { s, pushed } = session();
     const before = structuredClone(s.state);
@@ -65,9 +65,9 @@ describe("the console's test commands on a player", () => {
 
   it("gives gold up to the ceiling, and the push says the count held", () => {
     const { s, pushed } = session();
-    run("add_goods", { goods: [{ id: GOLD, count: HELD_MAX - s.state.money.gold }] }, s);
-    expect(s.state.money.gold).toBe(HELD_MAX);
-    expect(pushed).toContainEqual(["player.upd_money", { id: GOLD, count: HELD_MAX }]);
+    run("add_goods", { goods: [{ id: GOLD, count: CEILING.money - s.state.money.gold }] }, s);
+    expect(s.state.money.gold).toBe(CEILING.money);
+    expect(pushed).toContainEqual(["player.upd_money", { id: GOLD, count: CEILING.money }]);
   });
 
   // The record is the chapter number and the last stage passed in it: the town offers the stage after.

@@ -5,7 +5,8 @@
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { DevError } from "../server.ts";
-import { costs_of, count_of, give, HELD_MAX } from "./economy.ts";
+import { CEILING, ceiling_of } from "./ceiling.ts";
+import { costs_of, count_of, give } from "./economy.ts";
 import type { LogicServer, Session } from "./index.ts";
 import { regen_energy } from "./rewards.ts";
 import { stage_key } from "./stage_awards.ts";
@@ -38,8 +39,8 @@ export const CHEAT_COMMANDS: Readonly<Record<string, Command>> = {
     const sums = new Map<number, number>();
     for (const g of goods) sums.set(g.id, (sums.get(g.id) ?? 0) + g.count);
     for (const [id, count] of sums)
-      if (count_of(s.state, id) + count > HELD_MAX)
-        bad(`args.goods: ${id} would pass the most a player holds (${HELD_MAX})`);
+      if (count_of(s.state, id) + count > ceiling_of(id))
+        bad(`args.goods: ${id} would pass the most a player holds (${ceiling_of(id)})`);
     give(s.conn, logic.tables, s.state, goods.map((g) => ({ res: g.id, count: g.count })), sources.cheat);
   },
   set_level(args, s, logic) {
@@ -59,7 +60,7 @@ export const CHEAT_COMMANDS: Readonly<Record<string, Command>> = {
   },
   add_energy(args, s, logic) {
     const count = whole(args.count, "args.count", 1);
-    if (s.state.energy.count + count > HELD_MAX) bad(`args.count: the energy would pass ${HELD_MAX}`);
+    if (s.state.energy.count + count > CEILING.energy) bad(`args.count: the energy would pass ${CEILING.energy}`);
     s.state.energy.count += count;
     // Above the cap nothing comes back until the energy is below it again, as after a purchase.
     const define = (key: string) => Number(logic.tables.define(key)) || 0;

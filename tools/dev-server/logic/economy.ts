@@ -3,6 +3,7 @@
 // one "add_reses" with its reason.
 import { errors } from "../../../src/core/errors/errors.ts";
 import { DevError, type DevConnection } from "../server.ts";
+import { CEILING, gained, is_energy, res_type } from "./ceiling.ts";
 import { GOLD, MEDAL, type BagItem, type PlayerState } from "./player_state.ts";
 import type { LogicTables, Row } from "./tables.ts";
 
@@ -11,13 +12,33 @@ export interface Cost {
   count: number;
 }
 
-/** The most of one good a player holds: money and bag counts travel as uint32 in the interface text. */
-export const HELD_MAX = 0xffff_ffff;
+/** The type of money (10): gold and medals, kept in the money record, never in the bag. */
+const MONEY_TYPE = 10;
 
 export function count_of(state: PlayerState, id: number): number {
   if (id === GOLD) return state.money.gold;
   if (id === MEDAL) return state.money.medal;
+  if (is_energy(id)) return state.energy.count;
   return state.bag.items.filter((s) => s.item.id === id).reduce((sum, s) => sum + s.item.count, 0);
+}
+
+/** Adds gold or medals up to the ceiling; answers how much was added. */
+export function add_money(state: PlayerState, id: typeof GOLD | typeof MEDAL, count: number): number {
+  const field = id === GOLD ? "gold" : "medal";
+  const before = state.money[field];
+  state.money[field] = gained(before, count, CEILING.money);
+  return state.money[field] - before;
+}
+
+/**
+ * Adds energy up to the ceiling; at or above the define's `max_energy` nothing comes back on the clock,
+ * so no next time is kept. Answers how much was added.
+ */
+export function add_energy(tables: LogicTables, state: PlayerState, count: number): number {
+  const before = state.energy.count;
+  state.energy.count = gained(before, count, CEILING.energy);
+  if (state.energy.count >= (Number(tables.define("max_energy")) || 0)) state.energy.next_time_add = 0;
+  return state.energy.count - before;
 }
 
 /** The costs as a list of {id, count}; anything else is a bad request naming `what`. */
@@ -75,14 +96,21 @@ export function push_money(conn: DevConnection, state: PlayerState): void {
   conn.invoke("player.upd_money", { id: GOLD, count: state.money.gold });
 }
 
-/** Adds the goods and pushes what changed, then one "add_reses" with `source`. */
-export function give(conn: DevConnection, tables: LogicTables, state: PlayerState, reses: Row[], source: number): void {
+/**
+ * Adds the goods and pushes what changed, then one "add_reses" with `source`. Every count goes through
+ * its counter's ceiling: gold and medals into the money record, energy (type 12) into the energy
+ * record, other goods of the `reses` table into the bag; a money of another id (type 10) never goes
+ * into the bag. Answers what was given, each good with the count actually added (none at 0).
+ */
+export function give(conn: DevConnection, tables: LogicTables, state: PlayerState, reses: Row[], source: number): Row[] {
   let money = false;
+  let energy = false;
   const added: BagItem[] = [];
-  const updated: BagItem[] = [];
+  const updated = new Set<BagItem>();
   const sent: Row[] = [];
   for (const res of reses) {
     const count = Math.max(0, Math.floor(Number(res.count) || 0));
+    const id = Number(res.res);
     if (res.magazine) {
       give_magazine(conn, state, Number(res.magazine), source);
       sent.push({ magazine: res.magazine, count: 1 });
@@ -90,35 +118,45 @@ export function give(conn: DevConnection, tables: LogicTables, state: PlayerStat
       give_crystal(conn, state, Number(res.crystal), source);
       sent.push({ crystal: res.crystal, count: 1 });
     } else if (res.tujian && tables.row("prop", res.tujian)) {
-      const id = Number(res.tujian);
-      const entry = (state.tujians[id] ??= { id, count: 0, first_gain_time: Math.floor(Date.now() / 1000) });
-      entry.count += count;
+      const tujian = Number(res.tujian);
+      const entry = (state.tujians[tujian] ??= { id: tujian, count: 0, first_gain_time: Math.floor(Date.now() / 1000) });
+      const before = entry.count;
+      entry.count = gained(before, count, CEILING.tujian);
       conn.invoke("player.upd_tujian", entry);
-      sent.push({ tujian: id, count });
-    } else if (res.res === GOLD || res.res === MEDAL) {
-      const field = res.res === GOLD ? "gold" : "medal";
-      // Past the ceiling a push could no longer say the count: a gain stops there.
-      state.money[field] = Math.min(HELD_MAX, state.money[field] + count);
+      if (entry.count > before) sent.push({ tujian, count: entry.count - before });
+    } else if (id === GOLD || id === MEDAL) {
+      const got = add_money(state, id, count);
       money = true;
-      sent.push({ res: res.res, count });
-    } else if (res.res && tables.row("reses", res.res)) {
-      const slot = state.bag.items.find((s) => s.item.id === res.res);
+      if (got > 0) sent.push({ res: id, count: got });
+    } else if (is_energy(id)) {
+      const got = add_energy(tables, state, count);
+      energy = true;
+      if (got > 0) sent.push({ res: id, count: got });
+    } else if (res_type(id) !== MONEY_TYPE && tables.row("reses", id)) {
+      const slot = state.bag.items.find((s) => s.item.id === id);
+      let got: number;
       if (slot) {
-        slot.item.count = Math.min(HELD_MAX, slot.item.count + count);
-        updated.push(slot);
+        const before = slot.item.count;
+        slot.item.count = gained(before, count, CEILING.bag_slot);
+        got = slot.item.count - before;
+        if (!added.includes(slot)) updated.add(slot);
       } else {
+        if (count === 0) continue;
         const index = state.bag.items.reduce((max, s) => Math.max(max, s.index), -1) + 1;
-        const fresh = { index, item: { id: Number(res.res), count: Math.min(HELD_MAX, count) } };
+        const fresh = { index, item: { id, count: gained(0, count, CEILING.bag_slot) } };
+        got = fresh.item.count;
         state.bag.items.push(fresh);
         added.push(fresh);
       }
-      sent.push({ res: res.res, count });
+      if (got > 0) sent.push({ res: id, count: got });
     }
   }
   if (money) push_money(conn, state);
+  if (energy) conn.invoke("player.upd_energy", state.energy);
   if (added.length) conn.invoke("player.add_bag_item", added);
-  if (updated.length) conn.invoke("player.upd_bag_item", updated);
+  if (updated.size) conn.invoke("player.upd_bag_item", [...updated]);
   if (sent.length) conn.invoke("player.add_reses", { source, reses: sent });
+  return sent;
 }
 
 export function give_magazine(conn: DevConnection, state: PlayerState, id: number, source: number): void {

@@ -3,6 +3,7 @@
 // bag use of a fragment whose `reses` row names what it makes and how many it takes).
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
+import { CEILING, gained } from "./ceiling.ts";
 import { costs_of, give_crystal, give_magazine, pay } from "./economy.ts";
 import type { LogicServer, Session } from "./index.ts";
 import type { PlayerState } from "./player_state.ts";
@@ -46,7 +47,7 @@ export function equipment_requests(logic: LogicServer): void {
     // An empty cost feeds nothing: the experience already held suffices for the star.
     if (cost.length === 0) return;
     pay(s.conn, s.state, cost);
-    magazine.exp = Number(magazine.exp ?? 0) + exp;
+    magazine.exp = gained(Number(magazine.exp ?? 0), exp, CEILING.exp);
     push_magazine(s, magazine);
   });
 

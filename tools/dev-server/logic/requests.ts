@@ -4,7 +4,8 @@
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { DropRoller } from "../../../src/account/services/drops.ts";
-import { costs_of, give, give_crystal, give_magazine, pay } from "./economy.ts";
+import { CEILING, gained } from "./ceiling.ts";
+import { add_energy, costs_of, give, give_crystal, give_magazine, pay } from "./economy.ts";
 import { first_pass_award } from "./town.ts";
 import type { LogicServer, Session } from "./index.ts";
 import {
@@ -60,8 +61,8 @@ export function player_requests(logic: LogicServer): void {
     if (s.state.energy.today_buy_times + times > Number(rule.max_times ?? 0))
       refuse(errors.reached_the_maximum_energy_exchange_times);
     pay(s.conn, s.state, costs_of(rule.cost, "energy_buy cost").map((c) => ({ ...c, count: c.count * times })));
-    s.state.energy.count += Number(rule.count ?? 0) * times;
-    s.state.energy.today_buy_times += times;
+    s.state.energy.count = gained(s.state.energy.count, Number(rule.count ?? 0) * times, CEILING.energy);
+    s.state.energy.today_buy_times = gained(s.state.energy.today_buy_times, times, CEILING.energy_buys);
     s.push.energy();
   });
   on("req_bind_external_account", (req, s) => {
@@ -167,7 +168,7 @@ export function player_requests(logic: LogicServer): void {
     // An empty cost is the star-up panel's when the experience held already suffices.
     if (exp === 0 && cost.length > 0) refuse(errors.invalid_req, "nothing in the cost gives wing experience");
     pay(s.conn, s.state, cost);
-    wing.exp += exp;
+    wing.exp = gained(wing.exp, exp, CEILING.exp);
     s.conn.invoke("player.upd_wing", wing);
   });
   on("req_lvl_up_wing", (req, s) => {
@@ -207,7 +208,7 @@ export function player_requests(logic: LogicServer): void {
     if (fight.daily_enter_times >= cap) refuse(errors.reach_fight_max_enter_counts);
     const energy = ENERGY_FREE_FIGHTS.has(tp) ? 0 : Number(tables.define("energy_per_stage") ?? 0) || 0;
     if (s.state.energy.count < energy) refuse(errors.no_enough_energy, `${tp} takes ${energy} energy, ${s.state.energy.count} held`);
-    fight.daily_enter_times += 1;
+    fight.daily_enter_times = gained(fight.daily_enter_times, 1, CEILING.fight_entries);
     if (energy > 0) {
       s.state.energy.count -= energy;
       // The spent points start coming back on the server's clock.
@@ -291,7 +292,7 @@ export function player_requests(logic: LogicServer): void {
     uses.forEach((use, i) => {
       const row = rows[i];
       if (row.use_effect === "add_energy") {
-        s.state.energy.count += Number(row.use_value ?? 0) * use.count;
+        add_energy(tables, s.state, Number(row.use_value ?? 0) * use.count);
         s.push.energy();
       } else give_magazine(s.conn, s.state, Number(row.use_value), sources.use_bag);
     });

@@ -4,7 +4,8 @@
 // shares and invitation awards. What each does is listed in tools/dev-server/README.md.
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
-import { give, HELD_MAX, pay } from "./economy.ts";
+import { CEILING, gained, WIRE_MAX } from "./ceiling.ts";
+import { give, pay } from "./economy.ts";
 import type { LogicServer, Session } from "./index.ts";
 import { MEDAL, type PlayerState } from "./player_state.ts";
 import type { LogicTables, Row } from "./tables.ts";
@@ -181,8 +182,8 @@ export function reward_requests(logic: LogicServer): void {
       refuse(errors.reached_the_maximum_energy_exchange_times);
     pay(s.conn, s.state, [{ id: MEDAL, count: define_num(tables, "energy_medal_unit_count") * times }]);
     // A purchase may go above the cap; then nothing comes back until the energy is below it again.
-    s.state.energy.count += define_num(tables, "energy_per_medal_unit") * times;
-    s.state.energy.today_buy_times += times;
+    s.state.energy.count = gained(s.state.energy.count, define_num(tables, "energy_per_medal_unit") * times, CEILING.energy);
+    s.state.energy.today_buy_times = gained(s.state.energy.today_buy_times, times, CEILING.energy_buys);
     regen(s);
     s.push.energy();
   });
@@ -212,7 +213,7 @@ export function reward_requests(logic: LogicServer): void {
   const effects: Record<string, AdEffect> = {
     exchange_energy: {
       grant: (s) => {
-        s.state.energy.count += define_num(tables, "energy_per_medal_unit");
+        s.state.energy.count = gained(s.state.energy.count, define_num(tables, "energy_per_medal_unit"), CEILING.energy);
         regen(s);
         s.push.energy();
       },
@@ -238,7 +239,7 @@ export function reward_requests(logic: LogicServer): void {
         const day = Number(args.day);
         const entry = rewards_of(s.state).plan.days[day];
         const row = plan_row(day)!;
-        entry.watched_ad += 1;
+        entry.watched_ad = gained(entry.watched_ad, 1, CEILING.plan_ads);
         if (entry.watched_ad >= Number(row.need_ad ?? 1)) {
           entry.fetched = true;
           if (row.show_award) give(s.conn, tables, s.state, [row.show_award], sources.day7plan);
@@ -280,7 +281,7 @@ export function reward_requests(logic: LogicServer): void {
       refuse(errors.invalid_req, `name: no share place ${JSON.stringify(shown)}`);
     }
     const shares = rewards_of(s.state).shares;
-    shares[name] = Math.min(HELD_MAX, (shares[name] ?? 0) + 1);
+    shares[name] = gained(shares[name] ?? 0, 1, WIRE_MAX.uint32);
   });
   on_new_role(logic.server, (role) => record_invitation(logic, role.pid, role.invitee));
 
@@ -299,7 +300,7 @@ export function reward_requests(logic: LogicServer): void {
 }
 
 /** The most friends the invite record says (its `invited` is a uint16). */
-export const INVITED_MAX = 65535;
+export const INVITED_MAX = CEILING.invited;
 
 /**
  * A friend's new role names the player who invited it (the share's "owner_pid", sent as text): that

@@ -5,7 +5,8 @@
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { DevError } from "../server.ts";
-import { give, pay, push_money, type Cost } from "./economy.ts";
+import { CEILING, gained } from "./ceiling.ts";
+import { add_money, give, pay, push_money, type Cost } from "./economy.ts";
 import type { LogicServer, Session } from "./index.ts";
 import { GOLD, MEDAL, type PlayerState } from "./player_state.ts";
 import type { LogicTables, Row } from "./tables.ts";
@@ -50,8 +51,8 @@ export function shop_requests(logic: LogicServer): void {
       refuse(errors.good_reach_max_saleable_quantity, `goods ${id}: ${sold} of ${row.limit.count} sold`);
     return () => {
       const good = (s.state.shop[id] ??= { id, total_sold: 0, cur_sold: 0, shop_ad_buy_process: 0 });
-      good.cur_sold += count;
-      good.total_sold += count;
+      good.cur_sold = gained(good.cur_sold, count, CEILING.sold);
+      good.total_sold = gained(good.total_sold, count, CEILING.sold);
       s.push.good(id);
     };
   };
@@ -85,11 +86,12 @@ export function shop_requests(logic: LogicServer): void {
       const medal = Number(row?.sold_medal) || 0;
       const gold = Number(row?.sold_gold) || 0;
       if (!saleable || (!medal && !gold)) refuse(errors.the_item_can_not_be_used, `item ${slot.item.id} is not bought back`);
-      return { slot, count, money: medal ? { field: "medal" as const, count: medal * count } : { field: "gold" as const, count: gold * count } };
+      return { slot, count, money: medal ? { id: MEDAL as typeof MEDAL | typeof GOLD, count: medal * count } : { id: GOLD as typeof MEDAL | typeof GOLD, count: gold * count } };
     });
     for (const sale of sales) {
       sale.slot.item.count -= sale.count;
-      s.state.money[sale.money.field] += sale.money.count;
+      // Past the ceiling the pay stops there: the push says what is stored, and the sale stands.
+      add_money(s.state, sale.money.id, sale.money.count);
     }
     const changed = sales.filter((sale) => sale.slot.item.count > 0).map((sale) => sale.slot);
     const removed = sales.filter((sale) => sale.slot.item.count === 0).map((sale) => sale.slot);

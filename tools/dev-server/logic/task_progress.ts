@@ -6,6 +6,7 @@
 // award waits for the player's claim. Rows without a condition move only by the console's `finish_tasks`.
 // The daily kind of task (the row's `type` "daily") starts again, active with no progress, on each new
 // day of the server's clock, whether it was finished, claimed or half done.
+import { CEILING } from "./ceiling.ts";
 import type { PlayerState } from "./player_state.ts";
 import type { Session } from "./index.ts";
 import type { LogicTables, Row } from "./tables.ts";
@@ -40,7 +41,7 @@ function* active_tasks(tables: LogicTables, state: PlayerState): Generator<{ tas
 
 /** Sets a task's progress, capped at its goal (which finishes it); true when it changed. */
 function set_progress(task: Task, progress: number, need: number): boolean {
-  const capped = Math.min(progress, need);
+  const capped = Math.min(progress, need, CEILING.task_progress);
   if (capped === task.progress) return false;
   task.progress = capped;
   if (capped >= need) task.state = "finish";
