@@ -21,7 +21,7 @@ export class WsSocket implements WebSocketPort {
   onmessage: ((data: ArrayBuffer) => void) | null = null;
   onerror: ((message: string) => void) | null = null;
   onclose: ((code: number, reason: string) => void) | null = null;
-  private readonly ws: WebSocket;
+  protected readonly ws: WebSocket;
 
   constructor(
     readonly url: string,

@@ -23,7 +23,7 @@ const now = () => Math.floor(Date.now() / 1000);
 
 describe("the combine of a magazine's, crystal's or wing's fragments", () => {
   it.each([
-    ["the main magazine, held for good", 12000001, 30, errors.already_own_this_permanent_magazine],
+    ["the main magazine, held for good", 11200001, 30, errors.already_own_this_permanent_magazine],
     ["the chosen crystal, held for good", 12300001, 20, errors.crystal_already_forever],
     ["the wing already held", 11000101, 10, errors.already_own_this_wing],
   ])("of %s is refused and keeps the fragments", async (_what, fragment, compose, code) => {

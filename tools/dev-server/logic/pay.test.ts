@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { shop_fixture, until, type ShopFixture } from "../../../src/ui/windows/shop/test_shop.ts";
 import { install_pay } from "../../../src/sdk/pay/install.ts";
+import { HeldSocketFactory } from "../socket_platform.ts";
 import { scripted_store } from "./pay.ts";
 
 let f: ShopFixture;
@@ -259,5 +260,64 @@ describe("orders", () => {
     expect(await outcome("backstage.req_pay_order", { pay_way: "google", product_id: "4" })).toMatchObject({
       code: errors.pay_fail,
     });
+  });
+});
+
+describe("orders reported together", () => {
+  const stored_state = (id: number) =>
+    f.logic.store.folder.read<{ orders: Record<string, { state: string }> }>("pay/orders", { orders: {} }).orders[id]?.state;
+  const order = async (pay_way: string) =>
+    ((await outcome("backstage.req_pay_order", { pay_way, product_id: "4" })) as { order_id: number }).order_id;
+
+  it("two reports of one order sent in one chunk end it once: granted once, one end pushed, stored \"finish\"", async () => {
+    const sockets = new HeldSocketFactory();
+    f = await shop_fixture(undefined, sockets);
+    const id = await order("payssion");
+    const pushes: unknown[] = [];
+    f.tree.listen("notice_order", { on: (o: unknown) => void pushes.push(o) }, "on");
+    install_pay(f.tree);
+    const report = { id, transaction_id: scripted_store(f.logic).transaction(id, "4", MINE) };
+    const before = gold();
+    const received = f.server.received.length;
+    await sockets.together(() => {
+      void f.tree.send("backstage.req_upd_order", report);
+      void f.tree.send("backstage.req_upd_order", report);
+      // Held: the server has read neither yet.
+      expect(f.server.received.length).toBe(received);
+    });
+    await f.server.until(() => f.sent("backstage.req_upd_order").length === 2);
+    await until(() => pushes.length > 0, "the order's end");
+    await new Promise((r) => setTimeout(r, 100));
+    expect(pushes).toEqual([{ id, state: "finish" }]);
+    expect(stored_state(id)).toBe("finish");
+    expect(gold() - before).toBe(5000);
+    expect(f.player.props.money.gold).toBe(gold());
+  });
+
+  it("two orders paid in one chunk by their proofs both end \"finish\" in the stored book", async () => {
+    const sockets = new HeldSocketFactory();
+    f = await shop_fixture(undefined, sockets);
+    // The sample's cash goods sells once for ever: here it has no cap, so both orders may be paid.
+    delete f.logic.tables.row("goods", 4)!.limit;
+    const store = scripted_store(f.logic);
+    const [first, second] = [await order("paypal"), await order("paypal")];
+    const pay = (id: number) => ({
+      pay_way: "paypal",
+      product_id: "4",
+      token: store.transaction(id, "4", MINE),
+      package_name: "dev.skyfire",
+      order_id: id,
+    });
+    const before = gold();
+    let answers: Promise<unknown>[] = [];
+    await sockets.together(() => {
+      answers = [outcome("backstage.req_pay", pay(first)), outcome("backstage.req_pay", pay(second))];
+    });
+    expect(await Promise.all(answers)).toEqual([
+      expect.objectContaining({ transactions: [expect.any(String)] }),
+      expect.objectContaining({ transactions: [expect.any(String)] }),
+    ]);
+    expect([stored_state(first), stored_state(second)]).toEqual(["finish", "finish"]);
+    expect(gold() - before).toBe(10000);
   });
 });

@@ -3,11 +3,16 @@
 // proof, and refuses a proof its store did not sign, one for another product, one made in another
 // package than the store's (whether or not the request names one) and one whose pay load names another
 // player or none; a proof granted to this player before is answered as sent again
-// (`repeat_transacations`), so that the store completes it without a second grant. Copies of one proof
-// sent at once are taken one after the other, so that a second copy never reads "sent again" while the
-// first is still being granted (and then perhaps refused). For the order channels it keeps orders (`backstage.req_pay_order`), takes the
-// payment's transaction (`backstage.req_upd_order`) and tells the client the order's end by the push
-// `backstage.notice_order`. The web build's test purchase (pay way "cheat") stays as the shop has it.
+// (`repeat_transacations`), so that the store completes it without a second grant. For the order
+// channels it keeps orders (`backstage.req_pay_order`), takes the payment's transaction
+// (`backstage.req_upd_order`) and tells the client the order's end by the push `backstage.notice_order`.
+// The web build's test purchase (pay way "cheat") stays as the shop has it.
+//
+// Every proof and every order is taken in turn, one request after the other, from its first reading
+// of the ledger and the order book to its last write: copies of one proof sent at once read "sent
+// again" only once the first was granted (or refused), a second report of one order finds it ended
+// by the first, and two orders paid at once each end in the book, never one written over by the
+// other's stale copy of it.
 import { errors } from "../../../src/core/errors/errors.ts";
 import { type CallContext, type CallHandler } from "../server.ts";
 import type { LogicServer, Session } from "./index.ts";
@@ -123,18 +128,12 @@ export function pay_requests(logic: LogicServer): void {
     return claims.p;
   };
 
-  /** The proofs being taken now, each with the end of its last request: a copy waits its turn. */
-  const in_flight = new Map<string, Promise<unknown>>();
-  const one_at_a_time = async <T>(token: string, run: () => Promise<T>): Promise<T> => {
-    const key = fingerprint(token);
-    const before = in_flight.get(key);
-    const mine = (before ?? Promise.resolve()).catch(() => undefined).then(run);
-    in_flight.set(key, mine);
-    try {
-      return await mine;
-    } finally {
-      if (in_flight.get(key) === mine) in_flight.delete(key);
-    }
+  /** The end of the last payment request taken: the next waits for it, whatever it answered. */
+  let last: Promise<unknown> = Promise.resolve();
+  const in_turn = <T>(run: () => Promise<T> | T): Promise<T> => {
+    const mine = last.catch(() => undefined).then(run);
+    last = mine;
+    return mine;
   };
 
   const req_pay: CallHandler = async (req, ctx) => {
@@ -146,7 +145,7 @@ export function pay_requests(logic: LogicServer): void {
     const product_id = way === "apple" ? receipt_product(pay.token) : String(pay.product_id ?? "");
     const goods = goods_of(product_id);
     const claims = verified(pay.token, product_id, pay.package_name, way, s);
-    return one_at_a_time(String(pay.token), () => take_proof(pay, way, goods, claims, s, ctx));
+    return in_turn(() => take_proof(pay, way, goods, claims, s, ctx));
   };
 
   const take_proof = async (
@@ -186,39 +185,44 @@ export function pay_requests(logic: LogicServer): void {
     if (!ORDER_WAYS.has(way)) refuse(errors.pay_fail, `pay way ${JSON.stringify(way)} takes no orders here`);
     const product_id = String(ask.product_id ?? "");
     const goods = goods_of(product_id);
-    const book = orders();
-    const id = book.next_id++;
-    book.orders[String(id)] = { id, role: s.state.role_id, goods, product_id, pay_way: way, state: "open" };
-    folder.write(ORDERS_DOC, book);
-    return {
-      order_id: id,
-      token: way === "paypal" ? `EC-DEV-${id}` : "",
-      redirect_url: `https://pay.invalid/${way}/order/${id}`,
-    };
+    return in_turn(() => {
+      const book = orders();
+      const id = book.next_id++;
+      book.orders[String(id)] = { id, role: s.state.role_id, goods, product_id, pay_way: way, state: "open" };
+      folder.write(ORDERS_DOC, book);
+      return {
+        order_id: id,
+        token: way === "paypal" ? `EC-DEV-${id}` : "",
+        redirect_url: `https://pay.invalid/${way}/order/${id}`,
+      };
+    });
   });
 
   // The payment service's transaction ends the order: granted when this server's store signed it
-  // for that order, refused otherwise; either way the client hears the order's state.
+  // for that order, refused otherwise; either way the client hears the order's end, once. A report
+  // of an order that has ended already is refused as such (its end was pushed when it ended), and
+  // the order keeps its end.
   logic.server.on("backstage.req_upd_order", async (req, ctx) => {
     const upd = ((req.req ?? req) as Row) ?? {};
     const s = logic.session(ctx);
-    const book = orders();
-    const order = open_order(book, upd.id, s.state.role_id);
-    const token = store.find_in(upd.transaction_id);
-    const claims = token ? store.read(token) : null;
-    let state: Order["state"] = "error";
-    if (token && claims && claims.o === order.id && claims.p === order.product_id) {
-      try {
-        owned(claims, "", s, errors.pay_fail);
-        await one_at_a_time(token, () => grant_once(token, order.goods, s, ctx));
-        state = "finish";
-      } catch {
-        state = "error";
+    await in_turn(async () => {
+      const book = orders();
+      const order = open_order(book, upd.id, s.state.role_id);
+      const token = store.find_in(upd.transaction_id);
+      const claims = token ? store.read(token) : null;
+      let state: Order["state"] = "error";
+      if (token && claims && claims.o === order.id && claims.p === order.product_id) {
+        try {
+          owned(claims, "", s, errors.pay_fail);
+          await grant_once(token, order.goods, s, ctx);
+          state = "finish";
+        } catch {
+          state = "error";
+        }
       }
-    }
-    const after = orders();
-    after.orders[String(order.id)] = { ...order, state };
-    folder.write(ORDERS_DOC, after);
-    ctx.conn.invoke("backstage.notice_order", { id: order.id, state });
+      order.state = state;
+      folder.write(ORDERS_DOC, book);
+      ctx.conn.invoke("backstage.notice_order", { id: order.id, state });
+    });
   });
 }

@@ -27,7 +27,7 @@ describe("card numbers", () => {
 
 describe("the magazine list", () => {
   it("lists the rows shown in ascending id, numbered over those alone, each in its state", async () => {
-    f = await equip_fixture((state) => state.bag.items.push({ index: 7, item: { id: 12000002, count: 4 } }));
+    f = await equip_fixture((state) => state.bag.items.push({ index: 7, item: { id: 11200002, count: 4 } }));
     await f.show("magazines");
     const ui = f.ui("magazines");
     // Magazine 4 is not shown and takes no number.

@@ -16,7 +16,7 @@ import { cost_list, plan_experience } from "./skill_update.ts";
 import { debug_build_without_sound } from "../../framework/test_support.ts";
 
 const EXP_ITEM = 12100001;
-const PULSE_FRAGMENT = 12000002;
+const PULSE_FRAGMENT = 11200002;
 
 let f: EquipFixture | null = null;
 afterEach(async () => {

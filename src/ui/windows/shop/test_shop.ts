@@ -18,6 +18,7 @@ import { cl } from "../../../core/registry/cl.ts";
 import { set_center_notice } from "../../../core/tools/notice.ts";
 import { usePlatform } from "../../../platform/index.ts";
 import { WsSocketFactory } from "../../../platform/node/ws-socket.ts";
+import type { SocketFactory } from "../../../platform/websocket.ts";
 import type { UiComponent } from "../../../platform/ui/objects.ts";
 import { ui_fixture, type UiFixture } from "../../framework/test_support.ts";
 import { BUILT_WIDGETS } from "../../widgets/built_widgets.ts";
@@ -44,11 +45,17 @@ export interface ShopFixture extends UiFixture {
   stop(): Promise<void>;
 }
 
-/** A logged-in client; `edit` changes the player's stored state before the login pushes it. */
-export async function shop_fixture(edit: (state: PlayerState) => void = () => {}): Promise<ShopFixture> {
+/**
+ * A logged-in client; `edit` changes the player's stored state before the login pushes it, and
+ * `sockets` (real WebSocket sockets by default) opens the client's connection.
+ */
+export async function shop_fixture(
+  edit: (state: PlayerState) => void = () => {},
+  sockets: SocketFactory = new WsSocketFactory(),
+): Promise<ShopFixture> {
   const f = await ui_fixture();
   await open_sample_tables();
-  usePlatform({ sockets: new WsSocketFactory() });
+  usePlatform({ sockets });
   f.loader.cacheRes("assets/rpc.proto", PROTO);
   Object.assign(config, { env: "inner", appid: "local" });
   for (const [name, cls] of Object.entries({ ...BUILT_WIDGETS, ...SHOP_ITEMS, ...ACTIVITY_ITEMS })) cl.register(cls, name);
