@@ -3,6 +3,7 @@
 // count and a handbook entry's as uint16 ...): a gain past that stops there, so the value stored is
 // always one its push can carry, and a request is never answered as failed by a push that cannot be
 // written after its change was applied and saved.
+import { gdefine } from "../../../src/core/define/gdefine.ts";
 import { GOLD, MEDAL } from "./player_state.ts";
 
 /** The largest value of each integer type of the interface text. */
@@ -53,11 +54,14 @@ export function res_type(id: number): number {
   return Math.floor(id / 1_000_000);
 }
 
-export const ENERGY_TYPE = 12;
-
 /** Whether a goods id is the energy rather than a thing the bag holds. */
 export function is_energy(id: number): boolean {
-  return res_type(id) === ENERGY_TYPE;
+  return res_type(id) === gdefine.res_types.energy;
+}
+
+/** Whether a goods id is a money (gold, medals, or any other of type 10), never a thing the bag holds. */
+export function is_money(id: number): boolean {
+  return res_type(id) === gdefine.res_types.money;
 }
 
 /** The most a player holds of one goods: money and energy in their records, anything else in one bag slot. */

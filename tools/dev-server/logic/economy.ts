@@ -3,7 +3,7 @@
 // one "add_reses" with its reason.
 import { errors } from "../../../src/core/errors/errors.ts";
 import { DevError, type DevConnection } from "../server.ts";
-import { CEILING, gained, is_energy, res_type } from "./ceiling.ts";
+import { CEILING, gained, is_energy, is_money } from "./ceiling.ts";
 import { GOLD, MEDAL, type BagItem, type PlayerState } from "./player_state.ts";
 import type { LogicTables, Row } from "./tables.ts";
 
@@ -11,9 +11,6 @@ export interface Cost {
   id: number;
   count: number;
 }
-
-/** The type of money (10): gold and medals, kept in the money record, never in the bag. */
-const MONEY_TYPE = 10;
 
 export function count_of(state: PlayerState, id: number): number {
   if (id === GOLD) return state.money.gold;
@@ -132,7 +129,7 @@ export function give(conn: DevConnection, tables: LogicTables, state: PlayerStat
       const got = add_energy(tables, state, count);
       energy = true;
       if (got > 0) sent.push({ res: id, count: got });
-    } else if (res_type(id) !== MONEY_TYPE && tables.row("reses", id)) {
+    } else if (!is_money(id) && tables.row("reses", id)) {
       const slot = state.bag.items.find((s) => s.item.id === id);
       let got: number;
       if (slot) {

@@ -23,8 +23,8 @@ const now = () => Math.floor(Date.now() / 1000);
 
 describe("the combine of a magazine's, crystal's or wing's fragments", () => {
   it.each([
-    ["the main magazine, held for good", 11200001, 30, errors.already_own_this_permanent_magazine],
-    ["the chosen crystal, held for good", 12300001, 20, errors.crystal_already_forever],
+    ["the main magazine, held for good", 11500001, 30, errors.already_own_this_permanent_magazine],
+    ["the chosen crystal, held for good", 11800001, 20, errors.crystal_already_forever],
     ["the wing already held", 11000101, 10, errors.already_own_this_wing],
   ])("of %s is refused and keeps the fragments", async (_what, fragment, compose, code) => {
     f = await logic_fixture();
@@ -41,9 +41,9 @@ describe("the combine of a magazine's, crystal's or wing's fragments", () => {
     state().crystals.crystals.push(limited);
     f.server.last.invoke("player.add_crystal", { source: 0, crystal: limited });
     await until(() => player.props.crystal.objs?.[2]?.validity_term === 1000, "the limited crystal");
-    stock(12300002, 20);
-    expect(await code_of("use_bag_item_by_id", [{ id: 12300002, count: 20 }])).toBe("granted");
-    expect(held(12300002)).toBe(0);
+    stock(11800002, 20);
+    expect(await code_of("use_bag_item_by_id", [{ id: 11800002, count: 20 }])).toBe("granted");
+    expect(held(11800002)).toBe(0);
     expect(state().crystals.crystals.find((c) => c.id === 2)).toMatchObject({ validity_start: 0, validity_term: 0 });
     await until(() => !player.props.crystal.objs[2].validity_term, "the crystal held for good");
   });
@@ -64,8 +64,8 @@ describe("the stars of magazines and wings", () => {
   });
 
   it.each([
-    ["a magazine at its top star", "req_add_magazine_exp", 12100001, (s: PlayerState): unknown => (s.magazines.magazines[0].star = 5), errors.reach_max_magazine_star],
-    ["a wing at its top level", "req_add_wing_exp", 12200002, (s: PlayerState): unknown => (s.wings.wings[0].lvl = 3), errors.reach_max_wing_lvl],
+    ["a magazine at its top star", "req_add_magazine_exp", 11600001, (s: PlayerState): unknown => (s.magazines.magazines[0].star = 5), errors.reach_max_magazine_star],
+    ["a wing at its top level", "req_add_wing_exp", 11700002, (s: PlayerState): unknown => (s.wings.wings[0].lvl = 3), errors.reach_max_wing_lvl],
   ])("experience fed to %s is refused and the items kept", async (_what, request, item, top, code) => {
     f = await logic_fixture();
     await f.login(ROLE);
@@ -85,13 +85,13 @@ describe("the wing positions", () => {
     await f.login(ROLE);
     Object.assign(state(), progress);
     state().wings.poses = [];
-    stock(12200001, 1);
+    stock(11700001, 1);
     expect(await code_of("req_add_wing_pos", 0, [])).toBe(code);
-    expect([state().wings.poses, held(12200001)]).toEqual([[], 1]);
+    expect([state().wings.poses, held(11700001)]).toEqual([[], 1]);
     state().chapter = { chapter_index: 3, stage_index: 5 };
     state().endless.stage = 5;
     expect(await code_of("req_add_wing_pos", 0, [])).toBe("granted");
-    expect([state().wings.poses, held(12200001)]).toEqual([[{ pos: 0, id: 0 }], 0]);
+    expect([state().wings.poses, held(11700001)]).toEqual([[{ pos: 0, id: 0 }], 0]);
   });
 
   it("the third opens only once the first two are open, and keeps its fragments until then", async () => {

@@ -52,36 +52,36 @@ describe("the development server's fusion and medal purchase", () => {
 
   it.each([
     ["a fusion", "req_fusion", [20011, 0]],
-    ["a medal purchase", "medal_buy_res", [{ id: 11200002, count: 0 }]],
+    ["a medal purchase", "medal_buy_res", [{ id: 11500002, count: 0 }]],
   ] as const)("%s of nothing is refused and takes nothing", async (_what, name, args) => {
     f = await logic_fixture();
     await f.login(ROLE);
     stock([[20001, 3], [20003, 1], [CATALYST, 2]]);
     expect(await code_of(name, ...args)).toBe(errors.invalid_req);
-    expect([held(20001), held(20011), held(11200002)]).toEqual([3, 0, 0]);
+    expect([held(20001), held(20011), held(11500002)]).toEqual([3, 0, 0]);
     expect([f.logic.store.get(ROLE).money.gold, f.logic.store.get(ROLE).money.medal]).toEqual([5000, 120]);
   });
 
   it("a compose of more fragments than held is refused and keeps the fragments", async () => {
     f = await logic_fixture();
     await f.login(ROLE);
-    stock([[11200002, 45]]);
-    expect(await code_of("use_bag_item_by_id", [{ id: 11200002, count: 60 }])).toBe(errors.no_enough_item);
-    expect(held(11200002)).toBe(45);
+    stock([[11500002, 45]]);
+    expect(await code_of("use_bag_item_by_id", [{ id: 11500002, count: 60 }])).toBe(errors.no_enough_item);
+    expect(held(11500002)).toBe(45);
   });
 
   it("a fragment whose row names no batch composes by 99; another count is refused and keeps the fragments", async () => {
     f = await logic_fixture();
     await f.login(ROLE);
-    const fragment = f.logic.tables.row("reses", 11200002)!;
+    const fragment = f.logic.tables.row("reses", 11500002)!;
     const kept = fragment.compose;
     fragment.compose = 0;
     try {
-      stock([[11200002, 120]]);
-      expect(await code_of("use_bag_item_by_id", [{ id: 11200002, count: 30 }])).toBe(errors.illegal_use_bag_count);
-      expect(held(11200002)).toBe(120);
-      expect(await code_of("use_bag_item_by_id", [{ id: 11200002, count: 99 }])).toBe("granted");
-      expect(held(11200002)).toBe(21);
+      stock([[11500002, 120]]);
+      expect(await code_of("use_bag_item_by_id", [{ id: 11500002, count: 30 }])).toBe(errors.illegal_use_bag_count);
+      expect(held(11500002)).toBe(120);
+      expect(await code_of("use_bag_item_by_id", [{ id: 11500002, count: 99 }])).toBe("granted");
+      expect(held(11500002)).toBe(21);
       expect(f.logic.store.get(ROLE).magazines.magazines.map((m) => m.id)).toContain(2);
     } finally {
       fragment.compose = kept;
@@ -91,8 +91,8 @@ describe("the development server's fusion and medal purchase", () => {
   it("a medal purchase charges the goods' medal price for the amount; goods without one are refused", async () => {
     f = await logic_fixture();
     await f.login(ROLE);
-    await call("medal_buy_res", { id: 11200002, count: 4 });
-    expect([f.logic.store.get(ROLE).money.medal, held(11200002)]).toEqual([100, 4]);
+    await call("medal_buy_res", { id: 11500002, count: 4 });
+    expect([f.logic.store.get(ROLE).money.medal, held(11500002)]).toEqual([100, 4]);
     expect(await code_of("medal_buy_res", { id: 10000002, count: 1 })).toBe(errors.cannot_purchase_this_res);
   });
 });

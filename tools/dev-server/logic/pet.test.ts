@@ -5,7 +5,7 @@ import { errors } from "../../../src/core/errors/errors.ts";
 import { logic_fixture, type LogicFixture } from "../../../src/account/services/test_harness.ts";
 
 const ROLE = 4848;
-const GEM = 12400001;
+const GEM = 11900001;
 let f: LogicFixture;
 afterEach(async () => {
   await f?.stop();

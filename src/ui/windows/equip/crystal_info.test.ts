@@ -66,7 +66,7 @@ describe("the crystal info window", () => {
     ["a crystal not owned combines by itself once a bag change brings its fragments to the need", 2, [], ["player.use_bag_item_by_id"]],
     ["a crystal owned for good does not combine its fragments", 1, [], []],
   ])("%s", async (_what, id, _more, sent) => {
-    const fragment = 12300000 + id;
+    const fragment = 11800000 + id;
     f = await equip_fixture((state) => state.bag.items.push({ index: 7, item: { id: fragment, count: 19 } }));
     await f.show("crystal_info", { id });
     f.logic.store.get(100001).bag.items.find((s) => s.item.id === fragment)!.item.count = 20;
@@ -77,7 +77,7 @@ describe("the crystal info window", () => {
   }, 20_000);
 
   it("with enough fragments the compose button opens the compose window; with too few, the ways", async () => {
-    f = await equip_fixture((state) => state.bag.items.push({ index: 7, item: { id: 12300002, count: 20 } }));
+    f = await equip_fixture((state) => state.bag.items.push({ index: 7, item: { id: 11800002, count: 20 } }));
     await f.show("crystal_info", { id: 2 });
     expect(text_at(f.ui("crystal_info"), "hecheng")).toBe("合成");
     at(f.ui("crystal_info"), "hecheng").click();

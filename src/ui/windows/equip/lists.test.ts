@@ -27,7 +27,7 @@ describe("card numbers", () => {
 
 describe("the magazine list", () => {
   it("lists the rows shown in ascending id, numbered over those alone, each in its state", async () => {
-    f = await equip_fixture((state) => state.bag.items.push({ index: 7, item: { id: 11200002, count: 4 } }));
+    f = await equip_fixture((state) => state.bag.items.push({ index: 7, item: { id: 11500002, count: 4 } }));
     await f.show("magazines");
     const ui = f.ui("magazines");
     // Magazine 4 is not shown and takes no number.
@@ -64,7 +64,7 @@ describe("the crystal list", () => {
   it("shows the equipped, locked and not-owned crystals, and the pet's crystal locked even when owned", async () => {
     f = await equip_fixture((state) => {
       state.crystals.crystals.push({ id: 30 });
-      state.bag.items.push({ index: 7, item: { id: 12300002, count: 3 } });
+      state.bag.items.push({ index: 7, item: { id: 11800002, count: 3 } });
     });
     await f.show("crystals");
     const ui = f.ui("crystals");

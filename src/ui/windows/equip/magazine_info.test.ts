@@ -15,8 +15,8 @@ import { panel_for, skill_texts } from "./star_page.ts";
 import { cost_list, plan_experience } from "./skill_update.ts";
 import { debug_build_without_sound } from "../../framework/test_support.ts";
 
-const EXP_ITEM = 12100001;
-const PULSE_FRAGMENT = 11200002;
+const EXP_ITEM = 11600001;
+const PULSE_FRAGMENT = 11500002;
 
 let f: EquipFixture | null = null;
 afterEach(async () => {
@@ -147,7 +147,7 @@ describe("the magazine info window against the development server", () => {
   }, 20_000);
 
   it.each([
-    ["experience items", 12100002, 5000, "经验道具不足"],
+    ["experience items", 11600002, 5000, "经验道具不足"],
     ["gold for the material", EXP_ITEM, 100, "金币不足"],
   ])("without enough %s, the star-up only says so and sends nothing", async (_what, item, gold, said) => {
     f = await equip_fixture((state) => {
@@ -252,7 +252,7 @@ describe("the magazine info window against the development server", () => {
   }, 20_000);
 
   it("with too few items for the need, the empty cells offer the ways to get more", async () => {
-    f = await equip_fixture((state) => state.bag.items.push({ index: 7, item: { id: 12100002, count: 1 } }));
+    f = await equip_fixture((state) => state.bag.items.push({ index: 7, item: { id: 11600002, count: 1 } }));
     await f.show("magazine_info", { id: 1 });
     const ui = f.ui("magazine_info");
     expect(text_at(ui, "shengxing.skill_update.shengxing.title")).toBe("50/150");

@@ -8,7 +8,7 @@ import { pet_conditions, pet_view, tip_position, watchdog_layout, type PetFacts 
 import { at, equip_fixture, text_at, visible, type EquipFixture } from "./test_support.ts";
 
 const FACTS: PetFacts = { medal: 100, endless_stage: 5, cur_stage: 305, chapter_index: 3, stage_index: 5 };
-const GEM = 12400001;
+const GEM = 11900001;
 
 describe("the next stage's conditions", () => {
   it.each([

@@ -96,7 +96,7 @@ describe("the wing info window", () => {
   }, 20_000);
 
   it("stars up a wing in the panel's wing mode: the feed, then the level", async () => {
-    f = await equip_fixture((state) => state.bag.items.push({ index: 7, item: { id: 12200002, count: 3 } }));
+    f = await equip_fixture((state) => state.bag.items.push({ index: 7, item: { id: 11700002, count: 3 } }));
     await f.show("wing_info", { id: 1, cfg: {} });
     await frames();
     const ui = f.ui("wing_info");
@@ -105,7 +105,7 @@ describe("the wing info window", () => {
     await f.flush();
     await frames(8);
     expect(f.sent()).toEqual(["player.req_add_wing_exp", "player.req_lvl_up_wing"]);
-    expect(sent_req("player.req_add_wing_exp")[0]).toEqual({ id: 1, cost: [{ id: 12200002, count: 2 }] });
+    expect(sent_req("player.req_add_wing_exp")[0]).toEqual({ id: 1, cost: [{ id: 11700002, count: 2 }] });
     expect(f.player.props.wing.wings[1].lvl).toBe(2);
   }, 20_000);
 

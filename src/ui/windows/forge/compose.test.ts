@@ -12,7 +12,7 @@ afterEach(async () => {
   f = null;
 });
 
-const FRAGMENT = 11200002;
+const FRAGMENT = 11500002;
 const fragments = (count: number) => (state: { bag: { items: Array<{ index: number; item: { id: number; count: number } }> } }) =>
   void state.bag.items.push({ index: 9, item: { id: FRAGMENT, count } });
 const showing = (name: string) => f!.tree.md("uis.ui").is_showing(`uis.ui.${name}`);

@@ -91,7 +91,7 @@ export function compose_ops(tree: GameTree) {
     gen_config: (): WindowConfig => popup("message_tips.ronglu_hecheng_tips"),
     filter_scene: () => "close",
     on_mask_clicked: async () => void (await tree.md("uis.ui").hide("compose")),
-    gallery_args: (): [ComposeRequest] => [{ item_id: 11200002, is_magazine: true }],
+    gallery_args: (): [ComposeRequest] => [{ item_id: 11500002, is_magazine: true }],
 
     async on_init(): Promise<void> {
       at("hecheng_button")?.onClick(() => void ops.click_compose(), 1000);
@@ -166,7 +166,7 @@ export function material_buy_ops(tree: GameTree) {
     on_mask_clicked: async () => void (await tree.md("uis.ui").hide("material_buy")),
     gallery_args: (): [PurchaseRequest] => [
       {
-        id: 11200002,
+        id: 11500002,
         desc: text("buy_fragment_tips"),
         price: 5,
         count: 12,

@@ -239,7 +239,7 @@ describe("the fusion bench", () => {
 
   it("a finger on a pop-up over the bench neither drags nor taps the grid item beneath it", async () => {
     await open([[A, 2], [B, 2]]);
-    await f!.show("compose", { item_id: 11200002, is_magazine: true });
+    await f!.show("compose", { item_id: 11500002, is_magazine: true });
     const p = to_stage(data().goods_items[0], 10, 10);
     input.press(1, p.x, p.y);
     expect(data().drag).toBeNull();

@@ -16,7 +16,7 @@ afterEach(async () => {
 const goods = (entries: object[], type?: string): EntryList => Object.assign(entries, type ? { type } : {});
 const GOLD = { res: 10000002, count: 100 };
 const MEDAL = { res: 10000001, count: 20 };
-const FRAGMENT = { res: 11200001, count: 3 };
+const FRAGMENT = { res: 11500001, count: 3 };
 
 describe("the reveal's order and heights", () => {
   beforeAll(() => open_sample_tables());
