@@ -86,7 +86,7 @@ export function shop_requests(logic: LogicServer): void {
       const medal = Number(row?.sold_medal) || 0;
       const gold = Number(row?.sold_gold) || 0;
       if (!saleable || (!medal && !gold)) refuse(errors.the_item_can_not_be_used, `item ${slot.item.id} is not bought back`);
-      return { slot, count, money: medal ? { id: MEDAL as typeof MEDAL | typeof GOLD, count: medal * count } : { id: GOLD as typeof MEDAL | typeof GOLD, count: gold * count } };
+      return { slot, count, money: medal ? { id: MEDAL, count: medal * count } : { id: GOLD, count: gold * count } };
     });
     for (const sale of sales) {
       sale.slot.item.count -= sale.count;
