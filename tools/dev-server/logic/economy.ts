@@ -20,8 +20,7 @@ export function count_of(state: PlayerState, id: number): number {
 }
 
 /** Adds gold or medals up to the ceiling; answers how much was added. */
-export function add_money(state: PlayerState, id: typeof GOLD | typeof MEDAL, count: number): number {
-  const field = id === GOLD ? "gold" : "medal";
+export function add_money(state: PlayerState, field: "gold" | "medal", count: number): number {
   const before = state.money[field];
   state.money[field] = gained(before, count, CEILING.money);
   return state.money[field] - before;
@@ -122,7 +121,7 @@ export function give(conn: DevConnection, tables: LogicTables, state: PlayerStat
       conn.invoke("player.upd_tujian", entry);
       if (entry.count > before) sent.push({ tujian, count: entry.count - before });
     } else if (id === GOLD || id === MEDAL) {
-      const got = add_money(state, id, count);
+      const got = add_money(state, id === GOLD ? "gold" : "medal", count);
       money = true;
       if (got > 0) sent.push({ res: id, count: got });
     } else if (is_energy(id)) {

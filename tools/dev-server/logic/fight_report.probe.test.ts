@@ -8,7 +8,8 @@ import { untracked } from "../../../src/core/config/savable.ts";
 import { logic_fixture, until, type LogicFixture } from "../../../src/account/services/test_harness.ts";
 import { main as fight_command } from "../../fight/run.ts";
 import { MONEY_FIGHT_GOLD_CEILING } from "./fight_gains.ts";
-import { GOLD } from "./player_state.ts";
+import { GOLD, MEDAL } from "./player_state.ts";
+import { endless_first_clear_award } from "./stage_awards.ts";
 
 const ROLE = 5353;
 let f: LogicFixture;
@@ -187,5 +188,28 @@ describe("what a real fight reports is granted whole, once", () => {
     expect(answer.code).toBe("answered");
     await until(() => untracked(player.props.wiki).tujians?.[10301] !== undefined, "the codex entry");
     expect(f.logic.store.get(ROLE).money.gold).toBe(gold + MONEY_FIGHT_GOLD_CEILING);
+  });
+});
+
+describe("an endless win's award notice", () => {
+  it("lists what the fight granted, its stage's first-clear award included, and nothing arrives apart from it", async () => {
+    f = await logic_fixture();
+    const player = await f.login(ROLE);
+    const state = f.logic.store.get(ROLE);
+    const first_clear = endless_first_clear_award(f.logic.tables, state.endless.stage);
+    expect(first_clear.length).toBeGreaterThan(0);
+    const money = { ...state.money };
+    // A fight that picked nothing up reports no gains of its own.
+    const { answer } = await fly("endless", [], { endless_wave: 3 });
+    expect(answer.code).toBe("answered");
+    await until(() => player.props.fightAwards.server_set === 1, "the award notice");
+    const listed = untracked(player.props.fightAwards).gain_reses as Array<{ res: number; count: number }>;
+    const count = (id: number) => listed.find((r) => r.res === id)?.count ?? 0;
+    expect(listed).toEqual(expect.arrayContaining(first_clear.map((r) => expect.objectContaining(r))));
+    // What the notice lists is what was granted, and no award pop-up follows it.
+    expect(state.money.gold - money.gold).toBe(count(GOLD));
+    expect(state.money.medal - money.medal).toBe(count(MEDAL));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(player.show_gets).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 // when it cannot be done (changing nothing), and otherwise changes the player and pushes its records.
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
-import { DropRoller } from "../../../src/account/services/drops.ts";
+import { combine_res, DropRoller } from "../../../src/account/services/drops.ts";
 import { CEILING, gained } from "./ceiling.ts";
 import { add_energy, costs_of, give, give_crystal, give_magazine, pay } from "./economy.ts";
 import { first_pass_award } from "./town.ts";
@@ -382,13 +382,27 @@ function checked_report(logic: LogicServer, roller: DropRoller, state: PlayerSta
   return { type, win, stage, member, gains };
 }
 
-/** A fight's result: its gains, its progress, then the award notice that opens the end screen. */
+/**
+ * A fight's result: its gains, its progress, then the award notice that opens the end screen. The
+ * notice's `gain_reses` are what the fight granted, the first clear of an endless stage included, so
+ * the end screen lists every good the fight brings and nothing arrives apart from it afterwards.
+ */
 function apply_fight(logic: LogicServer, s: Session, ret: Row, report: CheckedReport): void {
   const { type, win, stage, member } = report;
   const gains = [...report.gains, ...won_stage_awards(logic.tables, stage, type, win)];
+  // An endless win beyond the best wave passes the next endless stage by the server's own count, and
+  // its first-clear award is one of the fight's gains, once.
+  const new_best = type === "endless" && Number(ret.endless_wave) > s.state.endless.wave;
+  if (new_best && win) gains.push(...endless_first_clear_award(logic.tables, s.state.endless.stage));
   s.state.fight_id = "";
   s.state.fight_type = type;
-  give(s.conn, logic.tables, s.state, gains, type === "endless" ? sources.endless_fight : sources.fly_war_fight);
+  const granted = give(
+    s.conn,
+    logic.tables,
+    s.state,
+    combine_res(gains),
+    type === "endless" ? sources.endless_fight : sources.fly_war_fight,
+  );
   s.state.power = Math.max(0, Math.floor(Number(member.power) || 0));
   s.push.power();
   const chapter = s.state.chapter;
@@ -400,21 +414,16 @@ function apply_fight(logic: LogicServer, s: Session, ret: Row, report: CheckedRe
       s.push.chapter();
     }
   }
-  if (type === "endless" && Number(ret.endless_wave) > s.state.endless.wave) {
+  if (new_best) {
     s.state.endless.wave = Number(ret.endless_wave);
-    if (win) {
-      // The stage is passed by the server's own count, and its first-clear award goes with it, once.
-      const passed = s.state.endless.stage;
-      s.state.endless.stage += 1;
-      give(s.conn, logic.tables, s.state, endless_first_clear_award(logic.tables, passed), sources.system);
-    }
+    if (win) s.state.endless.stage += 1;
     s.push.endless();
   }
   advance_tasks(logic.tables, s, "fight");
   s.conn.invoke("player.notice_fight_awards", {
     type,
     is_win: win,
-    gain_reses: gains,
+    gain_reses: granted,
     power: s.state.power,
     endless_wave: s.state.endless.wave,
     endless_stage: s.state.endless.stage,

@@ -86,12 +86,12 @@ export function shop_requests(logic: LogicServer): void {
       const medal = Number(row?.sold_medal) || 0;
       const gold = Number(row?.sold_gold) || 0;
       if (!saleable || (!medal && !gold)) refuse(errors.the_item_can_not_be_used, `item ${slot.item.id} is not bought back`);
-      return { slot, count, money: medal ? { id: MEDAL, count: medal * count } : { id: GOLD, count: gold * count } };
+      return { slot, count, money: medal ? { field: "medal" as const, count: medal * count } : { field: "gold" as const, count: gold * count } };
     });
     for (const sale of sales) {
       sale.slot.item.count -= sale.count;
       // Past the ceiling the pay stops there: the push says what is stored, and the sale stands.
-      add_money(s.state, sale.money.id, sale.money.count);
+      add_money(s.state, sale.money.field, sale.money.count);
     }
     const changed = sales.filter((sale) => sale.slot.item.count > 0).map((sale) => sale.slot);
     const removed = sales.filter((sale) => sale.slot.item.count === 0).map((sale) => sale.slot);
