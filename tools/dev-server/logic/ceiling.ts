@@ -40,6 +40,8 @@ export const CEILING = {
   ad_totals: WIRE_MAX.uint32,
   /** PlayerDay7PlanDay.watched_ad */
   plan_ads: WIRE_MAX.uint16,
+  /** FightAwards.endless_wave and endless_stage, which the award notice carries */
+  endless_progress: WIRE_MAX.uint16,
   /** PlayerInvite.invited */
   invited: WIRE_MAX.uint16,
 } as const;

@@ -212,4 +212,14 @@ describe("an endless win's award notice", () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(player.show_gets).toEqual([]);
   });
+
+  it("a wave past what the notice can say (a uint16) is taken at it: the report is answered and the notice arrives", async () => {
+    f = await logic_fixture();
+    const player = await f.login(ROLE);
+    const { answer } = await fly("endless", [], { endless_wave: 70000, win: 0 });
+    expect(answer.code).toBe("answered");
+    await until(() => player.props.fightAwards.server_set === 1, "the award notice");
+    expect(f.logic.store.get(ROLE).endless.wave).toBe(65535);
+    expect(player.props.fightAwards.endless_wave).toBe(65535);
+  });
 });

@@ -392,7 +392,9 @@ function apply_fight(logic: LogicServer, s: Session, ret: Row, report: CheckedRe
   const gains = [...report.gains, ...won_stage_awards(logic.tables, stage, type, win)];
   // An endless win beyond the best wave passes the next endless stage by the server's own count, and
   // its first-clear award is one of the fight's gains, once.
-  const new_best = type === "endless" && Number(ret.endless_wave) > s.state.endless.wave;
+  // The award notice says the wave and the stage as uint16: a report's wave beyond it is taken at it.
+  const wave = Math.min(Number(ret.endless_wave) || 0, CEILING.endless_progress);
+  const new_best = type === "endless" && wave > s.state.endless.wave;
   if (new_best && win) gains.push(...endless_first_clear_award(logic.tables, s.state.endless.stage));
   s.state.fight_id = "";
   s.state.fight_type = type;
@@ -415,8 +417,8 @@ function apply_fight(logic: LogicServer, s: Session, ret: Row, report: CheckedRe
     }
   }
   if (new_best) {
-    s.state.endless.wave = Number(ret.endless_wave);
-    if (win) s.state.endless.stage += 1;
+    s.state.endless.wave = wave;
+    if (win) s.state.endless.stage = gained(s.state.endless.stage, 1, CEILING.endless_progress);
     s.push.endless();
   }
   advance_tasks(logic.tables, s, "fight");
