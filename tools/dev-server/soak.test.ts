@@ -107,11 +107,11 @@ describe("the development server under abuse", () => {
     const before = await heap();
 
     const half_body =
-      "POST /api/login/local HTTP/1.1\r\nHost: x\r\nContent-Length: 900000\r\n\r\n" + "{".repeat(400_000);
+      "POST /api/login/local HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 900000\r\n\r\n" + "{".repeat(400_000);
     await Promise.all(Array.from({ length: 20 }, (_, i) => cut_off(half_body, 30, i % 2 === 0)));
 
     const oversized = Buffer.concat([
-      Buffer.from("POST /api/login/local HTTP/1.1\r\nHost: x\r\nContent-Length: 52428800\r\n\r\n"),
+      Buffer.from("POST /api/login/local HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 52428800\r\n\r\n"),
       Buffer.alloc(4 * MB, 0x7b),
     ]);
     for (let i = 0; i < 5; i++)

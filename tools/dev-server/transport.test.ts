@@ -95,7 +95,7 @@ describe("a request that breaks off", () => {
     await start();
     await new Promise<void>((resolve) => {
       const socket = connect(server!.port, "127.0.0.1", () => {
-        socket.write("POST /health HTTP/1.1\r\nHost: x\r\nContent-Length: 100000\r\n\r\n" + "x".repeat(5000));
+        socket.write("POST /health HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100000\r\n\r\n" + "x".repeat(5000));
         setTimeout(() => {
           cut(socket);
           resolve();
@@ -147,12 +147,12 @@ describe("the limits", () => {
   it("answers a body over the limit 413 at once, from its declared length or as it streams, and keeps none of it", async () => {
     await start({ limits: { max_body_bytes: 1000 } });
     const declared = await raw_http(
-      "POST /health HTTP/1.1\r\nHost: x\r\nContent-Length: 50000000\r\n\r\nabc",
+      "POST /health HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 50000000\r\n\r\nabc",
     );
     expect(declared).toMatch(/^HTTP\/1\.1 413 [\s\S]*the request body is over 1000 bytes/);
     const chunk = "x".repeat(600);
     const streamed = await raw_http(
-      "POST /health HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n" +
+      "POST /health HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n\r\n" +
         `258\r\n${chunk}\r\n`.repeat(3),
     );
     expect(streamed).toMatch(/^HTTP\/1\.1 413 /);
@@ -200,8 +200,8 @@ describe("slow and idle clients", () => {
     const [silent, one_byte, half_headers, lying_length] = await Promise.all([
       held(""),
       held("P"),
-      held("GET /health HTTP/1.1\r\nHost: x\r\n"),
-      held("POST /health HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\nabc"),
+      held("GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n"),
+      held("POST /health HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 1000\r\n\r\nabc"),
     ]);
     // Past the header time (well before the request time), and past the request time.
     for (const socket of [silent, one_byte, half_headers]) expect(socket.ms).toBeLessThan(2000);
@@ -209,7 +209,7 @@ describe("slow and idle clients", () => {
     expect(lying_length.ms).toBeLessThan(6000);
     expect(lying_length.got).toMatch(/^HTTP\/1\.1 408 /);
     // A kept-alive socket idle after its answer is held to the header time again.
-    const kept_alive = await held("GET /health HTTP/1.1\r\nHost: x\r\n\r\n");
+    const kept_alive = await held("GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n");
     expect(kept_alive.got).toMatch(/^HTTP\/1\.1 200 /);
     expect(kept_alive.ms).toBeLessThan(2000);
     expect(ws.readyState).toBe(WebSocket.OPEN);

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { DataFolder } from "../data_folder.ts";
+import { open_data_folder } from "../folder_start.ts";
 import { ScriptedStore } from "../logic/pay_store.ts";
 import { DevServer } from "../server.ts";
 import { install_login_server } from "./index.ts";
@@ -64,21 +65,30 @@ describe("the development login server", () => {
 describe("the data folder's secrets", () => {
   const mode = (data: string, name: string) => statSync(join(data, `${name}.json`)).mode & 0o777;
 
-  it("keeps the digest key and the store key readable by their owner alone, and the other documents as before", async () => {
-    const data = mkdtempSync(join(tmpdir(), "login-server-"));
+  it("makes the data folder and every document in it its owner's alone, and closes a folder of older days at the start", async () => {
+    const data = join(mkdtempSync(join(tmpdir(), "login-server-")), "data");
     const printed: string[] = [];
     server = await DevServer.start({ proto: "" });
     install_login_server(server, { data, appid: "local", print: (line) => printed.push(line) });
     const code = await sms_code(printed, "13800001111");
     expect(await post("/api/login/local", { way: "sms", zone: 86, phone: "13800001111", code })).toHaveProperty("resp");
     new ScriptedStore(new DataFolder(data)).purchase("5", "inner_1_10001");
-    expect(mode(data, "login/digest_key")).toBe(0o600);
-    expect(mode(data, "pay/store_key")).toBe(0o600);
-    expect(mode(data, "login/accounts")).not.toBe(0o600);
-    // A key file of older days, open to all, is closed when the server reads it.
-    chmodSync(join(data, "login/digest_key.json"), 0o644);
+    await fetch(`${server.http_url}/api/get_verification_code/local?timestamp=1`);
+    expect(statSync(data).mode & 0o777).toBe(0o700);
+    expect(statSync(join(data, "login")).mode & 0o777).toBe(0o700);
+    for (const name of ["login/digest_key", "pay/store_key", "login/accounts", "login/tokens", "login/codes"])
+      expect(mode(data, name), name).toBe(0o600);
+    expect(statSync(join(data, "login/captchas.jsonl")).mode & 0o777).toBe(0o600);
     await server.stop();
-    await start(data);
+    // A folder of older days, open to all, is closed when a server opens it.
+    chmodSync(data, 0o755);
+    chmodSync(join(data, "login"), 0o755);
+    chmodSync(join(data, "login/accounts.json"), 0o644);
+    chmodSync(join(data, "login/digest_key.json"), 0o644);
+    open_data_folder(data, () => {}).lock.release();
+    expect(statSync(data).mode & 0o777).toBe(0o700);
+    expect(statSync(join(data, "login")).mode & 0o777).toBe(0o700);
+    expect(mode(data, "login/accounts")).toBe(0o600);
     expect(mode(data, "login/digest_key")).toBe(0o600);
   });
 });
