@@ -153,7 +153,7 @@ function damage(dir: string, random: (n: number) => number): string {
 
 let base = "";
 const WHO = [{ way: "inner", account: "ace" }, { way: "default" }, { way: "sms" }] as const;
-let names: string[] = [];
+const names: string[] = [];
 
 beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), "fuzz-base-"));
