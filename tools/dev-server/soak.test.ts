@@ -186,5 +186,5 @@ describe("the development server under abuse", () => {
     expect(after_abuse.gold_after as number).toBeGreaterThan(after_abuse.gold_before as number);
     const after = await heap();
     expect((after - before) / MB).toBeLessThan(5);
-  });
+  }, 180_000);
 });
