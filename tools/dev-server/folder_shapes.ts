@@ -3,8 +3,8 @@
 // empty for a new account (a daily counter, the fight in progress, the handbook) is mended when
 // missing; one that holds what an account owns (accounts and their roles, money, magazines, the bag)
 // is refused: its default would be written over what the document could not tell.
-import { is_key_document } from "./data_folder.ts";
-import { any, bool, def, list, map, NO_DEFAULT, nullable, num, opt, record, req, scalar, ShapeError, str, type Shape } from "./shape.ts";
+import { is_key_document, type DataFolder } from "./data_folder.ts";
+import { any, bool, check_shape, def, list, map, NO_DEFAULT, nullable, num, opt, record, req, scalar, ShapeError, str, type Shape } from "./shape.ts";
 
 const empty = () => ({});
 const zero = () => 0;
@@ -189,4 +189,23 @@ export function shape_of(name: string): Shape | undefined {
 export function journal_shape_of(name: string): Shape | undefined {
   if (name === "login/captchas") return record({ t: req(str), a: opt(str), e: opt(num), x: opt(bool) });
   return undefined;
+}
+
+/**
+ * A document read for a request, its shape checked as at the start: one changed by hand while the
+ * server runs fails naming its file and member (the request answers so), rather than being read as
+ * empty and written back over what it held. Missing harmless members are mended in the value read.
+ */
+export function read_checked<T>(folder: DataFolder, name: string, fallback: T): T {
+  const value = folder.read<T>(name, fallback);
+  const shape = shape_of(name);
+  if (shape && value !== fallback) {
+    try {
+      check_shape(value, shape);
+    } catch (e) {
+      if (!(e instanceof ShapeError)) throw e;
+      throw new Error(`the data folder's document ${folder.file_of(name)}: ${e.message}`, { cause: e });
+    }
+  }
+  return value;
 }

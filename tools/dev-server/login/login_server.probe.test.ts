@@ -71,6 +71,19 @@ describe("what the development login server keeps", () => {
   });
 });
 
+describe("a document changed by hand while the server runs", () => {
+  it("answers a login over accounts without their accounts with an error naming the file and the member, and writes nothing over it", async () => {
+    const data = mkdtempSync(join(tmpdir(), "login-probe-"));
+    await start(data);
+    expect((await post("/api/login/local", { way: "inner", account: "ace" })).err).toBeUndefined();
+    const damaged = '{"next_pid": 10002, "identities": {}}';
+    writeFileSync(join(data, "login", "accounts.json"), damaged);
+    const answer = await post("/api/login/local", { way: "inner", account: "bob" });
+    expect(answer.err?.message).toBe(`the data folder's document ${join(data, "login", "accounts.json")}: accounts is missing`);
+    expect(readFileSync(join(data, "login", "accounts.json"), "utf8")).toBe(damaged);
+  });
+});
+
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 const sms_login = (phone: string, code: string) => post("/api/login/local", { way: "sms", zone: 86, phone, code });
 const sent_code = () => /(\d{6})$/.exec(printed.at(-1)!)![1];

@@ -6,6 +6,7 @@
 // Accounts are records without a prototype, so that any name ("__proto__", "constructor") is a key.
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { DataFolder } from "../data_folder.ts";
+import { read_checked } from "../folder_shapes.ts";
 
 /** A role of an account on one server. */
 export interface RoleRecord {
@@ -227,7 +228,7 @@ export class LoginStore {
   }
 
   private accounts(): LoginDocument {
-    const doc = this.folder.read<LoginDocument>(LOGIN, {
+    const doc = read_checked<LoginDocument>(this.folder, LOGIN, {
       keyed: true,
       next_pid: 10001,
       next_guest: 1,
@@ -250,10 +251,10 @@ export class LoginStore {
     return doc;
   }
   private tokens(): TokenDocument {
-    return this.folder.read<TokenDocument>(TOKENS, { login: {}, game: {} });
+    return read_checked<TokenDocument>(this.folder, TOKENS, { login: {}, game: {} });
   }
   private codes(): CodeDocument {
-    const doc = this.folder.read<CodeDocument>(CODES, { keyed: true, sms: {} });
+    const doc = read_checked<CodeDocument>(this.folder, CODES, { keyed: true, sms: {} });
     if (doc.captchas) doc.captchas = keyed_by_name(doc.captchas);
     doc.sms = keyed_by_name(doc.sms);
     doc.phones = keyed_by_name(doc.phones);
