@@ -3,7 +3,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import { parse } from "../../src/core/network/proto/parse.ts";
 import { run_command, UsageError } from "../command_line.ts";
-import { DataFolder, DEFAULT_DATA_DIR } from "./data_folder.ts";
+import { DEFAULT_DATA_DIR } from "./data_folder.ts";
+import { open_data_folder } from "./folder_start.ts";
 import { install_login_server } from "./login/index.ts";
 import { register_logic_server } from "./logic/index.ts";
 import { DevServer } from "./server.ts";
@@ -54,8 +55,9 @@ run_command(command, async ({ values }) => {
       throw new UsageError(
         `--origin must be a page's address such as http://127.0.0.1:8080, not "${origin}"`,
       );
-  // Before listening: a data folder that cannot be used ends the command, not the handlers.
-  const data = new DataFolder(values.data ?? DEFAULT_DATA_DIR);
+  // Before listening: a data folder that cannot be used, is another server's or is damaged ends the
+  // command, not the handlers.
+  const { folder: data } = open_data_folder(values.data ?? DEFAULT_DATA_DIR);
   let server: DevServer;
   try {
     server = await DevServer.start({ proto: root, port, verbose: true, origins });

@@ -88,6 +88,11 @@ export interface DevServerLimits {
   headers_timeout_ms: number;
   /** Milliseconds a client has to send a whole request, body included (408 past it). */
   request_timeout_ms: number;
+  /**
+   * Bytes that may wait to be sent on one WebSocket: a client that stops reading while it calls
+   * would otherwise have every answer held in the server's memory. Past it the connection is closed.
+   */
+  max_send_queue_bytes: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<DevServerLimits> = Object.freeze({
@@ -96,9 +101,14 @@ export const DEFAULT_LIMITS: Readonly<DevServerLimits> = Object.freeze({
   max_connections: 512,
   headers_timeout_ms: 10_000,
   request_timeout_ms: 30_000,
+  max_send_queue_bytes: 8 << 20,
 });
 
-/** How much the server keeps of what it received, for tests and its log: the most recent entries. */
+/**
+ * How much the server keeps of what it received, for tests and its log: the most recent entries.
+ * A kept frame holds its bytes, decoded again when read, as a frame's records may take a hundred
+ * times its bytes once decoded; each entry is counted with `ENTRY_BYTES` for what it holds besides.
+ */
 const KEEP = {
   http: 500,
   http_bytes: 4 << 20,
@@ -107,6 +117,9 @@ const KEEP = {
   frame_errors: 500,
   closed_connections: 50,
 } as const;
+const ENTRY_BYTES = 200;
+/** How long a refused socket has to read its answer before it is destroyed. */
+const REFUSED_SOCKET_GRACE_MS = 1000;
 
 export interface DevServerOptions {
   /** The interface text, or its parsed root. */
@@ -152,6 +165,7 @@ export class DevConnection {
     this.ws.send(
       bytes instanceof ArrayBuffer || bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes),
     );
+    this.server.check_send_queue(this);
   }
 
   /** A push without reply (kind 0). */
@@ -213,6 +227,8 @@ export class DevServer {
   private readonly sockets = new Set<Socket>();
   /** The sockets waiting for a request's headers, and the timer that closes each. */
   private readonly header_timers = new Map<Socket, NodeJS.Timeout>();
+  /** The requests of each socket not yet answered (more than one when pipelined). */
+  private readonly in_flight = new Map<Socket, number>();
   port = 0;
 
   private constructor(options: DevServerOptions) {
@@ -237,8 +253,22 @@ export class DevServer {
       connectionsCheckingInterval: Math.max(10, Math.min(1000, request_timeout_ms / 4)),
     };
     this.http = createServer(http_timeouts, (req, res) => {
-      this.headers_came(req.socket);
-      res.once("finish", () => this.await_headers(req.socket));
+      // Pipelined requests come one after the other on a socket, their headers perhaps all at
+      // once: the next headers are awaited only once no request of the socket is still open.
+      const socket = req.socket;
+      this.headers_came(socket);
+      this.in_flight.set(socket, (this.in_flight.get(socket) ?? 0) + 1);
+      let done = false;
+      const finished = () => {
+        if (done) return;
+        done = true;
+        const left = (this.in_flight.get(socket) ?? 1) - 1;
+        if (left > 0) return void this.in_flight.set(socket, left);
+        this.in_flight.delete(socket);
+        this.await_headers(socket);
+      };
+      res.once("finish", finished);
+      res.once("close", finished);
       this.on_http(req, res).catch((e: unknown) => this.fail_http(req, res, e));
     });
     this.http.on("connection", (socket: Socket) => {
@@ -246,6 +276,7 @@ export class DevServer {
       this.await_headers(socket);
       socket.once("close", () => {
         this.sockets.delete(socket);
+        this.in_flight.delete(socket);
         this.headers_came(socket);
       });
     });
@@ -277,10 +308,27 @@ export class DevServer {
     return this;
   }
 
-  /** Whether a request may be served: no Origin header (a Node client), or one allowed. */
-  private origin_allowed(req: IncomingMessage): boolean {
+  /**
+   * Why a request may not be served, or null. Its Host must be this server's own name (127.0.0.1,
+   * localhost, with its port or none), so a page of another site that a DNS name of its own points here
+   * (rebinding) is turned away. An Origin, where given, must be one allowed; a browser that sends
+   * none on a cross-site or same-site request (an image, a script, a form of another page) still
+   * says where it comes from in Sec-Fetch-Site, and that is refused too. Node clients send neither.
+   */
+  private refusal(req: IncomingMessage): string | null {
+    const host = req.headers.host;
+    if (host === undefined || !this.own_hosts().has(host.toLowerCase()))
+      return `the host ${host === undefined ? "(none)" : JSON.stringify(host)} is not this server's`;
     const origin = req.headers.origin;
-    return origin === undefined || this.origins.has(origin);
+    if (origin !== undefined) return this.origins.has(origin) ? null : `the origin ${origin} may not call this server`;
+    const site = req.headers["sec-fetch-site"];
+    if (site === "cross-site" || site === "same-site") return `a ${site} browser request without an Origin may not call this server`;
+    return null;
+  }
+
+  /** The Host values that name this server: its address or localhost, with its port or none. */
+  private own_hosts(): Set<string> {
+    return new Set(["127.0.0.1", "localhost"].flatMap((name) => [name, `${name}:${this.port}`]));
   }
 
   /**
@@ -412,22 +460,23 @@ export class DevServer {
     socket.on("error", (e) => this.log(`upgrade socket: ${e.message}`));
     this.attempts++;
     this.wake();
+    // The answer, then the socket destroyed: a peer that never closes its end would otherwise hold
+    // it (and its descriptor) half-closed, no longer counted, for as long as it likes.
     const refuse = (status: string, text: string) => {
-      this.log(`refused a connection: ${text}`);
+      this.log(`refused a connection${text ? `: ${text}` : ""}`);
       socket.end(
         `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: text/plain;charset=UTF-8\r\n` +
           `Content-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
       );
+      setTimeout(() => socket.destroy(), REFUSED_SOCKET_GRACE_MS).unref();
     };
-    if (!this.origin_allowed(req))
-      return refuse("403 Forbidden", `the origin ${req.headers.origin} may not connect here`);
+    const refused = this.refusal(req);
+    if (refused) return refuse("403 Forbidden", refused);
     if (this.over_connection_limit(socket))
       return refuse("503 Service Unavailable", `over ${this.limits.max_connections} open connections`);
     if (this.refuse_count > 0) {
       this.refuse_count--;
-      this.log("refused a connection");
-      socket.end("HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
-      return;
+      return refuse("503 Service Unavailable", "");
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const conn = new DevConnection(this, ws);
@@ -453,6 +502,32 @@ export class DevServer {
     });
   }
 
+  /** A frame as kept: its own copy of the bytes (not the socket's buffer), `req` decoded when read. */
+  private kept_frame(conn: DevConnection, kind: number, name: string, session: number | undefined, bytes: Uint8Array): ReceivedFrame {
+    const copy = bytes.slice();
+    const root = this.root;
+    const frame = { conn, kind, name, session } as ReceivedFrame;
+    Object.defineProperty(frame, "req", {
+      enumerable: true,
+      get(): Record<string, unknown> {
+        const reader = new ByteReader(new ByteStream(copy));
+        if (reader.read_uint8() === KIND_CALL) reader.read_int32();
+        return from_rpc(root, reader).req;
+      },
+    });
+    return frame;
+  }
+
+  /** Closes a connection whose client has stopped reading: what waits to be sent is over the limit. */
+  check_send_queue(conn: DevConnection): void {
+    const waiting = conn.ws.bufferedAmount;
+    if (waiting <= this.limits.max_send_queue_bytes || conn.ws.readyState !== WebSocket.OPEN) return;
+    this.note_fault(
+      `connection ${conn.id} closed: ${waiting} bytes wait to be sent, over ${this.limits.max_send_queue_bytes} (the client does not read)`,
+    );
+    conn.ws.terminate();
+  }
+
   private async on_frame(conn: DevConnection, bytes: Uint8Array): Promise<void> {
     const reader = new ByteReader(new ByteStream(bytes));
     try {
@@ -470,7 +545,7 @@ export class DevServer {
           throw e;
         }
         const name = `${msg.service}.${msg.method}`;
-        this.recent_frames.add({ conn, kind, name, req: msg.req, session }, bytes.length);
+        this.recent_frames.add(this.kept_frame(conn, kind, name, session, bytes), bytes.length + ENTRY_BYTES);
         this.log(kind === KIND_CALL ? `call ${session}` : "invoke", name, msg.req);
         this.wake();
         if (session !== undefined) await this.answer(conn, name, msg.req, session);
@@ -531,9 +606,10 @@ export class DevServer {
     res.on("error", (e) => this.log(`http answer: ${e.message}`));
     const origin = req.headers.origin;
     const path = (req.url ?? "/").split("?")[0];
-    if (!this.origin_allowed(req)) {
-      this.log("http", req.method, path, "refused: the origin", origin);
-      return this.answer_http(res, { status: 403, text: `the origin ${origin} may not call this server` });
+    const refused = this.refusal(req);
+    if (refused) {
+      this.log("http", req.method, path, "refused:", refused);
+      return this.answer_http(res, { status: 403, text: refused });
     }
     // The web page is served from another port: the browser asks before it posts JSON.
     if (origin !== undefined) res.setHeader("Access-Control-Allow-Origin", origin);

@@ -1,7 +1,8 @@
 // The development server left running under abuse: cut-off uploads, bad WebSocket frames, oversized
 // bodies and 200 connections at once, then a normal client (`npm start --server`) logs in, flies a
 // fight and reads its gold. The server, in a child process of its own with --expose-gc, answers all of
-// it, and its heap after a full collection stays within 5 MB of where it was before the abuse.
+// it, and its heap after a full collection stays within 5 MB of where it was before the abuse, two
+// messages of two million empty records among it.
 import { fork, spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { connect } from "node:net";
@@ -9,6 +10,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { readFileSync } from "node:fs";
+import { ByteWriter } from "../../src/core/network/byte_stream.ts";
+import { parse, to_rpc } from "../../src/core/network/proto/codec.ts";
 import { WireWriter } from "../../src/core/network/proto/wire.ts";
 import { fresh_bundle } from "../launch.mjs";
 
@@ -96,6 +100,33 @@ function ws_close_code(send: (ws: WebSocket) => void): Promise<number> {
   });
 }
 
+/** Sends one frame on a new WebSocket; answers the first message back (its kind byte), then closes. */
+function ws_answer(frame: Uint8Array): Promise<number> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}`);
+  return new Promise((resolve, reject) => {
+    ws.once("error", reject);
+    ws.once("open", () => ws.send(frame));
+    ws.once("message", (d: Buffer) => {
+      resolve(d[0]);
+      ws.close();
+    });
+  });
+}
+
+/**
+ * A call as large as a message may be, of two million empty records: 2 bytes each on the wire, a
+ * record of the interface's fields each once decoded.
+ */
+function empty_records_call(session: number): Uint8Array {
+  const head = new ByteWriter().append_uint8(1).append_int32(session);
+  to_rpc(parse(readFileSync("assets/rpc.proto", "utf8")), head, "player.use_bag_item_by_id", [[]]);
+  const start = head.to_buffer();
+  const frame = new Uint8Array(4 * MB - 16);
+  frame.set(new Uint8Array(start));
+  for (let i = start.byteLength; i + 1 < frame.length; i += 2) frame[i] = 0x0a;
+  return frame.subarray(0, frame.length - ((frame.length - start.byteLength) % 2));
+}
+
 const ping_frame = (session: number) =>
   new Uint8Array([1, 0, 0, 0, session, ...new WireWriter().string("player.ping").finish()]);
 
@@ -107,11 +138,11 @@ describe("the development server under abuse", () => {
     const before = await heap();
 
     const half_body =
-      "POST /api/login/local HTTP/1.1\r\nHost: x\r\nContent-Length: 900000\r\n\r\n" + "{".repeat(400_000);
+      "POST /api/login/local HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 900000\r\n\r\n" + "{".repeat(400_000);
     await Promise.all(Array.from({ length: 20 }, (_, i) => cut_off(half_body, 30, i % 2 === 0)));
 
     const oversized = Buffer.concat([
-      Buffer.from("POST /api/login/local HTTP/1.1\r\nHost: x\r\nContent-Length: 52428800\r\n\r\n"),
+      Buffer.from("POST /api/login/local HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 52428800\r\n\r\n"),
       Buffer.alloc(4 * MB, 0x7b),
     ]);
     for (let i = 0; i < 5; i++)
@@ -133,6 +164,9 @@ describe("the development server under abuse", () => {
     ]);
     expect(codes).toEqual([1002, 1007, 1009, 1005]);
 
+    // Kept for its tests and log, each of these would hold a hundred times its bytes decoded.
+    for (const session of [1, 2]) expect(await ws_answer(empty_records_call(session))).toBe(3);
+
     const many = Array.from({ length: 200 }, () => new WebSocket(`ws://127.0.0.1:${port}`));
     const answers = await Promise.all(
       many.map(
@@ -152,5 +186,5 @@ describe("the development server under abuse", () => {
     expect(after_abuse.gold_after as number).toBeGreaterThan(after_abuse.gold_before as number);
     const after = await heap();
     expect((after - before) / MB).toBeLessThan(5);
-  });
+  }, 180_000);
 });

@@ -62,7 +62,7 @@ function get(path: string, headers: Record<string, string> = {}) {
 }
 
 /** Opens a WebSocket; answers it open, or the HTTP status that refused it. */
-function open_ws(options: { origin?: string } = {}): Promise<WebSocket | number> {
+function open_ws(options: { origin?: string; headers?: Record<string, string> } = {}): Promise<WebSocket | number> {
   const ws = new WebSocket(server!.url, options);
   return new Promise((resolve, reject) => {
     ws.once("open", () => resolve(ws));
@@ -95,7 +95,7 @@ describe("a request that breaks off", () => {
     await start();
     await new Promise<void>((resolve) => {
       const socket = connect(server!.port, "127.0.0.1", () => {
-        socket.write("POST /health HTTP/1.1\r\nHost: x\r\nContent-Length: 100000\r\n\r\n" + "x".repeat(5000));
+        socket.write("POST /health HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100000\r\n\r\n" + "x".repeat(5000));
         setTimeout(() => {
           cut(socket);
           resolve();
@@ -147,12 +147,12 @@ describe("the limits", () => {
   it("answers a body over the limit 413 at once, from its declared length or as it streams, and keeps none of it", async () => {
     await start({ limits: { max_body_bytes: 1000 } });
     const declared = await raw_http(
-      "POST /health HTTP/1.1\r\nHost: x\r\nContent-Length: 50000000\r\n\r\nabc",
+      "POST /health HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 50000000\r\n\r\nabc",
     );
     expect(declared).toMatch(/^HTTP\/1\.1 413 [\s\S]*the request body is over 1000 bytes/);
     const chunk = "x".repeat(600);
     const streamed = await raw_http(
-      "POST /health HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n" +
+      "POST /health HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n\r\n" +
         `258\r\n${chunk}\r\n`.repeat(3),
     );
     expect(streamed).toMatch(/^HTTP\/1\.1 413 /);
@@ -200,8 +200,8 @@ describe("slow and idle clients", () => {
     const [silent, one_byte, half_headers, lying_length] = await Promise.all([
       held(""),
       held("P"),
-      held("GET /health HTTP/1.1\r\nHost: x\r\n"),
-      held("POST /health HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\nabc"),
+      held("GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n"),
+      held("POST /health HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 1000\r\n\r\nabc"),
     ]);
     // Past the header time (well before the request time), and past the request time.
     for (const socket of [silent, one_byte, half_headers]) expect(socket.ms).toBeLessThan(2000);
@@ -209,7 +209,7 @@ describe("slow and idle clients", () => {
     expect(lying_length.ms).toBeLessThan(6000);
     expect(lying_length.got).toMatch(/^HTTP\/1\.1 408 /);
     // A kept-alive socket idle after its answer is held to the header time again.
-    const kept_alive = await held("GET /health HTTP/1.1\r\nHost: x\r\n\r\n");
+    const kept_alive = await held("GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n");
     expect(kept_alive.got).toMatch(/^HTTP\/1\.1 200 /);
     expect(kept_alive.ms).toBeLessThan(2000);
     expect(ws.readyState).toBe(WebSocket.OPEN);
@@ -218,6 +218,86 @@ describe("slow and idle clients", () => {
     ws.send(frame);
     expect(await reply).toEqual([2, 0, 0, 0, 9]);
     ws.close();
+  });
+
+  it("answers pipelined requests in order, the second's body coming within the request time, not the header time", async () => {
+    await start({ limits: { headers_timeout_ms: 300, request_timeout_ms: 4000 } });
+    server!.route("/echo", (body) => ({ text: body }));
+    const got = await new Promise<string>((resolve) => {
+      const socket = connect(server!.port, "127.0.0.1", () => {
+        socket.write(
+          "GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n" +
+            "POST /echo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 6\r\nConnection: close\r\n\r\nab",
+        );
+        // The rest of the second body, well past the header time.
+        setTimeout(() => socket.write("cd"), 600);
+        setTimeout(() => socket.write("ef"), 1200);
+      });
+      let text = "";
+      socket.on("data", (d) => (text += d.toString()));
+      socket.on("error", () => {});
+      socket.on("close", () => resolve(text));
+    });
+    const statuses = [...got.matchAll(/HTTP\/1\.1 (\d+)/g)].map((m) => m[1]);
+    expect(statuses).toEqual(["200", "200"]);
+    expect(got.indexOf('{"resp":{"ok":true}}')).toBeLessThan(got.indexOf("abcdef"));
+  });
+
+  it("destroys a refused upgrade's socket after its answer, even when the peer never closes its end", async () => {
+    await start({ origins: [] });
+    server!.refuse_count = 1;
+    const refused = (origin: string | undefined) =>
+      new Promise<{ got: string; ms: number }>((resolve) => {
+        const began = Date.now();
+        const socket = connect({ port: server!.port, host: "127.0.0.1", allowHalfOpen: true }, () =>
+          socket.write(
+            "GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n" +
+              "Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n" +
+              (origin ? `Origin: ${origin}\r\n` : "") +
+              "\r\n",
+          ),
+        );
+        let got = "";
+        // The peer keeps writing after the answer: a socket the server still holds takes it, one it
+        // destroyed answers with a reset.
+        socket.on("data", (d) => {
+          got += d.toString();
+          const more = setInterval(() => socket.writable && socket.write("x"), 200);
+          socket.once("close", () => clearInterval(more));
+        });
+        socket.on("error", () => {});
+        socket.on("close", () => resolve({ got, ms: Date.now() - began }));
+        setTimeout(() => socket.destroy(), 8000).unref();
+      });
+    const [busy, foreign] = await Promise.all([refused(undefined), refused("http://evil.example")]);
+    expect(busy.got).toMatch(/^HTTP\/1\.1 503 /);
+    expect(foreign.got).toMatch(/^HTTP\/1\.1 403 /);
+    for (const { ms } of [busy, foreign]) expect(ms).toBeLessThan(4000);
+  });
+
+  it("closes a WebSocket whose client calls but stops reading once what waits to be sent passes the limit, and logs it", async () => {
+    await start({ limits: { max_send_queue_bytes: 256 << 10 } });
+    // Each call is answered with a large push first, as a login's pushes are.
+    const push = new Uint8Array(60_000);
+    server!.on("player.ping", (_req, { conn }) => {
+      conn.send_raw(push);
+      return 7;
+    });
+    const ws = (await open_ws()) as WebSocket;
+    const socket = (ws as unknown as { _socket: Socket })._socket;
+    // The client reads nothing more: what the server sends waits in its buffers.
+    socket.pause();
+    const frame = new Uint8Array([1, 0, 0, 0, 9, ...new WireWriter().string("player.ping").finish()]);
+    for (let i = 0; i < 5000 && !server!.frame_errors.length; i++) {
+      ws.send(frame);
+      if (i % 20 === 0) await new Promise((r) => setTimeout(r, 2));
+    }
+    await server!.until(() => server!.frame_errors.some((e) => e.includes("wait to be sent")), 10_000, "the close");
+    expect(printed.some((l) => /connection \d+ closed: \d+ bytes wait to be sent, over 262144 \(the client does not read\)/.test(l))).toBe(true);
+    expect(server!.open_connections).toEqual([]);
+    socket.resume();
+    server!.on("player.ping", () => 7);
+    expect(await ping()).toEqual([2, 0, 0, 0, 9]);
   });
 
   it("turns away only the excess of a burst over the connection limit", async () => {
@@ -243,6 +323,25 @@ describe("the origin rule", () => {
     expect(answer.status).toBe(status);
     expect(answer.headers["access-control-allow-origin"]).toBe(allowed);
     expect(answer.headers["access-control-allow-origin"]).not.toBe("*");
+  });
+
+  it.each([
+    ["another site's name for this address (DNS rebinding)", { Host: "evil.example:PORT" }, 403],
+    ["a Host of another port's server", { Host: "127.0.0.1:1" }, 403],
+    ["a browser's cross-site GET without an Origin", { "Sec-Fetch-Site": "cross-site" }, 403],
+    ["a browser's GET of another port without an Origin", { "Sec-Fetch-Site": "same-site" }, 403],
+    ["a GET of another site's page", { Origin: "http://evil.example" }, 403],
+    ["the page's own GET", { Origin: PAGE, "Sec-Fetch-Site": "same-site" }, 200],
+    ["an address typed in the browser", { "Sec-Fetch-Site": "none" }, 200],
+    ["localhost by name", { Host: "localhost:PORT" }, 200],
+    ["a Node client", {}, 200],
+  ])("checks every request's Host and where a browser sends it from: %s", async (_case, headers, status) => {
+    await start({ origins: [PAGE] });
+    const sent = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace("PORT", String(server!.port))]));
+    expect((await get("/health", sent)).status).toBe(status);
+    const ws = await open_ws({ headers: sent });
+    expect(ws instanceof WebSocket ? 200 : ws).toBe(status);
+    if (ws instanceof WebSocket) ws.close();
   });
 
   it("takes a WebSocket from no origin or the page's, and refuses one from another site", async () => {

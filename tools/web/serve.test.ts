@@ -105,6 +105,10 @@ describe("npm run web", () => {
     });
     for (const file of ["assets/cfg.bin", "assets/meta.bin", "version.json", "fight_art.json"])
       expect((await fetch(new URL(file, page))).status, file).toBe(200);
+    // The command holds its data folder: it is ended before the next one starts on it.
+    const ended = new Promise((done) => child!.once("exit", done));
+    child!.kill("SIGTERM");
+    await ended;
   }, 120_000);
 
   it("says so in one line and ends with 1 when the --dev-port asked for is taken", async () => {

@@ -7,7 +7,8 @@ import { readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { parse } from "../../src/core/network/proto/parse.ts";
 import { sample_fight_query } from "../../src/fight/local_fight.ts";
-import { DataFolder, DEFAULT_DATA_DIR } from "../dev-server/data_folder.ts";
+import { WEB_DATA_DIR, type DataFolder } from "../dev-server/data_folder.ts";
+import { open_data_folder } from "../dev-server/folder_start.ts";
 import { install_login_server } from "../dev-server/login/index.ts";
 import { register_logic_server } from "../dev-server/logic/index.ts";
 import { build_web } from "./build.ts";
@@ -37,10 +38,11 @@ const port_of = (option: "port" | "dev-port", fallback: number): number => {
 const port = port_of("port", 8080);
 const dev_port = port_of("dev-port", DEFAULT_DEV_PORT);
 
-// The login and the logic server keep their accounts and players in one data folder.
+// The login and the logic server keep their accounts and players in one data folder, this command's
+// own (not `npm run dev-server`'s), taken for this process alone.
 const open_data = (): DataFolder => {
   try {
-    return new DataFolder(DEFAULT_DATA_DIR);
+    return open_data_folder(WEB_DATA_DIR).folder;
   } catch (e) {
     return fail((e as Error).message);
   }

@@ -54,7 +54,7 @@ describe("the guest login", () => {
       "/api/login/local",
       { val: answer, token: captcha.token, account: "", way: "default", timestamp: expect.any(String) },
     ]);
-    expect(f.players.get_account()).toBe("guest_1");
+    expect(f.players.get_account()).toMatch(/^g[0-9A-Za-z]{11}$/);
     expect(f.store.get(GAME_TABLE, GAME_KEYS.login_type)).toBe("default");
   });
 

@@ -2,6 +2,7 @@
 // role in the data folder ("players/<role id>"), made from the sample fixture player the first time.
 import { readFileSync } from "node:fs";
 import type { DataFolder } from "../data_folder.ts";
+import { read_checked } from "../folder_shapes.ts";
 import type { ChallengeState } from "./challenge.ts";
 import type { Row } from "./tables.ts";
 
@@ -136,7 +137,7 @@ export class PlayerStore {
   get(role_id: number, name = ""): PlayerState {
     let state = this.loaded.get(role_id);
     if (state) return state;
-    state = this.folder.read<PlayerState | null>(this.name_of(role_id), null) ?? new_player(role_id, name);
+    state = read_checked<PlayerState | null>(this.folder, this.name_of(role_id), null) ?? new_player(role_id, name);
     // Players written before the handbook was kept start with an empty one.
     state.tujians ??= {};
     this.loaded.set(role_id, state);

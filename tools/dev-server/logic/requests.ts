@@ -25,7 +25,8 @@ import { refuse, whole } from "./checks.ts";
 import { advance_tasks } from "./task_progress.ts";
 import { refuse_same_magazine, refuse_unmet_wing_pos, refuse_unusable_crystal } from "./equipment.ts";
 
-const NAME_LENGTH = [2, 12] as const;
+/** The name rule of a role: its length, from 2 to 12 characters. */
+export const NAME_LENGTH = [2, 12] as const;
 /** The item uses this server carries out. */
 const USE_EFFECTS = ["add_energy", "exchange_magazine"];
 export const FIGHT_TYPES = ["fly_war", "endless", "challenge", "bouns", "defensive_war", "worldboss"];

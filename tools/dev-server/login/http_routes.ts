@@ -125,6 +125,16 @@ export function login_routes(o: LoginRoutesOptions) {
     return owner!.account;
   };
 
+  /**
+   * The guest and the developer login take a name alone. An account that has bound a phone or a
+   * channel account has a proof of its own: it is entered that way only, and nothing of it (its bind
+   * info least of all) is in the refusal.
+   */
+  const refuse_bound = (account: string) => {
+    if (Object.keys(store.account(account)?.bind ?? {}).length > 0)
+      fail(LOGIN_ERRORS.account_already_bind, `"${account}" is bound to a phone or a channel account, and is entered that way only`);
+  };
+
   /** The account a login body enters, by its way. */
   function login_account(body: Record<string, unknown>): string {
     const way = text_of(body.way);
@@ -138,6 +148,7 @@ export function login_routes(o: LoginRoutesOptions) {
       const made_by = store.account(account)?.way ?? "inner";
       if (made_by !== "inner")
         fail(LOGIN_ERRORS.wrong_token, `"${account}" is not a developer account`);
+      refuse_bound(account);
       store.ensure_account(account, "inner");
       return account;
     }
@@ -145,7 +156,9 @@ export function login_routes(o: LoginRoutesOptions) {
       if (!store.take_captcha(body.token, body.val))
         fail(LOGIN_ERRORS.wrong_verification_code, "the captcha answer is wrong or has expired");
       const last = text_of(body.account);
-      return last !== "" && store.account(last)?.way === "default" ? last : store.new_guest();
+      if (last === "" || store.account(last)?.way !== "default") return store.new_guest();
+      refuse_bound(last);
+      return last;
     }
     if (way === "sms") {
       const { zone, phone } = sms_checked(body);

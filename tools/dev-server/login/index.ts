@@ -1,7 +1,7 @@
 // The development server as the login server: its HTTP endpoints and the logic server's game login,
 // over accounts kept in a data folder. `npm run dev-server` installs it with one call.
 import { readFileSync } from "node:fs";
-import { DataFolder } from "../data_folder.ts";
+import { DamagedKeyError, DataFolder } from "../data_folder.ts";
 import { escape_log_text } from "../log_line.ts";
 import type { DevServer } from "../server.ts";
 import { login_routes } from "./http_routes.ts";
@@ -49,7 +49,8 @@ export function install_login_server(server: DevServer, options: LoginServerOpti
   try {
     store.open();
   } catch (e) {
-    if (e instanceof MissingKeyError) throw e;
+    // Without its key the folder's phones and codes cannot be read: the server must not start.
+    if (e instanceof MissingKeyError || e instanceof DamagedKeyError) throw e;
     // Left as it is: every request that needs the document answers the same, naming it.
     print(`[dev-server] login server: ${escape_log_text((e as Error).message)}`);
   }

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { DevServer } from "../server.ts";
 import { install_login_server, type LoginServerOptions } from "./index.ts";
+import { MAX_CAPTCHAS } from "./store.ts";
 
 let server: DevServer | undefined;
 let printed: string[] = [];
@@ -67,6 +68,19 @@ describe("what the development login server keeps", () => {
     expect(answer.err?.message).toMatch(/login\/accounts.*not JSON/);
     expect(printed.some((line) => line.includes("login/accounts"))).toBe(true);
     expect(readFileSync(join(data, "login", "accounts.json"), "utf8")).toBe(broken);
+  });
+});
+
+describe("a document changed by hand while the server runs", () => {
+  it("answers a login over accounts without their accounts with an error naming the file and the member, and writes nothing over it", async () => {
+    const data = mkdtempSync(join(tmpdir(), "login-probe-"));
+    await start(data);
+    expect((await post("/api/login/local", { way: "inner", account: "ace" })).err).toBeUndefined();
+    const damaged = '{"next_pid": 10002, "identities": {}}';
+    writeFileSync(join(data, "login", "accounts.json"), damaged);
+    const answer = await post("/api/login/local", { way: "inner", account: "bob" });
+    expect(answer.err?.message).toBe(`the data folder's document ${join(data, "login", "accounts.json")}: accounts is missing`);
+    expect(readFileSync(join(data, "login", "accounts.json"), "utf8")).toBe(damaged);
   });
 });
 
@@ -163,4 +177,38 @@ describe("SMS codes", () => {
     const roles = (await (await fetch(`${server!.http_url}/api/roles/local/${old_name}`)).json()) as { resp: unknown };
     expect(roles.resp).toEqual([{ id: 10001, server: 1, name: "Ace" }]);
   });
+});
+
+describe("the captcha store", () => {
+  const captcha = async () =>
+    ((await (await fetch(`${server!.http_url}/api/get_verification_code/local?timestamp=1`)).json()) as {
+      resp: { token: string; code: string };
+    }).resp;
+  const answer = (code: string) => String(code.split("+").map(Number).reduce((a, b) => a + b));
+  const lines = (data: string) => readFileSync(join(data, "login", "captchas.jsonl"), "utf8").trimEnd().split("\n");
+
+  it("adds one line a captcha, leaves the codes document alone, keeps a captcha across a restart and holds at most its bound", async () => {
+    const data = mkdtempSync(join(tmpdir(), "login-probe-"));
+    await start(data);
+    await post("/dev/sms_code", { zone: 86, phone: "13900001111" });
+    const codes = readFileSync(join(data, "login", "codes.json"), "utf8");
+    const first = await captcha();
+    const written = lines(data).length;
+    for (let i = 0; i < 10; i++) await captcha();
+    expect(lines(data).length).toBe(written + 10);
+    expect(readFileSync(join(data, "login", "codes.json"), "utf8")).toBe(codes);
+    // The journal is read back by the next server.
+    await server!.stop();
+    await start(data);
+    const kept = await post("/api/login/local", { way: "default", account: "", token: first.token, val: answer(first.code) });
+    expect(kept.err).toBeUndefined();
+    // Past the bound the oldest go, and the journal is written anew from time to time.
+    const oldest = await captcha();
+    for (let i = 0; i < MAX_CAPTCHAS; i++) await captcha();
+    const gone = await post("/api/login/local", { way: "default", account: "", token: oldest.token, val: answer(oldest.code) });
+    expect(gone.err?.code).toBe(158);
+    expect(lines(data).length).toBeLessThanOrEqual(2 * MAX_CAPTCHAS + 1);
+    const newest = await captcha();
+    expect((await post("/api/login/local", { way: "default", account: "", token: newest.token, val: answer(newest.code) })).err).toBeUndefined();
+  }, 60_000);
 });

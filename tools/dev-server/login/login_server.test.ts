@@ -3,7 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { DataFolder } from "../data_folder.ts";
+import { open_data_folder } from "../folder_start.ts";
+import { open_sample_tables } from "../../../src/account/services/test_harness.ts";
+import { error_text } from "../../../src/core/errors/errors.ts";
 import { ScriptedStore } from "../logic/pay_store.ts";
+import { NAME_LENGTH } from "../logic/requests.ts";
 import { DevServer } from "../server.ts";
 import { install_login_server } from "./index.ts";
 import { digest } from "./store.ts";
@@ -64,21 +68,30 @@ describe("the development login server", () => {
 describe("the data folder's secrets", () => {
   const mode = (data: string, name: string) => statSync(join(data, `${name}.json`)).mode & 0o777;
 
-  it("keeps the digest key and the store key readable by their owner alone, and the other documents as before", async () => {
-    const data = mkdtempSync(join(tmpdir(), "login-server-"));
+  it("makes the data folder and every document in it its owner's alone, and closes a folder of older days at the start", async () => {
+    const data = join(mkdtempSync(join(tmpdir(), "login-server-")), "data");
     const printed: string[] = [];
     server = await DevServer.start({ proto: "" });
     install_login_server(server, { data, appid: "local", print: (line) => printed.push(line) });
     const code = await sms_code(printed, "13800001111");
     expect(await post("/api/login/local", { way: "sms", zone: 86, phone: "13800001111", code })).toHaveProperty("resp");
     new ScriptedStore(new DataFolder(data)).purchase("5", "inner_1_10001");
-    expect(mode(data, "login/digest_key")).toBe(0o600);
-    expect(mode(data, "pay/store_key")).toBe(0o600);
-    expect(mode(data, "login/accounts")).not.toBe(0o600);
-    // A key file of older days, open to all, is closed when the server reads it.
-    chmodSync(join(data, "login/digest_key.json"), 0o644);
+    await fetch(`${server.http_url}/api/get_verification_code/local?timestamp=1`);
+    expect(statSync(data).mode & 0o777).toBe(0o700);
+    expect(statSync(join(data, "login")).mode & 0o777).toBe(0o700);
+    for (const name of ["login/digest_key", "pay/store_key", "login/accounts", "login/tokens", "login/codes"])
+      expect(mode(data, name), name).toBe(0o600);
+    expect(statSync(join(data, "login/captchas.jsonl")).mode & 0o777).toBe(0o600);
     await server.stop();
-    await start(data);
+    // A folder of older days, open to all, is closed when a server opens it.
+    chmodSync(data, 0o755);
+    chmodSync(join(data, "login"), 0o755);
+    chmodSync(join(data, "login/accounts.json"), 0o644);
+    chmodSync(join(data, "login/digest_key.json"), 0o644);
+    open_data_folder(data, () => {}).lock.release();
+    expect(statSync(data).mode & 0o777).toBe(0o700);
+    expect(statSync(join(data, "login")).mode & 0o777).toBe(0o700);
+    expect(mode(data, "login/accounts")).toBe(0o600);
     expect(mode(data, "login/digest_key")).toBe(0o600);
   });
 });
@@ -153,4 +166,66 @@ describe("account names that are also names of a record's own machinery", () => 
       expect(its_role.resp.role.id).toBe(10002);
     },
   );
+});
+
+describe("who the guest login lets in", () => {
+  const PHONE = "13800002222";
+  const captcha = async () => {
+    const { resp } = (await (await fetch(`${server!.http_url}/api/get_verification_code/local?timestamp=1`)).json()) as {
+      resp: { token: string; code: string };
+    };
+    const [a, b] = resp.code.split("+").map(Number);
+    return { token: resp.token, val: String(a + b) };
+  };
+  const guest_login = async (account: string) => post("/api/login/local", { way: "default", account, ...(await captcha()) });
+  type Login = { resp?: { new: string; token: string; phone?: string }; err?: { code: number; message: string } };
+
+  it("names each new guest at random, in a name the role rule takes, and still enters a guest of older days by its name", async () => {
+    const data = mkdtempSync(join(tmpdir(), "login-server-"));
+    const store = install_login_server((server = await DevServer.start({ proto: "" })), { data, appid: "local", print: () => {} });
+    store.ensure_account("guest_1", "default");
+    const names = new Set<string>();
+    for (let i = 0; i < 20; i++) names.add(((await guest_login("")) as Login).resp!.new);
+    expect(names.size).toBe(20);
+    for (const name of names) {
+      // "g" and 11 of 62 characters: over 64 random bits.
+      expect(name).toMatch(/^g[0-9A-Za-z]{11}$/);
+      expect(name.length).toBeGreaterThanOrEqual(NAME_LENGTH[0]);
+      expect(name.length).toBeLessThanOrEqual(NAME_LENGTH[1]);
+    }
+    expect(((await guest_login("guest_1")) as Login).resp!.new).toBe("guest_1");
+    // A name no guest holds is not taken: a new guest is made.
+    expect(((await guest_login("guest_2")) as Login).resp!.new).toMatch(/^g[0-9A-Za-z]{11}$/);
+  });
+
+  it.each([
+    ["a guest", "default"],
+    ["a developer account", "inner"],
+  ])("enters %s that bound a phone by the phone only, its bind info whole in the owner's reply alone", async (_case, way) => {
+    const printed: string[] = [];
+    const data = mkdtempSync(join(tmpdir(), "login-server-"));
+    install_login_server((server = await DevServer.start({ proto: "" })), { data, appid: "local", print: (l) => printed.push(l), sms_interval_s: 0 });
+    const first = (way === "default" ? await guest_login("") : await post("/api/login/local", { way, account: "dev_7" })) as Login;
+    const account = first.resp!.new;
+    const chosen = (await post(`/api/role/local/${account}/1`, { token: first.resp!.token })) as { resp: { token: string } };
+    const bound = await post("/logined_api/local/loginways/sms/bind_account", {
+      account,
+      __token: chosen.resp.token,
+      zone: 86,
+      phone: PHONE,
+      code: await sms_code(printed, PHONE),
+    });
+    expect(bound).toEqual({ resp: { phone: PHONE } });
+    // Its name and a captcha (or the name alone) no longer enter it, and the refusal holds nothing of it.
+    const again = (way === "default" ? await guest_login(account) : await post("/api/login/local", { way, account })) as Login;
+    expect(again.err).toEqual({ code: 69, message: `"${account}" is bound to a phone or a channel account, and is entered that way only` });
+    expect(JSON.stringify(again)).not.toContain(PHONE);
+    await open_sample_tables();
+    expect(error_text(again.err!.code)).toBe("该账号已被绑定");
+    // The owner's game token still works: nobody else chose a server for the account.
+    const owner = await post("/logined_api/local/loginways/sms/get_bind_account", { account, __token: chosen.resp.token });
+    expect(owner).toEqual({ resp: { bind_info: { phone: PHONE } } });
+    const by_phone = (await post("/api/login/local", { way: "sms", zone: 86, phone: PHONE, code: await sms_code(printed, PHONE) })) as Login;
+    expect(by_phone.resp).toMatchObject({ new: account, phone: PHONE });
+  });
 });

@@ -6,6 +6,7 @@
 // Accounts are records without a prototype, so that any name ("__proto__", "constructor") is a key.
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { DataFolder } from "../data_folder.ts";
+import { read_checked } from "../folder_shapes.ts";
 
 /** A role of an account on one server. */
 export interface RoleRecord {
@@ -30,7 +31,8 @@ interface LoginDocument {
   /** Set once the phone identities are keyed digests (older folders held plain ones). */
   keyed?: boolean;
   next_pid: number;
-  next_guest: number;
+  /** The counter of older days' guest names ("guest_<n>"), which keep working; no longer counted. */
+  next_guest?: number;
   accounts: Record<string, AccountRecord>;
   /** Which account a channel or phone identity logs in to: "sms:86:<digest of the phone>" → account. */
   identities: Record<string, string>;
@@ -46,8 +48,8 @@ interface TokenDocument {
 interface CodeDocument {
   /** Set once the answers, phones and codes are keyed digests. */
   keyed?: boolean;
-  /** Digest of the captcha token → digest of the answer. */
-  captchas: Record<string, { answer: string; expires: number }>;
+  /** Older days' captchas (digest of the token → digest of the answer), moved to the journal at the start. */
+  captchas?: Record<string, { answer: string; expires: number }>;
   /** Keyed digest of "zone:phone" → keyed digest of the SMS code and the wrong tries made at it. */
   sms: Record<string, { code: string; expires: number; tries?: number }>;
   /**
@@ -64,10 +66,28 @@ interface SmsPace {
   since: number;
 }
 
+/**
+ * A line of the captcha journal: a captcha made (token digest `t`, keyed answer digest `a`, expiry
+ * `e`) or taken (`x`). Each request adds one line; the journal is written anew only at the start and
+ * when it holds twice the live captchas, so a captcha costs the same at the first and the 10 000th.
+ */
+interface CaptchaLine {
+  t: string;
+  a?: string;
+  e?: number;
+  x?: boolean;
+}
+
 const LOGIN = "login/accounts";
 const TOKENS = "login/tokens";
 const CODES = "login/codes";
+const CAPTCHAS = "login/captchas";
 const KEY = "login/digest_key";
+/** The most captchas held at once; past it the oldest is dropped (its answer is then refused). */
+export const MAX_CAPTCHAS = 1000;
+/** Random characters of a guest's name after its "g": 62^11 names, over 65 bits, and 12 characters in all. */
+const GUEST_NAME_CHARS = 11;
+const NAME_ALPHABET = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
 /** A login token lets the account choose a server for this long. */
 export const LOGIN_TOKEN_MS = 10 * 60_000;
 /** A captcha or an SMS code is good for this long, and for one login. */
@@ -121,6 +141,9 @@ export class LoginStore {
   private readonly sms_interval_ms: number;
   private readonly sms_wrong_cap: number;
   private key_bytes: Buffer | null = null;
+  /** The live captchas by token digest, oldest first, as the journal holds them. */
+  private captchas: Map<string, { answer: string; expires: number }> | null = null;
+  private journal_lines = 0;
 
   constructor(
     readonly folder: DataFolder,
@@ -163,10 +186,49 @@ export class LoginStore {
     this.key();
     this.accounts();
     this.codes();
+    this.captcha_map();
+  }
+
+  /** The live captchas, read from the journal (and older days' codes document) the first time. */
+  private captcha_map(): Map<string, { answer: string; expires: number }> {
+    if (this.captchas) return this.captchas;
+    const live = new Map<string, { answer: string; expires: number }>();
+    const now = this.now();
+    const codes = this.codes();
+    for (const [token, entry] of Object.entries(codes.captchas ?? {})) live.set(token, entry);
+    for (const line of this.folder.read_journal<CaptchaLine>(CAPTCHAS).records) {
+      if (typeof line.t !== "string") continue;
+      if (line.x) live.delete(line.t);
+      else if (typeof line.a === "string" && typeof line.e === "number") live.set(line.t, { answer: line.a, expires: line.e });
+    }
+    for (const [token, entry] of live) if (entry.expires < now) live.delete(token);
+    this.captchas = live;
+    this.compact_captchas();
+    if (codes.captchas) {
+      delete codes.captchas;
+      this.folder.write(CODES, codes);
+    }
+    return live;
+  }
+
+  private compact_captchas(): void {
+    const live = this.captchas!;
+    while (live.size > MAX_CAPTCHAS) live.delete(live.keys().next().value!);
+    this.folder.write_journal(CAPTCHAS, [...live].map(([t, { answer, expires }]) => ({ t, a: answer, e: expires })));
+    this.journal_lines = live.size;
+  }
+
+  private journal_captcha(line: CaptchaLine): void {
+    this.folder.append_journal(CAPTCHAS, line);
+    if (++this.journal_lines > 2 * MAX_CAPTCHAS) {
+      const now = this.now();
+      for (const [token, entry] of this.captchas!) if (entry.expires < now) this.captchas!.delete(token);
+      this.compact_captchas();
+    }
   }
 
   private accounts(): LoginDocument {
-    const doc = this.folder.read<LoginDocument>(LOGIN, {
+    const doc = read_checked<LoginDocument>(this.folder, LOGIN, {
       keyed: true,
       next_pid: 10001,
       next_guest: 1,
@@ -189,15 +251,15 @@ export class LoginStore {
     return doc;
   }
   private tokens(): TokenDocument {
-    return this.folder.read<TokenDocument>(TOKENS, { login: {}, game: {} });
+    return read_checked<TokenDocument>(this.folder, TOKENS, { login: {}, game: {} });
   }
   private codes(): CodeDocument {
-    const doc = this.folder.read<CodeDocument>(CODES, { keyed: true, captchas: {}, sms: {} });
-    doc.captchas = keyed_by_name(doc.captchas);
+    const doc = read_checked<CodeDocument>(this.folder, CODES, { keyed: true, sms: {} });
+    if (doc.captchas) doc.captchas = keyed_by_name(doc.captchas);
     doc.sms = keyed_by_name(doc.sms);
     doc.phones = keyed_by_name(doc.phones);
     if (!doc.keyed) {
-      for (const entry of Object.values(doc.captchas)) entry.answer = this.rekeyed(entry.answer);
+      for (const entry of Object.values(doc.captchas ?? {})) entry.answer = this.rekeyed(entry.answer);
       const sms = keyed_by_name<CodeDocument["sms"][string]>({});
       for (const [phone, entry] of Object.entries(doc.sms)) sms[this.rekeyed(phone)] = { ...entry, code: this.rekeyed(entry.code) };
       doc.sms = sms;
@@ -222,11 +284,15 @@ export class LoginStore {
     return doc.accounts[name];
   }
 
-  /** A new guest account's name. */
+  /**
+   * A new guest account's name: "g" and 11 random letters and digits. The name is all a guest has to
+   * enter its account again, so it cannot be counted or guessed; at 12 characters the role the client
+   * names after it passes the name rule (2 to 12 characters).
+   */
   new_guest(): string {
     const doc = this.accounts();
     let name: string;
-    do name = `guest_${doc.next_guest++}`;
+    do name = `g${Array.from({ length: GUEST_NAME_CHARS }, () => NAME_ALPHABET[randomInt(NAME_ALPHABET.length)]).join("")}`;
     while (Object.hasOwn(doc.accounts, name));
     doc.accounts[name] = { way: "default", created: this.now(), bind: {}, roles: {} };
     this.folder.write(LOGIN, doc);
@@ -330,28 +396,33 @@ export class LoginStore {
     return this.tokens().game[digest(token)];
   }
 
-  /** A captcha: an addition whose answer is kept as a digest under a fresh token. */
+  /** A captcha: an addition whose answer is kept as a digest under a fresh token, one journal line. */
   issue_captcha(): { token: string; code: string } {
     const a = randomInt(1, 50);
     const b = randomInt(1, 50);
     const token = fresh_token();
-    const doc = this.codes();
-    const now = this.now();
-    for (const [key, entry] of Object.entries(doc.captchas)) if (entry.expires < now) delete doc.captchas[key];
-    doc.captchas[digest(token)] = { answer: this.secret_digest(String(a + b)), expires: now + CODE_MS };
-    this.folder.write(CODES, doc);
+    const live = this.captcha_map();
+    const entry = { answer: this.secret_digest(String(a + b)), expires: this.now() + CODE_MS };
+    live.set(digest(token), entry);
+    // Past the bound the oldest goes: its taking is a line of the journal like any other.
+    if (live.size > MAX_CAPTCHAS) {
+      const oldest = live.keys().next().value!;
+      live.delete(oldest);
+      this.journal_captcha({ t: oldest, x: true });
+    }
+    this.journal_captcha({ t: digest(token), a: entry.answer, e: entry.expires });
     return { token, code: `${a}+${b}` };
   }
 
   /** Whether the answer is right; a captcha serves one try. */
   take_captcha(token: unknown, answer: unknown): boolean {
     if (typeof token !== "string") return false;
-    const doc = this.codes();
+    const live = this.captcha_map();
     const key = digest(token);
-    const entry = Object.hasOwn(doc.captchas, key) ? doc.captchas[key] : undefined;
+    const entry = live.get(key);
     if (!entry) return false;
-    delete doc.captchas[key];
-    this.folder.write(CODES, doc);
+    live.delete(key);
+    this.journal_captcha({ t: key, x: true });
     return (
       entry.expires >= this.now() &&
       same_digest(entry.answer, this.secret_digest((typeof answer === "string" ? answer : "").trim()))

@@ -337,7 +337,7 @@ describe("the guest captcha window", () => {
     tap("yes_button", "verify");
     await logged_in();
     expect(f.showing("verify")).toBe(false);
-    expect(f.tree.md("players").get_account()).toBe("guest_1");
+    expect(f.tree.md("players").get_account()).toMatch(/^g[0-9A-Za-z]{11}$/);
   });
 
   it("without a question says why, and asks again on submit", async () => {
