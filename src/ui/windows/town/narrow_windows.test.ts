@@ -270,46 +270,6 @@ function faults(c: Case, design: Layout, narrow: Layout, width: number): string[
 
 const case_name = (c: Case) => `${c.window}${c.showing ? ` ${c.showing}` : ""}`;
 
-const ALL_NARROW = WIDTHS;
-const BELOW_700 = WIDTHS.filter((w) => w < 700);
-const award_row = {
-  widths: BELOW_700,
-  why:
-    "the award row holds ⌊stage width ÷ 150⌋ items at a pitch of 160, so on a 600 or 616 stage it is 640 wide, " +
-    "centred past both sides, and its fourth item runs off",
-};
-/**
- * What a window still gets wrong on a narrower stage, and why: a row that needs more room than the
- * stage gives and that no relation can narrow. Their cases are kept below, not run, until mended.
- */
-const KNOWN_FAULTS: Record<string, { widths: number[]; why: string }> = {
-  tech: {
-    widths: ALL_NARROW,
-    why: "a research card needs about 670 points: on a narrower card its upgrade button comes over its level and star column",
-  },
-  wings: { widths: ALL_NARROW, why: "the five quality tabs, 140 wide with 8 between them, need 740 points" },
-  tutorials: {
-    widths: BELOW_700,
-    why: "the window lays its cards two a row, 320 wide with 20 between them: 660 points",
-  },
-  wiki: {
-    widths: ALL_NARROW,
-    why: "the five tabs beside the 220-wide tag column need 706 points: on a narrower stage they come over the tags",
-  },
-  cheats: { widths: ALL_NARROW, why: "the console's row of four 160-wide buttons needs 720 points" },
-  challenge: {
-    widths: BELOW_700,
-    why: "the three 220-wide tabs need 660 points and more between them, and a season card is 700 wide",
-  },
-  ...Object.fromEntries(
-    ["fly_war", "endless", "bouns", "defensive_war", "challenge"].map((type) => [
-      `fight_end after a ${type} fight`,
-      award_row,
-    ]),
-  ),
-};
-const known_at = (c: Case, width: number) => KNOWN_FAULTS[case_name(c)]?.widths.includes(width) ?? false;
-
 async function expect_kept(c: Case, design: Layout, width: number): Promise<void> {
   const narrow = await shown_at(c, width);
   expect(narrow.size, "the children shown").toBeGreaterThan(0);
@@ -319,26 +279,14 @@ async function expect_kept(c: Case, design: Layout, width: number): Promise<void
 
 const RULE = "every named child keeps on the stage and clear of the siblings it kept clear of at 750";
 
-describe.each(
-  CASES.filter((c) => WIDTHS.some((w) => !known_at(c, w))).map((c) => [case_name(c), c] as const),
-)("the %s window on a narrower phone's stage", (_name, c) => {
-  let design: Layout;
-  beforeAll(async () => {
-    design = await shown_at(c, DESIGN_WIDTH);
-  }, 30_000);
+describe.each(CASES.map((c) => [case_name(c), c] as const))(
+  "the %s window on a narrower phone's stage",
+  (_name, c) => {
+    let design: Layout;
+    beforeAll(async () => {
+      design = await shown_at(c, DESIGN_WIDTH);
+    }, 30_000);
 
-  it.each(WIDTHS.filter((w) => !known_at(c, w)))(`at %i wide ${RULE}`, (width) =>
-    expect_kept(c, design, width),
-  );
-});
-
-describe.skip("known faults on a narrower phone's stage", () => {
-  const known = CASES.flatMap((c) =>
-    WIDTHS.filter((w) => known_at(c, w)).map(
-      (w) => [case_name(c), w, KNOWN_FAULTS[case_name(c)].why, c] as const,
-    ),
-  );
-  it.each(known)(`the %s window at %i wide: ${RULE} (%s)`, async (_name, width, _why, c) =>
-    expect_kept(c, await shown_at(c, DESIGN_WIDTH), width),
-  );
-});
+    it.each(WIDTHS)(`at %i wide ${RULE}`, (width) => expect_kept(c, design, width));
+  },
+);
