@@ -8,15 +8,18 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { game } from "../../../core/tree/game.ts";
 import { UiComponent, type UiObject } from "../../../platform/ui/objects.ts";
 import { to_stage } from "../../../platform/ui/hit.ts";
-import { settle, SETTLE_FRAMES } from "../../framework/window_gallery.ts";
-import { start_town, stop_town, ui, until, windows, type Town } from "./test_support.ts";
+import { gallery_windows, is_built, open_in_gallery } from "../../framework/window_gallery.ts";
+import { start_town, stop_town, ui, until, type Town } from "./test_support.ts";
 
 const DESIGN_WIDTH = 750;
 const HEIGHT = 1334;
 const WIDTHS = [600, Math.round((390 / 844) * HEIGHT), 700];
 
 interface Case {
+  /** The window's name under the main window layer, or its path under another layer ("uis.dialog.message"). */
   window: string;
+  /** A window the town keeps showing (the main interface and the take-off backdrop): looked at, not closed. */
+  kept?: boolean;
   /** What the case shows, when the window shows more than one thing. */
   showing?: string;
   /** The awards an end screen shows, as a finished fight leaves them. */
@@ -129,7 +132,32 @@ const CASES: Case[] = [
   ...["ad_turn_around", "pay_turn_around", "battle_achievement", "dog_skill_guide"].map((window) => ({
     window,
   })),
+  // The town itself, and the windows of the way in.
+  ...["main_interface", "town2fight"].map((window) => ({ window, kept: true })),
+  ...["login", "verify", "agreement", "story", "notice", "show_get_info"].map((window) => ({ window })),
+  // The fight's own windows.
+  ...[
+    "fight_main",
+    "fight_guide",
+    "fight_pause",
+    "fight_pause_countdown",
+    "fight_relife",
+    "fight_mod",
+    "fight_switch",
+    "fight_blood_mod",
+    "fight_dog_mod",
+    "mods_youxiaofenlie",
+    "buff_tips",
+    "buff_tips2",
+  ].map((window) => ({ window })),
+  // The dialogs, tips and loading screens over every window.
+  ...["message", "endless_quest", "chapter_fight_tips"].map((name) => ({ window: `uis.dialog.${name}` })),
+  ...["buff_explanation", "turn_around"].map((name) => ({ window: `uis.tips.${name}` })),
+  ...["simple", "boot_loading", "newhand_loading"].map((name) => ({ window: `uis.loading.${name}` })),
 ];
+
+/** The window's path under its layer. */
+const path_of = (c: Case) => (c.window.startsWith("uis.") ? c.window : `uis.ui.${c.window}`);
 
 interface Box {
   x: number;
@@ -224,21 +252,21 @@ async function resize(width: number) {
   await until(() => ui("main_interface").width === width, "the main interface fitted to the stage");
 }
 
-/** The window shown afresh on a stage of the width, as a phone of that width first opens it, and closed. */
+/**
+ * The window shown afresh on a stage of the width, as a phone of that width first opens it (through its
+ * layer's manager, as the gallery opens it), and closed.
+ */
 async function shown_at(c: Case, width: number): Promise<Layout> {
   await resize(width);
-  const window = game.md(`uis.ui.${c.window}`) as any;
+  const window = game.md(path_of(c)) as any;
   if (c.awards) window.data.local_awards = structuredClone(c.awards);
-  const args = typeof window.gallery_args === "function" ? ((await window.gallery_args()) as unknown[]) : [];
-  await windows().show(c.window, ...args);
-  await settle(game, SETTLE_FRAMES);
-  try {
-    const layout: Layout = new Map();
-    lay_out(window.data.ui as UiObject, "", null, layout);
-    return layout;
-  } finally {
-    await windows().close(c.window);
-  }
+  const layout: Layout = new Map();
+  const result = await open_in_gallery(game, path_of(c), {
+    close: !c.kept,
+    look: (shown) => lay_out(shown as UiObject, "", null, layout),
+  });
+  expect([result.status, result.message], `${path_of(c)} shown`).toEqual(["ok", ""]);
+  return layout;
 }
 
 /** What runs past the stage's sides or over a sibling at `width` that kept clear at the design's width. */
@@ -272,7 +300,8 @@ const case_name = (c: Case) => `${c.window}${c.showing ? ` ${c.showing}` : ""}`;
 
 async function expect_kept(c: Case, design: Layout, width: number): Promise<void> {
   const narrow = await shown_at(c, width);
-  expect(narrow.size, "the children shown").toBeGreaterThan(0);
+  // A window that draws no named child (a story's stage, a tip waiting for its text) has none to look at.
+  expect(narrow.size > 0, "the children shown").toBe(design.size > 0);
   const found = faults(c, design, narrow, width);
   expect(found, found.join("; ")).toEqual([]);
 }
@@ -290,3 +319,11 @@ describe.each(CASES.map((c) => [case_name(c), c] as const))(
     it.each(WIDTHS)(`at %i wide ${RULE}`, (width) => expect_kept(c, design, width));
   },
 );
+
+it("the survey holds every window the gallery opens", () => {
+  const surveyed = new Set(CASES.map(path_of));
+  const missing = gallery_windows(game)
+    .filter((w) => is_built(w) && !surveyed.has(w.path))
+    .map((w) => w.path);
+  expect(missing).toEqual([]);
+});
