@@ -9,7 +9,18 @@ import { game } from "../../../core/tree/game.ts";
 import { UiComponent, type UiObject } from "../../../platform/ui/objects.ts";
 import { to_stage } from "../../../platform/ui/hit.ts";
 import { gallery_windows, is_built, open_in_gallery } from "../../framework/window_gallery.ts";
-import { start_town, stop_town, ui, until, type Town } from "./test_support.ts";
+import {
+  child,
+  find,
+  press,
+  settle,
+  start_town,
+  stop_town,
+  ui,
+  until,
+  windows,
+  type Town,
+} from "./test_support.ts";
 
 const DESIGN_WIDTH = 750;
 const HEIGHT = 1334;
@@ -26,6 +37,8 @@ interface Case {
   awards?: Record<string, unknown>;
   /** Children that run past the stage's sides by design, and why. */
   crops?: { children: string[]; why: string };
+  /** Children that are layers drawn over one another by design, and why. */
+  layers?: { children: string[]; why: string };
 }
 
 /** What a fight of each kind leaves to its end screen: a stage won, its stars and a handful of gains. */
@@ -134,7 +147,14 @@ const CASES: Case[] = [
   })),
   // The town itself, and the windows of the way in.
   ...["main_interface", "town2fight"].map((window) => ({ window, kept: true })),
-  ...["login", "verify", "agreement", "story", "notice", "show_get_info"].map((window) => ({ window })),
+  ...["login", "verify", "agreement", "story", "show_get_info"].map((window) => ({ window })),
+  {
+    window: "notice",
+    layers: {
+      children: ["notice_root", "fight_notice_root", "goods_root", "effect_root"],
+      why: "the floating notices, the gained goods and the effects are layers: the goods fly from a random place across the notices",
+    },
+  },
   // The fight's own windows.
   ...[
     "fight_main",
@@ -288,6 +308,7 @@ function faults(c: Case, design: Layout, narrow: Layout, width: number): string[
   for (const [i, [path, { box, parent }]] of entries.entries()) {
     for (const [other, them] of entries.slice(i + 1)) {
       if (them.parent !== parent || !overlap(box, them.box)) continue;
+      if (c.layers?.children.includes(path) && c.layers.children.includes(other)) continue;
       const [a, b] = [design.get(path), design.get(other)];
       if (a && b && !overlap(a.box, b.box))
         found.push(`${path} at ${shown_box(box)} over ${other} at ${shown_box(them.box)}`);
@@ -326,4 +347,51 @@ it("the survey holds every window the gallery opens", () => {
     .filter((w) => is_built(w) && !surveyed.has(w.path))
     .map((w) => w.path);
   expect(missing).toEqual([]);
+});
+
+// The endless row runs under both button columns and is drawn only between them: on every stage the
+// cells it shows there show whole (the centred one in the middle of the stage), none cut at a column.
+describe("the main interface's endless row", () => {
+  /** The drawn boxes of the row's shown cells, and the room between the columns' buttons. */
+  function row_seen() {
+    const frame = find(child("main_interface", "endless"), "content") as UiComponent;
+    const clip = frame.displayObject.clipRect!;
+    const room = stage_box(frame, clip.x, clip.y, clip.width, clip.height);
+    const row = frame.getChild("content") as UiComponent;
+    const cells = row.children.filter((c) => c.visible).map((c) => stage_box(c));
+    return { room, cells };
+  }
+
+  it.each([DESIGN_WIDTH, ...WIDTHS])(
+    "at %i wide shows its cells whole between the button columns, the centred one in the middle",
+    async (width) => {
+      await resize(width);
+      // The fight choice's tab (one button in chapter mode, another in endless mode, in one place)
+      // switches between the chapter's cell and the endless row, as a finger does: a new player's
+      // town may show the tab's endless face first, so a second tap may be needed.
+      const endless_shown = () => child("main_interface", "endless").visible;
+      for (let taps = 0; taps < 3 && !endless_shown(); taps++) {
+        press("main_interface", "normal_icon");
+        for (const end = Date.now() + 3000; !endless_shown() && Date.now() < end;) await settle();
+      }
+      expect(endless_shown(), "the endless row shown").toBe(true);
+      await windows().show("main_interface");
+      await settle();
+      const { room, cells } = row_seen();
+      const columns = (side: string) =>
+        (child("main_interface", side) as UiComponent).children
+          .filter((b) => b.visible)
+          .map((b) => stage_box(b));
+      expect([room.x, room.right]).toEqual([
+        Math.max(...columns("left").map((b) => b.right)),
+        Math.min(...columns("right").map((b) => b.x)),
+      ]);
+      const shown = cells.filter((b) => b.right > room.x + HAIR && b.x < room.right - HAIR);
+      expect(shown.length, "cells shown between the columns").toBe(3);
+      const cut = shown.filter((b) => b.x < room.x - HAIR || b.right > room.right + HAIR).map(shown_box);
+      expect(cut, "cells cut at a column").toEqual([]);
+      const middle = shown.map((b) => Math.abs((b.x + b.right) / 2 - width / 2));
+      expect(Math.min(...middle)).toBeLessThan(1);
+    },
+  );
 });
