@@ -395,3 +395,27 @@ describe("the main interface's endless row", () => {
     },
   );
 });
+
+// A tab's passing tip (an upgrade to make, a feature opened) stands over its tab, above the tab bar and
+// on the stage, at every width.
+describe("the main interface's tab tips", () => {
+  it.each([DESIGN_WIDTH, ...WIDTHS])("at %i wide stand above the tab bar, on the stage", async (width) => {
+    await resize(width);
+    const main = game.md("uis.ui.main_interface") as any;
+    const bar = ["tabs", "tabs_bg"].map((name) => stage_box(child("main_interface", name)));
+    const bar_top = Math.min(...bar.map((b) => b.y));
+    const found: string[] = [];
+    for (const [type, tip, tab] of [
+      ["plane", "plane_tips", "plane_button"],
+      ["crystal", "crystal_tips", "magazine_button"],
+      ["watchdog", "dog_tips", "pets_button"],
+    ] as const) {
+      main.show_tip(type, "战机可以升级了", child("main_interface", tab));
+      const at = stage_box(child("main_interface", tip));
+      main.clear_tip(type);
+      if (at.bottom > bar_top + HAIR || off_stage(at, width))
+        found.push(`${tip} at ${shown_box(at)} (the bar's top at ${Math.round(bar_top)})`);
+    }
+    expect(found).toEqual([]);
+  });
+});
