@@ -176,10 +176,11 @@ describe("the loading screens", () => {
 describe("the buff tip", () => {
   it.each([
     ["inside the bounds", [100, 500], 200, 40, 120, { x: 100, y: 460 }],
-    ["crossing x 710 ends at 710", [600, 500], 200, 40, 120, { x: 510, y: 460 }],
+    ["crossing x 710 ends at 710", [600, 500], 200, 40, 120, { x: 510, y: 460 }, 750],
+    ["on a 600 wide stage, crossing x 560 ends at 560", [450, 500], 200, 40, 120, { x: 360, y: 460 }, 600],
     ["crossing y 1300 goes to y 160", [100, 1300], 200, 40, 120, { x: 100, y: 160 }],
-  ])("%s", (_case, point, w, h, bg, at) => {
-    expect(buff_tip_place(point as [number, number], w, h, bg)).toEqual(at);
+  ])("%s", (_case, point, w, h, bg, at, stage = 750) => {
+    expect(buff_tip_place(point as [number, number], w, h, bg, stage)).toEqual(at);
   });
 
   it("puts its text on a background sized to it", async () => {

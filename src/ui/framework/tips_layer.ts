@@ -160,15 +160,26 @@ export function turn_around_ops(tree: GameTree) {
   };
 }
 
-/** The bubble's bounds on the design stage: its right edge, its lowest bottom, and where it goes instead. */
-export const BUFF_TIP_RIGHT = 710;
+/**
+ * The bubble's bounds: how far its text keeps from the stage's right side (710 on the design's 750, and
+ * as far in on a narrower stage, where a bound fixed at 710 would put it past the side), its lowest
+ * bottom, and where it goes instead.
+ */
+export const BUFF_TIP_RIGHT_MARGIN = 40;
 export const BUFF_TIP_BOTTOM = 1300;
 export const BUFF_TIP_RAISED_Y = 160;
 
 /** Where the bubble of a text of size (w, h) goes for the point, its background as built `bg_h` high. */
-export function buff_tip_place(point: readonly [number, number], w: number, h: number, bg_h: number) {
+export function buff_tip_place(
+  point: readonly [number, number],
+  w: number,
+  h: number,
+  bg_h: number,
+  stage_width = gdefine.stage.width,
+) {
+  const right = stage_width - BUFF_TIP_RIGHT_MARGIN;
   let x = point[0];
-  if (x + w > BUFF_TIP_RIGHT) x = BUFF_TIP_RIGHT - w;
+  if (x + w > right) x = right - w;
   let y = point[1] - h;
   if (y + bg_h + 30 > BUFF_TIP_BOTTOM) y = BUFF_TIP_RAISED_Y;
   return { x, y };

@@ -133,12 +133,13 @@ describe("the fight-end screen", () => {
     });
     const gains = child("reward_list") as UiList;
     expect(gains.numItems).toBe(2);
-    // Two of the five that fit a row: the list is as wide as they need, and they stand side by side.
+    // Two of the six 120-wide items that fit a row of 750 (the package puts no gap between them: each
+    // item keeps its own margin round its frame): the list is as wide as they need, side by side.
     expect([gains.width, gains.children.map((c) => [c.x, c.y])]).toEqual([
-      340,
+      260,
       [
         [0, 0],
-        [160, 0],
+        [120, 0],
       ],
     ]);
     const empty = await ended({

@@ -521,14 +521,20 @@ export function fight_end_ops(tree: Tree) {
       this.layout_row();
     },
 
-    /** The row of items centred on the stage: as many as fit, the list as wide as they need. */
+    /**
+     * The row of items centred on the stage: as many as fit, the list as wide as they need. The item's
+     * width and the list's column gap are the package's, so that the package decides how many awards
+     * a narrower stage holds in a row.
+     */
     layout_row(this: End): void {
       const list = find_child(this.data.ui, "reward_list");
       const count = (this.data.items as unknown[] | undefined)?.length ?? 0;
-      if (!list || count === 0) return;
+      if (!(list instanceof UiList) || count === 0) return;
+      const item = list.children[0];
+      if (!item) return;
       const W = gdefine.stage.width;
-      const S = 150;
-      const G = 10;
+      const S = item.width;
+      const G = list.columnGap;
       const n = Math.max(1, Math.floor(W / S));
       list.width = count < n ? count * S + count * G + 20 : n * S + n * G;
       list.x = (W - list.width) / 2;

@@ -71,7 +71,7 @@ describe("the world-boss and final-endless end screens", () => {
     const gains = find_child(find_child(ui, "reward_list"), "reward_list") as UiList;
     expect(gains.numItems).toBe(2);
     // The gains flow across the list, 10 apart.
-    expect(gains.children.map((c) => [c.x, c.y])).toEqual([[0, 0], [160, 0]]);
+    expect(gains.children.map((c) => [c.x, c.y])).toEqual([[0, 0], [130, 0]]);
     expect(find_child(ui, "lose_tips")!.visible).toBe(false);
   });
 

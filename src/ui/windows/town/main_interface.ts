@@ -53,6 +53,8 @@ import {
 import { town_tasks } from "./town_tasks.ts";
 
 const log = logs("main_interface");
+/** The stage width the package is laid out for. */
+const DESIGN_WIDTH = 750;
 
 type Row = Record<string, any>;
 export type TabName = "" | "tab_plane" | "tab_magazine" | "tab_play_types" | "tab_watchdog";
@@ -184,7 +186,9 @@ interface EffectDisplay {
   y: number;
   visible: boolean;
   removeSelf?: () => void;
-  getSlotPos?: (slot: string) => { matrix?: { a: number; b: number; c: number; d: number } | null; alpha?: number } | null;
+  getSlotPos?: (
+    slot: string,
+  ) => { matrix?: { a: number; b: number; c: number; d: number } | null; alpha?: number } | null;
 }
 
 /** Stages of the pet that play a story once. */
@@ -203,7 +207,6 @@ export function tab_positions(widths: number[], width: number, scale: number): n
   }
   return xs;
 }
-
 
 interface MainData {
   ui: UiComponent | null;
@@ -238,7 +241,8 @@ export function main_interface_ops(tree: GameTree) {
   const d = (): MainData => self().data;
   const ui = () => d().ui!;
   const table = (name: string): Row => table_or_empty(name);
-  const ui_util = () => tree.get("util.ui_util") as { gen_effect_by_id?: (...a: unknown[]) => unknown } | null;
+  const ui_util = () =>
+    tree.get("util.ui_util") as { gen_effect_by_id?: (...a: unknown[]) => unknown } | null;
   const define_val = (key: string) => table("define")[key]?.val;
   const player = () =>
     (tree.get("players") as { get_player?: () => UiPlayer | null } | null)?.get_player?.() ?? null;
@@ -366,9 +370,15 @@ export function main_interface_ops(tree: GameTree) {
       // kept), hidden until an upgrade check shows them.
       const defines = table("define");
       // A per-key table decodes a row on its first read through `get`.
-      const upgrade_art = (typeof defines.get === "function" ? defines.get("upgrade_tips") : defines.upgrade_tips)?.str_value;
+      const upgrade_art = (
+        typeof defines.get === "function" ? defines.get("upgrade_tips") : defines.upgrade_tips
+      )?.str_value;
       for (const [tab, as] of TAB_EFFECTS) {
-        const made = ui_util()?.gen_effect_by_id?.(need(tab).displayObject, upgrade_art, true) as EffectDisplay | null;
+        const made = ui_util()?.gen_effect_by_id?.(
+          need(tab).displayObject,
+          upgrade_art,
+          true,
+        ) as EffectDisplay | null;
         if (made) made.visible = false;
         (data as unknown as Row)[as] = made ?? null;
       }
@@ -584,9 +594,15 @@ export function main_interface_ops(tree: GameTree) {
     },
     /** Where flying goods land: the counters and the bag, as they are placed now. */
     notify_update_btn_pos(): void {
-      const notice = tree.get("uis.ui.notice") as { set_end_pos_by_type?: (t: string, x: number, y: number) => void } | null;
+      const notice = tree.get("uis.ui.notice") as {
+        set_end_pos_by_type?: (t: string, x: number, y: number) => void;
+      } | null;
       if (!notice?.set_end_pos_by_type) return;
-      for (const [type, dx] of [["gold", 16], ["medal", 21], ["strength", 14]] as const) {
+      for (const [type, dx] of [
+        ["gold", 16],
+        ["medal", 21],
+        ["strength", 14],
+      ] as const) {
         const box = held(type);
         if (box) notice.set_end_pos_by_type(type, box.x + dx, box.y + box.height / 2);
       }
@@ -890,6 +906,31 @@ export function main_interface_ops(tree: GameTree) {
       const from = left.x + first_left.x + first_left.width - held("endless")!.x;
       const to = right.x + first_right.x - held("endless")!.x;
       frame.displayObject.clipRect = { x: from - frame.x, y: 0, width: to - from, height: frame.height };
+      // The room between the columns narrows by as much as the stage does. On the design's stage it
+      // shows the centred cell and a neighbour each side whole; on a narrower one the row is drawn
+      // smaller by the room's share, so that the same cells still show whole, closer together, and
+      // none is cut at a column.
+      const room = to - from;
+      const scale = Math.min(1, room / (room + DESIGN_WIDTH - gdefine.stage.width));
+      const row = ops.row_content();
+      row.setScale(scale, scale);
+      row.y = (frame.height * (1 - scale)) / 2;
+      // The centred cell stays in the middle of the resized stage.
+      const items = d().endless_reward_items;
+      const centred = d().endless_rewards.findIndex((r) => r.is_center);
+      if (items.length > 0 && centred >= 0 && d().endless_scroll > 0) {
+        const xs = lay_out(items.map((i) => i.width));
+        const to_centre = xs[centred] + items[centred].width / 2 + frame.x - ops.row_centre(frame.x);
+        ops.scroll_row(Math.max(0, to_centre));
+      }
+    },
+    /**
+     * The stage's centre in the row's own points, where `nearest_to_centre` measures the cells from
+     * (the row is drawn smaller on a narrower stage, from the frame's left edge).
+     */
+    row_centre(frame_x: number): number {
+      const scale = ops.row_content().scaleX || 1;
+      return frame_x + (gdefine.stage.width / 2 - frame_x) / scale;
     },
     on_resize(): void {
       ops.clip_endless_row();
@@ -1008,7 +1049,7 @@ export function main_interface_ops(tree: GameTree) {
       if (items.length === 0) return;
       const widths = items.map((i) => i.width);
       const frame_x = need("content", held("endless") as UiComponent).x;
-      const half = gdefine.stage.width / 2;
+      const half = ops.row_centre(frame_x);
       const winner = nearest_to_centre(lay_out(widths), widths, frame_x, data.endless_scroll, half);
       data.endless_rewards.forEach((r, i) => (r.is_center = i === winner.index));
       items.forEach((item, i) =>
@@ -1031,7 +1072,8 @@ export function main_interface_ops(tree: GameTree) {
     /** A drag of the row: the finger moved it `dx` points; the release arms the settle timer. */
     drag_row(dx: number): void {
       d().settle?.press();
-      ops.scroll_row(Math.max(0, d().endless_scroll - dx));
+      // The finger's points on the stage, in the row's own points.
+      ops.scroll_row(Math.max(0, d().endless_scroll - dx / (ops.row_content().scaleX || 1)));
       d().settle?.on_scroll();
       d().settle?.arm();
       void ops.update_rewards_pos(false);

@@ -8,21 +8,37 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { game } from "../../../core/tree/game.ts";
 import { UiComponent, type UiObject } from "../../../platform/ui/objects.ts";
 import { to_stage } from "../../../platform/ui/hit.ts";
-import { settle, SETTLE_FRAMES } from "../../framework/window_gallery.ts";
-import { start_town, stop_town, ui, until, windows, type Town } from "./test_support.ts";
+import { gallery_windows, is_built, open_in_gallery } from "../../framework/window_gallery.ts";
+import {
+  child,
+  find,
+  press,
+  settle,
+  start_town,
+  stop_town,
+  ui,
+  until,
+  windows,
+  type Town,
+} from "./test_support.ts";
 
 const DESIGN_WIDTH = 750;
 const HEIGHT = 1334;
 const WIDTHS = [600, Math.round((390 / 844) * HEIGHT), 700];
 
 interface Case {
+  /** The window's name under the main window layer, or its path under another layer ("uis.dialog.message"). */
   window: string;
+  /** A window the town keeps showing (the main interface and the take-off backdrop): looked at, not closed. */
+  kept?: boolean;
   /** What the case shows, when the window shows more than one thing. */
   showing?: string;
   /** The awards an end screen shows, as a finished fight leaves them. */
   awards?: Record<string, unknown>;
   /** Children that run past the stage's sides by design, and why. */
   crops?: { children: string[]; why: string };
+  /** Children that are layers drawn over one another by design, and why. */
+  layers?: { children: string[]; why: string };
 }
 
 /** What a fight of each kind leaves to its end screen: a stage won, its stars and a handful of gains. */
@@ -129,7 +145,39 @@ const CASES: Case[] = [
   ...["ad_turn_around", "pay_turn_around", "battle_achievement", "dog_skill_guide"].map((window) => ({
     window,
   })),
+  // The town itself, and the windows of the way in.
+  ...["main_interface", "town2fight"].map((window) => ({ window, kept: true })),
+  ...["login", "verify", "agreement", "story", "show_get_info"].map((window) => ({ window })),
+  {
+    window: "notice",
+    layers: {
+      children: ["notice_root", "fight_notice_root", "goods_root", "effect_root"],
+      why: "the floating notices, the gained goods and the effects are layers: the goods fly from a random place across the notices",
+    },
+  },
+  // The fight's own windows.
+  ...[
+    "fight_main",
+    "fight_guide",
+    "fight_pause",
+    "fight_pause_countdown",
+    "fight_relife",
+    "fight_mod",
+    "fight_switch",
+    "fight_blood_mod",
+    "fight_dog_mod",
+    "mods_youxiaofenlie",
+    "buff_tips",
+    "buff_tips2",
+  ].map((window) => ({ window })),
+  // The dialogs, tips and loading screens over every window.
+  ...["message", "endless_quest", "chapter_fight_tips"].map((name) => ({ window: `uis.dialog.${name}` })),
+  ...["buff_explanation", "turn_around"].map((name) => ({ window: `uis.tips.${name}` })),
+  ...["simple", "boot_loading", "newhand_loading"].map((name) => ({ window: `uis.loading.${name}` })),
 ];
+
+/** The window's path under its layer. */
+const path_of = (c: Case) => (c.window.startsWith("uis.") ? c.window : `uis.ui.${c.window}`);
 
 interface Box {
   x: number;
@@ -224,21 +272,21 @@ async function resize(width: number) {
   await until(() => ui("main_interface").width === width, "the main interface fitted to the stage");
 }
 
-/** The window shown afresh on a stage of the width, as a phone of that width first opens it, and closed. */
+/**
+ * The window shown afresh on a stage of the width, as a phone of that width first opens it (through its
+ * layer's manager, as the gallery opens it), and closed.
+ */
 async function shown_at(c: Case, width: number): Promise<Layout> {
   await resize(width);
-  const window = game.md(`uis.ui.${c.window}`) as any;
+  const window = game.md(path_of(c)) as any;
   if (c.awards) window.data.local_awards = structuredClone(c.awards);
-  const args = typeof window.gallery_args === "function" ? ((await window.gallery_args()) as unknown[]) : [];
-  await windows().show(c.window, ...args);
-  await settle(game, SETTLE_FRAMES);
-  try {
-    const layout: Layout = new Map();
-    lay_out(window.data.ui as UiObject, "", null, layout);
-    return layout;
-  } finally {
-    await windows().close(c.window);
-  }
+  const layout: Layout = new Map();
+  const result = await open_in_gallery(game, path_of(c), {
+    close: !c.kept,
+    look: (shown) => lay_out(shown as UiObject, "", null, layout),
+  });
+  expect([result.status, result.message], `${path_of(c)} shown`).toEqual(["ok", ""]);
+  return layout;
 }
 
 /** What runs past the stage's sides or over a sibling at `width` that kept clear at the design's width. */
@@ -260,6 +308,7 @@ function faults(c: Case, design: Layout, narrow: Layout, width: number): string[
   for (const [i, [path, { box, parent }]] of entries.entries()) {
     for (const [other, them] of entries.slice(i + 1)) {
       if (them.parent !== parent || !overlap(box, them.box)) continue;
+      if (c.layers?.children.includes(path) && c.layers.children.includes(other)) continue;
       const [a, b] = [design.get(path), design.get(other)];
       if (a && b && !overlap(a.box, b.box))
         found.push(`${path} at ${shown_box(box)} over ${other} at ${shown_box(them.box)}`);
@@ -270,75 +319,103 @@ function faults(c: Case, design: Layout, narrow: Layout, width: number): string[
 
 const case_name = (c: Case) => `${c.window}${c.showing ? ` ${c.showing}` : ""}`;
 
-const ALL_NARROW = WIDTHS;
-const BELOW_700 = WIDTHS.filter((w) => w < 700);
-const award_row = {
-  widths: BELOW_700,
-  why:
-    "the award row holds ⌊stage width ÷ 150⌋ items at a pitch of 160, so on a 600 or 616 stage it is 640 wide, " +
-    "centred past both sides, and its fourth item runs off",
-};
-/**
- * What a window still gets wrong on a narrower stage, and why: a row that needs more room than the
- * stage gives and that no relation can narrow. Their cases are kept below, not run, until mended.
- */
-const KNOWN_FAULTS: Record<string, { widths: number[]; why: string }> = {
-  tech: {
-    widths: ALL_NARROW,
-    why: "a research card needs about 670 points: on a narrower card its upgrade button comes over its level and star column",
-  },
-  wings: { widths: ALL_NARROW, why: "the five quality tabs, 140 wide with 8 between them, need 740 points" },
-  tutorials: {
-    widths: BELOW_700,
-    why: "the window lays its cards two a row, 320 wide with 20 between them: 660 points",
-  },
-  wiki: {
-    widths: ALL_NARROW,
-    why: "the five tabs beside the 220-wide tag column need 706 points: on a narrower stage they come over the tags",
-  },
-  cheats: { widths: ALL_NARROW, why: "the console's row of four 160-wide buttons needs 720 points" },
-  challenge: {
-    widths: BELOW_700,
-    why: "the three 220-wide tabs need 660 points and more between them, and a season card is 700 wide",
-  },
-  ...Object.fromEntries(
-    ["fly_war", "endless", "bouns", "defensive_war", "challenge"].map((type) => [
-      `fight_end after a ${type} fight`,
-      award_row,
-    ]),
-  ),
-};
-const known_at = (c: Case, width: number) => KNOWN_FAULTS[case_name(c)]?.widths.includes(width) ?? false;
-
 async function expect_kept(c: Case, design: Layout, width: number): Promise<void> {
   const narrow = await shown_at(c, width);
-  expect(narrow.size, "the children shown").toBeGreaterThan(0);
+  // A window that draws no named child (a story's stage, a tip waiting for its text) has none to look at.
+  expect(narrow.size > 0, "the children shown").toBe(design.size > 0);
   const found = faults(c, design, narrow, width);
   expect(found, found.join("; ")).toEqual([]);
 }
 
 const RULE = "every named child keeps on the stage and clear of the siblings it kept clear of at 750";
 
-describe.each(
-  CASES.filter((c) => WIDTHS.some((w) => !known_at(c, w))).map((c) => [case_name(c), c] as const),
-)("the %s window on a narrower phone's stage", (_name, c) => {
-  let design: Layout;
-  beforeAll(async () => {
-    design = await shown_at(c, DESIGN_WIDTH);
-  }, 30_000);
+describe.each(CASES.map((c) => [case_name(c), c] as const))(
+  "the %s window on a narrower phone's stage",
+  (_name, c) => {
+    let design: Layout;
+    beforeAll(async () => {
+      design = await shown_at(c, DESIGN_WIDTH);
+    }, 30_000);
 
-  it.each(WIDTHS.filter((w) => !known_at(c, w)))(`at %i wide ${RULE}`, (width) =>
-    expect_kept(c, design, width),
+    it.each(WIDTHS)(`at %i wide ${RULE}`, (width) => expect_kept(c, design, width));
+  },
+);
+
+it("the survey holds every window the gallery opens", () => {
+  const surveyed = new Set(CASES.map(path_of));
+  const missing = gallery_windows(game)
+    .filter((w) => is_built(w) && !surveyed.has(w.path))
+    .map((w) => w.path);
+  expect(missing).toEqual([]);
+});
+
+// The endless row runs under both button columns and is drawn only between them: on every stage the
+// cells it shows there show whole (the centred one in the middle of the stage), none cut at a column.
+describe("the main interface's endless row", () => {
+  /** The drawn boxes of the row's shown cells, and the room between the columns' buttons. */
+  function row_seen() {
+    const frame = find(child("main_interface", "endless"), "content") as UiComponent;
+    const clip = frame.displayObject.clipRect!;
+    const room = stage_box(frame, clip.x, clip.y, clip.width, clip.height);
+    const row = frame.getChild("content") as UiComponent;
+    const cells = row.children.filter((c) => c.visible).map((c) => stage_box(c));
+    return { room, cells };
+  }
+
+  it.each([DESIGN_WIDTH, ...WIDTHS])(
+    "at %i wide shows its cells whole between the button columns, the centred one in the middle",
+    async (width) => {
+      await resize(width);
+      // The fight choice's tab (one button in chapter mode, another in endless mode, in one place)
+      // switches between the chapter's cell and the endless row, as a finger does: a new player's
+      // town may show the tab's endless face first, so a second tap may be needed.
+      const endless_shown = () => child("main_interface", "endless").visible;
+      for (let taps = 0; taps < 3 && !endless_shown(); taps++) {
+        press("main_interface", "normal_icon");
+        for (const end = Date.now() + 3000; !endless_shown() && Date.now() < end;) await settle();
+      }
+      expect(endless_shown(), "the endless row shown").toBe(true);
+      await windows().show("main_interface");
+      await settle();
+      const { room, cells } = row_seen();
+      const columns = (side: string) =>
+        (child("main_interface", side) as UiComponent).children
+          .filter((b) => b.visible)
+          .map((b) => stage_box(b));
+      expect([room.x, room.right]).toEqual([
+        Math.max(...columns("left").map((b) => b.right)),
+        Math.min(...columns("right").map((b) => b.x)),
+      ]);
+      const shown = cells.filter((b) => b.right > room.x + HAIR && b.x < room.right - HAIR);
+      expect(shown.length, "cells shown between the columns").toBe(3);
+      const cut = shown.filter((b) => b.x < room.x - HAIR || b.right > room.right + HAIR).map(shown_box);
+      expect(cut, "cells cut at a column").toEqual([]);
+      const middle = shown.map((b) => Math.abs((b.x + b.right) / 2 - width / 2));
+      expect(Math.min(...middle)).toBeLessThan(1);
+    },
   );
 });
 
-describe.skip("known faults on a narrower phone's stage", () => {
-  const known = CASES.flatMap((c) =>
-    WIDTHS.filter((w) => known_at(c, w)).map(
-      (w) => [case_name(c), w, KNOWN_FAULTS[case_name(c)].why, c] as const,
-    ),
-  );
-  it.each(known)(`the %s window at %i wide: ${RULE} (%s)`, async (_name, width, _why, c) =>
-    expect_kept(c, await shown_at(c, DESIGN_WIDTH), width),
-  );
+// A tab's passing tip (an upgrade to make, a feature opened) stands over its tab, above the tab bar and
+// on the stage, at every width.
+describe("the main interface's tab tips", () => {
+  it.each([DESIGN_WIDTH, ...WIDTHS])("at %i wide stand above the tab bar, on the stage", async (width) => {
+    await resize(width);
+    const main = game.md("uis.ui.main_interface") as any;
+    const bar = ["tabs", "tabs_bg"].map((name) => stage_box(child("main_interface", name)));
+    const bar_top = Math.min(...bar.map((b) => b.y));
+    const found: string[] = [];
+    for (const [type, tip, tab] of [
+      ["plane", "plane_tips", "plane_button"],
+      ["crystal", "crystal_tips", "magazine_button"],
+      ["watchdog", "dog_tips", "pets_button"],
+    ] as const) {
+      main.show_tip(type, "战机可以升级了", child("main_interface", tab));
+      const at = stage_box(child("main_interface", tip));
+      main.clear_tip(type);
+      if (at.bottom > bar_top + HAIR || off_stage(at, width))
+        found.push(`${tip} at ${shown_box(at)} (the bar's top at ${Math.round(bar_top)})`);
+    }
+    expect(found).toEqual([]);
+  });
 });
