@@ -30,6 +30,7 @@ import {
   type FightScreens,
 } from "./fight_screens.ts";
 import { config } from "../core/config/config.ts";
+import { gdefine } from "../core/define/gdefine.ts";
 
 /** What the fight check shows when it is done. */
 export interface FightCheck {
@@ -81,12 +82,19 @@ function whole(params: URLSearchParams, name: string, fallback: number): number 
   return Number(text);
 }
 
-/** Loads the fight view's art into the shared resource group; a file that fails is logged and left out. */
-async function load_fight_art(): Promise<void> {
+/** The skeleton files of the art list, which the fight reads without a view. */
+const SKELETON_FILE = /\.sk$/;
+
+/**
+ * Loads the fight's art (only the files `only` matches, when given) into the shared resource group; a
+ * file that fails is logged and left out.
+ */
+async function load_fight_art(only: RegExp | null): Promise<void> {
   useScriptedSkeletons();
   register_effects();
   const res_list = await fetch(ART_LIST);
-  const files = res_list.ok ? ((await res_list.json()) as string[]) : [];
+  const listed = res_list.ok ? ((await res_list.json()) as string[]) : [];
+  const files = only ? listed.filter((path) => only.test(path)) : listed;
   res.init();
   const group = res.get_group(ART_REF);
   const missing: string[] = [];
@@ -115,8 +123,13 @@ export async function run_fight_check(params: URLSearchParams): Promise<FightChe
     const value = params.get(key);
     if (value) config[key] = value;
   }
+  // The fight is set up at the page's stage size, as the started client sizes it: the part of the field
+  // the screen shows follows the width, and the played fight's inputs say it for the replay.
+  gdefine.stage.width = platform.stage.width;
+  gdefine.stage.height = platform.stage.height;
   // The art loads on the page's own clock (skeletons parse on its timers), before the fight's starts.
-  if (with_view) await load_fight_art();
+  // Without the view the skeletons load all the same: the fight times its animations from them.
+  await load_fight_art(with_view ? null : SKELETON_FILE);
   const clock = new TestClock();
   usePlatform({ clock, random: new SeededRandom(seed) });
   const files: Record<string, Uint8Array> = {};

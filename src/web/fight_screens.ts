@@ -40,7 +40,7 @@ export async function open_fight_screens(tree: GameTree): Promise<FightScreens> 
   for (const service of ["util.feature_open", "util.advert"])
     if ((await tree.md(service).start?.()) === false) throw new Error(`${service} did not start`);
   let ticks = 0;
-  const log = record_fight_inputs(tree.md("fight"), () => ticks);
+  const log = record_fight_inputs(tree.md("fight"), () => ticks, gdefine.stage.width);
   // A local fight's tree is not started, yet the app losing focus pauses its fight as on a device:
   // the stage's blur and focus and the host's hide and show reach the HUD as the started client's do.
   const hooks = app_hook_registry(tree);
