@@ -14,7 +14,7 @@ import { register_effects } from "../render/effects/register.ts";
 import { install_fight_report, install_fight_view } from "../render/fight_view/install.ts";
 import { use_local_report } from "../render/fight_view/local_report.ts";
 import { platform, usePlatform } from "../platform/index.ts";
-import { SeededRandom } from "../platform/seeded-random.ts";
+import { MAX_SEED, SeededRandom } from "../platform/seeded-random.ts";
 import { TestClock } from "../platform/testing/test-clock.ts";
 import { fight_boxes, object_area, stage_offset } from "../render/fight_boxes.ts";
 import { show_status } from "./status.ts";
@@ -75,11 +75,17 @@ async function fetch_bytes(url: string): Promise<Uint8Array | null> {
   return res.ok ? new Uint8Array(await res.arrayBuffer()) : null;
 }
 
-function whole(params: URLSearchParams, name: string, fallback: number): number {
+/**
+ * A whole-number parameter from `min` to `max`, as the fight command takes it: a value out of range is
+ * refused with a message naming it, never played as another seed or length.
+ */
+function whole(params: URLSearchParams, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
   const text = params.get(name);
   if (text === null || text === "") return fallback;
-  if (!/^-?\d+$/.test(text)) throw new Error(`?${name}= must be a whole number, not "${text}"`);
-  return Number(text);
+  const n = /^-?\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(n) || n < min || n > max)
+    throw new Error(`&${name}= must be a whole number from ${min} to ${max}, not "${text}"`);
+  return n;
 }
 
 /** The skeleton files of the art list, which the fight reads without a view. */
@@ -111,12 +117,12 @@ const ART_REF = "web_view";
 /** Runs the sample fight for `steps` steps on a stepped clock seeded as the fight command seeds it. */
 export async function run_fight_check(params: URLSearchParams): Promise<FightCheck> {
   const stage = whole(params, "fight", 0);
-  const seed = whole(params, "seed", 1);
+  const seed = whole(params, "seed", 1, 0, MAX_SEED);
   const with_view = params.get("view") === "1";
   // Played: the fight runs to its end (the steps only bound it), ending on the end screen.
   const played = with_view && params.get("play") === "1";
   const steps = whole(params, "steps", played ? 36_000 : 600);
-  const speed = Math.max(1, whole(params, "speed", 1));
+  const speed = whole(params, "speed", 1, 1);
   // The build's environment and app id (`&env=`, `&appid=`), as a device's configuration names them:
   // the sample's switches turn ads on for some of them, and with ads a fight may offer its ad revive.
   for (const key of ["env", "appid"] as const) {

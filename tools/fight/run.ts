@@ -14,6 +14,7 @@ import { battle_hash } from "../../src/fight/shooter/battle_hash.ts";
 import type { BattleRecord } from "../../src/fight/shooter/battle_record.ts";
 import { FIGHT_TYPES } from "../../src/fight/shooter/rules.ts";
 import { useTestPlatform } from "../../src/platform/testing/index.ts";
+import { MAX_SEED } from "../../src/platform/seeded-random.ts";
 import { command_exit_code, UsageError, type CommandIo, type CommandLine } from "../command_line.ts";
 import { FIXTURE_PLAYER, load_player_file } from "../player/fixture_file.ts";
 import type { UpFightRet } from "../../src/render/fight_view/fight_end.ts";
@@ -81,8 +82,7 @@ function whole(name: string, text: string | undefined, fallback: number): number
   return Number(text);
 }
 
-/** The platform's seeded source takes 32 bits: a wider seed would alias a smaller one. */
-export const MAX_SEED = 2 ** 32 - 1;
+export { MAX_SEED };
 
 function seed_option(text: string | undefined): number {
   const seed = whole("seed", text, 1);
