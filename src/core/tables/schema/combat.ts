@@ -4,7 +4,8 @@ import { any, art, flag, id, list, num, record, text, tree, type TableSchema } f
 export const monster: TableSchema = {
   row: record({
     model_id: art({
-      note: "a monster's shapes and view come from its model: 0 (or none) is a monster of no model, never hit nor drawn, which still runs its tree",
+      blank: false,
+      note: "a monster's shapes and view come from its model: 0 (or none) is a monster of no model, never hit nor drawn, which still runs its tree; an empty text is a slip",
     }),
     head: art(),
     dead_effect: art(),
