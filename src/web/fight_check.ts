@@ -57,7 +57,7 @@ export interface FightLive {
   /** The plane's hit points, or null without a plane. */
   hp(): number | null;
   showing(window: string): boolean;
-  /** The stage centre of a window's child, or null while the window has no such child. */
+  /** The stage centre of a window's child ("dialog": of the dialog layer's), or null while it has none. */
   centre(window: string, child: string): { x: number; y: number } | null;
   hash(): string;
   /** Sets the steps a frame of a played fight (a test hurries the fight on once it has seen enough). */
@@ -250,8 +250,10 @@ function publish_live(
     },
     // Without the view the page has no windows: none shows.
     showing: (name) => Boolean(manager?.is_showing?.(`uis.ui.${name}`)),
+    // "dialog" stands for the dialog layer (the quit's question is asked there), else a window by name.
     centre: (name, child) => {
-      const found = find_child(tree.get(`uis.ui.${name}`)?.data?.ui as UiObject | undefined, child);
+      const root = name === "dialog" ? tree.get("uis.dialog")?.data?.root : tree.get(`uis.ui.${name}`)?.data?.ui;
+      const found = find_child(root as UiObject | undefined, child);
       return found ? to_stage(found, found.width / 2, found.height / 2) : null;
     },
     hash: () => battle_hash(battle as never),

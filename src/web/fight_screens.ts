@@ -13,12 +13,15 @@ import { install_ui } from "../ui/install.ts";
 import { current_battle, show_fight_window } from "../ui/windows/fight/fight_window.ts";
 import { install_fight_windows } from "../ui/windows/fight/install.ts";
 import { install_mode_windows } from "../ui/windows/modes/install.ts";
+import { attach_waiting_spinners } from "../ui/windows/reward/index.ts";
 
 /** The UI services and the fight windows, on a local fight's tree before the fight begins. */
 export function attach_fight_screens(tree: GameTree): void {
   install_ui(tree);
   install_fight_windows(tree);
   install_mode_windows(tree);
+  // The revive by ad waits for the ad behind its spinner, as in the town's fights.
+  attach_waiting_spinners(tree);
 }
 
 export interface FightScreens {
