@@ -1,6 +1,5 @@
 // The page's played fights in Chromium: the HUD and its end screens, their replays headless, the revive
-// offer, and the modes'
-// fight screens with the wave switch's stations.
+// offer, and the modes' fight screens with the wave switch's stations.
 import { describe } from "vitest";
 import { fight_hud_cases } from "./cases/fight_hud.ts";
 import { fight_replay_cases } from "./cases/fight_replay.ts";

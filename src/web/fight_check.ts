@@ -8,7 +8,7 @@ import { player_from_fixture } from "../account/fixture.ts";
 import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables, ART_LIST } from "../fight/local_fight.ts";
 import { battle_hash } from "../fight/shooter/battle_hash.ts";
 import type { BattleObject } from "../fight/shooter/battle_record.ts";
-import { display_stage, type DisplayNode } from "../platform/display.ts";
+import { DisplayContainer, display_stage, type DisplayNode } from "../platform/display.ts";
 import { useScriptedSkeletons } from "../platform/node/scripted-skeleton.ts";
 import { register_effects } from "../render/effects/register.ts";
 import { install_fight_report, install_fight_view } from "../render/fight_view/install.ts";
@@ -165,13 +165,17 @@ export async function run_fight_check(params: URLSearchParams): Promise<FightChe
   });
   const { battle } = local;
   const screens: FightScreens | null = with_view && tree ? await open_fight_screens(tree) : null;
-  // The boxes show every object's collision area beneath the fight view's own drawing.
-  const boxes = display_stage.addChild(fight_boxes(battle));
-  boxes.zOrder = 1000;
+  // The boxes show every object's collision area beneath the fight view's own drawing. Both hang in
+  // the stage's first child, where the client's scene root is: a window's blurred mask captures the
+  // scene from there (the revive window's shows the fight behind it), and the UI root follows it.
+  const scene = display_stage.addChildAt(new DisplayContainer(), 0);
+  scene.zOrder = 1000;
+  const boxes = scene.addChild(fight_boxes(battle));
+  boxes.zOrder = 1;
   const root = battle.views?.root as DisplayNode | undefined;
   if (root) {
-    display_stage.addChild(root);
-    root.zOrder = 1001;
+    scene.addChild(root);
+    root.zOrder = 2;
   }
   const ui_root = tree
     ? ((tree as GameTree).get("uis") as { data?: { root?: UiObject } } | null)?.data?.root
