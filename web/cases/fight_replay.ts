@@ -29,7 +29,7 @@ function central_redness(shot: Buffer, half = 24): number {
   return sum / n;
 }
 
-async function played(query: string, width = 750): Promise<{ page: Page; errors: string[] }> {
+async function played(query: string, width = 750): Promise<{ page: Page; errors: string[]; failed: string[] }> {
   const opened = await open(`?${query}&view=1&play=1`, undefined, (p) => p.setViewportSize(viewport(width)));
   await opened.page.waitForFunction(
     () => window.fight_live?.showing("fight_main") && window.fight_live.step() > 30,
@@ -41,7 +41,7 @@ async function played(query: string, width = 750): Promise<{ page: Page; errors:
 
 export function fight_replay_cases(): void {
   it("a fight quit from the pause window replays headless to the page's steps, its lost-and-quit result and hash", async () => {
-    const { page, errors } = await played("fight=101&seed=7&speed=2");
+    const { page, errors, failed } = await played("fight=101&seed=7&speed=2");
     await page.evaluate(() => window.dispatchEvent(new Event("blur")));
     await held_paused(page);
     await tap_child(page, "fight_pause", "home");
@@ -60,6 +60,7 @@ export function fight_replay_cases(): void {
     expect([summary.result, summary.steps, summary.hash]).toEqual(["quit", check.steps, check.hash]);
     expect((summary as unknown as { report: unknown }).report).toEqual({ win: 0, gains: [] });
     expect(err.filter((l) => l.startsWith("warning: the replay stopped"))).toEqual([]);
+    expect(failed).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
   }, 150_000);
