@@ -1,7 +1,8 @@
-// The page's played fights in Chromium: the HUD and its end screens, the revive offer, and the modes'
-// fight screens with the wave switch's stations.
+// The page's played fights in Chromium: the HUD and its end screens, their replays headless, the revive
+// offer, and the modes' fight screens with the wave switch's stations.
 import { describe } from "vitest";
 import { fight_hud_cases } from "./cases/fight_hud.ts";
+import { fight_replay_cases } from "./cases/fight_replay.ts";
 import { fight_revive_cases } from "./cases/fight_revive.ts";
 import { mode_cases } from "./cases/modes.ts";
 import { page_suite } from "./support.ts";
@@ -10,6 +11,7 @@ page_suite();
 
 describe("the page's played fights in Chromium", () => {
   fight_hud_cases();
+  fight_replay_cases();
   fight_revive_cases();
   mode_cases();
 });

@@ -58,7 +58,11 @@ export async function open(
   const lines: string[] = [];
   const errors: string[] = [];
   const failed: string[] = [];
-  page.on("console", (m) => lines.push(m.text()));
+  // An error line the page logs fails a case as an uncaught one does.
+  page.on("console", (m) => {
+    lines.push(m.text());
+    if (m.type() === "error") errors.push(`console error: ${m.text()}`);
+  });
   page.on("pageerror", (e) => errors.push(String(e)));
   // A request the page's own navigation cancels (the sample fight button reloads it) did not fail.
   page.on("requestfailed", (r) => {

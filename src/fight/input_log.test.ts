@@ -10,6 +10,7 @@ function facade() {
     input_pause: () => true,
     input_resume: () => {},
     os_pause: () => {},
+    send_quit_msg: async () => {},
     call_fight_func: (name: string) => (name === "get_endless_wave" ? 3 : null),
   };
   return { fight, calls };
@@ -29,6 +30,7 @@ describe("the fight's input log", () => {
     fight.input_operate("choose_reborn", 2);
     fight.input_resume();
     fight.os_pause();
+    void fight.send_quit_msg();
     expect(log.lines).toEqual([
       "12 op destination [13.000000000000002,0]",
       "12 key left down",
@@ -37,6 +39,7 @@ describe("the fight's input log", () => {
       "@41 op choose_reborn 2",
       "@41 resume 0",
       "@41 os_pause",
+      "@41 quit",
     ]);
     // The fight still gets every input.
     expect(calls).toHaveLength(4);
@@ -56,12 +59,14 @@ describe("the fight's input log", () => {
     expect(log.lines).toEqual([]);
   });
 
-  it("ends with the step the fight was left at, once told", () => {
+  it("opens with the stage width it ran at, when given, and ends with the step the fight was left at, once told", () => {
     const { fight } = facade();
     const log = record_fight_inputs(fight, () => 0);
     fight.input_operate("bomb", null);
     expect(log.text()).toBe("12 op bomb null\n");
     log.end(4194);
     expect(log.text()).toBe("12 op bomb null\nend 4194\n");
+    const narrow = record_fight_inputs(facade().fight, () => 0, 600);
+    expect(narrow.text()).toBe("width 600\n");
   });
 });

@@ -6,10 +6,12 @@
 // Inputs that act at once (a pause, a resume, the revive choice, a fight function that changes the
 // fight or draws from its generator) are timed by the clock step of the fight's loop in which they came:
 // `@<tick> pause <reason>`, `@<tick> resume <reason>`, `@<tick> os_pause`, `@<tick> op <name> <JSON>`,
-// `@<tick> call <name> <JSON list>`.
+// `@<tick> call <name> <JSON list>`, `@<tick> quit` (the pause window's quit: its result is sent lost and
+// quit, then the fight is left).
 // A replay sends a tick's events after that clock step, where they came in the played fight.
 // A fight that ended says last at which step it was left (`end <step>`), so a replay can tell that it
-// stopped short of it.
+// stopped short of it. The log opens with the stage width the fight ran at (`width <n>`): the part of
+// the field the screen shows follows it, and the fight's visual-field tests read that part.
 
 import { check_fight_function, check_immediate_operation, check_operation } from "./op_args.ts";
 
@@ -54,7 +56,7 @@ function json(value: unknown): string {
  * Records what reaches `fight` (the fight facade) from now on; `tick` answers the clock steps the
  * fight's loop has begun. Inputs without a running battle are dropped by the fight and left out.
  */
-export function record_fight_inputs(fight: Facade, tick: () => number): InputLog {
+export function record_fight_inputs(fight: Facade, tick: () => number, stage_width?: number): InputLog {
   const lines: string[] = [];
   const originals: Record<string, unknown> = {};
   const battle = () => fight.data?.curr as { local_time?: number; fight_end?: boolean } | null | undefined;
@@ -84,6 +86,9 @@ export function record_fight_inputs(fight: Facade, tick: () => number): InputLog
   wrap("input_resume", (reason = 0) => `@${tick()} resume ${Number(reason)}`);
   // The app's trips to the background are counted in the fight's result.
   wrap("os_pause", () => `@${tick()} os_pause`);
+  // The pause window's quit sends the result lost and quit first, then leaves the fight (which follows
+  // from the one line: the fight has ended by the time it is left).
+  wrap("send_quit_msg", () => `@${tick()} quit`);
   wrap("call_fight_func", (name: string, ...args: unknown[]) =>
     FIGHT_FUNCS.has(name) &&
     check_fight_function(name, args) === null &&
@@ -94,10 +99,18 @@ export function record_fight_inputs(fight: Facade, tick: () => number): InputLog
   let ended_at: number | null = null;
   return {
     lines,
-    text: () => lines.map((l) => `${l}\n`).join("") + (ended_at === null ? "" : `${end_line(ended_at)}\n`),
+    text: () =>
+      (stage_width === undefined ? "" : `${width_line(stage_width)}\n`) +
+      lines.map((l) => `${l}\n`).join("") +
+      (ended_at === null ? "" : `${end_line(ended_at)}\n`),
     end: (step) => void (ended_at = step),
     stop: () => Object.assign(fight, originals),
   };
+}
+
+/** The first line of a fight's inputs: the stage width it ran at. */
+export function width_line(width: number): string {
+  return `width ${width}`;
 }
 
 /** The last line of a fight's inputs that ended: the step it was left at. */

@@ -1,6 +1,9 @@
 // A seeded uniform source (mulberry32) for tests and reproducible headless runs.
 import type { RandomSource } from "./random.ts";
 
+/** The source takes 32 bits of seed: a wider seed would alias a smaller one. */
+export const MAX_SEED = 2 ** 32 - 1;
+
 export class SeededRandom implements RandomSource {
   private state: number;
 

@@ -112,3 +112,11 @@ declare module "./index.ts" {
     skeletons?: SkeletonRuntime;
   }
 }
+
+/**
+ * Milliseconds to fight frames (60 per second), halves upward. Dividing by 1000/60 instead would put
+ * 125 ms (7.5 frames) just under the half and round it down.
+ */
+export function ms_to_frames(ms: number): number {
+  return Math.round((ms * 60) / 1000);
+}

@@ -8,13 +8,13 @@ import { player_from_fixture } from "../account/fixture.ts";
 import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables, ART_LIST } from "../fight/local_fight.ts";
 import { battle_hash } from "../fight/shooter/battle_hash.ts";
 import type { BattleObject } from "../fight/shooter/battle_record.ts";
-import { display_stage, type DisplayNode } from "../platform/display.ts";
+import { DisplayContainer, display_stage, type DisplayNode } from "../platform/display.ts";
 import { useScriptedSkeletons } from "../platform/node/scripted-skeleton.ts";
 import { register_effects } from "../render/effects/register.ts";
 import { install_fight_report, install_fight_view } from "../render/fight_view/install.ts";
 import { use_local_report } from "../render/fight_view/local_report.ts";
 import { platform, usePlatform } from "../platform/index.ts";
-import { SeededRandom } from "../platform/seeded-random.ts";
+import { MAX_SEED, SeededRandom } from "../platform/seeded-random.ts";
 import { TestClock } from "../platform/testing/test-clock.ts";
 import { fight_boxes, object_area, stage_offset } from "../render/fight_boxes.ts";
 import { show_status } from "./status.ts";
@@ -30,6 +30,7 @@ import {
   type FightScreens,
 } from "./fight_screens.ts";
 import { config } from "../core/config/config.ts";
+import { gdefine } from "../core/define/gdefine.ts";
 
 /** What the fight check shows when it is done. */
 export interface FightCheck {
@@ -56,7 +57,7 @@ export interface FightLive {
   /** The plane's hit points, or null without a plane. */
   hp(): number | null;
   showing(window: string): boolean;
-  /** The stage centre of a window's child, or null while the window has no such child. */
+  /** The stage centre of a window's child ("dialog": of the dialog layer's), or null while it has none. */
   centre(window: string, child: string): { x: number; y: number } | null;
   hash(): string;
   /** Sets the steps a frame of a played fight (a test hurries the fight on once it has seen enough). */
@@ -74,19 +75,32 @@ async function fetch_bytes(url: string): Promise<Uint8Array | null> {
   return res.ok ? new Uint8Array(await res.arrayBuffer()) : null;
 }
 
-function whole(params: URLSearchParams, name: string, fallback: number): number {
+/**
+ * A whole-number parameter from `min` to `max`, as the fight command takes it: a value out of range is
+ * refused with a message naming it, never played as another seed or length.
+ */
+function whole(params: URLSearchParams, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
   const text = params.get(name);
   if (text === null || text === "") return fallback;
-  if (!/^-?\d+$/.test(text)) throw new Error(`?${name}= must be a whole number, not "${text}"`);
-  return Number(text);
+  const n = /^-?\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(n) || n < min || n > max)
+    throw new Error(`&${name}= must be a whole number from ${min} to ${max}, not "${text}"`);
+  return n;
 }
 
-/** Loads the fight view's art into the shared resource group; a file that fails is logged and left out. */
-async function load_fight_art(): Promise<void> {
+/** The skeleton files of the art list, which the fight reads without a view. */
+const SKELETON_FILE = /\.sk$/;
+
+/**
+ * Loads the fight's art (only the files `only` matches, when given) into the shared resource group; a
+ * file that fails is logged and left out.
+ */
+async function load_fight_art(only: RegExp | null): Promise<void> {
   useScriptedSkeletons();
   register_effects();
   const res_list = await fetch(ART_LIST);
-  const files = res_list.ok ? ((await res_list.json()) as string[]) : [];
+  const listed = res_list.ok ? ((await res_list.json()) as string[]) : [];
+  const files = only ? listed.filter((path) => only.test(path)) : listed;
   res.init();
   const group = res.get_group(ART_REF);
   const missing: string[] = [];
@@ -103,20 +117,25 @@ const ART_REF = "web_view";
 /** Runs the sample fight for `steps` steps on a stepped clock seeded as the fight command seeds it. */
 export async function run_fight_check(params: URLSearchParams): Promise<FightCheck> {
   const stage = whole(params, "fight", 0);
-  const seed = whole(params, "seed", 1);
+  const seed = whole(params, "seed", 1, 0, MAX_SEED);
   const with_view = params.get("view") === "1";
   // Played: the fight runs to its end (the steps only bound it), ending on the end screen.
   const played = with_view && params.get("play") === "1";
   const steps = whole(params, "steps", played ? 36_000 : 600);
-  const speed = Math.max(1, whole(params, "speed", 1));
+  const speed = whole(params, "speed", 1, 1);
   // The build's environment and app id (`&env=`, `&appid=`), as a device's configuration names them:
   // the sample's switches turn ads on for some of them, and with ads a fight may offer its ad revive.
   for (const key of ["env", "appid"] as const) {
     const value = params.get(key);
     if (value) config[key] = value;
   }
+  // The fight is set up at the page's stage size, as the started client sizes it: the part of the field
+  // the screen shows follows the width, and the played fight's inputs say it for the replay.
+  gdefine.stage.width = platform.stage.width;
+  gdefine.stage.height = platform.stage.height;
   // The art loads on the page's own clock (skeletons parse on its timers), before the fight's starts.
-  if (with_view) await load_fight_art();
+  // Without the view the skeletons load all the same: the fight times its animations from them.
+  await load_fight_art(with_view ? null : SKELETON_FILE);
   const clock = new TestClock();
   usePlatform({ clock, random: new SeededRandom(seed) });
   const files: Record<string, Uint8Array> = {};
@@ -146,13 +165,17 @@ export async function run_fight_check(params: URLSearchParams): Promise<FightChe
   });
   const { battle } = local;
   const screens: FightScreens | null = with_view && tree ? await open_fight_screens(tree) : null;
-  // The boxes show every object's collision area beneath the fight view's own drawing.
-  const boxes = display_stage.addChild(fight_boxes(battle));
-  boxes.zOrder = 1000;
+  // The boxes show every object's collision area beneath the fight view's own drawing. Both hang in
+  // the stage's first child, where the client's scene root is: a window's blurred mask captures the
+  // scene from there (the revive window's shows the fight behind it), and the UI root follows it.
+  const scene = display_stage.addChildAt(new DisplayContainer(), 0);
+  scene.zOrder = 1000;
+  const boxes = scene.addChild(fight_boxes(battle));
+  boxes.zOrder = 1;
   const root = battle.views?.root as DisplayNode | undefined;
   if (root) {
-    display_stage.addChild(root);
-    root.zOrder = 1001;
+    scene.addChild(root);
+    root.zOrder = 2;
   }
   const ui_root = tree
     ? ((tree as GameTree).get("uis") as { data?: { root?: UiObject } } | null)?.data?.root
@@ -231,8 +254,10 @@ function publish_live(
     },
     // Without the view the page has no windows: none shows.
     showing: (name) => Boolean(manager?.is_showing?.(`uis.ui.${name}`)),
+    // "dialog" stands for the dialog layer (the quit's question is asked there), else a window by name.
     centre: (name, child) => {
-      const found = find_child(tree.get(`uis.ui.${name}`)?.data?.ui as UiObject | undefined, child);
+      const root = name === "dialog" ? tree.get("uis.dialog")?.data?.root : tree.get(`uis.ui.${name}`)?.data?.ui;
+      const found = find_child(root as UiObject | undefined, child);
       return found ? to_stage(found, found.width / 2, found.height / 2) : null;
     },
     hash: () => battle_hash(battle as never),

@@ -13,12 +13,15 @@ import { install_ui } from "../ui/install.ts";
 import { current_battle, show_fight_window } from "../ui/windows/fight/fight_window.ts";
 import { install_fight_windows } from "../ui/windows/fight/install.ts";
 import { install_mode_windows } from "../ui/windows/modes/install.ts";
+import { attach_waiting_spinners } from "../ui/windows/reward/index.ts";
 
 /** The UI services and the fight windows, on a local fight's tree before the fight begins. */
 export function attach_fight_screens(tree: GameTree): void {
   install_ui(tree);
   install_fight_windows(tree);
   install_mode_windows(tree);
+  // The revive by ad waits for the ad behind its spinner, as in the town's fights.
+  attach_waiting_spinners(tree);
 }
 
 export interface FightScreens {
@@ -40,7 +43,7 @@ export async function open_fight_screens(tree: GameTree): Promise<FightScreens> 
   for (const service of ["util.feature_open", "util.advert"])
     if ((await tree.md(service).start?.()) === false) throw new Error(`${service} did not start`);
   let ticks = 0;
-  const log = record_fight_inputs(tree.md("fight"), () => ticks);
+  const log = record_fight_inputs(tree.md("fight"), () => ticks, gdefine.stage.width);
   // A local fight's tree is not started, yet the app losing focus pauses its fight as on a device:
   // the stage's blur and focus and the host's hide and show reach the HUD as the started client's do.
   const hooks = app_hook_registry(tree);

@@ -3,6 +3,7 @@
 //
 //   <step> key <up|down|left|right> <down|up>
 //   <step> op <name> [<JSON arguments>]
+//   width <n>       the stage width the played fight ran at, first (read by `parse_stage_width`)
 //   end <step>      the step the played fight was left at (read by `parse_end_step`)
 //
 // An event of step N is sent just before the rendered frame that produces frame N (the battle's
@@ -25,6 +26,10 @@ export class InputsError extends Error {
 
 const KEYS = new Set(["up", "down", "left", "right"]);
 const END = /^end\s+(\d+)$/;
+const WIDTH = /^width\s+(\d+)$/;
+/** The stage widths a fight runs at: a phone's portrait stage, at most the design width's double. */
+export const MIN_STAGE_WIDTH = 1;
+export const MAX_STAGE_WIDTH = 1500;
 
 /** A line as an error quotes it: a long one cut short. */
 const shown = (line: string) => (line.length > 120 ? `${line.slice(0, 117)}...` : line);
@@ -40,6 +45,7 @@ export function parse_inputs(text: string, source = "inputs"): InputEvent[] {
   const events: InputEvent[] = [];
   let last_step = 0;
   let end_line = 0;
+  let events_seen = false;
   text.split(/\r?\n/).forEach((raw, index) => {
     const line = index + 1;
     const trimmed = raw.trim();
@@ -47,6 +53,17 @@ export function parse_inputs(text: string, source = "inputs"): InputEvent[] {
     const fail = (why: string): never => {
       throw new InputsError(`${source} line ${line}: ${why}: ${shown(trimmed)}`);
     };
+    // The stage width comes first, once: the fight is set up at it.
+    if (/^width\b/.test(trimmed)) {
+      const match = WIDTH.exec(trimmed);
+      const width = match ? Number(match[1]) : NaN;
+      if (!(width >= MIN_STAGE_WIDTH && width <= MAX_STAGE_WIDTH))
+        fail(`the width line is width <n>, a whole number of stage points from ${MIN_STAGE_WIDTH} to ${MAX_STAGE_WIDTH}`);
+      if (events_seen) fail("the width line comes once, before every event");
+      events_seen = true;
+      return;
+    }
+    events_seen = true;
     // A played fight's log ends with the step it was left at: one line, the last.
     if (end_line > 0) fail(`line ${end_line} ended the inputs: an end line comes once, last`);
     if (/^end\b/.test(trimmed)) {
@@ -98,6 +115,15 @@ export function parse_end_step(text: string): number | null {
   return step;
 }
 
+/** The stage width the played fight ran at, from its `width <n>` line; null without one. */
+export function parse_stage_width(text: string): number | null {
+  for (const raw of text.split(/\r?\n/)) {
+    const match = WIDTH.exec(raw.trim());
+    if (match) return Number(match[1]);
+  }
+  return null;
+}
+
 /** What the inputs are sent through: the fight facade, as the HUD sends them. */
 export interface InputTarget {
   input_keyboard(name: string, down: number): void;
@@ -128,12 +154,13 @@ export function send_due_inputs(
 //   @<tick> pause <reason>          @<tick> resume <reason>          @<tick> os_pause (the app went to the background)
 //   @<tick> op <name> [<JSON>]      an operation run at once (the revive choice)
 //   @<tick> call <name> [<JSON list>]  a fight function (one that changes the fight or draws from its generator)
+//   @<tick> quit                    the pause window's quit: the result sent lost and quit, then the fight left
 //
 // Tick N's events are sent after the fight's loop has made its Nth clock step, in file order.
 
 export type TimedEvent =
   | { tick: number; kind: "pause" | "resume"; reason: number; line: number }
-  | { tick: number; kind: "os_pause"; line: number }
+  | { tick: number; kind: "os_pause" | "quit"; line: number }
   | { tick: number; kind: "op"; name: string; args: unknown; line: number }
   | { tick: number; kind: "call"; name: string; args: unknown[]; line: number };
 
@@ -163,8 +190,8 @@ export function parse_timed_inputs(text: string, source = "inputs"): TimedEvent[
         return fail(`the arguments are not JSON (${(error as Error).message})`);
       }
     };
-    if (kind === "os_pause") {
-      if (name !== "" || rest !== "") fail('"os_pause" takes nothing');
+    if (kind === "os_pause" || kind === "quit") {
+      if (name !== "" || rest !== "") fail(`"${kind}" takes nothing`);
       events.push({ tick, kind, line });
     } else if (kind === "pause" || kind === "resume") {
       if (!/^\d+$/.test(name) || rest !== "") fail(`"${kind}" takes the pause reason, a whole number`);
@@ -188,7 +215,7 @@ export function parse_timed_inputs(text: string, source = "inputs"): TimedEvent[
         events.push({ tick, kind, name, args, line });
       }
     } else {
-      fail(`unknown timed event kind "${kind}" (pause, resume, os_pause, op or call)`);
+      fail(`unknown timed event kind "${kind}" (pause, resume, os_pause, quit, op or call)`);
     }
   });
   return events;
@@ -200,22 +227,31 @@ export interface TimedTarget extends InputTarget {
   input_resume(reason: number): unknown;
   os_pause(): unknown;
   call_fight_func(name: string, ...args: unknown[]): unknown;
+  send_quit_msg(): Promise<unknown>;
+  input_quit(): Promise<unknown>;
 }
 
-/** Sends the events due after clock step `tick`; answers the index of the first not yet sent. */
-export function send_due_timed(
+/**
+ * Sends the events due after clock step `tick`; answers the index of the first not yet sent. A quit goes
+ * as the pause window sends it through the facade: the result reported lost and quit, then the fight left.
+ */
+export async function send_due_timed(
   target: TimedTarget,
   tick: number,
   events: TimedEvent[],
   from: number,
-): number {
+): Promise<number> {
   let next = from;
   while (next < events.length && events[next].tick <= tick) {
     const event = events[next++];
-    if (event.kind === "op") target.input_operate(event.name, event.args);
+    if (event.kind === "quit") {
+      await target.send_quit_msg();
+      await target.input_quit();
+    } else if (event.kind === "op") target.input_operate(event.name, event.args);
     else if (event.kind === "call") target.call_fight_func(event.name, ...event.args);
     else if (event.kind === "os_pause") target.os_pause();
     else if (event.kind === "pause") target.input_pause(event.reason);
+    else if (event.kind !== "resume") continue;
     else target.input_resume(event.reason);
   }
   return next;

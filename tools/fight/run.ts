@@ -7,22 +7,25 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import "../../src/fight/nodes/index.ts";
 import { config } from "../../src/core/config/config.ts";
+import { gdefine } from "../../src/core/define/gdefine.ts";
 import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "../../src/fight/local_fight.ts";
 import { use_stand_in_player } from "../../src/fight/ports/player.ts";
 import { battle_hash } from "../../src/fight/shooter/battle_hash.ts";
 import type { BattleRecord } from "../../src/fight/shooter/battle_record.ts";
 import { FIGHT_TYPES } from "../../src/fight/shooter/rules.ts";
 import { useTestPlatform } from "../../src/platform/testing/index.ts";
+import { MAX_SEED } from "../../src/platform/seeded-random.ts";
 import { command_exit_code, UsageError, type CommandIo, type CommandLine } from "../command_line.ts";
 import { FIXTURE_PLAYER, load_player_file } from "../player/fixture_file.ts";
 import type { UpFightRet } from "../../src/render/fight_view/fight_end.ts";
 import { install_fight_report } from "../../src/render/fight_view/install.ts";
 import { use_local_report, type LocalReport } from "../../src/render/fight_view/local_report.ts";
-import { prepare_headless_view } from "./view.ts";
+import { preload_skeletons, prepare_headless_view } from "./view.ts";
 import { console_line } from "../../src/core/logging/text.ts";
 import {
   parse_end_step,
   parse_inputs,
+  parse_stage_width,
   parse_timed_inputs,
   send_due_inputs,
   send_due_timed,
@@ -79,8 +82,7 @@ function whole(name: string, text: string | undefined, fallback: number): number
   return Number(text);
 }
 
-/** The platform's seeded source takes 32 bits: a wider seed would alias a smaller one. */
-export const MAX_SEED = 2 ** 32 - 1;
+export { MAX_SEED };
 
 function seed_option(text: string | undefined): number {
   const seed = whole("seed", text, 1);
@@ -98,6 +100,8 @@ interface Options {
   timed: TimedEvent[];
   /** The step the played fight of the inputs was left at, when they say it. */
   ended_at: number | null;
+  /** The stage width the played fight of the inputs ran at, when they say it. */
+  stage_width: number | null;
   player: string;
   auto: boolean;
   view: boolean;
@@ -115,6 +119,7 @@ function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
   let inputs: InputEvent[] = [];
   let timed: TimedEvent[] = [];
   let ended_at: number | null = null;
+  let stage_width: number | null = null;
   if (typeof values.inputs === "string") {
     if (!existsSync(values.inputs)) throw new UsageError(`no inputs file ${values.inputs}`);
     let text: string;
@@ -126,6 +131,7 @@ function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
     inputs = parse_inputs(text, values.inputs);
     timed = parse_timed_inputs(text, values.inputs);
     ended_at = parse_end_step(text);
+    stage_width = parse_stage_width(text);
   }
   return {
     data: resolve(values.data ?? DEFAULT_DATA),
@@ -136,6 +142,7 @@ function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
     inputs,
     timed,
     ended_at,
+    stage_width,
     player: values.player ?? FIXTURE_PLAYER,
     auto: values.auto === true,
     view: values.view === true,
@@ -175,7 +182,10 @@ export function main(argv: string[], io: FightIo): Promise<number> {
 async function run_fight(options: Options, io: FightIo): Promise<number> {
   const platform = useTestPlatform({ seed: options.seed });
   const saved_debug = config.is_debug;
+  const saved_width = gdefine.stage.width;
   try {
+    // The part of the field the screen shows follows the stage's width: a played fight replays at its own.
+    if (options.stage_width !== null) gdefine.stage.width = options.stage_width;
     await open_tables(options.data);
     // The developer console's options count only in a debug build.
     if (options.auto) config.is_debug = true;
@@ -183,6 +193,7 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
     if (options.auto) player.props.cheats.ops.fight = { ...player.props.cheats.ops.fight, auto: 1 };
 
     const view = options.view ? await prepare_headless_view(options.data) : null;
+    if (!view) await preload_skeletons(options.data);
     let local: LocalReport | null = null;
     const local_fight = await begin_local_fight(options.type, options.stage, player, (tree) => {
       // Drawn or not, the fight ends through the same result report, which writes the plane's report
@@ -200,13 +211,13 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
     const inputs = options.inputs;
     // The clock steps the loop has made: inputs that act at once are timed by them.
     let ticks = 0;
-    let next_timed = send_due_timed(fight as TimedTarget, ticks, options.timed, 0);
+    let next_timed = await send_due_timed(fight as TimedTarget, ticks, options.timed, 0);
     for (let guard = 0; fight.data.curr && battle.time < options.frames; guard++) {
       next_input = send_due_inputs(fight as InputTarget, battle.local_time, inputs, next_input);
       const monsters = [...(battle.monsters?.values() ?? [])];
       ticks++;
       await platform.clock.stepAsync();
-      next_timed = send_due_timed(fight as TimedTarget, ticks, options.timed, next_timed);
+      next_timed = await send_due_timed(fight as TimedTarget, ticks, options.timed, next_timed);
       for (const monster of monsters)
         if (monster.be_killed && !battle.monsters.has(monster.id)) kills.add(monster.id);
       view?.draw(battle);
@@ -227,7 +238,9 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
       );
     else if (ended_at !== null && fight.data.curr)
       io.err(
-        `warning: the replay stopped at step ${battle.time} with the fight still running, past step ${ended_at}, where the played fight ended: the replay went otherwise than the played fight`,
+        `warning: the replay stopped at step ${battle.time} with the fight still running, ${
+          battle.time === ended_at ? "at the step" : `past step ${ended_at},`
+        } where the played fight ended: the replay went otherwise than the played fight`,
       );
     const mine = battle.mine as Record<string, any> | null;
     io.out(
@@ -253,6 +266,7 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
     return 0;
   } finally {
     config.is_debug = saved_debug;
+    gdefine.stage.width = saved_width;
     use_stand_in_player(null);
   }
 }

@@ -65,8 +65,8 @@ const ART_EXTENSIONS = new Set([".png", ".jpg", ".jpeg", ".atlas", ".sk", ".swf"
  */
 const ART_PREFIX = "assets/";
 
-/** Every art file below the data folder ("assets/…" paths), leaving the UI packages and maps out. */
-export function art_files(data: string): string[] {
+/** Every art file below the data folder ("assets/…" paths) of those kinds, leaving the UI packages and maps out. */
+export function art_files(data: string, extensions: ReadonlySet<string> = ART_EXTENSIONS): string[] {
   const root = resolve(data);
   const files: string[] = [];
   const walk = (dir: string): void => {
@@ -75,7 +75,7 @@ export function art_files(data: string): string[] {
     )) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) walk(path);
-      else if (ART_EXTENSIONS.has(extname(entry.name)))
+      else if (extensions.has(extname(entry.name)))
         files.push(ART_PREFIX + relative(root, path).split(sep).join("/"));
     }
   };
@@ -94,20 +94,7 @@ const SKIPPED_FOLDERS = new Set(["uis", "tileds"]);
  */
 export async function prepare_headless_view(data: string): Promise<HeadlessView> {
   const display = useHeadlessDisplay();
-  useScriptedSkeletons();
-  register_effects();
-  const loader = new NodeAssetLoader([], { mounts: { [ART_PREFIX]: data } });
-  platform.loader = loader;
-  res.reset();
-  res.init();
-  const group = res.get_group(VIEW_REF);
-  const loads = art_files(data).map((path) =>
-    group.load(path, extname(path), 1, VIEW_REF).then(
-      () => null,
-      () => path,
-    ),
-  );
-  const missing = (await settle(loader, () => Promise.all(loads))).filter((p): p is string => p !== null);
+  const missing = await preload_art(data, ART_EXTENSIONS);
   let last_time = -1;
   const view: HeadlessView = {
     frames: 0,
@@ -134,6 +121,38 @@ export async function prepare_headless_view(data: string): Promise<HeadlessView>
     },
   };
   return view;
+}
+
+/**
+ * Reads the data folder's art files of those kinds into the shared resource group, by path, on a clock
+ * of the loading's own; answers the paths that did not load.
+ */
+async function preload_art(data: string, extensions: ReadonlySet<string>): Promise<string[]> {
+  useScriptedSkeletons();
+  register_effects();
+  const loader = new NodeAssetLoader([], { mounts: { [ART_PREFIX]: data } });
+  platform.loader = loader;
+  res.reset();
+  res.init();
+  const group = res.get_group(VIEW_REF);
+  const loads = art_files(data, extensions).map((path) =>
+    group.load(path, extname(path), 1, VIEW_REF).then(
+      () => null,
+      () => path,
+    ),
+  );
+  return (await settle(loader, () => Promise.all(loads))).filter((p): p is string => p !== null);
+}
+
+const SKELETON_EXTENSIONS: ReadonlySet<string> = new Set([".sk"]);
+
+/**
+ * Without a view the fight still times its animations from the skeleton files (when a gunner's shot
+ * fires within its attack animation), as a phone's loading screen preloads them: the skeletons are read
+ * as for the view, and nothing else.
+ */
+export async function preload_skeletons(data: string): Promise<string[]> {
+  return preload_art(data, SKELETON_EXTENSIONS);
 }
 
 /**

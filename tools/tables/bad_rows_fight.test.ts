@@ -1,8 +1,10 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { main } from "../fight/run.ts";
+import { check_container } from "./check.ts";
+import { pack_folder } from "./pack.ts";
 import { BAD_ROWS, build_unchecked, sample_copy_with } from "./test_bad_rows.ts";
 
 const work = mkdtempSync(join(tmpdir(), "bad-rows-fight-"));
@@ -32,4 +34,27 @@ describe("a fight on containers holding a row it cannot use", () => {
     },
     30_000,
   );
+});
+
+describe("a monster row of model 0", () => {
+  it("is a monster of no model, never hit nor drawn: pack and check take it, and its fight logs no error", async () => {
+    // An empty model is refused (a row that means no art leaves the field out); 0 names none on purpose.
+    const folder = sample_copy_with(join(work, "monster_model_0"), {
+      name: "a gunner of model 0",
+      file: "tables/monster.keys.json",
+      edit: (t) => (t["2001"].model_id = 0),
+      line: "",
+    });
+    const data = join(folder, "data");
+    pack_folder(folder, data);
+    const cfg = readFileSync(join(data, "cfg.bin"));
+    expect(check_container(cfg, { meta: readFileSync(join(data, "meta.bin")) })).toEqual([]);
+    const out: string[] = [];
+    const err: string[] = [];
+    const args = ["--data", data, "--stage", "101", "--seed", "7", "--auto", "--frames", "1200"];
+    expect(await main(args, { out: (l) => out.push(l), err: (l) => err.push(l) })).toBe(0);
+    expect(err.filter((l) => /^(error|warn)/.test(l))).toEqual([]);
+    // The gunners of the first wave are there, flying their trees, and no shot downs them.
+    expect(JSON.parse(out.at(-1)!)).toMatchObject({ result: "running", kills: 0 });
+  }, 60_000);
 });

@@ -67,6 +67,27 @@ describe("rows a fight cannot use", () => {
   });
 
   it.each([
+    [
+      "without the quit dialog's message past the first wave",
+      (t: any) => delete t.fight_quick_tips2,
+      'table "chs" row "fight_quick_tips2": missing: the fight\'s screens read this text (the quit dialog\'s message past the first endless wave)',
+    ],
+    [
+      "with the quit dialog's message as one text, not one by battle type",
+      (t: any) => (t.fight_quick_tips = { val: "quit?" }),
+      'table "chs" row "fight_quick_tips" field "val_obj": not a record of texts by battle type (the quit dialog\'s message, by battle type)',
+    ],
+  ])("refuses a data set %s, naming the text", (_t, edit, line) => {
+    const folder = join(work, `texts_${line.length}`);
+    sample_copy_with(folder, null);
+    const file = join(folder, "tables/chs.json");
+    const texts = JSON.parse(readFileSync(file, "utf8"));
+    edit(texts);
+    writeFileSync(file, JSON.stringify(texts));
+    expect(refusal(folder, join(folder, "out"))?.lines).toEqual([line]);
+  });
+
+  it.each([
     ["a text id", "wuzhuang_star.json", 1, "NoSuchArt9"],
     ["a number id", "liaoji_star_2.json", 2, 4404],
   ])("refuses a UI item's art id that the art records lack: %s", (_name, file, child, id) => {

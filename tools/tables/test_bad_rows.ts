@@ -194,12 +194,6 @@ export const BAD_ROWS: BadRow[] = [
     line: 'table "monster" row "2001" field "model_id": names no art (""), and the row needs its art',
   },
   {
-    name: "a monster's model that is 0",
-    file: "tables/monster.keys.json",
-    edit: (t) => (t["2101"].model_id = 0),
-    line: 'table "monster" row "2101" field "model_id": names no art (0), and the row needs its art',
-  },
-  {
     name: "a magazine's plane model that is empty",
     file: "tables/magazine.keys.json",
     edit: (t) => (t["1"].model_id = ""),

@@ -4,8 +4,23 @@
 // dist/test-artifacts/fight/.
 
 import { expect, it } from "vitest";
+import { PNG } from "../png.ts";
 import { at_rest, fight_speed, frames, keep_canvas, open } from "../support.ts";
 import { tap_child } from "./modes.ts";
+
+/** The mean brightness (0 to 255) of the canvas's top tenth, above the revive window's panel. */
+function top_brightness(shot: Buffer): number {
+  const png = PNG.read(shot);
+  let sum = 0;
+  let n = 0;
+  for (let y = Math.floor(png.height * 0.02); y < png.height * 0.12; y += 2)
+    for (let x = 0; x < png.width; x += 2) {
+      const [r, g, b] = png.pixel(x, y);
+      sum += (r + g + b) / 3;
+      n++;
+    }
+  return sum / n;
+}
 
 export function fight_revive_cases(): void {
   it("the plane falls on the trap stage, the revive window offers the ad, and the revived fight goes on to its end", async () => {
@@ -16,7 +31,8 @@ export function fight_revive_cases(): void {
     expect(await page.evaluate(() => window.fight_live!.showing("fight_main"))).toBe(false);
     // The revive window has taken the view's input mask down once shown.
     await at_rest(page);
-    await keep_canvas(page, "fight/fight_relife.png");
+    // The window's blurred mask shows the fight behind it (the field's background), not a black stage.
+    expect(top_brightness(await keep_canvas(page, "fight/fight_relife.png"))).toBeGreaterThan(12);
     const fell_at = await page.evaluate(() => window.fight_live!.step());
     await tap_child(page, "fight_relife", "resurrection_button");
     await page.waitForFunction(() => !window.fight_live!.showing("fight_relife"), null, { timeout: 20_000 });

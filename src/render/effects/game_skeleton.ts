@@ -5,7 +5,7 @@
 import { logs } from "../../core/logging/logs.ts";
 import { applyMatrix, multiply, type Matrix2D } from "../../platform/matrix.ts";
 import { platform } from "../../platform/index.ts";
-import type { ComboRecord, SkeletonAction, SkeletonPlayer } from "../../platform/skeleton.ts";
+import { ms_to_frames, type ComboRecord, type SkeletonAction, type SkeletonPlayer } from "../../platform/skeleton.ts";
 import { clock_battle } from "./effect_clock.ts";
 import { effect_factory } from "./factory_ref.ts";
 import { GameEffectBase, num, type Widget } from "./game_effect_base.ts";
@@ -16,14 +16,6 @@ const log = logs("LogAction");
 
 /** Radians to degrees as the slot angle has always been reported. */
 const TO_DEGREES = 57.2958;
-
-/**
- * Milliseconds to fight frames, halves upward. Dividing by 1000/60 instead would put 125 ms (7.5
- * frames) just under the half and round it down.
- */
-export function ms_to_frames(ms: number): number {
-  return Math.round((ms * 60) / 1000);
-}
 
 export interface PlayRequest {
   action_name: string | ComboRecord;

@@ -4,8 +4,8 @@ import { any, art, flag, id, list, num, record, text, tree, type TableSchema } f
 export const monster: TableSchema = {
   row: record({
     model_id: art({
-      none: false,
-      note: "a monster's shapes come from its model: with none it is never hit (a carrier leaves the field out)",
+      blank: false,
+      note: "a monster's shapes and view come from its model: 0 (or none) is a monster of no model, never hit nor drawn, which still runs its tree; an empty text is a slip",
     }),
     head: art(),
     dead_effect: art(),

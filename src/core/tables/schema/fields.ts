@@ -24,7 +24,12 @@ export type Field =
    * `none: false` refuses where the row is no use without its art (left out, the field still reads as
    * none: a row that has no art on purpose leaves it out).
    */
-  | (Common & { kind: "art"; none?: boolean })
+  | (Common & {
+      kind: "art";
+      none?: boolean;
+      /** `false` refuses "" alone: where 0 names no art on purpose and an empty text is a slip. */
+      blank?: boolean;
+    })
   /** The name of a behaviour tree of the container (its first "/" read as "_"); "" and 0 name none. */
   | (Common & { kind: "tree" })
   /** 0, 1, true or false. */
@@ -68,7 +73,7 @@ export const num = (more: Common & { integer?: boolean } = {}): Field => ({
 });
 export const text = (more: Common = {}): Field => ({ kind: "text", ...more });
 export const id = (more: Common = {}): Field => ({ kind: "id", ...more });
-export const art = (more: Common & { none?: boolean } = {}): Field => ({ kind: "art", ...more });
+export const art = (more: Common & { none?: boolean; blank?: boolean } = {}): Field => ({ kind: "art", ...more });
 export const tree = (more: Common = {}): Field => ({ kind: "tree", ...more });
 export const flag = (more: Common = {}): Field => ({ kind: "flag", ...more });
 export const any = (more: Common = {}): Field => ({ kind: "any", ...more });

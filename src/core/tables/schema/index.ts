@@ -4,6 +4,7 @@ import * as art from "./art.ts";
 import * as combat from "./combat.ts";
 import { define } from "./define.ts";
 import { DEFINE_KEYS_READ } from "./define_keys.ts";
+import { fight_text_faults } from "./fight_texts.ts";
 import type { Field, TableSchema } from "./fields.ts";
 import * as gear from "./gear.ts";
 import { judge_row, mend_row, type Fault, type RowContext } from "./judge.ts";
@@ -120,6 +121,7 @@ export function check_tables(source: TableSource): TableFault[] {
       if (!source.has_row("define", key))
         out.push({ table: "define", row: key, field: "", problem: "missing: the client reads this row" });
   }
+  if (source.has_table(CLIENT_TEXTS)) out.push(...fight_text_faults(source, CLIENT_TEXTS));
   return out;
 }
 

@@ -71,7 +71,9 @@ function kind_problem(field: Field, value: unknown, ctx: RowContext): string | n
       return is_id(value) ? null : `not a row key (${shown(value)})`;
     case "art":
       if (value === 0 || value === "")
-        return field.none === false ? `names no art (${shown(value)}), and the row needs its art` : null;
+        return field.none === false || (value === "" && field.blank === false)
+          ? `names no art (${shown(value)}), and the row needs its art`
+          : null;
       if (!is_id(value)) return `not an art id (${shown(value)})`;
       return ctx.has_art && !ctx.has_art(value) ? `names no art record ${shown(value)}` : null;
     case "tree":

@@ -9,6 +9,7 @@ import { BTAction, BTRunner } from "../../../behaviour/engine/bt_node.ts";
 import { make_blackboard } from "../../../behaviour/engine/run.ts";
 import { sub_run_blackboard } from "../../../behaviour/engine/run.ts";
 import { is_object } from "../../../core/util/guards.ts";
+import { action_timing } from "../../objects/action_timing.ts";
 import { ok, or_owner, parts } from "../spawning/node_context.ts";
 
 export const DELAY_SKILL_TREE = "c/delay_skill";
@@ -17,17 +18,10 @@ export const COMBINE_MAGAZINE = 28;
 /** A count above this is the fresh count of an opening: the first tick fires at once. */
 const FRESH_COUNT = 9999999;
 
-/** The animation model of an object's view, when it has one. */
-function model_of(battle: any, obj: any): any {
-  const objects = battle?.views?.objects;
-  const view = objects instanceof Map ? objects.get(obj?.id) : objects?.[obj?.id];
-  return view?.model;
-}
-
 /** Plays the attack action once and answers the frames to its firing event (0 without one). */
 function animation_step(bb: BTBlackboard, obj: any, action: any, event: any): number {
   const { battle, fight } = parts(bb);
-  const model = model_of(battle, obj);
+  const model = action_timing(battle, obj);
   if (!model || action === -1 || !model.checkHasAction(action)) return 0;
   fight.play_view_action(battle, obj, { id: obj.id, action, loop: false });
   return event !== 0 ? model.getDelayTime(action, event) || 0 : 0;
@@ -149,7 +143,7 @@ export class GetActionEventTime extends BTAction {
     const target = this.getProperties("target", fo);
     const action = this.getProperties("action", fo);
     const event = this.getProperties("event_name", fo);
-    const model = is_object(target) ? model_of(battle, target) : undefined;
+    const model = is_object(target) ? action_timing(battle, target) : null;
     let time = 0;
     if (model && action !== -1 && model.checkHasAction(action)) {
       time =

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { useTestPlatform } from "../../../platform/testing/index.ts";
 import { BTNodeDefine } from "../../../behaviour/engine/bt_define.ts";
-import type { ViewModel } from "../../../behaviour/engine/fight_port.ts";
+import { give_skeleton } from "../../objects/skeleton_fixture.ts";
 import { n } from "../../../behaviour/test_support.ts";
 import { fight_run, type FightRun } from "../spawning/test_fight_run.ts";
 
@@ -27,11 +27,9 @@ beforeEach(() => {
   };
 });
 
-const model = (delay: number): ViewModel => ({
-  checkHasAction: (a) => a === "shoot",
-  getActionTime: () => 24,
-  getDelayTime: (_a, e) => (e === "t" ? delay : 0),
-});
+/** The art of an attack "shoot" of 24 frames (400 ms), its event "t" `delay` frames in (none for 0). */
+const shooting = (obj: any, delay: number) =>
+  give_skeleton(obj, [{ name: "shoot", duration: 400, events: delay ? [{ name: "t", time: (delay * 1000) / 60 }] : [] }]);
 
 /** The ticks (from 0) on which the skill fired over `ticks` ticks. */
 function firing_ticks(
@@ -73,7 +71,7 @@ describe("SkillRunner", () => {
   });
 
   it("hands the shot to the delay tree when the attack has a firing event, with the sound first", () => {
-    (r.battle.views.objects as Map<number, unknown>).set(r.mine.id, { model: model(6) });
+    shooting(r.mine, 6);
     firing_ticks(
       r.mine,
       { skill_id: 40, interval: 30, out_view: 0, action: "shoot", event: "t", extra_key: 3 },
@@ -86,7 +84,7 @@ describe("SkillRunner", () => {
   });
 
   it("an attack without the named event fires at once", () => {
-    (r.battle.views.objects as Map<number, unknown>).set(r.mine.id, { model: model(0) });
+    shooting(r.mine, 0);
     firing_ticks(r.mine, { skill_id: 40, interval: 30, out_view: 0 }, 1);
     expect(fired).toHaveLength(1);
   });
@@ -115,8 +113,8 @@ describe("GetActionEventTime", () => {
   it.each([
     ["action_end", 24],
     ["t", 6],
-  ])("with event %s answers %s; without a view 0", (event_name, want) => {
-    (r.battle.views.objects as Map<number, unknown>).set(r.mine.id, { model: model(6) });
+  ])("with event %s answers %s; without a skeleton art 0", (event_name, want) => {
+    shooting(r.mine, 6);
     r.trees({ t: { root: n("GetActionEventTime", { target: f("self"), action: "shoot", event_name }) } });
     expect(r.tick(r.mine).time).toBe(want);
     const m = r.monster();

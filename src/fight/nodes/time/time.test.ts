@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { useTestPlatform } from "../../../platform/testing/index.ts";
 import { BTNodeDefine } from "../../../behaviour/engine/bt_define.ts";
-import type { ViewModel } from "../../../behaviour/engine/fight_port.ts";
+import { give_skeleton } from "../../objects/skeleton_fixture.ts";
 import { load_trees, n, reset_probes, run_for } from "../../../behaviour/test_support.ts";
 
 const { OK, FAIL } = BTNodeDefine;
@@ -103,11 +103,8 @@ describe("ViewTimeCondition", () => {
 });
 
 describe("ActionTimeCondition", () => {
-  const model: ViewModel = {
-    checkHasAction: (a) => a === "attack",
-    getActionTime: () => 10,
-    getDelayTime: (_a, e) => (e === "fire" ? 4 : 0),
-  };
+  // An attack of 10 frames whose event "fire" comes 4 frames in.
+  const attack = { name: "attack", duration: 1000 / 6, events: [{ name: "fire", time: 4000 / 60 }] };
 
   it.each([
     ["action_end", "attack", 12],
@@ -128,7 +125,7 @@ describe("ActionTimeCondition", () => {
       },
     });
     const run = run_for("t");
-    run.battle.views!.objects[run.owner.id] = { model };
+    give_skeleton(run.owner, [attack]);
     const out: number[] = [];
     for (let t = 0; t < 20; t++) {
       run.battle.time = t;

@@ -4,6 +4,7 @@ import type { BTBlackboard } from "../../../behaviour/engine/bt_blackboard.ts";
 import { BTNodeDefine, type BTResult } from "../../../behaviour/engine/bt_define.ts";
 import { BTCondition, ready } from "../../../behaviour/engine/bt_node.ts";
 import { is_object } from "../../../core/util/guards.ts";
+import { action_timing } from "../../objects/action_timing.ts";
 
 const { FAIL, OK } = BTNodeDefine;
 
@@ -111,7 +112,7 @@ export class ViewTimeCondition extends BTCondition {
   }
 }
 
-/** Holds while an animation of the target's view model (up to a named event) plus `offset` still plays. */
+/** Holds while an animation of the target's art (up to a named event) plus `offset` still plays. */
 export class ActionTimeCondition extends BTCondition {
   override do_open(bb: BTBlackboard): void {
     const fo = bb.datas.formulaObj;
@@ -123,7 +124,7 @@ export class ActionTimeCondition extends BTCondition {
     const scope = bb.scopes[this.id]!;
     scope.start_time = battle.time;
     let animation = 0;
-    const model = is_object(target) ? battle.views?.objects?.[target.id]?.model : undefined;
+    const model = is_object(target) ? action_timing(battle, target) : null;
     if (action !== -1 && model && model.checkHasAction(action)) {
       animation =
         event_name === "action_end" || event_name === 0 || event_name === ""

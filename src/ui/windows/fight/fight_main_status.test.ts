@@ -1,5 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
+import { config } from "../../../core/config/config.ts";
+import { gdefine } from "../../../core/define/gdefine.ts";
 import { use_stand_in_player } from "../../../fight/ports/player.ts";
 import { UiTextField } from "../../../platform/ui/widgets.ts";
 import { fill_of, transition_of } from "./fight_main_status.ts";
@@ -278,5 +280,67 @@ describe("the buff icons", () => {
     expect(
       f.p.console.lines.some((l) => l.args.join(" ").includes("请检查表： buff、掉落道具  id:404")),
     ).toBe(true);
+  });
+});
+
+describe("the HUD's bottom warning and the bomb's ready effect", () => {
+  it.each([
+    ["default", "the configured language's art", { default: "GQVkQbIDg" }, "GQVkQbIDg"],
+    ["en", "the language's own art", { default: "GQVkQbIDg", en: "2002" }, "2002"],
+    ["en", "the default art, without the language's", { default: "GQVkQbIDg", cn: "2002" }, "GQVkQbIDg"],
+  ])("lan %s: the bottom warning is %s on the root at the stage's centre, hidden until a bottom wave", async (lan, _t, val, id) => {
+    const define = { ...SAMPLE_DEFINE, fight_bottom_warning: { key: "fight_bottom_warning", val } };
+    const f = await fight_screens_fixture({ tables: { define } });
+    const saved = config.lan;
+    config.lan = lan;
+    try {
+      await show(f, "fight_main");
+      const main = f.tree.md("uis.ui.fight_main") as Record<string, any>;
+      const effect = main.data.bottom_warning;
+      expect(main.data.bottom_warning_id).toBe(id);
+      expect([effect.parent === main.data.ui.displayObject, effect.x, effect.y, effect.visible]).toEqual([
+        true,
+        gdefine.stage.width / 2,
+        gdefine.stage.height / 2,
+        false,
+      ]);
+      const shown: boolean[] = [];
+      let visible = effect.visible;
+      Object.defineProperty(effect, "visible", {
+        get: () => visible,
+        set: (v: boolean) => void shown.push((visible = v)),
+      });
+      main.play_transition("boss");
+      expect(shown).toEqual([]);
+      main.play_transition("bottom");
+      main.play_transition("bottom");
+      // Each bottom wave restarts it: hidden, then shown.
+      expect(shown).toEqual([false, true, false, true]);
+    } finally {
+      config.lan = saved;
+    }
+  });
+
+  it("a ready effect that loaded without an image is made again in its place, and shown", async () => {
+    const { main, child } = await hud();
+    const empty = main.data.bomb_ready;
+    const holder = child("big_move").displayObject;
+    const index = holder.getChildIndex(empty);
+    Object.assign(empty, { loaded: 1, image: null });
+    main.update_hp_mp(porps({ cur_bomb_num: 1, power: 150 }), null, null);
+    const made = main.data.bomb_ready;
+    expect(made).not.toBe(empty);
+    expect(empty.parent).toBeNull();
+    expect([made.parent === holder, holder.getChildIndex(made), made.x, made.y, made.visible]).toEqual([
+      true,
+      index,
+      50,
+      48,
+      true,
+    ]);
+    // One that loaded its picture is kept.
+    Object.assign(made, { loaded: 1, image: {} });
+    main.update_hp_mp(porps({ cur_bomb_num: 2, power: 250 }), null, null);
+    expect(main.data.bomb_ready).toBe(made);
   });
 });

@@ -104,7 +104,19 @@ function play_sound(tree: Tree, id: unknown): void {
 }
 
 /** An art effect of the HUD, as the effect factory makes it. */
-type HudEffect = { visible: boolean; x: number; y: number; play?(action?: string, loop?: boolean): void };
+type HudEffect = {
+  visible: boolean;
+  x: number;
+  y: number;
+  play?(action?: string, loop?: boolean): void;
+  /** 1 once its art has loaded; its `image` is then what it shows, none when the art gave it nothing. */
+  loaded?: number;
+  image?: unknown;
+  parent?: { getChildIndex?(child: unknown): number } | null;
+  removeSelf?(): void;
+};
+
+type EffectFactory = { gen_effect_by_id?(...args: unknown[]): unknown };
 
 /** The art id a `define` entry names for one of the HUD's effects. */
 function effect_id(key: string): string | null {
@@ -124,7 +136,7 @@ function hud_effect(
   keep: boolean,
 ): HudEffect | null {
   const id = effect_id(key);
-  const factory = tree.get("util.ui_util") as { gen_effect_by_id?(...args: unknown[]): unknown } | null;
+  const factory = tree.get("util.ui_util") as EffectFactory | null;
   if (!holder || !id || typeof factory?.gen_effect_by_id !== "function") return null;
   const effect = (factory.gen_effect_by_id(holder, id, keep) as HudEffect | null) ?? null;
   if (effect) {
@@ -143,6 +155,38 @@ function bottom_warning_id(): unknown {
   const row = define_row("fight_bottom_warning")?.val;
   if (!row || typeof row !== "object") return row;
   return row[String(config.lan)] ?? row.default;
+}
+
+/** The bottom warning's effect on the HUD's root at `at`, hidden; none without its art or the factory. */
+function bottom_warning_effect(tree: Tree, root: UiObject, id: unknown, at: { x: number; y: number }): HudEffect | null {
+  const factory = tree.get("util.ui_util") as EffectFactory | null;
+  if (id === undefined || id === null || id === "" || id === 0 || typeof factory?.gen_effect_by_id !== "function")
+    return null;
+  const effect = (factory.gen_effect_by_id(root, id, true) as HudEffect | null) ?? null;
+  if (!effect) return null;
+  effect.x = at.x;
+  effect.y = at.y;
+  effect.visible = false;
+  return effect;
+}
+
+/**
+ * An effect whose art finished loading without giving it an image shows nothing: it is made again from
+ * its `define` entry in its place (same parent, position and layer). Answers the effect to keep.
+ */
+function rebuilt_when_empty(tree: Tree, effect: HudEffect, key: string): HudEffect {
+  if (!effect.loaded || effect.image) return effect;
+  const parent = effect.parent;
+  const id = effect_id(key);
+  const factory = tree.get("util.ui_util") as EffectFactory | null;
+  if (!parent || !id || typeof factory?.gen_effect_by_id !== "function") return effect;
+  const index = parent.getChildIndex?.(effect) ?? -1;
+  effect.removeSelf?.();
+  const made = factory.gen_effect_by_id(parent, id, true, index < 0 ? null : index) as HudEffect | null;
+  if (!made) return effect;
+  made.x = effect.x;
+  made.y = effect.y;
+  return made;
 }
 
 /** The display state shown at every show. */
@@ -236,6 +280,7 @@ export function fight_main_status_ops(tree: Tree) {
       }
       d.bottom_warning_id = bottom_warning_id();
       d.bottom_warning_at = { x: gdefine.stage.width / 2, y: gdefine.stage.height / 2 };
+      d.bottom_warning = bottom_warning_effect(tree, ui, d.bottom_warning_id, d.bottom_warning_at);
     },
 
     /** The power display at show: bar at its least, no bomb, every star absent. */
@@ -362,6 +407,7 @@ export function fight_main_status_ops(tree: Tree) {
           }
         } else this.star_slot(k, 1, false);
       }
+      if (d.bomb_ready && bombs >= 1) d.bomb_ready = rebuilt_when_empty(tree, d.bomb_ready, "bigpower_use");
       if (d.bomb_ready) d.bomb_ready.visible = bombs >= 1;
     },
 
@@ -568,6 +614,11 @@ export function fight_main_status_ops(tree: Tree) {
         if (tips) stop_transition_on(tree, tips);
         // The bottom warning restarts: hidden, then shown again.
         this.data.bottom_warning_restarts = (this.data.bottom_warning_restarts ?? 0) + 1;
+        const effect = this.data.bottom_warning as HudEffect | null | undefined;
+        if (effect) {
+          effect.visible = false;
+          effect.visible = true;
+        }
       } else if (name === "boss") {
         const warning = find_child(ui, "warning");
         if (warning) play_transition_on(tree, warning, "warning");

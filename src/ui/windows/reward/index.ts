@@ -21,6 +21,11 @@ export function attach_reward_windows(tree: GameTree): void {
   Object.assign(tree.md("uis.ui.feedback_tips"), feedback_tips_ops(tree));
   Object.assign(tree.md("uis.ui.score"), score_ops(tree));
   Object.assign(tree.md("uis.ui.invite_friend"), invite_friend_ops(tree));
+  attach_waiting_spinners(tree);
+}
+
+/** The waiting spinners of an ad being shown and of a payment, which a fight's revive may open too. */
+export function attach_waiting_spinners(tree: GameTree): void {
   Object.assign(tree.md("uis.ui.ad_turn_around"), turn_around_ops(tree, AD_SPINNER));
   Object.assign(tree.md("uis.ui.pay_turn_around"), turn_around_ops(tree, PAY_SPINNER));
 }
