@@ -97,6 +97,11 @@ export interface ChildDef {
   maxLength?: number;
   // component and button children: the item they are built from, "name" of this package or "ui://package/name"
   src?: string;
+  /**
+   * A component child's own say on presses over its empty areas, over its item's: false lets them
+   * through to what lies beneath (a decoration laid over a card or a button).
+   */
+  opaque?: boolean;
   title?: string;
   /** A button's mode: a "check" button turns its `selected` over on each tap. */
   mode?: ButtonMode;
@@ -196,7 +201,7 @@ const TYPE_FIELDS: Record<ChildType, readonly string[]> = {
   graph: ["shape", "color", "lineSize", "lineColor", "corner"],
   loader: ["url", "fill", "align", "valign", "color"],
   group: ["children"],
-  component: ["src"],
+  component: ["src", "opaque"],
   button: ["src", "title", "mode"],
   list: ["item", "virtual", "lineGap", "layout", "columnGap", "align", "valign", "stretchItems"],
   slider: BAR_FIELDS,
@@ -260,6 +265,7 @@ const CHILD_KINDS: Record<string, FieldKind> = {
   visible: BOOLEAN,
   grayed: BOOLEAN,
   touchable: BOOLEAN,
+  opaque: BOOLEAN,
   virtual: BOOLEAN,
   stretchItems: BOOLEAN,
   data: TEXT,

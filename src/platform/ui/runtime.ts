@@ -300,6 +300,7 @@ export class UiRuntime {
     if (def.alpha !== undefined) obj.alpha = def.alpha;
     if (def.grayed) obj.grayed = true;
     if (def.touchable === false) obj.touchable = false;
+    if (def.opaque !== undefined && obj instanceof UiComponent) obj.opaque = def.opaque;
     if (def.data !== undefined) obj.data = def.data;
     if (def.relations) obj.relations = [...def.relations];
     if (obj instanceof UiButton && def.title !== undefined) obj.title = this.translate(key, def.title);
