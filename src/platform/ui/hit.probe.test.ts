@@ -153,6 +153,39 @@ describe("lists in the press search", () => {
     expect(list.scrollPos).toBe(list.maxScroll);
   });
 
+  it("a quick drag flings the list on, slowing to a stop at its scroll end; a slow one ends where the finger left it", () => {
+    const { root, list } = column();
+    const { clock } = useTestPlatform();
+    const input = new ScriptedInput();
+    route_taps(input, () => root);
+    const events: string[] = [];
+    list.onScroll((e) => e === "scroll_end" && events.push(`end at ${list.scrollPos}`));
+    // 30 points in 16 ms: about 1.9 points a millisecond, well past the fling speed.
+    input.press(1, 50, 190);
+    input.move(1, 50, 170);
+    clock.advance(16);
+    input.move(1, 50, 140);
+    input.release(1, 50, 140);
+    expect([list.scrollPos, events]).toEqual([50, []]);
+    clock.run(1);
+    expect(list.scrollPos).toBeGreaterThan(50);
+    expect(list.scrollPos).toBeLessThan(150);
+    expect(events).toEqual([]);
+    clock.run(200);
+    // Five 50-high rows in a 100-high list: it glides to its end and says so once.
+    expect([list.scrollPos, events]).toEqual([150, ["end at 150"]]);
+    // Back up slowly, the finger resting before it lifts: no glide, the scroll ends at once.
+    input.press(1, 50, 120);
+    input.move(1, 50, 140);
+    clock.advance(200);
+    input.move(1, 50, 150);
+    clock.advance(200);
+    input.release(1, 50, 150);
+    expect([list.scrollPos, events]).toEqual([120, ["end at 150", "end at 120"]]);
+    clock.run(30);
+    expect(list.scrollPos).toBe(120);
+  });
+
   it("a paged list dragged part way settles on the page most in view", () => {
     // Pages of two rows of one 200-wide row each: five rows make three pages side by side.
     const { root, list } = column("pages");

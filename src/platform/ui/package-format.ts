@@ -76,6 +76,8 @@ export interface ChildDef {
   height?: number;
   pivot?: [number, number];
   anchor?: boolean;
+  /** Its scale across and down (a box laid out in its own points drawn smaller, as a preview). */
+  scale?: [number, number];
   visible?: boolean;
   alpha?: number;
   grayed?: boolean;
@@ -181,6 +183,7 @@ const CHILD_FIELDS = [
   "height",
   "pivot",
   "anchor",
+  "scale",
   "visible",
   "alpha",
   "grayed",
@@ -444,6 +447,8 @@ function check_children(
     if (is_num(child.min) && is_num(child.max) && child.min > child.max)
       fail(`${at}: min ${child.min} is above max ${child.max}`);
     if (!is_pivot(child.pivot)) fail(`${at}: pivot is not two numbers`);
+    if (child.scale !== undefined && !(PAIR(child.scale) && (child.scale as number[]).every((n) => n > 0)))
+      fail(`${at}: scale is not two numbers above 0`);
     for (const [key, choices] of Object.entries(CHOICES)) {
       if (child[key] !== undefined && !choices.has(child[key]))
         fail(`${at}: unknown ${key} ${JSON.stringify(child[key])}`);

@@ -296,6 +296,7 @@ export class UiRuntime {
     if (obj instanceof UiTextField) obj.placeAt(def.x ?? 0, def.y ?? 0);
     else obj.setXY(def.x ?? 0, def.y ?? 0);
     if (def.pivot) obj.setPivot(def.pivot[0], def.pivot[1], def.anchor ?? false);
+    if (def.scale) obj.setScale(def.scale[0], def.scale[1]);
     if (def.visible === false) obj.visible = false;
     if (def.alpha !== undefined) obj.alpha = def.alpha;
     if (def.grayed) obj.grayed = true;

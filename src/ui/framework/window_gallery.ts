@@ -33,6 +33,8 @@ export interface GalleryOptions {
   timeout_ms?: number;
   /** Close the window after it settled (default true; the page keeps it open). */
   close?: boolean;
+  /** Given the window's instance once it has settled (the page's tap sweep walks it). */
+  on_shown?: (instance: unknown) => void;
 }
 
 /** The layers whose windows the gallery opens: the main window layer, then the overlays. */
@@ -213,6 +215,7 @@ export async function open_in_gallery(
     busy = await within(settle(tree, options.settle_frames ?? SETTLE_FRAMES, options.settle_ms), limit, full);
     const shown = layer_ops.shown(window, opened);
     result.children = count_children(shown);
+    if (shown) options.on_shown?.(shown);
     if (errors.length === 0 && !shown) errors.push(`${full} did not show`);
     result.ms = Math.round(platform.clock.now() - started);
     if (options.close !== false) await within(layer_ops.close(name, opened), limit, `the close of ${full}`);

@@ -1,0 +1,122 @@
+// The tap sweep: every window of the window gallery opened afresh over the town with the sample data,
+// and every visible child of it that listens to a tap tapped at the middle of its visible part by a
+// real pointer on the canvas, through the page's tap routing; the click must reach that child (or a
+// control inside it). A child that something else covers is named with what covers it, and fails the
+// sweep unless the table below lists it with the reason a player would give. The report goes to
+// dist/test-artifacts/sweep/report.json.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { ARTIFACTS, at_rest, open } from "../support.ts";
+
+/**
+ * Children left covered or left untapped on purpose: by window path and the child's path (a prefix
+ * of it: a row's children share their row's entry), each with its reason.
+ */
+export const SWEEP_EXCEPTIONS: readonly { window: string; child: string; reason: string }[] = [];
+
+/** Windows whose own sample cannot take taps at all, with the reason. */
+export const SWEEP_WINDOWS_SKIPPED: readonly { window: string; reason: string }[] = [];
+
+interface Target {
+  path: string;
+  x: number;
+  y: number;
+  covered_by: string | null;
+}
+
+const excepted = (window: string, child: string) =>
+  SWEEP_EXCEPTIONS.find((e) => e.window === window && (child === e.child || child.startsWith(`${e.child}.`)));
+
+async function canvas_point(page: Page) {
+  const rect = (await page.locator("canvas").boundingBox())!;
+  const scale = rect.height / 1334;
+  return (p: { x: number; y: number }) => ({ x: rect.x + p.x * scale, y: rect.y + p.y * scale });
+}
+
+/** Every window of the gallery, by path, in its order. */
+const gallery_paths = (page: Page) =>
+  page.evaluate(() =>
+    ["uis.ui", "uis.dialog", "uis.tips", "uis.loading"].flatMap((layer) =>
+      Object.values(window.game!.md(layer).subs as Record<string, any>)
+        .filter((w) => Object.hasOwn(w, "gen_config") && w.no_view !== true)
+        .map((w) => w.path as string),
+    ),
+  );
+
+export interface SweepReport {
+  window: string;
+  status: string;
+  tapped: number;
+  /** Children a tap did not reach, with what it reached or what it did. */
+  faults: string[];
+  excepted: string[];
+}
+
+/** Sweeps one window: opens it afresh, taps each target, reopens it when a tap took it away. */
+async function sweep_window(page: Page, path: string, log: (line: string) => void): Promise<SweepReport> {
+  const report: SweepReport = { window: path, status: "", tapped: 0, faults: [], excepted: [] };
+  const result = await page.evaluate((p) => window.tap_sweep!.open(p), path);
+  report.status = result.status;
+  if (result.status !== "ok" && result.status !== "unsettled") {
+    report.faults.push(`did not open: ${result.status} ${result.message}`);
+    return report;
+  }
+  await at_rest(page).catch(() => {});
+  const targets: Target[] = await page.evaluate(() => window.tap_sweep!.targets());
+  const to_canvas = await canvas_point(page);
+  const done = new Set<string>();
+  for (const first of targets) {
+    if (done.has(first.path)) continue;
+    done.add(first.path);
+    const exception = excepted(path, first.path);
+    // After a tap that changed the screen the window was opened afresh: its children stand anew.
+    const now: Target[] = await page.evaluate(() => window.tap_sweep!.targets());
+    const target = now.find((t) => t.path === first.path);
+    if (!target) continue;
+    if (target.covered_by) {
+      if (exception) report.excepted.push(`${target.path}: covered by ${target.covered_by} (${exception.reason})`);
+      else report.faults.push(`${target.path} is covered by ${target.covered_by}`);
+      continue;
+    }
+    if (exception) {
+      report.excepted.push(`${target.path}: ${exception.reason}`);
+      continue;
+    }
+    await page.evaluate(() => window.tap_sweep!.clicked());
+    const at = to_canvas(target);
+    await page.mouse.click(at.x, at.y);
+    const clicked: string[] = await page.evaluate(() => window.tap_sweep!.clicked());
+    report.tapped++;
+    if (!clicked.some((c) => c === target.path || c.startsWith(`${target.path}.`)))
+      report.faults.push(`${target.path} at (${Math.round(target.x)}, ${Math.round(target.y)}): the tap reached ${JSON.stringify(clicked)}`);
+    await at_rest(page).catch(() => {});
+    if (!(await page.evaluate(() => window.tap_sweep!.alone()))) {
+      await page.evaluate((p) => window.tap_sweep!.open(p), path);
+      await at_rest(page).catch(() => {});
+    }
+  }
+  log(`${path}: ${report.tapped} tapped, ${report.faults.length} faults, ${report.excepted.length} excepted`);
+  return report;
+}
+
+export function sweep_cases(): void {
+  it("taps every listening child of every gallery window at its visible middle, and each tap reaches its child", async () => {
+    const { page, errors } = await open("?window=uis.ui.main_interface");
+    await page.waitForFunction(() => window.window_check !== undefined, null, { timeout: 60_000 });
+    const paths = await gallery_paths(page);
+    const reports: SweepReport[] = [];
+    const lines: string[] = [];
+    for (const path of paths) {
+      if (SWEEP_WINDOWS_SKIPPED.some((s) => s.window === path)) continue;
+      reports.push(await sweep_window(page, path, (l) => lines.push(l)));
+    }
+    mkdirSync(join(ARTIFACTS, "sweep"), { recursive: true });
+    writeFileSync(join(ARTIFACTS, "sweep/report.json"), JSON.stringify({ lines, reports }, null, 1));
+    const faults = reports.flatMap((r) => r.faults.map((f) => `${r.window}: ${f}`));
+    expect(faults).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 1_800_000);
+}
