@@ -2,10 +2,12 @@
 // and a new player's taps on the shop's cards, the magazine cards, the bag's cells and the fusion bench.
 import { describe } from "vitest";
 import { sweep_cases } from "./cases/sweep.ts";
+import { tap_cases } from "./cases/taps.ts";
 import { page_suite } from "./support.ts";
 
 page_suite();
 
 describe("taps in Chromium", () => {
+  tap_cases();
   sweep_cases();
 });

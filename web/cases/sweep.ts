@@ -4,7 +4,7 @@
 // control inside it). A child that something else covers is named with what covers it, and fails the
 // sweep unless the table below lists it with the reason a player would give. The report goes to
 // dist/test-artifacts/sweep/report.json.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { appendFileSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
@@ -61,6 +61,7 @@ async function sweep_window(page: Page, path: string, log: (line: string) => voi
   report.status = result.status;
   if (result.status !== "ok" && result.status !== "unsettled") {
     report.faults.push(`did not open: ${result.status} ${result.message}`);
+    log(`${path}: did not open`);
     return report;
   }
   await at_rest(page).catch(() => {});
@@ -108,11 +109,16 @@ export function sweep_cases(): void {
     const paths = await gallery_paths(page);
     const reports: SweepReport[] = [];
     const lines: string[] = [];
+    mkdirSync(join(ARTIFACTS, "sweep"), { recursive: true });
+    // A line a window as the sweep goes, to follow a long run.
+    const progress = join(ARTIFACTS, "sweep/progress.log");
+    writeFileSync(progress, "");
     for (const path of paths) {
       if (SWEEP_WINDOWS_SKIPPED.some((s) => s.window === path)) continue;
-      reports.push(await sweep_window(page, path, (l) => lines.push(l)));
+      const report = await sweep_window(page, path, (l) => lines.push(l));
+      reports.push(report);
+      appendFileSync(progress, `${lines[lines.length - 1] ?? path}\n${report.faults.map((f) => `  ${f}\n`).join("")}`);
     }
-    mkdirSync(join(ARTIFACTS, "sweep"), { recursive: true });
     writeFileSync(join(ARTIFACTS, "sweep/report.json"), JSON.stringify({ lines, reports }, null, 1));
     const faults = reports.flatMap((r) => r.faults.map((f) => `${r.window}: ${f}`));
     expect(faults).toEqual([]);
