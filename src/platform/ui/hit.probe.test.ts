@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DisplayLabel, DisplayShape } from "../display.ts";
+import { DisplayLabel, DisplayShape, DisplaySprite } from "../display.ts";
+import { TapSprite } from "./display.ts";
 import { HeadlessDisplay } from "../node/headless-display.ts";
 import { useTestPlatform } from "../testing/index.ts";
 import { ScriptedInput } from "../testing/scripted-input.ts";
@@ -96,6 +97,73 @@ describe("hit areas in the press search", () => {
     icon.onClick(() => {});
     expect(control_at(root, 200, 400)).toBe(icon);
     expect(control_at(root, 100, 400)).toBeNull();
+  });
+});
+
+describe("display sprites that answer taps themselves", () => {
+  /** A goods icon: a 90-point picture at the holder's origin that counts its taps while it listens. */
+  class Icon extends TapSprite {
+    taps = 0;
+    on = true;
+    override get listening(): boolean {
+      return this.on;
+    }
+    override click(): boolean {
+      this.taps++;
+      return true;
+    }
+  }
+  /** A row of a list (a bag cell, itself tappable) holding an empty 0-sized holder with an icon at (20, 20) of it. */
+  function cell() {
+    const root = new UiComponent();
+    root.opaque = false;
+    root.setSize(750, 1334);
+    const list = new UiList();
+    list.setSize(300, 300);
+    list.defaultItem = "ui://demo/cell";
+    const icon = new Icon();
+    const picture = new DisplaySprite();
+    picture.size(90, 90);
+    icon.addChild(picture);
+    list.item_factory = () => {
+      const row = new UiComponent();
+      row.setSize(150, 150);
+      const holder = new UiComponent();
+      holder.name = "icon";
+      holder.setXY(20, 20);
+      row.addChild(holder);
+      holder.displayObject.addChild(icon);
+      return row;
+    };
+    list.numItems = 1;
+    root.addChild(list);
+    return { root, list, icon };
+  }
+
+  it("a tap on the icon's picture reaches the icon, before the cell that holds it; beside it, the cell", () => {
+    const { root, list, icon } = cell();
+    expect(control_at(root, 60, 60)).toBe(icon);
+    expect(control_at(root, 130, 130)).toBe(list.itemAt(0));
+    useTestPlatform();
+    const input = new ScriptedInput();
+    route_taps(input, () => root);
+    input.press(1, 60, 60);
+    input.release(1, 60, 60);
+    expect(icon.taps).toBe(1);
+    // An icon that no longer listens (taken off the stage) leaves the tap to its cell.
+    icon.on = false;
+    expect(control_at(root, 60, 60)).toBe(list.itemAt(0));
+  });
+
+  it("an opaque cover drawn over the icon takes the press; a hidden icon takes none", () => {
+    const { root, icon } = cell();
+    const cover = new UiComponent();
+    cover.setSize(750, 1334);
+    root.addChild(cover);
+    expect(object_at(root, 60, 60)).toBe(cover);
+    cover.removeFromParent();
+    icon.visible = false;
+    expect(control_at(root, 60, 60)).not.toBe(icon);
   });
 });
 
