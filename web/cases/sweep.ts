@@ -8,7 +8,7 @@ import { appendFileSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { ARTIFACTS, at_rest, open } from "../support.ts";
+import { ARTIFACTS, at_rest, frames, open } from "../support.ts";
 
 /**
  * Children left covered or left untapped on purpose: by window path and the child's path (a prefix
@@ -54,28 +54,31 @@ export interface SweepReport {
   excepted: string[];
 }
 
+/** Waits a frame or two for what a tap started, and for it to come to rest when it is under way. */
+async function after_tap(page: Page) {
+  await frames(page, 2);
+  if (await page.evaluate(() => window.ui_busy!() !== "")) await at_rest(page).catch(() => {});
+}
+
 /** Sweeps one window: opens it afresh, taps each target, reopens it when a tap took it away. */
 async function sweep_window(page: Page, path: string, log: (line: string) => void): Promise<SweepReport> {
   const report: SweepReport = { window: path, status: "", tapped: 0, faults: [], excepted: [] };
-  const result = await page.evaluate((p) => window.tap_sweep!.open(p), path);
+  const open_afresh = () => page.evaluate((p) => window.tap_sweep!.open(p), path);
+  const result = await open_afresh();
   report.status = result.status;
   if (result.status !== "ok" && result.status !== "unsettled") {
     report.faults.push(`did not open: ${result.status} ${result.message}`);
     log(`${path}: did not open`);
     return report;
   }
-  await at_rest(page).catch(() => {});
-  const targets: Target[] = await page.evaluate(() => window.tap_sweep!.targets());
   const to_canvas = await canvas_point(page);
   const done = new Set<string>();
-  for (const first of targets) {
-    if (done.has(first.path)) continue;
-    done.add(first.path);
-    const exception = excepted(path, first.path);
-    // After a tap that changed the screen the window was opened afresh: its children stand anew.
-    const now: Target[] = await page.evaluate(() => window.tap_sweep!.targets());
-    const target = now.find((t) => t.path === first.path);
-    if (!target) continue;
+  let targets: Target[] = await page.evaluate(() => window.tap_sweep!.targets());
+  for (let i = 0; i < targets.length; i++) {
+    const target = targets[i];
+    if (done.has(target.path)) continue;
+    done.add(target.path);
+    const exception = excepted(path, target.path);
     if (target.covered_by) {
       if (exception) report.excepted.push(`${target.path}: covered by ${target.covered_by} (${exception.reason})`);
       else report.faults.push(`${target.path} is covered by ${target.covered_by}`);
@@ -92,37 +95,53 @@ async function sweep_window(page: Page, path: string, log: (line: string) => voi
     report.tapped++;
     if (!clicked.some((c) => c === target.path || c.startsWith(`${target.path}.`)))
       report.faults.push(`${target.path} at (${Math.round(target.x)}, ${Math.round(target.y)}): the tap reached ${JSON.stringify(clicked)}`);
-    await at_rest(page).catch(() => {});
+    await after_tap(page);
+    // A tap that opened another window, or closed or hid this one, leaves the window opened afresh:
+    // its children stand anew (a tab's page, a list's rows).
     if (!(await page.evaluate(() => window.tap_sweep!.alone()))) {
-      await page.evaluate((p) => window.tap_sweep!.open(p), path);
-      await at_rest(page).catch(() => {});
+      await open_afresh();
+      targets = [...targets.slice(0, i + 1), ...(await page.evaluate(() => window.tap_sweep!.targets()))];
     }
   }
   log(`${path}: ${report.tapped} tapped, ${report.faults.length} faults, ${report.excepted.length} excepted`);
   return report;
 }
 
+/** The pages the sweep shares its windows among, each sweeping its share at once with the others. */
+const SHARDS = 4;
+
 export function sweep_cases(): void {
   it("taps every listening child of every gallery window at its visible middle, and each tap reaches its child", async () => {
-    const { page, errors } = await open("?window=uis.ui.main_interface");
-    await page.waitForFunction(() => window.window_check !== undefined, null, { timeout: 60_000 });
-    const paths = await gallery_paths(page);
-    const reports: SweepReport[] = [];
-    const lines: string[] = [];
     mkdirSync(join(ARTIFACTS, "sweep"), { recursive: true });
     // A line a window as the sweep goes, to follow a long run.
     const progress = join(ARTIFACTS, "sweep/progress.log");
     writeFileSync(progress, "");
-    for (const path of paths) {
-      if (SWEEP_WINDOWS_SKIPPED.some((s) => s.window === path)) continue;
-      const report = await sweep_window(page, path, (l) => lines.push(l));
-      reports.push(report);
-      appendFileSync(progress, `${lines[lines.length - 1] ?? path}\n${report.faults.map((f) => `  ${f}\n`).join("")}`);
-    }
+    const lines: string[] = [];
+    const pages = await Promise.all(
+      Array.from({ length: SHARDS }, async () => {
+        const opened = await open("?window=uis.ui.main_interface");
+        await opened.page.waitForFunction(() => window.window_check !== undefined, null, { timeout: 120_000 });
+        return opened;
+      }),
+    );
+    const paths = (await gallery_paths(pages[0].page)).filter((p) => !SWEEP_WINDOWS_SKIPPED.some((s) => s.window === p));
+    let next = 0;
+    const reports: SweepReport[] = [];
+    await Promise.all(
+      pages.map(async ({ page }) => {
+        while (next < paths.length) {
+          const path = paths[next++];
+          const report = await sweep_window(page, path, (l) => lines.push(l));
+          reports.push(report);
+          appendFileSync(progress, `${lines[lines.length - 1] ?? path}\n${report.faults.map((f) => `  ${f}\n`).join("")}`);
+        }
+      }),
+    );
+    reports.sort((a, b) => paths.indexOf(a.window) - paths.indexOf(b.window));
     writeFileSync(join(ARTIFACTS, "sweep/report.json"), JSON.stringify({ lines, reports }, null, 1));
     const faults = reports.flatMap((r) => r.faults.map((f) => `${r.window}: ${f}`));
     expect(faults).toEqual([]);
-    expect(errors).toEqual([]);
-    await page.close();
+    expect(pages.flatMap((p) => p.errors)).toEqual([]);
+    for (const { page } of pages) await page.close();
   }, 1_800_000);
 }

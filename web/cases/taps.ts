@@ -94,11 +94,8 @@ async function crystal_card(page: Page, shot: string) {
   await tap(page, "main_interface", "magazine_button");
   await showing(page, "main_magazine");
   await at_rest(page);
+  // The equipment tab's crystal slot opens the equipped crystal's information.
   await tap(page, "main_magazine", "crystal");
-  await showing(page, "crystals");
-  await at_rest(page);
-  const card = await first_child(page, "crystals", "card");
-  await tap(page, "crystals", card!);
   await showing(page, "crystal_info");
   await at_rest(page);
   // The demonstration's first frames.

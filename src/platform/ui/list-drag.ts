@@ -33,8 +33,17 @@ interface Drag {
   at: number;
 }
 
-/** Lets a flung list glide on from `speed`, slowing each frame, then tells it the scroll ended. */
-function fling(list: UiList, speed: number): void {
+/** Whether a finger that lifted at `speed` (points a millisecond), last moved at `moved`, flings what it dragged. */
+export function flings(speed: number, moved: number): boolean {
+  return Math.abs(speed) >= FLING_SPEED && platform.clock.now() - moved <= FLING_WINDOW;
+}
+
+/**
+ * Glides on from `speed` (points a millisecond): each frame `move` is given the points to move by
+ * and answers whether it moved; the glide slows each frame and ends when it is slow enough or nothing
+ * moved, then runs `ended`. Answers the means to stop it early (without `ended`).
+ */
+export function glide(speed: number, move: (by: number) => boolean, ended: () => void): () => void {
   let v = speed;
   let last = platform.clock.now();
   const owner = {};
@@ -42,15 +51,30 @@ function fling(list: UiList, speed: number): void {
     const now = platform.clock.now();
     const dt = Math.max(1, now - last);
     last = now;
-    const before = list.scrollPos;
-    if (!list.disposed) list.scrollBy(v * dt);
+    const moved = move(v * dt);
     v *= FLING_KEEP ** (dt / 16);
-    if (list.disposed || list.scrollPos === before || Math.abs(v) < FLING_STOP) {
-      platform.clock.clearFrame(owner, step);
-      if (!list.disposed) list.scrollEnded();
-    }
+    if (moved && Math.abs(v) >= FLING_STOP) return;
+    platform.clock.clearFrame(owner, step);
+    ended();
   };
   platform.clock.frameLoop(1, owner, step, true);
+  return () => platform.clock.clearFrame(owner, step);
+}
+
+/** Lets a flung list glide on until it stops or meets its end, then tells it the scroll ended. */
+function fling(list: UiList, speed: number): void {
+  glide(
+    speed,
+    (by) => {
+      if (list.disposed) return false;
+      const before = list.scrollPos;
+      list.scrollBy(by);
+      return list.scrollPos !== before;
+    },
+    () => {
+      if (!list.disposed) list.scrollEnded();
+    },
+  );
 }
 
 function lists_of(object: UiObject): UiList[] {
@@ -127,8 +151,7 @@ export class ListDrags {
     if (list.layout === "pages" && list.width > 0) {
       list.scrollPos = Math.round(list.scrollPos / list.width) * list.width;
       list.scrollEnded();
-    } else if (Math.abs(drag.speed) >= FLING_SPEED && platform.clock.now() - drag.at <= FLING_WINDOW)
-      fling(list, drag.speed);
+    } else if (flings(drag.speed, drag.at)) fling(list, drag.speed);
     else list.scrollEnded();
     return true;
   }
