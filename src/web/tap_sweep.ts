@@ -205,6 +205,9 @@ export function install_tap_sweep(tree: GameTree): TapSweep {
     },
     alone() {
       const now = showing();
+      // A dialog or a tip a tap opened lies over the window.
+      const dialogs = (tree.md("uis.dialog").data as { all?: unknown[] }).all ?? [];
+      if (dialogs.length > 0 && !opened?.startsWith("uis.dialog.")) return false;
       const layer = GALLERY_LAYERS.find((l) => opened?.startsWith(`${l}.`)) ?? "uis.ui";
       if (layer !== "uis.ui") return now.length === 0 && !!shown && !shown.disposed && shown.displayed;
       return now.length === 1 && now[0] === (opened?.startsWith("uis.ui.") ? opened : `uis.ui.${opened}`) && !!shown && !shown.disposed;

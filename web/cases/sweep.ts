@@ -14,7 +14,18 @@ import { ARTIFACTS, at_rest, frames, open } from "../support.ts";
  * Children left covered or left untapped on purpose: by window path and the child's path (a prefix
  * of it: a row's children share their row's entry), each with its reason.
  */
-export const SWEEP_EXCEPTIONS: readonly { window: string; child: string; reason: string }[] = [];
+export const SWEEP_EXCEPTIONS: readonly { window: string; child: string; reason: string }[] = [
+  {
+    window: "uis.ui.tutorial_info",
+    child: "bg_btn",
+    reason: "the blank above and below the tutorial closes it; its middle is the tutorial's own pictures",
+  },
+  {
+    window: "uis.ui.tutorial_info",
+    child: "mid_btn",
+    reason: "it only keeps a tap on the tutorial's middle from closing it, as the step's pictures over it do",
+  },
+];
 
 /** Windows whose own sample cannot take taps at all, with the reason. */
 export const SWEEP_WINDOWS_SKIPPED: readonly { window: string; reason: string }[] = [];
@@ -73,11 +84,14 @@ async function sweep_window(page: Page, path: string, log: (line: string) => voi
   }
   const to_canvas = await canvas_point(page);
   const done = new Set<string>();
-  let targets: Target[] = await page.evaluate(() => window.tap_sweep!.targets());
-  for (let i = 0; i < targets.length; i++) {
-    const target = targets[i];
-    if (done.has(target.path)) continue;
-    done.add(target.path);
+  const first: Target[] = await page.evaluate(() => window.tap_sweep!.targets());
+  for (const listed of first) {
+    if (done.has(listed.path)) continue;
+    done.add(listed.path);
+    // A tap may have changed the window's children (a tab's page, a list's rows): they are read anew.
+    const now: Target[] = await page.evaluate(() => window.tap_sweep!.targets());
+    const target = now.find((t) => t.path === listed.path);
+    if (!target) continue;
     const exception = excepted(path, target.path);
     if (target.covered_by) {
       if (exception) report.excepted.push(`${target.path}: covered by ${target.covered_by} (${exception.reason})`);
@@ -96,12 +110,8 @@ async function sweep_window(page: Page, path: string, log: (line: string) => voi
     if (!clicked.some((c) => c === target.path || c.startsWith(`${target.path}.`)))
       report.faults.push(`${target.path} at (${Math.round(target.x)}, ${Math.round(target.y)}): the tap reached ${JSON.stringify(clicked)}`);
     await after_tap(page);
-    // A tap that opened another window, or closed or hid this one, leaves the window opened afresh:
-    // its children stand anew (a tab's page, a list's rows).
-    if (!(await page.evaluate(() => window.tap_sweep!.alone()))) {
-      await open_afresh();
-      targets = [...targets.slice(0, i + 1), ...(await page.evaluate(() => window.tap_sweep!.targets()))];
-    }
+    // A tap that opened another window, or closed or hid this one, leaves the window opened afresh.
+    if (!(await page.evaluate(() => window.tap_sweep!.alone()))) await open_afresh();
   }
   log(`${path}: ${report.tapped} tapped, ${report.faults.length} faults, ${report.excepted.length} excepted`);
   return report;
