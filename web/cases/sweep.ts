@@ -110,8 +110,11 @@ async function sweep_window(page: Page, path: string, log: (line: string) => voi
     if (!clicked.some((c) => c === target.path || c.startsWith(`${target.path}.`)))
       report.faults.push(`${target.path} at (${Math.round(target.x)}, ${Math.round(target.y)}): the tap reached ${JSON.stringify(clicked)}`);
     await after_tap(page);
-    // A tap that opened another window, or closed or hid this one, leaves the window opened afresh.
-    if (!(await page.evaluate(() => window.tap_sweep!.alone()))) await open_afresh();
+    // A tap that opened another window, closed or hid this one, or laid something of its own over
+    // children it left uncovered (a tip's mask) leaves the window opened afresh.
+    const after: Target[] = await page.evaluate(() => window.tap_sweep!.targets());
+    const newly_covered = after.some((t) => t.covered_by && !done.has(t.path) && !now.find((n) => n.path === t.path)?.covered_by);
+    if (newly_covered || !(await page.evaluate(() => window.tap_sweep!.alone()))) await open_afresh();
   }
   log(`${path}: ${report.tapped} tapped, ${report.faults.length} faults, ${report.excepted.length} excepted`);
   return report;

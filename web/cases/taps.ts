@@ -5,7 +5,25 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { at_rest, open } from "../support.ts";
-import { canvas_shot, debug_page_with_dev_server, log_in_new, showing, stage_box, tap, tap_at } from "./town.ts";
+import { canvas_shot, debug_page_with_dev_server, log_in_new, showing, stage_box } from "./town.ts";
+
+/**
+ * A finger's tap at a stage point: a pointer pressed and lifted there on the canvas. The mouse is
+ * moved by itself, not by a locator's click, which waits for the page to stand still, and a page
+ * drawing a demonstration fight in software hardly ever does.
+ */
+async function tap_at(page: Page, point: { x: number; y: number }) {
+  const rect = (await page.locator("canvas").boundingBox())!;
+  const scale = rect.height / 1334;
+  await page.mouse.click(rect.x + point.x * scale, rect.y + point.y * scale);
+}
+
+/** Taps the middle of a window's child, found by name. */
+async function tap(page: Page, window_name: string, child: string) {
+  const box = await stage_box(page, window_name, child);
+  expect(box, `${window_name} has a child ${child} on screen`).not.toBeNull();
+  await tap_at(page, { x: (box!.x + box!.right) / 2, y: (box!.y + box!.bottom) / 2 });
+}
 
 const shown_windows = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...(window.game!.md("uis.ui").data.showings)].map((p) => p.replace(/^uis\.ui\./, "")));
