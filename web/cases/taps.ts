@@ -139,7 +139,8 @@ async function bag_cell(page: Page, shot: string) {
   await page.waitForFunction(
     (n) => (window.game!.md("uis.ui").data.showings).length > n,
     before.length,
-    { timeout: 10_000 },
+    // The dialog's package loads first, slowly on a loaded machine's software renderer.
+    { timeout: 30_000 },
   );
   await at_rest(page);
   const opened = (await shown_windows(page)).filter((w) => !before.includes(w));
