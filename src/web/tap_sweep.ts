@@ -164,9 +164,10 @@ export function install_tap_sweep(tree: GameTree): TapSweep {
       await sweep.close_all();
       shown = null;
       opened = path;
+      // Taps need the window shown with its children in place, not its art loaded nor its tweens played.
       const result = await open_in_gallery(tree, path, {
-        settle_frames: 1200,
-        settle_ms: 20_000,
+        settle_frames: 10,
+        settle_ms: 3000,
         timeout_ms: 20_000,
         close: false,
         on_shown: (instance) => (shown = instance instanceof UiObject ? instance : null),

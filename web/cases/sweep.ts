@@ -8,7 +8,7 @@ import { appendFileSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { ARTIFACTS, at_rest, frames, open } from "../support.ts";
+import { ARTIFACTS, frames, open } from "../support.ts";
 
 /**
  * Children left covered or left untapped on purpose: by window path and the child's path (a prefix
@@ -65,10 +65,14 @@ export interface SweepReport {
   excepted: string[];
 }
 
-/** Waits a frame or two for what a tap started, and for it to come to rest when it is under way. */
+/**
+ * Waits a few frames for what a tap started, and for the packages it loads (a window it opens): a
+ * tween that never ends (a spinner) is not waited for.
+ */
 async function after_tap(page: Page) {
+  await frames(page, 3);
+  await page.waitForFunction(() => !window.ui_busy!().includes("load"), null, { timeout: 10_000 }).catch(() => {});
   await frames(page, 2);
-  if (await page.evaluate(() => window.ui_busy!() !== "")) await at_rest(page).catch(() => {});
 }
 
 /** Sweeps one window: opens it afresh, taps each target, reopens it when a tap took it away. */

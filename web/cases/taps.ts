@@ -4,7 +4,7 @@
 // return button. Screenshots of each go to dist/test-artifacts/taps/.
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { at_rest, open } from "../support.ts";
+import { frames, open } from "../support.ts";
 import { canvas_shot, debug_page_with_dev_server, log_in_new, showing, stage_box } from "./town.ts";
 
 /**
@@ -23,6 +23,17 @@ async function tap(page: Page, window_name: string, child: string) {
   const box = await stage_box(page, window_name, child);
   expect(box, `${window_name} has a child ${child} on screen`).not.toBeNull();
   await tap_at(page, { x: (box!.x + box!.right) / 2, y: (box!.y + box!.bottom) / 2 });
+}
+
+/**
+ * Waits for what was just shown: its packages and pictures loaded, then two frames drawn. Its tweens
+ * are not waited for: the equipment tab's hints and the demonstrations move without end.
+ */
+async function at_rest(page: Page) {
+  await page.waitForFunction(() => !window.ui_busy!().includes("load"), null, { timeout: 30_000 });
+  // A closed window's mask fades for 100 ms and takes taps till it goes.
+  await page.waitForTimeout(150);
+  await frames(page);
 }
 
 const shown_windows = (page: Page): Promise<string[]> =>
