@@ -207,6 +207,8 @@ export function tap_cases(): void {
         await dev.stop();
       }
     },
-    300_000,
+    // A guard against a page that hangs: a new account, five screens and their pictures take minutes
+    // on a loaded machine's software renderer.
+    600_000,
   );
 }

@@ -46,6 +46,8 @@ export function to_local(object: UiObject | DisplayNode, x: number, y: number): 
 
 /** Whether the stage point (x, y) lies within the object's own box. */
 function in_box(object: UiObject, x: number, y: number): boolean {
+  // A box of no width or height holds no point: a holder placed by its point takes no press there.
+  if (object.width <= 0 || object.height <= 0) return false;
   const own = to_local(object, x, y);
   return own !== null && own.x >= 0 && own.y >= 0 && own.x <= object.width && own.y <= object.height;
 }
