@@ -1,7 +1,7 @@
 // The bag's cells as a finger meets them, on the packed sample set with the fixture player: a tap at a
 // cell's middle reaches the goods icon there (not the cell's empty holders placed at that point) and
 // opens what the goods call for.
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, it } from "vitest";
 import { game } from "../../../core/tree/game.ts";
 import { control_at, to_stage } from "../../../platform/ui/hit.ts";
 import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
