@@ -378,7 +378,7 @@ export class PixiDisplay implements DisplayEngine {
     this.screen = new Pass(scene, this, () => [app.renderer.width, app.renderer.height]);
     // A restored context has lost the texts' pictures the renderer had made (they would draw as
     // black boxes): every text is drawn again, as when a font arrives.
-    app.canvas.addEventListener("webglcontextrestored", () => this.fontsChanged());
+    (app.canvas as HTMLCanvasElement | undefined)?.addEventListener("webglcontextrestored", () => this.fontsChanged());
   }
 
   get capturing(): boolean {
