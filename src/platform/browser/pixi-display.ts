@@ -376,9 +376,6 @@ export class PixiDisplay implements DisplayEngine {
     const scene = new Container();
     app.stage.addChild(scene);
     this.screen = new Pass(scene, this, () => [app.renderer.width, app.renderer.height]);
-    // A restored context has lost the texts' pictures the renderer had made (they would draw as
-    // black boxes): every text is drawn again, as when a font arrives.
-    (app.canvas as HTMLCanvasElement | undefined)?.addEventListener("webglcontextrestored", () => this.fontsChanged());
   }
 
   get capturing(): boolean {
