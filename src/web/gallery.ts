@@ -2,7 +2,7 @@
 // (`window.window_check` is its gallery result, the console line its gallery line), and `?windows=1`
 // lists every window, each a link that opens it so; `?widget=<Class>` shows one class of the widget
 // registry so (`window.widget_check`, the widget itself `window.widget_shown`), and the list links
-// the widgets too.
+// the widgets too. A window's page also offers the browser test's tap sweep (`window.tap_sweep`).
 import { player_from_fixture, type FixtureTables } from "../account/fixture.ts";
 import { logs } from "../core/logging/logs.ts";
 import type { GameTree } from "../core/tree/types.ts";
@@ -17,6 +17,7 @@ import { table_rows } from "../ui/framework/tables.ts";
 import type { UiObject } from "../platform/ui/objects.ts";
 import { build_in_gallery, gallery_widgets } from "../ui/widget_gallery.ts";
 import { show_status } from "./status.ts";
+import { install_tap_sweep } from "./tap_sweep.ts";
 
 const log = logs("gallery");
 const FIXTURE = "players/fixture.player.json";
@@ -70,6 +71,8 @@ const PAGE_SETTLE = { settle_frames: 1200, settle_ms: PAGE_SHOW_LIMIT_MS };
 
 export async function run_window_page(tree: GameTree, path: string): Promise<GalleryResult> {
   await enter_town_alone(tree);
+  // The browser test's tap sweep opens the other windows afresh on the same page.
+  window.tap_sweep = install_tap_sweep(tree);
   const result = await open_in_gallery(tree, path, { ...PAGE_SETTLE, close: false, timeout_ms: PAGE_SHOW_LIMIT_MS });
   window.window_check = result;
   const line = gallery_line(result);

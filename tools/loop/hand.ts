@@ -4,7 +4,7 @@
 import type { GameTree } from "../../src/core/tree/types.ts";
 import { platform } from "../../src/platform/index.ts";
 import { UiComponent, type UiObject } from "../../src/platform/ui/objects.ts";
-import { control_at, object_at, route_taps, to_stage } from "../../src/platform/ui/hit.ts";
+import { control_at, hit_object, object_at, route_taps, to_stage } from "../../src/platform/ui/hit.ts";
 import { UiTextField } from "../../src/platform/ui/widgets.ts";
 import { ScriptedInput } from "../../src/platform/testing/scripted-input.ts";
 
@@ -47,7 +47,7 @@ export class Hand {
   reaches(window: string, path: string): UiObject | null {
     const target = this.child(window, path);
     const { x, y } = to_stage(target, target.width / 2, target.height / 2);
-    return control_at(this.tree.md("uis").get_root() as UiObject, x, y);
+    return hit_object(control_at(this.tree.md("uis").get_root() as UiObject, x, y));
   }
 
   /** Taps the child's middle; fails when something else lies on top of it there. */

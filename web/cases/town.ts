@@ -64,7 +64,7 @@ async function centre_of(page: Page, window_name: string, child: string) {
   return box && { x: (box.x + box.right) / 2, y: (box.y + box.bottom) / 2 };
 }
 
-async function tap_at(page: Page, point: { x: number; y: number }) {
+export async function tap_at(page: Page, point: { x: number; y: number }) {
   const canvas = page.locator("canvas");
   const rect = (await canvas.boundingBox())!;
   const scale = rect.height / 1334;

@@ -1,7 +1,7 @@
 // What the UI runtime draws through the display port: a container with scale, opacity, greying and
 // the click and pointer handlers that the headless input reaches; offscreen renders of display nodes.
 import { ColorFilter } from "../color-filter.ts";
-import { DisplayContainer, type DisplayNode, type Hole } from "../display.ts";
+import { DisplayContainer, DisplaySprite, type DisplayNode, type Hole } from "../display.ts";
 import type { RenderTarget } from "../draw.ts";
 import { platform } from "../index.ts";
 
@@ -47,6 +47,23 @@ export class UiDisplay extends DisplayContainer {
   /** Input on the container, passed to the object that owns it. */
   event(type: PointerEvent): void {
     this.owner?.emit(type);
+  }
+}
+
+/**
+ * A display sprite that code puts beside the UI objects (a goods icon in a cell's holder) and that
+ * answers a tap itself: the tap routing reaches it where its drawn content lies, as it reaches a
+ * button, while it is `listening`.
+ */
+export class TapSprite extends DisplaySprite {
+  /** Whether a tap on it does something now. */
+  get listening(): boolean {
+    return false;
+  }
+
+  /** A tap on it; answers whether it was taken. */
+  click(): boolean {
+    return false;
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DisplayLabel, DisplayShape } from "../display.ts";
+import { DisplayLabel, DisplayShape, DisplaySprite } from "../display.ts";
+import { TapSprite } from "./display.ts";
 import { HeadlessDisplay } from "../node/headless-display.ts";
 import { useTestPlatform } from "../testing/index.ts";
 import { ScriptedInput } from "../testing/scripted-input.ts";
@@ -99,6 +100,73 @@ describe("hit areas in the press search", () => {
   });
 });
 
+describe("display sprites that answer taps themselves", () => {
+  /** A goods icon: a 90-point picture at the holder's origin that counts its taps while it listens. */
+  class Icon extends TapSprite {
+    taps = 0;
+    on = true;
+    override get listening(): boolean {
+      return this.on;
+    }
+    override click(): boolean {
+      this.taps++;
+      return true;
+    }
+  }
+  /** A row of a list (a bag cell, itself tappable) holding an empty 0-sized holder with an icon at (20, 20) of it. */
+  function cell() {
+    const root = new UiComponent();
+    root.opaque = false;
+    root.setSize(750, 1334);
+    const list = new UiList();
+    list.setSize(300, 300);
+    list.defaultItem = "ui://demo/cell";
+    const icon = new Icon();
+    const picture = new DisplaySprite();
+    picture.size(90, 90);
+    icon.addChild(picture);
+    list.item_factory = () => {
+      const row = new UiComponent();
+      row.setSize(150, 150);
+      const holder = new UiComponent();
+      holder.name = "icon";
+      holder.setXY(20, 20);
+      row.addChild(holder);
+      holder.displayObject.addChild(icon);
+      return row;
+    };
+    list.numItems = 1;
+    root.addChild(list);
+    return { root, list, icon };
+  }
+
+  it("a tap on the icon's picture reaches the icon, before the cell that holds it; beside it, the cell", () => {
+    const { root, list, icon } = cell();
+    expect(control_at(root, 60, 60)).toBe(icon);
+    expect(control_at(root, 130, 130)).toBe(list.itemAt(0));
+    useTestPlatform();
+    const input = new ScriptedInput();
+    route_taps(input, () => root);
+    input.press(1, 60, 60);
+    input.release(1, 60, 60);
+    expect(icon.taps).toBe(1);
+    // An icon that no longer listens (taken off the stage) leaves the tap to its cell.
+    icon.on = false;
+    expect(control_at(root, 60, 60)).toBe(list.itemAt(0));
+  });
+
+  it("an opaque cover drawn over the icon takes the press; a hidden icon takes none", () => {
+    const { root, icon } = cell();
+    const cover = new UiComponent();
+    cover.setSize(750, 1334);
+    root.addChild(cover);
+    expect(object_at(root, 60, 60)).toBe(cover);
+    cover.removeFromParent();
+    icon.visible = false;
+    expect(control_at(root, 60, 60)).not.toBe(icon);
+  });
+});
+
 describe("lists in the press search", () => {
   /** A column list 100 high at (0, 100) of five 50-high rows, each counting its clicks. */
   function column(layout: UiList["layout"] = "column") {
@@ -151,6 +219,39 @@ describe("lists in the press search", () => {
     input.move(1, 50, -500);
     input.release(1, 50, -500);
     expect(list.scrollPos).toBe(list.maxScroll);
+  });
+
+  it("a quick drag flings the list on, slowing to a stop at its scroll end; a slow one ends where the finger left it", () => {
+    const { root, list } = column();
+    const { clock } = useTestPlatform();
+    const input = new ScriptedInput();
+    route_taps(input, () => root);
+    const events: string[] = [];
+    list.onScroll((e) => e === "scroll_end" && events.push(`end at ${list.scrollPos}`));
+    // 30 points in 16 ms: about 1.9 points a millisecond, well past the fling speed.
+    input.press(1, 50, 190);
+    input.move(1, 50, 170);
+    clock.advance(16);
+    input.move(1, 50, 140);
+    input.release(1, 50, 140);
+    expect([list.scrollPos, events]).toEqual([50, []]);
+    clock.run(1);
+    expect(list.scrollPos).toBeGreaterThan(50);
+    expect(list.scrollPos).toBeLessThan(150);
+    expect(events).toEqual([]);
+    clock.run(200);
+    // Five 50-high rows in a 100-high list: it glides to its end and says so once.
+    expect([list.scrollPos, events]).toEqual([150, ["end at 150"]]);
+    // Back up slowly, the finger resting before it lifts: no glide, the scroll ends at once.
+    input.press(1, 50, 120);
+    input.move(1, 50, 140);
+    clock.advance(200);
+    input.move(1, 50, 150);
+    clock.advance(200);
+    input.release(1, 50, 150);
+    expect([list.scrollPos, events]).toEqual([120, ["end at 150", "end at 120"]]);
+    clock.run(30);
+    expect(list.scrollPos).toBe(120);
   });
 
   it("a paged list dragged part way settles on the page most in view", () => {

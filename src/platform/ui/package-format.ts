@@ -76,6 +76,8 @@ export interface ChildDef {
   height?: number;
   pivot?: [number, number];
   anchor?: boolean;
+  /** Its scale across and down (a box laid out in its own points drawn smaller, as a preview). */
+  scale?: [number, number];
   visible?: boolean;
   alpha?: number;
   grayed?: boolean;
@@ -97,6 +99,11 @@ export interface ChildDef {
   maxLength?: number;
   // component and button children: the item they are built from, "name" of this package or "ui://package/name"
   src?: string;
+  /**
+   * A component child's own say on presses over its empty areas, over its item's: false lets them
+   * through to what lies beneath (a decoration laid over a card or a button).
+   */
+  opaque?: boolean;
   title?: string;
   /** A button's mode: a "check" button turns its `selected` over on each tap. */
   mode?: ButtonMode;
@@ -176,6 +183,7 @@ const CHILD_FIELDS = [
   "height",
   "pivot",
   "anchor",
+  "scale",
   "visible",
   "alpha",
   "grayed",
@@ -196,7 +204,7 @@ const TYPE_FIELDS: Record<ChildType, readonly string[]> = {
   graph: ["shape", "color", "lineSize", "lineColor", "corner"],
   loader: ["url", "fill", "align", "valign", "color"],
   group: ["children"],
-  component: ["src"],
+  component: ["src", "opaque"],
   button: ["src", "title", "mode"],
   list: ["item", "virtual", "lineGap", "layout", "columnGap", "align", "valign", "stretchItems"],
   slider: BAR_FIELDS,
@@ -260,6 +268,7 @@ const CHILD_KINDS: Record<string, FieldKind> = {
   visible: BOOLEAN,
   grayed: BOOLEAN,
   touchable: BOOLEAN,
+  opaque: BOOLEAN,
   virtual: BOOLEAN,
   stretchItems: BOOLEAN,
   data: TEXT,
@@ -438,6 +447,8 @@ function check_children(
     if (is_num(child.min) && is_num(child.max) && child.min > child.max)
       fail(`${at}: min ${child.min} is above max ${child.max}`);
     if (!is_pivot(child.pivot)) fail(`${at}: pivot is not two numbers`);
+    if (child.scale !== undefined && !(PAIR(child.scale) && (child.scale as number[]).every((n) => n > 0)))
+      fail(`${at}: scale is not two numbers above 0`);
     for (const [key, choices] of Object.entries(CHOICES)) {
       if (child[key] !== undefined && !choices.has(child[key]))
         fail(`${at}: unknown ${key} ${JSON.stringify(child[key])}`);

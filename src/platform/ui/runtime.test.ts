@@ -3,7 +3,7 @@ import { HeadlessDisplay, type DrawRecord } from "../node/headless-display.ts";
 import { useTestPlatform, type TestPlatform } from "../testing/index.ts";
 import { control_at } from "./hit.ts";
 import { UiComponent } from "./objects.ts";
-import { encode_package, type PackageData } from "./package-format.ts";
+import { check_package, encode_package, type PackageData } from "./package-format.ts";
 import { parse_item_url, UiRuntime } from "./runtime.ts";
 import { parse_string_source } from "./string-source.ts";
 import { FixedAdvanceMeasurer } from "./text-measure.ts";
@@ -708,6 +708,58 @@ describe("a child's bindings to its component's controllers", () => {
     expect(looks()).toEqual(["down_look"]);
     buy.pressed = false;
     expect(looks()).toEqual(["up_look"]);
+  });
+});
+
+describe("a child's own say on presses and its scale", () => {
+  /** A shop card of 250 × 350 whose whole face is an effect holder, with a badge item over its corner. */
+  const SHOP: PackageData = {
+    name: "shop",
+    components: {
+      lack: { width: 100, height: 100 },
+      card: {
+        width: 250,
+        height: 350,
+        children: [
+          { name: "eff", type: "component", width: 250, height: 350, opaque: false },
+          { name: "mask", type: "component", src: "lack", width: 100, height: 100, opaque: false },
+          { name: "badge", type: "component", src: "lack", x: 150, y: 0, width: 100, height: 100 },
+          { name: "preview", type: "component", x: 0, y: 200, width: 900, height: 600, scale: [0.25, 0.25] },
+        ],
+      },
+    },
+  };
+  const card = () => {
+    const files = new Map([["pkgs/shop.bin", encode_package(SHOP)]]);
+    const ui = new UiRuntime({ bytes_of: (url) => files.get(url) ?? null, measurer: new FixedAdvanceMeasurer() });
+    ui.addPackage("pkgs/shop");
+    const c = ui.createObject("shop", "card");
+    c.onClick(() => undefined);
+    return c;
+  };
+
+  it("a child marked not opaque lets the card's tap through; one that keeps its item's say takes it", () => {
+    const c = card();
+    expect(control_at(c, 125, 150)).toBe(c);
+    expect(control_at(c, 50, 50)).toBe(c);
+    expect(control_at(c, 200, 50)).toBeNull();
+  });
+
+  it("a scaled child draws its box smaller and takes presses only there", () => {
+    const c = card();
+    const preview = c.getChild("preview")!;
+    expect([preview.width, preview.height, preview.scaleX, preview.scaleY]).toEqual([900, 600, 0.25, 0.25]);
+    expect(control_at(c, 100, 300)).toBeNull();
+    expect(control_at(c, 240, 300)).toBe(c);
+  });
+
+  it.each([
+    [{ scale: [0, 1] }, "scale is not two numbers above 0"],
+    [{ scale: 2 }, "scale is not two numbers above 0"],
+    [{ opaque: "no" }, 'opaque "no" is not true or false'],
+  ])("refuses a child with %j", (field, message) => {
+    const bad: PackageData = { name: "bad", components: { c: { width: 1, height: 1, children: [{ name: "x", type: "component", ...field } as never] } } };
+    expect(() => encode_package(bad) && check_package(bad, "bad")).toThrow(message);
   });
 });
 

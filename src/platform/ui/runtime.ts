@@ -296,10 +296,12 @@ export class UiRuntime {
     if (obj instanceof UiTextField) obj.placeAt(def.x ?? 0, def.y ?? 0);
     else obj.setXY(def.x ?? 0, def.y ?? 0);
     if (def.pivot) obj.setPivot(def.pivot[0], def.pivot[1], def.anchor ?? false);
+    if (def.scale) obj.setScale(def.scale[0], def.scale[1]);
     if (def.visible === false) obj.visible = false;
     if (def.alpha !== undefined) obj.alpha = def.alpha;
     if (def.grayed) obj.grayed = true;
     if (def.touchable === false) obj.touchable = false;
+    if (def.opaque !== undefined && obj instanceof UiComponent) obj.opaque = def.opaque;
     if (def.data !== undefined) obj.data = def.data;
     if (def.relations) obj.relations = [...def.relations];
     if (obj instanceof UiButton && def.title !== undefined) obj.title = this.translate(key, def.title);

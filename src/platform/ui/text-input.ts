@@ -3,7 +3,7 @@
 // the typing itself happens in a box of the host's, open while the field stands shown on the stage and
 // closed when it goes. Headless, the host only records the fields, and a test types into one by name;
 // on a page it is an HTML <input> laid over the canvas.
-import { object_at, stage_matrix } from "./hit.ts";
+import { hit_object, object_at, stage_matrix } from "./hit.ts";
 import type { UiComponent, UiObject } from "./objects.ts";
 import type { ChildDef } from "./package-format.ts";
 import { UiTextField } from "./widgets.ts";
@@ -59,7 +59,7 @@ function drawn_after(above: UiObject, object: UiObject): boolean {
  */
 function covered(field: UiObject, x: number, y: number): boolean {
   const line = lineage(field);
-  const hit = object_at(line[line.length - 1], x, y);
+  const hit = hit_object(object_at(line[line.length - 1], x, y));
   return hit !== null && !line.includes(hit) && drawn_after(hit, field);
 }
 

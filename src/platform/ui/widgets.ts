@@ -707,8 +707,22 @@ export class UiList extends UiComponent {
     return this.scroll;
   }
   set scrollPos(pos: number) {
+    const before = this.scroll;
     this.scroll = pos;
     this.refresh();
+    if (this.scroll !== before) for (const listener of [...this.scroll_listeners]) listener("scroll");
+  }
+  private readonly scroll_listeners = new Set<(event: "scroll" | "scroll_end") => void>();
+  /** Hears each move of the content ("scroll") and its coming to rest after a drag or a fling ("scroll_end"). */
+  onScroll(listener: (event: "scroll" | "scroll_end") => void): void {
+    this.scroll_listeners.add(listener);
+  }
+  offScroll(listener: (event: "scroll" | "scroll_end") => void): void {
+    this.scroll_listeners.delete(listener);
+  }
+  /** The content has come to rest after a finger moved it. */
+  scrollEnded(): void {
+    for (const listener of [...this.scroll_listeners]) listener("scroll_end");
   }
   /** The farthest the content scrolls: its extent beyond the list's own. */
   get maxScroll(): number {

@@ -33,7 +33,7 @@ export interface GalleryOptions {
   timeout_ms?: number;
   /** Close the window after it settled (default true; the page keeps it open). */
   close?: boolean;
-  /** Looks at what the window shows once it settled, before it closes (a layout survey). */
+  /** Looks at what the window shows once it settled, before it closes (a layout survey, the page's tap sweep). */
   look?: (shown: unknown) => void;
 }
 

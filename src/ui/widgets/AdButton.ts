@@ -19,6 +19,8 @@ export class AdButton extends UiButton {
   onConstruct(): void {
     for (const name of ["guanggaoquan", "ad_btn"])
       this.kit.child(name)?.onClick(() => this.on_ad_click(), AD_CLICK_THROTTLE_MS);
+    // The plain skin until the bag says the player holds a ticket: the two skins lie on one another.
+    this.kit.show("guanggaoquan", false);
     this.kit.bind("bag", (bag) => this.update(bag));
   }
 

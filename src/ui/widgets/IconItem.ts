@@ -1,7 +1,9 @@
 // The tap wrapper of a goods icon: a display sprite holding one icon effect that, for ordinary
 // resources and bag items, opens the window that fits the place the icon stands in and the goods'
-// tags (information, sale or combining). It stops reacting once it leaves the stage.
-import { DisplaySprite, type DisplayNode } from "../../platform/display.ts";
+// tags (information, sale or combining). It stops reacting once it leaves the stage. The page's tap
+// routing reaches it where its picture lies, as it reaches a button.
+import type { DisplayNode } from "../../platform/display.ts";
+import { TapSprite } from "../../platform/ui/display.ts";
 import type { GoodsInfo } from "../framework/res_icons.ts";
 import { widget_tree } from "./widget_tree.ts";
 
@@ -30,7 +32,7 @@ export function icon_target(from: string | undefined, info: GoodsInfo): [window:
   return ["show_goods_info", from, info];
 }
 
-export class IconItem extends DisplaySprite {
+export class IconItem extends TapSprite {
   readonly icon: DisplayNode;
   private target: { from: string | undefined; info: GoodsInfo | null } | null;
 
@@ -42,7 +44,7 @@ export class IconItem extends DisplaySprite {
   }
 
   /** Whether a tap does something now. */
-  get listening(): boolean {
+  override get listening(): boolean {
     return !!this.target?.info;
   }
 
@@ -52,7 +54,7 @@ export class IconItem extends DisplaySprite {
   }
 
   /** A tap on the icon's picture; answers true when it was taken (it goes no further). */
-  click(): boolean {
+  override click(): boolean {
     const target = this.target;
     if (!target?.info) return false;
     const [window, ...args] = icon_target(target.from, target.info);

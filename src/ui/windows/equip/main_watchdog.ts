@@ -244,7 +244,12 @@ export function main_watchdog_ops(tree: GameTree) {
     init_dog_view(): void {
       const view = pet_view(dog(), chosen);
       const eggs = at("fuhua_list") as UiList | null;
-      if (eggs) eggs.numItems = view.egg_mode ? EGGS : 0;
+      if (eggs) {
+        eggs.numItems = view.egg_mode ? EGGS : 0;
+        // An empty list still takes the presses over its box: shown only with its eggs, it leaves
+        // the pet's slots beneath it to the finger.
+        eggs.visible = view.egg_mode;
+      }
       show("content", !view.egg_mode);
       show("title", !view.egg_mode);
       show("miaoshu", view.egg_mode);

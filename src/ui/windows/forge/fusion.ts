@@ -9,7 +9,7 @@ import type { DisplayContainer } from "../../../platform/display.ts";
 import { platform } from "../../../platform/index.ts";
 import type { PointerInput } from "../../../platform/input.ts";
 import { UiComponent, type UiObject } from "../../../platform/ui/objects.ts";
-import { object_at, to_local, to_stage } from "../../../platform/ui/hit.ts";
+import { hit_object, object_at, to_local, to_stage } from "../../../platform/ui/hit.ts";
 import { UiButton, UiGraph, UiTextField } from "../../../platform/ui/widgets.ts";
 import type { WindowConfig } from "../../framework/types.ts";
 import type { SimpleData } from "../../framework/templates.ts";
@@ -285,7 +285,7 @@ export function fusion_ops(tree: GameTree) {
     /** Whether a press at the stage point lands on the bench, not on a window drawn above it. */
     on_bench(x: number, y: number): boolean {
       const root = (tree.md("uis") as unknown as { get_root?(): UiObject | null }).get_root?.();
-      const hit = root ? object_at(root, x, y) : null;
+      const hit = root ? hit_object(object_at(root, x, y)) : null;
       if (!hit) return true;
       for (let o: UiObject | null = hit; o; o = o.parent) if (o === d().ui) return true;
       return false;

@@ -163,8 +163,15 @@ export function fight_mod_ops(tree: FrameTree) {
       drop_timer(this, "delayed");
       drop_timer(this, "auto_timer");
       this.show_money_info(true);
-      // Without a running fight there is nothing to price or to draw from.
-      if (!current_battle(tree)) return;
+      // Without a running fight there is nothing to price or to draw from, nor a refresh to offer:
+      // the ad and coin refresh buttons, which lie on one another, both stay hidden.
+      if (!current_battle(tree)) {
+        for (const name of ["ad_btn", "xinbi_btn"]) {
+          const button = find_child(d.ui, name);
+          if (button) button.visible = false;
+        }
+        return;
+      }
       const state = d.refresh as ShopRefreshState;
       state.times = d.refreshes;
       state.is_first = this.is_first();

@@ -14,6 +14,7 @@ import { Version } from "../../../core/config/version.ts";
 import { show_center_notice } from "../../../core/tools/notice.ts";
 import type { GameTree, TimerHandle } from "../../../core/tree/types.ts";
 import { platform } from "../../../platform/index.ts";
+import type { PointerInput } from "../../../platform/input.ts";
 import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
 import { UiTextField } from "../../../platform/ui/widgets.ts";
 import { Tween } from "../../../platform/ui/tween.ts";
@@ -47,6 +48,7 @@ import {
   lay_out,
   middle_stage_cell,
   nearest_to_centre,
+  RowDrag,
   RowSettle,
   type EndlessCell,
 } from "./main_stages.ts";
@@ -232,6 +234,10 @@ interface MainData {
   center_endless_stage: number | null;
   endless_scroll: number;
   settle: RowSettle | null;
+  /** The finger on the endless row, and whether the tap routing has just given the row a press. */
+  row_drag: RowDrag | null;
+  row_pressed: boolean;
+  row_pointer: ((e: PointerInput) => void) | null;
   tip_timers: Record<string, TimerHandle | null>;
   effect_display: unknown;
 }
@@ -401,6 +407,29 @@ export function main_interface_ops(tree: GameTree) {
         () => void ops.update_rewards_pos(true, true),
       );
       frame.onClick(() => undefined, 0);
+      // A finger on the row drags it (the tap routing presses the row first, then this hears where).
+      const settle = data.settle;
+      data.row_drag = new RowDrag({
+        scroll_by: (dx) => {
+          const before = d().endless_scroll;
+          ops.scroll_row(Math.max(0, before - dx));
+          return d().endless_scroll !== before;
+        },
+        follow: () => void ops.update_rewards_pos(false),
+        settle,
+        now: () => platform.clock.now(),
+      });
+      data.row_pressed = false;
+      frame.on("pointerdown", () => (d().row_pressed = true));
+      data.row_pointer = (e) => {
+        const drag = d().row_drag;
+        if (!drag) return;
+        if (e.kind === "down" && d().row_pressed) drag.press(e.id, e.x);
+        else if (e.kind === "move") drag.move(e.id, e.x);
+        else if (e.kind === "up") drag.release(e.id);
+        if (e.kind === "down") d().row_pressed = false;
+      };
+      platform.input?.onPointer(data.row_pointer);
       void root;
     },
 
@@ -453,6 +482,11 @@ export function main_interface_ops(tree: GameTree) {
       for (const name of ["seven_day", "wiki", "fight_type", "crystal"])
         ops.handle_addto_open(name, false, name);
       await ops.can_show_guide();
+    },
+
+    on_close(): void {
+      if (d().row_pointer) platform.input?.offPointer(d().row_pointer!);
+      d().row_pointer = null;
     },
 
     on_before_disable(): void {

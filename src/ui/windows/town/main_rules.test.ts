@@ -13,9 +13,11 @@ import {
   endless_cells,
   middle_stage_cell,
   nearest_to_centre,
+  RowDrag,
   RowSettle,
   SETTLE_MS,
 } from "./main_stages.ts";
+import { useTestPlatform } from "../../../platform/testing/index.ts";
 import {
   allowed_tip,
   announce_date,
@@ -293,6 +295,56 @@ describe("the chapter cell and the endless row", () => {
       settle.stop();
       expect(snaps()).toBe(1);
       expect(settle.scrolling).toBe(false);
+    });
+    /** A row of 2000 points' content behind a finger, with the settle rule over the test clock's timers. */
+    const dragged = () => {
+      const { clock } = useTestPlatform();
+      let snaps = 0;
+      const settle = new RowSettle(
+        { after: (ms, fn) => clock.setTimeout(fn, ms), remove: (h) => clock.clearTimer(h as number) },
+        () => snaps++,
+      );
+      const row = { scroll: 500 };
+      const drag = new RowDrag({
+        scroll_by: (dx) => {
+          const before = row.scroll;
+          row.scroll = Math.max(0, Math.min(2000, row.scroll - dx));
+          return row.scroll !== before;
+        },
+        follow: () => undefined,
+        settle,
+        now: () => clock.now(),
+      });
+      return { clock, drag, row, settle, snaps: () => snaps };
+    };
+    it("a quick drag flings the row on; the snap waits for the row to stop, its scroll end", () => {
+      const { clock, drag, row, settle, snaps } = dragged();
+      drag.press(1, 400);
+      drag.move(1, 380);
+      clock.advance(16);
+      drag.move(1, 340);
+      drag.release(1);
+      expect(row.scroll).toBe(560);
+      // The glide's scroll events outnumber the settle's two: the 66 ms snap is off, the row glides.
+      clock.run(10);
+      expect(row.scroll).toBeGreaterThan(600);
+      expect([settle.scrolling, snaps()]).toEqual([true, 0]);
+      clock.run(400);
+      expect([settle.scrolling, snaps()]).toEqual([false, 1]);
+      const rest = row.scroll;
+      clock.run(30);
+      expect(row.scroll).toBe(rest);
+    });
+    it("a slow drag ends where the finger left the row and snaps after 66 ms", () => {
+      const { clock, drag, row, snaps } = dragged();
+      drag.press(1, 400);
+      clock.advance(300);
+      drag.move(1, 390);
+      clock.advance(300);
+      drag.release(1);
+      expect(row.scroll).toBe(510);
+      clock.run(10);
+      expect([row.scroll, snaps()]).toEqual([510, 1]);
     });
   });
 });

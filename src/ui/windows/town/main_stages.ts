@@ -2,6 +2,7 @@
 // and the endless row, whose cell nearest the screen centre snaps there and becomes the endless stage
 // of the fight choice. The stage-key rules here are the fight choice's too.
 import type { FightChoice } from "../../../fight/entry/fight_data.ts";
+import { flings, glide } from "../../../platform/ui/list-drag.ts";
 type Row = Record<string, any>;
 
 /** The last chapter stage key; beyond it the player waits for more stages. */
@@ -178,6 +179,72 @@ export class RowSettle {
   stop(): void {
     this.scrolling = false;
     this.snap();
+  }
+}
+
+/** What the row's finger drag moves: the row itself, its centre mark and the settle rule. */
+export interface RowDragHost {
+  /** Moves the row's content by the finger's `dx` points (right moves it back); answers whether it moved. */
+  scroll_by(dx: number): boolean;
+  /** The centre mark follows the row without a snap. */
+  follow(): void;
+  settle: RowSettle;
+  now(): number;
+}
+
+/**
+ * A finger on the endless row: its moves scroll the row (each a scroll event of the settle rule), its
+ * release arms the settle timer, and a quick release flings the row on, slowing each frame, until
+ * it stops: the row's scroll end, where the settle rule snaps.
+ */
+export class RowDrag {
+  private finger: number | null = null;
+  private last = 0;
+  private speed = 0;
+  private at = 0;
+  private stop_glide: (() => void) | null = null;
+
+  constructor(private readonly host: RowDragHost) {}
+
+  press(finger: number, x: number): void {
+    this.stop_glide?.();
+    this.stop_glide = null;
+    this.finger = finger;
+    this.last = x;
+    this.speed = 0;
+    this.at = this.host.now();
+    this.host.settle.press();
+  }
+
+  move(finger: number, x: number): void {
+    if (finger !== this.finger || x === this.last) return;
+    const now = this.host.now();
+    const dx = x - this.last;
+    this.speed = dx / Math.max(1, now - this.at);
+    this.at = now;
+    this.last = x;
+    if (this.host.scroll_by(dx)) this.host.settle.on_scroll();
+  }
+
+  release(finger: number): void {
+    if (finger !== this.finger) return;
+    this.finger = null;
+    const { host } = this;
+    host.settle.arm();
+    host.follow();
+    if (!flings(this.speed, this.at)) return;
+    this.stop_glide = glide(
+      this.speed,
+      (by) => {
+        const moved = host.scroll_by(by);
+        if (moved) host.settle.on_scroll();
+        return moved;
+      },
+      () => {
+        this.stop_glide = null;
+        host.settle.stop();
+      },
+    );
   }
 }
 

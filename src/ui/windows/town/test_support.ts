@@ -19,7 +19,7 @@ import { NodeAssetLoader } from "../../../platform/node/asset-loader.ts";
 import { useNodePlatform } from "../../../platform/node/index.ts";
 import { useScriptedSkeletons } from "../../../platform/node/scripted-skeleton.ts";
 import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
-import { control_at, to_stage } from "../../../platform/ui/hit.ts";
+import { control_at, hit_object, to_stage, type HitTarget } from "../../../platform/ui/hit.ts";
 import { UiRuntime } from "../../../platform/ui/runtime.ts";
 import type { UiTextField } from "../../../platform/ui/widgets.ts";
 import { DataFolder } from "../../../../tools/dev-server/data_folder.ts";
@@ -63,12 +63,12 @@ export const text = (window: string, name: string) => (child(window, name) as Ui
 export const tap = (window: string, name: string) => (child(window, name) as unknown as { click(): void }).click();
 export const showing = (name: string) => !!windows().is_showing(`uis.ui.${name}`);
 /** Whether `inner` is `outer` or lies inside it. */
-export const within = (inner: UiObject | null, outer: UiObject) => {
-  for (let o = inner; o; o = o.parent) if (o === outer) return true;
+export const within = (inner: HitTarget | null, outer: UiObject) => {
+  for (let o = hit_object(inner); o; o = o.parent) if (o === outer) return true;
   return false;
 };
 /** Taps the child's middle through the tap search, as a finger would: answers the control it reached. */
-export function press(window: string, name: string): UiObject | null {
+export function press(window: string, name: string): HitTarget | null {
   const target = child(window, name);
   const at = to_stage(target, target.width / 2, target.height / 2);
   const hit = control_at(game.md("uis").get_root() as UiObject, at.x, at.y);

@@ -6,7 +6,7 @@ import { Setting } from "../../../account/records/account.ts";
 import { lang } from "../../../core/tools/languages.ts";
 import { game } from "../../../core/tree/game.ts";
 import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
-import { control_at, to_stage } from "../../../platform/ui/hit.ts";
+import { control_at, hit_object, to_stage } from "../../../platform/ui/hit.ts";
 import { UiButton, UiTextField } from "../../../platform/ui/widgets.ts";
 import { fight_map } from "./fight_entry.ts";
 import { feature_entry } from "./main_effects.ts";
@@ -619,7 +619,7 @@ describe("the endless row among the button columns", () => {
         const spot = target(cell, index);
         const at = to_stage(spot, spot.width / 2, spot.height / 2);
         if (at.x < 0 || at.x > 750) return;
-        const hit = control_at(game.md("uis").get_root() as UiObject, at.x, at.y);
+        const hit = hit_object(control_at(game.md("uis").get_root() as UiObject, at.x, at.y));
         const drawn_here = seen.some((s: { index: number }) => s.index === index);
         expect(within(hit, cell), `a tap on stage ${index + 1}, ${drawn_here ? "drawn" : "not drawn"}, at ${Math.round(at.x)},${Math.round(at.y)} reaches ${hit?.name}`).toBe(drawn_here);
       });
@@ -656,7 +656,7 @@ describe("the endless row among the button columns", () => {
       const button = find(shown_root, "btn")!;
       const at = to_stage(button, button.width / 2, button.height / 2);
       if (Math.abs(record.index - centre) > 1) continue;
-      const hit = control_at(game.md("uis").get_root() as UiObject, at.x, at.y);
+      const hit = hit_object(control_at(game.md("uis").get_root() as UiObject, at.x, at.y));
       expect(within(hit, button), `a tap on stage ${record.stage}'s awards reaches ${hit?.name}`).toBe(true);
       (hit as unknown as { click(): void }).click();
       await until(() => showing("endless_normal_awards"), `stage ${record.stage}'s awards`);
@@ -725,7 +725,7 @@ async function check_play_modes(mode: "fly_war" | "endless") {
     }
     for (const button of buttons) {
       const at = to_stage(button, button.width / 2, button.height / 2);
-      expect(within(control_at(game.md("uis").get_root() as UiObject, at.x, at.y), button), `a tap on ${button.name}`).toBe(true);
+      expect(within(hit_object(control_at(game.md("uis").get_root() as UiObject, at.x, at.y)), button), `a tap on ${button.name}`).toBe(true);
     }
   } finally {
     for (const name of PLAY_MODE_WINDOWS) if (showing(name)) await windows().hide(name);
@@ -947,7 +947,7 @@ describe.each([
     // A tap at each button's middle reaches it; a miss says what it reached instead.
     const deaf = buttons.flatMap((b) => {
       const at = to_stage(b, b.width / 2, b.height / 2);
-      const hit = control_at(game.md("uis").get_root() as UiObject, at.x, at.y);
+      const hit = hit_object(control_at(game.md("uis").get_root() as UiObject, at.x, at.y));
       const path: string[] = [];
       for (let o = hit; o; o = o.parent) path.push(o.name);
       return within(hit, b) ? [] : [`${b.name} reached ${path.join(" < ") || "nothing"}`];
@@ -1049,7 +1049,7 @@ describe("the ways to get", () => {
     await settle();
     const add = find(child("main_interface", "gold"), "add")!;
     const at = to_stage(add, add.width / 2, add.height / 2);
-    const hit = control_at(game.md("uis").get_root() as UiObject, at.x, at.y);
+    const hit = hit_object(control_at(game.md("uis").get_root() as UiObject, at.x, at.y));
     expect(within(hit, add), `the tap reaches ${hit?.name}`).toBe(true);
     hit!.click();
     await until(() => showing("got_ways"), "the ways to get");

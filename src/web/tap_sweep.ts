@@ -1,0 +1,218 @@
+// The page's side of the browser tap sweep (`window.tap_sweep` on a `?window=` page): opens a gallery
+// window afresh over the town, lists every visible child of it that listens to a tap, with the middle
+// of its visible part on the stage and what the tap routing reaches there, and notes which objects a
+// click reached since it last looked. The browser test taps those points on the canvas with a real
+// pointer, so a tap goes the way a finger's does: the canvas, the input port, the tap routing.
+import type { Component, GameTree } from "../core/tree/types.ts";
+import { gdefine } from "../core/define/gdefine.ts";
+import { TapSprite } from "../platform/ui/display.ts";
+import { control_at, hit_object, stage_matrix, type HitTarget } from "../platform/ui/hit.ts";
+import { UiComponent, UiObject } from "../platform/ui/objects.ts";
+import { UiButton, UiList } from "../platform/ui/widgets.ts";
+import { DisplayContainer, type DisplayNode } from "../platform/display.ts";
+import { applyMatrix } from "../platform/matrix.ts";
+import { GALLERY_LAYERS, open_in_gallery, type GalleryResult } from "../ui/framework/window_gallery.ts";
+
+/** One child of the window that listens to a tap. */
+export interface SweepTarget {
+  /** Its names from the window's instance down, joined by dots (a list row by its place: "list.#3"). */
+  path: string;
+  /** The middle of its visible part, in stage points. */
+  x: number;
+  y: number;
+  /** What the tap routing reaches there when that is not the child (nor inside it), by its path from the UI root; null when it reaches the child. */
+  covered_by: string | null;
+}
+
+export interface TapSweep {
+  /** Opens the window afresh (every other window of the layers closed first) and answers the gallery's result. */
+  open(path: string): Promise<GalleryResult>;
+  /** The shown window's children that listen to a tap. */
+  targets(): SweepTarget[];
+  /** The paths of the targets a click reached since the last call. */
+  clicked(): string[];
+  /** Whether the window opened last still shows, and nothing else of the layers does. */
+  alone(): boolean;
+  /** Closes every window of the layers but the town's own. */
+  close_all(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    tap_sweep?: TapSweep;
+  }
+}
+
+type Box = { left: number; top: number; right: number; bottom: number };
+
+/** The object's box on the stage (the box of its four corners). */
+function stage_box(o: UiObject): Box {
+  const m = stage_matrix(o);
+  const corners = [
+    [0, 0],
+    [o.width, 0],
+    [0, o.height],
+    [o.width, o.height],
+  ].map(([x, y]) => applyMatrix(m, x, y));
+  return {
+    left: Math.min(...corners.map((c) => c.x)),
+    top: Math.min(...corners.map((c) => c.y)),
+    right: Math.max(...corners.map((c) => c.x)),
+    bottom: Math.max(...corners.map((c) => c.y)),
+  };
+}
+
+/** The box of what a display node draws, on the stage (its own box and its children's). */
+function node_box(node: DisplayNode): Box | null {
+  let box: Box | null = null;
+  const join = (b: Box | null) => {
+    if (!b) return;
+    box = box
+      ? { left: Math.min(box.left, b.left), top: Math.min(box.top, b.top), right: Math.max(box.right, b.right), bottom: Math.max(box.bottom, b.bottom) }
+      : b;
+  };
+  const width = "drawWidth" in node ? (node as { drawWidth: number }).drawWidth : node.width;
+  const height = "drawHeight" in node ? (node as { drawHeight: number }).drawHeight : node.height;
+  if (width > 0 && height > 0) {
+    const m = stage_matrix(node);
+    const corners = [applyMatrix(m, 0, 0), applyMatrix(m, width, height), applyMatrix(m, width, 0), applyMatrix(m, 0, height)];
+    join({
+      left: Math.min(...corners.map((c) => c.x)),
+      top: Math.min(...corners.map((c) => c.y)),
+      right: Math.max(...corners.map((c) => c.x)),
+      bottom: Math.max(...corners.map((c) => c.y)),
+    });
+  }
+  if (node instanceof DisplayContainer) for (const c of node.children) if (c.visible) join(node_box(c));
+  return box;
+}
+
+const cut = (a: Box, b: Box): Box => ({
+  left: Math.max(a.left, b.left),
+  top: Math.max(a.top, b.top),
+  right: Math.min(a.right, b.right),
+  bottom: Math.min(a.bottom, b.bottom),
+});
+const empty = (b: Box) => b.right - b.left < 1 || b.bottom - b.top < 1;
+
+/** A child answers a tap when something listens to it: a click or press handler, or a listening icon. */
+const listens = (o: UiObject) => o.has_input_handlers;
+
+function name_path(o: UiObject | TapSprite, top: UiObject): string {
+  const names: string[] = [];
+  let node: UiObject | null = o instanceof TapSprite ? hit_object(o) : o;
+  if (o instanceof TapSprite) names.push(`${o.constructor.name}`);
+  for (; node && node !== top; node = node.parent) {
+    names.push(node.parent instanceof UiList ? `${node.parent.name}.#${node.parent.children.indexOf(node)}` : node.name);
+    if (node.parent instanceof UiList) node = node.parent;
+  }
+  return names.reverse().join(".");
+}
+
+export function install_tap_sweep(tree: GameTree): TapSweep {
+  const root = () => (tree.md("uis") as unknown as { get_root(): UiObject }).get_root();
+  let shown: UiObject | null = null;
+  let opened: string | null = null;
+  const reached = new Set<UiObject | TapSprite>();
+  // The click of every object and of every tap sprite met is noted before it acts.
+  const proto = UiObject.prototype as unknown as { emit: (this: UiObject, event: string) => void };
+  const emit = proto.emit;
+  proto.emit = function (this: UiObject, event: string) {
+    if (event === "click" && !this.disposed && this.touchable && this.displayed) reached.add(this);
+    emit.call(this, event);
+  };
+  const note = (sprite: TapSprite) => {
+    if (Object.hasOwn(sprite, "click")) return;
+    const own = (Object.getPrototypeOf(sprite) as { click: (this: TapSprite) => boolean }).click;
+    Object.defineProperty(sprite, "click", {
+      value: function (this: TapSprite) {
+        if (this.listening) reached.add(this);
+        return own.call(this);
+      },
+    });
+  };
+  const base = new Set(["uis.ui.notice"]);
+  const showing = () => ((tree.md("uis.ui").data as { showings: string[] }).showings ?? []).filter((p) => !base.has(p));
+
+  const walk = (o: UiObject, clip: Box, out: { target: UiObject | TapSprite; clip: Box }[]) => {
+    if (!o.displayed || o.disposed || !o.touchable) return;
+    const own = o instanceof UiList && o.maxScroll > 0 ? cut(clip, stage_box(o)) : clip;
+    if (listens(o) || (o instanceof UiButton && o.has_input_handlers)) out.push({ target: o, clip });
+    const sprites = (node: DisplayNode) => {
+      if (!node.visible) return;
+      if (node instanceof TapSprite) {
+        note(node);
+        if (node.listening) out.push({ target: node, clip: own });
+      }
+      if (node instanceof DisplayContainer) for (const c of node.children) if (!("owner" in c && (c as { owner: unknown }).owner)) sprites(c);
+    };
+    const children = o instanceof UiComponent ? new Set(o.children.map((c) => c.displayObject)) : new Set<DisplayNode>();
+    for (const node of o.displayObject.children) if (!children.has(node)) sprites(node);
+    if (o instanceof UiComponent) for (const c of o.children) walk(c, own, out);
+  };
+
+  const sweep: TapSweep = {
+    async close_all() {
+      for (const layer of ["uis.dialog", "uis.tips"] as const)
+        (tree.md(layer) as unknown as { clear?(): void }).clear?.();
+      const manager = tree.md("uis.ui") as unknown as { close(name: string): Promise<void> };
+      for (const path of [...showing()].reverse()) await manager.close(path.replace(/^uis\.ui\./, ""));
+      const loading = tree.md("uis.loading") as Component;
+      for (const kind of Object.values(loading.subs)) if (kind.data?.ui) await (loading as unknown as { close(n: string): Promise<void> }).close(kind.name);
+    },
+    async open(path) {
+      await sweep.close_all();
+      shown = null;
+      opened = path;
+      // Taps need the window shown with its children in place, not its art loaded nor its tweens played.
+      const result = await open_in_gallery(tree, path, {
+        settle_frames: 10,
+        settle_ms: 3000,
+        timeout_ms: 20_000,
+        close: false,
+        look: (instance) => (shown = instance instanceof UiObject ? instance : null),
+      });
+      reached.clear();
+      return result;
+    },
+    targets() {
+      const top = shown;
+      if (!top) return [];
+      const stage: Box = { left: 0, top: 0, right: gdefine.stage.width, bottom: gdefine.stage.height };
+      const found: { target: UiObject | TapSprite; clip: Box }[] = [];
+      walk(top, stage, found);
+      const out: SweepTarget[] = [];
+      for (const { target, clip } of found) {
+        const box = target instanceof TapSprite ? node_box(target) : stage_box(target);
+        if (!box) continue;
+        const part = cut(box, clip);
+        if (empty(part)) continue;
+        const x = (part.left + part.right) / 2;
+        const y = (part.top + part.bottom) / 2;
+        const hit: HitTarget | null = control_at(root(), x, y);
+        let inside = false;
+        for (let o: UiObject | null = hit_object(hit); o; o = o.parent) if (o === target) inside = true;
+        if (hit === target) inside = true;
+        // A press that lands on a control inside the child reaches that control, which answers for it.
+        out.push({ path: name_path(target, top), x, y, covered_by: inside ? null : hit ? name_path(hit, root()) : "nothing (an opaque panel or the stage)" });
+      }
+      return out;
+    },
+    clicked() {
+      const top = shown;
+      const paths = top ? [...reached].map((o) => name_path(o, top)) : [];
+      reached.clear();
+      return paths;
+    },
+    alone() {
+      const now = showing();
+      // A dialog or a tip a tap opened lies over the window.
+      const dialogs = (tree.md("uis.dialog").data as { all?: unknown[] }).all ?? [];
+      if (dialogs.length > 0 && !opened?.startsWith("uis.dialog.")) return false;
+      const layer = GALLERY_LAYERS.find((l) => opened?.startsWith(`${l}.`)) ?? "uis.ui";
+      if (layer !== "uis.ui") return now.length === 0 && !!shown && !shown.disposed && shown.displayed;
+      return now.length === 1 && now[0] === (opened?.startsWith("uis.ui.") ? opened : `uis.ui.${opened}`) && !!shown && !shown.disposed;
+    },
+  };
+  return sweep;
+}
