@@ -106,8 +106,13 @@ describe("rows a fight cannot use", () => {
 
 describe("the summary of a refusal", () => {
   const fault = (table: string, row: string | null) => ({ table, row, field: "f", problem: "p" });
+  it("is the one fault's own line when there is one", () => {
+    const one = [fault("define", "share_img")];
+    expect(refusal_summary(one)).toBe('refused 1 row of "define" (see the lines above)');
+    expect(new TableFaults(one).message).toBe('table "define" row "share_img" field "f": p; nothing was written');
+  });
+
   it.each([
-    ["one define row", [fault("define", "share_img")], 'refused 1 row of "define" (see the lines above)'],
     [
       "two faults of one row count one row",
       [fault("monster", "10"), fault("monster", "10"), fault("monster", "11")],

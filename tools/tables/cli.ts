@@ -63,7 +63,7 @@ run_command(command, ({ values, positionals }) => {
     try {
       result = pack_folder(source, out);
     } catch (err) {
-      if (err instanceof TableFaults) for (const line of err.lines) console.error(line);
+      if (err instanceof TableFaults && err.faults.length > 1) for (const line of err.lines) console.error(line);
       throw err;
     }
     process.stdout.write(
