@@ -34,7 +34,7 @@ import {
   type TimedTarget,
 } from "./inputs.ts";
 
-export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TYPE] [--seed N] [--frames N] [--inputs FILE] [--player FILE] [--auto] [--view]
+export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TYPE] [--seed N] [--frames N] [--inputs FILE] [--player FILE] [--auto] [--view] [--ads]
 
   --data     a folder with cfg.bin and meta.bin (default: the built sample set, assets/)
   --stage    the map id of the stage row to fight on

@@ -178,8 +178,15 @@ describe("tables check", () => {
     expect([r.status, r.stdout]).toEqual([0, `${join(built, "cfg.bin")}: every row can be used\n`]);
     const help = run_tables("--help");
     expect(help.stdout).toContain("tables check <folder | cfg.bin>");
-    const wrong = run_tables("check", join(work, "nothing.txt"));
-    expect([wrong.status, wrong.stdout]).toEqual([1, ""]);
-    expect(wrong.stderr).toContain("cannot tell whether");
+    // Told as check's own faults, never as dump's (--cfg, --meta).
+    const text_file = join(work, "notes.txt");
+    writeFileSync(text_file, "not a container");
+    for (const [target, line] of [
+      [join(work, "nothing"), `tables: ${join(work, "nothing")}: no such file or folder`],
+      [text_file, `tables: ${text_file}: check takes a folder or a file named …cfg.bin (tables --help shows the usage)`],
+    ]) {
+      const wrong = run_tables("check", target);
+      expect([wrong.status, wrong.stdout, wrong.stderr]).toEqual([1, "", line + "\n"]);
+    }
   });
 });
