@@ -140,3 +140,8 @@ export async function gallery_shot(query: string, key: "window_check" | "widget_
   const shot = await keep_canvas(page, artifact);
   return { ...opened, check, frames: () => frames(page), shot };
 }
+
+/** The typing box the page lays over the login window's account field (the window's own field). */
+export function account_box(page: Page) {
+  return page.locator('input[data-field="account"]');
+}
