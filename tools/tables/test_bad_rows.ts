@@ -438,6 +438,14 @@ export const BAD_ROWS: BadRow[] = [
     file: "tables/waves_102.json",
     edit: (t) => (t["3"] = null),
     line: 'table "waves_102" field "3": missing',
+    fight: { stage: 102 },
+  },
+  {
+    name: "a number as an entry of a wave table without a Timeline",
+    file: "tables/waves_102.json",
+    edit: (t) => (t["3"] = 5),
+    line: 'table "waves_102" field "3": not a record (5)',
+    fight: { stage: 102 },
   },
   {
     name: "a null in a monster group's waves",

@@ -12,6 +12,8 @@ interface Common {
   drop?: boolean;
   /** Why the field is there, for the reader of the schema. */
   note?: string;
+  /** An entry of a numbered record (a wave table's own entries), walked as a list's elements are. */
+  entry?: boolean;
 }
 
 export type Field =

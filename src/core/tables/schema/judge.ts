@@ -151,7 +151,8 @@ function judge_member(
   let state: "ok" | "stuck" = "ok";
   if (problem !== null) {
     const names_a_row = !absent && names_row(field, value);
-    const fault: Fault = { field: at, problem, ...((names_a_row || Array.isArray(holder)) && { lacks: true }) };
+    const entry = Array.isArray(holder) || field.entry === true;
+    const fault: Fault = { field: at, problem, ...((names_a_row || entry) && { lacks: true }) };
     faults.push(fault);
     if (!mend) return "ok";
     if (field.default !== undefined) {
@@ -194,7 +195,7 @@ function judge_inside(
     if (shape.numbered) {
       for (const name of Object.keys(value))
         // A numbered member is there by its key: null in its place is an entry left empty.
-        if (WHOLE_NUMBER.test(name)) members.push([name, { ...shape.numbered, required: true }]);
+        if (WHOLE_NUMBER.test(name)) members.push([name, { ...shape.numbered, required: true, entry: true }]);
     }
     if (shape.each) {
       for (const name of Object.keys(value))
