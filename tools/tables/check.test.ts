@@ -104,6 +104,24 @@ describe("rows a fight cannot use", () => {
   });
 });
 
+describe("tables pack on the fuzz's and a newcomer's edits", () => {
+  const named = [
+    "a wave entry naming a monster the data set lacks",
+    "a chapter whose id is apart from its index",
+    "a null in an editor wave table's Timeline",
+    "a null in a monster group's waves",
+    "a null in a drop list",
+  ];
+  it.concurrent.each(named)("refuses %s with the one named line, exit 1, nothing written", async (name) => {
+    const bad = BAD_ROWS.find((b) => b.name === name)!;
+    const folder = sample_copy_with(join(work, `cli-${name.replace(/\W+/g, "_")}`), bad);
+    const out = join(folder, "out");
+    const r = run_tables("pack", folder, out);
+    expect([r.status, r.stdout, r.stderr]).toEqual([1, "", `tables: ${bad.line}; nothing was written\n`]);
+    expect(existsSync(out)).toBe(false);
+  });
+});
+
 describe("the summary of a refusal", () => {
   const fault = (table: string, row: string | null) => ({ table, row, field: "f", problem: "p" });
   it("is the one fault's own line when there is one", () => {

@@ -81,8 +81,9 @@ export function newcomer_cases(): void {
         await page.waitForFunction(() => window.fight_live?.showing("fight_main"), null, { timeout: 60_000 });
         // Over the fight the button does not show: its top right is the pause button's.
         expect(await page.locator("#sample_fight").isVisible()).toBe(false);
-        await page.evaluate(() => window.fight_live!.speed(8));
-        await page.waitForFunction(() => window.fight_live!.showing("fight_end"), null, { timeout: 150_000 });
+        // Steered by no one, the plane flies the stage for some thousands of steps: many a drawn frame.
+        await page.evaluate(() => window.fight_live!.speed(40));
+        await page.waitForFunction(() => window.fight_live!.showing("fight_end"), null, { timeout: 240_000 });
         await at_rest(page);
         await shot("fight-end");
         const won = await page.evaluate(() => (window.fight_live!.hp() ?? 0) > 0);
@@ -102,6 +103,6 @@ export function newcomer_cases(): void {
         await dev.stop();
       }
     },
-    300_000,
+    420_000,
   );
 }
