@@ -89,7 +89,7 @@ export function newcomer_cases(): void {
         const won = await page.evaluate(() => (window.fight_live!.hp() ?? 0) > 0);
         await tap_child(page, "fight_end", won ? "yes" : "back");
         // Back where the button was tapped: the page the newcomer opened, logged in again as its account.
-        await page.waitForFunction(() => !location.search && window.game?.curr_scene() === "town", null, {
+        await page.waitForFunction(() => !location.search && window.game?.curr_scene?.() === "town", null, {
           timeout: 60_000,
         });
         await showing(page, "main_interface");
