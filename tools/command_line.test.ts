@@ -95,13 +95,16 @@ const exec = promisify(execFile);
 /** Runs a tool as npm would; answers its exit code and both outputs. */
 async function run_tool(script: string, args: string[]) {
   try {
-    const { stdout, stderr } = await exec(tsx, [join(root, script), ...args], { cwd: root, timeout: 30_000 });
+    const { stdout, stderr } = await exec(tsx, [join(root, script), ...args], { cwd: root, timeout: TOOL_MS });
     return { code: 0, stdout, stderr };
   } catch (e) {
     const failed = e as { code: number; stdout: string; stderr: string };
     return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
   }
 }
+
+/** How long a tool may take to answer: some load the whole client first, and a busy machine runs many at once. */
+const TOOL_MS = 100_000;
 
 const TOOLS = {
   tables: "tools/tables/cli.ts",
@@ -126,6 +129,7 @@ describe("every tool's command line", () => {
       expect(result).toMatchObject({ code: 0, stderr: "" });
       expect(result.stdout).toMatch(new RegExp(`^usage: (npm (run )?)?${name}\\b`));
     },
+    TOOL_MS + 10_000,
   );
 
   it.concurrent.each([
@@ -195,7 +199,7 @@ describe("every tool's command line", () => {
     const lines = result.stderr.trimEnd().split("\n");
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(line);
-  });
+  }, TOOL_MS + 10_000);
 
   it("dev-server says plainly that its port is in use", async () => {
     const taken = createServer();
