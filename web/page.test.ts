@@ -28,7 +28,7 @@ import {
   page_env,
   page_suite,
   root,
-  account_box,
+  type_account,
 } from "./support.ts";
 import { story_cases } from "./cases/story.ts";
 import { window_cases } from "./cases/windows.ts";
@@ -431,7 +431,7 @@ describe("the web page in Chromium", () => {
       await tap(page, "agreement", "agree");
       await showing(page, "login");
       expect(await page.evaluate(() => localStorage.getItem('["game","user_agrement"]'))).toBe("true");
-      await account_box(page).fill("pilot42");
+      await type_account(page, "pilot42");
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const shot = await page.locator("canvas").screenshot();
       mkdirSync(ARTIFACTS, { recursive: true });

@@ -145,3 +145,9 @@ export async function gallery_shot(query: string, key: "window_check" | "widget_
 export function account_box(page: Page) {
   return page.locator('input[data-field="account"]');
 }
+
+/** Types an account into the login window's field once the window has come to rest, as a player does. */
+export async function type_account(page: Page, account: string): Promise<void> {
+  await at_rest(page);
+  await account_box(page).fill(account);
+}

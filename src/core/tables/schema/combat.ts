@@ -1,5 +1,5 @@
 // The rows the fight makes its objects from: monsters, skills, bullets, props, buffs and the drop lists.
-import { any, art, either, flag, list, num, record, ref, text, tree, type Field, type TableSchema } from "./fields.ts";
+import { any, art, either, flag, id, list, num, record, ref, text, tree, type Field, type TableSchema } from "./fields.ts";
 
 export const monster: TableSchema = {
   row: record({
@@ -21,7 +21,7 @@ export const monster: TableSchema = {
     money: num({ default: 0 }),
     untouchables: flag(),
     monster_type: num(),
-    skills: list(ref("skill")),
+    skills: list(id()),
     drops: ref("drop_list", { none: true, note: "the drop list its death draws from; 0 none" }),
   }),
 };
