@@ -14,6 +14,7 @@ import { start_client } from "./core/startup/start.ts";
 import { set_login_hand_over } from "./core/scenes/boot.ts";
 import { game } from "./core/tree/game.ts";
 import { sample_fight_query } from "./fight/local_fight.ts";
+import { offer_account_entry } from "./web/account_entry.ts";
 import { platform, usePlatform } from "./platform/index.ts";
 import { useBrowserPlatform } from "./platform/browser/index.ts";
 import { UiRuntime } from "./platform/ui/runtime.ts";
@@ -135,6 +136,18 @@ async function main(): Promise<void> {
   window.game = game;
   // A window, widget or story shown alone over the town has no login road in front of it.
   if (["window", "widget", "windows", "story"].some((key) => params.has(key))) set_login_hand_over(false);
+  const follow_login_window = offer_account_entry(
+    game,
+    document.getElementById("dev_login") as HTMLFormElement,
+    document.getElementById("dev_account") as HTMLInputElement,
+  );
+  // A restart empties the tree's listeners before it starts again at the boot scene.
+  const init = game.init.bind(game);
+  game.init = async () => {
+    const ok = await init();
+    follow_login_window();
+    return ok;
+  };
   const { started } = start_client({
     tree: game,
     absent: sample_absent(),

@@ -141,9 +141,9 @@ export async function gallery_shot(query: string, key: "window_check" | "widget_
   return { ...opened, check, frames: () => frames(page), shot };
 }
 
-/** The typing box the page lays over the login window's account field (the window's own field). */
+/** The page's input that stands for the login window's account field. */
 export function account_box(page: Page) {
-  return page.locator('input[data-field="account"]');
+  return page.locator("#dev_account");
 }
 
 /** Types an account into the login window's field once the window has come to rest, as a player does. */

@@ -6,26 +6,9 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { ARTIFACTS, at_rest, open } from "../support.ts";
+import { ARTIFACTS, at_rest, open, type_account } from "../support.ts";
 import { tap_child } from "./modes.ts";
-import { debug_page_with_dev_server, showing, stage_box, tap } from "./town.ts";
-
-/** Where the login window's account field lies on the page, in the page's pixels. */
-async function account_field_on_page(page: Page) {
-  const field = await stage_box(page, "login", "account");
-  expect(field, "the login window shows its account field").not.toBeNull();
-  const canvas = (await page.locator("canvas").boundingBox())!;
-  const scale = canvas.height / 1334;
-  return {
-    x: canvas.x + field!.x * scale,
-    y: canvas.y + field!.y * scale,
-    width: (field!.right - field!.x) * scale,
-    height: (field!.bottom - field!.y) * scale,
-  };
-}
-
-/** The typing boxes the page shows (an account box of its own would be one of them). */
-const typing_boxes = (page: Page) => page.locator("input:visible, textarea:visible");
+import { debug_page_with_dev_server, showing, tap } from "./town.ts";
 
 /** Taps the middle of a page element with the pointer, as a finger or a mouse does. */
 async function pointer_tap(page: Page, selector: string) {
@@ -53,23 +36,7 @@ export function newcomer_cases(): void {
         const button = (await page.locator("#sample_fight").boundingBox())!;
         expect(button.x + button.width).toBeGreaterThan(width - 40);
         expect(button.y).toBeLessThan(height * 0.15);
-        // One box, and it is the window's field: it lies over the field at every window size.
-        for (const [w, h] of [
-          [1920, 1080],
-          [1280, 720],
-          [360, 640],
-          [width, height],
-        ]) {
-          await page.setViewportSize({ width: w, height: h });
-          await at_rest(page);
-          const field = await account_field_on_page(page);
-          await expect.poll(() => typing_boxes(page).count()).toBe(1);
-          const box = (await typing_boxes(page).first().boundingBox())!;
-          for (const key of ["x", "y", "width", "height"] as const)
-            expect(Math.abs(box[key] - field[key]), `${key} at ${w}×${h}`).toBeLessThanOrEqual(2);
-        }
-        await typing_boxes(page).first().click();
-        await page.keyboard.type(`newcomer${width}`);
+        await type_account(page, `newcomer${width}`);
         await shot("login");
         await tap(page, "login", "login");
         await page.waitForFunction(() => window.game!.curr_scene() === "town", null, { timeout: 30_000 });

@@ -97,7 +97,7 @@ export function text_cases(): void {
     // Form controls keep the browser's own font unless told otherwise, which has no Chinese glyphs.
     await expect.poll(() => account_box(page).count()).toBe(1);
     const font = await account_box(page).evaluate((box) => getComputedStyle(box).fontFamily);
-    expect(font).toContain("Noto Sans SC");
+    expect(font).toBe('"Noto Sans SC", sans-serif');
     expect(errors).toEqual([]);
     await page.close();
   }, 60_000);
