@@ -14,6 +14,7 @@ import { start_client } from "./core/startup/start.ts";
 import { set_login_hand_over } from "./core/scenes/boot.ts";
 import { game } from "./core/tree/game.ts";
 import { sample_fight_query } from "./fight/local_fight.ts";
+import { offer_account_entry } from "./web/account_entry.ts";
 import { platform, usePlatform } from "./platform/index.ts";
 import { useBrowserPlatform } from "./platform/browser/index.ts";
 import { UiRuntime } from "./platform/ui/runtime.ts";
@@ -24,7 +25,6 @@ import { run_particle_check, type ParticleCheck } from "./web/particle_check.ts"
 import { run_looks_check } from "./web/looks_check.ts";
 import { run_capture_check } from "./web/capture_check.ts";
 import { run_shader_check, type ShaderCheck } from "./web/shader_check.ts";
-import { offer_account_entry } from "./web/account_entry.ts";
 import { show_status } from "./web/status.ts";
 import { use_page_font } from "./web/page_font.ts";
 import { run_text_check, type TextCheck } from "./web/text_check.ts";
@@ -66,16 +66,26 @@ if (!("setImmediate" in globalThis)) {
 }
 
 /**
- * The sample fight from a button as well as from the address: the button reloads the page with it. It
- * shows on the gallery's list only, never over the game's screens (whose top right holds the money
- * counters and the settings) nor a fight's (its pause button).
+ * The sample fight from a button as well as from the address: the button, at the page's top right over
+ * the login or the town, reloads the page with the fight played through its screens (the HUD takes the
+ * player's pointer and keys, and the fight ends on the end screen), at the check's own pace; once the
+ * end screen's confirm has left it, the page goes back to where the button was tapped.
  */
 function offer_sample_fight(): void {
   const button = document.getElementById("sample_fight") as HTMLButtonElement;
   button.hidden = false;
-  // Played through its screens: the HUD takes the player's pointer and keys, and a fight that ends shows
-  // the end screen; at the steps the check's own pace.
-  button.addEventListener("click", () => (location.search = `${sample_fight_query()}&play=1&speed=5`));
+  // At the canvas's right edge, below the town's money counters and above its column of buttons (design
+  // points 96 down), wherever the page puts the canvas and however it scales it.
+  const canvas = document.querySelector("#app canvas");
+  const fit = () => {
+    const rect = canvas?.getBoundingClientRect();
+    if (!rect) return;
+    button.style.top = `${rect.top + (rect.height * 96) / 1334}px`;
+    button.style.right = `${Math.max(0, window.innerWidth - rect.right) + 8}px`;
+  };
+  fit();
+  window.addEventListener("resize", fit);
+  button.addEventListener("click", () => (location.search = `${sample_fight_query({ played: true })}&speed=5&back=1`));
 }
 
 async function main(): Promise<void> {
@@ -120,6 +130,7 @@ async function main(): Promise<void> {
     // A log line, stamped with the host's time of day as every line is, the fight's stepped clock aside.
     log.info(`fight hash ${check.hash} steps ${check.steps}`);
     show_status(`fight ${check.stage} seed ${check.seed} steps ${check.steps} hash ${check.hash}`);
+    if (params.get("back") === "1") location.search = "";
     return;
   }
   window.game = game;
@@ -154,10 +165,8 @@ async function main(): Promise<void> {
   if (shown) return void (await run_window_page(game, shown));
   const widget = params.get("widget");
   if (widget) return void (await run_widget_page(game, widget));
-  if (params.has("windows")) {
-    offer_sample_fight();
-    return void show_window_list(game);
-  }
+  offer_sample_fight();
+  if (params.has("windows")) return void show_window_list(game);
   if (params.has("story")) {
     // Over the town, as a story plays in the game, not over the start's progress screen.
     await enter_town_alone(game);

@@ -37,9 +37,20 @@ describe("reading a command line", () => {
     [["--fast=1", "a"], "--fast takes no value"],
     [["--help=1"], "--help takes no value"],
     [[], "missing argument: 1 expected, 0 given"],
+    [["--size", "3", "--size", "4", "a"], "--size is given more than once"],
+    [["--fast", "a", "--fast"], "--fast is given more than once"],
+    [["--size=3", "--size", "3", "a"], "--size is given more than once"],
     [["a", "b"], 'unexpected argument "b"'],
   ])("refuses %j in one line", (args, message) => {
     expect(() => parse_command_line(sample, args)).toThrow(new UsageError(message));
+  });
+
+  it("takes an option its usage lets be repeated as often as it is given", () => {
+    const repeated = { ...sample, options: { ...sample.options, tag: { type: "string", multiple: true } } } as const;
+    expect(parse_command_line(repeated, ["--tag", "x", "--tag", "y", "a"])).toEqual({
+      values: { tag: ["x", "y"] },
+      positionals: ["a"],
+    });
   });
 
   it("takes texts that start with a dash as texts when the command says so", () => {
@@ -84,7 +95,7 @@ const exec = promisify(execFile);
 /** Runs a tool as npm would; answers its exit code and both outputs. */
 async function run_tool(script: string, args: string[]) {
   try {
-    const { stdout, stderr } = await exec(tsx, [join(root, script), ...args], { cwd: root, timeout: 30_000 });
+    const { stdout, stderr } = await exec(tsx, [join(root, script), ...args], { cwd: root, timeout: TOOL_MS });
     return { code: 0, stdout, stderr };
   } catch (e) {
     const failed = e as { code: number; stdout: string; stderr: string };
@@ -92,8 +103,17 @@ async function run_tool(script: string, args: string[]) {
   }
 }
 
+/** How long a tool may take to answer: some load the whole client first, and a busy machine runs many at once. */
+const TOOL_MS = 100_000;
+
 const TOOLS = {
   tables: "tools/tables/cli.ts",
+  fight: "tools/fight/cli.ts",
+  story: "tools/story/cli.ts",
+  windows: "tools/windows/cli.ts",
+  start: "src/main.ts",
+  web: "tools/web/serve.ts",
+  "build:web": "tools/web/build.ts",
   formula: "tools/formula/cli.ts",
   "formula-table": "tools/formula_table/generate.ts",
   bench: "bench/run.ts",
@@ -107,8 +127,9 @@ describe("every tool's command line", () => {
     async (name, script) => {
       const result = await run_tool(script, ["--help"]);
       expect(result).toMatchObject({ code: 0, stderr: "" });
-      expect(result.stdout).toMatch(new RegExp(`^usage: ${name}\\b`));
+      expect(result.stdout).toMatch(new RegExp(`^usage: (npm (run )?)?${name}\\b`));
     },
+    TOOL_MS + 10_000,
   );
 
   it.concurrent.each([
@@ -124,6 +145,26 @@ describe("every tool's command line", () => {
       "tables: missing argument: 2 expected, 1 given (tables --help shows the usage)",
     ],
     ["formula", ["--mode"], "formula: --mode needs a value (formula --help shows the usage)"],
+    // An option given twice is refused by every command, never flown with its last value.
+    ...(
+      [
+        ["fight", ["--stage", "101", "--stage", "102"], "stage"],
+        ["formula", ["--mode", "table", "--mode", "tree", "1"], "mode"],
+        ["story", ["10001", "--frames", "1", "--frames", "2"], "frames"],
+        ["windows", ["--data", "a", "--data", "b"], "data"],
+        ["start", ["--seed", "1", "--seed", "2"], "seed"],
+        ["web", ["--port", "1", "--port", "2"], "port"],
+        ["dev-server", ["--port", "0", "--port", "0"], "port"],
+        ["tables", ["dump", "--cfg", "--cfg", "a"], "cfg"],
+      ] as const
+    ).map(
+      ([name, args, option]) =>
+        [name, args, `${name}: --${option} is given more than once (${name} --help shows the usage)`] as const,
+    ),
+    ["build:web", ["--bogus"], "build:web: unknown option --bogus (build:web --help shows the usage)"],
+    ["fight", ["--stage", "x"], 'fight: --stage must be a whole number, not "x" (fight --help shows the usage)'],
+    ["tables", ["check", "/nonexistent/none"], "tables: /nonexistent/none: no such file or folder"],
+    ["tables", ["dump", "assets/cfg.bin", "nosuch"], 'tables: assets/cfg.bin has no table "nosuch"'],
     [
       "formula-table",
       ["extra"],
@@ -158,7 +199,7 @@ describe("every tool's command line", () => {
     const lines = result.stderr.trimEnd().split("\n");
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(line);
-  });
+  }, TOOL_MS + 10_000);
 
   it("dev-server says plainly that its port is in use", async () => {
     const taken = createServer();

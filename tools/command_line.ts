@@ -68,10 +68,12 @@ export function parse_command_line<O extends OptionsConfig>(
       options: { ...command.options, help: { type: "boolean" } } as unknown as O,
       allowPositionals: true,
       strict: true,
+      tokens: true,
     });
   } catch (e) {
     throw new UsageError(one_line(e));
   }
+  refuse_repeats(command, parsed.tokens);
   const undisguise = (v: unknown): unknown =>
     typeof v === "string" ? (disguised.get(v) ?? v) : Array.isArray(v) ? v.map(undisguise) : v;
   const values = Object.fromEntries(Object.entries(parsed.values).map(([k, v]) => [k, undisguise(v)]));
@@ -79,6 +81,20 @@ export function parse_command_line<O extends OptionsConfig>(
   const [min, max] = command.positionals ?? [0, 0];
   check_count(positionals, min, max);
   return { values: values as CommandLine<O>["values"], positionals };
+}
+
+/**
+ * An option given twice would keep its last value unseen (`--stage 101 --stage 102` flying 102): the
+ * command line is refused, unless the option is one its usage lets be repeated (`multiple`).
+ */
+function refuse_repeats(command: Command, tokens: readonly { kind: string; name?: string; rawName?: string }[]) {
+  const seen = new Set<string>();
+  for (const token of tokens) {
+    if (token.kind !== "option" || token.name === undefined) continue;
+    if (command.options?.[token.name]?.multiple) continue;
+    if (seen.has(token.name)) throw new UsageError(`--${token.name} is given more than once`);
+    seen.add(token.name);
+  }
 }
 
 /** Throws `UsageError` unless there are from `min` to `max` texts. */
@@ -151,4 +167,26 @@ export function run_command<O extends OptionsConfig>(
   void command_exit_code(command, process.argv.slice(2), body).then((code) => {
     process.exitCode = code;
   });
+}
+
+/**
+ * Reads this process's command line for a tool whose body is the module itself (a server that keeps
+ * running): answers the options, or prints the usage and exits 0, or prints one line and exits 1.
+ */
+export function read_command_line<O extends OptionsConfig>(
+  command: Command<O>,
+  args: readonly string[] = process.argv.slice(2),
+): CommandLine<O> {
+  let line: CommandLine<O> | "help";
+  try {
+    line = parse_command_line(command, args);
+  } catch (e) {
+    process_io.err(error_line(command, e));
+    process.exit(1);
+  }
+  if (line === "help") {
+    process_io.out(command.usage);
+    process.exit(0);
+  }
+  return line;
 }

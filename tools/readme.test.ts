@@ -2,6 +2,8 @@
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, it } from "vitest";
+import { USAGE as FIGHT_USAGE } from "./fight/run.ts";
+import { readme_options } from "./readme_lines.ts";
 
 const root = join(import.meta.dirname, "..");
 /** Paths in backticks under the project's source folders (build outputs under dist/ are made by a run). */
@@ -25,4 +27,9 @@ it("a folder's entry names, by their bare names, files of that folder", () => {
       if (!inside.some((file) => file === name || file.endsWith(`/${name}`))) missing.push(`${folder}${name}`);
   }
   expect(missing).toEqual([]);
+});
+
+it("the fight's entry shows the options of the fight's usage line, in its order", () => {
+  const usage_line = FIGHT_USAGE.split("\n")[0];
+  expect(readme_options("fight")).toEqual([...usage_line.matchAll(/--[\w-]+/g)].map((m) => m[0]));
 });

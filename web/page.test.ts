@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { PNG } from "./png.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parse } from "../src/core/network/proto/parse.ts";
-import { SAMPLE_FIGHT } from "../src/fight/local_fight.ts";
+import { SAMPLE_FIGHT, sample_fight_query } from "../src/fight/local_fight.ts";
 import { TEXT_CHECK_LABELS } from "../src/web/text_check.ts";
 import { DataFolder } from "../tools/dev-server/data_folder.ts";
 import { install_login_server } from "../tools/dev-server/login/index.ts";
@@ -28,6 +28,7 @@ import {
   page_env,
   page_suite,
   root,
+  type_account,
 } from "./support.ts";
 import { story_cases } from "./cases/story.ts";
 import { window_cases } from "./cases/windows.ts";
@@ -430,7 +431,7 @@ describe("the web page in Chromium", () => {
       await tap(page, "agreement", "agree");
       await showing(page, "login");
       expect(await page.evaluate(() => localStorage.getItem('["game","user_agrement"]'))).toBe("true");
-      await page.locator("#dev_account").fill("pilot42");
+      await type_account(page, "pilot42");
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const shot = await page.locator("canvas").screenshot();
       mkdirSync(ARTIFACTS, { recursive: true });
@@ -610,15 +611,9 @@ describe("the web page in Chromium", () => {
   );
 
   it(
-    "offers the sample fight from a button of the gallery's list, never over the game's screens, and the button plays it to the fight command's hash",
+    "plays the sample fight of the address the web command prints to the fight command's hash, drawn with the fight view's art",
     async () => {
-      const game_page = await open("");
-      await game_page.page.waitForFunction(() => window.game !== undefined, null, { timeout: 30_000 });
-      expect(await game_page.page.locator("#sample_fight").isVisible()).toBe(false);
-      await game_page.page.close();
-      const { page, errors, failed } = await open("?windows=1");
-      await page.locator("#sample_fight").click();
-      // The button's fight is played through its screens at five steps a drawn frame.
+      const { page, errors, failed } = await open(sample_fight_query());
       await fight_checked(page);
       const check = await page.evaluate(() => window.fight_check!);
       const { stage, seed, steps } = SAMPLE_FIGHT;

@@ -144,3 +144,14 @@ export async function gallery_shot(query: string, key: "window_check" | "widget_
   const shot = await keep_canvas(page, artifact);
   return { ...opened, check, frames: () => frames(page), shot };
 }
+
+/** The page's input that stands for the login window's account field. */
+export function account_box(page: Page) {
+  return page.locator("#dev_account");
+}
+
+/** Types an account into the login window's field once the window has come to rest, as a player does. */
+export async function type_account(page: Page, account: string): Promise<void> {
+  await at_rest(page);
+  await account_box(page).fill(account);
+}

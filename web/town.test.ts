@@ -3,6 +3,7 @@
 import { describe } from "vitest";
 import { first_windows_cases } from "./cases/first_windows.ts";
 import { new_player_cases } from "./cases/new_player.ts";
+import { newcomer_cases } from "./cases/newcomer.ts";
 import { town_cases } from "./cases/town.ts";
 import { page_suite } from "./support.ts";
 
@@ -12,4 +13,5 @@ describe("the town in Chromium", () => {
   town_cases();
   new_player_cases();
   first_windows_cases();
+  newcomer_cases();
 });

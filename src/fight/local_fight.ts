@@ -20,10 +20,13 @@ import { table_row } from "./shooter/tables.ts";
 /** The sample data set's fight that the web page offers: its stage, a seed and ten seconds of steps. */
 export const SAMPLE_FIGHT = { stage: 101, seed: 1, steps: 600 } as const;
 
-/** The page address's query that plays `SAMPLE_FIGHT` with the fight view. */
-export function sample_fight_query(): string {
+/**
+ * The page address's query that plays `SAMPLE_FIGHT` with the fight view: stepped for its steps, or
+ * `played` through its screens to its end (the steps would stop it short of its end screen).
+ */
+export function sample_fight_query({ played = false } = {}): string {
   const { stage, seed, steps } = SAMPLE_FIGHT;
-  return `?fight=${stage}&seed=${seed}&steps=${steps}&view=1`;
+  return played ? `?fight=${stage}&seed=${seed}&view=1&play=1` : `?fight=${stage}&seed=${seed}&steps=${steps}&view=1`;
 }
 
 /** The web page's list of the fight view's art files ("assets/…" paths), beside the page. */

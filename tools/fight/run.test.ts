@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { pack_folder } from "../tables/pack.ts";
 import "../tables/plugins.ts";
+import { build_unchecked, sample_copy_with } from "../tables/test_bad_rows.ts";
 import { use_stand_in_player } from "../../src/fight/ports/player.ts";
 import { fight_fixture, start_fight } from "../../src/fight/test_support.ts";
 import { parse_inputs, send_due_inputs, type InputTarget } from "./inputs.ts";
@@ -264,6 +265,8 @@ describe("npm run fight", () => {
         ...member_files,
         "stage.keys.json": { 5: { id: 5, speed: [1, 1, 1, 1], wave_config: "waves_5" } },
         "waves_5.json": { Timeline: [] },
+        // The skills the magazine's and the crystal's levels name: the data set holds what its rows name.
+        "skill.keys.json": { 10101: { id: 10101 }, 20101: { id: 20101 } },
       },
       art_reses,
     );
@@ -454,9 +457,19 @@ describe("the sample stages' waves", () => {
     expect(untimed.steps).toBeGreaterThan(360);
   });
 
-  it("a wave naming a missing monster and skills naming missing bullets: each id logged once, the fight goes on to its end", async () => {
+  it("a wave naming a missing monster is refused at the data's load, in the packer's line", async () => {
+    // Built as another tool might, without the packer's checks, which refuse it too.
+    const bad = { name: "missing monster", file: "tables/waves_102.json", line: "", edit: (t: any) => (t[2].monster.id = 4242) };
+    const data = build_unchecked(sample_copy_with(join(work, "missing-monster-src"), bad), join(work, "missing-monster"));
+    const r = await run("--data", data, "--stage", "102", "--auto", "--seed", "3");
+    expect([r.code, r.out]).toEqual([1, []]);
+    expect(r.err).toEqual([
+      `fight: the data folder ${data} cannot be flown: table "waves_102" field "2.monster.id": names no monster row 4242`,
+    ]);
+  });
+
+  it("skills naming missing bullets: each id logged once, the fight goes on to its end", async () => {
     const data = sample_with("broken-ids", {
-      "waves_102.json": (t) => (t[2].monster.id = 4242),
       "skill.keys.json": (t) => {
         // The fixture's magazine has three stars: its plane fires the level-3 skill.
         t[10103].ai_config.bullet = 9191;
@@ -469,7 +482,6 @@ describe("the sample stages' waves", () => {
     expect(["win", "lose"]).toContain(end.result);
     expect(end.steps).toBeLessThan(3600);
     for (const text of [
-      "monster 4242 has no row in the monster table",
       "bullet 9191 has no row in the bullet table",
       "bullet 9292 has no row in the bullet table",
     ]) {

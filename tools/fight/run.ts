@@ -22,6 +22,8 @@ import { install_fight_report } from "../../src/render/fight_view/install.ts";
 import { use_local_report, type LocalReport } from "../../src/render/fight_view/local_report.ts";
 import { preload_skeletons, prepare_headless_view } from "./view.ts";
 import { console_line } from "../../src/core/logging/text.ts";
+import { fault_line } from "../../src/core/tables/schema/index.ts";
+import { check_container } from "../tables/check.ts";
 import {
   parse_end_step,
   parse_inputs,
@@ -35,7 +37,7 @@ import {
   type TimedTarget,
 } from "./inputs.ts";
 
-export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TYPE] [--seed N] [--frames N] [--inputs FILE] [--player FILE] [--auto] [--view]
+export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TYPE] [--seed N] [--frames N] [--inputs FILE] [--player FILE] [--auto] [--view] [--ads]
 
   --data     a folder with cfg.bin and meta.bin (default: the built sample set, assets/)
   --stage    the map id of the stage row to fight on
@@ -92,6 +94,8 @@ function seed_option(text: string | undefined): number {
 
 interface Options {
   data: string;
+  /** The data folder was given (--data), not the built sample set. */
+  data_named: boolean;
   stage: number;
   type: string;
   seed: number;
@@ -135,6 +139,7 @@ function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
   }
   return {
     data: resolve(values.data ?? DEFAULT_DATA),
+    data_named: values.data !== undefined,
     stage: whole("stage", values.stage, 0),
     type,
     seed: seed_option(values.seed),
@@ -150,12 +155,25 @@ function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
   };
 }
 
-/** Reads the data folder's containers and opens them as the shared tables. */
-async function open_tables(dir: string): Promise<void> {
+/**
+ * Reads the data folder's containers and opens them as the shared tables. A folder the user named is
+ * checked first as `tables check` checks it: data that lacks what its rows name, or whose walked lists
+ * hold gaps, is refused with the first such line (the other faults the table store mends, logging each
+ * row once, as a phone would).
+ */
+async function open_tables(dir: string, named: boolean): Promise<void> {
   const files: Record<string, Uint8Array> = {};
   for (const name of FIGHT_CONTAINERS) {
     const path = join(dir, name);
     if (existsSync(path)) files[name] = new Uint8Array(readFileSync(path));
+  }
+  if (named && files["cfg.bin"]) {
+    const art = files["meta.bin"] ? { meta: files["meta.bin"] } : null;
+    const lacking = check_container(files["cfg.bin"], art, join(dir, "cfg.bin")).filter((f) => f.lacks);
+    if (lacking.length > 0) {
+      const more = lacking.length > 1 ? ` (and ${lacking.length - 1} more: npm run tables -- check ${dir})` : "";
+      throw new Error(`the data folder ${dir} cannot be flown: ${fault_line(lacking[0])}${more}`);
+    }
   }
   await open_fight_tables(files, dir);
 }
@@ -186,7 +204,7 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
   try {
     // The part of the field the screen shows follows the stage's width: a played fight replays at its own.
     if (options.stage_width !== null) gdefine.stage.width = options.stage_width;
-    await open_tables(options.data);
+    await open_tables(options.data, options.data_named);
     // The developer console's options count only in a debug build.
     if (options.auto) config.is_debug = true;
     const player = load_player_file(options.player);

@@ -19,13 +19,18 @@ pack_folder("assets-src", data);
 type Obj = Record<string, any>;
 
 /** Plays a sample stage step by step, handing every step's battle to `watch`. */
-async function watch_fight(stage: number, steps: number, watch: (battle: Obj) => void): Promise<Obj> {
+async function watch_fight(
+  stage: number,
+  steps: number,
+  watch: (battle: Obj) => void,
+  type = "fly_war",
+): Promise<Obj> {
   const platform = useTestPlatform({ seed: 3 });
   const files = Object.fromEntries(
     FIGHT_CONTAINERS.map((name) => [name, new Uint8Array(readFileSync(join(data, name)))]),
   );
   await open_fight_tables(files, data);
-  const local = await begin_local_fight("fly_war", stage, load_player_file(FIXTURE_PLAYER));
+  const local = await begin_local_fight(type, stage, load_player_file(FIXTURE_PLAYER));
   try {
     const battle = local.battle as Obj;
     while (local.running && battle.time < steps) {
@@ -77,7 +82,27 @@ describe("the sample set's rows and trees that the fight names", () => {
     }
   }, 30_000);
 
+  it("stage 9006's spoils of war send the carrier down between endless waves, which drops from list 10016", async () => {
+    const carriers = new Map<number, Obj>();
+    const props = new Set<number>();
+    await watch_fight(
+      9006,
+      3600,
+      (battle) => {
+        for (const monster of battle.monsters.values())
+          if (monster.obj_id === 10 && !carriers.has(monster.id))
+            carriers.set(monster.id, { tree: monster.ai_type, drops: monster.drops });
+        for (const prop of battle.props?.values() ?? []) props.add(prop.obj_id);
+      },
+      "endless",
+    );
+    expect([...carriers.values()]).toContainEqual({ tree: "drop_drop_buff", drops: 10016 });
+    // The list's mod or rune is the spoils: no other monster of the stage drops either.
+    expect(props.has(10301) || props.has(10401)).toBe(true);
+  }, 30_000);
+
   it.each([
+    ["9006", "endless", ""],
     ["101", "fly_war", ""],
     ["102", "fly_war", ""],
     ["103", "fly_war", ""],

@@ -98,26 +98,11 @@ function read_run({ values }: CommandLine<typeof OPTIONS>): StartRun {
   };
 }
 
-/** An option given twice would keep its last value unseen: the command line is refused instead. */
-function refuse_repeats(argv: readonly string[]): void {
-  const end = argv.indexOf("--");
-  const seen = new Set<string>();
-  for (const arg of end < 0 ? argv : argv.slice(0, end)) {
-    const name = /^--([^=]+)/.exec(arg)?.[1];
-    if (!name || !Object.hasOwn(OPTIONS, name)) continue;
-    if (seen.has(name)) throw new UsageError(`--${name} is given more than once`);
-    seen.add(name);
-  }
-}
-
 export function main(argv: readonly string[], io: CommandIo): Promise<number> {
   return command_exit_code(
     START_COMMAND,
     argv,
-    (line) => {
-      refuse_repeats(argv);
-      return run_start(read_run(line), io);
-    },
+    (line) => run_start(read_run(line), io),
     io,
   );
 }

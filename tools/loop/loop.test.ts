@@ -16,6 +16,7 @@ import { main as fight_command } from "../fight/run.ts";
 import { fresh_bundle } from "../launch.mjs";
 import { SeededRandom } from "../../src/platform/seeded-random.ts";
 import { fixture_of_role } from "./role_fixture.ts";
+import { start_progress_lines } from "../readme_lines.ts";
 
 let bundle = "";
 beforeAll(async () => {
@@ -77,6 +78,10 @@ describe("npm start plays the whole loop", () => {
     expect(progress.map((line) => line.split(" ")[0])).toEqual([
       "boot", "agreement", "login", "town", "take-off", "fight", "end", "awards", "town",
     ]);
+    // Line for line as the README says them.
+    const said = start_progress_lines();
+    expect(said).toHaveLength(progress.length);
+    progress.forEach((line, i) => expect(line).toMatch(said[i]));
     expect(run.summary).toMatchObject({ account: "ace_one", login: "ok", stage: 101, result: "win", back_in_town: true });
     expect(run.summary.steps).toBeGreaterThan(0);
     expect(run.summary.hash).toMatch(/^[0-9a-f]{40}$/);

@@ -2,9 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { main } from "../fight/run.ts";
 import { FIXTURE_PLAYER } from "../player/fixture_file.ts";
-import { build_unchecked, sample_copy_with, type BadRow } from "./test_bad_rows.ts";
+import { fly_bad_row, type BadRow } from "./test_bad_rows.ts";
 
 const work = mkdtempSync(join(tmpdir(), "bad-rows-fight-probe-"));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -48,12 +47,7 @@ describe("a fight on a block list whose bounds are crossed", () => {
   it.each(CROSSED.map((bad) => [bad.name, bad] as const))(
     "plays to its end with %s, logging the entry once",
     async (_, bad) => {
-      const folder = sample_copy_with(join(work, bad.name.replace(/\W+/g, "_")), bad);
-      const data = build_unchecked(folder, join(folder, "data"));
-      const out: string[] = [];
-      const err: string[] = [];
-      const args = ["--data", data, "--stage", String(bad.fight!.stage), "--seed", "7", "--auto", "--player", PLAIN_PLAYER];
-      const code = await main(args, { out: (l) => out.push(l), err: (l) => err.push(l) });
+      const { code, out, err } = await fly_bad_row(bad, work, ["--player", PLAIN_PLAYER]);
       expect(code).toBe(0);
       expect(JSON.parse(out[out.length - 1]).result).toBe("win");
       expect(err.filter((l) => l.includes("block entry")).map((l) => /block entry (\S+)/.exec(l)![1])).toEqual([
@@ -85,13 +79,7 @@ describe("a fight on rows with an optional field of the wrong kind", () => {
       wrong_kind("crystal", "level", 7, { stage: 101 }),
     ].map((bad) => [bad.name, bad] as const),
   )("plays to its end with %s, which read as absent", async (_, bad) => {
-    const folder = sample_copy_with(join(work, bad.name.replace(/\W+/g, "_")), bad);
-    const data = build_unchecked(folder, join(folder, "data"));
-    const { stage, type = "fly_war" } = bad.fight!;
-    const out: string[] = [];
-    const err: string[] = [];
-    const args = ["--data", data, "--stage", String(stage), "--type", type, "--seed", "7", "--auto"];
-    const code = await main(args, { out: (l) => out.push(l), err: (l) => err.push(l) });
+    const { code, out, err } = await fly_bad_row(bad, work);
     expect([code, JSON.parse(out.at(-1) ?? "{}").result]).toEqual([0, "win"]);
     const row_lines = err.filter((l) => l.includes(bad.line));
     expect(row_lines.length).toBeGreaterThan(0);

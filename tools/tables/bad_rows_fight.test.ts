@@ -5,26 +5,36 @@ import { afterAll, describe, expect, it } from "vitest";
 import { main } from "../fight/run.ts";
 import { check_container } from "./check.ts";
 import { pack_folder } from "./pack.ts";
-import { BAD_ROWS, build_unchecked, sample_copy_with } from "./test_bad_rows.ts";
+import { BAD_ROWS, fly_bad_row, sample_copy_with, type BadRow } from "./test_bad_rows.ts";
 
 const work = mkdtempSync(join(tmpdir(), "bad-rows-fight-"));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 const table_of = (line: string) => /^table "[^"]+"( row "[^"]+")?/.exec(line)![0];
 
+/** Rows naming what the data set lacks, and lists holding gaps: the fight's load refuses those. */
+const lacking = (bad: BadRow) =>
+  / names no \w+ row |implies stages|: an empty element|(Timeline\[\d+\]|waves_\d+" field "\d+)": (not a|missing)/.test(bad.line);
+
 describe("a fight on containers holding a row it cannot use", () => {
-  const fought = BAD_ROWS.filter((bad) => bad.fight);
+  const fought = BAD_ROWS.filter((bad) => bad.fight && !lacking(bad));
+  const refused = BAD_ROWS.filter((bad) => bad.fight && lacking(bad));
+
+  it.each(refused.map((bad) => [bad.name, bad] as const))(
+    "is refused at its data's load with %s, in the packer's line",
+    async (_, bad) => {
+      const { code, out, err, data } = await fly_bad_row(bad, work);
+      expect(code).toBe(1);
+      expect(out).toEqual([]);
+      expect(err).toEqual([`fight: the data folder ${data} cannot be flown: ${bad.line}`]);
+    },
+    30_000,
+  );
 
   it.each(fought.map((bad) => [bad.name, bad] as const))(
     "plays to its end with %s, logging the row once",
     async (_, bad) => {
-      const folder = sample_copy_with(join(work, bad.name.replace(/\W+/g, "_")), bad);
-      const data = build_unchecked(folder, join(folder, "data"));
-      const { stage, type = "fly_war" } = bad.fight!;
-      const out: string[] = [];
-      const err: string[] = [];
-      const args = ["--data", data, "--stage", String(stage), "--type", type, "--seed", "7", "--auto"];
-      const code = await main(args, { out: (l) => out.push(l), err: (l) => err.push(l) });
+      const { code, out, err } = await fly_bad_row(bad, work);
       expect(code).toBe(0);
       expect(JSON.parse(out[out.length - 1]).result).toBe("win");
       const row_lines = err.filter((l) => l.includes('table "'));

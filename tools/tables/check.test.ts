@@ -125,10 +125,33 @@ describe("rows a fight cannot use", () => {
   });
 });
 
+describe("tables pack on the fuzz's and a newcomer's edits", () => {
+  const named = [
+    "a wave entry naming a monster the data set lacks",
+    "a chapter whose id is apart from its index",
+    "a null in an editor wave table's Timeline",
+    "a null in a monster group's waves",
+    "a null in a drop list",
+  ];
+  it.concurrent.each(named)("refuses %s with the one named line, exit 1, nothing written", async (name) => {
+    const bad = BAD_ROWS.find((b) => b.name === name)!;
+    const folder = sample_copy_with(join(work, `cli-${name.replace(/\W+/g, "_")}`), bad);
+    const out = join(folder, "out");
+    const r = run_tables("pack", folder, out);
+    expect([r.status, r.stdout, r.stderr]).toEqual([1, "", `tables: ${bad.line}; nothing was written\n`]);
+    expect(existsSync(out)).toBe(false);
+  });
+});
+
 describe("the summary of a refusal", () => {
   const fault = (table: string, row: string | null) => ({ table, row, field: "f", problem: "p" });
+  it("is the one fault's own line when there is one", () => {
+    const one = [fault("define", "share_img")];
+    expect(refusal_summary(one)).toBe('refused 1 row of "define" (see the lines above)');
+    expect(new TableFaults(one).message).toBe('table "define" row "share_img" field "f": p; nothing was written');
+  });
+
   it.each([
-    ["one define row", [fault("define", "share_img")], 'refused 1 row of "define" (see the lines above)'],
     [
       "two faults of one row count one row",
       [fault("monster", "10"), fault("monster", "10"), fault("monster", "11")],
@@ -194,8 +217,15 @@ describe("tables check", () => {
     expect([r.status, r.stdout]).toEqual([0, `${join(built, "cfg.bin")}: every row can be used\n`]);
     const help = run_tables("--help");
     expect(help.stdout).toContain("tables check <folder | cfg.bin>");
-    const wrong = run_tables("check", join(work, "nothing.txt"));
-    expect([wrong.status, wrong.stdout]).toEqual([1, ""]);
-    expect(wrong.stderr).toContain("cannot tell whether");
+    // Told as check's own faults, never as dump's (--cfg, --meta).
+    const text_file = join(work, "notes.txt");
+    writeFileSync(text_file, "not a container");
+    for (const [target, line] of [
+      [join(work, "nothing"), `tables: ${join(work, "nothing")}: no such file or folder`],
+      [text_file, `tables: ${text_file}: check takes a folder or a file named …cfg.bin (tables --help shows the usage)`],
+    ]) {
+      const wrong = run_tables("check", target);
+      expect([wrong.status, wrong.stdout, wrong.stderr]).toEqual([1, "", line + "\n"]);
+    }
   });
 });

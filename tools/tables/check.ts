@@ -32,10 +32,12 @@ export function refusal_summary(faults: readonly TableFault[]): string {
 /** Refused rows and tables, one line each; nothing is written while there are any. */
 export class TableFaults extends Error {
   constructor(readonly faults: TableFault[]) {
-    super(refusal_summary(faults));
+    // One fault is said in the one line itself.
+    super(faults.length === 1 ? `${fault_line(faults[0])}; nothing was written` : refusal_summary(faults));
     this.name = "TableFaults";
   }
 
+  /** One line per fault. */
   get lines(): string[] {
     return this.faults.map(fault_line);
   }

@@ -63,7 +63,7 @@ run_command(command, ({ values, positionals }) => {
     try {
       result = pack_folder(source, out);
     } catch (err) {
-      if (err instanceof TableFaults) for (const line of err.lines) console.error(line);
+      if (err instanceof TableFaults && err.faults.length > 1) for (const line of err.lines) console.error(line);
       throw err;
     }
     process.stdout.write(
@@ -89,11 +89,12 @@ run_command(command, ({ values, positionals }) => {
 
 /** A folder gives its cfg.bin, a file is a cfg.bin; either is checked with the meta.bin beside it, if any. */
 function check_target(target: string): { cfg: Uint8Array; art: ArtRecords; shown: string } {
-  const folder = existsSync(target) && statSync(target).isDirectory();
+  if (!existsSync(target)) throw new Error(`${target}: no such file or folder`);
+  const folder = statSync(target).isDirectory();
   const cfg_file = folder ? join(target, "cfg.bin") : target;
   if (folder && !existsSync(cfg_file)) throw new Error(`${target}: no cfg.bin in the folder`);
-  if (!folder && container_kind(target) !== "cfg")
-    throw new UsageError(`${target}: check takes a folder or a cfg.bin`);
+  if (!folder && !/cfg\.bin$/i.test(target))
+    throw new UsageError(`${target}: check takes a folder or a file named …cfg.bin`);
   const meta_file = join(dirname(cfg_file), "meta.bin");
   const art = existsSync(meta_file) ? { meta: read_bytes(meta_file) } : null;
   return { cfg: read_bytes(cfg_file), art, shown: cfg_file };

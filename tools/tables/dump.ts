@@ -56,6 +56,7 @@ function dump_cfg(configs: Configs, bytes: Uint8Array, name?: string, key?: stri
   // A table past the point where the directory is cut short is not "missing": the cut is the error.
   const { entries, error } = read_directory(bytes, CFG_PATH);
   if (error && !entries.has(name)) throw new Error(error);
+  if (!entries.has(name)) throw new Error(`${CFG_PATH} has no table "${name}"`);
   configs.use_resources((path) => (path === CFG_PATH ? bytes : null));
   const table = configs.getSync(name);
   if (key === undefined) return table instanceof EachKeyConfig ? items_of(table) : table;

@@ -125,11 +125,11 @@ describe("pack and dump", () => {
     expect(JSON.parse(before.stdout)).toEqual({ hp: 2 });
     expect(before.stderr).toContain(`configs ${join(dir, "cut-cfg.bin")}: table "tuning"`);
     expect(before.stderr).not.toContain("assets/cfg.bin");
-    // The decoders' own log lines go to stderr too, and stdout stays empty.
+    // A table the container lacks is the command's own one line, not the decoder's log line.
     const missing = run_tables(["dump", join(dir, "out/cfg.bin"), "nothing"]);
     expect(missing.status).toBe(1);
     expect(missing.stdout).toBe("");
-    expect(missing.stderr).toMatch(/configs no config , name: nothing\n.*tables: no config , name: nothing/s);
+    expect(missing.stderr).toBe(`tables: ${join(dir, "out/cfg.bin")} has no table "nothing"\n`);
   });
 
   it("copies the tiled maps after checking each, naming a map that does not read", () => {

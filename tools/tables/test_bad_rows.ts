@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { CfgBuilder } from "./cfg_builder.ts";
 import { build_meta } from "./meta_builder.ts";
 import { add_table_sources, read_meta_sources } from "./sources.ts";
+import { main as fight_main } from "../fight/run.ts";
 import "./plugins.ts";
 
 type Json = any;
@@ -347,7 +348,111 @@ export const BAD_ROWS: BadRow[] = [
     name: "a chapter counting stages the stage table lacks",
     file: "tables/chapter.json",
     edit: (t) => (t["1"].stage_count = 5),
-    line: 'table "chapter" row "1" field "stage_count": implies stages the stage table lacks: 104, 105',
+    line: 'table "chapter" row "1" field "stage_count": implies stages the stage table lacks (100 × id 1 + 1 to 5): 104, 105',
+  },
+  {
+    // The fight flies map 100 × the chapter row's id + the stage's place, whatever its index says.
+    name: "a chapter whose id is apart from its index",
+    file: "tables/chapter.json",
+    edit: (t) => (t["1"].id = 31337),
+    line: 'table "chapter" row "1" field "stage_count": implies stages the stage table lacks (100 × id 31337 + 1 to 3): 3133701, 3133702, 3133703',
+    fight: { stage: 101 },
+  },
+  {
+    name: "a chapter without an id",
+    file: "tables/chapter.json",
+    edit: (t) => delete t["2"].id,
+    line: 'table "chapter" row "2" field "id": missing',
+  },
+  {
+    name: "a wave entry naming a monster the data set lacks",
+    file: "tables/waves_102.json",
+    edit: (t) => (t["1"].monster.id = 2002),
+    line: 'table "waves_102" field "1.monster.id": names no monster row 2002',
+    fight: { stage: 102 },
+  },
+  {
+    name: "a group member naming a monster the data set lacks",
+    file: "tables/monster_group.keys.json",
+    edit: (t) => (t["1"].waves[0].monster.id = 2002),
+    line: 'table "monster_group" row "1" field "waves[0].monster.id": names no monster row 2002',
+  },
+  {
+    name: "a wave entry's drop list that the data set lacks",
+    file: "tables/waves_103.json",
+    edit: (t) => (t.Timeline[1].drop.id = 77),
+    line: 'table "waves_103" field "Timeline[1].drop.id": names no drop_list row 77',
+    fight: { stage: 103 },
+  },
+  {
+    name: "a monster's drop list that the data set lacks",
+    file: "tables/monster.keys.json",
+    edit: (t) => (t["2001"].drops = 77),
+    line: 'table "monster" row "2001" field "drops": names no drop_list row 77',
+  },
+  {
+    name: "a drop list entry naming a prop the data set lacks",
+    file: "tables/drop_list.keys.json",
+    edit: (t) => (t["1"].drop_list[0].drop_id = 77),
+    line: 'table "drop_list" row "1" field "drop_list[0].drop_id": names no prop row 77',
+  },
+  {
+    name: "a drop list entry nesting a list the data set lacks",
+    file: "tables/drop_list.keys.json",
+    edit: (t) => (t["1"].drop_list[1].drop_id = 77),
+    line: 'table "drop_list" row "1" field "drop_list[1].drop_id": names no drop_list row 77',
+  },
+  {
+    name: "a magazine level's skill that the data set lacks",
+    file: "tables/magazine.keys.json",
+    edit: (t) => (t["1"].level["1"].skill = 77),
+    line: 'table "magazine" row "1" field "level.1.skill": names no skill row 77',
+  },
+  {
+    name: "a stage's story that the story table lacks",
+    file: "tables/stage.keys.json",
+    edit: (t) => (t["101"].story = 77),
+    line: 'table "stage" row "101" field "story": names no story row 77',
+  },
+  {
+    name: "a null in an editor wave table's Timeline",
+    file: "tables/waves_101.json",
+    edit: (t) => t.Timeline.splice(1, 0, null),
+    line: 'table "waves_101" field "Timeline[1]": an empty element (null)',
+    fight: { stage: 101 },
+  },
+  {
+    name: "a number in an editor wave table's Timeline",
+    file: "tables/waves_101.json",
+    edit: (t) => t.Timeline.splice(1, 0, 5),
+    line: 'table "waves_101" field "Timeline[1]": not a record (5)',
+  },
+  {
+    name: "a null entry of a wave table without a Timeline",
+    file: "tables/waves_102.json",
+    edit: (t) => (t["3"] = null),
+    line: 'table "waves_102" field "3": missing',
+    fight: { stage: 102 },
+  },
+  {
+    name: "a number as an entry of a wave table without a Timeline",
+    file: "tables/waves_102.json",
+    edit: (t) => (t["3"] = 5),
+    line: 'table "waves_102" field "3": not a record (5)',
+    fight: { stage: 102 },
+  },
+  {
+    name: "a null in a monster group's waves",
+    file: "tables/monster_group.keys.json",
+    edit: (t) => t["1"].waves.push(null),
+    line: 'table "monster_group" row "1" field "waves[2]": an empty element (null)',
+    fight: { stage: 101 },
+  },
+  {
+    name: "a null in a drop list",
+    file: "tables/drop_list.keys.json",
+    edit: (t) => t["1"].drop_list.push(null),
+    line: 'table "drop_list" row "1" field "drop_list[2]": an empty element (null)',
   },
   {
     name: "an art record standing for one that does not exist",
@@ -380,4 +485,16 @@ export function build_unchecked(source: string, out: string): string {
   writeFileSync(join(out, "cfg.bin"), cfg.build());
   writeFileSync(join(out, "meta.bin"), build_meta(resources, schema));
   return out;
+}
+
+/** Flies the bad row's fight (`fight`) on containers built from it under `work` without the checks. */
+export async function fly_bad_row(bad: BadRow, work: string, more: string[] = []) {
+  const folder = sample_copy_with(join(work, bad.name.replace(/\W+/g, "_")), bad);
+  const data = build_unchecked(folder, join(folder, "data"));
+  const { stage, type = "fly_war" } = bad.fight!;
+  const out: string[] = [];
+  const err: string[] = [];
+  const args = ["--data", data, "--stage", String(stage), "--type", type, "--seed", "7", "--auto", ...more];
+  const code = await fight_main(args, { out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { code, out, err, data };
 }

@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { ART_LIST } from "../../src/fight/local_fight.ts";
 import { art_files } from "../fight/view.ts";
+import { read_command_line } from "../command_line.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const WEB_OUT = join(root, "dist/web");
@@ -49,7 +50,13 @@ export async function build_web(folder: string = WEB_OUT, quiet = false): Promis
   return out;
 }
 
+const USAGE = `usage: build:web
+
+  Builds the page into dist/web/ (the data set, the development server's settings and the sample
+  fixture player beside it), as npm run web does before it serves the page.`;
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  read_command_line({ name: "build:web", usage: USAGE });
   const out = await build_web();
   console.log(`[build:web] the page is in ${out}`);
 }

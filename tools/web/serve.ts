@@ -4,7 +4,6 @@
 // taken; 0 picks a free one); the page's settings name the port it really listens on, and the server
 // takes browser requests from the page's origin only.
 import { readFileSync } from "node:fs";
-import { parseArgs } from "node:util";
 import { parse } from "../../src/core/network/proto/parse.ts";
 import { sample_fight_query } from "../../src/fight/local_fight.ts";
 import { WEB_DATA_DIR, type DataFolder } from "../dev-server/data_folder.ts";
@@ -14,20 +13,27 @@ import { register_logic_server } from "../dev-server/logic/index.ts";
 import { build_web } from "./build.ts";
 import { DEFAULT_DEV_PORT, point_page_at, start_web_dev_server } from "./dev_server.ts";
 import { serve_folder } from "./static-server.ts";
+import { read_command_line } from "../command_line.ts";
 
 const fail = (line: string): never => {
   console.error(`[web] ${line}`);
   process.exit(1);
 };
 
-const read_options = (): { port?: string; "dev-port"?: string } => {
-  try {
-    return parseArgs({ options: { port: { type: "string" }, "dev-port": { type: "string" } } }).values;
-  } catch (e) {
-    return fail((e as Error).message);
-  }
-};
-const values = read_options();
+const USAGE = `usage: web [--port N] [--dev-port N]
+
+  Builds the page into dist/web/, starts the local development server and serves the page on 127.0.0.1,
+  printing both addresses.
+
+  --port      the page's port (default 8080; 0 picks a free one)
+  --dev-port  the development server's port (default ${DEFAULT_DEV_PORT}, or a free one when that is taken;
+              0 picks a free one)`;
+
+const { values } = read_command_line({
+  name: "web",
+  usage: USAGE,
+  options: { port: { type: "string" }, "dev-port": { type: "string" } },
+});
 const port_of = (option: "port" | "dev-port", fallback: number): number => {
   const text = values[option];
   const port = text === undefined ? fallback : Number(text);

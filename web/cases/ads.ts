@@ -13,7 +13,7 @@ import { install_login_server } from "../../tools/dev-server/login/index.ts";
 import { register_logic_server } from "../../tools/dev-server/logic/index.ts";
 import { DevServer } from "../../tools/dev-server/server.ts";
 import { serve_folder } from "../../tools/web/static-server.ts";
-import { at_rest, BUILT, frames, keep_canvas, open, root } from "../support.ts";
+import { type_account, at_rest, BUILT, frames, keep_canvas, open, root } from "../support.ts";
 import { showing, tap } from "./town.ts";
 
 /** The sample switches ads on for this app id only. */
@@ -53,7 +53,7 @@ export function ad_cases(): void {
       await showing(page, "agreement");
       await tap(page, "agreement", "agree");
       await showing(page, "login");
-      await page.locator("#dev_account").fill("ad_watcher");
+      await type_account(page, "ad_watcher");
       await tap(page, "login", "login");
       await page.waitForFunction(() => window.game!.curr_scene() === "town", null, { timeout: 30_000 });
       await showing(page, "main_interface");

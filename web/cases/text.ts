@@ -5,7 +5,7 @@
 import { expect, it } from "vitest";
 import { TEXT_CHECK_LABELS } from "../../src/web/text_check.ts";
 import { PNG } from "../png.ts";
-import { frames, gallery_shot, keep_canvas, open } from "../support.ts";
+import { account_box, frames, gallery_shot, keep_canvas, open } from "../support.ts";
 
 type Rgb = [number, number, number];
 const green = ([r, g, b]: Rgb) => g > 180 && r < 90 && b < 90;
@@ -91,16 +91,13 @@ export function text_cases(): void {
     await page.close();
   }, 60_000);
 
-  it("writes the development login's field and button in the page's Chinese font, not in boxes", async () => {
+  it("writes the development login's account box in the page's Chinese font, not in boxes", async () => {
     const { page, errors, check } = await gallery_shot("?window=login", "window_check", "text/dev_login.png");
     expect(check.status).toBe("ok");
     // Form controls keep the browser's own font unless told otherwise, which has no Chinese glyphs.
-    const fonts = await page.evaluate(() =>
-      ["#dev_login input", "#dev_login button"].map(
-        (at) => getComputedStyle(document.querySelector(at)!).fontFamily,
-      ),
-    );
-    expect(fonts).toEqual(['"Noto Sans SC", sans-serif', '"Noto Sans SC", sans-serif']);
+    await expect.poll(() => account_box(page).count()).toBe(1);
+    const font = await account_box(page).evaluate((box) => getComputedStyle(box).fontFamily);
+    expect(font).toBe('"Noto Sans SC", sans-serif');
     expect(errors).toEqual([]);
     await page.close();
   }, 60_000);

@@ -15,7 +15,7 @@ import { register_logic_server } from "../../tools/dev-server/logic/index.ts";
 import { DevServer } from "../../tools/dev-server/server.ts";
 import { serve_folder } from "../../tools/web/static-server.ts";
 import { PNG } from "../png.ts";
-import { at_rest, BUILT, frames, keep_canvas, open, root } from "../support.ts";
+import { type_account, at_rest, BUILT, frames, keep_canvas, open, root } from "../support.ts";
 
 const SHOT = (name: string) => `loop/${name}.png`;
 
@@ -92,7 +92,7 @@ export async function log_in_new(page: Page, account: string) {
   await showing(page, "agreement");
   await tap(page, "agreement", "agree");
   await showing(page, "login");
-  await page.locator("#dev_account").fill(account);
+  await type_account(page, account);
   await tap(page, "login", "login");
   await page.waitForFunction(() => window.game!.curr_scene() === "town", null, { timeout: 30_000 });
   await showing(page, "main_interface");
@@ -146,7 +146,7 @@ export function town_cases(): void {
       expect(lit(await shot(page, "boot"))).toBeGreaterThan(100);
       await tap(page, "agreement", "agree");
       await showing(page, "login");
-      await page.locator("#dev_account").fill("loop_pilot");
+      await type_account(page, "loop_pilot");
       await shot(page, "login");
       await tap(page, "login", "login");
 

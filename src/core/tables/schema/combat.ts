@@ -1,5 +1,5 @@
 // The rows the fight makes its objects from: monsters, skills, bullets, props, buffs and the drop lists.
-import { any, art, flag, id, list, num, record, text, tree, type TableSchema } from "./fields.ts";
+import { any, art, either, flag, id, list, num, record, ref, text, tree, type Field, type TableSchema } from "./fields.ts";
 
 export const monster: TableSchema = {
   row: record({
@@ -22,6 +22,7 @@ export const monster: TableSchema = {
     untouchables: flag(),
     monster_type: num(),
     skills: list(id()),
+    drops: ref("drop_list", { none: true, note: "the drop list its death draws from; 0 none" }),
   }),
 };
 
@@ -44,7 +45,7 @@ export const prop: TableSchema = {
     model_id: art(),
     ui_model: art(),
     prevent_end: flag(),
-    touch_skill: list(record({ tree_name: tree() })),
+    touch_skill: list(record({ tree_name: tree(), ai_config: record({}) })),
   }),
 };
 
@@ -65,11 +66,20 @@ export const buff: TableSchema = {
   }),
 };
 
+/** A drop list's entry: a prop, or with `nest` 1 or 2 another drop list (drawn from, or written in place). */
+const drop_entry = (nest: number | null): Field =>
+  record(
+    {
+      drop_id: nest === null ? ref("prop", { required: true }) : ref("drop_list", { required: true }),
+      rate: num({ default: 0 }),
+      nest: num(),
+    },
+    { drop: true, ...(nest !== null && { when: { field: "nest", is: nest } }) },
+  );
+
 export const drop_list: TableSchema = {
   row: record({
-    drop_list: list(
-      record({ drop_id: id({ required: true }), rate: num({ default: 0 }), nest: num() }, { drop: true }),
-    ),
+    drop_list: list(either([drop_entry(1), drop_entry(2), drop_entry(null)], { drop: true })),
   }),
 };
 

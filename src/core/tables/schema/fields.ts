@@ -12,6 +12,8 @@ interface Common {
   drop?: boolean;
   /** Why the field is there, for the reader of the schema. */
   note?: string;
+  /** An entry of a numbered record (a wave table's own entries), walked as a list's elements are. */
+  entry?: boolean;
 }
 
 export type Field =
@@ -37,8 +39,11 @@ export type Field =
   | (Common & { kind: "any" })
   | (Common & { kind: "list"; of?: Field })
   | (Common & RecordShape & { kind: "record" })
-  /** A key of another table's row (`table`), or, when `or_table_name` and a text, the name of a table. */
-  | (Common & { kind: "ref"; table: string; or_table_name?: boolean })
+  /**
+   * A key of another table's row (`table`), or, when `or_table_name` and a text, the name of a table;
+   * with `none`, 0 and "" name no row (a wave entry's drop list 0: no drop).
+   */
+  | (Common & { kind: "ref"; table: string; or_table_name?: boolean; none?: boolean })
   /** One of several shapes: the first whose `when` holds is the one the value is judged by. */
   | (Common & { kind: "either"; options: Field[] });
 
@@ -86,7 +91,7 @@ export const record = (
   fields,
   ...more,
 });
-export const ref = (table: string, more: Common & { or_table_name?: boolean } = {}): Field => ({
+export const ref = (table: string, more: Common & { or_table_name?: boolean; none?: boolean } = {}): Field => ({
   kind: "ref",
   table,
   ...more,

@@ -7,8 +7,8 @@ const part_row = (others: Field = record({})) =>
     class_name: text(),
     touch_skill: list(record({ key: text({ required: true }), value: any() }, { drop: true })),
     cost_equ_point: num({ default: 0 }),
-    skill_id: id(),
-    bullet: id(),
+    skill_id: ref("skill", { none: true }),
+    bullet: ref("bullet", { none: true }),
     interval: num(),
     speed: num(),
     shoot_num: num(),
@@ -31,7 +31,7 @@ export const part: TableSchema = {
   ]),
 };
 
-const per_level = record({}, { numbered: record({ skill: id() }) });
+const per_level = record({}, { numbered: record({ skill: ref("skill", { none: true }) }) });
 
 export const magazine: TableSchema = {
   row: record({

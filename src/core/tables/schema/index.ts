@@ -126,26 +126,27 @@ export function check_tables(source: TableSource): TableFault[] {
 }
 
 /**
- * The stages that other rows imply without naming them: a chapter's `stage_count` stages (chapter
- * index × 100 + 1 onwards) and the endless stages after `endless_map_id`, one for each of
- * `endless_max_count`.
+ * The stages that other rows imply without naming them: a chapter's `stage_count` stages, whose maps
+ * the fight makes as 100 × the chapter row's `id` + the stage's place (1 onwards), and the endless
+ * stages after `endless_map_id`, one for each of `endless_max_count`.
  */
 function implied_stage_faults(source: TableSource): TableFault[] {
   const out: TableFault[] = [];
   const lacks = (stage: number) => !source.has_row("stage", stage);
   const whole = (value: unknown) => (typeof value === "number" && Number.isInteger(value) ? value : null);
   for (const key of source.has_table("chapter") ? (source.keys("chapter") ?? []) : []) {
-    const row = source.row("chapter", key) as { index?: unknown; stage_count?: unknown } | null;
-    const index = whole(row?.index);
+    const row = source.row("chapter", key) as { id?: unknown; stage_count?: unknown } | null;
+    const id = whole(row?.id);
     const count = whole(row?.stage_count);
-    if (index === null || count === null) continue;
-    const missing = Array.from({ length: Math.max(0, count) }, (_, i) => index * 100 + i + 1).filter(lacks);
+    if (id === null || count === null) continue;
+    const missing = Array.from({ length: Math.max(0, count) }, (_, i) => id * 100 + i + 1).filter(lacks);
     if (missing.length > 0)
       out.push({
         table: "chapter",
         row: key,
         field: "stage_count",
-        problem: `implies stages the stage table lacks: ${missing.join(", ")}`,
+        lacks: true,
+        problem: `implies stages the stage table lacks (100 × id ${id} + 1 to ${count}): ${missing.join(", ")}`,
       });
   }
   const define_val = (key: string) =>
@@ -161,6 +162,7 @@ function implied_stage_faults(source: TableSource): TableFault[] {
         table: "define",
         row: "endless_map_id",
         field: "val",
+        lacks: true,
         problem: `implies endless stages the stage table lacks (one for each of endless_max_count ${count}): ${missing.join(", ")}`,
       });
   }

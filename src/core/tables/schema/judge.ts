@@ -25,6 +25,12 @@ export interface Fault {
   problem: string;
   /** At run time: what was done about it ("reads as 1", "left out"); none when nothing could be. */
   mended?: string;
+  /**
+   * The data set lacks what the field names (another table's row, a chapter's stages), or a list holds
+   * an element that is none of its entries (null, or of another kind): no stand-in makes such data
+   * what its author meant, so a fight refuses to fly it.
+   */
+  lacks?: true;
 }
 
 type Holder = Record<string, unknown> | unknown[];
@@ -91,6 +97,7 @@ function kind_problem(field: Field, value: unknown, ctx: RowContext): string | n
     case "record":
       return is_record(value) ? null : `not a record (${shown(value)})`;
     case "ref":
+      if (field.none && (value === 0 || value === "")) return null;
       if (field.or_table_name && typeof value === "string" && !WHOLE_NUMBER.test(value))
         return ctx.has_table(value) ? null : `names no table "${value}"`;
       if (!is_id(value)) return `not a row key (${shown(value)})`;
@@ -100,6 +107,12 @@ function kind_problem(field: Field, value: unknown, ctx: RowContext): string | n
       return option ? kind_problem(option, value, ctx) : `fits none of its shapes (${shown(value)})`;
     }
   }
+}
+
+/** Whether the value is judged as a key of another table's row (or a table's name). */
+function names_row(field: Field, value: unknown): boolean {
+  const shape = field.kind === "either" ? pick_option(field.options, value) : field;
+  return shape?.kind === "ref";
 }
 
 function place(path: string, key: string | number): string {
@@ -128,11 +141,20 @@ function judge_member(
   const at = place(path, key);
   const value = (holder as Record<string | number, unknown>)[key];
   const absent = value === undefined || value === null;
-  const problem = absent ? (field.required ? "missing" : null) : kind_problem(field, value, ctx);
+  // A list holds no gaps: whoever walks it reads each element as what the list holds.
+  const problem = absent
+    ? Array.isArray(holder)
+      ? `an empty element (${shown(value ?? null)})`
+      : field.required
+        ? "missing"
+        : null
+    : kind_problem(field, value, ctx);
   const first = faults.length;
   let state: "ok" | "stuck" = "ok";
   if (problem !== null) {
-    const fault: Fault = { field: at, problem };
+    const names_a_row = !absent && names_row(field, value);
+    const entry = Array.isArray(holder) || field.entry === true;
+    const fault: Fault = { field: at, problem, ...((names_a_row || entry) && { lacks: true }) };
     faults.push(fault);
     if (!mend) return "ok";
     if (field.default !== undefined) {
@@ -174,7 +196,8 @@ function judge_inside(
     const members = Object.entries(shape.fields ?? {});
     if (shape.numbered) {
       for (const name of Object.keys(value))
-        if (WHOLE_NUMBER.test(name)) members.push([name, shape.numbered]);
+        // A numbered member is there by its key: null in its place is an entry left empty.
+        if (WHOLE_NUMBER.test(name)) members.push([name, { ...shape.numbered, required: true, entry: true }]);
     }
     if (shape.each) {
       for (const name of Object.keys(value))

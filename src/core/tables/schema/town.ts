@@ -3,7 +3,12 @@ import { any, art, id, list, num, record, ref, text, type TableSchema } from "./
 
 export const chs: TableSchema = { row: record({ val: any(), val_obj: any() }) };
 export const chapter: TableSchema = {
-  row: record({ index: num({ required: true, integer: true }), name: text(), stage_count: num() }),
+  row: record({
+    index: num({ required: true, integer: true }),
+    id: num({ required: true, integer: true, note: "the fight's map is 100 × id + the stage's place" }),
+    name: text(),
+    stage_count: num(),
+  }),
 };
 export const diary: TableSchema = {
   row: record({ id: id({ required: true }), type: text(), father: id(), details: list(id()) }),

@@ -12,7 +12,7 @@ const spawn: Field = either([
     { when: { field: "is_group", is: 1 } },
   ),
   record({
-    id: id({ note: "empty or 0 spawns nothing" }),
+    id: ref("monster", { none: true, note: "empty or 0 spawns nothing" }),
     pos: list(num()),
     depth: num(),
     ai_type: tree(),
@@ -39,7 +39,7 @@ const timeline_entry: Field = either(
       timeline: num({ default: 0 }),
       show_pos: num({ default: 0 }),
       monster: spawn,
-      drop: record({ id: id() }),
+      drop: record({ id: ref("drop_list", { none: true, note: "the drop list every monster it spawns carries; 0 none" }) }),
       warning: record({}),
       clear_show: flag(),
     }),
@@ -110,6 +110,8 @@ export const stage: TableSchema = {
     mb_wave: num({ integer: true }),
     debuff_list: list(list(ref("buff", { drop: true }), { default: [] }), { default: [] }),
     special_buff: list(ref("buff", { drop: true }), { default: [] }),
+    story: ref("story", { none: true, note: "played once the stage is won" }),
+    fail_story: ref("story", { none: true, note: "played once the stage is lost" }),
     rmonster: record({
       content: list(record({ weight: num({ required: true, default: 0 }) })),
       count: num(),

@@ -1,0 +1,75 @@
+// The page as the README tells a newcomer of it: one account box, the login window's own field, at
+// every window size; the sample fight's button at the top right over the login and the town, tapped as a
+// pointer taps it, its fight played to the end screen, and the page back where the button was tapped.
+// Screenshots under dist/test-artifacts/newcomer/.
+
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { ARTIFACTS, at_rest, open, type_account } from "../support.ts";
+import { tap_child } from "./modes.ts";
+import { debug_page_with_dev_server, showing, tap } from "./town.ts";
+
+/** Taps the middle of a page element with the pointer, as a finger or a mouse does. */
+async function pointer_tap(page: Page, selector: string) {
+  const box = (await page.locator(selector).boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+export function newcomer_cases(): void {
+  it.each([
+    [540, 960],
+    [360, 640],
+  ])(
+    "at %i×%i: one account box over the login window's field, the sample fight's button tapped over the town, its end screen, and back",
+    async (width, height) => {
+      const { dev, served } = await debug_page_with_dev_server(`newcomer-${width}`);
+      // The whole page, its own boxes and button with the canvas.
+      const shot = (name: string) => page.screenshot({ path: join(ARTIFACTS, `newcomer/${width}x${height}-${name}.png`) });
+      const { page, errors } = await open("", served, (p) => p.setViewportSize({ width, height }));
+      try {
+        await showing(page, "agreement");
+        await tap(page, "agreement", "agree");
+        await showing(page, "login");
+        await at_rest(page);
+        // The button at the top right, over the login window.
+        const button = (await page.locator("#sample_fight").boundingBox())!;
+        expect(button.x + button.width).toBeGreaterThan(width - 40);
+        expect(button.y).toBeLessThan(height * 0.15);
+        await type_account(page, `newcomer${width}`);
+        await shot("login");
+        await tap(page, "login", "login");
+        await page.waitForFunction(() => window.game!.curr_scene() === "town", null, { timeout: 30_000 });
+        await showing(page, "main_interface");
+        await at_rest(page);
+        expect(await page.evaluate(() => window.game!.md("players").get_account())).toBe(`newcomer${width}`);
+        await shot("town");
+        await pointer_tap(page, "#sample_fight");
+        await page.waitForFunction(() => window.fight_live?.showing("fight_main"), null, { timeout: 60_000 });
+        // Over the fight the button does not show: its top right is the pause button's.
+        expect(await page.locator("#sample_fight").isVisible()).toBe(false);
+        // Steered by no one, the plane flies the stage for some thousands of steps: many a drawn frame.
+        await page.evaluate(() => window.fight_live!.speed(40));
+        await page.waitForFunction(() => window.fight_live!.showing("fight_end"), null, { timeout: 240_000 });
+        await at_rest(page);
+        await shot("fight-end");
+        const won = await page.evaluate(() => (window.fight_live!.hp() ?? 0) > 0);
+        await tap_child(page, "fight_end", won ? "yes" : "back");
+        // Back where the button was tapped: the page the newcomer opened, logged in again as its account.
+        await page.waitForFunction(() => !location.search && window.game?.curr_scene?.() === "town", null, {
+          timeout: 60_000,
+        });
+        await showing(page, "main_interface");
+        expect(await page.evaluate(() => window.game!.md("players").get_account())).toBe(`newcomer${width}`);
+        await at_rest(page);
+        await shot("back");
+        expect(errors).toEqual([]);
+      } finally {
+        await page.close();
+        await served.stop();
+        await dev.stop();
+      }
+    },
+    420_000,
+  );
+}
