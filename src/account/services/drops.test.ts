@@ -162,9 +162,19 @@ describe("drops", () => {
     expect(() => r.gen_drop(1, 1)).toThrow(/drop count formula/);
   });
 
-  it("the most of a drop counts Math.random at its largest draw", () => {
-    const r = roller({ 1: { content: [{ res: [{ res: 2, count: "Math.floor(Math.random()*10)+1" }] }] } }, scripted(0));
-    expect(r.most_of_drop(1, 1)).toEqual([{ res: 2, count: 10 }]);
+  it.each<[string, number, number[][]]>([
+    // formula, its most, draws that reach it (each roll's draws after the entry's pick)
+    ["Math.floor(Math.random()*10)+1", 10, [[0.99]]],
+    // A count that falls as the draw grows is at its most at the smallest draw.
+    ["10-Math.floor(Math.random()*5)", 10, [[0]]],
+    ["Math.floor(Math.random()*10)-Math.floor(Math.random()*5)+5", 14, [[0.99, 0]]],
+    ["Math.random()<0.5?8:3", 8, [[0.2]]],
+  ])("the most of a drop holds every draw of Math.random: %s is at most %i", (count, most, reaching) => {
+    const drops = { 1: { content: [{ res: [{ res: 2, count }] }] } };
+    expect(roller(drops, scripted(0)).most_of_drop(1, 1)).toEqual([{ res: 2, count: most }]);
+    for (const draws of reaching) expect(roller(drops, scripted(0, ...draws)).gen_drop(1, 1)).toEqual([{ res: 2, count: most }]);
+    for (const draw of [0, 0.25, 0.5, 0.75, 0.99])
+      expect(roller(drops, scripted(0, draw, 1 - draw)).gen_drop(1, 1)[0].count).toBeLessThanOrEqual(most);
   });
 
   it("a fractional count is rounded down: goods come whole", () => {

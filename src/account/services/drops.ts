@@ -62,6 +62,16 @@ export function drop_math(random: () => number): Readonly<Record<string, unknown
 const JUST_BELOW_ONE = 1 - 2 ** -53;
 
 /**
+ * The draws of a count's most: each call of Math.random at either end of its range, every way round,
+ * so a count that grows with one draw and falls with another is weighed at its most. Past this many
+ * calls in one count, the later ones are all taken at the top.
+ */
+const MOST_DRAWS_WEIGHED = 10;
+
+/** How a count's text becomes its number, given the scope of the entry's names (Math aside). */
+type CountOf = (text: string, vars: Row) => number;
+
+/**
  * Where a roller keeps its prepared argument lists: the player component's data
  * (`raw_cf_drop_res_formula_args`) for the client's service, a field of its own otherwise.
  */
@@ -148,20 +158,41 @@ export class DropRoller {
     if (content.length === 0) return [];
     const index = Math.floor(this.random().next() * content.length) % content.length;
     const math = drop_math(() => this.random().next());
-    return this.goods_of(content[index], level, drop_id, chain, math, (id, next) => this.roll(level, id, next));
+    const count_of: CountOf = (text, vars) => this.evaluate(text, { ...vars, Math: math });
+    return this.goods_of(content[index], level, drop_id, chain, count_of, (id, next) => this.roll(level, id, next));
   }
 
   private most(level: number, drop_id: number | string, chain: Array<number | string>): Row[] {
     const best = new Map<string, Row>();
-    // A count drawn with Math.random is weighed at the most a draw can be: formulas grow with it.
-    const math = drop_math(() => JUST_BELOW_ONE);
+    const count_of: CountOf = (text, vars) => this.most_count(text, vars);
     for (const entry of this.content_of(drop_id, chain)) {
-      for (const good of this.goods_of(entry, level, drop_id, chain, math, (id, next) => this.most(level, id, next))) {
+      for (const good of this.goods_of(entry, level, drop_id, chain, count_of, (id, next) => this.most(level, id, next))) {
         const key = good_key(good);
         if ((best.get(key)?.count ?? -1) < good.count) best.set(key, good);
       }
     }
     return combine_res([...best.values()]);
+  }
+
+  /**
+   * The most a count can be: the largest of its values with each of its Math.random draws at the
+   * bottom or the top of the range, every way round (a count may grow with one draw and fall with
+   * another). A count without draws is evaluated once.
+   */
+  private most_count(text: string, vars: Row): number {
+    let best = -Infinity;
+    let calls = 0;
+    for (let tops = 0; tops < 2 ** Math.min(calls, MOST_DRAWS_WEIGHED); tops++) {
+      let call = 0;
+      const draw = () => {
+        const i = call++;
+        return i >= MOST_DRAWS_WEIGHED || (tops >> i) & 1 ? JUST_BELOW_ONE : 0;
+      };
+      best = Math.max(best, this.evaluate(text, { ...vars, Math: drop_math(draw) }));
+      // A branch may draw more often than the first way round did: its draws are weighed too.
+      calls = Math.max(calls, call);
+    }
+    return best;
   }
 
   /** The entries of the drop; one met again in `chain` is refused, naming the loop. */
@@ -179,7 +210,7 @@ export class DropRoller {
     level: number,
     drop_id: number | string,
     chain: Array<number | string>,
-    math: Readonly<Record<string, unknown>>,
+    count_of: CountOf,
     nested_goods: (id: number | string, chain: Array<number | string>) => Row[],
   ): Row[] {
     const tables = this.tables();
@@ -187,7 +218,6 @@ export class DropRoller {
       level,
       level_cf: tables.level,
       magazine_cf: tables.magazine,
-      Math: math,
       floor_one: (list: unknown, value: unknown) => {
         if (typeof value !== "number" || Number.isNaN(value))
           throw new Error(`floor_one's value ${JSON.stringify(value) ?? "(none)"} is no number`);
@@ -197,7 +227,7 @@ export class DropRoller {
     };
     const out: Row[] = [];
     for (const res of (entry.res ?? []) as DropRes[]) {
-      const count = typeof res.count === "string" ? this.evaluate(res.count, vars) : res.count;
+      const count = typeof res.count === "string" ? count_of(res.count, vars) : res.count;
       out.push({
         ...res,
         count: whole_count(count, `drop ${String(drop_id)} count ${JSON.stringify(res.count)}`),
