@@ -82,6 +82,24 @@ describe("a document changed by hand while the server runs", () => {
     expect(answer.err?.message).toBe(`the data folder's document ${join(data, "login", "accounts.json")}: accounts is missing`);
     expect(readFileSync(join(data, "login", "accounts.json"), "utf8")).toBe(damaged);
   });
+
+  it.each([
+    ["a next role id another account holds", 10001],
+    ["a next role id of 0", 0],
+    ["a next role id that is not whole", 10001.5],
+  ])("gives a new role an id no account holds, past %s", async (_case, next_pid) => {
+    const data = mkdtempSync(join(tmpdir(), "login-probe-"));
+    await start(data);
+    const choose = async (account: string) => {
+      const login = (await post("/api/login/local", { way: "inner", account })) as { resp: { token: string } };
+      return ((await post(`/api/role/local/${account}/1`, { token: login.resp.token })).resp as { role: { id: number } }).role.id;
+    };
+    expect(await choose("ace")).toBe(10001);
+    const file = join(data, "login", "accounts.json");
+    writeFileSync(file, JSON.stringify({ ...JSON.parse(readFileSync(file, "utf8")), next_pid }));
+    // One id for two accounts would let the second play the first one's player.
+    expect(await choose("bob")).toBe(10002);
+  });
 });
 
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");

@@ -83,6 +83,8 @@ const TOKENS = "login/tokens";
 const CODES = "login/codes";
 const CAPTCHAS = "login/captchas";
 const KEY = "login/digest_key";
+/** The first role id (a role's id is the pid of the game login). */
+const FIRST_PID = 10001;
 /** The most captchas held at once; past it the oldest is dropped (its answer is then refused). */
 export const MAX_CAPTCHAS = 1000;
 /** Random characters of a guest's name after its "g": 62^11 names, over 65 bits, and 12 characters in all. */
@@ -230,7 +232,7 @@ export class LoginStore {
   private accounts(): LoginDocument {
     const doc = read_checked<LoginDocument>(this.folder, LOGIN, {
       keyed: true,
-      next_pid: 10001,
+      next_pid: FIRST_PID,
       next_guest: 1,
       accounts: {},
       identities: {},
@@ -345,7 +347,12 @@ export class LoginStore {
     const record = doc.accounts[account];
     const key = String(server);
     if (!Object.hasOwn(record.roles, key)) {
-      record.roles[key] = { id: doc.next_pid++, server };
+      // The counter is the document's, which a hand may have set back: a role id that another account
+      // holds would hand the new role that account's player, so the id is past every one held.
+      const held = Object.values(doc.accounts).flatMap((a) => Object.values(a.roles).map((r) => r.id));
+      const id = Math.max(FIRST_PID, Number.isSafeInteger(doc.next_pid) ? doc.next_pid : 0, ...held.map((held_id) => held_id + 1));
+      record.roles[key] = { id, server };
+      doc.next_pid = id + 1;
       this.folder.write(LOGIN, doc);
     }
     return record.roles[key];
