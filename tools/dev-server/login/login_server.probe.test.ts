@@ -174,6 +174,27 @@ describe("SMS codes", () => {
     expect(folder_text(data)).not.toContain(sha256(phone));
   });
 
+  it("refuses, naming the member, accounts whose keyed mark was deleted by hand, rather than keying their phones again", async () => {
+    const data = mkdtempSync(join(tmpdir(), "login-probe-"));
+    await start(data);
+    const phone = "13912345678";
+    await post("/dev/sms_code", { zone: 86, phone });
+    const first = (await sms_login(phone, sent_code())).resp as { new: string };
+    await server!.stop();
+    const file = join(data, "login", "accounts.json");
+    const { keyed: _keyed, ...unmarked } = JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
+    writeFileSync(file, JSON.stringify(unmarked));
+    const damaged = readFileSync(file, "utf8");
+    await expect(start(data)).rejects.toThrow(`${file}: keyed is missing`);
+    await server!.stop();
+    expect(readFileSync(file, "utf8")).toBe(damaged);
+    // Put back, the phone enters its own account.
+    writeFileSync(file, JSON.stringify({ ...unmarked, keyed: true }));
+    await start(data);
+    await post("/dev/sms_code", { zone: 86, phone });
+    expect(((await sms_login(phone, sent_code())).resp as { new: string }).new).toBe(first.new);
+  });
+
   it("re-keys the phone identities of an older folder on its first start, and the phone enters its old account", async () => {
     const data = mkdtempSync(join(tmpdir(), "login-probe-"));
     const phone = "13912345678";

@@ -110,6 +110,9 @@ const keyed_by_name = <T>(record: Record<string, T> | undefined): Record<string,
 const same_digest = (a: string, b: string): boolean =>
   a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
+/** Accounts whose keyed identities lost their mark: keyed again they would leave every phone behind. */
+export class UnmarkedIdentitiesError extends Error {}
+
 /** The digest key of a folder whose phones are kept under it is gone: the server must not start. */
 export class MissingKeyError extends Error {
   constructor(file: string) {
@@ -143,6 +146,8 @@ export class LoginStore {
   private readonly sms_interval_ms: number;
   private readonly sms_wrong_cap: number;
   private key_bytes: Buffer | null = null;
+  /** Whether the digest key was in the folder before this server read it (not made by it). */
+  private key_was_there = false;
   /** The live captchas by token digest, oldest first, as the journal holds them. */
   private captchas: Map<string, { answer: string; expires: number }> | null = null;
   private journal_lines = 0;
@@ -175,7 +180,8 @@ export class LoginStore {
    */
   private key(): Buffer {
     if (this.key_bytes) return this.key_bytes;
-    if (!this.folder.has(KEY)) {
+    this.key_was_there = this.folder.has(KEY);
+    if (!this.key_was_there) {
       const doc = this.folder.read<Partial<LoginDocument>>(LOGIN, {});
       if (doc.keyed && Object.keys(doc.identities ?? {}).some((identity) => identity.startsWith("sms:")))
         throw new MissingKeyError(this.folder.file_of(KEY));
@@ -240,6 +246,15 @@ export class LoginStore {
     doc.accounts = keyed_by_name(doc.accounts);
     doc.identities = keyed_by_name(doc.identities);
     if (!doc.keyed) {
+      // The key came with the keyed identities: a folder that already had its key when this server
+      // opened it and lacks the mark was changed by hand. Its identities are keyed already, and keying
+      // them again would send every bound phone to a new account.
+      this.key();
+      if (this.key_was_there && Object.keys(doc.identities).some((identity) => identity.startsWith("sms:")))
+        throw new UnmarkedIdentitiesError(
+          `the data folder's document ${this.folder.file_of(LOGIN)}: keyed is missing, and its phone identities are ` +
+            `kept under ${this.folder.file_of(KEY)} already; put "keyed": true back`,
+        );
       // A folder of older days: its phone identities "sms:<zone>:<digest>" take the keyed digest.
       const identities = keyed_by_name<string>({});
       for (const [identity, account] of Object.entries(doc.identities)) {
