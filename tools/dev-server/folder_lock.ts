@@ -2,8 +2,9 @@
 // write it back over the other's change: accounts, tokens and role ids lost or given twice. So a
 // server takes the folder's lock file (".lock", which no document name can be) before it reads
 // anything, holding its process id; a second server finds it and stops, naming the holder. A lock
-// whose process is gone (a server killed without its exit) is taken over.
-import { closeSync, openSync, readFileSync, rmSync, writeSync } from "node:fs";
+// whose process is gone (a server killed without its exit) is taken over, and so is one that has
+// named no process for longer than a start takes.
+import { closeSync, openSync, readFileSync, rmSync, statSync, writeSync } from "node:fs";
 import { join } from "node:path";
 
 export const LOCK_FILE = ".lock";
@@ -40,6 +41,17 @@ const holder_of = (file: string): number | undefined => {
   }
 };
 
+/** How long a server may take between making its lock file and writing its id into it. */
+const UNNAMED_LOCK_MS = 10_000;
+
+const stale_unnamed = (file: string): boolean => {
+  try {
+    return Date.now() - statSync(file).mtimeMs > UNNAMED_LOCK_MS;
+  } catch {
+    return false;
+  }
+};
+
 export interface FolderLock {
   readonly file: string;
   /** Gives the folder up (also done when the process exits). */
@@ -56,8 +68,9 @@ export function lock_folder(dir: string): FolderLock {
     } catch (e) {
       if ((e as { code?: string }).code !== "EEXIST" || attempt > 2) throw e;
       const holder = holder_of(file);
-      // A file still being written by a server starting at this moment reads empty: held all the same.
-      if (holder === undefined || running(holder)) throw new FolderLockedError(dir, holder);
+      // A file still being written by a server starting at this moment reads empty: held all the same,
+      // unless it is older than any start takes (a server killed between making it and writing its id).
+      if (holder === undefined ? !stale_unnamed(file) : running(holder)) throw new FolderLockedError(dir, holder);
       rmSync(file, { force: true });
       continue;
     }

@@ -2,7 +2,7 @@
 // says whose it is and ends with 1), a damaged key or document refused in one line naming it with
 // nothing written, a document missing a member with a harmless default mended with a line naming it.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -79,6 +79,19 @@ describe("one server per data folder", () => {
     expect(readFileSync(join(data, ".lock"), "utf8")).toBe(`${process.pid}\n`);
     expect(() => lock_folder(data)).toThrow(`is in use by process ${process.pid}`);
     lock.release();
+    lock_folder(data).release();
+  });
+
+  it("holds a lock that names no process while it may still be being written, and takes it over once it is old", () => {
+    const data = folder();
+    mkdirSync(data, { recursive: true });
+    const file = join(data, ".lock");
+    // A server that is making its lock this moment has not yet written its id.
+    writeFileSync(file, "");
+    expect(() => lock_folder(data)).toThrow("its lock file names no process yet");
+    // One killed between making the file and writing its id left it so for good.
+    const old = new Date(Date.now() - 60_000);
+    utimesSync(file, old, old);
     lock_folder(data).release();
   });
 

@@ -1,6 +1,10 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { logic_fixture, until, type LogicFixture } from "../../../src/account/services/test_harness.ts";
+import { DataFolder } from "../data_folder.ts";
 import { mails_of, WELCOME_GIFT, WELCOME_TEMPLATE } from "./mail.ts";
 
 const ROLE = 4747;
@@ -39,6 +43,19 @@ describe("the development server's mailbox", () => {
     expect(await refused("fetch_mail_reses", 1)).toBe(errors.this_mail_has_already_fetched);
     expect(f.logic.store.get(ROLE).money.gold).toBe(gold + WELCOME_GIFT[0].count);
     expect((await call("req_mail_detail", 1)).state).toBe("fetched");
+  });
+
+  it("a mailbox changed by hand to a record without its mails is refused naming its file, and left as it is", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "logic-"));
+    new DataFolder(dir).write(`mails/${ROLE}`, { next_id: 3 });
+    f = await logic_fixture(dir);
+    await f.login(ROLE).catch(() => undefined);
+    const answer = await call("req_mails_list").then(
+      () => "answered",
+      (e: Error) => e.message,
+    );
+    expect(answer).toContain(`mails/${ROLE}.json: mails is missing`);
+    expect(new DataFolder(dir).read(`mails/${ROLE}`, null)).toEqual({ next_id: 3 });
   });
 
   it("refuses what a mail cannot give with the interface's codes, changing nothing", async () => {

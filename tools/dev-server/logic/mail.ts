@@ -4,6 +4,7 @@
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
 import type { DataFolder } from "../data_folder.ts";
+import { read_checked } from "../folder_shapes.ts";
 import { type DevConnection } from "../server.ts";
 import { give } from "./economy.ts";
 import type { LogicServer, Session } from "./index.ts";
@@ -53,7 +54,8 @@ export class MailStore {
   box(role_id: number): Mailbox {
     let box = this.loaded.get(role_id);
     if (box) return box;
-    box = this.folder.read<Mailbox | null>(`mails/${role_id}`, null) ?? { next_id: 1, mails: [] };
+    // Shape-checked as at the start: a box changed by hand fails naming its file and member.
+    box = read_checked<Mailbox | null>(this.folder, `mails/${role_id}`, null) ?? { next_id: 1, mails: [] };
     this.loaded.set(role_id, box);
     if (box.next_id === 1)
       this.send(role_id, { template: { id: WELCOME_TEMPLATE, args: {} }, reses: WELCOME_GIFT, from: "system" });

@@ -194,6 +194,23 @@ describe("verifying a store purchase", () => {
     },
   );
 
+  it.each([
+    ["a list", []],
+    ["a number", 0],
+    ["null", null],
+  ])("a proof already granted is never granted again over a ledger changed by hand to %s, which is left as it is", async (_case, damaged) => {
+    f = await shop_fixture();
+    const token = scripted_store(f.logic).purchase("cn_4", MINE).purchaseToken;
+    const pay = { pay_way: "huawei", product_id: "cn_4", token, package_name: "dev.skyfire" };
+    expect(await outcome("backstage.req_pay", pay)).toHaveProperty("transactions");
+    const before = gold();
+    f.logic.store.folder.write("pay/receipts", damaged);
+    const again = (await outcome("backstage.req_pay", pay)) as { message?: string };
+    expect(again.message).toContain("pay/receipts");
+    expect(gold()).toBe(before);
+    expect(f.logic.store.folder.read("pay/receipts", "gone")).toEqual(damaged);
+  });
+
   it("a once-ever goods stays sold on a new day, while a day's cap starts again", async () => {
     f = await shop_fixture();
     let shift = 0;

@@ -14,6 +14,7 @@
 // by the first, and two orders paid at once each end in the book, never one written over by the
 // other's stale copy of it.
 import { errors } from "../../../src/core/errors/errors.ts";
+import { read_checked } from "../folder_shapes.ts";
 import { type CallContext, type CallHandler } from "../server.ts";
 import type { LogicServer, Session } from "./index.ts";
 import { fingerprint, pay_load_mismatch, ScriptedStore, STORE_PACKAGE, type ProofClaims } from "./pay_store.ts";
@@ -71,7 +72,8 @@ export function pay_requests(logic: LogicServer): void {
     return Number(row.id);
   };
 
-  const orders = () => folder.read<OrderBook>(ORDERS_DOC, { next_id: 11, orders: {} });
+  // Checked at every read, as the ledger: a book changed by hand fails naming its file and member.
+  const orders = () => read_checked<OrderBook>(folder, ORDERS_DOC, { next_id: 11, orders: {} });
   const open_order = (book: OrderBook, id: unknown, role: number): Order => {
     const order = Object.hasOwn(book.orders, String(id)) ? book.orders[String(id)] : undefined;
     if (!order || order.role !== role) refuse(errors.invalid_req, `no order ${String(id)} of this player`);

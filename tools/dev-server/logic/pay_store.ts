@@ -5,6 +5,7 @@
 // The key is a secret setting: made once per data folder, never logged, never sent.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { DataFolder } from "../data_folder.ts";
+import { read_checked } from "../folder_shapes.ts";
 
 const KEY_DOC = "pay/store_key";
 const LEDGER_DOC = "pay/receipts";
@@ -94,21 +95,29 @@ export class ScriptedStore {
     return typeof text === "string" ? (TOKEN_IN_TEXT.exec(text)?.[0] ?? null) : null;
   }
 
+  /**
+   * The ledger, its shape checked at every read: one changed by hand while the server runs (a list,
+   * null) fails naming its file, rather than being read as empty and a proof granted again.
+   */
+  private ledger(): Record<string, LedgerEntry> {
+    return read_checked<Record<string, LedgerEntry>>(this.folder, LEDGER_DOC, {});
+  }
+
   /** The ledger entry of a proof already used, if any. */
   used(token: string): LedgerEntry | undefined {
-    const ledger = this.folder.read<Record<string, LedgerEntry>>(LEDGER_DOC, {});
+    const ledger = this.ledger();
     return Object.hasOwn(ledger, fingerprint(token)) ? ledger[fingerprint(token)] : undefined;
   }
 
   /** Marks a proof used; the ledger keeps fingerprints, never the proofs themselves. */
   use(token: string, entry: LedgerEntry): void {
-    const ledger = this.folder.read<Record<string, LedgerEntry>>(LEDGER_DOC, {});
+    const ledger = this.ledger();
     ledger[fingerprint(token)] = entry;
     this.folder.write(LEDGER_DOC, ledger);
   }
 
   forget(token: string): void {
-    const ledger = this.folder.read<Record<string, LedgerEntry>>(LEDGER_DOC, {});
+    const ledger = this.ledger();
     delete ledger[fingerprint(token)];
     this.folder.write(LEDGER_DOC, ledger);
   }

@@ -6,7 +6,7 @@ import { escape_log_text } from "../log_line.ts";
 import type { DevServer } from "../server.ts";
 import { login_routes } from "./http_routes.ts";
 import { install_logic_login } from "./logic_login.ts";
-import { LoginStore, MissingKeyError } from "./store.ts";
+import { LoginStore, MissingKeyError, UnmarkedIdentitiesError } from "./store.ts";
 
 export { login_session, on_new_role, type LoginSession, type NewRole } from "./logic_login.ts";
 export { LOGIN_ERRORS, SMS_WRONG_CODE_STATUS } from "./http_routes.ts";
@@ -49,8 +49,8 @@ export function install_login_server(server: DevServer, options: LoginServerOpti
   try {
     store.open();
   } catch (e) {
-    // Without its key the folder's phones and codes cannot be read: the server must not start.
-    if (e instanceof MissingKeyError || e instanceof DamagedKeyError) throw e;
+    // Without its key (or its keyed mark) the folder's phones and codes cannot be read: the server must not start.
+    if (e instanceof MissingKeyError || e instanceof DamagedKeyError || e instanceof UnmarkedIdentitiesError) throw e;
     // Left as it is: every request that needs the document answers the same, naming it.
     print(`[dev-server] login server: ${escape_log_text((e as Error).message)}`);
   }

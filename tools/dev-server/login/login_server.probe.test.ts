@@ -82,6 +82,24 @@ describe("a document changed by hand while the server runs", () => {
     expect(answer.err?.message).toBe(`the data folder's document ${join(data, "login", "accounts.json")}: accounts is missing`);
     expect(readFileSync(join(data, "login", "accounts.json"), "utf8")).toBe(damaged);
   });
+
+  it.each([
+    ["a next role id another account holds", 10001],
+    ["a next role id of 0", 0],
+    ["a next role id that is not whole", 10001.5],
+  ])("gives a new role an id no account holds, past %s", async (_case, next_pid) => {
+    const data = mkdtempSync(join(tmpdir(), "login-probe-"));
+    await start(data);
+    const choose = async (account: string) => {
+      const login = (await post("/api/login/local", { way: "inner", account })) as { resp: { token: string } };
+      return ((await post(`/api/role/local/${account}/1`, { token: login.resp.token })).resp as { role: { id: number } }).role.id;
+    };
+    expect(await choose("ace")).toBe(10001);
+    const file = join(data, "login", "accounts.json");
+    writeFileSync(file, JSON.stringify({ ...JSON.parse(readFileSync(file, "utf8")), next_pid }));
+    // One id for two accounts would let the second play the first one's player.
+    expect(await choose("bob")).toBe(10002);
+  });
 });
 
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
@@ -154,6 +172,27 @@ describe("SMS codes", () => {
     const login = await sms_login(phone, code);
     expect((login.resp as { new: string }).new).not.toContain(sha256(phone).slice(0, 12));
     expect(folder_text(data)).not.toContain(sha256(phone));
+  });
+
+  it("refuses, naming the member, accounts whose keyed mark was deleted by hand, rather than keying their phones again", async () => {
+    const data = mkdtempSync(join(tmpdir(), "login-probe-"));
+    await start(data);
+    const phone = "13912345678";
+    await post("/dev/sms_code", { zone: 86, phone });
+    const first = (await sms_login(phone, sent_code())).resp as { new: string };
+    await server!.stop();
+    const file = join(data, "login", "accounts.json");
+    const { keyed: _keyed, ...unmarked } = JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
+    writeFileSync(file, JSON.stringify(unmarked));
+    const damaged = readFileSync(file, "utf8");
+    await expect(start(data)).rejects.toThrow(`${file}: keyed is missing`);
+    await server!.stop();
+    expect(readFileSync(file, "utf8")).toBe(damaged);
+    // Put back, the phone enters its own account.
+    writeFileSync(file, JSON.stringify({ ...unmarked, keyed: true }));
+    await start(data);
+    await post("/dev/sms_code", { zone: 86, phone });
+    expect(((await sms_login(phone, sent_code())).resp as { new: string }).new).toBe(first.new);
   });
 
   it("re-keys the phone identities of an older folder on its first start, and the phone enters its old account", async () => {

@@ -83,6 +83,8 @@ const TOKENS = "login/tokens";
 const CODES = "login/codes";
 const CAPTCHAS = "login/captchas";
 const KEY = "login/digest_key";
+/** The first role id (a role's id is the pid of the game login). */
+const FIRST_PID = 10001;
 /** The most captchas held at once; past it the oldest is dropped (its answer is then refused). */
 export const MAX_CAPTCHAS = 1000;
 /** Random characters of a guest's name after its "g": 62^11 names, over 65 bits, and 12 characters in all. */
@@ -107,6 +109,9 @@ const keyed_by_name = <T>(record: Record<string, T> | undefined): Record<string,
   Object.assign(Object.create(null) as Record<string, T>, record);
 const same_digest = (a: string, b: string): boolean =>
   a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+
+/** Accounts whose keyed identities lost their mark: keyed again they would leave every phone behind. */
+export class UnmarkedIdentitiesError extends Error {}
 
 /** The digest key of a folder whose phones are kept under it is gone: the server must not start. */
 export class MissingKeyError extends Error {
@@ -141,6 +146,8 @@ export class LoginStore {
   private readonly sms_interval_ms: number;
   private readonly sms_wrong_cap: number;
   private key_bytes: Buffer | null = null;
+  /** Whether the digest key was in the folder before this server read it (not made by it). */
+  private key_was_there = false;
   /** The live captchas by token digest, oldest first, as the journal holds them. */
   private captchas: Map<string, { answer: string; expires: number }> | null = null;
   private journal_lines = 0;
@@ -173,7 +180,8 @@ export class LoginStore {
    */
   private key(): Buffer {
     if (this.key_bytes) return this.key_bytes;
-    if (!this.folder.has(KEY)) {
+    this.key_was_there = this.folder.has(KEY);
+    if (!this.key_was_there) {
       const doc = this.folder.read<Partial<LoginDocument>>(LOGIN, {});
       if (doc.keyed && Object.keys(doc.identities ?? {}).some((identity) => identity.startsWith("sms:")))
         throw new MissingKeyError(this.folder.file_of(KEY));
@@ -230,7 +238,7 @@ export class LoginStore {
   private accounts(): LoginDocument {
     const doc = read_checked<LoginDocument>(this.folder, LOGIN, {
       keyed: true,
-      next_pid: 10001,
+      next_pid: FIRST_PID,
       next_guest: 1,
       accounts: {},
       identities: {},
@@ -238,6 +246,15 @@ export class LoginStore {
     doc.accounts = keyed_by_name(doc.accounts);
     doc.identities = keyed_by_name(doc.identities);
     if (!doc.keyed) {
+      // The key came with the keyed identities: a folder that already had its key when this server
+      // opened it and lacks the mark was changed by hand. Its identities are keyed already, and keying
+      // them again would send every bound phone to a new account.
+      this.key();
+      if (this.key_was_there && Object.keys(doc.identities).some((identity) => identity.startsWith("sms:")))
+        throw new UnmarkedIdentitiesError(
+          `the data folder's document ${this.folder.file_of(LOGIN)}: keyed is missing, and its phone identities are ` +
+            `kept under ${this.folder.file_of(KEY)} already; put "keyed": true back`,
+        );
       // A folder of older days: its phone identities "sms:<zone>:<digest>" take the keyed digest.
       const identities = keyed_by_name<string>({});
       for (const [identity, account] of Object.entries(doc.identities)) {
@@ -345,7 +362,12 @@ export class LoginStore {
     const record = doc.accounts[account];
     const key = String(server);
     if (!Object.hasOwn(record.roles, key)) {
-      record.roles[key] = { id: doc.next_pid++, server };
+      // The counter is the document's, which a hand may have set back: a role id that another account
+      // holds would hand the new role that account's player, so the id is past every one held.
+      const held = Object.values(doc.accounts).flatMap((a) => Object.values(a.roles).map((r) => r.id));
+      const id = Math.max(FIRST_PID, Number.isSafeInteger(doc.next_pid) ? doc.next_pid : 0, ...held.map((held_id) => held_id + 1));
+      record.roles[key] = { id, server };
+      doc.next_pid = id + 1;
       this.folder.write(LOGIN, doc);
     }
     return record.roles[key];
