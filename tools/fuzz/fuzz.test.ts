@@ -11,8 +11,9 @@ import { any_value, call_args, Draws, formula_text, FUNCTION_NAMES, operation_na
 
 afterEach(() => use_stand_in_player(null));
 
-/** Far above what one input and one step take; an input that takes longer has run away. */
-const STEP_BOUND_MS = 2000;
+/** Far above what one input and one step take, even on a machine loaded many times over (4 s was seen
+ * there); an input that takes longer has run away. */
+const STEP_BOUND_MS = 20_000;
 
 // Random operations, calls and arguments thrown at a fight, and random texts at the formula parser,
 // from a fixed seed: nothing escapes as an uncaught error, nothing runs away, and each bad input is
