@@ -24,13 +24,14 @@ async function watch_fight(
   steps: number,
   watch: (battle: Obj) => void,
   type = "fly_war",
+  player = FIXTURE_PLAYER,
 ): Promise<Obj> {
   const platform = useTestPlatform({ seed: 3 });
   const files = Object.fromEntries(
     FIGHT_CONTAINERS.map((name) => [name, new Uint8Array(readFileSync(join(data, name)))]),
   );
   await open_fight_tables(files, data);
-  const local = await begin_local_fight(type, stage, load_player_file(FIXTURE_PLAYER));
+  const local = await begin_local_fight(type, stage, load_player_file(player));
   try {
     const battle = local.battle as Obj;
     while (local.running && battle.time < steps) {
@@ -101,12 +102,46 @@ describe("the sample set's rows and trees that the fight names", () => {
     expect(props.has(10301) || props.has(10401)).toBe(true);
   }, 30_000);
 
+  it("stage 9007 flown with the drone part builds drones that follow the plane and fire the part's skill", async () => {
+    const drones = new Map<number, Obj>();
+    await watch_fight(
+      9007,
+      600,
+      (battle) => {
+        const plane = battle.mine;
+        const list: Obj[] = plane?.tp?.drone_list ?? [];
+        expect(list.length).toBeLessThanOrEqual(2);
+        for (const drone of list) {
+          const seen = drones.get(drone.id) ?? { tree: drone.ai_type, first: battle.time, gaps: [] as number[] };
+          seen.gaps.push(Math.hypot(drone.pos[0] - plane.pos[0], drone.pos[1] - plane.pos[1]));
+          drones.set(drone.id, seen);
+        }
+        for (const bullet of battle.bullets.values())
+          if (drones.has(bullet.owner?.id) && bullet.obj_id === 10101) drones.get(bullet.owner.id)!.fired = true;
+      },
+      "fly_war",
+      "assets-src/players/drone.player.json",
+    );
+    // Part 20004: a drone every 90 steps of build, two at most, each running the sample drone's tree.
+    expect(drones.size).toBe(2);
+    const [first, second] = [...drones.values()];
+    // The build's first count comes on step 0, so the 90th lands on step 89.
+    expect(first.first).toBeGreaterThanOrEqual(89);
+    expect(second.first - first.first).toBeGreaterThanOrEqual(90);
+    for (const drone of drones.values()) {
+      expect(drone).toMatchObject({ tree: "d_sample_drone", fired: true });
+      // It stays by the plane: the follow closes the summon's offset and never lets it stray.
+      expect(Math.max(...drone.gaps)).toBeLessThan(200);
+    }
+  }, 30_000);
+
   it.each([
     ["9006", "endless", ""],
     ["101", "fly_war", ""],
     ["102", "fly_war", ""],
     ["103", "fly_war", ""],
     ["103", "fly_war", "assets-src/players/smelter.player.json"],
+    ["9007", "fly_war", "assets-src/players/drone.player.json"],
     ["9000", "endless", ""],
     ["9001", "endless", ""],
     ["16", "fly_war", ""],
