@@ -18,6 +18,7 @@ import { MAX_SEED, SeededRandom } from "../platform/seeded-random.ts";
 import { TestClock } from "../platform/testing/test-clock.ts";
 import { fight_boxes, object_area, stage_offset } from "../render/fight_boxes.ts";
 import { show_status } from "./status.ts";
+import { install_step_gate } from "./step_gate.ts";
 import type { GameTree } from "../core/tree/types.ts";
 import { route_taps, to_stage } from "../platform/ui/hit.ts";
 import type { UiObject } from "../platform/ui/objects.ts";
@@ -138,6 +139,8 @@ export async function run_fight_check(params: URLSearchParams): Promise<FightChe
   await load_fight_art(with_view ? null : SKELETON_FILE);
   const clock = new TestClock();
   usePlatform({ clock, random: new SeededRandom(seed) });
+  // Taps and the page's blur reach the screens between the loop's clock steps only.
+  const gate = install_step_gate();
   const files: Record<string, Uint8Array> = {};
   for (const name of FIGHT_CONTAINERS) {
     const bytes = await fetch_bytes(`assets/${name}`);
@@ -200,12 +203,18 @@ export async function run_fight_check(params: URLSearchParams): Promise<FightChe
     for (let i = 0; i < (waiting ? real_steps : per_frame) && local.running && battle.time < steps; i++) {
       if (!waiting) guard++;
       screens?.tick();
-      await clock.stepAsync();
+      gate.hold();
+      try {
+        await clock.stepAsync();
+      } finally {
+        gate.release();
+      }
     }
     show_status(`fight ${stage} step ${battle.time} / ${steps}`);
   }
   stop_taps?.();
   screens?.stop();
+  gate.stop();
   // The fight was left: its inputs say at which step, so that a replay stopping short of it says so.
   if (!local.running) screens?.log.end(Math.max(0, battle.time));
   local.end();

@@ -1,7 +1,7 @@
 // A fight played through its screens headless, as a person plays it in the page: a finger drags the
 // plane, the pause button pauses and the count-down resumes; the inputs it logged replay through the
 // fight command to the same final hash.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { use_stand_in_player } from "../fight/ports/player.ts";
 import { fight_end_ops } from "../render/fight_view/fight_end.ts";
 import { find_child } from "../ui/windows/fight/fight_window.ts";
@@ -127,15 +127,25 @@ describe("a fight played through its screens", () => {
       do_cmd_play_music() {},
     });
     const manager = tree.md("uis.ui");
+    const error = vi.spyOn(console, "error");
+    const plane_buffs = () => ["player_dead", "silence_attack", "temp_dead_tree"].filter((type) =>
+      tree.md("fight.fly_war").get_buff(local.battle.mine, type),
+    );
     for (let i = 0; i < 1200 && !manager.is_showing("uis.ui.fight_relife"); i++) await step();
     expect(manager.is_showing("uis.ui.fight_relife")).toBe(true);
     expect(local.fight.is_pause()).toBe(true);
+    // The fallen plane is marked dead (so it cannot fall again) and holds its fire until revived.
+    expect(plane_buffs()).toEqual(["player_dead", "silence_attack", "temp_dead_tree"]);
     const fell_at = local.battle.time;
     find_child(tree.md("uis.ui.fight_relife").data.ui, "resurrection_button")!.click();
     while (manager.is_showing("uis.ui.fight_relife")) await step();
     for (let i = 0; i < 120; i++) await step();
     expect(local.battle.time).toBeGreaterThan(fell_at + 100);
     expect(local.battle.mine?.porps.hp).toBeGreaterThan(0);
+    // The revive takes all three off; the death's banner and buffs were all in the data set.
+    expect(plane_buffs()).toEqual([]);
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
     expect(manager.is_showing("uis.ui.fight_main")).toBe(true);
     const watch = { ad: "fight_per_reborn", code_id: "fighting", args: "{}" };
     expect(ads.started).toEqual([expect.objectContaining({ ...watch, use_ticket: false })]);
