@@ -127,6 +127,22 @@ const TOOLS = {
   art: "tools/art/sample_art.ts",
 };
 
+describe("a command run through npm", () => {
+  // These pack the sample data set first (one after another: they pack into the same folder); the
+  // packer's line is no part of the command's answer.
+  it.each(["web", "build:web", "windows", "fight", "start"])(
+    "npm run %s -- --help answers the usage alone on standard output",
+    async (name) => {
+      const { stdout } = await exec("npm", ["run", "--silent", name, "--", "--help"], {
+        cwd: root,
+        timeout: TOOL_MS,
+      });
+      expect(stdout).toMatch(new RegExp(`^usage: (npm (run )?)?${name}\\b`));
+    },
+    TOOL_MS + 10_000,
+  );
+});
+
 describe("every tool's command line", () => {
   it.concurrent.each(Object.entries(TOOLS))(
     "%s --help prints the usage and answers 0",
