@@ -46,7 +46,10 @@ describe("reading a command line", () => {
   });
 
   it("takes an option its usage lets be repeated as often as it is given", () => {
-    const repeated = { ...sample, options: { ...sample.options, tag: { type: "string", multiple: true } } } as const;
+    const repeated = {
+      ...sample,
+      options: { ...sample.options, tag: { type: "string", multiple: true } },
+    } as const;
     expect(parse_command_line(repeated, ["--tag", "x", "--tag", "y", "a"])).toEqual({
       values: { tag: ["x", "y"] },
       positionals: ["a"],
@@ -95,7 +98,10 @@ const exec = promisify(execFile);
 /** Runs a tool as npm would; answers its exit code and both outputs. */
 async function run_tool(script: string, args: string[]) {
   try {
-    const { stdout, stderr } = await exec(tsx, [join(root, script), ...args], { cwd: root, timeout: TOOL_MS });
+    const { stdout, stderr } = await exec(tsx, [join(root, script), ...args], {
+      cwd: root,
+      timeout: TOOL_MS,
+    });
     return { code: 0, stdout, stderr };
   } catch (e) {
     const failed = e as { code: number; stdout: string; stderr: string };
@@ -120,6 +126,22 @@ const TOOLS = {
   "dev-server": "tools/dev-server/main.ts",
   art: "tools/art/sample_art.ts",
 };
+
+describe("a command run through npm", () => {
+  // These pack the sample data set first (one after another: they pack into the same folder); the
+  // packer's line is no part of the command's answer.
+  it.each(["web", "build:web", "windows", "fight", "start"])(
+    "npm run %s -- --help answers the usage alone on standard output",
+    async (name) => {
+      const { stdout } = await exec("npm", ["run", "--silent", name, "--", "--help"], {
+        cwd: root,
+        timeout: TOOL_MS,
+      });
+      expect(stdout).toMatch(new RegExp(`^usage: (npm (run )?)?${name}\\b`));
+    },
+    TOOL_MS + 10_000,
+  );
+});
 
 describe("every tool's command line", () => {
   it.concurrent.each(Object.entries(TOOLS))(
@@ -159,10 +181,18 @@ describe("every tool's command line", () => {
       ] as const
     ).map(
       ([name, args, option]) =>
-        [name, args, `${name}: --${option} is given more than once (${name} --help shows the usage)`] as const,
+        [
+          name,
+          args,
+          `${name}: --${option} is given more than once (${name} --help shows the usage)`,
+        ] as const,
     ),
     ["build:web", ["--bogus"], "build:web: unknown option --bogus (build:web --help shows the usage)"],
-    ["fight", ["--stage", "x"], 'fight: --stage must be a whole number, not "x" (fight --help shows the usage)'],
+    [
+      "fight",
+      ["--stage", "x"],
+      'fight: --stage must be a whole number, not "x" (fight --help shows the usage)',
+    ],
     ["tables", ["check", "/nonexistent/none"], "tables: /nonexistent/none: no such file or folder"],
     ["tables", ["dump", "assets/cfg.bin", "nosuch"], 'tables: assets/cfg.bin has no table "nosuch"'],
     [
@@ -174,6 +204,14 @@ describe("every tool's command line", () => {
     ["art", ["--out", "x"], "art: unknown option --out (art --help shows the usage)"],
     ["bench", ["nosuch"], /^bench: no benchmark named "nosuch"; the names: behaviour, .*\brpc\b/],
     ["dev-server", ["--port", "x"], /^dev-server: --port must be a whole number from 0 to 65535, not "x"/],
+    ...(["port", "dev-port"] as const).map(
+      (option) =>
+        [
+          "web",
+          [`--${option}=1.5`],
+          `web: --${option} must be a whole number from 0 to 65535, not "1.5" (web --help shows the usage)`,
+        ] as const,
+    ),
     [
       "dev-server",
       ["--proto", "tools/command_line.ts", "--port", "0"],
@@ -191,15 +229,23 @@ describe("every tool's command line", () => {
       ["--data", "/proc/nope/x", "--port", "0"],
       /^dev-server: the data folder \/proc\/nope\/x cannot be made or read \(ENOENT\)$/,
     ],
-    ["dev-server", ["--origin", "evil", "--port", "0"], /^dev-server: --origin must be a page's address such as http/],
-  ] as const)("%s %j answers 1 with one line", async (name, args, line) => {
-    const result = await run_tool(TOOLS[name], [...args]);
-    expect(result.code).toBe(1);
-    expect(result.stdout).toBe("");
-    const lines = result.stderr.trimEnd().split("\n");
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(line);
-  }, TOOL_MS + 10_000);
+    [
+      "dev-server",
+      ["--origin", "evil", "--port", "0"],
+      /^dev-server: --origin must be a page's address such as http/,
+    ],
+  ] as const)(
+    "%s %j answers 1 with one line",
+    async (name, args, line) => {
+      const result = await run_tool(TOOLS[name], [...args]);
+      expect(result.code).toBe(1);
+      expect(result.stdout).toBe("");
+      const lines = result.stderr.trimEnd().split("\n");
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(line);
+    },
+    TOOL_MS + 10_000,
+  );
 
   it("dev-server says plainly that its port is in use", async () => {
     const taken = createServer();
@@ -223,7 +269,9 @@ describe("every tool's command line", () => {
       fetch(server.http_url + path, { method: "POST", body: JSON.stringify(body) }).then((r) => r.json());
     await post("/dev/sms_code", { zone: 86, phone: "13800001111" });
     const code = /(\d{6})$/.exec(printed.at(-1)!)![1];
-    expect(await post("/api/login/local", { way: "sms", zone: 86, phone: "13800001111", code })).toHaveProperty("resp");
+    expect(
+      await post("/api/login/local", { way: "sms", zone: 86, phone: "13800001111", code }),
+    ).toHaveProperty("resp");
     await server.stop();
     const key = join(data, "login/digest_key.json");
     rmSync(key);

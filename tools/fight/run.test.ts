@@ -182,6 +182,8 @@ describe("npm run fight", () => {
     [["--stage", "101", "--seed=-1"], "--seed must be from 0 to 4294967295, not -1"],
     [["--stage", "101", "--seed", "4294967296"], "--seed must be from 0 to 4294967295, not 4294967296"],
     [["--stage", "101", "--seed", "4294967297"], "--seed must be from 0 to 4294967295, not 4294967297"],
+    [["--stage", "101", "--frames", "0"], "--frames needs a whole number above 0, not 0"],
+    [["--stage", "101", "--frames=-3"], "--frames needs a whole number above 0, not -3"],
     [["--stage", "101", "--type", "picnic"], 'unknown fight type "picnic"'],
     [["--stage", "999"], "stage 999 is not in the stage table"],
     [["--stage", "101", "--inputs", "/nonexistent/inputs.txt"], "no inputs file /nonexistent/inputs.txt"],

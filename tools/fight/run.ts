@@ -119,7 +119,8 @@ function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
     throw new UsageError(`unknown fight type "${type}" (${FIGHT_TYPES.join(", ")})`);
   }
   const frames = whole("frames", values.frames, DEFAULT_FRAMES);
-  if (frames < 0) throw new UsageError("--frames must not be negative");
+  // A fight of no steps prints nothing but the state it was set up in: a slip, as in the story command.
+  if (frames < 1) throw new UsageError(`--frames needs a whole number above 0, not ${frames}`);
   let inputs: InputEvent[] = [];
   let timed: TimedEvent[] = [];
   let ended_at: number | null = null;

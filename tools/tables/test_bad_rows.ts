@@ -345,6 +345,26 @@ export const BAD_ROWS: BadRow[] = [
     line: 'table "define" row "endless_map_id" field "val": implies endless stages the stage table lacks (one for each of endless_max_count 5): 9003',
   },
   {
+    name: "a stage naming a wave table the data set lacks",
+    file: "tables/stage.keys.json",
+    edit: (t) => (t["101"].wave_config = "waves_777"),
+    line: 'table "stage" row "101" field "wave_config": names no table "waves_777"',
+    fight: { stage: 101 },
+  },
+  {
+    name: "a drop list nesting itself",
+    file: "tables/drop_list.keys.json",
+    edit: (t) => t["2"].drop_list.push({ drop_id: 2, rate: 1, nest: 2 }),
+    line: 'table "drop_list" row "2" field "drop_list": nests itself (through nest 2 entries), so no draw from it ends',
+    fight: { stage: 101 },
+  },
+  {
+    name: "a drop list nesting one that nests it",
+    file: "tables/drop_list.keys.json",
+    edit: (t) => t["2"].drop_list.push({ drop_id: 1, rate: 1, nest: 2 }),
+    line: 'table "drop_list" row "1" field "drop_list": nests itself (through nest 2 entries), so no draw from it ends',
+  },
+  {
     name: "a chapter counting stages the stage table lacks",
     file: "tables/chapter.json",
     edit: (t) => (t["1"].stage_count = 5),

@@ -13,7 +13,7 @@ import { register_logic_server } from "../dev-server/logic/index.ts";
 import { build_web } from "./build.ts";
 import { DEFAULT_DEV_PORT, point_page_at, start_web_dev_server } from "./dev_server.ts";
 import { serve_folder } from "./static-server.ts";
-import { read_command_line } from "../command_line.ts";
+import { error_line, read_command_line, UsageError } from "../command_line.ts";
 
 const fail = (line: string): never => {
   console.error(`[web] ${line}`);
@@ -29,16 +29,25 @@ const USAGE = `usage: web [--port N] [--dev-port N]
   --dev-port  the development server's port (default ${DEFAULT_DEV_PORT}, or a free one when that is taken;
               0 picks a free one)`;
 
-const { values } = read_command_line({
+const COMMAND = {
   name: "web",
   usage: USAGE,
   options: { port: { type: "string" }, "dev-port": { type: "string" } },
-});
+} as const;
+const { values } = read_command_line(COMMAND);
 const port_of = (option: "port" | "dev-port", fallback: number): number => {
   const text = values[option];
   const port = text === undefined ? fallback : Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    fail(`--${option} must be a whole number from 0 to 65535, not "${text}"`);
+  // A bad value is a command line the tool cannot follow: the reader's own line, as for a port given twice.
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(
+      error_line(
+        COMMAND,
+        new UsageError(`--${option} must be a whole number from 0 to 65535, not "${text}"`),
+      ),
+    );
+    process.exit(1);
+  }
   return port;
 };
 const port = port_of("port", 8080);

@@ -110,9 +110,20 @@ export function check_tables(source: TableSource): TableFault[] {
   if (source.has_table("stage")) {
     for (const key of source.keys("stage") ?? []) {
       const named = (source.row("stage", key) as { wave_config?: unknown } | null)?.wave_config;
-      if (typeof named === "string" && named !== "") judge(named, wave_table);
+      if (typeof named !== "string" || named === "") continue;
+      // The fight sets a stage's waves up from the table it names: one the data set lacks fails the fight.
+      if (!source.has_table(named))
+        out.push({
+          table: "stage",
+          row: key,
+          field: "wave_config",
+          lacks: true,
+          problem: `names no table "${named}"`,
+        });
+      else judge(named, wave_table);
     }
   }
+  if (source.has_table("drop_list")) out.push(...nesting_drop_faults(source));
   if (source.has_table("stage")) out.push(...implied_stage_faults(source));
   // A data set for the whole client (one with its texts) holds every define row the client reads by
   // name; a fight's own data set (the fight command's --data) holds what the fight reads.
@@ -122,6 +133,42 @@ export function check_tables(source: TableSource): TableFault[] {
         out.push({ table: "define", row: key, field: "", problem: "missing: the client reads this row" });
   }
   if (source.has_table(CLIENT_TEXTS)) out.push(...fight_text_faults(source, CLIENT_TEXTS));
+  return out;
+}
+
+/**
+ * Drop lists that hold themselves through their `nest` 2 entries (a nested list's entries take the
+ * entry's place): the fight cannot draw from such a list and logs it at every kill.
+ */
+function nesting_drop_faults(source: TableSource): TableFault[] {
+  const out: TableFault[] = [];
+  const nested = (list: string): string[] => {
+    const entries = (source.row("drop_list", list) as { drop_list?: unknown } | null)?.drop_list;
+    if (!Array.isArray(entries)) return [];
+    return entries
+      .filter((e): e is { nest: 2; drop_id: unknown } => e !== null && typeof e === "object" && e.nest === 2)
+      .map((e) => String(e.drop_id));
+  };
+  for (const key of source.keys("drop_list") ?? []) {
+    const seen = new Set<string>();
+    const road = [...nested(key)];
+    while (road.length > 0) {
+      const list = road.pop()!;
+      if (list === key) {
+        out.push({
+          table: "drop_list",
+          row: key,
+          field: "drop_list",
+          lacks: true,
+          problem: "nests itself (through nest 2 entries), so no draw from it ends",
+        });
+        break;
+      }
+      if (seen.has(list)) continue;
+      seen.add(list);
+      road.push(...nested(list));
+    }
+  }
   return out;
 }
 
