@@ -1,8 +1,46 @@
 // The town's task list, developer console, technologies and technology window shown alone from the gallery's address, with their
 // screenshots under dist/test-artifacts/town_windows/.
 
+import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
+import { PNG } from "../png.ts";
 import { frames, gallery_shot, keep_canvas } from "../support.ts";
+
+/** Runs the console's device test `name` (its function field, then its save button's handler). */
+const console_save = (page: Page, name: string) =>
+  page.evaluate(async (fn) => {
+    const input = document.querySelector<HTMLInputElement>('input[data-field="function"]')!;
+    input.value = fn;
+    input.dispatchEvent(new Event("input"));
+    await window.game!.md("uis.ui.cheats").click_save();
+  }, name);
+
+/** The console's "lost" twice: the drawing context is taken away, then given back (awaited). */
+async function lose_and_restore(page: Page): Promise<void> {
+  const lost = () => page.evaluate(() => document.querySelector("canvas")!.getContext("webgl2")!.isContextLost());
+  await console_save(page, "lost");
+  expect(await lost()).toBe(true);
+  await console_save(page, "lost");
+  await page.waitForFunction(() => !document.querySelector("canvas")!.getContext("webgl2")!.isContextLost(), undefined, {
+    timeout: 10_000,
+  });
+}
+
+/**
+ * The black pixels inside a screenshot's frame (a label whose picture the renderer lost draws as a
+ * black box); the stage's corners, outside the window's rounded edge, are left out.
+ */
+function black_pixels(shot: Buffer): number {
+  const png = PNG.read(shot);
+  const edge = Math.ceil(png.width / 40);
+  let black = 0;
+  for (let y = edge; y < png.height - edge; y++)
+    for (let x = edge; x < png.width - edge; x++) {
+      const [r, g, b] = png.pixel(x, y);
+      if (r < 12 && g < 12 && b < 12) black++;
+    }
+  return black;
+}
 
 const SHOWN: readonly string[] = ["task", "cheats", "tech", "tech_info"];
 
@@ -52,21 +90,8 @@ export function town_window_cases(): void {
     await box.waitFor({ timeout: 10_000 });
     // The console's device tests: "lost" takes the drawing context away and gives it back; "sound"
     // starts a new audio context. The console draws again afterwards.
-    const save = (name: string) =>
-      page.evaluate(async (fn) => {
-        const input = document.querySelector<HTMLInputElement>('input[data-field="function"]')!;
-        input.value = fn;
-        input.dispatchEvent(new Event("input"));
-        await window.game!.md("uis.ui.cheats").click_save();
-      }, name);
-    const lost = () => page.evaluate(() => document.querySelector("canvas")!.getContext("webgl2")!.isContextLost());
-    await save("lost");
-    expect(await lost()).toBe(true);
-    await save("lost");
-    await page.waitForFunction(() => !document.querySelector("canvas")!.getContext("webgl2")!.isContextLost(), undefined, {
-      timeout: 10_000,
-    });
-    await save("sound");
+    await lose_and_restore(page);
+    await console_save(page, "sound");
     await frames(page);
     await keep_canvas(page, "town_windows/cheats_restored.png");
     // The console's return button (at 560, 160 on the stage) hides it: its typing boxes go with it.
@@ -77,6 +102,40 @@ export function town_window_cases(): void {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it.each([750, 600])(
+    "draws every label again, at %i wide, after the console drops and restores the drawing context",
+    async (width) => {
+      const { page, errors } = await gallery_shot("?window=cheats", "window_check", "town_windows/cheats.png");
+      await page.setViewportSize({ width, height: Math.round((width * 1334) / 750) });
+      const box = page.locator('input[data-field="function"]');
+      await box.waitFor({ timeout: 10_000 });
+      // A window shown and hidden before the loss leaves its texts' pictures to be used again.
+      const intro = async (show: boolean) => {
+        await page.evaluate((s) => {
+          const ui = window.game!.md("uis.ui");
+          if (s) void ui.show("system_intro", "tech_intro");
+          else void ui.hide("system_intro");
+        }, show);
+        if (!show) await box.waitFor({ timeout: 10_000 });
+        await frames(page, 4);
+      };
+      await intro(true);
+      const intro_before = await keep_canvas(page, `town_windows/lost_${width}_intro_before.png`);
+      await intro(false);
+      const before = await keep_canvas(page, `town_windows/lost_${width}_before.png`);
+      await lose_and_restore(page);
+      await frames(page, 4);
+      // The console's buttons and lines are drawn as before the loss: no black box where a label was.
+      const after = await keep_canvas(page, `town_windows/lost_${width}_restored.png`);
+      expect(black_pixels(after)).toBe(black_pixels(before));
+      await intro(true);
+      const intro_after = await keep_canvas(page, `town_windows/lost_${width}_intro_restored.png`);
+      expect(black_pixels(intro_after)).toBe(black_pixels(intro_before));
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
 
   it("keeps the binding window's code box to six characters, an emoji counting as one, typed or pasted", async () => {
     const { page, errors } = await gallery_shot("?window=bind_account", "window_check", "town_windows/bind_account.png");

@@ -376,6 +376,8 @@ export class PixiDisplay implements DisplayEngine {
     const scene = new Container();
     app.stage.addChild(scene);
     this.screen = new Pass(scene, this, () => [app.renderer.width, app.renderer.height]);
+    // Runs after the renderer's own handler, which made its textures again on the new context.
+    (app.canvas as HTMLCanvasElement | undefined)?.addEventListener("webglcontextrestored", () => this.contextRestored());
   }
 
   get capturing(): boolean {
@@ -395,6 +397,19 @@ export class PixiDisplay implements DisplayEngine {
     else this.lose_context.loseContext();
     this.context_lost = !this.context_lost;
     return this.context_lost;
+  }
+
+  /**
+   * After a restore the renderer uploads every texture again from the picture it holds, but a
+   * text's picture is a canvas the renderer lent back to its pool once uploaded (cleared, or drawn
+   * over by another text since): every text is drawn afresh, as when a font arrives. And the renderer
+   * marks only the first 16 texture units empty on the new context while it still believes the
+   * units above hold the textures of the old one, so a text batched onto such a unit would sample
+   * nothing (a black box): all its units are forgotten, and bound again at the next draw.
+   */
+  private contextRestored(): void {
+    this.fontsChanged();
+    (this.app.renderer as WebGLRenderer).texture.resetState();
   }
 
   /** Draws the tree under `root` to the screen (the renderer presents it with the frame). */
