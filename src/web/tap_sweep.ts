@@ -11,6 +11,7 @@ import { UiComponent, UiObject } from "../platform/ui/objects.ts";
 import { UiButton, UiList } from "../platform/ui/widgets.ts";
 import { DisplayContainer, type DisplayNode } from "../platform/display.ts";
 import { applyMatrix } from "../platform/matrix.ts";
+import { platform } from "../platform/index.ts";
 import { GALLERY_LAYERS, open_in_gallery, type GalleryResult } from "../ui/framework/window_gallery.ts";
 
 /** One child of the window that listens to a tap. */
@@ -35,6 +36,31 @@ export interface TapSweep {
   alone(): boolean;
   /** Closes every window of the layers but the town's own. */
   close_all(): Promise<void>;
+  /**
+   * Sweeps one window in the page, in one round trip: opens it afresh, and for each target a real
+   * pointer press and release on the canvas at its page point, then checks that its click ran; opens
+   * the window afresh again when a tap took it away or laid something over children still to tap.
+   */
+  sweep(path: string, exceptions: readonly SweepException[]): Promise<SweepReport>;
+}
+
+/** A child left covered or untapped on purpose: by window path and the child's path (a prefix of it). */
+export interface SweepException {
+  window: string;
+  child: string;
+  reason: string;
+}
+
+export interface SweepReport {
+  window: string;
+  status: string;
+  tapped: number;
+  /** Children a tap did not reach, with what it reached or what it did. */
+  faults: string[];
+  excepted: string[];
+  ms: number;
+  /** Where the time went: each opening and each tap with its wait, in milliseconds. */
+  steps: string[];
 }
 
 declare global {
@@ -151,7 +177,102 @@ export function install_tap_sweep(tree: GameTree): TapSweep {
     if (o instanceof UiComponent) for (const c of o.children) walk(c, own, out);
   };
 
+  const frames = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
+  };
+  // A finger's tap: a press and a release of the primary pointer at the stage point, on the canvas.
+  const tap = (x: number, y: number) => {
+    const canvas = document.querySelector("canvas")!;
+    const rect = canvas.getBoundingClientRect();
+    const at = {
+      clientX: rect.left + (x / gdefine.stage.width) * rect.width,
+      clientY: rect.top + (y / gdefine.stage.height) * rect.height,
+      pointerId: 1,
+      pointerType: "mouse",
+      isPrimary: true,
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+    };
+    canvas.dispatchEvent(new PointerEvent("pointerdown", { ...at, button: 0, buttons: 1 }));
+    canvas.dispatchEvent(new PointerEvent("pointerup", { ...at, button: 0, buttons: 0 }));
+  };
+  // What a tap started: a few frames, and the packages it loads (a window it opens), not a tween that never ends.
+  const after_tap = async () => {
+    await frames(1);
+    const until = performance.now() + 10_000;
+    let waited = 0;
+    while ((platform.loader?.pending ?? 0) > 0 && performance.now() < until) {
+      await frames(1);
+      waited++;
+    }
+    await frames(1);
+    return `${waited} frames for loads, ${platform.loader?.pending ?? 0} pending`;
+  };
+
   const sweep: TapSweep = {
+    async sweep(path, exceptions) {
+      const started = performance.now();
+      const report: SweepReport = { window: path, status: "", tapped: 0, faults: [], excepted: [], ms: 0, steps: [] };
+      const step = async <T>(what: string, run: () => Promise<T>): Promise<T> => {
+        const from = performance.now();
+        const value = await run();
+        report.steps.push(`${what} ${Math.round(performance.now() - from)}${typeof value === "string" ? ` (${value})` : ""}`);
+        return value;
+      };
+      const excepted = (child: string) =>
+        exceptions.find((e) => e.window === path && (child === e.child || child.startsWith(`${e.child}.`)));
+      const result = await step("open", () => sweep.open(path));
+      report.status = result.status;
+      if (result.status !== "ok" && result.status !== "unsettled") {
+        report.faults.push(`did not open: ${result.status} ${result.message}`);
+        report.ms = Math.round(performance.now() - started);
+        return report;
+      }
+      const done = new Set<string>();
+      let now = sweep.targets();
+      for (const listed of now.slice()) {
+        if (done.has(listed.path)) continue;
+        done.add(listed.path);
+        // A tap may have changed the window's children (a tab's page, a list's rows): they are read anew.
+        const target = now.find((t) => t.path === listed.path);
+        if (!target) continue;
+        const exception = excepted(target.path);
+        if (target.covered_by) {
+          if (exception) report.excepted.push(`${target.path}: covered by ${target.covered_by} (${exception.reason})`);
+          else report.faults.push(`${target.path} is covered by ${target.covered_by}`);
+          continue;
+        }
+        if (exception) {
+          report.excepted.push(`${target.path}: ${exception.reason}`);
+          continue;
+        }
+        sweep.clicked();
+        tap(target.x, target.y);
+        // The tap routing answers the release at once; a frame more only for a click that waits for one.
+        await Promise.resolve();
+        for (let i = 0; i < 2 && reached.size === 0; i++) await frames(1);
+        const clicked = sweep.clicked();
+        report.tapped++;
+        if (!clicked.some((c) => c === target.path || c.startsWith(`${target.path}.`)))
+          report.faults.push(
+            `${target.path} at (${Math.round(target.x)}, ${Math.round(target.y)}): the tap reached ${JSON.stringify(clicked)}`,
+          );
+        await step(`tap ${target.path}`, after_tap);
+        // A tap that opened another window, closed or hid this one, or laid something of its own over
+        // children it left uncovered (a tip's mask) leaves the window opened afresh.
+        const after = sweep.targets();
+        const newly_covered = after.some(
+          (t) => t.covered_by && !done.has(t.path) && !now.find((n) => n.path === t.path)?.covered_by,
+        );
+        if (newly_covered || !sweep.alone()) {
+          await step("reopen", () => sweep.open(path));
+          now = sweep.targets();
+        } else now = after;
+      }
+      report.ms = Math.round(performance.now() - started);
+      return report;
+    },
     async close_all() {
       for (const layer of ["uis.dialog", "uis.tips"] as const)
         (tree.md(layer) as unknown as { clear?(): void }).clear?.();
