@@ -69,6 +69,9 @@ declare global {
   }
 }
 
+/** The main interface's two modes, as a sweep names them after its path ("…main_interface:endless_row"), by the saved fight mode. */
+const MAIN_MODES = { chapter_row: "fly_war", endless_row: "endless" } as const;
+
 type Box = { left: number; top: number; right: number; bottom: number };
 
 /** The object's box on the stage (the box of its four corners). */
@@ -221,7 +224,7 @@ export function install_tap_sweep(tree: GameTree): TapSweep {
         return value;
       };
       const excepted = (child: string) =>
-        exceptions.find((e) => e.window === path && (child === e.child || child.startsWith(`${e.child}.`)));
+        exceptions.find((e) => (e.window === path || e.window === path.split(":")[0]) && (child === e.child || child.startsWith(`${e.child}.`)));
       const result = await step("open", () => sweep.open(path));
       report.status = result.status;
       if (result.status !== "ok" && result.status !== "unsettled") {
@@ -281,8 +284,16 @@ export function install_tap_sweep(tree: GameTree): TapSweep {
       const loading = tree.md("uis.loading") as Component;
       for (const kind of Object.values(loading.subs)) if (kind.data?.ui) await (loading as unknown as { close(n: string): Promise<void> }).close(kind.name);
     },
-    async open(path) {
+    async open(asked) {
       await sweep.close_all();
+      // The main interface shows its chapter row or its endless row by the player's saved fight mode.
+      const [path, mode] = asked.split(":");
+      if (mode) {
+        const player = (tree.get("players") as { get_player?(): { props?: { setting?: Record<string, unknown> } } | null } | null)?.get_player?.();
+        const setting = player?.props?.setting;
+        if (!setting || !(mode in MAIN_MODES)) throw new Error(`no fight mode ${mode} to open ${path} in`);
+        setting.fight_type = MAIN_MODES[mode as keyof typeof MAIN_MODES];
+      }
       shown = null;
       opened = path;
       // Taps need the window shown with its children in place, not its art loaded nor its tweens played.

@@ -64,7 +64,10 @@ export function sweep_cases(): void {
     );
     // SWEEP=part of a path sweeps only the windows whose path holds it (to follow one window's faults).
     const only = process.env.SWEEP ?? "";
-    const paths = (await gallery_paths(pages[0].page)).filter(
+    // The main interface is swept in each of its modes, with its tab bar: with the chapter row and with the endless row.
+    const paths = (await gallery_paths(pages[0].page)).flatMap((p) =>
+      p === "uis.ui.main_interface" ? [`${p}:chapter_row`, `${p}:endless_row`] : [p],
+    ).filter(
       (p) => p.includes(only) && !SWEEP_WINDOWS_SKIPPED.some((s) => s.window === p),
     );
     let next = 0;
