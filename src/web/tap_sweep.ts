@@ -300,7 +300,8 @@ export function install_tap_sweep(tree: GameTree): TapSweep {
       const result = await open_in_gallery(tree, path, {
         settle_frames: 10,
         settle_ms: 3000,
-        timeout_ms: 20_000,
+        // A guard against a show that hangs, not a speed check: a loaded machine draws a frame in seconds.
+        timeout_ms: 60_000,
         close: false,
         look: (instance) => (shown = instance instanceof UiObject ? instance : null),
       });
