@@ -8,7 +8,7 @@ import { gdefine } from "../core/define/gdefine.ts";
 import { TapSprite } from "../platform/ui/display.ts";
 import { control_at, hit_object, stage_matrix, type HitTarget } from "../platform/ui/hit.ts";
 import { UiComponent, UiObject } from "../platform/ui/objects.ts";
-import { UiButton, UiList } from "../platform/ui/widgets.ts";
+import { UiList } from "../platform/ui/widgets.ts";
 import { DisplayContainer, type DisplayNode } from "../platform/display.ts";
 import { applyMatrix } from "../platform/matrix.ts";
 import { platform } from "../platform/index.ts";
@@ -124,8 +124,11 @@ const cut = (a: Box, b: Box): Box => ({
 });
 const empty = (b: Box) => b.right - b.left < 1 || b.bottom - b.top < 1;
 
-/** A child answers a tap when something listens to it: a click or press handler, or a listening icon. */
-const listens = (o: UiObject) => o.has_input_handlers;
+/**
+ * A child answers a tap when a click handler listens to it; one that listens to a press alone (the
+ * endless row's frame, which notes a finger for its drag) is no button and its click is not looked for.
+ */
+const listens = (o: UiObject) => o.has_click_handlers;
 
 function name_path(o: UiObject | TapSprite, top: UiObject): string {
   const names: string[] = [];
@@ -166,7 +169,7 @@ export function install_tap_sweep(tree: GameTree): TapSweep {
   const walk = (o: UiObject, clip: Box, out: { target: UiObject | TapSprite; clip: Box }[]) => {
     if (!o.displayed || o.disposed || !o.touchable) return;
     const own = o instanceof UiList && o.maxScroll > 0 ? cut(clip, stage_box(o)) : clip;
-    if (listens(o) || (o instanceof UiButton && o.has_input_handlers)) out.push({ target: o, clip });
+    if (listens(o)) out.push({ target: o, clip });
     const sprites = (node: DisplayNode) => {
       if (!node.visible) return;
       if (node instanceof TapSprite) {
