@@ -61,7 +61,8 @@ export async function open(
   // An error line the page logs fails a case as an uncaught one does.
   page.on("console", (m) => {
     lines.push(m.text());
-    if (m.type() === "error") errors.push(`console error: ${m.text()}`);
+    // A failed load names only its status; its address is where the line comes from.
+    if (m.type() === "error") errors.push(`console error: ${m.text()}${m.text().startsWith("Failed to load") ? ` ${m.location().url}` : ""}`);
   });
   page.on("pageerror", (e) => errors.push(String(e)));
   // A request the page's own navigation cancels (the sample fight button reloads it) did not fail.

@@ -8,9 +8,10 @@ import { gdefine } from "../core/define/gdefine.ts";
 import { TapSprite } from "../platform/ui/display.ts";
 import { control_at, hit_object, stage_matrix, type HitTarget } from "../platform/ui/hit.ts";
 import { UiComponent, UiObject } from "../platform/ui/objects.ts";
-import { UiButton, UiList } from "../platform/ui/widgets.ts";
+import { UiList } from "../platform/ui/widgets.ts";
 import { DisplayContainer, type DisplayNode } from "../platform/display.ts";
 import { applyMatrix } from "../platform/matrix.ts";
+import { platform } from "../platform/index.ts";
 import { GALLERY_LAYERS, open_in_gallery, type GalleryResult } from "../ui/framework/window_gallery.ts";
 
 /** One child of the window that listens to a tap. */
@@ -35,6 +36,31 @@ export interface TapSweep {
   alone(): boolean;
   /** Closes every window of the layers but the town's own. */
   close_all(): Promise<void>;
+  /**
+   * Sweeps one window in the page, in one round trip: opens it afresh, and for each target a real
+   * pointer press and release on the canvas at its page point, then checks that its click ran; opens
+   * the window afresh again when a tap took it away or laid something over children still to tap.
+   */
+  sweep(path: string, exceptions: readonly SweepException[]): Promise<SweepReport>;
+}
+
+/** A child left covered or untapped on purpose: by window path and the child's path (a prefix of it). */
+export interface SweepException {
+  window: string;
+  child: string;
+  reason: string;
+}
+
+export interface SweepReport {
+  window: string;
+  status: string;
+  tapped: number;
+  /** Children a tap did not reach, with what it reached or what it did. */
+  faults: string[];
+  excepted: string[];
+  ms: number;
+  /** Where the time went: each opening and each tap with its wait, in milliseconds. */
+  steps: string[];
 }
 
 declare global {
@@ -42,6 +68,9 @@ declare global {
     tap_sweep?: TapSweep;
   }
 }
+
+/** The main interface's two modes, as a sweep names them after its path ("…main_interface:endless_row"), by the saved fight mode. */
+const MAIN_MODES = { chapter_row: "fly_war", endless_row: "endless" } as const;
 
 type Box = { left: number; top: number; right: number; bottom: number };
 
@@ -95,8 +124,11 @@ const cut = (a: Box, b: Box): Box => ({
 });
 const empty = (b: Box) => b.right - b.left < 1 || b.bottom - b.top < 1;
 
-/** A child answers a tap when something listens to it: a click or press handler, or a listening icon. */
-const listens = (o: UiObject) => o.has_input_handlers;
+/**
+ * A child answers a tap when a click handler listens to it; one that listens to a press alone (the
+ * endless row's frame, which notes a finger for its drag) is no button and its click is not looked for.
+ */
+const listens = (o: UiObject) => o.has_click_handlers;
 
 function name_path(o: UiObject | TapSprite, top: UiObject): string {
   const names: string[] = [];
@@ -137,7 +169,7 @@ export function install_tap_sweep(tree: GameTree): TapSweep {
   const walk = (o: UiObject, clip: Box, out: { target: UiObject | TapSprite; clip: Box }[]) => {
     if (!o.displayed || o.disposed || !o.touchable) return;
     const own = o instanceof UiList && o.maxScroll > 0 ? cut(clip, stage_box(o)) : clip;
-    if (listens(o) || (o instanceof UiButton && o.has_input_handlers)) out.push({ target: o, clip });
+    if (listens(o)) out.push({ target: o, clip });
     const sprites = (node: DisplayNode) => {
       if (!node.visible) return;
       if (node instanceof TapSprite) {
@@ -151,7 +183,102 @@ export function install_tap_sweep(tree: GameTree): TapSweep {
     if (o instanceof UiComponent) for (const c of o.children) walk(c, own, out);
   };
 
+  const frames = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
+  };
+  // A finger's tap: a press and a release of the primary pointer at the stage point, on the canvas.
+  const tap = (x: number, y: number) => {
+    const canvas = document.querySelector("canvas")!;
+    const rect = canvas.getBoundingClientRect();
+    const at = {
+      clientX: rect.left + (x / gdefine.stage.width) * rect.width,
+      clientY: rect.top + (y / gdefine.stage.height) * rect.height,
+      pointerId: 1,
+      pointerType: "mouse",
+      isPrimary: true,
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+    };
+    canvas.dispatchEvent(new PointerEvent("pointerdown", { ...at, button: 0, buttons: 1 }));
+    canvas.dispatchEvent(new PointerEvent("pointerup", { ...at, button: 0, buttons: 0 }));
+  };
+  // What a tap started: a few frames, and the packages it loads (a window it opens), not a tween that never ends.
+  const after_tap = async () => {
+    await frames(1);
+    const until = performance.now() + 10_000;
+    let waited = 0;
+    while ((platform.loader?.pending ?? 0) > 0 && performance.now() < until) {
+      await frames(1);
+      waited++;
+    }
+    await frames(1);
+    return `${waited} frames for loads, ${platform.loader?.pending ?? 0} pending`;
+  };
+
   const sweep: TapSweep = {
+    async sweep(path, exceptions) {
+      const started = performance.now();
+      const report: SweepReport = { window: path, status: "", tapped: 0, faults: [], excepted: [], ms: 0, steps: [] };
+      const step = async <T>(what: string, run: () => Promise<T>): Promise<T> => {
+        const from = performance.now();
+        const value = await run();
+        report.steps.push(`${what} ${Math.round(performance.now() - from)}${typeof value === "string" ? ` (${value})` : ""}`);
+        return value;
+      };
+      const excepted = (child: string) =>
+        exceptions.find((e) => (e.window === path || e.window === path.split(":")[0]) && (child === e.child || child.startsWith(`${e.child}.`)));
+      const result = await step("open", () => sweep.open(path));
+      report.status = result.status;
+      if (result.status !== "ok" && result.status !== "unsettled") {
+        report.faults.push(`did not open: ${result.status} ${result.message}`);
+        report.ms = Math.round(performance.now() - started);
+        return report;
+      }
+      const done = new Set<string>();
+      let now = sweep.targets();
+      for (const listed of now.slice()) {
+        if (done.has(listed.path)) continue;
+        done.add(listed.path);
+        // A tap may have changed the window's children (a tab's page, a list's rows): they are read anew.
+        const target = now.find((t) => t.path === listed.path);
+        if (!target) continue;
+        const exception = excepted(target.path);
+        if (target.covered_by) {
+          if (exception) report.excepted.push(`${target.path}: covered by ${target.covered_by} (${exception.reason})`);
+          else report.faults.push(`${target.path} is covered by ${target.covered_by}`);
+          continue;
+        }
+        if (exception) {
+          report.excepted.push(`${target.path}: ${exception.reason}`);
+          continue;
+        }
+        sweep.clicked();
+        tap(target.x, target.y);
+        // The tap routing answers the release at once; a frame more only for a click that waits for one.
+        await Promise.resolve();
+        for (let i = 0; i < 2 && reached.size === 0; i++) await frames(1);
+        const clicked = sweep.clicked();
+        report.tapped++;
+        if (!clicked.some((c) => c === target.path || c.startsWith(`${target.path}.`)))
+          report.faults.push(
+            `${target.path} at (${Math.round(target.x)}, ${Math.round(target.y)}): the tap reached ${JSON.stringify(clicked)}`,
+          );
+        await step(`tap ${target.path}`, after_tap);
+        // A tap that opened another window, closed or hid this one, or laid something of its own over
+        // children it left uncovered (a tip's mask) leaves the window opened afresh.
+        const after = sweep.targets();
+        const newly_covered = after.some(
+          (t) => t.covered_by && !done.has(t.path) && !now.find((n) => n.path === t.path)?.covered_by,
+        );
+        if (newly_covered || !sweep.alone()) {
+          await step("reopen", () => sweep.open(path));
+          now = sweep.targets();
+        } else now = after;
+      }
+      report.ms = Math.round(performance.now() - started);
+      return report;
+    },
     async close_all() {
       for (const layer of ["uis.dialog", "uis.tips"] as const)
         (tree.md(layer) as unknown as { clear?(): void }).clear?.();
@@ -160,15 +287,24 @@ export function install_tap_sweep(tree: GameTree): TapSweep {
       const loading = tree.md("uis.loading") as Component;
       for (const kind of Object.values(loading.subs)) if (kind.data?.ui) await (loading as unknown as { close(n: string): Promise<void> }).close(kind.name);
     },
-    async open(path) {
+    async open(asked) {
       await sweep.close_all();
+      // The main interface shows its chapter row or its endless row by the player's saved fight mode.
+      const [path, mode] = asked.split(":");
+      if (mode) {
+        const player = (tree.get("players") as { get_player?(): { props?: { setting?: Record<string, unknown> } } | null } | null)?.get_player?.();
+        const setting = player?.props?.setting;
+        if (!setting || !(mode in MAIN_MODES)) throw new Error(`no fight mode ${mode} to open ${path} in`);
+        setting.fight_type = MAIN_MODES[mode as keyof typeof MAIN_MODES];
+      }
       shown = null;
       opened = path;
       // Taps need the window shown with its children in place, not its art loaded nor its tweens played.
       const result = await open_in_gallery(tree, path, {
         settle_frames: 10,
         settle_ms: 3000,
-        timeout_ms: 20_000,
+        // A guard against a show that hangs, not a speed check: a loaded machine draws a frame in seconds.
+        timeout_ms: 60_000,
         close: false,
         look: (instance) => (shown = instance instanceof UiObject ? instance : null),
       });

@@ -7,14 +7,15 @@
 import { appendFileSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import type { SweepException, SweepReport } from "../../src/web/tap_sweep.ts";
 import { expect, it } from "vitest";
-import { ARTIFACTS, frames, open } from "../support.ts";
+import { ARTIFACTS, open } from "../support.ts";
 
 /**
  * Children left covered or left untapped on purpose: by window path and the child's path (a prefix
  * of it: a row's children share their row's entry), each with its reason.
  */
-export const SWEEP_EXCEPTIONS: readonly { window: string; child: string; reason: string }[] = [
+export const SWEEP_EXCEPTIONS: readonly SweepException[] = [
   {
     window: "uis.ui.tutorial_info",
     child: "bg_btn",
@@ -30,22 +31,6 @@ export const SWEEP_EXCEPTIONS: readonly { window: string; child: string; reason:
 /** Windows whose own sample cannot take taps at all, with the reason. */
 export const SWEEP_WINDOWS_SKIPPED: readonly { window: string; reason: string }[] = [];
 
-interface Target {
-  path: string;
-  x: number;
-  y: number;
-  covered_by: string | null;
-}
-
-const excepted = (window: string, child: string) =>
-  SWEEP_EXCEPTIONS.find((e) => e.window === window && (child === e.child || child.startsWith(`${e.child}.`)));
-
-async function canvas_point(page: Page) {
-  const rect = (await page.locator("canvas").boundingBox())!;
-  const scale = rect.height / 1334;
-  return (p: { x: number; y: number }) => ({ x: rect.x + p.x * scale, y: rect.y + p.y * scale });
-}
-
 /** Every window of the gallery, by path, in its order. */
 const gallery_paths = (page: Page) =>
   page.evaluate(() =>
@@ -56,73 +41,9 @@ const gallery_paths = (page: Page) =>
     ),
   );
 
-export interface SweepReport {
-  window: string;
-  status: string;
-  tapped: number;
-  /** Children a tap did not reach, with what it reached or what it did. */
-  faults: string[];
-  excepted: string[];
-}
-
-/**
- * Waits a few frames for what a tap started, and for the packages it loads (a window it opens): a
- * tween that never ends (a spinner) is not waited for.
- */
-async function after_tap(page: Page) {
-  await frames(page, 3);
-  await page.waitForFunction(() => !window.ui_busy!().includes("load"), null, { timeout: 10_000 }).catch(() => {});
-  await frames(page, 2);
-}
-
-/** Sweeps one window: opens it afresh, taps each target, reopens it when a tap took it away. */
-async function sweep_window(page: Page, path: string, log: (line: string) => void): Promise<SweepReport> {
-  const report: SweepReport = { window: path, status: "", tapped: 0, faults: [], excepted: [] };
-  const open_afresh = () => page.evaluate((p) => window.tap_sweep!.open(p), path);
-  const result = await open_afresh();
-  report.status = result.status;
-  if (result.status !== "ok" && result.status !== "unsettled") {
-    report.faults.push(`did not open: ${result.status} ${result.message}`);
-    log(`${path}: did not open`);
-    return report;
-  }
-  const to_canvas = await canvas_point(page);
-  const done = new Set<string>();
-  const first: Target[] = await page.evaluate(() => window.tap_sweep!.targets());
-  for (const listed of first) {
-    if (done.has(listed.path)) continue;
-    done.add(listed.path);
-    // A tap may have changed the window's children (a tab's page, a list's rows): they are read anew.
-    const now: Target[] = await page.evaluate(() => window.tap_sweep!.targets());
-    const target = now.find((t) => t.path === listed.path);
-    if (!target) continue;
-    const exception = excepted(path, target.path);
-    if (target.covered_by) {
-      if (exception) report.excepted.push(`${target.path}: covered by ${target.covered_by} (${exception.reason})`);
-      else report.faults.push(`${target.path} is covered by ${target.covered_by}`);
-      continue;
-    }
-    if (exception) {
-      report.excepted.push(`${target.path}: ${exception.reason}`);
-      continue;
-    }
-    await page.evaluate(() => window.tap_sweep!.clicked());
-    const at = to_canvas(target);
-    await page.mouse.click(at.x, at.y);
-    const clicked: string[] = await page.evaluate(() => window.tap_sweep!.clicked());
-    report.tapped++;
-    if (!clicked.some((c) => c === target.path || c.startsWith(`${target.path}.`)))
-      report.faults.push(`${target.path} at (${Math.round(target.x)}, ${Math.round(target.y)}): the tap reached ${JSON.stringify(clicked)}`);
-    await after_tap(page);
-    // A tap that opened another window, closed or hid this one, or laid something of its own over
-    // children it left uncovered (a tip's mask) leaves the window opened afresh.
-    const after: Target[] = await page.evaluate(() => window.tap_sweep!.targets());
-    const newly_covered = after.some((t) => t.covered_by && !done.has(t.path) && !now.find((n) => n.path === t.path)?.covered_by);
-    if (newly_covered || !(await page.evaluate(() => window.tap_sweep!.alone()))) await open_afresh();
-  }
-  log(`${path}: ${report.tapped} tapped, ${report.faults.length} faults, ${report.excepted.length} excepted`);
-  return report;
-}
+/** Sweeps one window in one round trip of the page, which opens it and taps its children itself. */
+const sweep_window = (page: Page, path: string): Promise<SweepReport> =>
+  page.evaluate(([p, e]) => window.tap_sweep!.sweep(p, e), [path, SWEEP_EXCEPTIONS] as const);
 
 /** The pages the sweep shares its windows among, each sweeping its share at once with the others. */
 const SHARDS = 4;
@@ -141,16 +62,25 @@ export function sweep_cases(): void {
         return opened;
       }),
     );
-    const paths = (await gallery_paths(pages[0].page)).filter((p) => !SWEEP_WINDOWS_SKIPPED.some((s) => s.window === p));
+    // SWEEP=part of a path sweeps only the windows whose path holds it (to follow one window's faults).
+    const only = process.env.SWEEP ?? "";
+    // The main interface is swept in each of its modes, with its tab bar: with the chapter row and with the endless row.
+    const paths = (await gallery_paths(pages[0].page)).flatMap((p) =>
+      p === "uis.ui.main_interface" ? [`${p}:chapter_row`, `${p}:endless_row`] : [p],
+    ).filter(
+      (p) => p.includes(only) && !SWEEP_WINDOWS_SKIPPED.some((s) => s.window === p),
+    );
     let next = 0;
     const reports: SweepReport[] = [];
     await Promise.all(
       pages.map(async ({ page }) => {
         while (next < paths.length) {
           const path = paths[next++];
-          const report = await sweep_window(page, path, (l) => lines.push(l));
+          const report = await sweep_window(page, path);
           reports.push(report);
-          appendFileSync(progress, `${lines[lines.length - 1] ?? path}\n${report.faults.map((f) => `  ${f}\n`).join("")}`);
+          const line = `${path}: ${report.tapped} tapped, ${report.faults.length} faults, ${report.excepted.length} excepted, ${report.ms} ms`;
+          lines.push(line);
+          appendFileSync(progress, `${line}\n  ${report.steps.join(", ")}\n${report.faults.map((f) => `  ${f}\n`).join("")}`);
         }
       }),
     );
@@ -158,7 +88,7 @@ export function sweep_cases(): void {
     writeFileSync(join(ARTIFACTS, "sweep/report.json"), JSON.stringify({ lines, reports }, null, 1));
     const faults = reports.flatMap((r) => r.faults.map((f) => `${r.window}: ${f}`));
     expect(faults).toEqual([]);
-    expect(pages.flatMap((p) => p.errors)).toEqual([]);
+    expect({ errors: pages.flatMap((p) => p.errors), failed: pages.flatMap((p) => p.failed) }).toEqual({ errors: [], failed: [] });
     for (const { page } of pages) await page.close();
   }, 1_800_000);
 }

@@ -251,6 +251,11 @@ export class UiObject {
     return this.clicks.length > 0 || [...this.handlers.values()].some((set) => set.size > 0);
   }
 
+  /** Whether anything listens to a click on the object (a press alone, as a row's drag takes, is no click). */
+  get has_click_handlers(): boolean {
+    return this.clicks.length > 0 || (this.handlers.get("click")?.size ?? 0) > 0;
+  }
+
   /** A tap on the object. */
   click(): void {
     this.emit("click");
