@@ -65,7 +65,7 @@ export function newcomer_cases(): void {
       // The whole page, its own boxes and button with the canvas.
       const shot = (name: string) =>
         page.screenshot({ path: join(ARTIFACTS, `newcomer/${width}x${height}-${name}.png`) });
-      const { page, errors } = await open("", served, (p) => p.setViewportSize({ width, height }));
+      const { page, errors, failed } = await open("", served, (p) => p.setViewportSize({ width, height }));
       try {
         await showing(page, "agreement");
         await tap(page, "agreement", "agree");
@@ -111,7 +111,7 @@ export function newcomer_cases(): void {
         expect(await page.evaluate(() => window.game!.md("players").get_account())).toBe(`newcomer${width}`);
         await at_rest(page);
         await shot("back");
-        expect(errors).toEqual([]);
+        expect(errors, `failed requests: ${failed.join(", ")}`).toEqual([]);
       } finally {
         await page.close();
         await served.stop();
