@@ -140,6 +140,10 @@ async function main(): Promise<void> {
     game,
     document.getElementById("dev_login") as HTMLFormElement,
     document.getElementById("dev_account") as HTMLInputElement,
+    () => {
+      const canvas = document.querySelector("#app canvas");
+      return canvas && { rect: canvas.getBoundingClientRect(), stage_height: platform.stage.height };
+    },
   );
   // A restart empties the tree's listeners before it starts again at the boot scene.
   const init = game.init.bind(game);

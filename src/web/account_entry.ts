@@ -1,9 +1,17 @@
-// The web page's typing of the developer account: the UI runtime draws texts but takes no typing, so
-// while the login window shows, a page input stands for its account field and writes into it; Enter
-// logs in as the window's own login button does.
+// The web page's typing of the developer account: the login window's account field is a drawn text that
+// takes no typing, so while the window shows, a page input lies over that field (at its place and scale
+// on the canvas, followed every frame, wherever the page puts the canvas and however it scales it) and
+// writes into it; Enter logs in as the window's own login button does. The player sees one account box.
 import type { GameTree } from "../core/tree/types.ts";
+import { stage_matrix } from "../platform/ui/hit.ts";
 import type { UiComponent } from "../platform/ui/objects.ts";
 import { UiTextField } from "../platform/ui/widgets.ts";
+
+/** The canvas's box on the page and the stage height it draws. */
+export interface CanvasPlace {
+  rect: DOMRect;
+  stage_height: number;
+}
 
 const LOGIN = "uis.ui.login";
 
@@ -17,15 +25,60 @@ function account_field(tree: GameTree): UiTextField | null {
  * Wires the page's input to the login window; answers the function that (again) follows the window's
  * showing, for a component tree that a restart has emptied of its listeners.
  */
-export function offer_account_entry(tree: GameTree, form: HTMLFormElement, input: HTMLInputElement): () => void {
+export function offer_account_entry(
+  tree: GameTree,
+  form: HTMLFormElement,
+  input: HTMLInputElement,
+  canvas: () => CanvasPlace | null,
+): () => void {
+  let placing = false;
+  // The field's own drawn text hides under the box, which draws what is typed in the field's colour.
+  let hidden_label: UiTextField | null = null;
+  const restore_label = () => {
+    if (hidden_label && !hidden_label.disposed) hidden_label.label.visible = true;
+    hidden_label = null;
+  };
+  const place = () => {
+    const field = account_field(tree);
+    const at = canvas();
+    if (form.hidden || !field || field.disposed || !at) return;
+    const m = stage_matrix(field);
+    const s = at.rect.height / at.stage_height;
+    const [sx, sy] = [Math.hypot(m.a, m.b) * s, Math.hypot(m.c, m.d) * s];
+    Object.assign(form.style, { left: `${at.rect.left + m.tx * s}px`, top: `${at.rect.top + m.ty * s}px` });
+    Object.assign(input.style, {
+      width: `${field.width * sx}px`,
+      height: `${field.height * sy}px`,
+      // The page's font family (the canvas draws the same one), at the field's size.
+      fontSize: `${field.fontSize * sy}px`,
+      color: field.color,
+    });
+    if (hidden_label !== field) {
+      restore_label();
+      field.label.visible = false;
+      hidden_label = field;
+    }
+  };
+  const frame = () => {
+    place();
+    placing = !form.hidden;
+    if (placing) requestAnimationFrame(frame);
+  };
   const follow = {
     shown(path: string) {
       if (path !== LOGIN) return;
       form.hidden = false;
       input.value = account_field(tree)?.text ?? "";
+      place();
+      if (!placing) {
+        placing = true;
+        requestAnimationFrame(frame);
+      }
     },
     gone(path: string) {
-      if (path === LOGIN) form.hidden = true;
+      if (path !== LOGIN) return;
+      form.hidden = true;
+      restore_label();
     },
   };
   const listen = () => {

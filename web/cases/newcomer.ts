@@ -1,14 +1,52 @@
-// The page as the README tells a newcomer of it: one account box, the login window's own field, at
-// every window size; the sample fight's button at the top right over the login and the town, tapped as a
+// The page as the README tells a newcomer of it: one account box, lying over the login window's account
+// field, at every window size; the sample fight's button at the top right over the login and the town, tapped as a
 // pointer taps it, its fight played to the end screen, and the page back where the button was tapped.
 // Screenshots under dist/test-artifacts/newcomer/.
 
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { ARTIFACTS, at_rest, open, type_account } from "../support.ts";
+import { ARTIFACTS, account_box, at_rest, frames, open, type_account } from "../support.ts";
 import { tap_child } from "./modes.ts";
-import { debug_page_with_dev_server, showing, tap } from "./town.ts";
+import { debug_page_with_dev_server, showing, stage_box, tap } from "./town.ts";
+
+/** Window sizes the login's one account box is checked at, past the case's own, corner to corner. */
+const SIZES: readonly (readonly [number, number])[] = [
+  [360, 640],
+  [375, 667],
+  [1920, 1080],
+  [1080, 1920],
+];
+
+/**
+ * The page shows one typing box and no login button of its own, and that box lies over the login
+ * window's account field where the canvas draws it (within a point at every edge).
+ */
+async function one_box_over_field(page: Page, size: string) {
+  await frames(page);
+  // Besides the account box, the page's only control over the login is the sample fight's button.
+  const shown = await page
+    .locator("input:visible, textarea:visible, button:visible")
+    .evaluateAll((all) => all.map((e) => e.id));
+  expect(shown, `at ${size}`).toEqual(["sample_fight", "dev_account"]);
+  const field = (await stage_box(page, "login", "account"))!;
+  expect(field, "the login window shows its account field").not.toBeNull();
+  const canvas = (await page.locator("canvas").boundingBox())!;
+  const s = canvas.height / 1334;
+  const box = (await account_box(page).boundingBox())!;
+  const want = {
+    x: canvas.x + field.x * s,
+    y: canvas.y + field.y * s,
+    right: canvas.x + field.right * s,
+    bottom: canvas.y + field.bottom * s,
+  };
+  const got = { x: box.x, y: box.y, right: box.x + box.width, bottom: box.y + box.height };
+  for (const edge of ["x", "y", "right", "bottom"] as const)
+    expect(
+      Math.abs(got[edge] - want[edge]),
+      `at ${size} the box's ${edge} ${got[edge]} against the field's ${want[edge]}`,
+    ).toBeLessThan(1.5);
+}
 
 /** Taps the middle of a page element with the pointer, as a finger or a mouse does. */
 async function pointer_tap(page: Page, selector: string) {
@@ -25,8 +63,9 @@ export function newcomer_cases(): void {
     async (width, height) => {
       const { dev, served } = await debug_page_with_dev_server(`newcomer-${width}`);
       // The whole page, its own boxes and button with the canvas.
-      const shot = (name: string) => page.screenshot({ path: join(ARTIFACTS, `newcomer/${width}x${height}-${name}.png`) });
-      const { page, errors } = await open("", served, (p) => p.setViewportSize({ width, height }));
+      const shot = (name: string) =>
+        page.screenshot({ path: join(ARTIFACTS, `newcomer/${width}x${height}-${name}.png`) });
+      const { page, errors, failed } = await open("", served, (p) => p.setViewportSize({ width, height }));
       try {
         await showing(page, "agreement");
         await tap(page, "agreement", "agree");
@@ -36,6 +75,15 @@ export function newcomer_cases(): void {
         const button = (await page.locator("#sample_fight").boundingBox())!;
         expect(button.x + button.width).toBeGreaterThan(width - 40);
         expect(button.y).toBeLessThan(height * 0.15);
+        await one_box_over_field(page, `${width}×${height}`);
+        // The box follows the field whatever the window's size, and comes back with the case's own.
+        for (const [w, h] of [...SIZES, [width, height] as const]) {
+          await page.setViewportSize({ width: w, height: h });
+          await one_box_over_field(page, `${w}×${h}`);
+          await page.screenshot({
+            path: join(ARTIFACTS, `newcomer/${width}x${height}-login-at-${w}x${h}.png`),
+          });
+        }
         await type_account(page, `newcomer${width}`);
         await shot("login");
         await tap(page, "login", "login");
@@ -63,7 +111,7 @@ export function newcomer_cases(): void {
         expect(await page.evaluate(() => window.game!.md("players").get_account())).toBe(`newcomer${width}`);
         await at_rest(page);
         await shot("back");
-        expect(errors).toEqual([]);
+        expect(errors, `failed requests: ${failed.join(", ")}`).toEqual([]);
       } finally {
         await page.close();
         await served.stop();
