@@ -181,7 +181,11 @@ describe("the web page in Chromium", () => {
     async (file, mark) => {
       const { page, lines, errors } = await open("", broken.get(file));
       await page.waitForEvent("console", { predicate: (m) => m.text().includes(mark), timeout: 30_000 });
-      expect(errors).toEqual([]);
+      // The browser's own line for the file this server lacks on purpose is the one error allowed.
+      const not_the_missing_file = (e: string) =>
+        !(e.startsWith("console error: Failed to load resource") && e.endsWith(`/${file}`));
+      expect(errors.filter(not_the_missing_file)).toEqual([]);
+      expect(errors.length).toBeGreaterThan(0);
       // The notice label is drawn at 0.8 of the stage's height: a band of black canvas otherwise.
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const png = PNG.read(await page.locator("canvas").screenshot());
@@ -197,7 +201,7 @@ describe("the web page in Chromium", () => {
         predicate: (m) => m.text().includes("start client 【ok】"),
         timeout: 30_000,
       });
-      expect(errors).toEqual([]);
+      expect(errors.filter(not_the_missing_file)).toEqual([]);
       await page.close();
     },
     40_000,
@@ -369,7 +373,13 @@ describe("the web page in Chromium", () => {
       // The tip's text is centred on the stage.
       const [left, right] = lit_span(png, ...band);
       expect(Math.abs((left + right) / 2 - png.width / 2)).toBeLessThan(png.width * 0.03);
-      expect(errors).toEqual([]);
+      // The server refuses every reconnection on purpose: the browser's line for each refused handshake
+      // and the network's own line for the failed socket are the errors this case makes, and no others.
+      const ws_url = dev.url.replace(/\/$/, "");
+      const not_the_refusal = (e: string) =>
+        !(e.startsWith(`console error: WebSocket connection to '${ws_url}`) && e.includes("503")) &&
+        !(e.includes("socket__onerror,logic") && e.includes(ws_url));
+      expect(errors.filter(not_the_refusal)).toEqual([]);
       await page.close();
     } finally {
       await dev.stop();

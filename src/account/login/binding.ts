@@ -31,7 +31,8 @@ export function bind_error_text(error: LoginFailure): string {
   const code = typeof error.code === "number" ? error.code : undefined;
   const message = typeof error.message === "string" && error.message !== "" ? error.message : undefined;
   if (code === undefined) return text("verify_error");
-  if (code === 86 || code === 87) return (message && mob_error_text(message)) ?? message ?? text("verify_error");
+  if (code === 86 || code === 87)
+    return (message && mob_error_text(message)) ?? message ?? text("verify_error");
   if (code > 0) return error_text(code) ?? message ?? text("verify_error");
   return message ?? text("verify_error");
 }
@@ -47,7 +48,9 @@ export function binding_ops(tree: GameTree, store: Db) {
   const bind_path = (way: string, op: string) =>
     login_path("/logined_api/", scalar_text(config.appid), "loginways", way, op);
   const external = (way: unknown, info: BindInfo | null) => {
-    const player = tree.get("player") as { req_bind_external_account?(w: unknown, i: unknown): unknown } | null;
+    const player = tree.get("player") as {
+      req_bind_external_account?(w: unknown, i: unknown): unknown;
+    } | null;
     return player?.req_bind_external_account?.(way, info);
   };
   const step = (n: number) => log_dot.log_event({ step: n });
@@ -125,7 +128,10 @@ export function binding_ops(tree: GameTree, store: Db) {
       if (way === "default") way = d().bind_login_type;
       way ??= "";
       try {
-        const reply = await login_post(bind_path(way, "bind_account"), { ...body, ...(await account_body()) });
+        const reply = await login_post(bind_path(way, "bind_account"), {
+          ...body,
+          ...(await account_body()),
+        });
         const info = reply && typeof reply === "object" ? (reply as BindInfo) : null;
         ops.set_phone_num(info);
         if (info) {
@@ -170,12 +176,14 @@ export function binding_ops(tree: GameTree, store: Db) {
     async get_bind_phone(): Promise<void> {
       const held = d().bind_info as BindInfo | null;
       const way = players().get_login_type() ?? "";
-      if (held || way === "default" || way === "inner") {
+      // Without a login token there is no session to ask about (a window shown before any login).
+      const body = await account_body();
+      if (held || way === "default" || way === "inner" || body.__token === "") {
         await tree.trige("phone_no_change", held);
         return;
       }
       try {
-        const reply = (await login_post(bind_path(way, "get_bind_account"), await account_body())) as {
+        const reply = (await login_post(bind_path(way, "get_bind_account"), body)) as {
           bind_info?: BindInfo | null;
         } | null;
         d().bind_info = reply?.bind_info ?? null;
