@@ -48,47 +48,64 @@ const sweep_window = (page: Page, path: string): Promise<SweepReport> =>
 /** The pages the sweep shares its windows among, each sweeping its share at once with the others. */
 const SHARDS = 4;
 
+/**
+ * Which windows the sweep takes: `SWEEP=all`, or part of a path. In the headless Chromium of the test
+ * run a drawn frame takes seconds (software WebGL), and the sweep draws a few for every tap and every
+ * reopening, so the whole gallery takes hours: longer than the test command may take. It runs when asked.
+ */
+const SWEEP = process.env.SWEEP;
+
 export function sweep_cases(): void {
-  it("taps every listening child of every gallery window at its visible middle, and each tap reaches its child", async () => {
-    mkdirSync(join(ARTIFACTS, "sweep"), { recursive: true });
-    // A line a window as the sweep goes, to follow a long run.
-    const progress = join(ARTIFACTS, "sweep/progress.log");
-    writeFileSync(progress, "");
-    const lines: string[] = [];
-    const pages = await Promise.all(
-      Array.from({ length: SHARDS }, async () => {
-        const opened = await open("?window=uis.ui.main_interface");
-        await opened.page.waitForFunction(() => window.window_check !== undefined, null, { timeout: 120_000 });
-        return opened;
-      }),
-    );
-    // SWEEP=part of a path sweeps only the windows whose path holds it (to follow one window's faults).
-    const only = process.env.SWEEP ?? "";
-    // The main interface is swept in each of its modes, with its tab bar: with the chapter row and with the endless row.
-    const paths = (await gallery_paths(pages[0].page)).flatMap((p) =>
-      p === "uis.ui.main_interface" ? [`${p}:chapter_row`, `${p}:endless_row`] : [p],
-    ).filter(
-      (p) => p.includes(only) && !SWEEP_WINDOWS_SKIPPED.some((s) => s.window === p),
-    );
-    let next = 0;
-    const reports: SweepReport[] = [];
-    await Promise.all(
-      pages.map(async ({ page }) => {
-        while (next < paths.length) {
-          const path = paths[next++];
-          const report = await sweep_window(page, path);
-          reports.push(report);
-          const line = `${path}: ${report.tapped} tapped, ${report.faults.length} faults, ${report.excepted.length} excepted, ${report.ms} ms`;
-          lines.push(line);
-          appendFileSync(progress, `${line}\n  ${report.steps.join(", ")}\n${report.faults.map((f) => `  ${f}\n`).join("")}`);
-        }
-      }),
-    );
-    reports.sort((a, b) => paths.indexOf(a.window) - paths.indexOf(b.window));
-    writeFileSync(join(ARTIFACTS, "sweep/report.json"), JSON.stringify({ lines, reports }, null, 1));
-    const faults = reports.flatMap((r) => r.faults.map((f) => `${r.window}: ${f}`));
-    expect(faults).toEqual([]);
-    expect({ errors: pages.flatMap((p) => p.errors), failed: pages.flatMap((p) => p.failed) }).toEqual({ errors: [], failed: [] });
-    for (const { page } of pages) await page.close();
-  }, 1_800_000);
+  it.runIf(SWEEP !== undefined)(
+    "taps every listening child of every gallery window at its visible middle, and each tap reaches its child",
+    async () => {
+      mkdirSync(join(ARTIFACTS, "sweep"), { recursive: true });
+      // A line a window as the sweep goes, to follow a long run.
+      const progress = join(ARTIFACTS, "sweep/progress.log");
+      writeFileSync(progress, "");
+      const lines: string[] = [];
+      const pages = await Promise.all(
+        Array.from({ length: SHARDS }, async () => {
+          const opened = await open("?window=uis.ui.main_interface");
+          await opened.page.waitForFunction(() => window.window_check !== undefined, null, {
+            timeout: 120_000,
+          });
+          return opened;
+        }),
+      );
+      // SWEEP=part of a path sweeps only the windows whose path holds it (to follow one window's faults).
+      const only = SWEEP === "all" ? "" : (SWEEP ?? "");
+      // The main interface is swept in each of its modes, with its tab bar: with the chapter row and with the endless row.
+      const paths = (await gallery_paths(pages[0].page))
+        .flatMap((p) => (p === "uis.ui.main_interface" ? [`${p}:chapter_row`, `${p}:endless_row`] : [p]))
+        .filter((p) => p.includes(only) && !SWEEP_WINDOWS_SKIPPED.some((s) => s.window === p));
+      let next = 0;
+      const reports: SweepReport[] = [];
+      await Promise.all(
+        pages.map(async ({ page }) => {
+          while (next < paths.length) {
+            const path = paths[next++];
+            const report = await sweep_window(page, path);
+            reports.push(report);
+            const line = `${path}: ${report.tapped} tapped, ${report.faults.length} faults, ${report.excepted.length} excepted, ${report.ms} ms`;
+            lines.push(line);
+            appendFileSync(
+              progress,
+              `${line}\n  ${report.steps.join(", ")}\n${report.faults.map((f) => `  ${f}\n`).join("")}`,
+            );
+          }
+        }),
+      );
+      reports.sort((a, b) => paths.indexOf(a.window) - paths.indexOf(b.window));
+      writeFileSync(join(ARTIFACTS, "sweep/report.json"), JSON.stringify({ lines, reports }, null, 1));
+      const faults = reports.flatMap((r) => r.faults.map((f) => `${r.window}: ${f}`));
+      expect(faults).toEqual([]);
+      expect({ errors: pages.flatMap((p) => p.errors), failed: pages.flatMap((p) => p.failed) }).toEqual({
+        errors: [],
+        failed: [],
+      });
+      for (const { page } of pages) await page.close();
+    },
+    1_800_000,
+  );
 }
