@@ -1,7 +1,7 @@
 // The bag's cells as a finger meets them, on the packed sample set with the fixture player: a tap at a
 // cell's middle reaches the goods icon there (not the cell's empty holders placed at that point) and
 // opens what the goods call for.
-import { afterAll, beforeAll, it } from "vitest";
+import { afterAll, beforeAll, expect, it } from "vitest";
 import { game } from "../../../core/tree/game.ts";
 import { control_at, to_stage } from "../../../platform/ui/hit.ts";
 import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
@@ -25,11 +25,13 @@ it("a tap at each of the bag's first cells reaches its icon, which opens the com
     // The icon takes taps where its picture is drawn, once the picture has loaded.
     await until(() => reach() instanceof IconItem, `${cell.name}'s icon under the finger`);
     const hit = reach();
+    expect(hit).toBeInstanceOf(IconItem);
     hit!.click();
     await until(
       () => ["compose", "sale_good", "show_goods_info"].some((w) => showing(w)),
       `what ${cell.name} opens`,
     );
+    expect(["compose", "sale_good", "show_goods_info"].filter((w) => showing(w))).toHaveLength(1);
     for (const w of ["compose", "sale_good", "show_goods_info"]) await game.md("uis.ui").close(w);
   }
 }, 60_000);
