@@ -90,7 +90,7 @@ function offer_sample_fight(): void {
 
 async function main(): Promise<void> {
   const params = new URLSearchParams(location.search);
-  await useBrowserPlatform(document.getElementById("app")!);
+  const browser = await useBrowserPlatform(document.getElementById("app")!);
   usePlatform({ ui: new UiRuntime() });
   window.ui_busy = still_busy;
   // The fights the town flies draw their skeletons as the scripted skeleton's sprites, as the fight check does.
@@ -166,7 +166,7 @@ async function main(): Promise<void> {
   // A press and a release over one button (or list row) of the windows click it, as a finger would.
   if (platform.input) route_taps(platform.input, () => game.md("uis").get_root());
   const shown = params.get("window");
-  if (shown) return void (await run_window_page(game, shown));
+  if (shown) return void (await run_window_page(game, shown, (on) => (browser.display.drawing = on)));
   const widget = params.get("widget");
   if (widget) return void (await run_widget_page(game, widget));
   offer_sample_fight();

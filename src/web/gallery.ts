@@ -69,10 +69,15 @@ const PAGE_SHOW_LIMIT_MS = 20_000;
  */
 const PAGE_SETTLE = { settle_frames: 1200, settle_ms: PAGE_SHOW_LIMIT_MS };
 
-export async function run_window_page(tree: GameTree, path: string): Promise<GalleryResult> {
+/** Shows the window at `path` over the town; `set_drawing` turns the screen's drawing on and off (the tap sweep draws nothing). */
+export async function run_window_page(
+  tree: GameTree,
+  path: string,
+  set_drawing: (on: boolean) => void,
+): Promise<GalleryResult> {
   await enter_town_alone(tree);
   // The browser test's tap sweep opens the other windows afresh on the same page.
-  window.tap_sweep = install_tap_sweep(tree);
+  window.tap_sweep = install_tap_sweep(tree, { set_drawing, enter_town: () => enter_town_alone(tree) });
   const result = await open_in_gallery(tree, path, { ...PAGE_SETTLE, close: false, timeout_ms: PAGE_SHOW_LIMIT_MS });
   window.window_check = result;
   const line = gallery_line(result);

@@ -6,7 +6,7 @@
 import type { Component, GameTree } from "../core/tree/types.ts";
 import { gdefine } from "../core/define/gdefine.ts";
 import { TapSprite } from "../platform/ui/display.ts";
-import { control_at, hit_object, stage_matrix, type HitTarget } from "../platform/ui/hit.ts";
+import { control_at, hit_object, object_at, stage_matrix, type HitTarget } from "../platform/ui/hit.ts";
 import { UiComponent, UiObject } from "../platform/ui/objects.ts";
 import { UiList } from "../platform/ui/widgets.ts";
 import { DisplayContainer, type DisplayNode } from "../platform/display.ts";
@@ -42,6 +42,14 @@ export interface TapSweep {
    * the window afresh again when a tap took it away or laid something over children still to tap.
    */
   sweep(path: string, exceptions: readonly SweepException[]): Promise<SweepReport>;
+  /**
+   * Turns the screen's drawing (and the captures') on or off. The sweep turns it off on each of its
+   * pages: where a tap goes is the tree's and its layout's, never the pictures', and software WebGL
+   * draws a frame in a tenth of a second, for every page of the browser in turn.
+   */
+  drawing(on: boolean): void;
+  /** The report of the window being swept, as it stands (null before the first). */
+  current(): SweepReport | null;
 }
 
 /** A child left covered or untapped on purpose: by window path and the child's path (a prefix of it). */
@@ -62,6 +70,17 @@ export interface SweepReport {
   /** Where the time went: each opening and each tap with its wait, in milliseconds. */
   steps: string[];
 }
+
+/** The report of a window not swept yet. */
+export const empty_report = (window: string): SweepReport => ({
+  window,
+  status: "",
+  tapped: 0,
+  faults: [],
+  excepted: [],
+  ms: 0,
+  steps: [],
+});
 
 declare global {
   interface Window {
@@ -97,14 +116,24 @@ function node_box(node: DisplayNode): Box | null {
   const join = (b: Box | null) => {
     if (!b) return;
     box = box
-      ? { left: Math.min(box.left, b.left), top: Math.min(box.top, b.top), right: Math.max(box.right, b.right), bottom: Math.max(box.bottom, b.bottom) }
+      ? {
+          left: Math.min(box.left, b.left),
+          top: Math.min(box.top, b.top),
+          right: Math.max(box.right, b.right),
+          bottom: Math.max(box.bottom, b.bottom),
+        }
       : b;
   };
   const width = "drawWidth" in node ? (node as { drawWidth: number }).drawWidth : node.width;
   const height = "drawHeight" in node ? (node as { drawHeight: number }).drawHeight : node.height;
   if (width > 0 && height > 0) {
     const m = stage_matrix(node);
-    const corners = [applyMatrix(m, 0, 0), applyMatrix(m, width, height), applyMatrix(m, width, 0), applyMatrix(m, 0, height)];
+    const corners = [
+      applyMatrix(m, 0, 0),
+      applyMatrix(m, width, height),
+      applyMatrix(m, width, 0),
+      applyMatrix(m, 0, height),
+    ];
     join({
       left: Math.min(...corners.map((c) => c.x)),
       top: Math.min(...corners.map((c) => c.y)),
@@ -135,15 +164,29 @@ function name_path(o: UiObject | TapSprite, top: UiObject): string {
   let node: UiObject | null = o instanceof TapSprite ? hit_object(o) : o;
   if (o instanceof TapSprite) names.push(`${o.constructor.name}`);
   for (; node && node !== top; node = node.parent) {
-    names.push(node.parent instanceof UiList ? `${node.parent.name}.#${node.parent.children.indexOf(node)}` : node.name);
+    names.push(
+      node.parent instanceof UiList
+        ? `${node.parent.name}.#${node.parent.children.indexOf(node)}`
+        : node.name,
+    );
     if (node.parent instanceof UiList) node = node.parent;
   }
   return names.reverse().join(".");
 }
 
-export function install_tap_sweep(tree: GameTree): TapSweep {
+/** What the sweep needs of its page: the drawing's switch, and the town with the fixture player entered. */
+export interface SweepPage {
+  set_drawing(on: boolean): void;
+  enter_town(): Promise<void>;
+}
+
+export function install_tap_sweep(tree: GameTree, page: SweepPage): TapSweep {
   const root = () => (tree.md("uis") as unknown as { get_root(): UiObject }).get_root();
   let shown: UiObject | null = null;
+  // The fixture player the town was last entered with.
+  let entered: unknown = (tree.md("players") as unknown as { get_player(): unknown }).get_player();
+  // The report of the window being swept, as it stands.
+  let current: SweepReport | null = null;
   let opened: string | null = null;
   const reached = new Set<UiObject | TapSprite>();
   // The click of every object and of every tap sprite met is noted before it acts.
@@ -164,7 +207,8 @@ export function install_tap_sweep(tree: GameTree): TapSweep {
     });
   };
   const base = new Set(["uis.ui.notice"]);
-  const showing = () => ((tree.md("uis.ui").data as { showings: string[] }).showings ?? []).filter((p) => !base.has(p));
+  const showing = () =>
+    ((tree.md("uis.ui").data as { showings: string[] }).showings ?? []).filter((p) => !base.has(p));
 
   const walk = (o: UiObject, clip: Box, out: { target: UiObject | TapSprite; clip: Box }[]) => {
     if (!o.displayed || o.disposed || !o.touchable) return;
@@ -176,13 +220,20 @@ export function install_tap_sweep(tree: GameTree): TapSweep {
         note(node);
         if (node.listening) out.push({ target: node, clip: own });
       }
-      if (node instanceof DisplayContainer) for (const c of node.children) if (!("owner" in c && (c as { owner: unknown }).owner)) sprites(c);
+      if (node instanceof DisplayContainer)
+        for (const c of node.children) if (!("owner" in c && (c as { owner: unknown }).owner)) sprites(c);
     };
-    const children = o instanceof UiComponent ? new Set(o.children.map((c) => c.displayObject)) : new Set<DisplayNode>();
+    const children =
+      o instanceof UiComponent ? new Set(o.children.map((c) => c.displayObject)) : new Set<DisplayNode>();
     for (const node of o.displayObject.children) if (!children.has(node)) sprites(node);
     if (o instanceof UiComponent) for (const c of o.children) walk(c, own, out);
   };
 
+  // What stops a press that reaches no control: an opaque component, named, or the stage itself.
+  const blocker = (x: number, y: number) => {
+    const opaque = object_at(root(), x, y);
+    return opaque ? `the opaque ${name_path(opaque, root())}` : "nothing (the press reaches the stage)";
+  };
   const frames = async (n: number) => {
     for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
   };
@@ -203,6 +254,22 @@ export function install_tap_sweep(tree: GameTree): TapSweep {
     canvas.dispatchEvent(new PointerEvent("pointerdown", { ...at, button: 0, buttons: 1 }));
     canvas.dispatchEvent(new PointerEvent("pointerup", { ...at, button: 0, buttons: 0 }));
   };
+  /**
+   * A dialog a tap opened is left as a player leaves it, by a tap on its "no" or its "close": the
+   * question it put is answered, where breaking it off fails whoever asked it. One that offers only
+   * its confirmation is left to be broken off.
+   */
+  const leave_dialogs = async () => {
+    const layer = tree.md("uis.dialog").data as { all?: { ui: UiComponent | null }[] };
+    for (let left = 0; left < 10; left++) {
+      const top = (layer.all ?? []).filter((e) => e.ui).at(-1)?.ui;
+      const leave = ["no", "close"].map((name) => top?.getChild(name)).find((b) => b?.displayed);
+      if (!leave) return;
+      const box = stage_box(leave);
+      tap((box.left + box.right) / 2, (box.top + box.bottom) / 2);
+      await frames(2);
+    }
+  };
   // What a tap started: a few frames, and the packages it loads (a window it opens), not a tween that never ends.
   const after_tap = async () => {
     await frames(1);
@@ -216,93 +283,118 @@ export function install_tap_sweep(tree: GameTree): TapSweep {
     return `${waited} frames for loads, ${platform.loader?.pending ?? 0} pending`;
   };
 
-  const sweep: TapSweep = {
-    async sweep(path, exceptions) {
-      const started = performance.now();
-      const report: SweepReport = { window: path, status: "", tapped: 0, faults: [], excepted: [], ms: 0, steps: [] };
-      const step = async <T>(what: string, run: () => Promise<T>): Promise<T> => {
-        const from = performance.now();
-        const value = await run();
-        report.steps.push(`${what} ${Math.round(performance.now() - from)}${typeof value === "string" ? ` (${value})` : ""}`);
-        return value;
-      };
-      const excepted = (child: string) =>
-        exceptions.find((e) => (e.window === path || e.window === path.split(":")[0]) && (child === e.child || child.startsWith(`${e.child}.`)));
-      const result = await step("open", () => sweep.open(path));
-      report.status = result.status;
-      if (result.status !== "ok" && result.status !== "unsettled") {
-        report.faults.push(`did not open: ${result.status} ${result.message}`);
-        report.ms = Math.round(performance.now() - started);
-        return report;
-      }
-      const done = new Set<string>();
-      let now = sweep.targets();
-      for (const listed of now.slice()) {
-        if (done.has(listed.path)) continue;
-        done.add(listed.path);
-        // A tap may have changed the window's children (a tab's page, a list's rows): they are read anew.
-        const target = now.find((t) => t.path === listed.path);
-        if (!target) continue;
-        const exception = excepted(target.path);
-        if (target.covered_by) {
-          if (exception) report.excepted.push(`${target.path}: covered by ${target.covered_by} (${exception.reason})`);
-          else report.faults.push(`${target.path} is covered by ${target.covered_by}`);
-          continue;
-        }
-        if (exception) {
-          report.excepted.push(`${target.path}: ${exception.reason}`);
-          continue;
-        }
-        sweep.clicked();
-        tap(target.x, target.y);
-        // The tap routing answers the release at once; a frame more only for a click that waits for one.
-        await Promise.resolve();
-        for (let i = 0; i < 2 && reached.size === 0; i++) await frames(1);
-        const clicked = sweep.clicked();
-        report.tapped++;
-        if (!clicked.some((c) => c === target.path || c.startsWith(`${target.path}.`)))
-          report.faults.push(
-            `${target.path} at (${Math.round(target.x)}, ${Math.round(target.y)}): the tap reached ${JSON.stringify(clicked)}`,
-          );
-        await step(`tap ${target.path}`, after_tap);
-        // A tap that opened another window, closed or hid this one, or laid something of its own over
-        // children it left uncovered (a tip's mask) leaves the window opened afresh.
-        const after = sweep.targets();
-        const newly_covered = after.some(
-          (t) => t.covered_by && !done.has(t.path) && !now.find((n) => n.path === t.path)?.covered_by,
-        );
-        if (newly_covered || !sweep.alone()) {
-          await step("reopen", () => sweep.open(path));
-          now = sweep.targets();
-        } else now = after;
-      }
+  // Opens the window afresh and taps each target, reopening it when a tap took it away or covered what is left.
+  const sweep_window = async (path: string, exceptions: readonly SweepException[]): Promise<SweepReport> => {
+    const started = performance.now();
+    const report = empty_report(path);
+    current = report;
+    const step = async <T>(what: string, run: () => Promise<T>): Promise<T> => {
+      const from = performance.now();
+      const value = await run();
+      report.steps.push(
+        `${what} ${Math.round(performance.now() - from)}${typeof value === "string" ? ` (${value})` : ""}`,
+      );
+      return value;
+    };
+    const excepted = (child: string) =>
+      exceptions.find(
+        (e) =>
+          (e.window === path || e.window === path.split(":")[0]) &&
+          (child === e.child || child.startsWith(`${e.child}.`)),
+      );
+    const result = await step("open", () => sweep.open(path));
+    report.status = result.status;
+    if (result.status !== "ok" && result.status !== "unsettled") {
+      report.faults.push(`did not open: ${result.status} ${result.message}`);
       report.ms = Math.round(performance.now() - started);
       return report;
-    },
+    }
+    const done = new Set<string>();
+    let now = sweep.targets();
+    for (const listed of now.slice()) {
+      if (done.has(listed.path)) continue;
+      done.add(listed.path);
+      // A tap may have changed the window's children (a tab's page, a list's rows): they are read anew.
+      const target = now.find((t) => t.path === listed.path);
+      if (!target) continue;
+      const exception = excepted(target.path);
+      if (target.covered_by) {
+        if (exception)
+          report.excepted.push(`${target.path}: covered by ${target.covered_by} (${exception.reason})`);
+        else report.faults.push(`${target.path} is covered by ${target.covered_by}`);
+        continue;
+      }
+      if (exception) {
+        report.excepted.push(`${target.path}: ${exception.reason}`);
+        continue;
+      }
+      sweep.clicked();
+      tap(target.x, target.y);
+      // The tap routing answers the release at once; a frame more only for a click that waits for one.
+      await Promise.resolve();
+      for (let i = 0; i < 2 && reached.size === 0; i++) await frames(1);
+      const clicked = sweep.clicked();
+      report.tapped++;
+      if (!clicked.some((c) => c === target.path || c.startsWith(`${target.path}.`)))
+        report.faults.push(
+          `${target.path} at (${Math.round(target.x)}, ${Math.round(target.y)}): the tap reached ${JSON.stringify(clicked)}`,
+        );
+      await step(`tap ${target.path}`, after_tap);
+      // A tap that opened another window, closed or hid this one, or laid something of its own over
+      // children it left uncovered (a tip's mask) leaves the window opened afresh.
+      const after = sweep.targets();
+      const newly_covered = after.some(
+        (t) => t.covered_by && !done.has(t.path) && !now.find((n) => n.path === t.path)?.covered_by,
+      );
+      if (newly_covered || !sweep.alone()) {
+        await step("reopen", () => sweep.open(path));
+        now = sweep.targets();
+      } else now = after;
+    }
+    report.ms = Math.round(performance.now() - started);
+    return report;
+  };
+
+  const sweep: TapSweep = {
+    sweep: sweep_window,
+    drawing: (on) => page.set_drawing(on),
+    current: () => current,
     async close_all() {
+      await leave_dialogs();
       for (const layer of ["uis.dialog", "uis.tips"] as const)
         (tree.md(layer) as unknown as { clear?(): void }).clear?.();
       const manager = tree.md("uis.ui") as unknown as { close(name: string): Promise<void> };
       for (const path of [...showing()].reverse()) await manager.close(path.replace(/^uis\.ui\./, ""));
       const loading = tree.md("uis.loading") as Component;
-      for (const kind of Object.values(loading.subs)) if (kind.data?.ui) await (loading as unknown as { close(n: string): Promise<void> }).close(kind.name);
+      for (const kind of Object.values(loading.subs))
+        if (kind.data?.ui) await (loading as unknown as { close(n: string): Promise<void> }).close(kind.name);
     },
     async open(asked) {
       await sweep.close_all();
+      // A tap that left the town or the fixture player (the settings' log-out, a log-in on the login
+      // window) leaves the next window to open over them again, as every window is opened afresh.
+      const players = tree.md("players") as unknown as { get_player(): unknown };
+      if (tree.curr_scene() !== "town" || !entered || players.get_player() !== entered) {
+        await page.enter_town();
+        entered = players.get_player();
+        current?.steps.push("the town entered again");
+      }
       // The main interface shows its chapter row or its endless row by the player's saved fight mode.
       const [path, mode] = asked.split(":");
       if (mode) {
-        const player = (tree.get("players") as { get_player?(): { props?: { setting?: Record<string, unknown> } } | null } | null)?.get_player?.();
+        const player = (
+          tree.get("players") as {
+            get_player?(): { props?: { setting?: Record<string, unknown> } } | null;
+          } | null
+        )?.get_player?.();
         const setting = player?.props?.setting;
         if (!setting || !(mode in MAIN_MODES)) throw new Error(`no fight mode ${mode} to open ${path} in`);
         setting.fight_type = MAIN_MODES[mode as keyof typeof MAIN_MODES];
       }
       shown = null;
       opened = path;
-      // Taps need the window shown with its children in place, not its art loaded nor its tweens played.
+      // With nothing drawn a frame is quick: the window is let come to rest as the gallery lets it.
       const result = await open_in_gallery(tree, path, {
-        settle_frames: 10,
-        settle_ms: 3000,
         // A guard against a show that hangs, not a speed check: a loaded machine draws a frame in seconds.
         timeout_ms: 60_000,
         close: false,
@@ -330,7 +422,12 @@ export function install_tap_sweep(tree: GameTree): TapSweep {
         for (let o: UiObject | null = hit_object(hit); o; o = o.parent) if (o === target) inside = true;
         if (hit === target) inside = true;
         // A press that lands on a control inside the child reaches that control, which answers for it.
-        out.push({ path: name_path(target, top), x, y, covered_by: inside ? null : hit ? name_path(hit, root()) : "nothing (an opaque panel or the stage)" });
+        out.push({
+          path: name_path(target, top),
+          x,
+          y,
+          covered_by: inside ? null : hit ? name_path(hit, root()) : blocker(x, y),
+        });
       }
       return out;
     },
@@ -347,7 +444,12 @@ export function install_tap_sweep(tree: GameTree): TapSweep {
       if (dialogs.length > 0 && !opened?.startsWith("uis.dialog.")) return false;
       const layer = GALLERY_LAYERS.find((l) => opened?.startsWith(`${l}.`)) ?? "uis.ui";
       if (layer !== "uis.ui") return now.length === 0 && !!shown && !shown.disposed && shown.displayed;
-      return now.length === 1 && now[0] === (opened?.startsWith("uis.ui.") ? opened : `uis.ui.${opened}`) && !!shown && !shown.disposed;
+      return (
+        now.length === 1 &&
+        now[0] === (opened?.startsWith("uis.ui.") ? opened : `uis.ui.${opened}`) &&
+        !!shown &&
+        !shown.disposed
+      );
     },
   };
   return sweep;

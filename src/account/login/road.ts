@@ -492,7 +492,10 @@ export function login_road_ops(tree: GameTree, store: Db) {
     async show_login_error(title: string, error: LoginFailure | null | undefined, button?: string): Promise<void> {
       if (!error) return;
       const message = login_error_text(error);
-      log.error(`login failed (${title}): ${message}`);
+      // A refusal with the server's code (a wrong answer, a banned account) is the player's to read in
+      // the dialog; one without (no answer, a broken reply) is the client's or the network's failure.
+      if (typeof error.code === "number" && error.code > 0) log.warn(`login refused (${title}): ${message}`);
+      else log.error(`login failed (${title}): ${message}`);
       await close_tip(tree, "turn_around");
       await ask_message(tree, title, message, [button ?? "confirm"]);
       if (d().is_bind) return;

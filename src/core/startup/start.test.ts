@@ -29,7 +29,9 @@ let stage: DisplayStage;
 let tree: GameTree;
 const ui_base = gdefine.base_urls.ui;
 
-async function until(test: () => boolean, what: string, ms = 5000): Promise<void> {
+// A guard against a start that hangs, not a speed check: the steps before a notice read the whole
+// packed data set, which takes many seconds when the test run's other workers share the machine.
+async function until(test: () => boolean, what: string, ms = 45_000): Promise<void> {
   const deadline = Date.now() + ms;
   while (!test()) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);

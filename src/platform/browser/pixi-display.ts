@@ -366,6 +366,13 @@ export class PixiDisplay implements DisplayEngine {
   /** The text styles of coloured runs, by their plain style and their colours. */
   private readonly tagged_styles = new Map<TextStyle, Map<string, TextStyle>>();
   private font_generation = 0;
+  /**
+   * Whether the screen and the captures are drawn (on unless turned off). A page test that checks only
+   * where taps go turns it off: with software WebGL the drawing is nearly all of a frame's time (a
+   * blurred backdrop captures the whole stage each frame of its fade), and the tree, its layout and the
+   * tap routing run the same without it. A capture made while it is off holds nothing.
+   */
+  drawing = true;
 
   constructor(readonly app: Application) {
     this.shaders = new WebGlShaderPrograms((app.renderer as WebGLRenderer).gl);
@@ -414,6 +421,7 @@ export class PixiDisplay implements DisplayEngine {
 
   /** Draws the tree under `root` to the screen (the renderer presents it with the frame). */
   render(root: DisplayNode): void {
+    if (!this.drawing) return;
     this.screen.begin();
     this.screen.visit(root, identity(), 1, []);
     this.screen.end();
@@ -433,6 +441,7 @@ export class PixiDisplay implements DisplayEngine {
         ? reuse
         : new PixiTarget(width, height, RenderTexture.create({ width, height }), this.next_target++);
     this.targets.set(target.texture.source.url, target);
+    if (!this.drawing) return target;
     const pass = new Pass(new Container(), this, () => [width, height]);
     this.capture_depth++;
     try {

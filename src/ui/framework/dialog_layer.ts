@@ -162,9 +162,12 @@ export function dialog_layer_ops(tree: GameTree) {
       try {
         return await answer;
       } catch (e) {
-        log.error(
-          `  dialog  error  md:${md.path}, message:${(e as Error)?.message},stack:${(e as Error)?.stack}`,
-        );
+        // A dialog broken off (its kind closed, the layer cleared) is no failure of the dialog.
+        if ((e as Error)?.message === DIALOG_BREAK) log.warn(`  dialog  broken off  md:${md.path}`);
+        else
+          log.error(
+            `  dialog  error  md:${md.path}, message:${(e as Error)?.message},stack:${(e as Error)?.stack}`,
+          );
         throw e;
       } finally {
         await tear_down(entry);

@@ -6,7 +6,7 @@ import { game } from "../../../core/tree/game.ts";
 import { control_at, to_stage } from "../../../platform/ui/hit.ts";
 import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
 import { IconItem } from "../../widgets/IconItem.ts";
-import { showing, start_town, stop_town, until, type Town } from "../town/test_support.ts";
+import { fingers, showing, start_town, stop_town, until, type Town } from "../town/test_support.ts";
 
 let town: Town | undefined;
 beforeAll(async () => {
@@ -26,7 +26,9 @@ it("a tap at each of the bag's first cells reaches its icon, which opens the com
     await until(() => reach() instanceof IconItem, `${cell.name}'s icon under the finger`);
     const hit = reach();
     expect(hit).toBeInstanceOf(IconItem);
-    hit!.click();
+    // A finger's press and release there, through the tap routing.
+    fingers.press(1, at.x, at.y);
+    fingers.release(1, at.x, at.y);
     await until(
       () => ["compose", "sale_good", "show_goods_info"].some((w) => showing(w)),
       `what ${cell.name} opens`,

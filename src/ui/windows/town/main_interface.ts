@@ -798,6 +798,12 @@ export function main_interface_ops(tree: GameTree) {
     },
     hide_other_tab_ui: () => ops.close_open_tab(),
     async open_tab(tab: Exclude<TabName, "">, show_groups: boolean, ...args: unknown[]): Promise<void> {
+      // A tab is the main interface's: asked for while the main interface is not there (another
+      // window's button that leads to it), there is no tab bar to open it in.
+      if (!d().ui) {
+        log.warn(`the tab ${tab} was asked for while the main interface is not shown`);
+        return;
+      }
       const was_open = d().tab_name === tab;
       await ops.close_open_tab();
       ops.set_tab_btn_selected(false);

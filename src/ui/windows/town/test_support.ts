@@ -19,7 +19,8 @@ import { NodeAssetLoader } from "../../../platform/node/asset-loader.ts";
 import { useNodePlatform } from "../../../platform/node/index.ts";
 import { useScriptedSkeletons } from "../../../platform/node/scripted-skeleton.ts";
 import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
-import { control_at, hit_object, to_stage, type HitTarget } from "../../../platform/ui/hit.ts";
+import { control_at, hit_object, route_taps, to_stage, type HitTarget } from "../../../platform/ui/hit.ts";
+import { ScriptedInput } from "../../../platform/testing/scripted-input.ts";
 import { UiRuntime } from "../../../platform/ui/runtime.ts";
 import type { UiTextField } from "../../../platform/ui/widgets.ts";
 import { DataFolder } from "../../../../tools/dev-server/data_folder.ts";
@@ -67,12 +68,15 @@ export const within = (inner: HitTarget | null, outer: UiObject) => {
   for (let o = hit_object(inner); o; o = o.parent) if (o === outer) return true;
   return false;
 };
-/** Taps the child's middle through the tap search, as a finger would: answers the control it reached. */
+/** The town's fingers: pointer events on the stage, which the tap routing takes to the controls. */
+export const fingers = new ScriptedInput();
+/** Taps the child's middle as a finger would, through the tap routing: answers the control it reached. */
 export function press(window: string, name: string): HitTarget | null {
   const target = child(window, name);
   const at = to_stage(target, target.width / 2, target.height / 2);
   const hit = control_at(game.md("uis").get_root() as UiObject, at.x, at.y);
-  hit?.click();
+  fingers.press(1, at.x, at.y);
+  fingers.release(1, at.x, at.y);
   return hit;
 }
 /** Waits past a window's show and a closed window's mask fading out (100 ms), which takes taps till it goes. */
@@ -98,7 +102,9 @@ export async function start_town(): Promise<Town> {
     loader: new NodeAssetLoader([root, join(root, "tools/dev-server/webroot")], { aliases }),
     ui: new UiRuntime(),
     console: { write: () => {} },
+    input: fingers,
   });
+  route_taps(fingers, () => game.md("uis").get_root());
   useScriptedSkeletons();
   logs.set_level("warn");
   const server = await DevServer.start({ proto: readFileSync(join(data, "rpc.proto"), "utf8") });

@@ -15,6 +15,7 @@ import { INTRO_MIN_HEIGHT, INTRO_PADDING } from "./notices.ts";
 import {
   child,
   find,
+  fingers,
   notices,
   player,
   press,
@@ -582,14 +583,7 @@ describe("the endless row among the button columns", () => {
     const was = basic.endless_stage;
     basic.endless_stage = passed;
     try {
-      await show_in_mode("endless");
-      // The row is built on the turn after the show; the player past the third stage is shown the
-      // day's announcement first, and closes it.
-      await settle();
-      if (showing("announcement")) {
-        await windows().hide("announcement");
-        await settle();
-      }
+      await show_settled("endless");
       const frame = find(child("main_interface", "endless"), "content")!;
       const clip = frame.displayObject.clipRect!;
       const drawn = box(frame, clip.x, clip.y, clip.width, clip.height);
@@ -629,13 +623,35 @@ describe("the endless row among the button columns", () => {
     }
   });
 
+  it("a finger laid on the middle cell's picture, above its award button, drags the row on", async () => {
+    await show_settled("endless");
+    const main = game.md("uis.ui.main_interface") as any;
+    await until(() => main.data.endless_reward_items.length > 0, "the endless row");
+    const centred_now = () => main.data.endless_rewards.findIndex((r: { is_center?: boolean }) => r.is_center);
+    const centred = centred_now();
+    const cell = main.data.endless_reward_items[centred] as UiComponent;
+    const picture = cell.children.find((c) => c.displayed)!;
+    expect(picture.name).toMatch(/_center$/);
+    // The cell's picture passes the press to the row's frame, which drags the row.
+    const at = to_stage(picture, picture.width / 2, picture.height / 4);
+    const frame = find(child("main_interface", "endless"), "content")!;
+    expect(hit_object(control_at(game.md("uis").get_root() as UiObject, at.x, at.y))).toBe(frame);
+    const before = Number(main.data.endless_scroll);
+    fingers.press(2, at.x, at.y);
+    for (let step = 1; step <= 6; step++) fingers.move(2, at.x - 20 * step, at.y);
+    fingers.release(2);
+    expect(Number(main.data.endless_scroll)).toBe(before + 120);
+    // The row snaps to the next cell once the finger has left it; a drag back brings the first again.
+    await until(() => centred_now() === centred + 1, "the snap to the next cell");
+    const back = to_stage(picture, picture.width / 2, picture.height / 4);
+    fingers.press(2, back.x, back.y);
+    for (let step = 1; step <= 6; step++) fingers.move(2, back.x + 20 * step, back.y);
+    fingers.release(2);
+    await until(() => centred_now() === centred, "the snap back");
+  });
+
   it("each stage cell's award button opens its stage's awards; the middle cell marks its first award while it is still to play", async () => {
-    await show_in_mode("endless");
-    await settle();
-    if (showing("announcement")) {
-      await windows().hide("announcement");
-      await settle();
-    }
+    await show_settled("endless");
     const main = game.md("uis.ui.main_interface") as any;
     const max = Number(main.data.endless_rewards[0].max);
     const stages = (main.data.endless_reward_items as UiObject[])
@@ -794,7 +810,19 @@ describe("the town notices", () => {
     expect(press("announcement", "check_box")).toBe(box);
     expect([box.selected, (child("announcement", "tick") as UiTextField).displayed]).toEqual([true, true]);
     expect(text("announcement", "label")).toBe("今日不再显示");
-    await windows().hide("announcement");
+    // The close claims the awards, and closes at once even when no answer comes (no connection).
+    const account = game.get("player") as unknown as { req_fetch_announcement: () => Promise<unknown> };
+    const claim = account.req_fetch_announcement;
+    let claims = 0;
+    account.req_fetch_announcement = () => (claims++, new Promise(() => {}));
+    try {
+      const closed = windows().hide("announcement").then(() => "closed");
+      const waited = new Promise((r) => setTimeout(() => r("still open"), 5000));
+      expect(await Promise.race([closed, waited])).toBe("closed");
+    } finally {
+      account.req_fetch_announcement = claim;
+    }
+    expect(claims).toBe(1);
     expect(game.md("db").get("game", "today_announce")).toMatchObject({ date: expect.any(String) });
     // A new login the same day finds the day's mark and shows no announcement.
     today.announcement = false;
@@ -834,6 +862,19 @@ async function show_in_mode(mode: "fly_war" | "endless") {
     () => child("main_interface", mode === "fly_war" ? "normal" : "endless").visible,
     `the ${mode} stage group`,
   );
+}
+
+/**
+ * The main interface started again in the mode and let settle: its row is built on the turn after the
+ * show, and the player past the third endless stage is shown the day's announcement first, and closes it.
+ */
+async function show_settled(mode: "fly_war" | "endless") {
+  await show_in_mode(mode);
+  await settle();
+  if (showing("announcement")) {
+    await windows().hide("announcement");
+    await settle();
+  }
 }
 
 describe.each(["fly_war", "endless"] as const)(
@@ -927,12 +968,7 @@ describe.each([
   });
 
   it.each(["fly_war", "endless"] as const)("in the %s mode every button lies on the stage and answers its tap, no column button over a stage cell", async (mode) => {
-    await show_in_mode(mode);
-    await settle();
-    if (showing("announcement")) {
-      await windows().hide("announcement");
-      await settle();
-    }
+    await show_settled(mode);
     const buttons = [
       ...column_buttons(),
       ...["gold", "strength", "medal"].flatMap((c) => ["blank_btn", "add"].map((b) => find(child("main_interface", c), b)!)),

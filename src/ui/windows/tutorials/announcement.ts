@@ -163,7 +163,9 @@ export function announcement_ops(
         await tree.md("db").set("game", ANNOUNCE_MARK, { uuid: row.uuid, date: announce_date(now) });
       }
       const player = tree.get("player") as { req_fetch_announcement?: () => Promise<unknown> } | null;
-      if (typeof player?.req_fetch_announcement === "function") await player.req_fetch_announcement();
+      // The claim has no answer (the awards come by push) and logs its own failure: the window closes
+      // without waiting for it, as a player without a connection must still be able to close it.
+      if (typeof player?.req_fetch_announcement === "function") void player.req_fetch_announcement();
       else log.warn("player.req_fetch_announcement is not there: the announcement's awards are not claimed");
     },
   };
