@@ -11,7 +11,7 @@ export default tseslint.config(
     languageOptions: {
       // The command launcher is plain JavaScript, run before any transpiler: linted on its own.
       parserOptions: {
-        projectService: { allowDefaultProject: ["tools/launch.mjs", "tools/bench/step_pair.mjs"] },
+        projectService: { allowDefaultProject: ["tools/launch.mjs", "tools/freshness.mjs", "tools/bench/step_pair.mjs"] },
         tsconfigRootDir: import.meta.dirname,
       },
     },

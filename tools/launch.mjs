@@ -2,13 +2,20 @@
 // each run: `node tools/launch.mjs <command> [argument …]`. Before it runs, the sample data set is packed
 // into assets/ and the command's bundle is built into dist/cli/, each only when a source is newer than
 // what was built last. This file is plain JavaScript so that starting it costs no transpiler.
-import { mkdirSync, readdirSync, renameSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, renameSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { spawnSync } from "node:child_process";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { readFile } from "node:fs/promises";
+import { is_stale, mark_packed, newest_below, packed_stamp } from "./freshness.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+export { is_stale };
+
+/** The newest modification time (ms) of the project's sources (or of the files below `paths`, relative to `base`). */
+export function newest_source(base = root, paths = undefined) {
+  return newest_below(base, paths);
+}
 
 /** The commands a bundle is built for, by their entry module. */
 export const ENTRIES = {
@@ -16,39 +23,6 @@ export const ENTRIES = {
   start: "src/main.ts",
   tables: "tools/tables/cli.ts",
 };
-
-/** What a bundle or the packed data set is built from: a change under any of these rebuilds it. */
-const SOURCES = ["src", "tools", "assets-src", "package-lock.json", "tsconfig.json"];
-const SKIPPED = new Set(["node_modules", ".git", "dist", "assets", ".dev-server-data"]);
-
-/** The newest modification time (ms) of the files below `paths`, relative to `base`. */
-export function newest_source(base = root, paths = SOURCES) {
-  let newest = 0;
-  const visit = (path) => {
-    let info;
-    try {
-      info = statSync(path);
-    } catch {
-      return;
-    }
-    if (!info.isDirectory()) {
-      newest = Math.max(newest, info.mtimeMs);
-      return;
-    }
-    for (const name of readdirSync(path)) if (!SKIPPED.has(name)) visit(join(path, name));
-  };
-  for (const path of paths) visit(join(base, path));
-  return newest;
-}
-
-/** Whether `file` is missing or older than `newest`. */
-export function is_stale(file, newest) {
-  try {
-    return statSync(file).mtimeMs < newest;
-  } catch {
-    return true;
-  }
-}
 
 /**
  * Bundles `entry` into `out`. A module that finds its files through its own address keeps finding them:
@@ -96,11 +70,10 @@ export async function fresh_bundle(command, newest = newest_source()) {
   return out;
 }
 
-const PACKED_STAMP = join(root, "assets/.packed");
 
 /** Packs the sample data set into assets/ when a source is newer than the last packing. */
 export async function fresh_assets(newest = newest_source()) {
-  if (!is_stale(PACKED_STAMP, newest)) return;
+  if (!is_stale(packed_stamp(root), newest)) return;
   const tables = await fresh_bundle("tables", newest);
   // The packer's lines go to standard error: standard output belongs to the command that follows.
   const packed = spawnSync(process.execPath, [tables, "pack", "assets-src", "assets"], {
@@ -108,7 +81,7 @@ export async function fresh_assets(newest = newest_source()) {
     stdio: ["ignore", 2, 2],
   });
   if (packed.status !== 0) process.exit(packed.status ?? 1);
-  writeFileSync(PACKED_STAMP, `${new Date(newest).toISOString()}\n`);
+  mark_packed(root, newest);
 }
 
 async function main([command, ...args]) {

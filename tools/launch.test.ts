@@ -1,5 +1,14 @@
 import { execFileSync, spawnSync } from "node:child_process";
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -41,18 +50,23 @@ describe("the command launcher", () => {
   });
 });
 
+/** A copy of the files a clone holds, with the installed dependencies beside them and nothing built. */
+function fresh_clone(): string {
+  const root = join(import.meta.dirname, "..");
+  const clone = mkdtempSync(join(tmpdir(), "fresh-clone-"));
+  const tracked = execFileSync("git", ["ls-files", "-z"], { cwd: root, encoding: "utf8" }).split("\0");
+  for (const path of tracked.filter((p) => p !== "" && existsSync(join(root, p)))) {
+    mkdirSync(dirname(join(clone, path)), { recursive: true });
+    copyFileSync(join(root, path), join(clone, path));
+  }
+  symlinkSync(join(root, "node_modules"), join(clone, "node_modules"));
+  return clone;
+}
+
 describe("a fresh clone", () => {
   it("runs the benchmarks: the bench command packs the sample data set first, as every other command does", () => {
-    const root = join(import.meta.dirname, "..");
-    const clone = mkdtempSync(join(tmpdir(), "fresh-clone-"));
+    const clone = fresh_clone();
     try {
-      // The files a clone holds, with the installed dependencies beside them and nothing built.
-      const tracked = execFileSync("git", ["ls-files", "-z"], { cwd: root, encoding: "utf8" }).split("\0");
-      for (const path of tracked.filter((p) => p !== "" && existsSync(join(root, p)))) {
-        mkdirSync(dirname(join(clone, path)), { recursive: true });
-        copyFileSync(join(root, path), join(clone, path));
-      }
-      symlinkSync(join(root, "node_modules"), join(clone, "node_modules"));
       expect(existsSync(join(clone, "assets/cfg.bin"))).toBe(false);
       const run = spawnSync(join(clone, "node_modules/.bin/tsx"), ["bench/run.ts", "tables"], {
         cwd: clone,
@@ -63,6 +77,32 @@ describe("a fresh clone", () => {
       expect(run.stdout).toContain("## tables");
       expect(existsSync(join(clone, "assets/cfg.bin"))).toBe(true);
       expect(existsSync(join(clone, "assets/meta.bin"))).toBe(true);
+    } finally {
+      rmSync(clone, { recursive: true, force: true });
+    }
+  }, 180_000);
+
+  it("packed by `npm run assets`, the data set is fresh to every command launched after (a test run's commands leave assets/ alone)", () => {
+    const clone = fresh_clone();
+    try {
+      const tsx = join(clone, "node_modules/.bin/tsx");
+      const packed = spawnSync(tsx, ["tools/tables/cli.ts", "pack", "assets-src", "assets"], {
+        cwd: clone,
+        encoding: "utf8",
+        timeout: 150_000,
+      });
+      expect(packed.status, packed.stderr.slice(-2000)).toBe(0);
+      const stamp = join(clone, "assets/.packed");
+      expect(is_stale(stamp, newest_source(clone))).toBe(false);
+      // Packed elsewhere, the sample's own folder is not marked.
+      rmSync(stamp);
+      const elsewhere = spawnSync(tsx, ["tools/tables/cli.ts", "pack", "assets-src", "dist/other"], {
+        cwd: clone,
+        encoding: "utf8",
+        timeout: 150_000,
+      });
+      expect(elsewhere.status, elsewhere.stderr.slice(-2000)).toBe(0);
+      expect(existsSync(stamp)).toBe(false);
     } finally {
       rmSync(clone, { recursive: true, force: true });
     }

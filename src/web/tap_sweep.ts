@@ -270,17 +270,32 @@ export function install_tap_sweep(tree: GameTree, page: SweepPage): TapSweep {
       await frames(2);
     }
   };
-  // What a tap started: a few frames, and the packages it loads (a window it opens), not a tween that never ends.
+  // The HTTP requests under way (a log-in a tap sent): what they answer may open or close windows.
+  let requests = 0;
+  const http = platform.http;
+  if (http) {
+    const request = http.request.bind(http);
+    http.request = async (req) => {
+      requests++;
+      try {
+        return await request(req);
+      } finally {
+        requests--;
+      }
+    };
+  }
+  // What a tap started: a few frames, the packages it loads (a window it opens) and the requests it
+  // sent, answered and handled; not a tween that never ends.
   const after_tap = async () => {
     await frames(1);
     const until = performance.now() + 10_000;
     let waited = 0;
-    while ((platform.loader?.pending ?? 0) > 0 && performance.now() < until) {
+    while (((platform.loader?.pending ?? 0) > 0 || requests > 0) && performance.now() < until) {
       await frames(1);
       waited++;
     }
-    await frames(1);
-    return `${waited} frames for loads, ${platform.loader?.pending ?? 0} pending`;
+    await frames(2);
+    return `${waited} frames for loads and requests, ${platform.loader?.pending ?? 0} loads and ${requests} requests pending`;
   };
 
   // Opens the window afresh and taps each target, reopening it when a tap took it away or covered what is left.

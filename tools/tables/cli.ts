@@ -8,6 +8,7 @@ import { check_container, TableFaults, type ArtRecords } from "./check.ts";
 import { fault_line } from "../../src/core/tables/schema/index.ts";
 import { container_kind, dump } from "./dump.ts";
 import { pack_folder } from "./pack.ts";
+import { mark_packed, newest_below, sample_pack_root } from "../freshness.mjs";
 import "./plugins.ts";
 
 const USAGE = `usage: tables dump [--cfg | --meta] <file> [name [key]]
@@ -59,6 +60,9 @@ run_command(command, ({ values, positionals }) => {
     if (values.cfg || values.meta) throw new UsageError("--cfg and --meta are options of dump");
     check_count(rest, 2, 2);
     const [source, out] = rest;
+    // The sources' time is taken before packing: a source changed meanwhile leaves the pack stale.
+    const checkout = sample_pack_root(source, out);
+    const newest = checkout === null ? null : newest_below(checkout);
     let result;
     try {
       result = pack_folder(source, out);
@@ -66,6 +70,7 @@ run_command(command, ({ values, positionals }) => {
       if (err instanceof TableFaults && err.faults.length > 1) for (const line of err.lines) console.error(line);
       throw err;
     }
+    if (checkout !== null && newest !== null) mark_packed(checkout, newest);
     process.stdout.write(
       `packed ${result.tables.length} tables, ${result.resources} art resources and ${result.ui_packages ?? 0} UI packages into ${out}\n`,
     );

@@ -135,6 +135,9 @@ export function town_window_cases(): void {
       expect(errors).toEqual([]);
       await page.close();
     },
+    // A guard against a page that hangs, not a speed check: six pictures read back from software
+    // WebGL take a minute beside the other browser files' pages.
+    180_000,
   );
 
   it("keeps the binding window's code box to six characters, an emoji counting as one, typed or pasted", async () => {
