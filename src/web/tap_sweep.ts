@@ -21,7 +21,7 @@ export interface SweepTarget {
   /** The middle of its visible part, in stage points. */
   x: number;
   y: number;
-  /** What the tap routing reaches there when that is not the child (nor inside it), by its path from the UI root; null when it reaches the child. */
+  /** What the tap routing reaches there when that is not the child itself, by its path from the UI root; null when it reaches the child. */
   covered_by: string | null;
 }
 
@@ -159,6 +159,15 @@ const empty = (b: Box) => b.right - b.left < 1 || b.bottom - b.top < 1;
  */
 const listens = (o: UiObject) => o.has_click_handlers;
 
+/**
+ * An object's name, with its place among its siblings of that name when it shares it ("cell@2" for
+ * the second of three cells a row made alike), so that every one of them is tapped on its own.
+ */
+function own_name(o: UiObject): string {
+  const twins = o.parent instanceof UiComponent ? o.parent.children.filter((c) => c.name === o.name) : [o];
+  return twins.length > 1 ? `${o.name}@${twins.indexOf(o) + 1}` : o.name;
+}
+
 function name_path(o: UiObject | TapSprite, top: UiObject): string {
   const names: string[] = [];
   let node: UiObject | null = o instanceof TapSprite ? hit_object(o) : o;
@@ -167,7 +176,7 @@ function name_path(o: UiObject | TapSprite, top: UiObject): string {
     names.push(
       node.parent instanceof UiList
         ? `${node.parent.name}.#${node.parent.children.indexOf(node)}`
-        : node.name,
+        : own_name(node),
     );
     if (node.parent instanceof UiList) node = node.parent;
   }
@@ -326,6 +335,10 @@ export function install_tap_sweep(tree: GameTree, page: SweepPage): TapSweep {
     }
     const done = new Set<string>();
     let now = sweep.targets();
+    // Two targets of one path could not be told apart: the second would go untapped, or count the first's click.
+    const paths = now.map((t) => t.path);
+    for (const p of new Set(paths.filter((p, i) => paths.indexOf(p) !== i)))
+      report.faults.push(`${p}: more than one child has this path, so their taps cannot be told apart`);
     for (const listed of now.slice()) {
       if (done.has(listed.path)) continue;
       done.add(listed.path);
@@ -350,7 +363,8 @@ export function install_tap_sweep(tree: GameTree, page: SweepPage): TapSweep {
       for (let i = 0; i < 2 && reached.size === 0; i++) await frames(1);
       const clicked = sweep.clicked();
       report.tapped++;
-      if (!clicked.some((c) => c === target.path || c.startsWith(`${target.path}.`)))
+      // The child's own click, not one of a control inside it (which leaves the child's handler unrun).
+      if (!clicked.includes(target.path))
         report.faults.push(
           `${target.path} at (${Math.round(target.x)}, ${Math.round(target.y)}): the tap reached ${JSON.stringify(clicked)}`,
         );
@@ -386,6 +400,11 @@ export function install_tap_sweep(tree: GameTree, page: SweepPage): TapSweep {
     },
     async open(asked) {
       await sweep.close_all();
+      // A dialog broken off may send the game back to its start (the alert of a login the server
+      // refused does), which begins at once: the game is let reach its boot before the town is looked at.
+      await frames(2);
+      const until = performance.now() + 10_000;
+      while (tree.curr_scene() === "empty" && performance.now() < until) await frames(1);
       // A tap that left the town or the fixture player (the settings' log-out, a log-in on the login
       // window) leaves the next window to open over them again, as every window is opened afresh.
       const players = tree.md("players") as unknown as { get_player(): unknown };
@@ -433,10 +452,10 @@ export function install_tap_sweep(tree: GameTree, page: SweepPage): TapSweep {
         const x = (part.left + part.right) / 2;
         const y = (part.top + part.bottom) / 2;
         const hit: HitTarget | null = control_at(root(), x, y);
-        let inside = false;
-        for (let o: UiObject | null = hit_object(hit); o; o = o.parent) if (o === target) inside = true;
-        if (hit === target) inside = true;
-        // A press that lands on a control inside the child reaches that control, which answers for it.
+        // Only the child itself answers: a click does not pass from a control to the object holding it,
+        // so a button inside a card (even one nobody listens to) that takes the press leaves the card's
+        // own click unrun, and the card is covered by it.
+        const inside = hit === target;
         out.push({
           path: name_path(target, top),
           x,

@@ -27,6 +27,11 @@ export const SWEEP_EXCEPTIONS: readonly SweepException[] = [
     child: "mid_btn",
     reason: "it only keeps a tap on the tutorial's middle from closing it, as the step's pictures over it do",
   },
+  {
+    window: "uis.ui.main_interface:endless_row",
+    child: "endless.content.content.level_stage_new@6",
+    reason: "the row's next stage lies past the screen's right edge under the column of icons drawn over it; a drag brings it clear",
+  },
 ];
 
 /** Windows whose own sample cannot take taps at all, with the reason. */

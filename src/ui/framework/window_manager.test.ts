@@ -379,6 +379,28 @@ describe("the window manager on failing hooks and overlapping shows", () => {
   const window_at = (f: UiFixture, path: string) => f.tree.get(path) as WindowComponent;
   const others = (f: UiFixture) => dyn(f.tree, "uis").data.packages.get("assets/uis/cn/others")?.count ?? 0;
 
+  it("joins a second show asked while the window is still coming up (a double tap on its button): its hooks run once", async () => {
+    const f = await started();
+    const calls: unknown[][] = [];
+    const seen = events(f);
+    // A show hook that takes a while, as one that asks the server does, and that may run once per show.
+    let bound = false;
+    const on_show = async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      if (bound) throw new Error("bound twice");
+      bound = true;
+    };
+    test_window(f, "uis.ui.login", { name: "others.login", mask: {} }, { calls, hooks: { on_show } });
+    await Promise.all([ui(f).show("login"), ui(f).show("login")]);
+    expect(f.p.console.texts().join("\n")).not.toContain("bound twice");
+    expect(seen).toEqual(["show uis.ui.login"]);
+    expect(ui(f).is_showing("uis.ui.login")).toBe(true);
+    // Once that show is whole, a show runs its hooks again.
+    bound = false;
+    await ui(f).show("login");
+    expect(seen).toEqual(["show uis.ui.login", "show uis.ui.login"]);
+  });
+
   it("builds a window afresh, on the layer, after its on_init failed once", async () => {
     const f = await ui_fixture();
     let failing = true;

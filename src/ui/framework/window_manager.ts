@@ -112,6 +112,8 @@ export function window_manager_ops(tree: GameTree) {
   const trige = (event: string, path: string) => tree.trige(event, path);
   // Windows whose show is running its hooks, not yet on the screen, with whether a hide came meanwhile.
   const coming_up = new WeakMap<WindowComponent, { hide: boolean }>();
+  // The show under way of each window coming up, which a second show of it joins.
+  const showing_now = new WeakMap<WindowComponent, Promise<void>>();
 
   const ops = {
     init: async () => true,
@@ -167,7 +169,27 @@ export function window_manager_ops(tree: GameTree) {
       if (root) root.visible = flag;
     },
 
-    async show(name: string | WindowComponent, ...args: unknown[]): Promise<void> {
+    /**
+     * Shows a window. A show asked while the same window is still coming up (a double tap on the
+     * button that opens it) joins that show: its hooks would otherwise run twice at once, binding
+     * what they bind twice. Once that show is whole, a show runs the hooks again.
+     */
+    show(name: string | WindowComponent, ...args: unknown[]): Promise<void> {
+      const window = typeof name === "string" ? (tree.get(`${self().path}.${name}`) as WindowComponent | null) : name;
+      const joined = window ? showing_now.get(window) : undefined;
+      if (joined) return joined;
+      const run = ops._show_now(name, ...args);
+      if (window) {
+        showing_now.set(window, run);
+        void run.finally(() => {
+          if (showing_now.get(window) === run) showing_now.delete(window);
+        });
+      }
+      return run;
+    },
+
+    /** The show itself, once at a time for each window (see `show`). */
+    async _show_now(name: string | WindowComponent, ...args: unknown[]): Promise<void> {
       let window: WindowComponent | null = null;
       let was_showing = false;
       let rising: { hide: boolean } | null = null;

@@ -60,6 +60,24 @@ describe("the magazine list", () => {
   }, 20_000);
 });
 
+describe("a list closed and opened again", () => {
+  // Closing a list disposes its instance; the next one is built anew and must hold its cards again.
+  it.each([
+    ["magazines", ["card_1", "card_2", "card_3", "card_28"]],
+    ["crystals", ["card_1", "card_2", "card_3", "card_30"]],
+  ])("%s shows its cards again", async (list, listed) => {
+    f = await equip_fixture();
+    await f.show(list);
+    expect(cards(f, list)).toEqual(listed);
+    await f.tree.md("uis.ui").close(list);
+    await f.flush();
+    await f.show(list);
+    expect(cards(f, list)).toEqual(listed);
+    const first = (at(f.ui(list), "container.cards") as UiComponent).children[0];
+    expect(first.disposed).toBe(false);
+  }, 20_000);
+});
+
 describe("the crystal list", () => {
   it("shows the equipped, locked and not-owned crystals, and the pet's crystal locked even when owned", async () => {
     f = await equip_fixture((state) => {

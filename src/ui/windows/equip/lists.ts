@@ -242,6 +242,9 @@ function list_ops(tree: GameTree, kind: ListKind) {
       state.entries = entries_of(kind === "magazines" ? "magazine" : "crystal");
     },
     collect_ui(): void {
+      // A list closed and opened again is a new instance: the cards of the last one went with it.
+      state.cards.clear();
+      state.layout_pending = true;
       panel = add_card_panel(at("container"));
     },
     update_data(): void {
