@@ -181,9 +181,11 @@ export function window_manager_ops(tree: GameTree) {
       const run = ops._show_now(name, ...args);
       if (window) {
         showing_now.set(window, run);
-        void run.finally(() => {
+        // Cleared however the show ends; its failure still reaches the caller through `run`.
+        const done = () => {
           if (showing_now.get(window) === run) showing_now.delete(window);
-        });
+        };
+        run.then(done, done);
       }
       return run;
     },
