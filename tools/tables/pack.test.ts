@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -38,6 +38,18 @@ function sources(): void {
   put("tables/notes.txt", "not a table");
   put("meta/resources/a.json", { "5": { ext: ".png", path: "x/y.png", components: { image: { w: 2 } } } });
 }
+
+/** A tiled map of one tile. */
+const TOWN_MAP = {
+  format: "tiled-map",
+  version: 1,
+  width: 1,
+  height: 1,
+  tile_width: 8,
+  tile_height: 8,
+  tilesets: [{ first_id: 1, image: "t.png", columns: 1 }],
+  layers: [{ name: "ground", tiles: [1] }],
+};
 
 describe("pack and dump", () => {
   it("dump gives back what the sources hold: directory, table in member order, item, resource", () => {
@@ -135,16 +147,7 @@ describe("pack and dump", () => {
   it("copies the tiled maps after checking each, naming a map that does not read", () => {
     sources();
     mkdirSync(join(dir, "src/tileds"));
-    const map = {
-      format: "tiled-map",
-      version: 1,
-      width: 1,
-      height: 1,
-      tile_width: 8,
-      tile_height: 8,
-      tilesets: [{ first_id: 1, image: "t.png", columns: 1 }],
-      layers: [{ name: "ground", tiles: [1] }],
-    };
+    const map = TOWN_MAP;
     put("tileds/town.json", map);
     pack_folder(join(dir, "src"), join(dir, "out"));
     expect(JSON.parse(readFileSync(join(dir, "out/tileds/town.json"), "utf8"))).toEqual(map);
@@ -157,6 +160,26 @@ describe("pack and dump", () => {
     // A map that does not read stops the pack before anything is written.
     expect(() => pack_folder(join(dir, "src"), join(dir, "fresh"))).toThrow(/tiled map/);
     expect(existsSync(join(dir, "fresh"))).toBe(false);
+  });
+
+  it("packing unchanged sources again rewrites no file; a changed map rewrites its own file alone", () => {
+    sources();
+    mkdirSync(join(dir, "src/tileds"));
+    const map = TOWN_MAP;
+    put("tileds/town.json", map);
+    const out = join(dir, "out");
+    pack_folder(join(dir, "src"), out);
+    // Every packed file dated far back: a rewrite would date it now.
+    const files = ["cfg.bin", "meta.bin", "tileds/town.json"];
+    const past = new Date(2000, 0, 1);
+    for (const f of files) utimesSync(join(out, f), past, past);
+    const dated = () => files.map((f) => statSync(join(out, f)).mtimeMs === past.getTime());
+    pack_folder(join(dir, "src"), out);
+    expect(dated()).toEqual([true, true, true]);
+    put("tileds/town.json", { ...map, layers: [{ name: "ground", tiles: [0] }] });
+    pack_folder(join(dir, "src"), out);
+    expect(dated()).toEqual([true, true, false]);
+    expect(JSON.parse(readFileSync(join(out, "tileds/town.json"), "utf8")).layers[0].tiles).toEqual([0]);
   });
 
   it("dump keeps an item keyed __proto__ and an item whose value is null", () => {

@@ -1,14 +1,5 @@
 // Packs a source folder into cfg.bin and meta.bin.
-import {
-  copyFileSync,
-  cpSync,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { parse_tiled_map } from "../../src/platform/tiled-map.ts";
 import { CfgBuilder } from "./cfg_builder.ts";
@@ -17,6 +8,7 @@ import { build_meta } from "./meta_builder.ts";
 import { add_table_sources, read_meta_sources } from "./sources.ts";
 import { ui_art_faults } from "./ui_art.ts";
 import { read_ui_folder, write_ui_files } from "../uis/pack.ts";
+import { copy_changed, write_changed } from "./write_changed.ts";
 
 export interface PackResult {
   cfg: Uint8Array;
@@ -95,14 +87,16 @@ export function pack_folder(folder: string, out: string): PackResult {
   const maps = read_tiled_maps(folder);
   const ui_files = read_ui_folder(folder);
   mkdirSync(out, { recursive: true });
-  writeFileSync(join(out, "cfg.bin"), result.cfg);
-  writeFileSync(join(out, "meta.bin"), result.meta);
+  // Each file is written only when it changed: a test run's commands may pack the folder again while
+  // other tests copy it.
+  write_changed(join(out, "cfg.bin"), result.cfg);
+  write_changed(join(out, "meta.bin"), result.meta);
   for (const name of COPIED_AS_IS) {
-    if (existsSync(join(folder, name))) copyFileSync(join(folder, name), join(out, name));
+    if (existsSync(join(folder, name))) write_changed(join(out, name), readFileSync(join(folder, name)));
   }
   if (maps.length > 0) mkdirSync(join(out, TILED_FOLDER), { recursive: true });
-  for (const { name, text } of maps) writeFileSync(join(out, TILED_FOLDER, name), text);
-  if (existsSync(join(folder, ART_FOLDER))) cpSync(join(folder, ART_FOLDER), out, { recursive: true });
+  for (const { name, text } of maps) write_changed(join(out, TILED_FOLDER, name), text);
+  if (existsSync(join(folder, ART_FOLDER))) copy_changed(join(folder, ART_FOLDER), out);
   result.ui_packages = write_ui_files(out, ui_files);
   return result;
 }

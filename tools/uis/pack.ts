@@ -9,9 +9,10 @@
 // with an optional nine-slice `grid` and `tile`; the packer writes each with the picture file and its
 // rectangle, so that frames are never copied by hand.
 // Everything is read and checked first, so that a source that fails writes nothing.
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { frame_of, inside } from "../../src/platform/node/atlas.ts";
+import { write_changed } from "../tables/write_changed.ts";
 import { imageSize } from "../../src/platform/node/image-size.ts";
 import { encode_package, type ImageItemDef, type PackageData } from "../../src/platform/ui/package-format.ts";
 import { parse_string_source } from "../../src/platform/ui/string-source.ts";
@@ -192,9 +193,7 @@ export function read_ui_folder(folder: string): UiFile[] {
 /** Writes the read files under `<out>/uis`; answers the number of packages. */
 export function write_ui_files(out: string, files: readonly UiFile[]): number {
   for (const file of files) {
-    const to = join(out, UI_SOURCES, file.path);
-    mkdirSync(dirname(to), { recursive: true });
-    writeFileSync(to, file.bytes);
+    write_changed(join(out, UI_SOURCES, file.path), file.bytes);
   }
   return files.filter((f) => f.package).length;
 }

@@ -1,7 +1,7 @@
 import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { usePlatform } from "../../platform/index.ts";
 import { NodeAssetLoader } from "../../platform/node/asset-loader.ts";
 import { useTestPlatform, type TestPlatform } from "../../platform/testing/index.ts";
@@ -45,12 +45,21 @@ const notice = () =>
   )?.text;
 const texts = () => p.console.texts();
 
+// The packed sample data set (tables, art metadata, the UI packages and the start batch's pictures),
+// copied once for the file: each case changes a copy of its own, and no case reads the project's
+// assets/ while another test run's step may be writing it.
+let packed: string;
+beforeAll(() => {
+  packed = mkdtempSync(join(tmpdir(), "web-assets-"));
+  cpSync(join(repo, "assets"), packed, { recursive: true });
+});
+afterAll(() => rmSync(packed, { recursive: true, force: true }));
+
 beforeEach(() => {
   p = useTestPlatform();
   logs.set_level("debug");
   web = mkdtempSync(join(tmpdir(), "web-"));
-  // The packed sample data set: tables, art metadata, the UI packages and the start batch's pictures.
-  cpSync(join(repo, "assets"), join(web, "assets"), { recursive: true });
+  cpSync(packed, join(web, "assets"), { recursive: true });
   copyFileSync(join(repo, "assets-src/rpc.proto"), join(web, "assets/rpc.proto"));
   writeFileSync(join(web, "version.json"), "{}");
   writeFileSync(
