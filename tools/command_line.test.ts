@@ -95,19 +95,24 @@ const root = join(import.meta.dirname, "..");
 const tsx = join(root, "node_modules/.bin/tsx");
 const exec = promisify(execFile);
 
-/** Runs a tool as npm would; answers its exit code and both outputs. */
-async function run_tool(script: string, args: string[]) {
+/** A command's exit code and both outputs, whether it failed or not. */
+async function answer_of(run: Promise<{ stdout: string; stderr: string }>) {
   try {
-    const { stdout, stderr } = await exec(tsx, [join(root, script), ...args], {
-      cwd: root,
-      timeout: TOOL_MS,
-    });
+    const { stdout, stderr } = await run;
     return { code: 0, stdout, stderr };
   } catch (e) {
     const failed = e as { code: number; stdout: string; stderr: string };
     return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
   }
 }
+
+/** Runs a tool as npm would. */
+const run_tool = (script: string, args: string[]) =>
+  answer_of(exec(tsx, [join(root, script), ...args], { cwd: root, timeout: TOOL_MS }));
+
+/** Runs an npm script as a developer types it. */
+const through_npm = (name: string, args: string[]) =>
+  answer_of(exec("npm", ["run", "--silent", name, "--", ...args], { cwd: root, timeout: TOOL_MS }));
 
 /** How long a tool may take to answer: some load the whole client first, and a busy machine runs many at once. */
 const TOOL_MS = 100_000;
@@ -119,7 +124,7 @@ const TOOLS = {
   windows: "tools/windows/cli.ts",
   start: "src/main.ts",
   web: "tools/web/serve.ts",
-  "build:web": "tools/web/build.ts",
+  "build:web": "tools/web/build_cli.ts",
   formula: "tools/formula/cli.ts",
   "formula-table": "tools/formula_table/generate.ts",
   bench: "bench/run.ts",
@@ -128,16 +133,33 @@ const TOOLS = {
 };
 
 describe("a command run through npm", () => {
-  // These pack the sample data set first (one after another: they pack into the same folder); the
-  // packer's line is no part of the command's answer.
-  it.each(["web", "build:web", "windows", "fight", "start"])(
+  // web, build:web and windows read their command line before they pack the sample data set or load
+  // what they run: the usage or the refusal is all they print. fight and start are run by the
+  // launcher, which packs first (its line on standard error).
+  it.concurrent.each([
+    ["web", true],
+    ["build:web", true],
+    ["windows", true],
+    ["fight", false],
+    ["start", false],
+  ])(
     "npm run %s -- --help answers the usage alone on standard output",
-    async (name) => {
-      const { stdout } = await exec("npm", ["run", "--silent", name, "--", "--help"], {
-        cwd: root,
-        timeout: TOOL_MS,
-      });
+    async (name, quiet) => {
+      const { code, stdout, stderr } = await through_npm(name, ["--help"]);
+      expect(code).toBe(0);
       expect(stdout).toMatch(new RegExp(`^usage: (npm (run )?)?${name}\\b`));
+      if (quiet) expect(stderr).toBe("");
+    },
+    TOOL_MS + 10_000,
+  );
+  it.concurrent.each(["web", "build:web", "windows"])(
+    "npm run %s -- --bogus answers one line and 1, having packed nothing",
+    async (name) => {
+      expect(await through_npm(name, ["--bogus"])).toEqual({
+        code: 1,
+        stdout: "",
+        stderr: `${name}: unknown option --bogus (${name} --help shows the usage)\n`,
+      });
     },
     TOOL_MS + 10_000,
   );
@@ -247,16 +269,39 @@ describe("every tool's command line", () => {
     TOOL_MS + 10_000,
   );
 
-  it("dev-server says plainly that its port is in use", async () => {
-    const taken = createServer();
-    await new Promise<void>((resolve) => taken.listen(0, "127.0.0.1", resolve));
-    const port = (taken.address() as AddressInfo).port;
+  it.each([
+    [
+      "the port it is given",
+      async () => {
+        const taken = createServer();
+        await new Promise<void>((resolve) => taken.listen(0, "127.0.0.1", resolve));
+        const port = (taken.address() as AddressInfo).port;
+        return { port, args: ["--port", String(port)], free: () => taken.close() };
+      },
+    ],
+    // Its usual port may be a running `npm run dev-server`'s: held here unless it is already.
+    [
+      "its usual port",
+      async () => {
+        const taken = createServer();
+        const held = await new Promise<boolean>((resolve) => {
+          taken.once("error", () => resolve(false));
+          taken.listen(8700, "127.0.0.1", () => resolve(true));
+        });
+        return { port: 8700, args: [], free: () => held && taken.close() };
+      },
+    ],
+  ])("dev-server says in one line that %s is in use, and how to pick another", async (_, hold) => {
+    const { port, args, free } = await hold();
     try {
-      const result = await run_tool(TOOLS["dev-server"], ["--port", String(port)]);
+      const data = join(mkdtempSync(join(tmpdir(), "dev-port-")), "data");
+      const result = await run_tool(TOOLS["dev-server"], ["--data", data, ...args]);
       expect(result.code).toBe(1);
-      expect(result.stderr).toBe(`dev-server: port ${port} is in use; pick another with --port\n`);
+      expect(result.stderr).toBe(
+        `dev-server: port ${port} is in use; pick another with --port (0 picks a free one)\n`,
+      );
     } finally {
-      taken.close();
+      free();
     }
   });
 

@@ -17,7 +17,7 @@ export class FolderLockedError extends Error {
   ) {
     super(
       `the data folder ${dir} is in use by ${holder === undefined ? "another server (its lock file names no process yet)" : `process ${holder}`}: ` +
-        "stop it, or give this server another folder",
+        "stop it, or give this server another folder with --data",
     );
   }
 }

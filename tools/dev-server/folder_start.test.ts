@@ -61,7 +61,7 @@ describe("one server per data folder", () => {
     const second = dev_server(data);
     expect(await second.settled).toBe(1);
     expect(second.out().trim().split("\n")).toEqual([
-      `dev-server: the data folder ${data} is in use by process ${holder}: stop it, or give this server another folder`,
+      `dev-server: the data folder ${data} is in use by process ${holder}: stop it, or give this server another folder with --data`,
     ]);
     // The first goes on serving.
     expect((await fetch(`${url_of(first.out())}/health`)).status).toBe(200);

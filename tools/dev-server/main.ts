@@ -5,6 +5,7 @@ import { parse } from "../../src/core/network/proto/parse.ts";
 import { run_command, UsageError } from "../command_line.ts";
 import { DEFAULT_DATA_DIR } from "./data_folder.ts";
 import { open_data_folder } from "./folder_start.ts";
+import { port_refusal } from "./port_refusal.ts";
 import { install_login_server } from "./login/index.ts";
 import { register_logic_server } from "./logic/index.ts";
 import { DevServer } from "./server.ts";
@@ -62,12 +63,8 @@ run_command(command, async ({ values }) => {
   try {
     server = await DevServer.start({ proto: root, port, verbose: true, origins });
   } catch (e) {
-    const code = (e as { code?: string }).code;
-    if (code === "EADDRINUSE")
-      throw new Error(`port ${port} is in use; pick another with --port`, { cause: e });
-    if (code === "EACCES")
-      throw new Error(`port ${port} may not be opened by this user; pick another with --port`, { cause: e });
-    throw e;
+    const refusal = port_refusal(e, port, "--port");
+    throw refusal ? new Error(refusal, { cause: e }) : e;
   }
   // The login and the logic server keep their accounts and players in one data folder.
   try {

@@ -1,13 +1,12 @@
 // Builds the web page: vite bundles web/index.html and the client into dist/web/, then the data set
 // the page loads at run time is copied beside it (assets/, the local settings of the development
 // server's web root with the web build's login way, and the sample fixture player for the fight check).
-import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { ART_LIST } from "../../src/fight/local_fight.ts";
 import { art_files } from "../fight/view.ts";
-import { read_command_line } from "../command_line.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const WEB_OUT = join(root, "dist/web");
@@ -19,6 +18,10 @@ export async function build_web(folder: string = WEB_OUT, quiet = false): Promis
   const out = resolve(folder);
   if (!existsSync(join(root, "assets/cfg.bin")))
     throw new Error("assets/cfg.bin is missing: run `npm run assets` first");
+  // The build empties its folder first: only a new or empty one, or one the page was built into before.
+  const built_before = ["index.html", "server_config.json"].every((file) => existsSync(join(out, file)));
+  if (existsSync(out) && readdirSync(out).length > 0 && !built_before)
+    throw new Error(`${out} holds other files than a built page: build into a new or empty folder`);
   await build({
     root: join(root, "web"),
     base: "./",
@@ -48,15 +51,4 @@ export async function build_web(folder: string = WEB_OUT, quiet = false): Promis
   mkdirSync(join(out, "players"), { recursive: true });
   cpSync(join(root, "assets-src/players/fixture.player.json"), join(out, "players/fixture.player.json"));
   return out;
-}
-
-const USAGE = `usage: build:web
-
-  Builds the page into dist/web/ (the data set, the development server's settings and the sample
-  fixture player beside it), as npm run web does before it serves the page.`;
-
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  read_command_line({ name: "build:web", usage: USAGE });
-  const out = await build_web();
-  console.log(`[build:web] the page is in ${out}`);
 }

@@ -3,10 +3,8 @@
 // another checkout): unless a port was asked for, a free one is taken instead, and said so.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { port_refusal } from "../dev-server/port_refusal.ts";
 import { DevServer, type DevServerOptions } from "../dev-server/server.ts";
-
-/** The port the page's settings name by default (tools/dev-server/webroot/server_config.json). */
-export const DEFAULT_DEV_PORT = 8700;
 
 export interface WebDevServerOptions extends DevServerOptions {
   port: number;
@@ -20,11 +18,10 @@ export async function start_web_dev_server(options: WebDevServerOptions): Promis
   try {
     return await DevServer.start(server_options);
   } catch (e) {
-    if ((e as { code?: string }).code !== "EADDRINUSE") throw e;
-    if (!fallback)
-      throw new Error(`port ${options.port} is in use; pick another with --dev-port (0 picks a free one)`, {
-        cause: e,
-      });
+    if (!fallback || (e as { code?: string }).code !== "EADDRINUSE") {
+      const refusal = port_refusal(e, options.port, "--dev-port");
+      throw refusal ? new Error(refusal, { cause: e }) : e;
+    }
     const server = await DevServer.start({ ...server_options, port: 0 });
     say(
       `[web] port ${options.port} is in use: the development server listens on ${server.port} instead, and the page's settings say so`,

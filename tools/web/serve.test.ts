@@ -1,18 +1,68 @@
 // `npm run web` as a developer types it: it builds the page, serves it on 127.0.0.1 and prints where,
-// with its development server on the port the page's settings name, taking the page's origin only.
+// with its development server on the port the page's settings name, taking the page's origin only. A
+// port or a data folder it cannot have is said in one line. Every case runs while the command's own
+// defaults (the ports 8080 and 8700, the data folders of `npm run web` and `npm run dev-server`, the
+// page's folder dist/web/) are another process's, as when a developer's `npm run web` runs beside the
+// test suite: the cases take free ports and folders of their own, and leave the defaults alone.
 import { spawn, type ChildProcess } from "node:child_process";
-import { createServer, request } from "node:http";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync } from "node:fs";
+import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_DATA_DIR, WEB_DATA_DIR } from "../dev-server/data_folder.ts";
+import { FolderLockedError, lock_folder, type FolderLock } from "../dev-server/folder_lock.ts";
 import type { DevServer } from "../dev-server/server.ts";
 import { start_web_dev_server } from "./dev_server.ts";
+import { DEFAULT_DEV_PORT, PAGE_PORT } from "./web_command.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 let child: ChildProcess | null = null;
 /** Every command a case started: each still running is ended after the cases, not only the last one. */
 const started: ChildProcess[] = [];
+
+/** Listens on a port as another process would; answers how to let it go (nothing to do when it is another's already). */
+async function hold_port(port: number): Promise<() => Promise<void>> {
+  const server: Server = createServer();
+  try {
+    await new Promise<void>((done, fail) => {
+      server.once("error", fail);
+      server.listen(port, "127.0.0.1", done);
+    });
+  } catch (e) {
+    if ((e as { code?: string }).code === "EADDRINUSE") return async () => {};
+    throw e;
+  }
+  return () => new Promise((done) => server.close(() => done()));
+}
+
+/** Takes a data folder's lock as a running server does (or finds it a running server's already). */
+function hold_folder(dir: string): FolderLock | null {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  try {
+    return lock_folder(dir);
+  } catch (e) {
+    if (e instanceof FolderLockedError) return null;
+    throw e;
+  }
+}
+
+/** The built page's settings in the default folder, which a developer's `npm run web` serves. */
+const DEFAULT_PAGE_SETTINGS = join(root, "dist/web/server_config.json");
+const read_or_null = (file: string) => (existsSync(file) ? readFileSync(file, "utf8") : null);
+
+const held: Array<() => unknown> = [];
+let default_page_settings: string | null = null;
+beforeAll(async () => {
+  for (const port of [PAGE_PORT, DEFAULT_DEV_PORT]) held.push(await hold_port(port));
+  for (const dir of [WEB_DATA_DIR, DEFAULT_DATA_DIR]) {
+    const lock = hold_folder(dir);
+    if (lock) held.push(() => lock.release());
+  }
+  default_page_settings = read_or_null(DEFAULT_PAGE_SETTINGS);
+});
 
 afterAll(async () => {
   await Promise.all(
@@ -24,18 +74,35 @@ afterAll(async () => {
         return ended;
       }),
   );
+  await Promise.all(held.splice(0).map((free) => free()));
 }, 20_000);
 
-function spawn_web(args: string[]): { out: () => string } {
-  child = spawn(join(root, "node_modules/.bin/tsx"), [join(root, "tools/web/serve.ts"), ...args], {
-    cwd: root,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  started.push(child);
+const temporary = (name: string) => mkdtempSync(join(tmpdir(), `web-${name}-`));
+
+/**
+ * Runs the command, its page built into a fresh folder and its data in a fresh folder, or in the one
+ * `data` names (its usual one when that is null).
+ */
+function spawn_web(
+  args: string[],
+  data: string | null = join(temporary("data"), "data"),
+): { out: () => string; ended: Promise<number | null> } {
+  const own = [...(data === null ? [] : ["--data", data]), "--out", join(temporary("page"), "page")];
+  const run = spawn(
+    join(root, "node_modules/.bin/tsx"),
+    [join(root, "tools/web/serve.ts"), ...own, ...args],
+    {
+      cwd: root,
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
+  child = run;
+  started.push(run);
   let out = "";
-  child.stdout!.on("data", (chunk: Buffer) => (out += chunk.toString()));
-  child.stderr!.on("data", (chunk: Buffer) => (out += chunk.toString()));
-  return { out: () => out };
+  run.stdout.on("data", (chunk: Buffer) => (out += chunk.toString()));
+  run.stderr.on("data", (chunk: Buffer) => (out += chunk.toString()));
+  const ended = new Promise<number | null>((done) => run.once("exit", done));
+  return { out: () => out, ended };
 }
 
 /** Starts the command and answers what it prints: the development server, the page and its sample fight. */
@@ -75,6 +142,9 @@ async function taken_port(): Promise<[number, () => void]> {
   return [(taken.address() as AddressInfo).port, () => taken.close()];
 }
 
+/** The process whose id a data folder's lock names. */
+const holder_of = (dir: string) => Number(readFileSync(join(dir, ".lock"), "utf8"));
+
 describe("npm run web", () => {
   it("serves the built page on 127.0.0.1, its settings naming the development server's real port, which takes the page's origin only", async () => {
     const [dev, page, fight] = await start();
@@ -105,25 +175,63 @@ describe("npm run web", () => {
     });
     for (const file of ["assets/cfg.bin", "assets/meta.bin", "version.json", "fight_art.json"])
       expect((await fetch(new URL(file, page))).status, file).toBe(200);
-    // The command holds its data folder: it is ended before the next one starts on it.
+    // Built into its own folder: the page a developer's `npm run web` serves from dist/web/ still
+    // names that command's development server.
+    expect(read_or_null(DEFAULT_PAGE_SETTINGS)).toBe(default_page_settings);
     const ended = new Promise((done) => child!.once("exit", done));
     child!.kill("SIGTERM");
     await ended;
   }, 120_000);
 
-  it("says so in one line and ends with 1 when the --dev-port asked for is taken", async () => {
-    const [port, free] = await taken_port();
-    try {
-      const run = spawn_web(["--port", "0", "--dev-port", String(port)]);
-      const code = await new Promise((done) => child!.once("exit", done));
-      expect(code).toBe(1);
-      expect(run.out().trim()).toBe(
-        `[web] the development server did not start: port ${port} is in use; pick another with --dev-port (0 picks a free one)`,
-      );
-    } finally {
-      free();
-    }
+  it.each([
+    ["--port", "--dev-port", "the page's port"],
+    ["--dev-port", "--port", "the development server did not start: port"],
+  ])(
+    "says so in one line and ends with 1 when the %s asked for is taken",
+    async (option, other, said) => {
+      const [port, free] = await taken_port();
+      try {
+        const run = spawn_web([option, String(port), other, "0"]);
+        expect(await run.ended).toBe(1);
+        expect(run.out().trim().split("\n")).toEqual([
+          `[web] ${said} ${port} is in use; pick another with ${option} (0 picks a free one)`,
+        ]);
+      } finally {
+        free();
+      }
+    },
+    60_000,
+  );
+
+  it(`says in one line that its usual port ${PAGE_PORT} is another process's, and ends with 1`, async () => {
+    const run = spawn_web(["--dev-port", "0"]);
+    expect(await run.ended).toBe(1);
+    expect(run.out().trim().split("\n")).toEqual([
+      `[web] the page's port ${PAGE_PORT} is in use; pick another with --port (0 picks a free one)`,
+    ]);
   }, 60_000);
+
+  it.each([
+    ["its usual data folder", () => null],
+    ["a data folder given", () => temporary("held")],
+  ])(
+    "refuses %s while another server holds it, naming the holder and --data",
+    async (_, folder) => {
+      const given = folder();
+      const dir = given ?? WEB_DATA_DIR;
+      const lock = hold_folder(dir);
+      try {
+        const run = spawn_web(["--port", "0", "--dev-port", "0"], given);
+        expect(await run.ended).toBe(1);
+        expect(run.out().trim().split("\n")).toEqual([
+          `[web] the data folder ${dir} is in use by process ${holder_of(dir)}: stop it, or give this server another folder with --data`,
+        ]);
+      } finally {
+        lock?.release();
+      }
+    },
+    60_000,
+  );
 });
 
 describe("the development server beside the page", () => {
