@@ -36,6 +36,7 @@ import { art_cases } from "./cases/art.ts";
 import { capture_cases } from "./cases/captures.ts";
 import { held_paused, PLAYED_ENDLESS, replay as replay_inputs } from "./cases/fight_hud.ts";
 import { text_cases } from "./cases/text.ts";
+import { login_layout_cases } from "./cases/login_layout.ts";
 
 const STAGE = 101;
 const SEED = 7;
@@ -792,6 +793,7 @@ describe("the web page in Chromium", () => {
   window_cases();
   story_cases();
   text_cases();
+  login_layout_cases();
   art_cases();
   capture_cases();
 });
