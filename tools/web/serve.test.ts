@@ -5,7 +5,7 @@
 // page's folder dist/web/) are another process's, as when a developer's `npm run web` runs beside the
 // test suite: the cases take free ports and folders of their own, and leave the defaults alone.
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -15,6 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_DATA_DIR, WEB_DATA_DIR } from "../dev-server/data_folder.ts";
 import { FolderLockedError, lock_folder, type FolderLock } from "../dev-server/folder_lock.ts";
 import type { DevServer } from "../dev-server/server.ts";
+import { fresh_assets } from "../launch.mjs";
 import { start_web_dev_server } from "./dev_server.ts";
 import { DEFAULT_DEV_PORT, PAGE_PORT } from "./web_command.ts";
 
@@ -56,13 +57,16 @@ const read_or_null = (file: string) => (existsSync(file) ? readFileSync(file, "u
 const held: Array<() => unknown> = [];
 let default_page_settings: string | null = null;
 beforeAll(async () => {
+  // Packed here, once, when a source changed: the commands then find the sample fresh, and say only
+  // what the cases look for.
+  await fresh_assets();
   for (const port of [PAGE_PORT, DEFAULT_DEV_PORT]) held.push(await hold_port(port));
   for (const dir of [WEB_DATA_DIR, DEFAULT_DATA_DIR]) {
     const lock = hold_folder(dir);
     if (lock) held.push(() => lock.release());
   }
   default_page_settings = read_or_null(DEFAULT_PAGE_SETTINGS);
-});
+}, 120_000);
 
 afterAll(async () => {
   await Promise.all(
@@ -80,14 +84,17 @@ afterAll(async () => {
 const temporary = (name: string) => mkdtempSync(join(tmpdir(), `web-${name}-`));
 
 /**
- * Runs the command, its page built into a fresh folder and its data in a fresh folder, or in the one
- * `data` names (its usual one when that is null).
+ * Runs the command, its page built into a fresh folder (or `out`) and its data in a fresh folder, or
+ * in the one `data` names (its usual one when that is null).
  */
 function spawn_web(
   args: string[],
-  data: string | null = join(temporary("data"), "data"),
+  {
+    data = join(temporary("data"), "data"),
+    out = join(temporary("page"), "page"),
+  }: { data?: string | null; out?: string } = {},
 ): { out: () => string; ended: Promise<number | null> } {
-  const own = [...(data === null ? [] : ["--data", data]), "--out", join(temporary("page"), "page")];
+  const own = [...(data === null ? [] : ["--data", data]), "--out", out];
   const run = spawn(
     join(root, "node_modules/.bin/tsx"),
     [join(root, "tools/web/serve.ts"), ...own, ...args],
@@ -98,11 +105,11 @@ function spawn_web(
   );
   child = run;
   started.push(run);
-  let out = "";
-  run.stdout.on("data", (chunk: Buffer) => (out += chunk.toString()));
-  run.stderr.on("data", (chunk: Buffer) => (out += chunk.toString()));
+  let printed = "";
+  run.stdout.on("data", (chunk: Buffer) => (printed += chunk.toString()));
+  run.stderr.on("data", (chunk: Buffer) => (printed += chunk.toString()));
   const ended = new Promise<number | null>((done) => run.once("exit", done));
-  return { out: () => out, ended };
+  return { out: () => printed, ended };
 }
 
 /** Starts the command and answers what it prints: the development server, the page and its sample fight. */
@@ -221,7 +228,7 @@ describe("npm run web", () => {
       const dir = given ?? WEB_DATA_DIR;
       const lock = hold_folder(dir);
       try {
-        const run = spawn_web(["--port", "0", "--dev-port", "0"], given);
+        const run = spawn_web(["--port", "0", "--dev-port", "0"], { data: given });
         expect(await run.ended).toBe(1);
         expect(run.out().trim().split("\n")).toEqual([
           `[web] the data folder ${dir} is in use by process ${holder_of(dir)}: stop it, or give this server another folder with --data`,
@@ -232,6 +239,21 @@ describe("npm run web", () => {
     },
     60_000,
   );
+
+  it("builds into no folder that holds other files than a page, and says so in one line", async () => {
+    const out = temporary("kept");
+    writeFileSync(join(out, "notes.txt"), "mine");
+    const run = spawn_web(["--port", "0", "--dev-port", "0"], { out });
+    expect(await run.ended).toBe(1);
+    expect(
+      run
+        .out()
+        .trim()
+        .split("\n")
+        .filter((line) => !line.startsWith("[dev-server]")),
+    ).toEqual([`[web] ${out} holds other files than a built page: build into a new or empty folder`]);
+    expect(readdirSync(out)).toEqual(["notes.txt"]);
+  }, 60_000);
 });
 
 describe("the development server beside the page", () => {
