@@ -242,9 +242,10 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
     // The clock steps the loop has made: inputs that act at once are timed by them.
     let ticks = 0;
     let next_timed = await send_due_timed(fight as TimedTarget, ticks, options.timed, 0);
-    // Once the fight's end has begun its screens are gone and nothing reaches it: inputs written past
-    // the end are not sent, or the fly-out, which lasts longer with a view, would let them change the state.
-    const open = () => local_fight.end_hash === null;
+    // Once the fight has ended its screens are gone and nothing reaches it (a played fight's log keeps
+    // nothing after it either): inputs written past the end are not sent, or the fly-out, which lasts
+    // longer with a view, would let them change the state.
+    const open = () => !battle.fight_end;
     for (let guard = 0; fight.data.curr && battle.time < options.frames; guard++) {
       if (open()) next_input = send_due_inputs(fight as InputTarget, battle.local_time, inputs, next_input);
       const monsters = [...(battle.monsters?.values() ?? [])];
