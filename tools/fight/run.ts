@@ -43,7 +43,8 @@ export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TY
 
   --data     a folder with cfg.bin and meta.bin (default: the built sample set, assets/)
   --stage    the map id of the stage row to fight on
-  --type     the fight type: ${FIGHT_TYPES.join(", ")} (default fly_war)
+  --type     the fight type: ${FIGHT_TYPES.join(", ")} (default fly_war); every type but
+             fly_war generates its waves, so an endless stage (9000 to 9006 in the sample) needs endless
   --seed     seeds the platform's random source, from which the battle draws its own seed
              (0 to 4294967295, default 1)
   --frames   steps to run at most (default 36000, ten minutes of fight), unless the fight ends first
