@@ -25,7 +25,7 @@ const FIGHTS = [
   ["--stage", "101", "--seed", "7", "--auto"],
   ["--stage", "102", "--seed", "3"],
   ["--stage", "103", "--seed", "3"],
-  ["--stage", "9000", "--seed", "3"],
+  ["--stage", "9000", "--type", "endless", "--seed", "3"],
   ["--stage", "9201", "--seed", "3"],
 ].map((argv) => [...argv, "--frames", "600"]);
 

@@ -2,7 +2,7 @@
 // fight check: the shared tables opened from the two data containers, the fight data record of one
 // local player, and the fight entered and resumed as the take-off animation ends. Both callers step
 // it on their own clock, so the same stage, seed and steps give the same battle hash everywhere.
-import { get_wave_cfg, type CheatFight } from "../core/preload/waves.ts";
+import { get_wave_cfg, type CheatFight, type WaveTable } from "../core/preload/waves.ts";
 import { configs } from "../core/tables/configs.ts";
 import { gtools } from "../core/tools/gtools.ts";
 import { create_game } from "../core/tree/game.ts";
@@ -122,10 +122,10 @@ export function headless_record(type: string, stage: number, player: Player): Fi
  * then finds it flattened and counts its waves by the markers. A headless fight has no fight scene, so
  * it reads the table the same way first, and flies the fight flown from the town.
  */
-function read_waves_as_loading_does(stage: number, player: Player): void {
+function read_waves_as_loading_does(stage: number, player: Player): WaveTable {
   // The console's fight switches count in a debug build only, as the preloader reads them.
   const cheat = gtools.is_debug() ? ((player.props.cheats?.ops?.fight as CheatFight | undefined) ?? null) : null;
-  get_wave_cfg(stage, cheat);
+  return get_wave_cfg(stage, cheat);
 }
 
 export interface LocalFight {
@@ -140,6 +140,11 @@ export interface LocalFight {
    * after it would tell a drawn fight from one that is not.
    */
   readonly end_hash: string | null;
+  /**
+   * Whether the fight can spawn a wave: its type generates its waves, or its map's wave table names a
+   * monster. A fight that spawns none ends won once its end delay has passed.
+   */
+  readonly spawns_waves: boolean;
   /** Lets go of the stand-in player. */
   end(): void;
 }
@@ -167,7 +172,7 @@ export async function begin_local_fight(
     if (curr) end_hash ??= battle_hash(curr);
   };
   tree.listen("end_fight", { on_end }, "on_end");
-  read_waves_as_loading_does(stage, player);
+  const waves = read_waves_as_loading_does(stage, player);
   const layer = tree.get("battle") as Record<string, any>;
   const fight = tree.get("fight") as Record<string, any>;
   await layer.begin_local(headless_record(type, stage, player), null);
@@ -185,6 +190,7 @@ export async function begin_local_fight(
     get end_hash() {
       return end_hash;
     },
+    spawns_waves: rule("allow_random_mgs", battle) || (waves.Timeline ?? []).some((entry) => entry?.monster),
     end: () => use_stand_in_player(null),
   };
 }

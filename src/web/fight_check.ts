@@ -16,6 +16,7 @@ import { use_local_report } from "../render/fight_view/local_report.ts";
 import { platform, usePlatform } from "../platform/index.ts";
 import { MAX_SEED, SeededRandom } from "../platform/seeded-random.ts";
 import { TestClock } from "../platform/testing/test-clock.ts";
+import { read_step_count } from "../fight/step_count.ts";
 import { fight_boxes, object_area, stage_offset } from "../render/fight_boxes.ts";
 import { show_status } from "./status.ts";
 import { install_step_gate } from "./step_gate.ts";
@@ -122,7 +123,7 @@ export async function run_fight_check(params: URLSearchParams): Promise<FightChe
   const with_view = params.get("view") === "1";
   // Played: the fight runs to its end (the steps only bound it), ending on the end screen.
   const played = with_view && params.get("play") === "1";
-  const steps = whole(params, "steps", played ? 36_000 : 600);
+  const steps = read_step_count("&steps=", params.get("steps") || undefined, played ? 36_000 : 600);
   const speed = whole(params, "speed", 1, 1);
   // The build's environment and app id (`&env=`, `&appid=`), as a device's configuration names them:
   // the sample's switches turn ads on for some of them, and with ads a fight may offer its ad revive.

@@ -197,6 +197,27 @@ describe("npm run fight", () => {
     expect(r.out).toEqual([]);
   });
 
+  it("refuses, naming --type, every sample stage whose wave table spawns no wave under it, as both READMEs list them", async () => {
+    const stages = Object.keys(JSON.parse(readFileSync("assets-src/tables/stage.keys.json", "utf8")));
+    const refused: string[] = [];
+    for (const stage of stages) {
+      const r = await run("--stage", stage, "--frames", "1");
+      if (r.code === 0) continue;
+      expect(r.err).toEqual([
+        `fight: --type fly_war: the wave table "waves_9000" of stage ${stage} spawns no wave and a fly_war fight generates none: ` +
+          "fly it with a type that generates its waves, such as --type endless (fight --help shows the usage)",
+      ]);
+      expect((await run("--stage", stage, "--type", "endless", "--frames", "1")).code).toBe(0);
+      refused.push(stage);
+    }
+    expect(refused).toEqual(expect.arrayContaining(["9000", "9006"]));
+    for (const readme of ["README.md", "tools/fight/README.md"]) {
+      const text = readFileSync(readme, "utf8").replace(/\s+/g, " ");
+      const listed = /the sample stages that need `--type endless`:? (?:are )?([^.]*)/i.exec(text)?.[1] ?? "";
+      expect([...listed.matchAll(/\b9\d{3}\b/g)].map((m) => m[0]), readme).toEqual(refused);
+    }
+  }, 120_000);
+
   it.each([["0"], ["4294967295"]])("takes --seed %s, an end of the platform source's range", async (seed) => {
     const r = await run("--stage", "101", "--frames", "1", "--seed", seed);
     expect(r.code).toBe(0);
@@ -266,7 +287,9 @@ describe("npm run fight", () => {
         ...DEFINE,
         ...member_files,
         "stage.keys.json": { 5: { id: 5, speed: [1, 1, 1, 1], wave_config: "waves_5" } },
-        "waves_5.json": { Timeline: [] },
+        // One monster, later than the steps flown: a fight whose table spawns no wave is refused.
+        "waves_5.json": { Timeline: [{ timeline: 600, monster: { id: 7, pos: [450, -100] } }] },
+        "monster.keys.json": { 7: { id: 7, hp: 10 } },
         // The skills the magazine's and the crystal's levels name: the data set holds what its rows name.
         "skill.keys.json": { 10101: { id: 10101 }, 20101: { id: 20101 } },
       },

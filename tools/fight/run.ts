@@ -13,6 +13,8 @@ import { use_stand_in_player } from "../../src/fight/ports/player.ts";
 import { battle_hash } from "../../src/fight/shooter/battle_hash.ts";
 import type { BattleRecord } from "../../src/fight/shooter/battle_record.ts";
 import { FIGHT_TYPES } from "../../src/fight/shooter/rules.ts";
+import { read_step_count } from "../../src/fight/step_count.ts";
+import { wave_table_name } from "../../src/core/preload/waves.ts";
 import { useTestPlatform } from "../../src/platform/testing/index.ts";
 import { MAX_SEED } from "../../src/platform/seeded-random.ts";
 import { command_exit_code, UsageError, type CommandIo, type CommandLine } from "../command_line.ts";
@@ -41,7 +43,8 @@ export const USAGE = `usage: npm run fight -- [--data DIR] --stage ID [--type TY
 
   --data     a folder with cfg.bin and meta.bin (default: the built sample set, assets/)
   --stage    the map id of the stage row to fight on
-  --type     the fight type: ${FIGHT_TYPES.join(", ")} (default fly_war)
+  --type     the fight type: ${FIGHT_TYPES.join(", ")} (default fly_war); every type but
+             fly_war generates its waves, so an endless stage (9000 to 9006 in the sample) needs endless
   --seed     seeds the platform's random source, from which the battle draws its own seed
              (0 to 4294967295, default 1)
   --frames   steps to run at most (default 36000, ten minutes of fight), unless the fight ends first
@@ -118,9 +121,12 @@ function read_options({ values }: CommandLine<typeof OPTIONS>): Options {
   if (!(FIGHT_TYPES as readonly string[]).includes(type)) {
     throw new UsageError(`unknown fight type "${type}" (${FIGHT_TYPES.join(", ")})`);
   }
-  const frames = whole("frames", values.frames, DEFAULT_FRAMES);
-  // A fight of no steps prints nothing but the state it was set up in: a slip, as in the story command.
-  if (frames < 1) throw new UsageError(`--frames needs a whole number above 0, not ${frames}`);
+  let frames: number;
+  try {
+    frames = read_step_count("--frames", values.frames, DEFAULT_FRAMES);
+  } catch (e) {
+    throw new UsageError((e as Error).message);
+  }
   let inputs: InputEvent[] = [];
   let timed: TimedEvent[] = [];
   let ended_at: number | null = null;
@@ -223,6 +229,12 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
       if (options.ads) Object.assign(tree.md("util.advert"), { check_ad_is_open: () => true });
     });
     const { fight, battle } = local_fight;
+    // Such a fight would only "win" once its end delay has passed, with nothing shot down.
+    if (!local_fight.spawns_waves)
+      throw new UsageError(
+        `--type ${options.type}: the wave table "${wave_table_name(options.stage)}" of stage ${options.stage} ` +
+          `spawns no wave and a ${options.type} fight generates none: fly it with a type that generates its waves, such as --type endless`,
+      );
 
     const kills = new Set<number>();
     let printed = 0;
@@ -231,12 +243,16 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
     // The clock steps the loop has made: inputs that act at once are timed by them.
     let ticks = 0;
     let next_timed = await send_due_timed(fight as TimedTarget, ticks, options.timed, 0);
+    // Once the fight has ended its screens are gone and nothing reaches it (a played fight's log keeps
+    // nothing after it either): inputs written past the end are not sent, or the fly-out, which lasts
+    // longer with a view, would let them change the state.
+    const open = () => !battle.fight_end;
     for (let guard = 0; fight.data.curr && battle.time < options.frames; guard++) {
-      next_input = send_due_inputs(fight as InputTarget, battle.local_time, inputs, next_input);
+      if (open()) next_input = send_due_inputs(fight as InputTarget, battle.local_time, inputs, next_input);
       const monsters = [...(battle.monsters?.values() ?? [])];
       ticks++;
       await platform.clock.stepAsync();
-      next_timed = await send_due_timed(fight as TimedTarget, ticks, options.timed, next_timed);
+      if (open()) next_timed = await send_due_timed(fight as TimedTarget, ticks, options.timed, next_timed);
       for (const monster of monsters)
         if (monster.be_killed && !battle.monsters.has(monster.id)) kills.add(monster.id);
       view?.draw(battle);

@@ -12,6 +12,7 @@ import { pack_folder } from "../tables/pack.ts";
 import "../tables/plugins.ts";
 import { main as fight_command } from "./run.ts";
 import { prepare_headless_view } from "./view.ts";
+import { sample_stages } from "./sample_stages.ts";
 
 const DATA = join(import.meta.dirname, "../../assets");
 const saved_debug = config.is_debug;
@@ -67,31 +68,6 @@ describe("the view of a data folder named on the command line", () => {
     }
   }, 120_000);
 });
-
-/**
- * Every stage of the sample with the fight type it is flown as: endless by its wave list, a challenge by
- * the round that names it, the defensive war's by the define row that names it.
- */
-function sample_stages(): Array<[number, string]> {
-  const tables = join(import.meta.dirname, "../../assets-src/tables");
-  const read = (name: string) => JSON.parse(readFileSync(join(tables, name), "utf8")) as Record<string, any>;
-  const challenge = new Set(
-    Object.values(read("challenge_rand.keys.json")).flatMap((round) =>
-      Object.values(round.week_content ?? {}).map((day: any) => Number(day.stage)),
-    ),
-  );
-  const defence = Number(read("define.keys.json").defensive_war?.val?.map_id);
-  return Object.entries(read("stage.keys.json")).map(([id, row]) => [
-    Number(id),
-    row.gen_list
-      ? "endless"
-      : challenge.has(Number(id))
-        ? "challenge"
-        : Number(id) === defence
-          ? "defensive_war"
-          : "fly_war",
-  ]);
-}
 
 describe("every sample stage flown with the view", () => {
   // A view command that fails (a sound the art table lacks) throws away the rest of its view frame.

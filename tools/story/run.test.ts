@@ -42,6 +42,16 @@ describe("npm run story", () => {
     expect(r.out.at(-1)).toMatch(/^story 1 failed: story 1: more than 10000 messages and matched conditions in frame 0: figure a keeps getting/);
   });
 
+  it("a story whose conditions without an event nest 18 deep is refused at once, naming the action", async () => {
+    const table = join(mkdtempSync(join(tmpdir(), "story-")), "story.json");
+    let action: unknown = { type: "log", message: "leaf" };
+    for (let i = 0; i < 18; i++) action = { type: "on", action };
+    writeFileSync(table, JSON.stringify({ 1: [{ name: "a", create: { type: "env", preset: "main_fight" }, actions: [action] }] }));
+    const r = await run("1", "--table", table);
+    expect(r.code).toBe(1);
+    expect(r.out.at(-1)).toMatch(/^story 1 failed: story 1 object a actions\[0\]\.action\[0\]: an "on" inside the "on" without an event/);
+  });
+
   it("a story that plays longer than --frames stops there", async () => {
     const r = await run("10001", "--frames", "7");
     expect(r.code).toBe(0);

@@ -117,8 +117,9 @@ export function fight_replay_cases(): void {
   it.each([
     ["seed=4294967296", "&seed= must be a whole number from 0 to 4294967295"],
     ["seed=-1", "&seed= must be a whole number from 0 to 4294967295"],
-    ["steps=-5", "&steps= must be a whole number from 0"],
-    ["steps=2.5", "&steps= must be a whole number from 0"],
+    ["steps=0", "&steps= needs a whole number above 0, not 0"],
+    ["steps=-5", "&steps= needs a whole number above 0, not -5"],
+    ["steps=2.5", '&steps= must be a whole number, not "2.5"'],
   ])("the fight check refuses %s with a message naming it", async (query, message) => {
     const { page } = await open(`?fight=101&${query}`);
     await page.waitForFunction(

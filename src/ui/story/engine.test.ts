@@ -696,6 +696,12 @@ describe("the sample stories", () => {
   };
   for (const script of Object.values(TABLE))
     for (const entry of script as { actions?: unknown[] }[]) walk(entry.actions ?? []);
+  it("load without a refused row", async () => {
+    const f = await story_fixture(TABLE);
+    story_md(f.tree).start_config();
+    expect(f.p.console.texts().filter((l) => l.includes("refuses"))).toEqual([]);
+  });
+
   it.each(ACTION_TYPES.map((t) => [t]))("use the action %s", (type) => expect(used.has(type)).toBe(true));
 
   it.each(Object.keys(TABLE).map((id) => [id]))(

@@ -55,6 +55,9 @@ const is_list_or_record = (v: unknown) => typeof v === "object" && v !== null;
  */
 export const SAME_FRAME_WORK_LIMIT = 10000;
 
+/** The most conditions one figure holds at once; the sample's figures hold a few. */
+export const MAX_FIGURE_CONDITIONS = 1000;
+
 /** The most stories one story chains to, each by the one before, without a frame passing. */
 export const SAME_FRAME_CHAIN_LIMIT = 100;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { SAME_FRAME_WORK_LIMIT } from "./engine.ts";
-import { story_fixture } from "./test_support.ts";
+import { MAX_FIGURE_CONDITIONS, SAME_FRAME_WORK_LIMIT } from "./engine.ts";
+import { story_fixture, story_md } from "./test_support.ts";
 
 const figure = (name: string, actions: unknown[]) => ({
   name,
@@ -102,5 +102,55 @@ describe("messages that answer themselves within a frame", () => {
     await f.show(1);
     await f.frames(30);
     expect(f.ended).toEqual([undefined]);
+  });
+});
+
+/** `on` actions nested `depth` deep, each with `event` (none: every message), around a log. */
+const nested_on = (depth: number, event?: Record<string, unknown>, once = false): unknown => {
+  let action: unknown = { type: "log", message: "leaf" };
+  for (let i = 0; i < depth; i++) action = { type: "on", ...(event && { event }), ...(once && { once }), action };
+  return action;
+};
+
+// A condition without an event hears every message, the frame's own time message included: an "on"
+// in its action adds a condition each frame, and the conditions so added theirs, doubling each frame.
+describe("conditions that add conditions", () => {
+  it.each([
+    ["18 deep", nested_on(18), /object a actions\[0\]\.action\[0\]: an "on" inside the "on" without an event at actions\[0\]/],
+    [
+      "in a branch of a list",
+      { type: "on", action: [{ type: "log", message: "x" }, { type: "if", cond: "1", then: on("later", { type: "log" }) }] },
+      /object a actions\[0\]\.action\[1\]\.then\[0\]: an "on" inside the "on" without an event at actions\[0\]/,
+    ],
+    ["under an empty pattern", { type: "on", event: {}, action: on("x", { type: "log" }) }, /an "on" inside the "on" without an event/],
+  ])("%s are refused when the table loads and when the story opens, naming story, figure and action", async (_name, action, why) => {
+    const f = await story_fixture({ 7: [figure("a", [action])] });
+    story_md(f.tree).start_config();
+    expect(f.p.console.texts().filter((l) => l.includes("the story table refuses a row: story 7"))).toHaveLength(1);
+    await f.show(7);
+    await f.frames(2);
+    expect(f.ended).toHaveLength(1);
+    expect(f.ended[0]?.message).toMatch(why);
+    expect(f.engine.data.context).toBeNull();
+  });
+
+  it.each([
+    ["a once-condition without an event", nested_on(2, undefined, true)],
+    ["conditions of an event the story sends", nested_on(18, { type: "tap" })],
+  ])("%s may hold conditions of its own", async (_name, action) => {
+    const f = await story_fixture({ 7: [figure("a", [action, { type: "wait", duration: 5 }, { type: "broad", event: { type: "done" } }])] });
+    await f.show(7);
+    await f.frames(8);
+    expect(f.ended).toEqual([undefined]);
+  });
+
+  it("a pattern that every time message matches ends the story once a figure holds its most conditions", async () => {
+    const f = await story_fixture({ 7: [figure("a", [nested_on(18, { name: "time" })])] });
+    await f.show(7);
+    await f.frames(20);
+    expect(f.ended).toHaveLength(1);
+    expect(f.ended[0]?.message).toMatch(
+      new RegExp(`^story 7: figure a holds ${MAX_FIGURE_CONDITIONS} conditions and its "on" \\{"name":"time"\\} adds one more`),
+    );
   });
 });

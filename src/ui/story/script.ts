@@ -50,8 +50,15 @@ const is_record = (v: unknown): v is Record<string, unknown> =>
 /** The deepest actions nest in one another (lists in lists, branches in branches); no script needs more. */
 export const MAX_ACTION_DEPTH = 64;
 
-/** Each action of a list (or one record) has a text `type`; nested lists and branches are walked. */
-function check_actions(value: unknown, where: string, figure: string, depth = 1): void {
+/** An `on` pattern that every message matches: none, or one without keys. */
+const matches_every_message = (event: unknown): boolean => !event || Object.keys(event).length === 0;
+
+/**
+ * Each action of a list (or one record) has a text `type`; nested lists and branches are walked.
+ * `every` is the place of the `on` around them that runs on every message (no event, not once):
+ * an `on` inside it would add a condition each time, and those conditions their own, without end.
+ */
+function check_actions(value: unknown, where: string, figure: string, depth = 1, every?: string): void {
   if (depth > MAX_ACTION_DEPTH)
     throw new ScriptError(`${figure}: its actions nest deeper than ${MAX_ACTION_DEPTH} levels`);
   const list = Array.isArray(value) ? value : [value];
@@ -60,9 +67,19 @@ function check_actions(value: unknown, where: string, figure: string, depth = 1)
     if (!is_record(action)) throw new ScriptError(`${at}: an action must be a record`);
     if (typeof action.type !== "string" || action.type === "")
       throw new ScriptError(`${at}: an action needs a text "type"`);
+    let inner = every;
+    if (action.type === "on") {
+      if (every !== undefined)
+        throw new ScriptError(
+          `${at}: an "on" inside the "on" without an event at ${every}, which runs on every message, ` +
+            `would add a condition each frame without end`,
+        );
+      if (matches_every_message(action.event) && !action.once) inner = at.slice(figure.length + 1);
+    }
     for (const key of ["action", "then"])
-      if (action[key] !== undefined) check_actions(action[key], `${at}.${key}`, figure, depth + 1);
-    if (Array.isArray(action.actions)) check_actions(action.actions, `${at}.actions`, figure, depth + 1);
+      if (action[key] !== undefined) check_actions(action[key], `${at}.${key}`, figure, depth + 1, inner);
+    if (Array.isArray(action.actions))
+      check_actions(action.actions, `${at}.actions`, figure, depth + 1, inner);
   });
 }
 
@@ -86,7 +103,7 @@ export function read_script(value: unknown, story: string): StoryScript {
     if (entry.actions !== undefined) {
       if (!Array.isArray(entry.actions)) throw new ScriptError(`${at}: "actions" must be a list`);
       const figure = typeof entry.name === "string" ? `story ${story} object ${entry.name}` : at;
-      check_actions(entry.actions, `${at} actions`, figure);
+      check_actions(entry.actions, `${figure} actions`, figure);
     }
   });
   return value as StoryScript;

@@ -18,7 +18,7 @@ import { motion_actions } from "./actions/motion.ts";
 import { effect_art, type StoryArt } from "./art.ts";
 import { later, StoryEngine, type StoryCallback, type StoryData } from "./engine.ts";
 import { figures, pet_of, type TapTarget } from "./objects.ts";
-import { read_script, type StoryScript } from "./script.ts";
+import { read_script, ScriptError, type StoryScript } from "./script.ts";
 import type { ActionHandler, StoryContext, StoryObject } from "./types.ts";
 
 const log = logs("uis.ui.story");
@@ -198,6 +198,15 @@ export function story_window_ops(tree: GameTree, options: StoryWindowOptions = {
     start_config(): void {
       const source = options.table ? options.table() : table_or_empty(STORY_TABLE);
       table = (source as Record<string, unknown> | null) ?? null;
+      // A table author hears of every script the engine refuses as the table loads, not only when
+      // (if ever) the story plays; a refused row still fails its opening with the same line.
+      for (const [id, row] of Object.entries(table ?? {}))
+        try {
+          read_script(row, id);
+        } catch (e) {
+          if (!(e instanceof ScriptError)) throw e;
+          log.error(`the story table refuses a row: ${e.message}`);
+        }
     },
     async start(): Promise<boolean> {
       ops.start_config();

@@ -1,7 +1,7 @@
 // The actions that steer a story: waits, messages and conditions, the context's own values,
 // branches, lists run together or in turn, chaining to another story, and its end.
 import { logs } from "../../../core/logging/logs.ts";
-import { NO_SUCH_SCRIPT, SAME_FRAME_CHAIN_LIMIT, later } from "../engine.ts";
+import { MAX_FIGURE_CONDITIONS, NO_SUCH_SCRIPT, SAME_FRAME_CHAIN_LIMIT, later } from "../engine.ts";
 import type { StoryAction } from "../script.ts";
 import { DisplayNode } from "../../../platform/display.ts";
 import { is_protected_key } from "../objects.ts";
@@ -71,6 +71,17 @@ export const flow_actions: ActionFamily = (kit) => ({
   },
 
   on(action, ctx, obj) {
+    // A script's check refuses the plain loops (an "on" in an "on" that hears every message), but
+    // a pattern that every time message matches does the same: the figure's conditions stay bounded.
+    if (obj.conds.length >= MAX_FIGURE_CONDITIONS) {
+      kit.engine().fail(
+        ctx,
+        obj,
+        `figure ${kit.engine().who(obj)} holds ${MAX_FIGURE_CONDITIONS} conditions and its "on" ` +
+          `${JSON.stringify(action.event ?? null)} adds one more: its conditions add conditions without end`,
+      );
+      return;
+    }
     const entry = kit.engine().make_entry(ctx, obj, need(action, "action"));
     obj.conds.push({
       cond: (action.event as StoryMessage) ?? null,
