@@ -12,6 +12,7 @@ import { backstage_requests } from "./backstage.ts";
 import { battles_requests } from "./battles.ts";
 import { challenge_requests, push_challenge_round } from "./challenge.ts";
 import { equipment_requests } from "./equipment.ts";
+import { fight_awards_ad_effects } from "./fight_awards_ads.ts";
 import { forge_requests } from "./forge.ts";
 import { mail_requests } from "./mail.ts";
 import { pet_requests } from "./pet.ts";
@@ -192,6 +193,7 @@ export function register_logic_server(server: DevServer, options: LogicOptions =
   challenge_requests(logic);
   // The pet's slot-0 roll follows a counted watch of its own ad place.
   ad_requests(logic);
+  fight_awards_ad_effects(logic);
   pet_requests(logic);
   reward_requests(logic);
   return logic;

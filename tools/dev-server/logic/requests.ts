@@ -17,6 +17,7 @@ import {
   type ChapterProgress,
 } from "./stage_awards.ts";
 import { checked_gains } from "./fight_gains.ts";
+import { drop_fight_awards, fetch_fight_awards, keep_fight_awards } from "./fight_awards_ads.ts";
 import { fight_maps } from "./fight_maps.ts";
 import type { PlayerState } from "./player_state.ts";
 import type { Row } from "./tables.ts";
@@ -219,6 +220,7 @@ export function player_requests(logic: LogicServer): void {
     }
     s.state.fight_id = `${s.state.role_id}_${Math.floor(logic.now() * 1000)}`;
     s.state.fight_type = tp;
+    drop_fight_awards(s.state);
     s.state.fight_day = tp === "challenge" ? day_of_enter(req.args) : 0;
     s.push.fight(tp);
     return s.state.fight_id;
@@ -246,6 +248,7 @@ export function player_requests(logic: LogicServer): void {
   on("req_fetch_fight_awards", (_req, s) => {
     if (s.state.fight_type === "") refuse(errors.no_fight_awards_to_fetch);
     s.state.fight_type = "";
+    fetch_fight_awards(logic, s);
   });
   on("req_sweep_fight", () => refuse(errors.cant_sweep_this_tp));
 
@@ -430,6 +433,7 @@ function apply_fight(logic: LogicServer, s: Session, ret: Row, report: CheckedRe
     s.push.endless();
   }
   advance_tasks(logic.tables, s, "fight");
+  keep_fight_awards(s.state, { type, win, gains: granted });
   s.conn.invoke("player.notice_fight_awards", {
     type,
     is_win: win,
