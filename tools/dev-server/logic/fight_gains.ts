@@ -153,8 +153,8 @@ function allowance(tables: LogicTables, roller: DropRoller, fight: ReportedFight
 /** What winning `map` adds: an endless map's special reward, drawn once a wave, and the map's pass award. */
 function won_map_gains(tables: LogicTables, roller: DropRoller, fight: ReportedFight, map: Row): Amounts {
   const gains = new Amounts();
-  if (fight.type === "endless" && map.special_reward) {
-    const waves = most_endless_waves(tables, map);
+  const waves = most_endless_waves(tables, map);
+  if (fight.type === "endless" && map.special_reward && waves > 0) {
     for (const good of roller.most_of_drop(fight.lvl, map.special_reward))
       for (const kind of kinds_named(good)) {
         const id = Number(good[kind]);
