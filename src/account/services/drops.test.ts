@@ -177,6 +177,30 @@ describe("drops", () => {
       expect(roller(drops, scripted(0, draw, 1 - draw)).gen_drop(1, 1)[0].count).toBeLessThanOrEqual(most);
   });
 
+  it.each<[string, number, number[], number]>([
+    // formula, the best a roll gives, the draw giving it, the bound: never below the best
+    ["100-Math.abs(Math.random()*200-100)", 100, [0.5], 100],
+    ["Math.round(Math.random()*4)%3", 2, [0.5], 2],
+    ["Math.sin(Math.random()*3)*100", 100, [Math.PI / 6], 100],
+    ["Math.max(Math.random()*5, Math.cos(Math.random()*7)*9)", 9, [0, 0], 9],
+    ["(Math.random()*3)**2", 8, [0.99], 9],
+  ])("a count that peaks inside the draw's range is bounded at its peak: %s", (count, best, draws, bound) => {
+    const drops = { 1: { content: [{ res: [{ res: 2, count }] }] } };
+    expect(roller(drops, scripted(0, ...draws)).gen_drop(1, 1)).toEqual([{ res: 2, count: best }]);
+    expect(roller(drops, scripted(0)).most_of_drop(1, 1)).toEqual([{ res: 2, count: bound }]);
+    for (let i = 0; i <= 100; i++)
+      expect(roller(drops, scripted(0, i / 100.5, 1 - i / 100.5)).gen_drop(1, 1)[0].count).toBeLessThanOrEqual(bound);
+  });
+
+  it("a nested drop is bounded once and counted as often as it is rolled; a count without a top has none", () => {
+    const inner = { content: Array.from({ length: 60 }, (_, k) => ({ res: [{ res: 2, count: `Math.floor(Math.random()*${k + 1})` }, { res: 3, count: "1/Math.random()" }] })) };
+    const outer = { content: Array.from({ length: 60 }, () => ({ drop_res: [{ id: 2, count: 60 }] })) };
+    expect(roller({ 1: outer, 2: inner }, scripted(0)).most_of_drop(1, 1)).toEqual([
+      { res: 2, count: 60 * 59 },
+      { res: 3, count: Infinity },
+    ]);
+  });
+
   it("a fractional count is rounded down: goods come whole", () => {
     const r = roller(
       {

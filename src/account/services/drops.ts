@@ -4,6 +4,7 @@
 // often as they say, and the whole merged. The task and rank windows show such awards, the endless
 // fight counts its gains with them, and the development server rolls its task rewards the same way.
 import { evaluate_expression } from "../../core/tools/expression.ts";
+import { ANY, math_rules, numbers_of, range_of_expression, type Abstract, type RangeRule } from "../../core/tools/expression_range.ts";
 import { platform } from "../../platform/index.ts";
 import * as portable from "../../platform/portable-math.ts";
 import type { RandomSource } from "../../platform/random.ts";
@@ -58,18 +59,11 @@ export function drop_math(random: () => number): Readonly<Record<string, unknown
   return Object.freeze(math);
 }
 
-/** The largest number a uniform source in [0, 1) can answer. */
-const JUST_BELOW_ONE = 1 - 2 ** -53;
-
-/**
- * The draws of a count's most: each call of Math.random at either end of its range, every way round,
- * so a count that grows with one draw and falls with another is weighed at its most. Past this many
- * calls in one count, the later ones are all taken at the top.
- */
-const MOST_DRAWS_WEIGHED = 10;
-
 /** How a count's text becomes its number, given the scope of the entry's names (Math aside). */
 type CountOf = (text: string, vars: Row) => number;
+
+/** The names a count's formula reads besides Math: the same for every count of one roll. */
+type FormulaVars = Row & { floor_one: (list: unknown, value: unknown) => Row | undefined };
 
 /**
  * Where a roller keeps its prepared argument lists: the player component's data
@@ -149,7 +143,7 @@ export class DropRoller {
    * at their most as often as they say. What a roll gives never exceeds it, good by good.
    */
   most_of_drop(level: number, drop_id: number | string): Row[] {
-    return this.most(level, drop_id, []);
+    return this.most(level, drop_id);
   }
 
   /** One roll inside the drops `chain` being rolled: a drop met again there would never end. */
@@ -159,40 +153,49 @@ export class DropRoller {
     const index = Math.floor(this.random().next() * content.length) % content.length;
     const math = drop_math(() => this.random().next());
     const count_of: CountOf = (text, vars) => this.evaluate(text, { ...vars, Math: math });
-    return this.goods_of(content[index], level, drop_id, chain, count_of, (id, next) => this.roll(level, id, next));
-  }
-
-  private most(level: number, drop_id: number | string, chain: Array<number | string>): Row[] {
-    const best = new Map<string, Row>();
-    const count_of: CountOf = (text, vars) => this.most_count(text, vars);
-    for (const entry of this.content_of(drop_id, chain)) {
-      for (const good of this.goods_of(entry, level, drop_id, chain, count_of, (id, next) => this.most(level, id, next))) {
-        const key = good_key(good);
-        if ((best.get(key)?.count ?? -1) < good.count) best.set(key, good);
-      }
-    }
-    return combine_res([...best.values()]);
+    const nested = (id: number | string, next: Array<number | string>, times: number) =>
+      Array.from({ length: times }, () => this.roll(level, id, next)).flat();
+    return this.goods_of(content[index], drop_id, chain, this.formula_vars(level), count_of, nested);
   }
 
   /**
-   * The most a count can be: the largest of its values with each of its Math.random draws at the
-   * bottom or the top of the range, every way round (a count may grow with one draw and fall with
-   * another). A count without draws is evaluated once.
+   * The most of each good at `level`, by evaluating each count over the range of its inputs (every
+   * Math.random draw anywhere in [0, 1), the rest exact); a drop at the greatest of its entries, a
+   * nested drop bounded once and counted as often as it is rolled.
    */
-  private most_count(text: string, vars: Row): number {
-    let best = -Infinity;
-    let calls = 0;
-    for (let tops = 0; tops < 2 ** Math.min(calls, MOST_DRAWS_WEIGHED); tops++) {
-      let call = 0;
-      const draw = () => {
-        const i = call++;
-        return i >= MOST_DRAWS_WEIGHED || (tops >> i) & 1 ? JUST_BELOW_ONE : 0;
-      };
-      best = Math.max(best, this.evaluate(text, { ...vars, Math: drop_math(draw) }));
-      // A branch may draw more often than the first way round did: its draws are weighed too.
-      calls = Math.max(calls, call);
+  private most(level: number, drop_id: number | string): Row[] {
+    const vars = this.formula_vars(level);
+    const math = drop_math(() => Number.NaN);
+    const rules = math_rules(math);
+    rules.set(vars.floor_one, floor_one_rule(vars.floor_one));
+    const count_of: CountOf = (text, scope) => most_whole(this.bound(text, { ...scope, Math: math }, rules));
+    const memo = new Map<string, Row[]>();
+    const most_of = (id: number | string, chain: Array<number | string>): Row[] => {
+      const known = memo.get(String(id));
+      if (known) return known;
+      const best = new Map<string, Row>();
+      const nested = (inner: number | string, next: Array<number | string>, times: number) =>
+        times === 0 ? [] : most_of(inner, next).map((good) => ({ ...good, count: good.count * times }));
+      for (const entry of this.content_of(id, chain)) {
+        for (const good of this.goods_of(entry, id, chain, vars, count_of, nested)) {
+          const key = good_key(good);
+          if ((best.get(key)?.count ?? -1) < good.count) best.set(key, good);
+        }
+      }
+      const answer = combine_res([...best.values()]);
+      memo.set(String(id), answer);
+      return answer;
+    };
+    return most_of(drop_id, []);
+  }
+
+  /** The range of a count's formula; one that fails fails the bound, naming it. */
+  private bound(text: string, scope: Row, rules: ReadonlyMap<unknown, RangeRule>): Abstract {
+    try {
+      return range_of_expression(text, scope, rules);
+    } catch (error) {
+      throw new Error(`drop count formula "${text}" failed: ${(error as Error).message}`, { cause: error });
     }
-    return best;
   }
 
   /** The entries of the drop; one met again in `chain` is refused, naming the loop. */
@@ -204,17 +207,10 @@ export class DropRoller {
     return Array.isArray(row.content) ? row.content : [];
   }
 
-  /** An entry's goods, their counts evaluated, and its nested drops' goods as `nested_goods` gives them. */
-  private goods_of(
-    entry: Row,
-    level: number,
-    drop_id: number | string,
-    chain: Array<number | string>,
-    count_of: CountOf,
-    nested_goods: (id: number | string, chain: Array<number | string>) => Row[],
-  ): Row[] {
+  /** The names a count reads at `level` (Math aside). */
+  private formula_vars(level: number): FormulaVars {
     const tables = this.tables();
-    const vars = {
+    return {
       level,
       level_cf: tables.level,
       magazine_cf: tables.magazine,
@@ -225,6 +221,17 @@ export class DropRoller {
       },
       args: this.formula_args(),
     };
+  }
+
+  /** An entry's goods, their counts evaluated, and its nested drops' goods as `nested_goods` gives them. */
+  private goods_of(
+    entry: Row,
+    drop_id: number | string,
+    chain: Array<number | string>,
+    vars: FormulaVars,
+    count_of: CountOf,
+    nested_goods: (id: number | string, chain: Array<number | string>, times: number) => Row[],
+  ): Row[] {
     const out: Row[] = [];
     for (const res of (entry.res ?? []) as DropRes[]) {
       const count = typeof res.count === "string" ? count_of(res.count, vars) : res.count;
@@ -239,8 +246,7 @@ export class DropRoller {
         throw new Error(
           `drop ${String(drop_id)}: nested drop ${String(nested.id)} count ${JSON.stringify(times) ?? "(none)"} is no whole number of at least 0`,
         );
-      for (let i = 0; i < times; i++)
-        out.push(...nested_goods(nested.id, [...chain, drop_id]).map((r) => ({ ...r })));
+      out.push(...nested_goods(nested.id, [...chain, drop_id], times).map((r) => ({ ...r })));
     }
     return combine_res(out);
   }
@@ -266,10 +272,38 @@ export class DropRoller {
  * and a formula such as level × 1.5 gives fractions); anything else fails the roll, naming the count.
  */
 function whole_count(value: unknown, what: string): number {
+  // A bound without a top (never a roll's count: a roll's formula gives a finite number).
+  if (value === Infinity) return value;
   if (typeof value !== "number" || !Number.isFinite(value))
     throw new Error(`${what} gave ${JSON.stringify(value) ?? "nothing"}, no number`);
   if (value < 0) throw new Error(`${what} gave ${value}, below 0`);
   return Math.floor(value);
+}
+
+/**
+ * The most whole count a range allows: its top, rounded down as a roll's count is; none below 0 (such
+ * a roll fails); a range without a top (or a value that is no number) has none: Infinity.
+ */
+function most_whole(a: Abstract): number {
+  const n = numbers_of(a);
+  if (!n || !Number.isFinite(n.hi)) return Infinity;
+  return Math.max(0, Math.floor(n.hi));
+}
+
+/**
+ * floor_one over a value that varies in [lo, hi]: the record it answers at lo, and every record whose
+ * key lies in [lo, hi) (it is the answer just above its key).
+ */
+function floor_one_rule(f: FormulaVars["floor_one"]): RangeRule {
+  return {
+    bound: ([list, value]) => {
+      const n = numbers_of(value);
+      if (list.kind !== "exact" || !n) return ANY;
+      const records = list.value as FormulaArgList;
+      const values = [f(records, n.lo), ...records.filter((r) => Number(r.key) >= n.lo && Number(r.key) < n.hi)];
+      return { kind: "some", values: [...new Set(values)] };
+    },
+  };
 }
 
 const GOOD_KINDS = ["res", "tujian", "magazine", "crystal", "wing"] as const;

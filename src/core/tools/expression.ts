@@ -3,6 +3,9 @@
 // names resolve only to the scope's own members (and a few Math functions), never to prototypes.
 import * as portable from "../../platform/portable-math.ts";
 
+/** A parsed expression: the tree `parse_expression` answers. */
+export type ExpressionNode = Node;
+
 type Node =
   | { kind: "literal"; value: unknown }
   | { kind: "name"; name: string }
@@ -263,7 +266,7 @@ const builtins: Readonly<Record<string, unknown>> = {
 };
 
 /** A member of `object` that it holds itself; absent otherwise. */
-function own_member(object: unknown, key: unknown): unknown {
+export function own_member(object: unknown, key: unknown): unknown {
   if (object === null || object === undefined)
     throw new ExpressionError(`cannot read "${String(key)}" of ${String(object)}`);
   const name = String(key);
@@ -273,7 +276,8 @@ function own_member(object: unknown, key: unknown): unknown {
   return Object.hasOwn(boxed, name) ? boxed[name] : undefined;
 }
 
-function apply_binary(op: string, a: any, b: any): unknown {
+/** A binary operator applied to two values, as the evaluator applies it. */
+export function apply_binary(op: string, a: any, b: any): unknown {
   switch (op) {
     case "+":
       return a + b;
@@ -311,15 +315,8 @@ function evaluate(node: Node, scope: unknown): unknown {
   switch (node.kind) {
     case "literal":
       return node.value;
-    case "name": {
-      if (scope !== null && scope !== undefined && !forbidden.has(node.name)) {
-        const boxed = Object(scope) as Record<string, unknown>;
-        if (scope instanceof Map ? scope.has(node.name) : Object.hasOwn(boxed, node.name))
-          return own_member(scope, node.name);
-      }
-      if (Object.hasOwn(builtins, node.name)) return builtins[node.name];
-      throw new ExpressionError(`"${node.name}" is not defined`);
-    }
+    case "name":
+      return lookup_name(scope, node.name);
     case "member": {
       const object = evaluate(node.object, scope);
       if (node.optional && (object === null || object === undefined)) return undefined;
@@ -352,6 +349,16 @@ function evaluate(node: Node, scope: unknown): unknown {
     case "conditional":
       return evaluate(node.test, scope) ? evaluate(node.then, scope) : evaluate(node.otherwise, scope);
   }
+}
+
+/** What a name means: the scope's own member of that name, else a builtin; anything else fails. */
+export function lookup_name(scope: unknown, name: string): unknown {
+  if (scope !== null && scope !== undefined && !forbidden.has(name)) {
+    const boxed = Object(scope) as Record<string, unknown>;
+    if (scope instanceof Map ? scope.has(name) : Object.hasOwn(boxed, name)) return own_member(scope, name);
+  }
+  if (Object.hasOwn(builtins, name)) return builtins[name];
+  throw new ExpressionError(`"${name}" is not defined`);
 }
 
 const parsed = new Map<string, Node>();

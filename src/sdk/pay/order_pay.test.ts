@@ -159,6 +159,8 @@ describe("a payment's proof delivered again", () => {
     "%s: granted once; the same proof for a new order is refused",
     async (channel) => {
       await start(channel);
+      // Without its cap the goods may be ordered again: the second order is refused for its proof alone.
+      delete f.logic.tables.row("goods", 4)!.limit;
       const gold = f.gold();
       let proof = "";
       const answer = (a: Row) => {

@@ -6,7 +6,8 @@
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
 import type { DevConnection } from "../server.ts";
-import { give, pay } from "./economy.ts";
+import { pay } from "./economy.ts";
+import { checked_goods, give } from "./goods.ts";
 import type { LogicServer, Session } from "./index.ts";
 import type { PlayerState, WorldPart } from "./player_state.ts";
 import { refuse, whole } from "./shop.ts";
@@ -149,6 +150,7 @@ export function activity_requests(logic: LogicServer): void {
       );
     const times = (list: Row[] | undefined): Row[] =>
       (list ?? []).map((r) => ({ ...r, count: Number(r.count) * count }));
+    checked_goods(tables, times(exchange.output), `exchange ${exchange_id} output`);
     pay(
       s.conn,
       s.state,
@@ -169,6 +171,7 @@ export function activity_requests(logic: LogicServer): void {
       refuse(errors.no_this_cdkey, "not another player's code");
     const cashed = (world_of(s.state).cashed[sub.id] ??= []);
     if (cashed.length > 0) refuse(errors.already_cash_this_cdkey, `a code was cashed in ${sub.id}`);
+    checked_goods(tables, sub.logic_args.reses, `activity ${sub.id} reses`);
     cashed.push(code);
     give(s.conn, tables, s.state, sub.logic_args.reses ?? [], sources.activity_award);
     push_world(s.conn, tables, s.state, Number(sub.id));
@@ -178,6 +181,7 @@ export function activity_requests(logic: LogicServer): void {
     const sub = world_sub(req.id, "views_awards");
     const world = world_of(s.state);
     if (world.shared) refuse(errors.activity_state_wrong, "the share award was given");
+    checked_goods(tables, sub.views_awards.share_awards, `activity ${sub.id} share_awards`);
     world.shared = true;
     give(s.conn, tables, s.state, sub.views_awards.share_awards ?? [], sources.activity_award);
     push_world(s.conn, tables, s.state, CODE_ACTIVITY);

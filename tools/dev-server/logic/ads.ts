@@ -11,7 +11,8 @@ import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { DevError } from "../server.ts";
 import { CEILING, gained } from "./ceiling.ts";
-import { give, pay } from "./economy.ts";
+import { pay } from "./economy.ts";
+import { checked_goods, give } from "./goods.ts";
 import type { LogicServer, Session } from "./index.ts";
 import type { PlayerState } from "./player_state.ts";
 import type { Row } from "./tables.ts";
@@ -112,7 +113,9 @@ export function ad_requests(logic: LogicServer): void {
   on_ad_counted(logic, "shop_ad_buy", {
     refused: (s, args) => {
       const goods = ad_goods(s, args);
-      return typeof goods === "string" ? goods : null;
+      if (typeof goods === "string") return goods;
+      checked_goods(tables, goods.item, `goods ${goods.id} item`);
+      return null;
     },
     grant: (s, args) => {
       const goods = ad_goods(s, args) as Row;
@@ -167,6 +170,7 @@ export function ad_requests(logic: LogicServer): void {
     const id = String(req.id);
     const open = ads.logs?.[id];
     if (!open) refuse(errors.ad_record_cannot_be_found, `no open watch log ${id}`);
+    checked_goods(tables, tables.row("ad_times", open.ad)?.awards, `ad place ${open.ad} awards`);
     delete ads.logs![id];
     const info = (req.info ?? {}) as Row;
     const now = logic.now();
@@ -191,7 +195,7 @@ export function ad_requests(logic: LogicServer): void {
     ads.watch_times = gained(ads.watch_times, 1, CEILING.ad_totals);
     ads.watch_time = gained(ads.watch_time, Math.floor(seconds), CEILING.ad_totals);
     ads.next_time_can_view = now + Number(tables.define("ad_cd") ?? 0);
-    if (Array.isArray(row.awards)) give(s.conn, tables, s.state, row.awards as Row[], sources.watch_ad);
+    if (row.awards) give(s.conn, tables, s.state, row.awards, sources.watch_ad);
     effects_of.get(logic)?.get(open.ad)?.grant(s, args);
     s.conn.invoke("player.upd_ad", { ad: open.ad, ...entry, magazines: [] });
     s.push.ads();

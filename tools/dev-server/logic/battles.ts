@@ -5,7 +5,7 @@
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { DevError } from "../server.ts";
-import { give } from "./economy.ts";
+import { checked_goods, give } from "./goods.ts";
 import type { LogicServer } from "./index.ts";
 import type { PlayerState } from "./player_state.ts";
 import { activity_of } from "./pushes.ts";
@@ -88,6 +88,7 @@ export function battles_requests(logic: LogicServer): void {
     const row = logic.tables.row("activities", id);
     if (!row || !s.state.activities[id]) throw new DevError(errors.no_such_activity, "");
     if (s.state.activities[id] !== "finish") throw new DevError(errors.activity_state_wrong, "");
+    checked_goods(logic.tables, row.award, `activity ${id} award`);
     s.state.activities[id] = "end";
     s.conn.invoke("battles.upd_activity", activity_of(logic.tables, id, "end"));
     give(s.conn, logic.tables, s.state, row.award ?? [], sources.activity_award);

@@ -6,7 +6,7 @@ import type { Player } from "../../../src/account/player.ts";
 import { sources } from "../../../src/core/define/sources.ts";
 import type { DevConnection } from "../server.ts";
 import { CEILING } from "./ceiling.ts";
-import { give } from "./economy.ts";
+import { give } from "./goods.ts";
 import { GOLD, MEDAL, new_player, type PlayerState } from "./player_state.ts";
 import { LogicTables } from "./tables.ts";
 

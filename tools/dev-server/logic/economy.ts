@@ -1,9 +1,9 @@
-// Paying and giving goods on the logic server: a cost is checked whole before anything is taken (a
-// refusal leaves the player as it was), and each gain is pushed as the record that changed, then as
-// one "add_reses" with its reason.
+// Paying on the logic server: a cost is checked whole before anything is taken (a refusal leaves the
+// player as it was). The counters a gain fills (money, energy) are added up to their ceiling here;
+// goods are given by goods.ts.
 import { errors } from "../../../src/core/errors/errors.ts";
 import { DevError, type DevConnection } from "../server.ts";
-import { CEILING, gained, is_energy, is_money } from "./ceiling.ts";
+import { CEILING, gained, is_energy } from "./ceiling.ts";
 import { GOLD, MEDAL, type BagItem, type PlayerState } from "./player_state.ts";
 import type { LogicTables, Row } from "./tables.ts";
 
@@ -90,87 +90,4 @@ export function pay(conn: DevConnection, state: PlayerState, listed: Cost[]): vo
 export function push_money(conn: DevConnection, state: PlayerState): void {
   conn.invoke("player.upd_money", { id: MEDAL, count: state.money.medal });
   conn.invoke("player.upd_money", { id: GOLD, count: state.money.gold });
-}
-
-/**
- * Adds the goods and pushes what changed, then one "add_reses" with `source`. Every count goes through
- * its counter's ceiling: gold and medals into the money record, energy (type 12) into the energy
- * record, other goods of the `reses` table into the bag; a money of another id (type 10) never goes
- * into the bag. Answers what was given, each good with the count actually added (none at 0).
- */
-export function give(conn: DevConnection, tables: LogicTables, state: PlayerState, reses: Row[], source: number): Row[] {
-  let money = false;
-  let energy = false;
-  const added: BagItem[] = [];
-  const updated = new Set<BagItem>();
-  const sent: Row[] = [];
-  for (const res of reses) {
-    const count = Math.max(0, Math.floor(Number(res.count) || 0));
-    const id = Number(res.res);
-    if (res.magazine) {
-      give_magazine(conn, state, Number(res.magazine), source);
-      sent.push({ magazine: res.magazine, count: 1 });
-    } else if (res.crystal) {
-      give_crystal(conn, state, Number(res.crystal), source);
-      sent.push({ crystal: res.crystal, count: 1 });
-    } else if (res.tujian && tables.row("prop", res.tujian)) {
-      const tujian = Number(res.tujian);
-      const entry = (state.tujians[tujian] ??= { id: tujian, count: 0, first_gain_time: Math.floor(Date.now() / 1000) });
-      const before = entry.count;
-      entry.count = gained(before, count, CEILING.tujian);
-      conn.invoke("player.upd_tujian", entry);
-      if (entry.count > before) sent.push({ tujian, count: entry.count - before });
-    } else if (id === GOLD || id === MEDAL) {
-      const got = add_money(state, id === GOLD ? "gold" : "medal", count);
-      money = true;
-      if (got > 0) sent.push({ res: id, count: got });
-    } else if (is_energy(id)) {
-      const got = add_energy(tables, state, count);
-      energy = true;
-      if (got > 0) sent.push({ res: id, count: got });
-    } else if (!is_money(id) && tables.row("reses", id)) {
-      const slot = state.bag.items.find((s) => s.item.id === id);
-      let got: number;
-      if (slot) {
-        const before = slot.item.count;
-        slot.item.count = gained(before, count, CEILING.bag_slot);
-        got = slot.item.count - before;
-        if (!added.includes(slot)) updated.add(slot);
-      } else {
-        if (count === 0) continue;
-        const index = state.bag.items.reduce((max, s) => Math.max(max, s.index), -1) + 1;
-        const fresh = { index, item: { id, count: gained(0, count, CEILING.bag_slot) } };
-        got = fresh.item.count;
-        state.bag.items.push(fresh);
-        added.push(fresh);
-      }
-      if (got > 0) sent.push({ res: id, count: got });
-    }
-  }
-  if (money) push_money(conn, state);
-  if (energy) conn.invoke("player.upd_energy", state.energy);
-  if (added.length) conn.invoke("player.add_bag_item", added);
-  if (updated.size) conn.invoke("player.upd_bag_item", [...updated]);
-  if (sent.length) conn.invoke("player.add_reses", { source, reses: sent });
-  return sent;
-}
-
-export function give_magazine(conn: DevConnection, state: PlayerState, id: number, source: number): void {
-  const known = state.magazines.magazines.find((m) => m.id === id);
-  if (known) {
-    known.validity_start = 0;
-    known.validity_term = 0;
-    conn.invoke("player.upd_magazine", { source, magazine: known });
-    return;
-  }
-  const magazine = { id, validity_start: 0, validity_term: 0, star: 1, exp: 0 };
-  state.magazines.magazines.push(magazine);
-  conn.invoke("player.add_magazine", { source, magazine });
-}
-
-export function give_crystal(conn: DevConnection, state: PlayerState, id: number, source: number): void {
-  if (state.crystals.crystals.some((c) => c.id === id)) return;
-  const crystal = { id, validity_start: 0, validity_term: 0 };
-  state.crystals.crystals.push(crystal);
-  conn.invoke("player.add_crystal", { source, crystal });
 }

@@ -4,7 +4,8 @@
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { CEILING, gained } from "./ceiling.ts";
-import { costs_of, give_crystal, give_magazine, pay } from "./economy.ts";
+import { costs_of, pay } from "./economy.ts";
+import { give_crystal, give_magazine, give_wing } from "./goods.ts";
 import type { LogicServer, Session } from "./index.ts";
 import type { PlayerState } from "./player_state.ts";
 import type { Row } from "./tables.ts";
@@ -87,8 +88,8 @@ export function equipment_requests(logic: LogicServer): void {
     pay(s.conn, s.state, combines.map(({ id, count }) => ({ id, count })));
     for (const { kind, target } of combines) {
       if (kind === "exchange_magazine") give_magazine(s.conn, s.state, target, sources.use_bag);
-      else if (kind === "exchange_crystal") make_crystal(s, target);
-      else give_wing(s, target);
+      else if (kind === "exchange_crystal") give_crystal(s.conn, s.state, target, sources.use_bag);
+      else give_wing(s.conn, s.state, target);
     }
   });
 }
@@ -148,20 +149,4 @@ function refuse_held_target(s: Session, kind: string, target: number): void {
     refuse(errors.crystal_already_forever, `crystal ${target} is held for good`);
   if (kind === "exchange_wing" && s.state.wings.wings.some((w) => w.id === target))
     refuse(errors.already_own_this_wing, `wing ${target} is held`);
-}
-
-/** A combined crystal is held for good; one held for a time only becomes so. */
-function make_crystal(s: Session, id: number): void {
-  const limited = s.state.crystals.crystals.find((c) => c.id === id);
-  if (!limited) return give_crystal(s.conn, s.state, id, sources.use_bag);
-  limited.validity_start = 0;
-  limited.validity_term = 0;
-  s.conn.invoke("player.upd_crystal", { source: sources.use_bag, crystal: limited });
-}
-
-function give_wing(s: Session, id: number): void {
-  if (s.state.wings.wings.some((w) => w.id === id)) return;
-  const wing = { id, lvl: 1, exp: 0 };
-  s.state.wings.wings.push(wing);
-  s.conn.invoke("player.add_wing", wing);
 }

@@ -5,7 +5,9 @@
 // else is refused whole, naming the first entry that breaks the rules, so that nothing of it is given.
 import { errors } from "../../../src/core/errors/errors.ts";
 import type { DropRoller } from "../../../src/account/services/drops.ts";
+import { ceiling_of, CEILING } from "./ceiling.ts";
 import { refuse } from "./checks.ts";
+import { checked_one, GOODS_KINDS, kinds_named, names_goods as named, type GoodsKind as Kind } from "./goods.ts";
 import { GOLD } from "./player_state.ts";
 import type { LogicTables, Row } from "./tables.ts";
 
@@ -24,8 +26,6 @@ export const PICKED_FRAGMENT_CEILING = 50;
 
 /** The fight types whose end shows money: they report the money gathered as gold. */
 const MONEY_FIGHTS = new Set(["endless", "bouns"]);
-
-type Kind = "res" | "tujian";
 
 /** What the server knows of the fight reported. */
 export interface ReportedFight {
@@ -47,28 +47,26 @@ interface Gain {
 
 /** The most of each good and of each codex entry a fight may report, or a report holds, in all. */
 class Amounts {
-  readonly res = new Map<number, number>();
-  readonly tujian = new Map<number, number>();
+  private readonly amounts = new Map<Kind, Map<number, number>>(GOODS_KINDS.map((kind) => [kind, new Map()]));
 
   add(kind: Kind, id: number, count: number): number {
     const sum = this.of(kind, id) + count;
-    this[kind].set(id, sum);
+    this.amounts.get(kind)!.set(id, sum);
     return sum;
   }
 
   of(kind: Kind, id: number): number {
-    return this[kind].get(id) ?? 0;
+    return this.amounts.get(kind)!.get(id) ?? 0;
   }
 
   /** Each good at the larger of the two amounts. */
   widen(other: Amounts): void {
-    for (const kind of ["res", "tujian"] as const)
-      for (const [id, count] of other[kind]) this[kind].set(id, Math.max(this.of(kind, id), count));
+    for (const [kind, amounts] of other.amounts)
+      for (const [id, count] of amounts) this.amounts.get(kind)!.set(id, Math.max(this.of(kind, id), count));
   }
 
   add_all(other: Amounts): void {
-    for (const kind of ["res", "tujian"] as const)
-      for (const [id, count] of other[kind]) this.add(kind, id, count);
+    for (const [kind, amounts] of other.amounts) for (const [id, count] of amounts) this.add(kind, id, count);
   }
 }
 
@@ -87,7 +85,7 @@ export function checked_gains(
     const sum = held.add(gain.kind, gain.id, gain.count);
     const most = allowed.of(gain.kind, gain.id);
     if (sum <= most) return;
-    const what = gain.kind === "res" ? `goods ${gain.id}` : `codex entry ${gain.id}`;
+    const what = `${KIND_NAMES[gain.kind]} ${gain.id}`;
     const fight_name = `a ${fight.win ? "won" : "lost"} ${fight.type} fight`;
     refuse(
       errors.invalid_req,
@@ -105,20 +103,20 @@ function gain_entries(tables: LogicTables, reported: unknown): Gain[] {
   return reported.map((entry, i) => gain_of(tables, entry, `gain_reses[${i}]`));
 }
 
-/** The wire leaves a field of a resource record 0 when it is not used. */
-const named = (value: unknown) => value !== undefined && value !== null && Number(value) !== 0;
+const KIND_NAMES: Record<Kind, string> = {
+  res: "goods",
+  tujian: "codex entry",
+  magazine: "magazine",
+  crystal: "crystal",
+  wing: "wing",
+};
 
 function gain_of(tables: LogicTables, entry: unknown, where: string): Gain {
   if (!entry || typeof entry !== "object") refuse(errors.invalid_req, `${where} is not a record`);
   const e = entry as Row;
-  for (const kind of ["magazine", "crystal", "wing"])
-    if (named(e[kind])) refuse(errors.invalid_req, `${where}: a fight gains no ${kind}`);
-  const kinds = (["res", "tujian"] as const).filter((kind) => named(e[kind]));
+  const kinds = kinds_named(e);
   if (kinds.length !== 1)
-    refuse(
-      errors.invalid_req,
-      `${where} names ${kinds.length ? "both a good and a codex entry" : "neither a good nor a codex entry"}`,
-    );
+    refuse(errors.invalid_req, `${where} names ${kinds.length ? `${kinds.length} goods (${kinds.join(", ")})` : "no goods"}`);
   const kind = kinds[0];
   const id = Number(e[kind]);
   if (!Number.isSafeInteger(id) || id < 0)
@@ -126,12 +124,10 @@ function gain_of(tables: LogicTables, entry: unknown, where: string): Gain {
   const count = Number(e.count);
   if (!Number.isSafeInteger(count) || count < 1)
     refuse(errors.invalid_req, `${where}: count ${String(e.count)} is not a whole number above 0`);
-  if (kind === "tujian") {
-    if (!tables.row("prop", id))
-      refuse(errors.no_defined_prop, `${where}: codex entry ${id} has no prop row`);
-    if (count !== 1) refuse(errors.invalid_req, `${where}: a codex entry is gained once, not ${count} times`);
-  } else if (!tables.row("reses", id))
-    refuse(errors.no_defined_res, `${where}: goods ${id} have no reses row`);
+  // The goods must be ones this server grants (a row of its table), whatever the fight.
+  checked_one(tables, { [kind]: id, count }, where);
+  if (kind !== "res" && count !== 1)
+    refuse(errors.invalid_req, `${where}: a ${KIND_NAMES[kind]} is gained once, not ${count} times`);
   return { kind, id, count };
 }
 
@@ -157,11 +153,15 @@ function allowance(tables: LogicTables, roller: DropRoller, fight: ReportedFight
 /** What winning `map` adds: an endless map's special reward, drawn once a wave, and the map's pass award. */
 function won_map_gains(tables: LogicTables, roller: DropRoller, fight: ReportedFight, map: Row): Amounts {
   const gains = new Amounts();
-  if (fight.type === "endless" && map.special_reward) {
-    const waves = most_endless_waves(tables, map);
+  const waves = most_endless_waves(tables, map);
+  if (fight.type === "endless" && map.special_reward && waves > 0) {
     for (const good of roller.most_of_drop(fight.lvl, map.special_reward))
-      for (const kind of ["res", "tujian"] as const)
-        if (named(good[kind])) gains.add(kind, Number(good[kind]), good.count * waves);
+      for (const kind of kinds_named(good)) {
+        const id = Number(good[kind]);
+        // A count the tables leave unbounded is held at the most its counter can hold.
+        const most = kind === "res" ? ceiling_of(id) : kind === "tujian" ? CEILING.tujian : waves;
+        gains.add(kind, id, Math.min(most, good.count * waves));
+      }
   }
   for (const award of Array.isArray(map.pass_award) ? (map.pass_award as Row[]) : []) {
     gains.add("tujian", Number(award?.id), 1);

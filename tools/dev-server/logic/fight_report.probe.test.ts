@@ -67,8 +67,10 @@ function held(): Row {
 describe("a report claiming what its fight cannot gain is refused, and nothing of it is granted", () => {
   // The sample player is level 5: a world-boss fight, the whole time limit fought, gains 30 × 3 gold.
   it.each([
-    ["a magazine", "fly_war", [{ magazine: 1001, count: 1 }], errors.invalid_req, "gain_reses[0]: a fight gains no magazine"],
-    ["a crystal", "endless", [{ crystal: 3, count: 1 }], errors.invalid_req, "gain_reses[0]: a fight gains no crystal"],
+    ["a magazine", "fly_war", [{ magazine: 2, count: 1 }], errors.invalid_req, "gain_reses[0]: a won fly_war fight gains no magazine 2"],
+    ["a crystal", "endless", [{ crystal: 3, count: 1 }], errors.invalid_req, "gain_reses[0]: a won endless fight gains no crystal 3"],
+    ["a wing", "endless", [{ wing: 1, count: 1 }], errors.invalid_req, "gain_reses[0]: a won endless fight gains no wing 1"],
+    ["a wing the tables lack", "endless", [{ wing: 77, count: 1 }], errors.no_defined_wing, "gain_reses[0]: wing 77 has no wing row"],
     ["a billion gold in a chapter fight", "fly_war", [{ res: GOLD, count: 1e9 }], errors.invalid_req, "gain_reses[0]: a won fly_war fight gains no goods 10000002"],
     ["gold in a challenge", "challenge", [{ res: GOLD, count: 1 }], errors.invalid_req, "a won challenge fight gains no goods 10000002"],
     [
@@ -96,9 +98,9 @@ describe("a report claiming what its fight cannot gain is refused, and nothing o
     ["a codex entry counted three times", "endless", [{ tujian: 10301, count: 3 }], errors.invalid_req, "a codex entry is gained once, not 3 times"],
     ["a fragment without its codex entry", "endless", [{ res: 20310, count: 1 }], errors.invalid_req, "a won endless fight gains no goods 20310"],
     ["a count of 0", "endless", [{ res: GOLD, count: 0 }], errors.invalid_req, "gain_reses[0]: count 0 is not a whole number above 0"],
-    ["an entry naming nothing", "endless", [{ count: 5 }], errors.invalid_req, "gain_reses[0] names neither a good nor a codex entry"],
-    ["an entry naming a good and a codex entry", "endless", [{ res: GOLD, tujian: 10301, count: 1 }], errors.invalid_req, "names both a good and a codex entry"],
-    ["good gold after a forged entry", "endless", [{ res: GOLD, count: 10 }, { magazine: 1001, count: 1 }], errors.invalid_req, "gain_reses[1]: a fight gains no magazine"],
+    ["an entry naming nothing", "endless", [{ count: 5 }], errors.invalid_req, "gain_reses[0] names no goods"],
+    ["an entry naming a good and a codex entry", "endless", [{ res: GOLD, tujian: 10301, count: 1 }], errors.invalid_req, "gain_reses[0] names 2 goods (res, tujian)"],
+    ["good gold after a forged entry", "endless", [{ res: GOLD, count: 10 }, { magazine: 2, count: 1 }], errors.invalid_req, "gain_reses[1]: a won endless fight gains no magazine 2"],
   ])("%s", async (_case, type, gains, code, text) => {
     f = await logic_fixture();
     const player = await f.login(ROLE);

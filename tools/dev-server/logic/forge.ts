@@ -4,7 +4,8 @@
 // medal price for the amount asked.
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
-import { costs_of, give, pay } from "./economy.ts";
+import { costs_of, pay } from "./economy.ts";
+import { checked_goods, give } from "./goods.ts";
 import type { LogicServer, Session } from "./index.ts";
 import { refuse, whole } from "./checks.ts";
 
@@ -33,8 +34,9 @@ export function forge_requests(logic: LogicServer): void {
     const vice = { id: Number(recipe.vice), count: Number(recipe.vice_count ?? 1) * count };
     const catalysis = { id: CATALYST, count: Number(recipe.catalysis_count ?? 0) * count };
     const cost = costs_of(recipe.cost, "fusion cost").map((c) => ({ ...c, count: c.count * count }));
-    pay(s.conn, s.state, [main, vice, catalysis, ...cost].filter((c) => c.count > 0));
     const product = { res: id, count };
+    checked_goods(tables, [product], `fusion ${id} product`);
+    pay(s.conn, s.state, [main, vice, catalysis, ...cost].filter((c) => c.count > 0));
     give(s.conn, tables, s.state, [product], sources.fusion);
     return { main: [main], vice: [vice], catalysis: [catalysis], cost, product: [product] };
   });
@@ -46,6 +48,7 @@ export function forge_requests(logic: LogicServer): void {
     const res = tables.row("reses", id);
     const price = Number(res?.medal_price ?? res?.medal ?? 0);
     if (!price) refuse(errors.cannot_purchase_this_res, `${id} has no medal price`);
+    checked_goods(tables, [{ res: id, count }], "info");
     pay(s.conn, s.state, [{ id: MEDAL, count: price * count }]);
     give(s.conn, tables, s.state, [{ res: id, count }], sources.medal_buy_res);
   });

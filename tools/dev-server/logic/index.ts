@@ -12,8 +12,10 @@ import { backstage_requests } from "./backstage.ts";
 import { battles_requests } from "./battles.ts";
 import { challenge_requests, push_challenge_round } from "./challenge.ts";
 import { equipment_requests } from "./equipment.ts";
+import { fight_awards_ad_effects } from "./fight_awards_ads.ts";
 import { forge_requests } from "./forge.ts";
 import { mail_requests } from "./mail.ts";
+import { mend_old_energy } from "./old_energy.ts";
 import { pet_requests } from "./pet.ts";
 import { pay_requests } from "./pay.ts";
 import { PlayerStore, type PlayerState } from "./player_state.ts";
@@ -35,6 +37,8 @@ export interface LogicOptions {
    * the login server's one server, "1".
    */
   pay_home?: { env: string; server_id: string };
+  /** Where the start's lines go (the console unless given). */
+  print?: (line: string) => void;
 }
 
 /** A request's player and the means to answer it. */
@@ -179,6 +183,8 @@ export function logic_of(server: DevServer): LogicServer | undefined {
 export function register_logic_server(server: DevServer, options: LogicOptions = {}): LogicServer {
   const logic = new LogicServer(server, options);
   logic_servers.set(server, logic);
+  // Before any request meets a player: the older build's energy slots become energy.
+  mend_old_energy(logic.store.folder, logic.tables, options.print);
   server.on("player.ping", () => logic.now());
   player_requests(logic);
   battles_requests(logic);
@@ -192,6 +198,7 @@ export function register_logic_server(server: DevServer, options: LogicOptions =
   challenge_requests(logic);
   // The pet's slot-0 roll follows a counted watch of its own ad place.
   ad_requests(logic);
+  fight_awards_ad_effects(logic);
   pet_requests(logic);
   reward_requests(logic);
   return logic;

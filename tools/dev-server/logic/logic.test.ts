@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { DataFolder } from "../data_folder.ts";
 import type { DevConnection } from "../server.ts";
-import { costs_of, give, pay } from "./economy.ts";
+import { costs_of, pay } from "./economy.ts";
+import { give } from "./goods.ts";
 import { logic_of, register_logic_server } from "./index.ts";
 import { new_player, PlayerStore } from "./player_state.ts";
 import { LogicTables } from "./tables.ts";
@@ -51,10 +52,27 @@ describe("the logic server's economy", () => {
   it("gives goods into money and the bag and reports the gain with its reason", () => {
     const state = new_player(1, "a");
     const conn = recording();
-    give(conn, new LogicTables(), state, [{ res: 10000002, count: 5 }, { res: 11000002, count: 1 }, { res: 99, count: 1 }], 104);
+    give(conn, new LogicTables(), state, [{ res: 10000002, count: 5 }, { res: 11000002, count: 1 }], 104);
     expect(state.money.gold).toBe(5005);
     expect(state.bag.items.at(-1)).toEqual({ index: 2, item: { id: 11000002, count: 1 } });
     expect(conn.pushed.at(-1)).toEqual(["player.add_reses", [{ source: 104, reses: [{ res: 10000002, count: 5 }, { res: 11000002, count: 1 }] }]]);
+  });
+
+  it.each([
+    ["goods the tables lack", { res: 99, count: 1 }, errors.no_defined_res, "goods[1]: goods 99 have no reses row"],
+    ["the older energy id, a money kept nowhere", { res: 10000003, count: 10 }, errors.no_defined_res, "goods[1]: goods 10000003 is a money"],
+    ["a wing the tables lack", { wing: 77, count: 1 }, errors.no_defined_wing, "goods[1]: wing 77 has no wing row"],
+    ["a record naming no goods", { count: 1 }, errors.invalid_req, "goods[1] names no goods"],
+    ["a count that is no number", { res: 11000002, count: "many" }, errors.invalid_req, "goods[1]: res 11000002 has no count"],
+  ])("a list holding %s is refused whole, naming it, and gives nothing", (_case, bad, code, text) => {
+    const state = new_player(1, "a");
+    const before = structuredClone(state);
+    const conn = recording();
+    expect(() => give(conn, new LogicTables(), state, [{ res: 10000002, count: 5 }, bad], 104)).toThrow(
+      expect.objectContaining({ code, message: expect.stringContaining(text) }),
+    );
+    expect(state).toEqual(before);
+    expect(conn.pushed).toEqual([]);
   });
 
   it.each([

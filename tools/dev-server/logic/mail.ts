@@ -6,7 +6,7 @@ import { errors } from "../../../src/core/errors/errors.ts";
 import type { DataFolder } from "../data_folder.ts";
 import { read_checked } from "../folder_shapes.ts";
 import { type DevConnection } from "../server.ts";
-import { give } from "./economy.ts";
+import { checked_goods, give } from "./goods.ts";
 import type { LogicServer, Session } from "./index.ts";
 import { GOLD } from "./player_state.ts";
 import type { Row } from "./tables.ts";
@@ -151,6 +151,8 @@ export function mail_requests(logic: LogicServer): MailStore {
     conn.invoke("player.upd_mails_basic", store.counters(role_id));
   const claim = (s: Session, mails: StoredMail[]) => {
     const reses = mails.flatMap((m) => m.reses);
+    // A goods this server cannot grant refuses the claim before any mail is marked fetched.
+    for (const m of mails) checked_goods(logic.tables, m.reses, `mail ${m.id} reses`);
     for (const m of mails) m.state = "fetched";
     store.save(s.state.role_id);
     give(s.conn, logic.tables, s.state, reses, sources.fetch_mail_reses);

@@ -338,3 +338,73 @@ describe("orders reported together", () => {
     expect(gold() - before).toBe(10000);
   });
 });
+
+describe("orders at the goods' cap", () => {
+  const book = () => f.logic.store.folder.read<{ orders: Record<string, { state: string }> }>("pay/orders", { orders: {} }).orders;
+  const refunds = () => f.logic.store.folder.read<Record<string, Record<string, unknown>>>("pay/refunds", {});
+  const order = async (pay_way: string) =>
+    ((await outcome("backstage.req_pay_order", { pay_way, product_id: "4" })) as { order_id: number }).order_id;
+
+  it("no order is opened for goods at their cap (144) nor for goods not sold for cash (143)", async () => {
+    f = await shop_fixture();
+    await outcome("backstage.req_pay", { pay_way: "cheat", product_id: "4" });
+    expect(await outcome("backstage.req_pay_order", { pay_way: "payssion", product_id: "4" })).toMatchObject({
+      code: errors.good_reach_max_saleable_quantity,
+      message: "goods 4: 1 of 1 sold",
+    });
+    expect(await outcome("backstage.req_pay_order", { pay_way: "payssion", product_id: "1" })).toMatchObject({
+      code: errors.unsupport_goods_currency,
+    });
+    expect(book()).toEqual({});
+  });
+
+  it.each(["payssion", "paypal"])(
+    "a %s payment for an order the cap no longer lets be filled is kept for refund, and its end reaches the client",
+    async (pay_way) => {
+      f = await shop_fixture();
+      const store = scripted_store(f.logic);
+      const [first, second] = [await order(pay_way), await order(pay_way)];
+      const pushes: unknown[] = [];
+      f.tree.listen("notice_order", { on: (o: unknown) => void pushes.push(o) }, "on");
+      install_pay(f.tree);
+      const before = gold();
+      const paid = async (id: number) => {
+        const token = store.transaction(id, "4", MINE);
+        if (pay_way === "payssion") {
+          await f.tree.send("backstage.req_upd_order", { id, transaction_id: token });
+          return null;
+        }
+        return outcome("backstage.req_pay", { pay_way, product_id: "4", token, package_name: "dev.skyfire", order_id: id });
+      };
+      await paid(first);
+      const refused = await paid(second);
+      if (pay_way === "paypal")
+        expect(refused).toMatchObject({ code: errors.good_reach_max_saleable_quantity, message: expect.stringContaining(`order ${second} cannot be filled`) });
+      await until(() => pushes.some((p) => (p as { id: number }).id === second), "the second order's end");
+      expect(pushes).toContainEqual({ id: second, state: "cancelled" });
+      expect(book()[first].state).toBe("finish");
+      expect(book()[second].state).toBe("cancelled");
+      expect(Object.values(refunds())).toEqual([
+        expect.objectContaining({ role: 7001, order: second, goods: 4, pay_way, reason: "goods 4: 1 of 1 sold" }),
+      ]);
+      expect(gold() - before).toBe(5000);
+      await until(() => f.player.props.money.gold === gold(), "the client's gold");
+    },
+  );
+});
+
+describe("the shop's sale of goods paid outside the game", () => {
+  it.each([
+    ["a cash goods, its price 4.99", 4],
+    ["an ad goods", 5],
+  ])("%s through req_buy_good is refused as unsupported currency (143), the currency checked before the price", async (_case, id) => {
+    f = await shop_fixture();
+    const before = structuredClone(f.logic.store.folder.read("players/7001", null));
+    const answer = await f.tree.call("player.req_buy_good", id, 1).then(
+      () => ({ code: "answered" as number | string }),
+      (e: { code?: number }) => ({ code: e.code ?? "failed" }),
+    );
+    expect(answer.code).toBe(errors.unsupport_goods_currency);
+    expect(f.logic.store.folder.read("players/7001", null)).toEqual(before);
+  });
+});

@@ -6,7 +6,10 @@
 // (`repeat_transacations`), so that the store completes it without a second grant. For the order
 // channels it keeps orders (`backstage.req_pay_order`), takes the payment's transaction
 // (`backstage.req_upd_order`) and tells the client the order's end by the push `backstage.notice_order`.
-// The web build's test purchase (pay way "cheat") stays as the shop has it.
+// The web build's test purchase (pay way "cheat") stays as the shop has it. An order is refused for
+// goods at their cap; a payment that reaches the server for an order it can no longer fill (the cap
+// reached meanwhile by another order) is kept for refund in `pay/refunds` and the order ends
+// "cancelled", told to the client by `backstage.notice_order` like any other end.
 //
 // Every proof and every order is taken in turn, one request after the other, from its first reading
 // of the ledger and the order book to its last write: copies of one proof sent at once read "sent
@@ -15,7 +18,7 @@
 // other's stale copy of it.
 import { errors } from "../../../src/core/errors/errors.ts";
 import { read_checked } from "../folder_shapes.ts";
-import { type CallContext, type CallHandler } from "../server.ts";
+import { DevError, type CallContext, type CallHandler } from "../server.ts";
 import type { LogicServer, Session } from "./index.ts";
 import { fingerprint, pay_load_mismatch, ScriptedStore, STORE_PACKAGE, type ProofClaims } from "./pay_store.ts";
 import type { Row } from "./tables.ts";
@@ -26,6 +29,18 @@ const STORE_WAYS = new Set(["google", "huawei", "apple", "paypal"]);
 const REDELIVERING_STORES = new Set(["google", "huawei", "apple"]);
 const ORDER_WAYS = new Set(["paypal", "payssion", "alipay"]);
 const ORDERS_DOC = "pay/orders";
+const REFUNDS_DOC = "pay/refunds";
+
+/** A payment this server took and could not fill: to be paid back to the player. */
+interface Refund {
+  role: number;
+  order: number;
+  goods: number;
+  pay_way: string;
+  at: number;
+  /** Why the goods could not be given. */
+  reason: string;
+}
 
 interface Order {
   id: number;
@@ -33,7 +48,7 @@ interface Order {
   goods: number;
   product_id: string;
   pay_way: string;
-  state: "open" | "finish" | "error";
+  state: "open" | "finish" | "error" | "cancelled";
 }
 
 interface OrderBook {
@@ -91,6 +106,39 @@ export function pay_requests(logic: LogicServer): void {
     } catch (error) {
       store.forget(token);
       throw error;
+    }
+  };
+
+  /** A cash goods at its cap cannot be sold again: no order is opened for it. */
+  const refuse_at_cap = (s: Session, goods: number) => {
+    const limit = logic.tables.row("goods", goods)?.limit;
+    const sold = s.state.shop[goods]?.cur_sold ?? 0;
+    if (limit && sold + 1 > Number(limit.count))
+      refuse(errors.good_reach_max_saleable_quantity, `goods ${goods}: ${sold} of ${String(limit.count)} sold`);
+  };
+
+  /**
+   * Grants a paid order's goods; when the sale is refused (the cap reached since the order was made),
+   * the payment is kept for refund, its proof spent, and the order ends "cancelled", pushed to the
+   * client. Answers the refusal in that case, null when the goods were given.
+   */
+  const fill_order = async (book: OrderBook, order: Order, token: string, s: Session, ctx: CallContext): Promise<DevError | null> => {
+    try {
+      await grant_once(token, order.goods, s, ctx);
+      order.state = "finish";
+      folder.write(ORDERS_DOC, book);
+      return null;
+    } catch (error) {
+      if (!(error instanceof DevError)) throw error;
+      const at = Math.floor(logic.now());
+      const refunds = folder.read<Record<string, Refund>>(REFUNDS_DOC, {});
+      refunds[fingerprint(token)] = { role: order.role, order: order.id, goods: order.goods, pay_way: order.pay_way, at, reason: error.message };
+      folder.write(REFUNDS_DOC, refunds);
+      store.use(token, { role: order.role, goods: order.goods, at });
+      order.state = "cancelled";
+      folder.write(ORDERS_DOC, book);
+      ctx.conn.invoke("backstage.notice_order", { id: order.id, state: order.state });
+      return new DevError(error.code, `order ${order.id} cannot be filled (${error.message}): its payment is kept for refund`);
     }
   };
 
@@ -172,11 +220,10 @@ export function pay_requests(logic: LogicServer): void {
     const seen = order || !REDELIVERING_STORES.has(way) ? undefined : store.used(String(pay.token));
     if (seen && seen.role === s.state.role_id && seen.goods === goods)
       return { transactions: [], repeat_transacations: [fingerprint(String(pay.token))] };
-    await grant_once(String(pay.token), goods, s, ctx);
     if (order) {
-      order.state = "finish";
-      folder.write(ORDERS_DOC, book);
-    }
+      const refused = await fill_order(book, order, String(pay.token), s, ctx);
+      if (refused) throw refused;
+    } else await grant_once(String(pay.token), goods, s, ctx);
     return { transactions: [fingerprint(String(pay.token))], repeat_transacations: [] };
   };
   logic.server.on("backstage.req_pay", req_pay);
@@ -187,6 +234,7 @@ export function pay_requests(logic: LogicServer): void {
     if (!ORDER_WAYS.has(way)) refuse(errors.pay_fail, `pay way ${JSON.stringify(way)} takes no orders here`);
     const product_id = String(ask.product_id ?? "");
     const goods = goods_of(product_id);
+    refuse_at_cap(s, goods);
     return in_turn(() => {
       const book = orders();
       const id = book.next_id++;
@@ -212,19 +260,23 @@ export function pay_requests(logic: LogicServer): void {
       const order = open_order(book, upd.id, s.state.role_id);
       const token = store.find_in(upd.transaction_id);
       const claims = token ? store.read(token) : null;
-      let state: Order["state"] = "error";
-      if (token && claims && claims.o === order.id && claims.p === order.product_id) {
+      const paid = token && claims && claims.o === order.id && claims.p === order.product_id;
+      let mine = false;
+      if (paid) {
         try {
           owned(claims, "", s, errors.pay_fail);
-          await grant_once(token, order.goods, s, ctx);
-          state = "finish";
+          mine = true;
         } catch {
-          state = "error";
+          mine = false;
         }
       }
-      order.state = state;
-      folder.write(ORDERS_DOC, book);
-      ctx.conn.invoke("backstage.notice_order", { id: order.id, state });
+      // A payment of this player for the order: given, or kept for refund when it cannot be (pushed there).
+      if (mine && token && (await fill_order(book, order, token, s, ctx)) !== null) return;
+      if (!mine) {
+        order.state = "error";
+        folder.write(ORDERS_DOC, book);
+      }
+      ctx.conn.invoke("backstage.notice_order", { id: order.id, state: order.state });
     });
   });
 }

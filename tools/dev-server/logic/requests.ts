@@ -5,7 +5,8 @@ import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { combine_res, DropRoller } from "../../../src/account/services/drops.ts";
 import { CEILING, gained } from "./ceiling.ts";
-import { add_energy, costs_of, give, give_crystal, give_magazine, pay } from "./economy.ts";
+import { add_energy, costs_of, pay } from "./economy.ts";
+import { checked_goods, give, give_crystal, give_magazine } from "./goods.ts";
 import { first_pass_award } from "./town.ts";
 import type { LogicServer, Session } from "./index.ts";
 import {
@@ -16,6 +17,7 @@ import {
   type ChapterProgress,
 } from "./stage_awards.ts";
 import { checked_gains } from "./fight_gains.ts";
+import { drop_fight_awards, fetch_fight_awards, keep_fight_awards } from "./fight_awards_ads.ts";
 import { fight_maps } from "./fight_maps.ts";
 import type { PlayerState } from "./player_state.ts";
 import type { Row } from "./tables.ts";
@@ -218,6 +220,7 @@ export function player_requests(logic: LogicServer): void {
     }
     s.state.fight_id = `${s.state.role_id}_${Math.floor(logic.now() * 1000)}`;
     s.state.fight_type = tp;
+    drop_fight_awards(s.state);
     s.state.fight_day = tp === "challenge" ? day_of_enter(req.args) : 0;
     s.push.fight(tp);
     return s.state.fight_id;
@@ -245,6 +248,7 @@ export function player_requests(logic: LogicServer): void {
   on("req_fetch_fight_awards", (_req, s) => {
     if (s.state.fight_type === "") refuse(errors.no_fight_awards_to_fetch);
     s.state.fight_type = "";
+    fetch_fight_awards(logic, s);
   });
   on("req_sweep_fight", () => refuse(errors.cant_sweep_this_tp));
 
@@ -258,6 +262,7 @@ export function player_requests(logic: LogicServer): void {
     if (task.state !== "finish") refuse(errors.task_state_wrong);
     const drop = row.drop_res ?? row.drop;
     const reses = drop ? roller.gen_drop(s.state.account.lvl, drop) : (row.award ?? []);
+    checked_goods(tables, reses, `task ${id} ${drop ? `drop ${String(drop)}` : "award"}`);
     task.state = "end";
     s.push.task(id);
     give(s.conn, tables, s.state, reses, sources.task_award);
@@ -325,6 +330,7 @@ export function player_requests(logic: LogicServer): void {
     const row = tables.row("activities", id);
     if (!state || !row) refuse(errors.no_such_activity);
     if (state !== "finish") refuse(errors.activity_state_wrong);
+    checked_goods(tables, row.award, `activity ${id} award`);
     s.state.activities[id] = "end";
     s.push.activity(id);
     give(s.conn, tables, s.state, row.award ?? [], sources.activity_award);
@@ -397,6 +403,10 @@ function apply_fight(logic: LogicServer, s: Session, ret: Row, report: CheckedRe
   const wave = Math.min(Number(ret.endless_wave) || 0, CEILING.endless_progress);
   const new_best = type === "endless" && wave > s.state.endless.wave;
   if (new_best && win) gains.push(...endless_first_clear_award(logic.tables, s.state.endless.stage));
+  // Whatever the fight grants is checked before anything of it is applied.
+  checked_goods(logic.tables, gains, "the fight's gains");
+  if (win && type === "fly_war" && stage !== null)
+    checked_goods(logic.tables, logic.tables.row("stage", stage)?.award, `stage ${stage} award`);
   s.state.fight_id = "";
   s.state.fight_type = type;
   const granted = give(
@@ -423,6 +433,7 @@ function apply_fight(logic: LogicServer, s: Session, ret: Row, report: CheckedRe
     s.push.endless();
   }
   advance_tasks(logic.tables, s, "fight");
+  keep_fight_awards(s.state, { type, win, gains: granted });
   s.conn.invoke("player.notice_fight_awards", {
     type,
     is_win: win,

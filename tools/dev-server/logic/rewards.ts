@@ -5,7 +5,8 @@
 import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { CEILING, gained, WIRE_MAX } from "./ceiling.ts";
-import { give, pay } from "./economy.ts";
+import { pay } from "./economy.ts";
+import { checked_goods, give } from "./goods.ts";
 import type { LogicServer, Session } from "./index.ts";
 import { MEDAL, type PlayerState } from "./player_state.ts";
 import type { LogicTables, Row } from "./tables.ts";
@@ -195,6 +196,7 @@ export function reward_requests(logic: LogicServer): void {
     if (logic.now() < o.next_time_can_fetch) refuse(errors.it_is_not_yet_time_to_receive_online_welfare);
     const award = list[o.today_fetch_count];
     const times = o.doubled ? 2 : 1;
+    checked_goods(tables, [{ res: award.res, count: Number(award.count) * times }], "online_welfare_awards");
     o.doubled = false;
     o.today_fetch_count += 1;
     o.next_time_can_fetch = Math.floor(logic.now()) + Number(list[o.today_fetch_count]?.wait ?? 0);
@@ -233,7 +235,9 @@ export function reward_requests(logic: LogicServer): void {
         const entry = Number.isInteger(day) ? rewards_of(s.state).plan.days[day] : undefined;
         if (!entry || !plan_row(day)) return `no plan day ${JSON.stringify(args.day)}`;
         if (day > plan_day(s)) return `plan day ${day} is not reached`;
-        return entry.fetched ? `plan day ${day} is fetched` : null;
+        if (entry.fetched) return `plan day ${day} is fetched`;
+        checked_goods(tables, [plan_row(day)!.show_award].filter(Boolean), `day7plan ${day} show_award`);
+        return null;
       },
       grant: (s, args) => {
         const day = Number(args.day);
@@ -293,6 +297,7 @@ export function reward_requests(logic: LogicServer): void {
     if (s.state.invite.fetched_awards.includes(index)) refuse(errors.already_fetch_invite_awards);
     if (s.state.invite.invited < Number(stage.invited))
       refuse(errors.not_defined_invite_awards, "not enough friends invited");
+    checked_goods(tables, (stage.awards ?? []).slice(0, 1), `invite stage ${index} awards`);
     s.state.invite.fetched_awards.push(index);
     s.push.invite();
     give(s.conn, tables, s.state, (stage.awards ?? []).slice(0, 1), sources.invite_awards);

@@ -6,7 +6,8 @@ import { sources } from "../../../src/core/define/sources.ts";
 import { errors } from "../../../src/core/errors/errors.ts";
 import { DevError } from "../server.ts";
 import { CEILING, gained } from "./ceiling.ts";
-import { add_money, give, pay, push_money, type Cost } from "./economy.ts";
+import { add_money, pay, push_money, type Cost } from "./economy.ts";
+import { checked_goods, give } from "./goods.ts";
 import type { LogicServer, Session } from "./index.ts";
 import { GOLD, MEDAL, type PlayerState } from "./player_state.ts";
 import type { LogicTables, Row } from "./tables.ts";
@@ -35,13 +36,18 @@ export function shop_requests(logic: LogicServer): void {
     const row = Object.values(tables.get("reses")).find((r) => Array.isArray(r.tags) && r.tags.includes("ad_ticket"));
     return row ? Number(row.id) : undefined;
   };
-  const price_of = (row: Row, count: number): Cost[] => {
-    const unit = whole(row.price, `goods ${row.id} price`);
+  /** What pays for the goods here: a money, or the ad ticket; cash and ad goods are refused (143). */
+  const currency_of = (row: Row): number => {
     const money = MONEY_OF[String(row.currency)];
-    if (money !== undefined) return [{ id: money, count: unit * count }];
+    if (money !== undefined) return money;
     const ticket = row.currency === "ad_ticket" ? ad_ticket_id() : undefined;
-    if (ticket !== undefined) return [{ id: ticket, count: unit * count }];
+    if (ticket !== undefined) return ticket;
     return refuse(errors.unsupport_goods_currency, `goods ${row.id} is not sold for ${String(row.currency)} here`);
+  };
+  // The currency is checked before the price: a cash goods' price (4.99) is no count of a money.
+  const price_of = (row: Row, count: number): Cost[] => {
+    const id = currency_of(row);
+    return [{ id, count: whole(row.price, `goods ${row.id} price`) * count }];
   };
   /** Counts a sale against the goods' cap, or refuses it leaving the count as it was. */
   const count_sale = (s: Session, row: Row, count: number) => {
@@ -56,12 +62,15 @@ export function shop_requests(logic: LogicServer): void {
       s.push.good(id);
     };
   };
-  const deliver = (s: Session, row: Row, count: number) =>
-    give(s.conn, tables, s.state, ((row.item ?? []) as Row[]).map((r) => ({ ...r, count: Number(r.count) * count })), sources.buy_goods);
+  const contents = (row: Row, count: number): Row[] =>
+    ((row.item ?? []) as Row[]).map((r) => ({ ...r, count: Number(r.count) * count }));
+  const deliver = (s: Session, row: Row, count: number) => give(s.conn, tables, s.state, contents(row, count), sources.buy_goods);
 
   logic.on("player.req_buy_good", (req, s) => {
     const row = goods_row(whole(req.id, "id"));
     const count = whole(req.count ?? 1, "count", 1);
+    currency_of(row);
+    checked_goods(tables, contents(row, count), `goods ${row.id} item`);
     const counted = count_sale(s, row, count);
     pay(s.conn, s.state, price_of(row, count));
     counted();
@@ -107,6 +116,7 @@ export function shop_requests(logic: LogicServer): void {
     if (pay_req.pay_way !== "cheat") refuse(errors.pay_fail, `pay way ${String(pay_req.pay_way)} is not taken here`);
     const row = goods_row(whole(pay_req.product_id, "product_id"));
     if (row.currency !== "cash") refuse(errors.unsupport_goods_currency, `goods ${row.id} is not a cash goods`);
+    checked_goods(tables, contents(row, 1), `goods ${row.id} item`);
     count_sale(s, row, 1)();
     deliver(s, row, 1);
   });

@@ -2,7 +2,7 @@
 // goods of its stage row's `award` (source "system"), which the client shows as an award pop-up when
 // the player is back in the town.
 import { sources } from "../../../src/core/define/sources.ts";
-import { give } from "./economy.ts";
+import { give } from "./goods.ts";
 import type { LogicServer, Session } from "./index.ts";
 
 type Row = Record<string, unknown>;

@@ -1,0 +1,50 @@
+// A data folder of the older build, whose bag slots hold energy under its old id 10000003: the server
+// turns them into energy when it starts, says so in one line, and the client and the stored player agree.
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { untracked } from "../../../src/core/config/savable.ts";
+import { logic_fixture, until, type LogicFixture } from "../../../src/account/services/test_harness.ts";
+import { DataFolder } from "../data_folder.ts";
+import { OLD_ENERGY_ID } from "./old_energy.ts";
+import { new_player, type PlayerState } from "./player_state.ts";
+
+const ROLE = 7737;
+let f: LogicFixture | undefined;
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await f?.stop();
+  f = undefined;
+});
+
+describe("the older build's energy slots at the start", () => {
+  it("become energy, one named line, the slots removed; the client and the data folder agree", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "logic-"));
+    const folder = new DataFolder(dir);
+    const old = new_player(ROLE, "old");
+    old.energy.count = 25;
+    old.bag.items.push({ index: 2, item: { id: OLD_ENERGY_ID, count: 10 } }, { index: 3, item: { id: OLD_ENERGY_ID, count: 6 } });
+    folder.write(`players/${ROLE}`, old);
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
+    f = await logic_fixture(dir);
+    expect(lines).toEqual([
+      `[dev-server] mended ${folder.file_of(`players/${ROLE}`)}: 16 of the older energy id 10000003 (bag slots 2, 3) given as energy 12000000, 25 → 41; the slots are removed`,
+    ]);
+    vi.restoreAllMocks();
+    const stored = folder.read<PlayerState>(`players/${ROLE}`, null as never);
+    expect(stored.energy.count).toBe(41);
+    expect(stored.bag.items.map((s) => s.item.id)).toEqual([11000001, 11000010]);
+    const player = await f.login(ROLE);
+    await until(() => player.props.basic.energy === 41, "the client's energy");
+    const bag = untracked(player.props.bag).items.filter((s) => s?.item).map((s) => s!.item.id);
+    expect(bag).toEqual(stored.bag.items.map((s) => s.item.id));
+    await f.stop(true);
+    // Started again on the mended folder, the server has nothing more to mend.
+    const again: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((line: unknown) => void again.push(String(line)));
+    f = await logic_fixture(dir);
+    expect(again).toEqual([]);
+  });
+});
