@@ -3,6 +3,9 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { CfgBuilder } from "./cfg_builder.ts";
+import { refuse_faults } from "./check.ts";
+import { json_text_faults, type RowsOf } from "./json_scan.ts";
+import { schema_for } from "../../src/core/tables/schema/index.ts";
 import type { MetaSchema, ResourceSource } from "./meta_builder.ts";
 
 export interface SourceFile {
@@ -25,11 +28,16 @@ const kinds = new Map<string, SourceKindEncoder>([
   [
     PER_KEY_SUFFIX,
     (sources, cfg) =>
-      sources.forEach((s) => cfg.add_per_key(s.name, parse_source(s) as Record<string, unknown>, s.file)),
+      sources.forEach((s) =>
+        cfg.add_per_key(s.name, parse_table_source(s, "members") as Record<string, unknown>, s.file),
+      ),
   ],
   [
     WHOLE_TEXT_SUFFIX,
-    (sources, cfg) => sources.forEach((s) => cfg.add_whole(s.name, parse_source(s), s.file)),
+    (sources, cfg) =>
+      sources.forEach((s) =>
+        cfg.add_whole(s.name, parse_table_source(s, schema_for(s.name)?.whole ? "whole" : "members"), s.file),
+      ),
   ],
 ]);
 
@@ -46,6 +54,16 @@ export function parse_source(source: SourceFile): unknown {
   } catch (err) {
     throw new Error(`${source.file}: ${(err as Error).message}`, { cause: err });
   }
+}
+
+/**
+ * A table's source, refused (one line each, naming table, row and field) when a record repeats a key or
+ * a value nests too deep: JSON.parse would keep the later copy, and the packer overflow its stack.
+ */
+export function parse_table_source(source: SourceFile, rows: RowsOf): unknown {
+  const value = parse_source(source);
+  refuse_faults(json_text_faults(source.text, source.name, rows));
+  return value;
 }
 
 /** Reads `<folder>/tables` into the builder; files that match no suffix are skipped. */
