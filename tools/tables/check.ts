@@ -177,7 +177,13 @@ function container_text_faults(entries: Map<string, ZipEntry>): TableFault[] {
         const key = ba.readString8();
         const text = utf8.decode(ba.readSubArray(ba.readUInt32LE()));
         if (seen.has(key))
-          out.push({ table: name, row: key, field: "", lacks: true, problem: "key written twice (the later item replaces the first)" });
+          out.push({
+            table: name,
+            row: key,
+            field: "",
+            lacks: true,
+            problem: "key written twice (the later item replaces the first)",
+          });
         seen.add(key);
         out.push(...json_text_faults(text, name, "whole").map((f) => ({ ...f, row: key })));
       }

@@ -20,10 +20,10 @@ const USAGE = `usage: tables dump [--cfg | --meta] <file> [name [key]]
          cfg.bin or a meta.bin by its name, or as --cfg or --meta say
   pack   builds cfg.bin and meta.bin from the readable sources of a folder (see assets-src/README.md);
          rows that cannot be used are refused, one line each naming table, row and field, and
-         nothing is written
+         nothing is written; what packs but likely not as meant gets a "warning:" line on stderr
   check  the same row checks on built containers: a folder's cfg.bin, or a cfg.bin, with the
          meta.bin beside it (without one, art and sound ids go unchecked, said in one line); one line
-         per fault on standard output, exit code 1 when there is any`;
+         per fault, then one per warning, on standard output; exit code 1 when there is a fault`;
 
 const command = {
   name: "tables",
@@ -68,7 +68,8 @@ run_command(command, ({ values, positionals }) => {
     try {
       result = pack_folder(source, out);
     } catch (err) {
-      if (err instanceof TableFaults && err.faults.length > 1) for (const line of err.lines) console.error(line);
+      if (err instanceof TableFaults && err.faults.length > 1)
+        for (const line of err.lines) console.error(line);
       throw err;
     }
     for (const line of result.warnings) console.error(line);
@@ -89,7 +90,10 @@ run_command(command, ({ values, positionals }) => {
     for (const fault of faults) process.stdout.write(fault_line(fault) + "\n");
     for (const warning of warnings) process.stdout.write(warning_line(warning) + "\n");
     if (faults.length > 0) return 1;
-    const warned = warnings.length === 0 ? "" : ` (${warnings.length} ${warnings.length === 1 ? "warning" : "warnings"} above)`;
+    const warned =
+      warnings.length === 0
+        ? ""
+        : ` (${warnings.length} ${warnings.length === 1 ? "warning" : "warnings"} above)`;
     process.stdout.write(`${shown}: every row can be used${warned}\n`);
     return 0;
   }

@@ -22,7 +22,8 @@ class TooDeep extends Error {
 /** The field's place as the row checks write it: `Timeline[2].monster.id`. */
 function place(path: JSONPath): string {
   let at = "";
-  for (const step of path) at = typeof step === "number" ? `${at}[${step}]` : at === "" ? step : `${at}.${step}`;
+  for (const step of path)
+    at = typeof step === "number" ? `${at}[${step}]` : at === "" ? step : `${at}.${step}`;
   return at;
 }
 
@@ -52,7 +53,14 @@ export function json_text_faults(text: string, table: string, rows: RowsOf): Tab
       onObjectProperty: (name, _o, _l, _sl, _sc, path) => {
         const seen = records[records.length - 1];
         if (seen.has(name))
-          out.push(fault(table, rows, [...path(), name], "key written twice (JSON keeps the later copy and drops the first)"));
+          out.push(
+            fault(
+              table,
+              rows,
+              [...path(), name],
+              "key written twice (JSON keeps the later copy and drops the first)",
+            ),
+          );
         seen.add(name);
       },
       onObjectEnd: () => {

@@ -14,6 +14,8 @@ export interface SourceFile {
   /** The file's path, for error messages. */
   file: string;
   text: string;
+  /** Read as another tool might write it: the text checks of `parse_table_source` are left out. */
+  unchecked?: boolean;
 }
 
 /** Packs every source file of one suffix (all of them at once, so a kind can build shared tables). */
@@ -62,12 +64,15 @@ export function parse_source(source: SourceFile): unknown {
  */
 export function parse_table_source(source: SourceFile, rows: RowsOf): unknown {
   const value = parse_source(source);
-  refuse_faults(json_text_faults(source.text, source.name, rows));
+  if (!source.unchecked) refuse_faults(json_text_faults(source.text, source.name, rows));
   return value;
 }
 
-/** Reads `<folder>/tables` into the builder; files that match no suffix are skipped. */
-export function add_table_sources(folder: string, cfg: CfgBuilder): void {
+/**
+ * Reads `<folder>/tables` into the builder; files that match no suffix are skipped. `checked` false
+ * reads the texts as JSON.parse does, as another tool might (the tests' way to build bad containers).
+ */
+export function add_table_sources(folder: string, cfg: CfgBuilder, checked = true): void {
   const dir = join(folder, "tables");
   if (!existsSync(dir)) return;
   const suffixes = [...kinds.keys()].sort((a, b) => b.length - a.length);
@@ -78,7 +83,12 @@ export function add_table_sources(folder: string, cfg: CfgBuilder): void {
     const suffix = suffixes.find((s) => entry.endsWith(s) && entry.length > s.length);
     if (!suffix) continue;
     const list = groups.get(suffix) ?? [];
-    list.push({ name: entry.slice(0, -suffix.length), file, text: readFileSync(file, "utf8") });
+    list.push({
+      name: entry.slice(0, -suffix.length),
+      file,
+      text: readFileSync(file, "utf8"),
+      ...(!checked && { unchecked: true }),
+    });
     groups.set(suffix, list);
   }
   // Built-in kinds first, then the added ones in the order they were registered.

@@ -23,10 +23,17 @@ export function table_warnings(source: TableSource): TableFault[] {
     for (const { id, use, by_types } of FIXED_BUFFS) {
       if (by_types && !by_types.some((t) => types.has(t))) continue;
       if (!source.has_row("buff", id))
-        out.push({ table: "buff", row: String(id), field: "", problem: `missing: ${use}, and logs each add it cannot make` });
+        out.push({
+          table: "buff",
+          row: String(id),
+          field: "",
+          problem: `missing: ${use}, and logs each add it cannot make`,
+        });
     }
   }
-  const bonus = source.has_row("define", BONUS_STAGE) ? (source.row("define", BONUS_STAGE) as Row)?.val : undefined;
+  const bonus = source.has_row("define", BONUS_STAGE)
+    ? (source.row("define", BONUS_STAGE) as Row)?.val
+    : undefined;
   if ((typeof bonus === "number" || typeof bonus === "string") && source.has_row("stage", bonus)) {
     const prop = (source.row("stage", String(bonus)) as Row)?.prop;
     if (prop === undefined || prop === null || prop === 0 || prop === "")
@@ -40,7 +47,12 @@ export function table_warnings(source: TableSource): TableFault[] {
   for (const [key, row] of rows("monster")) {
     const hp = row?.hp;
     if (typeof hp === "number" && hp < 0)
-      out.push({ table: "monster", row: key, field: "hp", problem: `${hp}: never hurt (hp 0 starts as 1, but below 0 a monster takes no hurt)` });
+      out.push({
+        table: "monster",
+        row: key,
+        field: "hp",
+        problem: `${hp}: never hurt (hp 0 starts as 1, but below 0 a monster takes no hurt)`,
+      });
   }
   return out;
 }

@@ -49,5 +49,9 @@ export const FIXED_BUFFS: readonly FixedBuff[] = [
   { id: BONUS_REST, use: "the guide and bonus fights rest the AFK skill with it" },
   { id: BONUS_NO_BOMB, use: "the bonus fight holds the bomb with it" },
   { id: BONUS_AREA, use: "the bonus fight keeps the plane in the lower field with it" },
-  { id: SHELL, use: "a turtle shell and a magazine change's break add it", by_types: ["turtle_shell", "have_a_break"] },
+  {
+    id: SHELL,
+    use: "a turtle shell and a magazine change's break add it",
+    by_types: ["turtle_shell", "have_a_break"],
+  },
 ];

@@ -83,7 +83,11 @@ export const art = (more: Common & { none?: boolean; blank?: boolean } = {}): Fi
 export const tree = (more: Common = {}): Field => ({ kind: "tree", ...more });
 export const flag = (more: Common = {}): Field => ({ kind: "flag", ...more });
 export const any = (more: Common = {}): Field => ({ kind: "any", ...more });
-export const list = (of?: Field, more: Common & { length?: number } = {}): Field => ({ kind: "list", of, ...more });
+export const list = (of?: Field, more: Common & { length?: number } = {}): Field => ({
+  kind: "list",
+  of,
+  ...more,
+});
 export const record = (
   fields: Record<string, Field>,
   more: Common & Omit<RecordShape, "fields"> = {},

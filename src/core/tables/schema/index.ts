@@ -101,7 +101,13 @@ export function check_tables(source: TableSource): TableFault[] {
       const row = source.row(name, key);
       // Other rows may name it and find it there, yet it holds nothing any reader can take.
       if (row === null) {
-        out.push({ table: name, row: key, field: "", lacks: true, problem: "is null: the row counts as present but holds nothing" });
+        out.push({
+          table: name,
+          row: key,
+          field: "",
+          lacks: true,
+          problem: "is null: the row counts as present but holds nothing",
+        });
         continue;
       }
       for (const f of judge_row(field, row, source)) out.push({ table: name, row: key, ...f });
@@ -252,7 +258,9 @@ function missing_stages(source: TableSource, base: number, count: number): strin
   const listed: number[] = [];
   for (let id = base + 1; listed.length < Math.min(LISTED_IDS, missing); id++)
     if (!source.has_row("stage", id)) listed.push(id);
-  return missing > listed.length ? `${listed.join(", ")} and ${missing - listed.length} more` : listed.join(", ");
+  return missing > listed.length
+    ? `${listed.join(", ")} and ${missing - listed.length} more`
+    : listed.join(", ");
 }
 
 /** Mends one decoded row of a per-key table; answers the row to keep and its faults. */

@@ -1,6 +1,19 @@
 // The stage, its wave table, the monster groups and the endless rows: what the timeline, the background
 // and the endless generator read.
-import { art, either, flag, id, list, num, record, ref, text, tree, type Field, type TableSchema } from "./fields.ts";
+import {
+  art,
+  either,
+  flag,
+  id,
+  list,
+  num,
+  record,
+  ref,
+  text,
+  tree,
+  type Field,
+  type TableSchema,
+} from "./fields.ts";
 
 /** What a timeline entry spawns: a monster by id, or the member entries of a monster group. */
 const spawn: Field = either([
@@ -39,7 +52,9 @@ const timeline_entry: Field = either(
       timeline: num({ default: 0 }),
       show_pos: num({ default: 0 }),
       monster: spawn,
-      drop: record({ id: ref("drop_list", { none: true, note: "the drop list every monster it spawns carries; 0 none" }) }),
+      drop: record({
+        id: ref("drop_list", { none: true, note: "the drop list every monster it spawns carries; 0 none" }),
+      }),
       warning: record({}),
       clear_show: flag(),
     }),
