@@ -21,7 +21,7 @@ const log = logs("fly_war");
 export const MAGAZINE_SWITCH_STEPS = 120;
 export const SWITCH_BUFF = SILENCE;
 export const SWITCH_BUFF_STEPS = 30;
-/** The guide's buffs, taken off in the order the guide window names them. */
+/** The first-fight guide's buffs, in the order the tutorial's kill operation takes them off. */
 export const TUTORIAL_BUFFS = [SILENCE, 51036, 51030, 51027, BONUS_REST];
 /** The buff types that block the switch, in the order they are asked. */
 const SWITCH_BLOCKERS = ["break_mode", "no_change_magazine", "no_change_magazine_18014"];
