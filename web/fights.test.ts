@@ -1,6 +1,7 @@
 // The page's played fights in Chromium: the HUD and its end screens, their replays headless, the revive
 // offer, and the modes' fight screens with the wave switch's stations.
 import { describe } from "vitest";
+import { fight_buff_cases } from "./cases/fight_buffs.ts";
 import { fight_hud_cases } from "./cases/fight_hud.ts";
 import { fight_replay_cases } from "./cases/fight_replay.ts";
 import { fight_revive_cases } from "./cases/fight_revive.ts";
@@ -11,6 +12,7 @@ page_suite();
 
 describe("the page's played fights in Chromium", () => {
   fight_hud_cases();
+  fight_buff_cases();
   fight_replay_cases();
   fight_revive_cases();
   mode_cases();

@@ -58,6 +58,8 @@ export interface FightLive {
   plane(): { x: number; y: number } | null;
   /** The plane's hit points, or null without a plane. */
   hp(): number | null;
+  /** The ids of the buffs the plane carries live (each type's record by the id that made it). */
+  buffs(): number[];
   showing(window: string): boolean;
   /** The stage centre of a window's child ("dialog": of the dialog layer's), or null while it has none. */
   centre(window: string, child: string): { x: number; y: number } | null;
@@ -261,6 +263,13 @@ function publish_live(
     hp: () => {
       const hp = (battle.mine as { porps?: { hp?: number } } | null)?.porps?.hp;
       return typeof hp === "number" ? hp : null;
+    },
+    buffs: () => {
+      type Record = { buff_id: number; count: number; last_time: number; list?: unknown[] };
+      const list = (battle.mine as { buff_list?: Map<string, Record> } | null)?.buff_list;
+      // Live as the buff engine counts it: lasting, not yet run out, or a stack with entries left.
+      const live = (r: Record) => (r.list ? r.list.length > 0 : r.last_time === -1 || r.count < r.last_time);
+      return [...(list?.values() ?? [])].filter(live).map((r) => r.buff_id);
     },
     // Without the view the page has no windows: none shows.
     showing: (name) => Boolean(manager?.is_showing?.(`uis.ui.${name}`)),

@@ -16,19 +16,34 @@ const data = mkdtempSync(join(tmpdir(), "sample-buffs-"));
 afterAll(() => rmSync(data, { recursive: true, force: true }));
 pack_folder("assets-src", data);
 
-/** `power` replaces the fixture player's bomb energy. */
-async function sample_fight(seed: number, steps: number, power?: number) {
+interface SampleFight {
+  /** Replaces the fixture player's bomb energy. */
+  power?: number;
+  type?: string;
+  stage?: number;
+  /** Steps at which the player throws a bomb. */
+  bombs?: number[];
+}
+
+async function sample_fight(seed: number, steps: number, more: SampleFight = {}) {
+  const { power, type = "fly_war", stage = 101, bombs = [] } = more;
   const platform = useTestPlatform({ seed });
   const files = Object.fromEntries(FIGHT_CONTAINERS.map((name) => [name, new Uint8Array(readFileSync(join(data, name)))]));
   await open_fight_tables(files, data);
   const player = load_player_file(FIXTURE_PLAYER);
   if (power !== undefined) player.props.basic.power = power;
-  const local = await begin_local_fight("fly_war", 101, player);
+  const local = await begin_local_fight(type, stage, player);
   try {
     const { battle } = local;
-    while (local.running && battle.time < steps) await platform.clock.stepAsync();
+    while (local.running && battle.time < steps) {
+      if (bombs.includes(battle.time)) local.fight.input_operate("bomb", null);
+      await platform.clock.stepAsync();
+    }
     const plane = battle.mine as Record<string, any>;
-    return { battle, plane, hash: battle_hash(battle) };
+    // Live as the buff engine counts a record that is no stack: lasting, or not yet run out.
+    const live = (id: number) =>
+      [...plane.buff_list.values()].some((r) => r.buff_id === id && (r.last_time === -1 || r.count < r.last_time));
+    return { battle, plane, hash: battle_hash(battle), live, logged: platform.console.texts() };
   } finally {
     local.end();
   }
@@ -45,7 +60,7 @@ describe("the sample fight's buffs", () => {
 
   it("act in the fight: the life lock and the contract every 300 frames, the still plane heals", async () => {
     // Without bomb energy from the town, so that the contract has a bomb to pay for.
-    const { plane } = await sample_fight(7, 700, 0);
+    const { plane } = await sample_fight(7, 700, { power: 0 });
     const param = (type: string) => plane.buff_list.get(type).param;
     // Added on the first step (time 1), so the lock trades at 302 and 602, the contract at 1, 301 and 601.
     expect([param("hp_lock_energy").last_time, param("perpetual_contract").last_time]).toEqual([602, 601]);
@@ -64,5 +79,23 @@ describe("the sample fight's buffs", () => {
     const a = (await sample_fight(7, 600)).hash;
     expect((await sample_fight(7, 600)).hash).toBe(a);
     expect((await sample_fight(8, 600)).hash).not.toBe(a);
+  });
+});
+
+describe("the buffs the fight adds by number, on the packed sample", () => {
+  it("a bomb guards the plane with 51008 and 11007 for 60 steps, each added from its row", async () => {
+    const during = await sample_fight(7, 250, { bombs: [200] });
+    expect([during.live(51008), during.live(11007)]).toEqual([true, true]);
+    const after = await sample_fight(7, 270, { bombs: [200] });
+    expect(after.live(11007)).toBe(false);
+    expect(during.logged.filter((l) => /has no row/.test(l))).toEqual([]);
+  });
+
+  it("a bonus fight starts with its four buffs and a mod drawn from the bonus stage's drop list", async () => {
+    const { live, plane, logged } = await sample_fight(3, 60, { type: "bouns", stage: 102 });
+    expect([51025, 51028, 51062, 51063].filter((id) => !live(id))).toEqual([]);
+    expect(plane.buff_list.get("limit_move_area").param).toEqual({ top: 900, bottom: 1500, left: 0, right: 900 });
+    expect(plane.player.mods).toContain(10301);
+    expect(logged.filter((l) => /has no row|drop list/.test(l))).toEqual([]);
   });
 });

@@ -1,8 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { main } from "../fight/run.ts";
+import { ByteWriter } from "./byte_writer.ts";
+import { CfgBuilder, KIND_PER_KEY } from "./cfg_builder.ts";
 import { check_container } from "./check.ts";
 import { pack_folder } from "./pack.ts";
 import { BAD_ROWS, fly_bad_row, sample_copy_with, type BadRow } from "./test_bad_rows.ts";
@@ -14,7 +16,9 @@ const table_of = (line: string) => /^table "[^"]+"( row "[^"]+")?/.exec(line)![0
 
 /** Rows naming what the data set lacks, and lists holding gaps: the fight's load refuses those. */
 const lacking = (bad: BadRow) =>
-  / names no (\w+ row|table) |nests itself|implies stages|: an empty element|(Timeline\[\d+\]|waves_\d+" field "\d+)": (not a|missing)/.test(bad.line);
+  / names no (\w+ row|table) |nests itself|implies stages|: an empty element|(Timeline\[\d+\]|waves_\d+" field "\d+)": (not a|missing)|: holds \d+ elements, not the|: is null: |written twice|nested deeper|a chapter holds/.test(
+    bad.line,
+  );
 
 describe("a fight on containers holding a row it cannot use", () => {
   const fought = BAD_ROWS.filter((bad) => bad.fight && !lacking(bad));
@@ -44,6 +48,36 @@ describe("a fight on containers holding a row it cannot use", () => {
     },
     30_000,
   );
+});
+
+describe("a container another tool wrote with a key twice or a value nested 5,000 deep", () => {
+  it.each([
+    [
+      "a monster written twice",
+      ['{"hp":1}', '{"hp":2}'],
+      'table "monster" row "2001": key written twice (the later item replaces the first)',
+    ],
+    [
+      "a monster nested 5,000 deep",
+      [`{"hp":1,"ai_config":${"[".repeat(5000)}0${"]".repeat(5000)}}`],
+      'table "monster" row "2001" field "ai_config[0][0][0]…": holds records and lists nested deeper than 100 levels',
+    ],
+  ])("is refused by the fight command in the packer's line: %s", async (name, items, line) => {
+    const data = join(work, name.replace(/\W+/g, "_"));
+    mkdirSync(data, { recursive: true });
+    const w = new ByteWriter().uint16(items.length);
+    for (const item of items) w.text("2001", 8).text(item, 32);
+    const cfg = new CfgBuilder();
+    cfg.add_raw("monster", KIND_PER_KEY, w.finish());
+    writeFileSync(join(data, "cfg.bin"), cfg.build());
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await main(["--data", data, "--stage", "101"], {
+      out: (l) => out.push(l),
+      err: (l) => err.push(l),
+    });
+    expect([code, out, err]).toEqual([1, [], [`fight: the data folder ${data} cannot be flown: ${line}`]]);
+  });
 });
 
 describe("a monster row of model 0", () => {

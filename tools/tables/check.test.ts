@@ -1,12 +1,23 @@
 import { spawnSync } from "node:child_process";
-import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { fault_line } from "../../src/core/tables/schema/index.ts";
 import { ByteWriter } from "./byte_writer.ts";
-import { CfgBuilder, KIND_WHOLE_TEXT } from "./cfg_builder.ts";
-import { check_container, refusal_summary, TableFaults } from "./check.ts";
+import { CfgBuilder, KIND_PER_KEY, KIND_WHOLE_TEXT } from "./cfg_builder.ts";
+import { check_container, inspect_container, refusal_summary, TableFaults } from "./check.ts";
+import { FIXED_BUFFS } from "../../src/fight/buffs/fixed_buffs.ts";
+import { warning_line } from "./warnings.ts";
 import { build_meta } from "./meta_builder.ts";
 import { pack_folder, pack_sources } from "./pack.ts";
 import { BAD_ROWS, build_unchecked, sample_copy_with } from "./test_bad_rows.ts";
@@ -45,11 +56,13 @@ describe("rows a fight cannot use", () => {
       expect(refused?.lines).toEqual(expect.arrayContaining([expect.stringContaining(bad.line)]));
       expect(existsSync(out)).toBe(false);
       // The art packer writes a missing number as 0, so only the sources show a widget's missing height.
-      if (bad.file.startsWith("tables/")) {
+      // What the text holds beyond JSON (a repeated key, a value JSON.stringify cannot write) is lost to
+      // a container built from the parsed value.
+      if (bad.file.startsWith("tables/") && !bad.text) {
         const built = build_unchecked(folder, join(folder, "built"));
         const cfg = readFileSync(join(built, "cfg.bin"));
-        const lines = check_container(cfg, { meta: readFileSync(join(built, "meta.bin")) }).map((f) => f.field);
-        expect(lines).toContain(/field "([^"]+)"/.exec(bad.line)![1]);
+        const faults = check_container(cfg, { meta: readFileSync(join(built, "meta.bin")) });
+        expect(faults.map(fault_line)).toContain(bad.line);
       }
     },
   );
@@ -132,6 +145,16 @@ describe("tables pack on the fuzz's and a newcomer's edits", () => {
     "a null in an editor wave table's Timeline",
     "a null in a monster group's waves",
     "a null in a drop list",
+    "a stage scrolling at no speeds",
+    "a stage scrolling at three speeds",
+    "a stage scrolling at five speeds",
+    "a monster row written as null",
+    "a stage row written as null",
+    "a monster row written twice",
+    "a chapter of a thousand million stages",
+    "a chapter of 2^31 stages",
+    "a chapter of three million stages",
+    "a monster field nested 5,000 deep",
   ];
   it.concurrent.each(named)("refuses %s with the one named line, exit 1, nothing written", async (name) => {
     const bad = BAD_ROWS.find((b) => b.name === name)!;
@@ -143,12 +166,105 @@ describe("tables pack on the fuzz's and a newcomer's edits", () => {
   });
 });
 
+describe("a container another tool wrote", () => {
+  it("is refused for a key written twice, in a per-key table or a whole table's text", () => {
+    const cfg = new CfgBuilder();
+    const items = new ByteWriter().uint16(2);
+    for (const text of ['{"hp":1}', '{"hp":2,"hp":3}']) items.text("7", 8).text(text, 32);
+    cfg.add_raw("monster", KIND_PER_KEY, items.finish());
+    cfg.add_raw(
+      "waves_7",
+      KIND_WHOLE_TEXT,
+      new ByteWriter().text('{"max_time":1,"max_time":2}', 32).finish(),
+    );
+    expect(check_container(cfg.build()).map(fault_line)).toEqual(
+      expect.arrayContaining([
+        'table "monster" row "7": key written twice (the later item replaces the first)',
+        'table "monster" row "7" field "hp": key written twice (JSON keeps the later copy and drops the first)',
+        'table "waves_7" field "max_time": key written twice (JSON keeps the later copy and drops the first)',
+      ]),
+    );
+  });
+
+  it("is refused for a value nested 5,000 deep in one named line, not a stack overflow", () => {
+    const row = `{"hp":5,"ai_config":${"[".repeat(5000)}1${"]".repeat(5000)}}`;
+    const cfg = new CfgBuilder();
+    cfg.add_raw("monster", KIND_PER_KEY, new ByteWriter().uint16(1).text("2001", 8).text(row, 32).finish());
+    cfg.add_raw("chapter", KIND_WHOLE_TEXT, new ByteWriter().text(`{"2001":${row}}`, 32).finish());
+    expect(check_container(cfg.build()).map(fault_line)).toEqual(
+      expect.arrayContaining([
+        'table "monster" row "2001" field "ai_config[0][0][0]…": holds records and lists nested deeper than 100 levels',
+        'table "chapter" row "2001" field "ai_config[0][0][0]…": holds records and lists nested deeper than 100 levels',
+      ]),
+    );
+  });
+});
+
+describe("warnings", () => {
+  const fixture = (buffs: Record<string, unknown>) => {
+    const cfg = new CfgBuilder();
+    cfg.add_per_key("buff", buffs);
+    return inspect_container(cfg.build());
+  };
+
+  it("name each buff the fight adds by number that a fight's data set lacks, and refuse none", () => {
+    const { faults, warnings } = fixture({ 11007: { type: "unhurt" } });
+    expect(faults).toEqual([]);
+    const rows = warnings.map((w) => w.row);
+    expect(rows).toEqual(FIXED_BUFFS.filter((b) => !b.by_types && b.id !== 11007).map((b) => String(b.id)));
+    expect(warning_line(warnings[0])).toBe(
+      'warning: table "buff" row "51008": missing: a hit, a bomb and break mode make the plane invincible with it, and logs each add it cannot make',
+    );
+    // The turtle shell's look is needed only where a turtle shell (or a magazine change's break) is.
+    expect(fixture({ 61999: { type: "turtle_shell" } }).warnings.map((w) => w.row)).toContain("51059");
+  });
+
+  it("are none for the sample set, which holds every such buff and its bonus stage's drop list", () => {
+    expect(pack_sources("assets-src").warnings).toEqual([]);
+  });
+
+  it("name a bonus stage without its drop list, and a monster of negative hp, which pack and check let through", () => {
+    const folder = join(work, "warned");
+    sample_copy_with(folder, {
+      name: "a monster of hp -5",
+      file: "tables/monster.keys.json",
+      edit: (t) => (t["2001"].hp = -5),
+      line: "",
+    });
+    const stage_file = join(folder, "tables/stage.keys.json");
+    const stages = JSON.parse(readFileSync(stage_file, "utf8"));
+    delete stages["102"].prop;
+    // 0 is a monster's hp as a newcomer leaves it: it reads as 1, so it is no warning.
+    writeFileSync(stage_file, JSON.stringify(stages));
+    const monster_file = join(folder, "tables/monster.keys.json");
+    const monsters = JSON.parse(readFileSync(monster_file, "utf8"));
+    monsters["2009"].hp = 0;
+    writeFileSync(monster_file, JSON.stringify(monsters));
+    const warned = [
+      'warning: table "stage" row "102" field "prop": names no drop list, and the bonus fight (define bouns_map_id) draws the plane\'s start-up mod from it',
+      'warning: table "monster" row "2001" field "hp": -5: never hurt (hp 0 starts as 1, but below 0 a monster takes no hurt)',
+    ];
+    const out = join(folder, "out");
+    const packed = run_tables("pack", folder, out);
+    expect([packed.status, packed.stderr]).toEqual([0, warned.map((l) => l + "\n").join("")]);
+    const checked = run_tables("check", out);
+    expect([checked.status, checked.stdout]).toEqual([
+      0,
+      [...warned, `${join(out, "cfg.bin")}: every row can be used (2 warnings above)`]
+        .map((l) => l + "\n")
+        .join(""),
+    ]);
+  });
+});
+
 describe("the summary of a refusal", () => {
   const fault = (table: string, row: string | null) => ({ table, row, field: "f", problem: "p" });
   it("is the one fault's own line when there is one", () => {
     const one = [fault("define", "share_img")];
     expect(refusal_summary(one)).toBe('refused 1 row of "define" (see the lines above)');
-    expect(new TableFaults(one).message).toBe('table "define" row "share_img" field "f": p; nothing was written');
+    expect(new TableFaults(one).message).toBe(
+      'table "define" row "share_img" field "f": p; nothing was written',
+    );
   });
 
   it.each([
@@ -222,7 +338,10 @@ describe("tables check", () => {
     writeFileSync(text_file, "not a container");
     for (const [target, line] of [
       [join(work, "nothing"), `tables: ${join(work, "nothing")}: no such file or folder`],
-      [text_file, `tables: ${text_file}: check takes a folder or a file named …cfg.bin (tables --help shows the usage)`],
+      [
+        text_file,
+        `tables: ${text_file}: check takes a folder or a file named …cfg.bin (tables --help shows the usage)`,
+      ],
     ]) {
       const wrong = run_tables("check", target);
       expect([wrong.status, wrong.stdout, wrong.stderr]).toEqual([1, "", line + "\n"]);

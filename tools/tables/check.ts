@@ -1,15 +1,26 @@
 // Checks the rows of a table container against the tables' schemas: what `pack` refuses before it writes,
 // and what `check` reports for containers made by other tools.
 import { CFG_PATH, create_configs } from "../../src/core/tables/configs.ts";
-import { KIND_TREE, read_directory } from "../../src/core/tables/container.ts";
+import { ByteArray } from "../../src/core/tables/byte_array.ts";
+import {
+  inflate,
+  KIND_PER_KEY,
+  KIND_TREE,
+  read_directory,
+  read_whole_text,
+  type ZipEntry,
+} from "../../src/core/tables/container.ts";
 import { read_art_reses } from "../../src/core/tables/meta_container.ts";
 import {
   check_tables,
   fault_line,
+  schema_for,
   type TableFault,
   type TableSource,
 } from "../../src/core/tables/schema/index.ts";
 import { formula_field_faults } from "./formula_fields.ts";
+import { json_text_faults } from "./json_scan.ts";
+import { table_warnings } from "./warnings.ts";
 
 /** The art records to check: a meta.bin, or the packer's sources (before missing fields are filled in). */
 export type ArtRecords = { meta: Uint8Array } | { sources: Record<string, unknown> } | null;
@@ -45,13 +56,26 @@ export class TableFaults extends Error {
 
 const ART_TABLE = "art_reses";
 
-/**
- * Every fault of a container's tables (behaviour trees are checked when they are packed); `file` is
- * the name its messages give the container (the file the user named).
- */
+/** Every fault of a container's tables; see `inspect_container`. */
 export function check_container(cfg: Uint8Array, art: ArtRecords = null, file = CFG_PATH): TableFault[] {
+  return inspect_container(cfg, art, file).faults;
+}
+
+export interface ContainerReport {
+  /** What a fight could not use. */
+  faults: TableFault[];
+  /** What flies, but likely not as its author meant (`table_warnings`). */
+  warnings: TableFault[];
+}
+
+/**
+ * Every fault and warning of a container's tables (behaviour trees are checked when they are packed);
+ * `file` is the name its messages give the container (the file the user named).
+ */
+export function inspect_container(cfg: Uint8Array, art: ArtRecords = null, file = CFG_PATH): ContainerReport {
   const { entries, error } = read_directory(cfg, file);
   if (error) throw new Error(error);
+  const text_faults = container_text_faults(entries);
   const store = create_configs();
   store.use_resources((path) => (path === CFG_PATH ? cfg : null));
   store.mend_rows(false);
@@ -108,8 +132,66 @@ export function check_container(cfg: Uint8Array, art: ArtRecords = null, file = 
       return typeof t.has === "function" ? t.has(String(key)) : Object.hasOwn(t, String(key));
     },
   };
-  const faults = check_tables(source);
-  return [...undecodable, ...faults, ...formula_field_faults(source)];
+  let faults: TableFault[] = [];
+  try {
+    faults = [...check_tables(source), ...formula_field_faults(source)];
+  } catch (err) {
+    // Only a value nested beyond what the text checks allow overflows the row checks; its line is told.
+    if (!(err instanceof RangeError && text_faults.length > 0)) throw err;
+  }
+  return { faults: [...text_faults, ...undecodable, ...faults], warnings: table_warnings(source) };
+}
+
+const utf8 = new TextDecoder("utf-8");
+
+/**
+ * The repeated keys and too-deep values of the container's texts (a per-key table's items, a whole
+ * table's text), which decoding passes in silence: a later copy of a key replaces the first.
+ */
+function container_text_faults(entries: Map<string, ZipEntry>): TableFault[] {
+  const out: TableFault[] = [];
+  for (const [name, entry] of entries) {
+    if (entry.compressed_type === KIND_TREE) continue;
+    // A table that does not inflate or read is told as one that does not decode.
+    let inflated: Uint8Array;
+    try {
+      inflated = inflate(entry.content);
+    } catch {
+      continue;
+    }
+    if (entry.compressed_type !== KIND_PER_KEY) {
+      let text: string;
+      try {
+        text = read_whole_text(inflated);
+      } catch {
+        continue;
+      }
+      out.push(...json_text_faults(text, name, schema_for(name)?.whole ? "whole" : "members"));
+      continue;
+    }
+    const seen = new Set<string>();
+    const ba = new ByteArray(inflated);
+    try {
+      const count = ba.readUInt16LE();
+      for (let i = 0; i < count; i++) {
+        const key = ba.readString8();
+        const text = utf8.decode(ba.readSubArray(ba.readUInt32LE()));
+        if (seen.has(key))
+          out.push({
+            table: name,
+            row: key,
+            field: "",
+            lacks: true,
+            problem: "key written twice (the later item replaces the first)",
+          });
+        seen.add(key);
+        out.push(...json_text_faults(text, name, "whole").map((f) => ({ ...f, row: key })));
+      }
+    } catch {
+      continue;
+    }
+  }
+  return out;
 }
 
 function art_reader(art: ArtRecords): { keys: string[]; row(key: string): unknown } | null {

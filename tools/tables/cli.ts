@@ -4,7 +4,8 @@ import { dirname, join } from "node:path";
 import { usePlatform } from "../../src/platform/index.ts";
 import { CFG_PATH, configs, META_PATH } from "../../src/core/tables/configs.ts";
 import { check_count, run_command, UsageError } from "../command_line.ts";
-import { check_container, TableFaults, type ArtRecords } from "./check.ts";
+import { inspect_container, TableFaults, type ArtRecords } from "./check.ts";
+import { warning_line } from "./warnings.ts";
 import { fault_line } from "../../src/core/tables/schema/index.ts";
 import { container_kind, dump } from "./dump.ts";
 import { pack_folder } from "./pack.ts";
@@ -19,10 +20,10 @@ const USAGE = `usage: tables dump [--cfg | --meta] <file> [name [key]]
          cfg.bin or a meta.bin by its name, or as --cfg or --meta say
   pack   builds cfg.bin and meta.bin from the readable sources of a folder (see assets-src/README.md);
          rows that cannot be used are refused, one line each naming table, row and field, and
-         nothing is written
+         nothing is written; what packs but likely not as meant gets a "warning:" line on stderr
   check  the same row checks on built containers: a folder's cfg.bin, or a cfg.bin, with the
          meta.bin beside it (without one, art and sound ids go unchecked, said in one line); one line
-         per fault on standard output, exit code 1 when there is any`;
+         per fault, then one per warning, on standard output; exit code 1 when there is a fault`;
 
 const command = {
   name: "tables",
@@ -67,9 +68,11 @@ run_command(command, ({ values, positionals }) => {
     try {
       result = pack_folder(source, out);
     } catch (err) {
-      if (err instanceof TableFaults && err.faults.length > 1) for (const line of err.lines) console.error(line);
+      if (err instanceof TableFaults && err.faults.length > 1)
+        for (const line of err.lines) console.error(line);
       throw err;
     }
+    for (const line of result.warnings) console.error(line);
     if (checkout !== null && newest !== null) mark_packed(checkout, newest);
     process.stdout.write(
       `packed ${result.tables.length} tables, ${result.resources} art resources and ${result.ui_packages ?? 0} UI packages into ${out}\n`,
@@ -83,10 +86,15 @@ run_command(command, ({ values, positionals }) => {
     container_file = { path: CFG_PATH, file: shown };
     if (art === null)
       process.stdout.write(`${shown}: no meta.bin beside it, so art and sound ids go unchecked\n`);
-    const faults = check_container(cfg, art, shown);
+    const { faults, warnings } = inspect_container(cfg, art, shown);
     for (const fault of faults) process.stdout.write(fault_line(fault) + "\n");
+    for (const warning of warnings) process.stdout.write(warning_line(warning) + "\n");
     if (faults.length > 0) return 1;
-    process.stdout.write(`${shown}: every row can be used\n`);
+    const warned =
+      warnings.length === 0
+        ? ""
+        : ` (${warnings.length} ${warnings.length === 1 ? "warning" : "warnings"} above)`;
+    process.stdout.write(`${shown}: every row can be used${warned}\n`);
     return 0;
   }
   throw new UsageError(`unknown command ${JSON.stringify(sub)}: dump, pack or check`);

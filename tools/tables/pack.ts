@@ -3,7 +3,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from "node
 import { join } from "node:path";
 import { parse_tiled_map } from "../../src/platform/tiled-map.ts";
 import { CfgBuilder } from "./cfg_builder.ts";
-import { check_container, refuse_faults } from "./check.ts";
+import { inspect_container, refuse_faults } from "./check.ts";
+import { warning_line } from "./warnings.ts";
 import { build_meta } from "./meta_builder.ts";
 import { add_table_sources, read_meta_sources } from "./sources.ts";
 import { ui_art_faults } from "./ui_art.ts";
@@ -17,6 +18,8 @@ export interface PackResult {
   resources: number;
   /** UI packages written (by `pack_folder`). */
   ui_packages?: number;
+  /** What packs but likely not as meant, one line each (`table_warnings`). */
+  warnings: string[];
 }
 
 /**
@@ -35,15 +38,14 @@ export function pack_sources(folder: string): PackResult {
     );
   const cfg_bytes = cfg.build();
   // The art is checked as written, before the meta packer fills a missing field with 0.
-  refuse_faults([
-    ...check_container(cfg_bytes, { sources: resources }),
-    ...ui_art_faults(folder, (id) => Object.hasOwn(resources, id)),
-  ]);
+  const report = inspect_container(cfg_bytes, { sources: resources });
+  refuse_faults([...report.faults, ...ui_art_faults(folder, (id) => Object.hasOwn(resources, id))]);
   return {
     cfg: cfg_bytes,
     meta: build_meta(resources, schema, (id) => origin.get(id)),
     tables: cfg.names(),
     resources: Object.keys(resources).length,
+    warnings: report.warnings.map(warning_line),
   };
 }
 

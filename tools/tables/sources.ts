@@ -3,6 +3,9 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { CfgBuilder } from "./cfg_builder.ts";
+import { refuse_faults } from "./check.ts";
+import { json_text_faults, type RowsOf } from "./json_scan.ts";
+import { schema_for } from "../../src/core/tables/schema/index.ts";
 import type { MetaSchema, ResourceSource } from "./meta_builder.ts";
 
 export interface SourceFile {
@@ -11,6 +14,8 @@ export interface SourceFile {
   /** The file's path, for error messages. */
   file: string;
   text: string;
+  /** Read as another tool might write it: the text checks of `parse_table_source` are left out. */
+  unchecked?: boolean;
 }
 
 /** Packs every source file of one suffix (all of them at once, so a kind can build shared tables). */
@@ -25,11 +30,16 @@ const kinds = new Map<string, SourceKindEncoder>([
   [
     PER_KEY_SUFFIX,
     (sources, cfg) =>
-      sources.forEach((s) => cfg.add_per_key(s.name, parse_source(s) as Record<string, unknown>, s.file)),
+      sources.forEach((s) =>
+        cfg.add_per_key(s.name, parse_table_source(s, "members") as Record<string, unknown>, s.file),
+      ),
   ],
   [
     WHOLE_TEXT_SUFFIX,
-    (sources, cfg) => sources.forEach((s) => cfg.add_whole(s.name, parse_source(s), s.file)),
+    (sources, cfg) =>
+      sources.forEach((s) =>
+        cfg.add_whole(s.name, parse_table_source(s, schema_for(s.name)?.whole ? "whole" : "members"), s.file),
+      ),
   ],
 ]);
 
@@ -48,8 +58,21 @@ export function parse_source(source: SourceFile): unknown {
   }
 }
 
-/** Reads `<folder>/tables` into the builder; files that match no suffix are skipped. */
-export function add_table_sources(folder: string, cfg: CfgBuilder): void {
+/**
+ * A table's source, refused (one line each, naming table, row and field) when a record repeats a key or
+ * a value nests too deep: JSON.parse would keep the later copy, and the packer overflow its stack.
+ */
+export function parse_table_source(source: SourceFile, rows: RowsOf): unknown {
+  const value = parse_source(source);
+  if (!source.unchecked) refuse_faults(json_text_faults(source.text, source.name, rows));
+  return value;
+}
+
+/**
+ * Reads `<folder>/tables` into the builder; files that match no suffix are skipped. `checked` false
+ * reads the texts as JSON.parse does, as another tool might (the tests' way to build bad containers).
+ */
+export function add_table_sources(folder: string, cfg: CfgBuilder, checked = true): void {
   const dir = join(folder, "tables");
   if (!existsSync(dir)) return;
   const suffixes = [...kinds.keys()].sort((a, b) => b.length - a.length);
@@ -60,7 +83,12 @@ export function add_table_sources(folder: string, cfg: CfgBuilder): void {
     const suffix = suffixes.find((s) => entry.endsWith(s) && entry.length > s.length);
     if (!suffix) continue;
     const list = groups.get(suffix) ?? [];
-    list.push({ name: entry.slice(0, -suffix.length), file, text: readFileSync(file, "utf8") });
+    list.push({
+      name: entry.slice(0, -suffix.length),
+      file,
+      text: readFileSync(file, "utf8"),
+      ...(!checked && { unchecked: true }),
+    });
     groups.set(suffix, list);
   }
   // Built-in kinds first, then the added ones in the order they were registered.

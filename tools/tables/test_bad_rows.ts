@@ -14,7 +14,9 @@ export interface BadRow {
   name: string;
   /** The source file changed (under tables/, or meta/resources/ for art) and how. */
   file: string;
-  edit: (source: Json) => void;
+  /** The change, on the parsed source; `text` changes the source's text instead (what JSON cannot hold). */
+  edit?: (source: Json) => void;
+  text?: (source: string) => string;
   /** Says what the packer's line must: the table, the row and the field. */
   line: string;
   /** A sample fight that reads the row, with its fight type. */
@@ -474,6 +476,97 @@ export const BAD_ROWS: BadRow[] = [
     edit: (t) => t["1"].drop_list.push(null),
     line: 'table "drop_list" row "1" field "drop_list[2]": an empty element (null)',
   },
+  // What JSON.parse and the fight's readers let pass in silence.
+  ...(
+    [
+      ["no", []],
+      ["three", [2, 1, 1.5]],
+      ["five", [2, 1, 1.5, 3, 4]],
+    ] as const
+  ).map(([count, speed]): BadRow => ({
+    name: `a stage scrolling at ${count} speeds`,
+    file: "tables/stage.keys.json",
+    edit: (t) => (t["101"].speed = speed),
+    line: `table "stage" row "101" field "speed": holds ${speed.length} elements, not the 4 it is read as (${JSON.stringify(speed)})`,
+    fight: { stage: 101 },
+  })),
+  {
+    name: "a wave table scrolling at three speeds",
+    file: "tables/waves_103.json",
+    edit: (t) => (t.speed = [2, 1, 1.5]),
+    line: 'table "waves_103" field "speed": holds 3 elements, not the 4 it is read as ([2,1,1.5])',
+    fight: { stage: 103 },
+  },
+  {
+    name: "a monster row written as null",
+    file: "tables/monster.keys.json",
+    edit: (t) => (t["2001"] = null),
+    line: 'table "monster" row "2001": is null: the row counts as present but holds nothing',
+    fight: { stage: 101 },
+  },
+  {
+    name: "a stage row written as null",
+    file: "tables/stage.keys.json",
+    edit: (t) => (t["101"] = null),
+    line: 'table "stage" row "101": is null: the row counts as present but holds nothing',
+    fight: { stage: 101 },
+  },
+  {
+    name: "a crystal row written as null",
+    file: "tables/crystal.keys.json",
+    edit: (t) => (t[Object.keys(t)[0]] = null),
+    line: 'table "crystal" row "1": is null: the row counts as present but holds nothing',
+    fight: { stage: 102 },
+  },
+  {
+    name: "a monster row written twice",
+    file: "tables/monster.keys.json",
+    text: (t) => t.replace('"2001": {', '"2001": { "hp": 1 },\n  "2001": {'),
+    line: 'table "monster" row "2001": key written twice (JSON keeps the later copy and drops the first)',
+  },
+  {
+    name: "a field written twice in a stage row",
+    file: "tables/stage.keys.json",
+    text: (t) => t.replace('"id": 101,', '"id": 101,\n    "limit": 60,'),
+    line: 'table "stage" row "101" field "limit": key written twice (JSON keeps the later copy and drops the first)',
+  },
+  {
+    name: "a field written twice in a wave table",
+    file: "tables/waves_102.json",
+    text: (t) => t.replace(/\{/, '{ "skip_time": 5,').replace(/\}\s*$/, ', "skip_time": 6 }'),
+    line: 'table "waves_102" field "skip_time": key written twice (JSON keeps the later copy and drops the first)',
+  },
+  ...(
+    [
+      ["a thousand million", 1e9],
+      ["2^31", 2 ** 31],
+      ["three million", 3_000_000],
+      ["a hundred", 100],
+    ] as const
+  ).map(([count, n]): BadRow => ({
+    name: `a chapter of ${count} stages`,
+    file: "tables/chapter.json",
+    edit: (t) => (t["1"].stage_count = n),
+    line: `table "chapter" row "1" field "stage_count": ${n} stages, more than the 99 a chapter holds (a stage key is 100 × chapter + stage)`,
+  })),
+  {
+    name: "an endless count of a thousand million stages",
+    file: "tables/define.keys.json",
+    edit: (t) => (t.endless_max_count.val = 1e9),
+    line: 'table "define" row "endless_map_id" field "val": implies endless stages the stage table lacks (one for each of endless_max_count 1000000000): 9008, 9009, 9010, 9011, 9012 and 999999986 more',
+  },
+  {
+    name: "a monster field nested 5,000 deep",
+    file: "tables/monster.keys.json",
+    text: (t) => t.replace('"2001": {', `"2001": { "ai_config": ${"[".repeat(5000)}0${"]".repeat(5000)},`),
+    line: 'table "monster" row "2001" field "ai_config[0][0][0]…": holds records and lists nested deeper than 100 levels',
+  },
+  {
+    name: "a wave table nested 5,000 deep",
+    file: "tables/waves_101.json",
+    text: (t) => t.replace(/\{/, `{ "deep": ${'{"a":'.repeat(5000)}0${"}".repeat(5000)},`),
+    line: 'table "waves_101" field "deep.a.a.a…": holds records and lists nested deeper than 100 levels',
+  },
   {
     name: "an art record standing for one that does not exist",
     file: "meta/resources/effects.json",
@@ -489,9 +582,13 @@ export function sample_copy_with(folder: string, bad: BadRow | null): string {
   cpSync(join("assets-src", "meta"), join(folder, "meta"), { recursive: true });
   if (bad) {
     const file = join(folder, bad.file);
-    const source = JSON.parse(readFileSync(file, "utf8"));
-    bad.edit(source);
-    writeFileSync(file, JSON.stringify(source));
+    const text = readFileSync(file, "utf8");
+    if (bad.text) writeFileSync(file, bad.text(text));
+    else {
+      const source = JSON.parse(text);
+      bad.edit?.(source);
+      writeFileSync(file, JSON.stringify(source));
+    }
   }
   return folder;
 }
@@ -499,7 +596,7 @@ export function sample_copy_with(folder: string, bad: BadRow | null): string {
 /** Builds cfg.bin and meta.bin as another tool might, without the packer's row checks. */
 export function build_unchecked(source: string, out: string): string {
   const cfg = new CfgBuilder();
-  add_table_sources(source, cfg);
+  add_table_sources(source, cfg, false);
   const { resources, schema } = read_meta_sources(source);
   mkdirSync(out, { recursive: true });
   writeFileSync(join(out, "cfg.bin"), cfg.build());

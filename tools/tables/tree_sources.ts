@@ -14,7 +14,7 @@ import { check_formula_text } from "../../src/formula/check_text.ts";
 import { write_tree_layout } from "../../src/behaviour/engine/tree_config.ts";
 import { BTREE_LISTS_TABLE } from "../../src/behaviour/engine/tree_lists.ts";
 import { CfgBuilder, KIND_TREE } from "./cfg_builder.ts";
-import { parse_source, register_source_kind, type SourceFile } from "./sources.ts";
+import { parse_table_source, register_source_kind, type SourceFile } from "./sources.ts";
 
 export const TREE_SUFFIX = ".tree.json";
 
@@ -89,7 +89,7 @@ export function check_tree_source(source: TreeSource, file: string): void {
 
 function encode_tree_sources(sources: SourceFile[], cfg: CfgBuilder): void {
   const trees = sources.map((s) => {
-    const source = parse_source(s) as TreeSource;
+    const source = parse_table_source(s, "whole") as TreeSource;
     check_tree_source(source, s.file);
     return { name: s.name, source, origin: s.file };
   });

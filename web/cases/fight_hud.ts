@@ -77,7 +77,7 @@ export async function replay(inputs: string, name: string, args: string[]) {
 }
 
 /** The page's played fight, the HUD up and the fight under way. */
-async function played(query: string) {
+export async function played(query: string) {
   const opened = await open(`?${query}&view=1&play=1`);
   await opened.page.waitForFunction(
     () => window.fight_live?.showing("fight_main") && window.fight_live.step() > 30,

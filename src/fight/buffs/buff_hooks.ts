@@ -8,6 +8,7 @@ import { screens } from "../ports/windows.ts";
 import { define_value } from "../shooter/tables.ts";
 import { add_follow_up, render_frame } from "./effect_kit.ts";
 import type { BuffOwner, BuffRecord, FightBattle, FlyWar } from "../objects/types.ts";
+import { BREAK_OPENING, GUARD, NO_BREAK_EXP, SILENCE, UNHURT } from "./fixed_buffs.ts";
 
 type Hook = (this: FlyWar, battle: FightBattle, owner: BuffOwner, record: BuffRecord) => void;
 
@@ -232,16 +233,16 @@ const REMOVE_HOOKS: Record<string, Hook> = {
   /** The end of break mode: a short rest, the stored double-break energy and a burst. */
   break_mode(battle, owner) {
     this.calculate_props(battle, owner);
-    add_follow_up(this, battle, owner, 51087, 60);
+    add_follow_up(this, battle, owner, NO_BREAK_EXP, 60);
     const double = this.get_buff(owner, "double_break");
     if (double) {
       double.param.value = 0;
-      add_follow_up(this, battle, owner, 51086, 30, {
+      add_follow_up(this, battle, owner, BREAK_OPENING, 30, {
         per_trans_value: owner.porps.break_exp / 2 / 30,
         type: 2,
       });
     }
-    for (const id of [51025, 51008, 11007]) add_follow_up(this, battle, owner, id, 30);
+    for (const id of [SILENCE, GUARD, UNHURT]) add_follow_up(this, battle, owner, id, 30);
     this.push_view(battle, "play_effect", 0, 0, BREAK_END_ART, {
       owner: owner.id,
       res_owner: owner,

@@ -6,6 +6,7 @@ import { get_distance } from "../objects/bullets.ts";
 import { define_value } from "../shooter/tables.ts";
 import { add_follow_up, age, render_frame } from "./effect_kit.ts";
 import type { BuffOwner, BuffRecord, FightBattle, FlyWar } from "../objects/types.ts";
+import { SHELL, UNHURT } from "./fixed_buffs.ts";
 
 type Hook = (this: FlyWar, battle: FightBattle, owner: BuffOwner, record: BuffRecord) => void;
 
@@ -242,8 +243,8 @@ const FRAME_HOOKS: Record<string, Hook> = {
     if (p.count >= p.interval) {
       p.count = 0;
       const frames = p.c_time + (this.get_buff(owner, "stalwart_shell") ? Number(p.add_time) || 0 : 0);
-      add_follow_up(this, battle, owner, 11007, frames);
-      add_follow_up(this, battle, owner, 51059, frames);
+      add_follow_up(this, battle, owner, UNHURT, frames);
+      add_follow_up(this, battle, owner, SHELL, frames);
     }
     const icon = this.get_buff(owner, "turtle_shell_count") ?? add_follow_up(this, battle, owner, 11039, -1);
     if (icon) icon.show_amount = 1 - p.count / p.interval;

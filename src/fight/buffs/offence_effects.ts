@@ -8,6 +8,7 @@ import { define_value } from "../shooter/tables.ts";
 import { BULLET_DEAD_EFFECT } from "../objects/bullets.ts";
 import { add_follow_up, age } from "./effect_kit.ts";
 import type { BuffOwner, BuffRecord, FightBattle, FightObject, FlyWar } from "../objects/types.ts";
+import { SHELL, UNHURT } from "./fixed_buffs.ts";
 
 /** The frames of the buffs that the effects add. */
 const ZERO_SYS_FRAMES = 600;
@@ -129,8 +130,8 @@ export const offence_effect_ops = {
 
   buff_effect_have_a_break(this: FlyWar, battle: FightBattle, owner: BuffOwner, record: BuffRecord): void {
     const p = record.param;
-    add_follow_up(this, battle, owner, 11007, p.c_time);
-    add_follow_up(this, battle, owner, 51059, p.c_time);
+    add_follow_up(this, battle, owner, UNHURT, p.c_time);
+    add_follow_up(this, battle, owner, SHELL, p.c_time);
     add_follow_up(this, battle, owner, 51043, p.c_time2, { crit_rate: p.rate, crit_hurt: 0 });
     add_follow_up(this, battle, owner, 11031, p.interval);
     add_follow_up(this, battle, owner, 51061, p.interval);

@@ -7,6 +7,7 @@ import { cl } from "../../core/registry/cl.ts";
 import { gtools } from "../../core/tools/gtools.ts";
 import type { BuffRecord, FightBattle, FightObject, FlyWar } from "./types.ts";
 import { WIND_BUFFS } from "../buffs/buff_effect.ts";
+import { GUARD } from "../buffs/fixed_buffs.ts";
 
 const log = logs("Attribute");
 
@@ -461,7 +462,7 @@ export class Attribute {
       life_shield.param.count = (life_shield.param.count ?? 0) + amount / this.max_hp;
       if (life_shield.param.count >= life_shield.param.value) {
         life_shield.param.count = 0;
-        fight.add_buff(battle, obj, { buff_id: 51008, time: life_shield.param.time, param: {}, effect_behind: 0 });
+        fight.add_buff(battle, obj, { buff_id: GUARD, time: life_shield.param.time, param: {}, effect_behind: 0 });
       }
     }
     if (amount > 0) {

@@ -2,6 +2,7 @@
 // powered-up state paid for with break experience.
 import { define_text, define_value } from "../shooter/tables.ts";
 import type { FightBattle, FightObject, FlyWar } from "./types.ts";
+import { BREAK_OPENING, GUARD, NO_BREAK_EXP, UNHURT } from "../buffs/fixed_buffs.ts";
 
 const SHIELD_FRAMES = 60;
 const BREAK_SHIELD_FRAMES = 45;
@@ -45,7 +46,7 @@ export const bomb_ops = {
     if (!quiet) {
       const shield = this.get_buff(plane, "bomb_shield");
       if (shield) {
-        this.add_buff(battle, plane, { buff_id: 51008, time: shield.param.value });
+        this.add_buff(battle, plane, { buff_id: GUARD, time: shield.param.value });
         this.add_buff(battle, plane, { buff_id: 11021, time: shield.param.value });
         this.add_buff_trigger(battle, plane, shield);
       }
@@ -55,8 +56,8 @@ export const bomb_ops = {
         this.reset_afk_skill(battle, plane);
         this.add_buff_trigger(battle, plane, reset);
       }
-      this.add_buff(battle, plane, { buff_id: 51008, time: SHIELD_FRAMES });
-      this.add_buff(battle, plane, { buff_id: 11007, time: SHIELD_FRAMES });
+      this.add_buff(battle, plane, { buff_id: GUARD, time: SHIELD_FRAMES });
+      this.add_buff(battle, plane, { buff_id: UNHURT, time: SHIELD_FRAMES });
     }
     const sound = define_text(battle, "use_big_power");
     if (sound) battle.view_port?.play_sound?.(sound);
@@ -74,14 +75,14 @@ export const bomb_ops = {
     const X = exp.double_break_add_time;
     const double = this.get_buff(plane, "double_break");
     const t = double ? (double.param.value ?? 0) / (P - 2) : 0;
-    this.add_buff(battle, plane, { buff_id: 51086, time: P, param: { per_trans_value: t, prepare_time: P, type: 1 }, effect_behind: 0 });
-    this.add_buff(battle, plane, { buff_id: 51087, time: exp.no_exp_time, effect_behind: 0 });
+    this.add_buff(battle, plane, { buff_id: BREAK_OPENING, time: P, param: { per_trans_value: t, prepare_time: P, type: 1 }, effect_behind: 0 });
+    this.add_buff(battle, plane, { buff_id: NO_BREAK_EXP, time: exp.no_exp_time, effect_behind: 0 });
     const focus = this.get_buff(plane, "concentrate");
     if (focus) T = Math.round(T * (1 + focus.param.value));
     this.run_tree_once(battle, plane, "emit_break_mode", { time: T, prepare_time: P, double_break_add_time: X });
     this.exe_buff_effect(battle, plane, "battle_flag");
-    this.add_buff(battle, plane, { buff_id: 51008, time: BREAK_SHIELD_FRAMES, effect_behind: 0 });
-    this.add_buff(battle, plane, { buff_id: 11007, time: BREAK_SHIELD_FRAMES, effect_behind: 0 });
+    this.add_buff(battle, plane, { buff_id: GUARD, time: BREAK_SHIELD_FRAMES, effect_behind: 0 });
+    this.add_buff(battle, plane, { buff_id: UNHURT, time: BREAK_SHIELD_FRAMES, effect_behind: 0 });
     return true;
   },
 };

@@ -8,6 +8,7 @@ import { make_blackboard } from "../../behaviour/engine/run.ts";
 import { cheats } from "../shooter/members.ts";
 import { define_value } from "../shooter/tables.ts";
 import type { FightBattle, FightObject, FlyWar, ObjectMap, TouchResult } from "./types.ts";
+import { DEAD, DEAD_SILENCE, DEAD_TREE, FLASH, GUARD, SILENCE, UNHURT } from "../buffs/fixed_buffs.ts";
 
 /** Auto-pilot tuning: step per call, target x-range, avoidance radii and goals. */
 const AUTO = {
@@ -28,6 +29,8 @@ const AUTO = {
 const SWEEP_MIN_MOVE = 10;
 /** Frames after the fall until the revive offer opens. */
 const REBORN_DELAY = 55;
+/** Steps of invincibility after a last stand. */
+const LAST_STAND_FRAMES = 60;
 
 export const plane_ops = {
   auto_play(this: FlyWar, battle: FightBattle, plane: FightObject | null): void {
@@ -199,14 +202,14 @@ export const plane_ops = {
       this.lost_power(battle, plane, porps.bomb_consume);
       porps.hp = 1;
       this.use_skill(battle, plane, 13213, null, 1);
-      this.add_buff(battle, plane, { buff_id: 51008, time: 60 });
-      this.add_buff(battle, plane, { buff_id: 11007, time: 60 });
+      this.add_buff(battle, plane, { buff_id: GUARD, time: LAST_STAND_FRAMES });
+      this.add_buff(battle, plane, { buff_id: UNHURT, time: LAST_STAND_FRAMES });
       this.add_buff_trigger(battle, plane, last_stand);
     }
     if (porps.hp > 0) {
-      this.add_buff(battle, plane, { buff_id: 51008, time: frames });
-      this.add_buff(battle, plane, { buff_id: 51007, time: frames });
-      this.add_buff(battle, plane, { buff_id: 51025, time: 12 });
+      this.add_buff(battle, plane, { buff_id: GUARD, time: frames });
+      this.add_buff(battle, plane, { buff_id: FLASH, time: frames });
+      this.add_buff(battle, plane, { buff_id: SILENCE, time: 12 });
     }
     this.exe_buff_effect(battle, plane, "store_life", 0, -1);
     if (plane.task_extra_info) plane.task_extra_info.no_harm = false;
@@ -222,10 +225,10 @@ export const plane_ops = {
     if (back && back.param.value > 0) {
       back.param.value -= 1;
       this.remove_buff(battle, plane, 51083);
-      this.add_buff(battle, plane, { buff_id: 51039, time: -1 });
+      this.add_buff(battle, plane, { buff_id: DEAD, time: -1 });
       const { hp_rate, trigger_tips } = back.param;
       this.add_buff(battle, plane, {
-        buff_id: 51048,
+        buff_id: DEAD_TREE,
         time: -1,
         param: { tree_name: "t_player_dead_and_reborn", ai_config: { hp_rate, trigger_tips } },
       });
@@ -238,10 +241,10 @@ export const plane_ops = {
       const up = this.get_buff(plane, "bomb_skill_up");
       if (up) up.param.value = Math.max(0, (up.param.value ?? 0) - 1);
       this.calculate_props(battle, plane);
-      this.add_buff(battle, plane, { buff_id: 51039, time: -1 });
-      this.add_buff(battle, plane, { buff_id: 51032, time: -1 });
-      this.add_buff(battle, plane, { buff_id: 51048, time: -1, param: { tree_name: "t_player_dead" } });
-      for (const id of [51007, 51008, 51083]) this.remove_buff(battle, plane, id);
+      this.add_buff(battle, plane, { buff_id: DEAD, time: -1 });
+      this.add_buff(battle, plane, { buff_id: DEAD_SILENCE, time: -1 });
+      this.add_buff(battle, plane, { buff_id: DEAD_TREE, time: -1, param: { tree_name: "t_player_dead" } });
+      for (const id of [FLASH, GUARD, 51083]) this.remove_buff(battle, plane, id);
       battle.show_reborn_time = battle.time + REBORN_DELAY;
     }
     const drop = this.get_buff(plane, "dead_drop");

@@ -10,6 +10,7 @@ import { cheat_fight } from "./cheat_fight.ts";
 import type { BattleRecord, FightMemberRecord } from "./battle_record.ts";
 import { define_value } from "./tables.ts";
 import { check_immediate_operation, check_operation, is_point } from "../op_args.ts";
+import { BONUS_REST, SILENCE } from "../buffs/fixed_buffs.ts";
 
 type Fight = Record<string, any>;
 type Member = FightMemberRecord;
@@ -18,9 +19,10 @@ const log = logs("fly_war");
 
 /** Steps after a switch before the next is allowed. */
 export const MAGAZINE_SWITCH_STEPS = 120;
-export const SWITCH_BUFF = 51025;
+export const SWITCH_BUFF = SILENCE;
 export const SWITCH_BUFF_STEPS = 30;
-export const TUTORIAL_BUFFS = [51025, 51036, 51030, 51027, 51028];
+/** The first-fight guide's buffs, in the order the tutorial's kill operation takes them off. */
+export const TUTORIAL_BUFFS = [SILENCE, 51036, 51030, 51027, BONUS_REST];
 /** The buff types that block the switch, in the order they are asked. */
 const SWITCH_BLOCKERS = ["break_mode", "no_change_magazine", "no_change_magazine_18014"];
 

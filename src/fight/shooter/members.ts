@@ -8,6 +8,7 @@ import { Attribute } from "../objects/attribute.ts";
 import { AD_COUNTERS } from "./resume.ts";
 import { define_value, table_keys, table_row } from "./tables.ts";
 import type { FightBattle, FightObject, FlyWar } from "../objects/types.ts";
+import { BONUS_AREA, BONUS_GUIDE, DEAD_TREE, FIRST_FIGHT_GUIDE } from "../buffs/fixed_buffs.ts";
 
 const log = logs("members");
 
@@ -16,9 +17,8 @@ export const PLANE_START: readonly number[] = [450, 1130];
 /** An advert cap that the table leaves at 0 or unset. */
 const NO_CAP = 999999;
 
-const FIRST_FIGHT_GUIDE = [51036, 51025, 51027, 51028, 51030];
-const BONUS_GUIDE = [51025, 51028, 51062];
-const BONUS_AREA = { top: 900, bottom: 1500, left: 0, right: 900 };
+/** The bonus fight's field for the plane. */
+const BONUS_FIELD = { top: 900, bottom: 1500, left: 0, right: 900 };
 
 /** The number of levels of a level table (its keys, or `all_keys`), kept on the table after the first count. */
 export function max_level(table: any): number {
@@ -422,7 +422,7 @@ export const member_ops = {
   player_reborn(this: FlyWar, battle: FightBattle, member: FightObject, hp_rate?: number): void {
     battle.check_player_reborn = 0;
     this.add_buff(battle, member, {
-      buff_id: 51048,
+      buff_id: DEAD_TREE,
       time: -1,
       param: { tree_name: "t_player_reborn", ai_config: { hp_rate: hp_rate || 1 } },
     });
@@ -444,7 +444,7 @@ export const member_ops = {
       for (const id of FIRST_FIGHT_GUIDE) this.add_buff(battle, mine, { buff_id: id, time: -1 });
     } else if (battle.type === "bouns") {
       for (const id of BONUS_GUIDE) this.add_buff(battle, mine, { buff_id: id, time: -1 });
-      this.add_buff(battle, mine, { buff_id: 51063, time: -1, param: { ...BONUS_AREA } });
+      this.add_buff(battle, mine, { buff_id: BONUS_AREA, time: -1, param: { ...BONUS_FIELD } });
       const drawn: number[] = this.get_reward_from_drop_list?.(battle, stage.prop, 1) ?? [];
       this.apply_props(battle, mine, drawn);
       if (mine.player) (mine.player.mods ??= []).push(...drawn);

@@ -37,7 +37,8 @@ export type Field =
   /** 0, 1, true or false. */
   | (Common & { kind: "flag" })
   | (Common & { kind: "any" })
-  | (Common & { kind: "list"; of?: Field })
+  /** With `length`, a list of any other length is no use: the reader takes that many elements. */
+  | (Common & { kind: "list"; of?: Field; length?: number })
   | (Common & RecordShape & { kind: "record" })
   /**
    * A key of another table's row (`table`), or, when `or_table_name` and a text, the name of a table;
@@ -82,7 +83,11 @@ export const art = (more: Common & { none?: boolean; blank?: boolean } = {}): Fi
 export const tree = (more: Common = {}): Field => ({ kind: "tree", ...more });
 export const flag = (more: Common = {}): Field => ({ kind: "flag", ...more });
 export const any = (more: Common = {}): Field => ({ kind: "any", ...more });
-export const list = (of?: Field, more: Common = {}): Field => ({ kind: "list", of, ...more });
+export const list = (of?: Field, more: Common & { length?: number } = {}): Field => ({
+  kind: "list",
+  of,
+  ...more,
+});
 export const record = (
   fields: Record<string, Field>,
   more: Common & Omit<RecordShape, "fields"> = {},

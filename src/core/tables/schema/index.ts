@@ -98,8 +98,19 @@ export function check_tables(source: TableSource): TableFault[] {
     for (const key of source.keys(name) ?? []) {
       const field = row_field(schema, key);
       if (!field) continue;
-      for (const f of judge_row(field, source.row(name, key), source))
-        out.push({ table: name, row: key, ...f });
+      const row = source.row(name, key);
+      // Other rows may name it and find it there, yet it holds nothing any reader can take.
+      if (row === null) {
+        out.push({
+          table: name,
+          row: key,
+          field: "",
+          lacks: true,
+          problem: "is null: the row counts as present but holds nothing",
+        });
+        continue;
+      }
+      for (const f of judge_row(field, row, source)) out.push({ table: name, row: key, ...f });
     }
   };
   for (const name of source.names()) {
@@ -179,21 +190,30 @@ function nesting_drop_faults(source: TableSource): TableFault[] {
  */
 function implied_stage_faults(source: TableSource): TableFault[] {
   const out: TableFault[] = [];
-  const lacks = (stage: number) => !source.has_row("stage", stage);
   const whole = (value: unknown) => (typeof value === "number" && Number.isInteger(value) ? value : null);
   for (const key of source.has_table("chapter") ? (source.keys("chapter") ?? []) : []) {
     const row = source.row("chapter", key) as { id?: unknown; stage_count?: unknown } | null;
     const id = whole(row?.id);
     const count = whole(row?.stage_count);
     if (id === null || count === null) continue;
-    const missing = Array.from({ length: Math.max(0, count) }, (_, i) => id * 100 + i + 1).filter(lacks);
-    if (missing.length > 0)
+    if (count > MAX_CHAPTER_STAGES) {
       out.push({
         table: "chapter",
         row: key,
         field: "stage_count",
         lacks: true,
-        problem: `implies stages the stage table lacks (100 × id ${id} + 1 to ${count}): ${missing.join(", ")}`,
+        problem: `${count} stages, more than the ${MAX_CHAPTER_STAGES} a chapter holds (a stage key is 100 × chapter + stage)`,
+      });
+      continue;
+    }
+    const missing = missing_stages(source, id * 100, count);
+    if (missing !== null)
+      out.push({
+        table: "chapter",
+        row: key,
+        field: "stage_count",
+        lacks: true,
+        problem: `implies stages the stage table lacks (100 × id ${id} + 1 to ${count}): ${missing}`,
       });
   }
   const define_val = (key: string) =>
@@ -203,17 +223,44 @@ function implied_stage_faults(source: TableSource): TableFault[] {
   const base = define_val("endless_map_id");
   const count = define_val("endless_max_count");
   if (base !== null && count !== null) {
-    const missing = Array.from({ length: Math.max(0, count) }, (_, i) => base + i + 1).filter(lacks);
-    if (missing.length > 0)
+    const missing = missing_stages(source, base, count);
+    if (missing !== null)
       out.push({
         table: "define",
         row: "endless_map_id",
         field: "val",
         lacks: true,
-        problem: `implies endless stages the stage table lacks (one for each of endless_max_count ${count}): ${missing.join(", ")}`,
+        problem: `implies endless stages the stage table lacks (one for each of endless_max_count ${count}): ${missing}`,
       });
   }
   return out;
+}
+
+/** A chapter's stages are keyed 100 × chapter + 1 onwards, so a chapter holds at most 99. */
+export const MAX_CHAPTER_STAGES = 99;
+/** How many missing ids a line lists before it counts the rest. */
+const LISTED_IDS = 5;
+
+/**
+ * The stages base + 1 to base + count that the stage table lacks, listed up to a few and the rest
+ * counted ("104, 105, 106, 107, 108 and 999995 more"), or null when it lacks none. The stage rows are
+ * counted rather than every id tried, so that a count of a billion is answered at once.
+ */
+function missing_stages(source: TableSource, base: number, count: number): string | null {
+  if (count <= 0) return null;
+  let present = 0;
+  for (const key of source.keys("stage") ?? []) {
+    const id = Number(key);
+    if (Number.isInteger(id) && id > base && id <= base + count && source.has_row("stage", id)) present++;
+  }
+  const missing = count - present;
+  if (missing <= 0) return null;
+  const listed: number[] = [];
+  for (let id = base + 1; listed.length < Math.min(LISTED_IDS, missing); id++)
+    if (!source.has_row("stage", id)) listed.push(id);
+  return missing > listed.length
+    ? `${listed.join(", ")} and ${missing - listed.length} more`
+    : listed.join(", ");
 }
 
 /** Mends one decoded row of a per-key table; answers the row to keep and its faults. */

@@ -93,7 +93,10 @@ function kind_problem(field: Field, value: unknown, ctx: RowContext): string | n
     case "any":
       return null;
     case "list":
-      return Array.isArray(value) ? null : `not a list (${shown(value)})`;
+      if (!Array.isArray(value)) return `not a list (${shown(value)})`;
+      return field.length === undefined || value.length === field.length
+        ? null
+        : `holds ${value.length} elements, not the ${field.length} it is read as (${shown(value)})`;
     case "record":
       return is_record(value) ? null : `not a record (${shown(value)})`;
     case "ref":
@@ -154,7 +157,9 @@ function judge_member(
   if (problem !== null) {
     const names_a_row = !absent && names_row(field, value);
     const entry = Array.isArray(holder) || field.entry === true;
-    const fault: Fault = { field: at, problem, ...((names_a_row || entry) && { lacks: true }) };
+    // A list of the wrong length has no stand-in: its reader takes a set number of elements.
+    const miscounted = field.kind === "list" && field.length !== undefined && Array.isArray(value);
+    const fault: Fault = { field: at, problem, ...((names_a_row || entry || miscounted) && { lacks: true }) };
     faults.push(fault);
     if (!mend) return "ok";
     if (field.default !== undefined) {

@@ -1,6 +1,19 @@
 // The stage, its wave table, the monster groups and the endless rows: what the timeline, the background
 // and the endless generator read.
-import { art, either, flag, id, list, num, record, ref, text, tree, type Field, type TableSchema } from "./fields.ts";
+import {
+  art,
+  either,
+  flag,
+  id,
+  list,
+  num,
+  record,
+  ref,
+  text,
+  tree,
+  type Field,
+  type TableSchema,
+} from "./fields.ts";
 
 /** What a timeline entry spawns: a monster by id, or the member entries of a monster group. */
 const spawn: Field = either([
@@ -39,7 +52,9 @@ const timeline_entry: Field = either(
       timeline: num({ default: 0 }),
       show_pos: num({ default: 0 }),
       monster: spawn,
-      drop: record({ id: ref("drop_list", { none: true, note: "the drop list every monster it spawns carries; 0 none" }) }),
+      drop: record({
+        id: ref("drop_list", { none: true, note: "the drop list every monster it spawns carries; 0 none" }),
+      }),
       warning: record({}),
       clear_show: flag(),
     }),
@@ -81,7 +96,7 @@ export const wave_table: TableSchema = {
       Timeline: list(timeline_entry, { default: [] }),
       from_ide: flag(),
       max_time: num(),
-      speed: list(num()),
+      speed: list(num(), { length: 4, note: "scroll, distant, middle and top speeds" }),
       fix_res: art(),
       res: art(),
       skip_time: num({ default: 0 }),
@@ -96,7 +111,7 @@ export const wave_table: TableSchema = {
 export const stage: TableSchema = {
   row: record({
     wave_config: text(),
-    speed: list(num({ default: 0 })),
+    speed: list(num({ default: 0 }), { length: 4, note: "scroll, distant, middle and top speeds" }),
     fix_res: art(),
     res: art(),
     difficulty: num({ default: 1 }),
@@ -110,6 +125,7 @@ export const stage: TableSchema = {
     mb_wave: num({ integer: true }),
     debuff_list: list(list(ref("buff", { drop: true }), { default: [] }), { default: [] }),
     special_buff: list(ref("buff", { drop: true }), { default: [] }),
+    prop: ref("drop_list", { none: true, note: "the bonus fight's start-up mod is drawn from it" }),
     story: ref("story", { none: true, note: "played once the stage is won" }),
     fail_story: ref("story", { none: true, note: "played once the stage is lost" }),
     rmonster: record({
