@@ -2,7 +2,7 @@
 // fight check: the shared tables opened from the two data containers, the fight data record of one
 // local player, and the fight entered and resumed as the take-off animation ends. Both callers step
 // it on their own clock, so the same stage, seed and steps give the same battle hash everywhere.
-import { get_wave_cfg, type CheatFight, type WaveTable } from "../core/preload/waves.ts";
+import { get_wave_cfg, wave_table_name, type CheatFight, type WaveTable } from "../core/preload/waves.ts";
 import { configs } from "../core/tables/configs.ts";
 import { gtools } from "../core/tools/gtools.ts";
 import { create_game } from "../core/tree/game.ts";
@@ -147,6 +147,25 @@ export interface LocalFight {
   readonly spawns_waves: boolean;
   /** Lets go of the stand-in player. */
   end(): void;
+}
+
+/**
+ * Why a fight of `type` on `stage` that spawns no wave is not flown, or null when it spawns one: such a
+ * fight would only "win" once its end delay has passed, with nothing shot down. `option` writes the
+ * type's option with a value as its caller reads it (`--type endless`, `&type=endless`), so the fight
+ * command and the page refuse the same fights in the same words.
+ */
+export function waveless_refusal(
+  fight: LocalFight,
+  type: string,
+  stage: number,
+  option: (type: string) => string,
+): string | null {
+  if (fight.spawns_waves) return null;
+  return (
+    `${option(type)}: the wave table "${wave_table_name(stage)}" of stage ${stage} spawns no wave and a ` +
+    `${type} fight generates none: fly it with a type that generates its waves, such as ${option("endless")}`
+  );
 }
 
 /**

@@ -5,7 +5,14 @@ import { logs } from "../core/logging/logs.ts";
 import { install_pre_fight } from "../core/preload/pre_fight.ts";
 import { res } from "../core/resources/res.ts";
 import { player_from_fixture } from "../account/fixture.ts";
-import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables, ART_LIST } from "../fight/local_fight.ts";
+import {
+  begin_local_fight,
+  FIGHT_CONTAINERS,
+  open_fight_tables,
+  ART_LIST,
+  waveless_refusal,
+} from "../fight/local_fight.ts";
+import { FIGHT_TYPES } from "../fight/shooter/rules.ts";
 import { battle_hash } from "../fight/shooter/battle_hash.ts";
 import type { BattleObject } from "../fight/shooter/battle_record.ts";
 import { DisplayContainer, display_stage, type DisplayNode } from "../platform/display.ts";
@@ -122,6 +129,9 @@ const ART_REF = "web_view";
 export async function run_fight_check(params: URLSearchParams): Promise<FightCheck> {
   const stage = whole(params, "fight", 0);
   const seed = whole(params, "seed", 1, 0, MAX_SEED);
+  const type = params.get("type") || "fly_war";
+  if (!(FIGHT_TYPES as readonly string[]).includes(type))
+    throw new Error(`&type= must be a fight type (${FIGHT_TYPES.join(", ")}), not "${type}"`);
   const with_view = params.get("view") === "1";
   // Played: the fight runs to its end (the steps only bound it), ending on the end screen.
   const played = with_view && params.get("play") === "1";
@@ -154,7 +164,7 @@ export async function run_fight_check(params: URLSearchParams): Promise<FightChe
   if (!player_res.ok) throw new Error(`players/fixture.player.json did not load (${player_res.status})`);
   const player = player_from_fixture(await player_res.json(), "players/fixture.player.json", {});
   let tree: GameTree | null = null;
-  const local = await begin_local_fight(params.get("type") ?? "fly_war", stage, player, (t) => {
+  const local = await begin_local_fight(type, stage, player, (t) => {
     tree = t;
     // Drawn or not, the fight ends through the result report, as the fight command's does.
     if (with_view) {
@@ -169,6 +179,12 @@ export async function run_fight_check(params: URLSearchParams): Promise<FightChe
       use_played_ads(t);
     } else use_local_report(t);
   });
+  // As the fight command refuses it: the page never shows a hash the command cannot reproduce.
+  const waveless = waveless_refusal(local, type, stage, (t) => `&type=${t}`);
+  if (waveless) {
+    local.end();
+    throw new Error(waveless);
+  }
   const { battle } = local;
   const screens: FightScreens | null = with_view && tree ? await open_fight_screens(tree) : null;
   // The boxes show every object's collision area beneath the fight view's own drawing. Both hang in

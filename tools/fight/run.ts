@@ -8,13 +8,17 @@ import { fileURLToPath } from "node:url";
 import "../../src/fight/nodes/index.ts";
 import { config } from "../../src/core/config/config.ts";
 import { gdefine } from "../../src/core/define/gdefine.ts";
-import { begin_local_fight, FIGHT_CONTAINERS, open_fight_tables } from "../../src/fight/local_fight.ts";
+import {
+  begin_local_fight,
+  FIGHT_CONTAINERS,
+  open_fight_tables,
+  waveless_refusal,
+} from "../../src/fight/local_fight.ts";
 import { use_stand_in_player } from "../../src/fight/ports/player.ts";
 import { battle_hash } from "../../src/fight/shooter/battle_hash.ts";
 import type { BattleRecord } from "../../src/fight/shooter/battle_record.ts";
 import { FIGHT_TYPES } from "../../src/fight/shooter/rules.ts";
 import { read_step_count } from "../../src/fight/step_count.ts";
-import { wave_table_name } from "../../src/core/preload/waves.ts";
 import { useTestPlatform } from "../../src/platform/testing/index.ts";
 import { MAX_SEED } from "../../src/platform/seeded-random.ts";
 import { command_exit_code, UsageError, type CommandIo, type CommandLine } from "../command_line.ts";
@@ -229,12 +233,8 @@ async function run_fight(options: Options, io: FightIo): Promise<number> {
       if (options.ads) Object.assign(tree.md("util.advert"), { check_ad_is_open: () => true });
     });
     const { fight, battle } = local_fight;
-    // Such a fight would only "win" once its end delay has passed, with nothing shot down.
-    if (!local_fight.spawns_waves)
-      throw new UsageError(
-        `--type ${options.type}: the wave table "${wave_table_name(options.stage)}" of stage ${options.stage} ` +
-          `spawns no wave and a ${options.type} fight generates none: fly it with a type that generates its waves, such as --type endless`,
-      );
+    const waveless = waveless_refusal(local_fight, options.type, options.stage, (type) => `--type ${type}`);
+    if (waveless) throw new UsageError(waveless);
 
     const kills = new Set<number>();
     let printed = 0;

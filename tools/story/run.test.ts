@@ -23,7 +23,10 @@ describe("npm run story", () => {
   it.each([
     [["nope"], /no such story script nope/],
     [["10001", "--tap", "ok"], /--tap ok: write NAME@FRAME/],
-    [["10001", "--frames", "0"], /--frames needs a whole number/],
+    [["10001", "--frames", "0"], /--frames needs a whole number above 0, not 0/],
+    [["10001", "--frames", "1e3"], /--frames must be a whole number, not "1e3"/],
+    [["10001", "--frames", "0x10"], /--frames must be a whole number, not "0x10"/],
+    [["10001", "--frames", " 5"], /--frames must be a whole number, not " 5"/],
     [[], /missing argument/],
   ])("%j is refused in one line", async (args, why) => {
     const r = await run(...args);

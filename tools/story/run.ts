@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { check_count, command_exit_code, UsageError, type CommandIo } from "../command_line.ts";
 import { story_fixture } from "../../src/ui/story/test_support.ts";
+import { read_step_count } from "../../src/fight/step_count.ts";
 
 const DEFAULT_TABLE = fileURLToPath(new URL("../../assets-src/tables/story.json", import.meta.url));
 
@@ -41,9 +42,13 @@ export function main(args: readonly string[], io: CommandIo): Promise<number> {
     async (line) => {
       check_count(line.positionals, 1, 1, "story id");
       const id = line.positionals[0];
-      const frames = line.values.frames === undefined ? 3000 : Number(line.values.frames);
-      if (!Number.isInteger(frames) || frames <= 0)
-        throw new UsageError("--frames needs a whole number above 0");
+      // Read as the fight command reads its own: "1e3", " 5" or "0x10" are slips, not counts.
+      let frames: number;
+      try {
+        frames = read_step_count("--frames", line.values.frames, 3000);
+      } catch (e) {
+        throw new UsageError((e as Error).message);
+      }
       const taps = read_taps(line.values.tap);
       const file = line.values.table ?? DEFAULT_TABLE;
       let table: Record<string, unknown>;

@@ -115,13 +115,27 @@ export function fight_replay_cases(): void {
   );
 
   it.each([
-    ["seed=4294967296", "&seed= must be a whole number from 0 to 4294967295"],
-    ["seed=-1", "&seed= must be a whole number from 0 to 4294967295"],
-    ["steps=0", "&steps= needs a whole number above 0, not 0"],
-    ["steps=-5", "&steps= needs a whole number above 0, not -5"],
-    ["steps=2.5", '&steps= must be a whole number, not "2.5"'],
+    ["fight=101&seed=4294967296", "&seed= must be a whole number from 0 to 4294967295"],
+    ["fight=101&seed=-1", "&seed= must be a whole number from 0 to 4294967295"],
+    ["fight=101&steps=0", "&steps= needs a whole number above 0, not 0"],
+    ["fight=101&steps=-5", "&steps= needs a whole number above 0, not -5"],
+    ["fight=101&steps=2.5", '&steps= must be a whole number, not "2.5"'],
+    [
+      "fight=101&type=picnic",
+      '&type= must be a fight type (fly_war, endless, bouns, challenge, defensive_war, worldboss, training), not "picnic"',
+    ],
+    // The fight command refuses these too: the page shows no hash the command cannot reproduce.
+    [
+      "fight=9006",
+      '&type=fly_war: the wave table "waves_9000" of stage 9006 spawns no wave and a fly_war fight generates none: ' +
+        "fly it with a type that generates its waves, such as &type=endless",
+    ],
+    [
+      "fight=9000&type=fly_war&view=1",
+      '&type=fly_war: the wave table "waves_9000" of stage 9000 spawns no wave',
+    ],
   ])("the fight check refuses %s with a message naming it", async (query, message) => {
-    const { page } = await open(`?fight=101&${query}`);
+    const { page } = await open(`?${query}`);
     await page.waitForFunction(
       () => /failed to start/.test(document.getElementById("status")?.textContent ?? ""),
       null,
