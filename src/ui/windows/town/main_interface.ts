@@ -948,7 +948,7 @@ export function main_interface_ops(tree: GameTree) {
       // The centred cell stays in the middle of the resized stage.
       const items = d().endless_reward_items;
       const centred = d().endless_rewards.findIndex((r) => r.is_center);
-      if (items.length > 0 && centred >= 0 && d().endless_scroll > 0) {
+      if (items.length > 0 && centred >= 0) {
         const xs = lay_out(items.map((i) => i.width));
         const to_centre = xs[centred] + items[centred].width / 2 + frame.x - ops.row_centre(frame.x);
         ops.scroll_row(to_centre);
@@ -1077,19 +1077,20 @@ export function main_interface_ops(tree: GameTree) {
     },
     /**
      * The row's scroll range, as it is laid out now: from the scroll that centres its first stage cell
-     * (never below 0) to the one that centres its last cell, the rank cell. The spacers beyond them are
-     * never centred.
+     * to the one that centres its last cell, the rank cell. The spacers beyond them are never centred;
+     * on a narrower stage, where the row is drawn smaller, the first cell is centred a little before
+     * the row's own start.
      */
     scroll_bounds(): { from: number; to: number } {
       const data = d();
       const items = data.endless_reward_items;
       const shown = data.endless_rewards.map((r, i) => (r.index >= 0 && r.index < r.max ? i : -1)).filter((i) => i >= 0);
-      if (items.length === 0 || shown.length === 0) return { from: 0, to: Math.max(0, data.endless_scroll) };
+      if (items.length === 0 || shown.length === 0) return { from: data.endless_scroll, to: data.endless_scroll };
       const widths = items.map((i) => i.width);
       const xs = lay_out(widths);
       const frame_x = need("content", held("endless") as UiComponent).x;
       const centring = (i: number) => xs[i] + widths[i] / 2 + frame_x - ops.row_centre(frame_x);
-      const from = Math.max(0, centring(shown[0]));
+      const from = centring(shown[0]);
       return { from, to: Math.max(from, centring(shown[shown.length - 1])) };
     },
     async update_rewards_pos(snap: boolean, animate = true): Promise<void> {
@@ -1114,7 +1115,8 @@ export function main_interface_ops(tree: GameTree) {
       );
       // The snap jumps; there is no scroll tween to animate it with.
       void animate;
-      if (snap && data.endless_scroll > 0) {
+      // The snap stays within the row's ends (which may lie before its own start on a narrower stage).
+      if (snap) {
         ops.scroll_row(data.endless_scroll + (winner.right ? d2 : -d2));
         await ops.init_fight_data(null, 300);
         // Kept within the ends, which the centred cell's new width may have moved.

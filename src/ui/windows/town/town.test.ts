@@ -684,17 +684,15 @@ describe("the endless row among the button columns", () => {
     ] as const) {
       fling(centred_picture(), dx);
       const main = endless_row().main;
-      // Snapped to the middle, or, at the row's start, where the row begins (its first cell nearest the middle).
       const settled = () => {
         const row = endless_row();
-        const at_start = Number(main.data.endless_scroll) === 0;
-        return !main.data.settle.scrolling && row.index === end && (row.off < 1 || at_start);
+        return !main.data.settle.scrolling && row.index === end && row.off < 1;
       };
       await until(settled, `the fling ${dx} to stage ${end + 1}`);
       // The glide has ended: nothing moves on.
       await settle();
       const row = endless_row();
-      expect([settled(), row.items[row.centred].displayed, row.off < row.items[row.centred].width / 4], `after a fling by ${dx}`).toEqual([true, true, true]);
+      expect([settled(), row.items[row.centred].displayed], `after a fling by ${dx}`).toEqual([true, true]);
       expect(main.data.center_endless_stage).toBe(end);
     }
     await show_in_mode("endless");
