@@ -214,7 +214,7 @@ export class UiTextField extends UiObject {
     return this.autoSize === "both" ? 0 : Math.max(this.width, 0);
   }
   /** The shown text's lines, as laid out in the box. */
-  protected text_lines(): TextLine[] {
+  text_lines(): TextLine[] {
     return ui_defaults.measurer.lines(this.shown_text(), this.text_style());
   }
   /** The size of words drawn on one line in this field's font and spacing. */
