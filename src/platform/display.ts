@@ -280,8 +280,9 @@ export class DisplayLabel extends DisplayNode {
   valign: TextVAlign = "top";
   /** This label's font; empty: the default. */
   font = "";
-  /** The width the engine wraps the text's lines at (its box's, when fixed); 0: only at "\n". */
-  wrapWidth = 0;
+  /** Extra space after every character, and between the lines (the text comes broken into its lines). */
+  letterSpacing = 0;
+  leading = 0;
   /** The font of every label (the engine's default text font); empty: the platform's own. */
   static defaultFont = "";
 

@@ -30,6 +30,7 @@ import { install_step_gate } from "./step_gate.ts";
 import type { GameTree } from "../core/tree/types.ts";
 import { route_taps, to_stage } from "../platform/ui/hit.ts";
 import type { UiObject } from "../platform/ui/objects.ts";
+import { UiTextField } from "../platform/ui/widgets.ts";
 import { find_child } from "../ui/windows/fight/fight_window.ts";
 import {
   attach_fight_screens,
@@ -70,6 +71,8 @@ export interface FightLive {
   showing(window: string): boolean;
   /** The stage centre of a window's child ("dialog": of the dialog layer's), or null while it has none. */
   centre(window: string, child: string): { x: number; y: number } | null;
+  /** A text child's laid-out lines and its box on the stage ("dialog": the dialog layer's), or null. */
+  text(window: string, child: string): { lines: string[]; x: number; y: number; right: number; bottom: number } | null;
   hash(): string;
   /** Sets the steps a frame of a played fight (a test hurries the fight on once it has seen enough). */
   speed(steps: number): void;
@@ -79,6 +82,11 @@ declare global {
   interface Window {
     fight_live?: FightLive;
   }
+}
+
+/** The root of a window by name ("dialog" stands for the dialog layer, where the quit's question is asked). */
+function window_root(tree: GameTree, name: string): UiObject | undefined {
+  return (name === "dialog" ? tree.get("uis.dialog")?.data?.root : tree.get(`uis.ui.${name}`)?.data?.ui) as UiObject | undefined;
 }
 
 async function fetch_bytes(url: string): Promise<Uint8Array | null> {
@@ -289,11 +297,15 @@ function publish_live(
     },
     // Without the view the page has no windows: none shows.
     showing: (name) => Boolean(manager?.is_showing?.(`uis.ui.${name}`)),
-    // "dialog" stands for the dialog layer (the quit's question is asked there), else a window by name.
     centre: (name, child) => {
-      const root = name === "dialog" ? tree.get("uis.dialog")?.data?.root : tree.get(`uis.ui.${name}`)?.data?.ui;
-      const found = find_child(root as UiObject | undefined, child);
+      const found = find_child(window_root(tree, name), child);
       return found ? to_stage(found, found.width / 2, found.height / 2) : null;
+    },
+    text: (name, child) => {
+      const found = find_child(window_root(tree, name), child);
+      if (!(found instanceof UiTextField)) return null;
+      const [a, b] = [to_stage(found, 0, 0), to_stage(found, found.width, found.height)];
+      return { lines: found.text_lines().map((line) => line.text), x: a.x, y: a.y, right: b.x, bottom: b.y };
     },
     hash: () => battle_hash(battle as never),
     speed: () => {},

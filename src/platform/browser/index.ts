@@ -6,7 +6,7 @@ import { html_perf_panel } from "./html-perf-panel.ts";
 import { use_perf_panel } from "../perf-panel.ts";
 import { html_text_input } from "./html-text-input.ts";
 import { use_text_input_host } from "../ui/text-input.ts";
-import { ui_defaults } from "../ui/widgets.ts";
+import { UiTextField, ui_defaults } from "../ui/widgets.ts";
 import { use_video } from "../video.ts";
 import { Application } from "pixi.js";
 import { HostConsole } from "../console-sinks.ts";
@@ -62,8 +62,12 @@ export async function useBrowserPlatform(parent: HTMLElement): Promise<BrowserPl
   window.addEventListener("resize", fit);
   // The player's taps anywhere on the page reach the stage (the start-up's retry on tap listens there).
   app.canvas.addEventListener("pointerdown", () => display_stage.tap());
-  // Web fonts arrive after the first texts are drawn (a range of glyphs at a time): those are drawn again.
-  document.fonts?.addEventListener("loadingdone", () => display.fontsChanged());
+  // Web fonts arrive after the first texts are drawn (a range of glyphs at a time): those are laid out
+  // by the glyphs' own widths and drawn again.
+  document.fonts?.addEventListener("loadingdone", () => {
+    display.fontsChanged();
+    UiTextField.refit_all();
+  });
   const clock = new AnimationFrameClock();
   clock.onFrame = () => display.render(display_stage);
   // Videos lie over the canvas, scaled as the canvas is drawn on the page.

@@ -226,7 +226,10 @@ class Pass {
       }
     } else if (node instanceof DisplayLabel && node.text) {
       const text = this.display.kept(node, "text", () => new Text({ text: "" }));
-      const style = this.display.style(node.fontSize, node.bold, node.color, node.fontFamily, node.align, node.wrapWidth);
+      const style = this.display.style(node.fontSize, node.bold, node.color, node.fontFamily, node.align, {
+        letterSpacing: node.letterSpacing,
+        leading: node.leading,
+      });
       if (node.runs.length) {
         // Each colour of the runs is a tag of the renderer's tagged text, which lays the runs out
         // on their lines as one text.
@@ -481,16 +484,22 @@ export class PixiDisplay implements DisplayEngine {
     return obj;
   }
 
-  /** @internal */
+  /**
+   * @internal The renderer's style of a text. The text comes broken into the lines the UI runtime laid
+   * out (by each character's advance in this style): the renderer never wraps it again, so what the
+   * runtime sized a box by is what is drawn, and a line never starts with the punctuation it kept.
+   */
   style(
     fontSize: number,
     bold: boolean,
     color: string,
     font = "",
     align: TextAlign = "left",
-    wrapWidth = 0,
+    spacing: { letterSpacing?: number; leading?: number } = {},
   ): TextStyle {
-    const key = `${fontSize}|${bold}|${color}|${font}|${align}|${wrapWidth}`;
+    const letterSpacing = spacing.letterSpacing ?? 0;
+    const leading = spacing.leading ?? 0;
+    const key = `${fontSize}|${bold}|${color}|${font}|${align}|${letterSpacing}|${leading}`;
     let style = this.styles.get(key);
     if (!style) {
       style = new TextStyle({
@@ -498,20 +507,15 @@ export class PixiDisplay implements DisplayEngine {
         fontWeight: bold ? "bold" : "normal",
         fill: css_color(color),
         align,
-        // Lines a font size apart, as the UI runtime lays a text's lines out (and sizes its box by
-        // them); the renderer's own spacing is the font's height, a good part more.
-        lineHeight: fontSize,
+        letterSpacing,
+        // Lines a font size and the leading apart, as the UI runtime lays a text's lines out (and
+        // sizes its box by them); the renderer's own spacing is the font's height, a good part more.
+        lineHeight: fontSize + leading,
+        wordWrap: false,
       });
       // The renderer keys a text's picture by its text and style: a style of each font generation
-      // keys apart by its wrap width (a far one without wrapping, a fraction of a point more with
-      // it), so text drawn before its glyphs arrived is drawn again.
-      if (wrapWidth > 0) {
-        // The text comes laid out in lines; the renderer breaks a line again only where the page's
-        // font is wider than the runtime measured it, characters apart as the runtime does.
-        style.wordWrap = true;
-        style.breakWords = true;
-        style.wordWrapWidth = wrapWidth + this.font_generation / 1024;
-      } else style.wordWrapWidth = 100_000 + this.font_generation;
+      // keys apart by an unused wrap width, so text drawn before its glyphs arrived is drawn again.
+      style.wordWrapWidth = 100_000 + this.font_generation;
       // Without a font of its own the renderer keeps its default family.
       if (font) style.fontFamily = [font, "sans-serif"];
       this.styles.set(key, style);

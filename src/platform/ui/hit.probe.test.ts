@@ -343,3 +343,69 @@ describe("lists in the press search", () => {
     expect(list.displayObject.clipRect).toBeNull();
   });
 });
+
+describe("a drag surface in the press search", () => {
+  /** A row that scrolls by code of its own, holding a cell with a button, and what it was told. */
+  function row() {
+    const root = new UiComponent();
+    root.opaque = false;
+    root.setSize(750, 1334);
+    const frame = new UiComponent();
+    frame.setSize(600, 200);
+    frame.onClick(() => undefined, 0);
+    root.addChild(frame);
+    const cell = new UiComponent();
+    cell.setSize(200, 200);
+    frame.addChild(cell);
+    const button = new UiButton();
+    button.setSize(100, 50);
+    button.setXY(50, 140);
+    cell.addChild(button);
+    const heard: unknown[][] = [];
+    const clicks: string[] = [];
+    button.onClick(() => void clicks.push("button"), 0);
+    frame.drag_surface = {
+      sideways: true,
+      press: (finger, x) => void heard.push(["press", finger, x]),
+      move: (finger, x) => void heard.push(["move", finger, x]),
+      release: (finger, dragged) => void heard.push(["release", finger, dragged]),
+    };
+    return { root, heard, clicks };
+  }
+
+  it("a finger pressed on a cell's button drags the row once past the slop, and the button takes no tap", () => {
+    const { root, heard, clicks } = row();
+    useTestPlatform();
+    const input = new ScriptedInput();
+    route_taps(input, () => root);
+    input.press(1, 100, 165);
+    input.move(1, 95, 165);
+    input.move(1, 80, 165);
+    input.move(1, 60, 165);
+    input.release(1, 60, 165);
+    expect([heard, clicks]).toEqual([
+      [
+        ["press", 1, 100],
+        ["move", 1, 80],
+        ["move", 1, 60],
+        ["release", 1, true],
+      ],
+      [],
+    ]);
+  });
+
+  it("a still press on the button taps it, the row told of the press and its release; a drag down leaves the row", () => {
+    const { root, heard, clicks } = row();
+    useTestPlatform();
+    const input = new ScriptedInput();
+    route_taps(input, () => root);
+    input.press(1, 100, 165);
+    input.release(1, 100, 165);
+    expect([heard, clicks]).toEqual([[["press", 1, 100], ["release", 1, false]], ["button"]]);
+    heard.length = 0;
+    input.press(2, 100, 150);
+    input.move(2, 100, 190);
+    input.release(2, 100, 190);
+    expect(heard).toEqual([["press", 2, 100], ["release", 2, false]]);
+  });
+});

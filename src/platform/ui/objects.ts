@@ -1,6 +1,7 @@
 // The objects of the UI runtime: every object has a position, size, pivot, scale, opacity, greying,
 // a sorting order among its siblings, custom data and click handlers (with a click throttle);
 // components hold named children and controllers. Each object draws through one display container.
+import type { DragSurface } from "./list-drag.ts";
 import { platform } from "../index.ts";
 import { UiDisplay, type PointerEvent, type Shape } from "./display.ts";
 
@@ -39,6 +40,8 @@ export class UiObject {
   readonly relation_shift = { x: 0, y: 0, width: 0, height: 0 };
   touchable = true;
   disposed = false;
+  /** What a finger pressed on it (or on anything inside it) drags, when it scrolls by code of its own. */
+  drag_surface: DragSurface | null = null;
   private _x = 0;
   private _y = 0;
   private _width = 0;

@@ -55,9 +55,14 @@ export function characters(text: string): string[] {
 /** What can make one character of several code units: marks and selectors, joiners, jamo, "\r\n", and any character past U+FFFF. */
 const JOINS = /\p{M}|\u200c|\u200d|[\r\u1100-\u11ff\ua960-\ua97f\ud7b0-\ud7ff]|[\u{10000}-\u{10ffff}]/u;
 
-/** Closing punctuation, which never starts a line, and opening punctuation, which never ends one. */
-const CLOSING = /[，。！？；：、）」』】》〉〕”’,.!?;:)\]}]/;
-const OPENING = /[（「『【《〈〔“‘([{]/;
+/**
+ * Closing punctuation (with the ellipsis, the iteration and prolonged-sound marks and the small kana),
+ * which never starts a line, and opening punctuation, which never ends one: the line-breaking rules
+ * of Chinese and Japanese text.
+ */
+const CLOSING =
+  /[，。！？；：、）」』】》〉〕〗〙〛〞”’・…‥％‰℃ー々ゝゞヽヾぁぃぅぇぉっゃゅょゎァィゥェォッャュョヮヵヶ］｝｠｣,.!?;:%)\]}]/;
+const OPENING = /[（「『【《〈〔〖〘〚〝“‘［｛｟｢([{]/;
 
 /** Whether a line may break before `paragraph[at]` by the punctuation either side of it. */
 function may_break_at(paragraph: string, at: number): boolean {

@@ -86,6 +86,9 @@ function runs_on_lines(runs: readonly TextRun[], lines: readonly TextLine[], bas
   return out;
 }
 
+/** Every text field not yet disposed or collected, to be laid out again when the font changes. */
+const live_fields = new Set<WeakRef<UiTextField>>();
+
 /**
  * A text in its box. A box of fixed size holds its text where `align` and `valign` put it; a box that
  * sizes itself to its text ("both") keeps the point its alignment names (its left, centre or right;
@@ -104,6 +107,20 @@ export class UiTextField extends UiObject {
     super();
     // A package's text without an alignment starts at its left.
     this.label.align = "left";
+    live_fields.add(new WeakRef(this));
+  }
+
+  /**
+   * Lays every live field's text out again: the font's glyphs have arrived since (a web font comes a
+   * range of glyphs at a time), and the lines measured by the glyphs that stood in would not be the
+   * lines drawn.
+   */
+  static refit_all(): void {
+    for (const ref of live_fields) {
+      const field = ref.deref();
+      if (!field || field.disposed) live_fields.delete(ref);
+      else if (field._text) field.fit_text();
+    }
   }
 
   get text(): string {
@@ -197,7 +214,7 @@ export class UiTextField extends UiObject {
     return this.autoSize === "both" ? 0 : Math.max(this.width, 0);
   }
   /** The shown text's lines, as laid out in the box. */
-  protected text_lines(): TextLine[] {
+  text_lines(): TextLine[] {
     return ui_defaults.measurer.lines(this.shown_text(), this.text_style());
   }
   /** The size of words drawn on one line in this field's font and spacing. */
@@ -205,14 +222,15 @@ export class UiTextField extends UiObject {
     return ui_defaults.measurer.measure(words, { ...this.text_style(), wrapWidth: 0 });
   }
   /**
-   * The label draws the text in its laid-out lines; the engine wraps at the same width too, so that a
-   * font wider than the measurer's advances still keeps inside the box.
+   * The label draws the text in the lines laid out here, spaced as they were measured: the engine never
+   * breaks them again, so the lines drawn are the lines the box was sized by.
    */
   private show_lines(): void {
     const lines = this.text_lines();
     this.label.text = lines.map((line) => line.text).join("\n");
     this.label.runs = runs_on_lines(this.shown_runs(), lines, this.color);
-    this.label.wrapWidth = this.wrap_width();
+    this.label.letterSpacing = this.letterSpacing;
+    this.label.leading = this.leading;
   }
   protected override on_size_changed(dw: number): void {
     // A new width breaks the lines anew (and a box that follows its height takes theirs).

@@ -88,6 +88,19 @@ export class GameEffectBase extends PoolSprite {
     return this.res?.content;
   }
 
+  /**
+   * Whether the effect finished loading and still lacks what it draws: its `image`, for the kinds that
+   * draw one. A group or a particle effect draws its members or its particles and never has an image.
+   */
+  get draws_nothing(): boolean {
+    return this.loaded > 0 && this.image === null && this.draws_by_image;
+  }
+
+  /** Whether the effect's kind draws through its `image`. */
+  protected get draws_by_image(): boolean {
+    return true;
+  }
+
   override setClearTime(type: ClearType): void {
     super.setClearTime(type);
     (this.image as Partial<PoolSprite> | null)?.setClearTime?.(type);

@@ -42,6 +42,11 @@ export class GameGroup extends GameEffectBase {
     return this.sub;
   }
 
+  /** It draws its members, never an image. */
+  protected override get draws_by_image(): boolean {
+    return false;
+  }
+
   override loadFromConfig(loader: EffectLoader | null, record: ArtRecord, art_res: ArtMeta | null): void {
     this.keepConfig(loader, record, art_res);
     this.onLoadedTexture(record);

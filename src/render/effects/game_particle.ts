@@ -15,6 +15,11 @@ export class GameParticle extends GameEffectBase {
   /** New emission stopped: kept for a system not made yet (its picture loading) and across plays. */
   emit_stopped = false;
 
+  /** It draws its particles, never an image. */
+  protected override get draws_by_image(): boolean {
+    return false;
+  }
+
   override getContent(): Record<string, any> | undefined {
     return this.res?.content as Record<string, any> | undefined;
   }

@@ -3,6 +3,7 @@
 import type { BattleRecord } from "../../fight/shooter/battle_record.ts";
 import { DisplayLabel, DisplaySprite } from "../../platform/display.ts";
 import { platform } from "../../platform/index.ts";
+import { break_lines } from "../../platform/ui/text-measure.ts";
 import { view_of } from "./objects.ts";
 
 type Fight = Record<string, any>;
@@ -17,34 +18,15 @@ const measure = (label: DisplayLabel, text: string) =>
   platform.display?.measureText(text, label.fontSize, label.bold).width ?? 0;
 
 /**
- * A label that breaks its text into lines no wider than its width, at spaces or inside a word longer
- * than a line, and shows them one under another; its layout size is that of the lines.
+ * A label that breaks its text into lines no wider than its width, as the UI's text fields do (between
+ * any two Han characters, Latin words whole, no line starting with closing punctuation), and shows them
+ * one under another; its layout size is that of the lines.
  */
 export class WrappedLabel extends DisplayLabel {
-  leading = 0;
   lines: string[] = [];
 
   setText(text: string): void {
-    this.lines = [];
-    for (const paragraph of text.split("\n")) {
-      let line = "";
-      for (const word of paragraph.split(/(?<= )/)) {
-        if (measure(this, line + word) <= this.width) {
-          line += word;
-          continue;
-        }
-        if (line) this.lines.push(line.trimEnd());
-        line = "";
-        for (const ch of word) {
-          if (line && measure(this, line + ch) > this.width) {
-            this.lines.push(line);
-            line = "";
-          }
-          line += ch;
-        }
-      }
-      this.lines.push(line.trimEnd());
-    }
+    this.lines = break_lines(text, this.width, (ch) => measure(this, ch)).map((line) => line.text.trimEnd());
     this.text = this.lines.join("\n");
   }
 

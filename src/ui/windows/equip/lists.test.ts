@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { gdefine } from "../../../core/define/gdefine.ts";
 import { to_stage } from "../../../platform/ui/hit.ts";
-import type { UiComponent } from "../../../platform/ui/objects.ts";
+import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
 import { card_number } from "./equip_kit.ts";
 import { at, equip_fixture, page_of, text_at, visible, type EquipFixture } from "./test_support.ts";
 
@@ -125,6 +125,34 @@ describe("the magazine list on a narrower phone's stage", () => {
         const card = at(ui, `container.cards.${name}`);
         const [left, right] = [to_stage(card, 0, 0).x, to_stage(card, card.width, card.height).x];
         expect([left >= 0, right <= 600], `${name} from ${left} to ${right}`).toEqual([true, true]);
+      }
+    } finally {
+      gdefine.stage.width = 750;
+    }
+  }, 20_000);
+});
+
+describe("a magazine card's lack mask", () => {
+  it.each([750, 616])("covers its own card alone, at %i points wide", async (width) => {
+    f = await equip_fixture();
+    gdefine.stage.width = width;
+    try {
+      await f.show("magazines");
+      await f.tree.trige("bag_change");
+      await f.flush();
+      const ui = f.ui("magazines");
+      const box = (o: UiObject) => {
+        const [a, b] = [to_stage(o, 0, 0), to_stage(o, o.width, o.height)];
+        return [a.x, a.y, b.x, b.y].map((v) => Math.round(v));
+      };
+      const masked = cards(f, "magazines").filter((name) => visible(ui, `container.cards.${name}.kejiesuo_mask`));
+      // The sample's unowned and locked magazines.
+      expect(masked.length).toBeGreaterThan(1);
+      for (const name of masked) {
+        const card = at(ui, `container.cards.${name}`);
+        const drawn = (at(ui, `container.cards.${name}.kejiesuo_mask`) as UiComponent).children.filter((c) => c.displayed);
+        expect(drawn.length).toBeGreaterThan(0);
+        for (const part of drawn) expect(box(part), `${name}'s mask ${part.name}`).toEqual(box(card));
       }
     } finally {
       gdefine.stage.width = 750;

@@ -7,6 +7,8 @@ import { UiTextField } from "../../../platform/ui/widgets.ts";
 import { fill_of, transition_of } from "./fight_main_status.ts";
 import { find_child } from "./fight_window.ts";
 import type { MonsterHpBar } from "./monster_hp_bar.ts";
+import { GameGroup } from "../../../render/effects/game_group.ts";
+import { GameParticle } from "../../../render/effects/game_particle.ts";
 import { fight_screens_fixture, show } from "./test_support.ts";
 
 afterEach(() => use_stand_in_player(null));
@@ -321,12 +323,37 @@ describe("the HUD's bottom warning and the bomb's ready effect", () => {
     }
   });
 
+  // A group and a particle effect draw their members and particles, never an image.
+  it.each([
+    ["a group", () => new GameGroup()],
+    ["a particle", () => new GameParticle()],
+  ])("a ready effect that is %s effect is kept, never made again, while bombs are stored", async (_kind, kind) => {
+    const f = await fight_screens_fixture({ tables: { define: SAMPLE_DEFINE } });
+    const factory = f.tree.md("util.ui_util") as Record<string, any>;
+    const real = factory.gen_effect_by_id;
+    let made = 0;
+    // The ready effect's art is of that kind, loaded.
+    factory.gen_effect_by_id = (parent: any, id: unknown, ...rest: unknown[]) => {
+      if (String(id) !== SAMPLE_DEFINE.bigpower_use.str_value) return real.call(factory, parent, id, ...rest);
+      made += 1;
+      const effect = Object.assign(kind(), { loaded: 1 });
+      (parent.displayObject ?? parent).addChild(effect);
+      return effect;
+    };
+    await show(f, "fight_main");
+    const main = f.tree.md("uis.ui.fight_main") as Record<string, any>;
+    const ready = main.data.bomb_ready;
+    for (let frame = 0; frame < 120; frame++) main.update_hp_mp(porps({ cur_bomb_num: 1, power: 150 + frame }), null, null);
+    main.update_hp_mp(porps({ cur_bomb_num: 2, power: 250 }), null, null);
+    expect([made, main.data.bomb_ready === ready, ready.visible, ready.parent !== null]).toEqual([1, true, true, true]);
+  });
+
   it("a ready effect that loaded without an image is made again in its place, and shown", async () => {
     const { main, child } = await hud();
     const empty = main.data.bomb_ready;
     const holder = child("big_move").displayObject;
     const index = holder.getChildIndex(empty);
-    Object.assign(empty, { loaded: 1, image: null });
+    Object.assign(empty, { draws_nothing: true });
     main.update_hp_mp(porps({ cur_bomb_num: 1, power: 150 }), null, null);
     const made = main.data.bomb_ready;
     expect(made).not.toBe(empty);
@@ -338,9 +365,9 @@ describe("the HUD's bottom warning and the bomb's ready effect", () => {
       48,
       true,
     ]);
-    // One that loaded its picture is kept.
-    Object.assign(made, { loaded: 1, image: {} });
-    main.update_hp_mp(porps({ cur_bomb_num: 2, power: 250 }), null, null);
+    // It is made again once: one that loads without its picture again is kept as it is.
+    Object.assign(made, { draws_nothing: true });
+    for (let bombs = 1; bombs <= 3; bombs++) main.update_hp_mp(porps({ cur_bomb_num: bombs, power: 100 * bombs + 50 }), null, null);
     expect(main.data.bomb_ready).toBe(made);
   });
 });

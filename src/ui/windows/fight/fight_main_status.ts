@@ -109,9 +109,8 @@ type HudEffect = {
   x: number;
   y: number;
   play?(action?: string, loop?: boolean): void;
-  /** 1 once its art has loaded; its `image` is then what it shows, none when the art gave it nothing. */
-  loaded?: number;
-  image?: unknown;
+  /** Whether it finished loading and lacks what it draws (the art gave an image kind no image). */
+  draws_nothing?: boolean;
   parent?: { getChildIndex?(child: unknown): number } | null;
   removeSelf?(): void;
 };
@@ -171,11 +170,11 @@ function bottom_warning_effect(tree: Tree, root: UiObject, id: unknown, at: { x:
 }
 
 /**
- * An effect whose art finished loading without giving it an image shows nothing: it is made again from
- * its `define` entry in its place (same parent, position and layer). Answers the effect to keep.
+ * An effect that finished loading without what it draws shows nothing: it is made again from its
+ * `define` entry in its place (same parent, position and layer). Answers the effect to keep.
  */
 function rebuilt_when_empty(tree: Tree, effect: HudEffect, key: string): HudEffect {
-  if (!effect.loaded || effect.image) return effect;
+  if (!effect.draws_nothing) return effect;
   const parent = effect.parent;
   const id = effect_id(key);
   const factory = tree.get("util.ui_util") as EffectFactory | null;
@@ -250,6 +249,7 @@ export function fight_main_status_ops(tree: Tree) {
         ready.visible = false;
       }
       d.bomb_ready = ready;
+      d.bomb_ready_remade = false;
       d.break_effect = null;
       for (const name of ["rear_strange_tips", "warning", "hit_waring"]) {
         const child = find_child(ui, name);
@@ -407,7 +407,12 @@ export function fight_main_status_ops(tree: Tree) {
           }
         } else this.star_slot(k, 1, false);
       }
-      if (d.bomb_ready && bombs >= 1) d.bomb_ready = rebuilt_when_empty(tree, d.bomb_ready, "bigpower_use");
+      // The empty ready effect is made again once: art that gives it nothing again is left as it is.
+      if (d.bomb_ready && bombs >= 1 && !d.bomb_ready_remade) {
+        const kept = rebuilt_when_empty(tree, d.bomb_ready, "bigpower_use");
+        d.bomb_ready_remade = kept !== d.bomb_ready;
+        d.bomb_ready = kept;
+      }
       if (d.bomb_ready) d.bomb_ready.visible = bombs >= 1;
     },
 

@@ -14,7 +14,6 @@ import { Version } from "../../../core/config/version.ts";
 import { show_center_notice } from "../../../core/tools/notice.ts";
 import type { GameTree, TimerHandle } from "../../../core/tree/types.ts";
 import { platform } from "../../../platform/index.ts";
-import type { PointerInput } from "../../../platform/input.ts";
 import type { UiComponent, UiObject } from "../../../platform/ui/objects.ts";
 import { UiTextField } from "../../../platform/ui/widgets.ts";
 import { Tween } from "../../../platform/ui/tween.ts";
@@ -234,10 +233,8 @@ interface MainData {
   center_endless_stage: number | null;
   endless_scroll: number;
   settle: RowSettle | null;
-  /** The finger on the endless row, and whether the tap routing has just given the row a press. */
+  /** The finger on the endless row. */
   row_drag: RowDrag | null;
-  row_pressed: boolean;
-  row_pointer: ((e: PointerInput) => void) | null;
   tip_timers: Record<string, TimerHandle | null>;
   effect_display: unknown;
 }
@@ -407,29 +404,27 @@ export function main_interface_ops(tree: GameTree) {
         () => void ops.update_rewards_pos(true, true),
       );
       frame.onClick(() => undefined, 0);
-      // A finger on the row drags it (the tap routing presses the row first, then this hears where).
+      // A finger pressed anywhere on the row, its cells' buttons included, drags it once it has moved
+      // past the slop (the button then takes no tap), as a list is dragged.
       const settle = data.settle;
-      data.row_drag = new RowDrag({
+      const drag = new RowDrag({
         scroll_by: (dx) => {
           const before = d().endless_scroll;
-          ops.scroll_row(Math.max(0, before - dx));
+          // The finger's points on the stage, in the row's own points (it is drawn smaller on a narrower stage).
+          ops.scroll_row(before - dx / (ops.row_content().scaleX || 1));
           return d().endless_scroll !== before;
         },
         follow: () => void ops.update_rewards_pos(false),
         settle,
         now: () => platform.clock.now(),
       });
-      data.row_pressed = false;
-      frame.on("pointerdown", () => (d().row_pressed = true));
-      data.row_pointer = (e) => {
-        const drag = d().row_drag;
-        if (!drag) return;
-        if (e.kind === "down" && d().row_pressed) drag.press(e.id, e.x);
-        else if (e.kind === "move") drag.move(e.id, e.x);
-        else if (e.kind === "up") drag.release(e.id);
-        if (e.kind === "down") d().row_pressed = false;
+      data.row_drag = drag;
+      frame.drag_surface = {
+        sideways: true,
+        press: (finger, x) => drag.press(finger, x),
+        move: (finger, x) => drag.move(finger, x),
+        release: (finger) => drag.release(finger),
       };
-      platform.input?.onPointer(data.row_pointer);
       void root;
     },
 
@@ -482,11 +477,6 @@ export function main_interface_ops(tree: GameTree) {
       for (const name of ["seven_day", "wiki", "fight_type", "crystal"])
         ops.handle_addto_open(name, false, name);
       await ops.can_show_guide();
-    },
-
-    on_close(): void {
-      if (d().row_pointer) platform.input?.offPointer(d().row_pointer!);
-      d().row_pointer = null;
     },
 
     on_before_disable(): void {
@@ -958,10 +948,10 @@ export function main_interface_ops(tree: GameTree) {
       // The centred cell stays in the middle of the resized stage.
       const items = d().endless_reward_items;
       const centred = d().endless_rewards.findIndex((r) => r.is_center);
-      if (items.length > 0 && centred >= 0 && d().endless_scroll > 0) {
+      if (items.length > 0 && centred >= 0) {
         const xs = lay_out(items.map((i) => i.width));
         const to_centre = xs[centred] + items[centred].width / 2 + frame.x - ops.row_centre(frame.x);
-        ops.scroll_row(Math.max(0, to_centre));
+        ops.scroll_row(to_centre);
       }
     },
     /**
@@ -1079,9 +1069,29 @@ export function main_interface_ops(tree: GameTree) {
       const xs = lay_out(items.map((i) => i.width));
       items.forEach((item, i) => (item.x = xs[i] - d().endless_scroll));
     },
+    /** Scrolls the row to `to`, kept between the scrolls that centre its first and its last stage cell. */
     scroll_row(to: number): void {
-      d().endless_scroll = to;
+      const { from, to: last } = ops.scroll_bounds();
+      d().endless_scroll = Math.min(Math.max(to, from), last);
       ops.lay_out_row();
+    },
+    /**
+     * The row's scroll range, as it is laid out now: from the scroll that centres its first stage cell
+     * to the one that centres its last cell, the rank cell. The spacers beyond them are never centred;
+     * on a narrower stage, where the row is drawn smaller, the first cell is centred a little before
+     * the row's own start.
+     */
+    scroll_bounds(): { from: number; to: number } {
+      const data = d();
+      const items = data.endless_reward_items;
+      const shown = data.endless_rewards.map((r, i) => (r.index >= 0 && r.index < r.max ? i : -1)).filter((i) => i >= 0);
+      if (items.length === 0 || shown.length === 0) return { from: data.endless_scroll, to: data.endless_scroll };
+      const widths = items.map((i) => i.width);
+      const xs = lay_out(widths);
+      const frame_x = need("content", held("endless") as UiComponent).x;
+      const centring = (i: number) => xs[i] + widths[i] / 2 + frame_x - ops.row_centre(frame_x);
+      const from = centring(shown[0]);
+      return { from, to: Math.max(from, centring(shown[shown.length - 1])) };
     },
     async update_rewards_pos(snap: boolean, animate = true): Promise<void> {
       const data = d();
@@ -1090,7 +1100,8 @@ export function main_interface_ops(tree: GameTree) {
       const widths = items.map((i) => i.width);
       const frame_x = need("content", held("endless") as UiComponent).x;
       const half = ops.row_centre(frame_x);
-      const winner = nearest_to_centre(lay_out(widths), widths, frame_x, data.endless_scroll, half);
+      const shown = (i: number) => data.endless_rewards[i].index >= 0 && data.endless_rewards[i].index < data.endless_rewards[i].max;
+      const winner = nearest_to_centre(lay_out(widths), widths, frame_x, data.endless_scroll, half, shown);
       data.endless_rewards.forEach((r, i) => (r.is_center = i === winner.index));
       items.forEach((item, i) =>
         (item as { update?: (r: EndlessCell) => void }).update?.(data.endless_rewards[i]),
@@ -1104,19 +1115,12 @@ export function main_interface_ops(tree: GameTree) {
       );
       // The snap jumps; there is no scroll tween to animate it with.
       void animate;
-      if (snap && data.endless_scroll > 0) {
+      // The snap stays within the row's ends (which may lie before its own start on a narrower stage).
+      if (snap) {
         ops.scroll_row(data.endless_scroll + (winner.right ? d2 : -d2));
         await ops.init_fight_data(null, 300);
-      }
-    },
-    /** A drag of the row: the finger moved it `dx` points; the release arms the settle timer. */
-    drag_row(dx: number): void {
-      d().settle?.press();
-      // The finger's points on the stage, in the row's own points.
-      ops.scroll_row(Math.max(0, d().endless_scroll - dx / (ops.row_content().scaleX || 1)));
-      d().settle?.on_scroll();
-      d().settle?.arm();
-      void ops.update_rewards_pos(false);
+        // Kept within the ends, which the centred cell's new width may have moved.
+      } else ops.scroll_row(data.endless_scroll);
     },
     async endless_explore(): Promise<void> {
       await windows().show("endless_rank");

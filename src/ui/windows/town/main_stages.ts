@@ -110,8 +110,9 @@ export function lay_out(widths: number[]): number[] {
 }
 
 /**
- * The item nearest the screen's centre (the earlier on equal distances), its distance and whether it
- * lies right of the centre; the search starts from distance 1000.
+ * The item nearest the screen's centre (the earlier on equal distances) among those `shown` allows (the
+ * spacers are never centred), its distance and whether it lies right of the centre; the search starts
+ * from distance 1000.
  */
 export function nearest_to_centre(
   xs: number[],
@@ -119,9 +120,11 @@ export function nearest_to_centre(
   frame_x: number,
   scroll: number,
   half_stage: number,
+  shown: (index: number) => boolean = () => true,
 ): { index: number; distance: number; right: boolean } {
   let best = { index: 1, distance: 1000, right: false };
   xs.forEach((x, i) => {
+    if (!shown(i)) return;
     const centre = x + widths[i] / 2 + frame_x - scroll;
     const distance = Math.abs(centre - half_stage);
     if (distance < best.distance) best = { index: i, distance, right: centre > half_stage };

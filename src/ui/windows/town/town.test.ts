@@ -593,8 +593,8 @@ describe("the endless row among the button columns", () => {
       const main = game.md("uis.ui.main_interface") as any;
       const centre = main.data.center_endless_stage as number;
       const max = main.data.endless_rewards[0].max as number;
-      // The stage to play next stands in the middle; past every stage, the build scrolls one further.
-      expect(centre).toBe(passed === max - 1 ? passed + 1 : passed);
+      // The stage to play next stands in the middle; past every stage, the rank cell does.
+      expect([centre, max - 1 >= passed]).toEqual([passed, true]);
       const seen = main.data.endless_reward_items
         .map((cell: UiObject, i: number) => ({ cell, index: main.data.endless_rewards[i].index as number }))
         .filter(({ cell }: { cell: UiObject }) => cell.displayed && meet(drawn_box(cell), drawn));
@@ -648,6 +648,85 @@ describe("the endless row among the button columns", () => {
     for (let step = 1; step <= 6; step++) fingers.move(2, back.x + 20 * step, back.y);
     fingers.release(2);
     await until(() => centred_now() === centred, "the snap back");
+  });
+
+  /** The main interface's row: its records, items, the centred cell and its distance from the stage's middle. */
+  const endless_row = () => {
+    const main = game.md("uis.ui.main_interface") as any;
+    const items = main.data.endless_reward_items as UiComponent[];
+    const records = main.data.endless_rewards as { index: number; max: number; is_center: boolean }[];
+    const centred = records.findIndex((r) => r.is_center);
+    const off_middle = (o: UiObject) => Math.abs((box(o).x + box(o).right) / 2 - 375);
+    return { main, items, records, centred, index: records[centred]?.index, off: items[centred] ? off_middle(items[centred]) : NaN };
+  };
+  /** A hard fling of a finger from `at`, `dx` points a move, six moves in a millisecond. */
+  const fling = (at: { x: number; y: number }, dx: number) => {
+    fingers.press(3, at.x, at.y);
+    for (let step = 1; step <= 6; step++) fingers.move(3, at.x + dx * step, at.y);
+    fingers.release(3);
+  };
+  /** The stage's point over the middle of the centred cell's picture, above its award button. */
+  const centred_picture = () => {
+    const { items, centred } = endless_row();
+    const picture = items[centred].children.find((c) => c.displayed)!;
+    return to_stage(picture, picture.width / 2, picture.height / 4);
+  };
+
+  it("stops at its ends: flung hard either way it settles with its first stage or its rank cell in the middle, never a spacer", async () => {
+    await show_settled("endless");
+    const max = endless_row().records[0].max;
+    for (const [dx, end] of [
+      [-150, max - 1],
+      [-150, max - 1],
+      [150, 0],
+      [150, 0],
+      [-150, max - 1],
+    ] as const) {
+      fling(centred_picture(), dx);
+      const main = endless_row().main;
+      const settled = () => {
+        const row = endless_row();
+        return !main.data.settle.scrolling && row.index === end && row.off < 1;
+      };
+      await until(settled, `the fling ${dx} to stage ${end + 1}`);
+      // The glide has ended: nothing moves on.
+      await settle();
+      const row = endless_row();
+      expect([settled(), row.items[row.centred].displayed], `after a fling by ${dx}`).toEqual([true, true]);
+      expect(main.data.center_endless_stage).toBe(end);
+    }
+    await show_in_mode("endless");
+  });
+
+  it("a finger laid on a cell's award button drags the row and opens nothing; lifted where it lay, it opens the awards", async () => {
+    await show_settled("endless");
+    const start = endless_row();
+    expect(start.index).toBeLessThan(start.records[0].max - 2);
+    const cell = start.items[start.centred];
+    const button = find(cell.children.find((c) => c.displayed)!, "btn")!;
+    const at = to_stage(button, button.width / 2, button.height / 2);
+    expect(within(control_at(game.md("uis").get_root() as UiObject, at.x, at.y), button)).toBe(true);
+    const before = Number(start.main.data.endless_scroll);
+    fingers.press(4, at.x, at.y);
+    for (let step = 1; step <= 8; step++) fingers.move(4, at.x - 15 * step, at.y);
+    expect(Number(start.main.data.endless_scroll)).toBe(before + 120);
+    // The finger rests before it lifts: the row does not fling on.
+    await new Promise((r) => setTimeout(r, 150));
+    fingers.release(4, at.x - 120, at.y);
+    await until(() => endless_row().index === start.index + 1 && endless_row().off < 1, "the snap to the next cell");
+    await settle();
+    expect(showing("endless_normal_awards") || showing("endless_boss_awards")).toBe(false);
+    // A press lifted without a move is the button's tap.
+    const next = endless_row();
+    const again = find(next.items[next.centred].children.find((c) => c.displayed)!, "btn")!;
+    const spot = to_stage(again, again.width / 2, again.height / 2);
+    fingers.press(4, spot.x, spot.y);
+    fingers.release(4, spot.x, spot.y);
+    await until(() => showing("endless_normal_awards") || showing("endless_boss_awards"), "the awards of the cell tapped");
+    expect(endless_row().index).toBe(start.index + 1);
+    for (const name of ["endless_normal_awards", "endless_boss_awards"]) if (showing(name)) await windows().hide(name);
+    await settle();
+    await show_in_mode("endless");
   });
 
   it("each stage cell's award button opens its stage's awards; the middle cell marks its first award while it is still to play", async () => {
