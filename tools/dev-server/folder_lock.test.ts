@@ -1,0 +1,124 @@
+// Two servers started at the same instant on a folder whose lock a dead server left: exactly one of
+// them holds the folder, round after round, whether they are two starts of `npm run dev-server` or
+// two processes opening the folder within microseconds of each other.
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { afterEach, describe, expect, it } from "vitest";
+import { lock_folder, TAKEOVER_FILE } from "./folder_lock.ts";
+
+const root = join(import.meta.dirname, "../..");
+const tsx = join(root, "node_modules/.bin/tsx");
+const running: ChildProcess[] = [];
+afterEach(async () => {
+  await Promise.all(
+    running.splice(0).map((child) => {
+      if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+      const ended = new Promise((done) => child.once("exit", done));
+      child.kill("SIGTERM");
+      return ended;
+    }),
+  );
+});
+
+/** A process id no process holds (above any pid_max): the lock of a server killed without its exit. */
+const DEAD_PID = 2147483646;
+
+/** A fresh data folder holding a lock left behind: one naming a dead process, or an old one naming none. */
+function stale_folder(kind: "dead" | "unnamed"): string {
+  const data = join(mkdtempSync(join(tmpdir(), "dev-lock-")), "data");
+  mkdirSync(data, { recursive: true });
+  const lock = join(data, ".lock");
+  writeFileSync(lock, kind === "dead" ? `${DEAD_PID}\n` : "");
+  const old = new Date(Date.now() - 60_000);
+  utimesSync(lock, old, old);
+  return data;
+}
+
+/** A child that opens a folder at an instant it is told, and answers whether it holds it. */
+function racer() {
+  const child = spawn(tsx, [join(root, "tools/dev-server/lock_race_child.ts")], { cwd: root, stdio: ["pipe", "pipe", "inherit"] });
+  running.push(child);
+  const answers = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+  return {
+    async open(dir: string, at: number): Promise<string> {
+      child.stdin.write(`${dir}\t${at}\n`);
+      const { value, done } = await answers.next();
+      if (done) throw new Error("the racer ended");
+      return value;
+    },
+  };
+}
+
+describe("a stale lock taken over by two servers at once", () => {
+  it("is held by exactly one of two processes opening the folder at the same instant, in every round", async () => {
+    const racers = [racer(), racer()];
+    // Both children loaded and answering before the rounds are timed.
+    const warm = stale_folder("dead");
+    await Promise.all(racers.map((r, i) => r.open(`${warm}-${i}`, 0)));
+    for (let round = 0; round < 100; round++) {
+      const data = stale_folder(round % 4 === 3 ? "unnamed" : "dead");
+      const at = Date.now() + 30;
+      const answers = await Promise.all(racers.map((r) => r.open(data, at)));
+      const held = answers.filter((a) => a.startsWith("held\t"));
+      expect(held, `round ${round}: ${answers.join(" / ")}`).toHaveLength(1);
+      expect(readFileSync(join(data, ".lock"), "utf8")).toBe(`${held[0].split("\t")[1]}\n`);
+      const refused = answers.find((a) => !a.startsWith("held\t"))!;
+      expect(refused).toMatch(new RegExp(`^refused\tthe data folder ${data} is in use by `));
+    }
+  }, 120_000);
+
+  it("lets exactly one of two npm run dev-server started together serve, the other saying who holds the folder", async () => {
+    for (let round = 0; round < 8; round++) {
+      const data = stale_folder("dead");
+      const runs = [0, 1].map(() => {
+        const child = spawn(tsx, [join(root, "tools/dev-server/main.ts"), "--port", "0", "--data", data], {
+          cwd: root,
+          stdio: ["ignore", "pipe", "pipe"],
+        });
+        running.push(child);
+        let out = "";
+        const settled = new Promise<number | "listening">((done) => {
+          const read = (chunk: Buffer) => {
+            out += chunk.toString();
+            if (/\[dev-server\] logic server ws:\/\//.test(out)) done("listening");
+          };
+          child.stdout.on("data", read);
+          child.stderr.on("data", read);
+          child.once("exit", (code) => done(code ?? -1));
+        });
+        return { child, settled, out: () => out };
+      });
+      const ends = await Promise.all(runs.map((r) => r.settled));
+      expect([...ends].sort(), `round ${round}: ${runs.map((r) => r.out()).join(" / ")}`).toEqual([1, "listening"]);
+      const serving = runs.find((r) => r.child.exitCode === null)!;
+      const refused = runs.find((r) => r !== serving)!;
+      // The server runs in a process of its own under tsx: the lock names that one.
+      const holder = Number(readFileSync(join(data, ".lock"), "utf8"));
+      expect(refused.out().trim()).toBe(
+        `dev-server: the data folder ${data} is in use by process ${holder}: stop it, or give this server another folder`,
+      );
+      expect((await fetch(`${/login server (http:\/\/\S+)/.exec(serving.out())![1]}/health`)).status).toBe(200);
+      serving.child.kill("SIGTERM");
+      await new Promise((done) => serving.child.once("exit", done));
+    }
+  }, 120_000);
+});
+
+describe("the take-over file", () => {
+  it("stops a server while another is taking the stale lock over, and is removed once its own server is gone", () => {
+    const data = stale_folder("dead");
+    // A server taking the lock over this moment (this process, alive).
+    writeFileSync(join(data, TAKEOVER_FILE), `${process.pid}\n`);
+    expect(() => lock_folder(data)).toThrow(`the data folder ${data} is in use by process ${process.pid}`);
+    expect(readFileSync(join(data, ".lock"), "utf8")).toBe(`${DEAD_PID}\n`);
+    // One killed while it held the take-over file left it behind.
+    writeFileSync(join(data, TAKEOVER_FILE), `${DEAD_PID}\n`);
+    const lock = lock_folder(data);
+    expect(readFileSync(join(data, ".lock"), "utf8")).toBe(`${process.pid}\n`);
+    expect(existsSync(join(data, TAKEOVER_FILE))).toBe(false);
+    lock.release();
+  });
+});
