@@ -56,6 +56,7 @@ export async function post(server: DevServer, path: string, body: unknown): Prom
 /** A guest login answering a fresh captcha; `account` is the name the client stored ("last_account"). */
 export async function guest_login(server: DevServer, account = ""): Promise<Envelope> {
   const captcha = (await (await fetch(`${server.http_url}/api/get_verification_code/${APP}?timestamp=1`)).json()) as Envelope;
+  if (captcha.err) throw new Error(`/api/get_verification_code: ${captcha.err.code} ${captcha.err.message}`);
   const [a, b] = (captcha.resp.code as string).split("+").map(Number);
   return post(server, `/api/login/${APP}`, { way: "default", token: captcha.resp.token, val: String(a + b), account });
 }
