@@ -1,27 +1,15 @@
 // Two servers started at the same instant on a folder whose lock a dead server left: exactly one of
 // them holds the folder, round after round, whether they are two starts of `npm run dev-server` or
 // two processes opening the folder within microseconds of each other.
-import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { afterEach, describe, expect, it } from "vitest";
 import { lock_folder, TAKEOVER_FILE } from "./folder_lock.ts";
+import { dev_server, end_children, http_url_of, run_script } from "./server_process.ts";
 
-const root = join(import.meta.dirname, "../..");
-const tsx = join(root, "node_modules/.bin/tsx");
-const running: ChildProcess[] = [];
-afterEach(async () => {
-  await Promise.all(
-    running.splice(0).map((child) => {
-      if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-      const ended = new Promise((done) => child.once("exit", done));
-      child.kill("SIGTERM");
-      return ended;
-    }),
-  );
-});
+afterEach(end_children);
 
 /** A process id no process holds (above any pid_max): the lock of a server killed without its exit. */
 const DEAD_PID = 2147483646;
@@ -39,12 +27,11 @@ function stale_folder(kind: "dead" | "unnamed"): string {
 
 /** A child that opens a folder at an instant it is told, and answers whether it holds it. */
 function racer() {
-  const child = spawn(tsx, [join(root, "tools/dev-server/lock_race_child.ts")], { cwd: root, stdio: ["pipe", "pipe", "inherit"] });
-  running.push(child);
-  const answers = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+  const child = run_script("lock_race_child.ts", [], ["pipe", "pipe", "inherit"]);
+  const answers = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
   return {
     async open(dir: string, at: number): Promise<string> {
-      child.stdin.write(`${dir}\t${at}\n`);
+      child.stdin!.write(`${dir}\t${at}\n`);
       const { value, done } = await answers.next();
       if (done) throw new Error("the racer ended");
       return value;
@@ -73,24 +60,7 @@ describe("a stale lock taken over by two servers at once", () => {
   it("lets exactly one of two npm run dev-server started together serve, the other saying who holds the folder", async () => {
     for (let round = 0; round < 8; round++) {
       const data = stale_folder("dead");
-      const runs = [0, 1].map(() => {
-        const child = spawn(tsx, [join(root, "tools/dev-server/main.ts"), "--port", "0", "--data", data], {
-          cwd: root,
-          stdio: ["ignore", "pipe", "pipe"],
-        });
-        running.push(child);
-        let out = "";
-        const settled = new Promise<number | "listening">((done) => {
-          const read = (chunk: Buffer) => {
-            out += chunk.toString();
-            if (/\[dev-server\] logic server ws:\/\//.test(out)) done("listening");
-          };
-          child.stdout.on("data", read);
-          child.stderr.on("data", read);
-          child.once("exit", (code) => done(code ?? -1));
-        });
-        return { child, settled, out: () => out };
-      });
+      const runs = [dev_server(data), dev_server(data)];
       const ends = await Promise.all(runs.map((r) => r.settled));
       expect([...ends].sort(), `round ${round}: ${runs.map((r) => r.out()).join(" / ")}`).toEqual([1, "listening"]);
       const serving = runs.find((r) => r.child.exitCode === null)!;
@@ -100,7 +70,7 @@ describe("a stale lock taken over by two servers at once", () => {
       expect(refused.out().trim()).toBe(
         `dev-server: the data folder ${data} is in use by process ${holder}: stop it, or give this server another folder`,
       );
-      expect((await fetch(`${/login server (http:\/\/\S+)/.exec(serving.out())![1]}/health`)).status).toBe(200);
+      expect((await fetch(`${http_url_of(serving.out())}/health`)).status).toBe(200);
       serving.child.kill("SIGTERM");
       await new Promise((done) => serving.child.once("exit", done));
     }

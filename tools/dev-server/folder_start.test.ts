@@ -1,7 +1,9 @@
 // `npm run dev-server` on a data folder as a developer starts it: one server a folder (a second one
 // says whose it is and ends with 1), a damaged key or document refused in one line naming it with
-// nothing written, a document missing a member with a harmless default mended with a line naming it.
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+// nothing written, a document missing a member with a harmless default mended with a line naming it;
+// so are players no account holds, entries that are not the files they are named for, and an
+// interface text that does not name the calls the server answers.
+import { execFileSync } from "node:child_process";
 import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,48 +11,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_DATA_DIR, WEB_DATA_DIR } from "./data_folder.ts";
 import { lock_folder } from "./folder_lock.ts";
 import { new_player } from "./logic/player_state.ts";
+import { dev_server, end_children, http_url_of, REPOSITORY } from "./server_process.ts";
 
-const root = join(import.meta.dirname, "../..");
-const running: ChildProcess[] = [];
-afterEach(async () => {
-  await Promise.all(
-    running.splice(0).map((child) => {
-      if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-      const ended = new Promise((done) => child.once("exit", done));
-      child.kill("SIGTERM");
-      return ended;
-    }),
-  );
-});
-
-interface Run {
-  child: ChildProcess;
-  out: () => string;
-  /** Resolves with the exit code, or "listening" once the server says where it listens. */
-  settled: Promise<number | "listening">;
-}
-
-function dev_server(data: string, ...more: string[]): Run {
-  const child = spawn(join(root, "node_modules/.bin/tsx"), [join(root, "tools/dev-server/main.ts"), "--port", "0", "--data", data, ...more], {
-    cwd: root,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  running.push(child);
-  let out = "";
-  const settled = new Promise<number | "listening">((done) => {
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      if (/\[dev-server\] logic server ws:\/\//.test(out)) done("listening");
-    };
-    child.stdout.on("data", read);
-    child.stderr.on("data", read);
-    child.once("exit", (code) => done(code ?? -1));
-  });
-  return { child, out: () => out, settled };
-}
+afterEach(end_children);
 
 const folder = () => join(mkdtempSync(join(tmpdir(), "dev-start-")), "data");
-const url_of = (out: string) => /login server (http:\/\/\S+)/.exec(out)![1];
 
 describe("one server per data folder", () => {
   it("refuses a second server on a held folder in one line naming the folder and the holder, and takes the folder once it is free", async () => {
@@ -64,7 +29,7 @@ describe("one server per data folder", () => {
       `dev-server: the data folder ${data} is in use by process ${holder}: stop it, or give this server another folder`,
     ]);
     // The first goes on serving.
-    expect((await fetch(`${url_of(first.out())}/health`)).status).toBe(200);
+    expect((await fetch(`${http_url_of(first.out())}/health`)).status).toBe(200);
     first.child.kill("SIGTERM");
     await new Promise((done) => first.child.once("exit", done));
     expect(await dev_server(data).settled).toBe("listening");
@@ -97,8 +62,8 @@ describe("one server per data folder", () => {
 
   it("gives npm run web and npm run dev-server folders of their own, both git-ignored", () => {
     expect(WEB_DATA_DIR).not.toBe(DEFAULT_DATA_DIR);
-    const ignored = readFileSync(join(root, ".gitignore"), "utf8").split("\n");
-    for (const dir of [DEFAULT_DATA_DIR, WEB_DATA_DIR]) expect(ignored).toContain(`${dir.replace(`${root}/`, "")}`);
+    const ignored = readFileSync(join(REPOSITORY, ".gitignore"), "utf8").split("\n");
+    for (const dir of [DEFAULT_DATA_DIR, WEB_DATA_DIR]) expect(ignored).toContain(`${dir.replace(`${REPOSITORY}/`, "")}`);
   });
 });
 
@@ -130,7 +95,7 @@ describe("a damaged data folder at the start", () => {
     expect(await run.settled).toBe("listening");
     expect(run.out()).toContain(`[dev-server] mended ${join(data, "login/tokens.json")}: game missing, given its default`);
     expect(JSON.parse(readFileSync(join(data, "login/tokens.json"), "utf8"))).toEqual({ login: {}, game: {} });
-    expect((await fetch(`${url_of(run.out())}/health`)).status).toBe(200);
+    expect((await fetch(`${http_url_of(run.out())}/health`)).status).toBe(200);
   }, 30_000);
 });
 
@@ -182,7 +147,7 @@ describe("players and the accounts that hold them, at the start", () => {
     expect(await run.settled).toBe("listening");
     // A player put into the folder by hand while the server runs, at the id the next role would take.
     lay_out(data, { "players/10002.json": player(10002) });
-    const http = url_of(run.out());
+    const http = http_url_of(run.out());
     const login = (await (await fetch(`${http}/api/login/local`, { method: "POST", body: JSON.stringify({ way: "inner", account: "bee" }) })).json()) as {
       resp: { token: string };
     };
@@ -203,20 +168,22 @@ describe("an entry that is not the file it is named for, at the start", () => {
     symlinkSync("/etc/hostname", path);
   };
   it.each([
-    ["the accounts", "login/accounts.json", "is a folder, not a file"],
-    ["the tokens", "login/tokens.json", "is a folder, not a file"],
-    ["the codes", "login/codes.json", "is a folder, not a file"],
-    ["the captcha journal", "login/captchas.jsonl", "is a folder, not a file"],
-    ["the digest key", "login/digest_key.json", "is a folder, not a file"],
-    ["the store key", "pay/store_key.json", "is a folder, not a file"],
-    ["a player", "players/10001.json", "is a folder, not a file"],
-    ["a mailbox", "mails/10001.json", "is a folder, not a file"],
-  ])("refuses %s made a folder in one line naming it, writing nothing", async (_case, name, problem) => {
+    ["the accounts", "login/accounts.json"],
+    ["the tokens", "login/tokens.json"],
+    ["the codes", "login/codes.json"],
+    ["the captcha journal", "login/captchas.jsonl"],
+    ["the digest key", "login/digest_key.json"],
+    ["the store key", "pay/store_key.json"],
+    ["a player", "players/10001.json"],
+    ["a mailbox", "mails/10001.json"],
+  ])("refuses %s made a folder in one line naming it, writing nothing", async (_case, name) => {
     const data = folder();
     lay_out(data, { [name]: null });
     const run = dev_server(data);
     expect(await run.settled).toBe(1);
-    expect(run.out().trim()).toBe(`dev-server: the data folder's entry ${join(data, name)} ${problem}; the server does not start on it (nothing was written)`);
+    expect(run.out().trim()).toBe(
+      `dev-server: the data folder's entry ${join(data, name)} is a folder, not a file; the server does not start on it (nothing was written)`,
+    );
     expect(lstatSync(join(data, name)).isDirectory()).toBe(true);
   }, 30_000);
 
@@ -235,7 +202,7 @@ describe("an entry that is not the file it is named for, at the start", () => {
 });
 
 describe("the interface text at the start", () => {
-  const full = readFileSync(join(root, "assets-src/rpc.proto"), "utf8");
+  const full = readFileSync(join(REPOSITORY, "assets-src/rpc.proto"), "utf8");
   const text_file = (text: string) => {
     const file = join(mkdtempSync(join(tmpdir(), "dev-proto-")), "rpc.proto");
     writeFileSync(file, text);
