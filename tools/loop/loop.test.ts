@@ -282,8 +282,6 @@ describe("the loop's fight is the fight command's", () => {
   });
 });
 
-/** The role id the development server gives its first new account. */
-
 /** A port of 127.0.0.1 that nothing listens on. */
 async function closed_port(): Promise<number> {
   const probe = createServer();
