@@ -9,7 +9,7 @@
 import { accessSync, chmodSync, constants, lstatSync, readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { DamagedDocumentError, DataFolder, entry_problem, FILE_MODE, FOLDER_MODE } from "./data_folder.ts";
-import { lock_folder, type FolderLock } from "./folder_lock.ts";
+import { LOCK_FILE, lock_folder, type FolderLock } from "./folder_lock.ts";
 import { journal_shape_of, shape_of } from "./folder_shapes.ts";
 import { escape_log_text } from "./log_line.ts";
 import { check_shape, ShapeError } from "./shape.ts";
@@ -48,8 +48,16 @@ function named(folder: DataFolder, path: string): { name: string; journal: boole
  */
 function walk(folder: DataFolder, dir: string, found: Found): Found {
   for (const entry of readdirSync(dir).sort()) {
+    // The lock's own files: another server starting at this moment may make and remove them.
+    if (dir === folder.dir && entry.startsWith(LOCK_FILE)) continue;
     const path = join(dir, entry);
-    const stat = lstatSync(path);
+    let stat;
+    try {
+      stat = lstatSync(path);
+    } catch (e) {
+      if ((e as { code?: string }).code === "ENOENT") continue;
+      throw e;
+    }
     const document = named(folder, path);
     const top = dir === folder.dir && DOCUMENT_FOLDERS.includes(entry);
     if (stat.isSymbolicLink()) {
