@@ -38,7 +38,6 @@ export const DEFAULT_DATA_DIR = new URL("../../.dev-server-data/", import.meta.u
 /** The default folder of `npm run web`, another one, so that the two commands run side by side. */
 export const WEB_DATA_DIR = new URL("../../.dev-server-data-web/", import.meta.url).pathname;
 
-
 /** A document, journal or key of the folder that cannot be read or written as one: named, with what is wrong. */
 export class DamagedDocumentError extends Error {
   constructor(
