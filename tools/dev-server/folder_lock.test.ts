@@ -67,8 +67,9 @@ describe("a stale lock taken over by two servers at once", () => {
       const refused = runs.find((r) => r !== serving)!;
       // The server runs in a process of its own under tsx: the lock names that one.
       const holder = Number(readFileSync(join(data, ".lock"), "utf8"));
+      // It names the holder, or, read in the moment between the lock's making and its id's writing, no one yet.
       expect(refused.out().trim()).toBe(
-        `dev-server: the data folder ${data} is in use by process ${holder}: stop it, or give this server another folder`,
+        `dev-server: the data folder ${data} is in use by ${refused.out().includes("names no process yet") ? "another server (its lock file names no process yet)" : `process ${holder}`}: stop it, or give this server another folder`,
       );
       expect((await fetch(`${http_url_of(serving.out())}/health`)).status).toBe(200);
       serving.child.kill("SIGTERM");
