@@ -8,84 +8,30 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, write
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
-import { ByteReader, ByteStream, ByteWriter } from "../../src/core/network/byte_stream.ts";
-import { from_error, from_resp, parse, to_rpc } from "../../src/core/network/proto/codec.ts";
-import { PROTO } from "../../src/account/services/test_harness.ts";
 import { DataFolder } from "./data_folder.ts";
 import { open_data_folder } from "./folder_start.ts";
-import { install_login_server } from "./login/index.ts";
-import { register_logic_server } from "./logic/index.ts";
-import { DevServer } from "./server.ts";
+import { enter, guest_login, post, serve, sms_login } from "./road_client.ts";
+import type { DevServer } from "./server.ts";
 
-const ROOT = parse(PROTO);
 const PHONE = "13800003333";
 /** Texts of a JavaScript fault reaching a client: what a damaged document must never turn into. */
 const ENGINE_ERROR = /Cannot (read|set|convert)|is not (a function|iterable|defined)|undefined|NaN|\[object Object\]/;
 
 /** A server as `npm run dev-server` starts it, on an opened folder; its log lines kept. */
-async function start_server(data: DataFolder, printed: string[]) {
-  const server = await DevServer.start({ proto: ROOT, verbose: true, print: (l) => printed.push(l) });
-  register_logic_server(server, { data });
-  install_login_server(server, { data, print: (l) => printed.push(l), sms_interval_s: 0 });
-  return server;
+async function start_server(folder: DataFolder, printed: string[]) {
+  return (await serve({ folder, verbose: true, printed })).server;
 }
 
 /** One client's login road, as the client takes it, over HTTP and a WebSocket; fails naming the step. */
 async function log_in(server: DevServer, printed: string[], who: { way: string; account?: string }): Promise<string> {
-  const post = async (path: string, body: unknown) => {
-    const reply = (await (await fetch(server.http_url + path, { method: "POST", body: JSON.stringify(body) })).json()) as {
-      resp?: Record<string, unknown>;
-      err?: { code?: number; message: string };
-    };
-    if (reply.err) throw new Error(`${path}: ${reply.err.code} ${reply.err.message}`);
-    return reply.resp!;
-  };
-  let body: Record<string, unknown> = { ...who };
-  if (who.way === "default") {
-    const { resp } = (await (await fetch(`${server.http_url}/api/get_verification_code/local?timestamp=1`)).json()) as {
-      resp: { token: string; code: string };
-    };
-    const [a, b] = resp.code.split("+").map(Number);
-    body = { ...body, token: resp.token, val: String(a + b) };
-  }
-  if (who.way === "sms") {
-    await post("/dev/sms_code", { zone: 86, phone: PHONE });
-    body = { way: "sms", zone: 86, phone: PHONE, code: /(\d{6})$/.exec(printed.at(-1)!)![1] };
-  }
-  const login = await post("/api/login/local", body);
-  const account = login.new as string;
-  const chosen = (await post(`/api/role/local/${encodeURIComponent(account)}/1`, { token: login.token })) as {
-    role: { id: number };
-    token: string;
-  };
-  const ws = new WebSocket(server.url);
-  await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
-  let session = 0;
-  const call = (name: string, ...args: unknown[]) =>
-    new Promise<unknown>((resolve, reject) => {
-      const id = ++session;
-      const w = new ByteWriter().append_uint8(1).append_int32(id);
-      to_rpc(ROOT, w, name, args);
-      const on_message = (d: Buffer) => {
-        const reader = new ByteReader(new ByteStream(new Uint8Array(d)));
-        const kind = reader.read_uint8();
-        if (kind !== 2 && kind !== 3) return;
-        if (reader.read_int32() !== id) return;
-        ws.off("message", on_message);
-        if (kind === 2) resolve(from_resp(ROOT, reader, name));
-        else reject(new Error(`${name}: ${from_error(ROOT, reader).join(" ")}`));
-      };
-      ws.on("message", on_message);
-      ws.send(w.to_buffer());
-    });
-  try {
-    const info = { version: "1.0.0", pack_version: "1.0.0" };
-    if ((await call("players.try_login", chosen.role.id, chosen.token, info)) === true) await call("players.new", account, "", "");
-    await call("player.login", info);
-  } finally {
-    ws.close();
-  }
+  const login =
+    who.way === "default"
+      ? await guest_login(server, who.account ?? "")
+      : who.way === "sms"
+        ? await sms_login(server, printed, PHONE)
+        : await post(server, "/api/login/local", who);
+  const { account, socket } = await enter(server, login);
+  socket.close();
   return account;
 }
 

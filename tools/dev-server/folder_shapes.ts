@@ -197,15 +197,19 @@ export function journal_shape_of(name: string): Shape | undefined {
  * empty and written back over what it held. Missing harmless members are mended in the value read.
  */
 export function read_checked<T>(folder: DataFolder, name: string, fallback: T): T {
-  const value = folder.read<T>(name, fallback);
+  // Only a document that is not there takes the fallback: one that holds null, 0 or "" is refused
+  // like any other of the wrong shape, never taken for a new one and written over.
+  const value = folder.read<T | undefined>(name, undefined);
+  if (value === undefined) return fallback;
   const shape = shape_of(name);
-  if (shape && value !== fallback) {
+  if (shape) {
     try {
       check_shape(value, shape);
     } catch (e) {
       if (!(e instanceof ShapeError)) throw e;
-      throw new Error(`the data folder's document ${folder.file_of(name)}: ${e.message}`, { cause: e });
+      folder.refuse(folder.file_of(name), `the data folder's document ${folder.file_of(name)}: ${e.message}`, e);
     }
   }
+  folder.mended(folder.file_of(name));
   return value;
 }

@@ -1,56 +1,21 @@
 // `npm run dev-server` on a data folder as a developer starts it: one server a folder (a second one
 // says whose it is and ends with 1), a damaged key or document refused in one line naming it with
-// nothing written, a document missing a member with a harmless default mended with a line naming it.
-import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } from "node:fs";
+// nothing written, a document missing a member with a harmless default mended with a line naming it;
+// so are players no account holds, entries that are not the files they are named for, and an
+// interface text that does not name the calls the server answers.
+import { execFileSync } from "node:child_process";
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_DATA_DIR, WEB_DATA_DIR } from "./data_folder.ts";
 import { lock_folder } from "./folder_lock.ts";
 import { new_player } from "./logic/player_state.ts";
+import { dev_server, end_children, http_url_of, REPOSITORY } from "./server_process.ts";
 
-const root = join(import.meta.dirname, "../..");
-const running: ChildProcess[] = [];
-afterEach(async () => {
-  await Promise.all(
-    running.splice(0).map((child) => {
-      if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-      const ended = new Promise((done) => child.once("exit", done));
-      child.kill("SIGTERM");
-      return ended;
-    }),
-  );
-});
-
-interface Run {
-  child: ChildProcess;
-  out: () => string;
-  /** Resolves with the exit code, or "listening" once the server says where it listens. */
-  settled: Promise<number | "listening">;
-}
-
-function dev_server(data: string): Run {
-  const child = spawn(join(root, "node_modules/.bin/tsx"), [join(root, "tools/dev-server/main.ts"), "--port", "0", "--data", data], {
-    cwd: root,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  running.push(child);
-  let out = "";
-  const settled = new Promise<number | "listening">((done) => {
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      if (/\[dev-server\] logic server ws:\/\//.test(out)) done("listening");
-    };
-    child.stdout.on("data", read);
-    child.stderr.on("data", read);
-    child.once("exit", (code) => done(code ?? -1));
-  });
-  return { child, out: () => out, settled };
-}
+afterEach(end_children);
 
 const folder = () => join(mkdtempSync(join(tmpdir(), "dev-start-")), "data");
-const url_of = (out: string) => /login server (http:\/\/\S+)/.exec(out)![1];
 
 describe("one server per data folder", () => {
   it("refuses a second server on a held folder in one line naming the folder and the holder, and takes the folder once it is free", async () => {
@@ -64,7 +29,7 @@ describe("one server per data folder", () => {
       `dev-server: the data folder ${data} is in use by process ${holder}: stop it, or give this server another folder with --data`,
     ]);
     // The first goes on serving.
-    expect((await fetch(`${url_of(first.out())}/health`)).status).toBe(200);
+    expect((await fetch(`${http_url_of(first.out())}/health`)).status).toBe(200);
     first.child.kill("SIGTERM");
     await new Promise((done) => first.child.once("exit", done));
     expect(await dev_server(data).settled).toBe("listening");
@@ -97,8 +62,8 @@ describe("one server per data folder", () => {
 
   it("gives npm run web and npm run dev-server folders of their own, both git-ignored", () => {
     expect(WEB_DATA_DIR).not.toBe(DEFAULT_DATA_DIR);
-    const ignored = readFileSync(join(root, ".gitignore"), "utf8").split("\n");
-    for (const dir of [DEFAULT_DATA_DIR, WEB_DATA_DIR]) expect(ignored).toContain(`${dir.replace(`${root}/`, "")}`);
+    const ignored = readFileSync(join(REPOSITORY, ".gitignore"), "utf8").split("\n");
+    for (const dir of [DEFAULT_DATA_DIR, WEB_DATA_DIR]) expect(ignored).toContain(`${dir.replace(`${REPOSITORY}/`, "")}`);
   });
 });
 
@@ -130,6 +95,131 @@ describe("a damaged data folder at the start", () => {
     expect(await run.settled).toBe("listening");
     expect(run.out()).toContain(`[dev-server] mended ${join(data, "login/tokens.json")}: game missing, given its default`);
     expect(JSON.parse(readFileSync(join(data, "login/tokens.json"), "utf8"))).toEqual({ login: {}, game: {} });
-    expect((await fetch(`${url_of(run.out())}/health`)).status).toBe(200);
+    expect((await fetch(`${http_url_of(run.out())}/health`)).status).toBe(200);
+  }, 30_000);
+});
+
+/** Writes each file (its text) into the folder; a text of null makes a folder of that name instead. */
+function lay_out(data: string, files: Record<string, string | null>): void {
+  for (const [name, text] of Object.entries(files)) {
+    const path = join(data, name);
+    if (text === null) mkdirSync(path, { recursive: true });
+    else {
+      mkdirSync(join(path, ".."), { recursive: true });
+      writeFileSync(path, text);
+    }
+  }
+}
+
+/** The accounts document of a folder whose account "ace" holds the roles `ids`, its counter at `next_pid`. */
+const accounts = (next_pid: number, ids: number[]) =>
+  JSON.stringify({
+    keyed: true,
+    next_pid,
+    accounts: { ace: { way: "inner", created: 1, bind: {}, roles: Object.fromEntries(ids.map((id, i) => [String(i + 1), { id, server: 1 }])) } },
+    identities: {},
+  });
+const player = (id: number) => JSON.stringify(new_player(id, "ace"));
+
+describe("players and the accounts that hold them, at the start", () => {
+  it.each([
+    ["kept players beside no accounts document", { "players/10001.json": player(10001), "players/10002.json": player(10002) }, "login/accounts.json", ["is missing", "the player of role 10001", join("players/10001.json"), "and 1 more"]],
+    ["a player at the accounts' next_pid", { "login/accounts.json": accounts(10002, [10001]), "players/10001.json": player(10001), "players/10002.json": player(10002) }, "players/10002.json", ["role 10002", "at or above next_pid 10002"]],
+    ["a player no account holds", { "login/accounts.json": accounts(10005, [10001]), "players/10003.json": player(10003) }, "players/10003.json", ["role 10003", "which no account of", "login/accounts.json holds"]],
+  ])("refuses %s in one line naming the file and the role, writing nothing", async (_case, files, named, words) => {
+    const data = folder();
+    lay_out(data, files);
+    const run = dev_server(data);
+    expect(await run.settled).toBe(1);
+    const lines = run.out().trim().split("\n");
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(`document ${join(data, named)}`);
+    for (const word of words) expect(lines[0]).toContain(word);
+    for (const [name, text] of Object.entries(files)) expect(readFileSync(join(data, name), "utf8")).toBe(text);
+    expect(existsSync(join(data, "login/accounts.json"))).toBe("login/accounts.json" in files);
+  }, 30_000);
+
+  it("starts on an account's role that has no player yet, and gives a new account no role whose player is kept", async () => {
+    const data = folder();
+    // Role 10001 chosen, its player not yet made.
+    lay_out(data, { "login/accounts.json": accounts(10002, [10001]) });
+    const run = dev_server(data);
+    expect(await run.settled).toBe("listening");
+    // A player put into the folder by hand while the server runs, at the id the next role would take.
+    lay_out(data, { "players/10002.json": player(10002) });
+    const http = http_url_of(run.out());
+    const login = (await (await fetch(`${http}/api/login/local`, { method: "POST", body: JSON.stringify({ way: "inner", account: "bee" }) })).json()) as {
+      resp: { token: string };
+    };
+    const chosen = (await (await fetch(`${http}/api/role/local/bee/1`, { method: "POST", body: JSON.stringify({ token: login.resp.token }) })).json()) as {
+      resp: { role: { id: number } };
+    };
+    expect(chosen.resp.role.id).toBe(10003);
+  }, 30_000);
+});
+
+describe("an entry that is not the file it is named for, at the start", () => {
+  const fifo = (path: string) => {
+    mkdirSync(join(path, ".."), { recursive: true });
+    execFileSync("mkfifo", [path]);
+  };
+  const link = (path: string) => {
+    mkdirSync(join(path, ".."), { recursive: true });
+    symlinkSync("/etc/hostname", path);
+  };
+  it.each([
+    ["the accounts", "login/accounts.json"],
+    ["the tokens", "login/tokens.json"],
+    ["the codes", "login/codes.json"],
+    ["the captcha journal", "login/captchas.jsonl"],
+    ["the digest key", "login/digest_key.json"],
+    ["the store key", "pay/store_key.json"],
+    ["a player", "players/10001.json"],
+    ["a mailbox", "mails/10001.json"],
+  ])("refuses %s made a folder in one line naming it, writing nothing", async (_case, name) => {
+    const data = folder();
+    lay_out(data, { [name]: null });
+    const run = dev_server(data);
+    expect(await run.settled).toBe(1);
+    expect(run.out().trim()).toBe(
+      `dev-server: the data folder's entry ${join(data, name)} is a folder, not a file; the server does not start on it (nothing was written)`,
+    );
+    expect(lstatSync(join(data, name)).isDirectory()).toBe(true);
+  }, 30_000);
+
+  it.each([
+    ["the tokens made a pipe", "login/tokens.json", fifo, "is not a plain file (a pipe, a socket or a device)"],
+    ["the accounts made a link", "login/accounts.json", link, "is a symbolic link; the server reads and writes plain files of its own folder only"],
+    ["the players' folder made a file", "players", (path: string) => writeFileSync(path, "{}"), "is a file, not a folder"],
+  ])("refuses %s in one line naming it", async (_case, name, make, problem) => {
+    const data = folder();
+    mkdirSync(data, { recursive: true });
+    make(join(data, name));
+    const run = dev_server(data);
+    expect(await run.settled).toBe(1);
+    expect(run.out().trim()).toBe(`dev-server: the data folder's entry ${join(data, name)} ${problem}; the server does not start on it (nothing was written)`);
+  }, 30_000);
+});
+
+describe("the interface text at the start", () => {
+  const full = readFileSync(join(REPOSITORY, "assets-src/rpc.proto"), "utf8");
+  const text_file = (text: string) => {
+    const file = join(mkdtempSync(join(tmpdir(), "dev-proto-")), "rpc.proto");
+    writeFileSync(file, text);
+    return file;
+  };
+  it.each([
+    ["an empty text", () => "/dev/null", /^dev-server: the interface text \/dev\/null does not name 73 of the 73 calls this server answers \(player\.ping, player\.login, player\.echo_rsp, …\): give the client's interface text$/],
+    ["a text without one call", () => text_file(full.replace(/^\s*rpc req_level_up\b.*$/m, "")), /^dev-server: the interface text \S+ does not name 1 of the 73 calls this server answers \(player\.req_level_up\): give the client's interface text$/],
+    ["a text that does not parse", () => text_file("service player {\n  rpc ping(\n"), /^dev-server: the interface text \S+ does not parse: /],
+  ])("refuses %s in one line, before it listens", async (_case, file, line) => {
+    const data = folder();
+    const run = dev_server(data, "--proto", file());
+    expect(await run.settled).toBe(1);
+    const lines = run.out().trim().split("\n");
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(line);
+    // The folder is given up with the start.
+    expect(existsSync(join(data, ".lock"))).toBe(false);
   }, 30_000);
 });

@@ -57,23 +57,24 @@ run_command(command, async ({ values }) => {
         `--origin must be a page's address such as http://127.0.0.1:8080, not "${origin}"`,
       );
   // Before listening: a data folder that cannot be used, is another server's or is damaged ends the
-  // command, not the handlers.
+  // command, not the handlers; so does an interface text that lacks a call this server answers.
   const { folder: data } = open_data_folder(values.data ?? DEFAULT_DATA_DIR);
-  let server: DevServer;
+  const server = DevServer.create({ proto: root, verbose: true, origins });
+  // The login and the logic server keep their accounts and players in one data folder.
+  register_logic_server(server, { data });
+  server.route("/health", () => ({ json: { resp: { ok: true } } }));
+  install_login_server(server, { data });
+  const missing = [...server.handlers.keys()].filter((name) => !root.rpcs.has(name));
+  if (missing.length)
+    throw new Error(
+      `the interface text ${protoFile} does not name ${missing.length} of the ${server.handlers.size} calls this server answers ` +
+        `(${missing.slice(0, 3).join(", ")}${missing.length > 3 ? ", …" : ""}): give the client's interface text`,
+    );
   try {
-    server = await DevServer.start({ proto: root, port, verbose: true, origins });
+    await server.listen(port);
   } catch (e) {
     const refusal = port_refusal(e, port, "--port");
     throw refusal ? new Error(refusal, { cause: e }) : e;
-  }
-  // The login and the logic server keep their accounts and players in one data folder.
-  try {
-    register_logic_server(server, { data });
-    server.route("/health", () => ({ json: { resp: { ok: true } } }));
-    install_login_server(server, { data });
-  } catch (e) {
-    await server.stop();
-    throw e;
   }
   console.log(
     `[dev-server] logic server ${server.url}, login server ${server.http_url} (interface text ${protoFile})`,

@@ -93,6 +93,13 @@ export interface DevServerLimits {
    * would otherwise have every answer held in the server's memory. Past it the connection is closed.
    */
   max_send_queue_bytes: number;
+  /**
+   * Once a login is required (`require_login`): milliseconds a WebSocket has to log in before it is
+   * closed, and how many may be waiting at once (beyond them a WebSocket is answered 503), so that
+   * sockets that never log in hold neither the slots of the players nor those of HTTP.
+   */
+  login_timeout_ms: number;
+  max_waiting_logins: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<DevServerLimits> = Object.freeze({
@@ -102,6 +109,8 @@ export const DEFAULT_LIMITS: Readonly<DevServerLimits> = Object.freeze({
   headers_timeout_ms: 10_000,
   request_timeout_ms: 30_000,
   max_send_queue_bytes: 8 << 20,
+  login_timeout_ms: 5_000,
+  max_waiting_logins: 256,
 });
 
 /**
@@ -151,6 +160,8 @@ export class DevConnection {
   readonly id = DevConnection.nextId++;
   private session = 0;
   readonly calls = new Map<number, ServerCall>();
+  /** Set by the login once the connection has logged in (a game token checked, a role bound). */
+  logged_in = false;
 
   constructor(
     readonly server: DevServer,
@@ -215,6 +226,8 @@ export class DevServer {
   refuse_count = 0;
   /** Connection attempts seen, refused ones included. */
   attempts = 0;
+  /** Whether a WebSocket must log in within `limits.login_timeout_ms` (set by the login server). */
+  private login_required = false;
   private readonly http: Server;
   private readonly wss: WebSocketServer;
   private readonly waiters: Array<() => void> = [];
@@ -302,6 +315,37 @@ export class DevServer {
     this.header_timers.delete(socket);
   }
 
+  /**
+   * From now on a WebSocket that has not logged in (`DevConnection.logged_in`) within the login time
+   * is closed, and only so many may wait at once: the login server asks for this; a server scripted
+   * by a test, whose connections never log in, does not.
+   */
+  require_login(): this {
+    this.login_required = true;
+    return this;
+  }
+
+  /** Closes the connection unless it has logged in within the login time. */
+  private await_login(conn: DevConnection): void {
+    const ms = this.limits.login_timeout_ms;
+    const timer = setTimeout(() => {
+      if (conn.logged_in || !conn.open) return;
+      this.note_fault(`connection ${conn.id} closed: not logged in within ${ms} ms`);
+      conn.ws.close(1008, "not logged in in time");
+      // A peer that never answers the close loses the socket all the same.
+      setTimeout(() => conn.ws.terminate(), REFUSED_SOCKET_GRACE_MS).unref();
+    }, ms).unref();
+    conn.ws.once("close", () => clearTimeout(timer));
+  }
+
+  /** Whether as many WebSockets as may wait to log in are open and waiting. */
+  private logins_full(): boolean {
+    if (!this.login_required) return false;
+    let waiting = 0;
+    for (const conn of this.connections) if (conn.open && !conn.logged_in) waiting++;
+    return waiting >= this.limits.max_waiting_logins;
+  }
+
   /** Lets a browser page of the origin of `url` ("http://127.0.0.1:8080/") call the server. */
   allow_origin(url: string): this {
     this.origins.add(new URL(url).origin);
@@ -343,15 +387,28 @@ export class DevServer {
   }
 
   static async start(options: DevServerOptions): Promise<DevServer> {
-    const server = new DevServer(options);
-    await new Promise<void>((resolve, reject) => {
-      server.http.once("error", reject);
-      server.http.listen(options.port ?? 0, "127.0.0.1", () => resolve());
-    });
-    server.port = (server.http.address() as AddressInfo).port;
-    // Past the start (a failed accept, say): logged; the server goes on.
-    server.http.on("error", (e) => server.log(`server: ${e.message}`));
+    const server = DevServer.create(options);
+    await server.listen(options.port ?? 0);
     return server;
+  }
+
+  /** A server not yet listening: its handlers can be installed and checked before any client reaches it. */
+  static create(options: DevServerOptions): DevServer {
+    return new DevServer(options);
+  }
+
+  /** Listens on 127.0.0.1 at `port` (0: a free one). */
+  async listen(port: number): Promise<void> {
+    await new Promise<void>((resolve, reject) => {
+      this.http.once("error", reject);
+      this.http.listen(port, "127.0.0.1", () => {
+        this.http.off("error", reject);
+        resolve();
+      });
+    });
+    this.port = (this.http.address() as AddressInfo).port;
+    // Past the start (a failed accept, say): logged; the server goes on.
+    this.http.on("error", (e) => this.log(`server: ${e.message}`));
   }
 
   get url(): string {
@@ -436,6 +493,7 @@ export class DevServer {
   async stop(): Promise<void> {
     for (const c of this.connections) c.drop();
     this.wss.close();
+    if (!this.http.listening) return;
     await new Promise<void>((resolve) => this.http.close(() => resolve()));
   }
 
@@ -474,6 +532,8 @@ export class DevServer {
     if (refused) return refuse("403 Forbidden", refused);
     if (this.over_connection_limit(socket))
       return refuse("503 Service Unavailable", `over ${this.limits.max_connections} open connections`);
+    if (this.logins_full())
+      return refuse("503 Service Unavailable", `over ${this.limits.max_waiting_logins} connections waiting to log in`);
     if (this.refuse_count > 0) {
       this.refuse_count--;
       return refuse("503 Service Unavailable", "");
@@ -482,6 +542,7 @@ export class DevServer {
       const conn = new DevConnection(this, ws);
       this.connections.add(conn);
       this.log(`connection ${conn.id} open`);
+      if (this.login_required) this.await_login(conn);
       ws.on("message", (data: Buffer) => void this.on_frame(conn, new Uint8Array(data)));
       // A protocol error (1002), text that is not UTF-8 (1007) or a message over the limit (1009):
       // the ws library closes this connection with that code; the server goes on.

@@ -282,9 +282,6 @@ describe("the loop's fight is the fight command's", () => {
   });
 });
 
-/** The role id the development server gives its first new account. */
-const FIRST_ROLE = 10001;
-
 /** A port of 127.0.0.1 that nothing listens on. */
 async function closed_port(): Promise<number> {
   const probe = createServer();
@@ -315,11 +312,16 @@ describe("the loop's bad input", () => {
       "a stage the account has not reached",
       async () => {
         const { logic, url } = await own_server();
-        // The development server's first role, made with the first chapter's third stage (103) next.
-        const state = logic.store.get(FIRST_ROLE);
+        // An account whose role has the first chapter's third stage (103) next: its role chosen over
+        // HTTP as the loop's login will find it, its player made before the loop's game login.
+        const post = async (path: string, body: unknown) =>
+          ((await (await fetch(url + path, { method: "POST", body: JSON.stringify(body) })).json()) as { resp: any }).resp;
+        const login = await post("/api/login/local", { way: "inner", account: "stuck" });
+        const chosen = await post("/api/role/local/stuck/1", { token: login.token });
+        const state = logic.store.get(chosen.role.id as number);
         state.chapter = { chapter_index: 1, stage_index: 2 };
         logic.store.save(state);
-        return ["--server", url, "--stage", "204"];
+        return ["--server", url, "--account", "stuck", "--stage", "204"];
       },
       /the loop failed at take-off: stage 204 has not been reached: the account's next stage is /,
     ],

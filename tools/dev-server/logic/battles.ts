@@ -8,6 +8,7 @@ import { DevError } from "../server.ts";
 import { checked_goods, give } from "./goods.ts";
 import type { LogicServer } from "./index.ts";
 import type { PlayerState } from "./player_state.ts";
+import { public_names } from "./public_name.ts";
 import { activity_of } from "./pushes.ts";
 
 /** The world boss's hit points before any damage. */
@@ -35,9 +36,10 @@ export function battles_requests(logic: LogicServer): void {
   const on = (name: string, handler: Parameters<LogicServer["on"]>[1]) => logic.on(`battles.${name}`, handler);
   const ranked = (kind: string) => {
     const score = SCORES[kind];
+    const name = public_names(logic);
     return logic.store
       .all()
-      .map((p) => ({ pid: p.role_id, name: String(p.account.name ?? ""), score: score(p), ...EXTRA[kind]?.(p) }))
+      .map((p) => ({ pid: p.role_id, name: name(p), score: score(p), ...EXTRA[kind]?.(p) }))
       .sort((a, b) => b.score - a.score || a.pid - b.pid)
       .map((entry, i) => ({ ...entry, rank: i + 1 }));
   };

@@ -5,6 +5,7 @@
 import type { DevConnection } from "../server.ts";
 import type { LogicServer, Session } from "./index.ts";
 import type { PlayerState } from "./player_state.ts";
+import { public_names } from "./public_name.ts";
 import type { LogicTables, Row } from "./tables.ts";
 
 /** One player's best result of one day of a round, in the wire's `PlayerChallengeDay` shape. */
@@ -83,6 +84,7 @@ interface Ranked {
 function ranking(logic: LogicServer, which: "cur" | "last"): Ranked[] {
   const now = logic.now();
   const round = round_of(now) - (which === "last" ? 1 : 0);
+  const name = public_names(logic);
   return logic.store
     .all()
     .map((p) => {
@@ -90,7 +92,7 @@ function ranking(logic: LogicServer, which: "cur" | "last"): Ranked[] {
       const days = which === "cur" ? c.days : c.last?.round === round ? c.last.days : {};
       return {
         pid: p.role_id,
-        name: String(p.account.name ?? ""),
+        name: name(p),
         score: total(days),
         days: Object.values(days),
       };
@@ -120,12 +122,13 @@ function self_rank(logic: LogicServer, role_id: number) {
 /** The best player of each day of the current round, as `ChallengeRoundDay` entries. */
 function top_players(logic: LogicServer): Row[] {
   const best = new Map<number, Row>();
+  const name = public_names(logic);
   for (const p of logic.store.all()) {
     for (const d of Object.values(challenge_of(p, logic.now()).days)) {
       const held = best.get(d.day);
       // A day scored only by lost fights has no best player.
       if (d.top_score <= 0 || (held && Number(held.score) >= d.top_score)) continue;
-      best.set(d.day, { ...d, pid: p.role_id, name: String(p.account.name ?? ""), score: d.top_score });
+      best.set(d.day, { ...d, pid: p.role_id, name: name(p), score: d.top_score });
     }
   }
   return [...best].sort(([a], [b]) => a - b).map(([day, top]) => ({ day, top_player: top }));

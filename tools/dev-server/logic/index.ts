@@ -90,6 +90,7 @@ export class LogicServer {
       if (older.open !== false) older.invoke("gate.notice_kick", "conflict_kick");
     }
     this.kicked.delete(conn);
+    conn.logged_in = true;
     this.roles.set(conn, role_id);
     this.sessions.set(role_id, conn);
     return state;

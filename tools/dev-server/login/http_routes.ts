@@ -4,12 +4,15 @@
 // the envelope {resp} or {err: {code, message}}. Path parts arrive escaped and are read unescaped, so
 // an account holding "/" or "?" is one part.
 import type { IncomingMessage } from "node:http";
+import { DamagedDocumentError } from "../data_folder.ts";
 import { escape_log_text } from "../log_line.ts";
 import type { DevServer, HttpAnswer } from "../server.ts";
 import { digest, SmsTooSoon, type LoginStore } from "./store.ts";
 
 /** The login server's error codes (the logic server's table). */
 export const LOGIN_ERRORS = {
+  /** The server's own fault: a document of its data folder that does not read, say. */
+  internal: 1,
   no_login: 3,
   invalid_req: 4,
   invalid_token: 10,
@@ -211,17 +214,19 @@ export function login_routes(o: LoginRoutesOptions) {
         try {
           if (phone_way) {
             const { zone, phone } = sms_checked(body);
-            return store.bind(account, phone_identity(zone, phone), "phone", phone);
+            return store.bind(account, phone_identity(zone, phone), "sms:", "phone", phone);
           }
           if (!CHANNEL_WAYS.has(way)) fail(LOGIN_ERRORS.invalid_req, `login way "${way}" cannot be bound`);
           const id = channel_token(way, body);
-          return store.bind(account, `${way}:${id}`, way, { account: `${way}_${id}`, email: "", display_name: "" });
+          return store.bind(account, `${way}:${id}`, `${way}:`, way, { account: `${way}_${id}`, email: "", display_name: "" });
         } catch (e) {
           if (e instanceof LoginFault) throw e;
           return fail(phone_way ? LOGIN_ERRORS.phone_already_bind : LOGIN_ERRORS.account_already_bind, (e as Error).message);
         }
       }
       if (op === "unbind_account") {
+        // A way that no login is bound by is refused: its bind info stays, and so do the identities.
+        if (!phone_way && !CHANNEL_WAYS.has(way)) fail(LOGIN_ERRORS.invalid_req, `login way "${way}" cannot be unbound`);
         store.unbind(account, phone_way ? "phone" : way, phone_way ? "sms:" : `${way}:`);
         return null;
       }
@@ -257,11 +262,12 @@ export function login_routes(o: LoginRoutesOptions) {
             return ok(await handle(parts_of(path, prefix), body_of(text), req));
           } catch (e) {
             if (e instanceof LoginFault) return { json: { err: { code: e.code, message: e.message } } };
-            // A data folder that does not read (a broken document): said on the server's log and in
-            // the envelope, so the client shows what is wrong rather than a bare status.
+            // A document of the data folder that does not read names itself, and the folder has said
+            // so on the log once; anything else is said here. Either way the envelope carries the
+            // server's fault as a code, so the client shows what is wrong rather than a bare status.
             const message = e instanceof Error ? e.message : String(e);
-            o.print(`[dev-server] login server: ${escape_log_text(message)}`);
-            return { json: { err: { message } } };
+            if (!(e instanceof DamagedDocumentError)) o.print(`[dev-server] login server: ${escape_log_text(message)}`);
+            return { json: { err: { code: LOGIN_ERRORS.internal, message } } };
           }
         });
     },

@@ -1,7 +1,7 @@
 // The development server as the login server: its HTTP endpoints and the logic server's game login,
 // over accounts kept in a data folder. `npm run dev-server` installs it with one call.
 import { readFileSync } from "node:fs";
-import { DamagedKeyError, DataFolder } from "../data_folder.ts";
+import { DamagedDocumentError, DamagedKeyError, DataFolder } from "../data_folder.ts";
 import { escape_log_text } from "../log_line.ts";
 import type { DevServer } from "../server.ts";
 import { login_routes } from "./http_routes.ts";
@@ -37,9 +37,18 @@ export interface LoginServerOptions {
   sms_wrong_cap?: number;
 }
 
+const stores = new WeakMap<DevServer, LoginStore>();
+
+/** The accounts of the login server installed on `server`, if one is. */
+export function login_store_of(server: DevServer): LoginStore | undefined {
+  return stores.get(server);
+}
+
 /** Serves the login server on `server`; its server list names `server` itself as the logic server. */
 export function install_login_server(server: DevServer, options: LoginServerOptions): LoginStore {
   const folder = typeof options.data === "string" ? new DataFolder(options.data) : options.data;
+  // The folder's own lines (a document found damaged) go to the same log.
+  if (options.print) folder.print = options.print;
   const store = new LoginStore(folder, {
     sms_tries: options.sms_tries,
     sms_interval_s: options.sms_interval_s,
@@ -51,8 +60,9 @@ export function install_login_server(server: DevServer, options: LoginServerOpti
   } catch (e) {
     // Without its key (or its keyed mark) the folder's phones and codes cannot be read: the server must not start.
     if (e instanceof MissingKeyError || e instanceof DamagedKeyError || e instanceof UnmarkedIdentitiesError) throw e;
-    // Left as it is: every request that needs the document answers the same, naming it.
-    print(`[dev-server] login server: ${escape_log_text((e as Error).message)}`);
+    // Left as it is: every request that needs the document answers the same, naming it. The folder
+    // has said so of a document of its own; anything else is said here.
+    if (!(e instanceof DamagedDocumentError)) print(`[dev-server] login server: ${escape_log_text((e as Error).message)}`);
   }
   login_routes({
     store,
@@ -61,5 +71,9 @@ export function install_login_server(server: DevServer, options: LoginServerOpti
     print,
   }).install(server);
   install_logic_login(server, store);
+  // A WebSocket that does not log in within the login time is closed: sockets opened and left idle
+  // cannot hold the server's connections.
+  server.require_login();
+  stores.set(server, store);
   return store;
 }

@@ -44,6 +44,7 @@ export function install_logic_login(server: DevServer, store: LoginStore): void 
       return new DevError(LOGIN_ERRORS.no_login, `the game token does not let role ${String(req.pid)} in`);
     const role = store.roles(owner.account).find((r) => r.id === owner.pid);
     sessions.set(conn, { account: owner.account, pid: owner.pid, name: role?.name });
+    conn.logged_in = true;
     return role?.name === undefined;
   });
   server.on("players.new", (req, { conn }) => {

@@ -335,11 +335,17 @@ export class LoginStore {
     return name;
   }
 
-  /** Binds an identity to an account; fails naming the account that already holds it. */
-  bind(account: string, identity: string, key: string, value: unknown): Record<string, unknown> {
+  /**
+   * Binds an identity to an account in place of the account's earlier identity of the same way (the
+   * identities beginning with `identity_prefix`): the phone bound before no longer enters it. Fails
+   * naming the account that already holds the identity.
+   */
+  bind(account: string, identity: string, identity_prefix: string, key: string, value: unknown): Record<string, unknown> {
     const doc = this.accounts();
     const held = Object.hasOwn(doc.identities, identity) ? doc.identities[identity] : undefined;
     if (held !== undefined && held !== account) throw new Error(`already bound to another account`);
+    for (const [other, owner] of Object.entries(doc.identities))
+      if (owner === account && other !== identity && other.startsWith(identity_prefix)) delete doc.identities[other];
     doc.identities[identity] = account;
     const record = doc.accounts[account];
     record.bind[key] = value;
@@ -364,13 +370,23 @@ export class LoginStore {
     if (!Object.hasOwn(record.roles, key)) {
       // The counter is the document's, which a hand may have set back: a role id that another account
       // holds would hand the new role that account's player, so the id is past every one held.
+      // So is one whose player is kept: a player document left behind by a role that is gone.
       const held = Object.values(doc.accounts).flatMap((a) => Object.values(a.roles).map((r) => r.id));
-      const id = Math.max(FIRST_PID, Number.isSafeInteger(doc.next_pid) ? doc.next_pid : 0, ...held.map((held_id) => held_id + 1));
+      let id = Math.max(FIRST_PID, Number.isSafeInteger(doc.next_pid) ? doc.next_pid : 0, ...held.map((held_id) => held_id + 1));
+      while (this.folder.has(`players/${id}`)) id++;
       record.roles[key] = { id, server };
       doc.next_pid = id + 1;
       this.folder.write(LOGIN, doc);
     }
     return record.roles[key];
+  }
+
+  /** The login account of each role, by role id. */
+  role_accounts(): Map<number, string> {
+    const owners = new Map<number, string>();
+    for (const [name, account] of Object.entries(this.accounts().accounts))
+      for (const role of Object.values(account.roles)) owners.set(role.id, name);
+    return owners;
   }
 
   roles(account: string): RoleRecord[] {
