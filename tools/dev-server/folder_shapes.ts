@@ -130,6 +130,8 @@ const player = record({
   fight_id: def(str, () => ""),
   fight_type: def(str, () => ""),
   fight_day: opt(num),
+  // A fight's awards kept until the end screen fetches them (its ad multiplier grants by them).
+  fight_awards: opt(record({ type: req(str), win: req(bool), gains: req(list(any)), watched: opt(bool) })),
   challenge: opt(
     record({
       round: req(num),
