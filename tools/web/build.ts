@@ -35,6 +35,9 @@ const BUILT_NAMES = new Set([
   LOCK_FILE,
 ]);
 
+/** The folder is another process's page (a running `npm run web`, or a build under way). */
+export class BuildFolderInUseError extends Error {}
+
 /** The folders this process builds into, each taken for it alone. */
 const claimed = new Map<string, FolderLock>();
 
@@ -58,8 +61,8 @@ export function claim_build_folder(folder: string): string {
     claimed.set(out, lock_folder(out));
   } catch (e) {
     if (!(e instanceof FolderLockedError)) throw e;
-    throw new Error(
-      `${out} is in use by ${e.holder === undefined ? "another build" : `process ${e.holder}`}: stop it, or build into another folder with --out`,
+    throw new BuildFolderInUseError(
+      `${out} is in use by ${e.holder === undefined ? "another build" : `process ${e.holder}`}: stop it`,
       { cause: e },
     );
   }

@@ -278,7 +278,7 @@ describe("npm run web", () => {
         const lock = hold_folder(out);
         if (lock) held.push(() => lock.release());
       },
-      `is in use by process ${process.pid}: stop it, or build into another folder with --out`,
+      `is in use by process ${process.pid}: stop it, or give this page another folder with --out`,
     ],
     ["is a file", (out: string) => writeFileSync(out, "mine"), "is a file, not a folder"],
   ])(
@@ -305,6 +305,28 @@ describe("npm run web", () => {
     expect(readdirSync(out)).toEqual(expect.arrayContaining(["index.html", "server_config.json", ".lock"]));
     // Taken by the running command, not by this case.
     expect(holder_of(out)).not.toBe(process.pid);
+  }, 60_000);
+});
+
+describe("npm run build:web", () => {
+  it("builds nothing into the folder a running page serves, and says so in one line", async () => {
+    // Held here as a running `npm run web` holds it (or held by a developer's own run already).
+    const lock = hold_folder(join(root, "dist/web"));
+    try {
+      const run = spawn(join(root, "node_modules/.bin/tsx"), [join(root, "tools/web/build_cli.ts")], {
+        cwd: root,
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      started.push(run);
+      let printed = "";
+      run.stdout.on("data", (chunk: Buffer) => (printed += chunk.toString()));
+      run.stderr.on("data", (chunk: Buffer) => (printed += chunk.toString()));
+      expect(await new Promise((done) => run.once("exit", done))).toBe(1);
+      expect(printed).toMatch(/^build:web: \S+\/dist\/web is in use by process \d+: stop it\n$/);
+      expect(read_or_null(DEFAULT_PAGE_SETTINGS)).toBe(default_page_settings);
+    } finally {
+      lock?.release();
+    }
   }, 60_000);
 });
 
