@@ -259,6 +259,12 @@ describe("every tool's command line", () => {
       ["--data", "tools/command_line.ts/data", "--port", "0"],
       /^dev-server: the data folder tools\/command_line.ts\/data cannot be made or read \(ENOTDIR\)$/,
     ],
+    // A file where the folder should be: said as a file, not as a folder this user may not read.
+    [
+      "dev-server",
+      ["--data", "tools/command_line.ts", "--port", "0"],
+      /^dev-server: the data folder tools\/command_line.ts is a file, not a folder$/,
+    ],
     // A folder the system never lets be made: said at once, not tried for good.
     [
       "dev-server",
