@@ -52,7 +52,13 @@ export function claim_build_folder(folder: string): string {
   if (claimed.has(out)) return out;
   if (existsSync(out) && !statSync(out).isDirectory()) throw new Error(`${out} is a file, not a folder`);
   mkdirSync(out, { recursive: true });
-  const other = readdirSync(out).find((name) => !BUILT_NAMES.has(name));
+  const names = readdirSync(out);
+  // What the bundler writes first marks a page: settings alone are the development server's web
+  // root, the build's own source, never to be emptied.
+  const other =
+    names.length > 0 && !names.includes("js") && !names.includes("index.html")
+      ? names[0]
+      : names.find((name) => !BUILT_NAMES.has(name));
   if (other !== undefined)
     throw new Error(
       `${out} holds other files than a built page ("${other}"): build into a new or empty folder`,

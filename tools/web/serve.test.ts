@@ -272,6 +272,11 @@ describe("npm run web", () => {
       'holds other files than a built page ("notes.txt"): build into a new or empty folder',
     ],
     [
+      "holds a page's settings alone, as the development server's web root does",
+      (out: string) => files(out, ["server_config.json", "version.json"]),
+      'holds other files than a built page ("server_config.json"): build into a new or empty folder',
+    ],
+    [
       "is another running page's",
       (out: string) => {
         files(out, ["index.html"]);
