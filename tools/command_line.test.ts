@@ -226,14 +226,28 @@ describe("every tool's command line", () => {
     ["art", ["--out", "x"], "art: unknown option --out (art --help shows the usage)"],
     ["bench", ["nosuch"], /^bench: no benchmark named "nosuch"; the names: behaviour, .*\brpc\b/],
     ["dev-server", ["--port", "x"], /^dev-server: --port must be a whole number from 0 to 65535, not "x"/],
-    ...(["port", "dev-port"] as const).map(
-      (option) =>
+    // Only digits name a port: an empty value is not a free port, nor "0x50" port 80.
+    ...(
+      [
+        ["port", "1.5"],
+        ["dev-port", "1.5"],
+        ["port", ""],
+        ["dev-port", " 80"],
+        ["port", "0x50"],
+      ] as const
+    ).map(
+      ([option, value]) =>
         [
           "web",
-          [`--${option}=1.5`],
-          `web: --${option} must be a whole number from 0 to 65535, not "1.5" (web --help shows the usage)`,
+          [`--${option}=${value}`],
+          `web: --${option} must be a whole number from 0 to 65535, not "${value}" (web --help shows the usage)`,
         ] as const,
     ),
+    [
+      "dev-server",
+      ["--port", "1e3"],
+      /^dev-server: --port must be a whole number from 0 to 65535, not "1e3"/,
+    ],
     [
       "dev-server",
       ["--proto", "tools/command_line.ts", "--port", "0"],
@@ -244,6 +258,12 @@ describe("every tool's command line", () => {
       "dev-server",
       ["--data", "tools/command_line.ts/data", "--port", "0"],
       /^dev-server: the data folder tools\/command_line.ts\/data cannot be made or read \(ENOTDIR\)$/,
+    ],
+    // A file where the folder should be: said as a file, not as a folder this user may not read.
+    [
+      "dev-server",
+      ["--data", "tools/command_line.ts", "--port", "0"],
+      /^dev-server: the data folder tools\/command_line.ts is a file, not a folder$/,
     ],
     // A folder the system never lets be made: said at once, not tried for good.
     [

@@ -87,7 +87,10 @@ export function parse_command_line<O extends OptionsConfig>(
  * An option given twice would keep its last value unseen (`--stage 101 --stage 102` flying 102): the
  * command line is refused, unless the option is one its usage lets be repeated (`multiple`).
  */
-function refuse_repeats(command: Command, tokens: readonly { kind: string; name?: string; rawName?: string }[]) {
+function refuse_repeats(
+  command: Command,
+  tokens: readonly { kind: string; name?: string; rawName?: string }[],
+) {
   const seen = new Set<string>();
   for (const token of tokens) {
     if (token.kind !== "option" || token.name === undefined) continue;
@@ -104,6 +107,19 @@ export function check_count(texts: readonly string[], min: number, max: number, 
     throw new UsageError(
       `missing ${what}: ${min === max ? min : `at least ${min}`} expected, ${texts.length} given`,
     );
+}
+
+/**
+ * A port option's value: the port of `text`, `fallback` when the option was not given. Only decimal
+ * digits name a port: `Number` would read "" and " " as 0 (a free port nobody asked for), "0x50" as
+ * 80 and "1e3" as 1000.
+ */
+export function port_option(option: string, text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
+  const port = /^[0-9]{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port <= 65535))
+    throw new UsageError(`--${option} must be a whole number from 0 to 65535, not "${text}"`);
+  return port;
 }
 
 /** parseArgs's error, said in one line with the option it is about. */

@@ -92,6 +92,9 @@ export const is_key_document = (doc: unknown): doc is { key: string } =>
 
 export class DataFolder {
   constructor(readonly dir: string) {
+    // A file of that name is said as one, not as a folder whose access this user lacks.
+    if (existsSync(dir) && !statSync(dir).isDirectory())
+      throw new Error(`the data folder ${dir} is a file, not a folder`);
     try {
       make_folder(dir);
       accessSync(dir, constants.R_OK | constants.W_OK | constants.X_OK);

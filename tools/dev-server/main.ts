@@ -2,7 +2,7 @@
 // It plays the logic server (tools/dev-server/logic/) and the login server, and logs every frame.
 import { existsSync, readFileSync } from "node:fs";
 import { parse } from "../../src/core/network/proto/parse.ts";
-import { run_command, UsageError } from "../command_line.ts";
+import { port_option, run_command, UsageError } from "../command_line.ts";
 import { DEFAULT_DATA_DIR } from "./data_folder.ts";
 import { open_data_folder } from "./folder_start.ts";
 import { port_refusal } from "./port_refusal.ts";
@@ -30,9 +30,7 @@ const command = {
 } as const;
 
 run_command(command, async ({ values }) => {
-  const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new UsageError(`--port must be a whole number from 0 to 65535, not "${values.port}"`);
+  const port = port_option("port", values.port, DEFAULT_PORT);
   const protoFile =
     values.proto ?? (existsSync("assets/rpc.proto") ? "assets/rpc.proto" : "assets-src/rpc.proto");
   let text: string;

@@ -6,7 +6,8 @@ import { fresh_assets } from "../launch.mjs";
 const USAGE = `usage: build:web
 
   Builds the page into dist/web/ (the data set, the development server's settings and the sample
-  fixture player beside it), as npm run web does before it serves the page.`;
+  fixture player beside it), as npm run web does before it serves the page; not while a running
+  npm run web serves that folder.`;
 
 read_command_line({ name: "build:web", usage: USAGE });
 await fresh_assets();

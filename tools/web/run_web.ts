@@ -3,7 +3,6 @@
 // packed or built), packs the sample data set when its sources changed, starts the development server,
 // builds the page and serves it. A step that cannot be taken ends the run with one line.
 import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { parse } from "../../src/core/network/proto/parse.ts";
 import { sample_fight_query } from "../../src/fight/local_fight.ts";
 import { open_data_folder } from "../dev-server/folder_start.ts";
@@ -11,7 +10,7 @@ import { port_refusal } from "../dev-server/port_refusal.ts";
 import { install_login_server } from "../dev-server/login/index.ts";
 import { register_logic_server } from "../dev-server/logic/index.ts";
 import { fresh_assets } from "../launch.mjs";
-import { build_web, WEB_OUT } from "./build.ts";
+import { build_web, BuildFolderInUseError, claim_build_folder, WEB_OUT } from "./build.ts";
 import { point_page_at, start_web_dev_server } from "./dev_server.ts";
 import { serve_folder, type StaticServer } from "./static-server.ts";
 import type { WebRun } from "./web_command.ts";
@@ -34,6 +33,16 @@ async function listen_page(folder: string, port: number): Promise<StaticServer> 
   }
 }
 
+/** Takes the page's folder; one another run holds is said with the option that names another. */
+function page_folder(folder: string): string {
+  try {
+    return claim_build_folder(folder);
+  } catch (e) {
+    if (!(e instanceof BuildFolderInUseError)) throw e;
+    throw new Error(`${e.message}, or give this page another folder with --out`, { cause: e });
+  }
+}
+
 /**
  * Runs the page and its development server until `stop`. Fails with one line's message; what it had
  * opened by then is closed again (the data folder is given up when the process exits).
@@ -45,7 +54,8 @@ export async function run_web(run: WebRun, io: WebIo): Promise<RunningWeb> {
     // The login and the logic server keep their accounts and players in one data folder, taken for
     // this process alone (by default this command's own, not `npm run dev-server`'s).
     const { folder: data } = open_data_folder(run.data, io.out);
-    const out = resolve(run.out ?? WEB_OUT);
+    // The page's folder is checked and taken before its port serves anything from it.
+    const out = page_folder(run.out ?? WEB_OUT);
     const page = await listen_page(out, run.port);
     opened.push(() => page.stop());
     await fresh_assets();

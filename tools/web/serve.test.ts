@@ -5,7 +5,15 @@
 // page's folder dist/web/) are another process's, as when a developer's `npm run web` runs beside the
 // test suite: the cases take free ports and folders of their own, and leave the defaults alone.
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -113,8 +121,8 @@ function spawn_web(
 }
 
 /** Starts the command and answers what it prints: the development server, the page and its sample fight. */
-function start(): Promise<[string, string, string]> {
-  const run = spawn_web(["--port", "0", "--dev-port", "0"]);
+function start(where: { out?: string } = {}): Promise<[string, string, string]> {
+  const run = spawn_web(["--port", "0", "--dev-port", "0"], where);
   return new Promise((done, fail) => {
     child!.stdout!.on("data", () => {
       const printed =
@@ -240,19 +248,90 @@ describe("npm run web", () => {
     60_000,
   );
 
-  it("builds into no folder that holds other files than a page, and says so in one line", async () => {
-    const out = temporary("kept");
-    writeFileSync(join(out, "notes.txt"), "mine");
-    const run = spawn_web(["--port", "0", "--dev-port", "0"], { out });
-    expect(await run.ended).toBe(1);
-    expect(
-      run
-        .out()
-        .trim()
-        .split("\n")
-        .filter((line) => !line.startsWith("[dev-server]")),
-    ).toEqual([`[web] ${out} holds other files than a built page: build into a new or empty folder`]);
-    expect(readdirSync(out)).toEqual(["notes.txt"]);
+  /** A folder the case builds into, made as `make` leaves it. */
+  const folder_of = (make: (out: string) => void) => {
+    const out = join(temporary("out"), "page");
+    make(out);
+    return out;
+  };
+  const files = (out: string, names: string[]) => {
+    mkdirSync(out, { recursive: true });
+    for (const name of names) writeFileSync(join(out, name), "mine");
+  };
+  // Nothing is emptied that a build did not make, even beside a page's two start files; a folder a
+  // running page serves is that page's; a build cut short is built again.
+  it.each([
+    [
+      "holds other files",
+      (out: string) => files(out, ["notes.txt"]),
+      'holds other files than a built page ("notes.txt"): build into a new or empty folder',
+    ],
+    [
+      "holds a page's start files and others",
+      (out: string) => files(out, ["index.html", "server_config.json", "notes.txt"]),
+      'holds other files than a built page ("notes.txt"): build into a new or empty folder',
+    ],
+    [
+      "holds a page's settings alone, as the development server's web root does",
+      (out: string) => files(out, ["server_config.json", "version.json"]),
+      'holds other files than a built page ("server_config.json"): build into a new or empty folder',
+    ],
+    [
+      "is another running page's",
+      (out: string) => {
+        files(out, ["index.html"]);
+        const lock = hold_folder(out);
+        if (lock) held.push(() => lock.release());
+      },
+      `is in use by process ${process.pid}: stop it, or give this page another folder with --out`,
+    ],
+    ["is a file", (out: string) => writeFileSync(out, "mine"), "is a file, not a folder"],
+  ])(
+    "builds into no folder that %s, says so in one line, and leaves it as it was",
+    async (_, make, said) => {
+      const out = folder_of(make);
+      const before = statSync(out).isDirectory() ? readdirSync(out).sort() : readFileSync(out, "utf8");
+      const run = spawn_web(["--port", "0", "--dev-port", "0"], { out });
+      expect(await run.ended).toBe(1);
+      expect(run.out().trim().split("\n")).toEqual([`[web] ${out} ${said}`]);
+      expect(statSync(out).isDirectory() ? readdirSync(out).sort() : readFileSync(out, "utf8")).toEqual(
+        before,
+      );
+    },
+    60_000,
+  );
+
+  it("builds again into the folder of a build that was cut short", async () => {
+    const out = folder_of((folder) => {
+      files(folder, ["index.html"]);
+      mkdirSync(join(folder, "js"));
+    });
+    await start({ out });
+    expect(readdirSync(out)).toEqual(expect.arrayContaining(["index.html", "server_config.json", ".lock"]));
+    // Taken by the running command, not by this case.
+    expect(holder_of(out)).not.toBe(process.pid);
+  }, 60_000);
+});
+
+describe("npm run build:web", () => {
+  it("builds nothing into the folder a running page serves, and says so in one line", async () => {
+    // Held here as a running `npm run web` holds it (or held by a developer's own run already).
+    const lock = hold_folder(join(root, "dist/web"));
+    try {
+      const run = spawn(join(root, "node_modules/.bin/tsx"), [join(root, "tools/web/build_cli.ts")], {
+        cwd: root,
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      started.push(run);
+      let printed = "";
+      run.stdout.on("data", (chunk: Buffer) => (printed += chunk.toString()));
+      run.stderr.on("data", (chunk: Buffer) => (printed += chunk.toString()));
+      expect(await new Promise((done) => run.once("exit", done))).toBe(1);
+      expect(printed).toMatch(/^build:web: \S+\/dist\/web is in use by process \d+: stop it\n$/);
+      expect(read_or_null(DEFAULT_PAGE_SETTINGS)).toBe(default_page_settings);
+    } finally {
+      lock?.release();
+    }
   }, 60_000);
 });
 

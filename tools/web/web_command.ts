@@ -1,6 +1,6 @@
 // The command line of `npm run web`, read before anything is packed, built or opened: this module
 // loads nothing but the reader, so `--help` and a bad option answer at once.
-import { read_command_line, UsageError, error_line } from "../command_line.ts";
+import { read_command_line, UsageError, error_line, port_option } from "../command_line.ts";
 import { WEB_DATA_DIR } from "../dev-server/data_folder.ts";
 
 /** The page's port unless --port names another. */
@@ -50,11 +50,11 @@ export function read_web_run(args: readonly string[] = process.argv.slice(2)): W
     process.exit(1);
   };
   const port_of = (option: "port" | "dev-port", fallback: number): number => {
-    const text = values[option];
-    const port = text === undefined ? fallback : Number(text);
-    if (!Number.isInteger(port) || port < 0 || port > 65535)
-      refuse(`--${option} must be a whole number from 0 to 65535, not "${text}"`);
-    return port;
+    try {
+      return port_option(option, values[option], fallback);
+    } catch (e) {
+      return refuse((e as Error).message);
+    }
   };
   for (const option of ["data", "out"] as const)
     if (values[option] === "") refuse(`--${option} needs a folder`);
