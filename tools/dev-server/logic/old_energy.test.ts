@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { untracked } from "../../../src/core/config/savable.ts";
 import { logic_fixture, until, type LogicFixture } from "../../../src/account/services/test_harness.ts";
 import { DataFolder } from "../data_folder.ts";
+import { CEILING } from "./ceiling.ts";
 import { OLD_ENERGY_ID } from "./old_energy.ts";
 import { new_player, type PlayerState } from "./player_state.ts";
 
@@ -46,5 +47,30 @@ describe("the older build's energy slots at the start", () => {
     vi.spyOn(console, "log").mockImplementation((line: unknown) => void again.push(String(line)));
     f = await logic_fixture(dir);
     expect(again).toEqual([]);
+  });
+
+  it("keeps in the slot what energy at its ceiling cannot take, and says nothing once it is full", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "logic-"));
+    const folder = new DataFolder(dir);
+    const old = new_player(ROLE, "old");
+    old.energy.count = CEILING.energy - 4;
+    old.bag.items.push({ index: 2, item: { id: OLD_ENERGY_ID, count: 10 } }, { index: 3, item: { id: OLD_ENERGY_ID, count: 6 } });
+    folder.write(`players/${ROLE}`, old);
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
+    f = await logic_fixture(dir);
+    expect(lines).toEqual([
+      `[dev-server] mended ${folder.file_of(`players/${ROLE}`)}: 4 of the older energy id 10000003 (bag slots 2, 3) given as energy 12000000, ${CEILING.energy - 4} → ${CEILING.energy}; the energy is full: 12 stay in bag slots 2, 3`,
+    ]);
+    const stored = () => folder.read<PlayerState>(`players/${ROLE}`, null as never);
+    expect(stored().energy.count).toBe(CEILING.energy);
+    expect(stored().bag.items.filter((s) => s.item.id === OLD_ENERGY_ID)).toEqual([{ index: 2, item: { id: OLD_ENERGY_ID, count: 10 } }, { index: 3, item: { id: OLD_ENERGY_ID, count: 2 } }]);
+    await f.stop(true);
+    vi.restoreAllMocks();
+    const again: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((line: unknown) => void again.push(String(line)));
+    f = await logic_fixture(dir);
+    expect(again).toEqual([]);
+    expect(stored().bag.items.filter((s) => s.item.id === OLD_ENERGY_ID)).toEqual([{ index: 2, item: { id: OLD_ENERGY_ID, count: 10 } }, { index: 3, item: { id: OLD_ENERGY_ID, count: 2 } }]);
   });
 });
