@@ -19,17 +19,23 @@ afterEach(async () => {
   f = undefined;
 });
 
+/** A folder whose player holds `energy` and slots 2 and 3 of the older id (10 and 6), the server started on it. */
+async function started_with_energy(energy: number) {
+  const dir = mkdtempSync(join(tmpdir(), "logic-"));
+  const folder = new DataFolder(dir);
+  const old = new_player(ROLE, "old");
+  old.energy.count = energy;
+  old.bag.items.push({ index: 2, item: { id: OLD_ENERGY_ID, count: 10 } }, { index: 3, item: { id: OLD_ENERGY_ID, count: 6 } });
+  folder.write(`players/${ROLE}`, old);
+  const lines: string[] = [];
+  vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
+  f = await logic_fixture(dir);
+  return { dir, folder, lines };
+}
+
 describe("the older build's energy slots at the start", () => {
   it("become energy, one named line, the slots removed; the client and the data folder agree", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "logic-"));
-    const folder = new DataFolder(dir);
-    const old = new_player(ROLE, "old");
-    old.energy.count = 25;
-    old.bag.items.push({ index: 2, item: { id: OLD_ENERGY_ID, count: 10 } }, { index: 3, item: { id: OLD_ENERGY_ID, count: 6 } });
-    folder.write(`players/${ROLE}`, old);
-    const lines: string[] = [];
-    vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
-    f = await logic_fixture(dir);
+    const { dir, folder, lines } = await started_with_energy(25);
     expect(lines).toEqual([
       `[dev-server] mended ${folder.file_of(`players/${ROLE}`)}: 16 of the older energy id 10000003 (bag slots 2, 3) given as energy 12000000, 25 → 41; the slots are removed`,
     ]);
@@ -50,15 +56,7 @@ describe("the older build's energy slots at the start", () => {
   });
 
   it("keeps in the slot what energy at its ceiling cannot take, and says nothing once it is full", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "logic-"));
-    const folder = new DataFolder(dir);
-    const old = new_player(ROLE, "old");
-    old.energy.count = CEILING.energy - 4;
-    old.bag.items.push({ index: 2, item: { id: OLD_ENERGY_ID, count: 10 } }, { index: 3, item: { id: OLD_ENERGY_ID, count: 6 } });
-    folder.write(`players/${ROLE}`, old);
-    const lines: string[] = [];
-    vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
-    f = await logic_fixture(dir);
+    const { dir, folder, lines } = await started_with_energy(CEILING.energy - 4);
     expect(lines).toEqual([
       `[dev-server] mended ${folder.file_of(`players/${ROLE}`)}: 4 of the older energy id 10000003 (bag slots 2, 3) given as energy 12000000, ${CEILING.energy - 4} → ${CEILING.energy}; the energy is full: 12 stay in bag slots 2, 3`,
     ]);
