@@ -8,7 +8,7 @@ import { apply_binary, lookup_name, own_member, parse_expression, type Expressio
 
 export type Abstract =
   | { kind: "exact"; value: unknown }
-  | { kind: "range"; lo: number; hi: number }
+  | { kind: "range"; lo: number; hi: number; whole?: boolean }
   | { kind: "some"; values: unknown[] }
   | { kind: "any" };
 
@@ -43,21 +43,20 @@ function as_number(value: unknown): number | undefined {
 }
 
 /** The numbers an abstract value may be, as an interval; null when it may be something else. */
-export function numbers_of(a: Abstract): { lo: number; hi: number } | null {
-  if (a.kind === "range") return { lo: a.lo, hi: a.hi };
+export function numbers_of(a: Abstract): { lo: number; hi: number; whole?: boolean } | null {
+  if (a.kind === "range") return { lo: a.lo, hi: a.hi, whole: a.whole };
   if (a.kind === "any") return null;
   const values = a.kind === "exact" ? [a.value] : a.values;
   let lo = Infinity;
   let hi = -Infinity;
   for (const value of values) {
     const n = as_number(value);
-    if (n === undefined) return null;
-    // A NaN fails the evaluation that meets it: it gives no value to bound.
-    if (Number.isNaN(n)) continue;
+    // A NaN is no number to bound, and it compares false and is falsy where a number would not be.
+    if (n === undefined || Number.isNaN(n)) return null;
     lo = Math.min(lo, n);
     hi = Math.max(hi, n);
   }
-  return lo > hi ? null : { lo, hi };
+  return lo > hi ? null : { lo, hi, whole: Number.isSafeInteger(lo) && Number.isSafeInteger(hi) && values.every((v) => Number.isInteger(as_number(v))) };
 }
 
 /** Every value `a` or `b` may be. */
@@ -122,26 +121,42 @@ function corners(a: { lo: number; hi: number }, b: { lo: number; hi: number }, f
   return range(Math.min(...all), Math.max(...all));
 }
 
-/** The largest double below `x` (for x > 0). */
-const below = (x: number): number => x - Math.max(Number.MIN_VALUE, x * Number.EPSILON);
+const bits = new DataView(new ArrayBuffer(8));
 
-function interval_binary(op: string, a: { lo: number; hi: number }, b: { lo: number; hi: number }): Abstract {
+/** The largest double below `x` (for finite x > 0). */
+function below(x: number): number {
+  bits.setFloat64(0, x);
+  bits.setBigUint64(0, bits.getBigUint64(0) - 1n);
+  return bits.getFloat64(0);
+}
+
+/** A range of whole numbers (`whole`) when both sides are whole and the sum stays exact. */
+function whole_range(lo: number, hi: number, whole: boolean): Abstract {
+  const r = range(lo, hi);
+  return whole && r.kind === "range" && Number.isSafeInteger(lo) && Number.isSafeInteger(hi) ? { ...r, whole } : r;
+}
+
+function interval_binary(op: string, a: { lo: number; hi: number; whole?: boolean }, b: { lo: number; hi: number; whole?: boolean }): Abstract {
+  const whole = Boolean(a.whole && b.whole);
   switch (op) {
     case "+":
-      return range(a.lo + b.lo, a.hi + b.hi);
+      return whole_range(a.lo + b.lo, a.hi + b.hi, whole);
     case "-":
-      return range(a.lo - b.hi, a.hi - b.lo);
+      return whole_range(a.lo - b.hi, a.hi - b.lo, whole);
     case "*":
       return corners(a, b, (x, y) => x * y);
     case "/":
       return b.lo <= 0 && b.hi >= 0 ? ANY : corners(a, b, (x, y) => x / y);
     case "%": {
-      // |a % b| < |b| and |a % b| <= |a|, with the sign of a.
+      // |a % b| < |b| and |a % b| <= |a|, with the sign of a; a divisor that may be 0, or an
+      // infinite dividend, gives NaN.
       const m = Math.max(Math.abs(b.lo), Math.abs(b.hi));
-      if (!Number.isFinite(m)) return ANY;
-      if (b.lo === b.hi && a.lo >= 0) {
-        const k = Math.floor(a.lo / m);
-        if (a.hi < (k + 1) * m) return range(a.lo - k * m, a.hi - k * m);
+      if (!Number.isFinite(m) || (b.lo <= 0 && b.hi >= 0) || !Number.isFinite(a.lo) || !Number.isFinite(a.hi)) return ANY;
+      if (b.lo === b.hi && a.lo >= 0 && a.hi - a.lo < m) {
+        // No multiple of m lies inside (the remainders at the ends are in order): the remainder
+        // rises with a, and the remainders of the ends are exact.
+        const [from, to] = [a.lo % m, a.hi % m];
+        if (from <= to) return range(from, to);
       }
       const top = Math.min(Math.max(a.hi, 0), below(m));
       const bottom = Math.max(Math.min(a.lo, 0), -below(m));
@@ -185,14 +200,19 @@ export function widened(a: Abstract): Abstract {
   const n = numbers_of(a);
   if (!n || a.kind === "exact") return a;
   const pad = (x: number) => Math.abs(x) * 8 * Number.EPSILON + Number.MIN_VALUE;
-  return range(n.lo - pad(n.lo), n.hi + pad(n.hi));
+  // Their signs are exact: a range that starts at 0 or above keeps doing so.
+  const lo = n.lo >= 0 ? Math.max(0, n.lo - pad(n.lo)) : n.lo - pad(n.lo);
+  return range(lo, n.hi + pad(n.hi));
 }
 
 /** pow over a box: at its corners while the base is not below 0 (monotone in each argument there). */
 export function pow_range(base: { lo: number; hi: number }, exp: { lo: number; hi: number }, pow: (x: number, y: number) => number): Abstract {
-  if (base.lo >= 0) return widened(corners(base, exp, pow));
+  // A base of -0 takes the negative side's path (its odd powers keep the sign).
+  if (base.lo > 0 || Object.is(base.lo, 0)) return widened(corners(base, exp, pow));
   if (exp.lo === exp.hi && Number.isInteger(exp.lo)) {
     const n = exp.lo;
+    // An odd negative power of a base that may be 0 reaches both infinities.
+    if (n < 0 && n % 2 !== 0 && base.hi >= 0) return ANY;
     const b = n % 2 === 0 ? { lo: base.hi < 0 ? -base.hi : 0, hi: Math.max(-base.lo, base.hi) } : base;
     return widened(corners(b, exp, pow));
   }
@@ -221,7 +241,7 @@ function member(object: Abstract, key: Abstract, optional: boolean): Abstract {
     const to = Math.floor(key.hi);
     if (!Number.isFinite(from) || !Number.isFinite(to) || to - from >= MOST_VALUES) return ANY;
     keys = Array.from({ length: to - from + 1 }, (_, i) => from + i);
-    if (key.lo !== key.hi) keys.push(undefined);
+    if (key.lo !== key.hi && !key.whole) keys.push(undefined);
   }
   if (!keys) return ANY;
   return over_choices([objects, keys], ([o, k]) =>
@@ -295,15 +315,15 @@ export function range_of_expression(text: string, scope: unknown, rules: RangeRu
 }
 
 /** A rule for a function that never decreases as its one argument grows (within `domain`). */
-function rising(f: (x: number) => number, domain = { lo: -Infinity, hi: Infinity }, exact_rounding = false): RangeRule {
+function rising(f: (x: number) => number, domain = { lo: -Infinity, hi: Infinity }, exact_rounding = false, whole = false): RangeRule {
   return {
     bound: ([a]) => {
       const n = numbers_of(a);
       if (!n) return ANY;
-      const lo = Math.max(n.lo, domain.lo);
-      const hi = Math.min(n.hi, domain.hi);
-      if (lo > hi) return ANY;
-      const r = range(f(lo), f(hi));
+      // Outside its domain the function gives NaN, which compares and tests unlike any number.
+      if (n.lo < domain.lo || n.hi > domain.hi) return ANY;
+      const r = range(f(n.lo), f(n.hi));
+      if (whole && r.kind === "range") return { ...r, whole };
       return exact_rounding ? r : widened(r);
     },
   };
@@ -314,7 +334,8 @@ function periodic(f: (x: number) => number, peak: number): RangeRule {
   return {
     bound: ([a]) => {
       const n = numbers_of(a);
-      if (!n || !Number.isFinite(n.lo) || !Number.isFinite(n.hi)) return range(-1, 1);
+      // sin and cos of an infinity are NaN.
+      if (!n || !Number.isFinite(n.lo) || !Number.isFinite(n.hi)) return ANY;
       if (n.hi - n.lo >= 2 * Math.PI) return range(-1, 1);
       const inside = (at: number) => at + 2 * Math.PI * Math.ceil((n.lo - at) / (2 * Math.PI)) <= n.hi;
       const ends = [f(n.lo), f(n.hi)];
@@ -348,7 +369,9 @@ export function math_rules(math: Readonly<Record<string, unknown>>): Map<unknown
     if (typeof math[name] === "function") rules.set(math[name], rule);
   };
   add("random", { bound: () => range(0, JUST_BELOW_ONE), varies: true });
-  for (const name of ["floor", "ceil", "round", "trunc", "sign", "fround"]) add(name, rising(fn(name), undefined, true));
+  // The roundings answer whole numbers only, so a list read at one of them is never read at a fraction.
+  for (const name of ["floor", "ceil", "round", "trunc", "sign"]) add(name, rising(fn(name), undefined, true, true));
+  add("fround", rising(fn("fround"), undefined, true));
   add("sqrt", rising(fn("sqrt"), { lo: 0, hi: Infinity }, true));
   for (const name of ["cbrt", "exp", "expm1", "atan", "asinh", "sinh", "tanh"]) add(name, rising(fn(name)));
   for (const name of ["log", "log2", "log10"]) add(name, rising(fn(name), { lo: 0, hi: Infinity }));

@@ -73,3 +73,16 @@ describe("a drop's report is bounded by every draw its counts can take", () => {
     expect(new DataFolder(f.dir).read<PlayerState>(`players/${ROLE}`, null as never).bag).toEqual(before);
   });
 });
+
+describe("a drop's codex entries", () => {
+  it("an honest roll of a codex entry counted more than once is granted, the handbook agreeing", async () => {
+    await endless_with_peaking_drop();
+    f.logic.tables.get("drop_res")[901] = { id: 901, content: [{ res: [{ tujian: 10401, count: "1+Math.floor(Math.random()*3)" }] }] };
+    const id = await f.tree.call("player.req_enter_fight", "endless", "{}");
+    const before = f.logic.store.get(ROLE).tujians[10401]?.count ?? 0;
+    expect(await report(id, [{ tujian: 10401, count: 3 }])).toEqual({ code: "answered", message: "" });
+    expect(new DataFolder(f.dir).read<PlayerState>(`players/${ROLE}`, null as never).tujians[10401].count).toBe(before + 3);
+    const forged = await f.tree.call("player.req_enter_fight", "endless", "{}");
+    expect((await report(forged, [{ tujian: 10401, count: 4 }])).code).toBe(errors.invalid_req);
+  });
+});

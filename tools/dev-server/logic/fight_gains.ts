@@ -126,7 +126,8 @@ function gain_of(tables: LogicTables, entry: unknown, where: string): Gain {
     refuse(errors.invalid_req, `${where}: count ${String(e.count)} is not a whole number above 0`);
   // The goods must be ones this server grants (a row of its table), whatever the fight.
   checked_one(tables, { [kind]: id, count }, where);
-  if (kind !== "res" && count !== 1)
+  // A codex entry counts up as a resource does (a drop may give several); equipment comes once.
+  if (kind !== "res" && kind !== "tujian" && count !== 1)
     refuse(errors.invalid_req, `${where}: a ${KIND_NAMES[kind]} is gained once, not ${count} times`);
   return { kind, id, count };
 }

@@ -95,7 +95,7 @@ describe("a report claiming what its fight cannot gain is refused, and nothing o
     ["a codex entry of a prop that is no mod", "endless", [{ tujian: 10101, count: 1 }], errors.invalid_req, "a won endless fight gains no codex entry 10101"],
     ["a mod's codex entry outside an endless fight", "fly_war", [{ tujian: 10301, count: 1 }], errors.invalid_req, "a won fly_war fight gains no codex entry 10301"],
     ["a codex entry twice", "endless", [{ tujian: 10301, count: 1 }, { tujian: 10301, count: 1 }], errors.invalid_req, "gain_reses[1]: 2 of codex entry 10301 is more than the 1"],
-    ["a codex entry counted three times", "endless", [{ tujian: 10301, count: 3 }], errors.invalid_req, "a codex entry is gained once, not 3 times"],
+    ["a codex entry counted three times", "endless", [{ tujian: 10301, count: 3 }], errors.invalid_req, "gain_reses[0]: 3 of codex entry 10301 is more than the 1"],
     ["a fragment without its codex entry", "endless", [{ res: 20310, count: 1 }], errors.invalid_req, "a won endless fight gains no goods 20310"],
     ["a count of 0", "endless", [{ res: GOLD, count: 0 }], errors.invalid_req, "gain_reses[0]: count 0 is not a whole number above 0"],
     ["an entry naming nothing", "endless", [{ count: 5 }], errors.invalid_req, "gain_reses[0] names no goods"],

@@ -146,6 +146,27 @@ describe("a goods the server cannot grant is refused by name before anything is 
     expect(await agreed(player)).toEqual(before);
   });
 
+  it("claim-all takes the other waiting mails, leaves the one it cannot grant waiting, and names it", async () => {
+    f = await logic_fixture();
+    const player = await f.login(ROLE);
+    // The welcome mail claimed first, so that the box holds only these.
+    await f.tree.call("player.fetch_mail_reses_one_key");
+    const box = mails_of(f.logic)!;
+    const good = box.send(ROLE, { title: "gold", reses: [{ res: GOLD, count: 7 }] });
+    const bad = box.send(ROLE, { title: "bad", reses: [{ res: GOLD, count: 5 }, { res: 10000003, count: 10 }] });
+    const wing = box.send(ROLE, { title: "wing", reses: [{ wing: 2, count: 1 }] });
+    const gold = stored().money.gold;
+    expect(await outcome(f.tree.call("player.fetch_mail_reses_one_key"))).toEqual({
+      code: errors.no_defined_res,
+      message: `mail ${bad.id} reses[1]: goods 10000003 is a money this server keeps none of`,
+    });
+    const state = async (id: number) => ((await f.tree.call("player.req_mail_detail", id)) as Row).state;
+    expect([await state(good.id), await state(bad.id), await state(wing.id)]).toEqual(["fetched", "new", "fetched"]);
+    expect(stored().money.gold).toBe(gold + 7);
+    expect(stored().wings.wings.map((w) => w.id)).toContain(2);
+    await until(() => player.props.money.gold === gold + 7, "the client's gold");
+  });
+
   it("a task whose award holds one stays finished, to be claimed once the tables are mended", async () => {
     f = await logic_fixture();
     const player = await f.login(ROLE);

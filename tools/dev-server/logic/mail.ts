@@ -179,9 +179,21 @@ export function mail_requests(logic: LogicServer): MailStore {
     if (mail.state === "fetched") refuse(errors.this_mail_has_already_fetched, `mail ${mail.id} was claimed`);
     claim(s, [mail]);
   });
+  // A mail whose goods cannot be granted stays waiting and keeps none of the others from being
+  // claimed: they are claimed, and then the refusal names the first mail left.
   on("fetch_mail_reses_one_key", (_req, s) => {
-    const mails = store.live(s.state.role_id).filter(waiting);
+    const left: Error[] = [];
+    const mails = store.live(s.state.role_id).filter(waiting).filter((m) => {
+      try {
+        checked_goods(logic.tables, m.reses, `mail ${m.id} reses`);
+        return true;
+      } catch (error) {
+        left.push(error as Error);
+        return false;
+      }
+    });
     if (mails.length) claim(s, mails);
+    if (left.length) throw left[0];
   });
   on("del_mail", (req, s) => {
     const mail = store.mail(s.state.role_id, req.id);

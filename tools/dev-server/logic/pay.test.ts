@@ -393,6 +393,37 @@ describe("orders at the goods' cap", () => {
   );
 });
 
+describe("a payment for an order that has ended", () => {
+  const refunds = () => f.logic.store.folder.read<Record<string, Record<string, unknown>>>("pay/refunds", {});
+  const order = async () =>
+    ((await outcome("backstage.req_pay_order", { pay_way: "payssion", product_id: "4" })) as { order_id: number }).order_id;
+
+  it.each([
+    ["one ended in error by a report without a payment", "error", (id: number) => ({ id, transaction_id: "nothing paid" })],
+    ["one filled by another payment", "finish", (id: number) => ({ id, transaction_id: scripted_store(f.logic).transaction(id, "4", MINE) })],
+  ])("%s is kept for refund, once, and the order's end is told again", async (_case, state, first_report) => {
+    f = await shop_fixture();
+    const id = await order();
+    const pushes: unknown[] = [];
+    f.tree.listen("notice_order", { on: (o: unknown) => void pushes.push(o) }, "on");
+    install_pay(f.tree);
+    await f.tree.send("backstage.req_upd_order", first_report(id));
+    await until(() => pushes.length === 1, "the order's end");
+    const before = gold();
+    const late = { id, transaction_id: scripted_store(f.logic).transaction(id, "4", MINE) };
+    await f.tree.send("backstage.req_upd_order", late);
+    await until(() => pushes.length === 2, "the order's end told again");
+    // The same payment reported again is not kept twice.
+    await f.tree.send("backstage.req_upd_order", late);
+    await f.server.until(() => f.sent("backstage.req_upd_order").length === 3);
+    expect(pushes).toEqual([{ id, state }, { id, state }]);
+    expect(Object.values(refunds())).toEqual([
+      expect.objectContaining({ role: 7001, order: id, goods: 4, pay_way: "payssion", reason: `order ${id} was already ${state}` }),
+    ]);
+    expect(gold()).toBe(before);
+  });
+});
+
 describe("the shop's sale of goods paid outside the game", () => {
   it.each([
     ["a cash goods, its price 4.99", 4],

@@ -117,6 +117,32 @@ export function pay_requests(logic: LogicServer): void {
       refuse(errors.good_reach_max_saleable_quantity, `goods ${goods}: ${sold} of ${String(limit.count)} sold`);
   };
 
+  /** Records a payment of `order` for refund, its proof spent, with why its goods could not be given. */
+  const keep_for_refund = (order: Order, token: string, reason: string) => {
+    const at = Math.floor(logic.now());
+    const refunds = folder.read<Record<string, Refund>>(REFUNDS_DOC, {});
+    refunds[fingerprint(token)] = { role: order.role, order: order.id, goods: order.goods, pay_way: order.pay_way, at, reason };
+    folder.write(REFUNDS_DOC, refunds);
+    store.use(token, { role: order.role, goods: order.goods, at });
+  };
+
+  /**
+   * A payment for an order that has ended already (filled, cancelled, or ended in error before its
+   * payment came) is this player's money all the same: an unspent proof signed for that order is kept
+   * for refund, and the order's end is told again. Refuses in every case.
+   */
+  const refuse_ended = (book: OrderBook, id: unknown, token: string | null, s: Session, ctx: CallContext): never => {
+    const order = Object.hasOwn(book.orders, String(id)) ? book.orders[String(id)] : undefined;
+    const claims = token ? store.read(token) : null;
+    if (order && order.role === s.state.role_id && order.state !== "open" && token && claims && claims.o === order.id && claims.p === order.product_id && !store.used(token)) {
+      owned(claims, "", s, errors.pay_fail);
+      keep_for_refund(order, token, `order ${order.id} was already ${order.state}`);
+      ctx.conn.invoke("backstage.notice_order", { id: order.id, state: order.state });
+      refuse(errors.pay_fail, `order ${order.id} is already ${order.state}: its payment is kept for refund`);
+    }
+    return open_order(book, id, s.state.role_id) as never;
+  };
+
   /**
    * Grants a paid order's goods; when the sale is refused (the cap reached since the order was made),
    * the payment is kept for refund, its proof spent, and the order ends "cancelled", pushed to the
@@ -130,11 +156,7 @@ export function pay_requests(logic: LogicServer): void {
       return null;
     } catch (error) {
       if (!(error instanceof DevError)) throw error;
-      const at = Math.floor(logic.now());
-      const refunds = folder.read<Record<string, Refund>>(REFUNDS_DOC, {});
-      refunds[fingerprint(token)] = { role: order.role, order: order.id, goods: order.goods, pay_way: order.pay_way, at, reason: error.message };
-      folder.write(REFUNDS_DOC, refunds);
-      store.use(token, { role: order.role, goods: order.goods, at });
+      keep_for_refund(order, token, error.message);
       order.state = "cancelled";
       folder.write(ORDERS_DOC, book);
       ctx.conn.invoke("backstage.notice_order", { id: order.id, state: order.state });
@@ -210,6 +232,7 @@ export function pay_requests(logic: LogicServer): void {
     let order: Order | undefined;
     const book = orders();
     if (order_id) {
+      if (book.orders[String(order_id)]?.state !== "open") refuse_ended(book, order_id, String(pay.token), s, ctx);
       order = open_order(book, order_id, s.state.role_id);
       if (order.goods !== goods || claims.o !== order.id)
         refuse(errors.pay_fail, `the proof does not pay order ${order.id}`);
@@ -257,8 +280,9 @@ export function pay_requests(logic: LogicServer): void {
     const s = logic.session(ctx);
     await in_turn(async () => {
       const book = orders();
-      const order = open_order(book, upd.id, s.state.role_id);
       const token = store.find_in(upd.transaction_id);
+      if (Object.hasOwn(book.orders, String(upd.id)) && book.orders[String(upd.id)].state !== "open") refuse_ended(book, upd.id, token, s, ctx);
+      const order = open_order(book, upd.id, s.state.role_id);
       const claims = token ? store.read(token) : null;
       const paid = token && claims && claims.o === order.id && claims.p === order.product_id;
       let mine = false;
