@@ -55,8 +55,7 @@ function sample_with(name: string, edit: Record<string, (table: any) => void>): 
     writeFileSync(path, JSON.stringify(table));
   }
   const out = join(work, name);
-  if (checked) pack_folder(src, out);
-  else build_unchecked(src, out);
+  pack_folder(src, out);
   return out;
 }
 

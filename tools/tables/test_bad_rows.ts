@@ -593,6 +593,18 @@ export const BAD_ROWS: BadRow[] = [
     line: `table "chapter" row "1" field "stage_count": ${n} stages, more than the 99 a chapter holds (a stage key is 100 × chapter + stage)`,
   })),
   {
+    name: "a chapter of -1 stages",
+    file: "tables/chapter.json",
+    edit: (t) => (t["1"].stage_count = -1),
+    line: 'table "chapter" row "1" field "stage_count": -1 stages: a chapter holds 0 to 99',
+  },
+  {
+    name: "a chapter of 1.5 stages",
+    file: "tables/chapter.json",
+    edit: (t) => (t["1"].stage_count = 1.5),
+    line: 'table "chapter" row "1" field "stage_count": not a whole number (1.5)',
+  },
+  {
     name: "an endless count of a thousand million stages",
     file: "tables/define.keys.json",
     edit: (t) => (t.endless_max_count.val = 1e9),

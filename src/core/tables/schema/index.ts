@@ -251,13 +251,16 @@ function implied_stage_faults(source: TableSource): TableFault[] {
     const id = whole(row?.id);
     const count = whole(row?.stage_count);
     if (id === null || count === null) continue;
-    if (count > MAX_CHAPTER_STAGES) {
+    if (count < 0 || count > MAX_CHAPTER_STAGES) {
       out.push({
         table: "chapter",
         row: key,
         field: "stage_count",
         lacks: true,
-        problem: `${count} stages, more than the ${MAX_CHAPTER_STAGES} a chapter holds (a stage key is 100 × chapter + stage)`,
+        problem:
+          count < 0
+            ? `${count} stages: a chapter holds 0 to ${MAX_CHAPTER_STAGES}`
+            : `${count} stages, more than the ${MAX_CHAPTER_STAGES} a chapter holds (a stage key is 100 × chapter + stage)`,
       });
       continue;
     }
