@@ -22,11 +22,15 @@ async function run(...argv: string[]): Promise<{ code: number; out: string[]; er
   return { code, out, err };
 }
 
-/** A data folder packed from the given tables (a minimal define, and whatever the test adds). */
+/**
+ * A data folder packed from the given tables (a minimal define, and whatever the test adds); `checked`
+ * false builds it without the packer's checks, as another tool might.
+ */
 function data_folder(
   name: string,
   tables: Record<string, unknown>,
   art: Record<string, unknown> = {},
+  checked = true,
 ): string {
   const src = join(work, `${name}-src`);
   mkdirSync(join(src, "tables"), { recursive: true });
@@ -35,7 +39,8 @@ function data_folder(
   for (const [file, table] of Object.entries(tables))
     writeFileSync(join(src, "tables", file), JSON.stringify(table));
   const out = join(work, name);
-  pack_folder(src, out);
+  if (checked) pack_folder(src, out);
+  else build_unchecked(src, out);
   return out;
 }
 
@@ -266,14 +271,17 @@ describe("npm run fight", () => {
   });
 
   it("refuses a stage row missing its scroll speeds, naming the stage and the field", async () => {
-    const data = data_folder("bad-row", {
+    const tables = {
       ...DEFINE,
       "stage.keys.json": { 5: { id: 5, wave_config: "waves_5" } },
       "waves_5.json": { Timeline: [] },
-    });
+    };
+    const line = 'table "stage" row "5" field "speed": missing, and its wave table "waves_5" gives none';
+    expect(() => data_folder("bad-row-packed", tables)).toThrow(line);
+    const data = data_folder("bad-row", tables, {}, false);
     const r = await run("--data", data, "--stage", "5");
     expect(r.code).toBe(1);
-    expect(r.err[0]).toContain('stage 5: "speed" of its row must be a list of four numbers');
+    expect(r.err[0]).toContain(line);
   });
 
   it("runs a fight on another data folder", async () => {

@@ -16,7 +16,7 @@ const table_of = (line: string) => /^table "[^"]+"( row "[^"]+")?/.exec(line)![0
 
 /** Rows naming what the data set lacks, and lists holding gaps: the fight's load refuses those. */
 const lacking = (bad: BadRow) =>
-  / names no (\w+ row|table) |nests itself|implies stages|: an empty element|(Timeline\[\d+\]|waves_\d+" field "\d+)": (not a|missing)|: holds \d+ elements, not the|: is null: |written twice|nested deeper|a chapter holds/.test(
+  / names no (\w+ row|table) |nests itself|implies stages|: an empty element|(Timeline\[\d+\]|waves_\d+" field "\d+)": (not a|missing)|: holds \d+ elements, not the|: is null: |written twice|nested deeper|a chapter holds|gives none: the fight scrolls|": not a record( of rows)? \(/.test(
     bad.line,
   );
 

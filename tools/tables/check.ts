@@ -139,6 +139,9 @@ export function inspect_container(cfg: Uint8Array, art: ArtRecords = null, file 
     // Only a value nested beyond what the text checks allow overflows the row checks; its line is told.
     if (!(err instanceof RangeError && text_faults.length > 0)) throw err;
   }
+  // A table that does not decode is told once, not again as one that holds no rows.
+  const told = new Set(undecodable.map((f) => f.table));
+  faults = faults.filter((f) => !(f.row === null && f.field === "" && told.has(f.table)));
   return { faults: [...text_faults, ...undecodable, ...faults], warnings: table_warnings(source) };
 }
 

@@ -4,7 +4,7 @@
 import { visit, type JSONPath } from "jsonc-parser";
 import type { TableFault } from "../../src/core/tables/schema/index.ts";
 
-/** Records and lists within one another deeper than this are no table row (the sample's go to 11). */
+/** Records and lists within one another deeper than this are no table row (the sample's go to 10). */
 export const MAX_NESTING = 100;
 
 /** How many steps of a too-deep value's place its line names. */
@@ -40,7 +40,8 @@ function fault(table: string, rows: RowsOf, path: JSONPath, problem: string): Ta
 export function json_text_faults(text: string, table: string, rows: RowsOf): TableFault[] {
   const out: TableFault[] = [];
   const records: Set<string>[] = [];
-  let depth = 0;
+  // A row counts from its own level, whether it stands in a per-key source or alone in a container.
+  let depth = rows === "members" ? -1 : 0;
   const enter = (path: () => JSONPath) => {
     if (++depth > MAX_NESTING) throw new TooDeep(path());
   };

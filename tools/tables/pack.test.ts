@@ -183,8 +183,10 @@ describe("pack and dump", () => {
   });
 
   it("dump keeps an item keyed __proto__ and an item whose value is null", () => {
-    put("tables/odd.keys.json", '{"__proto__":{"hp":1},"gone":null,"x":{"hp":2}}');
-    const { cfg } = pack_sources(join(dir, "src"));
+    // The packer refuses a null row; another tool may write one.
+    const built = new CfgBuilder();
+    built.add_per_key("odd", JSON.parse('{"__proto__":{"hp":1},"gone":null,"x":{"hp":2}}'));
+    const cfg = built.build();
     const whole = dump(create_configs(), "cfg", cfg, "odd") as Record<string, unknown>;
     expect(Object.keys(whole)).toEqual(["__proto__", "gone", "x"]);
     expect(JSON.stringify(whole)).toBe('{"__proto__":{"hp":1},"gone":null,"x":{"hp":2}}');

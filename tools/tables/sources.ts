@@ -98,6 +98,9 @@ export function add_table_sources(folder: string, cfg: CfgBuilder, checked = tru
   }
 }
 
+/** The table the art resources make, as the row checks name it. */
+const ART_TABLE = "art_reses";
+
 export interface MetaSources {
   resources: Record<string, ResourceSource>;
   schema: MetaSchema;
@@ -115,7 +118,11 @@ export function read_meta_sources(folder: string): MetaSources {
     for (const entry of readdirSync(res_dir).sort()) {
       if (!entry.endsWith(".json")) continue;
       const file = join(res_dir, entry);
-      const record = parse_source({ name: entry, file, text: readFileSync(file, "utf8") });
+      // Its members are rows of the art table: a resource or a field written twice is refused as in a table.
+      const record = parse_table_source(
+        { name: ART_TABLE, file, text: readFileSync(file, "utf8") },
+        "members",
+      );
       if (!record || typeof record !== "object" || Array.isArray(record))
         throw new Error(`${file}: must be a record from resource id to resource`);
       for (const [id, res] of Object.entries(record)) {
@@ -128,11 +135,14 @@ export function read_meta_sources(folder: string): MetaSources {
   }
   const schema_file = join(dir, "schema.json");
   const schema = existsSync(schema_file)
-    ? (parse_source({
-        name: "schema",
-        file: schema_file,
-        text: readFileSync(schema_file, "utf8"),
-      }) as MetaSchema)
+    ? (parse_table_source(
+        {
+          name: "meta schema",
+          file: schema_file,
+          text: readFileSync(schema_file, "utf8"),
+        },
+        "whole",
+      ) as MetaSchema)
     : {};
   return { resources, schema, origin };
 }

@@ -518,6 +518,49 @@ export const BAD_ROWS: BadRow[] = [
     line: 'table "crystal" row "1": is null: the row counts as present but holds nothing',
     fight: { stage: 102 },
   },
+  ...(
+    [
+      ["without", (t: Json) => delete t["101"].speed],
+      ["of null", (t: Json) => (t["101"].speed = null)],
+    ] as const
+  ).map(([how, edit]): BadRow => ({
+    name: `a stage ${how} speeds whose wave table gives none`,
+    file: "tables/stage.keys.json",
+    edit,
+    line: 'table "stage" row "101" field "speed": missing, and its wave table "waves_101" gives none: the fight scrolls by these four numbers',
+    fight: { stage: 101 },
+  })),
+  {
+    name: "a goods row written as null",
+    file: "tables/goods.keys.json",
+    edit: (t) => (t["1"] = null),
+    line: 'table "goods" row "1": is null: the row counts as present but holds nothing',
+  },
+  {
+    name: "a wave table written as null",
+    file: "tables/waves_101.json",
+    text: () => "null",
+    line: 'table "waves_101": not a record (null)',
+    fight: { stage: 101 },
+  },
+  {
+    name: "a chapter table written as a list",
+    file: "tables/chapter.json",
+    text: () => "[1, 2]",
+    line: 'table "chapter": not a record of rows (a list)',
+  },
+  {
+    name: "an art resource written twice in one file",
+    file: "meta/resources/images.json",
+    text: (t) => t.replace("{", '{ "7104": { "ext": ".png" },'),
+    line: 'table "art_reses" row "7104": key written twice (JSON keeps the later copy and drops the first)',
+  },
+  {
+    name: "an art resource's field written twice",
+    file: "meta/resources/images.json",
+    text: (t) => t.replace('"7104": {', '"7104": { "ext": ".jpg",'),
+    line: 'table "art_reses" row "7104" field "ext": key written twice (JSON keeps the later copy and drops the first)',
+  },
   {
     name: "a monster row written twice",
     file: "tables/monster.keys.json",
@@ -549,6 +592,18 @@ export const BAD_ROWS: BadRow[] = [
     edit: (t) => (t["1"].stage_count = n),
     line: `table "chapter" row "1" field "stage_count": ${n} stages, more than the 99 a chapter holds (a stage key is 100 × chapter + stage)`,
   })),
+  {
+    name: "a chapter of -1 stages",
+    file: "tables/chapter.json",
+    edit: (t) => (t["1"].stage_count = -1),
+    line: 'table "chapter" row "1" field "stage_count": -1 stages: a chapter holds 0 to 99',
+  },
+  {
+    name: "a chapter of 1.5 stages",
+    file: "tables/chapter.json",
+    edit: (t) => (t["1"].stage_count = 1.5),
+    line: 'table "chapter" row "1" field "stage_count": not a whole number (1.5)',
+  },
   {
     name: "an endless count of a thousand million stages",
     file: "tables/define.keys.json",

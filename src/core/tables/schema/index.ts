@@ -91,23 +91,20 @@ export function check_tables(source: TableSource): TableFault[] {
     if (judged.has(name) || !source.has_table(name)) return;
     judged.add(name);
     if (schema.whole) {
-      for (const f of judge_row(schema.whole, source.whole(name), source))
-        out.push({ table: name, row: null, ...f });
+      const value = source.whole(name);
+      // Every reader of such a table takes its members: a source of another kind fails them all.
+      if (!is_record(value)) out.push(not_rows(name, value, "not a record"));
+      else for (const f of judge_row(schema.whole, value, source)) out.push({ table: name, row: null, ...f });
       return;
     }
-    for (const key of source.keys(name) ?? []) {
+    const keys = source.keys(name);
+    if (keys === null) out.push(not_rows(name, source.whole(name), "not a record of rows"));
+    for (const key of keys ?? []) {
       const field = row_field(schema, key);
       if (!field) continue;
       const row = source.row(name, key);
-      // Other rows may name it and find it there, yet it holds nothing any reader can take.
       if (row === null) {
-        out.push({
-          table: name,
-          row: key,
-          field: "",
-          lacks: true,
-          problem: "is null: the row counts as present but holds nothing",
-        });
+        out.push(null_row(name, key));
         continue;
       }
       for (const f of judge_row(field, row, source)) out.push({ table: name, row: key, ...f });
@@ -116,6 +113,10 @@ export function check_tables(source: TableSource): TableFault[] {
   for (const name of source.names()) {
     const schema = schema_for(name);
     if (schema) judge(name, schema);
+    // A table no schema describes is still a set of rows that others read by key.
+    else
+      for (const key of source.keys(name) ?? [])
+        if (source.row(name, key) === null) out.push(null_row(name, key));
   }
   // A stage may give its wave table any name.
   if (source.has_table("stage")) {
@@ -134,6 +135,7 @@ export function check_tables(source: TableSource): TableFault[] {
       else judge(named, wave_table);
     }
   }
+  if (source.has_table("stage")) out.push(...scroll_speed_faults(source));
   if (source.has_table("drop_list")) out.push(...nesting_drop_faults(source));
   if (source.has_table("stage")) out.push(...implied_stage_faults(source));
   // A data set for the whole client (one with its texts) holds every define row the client reads by
@@ -144,6 +146,59 @@ export function check_tables(source: TableSource): TableFault[] {
         out.push({ table: "define", row: key, field: "", problem: "missing: the client reads this row" });
   }
   if (source.has_table(CLIENT_TEXTS)) out.push(...fight_text_faults(source, CLIENT_TEXTS));
+  return out;
+}
+
+function is_record(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** A row written as null: other rows may name it and find it there, yet it holds nothing to read. */
+function null_row(table: string, row: string): TableFault {
+  return {
+    table,
+    row,
+    field: "",
+    lacks: true,
+    problem: "is null: the row counts as present but holds nothing",
+  };
+}
+
+function not_rows(table: string, value: unknown, problem: string): TableFault {
+  const kind =
+    value === null
+      ? "null"
+      : Array.isArray(value)
+        ? "a list"
+        : typeof value === "string"
+          ? "a text"
+          : `a ${typeof value}`;
+  return { table, row: null, field: "", lacks: true, problem: `${problem} (${kind})` };
+}
+
+/**
+ * Stages whose scroll speeds neither the row nor its wave table gives: the fight scrolls by the wave
+ * table's four numbers, else the row's, and refuses a stage without them. (Speeds that are given are
+ * judged by the row's and the wave table's own fields.)
+ */
+function scroll_speed_faults(source: TableSource): TableFault[] {
+  const out: TableFault[] = [];
+  const given = (value: unknown) => value !== undefined && value !== null;
+  for (const key of source.keys("stage") ?? []) {
+    const row = source.row("stage", key);
+    if (!is_record(row) || given(row.speed)) continue;
+    const named =
+      typeof row.wave_config === "string" && row.wave_config !== "" ? row.wave_config : `waves_${key}`;
+    const waves = source.has_table(named) ? source.whole(named) : null;
+    if (is_record(waves) && given(waves.speed)) continue;
+    out.push({
+      table: "stage",
+      row: key,
+      field: "speed",
+      lacks: true,
+      problem: `missing, and its wave table "${named}" gives none: the fight scrolls by these four numbers`,
+    });
+  }
   return out;
 }
 
@@ -196,13 +251,16 @@ function implied_stage_faults(source: TableSource): TableFault[] {
     const id = whole(row?.id);
     const count = whole(row?.stage_count);
     if (id === null || count === null) continue;
-    if (count > MAX_CHAPTER_STAGES) {
+    if (count < 0 || count > MAX_CHAPTER_STAGES) {
       out.push({
         table: "chapter",
         row: key,
         field: "stage_count",
         lacks: true,
-        problem: `${count} stages, more than the ${MAX_CHAPTER_STAGES} a chapter holds (a stage key is 100 × chapter + stage)`,
+        problem:
+          count < 0
+            ? `${count} stages: a chapter holds 0 to ${MAX_CHAPTER_STAGES}`
+            : `${count} stages, more than the ${MAX_CHAPTER_STAGES} a chapter holds (a stage key is 100 × chapter + stage)`,
       });
       continue;
     }

@@ -7,7 +7,7 @@ export const chapter: TableSchema = {
     index: num({ required: true, integer: true }),
     id: num({ required: true, integer: true, note: "the fight's map is 100 × id + the stage's place" }),
     name: text(),
-    stage_count: num(),
+    stage_count: num({ integer: true }),
   }),
 };
 export const diary: TableSchema = {
