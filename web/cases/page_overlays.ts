@@ -8,8 +8,9 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import type { SweepTarget } from "../../src/web/tap_sweep.ts";
-import { at_rest, frames, open } from "../support.ts";
-import { canvas_shot, debug_page_with_dev_server, showing, tap } from "./town.ts";
+import { join } from "node:path";
+import { ARTIFACTS, at_rest, frames, open } from "../support.ts";
+import { canvas_shot, debug_page_with_dev_server, log_in_new, showing, tap } from "./town.ts";
 import { sweep_page } from "./sweep.ts";
 
 type Rect = { left: number; top: number; right: number; bottom: number };
@@ -44,9 +45,12 @@ const WINDOWS: readonly { window: string; at: Record<number, string> }[] = [
 ];
 
 /** Taps each target the old box meets, by the mouse; answers the faults. */
-async function tap_under(page: Page, shown: string, old: Rect): Promise<{ tapped: string[]; faults: string[] }> {
+async function tap_under(page: Page, shown: string, old: Rect, shot: string): Promise<{ tapped: string[]; faults: string[] }> {
   const url = page.url();
   await page.evaluate((w) => window.tap_sweep!.open(w), shown);
+  // The whole page as the player sees the window, its own elements with the canvas.
+  await frames(page);
+  await page.screenshot({ path: join(ARTIFACTS, shot) });
   let targets: SweepTarget[] = await page.evaluate(() => window.tap_sweep!.targets());
   const under = targets.filter((t) => meets(t.page, old)).map((t) => t.path);
   const faults: string[] = [];
@@ -95,35 +99,43 @@ export function page_overlay_cases(): void {
       try {
         const opened = await sweep_page(served, viewport, `overlay_${width}`);
         const { page, errors } = opened;
+        // Drawn, for the screenshots of each window.
+        await page.evaluate(() => window.tap_sweep!.drawing(true));
         const old = await old_button_box(page);
         const faults: string[] = [];
         for (const { window, at } of WINDOWS) {
-          const { tapped, faults: found } = await tap_under(page, window, old);
+          const { tapped, faults: found } = await tap_under(page, window, old, `overlays/${width}-${window}.png`);
           faults.push(...found);
           const wanted = at[width];
           if (wanted !== undefined)
             expect(tapped.some((p) => p.includes(wanted)), `${window} has a child under the old box: ${tapped.join(", ")}`).toBe(true);
         }
         expect(faults).toEqual([]);
-        // Back to the town as the player has it, and off into a fight.
-        await page.evaluate(() => window.tap_sweep!.drawing(true));
-        await page.evaluate(async () => {
-          await window.tap_sweep!.close_all();
-          const manager = window.game!.md("uis.ui");
-          for (const name of ["main_interface", "task_guide"]) await manager.show(name);
-          const setting = window.game!.md("players").get_player()!.props.setting;
-          setting.fight_type = "fly_war";
-          await manager.show("main_interface");
-        });
-        await at_rest(page);
-        expect(await elements_over_canvas(page), "over the town").toEqual([]);
-        await tap(page, "main_interface", "take_off");
-        await showing(page, "fight_main", true, 60_000);
-        await frames(page, 10);
-        expect(await elements_over_canvas(page), "over the fight's HUD").toEqual([]);
-        await canvas_shot(page, `overlays/${width}-fight.png`);
         expect(errors).toEqual([]);
         await page.close();
+        // Another new account, off into a fight from the town as a player takes off.
+        const flier = await open("", served, (p) => p.setViewportSize(viewport));
+        await log_in_new(flier.page, `overlay_fly_${width}`);
+        expect(await elements_over_canvas(flier.page), "over the town").toEqual([]);
+        // A new player's saved mode is the endless one: the fight-mode slot switches to the chapter stages.
+        const chapters = () =>
+          flier.page.evaluate(() => window.game!.md("players").get_player()!.props.setting.fight_type === "fly_war");
+        if (!(await chapters())) {
+          await tap(flier.page, "main_interface", "endless_icon");
+          await flier.page.waitForFunction(
+            () => window.game!.md("players").get_player()!.props.setting.fight_type === "fly_war",
+            null,
+            { timeout: 10_000 },
+          );
+        }
+        await at_rest(flier.page);
+        await tap(flier.page, "main_interface", "take_off");
+        await showing(flier.page, "fight_main", true, 90_000);
+        await frames(flier.page, 10);
+        expect(await elements_over_canvas(flier.page), "over the fight's HUD").toEqual([]);
+        await canvas_shot(flier.page, `overlays/${width}-fight.png`);
+        expect(flier.errors).toEqual([]);
+        await flier.page.close();
       } finally {
         await served.stop();
         await dev.stop();
