@@ -171,7 +171,7 @@ async function main(): Promise<void> {
   window.start_tap_sweep = (account) => {
     window.tap_sweep = install_tap_sweep(game, {
       set_drawing: (on) => (browser.display.drawing = on),
-      enter_town: account ? () => log_in_as(game, account) : () => enter_town_alone(game),
+      enter_town: (left) => (account ? log_in_as(game, account, left) : enter_town_alone(game)),
     });
   };
   if (params.has("windows")) return void show_window_list(game);

@@ -110,22 +110,30 @@ declare global {
   }
 }
 
-/** Logs the account in again through the login road, as its login window does, and waits for the town. */
-export async function log_in_as(tree: GameTree, account: string): Promise<void> {
+/**
+ * Brings the account back into the town after a tap left it (a log-out, the agreement's hand-over to
+ * the login road, a log-in on the login window): a log-in under way is let arrive, else the login
+ * window logs the account in as it does a player's. The town counts once a player other than `left`
+ * holds it and no login window shows.
+ */
+export async function log_in_as(tree: GameTree, account: string, left: unknown): Promise<void> {
   const players = tree.md("players") as unknown as {
+    get_player(): unknown;
     set_login_type(way: string): void;
     click_login(args: { account: string }): Promise<void>;
   };
   const manager = tree.md("uis.ui") as unknown as { is_showing(path: string): boolean };
-  const in_town = () => tree.curr_scene() === "town" && manager.is_showing("uis.ui.main_interface");
+  const in_town = () =>
+    tree.curr_scene() === "town" &&
+    !manager.is_showing("uis.ui.login") &&
+    !!players.get_player() &&
+    players.get_player() !== left;
   const town_by = async (ms: number) => {
     const until = performance.now() + ms;
     while (!in_town() && performance.now() < until) await new Promise((r) => requestAnimationFrame(r));
     return in_town();
   };
-  // A log-in a tap started (the login window's server entry) is let arrive first.
   if (await town_by(15_000)) return;
-  // Else the login road waits on its login window, which logs the account in as it does a player's.
   const login = tree.md("uis.ui.login") as unknown as { data: { ui: UiComponent | null }; click_inner_login?(): Promise<void> };
   const field = (login.data.ui?.getChild("inner") as UiComponent | null)?.getChild("account");
   if (manager.is_showing("uis.ui.login") && field instanceof UiTextField && login.click_inner_login) {
@@ -243,7 +251,8 @@ function name_path(o: UiObject | TapSprite, top: UiObject): string {
 /** What the sweep needs of its page: the drawing's switch, and the town entered with its player. */
 export interface SweepPage {
   set_drawing(on: boolean): void;
-  enter_town(): Promise<void>;
+  /** Enters the town again; `left` is the player the town held before. */
+  enter_town(left: unknown): Promise<void>;
 }
 
 /** Whether the tap target lies inside the object. */
@@ -389,7 +398,7 @@ export function install_tap_sweep(tree: GameTree, page: SweepPage): TapSweep {
       // leaves the next window to open over them again, as every window is opened afresh.
       const players = tree.md("players") as unknown as { get_player(): unknown };
       if (tree.curr_scene() !== "town" || !entered || players.get_player() !== entered) {
-        await page.enter_town();
+        await page.enter_town(entered);
         await sweep.close_all();
         entered = players.get_player();
       }

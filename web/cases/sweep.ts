@@ -50,9 +50,10 @@ export const SWEEP_WINDOWS_SKIPPED: readonly { window: string; reason: string }[
 
 /**
  * The most a window's sweep may take: a guard against a tap that leaves the window's sweep waiting
- * for ever, not a speed check (a window of thirty taps takes a few seconds).
+ * for ever, not a speed check (a window of thirty taps takes a few seconds, but a machine loaded by
+ * other runs draws the pages' frames a second apart, and a tap waits three of them).
  */
-const WINDOW_SWEEP_MS = 120_000;
+const WINDOW_SWEEP_MS = 300_000;
 
 /** The step, or "late" once the window's time is up. */
 async function by(deadline: number, step: Promise<unknown>): Promise<unknown> {
@@ -257,4 +258,47 @@ export function sweep_cases(): void {
     await served.stop();
     await dev.stop();
   }, 1_800_000);
+
+  it("fails naming a shop card that a page element covers, and one whose click runs nothing", async () => {
+    const { dev, served } = await debug_page_with_dev_server("sweep-broken");
+    try {
+      const { page } = await sweep_page(served, WIDTHS[0].viewport, null);
+      const card = "content.content.goods_1";
+      // A box of the page laid over the card, where the sweep's mouse will tap it.
+      await page.evaluate((w) => window.tap_sweep!.open(w), "uis.ui.shop");
+      const rect = (await page.evaluate(() => window.tap_sweep!.targets())).find((t) => t.path === card)!.page;
+      await page.evaluate((r) => {
+        const cover = document.createElement("div");
+        cover.id = "cover";
+        Object.assign(cover.style, {
+          position: "fixed",
+          left: `${r.left}px`,
+          top: `${r.top}px`,
+          width: `${r.right - r.left}px`,
+          height: `${r.bottom - r.top}px`,
+        });
+        document.body.appendChild(cover);
+      }, rect);
+      const covered = await sweep_window(page, "uis.ui.shop");
+      expect(covered.report.faults.filter((f) => f.startsWith(card))).toEqual([
+        expect.stringContaining("the page's div#cover lies over it"),
+      ]);
+      // The card made again without its click handler, each time the shop opens.
+      await page.evaluate(() => {
+        document.getElementById("cover")!.remove();
+        let proto = Object.getPrototypeOf(window.game!.md("uis").get_root());
+        while (!Object.hasOwn(proto, "onClick")) proto = Object.getPrototypeOf(proto);
+        const own = proto.onClick;
+        proto.onClick = function (this: { name: string }, ...args: unknown[]) {
+          if (this.name !== "goods_1") own.apply(this, args);
+        };
+      });
+      const dead = await sweep_window(page, "uis.ui.shop");
+      expect(dead.report.faults.filter((f) => f.startsWith(card))).toEqual([expect.stringContaining("its tap runs nothing")]);
+      await page.close();
+    } finally {
+      await served.stop();
+      await dev.stop();
+    }
+  }, 300_000);
 }
