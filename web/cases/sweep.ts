@@ -263,10 +263,13 @@ export function sweep_cases(): void {
     const { dev, served } = await debug_page_with_dev_server("sweep-broken");
     try {
       const { page } = await sweep_page(served, WIDTHS[0].viewport, null);
-      const card = "content.content.goods_1";
+      // The shop's first card, as it opens now (it opens on the tab it showed last).
+      const first_card = async () => {
+        await page.evaluate((w) => window.tap_sweep!.open(w), "uis.ui.shop");
+        return (await page.evaluate(() => window.tap_sweep!.targets())).find((t) => /\.goods_\d+$/.test(t.path))!;
+      };
+      const covered_card = await first_card();
       // A box of the page laid over the card, where the sweep's mouse will tap it.
-      await page.evaluate((w) => window.tap_sweep!.open(w), "uis.ui.shop");
-      const rect = (await page.evaluate(() => window.tap_sweep!.targets())).find((t) => t.path === card)!.page;
       await page.evaluate((r) => {
         const cover = document.createElement("div");
         cover.id = "cover";
@@ -278,23 +281,26 @@ export function sweep_cases(): void {
           height: `${r.bottom - r.top}px`,
         });
         document.body.appendChild(cover);
-      }, rect);
+      }, covered_card.page);
       const covered = await sweep_window(page, "uis.ui.shop");
-      expect(covered.report.faults.filter((f) => f.startsWith(card))).toEqual([
+      expect(covered.report.faults.filter((f) => f.startsWith(covered_card.path))).toEqual([
         expect.stringContaining("the page's div#cover lies over it"),
       ]);
       // The card made again without its click handler, each time the shop opens.
-      await page.evaluate(() => {
-        document.getElementById("cover")!.remove();
+      await page.evaluate(() => document.getElementById("cover")!.remove());
+      const dead_card = await first_card();
+      await page.evaluate((name) => {
         let proto = Object.getPrototypeOf(window.game!.md("uis").get_root());
         while (!Object.hasOwn(proto, "onClick")) proto = Object.getPrototypeOf(proto);
         const own = proto.onClick;
         proto.onClick = function (this: { name: string }, ...args: unknown[]) {
-          if (this.name !== "goods_1") own.apply(this, args);
+          if (this.name !== name) own.apply(this, args);
         };
-      });
+      }, dead_card.path.split(".").at(-1)!);
       const dead = await sweep_window(page, "uis.ui.shop");
-      expect(dead.report.faults.filter((f) => f.startsWith(card))).toEqual([expect.stringContaining("its tap runs nothing")]);
+      expect(dead.report.faults.filter((f) => f.startsWith(dead_card.path))).toEqual([
+        expect.stringContaining("its tap runs nothing"),
+      ]);
       await page.close();
     } finally {
       await served.stop();
