@@ -194,6 +194,10 @@ export async function sweep_page(
 ): Promise<OpenedPage> {
   const opened = await open("", served, (p) => p.setViewportSize(viewport));
   const { page } = opened;
+  // A link a tap opens (the settings' service and privacy pages) comes up in a tab of its own, which
+  // the player closes to come back; left open, it would keep the game's page in the background, where
+  // the browser draws its frames a second apart.
+  page.on("popup", (popup) => void popup.close());
   if (account) await log_in_new(page, account);
   else await showing(page, "agreement", true, 120_000);
   await page.evaluate((a) => window.start_tap_sweep!(a), account);
