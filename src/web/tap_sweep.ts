@@ -499,10 +499,14 @@ export function install_tap_sweep(tree: GameTree, page: SweepPage): TapSweep {
           !before.find((b) => b.path === t.path && (b.covered_by || b.over)),
       );
       const reopened = newly_covered || !sweep.alone();
-      if (reopened) {
+      // What the tap started may still show a window late (a task's "go" brings up the town's own
+      // screen once it has closed the task): opened afresh until it stands alone, a few times at most.
+      for (let tries = 0; reopened && tries < 3; tries++) {
         await sweep.open(opened!);
-        targets = sweep.targets();
+        await after_tap();
+        if (sweep.alone()) break;
       }
+      if (reopened) targets = sweep.targets();
       listed = targets;
       return {
         reached: clicks.map((c) => c.path),
