@@ -15,12 +15,14 @@ import { set_login_hand_over } from "./core/scenes/boot.ts";
 import { game } from "./core/tree/game.ts";
 import { sample_fight_query } from "./fight/local_fight.ts";
 import { offer_account_entry } from "./web/account_entry.ts";
+import { offer_sample_fight as offer_fight_button } from "./web/page_overlays.ts";
 import { platform, usePlatform } from "./platform/index.ts";
 import { useBrowserPlatform } from "./platform/browser/index.ts";
 import { UiRuntime } from "./platform/ui/runtime.ts";
 import { useScriptedSkeletons } from "./platform/node/scripted-skeleton.ts";
 import { run_fight_check, type FightCheck } from "./web/fight_check.ts";
 import { enter_town_alone, run_widget_page, run_window_page, show_window_list } from "./web/gallery.ts";
+import { install_tap_sweep, log_in_as } from "./web/tap_sweep.ts";
 import { run_particle_check, type ParticleCheck } from "./web/particle_check.ts";
 import { run_looks_check } from "./web/looks_check.ts";
 import { run_capture_check } from "./web/capture_check.ts";
@@ -66,26 +68,21 @@ if (!("setImmediate" in globalThis)) {
 }
 
 /**
- * The sample fight from a button as well as from the address: the button, at the page's top right over
- * the login or the town, reloads the page with the fight played through its screens (the HUD takes the
- * player's pointer and keys, and the fight ends on the end screen), at the check's own pace; once the
- * end screen's confirm has left it, the page goes back to where the button was tapped.
+ * The sample fight from a button as well as from the address: the button reloads the page with the
+ * fight played through its screens (the HUD takes the player's pointer and keys, and the fight ends on
+ * the end screen), at the check's own pace; once the end screen's confirm has left it, the page goes
+ * back to where it was opened. It shows on the login screen alone, at the stage's top-left corner (or
+ * in the page's bar left of the canvas), and on the window list; over the town, any other window, a
+ * dialog or a fight it is hidden, so that it never lies over a control of the game.
  */
-function offer_sample_fight(): void {
-  const button = document.getElementById("sample_fight") as HTMLButtonElement;
-  button.hidden = false;
-  // At the canvas's right edge, below the town's money counters and above its column of buttons (design
-  // points 96 down), wherever the page puts the canvas and however it scales it.
-  const canvas = document.querySelector("#app canvas");
-  const fit = () => {
-    const rect = canvas?.getBoundingClientRect();
-    if (!rect) return;
-    button.style.top = `${rect.top + (rect.height * 96) / 1334}px`;
-    button.style.right = `${Math.max(0, window.innerWidth - rect.right) + 8}px`;
-  };
-  fit();
-  window.addEventListener("resize", fit);
-  button.addEventListener("click", () => (location.search = `${sample_fight_query({ played: true })}&speed=5&back=1`));
+function offer_sample_fight(listing: boolean): void {
+  offer_fight_button(
+    game,
+    document.getElementById("sample_fight") as HTMLButtonElement,
+    () => document.querySelector("#app canvas")?.getBoundingClientRect() ?? null,
+    () => (location.search = `${sample_fight_query({ played: true })}&speed=5&back=1`),
+    listing,
+  );
 }
 
 async function main(): Promise<void> {
@@ -169,7 +166,14 @@ async function main(): Promise<void> {
   if (shown) return void (await run_window_page(game, shown, (on) => (browser.display.drawing = on)));
   const widget = params.get("widget");
   if (widget) return void (await run_widget_page(game, widget));
-  offer_sample_fight();
+  offer_sample_fight(params.has("windows"));
+  // The browser test's tap sweep on the page a player opens, installed only when a test asks for it.
+  window.start_tap_sweep = (account) => {
+    window.tap_sweep = install_tap_sweep(game, {
+      set_drawing: (on) => (browser.display.drawing = on),
+      enter_town: (left) => (account ? log_in_as(game, account, left) : enter_town_alone(game)),
+    });
+  };
   if (params.has("windows")) return void show_window_list(game);
   if (params.has("story")) {
     // Over the town, as a story plays in the game, not over the start's progress screen.

@@ -1,5 +1,6 @@
-// Taps in Chromium as a finger makes them: the sweep of every gallery window's listening children,
-// and a new player's taps on the shop's cards, the magazine cards, the bag's cells and the fusion bench.
+// Taps in Chromium as a finger makes them: the sweep of everything tappable in every gallery window, by
+// the browser's mouse at three widths (and its check against a broken card), and a new player's taps
+// on the shop's cards, the magazine cards, the bag's cells and the fusion bench.
 import { describe } from "vitest";
 import { sweep_cases } from "./cases/sweep.ts";
 import { tap_cases } from "./cases/taps.ts";

@@ -2,7 +2,10 @@
 // takes no typing, so while the window shows, a page input lies over that field (at its place and scale
 // on the canvas, followed every frame, wherever the page puts the canvas and however it scales it) and
 // writes into it; Enter logs in as the window's own login button does. The player sees one account box.
+// While anything else of the game lies over the login window (a dialog, the verification, a loading
+// screen) the box hides, so that it never lies over another window's controls.
 import type { GameTree } from "../core/tree/types.ts";
+import { login_screen_alone } from "./page_overlays.ts";
 import { stage_matrix } from "../platform/ui/hit.ts";
 import type { UiComponent } from "../platform/ui/objects.ts";
 import { UiTextField } from "../platform/ui/widgets.ts";
@@ -32,6 +35,8 @@ export function offer_account_entry(
   canvas: () => CanvasPlace | null,
 ): () => void {
   let placing = false;
+  // The login window shows (the box hides meanwhile while something lies over it).
+  let following = false;
   // The field's own drawn text hides under the box, which draws what is typed in the field's colour.
   let hidden_label: UiTextField | null = null;
   const restore_label = () => {
@@ -41,6 +46,8 @@ export function offer_account_entry(
   const place = () => {
     const field = account_field(tree);
     const at = canvas();
+    form.hidden = !following || !login_screen_alone(tree);
+    if (form.hidden) restore_label();
     if (form.hidden || !field || field.disposed || !at) return;
     const m = stage_matrix(field);
     const s = at.rect.height / at.stage_height;
@@ -61,13 +68,13 @@ export function offer_account_entry(
   };
   const frame = () => {
     place();
-    placing = !form.hidden;
+    placing = following;
     if (placing) requestAnimationFrame(frame);
   };
   const follow = {
     shown(path: string) {
       if (path !== LOGIN) return;
-      form.hidden = false;
+      following = true;
       input.value = account_field(tree)?.text ?? "";
       place();
       if (!placing) {
@@ -77,6 +84,7 @@ export function offer_account_entry(
     },
     gone(path: string) {
       if (path !== LOGIN) return;
+      following = false;
       form.hidden = true;
       restore_label();
     },

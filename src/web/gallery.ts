@@ -119,8 +119,9 @@ export function show_window_list(tree: GameTree): string[] {
   );
   const nav = document.createElement("nav");
   nav.id = "windows";
+  // Its top leaves the sample fight's button, at the page's top right, room above the first link.
   nav.style.cssText =
-    "position:fixed;inset:8px;overflow:auto;font:14px sans-serif;background:rgba(0,0,0,.8);padding:8px";
+    "position:fixed;inset:8px;overflow:auto;font:14px sans-serif;background:rgba(0,0,0,.8);padding:48px 8px 8px";
   for (const path of paths)
     nav.appendChild(list_link(`?window=${encodeURIComponent(path)}`, path, built.has(path)));
   const widgets = gallery_widgets();

@@ -1,55 +1,73 @@
-// The page's side of the browser tap sweep (`window.tap_sweep` on a `?window=` page): opens a gallery
-// window afresh over the town, lists every visible child of it that listens to a tap, with the middle
-// of its visible part on the stage and what the tap routing reaches there, and notes which objects a
-// click reached since it last looked. The browser test taps those points on the canvas with a real
-// pointer, so a tap goes the way a finger's does: the canvas, the input port, the tap routing.
+// The page's side of the browser tap sweep (`window.tap_sweep`, on the page a player opens once the
+// browser test asks for it, and on a `?window=` page): opens a gallery window afresh over the town,
+// lists what a player sees as tappable in it (the packages' buttons, the children a window's code
+// gives a click, the tap sprites of its icons) with its place on the page, what the tap routing
+// reaches there and which page element lies at that point, and after each tap tells whether it reached
+// that child and whether its click ran anything. The taps themselves are the browser test's: its
+// mouse at the child's page point, so that whatever lies over the canvas there is in the way.
 import type { Component, GameTree } from "../core/tree/types.ts";
 import { gdefine } from "../core/define/gdefine.ts";
 import { TapSprite } from "../platform/ui/display.ts";
 import { control_at, hit_object, object_at, stage_matrix, type HitTarget } from "../platform/ui/hit.ts";
 import { UiComponent, UiObject } from "../platform/ui/objects.ts";
-import { UiList } from "../platform/ui/widgets.ts";
+import { UiButton, UiList, UiTextField } from "../platform/ui/widgets.ts";
 import { DisplayContainer, type DisplayNode } from "../platform/display.ts";
 import { applyMatrix } from "../platform/matrix.ts";
 import { platform } from "../platform/index.ts";
 import { GALLERY_LAYERS, open_in_gallery, type GalleryResult } from "../ui/framework/window_gallery.ts";
 
-/** One child of the window that listens to a tap. */
+/** What a player sees as tappable in the window. */
 export interface SweepTarget {
   /** Its names from the window's instance down, joined by dots (a list row by its place: "list.#3"). */
   path: string;
   /** The middle of its visible part, in stage points. */
   x: number;
   y: number;
+  /** Its visible part on the page, in page pixels, and the page point of its middle, where the test taps. */
+  page: { left: number; top: number; right: number; bottom: number; x: number; y: number };
   /** What the tap routing reaches there when that is not the child itself, by its path from the UI root; null when it reaches the child. */
   covered_by: string | null;
+  /** The page element at its page point when that is not the canvas (the element the tap lands on), else null. */
+  over: string | null;
+}
+
+/** What a tap of the test did. */
+export interface TapOutcome {
+  /** The paths of the targets whose click the tap reached. */
+  reached: string[];
+  /** Whether the tapped child's click ran anything (a handler, a check button's toggle, a tap sprite's action). */
+  ran: boolean;
+  /** What the wait after the tap waited for. */
+  waited: string;
+  /** Whether the window was opened afresh (a tap took it away or laid something over the children left). */
+  reopened: boolean;
+  /** The targets as they stand after it. */
+  targets: SweepTarget[];
 }
 
 export interface TapSweep {
   /** Opens the window afresh (every other window of the layers closed first) and answers the gallery's result. */
   open(path: string): Promise<GalleryResult>;
-  /** The shown window's children that listen to a tap. */
+  /** The shown window's targets. */
   targets(): SweepTarget[];
-  /** The paths of the targets a click reached since the last call. */
-  clicked(): string[];
+  /** The targets of a window of the main layer as it shows now, not opened afresh (the login screen as the page has it). */
+  targets_of(path: string): SweepTarget[];
+  /**
+   * After the test tapped the target at `path`: what the tap reached, its wait for what the tap started
+   * (the packages it loads, the requests it sent), and the window opened afresh when the tap took it
+   * away or laid something over children still to tap.
+   */
+  after_tap(path: string, done: readonly string[]): Promise<TapOutcome>;
   /** Whether the window opened last still shows, and nothing else of the layers does. */
   alone(): boolean;
   /** Closes every window of the layers but the town's own. */
   close_all(): Promise<void>;
-  /**
-   * Sweeps one window in the page, in one round trip: opens it afresh, and for each target a real
-   * pointer press and release on the canvas at its page point, then checks that its click ran; opens
-   * the window afresh again when a tap took it away or laid something over children still to tap.
-   */
-  sweep(path: string, exceptions: readonly SweepException[]): Promise<SweepReport>;
   /**
    * Turns the screen's drawing (and the captures') on or off. The sweep turns it off on each of its
    * pages: where a tap goes is the tree's and its layout's, never the pictures', and software WebGL
    * draws a frame in a tenth of a second, for every page of the browser in turn.
    */
   drawing(on: boolean): void;
-  /** The report of the window being swept, as it stands (null before the first). */
-  current(): SweepReport | null;
 }
 
 /** A child left covered or untapped on purpose: by window path and the child's path (a prefix of it). */
@@ -57,6 +75,8 @@ export interface SweepException {
   window: string;
   child: string;
   reason: string;
+  /** Only while something covers the child: uncovered, it is tapped as every other. */
+  covered_only?: boolean;
 }
 
 export interface SweepReport {
@@ -85,6 +105,47 @@ export const empty_report = (window: string): SweepReport => ({
 declare global {
   interface Window {
     tap_sweep?: TapSweep;
+    /** On the page a player opens: installs the sweep over the town with the fixture player, or with the account given, logged in already. */
+    start_tap_sweep?: (account: string | null) => void;
+  }
+}
+
+/**
+ * Brings the account back into the town after a tap left it (a log-out, the agreement's hand-over to
+ * the login road, a log-in on the login window): a log-in under way is let arrive, else the login
+ * window logs the account in as it does a player's. The town counts once a player other than `left`
+ * holds it and no login window shows.
+ */
+export async function log_in_as(tree: GameTree, account: string, left: unknown): Promise<void> {
+  const players = tree.md("players") as unknown as {
+    get_player(): unknown;
+    set_login_type(way: string): void;
+    click_login(args: { account: string }): Promise<void>;
+  };
+  const manager = tree.md("uis.ui") as unknown as { is_showing(path: string): boolean };
+  const in_town = () =>
+    tree.curr_scene() === "town" &&
+    !manager.is_showing("uis.ui.login") &&
+    !!players.get_player() &&
+    players.get_player() !== left;
+  const town_by = async (ms: number) => {
+    const until = performance.now() + ms;
+    while (!in_town() && performance.now() < until) await new Promise((r) => requestAnimationFrame(r));
+    return in_town();
+  };
+  if (await town_by(15_000)) return;
+  const login = tree.md("uis.ui.login") as unknown as { data: { ui: UiComponent | null }; click_inner_login?(): Promise<void> };
+  const field = (login.data.ui?.getChild("inner") as UiComponent | null)?.getChild("account");
+  if (manager.is_showing("uis.ui.login") && field instanceof UiTextField && login.click_inner_login) {
+    field.text = account;
+    await login.click_inner_login();
+  } else {
+    players.set_login_type("inner");
+    await players.click_login({ account });
+  }
+  if (!(await town_by(30_000))) {
+    const up = (tree.md("uis.ui").data as { showings?: string[] }).showings ?? [];
+    throw new Error(`${account} did not reach the town again: scene ${tree.curr_scene()}, windows ${up.join(" ")}`);
   }
 }
 
@@ -154,10 +215,14 @@ const cut = (a: Box, b: Box): Box => ({
 const empty = (b: Box) => b.right - b.left < 1 || b.bottom - b.top < 1;
 
 /**
- * A child answers a tap when a click handler listens to it; one that listens to a press alone (the
- * endless row's frame, which notes a finger for its drag) is no button and its click is not looked for.
+ * What a player takes for a control: a button of the package, or a child the window's code gave a
+ * click. One that listens to a press alone (the endless row's frame, which notes a finger for its
+ * drag) is no button and its click is not looked for.
  */
-const listens = (o: UiObject) => o.has_click_handlers;
+const tappable = (o: UiObject) => o instanceof UiButton || o.has_click_handlers;
+
+/** Whether a click of the object does anything: a handler listens to it, or it is a check button that toggles. */
+const runs = (o: UiObject) => o.has_click_handlers || (o instanceof UiButton && o.mode === "check");
 
 /**
  * An object's name, with its place among its siblings of that name when it shares it ("cell@2" for
@@ -183,26 +248,42 @@ function name_path(o: UiObject | TapSprite, top: UiObject): string {
   return names.reverse().join(".");
 }
 
-/** What the sweep needs of its page: the drawing's switch, and the town with the fixture player entered. */
+/** What the sweep needs of its page: the drawing's switch, and the town entered with its player. */
 export interface SweepPage {
   set_drawing(on: boolean): void;
-  enter_town(): Promise<void>;
+  /** Enters the town again; `left` is the player the town held before. */
+  enter_town(left: unknown): Promise<void>;
+}
+
+/** Whether the tap target lies inside the object. */
+function holds(o: UiObject, hit: HitTarget): boolean {
+  for (let n: UiObject | null = hit_object(hit); n; n = n.parent) if (n === o) return n !== hit;
+  return false;
+}
+
+/** A page element by its tag, id and classes ("button#sample_fight"), as a fault names it. */
+function element_name(e: Element): string {
+  return `${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ""}${[...e.classList].map((c) => `.${c}`).join("")}`;
 }
 
 export function install_tap_sweep(tree: GameTree, page: SweepPage): TapSweep {
   const root = () => (tree.md("uis") as unknown as { get_root(): UiObject }).get_root();
   let shown: UiObject | null = null;
-  // The fixture player the town was last entered with.
+  // The player the town was last entered with.
   let entered: unknown = (tree.md("players") as unknown as { get_player(): unknown }).get_player();
-  // The report of the window being swept, as it stands.
-  let current: SweepReport | null = null;
   let opened: string | null = null;
-  const reached = new Set<UiObject | TapSprite>();
-  // The click of every object and of every tap sprite met is noted before it acts.
+  // The targets as the test last had them: after the opening, or after its last tap.
+  let listed: SweepTarget[] = [];
+  // Every click that reached an object or a tap sprite since the test's last tap, by its path (read
+  // before the click acts, which may close the window), and whether it ran anything.
+  const reached = new Map<string, boolean>();
+  const reach = (o: UiObject | TapSprite, ran: boolean) => {
+    if (shown) reached.set(name_path(o, shown), ran);
+  };
   const proto = UiObject.prototype as unknown as { emit: (this: UiObject, event: string) => void };
   const emit = proto.emit;
   proto.emit = function (this: UiObject, event: string) {
-    if (event === "click" && !this.disposed && this.touchable && this.displayed) reached.add(this);
+    if (event === "click" && !this.disposed && this.touchable && this.displayed) reach(this, runs(this));
     emit.call(this, event);
   };
   const note = (sprite: TapSprite) => {
@@ -210,8 +291,11 @@ export function install_tap_sweep(tree: GameTree, page: SweepPage): TapSweep {
     const own = (Object.getPrototypeOf(sprite) as { click: (this: TapSprite) => boolean }).click;
     Object.defineProperty(sprite, "click", {
       value: function (this: TapSprite) {
-        if (this.listening) reached.add(this);
-        return own.call(this);
+        const listening = this.listening;
+        const path = listening && shown ? name_path(this, shown) : null;
+        const taken = own.call(this);
+        if (path !== null) reached.set(path, taken);
+        return taken;
       },
     });
   };
@@ -222,7 +306,7 @@ export function install_tap_sweep(tree: GameTree, page: SweepPage): TapSweep {
   const walk = (o: UiObject, clip: Box, out: { target: UiObject | TapSprite; clip: Box }[]) => {
     if (!o.displayed || o.disposed || !o.touchable) return;
     const own = o instanceof UiList && o.maxScroll > 0 ? cut(clip, stage_box(o)) : clip;
-    if (listens(o)) out.push({ target: o, clip });
+    if (tappable(o)) out.push({ target: o, clip });
     const sprites = (node: DisplayNode) => {
       if (!node.visible) return;
       if (node instanceof TapSprite) {
@@ -246,27 +330,11 @@ export function install_tap_sweep(tree: GameTree, page: SweepPage): TapSweep {
   const frames = async (n: number) => {
     for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
   };
-  // A finger's tap: a press and a release of the primary pointer at the stage point, on the canvas.
-  const tap = (x: number, y: number) => {
-    const canvas = document.querySelector("canvas")!;
-    const rect = canvas.getBoundingClientRect();
-    const at = {
-      clientX: rect.left + (x / gdefine.stage.width) * rect.width,
-      clientY: rect.top + (y / gdefine.stage.height) * rect.height,
-      pointerId: 1,
-      pointerType: "mouse",
-      isPrimary: true,
-      bubbles: true,
-      cancelable: true,
-      composed: true,
-    };
-    canvas.dispatchEvent(new PointerEvent("pointerdown", { ...at, button: 0, buttons: 1 }));
-    canvas.dispatchEvent(new PointerEvent("pointerup", { ...at, button: 0, buttons: 0 }));
-  };
   /**
-   * A dialog a tap opened is left as a player leaves it, by a tap on its "no" or its "close": the
-   * question it put is answered, where breaking it off fails whoever asked it. One that offers only
-   * its confirmation is left to be broken off.
+   * A dialog a tap opened is left as a player leaves it, by its "no" or its "close": the question it
+   * put is answered, where breaking it off fails whoever asked it. One that offers only its
+   * confirmation is left to be broken off. This puts the page back for the next window; it is no tap
+   * under test.
    */
   const leave_dialogs = async () => {
     const layer = tree.md("uis.dialog").data as { all?: { ui: UiComponent | null }[] };
@@ -274,8 +342,7 @@ export function install_tap_sweep(tree: GameTree, page: SweepPage): TapSweep {
       const top = (layer.all ?? []).filter((e) => e.ui).at(-1)?.ui;
       const leave = ["no", "close"].map((name) => top?.getChild(name)).find((b) => b?.displayed);
       if (!leave) return;
-      const box = stage_box(leave);
-      tap((box.left + box.right) / 2, (box.top + box.bottom) / 2);
+      leave.click();
       await frames(2);
     }
   };
@@ -306,88 +373,10 @@ export function install_tap_sweep(tree: GameTree, page: SweepPage): TapSweep {
     await frames(2);
     return `${waited} frames for loads and requests, ${platform.loader?.pending ?? 0} loads and ${requests} requests pending`;
   };
-
-  // Opens the window afresh and taps each target, reopening it when a tap took it away or covered what is left.
-  const sweep_window = async (path: string, exceptions: readonly SweepException[]): Promise<SweepReport> => {
-    const started = performance.now();
-    const report = empty_report(path);
-    current = report;
-    const step = async <T>(what: string, run: () => Promise<T>): Promise<T> => {
-      const from = performance.now();
-      const value = await run();
-      report.steps.push(
-        `${what} ${Math.round(performance.now() - from)}${typeof value === "string" ? ` (${value})` : ""}`,
-      );
-      return value;
-    };
-    const excepted = (child: string) =>
-      exceptions.find(
-        (e) =>
-          (e.window === path || e.window === path.split(":")[0]) &&
-          (child === e.child || child.startsWith(`${e.child}.`)),
-      );
-    const result = await step("open", () => sweep.open(path));
-    report.status = result.status;
-    if (result.status !== "ok" && result.status !== "unsettled") {
-      report.faults.push(`did not open: ${result.status} ${result.message}`);
-      report.ms = Math.round(performance.now() - started);
-      return report;
-    }
-    const done = new Set<string>();
-    let now = sweep.targets();
-    // Two targets of one path could not be told apart: the second would go untapped, or count the first's click.
-    const paths = now.map((t) => t.path);
-    for (const p of new Set(paths.filter((p, i) => paths.indexOf(p) !== i)))
-      report.faults.push(`${p}: more than one child has this path, so their taps cannot be told apart`);
-    for (const listed of now.slice()) {
-      if (done.has(listed.path)) continue;
-      done.add(listed.path);
-      // A tap may have changed the window's children (a tab's page, a list's rows): they are read anew.
-      const target = now.find((t) => t.path === listed.path);
-      if (!target) continue;
-      const exception = excepted(target.path);
-      if (target.covered_by) {
-        if (exception)
-          report.excepted.push(`${target.path}: covered by ${target.covered_by} (${exception.reason})`);
-        else report.faults.push(`${target.path} is covered by ${target.covered_by}`);
-        continue;
-      }
-      if (exception) {
-        report.excepted.push(`${target.path}: ${exception.reason}`);
-        continue;
-      }
-      sweep.clicked();
-      tap(target.x, target.y);
-      // The tap routing answers the release at once; a frame more only for a click that waits for one.
-      await Promise.resolve();
-      for (let i = 0; i < 2 && reached.size === 0; i++) await frames(1);
-      const clicked = sweep.clicked();
-      report.tapped++;
-      // The child's own click, not one of a control inside it (which leaves the child's handler unrun).
-      if (!clicked.includes(target.path))
-        report.faults.push(
-          `${target.path} at (${Math.round(target.x)}, ${Math.round(target.y)}): the tap reached ${JSON.stringify(clicked)}`,
-        );
-      await step(`tap ${target.path}`, after_tap);
-      // A tap that opened another window, closed or hid this one, or laid something of its own over
-      // children it left uncovered (a tip's mask) leaves the window opened afresh.
-      const after = sweep.targets();
-      const newly_covered = after.some(
-        (t) => t.covered_by && !done.has(t.path) && !now.find((n) => n.path === t.path)?.covered_by,
-      );
-      if (newly_covered || !sweep.alone()) {
-        await step("reopen", () => sweep.open(path));
-        now = sweep.targets();
-      } else now = after;
-    }
-    report.ms = Math.round(performance.now() - started);
-    return report;
-  };
+  const canvas = () => document.querySelector("#app canvas") ?? document.querySelector("canvas");
 
   const sweep: TapSweep = {
-    sweep: sweep_window,
     drawing: (on) => page.set_drawing(on),
-    current: () => current,
     async close_all() {
       await leave_dialogs();
       for (const layer of ["uis.dialog", "uis.tips"] as const)
@@ -405,13 +394,13 @@ export function install_tap_sweep(tree: GameTree, page: SweepPage): TapSweep {
       await frames(2);
       const until = performance.now() + 10_000;
       while (tree.curr_scene() === "empty" && performance.now() < until) await frames(1);
-      // A tap that left the town or the fixture player (the settings' log-out, a log-in on the login
-      // window) leaves the next window to open over them again, as every window is opened afresh.
+      // A tap that left the town or its player (the settings' log-out, a log-in on the login window)
+      // leaves the next window to open over them again, as every window is opened afresh.
       const players = tree.md("players") as unknown as { get_player(): unknown };
       if (tree.curr_scene() !== "town" || !entered || players.get_player() !== entered) {
-        await page.enter_town();
+        await page.enter_town(entered);
+        await sweep.close_all();
         entered = players.get_player();
-        current?.steps.push("the town entered again");
       }
       // The main interface shows its chapter row or its endless row by the player's saved fight mode.
       const [path, mode] = asked.split(":");
@@ -434,12 +423,18 @@ export function install_tap_sweep(tree: GameTree, page: SweepPage): TapSweep {
         close: false,
         look: (instance) => (shown = instance instanceof UiObject ? instance : null),
       });
+      // The page's own elements follow the game a frame later (the account box, the sample fight's button).
+      await frames(2);
       reached.clear();
+      listed = sweep.targets();
       return result;
     },
     targets() {
       const top = shown;
-      if (!top) return [];
+      const on_page = canvas()?.getBoundingClientRect();
+      if (!top || !on_page) return [];
+      const sx = on_page.width / gdefine.stage.width;
+      const sy = on_page.height / gdefine.stage.height;
       const stage: Box = { left: 0, top: 0, right: gdefine.stage.width, bottom: gdefine.stage.height };
       const found: { target: UiObject | TapSprite; clip: Box }[] = [];
       walk(top, stage, found);
@@ -456,20 +451,70 @@ export function install_tap_sweep(tree: GameTree, page: SweepPage): TapSweep {
         // so a button inside a card (even one nobody listens to) that takes the press leaves the card's
         // own click unrun, and the card is covered by it.
         const inside = hit === target;
+        // A button of the package that is only the frame of the control inside it (which takes the
+        // press and runs) is one control to the player: the inner one is the target.
+        if (!inside && hit && target instanceof UiObject && !runs(target) && holds(target, hit)) continue;
+        const px = on_page.left + x * sx;
+        const py = on_page.top + y * sy;
+        const element = document.elementFromPoint(px, py);
         out.push({
           path: name_path(target, top),
           x,
           y,
+          page: {
+            left: on_page.left + part.left * sx,
+            top: on_page.top + part.top * sy,
+            right: on_page.left + part.right * sx,
+            bottom: on_page.top + part.bottom * sy,
+            x: px,
+            y: py,
+          },
           covered_by: inside ? null : hit ? name_path(hit, root()) : blocker(x, y),
+          over: element && element !== canvas() ? element_name(element) : null,
         });
       }
       return out;
     },
-    clicked() {
-      const top = shown;
-      const paths = top ? [...reached].map((o) => name_path(o, top)) : [];
+    targets_of(path) {
+      const ui = tree.md(path).data.ui;
+      shown = ui instanceof UiObject ? ui : null;
+      opened = path;
+      return sweep.targets();
+    },
+    async after_tap(path, done) {
+      const before = listed;
+      // The tap routing answers the release at once; a frame more only for a click that waits for one.
+      await Promise.resolve();
+      for (let i = 0; i < 2 && reached.size === 0; i++) await frames(1);
+      const clicks = [...reached].map(([path, ran]) => ({ path, ran }));
       reached.clear();
-      return paths;
+      const waited = await after_tap();
+      // A tap that opened another window, closed or hid this one, or laid something of its own over
+      // children it left uncovered (a tip's mask) leaves the window opened afresh.
+      let targets = sweep.targets();
+      const newly_covered = targets.some(
+        (t) =>
+          (t.covered_by || t.over) &&
+          !done.includes(t.path) &&
+          !before.find((b) => b.path === t.path && (b.covered_by || b.over)),
+      );
+      const reopened = newly_covered || !sweep.alone();
+      // What the tap started may still show a window late (a task's "go" brings up the town's own
+      // screen once it has closed the task): opened afresh until it stands alone, a few times at most.
+      for (let tries = 0; reopened && tries < 3; tries++) {
+        await sweep.open(opened!);
+        await after_tap();
+        if (sweep.alone()) break;
+      }
+      if (reopened) targets = sweep.targets();
+      listed = targets;
+      return {
+        reached: clicks.map((c) => c.path),
+        ran: clicks.some((c) => c.path === path && c.ran),
+        waited,
+        reopened,
+        targets,
+      };
     },
     alone() {
       const now = showing();

@@ -1,6 +1,7 @@
 // The page as the README tells a newcomer of it: one account box, lying over the login window's account
-// field, at every window size; the sample fight's button at the top right over the login and the town, tapped as a
-// pointer taps it, its fight played to the end screen, and the page back where the button was tapped.
+// field, at every window size; the sample fight's button at the stage's top left over the login (in
+// the bar beside the canvas where the window is wider than the stage), hidden over the town, tapped as
+// a pointer taps it, its fight played to the end screen, and the page back at the login.
 // Screenshots under dist/test-artifacts/newcomer/.
 
 import { join } from "node:path";
@@ -59,7 +60,7 @@ export function newcomer_cases(): void {
     [540, 960],
     [360, 640],
   ])(
-    "at %i×%i: one account box over the login window's field, the sample fight's button tapped over the town, its end screen, and back",
+    "at %i×%i: one account box over the login window's field, the sample fight's button tapped on the login screen, its end screen, and back",
     async (width, height) => {
       const { dev, served } = await debug_page_with_dev_server(`newcomer-${width}`);
       // The whole page, its own boxes and button with the canvas.
@@ -71,30 +72,32 @@ export function newcomer_cases(): void {
         await tap(page, "agreement", "agree");
         await showing(page, "login");
         await at_rest(page);
-        // The button at the top right, over the login window.
-        const button = (await page.locator("#sample_fight").boundingBox())!;
-        expect(button.x + button.width).toBeGreaterThan(width - 40);
-        expect(button.y).toBeLessThan(height * 0.15);
+        // The button at the stage's top left, over the login window.
+        const corner = async () => {
+          const button = (await page.locator("#sample_fight").boundingBox())!;
+          const canvas = (await page.locator("canvas").boundingBox())!;
+          return { button, canvas };
+        };
+        const { button, canvas } = await corner();
+        expect(button.x).toBeLessThan(canvas.x + 40);
+        expect(button.y).toBeLessThan(canvas.y + 40);
         await one_box_over_field(page, `${width}×${height}`);
         // The box follows the field whatever the window's size, and comes back with the case's own.
         for (const [w, h] of [...SIZES, [width, height] as const]) {
           await page.setViewportSize({ width: w, height: h });
           await one_box_over_field(page, `${w}×${h}`);
+          // A window wider than the stage has room beside the canvas: the button stands there, off the stage.
+          const at = await corner();
+          if (at.canvas.x > at.button.width + 16)
+            expect(at.button.x + at.button.width, `at ${w}×${h}`).toBeLessThanOrEqual(at.canvas.x);
           await page.screenshot({
             path: join(ARTIFACTS, `newcomer/${width}x${height}-login-at-${w}x${h}.png`),
           });
         }
-        await type_account(page, `newcomer${width}`);
         await shot("login");
-        await tap(page, "login", "login");
-        await page.waitForFunction(() => window.game!.curr_scene() === "town", null, { timeout: 30_000 });
-        await showing(page, "main_interface");
-        await at_rest(page);
-        expect(await page.evaluate(() => window.game!.md("players").get_account())).toBe(`newcomer${width}`);
-        await shot("town");
         await pointer_tap(page, "#sample_fight");
         await page.waitForFunction(() => window.fight_live?.showing("fight_main"), null, { timeout: 60_000 });
-        // Over the fight the button does not show: its top right is the pause button's.
+        // Over the fight the button does not show.
         expect(await page.locator("#sample_fight").isVisible()).toBe(false);
         // Steered by no one, the plane flies the stage for some thousands of steps: many a drawn frame.
         await page.evaluate(() => window.fight_live!.speed(40));
@@ -103,14 +106,21 @@ export function newcomer_cases(): void {
         await shot("fight-end");
         const won = await page.evaluate(() => (window.fight_live!.hp() ?? 0) > 0);
         await tap_child(page, "fight_end", won ? "yes" : "back");
-        // Back where the button was tapped: the page the newcomer opened, logged in again as its account.
-        await page.waitForFunction(() => !location.search && window.game?.curr_scene?.() === "town", null, {
+        // Back where the button was tapped: the page the newcomer opened, at its login.
+        await page.waitForFunction(() => !location.search && !!window.game?.md?.("uis.ui")?.is_showing?.("uis.ui.login"), null, {
           timeout: 60_000,
         });
-        await showing(page, "main_interface");
-        expect(await page.evaluate(() => window.game!.md("players").get_account())).toBe(`newcomer${width}`);
         await at_rest(page);
         await shot("back");
+        await type_account(page, `newcomer${width}`);
+        await tap(page, "login", "login");
+        await page.waitForFunction(() => window.game!.curr_scene() === "town", null, { timeout: 30_000 });
+        await showing(page, "main_interface");
+        await at_rest(page);
+        expect(await page.evaluate(() => window.game!.md("players").get_account())).toBe(`newcomer${width}`);
+        // Over the town the button does not show: it would lie over the town's controls.
+        expect(await page.locator("#sample_fight").isVisible()).toBe(false);
+        await shot("town");
         expect(errors, `failed requests: ${failed.join(", ")}`).toEqual([]);
       } finally {
         await page.close();

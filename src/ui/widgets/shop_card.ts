@@ -2,14 +2,15 @@
 // price, time, icon, background), the per-frame time step, and placing and scaling by the shop.
 import { logs } from "../../core/logging/logs.ts";
 import { gtools } from "../../core/tools/gtools.ts";
-import { UiComponent } from "../../platform/ui/objects.ts";
+import { UiButton } from "../../platform/ui/widgets.ts";
 import { card_time_left, type CardRecord } from "./shop_price.ts";
 import { WidgetKit } from "./widget_kit.ts";
 import { widget_services } from "./widget_services.ts";
 
 export type TextTable = Readonly<Record<string, unknown>> | null | undefined;
 
-export abstract class ShopCard extends UiComponent {
+/** A goods card is a button to the player: it presses and sounds as one, and its tap is the goods' purchase. */
+export abstract class ShopCard extends UiButton {
   record: CardRecord | null = null;
   protected readonly kit: WidgetKit;
   protected texts: TextTable = null;

@@ -201,6 +201,8 @@ export function main_watchdog_ops(tree: GameTree) {
         mods.setVirtual();
       }
       SLOTS.forEach((slot, index) => at(`content.${slot}.bg`)?.onClick(() => ops.click_equip_icon_btn(index, slot)));
+      // A locked slot's padlock says what opens it: a later stage of the pet.
+      for (const slot of SLOTS) at(`content.${slot}.lock`)?.onClick(() => widget_services().notice(text("dog_stage_lack")), 200);
       for (const name of ["tips_mask", "tips", "mod_slt", "miaoshu"]) show(name, false);
     },
     async on_show(): Promise<void> {

@@ -106,9 +106,14 @@ export class ShopModeItem extends UiButton {
   }
 
   onConstruct(): void {
-    this.getChild("button")?.onClick(() => {
+    const choose = () => {
       if (this.row) void widget_services().trige("shop_mode_select", this.row);
-    }, 1000);
+    };
+    this.getChild("button")?.onClick(choose, 1000);
+    // The whole row is the mode's choice, as its button is: its background picture takes no press of its own.
+    this.onClick(choose, 1000);
+    const bg = this.getChild("bg");
+    if (bg) bg.touchable = false;
   }
 
   show(index: number, row: ShopModeRow, icon: unknown, background: unknown): void {

@@ -117,6 +117,7 @@ function entry(player: Player, options: Options = {}) {
     on_animation: async () => void calls.view.push("take-off"),
     create_loading_effect: () => void calls.view.push("loading"),
     back_to_town: async () => void calls.view.push("town"),
+    standing: () => true,
   });
   return { ops, data, calls, player };
 }

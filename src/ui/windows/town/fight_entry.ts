@@ -85,6 +85,8 @@ export interface TakeOffView {
   create_loading_effect(): void;
   /** The take-off cannot go on: the scroll stops and the town shows again. */
   back_to_town(): Promise<void>;
+  /** Whether the take-off's screen still stands (a scene change or a close may take it while the server answers). */
+  standing(): boolean;
 }
 
 const text = (key: string): string => lang(key) ?? key;
@@ -316,6 +318,11 @@ export function fight_entry_ops(tree: GameTree, data: FightEntryData, view: Take
       }
       await (tree.get("util.advert") as { show_banner?: () => Promise<void> } | null)?.show_banner?.();
       await view.change_plane_model(record);
+      // The screen went while the fight id came: there is no take-off to play, and the town stays as it is.
+      if (!view.standing()) {
+        data.start_fight = false;
+        return;
+      }
       const full = ops.gen_local_fight_data(record, battle_id, resume);
       props().fightAwards.server_set = 0;
       try {

@@ -114,6 +114,7 @@ export function town2fight_window_ops(tree: GameTree) {
   };
 
   const view = {
+    standing: () => !!data().ui && !data().ui!.disposed,
     change_theme(theme: "blue" | "red", ms: number): void {
       const d = data();
       const [show, hide] = theme === "blue" ? [d.theme_blue, d.theme_red] : [d.theme_red, d.theme_blue];
