@@ -52,7 +52,8 @@ export function claim_build_folder(folder: string): string {
   if (claimed.has(out)) return out;
   if (existsSync(out) && !statSync(out).isDirectory()) throw new Error(`${out} is a file, not a folder`);
   mkdirSync(out, { recursive: true });
-  const names = readdirSync(out);
+  // The lock is a running page's or build's, said below; it marks no files of its own.
+  const names = readdirSync(out).filter((name) => name !== LOCK_FILE);
   // What the bundler writes first marks a page: settings alone are the development server's web
   // root, the build's own source, never to be emptied.
   const other =
