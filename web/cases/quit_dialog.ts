@@ -6,11 +6,11 @@ import { expect, it } from "vitest";
 import { PNG } from "../png.ts";
 import { at_rest, keep_canvas, open } from "../support.ts";
 
-/** The battle types and a stage each flies (the endless one its own). */
+/** The battle types and a stage each flies (the endless and the bonus ones their own, as the town sends them). */
 const TYPES = [
   ["fly_war", 101],
   ["endless", 9000],
-  ["bouns", 101],
+  ["bouns", 102],
   ["worldboss", 101],
   ["challenge", 101],
   ["defensive_war", 101],

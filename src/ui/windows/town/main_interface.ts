@@ -1057,9 +1057,12 @@ export function main_interface_ops(tree: GameTree) {
         data.endless_reward_items.push(item);
       }
       // The item at the scroll index stands at the view's left edge: the scroll is its place in the
-      // row laid out from the start, whatever the row was scrolled to before this build.
+      // row laid out from the start, whatever the row was scrolled to before this build. On a narrower
+      // stage the row is drawn smaller and more of it shows: it stands where it would on the design's
+      // stage, as seen from the centre, so that the same cell (the stage to play next) is centred.
       const xs = lay_out(data.endless_reward_items.map((i) => i.width));
-      data.endless_scroll = xs[build_scroll_index(passed, max)] ?? 0;
+      const frame_x = need("content", held("endless") as UiComponent).x;
+      data.endless_scroll = (xs[build_scroll_index(passed, max)] ?? 0) + DESIGN_WIDTH / 2 - ops.row_centre(frame_x);
       ops.lay_out_row();
       void ops.update_rewards_pos(true, false);
       row.visible = true;

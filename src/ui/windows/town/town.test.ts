@@ -1084,6 +1084,13 @@ describe.each([
 
   it.each(["fly_war", "endless"] as const)("in the %s mode the play-modes tab's cards lie on the stage clear of the columns, and every card and column button takes its own tap", check_play_modes);
 
+  it("after a show the endless row centres the stage to play next, as on the design's stage", async () => {
+    await show_settled("endless");
+    const main = game.md("uis.ui.main_interface") as any;
+    const centred = (main.data.endless_rewards as { is_center: boolean; index: number }[]).find((r) => r.is_center);
+    expect([main.data.center_endless_stage, centred?.index]).toEqual([player().props.basic.endless_stage, player().props.basic.endless_stage]);
+  });
+
   it("the equipment tab's slots lie on the stage and each takes its own tap, none starting a fight", check_equipment_tab);
 
   it("no tab's bubble covers the take-off button", check_tab_tips_clear_of_take_off);
