@@ -1,8 +1,8 @@
-// A document, journal or key damaged by hand while the server runs (made a folder, or edited to
-// null): the request that meets it is answered with a coded error naming its file, never the
-// system's own message; the document is left as it is, said once on the log, never replaced by a
+// A document, journal or key damaged by hand while the server runs (made a folder, edited to
+// null, or the accounts deleted): the request that meets it is answered with a coded error naming
+// its file, never the system's own message; the document is left as it is, said once on the log, never replaced by a
 // fresh one; mended, it serves again.
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -49,8 +49,9 @@ afterAll(() => rmSync(join(base, ".."), { recursive: true, force: true }));
 describe("a document damaged while the server runs", () => {
   const player = (): string => `players/${guest.pid}.json`;
   const mails = (): string => `mails/${guest.pid}.json`;
-  const cases: Array<[string, () => string, "folder" | "null", "guest" | "sms"]> = [
+  const cases: Array<[string, () => string, "folder" | "null" | "deleted", "guest" | "sms"]> = [
     ["the accounts made a folder", () => "login/accounts.json", "folder", "guest"],
+    ["the accounts deleted", () => "login/accounts.json", "deleted", "guest"],
     ["the accounts edited to null", () => "login/accounts.json", "null", "guest"],
     ["the tokens made a folder", () => "login/tokens.json", "folder", "guest"],
     ["the codes made a folder", () => "login/codes.json", "folder", "sms"],
@@ -72,7 +73,8 @@ describe("a document damaged while the server runs", () => {
       if (damage === "folder") {
         rmSync(file);
         mkdirSync(join(file, "inside"), { recursive: true });
-      } else writeFileSync(file, "null");
+      } else if (damage === "deleted") rmSync(file);
+      else writeFileSync(file, "null");
 
       for (let i = 0; i < 2; i++) {
         const answer = await road(served, way);
@@ -83,9 +85,10 @@ describe("a document damaged while the server runs", () => {
       }
       expect(served.printed.filter((line) => line.includes(file))).toHaveLength(1);
       if (damage === "folder") expect(statSync(file).isDirectory()).toBe(true);
+      else if (damage === "deleted") expect(existsSync(file)).toBe(false);
       else expect(readFileSync(file, "utf8")).toBe("null");
 
-      rmSync(file, { recursive: true });
+      rmSync(file, { recursive: true, force: true });
       writeFileSync(file, kept);
       expect(await road(served, way)).toBe("entered");
       // The guest's player is the one it played, never one made anew over it.
