@@ -212,6 +212,17 @@ describe("the interface text at the start", () => {
     ["an empty text", () => "/dev/null", /^dev-server: the interface text \/dev\/null does not name 73 of the 73 calls this server answers \(player\.ping, player\.login, player\.echo_rsp, …\): give the client's interface text$/],
     ["a text without one call", () => text_file(full.replace(/^\s*rpc req_level_up\b.*$/m, "")), /^dev-server: the interface text \S+ does not name 1 of the 73 calls this server answers \(player\.req_level_up\): give the client's interface text$/],
     ["a text that does not parse", () => text_file("service player {\n  rpc ping(\n"), /^dev-server: the interface text \S+ does not parse: /],
+    ["no file at all", () => "", /^dev-server: --proto names no file \(dev-server --help shows the usage\)$/],
+    ["an endless device", () => "/dev/zero", /^dev-server: the interface text \/dev\/zero goes on past 16 MiB: give the client's interface text$/],
+    [
+      "a pipe no one writes to",
+      () => {
+        const file = join(mkdtempSync(join(tmpdir(), "dev-proto-")), "rpc.proto");
+        execFileSync("mkfifo", [file]);
+        return file;
+      },
+      /^dev-server: the interface text \S+ does not name 73 of the 73 calls this server answers /,
+    ],
   ])("refuses %s in one line, before it listens", async (_case, file, line) => {
     const data = folder();
     const run = dev_server(data, "--proto", file());
