@@ -1,7 +1,7 @@
 // A document, journal or key damaged by hand while the server runs (made a folder, edited to
-// null, or the accounts deleted): the request that meets it is answered with a coded error naming
-// its file, never the system's own message; the document is left as it is, said once on the log, never replaced by a
-// fresh one; mended, it serves again.
+// null, a player given another role's id, or the accounts deleted): the request that meets it is
+// answered with a coded error naming its file, never the system's own message; the document is
+// left as it is, said once on the log, never replaced by a fresh one; mended, it serves again.
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -49,7 +49,7 @@ afterAll(() => rmSync(join(base, ".."), { recursive: true, force: true }));
 describe("a document damaged while the server runs", () => {
   const player = (): string => `players/${guest.pid}.json`;
   const mails = (): string => `mails/${guest.pid}.json`;
-  const cases: Array<[string, () => string, "folder" | "null" | "deleted", "guest" | "sms"]> = [
+  const cases: Array<[string, () => string, "folder" | "null" | "deleted" | "another id", "guest" | "sms"]> = [
     ["the accounts made a folder", () => "login/accounts.json", "folder", "guest"],
     ["the accounts deleted", () => "login/accounts.json", "deleted", "guest"],
     ["the accounts edited to null", () => "login/accounts.json", "null", "guest"],
@@ -58,6 +58,7 @@ describe("a document damaged while the server runs", () => {
     ["the captcha journal made a folder", () => "login/captchas.jsonl", "folder", "guest"],
     ["the player made a folder", player, "folder", "guest"],
     ["the player edited to null", player, "null", "guest"],
+    ["the player given another role's id", player, "another id", "guest"],
     ["the mailbox made a folder", mails, "folder", "guest"],
     ["the mailbox edited to null", mails, "null", "guest"],
   ];
@@ -74,7 +75,9 @@ describe("a document damaged while the server runs", () => {
         rmSync(file);
         mkdirSync(join(file, "inside"), { recursive: true });
       } else if (damage === "deleted") rmSync(file);
+      else if (damage === "another id") writeFileSync(file, JSON.stringify({ ...JSON.parse(kept), role_id: guest.pid + 1000 }));
       else writeFileSync(file, "null");
+      const damaged = damage === "folder" || damage === "deleted" ? undefined : readFileSync(file, "utf8");
 
       for (let i = 0; i < 2; i++) {
         const answer = await road(served, way);
@@ -86,7 +89,9 @@ describe("a document damaged while the server runs", () => {
       expect(served.printed.filter((line) => line.includes(file))).toHaveLength(1);
       if (damage === "folder") expect(statSync(file).isDirectory()).toBe(true);
       else if (damage === "deleted") expect(existsSync(file)).toBe(false);
-      else expect(readFileSync(file, "utf8")).toBe("null");
+      else expect(readFileSync(file, "utf8")).toBe(damaged);
+      // Nothing was written under the id it names either.
+      expect(existsSync(join(dir, `players/${guest.pid + 1000}.json`))).toBe(false);
 
       rmSync(file, { recursive: true, force: true });
       writeFileSync(file, kept);

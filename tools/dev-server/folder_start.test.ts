@@ -126,6 +126,7 @@ describe("players and the accounts that hold them, at the start", () => {
     ["kept players beside no accounts document", { "players/10001.json": player(10001), "players/10002.json": player(10002) }, "login/accounts.json", ["is missing", "the player of role 10001", join("players/10001.json"), "and 1 more"]],
     ["a player at the accounts' next_pid", { "login/accounts.json": accounts(10002, [10001]), "players/10001.json": player(10001), "players/10002.json": player(10002) }, "players/10002.json", ["role 10002", "at or above next_pid 10002"]],
     ["a player no account holds", { "login/accounts.json": accounts(10005, [10001]), "players/10003.json": player(10003) }, "players/10003.json", ["role 10003", "which no account of", "login/accounts.json holds"]],
+    ["a player holding another role's id", { "login/accounts.json": accounts(10003, [10001, 10002]), "players/10001.json": player(10002), "players/10002.json": player(10002) }, "players/10001.json", ["role 10001", "but holds role_id 10002"]],
   ])("refuses %s in one line naming the file and the role, writing nothing", async (_case, files, named, words) => {
     const data = folder();
     lay_out(data, files);
