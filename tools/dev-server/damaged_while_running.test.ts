@@ -1,8 +1,8 @@
-// A document, journal or key damaged by hand while the server runs (made a folder, or edited to
-// null): the request that meets it is answered with a coded error naming its file, never the
-// system's own message; the document is left as it is, said once on the log, never replaced by a
-// fresh one; mended, it serves again.
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+// A document, journal or key damaged by hand while the server runs (made a folder, edited to
+// null, a player given another role's id, or the accounts deleted): the request that meets it is
+// answered with a coded error naming its file, never the system's own message; the document is
+// left as it is, said once on the log, never replaced by a fresh one; mended, it serves again.
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -49,14 +49,16 @@ afterAll(() => rmSync(join(base, ".."), { recursive: true, force: true }));
 describe("a document damaged while the server runs", () => {
   const player = (): string => `players/${guest.pid}.json`;
   const mails = (): string => `mails/${guest.pid}.json`;
-  const cases: Array<[string, () => string, "folder" | "null", "guest" | "sms"]> = [
+  const cases: Array<[string, () => string, "folder" | "null" | "deleted" | "another id", "guest" | "sms"]> = [
     ["the accounts made a folder", () => "login/accounts.json", "folder", "guest"],
+    ["the accounts deleted", () => "login/accounts.json", "deleted", "guest"],
     ["the accounts edited to null", () => "login/accounts.json", "null", "guest"],
     ["the tokens made a folder", () => "login/tokens.json", "folder", "guest"],
     ["the codes made a folder", () => "login/codes.json", "folder", "sms"],
     ["the captcha journal made a folder", () => "login/captchas.jsonl", "folder", "guest"],
     ["the player made a folder", player, "folder", "guest"],
     ["the player edited to null", player, "null", "guest"],
+    ["the player given another role's id", player, "another id", "guest"],
     ["the mailbox made a folder", mails, "folder", "guest"],
     ["the mailbox edited to null", mails, "null", "guest"],
   ];
@@ -72,7 +74,10 @@ describe("a document damaged while the server runs", () => {
       if (damage === "folder") {
         rmSync(file);
         mkdirSync(join(file, "inside"), { recursive: true });
-      } else writeFileSync(file, "null");
+      } else if (damage === "deleted") rmSync(file);
+      else if (damage === "another id") writeFileSync(file, JSON.stringify({ ...JSON.parse(kept), role_id: guest.pid + 1000 }));
+      else writeFileSync(file, "null");
+      const damaged = damage === "folder" || damage === "deleted" ? undefined : readFileSync(file, "utf8");
 
       for (let i = 0; i < 2; i++) {
         const answer = await road(served, way);
@@ -83,9 +88,12 @@ describe("a document damaged while the server runs", () => {
       }
       expect(served.printed.filter((line) => line.includes(file))).toHaveLength(1);
       if (damage === "folder") expect(statSync(file).isDirectory()).toBe(true);
-      else expect(readFileSync(file, "utf8")).toBe("null");
+      else if (damage === "deleted") expect(existsSync(file)).toBe(false);
+      else expect(readFileSync(file, "utf8")).toBe(damaged);
+      // Nothing was written under the id it names either.
+      expect(existsSync(join(dir, `players/${guest.pid + 1000}.json`))).toBe(false);
 
-      rmSync(file, { recursive: true });
+      rmSync(file, { recursive: true, force: true });
       writeFileSync(file, kept);
       expect(await road(served, way)).toBe("entered");
       // The guest's player is the one it played, never one made anew over it.

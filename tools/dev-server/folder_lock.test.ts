@@ -1,7 +1,7 @@
 // Two servers started at the same instant on a folder whose lock a dead server left: exactly one of
 // them holds the folder, round after round, whether they are two starts of `npm run dev-server` or
 // two processes opening the folder within microseconds of each other.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } from "node:fs";
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
@@ -92,4 +92,25 @@ describe("the take-over file", () => {
     expect(existsSync(join(data, TAKEOVER_FILE))).toBe(false);
     lock.release();
   });
+});
+
+describe("a lock's name taken by something no server makes", () => {
+  const entries: Array<[string, string, (file: string) => void]> = [
+    ["the lock a folder", ".lock", (file) => mkdirSync(file)],
+    ["the lock a link to a folder", ".lock", (file) => symlinkSync(tmpdir(), file)],
+    ["the lock a link to an endless device", ".lock", (file) => symlinkSync("/dev/zero", file)],
+    ["the take-over file a folder", TAKEOVER_FILE, (file) => mkdirSync(file)],
+  ];
+  it.each(entries)("%s: npm run dev-server ends in one line naming it, leaving it as it is", async (_case, name, make) => {
+    const data = stale_folder("dead");
+    const file = join(data, name);
+    rmSync(file, { force: true });
+    make(file);
+    const run = dev_server(data);
+    expect(await run.settled).toBe(1);
+    expect(run.out().trim()).toBe(
+      `dev-server: the data folder's lock ${file} is not a plain file, so no server made it: remove it, or give this server another folder with --data`,
+    );
+    expect(lstatSync(file).isFile()).toBe(false);
+  }, 30_000);
 });

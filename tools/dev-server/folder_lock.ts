@@ -11,7 +11,7 @@
 // So only the server that makes the take-over file (".lock.takeover", again an exclusive create)
 // removes a stale lock, after reading again that it is still the same stale one; the other finds
 // the take-over file and stops, as it would at a lock.
-import { closeSync, openSync, readFileSync, rmSync, statSync, writeSync } from "node:fs";
+import { closeSync, constants, lstatSync, openSync, readSync, rmSync, writeSync } from "node:fs";
 import { join } from "node:path";
 
 export const LOCK_FILE = ".lock";
@@ -52,14 +52,37 @@ interface Found {
   made: number;
 }
 
+/** A lock's (or take-over's) name is taken by something no server makes: a folder, a link, a pipe, a device. */
+export class LockEntryError extends Error {
+  constructor(readonly file: string) {
+    super(`the data folder's lock ${file} is not a plain file, so no server made it: remove it, or give this server another folder with --data`);
+  }
+}
+
+/** More than a process id and its line end: a lock file is never read past it. */
+const LOCK_TEXT_BYTES = 32;
+
 /** The file as it is now, or undefined when there is none. */
 function look(file: string): Found | undefined {
   try {
-    const { ino, mtimeMs } = statSync(file);
-    const pid = Number(readFileSync(file, "utf8").trim());
-    return { ino, holder: Number.isSafeInteger(pid) && pid > 0 ? pid : undefined, made: mtimeMs };
+    // Not followed: a server makes its lock with an exclusive create, which never makes a link, and
+    // a link (to a folder, a pipe or an endless device) would fail or hang the read.
+    const stat = lstatSync(file);
+    if (!stat.isFile()) throw new LockEntryError(file);
+    const text = Buffer.alloc(LOCK_TEXT_BYTES);
+    const fd = openSync(file, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
+    let length: number;
+    try {
+      length = readSync(fd, text, 0, LOCK_TEXT_BYTES, 0);
+    } finally {
+      closeSync(fd);
+    }
+    const pid = Number(text.subarray(0, length).toString("utf8").trim());
+    return { ino: stat.ino, holder: Number.isSafeInteger(pid) && pid > 0 ? pid : undefined, made: stat.mtimeMs };
   } catch (e) {
     if ((e as { code?: string }).code === "ENOENT") return undefined;
+    // O_NOFOLLOW meeting a link made after the look above.
+    if ((e as { code?: string }).code === "ELOOP") throw new LockEntryError(file);
     throw e;
   }
 }

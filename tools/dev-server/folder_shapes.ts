@@ -197,8 +197,9 @@ export function journal_shape_of(name: string): Shape | undefined {
  * A document read for a request, its shape checked as at the start: one changed by hand while the
  * server runs fails naming its file and member (the request answers so), rather than being read as
  * empty and written back over what it held. Missing harmless members are mended in the value read.
+ * `problem` names what else is wrong with a value of the right shape, if anything.
  */
-export function read_checked<T>(folder: DataFolder, name: string, fallback: T): T {
+export function read_checked<T>(folder: DataFolder, name: string, fallback: T, problem?: (value: T) => string | undefined): T {
   // Only a document that is not there takes the fallback: one that holds null, 0 or "" is refused
   // like any other of the wrong shape, never taken for a new one and written over.
   const value = folder.read<T | undefined>(name, undefined);
@@ -212,6 +213,8 @@ export function read_checked<T>(folder: DataFolder, name: string, fallback: T): 
       folder.refuse(folder.file_of(name), `the data folder's document ${folder.file_of(name)}: ${e.message}`, e);
     }
   }
+  const found = problem?.(value);
+  if (found !== undefined) folder.refuse(folder.file_of(name), `the data folder's document ${folder.file_of(name)} ${found}`);
   folder.mended(folder.file_of(name));
   return value;
 }

@@ -126,6 +126,7 @@ describe("players and the accounts that hold them, at the start", () => {
     ["kept players beside no accounts document", { "players/10001.json": player(10001), "players/10002.json": player(10002) }, "login/accounts.json", ["is missing", "the player of role 10001", join("players/10001.json"), "and 1 more"]],
     ["a player at the accounts' next_pid", { "login/accounts.json": accounts(10002, [10001]), "players/10001.json": player(10001), "players/10002.json": player(10002) }, "players/10002.json", ["role 10002", "at or above next_pid 10002"]],
     ["a player no account holds", { "login/accounts.json": accounts(10005, [10001]), "players/10003.json": player(10003) }, "players/10003.json", ["role 10003", "which no account of", "login/accounts.json holds"]],
+    ["a player holding another role's id", { "login/accounts.json": accounts(10003, [10001, 10002]), "players/10001.json": player(10002), "players/10002.json": player(10002) }, "players/10001.json", ["role 10001", "but holds role_id 10002"]],
   ])("refuses %s in one line naming the file and the role, writing nothing", async (_case, files, named, words) => {
     const data = folder();
     lay_out(data, files);
@@ -212,6 +213,17 @@ describe("the interface text at the start", () => {
     ["an empty text", () => "/dev/null", /^dev-server: the interface text \/dev\/null does not name 73 of the 73 calls this server answers \(player\.ping, player\.login, player\.echo_rsp, …\): give the client's interface text$/],
     ["a text without one call", () => text_file(full.replace(/^\s*rpc req_level_up\b.*$/m, "")), /^dev-server: the interface text \S+ does not name 1 of the 73 calls this server answers \(player\.req_level_up\): give the client's interface text$/],
     ["a text that does not parse", () => text_file("service player {\n  rpc ping(\n"), /^dev-server: the interface text \S+ does not parse: /],
+    ["no file at all", () => "", /^dev-server: --proto names no file \(dev-server --help shows the usage\)$/],
+    ["an endless device", () => "/dev/zero", /^dev-server: the interface text \/dev\/zero goes on past 16 MiB: give the client's interface text$/],
+    [
+      "a pipe no one writes to",
+      () => {
+        const file = join(mkdtempSync(join(tmpdir(), "dev-proto-")), "rpc.proto");
+        execFileSync("mkfifo", [file]);
+        return file;
+      },
+      /^dev-server: the interface text \S+ does not name 73 of the 73 calls this server answers /,
+    ],
   ])("refuses %s in one line, before it listens", async (_case, file, line) => {
     const data = folder();
     const run = dev_server(data, "--proto", file());

@@ -124,6 +124,8 @@ function check_players(folder: DataFolder, documents: string[], values: Map<stri
     if (id >= accounts.next_pid)
       throw player(`at or above next_pid ${accounts.next_pid} of ${accounts_file}: the next new account would be given it`);
     if (!held.has(id)) throw player(`which no account of ${accounts_file} holds`);
+    const own = (values.get(name) as { role_id?: unknown } | undefined)?.role_id;
+    if (own !== id) throw player(`but holds role_id ${String(own)}: it would be written over that role's player`);
   }
 }
 

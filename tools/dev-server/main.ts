@@ -1,6 +1,6 @@
 // Runs the local development server by hand (`npm run dev-server -- --help` shows what it takes).
 // It plays the logic server (tools/dev-server/logic/) and the login server, and logs every frame.
-import { existsSync, readFileSync } from "node:fs";
+import { closeSync, constants, existsSync, openSync, readSync } from "node:fs";
 import { parse } from "../../src/core/network/proto/parse.ts";
 import { port_option, run_command, UsageError } from "../command_line.ts";
 import { DEFAULT_DATA_DIR } from "./data_folder.ts";
@@ -29,14 +29,53 @@ const command = {
   },
 } as const;
 
+/** An interface text that reads on past any such text. */
+class EndlessTextError extends Error {}
+
+/** Far more than the client's interface text: what reads on past it (an endless device) is no such text. */
+const MAX_INTERFACE_TEXT_BYTES = 16 * 1024 * 1024;
+
+/**
+ * The interface text's file, read without waiting on a pipe that no one writes to, and no further
+ * than any interface text goes.
+ */
+function read_interface_text(file: string): string {
+  const fd = openSync(file, constants.O_RDONLY | constants.O_NONBLOCK);
+  try {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    for (;;) {
+      const chunk = Buffer.alloc(64 * 1024);
+      let length: number;
+      try {
+        length = readSync(fd, chunk, 0, chunk.length, null);
+      } catch (e) {
+        // A pipe with nothing in it this moment.
+        if ((e as { code?: string }).code === "EAGAIN") break;
+        throw e;
+      }
+      if (length === 0) break;
+      chunks.push(chunk.subarray(0, length));
+      total += length;
+      if (total > MAX_INTERFACE_TEXT_BYTES)
+        throw new EndlessTextError(`the interface text ${file} goes on past ${MAX_INTERFACE_TEXT_BYTES >> 20} MiB: give the client's interface text`);
+    }
+    return Buffer.concat(chunks).toString("utf8");
+  } finally {
+    closeSync(fd);
+  }
+}
+
 run_command(command, async ({ values }) => {
   const port = port_option("port", values.port, DEFAULT_PORT);
   const protoFile =
     values.proto ?? (existsSync("assets/rpc.proto") ? "assets/rpc.proto" : "assets-src/rpc.proto");
+  if (protoFile === "") throw new UsageError("--proto names no file");
   let text: string;
   try {
-    text = readFileSync(protoFile, "utf8");
+    text = read_interface_text(protoFile);
   } catch (e) {
+    if (e instanceof EndlessTextError) throw e;
     throw new Error(
       `cannot read the interface text ${protoFile}: ${(e as { code?: string }).code ?? String(e)}`,
       { cause: e },

@@ -129,6 +129,8 @@ const KEEP = {
 const ENTRY_BYTES = 200;
 /** How long a refused socket has to read its answer before it is destroyed. */
 const REFUSED_SOCKET_GRACE_MS = 1000;
+/** How long a socket may wait for its request's headers before the connection limit may close it to make room. */
+const SILENT_SOCKET_GRACE_MS = 1000;
 
 export interface DevServerOptions {
   /** The interface text, or its parsed root. */
@@ -238,8 +240,8 @@ export class DevServer {
   private readonly recent_frames: RecentList<ReceivedFrame>;
   private readonly closed: DevConnection[] = [];
   private readonly sockets = new Set<Socket>();
-  /** The sockets waiting for a request's headers, and the timer that closes each. */
-  private readonly header_timers = new Map<Socket, NodeJS.Timeout>();
+  /** The sockets waiting for a request's headers, longest waiting first: the timer that closes each, and since when. */
+  private readonly header_timers = new Map<Socket, { timer: NodeJS.Timeout; since: number }>();
   /** The requests of each socket not yet answered (more than one when pipelined). */
   private readonly in_flight = new Map<Socket, number>();
   port = 0;
@@ -287,6 +289,7 @@ export class DevServer {
     this.http.on("connection", (socket: Socket) => {
       this.sockets.add(socket);
       this.await_headers(socket);
+      this.make_room(socket);
       socket.once("close", () => {
         this.sockets.delete(socket);
         this.in_flight.delete(socket);
@@ -299,6 +302,25 @@ export class DevServer {
     });
   }
 
+  /**
+   * Past the connection limit, the socket that has waited longest for a request's headers is closed
+   * to make room for the one just come: sockets that never send a request would otherwise hold every
+   * slot for their whole header time, and opened again as soon as closed, hold them for good; what
+   * they hold now goes to whoever comes next, a request answered in the moment its headers come.
+   * One that has waited less than a moment is a client whose request is on its way, never closed.
+   */
+  private make_room(newcomer: Socket): void {
+    while (this.sockets.size > this.limits.max_connections) {
+      const [oldest, { since }] = this.header_timers.entries().next().value ?? [newcomer, { since: Date.now() }];
+      // A burst of clients whose requests are on their way is turned away by the limit, as it was.
+      if (oldest === newcomer || Date.now() - since < SILENT_SOCKET_GRACE_MS) return;
+      this.log("closed a connection: it sent no request, and the connections are full");
+      this.headers_came(oldest);
+      this.sockets.delete(oldest);
+      oldest.destroy();
+    }
+  }
+
   /** Closes the socket unless a request's headers come within their time. */
   private await_headers(socket: Socket): void {
     if (socket.destroyed) return;
@@ -307,11 +329,11 @@ export class DevServer {
       this.log("closed a connection: no request headers within", this.limits.headers_timeout_ms, "ms");
       socket.destroy();
     }, this.limits.headers_timeout_ms);
-    this.header_timers.set(socket, timer.unref());
+    this.header_timers.set(socket, { timer: timer.unref(), since: Date.now() });
   }
 
   private headers_came(socket: Socket): void {
-    clearTimeout(this.header_timers.get(socket));
+    clearTimeout(this.header_timers.get(socket)?.timer);
     this.header_timers.delete(socket);
   }
 

@@ -137,7 +137,10 @@ export class PlayerStore {
   get(role_id: number, name = ""): PlayerState {
     let state = this.loaded.get(role_id);
     if (state) return state;
-    state = read_checked<PlayerState | null>(this.folder, this.name_of(role_id), null) ?? new_player(role_id, name);
+    // A player is saved under its own id: one read under another role's would be written over that role's player.
+    const another = (kept: PlayerState | null) =>
+      kept && kept.role_id !== role_id ? `is the player of role ${kept.role_id}, not of role ${role_id}` : undefined;
+    state = read_checked<PlayerState | null>(this.folder, this.name_of(role_id), null, another) ?? new_player(role_id, name);
     // Players written before the handbook was kept start with an empty one.
     state.tujians ??= {};
     this.loaded.set(role_id, state);

@@ -46,6 +46,21 @@ describe("a login way bound to a guest's account", () => {
     expect(await enters("13800000002")).not.toBe(guest.account);
   });
 
+  it("of a phone's own account holds one phone too: the phone it was made by, once replaced, enters another account", async () => {
+    served = await serve();
+    const { server, printed } = served;
+    guest = await enter(server, await sms_login(server, printed, "13800000011"));
+    const owner = { account: guest.account, __token: guest.token };
+    const enters = async (phone: string) => (await sms_login(server, printed, phone)).resp.new as string;
+    const code = await sms_code(server, printed, "13800000012");
+    expect((await post(server, ways("sms", "bind_account"), { ...owner, zone: 86, phone: "13800000012", code })).resp).toEqual({
+      phone: "13800000012",
+    });
+    expect(await enters("13800000012")).toBe(guest.account);
+    expect(await enters("13800000011")).not.toBe(guest.account);
+    expect(await enters("13800000012")).toBe(guest.account);
+  });
+
   it("holds one account of a channel: the one bound before enters it no more", async () => {
     served = await serve();
     const { server } = served;

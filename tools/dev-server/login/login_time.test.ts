@@ -1,6 +1,7 @@
 // WebSockets that are opened and never log in, as many as the server takes: they may not hold its
 // connections. Only so many wait to log in at once, each is closed once its login time is over, and
 // meanwhile the server answers its health check and its logins over HTTP.
+import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { DEFAULT_LIMITS } from "../server.ts";
@@ -54,5 +55,28 @@ describe("WebSockets that never log in", () => {
     const next = await enter(server, await guest_login(server));
     next.socket.close();
     player.socket.close();
+  }, 30_000);
+});
+
+describe("connections that never send a request", () => {
+  it("as many as the server takes, give way to /health and a login that come after them, long before their header time", async () => {
+    const limits = { max_connections: 32, headers_timeout_ms: 60_000 };
+    served = await serve({ limits });
+    const { server } = served;
+    const port = Number(new URL(server.http_url).port);
+    const open_silent = () =>
+      new Promise<Socket>((done) => {
+        const socket = connect(port, "127.0.0.1", () => done(socket));
+        socket.on("error", () => {});
+      });
+    const silent = await Promise.all(Array.from({ length: limits.max_connections + 8 }, open_silent));
+    try {
+      // Every one of them taken by the server, and waiting past a moment.
+      await new Promise((done) => setTimeout(done, 1_500));
+      expect((await fetch(`${server.http_url}/health`)).status).toBe(200);
+      expect((await guest_login(server)).resp?.new).toMatch(/^g/);
+    } finally {
+      for (const socket of silent) socket.destroy();
+    }
   }, 30_000);
 });

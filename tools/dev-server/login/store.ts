@@ -148,6 +148,8 @@ export class LoginStore {
   private key_bytes: Buffer | null = null;
   /** Whether the digest key was in the folder before this server read it (not made by it). */
   private key_was_there = false;
+  /** Whether the accounts document has been read from the folder: once it has, its going is damage, not a new folder. */
+  private accounts_seen = false;
   /** The live captchas by token digest, oldest first, as the journal holds them. */
   private captchas: Map<string, { answer: string; expires: number }> | null = null;
   private journal_lines = 0;
@@ -236,13 +238,9 @@ export class LoginStore {
   }
 
   private accounts(): LoginDocument {
-    const doc = read_checked<LoginDocument>(this.folder, LOGIN, {
-      keyed: true,
-      next_pid: FIRST_PID,
-      next_guest: 1,
-      accounts: {},
-      identities: {},
-    });
+    const kept = read_checked<LoginDocument | undefined>(this.folder, LOGIN, undefined);
+    if (kept) this.accounts_seen = true;
+    const doc = kept ?? this.fresh_accounts();
     doc.accounts = keyed_by_name(doc.accounts);
     doc.identities = keyed_by_name(doc.identities);
     if (!doc.keyed) {
@@ -328,7 +326,12 @@ export class LoginStore {
     if (known && Object.hasOwn(doc.accounts, known)) return known;
     const base = make_name();
     let name = base;
-    for (let n = 2; Object.hasOwn(doc.accounts, name) && doc.accounts[name].way !== way; n++) name = `${base}_${n}`;
+    // An account of this way under the name is this identity's own, which lost its entry (a folder of
+    // older days, or its way unbound, leaving the account no other way in). One that another identity
+    // enters now had this one replaced by that one: it is not entered this way again.
+    const entered = new Set(Object.values(doc.identities));
+    for (let n = 2; Object.hasOwn(doc.accounts, name) && (doc.accounts[name].way !== way || entered.has(name)); n++)
+      name = `${base}_${n}`;
     doc.identities[identity] = name;
     if (!Object.hasOwn(doc.accounts, name)) doc.accounts[name] = { way, created: this.now(), bind: {}, roles: {} };
     this.folder.write(LOGIN, doc);
@@ -382,6 +385,19 @@ export class LoginStore {
   }
 
   /** The login account of each role, by role id. */
+  /**
+   * The accounts of a folder that has none yet. Once the document was read, its going (deleted by
+   * hand while the server runs) loses every account and role: a fresh one written in its place would
+   * hand every guest a new account and leave the players of the old ones held by nobody. So it is
+   * refused by name, as a damaged one is, until it is put back.
+   */
+  private fresh_accounts(): LoginDocument {
+    const file = this.folder.file_of(LOGIN);
+    if (this.accounts_seen)
+      this.folder.refuse(file, `the data folder's document ${file} is gone while the server runs: every account and role was in it; put it back`);
+    return { keyed: true, next_pid: FIRST_PID, next_guest: 1, accounts: {}, identities: {} };
+  }
+
   role_accounts(): Map<number, string> {
     const owners = new Map<number, string>();
     for (const [name, account] of Object.entries(this.accounts().accounts))
