@@ -487,6 +487,9 @@ export function main_interface_ops(tree: GameTree) {
       data.binds = {};
       if (data.frame_timer) tree.remove_timer(data.frame_timer);
       data.frame_timer = null;
+      // A fling or a settle still under way would snap a row that is no longer there.
+      data.row_drag?.stop();
+      data.settle?.cancel();
       for (const key of Object.keys(data.tip_timers)) ops.clear_tip(key as keyof typeof TIP_CHILD);
       ops.clear_effects();
       for (const [event, method] of EVENTS) tree.unlisten(event, self(), method);

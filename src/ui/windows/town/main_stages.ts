@@ -229,6 +229,13 @@ export class RowDrag {
     if (this.host.scroll_by(dx)) this.host.settle.on_scroll();
   }
 
+  /** Ends a glide and forgets the finger: the row is being put away. */
+  stop(): void {
+    this.stop_glide?.();
+    this.stop_glide = null;
+    this.finger = null;
+  }
+
   release(finger: number): void {
     if (finger !== this.finger) return;
     this.finger = null;

@@ -698,6 +698,23 @@ describe("the endless row among the button columns", () => {
     await show_in_mode("endless");
   });
 
+  it("a row flung and put away before it settles snaps nothing afterwards", async () => {
+    await show_settled("endless");
+    const failures: unknown[] = [];
+    const note = (reason: unknown) => failures.push(reason);
+    process.on("unhandledRejection", note);
+    try {
+      fling(centred_picture(), -150);
+      // The town is closed while the row still glides.
+      await windows().close("main_interface");
+      await new Promise((r) => setTimeout(r, 800));
+    } finally {
+      process.off("unhandledRejection", note);
+    }
+    expect(failures.map(String)).toEqual([]);
+    await show_in_mode("endless");
+  });
+
   it("a finger laid on a cell's award button drags the row and opens nothing; lifted where it lay, it opens the awards", async () => {
     await show_settled("endless");
     const start = endless_row();
