@@ -197,7 +197,8 @@ describe("the web page in Chromium", () => {
       cpSync(join(BUILT, file), join(broken_out(file), file));
       await frames(page, 20);
       expect(lines.some((l) => l.includes("start client 【ok】"))).toBe(false);
-      await page.locator("canvas").click();
+      const canvas = (await page.locator("canvas").boundingBox())!;
+      await page.mouse.click(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
       await page.waitForEvent("console", {
         predicate: (m) => m.text().includes("start client 【ok】"),
         timeout: 30_000,
@@ -332,7 +333,10 @@ describe("the web page in Chromium", () => {
     const widgets = await page.evaluate(() => window.widget_list!);
     expect(widgets).toContain("TimeCountDown");
     await expect(page.locator('a[href="?widget=TimeCountDown"]').count()).resolves.toBe(1);
-    await page.locator('a[href="?window=uis.ui.notice"]').click();
+    const notice = page.locator('a[href="?window=uis.ui.notice"]');
+    await notice.scrollIntoViewIfNeeded();
+    const link = (await notice.boundingBox())!;
+    await page.mouse.click(link.x + link.width / 2, link.y + link.height / 2);
     await page.waitForFunction(() => window.window_check !== undefined, null, { timeout: 30_000 });
     expect(await page.evaluate(() => window.window_check!.status)).toBe("ok");
     expect(errors).toEqual([]);
