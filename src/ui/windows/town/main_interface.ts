@@ -487,6 +487,9 @@ export function main_interface_ops(tree: GameTree) {
       data.binds = {};
       if (data.frame_timer) tree.remove_timer(data.frame_timer);
       data.frame_timer = null;
+      // A row let go just before leaves no snap or glide to run on children that are gone.
+      data.row_drag?.halt();
+      data.settle?.cancel();
       for (const key of Object.keys(data.tip_timers)) ops.clear_tip(key as keyof typeof TIP_CHILD);
       ops.clear_effects();
       for (const [event, method] of EVENTS) tree.unlisten(event, self(), method);

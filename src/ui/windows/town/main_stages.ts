@@ -229,6 +229,13 @@ export class RowDrag {
     if (this.host.scroll_by(dx)) this.host.settle.on_scroll();
   }
 
+  /** Lets the row go: a finger still on it is forgotten and a glide under way stops where it is, without a snap. */
+  halt(): void {
+    this.stop_glide?.();
+    this.stop_glide = null;
+    this.finger = null;
+  }
+
   release(finger: number): void {
     if (finger !== this.finger) return;
     this.finger = null;

@@ -698,6 +698,27 @@ describe("the endless row among the button columns", () => {
     await show_in_mode("endless");
   });
 
+  it.each(["hide", "close"] as const)(
+    "a row let go and flung just before the main interface's %s snaps no more once it has gone",
+    async (leave) => {
+      await show_settled("endless");
+      const failures: unknown[] = [];
+      const note = (e: unknown) => failures.push(e);
+      process.on("unhandledRejection", note);
+      try {
+        fling(centred_picture(), -150);
+        await windows()[leave]("main_interface");
+        // Past the settle's wait and the glide's frames.
+        await new Promise((r) => setTimeout(r, 300));
+        await settle();
+      } finally {
+        process.off("unhandledRejection", note);
+      }
+      expect(failures.map(String)).toEqual([]);
+      await show_in_mode("endless");
+    },
+  );
+
   it("a finger laid on a cell's award button drags the row and opens nothing; lifted where it lay, it opens the awards", async () => {
     await show_settled("endless");
     const start = endless_row();
