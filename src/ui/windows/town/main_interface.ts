@@ -487,8 +487,8 @@ export function main_interface_ops(tree: GameTree) {
       data.binds = {};
       if (data.frame_timer) tree.remove_timer(data.frame_timer);
       data.frame_timer = null;
-      // A fling or a settle still under way would snap a row that is no longer there.
-      data.row_drag?.stop();
+      // A row let go just before leaves no snap or glide to run on children that are gone.
+      data.row_drag?.halt();
       data.settle?.cancel();
       for (const key of Object.keys(data.tip_timers)) ops.clear_tip(key as keyof typeof TIP_CHILD);
       ops.clear_effects();
@@ -1060,12 +1060,9 @@ export function main_interface_ops(tree: GameTree) {
         data.endless_reward_items.push(item);
       }
       // The item at the scroll index stands at the view's left edge: the scroll is its place in the
-      // row laid out from the start, whatever the row was scrolled to before this build. On a narrower
-      // stage the row is drawn smaller and more of it shows: it stands where it would on the design's
-      // stage, as seen from the centre, so that the same cell (the stage to play next) is centred.
+      // row laid out from the start, whatever the row was scrolled to before this build.
       const xs = lay_out(data.endless_reward_items.map((i) => i.width));
-      const frame_x = need("content", held("endless") as UiComponent).x;
-      data.endless_scroll = (xs[build_scroll_index(passed, max)] ?? 0) + DESIGN_WIDTH / 2 - ops.row_centre(frame_x);
+      data.endless_scroll = xs[build_scroll_index(passed, max)] ?? 0;
       ops.lay_out_row();
       void ops.update_rewards_pos(true, false);
       row.visible = true;

@@ -229,8 +229,8 @@ export class RowDrag {
     if (this.host.scroll_by(dx)) this.host.settle.on_scroll();
   }
 
-  /** Ends a glide and forgets the finger: the row is being put away. */
-  stop(): void {
+  /** Lets the row go: a finger still on it is forgotten and a glide under way stops where it is, without a snap. */
+  halt(): void {
     this.stop_glide?.();
     this.stop_glide = null;
     this.finger = null;

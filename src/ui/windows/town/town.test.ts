@@ -698,22 +698,26 @@ describe("the endless row among the button columns", () => {
     await show_in_mode("endless");
   });
 
-  it("a row flung and put away before it settles snaps nothing afterwards", async () => {
-    await show_settled("endless");
-    const failures: unknown[] = [];
-    const note = (reason: unknown) => failures.push(reason);
-    process.on("unhandledRejection", note);
-    try {
-      fling(centred_picture(), -150);
-      // The town is closed while the row still glides.
-      await windows().close("main_interface");
-      await new Promise((r) => setTimeout(r, 800));
-    } finally {
-      process.off("unhandledRejection", note);
-    }
-    expect(failures.map(String)).toEqual([]);
-    await show_in_mode("endless");
-  });
+  it.each(["hide", "close"] as const)(
+    "a row let go and flung just before the main interface's %s snaps no more once it has gone",
+    async (leave) => {
+      await show_settled("endless");
+      const failures: unknown[] = [];
+      const note = (e: unknown) => failures.push(e);
+      process.on("unhandledRejection", note);
+      try {
+        fling(centred_picture(), -150);
+        await windows()[leave]("main_interface");
+        // Past the settle's wait and the glide's frames.
+        await new Promise((r) => setTimeout(r, 300));
+        await settle();
+      } finally {
+        process.off("unhandledRejection", note);
+      }
+      expect(failures.map(String)).toEqual([]);
+      await show_in_mode("endless");
+    },
+  );
 
   it("a finger laid on a cell's award button drags the row and opens nothing; lifted where it lay, it opens the awards", async () => {
     await show_settled("endless");
@@ -1100,13 +1104,6 @@ describe.each([
   });
 
   it.each(["fly_war", "endless"] as const)("in the %s mode the play-modes tab's cards lie on the stage clear of the columns, and every card and column button takes its own tap", check_play_modes);
-
-  it("after a show the endless row centres the stage to play next, as on the design's stage", async () => {
-    await show_settled("endless");
-    const main = game.md("uis.ui.main_interface") as any;
-    const centred = (main.data.endless_rewards as { is_center: boolean; index: number }[]).find((r) => r.is_center);
-    expect([main.data.center_endless_stage, centred?.index]).toEqual([player().props.basic.endless_stage, player().props.basic.endless_stage]);
-  });
 
   it("the equipment tab's slots lie on the stage and each takes its own tap, none starting a fight", check_equipment_tab);
 
