@@ -8,6 +8,9 @@ const folder = mkdtempSync(join(tmpdir(), "static-"));
 mkdirSync(join(folder, "assets"));
 writeFileSync(join(folder, "index.html"), "<p>page</p>");
 writeFileSync(join(folder, "assets/cfg.bin"), new Uint8Array([1, 2, 3]));
+// The running page's lock (its process id) and a stamp of the data set: no file of the page.
+writeFileSync(join(folder, ".lock"), "4242");
+writeFileSync(join(folder, "assets/.packed"), "");
 writeFileSync(join(tmpdir(), "outside.txt"), "secret");
 
 describe("the page's static server", () => {
@@ -19,6 +22,9 @@ describe("the page's static server", () => {
     ["/%2e%2e/outside.txt", null],
     ["/assets/..%2f..%2foutside.txt", null],
     ["/%E0%A4%A", null],
+    ["/.lock", null],
+    ["/%2elock", null],
+    ["/assets/.packed", null],
   ])("maps %s to a file inside the folder only", (url, file) => {
     expect(file_of(folder, url)).toBe(file);
   });

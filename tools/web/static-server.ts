@@ -1,9 +1,9 @@
 // Serves a built page's folder over HTTP on 127.0.0.1, for `npm run web` and the browser test. Only
-// files inside the folder are served; anything else is 404.
+// files inside the folder are served, hidden ones excepted; anything else is 404.
 import { createReadStream, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, isAbsolute, join, relative, resolve } from "node:path";
+import { extname, isAbsolute, join, relative, resolve, sep } from "node:path";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -33,6 +33,8 @@ export function file_of(folder: string, url: string): string | null {
   const file = resolve(join(folder, path));
   const rel = relative(folder, file);
   if (rel === "" || rel.startsWith("..") || isAbsolute(rel)) return null;
+  // A hidden file (the running page's lock, naming its process) is none of the page's.
+  if (rel.split(sep).some((part) => part.startsWith("."))) return null;
   try {
     return statSync(file).isFile() ? file : null;
   } catch {

@@ -81,4 +81,21 @@ describe("a guest's account name in what others are shown", () => {
     expect(names.get(owner.pid)).toBe("Ace");
     expect(names.get(other.pid)).toBe(stand_in_name(other.pid));
   });
+
+  it.each(["pilot {pid}", " PILOT  {pid} "])(
+    "shows a role whose name is written as another's stand-in (%j) by its own stand-in, so it passes for no one",
+    async (form) => {
+      served = await serve();
+      const { server, logic } = served;
+      const owner = await enter(server, await guest_login(server));
+      const mimic = await enter(server, await guest_login(server));
+      const reader = await enter(server, await guest_login(server));
+      sockets.push(owner, mimic, reader);
+      // A new role's name is what its client sent, not checked as a rename is.
+      logic.store.get(mimic.pid).account.name = form.replace("{pid}", String(owner.pid));
+      const seen = await names_seen(reader);
+      const shown = new Set(seen.filter((e) => e.pid === mimic.pid).map((e) => e.name));
+      expect([...shown]).toEqual([stand_in_name(mimic.pid)]);
+    },
+  );
 });
