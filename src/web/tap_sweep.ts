@@ -58,6 +58,14 @@ export interface TapSweep {
    * away or laid something over children still to tap.
    */
   after_tap(path: string, done: readonly string[]): Promise<TapOutcome>;
+  /**
+   * The page point of the way out of the dialog on top (its "no" or its "close"), for the test to tap
+   * as a player leaves it; null when no dialog is up, when the one on top offers only its confirmation
+   * (it is broken off as the layers are closed), or when it is the window under sweep and `keep_swept`.
+   */
+  dialog_exit(keep_swept: boolean): { x: number; y: number } | null;
+  /** Waits for what the last tap started: a few frames, the packages it loads and the requests it sent. */
+  settle(): Promise<string>;
   /** Whether the window opened last still shows, and nothing else of the layers does. */
   alone(): boolean;
   /** Closes every window of the layers but the town's own. */
@@ -330,22 +338,6 @@ export function install_tap_sweep(tree: GameTree, page: SweepPage): TapSweep {
   const frames = async (n: number) => {
     for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
   };
-  /**
-   * A dialog a tap opened is left as a player leaves it, by its "no" or its "close": the question it
-   * put is answered, where breaking it off fails whoever asked it. One that offers only its
-   * confirmation is left to be broken off. This puts the page back for the next window; it is no tap
-   * under test.
-   */
-  const leave_dialogs = async () => {
-    const layer = tree.md("uis.dialog").data as { all?: { ui: UiComponent | null }[] };
-    for (let left = 0; left < 10; left++) {
-      const top = (layer.all ?? []).filter((e) => e.ui).at(-1)?.ui;
-      const leave = ["no", "close"].map((name) => top?.getChild(name)).find((b) => b?.displayed);
-      if (!leave) return;
-      leave.click();
-      await frames(2);
-    }
-  };
   // The HTTP requests under way (a log-in a tap sent): what they answer may open or close windows.
   let requests = 0;
   const http = platform.http;
@@ -378,7 +370,6 @@ export function install_tap_sweep(tree: GameTree, page: SweepPage): TapSweep {
   const sweep: TapSweep = {
     drawing: (on) => page.set_drawing(on),
     async close_all() {
-      await leave_dialogs();
       for (const layer of ["uis.dialog", "uis.tips"] as const)
         (tree.md(layer) as unknown as { clear?(): void }).clear?.();
       const manager = tree.md("uis.ui") as unknown as { close(name: string): Promise<void> };
@@ -515,6 +506,22 @@ export function install_tap_sweep(tree: GameTree, page: SweepPage): TapSweep {
         reopened,
         targets,
       };
+    },
+    dialog_exit(keep_swept) {
+      const layer = tree.md("uis.dialog").data as { all?: { ui: UiComponent | null }[] };
+      const top = (layer.all ?? []).filter((e) => e.ui).at(-1)?.ui;
+      if (!top || (keep_swept && top === shown)) return null;
+      const leave = ["no", "close"].map((name) => top.getChild(name)).find((b) => b?.displayed);
+      const on_page = canvas()?.getBoundingClientRect();
+      if (!leave || !on_page) return null;
+      const box = stage_box(leave);
+      return {
+        x: on_page.left + ((box.left + box.right) / 2) * (on_page.width / gdefine.stage.width),
+        y: on_page.top + ((box.top + box.bottom) / 2) * (on_page.height / gdefine.stage.height),
+      };
+    },
+    async settle() {
+      return after_tap();
     },
     alone() {
       const now = showing();

@@ -107,6 +107,7 @@ export async function sweep_window(
         (child === e.child || child.startsWith(`${e.child}.`) || child.startsWith(`${e.child}@`)),
     );
   try {
+    await leave_dialogs(page, false);
     const result = await timed("open", () => page.evaluate((p) => window.tap_sweep!.open(p), path));
     report.status = result.status;
     if (result.status !== "ok" && result.status !== "unsettled") {
@@ -140,6 +141,10 @@ export async function sweep_window(
       // takes the page away ends this page's sweep with the fault.
       if (target.over) report.faults.push(`${at}: the page's ${target.over} lies over it`);
       await timed(`tap ${target.path}`, () => page.mouse.click(target.page.x, target.page.y));
+      // A dialog the tap opened is answered by its "no" or "close", tapped as a player leaves it: the
+      // question it put is answered, where breaking it off fails whoever asked it.
+      await page.evaluate(() => window.tap_sweep!.settle());
+      await leave_dialogs(page, true);
       const outcome = await timed(
         "after",
         () =>
@@ -160,6 +165,19 @@ export async function sweep_window(
     return { report, stuck: true };
   } finally {
     report.ms = Date.now() - started;
+  }
+}
+
+/**
+ * Leaves each dialog up by its way out, tapped by the mouse, a few at most (one may open another); with
+ * `keep_swept`, the dialog under sweep stays.
+ */
+async function leave_dialogs(page: Page, keep_swept: boolean): Promise<void> {
+  for (let left = 0; left < 10; left++) {
+    const exit = await page.evaluate((keep) => window.tap_sweep!.dialog_exit(keep), keep_swept);
+    if (!exit) return;
+    await page.mouse.click(exit.x, exit.y);
+    await page.evaluate(() => window.tap_sweep!.settle());
   }
 }
 
